@@ -1,0 +1,65 @@
+// Browser tests: starts the local backend on free ports with a fresh database, builds and serves
+// both brands against it, then runs e2e/tests/*.e2e.ts in Chromium.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from '../server/src/app';
+import { buildApp } from '../tools/build.mjs';
+import { ROOT } from '../tools/configure.mjs';
+import { ensureChromium } from '../tools/ensure-deps.mjs';
+import { serveStatic } from '../tools/static-server.mjs';
+
+export const BRAND_BUILDS = { dunmarrow: 'Dev-dunmarrow', quorvale: 'Quorvale-systest' } as const;
+
+async function main(): Promise<number> {
+  const chromium = ensureChromium();
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvale-e2e-'));
+  const backend = await createServer({ port: 0, s3Port: 0, dataDir, fresh: true, quiet: true });
+  const servers: Array<{ close(): Promise<void> }> = [];
+  try {
+    const env: Record<string, string> = {
+      ...(process.env as Record<string, string>),
+      CHROMIUM_PATH: chromium,
+      E2E_API_URL: backend.url,
+    };
+    for (const [brand, envName] of Object.entries(BRAND_BUILDS)) {
+      const started = Date.now();
+      const { browserDir } = await buildApp({
+        envName,
+        settingsName: 'local',
+        outDir: join(ROOT, 'e2e/.artifacts', brand),
+        env: { ...env, QV_API_URL: backend.url, QV_S3_ENDPOINT: `http://127.0.0.1:${backend.s3Port}` },
+        quiet: true,
+      });
+      const web = await serveStatic(browserDir, { port: 0 });
+      servers.push(web);
+      env[`E2E_APP_${brand.toUpperCase()}`] = web.url;
+      console.log(`Built ${brand} (${envName}) in ${((Date.now() - started) / 1000).toFixed(1)} s, served on ${web.url}`);
+    }
+    const filter = process.argv.slice(2);
+    const files = readdirSync(join(ROOT, 'e2e/tests'))
+      .filter((name) => name.endsWith('.e2e.ts') && (!filter.length || filter.some((f) => name.includes(f))))
+      .map((name) => join('e2e/tests', name));
+    return await new Promise<number>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+        cwd: ROOT,
+        env,
+        stdio: 'inherit',
+      });
+      child.on('exit', (code) => resolve(code ?? 1));
+    });
+  } finally {
+    await Promise.all(servers.map((s) => s.close()));
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,18 @@
+import { EnvironmentProviders, InjectionToken, makeEnvironmentProviders, NgModule } from '@angular/core';
+import { EnvVariables, PlatformSettings, resolveEnvironment } from '../../assets/environments';
+import { BUILD_ENV_NAME, PLATFORM_SETTINGS_VALUE, RECORD_SETTINGS } from '../generated/build-config';
+
+export const ENV_VARIABLES = new InjectionToken<EnvVariables>('env.variables');
+export const PLATFORM_SETTINGS = new InjectionToken<PlatformSettings>('platform.settings');
+
+/** The build's environment record, chosen once when first injected, and the layers' settings. */
+export function provideEnvironment(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ENV_VARIABLES, useFactory: () => resolveEnvironment(BUILD_ENV_NAME, RECORD_SETTINGS) },
+    { provide: PLATFORM_SETTINGS, useValue: Object.freeze({ ...PLATFORM_SETTINGS_VALUE }) },
+  ]);
+}
+
+/** Module form of the same providers, for code that imports modules. */
+@NgModule({ providers: [provideEnvironment()] })
+export class EnvironmentsModule {}

@@ -1,0 +1,119 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { ModalController, NavController, PopoverController } from '@ionic/angular/standalone';
+import { NavigationProvider } from './navigation.provider';
+
+describe('NavigationProvider', () => {
+  let nav: NavigationProvider;
+  const navCtrl = {
+    navigateForward: vi.fn().mockResolvedValue(true),
+    navigateRoot: vi.fn().mockResolvedValue(true),
+    pop: vi.fn().mockResolvedValue(true),
+  };
+  const top = { present: vi.fn().mockResolvedValue(undefined) };
+  const modals = { create: vi.fn().mockResolvedValue(top), getTop: vi.fn(), dismiss: vi.fn().mockResolvedValue(true) };
+  const popovers = { create: vi.fn().mockResolvedValue(top), getTop: vi.fn(), dismiss: vi.fn().mockResolvedValue(true) };
+
+  // What the router leaves in the history state after a navigation with extras.state.
+  function arriveWith(state: unknown) {
+    history.replaceState(state, '');
+  }
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: NavController, useValue: navCtrl },
+        { provide: ModalController, useValue: modals },
+        { provide: PopoverController, useValue: popovers },
+      ],
+    });
+    nav = TestBed.inject(NavigationProvider);
+    arriveWith(null);
+  });
+
+  it('pushes by page name to its segment and keeps only an id in the history state', async () => {
+    await nav.push('RootPage', { email: 'a@b.test', password: 'Secret123' });
+    const [address, extras] = navCtrl.navigateForward.mock.calls[0];
+    expect(address).toEqual(['/', 'root']);
+    expect(JSON.stringify(extras)).not.toContain('Secret123');
+    expect(Object.keys(extras.state)).toEqual(['navId']);
+    expect(typeof extras.state.navId).toBe('number');
+
+    arriveWith(extras.state);
+    expect(nav.params()).toEqual({ email: 'a@b.test', password: 'Secret123' });
+  });
+
+  it('gives no parameters to a page opened by its address', () => {
+    expect(nav.params()).toBeUndefined();
+    arriveWith({ navId: 9999 });
+    expect(nav.params()).toBeUndefined();
+  });
+
+  it('reads the parameters of a navigation still in progress', async () => {
+    await nav.push('RootPage', { step: 2 });
+    const state = navCtrl.navigateForward.mock.calls[0][1].state;
+    const router = TestBed.inject(Router);
+    vi.spyOn(router, 'currentNavigation').mockReturnValue({ extras: { state } } as never);
+    expect(nav.params()).toEqual({ step: 2 });
+  });
+
+  it('forgets the parameters of a popped page, and of every page on a new root', async () => {
+    await nav.push('RootPage', { first: true });
+    const first = navCtrl.navigateForward.mock.calls[0][1].state;
+    await nav.push('RootPage', { second: true });
+    const second = navCtrl.navigateForward.mock.calls[1][1].state;
+
+    arriveWith(second);
+    expect(await nav.pop()).toBe(true);
+    expect(nav.params()).toBeUndefined();
+    arriveWith(first);
+    expect(nav.params()).toEqual({ first: true });
+
+    await nav.setRoot('RootPage', { fresh: true });
+    expect(nav.params()).toBeUndefined();
+    arriveWith(navCtrl.navigateRoot.mock.calls[0][1].state);
+    expect(nav.params()).toEqual({ fresh: true });
+  });
+
+  it('keeps the parameters when nothing could be popped', async () => {
+    await nav.push('RootPage', { keep: 1 });
+    arriveWith(navCtrl.navigateForward.mock.calls[0][1].state);
+    navCtrl.pop.mockResolvedValueOnce(false);
+    expect(await nav.pop()).toBe(false);
+    expect(nav.params()).toEqual({ keep: 1 });
+  });
+
+  it('refuses a name that is not registered', () => {
+    expect(() => nav.push('NoSuchPage')).toThrow(/NoSuchPage/);
+    expect(() => nav.setRoot('Root')).toThrow(/Root/);
+  });
+
+  it('opens modals and popovers with their parameters as inputs', async () => {
+    const event = new Event('click');
+    await nav.openModal('RootPage', { mode: 'x' });
+    await nav.openPopover('RootPage', { list: [1] }, event);
+    const { RootPage } = await import('../pages/root/root.page');
+    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: RootPage, componentProps: { mode: 'x' } }));
+    expect(popovers.create).toHaveBeenCalledWith(
+      expect.objectContaining({ component: RootPage, componentProps: { list: [1] }, event }),
+    );
+    expect(top.present).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a modal', {}, undefined, 'modal'],
+    ['a popover', undefined, {}, 'popover'],
+    ['nothing', undefined, undefined, 'none'],
+  ])('dismiss closes the top overlay when it is %s', async (_label, modal, popover, closed) => {
+    modals.getTop.mockResolvedValue(modal);
+    popovers.getTop.mockResolvedValue(popover);
+    const result = await nav.dismiss({ userAgree: true });
+    expect(modals.dismiss).toHaveBeenCalledTimes(closed === 'modal' ? 1 : 0);
+    expect(popovers.dismiss).toHaveBeenCalledTimes(closed === 'popover' ? 1 : 0);
+    if (closed !== 'none') expect(result).toBe(true);
+    else expect(result).toBe(false);
+    if (closed === 'modal') expect(modals.dismiss).toHaveBeenCalledWith({ userAgree: true }, undefined);
+  });
+});

@@ -1,0 +1,94 @@
+import { Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { ModalController, NavController, PopoverController } from '@ionic/angular/standalone';
+import { findPage } from '../app.routes';
+import { pageSegment } from '../page-segment';
+
+export type NavParams = Record<string, unknown>;
+
+const NAV_ID = 'navId';
+
+/**
+ * Opens pages by name. Parameters stay in memory under an id kept in the history state:
+ * some carry passwords, so they never go into the address or into history.state itself.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationProvider {
+  private readonly stored = new Map<number, NavParams>();
+  private lastId = 0;
+
+  constructor(
+    private readonly nav: NavController,
+    private readonly router: Router,
+    private readonly modals: ModalController,
+    private readonly popovers: PopoverController,
+  ) {}
+
+  push(name: string, params?: NavParams): Promise<boolean> {
+    return this.nav.navigateForward(this.address(name), { state: this.keep(params) });
+  }
+
+  setRoot(name: string, params?: NavParams): Promise<boolean> {
+    const address = this.address(name);
+    this.stored.clear();
+    return this.nav.navigateRoot(address, { state: this.keep(params) });
+  }
+
+  async pop(): Promise<boolean> {
+    const leaving = this.currentId();
+    const popped = await this.nav.pop();
+    if (popped && leaving !== undefined) this.stored.delete(leaving);
+    return popped;
+  }
+
+  /** The parameters the shown page was opened with; a page opened by its address has none. */
+  params<T extends object = NavParams>(): T | undefined {
+    const id = this.currentId();
+    return id === undefined ? undefined : (this.stored.get(id) as T | undefined);
+  }
+
+  async openModal(name: string, params?: NavParams, options: { cssClass?: string } = {}): Promise<HTMLIonModalElement> {
+    const component = await this.load(name);
+    const modal = await this.modals.create({ component, componentProps: params, cssClass: options.cssClass });
+    await modal.present();
+    return modal;
+  }
+
+  async openPopover(name: string, params?: NavParams, event?: Event): Promise<HTMLIonPopoverElement> {
+    const component = await this.load(name);
+    const popover = await this.popovers.create({ component, componentProps: params, event });
+    await popover.present();
+    return popover;
+  }
+
+  /** Closes the top modal or popover with a result for its onDidDismiss. */
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (await this.modals.getTop()) return this.modals.dismiss(data, role);
+    if (await this.popovers.getTop()) return this.popovers.dismiss(data, role);
+    return false;
+  }
+
+  private address(name: string): string[] {
+    if (!findPage(name)) throw new Error(`No page is registered under the name ${name}`);
+    return ['/', pageSegment(name)];
+  }
+
+  private async load(name: string) {
+    const entry = findPage(name);
+    if (!entry) throw new Error(`No page is registered under the name ${name}`);
+    return entry.load();
+  }
+
+  private keep(params?: NavParams): Record<string, number> | undefined {
+    if (!params) return undefined;
+    const id = ++this.lastId;
+    this.stored.set(id, params);
+    return { [NAV_ID]: id };
+  }
+
+  private currentId(): number | undefined {
+    const pending = this.router.currentNavigation()?.extras.state?.[NAV_ID];
+    const id = pending ?? (history.state as Record<string, unknown> | null)?.[NAV_ID];
+    return typeof id === 'number' ? id : undefined;
+  }
+}

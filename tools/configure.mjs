@@ -1,0 +1,136 @@
+// Chooses the environment record for a build and writes its deployment settings into
+// src/app/generated/build-config.ts (git-ignored). Settings come from settings/<name>.json
+// and from QV_* environment variables; a missing required setting stops the build.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import ts from 'typescript';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Environment variables that override a settings file, by setting name. */
+export const SETTING_VARIABLES = {
+  API_URL: 'QV_API_URL',
+  awsAccessKey: 'QV_AWS_ACCESS_KEY',
+  awsSecretKey: 'QV_AWS_SECRET_KEY',
+  userAuthenticationApi: 'QV_USER_AUTHENTICATION_API',
+  bucketName: 'QV_BUCKET_NAME',
+  sentry: 'QV_SENTRY_DSN',
+  s3Endpoint: 'QV_S3_ENDPOINT',
+  mapsApiKey: 'QV_MAPS_API_KEY',
+  gtagId: 'QV_GTAG_ID',
+  chatAdapter: 'QV_CHAT_ADAPTER',
+  videoAdapter: 'QV_VIDEO_ADAPTER',
+};
+const RECORD_FIELDS = ['API_URL', 'awsAccessKey', 'awsSecretKey', 'userAuthenticationApi', 'bucketName', 'sentry'];
+const PLATFORM_DEFAULTS = { s3Endpoint: '', mapsApiKey: '', gtagId: '', chatAdapter: 'twilio', videoAdapter: 'twilio' };
+const ADAPTERS = ['local', 'twilio'];
+
+/** The record selection of the app itself, compiled on the fly so the table lives in one place. */
+export async function selectRecordName(buildEnvName) {
+  const file = join(ROOT, 'src/assets/environments/selection.ts');
+  const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  const url = 'data:text/javascript;base64,' + Buffer.from(outputText).toString('base64');
+  const mod = await import(url);
+  return mod.selectRecordName(buildEnvName);
+}
+
+export function readSettings(recordName, settingsName, env = process.env) {
+  const candidates = settingsName ? [settingsName] : [recordName];
+  let source = null;
+  let file = {};
+  for (const name of candidates) {
+    if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`Settings name "${name}" is not a plain file name`);
+    const path = join(ROOT, 'settings', `${name}.json`);
+    if (existsSync(path)) {
+      file = JSON.parse(readFileSync(path, 'utf8'));
+      source = relative(ROOT, path);
+      break;
+    }
+    if (settingsName) throw new Error(`Settings file settings/${name}.json does not exist`);
+  }
+  const merged = { ...PLATFORM_DEFAULTS };
+  for (const key of Object.keys(SETTING_VARIABLES)) if (typeof file[key] === 'string') merged[key] = file[key];
+  const perRecord = file.records?.[recordName] ?? {};
+  for (const key of Object.keys(SETTING_VARIABLES)) if (typeof perRecord[key] === 'string') merged[key] = perRecord[key];
+  for (const [key, variable] of Object.entries(SETTING_VARIABLES)) {
+    if (env[variable] !== undefined) merged[key] = env[variable];
+  }
+  return { settings: merged, source };
+}
+
+function isBaseAddress(text) {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && !url.search && !url.hash && !text.includes('?');
+  } catch {
+    return false;
+  }
+}
+
+/** Names of the required settings this build lacks or holds in a wrong form. */
+export function settingProblems(recordName, settings) {
+  const problems = [];
+  const required = ['API_URL', 'awsAccessKey', 'awsSecretKey', 'bucketName'];
+  if (recordName === 'Dunmarrow-production') required.push('userAuthenticationApi');
+  for (const key of required) {
+    if (!settings[key]) problems.push(`${key} (set it in settings/${recordName}.json or ${SETTING_VARIABLES[key]})`);
+  }
+  if (settings.API_URL && !isBaseAddress(settings.API_URL)) {
+    problems.push(`API_URL must be an http or https address without a query or fragment`);
+  }
+  for (const key of ['chatAdapter', 'videoAdapter']) {
+    if (!ADAPTERS.includes(settings[key])) problems.push(`${key} must be one of ${ADAPTERS.join(', ')}`);
+  }
+  return problems;
+}
+
+export async function configure({ envName, settingsName, env = process.env, write = true } = {}) {
+  const recordName = await selectRecordName(envName);
+  const { settings, source } = readSettings(recordName, settingsName, env);
+  const problems = settingProblems(recordName, settings);
+  if (problems.length) {
+    throw new Error(`Build for record ${recordName} is missing settings:\n  - ${problems.join('\n  - ')}`);
+  }
+  const recordSettings = Object.fromEntries(RECORD_FIELDS.map((key) => [key, settings[key] ?? '']));
+  const platform = Object.fromEntries(Object.keys(PLATFORM_DEFAULTS).map((key) => [key, settings[key]]));
+  const text =
+    `// Written by tools/configure.mjs for one build. Not committed: it holds deployment settings.\n` +
+    `import type { PlatformSettings, RecordSettings } from '../../assets/environments';\n\n` +
+    `export const BUILD_ENV_NAME: string | undefined = ${envName === undefined ? 'undefined' : JSON.stringify(envName)};\n` +
+    `export const RECORD_SETTINGS: RecordSettings = ${JSON.stringify(recordSettings, null, 2)};\n` +
+    `export const PLATFORM_SETTINGS_VALUE: PlatformSettings = ${JSON.stringify(platform, null, 2)};\n`;
+  if (write) {
+    const out = join(ROOT, 'src/app/generated/build-config.ts');
+    mkdirSync(dirname(out), { recursive: true });
+    if (!existsSync(out) || readFileSync(out, 'utf8') !== text) writeFileSync(out, text);
+  }
+  return { recordName, source, settings };
+}
+
+export function parseArgs(argv) {
+  const out = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (!arg.startsWith('--')) continue;
+    const [key, inline] = arg.slice(2).split('=', 2);
+    out[key] = inline ?? (argv[i + 1] && !argv[i + 1].startsWith('--') ? argv[++i] : true);
+  }
+  return out;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const args = parseArgs(process.argv.slice(2));
+  try {
+    const { recordName, source } = await configure({
+      envName: typeof args.env === 'string' ? args.env : undefined,
+      settingsName: typeof args.settings === 'string' ? args.settings : undefined,
+    });
+    console.log(`Configured record ${recordName}${source ? ` with ${source}` : ''}`);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}

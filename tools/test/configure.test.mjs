@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { configure, readSettings, selectRecordName, settingProblems } from '../configure.mjs';
+
+describe('build configuration', () => {
+  it('uses the app\'s own record table', async () => {
+    assert.equal(await selectRecordName('Dev-dunmarrow'), 'Dev-Dunmarrow');
+    assert.equal(await selectRecordName('Dev-Dunmarrow'), 'Dunmarrow-production');
+    assert.equal(await selectRecordName(undefined), 'Dunmarrow-production');
+  });
+
+  it('refuses a production build without its settings, naming each one', async () => {
+    await assert.rejects(configure({ envName: 'Dunmarrow-production', env: {}, write: false }), (error) => {
+      for (const name of ['API_URL', 'awsAccessKey', 'awsSecretKey', 'bucketName', 'userAuthenticationApi']) {
+        assert.match(error.message, new RegExp(name));
+      }
+      return true;
+    });
+  });
+
+  it('takes settings from the environment over the file', async () => {
+    const env = {
+      QV_API_URL: 'https://api.example.test',
+      QV_AWS_ACCESS_KEY: 'A'.repeat(20),
+      QV_AWS_SECRET_KEY: 'S'.repeat(40),
+      QV_BUCKET_NAME: 'bucket',
+      QV_USER_AUTHENTICATION_API: '11111111-2222-4333-8444-555555555555',
+    };
+    const { recordName, settings } = await configure({ envName: 'x', env, write: false });
+    assert.equal(recordName, 'Dunmarrow-production');
+    assert.equal(settings.API_URL, 'https://api.example.test');
+    const local = readSettings('Dev-Dunmarrow', 'local', { QV_API_URL: 'http://127.0.0.1:4444' }).settings;
+    assert.equal(local.API_URL, 'http://127.0.0.1:4444');
+    assert.equal(local.bucketName, 'quorvale-local');
+  });
+
+  it('gives the production record its own key from the local settings, the others none', () => {
+    assert.notEqual(readSettings('Dunmarrow-production', 'local', {}).settings.userAuthenticationApi, '');
+    assert.equal(readSettings('Quorvale-systest', 'local', {}).settings.userAuthenticationApi, '');
+  });
+
+  for (const [label, settings, expected] of [
+    ['an address with a query', { API_URL: 'http://h?x=1' }, /API_URL must be/],
+    ['an unknown chat adapter', { chatAdapter: 'other' }, /chatAdapter must be/],
+  ]) {
+    it(`refuses ${label}`, () => {
+      const base = { API_URL: 'http://h', awsAccessKey: 'a', awsSecretKey: 's', bucketName: 'b', chatAdapter: 'local', videoAdapter: 'local' };
+      assert.match(settingProblems('Dev-Dunmarrow', { ...base, ...settings }).join('\n'), expected);
+    });
+  }
+
+  it('refuses a settings name that is a path', () => {
+    assert.throws(() => readSettings('Dev-Dunmarrow', '../package', {}), /plain file name/);
+  });
+});

@@ -1,8 +1,11 @@
 // `npm test`: installs what is missing, then runs lint, unit tests, backend tests, tool tests and
 // browser tests. Stops at the first failing stage and exits non-zero.
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { ensureChromium, ensureNodeModules } from './ensure-deps.mjs';
 import { ROOT } from './configure.mjs';
+
+process.chdir(ROOT);
 
 const only = process.argv.slice(2);
 
@@ -32,6 +35,8 @@ run('lint', 'npx', ['ng', 'lint']);
 run('typecheck', 'npx', ['tsc', '-p', 'server/tsconfig.json']);
 run('unit', 'npx', ['ng', 'test', '--watch=false']);
 run('tools', process.execPath, ['--test', 'tools/test/']);
-run('server', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', 'server/test/']);
+// Node 20's runner only collects .js files from a folder, so the TypeScript tests are listed.
+const serverTests = readdirSync('server/test').filter((f) => f.endsWith('.test.ts')).map((f) => `server/test/${f}`);
+run('server', process.execPath, ['--import', 'tsx', '--test', ...serverTests]);
 run('e2e', process.execPath, ['--import', 'tsx', 'e2e/run.ts']);
 console.log('\nAll tests passed.');

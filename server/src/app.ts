@@ -1,0 +1,131 @@
+import http from 'node:http';
+import path from 'node:path';
+import { feathers, type HookContext } from '@feathersjs/feathers';
+import { koa, rest, bodyParser, cors } from '@feathersjs/koa';
+import socketio from '@feathersjs/socketio';
+import type { Server as SocketServer } from 'socket.io';
+import type { Knex } from 'knex';
+import { configureAuthentication } from './authentication';
+import { openDatabase } from './db';
+import type { Application, Configuration, ServiceTypes } from './declarations';
+import { errorHandler, isLoopbackOrigin, listenOn, requestLogger, type Log } from './http';
+import { startObjectStore, type ObjectStore } from './object-store';
+import { demoLogins, seedDatabase, type DemoLogin } from './seed';
+import { registerAppInfo } from './services/app-info';
+import { registerUsers } from './services/users';
+import { defaultSettingsFile, loadSettings, repoRoot } from './settings';
+
+export const HOST = '127.0.0.1';
+export const defaultDataDir = path.join(repoRoot, 'server', 'data');
+
+export interface ServerOptions {
+  port?: number;
+  s3Port?: number;
+  dataDir?: string;
+  fresh?: boolean;
+  settingsFile?: string;
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  port: number;
+  s3Port: number;
+  url: string;
+  close(): Promise<void>;
+  demoLogins: DemoLogin[];
+}
+
+const ALLOWED_HEADERS = ['Content-Type', 'Authorization', 'x-api-key'];
+
+function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, quiet: boolean): Application {
+  const app: Application = koa<ServiceTypes, Configuration>(feathers<ServiceTypes, Configuration>());
+  app.set('settings', settings);
+  app.set('knex', knex);
+  // koa's own handler would print errors; ours are handled in errorHandler
+  app.silent = true;
+
+  if (!quiet) app.use(requestLogger(log));
+  app.use(
+    cors({
+      origin: (ctx) => (isLoopbackOrigin(ctx.get('Origin')) ? ctx.get('Origin') : ''),
+      allowHeaders: ALLOWED_HEADERS,
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  );
+  app.use(errorHandler(log));
+  app.use(bodyParser({ multipart: false, text: false, jsonLimit: '2mb' }));
+  app.configure(rest());
+  app.configure(
+    socketio({
+      serveClient: false,
+      cors: {
+        origin: (origin, callback) => callback(null, origin === undefined || isLoopbackOrigin(origin)),
+        allowedHeaders: ALLOWED_HEADERS,
+      },
+    }),
+  );
+
+  configureAuthentication(app);
+  registerUsers(app);
+  registerAppInfo(app);
+
+  app.hooks({
+    error: {
+      all: [
+        (context: HookContext) => {
+          const code = (context.error as { code?: number }).code;
+          // socket callers get the error back; only unexpected ones are worth a line here
+          if (typeof code !== 'number' || code >= 500)
+            log(`Error in ${context.path}.${context.method}: ${context.error?.message}`);
+        },
+      ],
+    },
+  });
+  return app;
+}
+
+export async function createServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const quiet = opts.quiet ?? false;
+  const log: Log = quiet ? () => {} : (line) => console.log(line);
+  const settings = loadSettings(opts.settingsFile ?? defaultSettingsFile);
+  const dataDir = path.resolve(opts.dataDir ?? defaultDataDir);
+  const knex = openDatabase(dataDir, opts.fresh ?? false);
+
+  let objectStore: ObjectStore | undefined;
+  let app: Application | undefined;
+  let server: http.Server | undefined;
+
+  let closing: Promise<void> | undefined;
+  const shutdown = async () => {
+    const io = app?.io as SocketServer | undefined;
+    if (io) {
+      io.disconnectSockets(true);
+      io.engine.close();
+    }
+    if (app && server?.listening) {
+      const stopping = app.teardown(server);
+      server.closeIdleConnections();
+      // do not wait forever on a client that keeps a request open
+      const force = setTimeout(() => server?.closeAllConnections(), 2000);
+      await stopping.finally(() => clearTimeout(force));
+    }
+    await objectStore?.close();
+    await knex.destroy();
+  };
+  const close = () => (closing ??= shutdown());
+
+  try {
+    objectStore = await startObjectStore(settings, dataDir, opts.s3Port ?? settings.server.s3Port, HOST);
+    app = buildApp(knex, settings, log, quiet);
+    server = http.createServer(app.callback());
+    app.server = server;
+    await app.setup(server);
+    await seedDatabase(app);
+    const port = await listenOn(server, opts.port ?? settings.server.port, HOST);
+    return { port, s3Port: objectStore.port, url: `http://${HOST}:${port}`, close, demoLogins: demoLogins() };
+  } catch (error) {
+    await close().catch(() => {});
+    throw error;
+  }
+}

@@ -1,0 +1,442 @@
+import type { Knex } from 'knex';
+import type { Id, NullableId, Paginated, PaginationOptions, Params } from '@feathersjs/feathers';
+import { BadRequest, Conflict, MethodNotAllowed, NotFound } from '@feathersjs/errors';
+import { isId, newId } from './ids';
+
+export type Doc = { _id: string; [key: string]: unknown };
+export type Query = Record<string, unknown>;
+
+export interface DocumentServiceOptions {
+  /** SQLite table; one table per service. */
+  table: string;
+  paginate?: PaginationOptions | false;
+  /** Allow patch/remove with id null from outside; internal calls may always do it. */
+  multi?: boolean;
+  /** Maintain createdAt / updatedAt ISO strings. */
+  timestamps?: boolean;
+}
+
+export type FindParams = Params<Query> & { paginate?: PaginationOptions | false };
+
+type Binding = string | number;
+interface Sql {
+  sql: string;
+  bindings: Binding[];
+}
+
+const TABLE_NAME = /^[A-Za-z][A-Za-z0-9_]{0,62}$/;
+const FIELD_NAME = /^[A-Za-z_$][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
+const FILTERS = new Set(['$sort', '$limit', '$skip', '$select']);
+const MAX_BINDINGS = 30000;
+const MAX_IN = 1000;
+
+const sql = (text: string, ...bindings: Binding[]): Sql => ({ sql: text, bindings });
+const join = (parts: Sql[], glue: string, empty: string): Sql =>
+  parts.length === 0
+    ? sql(empty)
+    : {
+        sql: parts.map((part) => `(${part.sql})`).join(glue),
+        bindings: parts.flatMap((part) => part.bindings),
+      };
+const not = (inner: Sql): Sql => ({ sql: `NOT (${inner.sql})`, bindings: inner.bindings });
+// NULL (missing field) must count as "no match", also under NOT
+const truthy = (inner: Sql): Sql => ({ sql: `COALESCE((${inner.sql}), 0)`, bindings: inner.bindings });
+
+function jsonPath(field: string): string {
+  if (!FIELD_NAME.test(field) || field.startsWith('$')) throw new BadRequest(`Invalid field name '${field}'`);
+  return `$.${field}`;
+}
+
+/** Escapes LIKE wildcards so user text matches literally (pairs with ESCAPE '!'). */
+export function escapeLike(text: string): string {
+  return text.replace(/[!%_]/g, (char) => `!${char}`);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Scalar match against a JSON value given SQL for its type and value. */
+function scalarMatch(type: Sql, value: Sql, expected: unknown): Sql {
+  const t = type.sql;
+  if (expected === null) return { sql: `COALESCE(${t}, 'null') = 'null'`, bindings: type.bindings };
+  if (typeof expected === 'boolean')
+    return { sql: `${t} = '${expected ? 'true' : 'false'}'`, bindings: type.bindings };
+  if (typeof expected === 'string') {
+    return {
+      sql: `${t} = 'text' AND ${value.sql} = ?`,
+      bindings: [...type.bindings, ...value.bindings, expected],
+    };
+  }
+  if (typeof expected === 'number' && Number.isFinite(expected)) {
+    return {
+      sql: `${t} IN ('integer', 'real') AND ${value.sql} = ?`,
+      bindings: [...type.bindings, ...value.bindings, expected],
+    };
+  }
+  throw new BadRequest('Query values must be strings, numbers, booleans or null');
+}
+
+/** Equality; like document stores, a scalar also matches an array that contains it. */
+function equals(path: string, expected: unknown): Sql {
+  const inArray = scalarMatch(sql('type'), sql('value'), expected);
+  const direct = scalarMatch(sql('json_type(doc, ?)', path), sql('json_extract(doc, ?)', path), expected);
+  return truthy({
+    sql: `(json_type(doc, ?) = 'array' AND EXISTS (SELECT 1 FROM json_each(doc, ?) WHERE ${inArray.sql})) OR (${direct.sql})`,
+    bindings: [path, path, ...inArray.bindings, ...direct.bindings],
+  });
+}
+
+function listOf(value: unknown, operator: string): unknown[] {
+  // the query-string parser turns long arrays into index-keyed objects
+  const list = Array.isArray(value) ? value : isPlainObject(value) ? Object.values(value) : [value];
+  if (list.length > MAX_IN) throw new BadRequest(`Too many values for ${operator}`);
+  return list;
+}
+
+const COMPARISONS: Record<string, string> = { $lt: '<', $lte: '<=', $gt: '>', $gte: '>=' };
+
+function fieldCondition(field: string, condition: unknown): Sql {
+  const path = jsonPath(field);
+  if (!isPlainObject(condition)) {
+    if (Array.isArray(condition)) throw new BadRequest(`Use $in to match a list for '${field}'`);
+    return equals(path, condition);
+  }
+  const parts: Sql[] = [];
+  for (const [operator, operand] of Object.entries(condition)) {
+    switch (operator) {
+      case '$in':
+        parts.push(
+          join(
+            listOf(operand, operator).map((item) => equals(path, item)),
+            ' OR ',
+            '0',
+          ),
+        );
+        break;
+      case '$nin':
+        parts.push(
+          not(
+            join(
+              listOf(operand, operator).map((item) => equals(path, item)),
+              ' OR ',
+              '0',
+            ),
+          ),
+        );
+        break;
+      case '$ne':
+        parts.push(not(equals(path, operand)));
+        break;
+      case '$lt':
+      case '$lte':
+      case '$gt':
+      case '$gte': {
+        let type: string;
+        if (typeof operand === 'number' && Number.isFinite(operand)) type = `IN ('integer', 'real')`;
+        else if (typeof operand === 'string') type = `= 'text'`;
+        else throw new BadRequest(`${operator} needs a number or a string`);
+        parts.push(
+          truthy(
+            sql(
+              `json_type(doc, ?) ${type} AND json_extract(doc, ?) ${COMPARISONS[operator]} ?`,
+              path,
+              path,
+              operand,
+            ),
+          ),
+        );
+        break;
+      }
+      case '$search': {
+        // literal, case-insensitive (ASCII) substring match
+        if (typeof operand !== 'string') throw new BadRequest('$search needs a string');
+        parts.push(
+          truthy(
+            sql(
+              `json_type(doc, ?) = 'text' AND json_extract(doc, ?) LIKE ? ESCAPE '!'`,
+              path,
+              path,
+              `%${escapeLike(operand)}%`,
+            ),
+          ),
+        );
+        break;
+      }
+      default:
+        throw new BadRequest(`Unsupported query operator '${operator}' on '${field}'`);
+    }
+  }
+  return join(parts, ' AND ', '1');
+}
+
+export function buildWhere(query: Query): Sql {
+  const parts: Sql[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined) continue;
+    if (key === '$or' || key === '$and') {
+      const branches = listOf(value, key).map((branch) => {
+        if (!isPlainObject(branch)) throw new BadRequest(`${key} needs a list of queries`);
+        return buildWhere(branch);
+      });
+      parts.push(join(branches, key === '$or' ? ' OR ' : ' AND ', key === '$or' ? '0' : '1'));
+    } else if (key.startsWith('$')) {
+      throw new BadRequest(`Unsupported query parameter '${key}'`);
+    } else {
+      parts.push(fieldCondition(key, value));
+    }
+  }
+  return join(parts, ' AND ', '1');
+}
+
+function toCount(value: unknown, name: string): number | undefined {
+  if (value === undefined) return undefined;
+  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isInteger(number) || number < 0) {
+    throw new BadRequest(`${name} must be a non-negative integer`);
+  }
+  return number;
+}
+
+interface Filters {
+  sort: Array<[string, 'asc' | 'desc']>;
+  limit?: number;
+  skip: number;
+  select?: string[];
+}
+
+function splitQuery(raw: Query = {}): { filters: Filters; query: Query } {
+  if (!isPlainObject(raw)) throw new BadRequest('Invalid query');
+  const query: Query = {};
+  for (const [key, value] of Object.entries(raw)) if (!FILTERS.has(key)) query[key] = value;
+
+  const sort: Filters['sort'] = [];
+  if (raw.$sort !== undefined) {
+    if (!isPlainObject(raw.$sort)) throw new BadRequest('$sort must be an object');
+    for (const [field, direction] of Object.entries(raw.$sort)) {
+      jsonPath(field);
+      const numeric = Number(direction);
+      if (numeric !== 1 && numeric !== -1)
+        throw new BadRequest(`$sort direction for '${field}' must be 1 or -1`);
+      sort.push([field, numeric === 1 ? 'asc' : 'desc']);
+    }
+  }
+  let select: string[] | undefined;
+  if (raw.$select !== undefined) {
+    select = listOf(raw.$select, '$select').map((field) => {
+      if (typeof field !== 'string') throw new BadRequest('$select needs field names');
+      jsonPath(field);
+      return field;
+    });
+  }
+  return {
+    query,
+    filters: { sort, limit: toCount(raw.$limit, '$limit'), skip: toCount(raw.$skip, '$skip') ?? 0, select },
+  };
+}
+
+function pick(doc: Doc, select: string[] | undefined): Doc {
+  if (!select) return doc;
+  const result: Doc = { _id: doc._id };
+  for (const field of select) if (field in doc) result[field] = doc[field];
+  return result;
+}
+
+function parseRow(row: { doc: string }): Doc {
+  return JSON.parse(row.doc) as Doc;
+}
+
+/** Feathers service over one SQLite table of JSON documents keyed by `_id`. */
+export class DocumentService<T extends Doc = Doc> {
+  readonly id = '_id';
+  readonly options: Required<DocumentServiceOptions>;
+  private ready?: Promise<void>;
+
+  constructor(
+    private readonly knex: Knex,
+    options: DocumentServiceOptions,
+  ) {
+    if (!TABLE_NAME.test(options.table)) throw new Error(`Invalid table name '${options.table}'`);
+    this.options = { paginate: false, multi: false, timestamps: true, ...options };
+  }
+
+  /** Creates the table on first use. */
+  ensureTable(): Promise<void> {
+    this.ready ??= (async () => {
+      const { table } = this.options;
+      if (!(await this.knex.schema.hasTable(table))) {
+        await this.knex.schema.createTable(table, (builder) => {
+          builder.text('id').primary();
+          builder.text('doc').notNullable();
+        });
+      }
+    })();
+    return this.ready;
+  }
+
+  async setup(): Promise<void> {
+    await this.ensureTable();
+  }
+
+  private select(where: Sql, knex: Knex = this.knex) {
+    const builder = knex(this.options.table);
+    if (where.bindings.length > MAX_BINDINGS) throw new BadRequest('Query too large');
+    if (where.sql !== '1') builder.whereRaw(where.sql, where.bindings);
+    return builder;
+  }
+
+  async count(query: Query = {}): Promise<number> {
+    await this.ensureTable();
+    const { query: conditions } = splitQuery(query);
+    const [row] = await this.select(buildWhere(conditions)).count({ n: '*' });
+    return Number(row?.n ?? 0);
+  }
+
+  async find(params: FindParams & { paginate: false }): Promise<T[]>;
+  async find(params?: FindParams): Promise<Paginated<T> | T[]>;
+  async find(params: FindParams = {}): Promise<Paginated<T> | T[]> {
+    await this.ensureTable();
+    const { filters, query } = splitQuery(params.query);
+    const where = buildWhere(query);
+    const paginate = params.paginate !== undefined ? params.paginate : this.options.paginate;
+    let limit = filters.limit;
+    if (paginate && paginate.default !== undefined) {
+      limit = Math.min(limit ?? paginate.default, paginate.max ?? Number.MAX_SAFE_INTEGER);
+    }
+
+    let data: T[] = [];
+    if (limit !== 0) {
+      const builder = this.select(where).select('doc');
+      for (const [field, direction] of filters.sort) {
+        builder.orderByRaw(`json_extract(doc, ?) ${direction === 'asc' ? 'ASC' : 'DESC'}`, [jsonPath(field)]);
+      }
+      builder.orderByRaw('rowid ASC');
+      if (limit !== undefined) builder.limit(limit);
+      if (filters.skip > 0) builder.offset(filters.skip);
+      const rows = (await builder) as Array<{ doc: string }>;
+      data = rows.map((row) => pick(parseRow(row), filters.select) as T);
+    }
+    if (!paginate) return data;
+
+    const [row] = await this.select(where).count({ n: '*' });
+    return { total: Number(row?.n ?? 0), limit: limit ?? data.length, skip: filters.skip, data };
+  }
+
+  private async getDoc(id: Id, query: Query, knex: Knex = this.knex): Promise<Doc> {
+    const builder = this.select(buildWhere(query), knex).where('id', String(id)).first('doc');
+    const row = (await builder) as { doc: string } | undefined;
+    if (!row) throw new NotFound(`No record found for id '${id}'`);
+    return parseRow(row);
+  }
+
+  async get(id: Id, params: Params<Query> = {}): Promise<T> {
+    await this.ensureTable();
+    const { filters, query } = splitQuery(params.query);
+    return pick(await this.getDoc(id, query), filters.select) as T;
+  }
+
+  async create(data: Partial<T>, params?: Params<Query>): Promise<T>;
+  async create(data: Array<Partial<T>>, params?: Params<Query>): Promise<T[]>;
+  async create(data: Partial<T> | Array<Partial<T>>, params: Params<Query> = {}): Promise<T | T[]> {
+    await this.ensureTable();
+    const list = Array.isArray(data) ? data : [data];
+    const now = new Date().toISOString();
+    const docs = list.map((item) => {
+      if (!isPlainObject(item)) throw new BadRequest('Data must be an object');
+      const doc = { ...item, _id: isId(item._id) ? item._id : newId() } as Doc;
+      if (this.options.timestamps) {
+        doc.createdAt ??= now;
+        doc.updatedAt ??= now;
+      }
+      return doc;
+    });
+    try {
+      if (docs.length > 0) {
+        await this.knex(this.options.table).insert(
+          docs.map((doc) => ({ id: doc._id, doc: JSON.stringify(doc) })),
+        );
+      }
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+        throw new Conflict('A record with this id already exists');
+      throw error;
+    }
+    const { filters } = splitQuery(params.query);
+    const result = docs.map((doc) => pick(doc, filters.select) as T);
+    return Array.isArray(data) ? result : result[0]!;
+  }
+
+  private checkMulti(id: NullableId, params: Params<Query>, method: string): void {
+    if (id === null && params.provider && !this.options.multi) {
+      throw new MethodNotAllowed(`Can not ${method} multiple entries`);
+    }
+  }
+
+  async patch(id: Id, data: Partial<T>, params?: Params<Query>): Promise<T>;
+  async patch(id: null, data: Partial<T>, params?: Params<Query>): Promise<T[]>;
+  async patch(id: NullableId, data: Partial<T>, params?: Params<Query>): Promise<T | T[]>;
+  async patch(id: NullableId, data: Partial<T>, params: Params<Query> = {}): Promise<T | T[]> {
+    await this.ensureTable();
+    this.checkMulti(id, params, 'patch');
+    if (!isPlainObject(data)) throw new BadRequest('Data must be an object');
+    for (const key of Object.keys(data)) {
+      if (key.startsWith('$')) throw new BadRequest(`Unsupported update operator '${key}'`);
+    }
+    const { filters, query } = splitQuery(params.query);
+    const { _id: _ignored, ...changes } = data;
+    const updatedAt = new Date().toISOString();
+
+    const updated = await this.knex.transaction(async (trx) => {
+      const targets =
+        id === null
+          ? (
+              (await this.select(buildWhere(query), trx).select('doc').orderByRaw('rowid ASC')) as Array<{
+                doc: string;
+              }>
+            ).map(parseRow)
+          : [await this.getDoc(id, query, trx)];
+      const docs: Doc[] = [];
+      for (const doc of targets) {
+        const next: Doc = { ...doc, ...changes, _id: doc._id };
+        if (this.options.timestamps) next.updatedAt = updatedAt;
+        await trx(this.options.table)
+          .where('id', doc._id)
+          .update({ doc: JSON.stringify(next) });
+        docs.push(next);
+      }
+      return docs;
+    });
+    const result = updated.map((doc) => pick(doc, filters.select) as T);
+    return id === null ? result : result[0]!;
+  }
+
+  async remove(id: Id, params?: Params<Query>): Promise<T>;
+  async remove(id: null, params?: Params<Query>): Promise<T[]>;
+  async remove(id: NullableId, params?: Params<Query>): Promise<T | T[]>;
+  async remove(id: NullableId, params: Params<Query> = {}): Promise<T | T[]> {
+    await this.ensureTable();
+    this.checkMulti(id, params, 'remove');
+    const { filters, query } = splitQuery(params.query);
+    const removed = await this.knex.transaction(async (trx) => {
+      const targets =
+        id === null
+          ? (
+              (await this.select(buildWhere(query), trx).select('doc').orderByRaw('rowid ASC')) as Array<{
+                doc: string;
+              }>
+            ).map(parseRow)
+          : [await this.getDoc(id, query, trx)];
+      if (targets.length > 0) {
+        await trx(this.options.table)
+          .whereIn(
+            'id',
+            targets.map((doc) => doc._id),
+          )
+          .delete();
+      }
+      return targets;
+    });
+    const result = removed.map((doc) => pick(doc, filters.select) as T);
+    return id === null ? result : result[0]!;
+  }
+}

@@ -1,0 +1,74 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Context, Next } from 'koa';
+import { FeathersError, GeneralError, NotFound, errors } from '@feathersjs/errors';
+
+export type Log = (line: string) => void;
+
+export function isLoopbackOrigin(origin: string | undefined): boolean {
+  if (!origin) return false;
+  try {
+    const url = new URL(origin);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** One line per request: method, path (no query string, it may carry tokens), status. */
+export function requestLogger(log: Log) {
+  return async (ctx: Context, next: Next) => {
+    const started = Date.now();
+    try {
+      await next();
+    } finally {
+      log(`${ctx.method} ${ctx.path} ${ctx.status} ${Date.now() - started}ms`);
+    }
+  };
+}
+
+function toFeathersError(error: unknown): FeathersError {
+  if (error instanceof FeathersError) return error;
+  // body parser and koa errors carry an HTTP status
+  const { status, message } = (error ?? {}) as { status?: unknown; message?: unknown };
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    const text = typeof message === 'string' ? message : 'Bad request';
+    const Known = (errors as unknown as Record<number, new (message: string) => FeathersError>)[status];
+    if (Known) return new Known(text);
+    return status === 413
+      ? new FeathersError(text, 'PayloadTooLarge', 413, 'payload-too-large', {})
+      : new FeathersError(text, 'HttpError', status, 'http-error', {});
+  }
+  return new GeneralError('Internal server error');
+}
+
+/** Every failure becomes a Feathers-style JSON error; unexpected ones are logged without request data. */
+export function errorHandler(log: Log) {
+  return async (ctx: Context, next: Next) => {
+    try {
+      await next();
+      if (ctx.body === undefined) throw new NotFound(`Path ${ctx.path} not found`);
+    } catch (error) {
+      const converted = toFeathersError(error);
+      if (converted.code >= 500)
+        log(`Error on ${ctx.method} ${ctx.path}: ${(error as Error)?.stack ?? String(error)}`);
+      ctx.status = converted.code;
+      ctx.body = converted.toJSON();
+    }
+  };
+}
+
+/** Resolves with the bound port; rejects (instead of throwing later) when the port is taken. */
+export function listenOn(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error) => reject(error);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}

@@ -1,0 +1,55 @@
+import http from 'node:http';
+import path from 'node:path';
+import S3rver from 's3rver';
+import { DUMMY_ACCOUNT } from 's3rver/lib/models/account.js';
+import { listenOn } from './http';
+import type { Settings } from './settings';
+
+const BUCKET_CORS = `<CORSConfiguration>
+  <CORSRule>
+    <AllowedOrigin>http://127.0.0.1:*</AllowedOrigin>
+    <AllowedOrigin>http://localhost:*</AllowedOrigin>
+    <AllowedMethod>GET</AllowedMethod>
+    <AllowedMethod>HEAD</AllowedMethod>
+    <AllowedMethod>PUT</AllowedMethod>
+    <AllowedMethod>POST</AllowedMethod>
+    <AllowedMethod>DELETE</AllowedMethod>
+    <AllowedHeader>*</AllowedHeader>
+    <ExposeHeader>ETag</ExposeHeader>
+    <MaxAgeSeconds>3000</MaxAgeSeconds>
+  </CORSRule>
+</CORSConfiguration>`;
+
+export interface ObjectStore {
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Local S3 stand-in with the configured bucket, accepting the configured access key pair. */
+export async function startObjectStore(
+  settings: Settings,
+  dataDir: string,
+  port: number,
+  host: string,
+): Promise<ObjectStore> {
+  DUMMY_ACCOUNT.createKeyPair(settings.awsAccessKey, settings.awsSecretKey);
+  const store = new S3rver({
+    // its request log would print signed URLs
+    silent: true,
+    directory: path.join(dataDir, 's3'),
+    configureBuckets: [{ name: settings.bucketName, configs: [BUCKET_CORS] }],
+  });
+  await store.configureBuckets();
+  // our own HTTP server: s3rver's run() throws a busy port as an uncaught exception
+  const server = http.createServer(store.callback());
+  const boundPort = await listenOn(server, port, host);
+  return {
+    port: boundPort,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // uploads still running at shutdown are abandoned
+        server.closeAllConnections();
+      }),
+  };
+}

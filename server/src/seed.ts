@@ -1,0 +1,156 @@
+import type { Application } from './declarations';
+import { newId } from './ids';
+import type { User } from './services/users';
+
+export const BRANDS = ['Quorvale', 'Dunmarrow'] as const;
+export type Brand = (typeof BRANDS)[number];
+export type DemoRole = 'professional' | 'patient' | 'administrator';
+
+export interface DemoLogin {
+  brand: Brand;
+  role: DemoRole;
+  email: string;
+}
+
+const PRIVACY_FIELDS = [
+  'gender',
+  'mobileNumber',
+  'age',
+  'address',
+  'patientDetails',
+  'aboutMe',
+  'treatments',
+  'healthInterests',
+  'relationshipToPatient',
+  'connections',
+] as const;
+
+const ROLE_MAILBOX: Record<DemoRole, string> = {
+  professional: 'pro',
+  patient: 'patient',
+  administrator: 'admin',
+};
+
+const DEMO_NAMES: Record<Brand, Record<DemoRole, [string, string]>> = {
+  Quorvale: { professional: ['Robin', 'Hale'], patient: ['Sam', 'Ortega'], administrator: ['Alex', 'Marsh'] },
+  Dunmarrow: {
+    professional: ['Morgan', 'Reyes'],
+    patient: ['Jamie', 'Lind'],
+    administrator: ['Casey', 'Brook'],
+  },
+};
+
+export function demoEmail(brand: Brand, role: DemoRole): string {
+  return `${ROLE_MAILBOX[role]}@${brand.toLowerCase()}.test`;
+}
+
+export function demoLogins(): DemoLogin[] {
+  return BRANDS.flatMap((brand) =>
+    (Object.keys(ROLE_MAILBOX) as DemoRole[]).map((role) => ({ brand, role, email: demoEmail(brand, role) })),
+  );
+}
+
+/** A complete user record as the client expects it after sign-up has finished. */
+export function buildUser(options: {
+  _id?: string;
+  brand: Brand;
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  professional?: boolean;
+  admin?: boolean;
+  friends?: string[];
+}): Omit<User, '_id'> & { _id: string } {
+  const professional = options.professional ?? false;
+  return {
+    _id: options._id ?? newId(),
+    email: options.email.toLowerCase(),
+    password: options.password,
+    first_name: options.firstName,
+    last_name: options.lastName,
+    full_name: `${options.firstName} ${options.lastName}`,
+    screen_name: `${options.firstName}${options.lastName}`.toLowerCase(),
+    photo: '',
+    activated: true,
+    signupProcessCompleted: 'true',
+    adminApproval: 'true',
+    loginAction: '',
+    healthCareProfessional: professional,
+    admin: options.admin ?? false,
+    professional,
+    verified: true,
+    videoConsultActivated: professional,
+    logLevel: 2,
+    friends: options.friends ?? [],
+    request: [],
+    respondFriendRequest: [],
+    group_ids: [],
+    page_ids: [],
+    channels: [],
+    online_flag: 0,
+    userPrivacy: Object.fromEntries(PRIVACY_FIELDS.map((field) => [field, 'everyone'])),
+    userPreferences: { allowPatientConnectionRequests: true, allowPatientChatMessages: true },
+    notificationPrivacy: { newPostInGroups: true, postShared: true },
+    chatSettings: { allowPushNotifications: true, myBlockedConnections: [], blockedConnectionsForYou: [] },
+    selectedRadioButton: 'browseQuorvale',
+    brand: options.brand,
+  };
+}
+
+async function seedUsers(app: Application): Promise<void> {
+  const users = app.service('users');
+  if ((await users.count()) > 0) return;
+  const password = app.get('settings').server.demoPassword;
+  const records = BRANDS.flatMap((brand) => {
+    const names = DEMO_NAMES[brand];
+    const proId = newId();
+    const patientId = newId();
+    const user = (role: DemoRole, extra: Partial<Parameters<typeof buildUser>[0]>) =>
+      buildUser({
+        brand,
+        email: demoEmail(brand, role),
+        password,
+        firstName: names[role][0],
+        lastName: names[role][1],
+        ...extra,
+      });
+    return [
+      user('professional', { _id: proId, professional: true, friends: [patientId] }),
+      user('patient', { _id: patientId, friends: [proId] }),
+      user('administrator', { admin: true }),
+    ];
+  });
+  // one by one: the create hooks hash each password
+  for (const record of records) await users.create(record);
+}
+
+async function seedAppInfo(app: Application): Promise<void> {
+  const version = app.service('version');
+  if ((await version.count()) === 0) {
+    await version.create({
+      AndroidVersion: 1,
+      IOSVersion: 1,
+      previousVersionExpiryDate: '',
+      AppStoreAppURL: 'https://apps.example.test/ios',
+      PlayStoreAppURL: 'https://apps.example.test/android',
+    });
+  }
+  const maintenance = app.service('maintenance');
+  if ((await maintenance.store.count()) === 0) {
+    await maintenance.create({
+      maintenanceFlag: 'N',
+      maintenanceMsg: 'The service is under maintenance. Please try again later.',
+    });
+  }
+  const systemOptions = app.service('systemOptions');
+  if ((await systemOptions.store.count()) === 0) {
+    await systemOptions.create({ defaultLogLevel: 2 });
+  }
+}
+
+/** Fills an empty database with demo data; each collection is only seeded while it is empty. */
+export async function seedDatabase(app: Application): Promise<void> {
+  await seedUsers(app);
+  await seedAppInfo(app);
+}

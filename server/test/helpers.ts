@@ -1,0 +1,75 @@
+import { createHmac } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createServer, type RunningServer } from '../src/app';
+import { loadSettings } from '../src/settings';
+
+export const settings = loadSettings();
+export const DEMO_PASSWORD = settings.server.demoPassword;
+
+export function tempDir(): string {
+  return mkdtempSync(path.join(tmpdir(), 'qv-server-test-'));
+}
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export async function startServer(dataDir = tempDir(), fresh = true): Promise<TestServer> {
+  const running = await createServer({ port: 0, s3Port: 0, dataDir, fresh, quiet: true });
+  return {
+    ...running,
+    dataDir,
+    async stop() {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface JsonReply {
+  status: number;
+  headers: Headers;
+  text: string;
+  body: any;
+}
+
+export async function request(url: string, init: RequestInit = {}): Promise<JsonReply> {
+  const response = await fetch(url, init);
+  const text = await response.text();
+  let body: unknown;
+  try {
+    body = text ? JSON.parse(text) : undefined;
+  } catch {
+    body = undefined;
+  }
+  return { status: response.status, headers: response.headers, text, body };
+}
+
+export function postJson(
+  url: string,
+  data: unknown,
+  headers: Record<string, string> = {},
+): Promise<JsonReply> {
+  return request(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(data),
+  });
+}
+
+export function login(base: string, email: string, password = DEMO_PASSWORD): Promise<JsonReply> {
+  return postJson(`${base}/authentication`, { strategy: 'local', email, password });
+}
+
+const base64url = (value: string | Buffer) => Buffer.from(value).toString('base64url');
+
+/** HS256 token built by hand, so tests can forge claims the server would never issue. */
+export function signJwt(payload: Record<string, unknown>, secret: string): string {
+  const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'access' }));
+  const body = base64url(JSON.stringify(payload));
+  const signature = createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url');
+  return `${head}.${body}.${signature}`;
+}

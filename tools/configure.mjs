@@ -3,10 +3,10 @@
 // and from QV_* environment variables; a missing required setting stops the build.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import ts from 'typescript';
+import { pathToFileURL } from 'node:url';
+import { parseArgs, ROOT } from './common.mjs';
 
-export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export { parseArgs, ROOT };
 
 /** Environment variables that override a settings file, by setting name. */
 export const SETTING_VARIABLES = {
@@ -28,6 +28,7 @@ const ADAPTERS = ['local', 'twilio'];
 
 /** The record selection of the app itself, compiled on the fly so the table lives in one place. */
 export async function selectRecordName(buildEnvName) {
+  const { default: ts } = await import('typescript');
   const file = join(ROOT, 'src/assets/environments/selection.ts');
   const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
@@ -110,16 +111,6 @@ export async function configure({ envName, settingsName, env = process.env, writ
   return { recordName, source, settings };
 }
 
-export function parseArgs(argv) {
-  const out = {};
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (!arg.startsWith('--')) continue;
-    const [key, inline] = arg.slice(2).split('=', 2);
-    out[key] = inline ?? (argv[i + 1] && !argv[i + 1].startsWith('--') ? argv[++i] : true);
-  }
-  return out;
-}
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const args = parseArgs(process.argv.slice(2));

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureNodeModules } from './ensure-deps.mjs';
-import { parseArgs, ROOT } from './configure.mjs';
+import { parseArgs, ROOT } from './common.mjs';
 
 const args = parseArgs(process.argv.slice(2));
 const envName = typeof args.env === 'string' ? args.env : 'Dev-dunmarrow';

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { ensureChromium, ensureNodeModules } from './ensure-deps.mjs';
-import { ROOT } from './configure.mjs';
+import { ROOT } from './common.mjs';
 
 process.chdir(ROOT);
 

@@ -1,17 +1,4 @@
-import { chromium } from 'playwright-core';
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function launchChromium() {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || 'chromium', headless: true, args: CHROMIUM_ARGS });
-}
+export { CHROMIUM_ARGS, launchChromium } from '../tools/chromium.mjs';
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,5 +1,6 @@
 import { after, before } from 'node:test';
-import { Browser, chromium, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../tools/chromium.mjs';
 
 export const API_URL = required('E2E_API_URL');
 export const APP_URLS = { dunmarrow: required('E2E_APP_DUNMARROW'), quorvale: required('E2E_APP_QUORVALE') };
@@ -9,20 +10,6 @@ function required(name: string): string {
   const value = process.env[name];
   if (!value) throw new Error(`${name} is not set: run the browser tests through e2e/run.ts`);
   return value;
-}
-
-// The closed network here refuses Chromium's own background connections; keep it from making them.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, headless: true, args: CHROMIUM_ARGS });
 }
 
 /** One browser per test file; each test opens its own page in a fresh context. */

@@ -387,14 +387,7 @@ export class DocumentService<T extends Doc = Doc> {
     const updatedAt = new Date().toISOString();
 
     const updated = await this.knex.transaction(async (trx) => {
-      const targets =
-        id === null
-          ? (
-              (await this.select(buildWhere(query), trx).select('doc').orderByRaw('rowid ASC')) as Array<{
-                doc: string;
-              }>
-            ).map(parseRow)
-          : [await this.getDoc(id, query, trx)];
+      const targets = await this.targets(id, query, trx);
       const docs: Doc[] = [];
       for (const doc of targets) {
         const next: Doc = { ...doc, ...changes, _id: doc._id };
@@ -410,6 +403,15 @@ export class DocumentService<T extends Doc = Doc> {
     return id === null ? result : result[0]!;
   }
 
+  /** The documents a patch or remove by id, or by query when id is null, acts on. */
+  private async targets(id: NullableId, query: Query, trx: Knex.Transaction): Promise<Doc[]> {
+    if (id !== null) return [await this.getDoc(id, query, trx)];
+    const rows = (await this.select(buildWhere(query), trx).select('doc').orderByRaw('rowid ASC')) as Array<{
+      doc: string;
+    }>;
+    return rows.map(parseRow);
+  }
+
   async remove(id: Id, params?: Params<Query>): Promise<T>;
   async remove(id: null, params?: Params<Query>): Promise<T[]>;
   async remove(id: NullableId, params?: Params<Query>): Promise<T | T[]>;
@@ -418,14 +420,7 @@ export class DocumentService<T extends Doc = Doc> {
     this.checkMulti(id, params, 'remove');
     const { filters, query } = splitQuery(params.query);
     const removed = await this.knex.transaction(async (trx) => {
-      const targets =
-        id === null
-          ? (
-              (await this.select(buildWhere(query), trx).select('doc').orderByRaw('rowid ASC')) as Array<{
-                doc: string;
-              }>
-            ).map(parseRow)
-          : [await this.getDoc(id, query, trx)];
+      const targets = await this.targets(id, query, trx);
       if (targets.length > 0) {
         await trx(this.options.table)
           .whereIn(

@@ -52,10 +52,13 @@ async function measure({ sizeMiB, runs, cryptoJsRuns, passphrase }) {
   const text = (prefix + chunk.repeat(Math.ceil(size / chunk.length))).slice(0, size);
   const bytes = new TextEncoder().encode(text);
 
-  const key = await crypto.subtle.importKey('raw', crypto.getRandomValues(new Uint8Array(32)), 'AES-CBC', false, [
-    'encrypt',
-    'decrypt',
-  ]);
+  const key = await crypto.subtle.importKey(
+    'raw',
+    crypto.getRandomValues(new Uint8Array(32)),
+    'AES-CBC',
+    false,
+    ['encrypt', 'decrypt'],
+  );
   const iv = crypto.getRandomValues(new Uint8Array(16));
   const times = { rawEnc: [], rawDec: [], oursEnc: [], oursDec: [], cjsEnc: [], cjsDec: [] };
   let ours = '';
@@ -86,7 +89,8 @@ async function measure({ sizeMiB, runs, cryptoJsRuns, passphrase }) {
     if (back !== text) throw new Error('crypto-js did not give the text back');
   }
   // the formats must agree both ways, or the figures compare different work
-  if ((await decryptText(passphrase, theirs)) !== text) throw new Error('crypto-js output does not decrypt with ours');
+  if ((await decryptText(passphrase, theirs)) !== text)
+    throw new Error('crypto-js output does not decrypt with ours');
   if (CryptoJS.AES.decrypt(ours, passphrase).toString(CryptoJS.enc.Utf8) !== text) {
     throw new Error('our output does not decrypt with crypto-js');
   }
@@ -103,7 +107,12 @@ async function inNode(code) {
   await import(pathToFileURL(file).href);
   const results = {};
   for (const sizeMiB of SIZES_MIB) {
-    results[sizeMiB] = await measure({ sizeMiB, runs: RUNS, cryptoJsRuns: CRYPTO_JS_RUNS[sizeMiB], passphrase: PASSPHRASE });
+    results[sizeMiB] = await measure({
+      sizeMiB,
+      runs: RUNS,
+      cryptoJsRuns: CRYPTO_JS_RUNS[sizeMiB],
+      passphrase: PASSPHRASE,
+    });
   }
   return results;
 }
@@ -154,7 +163,9 @@ function report(where, results) {
 
 export async function run() {
   const code = await bundle();
-  console.log(`medians of ${RUNS} runs (crypto-js: ${CRYPTO_JS_RUNS[1]} at 1 MiB, ${CRYPTO_JS_RUNS[30]} at 30 MiB)`);
+  console.log(
+    `medians of ${RUNS} runs (crypto-js: ${CRYPTO_JS_RUNS[1]} at 1 MiB, ${CRYPTO_JS_RUNS[30]} at 30 MiB)`,
+  );
   console.log('goal on 30 MiB: ours / raw at most 1.5x, crypto-js / ours at least 5x');
   report('Node', await inNode(code));
   report('Chromium', await inChromium(code));

@@ -1,0 +1,49 @@
+import { BadRequest } from '@feathersjs/errors';
+import type { HookContext } from '@feathersjs/feathers';
+import type { Application } from '../declarations';
+import { DocumentService, type Doc } from '../document-service';
+import { requireApiKey } from '../hooks/api-key';
+
+export type AnalyticsEvent = Doc & {
+  UserId: string;
+  EventDateTime: string;
+  IPAddress: string;
+  EventType: string;
+  EventName: string;
+  SessionStatus: string;
+  SocketID: string;
+};
+
+const FIELDS = ['UserId', 'EventDateTime', 'IPAddress', 'EventType', 'EventName', 'SessionStatus', 'SocketID'] as const;
+
+declare module '../declarations' {
+  interface ServiceTypes {
+    analytics: DocumentService<AnalyticsEvent>;
+  }
+}
+
+// Only the event's own text fields are kept, so a client cannot store anything else here.
+function keepEventFields(context: HookContext) {
+  const data = context.data as Record<string, unknown> | null;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new BadRequest('An event object is required');
+  const event: Record<string, string> = {};
+  for (const field of FIELDS) {
+    const value = data[field];
+    if (value !== undefined && typeof value !== 'string') throw new BadRequest(`${field} must be a text`);
+    event[field] = value ?? '';
+  }
+  if (!event.EventType || !event.EventName) throw new BadRequest('EventType and EventName are required');
+  context.data = event;
+  return context;
+}
+
+/** Page-visit events; written by any copy of the app with the API key, read by nobody over HTTP. */
+export function registerAnalytics(app: Application): void {
+  const { awsSecretKey, server } = app.get('settings');
+  app.use('analytics', new DocumentService<AnalyticsEvent>(app.get('knex'), { table: 'analytics' }), {
+    methods: ['create'],
+  });
+  app.service('analytics').hooks({
+    before: { create: [requireApiKey({ passphrase: awsSecretKey, apiKeys: server.apiKeys }), keepEventFields] },
+  });
+}

@@ -11,8 +11,21 @@ import type { Application, Configuration, ServiceTypes } from './declarations';
 import { errorHandler, isLoopbackOrigin, listenOn, requestLogger, type Log } from './http';
 import { startObjectStore, type ObjectStore } from './object-store';
 import { demoLogins, seedDatabase, type DemoLogin } from './seed';
+import { registerAnalytics } from './services/analytics';
 import { registerAppInfo } from './services/app-info';
 import { registerUsers } from './services/users';
+import { registerSignup } from './services/signup';
+import { registerUserDetails } from './services/userdetails';
+import { registerGetUserInfo } from './services/get-user-info';
+import { registerSystemLanguages } from './services/system-languages';
+import { registerHealthInterests } from './services/health-interests';
+import { registerReportedPost } from './services/reported-post';
+import { registerPromo } from './services/promo';
+import { registerForgotPassword } from './services/forgotpassword';
+import { registerGuestVerification } from './services/guest-verification';
+import { registerGuest } from './services/guest';
+import { registerCredentials } from './services/credentials';
+import { registerPlaces } from './services/places';
 import { defaultSettingsFile, loadSettings, repoRoot } from './settings';
 
 export const HOST = '127.0.0.1';
@@ -33,6 +46,8 @@ export interface RunningServer {
   url: string;
   close(): Promise<void>;
   demoLogins: DemoLogin[];
+  /** For tests: turns the maintenance flag on ("Y") or off ("N"); not reachable over HTTP. */
+  setMaintenance(flag: 'Y' | 'N', message?: string): Promise<void>;
 }
 
 const ALLOWED_HEADERS = ['Content-Type', 'Authorization', 'x-api-key'];
@@ -68,7 +83,20 @@ function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, qui
 
   configureAuthentication(app);
   registerUsers(app);
+  registerSignup(app);
+  registerUserDetails(app);
+  registerGetUserInfo(app);
+  registerSystemLanguages(app);
+  registerHealthInterests(app);
+  registerReportedPost(app);
+  registerPromo(app);
+  registerForgotPassword(app);
+  registerGuestVerification(app);
+  registerGuest(app);
+  registerCredentials(app);
+  registerPlaces(app);
   registerAppInfo(app);
+  registerAnalytics(app);
 
   app.hooks({
     error: {
@@ -123,7 +151,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     await app.setup(server);
     await seedDatabase(app);
     const port = await listenOn(server, opts.port ?? settings.server.port, HOST);
-    return { port, s3Port: objectStore.port, url: `http://${HOST}:${port}`, close, demoLogins: demoLogins() };
+    const maintenance = app.service('maintenance');
+    const setMaintenance = (flag: 'Y' | 'N', message?: string) => maintenance.setMaintenance(flag, message);
+    return { port, s3Port: objectStore.port, url: `http://${HOST}:${port}`, close, demoLogins: demoLogins(), setMaintenance };
   } catch (error) {
     await close().catch(() => {});
     throw error;

@@ -53,7 +53,8 @@ export function errorHandler(log: Log) {
       if (ctx.body === undefined) throw new NotFound(`Path ${ctx.path} not found`);
     } catch (error) {
       const converted = toFeathersError(error);
-      if (converted.code >= 500)
+      // deliberate Feathers errors (a taken address answers 500) are replies, not faults
+      if (converted.code >= 500 && !(error instanceof FeathersError))
         log(`Error on ${ctx.method} ${ctx.path}: ${(error as Error)?.stack ?? String(error)}`);
       ctx.status = converted.code;
       ctx.body = converted.toJSON();

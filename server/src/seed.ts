@@ -149,8 +149,74 @@ async function seedAppInfo(app: Application): Promise<void> {
   }
 }
 
+export const HEALTH_INTERESTS = [
+  'Allergies',
+  'Arthritis',
+  'Asthma',
+  'Cancer',
+  'Diabetes',
+  'Heart Disease',
+  'Hypertension',
+  'Mental Health',
+  'Migraine',
+  'Multiple Sclerosis',
+  'Nutrition',
+  'Pregnancy',
+] as const;
+
+export const SYSTEM_LANGUAGES = [
+  'Arabic',
+  'Chinese',
+  'English',
+  'French',
+  'German',
+  'Hindi',
+  'Italian',
+  'Portuguese',
+  'Russian',
+  'Spanish',
+] as const;
+
+async function seedReferenceLists(app: Application): Promise<void> {
+  const interests = app.service('health-interests').store;
+  // stored out of order, so that sorting by item is visible
+  if ((await interests.count()) === 0)
+    await interests.create([...HEALTH_INTERESTS].reverse().map((item) => ({ item })));
+  const languages = app.service('system-languages').store;
+  if ((await languages.count()) === 0)
+    await languages.create(SYSTEM_LANGUAGES.map((language) => ({ language })));
+}
+
 /** Fills an empty database with demo data; each collection is only seeded while it is empty. */
 export async function seedDatabase(app: Application): Promise<void> {
   await seedUsers(app);
   await seedAppInfo(app);
+  await seedReferenceLists(app);
+  await seedSpecialities(app);
+}
+
+export const SPECIALITIES: ReadonlyArray<{ item: string; subSpecialitites: string[] }> = [
+  {
+    item: 'Cardiology',
+    subSpecialitites: ['Electrophysiology', 'Heart Failure', 'Interventional Cardiology'],
+  },
+  { item: 'Dermatology', subSpecialitites: ['Dermatopathology', 'Pediatric Dermatology'] },
+  { item: 'Endocrinology', subSpecialitites: ['Diabetes', 'Thyroid Disorders'] },
+  { item: 'Family Medicine', subSpecialitites: [] },
+  { item: 'Gastroenterology', subSpecialitites: ['Hepatology', 'Inflammatory Bowel Disease'] },
+  { item: 'Neurology', subSpecialitites: ['Epilepsy', 'Movement Disorders', 'Stroke'] },
+  {
+    item: 'Obstetrics and Gynecology',
+    subSpecialitites: ['Maternal-Fetal Medicine', 'Reproductive Endocrinology'],
+  },
+  { item: 'Oncology', subSpecialitites: ['Hematology', 'Radiation Oncology'] },
+  { item: 'Pediatrics', subSpecialitites: ['Neonatology', 'Pediatric Cardiology'] },
+  { item: 'Psychiatry', subSpecialitites: ['Addiction Psychiatry', 'Child and Adolescent Psychiatry'] },
+];
+
+async function seedSpecialities(app: Application): Promise<void> {
+  const specialities = app.service('specializationlist');
+  // stored out of order, so that sorting by item is visible
+  if ((await specialities.count()) === 0)
+    await specialities.create([...SPECIALITIES].reverse().map((entry) => ({ ...entry })));
 }

@@ -176,17 +176,16 @@ describe('authenticated calls', () => {
     assert.equal(reply.status, 403);
   });
 
-  test('user listing and writes are not exposed', async () => {
+  test('the user list, removals and the role flags are out of reach', async () => {
     const headers = { Authorization: pro.accessToken, 'Content-Type': 'application/json' };
-    const cases: Array<[string, string, string?]> = [
-      ['GET', '/users'],
-      ['POST', '/users', JSON.stringify({ email: 'x@y.test', password: 'p' })],
-      ['PATCH', `/users/${pro.userDetails._id}`, JSON.stringify({ admin: true })],
-      ['DELETE', `/users/${pro.userDetails._id}`],
+    const cases: Array<[string, string, number, string?]> = [
+      ['GET', '/users', 405],
+      ['PATCH', `/users/${pro.userDetails._id}`, 403, JSON.stringify({ admin: true })],
+      ['DELETE', `/users/${pro.userDetails._id}`, 405],
     ];
-    for (const [method, path, body] of cases) {
+    for (const [method, path, status, body] of cases) {
       const reply = await request(`${server.url}${path}`, { method, headers, body });
-      assert.equal(reply.status, 405, `${method} ${path}`);
+      assert.equal(reply.status, status, `${method} ${path}`);
     }
   });
 });

@@ -30,6 +30,14 @@ export class MaintenanceService {
   async create(data: Partial<MaintenanceRecord>, params?: Params) {
     return this.store.create(data, params);
   }
+
+  /** Turns maintenance on ("Y") or off ("N"); a message given replaces the shown text. Not served over HTTP. */
+  async setMaintenance(flag: 'Y' | 'N', message?: string): Promise<void> {
+    const change: Partial<MaintenanceRecord> = { maintenanceFlag: flag };
+    if (message !== undefined) change.maintenanceMsg = message;
+    if ((await this.store.count()) === 0) await this.store.create(change);
+    else await this.store.patch(null, change);
+  }
 }
 
 export class SystemOptionsService {

@@ -1,10 +1,12 @@
-import type { HookContext, Paginated } from '@feathersjs/feathers';
+import type { HookContext, Paginated, Params } from '@feathersjs/feathers';
 import { authenticate } from '@feathersjs/authentication';
-import { BadRequest, Forbidden } from '@feathersjs/errors';
+import { BadRequest, Conflict, Forbidden, GeneralError, MethodNotAllowed } from '@feathersjs/errors';
 import type { AuthenticationService } from '@feathersjs/authentication';
 import type { LocalStrategy } from '@feathersjs/authentication-local';
+import type { Knex } from 'knex';
 import type { Application } from '../declarations';
-import { DocumentService, type Doc } from '../document-service';
+import { DocumentService, type Doc, type DocumentServiceOptions } from '../document-service';
+import { isId } from '../ids';
 
 export type User = Doc & {
   email: string;
@@ -15,7 +17,7 @@ export type User = Doc & {
 
 declare module '../declarations' {
   interface ServiceTypes {
-    users: DocumentService<User>;
+    users: UserStore;
   }
 }
 
@@ -29,6 +31,312 @@ export function withoutSecrets<T extends Record<string, unknown>>(
   for (const field of SECRET_USER_FIELDS) delete copy[field];
   return copy as Omit<T, (typeof SECRET_USER_FIELDS)[number]>;
 }
+
+export const DUPLICATE_EMAIL = 'duplicate key: this email address is already registered';
+export const DUPLICATE_SCREEN_NAME = 'duplicate key: this screen name is already taken';
+
+/**
+ * The users table, with unique e-mail addresses and screen names enforced by the database,
+ * so two sign-ups racing cannot both win.
+ */
+export class UserStore extends DocumentService<User> {
+  private indexes?: Promise<void>;
+
+  constructor(
+    private readonly db: Knex,
+    options: DocumentServiceOptions,
+  ) {
+    super(db, options);
+  }
+
+  override ensureTable(): Promise<void> {
+    this.indexes ??= super.ensureTable().then(async () => {
+      const { table } = this.options;
+      await this.db.raw(
+        `CREATE UNIQUE INDEX IF NOT EXISTS ${table}_email ON ${table} (json_extract(doc, '$.email'))`,
+      );
+      await this.db.raw(
+        `CREATE UNIQUE INDEX IF NOT EXISTS ${table}_screen_name ON ${table} (lower(json_extract(doc, '$.screen_name'))) ` +
+          `WHERE json_type(doc, '$.screen_name') = 'text' AND json_extract(doc, '$.screen_name') <> ''`,
+      );
+    });
+    return this.indexes;
+  }
+
+  override async create(data: Partial<User>, params?: Params): Promise<User>;
+  override async create(data: Array<Partial<User>>, params?: Params): Promise<User[]>;
+  override async create(data: Partial<User> | Array<Partial<User>>, params?: Params): Promise<User | User[]> {
+    return uniqueErrors(() => super.create(data as Partial<User>, params));
+  }
+
+  override async patch(id: string, data: Partial<User>, params?: Params): Promise<User>;
+  override async patch(id: null, data: Partial<User>, params?: Params): Promise<User[]>;
+  override async patch(
+    id: string | number | null,
+    data: Partial<User>,
+    params?: Params,
+  ): Promise<User | User[]>;
+  override async patch(
+    id: string | number | null,
+    data: Partial<User>,
+    params?: Params,
+  ): Promise<User | User[]> {
+    return uniqueErrors(() => super.patch(id, data, params));
+  }
+}
+
+// Clients recognise a taken address by code 500 and "duplicate key" in the message.
+function duplicateEmail() {
+  return new GeneralError(DUPLICATE_EMAIL);
+}
+
+async function uniqueErrors<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    const { code, message } = error as { code?: string; message?: string };
+    if (code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (message?.includes('screen_name')) throw new Conflict(DUPLICATE_SCREEN_NAME);
+      throw duplicateEmail();
+    }
+    throw error;
+  }
+}
+
+// ---- who may change what --------------------------------------------------------------
+
+/** Fields a user may change on the own record, besides the rule fields below. */
+export const PROFILE_FIELDS = new Set([
+  'first_name',
+  'middle_name',
+  'last_name',
+  'full_name',
+  'screen_name',
+  'photo',
+  'gender',
+  'age',
+  'mobile_phone',
+  'work_phone',
+  'address',
+  'addressCoordinates',
+  'addressObject',
+  'userDescription',
+  'specialization',
+  'subSpeciality',
+  'healthInterests',
+  'treatment',
+  'relation',
+  'familyRelation',
+  'patientFirst_name',
+  'patientLast_name',
+  'patientGender',
+  'patientMobile_phone',
+  'patientDOB',
+  'patientAge',
+  'patientAddress',
+  'patientAddressCoordinates',
+  'patientAddressObject',
+  'videoConsultActivated',
+  'selectedRadioButton',
+  'userPrivacy',
+  'userPreferences',
+  'notificationPrivacy',
+  'userType',
+  'prescription',
+  'about',
+]);
+
+/** Fields only the server sets; a client write that would change one is refused. */
+export const PROTECTED_FIELDS = new Set([
+  '_id',
+  'email',
+  'password',
+  'brand',
+  'admin',
+  'activated',
+  'professional',
+  'verified',
+  'friends',
+  'request',
+  'respondFriendRequest',
+  'implicitFollow',
+  'group_ids',
+  'page_ids',
+  'channels',
+  'online_flag',
+  'inviteduser',
+  'appointmentOnlyUser',
+  'logLevel',
+  'loginAction',
+  'ehx',
+  'createdAt',
+  'updatedAt',
+]);
+
+const SIGNUP_STATES = new Set(['false', 'pending', 'true']);
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const sameValue = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** Whether new accounts of the user's brand wait for an administrator. */
+export const needsApproval = (user: User) => user.brand === 'Dunmarrow';
+
+const signupComplete = (user: User) => user.signupProcessCompleted === 'true';
+
+/**
+ * The changes a user may make to the own record, from a client's patch body. Protected fields
+ * that would change are refused; fields the client has no say in (action words and the like)
+ * are dropped.
+ */
+export function ownChanges(
+  current: User,
+  data: Record<string, unknown>,
+  actor: User,
+): Record<string, unknown> {
+  const changes: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(data)) {
+    if (PROTECTED_FIELDS.has(field)) {
+      if (!sameValue(current[field], value)) throw new Forbidden(`'${field}' cannot be changed`);
+      continue;
+    }
+    if (PROFILE_FIELDS.has(field)) {
+      if (field === 'screen_name' && typeof value !== 'string')
+        throw new BadRequest('screen_name must be text');
+      changes[field] = value;
+      continue;
+    }
+    switch (field) {
+      case 'chatSettings': {
+        if (!isPlainObject(value)) throw new BadRequest('chatSettings must be an object');
+        // the blocking lists belong to the chat and are written back as read; keep ours
+        const stored = isPlainObject(current.chatSettings) ? current.chatSettings : {};
+        changes.chatSettings = {
+          ...stored,
+          ...(typeof value.allowPushNotifications === 'boolean'
+            ? { allowPushNotifications: value.allowPushNotifications }
+            : {}),
+        };
+        break;
+      }
+      case 'signupProcessCompleted':
+        if (typeof value !== 'string' || !SIGNUP_STATES.has(value))
+          throw new BadRequest('Invalid signupProcessCompleted');
+        if (value !== current.signupProcessCompleted && signupComplete(current) && !actor.admin)
+          throw new Forbidden('The sign-up is complete');
+        changes[field] = value;
+        break;
+      case 'healthCareProfessional':
+        if (typeof value !== 'boolean') throw new BadRequest('healthCareProfessional must be true or false');
+        if (value !== current.healthCareProfessional && signupComplete(current))
+          throw new Forbidden('The account type cannot be changed once the sign-up is complete');
+        changes[field] = value;
+        break;
+      case 'adminApproval':
+        if (value === current.adminApproval) break;
+        if (!approvalAllowed(current, value, actor))
+          throw new Forbidden(`adminApproval cannot be set to '${String(value)}'`);
+        changes[field] = value;
+        break;
+      default:
+        // action words (editAction) and client-side marks are not stored
+        break;
+    }
+  }
+  return changes;
+}
+
+/** The approval step a brand's sign-up allows: asked for by the user, decided by an administrator. */
+function approvalAllowed(target: User, value: unknown, actor: User): boolean {
+  const notAsked = target.adminApproval === '' || target.adminApproval === undefined;
+  if (actor.admin && (value === 'true' || value === 'false')) return true;
+  if (actor._id !== target._id) return false;
+  // where nobody approves, the professional sign-up approves itself
+  if (needsApproval(target)) return value === 'pending' && notAsked;
+  return value === 'true' && notAsked;
+}
+
+/** What an administrator may change on another user's record: the approval decision only. */
+export function decisionChanges(
+  current: User,
+  data: Record<string, unknown>,
+  actor: User,
+): Record<string, unknown> {
+  if (!actor.admin) throw new Forbidden('You can only change your own record');
+  const changes: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(data)) {
+    switch (field) {
+      case 'email':
+      case '_id':
+      case 'specialization':
+        // sent back as read; they must name the same account
+        if (!sameValue(current[field], value)) throw new Forbidden(`'${field}' cannot be changed`);
+        break;
+      case 'adminApproval':
+        if (value !== 'true' && value !== 'false')
+          throw new BadRequest('adminApproval must be "true" or "false"');
+        changes.adminApproval = value;
+        break;
+      case 'loginAction':
+        if (value !== 'adminApproval') throw new Forbidden('loginAction cannot be changed');
+        changes.loginAction = value;
+        break;
+      case 'editAction':
+        break;
+      default:
+        throw new Forbidden(`'${field}' cannot be changed`);
+    }
+  }
+  return changes;
+}
+
+/** The signed-in user, checked by the jwt hook. */
+export function actingUser(context: HookContext): User {
+  const user = context.params.user as User | undefined;
+  if (!user) throw new Forbidden('Not signed in');
+  return user;
+}
+
+/** An e-mail query value as the store keeps it. */
+export function emailKey(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '')
+    throw new BadRequest('email must be a non-empty string');
+  return value.trim().toLowerCase();
+}
+
+/** The one record with this e-mail address, or undefined. */
+export async function userByEmail(app: Application, email: string): Promise<User | undefined> {
+  const [user] = await app.service('users').find({ query: { email, $limit: 1 }, paginate: false });
+  return user;
+}
+
+/** Patches one record the acting client may change, by id, refusing a taken screen name. */
+export async function writeUser(
+  app: Application,
+  target: User,
+  changes: Record<string, unknown>,
+): Promise<User> {
+  if (typeof changes.screen_name === 'string' && changes.screen_name !== '') {
+    if (await screenNameTaken(app, changes.screen_name, target._id))
+      throw new Conflict(DUPLICATE_SCREEN_NAME);
+  }
+  return app.service('users').patch(target._id, changes);
+}
+
+export async function screenNameTaken(app: Application, name: string, except?: string): Promise<boolean> {
+  const knex = app.get('knex');
+  await app.service('users').ensureTable();
+  const row = (await knex('users')
+    .whereRaw(`lower(json_extract(doc, '$.screen_name')) = lower(?)`, [name])
+    .modify((builder) => {
+      if (except) builder.whereNot('id', except);
+    })
+    .first('id')) as { id: string } | undefined;
+  return row !== undefined;
+}
+
+// ---- hooks ------------------------------------------------------------------------------
 
 function normalizeEmail(context: HookContext) {
   const apply = (data: Record<string, unknown>) => {
@@ -76,21 +384,165 @@ function stripSecretsForClients(context: HookContext) {
   return context;
 }
 
-export function registerUsers(app: Application): void {
-  app.use(
-    'users',
-    new DocumentService<User>(app.get('knex'), { table: 'users', paginate: { default: 10, max: 50 } }),
-    {
-      // the rest stays internal until the client needs it
-      methods: ['get'],
-    },
+const NEW_USER_TEXTS = [
+  'userType',
+  'first_name',
+  'middle_name',
+  'last_name',
+  'full_name',
+  'screen_name',
+  'photo',
+  'mobile_phone',
+  'gender',
+  'address',
+  'work_phone',
+  'specialization',
+  'subSpeciality',
+  'about',
+  'age',
+  'prescription',
+  'treatment',
+] as const;
+
+/**
+ * A sign-up from outside: the client chooses the address, the password and the role; the
+ * account state always starts the same way.
+ */
+function newAccount(context: HookContext) {
+  if (!context.params.provider) return context;
+  const data = context.data as unknown;
+  if (!isPlainObject(data)) throw new BadRequest('One account at a time');
+  if (typeof data.password !== 'string' || data.password === '') throw new BadRequest('password is required');
+  const email = emailKey(data.email);
+  const role = data.healthCareProfessional;
+  if (role !== undefined && typeof role !== 'boolean')
+    throw new BadRequest('healthCareProfessional must be true or false');
+  const ehx = typeof data.ehx === 'string' && /^[0-9a-f]{32}$/.test(data.ehx) ? data.ehx : '';
+  const texts = Object.fromEntries(
+    NEW_USER_TEXTS.map((field) => [field, typeof data[field] === 'string' ? data[field] : '']),
   );
+  context.data = {
+    ...texts,
+    email,
+    ehx,
+    password: data.password,
+    professional: false,
+    verified: false,
+    activated: false,
+    signupProcessCompleted: 'pending',
+    friends: [],
+    group_ids: [],
+    page_ids: [],
+    ...(role === undefined ? {} : { healthCareProfessional: role }),
+    addressCoordinates: '',
+    healthInterests: [],
+    videoConsultActivated: false,
+    loginAction: 'resendVerifySignup',
+    adminApproval: '',
+    admin: false,
+    logLevel: 0,
+    request: [],
+    respondFriendRequest: [],
+    implicitFollow: [],
+    inviteduser: false,
+    userPreferences: '',
+    channels: [],
+    appointmentOnlyUser: false,
+    selectedRadioButton: 'browseQuorvale',
+    // only the product brand's sign-up asks for the role up front
+    brand: role === undefined ? 'Dunmarrow' : 'Quorvale',
+  };
+  return context;
+}
+
+async function refuseDuplicateEmail(context: HookContext) {
+  if (!context.params.provider) return context;
+  const { email } = context.data as { email: string };
+  if (await userByEmail(context.app as Application, email)) throw duplicateEmail();
+  return context;
+}
+
+/** The credential lists shown with a profile, each kept by its own service when it exists. */
+export const PROFILE_SECTIONS = ['license', 'education', 'work', 'physicianlocation', 'languages'] as const;
+
+async function profileWithSections(app: Application, id: string): Promise<Record<string, unknown>> {
+  const user = withoutSecrets(await app.service('users').get(id));
+  const sections: Record<string, unknown[]> = {};
+  for (const name of PROFILE_SECTIONS) {
+    const service = (
+      app as unknown as {
+        services: Record<string, { find?: (p: Params & { paginate?: false }) => Promise<unknown> }>;
+      }
+    ).services[name];
+    if (service?.find) {
+      const found = await service.find({ query: { user_id: id }, paginate: false });
+      sections[name] = Array.isArray(found) ? found : ((found as { data?: unknown[] }).data ?? []);
+    } else {
+      sections[name] = [];
+    }
+  }
+  return { ...user, ...sections };
+}
+
+/** The reads a client may make of /users, each answered here. */
+async function usersFind(context: HookContext) {
+  if (!context.params.provider) return context;
+  const app = context.app as Application;
+  const actor = actingUser(context);
+  const query = (context.params.query ?? {}) as Record<string, unknown>;
+  if (query.action === 'getUserProfileInformation') {
+    const id = query._id;
+    if (typeof id !== 'string' || !isId(id)) throw new BadRequest('A user id is needed');
+    const profile = await profileWithSections(app, id).catch(() => undefined);
+    context.result = { data: profile ? [profile] : [] };
+    return context;
+  }
+  const keys = Object.keys(query);
+  if (keys.length === 1 && keys[0] === 'email') {
+    if (emailKey(query.email) !== actor.email) throw new Forbidden('You can only read your own record');
+    const own = await app.service('users').get(actor._id);
+    context.result = { total: 1, limit: 1, skip: 0, data: [own] };
+    return context;
+  }
+  if (keys.length === 1 && keys[0] === 'adminApproval' && query.adminApproval === 'pending') {
+    if (!actor.admin) throw new Forbidden('Only administrators see pending sign-ups');
+    context.result = {
+      data: await app.service('users').find({ query: { adminApproval: 'pending' }, paginate: false }),
+    };
+    return context;
+  }
+  // listing users is not offered
+  throw new MethodNotAllowed('Unsupported user query');
+}
+
+/** PATCH /users?email=: the own record, with the fields a client may change. */
+async function usersPatch(context: HookContext) {
+  if (!context.params.provider) return context;
+  const actor = actingUser(context);
+  const query = (context.params.query ?? {}) as Record<string, unknown>;
+  if (context.id !== null && context.id !== undefined) {
+    if (String(context.id) !== actor._id) throw new Forbidden('You can only change your own record');
+  } else if (emailKey(query.email) !== actor.email) {
+    throw new Forbidden('You can only change your own record');
+  }
+  if (!isPlainObject(context.data)) throw new BadRequest('Data must be an object');
+  const app = context.app as Application;
+  const current = await app.service('users').get(actor._id);
+  const updated = await writeUser(app, current, ownChanges(current, context.data, actor));
+  context.result = context.id === null || context.id === undefined ? [updated] : updated;
+  return context;
+}
+
+export function registerUsers(app: Application): void {
+  app.use('users', new UserStore(app.get('knex'), { table: 'users', paginate: { default: 10, max: 50 } }), {
+    methods: ['find', 'get', 'create', 'patch'],
+  });
   app.service('users').hooks({
     before: {
-      all: [authenticate('jwt')],
-      get: [ownRecordOnly],
-      create: [normalizeEmail, hashPassword],
-      patch: [normalizeEmail, hashPassword],
+      find: [authenticate('jwt'), usersFind],
+      get: [authenticate('jwt'), ownRecordOnly],
+      create: [newAccount, normalizeEmail, refuseDuplicateEmail, hashPassword],
+      patch: [authenticate('jwt'), usersPatch, normalizeEmail, hashPassword],
     },
     after: {
       all: [stripSecretsForClients],

@@ -1,0 +1,94 @@
+import type { HookContext } from '@feathersjs/feathers';
+import { authenticate } from '@feathersjs/authentication';
+import { BadRequest, NotAuthenticated } from '@feathersjs/errors';
+import type { Application } from '../declarations';
+import { DocumentService, type Doc } from '../document-service';
+
+/** A professional's credential or about-me entry; the rest of it is the client's. */
+export type CredentialEntry = Doc & { user_id: string };
+
+export type SpecialityItem = Doc & { item: string; subSpecialitites: string[] };
+
+/** Each kind is its own collection, owned entry by entry through `user_id`. */
+export const CREDENTIAL_KINDS = [
+  'license',
+  'education',
+  'work',
+  'awards',
+  'certifications',
+  'publications',
+  'languages',
+  'physicianlocation',
+] as const;
+
+export type CredentialKind = (typeof CREDENTIAL_KINDS)[number];
+
+declare module '../declarations' {
+  interface ServiceTypes extends Record<CredentialKind, DocumentService<CredentialEntry>> {
+    specializationlist: DocumentService<SpecialityItem>;
+  }
+}
+
+function actingUserId(context: HookContext): string {
+  const id = (context.params.user as { _id?: unknown } | undefined)?._id;
+  if (typeof id !== 'string') throw new NotAuthenticated('Not signed in');
+  return id;
+}
+
+/** Lists are read per owner: `user_id` must be one plain value. */
+function requireOwnerQuery(context: HookContext) {
+  if (!context.params.provider) return context;
+  const userId = (context.params.query as Record<string, unknown> | undefined)?.user_id;
+  if (typeof userId !== 'string' || userId === '') throw new BadRequest('user_id is required');
+  return context;
+}
+
+/** The owner is the signed-in user, whatever the client sent; the id is the backend's. */
+function setOwner(context: HookContext) {
+  if (!context.params.provider) return context;
+  if (Array.isArray(context.data) || typeof context.data !== 'object' || context.data === null)
+    throw new BadRequest('One entry at a time');
+  const { _id: _ignored, ...entry } = context.data as Record<string, unknown>;
+  context.data = { ...entry, user_id: actingUserId(context) };
+  return context;
+}
+
+/** Changes and removals reach only the signed-in user's own entries; others are not found. */
+function ownEntriesOnly(context: HookContext) {
+  if (!context.params.provider) return context;
+  context.params = { ...context.params, query: { user_id: actingUserId(context) } };
+  return context;
+}
+
+export function registerCredentials(app: Application): void {
+  const knex = app.get('knex');
+  for (const kind of CREDENTIAL_KINDS) {
+    app.use(
+      kind,
+      new DocumentService<CredentialEntry>(knex, { table: kind, paginate: { default: 50, max: 200 } }),
+      {
+        methods: ['find', 'create', 'patch', 'remove'],
+      },
+    );
+    app.service(kind).hooks({
+      before: {
+        all: [authenticate('jwt')],
+        find: [requireOwnerQuery],
+        create: [setOwner],
+        patch: [setOwner, ownEntriesOnly],
+        remove: [ownEntriesOnly],
+      },
+    });
+  }
+
+  // public: the booking wizard lists specialities before anyone is known
+  app.use(
+    'specializationlist',
+    new DocumentService<SpecialityItem>(knex, {
+      table: 'specializationlist',
+      paginate: { default: 200, max: 500 },
+      timestamps: false,
+    }),
+    { methods: ['find'] },
+  );
+}

@@ -1,0 +1,146 @@
+import type { HookContext, Params } from '@feathersjs/feathers';
+import { authenticate } from '@feathersjs/authentication';
+import { BadRequest, Forbidden, MethodNotAllowed } from '@feathersjs/errors';
+import type { Application } from '../declarations';
+import { isId } from '../ids';
+import {
+  actingUser,
+  decisionChanges,
+  emailKey,
+  ownChanges,
+  screenNameTaken,
+  userByEmail,
+  withoutSecrets,
+  writeUser,
+  type User,
+} from './users';
+
+type Query = Record<string, unknown>;
+type SignupParams = Params<Query> & { user?: User };
+
+const RESEND_FIELDS = new Set(['email', 'ehx', 'loginAction']);
+const MAX_IDS = 200;
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function idList(value: unknown): string[] {
+  const list = Array.isArray(value) ? value : isPlainObject(value) ? Object.values(value) : [value];
+  if (list.length > MAX_IDS) throw new BadRequest('Too many ids');
+  for (const id of list) if (typeof id !== 'string' || !isId(id)) throw new BadRequest('Invalid id');
+  return list as string[];
+}
+
+/**
+ * Account-state reads and changes by e-mail address: users look each other up, finish their
+ * sign-up, change their password; administrators decide on pending sign-ups; anybody may ask
+ * for the verification to be sent again.
+ */
+export class SignupService {
+  constructor(private readonly app: Application) {}
+
+  async find(params: SignupParams = {}) {
+    const actor = params.user;
+    if (!actor) throw new Forbidden('Not signed in');
+    const query = params.query ?? {};
+    const keys = Object.keys(query);
+    const users = this.app.service('users');
+    const records = async (where: Query) =>
+      (await users.find({ query: where, paginate: false })).map((user) => withoutSecrets(user));
+    if (keys.length !== 1) throw new BadRequest('Unsupported sign-up query');
+    const [key] = keys as [string];
+    const value = query[key];
+    switch (key) {
+      case 'email':
+        return { data: await records({ email: emailKey(value) }) };
+      case 'screen_name': {
+        if (typeof value !== 'string') throw new BadRequest('screen_name must be text');
+        // a duplicate check: who holds the name is none of the asker's business
+        const taken = value !== '' && (await screenNameTaken(this.app, value));
+        return { data: taken ? [{ screen_name: value }] : [] };
+      }
+      case '_id': {
+        if (isPlainObject(value)) {
+          const operators = Object.keys(value);
+          if (operators.length !== 1 || operators[0] !== '$in') throw new BadRequest('Unsupported id query');
+          return { data: await records({ _id: { $in: idList(value.$in) } }) };
+        }
+        return { data: await records({ _id: { $in: idList(value) } }) };
+      }
+      case 'adminApproval':
+        if (!actor.admin) throw new Forbidden('Only administrators see pending sign-ups');
+        if (typeof value !== 'string') throw new BadRequest('adminApproval must be text');
+        return { data: await records({ adminApproval: value }) };
+      default:
+        throw new BadRequest('Unsupported sign-up query');
+    }
+  }
+
+  async patch(id: string | null, data: unknown, params: SignupParams = {}) {
+    if (id !== null) throw new MethodNotAllowed('Patch by ?email=');
+    if (!isPlainObject(data)) throw new BadRequest('Data must be an object');
+    const email = emailKey(params.query?.email);
+    const actor = params.user;
+    if (!actor) return this.resend(email, data);
+
+    const target = await userByEmail(this.app, email);
+    if (!target) throw new Forbidden('You can only change your own record');
+    const own = target._id === actor._id;
+    if ('password' in data) {
+      if (!own) throw new Forbidden('You can only change your own password');
+      const { password, email: bodyEmail, ...rest } = data;
+      if (Object.keys(rest).length > 0)
+        throw new BadRequest('A password change carries the e-mail and the password only');
+      if (bodyEmail !== undefined && emailKey(bodyEmail) !== target.email)
+        throw new BadRequest('The e-mail does not match');
+      if (typeof password !== 'string' || password === '')
+        throw new BadRequest('password must be a non-empty string');
+      const updated = await this.app.service('users').patch(target._id, { password });
+      return [withoutSecrets(updated)];
+    }
+    const changes = own ? ownChanges(target, data, actor) : decisionChanges(target, data, actor);
+    return [withoutSecrets(await writeUser(this.app, target, changes))];
+  }
+
+  /** The verification resend: needs no session, so it changes nothing but the resend mark. */
+  private async resend(email: string, data: Record<string, unknown>) {
+    const fields = Object.keys(data);
+    if (data.loginAction !== 'resendVerifySignup' || fields.some((field) => !RESEND_FIELDS.has(field)))
+      throw new Forbidden('Sign in to change an account');
+    if (data.email !== undefined && emailKey(data.email) !== email)
+      throw new BadRequest('The e-mail does not match');
+    const target = await userByEmail(this.app, email);
+    const ehx = typeof data.ehx === 'string' && /^[0-9a-f]{32}$/.test(data.ehx) ? data.ehx : undefined;
+    if (target && target.activated !== true) {
+      await this.app
+        .service('users')
+        .patch(target._id, { loginAction: 'resendVerifySignup', ...(ehx ? { ehx } : {}) });
+    }
+    // the same answer for every address, so the reply tells nobody which ones exist
+    return { email, loginAction: 'resendVerifySignup', status: 'ok' };
+  }
+}
+
+declare module '../declarations' {
+  interface ServiceTypes {
+    signup: SignupService;
+  }
+}
+
+/** A token is checked when one is sent; without one only the resend may pass. */
+async function optionalJwt(context: HookContext) {
+  if (!context.params.provider) return context;
+  if (context.params.authentication) return authenticate('jwt')(context);
+  if (context.method !== 'patch') throw new Forbidden('Not signed in');
+  return context;
+}
+
+function signedIn(context: HookContext) {
+  if (context.params.provider && context.method === 'find') actingUser(context);
+  return context;
+}
+
+export function registerSignup(app: Application): void {
+  app.use('signup', new SignupService(app), { methods: ['find', 'patch'] });
+  app.service('signup').hooks({ before: { all: [optionalJwt, signedIn] } });
+}

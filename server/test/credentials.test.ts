@@ -1,0 +1,123 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { CREDENTIAL_KINDS } from '../src/services/credentials';
+import { SPECIALITIES } from '../src/seed';
+import { login, request, startServer, type JsonReply, type TestServer } from './helpers';
+
+let server: TestServer;
+let owner: { token: string; id: string };
+let other: { token: string; id: string };
+
+async function signIn(email: string) {
+  const reply = await login(server.url, email);
+  return { token: reply.body.accessToken as string, id: reply.body.userDetails._id as string };
+}
+
+before(async () => {
+  server = await startServer();
+  owner = await signIn('pro@quorvale.test');
+  other = await signIn('pro@dunmarrow.test');
+});
+after(() => server.stop());
+
+function call(method: string, path: string, token?: string, body?: unknown): Promise<JsonReply> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = token;
+  return request(`${server.url}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+describe('credential entries', () => {
+  for (const kind of CREDENTIAL_KINDS) {
+    test(`${kind}: owned by the signed-in user from creation to removal`, async () => {
+      // the client's owner and id are ignored
+      const created = await call('POST', `/${kind}`, owner.token, {
+        _id: 'f'.repeat(24),
+        user_id: other.id,
+        label: 'A & B',
+      });
+      assert.equal(created.status, 201);
+      const entry = created.body;
+      assert.equal(entry.user_id, owner.id);
+      assert.notEqual(entry._id, 'f'.repeat(24));
+      assert.equal(entry.label, 'A & B');
+
+      const listed = await call('GET', `/${kind}?user_id=${owner.id}`, owner.token);
+      assert.equal(listed.status, 200);
+      assert.deepEqual(
+        listed.body.data.map((item: { _id: string }) => item._id),
+        [entry._id],
+      );
+      assert.deepEqual((await call('GET', `/${kind}?user_id=${other.id}`, owner.token)).body.data, []);
+
+      // another user can read the list but neither change nor remove the entry
+      assert.equal((await call('GET', `/${kind}?user_id=${owner.id}`, other.token)).body.data.length, 1);
+      assert.equal(
+        (await call('PATCH', `/${kind}/${entry._id}`, other.token, { label: 'taken' })).status,
+        404,
+      );
+      assert.equal((await call('DELETE', `/${kind}/${entry._id}`, other.token)).status, 404);
+
+      // the owner sends the whole entry back; its owner cannot be moved to someone else
+      const patched = await call('PATCH', `/${kind}/${entry._id}`, owner.token, {
+        ...entry,
+        user_id: other.id,
+        label: 'C',
+      });
+      assert.equal(patched.status, 200);
+      assert.deepEqual(
+        [patched.body._id, patched.body.user_id, patched.body.label],
+        [entry._id, owner.id, 'C'],
+      );
+
+      const removed = await call('DELETE', `/${kind}/${entry._id}`, owner.token);
+      assert.equal(removed.status, 200);
+      assert.equal(removed.body._id, entry._id);
+      assert.deepEqual((await call('GET', `/${kind}?user_id=${owner.id}`, owner.token)).body.data, []);
+    });
+  }
+
+  test('refuses callers without a valid token', async () => {
+    for (const [method, path, body] of [
+      ['GET', `/license?user_id=${'a'.repeat(24)}`, undefined],
+      ['POST', '/awards', { title: 'x' }],
+      ['PATCH', `/work/${'a'.repeat(24)}`, { title: 'x' }],
+      ['DELETE', `/languages/${'a'.repeat(24)}`, undefined],
+    ] as const) {
+      assert.equal((await call(method, path, undefined, body)).status, 401, `${method} ${path}`);
+      assert.equal((await call(method, path, 'not-a-token', body)).status, 401, `${method} ${path} forged`);
+    }
+  });
+
+  test('lists need one plain user_id', async () => {
+    for (const query of ['', '?user_id=', '?user_id[$ne]=x', '?user_id[$in][]=a&user_id[$in][]=b']) {
+      assert.equal((await call('GET', `/education${query}`, owner.token)).status, 400, query);
+    }
+  });
+
+  test('writes many at once are refused', async () => {
+    assert.equal((await call('POST', '/work', owner.token, [{ title: 'a' }, { title: 'b' }])).status, 400);
+    assert.equal(
+      (await call('PATCH', `/work?user_id=${owner.id}`, owner.token, { title: 'all' })).status,
+      405,
+    );
+    assert.equal((await call('DELETE', `/work?user_id=${owner.id}`, owner.token)).status, 405);
+  });
+});
+
+describe('speciality list', () => {
+  test('is public and sorted by item on request', async () => {
+    const reply = await call('GET', '/specializationlist?$sort[item]=1');
+    assert.equal(reply.status, 200);
+    const items = reply.body.data.map((entry: { item: string }) => entry.item);
+    assert.deepEqual(items, SPECIALITIES.map((entry) => entry.item).sort());
+    for (const entry of reply.body.data) assert.ok(Array.isArray(entry.subSpecialitites), entry.item);
+  });
+
+  test('cannot be written from outside', async () => {
+    assert.equal((await call('POST', '/specializationlist', owner.token, { item: 'X' })).status, 405);
+  });
+});

@@ -1,0 +1,273 @@
+import { BackendProvider, HttpMethod } from './backend.provider';
+import type { PlaceCoordinates } from './location-search.provider';
+import { ListReply } from './user-record';
+
+/** Fields every credential entry shares: its own id from the backend and its owner's id. */
+export interface CredentialEntry {
+  _id?: string;
+  user_id?: string;
+}
+
+export interface LicenseImage {
+  value: string;
+  type: 'image';
+  name?: string;
+  caption?: string;
+}
+
+export interface LicenseRecord extends CredentialEntry {
+  licenseNumber?: string;
+  licenseCountry?: string;
+  licenseState?: string;
+  expirationDate?: string;
+  licenseImage?: LicenseImage[] | string | null;
+}
+
+export interface EducationRecord extends CredentialEntry {
+  institution?: string;
+  degree?: string;
+  field?: string;
+  location?: string;
+  educationCoordinates?: PlaceCoordinates;
+  from?: string;
+  to?: string;
+}
+
+export interface WorkRecord extends CredentialEntry {
+  title?: string;
+  practice?: string;
+  location?: string;
+  workCoordinates?: PlaceCoordinates;
+  from?: string;
+  to?: string;
+  current?: boolean;
+  description?: string;
+}
+
+export interface AwardRecord extends CredentialEntry {
+  title?: string;
+  issuedBy?: string;
+  date?: string;
+  description?: string;
+}
+
+export interface PublicationRecord extends CredentialEntry {
+  title?: string;
+  publication?: string;
+  date?: string;
+  url?: string;
+  description?: string;
+}
+
+export interface CertificationRecord extends CredentialEntry {
+  name?: string;
+  issuedBy?: string;
+  issueDate?: string;
+  expirationDate?: string;
+  credentialId?: string;
+  credentialURL?: string;
+}
+
+export interface SpokenLanguageRecord extends CredentialEntry {
+  language?: string;
+  fluency?: 'native' | 'working' | 'limited' | string;
+}
+
+export interface PhysicianLocationRecord extends CredentialEntry {
+  address?: string;
+}
+
+export interface SpecialityItem {
+  item: string;
+  subSpecialitites: string[];
+}
+
+/** The five about-me lists in the order callers index them. */
+export type AboutMeDetails = [
+  ListReply<AwardRecord>,
+  ListReply<PublicationRecord>,
+  ListReply<SpokenLanguageRecord>,
+  ListReply<CertificationRecord>,
+  ListReply<PhysicianLocationRecord>,
+];
+
+const ABOUT_ME_RESOURCES = [
+  '/awards',
+  '/publications',
+  '/languages',
+  '/certifications',
+  '/physicianlocation',
+] as const;
+
+/** The kinds whose entries may be removed by a caller-built path. */
+export const REMOVABLE_KINDS = [
+  'languages',
+  'awards',
+  'publications',
+  'certifications',
+  'license',
+  'education',
+  'work',
+] as const;
+
+const REMOVABLE_PATH = new RegExp(`^/(${REMOVABLE_KINDS.join('|')})/([^/]*)$`);
+
+/**
+ * The credential and about-me calls of the user service. Each entry is sent as the caller
+ * built it; only ids travel in the path, always through the id check of the backend helper.
+ */
+export class UserCredentialCalls {
+  constructor(protected readonly backend: BackendProvider) {}
+
+  addToLicense(entry: LicenseRecord): Promise<LicenseRecord | false> {
+    return this.write('POST', '/license', 'user.addToLicense', entry, undefined, true);
+  }
+
+  updateLicense(id: string, entry: LicenseRecord): Promise<LicenseRecord | false> {
+    return this.write('PATCH', '/license', 'user.updateLicense', entry, id, true);
+  }
+
+  getFromLicense(userId: string): Promise<ListReply<LicenseRecord> | false> {
+    return this.listOf('/license', 'user.getFromLicense', userId);
+  }
+
+  addToEducation(entry: EducationRecord): Promise<EducationRecord | false> {
+    return this.write('POST', '/education', 'user.addToEducation', entry, undefined, true);
+  }
+
+  updateEducation(id: string, entry: EducationRecord): Promise<EducationRecord | false> {
+    return this.write('PATCH', '/education', 'user.updateEducation', entry, id, true);
+  }
+
+  getFromEducation(userId: string): Promise<ListReply<EducationRecord> | false> {
+    return this.listOf('/education', 'user.getFromEducation', userId);
+  }
+
+  deleteEducation(id: string): Promise<EducationRecord | false> {
+    return this.backend.request('DELETE', '/education', { tag: 'user.deleteEducation', ids: [id] });
+  }
+
+  addToWorkExperience(entry: WorkRecord): Promise<WorkRecord | false> {
+    return this.write('POST', '/work', 'user.addToWorkExperience', entry, undefined, false);
+  }
+
+  updateWorkExperience(id: string, entry: WorkRecord): Promise<WorkRecord | false> {
+    return this.write('PATCH', '/work', 'user.updateWorkExperience', entry, id, true);
+  }
+
+  getFromWorkExperience(userId: string): Promise<ListReply<WorkRecord> | false> {
+    return this.listOf('/work', 'user.getFromWorkExperience', userId);
+  }
+
+  deleteWork(id: string): Promise<WorkRecord | false> {
+    return this.backend.request('DELETE', '/work', { tag: 'user.deleteWork', ids: [id] });
+  }
+
+  /** Needs nobody signed in: the list is public. */
+  getSpecialities(): Promise<ListReply<SpecialityItem> | false> {
+    return this.backend.open('GET', '/specializationlist', {
+      tag: 'user.getSpecialities',
+      query: [['$sort[item]', 1]],
+    });
+  }
+
+  addAwards(entry: AwardRecord): Promise<AwardRecord | false> {
+    return this.write('POST', '/awards', 'user.addAwards', entry, undefined, true);
+  }
+
+  addCertifications(entry: CertificationRecord): Promise<CertificationRecord | false> {
+    return this.write('POST', '/certifications', 'user.addCertifications', entry, undefined, true);
+  }
+
+  addPublications(entry: PublicationRecord): Promise<PublicationRecord | false> {
+    return this.write('POST', '/publications', 'user.addPublications', entry, undefined, true);
+  }
+
+  addLanguages(entry: SpokenLanguageRecord): Promise<SpokenLanguageRecord | false> {
+    return this.write('POST', '/languages', 'user.addLanguages', entry, undefined, true);
+  }
+
+  updateAwards(entry: AwardRecord, id: string): Promise<AwardRecord | false> {
+    return this.write('PATCH', '/awards', 'user.updateAwards', entry, id, true);
+  }
+
+  updatePublications(entry: PublicationRecord, id: string): Promise<PublicationRecord | false> {
+    return this.write('PATCH', '/publications', 'user.updatePublications', entry, id, true);
+  }
+
+  updateLanguages(entry: SpokenLanguageRecord, id: string): Promise<SpokenLanguageRecord | false> {
+    return this.write('PATCH', '/languages', 'user.updateLanguages', entry, id, true);
+  }
+
+  updateCertifications(entry: CertificationRecord, id: string): Promise<CertificationRecord | false> {
+    return this.write('PATCH', '/certifications', 'user.updateCertifications', entry, id, true);
+  }
+
+  /** The five about-me lists of the signed-in user, read together; one failed read fails the call. */
+  async getAllAboutMeDetails(): Promise<AboutMeDetails | false> {
+    const tag = 'user.getAllAboutMeDetails';
+    const replies = await Promise.all(
+      ABOUT_ME_RESOURCES.map((resource, index) =>
+        this.backend.request<ListReply<unknown>>(
+          'GET',
+          resource,
+          (session) => ({ tag, query: [['user_id', session._id]] }),
+          // one entry log for the whole call
+          index === 0 ? tag : undefined,
+        ),
+      ),
+    );
+    return replies.some((reply) => reply === false) ? false : (replies as AboutMeDetails);
+  }
+
+  /**
+   * Removes an entry by a caller-built path "/kind/id". The kind must be one of the removable
+   * ones and the id passes the id check; anything else is refused without a request.
+   */
+  removeUserDataWhichBelongsToDifferentTable(path: string): Promise<CredentialEntry | false> {
+    const match = REMOVABLE_PATH.exec(path);
+    // an empty id fails the id check, so a refused path is logged and never sent
+    return this.backend.request('DELETE', match ? '/' + match[1] : '/' + REMOVABLE_KINDS[0], {
+      tag: 'user.removeUserDataWhichBelongsToDifferentTable',
+      ids: [match ? match[2] : ''],
+    });
+  }
+
+  updatePhysicianLocation(
+    id: string,
+    entry: PhysicianLocationRecord,
+  ): Promise<PhysicianLocationRecord | false> {
+    return this.write('PATCH', '/physicianlocation', 'user.updatePhysicianLocation', entry, id, true);
+  }
+
+  addPhysicianLocation(entry: PhysicianLocationRecord): Promise<PhysicianLocationRecord | false> {
+    return this.write('POST', '/physicianlocation', 'user.addPhysicianLocation', entry, undefined, true);
+  }
+
+  removePhysicianLocation(id: string): Promise<PhysicianLocationRecord | false> {
+    return this.backend.request('DELETE', '/physicianlocation', {
+      tag: 'user.removePhysicianLocation',
+      ids: [id],
+    });
+  }
+
+  private write<T>(
+    method: HttpMethod,
+    resource: string,
+    tag: string,
+    entry: T,
+    id: string | undefined,
+    entryInErrorTag: boolean,
+  ): Promise<T | false> {
+    return this.backend.request<T>(method, resource, {
+      tag,
+      errorTag: entryInErrorTag ? tag + JSON.stringify(entry) : tag,
+      ids: id === undefined ? undefined : [id],
+      body: entry,
+    });
+  }
+
+  private listOf<T>(resource: string, tag: string, userId: string): Promise<ListReply<T> | false> {
+    return this.backend.request<ListReply<T>>('GET', resource, { tag, query: [['user_id', userId]] });
+  }
+}

@@ -1,5 +1,8 @@
+import { createHash, createHmac, randomUUID } from 'node:crypto';
 import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { encryptSalted } from '../server/src/openssl-aes';
+import { loadSettings } from '../server/src/settings';
 import { launchChromium } from '../tools/chromium.mjs';
 
 export const API_URL = required('E2E_API_URL');
@@ -34,4 +37,111 @@ export function useBrowser(): { page(): Promise<Page>; errors: string[] } {
       return page;
     },
   };
+}
+
+// ---- the start: a stored session, the maintenance switch --------------------------------
+
+const CONTROL_URL = process.env.E2E_CONTROL_URL ?? '';
+const CONTROL_TOKEN = process.env.E2E_CONTROL_TOKEN ?? '';
+
+/** Switches the backend's maintenance flag through the test runner. */
+export async function setMaintenance(flag: 'Y' | 'N', message?: string): Promise<void> {
+  const response = await fetch(CONTROL_URL + '/maintenance', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'x-control-token': CONTROL_TOKEN },
+    body: JSON.stringify({ flag, message }),
+  });
+  if (response.status !== 204) throw new Error(`maintenance switch answered ${response.status}`);
+}
+
+export interface StoredSession {
+  username: string;
+  token: string;
+  _id: string;
+  admin: boolean;
+  apiheaders: Record<string, string[]>;
+  healthCareProfessional: boolean;
+}
+
+/** Signs in over REST and answers the session record the app would store. */
+export async function signIn(email: string, password = DEMO_PASSWORD): Promise<StoredSession> {
+  const response = await fetch(API_URL + '/authentication', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ strategy: 'local', email, password }),
+  });
+  const body = (await response.json()) as { accessToken: string; userDetails: { _id: string; admin: boolean; healthCareProfessional: boolean } };
+  if (!body.accessToken) throw new Error(`sign-in of ${email} failed with ${response.status}`);
+  return {
+    username: email,
+    token: body.accessToken,
+    _id: body.userDetails._id,
+    admin: body.userDetails.admin,
+    apiheaders: { 'Content-Type': ['application/json'], Authorization: [body.accessToken] },
+    healthCareProfessional: body.userDetails.healthCareProfessional,
+  };
+}
+
+/** A token the backend issued in form, signed with its secret, that expired an hour ago. */
+export function expiredToken(userId: string): string {
+  const { server } = loadSettings();
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const unsigned = `${part({ alg: 'HS256', typ: 'access' })}.${part({
+    iat: now - 7200,
+    exp: now - 3600,
+    aud: 'quorvale-local',
+    iss: 'quorvale-local',
+    sub: userId,
+    jti: randomUUID(),
+  })}`;
+  return `${unsigned}.${createHmac('sha256', server.jwtSecret).update(unsigned).digest('base64url')}`;
+}
+
+// where the app's key-value store keeps its entries in a browser
+const STORE_DB = '_ionicstorage';
+const STORE_TABLE = '_ionickv';
+const sessionEntry = () => createHash('sha256').update('CurrentUser').digest('hex');
+
+/** Writes a session record into the page's store as the app does: hashed name, encrypted value. */
+export async function storeSession(page: Page, session: StoredSession): Promise<void> {
+  const value = encryptSalted(JSON.stringify(session), loadSettings().awsSecretKey);
+  await page.evaluate(
+    ({ db, table, key, value }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onupgradeneeded = () => open.result.createObjectStore(table);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(table, 'readwrite');
+          tx.objectStore(table).put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { db: STORE_DB, table: STORE_TABLE, key: sessionEntry(), value },
+  );
+}
+
+/** Whether the page's store still holds a session record. */
+export async function hasStoredSession(page: Page): Promise<boolean> {
+  return page.evaluate(
+    ({ db, table, key }) =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction(table, 'readonly').objectStore(table).get(key);
+          request.onsuccess = () => {
+            open.result.close();
+            resolve(request.result !== undefined);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    { db: STORE_DB, table: STORE_TABLE, key: sessionEntry() },
+  );
 }

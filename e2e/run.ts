@@ -1,14 +1,46 @@
 // Browser tests: starts the local backend on free ports with a fresh database, builds and serves
 // both brands against it, then runs e2e/tests/*.e2e.ts in Chromium.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from '../server/src/app';
+import { createServer, type RunningServer } from '../server/src/app';
 import { buildApp } from '../tools/build.mjs';
 import { ROOT } from '../tools/configure.mjs';
 import { ensureChromium } from '../tools/ensure-deps.mjs';
 import { serveStatic } from '../tools/static-server.mjs';
+
+/**
+ * Lets the tests switch the backend's maintenance flag. Test files run in processes of their
+ * own, so they ask over loopback, with a token that only they are given.
+ */
+async function startControl(backend: RunningServer): Promise<{ url: string; token: string; close(): Promise<void> }> {
+  const token = randomBytes(24).toString('hex');
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', () => {
+      const done = (status: number) => res.writeHead(status).end();
+      if (req.method !== 'POST' || req.url !== '/maintenance' || req.headers['x-control-token'] !== token) return done(403);
+      try {
+        const { flag, message } = JSON.parse(body) as { flag: 'Y' | 'N'; message?: string };
+        if (flag !== 'Y' && flag !== 'N') return done(400);
+        backend.setMaintenance(flag, message).then(() => done(204), () => done(500));
+      } catch {
+        done(400);
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    token,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
 
 export const BRAND_BUILDS = { dunmarrow: 'Dev-dunmarrow', quorvale: 'Quorvale-systest' } as const;
 
@@ -16,12 +48,15 @@ async function main(): Promise<number> {
   const chromium = ensureChromium();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvale-e2e-'));
   const backend = await createServer({ port: 0, s3Port: 0, dataDir, fresh: true, quiet: true });
-  const servers: Array<{ close(): Promise<void> }> = [];
+  const control = await startControl(backend);
+  const servers: Array<{ close(): Promise<void> }> = [control];
   try {
     const env: Record<string, string> = {
       ...(process.env as Record<string, string>),
       CHROMIUM_PATH: chromium,
       E2E_API_URL: backend.url,
+      E2E_CONTROL_URL: control.url,
+      E2E_CONTROL_TOKEN: control.token,
     };
     for (const [brand, envName] of Object.entries(BRAND_BUILDS)) {
       const started = Date.now();

@@ -1,13 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { API_URL, APP_URLS, DEMO_PASSWORD, useBrowser } from '../lib';
 
 const browser = useBrowser();
+
+// RootPage moves on once the maintenance check answers; holding that reply keeps the splash up.
+async function holdMaintenanceCheck(page: Page) {
+  await page.route('**/maintenance', () => undefined);
+}
 
 describe('start', () => {
   for (const [brand, url] of Object.entries(APP_URLS)) {
     it(`the ${brand} app boots to RootPage with its splash`, async () => {
       const page = await browser.page();
+      await holdMaintenanceCheck(page);
       await page.goto(url + '/');
       const splash = page.locator('page-root img');
       await splash.waitFor({ state: 'visible' });
@@ -20,6 +27,7 @@ describe('start', () => {
 
   it('an unknown address lands on RootPage', async () => {
     const page = await browser.page();
+    await holdMaintenanceCheck(page);
     await page.goto(APP_URLS.dunmarrow + '/#/no-such-page');
     await page.locator('page-root img').waitFor({ state: 'visible' });
     assert.ok(page.url().endsWith('#/root'), page.url());

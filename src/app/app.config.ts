@@ -4,6 +4,7 @@ import { provideRouter, withHashLocation } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { RouteReuseStrategy } from '@angular/router';
 import { routes } from './app.routes';
+import { providePageTag } from './platform/web-analytics-tag';
 import { provideEnvironment } from './services/environment.provider';
 import { provideAppConfig } from '../assets/config/app-config';
 
@@ -11,10 +12,12 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(),
+    // no swipe-back anywhere; the toolkit neither moves focus nor scrolls inputs for the keyboard
+    provideIonicAngular({ swipeBackEnabled: false, inputBlurring: false, scrollAssist: false, scrollPadding: false }),
     provideRouter(routes, withHashLocation()),
     provideHttpClient(),
     provideEnvironment(),
     provideAppConfig(),
+    providePageTag(),
   ],
 };

@@ -8,12 +8,60 @@ export interface PageEntry {
   load: () => Promise<Type<unknown>>;
 }
 
-/** Every page of the application; later pages are added here under their class names. */
-export const PAGE_ENTRIES: readonly PageEntry[] = [
-  { name: 'RootPage', load: () => import('./pages/root/root.page').then((m) => m.RootPage) },
+/** The name of every page, by subsystem; pages open one another by these names. */
+export const PAGE_NAMES: readonly string[] = [
+  // start
+  'RootPage', 'WelcomePage', 'MaintenancePage', 'VersionPage',
+  // sign-in, account and menu
+  'LoginPage', 'SignupPage', 'ForgotPasswordPage', 'ResetPasswordPage', 'AboutPage', 'ConsentformsPage',
+  'AdminapprovalPage', 'PendingsignupPage', 'PrivacyPage', 'UsertypePage', 'VerifylinkPage',
+  'UserInviteSignupPage', 'VideoconsultcheckPage', 'MorePage', 'SupportPage',
+  // walls, feed and posts
+  'WallPage', 'HomePage', 'CaseCreationPage', 'SharePostPage', 'ShareFromWallPage', 'DisplayImagePage',
+  'ImagepiimanualPage', 'DragrepositionmediaPage', 'ImageModalPage', 'DisplayCaptionPage', 'AddCaptionPage',
+  // post details and moderation
+  'DisplaycommentPage', 'CaseUpdatePage', 'ReportPage', 'ReportedPostPage', 'ReportedPostDetailsPage',
+  // connections, search and notifications
+  'NotificationsPage', 'NetworkPage', 'ConnectionsandgroupsPage', 'GlobalsearchPage', 'SearchPopOverPage',
+  'ShowConnectionsPage', 'ShowUsersPage', 'UserinvitePage',
+  // chat
+  'QuorvalechatPage', 'QuorvalechatwindowPage', 'QuorvalechatoptionsPage', 'MediaUploadChatPage',
+  'MyconnectionsforchatPage',
+  // appointments and schedule
+  'PhysicianschedulePage', 'AddphysicianworkinghoursPage', 'AddappointmentdetailsPage',
+  'AddpatientappointmentPage', 'SetupMeetingPage', 'InvitePatientPage', 'ScrollDatePickerPage',
+  // consult booking and the appointments hub
+  'VideocalldetailsPage', 'VideocallphysiciansearchPage', 'ShowvideocallappointmentdetailsPage',
+  'GuestAppointmentDetailsPage',
+  // video room and guest join
+  'VideocallroomPage', 'JoinAppointmentPage',
+  // groups and organizations
+  'GroupsPage', 'CreateNewGroupPage', 'CreateGroupPage', 'SecurityPolicyPage', 'SettingsGroupPage',
+  'AboutgroupPage', 'AddGroupMembersPage', 'GroupInfoMembersPage', 'ShareGroupsPage', 'ShowGroupsPage',
+  'OrganizationPage', 'CreateOrganizationPage',
+  // profiles and privacy settings
+  'UserprofilePage', 'EdituserprofilePage', 'UserpreferencesPage', 'ProfilePicturePage',
+  'LicenseDisplayImagePage', 'LocationPreferencesPage',
+  // patient and professional sign-up
+  'PatientsignupPage', 'SearchHealthInterestsPage', 'ContinueSignupPage',
 ];
 
-const BY_NAME = new Map(PAGE_ENTRIES.map((entry) => [entry.name, entry]));
+/** The pages that are built; later pages are added here under their class names. */
+export const PAGE_ENTRIES: readonly PageEntry[] = [
+  { name: 'RootPage', load: () => import('./pages/root/root.page').then((m) => m.RootPage) },
+  { name: 'WelcomePage', load: () => import('./pages/welcome/welcome.page').then((m) => m.WelcomePage) },
+  { name: 'MaintenancePage', load: () => import('./pages/maintenance/maintenance.page').then((m) => m.MaintenancePage) },
+  { name: 'VersionPage', load: () => import('./pages/version/version.page').then((m) => m.VersionPage) },
+];
+
+/** A page that is named but not built yet opens as a stand-in that says so. */
+function pendingEntry(name: string): PageEntry {
+  return { name, load: () => import('./pages/pending-page').then((m) => m.pendingPage(name)) };
+}
+
+const BUILT = new Map(PAGE_ENTRIES.map((entry) => [entry.name, entry]));
+const ALL_NAMES = [...new Set([...PAGE_NAMES, ...BUILT.keys()])];
+const BY_NAME = new Map(ALL_NAMES.map((name) => [name, BUILT.get(name) ?? pendingEntry(name)]));
 
 export function findPage(name: string): PageEntry | undefined {
   return BY_NAME.get(name);
@@ -21,6 +69,6 @@ export function findPage(name: string): PageEntry | undefined {
 
 export const routes: Routes = [
   { path: '', redirectTo: 'root', pathMatch: 'full' },
-  ...PAGE_ENTRIES.map((entry) => ({ path: pageSegment(entry.name), loadComponent: entry.load })),
+  ...[...BY_NAME.values()].map((entry) => ({ path: pageSegment(entry.name), loadComponent: entry.load })),
   { path: '**', redirectTo: 'root' },
 ];

@@ -1,22 +1,52 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { routes } from '../../app.routes';
+import { AuthProvider, LoginReply, MaintenanceRecord } from '../../services/auth.provider';
 import { ENV_VARIABLES } from '../../services/environment.provider';
+import { LoggingProvider } from '../../services/logging.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { START_ADDRESS } from '../../url-navigation';
 import { RootPage } from './root.page';
 
+const APP = 'https://app.example.test/';
+
 describe('RootPage', () => {
-  function setup(record: keyof typeof ENVIRONMENT_RECORDS) {
+  const auth = {
+    checkForMaintenance: vi.fn<() => Promise<MaintenanceRecord | false>>(),
+    authenticate: vi.fn<() => Promise<LoginReply | false>>(),
+    checkUserStatus: vi.fn<() => Promise<boolean>>(),
+  };
+  const navigation = { setRoot: vi.fn().mockResolvedValue(true), push: vi.fn().mockResolvedValue(true), params: () => undefined };
+  const logs: Array<[number | undefined, string, unknown]> = [];
+
+  function setup(record: keyof typeof ENVIRONMENT_RECORDS, address = APP + '#/root', withMocks = false) {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
         provideRouter(routes),
+        provideHttpClient(),
+        provideHttpClientTesting(),
         { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
+        { provide: START_ADDRESS, useValue: address },
+        { provide: AuthProvider, useValue: auth },
+        { provide: LoggingProvider, useValue: { LogMessage: (...args: [number, string, unknown]) => logs.push(args) } },
+        ...(withMocks ? [{ provide: NavigationProvider, useValue: navigation }] : []),
       ],
     });
   }
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    logs.length = 0;
+    auth.checkForMaintenance.mockResolvedValue({ data: [{ maintenanceFlag: 'N' }], maintenanceMsg: 'm' });
+    auth.authenticate.mockResolvedValue(false);
+    auth.checkUserStatus.mockResolvedValue(true);
+  });
 
   it.each([
     ['Quorvale-systest', 'Quorvale', 'assets/img/quorvale-splash.svg'],
@@ -41,5 +71,63 @@ describe('RootPage', () => {
     expect(harness.routeNativeElement?.querySelector('img')).not.toBeNull();
     expect(TestBed.inject(Router).url).toBe('/root');
     expect(page).toBeInstanceOf(RootPage);
+  });
+
+  type Dispatch = [
+    label: string,
+    address: string,
+    maintenance: MaintenanceRecord | false,
+    authenticated: LoginReply | false | Error,
+    status: boolean,
+    expected: ['setRoot' | 'push', string, unknown?],
+  ];
+  const user = { _id: 'u', email: 'a@b.test' };
+  const link = APP + '?invitation=U1&reward=R1#/root';
+  it.each<Dispatch>([
+    ['maintenance wins over a link', link, { data: [{ maintenanceFlag: 'Y' }], maintenanceMsg: 'Down until noon' }, false, true, ['setRoot', 'MaintenancePage', { message: 'Down until noon' }]],
+    [
+      'an invitation link',
+      APP + '?invitation=U1&reward=R1',
+      { data: [{ maintenanceFlag: 'N' }] },
+      false,
+      true,
+      ['push', 'SignupPage', { urlParams: { action: 'invitation', identifier: 'U1', reward: 'reward', rewardCode: 'R1' } }],
+    ],
+    [
+      'a meeting link after a failed maintenance check',
+      APP + '?joinAppt=M1&id=P1',
+      false,
+      false,
+      true,
+      ['push', 'JoinAppointmentPage', { urlParams: [{ name: 'joinAppt', value: 'M1' }, { name: 'id', value: 'P1' }] }],
+    ],
+    ['no stored session', APP, false, false, true, ['setRoot', 'WelcomePage']],
+    ['an account not activated', APP, false, { accessToken: 't', activated: false, userDetails: user }, true, ['setRoot', 'WelcomePage']],
+    ['an activated complete account', APP, false, { accessToken: 't', activated: true, userDetails: user }, true, ['setRoot', 'WallPage']],
+    ['activated written as 1', APP, false, { accessToken: 't', activated: 1, userDetails: user }, true, ['setRoot', 'WallPage']],
+    ['an account the status check refuses', APP, false, { accessToken: 't', activated: true, userDetails: user }, false, ['setRoot', 'WelcomePage']],
+    ['a failing re-authentication', APP, false, new Error('boom'), true, ['setRoot', 'WelcomePage']],
+  ])('dispatch: %s', async (_label, address, maintenance, authenticated, status, [method, page, params]) => {
+    setup('Dev-Dunmarrow', address, true);
+    auth.checkForMaintenance.mockResolvedValue(maintenance);
+    if (authenticated instanceof Error) auth.authenticate.mockRejectedValue(authenticated);
+    else auth.authenticate.mockResolvedValue(authenticated);
+    auth.checkUserStatus.mockResolvedValue(status);
+    const root = TestBed.createComponent(RootPage).componentInstance;
+    await root.checkForMaintenenceUrlAndAuthenticate();
+    const calls = [...navigation.setRoot.mock.calls.map((c) => ['setRoot', ...c]), ...navigation.push.mock.calls.map((c) => ['push', ...c])];
+    expect(calls).toEqual([params === undefined ? [method, page] : [method, page, params]]);
+    const activated = authenticated && !(authenticated instanceof Error) && authenticated.activated;
+    expect(auth.checkUserStatus).toHaveBeenCalledTimes(page === 'WallPage' || (activated && status === false) ? 1 : 0);
+    if (authenticated instanceof Error) expect(logs.map(([, tag]) => tag)).toContain('Page: Root ->Method: authenticateUser > authenticate error ->');
+  });
+
+  it('dispatches once, however often it is shown', async () => {
+    setup('Dev-Dunmarrow', APP, true);
+    const root = TestBed.createComponent(RootPage).componentInstance;
+    root.ionViewDidEnter();
+    root.ionViewDidEnter();
+    await vi.waitFor(() => expect(navigation.setRoot).toHaveBeenCalledTimes(1));
+    expect(auth.checkForMaintenance).toHaveBeenCalledTimes(1);
   });
 });

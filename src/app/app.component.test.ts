@@ -1,0 +1,217 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  PickerController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { of } from 'rxjs';
+import { AppComponent, INACTIVITY_MESSAGE } from './app.component';
+import { APP_LIFECYCLE, DeviceKind } from './platform/app-lifecycle';
+import { ErrorReporter } from './platform/error-reporting';
+import { PUSH_LAYER, PushHandlers } from './platform/push';
+import { AuthProvider, VersionReply } from './services/auth.provider';
+import { LoggingProvider } from './services/logging.provider';
+import { NavigationProvider } from './services/navigation.provider';
+import { SocketMethodsProvider } from './services/socket-methods.provider';
+import { UserProvider } from './services/user.provider';
+
+const LOGOUT_TIME = 259_200_000;
+
+describe('AppComponent', () => {
+  let native: boolean;
+  let kind: DeviceKind;
+  let handlers: { pause?: () => void; resume?: () => void; history?: () => void };
+  let push: PushHandlers | undefined;
+  let routerUrl: string;
+  const auth = {
+    checkVersion: vi.fn<() => Promise<VersionReply | false>>(),
+    resumeApp: vi.fn().mockResolvedValue(undefined),
+    pauseApp: vi.fn().mockResolvedValue(undefined),
+    logout: vi.fn(() => of(true)),
+    deviceRegistrationId: 'x',
+    platformType: 'x',
+  };
+  const socket = { deviceRegistrationId: 'x', platformType: 'x' };
+  const navigation = { setRoot: vi.fn().mockResolvedValue(true), push: vi.fn().mockResolvedValue(true) };
+  const userProvider = { getLoggedInUser: vi.fn() };
+  const alert = { present: vi.fn().mockResolvedValue(undefined) };
+  const alerts = { create: vi.fn().mockResolvedValue(alert), getTop: vi.fn() };
+  const loading = { present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
+  const loadings = { create: vi.fn().mockResolvedValue(loading), getTop: vi.fn() };
+  const overlays = { modals: { getTop: vi.fn() }, toasts: { getTop: vi.fn() }, sheets: { getTop: vi.fn() }, popovers: { getTop: vi.fn() }, pickers: { getTop: vi.fn() } };
+  const pushRegister = vi.fn(async (h: PushHandlers) => {
+    push = h;
+  });
+
+  const versionReply = (versionValid: boolean, forceUpgrade: boolean): VersionReply => ({
+    data: [{ AndroidVersion: 2, IOSVersion: 2, previousVersionExpiryDate: '', AppStoreAppURL: '', PlayStoreAppURL: '', versionValid, forceUpgrade }],
+  });
+
+  async function create(): Promise<AppComponent> {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AuthProvider, useValue: auth },
+        { provide: SocketMethodsProvider, useValue: socket },
+        { provide: UserProvider, useValue: userProvider },
+        { provide: LoggingProvider, useValue: { LogMessage: vi.fn() } },
+        { provide: NavigationProvider, useValue: navigation },
+        { provide: Router, useValue: { get url() { return routerUrl; } } },
+        { provide: ErrorReporter, useValue: { start: vi.fn().mockResolvedValue(undefined) } },
+        { provide: AlertController, useValue: alerts },
+        { provide: LoadingController, useValue: loadings },
+        { provide: ModalController, useValue: overlays.modals },
+        { provide: ToastController, useValue: overlays.toasts },
+        { provide: ActionSheetController, useValue: overlays.sheets },
+        { provide: PopoverController, useValue: overlays.popovers },
+        { provide: PickerController, useValue: overlays.pickers },
+        { provide: PUSH_LAYER, useValue: { register: pushRegister } },
+        {
+          provide: APP_LIFECYCLE,
+          useValue: {
+            isNative: () => native,
+            ready: async () => undefined,
+            hideSplash: vi.fn().mockResolvedValue(undefined),
+            deviceKind: () => kind,
+            platforms: () => [],
+            onPause: (h: () => void) => (handlers.pause = h),
+            onResume: (h: () => void) => (handlers.resume = h),
+            onHistoryMove: (h: () => void) => (handlers.history = h),
+          },
+        },
+      ],
+    });
+    const component = TestBed.createComponent(AppComponent).componentInstance;
+    await component.started;
+    TestBed.inject(HttpTestingController)
+      .match('assets/json/global-constant.json')
+      .forEach((req) => req.flush({ log_error: 0, log_info: 1, log_debug: 2, logOut_time: LOGOUT_TIME }));
+    return component;
+  }
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    native = false;
+    kind = 'other';
+    handlers = {};
+    push = undefined;
+    routerUrl = '/root';
+    for (const o of [overlays.modals, overlays.toasts, overlays.sheets, overlays.popovers, overlays.pickers, alerts, loadings]) o.getTop.mockResolvedValue(undefined);
+    auth.checkVersion.mockResolvedValue(versionReply(true, false));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, boolean, VersionReply | false, unknown[][]]>([
+    ['a browser shows RootPage without a version check', false, versionReply(false, true), [['RootPage', undefined]]],
+    ['a phone with a valid version shows RootPage', true, versionReply(true, false), [['RootPage', undefined]]],
+    ['a phone whose version check failed shows RootPage', true, false, [['RootPage', undefined]]],
+    ['a phone with an invalid version shows VersionPage alone', true, versionReply(false, false), [['VersionPage', { versionResponseFromDb: versionReply(false, false).data[0] }]]],
+  ])('%s', async (_label, isNative, answer, roots) => {
+    native = isNative;
+    auth.checkVersion.mockResolvedValue(answer);
+    const component = await create();
+    expect(auth.checkVersion).toHaveBeenCalledTimes(isNative ? 1 : 0);
+    expect(navigation.setRoot.mock.calls).toEqual(roots);
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(component.rootPage).toBe(roots[0][0]);
+    expect(pushRegister).toHaveBeenCalledTimes(1);
+    component.initializeApp();
+    expect(pushRegister).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[DeviceKind, string]>([
+    ['ios', 'IOS'],
+    ['android', 'ANDROID'],
+    ['other', 'WEB'],
+  ])('a %s device sets the platform type %s on both services, and the push id reaches both', async (device, type) => {
+    kind = device;
+    await create();
+    expect([auth.platformType, socket.platformType]).toEqual([type, type]);
+    expect([auth.deviceRegistrationId, socket.deviceRegistrationId]).toEqual(['', '']);
+    push!.registration({ registrationId: 'reg-1' });
+    expect([auth.deviceRegistrationId, socket.deviceRegistrationId]).toEqual(['reg-1', 'reg-1']);
+  });
+
+  it('a resume with a forced upgrade on a phone shows one VersionPage, never a second over it', async () => {
+    native = true;
+    await create();
+    auth.checkVersion.mockResolvedValue(versionReply(false, true));
+    handlers.resume!();
+    await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(1));
+    expect(navigation.push).toHaveBeenCalledWith('VersionPage', { versionResponseFromDb: versionReply(false, true).data[0] });
+    routerUrl = '/version';
+    handlers.resume!();
+    await vi.waitFor(() => expect(auth.checkVersion).toHaveBeenCalledTimes(3));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(navigation.push).toHaveBeenCalledTimes(1);
+    expect(auth.resumeApp).toHaveBeenCalledTimes(2);
+  });
+
+  it('a resume without a forced upgrade, or in a browser, opens nothing', async () => {
+    native = true;
+    await create();
+    handlers.resume!();
+    native = false;
+    handlers.resume!();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(auth.checkVersion).toHaveBeenCalledTimes(2);
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(auth.resumeApp).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, unknown, boolean, boolean]>([
+    ['a complete account is told why and signed out', { data: [{ _id: 'u', email: 'e', signupProcessCompleted: 'true' }] }, true, true],
+    ['an incomplete account is signed out without a word', { data: [{ _id: 'u', email: 'e', signupProcessCompleted: 'pending' }] }, false, true],
+    ['an unreadable record leaves the user signed in', false, false, false],
+  ])('after 72 hours paused %s', async (_label, record, alerted, signedOut) => {
+    await create();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    userProvider.getLoggedInUser.mockResolvedValue(record);
+    handlers.pause!();
+    expect(auth.pauseApp).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(LOGOUT_TIME - 1);
+    expect(userProvider.getLoggedInUser).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(userProvider.getLoggedInUser).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(alerts.create.mock.calls).toEqual(alerted ? [[{ subHeader: INACTIVITY_MESSAGE, buttons: ['OK'] }]] : []);
+    expect(auth.logout).toHaveBeenCalledTimes(signedOut ? 1 : 0);
+    expect(loadings.create.mock.calls).toEqual(signedOut ? [[{ message: 'Authenticating...' }]] : []);
+    expect(navigation.setRoot.mock.calls.at(-1)).toEqual(signedOut ? ['WelcomePage'] : ['RootPage', undefined]);
+  });
+
+  it('a resume before the time is up cancels the sign-out', async () => {
+    await create();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    handlers.pause!();
+    await vi.advanceTimersByTimeAsync(LOGOUT_TIME / 2);
+    handlers.resume!();
+    await vi.advanceTimersByTimeAsync(LOGOUT_TIME);
+    expect(userProvider.getLoggedInUser).not.toHaveBeenCalled();
+    expect(auth.logout).not.toHaveBeenCalled();
+  });
+
+  it('the browser back closes the top overlay by kind: loading, then modal, then toast, then the others', async () => {
+    await create();
+    const overlay = (name: string) => ({ name, dismiss: vi.fn().mockResolvedValue(true), compareDocumentPosition: () => 0 });
+    const modal = overlay('modal');
+    const alertEl = overlay('alert');
+    overlays.modals.getTop.mockResolvedValue(modal);
+    alerts.getTop.mockResolvedValue(alertEl);
+    handlers.history!();
+    await vi.waitFor(() => expect(modal.dismiss).toHaveBeenCalledTimes(1));
+    expect(alertEl.dismiss).not.toHaveBeenCalled();
+    overlays.modals.getTop.mockResolvedValue(undefined);
+    handlers.history!();
+    await vi.waitFor(() => expect(alertEl.dismiss).toHaveBeenCalledTimes(1));
+  });
+});

@@ -1,0 +1,96 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { findPage, PAGE_NAMES, routes } from './app.routes';
+import { PENDING_NOTE } from './pages/pending-page';
+import { NavigationProvider } from './services/navigation.provider';
+
+// every page by name and address segment, as the pages open one another and as addresses carry them
+const SEGMENTS: Record<string, string> = {
+  RootPage: 'root', WelcomePage: 'welcome', MaintenancePage: 'maintenance', VersionPage: 'version',
+  LoginPage: 'login', SignupPage: 'signup', ForgotPasswordPage: 'forgot-password', ResetPasswordPage: 'reset-password',
+  AboutPage: 'about', ConsentformsPage: 'consentforms', AdminapprovalPage: 'adminapproval',
+  PendingsignupPage: 'pendingsignup', PrivacyPage: 'privacy', UsertypePage: 'usertype', VerifylinkPage: 'verifylink',
+  UserInviteSignupPage: 'user-invite-signup', VideoconsultcheckPage: 'videoconsultcheck', MorePage: 'more',
+  SupportPage: 'support',
+  WallPage: 'wall', HomePage: 'home', CaseCreationPage: 'case-creation', SharePostPage: 'share-post',
+  ShareFromWallPage: 'share-from-wall', DisplayImagePage: 'display-image', ImagepiimanualPage: 'imagepiimanual',
+  DragrepositionmediaPage: 'dragrepositionmedia', ImageModalPage: 'image-modal', DisplayCaptionPage: 'display-caption',
+  AddCaptionPage: 'add-caption',
+  DisplaycommentPage: 'displaycomment', CaseUpdatePage: 'case-update', ReportPage: 'report',
+  ReportedPostPage: 'reported-post', ReportedPostDetailsPage: 'reported-post-details',
+  NotificationsPage: 'notifications', NetworkPage: 'network', ConnectionsandgroupsPage: 'connectionsandgroups',
+  GlobalsearchPage: 'globalsearch', SearchPopOverPage: 'search-pop-over', ShowConnectionsPage: 'show-connections',
+  ShowUsersPage: 'show-users', UserinvitePage: 'userinvite',
+  QuorvalechatPage: 'quorvalechat', QuorvalechatwindowPage: 'quorvalechatwindow',
+  QuorvalechatoptionsPage: 'quorvalechatoptions', MediaUploadChatPage: 'media-upload-chat',
+  MyconnectionsforchatPage: 'myconnectionsforchat',
+  PhysicianschedulePage: 'physicianschedule', AddphysicianworkinghoursPage: 'addphysicianworkinghours',
+  AddappointmentdetailsPage: 'addappointmentdetails', AddpatientappointmentPage: 'addpatientappointment',
+  SetupMeetingPage: 'setup-meeting', InvitePatientPage: 'invite-patient', ScrollDatePickerPage: 'scroll-date-picker',
+  VideocalldetailsPage: 'videocalldetails', VideocallphysiciansearchPage: 'videocallphysiciansearch',
+  ShowvideocallappointmentdetailsPage: 'showvideocallappointmentdetails',
+  GuestAppointmentDetailsPage: 'guest-appointment-details',
+  VideocallroomPage: 'videocallroom', JoinAppointmentPage: 'join-appointment',
+  GroupsPage: 'groups', CreateNewGroupPage: 'create-new-group', CreateGroupPage: 'create-group',
+  SecurityPolicyPage: 'security-policy', SettingsGroupPage: 'settings-group', AboutgroupPage: 'aboutgroup',
+  AddGroupMembersPage: 'add-group-members', GroupInfoMembersPage: 'group-info-members',
+  ShareGroupsPage: 'share-groups', ShowGroupsPage: 'show-groups', OrganizationPage: 'organization',
+  CreateOrganizationPage: 'create-organization',
+  UserprofilePage: 'userprofile', EdituserprofilePage: 'edituserprofile', UserpreferencesPage: 'userpreferences',
+  ProfilePicturePage: 'profile-picture', LicenseDisplayImagePage: 'license-display-image',
+  LocationPreferencesPage: 'location-preferences',
+  PatientsignupPage: 'patientsignup', SearchHealthInterestsPage: 'search-health-interests',
+  ContinueSignupPage: 'continue-signup',
+};
+
+describe('route table', () => {
+  it('names 82 pages, each once, each with its segment and a route', () => {
+    expect(Object.keys(SEGMENTS)).toHaveLength(82);
+    expect([...PAGE_NAMES].sort()).toEqual(Object.keys(SEGMENTS).sort());
+    const paths = routes.map((route) => route.path);
+    for (const [name, segment] of Object.entries(SEGMENTS)) {
+      expect(findPage(name)?.name, name).toBe(name);
+      expect(paths.filter((path) => path === segment), name).toHaveLength(1);
+    }
+    expect(routes).toHaveLength(82 + 2);
+  });
+
+  it('loads a page for every name; one not built yet says so under its own name', async () => {
+    const loaded = await Promise.all(PAGE_NAMES.map((name) => findPage(name)!.load()));
+    expect(new Set(loaded).size).toBe(82);
+    expect(loaded[PAGE_NAMES.indexOf('SignupPage')]).toBe(await findPage('SignupPage')!.load());
+  });
+
+  describe('opened through the navigation service', () => {
+    beforeEach(() => {
+      TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideRouter(routes)] });
+    });
+
+    it('a page not built yet opens by name with its parameters named and their values not shown', async () => {
+      const harness = await RouterTestingHarness.create();
+      await TestBed.inject(NavigationProvider).push('JoinAppointmentPage', { urlParams: [{ name: 'id', value: 'pw-123' }] });
+      harness.detectChanges();
+      await harness.fixture.whenStable();
+      const host = harness.routeNativeElement!;
+      expect(TestBed.inject(Router).url).toBe('/join-appointment');
+      expect(host.querySelector('.page-pending')?.getAttribute('data-page') ?? host.getAttribute('data-page')).toBe('JoinAppointmentPage');
+      expect(host.textContent).toContain('JoinAppointmentPage');
+      expect(host.textContent).toContain(PENDING_NOTE);
+      expect(host.textContent).toContain('urlParams');
+      expect(host.textContent).not.toContain('pw-123');
+    });
+
+    it('a page not built yet opens as a modal and receives its inputs', async () => {
+      // jsdom has no media queries; the modal asks one for its safe areas
+      window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addEventListener: () => undefined, removeEventListener: () => undefined })) as unknown as typeof window.matchMedia;
+      await RouterTestingHarness.create();
+      const modal = await TestBed.inject(NavigationProvider).openModal('ReportPage', { postReport: { _id: 'p1' } });
+      const page = modal.querySelector('.page-pending') as HTMLElement;
+      expect(page.getAttribute('data-page')).toBe('ReportPage');
+      expect(page.textContent).toContain('postReport');
+      await modal.dismiss();
+    });
+  });
+});

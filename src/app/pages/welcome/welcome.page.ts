@@ -1,0 +1,60 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, Inject } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { firstValueFrom } from 'rxjs';
+import { EnvVariables } from '../../../assets/environments';
+import { DATA_FILES, GlobalConstants } from '../../services/data-files';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { LoggingProvider } from '../../services/logging.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+
+/** The signed-out home: sign-up, login and "About Us". */
+@Component({
+  selector: 'page-welcome',
+  templateUrl: './welcome.page.html',
+  styleUrl: './welcome.page.scss',
+  imports: [IonButton, IonContent, IonHeader, IonToolbar],
+  host: { class: 'page-welcome' },
+})
+export class WelcomePage {
+  readonly AppName: string;
+  readonly logo: string;
+  loggingConstants?: GlobalConstants;
+
+  constructor(
+    @Inject(ENV_VARIABLES) env: EnvVariables,
+    private readonly http: HttpClient,
+    private readonly navigation: NavigationProvider,
+    private readonly logging: LoggingProvider,
+    private readonly analytics: UserAnalyticsProvider,
+  ) {
+    this.AppName = env.Appname;
+    this.logo = `assets/img/${env.Appname.toLowerCase()}-splash.svg`;
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    try {
+      this.loggingConstants = await firstValueFrom(this.http.get<GlobalConstants>(DATA_FILES.globalConstants));
+    } catch {
+      // without the constants the message has no level and is not sent
+    }
+    this.logging.LogMessage(this.loggingConstants?.log_info, 'Welcome page ', '');
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('WelcomePage');
+  }
+
+  signup(): Promise<boolean> {
+    return this.navigation.push('SignupPage');
+  }
+
+  login(): Promise<boolean> {
+    return this.navigation.push('LoginPage');
+  }
+
+  about(): Promise<boolean> {
+    return this.navigation.push('AboutPage', { pageFlag: true });
+  }
+}

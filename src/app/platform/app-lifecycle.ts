@@ -1,0 +1,86 @@
+import { DOCUMENT } from '@angular/common';
+import { inject, InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { getPlatforms, isPlatform, Platform } from '@ionic/angular/standalone';
+
+export type DeviceKind = 'ios' | 'android' | 'other';
+
+/** Our layer over the platform: readiness, the splash screen, device kind, pause and resume. */
+export interface AppLifecycle {
+  /** True in the phone app, false in any browser. */
+  isNative(): boolean;
+  ready(): Promise<unknown>;
+  hideSplash(): Promise<void>;
+  /** By device, not by setting: a browser on an iPhone is "ios". */
+  deviceKind(): DeviceKind;
+  /** The platform's list of traits ("core" for a desktop browser, "android", "ios", …). */
+  platforms(): string[];
+  onPause(handler: () => void): void;
+  onResume(handler: () => void): void;
+  /** The browser's history moved back or forward. */
+  onHistoryMove(handler: () => void): void;
+}
+
+class PlatformLifecycle implements AppLifecycle {
+  private readonly platform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
+
+  isNative(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  ready(): Promise<unknown> {
+    return this.platform.ready();
+  }
+
+  async hideSplash(): Promise<void> {
+    if (!this.isNative()) return;
+    try {
+      const { SplashScreen } = await import('@capacitor/splash-screen');
+      await SplashScreen.hide();
+    } catch {
+      // a splash that cannot be hidden hides itself after its own timeout
+    }
+  }
+
+  deviceKind(): DeviceKind {
+    if (isPlatform('ios')) return 'ios';
+    if (isPlatform('android')) return 'android';
+    return 'other';
+  }
+
+  platforms(): string[] {
+    return getPlatforms();
+  }
+
+  onPause(handler: () => void): void {
+    this.listen('pause', handler);
+  }
+
+  onResume(handler: () => void): void {
+    this.listen('resume', handler);
+  }
+
+  onHistoryMove(handler: () => void): void {
+    this.document.defaultView?.addEventListener('popstate', handler);
+  }
+
+  private listen(event: 'pause' | 'resume', handler: () => void): void {
+    if (this.isNative()) {
+      void import('@capacitor/app').then(({ App }) =>
+        event === 'pause' ? App.addListener('pause', handler) : App.addListener('resume', handler),
+      );
+      return;
+    }
+    // in a browser a hidden tab counts as paused and showing it again as resumed
+    this.document.addEventListener('visibilitychange', () => {
+      const hidden = this.document.visibilityState === 'hidden';
+      if (hidden === (event === 'pause')) handler();
+    });
+  }
+}
+
+export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('app.lifecycle', {
+  providedIn: 'root',
+  factory: () => new PlatformLifecycle(),
+});

@@ -46,6 +46,7 @@ describe('AppComponent', () => {
   const loading = { present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
   const loadings = { create: vi.fn().mockResolvedValue(loading), getTop: vi.fn() };
   const overlays = { modals: { getTop: vi.fn() }, toasts: { getTop: vi.fn() }, sheets: { getTop: vi.fn() }, popovers: { getTop: vi.fn() }, pickers: { getTop: vi.fn() } };
+  const prepareScreen = vi.fn().mockResolvedValue(undefined);
   const pushRegister = vi.fn(async (h: PushHandlers) => {
     push = h;
   });
@@ -80,6 +81,7 @@ describe('AppComponent', () => {
             isNative: () => native,
             ready: async () => undefined,
             hideSplash: vi.fn().mockResolvedValue(undefined),
+            prepareScreen,
             deviceKind: () => kind,
             platforms: () => [],
             onPause: (h: () => void) => (handlers.pause = h),
@@ -123,8 +125,10 @@ describe('AppComponent', () => {
     expect(navigation.push).not.toHaveBeenCalled();
     expect(component.rootPage).toBe(roots[0][0]);
     expect(pushRegister).toHaveBeenCalledTimes(1);
+    expect(prepareScreen).toHaveBeenCalledTimes(1);
     component.initializeApp();
     expect(pushRegister).toHaveBeenCalledTimes(1);
+    expect(prepareScreen).toHaveBeenCalledTimes(1);
   });
 
   it.each<[DeviceKind, string]>([

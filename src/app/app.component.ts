@@ -112,6 +112,7 @@ export class AppComponent {
     this.initialized = true;
     this.pushSetup();
     this.backButtonListener();
+    void this.lifecycle.prepareScreen();
     this.http.get<GlobalConstants>(DATA_FILES.globalConstants).subscribe({
       next: (constants) => (this.loggingConstants = constants),
       error: () => undefined,

@@ -5,12 +5,16 @@ import { getPlatforms, isPlatform, Platform } from '@ionic/angular/standalone';
 
 export type DeviceKind = 'ios' | 'android' | 'other';
 
+export const STATUS_BAR_COLOUR = '#11c2ed';
+
 /** Our layer over the platform: readiness, the splash screen, device kind, pause and resume. */
 export interface AppLifecycle {
   /** True in the phone app, false in any browser. */
   isNative(): boolean;
   ready(): Promise<unknown>;
   hideSplash(): Promise<void>;
+  /** On iOS: the keyboard keeps scrolling the view and the status bar sits above the content. */
+  prepareScreen(): Promise<void>;
   /** By device, not by setting: a browser on an iPhone is "ios". */
   deviceKind(): DeviceKind;
   /** The platform's list of traits ("core" for a desktop browser, "android", "ios", …). */
@@ -40,6 +44,22 @@ class PlatformLifecycle implements AppLifecycle {
       await SplashScreen.hide();
     } catch {
       // a splash that cannot be hidden hides itself after its own timeout
+    }
+  }
+
+  async prepareScreen(): Promise<void> {
+    // both settings exist on iOS only; Android keeps its own keyboard scrolling and status bar
+    if (!this.isNative() || Capacitor.getPlatform() !== 'ios') return;
+    try {
+      const [{ Keyboard }, { StatusBar }] = await Promise.all([
+        import('@capacitor/keyboard'),
+        import('@capacitor/status-bar'),
+      ]);
+      await Keyboard.setScroll({ isDisabled: false });
+      await StatusBar.setOverlaysWebView({ overlay: false });
+      await StatusBar.setBackgroundColor({ color: STATUS_BAR_COLOUR });
+    } catch {
+      // a phone without these plugins keeps its defaults
     }
   }
 

@@ -17,7 +17,7 @@ import { APP_LIFECYCLE, AppLifecycle } from './platform/app-lifecycle';
 import { ErrorReporter } from './platform/error-reporting';
 import { PUSH_LAYER, PushLayer, PushRegistration } from './platform/push';
 import { AuthProvider, VersionReply } from './services/auth.provider';
-import { DATA_FILES, GlobalConstants } from './services/data-files';
+import { GlobalConstants, loadGlobalConstants } from './services/data-files';
 import { LoggingProvider } from './services/logging.provider';
 import { NavigationProvider } from './services/navigation.provider';
 import { PlatformType, SocketMethodsProvider } from './services/socket-methods.provider';
@@ -113,10 +113,7 @@ export class AppComponent {
     this.pushSetup();
     this.backButtonListener();
     void this.lifecycle.prepareScreen();
-    this.http.get<GlobalConstants>(DATA_FILES.globalConstants).subscribe({
-      next: (constants) => (this.loggingConstants = constants),
-      error: () => undefined,
-    });
+    loadGlobalConstants(this.http, (constants) => (this.loggingConstants = constants));
     const kind = this.lifecycle.deviceKind();
     const platformType: PlatformType = kind === 'ios' ? 'IOS' : kind === 'android' ? 'ANDROID' : 'WEB';
     this.socket.platformType = platformType;

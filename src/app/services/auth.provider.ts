@@ -5,7 +5,7 @@ import { EnvVariables } from '../../assets/environments';
 import { APP_LIFECYCLE, AppLifecycle } from '../platform/app-lifecycle';
 import { BackendProvider, Query } from './backend.provider';
 import { ChatProvider } from './chat.provider';
-import { DATA_FILES, GlobalConstants } from './data-files';
+import { GlobalConstants, loadGlobalConstants } from './data-files';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { CurrentLoglevel, CurrentUser, sessionHeaders } from './session';
@@ -129,10 +129,7 @@ export class AuthProvider {
     @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
   ) {
     this.version = env.Version;
-    http.get<GlobalConstants>(DATA_FILES.globalConstants).subscribe({
-      next: (constants) => (this.loggingConstants = constants),
-      error: () => undefined,
-    });
+    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
   }
 
   // ---- sign-in ----------------------------------------------------------------------------

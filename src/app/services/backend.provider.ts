@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { EnvVariables } from '../../assets/environments';
-import { DATA_FILES, GlobalConstants } from './data-files';
+import { GlobalConstants, loadGlobalConstants } from './data-files';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
@@ -54,10 +54,7 @@ export class BackendProvider {
     private readonly logging: LoggingProvider,
     @Inject(ENV_VARIABLES) private readonly env: EnvVariables,
   ) {
-    http.get<GlobalConstants>(DATA_FILES.globalConstants).subscribe({
-      next: (constants) => (this.loggingConstants = constants),
-      error: () => undefined,
-    });
+    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
   }
 
   /** The full address of a resource: base address, resource, encoded ids and the encoded query. */

@@ -1,3 +1,5 @@
+import { HttpClient } from '@angular/common/http';
+
 /** The data files shipped under assets and read over HTTP by the classes that need them. */
 export const DATA_FILES = {
   globalConstants: 'assets/json/global-constant.json',
@@ -5,6 +7,11 @@ export const DATA_FILES = {
   notificationTypes: 'assets/json/notification-types.json',
   appointmentStatus: 'assets/data/appointmentStatus.json',
 } as const;
+
+/** Fetches global-constant for one class; until it arrives that class's log calls carry no level. */
+export function loadGlobalConstants(http: HttpClient, keep: (constants: GlobalConstants) => void): void {
+  http.get<GlobalConstants>(DATA_FILES.globalConstants).subscribe({ next: keep, error: () => undefined });
+}
 
 export interface GlobalConstants {
   log_error: number;

@@ -5,7 +5,7 @@ import { Observable } from 'rxjs';
 import { ToastController } from '@ionic/angular/standalone';
 import { EnvVariables } from '../../assets/environments';
 import { BackendProvider, CallOptions, HttpMethod, Query } from './backend.provider';
-import { DATA_FILES, GlobalConstants } from './data-files';
+import { GlobalConstants, loadGlobalConstants } from './data-files';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from './environment.provider';
 import { LocationSearchProvider, PlaceCoordinates } from './location-search.provider';
@@ -73,10 +73,7 @@ export class UserProvider extends UserCredentialCalls {
     private readonly injector: Injector,
   ) {
     super(backend);
-    http.get<GlobalConstants>(DATA_FILES.globalConstants).subscribe({
-      next: (constants) => (this.loggingConstants = constants),
-      error: () => undefined,
-    });
+    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
   }
 
   /** Logs a failure under the caller's tag, then shows the message for the duration. */

@@ -3,7 +3,7 @@ import { Component, Inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { EnvVariables } from '../../../assets/environments';
 import { AuthProvider, LoginReply, MaintenanceRecord } from '../../services/auth.provider';
-import { DATA_FILES, GlobalConstants } from '../../services/data-files';
+import { GlobalConstants, loadGlobalConstants } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
@@ -47,10 +47,7 @@ export class RootPage {
     this.brand = env.Appname;
     this.AppName = env.Appname;
     this.splashImage = `assets/img/${env.Appname.toLowerCase()}-splash.svg`;
-    http.get<GlobalConstants>(DATA_FILES.globalConstants).subscribe({
-      next: (constants) => (this.loggingConstants = constants),
-      error: () => undefined,
-    });
+    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
   }
 
   /** The dispatch runs once, the first time the page is shown; coming back runs nothing. */

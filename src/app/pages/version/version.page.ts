@@ -4,7 +4,7 @@ import { Component, Inject, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { AuthProvider, expiryMoment, LoginReply, VersionRecord } from '../../services/auth.provider';
-import { DATA_FILES, GlobalConstants } from '../../services/data-files';
+import { GlobalConstants, loadGlobalConstants } from '../../services/data-files';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -62,10 +62,7 @@ export class VersionPage implements OnInit {
     const record = this.nav.params<{ versionResponseFromDb?: VersionRecord }>()?.versionResponseFromDb;
     this.versionResponse = record && typeof record === 'object' ? record : undefined;
     this.appStoreUrl = webAddress(this.versionResponse?.AppStoreAppURL);
-    http.get<GlobalConstants>(DATA_FILES.globalConstants).subscribe({
-      next: (constants) => (this.loggingConstants = constants),
-      error: () => undefined,
-    });
+    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
   }
 
   async ngOnInit(): Promise<void> {

@@ -1,0 +1,143 @@
+import { authenticate } from '@feathersjs/authentication';
+import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors';
+import type { Id } from '@feathersjs/feathers';
+import type { Application } from '../declarations';
+import { DocumentService, type Doc } from '../document-service';
+import { isId } from '../ids';
+import { actingUser, authorInfo, mediaEntry, type UserParams } from './posts';
+
+export type PostChild = Doc & { postID: string; creationDate: string; Disable?: boolean };
+
+export interface PostChildKind {
+  /** The field that holds the text ("comments", "update"). */
+  text: string;
+  /** The field that names the writer ("commentAuthor", "updateAuthor"). */
+  author: string;
+  /** Only the post's author may add (case updates). */
+  postAuthorOnly: boolean;
+}
+
+/** How many are sent before a given time. */
+export const PAGE_SIZE = 10;
+
+/**
+ * Entries under a post (comments, case updates): read by whoever sees the post, written by
+ * the token's user, changed by their writer, removed by a flag (also by an administrator).
+ */
+export class PostChildService {
+  constructor(
+    private readonly app: Application,
+    readonly store: DocumentService<PostChild>,
+    private readonly kind: PostChildKind,
+  ) {}
+
+  private post(id: unknown, params: UserParams) {
+    return this.app.service('posts').visiblePost(id, actingUser(params));
+  }
+
+  /** The page written before `timestamp` ("null": before now), oldest first. */
+  async find(params: UserParams = {}) {
+    const query = params.query ?? {};
+    const post = await this.post(query.postID, params);
+    const stamp = query.timestamp;
+    let before = new Date();
+    if (typeof stamp === 'string' && stamp !== 'null' && stamp !== '') {
+      before = new Date(stamp);
+      if (Number.isNaN(before.getTime())) throw new BadRequest('timestamp must be a date');
+    }
+    const page = await this.store.find({
+      query: {
+        postID: post._id,
+        Disable: { $ne: true },
+        creationDate: { $lt: before.toISOString() },
+        $sort: { creationDate: -1 },
+        $limit: PAGE_SIZE,
+      },
+      paginate: false,
+    });
+    page.reverse();
+    const authors = await authorInfo(
+      this.app,
+      page.map((entry) => String(entry[this.kind.author])),
+    );
+    return {
+      data: page.map((entry) => ({
+        ...entry,
+        userInfo: authors.get(String(entry[this.kind.author])) ?? null,
+      })),
+    };
+  }
+
+  async create(data: unknown, params: UserParams = {}) {
+    const user = actingUser(params);
+    const record = fields(data);
+    const post = await this.post(record.postID, params);
+    if (this.kind.postAuthorOnly && post.postAuthorId !== user._id)
+      throw new Forbidden('Only the author updates a case');
+    const text = record[this.kind.text];
+    if (typeof text !== 'string') throw new BadRequest(`${this.kind.text} must be text`);
+    return this.store.create({
+      postID: post._id,
+      [this.kind.text]: text,
+      [this.kind.author]: user._id,
+      photo: record.photo ? mediaEntry(record.photo) : '',
+      creationDate: new Date().toISOString(),
+      Disable: false,
+    });
+  }
+
+  /** The writer changes the text, the photo or removes it; an administrator only removes. */
+  async patch(id: Id | null, data: unknown, params: UserParams = {}) {
+    const user = actingUser(params);
+    if (id === null || !isId(String(id))) throw new BadRequest('One entry at a time');
+    const entry = await this.store.get(id).catch(() => undefined);
+    if (!entry) throw new NotFound('No such entry');
+    await this.post(entry.postID, params);
+    const record = fields(data);
+    const changes: Record<string, unknown> = {};
+    if (this.kind.text in record) {
+      if (typeof record[this.kind.text] !== 'string') throw new BadRequest(`${this.kind.text} must be text`);
+      changes[this.kind.text] = record[this.kind.text];
+    }
+    if ('photo' in record) changes.photo = record.photo ? mediaEntry(record.photo) : '';
+    if ('Disable' in record) {
+      if (typeof record.Disable !== 'boolean') throw new BadRequest('Disable is true or false');
+      changes.Disable = record.Disable;
+    }
+    const writer = entry[this.kind.author] === user._id;
+    const adminRemoval = user.admin === true && Object.keys(changes).every((key) => key === 'Disable');
+    if (!writer && !adminRemoval) throw new Forbidden('Only the writer changes this');
+    return this.store.patch(entry._id, { ...changes, updatedDate: new Date().toISOString() });
+  }
+}
+
+function fields(data: unknown): Record<string, unknown> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw new BadRequest('One record at a time');
+  return data as Record<string, unknown>;
+}
+
+declare module '../declarations' {
+  interface ServiceTypes {
+    comments: PostChildService;
+  }
+}
+
+export function registerPostChildren(
+  app: Application,
+  path: 'comments' | 'case-update',
+  table: string,
+  kind: PostChildKind,
+): void {
+  const store = new DocumentService<PostChild>(app.get('knex'), { table });
+  app.use(path, new PostChildService(app, store, kind), { methods: ['find', 'create', 'patch'] });
+  app.service(path).hooks({ before: { all: [authenticate('jwt')] } });
+}
+
+export function registerComments(app: Application): void {
+  registerPostChildren(app, 'comments', 'comments', {
+    text: 'comments',
+    author: 'commentAuthor',
+    postAuthorOnly: false,
+  });
+}

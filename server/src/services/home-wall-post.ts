@@ -1,0 +1,100 @@
+import { authenticate } from '@feathersjs/authentication';
+import { BadRequest } from '@feathersjs/errors';
+import type { Application } from '../declarations';
+import { isId } from '../ids';
+import { actingUser, canViewPost, type Post, type UserParams } from './posts';
+import { withoutSecrets } from './users';
+
+/** Posts per feed page. */
+export const FEED_PAGE_SIZE = 10;
+
+function cursor(value: unknown): Date {
+  if (value === undefined || value === '') return new Date();
+  const date = new Date(String(value));
+  if (Number.isNaN(date.getTime())) throw new BadRequest('matchDate must be a date');
+  return date;
+}
+
+/**
+ * The walls: the feed pages of the home wall, the user's own posts and a group wall, the wall
+ * information, and the view check of one post. The viewer is the token's user, never `userID`.
+ */
+export class HomeWallPostService {
+  constructor(private readonly app: Application) {}
+
+  async find(params: UserParams = {}) {
+    const viewer = actingUser(params);
+    const query = params.query ?? {};
+    switch (query.primaryAction) {
+      case 'postsFetch':
+        return this.feed(query, params);
+      case 'wallInformation': {
+        const groupInfo = query.action === 'groupInfoFetch' ? await this.group(query.groupID) : undefined;
+        return { data: [{ ...withoutSecrets(viewer), ...(groupInfo !== undefined ? { groupInfo } : {}) }] };
+      }
+      case 'checkIfPostCanBeViewed': {
+        const posts = this.app.service('posts');
+        const post = await posts.visiblePost(query.postID, viewer).catch(() => undefined);
+        if (!post) return [];
+        return [{ postRead: true, postWrite: post.Disable !== true, uinfo: withoutSecrets(viewer) }];
+      }
+      default:
+        throw new BadRequest('Unknown primaryAction');
+    }
+  }
+
+  private async feed(query: Record<string, unknown>, params: UserParams) {
+    const viewer = actingUser(params);
+    const posts = this.app.service('posts');
+    const before = cursor(query.matchDate).toISOString();
+    const conditions: Record<string, unknown> = { Disable: { $ne: true } };
+    // the home wall pages by creation, the other walls by the last change
+    let field: 'creationDate' | 'updatedDate' = 'updatedDate';
+    switch (query.action) {
+      case 'homeWall':
+        field = 'creationDate';
+        conditions.gid = { $in: ['', null] };
+        break;
+      case 'myPosts':
+        if (!isId(query.postAuthorId)) throw new BadRequest('postAuthorId is needed');
+        conditions.postAuthorId = query.postAuthorId;
+        break;
+      case 'groupWall':
+        if (!isId(query.gid)) throw new BadRequest('gid is needed');
+        conditions.gid = query.gid;
+        break;
+      default:
+        throw new BadRequest('Unknown wall');
+    }
+    const candidates = await posts.store.find({
+      query: { ...conditions, [field]: { $lt: before }, $sort: { [field]: -1 } },
+      paginate: false,
+    });
+    const page = candidates.filter((post: Post) => canViewPost(post, viewer)).slice(0, FEED_PAGE_SIZE);
+    const last = page[page.length - 1];
+    return {
+      data: await posts.decorate(page, viewer),
+      latestTimeStamp: query.action === 'homeWall' && last ? String(last.creationDate) : '',
+    };
+  }
+
+  private async group(id: unknown): Promise<unknown> {
+    if (!isId(id)) throw new BadRequest('groupID is needed');
+    // groups are served by their own service once it exists
+    const groups = (
+      this.app as unknown as { services: Record<string, { get?: (id: string) => Promise<unknown> }> }
+    ).services.groups;
+    return groups?.get ? groups.get(id).catch(() => null) : null;
+  }
+}
+
+declare module '../declarations' {
+  interface ServiceTypes {
+    homewallpost: HomeWallPostService;
+  }
+}
+
+export function registerHomeWallPost(app: Application): void {
+  app.use('homewallpost', new HomeWallPostService(app), { methods: ['find'] });
+  app.service('homewallpost').hooks({ before: { find: [authenticate('jwt')] } });
+}

@@ -1,0 +1,363 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { login, request, settings, startServer, type JsonReply, type TestServer } from './helpers';
+
+let server: TestServer;
+type Who = 'qpro' | 'qpatient' | 'qadmin' | 'dpro';
+const EMAILS: Record<Who, string> = {
+  qpro: 'pro@quorvale.test',
+  qpatient: 'patient@quorvale.test',
+  qadmin: 'admin@quorvale.test',
+  dpro: 'pro@dunmarrow.test',
+};
+const users = {} as Record<Who, { token: string; id: string }>;
+
+before(async () => {
+  server = await startServer();
+  for (const [who, email] of Object.entries(EMAILS) as [Who, string][]) {
+    const reply = await login(server.url, email);
+    users[who] = { token: reply.body.accessToken, id: reply.body.userDetails._id };
+  }
+});
+after(() => server.stop());
+
+function call(method: string, path: string, who?: Who, body?: unknown): Promise<JsonReply> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (who) headers.Authorization = users[who].token;
+  return request(`${server.url}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+const q = (pairs: Record<string, string>) => new URLSearchParams(pairs).toString();
+const feed = (who: Who, extra: Record<string, string> = {}) =>
+  call(
+    'GET',
+    `/homewallpost?${q({ primaryAction: 'postsFetch', action: 'homeWall', matchDate: '', ...extra })}`,
+    who,
+  );
+const viewCheck = (who: Who, postID: string) =>
+  call(
+    'GET',
+    `/homewallpost?${q({ primaryAction: 'checkIfPostCanBeViewed', postID, userID: users.qpro.id })}`,
+    who,
+  );
+
+async function newPost(who: Who, fields: Record<string, unknown>) {
+  const reply = await call('POST', '/posts', who, {
+    type: 'Original',
+    identify: 'post',
+    thoughts: 'hello',
+    ...fields,
+  });
+  assert.equal(reply.status, 201, reply.text);
+  return reply.body;
+}
+
+describe('posts', () => {
+  test("the author, brand and subscriptions are the token's, whatever the client sent", async () => {
+    const post = await newPost('qpro', {
+      postAuthorId: users.qpatient.id,
+      brand: 'Dunmarrow',
+      userFollow: [users.qpatient.id, users.qpro.id, users.qpro.id],
+      like: { likeCount: 99, dislikeCount: 0 },
+      Disable: true,
+      postVisibility: 'All connections',
+    });
+    assert.equal(post.postAuthorId, users.qpro.id);
+    assert.equal(post.brand, 'Quorvale');
+    assert.deepEqual(post.userFollow, [users.qpro.id]);
+    assert.deepEqual(post.like, { likeCount: 0, dislikeCount: 0 });
+    assert.equal(post.Disable, false);
+  });
+
+  test('media entries must carry issued names of their type', async () => {
+    const id = 'a'.repeat(24);
+    for (const photos of [
+      [{ name: '../secret.txt', type: 'image' }],
+      [{ name: `${id}.txt`, type: 'video' }],
+      [{ name: `casePhotos/${id}.pdf`, type: 'pdf' }],
+    ]) {
+      assert.equal((await call('POST', '/posts', 'qpro', { photos })).status, 400, JSON.stringify(photos));
+    }
+    const post = await newPost('qpro', {
+      photos: [{ name: `${id}.mp4`, type: 'video', caption: 'c', orientation: 'L' }],
+    });
+    assert.deepEqual(post.photos, [
+      { name: `${id}.mp4`, type: 'video', caption: 'c', orientation: 'L', status: 'Completed' },
+    ]);
+  });
+
+  const VISIBILITY: Array<{ fields: Record<string, unknown>; sees: Record<Who, boolean> }> = [
+    {
+      fields: { postVisibility: 'All connections' },
+      sees: { qpro: true, qpatient: true, qadmin: true, dpro: false },
+    },
+    {
+      fields: { postVisibility: 'Only me' },
+      sees: { qpro: true, qpatient: false, qadmin: true, dpro: false },
+    },
+    {
+      fields: { postVisibility: 'Specific connections', specificConnectionsVisibility: [] },
+      sees: { qpro: true, qpatient: false, qadmin: true, dpro: false },
+    },
+  ];
+  for (const { fields, sees } of VISIBILITY) {
+    test(`visibility ${JSON.stringify(fields)} on the feed and the view check`, async () => {
+      const post = await newPost('qpro', fields);
+      for (const who of Object.keys(sees) as Who[]) {
+        const ids = (await feed(who)).body.data.map((p: { _id: string }) => p._id);
+        assert.equal(ids.includes(post._id), sees[who], `${who} on the feed`);
+        const check = await viewCheck(who, post._id);
+        assert.equal(check.status, 200);
+        assert.equal(check.body.length, sees[who] ? 1 : 0, `${who} view check`);
+        if (sees[who]) assert.equal(check.body[0].postRead, true);
+        if (sees[who]) assert.doesNotMatch(JSON.stringify(check.body), /password/);
+      }
+    });
+  }
+
+  test('specific connections see the post; the feed carries the author summary', async () => {
+    const post = await newPost('qpro', {
+      postVisibility: 'Specific connections',
+      specificConnectionsVisibility: [users.qpatient.id],
+    });
+    const [shown] = (await feed('qpatient')).body.data.filter((p: { _id: string }) => p._id === post._id);
+    assert.equal(shown.userInfo._id, users.qpro.id);
+    assert.equal(shown.userInfo.password, undefined);
+  });
+
+  test('a post is removed by a flag: by its author, or by an administrator and nothing else', async () => {
+    const post = await newPost('qpro', { postVisibility: 'All connections' });
+    assert.equal((await call('PATCH', `/posts/${post._id}`, 'qpatient', { Disable: true })).status, 403);
+    assert.equal((await call('PATCH', `/posts/${post._id}`, 'qadmin', { thoughts: 'edited' })).status, 403);
+    assert.equal((await call('PATCH', `/posts/${post._id}`, 'dpro', { Disable: true })).status, 404);
+    const removed = await call('PATCH', `/posts/${post._id}`, 'qadmin', { Disable: true });
+    assert.equal(removed.body.Disable, true);
+    assert.equal((await viewCheck('qpatient', post._id)).body.length, 0);
+    assert.equal(
+      (await call('PATCH', `/posts/${post._id}`, 'qpro', { Disable: false, postAuthorId: users.qpatient.id }))
+        .body.postAuthorId,
+      users.qpro.id,
+    );
+    assert.equal((await viewCheck('qpatient', post._id)).body.length, 1);
+  });
+
+  test("per-user actions act for the token's user, and undo", async () => {
+    const post = await newPost('qpro', { postVisibility: 'All connections' });
+    const act = (action: string, extra: Record<string, string> = {}) =>
+      call(
+        'GET',
+        `/posts?${q({ editAction: JSON.stringify({ action, postId: post._id, currentUserId: users.qpro.id, ...extra }) })}`,
+        'qpatient',
+      );
+    const steps: Array<[string, Record<string, string>, (p: Record<string, any>) => void]> = [
+      [
+        'likePost',
+        { implementAction: '' },
+        (p) => assert.deepEqual(p.like, { likeCount: 1, dislikeCount: 0 }),
+      ],
+      [
+        'dislikePost',
+        { implementAction: '' },
+        (p) => assert.deepEqual(p.like, { likeCount: 0, dislikeCount: 1 }),
+      ],
+      [
+        'dislikePost',
+        { implementAction: 'undoAction' },
+        (p) => assert.deepEqual(p.like, { likeCount: 0, dislikeCount: 0 }),
+      ],
+      ['followPost', {}, (p) => assert.deepEqual(p.userFollow, [users.qpro.id, users.qpatient.id])],
+      ['unfollowPost', {}, (p) => assert.deepEqual(p.userFollow, [users.qpro.id])],
+      ['turnOnPushNotification', {}, (p) => assert.ok(p.pushNotificationUsers.includes(users.qpatient.id))],
+    ];
+    for (const [action, extra, check] of steps) {
+      const reply = await act(action, extra);
+      assert.equal(reply.status, 200, `${action}: ${reply.text}`);
+      check(reply.body.data[0]);
+    }
+    const one = await act('getPostForNotificationsPage', { implementAction: '' });
+    assert.equal(one.body.data[0]._id, post._id);
+    assert.equal((await act('deletePost')).status, 400);
+  });
+
+  test('feed pages follow the cursor without overlap', async () => {
+    const first = await feed('qpatient');
+    assert.ok(first.body.data.length > 0);
+    const second = await feed('qpatient', { matchDate: first.body.latestTimeStamp });
+    const firstIds = new Set(first.body.data.map((p: { _id: string }) => p._id));
+    assert.ok(second.body.data.every((p: { _id: string }) => !firstIds.has(p._id)));
+    // the seeded posts of the professional are on their own wall
+    const mine = await call(
+      'GET',
+      `/homewallpost?${q({ primaryAction: 'postsFetch', action: 'myPosts', matchDate: '', postAuthorId: users.qpro.id })}`,
+      'qpatient',
+    );
+    assert.ok(mine.body.data.length > 0);
+    assert.ok(mine.body.data.every((p: { postAuthorId: string }) => p.postAuthorId === users.qpro.id));
+  });
+
+  test("wall information is the token's own record without secrets", async () => {
+    const reply = await call(
+      'GET',
+      `/homewallpost?primaryAction=wallInformation&userID=${users.qpro.id}`,
+      'qpatient',
+    );
+    assert.equal(reply.body.data[0]._id, users.qpatient.id);
+    assert.doesNotMatch(reply.text, /password/);
+  });
+
+  test('every path needs a signed-in user', async () => {
+    for (const path of [
+      '/posts',
+      '/comments',
+      '/case-update',
+      '/reportreasons',
+      '/homewallpost',
+      '/video-cloud-front-sign',
+      '/reported-post',
+    ])
+      assert.equal((await call('GET', path)).status, 401, path);
+    assert.equal((await call('POST', '/y', undefined, {})).status, 401);
+  });
+});
+
+describe('comments and case updates', () => {
+  test("comments: written by the token's user, paged by time, changed by their writer, removed by a flag", async () => {
+    const post = await newPost('qpro', { postVisibility: 'All connections' });
+    const made: JsonReply['body'][] = [];
+    for (let i = 0; i < 12; i++) {
+      const reply = await call('POST', '/comments', 'qpatient', {
+        postID: post._id,
+        comments: `c${i}`,
+        commentAuthor: users.qpro.id,
+      });
+      assert.equal(reply.status, 201);
+      made.push(reply.body);
+    }
+    assert.equal(made[0].commentAuthor, users.qpatient.id);
+    const first = await call('GET', `/comments?${q({ postID: post._id, timestamp: 'null' })}`, 'qpro');
+    assert.deepEqual(
+      first.body.data.map((c: { comments: string }) => c.comments),
+      made.slice(2).map((c) => c.comments),
+    );
+    const earlier = await call(
+      'GET',
+      `/comments?${q({ postID: post._id, timestamp: first.body.data[0].creationDate })}`,
+      'qpro',
+    );
+    assert.deepEqual(
+      earlier.body.data.map((c: { comments: string }) => c.comments),
+      ['c0', 'c1'],
+    );
+
+    assert.equal(
+      (await call('PATCH', `/comments/${made[0]._id}`, 'qpro', { comments: 'taken' })).status,
+      403,
+    );
+    assert.equal(
+      (await call('PATCH', `/comments/${made[0]._id}`, 'qpatient', { comments: 'edited' })).body.comments,
+      'edited',
+    );
+    assert.equal(
+      (await call('PATCH', `/comments/${made[1]._id}`, 'qadmin', { Disable: true })).body.Disable,
+      true,
+    );
+    const after = await call('GET', `/comments?${q({ postID: post._id, timestamp: 'null' })}`, 'qpro');
+    assert.ok(after.body.data.every((c: { _id: string }) => c._id !== made[1]._id));
+    // a post one cannot see has no comments to read or write
+    assert.equal(
+      (await call('GET', `/comments?${q({ postID: post._id, timestamp: 'null' })}`, 'dpro')).status,
+      404,
+    );
+    assert.equal((await call('POST', '/comments', 'dpro', { postID: post._id, comments: 'x' })).status, 404);
+  });
+
+  test("case updates come from the case's author only", async () => {
+    const post = await newPost('qpro', { identify: 'case', postVisibility: 'All connections' });
+    assert.equal(
+      (await call('POST', '/case-update', 'qpatient', { postID: post._id, update: 'u' })).status,
+      403,
+    );
+    const made = await call('POST', '/case-update', 'qpro', { postID: post._id, update: 'better' });
+    assert.equal(made.body.updateAuthor, users.qpro.id);
+    const read = await call('GET', `/case-update?${q({ postID: post._id, timestamp: 'null' })}`, 'qpatient');
+    assert.deepEqual(
+      read.body.data.map((u: { update: string }) => u.update),
+      ['better'],
+    );
+  });
+});
+
+describe('reports, reasons, names and signed addresses', () => {
+  test("reports are made by the token's user and resolved by administrators", async () => {
+    const post = await newPost('qpro', { postVisibility: 'All connections' });
+    const made = await call('POST', '/reported-post', 'qpatient', {
+      postID: post._id,
+      reason: 'Spam',
+      reportedBy: users.qpro.id,
+      read: true,
+    });
+    assert.equal(made.status, 201);
+    assert.equal(made.body.reportedBy, users.qpatient.id);
+    assert.equal(made.body.read, false);
+    assert.equal((await call('GET', '/reported-post?pageComingFrom=reportedPost', 'qpro')).status, 403);
+    const list = await call('GET', '/reported-post?pageComingFrom=reportedPost', 'qadmin');
+    assert.ok(list.body.data.some((r: { _id: string }) => r._id === made.body._id));
+    assert.equal(
+      (await call('PATCH', `/reported-post/${made.body._id}`, 'qpro', { read: 'true' })).status,
+      403,
+    );
+    const resolved = await call('PATCH', `/reported-post/${made.body._id}`, 'qadmin', {
+      action: 'resolved: kept',
+      'resolve-time': 'now',
+      read: 'true',
+      reportedBy: 'x',
+    });
+    assert.equal(resolved.body.read, true);
+    assert.equal(resolved.body.reportedBy, users.qpatient.id);
+    const unread = await call('GET', '/reported-post?read=false', 'qadmin');
+    assert.ok(unread.body.data.every((r: { _id: string }) => r._id !== made.body._id));
+  });
+
+  test('report reasons and object names', async () => {
+    const reasons = await call('GET', '/reportreasons', 'qpatient');
+    assert.ok(reasons.body.data.length > 0);
+    const names = await Promise.all([1, 2, 3].map(() => call('POST', '/y', 'qpatient', {})));
+    const ids = names.map((reply) => reply.body._id);
+    for (const id of ids) assert.match(id, /^[0-9a-f]{24}$/);
+    assert.equal(new Set(ids).size, 3);
+  });
+
+  test('a signed video address reads the stored video; other names are refused', async () => {
+    for (const fileName of ['../x.mp4', 'a'.repeat(24) + '.txt', 'casePhotos/' + 'a'.repeat(24) + '.mp4'])
+      assert.equal(
+        (await call('GET', `/video-cloud-front-sign?${q({ fileName })}`, 'qpatient')).status,
+        400,
+        fileName,
+      );
+    const name = 'b'.repeat(24) + '.mp4';
+    const s3 = new S3Client({
+      region: 'us-east-1',
+      endpoint: `http://127.0.0.1:${server.s3Port}`,
+      forcePathStyle: true,
+      credentials: { accessKeyId: settings.awsAccessKey, secretAccessKey: settings.awsSecretKey },
+    });
+    await s3.send(
+      new PutObjectCommand({ Bucket: settings.bucketName, Key: `casePhotos/${name}`, Body: 'video bytes' }),
+    );
+    s3.destroy();
+    const reply = await call('GET', `/video-cloud-front-sign?${q({ fileName: name })}`, 'qpatient');
+    assert.equal(reply.status, 200);
+    assert.match(reply.headers.get('content-type') ?? '', /json/);
+    const url = new URL(reply.body);
+    assert.equal(url.searchParams.get('X-Amz-Expires'), '3600');
+    assert.match(url.searchParams.get('X-Amz-Signature') ?? '', /^[0-9a-f]{64}$/);
+    const video = await fetch(url);
+    assert.equal(video.status, 200);
+    assert.equal(await video.text(), 'video bytes');
+  });
+});

@@ -1,0 +1,391 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ENVIRONMENT_RECORDS } from '../../assets/environments';
+import { ErrorReporter, ReportLevel } from '../platform/error-reporting';
+import { ENV_VARIABLES } from './environment.provider';
+import { LoggingProvider } from './logging.provider';
+import { PostRecord, PostsProvider } from './posts.provider';
+import { sessionHeaders } from './session';
+import { StorageProvider } from './storage.provider';
+
+const API = 'http://api.test';
+const ME = 'a'.repeat(24);
+const POST = 'b'.repeat(24);
+const SESSION = {
+  username: 'pro@dunmarrow.test',
+  token: 'tok.en.value',
+  _id: ME,
+  admin: false,
+  apiheaders: sessionHeaders('tok.en.value'),
+  healthCareProfessional: true,
+};
+const TRICKY = 'x+y&z=#1 2';
+const TRICKY_ENC = 'x%2By%26z%3D%231%202';
+const CURSOR = 'Thu Dec 19 2024 16:12:05 GMT+0100 (CET)';
+
+type Call = (posts: PostsProvider) => Promise<unknown>;
+
+describe('PostsProvider', () => {
+  let posts: PostsProvider;
+  let http: HttpTestingController;
+  let stored: string | false;
+  let logs: Array<[number | undefined, string, unknown]>;
+
+  function setup(realLogging = false, reports: Array<[string, ReportLevel]> = []) {
+    const providers: unknown[] = [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      {
+        provide: ENV_VARIABLES,
+        useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API, awsSecretKey: 'p'.repeat(40) },
+      },
+      {
+        provide: StorageProvider,
+        useValue: {
+          promisifiedGetStorage: async (name: string) =>
+            name === 'CurrentLoglevel' ? JSON.stringify({ logLevel: 2, username: 'u' }) : stored,
+        },
+      },
+    ];
+    if (realLogging) {
+      providers.push({
+        provide: ErrorReporter,
+        useValue: {
+          captureMessage: (text: string, level: ReportLevel) => reports.push([text, level]),
+          setUser: () => undefined,
+        },
+      });
+    } else {
+      providers.push({
+        provide: LoggingProvider,
+        useValue: { LogMessage: (...args: [number, string, unknown]) => logs.push(args) },
+      });
+    }
+    TestBed.configureTestingModule({ providers: providers as never[] });
+    posts = TestBed.inject(PostsProvider);
+    http = TestBed.inject(HttpTestingController);
+    flushConstants();
+  }
+
+  function flushConstants() {
+    for (const req of http.match('assets/json/global-constant.json'))
+      req.flush({ log_error: 0, log_info: 1, log_debug: 2 });
+  }
+
+  beforeEach(() => {
+    logs = [];
+    stored = JSON.stringify(SESSION);
+  });
+  afterEach(() => http.verify());
+
+  async function next(): Promise<TestRequest> {
+    for (let tick = 0; tick < 100; tick++) {
+      flushConstants();
+      const [pending] = http.match(() => true);
+      if (pending) return pending;
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    throw new Error('no request was sent');
+  }
+
+  const ACTION = {
+    action: 'likePost',
+    postId: POST,
+    currentUserId: ME,
+    implementAction: 'undoAction',
+    postAuthorId: 'c'.repeat(24),
+  } as const;
+  const ACTION_JSON = JSON.stringify(ACTION);
+
+  // name, call, method, path with query, body, debug tag, error tag
+  const CALLS: Array<[string, Call, string, string, unknown, string, string]> = [
+    [
+      'reportPost',
+      (p) => p.reportPost({ postID: POST }),
+      'POST',
+      '/reported-post',
+      { postID: POST },
+      'posts.reportPost',
+      `posts.reportPost{"postID":"${POST}"}`,
+    ],
+    [
+      'addComment',
+      (p) => p.addComment({ comments: 'hi' }),
+      'POST',
+      '/comments',
+      { comments: 'hi' },
+      'posts.addComment',
+      'posts.addComment{"comments":"hi"}',
+    ],
+    [
+      'addUpdate',
+      (p) => p.addUpdate({ update: 'u' }),
+      'POST',
+      '/case-update',
+      { update: 'u' },
+      'posts.addUpdate',
+      'posts.addUpdate{"update":"u"}',
+    ],
+    [
+      'getComments first load',
+      (p) => p.getComments(TRICKY, null),
+      'GET',
+      `/comments?postID=${TRICKY_ENC}&timestamp=null`,
+      null,
+      'posts.getComments',
+      `posts.getComments${JSON.stringify(TRICKY)}`,
+    ],
+    [
+      'getComments later',
+      (p) => p.getComments(POST, '2024-01-02T03:04:05.000Z'),
+      'GET',
+      `/comments?postID=${POST}&timestamp=2024-01-02T03%3A04%3A05.000Z`,
+      null,
+      'posts.getComments',
+      `posts.getComments"${POST}"`,
+    ],
+    [
+      'getUpdates',
+      (p) => p.getUpdates(POST, null),
+      'GET',
+      `/case-update?postID=${POST}&timestamp=null`,
+      null,
+      'posts.getUpdates',
+      `posts.getUpdates"${POST}"`,
+    ],
+    [
+      'getReportReasons',
+      (p) => p.getReportReasons(),
+      'GET',
+      '/reportreasons',
+      null,
+      'posts.getReportReasons',
+      'posts.getReportReasons',
+    ],
+    [
+      'getReportedPost',
+      (p) => p.getReportedPost(),
+      'GET',
+      '/reported-post?pageComingFrom=reportedPost',
+      null,
+      'posts.getReportedPost',
+      'posts.getReportedPost',
+    ],
+    [
+      'getAllSignedUrls',
+      (p) => p.getAllSignedUrls(TRICKY),
+      'GET',
+      `/video-cloud-front-sign?fileName=${TRICKY_ENC}`,
+      null,
+      'Method : getPostofAuthor, Provider: posts',
+      'posts.getAllSignedUrls',
+    ],
+    [
+      'addToPost',
+      (p) => p.addToPost(POST, { Disable: true }),
+      'PATCH',
+      `/posts/${POST}`,
+      { Disable: true },
+      'posts.addToPost',
+      'posts.addToPost{"Disable":true}',
+    ],
+    [
+      'resolveReportedPost',
+      (p) => p.resolveReportedPost(POST, { action: 'resolved: kept', read: 'true' }),
+      'PATCH',
+      `/reported-post/${POST}`,
+      { action: 'resolved: kept', read: 'true' },
+      'posts.resolveReportedPost',
+      'posts.resolveReportedPost{"action":"resolved: kept","read":"true"}',
+    ],
+    [
+      'addToComment',
+      (p) => p.addToComment(POST, { comments: 'e' }),
+      'PATCH',
+      `/comments/${POST}`,
+      { comments: 'e' },
+      'posts.addToComment',
+      'posts.addToComment{"comments":"e"}',
+    ],
+    [
+      'addToCaseUpdate',
+      (p) => p.addToCaseUpdate(POST, { Disable: true }),
+      'PATCH',
+      `/case-update/${POST}`,
+      { Disable: true },
+      'posts.addToCaseUpdate',
+      'posts.addToCaseUpdate{"Disable":true}',
+    ],
+    [
+      'actionPostTest',
+      (p) =>
+        p.actionPostTest({
+          postAuthorId: ACTION.postAuthorId,
+          implementAction: 'undoAction',
+          currentUserId: ME,
+          postId: POST,
+          action: 'likePost',
+        }),
+      'GET',
+      `/posts?editAction=${encodeURIComponent(ACTION_JSON)}`,
+      null,
+      'posts.actionPostTest',
+      'posts.actionPostTest' + ACTION_JSON,
+    ],
+    [
+      'getPostForHomeWall',
+      (p) =>
+        p.getPostForHomeWall(
+          `/homewallpost?primaryAction=postsFetch&action=myPosts&matchDate=${CURSOR}&postAuthorId=${ME}`,
+        ),
+      'GET',
+      `/homewallpost?primaryAction=postsFetch&action=myPosts&matchDate=${encodeURIComponent(CURSOR)}&postAuthorId=${ME}&userID=${ME}`,
+      null,
+      'posts.getPostForHomeWall',
+      `posts.getPostForHomeWall${JSON.stringify(`/homewallpost?primaryAction=postsFetch&action=myPosts&matchDate=${CURSOR}&postAuthorId=${ME}&userID=${ME}`)}`,
+    ],
+    [
+      'checkIfPostCanBeViewed',
+      (p) => p.checkIfPostCanBeViewed(POST),
+      'GET',
+      `/homewallpost?primaryAction=checkIfPostCanBeViewed&postID=${POST}&userID=${ME}`,
+      null,
+      'posts.checkIfPostCanBeViewed',
+      `posts.checkIfPostCanBeViewed"${POST}"`,
+    ],
+  ];
+
+  it.each(CALLS)(
+    '%s sends the exact request with the session headers',
+    async (_n, call, method, path, body, debugTag) => {
+      setup();
+      const answer = call(posts);
+      const req = await next();
+      expect(req.request.method).toBe(method);
+      expect(req.request.urlWithParams).toBe(API + path);
+      expect(req.request.headers.get('Authorization')).toBe(SESSION.token);
+      expect(
+        req.request.body === null || req.request.body === undefined
+          ? null
+          : JSON.parse(req.request.body as string),
+      ).toEqual(body);
+      req.flush({ data: [{ _id: POST }] });
+      expect(await answer).toEqual({ data: [{ _id: POST }] });
+      expect(logs[0]).toEqual([2, debugTag, null]);
+    },
+  );
+
+  it.each(CALLS)(
+    '%s answers false after the error log under its tag and main argument',
+    async (_n, call, _m, _p, _b, _d, errorTag) => {
+      setup();
+      const answer = call(posts);
+      (await next()).flush({ message: 'no' }, { status: 500, statusText: 'Server Error' });
+      expect(await answer).toBe(false);
+      expect(logs.filter(([level]) => level === 0).map(([, tag]) => tag)).toEqual([errorTag]);
+    },
+  );
+
+  it.each([
+    ...CALLS,
+    [
+      'addPost',
+      (p: PostsProvider) => p.addPost({}),
+      '',
+      '',
+      null,
+      'posts.addPost',
+      '',
+    ] as (typeof CALLS)[number],
+    [
+      'generateImageName',
+      (p: PostsProvider) => p.generateImageName(),
+      '',
+      '',
+      null,
+      'posts.generateImageName',
+      '',
+    ] as (typeof CALLS)[number],
+  ])(
+    '%s answers false after its debug log and sends nothing without a session',
+    async (_n, call, _m, _p, _b, debugTag) => {
+      setup();
+      stored = false;
+      expect(await call(posts)).toBe(false);
+      expect(logs).toEqual([[2, debugTag, null]]);
+      http.expectNone(() => true);
+    },
+  );
+
+  it('addPost appends the writer to the followers and push receivers, also when already there', async () => {
+    setup();
+    const post: PostRecord = { thoughts: 'x', userFollow: [ME], photos: [] };
+    const answer = posts.addPost(post);
+    const req = await next();
+    expect(req.request.method).toBe('POST');
+    expect(req.request.url).toBe(API + '/posts');
+    expect(JSON.parse(req.request.body as string)).toEqual({
+      thoughts: 'x',
+      userFollow: [ME, ME],
+      pushNotificationUsers: [ME],
+      photos: [],
+    });
+    expect(post.userFollow).toEqual([ME, ME]);
+    req.flush({ _id: POST });
+    expect(await answer).toEqual({ _id: POST });
+  });
+
+  it.each([
+    ['the id alone', { _id: 'd'.repeat(24), other: 1 }, 'd'.repeat(24)],
+    ['no id', { other: 1 }, false],
+    ['a name that is not an issued id', { _id: '../x' }, false],
+  ])('generateImageName answers %s', async (_n, reply, expected) => {
+    setup();
+    const answer = posts.generateImageName();
+    const req = await next();
+    expect([req.request.method, req.request.url, JSON.parse(req.request.body as string)]).toEqual([
+      'POST',
+      API + '/y',
+      {},
+    ]);
+    req.flush(reply);
+    expect(await answer).toBe(expected);
+  });
+
+  it.each([null, false, 0, ''])(
+    'the reads and changes pass on only a non-empty reply (%j is false)',
+    async (empty) => {
+      setup();
+      const answer = posts.getComments(POST, null);
+      (await next()).flush(empty);
+      expect(await answer).toBe(false);
+    },
+  );
+
+  it('an empty view check is an answer (no access), not a failure', async () => {
+    setup();
+    const answer = posts.checkIfPostCanBeViewed(POST);
+    (await next()).flush([]);
+    expect(await answer).toEqual([]);
+  });
+
+  it('a failed addComment is reported under "posts.addComment" with the comment, its secrets redacted', async () => {
+    const reports: Array<[string, ReportLevel]> = [];
+    setup(true, reports);
+    const answer = posts.addComment({ comments: 'see you', postID: POST, token: 'eyJh.secret.value' });
+    (await next()).flush({ message: 'no' }, { status: 400, statusText: 'Bad Request' });
+    expect(await answer).toBe(false);
+    for (let tick = 0; tick < 50 && !reports.some(([, level]) => level === 'error'); tick++) {
+      flushConstants();
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    const [error] = reports.filter(([, level]) => level === 'error');
+    expect(
+      error![0].startsWith(
+        `posts.addComment{"comments":"see you","postID":"${POST}","token":"[redacted]"}-> Error =`,
+      ),
+    ).toBe(true);
+    expect(error![0]).not.toContain('secret');
+  });
+});

@@ -145,3 +145,39 @@ export async function hasStoredSession(page: Page): Promise<boolean> {
     { db: STORE_DB, table: STORE_TABLE, key: sessionEntry() },
   );
 }
+
+// ---- the socket side of the backend ------------------------------------------------------
+
+async function control<T>(path: string, body: unknown): Promise<T | undefined> {
+  const response = await fetch(CONTROL_URL + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'x-control-token': CONTROL_TOKEN },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${path} answered ${response.status}`);
+  return response.status === 204 ? undefined : ((await response.json()) as T);
+}
+
+/** Makes a notification for a user as the backend's own features do; answers the stored record. */
+export async function notifyUser(receivedId: string, type: string): Promise<{ _id: string; type: string; receivedId: string }> {
+  return (await control<{ _id: string; type: string; receivedId: string }>('/notify', { receivedId, type }))!;
+}
+
+/** Whether the user has a signed-in socket, and how often the user loaded the wall-notification bundle. */
+export async function socketState(userId: string): Promise<{ online: boolean; bundleReads: number }> {
+  return (await control<{ online: boolean; bundleReads: number }>('/socket-state', { userId }))!;
+}
+
+/** Stops the backend, sockets and all, and starts it again on the same address with the same data. */
+export async function restartBackend(): Promise<void> {
+  await control('/restart', {});
+}
+
+/** Waits until the check holds. */
+export async function eventually(check: () => Promise<boolean> | boolean, what: string, ms = 15000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

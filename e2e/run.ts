@@ -12,19 +12,38 @@ import { ROOT } from '../tools/configure.mjs';
 import { ensureChromium } from '../tools/ensure-deps.mjs';
 import { serveStatic } from '../tools/static-server.mjs';
 
+/** The backend under test; a restart replaces it by a new one on the same ports and data. */
+interface LiveBackend {
+  backend: RunningServer;
+  restart(): Promise<void>;
+}
+
 /**
- * Lets the tests switch the backend's maintenance flag. Test files run in processes of their
- * own, so they ask over loopback, with a token that only they are given.
+ * Lets the tests switch the backend's maintenance flag, make notifications as the backend does,
+ * read its socket side and restart it. Test files run in processes of their own, so they ask
+ * over loopback, with a token that only they are given.
  */
-async function startControl(backend: RunningServer): Promise<{ url: string; token: string; close(): Promise<void> }> {
+async function startControl(live: LiveBackend): Promise<{ url: string; token: string; close(): Promise<void> }> {
   const token = randomBytes(24).toString('hex');
   const server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
       const done = (status: number) => res.writeHead(status).end();
-      if (req.method !== 'POST' || req.url !== '/maintenance' || req.headers['x-control-token'] !== token) return done(403);
+      const json = (value: unknown) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
+      if (req.method !== 'POST' || req.headers['x-control-token'] !== token) return done(403);
+      const backend = live.backend;
       try {
+        if (req.url === '/notify') {
+          const { receivedId, type } = JSON.parse(body) as { receivedId: string; type: string };
+          return void backend.realtime.notify({ receivedId, type }).then(json, () => done(400));
+        }
+        if (req.url === '/socket-state') {
+          const { userId } = JSON.parse(body) as { userId: string };
+          return json({ online: backend.realtime.isOnline(userId), bundleReads: backend.realtime.bundleReads(userId) });
+        }
+        if (req.url === '/restart') return void live.restart().then(() => done(204), () => done(500));
+        if (req.url !== '/maintenance') return done(404);
         const { flag, message } = JSON.parse(body) as { flag: 'Y' | 'N'; message?: string };
         if (flag !== 'Y' && flag !== 'N') return done(400);
         backend.setMaintenance(flag, message).then(() => done(204), () => done(500));
@@ -47,14 +66,23 @@ export const BRAND_BUILDS = { dunmarrow: 'Dev-dunmarrow', quorvale: 'Quorvale-sy
 async function main(): Promise<number> {
   const chromium = ensureChromium();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvale-e2e-'));
-  const backend = await createServer({ port: 0, s3Port: 0, dataDir, fresh: true, quiet: true });
-  const control = await startControl(backend);
+  const live: LiveBackend = {
+    backend: await createServer({ port: 0, s3Port: 0, dataDir, fresh: true, quiet: true }),
+    async restart() {
+      const { port, s3Port } = this.backend;
+      await this.backend.close();
+      this.backend = await createServer({ port, s3Port, dataDir, fresh: false, quiet: true });
+    },
+  };
+  const backend = live.backend;
+  const control = await startControl(live);
   const servers: Array<{ close(): Promise<void> }> = [control];
   try {
     const env: Record<string, string> = {
       ...(process.env as Record<string, string>),
       CHROMIUM_PATH: chromium,
       E2E_API_URL: backend.url,
+      E2E_S3_URL: `http://127.0.0.1:${backend.s3Port}`,
       E2E_CONTROL_URL: control.url,
       E2E_CONTROL_TOKEN: control.token,
     };
@@ -86,7 +114,7 @@ async function main(): Promise<number> {
     });
   } finally {
     await Promise.all(servers.map((s) => s.close()));
-    await backend.close();
+    await live.backend.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -26,6 +26,16 @@ import { registerGuestVerification } from './services/guest-verification';
 import { registerGuest } from './services/guest';
 import { registerCredentials } from './services/credentials';
 import { registerPlaces } from './services/places';
+import { registerPosts } from './services/posts';
+import { registerComments } from './services/comments';
+import { registerCaseUpdate } from './services/case-update';
+import { registerReportReasons } from './services/report-reasons';
+import { registerHomeWallPost } from './services/home-wall-post';
+import { registerVideoSign } from './services/video-sign';
+import { registerObjectNames } from './services/y';
+import { registerNotifications } from './services/notifications';
+import { registerWallNotifications } from './services/wall-notifications';
+import { configureRealtime, type Realtime } from './socket';
 import { defaultSettingsFile, loadSettings, repoRoot } from './settings';
 
 export const HOST = '127.0.0.1';
@@ -48,6 +58,8 @@ export interface RunningServer {
   demoLogins: DemoLogin[];
   /** For tests: turns the maintenance flag on ("Y") or off ("N"); not reachable over HTTP. */
   setMaintenance(flag: 'Y' | 'N', message?: string): Promise<void>;
+  /** For tests: the socket side (notifications made by the backend, presence, connect sequences). */
+  realtime: Realtime;
 }
 
 const ALLOWED_HEADERS = ['Content-Type', 'Authorization', 'x-api-key'];
@@ -95,8 +107,17 @@ function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, qui
   registerGuest(app);
   registerCredentials(app);
   registerPlaces(app);
+  registerPosts(app);
+  registerComments(app);
+  registerCaseUpdate(app);
+  registerReportReasons(app);
+  registerHomeWallPost(app);
+  registerVideoSign(app);
+  registerObjectNames(app);
   registerAppInfo(app);
   registerAnalytics(app);
+  registerNotifications(app);
+  registerWallNotifications(app);
 
   app.hooks({
     error: {
@@ -146,6 +167,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   try {
     objectStore = await startObjectStore(settings, dataDir, opts.s3Port ?? settings.server.s3Port, HOST);
     app = buildApp(knex, settings, log, quiet);
+    const realtime = configureRealtime(app);
+    app.set('objectStoreUrl', `http://${HOST}:${objectStore.port}`);
     server = http.createServer(app.callback());
     app.server = server;
     await app.setup(server);
@@ -153,7 +176,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     const port = await listenOn(server, opts.port ?? settings.server.port, HOST);
     const maintenance = app.service('maintenance');
     const setMaintenance = (flag: 'Y' | 'N', message?: string) => maintenance.setMaintenance(flag, message);
-    return { port, s3Port: objectStore.port, url: `http://${HOST}:${port}`, close, demoLogins: demoLogins(), setMaintenance };
+    return { port, s3Port: objectStore.port, url: `http://${HOST}:${port}`, close, demoLogins: demoLogins(), setMaintenance, realtime };
   } catch (error) {
     await close().catch(() => {});
     throw error;

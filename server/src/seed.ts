@@ -193,6 +193,7 @@ export async function seedDatabase(app: Application): Promise<void> {
   await seedAppInfo(app);
   await seedReferenceLists(app);
   await seedSpecialities(app);
+  await seedPosts(app);
 }
 
 export const SPECIALITIES: ReadonlyArray<{ item: string; subSpecialitites: string[] }> = [
@@ -219,4 +220,52 @@ async function seedSpecialities(app: Application): Promise<void> {
   // stored out of order, so that sorting by item is visible
   if ((await specialities.count()) === 0)
     await specialities.create([...SPECIALITIES].reverse().map((entry) => ({ ...entry })));
+}
+
+/** A few posts per brand: the professional's post and case to connections, the patient's post. */
+async function seedPosts(app: Application): Promise<void> {
+  const posts = app.service('posts').store;
+  if ((await posts.count()) > 0) return;
+  const users = app.service('users');
+  const start = Date.now() - 3 * 3600 * 1000;
+  let minute = 0;
+  for (const brand of BRANDS) {
+    const [pro] = await users.find({ query: { email: demoEmail(brand, 'professional') }, paginate: false });
+    const [patient] = await users.find({ query: { email: demoEmail(brand, 'patient') }, paginate: false });
+    if (!pro || !patient) continue;
+    const entries = [
+      { author: pro, identify: 'post', thoughts: 'Welcome to the community wall. Questions are always welcome.' },
+      {
+        author: pro,
+        identify: 'case',
+        caseTitle: 'Persistent cough in a non-smoker',
+        caseExtract: 'Adult patient, eight weeks of dry cough, normal chest film.',
+        caseQuestion: 'Which next steps would you take?',
+      },
+      { author: patient, identify: 'post', thoughts: 'Thank you all for the support this week.' },
+    ];
+    for (const { author, ...content } of entries) {
+      const date = new Date(start + 60000 * minute++).toISOString();
+      await posts.create({
+        ...content,
+        type: 'Original',
+        postAuthorId: author._id,
+        brand,
+        gid: '',
+        postVisibility: 'All connections',
+        specificConnectionsVisibility: [],
+        allowOthersToShare: true,
+        Disable: false,
+        photos: [],
+        updates: [],
+        postLikes: [],
+        postDislikes: [],
+        like: { likeCount: 0, dislikeCount: 0 },
+        userFollow: [author._id],
+        pushNotificationUsers: [author._id],
+        creationDate: date,
+        updatedDate: date,
+      });
+    }
+  }
 }

@@ -1,0 +1,154 @@
+import { authenticate } from '@feathersjs/authentication';
+import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors';
+import type { Id, NullableId, Params } from '@feathersjs/feathers';
+import type { Application } from '../declarations';
+import { DocumentService, type Doc } from '../document-service';
+import { isId } from '../ids';
+import type { User } from './users';
+
+export type Notification = Doc & {
+  type: string;
+  senderId?: string;
+  receivedId: string;
+  read: boolean;
+  individualRead?: boolean;
+  active: boolean;
+  groupId?: string;
+  [field: string]: unknown;
+};
+
+type NotificationParams = Params<Record<string, unknown>> & { user?: User };
+
+/** Video-consult notifications are shown by the appointments hub, all others by the notifications tab. */
+export const isVideoType = (type: unknown) => typeof type === 'string' && type.startsWith('videoCall');
+
+const PAGE_SIZE = 10;
+const MAX_PAGE = 50;
+const MAX_IDS = 200;
+/** What a receiver may change on the own notifications. */
+const RECEIVER_FIELDS = new Set(['read', 'individualRead', 'active']);
+/** Fields the server sets on every new notification, whatever the sender wrote. */
+const SERVER_FIELDS = new Set(['_id', 'senderId', 'read', 'individualRead', 'active', 'createdAt', 'updatedAt']);
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function actorOf(params: NotificationParams): User {
+  if (!params.user) throw new Forbidden('Not signed in');
+  return params.user;
+}
+
+/** Query-string flags arrive as text. */
+function flag(value: unknown, name: string): boolean | undefined {
+  if (value === undefined) return undefined;
+  if (value === true || value === 'true') return true;
+  if (value === false || value === 'false') return false;
+  throw new BadRequest(`${name} must be true or false`);
+}
+
+function count(value: unknown, fallback: number, max: number): number {
+  if (value === undefined) return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0) throw new BadRequest('Paging values must be whole numbers');
+  return Math.min(number, max);
+}
+
+/** `_id=a` or `_id[$in]=a&_id[$in]=b`, checked against the id format. */
+function idSelection(value: unknown): string[] | undefined {
+  if (value === undefined) return undefined;
+  const list = isPlainObject(value)
+    ? Object.keys(value).length === 1 && '$in' in value
+      ? [value.$in].flat()
+      : undefined
+    : [value];
+  if (!list || list.length > MAX_IDS || list.some((id) => !isId(id))) throw new BadRequest('Invalid id selection');
+  return list as string[];
+}
+
+/**
+ * A user's notifications: anybody signed in may send one to another user, as its sender; only
+ * the receiver reads them, marks them read and retires them.
+ */
+export class NotificationsService {
+  constructor(readonly store: DocumentService<Notification>) {}
+
+  /** The receiver's active notifications, newest first, by the tab that shows them. */
+  async find(params: NotificationParams = {}) {
+    const query = params.query ?? {};
+    const receivedId = params.provider ? actorOf(params)._id : query.receivedId;
+    if (params.provider && query.receivedId !== undefined && query.receivedId !== receivedId)
+      throw new Forbidden('Only the receiver reads notifications');
+    if (typeof receivedId !== 'string') throw new BadRequest('receivedId is required');
+    const where: Record<string, unknown> = { receivedId, active: flag(query.active, 'active') ?? true };
+    const read = flag(query.read, 'read');
+    if (read !== undefined) where.read = read;
+    const ids = idSelection(query._id);
+    if (ids) where._id = { $in: ids };
+    const type = query.type;
+    if (type !== undefined && typeof type !== 'string') throw new BadRequest('type must be text');
+    const all = await this.store.find({ query: { ...where, $sort: { createdAt: -1 } }, paginate: false });
+    const shown = all.filter((record) => {
+      if (type === 'getNotificationsForNotificationTab') return !isVideoType(record.type);
+      if (type === 'videoCallNotification') return isVideoType(record.type);
+      return type === undefined || record.type === type;
+    });
+    const skip = count(query.$skip, 0, Number.MAX_SAFE_INTEGER);
+    const limit = count(query.$limit, PAGE_SIZE, MAX_PAGE);
+    return { total: shown.length, limit, skip, data: shown.slice(skip, skip + limit) };
+  }
+
+  async get(id: Id, params: NotificationParams = {}) {
+    const record = await this.store.get(id);
+    if (params.provider && record.receivedId !== actorOf(params)._id) throw new NotFound('No such notification');
+    return record;
+  }
+
+  async create(data: unknown, params: NotificationParams = {}) {
+    if (!isPlainObject(data)) throw new BadRequest('One notification at a time');
+    if (!isId(data.receivedId)) throw new BadRequest('receivedId must be a user id');
+    if (typeof data.type !== 'string' || data.type === '') throw new BadRequest('type is required');
+    const fields = Object.fromEntries(Object.entries(data).filter(([field]) => !SERVER_FIELDS.has(field)));
+    const senderId = params.provider ? actorOf(params)._id : typeof data.senderId === 'string' ? data.senderId : undefined;
+    return this.store.create({
+      ...fields,
+      type: data.type,
+      receivedId: data.receivedId,
+      ...(senderId ? { senderId } : {}),
+      read: false,
+      individualRead: false,
+      active: true,
+    } as Partial<Notification>);
+  }
+
+  /** Changes the read and active marks of the receiver's own notifications, by id or by `_id` query. */
+  async patch(id: NullableId, data: unknown, params: NotificationParams = {}) {
+    if (!isPlainObject(data)) throw new BadRequest('Data must be an object');
+    const changes: Record<string, boolean> = {};
+    for (const [field, value] of Object.entries(data)) {
+      if (!RECEIVER_FIELDS.has(field) || typeof value !== 'boolean')
+        throw new BadRequest(`Only read, individualRead and active may change, as true or false`);
+      changes[field] = value;
+    }
+    const receivedId = params.provider ? actorOf(params)._id : undefined;
+    const owner = receivedId ? { receivedId } : {};
+    if (id !== null) {
+      const record = await this.get(id, params);
+      return this.store.patch(record._id, changes as Partial<Notification>);
+    }
+    const ids = idSelection(params.query?._id);
+    if (!ids) throw new BadRequest('Select the notifications by _id');
+    return this.store.patch(null, changes as Partial<Notification>, { query: { ...owner, _id: { $in: ids } } });
+  }
+}
+
+declare module '../declarations' {
+  interface ServiceTypes {
+    notifications: NotificationsService;
+  }
+}
+
+export function registerNotifications(app: Application): void {
+  const store = new DocumentService<Notification>(app.get('knex'), { table: 'notifications', multi: true });
+  app.use('notifications', new NotificationsService(store), { methods: ['find', 'get', 'create', 'patch'] });
+  app.service('notifications').hooks({ before: { all: [authenticate('jwt')] } });
+}

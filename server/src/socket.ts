@@ -1,0 +1,234 @@
+import type { HookContext, NextFunction, RealTimeConnection } from '@feathersjs/feathers';
+import type { Server as SocketServer, Socket } from 'socket.io';
+import type { Application } from './declarations';
+import { isId } from './ids';
+import type { Notification } from './services/notifications';
+import { withoutSecrets, type User } from './services/users';
+
+/** What the tests and the browser-test runner may do with the realtime side of a running server. */
+export interface Realtime {
+  /** Creates a notification as the backend's own features do. */
+  notify(record: Partial<Notification> & { receivedId: string; type: string }): Promise<Notification>;
+  /** Raises a service event as the service itself would, for services whose writes come later. */
+  serviceEvent(path: string, event: 'created' | 'patched', record: Record<string, unknown>): void;
+  /** Whether the user has a signed-in socket. */
+  isOnline(userId: string): boolean;
+  /** How often the user loaded the wall-notification bundle. */
+  bundleReads(userId: string): number;
+}
+
+type Connection = RealTimeConnection & { user?: User };
+interface SignedInSocket extends Socket {
+  feathers?: Connection;
+  data: { user?: User; signedIn?: boolean };
+}
+
+const userChannel = (id: string) => `users/${id}`;
+const userRoom = (id: string) => `user:${id}`;
+/** Administrators act within their brand: reports and sign-ups reach the administrators of their brand. */
+const adminChannel = (brand: unknown) => `admins/${typeof brand === 'string' ? brand : ''}`;
+
+/** Fields of a user that the user's connections see when the record changes. */
+const PEER_FIELDS = [
+  '_id',
+  'first_name',
+  'middle_name',
+  'last_name',
+  'full_name',
+  'screen_name',
+  'photo',
+  'online_flag',
+  'healthCareProfessional',
+  'specialization',
+  'subSpeciality',
+  'userType',
+] as const;
+
+const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter(isId) : []);
+
+/** A changed user as one connection sees it: public fields, and of the blocking lists only that connection. */
+function peerView(user: Record<string, unknown>, viewer: string): Record<string, unknown> {
+  const view: Record<string, unknown> = {};
+  for (const field of PEER_FIELDS) if (field in user) view[field] = user[field];
+  const chat = user.chatSettings as { myBlockedConnections?: unknown; blockedConnectionsForYou?: unknown } | undefined;
+  if (chat && typeof chat === 'object') {
+    view.chatSettings = {
+      myBlockedConnections: ids(chat.myBlockedConnections).filter((id) => id === viewer),
+      blockedConnectionsForYou: ids(chat.blockedConnectionsForYou).filter((id) => id === viewer),
+    };
+  }
+  return view;
+}
+
+/**
+ * Sockets authenticate with the token of their connection query; each signed-in socket joins
+ * its user's channel (and the administrators' one), so service events and notifications reach
+ * only the users they concern. Presence goes to the user's connections.
+ */
+export function configureRealtime(app: Application): Realtime {
+  const signedIn = new Map<string, Set<string>>();
+  let io: SocketServer | undefined;
+
+  const friendsOf = async (userId: string): Promise<string[]> => {
+    try {
+      return ids((await app.service('users').get(userId)).friends);
+    } catch {
+      return [];
+    }
+  };
+
+  const announce = async (userId: string, online: boolean) => {
+    const payload = { user_id_string: userId, online_flag: online };
+    for (const friend of await friendsOf(userId)) io?.to(userRoom(friend)).emit('connection-online-offline', payload);
+  };
+
+  const enter = (socket: SignedInSocket) => {
+    // signed in by the connection query, or by Feathers itself (handshake header, login over the socket)
+    const user = (socket.data.user ??= socket.feathers?.user);
+    if (!user || socket.data.signedIn || !socket.feathers) return;
+    socket.data.signedIn = true;
+    app.channel(userChannel(user._id)).join(socket.feathers);
+    if (user.admin === true) app.channel(adminChannel(user.brand)).join(socket.feathers);
+    void socket.join(userRoom(user._id));
+    const sockets = signedIn.get(user._id) ?? new Set<string>();
+    sockets.add(socket.id);
+    signedIn.set(user._id, sockets);
+    if (sockets.size === 1) void announce(user._id, true);
+  };
+
+  const leave = (socket: SignedInSocket) => {
+    const user = socket.data.user;
+    if (!user || !socket.data.signedIn) return;
+    socket.data.signedIn = false;
+    if (socket.feathers && app.channels.length) app.channel(app.channels).leave(socket.feathers);
+    void socket.leave(userRoom(user._id));
+    const sockets = signedIn.get(user._id);
+    sockets?.delete(socket.id);
+    if (sockets && sockets.size === 0) {
+      signedIn.delete(user._id);
+      void announce(user._id, false);
+    }
+  };
+
+  const authenticateSocket = async (socket: SignedInSocket, next: (error?: Error) => void) => {
+    const { Authorization: token, userid } = socket.handshake.query;
+    // without a query token the socket is anonymous until Feathers authenticates it
+    if (token === undefined) return next();
+    try {
+      if (typeof token !== 'string' || token === '') throw new Error('No token');
+      const result = await app.service('authentication').authenticate({ strategy: 'jwt', accessToken: token }, {}, 'jwt');
+      const user = result.user as User | undefined;
+      // the query names its user too; it must be the token's
+      if (!user || (userid !== undefined && userid !== user._id)) throw new Error('Token and user do not match');
+      socket.data.user = withoutSecrets(user) as User;
+      if (socket.feathers) {
+        socket.feathers.user = socket.data.user;
+        socket.feathers.authentication = { strategy: 'jwt', accessToken: token };
+      }
+      next();
+    } catch {
+      next(new Error('Not authenticated'));
+    }
+  };
+
+  const sockets = new WeakMap<RealTimeConnection, SignedInSocket>();
+  app.on('login', (result: { user?: User }, params: { connection?: RealTimeConnection }) => {
+    const socket = params.connection && sockets.get(params.connection);
+    if (!socket || !result.user) return;
+    leave(socket);
+    socket.data.user = withoutSecrets(result.user) as User;
+    enter(socket);
+  });
+  app.on('logout', (_result: unknown, params: { connection?: RealTimeConnection }) => {
+    const socket = params.connection && sockets.get(params.connection);
+    if (socket) leave(socket);
+  });
+
+  const onConnection = (socket: SignedInSocket) => {
+    if (socket.feathers) sockets.set(socket.feathers, socket);
+    enter(socket);
+    socket.on('userloggedout', () => leave(socket));
+    // the socket stays its handshake's user: only that user may take it back after a sign-out
+    socket.on('applicationResumed', (payload: { userId?: unknown } | undefined) => {
+      if (payload?.userId === socket.data.user?._id) enter(socket);
+    });
+    socket.on('applicationPaused', () => undefined);
+    socket.on('disconnect', () => leave(socket));
+  };
+
+  app.hooks({
+    setup: [
+      async (_context: HookContext, next: NextFunction) => {
+        await next();
+        io = app.io as SocketServer;
+        io.use((socket, next) => void authenticateSocket(socket as SignedInSocket, next));
+        io.on('connection', (socket) => onConnection(socket as SignedInSocket));
+      },
+    ],
+  });
+
+  const toUsers = (userIds: unknown[]) =>
+    [...new Set(userIds.filter(isId))].map((id) => app.channel(userChannel(id)));
+
+  // only the events the client listens to are published, each to the users it concerns
+  const publishPatched = (data: unknown, context: HookContext) => {
+    const record = (data ?? {}) as Record<string, unknown>;
+    switch (context.path) {
+      case 'users': {
+        // an outside patch is carried out by the store's own patch, which publishes the record once
+        if (context.params?.provider) return undefined;
+        const own = withoutSecrets(record);
+        const id = String(record._id);
+        return friendsOf(id).then((friends) => [
+          app.channel(userChannel(id)).send(own),
+          ...friends.map((friend) => app.channel(userChannel(friend)).send(peerView(own, friend))),
+        ]);
+      }
+      case 'notifications':
+        return toUsers([record.receivedId]);
+      case 'signup':
+        return app.channel(adminChannel(record.brand)).send(withoutSecrets(record));
+      case 'reported-post':
+        return app.channel(adminChannel(record.brand));
+      default:
+        return undefined;
+    }
+  };
+  const publishCreated = (data: unknown, context: HookContext) => {
+    const record = (data ?? {}) as Record<string, unknown>;
+    switch (context.path) {
+      case 'chatmessages': {
+        const receivers = Array.isArray(record.receiverId)
+          ? record.receiverId.map((entry) => (entry as { receiver_id?: unknown })?.receiver_id)
+          : [record.receiverId];
+        return toUsers([record.senderId, record.actionUser, record.actionReceiver, ...receivers]);
+      }
+      case 'reported-post':
+        return app.channel(adminChannel(record.brand));
+      default:
+        return undefined;
+    }
+  };
+  app.publish('patched', publishPatched);
+  app.publish('created', publishCreated);
+
+  app.service('notifications').on('created', (record: Notification) => {
+    if (isId(record.receivedId)) io?.to(userRoom(record.receivedId)).emit('new-notification', record);
+  });
+
+  return {
+    notify: (record) => app.service('notifications').create(record),
+    serviceEvent: (path, event, record) => {
+      const service = (app as unknown as { services: Record<string, { emit?: (e: string, d: unknown) => void }> }).services[path];
+      if (service?.emit) return service.emit(event, record);
+      // a service that is not registered yet: dispatch as its publisher would
+      const context = { path, app, result: record } as unknown as HookContext;
+      void Promise.resolve((event === 'created' ? publishCreated : publishPatched)(record, context)).then((result) => {
+        for (const channel of [result ?? []].flat() as Array<{ connections: RealTimeConnection[]; data: unknown }>)
+          app.emit('publish', event, { connections: channel.connections, dataFor: () => channel.data }, context, record);
+      });
+    },
+    isOnline: (userId) => (signedIn.get(userId)?.size ?? 0) > 0,
+    bundleReads: (userId) => app.service('getwallnotifications').reads.get(userId) ?? 0,
+  };
+}

@@ -1,0 +1,56 @@
+import { inject, InjectionToken } from '@angular/core';
+import { ChatProvider } from './chat.provider';
+import { UserRecord } from './user-record';
+
+/** One element of `myChannels`: a chat channel of the signed-in user and its other member. */
+export interface ChatChannelRecord {
+  channelInfo: {
+    _id: string;
+    channelName: string;
+    lastMessageInfo?: unknown;
+    lastMessageTimestamp?: unknown;
+    myChannelInfo?: { user_id: string; lastMessageReadIndex?: number | null };
+    unreadMessageCount?: number | null;
+    showNewMessageFlag?: boolean;
+    active?: boolean;
+    [field: string]: unknown;
+  };
+  receiverInfo: UserRecord;
+  type?: string;
+}
+
+/** The chat operations the socket service drives on every connection. */
+export interface ChatClientPort {
+  /** Fetches the chat token; false when there is none, which ends the connect sequence. */
+  fetchChatTokenAndSetupTwilioClient(): Promise<unknown>;
+  /** Makes a new chat client from the token; false when none could be made. */
+  setupTwilioClient(): Promise<boolean> | boolean;
+  /** Joins one channel at connection time, arms it and counts its unread messages. */
+  processChannels(record: ChatChannelRecord): unknown;
+  /** Joins a channel by its unique name and arms its listeners. */
+  joinChannel(uniqueName: string): unknown;
+}
+
+type Operation = (...args: never[]) => unknown;
+
+/**
+ * The chat service's operations as far as it offers them. An operation it does not offer yet
+ * does nothing; a missing token fetch lets the connect sequence go on, as there is no chat to set up.
+ */
+export function chatClientOf(chat: object): ChatClientPort {
+  const call = (name: keyof ChatClientPort, missing: unknown, ...args: unknown[]): unknown => {
+    const operation = (chat as Record<string, unknown>)[name];
+    return typeof operation === 'function' ? (operation as Operation).apply(chat, args as never[]) : missing;
+  };
+  return {
+    fetchChatTokenAndSetupTwilioClient: async () => call('fetchChatTokenAndSetupTwilioClient', true),
+    setupTwilioClient: async () => (await call('setupTwilioClient', false)) !== false,
+    processChannels: (record) => call('processChannels', undefined, record),
+    joinChannel: (uniqueName) => call('joinChannel', undefined, uniqueName),
+  };
+}
+
+export const CHAT_CLIENT = new InjectionToken<ChatClientPort>('chat.client', {
+  providedIn: 'root',
+  factory: () => chatClientOf(inject(ChatProvider)),
+});

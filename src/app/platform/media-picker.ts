@@ -1,0 +1,217 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** What a picker hands back when the user made no choice. */
+export const CANCELLED = null;
+
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The device facilities the media service uses: the phone's camera and image picker through
+ * Capacitor, file inputs for videos and documents, and the browser's readers for pictures and
+ * video frames. Every picker answers `File` objects (name, size and MIME type) or null when
+ * the user cancelled; a picker that cannot open throws.
+ */
+export interface MediaPicker {
+  isNative(): boolean;
+  isIos(): boolean;
+  /** One JPEG from the camera, 720 by 720, orientation corrected. */
+  takePhoto(): Promise<File | null>;
+  /** Pictures from the image picker, 512 by 512; `single` allows one. */
+  pickImages(single: boolean): Promise<File[]>;
+  /** One file from the system chooser for the given accept list ("video/*", "application/pdf"). */
+  pickFile(accept: string): Promise<File | null>;
+  readDataUrl(file: Blob): Promise<string>;
+  readBytes(file: Blob): Promise<Uint8Array>;
+  /** The natural size of a picture at this address; rejects when it does not load. */
+  pictureSize(src: string): Promise<PictureSize>;
+  /** A PNG data address of the video's frame; on phones taken at 1 second once metadata load. */
+  videoThumbnail(video: Blob, onPhone: boolean): Promise<string>;
+  /** Writes a PDF into the app's own folder (replacing one of that name) and opens it. */
+  openPdfOnDevice(fileName: string, bytes: Uint8Array): Promise<void>;
+  /** Makes the browser download the bytes as a PDF under the given name. */
+  downloadPdf(fileName: string, bytes: Uint8Array): void;
+}
+
+/** A file name for the device or a download: the base name only, plain characters, ending ".pdf". */
+export function safePdfName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  const plain = base.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
+  const stem = plain.replace(/\.pdf$/i, '');
+  return (stem || 'document') + '.pdf';
+}
+
+function isCancel(error: unknown): boolean {
+  return /cancel/i.test(error instanceof Error ? error.message : String(error));
+}
+
+async function fileFromWebPath(webPath: string, fallbackName: string): Promise<File> {
+  const blob = await (await fetch(webPath)).blob();
+  const name = webPath.split('/').pop() || fallbackName;
+  return new File([blob], name, { type: blob.type || 'image/jpeg' });
+}
+
+/** Draws the video's current frame at its own size. */
+function frameOf(element: HTMLVideoElement): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = element.videoWidth;
+  canvas.height = element.videoHeight;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no drawing context');
+  context.drawImage(element, 0, 0, canvas.width, canvas.height);
+  return canvas.toDataURL('image/png');
+}
+
+export function videoThumbnail(video: Blob, onPhone: boolean): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const element = document.createElement('video');
+    const address = URL.createObjectURL(video);
+    const done = (outcome: () => void) => {
+      element.removeAttribute('src');
+      element.load();
+      URL.revokeObjectURL(address);
+      outcome();
+    };
+    element.preload = 'metadata';
+    element.muted = true;
+    element.playsInline = true;
+    const seek = () => {
+      // a second in, or the last frame of a shorter video
+      const duration = Number.isFinite(element.duration) ? element.duration : 1;
+      element.currentTime = Math.min(1, duration);
+    };
+    element.addEventListener(onPhone ? 'loadedmetadata' : 'loadeddata', seek, { once: true });
+    element.addEventListener(
+      'seeked',
+      () => {
+        try {
+          const frame = frameOf(element);
+          done(() => resolve(frame));
+        } catch (error) {
+          done(() => reject(error));
+        }
+      },
+      { once: true },
+    );
+    element.addEventListener('error', () => done(() => reject(new Error('video could not be loaded'))), {
+      once: true,
+    });
+    element.src = address;
+  });
+}
+
+function chooseFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.addEventListener('change', () => resolve(input.files?.[0] ?? CANCELLED), { once: true });
+    input.addEventListener('cancel', () => resolve(CANCELLED), { once: true });
+    input.click();
+  });
+}
+
+export class DeviceMediaPicker implements MediaPicker {
+  isNative(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  isIos(): boolean {
+    return Capacitor.getPlatform() === 'ios';
+  }
+
+  async takePhoto(): Promise<File | null> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    try {
+      const photo = await Camera.getPhoto({
+        source: CameraSource.Camera,
+        resultType: CameraResultType.Uri,
+        quality: 90,
+        width: 720,
+        height: 720,
+        correctOrientation: true,
+      });
+      return photo.webPath ? fileFromWebPath(photo.webPath, 'photo.jpeg') : CANCELLED;
+    } catch (error) {
+      if (isCancel(error)) return CANCELLED;
+      throw error;
+    }
+  }
+
+  async pickImages(single: boolean): Promise<File[]> {
+    const { Camera } = await import('@capacitor/camera');
+    try {
+      const { photos } = await Camera.pickImages({ limit: single ? 1 : 0, width: 512, height: 512 });
+      const chosen = single ? photos.slice(0, 1) : photos;
+      return Promise.all(chosen.map((photo, i) => fileFromWebPath(photo.webPath, `picture${i}.jpeg`)));
+    } catch (error) {
+      if (isCancel(error)) return [];
+      throw error;
+    }
+  }
+
+  pickFile(accept: string): Promise<File | null> {
+    return chooseFile(accept);
+  }
+
+  readDataUrl(file: Blob): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+      reader.readAsDataURL(file);
+    });
+  }
+
+  async readBytes(file: Blob): Promise<Uint8Array> {
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  pictureSize(src: string): Promise<PictureSize> {
+    return new Promise((resolve, reject) => {
+      const picture = new Image();
+      picture.onload = () => resolve({ width: picture.naturalWidth, height: picture.naturalHeight });
+      picture.onerror = () => reject(new Error('picture could not be loaded'));
+      picture.src = src;
+    });
+  }
+
+  videoThumbnail(video: Blob, onPhone: boolean): Promise<string> {
+    return videoThumbnail(video, onPhone);
+  }
+
+  async openPdfOnDevice(fileName: string, bytes: Uint8Array): Promise<void> {
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    const written = await Filesystem.writeFile({
+      path: safePdfName(fileName),
+      data: btoa(binary),
+      directory: this.isIos() ? Directory.Cache : Directory.External,
+      recursive: true,
+    });
+    window.open(Capacitor.convertFileSrc(written.uri), '_blank');
+  }
+
+  downloadPdf(fileName: string, bytes: Uint8Array): void {
+    const address = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = safePdfName(fileName);
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(address), 1000);
+  }
+}
+
+export const MEDIA_PICKER = new InjectionToken<MediaPicker>('media.picker', {
+  providedIn: 'root',
+  factory: () => new DeviceMediaPicker(),
+});

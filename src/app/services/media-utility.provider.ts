@@ -161,16 +161,7 @@ export class MediaUtilityProvider implements MediaSaveState {
     options: MediaPickOptions,
     purpose: MediaPurpose,
   ): Promise<void> {
-    const pick = this.startPick(target, grid, options, purpose);
-    if (!this.hasRoom(target, 1)) return;
-    let file: File | null;
-    try {
-      file = await this.picker.pickFile('video/*');
-    } catch (error) {
-      this.logError('Video album open error', error);
-      return;
-    }
-    if (file) await this.pickFiles(pick, [file]);
+    await this.pickOneFile(target, grid, options, purpose, 'video/*', 'Video album open error');
   }
 
   async choosePDFFromGallery(
@@ -180,13 +171,26 @@ export class MediaUtilityProvider implements MediaSaveState {
     options: MediaPickOptions,
     purpose: MediaPurpose,
   ): Promise<void> {
+    const errorTag = ios ? 'IOS: File Picker open error' : 'Android: File Chooser open error';
+    await this.pickOneFile(target, grid, options, purpose, 'application/pdf', errorTag);
+  }
+
+  /** One file of a kind through the file chooser, checked like every other pick. */
+  private async pickOneFile(
+    target: MediaItem[],
+    grid: GridTarget,
+    options: MediaPickOptions,
+    purpose: MediaPurpose,
+    accept: string,
+    errorTag: string,
+  ): Promise<void> {
     const pick = this.startPick(target, grid, options, purpose);
     if (!this.hasRoom(target, 1)) return;
     let file: File | null;
     try {
-      file = await this.picker.pickFile('application/pdf');
+      file = await this.picker.pickFile(accept);
     } catch (error) {
-      this.logError(ios ? 'IOS: File Picker open error' : 'Android: File Chooser open error', error);
+      this.logError(errorTag, error);
       return;
     }
     if (file) await this.pickFiles(pick, [file]);

@@ -35,6 +35,9 @@ import { registerVideoSign } from './services/video-sign';
 import { registerObjectNames } from './services/y';
 import { registerNotifications } from './services/notifications';
 import { registerWallNotifications } from './services/wall-notifications';
+import { registerChatStandin } from './services/chat-standin';
+import { registerQuorvaleChat } from './services/quorvalechat';
+import { registerChatMessages } from './services/chatmessages';
 import { configureRealtime, type Realtime } from './socket';
 import { defaultSettingsFile, loadSettings, repoRoot } from './settings';
 
@@ -118,6 +121,9 @@ function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, qui
   registerAnalytics(app);
   registerNotifications(app);
   registerWallNotifications(app);
+  registerChatStandin(app);
+  registerQuorvaleChat(app);
+  registerChatMessages(app);
 
   app.hooks({
     error: {

@@ -31,26 +31,8 @@ export interface ChatClientPort {
   joinChannel(uniqueName: string): unknown;
 }
 
-type Operation = (...args: never[]) => unknown;
-
-/**
- * The chat service's operations as far as it offers them. An operation it does not offer yet
- * does nothing; a missing token fetch lets the connect sequence go on, as there is no chat to set up.
- */
-export function chatClientOf(chat: object): ChatClientPort {
-  const call = (name: keyof ChatClientPort, missing: unknown, ...args: unknown[]): unknown => {
-    const operation = (chat as Record<string, unknown>)[name];
-    return typeof operation === 'function' ? (operation as Operation).apply(chat, args as never[]) : missing;
-  };
-  return {
-    fetchChatTokenAndSetupTwilioClient: async () => call('fetchChatTokenAndSetupTwilioClient', true),
-    setupTwilioClient: async () => (await call('setupTwilioClient', false)) !== false,
-    processChannels: (record) => call('processChannels', undefined, record),
-    joinChannel: (uniqueName) => call('joinChannel', undefined, uniqueName),
-  };
-}
-
 export const CHAT_CLIENT = new InjectionToken<ChatClientPort>('chat.client', {
   providedIn: 'root',
-  factory: () => chatClientOf(inject(ChatProvider)),
+  // the chat service itself offers every operation of the port
+  factory: (): ChatClientPort => inject(ChatProvider),
 });

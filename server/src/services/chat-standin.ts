@@ -1,0 +1,214 @@
+import { randomUUID } from 'node:crypto';
+import type { HookContext, NextFunction } from '@feathersjs/feathers';
+import type { Server as SocketServer, Socket } from 'socket.io';
+import type { Application } from '../declarations';
+import { isId } from '../ids';
+
+/** The chat stand-in's namespace on the backend's Socket.IO server. */
+export const CHAT_NAMESPACE = '/chat';
+/** Tokens for the stand-in carry this purpose, so a sign-in token is no chat token. */
+export const CHAT_TOKEN_PURPOSE = 'chat';
+const MAX_PAGE = 1000;
+const MAX_BODY = 200;
+
+export interface StandinMessage {
+  sid: string;
+  index: number;
+  body: string;
+  author: string;
+  timestamp: string;
+  channel: { uniqueName: string; sid: string };
+  /** Raised by receipts; a change is what makes the message "updated". */
+  attributes: Record<string, unknown>;
+}
+
+interface Channel {
+  sid: string;
+  uniqueName: string;
+  friendlyName: string;
+  /** Users who may join; the two parties of a connection. */
+  allowed: Set<string>;
+  members: Set<string>;
+  messages: StandinMessage[];
+}
+
+type Ack = (reply: Record<string, unknown>) => void;
+
+/** Channels by unique name, membership, message indexes and events, for the local chat adapter. */
+export class ChatStandin {
+  private readonly channels = new Map<string, Channel>();
+  private readonly active = new Set<string>();
+  private io?: ReturnType<SocketServer['of']>;
+
+  constructor(private readonly app: Application) {}
+
+  /** Makes a channel between users, as the backend does when a connection is accepted. */
+  openChannel(uniqueName: string, users: string[], friendlyName = uniqueName): void {
+    const channel = this.channels.get(uniqueName) ?? {
+      sid: 'CH' + randomUUID().replace(/-/g, ''),
+      uniqueName,
+      friendlyName,
+      allowed: new Set<string>(),
+      members: new Set<string>(),
+      messages: [],
+    };
+    for (const user of users) if (isId(user)) channel.allowed.add(user);
+    this.channels.set(uniqueName, channel);
+  }
+
+  /** Marks a channel as having had a message; only its users may. */
+  activate(uniqueName: string, userId: string): boolean {
+    const channel = this.channels.get(uniqueName);
+    if (!channel || !channel.allowed.has(userId)) return false;
+    this.active.add(uniqueName);
+    return true;
+  }
+
+  isActive(uniqueName: string): boolean {
+    return this.active.has(uniqueName);
+  }
+
+  isMember(uniqueName: string, userId: string): boolean {
+    return this.channels.get(uniqueName)?.members.has(userId) ?? false;
+  }
+
+  /** Records a receipt on a message; its members see it as updated. */
+  markMessage(uniqueName: string, messageSid: string, userId: string, receipt: 'delivered' | 'read'): boolean {
+    const channel = this.channels.get(uniqueName);
+    const message = channel?.messages.find((entry) => entry.sid === messageSid);
+    if (!channel || !message || !channel.members.has(userId)) return false;
+    message.attributes = { ...message.attributes, [receipt]: true, ...(receipt === 'read' ? { delivered: true } : {}) };
+    this.toMembers(channel, 'messageUpdated', message);
+    return true;
+  }
+
+  attach(io: SocketServer): void {
+    this.io = io.of(CHAT_NAMESPACE);
+    this.io.use((socket, next) => {
+      void this.authenticate(socket).then(
+        (user) => {
+          socket.data.chatUser = user;
+          next();
+        },
+        () => next(new Error('Not authenticated')),
+      );
+    });
+    this.io.on('connection', (socket) => this.serve(socket));
+  }
+
+  private async authenticate(socket: Socket): Promise<string> {
+    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    if (typeof token !== 'string' || token === '') throw new Error('No token');
+    const payload = (await this.app.service('authentication').verifyAccessToken(token)) as { sub?: unknown; purpose?: unknown };
+    if (payload.purpose !== CHAT_TOKEN_PURPOSE || !isId(payload.sub)) throw new Error('Not a chat token');
+    return payload.sub;
+  }
+
+  private state(channel: Channel, user: string) {
+    return {
+      sid: channel.sid,
+      uniqueName: channel.uniqueName,
+      joined: channel.members.has(user),
+      lastMessageIndex: channel.messages.length ? channel.messages.length - 1 : null,
+    };
+  }
+
+  private serve(socket: Socket): void {
+    const user = socket.data.chatUser as string;
+    void socket.join(`user:${user}`);
+    const handle = (
+      event: string,
+      work: (payload: Record<string, unknown>) => Record<string, unknown> | Promise<Record<string, unknown>>,
+    ) => {
+      socket.on(event, (payload: unknown, ack: unknown) => {
+        if (typeof ack !== 'function') return;
+        const input = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+        void (async () => work(input))().then(
+          (reply) => (ack as Ack)(reply),
+          (error: unknown) => (ack as Ack)({ error: error instanceof Error ? error.message : 'Failed' }),
+        );
+      });
+    };
+    // a channel is visible only to the users it was made for
+    const visible = (payload: Record<string, unknown>): Channel => {
+      const channel = typeof payload.uniqueName === 'string' ? this.channels.get(payload.uniqueName) : undefined;
+      if (!channel || !channel.allowed.has(user)) throw new Error('Channel not found');
+      return channel;
+    };
+    const joined = (payload: Record<string, unknown>): Channel => {
+      const channel = visible(payload);
+      if (!channel.members.has(user)) throw new Error('Not a member');
+      return channel;
+    };
+
+    handle('channel:get', (payload) => ({ channel: this.state(visible(payload), user) }));
+    // a new channel is open to its maker and the maker's connections
+    handle('channel:create', async (payload) => {
+      const { uniqueName, friendlyName } = payload;
+      if (typeof uniqueName !== 'string' || uniqueName === '' || this.channels.has(uniqueName)) throw new Error('Cannot create');
+      const friends = (await this.app.service('users').get(user)).friends;
+      const users = [user, ...(Array.isArray(friends) ? friends.filter(isId) : [])];
+      this.openChannel(uniqueName, users, typeof friendlyName === 'string' ? friendlyName : uniqueName);
+      return { channel: this.state(this.channels.get(uniqueName)!, user) };
+    });
+    handle('channel:join', (payload) => {
+      const channel = visible(payload);
+      if (channel.members.has(user)) throw new Error('Already a member');
+      channel.members.add(user);
+      return { channel: this.state(channel, user) };
+    });
+    handle('channel:leave', (payload) => {
+      joined(payload).members.delete(user);
+      return {};
+    });
+    handle('channel:count', (payload) => ({ count: joined(payload).messages.length }));
+    handle('channel:messages', (payload) => {
+      const channel = joined(payload);
+      const size = Math.min(Math.max(Math.trunc(Number(payload.pageSize)) || 0, 0), MAX_PAGE);
+      const anchor = payload.anchor === undefined || payload.anchor === null ? 0 : Math.max(Math.trunc(Number(payload.anchor)) || 0, 0);
+      return { messages: channel.messages.slice(anchor, anchor + size) };
+    });
+    handle('channel:send', (payload) => {
+      const channel = joined(payload);
+      if (typeof payload.body !== 'string' || payload.body.length > MAX_BODY) throw new Error('Invalid body');
+      const message: StandinMessage = {
+        sid: 'IM' + randomUUID().replace(/-/g, ''),
+        index: channel.messages.length,
+        body: payload.body,
+        author: user,
+        timestamp: new Date().toISOString(),
+        channel: { uniqueName: channel.uniqueName, sid: channel.sid },
+        attributes: {},
+      };
+      channel.messages.push(message);
+      this.toMembers(channel, 'messageAdded', message);
+      return { index: message.index };
+    });
+    handle('channels:joined', () => ({
+      names: [...this.channels.values()].filter((channel) => channel.members.has(user)).map((channel) => channel.uniqueName),
+    }));
+  }
+
+  private toMembers(channel: Channel, event: string, message: StandinMessage): void {
+    for (const member of channel.members) this.io?.to(`user:${member}`).emit(event, message);
+  }
+}
+
+declare module '../declarations' {
+  interface Configuration {
+    chatStandin: ChatStandin;
+  }
+}
+
+export function registerChatStandin(app: Application): void {
+  const standin = new ChatStandin(app);
+  app.set('chatStandin', standin);
+  app.hooks({
+    setup: [
+      async (_context: HookContext, next: NextFunction) => {
+        await next();
+        standin.attach(app.io as SocketServer);
+      },
+    ],
+  });
+}

@@ -1,0 +1,149 @@
+import { authenticate } from '@feathersjs/authentication';
+import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors';
+import type { Params } from '@feathersjs/feathers';
+import type { Application } from '../declarations';
+import { DocumentService, type Doc } from '../document-service';
+import { isId } from '../ids';
+import { actingUser, type UserParams } from './posts';
+import type { User } from './users';
+
+declare module '../declarations' {
+  interface ServiceTypes {
+    chatmessages: ChatMessagesService;
+  }
+}
+
+export type ChatMessage = Doc & {
+  body?: string;
+  type?: string;
+  senderId?: string;
+  receiverId?: string;
+  function?: string;
+  delivered?: boolean;
+  read?: boolean;
+  editAction?: 'blockUser' | 'unblockUser';
+  actionUser?: string;
+  actionReceiver?: string;
+  [field: string]: unknown;
+};
+
+const MAX_IDS = 200;
+const MAX_BODY = 100_000;
+const MESSAGE_TYPES = new Set(['text', 'image']);
+const FUNCTIONS = new Set(['normalchat', 'videocall']);
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const idsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter(isId) : []);
+
+/** `_id=a` or `_id[$in]=a&_id[$in]=b`, checked against the id format. */
+function idSelection(value: unknown): string[] {
+  const list = isPlainObject(value) ? (Object.keys(value).length === 1 && '$in' in value ? [value.$in].flat() : undefined) : [value];
+  if (!list || list.length === 0 || list.length > MAX_IDS || list.some((id) => !isId(id))) throw new BadRequest('Invalid id selection');
+  return list as string[];
+}
+
+/**
+ * Stored chat messages: only their two users read them, the sender writes them, the receiver
+ * marks them; blocking changes both users' chat settings and stops messages between them.
+ */
+export class ChatMessagesService {
+  constructor(
+    private readonly app: Application,
+    readonly store: DocumentService<ChatMessage>,
+  ) {}
+
+  private users() {
+    return this.app.service('users');
+  }
+
+  /** Whether either user has blocked the other. */
+  async blockedBetween(a: string, b: string): Promise<boolean> {
+    const blocks = async (from: string, to: string) => {
+      const user = (await this.users().get(from).catch(() => undefined)) as User | undefined;
+      const settings = isPlainObject(user?.chatSettings) ? user.chatSettings : {};
+      return idsOf(settings.myBlockedConnections).includes(to) || idsOf(settings.blockedConnectionsForYou).includes(to);
+    };
+    return (await blocks(a, b)) || (await blocks(b, a));
+  }
+
+  async get(id: string, params: Params & UserParams = {}): Promise<ChatMessage> {
+    if (!isId(id)) throw new BadRequest('Invalid id');
+    const message = await this.store.get(id);
+    if (params.provider) {
+      const me = actingUser(params)._id;
+      if (message.senderId !== me && message.receiverId !== me) throw new NotFound('No record found');
+    }
+    return message;
+  }
+
+  async find(params: Params & UserParams = {}): Promise<unknown> {
+    const me = actingUser(params)._id;
+    const query = params.query ?? {};
+    switch (query.editAction) {
+      case 'markMessageDelivered':
+        return this.receipt(me, query, 'delivered');
+      case 'markMessageRead':
+        return this.receipt(me, query, 'read');
+      case 'blockUser':
+      case 'unblockUser':
+        return this.block(me, query, query.editAction);
+      case undefined: {
+        const ids = idSelection(query._id);
+        const found = await this.store.find({ query: { _id: { $in: ids } }, paginate: false });
+        return { data: found.filter((message) => message.senderId === me || message.receiverId === me) };
+      }
+      default:
+        throw new BadRequest('Unknown editAction');
+    }
+  }
+
+  async create(data: Partial<ChatMessage>, params: Params & UserParams = {}): Promise<ChatMessage> {
+    // block records are written by this service itself
+    if (!params.provider && data.editAction) return this.store.create(data);
+    const me = actingUser(params)._id;
+    if (!isPlainObject(data)) throw new BadRequest('Invalid message');
+    const { body, type, receiverId } = data;
+    if (typeof body !== 'string' || body.length === 0 || body.length > MAX_BODY) throw new BadRequest('Invalid body');
+    if (typeof type !== 'string' || !MESSAGE_TYPES.has(type)) throw new BadRequest('Invalid type');
+    if (!isId(receiverId) || receiverId === me) throw new BadRequest('Invalid receiverId');
+    if (await this.blockedBetween(me, receiverId)) throw new Forbidden('Chat is blocked between these users');
+    const fn = typeof data.function === 'string' && FUNCTIONS.has(data.function) ? data.function : 'normalchat';
+    return this.store.create({ body, type, receiverId, senderId: me, function: fn, delivered: false, read: false });
+  }
+
+  private async receipt(me: string, query: Record<string, unknown>, receipt: 'delivered' | 'read') {
+    const { messageID, myID, channelID, messageSID } = query;
+    if (myID !== me) throw new Forbidden('Only for the signed-in user');
+    if (!isId(messageID) || typeof channelID !== 'string' || typeof messageSID !== 'string') throw new BadRequest('Invalid receipt');
+    const message = await this.store.get(messageID);
+    if (message.receiverId !== me) throw new Forbidden('Only the receiver marks a message');
+    const changes = receipt === 'read' ? { delivered: true, read: true } : { delivered: true };
+    const updated = await this.store.patch(messageID, changes);
+    this.app.get('chatStandin').markMessage(channelID, messageSID, me, receipt);
+    return updated;
+  }
+
+  private async block(me: string, query: Record<string, unknown>, action: 'blockUser' | 'unblockUser') {
+    const { senderId, receiverId } = query;
+    if (senderId !== me) throw new Forbidden('Only for the signed-in user');
+    if (!isId(receiverId) || receiverId === me) throw new BadRequest('Invalid receiverId');
+    const [actor, other] = (await Promise.all([this.users().get(me), this.users().get(receiverId)])) as User[];
+    const change = (user: User, field: 'myBlockedConnections' | 'blockedConnectionsForYou', id: string) => {
+      const settings = isPlainObject(user.chatSettings) ? user.chatSettings : {};
+      const list = idsOf(settings[field]).filter((entry) => entry !== id);
+      if (action === 'blockUser') list.push(id);
+      return this.users().patch(user._id, { chatSettings: { ...settings, [field]: list } } as Partial<User>);
+    };
+    await change(actor!, 'myBlockedConnections', receiverId);
+    await change(other!, 'blockedConnectionsForYou', me);
+    return this.app.service('chatmessages').create({ editAction: action, actionUser: me, actionReceiver: receiverId });
+  }
+}
+
+export function registerChatMessages(app: Application): void {
+  const store = new DocumentService<ChatMessage>(app.get('knex'), { table: 'chatmessages' });
+  app.use('chatmessages', new ChatMessagesService(app, store), { methods: ['find', 'get', 'create'] });
+  app.service('chatmessages').hooks({ before: { all: [authenticate('jwt')] } });
+}

@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { io } from 'socket.io-client';
+import { createLocalChatClient, type LocalChatClient } from '../../src/app/platform/chat-local';
+import type { ChatServiceMessage } from '../../src/app/platform/chat-service';
+import { login, request, startServer, type TestServer } from './helpers';
+
+interface Account {
+  token: string;
+  _id: string;
+  chatToken: string;
+  chat?: LocalChatClient;
+}
+
+let server: TestServer;
+const accounts: Record<string, Account> = {};
+const CHANNEL = 'dunmarrow-pro-patient';
+
+const pause = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
+async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await pause();
+  }
+}
+
+const api = (path: string, account: Account, init: RequestInit = {}) =>
+  request(server.url + path, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', Authorization: account.token, ...(init.headers ?? {}) },
+  });
+const post = (path: string, account: Account, body: unknown) => api(path, account, { method: 'POST', body: JSON.stringify(body) });
+const receipt = (account: Account, action: string, message: ChatServiceMessage, myID = account._id) =>
+  api(
+    `/chatmessages?editAction=${action}&messageID=${message.body}&myID=${myID}&channelID=${encodeURIComponent(message.channel.uniqueName)}` +
+      `&messageIndex=${message.index + 1}&channelSID=${message.channel.sid}&messageSID=${message.sid}`,
+    account,
+  );
+
+before(async () => {
+  server = await startServer();
+  for (const [name, email] of [
+    ['pro', 'pro@dunmarrow.test'],
+    ['patient', 'patient@dunmarrow.test'],
+    ['admin', 'admin@dunmarrow.test'],
+  ] as const) {
+    const reply = await login(server.url, email);
+    const account: Account = { token: reply.body.accessToken, _id: reply.body.userDetails._id, chatToken: '' };
+    const token = await api(`/quorvalechat?action=getTokenForChat&_id=${account._id}`, account);
+    assert.equal(token.status, 200);
+    account.chatToken = token.body.token;
+    account.chat = await createLocalChatClient(server.url, account.chatToken);
+    accounts[name] = account;
+  }
+});
+
+after(async () => {
+  for (const account of Object.values(accounts)) await account.chat?.shutdown();
+  await server.stop();
+});
+
+describe('chat token', () => {
+  it('is only for the signed-in user, and a sign-in token is no chat token', async () => {
+    const { pro, patient } = accounts;
+    assert.equal((await api(`/quorvalechat?action=getTokenForChat&_id=${patient!._id}`, pro!)).status, 403);
+    assert.equal((await request(`${server.url}/quorvalechat?action=getTokenForChat&_id=${pro!._id}`)).status, 401);
+    await assert.rejects(createLocalChatClient(server.url, pro!.token));
+    const socket = io(server.url + '/chat', { transports: ['websocket'], auth: {}, reconnection: false, forceNew: true });
+    const refused = await new Promise<boolean>((resolve) => {
+      socket.once('connect', () => resolve(false));
+      socket.once('connect_error', () => resolve(true));
+    });
+    socket.disconnect();
+    assert.equal(refused, true);
+  });
+});
+
+describe('two users chatting through the stand-in', () => {
+  const received: Record<string, { added: ChatServiceMessage[]; updated: ChatServiceMessage[] }> = {};
+
+  it('opens a channel to the maker and the maker\'s connections only', async () => {
+    const { pro, patient, admin } = accounts;
+    await pro!.chat!.createChannel(CHANNEL, 'Pro and patient');
+    assert.equal(await admin!.chat!.getChannelByUniqueName(CHANNEL), null);
+    assert.equal((await api(`/quorvalechat?action=makeChannelActive&channelName=${CHANNEL}&_id=${admin!._id}`, admin!)).status, 404);
+    for (const name of ['pro', 'patient'] as const) {
+      const channel = (await accounts[name]!.chat!.getChannelByUniqueName(CHANNEL))!;
+      assert.equal(channel.status, 'notParticipating');
+      const joined = await channel.join();
+      assert.equal(joined.status, 'joined');
+      await assert.rejects(joined.join(), /Already a member/);
+      received[name] = { added: [], updated: [] };
+      joined.on('messageAdded', (message) => received[name]!.added.push(message));
+      joined.on('messageUpdated', (message) => received[name]!.updated.push(message));
+    }
+    assert.deepEqual(await patient!.chat!.getJoinedChannelNames(), [CHANNEL]);
+    const active = await api(`/quorvalechat?action=makeChannelActive&channelName=${CHANNEL}&_id=${patient!._id}`, patient!);
+    assert.deepEqual(active.body, { channelName: CHANNEL, active: true });
+  });
+
+  it('carries stored message ids with indexes from 0, to members only, and receipts as updates', async () => {
+    const { pro, patient, admin } = accounts;
+    const stored = await post('/chatmessages', pro!, { body: 'U2FsdGVk', type: 'text', receiverId: patient!._id, senderId: admin!._id });
+    assert.equal(stored.status, 201);
+    assert.equal(stored.body.senderId, pro!._id);
+    const channel = (await pro!.chat!.getChannelByUniqueName(CHANNEL))!;
+    assert.equal(await channel.sendMessage(stored.body._id), 0);
+    await until(() => received.patient!.added.length === 1 && received.pro!.added.length === 1, 'the message');
+    const message = received.patient!.added[0]!;
+    assert.deepEqual([message.index, message.body, message.author], [0, stored.body._id, pro!._id]);
+
+    assert.equal((await api(`/chatmessages/${message.body}`, patient!)).body.body, 'U2FsdGVk');
+    assert.equal((await api(`/chatmessages/${message.body}`, admin!)).status, 404);
+    const list = await api(`/chatmessages?_id[$in]=${message.body}&_id[$in]=${admin!._id}`, patient!);
+    assert.deepEqual(list.body.data.map((entry: { _id: string }) => entry._id), [message.body]);
+    assert.equal((await api('/chatmessages?_id=../users', patient!)).status, 400);
+
+    // the sender may not mark its own message; the receiver's marks reach the sender as updates
+    assert.equal((await receipt(pro!, 'markMessageRead', message)).status, 403);
+    assert.equal((await receipt(patient!, 'markMessageDelivered', message, pro!._id)).status, 403);
+    assert.equal((await receipt(patient!, 'markMessageDelivered', message)).status, 200);
+    await until(() => received.pro!.updated.length === 1, 'the delivered update');
+    assert.equal(received.pro!.updated[0]!.sid, message.sid);
+    assert.equal((await receipt(patient!, 'markMessageRead', message)).status, 200);
+    await until(() => received.pro!.updated.length === 2, 'the read update');
+    const marked = await api(`/chatmessages/${message.body}`, pro!);
+    assert.deepEqual([marked.body.delivered, marked.body.read], [true, true]);
+  });
+
+  it('pages forward from an anchor and counts messages', async () => {
+    const { pro, patient } = accounts;
+    const channel = (await patient!.chat!.getChannelByUniqueName(CHANNEL))!;
+    for (let n = 0; n < 3; n++) {
+      const stored = await post('/chatmessages', patient!, { body: `text${n}`, type: 'text', receiverId: pro!._id });
+      await channel.sendMessage(stored.body._id);
+    }
+    const fresh = (await patient!.chat!.getChannelByUniqueName(CHANNEL))!;
+    assert.equal(fresh.lastMessageIndex, 3);
+    assert.equal(await fresh.getMessageCount(), 4);
+    assert.deepEqual((await fresh.getMessages(1000, 2)).map((m) => m.index), [2, 3]);
+    assert.deepEqual((await fresh.getMessages(1, 0)).map((m) => m.index), [0]);
+  });
+
+  it('refuses chat between blocked users until unblocked, changing both users\' settings', async () => {
+    const { pro, patient } = accounts;
+    const message = { body: 'hi', type: 'text' };
+    assert.equal((await api(`/chatmessages?editAction=blockUser&senderId=${patient!._id}&receiverId=${pro!._id}`, pro!)).status, 403);
+    assert.equal((await api(`/chatmessages?editAction=blockUser&senderId=${pro!._id}&receiverId=${patient!._id}`, pro!)).status, 200);
+    const settings = async (account: Account) =>
+      (await api(`/users/${account._id}`, account)).body.chatSettings as { myBlockedConnections: string[]; blockedConnectionsForYou: string[] };
+    assert.deepEqual((await settings(pro!)).myBlockedConnections, [patient!._id]);
+    assert.deepEqual((await settings(patient!)).blockedConnectionsForYou, [pro!._id]);
+    assert.equal((await post('/chatmessages', patient!, { ...message, receiverId: pro!._id })).status, 403);
+    assert.equal((await post('/chatmessages', pro!, { ...message, receiverId: patient!._id })).status, 403);
+    assert.equal((await api(`/chatmessages?editAction=unblockUser&senderId=${pro!._id}&receiverId=${patient!._id}`, pro!)).status, 200);
+    assert.deepEqual((await settings(pro!)).myBlockedConnections, []);
+    assert.equal((await post('/chatmessages', patient!, { ...message, receiverId: pro!._id })).status, 201);
+  });
+
+  it('stops a member\'s events after leaving', async () => {
+    const { pro, patient } = accounts;
+    await (await patient!.chat!.getChannelByUniqueName(CHANNEL))!.leave();
+    const before = received.patient!.added.length;
+    const stored = await post('/chatmessages', pro!, { body: 'x', type: 'text', receiverId: patient!._id });
+    await (await pro!.chat!.getChannelByUniqueName(CHANNEL))!.sendMessage(stored.body._id);
+    await until(() => received.pro!.added.length === 5, 'the sender\'s own event');
+    await pause(100);
+    assert.equal(received.patient!.added.length, before);
+  });
+});

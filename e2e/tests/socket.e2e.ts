@@ -11,6 +11,9 @@ interface Watched {
   sockets: string[];
   /** Every socket frame the page received, as text. */
   received: string[];
+  userId: string;
+  /** Bundle reads of this user before the page signed in. */
+  earlierReads: number;
 }
 
 /** Opens the app with a stored session and watches its socket traffic. */
@@ -25,10 +28,12 @@ async function openSignedIn(url: string, email: string): Promise<Watched & { use
   await page.goto(url + '/');
   await page.locator('page-welcome').waitFor({ state: 'visible' });
   const session = await signIn(email);
+  // earlier test files may have signed this user in already; count only this page's reads
+  const earlierReads = (await socketState(session._id)).bundleReads;
   await storeSession(page, session);
   await page.reload();
   await page.locator('.page-pending[data-page="WallPage"]').waitFor({ state: 'visible' });
-  return { page, sockets, received, userId: session._id };
+  return { page, sockets, received, userId: session._id, earlierReads };
 }
 
 const framesWith = (watched: Watched, text: string) => watched.received.filter((frame) => frame.includes(text));
@@ -40,9 +45,10 @@ describe('the real-time socket against the local backend', () => {
 
     // connected: the backend holds the user's socket, and the connect sequence loaded the bundle once
     await eventually(async () => (await socketState(app.userId)).online, 'the socket');
-    await eventually(async () => (await socketState(app.userId)).bundleReads >= 1, 'the connect sequence');
+    const reads = async () => (await socketState(app.userId)).bundleReads - app.earlierReads;
+    await eventually(async () => (await reads()) >= 1, 'the connect sequence');
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    assert.equal((await socketState(app.userId)).bundleReads, 1);
+    assert.equal(await reads(), 1);
     assert.equal(app.sockets.length, 1);
     const address = new URL(app.sockets[0]!);
     assert.equal(address.pathname, '/socket.io/');

@@ -52,6 +52,8 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'WelcomePage', load: () => import('./pages/welcome/welcome.page').then((m) => m.WelcomePage) },
   { name: 'MaintenancePage', load: () => import('./pages/maintenance/maintenance.page').then((m) => m.MaintenancePage) },
   { name: 'VersionPage', load: () => import('./pages/version/version.page').then((m) => m.VersionPage) },
+  { name: 'LoginPage', load: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
+  { name: 'SignupPage', load: () => import('./pages/signup/signup.page').then((m) => m.SignupPage) },
 ];
 
 /** A page that is named but not built yet opens as a stand-in that says so. */

@@ -1,0 +1,173 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, Inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, eye, eyeOff } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
+import { EnvVariables } from '../../../assets/environments';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { AuthProvider, LoginCredentials, LoginReply } from '../../services/auth.provider';
+import { DATA_FILES, ErrorTexts, GlobalConstants, loadGlobalConstants } from '../../services/data-files';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { LoggingProvider } from '../../services/logging.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { SocketMethodsProvider } from '../../services/socket-methods.provider';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserProvider } from '../../services/user.provider';
+import { DENIED_TEXT, loginRoute, UNKNOWN_STATE_TEXT } from './login-routing';
+
+/** Password sign-in; routes the account by its state. */
+@Component({
+  selector: 'page-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [FormsModule, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonTitle, IonToolbar],
+  providers: [provideAppConfig()],
+  host: { class: 'page-login' },
+})
+export class LoginPage {
+  email = '';
+  password = '';
+  showPass = false;
+  inputType: 'password' | 'text' = 'password';
+  invalidAttempt = false;
+  /** Why a signed-in account cannot go on; shown instead of leaving the page silently. */
+  refusal = '';
+  readonly AppName: string;
+  readonly logo: string;
+  loggingConstants?: GlobalConstants;
+  errorTexts?: ErrorTexts;
+  private loader?: HTMLIonLoadingElement;
+
+  constructor(
+    @Inject(ENV_VARIABLES) env: EnvVariables,
+    @Inject(APP_CONFIG) readonly config: ApplicationConfig,
+    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
+    http: HttpClient,
+    private readonly auth: AuthProvider,
+    private readonly storage: StorageProvider,
+    private readonly userProvider: UserProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly socket: SocketMethodsProvider,
+    private readonly logging: LoggingProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly loadings: LoadingController,
+  ) {
+    addIcons({ arrowBack, eye, eyeOff });
+    this.AppName = env.Appname;
+    this.logo = `assets/img/${env.Appname.toLowerCase()}-splash.svg`;
+    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
+    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
+    void this.closeKeyboard();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.logging.LogMessage(this.loggingConstants?.log_info, 'Login page', '');
+    const stored = await firstValueFrom(this.storage.getStorage('userEmail'));
+    if (typeof stored === 'string' && stored !== '') this.email = stored;
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('LoginPage');
+  }
+
+  onEmailChange(value: string | null | undefined): void {
+    this.email = (value ?? '').toLocaleLowerCase();
+  }
+
+  showHidePassword(): void {
+    this.showPass = !this.showPass;
+    this.inputType = this.showPass ? 'text' : 'password';
+  }
+
+  goHome(): Promise<boolean> {
+    return this.navigation.push('WelcomePage');
+  }
+
+  forgotPassword(): Promise<boolean> {
+    return this.navigation.push('ForgotPasswordPage', { comingFrom: 'forgotPassword', email: this.email });
+  }
+
+  async login(): Promise<void> {
+    await this.showLoader();
+    this.refusal = '';
+    const credentials: LoginCredentials = {
+      strategy: 'local',
+      email: this.email,
+      password: this.password,
+      deviceRegistrationId: this.auth.deviceRegistrationId,
+      platform: !this.lifecycle.platforms().includes('desktop'),
+      platformType: this.auth.platformType,
+    };
+    let reply: LoginReply | false;
+    try {
+      reply = await firstValueFrom(this.auth.login(credentials));
+    } catch (error) {
+      await this.closeLoader();
+      this.invalidAttempt = true;
+      this.logging.LogMessage(this.loggingConstants?.log_error, 'login().Login page', error);
+      return;
+    }
+    if (reply === false) {
+      // an answer without a token is a refused sign-in, not a connection problem
+      await this.closeLoader();
+      this.invalidAttempt = true;
+      this.logging.LogMessage(this.loggingConstants?.log_error, 'login page - login - Error 1', 'no access token');
+      return;
+    }
+    await firstValueFrom(this.storage.setStorage('userEmail', credentials.email));
+    await this.closeLoader();
+    await this.route(reply, credentials);
+  }
+
+  private async route(reply: LoginReply, credentials: LoginCredentials): Promise<void> {
+    const next = loginRoute(this.AppName, reply, credentials.email, credentials.password);
+    if (next.kind === 'push') {
+      await this.navigation.push(next.page, next.params);
+      if (next.signOut) await firstValueFrom(this.auth.logout());
+    } else if (next.kind === 'root') {
+      if (await this.navigation.setRoot(next.page)) await this.socket.setupSocketListeners(next.socketTag);
+    } else {
+      // an account that cannot go on must not keep its session
+      this.refusal = next.reason === 'denied' ? DENIED_TEXT : UNKNOWN_STATE_TEXT;
+      await firstValueFrom(this.auth.logout());
+    }
+  }
+
+  private async showLoader(): Promise<void> {
+    this.loader = await this.loadings.create({ message: 'Authenticating...' });
+    await this.loader.present();
+  }
+
+  private async closeLoader(): Promise<void> {
+    const loader = this.loader;
+    this.loader = undefined;
+    await loader?.dismiss();
+  }
+
+  private async closeKeyboard(): Promise<void> {
+    if (!this.lifecycle.isNative()) return;
+    try {
+      const { Keyboard } = await import('@capacitor/keyboard');
+      await Keyboard.show();
+      await Keyboard.hide();
+    } catch {
+      // a phone without the keyboard plugin keeps its own behaviour
+    }
+  }
+}

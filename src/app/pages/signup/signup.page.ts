@@ -1,0 +1,262 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, Inject, OnInit } from '@angular/core';
+import { FormBuilder, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, eye, eyeOff, informationCircle } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
+import { EnvVariables } from '../../../assets/environments';
+import { AuthProvider } from '../../services/auth.provider';
+import { DATA_FILES, ErrorTexts, GlobalConstants, loadGlobalConstants } from '../../services/data-files';
+import { EncryptionProvider } from '../../services/encryption.provider';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { LoggingProvider } from '../../services/logging.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserProvider } from '../../services/user.provider';
+import { buildSignupForm, newUserRecord } from './signup-form';
+
+export const PROVIDER_ALERT =
+  'Select ‘Healthcare Provider’ if you are a doctor, nurse, therapist, clinician, para-professional, medical technician, complementary medicine practitioner, pharmacist, case manager or anyone who represents a healthcare provider. ';
+export const PATIENT_ALERT =
+  'Select ‘Not a Healthcare Provider’ if you are a patient, patient’s family, patient’s caregiver, anyone representing a patient, or anyone interested in a particular health condition.';
+/** Shown when an account could not be created for a reason other than a taken address. */
+export const REGISTER_REFUSED = 'Your account could not be created. Please check your details and try again.';
+
+const MARKED = '#488aff';
+const UNMARKED = '#d6d6d6';
+
+interface Tile {
+  border: string;
+  caption: string;
+  image: string;
+}
+
+/** Account creation: the form, the address check, the new record and the hand-over to the code step. */
+@Component({
+  selector: 'page-signup',
+  templateUrl: './signup.page.html',
+  styleUrl: './signup.page.scss',
+  imports: [ReactiveFormsModule, IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonTitle, IonToolbar],
+  providers: [provideAppConfig()],
+  host: { class: 'page-signup' },
+})
+export class SignupPage implements OnInit {
+  readonly signupForm: FormGroup;
+  readonly AppName: string;
+  role?: boolean;
+  passwordMismatch = false;
+  passwordMatch = true;
+  submitAttempt = false;
+  userExists = false;
+  invalidRole = false;
+  /** A refusal of the backend other than a taken address. */
+  registerRefused = false;
+  readonly registerRefusedText = REGISTER_REFUSED;
+  showPass = false;
+  inputType: 'password' | 'text' = 'password';
+  showConfirmPass = false;
+  confirminputType: 'password' | 'text' = 'password';
+  invitationParams?: unknown;
+  healthcare: Tile = { border: UNMARKED, caption: 'grey', image: 'assets/img/healthcareProvider.png' };
+  nonHealthcare: Tile = { border: UNMARKED, caption: 'grey', image: 'assets/img/nonHealthcareProvider.png' };
+  loggingConstants?: GlobalConstants;
+  errorTexts?: ErrorTexts;
+  private loader?: HTMLIonLoadingElement;
+
+  constructor(
+    @Inject(ENV_VARIABLES) env: EnvVariables,
+    @Inject(APP_CONFIG) readonly config: ApplicationConfig,
+    fb: FormBuilder,
+    http: HttpClient,
+    private readonly auth: AuthProvider,
+    private readonly userProvider: UserProvider,
+    private readonly storage: StorageProvider,
+    private readonly encryption: EncryptionProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly logging: LoggingProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly loadings: LoadingController,
+    private readonly alerts: AlertController,
+  ) {
+    addIcons({ arrowBack, eye, eyeOff, informationCircle });
+    this.AppName = env.Appname;
+    this.signupForm = buildSignupForm(fb, config.emailRegex);
+    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
+    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
+  }
+
+  ngOnInit(): void {
+    this.invitationParams = this.navigation.params<{ urlParams?: unknown }>()?.urlParams;
+  }
+
+  ionViewWillEnter(): void {
+    this.logging.LogMessage(this.loggingConstants?.log_info, 'Signup page', '');
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('SignupPage');
+  }
+
+  get showInvalidEmail(): boolean {
+    const email = this.signupForm.controls['email'];
+    return email.invalid && (email.dirty || this.submitAttempt);
+  }
+
+  get showMismatch(): boolean {
+    return this.passwordMismatch && this.submitAttempt;
+  }
+
+  get showRequirements(): boolean {
+    const { password, confirmPassword } = this.signupForm.controls;
+    return (password.invalid || confirmPassword.invalid) && (password.dirty || confirmPassword.dirty || this.submitAttempt);
+  }
+
+  get showAgree(): boolean {
+    return this.signupForm.controls['agree'].invalid && this.submitAttempt;
+  }
+
+  lowerCaseEmail(): void {
+    const control = this.signupForm.controls['email'];
+    const value = String(control.value ?? '');
+    const lower = value.toLocaleLowerCase();
+    if (lower !== value) control.setValue(lower);
+  }
+
+  checkPasswordMismatch(): void {
+    const { password, confirmPassword } = this.signupForm.value as { password: string; confirmPassword: string };
+    this.passwordMismatch = password !== confirmPassword;
+    this.passwordMatch = !this.passwordMismatch;
+  }
+
+  showHidePassword(): void {
+    this.showPass = !this.showPass;
+    this.inputType = this.showPass ? 'text' : 'password';
+  }
+
+  showHideConfirmPassword(): void {
+    this.showConfirmPass = !this.showConfirmPass;
+    this.confirminputType = this.showConfirmPass ? 'text' : 'password';
+  }
+
+  selectRole(choice: 'healthcareProvider' | 'nonHealthcareProvider'): void {
+    this.role = choice === 'healthcareProvider';
+    this.healthcare = this.role
+      ? { border: MARKED, caption: MARKED, image: 'assets/img/doctor-blue.png' }
+      : { border: UNMARKED, caption: 'grey', image: 'assets/img/healthcareProvider.png' };
+    this.nonHealthcare = this.role
+      ? { border: UNMARKED, caption: 'grey', image: 'assets/img/nonHealthcareProvider.png' }
+      : { border: MARKED, caption: MARKED, image: 'assets/img/patient-blue.png' };
+  }
+
+  presentAlert(): Promise<void> {
+    return this.alert(PROVIDER_ALERT);
+  }
+
+  presentPatientAlert(): Promise<void> {
+    return this.alert(PATIENT_ALERT);
+  }
+
+  goHome(): Promise<boolean> {
+    return this.navigation.push('WelcomePage');
+  }
+
+  about(): Promise<boolean> {
+    return this.navigation.push('AboutPage');
+  }
+
+  async register(): Promise<void> {
+    this.userExists = false;
+    this.registerRefused = false;
+    const needsRole = this.AppName !== 'Dunmarrow';
+    if (!this.signupForm.valid || !this.passwordMatch || (needsRole && this.role === undefined)) {
+      this.submitAttempt = true;
+      if (this.role === undefined) this.invalidRole = true;
+      return;
+    }
+    await this.showLoader();
+    const { email, password } = this.signupForm.value as { email: string; password: string };
+    const record = newUserRecord(email, this.encryption.md5Hex(email), password, needsRole ? this.role : undefined);
+    const duplicate = await this.userProvider.checkDuplicateUser(email);
+    if (duplicate === false) {
+      await this.closeLoader();
+      await this.commonToast('signup page - register - Error 1');
+      return;
+    }
+    if (Array.isArray(duplicate.data) && duplicate.data.length > 0) {
+      this.userExists = true;
+      this.submitAttempt = true;
+      await this.closeLoader();
+      return;
+    }
+    let created: boolean;
+    try {
+      created = await firstValueFrom(this.auth.register(record));
+    } catch (error) {
+      await this.closeLoader();
+      if (isDuplicateKey(error)) this.userExists = true;
+      // any other refusal is still a refusal: say so instead of leaving the form silent
+      else this.registerRefused = true;
+      return;
+    }
+    await this.closeLoader();
+    if (!created) {
+      await this.commonToast(Array.isArray(duplicate.data) ? 'signup page - register - Error 2' : 'signup page - register - Error 3');
+      return;
+    }
+    await firstValueFrom(this.storage.setStorage('userEmail', email));
+    // the password travels in memory only, inside the navigation parameters
+    await this.navigation.push('ForgotPasswordPage', {
+      comingFrom: 'signup',
+      value: { email, password },
+      invitationParams: this.invitationParams,
+    });
+  }
+
+  private async commonToast(tag: string): Promise<void> {
+    await this.userProvider.errorHandlingToast(
+      this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
+      this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
+      tag,
+      '',
+    );
+  }
+
+  private async alert(message: string): Promise<void> {
+    const alert = await this.alerts.create({ message, buttons: ['Ok'] });
+    await alert.present();
+  }
+
+  private async showLoader(): Promise<void> {
+    this.loader = await this.loadings.create({ message: 'Signing up...' });
+    await this.loader.present();
+  }
+
+  private async closeLoader(): Promise<void> {
+    const loader = this.loader;
+    this.loader = undefined;
+    await loader?.dismiss();
+  }
+}
+
+/** The backend's refusal of a second account under a taken address. */
+export function isDuplicateKey(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === 500 && typeof message === 'string' && message.includes('duplicate key');
+}

@@ -17,6 +17,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, eye, eyeOff } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { PageLoader } from '../../components/page-loader';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { EnvVariables } from '../../../assets/environments';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
@@ -52,7 +53,8 @@ export class LoginPage {
   readonly logo: string;
   loggingConstants?: GlobalConstants;
   errorTexts?: ErrorTexts;
-  private loader?: HTMLIonLoadingElement;
+
+  private readonly loader: PageLoader;
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
@@ -66,8 +68,9 @@ export class LoginPage {
     private readonly socket: SocketMethodsProvider,
     private readonly logging: LoggingProvider,
     private readonly analytics: UserAnalyticsProvider,
-    private readonly loadings: LoadingController,
+    loadings: LoadingController,
   ) {
+    this.loader = new PageLoader(loadings, 'Authenticating...');
     addIcons({ arrowBack, eye, eyeOff });
     this.AppName = env.Appname;
     this.logo = `assets/img/${env.Appname.toLowerCase()}-splash.svg`;
@@ -104,7 +107,7 @@ export class LoginPage {
   }
 
   async login(): Promise<void> {
-    await this.showLoader();
+    await this.loader.show();
     this.refusal = '';
     const credentials: LoginCredentials = {
       strategy: 'local',
@@ -118,20 +121,20 @@ export class LoginPage {
     try {
       reply = await firstValueFrom(this.auth.login(credentials));
     } catch (error) {
-      await this.closeLoader();
+      await this.loader.close();
       this.invalidAttempt = true;
       this.logging.LogMessage(this.loggingConstants?.log_error, 'login().Login page', error);
       return;
     }
     if (reply === false) {
       // an answer without a token is a refused sign-in, not a connection problem
-      await this.closeLoader();
+      await this.loader.close();
       this.invalidAttempt = true;
       this.logging.LogMessage(this.loggingConstants?.log_error, 'login page - login - Error 1', 'no access token');
       return;
     }
     await firstValueFrom(this.storage.setStorage('userEmail', credentials.email));
-    await this.closeLoader();
+    await this.loader.close();
     await this.route(reply, credentials);
   }
 
@@ -147,17 +150,6 @@ export class LoginPage {
       this.refusal = next.reason === 'denied' ? DENIED_TEXT : UNKNOWN_STATE_TEXT;
       await firstValueFrom(this.auth.logout());
     }
-  }
-
-  private async showLoader(): Promise<void> {
-    this.loader = await this.loadings.create({ message: 'Authenticating...' });
-    await this.loader.present();
-  }
-
-  private async closeLoader(): Promise<void> {
-    const loader = this.loader;
-    this.loader = undefined;
-    await loader?.dismiss();
   }
 
   private async closeKeyboard(): Promise<void> {

@@ -18,6 +18,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, eye, eyeOff, informationCircle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { PageLoader } from '../../components/page-loader';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { EnvVariables } from '../../../assets/environments';
 import { AuthProvider } from '../../services/auth.provider';
@@ -77,7 +78,8 @@ export class SignupPage implements OnInit {
   nonHealthcare: Tile = { border: UNMARKED, caption: 'grey', image: 'assets/img/nonHealthcareProvider.png' };
   loggingConstants?: GlobalConstants;
   errorTexts?: ErrorTexts;
-  private loader?: HTMLIonLoadingElement;
+
+  private readonly loader: PageLoader;
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
@@ -91,9 +93,10 @@ export class SignupPage implements OnInit {
     private readonly navigation: NavigationProvider,
     private readonly logging: LoggingProvider,
     private readonly analytics: UserAnalyticsProvider,
-    private readonly loadings: LoadingController,
+    loadings: LoadingController,
     private readonly alerts: AlertController,
   ) {
+    this.loader = new PageLoader(loadings, 'Signing up...');
     addIcons({ arrowBack, eye, eyeOff, informationCircle });
     this.AppName = env.Appname;
     this.signupForm = buildSignupForm(fb, config.emailRegex);
@@ -189,32 +192,32 @@ export class SignupPage implements OnInit {
       if (this.role === undefined) this.invalidRole = true;
       return;
     }
-    await this.showLoader();
+    await this.loader.show();
     const { email, password } = this.signupForm.value as { email: string; password: string };
     const record = newUserRecord(email, this.encryption.md5Hex(email), password, needsRole ? this.role : undefined);
     const duplicate = await this.userProvider.checkDuplicateUser(email);
     if (duplicate === false) {
-      await this.closeLoader();
+      await this.loader.close();
       await this.commonToast('signup page - register - Error 1');
       return;
     }
     if (Array.isArray(duplicate.data) && duplicate.data.length > 0) {
       this.userExists = true;
       this.submitAttempt = true;
-      await this.closeLoader();
+      await this.loader.close();
       return;
     }
     let created: boolean;
     try {
       created = await firstValueFrom(this.auth.register(record));
     } catch (error) {
-      await this.closeLoader();
+      await this.loader.close();
       if (isDuplicateKey(error)) this.userExists = true;
       // any other refusal is still a refusal: say so instead of leaving the form silent
       else this.registerRefused = true;
       return;
     }
-    await this.closeLoader();
+    await this.loader.close();
     if (!created) {
       await this.commonToast(Array.isArray(duplicate.data) ? 'signup page - register - Error 2' : 'signup page - register - Error 3');
       return;
@@ -242,16 +245,6 @@ export class SignupPage implements OnInit {
     await alert.present();
   }
 
-  private async showLoader(): Promise<void> {
-    this.loader = await this.loadings.create({ message: 'Signing up...' });
-    await this.loader.present();
-  }
-
-  private async closeLoader(): Promise<void> {
-    const loader = this.loader;
-    this.loader = undefined;
-    await loader?.dismiss();
-  }
 }
 
 /** The backend's refusal of a second account under a taken address. */

@@ -23,7 +23,7 @@ interface LiveBackend {
  * read its socket side and restart it. Test files run in processes of their own, so they ask
  * over loopback, with a token that only they are given.
  */
-async function startControl(live: LiveBackend): Promise<{ url: string; token: string; close(): Promise<void> }> {
+async function startControl(live: LiveBackend, codes: Map<string, string>): Promise<{ url: string; token: string; close(): Promise<void> }> {
   const token = randomBytes(24).toString('hex');
   const server = http.createServer((req, res) => {
     let body = '';
@@ -41,6 +41,12 @@ async function startControl(live: LiveBackend): Promise<{ url: string; token: st
         if (req.url === '/socket-state') {
           const { userId } = JSON.parse(body) as { userId: string };
           return json({ online: backend.realtime.isOnline(userId), bundleReads: backend.realtime.bundleReads(userId) });
+        }
+        if (req.url === '/one-time-code') {
+          // the codes the backend would have e-mailed, latest per address
+          const { email } = JSON.parse(body) as { email: string };
+          const code = codes.get(String(email).toLowerCase());
+          return code === undefined ? done(404) : json({ code });
         }
         if (req.url === '/restart') return void live.restart().then(() => done(204), () => done(500));
         if (req.url !== '/maintenance') return done(404);
@@ -66,16 +72,18 @@ export const BRAND_BUILDS = { dunmarrow: 'Dev-dunmarrow', quorvale: 'Quorvale-sy
 async function main(): Promise<number> {
   const chromium = ensureChromium();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvale-e2e-'));
+  const codes = new Map<string, string>();
+  const codeMail = (mail: { email: string; code: string }) => void codes.set(mail.email, mail.code);
   const live: LiveBackend = {
-    backend: await createServer({ port: 0, s3Port: 0, dataDir, fresh: true, quiet: true }),
+    backend: await createServer({ port: 0, s3Port: 0, dataDir, fresh: true, quiet: true, codeMail }),
     async restart() {
       const { port, s3Port } = this.backend;
       await this.backend.close();
-      this.backend = await createServer({ port, s3Port, dataDir, fresh: false, quiet: true });
+      this.backend = await createServer({ port, s3Port, dataDir, fresh: false, quiet: true, codeMail });
     },
   };
   const backend = live.backend;
-  const control = await startControl(live);
+  const control = await startControl(live, codes);
   const servers: Array<{ close(): Promise<void> }> = [control];
   try {
     const env: Record<string, string> = {

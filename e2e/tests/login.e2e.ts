@@ -53,7 +53,7 @@ describe('login', () => {
       assert.equal(created.status, 201);
       const page = await openLogin(APP_URLS[brand]);
       await logIn(page, email, DEMO_PASSWORD);
-      await shown(page, 'ForgotPasswordPage').waitFor({ state: 'visible' });
+      await page.locator('page-forgot-password .code-step').waitFor({ state: 'visible' });
       assert.ok(!page.url().includes(DEMO_PASSWORD), page.url());
       assert.ok(!JSON.stringify(await page.evaluate(() => history.state)).includes(DEMO_PASSWORD));
       await eventually(async () => !(await hasStoredSession(page)), 'the sign-out');

@@ -29,7 +29,7 @@ describe('account creation', () => {
     it(`${brand}: a new address reaches the code step`, async () => {
       const page = await openSignup(APP_URLS[brand]);
       await fillForm(page, `New-${randomUUID().slice(0, 8)}@Example.com`, role);
-      await page.locator('.page-pending[data-page="ForgotPasswordPage"]').waitFor({ state: 'visible' });
+      await page.locator('page-forgot-password .code-sent').waitFor({ state: 'visible' });
       assert.ok(!page.url().includes('Abcdefg1'), page.url());
       await page.context().close();
     });

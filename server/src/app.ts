@@ -21,7 +21,7 @@ import { registerSystemLanguages } from './services/system-languages';
 import { registerHealthInterests } from './services/health-interests';
 import { registerReportedPost } from './services/reported-post';
 import { registerPromo } from './services/promo';
-import { registerForgotPassword } from './services/forgotpassword';
+import { registerForgotPassword, type CodeMail } from './services/forgotpassword';
 import { registerGuestVerification } from './services/guest-verification';
 import { registerGuest } from './services/guest';
 import { registerCredentials } from './services/credentials';
@@ -51,6 +51,8 @@ export interface ServerOptions {
   fresh?: boolean;
   settingsFile?: string;
   quiet?: boolean;
+  /** Where one-time codes go instead of an e-mail; by default the server log. */
+  codeMail?: (mail: CodeMail) => void;
 }
 
 export interface RunningServer {
@@ -173,6 +175,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   try {
     objectStore = await startObjectStore(settings, dataDir, opts.s3Port ?? settings.server.s3Port, HOST);
     app = buildApp(knex, settings, log, quiet);
+    // local runs only: no mail leaves this server, so the code is shown where the developer looks
+    app.set('oneTimeCodes', {
+      mail: opts.codeMail ?? ((mail) => log(`One-time code for ${mail.email} (${mail.purpose}): ${mail.code}`)),
+    });
     const realtime = configureRealtime(app);
     app.set('objectStoreUrl', `http://${HOST}:${objectStore.port}`);
     server = http.createServer(app.callback());

@@ -54,6 +54,8 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'VersionPage', load: () => import('./pages/version/version.page').then((m) => m.VersionPage) },
   { name: 'LoginPage', load: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
   { name: 'SignupPage', load: () => import('./pages/signup/signup.page').then((m) => m.SignupPage) },
+  { name: 'ForgotPasswordPage', load: () => import('./pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage) },
+  { name: 'ResetPasswordPage', load: () => import('./pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage) },
 ];
 
 /** A page that is named but not built yet opens as a stand-in that says so. */

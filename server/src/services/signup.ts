@@ -86,18 +86,7 @@ export class SignupService {
     const target = await userByEmail(this.app, email);
     if (!target) throw new Forbidden('You can only change your own record');
     const own = target._id === actor._id;
-    if ('password' in data) {
-      if (!own) throw new Forbidden('You can only change your own password');
-      const { password, email: bodyEmail, ...rest } = data;
-      if (Object.keys(rest).length > 0)
-        throw new BadRequest('A password change carries the e-mail and the password only');
-      if (bodyEmail !== undefined && emailKey(bodyEmail) !== target.email)
-        throw new BadRequest('The e-mail does not match');
-      if (typeof password !== 'string' || password === '')
-        throw new BadRequest('password must be a non-empty string');
-      const updated = await this.app.service('users').patch(target._id, { password });
-      return [withoutSecrets(updated)];
-    }
+    if ('password' in data) return changeOwnPassword(this.app, target, actor, data);
     const changes = own ? ownChanges(target, data, actor) : decisionChanges(target, data, actor);
     return [withoutSecrets(await writeUser(this.app, target, changes))];
   }
@@ -119,6 +108,23 @@ export class SignupService {
     // the same answer for every address, so the reply tells nobody which ones exist
     return { email, loginAction: 'resendVerifySignup', status: 'ok' };
   }
+}
+
+/**
+ * The password change: only the token's own account, and only the e-mail and the new password,
+ * so no other field can ride along.
+ */
+async function changeOwnPassword(app: Application, target: User, actor: User, data: Record<string, unknown>) {
+  if (target._id !== actor._id) throw new Forbidden('You can only change your own password');
+  const { password, email: bodyEmail, ...rest } = data;
+  if (Object.keys(rest).length > 0)
+    throw new BadRequest('A password change carries the e-mail and the password only');
+  if (bodyEmail !== undefined && emailKey(bodyEmail) !== target.email)
+    throw new BadRequest('The e-mail does not match');
+  if (typeof password !== 'string' || password === '')
+    throw new BadRequest('password must be a non-empty string');
+  const updated = await app.service('users').patch(target._id, { password });
+  return [withoutSecrets(updated)];
 }
 
 declare module '../declarations' {

@@ -1,0 +1,426 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, Inject, OnInit } from '@angular/core';
+import { FormBuilder, FormGroup, FormsModule, ReactiveFormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, eye, eyeOff } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
+import { EnvVariables } from '../../../assets/environments';
+import { PageLoader } from '../../components/page-loader';
+import { PasswordValidator } from '../../components/password-validator';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { AuthProvider, LoginCredentials, LoginReply } from '../../services/auth.provider';
+import { DATA_FILES, ErrorTexts, GlobalConstants, loadGlobalConstants } from '../../services/data-files';
+import { EncryptionProvider } from '../../services/encryption.provider';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { LoggingProvider } from '../../services/logging.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { SocketMethodsProvider } from '../../services/socket-methods.provider';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { OneTimeCodeBody, StatusReply } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { DENIED_TEXT, UNKNOWN_STATE_TEXT } from '../login/login-routing';
+import { verifiedSignupRoute } from './verified-signup-route';
+
+export const UNKNOWN_USER = 'Email address does not exist as a valid user';
+export const CODE_SENT_ALERT = 'Code has been sent to your email, please check your mail.';
+export const RESET_DONE_ALERT = 'Password changed successfully. You may now login to continue';
+/** Shown when the backend refuses a code request or a reset without saying why. */
+export const CODE_REFUSED = 'The code could not be sent. Please try again later.';
+export const RESET_REFUSED = 'Your password could not be reset. Please request a new code and try again.';
+
+type Purpose = 'forgotPassword' | 'verifyEmail';
+
+interface ForgotPasswordParams {
+  comingFrom?: string;
+  email?: string;
+  value?: { email?: string; password?: string };
+  invitationParams?: { identifier?: string; rewardCode?: string };
+}
+
+/**
+ * One-time codes by e-mail: the sign-up's address check (then the sign-in and the routing by
+ * account state) and the password reset (then a new password).
+ */
+@Component({
+  selector: 'page-forgot-password',
+  templateUrl: './forgot-password.page.html',
+  styleUrl: './forgot-password.page.scss',
+  imports: [FormsModule, ReactiveFormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonTitle, IonToolbar],
+  providers: [provideAppConfig()],
+  host: { class: 'page-forgot-password' },
+})
+export class ForgotPasswordPage implements OnInit {
+  comingFrom: 'forgotPassword' | 'signup' = 'forgotPassword';
+  email = '';
+  signupPassword?: string;
+  purposeOfGettingOTP: Purpose = 'forgotPassword';
+  invitedUser = false;
+  inviteeUserId?: string;
+  reward?: string;
+  readonly myOTPLength = 6;
+  otpNumber = '';
+  pageTitle = 'Forgot Password';
+  onUserload = false;
+  getCodeButtonClicked = false;
+  verifyButtonClicked = false;
+  showSignUpNextButton = false;
+  acivationFailedOrInternetIssue = false;
+  userExists = false;
+  errorMessage = '';
+  verifyErrorMessage?: string;
+  /** A code was accepted for sending (or the user has one): only then does the page say it was sent. */
+  codeSent = false;
+  passwordMismatch = false;
+  passwordMatch = true;
+  submitAttempt = false;
+  displayChangePasswordError = false;
+  /** What the backend said when it refused the reset. */
+  resetRefusal = '';
+  disableResetButton = false;
+  showPass = false;
+  inputType: 'password' | 'text' = 'password';
+  showConfirmPass = false;
+  confirminputType: 'password' | 'text' = 'password';
+  /** Why a verified account cannot go on; the account is signed out. */
+  refusal = '';
+  readonly resetPasswordForm: FormGroup;
+  readonly AppName: string;
+  loggingConstants?: GlobalConstants;
+  errorTexts?: ErrorTexts;
+
+  private readonly loader: PageLoader;
+
+  constructor(
+    @Inject(ENV_VARIABLES) env: EnvVariables,
+    @Inject(APP_CONFIG) readonly config: ApplicationConfig,
+    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
+    fb: FormBuilder,
+    http: HttpClient,
+    private readonly auth: AuthProvider,
+    private readonly userProvider: UserProvider,
+    private readonly encryption: EncryptionProvider,
+    private readonly storage: StorageProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly socket: SocketMethodsProvider,
+    private readonly logging: LoggingProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly alerts: AlertController,
+    loadings: LoadingController,
+  ) {
+    this.loader = new PageLoader(loadings, 'Authenticating...');
+    addIcons({ arrowBack, eye, eyeOff });
+    this.AppName = env.Appname;
+    this.resetPasswordForm = fb.group({
+      password: ['', PasswordValidator.isValid],
+      confirmPassword: ['', PasswordValidator.isValid],
+    });
+    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
+    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
+  }
+
+  ngOnInit(): void {
+    // opened by its address alone there are no parameters: the reset mode with an empty field
+    const params = this.navigation.params<ForgotPasswordParams>() ?? {};
+    if (params.comingFrom === 'signup') {
+      this.comingFrom = 'signup';
+      this.getCodeButtonClicked = true;
+      this.pageTitle = 'Login';
+      this.email = (params.value?.email ?? '').toLocaleLowerCase();
+      this.signupPassword = params.value?.password;
+      this.purposeOfGettingOTP = 'verifyEmail';
+      if (params.invitationParams) {
+        this.invitedUser = true;
+        this.inviteeUserId = params.invitationParams.identifier;
+        this.reward = params.invitationParams.rewardCode;
+      }
+      void this.generateOTP();
+    } else {
+      this.onUserload = true;
+      this.email = (params.email ?? '').toLocaleLowerCase();
+    }
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('ForgotPasswordPage');
+  }
+
+  onEmailChange(value: string | null | undefined): void {
+    // stored addresses are lower case; a typed capital must still find its account
+    this.email = (value ?? '').toLocaleLowerCase();
+  }
+
+  onCodeChange(value: string | null | undefined): void {
+    this.otpNumber = String(value ?? '').slice(0, this.myOTPLength);
+  }
+
+  get verifyDisabled(): boolean {
+    return this.otpNumber.length < this.myOTPLength;
+  }
+
+  get showRequirements(): boolean {
+    const { password, confirmPassword } = this.resetPasswordForm.controls;
+    return this.submitAttempt && (password.invalid || confirmPassword.invalid);
+  }
+
+  /** "Get code", the resend and the first code of the sign-up check; true when a code was sent. */
+  async generateOTP(): Promise<boolean> {
+    this.errorMessage = '';
+    if (this.comingFrom === 'forgotPassword') {
+      if (this.email === '') {
+        this.showEmailError(this.errorTexts?.INVALID_EMAIL ?? this.config.err.INVALID_EMAIL);
+        return false;
+      }
+      if (!this.userProvider.yourOnlineStatus) {
+        await this.commonToast('forgot-password page - forgotPassword');
+        return false;
+      }
+    }
+    return this.checkingDuplicateUser();
+  }
+
+  async checkingDuplicateUser(): Promise<boolean> {
+    if (!(await this.addressIsRegistered())) return false;
+    await firstValueFrom(this.storage.setStorage('userEmail', this.email));
+    const body: OneTimeCodeBody = { email: this.email, loginAction: 'sendCode', userIpAddress: 'IP', purpose: this.purposeOfGettingOTP };
+    const reply = await this.userProvider.forgotPasswordEmail(body);
+    if (reply === false) {
+      await this.commonToast('forgot-password page - forgotPassword - Error 2 ');
+      return false;
+    }
+    if (reply.status === 'fail') {
+      // the code step says a code was sent, so it opens only for a code the backend accepted
+      this.showEmailError(replyText(reply, CODE_REFUSED));
+      return false;
+    }
+    this.codeSent = true;
+    this.showCodeStep();
+    return true;
+  }
+
+  /** "I have a code": the code step for a registered address, without a new code. */
+  async enteringExistingCode(): Promise<void> {
+    this.errorMessage = '';
+    if (this.email === '') {
+      this.showEmailError(this.errorTexts?.INVALID_EMAIL ?? this.config.err.INVALID_EMAIL);
+      return;
+    }
+    if (!(await this.addressIsRegistered())) return;
+    this.codeSent = true;
+    this.showCodeStep();
+  }
+
+  /** A new code; the alert says it was sent only once the backend accepted it. */
+  async resendCodeOptionClicked(): Promise<void> {
+    this.showSignUpNextButton = false;
+    this.acivationFailedOrInternetIssue = false;
+    this.verifyErrorMessage = undefined;
+    if (!(await this.generateOTP())) return;
+    const alert = await this.alerts.create({ header: CODE_SENT_ALERT, buttons: ['OK'] });
+    await alert.present();
+  }
+
+  async verifyOTP(): Promise<void> {
+    const typed = String(this.otpNumber ?? '');
+    // only the digest leaves the device
+    const typedInOtp = await this.encryption.hashing(typed);
+    const reply = await this.userProvider.verifyCode(this.email, {
+      typedInOtp,
+      loginAction: 'verifyCode',
+      purposeOfGettingOTP: this.purposeOfGettingOTP,
+      invitedUser: this.invitedUser,
+      inviteeUserId: this.inviteeUserId ?? '',
+      rewardCode: this.reward ?? '',
+    });
+    if (reply === false) {
+      await this.userProvider.errorHandlingToast(this.commonMessage(), 3000, 'forgot-password page - verifyOTP - Error 1', '');
+      return;
+    }
+    this.verifyErrorMessage = reply.data?.message;
+    if (reply.data?.status !== 'pass') return;
+    if (this.comingFrom === 'forgotPassword') {
+      this.getCodeButtonClicked = false;
+      this.verifyButtonClicked = true;
+      this.pageTitle = 'Enter new Password';
+    } else {
+      this.verifyErrorMessage = '';
+      this.showSignUpNextButton = true;
+    }
+  }
+
+  /** The header's "Next" after a passing sign-up code: signs in with the sign-up password. */
+  async nextButtonClicked(): Promise<void> {
+    await this.loader.show();
+    const credentials: LoginCredentials = {
+      strategy: 'local',
+      email: this.email,
+      password: this.signupPassword ?? '',
+      deviceRegistrationId: this.auth.deviceRegistrationId,
+      platform: !this.lifecycle.platforms().includes('desktop'),
+      platformType: this.auth.platformType,
+    };
+    await this.directingUsertoSignup(credentials);
+  }
+
+  async directingUsertoSignup(credentials: LoginCredentials): Promise<void> {
+    this.refusal = '';
+    let reply: LoginReply | false;
+    try {
+      reply = await firstValueFrom(this.auth.login(credentials));
+    } catch (error) {
+      await this.loader.close();
+      this.logging.LogMessage(this.loggingConstants?.log_error, 'login().Login page', error);
+      return;
+    }
+    if (reply === false) {
+      await this.loader.close();
+      await this.commonToast('login page - login - Error 1');
+      return;
+    }
+    await firstValueFrom(this.storage.setStorage('userEmail', this.email));
+    await this.loader.close();
+    const next = verifiedSignupRoute(this.AppName, reply, credentials.email, credentials.password);
+    if (next.kind === 'notActivated') {
+      this.acivationFailedOrInternetIssue = true;
+      this.showSignUpNextButton = false;
+      await firstValueFrom(this.auth.logout());
+    } else if (next.kind === 'push') {
+      await this.navigation.push(next.page, next.params);
+    } else if (next.kind === 'root') {
+      if (await this.navigation.setRoot(next.page)) await this.socket.setupSocketListeners(next.socketTag);
+    } else {
+      // as on the login page: an account that cannot go on does not keep its session
+      this.refusal = next.reason === 'denied' ? DENIED_TEXT : UNKNOWN_STATE_TEXT;
+      await firstValueFrom(this.auth.logout());
+    }
+  }
+
+  async resetPasswordClicked(): Promise<void> {
+    this.displayChangePasswordError = false;
+    this.disableResetButton = true;
+    const { password, confirmPassword } = this.resetPasswordForm.value as { password: string; confirmPassword: string };
+    if (this.resetPasswordForm.invalid || password !== confirmPassword) {
+      this.disableResetButton = false;
+      this.submitAttempt = true;
+      return;
+    }
+    const body: OneTimeCodeBody = {
+      email: this.email,
+      password,
+      loginAction: 'resettingPassword',
+      userIpAddress: 'IP',
+      purpose: 'resettingPassword',
+    };
+    const reply = await this.userProvider.forgotPasswordEmail(body);
+    if (reply === false) {
+      await this.commonToast('forgot-password page - forgotPassword - Error 2 ');
+      return;
+    }
+    if (reply.status !== 'pass') {
+      // a refusal is not a connection problem: say what the backend said
+      this.resetRefusal = replyText(reply, RESET_REFUSED);
+      this.displayChangePasswordError = true;
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: RESET_DONE_ALERT,
+      backdropDismiss: false,
+      buttons: [
+        { text: 'OK', handler: () => void this.navigation.push('LoginPage') },
+        { text: 'Cancel', role: 'cancel', handler: () => void (this.disableResetButton = false) },
+      ],
+    });
+    await alert.present();
+  }
+
+  checkPasswordMismatch(): void {
+    this.disableResetButton = false;
+    const { password, confirmPassword } = this.resetPasswordForm.value as { password: string; confirmPassword: string };
+    this.passwordMismatch = password !== confirmPassword;
+    this.passwordMatch = !this.passwordMismatch;
+  }
+
+  async goBack(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('forgot-password page - goBack');
+      return;
+    }
+    await this.navigation.pop();
+  }
+
+  showLoader(): Promise<void> {
+    return this.loader.show();
+  }
+
+  showHidePassword(): void {
+    this.showPass = !this.showPass;
+    this.inputType = this.showPass ? 'text' : 'password';
+  }
+
+  showHideConfirmPassword(): void {
+    this.showConfirmPass = !this.showConfirmPass;
+    this.confirminputType = this.showConfirmPass ? 'text' : 'password';
+  }
+
+  /** Whether the address is registered; says why not on the e-mail step. */
+  private async addressIsRegistered(): Promise<boolean> {
+    const found = await this.userProvider.checkDuplicateUser(this.email);
+    if (found === false) {
+      await this.commonToast('forgot-password page - forgotPassword - Error 1');
+      return false;
+    }
+    const first = Array.isArray(found.data) ? found.data[0] : undefined;
+    if (!first || first.email !== this.email) {
+      this.showEmailError(UNKNOWN_USER);
+      return false;
+    }
+    return true;
+  }
+
+  private showCodeStep(): void {
+    this.userExists = false;
+    this.onUserload = false;
+    this.getCodeButtonClicked = true;
+  }
+
+  /** The e-mail step's error line, or the code step's line once that step is shown. */
+  private showEmailError(text: string): void {
+    if (this.getCodeButtonClicked) {
+      this.verifyErrorMessage = text;
+      return;
+    }
+    this.userExists = true;
+    this.errorMessage = text;
+  }
+
+  private commonMessage(): string {
+    return this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '';
+  }
+
+  private async commonToast(tag: string): Promise<void> {
+    await this.userProvider.errorHandlingToast(
+      this.commonMessage(),
+      this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
+      tag,
+      '',
+    );
+  }
+}
+
+function replyText(reply: StatusReply, fallback: string): string {
+  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : fallback;
+}

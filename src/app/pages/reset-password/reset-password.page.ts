@@ -1,0 +1,183 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, Inject, OnInit, inject } from '@angular/core';
+import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, eye, eyeOff } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
+import { PageLoader } from '../../components/page-loader';
+import { PasswordValidator } from '../../components/password-validator';
+import { AuthProvider, OLD_PASSWORD_WRONG } from '../../services/auth.provider';
+import { DATA_FILES, ErrorTexts } from '../../services/data-files';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { parseSession } from '../../services/session';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserProvider } from '../../services/user.provider';
+
+export const SAME_PASSWORDS = 'Old and New Passwords cannot be the same.';
+export const OLD_PASSWORD_INCORRECT = 'Old Password is incorrect';
+export const PASSWORD_CHANGED = 'Password changed successfully';
+
+/** The signed-in user's password change: the old password is checked first, then the new one saved. */
+@Component({
+  selector: 'page-reset-password',
+  templateUrl: './reset-password.page.html',
+  styleUrl: './reset-password.page.scss',
+  imports: [ReactiveFormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonTitle, IonToolbar],
+  providers: [provideAppConfig()],
+  host: { class: 'page-reset-password' },
+})
+export class ResetPasswordPage implements OnInit {
+  readonly updatePasswordForm: FormGroup;
+  invalidAttempt = false;
+  err?: string;
+  submitAttempt = false;
+  showOldPass = false;
+  showNewPass = false;
+  inputType_oldPass: 'password' | 'text' = 'password';
+  inputType_newPass: 'password' | 'text' = 'password';
+  /** Kept as the login hands it over; the requests use the session's address. */
+  email?: string;
+  errorTexts?: ErrorTexts;
+
+  private readonly loader: PageLoader;
+  // the stack this page was pushed on; a success returns to its first page
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  constructor(
+    @Inject(APP_CONFIG) readonly config: ApplicationConfig,
+    fb: FormBuilder,
+    http: HttpClient,
+    private readonly auth: AuthProvider,
+    private readonly userProvider: UserProvider,
+    private readonly storage: StorageProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly alerts: AlertController,
+    loadings: LoadingController,
+  ) {
+    this.loader = new PageLoader(loadings, 'Changing Password ...');
+    addIcons({ arrowBack, eye, eyeOff });
+    this.updatePasswordForm = fb.group({
+      oldpassword: ['', Validators.required],
+      newpassword: ['', PasswordValidator.isValid],
+    });
+    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
+  }
+
+  ngOnInit(): void {
+    this.email = this.navigation.params<{ email?: string }>()?.email;
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('ResetPasswordPage');
+  }
+
+  get showRequirements(): boolean {
+    const control = this.updatePasswordForm.controls['newpassword'];
+    return control.invalid && (control.dirty || this.submitAttempt);
+  }
+
+  showHidePassword(which: string): void {
+    if (which === 'Old') {
+      this.showOldPass = !this.showOldPass;
+      this.inputType_oldPass = this.showOldPass ? 'text' : 'password';
+    } else if (which === 'New') {
+      this.showNewPass = !this.showNewPass;
+      this.inputType_newPass = this.showNewPass ? 'text' : 'password';
+    }
+  }
+
+  async goBack(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('reset-password page - goBack');
+      return;
+    }
+    await this.navigation.pop();
+  }
+
+  async change(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('reset-password page - change');
+      return;
+    }
+    this.invalidAttempt = false;
+    this.err = undefined;
+    if (this.updatePasswordForm.invalid) {
+      this.invalidAttempt = true;
+      this.submitAttempt = true;
+      return;
+    }
+    const { oldpassword, newpassword } = this.updatePasswordForm.value as { oldpassword: string; newpassword: string };
+    if (oldpassword === newpassword) {
+      this.err = SAME_PASSWORDS;
+      this.invalidAttempt = true;
+      return;
+    }
+    const session = parseSession(await this.storage.promisifiedGetStorage('CurrentUser'));
+    // without a session the check answers false without a request, so the indicator still closes
+    const email = session?.username ?? '';
+    await this.loader.show();
+    let checked: boolean | typeof OLD_PASSWORD_WRONG;
+    try {
+      checked = await firstValueFrom(this.auth.check({ strategy: 'local', email, password: oldpassword }));
+    } catch {
+      checked = false;
+    }
+    if (checked === OLD_PASSWORD_WRONG) {
+      this.invalidAttempt = true;
+      this.err = OLD_PASSWORD_INCORRECT;
+      await this.loader.close();
+      return;
+    }
+    if (checked !== true) {
+      await this.commonToast('reset-password page - change - Error 1');
+      this.invalidAttempt = true;
+      await this.loader.close();
+      return;
+    }
+    this.invalidAttempt = false;
+    const reply = await this.userProvider.changePassword({ email, password: newpassword });
+    if (reply === false || (Array.isArray(reply) && reply.length === 0)) {
+      await this.commonToast('reset-password page - change - Error 2');
+      await this.loader.close();
+      return;
+    }
+    const alert = await this.alerts.create({ subHeader: PASSWORD_CHANGED, buttons: ['OK'] });
+    await alert.present();
+    await this.loader.close();
+    await this.popToRoot();
+  }
+
+  private async popToRoot(): Promise<void> {
+    const outlet = this.outlet;
+    if (!outlet) return;
+    let depth = 0;
+    while (outlet.canGoBack(depth + 1)) depth++;
+    if (depth > 0) await outlet.pop(depth);
+  }
+
+  private async commonToast(tag: string): Promise<void> {
+    await this.userProvider.errorHandlingToast(
+      this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
+      this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
+      tag,
+      '',
+    );
+  }
+}

@@ -38,6 +38,10 @@ import { registerWallNotifications } from './services/wall-notifications';
 import { registerChatStandin } from './services/chat-standin';
 import { registerQuorvaleChat } from './services/quorvalechat';
 import { registerChatMessages } from './services/chatmessages';
+import { registerNetwork } from './services/network';
+import { registerUserSearch } from './services/usersearch';
+import { registerGroups } from './services/groups';
+import { registerOrganization } from './services/organization';
 import { configureRealtime, type Realtime } from './socket';
 import { defaultSettingsFile, loadSettings, repoRoot } from './settings';
 
@@ -126,6 +130,10 @@ function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, qui
   registerChatStandin(app);
   registerQuorvaleChat(app);
   registerChatMessages(app);
+  registerNetwork(app);
+  registerUserSearch(app);
+  registerGroups(app);
+  registerOrganization(app);
 
   app.hooks({
     error: {

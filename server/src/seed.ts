@@ -194,6 +194,7 @@ export async function seedDatabase(app: Application): Promise<void> {
   await seedReferenceLists(app);
   await seedSpecialities(app);
   await seedPosts(app);
+  await seedGroups(app);
 }
 
 export const SPECIALITIES: ReadonlyArray<{ item: string; subSpecialitites: string[] }> = [
@@ -267,5 +268,32 @@ async function seedPosts(app: Application): Promise<void> {
         updatedDate: date,
       });
     }
+  }
+}
+
+/** One public group per brand, made by the professional, with the patient as member. */
+async function seedGroups(app: Application): Promise<void> {
+  const groups = app.service('groups').store;
+  if ((await groups.count()) > 0) return;
+  const users = app.service('users');
+  for (const brand of BRANDS) {
+    const [pro] = await users.find({ query: { email: demoEmail(brand, 'professional') }, paginate: false });
+    const [patient] = await users.find({ query: { email: demoEmail(brand, 'patient') }, paginate: false });
+    if (!pro || !patient) continue;
+    await groups.create({
+      name: 'Healthy Living Circle',
+      photo: '',
+      description: 'Everyday habits, shared.',
+      healthCareGroup: false,
+      members: [pro._id, patient._id],
+      groupCreator: pro._id,
+      groupAdmins: [pro._id],
+      pendingMembers: [],
+      groupType: 'Public',
+      disable: false,
+      hasUnverifiedDoctors: false,
+      systemGenerated: false,
+      brand,
+    });
   }
 }

@@ -4,6 +4,7 @@ import type { Id, NullableId, Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
+import { CONNECTION_TYPES, type ConnectionChanges } from './network';
 import type { User } from './users';
 
 export type Notification = Doc & {
@@ -70,7 +71,10 @@ function idSelection(value: unknown): string[] | undefined {
  * the receiver reads them, marks them read and retires them.
  */
 export class NotificationsService {
-  constructor(readonly store: DocumentService<Notification>) {}
+  constructor(
+    readonly store: DocumentService<Notification>,
+    private readonly connections: () => ConnectionChanges,
+  ) {}
 
   /** The receiver's active notifications, newest first, by the tab that shows them. */
   async find(params: NotificationParams = {}) {
@@ -109,8 +113,16 @@ export class NotificationsService {
     if (typeof data.type !== 'string' || data.type === '') throw new BadRequest('type is required');
     const fields = Object.fromEntries(Object.entries(data).filter(([field]) => !SERVER_FIELDS.has(field)));
     const senderId = params.provider ? actorOf(params)._id : typeof data.senderId === 'string' ? data.senderId : undefined;
+    // a user's connection change is carried out on both users' lists before it is told to the
+    // other user; the backend's own notices (no sender) are only stored
+    let outcome: Record<string, unknown> = {};
+    if (CONNECTION_TYPES.has(data.type) && senderId) {
+      delete fields.userDetails;
+      outcome = await this.connections().apply(data.type, senderId, data.receivedId);
+    }
     return this.store.create({
       ...fields,
+      ...outcome,
       type: data.type,
       receivedId: data.receivedId,
       ...(senderId ? { senderId } : {}),
@@ -149,6 +161,6 @@ declare module '../declarations' {
 
 export function registerNotifications(app: Application): void {
   const store = new DocumentService<Notification>(app.get('knex'), { table: 'notifications', multi: true });
-  app.use('notifications', new NotificationsService(store), { methods: ['find', 'get', 'create', 'patch'] });
+  app.use('notifications', new NotificationsService(store, () => app.get('connectionChanges')), { methods: ['find', 'get', 'create', 'patch'] });
   app.service('notifications').hooks({ before: { all: [authenticate('jwt')] } });
 }

@@ -223,6 +223,9 @@ export class PostsService {
       const list = idList(post[field]).filter((id) => id !== me);
       if (action === 'followPost' || action === 'turnOnPushNotification') list.push(me);
       changes[field] = list;
+      // pushes come to followers: switching them on follows the post as well
+      if (action === 'turnOnPushNotification' && !idList(post.userFollow).includes(me))
+        changes.userFollow = [...idList(post.userFollow), me];
     }
     const updated = await this.store.patch(post._id, changes);
     return { status: 'success', data: [updated] };

@@ -1,0 +1,208 @@
+import { authenticate } from '@feathersjs/authentication';
+import { BadRequest, Conflict, Forbidden, NotFound } from '@feathersjs/errors';
+import type { Application } from '../declarations';
+import { DocumentService, type Doc } from '../document-service';
+import { isId } from '../ids';
+import { actingUser, type UserParams } from './posts';
+import { withoutSecrets, type User } from './users';
+
+/** What other users see of a user in lists, search results and notifications. */
+export const PUBLIC_USER_FIELDS = [
+  '_id',
+  'first_name',
+  'middle_name',
+  'last_name',
+  'full_name',
+  'screen_name',
+  'photo',
+  'online_flag',
+  'healthCareProfessional',
+  'specialization',
+  'subSpeciality',
+  'userType',
+] as const;
+
+export function publicUser(user: Record<string, unknown>): Record<string, unknown> {
+  const view: Record<string, unknown> = {};
+  for (const field of PUBLIC_USER_FIELDS) if (field in user) view[field] = user[field];
+  return view;
+}
+
+/** The local backend stands in for both brands' backends: their users never meet. */
+export const sameBrand = (a: { brand?: unknown }, b: { brand?: unknown }) =>
+  a.brand === undefined || b.brand === undefined || a.brand === b.brand;
+
+export const idsOf = (value: unknown): string[] =>
+  Array.isArray(value) ? value.map((entry) => String(entry)).filter(isId) : [];
+
+/** Read-modify-write changes of several records run one after another, so none is lost. */
+export function serialized(): <T>(work: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return <T>(work: () => Promise<T>) => {
+    const run = last.then(work, work);
+    last = run.catch(() => undefined);
+    return run;
+  };
+}
+
+export const CONNECTION_TYPES = new Set([
+  'friend-request',
+  'undo-friend-request',
+  'accepted-friend-request',
+  'decline-friend-request',
+  'remove-friend-connection',
+]);
+
+type RequestEntry = { id: string; [field: string]: unknown };
+
+const requestsOf = (user: User): RequestEntry[] =>
+  Array.isArray(user.request)
+    ? (user.request as unknown[]).filter(
+        (entry): entry is RequestEntry => typeof entry === 'object' && entry !== null && isId((entry as RequestEntry).id),
+      )
+    : [];
+
+/** The chat channel of a connected pair, kept so a renewed connection finds the same channel. */
+export type ChatChannel = Doc & {
+  roomName: string;
+  members: Array<{ user_id: string; lastMessageReadIndex: number | null }>;
+  active: boolean;
+  type: string;
+};
+
+const channelName = (a: string, b: string) => [a, b].sort().join('-');
+
+/**
+ * Both users' connection lists as one connection change leaves them. The acting user is the
+ * sender; a change the lists do not allow is refused, so no notification goes out for it.
+ * Answers the fields the stored notification carries besides the client's.
+ */
+export class ConnectionChanges {
+  private readonly queue = serialized();
+
+  constructor(
+    private readonly app: Application,
+    private readonly channels: DocumentService<ChatChannel>,
+  ) {}
+
+  apply(type: string, actorId: string, otherId: string): Promise<Record<string, unknown>> {
+    return this.queue(() => this.change(type, actorId, otherId));
+  }
+
+  private async change(type: string, actorId: string, otherId: string): Promise<Record<string, unknown>> {
+    if (actorId === otherId) throw new BadRequest('A connection needs two users');
+    const users = this.app.service('users');
+    const me = await users.get(actorId);
+    const other = await users.get(otherId).catch(() => undefined);
+    if (!other || !sameBrand(me, other)) throw new NotFound('No such user');
+    const myFriends = idsOf(me.friends);
+    const myAnswers = idsOf(me.respondFriendRequest);
+    const myRequests = requestsOf(me);
+    const theirFriends = idsOf(other.friends);
+    const theirAnswers = idsOf(other.respondFriendRequest);
+    const theirRequests = requestsOf(other);
+    const without = (list: string[], id: string) => list.filter((entry) => entry !== id);
+    const withoutEntry = (list: RequestEntry[], id: string) => list.filter((entry) => entry.id !== id);
+
+    switch (type) {
+      case 'friend-request': {
+        if (myFriends.includes(otherId)) throw new Conflict('Already connected');
+        if (myAnswers.includes(otherId)) throw new Conflict('This user has already asked you');
+        if (myRequests.some((entry) => entry.id === otherId)) throw new Conflict('Already asked');
+        await users.patch(actorId, { request: [...myRequests, { id: otherId }] });
+        await users.patch(otherId, { respondFriendRequest: [...without(theirAnswers, actorId), actorId] });
+        return {};
+      }
+      case 'undo-friend-request': {
+        if (!myRequests.some((entry) => entry.id === otherId)) throw new Conflict('No request to withdraw');
+        await users.patch(actorId, { request: withoutEntry(myRequests, otherId) });
+        await users.patch(otherId, { respondFriendRequest: without(theirAnswers, actorId) });
+        return {};
+      }
+      case 'decline-friend-request': {
+        if (!myAnswers.includes(otherId)) throw new Conflict('No request to answer');
+        await users.patch(actorId, { respondFriendRequest: without(myAnswers, otherId) });
+        await users.patch(otherId, { request: withoutEntry(theirRequests, actorId) });
+        return {};
+      }
+      case 'accepted-friend-request': {
+        if (!myAnswers.includes(otherId)) throw new Conflict('No request to answer');
+        const channel = await this.channelFor(actorId, otherId);
+        const mine = await users.patch(actorId, {
+          respondFriendRequest: without(myAnswers, otherId),
+          friends: [...without(myFriends, otherId), otherId],
+          channels: [...without(idsOf(me.channels), channel._id), channel._id],
+        });
+        const theirs = await users.patch(otherId, {
+          request: withoutEntry(theirRequests, actorId),
+          friends: [...without(theirFriends, actorId), actorId],
+          channels: [...without(idsOf(other.channels), channel._id), channel._id],
+        });
+        this.app.get('chatStandin').openChannel(channel.roomName, [actorId, otherId]);
+        const { createdAt: _created, updatedAt: _updated, ...channelView } = channel;
+        return {
+          userDetails: {
+            senderDetails: publicUser(withoutSecrets(mine)),
+            receiverDetails: publicUser(withoutSecrets(theirs)),
+            channel: channelView,
+          },
+        };
+      }
+      case 'remove-friend-connection': {
+        if (!myFriends.includes(otherId)) throw new Conflict('Not connected');
+        await users.patch(actorId, { friends: without(myFriends, otherId) });
+        await users.patch(otherId, { friends: without(theirFriends, actorId) });
+        return {};
+      }
+      default:
+        throw new BadRequest('Not a connection change');
+    }
+  }
+
+  private async channelFor(a: string, b: string): Promise<ChatChannel> {
+    const roomName = channelName(a, b);
+    const [found] = await this.channels.find({ query: { roomName, $limit: 1 }, paginate: false });
+    if (found) return found;
+    return this.channels.create({
+      roomName,
+      members: [a, b].map((user_id) => ({ user_id, lastMessageReadIndex: null })),
+      active: false,
+      type: 'individual',
+    });
+  }
+}
+
+/** The requests awaiting the signed-in user's answer, with the user's own record. */
+export class NetworkService {
+  constructor(private readonly app: Application) {}
+
+  async find(params: UserParams = {}) {
+    const me = actingUser(params)._id;
+    const query = params.query ?? {};
+    if (query.action !== 'getFriendRequestsWhenSwitchingTabs') throw new BadRequest('Unknown action');
+    // the query names its user too; it must be the token's
+    if (query._id !== me) throw new Forbidden('Only for the signed-in user');
+    const users = this.app.service('users');
+    const own = await users.get(me);
+    const waiting = idsOf(own.respondFriendRequest);
+    const found = waiting.length ? await users.find({ query: { _id: { $in: waiting } }, paginate: false }) : [];
+    const friendRequests = found.filter((user) => sameBrand(own, user)).map((user) => publicUser(user));
+    return { friendRequests, userinfo: withoutSecrets(own) };
+  }
+}
+
+declare module '../declarations' {
+  interface ServiceTypes {
+    network: NetworkService;
+  }
+  interface Configuration {
+    connectionChanges: ConnectionChanges;
+  }
+}
+
+export function registerNetwork(app: Application): void {
+  const channels = new DocumentService<ChatChannel>(app.get('knex'), { table: 'chatchannels' });
+  app.set('connectionChanges', new ConnectionChanges(app, channels));
+  app.use('network', new NetworkService(app), { methods: ['find'] });
+  app.service('network').hooks({ before: { all: [authenticate('jwt')] } });
+}

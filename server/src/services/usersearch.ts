@@ -1,0 +1,217 @@
+import { authenticate } from '@feathersjs/authentication';
+import { BadRequest, Forbidden } from '@feathersjs/errors';
+import type { Application } from '../declarations';
+import { isId } from '../ids';
+import type { Group } from './groups';
+import { idsOf, publicUser, sameBrand } from './network';
+import { actingUser, type UserParams } from './posts';
+import { emailKey, type User } from './users';
+
+const MAX_LIMIT = 50;
+const MAX_TEXT = 100;
+
+/** Query-string values arrive as text. */
+function flag(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
+function count(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0) throw new BadRequest('Paging values must be whole numbers');
+  return Math.min(number, max);
+}
+
+function text(value: unknown, name: string): string {
+  if (value === undefined) return '';
+  if (typeof value !== 'string' || value.length > MAX_TEXT) throw new BadRequest(`${name} must be a short text`);
+  return value.trim();
+}
+
+/** Matches the text literally in any of the fields: the store escapes it for LIKE. */
+const nameMatch = (search: string, fields: string[]) => ({ $or: fields.map((field) => ({ [field]: { $search: search } })) });
+
+const PERSON_NAME_FIELDS = ['full_name', 'screen_name'];
+
+/** People who finished signing up, as search shows them. */
+const listedPeople = { signupProcessCompleted: 'true' };
+
+const displayName = (user: Record<string, unknown>) =>
+  (typeof user.full_name === 'string' && user.full_name) || (typeof user.screen_name === 'string' ? user.screen_name : '');
+
+/**
+ * Search of people and groups, the signed-in user's connections page by page, and the
+ * patient lookups of the appointment pages. Search texts are matched literally.
+ */
+export class UserSearchService {
+  constructor(private readonly app: Application) {}
+
+  async find(params: UserParams = {}) {
+    const actor = actingUser(params);
+    const query = params.query ?? {};
+    const action = query.action;
+    // the ones that name their user must name the token's
+    if (query._id !== undefined && action !== 'patientsearchforappointmentbyemail' && query._id !== actor._id)
+      throw new Forbidden('Only for the signed-in user');
+    const me = await this.app.service('users').get(actor._id);
+    switch (action) {
+      case 'performGlobalSearch':
+        return this.globalSearch(me, query);
+      case 'getConnectionsForInfiniteScrollPages':
+        return this.connections(me, query, undefined);
+      case 'getConnectionsForEditGroupAddMembers': {
+        if (!isId(query.groupId)) throw new BadRequest('groupId must be a group id');
+        return this.connections(me, query, query.groupId);
+      }
+      case 'patientsearchforappointmentbyfullnameandscreenname':
+        return this.patientsByName(me, query);
+      case 'patientsearchforappointmentbyemail':
+        return this.patientByEmail(me, query);
+      default:
+        throw new BadRequest('Unknown action');
+    }
+  }
+
+  private async globalSearch(me: User, query: Record<string, unknown>) {
+    const search = text(query.regex, 'regex');
+    const type = query.searchType;
+    const skip = count(query.skipValue, 0);
+    const limit = count(query.limitValue, 10, MAX_LIMIT);
+    const wantPeople = type === 'showWallList' || type === 'showAllResultsOnGlobalSearchPage' || type === 'showOnlyPeople';
+    const wantGroups = type === 'showWallList' || type === 'showAllResultsOnGlobalSearchPage' || type === 'showOnlyGroups';
+    if (!wantPeople && !wantGroups) throw new BadRequest('Unknown searchType');
+    if (search === '') return { userResult: [], groupResult: [] };
+    return {
+      userResult: wantPeople ? await this.people(me, search, skip, limit) : [],
+      groupResult: wantGroups ? await this.groups(me, search, skip, limit) : [],
+    };
+  }
+
+  private async people(me: User, search: string, skip: number, limit: number) {
+    const found = await this.app.service('users').find({
+      query: {
+        ...listedPeople,
+        _id: { $ne: me._id },
+        ...(typeof me.brand === 'string' ? { brand: me.brand } : {}),
+        ...nameMatch(search, PERSON_NAME_FIELDS),
+        $sort: { full_name: 1 },
+        $skip: skip,
+        $limit: limit,
+      },
+      paginate: false,
+    });
+    const friends = idsOf(me.friends);
+    const answers = idsOf(me.respondFriendRequest);
+    const asked = new Set(
+      (Array.isArray(me.request) ? (me.request as Array<{ id?: unknown }>) : []).map((entry) => String(entry?.id)),
+    );
+    return found.map((user) => ({
+      _id: user._id,
+      name: displayName(user),
+      photo: typeof user.photo === 'string' ? user.photo : '',
+      healthCareProfessional: user.healthCareProfessional === true,
+      myFriendsCondition: friends.includes(user._id),
+      myFriendRequestCondition: asked.has(user._id),
+      myFriendRespondCondition: answers.includes(user._id),
+    }));
+  }
+
+  private async groups(me: User, search: string, skip: number, limit: number) {
+    const professional = me.healthCareProfessional === true;
+    const found: Group[] = await this.app.service('groups').store.find({
+      query: {
+        disable: { $ne: true },
+        ...(typeof me.brand === 'string' ? { brand: me.brand } : {}),
+        // a secret group is found only by its members
+        $or: [{ groupType: { $ne: 'Secret' } }, { members: me._id }],
+        ...(professional ? {} : { healthCareGroup: { $ne: true } }),
+        $and: [nameMatch(search, ['name'])],
+        $sort: { name: 1 },
+        $skip: skip,
+        $limit: limit,
+      },
+      paginate: false,
+    });
+    return found.map((group) => ({
+      _id: group._id,
+      name: group.name,
+      photo: typeof group.photo === 'string' ? group.photo : '',
+      healthCareGroup: group.healthCareGroup === true,
+      checkJoiningStatus: idsOf(group.members).includes(me._id),
+      groupType: group.groupType,
+    }));
+  }
+
+  /** The user's connections, optionally only professionals, only matches, or only those not yet in a group. */
+  private async connections(me: User, query: Record<string, unknown>, groupId: string | undefined) {
+    const skip = count(query.$skip, 0);
+    const limit = count(query.$limit, 10, MAX_LIMIT);
+    const search = flag(query.searchOperation) ? text(query.searchQuery, 'searchQuery') : '';
+    let friends = idsOf(me.friends);
+    if (groupId) {
+      const group = await this.app.service('groups').visibleGroup(groupId, me);
+      if (!idsOf(group.members).includes(me._id)) throw new Forbidden('Only members add members');
+      const inGroup = new Set([...idsOf(group.members), ...idsOf(group.pendingMembers)]);
+      friends = friends.filter((id) => !inGroup.has(id));
+    }
+    if (friends.length === 0) return { total: 0, limit, skip, data: [] };
+    const where = {
+      _id: { $in: friends },
+      ...(typeof me.brand === 'string' ? { brand: me.brand } : {}),
+      ...(flag(query.healthCareExclusive) ? { healthCareProfessional: true } : {}),
+      ...(search ? nameMatch(search, PERSON_NAME_FIELDS) : {}),
+    };
+    const users = this.app.service('users');
+    const total = await users.count(where);
+    const found = await users.find({ query: { ...where, $sort: { full_name: 1 }, $skip: skip, $limit: limit }, paginate: false });
+    return { total, limit, skip, data: found.map((user) => connectionRow(user)) };
+  }
+
+  private async patientsByName(me: User, query: Record<string, unknown>) {
+    if (me.healthCareProfessional !== true) throw new Forbidden('Only professionals look up patients');
+    const search = text(query.searchitem, 'searchitem');
+    const skip = count(query.$skip, 0);
+    const limit = count(query.$limit, 10, MAX_LIMIT);
+    if (search === '') return { total: 0, limit, skip, data: [] };
+    const found = await this.app.service('users').find({
+      query: {
+        ...listedPeople,
+        healthCareProfessional: { $ne: true },
+        admin: { $ne: true },
+        ...(typeof me.brand === 'string' ? { brand: me.brand } : {}),
+        ...nameMatch(search, PERSON_NAME_FIELDS),
+        $sort: { full_name: 1 },
+        $skip: skip,
+        $limit: limit,
+      },
+      paginate: false,
+    });
+    return { limit, skip, data: found.map((user) => publicUser(user)) };
+  }
+
+  /** The one patient with this address; the professional typed it, so it may come back. */
+  private async patientByEmail(me: User, query: Record<string, unknown>) {
+    if (me.healthCareProfessional !== true) throw new Forbidden('Only professionals look up patients');
+    const email = emailKey(query.searchitem);
+    const found = await this.app.service('users').find({ query: { email, $limit: 1 }, paginate: false });
+    const patients = found.filter(
+      (user) => user.healthCareProfessional !== true && user.admin !== true && sameBrand(me, user),
+    );
+    return { data: patients.map((user) => ({ ...publicUser(user), email: user.email })) };
+  }
+}
+
+export function connectionRow(user: User): Record<string, unknown> {
+  return { ...publicUser(user), display_name: displayName(user), userphoto: typeof user.photo === 'string' ? user.photo : '' };
+}
+
+declare module '../declarations' {
+  interface ServiceTypes {
+    usersearch: UserSearchService;
+  }
+}
+
+export function registerUserSearch(app: Application): void {
+  app.use('usersearch', new UserSearchService(app), { methods: ['find'] });
+  app.service('usersearch').hooks({ before: { all: [authenticate('jwt')] } });
+}

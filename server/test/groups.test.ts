@@ -1,0 +1,165 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { login, request, startServer, type JsonReply, type TestServer } from './helpers';
+
+let server: TestServer;
+type Who = 'qpro' | 'qpatient' | 'qadmin' | 'dpro';
+const EMAILS: Record<Who, string> = {
+  qpro: 'pro@quorvale.test',
+  qpatient: 'patient@quorvale.test',
+  qadmin: 'admin@quorvale.test',
+  dpro: 'pro@dunmarrow.test',
+};
+const users = {} as Record<Who, { token: string; id: string }>;
+
+before(async () => {
+  server = await startServer();
+  for (const [who, email] of Object.entries(EMAILS) as [Who, string][]) {
+    const reply = await login(server.url, email);
+    users[who] = { token: reply.body.accessToken, id: reply.body.userDetails._id };
+  }
+});
+after(() => server.stop());
+
+function call(method: string, path: string, who?: Who, body?: unknown): Promise<JsonReply> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (who) headers.Authorization = users[who].token;
+  return request(`${server.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+}
+
+const q = (pairs: Record<string, string>) => new URLSearchParams(pairs).toString();
+const edit = (who: Who, groupId: string, body: Record<string, unknown>) => call('PATCH', `/groups/${groupId}`, who, body);
+const read = (who: Who, pairs: Record<string, string>) => call('GET', `/groups?${q(pairs)}`, who);
+
+async function newGroup(who: Who, fields: Record<string, unknown>) {
+  const reply = await call('POST', '/groups', who, {
+    editAction: 'createGrpAddMembers',
+    photo: '',
+    description: '',
+    healthCareGroup: false,
+    members: [],
+    hasUnverifiedDoctors: false,
+    pendingMembers: [],
+    disable: false,
+    systemGenerated: false,
+    ...fields,
+  });
+  assert.equal(reply.status, 201, reply.text);
+  return reply.body as { _id: string; members: string[]; groupAdmins: string[]; groupCreator: string; pendingMembers: string[] };
+}
+
+const notificationTypes = async (who: Who) =>
+  ((await call('GET', `/notifications?receivedId=${users[who].id}&$limit=50`, who)).body.data as Array<{ type: string; groupId?: string }>);
+
+describe('/groups', () => {
+  test('the maker is creator and administrator; only the maker\'s connections are added', async () => {
+    const group = await newGroup('qpro', {
+      name: 'Knee care',
+      groupType: 'Private',
+      members: [users.qpatient.id, users.qadmin.id, users.dpro.id],
+      groupCreator: users.qadmin.id,
+      groupAdmins: [users.qadmin.id],
+    });
+    assert.deepEqual([group.groupCreator, group.groupAdmins, group.members], [users.qpro.id, [users.qpro.id], [users.qpro.id, users.qpatient.id]]);
+    assert.ok((await notificationTypes('qpatient')).some((entry) => entry.type === 'groupAdminAddedMember' && entry.groupId === group._id));
+    assert.equal((await call('POST', '/groups', 'qpro', { name: 'x', groupType: 'Hidden' })).status, 400);
+    assert.equal((await call('POST', '/groups', 'qpatient', { name: 'x', groupType: 'Public', healthCareGroup: true })).status, 403);
+    assert.equal((await call('POST', '/groups', undefined, { name: 'x', groupType: 'Public' })).status, 401);
+  });
+
+  test('lists: my groups, groups to discover and to share into, for the token user only', async () => {
+    const open = await newGroup('qadmin', { name: 'Open door', groupType: 'Public' });
+    const secret = await newGroup('qadmin', { name: 'Hush', groupType: 'Secret' });
+    const pros = await newGroup('qpro', { name: 'Pros only', groupType: 'Public', healthCareGroup: true });
+    const ids = (reply: JsonReply) => (reply.body.data as Array<{ _id: string }>).map((row) => row._id);
+    const discover = await read('qpatient', { action: 'getGroupsForDiscoverGroupsPage', _id: users.qpatient.id, $skip: '0', healthCareProfessional: 'true', $limit: '10' });
+    assert.equal(discover.status, 200, discover.text);
+    // the professional flag is the account's: the patient does not discover the professionals' group
+    assert.ok(ids(discover).includes(open._id));
+    assert.ok(!ids(discover).includes(secret._id) && !ids(discover).includes(pros._id));
+    const mine = await read('qadmin', { action: 'getGroupsForInfiniteScroll', _id: users.qadmin.id, $skip: '0', $limit: '10' });
+    assert.deepEqual(ids(mine).sort(), [open._id, secret._id].sort());
+    assert.equal(mine.body.data[0].joinCondition, true);
+    assert.equal(mine.body.data[0].brand, undefined);
+    const share = await read('qadmin', { action: 'getGroupsForShareGroupsPage', _id: users.qadmin.id, $skip: '0', healthCareProfessional: 'false', $limit: '10' });
+    assert.deepEqual(ids(share).sort(), [open._id, secret._id].sort());
+    assert.deepEqual(ids(await read('qadmin', { action: 'getGroupsForInfiniteScroll', _id: users.qadmin.id, $skip: '10', $limit: '10' })), []);
+    assert.equal((await read('qpatient', { action: 'getGroupsForInfiniteScroll', _id: users.qadmin.id, $skip: '0', $limit: '10' })).status, 403);
+    assert.deepEqual(ids(await read('dpro', { action: 'getGroupsForDiscoverGroupsPage', _id: users.dpro.id, $skip: '0', $limit: '10' })), []);
+    assert.equal((await read('qpatient', { action: 'getGroupMembersForInfiniteScroll', _id: secret._id, $skip: '0', $limit: '10' })).status, 404);
+    // the seeded group of the brand's professional and patient
+    const patientGroups = await read('qpatient', { action: 'getGroupsForInfiniteScroll', _id: users.qpatient.id, $skip: '0', $limit: '10' });
+    assert.ok(patientGroups.body.data.some((row: { name: string; groupCreator: string }) => row.name === 'Healthy Living Circle' && row.groupCreator === users.qpro.id));
+  });
+
+  test('joining: public at once, private by request and approval, secret not at all', async () => {
+    const pub = await newGroup('qadmin', { name: 'Walkers', groupType: 'Public' });
+    const priv = await newGroup('qadmin', { name: 'Quiet room', groupType: 'Private' });
+    const secret = await newGroup('qadmin', { name: 'Vault', groupType: 'Secret' });
+    const join = (groupId: string, action = 'Join Group', typeOfGroup = 'Public') =>
+      edit('qpatient', groupId, { editAction: 'joinCancelGroup', userId: users.qpatient.id, action, typeOfGroup });
+
+    assert.ok((await join(pub._id)).body.members.includes(users.qpatient.id));
+    // the stored privacy decides, not the type the client names
+    const asked = await join(priv._id);
+    assert.deepEqual([asked.body.members.includes(users.qpatient.id), asked.body.pendingMembers], [false, [users.qpatient.id]]);
+    assert.ok((await notificationTypes('qadmin')).some((entry) => entry.type === 'groupAdminApproval' && entry.groupId === priv._id));
+    assert.deepEqual((await join(priv._id, 'Cancel Join Request')).body.pendingMembers, []);
+    await join(priv._id);
+    const pending = await read('qadmin', { action: 'getPendingApprovalMembers', _id: priv._id });
+    assert.deepEqual(pending.body.data.map((user: { _id: string }) => user._id), [users.qpatient.id]);
+    assert.equal((await read('qpatient', { action: 'getPendingApprovalMembers', _id: priv._id })).status, 403);
+    const approve = (userId: string) => edit('qadmin', priv._id, { editAction: 'pendingApprovalActions', userId, action: 'approve', currentUser: users.qadmin.id });
+    const approved = await approve(users.qpatient.id);
+    assert.equal(approved.body.data.userExist, true);
+    assert.ok(approved.body.members.includes(users.qpatient.id));
+    assert.equal((await approve(users.qpatient.id)).body.data.userExist, false);
+    assert.equal((await join(secret._id)).status, 404);
+    assert.equal((await edit('qpatient', pub._id, { editAction: 'joinCancelGroup', userId: users.qpro.id, action: 'Join Group' })).status, 403);
+  });
+
+  test('members, administrators, removal, leaving and deletion follow the acting user\'s standing', async () => {
+    const group = await newGroup('qpro', { name: 'Care team', groupType: 'Public', members: [users.qpatient.id] });
+    await edit('qadmin', group._id, { editAction: 'joinCancelGroup', userId: users.qadmin.id, action: 'Join Group', typeOfGroup: 'Public' });
+    const members = await read('qpatient', { action: 'getGroupMembersForInfiniteScroll', _id: group._id, $skip: '0', $limit: '10', searchOperation: 'true', searchQueryForMembers: 'rob' });
+    assert.deepEqual(members.body.data.map((user: { _id: string; groupAdmin: boolean }) => [user._id, user.groupAdmin]), [[users.qpro.id, true]]);
+    const all = await read('qpatient', { action: 'getGroupMembersForInfiniteScroll', _id: group._id, $skip: '0', $limit: '10', searchOperation: 'false', searchQueryForMembers: '' });
+    assert.equal(all.body.data.length, 3);
+    const patients = await read('qpro', { action: 'getPatientTypeInGroup', _id: group._id });
+    assert.deepEqual(patients.body.data, [{ patientExist: true }]);
+
+    // a member is no administrator
+    assert.equal((await edit('qpatient', group._id, { editAction: 'makeGroupAdmin', adminId: users.qpatient.id, currentUser: users.qpatient.id })).status, 403);
+    const made = await edit('qpro', group._id, { editAction: 'makeGroupAdmin', adminId: users.qadmin.id, currentUser: users.qpro.id });
+    assert.deepEqual([made.body.data.userExist, made.body.groupAdmins], [true, [users.qpro.id, users.qadmin.id]]);
+    assert.equal((await edit('qpro', group._id, { editAction: 'makeGroupAdmin', adminId: users.dpro.id, currentUser: users.qpro.id })).body.data.userExist, false);
+    assert.equal((await edit('qadmin', group._id, { editAction: 'dismissGroupAdmin', adminId: users.qpro.id })).status, 403);
+    assert.equal((await edit('qpro', group._id, { editAction: 'dismissGroupAdmin', adminId: users.qadmin.id })).body.data.userExist, true);
+
+    const removed = await edit('qpro', group._id, { editAction: 'removeGroupMembers', userId: users.qpatient.id, action: 'adminRemovingMemberFromGroup', adminId: users.qpro.id });
+    assert.equal(removed.body.data.userExist, true);
+    assert.ok(!removed.body.members.includes(users.qpatient.id));
+    assert.ok((await notificationTypes('qpatient')).some((entry) => entry.type === 'groupMemberRemoved' && entry.groupId === group._id));
+    assert.equal((await edit('qpro', group._id, { editAction: 'removeGroupMembers', userId: users.qpatient.id, action: 'adminRemovingMemberFromGroup', adminId: users.qpro.id })).body.data.userExist, false);
+
+    // leaving is the user's own; nobody removes another without the administrator's action
+    assert.equal((await edit('qadmin', group._id, { editAction: 'removeGroupMembers', userId: users.qpro.id })).status, 403);
+    assert.ok(!(await edit('qadmin', group._id, { editAction: 'removeGroupMembers', userId: users.qadmin.id })).body.members.includes(users.qadmin.id));
+
+    const details = await edit('qpro', group._id, { editAction: 'editGroupDetails', _id: group._id, name: 'Care team 2', description: 'd', healthCareGroup: false, photo: 'p.txt' });
+    assert.deepEqual([details.body.name, details.body.description, details.body.photo, details.body.groupType], ['Care team 2', 'd', 'p.txt', 'Public']);
+    assert.equal((await edit('qpatient', group._id, { editAction: 'editGroupDetails', _id: group._id, name: 'Mine' })).status, 403);
+
+    assert.equal((await edit('qadmin', group._id, { editAction: 'deleteGroup', userId: users.qadmin.id })).status, 403);
+    assert.equal((await edit('qpro', group._id, { editAction: 'deleteGroup', userId: users.qpro.id })).body.disable, true);
+    assert.equal((await read('qpro', { action: 'getPatientTypeInGroup', _id: group._id })).status, 404);
+  });
+
+  test('unknown changes and whole-collection patches are refused', async () => {
+    const group = await newGroup('qpro', { name: 'Plain', groupType: 'Public' });
+    assert.equal((await edit('qpro', group._id, { editAction: 'becomeOwner' })).status, 400);
+    assert.equal((await call('PATCH', '/groups?name=Plain', 'qpro', { name: 'Taken' })).status, 405);
+    assert.equal((await call('PATCH', '/groups/not-an-id', 'qpro', { editAction: 'deleteGroup', userId: users.qpro.id })).status, 400);
+    assert.equal((await read('qpro', { action: 'everything' })).status, 400);
+  });
+});

@@ -1,0 +1,113 @@
+import { vi } from 'vitest';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController, AlertController } from '@ionic/angular/standalone';
+import { ENVIRONMENT_RECORDS } from '../../assets/environments';
+import { APP_LIFECYCLE, DeviceKind } from '../platform/app-lifecycle';
+import { OBJECT_STORE } from '../platform/object-store';
+import { MemoryStore, PASSPHRASE } from './awsfiles.testing';
+import { EncryptionProvider } from './encryption.provider';
+import { ENV_VARIABLES } from './environment.provider';
+import { Events } from './events';
+import { MediaUtilityProvider } from './media-utility.provider';
+import { NavigationProvider } from './navigation.provider';
+import { PostsProvider } from './posts.provider';
+import { SearchitemsProvider } from './searchitems.provider';
+import { WALL_SCREEN } from './socket-methods.provider';
+import { UserProvider } from './user.provider';
+import { WallsProvider } from './walls.provider';
+
+// Shared by the wall service tests: the service with every neighbour replaced by a recorder.
+
+export const ME = 'a'.repeat(24);
+export const OTHER = 'c'.repeat(24);
+export const POST_ID = 'b'.repeat(24);
+export const COMMON = 'There is some issue with your internet connection or the server is down';
+export const TEXTS = { ERROR_HANDLING_COMMON_MESSAGE: 'page text', ERROR_HANDLING_COMMMON_TOAST_DURATION: 1234 };
+
+/** A promise whose settling the test decides. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+export interface Overlay {
+  options: Record<string, unknown>;
+  presented: boolean;
+}
+
+export function setupWalls(options: { device?: DeviceKind } = {}) {
+  const store = new MemoryStore();
+  const toasts: Array<[string, number, string, unknown]> = [];
+  const user = {
+    yourOnlineStatus: true,
+    errorHandlingToast: vi.fn(async (message: string, duration: number, tag: string, error: unknown) => {
+      toasts.push([message, duration, tag, error]);
+    }),
+    getFromProfile: vi.fn<() => Promise<unknown>>(async () => false),
+  };
+  const navigation = {
+    push: vi.fn(async (_name: string, _params?: Record<string, unknown>) => true),
+    setRoot: vi.fn(async (_name: string, _params?: Record<string, unknown>) => true),
+    openModal: vi.fn(async (_name: string, _params?: Record<string, unknown>, _options?: { cssClass?: string }) => ({})),
+  };
+  const posts = {
+    actionPostTest: vi.fn<(record: unknown) => Promise<unknown>>(async () => ({ data: [] })),
+    addToPost: vi.fn<(id: string, changes: unknown) => Promise<unknown>>(async () => ({ _id: POST_ID })),
+    getAllSignedUrls: vi.fn(async (name: string): Promise<string | false> => 'https://signed.test/' + name),
+    getPostForHomeWall: vi.fn<(path: string) => Promise<unknown>>(async () => ({ data: [{ _id: ME }] })),
+  };
+  const media = { setupGridsForWalls: vi.fn() };
+  const search = { globalSearchVariable: '', globalSearchResult: [] as unknown[], performSearch: vi.fn(async () => undefined) };
+  const sheets: Overlay[] = [];
+  const alerts: Overlay[] = [];
+  const overlay = (list: Overlay[]) => ({
+    create: async (opts: Record<string, unknown>) => {
+      const entry: Overlay = { options: opts, presented: false };
+      list.push(entry);
+      return { present: async () => void (entry.presented = true) };
+    },
+  });
+  const wallScreen = { currentScreen: '', currentGroupId: '' };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      {
+        provide: ENV_VARIABLES,
+        useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: 'http://api.test', awsSecretKey: PASSPHRASE },
+      },
+      { provide: OBJECT_STORE, useValue: store },
+      { provide: UserProvider, useValue: user },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: PostsProvider, useValue: posts },
+      { provide: MediaUtilityProvider, useValue: media },
+      { provide: SearchitemsProvider, useValue: search },
+      { provide: ActionSheetController, useValue: overlay(sheets) },
+      { provide: AlertController, useValue: overlay(alerts) },
+      { provide: APP_LIFECYCLE, useValue: { deviceKind: () => options.device ?? 'other' } },
+      { provide: WALL_SCREEN, useValue: wallScreen },
+    ],
+  });
+  const walls = TestBed.inject(WallsProvider);
+  const http = TestBed.inject(HttpTestingController);
+  for (const req of http.match('assets/json/err.json'))
+    req.flush({ ERROR_HANDLING_COMMON_MESSAGE: COMMON, ERROR_HANDLING_COMMMON_TOAST_DURATION: 3000 });
+  return {
+    walls,
+    store,
+    toasts,
+    user,
+    navigation,
+    posts,
+    media,
+    search,
+    sheets,
+    alerts,
+    wallScreen,
+    events: TestBed.inject(Events),
+    encryption: TestBed.inject(EncryptionProvider),
+  };
+}

@@ -173,6 +173,11 @@ export async function restartBackend(): Promise<void> {
   await control('/restart', {});
 }
 
+/** Activates an account as its e-mail code would. */
+export async function activateAccount(email: string): Promise<void> {
+  await control('/activate', { email });
+}
+
 /** Waits until the check holds. */
 export async function eventually(check: () => Promise<boolean> | boolean, what: string, ms = 15000): Promise<void> {
   const end = Date.now() + ms;

@@ -49,6 +49,10 @@ async function startControl(live: LiveBackend, codes: Map<string, string>): Prom
           return code === undefined ? done(404) : json({ code });
         }
         if (req.url === '/restart') return void live.restart().then(() => done(204), () => done(500));
+        if (req.url === '/activate') {
+          const { email } = JSON.parse(body) as { email: string };
+          return void backend.activateAccount(email).then(() => done(204), () => done(400));
+        }
         if (req.url !== '/maintenance') return done(404);
         const { flag, message } = JSON.parse(body) as { flag: 'Y' | 'N'; message?: string };
         if (flag !== 'Y' && flag !== 'N') return done(400);

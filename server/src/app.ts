@@ -42,6 +42,10 @@ import { registerNetwork } from './services/network';
 import { registerUserSearch } from './services/usersearch';
 import { registerGroups } from './services/groups';
 import { registerOrganization } from './services/organization';
+import { registerPhysicianWorkingSchedule } from './services/physicianworkingschedule';
+import { registerCreateEditPhysicianSchedule } from './services/createeditphysicianschedule';
+import { registerVideoCallAppointment } from './services/videocallappointment';
+import { registerVideoCallRoom } from './services/videocallroom';
 import { configureRealtime, type Realtime } from './socket';
 import { defaultSettingsFile, loadSettings, repoRoot } from './settings';
 
@@ -69,6 +73,8 @@ export interface RunningServer {
   setMaintenance(flag: 'Y' | 'N', message?: string): Promise<void>;
   /** For tests: the socket side (notifications made by the backend, presence, connect sequences). */
   realtime: Realtime;
+  /** For tests: activates an account as its e-mail code would; not reachable over HTTP. */
+  activateAccount(email: string): Promise<void>;
 }
 
 const ALLOWED_HEADERS = ['Content-Type', 'Authorization', 'x-api-key'];
@@ -134,6 +140,10 @@ function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, qui
   registerUserSearch(app);
   registerGroups(app);
   registerOrganization(app);
+  registerPhysicianWorkingSchedule(app);
+  registerCreateEditPhysicianSchedule(app);
+  registerVideoCallAppointment(app);
+  registerVideoCallRoom(app);
 
   app.hooks({
     error: {
@@ -196,7 +206,13 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     const port = await listenOn(server, opts.port ?? settings.server.port, HOST);
     const maintenance = app.service('maintenance');
     const setMaintenance = (flag: 'Y' | 'N', message?: string) => maintenance.setMaintenance(flag, message);
-    return { port, s3Port: objectStore.port, url: `http://${HOST}:${port}`, close, demoLogins: demoLogins(), setMaintenance, realtime };
+    const users = app.service('users');
+    const activateAccount = async (email: string) => {
+      const [user] = await users.find({ query: { email: email.trim().toLowerCase(), $limit: 1 }, paginate: false });
+      if (!user) throw new Error('No account with this address');
+      await users.patch(user._id, { activated: true, verified: true });
+    };
+    return { port, s3Port: objectStore.port, url: `http://${HOST}:${port}`, close, demoLogins: demoLogins(), setMaintenance, realtime, activateAccount };
   } catch (error) {
     await close().catch(() => {});
     throw error;

@@ -10,6 +10,7 @@ import { LocalStrategy } from '@feathersjs/authentication-local';
 import { NotAuthenticated, NotFound } from '@feathersjs/errors';
 import type { HookContext } from '@feathersjs/feathers';
 import type { Application } from './declarations';
+import { isDeniedAccount } from './services/signup';
 import { withoutSecrets, type User } from './services/users';
 
 declare module './declarations' {
@@ -51,7 +52,10 @@ class TokenStrategy extends JWTStrategy {
 
   override async getEntity(id: string, params: Params): Promise<unknown> {
     try {
-      return withoutSecrets((await super.getEntity(id, params)) as User);
+      const user = withoutSecrets((await super.getEntity(id, params)) as User);
+      // a denied sign-up keeps no session: every token of the account is refused from then on
+      if (isDeniedAccount(user)) throw new NotAuthenticated('The sign-up was not approved');
+      return user;
     } catch (error) {
       // a token for a deleted user is just an invalid token
       if (error instanceof NotFound) throw new NotAuthenticated('Invalid access token');

@@ -1,6 +1,7 @@
 import type { Application } from './declarations';
 import { newId } from './ids';
 import type { User } from './services/users';
+import { seedWorkingHours } from './services/physicianworkingschedule';
 
 export const BRANDS = ['Quorvale', 'Dunmarrow'] as const;
 export type Brand = (typeof BRANDS)[number];
@@ -195,6 +196,8 @@ export async function seedDatabase(app: Application): Promise<void> {
   await seedSpecialities(app);
   await seedPosts(app);
   await seedGroups(app);
+  const professionals = await app.service('users').find({ query: { healthCareProfessional: true }, paginate: false });
+  await seedWorkingHours(app, professionals);
 }
 
 export const SPECIALITIES: ReadonlyArray<{ item: string; subSpecialitites: string[] }> = [

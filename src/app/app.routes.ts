@@ -56,6 +56,12 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'SignupPage', load: () => import('./pages/signup/signup.page').then((m) => m.SignupPage) },
   { name: 'ForgotPasswordPage', load: () => import('./pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage) },
   { name: 'ResetPasswordPage', load: () => import('./pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage) },
+  { name: 'AdminapprovalPage', load: () => import('./pages/adminapproval/adminapproval.page').then((m) => m.AdminapprovalPage) },
+  { name: 'PendingsignupPage', load: () => import('./pages/pendingsignup/pendingsignup.page').then((m) => m.PendingsignupPage) },
+  { name: 'UsertypePage', load: () => import('./pages/usertype/usertype.page').then((m) => m.UsertypePage) },
+  { name: 'VideoconsultcheckPage', load: () => import('./pages/videoconsultcheck/videoconsultcheck.page').then((m) => m.VideoconsultcheckPage) },
+  { name: 'VerifylinkPage', load: () => import('./pages/verifylink/verifylink.page').then((m) => m.VerifylinkPage) },
+  { name: 'UserInviteSignupPage', load: () => import('./pages/user-invite-signup/user-invite-signup.page').then((m) => m.UserInviteSignupPage) },
 ];
 
 /** A page that is named but not built yet opens as a stand-in that says so. */

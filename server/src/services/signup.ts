@@ -1,6 +1,6 @@
 import type { HookContext, Params } from '@feathersjs/feathers';
 import { authenticate } from '@feathersjs/authentication';
-import { BadRequest, Forbidden, MethodNotAllowed } from '@feathersjs/errors';
+import { BadRequest, Forbidden, MethodNotAllowed, TooManyRequests } from '@feathersjs/errors';
 import type { Application } from '../declarations';
 import { isId } from '../ids';
 import {
@@ -70,7 +70,7 @@ export class SignupService {
       case 'adminApproval':
         if (!actor.admin) throw new Forbidden('Only administrators see pending sign-ups');
         if (typeof value !== 'string') throw new BadRequest('adminApproval must be text');
-        return { data: await records({ adminApproval: value }) };
+        return { data: await records({ adminApproval: value, brand: actor.brand ?? null }) };
       default:
         throw new BadRequest('Unsupported sign-up query');
     }
@@ -148,5 +148,69 @@ function signedIn(context: HookContext) {
 
 export function registerSignup(app: Application): void {
   app.use('signup', new SignupService(app), { methods: ['find', 'patch'] });
-  app.service('signup').hooks({ before: { all: [optionalJwt, signedIn] } });
+  app.service('signup').hooks({
+    before: { all: [optionalJwt, signedIn], patch: [decisionWithinBrand, limitResends(new ResendLimiter())] },
+  });
+}
+
+// ---- the administrators' decision on a sign-up -------------------------------------------
+
+/** A denied sign-up: the account is shut out for good, whatever tokens it still holds. */
+export const isDeniedAccount = (user: { adminApproval?: unknown }) => user.adminApproval === 'false';
+
+/** Only an administrator of the applicant's own brand decides on that applicant's sign-up. */
+async function decisionWithinBrand(context: HookContext) {
+  const actor = (context.params as SignupParams).user;
+  if (!context.params.provider || !actor?.admin) return context;
+  const target = await userByEmail(context.app as Application, emailKey(context.params.query?.email));
+  if (target && target._id !== actor._id && target.brand !== actor.brand)
+    throw new Forbidden("Only an administrator of the applicant's brand decides on this sign-up");
+  return context;
+}
+
+// ---- the verification resend's rate limit ------------------------------------------------
+
+export const RESEND_LIMIT = 3;
+export const RESEND_WINDOW_MS = 10 * 60 * 1000;
+const RESEND_KEYS_BEFORE_SWEEP = 10_000;
+
+/** Counts resends per address, known or not, so the limit tells nobody which addresses exist. */
+export class ResendLimiter {
+  private readonly sent = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit = RESEND_LIMIT,
+    private readonly windowMs = RESEND_WINDOW_MS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Counts one resend for the address; false when the address has had its share of the window. */
+  take(address: string): boolean {
+    const now = this.now();
+    if (this.sent.size > RESEND_KEYS_BEFORE_SWEEP) this.sweep(now);
+    const recent = (this.sent.get(address) ?? []).filter((at) => now - at < this.windowMs);
+    if (recent.length >= this.limit) {
+      this.sent.set(address, recent);
+      return false;
+    }
+    recent.push(now);
+    this.sent.set(address, recent);
+    return true;
+  }
+
+  private sweep(now: number) {
+    for (const [address, times] of this.sent) {
+      if (times.every((at) => now - at >= this.windowMs)) this.sent.delete(address);
+    }
+  }
+}
+
+/** Anonymous patches are resends, which mail the address: at most a few per address and window. */
+function limitResends(limiter: ResendLimiter) {
+  return (context: HookContext) => {
+    if (!context.params.provider || (context.params as SignupParams).user) return context;
+    if (!limiter.take(emailKey(context.params.query?.email)))
+      throw new TooManyRequests('Too many resends for this address; try again later');
+    return context;
+  };
 }

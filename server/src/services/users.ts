@@ -507,7 +507,7 @@ async function usersFind(context: HookContext) {
   if (keys.length === 1 && keys[0] === 'adminApproval' && query.adminApproval === 'pending') {
     if (!actor.admin) throw new Forbidden('Only administrators see pending sign-ups');
     context.result = {
-      data: await app.service('users').find({ query: { adminApproval: 'pending' }, paginate: false }),
+      data: await app.service('users').find({ query: { adminApproval: 'pending', brand: actor.brand ?? null }, paginate: false }),
     };
     return context;
   }

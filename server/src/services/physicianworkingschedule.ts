@@ -1,0 +1,334 @@
+import { authenticate } from '@feathersjs/authentication';
+import { BadRequest, Conflict, Forbidden } from '@feathersjs/errors';
+import type { HookContext, Params } from '@feathersjs/feathers';
+import type { Knex } from 'knex';
+import type { Application } from '../declarations';
+import { DocumentService, type Doc } from '../document-service';
+import { isId } from '../ids';
+import { actingUser, type UserParams } from './posts';
+import type { User } from './users';
+
+declare module '../declarations' {
+  interface ServiceTypes {
+    physicianworkingschedule: SlotsService;
+  }
+}
+
+export const SLOT_TABLE = 'physicianworkingschedule';
+
+export const SLOT_STATUS = {
+  available: 'Available',
+  patientPending: 'Patient Action Pending',
+  providerPending: 'Provider Action Pending',
+  confirmed: 'Appointment Confirmed',
+} as const;
+const HOLDING = [SLOT_STATUS.patientPending, SLOT_STATUS.providerPending, SLOT_STATUS.confirmed];
+
+export type Slot = Doc & {
+  physicianId: string;
+  startDateTime: string;
+  endDateTime: string;
+  duration: number;
+  dateZone: string;
+  status: string;
+  /** The appointment the slot holds; empty text while free. */
+  appointmentID: string;
+  paymentForEachWorkingSlot: { paymentCharge: string; chargedStatus: string; paymentProcessTime: string };
+};
+
+/** User fields the other party of an appointment sees. */
+const PARTY_FIELDS = [
+  '_id',
+  'first_name',
+  'last_name',
+  'full_name',
+  'screen_name',
+  'photo',
+  'healthCareProfessional',
+  'specialization',
+];
+
+export function partyView(user: User | undefined): Record<string, unknown>[] {
+  if (!user) return [];
+  return [
+    Object.fromEntries(PARTY_FIELDS.filter((field) => field in user).map((field) => [field, user[field]])),
+  ];
+}
+
+/**
+ * One update that applies only while the slot's status is one of `from`: the condition and the
+ * write are a single statement, so of two concurrent claims of one slot only one can succeed.
+ */
+export async function updateSlotIf(
+  app: Application,
+  id: string,
+  from: readonly string[],
+  changes: Partial<Slot>,
+): Promise<Slot | null> {
+  const store = app.service(SLOT_TABLE).store;
+  await store.ensureTable();
+  const knex: Knex = app.get('knex');
+  const patch = JSON.stringify({ ...changes, updatedAt: new Date().toISOString() });
+  const count = await knex(SLOT_TABLE)
+    .where('id', id)
+    .whereRaw(`json_extract(doc, '$.status') IN (${from.map(() => '?').join(', ')})`, [...from])
+    .update({ doc: knex.raw('json_patch(doc, ?)', [patch]) });
+  return count === 1 ? store.get(id) : null;
+}
+
+/** Removes a slot only while its status is one of `from`; answers whether it did. */
+export async function removeSlotIf(app: Application, id: string, from: readonly string[]): Promise<boolean> {
+  await app.service(SLOT_TABLE).store.ensureTable();
+  const knex: Knex = app.get('knex');
+  const count = await knex(SLOT_TABLE)
+    .where('id', id)
+    .whereRaw(`json_extract(doc, '$.status') IN (${from.map(() => '?').join(', ')})`, [...from])
+    .delete();
+  return count === 1;
+}
+
+/** Bare JSON values (true, 0, a token text) go out as JSON; over HTTP they would otherwise not. */
+export function scalarJsonReply(context: HookContext): HookContext {
+  const result: unknown = context.result;
+  if (context.params.provider === 'rest' && result !== null && typeof result !== 'object') {
+    context.http = { ...context.http, headers: { 'Content-Type': 'application/json' } };
+    context.dispatch = JSON.stringify(result);
+  }
+  return context;
+}
+
+/** An instant from a date text of the client (IMF-fixdate, ISO with or without its "Z"); null when unreadable. */
+export function parseInstant(value: unknown): Date | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const text = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/.test(value) ? value + 'Z' : value;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** Minutes UTC minus local time, as the client sends them; 0 when not a number in range. */
+export function offsetMinutes(value: unknown): number {
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^-?\d+$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isInteger(number) && Math.abs(number) <= 16 * 60 ? number : 0;
+}
+
+/** The professional's slots: the month, a day's free slots, the re-check before a booking, and status changes. */
+export class SlotsService {
+  constructor(
+    private readonly app: Application,
+    readonly store: DocumentService<Slot>,
+  ) {}
+
+  private appointments() {
+    return this.app.service('videocallappointment').store;
+  }
+
+  async find(params: Params & UserParams = {}): Promise<unknown> {
+    const me = actingUser(params)._id;
+    const query = params.query ?? {};
+    switch (query.searchAction) {
+      case 'eventsOfTheMonth':
+        return this.month(me, query);
+      case 'getAvailableTimeSlotsForPhysician':
+        return this.freeSlotsOfDay(query);
+      case 'checkIfPhysicianAddedWorkingHours': {
+        if (query.physicianId !== me) throw new Forbidden('Only for the signed-in user');
+        const slots = await this.store.find({
+          query: { physicianId: me, $sort: { startDateTime: 1 } },
+          paginate: false,
+        });
+        return { data: { arrayLength: slots.length, duration: slots[0]?.duration ?? 0 } };
+      }
+      case 'checkIfAppointmentSlotStillExistsBeforeSavingAppointment': {
+        if (!isId(query._id)) throw new BadRequest('Invalid slot id');
+        const slot = await this.store.get(query._id).catch(() => undefined);
+        // 0, not false: false is what a client reads as a failed check
+        return slot?.status === SLOT_STATUS.available ? true : 0;
+      }
+      default:
+        throw new BadRequest('Unknown searchAction');
+    }
+  }
+
+  private async month(me: string, query: Record<string, unknown>) {
+    if (query.physicianId !== me) throw new Forbidden('Only for the signed-in user');
+    const start = parseInstant(query.startDate);
+    const end = parseInstant(query.endDate);
+    if (!start || !end) throw new BadRequest('startDate and endDate are required');
+    const offset = offsetMinutes(query.offsetNumber);
+    const slots = await this.store.find({
+      query: {
+        physicianId: me,
+        startDateTime: { $gte: start.toISOString(), $lt: end.toISOString() },
+        $sort: { startDateTime: 1 },
+      },
+      paginate: false,
+    });
+    const users = this.app.service('users');
+    const days = new Map<number, Record<string, unknown>[]>();
+    for (const slot of slots) {
+      const day = new Date(Date.parse(slot.startDateTime) - offset * 60_000).getUTCDate();
+      const appointment = slot.appointmentID
+        ? await this.appointments()
+            .get(slot.appointmentID)
+            .catch(() => undefined)
+        : undefined;
+      const patient = isId(appointment?.patientID)
+        ? await users.get(appointment.patientID).catch(() => undefined)
+        : undefined;
+      const physician = await users.get(me).catch(() => undefined);
+      const entry = {
+        ...slot,
+        appointmentDetails: appointment ?? {},
+        patientDetails: partyView(patient),
+        physicianDetails: partyView(physician),
+        quorvalePatientDetails: partyView(patient),
+      };
+      days.set(day, [...(days.get(day) ?? []), entry]);
+    }
+    return { data: [...days].map(([day, workDetails]) => ({ _id: day, workDetails })) };
+  }
+
+  private async freeSlotsOfDay(query: Record<string, unknown>) {
+    if (!isId(query.physicianId)) throw new BadRequest('Invalid physicianId');
+    const start = parseInstant(query.startDate);
+    if (!start) throw new BadRequest('startDate is required');
+    const from = new Date(Math.max(start.getTime(), Date.now())).toISOString();
+    const to = new Date(start.getTime() + 24 * 3600_000).toISOString();
+    const slots = await this.store.find({
+      query: {
+        physicianId: query.physicianId,
+        status: SLOT_STATUS.available,
+        startDateTime: { $gte: from, $lt: to },
+        $sort: { startDateTime: 1 },
+      },
+      paginate: false,
+    });
+    return {
+      data: slots.map((slot) => ({
+        _id: slot._id,
+        startDateTime: slot.startDateTime,
+        endDateTime: slot.endDateTime,
+        charge: slot.paymentForEachWorkingSlot?.paymentCharge ?? '',
+      })),
+    };
+  }
+
+  /** Status changes by action; the status a body carries is not trusted, the action decides it. */
+  async patch(
+    id: string | null,
+    data: Record<string, unknown>,
+    params: Params & UserParams = {},
+  ): Promise<unknown> {
+    const me = actingUser(params)._id;
+    if (!isId(id)) throw new BadRequest('Invalid slot id');
+    const slot = await this.store.get(id);
+    const appointment = slot.appointmentID
+      ? await this.appointments()
+          .get(slot.appointmentID)
+          .catch(() => undefined)
+      : undefined;
+    const owner = slot.physicianId === me;
+    const patient = appointment !== undefined && appointment.patientID === me;
+    const reason = typeof data.reasonForDeclining === 'string' ? data.reasonForDeclining : '';
+    const refuse = () => new Forbidden('Only the parties of the slot may change it');
+    const taken = () => new Conflict('The slot has changed meanwhile');
+    const free = async (
+      from: readonly string[],
+      appointmentStatus: string,
+      extra: Record<string, unknown>,
+    ) => {
+      const updated = await updateSlotIf(this.app, id, from, {
+        status: SLOT_STATUS.available,
+        appointmentID: '',
+      });
+      if (!updated) throw taken();
+      if (appointment)
+        await this.appointments().patch(appointment._id, { status: appointmentStatus, ...extra });
+      return updated;
+    };
+    const confirm = async (from: string) => {
+      const updated = await updateSlotIf(this.app, id, [from], { status: SLOT_STATUS.confirmed });
+      if (!updated) throw taken();
+      if (appointment) await this.appointments().patch(appointment._id, { status: 'Confirmed' });
+      return updated;
+    };
+
+    switch (data.action) {
+      case 'removeAppointment':
+        if (!owner && !patient) throw refuse();
+        return free(HOLDING, 'Canceled', {
+          reasonForDecliningAppointment: reason,
+          cancelledBy: owner ? 'physician' : 'patient',
+        });
+      case 'acceptAppointmentByPhysician':
+        if (!owner) throw refuse();
+        return confirm(SLOT_STATUS.providerPending);
+      case 'acceptAppointmentByPatient':
+        if (!patient) throw refuse();
+        return confirm(SLOT_STATUS.patientPending);
+      case 'declineAppointmentByPhysician':
+        if (!owner) throw refuse();
+        return free([SLOT_STATUS.providerPending], 'Declined', { reasonForDecliningAppointment: reason });
+      case 'declineAppointmentByPatient':
+        if (!patient) throw refuse();
+        return free([SLOT_STATUS.patientPending], 'Declined', { reasonForDecliningAppointment: reason });
+      case 'removeWorkingSlotForAvailableSlot':
+        if (!owner) throw refuse();
+        if (!(await removeSlotIf(this.app, id, [SLOT_STATUS.available]))) throw taken();
+        return { _id: id, removed: true };
+      case 'removeWorkingSlotForNonAvailableSlot':
+        if (!owner) throw refuse();
+        if (!(await removeSlotIf(this.app, id, HOLDING))) throw taken();
+        if (appointment)
+          await this.appointments().patch(appointment._id, {
+            status: 'Canceled',
+            reasonForDecliningAppointment: reason,
+          });
+        return { _id: id, removed: true };
+      default:
+        throw new BadRequest('Unknown action');
+    }
+  }
+}
+
+/** Demo working hours: each demo professional's mornings of the next two weeks, in half-hour slots. */
+export async function seedWorkingHours(app: Application, professionals: User[]): Promise<void> {
+  const store = app.service(SLOT_TABLE).store;
+  if ((await store.count()) > 0) return;
+  const today = new Date();
+  const midnight = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate());
+  const slots: Partial<Slot>[] = [];
+  for (const professional of professionals) {
+    for (let day = 1; day <= 14; day++) {
+      const dayStart = midnight + day * 24 * 3600_000;
+      for (let minute = 9 * 60; minute < 11 * 60; minute += 30) {
+        const start = dayStart + minute * 60_000;
+        slots.push({
+          physicianId: professional._id,
+          startDateTime: new Date(start).toISOString(),
+          endDateTime: new Date(start + 30 * 60_000).toISOString(),
+          duration: 30,
+          dateZone: new Date(dayStart).toISOString(),
+          status: SLOT_STATUS.available,
+          appointmentID: '',
+          paymentForEachWorkingSlot: { paymentCharge: '', chargedStatus: '', paymentProcessTime: '' },
+        });
+      }
+    }
+  }
+  await store.create(slots);
+}
+
+export function registerPhysicianWorkingSchedule(app: Application): void {
+  const store = new DocumentService<Slot>(app.get('knex'), { table: SLOT_TABLE });
+  app.use('physicianworkingschedule', new SlotsService(app, store), { methods: ['find', 'patch'] });
+  app.service('physicianworkingschedule').hooks({
+    before: { all: [authenticate('jwt')] },
+    after: { find: [scalarJsonReply] },
+  });
+}

@@ -1,0 +1,161 @@
+import { authenticate } from '@feathersjs/authentication';
+import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors';
+import type { Params } from '@feathersjs/feathers';
+import type { Application } from '../declarations';
+import { DocumentService, type Doc } from '../document-service';
+import { isId } from '../ids';
+import { CHAT_TOKEN_PURPOSE } from './chat-standin';
+import { scalarJsonReply } from './physicianworkingschedule';
+import { actingUser, type UserParams } from './posts';
+
+declare module '../declarations' {
+  interface ServiceTypes {
+    videocallroom: RoomsService;
+  }
+}
+
+export type Room = Doc & {
+  appointmentID: string;
+  physicianID: string;
+  patientID: string;
+  physicianJoined: boolean;
+  patientJoined: boolean;
+  status: 'open' | 'ended';
+};
+
+/** Tokens of the local video stand-in carry this purpose and the room they are for. */
+export const VIDEO_TOKEN_PURPOSE = 'video';
+const TOKEN_LIFETIME = '4h';
+
+const truthy = (value: unknown) => value === true || value === 'true' || value === 1;
+
+/** The video rooms of appointments: tokens for their two parties, joining, leaving and ending. */
+export class RoomsService {
+  constructor(
+    private readonly app: Application,
+    readonly store: DocumentService<Room>,
+  ) {}
+
+  /** The room, for one of its two parties only. */
+  private async roomOf(id: unknown, me: string): Promise<Room> {
+    if (!isId(id)) throw new BadRequest('Invalid room id');
+    const room = await this.store.get(id).catch(() => undefined);
+    // a stranger learns nothing about the room, not even that it exists
+    if (!room || (room.physicianID !== me && room.patientID !== me))
+      throw new NotFound(`No record found for id '${id}'`);
+    return room;
+  }
+
+  private token(purpose: string, me: string, extra: Record<string, unknown> = {}): Promise<string> {
+    return this.app
+      .service('authentication')
+      .createAccessToken({ purpose, ...extra }, { subject: me, expiresIn: TOKEN_LIFETIME });
+  }
+
+  async find(params: Params & UserParams = {}): Promise<unknown> {
+    const me = actingUser(params)._id;
+    const query = params.query ?? {};
+    const forMe = () => {
+      if (query.identity !== me) throw new Forbidden('Only for the signed-in user');
+    };
+    switch (query.action) {
+      case 'getTokenForChannelChat': {
+        forMe();
+        const room = await this.roomOf(query.roomID, me);
+        if (query.appointmentID !== room.appointmentID)
+          throw new BadRequest("The room is not this appointment's");
+        const physician = room.physicianID === me;
+        if (query.identityType !== (physician ? 'physician' : 'patient'))
+          throw new Forbidden('Not your side of the room');
+        if (room.status === 'ended') throw new Forbidden('The room has ended');
+        const roomDetails = await this.store.patch(
+          room._id,
+          physician ? { physicianJoined: true } : { patientJoined: true },
+        );
+        // the stand-in shows a channel only to the users it names: here the room's two parties
+        this.app.get('chatStandin').openChannel(room._id, [room.physicianID, room.patientID]);
+        const [channelToken, videoToken] = await Promise.all([
+          this.token(CHAT_TOKEN_PURPOSE, me),
+          this.token(VIDEO_TOKEN_PURPOSE, me, { room: room._id }),
+        ]);
+        return { channelToken, videoToken, roomDetails };
+      }
+      case 'getVideoTokenForVideoCall': {
+        forMe();
+        const room = await this.roomOf(query.roomID, me);
+        if (room.status === 'ended') throw new Forbidden('The room has ended');
+        return this.token(VIDEO_TOKEN_PURPOSE, me, { room: room._id });
+      }
+      case 'getTokenForChatHistory':
+        forMe();
+        return this.token(CHAT_TOKEN_PURPOSE, me);
+      case 'endRoom': {
+        const room = await this.roomOf(query.roomID, me);
+        return this.store.patch(room._id, { status: 'ended', physicianJoined: false, patientJoined: false });
+      }
+      case 'removeMemberFromChannelChat':
+        return this.closeAppointment(me, query);
+      default:
+        throw new BadRequest('Unknown action');
+    }
+  }
+
+  /** The end of an appointment: the room closes and the appointment is completed. */
+  private async closeAppointment(me: string, query: Record<string, unknown>) {
+    if (!isId(query.appointmentID)) throw new BadRequest('Invalid appointmentID');
+    const appointments = this.app.service('videocallappointment').store;
+    const appointment = await appointments.get(query.appointmentID).catch(() => undefined);
+    if (!appointment || (appointment.physicianID !== me && appointment.patientID !== me))
+      throw new NotFound(`No record found for id '${String(query.appointmentID)}'`);
+    if (
+      query.physicianID !== appointment.physicianID ||
+      query.patientID !== appointment.patientID ||
+      query.workingtableid !== appointment.physicianworkingtable_id
+    ) {
+      throw new BadRequest('The ids do not name this appointment');
+    }
+    await this.store
+      .patch(appointment.roomID, { status: 'ended', physicianJoined: false, patientJoined: false })
+      .catch(() => undefined);
+    await appointments.patch(appointment._id, { status: 'completed' });
+    return { appointmentID: appointment._id, status: 'completed' };
+  }
+
+  /** Leaving: each party clears its own presence; only clearing, never setting, the other's. */
+  async patch(
+    id: string | null,
+    data: Record<string, unknown>,
+    params: Params & UserParams = {},
+  ): Promise<Room> {
+    const me = actingUser(params)._id;
+    const query = params.query ?? {};
+    if (id !== null || query.action !== 'leaveAppointment') throw new BadRequest('Unknown action');
+    if (query.senderID !== me) throw new Forbidden('Only for the signed-in user');
+    const room = await this.roomOf(query._id, me);
+    const physician = room.physicianID === me;
+    if (
+      query.appointmentID !== room.appointmentID ||
+      query.receiverID !== (physician ? room.patientID : room.physicianID)
+    )
+      throw new BadRequest('The ids do not name this room');
+    const own = physician ? 'physicianJoined' : 'patientJoined';
+    const other = physician ? 'patientJoined' : 'physicianJoined';
+    const changes: Partial<Room> = {};
+    if (own in data) changes[own] = truthy(data[own]);
+    if (other in data) {
+      if (truthy(data[other])) throw new Forbidden('Only the other party joins for itself');
+      changes[other] = false;
+    }
+    return this.store.patch(room._id, changes);
+  }
+}
+
+export function registerVideoCallRoom(app: Application): void {
+  const store = new DocumentService<Room>(app.get('knex'), { table: 'videocallroom' });
+  app.use('videocallroom', new RoomsService(app, store), { methods: ['find', 'patch'] });
+  app.service('videocallroom').hooks({
+    before: { all: [authenticate('jwt')] },
+    // token texts are bare JSON strings
+    after: { find: [scalarJsonReply] },
+  });
+}

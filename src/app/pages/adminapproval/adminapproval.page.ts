@@ -1,0 +1,63 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, Inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { EnvVariables } from '../../../assets/environments';
+import { DATA_FILES, ErrorTexts, GlobalConstants, loadGlobalConstants } from '../../services/data-files';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { LoggingProvider } from '../../services/logging.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserProvider } from '../../services/user.provider';
+
+/** The notice that a sign-up waits for an administrator's review. */
+@Component({
+  selector: 'page-adminapproval',
+  templateUrl: './adminapproval.page.html',
+  styleUrl: './adminapproval.page.scss',
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  host: { class: 'page-adminapproval' },
+})
+export class AdminapprovalPage {
+  readonly AppName: string;
+  readonly logo: string;
+  loggingConstants?: GlobalConstants;
+  errorTexts?: ErrorTexts;
+
+  constructor(
+    @Inject(ENV_VARIABLES) env: EnvVariables,
+    http: HttpClient,
+    private readonly userProvider: UserProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly logging: LoggingProvider,
+    private readonly analytics: UserAnalyticsProvider,
+  ) {
+    addIcons({ arrowBack });
+    this.AppName = env.Appname;
+    this.logo = `assets/img/${env.Appname.toLowerCase()}-splash.svg`;
+    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
+    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
+  }
+
+  ionViewWillEnter(): void {
+    this.logging.LogMessage(this.loggingConstants?.log_info, 'adminapprovals page', '');
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('AdminapprovalPage');
+  }
+
+  async goLogin(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.userProvider.errorHandlingToast(
+        this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
+        this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
+        'Admin Approval - goLogin',
+        '',
+      );
+      return;
+    }
+    await this.navigation.push('LoginPage');
+  }
+}

@@ -1,0 +1,45 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserInviteSignupPage } from './user-invite-signup.page';
+
+describe('UserInviteSignupPage', () => {
+  const analytics = { trackPagesHandler: vi.fn() };
+
+  function render() {
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), { provide: UserAnalyticsProvider, useValue: analytics }],
+    });
+    const fixture = TestBed.createComponent(UserInviteSignupPage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  it('shows the fixed greeting without a header, with the product logo and name', () => {
+    const host: HTMLElement = render().nativeElement;
+    expect(host.querySelector('ion-header')).toBeNull();
+    expect(host.querySelector('img.logo')?.getAttribute('src')).toBe('assets/img/quorvale-splash.svg');
+    expect(host.querySelector('.invited')?.textContent).toBe('You have been invited to join Quorvale by');
+    expect(host.querySelector('ion-input.password')?.getAttribute('type')).toBe('password');
+    expect(host.querySelector('ion-input.password')?.getAttribute('placeholder')).toBe('Password');
+    expect(host.querySelector('.policy')?.textContent).toBe('By clicking on Join below, I agree to the Quorvale usage policy');
+    expect(host.querySelector('.policy-link')?.textContent).toBe('Quorvale usage policy');
+    expect(host.querySelector('ion-button.join')?.textContent).toBe('Join');
+  });
+
+  it('reports its visit; "Join" and the policy words do nothing', () => {
+    const fixture = render();
+    fixture.componentInstance.ionViewDidEnter();
+    expect(analytics.trackPagesHandler).toHaveBeenCalledWith('UserInviteSignupPage');
+    const host: HTMLElement = fixture.nativeElement;
+    const text = host.textContent;
+    const address = location.href;
+    host.querySelector<HTMLElement>('ion-button.join')!.click();
+    host.querySelector<HTMLElement>('.policy-link')!.click();
+    fixture.detectChanges();
+    expect(host.textContent).toBe(text);
+    expect(location.href).toBe(address);
+    expect(host.querySelector('.policy-link')?.closest('a')).toBeNull();
+    expect(analytics.trackPagesHandler).toHaveBeenCalledTimes(1);
+  });
+});

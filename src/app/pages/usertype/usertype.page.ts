@@ -1,0 +1,124 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, Inject, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, informationCircle } from 'ionicons/icons';
+import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
+import { DATA_FILES, ErrorTexts } from '../../services/data-files';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+
+export const PROVIDER_ALERT =
+  'Select ‘Healthcare Provider’ if you are a doctor, nurse, therapist, clinician, para-professional, medical technician, complementary medicine practitioner, pharmacist, case manager or anyone who represents a healthcare provider. ';
+export const PATIENT_ALERT =
+  'Select ‘Not a Healthcare Provider’ if you are a patient, patient’s family, patient’s caregiver, anyone representing a patient, or anyone interested in a particular health condition.';
+export const CONFIRM_TEXT = 'Please note that this selection cannot be changed later.';
+
+export type UserType = 'Physician' | 'Patient';
+
+/** The once-only choice of whether the account belongs to a healthcare provider. */
+@Component({
+  selector: 'page-usertype',
+  templateUrl: './usertype.page.html',
+  styleUrl: './usertype.page.scss',
+  imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup, IonTitle, IonToolbar],
+  providers: [provideAppConfig()],
+  host: { class: 'page-usertype' },
+})
+export class UsertypePage implements OnInit {
+  values: UserType | '' = '';
+  submitAttempt = false;
+  user?: UserRecord;
+  readonly logo = 'assets/img/quorvale-splash.svg';
+  errorTexts?: ErrorTexts;
+
+  constructor(
+    @Inject(APP_CONFIG) readonly config: ApplicationConfig,
+    http: HttpClient,
+    private readonly userProvider: UserProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly alerts: AlertController,
+  ) {
+    addIcons({ arrowBack, informationCircle });
+    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
+  }
+
+  ngOnInit(): void {
+    this.user = this.navigation.params<{ user?: UserRecord }>()?.user;
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('UsertypePage');
+  }
+
+  goBack(): Promise<boolean> {
+    return this.navigation.setRoot('LoginPage');
+  }
+
+  presentAlert(event?: Event): Promise<void> {
+    return this.info(PROVIDER_ALERT, event);
+  }
+
+  presentPatientAlert(event?: Event): Promise<void> {
+    return this.info(PATIENT_ALERT, event);
+  }
+
+  async submitAlert(): Promise<void> {
+    if (this.values === '') {
+      this.submitAttempt = true;
+      return;
+    }
+    this.submitAttempt = false;
+    const choice = this.values;
+    const alert = await this.alerts.create({
+      message: CONFIRM_TEXT,
+      buttons: [
+        { text: 'Change Selection', handler: () => void (this.values = '') },
+        { text: 'Continue', handler: () => void this.save(choice) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async save(choice: UserType): Promise<void> {
+    const reply = await this.userProvider.addToProfile({
+      healthCareProfessional: choice === 'Physician',
+      signupProcessCompleted: 'pending',
+    });
+    if (reply === false || (Array.isArray(reply) && reply.length === 0)) {
+      await this.userProvider.errorHandlingToast(
+        this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
+        this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
+        'Usertype page - submitAlert',
+        '',
+      );
+      return;
+    }
+    await this.navigation.push(choice === 'Patient' ? 'VideoconsultcheckPage' : 'ContinueSignupPage', { user: this.user });
+  }
+
+  private async info(message: string, event?: Event): Promise<void> {
+    // the icon sits inside a choice's row; its tap must not select the choice
+    event?.stopPropagation();
+    event?.preventDefault();
+    const alert = await this.alerts.create({ message, buttons: ['Ok'] });
+    await alert.present();
+  }
+}

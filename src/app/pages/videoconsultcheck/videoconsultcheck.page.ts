@@ -1,0 +1,102 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, Inject, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonRadio, IonRadioGroup, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
+import { AuthProvider } from '../../services/auth.provider';
+import { DATA_FILES, ErrorTexts } from '../../services/data-files';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+
+export type ConsultChoice = 'browseQuorvale' | 'videoConsult';
+
+/** The choice a record preselects: its video-consult flag, overridden by a stored choice. */
+export function preselectedChoice(user: UserRecord | undefined): ConsultChoice | '' {
+  let choice: ConsultChoice | '' = '';
+  if (user && user.videoConsultActivated !== undefined) {
+    choice = user.videoConsultActivated === false ? 'browseQuorvale' : 'videoConsult';
+  }
+  const stored = user?.selectedRadioButton;
+  if (stored === 'browseQuorvale' || stored === 'videoConsult') choice = stored;
+  return choice;
+}
+
+/** A patient chooses between exploring and a video consult before the patient sign-up. */
+@Component({
+  selector: 'page-videoconsultcheck',
+  templateUrl: './videoconsultcheck.page.html',
+  styleUrl: './videoconsultcheck.page.scss',
+  imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonRadio, IonRadioGroup, IonTitle, IonToolbar],
+  providers: [provideAppConfig()],
+  host: { class: 'page-videoconsultcheck' },
+})
+export class VideoconsultcheckPage implements OnInit {
+  values: ConsultChoice | '' = '';
+  submitAttempt = false;
+  selectedRadioButton?: string;
+  videoConsultFlag?: boolean;
+  user?: UserRecord;
+  /** A save is under way; a second "Next" meanwhile would save and open the wizard twice. */
+  saving = false;
+  errorTexts?: ErrorTexts;
+
+  constructor(
+    @Inject(APP_CONFIG) readonly config: ApplicationConfig,
+    http: HttpClient,
+    private readonly auth: AuthProvider,
+    private readonly storage: StorageProvider,
+    private readonly userProvider: UserProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly analytics: UserAnalyticsProvider,
+  ) {
+    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
+  }
+
+  ngOnInit(): void {
+    this.user = this.navigation.params<{ user?: UserRecord }>()?.user;
+    this.selectedRadioButton = this.user?.selectedRadioButton;
+    this.values = preselectedChoice(this.user);
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('VideoconsultcheckPage');
+  }
+
+  async submitAlert(): Promise<void> {
+    if (this.values === '') {
+      this.submitAttempt = true;
+      return;
+    }
+    if (this.saving) return;
+    const choice = this.values;
+    this.videoConsultFlag = choice !== 'browseQuorvale';
+    this.saving = true;
+    let reply: UserRecord[] | false;
+    try {
+      // the wizard opens only once the choice is stored, so it never runs on a lost choice
+      reply = await this.userProvider.addToProfile({ selectedRadioButton: choice });
+    } finally {
+      this.saving = false;
+    }
+    if (reply === false || reply.length === 0) {
+      await this.userProvider.errorHandlingToast(
+        this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
+        this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
+        'patientsignup page - next - Error 1',
+        '',
+      );
+      return;
+    }
+    await this.navigation.push('PatientsignupPage', { user: this.user, videoConsultFlag: this.videoConsultFlag });
+  }
+
+  async goBack(): Promise<void> {
+    // the sign-out reads the stored session before the store is emptied: its requests are served in order
+    this.auth.logout().subscribe({ error: () => undefined });
+    await this.storage.clearStorage();
+    await this.navigation.setRoot('LoginPage');
+  }
+}

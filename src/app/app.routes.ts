@@ -62,6 +62,11 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'VideoconsultcheckPage', load: () => import('./pages/videoconsultcheck/videoconsultcheck.page').then((m) => m.VideoconsultcheckPage) },
   { name: 'VerifylinkPage', load: () => import('./pages/verifylink/verifylink.page').then((m) => m.VerifylinkPage) },
   { name: 'UserInviteSignupPage', load: () => import('./pages/user-invite-signup/user-invite-signup.page').then((m) => m.UserInviteSignupPage) },
+  { name: 'MorePage', load: () => import('./pages/more/more.page').then((m) => m.MorePage) },
+  { name: 'SupportPage', load: () => import('./pages/support/support.page').then((m) => m.SupportPage) },
+  { name: 'AboutPage', load: () => import('./pages/about/about.page').then((m) => m.AboutPage) },
+  { name: 'ConsentformsPage', load: () => import('./pages/consentforms/consentforms.page').then((m) => m.ConsentformsPage) },
+  { name: 'PrivacyPage', load: () => import('./pages/privacy/privacy.page').then((m) => m.PrivacyPage) },
 ];
 
 /** A page that is named but not built yet opens as a stand-in that says so. */

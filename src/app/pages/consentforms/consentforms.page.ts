@@ -1,0 +1,85 @@
+import { HttpClient } from '@angular/common/http';
+import { AfterViewInit, Component, ElementRef } from '@angular/core';
+import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { DATA_FILES, ErrorTexts } from '../../services/data-files';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserProvider } from '../../services/user.provider';
+import { CONSENT_BULLETS, CONSENT_CERTIFY, CONSENT_OPENING, CONSENT_STATEMENTS } from './consent-text';
+
+/** The answer the consent modal closes with. */
+export interface ConsentResult {
+  userAgree: boolean;
+}
+
+export function isConsentResult(value: unknown): value is ConsentResult {
+  return typeof value === 'object' && value !== null && typeof (value as ConsentResult).userAgree === 'boolean';
+}
+
+/** What the page needs of the modal it is shown in. */
+type ConsentModal = HTMLElement & {
+  backdropDismiss: boolean;
+  canDismiss: boolean | ((data?: unknown, role?: string) => Promise<boolean>);
+};
+
+/**
+ * The telehealth consent, shown as a modal that only an answer closes: neither the backdrop,
+ * the Escape key nor the browser's back action may close it without one.
+ */
+@Component({
+  selector: 'page-consentforms',
+  templateUrl: './consentforms.page.html',
+  styleUrl: './consentforms.page.scss',
+  imports: [IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
+  host: { class: 'page-consentforms' },
+})
+export class ConsentformsPage implements AfterViewInit {
+  readonly opening = CONSENT_OPENING;
+  readonly statements = CONSENT_STATEMENTS;
+  readonly certify = CONSENT_CERTIFY;
+  readonly bullets = CONSENT_BULLETS;
+  errorTexts?: ErrorTexts;
+
+  constructor(
+    http: HttpClient,
+    private readonly host: ElementRef<HTMLElement>,
+    private readonly navigation: NavigationProvider,
+    private readonly userProvider: UserProvider,
+    private readonly analytics: UserAnalyticsProvider,
+  ) {
+    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
+  }
+
+  ngAfterViewInit(): void {
+    this.lockModal();
+  }
+
+  ionViewWillEnter(): void {
+    this.lockModal();
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('ConsentformsPage');
+  }
+
+  async userConsent(userAgree: boolean): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.userProvider.errorHandlingToast(
+        this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
+        this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
+        'Consent Form - userConsent',
+        '',
+      );
+      return;
+    }
+    const result: ConsentResult = { userAgree };
+    await this.navigation.dismiss(result);
+  }
+
+  private lockModal(): void {
+    const modal = this.host.nativeElement.closest('ion-modal') as ConsentModal | null;
+    if (!modal) return;
+    modal.backdropDismiss = false;
+    modal.canDismiss = async (data?: unknown) => isConsentResult(data);
+  }
+}

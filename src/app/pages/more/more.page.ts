@@ -1,0 +1,318 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, Inject, OnDestroy } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBadge,
+  IonButton,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRow,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  chatbubbles,
+  copyOutline,
+  documentOutline,
+  documentTextOutline,
+  ellipsisHorizontal,
+  helpCircleOutline,
+  home,
+  informationCircleOutline,
+  linkOutline,
+  lockClosedOutline,
+  notifications,
+  notificationsOutline,
+  people,
+  personAddOutline,
+  personCircleOutline,
+  repeatOutline,
+  timeOutline,
+  videocam,
+} from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { EnvVariables } from '../../../assets/environments';
+import { SearchComponent } from '../../components/search/search.component';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { AuthProvider } from '../../services/auth.provider';
+import { DATA_FILES, ErrorTexts } from '../../services/data-files';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { Events } from '../../services/events';
+import { IMAGE_DATA_ADDRESS } from '../../services/media-types';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { NotificationProvider } from '../../services/notification.provider';
+import { SearchitemsProvider } from '../../services/searchitems.provider';
+import { parseSession } from '../../services/session';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { WallsProvider } from '../../services/walls.provider';
+import { MenuOption, menuOptionsFor } from './menu-options';
+
+// a user record is a plain JSON object, so it is the open record the profile opener takes
+type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
+
+/** Shown for a photo that is missing or cannot be loaded. */
+export const FALLBACK_PHOTO = 'assets/img/group2.png';
+
+/** The header icons and those of the option lists (`MENU_ICON_NAMES`). */
+export const MORE_PAGE_ICONS: Readonly<Record<string, string>> = {
+  videocam,
+  home,
+  chatbubbles,
+  people,
+  notifications,
+  'ellipsis-horizontal': ellipsisHorizontal,
+  'information-circle-outline': informationCircleOutline,
+  'time-outline': timeOutline,
+  'document-outline': documentOutline,
+  'person-add-outline': personAddOutline,
+  'calendar-outline': calendarOutline,
+  'notifications-outline': notificationsOutline,
+  'lock-closed-outline': lockClosedOutline,
+  'link-outline': linkOutline,
+  'copy-outline': copyOutline,
+  'repeat-outline': repeatOutline,
+  'person-circle-outline': personCircleOutline,
+  'document-text-outline': documentTextOutline,
+  'help-circle-outline': helpCircleOutline,
+};
+
+/** The menu tab: the user's photo and name, the option lists by brand and role, the version and logout. */
+@Component({
+  selector: 'page-more',
+  templateUrl: './more.page.html',
+  styleUrl: './more.page.scss',
+  imports: [
+    FormsModule,
+    SearchComponent,
+    IonBadge,
+    IonButton,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonRow,
+    IonSearchbar,
+    IonToolbar,
+  ],
+  host: { class: 'page-more' },
+})
+export class MorePage implements OnDestroy {
+  readonly platformType: 'web' | 'phone';
+  AppName: EnvVariables['Appname'];
+  version?: number;
+  currentUser?: UserRecord;
+  photo = '';
+  currentUserName = '';
+  admin = false;
+  adminOptions: MenuOption[] = [];
+  myAccountOptions: MenuOption[] = [];
+  settingsOptions: MenuOption[] = [];
+  pendingCount?: number;
+  reportedCount?: number;
+  showSearchResults = false;
+  readonly fallbackPhoto = FALLBACK_PHOTO;
+  errorTexts?: ErrorTexts;
+  private readonly errorTextsLoaded: Promise<unknown>;
+  private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
+
+  constructor(
+    @Inject(ENV_VARIABLES) private readonly env: EnvVariables,
+    @Inject(APP_LIFECYCLE) lifecycle: AppLifecycle,
+    http: HttpClient,
+    private readonly userProvider: UserProvider,
+    private readonly storage: StorageProvider,
+    private readonly auth: AuthProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly events: Events,
+    readonly walls: WallsProvider,
+    readonly searchItems: SearchitemsProvider,
+    readonly notifications: NotificationProvider,
+  ) {
+    addIcons({ ...MORE_PAGE_ICONS });
+    this.platformType = lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
+    this.AppName = env.Appname;
+    this.errorTextsLoaded = firstValueFrom(http.get<ErrorTexts>(DATA_FILES.err)).then(
+      (texts) => (this.errorTexts = texts),
+      () => undefined,
+    );
+    this.events.subscribe('searchResultsFound', this.onSearch);
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe('searchResultsFound', this.onSearch);
+  }
+
+  ionViewWillEnter(): void {
+    this.version = this.env.Version;
+    this.AppName = this.env.Appname;
+    this.searchItems.globalSearchVariable = '';
+    this.searchItems.globalSearchResult = [];
+    void this.getUserInfo();
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('MorePage');
+  }
+
+  async getUserInfo(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('more page - getUserInfo');
+      return;
+    }
+    const session = parseSession(await firstValueFrom(this.storage.getStorage('CurrentUser')));
+    const reply = session ? await this.userProvider.getUsersforLogin(session.username) : false;
+    const user = reply ? reply.data?.[0] : undefined;
+    if (!user) {
+      await this.commonToast('more page - getUserInfo - Error 1');
+      return;
+    }
+    this.photo = typeof user.photo === 'string' ? user.photo : '';
+    this.currentUser = user;
+    this.currentUserName = user.screen_name ? user.screen_name : (user.full_name ?? '');
+    this.admin = user.admin === true;
+    // the counts arrive after the lists below are rebuilt and are written into the new entries
+    const counts = this.getBadgeCount();
+    this.setMenuOptionsForApp(user.healthCareProfessional);
+    await counts;
+  }
+
+  /**
+   * The badges of the administration entries. Only administrators see those entries, and the
+   * backend answers the counts to administrators only.
+   */
+  async getBadgeCount(): Promise<void> {
+    if (!this.admin) return;
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('more page - getBadgeCount');
+      return;
+    }
+    const replies = await this.userProvider.showHomeWallMenuCountDetails();
+    if (replies === false) {
+      await this.commonToast('more page - getbadgeCount - Error 1');
+      return;
+    }
+    const [pending, reported] = replies;
+    this.reportedCount = reported.data?.length ?? 0;
+    this.setCount('Reported Posts', this.reportedCount);
+    if (this.AppName === 'Dunmarrow') {
+      this.pendingCount = pending.data?.length ?? 0;
+      this.setCount('Pending Signup', this.pendingCount);
+    }
+  }
+
+  setMenuOptionsForApp(healthCareProfessional: unknown): void {
+    const lists = menuOptionsFor(this.AppName, healthCareProfessional);
+    this.adminOptions = lists.adminOptions;
+    this.myAccountOptions = lists.myAccountOptions;
+    this.settingsOptions = lists.settingsOptions;
+  }
+
+  async openPage(entry: MenuOption): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('more page - openPage');
+      return;
+    }
+    switch (entry.option) {
+      case 'My Schedule':
+        await this.walls.checkVideoCallButtonClickConditions('notVideoCall');
+        return;
+      case 'Change Password':
+        await this.navigation.push('ResetPasswordPage');
+        return;
+      case 'Edit Profile':
+        await this.navigation.push('UserprofilePage', { userInfo: this.currentUser });
+        return;
+      case 'My Posts':
+        await this.navigation.push('HomePage', { comingFrom: 'MyPosts' });
+        return;
+      case 'Connection Requests': {
+        const modal = await this.navigation.openModal('NetworkPage');
+        // the backdrop takes no taps while the modal comes in, so this is in place before any
+        modal.backdropDismiss = false;
+        return;
+      }
+      default:
+        await this.navigation.push(entry.component);
+    }
+  }
+
+  /** Signs out whatever the backend answers: the report reads the session before the store is emptied. */
+  async logout(): Promise<void> {
+    this.auth.logout().subscribe({ error: () => undefined });
+    await this.storage.clearStorage();
+    await this.navigation.setRoot('WelcomePage');
+  }
+
+  search(): void {
+    this.showSearchResults = true;
+  }
+
+  dismiss(): void {
+    this.showSearchResults = false;
+  }
+
+  /** The header search text: kept for every page's header, then searched. */
+  onSearchInput(text: string | null | undefined): void {
+    this.searchItems.globalSearchVariable = text ?? '';
+    void this.walls.searchGlobal();
+  }
+
+  openProfile(): void {
+    if (this.currentUser) void this.walls.navigateToUserProfile(this.currentUser as unknown as ProfileTarget);
+  }
+
+  /** The photo to show: the fallback for none, and for data addresses that are not pictures. */
+  get photoAddress(): string {
+    if (this.photo === '') return FALLBACK_PHOTO;
+    if (/^data:/i.test(this.photo) && !IMAGE_DATA_ADDRESS.test(this.photo)) return FALLBACK_PHOTO;
+    return this.photo;
+  }
+
+  /** The fallback once; if that fails too it stays as it is. */
+  photoFailed(event: Event): void {
+    const picture = event.target as HTMLImageElement | null;
+    if (!picture || picture.getAttribute('src') === FALLBACK_PHOTO) return;
+    picture.src = FALLBACK_PHOTO;
+  }
+
+  private searchResultsFound(text: unknown): void {
+    this.showSearchResults = true;
+    if (text === '') {
+      this.searchItems.globalSearchResult = [];
+      this.showSearchResults = false;
+    }
+  }
+
+  private setCount(option: string, count: number): void {
+    const entry = this.adminOptions.find((candidate) => candidate.option === option);
+    if (entry) entry.count = count;
+  }
+
+  private async commonToast(tag: string): Promise<void> {
+    await this.errorTextsLoaded;
+    await this.userProvider.errorHandlingToast(
+      this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
+      this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
+      tag,
+      '',
+    );
+  }
+}

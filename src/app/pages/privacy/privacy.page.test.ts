@@ -1,0 +1,173 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { PrivacyPage } from './privacy.page';
+
+const COMMON = 'There is some issue with your internet connection or the server is down';
+
+function record(fields: Partial<UserRecord> = {}): UserRecord {
+  return {
+    _id: 'a'.repeat(24),
+    email: 'pro@quorvale.test',
+    notificationPrivacy: { newPostInGroups: true, postShared: false },
+    chatSettings: { allowPushNotifications: true, myBlockedConnections: ['b'.repeat(24)], blockedConnectionsForYou: [] },
+    ...fields,
+  };
+}
+
+describe('PrivacyPage', () => {
+  const navigation = { pop: vi.fn().mockResolvedValue(true) };
+  const analytics = { trackPagesHandler: vi.fn() };
+  const userProvider = {
+    yourOnlineStatus: true,
+    errorHandlingToast: vi.fn().mockResolvedValue(undefined),
+    getFromProfile: vi.fn(),
+    addToProfile: vi.fn(),
+  };
+
+  async function render(...reads: Array<UserRecord | false>) {
+    for (const read of reads) userProvider.getFromProfile.mockResolvedValueOnce(read === false ? false : { data: [read] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: NavigationProvider, useValue: navigation },
+        { provide: UserAnalyticsProvider, useValue: analytics },
+        { provide: UserProvider, useValue: userProvider },
+      ],
+    });
+    const fixture = TestBed.createComponent(PrivacyPage);
+    TestBed.inject(HttpTestingController)
+      .expectOne('assets/json/err.json')
+      .flush({ ERROR_HANDLING_COMMON_MESSAGE: COMMON, ERROR_HANDLING_COMMMON_TOAST_DURATION: 3000 });
+    await fixture.whenStable();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement };
+  }
+
+  /** The body of the one write, as JSON text: the field order is part of it. */
+  const sent = () => {
+    expect(userProvider.addToProfile).toHaveBeenCalledOnce();
+    return JSON.stringify(userProvider.addToProfile.mock.calls[0]![0]);
+  };
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    userProvider.getFromProfile.mockReset();
+    userProvider.addToProfile.mockReset().mockResolvedValue([record()]);
+    userProvider.yourOnlineStatus = true;
+  });
+
+  it('shows the heading and the three toggles with the stored values', async () => {
+    const { host } = await render(record());
+    expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('Notification Settings');
+    expect(host.querySelector('.heading')?.textContent).toBe('\u00a0When I get push notifications on my mobile device');
+    const toggles = [...host.querySelectorAll('ion-toggle')].map((t) => [t.textContent?.trim(), (t as HTMLIonToggleElement).checked]);
+    expect(toggles).toEqual([
+      ['When there are new posts in my groups', true],
+      ['When posts are shared with me', false],
+      ['When someone sends me a message', true],
+    ]);
+  });
+
+  it('leaving untouched sends the three values and the blocking lists unchanged, then pops', async () => {
+    const { page } = await render(record(), record());
+    await page.goBack();
+    expect(sent()).toBe(
+      JSON.stringify({
+        notificationPrivacy: { postShared: false, newPostInGroups: true },
+        chatSettings: { allowPushNotifications: true, myBlockedConnections: ['b'.repeat(24)], blockedConnectionsForYou: [] },
+      }),
+    );
+    expect(navigation.pop).toHaveBeenCalledOnce();
+  });
+
+  it('writes the blocking lists as they stand when leaving, not the copy read on opening', async () => {
+    const blockedMeanwhile = record({
+      chatSettings: { allowPushNotifications: true, myBlockedConnections: ['b'.repeat(24), 'c'.repeat(24)], blockedConnectionsForYou: ['d'.repeat(24)] },
+    });
+    const { page } = await render(record(), blockedMeanwhile);
+    page.pushNotificationPrivacyForChatMessages = false;
+    await page.goBack();
+    expect(JSON.parse(sent()).chatSettings).toEqual({
+      allowPushNotifications: false,
+      myBlockedConnections: ['b'.repeat(24), 'c'.repeat(24)],
+      blockedConnectionsForYou: ['d'.repeat(24)],
+    });
+  });
+
+  it('turning all three off stores false in all three fields', async () => {
+    const { page } = await render(record(), record());
+    page.newPostInGroups = false;
+    page.postShared = false;
+    page.pushNotificationPrivacyForChatMessages = false;
+    await page.goBack();
+    const body = JSON.parse(sent());
+    expect([body.notificationPrivacy.newPostInGroups, body.notificationPrivacy.postShared, body.chatSettings.allowPushNotifications]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('leaving while offline keeps the page and sends nothing; leaving again online saves and closes', async () => {
+    const { page } = await render(record(), record());
+    userProvider.yourOnlineStatus = false;
+    await page.goBack();
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, 'privacy page - goBack', '');
+    expect(userProvider.addToProfile).not.toHaveBeenCalled();
+    expect(navigation.pop).not.toHaveBeenCalled();
+    userProvider.yourOnlineStatus = true;
+    await page.goBack();
+    expect(userProvider.addToProfile).toHaveBeenCalledOnce();
+    expect(navigation.pop).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the write fails', [record(), record()], false, 'privacy page - goBack - Error 2', 1],
+    ['the record cannot be read again', [record(), false], [record()], 'privacy page - goBack - Error 1', 0],
+  ] as const)('when %s the page stays with the common message', async (_case, reads, written, tag, writes) => {
+    userProvider.addToProfile.mockResolvedValue(written);
+    const { page } = await render(...reads);
+    page.postShared = true;
+    await page.goBack();
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, tag, '');
+    expect(userProvider.addToProfile).toHaveBeenCalledTimes(writes);
+    expect(navigation.pop).not.toHaveBeenCalled();
+    expect(page.postShared).toBe(true);
+  });
+
+  it('without the record on opening, leaving keeps the stored choices and writes only what the user flipped', async () => {
+    const stored = record({ notificationPrivacy: { newPostInGroups: false, postShared: true } });
+    const { page, host } = await render(false, stored);
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'privacy page - getUserDetails - Error 1', '');
+    expect([page.newPostInGroups, page.postShared, page.pushNotificationPrivacyForChatMessages]).toEqual([undefined, undefined, undefined]);
+    expect(host.querySelectorAll('ion-toggle')).toHaveLength(3);
+    page.newPostInGroups = true;
+    await page.goBack();
+    expect(JSON.parse(sent())).toEqual({
+      notificationPrivacy: { postShared: true, newPostInGroups: true },
+      chatSettings: { allowPushNotifications: true, myBlockedConnections: ['b'.repeat(24)], blockedConnectionsForYou: [] },
+    });
+  });
+
+  it('a record without settings sends no invented values', async () => {
+    const bare = record({ notificationPrivacy: undefined, chatSettings: undefined });
+    const { page } = await render(bare, bare);
+    await page.goBack();
+    expect(sent()).toBe(JSON.stringify({ notificationPrivacy: {}, chatSettings: {} }));
+  });
+
+  it('reports its visit', async () => {
+    const { page } = await render(record());
+    page.ionViewDidEnter();
+    expect(analytics.trackPagesHandler).toHaveBeenCalledWith('PrivacyPage');
+  });
+});

@@ -1,0 +1,44 @@
+import { DOCUMENT } from '@angular/common';
+import { Component, Inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { SUPPORT_EMAIL, supportMailto } from './support-address';
+
+/** How to reach support, with a link that starts a new mail to the support mailbox. */
+@Component({
+  selector: 'page-support',
+  templateUrl: './support.page.html',
+  styleUrl: './support.page.scss',
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  host: { class: 'page-support' },
+})
+export class SupportPage {
+  readonly supportEmail = SUPPORT_EMAIL;
+
+  constructor(
+    private readonly navigation: NavigationProvider,
+    @Inject(DOCUMENT) private readonly document: Document,
+  ) {
+    addIcons({ arrowBack });
+  }
+
+  cancel(): Promise<boolean> {
+    return this.navigation.pop();
+  }
+
+  /** Hands the mail address to the system; without a mail program nothing happens. */
+  shareEmail(): void {
+    this.openAddress(supportMailto(this.supportEmail));
+  }
+
+  /** Kept apart so that tests can see the address without leaving the page. */
+  openAddress(address: string): void {
+    try {
+      this.document.defaultView?.location.assign(address);
+    } catch {
+      // a system that cannot open mail addresses keeps the page as it is
+    }
+  }
+}

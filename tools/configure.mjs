@@ -21,9 +21,10 @@ export const SETTING_VARIABLES = {
   gtagId: 'QV_GTAG_ID',
   chatAdapter: 'QV_CHAT_ADAPTER',
   videoAdapter: 'QV_VIDEO_ADAPTER',
+  supportEmail: 'QV_SUPPORT_EMAIL',
 };
 const RECORD_FIELDS = ['API_URL', 'awsAccessKey', 'awsSecretKey', 'userAuthenticationApi', 'bucketName', 'sentry'];
-const PLATFORM_DEFAULTS = { s3Endpoint: '', mapsApiKey: '', gtagId: '', chatAdapter: 'twilio', videoAdapter: 'twilio' };
+const PLATFORM_DEFAULTS = { s3Endpoint: '', mapsApiKey: '', gtagId: '', chatAdapter: 'twilio', videoAdapter: 'twilio', supportEmail: '' };
 const ADAPTERS = ['local', 'twilio'];
 
 /** The record selection of the app itself, compiled on the fly so the table lives in one place. */
@@ -74,13 +75,17 @@ function isBaseAddress(text) {
 /** Names of the required settings this build lacks or holds in a wrong form. */
 export function settingProblems(recordName, settings) {
   const problems = [];
-  const required = ['API_URL', 'awsAccessKey', 'awsSecretKey', 'bucketName'];
+  const required = ['API_URL', 'awsAccessKey', 'awsSecretKey', 'bucketName', 'supportEmail'];
   if (recordName === 'Dunmarrow-production') required.push('userAuthenticationApi');
   for (const key of required) {
     if (!settings[key]) problems.push(`${key} (set it in settings/${recordName}.json or ${SETTING_VARIABLES[key]})`);
   }
   if (settings.API_URL && !isBaseAddress(settings.API_URL)) {
     problems.push(`API_URL must be an http or https address without a query or fragment`);
+  }
+  // it ends up in a mailto address, so nothing but a plain mailbox may get in
+  if (settings.supportEmail && !/^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/.test(settings.supportEmail)) {
+    problems.push('supportEmail must be a plain e-mail address');
   }
   for (const key of ['chatAdapter', 'videoAdapter']) {
     if (!ADAPTERS.includes(settings[key])) problems.push(`${key} must be one of ${ADAPTERS.join(', ')}`);

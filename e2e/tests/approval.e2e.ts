@@ -56,7 +56,8 @@ async function decide(email: string, button: 'approve' | 'deny'): Promise<void> 
   await storeSession(page, await signIn('admin@dunmarrow.test'));
   await page.reload();
   await shown(page, 'WallPage').waitFor({ state: 'visible' });
-  await page.evaluate(() => (location.hash = '#/pendingsignup'));
+  await page.evaluate(() => (location.hash = '#/more'));
+  await page.locator('page-more ion-item.option', { hasText: 'Pending Signup' }).click();
   const row = page.locator('page-pendingsignup ion-row.applicant', { hasText: email });
   // the applicant has not given a name yet, so the row shows the address
   await row.waitFor({ state: 'visible' });

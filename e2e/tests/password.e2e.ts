@@ -106,7 +106,8 @@ describe('password reset and change', () => {
     await storeSession(page, session);
     await page.reload();
     await page.locator('.page-pending[data-page="WallPage"]').waitFor({ state: 'visible' });
-    await page.evaluate(() => (location.hash = '#/reset-password'));
+    await page.evaluate(() => (location.hash = '#/more'));
+    await page.locator('page-more ion-item.option', { hasText: 'Change Password' }).click();
     const change = page.locator('page-reset-password');
     await change.waitFor({ state: 'visible' });
 

@@ -25,6 +25,7 @@ describe('build configuration', () => {
       QV_AWS_SECRET_KEY: 'S'.repeat(40),
       QV_BUCKET_NAME: 'bucket',
       QV_USER_AUTHENTICATION_API: '11111111-2222-4333-8444-555555555555',
+      QV_SUPPORT_EMAIL: 'help@example.test',
     };
     const { recordName, settings } = await configure({ envName: 'x', env, write: false });
     assert.equal(recordName, 'Dunmarrow-production');
@@ -42,9 +43,11 @@ describe('build configuration', () => {
   for (const [label, settings, expected] of [
     ['an address with a query', { API_URL: 'http://h?x=1' }, /API_URL must be/],
     ['an unknown chat adapter', { chatAdapter: 'other' }, /chatAdapter must be/],
+    ['no support mailbox', { supportEmail: '' }, /supportEmail \(set it in/],
+    ['a support address that carries mail fields', { supportEmail: 'a@b.test?cc=x@y.test' }, /supportEmail must be/],
   ]) {
     it(`refuses ${label}`, () => {
-      const base = { API_URL: 'http://h', awsAccessKey: 'a', awsSecretKey: 's', bucketName: 'b', chatAdapter: 'local', videoAdapter: 'local' };
+      const base = { API_URL: 'http://h', awsAccessKey: 'a', awsSecretKey: 's', bucketName: 'b', chatAdapter: 'local', videoAdapter: 'local', supportEmail: 'help@example.test' };
       assert.match(settingProblems('Dev-Dunmarrow', { ...base, ...settings }).join('\n'), expected);
     });
   }

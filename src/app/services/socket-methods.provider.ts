@@ -62,7 +62,7 @@ export interface WallScreenState {
   currentGroupId: string;
 }
 
-/** The wall navigation's state; provide the wall service under this token once it exists. */
+/** Which group wall is open: written by the wall service, read here without loading that service. */
 export const WALL_SCREEN = new InjectionToken<WallScreenState>('wall.screen', {
   providedIn: 'root',
   factory: () => ({ currentScreen: '', currentGroupId: '' }),

@@ -42,6 +42,8 @@ export interface PlatformSettings {
   gtagId: string;
   chatAdapter: 'local' | 'twilio';
   videoAdapter: 'local' | 'twilio';
+  /** The support mailbox, one for both brands. */
+  supportEmail: string;
 }
 
 export const CHAT_PAGE_SIZES = {

@@ -1,15 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { PLATFORM_SETTINGS } from '../../services/environment.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { SUPPORT_EMAIL } from './support-address';
 import { SupportPage } from './support.page';
 
 describe('SupportPage', () => {
+  const SUPPORT_EMAIL = 'help@example.test';
   const navigation = { pop: vi.fn().mockResolvedValue(true) };
 
   function render() {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), { provide: NavigationProvider, useValue: navigation }],
+      providers: [
+        provideIonicAngular(),
+        { provide: NavigationProvider, useValue: navigation },
+        { provide: PLATFORM_SETTINGS, useValue: { supportEmail: SUPPORT_EMAIL } },
+      ],
     });
     const fixture = TestBed.createComponent(SupportPage);
     fixture.detectChanges();

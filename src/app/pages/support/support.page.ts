@@ -3,8 +3,10 @@ import { Component, Inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { PlatformSettings } from '../../../assets/environments';
+import { PLATFORM_SETTINGS } from '../../services/environment.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { SUPPORT_EMAIL, supportMailto } from './support-address';
+import { supportMailto } from './support-address';
 
 /** How to reach support, with a link that starts a new mail to the support mailbox. */
 @Component({
@@ -15,12 +17,14 @@ import { SUPPORT_EMAIL, supportMailto } from './support-address';
   host: { class: 'page-support' },
 })
 export class SupportPage {
-  readonly supportEmail = SUPPORT_EMAIL;
+  readonly supportEmail: string;
 
   constructor(
+    @Inject(PLATFORM_SETTINGS) settings: PlatformSettings,
     private readonly navigation: NavigationProvider,
     @Inject(DOCUMENT) private readonly document: Document,
   ) {
+    this.supportEmail = settings.supportEmail;
     addIcons({ arrowBack });
   }
 

@@ -28,6 +28,8 @@ export interface CallOptions {
   ids?: readonly string[];
   query?: Query;
   body?: unknown;
+  /** False: the error log names the failure only by its tag (the reply would carry what must not be logged). */
+  logFailure?: boolean;
 }
 
 /** Backend ids as records and peers carry them. */
@@ -125,7 +127,7 @@ export class BackendProvider {
       );
       return reply;
     } catch (failure) {
-      this.log('error', errorTag, failure);
+      this.log('error', errorTag, options.logFailure === false ? null : failure);
       return false;
     }
   }

@@ -339,6 +339,13 @@ describe('VideoconsultProvider', () => {
     },
   );
 
+  it('a failed video token read logs its tag with no data', async () => {
+    const answer = video.getVideoCallToken(ROOM);
+    (await next()).flush({ token: 'leaked?' }, { status: 500, statusText: 'Server Error' });
+    expect(await answer).toBe(false);
+    expect(logs.filter(([level]) => level === 0)).toEqual([[0, 'videoconsult.getVideoCallToken', null]]);
+  });
+
   it.each(CALLS)(
     '%s answers false and sends nothing without a session',
     async (_n, call, _m, _p, _b, debugTag) => {

@@ -395,6 +395,7 @@ export class VideoconsultProvider {
         ['identity', session._id],
         ['roomID', roomId],
       ],
+      logFailure: false,
     }));
   }
 

@@ -283,7 +283,7 @@ async function seedGroups(app: Application): Promise<void> {
     const [pro] = await users.find({ query: { email: demoEmail(brand, 'professional') }, paginate: false });
     const [patient] = await users.find({ query: { email: demoEmail(brand, 'patient') }, paginate: false });
     if (!pro || !patient) continue;
-    await groups.create({
+    const group = await groups.create({
       name: 'Healthy Living Circle',
       photo: '',
       description: 'Everyday habits, shared.',
@@ -298,5 +298,7 @@ async function seedGroups(app: Application): Promise<void> {
       systemGenerated: false,
       brand,
     });
+    // the members' own lists show them the group's posts
+    for (const member of [pro, patient]) await users.patch(member._id, { group_ids: [group._id] });
   }
 }

@@ -2,6 +2,7 @@ import type { HookContext, NextFunction, RealTimeConnection } from '@feathersjs/
 import type { Server as SocketServer, Socket } from 'socket.io';
 import type { Application } from './declarations';
 import { isId } from './ids';
+import { publicUser } from './services/network';
 import type { Notification } from './services/notifications';
 import { withoutSecrets, type User } from './services/users';
 
@@ -28,28 +29,11 @@ const userRoom = (id: string) => `user:${id}`;
 /** Administrators act within their brand: reports and sign-ups reach the administrators of their brand. */
 const adminChannel = (brand: unknown) => `admins/${typeof brand === 'string' ? brand : ''}`;
 
-/** Fields of a user that the user's connections see when the record changes. */
-const PEER_FIELDS = [
-  '_id',
-  'first_name',
-  'middle_name',
-  'last_name',
-  'full_name',
-  'screen_name',
-  'photo',
-  'online_flag',
-  'healthCareProfessional',
-  'specialization',
-  'subSpeciality',
-  'userType',
-] as const;
-
 const ids = (value: unknown): string[] => (Array.isArray(value) ? value.filter(isId) : []);
 
 /** A changed user as one connection sees it: public fields, and of the blocking lists only that connection. */
 function peerView(user: Record<string, unknown>, viewer: string): Record<string, unknown> {
-  const view: Record<string, unknown> = {};
-  for (const field of PEER_FIELDS) if (field in user) view[field] = user[field];
+  const view = publicUser(user);
   const chat = user.chatSettings as { myBlockedConnections?: unknown; blockedConnectionsForYou?: unknown } | undefined;
   if (chat && typeof chat === 'object') {
     view.chatSettings = {

@@ -1,31 +1,9 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { login, request, startServer, type JsonReply, type TestServer } from './helpers';
+import { serverWithUsers, type DemoUser, type JsonReply } from './helpers';
 
-let server: TestServer;
-type Who = 'qpro' | 'qpatient' | 'qadmin' | 'dpro';
-const EMAILS: Record<Who, string> = {
-  qpro: 'pro@quorvale.test',
-  qpatient: 'patient@quorvale.test',
-  qadmin: 'admin@quorvale.test',
-  dpro: 'pro@dunmarrow.test',
-};
-const users = {} as Record<Who, { token: string; id: string }>;
-
-before(async () => {
-  server = await startServer();
-  for (const [who, email] of Object.entries(EMAILS) as [Who, string][]) {
-    const reply = await login(server.url, email);
-    users[who] = { token: reply.body.accessToken, id: reply.body.userDetails._id };
-  }
-});
-after(() => server.stop());
-
-function call(method: string, path: string, who?: Who, body?: unknown): Promise<JsonReply> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (who) headers.Authorization = users[who].token;
-  return request(`${server.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-}
+type Who = DemoUser;
+const { users, call } = serverWithUsers<Who>();
 
 const q = (pairs: Record<string, string>) => new URLSearchParams(pairs).toString();
 const edit = (who: Who, groupId: string, body: Record<string, unknown>) => call('PATCH', `/groups/${groupId}`, who, body);
@@ -153,6 +131,50 @@ describe('/groups', () => {
     assert.equal((await edit('qadmin', group._id, { editAction: 'deleteGroup', userId: users.qadmin.id })).status, 403);
     assert.equal((await edit('qpro', group._id, { editAction: 'deleteGroup', userId: users.qpro.id })).body.disable, true);
     assert.equal((await read('qpro', { action: 'getPatientTypeInGroup', _id: group._id })).status, 404);
+  });
+
+  test('group posts follow membership: members write and read them, those who left or were removed do not', async () => {
+    const post = (who: Who, gid: string) =>
+      call('POST', '/posts', who, { type: 'Original', identify: 'post', thoughts: 'in the group', gid });
+    const seeded = (await read('qpro', { action: 'getGroupsForInfiniteScroll', _id: users.qpro.id, $skip: '0', $limit: '10' })).body.data as Array<{ _id: string; name: string }>;
+    const circle = seeded.find((entry) => entry.name === 'Healthy Living Circle')!;
+    assert.equal((await post('qpro', circle._id)).status, 201);
+    assert.equal((await post('qpatient', circle._id)).status, 201);
+
+    const group = await newGroup('qpro', { name: 'Walkers', groupType: 'Public', members: [users.qpatient.id] });
+    assert.equal((await post('qpatient', group._id)).status, 201);
+    const written = await post('qpro', group._id);
+    assert.equal(written.status, 201, written.text);
+    const seen = (who: Who) =>
+      call('GET', `/posts?${q({ editAction: JSON.stringify({ action: 'getPostForNotificationsPage', postId: written.body._id, currentUserId: users[who].id, implementAction: '' }) })}`, who);
+    assert.equal((await seen('qpatient')).status, 200);
+    const joined = await edit('qadmin', group._id, { editAction: 'joinCancelGroup', userId: users.qadmin.id, action: 'Join Group', typeOfGroup: 'Public' });
+    assert.equal(joined.status, 200, joined.text);
+    assert.equal((await post('qadmin', group._id)).status, 201);
+    await edit('qadmin', group._id, { editAction: 'removeGroupMembers', userId: users.qadmin.id });
+    assert.equal((await post('qadmin', group._id)).status, 403);
+    await edit('qpro', group._id, { editAction: 'removeGroupMembers', userId: users.qpatient.id, action: 'adminRemovingMemberFromGroup', adminId: users.qpro.id });
+    assert.equal((await post('qpatient', group._id)).status, 403);
+    assert.equal((await seen('qpatient')).status, 404);
+  });
+
+  test("a group wall's information carries the group as its reader sees it, and no secret group to outsiders", async () => {
+    const info = async (who: Who, groupId: string) =>
+      (await call('GET', `/homewallpost?${q({ primaryAction: 'wallInformation', action: 'groupInfoFetch', groupID: groupId, userID: users[who].id })}`, who))
+        .body.data[0].groupInfo;
+    const open = await newGroup('qpro', { name: 'Open wall', groupType: 'Public' });
+    const secret = await newGroup('qpro', { name: 'Hidden wall', groupType: 'Secret' });
+    for (const [who, groupId, expected] of [
+      ['qpro', open._id, { name: 'Open wall', joinCondition: true }],
+      ['qpatient', open._id, { name: 'Open wall', joinCondition: false }],
+      ['qpro', secret._id, { name: 'Hidden wall', joinCondition: true }],
+      ['qpatient', secret._id, null],
+      ['dpro', open._id, null],
+    ] as const) {
+      const shown = await info(who, groupId);
+      if (expected === null) assert.equal(shown, null, `${who} ${groupId}`);
+      else assert.deepEqual({ name: shown.name, joinCondition: shown.joinCondition }, expected, `${who} ${groupId}`);
+    }
   });
 
   test('unknown changes and whole-collection patches are refused', async () => {

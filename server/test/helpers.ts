@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { createServer, type RunningServer } from '../src/app';
 import { loadSettings } from '../src/settings';
 
@@ -72,4 +73,51 @@ export function signJwt(payload: Record<string, unknown>, secret: string): strin
   const body = base64url(JSON.stringify(payload));
   const signature = createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url');
   return `${head}.${body}.${signature}`;
+}
+
+/** The demo accounts the tests act as: both brands' professionals, a patient and an administrator. */
+export const DEMO_EMAILS = {
+  qpro: 'pro@quorvale.test',
+  qpatient: 'patient@quorvale.test',
+  qadmin: 'admin@quorvale.test',
+  dpro: 'pro@dunmarrow.test',
+} as const;
+export type DemoUser = keyof typeof DEMO_EMAILS;
+
+export interface SignedInUser {
+  token: string;
+  id: string;
+  email: string;
+}
+
+/**
+ * Starts one server for the file's tests and signs the named demo accounts in once.
+ * `users` is filled before the first test; `call` sends JSON as one of them, or without a token.
+ */
+export function serverWithUsers<W extends DemoUser = DemoUser>(names: readonly W[] = Object.keys(DEMO_EMAILS) as W[]) {
+  const users = {} as Record<W, SignedInUser>;
+  let started: TestServer | undefined;
+  const server = (): TestServer => {
+    if (!started) throw new Error('the server is not started yet');
+    return started;
+  };
+  before(async () => {
+    started = await startServer();
+    for (const who of names) {
+      const email = DEMO_EMAILS[who];
+      const reply = await login(started.url, email);
+      users[who] = { token: reply.body.accessToken, id: reply.body.userDetails._id, email };
+    }
+  });
+  after(() => started?.stop());
+  const call = (method: string, path: string, who?: W, body?: unknown): Promise<JsonReply> => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (who) headers.Authorization = users[who].token;
+    return request(`${server().url}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  };
+  return { users, call, server };
 }

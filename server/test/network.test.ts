@@ -1,31 +1,9 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { login, request, startServer, type JsonReply, type TestServer } from './helpers';
+import { serverWithUsers, type DemoUser } from './helpers';
 
-let server: TestServer;
-type Who = 'qpro' | 'qpatient' | 'qadmin' | 'dpro';
-const EMAILS: Record<Who, string> = {
-  qpro: 'pro@quorvale.test',
-  qpatient: 'patient@quorvale.test',
-  qadmin: 'admin@quorvale.test',
-  dpro: 'pro@dunmarrow.test',
-};
-const users = {} as Record<Who, { token: string; id: string; email: string }>;
-
-before(async () => {
-  server = await startServer();
-  for (const [who, email] of Object.entries(EMAILS) as [Who, string][]) {
-    const reply = await login(server.url, email);
-    users[who] = { token: reply.body.accessToken, id: reply.body.userDetails._id, email };
-  }
-});
-after(() => server.stop());
-
-function call(method: string, path: string, who?: Who, body?: unknown): Promise<JsonReply> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (who) headers.Authorization = users[who].token;
-  return request(`${server.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-}
+type Who = DemoUser;
+const { users, call } = serverWithUsers<Who>();
 
 const change = (who: Who, type: string, other: Who, extra: Record<string, unknown> = {}) =>
   call('POST', '/notifications', who, {

@@ -1,36 +1,10 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
-import { login, request, settings, startServer, type JsonReply, type TestServer } from './helpers';
+import { settings, serverWithUsers, type DemoUser, type JsonReply } from './helpers';
 
-let server: TestServer;
-type Who = 'qpro' | 'qpatient' | 'qadmin' | 'dpro';
-const EMAILS: Record<Who, string> = {
-  qpro: 'pro@quorvale.test',
-  qpatient: 'patient@quorvale.test',
-  qadmin: 'admin@quorvale.test',
-  dpro: 'pro@dunmarrow.test',
-};
-const users = {} as Record<Who, { token: string; id: string }>;
-
-before(async () => {
-  server = await startServer();
-  for (const [who, email] of Object.entries(EMAILS) as [Who, string][]) {
-    const reply = await login(server.url, email);
-    users[who] = { token: reply.body.accessToken, id: reply.body.userDetails._id };
-  }
-});
-after(() => server.stop());
-
-function call(method: string, path: string, who?: Who, body?: unknown): Promise<JsonReply> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (who) headers.Authorization = users[who].token;
-  return request(`${server.url}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
+type Who = DemoUser;
+const { users, call, server } = serverWithUsers<Who>();
 
 const q = (pairs: Record<string, string>) => new URLSearchParams(pairs).toString();
 const feed = (who: Who, extra: Record<string, string> = {}) =>
@@ -342,7 +316,7 @@ describe('reports, reasons, names and signed addresses', () => {
     const name = 'b'.repeat(24) + '.mp4';
     const s3 = new S3Client({
       region: 'us-east-1',
-      endpoint: `http://127.0.0.1:${server.s3Port}`,
+      endpoint: `http://127.0.0.1:${server().s3Port}`,
       forcePathStyle: true,
       credentials: { accessKeyId: settings.awsAccessKey, secretAccessKey: settings.awsSecretKey },
     });

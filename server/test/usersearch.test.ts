@@ -1,31 +1,9 @@
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { login, request, startServer, type JsonReply, type TestServer } from './helpers';
+import { serverWithUsers, type DemoUser, type JsonReply } from './helpers';
 
-let server: TestServer;
-type Who = 'qpro' | 'qpatient' | 'qadmin' | 'dpro';
-const EMAILS: Record<Who, string> = {
-  qpro: 'pro@quorvale.test',
-  qpatient: 'patient@quorvale.test',
-  qadmin: 'admin@quorvale.test',
-  dpro: 'pro@dunmarrow.test',
-};
-const users = {} as Record<Who, { token: string; id: string }>;
-
-before(async () => {
-  server = await startServer();
-  for (const [who, email] of Object.entries(EMAILS) as [Who, string][]) {
-    const reply = await login(server.url, email);
-    users[who] = { token: reply.body.accessToken, id: reply.body.userDetails._id };
-  }
-});
-after(() => server.stop());
-
-function call(method: string, path: string, who?: Who, body?: unknown): Promise<JsonReply> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (who) headers.Authorization = users[who].token;
-  return request(`${server.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-}
+type Who = DemoUser;
+const { users, call } = serverWithUsers<Who>();
 
 const q = (pairs: Record<string, string>) => new URLSearchParams(pairs).toString();
 const search = (who: Who, text: string, searchType = 'showWallList', skip = '0', limit = '8') =>

@@ -4,6 +4,7 @@ import type { Id, NullableId } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
+import { count, flag } from '../query-values';
 import { idsOf, publicUser, sameBrand, serialized } from './network';
 import { actingUser, type UserParams } from './posts';
 import type { User } from './users';
@@ -30,17 +31,6 @@ const MAX_TEXT = 100;
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function flag(value: unknown): boolean {
-  return value === true || value === 'true';
-}
-
-function count(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  if (value === undefined || value === '') return fallback;
-  const number = Number(value);
-  if (!Number.isInteger(number) || number < 0) throw new BadRequest('Paging values must be whole numbers');
-  return Math.min(number, max);
-}
 
 function shortText(value: unknown, name: string, max = MAX_TEXT): string {
   if (value === undefined) return '';
@@ -83,6 +73,15 @@ export class GroupsService {
     if (!group || group.disable === true || !sameBrand(group, me) || (group.groupType === 'Secret' && !isMember(group, me._id)))
       throw new NotFound('No such group');
     return group;
+  }
+
+  /** A group wall's group as its reader sees it, or null when the reader may not see it. */
+  async groupInfo(id: string, viewerId: string): Promise<Record<string, unknown> | null> {
+    const me = await this.app.service('users').get(viewerId);
+    return this.visibleGroup(id, me).then(
+      (group) => groupRow(group, me._id),
+      () => null,
+    );
   }
 
   async find(params: UserParams = {}) {
@@ -186,6 +185,7 @@ export class GroupsService {
       systemGenerated: false,
       ...(typeof me.brand === 'string' ? { brand: me.brand } : {}),
     });
+    await this.queue(() => this.setMembership(group.members, group._id, true));
     await this.tell(chosen, 'groupAdminAddedMember', me._id, group._id);
     return group;
   }
@@ -221,6 +221,7 @@ export class GroupsService {
           members: [...idsOf(group.members), ...chosen],
           pendingMembers: idsOf(group.pendingMembers).filter((user) => !chosen.includes(user)),
         });
+        await this.setMembership(chosen, id, true);
         await this.tell(chosen, 'groupAdminAddedMember', me._id, id);
         return updated;
       }
@@ -234,6 +235,7 @@ export class GroupsService {
           pendingMembers: without(group.pendingMembers, user),
           ...(approve ? { members: withId(group.members, user) } : {}),
         });
+        if (approve) await this.setMembership([user], id, true);
         if (approve) await this.tell([user], 'groupAdminApprovalRequestApproved', me._id, id);
         return userExist(true, updated);
       }
@@ -247,13 +249,16 @@ export class GroupsService {
             members: without(group.members, user),
             groupAdmins: without(group.groupAdmins, user),
           });
+          await this.setMembership([user], id, false);
           await this.tell([user], 'groupMemberRemoved', me._id, id);
           return userExist(true, updated);
         }
         // without the administrator's action it is the user leaving
         if (user !== me._id) throw new Forbidden('Only administrators remove other members');
         if (!isMember(group, me._id)) return userExist(false);
-        return this.store.patch(id, { members: without(group.members, me._id), groupAdmins: without(group.groupAdmins, me._id) });
+        const left = await this.store.patch(id, { members: without(group.members, me._id), groupAdmins: without(group.groupAdmins, me._id) });
+        await this.setMembership([me._id], id, false);
+        return left;
       }
       case 'makeGroupAdmin': {
         needAdmin();
@@ -282,7 +287,11 @@ export class GroupsService {
         if (isMember(group, me._id)) return group;
         if (group.healthCareGroup && me.healthCareProfessional !== true) throw new Forbidden('A group of professionals');
         // the stored privacy decides, not the one the client names
-        if (group.groupType === 'Public') return this.store.patch(id, { members: withId(group.members, me._id) });
+        if (group.groupType === 'Public') {
+          const joined = await this.store.patch(id, { members: withId(group.members, me._id) });
+          await this.setMembership([me._id], id, true);
+          return joined;
+        }
         if (group.groupType === 'Private') {
           const updated = await this.store.patch(id, { pendingMembers: withId(group.pendingMembers, me._id) });
           await this.tell(idsOf(group.groupAdmins), 'groupAdminApproval', me._id, id);
@@ -313,6 +322,17 @@ export class GroupsService {
       }
       default:
         throw new BadRequest('Unknown editAction');
+    }
+  }
+
+  /** Group posts are shown and written by the users' own `group_ids`, so they follow every membership change. */
+  private async setMembership(userIds: readonly string[], groupId: string, member: boolean): Promise<void> {
+    const users = this.app.service('users');
+    for (const userId of userIds) {
+      const user = await users.get(userId).catch(() => undefined);
+      if (!user) continue;
+      const others = idsOf(user.group_ids).filter((entry) => entry !== groupId);
+      await users.patch(userId, { group_ids: member ? [...others, groupId] : others });
     }
   }
 

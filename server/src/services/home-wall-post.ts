@@ -29,7 +29,7 @@ export class HomeWallPostService {
       case 'postsFetch':
         return this.feed(query, params);
       case 'wallInformation': {
-        const groupInfo = query.action === 'groupInfoFetch' ? await this.group(query.groupID) : undefined;
+        const groupInfo = query.action === 'groupInfoFetch' ? await this.group(query.groupID, viewer._id) : undefined;
         return { data: [{ ...withoutSecrets(viewer), ...(groupInfo !== undefined ? { groupInfo } : {}) }] };
       }
       case 'checkIfPostCanBeViewed': {
@@ -78,13 +78,9 @@ export class HomeWallPostService {
     };
   }
 
-  private async group(id: unknown): Promise<unknown> {
+  private async group(id: unknown, viewerId: string): Promise<unknown> {
     if (!isId(id)) throw new BadRequest('groupID is needed');
-    // groups are served by their own service once it exists
-    const groups = (
-      this.app as unknown as { services: Record<string, { get?: (id: string) => Promise<unknown> }> }
-    ).services.groups;
-    return groups?.get ? groups.get(id).catch(() => null) : null;
+    return this.app.service('groups').groupInfo(id, viewerId);
   }
 }
 

@@ -2,6 +2,7 @@ import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Forbidden } from '@feathersjs/errors';
 import type { Application } from '../declarations';
 import { isId } from '../ids';
+import { count, flag } from '../query-values';
 import type { Group } from './groups';
 import { idsOf, publicUser, sameBrand } from './network';
 import { actingUser, type UserParams } from './posts';
@@ -9,18 +10,6 @@ import { emailKey, type User } from './users';
 
 const MAX_LIMIT = 50;
 const MAX_TEXT = 100;
-
-/** Query-string values arrive as text. */
-function flag(value: unknown): boolean {
-  return value === true || value === 'true';
-}
-
-function count(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  if (value === undefined || value === '') return fallback;
-  const number = Number(value);
-  if (!Number.isInteger(number) || number < 0) throw new BadRequest('Paging values must be whole numbers');
-  return Math.min(number, max);
-}
 
 function text(value: unknown, name: string): string {
   if (value === undefined) return '';

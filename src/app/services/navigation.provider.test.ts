@@ -103,6 +103,18 @@ describe('NavigationProvider', () => {
   });
 
   it.each([
+    ['no options', {}, {}],
+    ['a locked backdrop', { backdropDismiss: false }, { backdropDismiss: false }],
+    ['an open backdrop and a class', { backdropDismiss: true, cssClass: 'wide' }, { backdropDismiss: true, cssClass: 'wide' }],
+  ])('openModal hands the modal controller %s', async (_label, options, expected) => {
+    await nav.openModal('RootPage', undefined, options);
+    const created = modals.create.mock.calls[0][0] as Record<string, unknown>;
+    expect(created).toMatchObject(expected);
+    // an unset option must not reach the element as undefined
+    expect('backdropDismiss' in created).toBe('backdropDismiss' in options);
+  });
+
+  it.each([
     ['a modal', {}, undefined, 'modal'],
     ['a popover', undefined, {}, 'popover'],
     ['nothing', undefined, undefined, 'none'],

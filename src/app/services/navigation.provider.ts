@@ -47,9 +47,15 @@ export class NavigationProvider {
     return id === undefined ? undefined : (this.stored.get(id) as T | undefined);
   }
 
-  async openModal(name: string, params?: NavParams, options: { cssClass?: string } = {}): Promise<HTMLIonModalElement> {
+  async openModal(
+    name: string,
+    params?: NavParams,
+    options: { cssClass?: string; backdropDismiss?: boolean } = {},
+  ): Promise<HTMLIonModalElement> {
     const component = await this.load(name);
-    const modal = await this.modals.create({ component, componentProps: params, cssClass: options.cssClass });
+    // only when asked: an unset key would reach the element as undefined and turn the backdrop off
+    const backdrop = options.backdropDismiss === undefined ? {} : { backdropDismiss: options.backdropDismiss };
+    const modal = await this.modals.create({ component, componentProps: params, cssClass: options.cssClass, ...backdrop });
     await modal.present();
     return modal;
   }

@@ -1,26 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import globalConstants from '../../assets/json/global-constant.json';
-import { DATA_FILES } from './data-files';
-import { EncryptionProvider } from './encryption.provider';
-import { ENV_VARIABLES } from './environment.provider';
-import { LoggingProvider } from './logging.provider';
+import { ME, setupBackendService } from './backend.testing';
 import { ConnectionIds, NetworkProvider } from './network.provider';
 import { NotificationProvider, NotificationRecord } from './notification.provider';
-import { sessionHeaders } from './session';
 import { SocketMethodsProvider } from './socket-methods.provider';
-import { StorageProvider } from './storage.provider';
 import { UserRecord } from './user-record';
 import { UserProvider } from './user.provider';
 
-const ME = '5f1b2c3d4e5f6a7b8c9d0e1f';
 const FRIEND = 'f'.repeat(24);
 const ASKED_ME = 'a'.repeat(24); // in respondFriendRequest
 const I_ASKED = 'b'.repeat(24); // an entry of request
 const STRANGER = 'c'.repeat(24);
 const TEXTS = { ERROR_HANDLING_COMMON_MESSAGE: 'Something went wrong', ERROR_HANDLING_COMMMON_TOAST_DURATION: 3000 };
-const wait = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const OWN: UserRecord = {
   _id: ME,
@@ -37,17 +29,11 @@ function setup(options: { own?: UserRecord | false; stored?: NotificationRecord 
   const toasts: Array<[string, number, string]> = [];
   const posted: NotificationRecord[] = [];
   const accepted: NotificationRecord[] = [];
-  const logs: Array<[number | undefined, string, unknown]> = [];
   const own = options.own === undefined ? OWN : options.own;
-  const session = JSON.stringify({ username: 'u@x.test', token: 'tok', _id: ME, admin: false, apiheaders: sessionHeaders('tok'), healthCareProfessional: false });
-  TestBed.configureTestingModule({
+  const { provider, http, logs, next } = setupBackendService(NetworkProvider, {
+    signedIn: options.signedIn !== false,
+    session: { healthCareProfessional: false },
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ENV_VARIABLES, useValue: { API_URL: 'http://api.test' } },
-      { provide: StorageProvider, useValue: { promisifiedGetStorage: async () => (options.signedIn === false ? false : session) } },
-      { provide: EncryptionProvider, useValue: {} },
-      { provide: LoggingProvider, useValue: { LogMessage: (...args: [number | undefined, string, unknown]) => logs.push(args) } },
       {
         provide: UserProvider,
         useValue: {
@@ -77,16 +63,13 @@ function setup(options: { own?: UserRecord | false; stored?: NotificationRecord 
       },
     ],
   });
-  const http = TestBed.inject(HttpTestingController);
-  const provider = TestBed.inject(NetworkProvider);
-  for (const request of http.match(DATA_FILES.globalConstants)) request.flush(globalConstants);
   const run = async (action: Action, otherId: string) => {
     const ids: ConnectionIds = { myId: ME, otherId };
     const answer = await provider[action](ids, TEXTS);
     order.push('answer');
     return answer;
   };
-  return { provider, http, run, toasts, posted, accepted, order, logs };
+  return { provider, http, run, toasts, posted, accepted, order, logs, next };
 }
 
 afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -180,19 +163,10 @@ describe('NetworkProvider connection actions', () => {
 });
 
 describe('NetworkProvider incoming requests', () => {
-  const next = async (http: HttpTestingController) => {
-    for (let i = 0; i < 20; i++) {
-      const [found] = http.match(() => true);
-      if (found) return found;
-      await wait();
-    }
-    throw new Error('no request');
-  };
-
   it('asks for the signed-in user and answers the reply, or false under its tag', async () => {
-    const { provider, http, logs } = setup();
+    const { provider, logs, next } = setup();
     const answer = provider.getFriendRequestsWhenSwitchingTabs();
-    const request = await next(http);
+    const request = await next();
     expect([request.request.method, request.request.urlWithParams]).toEqual([
       'GET',
       `http://api.test/network?action=getFriendRequestsWhenSwitchingTabs&_id=${ME}`,
@@ -201,7 +175,7 @@ describe('NetworkProvider incoming requests', () => {
     request.flush({ friendRequests: [], userinfo: OWN });
     expect(await answer).toEqual({ friendRequests: [], userinfo: OWN });
     const failed = provider.getFriendRequestsWhenSwitchingTabs();
-    (await next(http)).flush('no', { status: 500, statusText: 'Server Error' });
+    (await next()).flush('no', { status: 500, statusText: 'Server Error' });
     expect(await failed).toBe(false);
     expect(logs.some(([level, tag]) => level === globalConstants.log_error && tag === 'user.getFriendRequestsWhenSwitchingTabs')).toBe(true);
   });

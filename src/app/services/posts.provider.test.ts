@@ -1,8 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../assets/environments';
 import { ErrorReporter, ReportLevel } from '../platform/error-reporting';
+import { flushLogLevels, nextRequest } from './backend.testing';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { PostRecord, PostsProvider } from './posts.provider';
@@ -65,12 +66,7 @@ describe('PostsProvider', () => {
     TestBed.configureTestingModule({ providers: providers as never[] });
     posts = TestBed.inject(PostsProvider);
     http = TestBed.inject(HttpTestingController);
-    flushConstants();
-  }
-
-  function flushConstants() {
-    for (const req of http.match('assets/json/global-constant.json'))
-      req.flush({ log_error: 0, log_info: 1, log_debug: 2 });
+    flushLogLevels(http);
   }
 
   beforeEach(() => {
@@ -79,15 +75,7 @@ describe('PostsProvider', () => {
   });
   afterEach(() => http.verify());
 
-  async function next(): Promise<TestRequest> {
-    for (let tick = 0; tick < 100; tick++) {
-      flushConstants();
-      const [pending] = http.match(() => true);
-      if (pending) return pending;
-      await new Promise((resolve) => setTimeout(resolve));
-    }
-    throw new Error('no request was sent');
-  }
+  const next = () => nextRequest(http);
 
   const ACTION = {
     action: 'likePost',
@@ -377,7 +365,7 @@ describe('PostsProvider', () => {
     (await next()).flush({ message: 'no' }, { status: 400, statusText: 'Bad Request' });
     expect(await answer).toBe(false);
     for (let tick = 0; tick < 50 && !reports.some(([, level]) => level === 'error'); tick++) {
-      flushConstants();
+      flushLogLevels(http);
       await new Promise((resolve) => setTimeout(resolve));
     }
     const [error] = reports.filter(([, level]) => level === 'error');

@@ -131,14 +131,7 @@ export class SearchitemsProvider {
     searchOperation: boolean,
     healthCareExclusive: boolean,
   ): Promise<ListReply<ConnectionListRow> | false> {
-    return this.connections('searchitems.getConnectionsForInfiniteScrollPages', (session) => [
-      ['action', 'getConnectionsForInfiniteScrollPages'],
-      ['_id', session._id],
-      ['$skip', skip],
-      ['healthCareExclusive', healthCareExclusive],
-      ['$limit', 10],
-      ['searchOperation', searchOperation],
-    ]);
+    return this.connectionsPage('searchitems.getConnectionsForInfiniteScrollPages', skip, undefined, searchOperation, healthCareExclusive);
   }
 
   searchConnectionsForInfiniteScrollPages(
@@ -147,15 +140,7 @@ export class SearchitemsProvider {
     searchOperation: boolean,
     healthCareExclusive: boolean,
   ): Promise<ListReply<ConnectionListRow> | false> {
-    return this.connections('searchitems.searchConnectionsForInfiniteScrollPages', (session) => [
-      ['action', 'getConnectionsForInfiniteScrollPages'],
-      ['_id', session._id],
-      ['$skip', skip],
-      ['healthCareExclusive', healthCareExclusive],
-      ['searchQuery', query],
-      ['$limit', 10],
-      ['searchOperation', searchOperation],
-    ]);
+    return this.connectionsPage('searchitems.searchConnectionsForInfiniteScrollPages', skip, query, searchOperation, healthCareExclusive);
   }
 
   /** The connections offered for adding to an existing group. */
@@ -165,15 +150,7 @@ export class SearchitemsProvider {
     searchOperation: boolean,
     healthCareExclusive: boolean,
   ): Promise<ListReply<ConnectionListRow> | false> {
-    return this.connections('searchitems.getConnectionsForEditGroupAddMembers', (session) => [
-      ['action', 'getConnectionsForEditGroupAddMembers'],
-      ['_id', session._id],
-      ['groupId', groupId],
-      ['$skip', skip],
-      ['healthCareExclusive', healthCareExclusive],
-      ['$limit', 10],
-      ['searchOperation', searchOperation],
-    ]);
+    return this.addMembersPage('searchitems.getConnectionsForEditGroupAddMembers', skip, groupId, undefined, searchOperation, healthCareExclusive);
   }
 
   searchConnectionsForEditGroupAddMembers(
@@ -183,16 +160,7 @@ export class SearchitemsProvider {
     searchOperation: boolean,
     healthCareExclusive: boolean,
   ): Promise<ListReply<ConnectionListRow> | false> {
-    return this.connections('searchitems.searchConnectionsForEditGroupAddMembers', (session) => [
-      ['action', 'getConnectionsForEditGroupAddMembers'],
-      ['_id', session._id],
-      ['groupId', groupId],
-      ['$skip', skip],
-      ['healthCareExclusive', healthCareExclusive],
-      ['$limit', 10],
-      ['searchQuery', query],
-      ['searchOperation', searchOperation],
-    ]);
+    return this.addMembersPage('searchitems.searchConnectionsForEditGroupAddMembers', skip, groupId, query, searchOperation, healthCareExclusive);
   }
 
   /** Patients whose full or screen name matches, for a new appointment. */
@@ -241,4 +209,45 @@ export class SearchitemsProvider {
   private connections(tag: string, query: (session: CurrentUser) => Query): Promise<ListReply<ConnectionListRow> | false> {
     return this.backend.request('GET', '/usersearch', (session) => ({ tag, query: query(session) }), tag);
   }
+
+  // the search text goes out only when searching, and the two lists place it differently
+  private connectionsPage(
+    tag: string,
+    skip: number,
+    query: string | undefined,
+    searchOperation: boolean,
+    healthCareExclusive: boolean,
+  ): Promise<ListReply<ConnectionListRow> | false> {
+    return this.connections(tag, (session) => [
+      ['action', 'getConnectionsForInfiniteScrollPages'],
+      ['_id', session._id],
+      ['$skip', skip],
+      ['healthCareExclusive', healthCareExclusive],
+      ...searchPair(query),
+      ['$limit', 10],
+      ['searchOperation', searchOperation],
+    ]);
+  }
+
+  private addMembersPage(
+    tag: string,
+    skip: number,
+    groupId: string,
+    query: string | undefined,
+    searchOperation: boolean,
+    healthCareExclusive: boolean,
+  ): Promise<ListReply<ConnectionListRow> | false> {
+    return this.connections(tag, (session) => [
+      ['action', 'getConnectionsForEditGroupAddMembers'],
+      ['_id', session._id],
+      ['groupId', groupId],
+      ['$skip', skip],
+      ['healthCareExclusive', healthCareExclusive],
+      ['$limit', 10],
+      ...searchPair(query),
+      ['searchOperation', searchOperation],
+    ]);
+  }
 }
+
+const searchPair = (query: string | undefined): Query => (query === undefined ? [] : [['searchQuery', query]]);

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../assets/environments';
+import { flushLogLevels, nextRequest } from './backend.testing';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { sessionHeaders } from './session';
@@ -60,24 +61,11 @@ describe('VideoconsultProvider', () => {
     });
     video = TestBed.inject(VideoconsultProvider);
     http = TestBed.inject(HttpTestingController);
-    flushConstants();
+    flushLogLevels(http);
   });
   afterEach(() => http.verify());
 
-  function flushConstants() {
-    for (const req of http.match('assets/json/global-constant.json'))
-      req.flush({ log_error: 0, log_info: 1, log_debug: 2 });
-  }
-
-  async function next(): Promise<TestRequest> {
-    for (let tick = 0; tick < 100; tick++) {
-      flushConstants();
-      const [pending] = http.match(() => true);
-      if (pending) return pending;
-      await new Promise((resolve) => setTimeout(resolve));
-    }
-    throw new Error('no request was sent');
-  }
+  const next = () => nextRequest(http);
 
   const bodyOf = (req: TestRequest) =>
     req.request.body === null || req.request.body === undefined

@@ -1,12 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { configurePage } from '../page.testing';
 import { AboutPage } from './about.page';
 import { TERMS_RULES } from './terms-of-service';
 
@@ -17,17 +16,12 @@ describe('AboutPage', () => {
 
   function render(record: 'Quorvale-systest' | 'Dev-Dunmarrow', params?: Record<string, unknown>) {
     navigation.params.mockReturnValue(params);
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
-        { provide: NavigationProvider, useValue: navigation },
-        { provide: UserAnalyticsProvider, useValue: analytics },
-        { provide: LoggingProvider, useValue: logging },
-      ],
-    });
+    configurePage([
+      { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+      { provide: LoggingProvider, useValue: logging },
+    ]);
     const fixture = TestBed.createComponent(AboutPage);
     const http = TestBed.inject(HttpTestingController);
     http.match('assets/json/global-constant.json').forEach((r) => r.flush({ log_error: 0, log_info: 1, log_debug: 2 }));

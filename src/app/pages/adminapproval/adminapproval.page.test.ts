@@ -1,7 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import ERR from '../../../assets/json/err.json';
 import { DATA_FILES } from '../../services/data-files';
@@ -10,6 +8,7 @@ import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
+import { configurePage } from '../page.testing';
 import { AdminapprovalPage } from './adminapproval.page';
 
 describe('AdminapprovalPage', () => {
@@ -19,18 +18,13 @@ describe('AdminapprovalPage', () => {
   const analytics = { trackPagesHandler: vi.fn() };
 
   function render(record: keyof typeof ENVIRONMENT_RECORDS) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
-        { provide: NavigationProvider, useValue: navigation },
-        { provide: UserProvider, useValue: users },
-        { provide: LoggingProvider, useValue: logging },
-        { provide: UserAnalyticsProvider, useValue: analytics },
-      ],
-    });
+    configurePage([
+      { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserProvider, useValue: users },
+      { provide: LoggingProvider, useValue: logging },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+    ]);
     const fixture = TestBed.createComponent(AdminapprovalPage);
     const http = TestBed.inject(HttpTestingController);
     http.expectOne(DATA_FILES.globalConstants).flush({ log_error: 0, log_info: 1, log_debug: 2 });

@@ -10,6 +10,7 @@ import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
+import { commonToast } from '../common-toast';
 
 /** The notice that a sign-up waits for an administrator's review. */
 @Component({
@@ -50,12 +51,7 @@ export class AdminapprovalPage {
 
   async goLogin(): Promise<void> {
     if (!this.userProvider.yourOnlineStatus) {
-      await this.userProvider.errorHandlingToast(
-        this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
-        this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
-        'Admin Approval - goLogin',
-        '',
-      );
+      await commonToast(this.userProvider, this.errorTexts, 'Admin Approval - goLogin');
       return;
     }
     await this.navigation.push('LoginPage');

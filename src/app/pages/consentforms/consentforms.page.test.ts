@@ -8,6 +8,7 @@ import { routes } from '../../app.routes';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
+import { configurePage } from '../page.testing';
 import { CONSENT_BULLETS, CONSENT_STATEMENTS } from './consent-text';
 import { ConsentformsPage } from './consentforms.page';
 
@@ -18,16 +19,11 @@ describe('ConsentformsPage', () => {
   const COMMON = 'There is some issue with your internet connection or the server is down';
 
   function render() {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NavigationProvider, useValue: navigation },
-        { provide: UserAnalyticsProvider, useValue: analytics },
-        { provide: UserProvider, useValue: userProvider },
-      ],
-    });
+    configurePage([
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+      { provide: UserProvider, useValue: userProvider },
+    ]);
     const fixture = TestBed.createComponent(ConsentformsPage);
     TestBed.inject(HttpTestingController)
       .expectOne('assets/json/err.json')

@@ -6,6 +6,7 @@ import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { CONSENT_BULLETS, CONSENT_CERTIFY, CONSENT_OPENING, CONSENT_STATEMENTS } from './consent-text';
+import { commonToast } from '../common-toast';
 
 /** The answer the consent modal closes with. */
 export interface ConsentResult {
@@ -64,12 +65,7 @@ export class ConsentformsPage implements AfterViewInit {
 
   async userConsent(userAgree: boolean): Promise<void> {
     if (!this.userProvider.yourOnlineStatus) {
-      await this.userProvider.errorHandlingToast(
-        this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
-        this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
-        'Consent Form - userConsent',
-        '',
-      );
+      await commonToast(this.userProvider, this.errorTexts, 'Consent Form - userConsent');
       return;
     }
     const result: ConsentResult = { userAgree };

@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { of, throwError } from 'rxjs';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { AuthProvider, LoginReply } from '../../services/auth.provider';
+import { AuthProvider } from '../../services/auth.provider';
 import { DATA_FILES } from '../../services/data-files';
 import { EncryptionProvider } from '../../services/encryption.provider';
 import { ENV_VARIABLES } from '../../services/environment.provider';
@@ -15,24 +14,14 @@ import { sha256Hex } from '../../services/openssl-format';
 import { SocketMethodsProvider } from '../../services/socket-methods.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
+import { configurePage, loginReply } from '../page.testing';
 import { CODE_SENT_ALERT, ForgotPasswordPage, RESET_DONE_ALERT, RESET_REFUSED, UNKNOWN_USER } from './forgot-password.page';
 import { verifiedSignupRoute } from './verified-signup-route';
 
 const COMMON = 'There is some issue with your internet connection or the server is down';
 // SHA-256 of "123456"
 const DIGEST_123456 = '8d969eef6ecad3c29a3a629280e686cf0c3f5d5a86aff3ca12020c923adc6c92';
-
-function loginReply(fields: { activated?: boolean; state?: string; pro?: boolean; approval?: string; action?: string }): LoginReply {
-  return {
-    accessToken: 't',
-    activated: fields.activated,
-    adminApproval: fields.approval,
-    loginAction: fields.action,
-    userDetails: { _id: 'a'.repeat(24), signupProcessCompleted: fields.state, healthCareProfessional: fields.pro } as UserRecord,
-  };
-}
 
 describe('verifiedSignupRoute', () => {
   it.each<[string, string, Parameters<typeof loginReply>[0], unknown]>([
@@ -74,23 +63,18 @@ describe('ForgotPasswordPage', () => {
 
   function render(params?: object, record: keyof typeof ENVIRONMENT_RECORDS = 'Quorvale-systest'): ForgotPasswordPage {
     navigation.params.mockReturnValue(params);
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
-        { provide: APP_LIFECYCLE, useValue: { isNative: () => false, platforms: () => ['desktop'] } },
-        { provide: NavigationProvider, useValue: navigation },
-        { provide: UserProvider, useValue: users },
-        { provide: AuthProvider, useValue: auth },
-        { provide: StorageProvider, useValue: storage },
-        { provide: EncryptionProvider, useValue: { hashing: (text: string) => sha256Hex(text) } },
-        { provide: SocketMethodsProvider, useValue: socket },
-        { provide: LoggingProvider, useValue: logging },
-        { provide: UserAnalyticsProvider, useValue: analytics },
-      ],
-    });
+    configurePage([
+      { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
+      { provide: APP_LIFECYCLE, useValue: { isNative: () => false, platforms: () => ['desktop'] } },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserProvider, useValue: users },
+      { provide: AuthProvider, useValue: auth },
+      { provide: StorageProvider, useValue: storage },
+      { provide: EncryptionProvider, useValue: { hashing: (text: string) => sha256Hex(text) } },
+      { provide: SocketMethodsProvider, useValue: socket },
+      { provide: LoggingProvider, useValue: logging },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+    ]);
     TestBed.overrideProvider(LoadingController, { useValue: loadings });
     TestBed.overrideProvider(AlertController, { useValue: alerts });
     fixture = TestBed.createComponent(ForgotPasswordPage);
@@ -250,6 +234,12 @@ describe('ForgotPasswordPage', () => {
       return page;
     }
 
+    it('the code field opens the telephone keyboard', async () => {
+      await onCodeStep({ comingFrom: 'forgotPassword', email: 'ann@example.test' });
+      const field = host().querySelector('ion-input.code');
+      expect([field?.getAttribute('type'), field?.getAttribute('inputmode')]).toEqual(['tel', 'tel']);
+    });
+
     it('VERIFY is enabled by the sixth character, and a seventh is not taken', async () => {
       const page = await onCodeStep({ comingFrom: 'forgotPassword', email: 'ann@example.test' });
       const verify = () => host().querySelector('ion-button.verify')?.getAttribute('ng-reflect-disabled') ?? String((host().querySelector('ion-button.verify') as HTMLIonButtonElement).disabled);
@@ -387,6 +377,16 @@ describe('ForgotPasswordPage', () => {
       await page.resetPasswordClicked();
       expect(users.forgotPasswordEmail).not.toHaveBeenCalled();
       expect(text('.mismatch')).toBe('Password and confirm password do not match');
+      expect(page.disableResetButton).toBe(false);
+    });
+
+    it('a valid new password with a weak confirmation shows the mismatch line only', async () => {
+      const page = onPasswordStep();
+      type(page, 'Abcdefg1', 'abc');
+      await page.resetPasswordClicked();
+      expect(text('.mismatch')).toBe('Password and confirm password do not match');
+      expect(host().querySelector('.requirements')).toBeNull();
+      expect(users.forgotPasswordEmail).not.toHaveBeenCalled();
       expect(page.disableResetButton).toBe(false);
     });
 

@@ -33,8 +33,9 @@ import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { OneTimeCodeBody, StatusReply } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
-import { DENIED_TEXT, UNKNOWN_STATE_TEXT } from '../login/login-routing';
+import { deviceCredentials, DENIED_TEXT, UNKNOWN_STATE_TEXT } from '../login/login-routing';
 import { verifiedSignupRoute } from './verified-signup-route';
+import { commonToast } from '../common-toast';
 
 export const UNKNOWN_USER = 'Email address does not exist as a valid user';
 export const CODE_SENT_ALERT = 'Code has been sent to your email, please check your mail.';
@@ -172,9 +173,9 @@ export class ForgotPasswordPage implements OnInit {
     return this.otpNumber.length < this.myOTPLength;
   }
 
+  /** The lines speak of the new password; a faulty confirmation shows as the mismatch line. */
   get showRequirements(): boolean {
-    const { password, confirmPassword } = this.resetPasswordForm.controls;
-    return this.submitAttempt && (password.invalid || confirmPassword.invalid);
+    return this.submitAttempt && this.resetPasswordForm.controls['password'].invalid;
   }
 
   /** "Get code", the resend and the first code of the sign-up check; true when a code was sent. */
@@ -265,14 +266,7 @@ export class ForgotPasswordPage implements OnInit {
   /** The header's "Next" after a passing sign-up code: signs in with the sign-up password. */
   async nextButtonClicked(): Promise<void> {
     await this.loader.show();
-    const credentials: LoginCredentials = {
-      strategy: 'local',
-      email: this.email,
-      password: this.signupPassword ?? '',
-      deviceRegistrationId: this.auth.deviceRegistrationId,
-      platform: !this.lifecycle.platforms().includes('desktop'),
-      platformType: this.auth.platformType,
-    };
+    const credentials = deviceCredentials(this.auth, this.lifecycle, this.email, this.signupPassword ?? '');
     await this.directingUsertoSignup(credentials);
   }
 
@@ -412,12 +406,7 @@ export class ForgotPasswordPage implements OnInit {
   }
 
   private async commonToast(tag: string): Promise<void> {
-    await this.userProvider.errorHandlingToast(
-      this.commonMessage(),
-      this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
-      tag,
-      '',
-    );
+    await commonToast(this.userProvider, this.errorTexts, tag);
   }
 }
 

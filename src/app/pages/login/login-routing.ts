@@ -1,4 +1,5 @@
-import { LoginReply } from '../../services/auth.provider';
+import type { AppLifecycle } from '../../platform/app-lifecycle';
+import type { AuthProvider, LoginCredentials, LoginReply } from '../../services/auth.provider';
 import { NavParams } from '../../services/navigation.provider';
 
 /** Where a sign-in goes next, decided by the account's state. */
@@ -33,4 +34,21 @@ export function loginRoute(brand: string, reply: LoginReply, email: string, pass
   }
   if (state === 'true') return { kind: 'root', page: 'WallPage', socketTag: 'quorvalelogin' };
   return { kind: 'refused', reason: 'unknown' };
+}
+
+/** The sign-in body of this device: the push registration and whether it is a phone. */
+export function deviceCredentials(
+  auth: Pick<AuthProvider, 'deviceRegistrationId' | 'platformType'>,
+  lifecycle: Pick<AppLifecycle, 'platforms'>,
+  email: string,
+  password: string,
+): LoginCredentials {
+  return {
+    strategy: 'local',
+    email,
+    password,
+    deviceRegistrationId: auth.deviceRegistrationId,
+    platform: !lifecycle.platforms().includes('desktop'),
+    platformType: auth.platformType,
+  };
 }

@@ -1,7 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, provideIonicAngular } from '@ionic/angular/standalone';
+import { LoadingController } from '@ionic/angular/standalone';
 import { of, throwError } from 'rxjs';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -12,20 +10,10 @@ import { NavigationProvider } from '../../services/navigation.provider';
 import { SocketMethodsProvider } from '../../services/socket-methods.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
+import { configurePage, loginReply as reply } from '../page.testing';
 import { DENIED_TEXT, loginRoute, LoginRoute, UNKNOWN_STATE_TEXT } from './login-routing';
 import { LoginPage } from './login.page';
-
-function reply(fields: { activated?: boolean; state?: string; pro?: boolean; approval?: string; action?: string }): LoginReply {
-  return {
-    accessToken: 't',
-    activated: fields.activated,
-    adminApproval: fields.approval,
-    loginAction: fields.action,
-    userDetails: { _id: 'a'.repeat(24), signupProcessCompleted: fields.state, healthCareProfessional: fields.pro } as UserRecord,
-  };
-}
 
 describe('loginRoute', () => {
   const user = (r: LoginReply) => ({ user: r.userDetails });
@@ -65,22 +53,17 @@ describe('LoginPage', () => {
   const userProvider = { errorHandlingToast: vi.fn() };
 
   function render(record: keyof typeof ENVIRONMENT_RECORDS, platforms = ['desktop']) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
-        { provide: APP_LIFECYCLE, useValue: { isNative: () => false, platforms: () => platforms } },
-        { provide: NavigationProvider, useValue: navigation },
-        { provide: AuthProvider, useValue: auth },
-        { provide: StorageProvider, useValue: storage },
-        { provide: SocketMethodsProvider, useValue: socket },
-        { provide: LoggingProvider, useValue: logging },
-        { provide: UserAnalyticsProvider, useValue: analytics },
-        { provide: UserProvider, useValue: userProvider },
-      ],
-    });
+    configurePage([
+      { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
+      { provide: APP_LIFECYCLE, useValue: { isNative: () => false, platforms: () => platforms } },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: AuthProvider, useValue: auth },
+      { provide: StorageProvider, useValue: storage },
+      { provide: SocketMethodsProvider, useValue: socket },
+      { provide: LoggingProvider, useValue: logging },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+      { provide: UserProvider, useValue: userProvider },
+    ]);
     TestBed.overrideProvider(LoadingController, { useValue: loadings });
     const fixture = TestBed.createComponent(LoginPage);
     fixture.detectChanges();

@@ -30,7 +30,7 @@ import { SocketMethodsProvider } from '../../services/socket-methods.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
-import { DENIED_TEXT, loginRoute, UNKNOWN_STATE_TEXT } from './login-routing';
+import { deviceCredentials, DENIED_TEXT, loginRoute, UNKNOWN_STATE_TEXT } from './login-routing';
 
 /** Password sign-in; routes the account by its state. */
 @Component({
@@ -109,14 +109,7 @@ export class LoginPage {
   async login(): Promise<void> {
     await this.loader.show();
     this.refusal = '';
-    const credentials: LoginCredentials = {
-      strategy: 'local',
-      email: this.email,
-      password: this.password,
-      deviceRegistrationId: this.auth.deviceRegistrationId,
-      platform: !this.lifecycle.platforms().includes('desktop'),
-      platformType: this.auth.platformType,
-    };
+    const credentials = deviceCredentials(this.auth, this.lifecycle, this.email, this.password);
     let reply: LoginReply | false;
     try {
       reply = await firstValueFrom(this.auth.login(credentials));

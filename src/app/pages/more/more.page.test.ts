@@ -1,7 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { of, throwError } from 'rxjs';
 import { ENVIRONMENT_RECORDS, EnvironmentRecordName } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -16,6 +14,7 @@ import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
 import { WallsProvider } from '../../services/walls.provider';
+import { configurePage } from '../page.testing';
 import { MENU_ICON_NAMES, menuOptionsFor } from './menu-options';
 import { FALLBACK_PHOTO, MORE_PAGE_ICONS, MorePage } from './more.page';
 
@@ -100,23 +99,18 @@ describe('MorePage', () => {
 
   async function render(record: EnvironmentRecordName, me: UserRecord | false = user(), platforms = ['mobile']) {
     userProvider.getUsersforLogin.mockResolvedValue(me === false ? false : { data: [me] });
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
-        { provide: APP_LIFECYCLE, useValue: { platforms: () => platforms } },
-        { provide: UserProvider, useValue: userProvider },
-        { provide: StorageProvider, useValue: storage },
-        { provide: AuthProvider, useValue: auth },
-        { provide: NavigationProvider, useValue: navigation },
-        { provide: UserAnalyticsProvider, useValue: analytics },
-        { provide: WallsProvider, useValue: walls },
-        { provide: SearchitemsProvider, useValue: search },
-        { provide: NotificationProvider, useValue: counters },
-      ],
-    });
+    configurePage([
+      { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
+      { provide: APP_LIFECYCLE, useValue: { platforms: () => platforms } },
+      { provide: UserProvider, useValue: userProvider },
+      { provide: StorageProvider, useValue: storage },
+      { provide: AuthProvider, useValue: auth },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+      { provide: WallsProvider, useValue: walls },
+      { provide: SearchitemsProvider, useValue: search },
+      { provide: NotificationProvider, useValue: counters },
+    ]);
     const fixture = TestBed.createComponent(MorePage);
     TestBed.inject(HttpTestingController)
       .expectOne('assets/json/err.json')
@@ -237,7 +231,7 @@ describe('MorePage', () => {
     ['Change Password', () => expect(navigation.push).toHaveBeenCalledExactlyOnceWith('ResetPasswordPage')],
     ['Edit Profile', () => expect(navigation.push).toHaveBeenCalledExactlyOnceWith('UserprofilePage', { userInfo: user({ admin: true }) })],
     ['My Posts', () => expect(navigation.push).toHaveBeenCalledExactlyOnceWith('HomePage', { comingFrom: 'MyPosts' })],
-    ['Connection Requests', () => expect(navigation.openModal).toHaveBeenCalledExactlyOnceWith('NetworkPage')],
+    ['Connection Requests', () => expect(navigation.openModal).toHaveBeenCalledExactlyOnceWith('NetworkPage', undefined, { backdropDismiss: false })],
     ['Invite Users', () => expect(navigation.push).toHaveBeenCalledExactlyOnceWith('UserinvitePage')],
     ['Notification Settings', () => expect(navigation.push).toHaveBeenCalledExactlyOnceWith('PrivacyPage')],
     ['Privacy Settings', () => expect(navigation.push).toHaveBeenCalledExactlyOnceWith('UserpreferencesPage')],
@@ -264,12 +258,10 @@ describe('MorePage', () => {
   });
 
   it('"Connection Requests" opens a modal that a tap on the backdrop does not close', async () => {
-    const modal = { backdropDismiss: true };
-    navigation.openModal.mockResolvedValueOnce(modal);
     const view = await render('Dev-Dunmarrow');
     await enter(view);
     await view.page.openPage(view.page.myAccountOptions[1]!);
-    expect(modal.backdropDismiss).toBe(false);
+    expect(navigation.openModal).toHaveBeenCalledExactlyOnceWith('NetworkPage', undefined, { backdropDismiss: false });
   });
 
   it('offline, a tap on an option shows the common message and opens nothing', async () => {

@@ -58,6 +58,7 @@ import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
 import { WallsProvider } from '../../services/walls.provider';
 import { MenuOption, menuOptionsFor } from './menu-options';
+import { commonToast } from '../common-toast';
 
 // a user record is a plain JSON object, so it is the open record the profile opener takes
 type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
@@ -243,12 +244,9 @@ export class MorePage implements OnDestroy {
       case 'My Posts':
         await this.navigation.push('HomePage', { comingFrom: 'MyPosts' });
         return;
-      case 'Connection Requests': {
-        const modal = await this.navigation.openModal('NetworkPage');
-        // the backdrop takes no taps while the modal comes in, so this is in place before any
-        modal.backdropDismiss = false;
+      case 'Connection Requests':
+        await this.navigation.openModal('NetworkPage', undefined, { backdropDismiss: false });
         return;
-      }
       default:
         await this.navigation.push(entry.component);
     }
@@ -308,11 +306,6 @@ export class MorePage implements OnDestroy {
 
   private async commonToast(tag: string): Promise<void> {
     await this.errorTextsLoaded;
-    await this.userProvider.errorHandlingToast(
-      this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
-      this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
-      tag,
-      '',
-    );
+    await commonToast(this.userProvider, this.errorTexts, tag);
   }
 }

@@ -1,7 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import ERR from '../../../assets/json/err.json';
 import { DATA_FILES } from '../../services/data-files';
 import { LoggingProvider } from '../../services/logging.provider';
@@ -9,6 +7,7 @@ import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
+import { configurePage } from '../page.testing';
 import { applicantLabel, PendingsignupPage } from './pendingsignup.page';
 
 const id = (n: number) => String(n).repeat(24);
@@ -45,17 +44,12 @@ describe('PendingsignupPage', () => {
 
   async function render(list: UserRecord[] | false = [applicant(1), applicant(2)]) {
     users.showPendingUserstoAdmin.mockResolvedValue(list === false ? false : { data: list });
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NavigationProvider, useValue: navigation },
-        { provide: UserProvider, useValue: users },
-        { provide: LoggingProvider, useValue: logging },
-        { provide: UserAnalyticsProvider, useValue: analytics },
-      ],
-    });
+    configurePage([
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserProvider, useValue: users },
+      { provide: LoggingProvider, useValue: logging },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+    ]);
     const fixture = TestBed.createComponent(PendingsignupPage);
     const http = TestBed.inject(HttpTestingController);
     http.expectOne(DATA_FILES.globalConstants).flush({ log_error: 0, log_info: 1, log_debug: 2 });

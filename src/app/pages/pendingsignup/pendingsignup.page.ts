@@ -9,6 +9,7 @@ import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { AdminApprovalDecision, AdminRefusalDecision, UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
+import { commonToast } from '../common-toast';
 
 /** The name a pending sign-up is listed under; an applicant who gave no name yet goes by the address. */
 export function applicantLabel(user: UserRecord): string {
@@ -117,11 +118,6 @@ export class PendingsignupPage {
   }
 
   private commonToast(tag: string): Promise<void> {
-    return this.userProvider.errorHandlingToast(
-      this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
-      this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
-      tag,
-      '',
-    );
+    return commonToast(this.userProvider, this.errorTexts, tag);
   }
 }

@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
+import { configurePage } from '../page.testing';
 import { PrivacyPage } from './privacy.page';
 
 const COMMON = 'There is some issue with your internet connection or the server is down';
@@ -32,16 +31,11 @@ describe('PrivacyPage', () => {
 
   async function render(...reads: Array<UserRecord | false>) {
     for (const read of reads) userProvider.getFromProfile.mockResolvedValueOnce(read === false ? false : { data: [read] });
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NavigationProvider, useValue: navigation },
-        { provide: UserAnalyticsProvider, useValue: analytics },
-        { provide: UserProvider, useValue: userProvider },
-      ],
-    });
+    configurePage([
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+      { provide: UserProvider, useValue: userProvider },
+    ]);
     const fixture = TestBed.createComponent(PrivacyPage);
     TestBed.inject(HttpTestingController)
       .expectOne('assets/json/err.json')

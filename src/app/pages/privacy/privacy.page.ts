@@ -23,6 +23,7 @@ import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
+import { commonToast } from '../common-toast';
 
 /** The update the page sends; a choice that holds no value is left out. */
 export interface NotificationSettingsUpdate {
@@ -135,11 +136,6 @@ export class PrivacyPage {
 
   private async commonToast(tag: string): Promise<void> {
     await this.errorTextsLoaded;
-    return this.userProvider.errorHandlingToast(
-      this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
-      this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
-      tag,
-      '',
-    );
+    return commonToast(this.userProvider, this.errorTexts, tag);
   }
 }

@@ -1,7 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, IonRouterOutlet, LoadingController, provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertController, IonRouterOutlet, LoadingController } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
 import { AuthProvider, OLD_PASSWORD_WRONG } from '../../services/auth.provider';
 import { DATA_FILES } from '../../services/data-files';
@@ -9,6 +8,7 @@ import { NavigationProvider } from '../../services/navigation.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
+import { configurePage } from '../page.testing';
 import { OLD_PASSWORD_INCORRECT, PASSWORD_CHANGED, ResetPasswordPage, SAME_PASSWORDS } from './reset-password.page';
 
 const COMMON = 'There is some issue with your internet connection or the server is down';
@@ -30,19 +30,14 @@ describe('ResetPasswordPage', () => {
   let fixture: ComponentFixture<ResetPasswordPage>;
 
   function render(): ResetPasswordPage {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NavigationProvider, useValue: navigation },
-        { provide: UserProvider, useValue: users },
-        { provide: AuthProvider, useValue: auth },
-        { provide: StorageProvider, useValue: storage },
-        { provide: UserAnalyticsProvider, useValue: analytics },
-        { provide: IonRouterOutlet, useValue: outlet },
-      ],
-    });
+    configurePage([
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserProvider, useValue: users },
+      { provide: AuthProvider, useValue: auth },
+      { provide: StorageProvider, useValue: storage },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+      { provide: IonRouterOutlet, useValue: outlet },
+    ]);
     TestBed.overrideProvider(LoadingController, { useValue: loadings });
     TestBed.overrideProvider(AlertController, { useValue: alerts });
     fixture = TestBed.createComponent(ResetPasswordPage);

@@ -28,6 +28,7 @@ import { parseSession } from '../../services/session';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
+import { commonToast } from '../common-toast';
 
 export const SAME_PASSWORDS = 'Old and New Passwords cannot be the same.';
 export const OLD_PASSWORD_INCORRECT = 'Old Password is incorrect';
@@ -173,11 +174,6 @@ export class ResetPasswordPage implements OnInit {
   }
 
   private async commonToast(tag: string): Promise<void> {
-    await this.userProvider.errorHandlingToast(
-      this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
-      this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
-      tag,
-      '',
-    );
+    await commonToast(this.userProvider, this.errorTexts, tag);
   }
 }

@@ -1,8 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FormBuilder } from '@angular/forms';
-import { AlertController, LoadingController, provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { of, throwError } from 'rxjs';
 import { MY_CONFIG } from '../../../assets/config/app-config';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
@@ -13,6 +11,7 @@ import { NavigationProvider } from '../../services/navigation.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
+import { configurePage } from '../page.testing';
 import { buildSignupForm } from './signup-form';
 import { PATIENT_ALERT, PROVIDER_ALERT, REGISTER_REFUSED, SignupPage } from './signup.page';
 
@@ -65,20 +64,15 @@ describe('SignupPage', () => {
   const alerts = { create: vi.fn(async () => alert) };
 
   function render(record: keyof typeof ENVIRONMENT_RECORDS) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
-        { provide: NavigationProvider, useValue: navigation },
-        { provide: AuthProvider, useValue: auth },
-        { provide: UserProvider, useValue: users },
-        { provide: StorageProvider, useValue: storage },
-        { provide: LoggingProvider, useValue: logging },
-        { provide: UserAnalyticsProvider, useValue: analytics },
-      ],
-    });
+    configurePage([
+      { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: AuthProvider, useValue: auth },
+      { provide: UserProvider, useValue: users },
+      { provide: StorageProvider, useValue: storage },
+      { provide: LoggingProvider, useValue: logging },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+    ]);
     TestBed.overrideProvider(LoadingController, { useValue: loadings });
     TestBed.overrideProvider(AlertController, { useValue: alerts });
     const fixture = TestBed.createComponent(SignupPage);

@@ -31,6 +31,7 @@ import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { buildSignupForm, newUserRecord } from './signup-form';
+import { commonToast } from '../common-toast';
 
 export const PROVIDER_ALERT =
   'Select ‘Healthcare Provider’ if you are a doctor, nurse, therapist, clinician, para-professional, medical technician, complementary medicine practitioner, pharmacist, case manager or anyone who represents a healthcare provider. ';
@@ -232,12 +233,7 @@ export class SignupPage implements OnInit {
   }
 
   private async commonToast(tag: string): Promise<void> {
-    await this.userProvider.errorHandlingToast(
-      this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
-      this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
-      tag,
-      '',
-    );
+    await commonToast(this.userProvider, this.errorTexts, tag);
   }
 
   private async alert(message: string): Promise<void> {

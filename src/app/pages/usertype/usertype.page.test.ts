@@ -1,13 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions, provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertController, AlertOptions } from '@ionic/angular/standalone';
 import ERR from '../../../assets/json/err.json';
 import { DATA_FILES } from '../../services/data-files';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
+import { configurePage } from '../page.testing';
 import { CONFIRM_TEXT, PATIENT_ALERT, PROVIDER_ALERT, UsertypePage } from './usertype.page';
 
 describe('UsertypePage', () => {
@@ -20,16 +20,11 @@ describe('UsertypePage', () => {
 
   function render(params: unknown = { user: record }) {
     navigation.params.mockReturnValue(params);
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NavigationProvider, useValue: navigation },
-        { provide: UserProvider, useValue: users },
-        { provide: UserAnalyticsProvider, useValue: analytics },
-      ],
-    });
+    configurePage([
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserProvider, useValue: users },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+    ]);
     TestBed.overrideProvider(AlertController, { useValue: alerts });
     const fixture = TestBed.createComponent(UsertypePage);
     TestBed.inject(HttpTestingController).expectOne(DATA_FILES.err).flush(ERR);

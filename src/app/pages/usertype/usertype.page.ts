@@ -23,6 +23,7 @@ import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
+import { commonToast } from '../common-toast';
 
 export const PROVIDER_ALERT =
   'Select ‘Healthcare Provider’ if you are a doctor, nurse, therapist, clinician, para-professional, medical technician, complementary medicine practitioner, pharmacist, case manager or anyone who represents a healthcare provider. ';
@@ -103,12 +104,7 @@ export class UsertypePage implements OnInit {
       signupProcessCompleted: 'pending',
     });
     if (reply === false || (Array.isArray(reply) && reply.length === 0)) {
-      await this.userProvider.errorHandlingToast(
-        this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
-        this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
-        'Usertype page - submitAlert',
-        '',
-      );
+      await commonToast(this.userProvider, this.errorTexts, 'Usertype page - submitAlert');
       return;
     }
     await this.navigation.push(choice === 'Patient' ? 'VideoconsultcheckPage' : 'ContinueSignupPage', { user: this.user });

@@ -1,7 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular, ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '@ionic/angular/standalone';
 import ERR from '../../../assets/json/err.json';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { DATA_FILES } from '../../services/data-files';
@@ -10,6 +9,7 @@ import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
+import { configurePage } from '../page.testing';
 import { RESEND_DONE, RESEND_FAILED, VerifylinkPage } from './verifylink.page';
 
 describe('VerifylinkPage', () => {
@@ -22,18 +22,13 @@ describe('VerifylinkPage', () => {
 
   function render(params?: Record<string, unknown>, texts: boolean = true) {
     navigation.params.mockReturnValue(params);
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS['Dev-Dunmarrow'] },
-        { provide: NavigationProvider, useValue: navigation },
-        { provide: UserProvider, useValue: users },
-        { provide: LoggingProvider, useValue: logging },
-        { provide: UserAnalyticsProvider, useValue: analytics },
-      ],
-    });
+    configurePage([
+      { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS['Dev-Dunmarrow'] },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserProvider, useValue: users },
+      { provide: LoggingProvider, useValue: logging },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+    ]);
     TestBed.overrideProvider(ToastController, { useValue: toasts });
     const fixture = TestBed.createComponent(VerifylinkPage);
     const http = TestBed.inject(HttpTestingController);

@@ -1,12 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { APP_LIFECYCLE, DeviceKind } from '../../platform/app-lifecycle';
 import { AuthProvider } from '../../services/auth.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { configurePage } from '../page.testing';
 import { EXPIRED_NOTICE, EXPIRING_NOTICE, NEW_VERSION_NOTICE, VersionPage, versionNotice } from './version.page';
 
 describe('VersionPage', () => {
@@ -36,18 +34,13 @@ describe('VersionPage', () => {
 
   async function render(kind: DeviceKind, expiry: string) {
     navigation.params.mockReturnValue({ versionResponseFromDb: record(expiry) });
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: AuthProvider, useValue: auth },
-        { provide: NavigationProvider, useValue: navigation },
-        { provide: LoggingProvider, useValue: { LogMessage: vi.fn() } },
-        { provide: UserAnalyticsProvider, useValue: { trackPagesHandler: vi.fn() } },
-        { provide: APP_LIFECYCLE, useValue: { ready: async () => undefined, deviceKind: () => kind } },
-      ],
-    });
+    configurePage([
+      { provide: AuthProvider, useValue: auth },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: LoggingProvider, useValue: { LogMessage: vi.fn() } },
+      { provide: UserAnalyticsProvider, useValue: { trackPagesHandler: vi.fn() } },
+      { provide: APP_LIFECYCLE, useValue: { ready: async () => undefined, deviceKind: () => kind } },
+    ]);
     vi.spyOn(window, 'open').mockImplementation(open);
     const fixture = TestBed.createComponent(VersionPage);
     fixture.detectChanges();

@@ -1,7 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
 import ERR from '../../../assets/json/err.json';
 import { AuthProvider } from '../../services/auth.provider';
@@ -11,6 +9,7 @@ import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
+import { configurePage } from '../page.testing';
 import { preselectedChoice, VideoconsultcheckPage } from './videoconsultcheck.page';
 
 const record = (fields: Partial<UserRecord> = {}) => ({ _id: 'a'.repeat(24), email: 'p@quorvale.test', ...fields }) as UserRecord;
@@ -39,18 +38,13 @@ describe('VideoconsultcheckPage', () => {
 
   function render(user?: UserRecord) {
     navigation.params.mockReturnValue(user ? { user } : undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NavigationProvider, useValue: navigation },
-        { provide: UserProvider, useValue: users },
-        { provide: AuthProvider, useValue: auth },
-        { provide: StorageProvider, useValue: storage },
-        { provide: UserAnalyticsProvider, useValue: analytics },
-      ],
-    });
+    configurePage([
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserProvider, useValue: users },
+      { provide: AuthProvider, useValue: auth },
+      { provide: StorageProvider, useValue: storage },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+    ]);
     const fixture = TestBed.createComponent(VideoconsultcheckPage);
     TestBed.inject(HttpTestingController).expectOne(DATA_FILES.err).flush(ERR);
     fixture.detectChanges();

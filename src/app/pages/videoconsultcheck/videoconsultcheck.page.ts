@@ -10,6 +10,7 @@ import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
+import { commonToast } from '../common-toast';
 
 export type ConsultChoice = 'browseQuorvale' | 'videoConsult';
 
@@ -82,12 +83,7 @@ export class VideoconsultcheckPage implements OnInit {
       this.saving = false;
     }
     if (reply === false || reply.length === 0) {
-      await this.userProvider.errorHandlingToast(
-        this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
-        this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? 3000,
-        'patientsignup page - next - Error 1',
-        '',
-      );
+      await commonToast(this.userProvider, this.errorTexts, 'patientsignup page - next - Error 1');
       return;
     }
     await this.navigation.push('PatientsignupPage', { user: this.user, videoConsultFlag: this.videoConsultFlag });

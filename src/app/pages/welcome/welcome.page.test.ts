@@ -1,12 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { configurePage } from '../page.testing';
 import { WelcomePage } from './welcome.page';
 
 describe('WelcomePage', () => {
@@ -15,17 +14,12 @@ describe('WelcomePage', () => {
   const logging = { LogMessage: vi.fn() };
 
   function render(record: keyof typeof ENVIRONMENT_RECORDS) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
-        { provide: NavigationProvider, useValue: navigation },
-        { provide: UserAnalyticsProvider, useValue: analytics },
-        { provide: LoggingProvider, useValue: logging },
-      ],
-    });
+    configurePage([
+      { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+      { provide: LoggingProvider, useValue: logging },
+    ]);
     const fixture = TestBed.createComponent(WelcomePage);
     fixture.detectChanges();
     return fixture;

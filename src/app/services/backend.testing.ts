@@ -1,0 +1,81 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import globalConstants from '../../assets/json/global-constant.json';
+import { BackendProvider } from './backend.provider';
+import { DATA_FILES } from './data-files';
+import { EncryptionProvider } from './encryption.provider';
+import { ENV_VARIABLES } from './environment.provider';
+import { LoggingProvider } from './logging.provider';
+import { CurrentUser, sessionHeaders } from './session';
+import { StorageProvider } from './storage.provider';
+
+// Shared by the tests of services that call the backend as the signed-in user.
+
+export const ME = '5f1b2c3d4e5f6a7b8c9d0e1f';
+export const wait = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+export interface BackendServiceOptions {
+  /** False: no session is stored. */
+  signedIn?: boolean;
+  /** Fields of the stored session that differ from the default user. */
+  session?: Partial<CurrentUser>;
+  /** The service's other neighbours. */
+  providers?: Provider[];
+}
+
+/** The service over the real BackendProvider, with a stored session, a log recorder and `next` for the coming request. */
+export function setupBackendService<T>(service: Type<T>, options: BackendServiceOptions = {}) {
+  const logs: Array<[number | undefined, string, unknown]> = [];
+  const session = JSON.stringify({
+    username: 'u@x.test',
+    token: 'tok',
+    _id: ME,
+    admin: false,
+    apiheaders: sessionHeaders('tok'),
+    healthCareProfessional: true,
+    ...options.session,
+  });
+  const signedIn = options.signedIn ?? true;
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ENV_VARIABLES, useValue: { API_URL: 'http://api.test' } },
+      { provide: StorageProvider, useValue: { promisifiedGetStorage: async () => (signedIn ? session : false) } },
+      { provide: EncryptionProvider, useValue: {} },
+      { provide: LoggingProvider, useValue: { LogMessage: (...args: [number | undefined, string, unknown]) => logs.push(args) } },
+      ...(options.providers ?? []),
+    ],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const provider = TestBed.inject(service);
+  TestBed.inject(BackendProvider);
+  for (const request of http.match(DATA_FILES.globalConstants)) request.flush(globalConstants);
+  const next = async (): Promise<TestRequest> => {
+    for (let i = 0; i < 20; i++) {
+      const [found] = http.match(() => true);
+      if (found) return found;
+      await wait();
+    }
+    throw new Error('no request');
+  };
+  return { provider, http, logs, next };
+}
+
+/** Answers the constants file each service asks for at construction with bare log levels. */
+export function flushLogLevels(http: HttpTestingController): void {
+  for (const req of http.match(DATA_FILES.globalConstants)) req.flush({ log_error: 0, log_info: 1, log_debug: 2 });
+}
+
+/** The coming request, answering the constants file of services built on the way. */
+export async function nextRequest(http: HttpTestingController): Promise<TestRequest> {
+  for (let tick = 0; tick < 100; tick++) {
+    flushLogLevels(http);
+    const [pending] = http.match(() => true);
+    if (pending) return pending;
+    await new Promise((resolve) => setTimeout(resolve));
+  }
+  throw new Error('no request was sent');
+}

@@ -307,6 +307,19 @@ describe('MorePage', () => {
     expect([view.page.showSearchResults, search.globalSearchResult]).toEqual([false, []]);
   });
 
+  it('a tap in the content beside the centred column hides the phone dropdown too', async () => {
+    const view = await render('Quorvale-systest');
+    await enter(view);
+    search.globalSearchResult = [{ name: 'Ann', photo: '', healthCareProfessional: true }];
+    view.page.search();
+    view.fixture.detectChanges();
+    expect(view.host.querySelector('ion-content search')).not.toBeNull();
+    view.host.querySelector<HTMLElement>('ion-content')!.click();
+    view.fixture.detectChanges();
+    expect(view.page.showSearchResults).toBe(false);
+    expect(view.host.querySelector('ion-content search')).toBeNull();
+  });
+
   it('typing keeps the text for every header, then searches', async () => {
     const view = await render('Quorvale-systest');
     view.page.onSearchInput('ann');

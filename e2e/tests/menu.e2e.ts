@@ -105,6 +105,34 @@ describe('the menu tab', () => {
     }
   }
 
+  it('the header search lists people and groups of the brand under the search bar and opens the full results', async () => {
+    const page = await openMenu('quorvale', 'patient');
+    const bar = menu(page).locator('.web-search ion-searchbar input');
+    const rows = menu(page).locator('.web-search .search-row');
+    await bar.fill('Healthy');
+    await rows.filter({ hasText: 'Healthy Living Circle' }).waitFor({ state: 'visible' });
+    assert.match((await rows.first().textContent()) ?? '', /^Healthy Living Circle\u00a0 \| Group$/);
+    assert.equal((await rows.last().textContent())?.trim(), 'Show all Results');
+    await bar.fill('Robin');
+    await rows.filter({ hasText: 'Robin Hale' }).waitFor({ state: 'visible' });
+    assert.match((await rows.first().textContent()) ?? '', /^Robin Hale\u00a0 \| Provider$/);
+    await rows.filter({ hasText: 'Show all Results' }).click();
+    await opened(page, 'GlobalsearchPage').waitFor({ state: 'visible' });
+    await page.context().close();
+  });
+
+  it("the header search of one brand finds nobody of the other", async () => {
+    const page = await openMenu('dunmarrow', 'patient');
+    const bar = menu(page).locator('.web-search ion-searchbar input');
+    const rows = menu(page).locator('.web-search .search-row');
+    await bar.fill('Robin');
+    await bar.fill('Morgan');
+    // the newer search's reply is shown, and the other brand's professional never is
+    await rows.filter({ hasText: 'Morgan Reyes' }).waitFor({ state: 'visible' });
+    assert.equal(await rows.filter({ hasText: 'Robin' }).count(), 0);
+    await page.context().close();
+  });
+
   it('the usage policy and support pages show their texts', async () => {
     const page = await openMenu('quorvale', 'patient');
     await menu(page).locator('ion-item.option', { hasText: 'Usage Policy' }).click();

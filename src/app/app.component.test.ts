@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import {
@@ -21,6 +21,7 @@ import { LoggingProvider } from './services/logging.provider';
 import { NavigationProvider } from './services/navigation.provider';
 import { SocketMethodsProvider } from './services/socket-methods.provider';
 import { UserProvider } from './services/user.provider';
+import { provideTestDataFiles } from './services/data-files.testing';
 
 const LOGOUT_TIME = 259_200_000;
 
@@ -60,6 +61,7 @@ describe('AppComponent', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        ...provideTestDataFiles(),
         { provide: AuthProvider, useValue: auth },
         { provide: SocketMethodsProvider, useValue: socket },
         { provide: UserProvider, useValue: userProvider },
@@ -93,9 +95,6 @@ describe('AppComponent', () => {
     });
     const component = TestBed.createComponent(AppComponent).componentInstance;
     await component.started;
-    TestBed.inject(HttpTestingController)
-      .match('assets/json/global-constant.json')
-      .forEach((req) => req.flush({ log_error: 0, log_info: 1, log_debug: 2, logOut_time: LOGOUT_TIME }));
     return component;
   }
 

@@ -1,5 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, Inject, NgZone } from '@angular/core';
+import { Component, Inject, inject, NgZone } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   ActionSheetController,
@@ -17,15 +16,13 @@ import { APP_LIFECYCLE, AppLifecycle } from './platform/app-lifecycle';
 import { ErrorReporter } from './platform/error-reporting';
 import { PUSH_LAYER, PushLayer, PushRegistration } from './platform/push';
 import { AuthProvider, VersionReply } from './services/auth.provider';
-import { GlobalConstants, loadGlobalConstants } from './services/data-files';
+import { GLOBAL_CONSTANTS, GlobalConstants } from './services/data-files';
 import { LoggingProvider } from './services/logging.provider';
 import { NavigationProvider } from './services/navigation.provider';
 import { PlatformType, SocketMethodsProvider } from './services/socket-methods.provider';
 import { UserProvider } from './services/user.provider';
 import { START_ADDRESS } from './url-navigation';
 
-/** 72 hours, for a pause that comes before the constants file has been read. */
-export const DEFAULT_LOGOUT_TIME = 259_200_000;
 export const INACTIVITY_MESSAGE = 'You have been logged out due to an extended period of inactivity.';
 
 type Overlay = { dismiss(): Promise<boolean> } & HTMLElement;
@@ -47,7 +44,7 @@ export class AppComponent {
   /** The page at the bottom of the container; nothing is shown until the start has decided it. */
   rootPage?: 'RootPage' | 'VersionPage';
   versionResponseFromAPI?: VersionReply | false;
-  loggingConstants?: GlobalConstants;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   appActiveTimeOut?: ReturnType<typeof setTimeout>;
   loading?: HTMLIonLoadingElement;
   /** Settles once the first page is decided and shown. */
@@ -61,7 +58,6 @@ export class AppComponent {
     private readonly logging: LoggingProvider,
     private readonly navigation: NavigationProvider,
     private readonly router: Router,
-    private readonly http: HttpClient,
     private readonly zone: NgZone,
     private readonly loadings: LoadingController,
     private readonly alerts: AlertController,
@@ -113,7 +109,6 @@ export class AppComponent {
     this.pushSetup();
     this.backButtonListener();
     void this.lifecycle.prepareScreen();
-    loadGlobalConstants(this.http, (constants) => (this.loggingConstants = constants));
     const kind = this.lifecycle.deviceKind();
     const platformType: PlatformType = kind === 'ios' ? 'IOS' : kind === 'android' ? 'ANDROID' : 'WEB';
     this.socket.platformType = platformType;
@@ -130,12 +125,12 @@ export class AppComponent {
         this.zone.run(() => {
           // the id itself is a device credential: it goes to the backend, not into reports
           const shown = JSON.stringify({ ...data, registrationId: data.registrationId ? '[redacted]' : '' });
-          this.logging.LogMessage(this.loggingConstants?.log_info, 'Method: pushSetup - pushObject - Show registration id =>' + shown, '');
+          this.logging.LogMessage(this.loggingConstants.log_info, 'Method: pushSetup - pushObject - Show registration id =>' + shown, '');
           this.auth.deviceRegistrationId = data.registrationId;
           this.socket.deviceRegistrationId = data.registrationId;
         }),
       error: (error: unknown) =>
-        this.logging.LogMessage(this.loggingConstants?.log_error, 'Method: pushSetup - pushObject - Error =>' + safeJson(error), error),
+        this.logging.LogMessage(this.loggingConstants.log_error, 'Method: pushSetup - pushObject - Error =>' + safeJson(error), error),
     });
   }
 
@@ -186,7 +181,7 @@ export class AppComponent {
   onPause(): void {
     void this.auth.pauseApp();
     this.cancelInactivityTimer();
-    const delay = this.loggingConstants?.logOut_time ?? DEFAULT_LOGOUT_TIME;
+    const delay = this.loggingConstants.logOut_time;
     this.appActiveTimeOut = setTimeout(() => this.zone.run(() => void this.timeOutLogout()), delay);
   }
 

@@ -5,6 +5,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { RouteReuseStrategy } from '@angular/router';
 import { routes } from './app.routes';
 import { providePageTag } from './platform/web-analytics-tag';
+import { provideDataFiles } from './services/data-files';
 import { provideEnvironment } from './services/environment.provider';
 import { provideAppConfig } from '../assets/config/app-config';
 
@@ -16,6 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ swipeBackEnabled: false, inputBlurring: false, scrollAssist: false, scrollPadding: false }),
     provideRouter(routes, withHashLocation()),
     provideHttpClient(),
+    provideDataFiles(),
     provideEnvironment(),
     provideAppConfig(),
     providePageTag(),

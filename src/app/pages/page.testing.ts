@@ -4,14 +4,15 @@ import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { LoginReply } from '../services/auth.provider';
+import { provideTestDataFiles } from '../services/data-files.testing';
 import { UserRecord } from '../services/user-record';
 
 // Shared by the page tests: the module every page renders in.
 
-/** Ionic and HTTP under test, then the page's own stand-ins. */
+/** Ionic, HTTP and the data files under test, then the page's own stand-ins. */
 export function configurePage(providers: Provider[]): void {
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular(), provideHttpClient(), provideHttpClientTesting(), ...providers],
+    providers: [provideIonicAngular(), provideHttpClient(), provideHttpClientTesting(), ...provideTestDataFiles(), ...providers],
   });
 }
 

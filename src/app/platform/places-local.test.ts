@@ -8,6 +8,7 @@ import { LoggingProvider } from '../services/logging.provider';
 import { StorageProvider } from '../services/storage.provider';
 import { PlacesService } from './places';
 import { LocalPlacesService } from './places-local';
+import { provideTestDataFiles } from '../services/data-files.testing';
 
 const API = 'http://api.test';
 
@@ -22,6 +23,7 @@ describe('LocalPlacesService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        ...provideTestDataFiles(),
         { provide: ENV_VARIABLES, useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API } },
         { provide: StorageProvider, useValue: { promisifiedGetStorage: async () => false } },
         {
@@ -32,7 +34,6 @@ describe('LocalPlacesService', () => {
     });
     places = new LocalPlacesService(TestBed.inject(BackendProvider));
     http = TestBed.inject(HttpTestingController);
-    http.expectOne('assets/json/global-constant.json').flush({ log_error: 0, log_info: 1, log_debug: 2 });
   });
   afterEach(() => http.verify());
 

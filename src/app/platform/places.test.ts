@@ -8,6 +8,7 @@ import { StorageProvider } from '../services/storage.provider';
 import { GOOGLE_MAPS_LOADER, PLACES_SERVICE } from './places';
 import { GoogleMapsLibraries, GooglePlacesService } from './places-google';
 import { LocalPlacesService } from './places-local';
+import { provideTestDataFiles } from '../services/data-files.testing';
 
 const latLng = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng });
 
@@ -21,6 +22,7 @@ describe('PLACES_SERVICE', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        ...provideTestDataFiles(),
         { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS['Dev-Dunmarrow'] },
         { provide: PLATFORM_SETTINGS, useValue: { mapsApiKey } },
         { provide: GOOGLE_MAPS_LOADER, useValue: loader },

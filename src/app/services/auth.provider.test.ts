@@ -14,6 +14,7 @@ import { SocketMethodsProvider } from './socket-methods.provider';
 import { StorageProvider } from './storage.provider';
 import { UserRecord } from './user-record';
 import { UserProvider } from './user.provider';
+import { provideTestDataFiles } from './data-files.testing';
 
 const API = 'http://api.test';
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
@@ -60,6 +61,7 @@ describe('AuthProvider', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        ...provideTestDataFiles(),
         { provide: ENV_VARIABLES, useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API, awsSecretKey: PASSPHRASE, ...env } },
         { provide: StorageProvider, useValue: storage },
         { provide: LoggingProvider, useValue: logging },
@@ -71,7 +73,6 @@ describe('AuthProvider', () => {
     });
     auth = TestBed.inject(AuthProvider);
     http = TestBed.inject(HttpTestingController);
-    for (const constants of http.match('assets/json/global-constant.json')) constants.flush({ log_error: 0, log_info: 1, log_debug: 2 });
   }
 
   beforeEach(() => {

@@ -1,11 +1,11 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Inject, Injectable, NgZone } from '@angular/core';
+import { Inject, inject, Injectable, NgZone } from '@angular/core';
 import { firstValueFrom, from, Observable } from 'rxjs';
 import { EnvVariables } from '../../assets/environments';
 import { APP_LIFECYCLE, AppLifecycle } from '../platform/app-lifecycle';
 import { BackendProvider, Query } from './backend.provider';
 import { ChatProvider } from './chat.provider';
-import { GlobalConstants, loadGlobalConstants } from './data-files';
+import { GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { CurrentLoglevel, CurrentUser, sessionHeaders } from './session';
@@ -114,7 +114,7 @@ export class AuthProvider {
   /** Set once by the root component at start. */
   platformType: PlatformType = 'WEB';
   readonly version: number;
-  loggingConstants?: GlobalConstants;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
   constructor(
     private readonly http: HttpClient,
@@ -129,7 +129,6 @@ export class AuthProvider {
     @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
   ) {
     this.version = env.Version;
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
   }
 
   // ---- sign-in ----------------------------------------------------------------------------
@@ -420,7 +419,7 @@ export class AuthProvider {
 
   private log(level: 'error' | 'info' | 'debug', tag: string, data: unknown): void {
     const constants = this.loggingConstants;
-    const value = level === 'error' ? constants?.log_error : level === 'info' ? constants?.log_info : constants?.log_debug;
+    const value = level === 'error' ? constants.log_error : level === 'info' ? constants.log_info : constants.log_debug;
     this.logging.LogMessage(value, tag, data);
   }
 }

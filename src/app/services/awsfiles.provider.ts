@@ -1,5 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable, NgZone } from '@angular/core';
+import { Inject, inject, Injectable, NgZone } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
 import { EnvVariables } from '../../assets/environments';
 import {
@@ -10,7 +9,7 @@ import {
   UploadProgress,
   UploadReply,
 } from '../platform/object-store';
-import { GlobalConstants, loadGlobalConstants } from './data-files';
+import { GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
@@ -159,7 +158,7 @@ export class AwsfilesProvider {
   fileUploadInProgress = false;
   readonly countries = COUNTRIES;
   readonly usStates = US_STATES;
-  loggingConstants?: GlobalConstants;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
   /** What each stored image held when it was read, so an unchanged one is not written again. */
   private readonly loaded = new WeakMap<MediaItem, string>();
@@ -168,7 +167,6 @@ export class AwsfilesProvider {
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
-    http: HttpClient,
     private readonly logging: LoggingProvider,
     private readonly posts: PostsProvider,
     private readonly zone: NgZone,
@@ -178,7 +176,6 @@ export class AwsfilesProvider {
     this.AWSAccessKey = env.awsAccessKey;
     this.AWSSecretKey = env.awsSecretKey;
     this.bucketName = env.bucketName;
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
   }
 
   // ---- reading stored media -------------------------------------------------------------
@@ -620,11 +617,11 @@ export class AwsfilesProvider {
   }
 
   private logError(tag: string, data: unknown): void {
-    this.logging.LogMessage(this.loggingConstants?.log_error, tag, data);
+    this.logging.LogMessage(this.loggingConstants.log_error, tag, data);
   }
 
   private logDebug(tag: string, data: unknown): void {
-    this.logging.LogMessage(this.loggingConstants?.log_debug, tag, data);
+    this.logging.LogMessage(this.loggingConstants.log_debug, tag, data);
   }
 }
 

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../assets/environments';
 import { OBJECT_STORE, ObjectBody, ObjectStore, UploadOptions } from '../platform/object-store';
@@ -9,6 +9,7 @@ import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { MediaItem } from './media-types';
 import { PostsProvider } from './posts.provider';
+import { provideTestDataFiles } from './data-files.testing';
 
 // Shared by the media tests: an object store in memory and the service wired to it.
 
@@ -74,6 +75,7 @@ export function setupAwsfiles(store: MemoryStore) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
+        ...provideTestDataFiles(),
       {
         provide: ENV_VARIABLES,
         useValue: {
@@ -95,9 +97,6 @@ export function setupAwsfiles(store: MemoryStore) {
     ],
   });
   const awsfiles = TestBed.inject(AwsfilesProvider);
-  const http = TestBed.inject(HttpTestingController);
-  for (const req of http.match('assets/json/global-constant.json'))
-    req.flush({ log_error: 0, log_info: 1, log_debug: 2 });
   return { awsfiles, logs, encryption: TestBed.inject(EncryptionProvider) };
 }
 

@@ -8,6 +8,7 @@ import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { sessionHeaders } from './session';
 import { StorageProvider } from './storage.provider';
+import { provideTestDataFiles } from './data-files.testing';
 
 const API = 'http://api.test';
 const PASSPHRASE = 'p'.repeat(40);
@@ -31,6 +32,7 @@ describe('BackendProvider', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        ...provideTestDataFiles(),
         {
           provide: ENV_VARIABLES,
           useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API, awsSecretKey: PASSPHRASE, ...env },
@@ -41,7 +43,6 @@ describe('BackendProvider', () => {
     });
     backend = TestBed.inject(BackendProvider);
     http = TestBed.inject(HttpTestingController);
-    http.expectOne('assets/json/global-constant.json').flush({ log_error: 0, log_info: 1, log_debug: 2 });
   }
 
   beforeEach(() => {
@@ -145,11 +146,12 @@ describe('BackendProvider', () => {
     expect(await answer).toEqual({ data: [{ AndroidVersion: 1 }] });
   });
 
-  it('a log call before the constants arrive carries no level', async () => {
+  it('a call made right after the service is created logs at the level of the constants it was given', async () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        ...provideTestDataFiles({ globalConstants: { log_debug: 7 } }),
         { provide: ENV_VARIABLES, useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API } },
         { provide: StorageProvider, useValue: { promisifiedGetStorage: async () => false } },
         { provide: LoggingProvider, useValue: { LogMessage: (...args: [number, string, unknown]) => logs.push(args) } },
@@ -158,8 +160,7 @@ describe('BackendProvider', () => {
     backend = TestBed.inject(BackendProvider);
     http = TestBed.inject(HttpTestingController);
     await backend.request('GET', '/users', { tag: 'user.getFromProfile' });
-    expect(logs).toEqual([[undefined, 'user.getFromProfile', null]]);
-    http.expectOne('assets/json/global-constant.json').flush({});
+    expect(logs).toEqual([[7, 'user.getFromProfile', null]]);
   });
 });
 
@@ -170,6 +171,7 @@ describe('BackendProvider own values', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        ...provideTestDataFiles(),
         { provide: ENV_VARIABLES, useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API } },
         { provide: StorageProvider, useValue: { promisifiedGetStorage: async () => JSON.stringify(SESSION) } },
         { provide: LoggingProvider, useValue: { LogMessage: (...args: unknown[]) => logs.push(args) } },
@@ -177,7 +179,6 @@ describe('BackendProvider own values', () => {
     });
     const backend = TestBed.inject(BackendProvider);
     const http = TestBed.inject(HttpTestingController);
-    http.expectOne('assets/json/global-constant.json').flush({ log_error: 0, log_debug: 2 });
     const answer = backend.request('GET', '/users', (s) => ({ tag: 'x', query: [['email', s.username]] }), 'user.getFromProfile');
     await new Promise((resolve) => setTimeout(resolve));
     http.expectOne(API + '/users?email=pro%40dunmarrow.test').flush({ data: [] });

@@ -1,8 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
+import { Inject, inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { EnvVariables } from '../../assets/environments';
-import { GlobalConstants, loadGlobalConstants } from './data-files';
+import { GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
@@ -47,7 +47,7 @@ export class InvalidIdError extends Error {
  */
 @Injectable({ providedIn: 'root' })
 export class BackendProvider {
-  loggingConstants?: GlobalConstants;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
   constructor(
     private readonly http: HttpClient,
@@ -56,7 +56,6 @@ export class BackendProvider {
     private readonly logging: LoggingProvider,
     @Inject(ENV_VARIABLES) private readonly env: EnvVariables,
   ) {
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
   }
 
   /** The full address of a resource: base address, resource, encoded ids and the encoded query. */
@@ -133,7 +132,7 @@ export class BackendProvider {
   }
 
   private log(level: 'debug' | 'error', tag: string, data: unknown): void {
-    const value = level === 'debug' ? this.loggingConstants?.log_debug : this.loggingConstants?.log_error;
+    const value = level === 'debug' ? this.loggingConstants.log_debug : this.loggingConstants.log_error;
     this.logging.LogMessage(value, tag, data);
   }
 }

@@ -2,9 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import globalConstants from '../../assets/json/global-constant.json';
-import { BackendProvider } from './backend.provider';
-import { DATA_FILES } from './data-files';
+import { provideTestDataFiles } from './data-files.testing';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
@@ -42,6 +40,7 @@ export function setupBackendService<T>(service: Type<T>, options: BackendService
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
+      ...provideTestDataFiles(),
       { provide: ENV_VARIABLES, useValue: { API_URL: 'http://api.test' } },
       { provide: StorageProvider, useValue: { promisifiedGetStorage: async () => (signedIn ? session : false) } },
       { provide: EncryptionProvider, useValue: {} },
@@ -51,8 +50,6 @@ export function setupBackendService<T>(service: Type<T>, options: BackendService
   });
   const http = TestBed.inject(HttpTestingController);
   const provider = TestBed.inject(service);
-  TestBed.inject(BackendProvider);
-  for (const request of http.match(DATA_FILES.globalConstants)) request.flush(globalConstants);
   const next = async (): Promise<TestRequest> => {
     for (let i = 0; i < 20; i++) {
       const [found] = http.match(() => true);
@@ -64,15 +61,9 @@ export function setupBackendService<T>(service: Type<T>, options: BackendService
   return { provider, http, logs, next };
 }
 
-/** Answers the constants file each service asks for at construction with bare log levels. */
-export function flushLogLevels(http: HttpTestingController): void {
-  for (const req of http.match(DATA_FILES.globalConstants)) req.flush({ log_error: 0, log_info: 1, log_debug: 2 });
-}
-
-/** The coming request, answering the constants file of services built on the way. */
+/** The coming request, waiting for the work that comes before it. */
 export async function nextRequest(http: HttpTestingController): Promise<TestRequest> {
   for (let tick = 0; tick < 100; tick++) {
-    flushLogLevels(http);
     const [pending] = http.match(() => true);
     if (pending) return pending;
     await new Promise((resolve) => setTimeout(resolve));

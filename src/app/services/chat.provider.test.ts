@@ -1,6 +1,5 @@
-import { HttpClient } from '@angular/common/http';
 import { LoadingController } from '@ionic/angular/standalone';
-import { EMPTY, of } from 'rxjs';
+import { of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type {
   ChatChannelEvent,
@@ -19,6 +18,7 @@ import { LoggingProvider } from './logging.provider';
 import { NotificationProvider } from './notification.provider';
 import { UserProvider } from './user.provider';
 import type { UserRecord } from './user-record';
+import { withTestDataFiles } from './data-files.testing';
 
 const ME = 'aaaaaaaaaaaaaaaaaaaaaaaa';
 const OTHER = 'bbbbbbbbbbbbbbbbbbbbbbbb';
@@ -131,9 +131,8 @@ function setup(stored: Partial<ChatMessageRecord> | false = { _id: MSG, body: 's
       return {};
     }),
   };
-  const http = { get: () => EMPTY } as unknown as HttpClient;
   const userProvider = { myChannels: [] as unknown[] };
-  const notifications = new NotificationProvider(http, backend as unknown as BackendProvider, { LogMessage: () => undefined } as unknown as LoggingProvider);
+  const notifications = withTestDataFiles(() => new NotificationProvider(backend as unknown as BackendProvider, { LogMessage: () => undefined } as unknown as LoggingProvider));
   const events = new Events();
   const published: Array<[string, unknown]> = [];
   for (const name of ['Channel Update For New Message Received', 'New Message Received', 'Message Updated'])
@@ -151,8 +150,7 @@ function setup(stored: Partial<ChatMessageRecord> | false = { _id: MSG, body: 's
     clients.push(client);
     return client;
   });
-  const chat = new ChatProvider(
-    http,
+  const chat = withTestDataFiles(() => new ChatProvider(
     backend as unknown as BackendProvider,
     userProvider as unknown as UserProvider,
     notifications,
@@ -163,7 +161,7 @@ function setup(stored: Partial<ChatMessageRecord> | false = { _id: MSG, body: 's
     loadings as unknown as LoadingController,
     factory,
     { API_URL: 'http://api' } as EnvVariables,
-  );
+  ));
   chat.userInfo = ME;
   const receipts = () =>
     calls

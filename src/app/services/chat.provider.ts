@@ -1,5 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
+import { Inject, inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
 import {
@@ -12,7 +11,7 @@ import {
 import { AwsfilesProvider } from './awsfiles.provider';
 import { BackendProvider, ID_FORMAT } from './backend.provider';
 import type { ChatChannelRecord } from './chat-client.port';
-import { GlobalConstants, loadGlobalConstants } from './data-files';
+import { GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from './environment.provider';
 import { Events } from './events';
@@ -70,10 +69,9 @@ export class ChatProvider {
   chatChannelCurrentlyInUse?: ChatChannelRecord;
   pausedCondition = false;
   readonly baseUrl: string;
-  loggingConstants?: GlobalConstants;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
   constructor(
-    http: HttpClient,
     private readonly backend: BackendProvider,
     private readonly userProvider: UserProvider,
     private readonly notifications: NotificationProvider,
@@ -86,7 +84,6 @@ export class ChatProvider {
     @Inject(ENV_VARIABLES) env: EnvVariables,
   ) {
     this.baseUrl = env.API_URL;
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
   }
 
   // ---- token and client --------------------------------------------------------------------
@@ -455,7 +452,7 @@ export class ChatProvider {
   }
 
   private log(level: 'error' | 'debug', tag: string, data: unknown): void {
-    const value = level === 'error' ? this.loggingConstants?.log_error : this.loggingConstants?.log_debug;
+    const value = level === 'error' ? this.loggingConstants.log_error : this.loggingConstants.log_debug;
     this.logging.LogMessage(value, tag, data);
   }
 }

@@ -1,7 +1,6 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { BackendProvider, HttpMethod, Query } from './backend.provider';
-import { GlobalConstants, loadGlobalConstants } from './data-files';
+import { GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
 import { LoggingProvider } from './logging.provider';
 import { splitPath } from './notification.provider';
 import { CurrentUser } from './session';
@@ -68,14 +67,12 @@ const LIST_FAILURE_TAG = 'groups.getGroupMembersForInfiniteScroll';
 /** The client of the backend's group service; keeps nothing but what it loads at creation. */
 @Injectable({ providedIn: 'root' })
 export class GroupsProvider {
-  loggingConstants?: GlobalConstants;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
   constructor(
-    http: HttpClient,
     private readonly backend: BackendProvider,
     private readonly logging: LoggingProvider,
   ) {
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
   }
 
   addGroup(group: NewGroupRequest): Promise<GroupRecord | false> {
@@ -197,8 +194,8 @@ export class GroupsProvider {
   private byPath<T>(method: HttpMethod, path: string, tag: string, errorTag: string): Promise<T | false> {
     const target = splitPath(path);
     if (!target) {
-      this.logging.LogMessage(this.loggingConstants?.log_debug, tag, null);
-      this.logging.LogMessage(this.loggingConstants?.log_error, errorTag, 'not a backend path');
+      this.logging.LogMessage(this.loggingConstants.log_debug, tag, null);
+      this.logging.LogMessage(this.loggingConstants.log_error, errorTag, 'not a backend path');
       return Promise.resolve(false);
     }
     return this.backend.request<T>(method, target.resource, { tag, errorTag, query: target.query });

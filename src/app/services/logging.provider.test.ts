@@ -1,9 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import globalConstants from '../../assets/json/global-constant.json';
 import { ErrorReporter, ReportLevel, ReportUser } from '../platform/error-reporting';
-import { DATA_FILES } from './data-files';
+import { provideTestDataFiles } from './data-files.testing';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
@@ -23,7 +22,7 @@ interface Setup {
   http: HttpTestingController;
   sent: [string, ReportLevel][];
   users: ReportUser[];
-  /** Answers every open request until nothing is left: the constants file and /systemOptions. */
+  /** Answers every open request (/systemOptions) until nothing is left. */
   drain(systemOptions?: SystemOptionsReply): Promise<TestRequest[]>;
 }
 
@@ -34,7 +33,10 @@ function setup(stored: Record<string, string> = {}): Setup {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
+      ...provideTestDataFiles(),
       { provide: ENV_VARIABLES, useValue: ENV },
+      // the key is sealed at once, so no step of a message waits on another thread
+      { provide: EncryptionProvider, useValue: { encryption: async (text: string) => 'sealed:' + text } },
       {
         provide: StorageProvider,
         useValue: { promisifiedGetStorage: async (name: string) => stored[name] ?? false },
@@ -51,9 +53,8 @@ function setup(stored: Record<string, string> = {}): Setup {
   const http = TestBed.inject(HttpTestingController);
   const drain = async (systemOptions: SystemOptionsReply = 'fail') => {
     const answered: TestRequest[] = [];
-    // WebCrypto answers on another thread, so wait in macrotasks between rounds
-    for (let idle = 0; idle < 5;) {
-      await new Promise((resolve) => setTimeout(resolve, 2));
+    for (let idle = 0; idle < 2;) {
+      await vi.advanceTimersByTimeAsync(1);
       const open = http.match(() => true);
       if (!open.length) {
         idle++;
@@ -62,8 +63,7 @@ function setup(stored: Record<string, string> = {}): Setup {
       idle = 0;
       for (const request of open) {
         answered.push(request);
-        if (request.request.url === DATA_FILES.globalConstants) request.flush(globalConstants);
-        else if (systemOptions === 'fail')
+        if (systemOptions === 'fail')
           request.flush('down', { status: 503, statusText: 'Service Unavailable' });
         else request.flush(systemOptions);
       }
@@ -82,7 +82,11 @@ const loglevelRecord = (logLevel: number | string) =>
   });
 
 describe('LoggingProvider', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+  });
 
   const ERROR: [string, ReportLevel] = ['t-> Error ={"n":1}', 'error'];
   const INFO: [string, ReportLevel] = ['t-> Error ={"n":1}', 'info'];
@@ -117,8 +121,8 @@ describe('LoggingProvider', () => {
     ]);
     expect(logging.loglevel).toBe(0);
     expect(logging.id).toBe('5f1b2c3d4e5f6a7b8c9d0e1f');
-    // the threshold came from the store: only the constants file was fetched
-    expect(requests.map((r) => r.request.url)).toEqual([DATA_FILES.globalConstants]);
+    // the threshold came from the store: nothing was fetched
+    expect(requests).toEqual([]);
   });
 
   it('with threshold 2 an info message with null data reads "-> ERROR =null"', async () => {
@@ -136,13 +140,12 @@ describe('LoggingProvider', () => {
     expect(options?.request.method).toBe('GET');
     expect(options?.request.url).toBe('http://api.test/systemOptions');
     expect(options?.request.headers.get('Content-Type')).toBe('application/json');
-    const key = options?.request.headers.get('x-api-key') ?? '';
-    expect(await TestBed.inject(EncryptionProvider).decryption(key)).toBe(ENV.userAuthenticationApi);
+    expect(options?.request.headers.get('x-api-key')).toBe('sealed:' + ENV.userAuthenticationApi);
     expect(sent).toEqual([]);
     expect(logging.loglevel).toBe(0);
     expect(users).toEqual([]);
     logging.LogMessage(0, 'b', 2);
-    expect((await drain()).map((r) => r.request.url)).toEqual([DATA_FILES.globalConstants]);
+    expect(await drain()).toEqual([]);
     expect(sent).toEqual([['b-> Error =2', 'error']]);
   });
 
@@ -157,11 +160,11 @@ describe('LoggingProvider', () => {
     expect(sent).toEqual([['wall.load-> Error ={"page":1}', 'debug']]);
   });
 
-  it('a call made before the caller has its constants carries no level and sends nothing', async () => {
+  it('a level that is not exactly 0, 1 or 2 sends nothing', async () => {
     const { logging, sent, drain } = setup({ CurrentLoglevel: loglevelRecord(2) });
-    const caller: { loggingConstants?: typeof globalConstants } = {};
-    logging.LogMessage(caller.loggingConstants?.log_error, 'early', { n: 1 });
+    logging.LogMessage(undefined as unknown as number, 'no level', { n: 1 });
     logging.LogMessage('0' as unknown as number, 'not a number', null);
+    logging.LogMessage(3, 'beyond debug', null);
     await drain();
     expect(sent).toEqual([]);
   });
@@ -170,22 +173,13 @@ describe('LoggingProvider', () => {
     const { logging, http, sent, drain } = setup();
     logging.LogMessage(1, 'first', null);
     logging.LogMessage(1, 'second', null);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.advanceTimersByTimeAsync(1);
     const asks = http.match('http://api.test/systemOptions');
     expect(asks).toHaveLength(2);
     logging.loglevel = 0; // a password sign-in sets the user's threshold
     for (const ask of asks) ask.flush({ data: [{ defaultLogLevel: 2 }] });
     await drain();
     expect(logging.loglevel).toBe(0);
-    expect(sent).toEqual([]);
-  });
-
-  it('when the constants file cannot be read the message is dropped quietly', async () => {
-    const { logging, http, sent } = setup({ CurrentLoglevel: loglevelRecord(2) });
-    logging.LogMessage(0, 'x', null);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    http.expectOne(DATA_FILES.globalConstants).flush('gone', { status: 404, statusText: 'Not Found' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(sent).toEqual([]);
   });
 

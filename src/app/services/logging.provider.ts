@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
+import { Inject, inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { EnvVariables } from '../../assets/environments';
 import { ErrorReporter, ReportLevel } from '../platform/error-reporting';
-import { DATA_FILES, GlobalConstants } from './data-files';
+import { GLOBAL_CONSTANTS } from './data-files';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from './environment.provider';
 import { redactText, safeJson } from './redaction';
@@ -35,6 +35,7 @@ export class LoggingProvider {
   username?: string;
   email?: string;
   id?: string;
+  private readonly constants = inject(GLOBAL_CONSTANTS);
 
   constructor(
     @Inject(ENV_VARIABLES) private readonly env: EnvVariables,
@@ -44,8 +45,8 @@ export class LoggingProvider {
     private readonly reporter: ErrorReporter,
   ) {}
 
-  /** Level 0 error, 1 info, 2 debug; a level that is none of them (constants not loaded yet) sends nothing. */
-  LogMessage(level: number | undefined, tag: string, data: unknown): void {
+  /** Level 0 error, 1 info, 2 debug; a level that is none of them sends nothing. */
+  LogMessage(level: number, tag: string, data: unknown): void {
     this.report(level, tag, data).catch(() => undefined);
   }
 
@@ -59,13 +60,8 @@ export class LoggingProvider {
     );
   }
 
-  async logToSentry(level: number | undefined, tag: string, data: unknown): Promise<void> {
-    let constants: GlobalConstants;
-    try {
-      constants = await firstValueFrom(this.http.get<GlobalConstants>(DATA_FILES.globalConstants));
-    } catch {
-      return;
-    }
+  logToSentry(level: number, tag: string, data: unknown): void {
+    const constants = this.constants;
     const threshold = Number(this.loglevel);
     const send = (arrow: string, as: ReportLevel) =>
       this.reporter.captureMessage(redactText(tag) + arrow + safeJson(data), as);
@@ -80,9 +76,9 @@ export class LoggingProvider {
     }
   }
 
-  private async report(level: number | undefined, tag: string, data: unknown): Promise<void> {
+  private async report(level: number, tag: string, data: unknown): Promise<void> {
     if (!this.known()) await this.readThreshold();
-    await this.logToSentry(level, tag, data);
+    this.logToSentry(level, tag, data);
   }
 
   private known(): boolean {

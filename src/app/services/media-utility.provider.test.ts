@@ -1,4 +1,3 @@
-import type { HttpClient } from '@angular/common/http';
 import type { NgZone } from '@angular/core';
 import type { AlertController } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
@@ -12,6 +11,7 @@ import type { MediaItem, ProgressBarEntry } from './media-types';
 import { MediaPickOptions, MediaUtilityProvider } from './media-utility.provider';
 import type { NavigationProvider } from './navigation.provider';
 import type { PostsProvider } from './posts.provider';
+import { withTestDataFiles } from './data-files.testing';
 
 const MB = 1048576;
 const LIMITS = {
@@ -96,8 +96,7 @@ function setup() {
   };
   const events = new Events();
   const store = new MemoryStore();
-  const service = new MediaUtilityProvider(
-    { get: () => of(LIMITS) } as unknown as HttpClient,
+  const service = withTestDataFiles(() => new MediaUtilityProvider(
     posts as unknown as PostsProvider,
     awsfiles as unknown as AwsfilesProvider,
     events,
@@ -118,7 +117,7 @@ function setup() {
     { run: (fn: () => unknown) => fn() } as unknown as NgZone,
     picker,
     store as ObjectStore,
-  );
+  ), { globalConstants: LIMITS });
   const grids = vi.spyOn(service, 'setupGrids').mockResolvedValue(undefined);
   return {
     service,

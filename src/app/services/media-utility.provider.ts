@@ -1,12 +1,11 @@
-import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable, NgZone } from '@angular/core';
+import { Inject, inject, Injectable, NgZone } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
 import { lastValueFrom } from 'rxjs';
 import { drawGrid, GRID_STYLE, layoutKey, makeCell } from '../components/media-grid/media-grid-layout';
 import { OBJECT_STORE, ObjectStore } from '../platform/object-store';
 import { MEDIA_PICKER, MediaPicker, safePdfName } from '../platform/media-picker';
 import { AwsfilesProvider, MEDIA_FOLDER, PDF_ICON } from './awsfiles.provider';
-import { GlobalConstants, loadGlobalConstants } from './data-files';
+import { GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
 import { Events } from './events';
 import { LoggingProvider } from './logging.provider';
 import {
@@ -55,8 +54,6 @@ export type GridTarget = HTMLElement | false;
 
 export const LOADING_PICTURE = 'assets/img/Loading_icon.gif';
 const MB = 1048576;
-const DEFAULT_LIMITS = { img_size: 30 * MB, video_size: 1000 * MB, pdf_size: 100 * MB, mediaFileLimit: 25 };
-
 /** One pick from its call to its dispatch; a later pick never changes it. */
 interface PickRun {
   target: MediaItem[];
@@ -80,10 +77,9 @@ export class MediaUtilityProvider implements MediaSaveState {
   uploadedImageOriginalName: PickedFile[] = [];
   uploadedVideoOriginalName: PickedFile[] = [];
   platformTypeFromPreviousPage?: string;
-  loggingConstants?: GlobalConstants;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
   constructor(
-    http: HttpClient,
     private readonly posts: PostsProvider,
     private readonly awsfiles: AwsfilesProvider,
     private readonly events: Events,
@@ -94,13 +90,11 @@ export class MediaUtilityProvider implements MediaSaveState {
     @Inject(MEDIA_PICKER) private readonly picker: MediaPicker,
     @Inject(OBJECT_STORE) private readonly store: ObjectStore,
   ) {
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
     this.events.subscribe('platformType', (value: string) => (this.platformTypeFromPreviousPage = value));
   }
 
-  private limit(name: keyof typeof DEFAULT_LIMITS): number {
-    const value = this.loggingConstants?.[name];
-    return typeof value === 'number' ? value : DEFAULT_LIMITS[name];
+  private limit(name: 'img_size' | 'video_size' | 'pdf_size' | 'mediaFileLimit'): number {
+    return this.loggingConstants[name];
   }
 
   /** What the target list still takes: the page's count, never beyond the file limit. */
@@ -579,10 +573,10 @@ export class MediaUtilityProvider implements MediaSaveState {
   }
 
   private logError(tag: string, data: unknown): void {
-    this.logging.LogMessage(this.loggingConstants?.log_error, tag, data);
+    this.logging.LogMessage(this.loggingConstants.log_error, tag, data);
   }
 
   private logDebug(tag: string, data: unknown): void {
-    this.logging.LogMessage(this.loggingConstants?.log_debug, tag, data);
+    this.logging.LogMessage(this.loggingConstants.log_debug, tag, data);
   }
 }

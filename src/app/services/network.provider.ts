@@ -1,7 +1,6 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { BackendProvider } from './backend.provider';
-import { ErrorTexts, GlobalConstants, loadGlobalConstants } from './data-files';
+import { ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
 import { LoggingProvider } from './logging.provider';
 import { NotificationProvider, NotificationRecord } from './notification.provider';
 import { SocketMethodsProvider } from './socket-methods.provider';
@@ -68,17 +67,15 @@ const stateOf = (own: UserRecord, id: string): ConnectionState => (has(own.frien
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkProvider {
-  loggingConstants?: GlobalConstants;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
   constructor(
-    http: HttpClient,
     private readonly backend: BackendProvider,
     private readonly logging: LoggingProvider,
     private readonly userProvider: UserProvider,
     private readonly notifications: NotificationProvider,
     private readonly socketMethods: SocketMethodsProvider,
   ) {
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
   }
 
   /** The requests awaiting the signed-in user's answer, with the user's own record. */
@@ -173,7 +170,7 @@ export class NetworkProvider {
     rule: ActionRule<Refused, Failed>,
     accepted?: (stored: NotificationRecord) => void,
   ): Promise<true | Refused | Failed | null> {
-    this.logging.LogMessage(this.loggingConstants?.log_debug, rule.debugTag, null);
+    this.logging.LogMessage(this.loggingConstants.log_debug, rule.debugTag, null);
     const record: ConnectionNotificationRecord = {
       type: rule.type,
       senderId: ids.myId,

@@ -1,7 +1,6 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { BackendProvider, HttpMethod, Query } from './backend.provider';
-import { DATA_FILES, GlobalConstants } from './data-files';
+import { GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
 import { LoggingProvider } from './logging.provider';
 import { UserRecord } from './user-record';
 
@@ -106,18 +105,12 @@ export class NotificationProvider {
   };
   /** True while the appointments hub is showing. */
   onVideoDetailsPage = false;
-  loggingConstants?: GlobalConstants;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
   constructor(
-    http: HttpClient,
     private readonly backend: BackendProvider,
     private readonly logging: LoggingProvider,
-  ) {
-    http.get<GlobalConstants>(DATA_FILES.globalConstants).subscribe({
-      next: (constants) => (this.loggingConstants = constants),
-      error: () => undefined,
-    });
-  }
+  ) {}
 
   // every write goes through counterValue, so no badge ever shows 0 or a negative number
   get notificationValue(): Counter {
@@ -226,7 +219,7 @@ export class NotificationProvider {
   }
 
   private log(level: 'debug' | 'error', tag: string, data: unknown): void {
-    const value = level === 'debug' ? this.loggingConstants?.log_debug : this.loggingConstants?.log_error;
+    const value = level === 'debug' ? this.loggingConstants.log_debug : this.loggingConstants.log_error;
     this.logging.LogMessage(value, tag, data);
   }
 }

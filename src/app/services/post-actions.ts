@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { ActionSheetButton, ActionSheetController, AlertController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -15,7 +14,7 @@ import {
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { OBJECT_STORE } from '../platform/object-store';
 import { MEDIA_FOLDER } from './awsfiles.provider';
-import { DATA_FILES, ErrorTexts } from './data-files';
+import { ERROR_TEXTS, ErrorTexts } from './data-files';
 import { EncryptionProvider } from './encryption.provider';
 import { IMAGE_DATA_ADDRESS, isObjectName, MediaItem, SavedMediaEntry, thumbnailName } from './media-types';
 import { MediaUtilityProvider } from './media-utility.provider';
@@ -123,7 +122,6 @@ const SHEET_ICONS: Readonly<Record<SheetOption, string>> = {
 export const MEMBERS_ONLY_MESSAGE =
   'This feature is only available to group members. Please join this group first to use this feature. ';
 
-const COMMON_DURATION = 3000;
 
 /** Counter text: whole millions with "M" above 999999, whole thousands with "K" above 999. */
 export function convertLongNumberToThreeDigitsMax(n: number): string {
@@ -188,14 +186,11 @@ export abstract class PostActions {
   private readonly encryptionProvider = inject(EncryptionProvider);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   /** The err data file; every refusal here takes the common message and duration from it. */
-  err?: ErrorTexts;
+  err: ErrorTexts = inject(ERROR_TEXTS);
   /** Operations waiting for a reply: a second tap on the same one is dropped. */
   private readonly inFlight = new Set<string>();
 
   constructor() {
-    inject(HttpClient)
-      .get<ErrorTexts>(DATA_FILES.err)
-      .subscribe({ next: (texts) => (this.err = texts), error: () => undefined });
     addIcons({
       'notifications-outline': notificationsOutline,
       'notifications-off': notificationsOff,
@@ -220,8 +215,8 @@ export abstract class PostActions {
   protected commonMessage(tag: string, error: unknown, texts?: ErrorTexts): Promise<void> {
     const source = texts ?? this.err;
     return this.userProvider.errorHandlingToast(
-      source?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
-      source?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? COMMON_DURATION,
+      source.ERROR_HANDLING_COMMON_MESSAGE,
+      source.ERROR_HANDLING_COMMMON_TOAST_DURATION,
       tag,
       error,
     );

@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../assets/environments';
 import { ErrorReporter, ReportLevel } from '../platform/error-reporting';
-import { flushLogLevels, nextRequest } from './backend.testing';
+import { nextRequest } from './backend.testing';
+import { provideTestDataFiles } from './data-files.testing';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { PostRecord, PostsProvider } from './posts.provider';
@@ -37,6 +38,7 @@ describe('PostsProvider', () => {
     const providers: unknown[] = [
       provideHttpClient(),
       provideHttpClientTesting(),
+      ...provideTestDataFiles(),
       {
         provide: ENV_VARIABLES,
         useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API, awsSecretKey: 'p'.repeat(40) },
@@ -66,7 +68,6 @@ describe('PostsProvider', () => {
     TestBed.configureTestingModule({ providers: providers as never[] });
     posts = TestBed.inject(PostsProvider);
     http = TestBed.inject(HttpTestingController);
-    flushLogLevels(http);
   }
 
   beforeEach(() => {
@@ -365,7 +366,6 @@ describe('PostsProvider', () => {
     (await next()).flush({ message: 'no' }, { status: 400, statusText: 'Bad Request' });
     expect(await answer).toBe(false);
     for (let tick = 0; tick < 50 && !reports.some(([, level]) => level === 'error'); tick++) {
-      flushLogLevels(http);
       await new Promise((resolve) => setTimeout(resolve));
     }
     const [error] = reports.filter(([, level]) => level === 'error');

@@ -1,7 +1,6 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { BackendProvider, Query } from './backend.provider';
-import { GlobalConstants, loadGlobalConstants } from './data-files';
+import { GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
 import { LoggingProvider } from './logging.provider';
 import { splitPath } from './notification.provider';
 import { CurrentUser } from './session';
@@ -82,14 +81,12 @@ export class SearchitemsProvider {
   // number of the latest quick search; a reply of an older one is dropped when it comes late
   private quickSearchSequence = 0;
 
-  loggingConstants?: GlobalConstants;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
   constructor(
-    http: HttpClient,
     private readonly backend: BackendProvider,
     private readonly logging: LoggingProvider,
   ) {
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
   }
 
   /** The quick search for the text of the header search bars. */
@@ -195,14 +192,14 @@ export class SearchitemsProvider {
     const tag = 'searchitems.getPhysicianForPatientBookingAppointment';
     const target = splitPath(path);
     if (!target) {
-      this.log(this.loggingConstants?.log_debug, tag, null);
-      this.log(this.loggingConstants?.log_error, tag, 'not a backend path');
+      this.log(this.loggingConstants.log_debug, tag, null);
+      this.log(this.loggingConstants.log_error, tag, 'not a backend path');
       return Promise.resolve(false);
     }
     return this.backend.request<T>('GET', target.resource, { tag, query: target.query });
   }
 
-  private log(level: number | undefined, tag: string, data: unknown): void {
+  private log(level: number, tag: string, data: unknown): void {
     this.logging.LogMessage(level, tag, data);
   }
 

@@ -13,6 +13,7 @@ import { CurrentUser, sessionHeaders } from './session';
 import { SOCKET_FACTORY, SocketMethodsProvider, WALL_SCREEN } from './socket-methods.provider';
 import { UserRecord } from './user-record';
 import { UserProvider } from './user.provider';
+import { provideTestDataFiles } from './data-files.testing';
 
 const ME = '5f1b2c3d4e5f6a7b8c9d0e1f';
 const OTHER = '6a7b8c9d0e1f5f1b2c3d4e5f';
@@ -117,6 +118,7 @@ function setup(options: Options = {}) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
+        ...provideTestDataFiles(),
       { provide: ENV_VARIABLES, useValue: { API_URL: 'http://api.test', Version: 7, Appname: options.appname ?? 'Dunmarrow' } },
       { provide: BackendProvider, useValue: backend },
       { provide: LoggingProvider, useValue: { LogMessage: () => undefined } },

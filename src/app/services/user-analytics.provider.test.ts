@@ -1,14 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import globalConstants from '../../assets/json/global-constant.json';
-import { DATA_FILES } from './data-files';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { StorageProvider } from './storage.provider';
 import { sessionHeaders } from './session';
 import { UserAnalyticsProvider } from './user-analytics.provider';
+import { provideTestDataFiles } from './data-files.testing';
 
 const ENV = {
   API_URL: 'http://api.test',
@@ -25,6 +24,7 @@ function setup() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
+        ...provideTestDataFiles(),
       { provide: ENV_VARIABLES, useValue: ENV },
       {
         provide: StorageProvider,
@@ -38,7 +38,6 @@ function setup() {
   });
   const http = TestBed.inject(HttpTestingController);
   const analytics = TestBed.inject(UserAnalyticsProvider);
-  http.expectOne(DATA_FILES.globalConstants).flush(globalConstants);
   /** The one /analytics request of a visit, once WebCrypto has made its key. */
   const nextPost = async (): Promise<TestRequest> => {
     for (let i = 0; i < 50; i++) {

@@ -8,6 +8,7 @@ import { LoggingProvider } from './logging.provider';
 import { sessionHeaders } from './session';
 import { StorageProvider } from './storage.provider';
 import { UserCredentialCalls } from './user-credentials';
+import { provideTestDataFiles } from './data-files.testing';
 
 const API = 'http://api.test';
 const ME = 'a'.repeat(24);
@@ -37,6 +38,7 @@ describe('UserCredentialCalls', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        ...provideTestDataFiles(),
         { provide: ENV_VARIABLES, useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API } },
         { provide: StorageProvider, useValue: { promisifiedGetStorage: async () => stored } },
         {
@@ -47,7 +49,6 @@ describe('UserCredentialCalls', () => {
     });
     calls = new UserCredentialCalls(TestBed.inject(BackendProvider));
     http = TestBed.inject(HttpTestingController);
-    http.expectOne('assets/json/global-constant.json').flush({ log_error: 0, log_info: 1, log_debug: 2 });
   });
   afterEach(() => http.verify());
 

@@ -13,6 +13,7 @@ import { sessionHeaders } from './session';
 import { KEY_VALUE_STORE, StorageProvider } from './storage.provider';
 import { COMPLETENESS_DRAW_DELAY, GUEST_SESSION_NAME, UserProvider } from './user.provider';
 import { UserRecord } from './user-record';
+import { provideTestDataFiles } from './data-files.testing';
 
 const API = 'http://api.test';
 const PASSPHRASE = 'p'.repeat(40);
@@ -45,6 +46,7 @@ describe('UserProvider', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        ...provideTestDataFiles(),
         {
           provide: ENV_VARIABLES,
           useValue: {
@@ -80,8 +82,6 @@ describe('UserProvider', () => {
     });
     user = TestBed.inject(UserProvider);
     http = TestBed.inject(HttpTestingController);
-    for (const req of http.match('assets/json/global-constant.json'))
-      req.flush({ log_error: 0, log_info: 1, log_debug: 2 });
   }
 
   beforeEach(() => {

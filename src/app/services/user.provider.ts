@@ -1,11 +1,10 @@
 import { DOCUMENT } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable, Injector } from '@angular/core';
+import { Inject, inject, Injectable, Injector } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ToastController } from '@ionic/angular/standalone';
 import { EnvVariables } from '../../assets/environments';
 import { BackendProvider, CallOptions, HttpMethod, Query } from './backend.provider';
-import { GlobalConstants, loadGlobalConstants } from './data-files';
+import { GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from './environment.provider';
 import { LocationSearchProvider, PlaceCoordinates } from './location-search.provider';
@@ -56,13 +55,12 @@ export class UserProvider extends UserCredentialCalls {
   receiverYouAreChattingWith: UserRecord | null = null;
   readonly physicianProfileweightage = 10;
   readonly patientProfileFieldweightage = 20;
-  loggingConstants?: GlobalConstants;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   /** The completeness computed last; none before the first computation. */
   profileCompletedPercentage?: number;
   private storeReady?: Promise<unknown>;
 
   constructor(
-    http: HttpClient,
     backend: BackendProvider,
     private readonly logging: LoggingProvider,
     private readonly toasts: ToastController,
@@ -73,12 +71,11 @@ export class UserProvider extends UserCredentialCalls {
     private readonly injector: Injector,
   ) {
     super(backend);
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
   }
 
   /** Logs a failure under the caller's tag, then shows the message for the duration. */
   async errorHandlingToast(message: string, duration: number, tag: string, error: unknown): Promise<void> {
-    this.logging.LogMessage(this.loggingConstants?.log_error, tag, error);
+    this.logging.LogMessage(this.loggingConstants.log_error, tag, error);
     const toast = await this.toasts.create({ message, duration });
     await toast.present();
   }
@@ -429,7 +426,7 @@ export class UserProvider extends UserCredentialCalls {
 
   private log(level: 'debug' | 'error', tag: string, data: unknown): void {
     this.logging.LogMessage(
-      level === 'debug' ? this.loggingConstants?.log_debug : this.loggingConstants?.log_error,
+      level === 'debug' ? this.loggingConstants.log_debug : this.loggingConstants.log_error,
       tag,
       data,
     );

@@ -1,6 +1,4 @@
-import type { HttpClient } from '@angular/common/http';
 import type { LoadingController, ToastController } from '@ionic/angular/standalone';
-import { of } from 'rxjs';
 import type { AppLifecycle, DeviceKind } from '../platform/app-lifecycle';
 import type { ChatServiceChannel, ChatServiceClient } from '../platform/chat-service';
 import type {
@@ -24,6 +22,7 @@ import {
   VideoRoomRecord,
 } from './videocallroom.provider';
 import type { RoomTokenReply, RoomTokenRequest, VideoconsultProvider } from './videoconsult.provider';
+import { withTestDataFiles } from './data-files.testing';
 
 const COMMON = 'There is some issue with your internet connection or the server is down';
 const PRO = 'a'.repeat(24);
@@ -168,11 +167,7 @@ function build(fixture: Fixture = {}) {
       return true;
     },
   };
-  const http = {
-    get: () => of({ ERROR_HANDLING_COMMON_MESSAGE: COMMON, ERROR_HANDLING_COMMMON_TOAST_DURATION: 3000 }),
-  };
-  const service = new VideocallroomProvider(
-    http as unknown as HttpClient,
+  const service = withTestDataFiles(() => new VideocallroomProvider(
     user as unknown as UserProvider,
     videoconsult as unknown as VideoconsultProvider,
     navigation as unknown as NavigationProvider,
@@ -182,7 +177,7 @@ function build(fixture: Fixture = {}) {
     permissions,
     () => traits,
     factory,
-  );
+  ), { err: { ERROR_HANDLING_COMMON_MESSAGE: COMMON, ERROR_HANDLING_COMMMON_TOAST_DURATION: 3000 } });
   const settle = () => new Promise((resolve) => setTimeout(resolve));
   return { service, user, log, toasts, errors, pushes, requests, asked, created, settle };
 }

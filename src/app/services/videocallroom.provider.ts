@@ -1,5 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
+import { Inject, inject, Injectable } from '@angular/core';
 import { LoadingController, ToastController } from '@ionic/angular/standalone';
 import { APP_LIFECYCLE, type AppLifecycle } from '../platform/app-lifecycle';
 import {
@@ -15,7 +14,7 @@ import {
   type MediaPermissions,
 } from '../platform/media-permissions';
 import { PageLoader } from '../components/page-loader';
-import { DATA_FILES, ErrorTexts } from './data-files';
+import { ERROR_TEXTS, ErrorTexts } from './data-files';
 import { NavigationProvider } from './navigation.provider';
 import { UserProvider } from './user.provider';
 import { RoomRecord, RoomTokenRequest, VideoconsultProvider } from './videoconsult.provider';
@@ -113,13 +112,12 @@ const TAG = {
 export class VideocallroomProvider {
   /** The user's role flag, written by the appointments hub; unset means patient. */
   currentUserHealthCareProfessionalCondition?: boolean;
-  errorTexts?: ErrorTexts;
+  errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   /** The last channel a join attempt joined. */
   channel?: ChatServiceChannel;
   private loader?: PageLoader;
 
   constructor(
-    http: HttpClient,
     private readonly userProvider: UserProvider,
     private readonly videoconsult: VideoconsultProvider,
     private readonly navigation: NavigationProvider,
@@ -129,11 +127,7 @@ export class VideocallroomProvider {
     @Inject(MEDIA_PERMISSIONS) private readonly permissions: MediaPermissions,
     @Inject(BROWSER_TRAITS) private readonly browserTraits: () => BrowserTraits,
     @Inject(CHAT_CLIENT_FACTORY) private readonly chatClients: ChatClientFactory,
-  ) {
-    http
-      .get<ErrorTexts>(DATA_FILES.err)
-      .subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
-  }
+  ) {}
 
   // ---- permissions ----------------------------------------------------------------------
 
@@ -381,8 +375,8 @@ export class VideocallroomProvider {
 
   private commonMessage(tag: string, error: unknown): Promise<void> {
     return this.userProvider.errorHandlingToast(
-      this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '',
-      this.errorTexts?.ERROR_HANDLING_COMMMON_TOAST_DURATION ?? NOTICE_DURATION,
+      this.errorTexts.ERROR_HANDLING_COMMON_MESSAGE,
+      this.errorTexts.ERROR_HANDLING_COMMMON_TOAST_DURATION,
       tag,
       error,
     );

@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../assets/environments';
-import { flushLogLevels, nextRequest } from './backend.testing';
+import { nextRequest } from './backend.testing';
+import { provideTestDataFiles } from './data-files.testing';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { sessionHeaders } from './session';
@@ -51,6 +52,7 @@ describe('VideoconsultProvider', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        ...provideTestDataFiles(),
         { provide: ENV_VARIABLES, useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API } },
         { provide: StorageProvider, useValue: { promisifiedGetStorage: async () => stored } },
         {
@@ -61,7 +63,6 @@ describe('VideoconsultProvider', () => {
     });
     video = TestBed.inject(VideoconsultProvider);
     http = TestBed.inject(HttpTestingController);
-    flushLogLevels(http);
   });
   afterEach(() => http.verify());
 

@@ -334,8 +334,8 @@ export class VideoconsultProvider {
     const key = USER_ID_KEYS[query.typeOfUserID];
     if (key === undefined) {
       const levels = this.backend.loggingConstants;
-      this.logging.LogMessage(levels?.log_debug, tag, null);
-      this.logging.LogMessage(levels?.log_error, errorTag, 'unknown user key');
+      this.logging.LogMessage(levels.log_debug, tag, null);
+      this.logging.LogMessage(levels.log_error, errorTag, 'unknown user key');
       return false;
     }
     const pairs: Array<readonly [string, QueryValue]> = [

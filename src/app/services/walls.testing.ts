@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS } from '../../assets/environments';
@@ -17,6 +17,7 @@ import { SearchitemsProvider } from './searchitems.provider';
 import { WALL_SCREEN } from './socket-methods.provider';
 import { UserProvider } from './user.provider';
 import { WallsProvider } from './walls.provider';
+import { provideTestDataFiles } from './data-files.testing';
 
 // Shared by the wall service tests: the service with every neighbour replaced by a recorder.
 
@@ -75,6 +76,7 @@ export function setupWalls(options: { device?: DeviceKind } = {}) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
+        ...provideTestDataFiles(),
       {
         provide: ENV_VARIABLES,
         useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: 'http://api.test', awsSecretKey: PASSPHRASE },
@@ -92,9 +94,6 @@ export function setupWalls(options: { device?: DeviceKind } = {}) {
     ],
   });
   const walls = TestBed.inject(WallsProvider);
-  const http = TestBed.inject(HttpTestingController);
-  for (const req of http.match('assets/json/err.json'))
-    req.flush({ ERROR_HANDLING_COMMON_MESSAGE: COMMON, ERROR_HANDLING_COMMMON_TOAST_DURATION: 3000 });
   return {
     walls,
     store,

@@ -24,7 +24,6 @@ describe('AboutPage', () => {
     ]);
     const fixture = TestBed.createComponent(AboutPage);
     const http = TestBed.inject(HttpTestingController);
-    http.match('assets/json/global-constant.json').forEach((r) => r.flush({ log_error: 0, log_info: 1, log_debug: 2 }));
     return { fixture, http, host: fixture.nativeElement as HTMLElement };
   }
 

@@ -1,10 +1,10 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, Inject } from '@angular/core';
+import { Component, Inject, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { EnvVariables } from '../../../assets/environments';
-import { GlobalConstants, loadGlobalConstants } from '../../services/data-files';
+import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
@@ -34,7 +34,7 @@ export class AboutPage {
   readonly termsOpening = TERMS_OPENING;
   readonly termsRules = TERMS_RULES;
   text = '';
-  loggingConstants?: GlobalConstants;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
@@ -50,7 +50,6 @@ export class AboutPage {
     const files = ABOUT_TEXT_FILES[this.AppName];
     const file = this.pageFlag ? files.about : files.usagePolicy;
     this.showTerms = !this.pageFlag && file === undefined;
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
     if (file) {
       // an unreadable file leaves the body empty
       http.get(file, { responseType: 'text' }).subscribe({ next: (text) => (this.text = text), error: () => undefined });
@@ -58,7 +57,7 @@ export class AboutPage {
   }
 
   ionViewWillEnter(): void {
-    this.logging.LogMessage(this.loggingConstants?.log_info, 'about us page', '');
+    this.logging.LogMessage(this.loggingConstants.log_info, 'about us page', '');
   }
 
   ionViewDidEnter(): void {

@@ -2,7 +2,6 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import ERR from '../../../assets/json/err.json';
-import { DATA_FILES } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
@@ -26,9 +25,6 @@ describe('AdminapprovalPage', () => {
       { provide: UserAnalyticsProvider, useValue: analytics },
     ]);
     const fixture = TestBed.createComponent(AdminapprovalPage);
-    const http = TestBed.inject(HttpTestingController);
-    http.expectOne(DATA_FILES.globalConstants).flush({ log_error: 0, log_info: 1, log_debug: 2 });
-    http.expectOne(DATA_FILES.err).flush(ERR);
     fixture.detectChanges();
     return fixture;
   }

@@ -1,10 +1,9 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, Inject } from '@angular/core';
+import { Component, Inject, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { EnvVariables } from '../../../assets/environments';
-import { DATA_FILES, ErrorTexts, GlobalConstants, loadGlobalConstants } from '../../services/data-files';
+import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
@@ -23,12 +22,11 @@ import { commonToast } from '../common-toast';
 export class AdminapprovalPage {
   readonly AppName: string;
   readonly logo: string;
-  loggingConstants?: GlobalConstants;
-  errorTexts?: ErrorTexts;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  errorTexts: ErrorTexts = inject(ERROR_TEXTS);
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
-    http: HttpClient,
     private readonly userProvider: UserProvider,
     private readonly navigation: NavigationProvider,
     private readonly logging: LoggingProvider,
@@ -37,12 +35,10 @@ export class AdminapprovalPage {
     addIcons({ arrowBack });
     this.AppName = env.Appname;
     this.logo = `assets/img/${env.Appname.toLowerCase()}-splash.svg`;
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
-    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
   }
 
   ionViewWillEnter(): void {
-    this.logging.LogMessage(this.loggingConstants?.log_info, 'adminapprovals page', '');
+    this.logging.LogMessage(this.loggingConstants.log_info, 'adminapprovals page', '');
   }
 
   ionViewDidEnter(): void {

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideRouter } from '@angular/router';
@@ -11,6 +11,7 @@ import { UserProvider } from '../../services/user.provider';
 import { configurePage } from '../page.testing';
 import { CONSENT_BULLETS, CONSENT_STATEMENTS } from './consent-text';
 import { ConsentformsPage } from './consentforms.page';
+import { provideTestDataFiles } from '../../services/data-files.testing';
 
 describe('ConsentformsPage', () => {
   const navigation = { dismiss: vi.fn().mockResolvedValue(true) };
@@ -25,9 +26,6 @@ describe('ConsentformsPage', () => {
       { provide: UserProvider, useValue: userProvider },
     ]);
     const fixture = TestBed.createComponent(ConsentformsPage);
-    TestBed.inject(HttpTestingController)
-      .expectOne('assets/json/err.json')
-      .flush({ ERROR_HANDLING_COMMON_MESSAGE: COMMON, ERROR_HANDLING_COMMMON_TOAST_DURATION: 3000 });
     fixture.detectChanges();
     return { fixture, host: fixture.nativeElement as HTMLElement };
   }
@@ -106,13 +104,13 @@ describe('ConsentformsPage', () => {
           provideRouter(routes),
           provideHttpClient(),
           provideHttpClientTesting(),
+        ...provideTestDataFiles(),
           { provide: UserAnalyticsProvider, useValue: analytics },
           { provide: UserProvider, useValue: userProvider },
         ],
       });
       await RouterTestingHarness.create();
       const modal = await TestBed.inject(NavigationProvider).openModal('ConsentformsPage');
-      TestBed.inject(HttpTestingController).match('assets/json/err.json').forEach((r) => r.flush({}));
       return modal;
     }
 

@@ -1,7 +1,6 @@
-import { HttpClient } from '@angular/common/http';
-import { AfterViewInit, Component, ElementRef } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject } from '@angular/core';
 import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { DATA_FILES, ErrorTexts } from '../../services/data-files';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
@@ -39,16 +38,14 @@ export class ConsentformsPage implements AfterViewInit {
   readonly statements = CONSENT_STATEMENTS;
   readonly certify = CONSENT_CERTIFY;
   readonly bullets = CONSENT_BULLETS;
-  errorTexts?: ErrorTexts;
+  errorTexts: ErrorTexts = inject(ERROR_TEXTS);
 
   constructor(
-    http: HttpClient,
     private readonly host: ElementRef<HTMLElement>,
     private readonly navigation: NavigationProvider,
     private readonly userProvider: UserProvider,
     private readonly analytics: UserAnalyticsProvider,
   ) {
-    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
   }
 
   ngAfterViewInit(): void {

@@ -1,11 +1,9 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { of, throwError } from 'rxjs';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { AuthProvider } from '../../services/auth.provider';
-import { DATA_FILES } from '../../services/data-files';
 import { EncryptionProvider } from '../../services/encryption.provider';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
@@ -79,8 +77,6 @@ describe('ForgotPasswordPage', () => {
     TestBed.overrideProvider(AlertController, { useValue: alerts });
     fixture = TestBed.createComponent(ForgotPasswordPage);
     fixture.detectChanges();
-    const http = TestBed.inject(HttpTestingController);
-    http.match(DATA_FILES.err).forEach((req) => req.flush({ INVALID_EMAIL: 'Enter a valid email address.', ERROR_HANDLING_COMMON_MESSAGE: COMMON, ERROR_HANDLING_COMMMON_TOAST_DURATION: 3000 }));
     return fixture.componentInstance;
   }
 

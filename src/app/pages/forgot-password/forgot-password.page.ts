@@ -1,5 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, Inject, OnInit } from '@angular/core';
+import { Component, Inject, inject, OnInit } from '@angular/core';
 import { FormBuilder, FormGroup, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -23,7 +22,7 @@ import { PageLoader } from '../../components/page-loader';
 import { PasswordValidator } from '../../components/password-validator';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { AuthProvider, LoginCredentials, LoginReply } from '../../services/auth.provider';
-import { DATA_FILES, ErrorTexts, GlobalConstants, loadGlobalConstants } from '../../services/data-files';
+import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { EncryptionProvider } from '../../services/encryption.provider';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
@@ -101,8 +100,8 @@ export class ForgotPasswordPage implements OnInit {
   refusal = '';
   readonly resetPasswordForm: FormGroup;
   readonly AppName: string;
-  loggingConstants?: GlobalConstants;
-  errorTexts?: ErrorTexts;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  errorTexts: ErrorTexts = inject(ERROR_TEXTS);
 
   private readonly loader: PageLoader;
 
@@ -111,7 +110,6 @@ export class ForgotPasswordPage implements OnInit {
     @Inject(APP_CONFIG) readonly config: ApplicationConfig,
     @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
     fb: FormBuilder,
-    http: HttpClient,
     private readonly auth: AuthProvider,
     private readonly userProvider: UserProvider,
     private readonly encryption: EncryptionProvider,
@@ -130,8 +128,6 @@ export class ForgotPasswordPage implements OnInit {
       password: ['', PasswordValidator.isValid],
       confirmPassword: ['', PasswordValidator.isValid],
     });
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
-    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
   }
 
   ngOnInit(): void {
@@ -183,7 +179,7 @@ export class ForgotPasswordPage implements OnInit {
     this.errorMessage = '';
     if (this.comingFrom === 'forgotPassword') {
       if (this.email === '') {
-        this.showEmailError(this.errorTexts?.INVALID_EMAIL ?? this.config.err.INVALID_EMAIL);
+        this.showEmailError(this.errorTexts.INVALID_EMAIL);
         return false;
       }
       if (!this.userProvider.yourOnlineStatus) {
@@ -217,7 +213,7 @@ export class ForgotPasswordPage implements OnInit {
   async enteringExistingCode(): Promise<void> {
     this.errorMessage = '';
     if (this.email === '') {
-      this.showEmailError(this.errorTexts?.INVALID_EMAIL ?? this.config.err.INVALID_EMAIL);
+      this.showEmailError(this.errorTexts.INVALID_EMAIL);
       return;
     }
     if (!(await this.addressIsRegistered())) return;
@@ -277,7 +273,7 @@ export class ForgotPasswordPage implements OnInit {
       reply = await firstValueFrom(this.auth.login(credentials));
     } catch (error) {
       await this.loader.close();
-      this.logging.LogMessage(this.loggingConstants?.log_error, 'login().Login page', error);
+      this.logging.LogMessage(this.loggingConstants.log_error, 'login().Login page', error);
       return;
     }
     if (reply === false) {
@@ -402,7 +398,7 @@ export class ForgotPasswordPage implements OnInit {
   }
 
   private commonMessage(): string {
-    return this.errorTexts?.ERROR_HANDLING_COMMON_MESSAGE ?? '';
+    return this.errorTexts.ERROR_HANDLING_COMMON_MESSAGE;
   }
 
   private async commonToast(tag: string): Promise<void> {

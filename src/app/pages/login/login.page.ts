@@ -1,5 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, Inject } from '@angular/core';
+import { Component, Inject, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -22,7 +21,7 @@ import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets
 import { EnvVariables } from '../../../assets/environments';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { AuthProvider, LoginCredentials, LoginReply } from '../../services/auth.provider';
-import { DATA_FILES, ErrorTexts, GlobalConstants, loadGlobalConstants } from '../../services/data-files';
+import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
@@ -51,8 +50,8 @@ export class LoginPage {
   refusal = '';
   readonly AppName: string;
   readonly logo: string;
-  loggingConstants?: GlobalConstants;
-  errorTexts?: ErrorTexts;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  errorTexts: ErrorTexts = inject(ERROR_TEXTS);
 
   private readonly loader: PageLoader;
 
@@ -60,7 +59,6 @@ export class LoginPage {
     @Inject(ENV_VARIABLES) env: EnvVariables,
     @Inject(APP_CONFIG) readonly config: ApplicationConfig,
     @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
-    http: HttpClient,
     private readonly auth: AuthProvider,
     private readonly storage: StorageProvider,
     private readonly userProvider: UserProvider,
@@ -74,13 +72,11 @@ export class LoginPage {
     addIcons({ arrowBack, eye, eyeOff });
     this.AppName = env.Appname;
     this.logo = `assets/img/${env.Appname.toLowerCase()}-splash.svg`;
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
-    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
     void this.closeKeyboard();
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.logging.LogMessage(this.loggingConstants?.log_info, 'Login page', '');
+    this.logging.LogMessage(this.loggingConstants.log_info, 'Login page', '');
     const stored = await firstValueFrom(this.storage.getStorage('userEmail'));
     if (typeof stored === 'string' && stored !== '') this.email = stored;
   }
@@ -116,14 +112,14 @@ export class LoginPage {
     } catch (error) {
       await this.loader.close();
       this.invalidAttempt = true;
-      this.logging.LogMessage(this.loggingConstants?.log_error, 'login().Login page', error);
+      this.logging.LogMessage(this.loggingConstants.log_error, 'login().Login page', error);
       return;
     }
     if (reply === false) {
       // an answer without a token is a refused sign-in, not a connection problem
       await this.loader.close();
       this.invalidAttempt = true;
-      this.logging.LogMessage(this.loggingConstants?.log_error, 'login page - login - Error 1', 'no access token');
+      this.logging.LogMessage(this.loggingConstants.log_error, 'login page - login - Error 1', 'no access token');
       return;
     }
     await firstValueFrom(this.storage.setStorage('userEmail', credentials.email));

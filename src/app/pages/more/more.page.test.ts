@@ -1,4 +1,3 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 import { ENVIRONMENT_RECORDS, EnvironmentRecordName } from '../../../assets/environments';
@@ -112,9 +111,6 @@ describe('MorePage', () => {
       { provide: NotificationProvider, useValue: counters },
     ]);
     const fixture = TestBed.createComponent(MorePage);
-    TestBed.inject(HttpTestingController)
-      .expectOne('assets/json/err.json')
-      .flush({ ERROR_HANDLING_COMMON_MESSAGE: COMMON, ERROR_HANDLING_COMMMON_TOAST_DURATION: 3000 });
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement };
   }

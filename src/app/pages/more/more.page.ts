@@ -1,5 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, Inject, OnDestroy } from '@angular/core';
+import { Component, Inject, inject, OnDestroy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonBadge,
@@ -44,7 +43,7 @@ import { EnvVariables } from '../../../assets/environments';
 import { SearchComponent } from '../../components/search/search.component';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { AuthProvider } from '../../services/auth.provider';
-import { DATA_FILES, ErrorTexts } from '../../services/data-files';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { Events } from '../../services/events';
 import { IMAGE_DATA_ADDRESS } from '../../services/media-types';
@@ -129,14 +128,12 @@ export class MorePage implements OnDestroy {
   reportedCount?: number;
   showSearchResults = false;
   readonly fallbackPhoto = FALLBACK_PHOTO;
-  errorTexts?: ErrorTexts;
-  private readonly errorTextsLoaded: Promise<unknown>;
+  errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
 
   constructor(
     @Inject(ENV_VARIABLES) private readonly env: EnvVariables,
     @Inject(APP_LIFECYCLE) lifecycle: AppLifecycle,
-    http: HttpClient,
     private readonly userProvider: UserProvider,
     private readonly storage: StorageProvider,
     private readonly auth: AuthProvider,
@@ -150,10 +147,6 @@ export class MorePage implements OnDestroy {
     addIcons({ ...MORE_PAGE_ICONS });
     this.platformType = lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
     this.AppName = env.Appname;
-    this.errorTextsLoaded = firstValueFrom(http.get<ErrorTexts>(DATA_FILES.err)).then(
-      (texts) => (this.errorTexts = texts),
-      () => undefined,
-    );
     this.events.subscribe('searchResultsFound', this.onSearch);
   }
 
@@ -305,7 +298,6 @@ export class MorePage implements OnDestroy {
   }
 
   private async commonToast(tag: string): Promise<void> {
-    await this.errorTextsLoaded;
     await commonToast(this.userProvider, this.errorTexts, tag);
   }
 }

@@ -1,7 +1,5 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import ERR from '../../../assets/json/err.json';
-import { DATA_FILES } from '../../services/data-files';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -51,9 +49,6 @@ describe('PendingsignupPage', () => {
       { provide: UserAnalyticsProvider, useValue: analytics },
     ]);
     const fixture = TestBed.createComponent(PendingsignupPage);
-    const http = TestBed.inject(HttpTestingController);
-    http.expectOne(DATA_FILES.globalConstants).flush({ log_error: 0, log_info: 1, log_debug: 2 });
-    http.expectOne(DATA_FILES.err).flush(ERR);
     await fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     return fixture;

@@ -1,9 +1,8 @@
-import { HttpClient } from '@angular/common/http';
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton, IonButtons, IonCard, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonRow, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, close } from 'ionicons/icons';
-import { DATA_FILES, ErrorTexts, GlobalConstants, loadGlobalConstants } from '../../services/data-files';
+import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -31,26 +30,23 @@ export class PendingsignupPage {
   /** The last read of the list failed, so an empty list says nothing about who is waiting. */
   loadFailed = false;
   readonly label = applicantLabel;
-  loggingConstants?: GlobalConstants;
-  errorTexts?: ErrorTexts;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  errorTexts: ErrorTexts = inject(ERROR_TEXTS);
 
   // a later read wins over an earlier one still under way
   private reads = 0;
 
   constructor(
-    http: HttpClient,
     private readonly userProvider: UserProvider,
     private readonly navigation: NavigationProvider,
     private readonly logging: LoggingProvider,
     private readonly analytics: UserAnalyticsProvider,
   ) {
     addIcons({ arrowBack, checkmark, close });
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
-    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.logging.LogMessage(this.loggingConstants?.log_info, 'PendingSignup page', '');
+    this.logging.LogMessage(this.loggingConstants.log_info, 'PendingSignup page', '');
     await this.loadPendingUsers();
   }
 

@@ -1,4 +1,3 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -37,9 +36,6 @@ describe('PrivacyPage', () => {
       { provide: UserProvider, useValue: userProvider },
     ]);
     const fixture = TestBed.createComponent(PrivacyPage);
-    TestBed.inject(HttpTestingController)
-      .expectOne('assets/json/err.json')
-      .flush({ ERROR_HANDLING_COMMON_MESSAGE: COMMON, ERROR_HANDLING_COMMMON_TOAST_DURATION: 3000 });
     await fixture.whenStable();
     fixture.detectChanges();
     await fixture.whenStable();

@@ -1,5 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -17,8 +16,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
-import { DATA_FILES, ErrorTexts } from '../../services/data-files';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
@@ -63,21 +61,14 @@ export class PrivacyPage {
   newPostInGroups?: boolean;
   postShared?: boolean;
   pushNotificationPrivacyForChatMessages?: boolean;
-  errorTexts?: ErrorTexts;
-  // a failure of the first read may come before the texts: its message waits for them
-  private readonly errorTextsLoaded: Promise<unknown>;
+  errorTexts: ErrorTexts = inject(ERROR_TEXTS);
 
   constructor(
-    http: HttpClient,
     private readonly userProvider: UserProvider,
     private readonly navigation: NavigationProvider,
     private readonly analytics: UserAnalyticsProvider,
   ) {
     addIcons({ arrowBack });
-    this.errorTextsLoaded = firstValueFrom(http.get<ErrorTexts>(DATA_FILES.err)).then(
-      (texts) => (this.errorTexts = texts),
-      () => undefined,
-    );
     void this.getUserDetails();
   }
 
@@ -135,7 +126,6 @@ export class PrivacyPage {
   }
 
   private async commonToast(tag: string): Promise<void> {
-    await this.errorTextsLoaded;
     return commonToast(this.userProvider, this.errorTexts, tag);
   }
 }

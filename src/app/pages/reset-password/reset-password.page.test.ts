@@ -1,9 +1,7 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, IonRouterOutlet, LoadingController } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
 import { AuthProvider, OLD_PASSWORD_WRONG } from '../../services/auth.provider';
-import { DATA_FILES } from '../../services/data-files';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -42,9 +40,6 @@ describe('ResetPasswordPage', () => {
     TestBed.overrideProvider(AlertController, { useValue: alerts });
     fixture = TestBed.createComponent(ResetPasswordPage);
     fixture.detectChanges();
-    TestBed.inject(HttpTestingController)
-      .match(DATA_FILES.err)
-      .forEach((req) => req.flush({ ERROR_HANDLING_COMMON_MESSAGE: COMMON, ERROR_HANDLING_COMMMON_TOAST_DURATION: 3000 }));
     return fixture.componentInstance;
   }
 

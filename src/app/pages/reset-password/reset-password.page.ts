@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, Inject, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
@@ -22,7 +21,7 @@ import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets
 import { PageLoader } from '../../components/page-loader';
 import { PasswordValidator } from '../../components/password-validator';
 import { AuthProvider, OLD_PASSWORD_WRONG } from '../../services/auth.provider';
-import { DATA_FILES, ErrorTexts } from '../../services/data-files';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { parseSession } from '../../services/session';
 import { StorageProvider } from '../../services/storage.provider';
@@ -54,7 +53,7 @@ export class ResetPasswordPage implements OnInit {
   inputType_newPass: 'password' | 'text' = 'password';
   /** Kept as the login hands it over; the requests use the session's address. */
   email?: string;
-  errorTexts?: ErrorTexts;
+  errorTexts: ErrorTexts = inject(ERROR_TEXTS);
 
   private readonly loader: PageLoader;
   // the stack this page was pushed on; a success returns to its first page
@@ -63,7 +62,6 @@ export class ResetPasswordPage implements OnInit {
   constructor(
     @Inject(APP_CONFIG) readonly config: ApplicationConfig,
     fb: FormBuilder,
-    http: HttpClient,
     private readonly auth: AuthProvider,
     private readonly userProvider: UserProvider,
     private readonly storage: StorageProvider,
@@ -78,7 +76,6 @@ export class ResetPasswordPage implements OnInit {
       oldpassword: ['', Validators.required],
       newpassword: ['', PasswordValidator.isValid],
     });
-    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
   }
 
   ngOnInit(): void {

@@ -12,6 +12,7 @@ import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { START_ADDRESS } from '../../url-navigation';
 import { RootPage } from './root.page';
+import { provideTestDataFiles } from '../../services/data-files.testing';
 
 const APP = 'https://app.example.test/';
 
@@ -31,6 +32,7 @@ describe('RootPage', () => {
         provideRouter(routes),
         provideHttpClient(),
         provideHttpClientTesting(),
+        ...provideTestDataFiles(),
         { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
         { provide: START_ADDRESS, useValue: address },
         { provide: AuthProvider, useValue: auth },

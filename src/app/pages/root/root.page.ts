@@ -1,9 +1,8 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, Inject } from '@angular/core';
+import { Component, Inject, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { EnvVariables } from '../../../assets/environments';
 import { AuthProvider, LoginReply, MaintenanceRecord } from '../../services/auth.provider';
-import { GlobalConstants, loadGlobalConstants } from '../../services/data-files';
+import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
@@ -33,7 +32,7 @@ export class RootPage {
   urlParams: InvitationParams | LinkPair[] | undefined;
   nextPage?: 'SignupPage' | 'JoinAppointmentPage';
   authenticateResponse?: LoginReply | false;
-  loggingConstants?: GlobalConstants;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   private dispatched = false;
 
   constructor(
@@ -42,12 +41,10 @@ export class RootPage {
     private readonly auth: AuthProvider,
     private readonly navigation: NavigationProvider,
     private readonly logging: LoggingProvider,
-    http: HttpClient,
   ) {
     this.brand = env.Appname;
     this.AppName = env.Appname;
     this.splashImage = `assets/img/${env.Appname.toLowerCase()}-splash.svg`;
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
   }
 
   /** The dispatch runs once, the first time the page is shown; coming back runs nothing. */
@@ -80,7 +77,7 @@ export class RootPage {
       this.nextPage = link.nextPage;
       return true;
     } catch (error) {
-      this.logging.LogMessage(this.loggingConstants?.log_error, 'Method: checkForUrlNavigation > catch ->', JSON.stringify(String(error)));
+      this.logging.LogMessage(this.loggingConstants.log_error, 'Method: checkForUrlNavigation > catch ->', JSON.stringify(String(error)));
       return false;
     }
   }
@@ -92,7 +89,7 @@ export class RootPage {
       if (isActivated(this.authenticateResponse) && (await this.auth.checkUserStatus())) next = 'WallPage';
     } catch (error) {
       this.logging.LogMessage(
-        this.loggingConstants?.log_error,
+        this.loggingConstants.log_error,
         'Page: Root ->Method: authenticateUser > authenticate error ->',
         JSON.stringify(String(error)),
       );

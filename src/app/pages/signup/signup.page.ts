@@ -1,5 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, Inject, OnInit } from '@angular/core';
+import { Component, Inject, inject, OnInit } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -22,7 +21,7 @@ import { PageLoader } from '../../components/page-loader';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { EnvVariables } from '../../../assets/environments';
 import { AuthProvider } from '../../services/auth.provider';
-import { DATA_FILES, ErrorTexts, GlobalConstants, loadGlobalConstants } from '../../services/data-files';
+import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { EncryptionProvider } from '../../services/encryption.provider';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
@@ -77,8 +76,8 @@ export class SignupPage implements OnInit {
   invitationParams?: unknown;
   healthcare: Tile = { border: UNMARKED, caption: 'grey', image: 'assets/img/healthcareProvider.png' };
   nonHealthcare: Tile = { border: UNMARKED, caption: 'grey', image: 'assets/img/nonHealthcareProvider.png' };
-  loggingConstants?: GlobalConstants;
-  errorTexts?: ErrorTexts;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  errorTexts: ErrorTexts = inject(ERROR_TEXTS);
 
   private readonly loader: PageLoader;
 
@@ -86,7 +85,6 @@ export class SignupPage implements OnInit {
     @Inject(ENV_VARIABLES) env: EnvVariables,
     @Inject(APP_CONFIG) readonly config: ApplicationConfig,
     fb: FormBuilder,
-    http: HttpClient,
     private readonly auth: AuthProvider,
     private readonly userProvider: UserProvider,
     private readonly storage: StorageProvider,
@@ -101,8 +99,6 @@ export class SignupPage implements OnInit {
     addIcons({ arrowBack, eye, eyeOff, informationCircle });
     this.AppName = env.Appname;
     this.signupForm = buildSignupForm(fb, config.emailRegex);
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
-    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
   }
 
   ngOnInit(): void {
@@ -110,7 +106,7 @@ export class SignupPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.logging.LogMessage(this.loggingConstants?.log_info, 'Signup page', '');
+    this.logging.LogMessage(this.loggingConstants.log_info, 'Signup page', '');
   }
 
   ionViewDidEnter(): void {

@@ -1,8 +1,6 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, AlertOptions } from '@ionic/angular/standalone';
 import ERR from '../../../assets/json/err.json';
-import { DATA_FILES } from '../../services/data-files';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
@@ -27,7 +25,6 @@ describe('UsertypePage', () => {
     ]);
     TestBed.overrideProvider(AlertController, { useValue: alerts });
     const fixture = TestBed.createComponent(UsertypePage);
-    TestBed.inject(HttpTestingController).expectOne(DATA_FILES.err).flush(ERR);
     fixture.detectChanges();
     return fixture;
   }

@@ -1,5 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, Inject, OnInit } from '@angular/core';
+import { Component, Inject, inject, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -18,7 +17,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, informationCircle } from 'ionicons/icons';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
-import { DATA_FILES, ErrorTexts } from '../../services/data-files';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
@@ -47,18 +46,16 @@ export class UsertypePage implements OnInit {
   submitAttempt = false;
   user?: UserRecord;
   readonly logo = 'assets/img/quorvale-splash.svg';
-  errorTexts?: ErrorTexts;
+  errorTexts: ErrorTexts = inject(ERROR_TEXTS);
 
   constructor(
     @Inject(APP_CONFIG) readonly config: ApplicationConfig,
-    http: HttpClient,
     private readonly userProvider: UserProvider,
     private readonly navigation: NavigationProvider,
     private readonly analytics: UserAnalyticsProvider,
     private readonly alerts: AlertController,
   ) {
     addIcons({ arrowBack, informationCircle });
-    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
   }
 
   ngOnInit(): void {

@@ -1,9 +1,7 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/standalone';
 import ERR from '../../../assets/json/err.json';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
-import { DATA_FILES } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
@@ -20,7 +18,7 @@ describe('VerifylinkPage', () => {
   const toast = { present: vi.fn() };
   const toasts = { create: vi.fn(async () => toast) };
 
-  function render(params?: Record<string, unknown>, texts: boolean = true) {
+  function render(params?: Record<string, unknown>) {
     navigation.params.mockReturnValue(params);
     configurePage([
       { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS['Dev-Dunmarrow'] },
@@ -31,10 +29,7 @@ describe('VerifylinkPage', () => {
     ]);
     TestBed.overrideProvider(ToastController, { useValue: toasts });
     const fixture = TestBed.createComponent(VerifylinkPage);
-    const http = TestBed.inject(HttpTestingController);
-    http.expectOne(DATA_FILES.globalConstants).flush({ log_error: 0, log_info: 1, log_debug: 2 });
-    fixture.detectChanges();
-    if (texts) http.expectOne(DATA_FILES.err).flush(ERR);
+    // the texts are there at the first render
     fixture.detectChanges();
     return fixture;
   }
@@ -56,10 +51,6 @@ describe('VerifylinkPage', () => {
     ['by its address alone: nothing to mail', undefined, ERR.RESEND_VERIFY_SIGNUP + ' ', null],
   ])('%s', (_label, params, message, resend) => {
     expect(shown(render(params).nativeElement)).toEqual({ message, resend });
-  });
-
-  it('the message is empty until the texts have loaded', () => {
-    expect(shown(render({ email: 'a@b.test' }, false).nativeElement).message).toBe('');
   });
 
   it('logs and reports its visit; the back arrow pushes the login page', async () => {

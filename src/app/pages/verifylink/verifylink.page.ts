@@ -1,9 +1,8 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, OnInit } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ToastController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { DATA_FILES, ErrorTexts, GlobalConstants, loadGlobalConstants } from '../../services/data-files';
+import { ERROR_TEXTS, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { EncryptionProvider } from '../../services/encryption.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
@@ -26,10 +25,10 @@ export class VerifylinkPage implements OnInit {
   verify?: string;
   email = '';
   err = '';
-  loggingConstants?: GlobalConstants;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  private readonly errorTexts = inject(ERROR_TEXTS);
 
   constructor(
-    private readonly http: HttpClient,
     private readonly userProvider: UserProvider,
     private readonly encryption: EncryptionProvider,
     private readonly navigation: NavigationProvider,
@@ -38,20 +37,14 @@ export class VerifylinkPage implements OnInit {
     private readonly toasts: ToastController,
   ) {
     addIcons({ arrowBack });
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
   }
 
   ngOnInit(): void {
     const params = this.navigation.params<{ signUp?: unknown; email?: unknown }>();
     this.verify = typeof params?.signUp === 'string' ? params.signUp : undefined;
     this.email = typeof params?.email === 'string' ? params.email : '';
-    this.http.get<ErrorTexts>(DATA_FILES.err).subscribe({
-      next: (texts) => {
-        const text = this.verify === 'signup' ? texts.VERIFY_SIGNUP : texts.RESEND_VERIFY_SIGNUP;
-        this.err = text + ' ' + this.email;
-      },
-      error: () => undefined,
-    });
+    const text = this.verify === 'signup' ? this.errorTexts.VERIFY_SIGNUP : this.errorTexts.RESEND_VERIFY_SIGNUP;
+    this.err = text + ' ' + this.email;
   }
 
   /** Opened by its address alone there is no account to mail, so nothing is offered. */
@@ -60,7 +53,7 @@ export class VerifylinkPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.logging.LogMessage(this.loggingConstants?.log_info, 'Verify Link page', '');
+    this.logging.LogMessage(this.loggingConstants.log_info, 'Verify Link page', '');
   }
 
   ionViewDidEnter(): void {

@@ -1,10 +1,9 @@
 import { DOCUMENT } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
-import { Component, Inject, OnInit } from '@angular/core';
+import { Component, Inject, inject, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { AuthProvider, expiryMoment, LoginReply, VersionRecord } from '../../services/auth.provider';
-import { GlobalConstants, loadGlobalConstants } from '../../services/data-files';
+import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -47,11 +46,10 @@ export class VersionPage implements OnInit {
   updateVersionRequired = false;
   title = '';
   authenticateResponse?: LoginReply | false;
-  loggingConstants?: GlobalConstants;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   readonly appStoreUrl: string | undefined;
 
   constructor(
-    http: HttpClient,
     private readonly nav: NavigationProvider,
     private readonly auth: AuthProvider,
     private readonly logging: LoggingProvider,
@@ -62,7 +60,6 @@ export class VersionPage implements OnInit {
     const record = this.nav.params<{ versionResponseFromDb?: VersionRecord }>()?.versionResponseFromDb;
     this.versionResponse = record && typeof record === 'object' ? record : undefined;
     this.appStoreUrl = webAddress(this.versionResponse?.AppStoreAppURL);
-    loadGlobalConstants(http, (constants) => (this.loggingConstants = constants));
   }
 
   async ngOnInit(): Promise<void> {
@@ -117,6 +114,6 @@ export class VersionPage implements OnInit {
   }
 
   private log(level: 'debug' | 'error', tag: string, data: unknown): void {
-    this.logging.LogMessage(level === 'debug' ? this.loggingConstants?.log_debug : this.loggingConstants?.log_error, tag, data);
+    this.logging.LogMessage(level === 'debug' ? this.loggingConstants.log_debug : this.loggingConstants.log_error, tag, data);
   }
 }

@@ -1,9 +1,7 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import ERR from '../../../assets/json/err.json';
 import { AuthProvider } from '../../services/auth.provider';
-import { DATA_FILES } from '../../services/data-files';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -46,7 +44,6 @@ describe('VideoconsultcheckPage', () => {
       { provide: UserAnalyticsProvider, useValue: analytics },
     ]);
     const fixture = TestBed.createComponent(VideoconsultcheckPage);
-    TestBed.inject(HttpTestingController).expectOne(DATA_FILES.err).flush(ERR);
     fixture.detectChanges();
     return fixture;
   }

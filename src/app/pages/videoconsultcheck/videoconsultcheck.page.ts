@@ -1,10 +1,9 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, Inject, OnInit } from '@angular/core';
+import { Component, Inject, inject, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonRadio, IonRadioGroup, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { AuthProvider } from '../../services/auth.provider';
-import { DATA_FILES, ErrorTexts } from '../../services/data-files';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -42,18 +41,16 @@ export class VideoconsultcheckPage implements OnInit {
   user?: UserRecord;
   /** A save is under way; a second "Next" meanwhile would save and open the wizard twice. */
   saving = false;
-  errorTexts?: ErrorTexts;
+  errorTexts: ErrorTexts = inject(ERROR_TEXTS);
 
   constructor(
     @Inject(APP_CONFIG) readonly config: ApplicationConfig,
-    http: HttpClient,
     private readonly auth: AuthProvider,
     private readonly storage: StorageProvider,
     private readonly userProvider: UserProvider,
     private readonly navigation: NavigationProvider,
     private readonly analytics: UserAnalyticsProvider,
   ) {
-    http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
   }
 
   ngOnInit(): void {

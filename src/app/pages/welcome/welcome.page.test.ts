@@ -1,4 +1,3 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { ENV_VARIABLES } from '../../services/environment.provider';
@@ -45,7 +44,6 @@ describe('WelcomePage', () => {
   it('logs its entry at info level after reading the constants, and reports the visit', async () => {
     const fixture = render('Dev-Dunmarrow');
     const entering = fixture.componentInstance.ionViewWillEnter();
-    TestBed.inject(HttpTestingController).expectOne('assets/json/global-constant.json').flush({ log_error: 0, log_info: 1, log_debug: 2 });
     await entering;
     fixture.componentInstance.ionViewDidEnter();
     expect(logging.LogMessage).toHaveBeenCalledWith(1, 'Welcome page ', '');

@@ -1,9 +1,7 @@
-import { HttpClient } from '@angular/common/http';
-import { Component, Inject } from '@angular/core';
+import { Component, Inject, inject } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
-import { firstValueFrom } from 'rxjs';
 import { EnvVariables } from '../../../assets/environments';
-import { DATA_FILES, GlobalConstants } from '../../services/data-files';
+import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
@@ -20,11 +18,10 @@ import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 export class WelcomePage {
   readonly AppName: string;
   readonly logo: string;
-  loggingConstants?: GlobalConstants;
+  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
-    private readonly http: HttpClient,
     private readonly navigation: NavigationProvider,
     private readonly logging: LoggingProvider,
     private readonly analytics: UserAnalyticsProvider,
@@ -33,13 +30,8 @@ export class WelcomePage {
     this.logo = `assets/img/${env.Appname.toLowerCase()}-splash.svg`;
   }
 
-  async ionViewWillEnter(): Promise<void> {
-    try {
-      this.loggingConstants = await firstValueFrom(this.http.get<GlobalConstants>(DATA_FILES.globalConstants));
-    } catch {
-      // without the constants the message has no level and is not sent
-    }
-    this.logging.LogMessage(this.loggingConstants?.log_info, 'Welcome page ', '');
+  ionViewWillEnter(): void {
+    this.logging.LogMessage(this.loggingConstants.log_info, 'Welcome page ', '');
   }
 
   ionViewDidEnter(): void {

@@ -1,24 +1,9 @@
 import { MY_CONFIG } from '../../assets/config/app-config';
-import appointmentStatusFile from '../../assets/data/appointmentStatus.json';
-import errFile from '../../assets/json/err.json';
-import globalConstantFile from '../../assets/json/global-constant.json';
-import notificationTypesFile from '../../assets/json/notification-types.json';
-import { AppointmentStatusFile, DATA_FILES, ErrorTexts, GlobalConstants, NotificationTypes } from './data-files';
-
-const FILES: Record<string, unknown> = {
-  [DATA_FILES.globalConstants]: globalConstantFile,
-  [DATA_FILES.err]: errFile,
-  [DATA_FILES.notificationTypes]: notificationTypesFile,
-  [DATA_FILES.appointmentStatus]: appointmentStatusFile,
-};
-
-function read<T>(path: string): T {
-  return FILES[path] as T;
-}
+import { DATA_FILE_VALUES } from './data-files.testing';
 
 describe('data files', () => {
   it('global-constant holds the levels, limits and the 72-hour sign-out time', () => {
-    expect(read<GlobalConstants>(DATA_FILES.globalConstants)).toEqual({
+    expect(DATA_FILE_VALUES.globalConstants).toEqual({
       log_error: 0,
       log_info: 1,
       log_debug: 2,
@@ -34,7 +19,7 @@ describe('data files', () => {
   });
 
   it('err keeps its own wording where it differs from the form messages', () => {
-    const err = read<ErrorTexts>(DATA_FILES.err);
+    const err = DATA_FILE_VALUES.err;
     expect(err.ERROR_HANDLING_COMMON_MESSAGE).toBe(
       'There is some issue with your internet connection or the server is down',
     );
@@ -49,7 +34,7 @@ describe('data files', () => {
   });
 
   it('notification-types maps the six names', () => {
-    expect(read<NotificationTypes>(DATA_FILES.notificationTypes)).toEqual({
+    expect(DATA_FILE_VALUES.notificationTypes).toEqual({
       FRIEND_REQUEST: 'friend-request',
       ACCEPTED_FRIEND_REQUEST: 'accepted-friend-request',
       POST_CREATED: 'post-created',
@@ -60,7 +45,7 @@ describe('data files', () => {
   });
 
   it('appointmentStatus lists the six statuses in order, all off', () => {
-    const file = read<AppointmentStatusFile>(DATA_FILES.appointmentStatus);
+    const file = DATA_FILE_VALUES.appointmentStatus;
     expect(file.appointmentStatus.map((s) => s.status)).toEqual([
       'Pending',
       'Confirmed',

@@ -106,14 +106,49 @@ describe('BackendProvider', () => {
     [0, 'Unknown Error'],
   ])('answers false once and logs one error under the error tag on HTTP %i', async (status, statusText) => {
     setup();
-    const answer = backend.request('GET', '/users', { tag: 'user.getFromProfile', errorTag: 'user.getFromProfilea@b.test' });
+    const answer = backend.request('GET', '/users', { tag: 'user.getFromProfile', errorTag: 'user.getFromProfile-failed' });
     const req = await next();
     if (status === 0) req.error(new ProgressEvent('error'));
     else req.flush({ message: 'no' }, { status, statusText });
     expect(await answer).toBe(false);
     const errors = logs.filter(([level]) => level === 0);
     expect(errors).toHaveLength(1);
-    expect(errors[0][1]).toBe('user.getFromProfilea@b.test');
+    expect(errors[0][1]).toBe('user.getFromProfile-failed');
+  });
+
+  it('a failed call logs its method, resource, ids, status and the backend message, never the body, the reply or the query', async () => {
+    setup();
+    const body = { notes: 'knee pain since May', dateOfBirth: '1980-02-03', phone: '+15550100' };
+    const answer = backend.request('PATCH', '/appointments', {
+      tag: 'appointments.edit',
+      ids: [SESSION._id],
+      query: [['email', 'pat@example.test']],
+      body,
+    });
+    const req = await next();
+    req.flush(
+      {
+        name: 'BadRequest',
+        message: 'validation failed',
+        code: 400,
+        className: 'bad-request',
+        data: { notes: 'knee pain since May' },
+        errors: { phone: '+15550100' },
+      },
+      { status: 400, statusText: 'Bad Request' },
+    );
+    expect(await answer).toBe(false);
+    expect(logs.filter(([level]) => level === 0)).toEqual([
+      [0, 'appointments.edit', { method: 'PATCH', resource: '/appointments', ids: [SESSION._id], status: 400, message: 'validation failed' }],
+    ]);
+  });
+
+  it('a call that asks for it logs its failure by the tag alone', async () => {
+    setup();
+    const answer = backend.request('GET', '/video', { tag: 'video.token', logFailure: false });
+    (await next()).flush({ message: 'no', token: 'x' }, { status: 500, statusText: 'Server Error' });
+    expect(await answer).toBe(false);
+    expect(logs.filter(([level]) => level === 0)).toEqual([[0, 'video.token', null]]);
   });
 
   it.each([

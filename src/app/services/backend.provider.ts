@@ -6,6 +6,7 @@ import { GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
+import { describeFailure } from './redaction';
 import { CurrentUser, parseSession } from './session';
 import { StorageProvider } from './storage.provider';
 
@@ -28,7 +29,7 @@ export interface CallOptions {
   ids?: readonly string[];
   query?: Query;
   body?: unknown;
-  /** False: the error log names the failure only by its tag (the reply would carry what must not be logged). */
+  /** False: the error log names the failure only by its tag, without even its summary. */
   logFailure?: boolean;
 }
 
@@ -126,7 +127,8 @@ export class BackendProvider {
       );
       return reply;
     } catch (failure) {
-      this.log('error', errorTag, options.logFailure === false ? null : failure);
+      const report = describeFailure(failure, { method, resource, ids: options.ids });
+      this.log('error', errorTag, options.logFailure === false ? null : report);
       return false;
     }
   }

@@ -35,7 +35,7 @@ afterEach(() => TestBed.inject(HttpTestingController).verify());
 describe('GroupsProvider', () => {
   // operation, call, method, url after the base address, body, debug tag (null: none), failure tag
   const cases: Array<[string, Call, string, string, unknown, string | null, string]> = [
-    ['addGroup', (p) => p.addGroup(NEW_GROUP), 'POST', '/groups', NEW_GROUP, 'group.addGroup', 'groups.addGroup' + JSON.stringify(NEW_GROUP)],
+    ['addGroup', (p) => p.addGroup(NEW_GROUP), 'POST', '/groups', NEW_GROUP, 'group.addGroup', 'groups.addGroup'],
     ['getGroupMembersForInfiniteScroll', (p) => p.getGroupMembersForInfiniteScroll(GROUP, 10, true, 'Ann & #1'), 'GET',
       `/groups?action=getGroupMembersForInfiniteScroll&_id=${GROUP}&$skip=10&$limit=10&searchOperation=true&searchQueryForMembers=Ann%20%26%20%231`, null, null, LIST_TAG],
     ['getGroupMembersForInfiniteScroll, no search', (p) => p.getGroupMembersForInfiniteScroll(GROUP, 0, false, ''), 'GET',
@@ -48,12 +48,12 @@ describe('GroupsProvider', () => {
     ['getGroupsForShareGroupsPage', (p) => p.getGroupsForShareGroupsPage(10, false), 'GET',
       `/groups?action=getGroupsForShareGroupsPage&_id=${ME}&$skip=10&healthCareProfessional=false&$limit=10`, null, null, LIST_TAG],
     ['updateSpecificGroupMembers', (p) => p.updateSpecificGroupMembers(GROUP, LEAVE), 'PATCH', `/groups/${GROUP}`, LEAVE,
-      'group.updateSpecificGroupMembers', 'groups.updateSpecificGroupMembers' + JSON.stringify(LEAVE)],
-    ['editGroup', (p) => p.editGroup(EDIT), 'PATCH', `/groups/${GROUP}`, EDIT, 'group.editGroup', 'groups.editGroup' + JSON.stringify(EDIT)],
-    ['updateGroup', (p) => p.updateGroup({ name: 'A&B' }), 'PATCH', '/groups?name=A%26B', { name: 'A&B' }, 'group.updateGroup', 'groups.updateGroup' + JSON.stringify({ name: 'A&B' })],
+      'group.updateSpecificGroupMembers', 'groups.updateSpecificGroupMembers'],
+    ['editGroup', (p) => p.editGroup(EDIT), 'PATCH', `/groups/${GROUP}`, EDIT, 'group.editGroup', 'groups.editGroup'],
+    ['updateGroup', (p) => p.updateGroup({ name: 'A&B' }), 'PATCH', '/groups?name=A%26B', { name: 'A&B' }, 'group.updateGroup', 'groups.updateGroup'],
     ['deleteGroup', (p) => p.deleteGroup({ _id: GROUP, disable: true }), 'PATCH', `/groups/${GROUP}`, { _id: GROUP, disable: true },
-      'group.deleteGroup', 'groups.deleteGroup' + JSON.stringify({ _id: GROUP, disable: true })],
-    ['getGroup', (p) => p.getGroup(`/groups?_id=${GROUP}`), 'GET', `/groups?_id=${GROUP}`, null, 'group.getGroup', 'groups.getGroup' + JSON.stringify(`/groups?_id=${GROUP}`)],
+      'group.deleteGroup', 'groups.deleteGroup'],
+    ['getGroup', (p) => p.getGroup(`/groups?_id=${GROUP}`), 'GET', `/groups?_id=${GROUP}`, null, 'group.getGroup', 'groups.getGroup'],
   ];
 
   it.each(cases)('%s sends its request and answers the reply, or false logged under its tag', async (_name, call, method, url, body, debugTag, failureTag) => {

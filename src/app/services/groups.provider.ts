@@ -78,7 +78,7 @@ export class GroupsProvider {
   addGroup(group: NewGroupRequest): Promise<GroupRecord | false> {
     return this.backend.request('POST', '/groups', {
       tag: 'group.addGroup',
-      errorTag: 'groups.addGroup' + JSON.stringify(group),
+      errorTag: 'groups.addGroup',
       body: group,
     });
   }
@@ -148,7 +148,7 @@ export class GroupsProvider {
   updateSpecificGroupMembers(groupId: string, request: GroupWriteRequest): Promise<GroupMemberActionReply | false> {
     return this.backend.request('PATCH', '/groups', {
       tag: 'group.updateSpecificGroupMembers',
-      errorTag: 'groups.updateSpecificGroupMembers' + JSON.stringify(request),
+      errorTag: 'groups.updateSpecificGroupMembers',
       ids: [groupId],
       body: request,
     });
@@ -157,7 +157,7 @@ export class GroupsProvider {
   editGroup(group: GroupDetailsEdit): Promise<GroupRecord | false> {
     return this.backend.request('PATCH', '/groups', {
       tag: 'group.editGroup',
-      errorTag: 'groups.editGroup' + JSON.stringify(group),
+      errorTag: 'groups.editGroup',
       ids: [group._id],
       body: group,
     });
@@ -166,7 +166,7 @@ export class GroupsProvider {
   updateGroup(group: GroupRecord & { name: string }): Promise<unknown> {
     return this.backend.request('PATCH', '/groups', {
       tag: 'group.updateGroup',
-      errorTag: 'groups.updateGroup' + JSON.stringify(group),
+      errorTag: 'groups.updateGroup',
       query: [['name', group.name]],
       body: group,
     });
@@ -175,7 +175,7 @@ export class GroupsProvider {
   deleteGroup(group: GroupRecord & { _id: string }): Promise<unknown> {
     return this.backend.request('PATCH', '/groups', {
       tag: 'group.deleteGroup',
-      errorTag: 'groups.deleteGroup' + JSON.stringify(group),
+      errorTag: 'groups.deleteGroup',
       ids: [group._id],
       body: group,
     });
@@ -183,7 +183,7 @@ export class GroupsProvider {
 
   /** Reads the caller's path; split so the request helper encodes every value. */
   getGroup<T = unknown>(path: string): Promise<T | false> {
-    return this.byPath<T>('GET', path, 'group.getGroup', 'groups.getGroup' + JSON.stringify(path));
+    return this.byPath<T>('GET', path, 'group.getGroup', 'groups.getGroup');
   }
 
   // the list reads log nothing on entry, and every failure under one tag

@@ -6,7 +6,7 @@ import { ErrorReporter, ReportLevel } from '../platform/error-reporting';
 import { GLOBAL_CONSTANTS } from './data-files';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from './environment.provider';
-import { redactText, safeJson } from './redaction';
+import { redactText, reportable, safeJson } from './redaction';
 import { StorageProvider } from './storage.provider';
 
 /** The reply of GET /systemOptions. */
@@ -64,7 +64,7 @@ export class LoggingProvider {
     const constants = this.constants;
     const threshold = Number(this.loglevel);
     const send = (arrow: string, as: ReportLevel) =>
-      this.reporter.captureMessage(redactText(tag) + arrow + safeJson(data), as);
+      this.reporter.captureMessage(redactText(tag) + arrow + safeJson(reportable(data)), as);
     if (typeof level !== 'number') return;
     if (level === constants.log_error) {
       send('-> Error =', 'error');

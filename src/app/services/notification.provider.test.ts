@@ -69,7 +69,7 @@ describe('NotificationProvider calls', () => {
     }
   });
 
-  it('send posts the record; a failure answers false and is logged with the record', async () => {
+  it('send posts the record; a failure answers false and is logged under its tag without the record', async () => {
     const { provider, next, logs } = setup();
     const record = { type: 'accepted-friend-request', senderId: ME, receivedId: 'b'.repeat(24) };
     const answer = provider.send(record);
@@ -77,7 +77,9 @@ describe('NotificationProvider calls', () => {
     expect([request.request.method, request.request.url, request.request.body]).toEqual(['POST', 'http://api.test/notifications', JSON.stringify(record)]);
     request.flush('no', { status: 500, statusText: 'Server Error' });
     expect(await answer).toBe(false);
-    expect(logs.some(([, tag]) => tag === 'notification.send' + JSON.stringify(record))).toBe(true);
+    expect(logs.filter(([level]) => level === 0)).toEqual([
+      [0, 'notification.send', { method: 'POST', resource: '/notifications', status: 500 }],
+    ]);
   });
 
   it('without a session nothing is sent and every call answers false', async () => {

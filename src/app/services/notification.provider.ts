@@ -149,7 +149,7 @@ export class NotificationProvider {
     return this.backend.request<NotificationRecord>(
       'POST',
       '/notifications',
-      { tag: 'notifications.send', errorTag: 'notification.send' + JSON.stringify(record), body: record },
+      { tag: 'notifications.send', errorTag: 'notification.send', body: record },
     );
   }
 
@@ -164,7 +164,7 @@ export class NotificationProvider {
       'PATCH',
       path,
       'notifications.readNotification',
-      'notification.readNotification' + JSON.stringify(path),
+      'notification.readNotification',
       { read: true },
     );
   }
@@ -175,7 +175,7 @@ export class NotificationProvider {
       'PATCH',
       path,
       'notifications.makeNotificationsAsInactive',
-      'notification.makeNotificationAsInactive' + JSON.stringify(path),
+      'notification.makeNotificationAsInactive',
       { active: false },
     );
   }

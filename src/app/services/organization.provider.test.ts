@@ -13,7 +13,7 @@ afterEach(() => TestBed.inject(HttpTestingController).verify());
 describe('OrganizationProvider', () => {
   it.each([
     ['createNewOrganizationPage', (p: OrganizationProvider) => p.createNewOrganizationPage(PAGE), 'POST', '/organization', JSON.stringify(PAGE),
-      'organization.createNewOrganizationPage', 'organization.createNewOrganizationPage' + JSON.stringify(PAGE)],
+      'organization.createNewOrganizationPage', 'organization.createNewOrganizationPage'],
     ['getAllPagesForUser', (p: OrganizationProvider) => p.getAllPagesForUser(ME), 'GET', `/organization?creator=${ME}`, null,
       'organization.getAllPagesForUser', 'organization.getAllPagesForUser'],
   ] as const)('%s sends its request and answers the reply, or false under its tag', async (_name, call, method, url, body, debugTag, errorTag) => {

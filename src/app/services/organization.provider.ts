@@ -19,7 +19,6 @@ export class OrganizationProvider {
     const tag = 'organization.createNewOrganizationPage';
     return this.backend.request('POST', '/organization', {
       tag,
-      errorTag: tag + JSON.stringify(organization),
       body: organization,
     });
   }

@@ -96,7 +96,7 @@ describe('PostsProvider', () => {
       '/reported-post',
       { postID: POST },
       'posts.reportPost',
-      `posts.reportPost{"postID":"${POST}"}`,
+      'posts.reportPost',
     ],
     [
       'addComment',
@@ -105,7 +105,7 @@ describe('PostsProvider', () => {
       '/comments',
       { comments: 'hi' },
       'posts.addComment',
-      'posts.addComment{"comments":"hi"}',
+      'posts.addComment',
     ],
     [
       'addUpdate',
@@ -114,7 +114,7 @@ describe('PostsProvider', () => {
       '/case-update',
       { update: 'u' },
       'posts.addUpdate',
-      'posts.addUpdate{"update":"u"}',
+      'posts.addUpdate',
     ],
     [
       'getComments first load',
@@ -123,7 +123,7 @@ describe('PostsProvider', () => {
       `/comments?postID=${TRICKY_ENC}&timestamp=null`,
       null,
       'posts.getComments',
-      `posts.getComments${JSON.stringify(TRICKY)}`,
+      'posts.getComments',
     ],
     [
       'getComments later',
@@ -132,7 +132,7 @@ describe('PostsProvider', () => {
       `/comments?postID=${POST}&timestamp=2024-01-02T03%3A04%3A05.000Z`,
       null,
       'posts.getComments',
-      `posts.getComments"${POST}"`,
+      'posts.getComments',
     ],
     [
       'getUpdates',
@@ -141,7 +141,7 @@ describe('PostsProvider', () => {
       `/case-update?postID=${POST}&timestamp=null`,
       null,
       'posts.getUpdates',
-      `posts.getUpdates"${POST}"`,
+      'posts.getUpdates',
     ],
     [
       'getReportReasons',
@@ -177,7 +177,7 @@ describe('PostsProvider', () => {
       `/posts/${POST}`,
       { Disable: true },
       'posts.addToPost',
-      'posts.addToPost{"Disable":true}',
+      'posts.addToPost',
     ],
     [
       'resolveReportedPost',
@@ -186,7 +186,7 @@ describe('PostsProvider', () => {
       `/reported-post/${POST}`,
       { action: 'resolved: kept', read: 'true' },
       'posts.resolveReportedPost',
-      'posts.resolveReportedPost{"action":"resolved: kept","read":"true"}',
+      'posts.resolveReportedPost',
     ],
     [
       'addToComment',
@@ -195,7 +195,7 @@ describe('PostsProvider', () => {
       `/comments/${POST}`,
       { comments: 'e' },
       'posts.addToComment',
-      'posts.addToComment{"comments":"e"}',
+      'posts.addToComment',
     ],
     [
       'addToCaseUpdate',
@@ -204,7 +204,7 @@ describe('PostsProvider', () => {
       `/case-update/${POST}`,
       { Disable: true },
       'posts.addToCaseUpdate',
-      'posts.addToCaseUpdate{"Disable":true}',
+      'posts.addToCaseUpdate',
     ],
     [
       'actionPostTest',
@@ -220,7 +220,7 @@ describe('PostsProvider', () => {
       `/posts?editAction=${encodeURIComponent(ACTION_JSON)}`,
       null,
       'posts.actionPostTest',
-      'posts.actionPostTest' + ACTION_JSON,
+      'posts.actionPostTest',
     ],
     [
       'getPostForHomeWall',
@@ -232,7 +232,7 @@ describe('PostsProvider', () => {
       `/homewallpost?primaryAction=postsFetch&action=myPosts&matchDate=${encodeURIComponent(CURSOR)}&postAuthorId=${ME}&userID=${ME}`,
       null,
       'posts.getPostForHomeWall',
-      `posts.getPostForHomeWall${JSON.stringify(`/homewallpost?primaryAction=postsFetch&action=myPosts&matchDate=${CURSOR}&postAuthorId=${ME}&userID=${ME}`)}`,
+      'posts.getPostForHomeWall',
     ],
     [
       'checkIfPostCanBeViewed',
@@ -241,7 +241,7 @@ describe('PostsProvider', () => {
       `/homewallpost?primaryAction=checkIfPostCanBeViewed&postID=${POST}&userID=${ME}`,
       null,
       'posts.checkIfPostCanBeViewed',
-      `posts.checkIfPostCanBeViewed"${POST}"`,
+      'posts.checkIfPostCanBeViewed',
     ],
   ];
 
@@ -266,13 +266,19 @@ describe('PostsProvider', () => {
   );
 
   it.each(CALLS)(
-    '%s answers false after the error log under its tag and main argument',
+    '%s answers false after the error log under its tag, carrying no body',
     async (_n, call, _m, _p, _b, _d, errorTag) => {
       setup();
       const answer = call(posts);
-      (await next()).flush({ message: 'no' }, { status: 500, statusText: 'Server Error' });
+      (await next()).flush({ message: 'no', code: 500, className: 'general-error', data: 'the reply' }, { status: 500, statusText: 'Server Error' });
       expect(await answer).toBe(false);
-      expect(logs.filter(([level]) => level === 0).map(([, tag]) => tag)).toEqual([errorTag]);
+      const errors = logs.filter(([level]) => level === 0);
+      expect(errors.map(([, tag]) => tag)).toEqual([errorTag]);
+      // the call, the status and the backend's message; never the body nor the rest of the reply
+      const data = errors[0]![2] as Record<string, unknown>;
+      expect(Object.keys(data).filter((key) => !['method', 'resource', 'ids'].includes(key))).toEqual(['status', 'message']);
+      expect([data['status'], data['message']]).toEqual([500, 'no']);
+      expect(JSON.stringify(data)).not.toContain('the reply');
     },
   );
 
@@ -359,21 +365,16 @@ describe('PostsProvider', () => {
     expect(await answer).toEqual([]);
   });
 
-  it('a failed addComment is reported under "posts.addComment" with the comment, its secrets redacted', async () => {
+  it('a failed addComment is reported as its tag, call and the backend message, without the comment', async () => {
     const reports: Array<[string, ReportLevel]> = [];
     setup(true, reports);
-    const answer = posts.addComment({ comments: 'see you', postID: POST, token: 'eyJh.secret.value' });
-    (await next()).flush({ message: 'no' }, { status: 400, statusText: 'Bad Request' });
+    const answer = posts.addComment({ comments: 'my knee hurts', postID: POST, token: 'eyJh.secret.value' });
+    (await next()).flush({ name: 'BadRequest', message: 'no', code: 400, className: 'bad-request', data: { comments: 'my knee hurts' } }, { status: 400, statusText: 'Bad Request' });
     expect(await answer).toBe(false);
     for (let tick = 0; tick < 50 && !reports.some(([, level]) => level === 'error'); tick++) {
       await new Promise((resolve) => setTimeout(resolve));
     }
     const [error] = reports.filter(([, level]) => level === 'error');
-    expect(
-      error![0].startsWith(
-        `posts.addComment{"comments":"see you","postID":"${POST}","token":"[redacted]"}-> Error =`,
-      ),
-    ).toBe(true);
-    expect(error![0]).not.toContain('secret');
+    expect(error![0]).toBe('posts.addComment-> Error ={"method":"POST","resource":"/comments","status":400,"message":"no"}');
   });
 });

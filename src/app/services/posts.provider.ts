@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BackendProvider, CallOptions, HttpMethod, Query } from './backend.provider';
 import { ISSUED_ID, SavedMediaEntry } from './media-types';
-import { safeJson } from './redaction';
 import { CurrentUser } from './session';
 import { ListReply } from './user-record';
 
@@ -105,25 +104,25 @@ export class PostsProvider {
     return this.call('POST', '/posts', 'posts.addPost', (session) => {
       (post.userFollow ??= []).push(session._id);
       (post.pushNotificationUsers ??= []).push(session._id);
-      return { body: post, main: post };
+      return { body: post };
     });
   }
 
   reportPost(report: ReportRecord): Promise<unknown> {
-    return this.call('POST', '/reported-post', 'posts.reportPost', { body: report, main: report });
+    return this.call('POST', '/reported-post', 'posts.reportPost', { body: report });
   }
 
   addComment(comment: CommentRecord): Promise<CommentRecord | false> {
-    return this.call('POST', '/comments', 'posts.addComment', { body: comment, main: comment });
+    return this.call('POST', '/comments', 'posts.addComment', { body: comment });
   }
 
   addUpdate(update: CaseUpdateRecord): Promise<CaseUpdateRecord | false> {
-    return this.call('POST', '/case-update', 'posts.addUpdate', { body: update, main: update });
+    return this.call('POST', '/case-update', 'posts.addUpdate', { body: update });
   }
 
   addToPost(postId: string, changes: Partial<PostRecord>): Promise<PostRecord | false> {
     return this.nonEmpty(
-      this.call('PATCH', '/posts', 'posts.addToPost', { ids: [postId], body: changes, main: changes }),
+      this.call('PATCH', '/posts', 'posts.addToPost', { ids: [postId], body: changes }),
     );
   }
 
@@ -132,7 +131,6 @@ export class PostsProvider {
       this.call('PATCH', '/reported-post', 'posts.resolveReportedPost', {
         ids: [reportId],
         body: resolution,
-        main: resolution,
       }),
     );
   }
@@ -142,7 +140,6 @@ export class PostsProvider {
       this.call('PATCH', '/comments', 'posts.addToComment', {
         ids: [commentId],
         body: changes,
-        main: changes,
       }),
     );
   }
@@ -152,7 +149,6 @@ export class PostsProvider {
       this.call('PATCH', '/case-update', 'posts.addToCaseUpdate', {
         ids: [updateId],
         body: changes,
-        main: changes,
       }),
     );
   }
@@ -175,7 +171,6 @@ export class PostsProvider {
           ['postID', postId],
           ['timestamp', before ?? 'null'],
         ],
-        main: postId,
       }),
     );
   }
@@ -187,7 +182,6 @@ export class PostsProvider {
           ['postID', postId],
           ['timestamp', before ?? 'null'],
         ],
-        main: postId,
       }),
     );
   }
@@ -225,7 +219,6 @@ export class PostsProvider {
     if (action.postAuthorId !== undefined) record.postAuthorId = action.postAuthorId;
     return this.call('GET', '/posts', 'posts.actionPostTest', {
       query: [['editAction', JSON.stringify(record)]],
-      main: record,
     });
   }
 
@@ -246,7 +239,7 @@ export class PostsProvider {
       });
     return this.call('GET', resource, tag, (session) => {
       const query: Query = [...pairs, ['userID', session._id]];
-      return { query, main: path + '&userID=' + session._id };
+      return { query };
     });
   }
 
@@ -258,16 +251,12 @@ export class PostsProvider {
         ['postID', postId],
         ['userID', session._id],
       ],
-      main: postId,
     }));
   }
 
   // ---- the convention -------------------------------------------------------------------
 
-  /**
-   * Debug log under the tag, the session read, the request; a failure is logged under the tag
-   * followed by the JSON text of the main argument (scrubbed of secrets).
-   */
+  /** Debug log under the tag, the session read, the request; a failure is logged under the tag. */
   private call<T>(
     method: HttpMethod,
     resource: string,
@@ -277,10 +266,7 @@ export class PostsProvider {
     return this.backend.request<T>(
       method,
       resource,
-      (session) => {
-        const { main, ...rest } = typeof parts === 'function' ? parts(session) : parts;
-        return { tag, errorTag: main === undefined ? tag : tag + safeJson(main), ...rest };
-      },
+      (session) => ({ tag, ...(typeof parts === 'function' ? parts(session) : parts) }),
       tag,
     );
   }
@@ -290,7 +276,4 @@ export class PostsProvider {
   }
 }
 
-interface CallParts extends Omit<CallOptions, 'tag' | 'errorTag'> {
-  /** What the error tag carries after the operation's tag. */
-  main?: unknown;
-}
+type CallParts = Omit<CallOptions, 'tag' | 'errorTag'>;

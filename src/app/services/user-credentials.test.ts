@@ -62,7 +62,7 @@ describe('UserCredentialCalls', () => {
     throw new Error(`fewer than ${count} requests were sent`);
   }
 
-  const withEntry = (tag: string) => tag + JSON.stringify(ENTRY);
+  const withEntry = (tag: string) => tag;
 
   // [tag, call, method, address after the base, body sent, error tag]
   const TABLE: Array<[string, Call, string, string, unknown, string]> = [

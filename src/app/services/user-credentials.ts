@@ -120,11 +120,11 @@ export class UserCredentialCalls {
   constructor(protected readonly backend: BackendProvider) {}
 
   addToLicense(entry: LicenseRecord): Promise<LicenseRecord | false> {
-    return this.write('POST', '/license', 'user.addToLicense', entry, undefined, true);
+    return this.write('POST', '/license', 'user.addToLicense', entry, undefined);
   }
 
   updateLicense(id: string, entry: LicenseRecord): Promise<LicenseRecord | false> {
-    return this.write('PATCH', '/license', 'user.updateLicense', entry, id, true);
+    return this.write('PATCH', '/license', 'user.updateLicense', entry, id);
   }
 
   getFromLicense(userId: string): Promise<ListReply<LicenseRecord> | false> {
@@ -132,11 +132,11 @@ export class UserCredentialCalls {
   }
 
   addToEducation(entry: EducationRecord): Promise<EducationRecord | false> {
-    return this.write('POST', '/education', 'user.addToEducation', entry, undefined, true);
+    return this.write('POST', '/education', 'user.addToEducation', entry, undefined);
   }
 
   updateEducation(id: string, entry: EducationRecord): Promise<EducationRecord | false> {
-    return this.write('PATCH', '/education', 'user.updateEducation', entry, id, true);
+    return this.write('PATCH', '/education', 'user.updateEducation', entry, id);
   }
 
   getFromEducation(userId: string): Promise<ListReply<EducationRecord> | false> {
@@ -148,11 +148,11 @@ export class UserCredentialCalls {
   }
 
   addToWorkExperience(entry: WorkRecord): Promise<WorkRecord | false> {
-    return this.write('POST', '/work', 'user.addToWorkExperience', entry, undefined, false);
+    return this.write('POST', '/work', 'user.addToWorkExperience', entry, undefined);
   }
 
   updateWorkExperience(id: string, entry: WorkRecord): Promise<WorkRecord | false> {
-    return this.write('PATCH', '/work', 'user.updateWorkExperience', entry, id, true);
+    return this.write('PATCH', '/work', 'user.updateWorkExperience', entry, id);
   }
 
   getFromWorkExperience(userId: string): Promise<ListReply<WorkRecord> | false> {
@@ -172,35 +172,35 @@ export class UserCredentialCalls {
   }
 
   addAwards(entry: AwardRecord): Promise<AwardRecord | false> {
-    return this.write('POST', '/awards', 'user.addAwards', entry, undefined, true);
+    return this.write('POST', '/awards', 'user.addAwards', entry, undefined);
   }
 
   addCertifications(entry: CertificationRecord): Promise<CertificationRecord | false> {
-    return this.write('POST', '/certifications', 'user.addCertifications', entry, undefined, true);
+    return this.write('POST', '/certifications', 'user.addCertifications', entry, undefined);
   }
 
   addPublications(entry: PublicationRecord): Promise<PublicationRecord | false> {
-    return this.write('POST', '/publications', 'user.addPublications', entry, undefined, true);
+    return this.write('POST', '/publications', 'user.addPublications', entry, undefined);
   }
 
   addLanguages(entry: SpokenLanguageRecord): Promise<SpokenLanguageRecord | false> {
-    return this.write('POST', '/languages', 'user.addLanguages', entry, undefined, true);
+    return this.write('POST', '/languages', 'user.addLanguages', entry, undefined);
   }
 
   updateAwards(entry: AwardRecord, id: string): Promise<AwardRecord | false> {
-    return this.write('PATCH', '/awards', 'user.updateAwards', entry, id, true);
+    return this.write('PATCH', '/awards', 'user.updateAwards', entry, id);
   }
 
   updatePublications(entry: PublicationRecord, id: string): Promise<PublicationRecord | false> {
-    return this.write('PATCH', '/publications', 'user.updatePublications', entry, id, true);
+    return this.write('PATCH', '/publications', 'user.updatePublications', entry, id);
   }
 
   updateLanguages(entry: SpokenLanguageRecord, id: string): Promise<SpokenLanguageRecord | false> {
-    return this.write('PATCH', '/languages', 'user.updateLanguages', entry, id, true);
+    return this.write('PATCH', '/languages', 'user.updateLanguages', entry, id);
   }
 
   updateCertifications(entry: CertificationRecord, id: string): Promise<CertificationRecord | false> {
-    return this.write('PATCH', '/certifications', 'user.updateCertifications', entry, id, true);
+    return this.write('PATCH', '/certifications', 'user.updateCertifications', entry, id);
   }
 
   /** The five about-me lists of the signed-in user, read together; one failed read fails the call. */
@@ -237,11 +237,11 @@ export class UserCredentialCalls {
     id: string,
     entry: PhysicianLocationRecord,
   ): Promise<PhysicianLocationRecord | false> {
-    return this.write('PATCH', '/physicianlocation', 'user.updatePhysicianLocation', entry, id, true);
+    return this.write('PATCH', '/physicianlocation', 'user.updatePhysicianLocation', entry, id);
   }
 
   addPhysicianLocation(entry: PhysicianLocationRecord): Promise<PhysicianLocationRecord | false> {
-    return this.write('POST', '/physicianlocation', 'user.addPhysicianLocation', entry, undefined, true);
+    return this.write('POST', '/physicianlocation', 'user.addPhysicianLocation', entry, undefined);
   }
 
   removePhysicianLocation(id: string): Promise<PhysicianLocationRecord | false> {
@@ -257,11 +257,9 @@ export class UserCredentialCalls {
     tag: string,
     entry: T,
     id: string | undefined,
-    entryInErrorTag: boolean,
   ): Promise<T | false> {
     return this.backend.request<T>(method, resource, {
       tag,
-      errorTag: entryInErrorTag ? tag + JSON.stringify(entry) : tag,
       ids: id === undefined ? undefined : [id],
       body: entry,
     });

@@ -399,18 +399,18 @@ describe('UserProvider', () => {
 
   // name, call, the exact error tag
   const FAILURES: Array<[string, Call, string]> = [
-    ['addToProfile', (u) => u.addToProfile({ gender: 'f' }), 'user.addToProfile{"gender":"f"}'],
-    ['getFromProfile', (u) => u.getFromProfile(), 'user.getFromProfilepro+1@dunmarrow.test'],
+    ['addToProfile', (u) => u.addToProfile({ gender: 'f' }), 'user.addToProfile'],
+    ['getFromProfile', (u) => u.getFromProfile(), 'user.getFromProfile'],
     ['getLoggedInUser', (u) => u.getLoggedInUser(), 'user.getLoggedInUser'],
     [
       'getUserGroupsAndFriends',
       (u) => u.getUserGroupsAndFriends('x'),
-      'user.getFromProfilepro+1@dunmarrow.test',
+      'user.getFromProfile',
     ],
     [
       'getUserDataForUserProfile',
       (u) => u.getUserDataForUserProfile('x'),
-      'user.getFromProfilepro+1@dunmarrow.test',
+      'user.getFromProfile',
     ],
     ['checkDuplicateUser', (u) => u.checkDuplicateUser('a@b.test'), 'user.checkDuplicateUsers'],
     ['verifyMeeting', (u) => u.verifyMeeting('m', 'p'), 'user.verifymeeting'],
@@ -424,22 +424,22 @@ describe('UserProvider', () => {
       (u) => u.forgotPasswordEmail({ ...CODE, password: 'S3cret!pw', loginAction: 'resettingPassword' }),
       'user.forgotPasswordEmail',
     ],
-    ['joinUserToGroup', (u) => u.joinUserToGroup(FINISH), 'user.joinUserToGroup' + JSON.stringify(FINISH)],
+    ['joinUserToGroup', (u) => u.joinUserToGroup(FINISH), 'user.joinUserToGroup'],
     [
       'approveUserfromAdmin',
       (u) => u.approveUserfromAdmin(APPROVE),
-      'user.approveUsersfromAdmin' + JSON.stringify(APPROVE),
+      'user.approveUsersfromAdmin',
     ],
     [
       'getGroupMembers',
       (u) => u.getGroupMembers(['b', 'c d']),
-      'user.getGroupMembers"/signup?_id[$in]=b&_id[$in]=c%20d"',
+      'user.getGroupMembers',
     ],
-    ['getConnections', (u) => u.getConnections('b'), 'user.getConnections"/signup?_id=b"'],
+    ['getConnections', (u) => u.getConnections('b'), 'user.getConnections'],
     [
       'getUsersForShowUsersPage',
       (u) => u.getUsersForShowUsersPage({ userFetchType: 't', postId: 'p' }),
-      'user.getUsersForShowUsersPagepro+1@dunmarrow.test',
+      'user.getUsersForShowUsersPage',
     ],
     ['promotionLink', (u) => u.promotionLink('generateInvitationLink'), 'user.getConnectionForChatWindow'],
     ['gethealthInterests', (u) => u.gethealthInterests(), 'user.gethealthInterests'],

@@ -2,11 +2,9 @@ import { DOCUMENT } from '@angular/common';
 import { Inject, inject, Injectable, Injector } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ToastController } from '@ionic/angular/standalone';
-import { EnvVariables } from '../../assets/environments';
 import { BackendProvider, CallOptions, HttpMethod, Query } from './backend.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
 import { EncryptionProvider } from './encryption.provider';
-import { ENV_VARIABLES } from './environment.provider';
 import { LocationSearchProvider, PlaceCoordinates } from './location-search.provider';
 import { LoggingProvider } from './logging.provider';
 import { drawProfileCompleteness, profileCompleteness } from './profile-completeness';
@@ -66,7 +64,6 @@ export class UserProvider extends UserCredentialCalls {
     private readonly toasts: ToastController,
     private readonly encryptionProvider: EncryptionProvider,
     @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
-    @Inject(ENV_VARIABLES) private readonly env: EnvVariables,
     @Inject(DOCUMENT) private readonly document: Document,
     private readonly injector: Injector,
   ) {
@@ -101,12 +98,12 @@ export class UserProvider extends UserCredentialCalls {
 
   /** The signed-in user's own record, first in `data`. */
   async getFromProfile(): Promise<UserReply | false> {
-    return this.ownRecord('user.getFromProfile', true);
+    return this.ownRecord('user.getFromProfile');
   }
 
   /** The same read, under its own tags, for the start-up checks. */
   async getLoggedInUser(): Promise<UserReply | false> {
-    return this.ownRecord('user.getLoggedInUser', false);
+    return this.ownRecord('user.getLoggedInUser');
   }
 
   /** Changes fields of the own record; answers the changed records. */
@@ -114,19 +111,17 @@ export class UserProvider extends UserCredentialCalls {
     const tag = 'user.addToProfile';
     return this.forSession<UserRecord[]>('PATCH', '/users', tag, (session) => ({
       tag,
-      errorTag: tag + JSON.stringify(fields),
       query: [['email', session.username]],
       body: fields,
     }));
   }
 
-  private ownRecord(tag: string, emailInErrorTag: boolean): Promise<UserReply | false> {
+  private ownRecord(tag: string): Promise<UserReply | false> {
     return this.backend.request<UserReply>(
       'GET',
       '/users',
       (session) => ({
         tag,
-        errorTag: emailInErrorTag ? tag + session.username : tag,
         query: [['email', session.username]],
       }),
       tag,
@@ -139,7 +134,7 @@ export class UserProvider extends UserCredentialCalls {
   getUserGroupsAndFriends(userId: string): Promise<ListReply<UserGroupsAndFriends> | false> {
     return this.forSession('GET', '/get-user-info/', 'user.getUserGroupsAndFriends', (session) => ({
       tag: 'user.getUserGroupsAndFriends',
-      errorTag: 'user.getFromProfile' + session.username,
+      errorTag: 'user.getFromProfile',
       query: [['_id', userId]],
     }));
   }
@@ -148,7 +143,7 @@ export class UserProvider extends UserCredentialCalls {
   getUserDataForUserProfile(userId: string): Promise<UserReply | false> {
     return this.forSession('GET', '/users', 'user.getUserDataForUserprofile', (session) => ({
       tag: 'user.getUserDataForUserprofile',
-      errorTag: 'user.getFromProfile' + session.username,
+      errorTag: 'user.getFromProfile',
       query: [
         ['action', 'getUserProfileInformation'],
         ['_id', userId],
@@ -192,7 +187,6 @@ export class UserProvider extends UserCredentialCalls {
     const tag = 'user.getUsersForShowUsersPage';
     return this.forSession('GET', '/signup', tag, (session) => ({
       tag,
-      errorTag: tag + session.username,
       query: [
         ['fetchAction', 'usersForShowUsersPage'],
         ['userFetchType', query.userFetchType],
@@ -202,9 +196,7 @@ export class UserProvider extends UserCredentialCalls {
   }
 
   private userList(tag: string, query: Query): Promise<UserReply | false> {
-    // the error tag names the path as sent, without the base address
-    const path = this.backend.url('/signup', [], query).slice(this.env.API_URL.length);
-    return this.backend.request('GET', '/signup', { tag, errorTag: tag + JSON.stringify(path), query });
+    return this.backend.request('GET', '/signup', { tag, query });
   }
 
   // ---- calls without a signed-in user ---------------------------------------------------
@@ -314,7 +306,6 @@ export class UserProvider extends UserCredentialCalls {
     const tag = 'user.joinUserToGroup';
     return this.forSession('PATCH', '/signup', tag, (session) => ({
       tag,
-      errorTag: tag + JSON.stringify(body),
       query: [['email', session.username]],
       body,
     }));
@@ -325,7 +316,6 @@ export class UserProvider extends UserCredentialCalls {
     const tag = 'user.approveUsersfromAdmin';
     return this.backend.request('PATCH', '/signup', {
       tag,
-      errorTag: tag + JSON.stringify(body),
       query: [['email', body.email]],
       body,
     });

@@ -98,7 +98,7 @@ describe('VideoconsultProvider', () => {
       '/createeditphysicianschedule',
       { action: 'setupTimeSlots', duration: '30', physician_id: ME },
       'videoConsult.addPhysicianWorkingHours',
-      `videoconsult.addPhysicianWorkingHours{"action":"setupTimeSlots","duration":"30","physician_id":"${ME}"}`,
+      'videoconsult.addPhysicianWorkingHours',
     ],
     [
       'getPhysicianEventsForMonth',
@@ -108,7 +108,7 @@ describe('VideoconsultProvider', () => {
         `&startDate=${FIXDATE_ENC}&endDate=Mon%2C%2001%20Jun%202020%2004%3A00%3A00%20GMT&searchAction=eventsOfTheMonth`,
       null,
       'videoConsult.getPhysicianEventsForMonth',
-      'videoconsult.getPhysicianEventsForMonths' + JSON.stringify(MONTH),
+      'videoconsult.getPhysicianEventsForMonths',
     ],
     [
       'getPhysicianTimeSlotsForGivenDate',
@@ -118,7 +118,7 @@ describe('VideoconsultProvider', () => {
         '&searchAction=getAvailableTimeSlotsForPhysician',
       null,
       'videoConsult.getPhysicianTimeSlotsForGivenDate',
-      `videoconsult.getPhysicianTimeSlotsForGivenval{"physicianId":${JSON.stringify(TRICKY)},"date":"2020-05-01T04:00:00.000Z"}`,
+      'videoconsult.getPhysicianTimeSlotsForGivenval',
     ],
     [
       'saveAppointmentCreatedByPhysician',
@@ -127,7 +127,7 @@ describe('VideoconsultProvider', () => {
       '/videocallappointment',
       { physicianworkingtable_id: SLOT, patientEmail: '' },
       'videoConsult.saveAppointmentCreatedByPhysician',
-      `videoconsult.saveAppointmentCreatedByPhysician{"physicianworkingtable_id":"${SLOT}","patientEmail":""}`,
+      'videoconsult.saveAppointmentCreatedByPhysician',
     ],
     [
       'saveAppointmentCreatedByPatient',
@@ -136,7 +136,7 @@ describe('VideoconsultProvider', () => {
       '/videocallappointment',
       { physicianworkingtable_id: SLOT, patientEmail: SESSION.username },
       'videoConsult.saveAppointmentCreatedByPatient',
-      `videoconsult.saveAppointmentCreatedByPatients{"physicianworkingtable_id":"${SLOT}","patientEmail":"${SESSION.username}"}`,
+      'videoconsult.saveAppointmentCreatedByPatients',
     ],
     [
       'removeAppointment',
@@ -145,7 +145,7 @@ describe('VideoconsultProvider', () => {
       `/physicianworkingschedule/${SLOT}`,
       { status: 'Available', action: 'removeAppointment', reasonForDeclining: 'ill', cancelledBy: 'patient' },
       'videoConsult.removeAppointment',
-      'videoconsult.removeAppointment{"status":"Available","action":"removeAppointment","reasonForDeclining":"ill","cancelledBy":"patient"}',
+      'videoconsult.removeAppointment',
     ],
     [
       'editAppointment',
@@ -165,7 +165,7 @@ describe('VideoconsultProvider', () => {
         quorvaleUser: true,
       },
       'videoConsult.editAppointment',
-      `videoconsult.editAppointments{"editAction":"userAddedOnInviteScreen","patientID":"${OTHER}","inviteAction":"quorvaleUser","quorvaleUser":true}`,
+      'videoconsult.editAppointments',
     ],
     [
       'removeWorkingSlotForAvailableSlot',
@@ -174,7 +174,7 @@ describe('VideoconsultProvider', () => {
       `/physicianworkingschedule/${SLOT}`,
       { action: 'removeWorkingSlotForAvailableSlot' },
       'videoConsult.removeWorkingSlotForAvailableSlot',
-      'videoconsult.removeWorkingSlotForAvailableSlot{"action":"removeWorkingSlotForAvailableSlot"}',
+      'videoconsult.removeWorkingSlotForAvailableSlot',
     ],
     [
       'removeWorkingSlotForNonAvailableSlot',
@@ -183,7 +183,7 @@ describe('VideoconsultProvider', () => {
       `/physicianworkingschedule/${SLOT}`,
       { action: 'removeWorkingSlotForNonAvailableSlot', reasonForDeclining: '' },
       'videoConsult.removeWorkingSlotForNonAvailableSlot',
-      'videoconsult.removeWorkingSlotForNonAvailableSlot{"action":"removeWorkingSlotForNonAvailableSlot","reasonForDeclining":""}',
+      'videoconsult.removeWorkingSlotForNonAvailableSlot',
     ],
     [
       'confirmAppointment',
@@ -351,10 +351,10 @@ describe('VideoconsultProvider', () => {
     http.expectNone(() => true);
     expect(logs.filter(([level]) => level === 0).map(([, tag, data]) => [tag, data])).toEqual([
       [
-        'videoconsult.removeWorkingSlotForAvailableSlot{"action":"removeWorkingSlotForAvailableSlot"}',
+        'videoconsult.removeWorkingSlotForAvailableSlot',
         'invalid id',
       ],
-      ['videoconsult.editAppointments{}', 'invalid id'],
+      ['videoconsult.editAppointments', 'invalid id'],
     ]);
   });
 

@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BackendProvider, CallOptions, HttpMethod, QueryValue } from './backend.provider';
 import { LoggingProvider } from './logging.provider';
-import { safeJson } from './redaction';
 import { CurrentUser } from './session';
 
 /** A body of the schedule action; the service sets `physician_id` itself. */
@@ -177,7 +176,7 @@ export class VideoconsultProvider {
   addPhysicianWorkingHours<T = unknown>(body: ScheduleActionRequest): Promise<T | false> {
     return this.call('POST', '/createeditphysicianschedule', 'addPhysicianWorkingHours', (session) => {
       body.physician_id = session._id;
-      return { body, main: body };
+      return { body };
     });
   }
 
@@ -196,7 +195,6 @@ export class VideoconsultProvider {
           ['endDate', query.endDate],
           ['searchAction', query.searchAction],
         ],
-        main: query,
       }),
       'videoconsult.getPhysicianEventsForMonths',
     );
@@ -215,7 +213,6 @@ export class VideoconsultProvider {
           ['startDate', query.date],
           ['searchAction', 'getAvailableTimeSlotsForPhysician'],
         ],
-        main: query,
       },
       'videoconsult.getPhysicianTimeSlotsForGivenval',
     );
@@ -258,26 +255,21 @@ export class VideoconsultProvider {
       reasonForDeclining: reason,
       cancelledBy,
     };
-    return this.slotUpdate(slotId, 'removeAppointment', body, true);
+    return this.slotUpdate(slotId, 'removeAppointment', body);
   }
 
   removeWorkingSlotForAvailableSlot(slotId: string): Promise<unknown> {
-    return this.slotUpdate(
-      slotId,
-      'removeWorkingSlotForAvailableSlot',
-      { action: 'removeWorkingSlotForAvailableSlot' },
-      true,
-    );
+    return this.slotUpdate(slotId, 'removeWorkingSlotForAvailableSlot', { action: 'removeWorkingSlotForAvailableSlot' });
   }
 
   removeWorkingSlotForNonAvailableSlot(slotId: string, reason: string): Promise<unknown> {
     const body = { action: 'removeWorkingSlotForNonAvailableSlot', reasonForDeclining: reason };
-    return this.slotUpdate(slotId, 'removeWorkingSlotForNonAvailableSlot', body, true);
+    return this.slotUpdate(slotId, 'removeWorkingSlotForNonAvailableSlot', body);
   }
 
   confirmAppointment(decision: AppointmentDecision): Promise<unknown> {
     const body = { status: 'Appointment Confirmed', action: decision.action };
-    return this.slotUpdate(decision.workingtableid, 'confirmAppointment', body, false);
+    return this.slotUpdate(decision.workingtableid, 'confirmAppointment', body);
   }
 
   declineAppointment(decision: AppointmentDecision): Promise<unknown> {
@@ -286,7 +278,7 @@ export class VideoconsultProvider {
       action: decision.action,
       reasonForDeclining: decision.reasonForDeclining,
     };
-    return this.slotUpdate(decision.workingtableid, 'declineAppointment', body, false);
+    return this.slotUpdate(decision.workingtableid, 'declineAppointment', body);
   }
 
   // ---- appointments ---------------------------------------------------------------------
@@ -296,7 +288,6 @@ export class VideoconsultProvider {
   ): Promise<VideoCallAppointment | false> {
     return this.call('POST', '/videocallappointment', 'saveAppointmentCreatedByPhysician', {
       body: appointment,
-      main: appointment,
     });
   }
 
@@ -307,7 +298,7 @@ export class VideoconsultProvider {
       'saveAppointmentCreatedByPatient',
       (session) => {
         appointment.patientEmail = session.username;
-        return { body: appointment, main: appointment };
+        return { body: appointment };
       },
       'videoconsult.saveAppointmentCreatedByPatients',
     );
@@ -318,7 +309,7 @@ export class VideoconsultProvider {
       'PATCH',
       '/videocallappointment',
       'editAppointment',
-      { ids: [appointmentId], body, main: body },
+      { ids: [appointmentId], body },
       'videoconsult.editAppointments',
     );
   }
@@ -440,19 +431,16 @@ export class VideoconsultProvider {
     slotId: string,
     name: string,
     body: Record<string, unknown>,
-    withBody: boolean,
   ): Promise<unknown> {
     return this.call('PATCH', '/physicianworkingschedule', name, {
       ids: [slotId],
       body,
-      main: withBody ? body : undefined,
     });
   }
 
   /**
    * Debug log under "videoConsult." and the name, the session read, the request; a failure is
-   * logged under "videoconsult." and the name (or the given tag), followed by the JSON text of
-   * the main argument when there is one.
+   * logged under "videoconsult." and the name (or the given tag).
    */
   private call<T>(
     method: HttpMethod,
@@ -465,16 +453,10 @@ export class VideoconsultProvider {
     return this.backend.request<T>(
       method,
       resource,
-      (session) => {
-        const { main, ...rest } = typeof parts === 'function' ? parts(session) : parts;
-        return { tag, errorTag: main === undefined ? failureTag : failureTag + safeJson(main), ...rest };
-      },
+      (session) => ({ tag, errorTag: failureTag, ...(typeof parts === 'function' ? parts(session) : parts) }),
       tag,
     );
   }
 }
 
-interface CallParts extends Omit<CallOptions, 'tag' | 'errorTag'> {
-  /** What the error tag carries after the operation's tag. */
-  main?: unknown;
-}
+type CallParts = Omit<CallOptions, 'tag' | 'errorTag'>;

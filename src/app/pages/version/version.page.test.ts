@@ -24,6 +24,7 @@ describe('VersionPage', () => {
   const auth = { authenticate: vi.fn(), checkUserStatus: vi.fn() };
   const navigation = { setRoot: vi.fn().mockResolvedValue(true), params: vi.fn() };
   const open = vi.fn();
+  const logging = { LogMessage: vi.fn() };
   const record = (expiry: string) => ({
     AndroidVersion: 2,
     IOSVersion: 2,
@@ -37,7 +38,7 @@ describe('VersionPage', () => {
     configurePage([
       { provide: AuthProvider, useValue: auth },
       { provide: NavigationProvider, useValue: navigation },
-      { provide: LoggingProvider, useValue: { LogMessage: vi.fn() } },
+      { provide: LoggingProvider, useValue: logging },
       { provide: UserAnalyticsProvider, useValue: { trackPagesHandler: vi.fn() } },
       { provide: APP_LIFECYCLE, useValue: { ready: async () => undefined, deviceKind: () => kind } },
     ]);
@@ -90,5 +91,15 @@ describe('VersionPage', () => {
     const fixture = await render('android', '');
     await fixture.componentInstance.checkUser();
     expect(navigation.setRoot).toHaveBeenCalledWith(page);
+  });
+
+  it('the check logs whether a sign-in came back, never the reply with the user record', async () => {
+    auth.authenticate.mockResolvedValue({ accessToken: 'tok', activated: true, userDetails: { _id: 'a'.repeat(24), email: 'pat@example.test', firstName: 'Pat' } });
+    auth.checkUserStatus.mockResolvedValue(true);
+    const fixture = await render('android', '');
+    await fixture.componentInstance.checkUser();
+    const entry = logging.LogMessage.mock.calls.find(([, tag]) => String(tag).includes('authenticate response'));
+    expect(entry?.[2]).toBe('{"signedIn":true,"activated":true}');
+    expect(JSON.stringify(logging.LogMessage.mock.calls)).not.toMatch(/pat@example|Pat|tok/);
   });
 });

@@ -87,9 +87,10 @@ export class VersionPage implements OnInit {
     try {
       const answer = await this.auth.authenticate();
       this.authenticateResponse = answer;
-      const shown = answer ? { ...answer, accessToken: undefined } : answer;
-      this.log('debug', 'Page:Version -> Method: checkUser -> authenticate response ->', JSON.stringify(shown));
-      if (isActivated(answer)) {
+      // the reply holds the user's record: only whether it came and its state are logged
+      const activated = isActivated(answer);
+      this.log('debug', 'Page:Version -> Method: checkUser -> authenticate response ->', JSON.stringify({ signedIn: answer !== false, activated }));
+      if (activated) {
         const status = await this.auth.checkUserStatus();
         this.log('debug', 'Page:Version -> Method: checkUser -> checkUserStatus response->', JSON.stringify(status));
         if (status === true) next = 'WallPage';

@@ -132,7 +132,7 @@ export class UserProvider extends UserCredentialCalls {
 
   /** `data[0]` holds the user's connections (`userFriends`) and groups (`userGroups`). */
   getUserGroupsAndFriends(userId: string): Promise<ListReply<UserGroupsAndFriends> | false> {
-    return this.forSession('GET', '/get-user-info/', 'user.getUserGroupsAndFriends', (session) => ({
+    return this.forSession('GET', '/get-user-info/', 'user.getUserGroupsAndFriends', () => ({
       tag: 'user.getUserGroupsAndFriends',
       errorTag: 'user.getFromProfile',
       query: [['_id', userId]],
@@ -185,7 +185,7 @@ export class UserProvider extends UserCredentialCalls {
   /** The followers, likers, dislikers or sharers of a post. */
   getUsersForShowUsersPage(query: ShowUsersQuery): Promise<ListReply<unknown> | false> {
     const tag = 'user.getUsersForShowUsersPage';
-    return this.forSession('GET', '/signup', tag, (session) => ({
+    return this.forSession('GET', '/signup', tag, () => ({
       tag,
       query: [
         ['fetchAction', 'usersForShowUsersPage'],

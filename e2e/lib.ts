@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { encryptSalted } from '../server/src/openssl-aes';
 import { loadSettings } from '../server/src/settings';
 import { launchChromium } from '../tools/chromium.mjs';
+import { readSettings } from '../tools/configure.mjs';
 
 export const API_URL = required('E2E_API_URL');
 export const APP_URLS = { dunmarrow: required('E2E_APP_DUNMARROW'), quorvale: required('E2E_APP_QUORVALE') };
@@ -103,9 +104,14 @@ const STORE_DB = '_ionicstorage';
 const STORE_TABLE = '_ionickv';
 const sessionEntry = () => createHash('sha256').update('CurrentUser').digest('hex');
 
+/** The passphrase the app under test encrypts its store with: the one of the local settings it was built with. */
+export function storagePassphrase(): string {
+  return readSettings('Dev-Dunmarrow', 'local', process.env).settings.storagePassphrase;
+}
+
 /** Writes a session record into the page's store as the app does: hashed name, encrypted value. */
 export async function storeSession(page: Page, session: StoredSession): Promise<void> {
-  const value = encryptSalted(JSON.stringify(session), loadSettings().awsSecretKey);
+  const value = encryptSalted(JSON.stringify(session), storagePassphrase());
   await page.evaluate(
     ({ db, table, key, value }) =>
       new Promise<void>((resolve, reject) => {

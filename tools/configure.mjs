@@ -13,6 +13,7 @@ export const SETTING_VARIABLES = {
   API_URL: 'QV_API_URL',
   awsAccessKey: 'QV_AWS_ACCESS_KEY',
   awsSecretKey: 'QV_AWS_SECRET_KEY',
+  storagePassphrase: 'QV_STORAGE_PASSPHRASE',
   userAuthenticationApi: 'QV_USER_AUTHENTICATION_API',
   bucketName: 'QV_BUCKET_NAME',
   sentry: 'QV_SENTRY_DSN',
@@ -23,7 +24,7 @@ export const SETTING_VARIABLES = {
   videoAdapter: 'QV_VIDEO_ADAPTER',
   supportEmail: 'QV_SUPPORT_EMAIL',
 };
-const RECORD_FIELDS = ['API_URL', 'awsAccessKey', 'awsSecretKey', 'userAuthenticationApi', 'bucketName', 'sentry'];
+const RECORD_FIELDS = ['API_URL', 'awsAccessKey', 'awsSecretKey', 'storagePassphrase', 'userAuthenticationApi', 'bucketName', 'sentry'];
 const PLATFORM_DEFAULTS = { s3Endpoint: '', mapsApiKey: '', gtagId: '', chatAdapter: 'twilio', videoAdapter: 'twilio', supportEmail: '' };
 const ADAPTERS = ['local', 'twilio'];
 
@@ -75,7 +76,7 @@ function isBaseAddress(text) {
 /** Names of the required settings this build lacks or holds in a wrong form. */
 export function settingProblems(recordName, settings) {
   const problems = [];
-  const required = ['API_URL', 'awsAccessKey', 'awsSecretKey', 'bucketName', 'supportEmail'];
+  const required = ['API_URL', 'awsAccessKey', 'awsSecretKey', 'storagePassphrase', 'bucketName', 'supportEmail'];
   if (recordName === 'Dunmarrow-production') required.push('userAuthenticationApi');
   for (const key of required) {
     if (!settings[key]) problems.push(`${key} (set it in settings/${recordName}.json or ${SETTING_VARIABLES[key]})`);

@@ -34,23 +34,29 @@ process.stdin.on('end', async () => {
 `;
 
 const ENTRY = `
-import { of } from 'rxjs';
+import { Injector, runInInjectionContext } from '@angular/core';
 import { S3ObjectStore } from './src/app/platform/object-store';
 import { AwsfilesProvider } from './src/app/services/awsfiles.provider';
+import { GLOBAL_CONSTANTS } from './src/app/services/data-files';
 import { EncryptionProvider } from './src/app/services/encryption.provider';
 import { saveImagesVideoToDatabase } from './src/app/services/save-media';
 globalThis.__mediaBench = (config) => {
   const store = new S3ObjectStore(config.store);
-  const env = { awsAccessKey: config.store.accessKeyId, awsSecretKey: config.passphrase, bucketName: config.store.bucket };
-  const awsfiles = new AwsfilesProvider(
+  const env = {
+    awsAccessKey: config.store.accessKeyId,
+    awsSecretKey: config.store.secretAccessKey,
+    storagePassphrase: config.passphrase,
+    bucketName: config.store.bucket,
+  };
+  const constants = Injector.create({ providers: [{ provide: GLOBAL_CONSTANTS, useValue: { log_error: 0, log_info: 1, log_debug: 2 } }] });
+  const awsfiles = runInInjectionContext(constants, () => new AwsfilesProvider(
     env,
-    { get: () => of({ log_error: 0, log_info: 1, log_debug: 2 }) },
     { LogMessage: (level, tag, data) => level === 0 && console.error(tag, data) },
     { getAllSignedUrls: async () => false },
     { run: (fn) => fn() },
     new EncryptionProvider(env),
     store,
-  );
+  ));
   return { store, awsfiles, saveImagesVideoToDatabase };
 };
 `;

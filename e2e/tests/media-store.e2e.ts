@@ -6,22 +6,23 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import { pathToFileURL } from 'node:url';
-import type { HttpClient } from '@angular/common/http';
 import type { NgZone } from '@angular/core';
 import { build } from 'esbuild';
-import { of } from 'rxjs';
 import type { AwsfilesProvider } from '../../src/app/services/awsfiles.provider';
 import type { LoggingProvider } from '../../src/app/services/logging.provider';
 import type { MediaItem, SavedMediaEntry } from '../../src/app/services/media-types';
 import type { PostsProvider } from '../../src/app/services/posts.provider';
 import { loadSettings } from '../../server/src/settings';
 import { ROOT } from '../../tools/configure.mjs';
+import { storagePassphrase } from '../lib';
 
 // the services use parameter decorators, so they are bundled once with the app's decorator setting
 const ENTRY = `
 export { ENVIRONMENT_RECORDS } from './src/assets/environments';
 export { S3ObjectStore } from './src/app/platform/object-store';
 export { AwsfilesProvider } from './src/app/services/awsfiles.provider';
+export { GLOBAL_CONSTANTS } from './src/app/services/data-files';
+export { Injector, runInInjectionContext } from '@angular/core';
 export { EncryptionProvider } from './src/app/services/encryption.provider';
 export { deleteMediaReleasedBy, saveImagesVideoToDatabase } from './src/app/services/save-media';
 `;
@@ -43,6 +44,9 @@ interface MediaModules {
   ENVIRONMENT_RECORDS: typeof import('../../src/assets/environments').ENVIRONMENT_RECORDS;
   S3ObjectStore: typeof import('../../src/app/platform/object-store').S3ObjectStore;
   AwsfilesProvider: typeof AwsfilesProvider;
+  GLOBAL_CONSTANTS: typeof import('../../src/app/services/data-files').GLOBAL_CONSTANTS;
+  Injector: typeof import('@angular/core').Injector;
+  runInInjectionContext: typeof import('@angular/core').runInInjectionContext;
   EncryptionProvider: typeof import('../../src/app/services/encryption.provider').EncryptionProvider;
   saveImagesVideoToDatabase: typeof import('../../src/app/services/save-media').saveImagesVideoToDatabase;
   deleteMediaReleasedBy: typeof import('../../src/app/services/save-media').deleteMediaReleasedBy;
@@ -52,6 +56,9 @@ const {
   ENVIRONMENT_RECORDS,
   S3ObjectStore,
   AwsfilesProvider: Awsfiles,
+  GLOBAL_CONSTANTS,
+  Injector,
+  runInInjectionContext,
   EncryptionProvider,
   deleteMediaReleasedBy,
   saveImagesVideoToDatabase,
@@ -66,6 +73,7 @@ const env = {
   bucketName: settings.bucketName,
   awsAccessKey: settings.awsAccessKey,
   awsSecretKey: settings.awsSecretKey,
+  storagePassphrase: storagePassphrase(),
 };
 const JPEG = 'data:image/jpeg;base64,' + Buffer.alloc(300_000, 7).toString('base64');
 const PNG = 'data:image/png;base64,' + Buffer.alloc(2_000, 9).toString('base64');
@@ -88,13 +96,15 @@ const encryption = new EncryptionProvider(env);
 
 function service(objects = store) {
   const errors: string[] = [];
-  const http = { get: () => of({ log_error: 0, log_info: 1, log_debug: 2 }) } as unknown as HttpClient;
   const logging = {
     LogMessage: (level: number, tag: string) => level === 0 && errors.push(tag),
   } as unknown as LoggingProvider;
   const posts = { getAllSignedUrls: async () => false } as unknown as PostsProvider;
   const zone = { run: <T>(fn: () => T) => fn() } as unknown as NgZone;
-  return { awsfiles: new Awsfiles(env, http, logging, posts, zone, encryption, objects), errors };
+  // the service reads the log levels from the data files the start provides
+  const constants = Injector.create({ providers: [{ provide: GLOBAL_CONSTANTS, useValue: { log_error: 0, log_info: 1, log_debug: 2 } }] });
+  const awsfiles = runInInjectionContext(constants, () => new Awsfiles(env, logging, posts, zone, encryption, objects));
+  return { awsfiles, errors };
 }
 
 let token = '';

@@ -11,7 +11,7 @@ describe('build configuration', () => {
 
   it('refuses a production build without its settings, naming each one', async () => {
     await assert.rejects(configure({ envName: 'Dunmarrow-production', env: {}, write: false }), (error) => {
-      for (const name of ['API_URL', 'awsAccessKey', 'awsSecretKey', 'bucketName', 'userAuthenticationApi']) {
+      for (const name of ['API_URL', 'awsAccessKey', 'awsSecretKey', 'storagePassphrase', 'bucketName', 'userAuthenticationApi']) {
         assert.match(error.message, new RegExp(name));
       }
       return true;
@@ -23,6 +23,7 @@ describe('build configuration', () => {
       QV_API_URL: 'https://api.example.test',
       QV_AWS_ACCESS_KEY: 'A'.repeat(20),
       QV_AWS_SECRET_KEY: 'S'.repeat(40),
+      QV_STORAGE_PASSPHRASE: 'P'.repeat(40),
       QV_BUCKET_NAME: 'bucket',
       QV_USER_AUTHENTICATION_API: '11111111-2222-4333-8444-555555555555',
       QV_SUPPORT_EMAIL: 'help@example.test',
@@ -30,9 +31,18 @@ describe('build configuration', () => {
     const { recordName, settings } = await configure({ envName: 'x', env, write: false });
     assert.equal(recordName, 'Dunmarrow-production');
     assert.equal(settings.API_URL, 'https://api.example.test');
+    // the passphrase of stored data is its own setting, apart from the object-store secret
+    assert.equal(settings.storagePassphrase, 'P'.repeat(40));
+    assert.equal(settings.awsSecretKey, 'S'.repeat(40));
     const local = readSettings('Dev-Dunmarrow', 'local', { QV_API_URL: 'http://127.0.0.1:4444' }).settings;
     assert.equal(local.API_URL, 'http://127.0.0.1:4444');
     assert.equal(local.bucketName, 'quorvale-local');
+  });
+
+  it('the local settings keep the passphrase local data was encrypted with', () => {
+    const local = readSettings('Dev-Dunmarrow', 'local', {}).settings;
+    assert.equal(local.storagePassphrase, 'local-stand-in-passphrase-0000000000000x');
+    assert.equal(readSettings('Dev-Dunmarrow', 'local', { QV_STORAGE_PASSPHRASE: 'other' }).settings.storagePassphrase, 'other');
   });
 
   it('gives the production record its own key from the local settings, the others none', () => {
@@ -47,7 +57,7 @@ describe('build configuration', () => {
     ['a support address that carries mail fields', { supportEmail: 'a@b.test?cc=x@y.test' }, /supportEmail must be/],
   ]) {
     it(`refuses ${label}`, () => {
-      const base = { API_URL: 'http://h', awsAccessKey: 'a', awsSecretKey: 's', bucketName: 'b', chatAdapter: 'local', videoAdapter: 'local', supportEmail: 'help@example.test' };
+      const base = { API_URL: 'http://h', awsAccessKey: 'a', awsSecretKey: 's', storagePassphrase: 'p', bucketName: 'b', chatAdapter: 'local', videoAdapter: 'local', supportEmail: 'help@example.test' };
       assert.match(settingProblems('Dev-Dunmarrow', { ...base, ...settings }).join('\n'), expected);
     });
   }

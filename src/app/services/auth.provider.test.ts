@@ -62,7 +62,7 @@ describe('AuthProvider', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         ...provideTestDataFiles(),
-        { provide: ENV_VARIABLES, useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API, awsSecretKey: PASSPHRASE, ...env } },
+        { provide: ENV_VARIABLES, useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API, storagePassphrase: PASSPHRASE, ...env } },
         { provide: StorageProvider, useValue: storage },
         { provide: LoggingProvider, useValue: logging },
         { provide: UserProvider, useValue: { getLoggedInUser: () => ownRecord() } },
@@ -318,7 +318,7 @@ describe('AuthProvider', () => {
       ['Dunmarrow-systest', 'true', '', false],
       ['Dunmarrow-systest', 'pending', 'true', false],
     ])('%s, sign-up %j, approval %j: %s', async (brand, signup, approval, expected) => {
-      setup({ ...ENVIRONMENT_RECORDS[brand], API_URL: API, awsSecretKey: PASSPHRASE });
+      setup({ ...ENVIRONMENT_RECORDS[brand], API_URL: API, storagePassphrase: PASSPHRASE });
       storage.entries.set('CurrentUser', JSON.stringify(SESSION));
       ownRecord = async () => ({ data: [{ ...USER, signupProcessCompleted: signup, adminApproval: approval }] });
       expect(await auth.checkUserStatus()).toBe(expected);
@@ -421,7 +421,7 @@ describe('AuthProvider', () => {
       expect(req.request.url).toBe(API + '/maintenance');
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
       const key = req.request.headers.get('x-api-key')!;
-      expect(await new EncryptionProvider({ awsSecretKey: PASSPHRASE } as EnvVariables).decryption(key)).toBe('key-1');
+      expect(await new EncryptionProvider({ storagePassphrase: PASSPHRASE } as EnvVariables).decryption(key)).toBe('key-1');
       const reply = { data: [{ maintenanceFlag: 'Y' }], maintenanceMsg: 'Back soon' };
       req.flush(reply);
       expect(await answer).toEqual(reply);

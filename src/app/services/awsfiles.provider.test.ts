@@ -22,10 +22,10 @@ describe('AwsfilesProvider', () => {
     });
   }
 
-  it('keeps the settings other services read', () => {
+  it('keeps the settings other services read; the object-store secret is not the passphrase', () => {
     expect([awsfiles.AWSAccessKey, awsfiles.AWSSecretKey, awsfiles.bucketName]).toEqual([
       'AK',
-      PASSPHRASE,
+      'SK-of-the-object-store',
       'bucket',
     ]);
     expect(awsfiles.countries.some((c) => c.name === 'United States')).toBe(true);

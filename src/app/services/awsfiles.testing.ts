@@ -75,12 +75,13 @@ export function setupAwsfiles(store: MemoryStore) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-        ...provideTestDataFiles(),
+      ...provideTestDataFiles(),
       {
         provide: ENV_VARIABLES,
         useValue: {
           ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'],
-          awsSecretKey: PASSPHRASE,
+          awsSecretKey: 'SK-of-the-object-store',
+          storagePassphrase: PASSPHRASE,
           awsAccessKey: 'AK',
           bucketName: 'bucket',
         },

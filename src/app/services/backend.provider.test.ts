@@ -35,7 +35,7 @@ describe('BackendProvider', () => {
         ...provideTestDataFiles(),
         {
           provide: ENV_VARIABLES,
-          useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API, awsSecretKey: PASSPHRASE, ...env },
+          useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API, storagePassphrase: PASSPHRASE, ...env },
         },
         { provide: StorageProvider, useValue: { promisifiedGetStorage: async () => stored } },
         { provide: LoggingProvider, useValue: { LogMessage: (...args: [number, string, unknown]) => logs.push(args) } },

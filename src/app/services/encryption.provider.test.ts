@@ -8,7 +8,7 @@ import { base64DecodeFallback, base64EncodeFallback, deriveKeyAndIv } from './op
 const PASSPHRASE = 'local-stand-in-passphrase-0000000000000x';
 
 function provider(passphrase = PASSPHRASE): EncryptionProvider {
-  return new EncryptionProvider({ awsSecretKey: passphrase } as EnvVariables);
+  return new EncryptionProvider({ storagePassphrase: passphrase } as EnvVariables);
 }
 
 function openssl(args: string[], input: string | Uint8Array): string {

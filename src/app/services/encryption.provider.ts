@@ -13,7 +13,7 @@ export class EncryptionProvider {
   private readonly passphrase: string;
 
   constructor(@Inject(ENV_VARIABLES) env: EnvVariables) {
-    this.passphrase = env.awsSecretKey;
+    this.passphrase = env.storagePassphrase;
   }
 
   /** Base64 of "Salted__", a fresh salt and the ciphertext of the UTF-8 bytes of text. */

@@ -11,7 +11,7 @@ import { StorageProvider } from './storage.provider';
 const ENV = {
   API_URL: 'http://api.test',
   userAuthenticationApi: '0b9a3c1e-7f2d-4c55-9e61-2a8f4d7b9c10',
-  awsSecretKey: 'local-stand-in-passphrase-0000000000000x',
+  storagePassphrase: 'local-stand-in-passphrase-0000000000000x',
   sentry: 'https://public@reports.invalid/1',
 };
 

@@ -41,7 +41,7 @@ describe('PostsProvider', () => {
       ...provideTestDataFiles(),
       {
         provide: ENV_VARIABLES,
-        useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API, awsSecretKey: 'p'.repeat(40) },
+        useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API, storagePassphrase: 'p'.repeat(40) },
       },
       {
         provide: StorageProvider,

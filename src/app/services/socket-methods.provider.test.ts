@@ -118,7 +118,7 @@ function setup(options: Options = {}) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-        ...provideTestDataFiles(),
+      ...provideTestDataFiles(),
       { provide: ENV_VARIABLES, useValue: { API_URL: 'http://api.test', Version: 7, Appname: options.appname ?? 'Dunmarrow' } },
       { provide: BackendProvider, useValue: backend },
       { provide: LoggingProvider, useValue: { LogMessage: () => undefined } },

@@ -32,7 +32,7 @@ class FakeStore implements KeyValueStore {
 }
 
 function encryption(passphrase = PASSPHRASE): EncryptionProvider {
-  return new EncryptionProvider({ awsSecretKey: passphrase } as EnvVariables);
+  return new EncryptionProvider({ storagePassphrase: passphrase } as EnvVariables);
 }
 
 function storage(store: KeyValueStore, passphrase = PASSPHRASE): StorageProvider {
@@ -162,7 +162,7 @@ describe('StorageProvider', () => {
 
   it('by default sits on the platform store (local storage where IndexedDB is missing)', async () => {
     TestBed.configureTestingModule({
-      providers: [{ provide: ENV_VARIABLES, useValue: { awsSecretKey: PASSPHRASE } }],
+      providers: [{ provide: ENV_VARIABLES, useValue: { storagePassphrase: PASSPHRASE } }],
     });
     const real = TestBed.inject(StorageProvider);
     real.setStorage('userEmail', 'someone@example.com');

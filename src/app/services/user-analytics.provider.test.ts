@@ -12,7 +12,7 @@ import { provideTestDataFiles } from './data-files.testing';
 const ENV = {
   API_URL: 'http://api.test',
   userAuthenticationApi: '',
-  awsSecretKey: 'local-stand-in-passphrase-0000000000000x',
+  storagePassphrase: 'local-stand-in-passphrase-0000000000000x',
 };
 
 const wait = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -24,7 +24,7 @@ function setup() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-        ...provideTestDataFiles(),
+      ...provideTestDataFiles(),
       { provide: ENV_VARIABLES, useValue: ENV },
       {
         provide: StorageProvider,

@@ -52,7 +52,7 @@ describe('UserProvider', () => {
           useValue: {
             ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'],
             API_URL: API,
-            awsSecretKey: PASSPHRASE,
+            storagePassphrase: PASSPHRASE,
             ...env,
           },
         },

@@ -76,10 +76,10 @@ export function setupWalls(options: { device?: DeviceKind } = {}) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-        ...provideTestDataFiles(),
+      ...provideTestDataFiles(),
       {
         provide: ENV_VARIABLES,
-        useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: 'http://api.test', awsSecretKey: PASSPHRASE },
+        useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: 'http://api.test', storagePassphrase: PASSPHRASE },
       },
       { provide: OBJECT_STORE, useValue: store },
       { provide: UserProvider, useValue: user },

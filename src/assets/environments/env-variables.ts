@@ -5,6 +5,8 @@ export interface EnvVariables {
   ionicEnvName: EnvironmentRecordName;
   awsAccessKey: string;
   awsSecretKey: string;
+  /** The passphrase of everything the client encrypts; the deployment's stored data was encrypted with it. */
+  storagePassphrase: string;
   userAuthenticationApi: string;
   bucketName: string;
   Appname: 'Quorvale' | 'Dunmarrow';
@@ -27,6 +29,7 @@ export const DEPLOYMENT_FIELDS = [
   'API_URL',
   'awsAccessKey',
   'awsSecretKey',
+  'storagePassphrase',
   'userAuthenticationApi',
   'bucketName',
   'sentry',
@@ -56,6 +59,7 @@ export const UNSET_SETTINGS: Record<DeploymentField, string> = {
   API_URL: '',
   awsAccessKey: '',
   awsSecretKey: '',
+  storagePassphrase: '',
   userAuthenticationApi: '',
   bucketName: '',
   sentry: '',

@@ -40,7 +40,8 @@ describe('environment records', () => {
 
   it('holds no keys, addresses or reporting address in source', () => {
     for (const record of Object.values(ENVIRONMENT_RECORDS)) {
-      expect([record.API_URL, record.awsAccessKey, record.awsSecretKey, record.userAuthenticationApi]).toEqual([
+      expect([record.API_URL, record.awsAccessKey, record.awsSecretKey, record.storagePassphrase, record.userAuthenticationApi]).toEqual([
+        '',
         '',
         '',
         '',
@@ -54,12 +55,14 @@ describe('environment records', () => {
     const env = resolveEnvironment('Quorvale-systest', {
       API_URL: 'http://127.0.0.1:3030',
       awsSecretKey: 'p'.repeat(40),
+      storagePassphrase: 'q'.repeat(40),
       bucketName: 'b',
     });
     expect(env.ionicEnvName).toBe('Quorvale-systest');
     expect(env.Appname).toBe('Quorvale');
     expect(env.API_URL).toBe('http://127.0.0.1:3030');
     expect(env.awsSecretKey).toBe('p'.repeat(40));
+    expect(env.storagePassphrase).toBe('q'.repeat(40));
     expect(env.userAuthenticationApi).toBe('');
     expect(Object.isFrozen(env)).toBe(true);
     expect(ENVIRONMENT_RECORDS['Quorvale-systest'].API_URL).toBe('');

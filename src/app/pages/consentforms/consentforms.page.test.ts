@@ -104,7 +104,7 @@ describe('ConsentformsPage', () => {
           provideRouter(routes),
           provideHttpClient(),
           provideHttpClientTesting(),
-        ...provideTestDataFiles(),
+          ...provideTestDataFiles(),
           { provide: UserAnalyticsProvider, useValue: analytics },
           { provide: UserProvider, useValue: userProvider },
         ],

@@ -5,7 +5,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { RouteReuseStrategy } from '@angular/router';
 import { routes } from './app.routes';
 import { providePageTag } from './platform/web-analytics-tag';
-import { provideDataFiles } from './services/data-files';
+import { provideDataFiles } from './services/data-files-loader';
 import { provideEnvironment } from './services/environment.provider';
 import { provideAppConfig } from '../assets/config/app-config';
 

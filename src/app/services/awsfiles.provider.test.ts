@@ -1,6 +1,6 @@
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { AwsfilesProvider, FINISHED_BAR_DELAY, MediaSaveError } from './awsfiles.provider';
-import { ID, item, JPEG, MemoryStore, PASSPHRASE, PNG, settle, setupAwsfiles } from './awsfiles.testing';
+import { ID, item, JPEG, MemoryStore, PNG, settle, setupAwsfiles } from './awsfiles.testing';
 import { EncryptionProvider } from './encryption.provider';
 import { MediaItem, SavedMediaEntry } from './media-types';
 

@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { COMMON, setupWalls } from '../../services/walls.testing';
-import { SEARCH_FALLBACK_PICTURE, SearchComponent } from './search.component';
+import { FALLBACK_PICTURE } from '../../pipes/picture.pipe';
+import { SearchComponent } from './search.component';
 
-const person = (name: string, healthCareProfessional: boolean, photo = `https://img.test/${name}.png`) => ({
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+
+const person = (name: string, healthCareProfessional: boolean, photo = `${PNG}${name.length}`) => ({
   _id: name,
   name,
   photo,
@@ -59,31 +62,33 @@ describe('SearchComponent', () => {
       'Show all Results',
     ]);
     const pictures = rowsShown().map((row) => row.querySelector('img')?.getAttribute('src'));
-    expect(pictures.slice(0, 2)).toEqual(['https://img.test/Dr Ada.png', 'https://img.test/Pat Lee.png']);
+    expect(pictures.slice(0, 2)).toEqual([`${PNG}6`, `${PNG}7`]);
     expect(pictures[5]).toBeUndefined();
   });
 
   it('a row with neither a professional flag nor a group type shows the picture only', () => {
-    const { rowsShown } = render([{ _id: 'x', name: 'Nobody', photo: 'https://img.test/x.png' }]);
+    const { rowsShown } = render([{ _id: 'x', name: 'Nobody', photo: PNG }]);
     const [row] = rowsShown();
     expect(row!.textContent).toBe('');
-    expect(row!.querySelector('img')!.getAttribute('src')).toBe('https://img.test/x.png');
+    expect(row!.querySelector('img')!.getAttribute('src')).toBe(PNG);
   });
 
   it('a picture that fails to load is replaced by the default group picture, once', () => {
     const { rowsShown } = render([person('Dr Ada', true)]);
     const picture = rowsShown()[0]!.querySelector('img')!;
     picture.dispatchEvent(new Event('error'));
-    expect(picture.getAttribute('src')).toBe(SEARCH_FALLBACK_PICTURE);
+    expect(picture.getAttribute('src')).toBe(FALLBACK_PICTURE);
     picture.dispatchEvent(new Event('error'));
-    expect(picture.getAttribute('src')).toBe(SEARCH_FALLBACK_PICTURE);
+    expect(picture.getAttribute('src')).toBe(FALLBACK_PICTURE);
   });
 
   it.each([
-    ['', SEARCH_FALLBACK_PICTURE],
-    ['data:image/svg+xml;base64,PHN2Zz4=', SEARCH_FALLBACK_PICTURE],
-    ['data:text/html;base64,PGI+', SEARCH_FALLBACK_PICTURE],
+    ['', FALLBACK_PICTURE],
+    ['data:image/svg+xml;base64,PHN2Zz4=', FALLBACK_PICTURE],
+    ['data:text/html;base64,PGI+', FALLBACK_PICTURE],
     ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['https://img.test/x.png', FALLBACK_PICTURE],
+    ['assets/img/doctor-blue.png', 'assets/img/doctor-blue.png'],
   ])('a photo %j shows as %j', (photo, shown) => {
     const { rowsShown } = render([person('Pat', false, photo)]);
     expect(rowsShown()[0]!.querySelector('img')!.getAttribute('src')).toBe(shown);

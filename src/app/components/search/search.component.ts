@@ -1,16 +1,15 @@
 import { Component } from '@angular/core';
-import { IMAGE_DATA_ADDRESS } from '../../services/media-types';
+import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
 import { WallsProvider } from '../../services/walls.provider';
 
-/** Shown when a result's picture cannot be loaded. */
-export const SEARCH_FALLBACK_PICTURE = 'assets/img/group2.png';
 export const PROVIDER_TAG = '\u00a0 | Provider';
 export const GROUP_TAG = '\u00a0 | Group';
 
 /** One quick result as the dropdown shows it. */
 export interface SearchRowView {
   name: string;
+  /** As the record carries it; shown through safePicture. */
   photo: string;
   /** The tag after the name; null: the picture alone. */
   tag: string | null;
@@ -26,10 +25,9 @@ export interface SearchRowView {
   selector: 'search',
   templateUrl: './search.component.html',
   styleUrl: './search.component.scss',
+  imports: [SafePicturePipe],
 })
 export class SearchComponent {
-  readonly fallbackPicture = SEARCH_FALLBACK_PICTURE;
-
   constructor(
     private readonly searchItems: SearchitemsProvider,
     private readonly walls: WallsProvider,
@@ -47,11 +45,8 @@ export class SearchComponent {
     void this.walls.getAllResults();
   }
 
-  /** The fallback picture once; if that fails too it stays as it is. */
   pictureFailed(event: Event): void {
-    const picture = event.target as HTMLImageElement | null;
-    if (!picture || picture.getAttribute('src') === SEARCH_FALLBACK_PICTURE) return;
-    picture.src = SEARCH_FALLBACK_PICTURE;
+    showFallbackPicture(event);
   }
 }
 
@@ -66,12 +61,5 @@ function view(row: Partial<Record<string, unknown>>): SearchRowView {
   else if (professional === false) tag = '';
   else if (groupType !== undefined && groupType !== null && groupType !== '') tag = GROUP_TAG;
   else showName = false;
-  return { name, photo: safePicture(photo), tag, showName };
-}
-
-/** Data addresses from other users only as the usual picture types. */
-function safePicture(photo: string): string {
-  if (photo === '') return SEARCH_FALLBACK_PICTURE;
-  if (/^data:/i.test(photo) && !IMAGE_DATA_ADDRESS.test(photo)) return SEARCH_FALLBACK_PICTURE;
-  return photo;
+  return { name, photo, tag, showName };
 }

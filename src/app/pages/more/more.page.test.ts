@@ -15,14 +15,16 @@ import { UserProvider } from '../../services/user.provider';
 import { WallsProvider } from '../../services/walls.provider';
 import { configurePage } from '../page.testing';
 import { MENU_ICON_NAMES, menuOptionsFor } from './menu-options';
-import { FALLBACK_PHOTO, MORE_PAGE_ICONS, MorePage } from './more.page';
+import { FALLBACK_PICTURE } from '../../pipes/picture.pipe';
+import { MORE_PAGE_ICONS, MorePage } from './more.page';
 
 const COMMON = 'There is some issue with your internet connection or the server is down';
 const ME = 'a'.repeat(24);
 const SESSION = JSON.stringify({ username: 'pro@quorvale.test', token: 't', _id: ME, admin: false, apiheaders: {}, healthCareProfessional: true });
 
+const MY_PHOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 function user(fields: Partial<UserRecord> = {}): UserRecord {
-  return { _id: ME, email: 'pro@quorvale.test', full_name: 'Sam Ortega', screen_name: 'sam', photo: 'https://img.test/me.png', healthCareProfessional: true, admin: false, ...fields };
+  return { _id: ME, email: 'pro@quorvale.test', full_name: 'Sam Ortega', screen_name: 'sam', photo: MY_PHOTO, healthCareProfessional: true, admin: false, ...fields };
 }
 
 const titles = (list: Array<{ option: string }>) => list.map((entry) => entry.option);
@@ -145,7 +147,7 @@ describe('MorePage', () => {
     await enter(view);
     const { host } = view;
     expect(userProvider.getUsersforLogin).toHaveBeenCalledExactlyOnceWith('pro@quorvale.test');
-    expect(host.querySelector('.profile-photo')?.getAttribute('src')).toBe('https://img.test/me.png');
+    expect(host.querySelector('.profile-photo')?.getAttribute('src')).toBe(MY_PHOTO);
     expect(host.querySelector('.user-name')?.textContent).toBe('sam');
     expect(shownLists(host)).toEqual([
       ['\u00a0Account', [['My Posts', null], ['Connection Requests', null]]],
@@ -384,8 +386,9 @@ describe('MorePage', () => {
   });
 
   it.each([
-    ['', FALLBACK_PHOTO],
-    ['data:text/html;base64,PGI+', FALLBACK_PHOTO],
+    ['', FALLBACK_PICTURE],
+    ['data:text/html;base64,PGI+', FALLBACK_PICTURE],
+    ['https://img.test/me.png', FALLBACK_PICTURE],
     ['data:image/png;base64,iVBOR', 'data:image/png;base64,iVBOR'],
   ])('photo %o shows as %o', async (photo, shown) => {
     const view = await render('Quorvale-systest', user({ photo }));
@@ -398,9 +401,9 @@ describe('MorePage', () => {
     await enter(view);
     const img = view.host.querySelector<HTMLImageElement>('.profile-photo')!;
     img.dispatchEvent(new Event('error'));
-    expect(img.getAttribute('src')).toBe(FALLBACK_PHOTO);
+    expect(img.getAttribute('src')).toBe(FALLBACK_PICTURE);
     img.dispatchEvent(new Event('error'));
-    expect(img.getAttribute('src')).toBe(FALLBACK_PHOTO);
+    expect(img.getAttribute('src')).toBe(FALLBACK_PICTURE);
   });
 
   it('reports its visit when shown', async () => {

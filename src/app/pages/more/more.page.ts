@@ -46,7 +46,7 @@ import { AuthProvider } from '../../services/auth.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { Events } from '../../services/events';
-import { IMAGE_DATA_ADDRESS } from '../../services/media-types';
+import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { NotificationProvider } from '../../services/notification.provider';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
@@ -62,8 +62,6 @@ import { commonToast } from '../common-toast';
 // a user record is a plain JSON object, so it is the open record the profile opener takes
 type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
 
-/** Shown for a photo that is missing or cannot be loaded. */
-export const FALLBACK_PHOTO = 'assets/img/group2.png';
 
 /** The header icons and those of the option lists (`MENU_ICON_NAMES`). */
 export const MORE_PAGE_ICONS: Readonly<Record<string, string>> = {
@@ -127,7 +125,6 @@ export class MorePage implements OnDestroy {
   pendingCount?: number;
   reportedCount?: number;
   showSearchResults = false;
-  readonly fallbackPhoto = FALLBACK_PHOTO;
   errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
 
@@ -270,18 +267,12 @@ export class MorePage implements OnDestroy {
     if (this.currentUser) void this.walls.navigateToUserProfile(this.currentUser as unknown as ProfileTarget);
   }
 
-  /** The photo to show: the fallback for none, and for data addresses that are not pictures. */
   get photoAddress(): string {
-    if (this.photo === '') return FALLBACK_PHOTO;
-    if (/^data:/i.test(this.photo) && !IMAGE_DATA_ADDRESS.test(this.photo)) return FALLBACK_PHOTO;
-    return this.photo;
+    return safePicture(this.photo);
   }
 
-  /** The fallback once; if that fails too it stays as it is. */
   photoFailed(event: Event): void {
-    const picture = event.target as HTMLImageElement | null;
-    if (!picture || picture.getAttribute('src') === FALLBACK_PHOTO) return;
-    picture.src = FALLBACK_PHOTO;
+    showFallbackPicture(event);
   }
 
   private searchResultsFound(text: unknown): void {

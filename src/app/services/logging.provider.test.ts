@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ErrorReporter, ReportLevel, ReportUser } from '../platform/error-reporting';
@@ -181,6 +181,18 @@ describe('LoggingProvider', () => {
     await drain();
     expect(logging.loglevel).toBe(0);
     expect(sent).toEqual([]);
+  });
+
+  it('a failed reply or an error reply given as data goes out as its path, status and backend message only', async () => {
+    const { logging, sent, drain } = setup({ CurrentLoglevel: loglevelRecord(0) });
+    const reply = { name: 'BadRequest', message: 'Invalid login', code: 401, className: 'not-authenticated', data: { email: 'pat@example.com' } };
+    logging.LogMessage(0, 'login().Login page', reply);
+    logging.LogMessage(0, 'auth.check', new HttpErrorResponse({ url: 'http://api.test/authentication?email=pat%40example.com', status: 401, error: reply }));
+    await drain();
+    expect(sent).toEqual([
+      ['login().Login page-> Error ={"status":401,"message":"Invalid login"}', 'error'],
+      ['auth.check-> Error ={"resource":"/authentication","status":401,"message":"Invalid login"}', 'error'],
+    ]);
   });
 
   it('a password, code, token or key in the data or the tag never reaches the transport', async () => {

@@ -56,8 +56,7 @@ export class BackendProvider {
     private readonly encryptionProvider: EncryptionProvider,
     private readonly logging: LoggingProvider,
     @Inject(ENV_VARIABLES) private readonly env: EnvVariables,
-  ) {
-  }
+  ) {}
 
   /** The full address of a resource: base address, resource, encoded ids and the encoded query. */
   url(resource: string, ids: readonly string[] = [], query: Query = []): string {

@@ -72,8 +72,7 @@ export class GroupsProvider {
   constructor(
     private readonly backend: BackendProvider,
     private readonly logging: LoggingProvider,
-  ) {
-  }
+  ) {}
 
   addGroup(group: NewGroupRequest): Promise<GroupRecord | false> {
     return this.backend.request('POST', '/groups', {

@@ -75,8 +75,7 @@ export class NetworkProvider {
     private readonly userProvider: UserProvider,
     private readonly notifications: NotificationProvider,
     private readonly socketMethods: SocketMethodsProvider,
-  ) {
-  }
+  ) {}
 
   /** The requests awaiting the signed-in user's answer, with the user's own record. */
   getFriendRequestsWhenSwitchingTabs(): Promise<FriendRequestsReply | false> {

@@ -86,8 +86,7 @@ export class SearchitemsProvider {
   constructor(
     private readonly backend: BackendProvider,
     private readonly logging: LoggingProvider,
-  ) {
-  }
+  ) {}
 
   /** The quick search for the text of the header search bars. */
   async performSearch(): Promise<void> {

@@ -45,8 +45,7 @@ export class ConsentformsPage implements AfterViewInit {
     private readonly navigation: NavigationProvider,
     private readonly userProvider: UserProvider,
     private readonly analytics: UserAnalyticsProvider,
-  ) {
-  }
+  ) {}
 
   ngAfterViewInit(): void {
     this.lockModal();

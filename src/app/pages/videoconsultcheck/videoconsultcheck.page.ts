@@ -50,8 +50,7 @@ export class VideoconsultcheckPage implements OnInit {
     private readonly userProvider: UserProvider,
     private readonly navigation: NavigationProvider,
     private readonly analytics: UserAnalyticsProvider,
-  ) {
-  }
+  ) {}
 
   ngOnInit(): void {
     this.user = this.navigation.params<{ user?: UserRecord }>()?.user;

@@ -45,6 +45,14 @@ function toFeathersError(error: unknown): FeathersError {
   return new GeneralError('Internal server error');
 }
 
+/** The caller's address reaches the services, which count sign-in failures by it. */
+export function clientAddress() {
+  return async (ctx: Context, next: Next) => {
+    ctx.feathers = { ...ctx.feathers, clientAddress: ctx.ip } as typeof ctx.feathers;
+    await next();
+  };
+}
+
 /** Every failure becomes a Feathers-style JSON error; unexpected ones are logged without request data. */
 export function errorHandler(log: Log) {
   return async (ctx: Context, next: Next) => {

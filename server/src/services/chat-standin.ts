@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { HookContext, NextFunction } from '@feathersjs/feathers';
 import type { Server as SocketServer, Socket } from 'socket.io';
 import type { Application } from '../declarations';
+import { purposeTokenHolder } from '../authentication';
 import { isId } from '../ids';
 
 /** The chat stand-in's namespace on the backend's Socket.IO server. */
@@ -99,9 +100,8 @@ export class ChatStandin {
   private async authenticate(socket: Socket): Promise<string> {
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     if (typeof token !== 'string' || token === '') throw new Error('No token');
-    const payload = (await this.app.service('authentication').verifyAccessToken(token)) as { sub?: unknown; purpose?: unknown };
-    if (payload.purpose !== CHAT_TOKEN_PURPOSE || !isId(payload.sub)) throw new Error('Not a chat token');
-    return payload.sub;
+    // a chat token of an account that was denied or has ended its sessions is refused as well
+    return (await purposeTokenHolder(this.app, token, CHAT_TOKEN_PURPOSE))._id;
   }
 
   private state(channel: Channel, user: string) {

@@ -174,3 +174,13 @@ export async function viewUsers(app: Application, viewer: Record_, owners: Recor
     return view ? [view] : [];
   });
 }
+
+/** Another user by id, when that user exists and belongs to the viewer's brand; otherwise undefined. */
+export async function userOfBrand(app: Application, viewer: Record_, id: unknown): Promise<Record_ | undefined> {
+  if (!isId(id)) return undefined;
+  const user = (await app
+    .service('users')
+    .get(id)
+    .catch(() => undefined)) as Record_ | undefined;
+  return user && sameBrand(viewer, user) ? user : undefined;
+}

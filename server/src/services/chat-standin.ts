@@ -142,12 +142,12 @@ export class ChatStandin {
     };
 
     handle('channel:get', (payload) => ({ channel: this.state(visible(payload), user) }));
-    // a new channel is open to its maker and the maker's connections
+    // channels are the backend's: a connected pair's, named from the two users, or an appointment room's
     handle('channel:create', async (payload) => {
       const { uniqueName, friendlyName } = payload;
       if (typeof uniqueName !== 'string' || uniqueName === '' || this.channels.has(uniqueName)) throw new Error('Cannot create');
-      const friends = (await this.app.service('users').get(user)).friends;
-      const users = [user, ...(Array.isArray(friends) ? friends.filter(isId) : [])];
+      const users = await this.partiesOf(uniqueName, user);
+      if (!users) throw new Error('Cannot create');
       this.openChannel(uniqueName, users, typeof friendlyName === 'string' ? friendlyName : uniqueName);
       return { channel: this.state(this.channels.get(uniqueName)!, user) };
     });
@@ -187,6 +187,23 @@ export class ChatStandin {
     handle('channels:joined', () => ({
       names: [...this.channels.values()].filter((channel) => channel.members.has(user)).map((channel) => channel.uniqueName),
     }));
+  }
+
+  /** The two users a channel of this name is for, when the asking user is one of them; otherwise null. */
+  private async partiesOf(uniqueName: string, asking: string): Promise<string[] | null> {
+    const pair = /^([0-9a-f]{24})-([0-9a-f]{24})$/.exec(uniqueName);
+    if (pair) {
+      const [, first, second] = pair as unknown as [string, string, string];
+      if (first >= second || (asking !== first && asking !== second)) return null;
+      const other = asking === first ? second : first;
+      const [me, peer] = await Promise.all([this.app.service('users').get(asking), this.app.service('users').get(other)]).catch(() => []);
+      const connected = (a: unknown, id: string) => Array.isArray(a) && a.includes(id);
+      return me && peer && me.brand === peer.brand && connected(me.friends, other) && connected(peer.friends, asking) ? [first, second] : null;
+    }
+    if (!isId(uniqueName)) return null;
+    const room = await this.app.service('videocallroom').store.get(uniqueName).catch(() => undefined);
+    if (!room || (room.physicianID !== asking && room.patientID !== asking)) return null;
+    return [room.physicianID, room.patientID].filter(isId);
   }
 
   private toMembers(channel: Channel, event: string, message: StandinMessage): void {

@@ -8,7 +8,7 @@ import type { Knex } from 'knex';
 import { configureAuthentication } from './authentication';
 import { openDatabase } from './db';
 import type { Application, Configuration, ServiceTypes } from './declarations';
-import { clientAddress, errorHandler, isLoopbackOrigin, listenOn, requestLogger, type Log } from './http';
+import { clientAddress, errorHandler, reservedPaths, isLoopbackOrigin, listenOn, requestLogger, type Log } from './http';
 import { accessRules } from './hooks/access';
 import { startObjectStore, type ObjectStore } from './object-store';
 import { demoLogins, seedDatabase, type DemoLogin } from './seed';
@@ -98,6 +98,7 @@ function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, qui
   );
   app.use(errorHandler(log));
   app.use(bodyParser({ multipart: false, text: false, jsonLimit: '2mb' }));
+  app.use(reservedPaths());
   app.use(clientAddress());
   app.configure(rest());
   app.configure(

@@ -176,6 +176,8 @@ export const PROTECTED_FIELDS = new Set([
 ]);
 
 const SIGNUP_STATES = new Set(['false', 'pending', 'true']);
+/** The account-state fields a user moves along the sign-up. */
+const STATE_FIELDS = new Set(['signupProcessCompleted', 'healthCareProfessional', 'adminApproval']);
 /** The sign-up road runs one way: "false" to "pending" (or straight to "true"), "pending" to "true". */
 const SIGNUP_STEPS: Record<string, readonly string[]> = { false: ['pending', 'true'], pending: ['true'] };
 
@@ -201,6 +203,9 @@ export function ownChanges(
 ): Record<string, unknown> {
   const changes: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(data)) {
+    // the sign-up steps come after the address is verified
+    if (STATE_FIELDS.has(field) && current.activated !== true && !sameValue(current[field], value))
+      throw new Forbidden('Verify the e-mail address first');
     if (PROTECTED_FIELDS.has(field)) {
       if (!sameValue(current[field], value)) throw new Forbidden(`'${field}' cannot be changed`);
       continue;

@@ -72,6 +72,18 @@ const OPEN_FIELDS = [
   'createdAt',
 ] as const;
 
+const OPEN = new Set<string>(OPEN_FIELDS);
+
+/**
+ * The short form of a user that lists, cards and events carry: the asked fields among those no
+ * privacy level covers, so a summary never holds more than any viewer of the brand may see.
+ */
+export function userSummary(user: Record_, fields: readonly string[]): Record_ {
+  const view: Record_ = {};
+  for (const field of fields) if (OPEN.has(field) && field in user) view[field] = user[field];
+  return view;
+}
+
 /** What an administrator of the brand also needs to decide on a sign-up. */
 const ADMIN_FIELDS = ['email', 'activated', 'signupProcessCompleted', 'adminApproval'] as const;
 

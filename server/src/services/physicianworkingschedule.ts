@@ -5,7 +5,7 @@ import type { Knex } from 'knex';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
-import { userOfBrand } from '../privacy';
+import { userOfBrand, userSummary } from '../privacy';
 import { actingUser, type UserParams } from './posts';
 import type { User } from './users';
 
@@ -51,9 +51,7 @@ const PARTY_FIELDS = [
 
 export function partyView(user: User | undefined): Record<string, unknown>[] {
   if (!user) return [];
-  return [
-    Object.fromEntries(PARTY_FIELDS.filter((field) => field in user).map((field) => [field, user[field]])),
-  ];
+  return [userSummary(user, PARTY_FIELDS)];
 }
 
 /**

@@ -45,7 +45,8 @@ function toFeathersError(error: unknown): FeathersError {
   return new GeneralError('Internal server error');
 }
 
-const RESERVED_SEGMENTS = new Set(['__proto__', 'constructor', 'prototype']);
+// the names every object carries (__proto__, constructor, hasOwnProperty ...)
+const RESERVED_SEGMENTS = new Set([...Object.getOwnPropertyNames(Object.prototype), 'prototype']);
 
 /** Paths naming an object's built-in members would reach the route table's internals: they are simply not found. */
 export function reservedPaths() {

@@ -296,8 +296,16 @@ describe('tokens', () => {
     const earlier = await signIn(account.email, 'Start1234');
     const chat = await chatToken(earlier);
     const changer = await signIn(account.email, 'Start1234');
+    const live = io(server.url, { transports: ['websocket'], query: { Authorization: earlier.token, userid: account.id }, reconnection: false, forceNew: true });
+    await new Promise<void>((resolve, reject) => {
+      live.once('connect', () => resolve());
+      live.once('connect_error', reject);
+    });
+    const closed = new Promise<void>((resolve) => live.once('disconnect', () => resolve()));
     const changed = await as(changer, 'PATCH', `/signup?email=${encodeURIComponent(account.email)}`, { password: 'Changed123' });
     assert.equal(changed.status, 200, changed.text);
+    // the socket signed in before the change is closed by the backend
+    await closed;
     for (const old of [earlier, changer]) {
       assert.equal((await as(old, 'GET', `/users/${account.id}`)).status, 401);
       assert.equal((await as(undefined, 'POST', '/authentication', { strategy: 'jwt', accessToken: old.token })).status, 401);
@@ -410,7 +418,7 @@ describe('queries and ids', () => {
 
   it('reserved names and unknown ids answer 404', async () => {
     const me = people.owner;
-    for (const path of ['/posts/__proto__', '/users/constructor', '/notifications/__proto__', `/notifications/${'a'.repeat(24)}`, `/chatmessages/${'a'.repeat(24)}`]) {
+    for (const path of ['/posts/__proto__', '/users/constructor', '/notifications/__proto__', '/groups/hasOwnProperty', '/signup/toString', `/notifications/${'a'.repeat(24)}`, `/chatmessages/${'a'.repeat(24)}`]) {
       const reply = await as(me, 'GET', path);
       assert.equal(reply.status, 404, `${path}: ${reply.text}`);
     }

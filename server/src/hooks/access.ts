@@ -73,7 +73,7 @@ function namesHiddenField(value: unknown, depth = 0): boolean {
   return Object.entries(value).some(([key, entry]) => UNQUERYABLE_FIELDS.has(key) || namesHiddenField(entry, depth + 1));
 }
 
-const RESERVED_IDS = new Set(['__proto__', 'constructor', 'prototype', 'toString', 'valueOf', 'hasOwnProperty']);
+const RESERVED_IDS = new Set([...Object.getOwnPropertyNames(Object.prototype), 'prototype']);
 
 /**
  * Runs before every outside call: refuses queries on hidden fields and reserved ids, signs the

@@ -159,7 +159,10 @@ export function viewUser(viewer: Record_, owner: Record_, options: { care?: bool
   return view;
 }
 
-/** The users the viewer shares an appointment with, in either role. */
+/** Appointment states a patient agreed to; a professional's own invitation alone links nobody. */
+const AGREED = new Set(['Confirmed', 'In Progress', 'Completed']);
+
+/** The users the viewer shares an appointment with that the patient booked or accepted, in either role. */
 export async function careRelations(app: Application, viewerId: string): Promise<Set<string>> {
   const services = (app as unknown as { services: Record<string, { store?: { find: (p: unknown) => Promise<unknown> } }> })
     .services;
@@ -168,9 +171,10 @@ export async function careRelations(app: Application, viewerId: string): Promise
   const found = (await store.find({
     query: { $or: [{ physicianID: viewerId }, { patientID: viewerId }], disabled: { $ne: true } },
     paginate: false,
-  })) as Array<{ physicianID?: unknown; patientID?: unknown }>;
+  })) as Array<{ physicianID?: unknown; patientID?: unknown; createdBy?: unknown; status?: unknown }>;
   const others = new Set<string>();
   for (const appointment of found) {
+    if (appointment.createdBy !== 'patient' && !AGREED.has(String(appointment.status))) continue;
     for (const party of [appointment.physicianID, appointment.patientID])
       if (isId(party) && party !== viewerId) others.add(party);
   }

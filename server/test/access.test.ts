@@ -184,17 +184,28 @@ describe('other users\' records', () => {
     const before = await as(professional, 'GET', profilePath());
     assert.equal(before.body.data[0].treatment, undefined);
     assert.deepEqual(before.body.data[0].patientphysicianrelation, []);
-    let slotId: string | undefined;
-    for (let day = 1; day <= 4 && !slotId; day++) {
+    let slots: Array<{ _id: string }> = [];
+    for (let day = 1; day <= 4 && slots.length < 2; day++) {
       const date = new Date(Date.now() + day * 86_400_000).toISOString().slice(0, 10);
-      const slots = await as(
+      const found = await as(
         people.owner,
         'GET',
         `/physicianworkingschedule?searchAction=getAvailableTimeSlotsForPhysician&physicianId=${professional.id}&startDate=${date}T00:00:00.000Z`,
       );
-      slotId = slots.body.data?.[0]?._id;
+      slots = found.body.data ?? [];
     }
-    assert.ok(slotId, 'a free slot of the demo professional');
+    assert.ok(slots.length >= 2, 'free slots of the demo professional');
+    const [slotId, invitedSlot] = [slots[0]!._id, slots[1]!._id];
+    // the professional's own invitation, which the patient has not accepted, links nobody
+    const invitation = await as(professional, 'POST', '/videocallappointment', { physicianworkingtable_id: invitedSlot, createdBy: 'physician' });
+    assert.equal(invitation.status, 201, invitation.text);
+    const invited = await as(professional, 'PATCH', `/videocallappointment/${invitation.body._id}`, {
+      editAction: 'userAddedOnInviteScreen',
+      inviteAction: 'quorvaleUser',
+      patientID: people.owner.id,
+    });
+    assert.equal(invited.status, 200, invited.text);
+    assert.equal((await as(professional, 'GET', profilePath())).body.data[0].treatment, undefined);
     const booking = { physicianworkingtable_id: slotId, createdBy: 'patient', patientNotes: 'check-up' };
     // another brand's patient does not find the slot
     assert.equal((await as(people.otherBrand, 'POST', '/videocallappointment', booking)).status, 404);

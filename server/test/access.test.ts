@@ -173,6 +173,12 @@ describe('other users\' records', () => {
       const reply = await as(people[who], 'GET', path);
       return [reply.status, reply.body?.data?.[0]?.userFriends?.map((friend: { _id: string }) => friend._id)];
     };
+    const secret = await as(people.owner, 'POST', '/groups', { name: 'Only us', groupType: 'Secret' });
+    assert.equal(secret.status, 201, secret.text);
+    const groupsOf = async (who: keyof typeof people) =>
+      ((await as(people[who], 'GET', path)).body.data[0].userGroups as Array<{ _id: string }>).map((group) => group._id);
+    assert.ok((await groupsOf('owner')).includes(secret.body._id));
+    assert.ok(!(await groupsOf('other')).includes(secret.body._id), 'a secret group shows to its members only');
     assert.deepEqual(await friendsOf('owner'), [200, [people.connection.id]]);
     assert.deepEqual(await friendsOf('other'), [200, []]);
     assert.deepEqual(await friendsOf('otherBrand'), [200, undefined]);

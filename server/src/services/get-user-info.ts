@@ -34,7 +34,13 @@ export class GetUserInfoService {
     let userGroups: unknown[] = [];
     if (groups?.find) {
       const found = await groups.find({ query: { members: id }, paginate: false });
-      userGroups = Array.isArray(found) ? found : ((found as { data?: unknown[] }).data ?? []);
+      const all = (Array.isArray(found) ? found : ((found as { data?: unknown[] }).data ?? [])) as Array<Record<string, unknown>>;
+      // a secret group shows only to its members, a removed one to nobody
+      userGroups = all.filter(
+        (group) =>
+          group.disable !== true &&
+          (group.groupType !== 'Secret' || (Array.isArray(group.members) && group.members.includes(viewer._id))),
+      );
     }
     return { data: [{ userFriends, userGroups }] };
   }

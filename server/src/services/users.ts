@@ -7,7 +7,7 @@ import type { Knex } from 'knex';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc, type DocumentServiceOptions } from '../document-service';
 import { isId } from '../ids';
-import { SECRET_FIELDS, careRelations, viewUser, viewUsers } from '../privacy';
+import { SECRET_FIELDS, careRelations, viewUser, viewUsers, withoutSecretFields } from '../privacy';
 
 export type User = Doc & {
   email: string;
@@ -28,9 +28,7 @@ export const SECRET_USER_FIELDS = SECRET_FIELDS;
 export function withoutSecrets<T extends Record<string, unknown>>(
   user: T,
 ): Omit<T, (typeof SECRET_USER_FIELDS)[number]> {
-  const copy: Record<string, unknown> = { ...user };
-  for (const field of SECRET_USER_FIELDS) delete copy[field];
-  return copy as Omit<T, (typeof SECRET_USER_FIELDS)[number]>;
+  return withoutSecretFields(user) as Omit<T, (typeof SECRET_USER_FIELDS)[number]>;
 }
 
 export const DUPLICATE_EMAIL = 'duplicate key: this email address is already registered';

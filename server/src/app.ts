@@ -8,7 +8,8 @@ import type { Knex } from 'knex';
 import { configureAuthentication } from './authentication';
 import { openDatabase } from './db';
 import type { Application, Configuration, ServiceTypes } from './declarations';
-import { errorHandler, isLoopbackOrigin, listenOn, requestLogger, type Log } from './http';
+import { clientAddress, errorHandler, reservedPaths, isLoopbackOrigin, listenOn, requestLogger, type Log } from './http';
+import { accessRules } from './hooks/access';
 import { startObjectStore, type ObjectStore } from './object-store';
 import { demoLogins, seedDatabase, type DemoLogin } from './seed';
 import { registerAnalytics } from './services/analytics';
@@ -97,6 +98,8 @@ function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, qui
   );
   app.use(errorHandler(log));
   app.use(bodyParser({ multipart: false, text: false, jsonLimit: '2mb' }));
+  app.use(reservedPaths());
+  app.use(clientAddress());
   app.configure(rest());
   app.configure(
     socketio({
@@ -146,6 +149,7 @@ function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, qui
   registerVideoCallRoom(app);
 
   app.hooks({
+    before: { all: [accessRules] },
     error: {
       all: [
         (context: HookContext) => {

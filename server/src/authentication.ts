@@ -7,9 +7,10 @@ import {
   type AuthenticationParams,
 } from '@feathersjs/authentication';
 import { LocalStrategy } from '@feathersjs/authentication-local';
-import { NotAuthenticated, NotFound } from '@feathersjs/errors';
+import { NotAuthenticated, NotFound, TooManyRequests } from '@feathersjs/errors';
 import type { HookContext } from '@feathersjs/feathers';
 import type { Application } from './declarations';
+import { isId } from './ids';
 import { isDeniedAccount } from './services/signup';
 import { withoutSecrets, type User } from './services/users';
 
@@ -23,14 +24,63 @@ export const JWT_AUDIENCE = 'quorvale-local';
 export const JWT_ISSUER = 'quorvale-local';
 const LOGIN_FAILED = 'Invalid login';
 
+export const SIGN_IN_FAILURE_LIMIT = 10;
+export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+export const SIGN_IN_LIMITED = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
+const FAILURE_KEYS_BEFORE_SWEEP = 10_000;
+
+/** Failed password sign-ins per key (an address, a client address) within a sliding window. */
+export class SignInLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit = SIGN_IN_FAILURE_LIMIT,
+    private readonly windowMs = SIGN_IN_WINDOW_MS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private recent(key: string): number[] {
+    const now = this.now();
+    return (this.failures.get(key) ?? []).filter((at) => now - at < this.windowMs);
+  }
+
+  blocked(keys: string[]): boolean {
+    return keys.some((key) => this.recent(key).length >= this.limit);
+  }
+
+  fail(keys: string[]): void {
+    if (this.failures.size > FAILURE_KEYS_BEFORE_SWEEP) {
+      for (const key of [...this.failures.keys()]) if (this.recent(key).length === 0) this.failures.delete(key);
+    }
+    for (const key of keys) this.failures.set(key, [...this.recent(key), this.now()]);
+  }
+
+  succeed(keys: string[]): void {
+    for (const key of keys) this.failures.delete(key);
+  }
+}
+
 class EmailPasswordStrategy extends LocalStrategy {
+  readonly limiter = new SignInLimiter();
+
   override async authenticate(data: AuthenticationRequest, params: Params) {
     const { email, password } = data;
     // objects here would turn into query operators
     if (typeof email !== 'string' || typeof password !== 'string' || email.trim() === '' || password === '') {
       throw new NotAuthenticated(LOGIN_FAILED);
     }
-    return super.authenticate({ ...data, email: email.trim().toLowerCase() }, params);
+    const address = email.trim().toLowerCase();
+    const client = (params as { clientAddress?: unknown }).clientAddress;
+    const keys = [`address:${address}`, ...(typeof client === 'string' && client !== '' ? [`client:${client}`] : [])];
+    if (this.limiter.blocked(keys)) throw new TooManyRequests(SIGN_IN_LIMITED);
+    try {
+      const result = await super.authenticate({ ...data, email: address }, params);
+      this.limiter.succeed(keys);
+      return result;
+    } catch (error) {
+      if (error instanceof NotAuthenticated) this.limiter.fail(keys);
+      throw error;
+    }
   }
 
   override async findEntity(username: string, params: Params): Promise<unknown> {
@@ -44,27 +94,76 @@ class EmailPasswordStrategy extends LocalStrategy {
   }
 }
 
-class TokenStrategy extends JWTStrategy {
-  override async authenticate(authentication: AuthenticationRequest, params: AuthenticationParams) {
-    if (typeof authentication.accessToken !== 'string') throw new NotAuthenticated('No access token');
-    return super.authenticate(authentication, params);
-  }
+/** The account's token generation: tokens carry it, and a password change or a denial moves it on. */
+export const generationOf = (user: Record<string, unknown> | undefined): number =>
+  typeof user?.tokenGeneration === 'number' ? user.tokenGeneration : 0;
 
-  override async getEntity(id: string, params: Params): Promise<unknown> {
-    try {
-      const user = withoutSecrets((await super.getEntity(id, params)) as User);
-      // a denied sign-up keeps no session: every token of the account is refused from then on
-      if (isDeniedAccount(user)) throw new NotAuthenticated('The sign-up was not approved');
-      return user;
-    } catch (error) {
+/**
+ * The account a verified token speaks for, while the token is still good: the account exists, was
+ * not denied, and has not ended its sessions (password change or reset) since the token was issued.
+ */
+export async function tokenHolder(app: Application, payload: { sub?: unknown; gen?: unknown }): Promise<User> {
+  if (!isId(payload.sub)) throw new NotAuthenticated('Invalid access token');
+  const user: User = await app
+    .service('users')
+    .get(payload.sub)
+    .catch((error: unknown) => {
       // a token for a deleted user is just an invalid token
       if (error instanceof NotFound) throw new NotAuthenticated('Invalid access token');
       throw error;
-    }
+    });
+  // a denied sign-up keeps no session: every token of the account is refused from then on
+  if (isDeniedAccount(user as { adminApproval?: unknown })) throw new NotAuthenticated('The sign-up was not approved');
+  const issued = typeof payload.gen === 'number' ? payload.gen : 0;
+  if (issued !== generationOf(user)) throw new NotAuthenticated('The session has ended; please sign in again');
+  return user;
+}
+
+/** A token issued for one purpose (chat, video), checked as that purpose's token and as still good. */
+export async function purposeTokenHolder(app: Application, token: string, purpose: string): Promise<User> {
+  const payload = (await app.service('authentication').verifyAccessToken(token)) as {
+    sub?: unknown;
+    gen?: unknown;
+    purpose?: unknown;
+  };
+  if (payload.purpose !== purpose) throw new NotAuthenticated(`Not a ${purpose} token`);
+  return tokenHolder(app, payload);
+}
+
+class TokenStrategy extends JWTStrategy {
+  override async authenticate(authentication: AuthenticationRequest, params: AuthenticationParams) {
+    const { accessToken } = authentication;
+    if (typeof accessToken !== 'string') throw new NotAuthenticated('No access token');
+    const payload = (await this.authentication!.verifyAccessToken(accessToken, params.jwt)) as Record<string, unknown>;
+    // chat and video tokens serve their stand-ins only; they never sign anybody in
+    if (payload.purpose !== undefined) throw new NotAuthenticated('This token is not a sign-in');
+    const user = await tokenHolder(this.app as Application, payload);
+    return {
+      accessToken,
+      authentication: { strategy: 'jwt', accessToken, payload },
+      user: withoutSecrets(user),
+    };
   }
 }
 
 class LoginService extends AuthenticationService {
+  /** Every token names the generation of its account, so ended sessions can be told apart. */
+  override async createAccessToken(
+    payload: string | Buffer | object,
+    optsOverride?: Parameters<AuthenticationService['createAccessToken']>[1],
+    secretOverride?: string,
+  ): Promise<string> {
+    const subject = optsOverride?.subject;
+    if (typeof payload === 'object' && !Buffer.isBuffer(payload) && isId(subject) && !('gen' in payload)) {
+      const user: User | undefined = await (this.app as Application)
+        .service('users')
+        .get(subject)
+        .catch(() => undefined);
+      payload = { ...payload, gen: generationOf(user) };
+    }
+    return super.createAccessToken(payload, optsOverride, secretOverride);
+  }
+
   /** Like the stock create, but a jwt login also gets a fresh token instead of its own back. */
   override async create(
     data: AuthenticationRequest,

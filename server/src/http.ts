@@ -45,6 +45,32 @@ function toFeathersError(error: unknown): FeathersError {
   return new GeneralError('Internal server error');
 }
 
+// the names every object carries (__proto__, constructor, hasOwnProperty ...)
+const RESERVED_SEGMENTS = new Set([...Object.getOwnPropertyNames(Object.prototype), 'prototype']);
+
+/** Paths naming an object's built-in members would reach the route table's internals: they are simply not found. */
+export function reservedPaths() {
+  return async (ctx: Context, next: Next) => {
+    const segments = ctx.path.split('/').map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        return segment;
+      }
+    });
+    if (segments.some((segment) => RESERVED_SEGMENTS.has(segment))) throw new NotFound(`Path ${ctx.path} not found`);
+    await next();
+  };
+}
+
+/** The caller's address reaches the services, which count sign-in failures by it. */
+export function clientAddress() {
+  return async (ctx: Context, next: Next) => {
+    ctx.feathers = { ...ctx.feathers, clientAddress: ctx.ip } as typeof ctx.feathers;
+    await next();
+  };
+}
+
 /** Every failure becomes a Feathers-style JSON error; unexpected ones are logged without request data. */
 export function errorHandler(log: Log) {
   return async (ctx: Context, next: Next) => {

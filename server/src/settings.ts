@@ -55,6 +55,10 @@ export function loadSettings(
   if (!Array.isArray(apiKeys) || apiKeys.some((key) => typeof key !== 'string')) {
     throw new Error('Settings: "server.apiKeys" must be an array of strings');
   }
+  // an empty key would let any client that holds no key through
+  if (apiKeys.some((key) => (key as string).trim() === '')) {
+    throw new Error('Settings: "server.apiKeys" must not hold an empty key');
+  }
 
   return {
     awsAccessKey: requireString(raw.awsAccessKey, 'awsAccessKey'),

@@ -2,6 +2,8 @@ import type { HookContext, NextFunction, RealTimeConnection } from '@feathersjs/
 import type { Server as SocketServer, Socket } from 'socket.io';
 import type { Application } from './declarations';
 import { isId } from './ids';
+import { viewUser } from './privacy';
+import { CHAT_NAMESPACE } from './services/chat-standin';
 import { publicUser } from './services/network';
 import type { Notification } from './services/notifications';
 import { withoutSecrets, type User } from './services/users';
@@ -145,6 +147,12 @@ export function configureRealtime(app: Application): Realtime {
       async (_context: HookContext, next: NextFunction) => {
         await next();
         io = app.io as SocketServer;
+        io.use((socket, next) => {
+          // the sign-in limit counts per client address too
+          const params = (socket as SignedInSocket).feathers as Record<string, unknown> | undefined;
+          if (params) params.clientAddress = socket.handshake.address;
+          next();
+        });
         io.use((socket, next) => void authenticateSocket(socket as SignedInSocket, next));
         io.on('connection', (socket) => onConnection(socket as SignedInSocket));
       },
@@ -171,7 +179,8 @@ export function configureRealtime(app: Application): Realtime {
       case 'notifications':
         return toUsers([record.receivedId]);
       case 'signup':
-        return app.channel(adminChannel(record.brand)).send(withoutSecrets(record));
+        // administrators of the brand see what they decide on, within the owner's privacy levels
+        return app.channel(adminChannel(record.brand)).send(viewUser({ admin: true, brand: record.brand }, record) ?? {});
       case 'reported-post':
         return app.channel(adminChannel(record.brand));
       default:
@@ -195,6 +204,12 @@ export function configureRealtime(app: Application): Realtime {
   };
   app.publish('patched', publishPatched);
   app.publish('created', publishCreated);
+
+  // a password change or a denial ends the account's sessions, the live ones included
+  app.on('sessionsEnded', (userId: string) => {
+    io?.in(userRoom(userId)).disconnectSockets(true);
+    io?.of(CHAT_NAMESPACE).in(userRoom(userId)).disconnectSockets(true);
+  });
 
   app.service('notifications').on('created', (record: Notification) => {
     if (isId(record.receivedId)) io?.to(userRoom(record.receivedId)).emit('new-notification', record);

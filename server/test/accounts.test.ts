@@ -46,6 +46,8 @@ const NEW_USER = (email: string, extra: Record<string, unknown> = {}) => ({
 async function newAccount(email: string, extra: Record<string, unknown> = {}): Promise<Session> {
   const created = await postJson(`${server.url}/users`, NEW_USER(email, extra));
   assert.equal(created.status, 201, created.text);
+  // the sign-up steps follow the address check
+  await server.activateAccount(email);
   const reply = await login(server.url, email, 'Secret123');
   assert.equal(reply.status, 201, reply.text);
   return reply.body;

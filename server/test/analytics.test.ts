@@ -24,7 +24,7 @@ const key = (plain: string) => encryptSalted(plain, settings.awsSecretKey);
 
 describe('page-visit events', () => {
   test('an event with the API key is stored with exactly its fields', async () => {
-    const reply = await postJson(`${server.url}/analytics`, { ...EVENT, admin: true }, { 'x-api-key': key('') });
+    const reply = await postJson(`${server.url}/analytics`, { ...EVENT, admin: true }, { 'x-api-key': key(settings.server.apiKeys[0]!) });
     assert.equal(reply.status, 201);
     const db = knex({
       client: 'better-sqlite3',
@@ -42,8 +42,8 @@ describe('page-visit events', () => {
   for (const [label, headers, body, status] of [
     ['no key', {}, EVENT, 401],
     ['a key for another value', { 'x-api-key': key('not-the-key') }, EVENT, 401],
-    ['a field that is not a text', { 'x-api-key': key('') }, { ...EVENT, EventName: 5 }, 400],
-    ['no event name', { 'x-api-key': key('') }, { ...EVENT, EventName: '' }, 400],
+    ['a field that is not a text', { 'x-api-key': key(settings.server.apiKeys[0]!) }, { ...EVENT, EventName: 5 }, 400],
+    ['no event name', { 'x-api-key': key(settings.server.apiKeys[0]!) }, { ...EVENT, EventName: '' }, 400],
   ] as const) {
     test(`is refused with ${label}`, async () => {
       const reply = await postJson(`${server.url}/analytics`, body, headers as Record<string, string>);
@@ -52,7 +52,7 @@ describe('page-visit events', () => {
   }
 
   test('events cannot be read back over HTTP', async () => {
-    const reply = await request(`${server.url}/analytics`, { headers: { 'x-api-key': key('') } });
+    const reply = await request(`${server.url}/analytics`, { headers: { 'x-api-key': key(settings.server.apiKeys[0]!) } });
     assert.equal(reply.status, 405);
   });
 });

@@ -25,6 +25,8 @@ async function applicant(email: string): Promise<{ token: string; _id: string; s
     selectedRadioButton: 'browseQuorvale',
   });
   assert.equal(created.status, 201, created.text);
+  // the sign-up steps follow the address check
+  await server.activateAccount(email);
   const { accessToken } = (await login(server.url, email, 'Secret123')).body;
   const asked = await call('PATCH', `/signup?email=${q(email)}`, withToken(accessToken), {
     adminApproval: 'pending',

@@ -14,7 +14,8 @@ interface Account {
 
 let server: TestServer;
 const accounts: Record<string, Account> = {};
-const CHANNEL = 'dunmarrow-pro-patient';
+// the backend names a connected pair's channel from the two ids
+let CHANNEL = '';
 
 const pause = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
 async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
@@ -53,6 +54,7 @@ before(async () => {
     account.chat = await createLocalChatClient(server.url, account.chatToken);
     accounts[name] = account;
   }
+  CHANNEL = [accounts.pro!._id, accounts.patient!._id].sort().join('-');
 });
 
 after(async () => {
@@ -79,8 +81,12 @@ describe('chat token', () => {
 describe('two users chatting through the stand-in', () => {
   const received: Record<string, { added: ChatServiceMessage[]; updated: ChatServiceMessage[] }> = {};
 
-  it('opens a channel to the maker and the maker\'s connections only', async () => {
+  it('opens a channel to a connected pair only, under the name made from the two', async () => {
     const { pro, patient, admin } = accounts;
+    // a made-up name, a stranger's pair and the pair's name in the wrong order are not channels
+    for (const name of ['dunmarrow-pro-patient', [admin!._id, patient!._id].sort().join('-'), [pro!._id, patient!._id].sort().reverse().join('-')])
+      await assert.rejects(admin!.chat!.createChannel(name, 'taken first'), /Cannot create/);
+    await assert.rejects(pro!.chat!.createChannel([admin!._id, pro!._id].sort().join('-'), 'x'), /Cannot create/);
     await pro!.chat!.createChannel(CHANNEL, 'Pro and patient');
     assert.equal(await admin!.chat!.getChannelByUniqueName(CHANNEL), null);
     assert.equal((await api(`/quorvalechat?action=makeChannelActive&channelName=${CHANNEL}&_id=${admin!._id}`, admin!)).status, 404);

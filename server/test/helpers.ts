@@ -121,3 +121,49 @@ export function serverWithUsers<W extends DemoUser = DemoUser>(names: readonly W
   };
   return { users, call, server };
 }
+
+export type AccountState = 'unverified' | 'activated' | 'pending' | 'open' | 'denied';
+let accountCounter = 0;
+
+/**
+ * A new account of the brand, brought along the sign-up road to the given state as the client
+ * would (Dunmarrow decisions by its administrator). The token is the one signed in before a denial.
+ */
+export async function newAccount(
+  server: RunningServer,
+  brand: 'Quorvale' | 'Dunmarrow',
+  state: AccountState,
+  professional = false,
+): Promise<SignedInUser> {
+  const email = `new${++accountCounter}-${Date.now().toString(36)}@${brand.toLowerCase()}.example`;
+  const password = 'Start1234';
+  const created = await postJson(`${server.url}/users`, { email, password, ...(brand === 'Quorvale' ? { healthCareProfessional: professional } : {}) });
+  if (created.status !== 201) throw new Error(`sign-up failed: ${created.text}`);
+  const signedIn = await login(server.url, email, password);
+  const user: SignedInUser = { token: signedIn.body.accessToken, id: signedIn.body.userDetails._id, email };
+  if (state === 'unverified') return user;
+  await server.activateAccount(email);
+  const patch = async (path: string, token: string, body: Record<string, unknown>) => {
+    const reply = await request(`${server.url}${path}`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json', Authorization: token },
+      body: JSON.stringify(body),
+    });
+    if (reply.status !== 200) throw new Error(`${path} failed: ${reply.text}`);
+  };
+  const own = `/users?email=${encodeURIComponent(email)}`;
+  if (brand === 'Quorvale') {
+    if (state !== 'activated') await patch(own, user.token, { signupProcessCompleted: 'true' });
+    return user;
+  }
+  if (professional) await patch(own, user.token, { healthCareProfessional: true });
+  if (state === 'activated') return user;
+  await patch(own, user.token, { adminApproval: 'pending', signupProcessCompleted: 'true' });
+  if (state === 'pending') return user;
+  const admin = (await login(server.url, 'admin@dunmarrow.test')).body.accessToken as string;
+  await patch(`/signup?email=${encodeURIComponent(email)}`, admin, {
+    adminApproval: state === 'open' ? 'true' : 'false',
+    loginAction: 'adminApproval',
+  });
+  return user;
+}

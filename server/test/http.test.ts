@@ -67,8 +67,7 @@ describe('api key services', () => {
   });
 
   for (const target of Object.keys(expected)) {
-    test(`${target} answers for every accepted key, including the empty one`, async () => {
-      assert.deepEqual(settings.server.apiKeys, ['', '00000000-0000-4000-8000-000000000001']);
+    test(`${target} answers for every accepted key`, async () => {
       for (const accepted of settings.server.apiKeys) {
         const reply = await request(`${server.url}${target}`, { headers: { 'x-api-key': key(accepted) } });
         assert.equal(reply.status, 200, `key "${accepted}"`);
@@ -83,18 +82,23 @@ describe('api key services', () => {
         ['blank header', { 'x-api-key': '   ' }],
         ['plain key, not encrypted', { 'x-api-key': '00000000-0000-4000-8000-000000000001' }],
         ['garbage', { 'x-api-key': 'U2FsdGVkX1%%%garbage' }],
-        ['wrong value', { 'x-api-key': key('00000000-0000-4000-8000-000000000002') }],
+        ['wrong value', { 'x-api-key': key('00000000-0000-4000-8000-000000000099') }],
+        ['an empty key, encrypted', { 'x-api-key': key('') }],
         [
           'wrong passphrase',
           { 'x-api-key': key('00000000-0000-4000-8000-000000000001', 'another passphrase') },
         ],
-        ['key in the Authorization header instead', { Authorization: key('') }],
+        ['key in the Authorization header instead', { Authorization: key(settings.server.apiKeys[0]!) }],
       ];
+      const replies = new Set<string>();
       for (const [label, headers] of cases) {
         const reply = await request(`${server.url}${target}`, { headers });
         assert.equal(reply.status, 401, label);
         assert.equal(reply.body.name, 'NotAuthenticated', label);
+        replies.add(reply.text);
       }
+      // every wrong key gets the same answer, so none tells more than another
+      assert.equal(replies.size, 1);
     });
   }
 });

@@ -9,7 +9,10 @@ test('reads the committed local settings by default', () => {
   const settings = loadSettings(defaultSettingsFile, {});
   assert.equal(settings.bucketName, 'quorvale-local');
   assert.equal(settings.awsSecretKey.length, 40);
-  assert.deepEqual(settings.server.apiKeys, ['', '00000000-0000-4000-8000-000000000001']);
+  // one dummy key per environment record, none of them empty
+  assert.equal(settings.server.apiKeys.length, 6);
+  assert.equal(new Set(settings.server.apiKeys).size, 6);
+  assert.ok(settings.server.apiKeys.every((key) => /^[0-9a-f-]{36}$/.test(key)));
   assert.equal(settings.server.port, 3030);
   assert.equal(
     loadSettings('settings/local.json', {}).bucketName,
@@ -22,12 +25,7 @@ test('environment variables override the file', () => {
   const cases: Array<[string, NodeJS.ProcessEnv, (s: ReturnType<typeof loadSettings>) => unknown, unknown]> =
     [
       ['jwt secret', { QV_JWT_SECRET: 'from-env' }, (s) => s.server.jwtSecret, 'from-env'],
-      [
-        'api keys, trimmed, empty kept',
-        { QV_SERVER_API_KEYS: ' ,k1 , k2' },
-        (s) => s.server.apiKeys,
-        ['', 'k1', 'k2'],
-      ],
+      ['api keys, trimmed', { QV_SERVER_API_KEYS: ' k1 , k2' }, (s) => s.server.apiKeys, ['k1', 'k2']],
       ['aws secret', { QV_AWS_SECRET_KEY: 'p'.repeat(40) }, (s) => s.awsSecretKey, 'p'.repeat(40)],
       ['demo password', { QV_DEMO_PASSWORD: 'Other999' }, (s) => s.server.demoPassword, 'Other999'],
     ];
@@ -61,7 +59,18 @@ test('broken settings fail loudly', () => {
         }),
         /apiKeys/,
       ],
+      [
+        'an empty api key',
+        JSON.stringify({
+          awsAccessKey: 'a',
+          awsSecretKey: 'b',
+          bucketName: 'c',
+          server: { jwtSecret: 's', apiKeys: ['k1', ' '], demoPassword: 'd' },
+        }),
+        /empty key/,
+      ],
     ];
+    assert.throws(() => loadSettings(defaultSettingsFile, { QV_SERVER_API_KEYS: ' ,k1' }), /empty key/);
     for (const [label, content, message] of cases) {
       writeFileSync(file, content);
       assert.throws(() => loadSettings(file, {}), message, label);

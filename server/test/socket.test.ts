@@ -120,17 +120,18 @@ describe('socket handshake', () => {
 describe('events reach only their receivers', () => {
   it('"new-notification" goes to the receiver alone, with the token\'s user as sender', async () => {
     const [pro, patient, admin] = await Promise.all([connect('pro'), connect('patient'), connect('admin')]);
+    // users send connection changes only; the sender is the token's user whatever the body says
     const reply = await api('/notifications', accounts['pro']!, {
       method: 'POST',
-      body: JSON.stringify({ type: 'post-created', receivedId: accounts['patient']!._id, senderId: accounts['admin']!._id, read: true }),
+      body: JSON.stringify({ type: 'friend-request', receivedId: accounts['admin']!._id, senderId: accounts['patient']!._id, read: true }),
     });
     assert.equal(reply.status, 201);
-    await until(() => patient.of('new-notification').length === 1, 'the notification');
+    await until(() => admin.of('new-notification').length === 1, 'the notification');
     await pause();
-    const [record] = patient.of('new-notification') as Array<Record<string, unknown>>;
+    const [record] = admin.of('new-notification') as Array<Record<string, unknown>>;
     assert.equal(record!.senderId, accounts['pro']!._id);
     assert.equal(record!.read, false);
-    assert.deepEqual([pro.of('new-notification'), admin.of('new-notification')], [[], []]);
+    assert.deepEqual([pro.of('new-notification'), patient.of('new-notification')], [[], []]);
     await close(pro, patient, admin);
   });
 

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { createLocalChatClient } from '../../src/app/platform/chat-local';
 import { ADDED } from '../src/services/createeditphysicianschedule';
 import { VIDEO_TOKEN_PURPOSE } from '../src/services/videocallroom';
-import { login, request, startServer, type JsonReply, type TestServer } from './helpers';
+import { login, newAccount, request, startServer, type JsonReply, type TestServer } from './helpers';
 
 interface Account {
   token: string;
@@ -75,12 +75,14 @@ before(async () => {
   for (const [name, email] of [
     ['pro', 'pro@dunmarrow.test'],
     ['patient', 'patient@dunmarrow.test'],
-    ['otherPatient', 'patient@quorvale.test'],
     ['admin', 'admin@dunmarrow.test'],
   ] as const) {
     const reply = await login(server.url, email);
     accounts[name] = { token: reply.body.accessToken, _id: reply.body.userDetails._id, email };
   }
+  // a second patient of the professional's brand; another brand's patients cannot book here
+  const other = await newAccount(server, 'Dunmarrow', 'open');
+  accounts.otherPatient = { token: other.token, _id: other.id, email: other.email };
 });
 
 after(async () => {

@@ -45,9 +45,11 @@ describe('build configuration', () => {
     assert.equal(readSettings('Dev-Dunmarrow', 'local', { QV_STORAGE_PASSPHRASE: 'other' }).settings.storagePassphrase, 'other');
   });
 
-  it('gives the production record its own key from the local settings, the others none', () => {
-    assert.notEqual(readSettings('Dunmarrow-production', 'local', {}).settings.userAuthenticationApi, '');
-    assert.equal(readSettings('Quorvale-systest', 'local', {}).settings.userAuthenticationApi, '');
+  it('gives every record its own key from the local settings', () => {
+    const names = ['Dunmarrow-production', 'Dev-Dunmarrow', 'Dunmarrow-acpttest', 'Dunmarrow-systest', 'Quorvale-acpttest', 'Quorvale-systest'];
+    const keys = names.map((name) => readSettings(name, 'local', {}).settings.userAuthenticationApi);
+    assert.ok(keys.every((key) => key !== ''));
+    assert.equal(new Set(keys).size, names.length);
   });
 
   for (const [label, settings, expected] of [

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { HookContext, NextFunction } from '@feathersjs/feathers';
 import type { Server as SocketServer, Socket } from 'socket.io';
 import type { Application } from '../declarations';
+import { purposeTokenHolder } from '../authentication';
 import { isId } from '../ids';
 
 /** The chat stand-in's namespace on the backend's Socket.IO server. */
@@ -99,9 +100,8 @@ export class ChatStandin {
   private async authenticate(socket: Socket): Promise<string> {
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     if (typeof token !== 'string' || token === '') throw new Error('No token');
-    const payload = (await this.app.service('authentication').verifyAccessToken(token)) as { sub?: unknown; purpose?: unknown };
-    if (payload.purpose !== CHAT_TOKEN_PURPOSE || !isId(payload.sub)) throw new Error('Not a chat token');
-    return payload.sub;
+    // a chat token of an account that was denied or has ended its sessions is refused as well
+    return (await purposeTokenHolder(this.app, token, CHAT_TOKEN_PURPOSE))._id;
   }
 
   private state(channel: Channel, user: string) {
@@ -142,12 +142,12 @@ export class ChatStandin {
     };
 
     handle('channel:get', (payload) => ({ channel: this.state(visible(payload), user) }));
-    // a new channel is open to its maker and the maker's connections
+    // channels are the backend's: a connected pair's, named from the two users, or an appointment room's
     handle('channel:create', async (payload) => {
       const { uniqueName, friendlyName } = payload;
       if (typeof uniqueName !== 'string' || uniqueName === '' || this.channels.has(uniqueName)) throw new Error('Cannot create');
-      const friends = (await this.app.service('users').get(user)).friends;
-      const users = [user, ...(Array.isArray(friends) ? friends.filter(isId) : [])];
+      const users = await this.partiesOf(uniqueName, user);
+      if (!users) throw new Error('Cannot create');
       this.openChannel(uniqueName, users, typeof friendlyName === 'string' ? friendlyName : uniqueName);
       return { channel: this.state(this.channels.get(uniqueName)!, user) };
     });
@@ -187,6 +187,23 @@ export class ChatStandin {
     handle('channels:joined', () => ({
       names: [...this.channels.values()].filter((channel) => channel.members.has(user)).map((channel) => channel.uniqueName),
     }));
+  }
+
+  /** The two users a channel of this name is for, when the asking user is one of them; otherwise null. */
+  private async partiesOf(uniqueName: string, asking: string): Promise<string[] | null> {
+    const pair = /^([0-9a-f]{24})-([0-9a-f]{24})$/.exec(uniqueName);
+    if (pair) {
+      const [, first, second] = pair as unknown as [string, string, string];
+      if (first >= second || (asking !== first && asking !== second)) return null;
+      const other = asking === first ? second : first;
+      const [me, peer] = await Promise.all([this.app.service('users').get(asking), this.app.service('users').get(other)]).catch(() => []);
+      const connected = (a: unknown, id: string) => Array.isArray(a) && a.includes(id);
+      return me && peer && me.brand === peer.brand && connected(me.friends, other) && connected(peer.friends, asking) ? [first, second] : null;
+    }
+    if (!isId(uniqueName)) return null;
+    const room = await this.app.service('videocallroom').store.get(uniqueName).catch(() => undefined);
+    if (!room || (room.physicianID !== asking && room.patientID !== asking)) return null;
+    return [room.physicianID, room.patientID].filter(isId);
   }
 
   private toMembers(channel: Channel, event: string, message: StandinMessage): void {

@@ -68,6 +68,19 @@ export class ChatMessagesService {
     return (await blocks(a, b)) || (await blocks(b, a));
   }
 
+  /** Chat runs between the two users of a channel: a connected pair, or an appointment room's parties. */
+  async mayWrite(me: string, other: string): Promise<boolean> {
+    const [mine, theirs] = (await Promise.all([this.users().get(me), this.users().get(other)]).catch(() => [])) as User[];
+    if (!mine || !theirs || (mine.brand !== undefined && mine.brand !== theirs.brand)) return false;
+    if (idsOf(mine.friends).includes(other) && idsOf(theirs.friends).includes(me)) return true;
+    const rooms = this.app.service('videocallroom').store;
+    const shared = await rooms.find({
+      query: { $or: [{ physicianID: me, patientID: other }, { physicianID: other, patientID: me }], $limit: 1 },
+      paginate: false,
+    });
+    return shared.length > 0;
+  }
+
   async get(id: string, params: Params & UserParams = {}): Promise<ChatMessage> {
     if (!isId(id)) throw new BadRequest('Invalid id');
     const message = await this.store.get(id);
@@ -108,6 +121,7 @@ export class ChatMessagesService {
     if (typeof body !== 'string' || body.length === 0 || body.length > MAX_BODY) throw new BadRequest('Invalid body');
     if (typeof type !== 'string' || !MESSAGE_TYPES.has(type)) throw new BadRequest('Invalid type');
     if (!isId(receiverId) || receiverId === me) throw new BadRequest('Invalid receiverId');
+    if (!(await this.mayWrite(me, receiverId))) throw new Forbidden('Messages go only to a connection or the other party of an appointment room');
     if (await this.blockedBetween(me, receiverId)) throw new Forbidden('Chat is blocked between these users');
     const fn = typeof data.function === 'string' && FUNCTIONS.has(data.function) ? data.function : 'normalchat';
     return this.store.create({ body, type, receiverId, senderId: me, function: fn, delivered: false, read: false });
@@ -130,6 +144,7 @@ export class ChatMessagesService {
     if (senderId !== me) throw new Forbidden('Only for the signed-in user');
     if (!isId(receiverId) || receiverId === me) throw new BadRequest('Invalid receiverId');
     const [actor, other] = (await Promise.all([this.users().get(me), this.users().get(receiverId)])) as User[];
+    if (actor!.brand !== undefined && actor!.brand !== other!.brand) throw new NotFound('No such user');
     const change = (user: User, field: 'myBlockedConnections' | 'blockedConnectionsForYou', id: string) => {
       const settings = isPlainObject(user.chatSettings) ? user.chatSettings : {};
       const list = idsOf(settings[field]).filter((entry) => entry !== id);

@@ -1,9 +1,10 @@
 import { authenticate } from '@feathersjs/authentication';
-import { BadRequest } from '@feathersjs/errors';
+import { BadRequest, Forbidden } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { isId } from '../ids';
-import { withoutSecrets, type User } from './users';
+import { careRelations, viewUser, viewUsers } from '../privacy';
+import type { User } from './users';
 
 /** A user's connections and groups, as one entry of `data`. */
 export class GetUserInfoService {
@@ -12,16 +13,18 @@ export class GetUserInfoService {
   async find(params: Params<Record<string, unknown>> & { user?: User } = {}) {
     const id = params.query?._id;
     if (typeof id !== 'string' || !isId(id)) throw new BadRequest('A user id is needed');
+    const viewer = params.user;
+    if (!viewer) throw new Forbidden('Not signed in');
     const users = this.app.service('users');
-    const [user] = await users.find({ query: { _id: id }, paginate: false });
+    const [owner] = await users.find({ query: { _id: id }, paginate: false });
+    const user = owner && viewUser(viewer, owner, { care: (await careRelations(this.app, viewer._id)).has(id) });
     if (!user) return { data: [] };
+    // the owner's connections list is only as visible as the owner lets it be
     const friendIds = (Array.isArray(user.friends) ? user.friends : []).filter(
       (friend): friend is string => typeof friend === 'string' && isId(friend),
     );
     const userFriends = friendIds.length
-      ? (await users.find({ query: { _id: { $in: friendIds } }, paginate: false })).map((friend) =>
-          withoutSecrets(friend),
-        )
+      ? await viewUsers(this.app, viewer, await users.find({ query: { _id: { $in: friendIds } }, paginate: false }))
       : [];
     const groups = (
       this.app as unknown as {
@@ -31,7 +34,13 @@ export class GetUserInfoService {
     let userGroups: unknown[] = [];
     if (groups?.find) {
       const found = await groups.find({ query: { members: id }, paginate: false });
-      userGroups = Array.isArray(found) ? found : ((found as { data?: unknown[] }).data ?? []);
+      const all = (Array.isArray(found) ? found : ((found as { data?: unknown[] }).data ?? [])) as Array<Record<string, unknown>>;
+      // a secret group shows only to its members, a removed one to nobody
+      userGroups = all.filter(
+        (group) =>
+          group.disable !== true &&
+          (group.groupType !== 'Secret' || (Array.isArray(group.members) && group.members.includes(viewer._id))),
+      );
     }
     return { data: [{ userFriends, userGroups }] };
   }

@@ -3,6 +3,7 @@ import { BadRequest, Conflict, Forbidden, NotFound } from '@feathersjs/errors';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
+import { userSummary } from '../privacy';
 import { actingUser, type UserParams } from './posts';
 import { withoutSecrets, type User } from './users';
 
@@ -23,9 +24,7 @@ export const PUBLIC_USER_FIELDS = [
 ] as const;
 
 export function publicUser(user: Record<string, unknown>): Record<string, unknown> {
-  const view: Record<string, unknown> = {};
-  for (const field of PUBLIC_USER_FIELDS) if (field in user) view[field] = user[field];
-  return view;
+  return userSummary(user, PUBLIC_USER_FIELDS);
 }
 
 /** The local backend stands in for both brands' backends: their users never meet. */

@@ -4,7 +4,7 @@ import type { Id, NullableId, Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
-import { CONNECTION_TYPES, type ConnectionChanges } from './network';
+import { CONNECTION_TYPES, publicUser, type ConnectionChanges } from './network';
 import type { User } from './users';
 
 export type Notification = Doc & {
@@ -111,10 +111,10 @@ export class NotificationsService {
     if (!isPlainObject(data)) throw new BadRequest('One notification at a time');
     if (!isId(data.receivedId)) throw new BadRequest('receivedId must be a user id');
     if (typeof data.type !== 'string' || data.type === '') throw new BadRequest('type is required');
+    if (params.provider) return this.createFromUser(data as { type: string; receivedId: string }, actorOf(params));
     const fields = Object.fromEntries(Object.entries(data).filter(([field]) => !SERVER_FIELDS.has(field)));
-    const senderId = params.provider ? actorOf(params)._id : typeof data.senderId === 'string' ? data.senderId : undefined;
-    // a user's connection change is carried out on both users' lists before it is told to the
-    // other user; the backend's own notices (no sender) are only stored
+    const senderId = typeof data.senderId === 'string' ? data.senderId : undefined;
+    // the backend's own notices (no sender) are only stored
     let outcome: Record<string, unknown> = {};
     if (CONNECTION_TYPES.has(data.type) && senderId) {
       delete fields.userDetails;
@@ -126,6 +126,26 @@ export class NotificationsService {
       type: data.type,
       receivedId: data.receivedId,
       ...(senderId ? { senderId } : {}),
+      read: false,
+      individualRead: false,
+      active: true,
+    } as Partial<Notification>);
+  }
+
+  /**
+   * What a user may send: a connection change to a user of the same brand, carried out on both
+   * users' lists before it is told. Everything about the sender comes from the sender's record.
+   */
+  private async createFromUser(data: Record<string, unknown> & { type: string; receivedId: string }, sender: User) {
+    if (!CONNECTION_TYPES.has(data.type)) throw new Forbidden('This kind of notification is sent by the backend only');
+    const outcome = await this.connections().apply(data.type, sender._id, data.receivedId);
+    return this.store.create({
+      type: data.type,
+      receivedId: data.receivedId,
+      senderId: sender._id,
+      senderDetails: publicUser(sender),
+      ...(typeof data.timestamp === 'string' && data.timestamp.length <= 40 ? { timestamp: data.timestamp } : {}),
+      ...outcome,
       read: false,
       individualRead: false,
       active: true,

@@ -5,6 +5,7 @@ import type { Knex } from 'knex';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
+import { userOfBrand, userSummary } from '../privacy';
 import { actingUser, type UserParams } from './posts';
 import type { User } from './users';
 
@@ -50,9 +51,7 @@ const PARTY_FIELDS = [
 
 export function partyView(user: User | undefined): Record<string, unknown>[] {
   if (!user) return [];
-  return [
-    Object.fromEntries(PARTY_FIELDS.filter((field) => field in user).map((field) => [field, user[field]])),
-  ];
+  return [userSummary(user, PARTY_FIELDS)];
 }
 
 /**
@@ -134,6 +133,8 @@ export class SlotsService {
       case 'eventsOfTheMonth':
         return this.month(me, query);
       case 'getAvailableTimeSlotsForPhysician':
+        // another brand's professionals have no slots to offer here
+        if (!(await userOfBrand(this.app, actingUser(params), query.physicianId))) return { data: [] };
         return this.freeSlotsOfDay(query);
       case 'checkIfPhysicianAddedWorkingHours': {
         if (query.physicianId !== me) throw new Forbidden('Only for the signed-in user');
@@ -145,7 +146,8 @@ export class SlotsService {
       }
       case 'checkIfAppointmentSlotStillExistsBeforeSavingAppointment': {
         if (!isId(query._id)) throw new BadRequest('Invalid slot id');
-        const slot = await this.store.get(query._id).catch(() => undefined);
+        const found = await this.store.get(query._id).catch(() => undefined);
+        const slot = found && (await userOfBrand(this.app, actingUser(params), found.physicianId)) ? found : undefined;
         // 0, not false: false is what a client reads as a failed check
         return slot?.status === SLOT_STATUS.available ? true : 0;
       }

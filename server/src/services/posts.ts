@@ -4,7 +4,8 @@ import type { Id, Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
-import { withoutSecrets, type User } from './users';
+import { userSummary } from '../privacy';
+import type { User } from './users';
 
 export type Post = Doc & {
   postAuthorId: string;
@@ -91,6 +92,8 @@ function body(data: unknown): Record<string, unknown> {
   return data as Record<string, unknown>;
 }
 
+const AUTHOR_FIELDS = ['_id', 'first_name', 'last_name', 'full_name', 'screen_name', 'photo', 'healthCareProfessional'];
+
 /** Author summaries that cards show; nothing private. */
 export async function authorInfo(
   app: Application,
@@ -100,22 +103,7 @@ export async function authorInfo(
   const found = unique.length
     ? await app.service('users').find({ query: { _id: { $in: unique } }, paginate: false })
     : [];
-  return new Map(
-    found.map((user) => {
-      const { _id, first_name, last_name, full_name, screen_name, photo, healthCareProfessional } =
-        withoutSecrets(user);
-      const summary: Record<string, unknown> = {
-        _id,
-        first_name,
-        last_name,
-        full_name,
-        screen_name,
-        photo,
-        healthCareProfessional,
-      };
-      return [String(_id), summary] as const;
-    }),
-  );
+  return new Map(found.map((user) => [String(user._id), userSummary(user, AUTHOR_FIELDS)] as const));
 }
 
 // fields a writer may not set: the server keeps them

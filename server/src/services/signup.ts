@@ -3,6 +3,7 @@ import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Forbidden, MethodNotAllowed, TooManyRequests } from '@feathersjs/errors';
 import type { Application } from '../declarations';
 import { isId } from '../ids';
+import { viewUsers } from '../privacy';
 import {
   actingUser,
   decisionChanges,
@@ -45,8 +46,8 @@ export class SignupService {
     const query = params.query ?? {};
     const keys = Object.keys(query);
     const users = this.app.service('users');
-    const records = async (where: Query) =>
-      (await users.find({ query: where, paginate: false })).map((user) => withoutSecrets(user));
+    // other users' records leave only as far as their owners' privacy levels let this viewer see
+    const records = async (where: Query) => viewUsers(this.app, actor, await users.find({ query: where, paginate: false }));
     if (keys.length !== 1) throw new BadRequest('Unsupported sign-up query');
     const [key] = keys as [string];
     const value = query[key];

@@ -7,6 +7,7 @@ import type { Knex } from 'knex';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc, type DocumentServiceOptions } from '../document-service';
 import { isId } from '../ids';
+import { SECRET_FIELDS, careRelations, viewUser, viewUsers, withoutSecretFields } from '../privacy';
 
 export type User = Doc & {
   email: string;
@@ -22,14 +23,12 @@ declare module '../declarations' {
 }
 
 /** Fields that never leave the server. */
-export const SECRET_USER_FIELDS = ['password'] as const;
+export const SECRET_USER_FIELDS = SECRET_FIELDS;
 
 export function withoutSecrets<T extends Record<string, unknown>>(
   user: T,
 ): Omit<T, (typeof SECRET_USER_FIELDS)[number]> {
-  const copy: Record<string, unknown> = { ...user };
-  for (const field of SECRET_USER_FIELDS) delete copy[field];
-  return copy as Omit<T, (typeof SECRET_USER_FIELDS)[number]>;
+  return withoutSecretFields(user) as Omit<T, (typeof SECRET_USER_FIELDS)[number]>;
 }
 
 export const DUPLICATE_EMAIL = 'duplicate key: this email address is already registered';
@@ -169,11 +168,16 @@ export const PROTECTED_FIELDS = new Set([
   'logLevel',
   'loginAction',
   'ehx',
+  'tokenGeneration',
   'createdAt',
   'updatedAt',
 ]);
 
 const SIGNUP_STATES = new Set(['false', 'pending', 'true']);
+/** The account-state fields a user moves along the sign-up. */
+const STATE_FIELDS = new Set(['signupProcessCompleted', 'healthCareProfessional', 'adminApproval']);
+/** The sign-up road runs one way: "false" to "pending" (or straight to "true"), "pending" to "true". */
+const SIGNUP_STEPS: Record<string, readonly string[]> = { false: ['pending', 'true'], pending: ['true'] };
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -197,6 +201,9 @@ export function ownChanges(
 ): Record<string, unknown> {
   const changes: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(data)) {
+    // the sign-up steps come after the address is verified
+    if (STATE_FIELDS.has(field) && current.activated !== true && !sameValue(current[field], value))
+      throw new Forbidden('Verify the e-mail address first');
     if (PROTECTED_FIELDS.has(field)) {
       if (!sameValue(current[field], value)) throw new Forbidden(`'${field}' cannot be changed`);
       continue;
@@ -223,8 +230,12 @@ export function ownChanges(
       case 'signupProcessCompleted':
         if (typeof value !== 'string' || !SIGNUP_STATES.has(value))
           throw new BadRequest('Invalid signupProcessCompleted');
-        if (value !== current.signupProcessCompleted && signupComplete(current) && !actor.admin)
-          throw new Forbidden('The sign-up is complete');
+        if (value !== current.signupProcessCompleted) {
+          if (signupComplete(current)) throw new Forbidden('The sign-up is complete');
+          const from = typeof current.signupProcessCompleted === 'string' ? current.signupProcessCompleted : 'pending';
+          if (!SIGNUP_STEPS[from]?.includes(value))
+            throw new Forbidden(`signupProcessCompleted cannot go from '${from}' to '${value}'`);
+        }
         changes[field] = value;
         break;
       case 'healthCareProfessional':
@@ -374,6 +385,28 @@ function ownRecordOnly(context: HookContext) {
   return context;
 }
 
+/**
+ * A new password (change or reset) or a denied sign-up ends the account's sessions: the token
+ * generation moves on, so every token issued before is refused.
+ */
+async function endSessions(context: HookContext) {
+  const data = context.data as Record<string, unknown> | undefined;
+  if (!isPlainObject(data) || context.id === null || context.id === undefined || context.result !== undefined)
+    return context;
+  if (data.password === undefined && data.adminApproval !== 'false') return context;
+  const current = (await context.app.service('users').get(context.id)) as User;
+  const generation = typeof current.tokenGeneration === 'number' ? current.tokenGeneration : 0;
+  context.data = { ...data, tokenGeneration: generation + 1 };
+  context.params = { ...context.params, sessionsEnded: true };
+  return context;
+}
+
+function announceEndedSessions(context: HookContext) {
+  if ((context.params as { sessionsEnded?: boolean }).sessionsEnded && context.id !== null && context.id !== undefined)
+    context.app.emit('sessionsEnded', String(context.id));
+  return context;
+}
+
 function stripSecretsForClients(context: HookContext) {
   if (!context.params.provider || context.result === undefined) return context;
   const result = context.result as User | User[] | Paginated<User>;
@@ -494,7 +527,9 @@ async function usersFind(context: HookContext) {
     const id = query._id;
     if (typeof id !== 'string' || !isId(id)) throw new BadRequest('A user id is needed');
     const profile = await profileWithSections(app, id).catch(() => undefined);
-    context.result = { data: profile ? [profile] : [] };
+    const care = profile && id !== actor._id && (await careRelations(app, actor._id)).has(id);
+    const view = profile && viewUser(actor, profile, { care: care === true });
+    context.result = { data: view ? [{ ...view, patientphysicianrelation: care ? [{ _id: id }] : [] }] : [] };
     return context;
   }
   const keys = Object.keys(query);
@@ -506,9 +541,8 @@ async function usersFind(context: HookContext) {
   }
   if (keys.length === 1 && keys[0] === 'adminApproval' && query.adminApproval === 'pending') {
     if (!actor.admin) throw new Forbidden('Only administrators see pending sign-ups');
-    context.result = {
-      data: await app.service('users').find({ query: { adminApproval: 'pending', brand: actor.brand ?? null }, paginate: false }),
-    };
+    const pending = await app.service('users').find({ query: { adminApproval: 'pending', brand: actor.brand ?? null }, paginate: false });
+    context.result = { data: await viewUsers(app, actor, pending) };
     return context;
   }
   // listing users is not offered
@@ -542,10 +576,11 @@ export function registerUsers(app: Application): void {
       find: [authenticate('jwt'), usersFind],
       get: [authenticate('jwt'), ownRecordOnly],
       create: [newAccount, normalizeEmail, refuseDuplicateEmail, hashPassword],
-      patch: [authenticate('jwt'), usersPatch, normalizeEmail, hashPassword],
+      patch: [authenticate('jwt'), usersPatch, normalizeEmail, hashPassword, endSessions],
     },
     after: {
       all: [stripSecretsForClients],
+      patch: [announceEndedSessions],
     },
   });
 }

@@ -4,6 +4,7 @@ import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId, newId } from '../ids';
+import { userOfBrand } from '../privacy';
 import { actingUser, type UserParams } from './posts';
 import {
   offsetMinutes,
@@ -91,6 +92,8 @@ export class AppointmentsService {
     const slotId = data.physicianworkingtable_id;
     if (!isId(slotId)) throw new BadRequest('Invalid physicianworkingtable_id');
     const slot = await this.slots().get(slotId);
+    // a slot of another brand's professional is not found from here
+    if (!(await userOfBrand(this.app, user, slot.physicianId))) throw new NotFound(`No record found for id '${slotId}'`);
     const byProfessional = slot.physicianId === user._id;
     if (!byProfessional && data.createdBy === 'physician')
       throw new Forbidden("Only the slot's professional");
@@ -238,7 +241,7 @@ export class AppointmentsService {
     const rooms = this.app.service('videocallroom').store;
     if (data.inviteAction === 'quorvaleUser') {
       if (!isId(data.patientID) || data.patientID === me) throw new BadRequest('Invalid patientID');
-      await this.app.service('users').get(data.patientID);
+      if (!(await userOfBrand(this.app, actingUser(params), data.patientID))) throw new NotFound('No such user');
       await rooms.patch(appointment.roomID, { patientID: data.patientID }).catch(() => undefined);
       return this.store.patch(id, { patientID: data.patientID, patientEmail: '', quorvaleUser: true });
     }

@@ -1,0 +1,202 @@
+import type { Application } from './declarations';
+import { isId } from './ids';
+
+type Record_ = Record<string, unknown>;
+export type Relation = 'owner' | 'care' | 'connection' | 'other';
+export type PrivacyLevel = 'onlyMe' | 'myConnection' | 'everyone';
+
+/** The owner's ten privacy switches and the record fields each one covers. */
+export const PRIVACY_COVERS = {
+  gender: ['gender'],
+  mobileNumber: ['mobile_phone'],
+  age: ['age'],
+  address: ['address', 'addressCoordinates', 'addressObject'],
+  patientDetails: [
+    'patientFirst_name',
+    'patientLast_name',
+    'patientGender',
+    'patientMobile_phone',
+    'patientDOB',
+    'patientAge',
+    'patientAddress',
+    'patientAddressCoordinates',
+    'patientAddressObject',
+  ],
+  aboutMe: ['userDescription', 'about'],
+  treatments: ['treatment', 'prescription'],
+  healthInterests: ['healthInterests'],
+  relationshipToPatient: ['relation', 'familyRelation'],
+  connections: ['friends'],
+} as const satisfies Record<string, readonly string[]>;
+
+export type PrivacyFlag = keyof typeof PRIVACY_COVERS;
+export const PRIVACY_FLAGS = Object.keys(PRIVACY_COVERS) as PrivacyFlag[];
+
+/** What the profile page shows in place of a hidden value; other hidden fields are left out. */
+const HIDDEN_TEXTS: Record<string, string> = {
+  userDescription: '*** Hidden ****',
+  mobile_phone: '**** Hidden ****',
+  gender: '**** Hidden ****',
+  age: '**** Hidden ****',
+  address: '**** Hidden ****',
+};
+
+/** Fields any signed-in user of the owner's brand sees: names, picture, role and the owner's own settings. */
+const OPEN_FIELDS = [
+  '_id',
+  'first_name',
+  'middle_name',
+  'last_name',
+  'full_name',
+  'screen_name',
+  'photo',
+  'online_flag',
+  'healthCareProfessional',
+  'professional',
+  'specialization',
+  'subSpeciality',
+  'userType',
+  'work_phone',
+  'videoConsultActivated',
+  'appointmentOnlyUser',
+  'userPrivacy',
+  'userPreferences',
+  'group_ids',
+  'page_ids',
+  // the credential lists a profile carries
+  'license',
+  'education',
+  'work',
+  'physicianlocation',
+  'languages',
+  'createdAt',
+] as const;
+
+const OPEN = new Set<string>(OPEN_FIELDS);
+
+/**
+ * The short form of a user that lists, cards and events carry: the asked fields among those no
+ * privacy level covers, so a summary never holds more than any viewer of the brand may see.
+ */
+export function userSummary(user: Record_, fields: readonly string[]): Record_ {
+  const view: Record_ = {};
+  for (const field of fields) if (OPEN.has(field) && field in user) view[field] = user[field];
+  return view;
+}
+
+/** What an administrator of the brand also needs to decide on a sign-up. */
+const ADMIN_FIELDS = ['email', 'activated', 'signupProcessCompleted', 'adminApproval'] as const;
+
+/** Never sent to anybody, the owner included. */
+export const SECRET_FIELDS = ['password', 'tokenGeneration'] as const;
+
+/** Fields no query may name: they are not readable, so nothing may be learnt by filtering on them. */
+export const UNQUERYABLE_FIELDS = new Set<string>(SECRET_FIELDS);
+
+const LEVELS = new Set<string>(['onlyMe', 'myConnection', 'everyone']);
+
+/** The owner's level for one switch; a missing or unknown level keeps the field to the owner. */
+export function levelOf(owner: Record_, flag: PrivacyFlag): PrivacyLevel {
+  const privacy = owner.userPrivacy;
+  const level = privacy && typeof privacy === 'object' ? (privacy as Record_)[flag] : undefined;
+  return typeof level === 'string' && LEVELS.has(level) ? (level as PrivacyLevel) : 'onlyMe';
+}
+
+const idsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter(isId) : []);
+
+export const sameBrand = (a: { brand?: unknown }, b: { brand?: unknown }) =>
+  a.brand === undefined || b.brand === undefined || a.brand === b.brand;
+
+export function relationOf(viewer: Record_, owner: Record_, care = false): Relation {
+  if (viewer._id === owner._id) return 'owner';
+  if (care) return 'care';
+  if (idsOf(owner.friends).includes(String(viewer._id))) return 'connection';
+  return 'other';
+}
+
+/** Which of the ten switches let this viewer see the covered fields. */
+export function visibleFlags(relation: Relation, owner: Record_): Set<PrivacyFlag> {
+  if (relation === 'owner' || relation === 'care') return new Set(PRIVACY_FLAGS);
+  return new Set(
+    PRIVACY_FLAGS.filter((flag) => {
+      const level = levelOf(owner, flag);
+      return level === 'everyone' || (relation === 'connection' && level === 'myConnection');
+    }),
+  );
+}
+
+export function withoutSecretFields<T extends Record_>(record: T): T {
+  const copy: Record_ = { ...record };
+  for (const field of SECRET_FIELDS) delete copy[field];
+  return copy as T;
+}
+
+/**
+ * One user's record as this viewer may receive it: the owner gets it whole (without secrets),
+ * anybody else of the brand the open fields and what the owner's levels admit; another brand
+ * gets nothing (undefined).
+ */
+export function viewUser(viewer: Record_, owner: Record_, options: { care?: boolean } = {}): Record_ | undefined {
+  if (viewer._id === owner._id) return withoutSecretFields(owner);
+  if (!sameBrand(viewer, owner)) return undefined;
+  const relation = relationOf(viewer, owner, options.care === true);
+  const flags = visibleFlags(relation, owner);
+  const view: Record_ = {};
+  for (const field of OPEN_FIELDS) if (field in owner) view[field] = owner[field];
+  if (viewer.admin === true) for (const field of ADMIN_FIELDS) if (field in owner) view[field] = owner[field];
+  for (const flag of PRIVACY_FLAGS) {
+    for (const field of PRIVACY_COVERS[flag]) {
+      if (!(field in owner)) continue;
+      const value = owner[field];
+      if (flags.has(flag)) view[field] = value;
+      else if (field === 'friends') {
+        // the viewer may learn its own place in the list, which the profile needs to show a connection
+        if (Array.isArray(value)) view.friends = relation === 'connection' ? [viewer._id] : [];
+      } else if (field in HIDDEN_TEXTS && typeof value === 'string' && value !== '') view[field] = HIDDEN_TEXTS[field];
+      else if (field in HIDDEN_TEXTS && (value === '' || value === null)) view[field] = value;
+    }
+  }
+  return view;
+}
+
+/** Appointment states a patient agreed to; a professional's own invitation alone links nobody. */
+const AGREED = new Set(['Confirmed', 'In Progress', 'Completed']);
+
+/** The users the viewer shares an appointment with that the patient booked or accepted, in either role. */
+export async function careRelations(app: Application, viewerId: string): Promise<Set<string>> {
+  const services = (app as unknown as { services: Record<string, { store?: { find: (p: unknown) => Promise<unknown> } }> })
+    .services;
+  const store = services.videocallappointment?.store;
+  if (!store || !isId(viewerId)) return new Set();
+  const found = (await store.find({
+    query: { $or: [{ physicianID: viewerId }, { patientID: viewerId }], disabled: { $ne: true } },
+    paginate: false,
+  })) as Array<{ physicianID?: unknown; patientID?: unknown; createdBy?: unknown; status?: unknown }>;
+  const others = new Set<string>();
+  for (const appointment of found) {
+    if (appointment.createdBy !== 'patient' && !AGREED.has(String(appointment.status))) continue;
+    for (const party of [appointment.physicianID, appointment.patientID])
+      if (isId(party) && party !== viewerId) others.add(party);
+  }
+  return others;
+}
+
+/** Several records for one viewer: each filtered, other brands dropped. */
+export async function viewUsers(app: Application, viewer: Record_, owners: Record_[]): Promise<Record_[]> {
+  const others = owners.filter((owner) => owner._id !== viewer._id);
+  const care = others.length ? await careRelations(app, String(viewer._id)) : new Set<string>();
+  return owners.flatMap((owner) => {
+    const view = viewUser(viewer, owner, { care: care.has(String(owner._id)) });
+    return view ? [view] : [];
+  });
+}
+
+/** Another user by id, when that user exists and belongs to the viewer's brand; otherwise undefined. */
+export async function userOfBrand(app: Application, viewer: Record_, id: unknown): Promise<Record_ | undefined> {
+  if (!isId(id)) return undefined;
+  const user = (await app
+    .service('users')
+    .get(id)
+    .catch(() => undefined)) as Record_ | undefined;
+  return user && sameBrand(viewer, user) ? user : undefined;
+}

@@ -1,0 +1,447 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { io } from 'socket.io-client';
+import { createLocalChatClient } from '../../src/app/platform/chat-local';
+import { SIGN_IN_LIMITED, SignInLimiter } from '../src/authentication';
+import {
+  login,
+  newAccount,
+  request,
+  settings,
+  signJwt,
+  startServer,
+  type JsonReply,
+  type SignedInUser,
+  type TestServer,
+} from './helpers';
+
+let server: TestServer;
+const as = (who: SignedInUser | undefined, method: string, path: string, body?: unknown): Promise<JsonReply> =>
+  request(server.url + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(who ? { Authorization: who.token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+const signIn = async (email: string, password?: string): Promise<SignedInUser> => {
+  const reply = await login(server.url, email, password);
+  assert.equal(reply.status, 201, reply.text);
+  return { token: reply.body.accessToken, id: reply.body.userDetails._id, email };
+};
+
+/** Whether the main socket refuses a handshake with this token. */
+function socketRefuses(token: string, userid: string): Promise<boolean> {
+  const socket = io(server.url, { transports: ['websocket'], query: { Authorization: token, userid }, reconnection: false, forceNew: true });
+  return new Promise<boolean>((resolve) => {
+    socket.once('connect', () => resolve(false));
+    socket.once('connect_error', () => resolve(true));
+  }).finally(() => socket.disconnect());
+}
+
+const chatToken = async (who: SignedInUser) => {
+  const reply = await as(who, 'GET', `/quorvalechat?action=getTokenForChat&_id=${who.id}`);
+  assert.equal(reply.status, 200, reply.text);
+  return reply.body.token as string;
+};
+
+// the profile under test: a Quorvale patient with health data and mixed privacy levels
+const PROFILE = {
+  gender: 'Female',
+  mobile_phone: '555-0100',
+  age: '41',
+  address: '1 Main Street',
+  addressCoordinates: { lat: 1, lng: 2 },
+  patientDOB: '1983-04-05',
+  patientFirst_name: 'Dana',
+  treatment: 'Insulin',
+  prescription: 'Metformin',
+  healthInterests: ['Diabetes'],
+  userDescription: 'Living with diabetes',
+  relation: 'Patient',
+  userPrivacy: {
+    gender: 'everyone',
+    mobileNumber: 'myConnection',
+    age: 'onlyMe',
+    // address: no level at all
+    patientDetails: 'everybody',
+    aboutMe: 'myConnection',
+    treatments: 'onlyMe',
+    healthInterests: 'everyone',
+    relationshipToPatient: 'myConnection',
+    connections: 'onlyMe',
+  },
+};
+const HIDDEN = '**** Hidden ****';
+const NEVER_TO_OTHERS = ['password', 'tokenGeneration', 'email', 'chatSettings', 'request', 'respondFriendRequest', 'channels', 'ehx', 'notificationPrivacy'];
+
+const people = {} as Record<
+  'owner' | 'connection' | 'other' | 'otherBrand' | 'unverified' | 'pending' | 'denied' | 'admin' | 'dadmin',
+  SignedInUser
+>;
+
+before(async () => {
+  server = await startServer();
+  people.owner = await signIn('patient@quorvale.test');
+  people.connection = await signIn('pro@quorvale.test');
+  people.admin = await signIn('admin@quorvale.test');
+  people.dadmin = await signIn('admin@dunmarrow.test');
+  people.otherBrand = await signIn('pro@dunmarrow.test');
+  people.other = await newAccount(server, 'Quorvale', 'open');
+  people.unverified = await newAccount(server, 'Quorvale', 'unverified');
+  people.pending = await newAccount(server, 'Dunmarrow', 'pending');
+  people.denied = await newAccount(server, 'Dunmarrow', 'denied');
+  const saved = await as(people.owner, 'PATCH', `/users?email=${encodeURIComponent(people.owner.email)}`, PROFILE);
+  assert.equal(saved.status, 200, saved.text);
+});
+
+after(() => server.stop());
+
+describe('other users\' records', () => {
+  type Seen = Record<string, unknown> | 'none';
+  // what each viewer gets of the profile: the fields the levels admit, hidden texts, the rest left out
+  const ownerView: Seen = { ...PROFILE, email: 'patient@quorvale.test' };
+  const connectionView: Seen = {
+    gender: 'Female',
+    mobile_phone: '555-0100',
+    age: HIDDEN,
+    address: HIDDEN,
+    addressCoordinates: undefined,
+    patientDOB: undefined,
+    patientFirst_name: undefined,
+    treatment: undefined,
+    prescription: undefined,
+    healthInterests: ['Diabetes'],
+    userDescription: 'Living with diabetes',
+    relation: 'Patient',
+    email: undefined,
+  };
+  const otherView: Seen = {
+    ...connectionView,
+    mobile_phone: HIDDEN,
+    userDescription: '*** Hidden ****',
+    relation: undefined,
+  };
+  const adminView: Seen = { ...otherView, email: 'patient@quorvale.test', adminApproval: 'true' };
+
+  const profilePath = () => `/users?action=getUserProfileInformation&_id=${people.owner.id}&myID=${people.owner.id}`;
+  const reads: Array<[string, () => string, (body: any) => unknown]> = [
+    ['profile information', profilePath, (body) => body.data],
+    ['sign-up record by id', () => `/signup?_id=${people.owner.id}`, (body) => body.data],
+    ['sign-up records by id list', () => `/signup?_id[$in]=${people.owner.id}&_id[$in]=${people.otherBrand.id}`, (body) => body.data],
+    ['sign-up record by address', () => `/signup?email=patient%40quorvale.test`, (body) => body.data],
+  ];
+  const matrix: Array<[keyof typeof people, number, Seen]> = [
+    ['owner', 200, ownerView],
+    ['connection', 200, connectionView],
+    ['other', 200, otherView],
+    ['otherBrand', 200, 'none'],
+    ['unverified', 403, 'none'],
+    ['pending', 403, 'none'],
+    ['denied', 401, 'none'],
+    ['admin', 200, adminView],
+  ];
+
+  for (const [label, path, records] of reads) {
+    it(`${label}: each viewer gets what the owner's levels let it see`, async () => {
+      for (const [who, status, seen] of matrix) {
+        const reply = await as(people[who], 'GET', path());
+        assert.equal(reply.status, status, `${who}: ${reply.text}`);
+        if (status !== 200) continue;
+        const list = records(reply.body) as Array<Record<string, unknown>>;
+        const record = list.find((entry) => entry._id === people.owner.id);
+        // nothing of the other brand comes back, not even in a list
+        assert.ok(list.every((entry) => entry._id !== people.otherBrand.id || who === 'otherBrand'), who);
+        if (seen === 'none') {
+          assert.equal(record, undefined, who);
+          continue;
+        }
+        assert.ok(record, who);
+        for (const [field, value] of Object.entries(seen)) assert.deepEqual(record[field], value, `${who} ${field}`);
+        assert.equal('password' in record || 'tokenGeneration' in record, false, who);
+        if (who !== 'owner') {
+          for (const field of NEVER_TO_OTHERS.filter((f) => !(f === 'email' && who === 'admin')))
+            assert.equal(field in record, false, `${who} gets ${field}`);
+          // the connection list shows the viewer its own place only
+          assert.deepEqual(record.friends, who === 'connection' ? [people.connection.id] : [], who);
+        }
+      }
+    });
+  }
+
+  it('the connections of another user are as visible as the owner lets them be', async () => {
+    const path = `/get-user-info?_id=${people.owner.id}`;
+    const friendsOf = async (who: keyof typeof people) => {
+      const reply = await as(people[who], 'GET', path);
+      return [reply.status, reply.body?.data?.[0]?.userFriends?.map((friend: { _id: string }) => friend._id)];
+    };
+    const secret = await as(people.owner, 'POST', '/groups', { name: 'Only us', groupType: 'Secret' });
+    assert.equal(secret.status, 201, secret.text);
+    const groupsOf = async (who: keyof typeof people) =>
+      ((await as(people[who], 'GET', path)).body.data[0].userGroups as Array<{ _id: string }>).map((group) => group._id);
+    assert.ok((await groupsOf('owner')).includes(secret.body._id));
+    assert.ok(!(await groupsOf('other')).includes(secret.body._id), 'a secret group shows to its members only');
+    assert.deepEqual(await friendsOf('owner'), [200, [people.connection.id]]);
+    assert.deepEqual(await friendsOf('other'), [200, []]);
+    assert.deepEqual(await friendsOf('otherBrand'), [200, undefined]);
+    assert.deepEqual((await friendsOf('unverified'))[0], 403);
+  });
+
+  it('a professional with an appointment with the patient sees every field', async () => {
+    const professional = people.connection;
+    const before = await as(professional, 'GET', profilePath());
+    assert.equal(before.body.data[0].treatment, undefined);
+    assert.deepEqual(before.body.data[0].patientphysicianrelation, []);
+    let slots: Array<{ _id: string }> = [];
+    for (let day = 1; day <= 4 && slots.length < 2; day++) {
+      const date = new Date(Date.now() + day * 86_400_000).toISOString().slice(0, 10);
+      const found = await as(
+        people.owner,
+        'GET',
+        `/physicianworkingschedule?searchAction=getAvailableTimeSlotsForPhysician&physicianId=${professional.id}&startDate=${date}T00:00:00.000Z`,
+      );
+      slots = found.body.data ?? [];
+    }
+    assert.ok(slots.length >= 2, 'free slots of the demo professional');
+    const [slotId, invitedSlot] = [slots[0]!._id, slots[1]!._id];
+    // the professional's own invitation, which the patient has not accepted, links nobody
+    const invitation = await as(professional, 'POST', '/videocallappointment', { physicianworkingtable_id: invitedSlot, createdBy: 'physician' });
+    assert.equal(invitation.status, 201, invitation.text);
+    const invited = await as(professional, 'PATCH', `/videocallappointment/${invitation.body._id}`, {
+      editAction: 'userAddedOnInviteScreen',
+      inviteAction: 'quorvaleUser',
+      patientID: people.owner.id,
+    });
+    assert.equal(invited.status, 200, invited.text);
+    assert.equal((await as(professional, 'GET', profilePath())).body.data[0].treatment, undefined);
+    const booking = { physicianworkingtable_id: slotId, createdBy: 'patient', patientNotes: 'check-up' };
+    // another brand's patient does not find the slot
+    assert.equal((await as(people.otherBrand, 'POST', '/videocallappointment', booking)).status, 404);
+    assert.equal((await as(people.owner, 'POST', '/videocallappointment', booking)).status, 201);
+    const after = (await as(professional, 'GET', profilePath())).body.data[0];
+    assert.deepEqual([after.treatment, after.patientDOB, after.age], ['Insulin', '1983-04-05', '41']);
+    assert.equal(after.patientphysicianrelation.length, 1);
+    assert.equal(after.email, undefined);
+  });
+
+  it('nobody writes another user\'s record', async () => {
+    for (const who of ['connection', 'other', 'admin'] as const) {
+      const reply = await as(people[who], 'PATCH', `/users/${people.owner.id}`, { gender: 'Male' });
+      assert.equal(reply.status, 403, who);
+    }
+  });
+});
+
+describe('account states', () => {
+  it('an account that is not open reaches only its own record and its sign-up steps', async () => {
+    const paths: Array<[string, string]> = [
+      ['GET', '/posts?action=getPostsForHomeWall'],
+      ['GET', '/usersearch?searchAction=getPatientsByEmail&searchitem=patient%40quorvale.test'],
+      ['GET', '/notifications'],
+      ['GET', `/get-user-info?_id=${people.owner.id}`],
+      ['POST', '/createeditphysicianschedule'],
+      ['GET', '/quorvalechat?action=getTokenForChat'],
+    ];
+    for (const who of ['unverified', 'pending'] as const) {
+      const me = people[who];
+      for (const [method, path] of paths) {
+        const reply = await as(me, method, path.replace('getTokenForChat', `getTokenForChat&_id=${me.id}`), method === 'POST' ? {} : undefined);
+        assert.equal(reply.status, 403, `${who} ${method} ${path}: ${reply.text}`);
+      }
+      const own = await as(me, 'GET', `/users?email=${encodeURIComponent(me.email)}`);
+      assert.equal(own.status, 200, who);
+      assert.equal((await as(me, 'GET', `/users/${me.id}`)).status, 200, who);
+      assert.equal((await as(me, 'GET', '/health-interests')).status, 200, who);
+      assert.equal((await as(me, 'GET', `/signup?email=${encodeURIComponent(people.owner.email)}`)).status, 403, who);
+    }
+  });
+
+  it('the sign-up road runs one way, and only administrators of the brand decide', async () => {
+    const quorvale = await newAccount(server, 'Quorvale', 'activated');
+    const dunmarrow = await newAccount(server, 'Dunmarrow', 'activated');
+    const unverified = await newAccount(server, 'Quorvale', 'unverified');
+    const own = (who: SignedInUser) => `/users?email=${encodeURIComponent(who.email)}`;
+    const decide = (who: SignedInUser) => `/signup?email=${encodeURIComponent(who.email)}`;
+    const steps: Array<[string, SignedInUser, () => string, Record<string, unknown>, number]> = [
+      ['unverified: completes its sign-up', unverified, () => own(unverified), { signupProcessCompleted: 'true' }, 403],
+      ['unverified: becomes a professional', unverified, () => own(unverified), { healthCareProfessional: true }, 403],
+      ['activated: pending to false', quorvale, () => own(quorvale), { signupProcessCompleted: 'false' }, 403],
+      ['activated: becomes a professional while signing up', quorvale, () => own(quorvale), { healthCareProfessional: true }, 200],
+      ['activated: pending to true', quorvale, () => own(quorvale), { signupProcessCompleted: 'true' }, 200],
+      ['complete: back to pending', quorvale, () => own(quorvale), { signupProcessCompleted: 'pending' }, 403],
+      ['complete: changes the account type', quorvale, () => own(quorvale), { healthCareProfessional: false }, 403],
+      ['second brand: approves itself', dunmarrow, () => own(dunmarrow), { adminApproval: 'true' }, 403],
+      ['second brand: asks for approval', dunmarrow, () => own(dunmarrow), { adminApproval: 'pending', signupProcessCompleted: 'true' }, 200],
+      ['second brand: pending to true by itself', dunmarrow, () => own(dunmarrow), { adminApproval: 'true' }, 403],
+      ['a user decides on another', people.other, () => decide(dunmarrow), { adminApproval: 'true', loginAction: 'adminApproval' }, 403],
+      ['another brand\'s administrator decides', people.admin, () => decide(dunmarrow), { adminApproval: 'true', loginAction: 'adminApproval' }, 403],
+      ['the brand\'s administrator approves', people.dadmin, () => decide(dunmarrow), { adminApproval: 'true', loginAction: 'adminApproval' }, 200],
+    ];
+    for (const [label, actor, path, body, status] of steps) {
+      const reply = await as(actor, 'PATCH', path(), body);
+      assert.equal(reply.status, status, `${label}: ${reply.text}`);
+    }
+    // approved, the account reaches the rest
+    assert.equal((await as(dunmarrow, 'GET', '/notifications')).status, 200);
+  });
+});
+
+describe('tokens', () => {
+  it('chat, video and guest tokens never sign in: not on REST, not at /authentication, not on the socket', async () => {
+    const me = await signIn('patient@dunmarrow.test');
+    const chat = await chatToken(me);
+    const now = Math.floor(Date.now() / 1000);
+    const claims = { aud: 'quorvale-local', iss: 'quorvale-local', sub: me.id, iat: now, exp: now + 600, gen: 0 };
+    const tokens: Array<[string, string]> = [
+      ['chat', chat],
+      ['video', signJwt({ ...claims, purpose: 'video', room: me.id }, settings.server.jwtSecret)],
+      ['guest', signJwt({ ...claims, purpose: 'guest' }, settings.server.jwtSecret)],
+    ];
+    for (const [label, token] of tokens) {
+      const holder = { ...me, token };
+      assert.equal((await as(holder, 'GET', `/users/${me.id}`)).status, 401, label);
+      assert.equal((await as(holder, 'PATCH', `/signup?email=${encodeURIComponent(me.email)}`, { password: 'Taken999' })).status, 401, label);
+      const exchanged = await as(undefined, 'POST', '/authentication', { strategy: 'jwt', accessToken: token });
+      assert.equal(exchanged.status, 401, label);
+      assert.equal(await socketRefuses(token, me.id), true, label);
+    }
+    // the chat token still serves the chat stand-in
+    const client = await createLocalChatClient(server.url, chat);
+    await client.shutdown();
+  });
+
+  it('a password change ends every earlier session, chat tokens included; a denial ends them too', async () => {
+    const account = await newAccount(server, 'Dunmarrow', 'open');
+    const earlier = await signIn(account.email, 'Start1234');
+    const chat = await chatToken(earlier);
+    const changer = await signIn(account.email, 'Start1234');
+    const live = io(server.url, { transports: ['websocket'], query: { Authorization: earlier.token, userid: account.id }, reconnection: false, forceNew: true });
+    await new Promise<void>((resolve, reject) => {
+      live.once('connect', () => resolve());
+      live.once('connect_error', reject);
+    });
+    const closed = new Promise<void>((resolve) => live.once('disconnect', () => resolve()));
+    const changed = await as(changer, 'PATCH', `/signup?email=${encodeURIComponent(account.email)}`, { password: 'Changed123' });
+    assert.equal(changed.status, 200, changed.text);
+    // the socket signed in before the change is closed by the backend
+    await closed;
+    for (const old of [earlier, changer]) {
+      assert.equal((await as(old, 'GET', `/users/${account.id}`)).status, 401);
+      assert.equal((await as(undefined, 'POST', '/authentication', { strategy: 'jwt', accessToken: old.token })).status, 401);
+      assert.equal(await socketRefuses(old.token, account.id), true);
+    }
+    await assert.rejects(createLocalChatClient(server.url, chat));
+    const fresh = await signIn(account.email, 'Changed123');
+    assert.equal((await as(fresh, 'GET', `/users/${account.id}`)).status, 200);
+
+    const freshChat = await chatToken(fresh);
+    const denied = await as(people.dadmin, 'PATCH', `/signup?email=${encodeURIComponent(account.email)}`, {
+      adminApproval: 'false',
+      loginAction: 'adminApproval',
+    });
+    assert.equal(denied.status, 200, denied.text);
+    assert.equal((await as(fresh, 'GET', `/users/${account.id}`)).status, 401);
+    await assert.rejects(createLocalChatClient(server.url, freshChat));
+  });
+});
+
+describe('password sign-in limit', () => {
+  let limited: TestServer;
+  before(async () => {
+    limited = await startServer();
+  });
+  after(() => limited.stop());
+
+  it('refuses an address after ten failures with 429 until a success resets it', async () => {
+    const attempt = (email: string, password: string) => login(limited.url, email, password).then((reply) => reply);
+    for (let n = 0; n < 9; n++) assert.equal((await attempt('pro@quorvale.test', 'Wrong0000')).status, 401);
+    // a success before the limit starts the count again
+    assert.equal((await attempt('pro@quorvale.test', settings.server.demoPassword)).status, 201);
+    for (let n = 0; n < 10; n++) assert.equal((await attempt('pro@quorvale.test', 'Wrong0000')).status, 401, `failure ${n + 1}`);
+    const refused = await attempt('pro@quorvale.test', settings.server.demoPassword);
+    assert.deepEqual([refused.status, refused.body.message], [429, SIGN_IN_LIMITED]);
+    // the client address has had its share too
+    assert.equal((await attempt('patient@quorvale.test', settings.server.demoPassword)).status, 429);
+  });
+
+  it('counts failures per key within the window', () => {
+    let now = 0;
+    const limiter = new SignInLimiter(3, 1000, () => now);
+    limiter.fail(['address:a', 'client:x']);
+    limiter.fail(['address:a', 'client:x']);
+    assert.equal(limiter.blocked(['address:a']), false);
+    limiter.fail(['address:a', 'client:y']);
+    assert.deepEqual([limiter.blocked(['address:a']), limiter.blocked(['client:x']), limiter.blocked(['client:y'])], [true, false, false]);
+    now = 1500;
+    assert.equal(limiter.blocked(['address:a']), false, 'failures leave the window');
+    limiter.fail(['address:b']);
+    limiter.fail(['address:b']);
+    limiter.succeed(['address:b']);
+    limiter.fail(['address:b']);
+    assert.equal(limiter.blocked(['address:b']), false);
+  });
+});
+
+describe('writes to other users', () => {
+  it('a notification carries the real sender, whatever the body claims, and goes to the brand only', async () => {
+    const receiver = await newAccount(server, 'Quorvale', 'open');
+    const forged = {
+      type: 'friend-request',
+      receivedId: receiver.id,
+      senderId: people.admin.id,
+      senderDetails: { _id: people.admin.id, full_name: 'Support Team' },
+      userDetails: { full_name: 'Support Team' },
+      senderName: 'Support Team',
+      read: true,
+    };
+    const sent = await as(people.owner, 'POST', '/notifications', forged);
+    assert.equal(sent.status, 201, sent.text);
+    const [stored] = (await as(receiver, 'GET', '/notifications?type=friend-request')).body.data;
+    assert.equal(stored.senderId, people.owner.id);
+    assert.deepEqual([stored.senderDetails._id, stored.senderDetails.full_name], [people.owner.id, 'Sam Ortega']);
+    assert.equal(stored.senderDetails.email, undefined);
+    assert.deepEqual([stored.userDetails, stored.senderName, stored.read], [undefined, undefined, false]);
+    const cases: Array<[string, Record<string, unknown>, number]> = [
+      ['a kind only the backend sends', { type: 'post-created', receivedId: receiver.id }, 403],
+      ['a user of the other brand', { type: 'friend-request', receivedId: people.otherBrand.id }, 404],
+      ['nobody', { type: 'friend-request', receivedId: 'f'.repeat(24) }, 404],
+    ];
+    for (const [label, body, status] of cases)
+      assert.equal((await as(people.other, 'POST', '/notifications', body)).status, status, label);
+  });
+
+  it('chat messages go only to a connection', async () => {
+    const message = { body: 'U2FsdGVk', type: 'text' };
+    assert.equal((await as(people.other, 'POST', '/chatmessages', { ...message, receiverId: people.owner.id })).status, 403);
+    assert.equal((await as(people.otherBrand, 'POST', '/chatmessages', { ...message, receiverId: people.owner.id })).status, 403);
+    assert.equal((await as(people.connection, 'POST', '/chatmessages', { ...message, receiverId: people.owner.id })).status, 201);
+  });
+});
+
+describe('queries and ids', () => {
+  it('a query naming a secret field is refused, with any operator', async () => {
+    const me = people.owner;
+    const email = encodeURIComponent(me.email);
+    for (const query of [
+      'password[$gte]=%24',
+      'password=x',
+      '$sort[password]=1',
+      '$or[0][password][$lt]=z',
+      '$select[]=password',
+      'tokenGeneration=0',
+    ]) {
+      assert.equal((await as(me, 'GET', `/users/${me.id}?${query}`)).status, 400, query);
+      assert.equal((await as(me, 'GET', `/users?email=${email}&${query}`)).status, 400, query);
+    }
+  });
+
+  it('reserved names and unknown ids answer 404', async () => {
+    const me = people.owner;
+    for (const path of ['/posts/__proto__', '/users/constructor', '/notifications/__proto__', '/groups/hasOwnProperty', '/signup/toString', `/notifications/${'a'.repeat(24)}`, `/chatmessages/${'a'.repeat(24)}`]) {
+      const reply = await as(me, 'GET', path);
+      assert.equal(reply.status, 404, `${path}: ${reply.text}`);
+    }
+    for (const path of ['/users/__proto__', `/posts/constructor`]) {
+      const reply = await as(me, 'PATCH', path, { gender: 'x' });
+      assert.equal(reply.status, 404, `${path}: ${reply.text}`);
+    }
+  });
+});

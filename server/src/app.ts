@@ -1,3 +1,4 @@
+import { appendFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { feathers, type HookContext } from '@feathersjs/feathers';
@@ -8,7 +9,10 @@ import type { Knex } from 'knex';
 import { configureAuthentication } from './authentication';
 import { openDatabase } from './db';
 import type { Application, Configuration, ServiceTypes } from './declarations';
-import { errorHandler, isLoopbackOrigin, listenOn, requestLogger, type Log } from './http';
+import { describeError, errorHandler, isLoopbackOrigin, listenOn, requestLogger, type Log } from './http';
+import { JSON_BODY_LIMIT } from './limits';
+import { registerRateLimits, type RateLimitSettings } from './rate-limit';
+import { registerValidation } from './schemas';
 import { startObjectStore, type ObjectStore } from './object-store';
 import { demoLogins, seedDatabase, type DemoLogin } from './seed';
 import { registerAnalytics } from './services/analytics';
@@ -51,6 +55,8 @@ import { defaultSettingsFile, loadSettings, repoRoot } from './settings';
 
 export const HOST = '127.0.0.1';
 export const defaultDataDir = path.join(repoRoot, 'server', 'data');
+/** One-time codes in place of e-mails, in the data directory. */
+export const OUTBOX_FILE = 'outbox.log';
 
 export interface ServerOptions {
   port?: number;
@@ -59,8 +65,10 @@ export interface ServerOptions {
   fresh?: boolean;
   settingsFile?: string;
   quiet?: boolean;
-  /** Where one-time codes go instead of an e-mail; by default the server log. */
+  /** Where one-time codes go instead of an e-mail; by default the outbox file in the data directory. */
   codeMail?: (mail: CodeMail) => void;
+  /** Request rates other than the defaults (a test run may raise them). */
+  rateLimits?: RateLimitSettings;
 }
 
 export interface RunningServer {
@@ -79,7 +87,13 @@ export interface RunningServer {
 
 const ALLOWED_HEADERS = ['Content-Type', 'Authorization', 'x-api-key'];
 
-function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, quiet: boolean): Application {
+function buildApp(
+  knex: Knex,
+  settings: Configuration['settings'],
+  log: Log,
+  quiet: boolean,
+  rateLimits: RateLimitSettings = {},
+): Application {
   const app: Application = koa<ServiceTypes, Configuration>(feathers<ServiceTypes, Configuration>());
   app.set('settings', settings);
   app.set('knex', knex);
@@ -96,7 +110,12 @@ function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, qui
     }),
   );
   app.use(errorHandler(log));
-  app.use(bodyParser({ multipart: false, text: false, jsonLimit: '2mb' }));
+  app.use(bodyParser({ multipart: false, text: false, jsonLimit: JSON_BODY_LIMIT }));
+  app.use(async (ctx, next) => {
+    // the rate limits count per client address
+    ctx.feathers = { ...ctx.feathers, clientAddress: ctx.request.ip } as typeof ctx.feathers;
+    await next();
+  });
   app.configure(rest());
   app.configure(
     socketio({
@@ -105,6 +124,11 @@ function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, qui
         origin: (origin, callback) => callback(null, origin === undefined || isLoopbackOrigin(origin)),
         allowedHeaders: ALLOWED_HEADERS,
       },
+    }, (io) => {
+      io.use((socket, next) => {
+        (socket as unknown as { feathers: Record<string, unknown> }).feathers.clientAddress = socket.handshake.address;
+        next();
+      });
     }),
   );
 
@@ -144,6 +168,8 @@ function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, qui
   registerCreateEditPhysicianSchedule(app);
   registerVideoCallAppointment(app);
   registerVideoCallRoom(app);
+  registerValidation(app);
+  registerRateLimits(app, rateLimits);
 
   app.hooks({
     error: {
@@ -152,7 +178,7 @@ function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, qui
           const code = (context.error as { code?: number }).code;
           // socket callers get the error back; only unexpected ones are worth a line here
           if (typeof code !== 'number' || code >= 500)
-            log(`Error in ${context.path}.${context.method}: ${context.error?.message}`);
+            log(`Error in ${context.path}.${context.method}: ${describeError(context.error).split('\n')[0]}`);
         },
       ],
     },
@@ -192,10 +218,13 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
 
   try {
     objectStore = await startObjectStore(settings, dataDir, opts.s3Port ?? settings.server.s3Port, HOST);
-    app = buildApp(knex, settings, log, quiet);
-    // local runs only: no mail leaves this server, so the code is shown where the developer looks
+    app = buildApp(knex, settings, log, quiet, opts.rateLimits);
+    // local runs only: no mail leaves this server, so codes go to a file the developer reads, not the log
+    const outbox = path.join(dataDir, OUTBOX_FILE);
     app.set('oneTimeCodes', {
-      mail: opts.codeMail ?? ((mail) => log(`One-time code for ${mail.email} (${mail.purpose}): ${mail.code}`)),
+      mail:
+        opts.codeMail ??
+        ((mail) => appendFileSync(outbox, `${new Date().toISOString()} ${mail.email} (${mail.purpose}): ${mail.code}\n`, { mode: 0o600 })),
     });
     const realtime = configureRealtime(app);
     app.set('objectStoreUrl', `http://${HOST}:${objectStore.port}`);

@@ -29,6 +29,7 @@ const FIELD_NAME = /^[A-Za-z_$][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
 const FILTERS = new Set(['$sort', '$limit', '$skip', '$select']);
 const MAX_BINDINGS = 30000;
 const MAX_IN = 1000;
+const INSERT_BATCH = 200;
 
 const sql = (text: string, ...bindings: Binding[]): Sql => ({ sql: text, bindings });
 const join = (parts: Sql[], glue: string, empty: string): Sql =>
@@ -351,11 +352,14 @@ export class DocumentService<T extends Doc = Doc> {
       return doc;
     });
     try {
-      if (docs.length > 0) {
-        await this.knex(this.options.table).insert(
-          docs.map((doc) => ({ id: doc._id, doc: JSON.stringify(doc) })),
-        );
-      }
+      const rows = docs.map((doc) => ({ id: doc._id, doc: JSON.stringify(doc) }));
+      if (rows.length === 1) await this.knex(this.options.table).insert(rows);
+      // SQLite takes a few hundred rows per statement; all of them land or none
+      else if (rows.length > 1)
+        await this.knex.transaction(async (trx) => {
+          for (let start = 0; start < rows.length; start += INSERT_BATCH)
+            await trx(this.options.table).insert(rows.slice(start, start + INSERT_BATCH));
+        });
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
         throw new Conflict('A record with this id already exists');

@@ -1,6 +1,12 @@
 import type { HookContext } from '@feathersjs/feathers';
 import { TooManyRequests } from '@feathersjs/errors';
 
+declare module './declarations' {
+  interface Configuration {
+    rateLimits: RateLimits;
+  }
+}
+
 const KEYS_BEFORE_SWEEP = 10_000;
 
 /** Counts events per key in a sliding window. */

@@ -1,9 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { io } from 'socket.io-client';
-import { DATABASE_FILE } from '../src/db';
+import { openDatabase } from '../src/db';
 import { JSON_BODY_LIMIT, PICTURE_TEXT } from '../src/limits';
 import { HORIZON_MONTHS, MAX_SLOTS } from '../src/services/createeditphysicianschedule';
 import { request, serverWithUsers } from './helpers';
@@ -115,17 +113,17 @@ describe('bodies through the HTTP stack', () => {
       const reply = await call('GET', path, who);
       assert.ok(reply.status < 500, `${path}: ${reply.text.slice(0, 200)}`);
     }
-    const db = new Database(path.join(server().dataDir, DATABASE_FILE), { readonly: true });
+    const knex = openDatabase(server().dataDir, false);
     try {
-      const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as Array<{ name: string }>;
+      const tables = (await knex.raw(`SELECT name FROM sqlite_master WHERE type = 'table'`)) as Array<{ name: string }>;
       for (const { name } of tables) {
-        const columns = db.prepare(`PRAGMA table_info(${name})`).all() as Array<{ name: string }>;
+        const columns = (await knex.raw(`PRAGMA table_info(${name})`)) as Array<{ name: string }>;
         if (!columns.some((column) => column.name === 'doc')) continue;
         // walks every value of every document, as the JSON reads do
-        db.prepare(`SELECT count(*) FROM ${name}, json_tree(${name}.doc)`).get();
+        await knex.raw(`SELECT count(*) FROM ${name}, json_tree(${name}.doc)`);
       }
     } finally {
-      db.close();
+      await knex.destroy();
     }
   });
 });
@@ -151,7 +149,10 @@ describe('query caps', () => {
 
   test('over the socket, where queries and bodies are not bound by a URL, the same caps answer 400', async () => {
     const socket = io(server().url, { transports: ['websocket'], reconnection: false });
-    await new Promise((resolve, reject) => socket.once('connect', resolve).once('connect_error', reject));
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
     const emit = (...args: unknown[]) =>
       new Promise<{ code?: number } | null>((resolve) => socket.emit(...(args as [string]), (error: { code?: number } | null) => resolve(error)));
     try {

@@ -63,11 +63,12 @@ describe('object store', () => {
     );
     // a valid signature for one key does not carry over to another
     const moved = client();
+    const moveKey = (next: (args: { request: { path: string } }) => Promise<unknown>) => (args: { request: { path: string } }) => {
+      args.request.path = args.request.path.replace('/a.txt', '/b.txt');
+      return next(args);
+    };
     moved.middlewareStack.addRelativeTo(
-      (next: (args: { request: { path: string } }) => Promise<unknown>) => (args: { request: { path: string } }) => {
-        args.request.path = args.request.path.replace('/a.txt', '/b.txt');
-        return next(args);
-      },
+      moveKey as never,
       { relation: 'after', toMiddleware: 'httpSigningMiddleware', name: 'moveAfterSigning' },
     );
     await assert.rejects(moved.send(new PutObjectCommand({ Bucket: bucket, Key: 'casePhotos/a.txt', Body: 'x' })), {

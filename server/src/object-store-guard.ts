@@ -64,7 +64,6 @@ interface Signed {
   amzDate: string;
   payloadHash: string;
   pairs: Array<[string, string]>;
-  expiresSeconds?: number;
 }
 
 function headerValue(request: http.IncomingMessage, name: string): string | undefined {
@@ -72,35 +71,22 @@ function headerValue(request: http.IncomingMessage, name: string): string | unde
   return Array.isArray(value) ? value.join(',') : value;
 }
 
-/** The signature fields of a request, from its Authorization header or its query (a presigned address). */
+/** The signature fields of a request's Authorization header (the app signs headers, never addresses). */
 function signedParts(request: http.IncomingMessage, rawQuery: string): Signed | null {
-  const pairs = queryPairs(rawQuery);
   const auth = headerValue(request, 'authorization');
-  if (auth) {
-    const match = /^AWS4-HMAC-SHA256 Credential=([^,\s]+),\s*SignedHeaders=([^,\s]+),\s*Signature=([0-9a-f]{64})$/.exec(auth.trim());
-    const amzDate = headerValue(request, 'x-amz-date');
-    const payloadHash = headerValue(request, 'x-amz-content-sha256');
-    if (!match || !amzDate || !payloadHash) return null;
-    return { credential: match[1]!, signedHeaders: match[2]!, signature: match[3]!, amzDate, payloadHash, pairs };
-  }
-  const field = (name: string) => pairs.find(([key]) => key === name)?.[1];
-  if (field('X-Amz-Algorithm') !== 'AWS4-HMAC-SHA256') return null;
-  const [credential, signedHeaders, signature, amzDate, expires] = [
-    'X-Amz-Credential',
-    'X-Amz-SignedHeaders',
-    'X-Amz-Signature',
-    'X-Amz-Date',
-    'X-Amz-Expires',
-  ].map(field);
-  if (!credential || !signedHeaders || !signature || !/^[0-9a-f]{64}$/.test(signature) || !amzDate) return null;
+  const match = auth
+    ? /^AWS4-HMAC-SHA256 Credential=([^,\s]+),\s*SignedHeaders=([^,\s]+),\s*Signature=([0-9a-f]{64})$/.exec(auth.trim())
+    : null;
+  const amzDate = headerValue(request, 'x-amz-date');
+  const payloadHash = headerValue(request, 'x-amz-content-sha256');
+  if (!match || !amzDate || !payloadHash) return null;
   return {
-    credential,
-    signedHeaders,
-    signature,
+    credential: match[1]!,
+    signedHeaders: match[2]!,
+    signature: match[3]!,
     amzDate,
-    payloadHash: headerValue(request, 'x-amz-content-sha256') ?? 'UNSIGNED-PAYLOAD',
-    pairs: pairs.filter(([key]) => key !== 'X-Amz-Signature'),
-    expiresSeconds: Number(expires ?? 900),
+    payloadHash,
+    pairs: queryPairs(rawQuery),
   };
 }
 
@@ -126,11 +112,7 @@ export function verifySignature(request: http.IncomingMessage, keys: StoreKeys, 
     return false;
   const time = amzTime(signed.amzDate);
   if (Number.isNaN(time) || signed.amzDate.slice(0, 8) !== day) return false;
-  if (signed.expiresSeconds === undefined) {
-    if (Math.abs(now - time) > CLOCK_SKEW_MS) return false;
-  } else if (!(signed.expiresSeconds > 0) || now > time + signed.expiresSeconds * 1000 || time - now > CLOCK_SKEW_MS) {
-    return false;
-  }
+  if (Math.abs(now - time) > CLOCK_SKEW_MS) return false;
   const headerNames = signed.signedHeaders.split(';');
   if (!headerNames.includes('host')) return false;
   const canonicalHeaders = headerNames

@@ -61,6 +61,17 @@ describe('object store', () => {
       ),
       { name: 'AccessDenied' },
     );
+    // a signature made 20 minutes ago is stale
+    const stale = new S3Client({
+      endpoint: base,
+      forcePathStyle: true,
+      region: 'us-east-1',
+      credentials: { accessKeyId: settings.awsAccessKey, secretAccessKey: settings.awsSecretKey },
+      systemClockOffset: -20 * 60_000,
+    });
+    await assert.rejects(stale.send(new PutObjectCommand({ Bucket: bucket, Key: 'casePhotos/probe.txt', Body: 'x' })), {
+      name: 'AccessDenied',
+    });
     // a valid signature for one key does not carry over to another
     const moved = client();
     const moveKey = (next: (args: { request: { path: string } }) => Promise<unknown>) => (args: { request: { path: string } }) => {

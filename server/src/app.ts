@@ -2,6 +2,7 @@ import { appendFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { feathers, type HookContext } from '@feathersjs/feathers';
+import { BadRequest } from '@feathersjs/errors';
 import { koa, rest, bodyParser, cors } from '@feathersjs/koa';
 import socketio from '@feathersjs/socketio';
 import type { Server as SocketServer } from 'socket.io';
@@ -110,6 +111,13 @@ function buildApp(
     }),
   );
   app.use(errorHandler(log));
+  app.use(async (ctx, next) => {
+    // a body of another type would reach the services as an empty record
+    const hasBody = Number(ctx.get('Content-Length') || 0) > 0 || ctx.get('Transfer-Encoding') !== '';
+    if (hasBody && ['POST', 'PUT', 'PATCH'].includes(ctx.method) && !ctx.is('json'))
+      throw new BadRequest('Request bodies must be JSON');
+    await next();
+  });
   app.use(bodyParser({ multipart: false, text: false, jsonLimit: JSON_BODY_LIMIT }));
   app.use(async (ctx, next) => {
     // the rate limits count per client address

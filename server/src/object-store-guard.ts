@@ -1,5 +1,6 @@
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
+import { encode, sign } from './sigv4';
 
 /** The bucket's folders; nothing is kept anywhere else. */
 export const STORE_FOLDERS = ['casePhotos', 'pageCoverPhoto'] as const;
@@ -31,13 +32,6 @@ export function pathRefusal(rawPath: string, bucket: string): string | null {
   return null;
 }
 
-const sha256 = (value: string) => createHash('sha256').update(value, 'utf8').digest('hex');
-const hmac = (key: Buffer | string, value: string) => createHmac('sha256', key).update(value, 'utf8').digest();
-
-/** RFC 3986 encoding, as the signature's canonical query uses it. */
-const encode = (value: string) =>
-  encodeURIComponent(value).replace(/[!'()*]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
-
 function queryPairs(rawQuery: string): Array<[string, string]> {
   if (rawQuery === '') return [];
   return rawQuery.split('&').map((pair) => {
@@ -64,6 +58,8 @@ interface Signed {
   amzDate: string;
   payloadHash: string;
   pairs: Array<[string, string]>;
+  /** Only for a signed address. */
+  expiresSeconds?: number;
 }
 
 function headerValue(request: http.IncomingMessage, name: string): string | undefined {
@@ -71,22 +67,35 @@ function headerValue(request: http.IncomingMessage, name: string): string | unde
   return Array.isArray(value) ? value.join(',') : value;
 }
 
-/** The signature fields of a request's Authorization header (the app signs headers, never addresses). */
+/** The signature fields of a request, from its Authorization header or its query (a signed address). */
 function signedParts(request: http.IncomingMessage, rawQuery: string): Signed | null {
+  const pairs = queryPairs(rawQuery);
   const auth = headerValue(request, 'authorization');
-  const match = auth
-    ? /^AWS4-HMAC-SHA256 Credential=([^,\s]+),\s*SignedHeaders=([^,\s]+),\s*Signature=([0-9a-f]{64})$/.exec(auth.trim())
-    : null;
-  const amzDate = headerValue(request, 'x-amz-date');
-  const payloadHash = headerValue(request, 'x-amz-content-sha256');
-  if (!match || !amzDate || !payloadHash) return null;
+  if (auth) {
+    const match = /^AWS4-HMAC-SHA256 Credential=([^,\s]+),\s*SignedHeaders=([^,\s]+),\s*Signature=([0-9a-f]{64})$/.exec(auth.trim());
+    const amzDate = headerValue(request, 'x-amz-date');
+    const payloadHash = headerValue(request, 'x-amz-content-sha256');
+    if (!match || !amzDate || !payloadHash) return null;
+    return { credential: match[1]!, signedHeaders: match[2]!, signature: match[3]!, amzDate, payloadHash, pairs };
+  }
+  const field = (name: string) => pairs.find(([key]) => key === name)?.[1];
+  const [credential, signedHeaders, signature, amzDate, expires] = [
+    'X-Amz-Credential',
+    'X-Amz-SignedHeaders',
+    'X-Amz-Signature',
+    'X-Amz-Date',
+    'X-Amz-Expires',
+  ].map(field);
+  if (field('X-Amz-Algorithm') !== 'AWS4-HMAC-SHA256' || !credential || !signedHeaders || !amzDate) return null;
+  if (!signature || !/^[0-9a-f]{64}$/.test(signature) || !expires || !/^\d{1,6}$/.test(expires)) return null;
   return {
-    credential: match[1]!,
-    signedHeaders: match[2]!,
-    signature: match[3]!,
+    credential,
+    signedHeaders,
+    signature,
     amzDate,
-    payloadHash,
-    pairs: queryPairs(rawQuery),
+    payloadHash: 'UNSIGNED-PAYLOAD',
+    pairs: pairs.filter(([key]) => key !== 'X-Amz-Signature'),
+    expiresSeconds: Number(expires),
   };
 }
 
@@ -112,7 +121,9 @@ export function verifySignature(request: http.IncomingMessage, keys: StoreKeys, 
     return false;
   const time = amzTime(signed.amzDate);
   if (Number.isNaN(time) || signed.amzDate.slice(0, 8) !== day) return false;
-  if (Math.abs(now - time) > CLOCK_SKEW_MS) return false;
+  // a signed address holds until it expires; a signed request is sent right away
+  const latest = signed.expiresSeconds === undefined ? time + CLOCK_SKEW_MS : time + signed.expiresSeconds * 1000;
+  if (now > latest || time - now > CLOCK_SKEW_MS) return false;
   const headerNames = signed.signedHeaders.split(';');
   if (!headerNames.includes('host')) return false;
   const canonicalHeaders = headerNames
@@ -126,11 +137,8 @@ export function verifySignature(request: http.IncomingMessage, keys: StoreKeys, 
     signed.signedHeaders,
     signed.payloadHash,
   ].join('\n');
-  const scope = `${day}/${region}/${service}/aws4_request`;
-  const toSign = ['AWS4-HMAC-SHA256', signed.amzDate, scope, sha256(canonicalRequest)].join('\n');
-  const signingKey = hmac(hmac(hmac(hmac(`AWS4${keys.secretKey}`, day!), region), service), 'aws4_request');
-  const expected = createHmac('sha256', signingKey).update(toSign, 'utf8').digest();
-  return timingSafeEqual(expected, Buffer.from(signed.signature, 'hex'));
+  const expected = sign({ secretKey: keys.secretKey, amzDate: signed.amzDate, region, service, canonicalRequest });
+  return timingSafeEqual(Buffer.from(expected, 'hex'), Buffer.from(signed.signature, 'hex'));
 }
 
 function refuse(response: http.ServerResponse, status: number, code: string, message: string) {

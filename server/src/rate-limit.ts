@@ -82,7 +82,8 @@ export class RateLimits {
 
 /** The address a REST or socket call came from, as the transports put it into the params. */
 export function clientAddress(params: { clientAddress?: unknown }): string {
-  return typeof params.clientAddress === 'string' ? params.clientAddress : 'unknown';
+  // the same client over IPv4 and over an IPv4-mapped IPv6 socket
+  return typeof params.clientAddress === 'string' ? params.clientAddress.replace(/^::ffff:/, '') : 'unknown';
 }
 
 /**

@@ -71,6 +71,8 @@ describe('bodies through the HTTP stack', () => {
     const target = targets()[0]!;
     assert.equal((await send(target, '{"thoughts": "unclosed')).status, 400);
     assert.equal((await send(target, 'x'.repeat(10), 'application/json')).status, 400);
+    for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x'])
+      assert.equal((await send(target, 'thoughts=hello', type)).status, 400, type);
     const big = await send(target, JSON.stringify({ thoughts: 'x'.repeat(JSON_BODY_LIMIT) }));
     assert.equal(big.status, 413);
     assert.equal(big.body.name, 'PayloadTooLarge');

@@ -5,6 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { DeleteObjectCommand, GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
+import { presignGet } from '../src/services/video-sign';
 import { settings, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -43,6 +44,27 @@ describe('object store', () => {
     await new Upload({ client: s3, params: { Bucket: bucket, Key, Body: body }, partSize: 5 * 1024 * 1024 }).done();
     const read = await s3.send(new GetObjectCommand({ Bucket: bucket, Key }));
     assert.equal((await read.Body!.transformToByteArray()).length, body.length);
+  });
+
+  test('takes a signed address until it expires, for its own key only', async () => {
+    const key = 'casePhotos/' + 'c'.repeat(24) + '.mp4';
+    await s3.send(new PutObjectCommand({ Bucket: bucket, Key: key, Body: 'video' }));
+    const address = (now: Date, forKey = key) =>
+      presignGet({
+        baseUrl: base,
+        bucket,
+        key: forKey,
+        accessKeyId: settings.awsAccessKey,
+        secretAccessKey: settings.awsSecretKey,
+        seconds: 600,
+        now,
+      });
+    const fresh = await fetch(address(new Date()));
+    assert.equal(fresh.status, 200);
+    assert.equal(await fresh.text(), 'video');
+    assert.equal((await fetch(address(new Date(Date.now() - 11 * 60_000)))).status, 403);
+    assert.equal((await fetch(address(new Date()).replace('/' + 'c'.repeat(24), '/' + 'd'.repeat(24)))).status, 403);
+    assert.equal((await fetch(address(new Date()), { method: 'PUT', body: 'x' })).status, 403);
   });
 
   test('refuses unsigned requests, wrong keys and tampered signatures', async () => {

@@ -176,8 +176,9 @@ function buildApp(
   registerCreateEditPhysicianSchedule(app);
   registerVideoCallAppointment(app);
   registerVideoCallRoom(app);
-  registerValidation(app);
+  // counted before validation, so refused bodies count too
   registerRateLimits(app, rateLimits);
+  registerValidation(app);
 
   app.hooks({
     error: {

@@ -9,6 +9,8 @@ export const Name = Type.String({ maxLength: TEXT.name });
 export const Short = Type.String({ maxLength: TEXT.short });
 export const Long = Type.String({ maxLength: TEXT.long });
 export const DateText = Type.String({ maxLength: TEXT.date });
+export const Email = Type.String({ minLength: 1, maxLength: 254 });
+export const Password = Type.String({ minLength: 1, maxLength: 200 });
 /** A picture as a data address, within the app's picture size. */
 export const Picture = Type.String({ maxLength: PICTURE_TEXT });
 export const Flag = Type.Boolean();

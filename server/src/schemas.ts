@@ -8,6 +8,7 @@ import { chatMessageSchema } from './services/chatmessages.schema';
 import { caseUpdateSchema, commentSchema } from './services/comments.schema';
 import { scheduleActionSchema } from './services/createeditphysicianschedule.schema';
 import { credentialSchemas } from './services/credentials.schema';
+import { oneTimeCodeSchema } from './services/forgotpassword.schema';
 import { groupSchema } from './services/groups.schema';
 import { notificationSchema } from './services/notifications.schema';
 import { organizationSchema } from './services/organization.schema';
@@ -93,6 +94,7 @@ function rules(): Map<string, Rule> {
     ['videocallappointment', rule(appointmentSchema)],
     ['createeditphysicianschedule', rule(scheduleActionSchema)],
     ['physicianworkingschedule', rule(slotChangeSchema)],
+    ['forgotpassword', rule(oneTimeCodeSchema)],
   ]);
   for (const [kind, schema] of Object.entries(credentialSchemas)) table.set(kind, rule(schema));
   // own-record changes through /users are the same as through /signup

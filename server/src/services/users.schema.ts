@@ -1,10 +1,7 @@
 import { Type } from '@feathersjs/typebox';
 import { BadRequest } from '@feathersjs/errors';
 import { passwordError } from '../../../src/app/components/password-rule';
-import { DateText, Flag, Free, Long, Name, Picture, Short, action, record } from '../schema-types';
-
-const Password = Type.String({ minLength: 1, maxLength: 200 });
-const Email = Type.String({ minLength: 1, maxLength: 254 });
+import { DateText, Email, Flag, Free, Long, Name, Password, Picture, Short, action, record } from '../schema-types';
 
 /** The user's own texts of a profile. */
 const profileTexts = {

@@ -17,7 +17,16 @@ const deep = (depth: number): unknown => {
 const huge = 'a'.repeat(200_000);
 
 /** The writes a client can make, each with a body the service accepts and one of its text fields. */
-const targets = (): Array<{ name: string; method: string; path: string; who?: Who; text: string; body: Record<string, unknown> }> => [
+const NO_ID = 'f'.repeat(24);
+const targets = (): Array<{
+  name: string;
+  method: string;
+  path: string;
+  who?: Who;
+  text: string;
+  body: Record<string, unknown>;
+  accepted?: boolean;
+}> => [
   { name: 'post', method: 'POST', path: '/posts', who: 'qpro', text: 'thoughts', body: { type: 'Original', identify: 'post', thoughts: 'hello', postVisibility: 'Only me' } },
   { name: 'notification', method: 'POST', path: '/notifications', who: 'qpro', text: 'type', body: { type: 'fuzz-note', receivedId: users.qpatient.id } },
   { name: 'organization', method: 'POST', path: '/organization', who: 'qpro', text: 'name', body: { name: 'Fuzz clinic' } },
@@ -26,6 +35,15 @@ const targets = (): Array<{ name: string; method: string; path: string; who?: Wh
   { name: 'own record', method: 'PATCH', path: `/users/${users.qpro.id}`, who: 'qpro', text: 'first_name', body: { first_name: 'Pat' } },
   { name: 'group', method: 'POST', path: '/groups', who: 'qpro', text: 'name', body: { name: 'Fuzz group', groupType: 'Public' } },
   { name: 'sign-up', method: 'POST', path: '/users', text: 'first_name', body: { email: 'fuzz@example.test', password: 'Fuzz1234' } },
+  // refused by the services for their ids, so only the wrong forms are sent
+  ...[
+    { name: 'appointment', path: '/videocallappointment', text: 'patientNotes', body: { physicianworkingtable_id: NO_ID } },
+    { name: 'comment', path: '/comments', text: 'comments', body: { postID: NO_ID, comments: 'x' } },
+    { name: 'case update', path: '/case-update', text: 'update', body: { postID: NO_ID, update: 'x' } },
+    { name: 'report', path: '/reported-post', text: 'other', body: { postID: NO_ID, other: 'x' } },
+    { name: 'chat message', path: '/chatmessages', text: 'body', body: { body: 'x', type: 'text', receiverId: NO_ID } },
+    { name: 'working hours', path: '/createeditphysicianschedule', text: 'startDate', body: { action: 'setupTimeSlots' } },
+  ].map((target) => ({ ...target, method: 'POST', who: 'qpro' as Who, accepted: false })),
 ];
 
 type Change = (body: Record<string, unknown>, text: string) => unknown;
@@ -56,8 +74,10 @@ describe('bodies through the HTTP stack', () => {
   test('wrong bodies are refused with 400 naming the field, never a server error', async () => {
     for (const target of targets()) {
       // the body as given is fine
-      const good = await send(target, JSON.stringify(target.body));
-      assert.ok(good.status < 300, `${target.name}: ${good.text}`);
+      if (target.accepted !== false) {
+        const good = await send(target, JSON.stringify(target.body));
+        assert.ok(good.status < 300, `${target.name}: ${good.text}`);
+      }
       for (const { name, change } of CASES) {
         const fresh = target.name === 'sign-up' ? { ...target.body, email: `f${Math.random()}@example.test` } : target.body;
         const reply = await send(target, JSON.stringify(change(fresh, target.text)));

@@ -3,6 +3,9 @@ import { BadRequest } from '@feathersjs/errors';
 import { passwordError } from '../../../src/app/components/password-rule';
 import { DateText, Email, Flag, Free, Long, Name, Password, Picture, Short, action, record } from '../schema-types';
 
+/** Age in whole years, as a number or digits. */
+const Age = Type.Union([Type.String({ maxLength: 20 }), Type.Number()]);
+
 /** The user's own texts of a profile. */
 const profileTexts = {
   userType: Short,
@@ -20,7 +23,7 @@ const profileTexts = {
   specialization: Type.Union([Short, Type.Array(Short, { maxItems: 200 })]),
   subSpeciality: Type.Union([Short, Type.Array(Short, { maxItems: 200 })]),
   about: Long,
-  age: Short,
+  age: Age,
   prescription: Long,
   treatment: Long,
 };
@@ -47,7 +50,7 @@ export const userChangeSchema = action('UserChange', {
   patientGender: Short,
   patientMobile_phone: Short,
   patientDOB: DateText,
-  patientAge: Short,
+  patientAge: Age,
   patientAddress: Short,
   selectedRadioButton: Short,
   signupProcessCompleted: Short,
@@ -55,7 +58,7 @@ export const userChangeSchema = action('UserChange', {
   editAction: Short,
   loginAction: Short,
   videoConsultActivated: Free,
-  healthInterests: Free,
+  healthInterests: Type.Array(Short, { maxItems: 200 }),
   userPrivacy: Free,
   userPreferences: Free,
   notificationPrivacy: Free,

@@ -87,7 +87,9 @@ function signedParts(request: http.IncomingMessage, rawQuery: string): Signed | 
     'X-Amz-Expires',
   ].map(field);
   if (field('X-Amz-Algorithm') !== 'AWS4-HMAC-SHA256' || !credential || !signedHeaders || !amzDate) return null;
-  if (!signature || !/^[0-9a-f]{64}$/.test(signature) || !expires || !/^\d{1,6}$/.test(expires)) return null;
+  // signed addresses live at most a week, as in S3
+  if (!signature || !/^[0-9a-f]{64}$/.test(signature) || !expires || !/^\d{1,6}$/.test(expires) || +expires > 604_800)
+    return null;
   return {
     credential,
     signedHeaders,

@@ -1,6 +1,8 @@
+import { appendFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { feathers, type HookContext } from '@feathersjs/feathers';
+import { BadRequest } from '@feathersjs/errors';
 import { koa, rest, bodyParser, cors } from '@feathersjs/koa';
 import socketio from '@feathersjs/socketio';
 import type { Server as SocketServer } from 'socket.io';
@@ -8,8 +10,11 @@ import type { Knex } from 'knex';
 import { configureAuthentication } from './authentication';
 import { openDatabase } from './db';
 import type { Application, Configuration, ServiceTypes } from './declarations';
-import { clientAddress, errorHandler, reservedPaths, isLoopbackOrigin, listenOn, requestLogger, type Log } from './http';
+import { clientAddress, describeError, errorHandler, reservedPaths, isLoopbackOrigin, listenOn, requestLogger, type Log } from './http';
 import { accessRules } from './hooks/access';
+import { JSON_BODY_LIMIT } from './limits';
+import { registerRateLimits, type RateLimitSettings } from './rate-limit';
+import { registerValidation } from './schemas';
 import { startObjectStore, type ObjectStore } from './object-store';
 import { demoLogins, seedDatabase, type DemoLogin } from './seed';
 import { registerAnalytics } from './services/analytics';
@@ -52,6 +57,8 @@ import { defaultSettingsFile, loadSettings, repoRoot } from './settings';
 
 export const HOST = '127.0.0.1';
 export const defaultDataDir = path.join(repoRoot, 'server', 'data');
+/** One-time codes in place of e-mails, in the data directory. */
+export const OUTBOX_FILE = 'outbox.log';
 
 export interface ServerOptions {
   port?: number;
@@ -60,8 +67,10 @@ export interface ServerOptions {
   fresh?: boolean;
   settingsFile?: string;
   quiet?: boolean;
-  /** Where one-time codes go instead of an e-mail; by default the server log. */
+  /** Where one-time codes go instead of an e-mail; by default the outbox file in the data directory. */
   codeMail?: (mail: CodeMail) => void;
+  /** Request rates other than the defaults (a test run may raise them). */
+  rateLimits?: RateLimitSettings;
 }
 
 export interface RunningServer {
@@ -80,7 +89,13 @@ export interface RunningServer {
 
 const ALLOWED_HEADERS = ['Content-Type', 'Authorization', 'x-api-key'];
 
-function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, quiet: boolean): Application {
+function buildApp(
+  knex: Knex,
+  settings: Configuration['settings'],
+  log: Log,
+  quiet: boolean,
+  rateLimits: RateLimitSettings = {},
+): Application {
   const app: Application = koa<ServiceTypes, Configuration>(feathers<ServiceTypes, Configuration>());
   app.set('settings', settings);
   app.set('knex', knex);
@@ -97,7 +112,14 @@ function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, qui
     }),
   );
   app.use(errorHandler(log));
-  app.use(bodyParser({ multipart: false, text: false, jsonLimit: '2mb' }));
+  app.use(async (ctx, next) => {
+    // a body of another type would reach the services as an empty record
+    const hasBody = Number(ctx.get('Content-Length') || 0) > 0 || ctx.get('Transfer-Encoding') !== '';
+    if (hasBody && ['POST', 'PUT', 'PATCH'].includes(ctx.method) && !ctx.is('json'))
+      throw new BadRequest('Request bodies must be JSON');
+    await next();
+  });
+  app.use(bodyParser({ multipart: false, text: false, jsonLimit: JSON_BODY_LIMIT }));
   app.use(reservedPaths());
   app.use(clientAddress());
   app.configure(rest());
@@ -108,6 +130,12 @@ function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, qui
         origin: (origin, callback) => callback(null, origin === undefined || isLoopbackOrigin(origin)),
         allowedHeaders: ALLOWED_HEADERS,
       },
+    }, (io) => {
+      io.use((socket, next) => {
+        // rates and the sign-in limit count per client address
+        (socket as unknown as { feathers: Record<string, unknown> }).feathers.clientAddress = socket.handshake.address;
+        next();
+      });
     }),
   );
 
@@ -147,16 +175,19 @@ function buildApp(knex: Knex, settings: Configuration['settings'], log: Log, qui
   registerCreateEditPhysicianSchedule(app);
   registerVideoCallAppointment(app);
   registerVideoCallRoom(app);
+  // who may call comes first; rates are counted before validation, so refused bodies count too
+  app.hooks({ before: { all: [accessRules] } });
+  registerRateLimits(app, rateLimits);
+  registerValidation(app);
 
   app.hooks({
-    before: { all: [accessRules] },
     error: {
       all: [
         (context: HookContext) => {
           const code = (context.error as { code?: number }).code;
           // socket callers get the error back; only unexpected ones are worth a line here
           if (typeof code !== 'number' || code >= 500)
-            log(`Error in ${context.path}.${context.method}: ${context.error?.message}`);
+            log(`Error in ${context.path}.${context.method}: ${describeError(context.error).split('\n')[0]}`);
         },
       ],
     },
@@ -196,10 +227,13 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
 
   try {
     objectStore = await startObjectStore(settings, dataDir, opts.s3Port ?? settings.server.s3Port, HOST);
-    app = buildApp(knex, settings, log, quiet);
-    // local runs only: no mail leaves this server, so the code is shown where the developer looks
+    app = buildApp(knex, settings, log, quiet, opts.rateLimits);
+    // local runs only: no mail leaves this server, so codes go to a file the developer reads, not the log
+    const outbox = path.join(dataDir, OUTBOX_FILE);
     app.set('oneTimeCodes', {
-      mail: opts.codeMail ?? ((mail) => log(`One-time code for ${mail.email} (${mail.purpose}): ${mail.code}`)),
+      mail:
+        opts.codeMail ??
+        ((mail) => appendFileSync(outbox, `${new Date().toISOString()} ${mail.email} (${mail.purpose}): ${mail.code}\n`, { mode: 0o600 })),
     });
     const realtime = configureRealtime(app);
     app.set('objectStoreUrl', `http://${HOST}:${objectStore.port}`);

@@ -29,15 +29,20 @@ const FIELD_NAME = /^[A-Za-z_$][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
 const FILTERS = new Set(['$sort', '$limit', '$skip', '$select']);
 const MAX_BINDINGS = 30000;
 const MAX_IN = 1000;
+const INSERT_BATCH = 200;
+/** SQLite refuses LIKE patterns of 50,000 bytes; searches are names and words. */
+const MAX_SEARCH = 1000;
 
 const sql = (text: string, ...bindings: Binding[]): Sql => ({ sql: text, bindings });
-const join = (parts: Sql[], glue: string, empty: string): Sql =>
-  parts.length === 0
-    ? sql(empty)
-    : {
-        sql: parts.map((part) => `(${part.sql})`).join(glue),
-        bindings: parts.flatMap((part) => part.bindings),
-      };
+/** Parts joined as a balanced tree: SQLite refuses expressions nested 1000 deep, as a flat chain of 1000 terms is. */
+const join = (parts: Sql[], glue: string, empty: string): Sql => {
+  if (parts.length === 0) return sql(empty);
+  if (parts.length === 1) return { sql: `(${parts[0]!.sql})`, bindings: parts[0]!.bindings };
+  const middle = Math.ceil(parts.length / 2);
+  const left = join(parts.slice(0, middle), glue, empty);
+  const right = join(parts.slice(middle), glue, empty);
+  return { sql: `(${left.sql})${glue}(${right.sql})`, bindings: [...left.bindings, ...right.bindings] };
+};
 const not = (inner: Sql): Sql => ({ sql: `NOT (${inner.sql})`, bindings: inner.bindings });
 // NULL (missing field) must count as "no match", also under NOT
 const truthy = (inner: Sql): Sql => ({ sql: `COALESCE((${inner.sql}), 0)`, bindings: inner.bindings });
@@ -151,6 +156,7 @@ function fieldCondition(field: string, condition: unknown): Sql {
       case '$search': {
         // literal, case-insensitive (ASCII) substring match
         if (typeof operand !== 'string') throw new BadRequest('$search needs a string');
+        if (operand.length > MAX_SEARCH) throw new BadRequest(`$search on '${field}' is longer than ${MAX_SEARCH} characters`);
         parts.push(
           truthy(
             sql(
@@ -192,7 +198,7 @@ export function buildWhere(query: Query): Sql {
 function toCount(value: unknown, name: string): number | undefined {
   if (value === undefined) return undefined;
   const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  if (typeof number !== 'number' || !Number.isInteger(number) || number < 0) {
+  if (typeof number !== 'number' || !Number.isSafeInteger(number) || number < 0) {
     throw new BadRequest(`${name} must be a non-negative integer`);
   }
   return number;
@@ -351,11 +357,14 @@ export class DocumentService<T extends Doc = Doc> {
       return doc;
     });
     try {
-      if (docs.length > 0) {
-        await this.knex(this.options.table).insert(
-          docs.map((doc) => ({ id: doc._id, doc: JSON.stringify(doc) })),
-        );
-      }
+      const rows = docs.map((doc) => ({ id: doc._id, doc: JSON.stringify(doc) }));
+      if (rows.length === 1) await this.knex(this.options.table).insert(rows);
+      // SQLite takes a few hundred rows per statement; all of them land or none
+      else if (rows.length > 1)
+        await this.knex.transaction(async (trx) => {
+          for (let start = 0; start < rows.length; start += INSERT_BATCH)
+            await trx(this.options.table).insert(rows.slice(start, start + INSERT_BATCH));
+        });
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
         throw new Conflict('A record with this id already exists');

@@ -30,6 +30,22 @@ export function requestLogger(log: Log) {
   };
 }
 
+/**
+ * An error as a log line may show it: database errors carry their statement and bound values
+ * (record bodies, hashes, addresses) in the message, so only the driver's own reason is kept.
+ */
+export function describeError(error: unknown): string {
+  const { code, message, stack } = (error ?? {}) as { code?: unknown; message?: unknown; stack?: unknown };
+  const text = typeof message === 'string' ? message : String(error);
+  let reason = text;
+  if (typeof code === 'string' && code.startsWith('SQLITE')) {
+    const cut = text.lastIndexOf(' - ');
+    reason = `${code}: ${(cut >= 0 ? text.slice(cut + 3) : '').replace(/'[^']*'/g, "'…'")}`;
+  }
+  const frames = typeof stack === 'string' ? stack.split('\n').filter((line) => /^\s+at /.test(line)) : [];
+  return [reason, ...frames].join('\n');
+}
+
 function toFeathersError(error: unknown): FeathersError {
   if (error instanceof FeathersError) return error;
   // body parser and koa errors carry an HTTP status
@@ -81,7 +97,7 @@ export function errorHandler(log: Log) {
       const converted = toFeathersError(error);
       // deliberate Feathers errors (a taken address answers 500) are replies, not faults
       if (converted.code >= 500 && !(error instanceof FeathersError))
-        log(`Error on ${ctx.method} ${ctx.path}: ${(error as Error)?.stack ?? String(error)}`);
+        log(`Error on ${ctx.method} ${ctx.path}: ${describeError(error)}`);
       ctx.status = converted.code;
       ctx.body = converted.toJSON();
     }

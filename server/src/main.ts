@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { createServer, defaultDataDir } from './app';
+import { describeError } from './http';
 import { defaultSettingsFile, loadSettings } from './settings';
 
 function portOption(value: string | undefined, name: string): number | undefined {
@@ -58,9 +59,7 @@ async function main() {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
   // a stray rejection in a handler must not take the dev server down
-  process.on('unhandledRejection', (reason) =>
-    console.error('Unhandled rejection:', (reason as Error)?.message ?? reason),
-  );
+  process.on('unhandledRejection', (reason) => console.error('Unhandled rejection:', describeError(reason).split('\n')[0]));
 }
 
 main().catch((error: unknown) => {

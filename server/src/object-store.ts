@@ -3,6 +3,7 @@ import path from 'node:path';
 import S3rver from 's3rver';
 import { DUMMY_ACCOUNT } from 's3rver/lib/models/account.js';
 import { listenOn } from './http';
+import { guardHandler } from './object-store-guard';
 import type { Settings } from './settings';
 
 const BUCKET_CORS = `<CORSConfiguration>
@@ -19,6 +20,13 @@ const BUCKET_CORS = `<CORSConfiguration>
     <MaxAgeSeconds>3000</MaxAgeSeconds>
   </CORSRule>
 </CORSConfiguration>`;
+
+const stop = (server: http.Server) =>
+  new Promise<void>((resolve, reject) => {
+    server.close((error) => (error ? reject(error) : resolve()));
+    // uploads still running at shutdown are abandoned
+    server.closeAllConnections();
+  });
 
 export interface ObjectStore {
   port: number;
@@ -40,16 +48,19 @@ export async function startObjectStore(
     configureBuckets: [{ name: settings.bucketName, configs: [BUCKET_CORS] }],
   });
   await store.configureBuckets();
-  // our own HTTP server: s3rver's run() throws a busy port as an uncaught exception
-  const server = http.createServer(store.callback());
-  const boundPort = await listenOn(server, port, host);
-  return {
-    port: boundPort,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        // uploads still running at shutdown are abandoned
-        server.closeAllConnections();
-      }),
-  };
+  // our own HTTP servers: s3rver's run() throws a busy port as an uncaught exception. The stand-in
+  // itself takes unsigned requests and any key, so it sits on a port nobody is told about, and the
+  // announced port is the guard's.
+  const inner = http.createServer(store.callback());
+  const innerPort = await listenOn(inner, 0, '127.0.0.1');
+  const keys = { bucket: settings.bucketName, accessKey: settings.awsAccessKey, secretKey: settings.awsSecretKey };
+  const server = http.createServer(guardHandler(keys, () => innerPort));
+  let boundPort: number;
+  try {
+    boundPort = await listenOn(server, port, host);
+  } catch (error) {
+    await stop(inner);
+    throw error;
+  }
+  return { port: boundPort, close: () => Promise.all([stop(server), stop(inner)]).then(() => undefined) };
 }

@@ -82,7 +82,7 @@ export function buildUser(options: {
     professional,
     verified: true,
     videoConsultActivated: professional,
-    logLevel: 2,
+    logLevel: 1,
     friends: options.friends ?? [],
     request: [],
     respondFriendRequest: [],

@@ -147,12 +147,6 @@ export function configureRealtime(app: Application): Realtime {
       async (_context: HookContext, next: NextFunction) => {
         await next();
         io = app.io as SocketServer;
-        io.use((socket, next) => {
-          // the sign-in limit counts per client address too
-          const params = (socket as SignedInSocket).feathers as Record<string, unknown> | undefined;
-          if (params) params.clientAddress = socket.handshake.address;
-          next();
-        });
         io.use((socket, next) => void authenticateSocket(socket as SignedInSocket, next));
         io.on('connection', (socket) => onConnection(socket as SignedInSocket));
       },

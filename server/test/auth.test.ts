@@ -41,7 +41,7 @@ describe('local login', () => {
     assert.equal(typeof accessToken, 'string');
     assert.deepEqual(
       { activated, loginAction, adminApproval, logLevel },
-      { activated: true, loginAction: '', adminApproval: 'true', logLevel: 2 },
+      { activated: true, loginAction: '', adminApproval: 'true', logLevel: 1 },
     );
     assert.equal(user, undefined);
     assert.equal(userDetails.email, 'pro@quorvale.test');

@@ -30,20 +30,36 @@ function call(method: string, path: string, token?: string, body?: unknown): Pro
   });
 }
 
+/** One text field of each kind's entry. */
+const TEXT_FIELD: Record<(typeof CREDENTIAL_KINDS)[number], string> = {
+  license: 'licenseNumber',
+  education: 'institution',
+  work: 'title',
+  awards: 'title',
+  certifications: 'name',
+  publications: 'title',
+  languages: 'language',
+  physicianlocation: 'address',
+};
+
 describe('credential entries', () => {
   for (const kind of CREDENTIAL_KINDS) {
+    const label = TEXT_FIELD[kind];
     test(`${kind}: owned by the signed-in user from creation to removal`, async () => {
       // the client's owner and id are ignored
       const created = await call('POST', `/${kind}`, owner.token, {
         _id: 'f'.repeat(24),
         user_id: other.id,
-        label: 'A & B',
+        [label]: 'A & B',
+        // not a field of the entry: not stored
+        label2: 'x',
       });
       assert.equal(created.status, 201);
       const entry = created.body;
       assert.equal(entry.user_id, owner.id);
       assert.notEqual(entry._id, 'f'.repeat(24));
-      assert.equal(entry.label, 'A & B');
+      assert.equal(entry[label], 'A & B');
+      assert.equal(entry.label2, undefined);
 
       const listed = await call('GET', `/${kind}?user_id=${owner.id}`, owner.token);
       assert.equal(listed.status, 200);
@@ -56,7 +72,7 @@ describe('credential entries', () => {
       // another user can read the list but neither change nor remove the entry
       assert.equal((await call('GET', `/${kind}?user_id=${owner.id}`, other.token)).body.data.length, 1);
       assert.equal(
-        (await call('PATCH', `/${kind}/${entry._id}`, other.token, { label: 'taken' })).status,
+        (await call('PATCH', `/${kind}/${entry._id}`, other.token, { [label]: 'taken' })).status,
         404,
       );
       assert.equal((await call('DELETE', `/${kind}/${entry._id}`, other.token)).status, 404);
@@ -65,11 +81,11 @@ describe('credential entries', () => {
       const patched = await call('PATCH', `/${kind}/${entry._id}`, owner.token, {
         ...entry,
         user_id: other.id,
-        label: 'C',
+        [label]: 'C',
       });
       assert.equal(patched.status, 200);
       assert.deepEqual(
-        [patched.body._id, patched.body.user_id, patched.body.label],
+        [patched.body._id, patched.body.user_id, patched.body[label]],
         [entry._id, owner.id, 'C'],
       );
 

@@ -86,6 +86,9 @@ test('bad queries are rejected with 400', async () => {
     ['non-numeric skip', { $skip: 'abc' }],
     ['bad sort direction', { $sort: { age: 2 } }],
     ['huge $in', { name: { $in: Array.from({ length: 1001 }, (_, i) => `n${i}`) } }],
+    ['limit beyond a safe integer', { $limit: '99999999999999999999' }],
+    ['skip beyond a safe integer', { $skip: 1e300 }],
+    ['search text beyond its cap', { name: { $search: 'x'.repeat(60_000) } }],
   ];
   for (const [label, query] of cases) {
     await assert.rejects(people.find({ query }), BadRequest, label);
@@ -158,4 +161,15 @@ test('patch by id, patch by query, remove by id and by query', async () => {
   const removed = await store.remove(null, { query: { owner: 'z' } });
   assert.equal(removed.length, 2);
   assert.deepEqual(await store.find({ paginate: false }), []);
+});
+
+test('long lists stay within SQLite limits: $in and $or up to their cap, many rows in one create', async () => {
+  const ids = Array.from({ length: 1000 }, (_, i) => i.toString(16).padStart(24, '0'));
+  assert.deepEqual(await people.find({ query: { _id: { $in: ids } }, paginate: false }), []);
+  assert.equal((await people.find({ query: { $or: ids.map((name) => ({ name })) }, paginate: false })).length, 0);
+  await assert.rejects(people.find({ query: { _id: { $in: [...ids, 'x'] } } }), BadRequest);
+  const many = new DocumentService(knex, { table: 'many' });
+  const created = await many.create(Array.from({ length: 1200 }, (_, n) => ({ n })));
+  assert.equal(created.length, 1200);
+  assert.equal(await many.count(), 1200);
 });

@@ -1,6 +1,7 @@
 import { after, before, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer } from '../src/app';
+import path from 'node:path';
+import { createServer, OUTBOX_FILE } from '../src/app';
 import { encryptSalted } from '../src/openssl-aes';
 import {
   clientDigest,
@@ -12,7 +13,7 @@ import {
   type CodeMail,
 } from '../src/services/forgotpassword';
 import { login, request, settings, tempDir, type TestServer } from './helpers';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 
 let server: TestServer;
 const outbox: CodeMail[] = [];
@@ -190,11 +191,12 @@ describe('password reset', () => {
 });
 
 describe('the server log', () => {
-  test('carries the code in local runs only', async () => {
+  test('never carries the code: local runs write it to the outbox file of the data directory', async () => {
     const dataDir = tempDir();
     const original = console.log;
     console.log = (line: string) => void lines.push(String(line));
     let local;
+    let outbox = '';
     try {
       local = await createServer({ port: 0, s3Port: 0, dataDir, fresh: true, quiet: false });
       await request(`${local.url}/forgotpassword`, {
@@ -202,12 +204,15 @@ describe('the server log', () => {
         headers: key(),
         body: JSON.stringify({ email: 'patient@quorvale.test', loginAction: 'sendCode', purpose: 'forgotPassword' }),
       });
+      outbox = readFileSync(path.join(dataDir, OUTBOX_FILE), 'utf8');
     } finally {
       console.log = original;
       await local?.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
-    assert.ok(lines.some((line) => /^One-time code for patient@quorvale\.test \(forgotPassword\): \d{6}$/.test(line)), lines.join('\n'));
+    const code = /patient@quorvale\.test \(forgotPassword\): (\d{6})$/m.exec(outbox)?.[1];
+    assert.ok(code, outbox);
+    assert.ok(!lines.some((line) => line.includes(code)), lines.join('\n'));
     // the request line names the path only
     assert.ok(!lines.some((line) => /password=|typedInOtp=/.test(line)));
   });

@@ -11,11 +11,11 @@ describe('/organization', () => {
       name: ' Hale Clinic ',
       creator: users.qpatient.id,
       followers: [users.qpatient.id],
-      services: ['Physiotherapy'],
+      services: 'Physiotherapy',
       coverPhoto: 'c.txt',
     });
     assert.equal(made.status, 201, made.text);
-    assert.deepEqual([made.body.name, made.body.creator, made.body.followers, made.body.services], ['Hale Clinic', users.qpro.id, [], ['Physiotherapy']]);
+    assert.deepEqual([made.body.name, made.body.creator, made.body.followers, made.body.services], ['Hale Clinic', users.qpro.id, [], 'Physiotherapy']);
 
     const listed = await call('GET', `/organization?creator=${users.qpro.id}`, 'qpatient');
     assert.equal(listed.status, 200, listed.text);

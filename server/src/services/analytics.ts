@@ -3,6 +3,7 @@ import type { HookContext } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { requireApiKey } from '../hooks/api-key';
+import { analyticsSchema } from './analytics.schema';
 
 export type AnalyticsEvent = Doc & {
   UserId: string;
@@ -14,7 +15,7 @@ export type AnalyticsEvent = Doc & {
   SocketID: string;
 };
 
-const FIELDS = ['UserId', 'EventDateTime', 'IPAddress', 'EventType', 'EventName', 'SessionStatus', 'SocketID'] as const;
+const FIELDS = Object.keys(analyticsSchema.properties) as Array<keyof AnalyticsEvent & string>;
 
 declare module '../declarations' {
   interface ServiceTypes {
@@ -22,7 +23,7 @@ declare module '../declarations' {
   }
 }
 
-// Only the event's own text fields are kept, so a client cannot store anything else here.
+// The schema keeps only the event's own text fields; missing ones are stored empty.
 function keepEventFields(context: HookContext) {
   const data = context.data as Record<string, unknown> | null;
   if (!data || typeof data !== 'object' || Array.isArray(data)) throw new BadRequest('An event object is required');

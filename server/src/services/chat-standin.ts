@@ -11,6 +11,7 @@ export const CHAT_NAMESPACE = '/chat';
 export const CHAT_TOKEN_PURPOSE = 'chat';
 const MAX_PAGE = 1000;
 const MAX_BODY = 200;
+const MAX_NAME = 200;
 
 export interface StandinMessage {
   sid: string;
@@ -144,11 +145,13 @@ export class ChatStandin {
     handle('channel:get', (payload) => ({ channel: this.state(visible(payload), user) }));
     // channels are the backend's: a connected pair's, named from the two users, or an appointment room's
     handle('channel:create', async (payload) => {
+      this.app.get('rateLimits')?.take('chatChannel', user);
       const { uniqueName, friendlyName } = payload;
-      if (typeof uniqueName !== 'string' || uniqueName === '' || this.channels.has(uniqueName)) throw new Error('Cannot create');
+      if (typeof uniqueName !== 'string' || uniqueName === '' || uniqueName.length > MAX_NAME || this.channels.has(uniqueName))
+        throw new Error('Cannot create');
       const users = await this.partiesOf(uniqueName, user);
       if (!users) throw new Error('Cannot create');
-      this.openChannel(uniqueName, users, typeof friendlyName === 'string' ? friendlyName : uniqueName);
+      this.openChannel(uniqueName, users, typeof friendlyName === 'string' ? friendlyName.slice(0, MAX_NAME) : uniqueName);
       return { channel: this.state(this.channels.get(uniqueName)!, user) };
     });
     handle('channel:join', (payload) => {
@@ -170,6 +173,7 @@ export class ChatStandin {
     });
     handle('channel:send', (payload) => {
       const channel = joined(payload);
+      this.app.get('rateLimits')?.take('chatMessage', user);
       if (typeof payload.body !== 'string' || payload.body.length > MAX_BODY) throw new Error('Invalid body');
       const message: StandinMessage = {
         sid: 'IM' + randomUUID().replace(/-/g, ''),

@@ -14,7 +14,11 @@ declare module '../declarations' {
 export const ADDED = 'Added Successsfully';
 const DAY_MS = 24 * 3600_000;
 const MAX_DAYS = 200;
-const MAX_SHIFTS = 48;
+export const MAX_SHIFTS = 48;
+/** Slots one request may create. */
+export const MAX_SLOTS = 3000;
+/** How far ahead working hours may reach: the page offers dates up to six months from today. */
+export const HORIZON_MONTHS = 6;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
@@ -28,6 +32,11 @@ function duration(value: unknown): number {
   if (!Number.isInteger(minutes) || minutes < 5 || minutes > 180)
     throw new BadRequest('duration must be 5 to 180 minutes');
   return minutes;
+}
+
+/** The last date working hours may reach, as UTC midnight; a day more for time zones ahead of UTC. */
+function horizon(now = new Date()): number {
+  return Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + HORIZON_MONTHS, now.getUTCDate()) + DAY_MS;
 }
 
 /** UTC midnight of a "YYYY-MM-DD" date, in milliseconds. */
@@ -107,6 +116,7 @@ export class ScheduleActionService {
     const first = dateMs(data.startDate, 'startDate');
     const last = dateMs(data.endDate, 'endDate');
     if (last < first || (last - first) / DAY_MS >= MAX_DAYS) throw new BadRequest('Invalid date range');
+    if (last > horizon()) throw new BadRequest(`endDate must be within ${HORIZON_MONTHS} months from today`);
     const offset = offsetMinutes(data.offsetNumber) * 60_000;
     const shifts = Array.isArray(data.timeRange) ? data.timeRange : [];
     if (shifts.length === 0 || shifts.length > MAX_SHIFTS)
@@ -121,6 +131,9 @@ export class ScheduleActionService {
 
     const days: number[] = [];
     for (let day = first; day <= last; day += DAY_MS) days.push(day + offset);
+    const perDay = spans.reduce((sum, [start, end]) => sum + Math.floor((end - start) / minutes), 0);
+    if (perDay * days.length > MAX_SLOTS)
+      throw new BadRequest(`At most ${MAX_SLOTS} slots at a time; choose fewer dates or shorter shifts`);
     const taken = await this.slots().find({
       query: { physicianId: me, dateZone: { $in: days.map((day) => new Date(day).toISOString()) } },
       paginate: false,

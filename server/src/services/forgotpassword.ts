@@ -3,6 +3,7 @@ import type { Params } from '@feathersjs/feathers';
 import { BadRequest } from '@feathersjs/errors';
 import type { Application } from '../declarations';
 import { requireApiKey } from '../hooks/api-key';
+import { RateLimiter } from '../rate-limit';
 import { emailKey, userByEmail } from './users';
 
 /** What a code is for: the sign-up's e-mail check, or a password reset. */
@@ -70,8 +71,8 @@ const salted = (salt: Buffer, hexDigest: string) =>
  */
 export class ForgotPasswordService {
   private readonly codes = new Map<string, StoredCode>();
-  private readonly sends = new Map<string, number[]>();
   private readonly resetAllowedUntil = new Map<string, number>();
+  private readonly sends: RateLimiter;
   private readonly now: () => number;
 
   constructor(
@@ -79,6 +80,7 @@ export class ForgotPasswordService {
     private readonly options: OneTimeCodeOptions = {},
   ) {
     this.now = options.now ?? Date.now;
+    this.sends = new RateLimiter(MAX_SENDS, SEND_WINDOW_MS, () => this.now());
   }
 
   /** GET: the check of a typed code. */
@@ -138,12 +140,7 @@ export class ForgotPasswordService {
     if (!user) return { status: 'fail', message: TEXTS.unknown };
     if (!isPurpose(purpose)) throw new BadRequest('Unknown purpose');
     const now = this.now();
-    const recent = (this.sends.get(email) ?? []).filter((at) => at > now - SEND_WINDOW_MS);
-    if (recent.length >= MAX_SENDS) {
-      this.sends.set(email, recent);
-      return { status: 'fail', message: TEXTS.tooManySends };
-    }
-    this.sends.set(email, [...recent, now]);
+    if (!this.sends.take(email)) return { status: 'fail', message: TEXTS.tooManySends };
     const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0');
     const salt = randomBytes(16);
     // a new code replaces the one before it

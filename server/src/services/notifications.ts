@@ -59,7 +59,8 @@ function idSelection(value: unknown): string[] | undefined {
   if (value === undefined) return undefined;
   const list = isPlainObject(value)
     ? Object.keys(value).length === 1 && '$in' in value
-      ? [value.$in].flat()
+      ? // the query-string parser turns long lists into index-keyed objects
+        isPlainObject(value.$in) ? Object.values(value.$in) : [value.$in].flat()
       : undefined
     : [value];
   if (!list || list.length > MAX_IDS || list.some((id) => !isId(id))) throw new BadRequest('Invalid id selection');

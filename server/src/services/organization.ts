@@ -7,10 +7,6 @@ import { actingUser, type UserParams } from './posts';
 
 export type Organization = Doc & { creator: string; name: string; followers: string[]; brand?: string };
 
-/** Fields the server sets on a new page, whatever the client wrote. */
-const SERVER_FIELDS = new Set(['_id', 'creator', 'followers', 'brand', 'createdAt', 'updatedAt']);
-const MAX_BODY_FIELDS = 50;
-
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -33,10 +29,9 @@ export class OrganizationService {
     if (!isPlainObject(data)) throw new BadRequest('One page at a time');
     const actor = actingUser(params);
     if (typeof data.name !== 'string' || data.name.trim() === '' || data.name.length > 100) throw new BadRequest('name is required');
-    const fields = Object.entries(data).filter(([field]) => !SERVER_FIELDS.has(field));
-    if (fields.length > MAX_BODY_FIELDS) throw new BadRequest('Too many fields');
+    // the schema has kept the page's own fields; creator, followers and brand are set here
     return this.store.create({
-      ...Object.fromEntries(fields),
+      ...data,
       name: data.name.trim(),
       creator: actor._id,
       followers: [],

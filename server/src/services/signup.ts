@@ -4,6 +4,7 @@ import { BadRequest, Forbidden, MethodNotAllowed, TooManyRequests } from '@feath
 import type { Application } from '../declarations';
 import { isId } from '../ids';
 import { viewUsers } from '../privacy';
+import { RateLimiter } from '../rate-limit';
 import {
   actingUser,
   decisionChanges,
@@ -173,36 +174,11 @@ async function decisionWithinBrand(context: HookContext) {
 
 export const RESEND_LIMIT = 3;
 export const RESEND_WINDOW_MS = 10 * 60 * 1000;
-const RESEND_KEYS_BEFORE_SWEEP = 10_000;
 
 /** Counts resends per address, known or not, so the limit tells nobody which addresses exist. */
-export class ResendLimiter {
-  private readonly sent = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit = RESEND_LIMIT,
-    private readonly windowMs = RESEND_WINDOW_MS,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Counts one resend for the address; false when the address has had its share of the window. */
-  take(address: string): boolean {
-    const now = this.now();
-    if (this.sent.size > RESEND_KEYS_BEFORE_SWEEP) this.sweep(now);
-    const recent = (this.sent.get(address) ?? []).filter((at) => now - at < this.windowMs);
-    if (recent.length >= this.limit) {
-      this.sent.set(address, recent);
-      return false;
-    }
-    recent.push(now);
-    this.sent.set(address, recent);
-    return true;
-  }
-
-  private sweep(now: number) {
-    for (const [address, times] of this.sent) {
-      if (times.every((at) => now - at >= this.windowMs)) this.sent.delete(address);
-    }
+export class ResendLimiter extends RateLimiter {
+  constructor(limit = RESEND_LIMIT, windowMs = RESEND_WINDOW_MS, now: () => number = Date.now) {
+    super(limit, windowMs, now);
   }
 }
 

@@ -1,8 +1,8 @@
-import { createHash, createHmac } from 'node:crypto';
 import { authenticate } from '@feathersjs/authentication';
 import { BadRequest } from '@feathersjs/errors';
 import type { HookContext } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
+import { encode, sign } from '../sigv4';
 import { actingUser, type UserParams } from './posts';
 
 declare module '../declarations' {
@@ -19,9 +19,6 @@ const VIDEO_NAME = /^[0-9a-f]{24}\.mp4$/;
 export const SIGNED_URL_SECONDS = 3600;
 const REGION = 'us-east-1';
 
-const hmac = (key: string | Buffer, text: string) => createHmac('sha256', key).update(text).digest();
-const encode = (text: string) =>
-  encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 
 /** A query-signed (AWS signature 4) GET address of one object, valid for `seconds`. */
 export function presignGet(options: {
@@ -51,16 +48,8 @@ export function presignGet(options: {
     .map(([key, value]) => `${encode(key!)}=${encode(value!)}`)
     .sort()
     .join('&');
-  const canonical = ['GET', path, query, `host:${base.host}`, '', 'host', 'UNSIGNED-PAYLOAD'].join('\n');
-  const toSign = [
-    'AWS4-HMAC-SHA256',
-    amzDate,
-    scope,
-    createHash('sha256').update(canonical).digest('hex'),
-  ].join('\n');
-  let key = hmac('AWS4' + options.secretAccessKey, day);
-  for (const part of [REGION, 's3', 'aws4_request']) key = hmac(key, part);
-  const signature = createHmac('sha256', key).update(toSign).digest('hex');
+  const canonicalRequest = ['GET', path, query, `host:${base.host}`, '', 'host', 'UNSIGNED-PAYLOAD'].join('\n');
+  const signature = sign({ secretKey: options.secretAccessKey, amzDate, region: REGION, service: 's3', canonicalRequest });
   return `${base.origin}${path}?${query}&X-Amz-Signature=${signature}`;
 }
 

@@ -1,0 +1,44 @@
+import { Type, type ObjectOptions, type TProperties, type TSchema } from '@feathersjs/typebox';
+import { PICTURE_TEXT, TEXT } from './limits';
+
+// Building blocks of the services' schemas (services/<name>.schema.ts).
+
+export const Id = Type.String({ pattern: '^[0-9a-f]{24}$' });
+export const IdOrEmpty = Type.String({ pattern: '^([0-9a-f]{24})?$' });
+export const Name = Type.String({ maxLength: TEXT.name });
+export const Short = Type.String({ maxLength: TEXT.short });
+export const Long = Type.String({ maxLength: TEXT.long });
+export const DateText = Type.String({ maxLength: TEXT.date });
+export const Email = Type.String({ minLength: 1, maxLength: 254 });
+export const Password = Type.String({ minLength: 1, maxLength: 200 });
+/** A picture as a data address, within the app's picture size. */
+export const Picture = Type.String({ maxLength: PICTURE_TEXT });
+export const Flag = Type.Boolean();
+/** A value whose inside the client owns; its depth and size are bounded for every body. */
+export const Free = Type.Unknown();
+export const IdList = Type.Array(Id, { maxItems: 2000 });
+export const Coordinates = Type.Object({ lat: Type.Number(), lng: Type.Number() }, { additionalProperties: false });
+
+export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** A saved media entry of a record (the object name the backend issued, and how it is shown). */
+export const MediaEntry = optionalFields(
+  { name: Short, type: Short, caption: Long, orientation: Short, status: Short },
+  { additionalProperties: false },
+);
+export const MediaList = Type.Array(MediaEntry, { maxItems: 100 });
+
+/** An object whose fields may each be left out (the services decide which ones they need). */
+export function optionalFields<T extends TProperties>(properties: T, options: ObjectOptions = {}) {
+  const schema = Type.Object(properties, options);
+  delete (schema as { required?: string[] }).required;
+  return schema;
+}
+
+/** A stored record: the listed fields only; anything else in a body is dropped. */
+export const record = <T extends TProperties>($id: string, properties: T) =>
+  optionalFields(properties, { $id, additionalProperties: false });
+
+/** An action body whose fields the service itself picks: only the listed ones are typed. */
+export const action = <T extends TProperties>($id: string, properties: T) =>
+  optionalFields(properties, { $id, additionalProperties: true });

@@ -17,6 +17,8 @@ export interface ServerSettings {
 export interface Settings {
   awsAccessKey: string;
   awsSecretKey: string;
+  /** The app's encryption passphrase, with which it encrypts its API key. */
+  storagePassphrase: string;
   bucketName: string;
   server: ServerSettings;
 }
@@ -63,6 +65,7 @@ export function loadSettings(
   return {
     awsAccessKey: requireString(raw.awsAccessKey, 'awsAccessKey'),
     awsSecretKey: requireString(env.QV_AWS_SECRET_KEY ?? raw.awsSecretKey, 'awsSecretKey'),
+    storagePassphrase: requireString(env.QV_STORAGE_PASSPHRASE ?? raw.storagePassphrase, 'storagePassphrase'),
     bucketName: requireString(raw.bucketName, 'bucketName'),
     server: {
       port: optionalPort(server.port, 3030, 'server.port'),

@@ -10,7 +10,7 @@ let server: TestServer;
 type Session = { accessToken: string; userDetails: Record<string, any> };
 const sessions: Record<string, Session> = {};
 
-const apiKey = () => encryptSalted(settings.server.apiKeys[0]!, settings.awsSecretKey);
+const apiKey = () => encryptSalted(settings.server.apiKeys[0]!, settings.storagePassphrase);
 const json = { 'Content-Type': 'application/json' };
 const as = (who: string) => ({ ...json, Authorization: sessions[who]!.accessToken });
 const call = (method: string, path: string, headers: Record<string, string>, body?: unknown) =>
@@ -139,7 +139,7 @@ describe('duplicate check and session reports on /userdetails', () => {
   });
 
   test('without the key or with a wrong one it is refused', async () => {
-    for (const headers of [json, { ...json, 'x-api-key': encryptSalted('wrong', settings.awsSecretKey) }]) {
+    for (const headers of [json, { ...json, 'x-api-key': encryptSalted('wrong', settings.storagePassphrase) }]) {
       assert.equal((await call('GET', '/userdetails?email=pro%40quorvale.test', headers)).status, 401);
     }
   });

@@ -20,7 +20,7 @@ const EVENT = {
   SessionStatus: '',
   SocketID: '',
 };
-const key = (plain: string) => encryptSalted(plain, settings.awsSecretKey);
+const key = (plain: string) => encryptSalted(plain, settings.storagePassphrase);
 
 describe('page-visit events', () => {
   test('an event with the API key is stored with exactly its fields', async () => {

@@ -28,7 +28,7 @@ const targets = (): Array<{
   accepted?: boolean;
 }> => [
   { name: 'post', method: 'POST', path: '/posts', who: 'qpro', text: 'thoughts', body: { type: 'Original', identify: 'post', thoughts: 'hello', postVisibility: 'Only me' } },
-  { name: 'notification', method: 'POST', path: '/notifications', who: 'qpro', text: 'type', body: { type: 'fuzz-note', receivedId: users.qpatient.id } },
+  { name: 'notification', method: 'POST', path: '/notifications', who: 'qpro', text: 'type', body: { type: 'friend-request', receivedId: users.qadmin.id } },
   { name: 'organization', method: 'POST', path: '/organization', who: 'qpro', text: 'name', body: { name: 'Fuzz clinic' } },
   { name: 'licence', method: 'POST', path: '/license', who: 'qpro', text: 'licenseNumber', body: { licenseNumber: 'L-1' } },
   { name: 'education', method: 'POST', path: '/education', who: 'qpro', text: 'institution', body: { institution: 'School' } },

@@ -20,7 +20,7 @@ const outbox: CodeMail[] = [];
 const lines: string[] = [];
 
 const json = { 'Content-Type': 'application/json' };
-const key = () => ({ ...json, 'x-api-key': encryptSalted(settings.server.apiKeys[0]!, settings.awsSecretKey) });
+const key = () => ({ ...json, 'x-api-key': encryptSalted(settings.server.apiKeys[0]!, settings.storagePassphrase) });
 const post = (body: unknown, headers: Record<string, string> = key()) =>
   request(`${server.url}/forgotpassword`, { method: 'POST', headers, body: JSON.stringify(body) });
 const verify = (email: string, typed: string, purpose = 'forgotPassword') =>

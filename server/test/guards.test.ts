@@ -35,7 +35,7 @@ after(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const apiKey = () => ({ 'Content-Type': 'application/json', 'x-api-key': encryptSalted(settings.server.apiKeys[0]!, settings.awsSecretKey) });
+const apiKey = () => ({ 'Content-Type': 'application/json', 'x-api-key': encryptSalted(settings.server.apiKeys[0]!, settings.storagePassphrase) });
 const signUp = (password: string, email = `new${Math.random()}@example.test`) =>
   postJson(`${server.url}/users`, { email, password, healthCareProfessional: false });
 
@@ -114,12 +114,14 @@ describe('rates per user', () => {
     });
     const emit = (event: string, payload: unknown) =>
       new Promise<{ error?: string }>((resolve) => socket.emit(event, payload, (reply: { error?: string }) => resolve(reply)));
+    // channels are named from the connected pair
+    const pair = [pro.userDetails._id as string, patientId].sort().join('-');
     try {
-      assert.equal((await emit('channel:create', { uniqueName: 'limited-room' })).error, undefined);
+      assert.equal((await emit('channel:create', { uniqueName: pair })).error, undefined);
       assert.match((await emit('channel:create', { uniqueName: 'limited-room-2' })).error ?? '', /Too many/);
-      assert.equal((await emit('channel:join', { uniqueName: 'limited-room' })).error, undefined);
-      assert.equal((await emit('channel:send', { uniqueName: 'limited-room', body: 'hello' })).error, undefined);
-      assert.match((await emit('channel:send', { uniqueName: 'limited-room', body: 'again' })).error ?? '', /Too many/);
+      assert.equal((await emit('channel:join', { uniqueName: pair })).error, undefined);
+      assert.equal((await emit('channel:send', { uniqueName: pair, body: 'hello' })).error, undefined);
+      assert.match((await emit('channel:send', { uniqueName: pair, body: 'again' })).error ?? '', /Too many/);
     } finally {
       socket.disconnect();
     }

@@ -14,7 +14,7 @@ before(async () => {
 });
 after(() => server.stop());
 
-const key = (plain: string, passphrase = settings.awsSecretKey) => encryptSalted(plain, passphrase);
+const key = (plain: string, passphrase = settings.storagePassphrase) => encryptSalted(plain, passphrase);
 
 describe('version', () => {
   test('public list with the store links', async () => {

@@ -11,7 +11,7 @@ before(async () => {
 after(() => server.stop());
 
 const readMaintenance = async () => {
-  const reply = await request(`${server.url}/maintenance`, { headers: { 'x-api-key': encryptSalted(settings.server.apiKeys[0]!, settings.awsSecretKey) } });
+  const reply = await request(`${server.url}/maintenance`, { headers: { 'x-api-key': encryptSalted(settings.server.apiKeys[0]!, settings.storagePassphrase) } });
   assert.equal(reply.status, 200);
   return { flag: reply.body.data[0].maintenanceFlag, message: reply.body.maintenanceMsg, entries: reply.body.data.length };
 };
@@ -31,7 +31,7 @@ describe('maintenance switch', () => {
   });
 
   test('cannot be switched over HTTP', async () => {
-    const headers = { 'Content-Type': 'application/json', 'x-api-key': encryptSalted(settings.server.apiKeys[0]!, settings.awsSecretKey) };
+    const headers = { 'Content-Type': 'application/json', 'x-api-key': encryptSalted(settings.server.apiKeys[0]!, settings.storagePassphrase) };
     for (const method of ['POST', 'PATCH', 'PUT']) {
       const reply = await request(`${server.url}/maintenance`, { method, headers, body: JSON.stringify({ maintenanceFlag: 'Y' }) });
       assert.equal(reply.status, 405, method);

@@ -27,6 +27,7 @@ test('environment variables override the file', () => {
       ['jwt secret', { QV_JWT_SECRET: 'from-env' }, (s) => s.server.jwtSecret, 'from-env'],
       ['api keys, trimmed', { QV_SERVER_API_KEYS: ' k1 , k2' }, (s) => s.server.apiKeys, ['k1', 'k2']],
       ['aws secret', { QV_AWS_SECRET_KEY: 'p'.repeat(40) }, (s) => s.awsSecretKey, 'p'.repeat(40)],
+      ['storage passphrase', { QV_STORAGE_PASSPHRASE: 'other' }, (s) => s.storagePassphrase, 'other'],
       ['demo password', { QV_DEMO_PASSWORD: 'Other999' }, (s) => s.server.demoPassword, 'Other999'],
     ];
   for (const [label, env, read, expected] of cases)
@@ -40,10 +41,16 @@ test('broken settings fail loudly', () => {
     const cases: Array<[string, string, RegExp]> = [
       ['not JSON', '{', /Cannot read settings/],
       [
+        'no storage passphrase',
+        JSON.stringify({ awsAccessKey: 'a', awsSecretKey: 'b', bucketName: 'c', server: { jwtSecret: 's', apiKeys: [], demoPassword: 'd' } }),
+        /storagePassphrase/,
+      ],
+      [
         'no jwt secret',
         JSON.stringify({
           awsAccessKey: 'a',
           awsSecretKey: 'b',
+          storagePassphrase: 'e',
           bucketName: 'c',
           server: { apiKeys: [], demoPassword: 'd' },
         }),
@@ -54,6 +61,7 @@ test('broken settings fail loudly', () => {
         JSON.stringify({
           awsAccessKey: 'a',
           awsSecretKey: 'b',
+          storagePassphrase: 'e',
           bucketName: 'c',
           server: { jwtSecret: 's', apiKeys: [1], demoPassword: 'd' },
         }),
@@ -64,6 +72,7 @@ test('broken settings fail loudly', () => {
         JSON.stringify({
           awsAccessKey: 'a',
           awsSecretKey: 'b',
+          storagePassphrase: 'e',
           bucketName: 'c',
           server: { jwtSecret: 's', apiKeys: ['k1', ' '], demoPassword: 'd' },
         }),

@@ -40,11 +40,11 @@ function keepEventFields(context: HookContext) {
 
 /** Page-visit events; written by any copy of the app with the API key, read by nobody over HTTP. */
 export function registerAnalytics(app: Application): void {
-  const { awsSecretKey, server } = app.get('settings');
+  const { storagePassphrase, server } = app.get('settings');
   app.use('analytics', new DocumentService<AnalyticsEvent>(app.get('knex'), { table: 'analytics' }), {
     methods: ['create'],
   });
   app.service('analytics').hooks({
-    before: { create: [requireApiKey({ passphrase: awsSecretKey, apiKeys: server.apiKeys }), keepEventFields] },
+    before: { create: [requireApiKey({ passphrase: storagePassphrase, apiKeys: server.apiKeys }), keepEventFields] },
   });
 }

@@ -62,8 +62,8 @@ declare module '../declarations' {
 
 export function registerAppInfo(app: Application): void {
   const knex = app.get('knex');
-  const { awsSecretKey, server } = app.get('settings');
-  const apiKey = requireApiKey({ passphrase: awsSecretKey, apiKeys: server.apiKeys });
+  const { storagePassphrase, server } = app.get('settings');
+  const apiKey = requireApiKey({ passphrase: storagePassphrase, apiKeys: server.apiKeys });
 
   // public and read only: the app checks for updates before anyone signs in
   app.use(

@@ -180,7 +180,7 @@ declare module '../declarations' {
 }
 
 export function registerForgotPassword(app: Application): void {
-  const { awsSecretKey, server } = app.get('settings');
+  const { storagePassphrase, server } = app.get('settings');
   // the options are read at each call, so they may be set after the services are registered
   const options: OneTimeCodeOptions = {
     mail: (mail) => app.get('oneTimeCodes')?.mail?.(mail),
@@ -188,6 +188,6 @@ export function registerForgotPassword(app: Application): void {
   };
   app.use('forgotpassword', new ForgotPasswordService(app, options), { methods: ['find', 'create'] });
   app.service('forgotpassword').hooks({
-    before: { all: [requireApiKey({ passphrase: awsSecretKey, apiKeys: server.apiKeys })] },
+    before: { all: [requireApiKey({ passphrase: storagePassphrase, apiKeys: server.apiKeys })] },
   });
 }

@@ -16,9 +16,9 @@ declare module '../declarations' {
 }
 
 export function registerGuestVerification(app: Application): void {
-  const { awsSecretKey, server } = app.get('settings');
+  const { storagePassphrase, server } = app.get('settings');
   app.use('guest-verification', new GuestVerificationService(), { methods: ['find'] });
   app.service('guest-verification').hooks({
-    before: { all: [requireApiKey({ passphrase: awsSecretKey, apiKeys: server.apiKeys })] },
+    before: { all: [requireApiKey({ passphrase: storagePassphrase, apiKeys: server.apiKeys })] },
   });
 }

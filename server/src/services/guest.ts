@@ -16,9 +16,9 @@ declare module '../declarations' {
 }
 
 export function registerGuest(app: Application): void {
-  const { awsSecretKey, server } = app.get('settings');
+  const { storagePassphrase, server } = app.get('settings');
   app.use('guest', new GuestService(), { methods: ['create'] });
   app.service('guest').hooks({
-    before: { all: [requireApiKey({ passphrase: awsSecretKey, apiKeys: server.apiKeys })] },
+    before: { all: [requireApiKey({ passphrase: storagePassphrase, apiKeys: server.apiKeys })] },
   });
 }

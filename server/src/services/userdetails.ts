@@ -43,8 +43,8 @@ declare module '../declarations' {
 }
 
 export function registerUserDetails(app: Application): void {
-  const { awsSecretKey, server } = app.get('settings');
-  const apiKey = requireApiKey({ passphrase: awsSecretKey, apiKeys: server.apiKeys });
+  const { storagePassphrase, server } = app.get('settings');
+  const apiKey = requireApiKey({ passphrase: storagePassphrase, apiKeys: server.apiKeys });
   app.use('userdetails', new UserDetailsService(app), { methods: ['find'] });
   app.service('userdetails').hooks({
     before: {

@@ -1,10 +1,10 @@
 import { Component } from '@angular/core';
-import { IMAGE_DATA_ADDRESS } from '../../services/media-types';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
 import { WallsProvider } from '../../services/walls.provider';
+import { FALLBACK_PHOTO, photoFailed, shownPhoto } from '../user-photo';
 
 /** Shown when a result's picture cannot be loaded. */
-export const SEARCH_FALLBACK_PICTURE = 'assets/img/group2.png';
+export const SEARCH_FALLBACK_PICTURE = FALLBACK_PHOTO;
 export const PROVIDER_TAG = '\u00a0 | Provider';
 export const GROUP_TAG = '\u00a0 | Group';
 
@@ -47,11 +47,8 @@ export class SearchComponent {
     void this.walls.getAllResults();
   }
 
-  /** The fallback picture once; if that fails too it stays as it is. */
   pictureFailed(event: Event): void {
-    const picture = event.target as HTMLImageElement | null;
-    if (!picture || picture.getAttribute('src') === SEARCH_FALLBACK_PICTURE) return;
-    picture.src = SEARCH_FALLBACK_PICTURE;
+    photoFailed(event);
   }
 }
 
@@ -66,12 +63,6 @@ function view(row: Partial<Record<string, unknown>>): SearchRowView {
   else if (professional === false) tag = '';
   else if (groupType !== undefined && groupType !== null && groupType !== '') tag = GROUP_TAG;
   else showName = false;
-  return { name, photo: safePicture(photo), tag, showName };
-}
-
-/** Data addresses from other users only as the usual picture types. */
-function safePicture(photo: string): string {
-  if (photo === '') return SEARCH_FALLBACK_PICTURE;
-  if (/^data:/i.test(photo) && !IMAGE_DATA_ADDRESS.test(photo)) return SEARCH_FALLBACK_PICTURE;
-  return photo;
+  // data addresses from other users only as the usual picture types
+  return { name, photo: shownPhoto(photo), tag, showName };
 }

@@ -1,55 +1,43 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, Inject, OnDestroy } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonBadge,
   IonButton,
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
-  IonRow,
-  IonSearchbar,
-  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
   calendarOutline,
-  chatbubbles,
   copyOutline,
   documentOutline,
   documentTextOutline,
-  ellipsisHorizontal,
   helpCircleOutline,
-  home,
   informationCircleOutline,
   linkOutline,
   lockClosedOutline,
-  notifications,
   notificationsOutline,
-  people,
   personAddOutline,
   personCircleOutline,
   repeatOutline,
   timeOutline,
-  videocam,
 } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { EnvVariables } from '../../../assets/environments';
 import { SearchComponent } from '../../components/search/search.component';
+import { FALLBACK_PHOTO, photoFailed, shownPhoto } from '../../components/user-photo';
+import { WallHeaderComponent } from '../../components/wall-header/wall-header.component';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { AuthProvider } from '../../services/auth.provider';
 import { DATA_FILES, ErrorTexts } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { Events } from '../../services/events';
-import { IMAGE_DATA_ADDRESS } from '../../services/media-types';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { NotificationProvider } from '../../services/notification.provider';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
 import { parseSession } from '../../services/session';
 import { StorageProvider } from '../../services/storage.provider';
@@ -63,17 +51,10 @@ import { commonToast } from '../common-toast';
 // a user record is a plain JSON object, so it is the open record the profile opener takes
 type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
 
-/** Shown for a photo that is missing or cannot be loaded. */
-export const FALLBACK_PHOTO = 'assets/img/group2.png';
+export { FALLBACK_PHOTO };
 
-/** The header icons and those of the option lists (`MENU_ICON_NAMES`). */
+/** The icons of the option lists (`MENU_ICON_NAMES`). */
 export const MORE_PAGE_ICONS: Readonly<Record<string, string>> = {
-  videocam,
-  home,
-  chatbubbles,
-  people,
-  notifications,
-  'ellipsis-horizontal': ellipsisHorizontal,
   'information-circle-outline': informationCircleOutline,
   'time-outline': timeOutline,
   'document-outline': documentOutline,
@@ -95,22 +76,17 @@ export const MORE_PAGE_ICONS: Readonly<Record<string, string>> = {
   templateUrl: './more.page.html',
   styleUrl: './more.page.scss',
   imports: [
-    FormsModule,
     SearchComponent,
+    WallHeaderComponent,
     IonBadge,
     IonButton,
-    IonCol,
     IonContent,
-    IonGrid,
     IonHeader,
     IonIcon,
     IonItem,
     IonLabel,
     IonList,
     IonListHeader,
-    IonRow,
-    IonSearchbar,
-    IonToolbar,
   ],
   host: { class: 'page-more' },
 })
@@ -145,7 +121,6 @@ export class MorePage implements OnDestroy {
     private readonly events: Events,
     readonly walls: WallsProvider,
     readonly searchItems: SearchitemsProvider,
-    readonly notifications: NotificationProvider,
   ) {
     addIcons({ ...MORE_PAGE_ICONS });
     this.platformType = lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
@@ -267,28 +242,16 @@ export class MorePage implements OnDestroy {
     this.showSearchResults = false;
   }
 
-  /** The header search text: kept for every page's header, then searched. */
-  onSearchInput(text: string | null | undefined): void {
-    this.searchItems.globalSearchVariable = text ?? '';
-    void this.walls.searchGlobal();
-  }
-
   openProfile(): void {
     if (this.currentUser) void this.walls.navigateToUserProfile(this.currentUser as unknown as ProfileTarget);
   }
 
-  /** The photo to show: the fallback for none, and for data addresses that are not pictures. */
   get photoAddress(): string {
-    if (this.photo === '') return FALLBACK_PHOTO;
-    if (/^data:/i.test(this.photo) && !IMAGE_DATA_ADDRESS.test(this.photo)) return FALLBACK_PHOTO;
-    return this.photo;
+    return shownPhoto(this.photo);
   }
 
-  /** The fallback once; if that fails too it stays as it is. */
   photoFailed(event: Event): void {
-    const picture = event.target as HTMLImageElement | null;
-    if (!picture || picture.getAttribute('src') === FALLBACK_PHOTO) return;
-    picture.src = FALLBACK_PHOTO;
+    photoFailed(event);
   }
 
   private searchResultsFound(text: unknown): void {

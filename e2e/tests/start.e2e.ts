@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { APP_URLS, expiredToken, hasStoredSession, setMaintenance, signIn, storeSession, useBrowser } from '../lib';
+import { pageSegment } from '../../src/app/page-segment';
 
 const browser = useBrowser();
 const BRANDS = Object.entries(APP_URLS) as Array<[keyof typeof APP_URLS, string]>;
@@ -14,7 +15,8 @@ async function openSignedOut(url: string): Promise<Page> {
   return page;
 }
 
-const shown = (page: Page, name: string) => page.locator(`.page-pending[data-page="${name}"]`);
+/** A page that is built shows its own host class; one that is not yet shows the stand-in under its name. */
+const shown = (page: Page, name: string) => page.locator(`.page-pending[data-page="${name}"], .page-${pageSegment(name)}`);
 // pages that are built show their own element
 const built = (page: Page, element: 'page-login' | 'page-signup') => page.locator(element);
 

@@ -25,7 +25,7 @@ export const SESSION_EXPIRED = 'Your session has been expired.';
 /** The stored notification texts that mean nothing is waiting. */
 const NOTHING_WAITING: ReadonlySet<string> = new Set(['', '0', 'false']);
 
-/** The tabs by their address under the shell (their root pages' segments). */
+/** The tabs by their address under the shell (their root pages' segments, as the template names them). */
 export const TABS = { home: 'home', chat: 'quorvalechat', groups: 'groups', notifications: 'notifications', menu: 'more' } as const;
 
 /**
@@ -42,7 +42,6 @@ export const TABS = { home: 'home', chat: 'quorvalechat', groups: 'groups', noti
 })
 export class WallPage implements OnDestroy {
   @ViewChild(IonTabs) tabs?: IonTabs;
-  readonly tabNames = TABS;
   /** The session's administrator flag; no value until the stored record has been read. */
   admin?: boolean;
   readonly appName: EnvVariables['Appname'];

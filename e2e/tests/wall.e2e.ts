@@ -95,6 +95,14 @@ describe('the tab shell', () => {
     await page.context().close();
   });
 
+  it('a page of a tab opens by its address alone, inside the shell', async () => {
+    const page = await openShell('quorvale', 'patient@quorvale.test');
+    await page.evaluate(() => (location.hash = '#/wall/more/support'));
+    await page.locator('page-wall page-support').waitFor({ state: 'visible' });
+    assert.equal(await page.locator('page-wall').count(), 1);
+    await page.context().close();
+  });
+
   it('the desktop header\'s "Groups" makes the groups page the root of the shown tab only', async () => {
     const page = await openShell('dunmarrow', 'pro@dunmarrow.test');
     await tabButton(page, 'more').click();

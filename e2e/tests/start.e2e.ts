@@ -37,7 +37,8 @@ describe('start dispatch', () => {
       await storeSession(page, await signIn(`pro@${brand}.test`));
       await page.reload();
       await shown(page, 'WallPage').waitFor({ state: 'visible' });
-      assert.ok(page.url().endsWith('#/wall'), page.url());
+      // the shell opens on its home tab
+      assert.ok(page.url().endsWith('#/wall/home'), page.url());
       await page.context().close();
     });
 
@@ -104,7 +105,9 @@ describe('start dispatch', () => {
       await page.clock.fastForward(72 * 3600 * 1000 + 1000);
       const alert = page.locator('ion-alert');
       await alert.waitFor({ state: 'visible' });
-      assert.match((await alert.textContent()) ?? '', /You have been logged out due to an extended period of inactivity\./);
+      // in a browser the tab shell signs out, once
+      assert.match((await alert.textContent()) ?? '', /Your session has been expired\./);
+      assert.equal(await alert.count(), 1);
       await page.locator('page-welcome').waitFor({ state: 'visible' });
       assert.equal(await hasStoredSession(page), false);
       await page.reload();

@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomUUID } from 'node:crypto';
 import { after, before } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { encryptSalted } from '../server/src/openssl-aes';
 import { loadSettings } from '../server/src/settings';
 import { launchChromium } from '../tools/chromium.mjs';
@@ -17,7 +17,7 @@ function required(name: string): string {
 }
 
 /** One browser per test file; each test opens its own page in a fresh context. */
-export function useBrowser(): { page(): Promise<Page>; errors: string[] } {
+export function useBrowser(): { page(options?: BrowserContextOptions): Promise<Page>; errors: string[] } {
   let browser: Browser;
   const errors: string[] = [];
   before(async () => {
@@ -28,8 +28,9 @@ export function useBrowser(): { page(): Promise<Page>; errors: string[] } {
   });
   return {
     errors,
-    async page() {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    /** A desktop-sized page unless the options say otherwise (a phone's viewport and user agent). */
+    async page(options: BrowserContextOptions = {}) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...options });
       const page = await context.newPage();
       page.on('pageerror', (error) => errors.push(error.message));
       page.on('console', (message) => {

@@ -3,11 +3,13 @@ import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { activateAccount, API_URL, APP_URLS, eventually, hasStoredSession, signIn, storeSession, useBrowser } from '../lib';
+import { pageSegment } from '../../src/app/page-segment';
 
 const browser = useBrowser();
 const APP = APP_URLS.dunmarrow;
 const PASSWORD = 'Abcdefg1';
-const shown = (page: Page, name: string) => page.locator(`.page-pending[data-page="${name}"]`);
+/** A page that is built shows its own host class; one that is not yet shows the stand-in under its name. */
+const shown = (page: Page, name: string) => page.locator(`.page-pending[data-page="${name}"], .page-${pageSegment(name)}`);
 
 /** A new applicant signs up in the app, confirms the address and finishes the professional steps. */
 async function newApplicant(): Promise<string> {

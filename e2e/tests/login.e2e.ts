@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { API_URL, APP_URLS, DEMO_PASSWORD, eventually, hasStoredSession, useBrowser } from '../lib';
+import { pageSegment } from '../../src/app/page-segment';
 
 const browser = useBrowser();
 
@@ -22,7 +23,8 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await page.locator('page-login .log-in').click();
 }
 
-const shown = (page: Page, name: string) => page.locator(`.page-pending[data-page="${name}"]`);
+/** A page that is built shows its own host class; one that is not yet shows the stand-in under its name. */
+const shown = (page: Page, name: string) => page.locator(`.page-pending[data-page="${name}"], .page-${pageSegment(name)}`);
 
 // every seeded account is complete and approved: each lands on the tab shell
 const ROUTES: Array<[keyof typeof APP_URLS, string, string]> = [

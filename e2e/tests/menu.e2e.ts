@@ -16,7 +16,7 @@ async function openMenu(brand: Brand, role: Role): Promise<Page> {
   await page.locator('page-welcome').waitFor({ state: 'visible' });
   await storeSession(page, await signIn(`${role}@${brand}.test`));
   await page.reload();
-  await page.locator('.page-pending[data-page="WallPage"]').waitFor({ state: 'visible' });
+  await page.locator('page-wall').waitFor({ state: 'visible' });
   await page.evaluate(() => (location.hash = '#/more'));
   await menuShown(page);
   return page;
@@ -205,7 +205,7 @@ describe('the menu tab', () => {
       await eventually(async () => !(await hasStoredSession(page)), 'the emptied store');
       await page.reload();
       await page.locator('page-welcome').waitFor({ state: 'visible' });
-      assert.equal(await page.locator('.page-pending[data-page="WallPage"]').count(), 0);
+      assert.equal(await page.locator('page-wall').count(), 0);
       await page.context().close();
     });
   }

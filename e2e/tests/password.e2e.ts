@@ -105,7 +105,7 @@ describe('password reset and change', () => {
     await page.locator('page-welcome').waitFor({ state: 'visible' });
     await storeSession(page, session);
     await page.reload();
-    await page.locator('.page-pending[data-page="WallPage"]').waitFor({ state: 'visible' });
+    await page.locator('page-wall').waitFor({ state: 'visible' });
     await page.evaluate(() => (location.hash = '#/more'));
     await page.locator('page-more ion-item.option', { hasText: 'Change Password' }).click();
     const change = page.locator('page-reset-password');

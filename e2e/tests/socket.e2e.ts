@@ -32,7 +32,7 @@ async function openSignedIn(url: string, email: string): Promise<Watched & { use
   const earlierReads = (await socketState(session._id)).bundleReads;
   await storeSession(page, session);
   await page.reload();
-  await page.locator('.page-pending[data-page="WallPage"]').waitFor({ state: 'visible' });
+  await page.locator('page-wall').waitFor({ state: 'visible' });
   return { page, sockets, received, userId: session._id, earlierReads };
 }
 

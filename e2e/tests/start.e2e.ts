@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { APP_URLS, expiredToken, hasStoredSession, setMaintenance, signIn, storeSession, useBrowser } from '../lib';
+import { pageSegment } from '../../src/app/page-segment';
 
 const browser = useBrowser();
 const BRANDS = Object.entries(APP_URLS) as Array<[keyof typeof APP_URLS, string]>;
@@ -14,7 +15,8 @@ async function openSignedOut(url: string): Promise<Page> {
   return page;
 }
 
-const shown = (page: Page, name: string) => page.locator(`.page-pending[data-page="${name}"]`);
+/** A page that is built shows its own host class; one that is not yet shows the stand-in under its name. */
+const shown = (page: Page, name: string) => page.locator(`.page-pending[data-page="${name}"], .page-${pageSegment(name)}`);
 // pages that are built show their own element
 const built = (page: Page, element: 'page-login' | 'page-signup') => page.locator(element);
 
@@ -35,7 +37,8 @@ describe('start dispatch', () => {
       await storeSession(page, await signIn(`pro@${brand}.test`));
       await page.reload();
       await shown(page, 'WallPage').waitFor({ state: 'visible' });
-      assert.ok(page.url().endsWith('#/wall'), page.url());
+      // the shell opens on its home tab
+      assert.ok(page.url().endsWith('#/wall/home'), page.url());
       await page.context().close();
     });
 
@@ -102,7 +105,9 @@ describe('start dispatch', () => {
       await page.clock.fastForward(72 * 3600 * 1000 + 1000);
       const alert = page.locator('ion-alert');
       await alert.waitFor({ state: 'visible' });
-      assert.match((await alert.textContent()) ?? '', /You have been logged out due to an extended period of inactivity\./);
+      // in a browser the tab shell signs out, once
+      assert.match((await alert.textContent()) ?? '', /Your session has been expired\./);
+      assert.equal(await alert.count(), 1);
       await page.locator('page-welcome').waitFor({ state: 'visible' });
       assert.equal(await hasStoredSession(page), false);
       await page.reload();

@@ -100,8 +100,9 @@ describe('posts', () => {
       specificConnectionsVisibility: [users.qpatient.id],
     });
     const [shown] = (await feed('qpatient')).body.data.filter((p: { _id: string }) => p._id === post._id);
-    assert.equal(shown.userInfo._id, users.qpro.id);
-    assert.equal(shown.userInfo.password, undefined);
+    assert.equal(shown.userInfo.length, 1);
+    assert.equal(shown.userInfo[0]._id, users.qpro.id);
+    assert.equal(shown.userInfo[0].password, undefined);
   });
 
   test('a post is removed by a flag: by its author, or by an administrator and nothing else', async () => {
@@ -112,12 +113,116 @@ describe('posts', () => {
     const removed = await call('PATCH', `/posts/${post._id}`, 'qadmin', { Disable: true });
     assert.equal(removed.body.Disable, true);
     assert.equal((await viewCheck('qpatient', post._id)).body.length, 0);
-    assert.equal(
-      (await call('PATCH', `/posts/${post._id}`, 'qpro', { Disable: false, postAuthorId: users.qpatient.id }))
-        .body.postAuthorId,
-      users.qpro.id,
-    );
+    // only an administrator brings it back
+    assert.equal((await call('PATCH', `/posts/${post._id}`, 'qpro', { Disable: false })).status, 403);
+    assert.equal((await call('PATCH', `/posts/${post._id}`, 'qadmin', { Disable: false })).body.Disable, false);
     assert.equal((await viewCheck('qpatient', post._id)).body.length, 1);
+  });
+
+  // who, kind of post, change, status
+  const PATCHES: Array<[Who, 'Original' | 'Shared', Record<string, unknown>, number]> = [
+    ['qpro', 'Original', { thoughts: 'edited', caseTitle: '', extract: '', questions: '', photos: [], updatedDate: 'x', editAction: 'edited', editPostorCaseAction: { editPostorCaseAction: 'editPostorCaseAction', senderId: 'a'.repeat(24) } }, 200],
+    ['qpro', 'Original', { Disable: true }, 200],
+    ['qpro', 'Shared', { comment: 'new words', updatedDate: 'x' }, 200],
+    ['qpro', 'Shared', { Disable: true }, 200],
+    ['qpro', 'Original', { comment: 'a post has no comment' }, 403],
+    ['qpro', 'Shared', { thoughts: 'a share has no text' }, 403],
+    ['qpro', 'Shared', { photos: [] }, 403],
+    ['qpro', 'Original', { Disable: false }, 403],
+    ['qpro', 'Original', { thoughts: 7 }, 400],
+    ['qpro', 'Original', { Disable: 'true' }, 400],
+    ...['gid', 'postRef', 'type', 'identify', 'postVisibility', 'specificConnectionsVisibility', 'allowOthersToShare', 'postOrCaseSecurityPolicy', 'openGroupFollow', 'userExpression'].map(
+      (field): [Who, 'Original', Record<string, unknown>, number] => ['qpro', 'Original', { thoughts: 'x', [field]: field.endsWith('Visibility') ? [] : '' }, 403],
+    ),
+    ...['userFollow', 'pushNotificationUsers', 'shares', 'commentId', 'updates', 'postAuthorId', 'like', 'creationDate'].map(
+      (field): [Who, 'Original', Record<string, unknown>, number] => ['qpro', 'Original', { [field]: [] }, 403],
+    ),
+    ['qpatient', 'Original', { thoughts: 'not mine' }, 403],
+    ['qpatient', 'Shared', { comment: 'not mine' }, 403],
+    ['qadmin', 'Original', { Disable: true }, 200],
+    ['qadmin', 'Shared', { Disable: true }, 200],
+    ['qadmin', 'Original', { Disable: true, thoughts: 'moderated' }, 403],
+    ['qadmin', 'Shared', { comment: 'moderated' }, 403],
+    ['dpro', 'Original', { Disable: true }, 404],
+  ];
+  for (const [who, kind, change, status] of PATCHES) {
+    test(`PATCH by ${who} of ${kind} ${JSON.stringify(change)}: ${status}`, async () => {
+      const original = await newPost('qpro', { postVisibility: 'All connections' });
+      const post = kind === 'Original' ? original : await newPost('qpro', { type: 'Shared', identify: '', thoughts: '', postRef: original._id, comment: 'first', postVisibility: 'All connections' });
+      const before = (await call('GET', `/posts?${q({ editAction: JSON.stringify({ action: 'getPostForNotificationsPage', postId: post._id, currentUserId: users.qpro.id, implementAction: '' }) })}`, 'qpro')).body.data[0];
+      const reply = await call('PATCH', `/posts/${post._id}`, who, change);
+      assert.equal(reply.status, status, reply.text);
+      if (status !== 200) return;
+      for (const [field, value] of Object.entries(change)) {
+        if (field === 'updatedDate') assert.notEqual(reply.body.updatedDate, before.updatedDate);
+        else if (field === 'editPostorCaseAction') assert.deepEqual(reply.body[field], { editPostorCaseAction: 'editPostorCaseAction', senderId: users[who].id });
+        else assert.deepEqual(reply.body[field], value, field);
+      }
+      for (const field of ['gid', 'postRef', 'type', 'postVisibility', 'userFollow', 'postAuthorId', 'creationDate'])
+        assert.deepEqual(reply.body[field], before[field], field);
+    });
+  }
+
+  test('a delivered post carries its author, counts and latest comments; a share the referenced post and its author as lists', async () => {
+    const original = await newPost('qpro', { postVisibility: 'All connections', identify: 'case', thoughts: '', caseTitle: 'T', extract: 'E', questions: 'Q', allowOthersToShare: true, specificConnectionsVisibility: [] });
+    const comments: string[] = [];
+    for (const text of ['one', 'two', 'three']) comments.push((await call('POST', '/comments', 'qpatient', { postID: original._id, comments: text })).body._id);
+    const update = (await call('POST', '/case-update', 'qpro', { postID: original._id, update: 'u' })).body._id;
+    const share = await newPost('qpatient', { type: 'Shared', identify: '', thoughts: '', postRef: original._id, comment: 'see', postVisibility: 'All connections', shares: ['x'], commentId: ['y'] });
+    const load = async (id: string, who: Who = 'qpro') =>
+      (await call('GET', `/posts?${q({ editAction: JSON.stringify({ action: 'getPostForNotificationsPage', postId: id, currentUserId: users[who].id, implementAction: '' }) })}`, who)).body.data[0];
+
+    const post = await load(original._id);
+    assert.deepEqual(post.userInfo.map((u: { _id: string }) => u._id), [users.qpro.id]);
+    assert.equal(post.groupPost, false);
+    assert.equal('groupInfo' in post, false);
+    assert.deepEqual(post.shares, [share._id]);
+    assert.deepEqual(post.commentId, comments);
+    assert.deepEqual(post.updates, [update]);
+    assert.deepEqual(post.comments.map((c: { comments: string }) => c.comments), ['two', 'three']);
+    assert.equal(post.comments[0].userInfo._id, users.qpatient.id);
+    assert.equal(post.comments[0].userInfo.password, undefined);
+    assert.equal(post.comments[0].photo, '');
+
+    const shared = await load(share._id, 'qpatient');
+    assert.deepEqual(shared.userInfo.map((u: { _id: string }) => u._id), [users.qpatient.id]);
+    assert.deepEqual(shared.referencePostUserInfo.map((u: { _id: string }) => u._id), [users.qpro.id]);
+    assert.deepEqual([shared.shares, shared.commentId, shared.comments], [[], [], []]);
+    const { referencePostComments, ...reference } = shared.referencePost;
+    assert.deepEqual(reference, {
+      _id: original._id, postAuthorId: users.qpro.id, identify: 'case', thoughts: '', caseTitle: 'T', extract: 'E', questions: 'Q',
+      photos: [], Disable: false, creationDate: original.creationDate, allowOthersToShare: true,
+    });
+    assert.deepEqual(referencePostComments.map((c: { comments: string }) => c.comments), ['two', 'three']);
+  });
+
+  test('a share of a removed post names it as removed and carries none of its content', async () => {
+    const original = await newPost('qpro', { postVisibility: 'All connections', thoughts: 'secret words' });
+    await call('POST', '/comments', 'qpatient', { postID: original._id, comments: 'a comment' });
+    const share = await newPost('qpatient', { type: 'Shared', identify: '', thoughts: '', postRef: original._id, postVisibility: 'All connections' });
+    assert.equal((await call('PATCH', `/posts/${original._id}`, 'qpro', { Disable: true })).status, 200);
+    for (const who of ['qpatient', 'qpro', 'qadmin'] as Who[]) {
+      const [shown] = (await feed(who)).body.data.filter((p: { _id: string }) => p._id === share._id);
+      assert.deepEqual(shown.referencePost, { _id: original._id, Disable: true }, who);
+      assert.deepEqual(shown.referencePostUserInfo, [], who);
+      assert.doesNotMatch(JSON.stringify(shown), /secret words|a comment/);
+    }
+  });
+
+  test("a group post carries its group as a one-element list with the reader's standing", async () => {
+    const group = await call('POST', '/groups', 'qpro', {
+      editAction: 'createGrpAddMembers', name: 'Walkers', groupType: 'Public', photo: '', description: '', healthCareGroup: false,
+      members: [], hasUnverifiedDoctors: false, pendingMembers: [], disable: false, systemGenerated: false,
+    });
+    assert.equal(group.status, 201, group.text);
+    const post = await newPost('qpro', { gid: group.body._id, postVisibility: '' });
+    const load = async (who: Who) =>
+      (await call('GET', `/posts?${q({ editAction: JSON.stringify({ action: 'getPostForNotificationsPage', postId: post._id, currentUserId: users[who].id, implementAction: '' }) })}`, who)).body.data?.[0];
+    const mine = await load('qpro');
+    assert.equal(mine.groupPost, true);
+    assert.deepEqual(mine.groupInfo, [{ _id: group.body._id, name: 'Walkers', groupType: 'Public', joinCondition: true }]);
+    // an administrator of the brand reads it without being a member
+    assert.deepEqual((await load('qadmin')).groupInfo, [{ _id: group.body._id, name: 'Walkers', groupType: 'Public', joinCondition: false }]);
   });
 
   test("per-user actions act for the token's user, and undo", async () => {

@@ -175,6 +175,7 @@ describe('AppComponent', () => {
     ['an incomplete account is signed out without a word', { data: [{ _id: 'u', email: 'e', signupProcessCompleted: 'pending' }] }, false, true],
     ['an unreadable record leaves the user signed in', false, false, false],
   ])('after 72 hours paused %s', async (_label, record, alerted, signedOut) => {
+    native = true;
     await create();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     userProvider.getLoggedInUser.mockResolvedValue(record);
@@ -193,12 +194,24 @@ describe('AppComponent', () => {
   });
 
   it('a resume before the time is up cancels the sign-out', async () => {
+    native = true;
     await create();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     handlers.pause!();
     await vi.advanceTimersByTimeAsync(LOGOUT_TIME / 2);
     handlers.resume!();
     await vi.advanceTimersByTimeAsync(LOGOUT_TIME);
+    expect(userProvider.getLoggedInUser).not.toHaveBeenCalled();
+    expect(auth.logout).not.toHaveBeenCalled();
+  });
+
+  it('a hidden browser tab starts no sign-out here: the tab shell keeps that timer', async () => {
+    await create();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    userProvider.getLoggedInUser.mockResolvedValue({ data: [{ _id: 'u', email: 'e', signupProcessCompleted: 'true' }] });
+    handlers.pause!();
+    await vi.advanceTimersByTimeAsync(LOGOUT_TIME * 2);
+    vi.useRealTimers();
     expect(userProvider.getLoggedInUser).not.toHaveBeenCalled();
     expect(auth.logout).not.toHaveBeenCalled();
   });

@@ -181,6 +181,8 @@ export class AppComponent {
   onPause(): void {
     void this.auth.pauseApp();
     this.cancelInactivityTimer();
+    // in a browser the tab shell signs out after the tab stayed hidden: one sign-out, not two
+    if (!this.lifecycle.isNative()) return;
     const delay = this.loggingConstants.logOut_time;
     this.appActiveTimeOut = setTimeout(() => this.zone.run(() => void this.timeOutLogout()), delay);
   }

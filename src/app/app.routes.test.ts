@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { findPage, PAGE_NAMES, routes } from './app.routes';
+import { findPage, PAGE_NAMES, routes, TAB_ROOTS } from './app.routes';
 import { PENDING_NOTE } from './pages/pending-page';
 import { NavigationProvider } from './services/navigation.provider';
 
@@ -61,6 +61,19 @@ describe('route table', () => {
     const loaded = await Promise.all(PAGE_NAMES.map((name) => findPage(name)!.load()));
     expect(new Set(loaded).size).toBe(82);
     expect(loaded[PAGE_NAMES.indexOf('SignupPage')]).toBe(await findPage('SignupPage')!.load());
+  });
+
+  it('the shell holds one stack per tab: its root page, and every other page under the tab', async () => {
+    const tabs = routes.find((route) => route.path === 'wall')!.children!;
+    expect(tabs.map((tab) => tab.path)).toEqual(['home', 'quorvalechat', 'groups', 'notifications', 'more', '']);
+    expect(tabs.at(-1)).toMatchObject({ redirectTo: 'home', pathMatch: 'full' });
+    for (const [at, root] of TAB_ROOTS.entries()) {
+      const pages = tabs[at]!.children!;
+      expect(await pages[0]!.loadComponent!()).toBe(await findPage(root)!.load());
+      expect(pages.map((page) => page.path).sort()).toEqual(['', ...Object.entries(SEGMENTS).filter(([name]) => name !== 'WallPage').map(([, segment]) => segment)].sort());
+      const support = pages.find((page) => page.path === 'support')!;
+      expect(await support.loadComponent!()).toBe(await findPage('SupportPage')!.load());
+    }
   });
 
   describe('opened through the navigation service', () => {

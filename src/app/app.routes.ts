@@ -67,7 +67,11 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'AboutPage', load: () => import('./pages/about/about.page').then((m) => m.AboutPage) },
   { name: 'ConsentformsPage', load: () => import('./pages/consentforms/consentforms.page').then((m) => m.ConsentformsPage) },
   { name: 'PrivacyPage', load: () => import('./pages/privacy/privacy.page').then((m) => m.PrivacyPage) },
+  { name: 'WallPage', load: () => import('./pages/wall/wall.page').then((m) => m.WallPage) },
 ];
+
+/** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */
+export const TAB_ROOTS = ['HomePage', 'QuorvalechatPage', 'GroupsPage', 'NotificationsPage', 'MorePage'] as const;
 
 /** A page that is named but not built yet opens as a stand-in that says so. */
 function pendingEntry(name: string): PageEntry {
@@ -82,8 +86,30 @@ export function findPage(name: string): PageEntry | undefined {
   return BY_NAME.get(name);
 }
 
+/**
+ * Each tab is one stack: its root, and every other page pushed onto it under the tab's address
+ * ("wall/more/reset-password"), so the page also opens by its address inside the shell.
+ */
+function tabRoutes(): Routes {
+  const pages = [...BY_NAME.values()].filter((entry) => entry.name !== 'WallPage');
+  return [
+    ...TAB_ROOTS.map((root) => ({
+      path: pageSegment(root),
+      children: [
+        { path: '', loadComponent: BY_NAME.get(root)!.load },
+        ...pages.map((entry) => ({ path: pageSegment(entry.name), loadComponent: entry.load })),
+      ],
+    })),
+    { path: '', redirectTo: pageSegment(TAB_ROOTS[0]), pathMatch: 'full' },
+  ];
+}
+
 export const routes: Routes = [
   { path: '', redirectTo: 'root', pathMatch: 'full' },
-  ...[...BY_NAME.values()].map((entry) => ({ path: pageSegment(entry.name), loadComponent: entry.load })),
+  ...[...BY_NAME.values()].map((entry) => ({
+    path: pageSegment(entry.name),
+    loadComponent: entry.load,
+    ...(entry.name === 'WallPage' ? { children: tabRoutes() } : {}),
+  })),
   { path: '**', redirectTo: 'root' },
 ];

@@ -106,7 +106,7 @@ export async function authorInfo(
   return new Map(found.map((user) => [String(user._id), userSummary(user, AUTHOR_FIELDS)] as const));
 }
 
-// fields a writer may not set: the server keeps them
+// fields a writer may not set: the server keeps them, or adds them when it delivers a post
 const SERVER_FIELDS = [
   '_id',
   'postAuthorId',
@@ -121,7 +121,43 @@ const SERVER_FIELDS = [
   'updatedAt',
   'referencePost',
   'userInfo',
+  'referencePostUserInfo',
+  'groupPost',
+  'groupInfo',
+  'shares',
+  'commentId',
+  'updates',
+  'comments',
 ] as const;
+
+/** What an author may change: the texts and media of a post or case, the comment of a share. */
+const AUTHOR_CHANGES: Record<'Original' | 'Shared', ReadonlySet<string>> = {
+  Original: new Set(['thoughts', 'caseTitle', 'extract', 'questions', 'photos', 'updatedDate', 'editAction', 'editPostorCaseAction', 'Disable']),
+  Shared: new Set(['comment', 'updatedDate', 'Disable']),
+};
+const TEXT_FIELDS = ['thoughts', 'caseTitle', 'extract', 'questions', 'comment', 'editAction'] as const;
+
+/** The latest comments delivered with a post. */
+export const PREVIEW_COMMENTS = 2;
+
+/** The fields of a referenced post that a share delivers. */
+const REFERENCE_FIELDS = [
+  '_id',
+  'postAuthorId',
+  'identify',
+  'thoughts',
+  'caseTitle',
+  'extract',
+  'questions',
+  'photos',
+  'Disable',
+  'creationDate',
+  'allowOthersToShare',
+] as const;
+
+type Child = Doc & { postID: string; creationDate?: string };
+
+const listOf = <T>(value: T | undefined): T[] => (value === undefined ? [] : [value]);
 
 const ACTIONS = new Set([
   'likePost',
@@ -148,32 +184,82 @@ export class PostsService {
     return post;
   }
 
-  /** Adds the reference post and the author summary the cards show. */
+  /**
+   * Adds what the cards show: the author and, for a share, the referenced post and its author
+   * (one-element lists), the group with the reader's standing in it, the ids of the shares,
+   * comments and case updates, and the latest comments with their writers.
+   */
   async decorate(posts: Post[], viewer: User): Promise<Post[]> {
-    const refs = posts.map((post) => post.postRef).filter(isId);
-    const referenced = new Map<string, Post>();
-    for (const ref of new Set(refs)) {
+    const referenced = new Map<string, Post | 'removed'>();
+    for (const ref of new Set(posts.map((post) => post.postRef).filter(isId))) {
       const post = await this.store.get(ref).catch(() => undefined);
-      if (post && canViewPost(post, viewer)) referenced.set(ref, post);
+      // a removed post is named, never shown
+      if (post?.Disable === true) referenced.set(ref, 'removed');
+      else if (post && canViewPost(post, viewer)) referenced.set(ref, post);
     }
-    const authors = await authorInfo(this.app, [
-      ...posts.map((post) => post.postAuthorId),
-      ...[...referenced.values()].map((post) => post.postAuthorId),
+    const shown = [...posts, ...[...referenced.values()].filter((post): post is Post => post !== 'removed')];
+    const ids = [...new Set(shown.map((post) => post._id))];
+    const live = { Disable: { $ne: true } };
+    const [comments, updates, shares] = await Promise.all([
+      this.children('comments', ids),
+      this.children('case-update', ids),
+      ids.length ? this.store.find({ query: { postRef: { $in: ids }, ...live }, paginate: false }) : [],
     ]);
+    const byPost = <T extends { [key: string]: unknown }>(list: T[], field: string) => {
+      const map = new Map<string, T[]>();
+      for (const entry of list) map.set(String(entry[field]), [...(map.get(String(entry[field])) ?? []), entry]);
+      return map;
+    };
+    const commentsOf = byPost(comments, 'postID');
+    const updatesOf = byPost(updates, 'postID');
+    const sharesOf = byPost(shares, 'postRef');
+    const previews = (id: string) => (commentsOf.get(id) ?? []).slice(-PREVIEW_COMMENTS);
+    const authors = await authorInfo(this.app, [
+      ...shown.map((post) => post.postAuthorId),
+      ...shown.flatMap((post) => previews(post._id).map((comment) => String(comment.commentAuthor))),
+    ]);
+    const groups = new Map<string, Record<string, unknown> | null>();
+    for (const gid of new Set(posts.map((post) => post.gid).filter(isId))) {
+      const group = await this.app.service('groups').groupInfo(gid, viewer._id).catch(() => null);
+      groups.set(gid, group && { _id: group._id, name: group.name, groupType: group.groupType, joinCondition: group.joinCondition });
+    }
+    const withWriters = (id: string) =>
+      previews(id).map((comment) => ({ ...comment, userInfo: authors.get(String(comment.commentAuthor)) ?? null }));
     return posts.map((post) => {
       const reference = post.postRef ? referenced.get(post.postRef) : undefined;
+      const group = post.gid ? groups.get(post.gid) : undefined;
       return {
         ...post,
-        userInfo: authors.get(post.postAuthorId) ?? null,
+        userInfo: listOf(authors.get(post.postAuthorId)),
+        groupPost: Boolean(post.gid),
+        ...(post.gid ? { groupInfo: group ? [group] : [] } : {}),
+        shares: (sharesOf.get(post._id) ?? []).map((share) => share._id),
+        commentId: (commentsOf.get(post._id) ?? []).map((comment) => comment._id),
+        updates: (updatesOf.get(post._id) ?? []).map((update) => update._id),
+        comments: withWriters(post._id),
         ...(post.postRef
           ? {
-              referencePost: reference
-                ? { ...reference, userInfo: authors.get(reference.postAuthorId) ?? null }
-                : null,
+              referencePost:
+                reference === 'removed'
+                  ? { _id: post.postRef, Disable: true }
+                  : reference
+                    ? {
+                        ...Object.fromEntries(REFERENCE_FIELDS.map((field) => [field, reference[field]])),
+                        referencePostComments: withWriters(reference._id),
+                      }
+                    : null,
+              referencePostUserInfo: reference && reference !== 'removed' ? listOf(authors.get(reference.postAuthorId)) : [],
             }
           : {}),
       };
     });
+  }
+
+  /** The comments or case updates of these posts that are not removed, oldest first. */
+  private async children(path: 'comments' | 'case-update', ids: string[]): Promise<Child[]> {
+    if (!ids.length) return [];
+    const query = { postID: { $in: ids }, Disable: { $ne: true }, $sort: { creationDate: 1 } };
+    return (await this.app.service(path).store.find({ query, paginate: false })) as Child[];
   }
 
   /** The per-user actions travel as JSON text in `editAction`; the acting user is the token's. */
@@ -246,23 +332,33 @@ export class PostsService {
     });
   }
 
-  /** The author changes a post; an administrator only removes or keeps it. */
+  /**
+   * The author changes the texts and media of a post or case, or the comment of a share, and
+   * removes it; never its kind, group, reference, visibility or lists. An administrator of the
+   * brand only removes a post or keeps it, and only an administrator brings one back.
+   */
   async patch(id: Id | null, data: unknown, params: UserParams = {}) {
     const user = actingUser(params);
     if (id === null) throw new BadRequest('One post at a time');
     const post = await this.visiblePost(String(id), user);
     const changes: Record<string, unknown> = { ...body(data) };
-    for (const field of SERVER_FIELDS) delete changes[field];
-    if (post.postAuthorId !== user._id) {
-      const keys = Object.keys(changes);
-      if (user.admin !== true || keys.length !== 1 || keys[0] !== 'Disable')
-        throw new Forbidden('Only the author changes a post');
+    const author = post.postAuthorId === user._id;
+    const admin = user.admin === true;
+    const allowed = author ? AUTHOR_CHANGES[post.type === 'Shared' ? 'Shared' : 'Original'] : new Set<string>();
+    for (const field of Object.keys(changes)) {
+      if (field === 'Disable' && admin) continue;
+      if (!allowed.has(field)) throw new Forbidden(author || admin ? `${field} cannot be changed` : 'Only the author changes a post');
     }
-    if ('Disable' in changes && typeof changes.Disable !== 'boolean')
-      throw new BadRequest('Disable is true or false');
+    if ('Disable' in changes) {
+      if (typeof changes.Disable !== 'boolean') throw new BadRequest('Disable is true or false');
+      if (changes.Disable === false && !admin) throw new Forbidden('Only an administrator brings a post back');
+    }
+    for (const field of TEXT_FIELDS)
+      if (field in changes && typeof changes[field] !== 'string') throw new BadRequest(`${field} must be text`);
     if ('photos' in changes) changes.photos = mediaList(changes.photos);
-    if ('specificConnectionsVisibility' in changes)
-      changes.specificConnectionsVisibility = idList(changes.specificConnectionsVisibility);
+    // the editor is the token's user, whoever the request names
+    if ('editPostorCaseAction' in changes)
+      changes.editPostorCaseAction = { editPostorCaseAction: 'editPostorCaseAction', senderId: user._id };
     return this.store.patch(post._id, { ...changes, updatedDate: new Date().toISOString() });
   }
 }

@@ -49,7 +49,8 @@ export function pendingPage(name: string): Type<unknown> {
     }
 
     get parameterNames(): string[] {
-      const assigned = Object.keys(this).filter((key) => !OWN_FIELDS.has(key));
+      // the framework's own marks on the instance are no parameters
+      const assigned = Object.keys(this).filter((key) => !OWN_FIELDS.has(key) && !key.startsWith('__'));
       return [...new Set([...Object.keys(this.navParams ?? {}), ...assigned])];
     }
   }

@@ -128,4 +128,50 @@ describe('NavigationProvider', () => {
     else expect(result).toBe(false);
     if (closed === 'modal') expect(modals.dismiss).toHaveBeenCalledWith({ userAgree: true }, undefined);
   });
+
+  describe('inside the tab shell', () => {
+    let url: string;
+    beforeEach(() => {
+      url = '/';
+      vi.spyOn(TestBed.inject(Router), 'url', 'get').mockImplementation(() => url);
+    });
+
+    // shown address, call, page, method of the toolkit, address opened
+    it.each([
+      ['/wall/home', 'push', 'DisplaycommentPage', 'navigateForward', ['/', 'wall', 'home', 'displaycomment']],
+      ['/wall/more/reset-password', 'push', 'SupportPage', 'navigateForward', ['/', 'wall', 'more', 'support']],
+      // the tab's own page pushed again is a page of its own over the root
+      ['/wall/home', 'push', 'HomePage', 'navigateForward', ['/', 'wall', 'home', 'home']],
+      ['/wall/home', 'setTabRoot', 'GroupsPage', 'navigateRoot', ['/', 'wall', 'home', 'groups']],
+      ['/wall/groups/home?x=1', 'setTabRoot', 'GroupsPage', 'navigateRoot', ['/', 'wall', 'groups']],
+      ['/wall/more', 'setTabRoot', 'VideocalldetailsPage', 'navigateRoot', ['/', 'wall', 'more', 'videocalldetails']],
+      ['/wall/home', 'pushOverTabs', 'ShowConnectionsPage', 'navigateForward', ['/', 'show-connections']],
+      ['/wall/home', 'setRoot', 'WelcomePage', 'navigateRoot', ['/', 'welcome']],
+      // outside the shell there is no tab
+      ['/more', 'push', 'SupportPage', 'navigateForward', ['/', 'support']],
+      ['/more', 'setTabRoot', 'GroupsPage', 'navigateRoot', ['/', 'groups']],
+      ['/wallet', 'push', 'SupportPage', 'navigateForward', ['/', 'support']],
+    ] as const)('at %s, %s %s goes by %s to %j', async (shown, call, name, method, address) => {
+      url = shown;
+      await nav[call](name);
+      expect(navCtrl[method].mock.calls.map(([opened]) => opened)).toEqual([address]);
+    });
+
+    it('names the shown tab', () => {
+      const seen = ['/wall/home', '/wall/more/support', '/wall', '/more', '/'].map((shown) => ((url = shown), nav.activeTab()));
+      expect(seen).toEqual(['home', 'more', undefined, undefined, undefined]);
+    });
+
+    it("a tab's new root keeps the parameters of the other tabs' pages; a new application root forgets them", async () => {
+      url = '/wall/home';
+      await nav.push('DisplaycommentPage', { currentPost: 1 });
+      const pushed = navCtrl.navigateForward.mock.calls[0][1].state;
+      url = '/wall/more';
+      await nav.setTabRoot('GroupsPage');
+      arriveWith(pushed);
+      expect(nav.params()).toEqual({ currentPost: 1 });
+      await nav.setRoot('WelcomePage');
+      expect(nav.params()).toBeUndefined();
+    });
+  });
 });

@@ -8,6 +8,9 @@ export type NavParams = Record<string, unknown>;
 
 const NAV_ID = 'navId';
 
+/** The tab shell's segment; its tabs are addressed under it by their root pages' segments. */
+export const SHELL_SEGMENT = pageSegment('WallPage');
+
 /**
  * Opens pages by name. Parameters stay in memory under an id kept in the history state:
  * some carry passwords, so they never go into the address or into history.state itself.
@@ -24,10 +27,35 @@ export class NavigationProvider {
     private readonly popovers: PopoverController,
   ) {}
 
+  /** Onto the shown tab's stack inside the shell, else onto the application's own stack. */
   push(name: string, params?: NavParams): Promise<boolean> {
+    const tab = this.activeTab();
+    const address = tab ? this.tabAddress(tab, name) : this.address(name);
+    return this.nav.navigateForward(address, { state: this.keep(params) });
+  }
+
+  /** Onto the application's own stack, over the shell and all its tabs. */
+  pushOverTabs(name: string, params?: NavParams): Promise<boolean> {
     return this.nav.navigateForward(this.address(name), { state: this.keep(params) });
   }
 
+  /**
+   * Makes the page the root of the shown tab's stack; the other tabs keep theirs. Outside the
+   * shell there is no tab, and the page becomes the application's root.
+   */
+  setTabRoot(name: string, params?: NavParams): Promise<boolean> {
+    const tab = this.activeTab();
+    if (!tab) return this.setRoot(name, params);
+    return this.nav.navigateRoot(this.tabAddress(tab, name, true), { state: this.keep(params) });
+  }
+
+  /** The shown tab, by its root page's segment; undefined outside the shell. */
+  activeTab(): string | undefined {
+    const [first, tab] = this.router.url.split(/[?#]/)[0]!.split('/').filter((part) => part !== '');
+    return first === SHELL_SEGMENT && tab ? tab : undefined;
+  }
+
+  /** Replaces the whole application, the shell with all its tab stacks included. */
   setRoot(name: string, params?: NavParams): Promise<boolean> {
     const address = this.address(name);
     this.stored.clear();
@@ -77,6 +105,12 @@ export class NavigationProvider {
   private address(name: string): string[] {
     if (!findPage(name)) throw new Error(`No page is registered under the name ${name}`);
     return ['/', pageSegment(name)];
+  }
+
+  /** Under the tab; as the tab's root, the tab's own page is the tab itself. */
+  private tabAddress(tab: string, name: string, asRoot = false): string[] {
+    const segment = this.address(name)[1]!;
+    return asRoot && segment === tab ? ['/', SHELL_SEGMENT, tab] : ['/', SHELL_SEGMENT, tab, segment];
   }
 
   private async load(name: string) {

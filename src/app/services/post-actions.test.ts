@@ -7,6 +7,7 @@ import {
   convertLongNumberToThreeDigitsMax,
   MEDIA_UNAVAILABLE,
   MEMBERS_ONLY_MESSAGE,
+  membersOnly,
   postSettingsLayout,
   SheetLayout,
   WallPost,
@@ -223,7 +224,7 @@ describe('reactions', () => {
 
   it('reactions on a post of a public group the user has not joined still work', async () => {
     const { walls, posts, alerts } = setupWalls();
-    const post = { ...postWith('none'), groupInfo: { groupType: 'Public', joinCondition: false } };
+    const post = { ...postWith('none'), groupInfo: [{ groupType: 'Public', joinCondition: false }] };
     expect(await walls.likePost(post, USER)).toBe(true);
     expect(posts.actionPostTest).toHaveBeenCalledTimes(1);
     expect(alerts).toEqual([]);
@@ -300,7 +301,7 @@ describe('follow and push switches', () => {
 
   it('follow on a post of a public group the user has not joined shows the members-only alert', async () => {
     const { walls, posts, alerts } = setupWalls();
-    const record = post({ groupInfo: { groupType: 'Public', joinCondition: false } });
+    const record = post({ groupInfo: [{ groupType: 'Public', joinCondition: false }] });
     expect(await walls.followPost(record, USER)).toBe(false);
     expect(posts.actionPostTest).not.toHaveBeenCalled();
     expect(alerts.map((alert) => alert.options)).toEqual([
@@ -464,11 +465,11 @@ describe('the settings sheet', () => {
     expect((sheets[0]!.options['buttons'] as Array<{ text: string }>).map((button) => button.text)).toContain('Edit post');
     await walls.postSettings({ _id: POST_ID, type: 'Original', postAuthorId: ME, identify: 'note' as never }, USER);
     expect(sheets).toHaveLength(1);
-    await walls.postSettings({ _id: POST_ID, type: 'Original', groupInfo: { groupType: 'Public', joinCondition: false } }, USER);
+    await walls.postSettings({ _id: POST_ID, type: 'Original', groupInfo: [{ groupType: 'Public', joinCondition: false }] }, USER);
     expect(alerts.map((alert) => alert.options['message'])).toEqual([MEMBERS_ONLY_MESSAGE]);
     // a private group's post, or a joined public one, opens the sheet
-    await walls.postSettings({ _id: POST_ID, type: 'Original', groupInfo: { groupType: 'Public', joinCondition: true } }, USER);
-    await walls.postSettings({ _id: POST_ID, type: 'Original', groupInfo: { groupType: 'Private', joinCondition: false } }, USER);
+    await walls.postSettings({ _id: POST_ID, type: 'Original', groupInfo: [{ groupType: 'Public', joinCondition: true }] }, USER);
+    await walls.postSettings({ _id: POST_ID, type: 'Original', groupInfo: [{ groupType: 'Private', joinCondition: false }] }, USER);
     expect(sheets).toHaveLength(3);
     user.yourOnlineStatus = false;
     await walls.postSettings({ _id: POST_ID, type: 'Original' }, USER);
@@ -619,5 +620,18 @@ describe('loading one post with its media', () => {
     expect(await first).toBe(true);
     expect(posts.actionPostTest).toHaveBeenCalledTimes(1);
     expect(navigation.push).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('membersOnly', () => {
+  // the group of a delivered post is a one-element list; its first element decides
+  it.each<[string, WallPost['groupInfo'], boolean]>([
+    ['a public group not joined', [{ _id: 'g', name: 'G', groupType: 'Public', joinCondition: false }], true],
+    ['a public group joined', [{ groupType: 'Public', joinCondition: true }], false],
+    ['a private group not joined', [{ groupType: 'Private', joinCondition: false }], false],
+    ['an empty list', [], false],
+    ['no group', undefined, false],
+  ])('%s: %s', (_label, groupInfo, refused) => {
+    expect(membersOnly({ _id: POST_ID, type: 'Original', groupInfo })).toBe(refused);
   });
 });

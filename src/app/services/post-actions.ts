@@ -63,7 +63,8 @@ export interface WallPost extends PostRecord {
     referencePostComments?: PhotoHolder[];
     [field: string]: unknown;
   };
-  groupInfo?: { groupType?: string; joinCondition?: boolean; [field: string]: unknown };
+  /** The group of a group post, as a one-element list. */
+  groupInfo?: Array<{ _id?: string; name?: string; groupType?: string; joinCondition?: boolean; [field: string]: unknown }>;
   postLikes?: Reaction[];
   postDislikes?: Reaction[];
   like?: LikeState;
@@ -167,7 +168,8 @@ export function postSettingsOptions(post: WallPost, layout: SheetLayout, userId:
 
 /** A post of a public group the user has not joined. */
 export function membersOnly(post: WallPost): boolean {
-  return post.groupInfo !== undefined && post.groupInfo !== null && post.groupInfo.groupType === 'Public' && post.groupInfo.joinCondition === false;
+  const group = Array.isArray(post.groupInfo) ? post.groupInfo[0] : undefined;
+  return group?.groupType === 'Public' && group.joinCondition === false;
 }
 
 /**

@@ -313,21 +313,20 @@ describe('PostsProvider', () => {
     },
   );
 
-  it('addPost appends the writer to the followers and push receivers, also when already there', async () => {
+  it('addPost makes the writer a follower and push receiver once, also when the record is sent again after a failure', async () => {
     setup();
-    const post: PostRecord = { thoughts: 'x', userFollow: [ME], photos: [] };
+    const post: PostRecord = { thoughts: 'x', userFollow: [], photos: [] };
+    const failed = posts.addPost(post);
+    const first = await next();
+    expect(first.request.method).toBe('POST');
+    expect(first.request.url).toBe(API + '/posts');
+    expect(JSON.parse(first.request.body as string)).toEqual({ thoughts: 'x', userFollow: [ME], pushNotificationUsers: [ME], photos: [] });
+    first.flush('down', { status: 500, statusText: 'Server Error' });
+    expect(await failed).toBe(false);
     const answer = posts.addPost(post);
-    const req = await next();
-    expect(req.request.method).toBe('POST');
-    expect(req.request.url).toBe(API + '/posts');
-    expect(JSON.parse(req.request.body as string)).toEqual({
-      thoughts: 'x',
-      userFollow: [ME, ME],
-      pushNotificationUsers: [ME],
-      photos: [],
-    });
-    expect(post.userFollow).toEqual([ME, ME]);
-    req.flush({ _id: POST });
+    const again = await next();
+    expect(JSON.parse(again.request.body as string)).toEqual({ thoughts: 'x', userFollow: [ME], pushNotificationUsers: [ME], photos: [] });
+    again.flush({ _id: POST });
     expect(await answer).toEqual({ _id: POST });
   });
 

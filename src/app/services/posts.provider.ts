@@ -99,11 +99,12 @@ export class PostsProvider {
 
   // ---- writes ---------------------------------------------------------------------------
 
-  /** Stores a post or share; the writer follows it and receives its pushes. */
+  /** Stores a post or share; the writer follows it and receives its pushes, once, also when the record is sent again. */
   addPost(post: PostRecord): Promise<PostRecord | false> {
     return this.call('POST', '/posts', 'posts.addPost', (session) => {
-      (post.userFollow ??= []).push(session._id);
-      (post.pushNotificationUsers ??= []).push(session._id);
+      for (const list of [(post.userFollow ??= []), (post.pushNotificationUsers ??= [])]) {
+        if (!list.includes(session._id)) list.push(session._id);
+      }
       return { body: post };
     });
   }

@@ -16,17 +16,17 @@ describe('WallsProvider: header destinations', () => {
     ['notify', 'NotificationsPage'],
     ['groups', 'GroupsPage'],
     ['quorvalechat', 'QuorvalechatPage'],
-  ])('navPage %j makes %s the root without parameters', async (key, page) => {
+  ])('navPage %j makes %s the root of the shown tab, without parameters', async (key, page) => {
     const { walls, navigation } = setupWalls();
     await walls.navPage(key);
-    expect(navigation.setRoot.mock.calls).toEqual([[page]]);
+    expect(navigation.setTabRoot.mock.calls).toEqual([[page]]);
     expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it.each(['chat', 'Home', '', 'constructor', 'toString'])('navPage %j does nothing', async (key) => {
     const { walls, navigation, toasts } = setupWalls();
     await walls.navPage(key);
-    expect(navigation.setRoot).not.toHaveBeenCalled();
+    expect(navigation.setTabRoot).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
   });
 
@@ -34,7 +34,7 @@ describe('WallsProvider: header destinations', () => {
     const { walls, navigation, user, toasts } = setupWalls();
     user.yourOnlineStatus = false;
     await walls.navPage(key);
-    expect(navigation.setRoot).not.toHaveBeenCalled();
+    expect(navigation.setTabRoot).not.toHaveBeenCalled();
     expect(toasts).toEqual([[COMMON, 3000, 'Wall Provider - navPage', 'offline']]);
   });
 });
@@ -170,9 +170,9 @@ describe('WallsProvider: openers', () => {
 describe('WallsProvider: the video-call button', () => {
   // record, kind, how, page
   it.each([
-    [{ healthCareProfessional: true }, 'videoCall', 'setRoot', 'VideocalldetailsPage'],
+    [{ healthCareProfessional: true }, 'videoCall', 'setTabRoot', 'VideocalldetailsPage'],
     [{ healthCareProfessional: true }, 'notVideoCall', 'push', 'PhysicianschedulePage'],
-    [{ healthCareProfessional: false, videoConsultActivated: true }, 'videoCall', 'setRoot', 'VideocalldetailsPage'],
+    [{ healthCareProfessional: false, videoConsultActivated: true }, 'videoCall', 'setTabRoot', 'VideocalldetailsPage'],
     [{ healthCareProfessional: false, videoConsultActivated: true }, 'notVideoCall', 'push', 'VideocallphysiciansearchPage'],
     [{ healthCareProfessional: false, videoConsultActivated: false }, 'videoCall', 'push', 'VideocalldetailsPage'],
     [{ healthCareProfessional: false, videoConsultActivated: false }, 'notVideoCall', 'push', 'VideocalldetailsPage'],
@@ -182,7 +182,7 @@ describe('WallsProvider: the video-call button', () => {
     user.getFromProfile.mockResolvedValue({ data: [{ _id: ME, ...record }] });
     await walls.checkVideoCallButtonClickConditions(kind);
     expect(navigation[how].mock.calls).toEqual([[page]]);
-    expect(navigation[how === 'push' ? 'setRoot' : 'push']).not.toHaveBeenCalled();
+    expect(navigation[how === 'push' ? 'setTabRoot' : 'push']).not.toHaveBeenCalled();
   });
 
   it.each([false, { data: [] }])('own record unreadable (%j): the common message, no navigation', async (reply) => {
@@ -190,7 +190,7 @@ describe('WallsProvider: the video-call button', () => {
     user.getFromProfile.mockResolvedValue(reply);
     await walls.checkVideoCallButtonClickConditions('videoCall');
     expect(navigation.push).not.toHaveBeenCalled();
-    expect(navigation.setRoot).not.toHaveBeenCalled();
+    expect(navigation.setTabRoot).not.toHaveBeenCalled();
     expect(toasts.map(([message, duration, tag]) => [message, duration, tag])).toEqual([
       [COMMON, 3000, 'home page: walls Provider - takeToVideoCallDetailsPage'],
     ]);
@@ -205,7 +205,7 @@ describe('WallsProvider: the video-call button', () => {
     reply.resolve({ data: [{ _id: ME, healthCareProfessional: true }] });
     await first;
     expect(user.getFromProfile).toHaveBeenCalledTimes(1);
-    expect(navigation.setRoot).toHaveBeenCalledTimes(1);
+    expect(navigation.setTabRoot).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -81,11 +81,11 @@ export class WallsProvider extends PostActions implements WallScreenState {
 
   // ---- header destinations and search ---------------------------------------------------
 
-  /** Makes the key's page the root; any other key does nothing. */
+  /** Makes the key's page the root of the shown tab; any other key does nothing. */
   async navPage(key: string): Promise<void> {
     if (this.offline('Wall Provider - navPage')) return;
     if (!Object.prototype.hasOwnProperty.call(NAV_PAGES, key)) return;
-    await this.opener(() => this.navigation.setRoot(NAV_PAGES[key as NavKey]));
+    await this.opener(() => this.navigation.setTabRoot(NAV_PAGES[key as NavKey]));
   }
 
   /** Tells the dropdowns the typed text, then, online, runs the quick search. */
@@ -120,11 +120,11 @@ export class WallsProvider extends PostActions implements WallScreenState {
       }
       if (record.healthCareProfessional === true) {
         await (kind === 'videoCall'
-          ? this.navigation.setRoot('VideocalldetailsPage')
+          ? this.navigation.setTabRoot('VideocalldetailsPage')
           : this.navigation.push('PhysicianschedulePage'));
       } else if (record.videoConsultActivated === true) {
         await (kind === 'videoCall'
-          ? this.navigation.setRoot('VideocalldetailsPage')
+          ? this.navigation.setTabRoot('VideocalldetailsPage')
           : this.navigation.push('VideocallphysiciansearchPage'));
       } else {
         await this.navigation.push('VideocalldetailsPage');

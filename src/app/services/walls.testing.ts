@@ -52,6 +52,7 @@ export function setupWalls(options: { device?: DeviceKind } = {}) {
   const navigation = {
     push: vi.fn(async (_name: string, _params?: Record<string, unknown>) => true),
     setRoot: vi.fn(async (_name: string, _params?: Record<string, unknown>) => true),
+    setTabRoot: vi.fn(async (_name: string, _params?: Record<string, unknown>) => true),
     openModal: vi.fn(async (_name: string, _params?: Record<string, unknown>, _options?: { cssClass?: string }) => ({})),
   };
   const posts = {

@@ -318,13 +318,6 @@ describe('MorePage', () => {
     expect(view.host.querySelector('ion-content search')).toBeNull();
   });
 
-  it('typing keeps the text for every header, then searches', async () => {
-    const view = await render('Quorvale-systest');
-    view.page.onSearchInput('ann');
-    expect(search.globalSearchVariable).toBe('ann');
-    expect(walls.searchGlobal).toHaveBeenCalledOnce();
-  });
-
   it('stops listening to the search event when destroyed', async () => {
     const view = await render('Quorvale-systest');
     view.fixture.destroy();

@@ -1,46 +1,35 @@
 import { Component, Inject, inject, OnDestroy } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonBadge,
   IonButton,
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
-  IonRow,
-  IonSearchbar,
-  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
   calendarOutline,
-  chatbubbles,
   copyOutline,
   documentOutline,
   documentTextOutline,
-  ellipsisHorizontal,
   helpCircleOutline,
-  home,
   informationCircleOutline,
   linkOutline,
   lockClosedOutline,
-  notifications,
   notificationsOutline,
-  people,
   personAddOutline,
   personCircleOutline,
   repeatOutline,
   timeOutline,
-  videocam,
 } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { EnvVariables } from '../../../assets/environments';
 import { SearchComponent } from '../../components/search/search.component';
+import { WallHeaderComponent } from '../../components/wall-header/wall-header.component';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { AuthProvider } from '../../services/auth.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
@@ -48,7 +37,6 @@ import { ENV_VARIABLES } from '../../services/environment.provider';
 import { Events } from '../../services/events';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { NotificationProvider } from '../../services/notification.provider';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
 import { parseSession } from '../../services/session';
 import { StorageProvider } from '../../services/storage.provider';
@@ -63,14 +51,8 @@ import { commonToast } from '../common-toast';
 type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
 
 
-/** The header icons and those of the option lists (`MENU_ICON_NAMES`). */
+/** The icons of the option lists (`MENU_ICON_NAMES`). */
 export const MORE_PAGE_ICONS: Readonly<Record<string, string>> = {
-  videocam,
-  home,
-  chatbubbles,
-  people,
-  notifications,
-  'ellipsis-horizontal': ellipsisHorizontal,
   'information-circle-outline': informationCircleOutline,
   'time-outline': timeOutline,
   'document-outline': documentOutline,
@@ -92,22 +74,17 @@ export const MORE_PAGE_ICONS: Readonly<Record<string, string>> = {
   templateUrl: './more.page.html',
   styleUrl: './more.page.scss',
   imports: [
-    FormsModule,
     SearchComponent,
+    WallHeaderComponent,
     IonBadge,
     IonButton,
-    IonCol,
     IonContent,
-    IonGrid,
     IonHeader,
     IonIcon,
     IonItem,
     IonLabel,
     IonList,
     IonListHeader,
-    IonRow,
-    IonSearchbar,
-    IonToolbar,
   ],
   host: { class: 'page-more' },
 })
@@ -139,7 +116,6 @@ export class MorePage implements OnDestroy {
     private readonly events: Events,
     readonly walls: WallsProvider,
     readonly searchItems: SearchitemsProvider,
-    readonly notifications: NotificationProvider,
   ) {
     addIcons({ ...MORE_PAGE_ICONS });
     this.platformType = lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
@@ -255,12 +231,6 @@ export class MorePage implements OnDestroy {
 
   dismiss(): void {
     this.showSearchResults = false;
-  }
-
-  /** The header search text: kept for every page's header, then searched. */
-  onSearchInput(text: string | null | undefined): void {
-    this.searchItems.globalSearchVariable = text ?? '';
-    void this.walls.searchGlobal();
   }
 
   openProfile(): void {

@@ -1,0 +1,139 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ENVIRONMENT_RECORDS, EnvironmentRecordName } from '../../../assets/environments';
+import { configurePage } from '../../pages/page.testing';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { NotificationProvider } from '../../services/notification.provider';
+import { SearchitemsProvider } from '../../services/searchitems.provider';
+import { UserRecord } from '../../services/user-record';
+import { WallsProvider } from '../../services/walls.provider';
+import { FALLBACK_PICTURE } from '../../pipes/picture.pipe';
+import { HeaderPage, WallHeaderComponent } from './wall-header.component';
+
+const ME = { _id: 'a'.repeat(24), photo: 'data:image/png;base64,iVBOR', full_name: 'Sam' } as UserRecord;
+
+@Component({
+  imports: [WallHeaderComponent],
+  template: `<app-wall-header
+    [platformType]="platformType"
+    [pageSelected]="pageSelected"
+    [user]="user"
+    [completionDot]="dot"
+    (back)="heard.push('back')"
+    (searchTap)="heard.push('searchTap')"
+    (leaving)="heard.push('leaving')"
+  ></app-wall-header>`,
+})
+class HostComponent {
+  platformType: 'web' | 'phone' = 'phone';
+  pageSelected: HeaderPage = 'Home';
+  user?: UserRecord = ME;
+  dot = false;
+  heard: string[] = [];
+}
+
+describe('WallHeaderComponent', () => {
+  let heard: string[];
+  const walls = {
+    navPage: vi.fn(),
+    searchGlobal: vi.fn(),
+    checkVideoCallButtonClickConditions: vi.fn(() => heard.push('videoCall')),
+    navigateToUserProfile: vi.fn(() => heard.push('profile')),
+    clickGlobalSearchItem: vi.fn(),
+    getAllResults: vi.fn(),
+  };
+  const search = { globalSearchVariable: '', globalSearchResult: [] as unknown[] };
+  const counters = { videoCallNotificationValue: 2, chatNotificationValue: null, notificationValue: null, totalPendingSignupUserCount: null };
+
+  function render(record: EnvironmentRecordName, fields: Partial<HostComponent> = {}) {
+    configurePage([
+      { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
+      { provide: WallsProvider, useValue: walls },
+      { provide: SearchitemsProvider, useValue: search },
+      { provide: NotificationProvider, useValue: counters },
+    ]);
+    const fixture = TestBed.createComponent(HostComponent);
+    Object.assign(fixture.componentInstance, fields);
+    heard = fixture.componentInstance.heard;
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    search.globalSearchVariable = '';
+  });
+
+  // brand, page, what the phone header's left cell holds
+  it.each<[EnvironmentRecordName, HeaderPage, string]>([
+    ['Quorvale-systest', 'Home', 'video-call'],
+    ['Quorvale-systest', 'More', 'video-call'],
+    ['Quorvale-systest', 'GroupWall', 'back'],
+    ['Quorvale-systest', 'MyPosts', 'back'],
+    ['Dev-Dunmarrow', 'Home', ''],
+    ['Dev-Dunmarrow', 'More', ''],
+    ['Dev-Dunmarrow', 'GroupWall', 'back'],
+    ['Dev-Dunmarrow', 'MyPosts', 'back'],
+  ])('%s %s: the phone header starts with %j', (record, pageSelected, left) => {
+    const host = render(record, { pageSelected });
+    const cell = host.querySelector('.video-col')!;
+    expect([...cell.querySelectorAll('ion-button')].map((button) => button.className.split(' ')[0]).join()).toBe(left);
+    expect(host.querySelector('.web-header')).toBeNull();
+  });
+
+  it('the back arrow asks the page to go back', () => {
+    const host = render('Dev-Dunmarrow', { pageSelected: 'GroupWall' });
+    host.querySelector<HTMLElement>('.back')!.click();
+    expect(heard).toEqual(['back']);
+  });
+
+  it('the phone video button and both photos mark the page for a reload before leaving; the desktop entry does not', () => {
+    let host = render('Quorvale-systest');
+    host.querySelector<HTMLElement>('.video-call')!.click();
+    host.querySelector<HTMLElement>('.photo-button')!.click();
+    expect(heard).toEqual(['leaving', 'videoCall', 'leaving', 'profile']);
+    expect(walls.navigateToUserProfile).toHaveBeenCalledWith(ME);
+    TestBed.resetTestingModule();
+    host = render('Quorvale-systest', { platformType: 'web' });
+    host.querySelector<HTMLElement>('.destination.video-call')!.click();
+    host.querySelector<HTMLElement>('.photo-button')!.click();
+    expect(heard).toEqual(['videoCall', 'leaving', 'profile']);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('the completion dot %s', (dot, count) => {
+    expect(render('Quorvale-systest', { dot }).querySelectorAll('.completion-dot')).toHaveLength(count);
+  });
+
+  it('without a user record: the fallback photo and no profile to open', () => {
+    const host = render('Quorvale-systest', { user: undefined });
+    expect(host.querySelector('.header-photo')?.getAttribute('src')).toBe(FALLBACK_PICTURE);
+    host.querySelector<HTMLElement>('.photo-button')!.click();
+    expect(heard).toEqual([]);
+  });
+
+  it('a tap on the phone search cell tells the page; typing keeps the text for every header, then searches', () => {
+    const host = render('Quorvale-systest');
+    host.querySelector<HTMLElement>('.search-col')!.click();
+    expect(heard).toEqual(['searchTap']);
+    const bar = host.querySelector<HTMLIonSearchbarElement>('ion-searchbar')!;
+    bar.value = 'ann';
+    bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'ann' } }));
+    expect(search.globalSearchVariable).toBe('ann');
+    expect(walls.searchGlobal).toHaveBeenCalledOnce();
+  });
+
+  it.each<[HeaderPage, string]>([
+    ['Home', 'Home'],
+    ['GroupWall', 'Groups'],
+    ['MyPosts', 'Settings'],
+    ['More', 'Settings'],
+  ])('in a desktop browser, %s marks %s', (pageSelected, entry) => {
+    const host = render('Dev-Dunmarrow', { platformType: 'web', pageSelected });
+    expect([...host.querySelectorAll('.destination.current span')].map((label) => label.textContent)).toEqual([entry]);
+    expect(host.querySelector('[aria-current="page"] span')?.textContent).toBe(entry);
+    expect([...host.querySelectorAll('.destination span')].map((label) => label.textContent)).toContain('Chat');
+  });
+});

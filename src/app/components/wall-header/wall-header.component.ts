@@ -1,0 +1,95 @@
+import { Component, EventEmitter, Inject, Input, Output } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBadge, IonButton, IonCol, IonGrid, IonIcon, IonRow, IonSearchbar, IonToolbar } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, chatbubbles, ellipsisHorizontal, home, notifications as notificationsIcon, people, videocam } from 'ionicons/icons';
+import { EnvVariables } from '../../../assets/environments';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { NotificationProvider } from '../../services/notification.provider';
+import { SearchitemsProvider } from '../../services/searchitems.provider';
+import { UserRecord } from '../../services/user-record';
+import { WallsProvider } from '../../services/walls.provider';
+import { SearchComponent } from '../search/search.component';
+import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
+
+/** The page under the header: the three walls, or the menu. */
+export type HeaderPage = 'Home' | 'MyPosts' | 'GroupWall' | 'More';
+
+/** The desktop entry shown as the current one, by page. */
+const HIGHLIGHTED: Readonly<Record<HeaderPage, 'Home' | 'Groups' | 'Settings'>> = {
+  Home: 'Home',
+  GroupWall: 'Groups',
+  MyPosts: 'Settings',
+  More: 'Settings',
+};
+
+// a user record is a plain JSON object, so it is the open record the profile opener takes
+type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
+
+/**
+ * The header of the walls and the menu: on a phone the back arrow or video-consult button,
+ * the search box and the user's photo; in a desktop browser the logo, the search box with its
+ * quick results, the destinations with their badges and the photo.
+ */
+@Component({
+  selector: 'app-wall-header',
+  templateUrl: './wall-header.component.html',
+  styleUrl: './wall-header.component.scss',
+  imports: [FormsModule, SearchComponent, IonBadge, IonButton, IonCol, IonGrid, IonIcon, IonRow, IonSearchbar, IonToolbar],
+})
+export class WallHeaderComponent {
+  @Input({ required: true }) platformType!: 'web' | 'phone';
+  @Input() pageSelected: HeaderPage = 'Home';
+  /** The signed-in user: the photo shown and the profile opened. */
+  @Input() user?: UserRecord;
+  /** The orange mark of an unfinished profile on the phone photo. */
+  @Input() completionDot = false;
+  @Output() readonly back = new EventEmitter<void>();
+  /** A tap on the phone search cell. */
+  @Output() readonly searchTap = new EventEmitter<void>();
+  /** Before a control leaves for a page that may change what the page shows. */
+  @Output() readonly leaving = new EventEmitter<void>();
+  readonly AppName: EnvVariables['Appname'];
+  readonly photoFailed = showFallbackPicture;
+
+  constructor(
+    @Inject(ENV_VARIABLES) env: EnvVariables,
+    readonly walls: WallsProvider,
+    readonly searchItems: SearchitemsProvider,
+    readonly notifications: NotificationProvider,
+  ) {
+    addIcons({ 'arrow-back': arrowBack, videocam, home, chatbubbles, people, notifications: notificationsIcon, 'ellipsis-horizontal': ellipsisHorizontal });
+    this.AppName = env.Appname;
+  }
+
+  get photo(): string {
+    return safePicture(this.user?.photo);
+  }
+
+  get highlighted(): string {
+    return HIGHLIGHTED[this.pageSelected];
+  }
+
+  /** The back arrow stands on the walls that are not the home wall. */
+  get backArrow(): boolean {
+    return this.pageSelected === 'GroupWall' || this.pageSelected === 'MyPosts';
+  }
+
+  /** The header search text: kept for every page's header, then searched. */
+  onSearchInput(text: string | null | undefined): void {
+    this.searchItems.globalSearchVariable = text ?? '';
+    void this.walls.searchGlobal();
+  }
+
+  /** The phone's video-consult button marks the page for a reload first; the desktop entry does not. */
+  videoCall(marksReload: boolean): void {
+    if (marksReload) this.leaving.emit();
+    void this.walls.checkVideoCallButtonClickConditions('videoCall');
+  }
+
+  openProfile(): void {
+    if (!this.user) return;
+    this.leaving.emit();
+    void this.walls.navigateToUserProfile(this.user as unknown as ProfileTarget);
+  }
+}

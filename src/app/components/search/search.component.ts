@@ -61,5 +61,5 @@ function view(row: Partial<Record<string, unknown>>): SearchRowView {
   else if (professional === false) tag = '';
   else if (groupType !== undefined && groupType !== null && groupType !== '') tag = GROUP_TAG;
   else showName = false;
-  return { name, photo: safePicture(photo), tag, showName };
+  return { name, photo, tag, showName };
 }

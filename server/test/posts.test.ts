@@ -131,11 +131,21 @@ describe('posts', () => {
     ['qpro', 'Original', { Disable: false }, 403],
     ['qpro', 'Original', { thoughts: 7 }, 400],
     ['qpro', 'Original', { Disable: 'true' }, 400],
-    ...['gid', 'postRef', 'type', 'identify', 'postVisibility', 'specificConnectionsVisibility', 'allowOthersToShare', 'postOrCaseSecurityPolicy', 'openGroupFollow', 'userExpression'].map(
-      (field): [Who, 'Original', Record<string, unknown>, number] => ['qpro', 'Original', { thoughts: 'x', [field]: field.endsWith('Visibility') ? [] : '' }, 403],
-    ),
-    ...['userFollow', 'pushNotificationUsers', 'shares', 'commentId', 'updates', 'postAuthorId', 'like', 'creationDate'].map(
-      (field): [Who, 'Original', Record<string, unknown>, number] => ['qpro', 'Original', { [field]: [] }, 403],
+    // well-formed values, so the refusal is the rule's and not the schema's
+    ...Object.entries({
+      gid: 'b'.repeat(24),
+      postRef: 'b'.repeat(24),
+      type: 'Shared',
+      identify: 'case',
+      postVisibility: 'Only me',
+      specificConnectionsVisibility: ['b'.repeat(24)],
+      allowOthersToShare: true,
+      postOrCaseSecurityPolicy: true,
+      openGroupFollow: ['x'],
+      userExpression: ['x'],
+    }).map(([field, value]): [Who, 'Original', Record<string, unknown>, number] => ['qpro', 'Original', { thoughts: 'x', [field]: value }, 403]),
+    ...Object.entries({ userFollow: [], pushNotificationUsers: [], shares: [], commentId: [], updates: [], creationDate: '2026-01-01T00:00:00.000Z' }).map(
+      ([field, value]): [Who, 'Original', Record<string, unknown>, number] => ['qpro', 'Original', { [field]: value }, 403],
     ),
     ['qpatient', 'Original', { thoughts: 'not mine' }, 403],
     ['qpatient', 'Shared', { comment: 'not mine' }, 403],

@@ -37,4 +37,7 @@ export const postSchema = record('Post', {
   userFollow: Ids,
   pushNotificationUsers: Ids,
   postOrCaseSecurityPolicy: Flag,
+  // the edit marks of a changed post
+  editAction: Short,
+  editPostorCaseAction: Type.Object({ editPostorCaseAction: Short, senderId: IdOrEmpty }, { additionalProperties: false }),
 });

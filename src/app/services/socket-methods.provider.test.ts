@@ -529,8 +529,10 @@ describe('SocketMethodsProvider: server notifications', () => {
     socket.receive('connection-online-offline', { user_id_string: OTHER, online_flag: true });
     expect(published).toEqual([]);
     socket.receive('connection-online-offline', { user_id_string: PEER, online_flag: true });
+    // kept as the event carries it
+    expect((userProvider.myChannels[0] as ChatChannelRecord).receiverInfo.online_flag).toBe(true);
     socket.receive('connection-online-offline', { user_id_string: PEER, online_flag: false });
-    expect((userProvider.myChannels[0] as ChatChannelRecord).receiverInfo.online_flag).toBe(0);
+    expect((userProvider.myChannels[0] as ChatChannelRecord).receiverInfo.online_flag).toBe(false);
     expect(published.map(([name, args]) => [name, args[0]])).toEqual([
       ['Receiver online patched', true],
       ['Receiver online patched', false],

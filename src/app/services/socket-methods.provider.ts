@@ -289,7 +289,7 @@ export class SocketMethodsProvider {
   private onlineOffline(payload: OnlineOfflinePayload): void {
     const channel = this.channels().find((entry) => sameId(entry?.receiverInfo?._id, payload.user_id_string));
     if (!channel) return;
-    channel.receiverInfo.online_flag = payload.online_flag ? 1 : 0;
+    channel.receiverInfo.online_flag = payload.online_flag;
     const peer = this.userProvider.receiverYouAreChattingWith;
     if (peer && String(peer._id) === String(payload.user_id_string))
       this.events.publish('Receiver online patched', payload.online_flag, Date.now());

@@ -16,7 +16,6 @@ import { GlobalConstants, loadGlobalConstants } from './services/data-files';
 import { DeviceRegistration, PlatformType } from './services/device-registration';
 import type { LoggingProvider } from './services/logging.provider';
 import { NavigationProvider } from './services/navigation.provider';
-import type { UserProvider } from './services/user.provider';
 import { START_ADDRESS } from './url-navigation';
 
 /** 72 hours, for a pause that comes before the constants file has been read. */

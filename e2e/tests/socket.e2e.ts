@@ -7,7 +7,7 @@ const browser = useBrowser();
 
 interface Watched {
   page: Page;
-  /** The address of every socket the page opened. */
+  /** The address of every connection attempt of the app's socket. */
   sockets: string[];
   /** Every socket frame the page received, as text. */
   received: string[];
@@ -22,7 +22,8 @@ async function openSignedIn(url: string, email: string): Promise<Watched & { use
   const sockets: string[] = [];
   const received: string[] = [];
   page.on('websocket', (socket) => {
-    sockets.push(socket.url());
+    // the app's own socket names its user; the local chat stand-in connects on its own
+    if (new URL(socket.url()).searchParams.has('userid')) sockets.push(socket.url());
     socket.on('framereceived', (frame) => received.push(String(frame.payload)));
   });
   await page.goto(url + '/');

@@ -12,13 +12,19 @@ export class RealtimeLink {
 
   /** The socket service, loaded on first use. */
   socket(): Promise<SocketMethodsProvider> {
-    this.loading ??= import('./socket-methods.provider').then(({ SocketMethodsProvider }) => this.injector.get(SocketMethodsProvider));
+    this.loading ??= import('./socket-methods.provider')
+      .then(({ SocketMethodsProvider }) => this.injector.get(SocketMethodsProvider))
+      .catch((error: unknown) => {
+        // a chunk that failed to load (offline) is fetched again at the next sign-in
+        this.loading = undefined;
+        throw error;
+      });
     return this.loading;
   }
 
-  /** The socket service once a sign-in loaded it; before that there is no socket to tell anything. */
+  /** The socket service once a sign-in loaded it; before that (or if it failed to load) there is no socket. */
   async loaded(): Promise<SocketMethodsProvider | undefined> {
-    return this.loading;
+    return this.loading?.catch(() => undefined);
   }
 
   /** Opens the socket for the signed-in user (or re-announces a live one). */

@@ -5,11 +5,13 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { configure, parseArgs, ROOT } from './configure.mjs';
 
-export async function buildApp({ envName, settingsName, dev = false, outDir, env = process.env, quiet = false }) {
+export async function buildApp({ envName, settingsName, dev = false, outDir, env = process.env, quiet = false, statsJson = false }) {
   const { recordName, source } = await configure({ envName, settingsName, env });
   if (!quiet) console.log(`Building record ${recordName}${source ? ` with ${source}` : ''}...`);
   const args = ['ng', 'build', '--configuration', dev ? 'development' : 'production', '--progress=false'];
   if (outDir) args.push('--output-path', outDir);
+  // the bundler's record of which module went into which chunk, as <out>/stats.json
+  if (statsJson) args.push('--stats-json');
   await new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: ROOT, env, stdio: quiet ? ['ignore', 'pipe', 'inherit'] : 'inherit' });
     child.stdout?.resume();

@@ -11,19 +11,56 @@ import { launchChromium, median, table } from '../lib.mjs';
 
 const RUNS = 9;
 
+// A static import or re-export of another chunk; `import("./x.js")` loads later and is not matched.
+const STATIC_IMPORT = /(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([^"']+\.js)["']/g;
+
+/**
+ * The page's scripts and every chunk they import statically, that is all the JavaScript loaded
+ * before the first page can run. The build's preload hints name at most ten chunks, so the
+ * imports are followed instead.
+ */
 function initialScripts(browserDir) {
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  const queue = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
   const names = new Set();
-  for (const match of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) names.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) names.add(match[1]);
+  while (queue.length) {
+    const name = queue.shift();
+    if (names.has(name)) continue;
+    names.add(name);
+    for (const match of readFileSync(join(browserDir, name), 'utf8').matchAll(STATIC_IMPORT)) queue.push(match[1]);
+  }
   let bytes = 0;
   let gzip = 0;
+  const chunks = new Map();
   for (const name of names) {
     const file = join(browserDir, name);
-    bytes += statSync(file).size;
-    gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+    const size = statSync(file).size;
+    const zipped = gzipSync(readFileSync(file), { level: 9 }).length;
+    chunks.set(name, { bytes: size, gzip: zipped });
+    bytes += size;
+    gzip += zipped;
   }
-  return { files: names.size, bytes, gzip };
+  return { files: names.size, bytes, gzip, chunks };
+}
+
+/**
+ * The largest modules of the initial JavaScript, from the bundler's stats. A module's gzip size
+ * is its share of its chunk's gzip size (modules are compressed together, not one by one).
+ */
+function largestModules(statsFile, chunks, count = 10) {
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const modules = new Map();
+  for (const [output, { inputs }] of Object.entries(stats.outputs)) {
+    const chunk = chunks.get(output.replace(/^browser\//, ''));
+    if (!chunk) continue;
+    for (const [input, { bytesInOutput }] of Object.entries(inputs)) {
+      const entry = modules.get(input) ?? { bytes: 0, gzip: 0 };
+      entry.bytes += bytesInOutput;
+      entry.gzip += (bytesInOutput * chunk.gzip) / chunk.bytes;
+      modules.set(input, entry);
+    }
+  }
+  return [...modules].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, count);
 }
 
 // Marks the moment the page's element is in the document and its Ionic page is shown.
@@ -50,7 +87,7 @@ async function timeToShown(browser, url, selector) {
 
 export async function run() {
   const appDir = join(ROOT, 'bench/.work/app');
-  const { browserDir } = await buildApp({ envName: 'Dev-dunmarrow', settingsName: 'local', outDir: appDir, quiet: true });
+  const { browserDir } = await buildApp({ envName: 'Dev-dunmarrow', settingsName: 'local', outDir: appDir, quiet: true, statsJson: true });
   const blank = spawnSync('npx', ['ng', 'build', 'blank', '--progress=false'], { cwd: ROOT, encoding: 'utf8' });
   if (blank.status !== 0) throw new Error(`blank build failed:\n${blank.stdout}${blank.stderr}`);
   const blankDir = join(ROOT, 'bench/.work/blank/browser');
@@ -62,6 +99,11 @@ export async function run() {
     ['initial JavaScript', 'files', 'bytes', 'gzip', 'bytes ratio', 'gzip ratio'],
     ['blank starter', base.files, kib(base.bytes), kib(base.gzip), '1.00', '1.00'],
     ['app', app.files, kib(app.bytes), kib(app.gzip), (app.bytes / base.bytes).toFixed(2), (app.gzip / base.gzip).toFixed(2)],
+  ]);
+  console.log('');
+  table([
+    ['largest modules of the app\'s initial JavaScript', 'bytes', 'gzip'],
+    ...largestModules(join(appDir, 'stats.json'), app.chunks).map(([name, { bytes, gzip }]) => [name.replace(/^node_modules\//, ''), kib(bytes), kib(gzip)]),
   ]);
 
   const appServer = await serveStatic(browserDir, { port: 0 });

@@ -7,7 +7,7 @@ const browser = useBrowser();
 
 interface Watched {
   page: Page;
-  /** The address of every socket the page opened. */
+  /** The address of every connection attempt of the app's socket. */
   sockets: string[];
   /** Every socket frame the page received, as text. */
   received: string[];
@@ -22,7 +22,8 @@ async function openSignedIn(url: string, email: string): Promise<Watched & { use
   const sockets: string[] = [];
   const received: string[] = [];
   page.on('websocket', (socket) => {
-    sockets.push(socket.url());
+    // the app's own socket names its user; the local chat stand-in connects on its own
+    if (new URL(socket.url()).searchParams.has('userid')) sockets.push(socket.url());
     socket.on('framereceived', (frame) => received.push(String(frame.payload)));
   });
   await page.goto(url + '/');
@@ -64,9 +65,16 @@ describe('the real-time socket against the local backend', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     assert.deepEqual(framesWith(app, theirs._id), []);
 
+    // meanwhile the session was renewed (as a resume does): the reconnection must not send the first token
+    const renewed = await signIn('patient@dunmarrow.test');
+    const firstToken = new URL(app.sockets[0]!).searchParams.get('Authorization');
+    assert.notEqual(renewed.token, firstToken);
+    await storeSession(app.page, renewed);
+
     // a stopped and restarted backend: the app reconnects by itself and runs the sequence once more
     await restartBackend();
     await eventually(async () => (await socketState(app.userId)).online, 'the reconnection', 30000);
+    assert.equal(new URL(app.sockets.at(-1)!).searchParams.get('Authorization'), renewed.token);
     await eventually(async () => (await socketState(app.userId)).bundleReads === 1, 'the connect sequence after the restart');
     await new Promise((resolve) => setTimeout(resolve, 1500));
     assert.deepEqual(await socketState(app.userId), { online: true, bundleReads: 1 });

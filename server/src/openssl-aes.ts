@@ -7,6 +7,7 @@ const KEY_LENGTH = 32;
 const IV_LENGTH = 16;
 const BLOCK = 16;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** EVP_BytesToKey with MD5 and one iteration. */
 function deriveKeyAndIv(passphrase: Buffer, salt: Buffer): { key: Buffer; iv: Buffer } {
@@ -52,5 +53,6 @@ export function decryptSalted(text: string, passphrase: string): string {
   );
   const decipher = createDecipheriv('aes-256-cbc', key, iv);
   const plain = Buffer.concat([decipher.update(body), decipher.final()]);
-  return plain.toString('utf8');
+  // a wrong passphrase can pass the padding check; its bytes are rarely valid UTF-8
+  return UTF8.decode(plain);
 }

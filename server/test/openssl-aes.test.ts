@@ -84,3 +84,16 @@ test('wrong passphrase never returns the original text', () => {
     assert.notEqual(plain, '00000000-0000-4000-8000-000000000001');
   }
 });
+
+test('a plaintext that is not UTF-8 is an error, not replacement characters', () => {
+  const cases: Array<[string, Buffer]> = [
+    ['a byte never used in UTF-8', Buffer.from([0x41, 0xff, 0x42])],
+    ['a lone continuation byte', Buffer.from([0x80])],
+    ['a sequence cut short', Buffer.from([0x61, 0xe2, 0x82])],
+    ['an encoded surrogate', Buffer.from([0xed, 0xa0, 0x80])],
+  ];
+  for (const [name, bytes] of cases) {
+    const cipher = execFileSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-pass', `pass:${PASS}`], { input: bytes }).toString();
+    assert.throws(() => decryptSalted(cipher, PASS), TypeError, name);
+  }
+});

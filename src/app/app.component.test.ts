@@ -2,24 +2,16 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import {
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  ModalController,
-  PickerController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
 import { AppComponent, INACTIVITY_MESSAGE } from './app.component';
 import { APP_LIFECYCLE, DeviceKind } from './platform/app-lifecycle';
 import { ErrorReporter } from './platform/error-reporting';
 import { PUSH_LAYER, PushHandlers } from './platform/push';
 import { AuthProvider, VersionReply } from './services/auth.provider';
+import { DeviceRegistration } from './services/device-registration';
 import { LoggingProvider } from './services/logging.provider';
 import { NavigationProvider } from './services/navigation.provider';
-import { SocketMethodsProvider } from './services/socket-methods.provider';
 import { UserProvider } from './services/user.provider';
 import { provideTestDataFiles } from './services/data-files.testing';
 
@@ -28,7 +20,7 @@ const LOGOUT_TIME = 259_200_000;
 describe('AppComponent', () => {
   let native: boolean;
   let kind: DeviceKind;
-  let handlers: { pause?: () => void; resume?: () => void; history?: () => void };
+  let handlers: { pause?: () => void; resume?: () => void; history?: () => void; tab?: (hidden: boolean) => void };
   let push: PushHandlers | undefined;
   let routerUrl: string;
   const auth = {
@@ -36,18 +28,15 @@ describe('AppComponent', () => {
     resumeApp: vi.fn().mockResolvedValue(undefined),
     pauseApp: vi.fn().mockResolvedValue(undefined),
     logout: vi.fn(() => of(true)),
-    deviceRegistrationId: 'x',
-    platformType: 'x',
   };
-  const socket = { deviceRegistrationId: 'x', platformType: 'x' };
   const navigation = { setRoot: vi.fn().mockResolvedValue(true), push: vi.fn().mockResolvedValue(true) };
   const userProvider = { getLoggedInUser: vi.fn() };
   const alert = { present: vi.fn().mockResolvedValue(undefined) };
   const alerts = { create: vi.fn().mockResolvedValue(alert), getTop: vi.fn() };
   const loading = { present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
   const loadings = { create: vi.fn().mockResolvedValue(loading), getTop: vi.fn() };
-  const overlays = { modals: { getTop: vi.fn() }, toasts: { getTop: vi.fn() }, sheets: { getTop: vi.fn() }, popovers: { getTop: vi.fn() }, pickers: { getTop: vi.fn() } };
   const prepareScreen = vi.fn().mockResolvedValue(undefined);
+  const reporter = { start: vi.fn().mockResolvedValue(undefined) };
   const pushRegister = vi.fn(async (h: PushHandlers) => {
     push = h;
   });
@@ -56,6 +45,10 @@ describe('AppComponent', () => {
     data: [{ AndroidVersion: 2, IOSVersion: 2, previousVersionExpiryDate: '', AppStoreAppURL: '', PlayStoreAppURL: '', versionValid, forceUpgrade }],
   });
 
+  let created: AppComponent | undefined;
+  let platforms: string[] = [];
+  const component = () => created!;
+
   async function create(): Promise<AppComponent> {
     TestBed.configureTestingModule({
       providers: [
@@ -63,19 +56,13 @@ describe('AppComponent', () => {
         provideHttpClientTesting(),
         ...provideTestDataFiles(),
         { provide: AuthProvider, useValue: auth },
-        { provide: SocketMethodsProvider, useValue: socket },
         { provide: UserProvider, useValue: userProvider },
         { provide: LoggingProvider, useValue: { LogMessage: vi.fn() } },
         { provide: NavigationProvider, useValue: navigation },
         { provide: Router, useValue: { get url() { return routerUrl; } } },
-        { provide: ErrorReporter, useValue: { start: vi.fn().mockResolvedValue(undefined) } },
+        { provide: ErrorReporter, useValue: reporter },
         { provide: AlertController, useValue: alerts },
         { provide: LoadingController, useValue: loadings },
-        { provide: ModalController, useValue: overlays.modals },
-        { provide: ToastController, useValue: overlays.toasts },
-        { provide: ActionSheetController, useValue: overlays.sheets },
-        { provide: PopoverController, useValue: overlays.popovers },
-        { provide: PickerController, useValue: overlays.pickers },
         { provide: PUSH_LAYER, useValue: { register: pushRegister } },
         {
           provide: APP_LIFECYCLE,
@@ -85,15 +72,17 @@ describe('AppComponent', () => {
             hideSplash: vi.fn().mockResolvedValue(undefined),
             prepareScreen,
             deviceKind: () => kind,
-            platforms: () => [],
+            platforms: () => platforms,
             onPause: (h: () => void) => (handlers.pause = h),
             onResume: (h: () => void) => (handlers.resume = h),
+            onTabVisibility: (h: (hidden: boolean) => void) => (handlers.tab = h),
             onHistoryMove: (h: () => void) => (handlers.history = h),
           },
         },
       ],
     });
     const component = TestBed.createComponent(AppComponent).componentInstance;
+    created = component;
     await component.started;
     return component;
   }
@@ -102,13 +91,16 @@ describe('AppComponent', () => {
     vi.clearAllMocks();
     native = false;
     kind = 'other';
+    platforms = [];
     handlers = {};
     push = undefined;
     routerUrl = '/root';
-    for (const o of [overlays.modals, overlays.toasts, overlays.sheets, overlays.popovers, overlays.pickers, alerts, loadings]) o.getTop.mockResolvedValue(undefined);
     auth.checkVersion.mockResolvedValue(versionReply(true, false));
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.querySelectorAll('.test-overlay').forEach((overlay) => overlay.remove());
+  });
 
   it.each<[string, boolean, VersionReply | false, unknown[][]]>([
     ['a browser shows RootPage without a version check', false, versionReply(false, true), [['RootPage', undefined]]],
@@ -134,13 +126,26 @@ describe('AppComponent', () => {
     ['ios', 'IOS'],
     ['android', 'ANDROID'],
     ['other', 'WEB'],
-  ])('a %s device sets the platform type %s on both services, and the push id reaches both', async (device, type) => {
+  ])('a %s device sets the platform type %s that both services send, and the push id', async (device, type) => {
     kind = device;
     await create();
-    expect([auth.platformType, socket.platformType]).toEqual([type, type]);
-    expect([auth.deviceRegistrationId, socket.deviceRegistrationId]).toEqual(['', '']);
+    const registration = TestBed.inject(DeviceRegistration);
+    expect([registration.platformType, registration.deviceRegistrationId]).toEqual([type, '']);
     push!.registration({ registrationId: 'reg-1' });
-    expect([auth.deviceRegistrationId, socket.deviceRegistrationId]).toEqual(['reg-1', 'reg-1']);
+    expect(registration.deviceRegistrationId).toBe('reg-1');
+  });
+
+  it('the reporting client starts once the first page is shown', async () => {
+    let shown = false;
+    navigation.setRoot.mockImplementationOnce(async () => {
+      expect(reporter.start).not.toHaveBeenCalled();
+      shown = true;
+      return true;
+    });
+    await create();
+    await vi.waitFor(() => expect(reporter.start).toHaveBeenCalledTimes(1));
+    expect(shown).toBe(true);
+    expect(auth.checkVersion).not.toHaveBeenCalled();
   });
 
   it('a resume with a forced upgrade on a phone shows one VersionPage, never a second over it', async () => {
@@ -180,8 +185,8 @@ describe('AppComponent', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     userProvider.getLoggedInUser.mockResolvedValue(record);
     handlers.pause!();
-    expect(auth.pauseApp).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(LOGOUT_TIME - 1);
+    expect(auth.pauseApp).toHaveBeenCalledTimes(1);
     expect(userProvider.getLoggedInUser).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
@@ -205,29 +210,55 @@ describe('AppComponent', () => {
     expect(auth.logout).not.toHaveBeenCalled();
   });
 
-  it('a hidden browser tab starts no sign-out here: the tab shell keeps that timer', async () => {
+  it('a hidden desktop browser tab starts no sign-out here: the tab shell keeps that timer', async () => {
+    platforms = ['desktop'];
     await create();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    userProvider.getLoggedInUser.mockResolvedValue({ data: [{ _id: 'u', email: 'e', signupProcessCompleted: 'true' }] });
-    handlers.pause!();
-    await vi.advanceTimersByTimeAsync(LOGOUT_TIME * 2);
-    vi.useRealTimers();
-    expect(userProvider.getLoggedInUser).not.toHaveBeenCalled();
-    expect(auth.logout).not.toHaveBeenCalled();
+    expect([handlers.pause, handlers.resume, handlers.tab]).toEqual([undefined, undefined, undefined]);
   });
 
-  it('the browser back closes the top overlay by kind: loading, then modal, then toast, then the others', async () => {
+  it('in a phone browser a hidden tab runs only the inactivity sign-out: no pause or resume, nothing renewed on return', async () => {
     await create();
-    const overlay = (name: string) => ({ name, dismiss: vi.fn().mockResolvedValue(true), compareDocumentPosition: () => 0 });
-    const modal = overlay('modal');
-    const alertEl = overlay('alert');
-    overlays.modals.getTop.mockResolvedValue(modal);
-    alerts.getTop.mockResolvedValue(alertEl);
+    expect([handlers.pause, handlers.resume]).toEqual([undefined, undefined]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    userProvider.getLoggedInUser.mockResolvedValue({ data: [{ _id: 'u', email: 'e', signupProcessCompleted: 'true' }] });
+    handlers.tab!(true);
+    await vi.advanceTimersByTimeAsync(LOGOUT_TIME / 2);
+    handlers.tab!(false);
+    await vi.advanceTimersByTimeAsync(LOGOUT_TIME);
+    expect(userProvider.getLoggedInUser).not.toHaveBeenCalled();
+    handlers.tab!(true);
+    await vi.advanceTimersByTimeAsync(LOGOUT_TIME);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(auth.logout).toHaveBeenCalledTimes(1));
+    expect([auth.pauseApp, auth.resumeApp, auth.checkVersion].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(navigation.setRoot.mock.calls.at(-1)).toEqual(['WelcomePage']);
+  });
+
+  it('the browser back closes the shown overlay by kind: loading, then modal, then toast, then the last of the others', async () => {
+    await create();
+    const overlay = (tag: string, index: number, hidden = false) => {
+      const element = Object.assign(document.createElement(tag), { overlayIndex: index, dismiss: vi.fn(async () => (element.remove(), true)) });
+      element.classList.add('test-overlay');
+      if (hidden) element.classList.add('overlay-hidden');
+      document.body.append(element);
+      return element;
+    };
+    const alertEl = overlay('ion-alert', 1);
+    const sheet = overlay('ion-action-sheet', 2);
+    const modal = overlay('ion-modal', 3);
+    const hiddenLoading = overlay('ion-loading', 4, true);
+    // the toolkit's elements render themselves hidden until they are presented: present the others
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    for (const shown of [alertEl, sheet, modal]) shown.classList.remove('overlay-hidden');
+    const closes = async (element: { dismiss: ReturnType<typeof vi.fn>; tagName: string }) => {
+      handlers.history!();
+      await vi.waitFor(() => expect(element.dismiss, element.tagName).toHaveBeenCalledTimes(1));
+    };
+    await closes(modal);
+    await closes(sheet);
+    await closes(alertEl);
     handlers.history!();
-    await vi.waitFor(() => expect(modal.dismiss).toHaveBeenCalledTimes(1));
-    expect(alertEl.dismiss).not.toHaveBeenCalled();
-    overlays.modals.getTop.mockResolvedValue(undefined);
-    handlers.history!();
-    await vi.waitFor(() => expect(alertEl.dismiss).toHaveBeenCalledTimes(1));
+    expect(await component().closeTopOverlay()).toBe(false);
+    expect(hiddenLoading.dismiss).not.toHaveBeenCalled();
   });
 });

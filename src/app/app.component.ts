@@ -1,31 +1,38 @@
-import { Component, Inject, inject, NgZone } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, Injector, NgZone, Type } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  ActionSheetController,
-  AlertController,
-  IonApp,
-  IonRouterOutlet,
-  LoadingController,
-  ModalController,
-  PickerController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular/standalone';
+// the toolkit's modules one by one: its index would bring the components of every page into the start
+import { IonRouterOutlet } from '@ionic/angular/standalone/navigation/router-outlet';
+import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
+import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { firstValueFrom } from 'rxjs';
 import { APP_LIFECYCLE, AppLifecycle } from './platform/app-lifecycle';
 import { ErrorReporter } from './platform/error-reporting';
 import { PUSH_LAYER, PushLayer, PushRegistration } from './platform/push';
-import { AuthProvider, VersionReply } from './services/auth.provider';
+import type { AuthProvider, VersionReply } from './services/auth.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from './services/data-files';
-import { LoggingProvider } from './services/logging.provider';
+import { DeviceRegistration, PlatformType } from './services/device-registration';
+import type { LoggingProvider } from './services/logging.provider';
 import { NavigationProvider } from './services/navigation.provider';
-import { PlatformType, SocketMethodsProvider } from './services/socket-methods.provider';
-import { UserProvider } from './services/user.provider';
 import { START_ADDRESS } from './url-navigation';
 
 export const INACTIVITY_MESSAGE = 'You have been logged out due to an extended period of inactivity.';
 
-type Overlay = { dismiss(): Promise<boolean> } & HTMLElement;
+type Overlay = { dismiss(): Promise<boolean>; overlayIndex?: number } & HTMLElement;
+
+/** Overlays by kind, in the order the browser's back looks for them; the last group shares one order. */
+const OVERLAY_KINDS = [['ion-loading'], ['ion-modal'], ['ion-toast'], ['ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-picker-legacy']];
+
+/** Overlays of these kinds that are shown, in document order: the one shown last is last. */
+function presentedOverlays(document: Document, kinds: string[]): Overlay[] {
+  // the toolkit marks an overlay that is not (or no longer) shown "overlay-hidden"
+  return Array.from(document.querySelectorAll<Overlay>(kinds.join(','))).filter(
+    (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
+  );
+}
+
+defineIonApp();
 
 /**
  * The top of the application: the one navigation container, and what happens between the
@@ -33,7 +40,9 @@ type Overlay = { dismiss(): Promise<boolean> } & HTMLElement;
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonRouterOutlet],
+  // <ion-app> is the toolkit's element itself, defined below; its Angular wrapper adds nothing here
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app>
     @if (rootPage) {
       <ion-router-outlet [swipeGesture]="false"></ion-router-outlet>
@@ -52,28 +61,23 @@ export class AppComponent {
   private initialized = false;
 
   constructor(
-    private readonly auth: AuthProvider,
-    private readonly socket: SocketMethodsProvider,
-    private readonly userProvider: UserProvider,
-    private readonly logging: LoggingProvider,
+    private readonly device: DeviceRegistration,
     private readonly navigation: NavigationProvider,
     private readonly router: Router,
     private readonly zone: NgZone,
+    private readonly injector: Injector,
     private readonly loadings: LoadingController,
     private readonly alerts: AlertController,
-    private readonly modals: ModalController,
-    private readonly toasts: ToastController,
-    private readonly actionSheets: ActionSheetController,
-    private readonly popovers: PopoverController,
-    private readonly pickers: PickerController,
-    errorReporter: ErrorReporter,
+    private readonly errorReporter: ErrorReporter,
+    @Inject(DOCUMENT) private readonly document: Document,
     @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
     @Inject(PUSH_LAYER) private readonly push: PushLayer,
     // read here so the address is kept as loaded, before the first navigation
     @Inject(START_ADDRESS) _startAddress: string,
   ) {
-    void errorReporter.start();
     this.started = this.start();
+    // the reporting client loads once the first page is shown; what is reported before waits for it
+    void this.started.finally(() => this.errorReporter.start());
   }
 
   /** Waits for the platform, then shows RootPage, or on a phone first checks the version. */
@@ -85,7 +89,7 @@ export class AppComponent {
       this.initializeApp();
       return;
     }
-    const answer = await this.auth.checkVersion();
+    const answer = await (await this.auth()).checkVersion();
     this.versionResponseFromAPI = answer;
     const record = answer ? answer.data[0] : undefined;
     if (!record || record.versionValid) {
@@ -111,26 +115,36 @@ export class AppComponent {
     void this.lifecycle.prepareScreen();
     const kind = this.lifecycle.deviceKind();
     const platformType: PlatformType = kind === 'ios' ? 'IOS' : kind === 'android' ? 'ANDROID' : 'WEB';
-    this.socket.platformType = platformType;
-    this.auth.platformType = platformType;
-    this.lifecycle.onResume(() => this.zone.run(() => this.onResume()));
-    this.lifecycle.onPause(() => this.zone.run(() => this.onPause()));
+    // the session and socket services both send it
+    this.device.platformType = platformType;
+    if (this.lifecycle.isNative()) {
+      this.lifecycle.onResume(() => this.zone.run(() => this.onResume()));
+      this.lifecycle.onPause(() => this.zone.run(() => this.onPause()));
+    } else if (!this.lifecycle.platforms().includes('desktop')) {
+      // a desktop browser's tab shell signs out after its tab stayed hidden: one sign-out, not two
+      this.watchTabVisibility();
+    }
+  }
+
+  /** In a phone's browser a hidden tab only runs the inactivity sign-out; pause and resume are the app's. */
+  private watchTabVisibility(): void {
+    this.lifecycle.onTabVisibility((hidden) =>
+      this.zone.run(() => (hidden ? this.startInactivityTimer() : this.cancelInactivityTimer())),
+    );
   }
 
   pushSetup(): void {
-    this.auth.deviceRegistrationId = '';
-    this.socket.deviceRegistrationId = '';
+    this.device.deviceRegistrationId = '';
     void this.push.register({
       registration: (data: PushRegistration) =>
         this.zone.run(() => {
           // the id itself is a device credential: it goes to the backend, not into reports
           const shown = JSON.stringify({ ...data, registrationId: data.registrationId ? '[redacted]' : '' });
-          this.logging.LogMessage(this.loggingConstants.log_info, 'Method: pushSetup - pushObject - Show registration id =>' + shown, '');
-          this.auth.deviceRegistrationId = data.registrationId;
-          this.socket.deviceRegistrationId = data.registrationId;
+          void this.log(this.loggingConstants.log_info, 'Method: pushSetup - pushObject - Show registration id =>' + shown, '');
+          this.device.deviceRegistrationId = data.registrationId;
         }),
       error: (error: unknown) =>
-        this.logging.LogMessage(this.loggingConstants.log_error, 'Method: pushSetup - pushObject - Error =>' + safeJson(error), error),
+        void this.log(this.loggingConstants.log_error, 'Method: pushSetup - pushObject - Error =>' + safeJson(error), error),
     });
   }
 
@@ -140,20 +154,11 @@ export class AppComponent {
   }
 
   async closeTopOverlay(): Promise<boolean> {
-    for (const controller of [this.loadings, this.modals, this.toasts]) {
-      const top = await controller.getTop();
+    for (const kinds of OVERLAY_KINDS) {
+      const top = presentedOverlays(this.document, kinds).at(-1);
       if (top) return top.dismiss();
     }
-    const candidates: Array<Overlay | undefined> = await Promise.all([
-      this.alerts.getTop(),
-      this.actionSheets.getTop(),
-      this.popovers.getTop(),
-      this.pickers.getTop(),
-    ]);
-    const others = candidates.filter((overlay): overlay is Overlay => overlay !== undefined);
-    // the one shown last sits on top
-    const top = others.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1)).at(-1);
-    return top ? top.dismiss() : false;
+    return false;
   }
 
   onResume(): void {
@@ -161,11 +166,11 @@ export class AppComponent {
     this.cancelInactivityTimer();
     // the store versions concern the phone app only
     if (this.lifecycle.isNative()) void this.recheckVersion();
-    void this.auth.resumeApp();
+    void this.auth().then((auth) => auth.resumeApp());
   }
 
   private async recheckVersion(): Promise<void> {
-    const answer = await this.auth.checkVersion();
+    const answer = await (await this.auth()).checkVersion();
     this.versionResponseFromAPI = answer;
     const record = answer ? answer.data[0] : undefined;
     // one notice is enough: a second resume does not stack another over it
@@ -179,10 +184,12 @@ export class AppComponent {
   }
 
   onPause(): void {
-    void this.auth.pauseApp();
+    void this.auth().then((auth) => auth.pauseApp());
+    this.startInactivityTimer();
+  }
+
+  private startInactivityTimer(): void {
     this.cancelInactivityTimer();
-    // in a browser the tab shell signs out after the tab stayed hidden: one sign-out, not two
-    if (!this.lifecycle.isNative()) return;
     const delay = this.loggingConstants.logOut_time;
     this.appActiveTimeOut = setTimeout(() => this.zone.run(() => void this.timeOutLogout()), delay);
   }
@@ -195,7 +202,8 @@ export class AppComponent {
   /** After long inactivity: signs out, telling users with a complete account why. */
   async timeOutLogout(): Promise<void> {
     this.appActiveTimeOut = undefined;
-    const reply = await this.userProvider.getLoggedInUser();
+    const users = await this.service(() => import('./services/user.provider').then((m) => m.UserProvider));
+    const reply = await users.getLoggedInUser();
     const user = reply ? reply.data?.[0] : undefined;
     if (!user) return;
     if (user.signupProcessCompleted === 'true') {
@@ -208,7 +216,7 @@ export class AppComponent {
   async logout(): Promise<void> {
     await this.showLoader();
     // the indicator closes at once; the sign-out finishes on its own
-    void firstValueFrom(this.auth.logout()).catch(() => false);
+    void this.auth().then((auth) => firstValueFrom(auth.logout())).catch(() => false);
     void this.loading?.dismiss();
     await this.navigation.setRoot('WelcomePage');
   }
@@ -216,6 +224,20 @@ export class AppComponent {
   async showLoader(): Promise<void> {
     this.loading = await this.loadings.create({ message: 'Authenticating...' });
     await this.loading.present();
+  }
+
+  // the services of the session load when first needed, not with the first page
+  private auth(): Promise<AuthProvider> {
+    return this.service(() => import('./services/auth.provider').then((m) => m.AuthProvider));
+  }
+
+  private async log(level: number, tag: string, data: unknown): Promise<void> {
+    const logging: LoggingProvider = await this.service(() => import('./services/logging.provider').then((m) => m.LoggingProvider));
+    logging.LogMessage(level, tag, data);
+  }
+
+  private async service<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
   }
 }
 

@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import { Routes } from '@angular/router';
 import { pageSegment } from './page-segment';
+import { RootPage } from './pages/root/root.page';
 
 export interface PageEntry {
   /** The page's class name, by which every page opens it. */
@@ -48,7 +49,8 @@ export const PAGE_NAMES: readonly string[] = [
 
 /** The pages that are built; later pages are added here under their class names. */
 export const PAGE_ENTRIES: readonly PageEntry[] = [
-  { name: 'RootPage', load: () => import('./pages/root/root.page').then((m) => m.RootPage) },
+  // the first page comes with the start: fetching it as a chunk of its own would hold it back
+  { name: 'RootPage', load: async () => RootPage },
   { name: 'WelcomePage', load: () => import('./pages/welcome/welcome.page').then((m) => m.WelcomePage) },
   { name: 'MaintenancePage', load: () => import('./pages/maintenance/maintenance.page').then((m) => m.MaintenancePage) },
   { name: 'VersionPage', load: () => import('./pages/version/version.page').then((m) => m.VersionPage) },

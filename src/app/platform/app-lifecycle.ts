@@ -1,7 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { getPlatforms, isPlatform, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
+import { getPlatforms, isPlatform } from '@ionic/core/components';
 
 export type DeviceKind = 'ios' | 'android' | 'other';
 
@@ -19,8 +20,12 @@ export interface AppLifecycle {
   deviceKind(): DeviceKind;
   /** The platform's list of traits ("core" for a desktop browser, "android", "ios", …). */
   platforms(): string[];
+  /** The phone app went to the background; never raised in a browser. */
   onPause(handler: () => void): void;
+  /** The phone app came back; never raised in a browser. */
   onResume(handler: () => void): void;
+  /** In a browser: the tab was hidden (true) or shown again (false). */
+  onTabVisibility(handler: (hidden: boolean) => void): void;
   /** The browser's history moved back or forward. */
   onHistoryMove(handler: () => void): void;
 }
@@ -85,18 +90,15 @@ class PlatformLifecycle implements AppLifecycle {
     this.document.defaultView?.addEventListener('popstate', handler);
   }
 
+  onTabVisibility(handler: (hidden: boolean) => void): void {
+    this.document.addEventListener('visibilitychange', () => handler(this.document.visibilityState === 'hidden'));
+  }
+
   private listen(event: 'pause' | 'resume', handler: () => void): void {
-    if (this.isNative()) {
-      void import('@capacitor/app').then(({ App }) =>
-        event === 'pause' ? App.addListener('pause', handler) : App.addListener('resume', handler),
-      );
-      return;
-    }
-    // in a browser a hidden tab counts as paused and showing it again as resumed
-    this.document.addEventListener('visibilitychange', () => {
-      const hidden = this.document.visibilityState === 'hidden';
-      if (hidden === (event === 'pause')) handler();
-    });
+    if (!this.isNative()) return;
+    void import('@capacitor/app').then(({ App }) =>
+      event === 'pause' ? App.addListener('pause', handler) : App.addListener('resume', handler),
+    );
   }
 }
 

@@ -1,15 +1,26 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import * as Sentry from '@sentry/angular';
 import type { Breadcrumb, ErrorEvent } from '@sentry/angular';
-import { EnvVariables } from '../../assets/environments';
-import { ErrorReporter, ReportingSdk } from './error-reporting';
+import { ENVIRONMENT_RECORDS, EnvVariables } from '../../assets/environments';
+import { appConfig } from '../app.config';
+import { configurePage } from '../pages/page.testing';
+import { WelcomePage } from '../pages/welcome/welcome.page';
+import { ENV_VARIABLES } from '../services/environment.provider';
+import { LoggingProvider } from '../services/logging.provider';
+import { NavigationProvider } from '../services/navigation.provider';
+import { UserAnalyticsProvider } from '../services/user-analytics.provider';
+import { ErrorReporter, REPORTING_SDK, ReportingErrorHandler, ReportingSdk } from './error-reporting';
 
 type InitOptions = Parameters<ReportingSdk['init']>[0];
 
 function fakeSdk() {
-  const calls = { init: [] as InitOptions[], messages: [] as [string, string][], users: [] as unknown[] };
+  const calls = { init: [] as InitOptions[], messages: [] as [string, string][], users: [] as unknown[], errors: [] as unknown[] };
   const sdk: ReportingSdk = {
     init: (options) => calls.init.push(options),
     captureMessage: (message, level) => calls.messages.push([message, level]),
     setUser: (user) => calls.users.push(user),
+    createErrorHandler: () => ({ handleError: (error) => calls.errors.push(error) }),
   };
   return { sdk, calls };
 }
@@ -68,11 +79,109 @@ describe('ErrorReporter', () => {
     });
   });
 
+  it('loads nothing until started; what came before is sent once loaded, in order, and nothing twice', async () => {
+    const { sdk, calls } = fakeSdk();
+    const load = vi.fn(async () => sdk);
+    const reporter = new ErrorReporter({ sentry: 'https://public@reports.invalid/1' } as EnvVariables, load);
+    const first = new Error('before the first page');
+    reporter.captureError(first);
+    reporter.captureMessage('wall.load-> Error =500', 'error');
+    await tick();
+    expect(load).not.toHaveBeenCalled();
+    await reporter.start();
+    await reporter.start();
+    const later = new Error('later');
+    reporter.captureError(later);
+    await tick();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(calls.errors).toEqual([first, later]);
+    expect(calls.messages).toEqual([['wall.load-> Error =500', 'error']]);
+  });
+
+  it('an uncaught error before the SDK has its own handlers waits for it', async () => {
+    const { sdk, calls } = fakeSdk();
+    const reporter = new ErrorReporter({ sentry: 'https://public@reports.invalid/1' } as EnvVariables, async () => sdk);
+    const early = new Error('uncaught early');
+    const reason = new Error('rejected early');
+    // the test runner would take these for its own failures
+    const handled = (event: Event) => event.preventDefault();
+    window.addEventListener('error', handled);
+    window.addEventListener('unhandledrejection', handled);
+    try {
+      window.dispatchEvent(new ErrorEvent('error', { error: early, message: early.message, cancelable: true }));
+      const rejection = new Event('unhandledrejection', { cancelable: true });
+      window.dispatchEvent(Object.assign(rejection, { reason }));
+      await reporter.start();
+      await tick();
+      // from here on the SDK's own handlers take uncaught errors
+      window.dispatchEvent(new ErrorEvent('error', { error: new Error('uncaught later'), cancelable: true }));
+      await tick();
+    } finally {
+      window.removeEventListener('error', handled);
+      window.removeEventListener('unhandledrejection', handled);
+    }
+    expect(calls.errors).toEqual([early, reason]);
+  });
+
   it('a reporting SDK that fails to load costs nothing but the reports', async () => {
     const reporter = new ErrorReporter({ sentry: 'https://public@reports.invalid/1' } as EnvVariables, () =>
       Promise.reject(new Error('offline')),
     );
     expect(() => reporter.captureMessage('x', 'error')).not.toThrow();
     expect(await reporter.start()).toBeUndefined();
+  });
+});
+
+describe('ReportingErrorHandler', () => {
+  const DSN = 'https://public@reports.invalid/1';
+  afterEach(() => Sentry.close());
+
+  it('is the application\'s error handler', () => {
+    expect(appConfig.providers).toContainEqual({ provide: ErrorHandler, useClass: ReportingErrorHandler });
+  });
+
+  it('an error thrown in a page\'s event handler is logged at once and reaches the service once, after the client loads', async () => {
+    const envelopes: string[] = [];
+    // the SDK itself, sending through a stand-in for the network
+    const transport = (options: Parameters<typeof Sentry.makeFetchTransport>[0]) =>
+      Sentry.createTransport(options, async (request) => {
+        envelopes.push(typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body));
+        return { statusCode: 200 };
+      });
+    const sdk: ReportingSdk = {
+      ...Sentry,
+      init: (options) => Sentry.init({ ...options, transport, defaultIntegrations: false, integrations: [Sentry.dedupeIntegration()] }),
+    };
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new Error('navigation broke');
+    configurePage([
+      { provide: ENV_VARIABLES, useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], sentry: DSN } },
+      { provide: REPORTING_SDK, useValue: async () => sdk },
+      { provide: ErrorHandler, useClass: ReportingErrorHandler },
+      {
+        provide: NavigationProvider,
+        useValue: {
+          push: () => {
+            throw failure;
+          },
+        },
+      },
+      { provide: UserAnalyticsProvider, useValue: { trackPagesHandler: vi.fn() } },
+      { provide: LoggingProvider, useValue: { LogMessage: vi.fn() } },
+    ]);
+    TestBed.configureTestingModule({ rethrowApplicationErrors: false });
+    const fixture = TestBed.createComponent(WelcomePage);
+    fixture.detectChanges();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.login')!.click();
+    expect(logged).toHaveBeenCalledWith(failure);
+    await tick();
+    expect(envelopes).toEqual([]);
+    await TestBed.inject(ErrorReporter).start();
+    await tick();
+    await Sentry.flush(2000);
+    logged.mockRestore();
+    expect(envelopes).toHaveLength(1);
+    expect(envelopes[0]).toContain('"type":"event"');
+    expect(envelopes[0]).toContain('navigation broke');
   });
 });

@@ -1,5 +1,5 @@
-import { Inject, Injectable, InjectionToken } from '@angular/core';
-import type { Breadcrumb, ErrorEvent } from '@sentry/angular';
+import { ErrorHandler, inject, Inject, Injectable, InjectionToken } from '@angular/core';
+import type { Breadcrumb, ErrorEvent as ReportEvent } from '@sentry/angular';
 import { EnvVariables } from '../../assets/environments';
 import { ENV_VARIABLES } from '../services/environment.provider';
 import { redactObject, redactText } from '../services/redaction';
@@ -18,11 +18,13 @@ export interface ReportingSdk {
   init(options: {
     dsn: string;
     sendDefaultPii: boolean;
-    beforeSend(event: ErrorEvent): ErrorEvent | null;
+    beforeSend(event: ReportEvent): ReportEvent | null;
     beforeBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb | null;
   }): unknown;
   captureMessage(message: string, level: ReportLevel): unknown;
   setUser(user: ReportUser | null): unknown;
+  /** The SDK's handler of the errors Angular catches. */
+  createErrorHandler(options: { logErrors: boolean }): { handleError(error: unknown): void };
 }
 
 /** Loads the SDK on first use, so a build without a DSN never fetches or runs it. */
@@ -33,19 +35,31 @@ export const REPORTING_SDK = new InjectionToken<() => Promise<ReportingSdk>>('re
 
 /**
  * Our layer over the error-reporting service. With no DSN in the environment record nothing
- * is loaded and nothing is sent. Every event and breadcrumb is scrubbed of secrets before it
- * leaves, including those the SDK gathers by itself (request addresses, console lines).
+ * is loaded and nothing is sent. The SDK loads when `start` is called (once the first page is
+ * shown); what is reported before waits for it, in order, and none of it is lost. Every event
+ * and breadcrumb is scrubbed of secrets before it leaves, including those the SDK gathers by
+ * itself (request addresses, console lines).
  */
 @Injectable({ providedIn: 'root' })
 export class ErrorReporter {
   private sdk?: Promise<ReportingSdk | undefined>;
+  private handler?: { handleError(error: unknown): void };
   private readonly dsn: string;
+  private release!: () => void;
+  private readonly started = new Promise<void>((resolve) => (this.release = resolve));
+  private readonly earlyErrors = (event: Event) =>
+    this.captureError(event instanceof ErrorEvent ? (event.error ?? event.message) : (event as PromiseRejectionEvent).reason);
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
     @Inject(REPORTING_SDK) private readonly load: () => Promise<ReportingSdk>,
   ) {
     this.dsn = env.sentry ?? '';
+    // until the SDK's own handlers are installed, uncaught errors wait here
+    if (this.enabled && typeof window !== 'undefined') {
+      window.addEventListener('error', this.earlyErrors);
+      window.addEventListener('unhandledrejection', this.earlyErrors);
+    }
   }
 
   get enabled(): boolean {
@@ -64,23 +78,56 @@ export class ErrorReporter {
                 beforeSend: (event) => redactObject(event),
                 beforeBreadcrumb: (breadcrumb) => redactObject(breadcrumb),
               });
+              // logged at once by ReportingErrorHandler; the SDK's handler only reports
+              this.handler = sdk.createErrorHandler({ logErrors: false });
               return sdk;
             })
             .catch(() => undefined)
+            .finally(() => {
+              if (typeof window === 'undefined') return;
+              window.removeEventListener('error', this.earlyErrors);
+              window.removeEventListener('unhandledrejection', this.earlyErrors);
+            })
         : Promise.resolve(undefined);
+      this.release();
     }
     return this.sdk;
   }
 
   captureMessage(text: string, level: ReportLevel): void {
-    if (!this.enabled) return;
-    void this.start().then((sdk) => sdk?.captureMessage(redactText(text), level));
+    this.whenLoaded((sdk) => sdk.captureMessage(redactText(text), level));
   }
 
   setUser(user: ReportUser): void {
+    this.whenLoaded((sdk) => sdk.setUser({ username: user.username, email: user.email, id: user.id }));
+  }
+
+  /** An error Angular caught (template, event handler, zone task), through the SDK's own handler. */
+  captureError(error: unknown): void {
+    this.whenLoaded(() => this.handler?.handleError(error));
+  }
+
+  /** Runs once the SDK is loaded, after what was asked before it; never when it is disabled or failed. */
+  private whenLoaded(action: (sdk: ReportingSdk) => void): void {
     if (!this.enabled) return;
-    void this.start().then((sdk) =>
-      sdk?.setUser({ username: user.username, email: user.email, id: user.id }),
-    );
+    void this.started
+      .then(() => this.sdk)
+      .then((sdk) => {
+        if (sdk) action(sdk);
+      });
+  }
+}
+
+/**
+ * Angular's handler of the errors it catches: logs each at once and hands it to the reporting
+ * client, which sends it once loaded.
+ */
+@Injectable()
+export class ReportingErrorHandler implements ErrorHandler {
+  private readonly reporter = inject(ErrorReporter);
+
+  handleError(error: unknown): void {
+    console.error(error);
+    this.reporter.captureError(error);
   }
 }

@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 
 /** What a picker hands back when the user made no choice. */
 export const CANCELLED = null;
+/** The camera was closed without a picture; unlike a camera that returned nothing, this is no error. */
+export const CAMERA_CANCELLED = 'cancelled';
 
 export interface PictureSize {
   width: number;
@@ -18,8 +20,8 @@ export interface PictureSize {
 export interface MediaPicker {
   isNative(): boolean;
   isIos(): boolean;
-  /** One JPEG from the camera, 720 by 720, orientation corrected. */
-  takePhoto(): Promise<File | null>;
+  /** One JPEG from the camera, 720 by 720, orientation corrected; null when it returned no picture. */
+  takePhoto(): Promise<File | null | typeof CAMERA_CANCELLED>;
   /** Pictures from the image picker, 512 by 512; `single` allows one. */
   pickImages(single: boolean): Promise<File[]>;
   /** One file from the system chooser for the given accept list ("video/*", "application/pdf"). */
@@ -123,7 +125,7 @@ export class DeviceMediaPicker implements MediaPicker {
     return Capacitor.getPlatform() === 'ios';
   }
 
-  async takePhoto(): Promise<File | null> {
+  async takePhoto(): Promise<File | null | typeof CAMERA_CANCELLED> {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     try {
       const photo = await Camera.getPhoto({
@@ -134,9 +136,9 @@ export class DeviceMediaPicker implements MediaPicker {
         height: 720,
         correctOrientation: true,
       });
-      return photo.webPath ? fileFromWebPath(photo.webPath, 'photo.jpeg') : CANCELLED;
+      return photo.webPath ? fileFromWebPath(photo.webPath, 'photo.jpeg') : null;
     } catch (error) {
-      if (isCancel(error)) return CANCELLED;
+      if (isCancel(error)) return CAMERA_CANCELLED;
       throw error;
     }
   }

@@ -5,12 +5,11 @@ import { firstValueFrom, of } from 'rxjs';
 import { ENVIRONMENT_RECORDS, EnvVariables } from '../../assets/environments';
 import { APP_LIFECYCLE, AppLifecycle } from '../platform/app-lifecycle';
 import { AuthProvider, forceUpgrade, LoginCredentials, OLD_PASSWORD_WRONG, START_CHECK_TIMEOUT } from './auth.provider';
-import { ChatProvider } from './chat.provider';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { CurrentUser, sessionHeaders } from './session';
-import { SocketMethodsProvider } from './socket-methods.provider';
+import { RealtimeLink } from './realtime-link';
 import { StorageProvider } from './storage.provider';
 import { UserRecord } from './user-record';
 import { UserProvider } from './user.provider';
@@ -43,6 +42,10 @@ class MemoryStorage {
   async removeStorage(name: string): Promise<boolean> {
     return this.entries.delete(name);
   }
+  async clearStorage(): Promise<boolean> {
+    this.entries.clear();
+    return true;
+  }
 }
 
 describe('AuthProvider', () => {
@@ -53,8 +56,9 @@ describe('AuthProvider', () => {
   let ownRecord: () => Promise<unknown>;
   const logs: Array<[number | undefined, string, unknown]> = [];
   const logging = { LogMessage: (...args: [number | undefined, string, unknown]) => logs.push(args), loglevel: undefined as unknown };
-  const socket = { setupSocketListeners: vi.fn(), applicationResumed: vi.fn(), disconnectSocket: vi.fn(), deviceRegistrationId: '', platformType: 'WEB' };
-  const chat = { leaveAllChannelsWhenYouLogout: vi.fn() };
+  const socket = { applicationResumed: vi.fn(), disconnectSocket: vi.fn(), endSession: vi.fn(async (_reported: Promise<boolean>) => undefined) };
+  // the socket service as a sign-in has loaded it
+  const realtime = { setupSocketListeners: vi.fn(async (_tag: string) => undefined), loaded: async () => socket };
 
   function setup(env: Partial<EnvVariables> = {}) {
     TestBed.configureTestingModule({
@@ -66,8 +70,7 @@ describe('AuthProvider', () => {
         { provide: StorageProvider, useValue: storage },
         { provide: LoggingProvider, useValue: logging },
         { provide: UserProvider, useValue: { getLoggedInUser: () => ownRecord() } },
-        { provide: SocketMethodsProvider, useValue: socket },
-        { provide: ChatProvider, useValue: chat },
+        { provide: RealtimeLink, useValue: realtime },
         { provide: APP_LIFECYCLE, useValue: { platforms: () => traits } as Partial<AppLifecycle> },
       ],
     });
@@ -242,7 +245,7 @@ describe('AuthProvider', () => {
     it.each([
       ['confirmed', 200, true],
       ['failed', 500, false],
-    ])('a %s sign-out reports it, removes the session record and leaves the chat channels only when confirmed', async (_label, status, expected) => {
+    ])('a %s sign-out reports it, removes the session records and ends the socket and chat with the report', async (_label, status, expected) => {
       setup();
       auth.deviceRegistrationId = 'dev 1';
       auth.platformType = 'ANDROID';
@@ -254,17 +257,17 @@ describe('AuthProvider', () => {
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
       req.flush({}, { status, statusText: 'x' });
       expect(await answer).toBe(expected);
-      expect(socket.disconnectSocket).toHaveBeenCalledWith('userloggedout');
-      expect(chat.leaveAllChannelsWhenYouLogout).toHaveBeenCalledTimes(expected ? 1 : 0);
-      expect(storage.entries.has('CurrentUser')).toBe(false);
-      expect(storage.entries.has('CurrentLoglevel')).toBe(true);
+      expect(socket.endSession).toHaveBeenCalledTimes(1);
+      // the socket service leaves the chat channels only on a confirmed report
+      expect(await socket.endSession.mock.calls[0]![0]).toBe(expected);
+      expect([...storage.entries.keys()]).toEqual([]);
     });
 
-    it('a sign-out without a session sends the leave event only and answers false', async () => {
+    it('a sign-out without a session still ends the socket, sends nothing and answers false', async () => {
       setup();
       storage.entries.clear();
       expect(await firstValueFrom(auth.logout())).toBe(false);
-      expect(socket.disconnectSocket).toHaveBeenCalledWith('userloggedout');
+      expect(socket.endSession).toHaveBeenCalledTimes(1);
       http.expectNone((req) => !req.url.startsWith('assets/'));
     });
 
@@ -296,6 +299,28 @@ describe('AuthProvider', () => {
       expect(stored('CurrentUser').token).toBe(token);
     });
 
+    type Path = [path: string, brand: 'Dunmarrow-systest' | 'Quorvale-systest', signOut: (auth: AuthProvider) => Promise<unknown>, stays: string[]];
+    it.each<Path>([
+      // the refusals of the login and code pages, and the root component's inactivity sign-out
+      ['the sign-out of the pages and the inactivity timer', 'Dunmarrow-systest', (a) => firstValueFrom(a.logout()), ['userEmail']],
+      ['an account not approved, at start', 'Dunmarrow-systest', (a) => a.checkUserStatus(), ['userEmail']],
+      ['a sign-up not completed, at start', 'Quorvale-systest', (a) => a.checkUserStatus(), ['userEmail']],
+      ['the menu', 'Quorvale-systest', (a) => a.signOut({ forgetEmail: true }).removed, []],
+    ])('%s leaves no session, log level, socket or chat behind', async (_path, brand, signOut, stays) => {
+      setup({ ...ENVIRONMENT_RECORDS[brand], API_URL: API, awsSecretKey: PASSPHRASE });
+      storage.entries.set('userEmail', 'Pro@Dunmarrow.test');
+      ownRecord = async () => ({ data: [{ ...USER, signupProcessCompleted: 'pending', adminApproval: 'pending' }] });
+      const done = signOut(auth);
+      const report = await next();
+      expect(report.request.urlWithParams).toContain('/userdetails?action=userlogout&');
+      report.flush({});
+      await done;
+      await settle();
+      expect([...storage.entries.keys()]).toEqual(stays);
+      expect(socket.endSession).toHaveBeenCalledTimes(1);
+      expect(realtime.setupSocketListeners).not.toHaveBeenCalled();
+    });
+
     it('without a session the resume only tells the socket', async () => {
       setup();
       storage.entries.clear();
@@ -323,11 +348,11 @@ describe('AuthProvider', () => {
       ownRecord = async () => ({ data: [{ ...USER, signupProcessCompleted: signup, adminApproval: approval }] });
       expect(await auth.checkUserStatus()).toBe(expected);
       if (expected) {
-        expect(socket.setupSocketListeners).toHaveBeenCalledWith('checkuserstatusAppComp');
+        expect(realtime.setupSocketListeners).toHaveBeenCalledWith('checkuserstatusAppComp');
         expect(storage.entries.has('CurrentUser')).toBe(true);
         http.expectNone((req) => !req.url.startsWith('assets/'));
       } else {
-        expect(socket.setupSocketListeners).not.toHaveBeenCalled();
+        expect(realtime.setupSocketListeners).not.toHaveBeenCalled();
         // signed out: reported, and the stored session is gone so the next start cannot reuse it
         expect(storage.entries.has('CurrentUser')).toBe(false);
         const report = await next();

@@ -1,15 +1,15 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Inject, inject, Injectable, NgZone } from '@angular/core';
+import { inject, Inject, Injectable, NgZone } from '@angular/core';
 import { firstValueFrom, from, Observable } from 'rxjs';
 import { EnvVariables } from '../../assets/environments';
 import { APP_LIFECYCLE, AppLifecycle } from '../platform/app-lifecycle';
 import { BackendProvider, Query } from './backend.provider';
-import { ChatProvider } from './chat.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
+import { DeviceRegistration, PlatformType } from './device-registration';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { CurrentLoglevel, CurrentUser, sessionHeaders } from './session';
-import { PlatformType, SocketMethodsProvider } from './socket-methods.provider';
+import { RealtimeLink } from './realtime-link';
 import { StorageProvider } from './storage.provider';
 import { UserRecord } from './user-record';
 import { UserProvider } from './user.provider';
@@ -109,10 +109,7 @@ export function withTimeout<T, F>(promise: Promise<T>, ms: number, fallback: () 
  */
 @Injectable({ providedIn: 'root' })
 export class AuthProvider {
-  /** The push registration id; "" until the root component stores it. */
-  deviceRegistrationId = '';
-  /** Set once by the root component at start. */
-  platformType: PlatformType = 'WEB';
+  private readonly device = inject(DeviceRegistration);
   readonly version: number;
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
@@ -122,13 +119,28 @@ export class AuthProvider {
     private readonly storage: StorageProvider,
     private readonly logging: LoggingProvider,
     private readonly userProvider: UserProvider,
-    private readonly socket: SocketMethodsProvider,
-    private readonly chat: ChatProvider,
+    private readonly realtime: RealtimeLink,
     private readonly zone: NgZone,
     @Inject(ENV_VARIABLES) private readonly env: EnvVariables,
     @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
   ) {
     this.version = env.Version;
+  }
+
+  /** The push registration id; "" until the root component stores it. */
+  get deviceRegistrationId(): string {
+    return this.device.deviceRegistrationId;
+  }
+  set deviceRegistrationId(id: string) {
+    this.device.deviceRegistrationId = id;
+  }
+
+  /** Set once by the root component at start. */
+  get platformType(): PlatformType {
+    return this.device.platformType;
+  }
+  set platformType(type: PlatformType) {
+    this.device.platformType = type;
   }
 
   // ---- sign-in ----------------------------------------------------------------------------
@@ -251,42 +263,50 @@ export class AuthProvider {
   // ---- sign-out, pause, resume -----------------------------------------------------------
 
   /**
-   * Signs out: the leave event, the stored session record removed, the report to the backend
-   * and, once it is confirmed, every chat channel left. True when the backend confirmed it.
+   * Signs out (see signOut) and answers once the stored records are gone: true when the backend
+   * confirmed the sign-out.
    */
   logout(): Observable<boolean> {
-    return from(this.signOut().reported);
+    const { removed, reported } = this.signOut();
+    return from(Promise.all([removed, reported]).then(([, confirmed]) => confirmed));
   }
 
-  /** The sign-out in two steps: the local record is gone when `removed` settles. */
-  private signOut(): { removed: Promise<boolean>; reported: Promise<boolean> } {
+  /**
+   * The one sign-out of every path: "userloggedout" and the socket closed, the stored session
+   * and log-level records removed (with `forgetEmail` the whole store, the prefilled e-mail too),
+   * the report to the backend, and the chat client shut down after leaving every channel once
+   * the backend confirmed. `removed` settles when the store holds no session any more.
+   */
+  signOut(options: { forgetEmail?: boolean } = {}): { removed: Promise<boolean>; reported: Promise<boolean> } {
     const read = this.session();
-    this.socket.disconnectSocket('userloggedout');
-    // a sign-out that keeps the record would let the next start sign in again with it
-    const removed = read.then(() => this.storage.removeStorage('CurrentUser'));
     const reported = read.then(async (session) => {
       if (!session) return false;
       const reply = await this.backend.send('GET', '/userdetails', { tag: 'auth.logout', query: this.report('userlogout', session) }, {
         'Content-Type': 'application/json',
         Authorization: session.token,
       });
-      if (reply === false) return false;
-      this.chat.leaveAllChannelsWhenYouLogout();
-      return true;
+      return reply !== false;
+    });
+    void this.realtime.loaded().then((socket) => socket?.endSession(reported));
+    // a sign-out that keeps the record would let the next start sign in again with it
+    const removed = read.then(async () => {
+      if (options.forgetEmail) return this.storage.clearStorage();
+      const gone = await Promise.all([this.storage.removeStorage('CurrentUser'), this.storage.removeStorage('CurrentLoglevel')]);
+      return gone.every(Boolean);
     });
     return { removed, reported };
   }
 
   async pauseApp(): Promise<void> {
     const session = await this.session();
-    this.socket.disconnectSocket('applicationPaused');
+    (await this.realtime.loaded())?.disconnectSocket('applicationPaused');
     if (!session) return;
     await this.backend.send('GET', '/userdetails', { tag: 'auth.logout', query: this.report('appKilled', session) }, session.apiheaders);
   }
 
   async resumeApp(): Promise<void> {
     const session = await this.session();
-    this.socket.applicationResumed();
+    (await this.realtime.loaded())?.applicationResumed();
     if (!session) return;
     const reply = await this.backend.send(
       'GET',
@@ -323,7 +343,7 @@ export class AuthProvider {
         return false;
       }
       if (user.signupProcessCompleted === 'true') {
-        this.zone.run(() => this.socket.setupSocketListeners('checkuserstatusAppComp'));
+        this.zone.run(() => void this.realtime.setupSocketListeners('checkuserstatusAppComp'));
         return true;
       }
       await this.signOut().removed;

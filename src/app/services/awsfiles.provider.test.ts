@@ -131,6 +131,19 @@ describe('AwsfilesProvider', () => {
     expect(awsfiles.fileUploadInProgress).toBe(true);
   });
 
+  it.each([
+    ['bytes without a type', new Uint8Array([1]), 'video/mp4'],
+    ['a browser recording', new Blob(['x'], { type: 'video/webm;codecs=vp8,opus' }), 'video/webm'],
+    ['a QuickTime file', new File(['x'], 'clip.mov', { type: 'video/quicktime' }), 'video/quicktime'],
+    ['a file of no known type', new File(['x'], 'clip', { type: '' }), 'video/mp4'],
+    ['a file that is no video', new File(['x'], 'page.html', { type: 'text/html' }), 'video/mp4'],
+  ])('stores a video with its own content type: %s', async (_name, content, contentType) => {
+    const video = item({ type: 'video', name: ID(8) + '.mp4', CRUDAction: 'Create', value: PNG, savingContent: content });
+    const entry: SavedMediaEntry = { name: video.name, type: 'video', caption: '', orientation: 'P', status: 'inProgress' };
+    await firstValueFrom(awsfiles.uploadMediaFilesToS3WithCRUDActionAsCreate(video, entry, 'clip'));
+    expect(store.objects.get('casePhotos/' + ID(8) + '.mp4')?.contentType).toBe(contentType);
+  });
+
   it('moves only the video bar reported under the name, and drops it 5 s after 100', () => {
     vi.useFakeTimers();
     try {

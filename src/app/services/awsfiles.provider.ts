@@ -43,6 +43,15 @@ export const FINISHED_BAR_DELAY = 5000;
 
 const CONTENT_TYPES = { text: 'text/plain', video: 'video/mp4', pdf: 'application/pdf' } as const;
 
+/** Images are stored as encrypted text; a video keeps the type it was recorded in (a browser records WebM). */
+export function contentTypeOf(item: Pick<MediaItem, 'type' | 'savingContent'>): string {
+  if (item.type === 'image') return CONTENT_TYPES.text;
+  if (item.type === 'pdf') return CONTENT_TYPES.pdf;
+  // a recorder's type may carry codecs ("video/webm;codecs=vp8"); the object keeps the bare type
+  const recorded = item.savingContent instanceof Blob ? item.savingContent.type.split(';')[0]!.trim().toLowerCase() : '';
+  return /^video\/[a-z0-9.+-]+$/.test(recorded) ? recorded : CONTENT_TYPES.video;
+}
+
 interface NamedRecord {
   name: string;
 }
@@ -425,7 +434,7 @@ export class AwsfilesProvider {
     try {
       const body = await this.bodyOf(item);
       upload = this.store.upload(MEDIA_FOLDER + item.name, body, {
-        contentType: item.type === 'image' ? CONTENT_TYPES.text : CONTENT_TYPES[item.type],
+        contentType: contentTypeOf(item),
         onProgress: (progress) =>
           this.zone.run(() => {
             this.fileUploadInProgress = true;

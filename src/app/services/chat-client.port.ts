@@ -29,6 +29,10 @@ export interface ChatClientPort {
   processChannels(record: ChatChannelRecord): unknown;
   /** Joins a channel by its unique name and arms its listeners. */
   joinChannel(uniqueName: string): unknown;
+  /** Leaves every joined channel at sign-out. */
+  leaveAllChannelsWhenYouLogout(): Promise<void>;
+  /** Shuts the chat client down and forgets its token. */
+  shutdownClient(): Promise<void>;
 }
 
 export const CHAT_CLIENT = new InjectionToken<ChatClientPort>('chat.client', {

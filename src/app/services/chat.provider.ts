@@ -121,6 +121,14 @@ export class ChatProvider {
     return true;
   }
 
+  async shutdownClient(): Promise<void> {
+    const client = this.twilioClient;
+    this.twilioClient = undefined;
+    this.chatToken = '';
+    this.userInfo = '';
+    await client?.shutdown().catch(() => undefined);
+  }
+
   // ---- channels ----------------------------------------------------------------------------
 
   async processChannels(record: ChatChannelRecord): Promise<void> {

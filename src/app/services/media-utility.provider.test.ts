@@ -1,7 +1,7 @@
 import type { NgZone } from '@angular/core';
 import type { AlertController } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
-import type { MediaPicker, PictureSize } from '../platform/media-picker';
+import { CAMERA_CANCELLED, type MediaPicker, type PictureSize } from '../platform/media-picker';
 import type { ObjectStore } from '../platform/object-store';
 import type { AwsfilesProvider } from './awsfiles.provider';
 import { ID, item, MemoryStore, settle } from './awsfiles.testing';
@@ -49,7 +49,7 @@ function setup() {
   const names = { next: (): Promise<string | false> => Promise.resolve(ID(++nameCount)) };
   const device = {
     native: false,
-    photo: null as File | null,
+    photo: null as File | null | typeof CAMERA_CANCELLED,
     images: [] as File[],
     chosen: null as File | null,
     sizes: new Map<string, PictureSize>(),
@@ -296,10 +296,14 @@ describe('MediaUtilityProvider limits', () => {
     expect(alerts).toEqual(['You can attach a maximum of 25 media files']);
   });
 
-  it('a cancelled camera does nothing; no picture is told', async () => {
-    const { service, alerts } = setup();
+  it.each<[string, File | null | typeof CAMERA_CANCELLED, string[]]>([
+    ['a cancelled camera does nothing', CAMERA_CANCELLED, []],
+    ['a camera without a picture is told', null, ['No files attached']],
+  ])('%s', async (_name, photo, expected) => {
+    const { service, alerts, device } = setup();
+    device.photo = photo;
     await service.clickPicture([], false, ALL, 'commentCreationImage');
-    expect(alerts).toEqual(['No files attached']);
+    expect(alerts).toEqual(expected);
   });
 });
 

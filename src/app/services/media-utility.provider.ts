@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/standalone';
 import { lastValueFrom } from 'rxjs';
 import { drawGrid, GRID_STYLE, layoutKey, makeCell } from '../components/media-grid/media-grid-layout';
 import { OBJECT_STORE, ObjectStore } from '../platform/object-store';
-import { MEDIA_PICKER, MediaPicker, safePdfName } from '../platform/media-picker';
+import { CAMERA_CANCELLED, MEDIA_PICKER, MediaPicker, safePdfName } from '../platform/media-picker';
 import { AwsfilesProvider, MEDIA_FOLDER, PDF_ICON } from './awsfiles.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
 import { Events } from './events';
@@ -116,13 +116,14 @@ export class MediaUtilityProvider implements MediaSaveState {
   ): Promise<void> {
     const pick = this.startPick(target, grid, options, purpose);
     if (!this.hasRoom(target, 1)) return;
-    let file: File | null;
+    let file: File | null | typeof CAMERA_CANCELLED;
     try {
       file = await this.picker.takePhoto();
     } catch (error) {
       this.logError('Get File Error', error);
       return;
     }
+    if (file === CAMERA_CANCELLED) return;
     if (!file) return this.showAlert('No files attached');
     await this.pickFiles(pick, [file]);
   }

@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController, NavController, PopoverController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
+import { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
 import { findPage } from '../app.routes';
 import { pageSegment } from '../page-segment';
 

@@ -10,7 +10,7 @@ import { LoggingProvider } from './logging.provider';
 import { NavigationProvider } from './navigation.provider';
 import { NotificationProvider, NotificationRecord, WallNotificationsBundle } from './notification.provider';
 import { CurrentUser, sessionHeaders } from './session';
-import { SOCKET_FACTORY, SocketMethodsProvider, WALL_SCREEN } from './socket-methods.provider';
+import { RECONNECT_DELAY, SOCKET_FACTORY, SocketMethodsProvider, WALL_SCREEN } from './socket-methods.provider';
 import { UserRecord } from './user-record';
 import { UserProvider } from './user.provider';
 import { provideTestDataFiles } from './data-files.testing';
@@ -28,6 +28,10 @@ class FakeSocket {
   readonly connectCalls: number[] = [];
   private readonly handlers = new Map<string, Array<(...args: unknown[]) => void>>();
   constructor(readonly url: string, readonly options: Record<string, unknown>) {}
+  /** The manager's options, which hold the query of the next attempt, as in socket.io. */
+  get io() {
+    return { opts: this.options };
+  }
   on(event: string, handler: (...args: unknown[]) => void) {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
     return this;
@@ -110,6 +114,8 @@ function setup(options: Options = {}) {
     setupTwilioClient: vi.fn(async () => true),
     processChannels: vi.fn(async (_record: ChatChannelRecord) => undefined),
     joinChannel: vi.fn((_name: string) => undefined),
+    leaveAllChannelsWhenYouLogout: vi.fn(async () => undefined),
+    shutdownClient: vi.fn(async () => undefined),
   };
   const alerts: Array<Record<string, unknown>> = [];
   const wall = { currentScreen: '', currentGroupId: '' };
@@ -180,7 +186,7 @@ describe('SocketMethodsProvider: opening and the connect sequence', () => {
       return sockets[0]!;
     })();
     expect(socket.url).toBe('http://api.test');
-    expect(socket.options).toMatchObject({ transports: ['websocket'], upgrade: false, reconnection: true });
+    expect(socket.options).toMatchObject({ transports: ['websocket'], upgrade: false, reconnection: false, forceNew: true });
     expect(socket.options['query']).toEqual({
       Authorization: 'tok-' + ME,
       userid: ME,
@@ -228,13 +234,50 @@ describe('SocketMethodsProvider: opening and the connect sequence', () => {
     expect(service.socket).toBe(socket);
   });
 
-  it('a backend that ends the socket when it stops is asked again; a client-side close is not', async () => {
-    const { connect } = setup();
+  it('each reconnection attempt sends the token of the session record as it is then; a client-side close is not retried', async () => {
+    const { connect, state } = setup();
     const socket = await connect();
-    socket.down('io server disconnect');
-    expect(socket.connectCalls).toHaveLength(1);
-    socket.down('io client disconnect');
-    expect(socket.connectCalls).toHaveLength(1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // a resume renewed the session after the socket was opened
+      state.session = { ...sessionOf(ME), token: 'renewed.token' };
+      socket.down('io server disconnect');
+      expect(socket.connectCalls).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(RECONNECT_DELAY.first * 1.5);
+      expect(socket.connectCalls).toHaveLength(1);
+      expect(socket.options['query']).toMatchObject({ Authorization: 'renewed.token', userid: ME, userAction: 'dunmarrowlogin' });
+      // a refused attempt is tried again after a longer wait, with the token then stored
+      state.session = { ...sessionOf(ME), token: 'renewed.again' };
+      socket.receive('connect_error', new Error('Not authenticated'));
+      await vi.advanceTimersByTimeAsync(RECONNECT_DELAY.first * 0.5);
+      expect(socket.connectCalls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(RECONNECT_DELAY.first * 2.5);
+      expect(socket.connectCalls).toHaveLength(2);
+      expect(socket.options['query']).toMatchObject({ Authorization: 'renewed.again' });
+      socket.down('io client disconnect');
+      await vi.advanceTimersByTimeAsync(RECONNECT_DELAY.max * 2);
+      expect(socket.connectCalls).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['no session record any more', null],
+    ["another user's session", sessionOf(OTHER)],
+  ])('with %s a lost socket is closed, not reconnected', async (_label, session) => {
+    const { service, connect, state } = setup();
+    const socket = await connect();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      state.session = session;
+      socket.down();
+      await vi.advanceTimersByTimeAsync(RECONNECT_DELAY.max * 3);
+      expect(socket.connectCalls).toEqual([]);
+      expect(service.socket).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('clears every counter at connect and stops without a chat token; a false bundle keeps the channels', async () => {
@@ -368,6 +411,36 @@ describe('SocketMethodsProvider: announcing pause, resume and sign-out', () => {
     expect(socket.emitted.at(-1)).toEqual(['applicationResumed', { socketId: 'sock-1', userId: ME, deviceId: '', platform: 'WEB' }]);
     socket.receive('new-notification', { type: 'post-created', receivedId: ME });
     expect(counters.notificationValue).toBe(1);
+  });
+
+  it.each([true, false])(
+    'ending the session (report confirmed: %s) closes the socket for good and shuts the chat client down',
+    async (confirmed) => {
+      const { service, connect, chat, sockets, counters } = setup();
+      const socket = await connect();
+      await service.endSession(Promise.resolve(confirmed));
+      expect(socket.emitted.at(-1)).toEqual(['userloggedout', { socketId: 'sock-1', userId: ME }]);
+      expect([socket.connected, service.socket]).toEqual([false, undefined]);
+      expect(chat.leaveAllChannelsWhenYouLogout).toHaveBeenCalledTimes(confirmed ? 1 : 0);
+      expect(chat.shutdownClient).toHaveBeenCalledTimes(1);
+      socket.receive('new-notification', { type: 'post-created', receivedId: ME });
+      expect(counters.notificationValue).toBeNull();
+      // the next sign-in opens a socket of its own
+      await connect();
+      expect(sockets).toHaveLength(2);
+    },
+  );
+
+  it('a sign-in while the sign-out report is on its way keeps its chat client', async () => {
+    const { service, connect, chat } = setup();
+    await connect();
+    let confirm!: (value: boolean) => void;
+    const ended = service.endSession(new Promise<boolean>((resolve) => (confirm = resolve)));
+    await connect();
+    confirm(true);
+    await ended;
+    expect(chat.leaveAllChannelsWhenYouLogout).not.toHaveBeenCalled();
+    expect(chat.shutdownClient).not.toHaveBeenCalled();
   });
 
   it('a sign-in of another user replaces the socket, and events act for the new user with its admin flag', async () => {
@@ -531,8 +604,10 @@ describe('SocketMethodsProvider: server notifications', () => {
     socket.receive('connection-online-offline', { user_id_string: OTHER, online_flag: true });
     expect(published).toEqual([]);
     socket.receive('connection-online-offline', { user_id_string: PEER, online_flag: true });
+    // kept as the event carries it
+    expect((userProvider.myChannels[0] as ChatChannelRecord).receiverInfo.online_flag).toBe(true);
     socket.receive('connection-online-offline', { user_id_string: PEER, online_flag: false });
-    expect((userProvider.myChannels[0] as ChatChannelRecord).receiverInfo.online_flag).toBe(0);
+    expect((userProvider.myChannels[0] as ChatChannelRecord).receiverInfo.online_flag).toBe(false);
     expect(published.map(([name, args]) => [name, args[0]])).toEqual([
       ['Receiver online patched', true],
       ['Receiver online patched', false],

@@ -1,9 +1,10 @@
-import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Inject, Injectable, InjectionToken } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { EnvVariables } from '../../assets/environments';
 import { BackendProvider } from './backend.provider';
 import { CHAT_CLIENT, ChatChannelRecord, ChatClientPort } from './chat-client.port';
+import { DeviceRegistration, PlatformType } from './device-registration';
 import { ENV_VARIABLES } from './environment.provider';
 import { Events } from './events';
 import { LoggingProvider } from './logging.provider';
@@ -13,7 +14,7 @@ import { CurrentUser } from './session';
 import { UserRecord } from './user-record';
 import { UserProvider } from './user.provider';
 
-export type PlatformType = 'IOS' | 'ANDROID' | 'WEB';
+export type { PlatformType } from './device-registration';
 export type LeaveEvent = 'applicationPaused' | 'userloggedout';
 
 /** The query of the socket's connection handshake. */
@@ -47,7 +48,10 @@ export interface BlockEventPayload {
 }
 
 /** The socket as this service uses it; socket.io's client socket in the app. */
-export type SocketConnection = Pick<Socket, 'on' | 'emit' | 'connect' | 'disconnect' | 'connected' | 'disconnected' | 'id'>;
+export type SocketConnection = Pick<Socket, 'on' | 'emit' | 'connect' | 'disconnect' | 'connected' | 'disconnected' | 'id'> & {
+  /** The connection manager; its options hold the query the next connection attempt sends. */
+  io: { opts: { query?: unknown } };
+};
 export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Promise<SocketConnection>;
 
 /** Opens the socket; loaded on first use so the start of the app does not carry it. */
@@ -112,6 +116,9 @@ export const VIDEO_NOTIFICATION_TYPES: ReadonlySet<string> = new Set([
   'videoCallAppointmentReminderShortTermForPatient',
 ]);
 
+/** Delays between connection attempts: doubling from the first, at most the last, each spread by half. */
+export const RECONNECT_DELAY = { first: 1000, max: 5000 };
+
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /**
@@ -121,9 +128,7 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && Stri
  */
 @Injectable({ providedIn: 'root' })
 export class SocketMethodsProvider {
-  /** The push registration id; "" until the phone's push service registers. */
-  deviceRegistrationId = '';
-  platformType: PlatformType = 'WEB';
+  private readonly device = inject(DeviceRegistration);
   readonly baseUrl: string;
   socket?: SocketConnection;
   serviceClient?: ServiceClient;
@@ -136,6 +141,8 @@ export class SocketMethodsProvider {
   private listenedClient?: ServiceClient;
   private runs = 0;
   private opening: Promise<void> = Promise.resolve();
+  private attempts = 0;
+  private retry?: ReturnType<typeof setTimeout>;
 
   constructor(
     private readonly backend: BackendProvider,
@@ -151,6 +158,21 @@ export class SocketMethodsProvider {
     @Inject(WALL_SCREEN) private readonly wallScreen: WallScreenState,
   ) {
     this.baseUrl = env.API_URL;
+  }
+
+  /** The push registration id; "" until the phone's push service registers. */
+  get deviceRegistrationId(): string {
+    return this.device.deviceRegistrationId;
+  }
+  set deviceRegistrationId(id: string) {
+    this.device.deviceRegistrationId = id;
+  }
+
+  get platformType(): PlatformType {
+    return this.device.platformType;
+  }
+  set platformType(type: PlatformType) {
+    this.device.platformType = type;
   }
 
   get connected(): boolean {
@@ -180,11 +202,8 @@ export class SocketMethodsProvider {
       this.applicationResumed();
       return;
     }
-    const previous = this.socket;
-    this.socket = undefined;
-    this.serviceClient = undefined;
     // a replaced socket would otherwise go on reconnecting for the previous user
-    previous?.disconnect();
+    this.closeSocket();
     this.socketUserId = session._id;
     const query: SocketConnectQuery = {
       Authorization: session.token,
@@ -203,11 +222,13 @@ export class SocketMethodsProvider {
       typeof clientModule.default === 'function'
         ? clientModule.default
         : (clientModule.default as unknown as { default: typeof clientModule.default }).default;
+    // reconnections are ours (see reconnect): each attempt must carry the session's current token
     const socket = await this.openSocket(this.baseUrl, {
       query: { ...query },
       transports: ['websocket'],
       upgrade: false,
-      reconnection: true,
+      reconnection: false,
+      forceNew: true,
     });
     // the service client only needs the socket's emitter methods
     const client = feathers().configure(socketio(socket as Socket)) as unknown as ServiceClient;
@@ -231,8 +252,8 @@ export class SocketMethodsProvider {
   }
 
   /**
-   * While connected: emits the named event; the socket stays open. After "userloggedout" the
-   * socket acts for nobody until the next sign-in.
+   * While connected: emits the named event. After "userloggedout" the socket acts for nobody
+   * until the next sign-in.
    */
   disconnectSocket(eventName: LeaveEvent): void {
     const socket = this.socket;
@@ -248,9 +269,63 @@ export class SocketMethodsProvider {
     socket.emit(eventName, payload);
   }
 
+  /**
+   * Ends this run's use of the socket and chat at sign-out: "userloggedout", the socket closed,
+   * every chat channel left once the backend confirmed the sign-out, and the chat client shut down.
+   */
+  async endSession(reported: Promise<boolean>): Promise<void> {
+    this.disconnectSocket('userloggedout');
+    this.closeSocket();
+    const confirmed = await reported.catch(() => false);
+    // a sign-in while the report was on its way has a chat client of its own
+    if (!this.signedOut) return;
+    if (confirmed) await this.chat.leaveAllChannelsWhenYouLogout();
+    if (this.signedOut) await this.chat.shutdownClient();
+  }
+
+  /** Closes the socket and forgets it and its service client; nothing reconnects it. */
+  private closeSocket(): void {
+    const socket = this.socket;
+    this.socket = undefined;
+    this.serviceClient = undefined;
+    if (this.retry !== undefined) clearTimeout(this.retry);
+    this.retry = undefined;
+    this.attempts = 0;
+    socket?.disconnect();
+  }
+
+  /** Tries the connection again after a growing delay, while the socket is still the current one. */
+  private scheduleReconnect(socket: SocketConnection): void {
+    if (socket !== this.socket || this.retry !== undefined) return;
+    const { first, max } = RECONNECT_DELAY;
+    const delay = Math.min(max, first * 2 ** this.attempts++) * (0.5 + Math.random());
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      void this.reconnect(socket);
+    }, delay);
+  }
+
+  /**
+   * One connection attempt with the token of the session record as it is now: a resume or a
+   * sign-in may have renewed it since the socket was opened, and the first token expires.
+   */
+  private async reconnect(socket: SocketConnection): Promise<void> {
+    const session = await this.backend.session().catch(() => null);
+    if (socket !== this.socket || socket.connected) return;
+    // with no session, or another user's, this socket has nobody left to act for
+    if (!session || session._id !== this.socketUserId) {
+      this.closeSocket();
+      return;
+    }
+    const query = (socket.io.opts.query ?? {}) as Partial<SocketConnectQuery>;
+    socket.io.opts.query = { ...query, Authorization: session.token };
+    socket.connect();
+  }
+
   private installSocketListeners(socket: SocketConnection): void {
     socket.on('connect', () => {
       if (socket !== this.socket) return;
+      this.attempts = 0;
       this.userProvider.yourOnlineStatus = true;
       if (this.signedOut) {
         // a reconnection re-announces the handshake's user: take it back at once
@@ -260,13 +335,15 @@ export class SocketMethodsProvider {
       void this.setupWallPageWithGettingWallNotifications();
     });
     socket.on('connect_error', () => {
-      if (socket === this.socket) this.userProvider.yourOnlineStatus = false;
+      if (socket !== this.socket) return;
+      this.userProvider.yourOnlineStatus = false;
+      this.scheduleReconnect(socket);
     });
     socket.on('disconnect', (reason: string) => {
       if (socket !== this.socket) return;
       this.userProvider.yourOnlineStatus = false;
-      // a backend that ends its sockets when it stops is not refusing this one: try again
-      if (reason === 'io server disconnect') socket.connect();
+      // a backend that ends its sockets when it stops is not refusing this one either: try again
+      if (reason !== 'io client disconnect') this.scheduleReconnect(socket);
     });
     socket.on('new-notification', (record: NotificationRecord) => {
       if (socket !== this.socket || !this.actingFor(record?.receivedId)) return;
@@ -289,7 +366,7 @@ export class SocketMethodsProvider {
   private onlineOffline(payload: OnlineOfflinePayload): void {
     const channel = this.channels().find((entry) => sameId(entry?.receiverInfo?._id, payload.user_id_string));
     if (!channel) return;
-    channel.receiverInfo.online_flag = payload.online_flag ? 1 : 0;
+    channel.receiverInfo.online_flag = payload.online_flag;
     const peer = this.userProvider.receiverYouAreChattingWith;
     if (peer && String(peer._id) === String(payload.user_id_string))
       this.events.publish('Receiver online patched', payload.online_flag, Date.now());

@@ -52,7 +52,8 @@ export interface UserRecord {
   group_ids?: string[];
   page_ids?: string[];
   channels?: unknown[];
-  online_flag?: 0 | 1;
+  /** 1 or 0 in records; true or false once a presence event set it. */
+  online_flag?: 0 | 1 | boolean;
   userPrivacy?: Record<PrivacyField, PrivacyLevel>;
   userPreferences?: { allowPatientConnectionRequests?: boolean; allowPatientChatMessages?: boolean };
   notificationPrivacy?: { newPostInGroups?: boolean; postShared?: boolean };

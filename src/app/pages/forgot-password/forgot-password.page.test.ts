@@ -9,7 +9,7 @@ import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { sha256Hex } from '../../services/openssl-format';
-import { SocketMethodsProvider } from '../../services/socket-methods.provider';
+import { RealtimeLink } from '../../services/realtime-link';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
@@ -69,7 +69,7 @@ describe('ForgotPasswordPage', () => {
       { provide: AuthProvider, useValue: auth },
       { provide: StorageProvider, useValue: storage },
       { provide: EncryptionProvider, useValue: { hashing: (text: string) => sha256Hex(text) } },
-      { provide: SocketMethodsProvider, useValue: socket },
+      { provide: RealtimeLink, useValue: socket },
       { provide: LoggingProvider, useValue: logging },
       { provide: UserAnalyticsProvider, useValue: analytics },
     ]);

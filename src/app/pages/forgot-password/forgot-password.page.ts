@@ -27,7 +27,7 @@ import { EncryptionProvider } from '../../services/encryption.provider';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { SocketMethodsProvider } from '../../services/socket-methods.provider';
+import { RealtimeLink } from '../../services/realtime-link';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { OneTimeCodeBody, StatusReply } from '../../services/user-record';
@@ -115,7 +115,7 @@ export class ForgotPasswordPage implements OnInit {
     private readonly encryption: EncryptionProvider,
     private readonly storage: StorageProvider,
     private readonly navigation: NavigationProvider,
-    private readonly socket: SocketMethodsProvider,
+    private readonly socket: RealtimeLink,
     private readonly logging: LoggingProvider,
     private readonly analytics: UserAnalyticsProvider,
     private readonly alerts: AlertController,

@@ -7,7 +7,7 @@ import { AuthProvider, LoginReply } from '../../services/auth.provider';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { SocketMethodsProvider } from '../../services/socket-methods.provider';
+import { RealtimeLink } from '../../services/realtime-link';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
@@ -59,7 +59,7 @@ describe('LoginPage', () => {
       { provide: NavigationProvider, useValue: navigation },
       { provide: AuthProvider, useValue: auth },
       { provide: StorageProvider, useValue: storage },
-      { provide: SocketMethodsProvider, useValue: socket },
+      { provide: RealtimeLink, useValue: socket },
       { provide: LoggingProvider, useValue: logging },
       { provide: UserAnalyticsProvider, useValue: analytics },
       { provide: UserProvider, useValue: userProvider },

@@ -25,7 +25,7 @@ import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../.
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { SocketMethodsProvider } from '../../services/socket-methods.provider';
+import { RealtimeLink } from '../../services/realtime-link';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
@@ -63,7 +63,7 @@ export class LoginPage {
     private readonly storage: StorageProvider,
     private readonly userProvider: UserProvider,
     private readonly navigation: NavigationProvider,
-    private readonly socket: SocketMethodsProvider,
+    private readonly socket: RealtimeLink,
     private readonly logging: LoggingProvider,
     private readonly analytics: UserAnalyticsProvider,
     loadings: LoadingController,

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
+import { of } from 'rxjs';
 import { ENVIRONMENT_RECORDS, EnvironmentRecordName } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { AuthProvider } from '../../services/auth.provider';
@@ -75,7 +75,12 @@ describe('MorePage', () => {
     getStorage: vi.fn(() => of(SESSION)),
     clearStorage: vi.fn(async () => (order.push('clear'), true)),
   };
-  const auth = { logout: vi.fn(() => (order.push('logout'), of(true))) };
+  const auth = {
+    signOut: vi.fn((_options: unknown, reported = Promise.resolve(true)) => {
+      order.push('signOut');
+      return { removed: storage.clearStorage(), reported };
+    }),
+  };
   const navigation = {
     push: vi.fn().mockResolvedValue(true),
     setRoot: vi.fn(async () => (order.push('setRoot'), true)),
@@ -273,15 +278,16 @@ describe('MorePage', () => {
   });
 
   it.each([
-    ['the backend confirms', () => of(true)],
-    ['the backend fails', () => throwError(() => new Error('offline'))],
-  ] as const)('logout when %s: sign-out started first, then the store emptied, then the welcome page as root', async (_case, reply) => {
-    auth.logout.mockImplementationOnce(() => (order.push('logout'), reply()) as never);
+    ['the backend confirms', true],
+    ['the backend fails', false],
+  ] as const)('logout when %s: the whole store emptied, then the welcome page as root', async (_case, confirmed) => {
+    auth.signOut.mockImplementationOnce((options) => auth.signOut.getMockImplementation()!(options, Promise.resolve(confirmed)));
     const view = await render('Dev-Dunmarrow');
     userProvider.yourOnlineStatus = false;
     view.host.querySelector<HTMLElement>('.logout')!.click();
     await settle();
-    expect(order).toEqual(['logout', 'clear', 'setRoot']);
+    expect(order).toEqual(['signOut', 'clear', 'setRoot']);
+    expect(auth.signOut).toHaveBeenCalledWith({ forgetEmail: true });
     expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('WelcomePage');
   });
 

@@ -218,10 +218,9 @@ export class MorePage implements OnDestroy {
     }
   }
 
-  /** Signs out whatever the backend answers: the report reads the session before the store is emptied. */
+  /** Signs out whatever the backend answers; the menu's sign-out also forgets the prefilled e-mail. */
   async logout(): Promise<void> {
-    this.auth.logout().subscribe({ error: () => undefined });
-    await this.storage.clearStorage();
+    await this.auth.signOut({ forgetEmail: true }).removed;
     await this.navigation.setRoot('WelcomePage');
   }
 

@@ -1,10 +1,12 @@
-import { Component, Inject, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, Injector } from '@angular/core';
+// the toolkit's element itself: the Angular wrappers of all components share one module, which the
+// first page would otherwise have to load whole
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { EnvVariables } from '../../../assets/environments';
-import { AuthProvider, LoginReply, MaintenanceRecord } from '../../services/auth.provider';
+import type { AuthProvider, LoginReply, MaintenanceRecord } from '../../services/auth.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
-import { LoggingProvider } from '../../services/logging.provider';
+import type { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { InvitationParams, LinkPair, readWebLink, START_ADDRESS } from '../../url-navigation';
 
@@ -12,6 +14,8 @@ import { InvitationParams, LinkPair, readWebLink, START_ADDRESS } from '../../ur
 export function isActivated(reply: LoginReply | false): boolean {
   return reply !== false && (reply.activated === true || reply.activated === 1);
 }
+
+defineIonContent();
 
 /**
  * The first page: the brand's splash while the start is dispatched to the maintenance notice,
@@ -21,7 +25,7 @@ export function isActivated(reply: LoginReply | false): boolean {
   selector: 'page-root',
   templateUrl: './root.page.html',
   styleUrl: './root.page.scss',
-  imports: [IonContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { class: 'page-root' },
 })
 export class RootPage {
@@ -38,9 +42,8 @@ export class RootPage {
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
     @Inject(START_ADDRESS) private readonly address: string,
-    private readonly auth: AuthProvider,
+    private readonly injector: Injector,
     private readonly navigation: NavigationProvider,
-    private readonly logging: LoggingProvider,
   ) {
     this.brand = env.Appname;
     this.AppName = env.Appname;
@@ -55,7 +58,7 @@ export class RootPage {
   }
 
   async checkForMaintenenceUrlAndAuthenticate(): Promise<void> {
-    const maintenance = await this.auth.checkForMaintenance();
+    const maintenance = await (await this.auth()).checkForMaintenance();
     this.maintenanceResponse = maintenance;
     if (maintenance && maintenance.data?.[0]?.maintenanceFlag === 'Y') {
       await this.navigation.setRoot('MaintenancePage', { message: maintenance.maintenanceMsg });
@@ -77,7 +80,7 @@ export class RootPage {
       this.nextPage = link.nextPage;
       return true;
     } catch (error) {
-      this.logging.LogMessage(this.loggingConstants.log_error, 'Method: checkForUrlNavigation > catch ->', JSON.stringify(String(error)));
+      void this.log('Method: checkForUrlNavigation > catch ->', JSON.stringify(String(error)));
       return false;
     }
   }
@@ -85,15 +88,22 @@ export class RootPage {
   async authenticateUser(): Promise<void> {
     let next: 'WallPage' | 'WelcomePage' = 'WelcomePage';
     try {
-      this.authenticateResponse = await this.auth.authenticate();
-      if (isActivated(this.authenticateResponse) && (await this.auth.checkUserStatus())) next = 'WallPage';
+      const auth = await this.auth();
+      this.authenticateResponse = await auth.authenticate();
+      if (isActivated(this.authenticateResponse) && (await auth.checkUserStatus())) next = 'WallPage';
     } catch (error) {
-      this.logging.LogMessage(
-        this.loggingConstants.log_error,
-        'Page: Root ->Method: authenticateUser > authenticate error ->',
-        JSON.stringify(String(error)),
-      );
+      await this.log('Page: Root ->Method: authenticateUser > authenticate error ->', JSON.stringify(String(error)));
     }
     await this.navigation.setRoot(next);
+  }
+
+  // the session services load after the splash is shown: showing it needs none of them
+  private async auth(): Promise<AuthProvider> {
+    return this.injector.get((await import('../../services/auth.provider')).AuthProvider);
+  }
+
+  private async log(tag: string, data: string): Promise<void> {
+    const logging: LoggingProvider = this.injector.get((await import('../../services/logging.provider')).LoggingProvider);
+    logging.LogMessage(this.loggingConstants.log_error, tag, data);
   }
 }

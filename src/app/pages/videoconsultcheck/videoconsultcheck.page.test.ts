@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
 import ERR from '../../../assets/json/err.json';
 import { AuthProvider } from '../../services/auth.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
@@ -30,8 +29,10 @@ describe('VideoconsultcheckPage', () => {
   const navigation = { push: vi.fn().mockResolvedValue(true), setRoot: vi.fn().mockResolvedValue(true), params: vi.fn() };
   const users = { addToProfile: vi.fn(), errorHandlingToast: vi.fn() };
   const order: string[] = [];
-  const auth = { logout: vi.fn(() => (order.push('logout'), of(false))) };
   const storage = { clearStorage: vi.fn(async () => (order.push('clear'), true)) };
+  const auth = {
+    signOut: vi.fn((_options: unknown) => (order.push('signOut'), { removed: storage.clearStorage(), reported: Promise.resolve(false) })),
+  };
   const analytics = { trackPagesHandler: vi.fn() };
 
   function render(user?: UserRecord) {
@@ -130,7 +131,8 @@ describe('VideoconsultcheckPage', () => {
     const fixture = render(record());
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.logout')!.click();
     await vi.waitFor(() => expect(navigation.setRoot).toHaveBeenCalledWith('LoginPage'));
-    expect(order).toEqual(['logout', 'clear', 'root']);
+    expect(order).toEqual(['signOut', 'clear', 'root']);
+    expect(auth.signOut).toHaveBeenCalledWith({ forgetEmail: true });
     expect(users.addToProfile).not.toHaveBeenCalled();
   });
 });

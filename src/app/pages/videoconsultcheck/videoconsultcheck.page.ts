@@ -86,9 +86,7 @@ export class VideoconsultcheckPage implements OnInit {
   }
 
   async goBack(): Promise<void> {
-    // the sign-out reads the stored session before the store is emptied: its requests are served in order
-    this.auth.logout().subscribe({ error: () => undefined });
-    await this.storage.clearStorage();
+    await this.auth.signOut({ forgetEmail: true }).removed;
     await this.navigation.setRoot('LoginPage');
   }
 }

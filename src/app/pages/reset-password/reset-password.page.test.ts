@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, IonRouterOutlet, LoadingController } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { AuthProvider, OLD_PASSWORD_WRONG } from '../../services/auth.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { StorageProvider } from '../../services/storage.provider';
@@ -15,7 +16,7 @@ const SESSION = { username: 'ann@example.test', token: 't', _id: 'a'.repeat(24),
 describe('ResetPasswordPage', () => {
   const navigation = { pop: vi.fn().mockResolvedValue(true), params: vi.fn() };
   const users = { yourOnlineStatus: true, changePassword: vi.fn(), errorHandlingToast: vi.fn() };
-  const auth = { check: vi.fn() };
+  const auth = { check: vi.fn(), login: vi.fn(() => of(false)), deviceRegistrationId: '', platformType: 'WEB' };
   const storage = { promisifiedGetStorage: vi.fn() };
   const analytics = { trackPagesHandler: vi.fn() };
   const loader = { present: vi.fn(), dismiss: vi.fn() };
@@ -35,6 +36,7 @@ describe('ResetPasswordPage', () => {
       { provide: StorageProvider, useValue: storage },
       { provide: UserAnalyticsProvider, useValue: analytics },
       { provide: IonRouterOutlet, useValue: outlet },
+      { provide: APP_LIFECYCLE, useValue: { platforms: () => ['desktop'] } },
     ]);
     TestBed.overrideProvider(LoadingController, { useValue: loadings });
     TestBed.overrideProvider(AlertController, { useValue: alerts });
@@ -133,6 +135,8 @@ describe('ResetPasswordPage', () => {
       expect(loadings.create).toHaveBeenCalledWith({ message: 'Changing Password ...' });
       expect(auth.check).toHaveBeenCalledWith({ strategy: 'local', email: 'ann@example.test', password: 'Oldpass1' });
       expect(users.changePassword).toHaveBeenCalledWith({ email: 'ann@example.test', password: 'Newpass1' });
+      // the change ended the session's token: the session is renewed with the new password
+      expect(auth.login).toHaveBeenCalledWith({ strategy: 'local', email: 'ann@example.test', password: 'Newpass1', deviceRegistrationId: '', platform: false, platformType: 'WEB' });
       expect(alerts.create).toHaveBeenCalledWith({ subHeader: PASSWORD_CHANGED, buttons: ['OK'] });
       expect(outlet.pop).toHaveBeenCalledWith(2);
       expect(loader.dismiss).toHaveBeenCalledTimes(1);
@@ -154,6 +158,7 @@ describe('ResetPasswordPage', () => {
       expect(toastTags()).toEqual(tags);
       if (tags.length) expect(users.errorHandlingToast.mock.calls[0][0]).toBe(COMMON);
       expect(users.changePassword).toHaveBeenCalledTimes(checked === true ? 1 : 0);
+      expect(auth.login).not.toHaveBeenCalled();
       expect(alerts.create).not.toHaveBeenCalled();
       expect(outlet.pop).not.toHaveBeenCalled();
       expect(loader.dismiss).toHaveBeenCalledTimes(1);

@@ -20,6 +20,7 @@ import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { PageLoader } from '../../components/page-loader';
 import { PasswordValidator } from '../../components/password-validator';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { AuthProvider, OLD_PASSWORD_WRONG } from '../../services/auth.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { NavigationProvider } from '../../services/navigation.provider';
@@ -28,6 +29,7 @@ import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { commonToast } from '../common-toast';
+import { deviceCredentials } from '../login/login-routing';
 
 export const SAME_PASSWORDS = 'Old and New Passwords cannot be the same.';
 export const OLD_PASSWORD_INCORRECT = 'Old Password is incorrect';
@@ -69,6 +71,7 @@ export class ResetPasswordPage implements OnInit {
     private readonly analytics: UserAnalyticsProvider,
     private readonly alerts: AlertController,
     loadings: LoadingController,
+    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
   ) {
     this.loader = new PageLoader(loadings, 'Changing Password ...');
     addIcons({ arrowBack, eye, eyeOff });
@@ -156,6 +159,8 @@ export class ResetPasswordPage implements OnInit {
       await this.loader.close();
       return;
     }
+    // the backend ends the account's sessions on a change: a signed-in user goes on with the new password
+    if (session) await firstValueFrom(this.auth.login(deviceCredentials(this.auth, this.lifecycle, email, newpassword))).catch(() => false);
     const alert = await this.alerts.create({ subHeader: PASSWORD_CHANGED, buttons: ['OK'] });
     await alert.present();
     await this.loader.close();

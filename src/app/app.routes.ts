@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import { Routes } from '@angular/router';
 import { pageSegment } from './page-segment';
+import { SIGNED_OUT_PAGES, sessionGuard } from './session-guard';
 
 export interface PageEntry {
   /** The page's class name, by which every page opens it. */
@@ -84,6 +85,10 @@ export function findPage(name: string): PageEntry | undefined {
 
 export const routes: Routes = [
   { path: '', redirectTo: 'root', pathMatch: 'full' },
-  ...[...BY_NAME.values()].map((entry) => ({ path: pageSegment(entry.name), loadComponent: entry.load })),
+  ...[...BY_NAME.values()].map((entry) => ({
+    path: pageSegment(entry.name),
+    loadComponent: entry.load,
+    ...(SIGNED_OUT_PAGES.has(entry.name) ? {} : { canActivate: [sessionGuard] }),
+  })),
   { path: '**', redirectTo: 'root' },
 ];

@@ -178,8 +178,8 @@ describe('SignupPage', () => {
     page.selectRole('nonHealthcareProvider');
     fixture.detectChanges();
     const host: HTMLElement = fixture.nativeElement;
-    expect(host.querySelector('#nonhealthcareImage')?.getAttribute('src')).toBe('assets/img/patient-blue.png');
-    expect(host.querySelector('#healthcareImage')?.getAttribute('src')).toBe('assets/img/healthcareProvider.png');
+    expect(host.querySelector('#nonhealthcareImage')?.getAttribute('src')).toBe('assets/img/patient-blue.svg');
+    expect(host.querySelector('#healthcareImage')?.getAttribute('src')).toBe('assets/img/healthcareProvider.svg');
     await page.register();
     expect((auth.register.mock.calls[0][0] as Record<string, unknown>)['healthCareProfessional']).toBe(false);
     expect(navigation.push.mock.calls[0][1]).toMatchObject({ invitationParams: invitation });

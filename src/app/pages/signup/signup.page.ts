@@ -75,8 +75,8 @@ export class SignupPage implements OnInit {
   showConfirmPass = false;
   confirminputType: 'password' | 'text' = 'password';
   invitationParams?: unknown;
-  healthcare: Tile = { border: UNMARKED, caption: 'grey', image: 'assets/img/healthcareProvider.png' };
-  nonHealthcare: Tile = { border: UNMARKED, caption: 'grey', image: 'assets/img/nonHealthcareProvider.png' };
+  healthcare: Tile = { border: UNMARKED, caption: 'grey', image: 'assets/img/healthcareProvider.svg' };
+  nonHealthcare: Tile = { border: UNMARKED, caption: 'grey', image: 'assets/img/nonHealthcareProvider.svg' };
   loggingConstants?: GlobalConstants;
   errorTexts?: ErrorTexts;
 
@@ -161,11 +161,11 @@ export class SignupPage implements OnInit {
   selectRole(choice: 'healthcareProvider' | 'nonHealthcareProvider'): void {
     this.role = choice === 'healthcareProvider';
     this.healthcare = this.role
-      ? { border: MARKED, caption: MARKED, image: 'assets/img/doctor-blue.png' }
-      : { border: UNMARKED, caption: 'grey', image: 'assets/img/healthcareProvider.png' };
+      ? { border: MARKED, caption: MARKED, image: 'assets/img/doctor-blue.svg' }
+      : { border: UNMARKED, caption: 'grey', image: 'assets/img/healthcareProvider.svg' };
     this.nonHealthcare = this.role
-      ? { border: UNMARKED, caption: 'grey', image: 'assets/img/nonHealthcareProvider.png' }
-      : { border: MARKED, caption: MARKED, image: 'assets/img/patient-blue.png' };
+      ? { border: UNMARKED, caption: 'grey', image: 'assets/img/nonHealthcareProvider.svg' }
+      : { border: MARKED, caption: MARKED, image: 'assets/img/patient-blue.svg' };
   }
 
   presentAlert(): Promise<void> {

@@ -18,7 +18,9 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, informationCircle } from 'ionicons/icons';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
+import { EnvVariables } from '../../../assets/environments';
 import { DATA_FILES, ErrorTexts } from '../../services/data-files';
+import { ENV_VARIABLES } from '../../services/environment.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
@@ -46,11 +48,13 @@ export class UsertypePage implements OnInit {
   values: UserType | '' = '';
   submitAttempt = false;
   user?: UserRecord;
-  readonly logo = 'assets/img/quorvale-splash.svg';
+  readonly AppName: string;
+  readonly logo: string;
   errorTexts?: ErrorTexts;
 
   constructor(
     @Inject(APP_CONFIG) readonly config: ApplicationConfig,
+    @Inject(ENV_VARIABLES) env: EnvVariables,
     http: HttpClient,
     private readonly userProvider: UserProvider,
     private readonly navigation: NavigationProvider,
@@ -58,6 +62,8 @@ export class UsertypePage implements OnInit {
     private readonly alerts: AlertController,
   ) {
     addIcons({ arrowBack, informationCircle });
+    this.AppName = env.Appname;
+    this.logo = `assets/img/${env.Appname.toLowerCase()}-splash.svg`;
     http.get<ErrorTexts>(DATA_FILES.err).subscribe({ next: (texts) => (this.errorTexts = texts), error: () => undefined });
   }
 

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, Inject } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
 import { EnvVariables } from '../../../assets/environments';
 import { DATA_FILES, GlobalConstants } from '../../services/data-files';
@@ -14,7 +14,7 @@ import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
   selector: 'page-welcome',
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
-  imports: [IonButton, IonContent, IonHeader, IonToolbar],
+  imports: [IonButton, IonContent],
   host: { class: 'page-welcome' },
 })
 export class WelcomePage {

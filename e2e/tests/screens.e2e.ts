@@ -31,7 +31,7 @@ interface Screen {
   /** The page's address segment, opened by the address alone. */
   segment: string;
   /** Brings the page into the state to look at, once it shows. */
-  prepare?: (page: Page, shown: ReturnType<Page['locator']>) => Promise<void>;
+  prepare?: (page: Page, shown: ReturnType<Page['locator']>, brand: Brand) => Promise<void>;
   /** Parts that other work owns, left out of the check. */
   exclude?: string[];
 }
@@ -59,6 +59,17 @@ const SIGNED_OUT: Screen[] = [
     },
   },
   { shot: 'forgot-password', segment: 'forgot-password' },
+  {
+    shot: 'forgot-password-code',
+    segment: 'forgot-password',
+    prepare: async (_page, shown, brand) => {
+      await shown.locator('ion-input.email input').fill(`patient@${brand}.test`);
+      await shown.locator('ion-input.email input').press('Enter');
+      await shown.locator('ion-input.code input').fill('000000');
+      await shown.locator('ion-input.code input').press('Enter');
+      await shown.locator('.verify-message').waitFor({ state: 'visible' });
+    },
+  },
   { shot: 'about', segment: 'about' },
   { shot: 'support', segment: 'support' },
   { shot: 'adminapproval', segment: 'adminapproval' },
@@ -89,12 +100,12 @@ const SIGNED_IN: Screen[] = [
 const visible = (page: Page, segment: string) => page.locator(`.page-${segment}:not(.ion-page-hidden)`).first();
 
 /** Opens the page by its address, waits until it and its data show, and brings it into its state. */
-async function show(page: Page, screen: Screen): Promise<void> {
+async function show(page: Page, screen: Screen, brand: Brand): Promise<void> {
   await page.evaluate((segment) => (location.hash = '#/' + segment), screen.segment);
   const shown = visible(page, screen.segment);
   await shown.waitFor({ state: 'visible' });
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  await screen.prepare?.(page, shown);
+  await screen.prepare?.(page, shown, brand);
   // the page transition and the toolkit's own fading finish
   await page.waitForTimeout(400);
 }
@@ -104,9 +115,8 @@ async function findings(page: Page, exclude: string[] = []): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   return page.evaluate(async (exclude) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
-    // only the page on top: the pages below it in the stack are hidden from everyone
-    const context = { include: ['ion-router-outlet > .ion-page:not(.ion-page-hidden)', 'ion-modal', 'ion-alert', 'ion-toast'], exclude };
-    const result = await axe.run(context, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
+    // the whole document, its viewport included; the pages below the top one are hidden from everyone
+    const result = await axe.run({ exclude }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
     return result.violations
       .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
       .flatMap((violation) => violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${JSON.stringify(node.target)}`));
@@ -129,7 +139,7 @@ describe('every built page, by size and brand', () => {
         const page = await context.newPage();
         const found: string[] = [];
         const look = async (screen: Screen) => {
-          await show(page, screen);
+          await show(page, screen, brand);
           found.push(...(await findings(page, screen.exclude)).map((line) => `${screen.shot}: ${line}`));
           if (SHOTS) {
             mkdirSync(SHOTS, { recursive: true });
@@ -138,6 +148,7 @@ describe('every built page, by size and brand', () => {
         };
         await page.goto(APP_URLS[brand] + '/');
         await page.locator('page-welcome').waitFor({ state: 'visible' });
+        assert.equal(await page.title(), brand === 'quorvale' ? 'Quorvale' : 'Dunmarrow');
         for (const screen of SIGNED_OUT) await look(screen);
         await storeSession(page, await signIn(`admin@${brand}.test`));
         for (const screen of SIGNED_IN) await look(screen);

@@ -9,7 +9,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonList,
   IonRadio,
   IonRadioGroup,
   IonTitle,
@@ -40,7 +39,7 @@ export type UserType = 'Physician' | 'Patient';
   selector: 'page-usertype',
   templateUrl: './usertype.page.html',
   styleUrl: './usertype.page.scss',
-  imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup, IonTitle, IonToolbar],
+  imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonRadio, IonRadioGroup, IonTitle, IonToolbar],
   providers: [provideAppConfig()],
   host: { class: 'page-usertype' },
 })

@@ -58,6 +58,13 @@ const SIGNED_OUT: Screen[] = [
       await shown.locator('.agree-error').waitFor({ state: 'visible' });
     },
   },
+  {
+    shot: 'signup-chosen',
+    segment: 'signup',
+    prepare: async (page, shown, brand) => {
+      if (brand === 'quorvale') await shown.locator('#nonhealthcareText').click();
+    },
+  },
   { shot: 'forgot-password', segment: 'forgot-password' },
   {
     shot: 'forgot-password-code',

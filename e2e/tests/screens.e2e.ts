@@ -1,5 +1,6 @@
 // Every built page at phone and desktop size in both brands, checked with axe-core's WCAG 2 A
-// and AA rules. With E2E_SCREENSHOTS set to a folder, each shown page is also saved there.
+// and AA rules and for the other brand's name and pictures. With E2E_SCREENSHOTS set to a
+// folder, each shown page is also saved there.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -104,6 +105,20 @@ const SIGNED_IN: Screen[] = [
   { shot: 'videoconsultcheck', segment: 'videoconsultcheck' },
 ];
 
+// the system's own texts that name the product in both brands
+const PRODUCT_NAMED: ReadonlySet<string> = new Set(['user-invite-signup', 'videoconsultcheck']);
+
+/** Where the page on top shows another brand's name or picture. */
+async function otherBrand(page: Page, brand: Brand): Promise<string[]> {
+  const other = brand === 'quorvale' ? 'dunmarrow' : 'quorvale';
+  return page.evaluate((other) => {
+    const top = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-modal')];
+    const pictures = top.flatMap((part) => [...part.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? ''));
+    const texts = top.map((part) => (part as HTMLElement).innerText);
+    return [...pictures, ...texts, document.title].filter((text) => text.toLowerCase().includes(other));
+  }, other);
+}
+
 const visible = (page: Page, segment: string) => page.locator(`.page-${segment}:not(.ion-page-hidden)`).first();
 
 /** Opens the page by its address, waits until it and its data show, and brings it into its state. */
@@ -141,13 +156,16 @@ after(async () => {
 describe('every built page, by size and brand', () => {
   for (const brand of ['quorvale', 'dunmarrow'] as const satisfies readonly Brand[]) {
     for (const [size, options] of Object.entries(SIZES)) {
-      it(`${brand} at ${size} size passes the WCAG 2 A and AA rules`, async () => {
+      it(`${brand} at ${size} size passes the WCAG 2 A and AA rules and shows only its own brand`, async () => {
         const context = await browser.newContext(options);
         const page = await context.newPage();
         const found: string[] = [];
         const look = async (screen: Screen) => {
           await show(page, screen, brand);
           found.push(...(await findings(page, screen.exclude)).map((line) => `${screen.shot}: ${line}`));
+          if (!(brand === 'dunmarrow' && PRODUCT_NAMED.has(screen.segment))) {
+            found.push(...(await otherBrand(page, brand)).map((text) => `${screen.shot}: other brand in ${JSON.stringify(text.slice(0, 80))}`));
+          }
           if (SHOTS) {
             mkdirSync(SHOTS, { recursive: true });
             await page.screenshot({ path: join(SHOTS, `${brand}-${size}-${screen.shot}.png`) });

@@ -232,4 +232,20 @@ describe('SignupPage', () => {
     expect((d.nativeElement as HTMLElement).querySelectorAll('.tile').length).toBe(0);
     expect((d.nativeElement as HTMLElement).querySelector('.agree-label')?.textContent).toBe('I agree to the\u00a0Dunmarrow usage policy');
   });
+
+  it('Enter in any field does what "Create Account" does: refuses the untouched form without a request, sends a good one', async () => {
+    const fixture = render('Dev-Dunmarrow');
+    const host: HTMLElement = fixture.nativeElement;
+    const enter = async (field: string) => {
+      host.querySelector(field)!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+      await fixture.whenStable();
+      fixture.detectChanges();
+    };
+    for (const field of ['ion-input.email', 'ion-input.password', 'ion-input.confirm-password']) await enter(field);
+    expect(shownLines(host)).toEqual(['.invalid-email', '.requirements', '.agree-error']);
+    expect(users.checkDuplicateUser).not.toHaveBeenCalled();
+    fill(fixture.componentInstance, good);
+    await enter('ion-input.confirm-password');
+    expect(users.checkDuplicateUser).toHaveBeenCalledExactlyOnceWith('new@example.com');
+  });
 });

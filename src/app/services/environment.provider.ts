@@ -1,4 +1,5 @@
 import {
+  DOCUMENT,
   EnvironmentProviders,
   inject,
   InjectionToken,
@@ -6,7 +7,6 @@ import {
   NgModule,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { Title } from '@angular/platform-browser';
 import { EnvVariables, PlatformSettings, resolveEnvironment } from '../../assets/environments';
 import { BUILD_ENV_NAME, PLATFORM_SETTINGS_VALUE, RECORD_SETTINGS } from '../generated/build-config';
 
@@ -21,7 +21,7 @@ export function provideEnvironment(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ENV_VARIABLES, useFactory: () => resolveEnvironment(BUILD_ENV_NAME, RECORD_SETTINGS) },
     { provide: PLATFORM_SETTINGS, useValue: Object.freeze({ ...PLATFORM_SETTINGS_VALUE }) },
-    provideEnvironmentInitializer(() => inject(Title).setTitle(inject(ENV_VARIABLES).Appname)),
+    provideEnvironmentInitializer(() => void (inject(DOCUMENT).title = inject(ENV_VARIABLES).Appname)),
   ]);
 }
 

@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium } from '../../tools/chromium.mjs';
-import { APP_URLS, signIn, storeSession } from '../lib';
+import { randomUUID } from 'node:crypto';
+import { activateAccount, API_URL, APP_URLS, signIn, storeSession } from '../lib';
 
 const AXE_SOURCE: string = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '';
@@ -92,7 +93,9 @@ const SIGNED_IN: Screen[] = [
   // the headers of the tab pages are another piece of work
   { shot: 'more', segment: 'more', exclude: ['page-more ion-header'] },
   { shot: 'privacy', segment: 'privacy' },
-  { shot: 'pendingsignup', segment: 'pendingsignup' },
+  { shot: 'pendingsignup', segment: 'pendingsignup', prepare: async (_page, shown, brand) => {
+    if (brand === 'dunmarrow') await shown.locator('ion-row.applicant').first().waitFor({ state: 'visible' });
+  } },
   {
     shot: 'reset-password-refused',
     segment: 'reset-password',
@@ -145,6 +148,26 @@ async function findings(page: Page, exclude: string[] = []): Promise<string[]> {
   }, exclude);
 }
 
+/** A professional of the second brand whose sign-up waits for review, so that the list has a row. */
+async function pendingApplicant(): Promise<void> {
+  const email = `waiting-${randomUUID().slice(0, 8)}@example.com`;
+  const password = 'Abcdefg1';
+  const created = await fetch(API_URL + '/users', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  assert.equal(created.status, 201);
+  await activateAccount(email);
+  const session = await signIn(email, password);
+  const asked = await fetch(`${API_URL}/signup?email=${encodeURIComponent(email)}`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json', Authorization: session.token },
+    body: JSON.stringify({ adminApproval: 'pending', signupProcessCompleted: 'true', specialization: '' }),
+  });
+  assert.equal(asked.status, 200);
+}
+
 let browser: Browser;
 before(async () => {
   browser = await launchChromium();
@@ -175,6 +198,7 @@ describe('every built page, by size and brand', () => {
         await page.locator('page-welcome').waitFor({ state: 'visible' });
         assert.equal(await page.title(), brand === 'quorvale' ? 'Quorvale' : 'Dunmarrow');
         for (const screen of SIGNED_OUT) await look(screen);
+        if (brand === 'dunmarrow' && size === 'phone') await pendingApplicant();
         await storeSession(page, await signIn(`admin@${brand}.test`));
         for (const screen of SIGNED_IN) await look(screen);
         await context.close();

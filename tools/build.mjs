@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { configure, parseArgs, ROOT } from './configure.mjs';
 
 export async function buildApp({ envName, settingsName, dev = false, outDir, env = process.env, quiet = false, statsJson = false }) {
-  const { recordName, source } = await configure({ envName, settingsName, env });
+  const { recordName, brand, source } = await configure({ envName, settingsName, env });
   if (!quiet) console.log(`Building record ${recordName}${source ? ` with ${source}` : ''}...`);
   const args = ['ng', 'build', '--configuration', dev ? 'development' : 'production', '--progress=false'];
   if (outDir) args.push('--output-path', outDir);
@@ -17,7 +17,7 @@ export async function buildApp({ envName, settingsName, dev = false, outDir, env
     child.stdout?.resume();
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ng build failed (${code})`))));
   });
-  return { recordName, browserDir: join(outDir ?? join(ROOT, 'dist/app'), 'browser') };
+  return { recordName, brand, browserDir: join(outDir ?? join(ROOT, 'dist/app'), 'browser') };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

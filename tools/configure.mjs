@@ -40,6 +40,11 @@ export async function selectRecordName(buildEnvName) {
   return mod.selectRecordName(buildEnvName);
 }
 
+/** The brand a record belongs to, by its name ("Dev-Dunmarrow" is a Dunmarrow record). */
+export function brandOf(recordName) {
+  return recordName.includes('Dunmarrow') ? 'Dunmarrow' : 'Quorvale';
+}
+
 export function readSettings(recordName, settingsName, env = process.env) {
   const candidates = settingsName ? [settingsName] : [recordName];
   let source = null;
@@ -114,7 +119,7 @@ export async function configure({ envName, settingsName, env = process.env, writ
     mkdirSync(dirname(out), { recursive: true });
     if (!existsSync(out) || readFileSync(out, 'utf8') !== text) writeFileSync(out, text);
   }
-  return { recordName, source, settings };
+  return { recordName, brand: brandOf(recordName), source, settings };
 }
 
 

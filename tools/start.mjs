@@ -32,7 +32,7 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 try {
-  const { browserDir } = await buildApp({ envName, settingsName: 'local', outDir: join(ROOT, 'dist/app') });
+  const { brand, browserDir } = await buildApp({ envName, settingsName: 'local', outDir: join(ROOT, 'dist/app') });
   backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: ROOT, stdio: 'inherit' });
   backend.on('exit', (code) => {
     if (!stopping) {
@@ -41,7 +41,7 @@ try {
     }
   });
   web = await serveStatic(browserDir, { port: appPort });
-  console.log(`\nQuorvale (${envName}) is served on ${web.url}/ — press Ctrl-C to stop.\n`);
+  console.log(`\n${brand} (${envName}) is served on ${web.url}/ — press Ctrl-C to stop.\n`);
 } catch (error) {
   console.error(error.message);
   await stop(1);

@@ -92,8 +92,11 @@ describe('the menu tab', () => {
           const name = OPENS[title]!;
           await opened(page, name).waitFor({ state: 'visible' });
           if (name === 'NetworkPage') {
-            await page.locator('ion-modal .page-pending[data-page="NetworkPage"]').waitFor({ state: 'visible' });
-            await page.evaluate(() => (document.querySelector('ion-modal') as unknown as { dismiss(): Promise<boolean> }).dismiss());
+            // the stand-in modal closes by its own close button
+            const modal = page.locator('ion-modal .page-pending[data-page="NetworkPage"]');
+            await modal.waitFor({ state: 'visible' });
+            assert.equal(await modal.locator('.pending-params').count(), 0);
+            await modal.locator('ion-button.close').click();
             await page.locator('ion-modal').waitFor({ state: 'detached' });
           } else {
             await page.goBack();

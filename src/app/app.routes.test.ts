@@ -1,10 +1,15 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { findPage, PAGE_NAMES, routes, TAB_ROOTS } from './app.routes';
 import { PENDING_NOTE } from './pages/pending-page';
+import { ENV_VARIABLES } from './services/environment.provider';
 import { NavigationProvider } from './services/navigation.provider';
+import { SIGNED_OUT_PAGES } from './session-guard';
+import { StorageProvider } from './services/storage.provider';
 
 // every page by name and address segment, as the pages open one another and as addresses carry them
 const SEGMENTS: Record<string, string> = {
@@ -102,8 +107,53 @@ describe('route table', () => {
       const modal = await TestBed.inject(NavigationProvider).openModal('ReportPage', { postReport: { _id: 'p1' } });
       const page = modal.querySelector('.page-pending') as HTMLElement;
       expect(page.getAttribute('data-page')).toBe('ReportPage');
-      expect(page.textContent).toContain('postReport');
-      await modal.dismiss();
+      expect(page.querySelector('.pending-params')?.textContent?.trim()).toBe('Opened with: postReport');
+      expect(page.querySelector('.back')).toBeNull();
+      const closed = modal.onDidDismiss();
+      (page.querySelector('ion-button.close') as HTMLElement).click();
+      await closed;
+    });
+  });
+
+  describe('pages that need a session', () => {
+    const storage = { promisifiedGetStorage: vi.fn() };
+    beforeEach(() => {
+      storage.promisifiedGetStorage.mockReset();
+      TestBed.configureTestingModule({
+        providers: [
+          provideIonicAngular(),
+          provideRouter(routes),
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          { provide: StorageProvider, useValue: storage },
+          { provide: ENV_VARIABLES, useValue: { Appname: 'Quorvale' } },
+        ],
+      });
+    });
+
+    it('are all but the entry, sign-in, text and guest pages', () => {
+      const guarded = routes.filter((route) => route.canActivate?.length).map((route) => route.path);
+      const open = PAGE_NAMES.filter((name) => SIGNED_OUT_PAGES.has(name)).map((name) => SEGMENTS[name]);
+      expect(open.sort()).toEqual([
+        'about', 'adminapproval', 'consentforms', 'forgot-password', 'guest-appointment-details', 'join-appointment',
+        'login', 'maintenance', 'root', 'signup', 'support', 'user-invite-signup', 'verifylink', 'version', 'welcome',
+      ]);
+      expect(guarded).toHaveLength(82 - open.length);
+      for (const path of ['more', 'privacy', 'pendingsignup', 'reset-password', 'usertype', 'videoconsultcheck', 'wall']) {
+        expect(guarded).toContain(path);
+      }
+    });
+
+    it.each([
+      ['no session', false, '/welcome'],
+      ['a record that is not a session', '{"token":""}', '/welcome'],
+      ['a session', JSON.stringify({ token: 't', apiheaders: {} }), '/wall'],
+    ])('with %s, the address of one opens it or the welcome page', async (_label, stored, url) => {
+      storage.promisifiedGetStorage.mockResolvedValue(stored);
+      const harness = await RouterTestingHarness.create();
+      await harness.navigateByUrl('/wall');
+      expect(TestBed.inject(Router).url).toBe(url);
+      expect(storage.promisifiedGetStorage).toHaveBeenCalledWith('CurrentUser');
     });
   });
 });

@@ -2,6 +2,7 @@ import { Type } from '@angular/core';
 import { Routes } from '@angular/router';
 import { pageSegment } from './page-segment';
 import { RootPage } from './pages/root/root.page';
+import { SIGNED_OUT_PAGES, sessionGuard } from './session-guard';
 
 export interface PageEntry {
   /** The page's class name, by which every page opens it. */
@@ -112,6 +113,7 @@ export const routes: Routes = [
     path: pageSegment(entry.name),
     loadComponent: entry.load,
     ...(entry.name === 'WallPage' ? { children: tabRoutes() } : {}),
+    ...(SIGNED_OUT_PAGES.has(entry.name) ? {} : { canActivate: [sessionGuard] }),
   })),
   { path: '**', redirectTo: 'root' },
 ];

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { configure, readSettings, selectRecordName, settingProblems } from '../configure.mjs';
+import { brandOf, configure, readSettings, selectRecordName, settingProblems } from '../configure.mjs';
 
 describe('build configuration', () => {
   it('uses the app\'s own record table', async () => {
@@ -50,6 +50,26 @@ describe('build configuration', () => {
     const keys = names.map((name) => readSettings(name, 'local', {}).settings.userAuthenticationApi);
     assert.ok(keys.every((key) => key !== ''));
     assert.equal(new Set(keys).size, names.length);
+  });
+
+  it('gives each brand of the local settings its own support mailbox', async () => {
+    for (const [envName, brand, mailbox] of [
+      ['Dev-dunmarrow', 'Dunmarrow', 'support@dunmarrow.example'],
+      ['Dunmarrow-systest', 'Dunmarrow', 'support@dunmarrow.example'],
+      ['Quorvale-systest', 'Quorvale', 'support@quorvale.example'],
+      ['Quorvale-acpttest', 'Quorvale', 'support@quorvale.example'],
+    ]) {
+      const configured = await configure({ envName, settingsName: 'local', env: {}, write: false });
+      assert.deepEqual([configured.brand, configured.settings.supportEmail], [brand, mailbox], envName);
+    }
+    assert.equal(readSettings('Dunmarrow-production', 'local', {}).settings.supportEmail, 'support@dunmarrow.example');
+  });
+
+  it('names the brand of a record', () => {
+    assert.deepEqual(
+      ['Dunmarrow-production', 'Dev-Dunmarrow', 'Quorvale-systest', 'Quorvale-acpttest'].map(brandOf),
+      ['Dunmarrow', 'Dunmarrow', 'Quorvale', 'Quorvale'],
+    );
   });
 
   for (const [label, settings, expected] of [

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ModalController, NavController, PopoverController } from '@ionic/angular/standalone';
 import { NavigationProvider } from './navigation.provider';
+import { StorageProvider } from './storage.provider';
 
 describe('NavigationProvider', () => {
   let nav: NavigationProvider;
@@ -13,6 +14,7 @@ describe('NavigationProvider', () => {
   const top = { present: vi.fn().mockResolvedValue(undefined) };
   const modals = { create: vi.fn().mockResolvedValue(top), getTop: vi.fn(), dismiss: vi.fn().mockResolvedValue(true) };
   const popovers = { create: vi.fn().mockResolvedValue(top), getTop: vi.fn(), dismiss: vi.fn().mockResolvedValue(true) };
+  const storage = { promisifiedGetStorage: vi.fn().mockResolvedValue(false) };
 
   // What the router leaves in the history state after a navigation with extras.state.
   function arriveWith(state: unknown) {
@@ -27,6 +29,7 @@ describe('NavigationProvider', () => {
         { provide: NavController, useValue: navCtrl },
         { provide: ModalController, useValue: modals },
         { provide: PopoverController, useValue: popovers },
+        { provide: StorageProvider, useValue: storage },
       ],
     });
     nav = TestBed.inject(NavigationProvider);
@@ -77,12 +80,24 @@ describe('NavigationProvider', () => {
     expect(nav.params()).toEqual({ fresh: true });
   });
 
-  it('keeps the parameters when nothing could be popped', async () => {
+  it.each([
+    ['a session', JSON.stringify({ token: 't', apiheaders: {} }), 'wall'],
+    ['no session', false, 'welcome'],
+    ['an unreadable session', 'not json', 'welcome'],
+  ])('with nothing to pop goes to the root, with %s', async (_label, stored, segment) => {
     await nav.push('RootPage', { keep: 1 });
     arriveWith(navCtrl.navigateForward.mock.calls[0][1].state);
     navCtrl.pop.mockResolvedValueOnce(false);
-    expect(await nav.pop()).toBe(false);
-    expect(nav.params()).toEqual({ keep: 1 });
+    storage.promisifiedGetStorage.mockResolvedValueOnce(stored);
+    expect(await nav.pop()).toBe(true);
+    expect(storage.promisifiedGetStorage).toHaveBeenCalledWith('CurrentUser');
+    expect(navCtrl.navigateRoot).toHaveBeenCalledWith(['/', segment], { state: undefined });
+  });
+
+  it('reads no session when there is a page to pop', async () => {
+    expect(await nav.pop()).toBe(true);
+    expect(storage.promisifiedGetStorage).not.toHaveBeenCalled();
+    expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
   });
 
   it('refuses a name that is not registered', () => {

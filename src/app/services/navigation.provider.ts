@@ -1,10 +1,12 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
 import { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
 import { findPage } from '../app.routes';
 import { pageSegment } from '../page-segment';
+import { signedIn } from './session';
+import { StorageProvider } from './storage.provider';
 
 export type NavParams = Record<string, unknown>;
 
@@ -27,6 +29,7 @@ export class NavigationProvider {
     private readonly router: Router,
     private readonly modals: ModalController,
     private readonly popovers: PopoverController,
+    private readonly injector: Injector,
   ) {}
 
   /** Onto the shown tab's stack inside the shell, else onto the application's own stack. */
@@ -64,11 +67,19 @@ export class NavigationProvider {
     return this.nav.navigateRoot(address, { state: this.keep(params) });
   }
 
+  /**
+   * Back to the page below. A page with nothing below (opened by its address) goes to the root
+   * instead: the tab shell when signed in, the welcome page when not.
+   */
   async pop(): Promise<boolean> {
     const leaving = this.currentId();
-    const popped = await this.nav.pop();
-    if (popped && leaving !== undefined) this.stored.delete(leaving);
-    return popped;
+    if (await this.nav.pop()) {
+      if (leaving !== undefined) this.stored.delete(leaving);
+      return true;
+    }
+    // read only here: most users of this service never need the store
+    const root = (await signedIn(this.injector.get(StorageProvider))) ? 'WallPage' : 'WelcomePage';
+    return this.setRoot(root);
   }
 
   /** The parameters the shown page was opened with; a page opened by its address has none. */

@@ -1,3 +1,5 @@
+import type { StorageProvider } from './storage.provider';
+
 /** The session record stored under "CurrentUser"; written only by the sign-in calls. */
 export interface CurrentUser {
   username: string;
@@ -33,4 +35,9 @@ export function parseSession(text: string | false): CurrentUser | null {
   } catch {
     return null;
   }
+}
+
+/** Whether a readable session record is stored. */
+export async function signedIn(storage: Pick<StorageProvider, 'promisifiedGetStorage'>): Promise<boolean> {
+  return parseSession(await storage.promisifiedGetStorage('CurrentUser')) !== null;
 }

@@ -45,7 +45,7 @@ export interface PlatformSettings {
   gtagId: string;
   chatAdapter: 'local' | 'twilio';
   videoAdapter: 'local' | 'twilio';
-  /** The support mailbox, one for both brands. */
+  /** The support mailbox; the settings may give each record its own. */
   supportEmail: string;
 }
 

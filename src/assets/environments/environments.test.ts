@@ -32,6 +32,8 @@ describe('environment records', () => {
     const record = ENVIRONMENT_RECORDS[name];
     expect(record.ionicEnvName).toBe(name);
     expect(record.Appname).toBe(brand);
+    // the build tools tell the brand by the record's name
+    expect(name).toContain(brand);
     expect(record.Version).toBe(version);
     expect(record.environmentName).toBe('Development Environment');
     expect(record.messagesToBeFetchedFromTwilioForQuorvaleChat).toBe(14);

@@ -1,9 +1,14 @@
-/** The clinic firm with which the treating providers are affiliated. */
-export const CLINIC_FIRM = 'Quorvale Clinical Partners';
+/** The clinic firm of the brand, with which the treating providers are affiliated. */
+export function clinicFirm(brand: string): string {
+  return `${brand} Clinical Partners`;
+}
 
-export const CONSENT_OPENING =
-  `The providers who treat me through this service are affiliated with ${CLINIC_FIRM}. ` +
-  'By accepting this consent, I confirm each of the following statements:';
+export function consentOpening(brand: string): string {
+  return (
+    `The providers who treat me through this service are affiliated with ${clinicFirm(brand)}. ` +
+    'By accepting this consent, I confirm each of the following statements:'
+  );
+}
 
 export const CONSENT_STATEMENTS: readonly string[] = [
   'I understand that telehealth means receiving healthcare from a provider who is not in the same place as me, by live video, audio or messages.',

@@ -1,10 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { IonModalToken, provideIonicAngular } from '@ionic/angular/standalone';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { routes } from '../../app.routes';
+import { ENV_VARIABLES } from '../../services/environment.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
@@ -14,13 +15,16 @@ import { ConsentformsPage } from './consentforms.page';
 import { provideTestDataFiles } from '../../services/data-files.testing';
 
 describe('ConsentformsPage', () => {
-  const navigation = { dismiss: vi.fn().mockResolvedValue(true) };
+  const navigation = { dismiss: vi.fn().mockResolvedValue(true), pop: vi.fn().mockResolvedValue(true) };
   const analytics = { trackPagesHandler: vi.fn() };
   const userProvider = { yourOnlineStatus: true, errorHandlingToast: vi.fn() };
   const COMMON = 'There is some issue with your internet connection or the server is down';
 
-  function render() {
+  /** The page in a modal as its callers open it, or alone as its address opens it. */
+  function render({ alone = false, Appname = 'Quorvale' } = {}) {
     configurePage([
+      ...(alone ? [] : [{ provide: IonModalToken, useValue: document.createElement('ion-modal') }]),
+      { provide: ENV_VARIABLES, useValue: { Appname } },
       { provide: NavigationProvider, useValue: navigation },
       { provide: UserAnalyticsProvider, useValue: analytics },
       { provide: UserProvider, useValue: userProvider },
@@ -50,6 +54,21 @@ describe('ConsentformsPage', () => {
     expect(CONSENT_BULLETS).toHaveLength(3);
     expect(host.querySelectorAll('.consent-bullets li')).toHaveLength(3);
     expect([...host.querySelectorAll('.answers ion-item')].map((i) => i.textContent?.trim())).toEqual(['Agree', 'Decline']);
+  });
+
+  it('names the clinic firm of its own brand', () => {
+    const { host } = render({ Appname: 'Dunmarrow' });
+    expect(host.querySelector('.consent-opening')?.textContent).toContain('Dunmarrow Clinical Partners');
+    expect(host.textContent).not.toContain('Quorvale');
+  });
+
+  it('opened by its address, goes back by its back arrow and by either answer', async () => {
+    const { host } = render({ alone: true });
+    host.querySelector<HTMLElement>('ion-button.back')!.click();
+    await tap(host, 'agree');
+    await tap(host, 'decline');
+    expect(navigation.pop).toHaveBeenCalledTimes(3);
+    expect(navigation.dismiss).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -107,6 +126,7 @@ describe('ConsentformsPage', () => {
           ...provideTestDataFiles(),
           { provide: UserAnalyticsProvider, useValue: analytics },
           { provide: UserProvider, useValue: userProvider },
+          { provide: ENV_VARIABLES, useValue: { Appname: 'Quorvale' } },
         ],
       });
       await RouterTestingHarness.create();

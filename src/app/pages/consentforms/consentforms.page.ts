@@ -1,10 +1,26 @@
-import { AfterViewInit, Component, ElementRef, inject } from '@angular/core';
-import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { AfterViewInit, Component, ElementRef, Inject, inject, Optional } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { EnvVariables } from '../../../assets/environments';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
+import { ENV_VARIABLES } from '../../services/environment.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
-import { CONSENT_BULLETS, CONSENT_CERTIFY, CONSENT_OPENING, CONSENT_STATEMENTS } from './consent-text';
+import { CONSENT_BULLETS, CONSENT_CERTIFY, CONSENT_STATEMENTS, consentOpening } from './consent-text';
 import { commonToast } from '../common-toast';
 
 /** The answer the consent modal closes with. */
@@ -24,28 +40,36 @@ type ConsentModal = HTMLElement & {
 
 /**
  * The telehealth consent, shown as a modal that only an answer closes: neither the backdrop,
- * the Escape key nor the browser's back action may close it without one.
+ * the Escape key nor the browser's back action may close it without one. Opened by its address
+ * instead, nobody waits for the answer: it offers a way back, and an answer leaves the same way.
  */
 @Component({
   selector: 'page-consentforms',
   templateUrl: './consentforms.page.html',
   styleUrl: './consentforms.page.scss',
-  imports: [IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
   host: { class: 'page-consentforms' },
 })
 export class ConsentformsPage implements AfterViewInit {
-  readonly opening = CONSENT_OPENING;
+  readonly opening: string;
   readonly statements = CONSENT_STATEMENTS;
   readonly certify = CONSENT_CERTIFY;
   readonly bullets = CONSENT_BULLETS;
   errorTexts: ErrorTexts = inject(ERROR_TEXTS);
+  readonly alone: boolean;
 
   constructor(
+    @Inject(ENV_VARIABLES) env: EnvVariables,
+    @Optional() @Inject(IonModalToken) modal: HTMLElement | null,
     private readonly host: ElementRef<HTMLElement>,
     private readonly navigation: NavigationProvider,
     private readonly userProvider: UserProvider,
     private readonly analytics: UserAnalyticsProvider,
-  ) {}
+  ) {
+    addIcons({ arrowBack });
+    this.opening = consentOpening(env.Appname);
+    this.alone = modal === null;
+  }
 
   ngAfterViewInit(): void {
     this.lockModal();
@@ -64,8 +88,16 @@ export class ConsentformsPage implements AfterViewInit {
       await commonToast(this.userProvider, this.errorTexts, 'Consent Form - userConsent');
       return;
     }
+    if (this.alone) {
+      await this.goBack();
+      return;
+    }
     const result: ConsentResult = { userAgree };
     await this.navigation.dismiss(result);
+  }
+
+  goBack(): Promise<boolean> {
+    return this.navigation.pop();
   }
 
   private lockModal(): void {

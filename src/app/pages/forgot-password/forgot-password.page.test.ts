@@ -246,6 +246,23 @@ describe('ForgotPasswordPage', () => {
       expect(verify()).toBe('false');
     });
 
+    it('Enter in the code field verifies as VERIFY does, and not before the sixth character', async () => {
+      const page = await onCodeStep({ comingFrom: 'forgotPassword', email: 'ann@example.test' });
+      users.verifyCode.mockResolvedValue({ data: { status: 'fail', message: 'The code is incorrect.' } });
+      const enter = async () => {
+        host().querySelector('ion-input.code')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+        // the code is hashed before it is sent
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      };
+      page.onCodeChange('12345');
+      await enter();
+      expect(users.verifyCode).not.toHaveBeenCalled();
+      page.onCodeChange('123456');
+      await enter();
+      expect(users.verifyCode).toHaveBeenCalledTimes(1);
+      expect(host().querySelector('.verify-message')?.classList.contains('error')).toBe(true);
+    });
+
     it('sends only the SHA-256 hex of the typed code, with the invitation of the link', async () => {
       const page = await onCodeStep({
         comingFrom: 'signup',

@@ -183,4 +183,23 @@ describe('LoginPage', () => {
     await page.goHome();
     expect(navigation.push.mock.calls).toEqual([['ForgotPasswordPage', { comingFrom: 'forgotPassword', email: '' }], ['WelcomePage']]);
   });
+
+  it.each([
+    ['both fields empty', '', '', 0],
+    ['no password', 'pro@quorvale.test', '', 0],
+    ['no address', '', 'Secret1x', 0],
+    ['both fields', 'pro@quorvale.test', 'Secret1x', 1],
+  ])('Enter in either field, with %s', async (_label, email, password, sent) => {
+    const fixture = render('Quorvale-systest');
+    auth.login.mockReturnValue(of(false));
+    fixture.componentInstance.email = email;
+    fixture.componentInstance.password = password;
+    const host: HTMLElement = fixture.nativeElement;
+    for (const field of ['ion-input.email', 'ion-input.password']) {
+      host.querySelector(field)!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+      await fixture.whenStable();
+    }
+    expect(auth.login).toHaveBeenCalledTimes(sent * 2);
+    expect(fixture.componentInstance.invalidAttempt).toBe(sent > 0);
+  });
 });

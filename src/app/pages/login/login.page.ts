@@ -4,7 +4,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonInput,
@@ -36,7 +35,7 @@ import { deviceCredentials, DENIED_TEXT, loginRoute, UNKNOWN_STATE_TEXT } from '
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [FormsModule, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonTitle, IonToolbar],
+  imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonTitle, IonToolbar],
   providers: [provideAppConfig()],
   host: { class: 'page-login' },
 })
@@ -100,6 +99,11 @@ export class LoginPage {
 
   forgotPassword(): Promise<boolean> {
     return this.navigation.push('ForgotPasswordPage', { comingFrom: 'forgotPassword', email: this.email });
+  }
+
+  /** Enter in a field signs in as the button does, but only once both fields hold something. */
+  loginByEnter(): void {
+    if (this.email !== '' && this.password !== '') void this.login();
   }
 
   async login(): Promise<void> {

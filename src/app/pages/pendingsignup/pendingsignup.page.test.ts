@@ -68,6 +68,21 @@ describe('PendingsignupPage', () => {
     users.approveUserfromAdmin.mockResolvedValue([{}]);
   });
 
+  it.each([
+    ['an empty list', [] as UserRecord[], 'No sign-ups are waiting for approval.'],
+    ['a failed read', false as const, null],
+    ['a list', [applicant(1)], null],
+  ])('after %s, says that nobody waits only when the backend said so', async (_label, list, expected) => {
+    const host: HTMLElement = (await render(list)).nativeElement;
+    expect(host.querySelector('.empty')?.textContent ?? null).toBe(expected);
+  });
+
+  it('names each decision button after its applicant', async () => {
+    const host: HTMLElement = (await render([applicant(1)])).nativeElement;
+    expect(host.querySelector('ion-button.deny')?.getAttribute('aria-label')).toBe('Deny First1 Last1');
+    expect(host.querySelector('ion-button.approve')?.getAttribute('aria-label')).toBe('Approve First1 Last1');
+  });
+
   it('lists every pending applicant in the order received, by name or else by address', async () => {
     const fixture = await render([applicant(1), applicant(2, { first_name: '' }), applicant(3)]);
     const host: HTMLElement = fixture.nativeElement;

@@ -29,6 +29,8 @@ export class PendingsignupPage {
   myUsers: UserRecord[] = [];
   /** The last read of the list failed, so an empty list says nothing about who is waiting. */
   loadFailed = false;
+  /** The last read of the list has answered. */
+  loaded = false;
   readonly label = applicantLabel;
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   errorTexts: ErrorTexts = inject(ERROR_TEXTS);
@@ -58,8 +60,10 @@ export class PendingsignupPage {
     const read = ++this.reads;
     this.myUsers = [];
     this.loadFailed = false;
+    this.loaded = false;
     const reply = await this.userProvider.showPendingUserstoAdmin();
     if (read !== this.reads) return;
+    this.loaded = true;
     if (reply === false || !Array.isArray(reply.data)) {
       this.loadFailed = true;
       await this.commonToast('pendingsignup page - ionViewWillEnter - Error 1');

@@ -92,6 +92,16 @@ describe('ResetPasswordPage', () => {
     nothingSent();
   });
 
+  it('Enter in either field does what the button does: on the untouched form, the lines and no request', async () => {
+    render();
+    for (const field of ['ion-input.old-password', 'ion-input.new-password']) {
+      host().querySelector(field)!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+      await fixture.whenStable();
+    }
+    expect(requirementLines().length).toBe(4);
+    nothingSent();
+  });
+
   it('the requirement lines follow the typed new password', () => {
     const page = render();
     fill(page, '', 'a');

@@ -178,8 +178,8 @@ describe('SignupPage', () => {
     page.selectRole('nonHealthcareProvider');
     fixture.detectChanges();
     const host: HTMLElement = fixture.nativeElement;
-    expect(host.querySelector('#nonhealthcareImage')?.getAttribute('src')).toBe('assets/img/patient-blue.png');
-    expect(host.querySelector('#healthcareImage')?.getAttribute('src')).toBe('assets/img/healthcareProvider.png');
+    expect(host.querySelector('#nonhealthcareImage')?.getAttribute('src')).toBe('assets/img/patient-blue.svg');
+    expect(host.querySelector('#healthcareImage')?.getAttribute('src')).toBe('assets/img/healthcareProvider.svg');
     await page.register();
     expect((auth.register.mock.calls[0][0] as Record<string, unknown>)['healthCareProfessional']).toBe(false);
     expect(navigation.push.mock.calls[0][1]).toMatchObject({ invitationParams: invitation });
@@ -231,5 +231,21 @@ describe('SignupPage', () => {
     const d = render('Dev-Dunmarrow');
     expect((d.nativeElement as HTMLElement).querySelectorAll('.tile').length).toBe(0);
     expect((d.nativeElement as HTMLElement).querySelector('.agree-label')?.textContent).toBe('I agree to the\u00a0Dunmarrow usage policy');
+  });
+
+  it('Enter in any field does what "Create Account" does: refuses the untouched form without a request, sends a good one', async () => {
+    const fixture = render('Dev-Dunmarrow');
+    const host: HTMLElement = fixture.nativeElement;
+    const enter = async (field: string) => {
+      host.querySelector(field)!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+      await fixture.whenStable();
+      fixture.detectChanges();
+    };
+    for (const field of ['ion-input.email', 'ion-input.password', 'ion-input.confirm-password']) await enter(field);
+    expect(shownLines(host)).toEqual(['.invalid-email', '.requirements', '.agree-error']);
+    expect(users.checkDuplicateUser).not.toHaveBeenCalled();
+    fill(fixture.componentInstance, good);
+    await enter('ion-input.confirm-password');
+    expect(users.checkDuplicateUser).toHaveBeenCalledExactlyOnceWith('new@example.com');
   });
 });

@@ -41,6 +41,9 @@ export const REGISTER_REFUSED = 'Your account could not be created. Please check
 
 const MARKED = '#488aff';
 const UNMARKED = '#d6d6d6';
+// the captions take darker shades of the frames' colours, so that they read on white
+const MARKED_CAPTION = '#2a66d8';
+const UNMARKED_CAPTION = '#616161';
 
 interface Tile {
   border: string;
@@ -74,8 +77,8 @@ export class SignupPage implements OnInit {
   showConfirmPass = false;
   confirminputType: 'password' | 'text' = 'password';
   invitationParams?: unknown;
-  healthcare: Tile = { border: UNMARKED, caption: 'grey', image: 'assets/img/healthcareProvider.png' };
-  nonHealthcare: Tile = { border: UNMARKED, caption: 'grey', image: 'assets/img/nonHealthcareProvider.png' };
+  healthcare: Tile = { border: UNMARKED, caption: UNMARKED_CAPTION, image: 'assets/img/healthcareProvider.svg' };
+  nonHealthcare: Tile = { border: UNMARKED, caption: UNMARKED_CAPTION, image: 'assets/img/nonHealthcareProvider.svg' };
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   errorTexts: ErrorTexts = inject(ERROR_TEXTS);
 
@@ -157,11 +160,11 @@ export class SignupPage implements OnInit {
   selectRole(choice: 'healthcareProvider' | 'nonHealthcareProvider'): void {
     this.role = choice === 'healthcareProvider';
     this.healthcare = this.role
-      ? { border: MARKED, caption: MARKED, image: 'assets/img/doctor-blue.png' }
-      : { border: UNMARKED, caption: 'grey', image: 'assets/img/healthcareProvider.png' };
+      ? { border: MARKED, caption: MARKED_CAPTION, image: 'assets/img/doctor-blue.svg' }
+      : { border: UNMARKED, caption: UNMARKED_CAPTION, image: 'assets/img/healthcareProvider.svg' };
     this.nonHealthcare = this.role
-      ? { border: UNMARKED, caption: 'grey', image: 'assets/img/nonHealthcareProvider.png' }
-      : { border: MARKED, caption: MARKED, image: 'assets/img/patient-blue.png' };
+      ? { border: UNMARKED, caption: UNMARKED_CAPTION, image: 'assets/img/nonHealthcareProvider.svg' }
+      : { border: MARKED, caption: MARKED_CAPTION, image: 'assets/img/patient-blue.svg' };
   }
 
   presentAlert(): Promise<void> {

@@ -1,21 +1,39 @@
-import { Component } from '@angular/core';
-import { IonButton, IonCol, IonContent, IonGrid, IonInput, IonItem, IonRow } from '@ionic/angular/standalone';
+import { Component, Inject } from '@angular/core';
+import { IonButton, IonCol, IonContent, IonGrid, IonIcon, IonInput, IonItem, IonRow } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { EnvVariables } from '../../../assets/environments';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 
-/** The greeting of an invited person; its controls are not bound to anything yet. */
+/** The greeting of an invited person; its controls are not bound to anything yet, but it has a way back. */
 @Component({
   selector: 'page-user-invite-signup',
   templateUrl: './user-invite-signup.page.html',
   styleUrl: './user-invite-signup.page.scss',
-  imports: [IonButton, IonCol, IonContent, IonGrid, IonInput, IonItem, IonRow],
+  imports: [IonButton, IonCol, IonContent, IonGrid, IonIcon, IonInput, IonItem, IonRow],
   host: { class: 'page-user-invite-signup' },
 })
 export class UserInviteSignupPage {
-  readonly logo = 'assets/img/quorvale-splash.svg';
+  readonly AppName: string;
+  readonly logo: string;
 
-  constructor(private readonly analytics: UserAnalyticsProvider) {}
+  constructor(
+    @Inject(ENV_VARIABLES) env: EnvVariables,
+    private readonly navigation: NavigationProvider,
+    private readonly analytics: UserAnalyticsProvider,
+  ) {
+    addIcons({ arrowBack });
+    this.AppName = env.Appname;
+    this.logo = `assets/img/${env.Appname.toLowerCase()}-splash.svg`;
+  }
 
   ionViewDidEnter(): void {
     void this.analytics.trackPagesHandler('UserInviteSignupPage');
+  }
+
+  goBack(): Promise<boolean> {
+    return this.navigation.pop();
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, AlertOptions } from '@ionic/angular/standalone';
 import ERR from '../../../assets/json/err.json';
+import { ENV_VARIABLES } from '../../services/environment.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
@@ -16,9 +17,10 @@ describe('UsertypePage', () => {
   const alert = { present: vi.fn() };
   const alerts = { create: vi.fn(async (_options: AlertOptions) => alert) };
 
-  function render(params: unknown = { user: record }) {
+  function render(params: unknown = { user: record }, Appname = 'Quorvale') {
     navigation.params.mockReturnValue(params);
     configurePage([
+      { provide: ENV_VARIABLES, useValue: { Appname } },
       { provide: NavigationProvider, useValue: navigation },
       { provide: UserProvider, useValue: users },
       { provide: UserAnalyticsProvider, useValue: analytics },
@@ -42,7 +44,7 @@ describe('UsertypePage', () => {
     users.addToProfile.mockResolvedValue([record]);
   });
 
-  it('opens with no choice, no message, the product logo in both brands, and reports its visit', () => {
+  it('opens with no choice, no message, the logo of the brand, and reports its visit', () => {
     const fixture = render();
     const host: HTMLElement = fixture.nativeElement;
     expect(fixture.componentInstance.values).toBe('');
@@ -55,6 +57,10 @@ describe('UsertypePage', () => {
     ]);
     fixture.componentInstance.ionViewDidEnter();
     expect(analytics.trackPagesHandler).toHaveBeenCalledWith('UsertypePage');
+    TestBed.resetTestingModule();
+    const second: HTMLElement = render({ user: record }, 'Dunmarrow').nativeElement;
+    expect(second.querySelector('img.logo')?.getAttribute('src')).toBe('assets/img/dunmarrow-splash.svg');
+    expect(second.querySelector('img.logo')?.getAttribute('alt')).toBe('Dunmarrow');
   });
 
   it('"Next" without a choice shows the message and no alert; choosing alone keeps the message', async () => {

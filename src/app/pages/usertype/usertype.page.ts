@@ -8,7 +8,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonList,
   IonRadio,
   IonRadioGroup,
   IonTitle,
@@ -17,7 +16,9 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, informationCircle } from 'ionicons/icons';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
+import { EnvVariables } from '../../../assets/environments';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
+import { ENV_VARIABLES } from '../../services/environment.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
@@ -37,7 +38,7 @@ export type UserType = 'Physician' | 'Patient';
   selector: 'page-usertype',
   templateUrl: './usertype.page.html',
   styleUrl: './usertype.page.scss',
-  imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup, IonTitle, IonToolbar],
+  imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonRadio, IonRadioGroup, IonTitle, IonToolbar],
   providers: [provideAppConfig()],
   host: { class: 'page-usertype' },
 })
@@ -45,17 +46,21 @@ export class UsertypePage implements OnInit {
   values: UserType | '' = '';
   submitAttempt = false;
   user?: UserRecord;
-  readonly logo = 'assets/img/quorvale-splash.svg';
+  readonly AppName: string;
+  readonly logo: string;
   errorTexts: ErrorTexts = inject(ERROR_TEXTS);
 
   constructor(
     @Inject(APP_CONFIG) readonly config: ApplicationConfig,
+    @Inject(ENV_VARIABLES) env: EnvVariables,
     private readonly userProvider: UserProvider,
     private readonly navigation: NavigationProvider,
     private readonly analytics: UserAnalyticsProvider,
     private readonly alerts: AlertController,
   ) {
     addIcons({ arrowBack, informationCircle });
+    this.AppName = env.Appname;
+    this.logo = `assets/img/${env.Appname.toLowerCase()}-splash.svg`;
   }
 
   ngOnInit(): void {

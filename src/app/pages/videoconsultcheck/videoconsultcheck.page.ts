@@ -1,6 +1,6 @@
 import { Component, Inject, inject, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonRadio, IonRadioGroup, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonRadio, IonRadioGroup, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { AuthProvider } from '../../services/auth.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
@@ -29,7 +29,7 @@ export function preselectedChoice(user: UserRecord | undefined): ConsultChoice |
   selector: 'page-videoconsultcheck',
   templateUrl: './videoconsultcheck.page.html',
   styleUrl: './videoconsultcheck.page.scss',
-  imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonRadio, IonRadioGroup, IonTitle, IonToolbar],
+  imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonRadio, IonRadioGroup, IonTitle, IonToolbar],
   providers: [provideAppConfig()],
   host: { class: 'page-videoconsultcheck' },
 })

@@ -1,5 +1,5 @@
 import { Component, Inject, inject } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { EnvVariables } from '../../../assets/environments';
 import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
@@ -12,7 +12,7 @@ import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
   selector: 'page-welcome',
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
-  imports: [IonButton, IonContent, IonHeader, IonToolbar],
+  imports: [IonButton, IonContent],
   host: { class: 'page-welcome' },
 })
 export class WelcomePage {

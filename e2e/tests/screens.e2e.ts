@@ -1,0 +1,209 @@
+// Every built page at phone and desktop size in both brands, checked with axe-core's WCAG 2 A
+// and AA rules and for the other brand's name and pictures. With E2E_SCREENSHOTS set to a
+// folder, each shown page is also saved there.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { launchChromium } from '../../tools/chromium.mjs';
+import { randomUUID } from 'node:crypto';
+import { activateAccount, API_URL, APP_URLS, signIn, storeSession } from '../lib';
+
+const AXE_SOURCE: string = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '';
+
+type Brand = keyof typeof APP_URLS;
+
+const SIZES: Record<'phone' | 'desktop', BrowserContextOptions> = {
+  phone: {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  },
+  desktop: { viewport: { width: 1280, height: 800 } },
+};
+
+interface Screen {
+  /** The name the file of its picture gets. */
+  shot: string;
+  /** The page's address segment, opened by the address alone. */
+  segment: string;
+  /** Brings the page into the state to look at, once it shows. */
+  prepare?: (page: Page, shown: ReturnType<Page['locator']>, brand: Brand) => Promise<void>;
+  /** Parts that other work owns, left out of the check. */
+  exclude?: string[];
+}
+
+const SIGNED_OUT: Screen[] = [
+  { shot: 'welcome', segment: 'welcome' },
+  { shot: 'login', segment: 'login' },
+  {
+    shot: 'login-refused',
+    segment: 'login',
+    prepare: async (page, shown) => {
+      await shown.locator('ion-input.email input').fill('nobody@example.test');
+      await shown.locator('ion-input.password input').fill('Wrong1234');
+      await shown.locator('.log-in').click();
+      await shown.locator('.invalid-login').waitFor({ state: 'visible' });
+    },
+  },
+  { shot: 'signup', segment: 'signup' },
+  {
+    shot: 'signup-refused',
+    segment: 'signup',
+    prepare: async (_page, shown) => {
+      await shown.locator('.create-account').click();
+      await shown.locator('.agree-error').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    shot: 'signup-chosen',
+    segment: 'signup',
+    prepare: async (page, shown, brand) => {
+      if (brand === 'quorvale') await shown.locator('#nonhealthcareText').click();
+    },
+  },
+  { shot: 'forgot-password', segment: 'forgot-password' },
+  {
+    shot: 'forgot-password-code',
+    segment: 'forgot-password',
+    prepare: async (_page, shown, brand) => {
+      await shown.locator('ion-input.email input').fill(`patient@${brand}.test`);
+      await shown.locator('ion-input.email input').press('Enter');
+      await shown.locator('ion-input.code input').fill('000000');
+      await shown.locator('ion-input.code input').press('Enter');
+      await shown.locator('.verify-message').waitFor({ state: 'visible' });
+    },
+  },
+  { shot: 'about', segment: 'about' },
+  { shot: 'support', segment: 'support' },
+  { shot: 'adminapproval', segment: 'adminapproval' },
+  { shot: 'verifylink', segment: 'verifylink' },
+  { shot: 'user-invite-signup', segment: 'user-invite-signup' },
+  { shot: 'consentforms', segment: 'consentforms' },
+  { shot: 'maintenance', segment: 'maintenance' },
+  { shot: 'version', segment: 'version' },
+];
+
+const SIGNED_IN: Screen[] = [
+  // the headers of the tab pages are another piece of work
+  { shot: 'more', segment: 'more', exclude: ['page-more ion-header'] },
+  { shot: 'privacy', segment: 'privacy' },
+  { shot: 'pendingsignup', segment: 'pendingsignup', prepare: async (_page, shown, brand) => {
+    if (brand === 'dunmarrow') await shown.locator('ion-row.applicant').first().waitFor({ state: 'visible' });
+  } },
+  {
+    shot: 'reset-password-refused',
+    segment: 'reset-password',
+    prepare: async (_page, shown) => {
+      await shown.locator('ion-input.new-password input').fill('short');
+      await shown.locator('.requirements').waitFor({ state: 'visible' });
+    },
+  },
+  { shot: 'usertype', segment: 'usertype' },
+  { shot: 'videoconsultcheck', segment: 'videoconsultcheck' },
+];
+
+// the system's own texts that name the product in both brands
+const PRODUCT_NAMED: ReadonlySet<string> = new Set(['user-invite-signup', 'videoconsultcheck']);
+
+/** Where the page on top shows another brand's name or picture. */
+async function otherBrand(page: Page, brand: Brand): Promise<string[]> {
+  const other = brand === 'quorvale' ? 'dunmarrow' : 'quorvale';
+  return page.evaluate((other) => {
+    const top = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-modal')];
+    const pictures = top.flatMap((part) => [...part.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? ''));
+    const texts = top.map((part) => (part as HTMLElement).innerText);
+    return [...pictures, ...texts, document.title].filter((text) => text.toLowerCase().includes(other));
+  }, other);
+}
+
+const visible = (page: Page, segment: string) => page.locator(`.page-${segment}:not(.ion-page-hidden)`).first();
+
+/** Opens the page by its address, waits until it and its data show, and brings it into its state. */
+async function show(page: Page, screen: Screen, brand: Brand): Promise<void> {
+  await page.evaluate((segment) => (location.hash = '#/' + segment), screen.segment);
+  const shown = visible(page, screen.segment);
+  await shown.waitFor({ state: 'visible' });
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await screen.prepare?.(page, shown, brand);
+  // the page transition and the toolkit's own fading finish
+  await page.waitForTimeout(400);
+}
+
+/** The critical and serious findings of axe-core's WCAG 2 A and AA rules, one line each. */
+async function findings(page: Page, exclude: string[] = []): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(async (exclude) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
+    // the whole document, its viewport included; the pages below the top one are hidden from everyone
+    const result = await axe.run({ exclude }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
+    return result.violations
+      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .flatMap((violation) => violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${JSON.stringify(node.target)}`));
+  }, exclude);
+}
+
+/** A professional of the second brand whose sign-up waits for review, so that the list has a row. */
+async function pendingApplicant(): Promise<void> {
+  const email = `waiting-${randomUUID().slice(0, 8)}@example.com`;
+  const password = 'Abcdefg1';
+  const created = await fetch(API_URL + '/users', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  assert.equal(created.status, 201);
+  await activateAccount(email);
+  const session = await signIn(email, password);
+  const asked = await fetch(`${API_URL}/signup?email=${encodeURIComponent(email)}`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json', Authorization: session.token },
+    body: JSON.stringify({ adminApproval: 'pending', signupProcessCompleted: 'true', specialization: '' }),
+  });
+  assert.equal(asked.status, 200);
+}
+
+let browser: Browser;
+before(async () => {
+  browser = await launchChromium();
+});
+after(async () => {
+  await browser?.close();
+});
+
+describe('every built page, by size and brand', () => {
+  for (const brand of ['quorvale', 'dunmarrow'] as const satisfies readonly Brand[]) {
+    for (const [size, options] of Object.entries(SIZES)) {
+      it(`${brand} at ${size} size passes the WCAG 2 A and AA rules and shows only its own brand`, async () => {
+        const context = await browser.newContext(options);
+        const page = await context.newPage();
+        const found: string[] = [];
+        const look = async (screen: Screen) => {
+          await show(page, screen, brand);
+          found.push(...(await findings(page, screen.exclude)).map((line) => `${screen.shot}: ${line}`));
+          if (!(brand === 'dunmarrow' && PRODUCT_NAMED.has(screen.segment))) {
+            found.push(...(await otherBrand(page, brand)).map((text) => `${screen.shot}: other brand in ${JSON.stringify(text.slice(0, 80))}`));
+          }
+          if (SHOTS) {
+            mkdirSync(SHOTS, { recursive: true });
+            await page.screenshot({ path: join(SHOTS, `${brand}-${size}-${screen.shot}.png`) });
+          }
+        };
+        await page.goto(APP_URLS[brand] + '/');
+        await page.locator('page-welcome').waitFor({ state: 'visible' });
+        assert.equal(await page.title(), brand === 'quorvale' ? 'Quorvale' : 'Dunmarrow');
+        for (const screen of SIGNED_OUT) await look(screen);
+        if (brand === 'dunmarrow' && size === 'phone') await pendingApplicant();
+        await storeSession(page, await signIn(`admin@${brand}.test`));
+        for (const screen of SIGNED_IN) await look(screen);
+        await context.close();
+        assert.deepEqual(found, []);
+      });
+    }
+  }
+});

@@ -4,12 +4,14 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { of } from 'rxjs';
 import { findPage, PAGE_NAMES, routes, TAB_ROOTS } from './app.routes';
 import { PENDING_NOTE } from './pages/pending-page';
 import { ENV_VARIABLES } from './services/environment.provider';
 import { NavigationProvider } from './services/navigation.provider';
 import { SIGNED_OUT_PAGES } from './session-guard';
 import { StorageProvider } from './services/storage.provider';
+import { provideTestDataFiles } from './services/data-files.testing';
 
 // every page by name and address segment, as the pages open one another and as addresses carry them
 const SEGMENTS: Record<string, string> = {
@@ -116,7 +118,7 @@ describe('route table', () => {
   });
 
   describe('pages that need a session', () => {
-    const storage = { promisifiedGetStorage: vi.fn() };
+    const storage = { promisifiedGetStorage: vi.fn(), getStorage: vi.fn(() => of(false)), removeStorage: vi.fn().mockResolvedValue(true) };
     beforeEach(() => {
       storage.promisifiedGetStorage.mockReset();
       TestBed.configureTestingModule({
@@ -125,6 +127,7 @@ describe('route table', () => {
           provideRouter(routes),
           provideHttpClient(),
           provideHttpClientTesting(),
+          ...provideTestDataFiles(),
           { provide: StorageProvider, useValue: storage },
           { provide: ENV_VARIABLES, useValue: { Appname: 'Quorvale' } },
         ],
@@ -147,7 +150,8 @@ describe('route table', () => {
     it.each([
       ['no session', false, '/welcome'],
       ['a record that is not a session', '{"token":""}', '/welcome'],
-      ['a session', JSON.stringify({ token: 't', apiheaders: {} }), '/wall'],
+      // the shell opens on its home tab
+    ['a session', JSON.stringify({ token: 't', apiheaders: {} }), '/wall/home'],
     ])('with %s, the address of one opens it or the welcome page', async (_label, stored, url) => {
       storage.promisifiedGetStorage.mockResolvedValue(stored);
       const harness = await RouterTestingHarness.create();

@@ -10,7 +10,7 @@ const COMMON = 'There is some issue with your internet connection or the server 
 /** What shows on top: a built page by its host class, a stand-in by its name. */
 const onTop = (page: Page, name: string) =>
   page.locator(
-    name === 'WallPage' ? '.page-pending[data-page="WallPage"]:not(.ion-page-hidden)' : `page-${name}:not(.ion-page-hidden)`,
+    name === 'WallPage' ? 'page-wall:not(.ion-page-hidden)' : `page-${name}:not(.ion-page-hidden)`,
   );
 
 async function start(brand: keyof typeof APP_URLS, account?: string): Promise<Page> {

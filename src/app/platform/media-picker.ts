@@ -57,15 +57,21 @@ async function fileFromWebPath(webPath: string, fallbackName: string): Promise<F
 }
 
 /** Draws the video's current frame at its own size. */
-function frameOf(element: HTMLVideoElement): string {
+/** The shown frame as a PNG, and whether it is still blank: a frame not yet handed over by the decoder draws as nothing. */
+function frameOf(element: HTMLVideoElement): { address: string; blank: boolean } {
   const canvas = document.createElement('canvas');
   canvas.width = element.videoWidth;
   canvas.height = element.videoHeight;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no drawing context');
   context.drawImage(element, 0, 0, canvas.width, canvas.height);
-  return canvas.toDataURL('image/png');
+  const blank = canvas.width === 0 || context.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3] === 0;
+  return { address: canvas.toDataURL('image/png'), blank };
 }
+
+/** A busy decoder can hand over the sought frame a little after "seeked": look again for up to a second. */
+const FRAME_TRIES = 20;
+const FRAME_WAIT_MS = 50;
 
 export function videoThumbnail(video: Blob, onPhone: boolean): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -86,18 +92,16 @@ export function videoThumbnail(video: Blob, onPhone: boolean): Promise<string> {
       element.currentTime = Math.min(1, duration);
     };
     element.addEventListener(onPhone ? 'loadedmetadata' : 'loadeddata', seek, { once: true });
-    element.addEventListener(
-      'seeked',
-      () => {
-        try {
-          const frame = frameOf(element);
-          done(() => resolve(frame));
-        } catch (error) {
-          done(() => reject(error));
-        }
-      },
-      { once: true },
-    );
+    const capture = (triesLeft: number) => {
+      try {
+        const frame = frameOf(element);
+        if (frame.blank && triesLeft > 0) return void setTimeout(() => capture(triesLeft - 1), FRAME_WAIT_MS);
+        done(() => resolve(frame.address));
+      } catch (error) {
+        done(() => reject(error));
+      }
+    };
+    element.addEventListener('seeked', () => capture(FRAME_TRIES), { once: true });
     element.addEventListener('error', () => done(() => reject(new Error('video could not be loaded'))), {
       once: true,
     });

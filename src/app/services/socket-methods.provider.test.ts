@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
 import { BackendProvider } from './backend.provider';
 import { CHAT_CLIENT, ChatChannelRecord } from './chat-client.port';
+import { DeviceRegistration } from './device-registration';
 import { ENV_VARIABLES } from './environment.provider';
 import { Events } from './events';
 import { LoggingProvider } from './logging.provider';
@@ -178,8 +179,8 @@ describe('SocketMethodsProvider: opening and the connect sequence', () => {
 
   it('opens one WebSocket-only socket with the connection query, and connect runs the sequence', async () => {
     const { service, sockets, userProvider, chat, bundleQueries } = setup();
-    service.deviceRegistrationId = 'reg-1';
-    service.platformType = 'ANDROID';
+    TestBed.inject(DeviceRegistration).deviceRegistrationId = 'reg-1';
+    TestBed.inject(DeviceRegistration).platformType = 'ANDROID';
     userProvider.yourOnlineStatus = false;
     const socket = await (async () => {
       await service.setupSocketListeners('checkuserstatusAppComp');
@@ -355,7 +356,7 @@ describe('SocketMethodsProvider: announcing pause, resume and sign-out', () => {
 
   it('emits the pause and the resume with their payloads', async () => {
     const { service, connect, chat } = setup();
-    service.deviceRegistrationId = 'reg-9';
+    TestBed.inject(DeviceRegistration).deviceRegistrationId = 'reg-9';
     const socket = await connect();
     service.disconnectSocket('applicationPaused');
     service.applicationResumed();

@@ -160,21 +160,6 @@ export class SocketMethodsProvider {
     this.baseUrl = env.API_URL;
   }
 
-  /** The push registration id; "" until the phone's push service registers. */
-  get deviceRegistrationId(): string {
-    return this.device.deviceRegistrationId;
-  }
-  set deviceRegistrationId(id: string) {
-    this.device.deviceRegistrationId = id;
-  }
-
-  get platformType(): PlatformType {
-    return this.device.platformType;
-  }
-  set platformType(type: PlatformType) {
-    this.device.platformType = type;
-  }
-
   get connected(): boolean {
     return this.socket?.connected === true && this.socket.disconnected !== true;
   }
@@ -208,8 +193,8 @@ export class SocketMethodsProvider {
     const query: SocketConnectQuery = {
       Authorization: session.token,
       userid: session._id,
-      deviceId: this.deviceRegistrationId,
-      platform: this.platformType,
+      deviceId: this.device.deviceRegistrationId,
+      platform: this.device.platformType,
       userAction,
       deviceVersion: String(this.env.Version),
     };
@@ -244,8 +229,8 @@ export class SocketMethodsProvider {
     const payload: ApplicationResumedPayload = {
       socketId: socket.id ?? '',
       userId: this.session._id,
-      deviceId: this.deviceRegistrationId,
-      platform: this.platformType,
+      deviceId: this.device.deviceRegistrationId,
+      platform: this.device.platformType,
     };
     socket.emit('applicationResumed', payload);
     void this.setupWallPageWithGettingWallNotifications();
@@ -395,9 +380,9 @@ export class SocketMethodsProvider {
     await this.chat.setupTwilioClient();
     if (!current()) return;
     const bundle = await counters.getWallNotifications({
-      deviceID: this.deviceRegistrationId,
-      platform: this.platformType,
-      platformType: this.platformType,
+      deviceID: this.device.deviceRegistrationId,
+      platform: this.device.platformType,
+      platformType: this.device.platformType,
     });
     if (!current() || !bundle || bundle.length === 0) return;
     this.initialNotificationBadgeCountSetup(bundle[0] ?? {});

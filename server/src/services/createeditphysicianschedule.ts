@@ -3,7 +3,8 @@ import { BadRequest, Forbidden } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { actingUser, type UserParams } from './posts';
-import { offsetMinutes, SLOT_STATUS, SLOT_TABLE, updateSlotIf, type Slot } from './physicianworkingschedule';
+import { SLOT_STATUS, SLOT_TABLE, updateSlotIf, type Slot } from './physicianworkingschedule';
+import { dateOfUtcMidnight, requestZone, utcMidnight, zonedInstant, type LocalDate, type TimeZone } from '../time-zone';
 
 declare module '../declarations' {
   interface ServiceTypes {
@@ -57,20 +58,28 @@ function minutesOfDay(value: unknown, name: string): number {
 const charge = (value: unknown): string =>
   typeof value === 'string' && /^\d{0,6}$/.test(value) ? value : '';
 
+/** The zone a request's local dates and times are read in: its named zone, else its offset. */
+const zoneOfRequest = (data: Record<string, unknown>): TimeZone => requestZone([data.offsetValue], data.offsetNumber);
+
+/**
+ * A slot at a local time of a local day. Its `dateZone` is 00:00 UTC of that day, so every
+ * reader finds the day from the UTC date alone, whatever its own offset.
+ */
 function slotRecord(
   physicianId: string,
-  dayStart: number,
+  date: LocalDate,
+  zone: TimeZone,
   startMinute: number,
   minutes: number,
   paymentCharge: string,
 ): Partial<Slot> {
-  const start = dayStart + startMinute * 60_000;
+  const start = zonedInstant(date, startMinute, zone);
   return {
     physicianId,
     startDateTime: new Date(start).toISOString(),
     endDateTime: new Date(start + minutes * 60_000).toISOString(),
     duration: minutes,
-    dateZone: new Date(dayStart).toISOString(),
+    dateZone: new Date(utcMidnight(date)).toISOString(),
     status: SLOT_STATUS.available,
     appointmentID: '',
     paymentForEachWorkingSlot: { paymentCharge, chargedStatus: '', paymentProcessTime: '' },
@@ -94,10 +103,10 @@ export class ScheduleActionService {
         return this.workingHours(user._id, data);
       case 'setupAppointment': {
         const minutes = duration(data.duration);
-        const dayStart = dateMs(data.startDate, 'startDate') + offsetMinutes(data.offsetNumber) * 60_000;
         const record = slotRecord(
           user._id,
-          dayStart,
+          dateOfUtcMidnight(dateMs(data.startDate, 'startDate')),
+          zoneOfRequest(data),
           minutesOfDay(data.startTime, 'startTime'),
           minutes,
           charge(data.paymentForEachWorkingSlot),
@@ -117,7 +126,7 @@ export class ScheduleActionService {
     const last = dateMs(data.endDate, 'endDate');
     if (last < first || (last - first) / DAY_MS >= MAX_DAYS) throw new BadRequest('Invalid date range');
     if (last > horizon()) throw new BadRequest(`endDate must be within ${HORIZON_MONTHS} months from today`);
-    const offset = offsetMinutes(data.offsetNumber) * 60_000;
+    const zone = zoneOfRequest(data);
     const shifts = Array.isArray(data.timeRange) ? data.timeRange : [];
     if (shifts.length === 0 || shifts.length > MAX_SHIFTS)
       throw new BadRequest('timeRange must list the shifts');
@@ -129,8 +138,9 @@ export class ScheduleActionService {
       return [start, end] as const;
     });
 
+    // each date as 00:00 UTC of it, which is also the `dateZone` of its slots
     const days: number[] = [];
-    for (let day = first; day <= last; day += DAY_MS) days.push(day + offset);
+    for (let day = first; day <= last; day += DAY_MS) days.push(day);
     const perDay = spans.reduce((sum, [start, end]) => sum + Math.floor((end - start) / minutes), 0);
     if (perDay * days.length > MAX_SLOTS)
       throw new BadRequest(`At most ${MAX_SLOTS} slots at a time; choose fewer dates or shorter shifts`);
@@ -140,15 +150,16 @@ export class ScheduleActionService {
     });
     if (taken.length > 0) {
       const dates = [...new Set(taken.map((slot) => slot.dateZone))].sort();
-      // half a day before the local midnight: the client shows the day after this instant's local day
-      return { data: dates.map((zone) => ({ _id: new Date(Date.parse(zone) - DAY_MS / 2).toISOString() })) };
+      // noon of the day before in the device's zone: the client shows the day after this instant's local day
+      const shown = (day: string) => zonedInstant(dateOfUtcMidnight(Date.parse(day)), 0, zone) - DAY_MS / 2;
+      return { data: dates.map((day) => ({ _id: new Date(shown(day)).toISOString() })) };
     }
     const paymentCharge = charge(data.paymentForEachWorkingSlot);
     const records: Partial<Slot>[] = [];
     for (const day of days) {
       for (const [start, end] of spans) {
         for (let at = start; at + minutes <= end; at += minutes)
-          records.push(slotRecord(me, day, at, minutes, paymentCharge));
+          records.push(slotRecord(me, dateOfUtcMidnight(day), zone, at, minutes, paymentCharge));
       }
     }
     if (records.length > 0) await this.slots().create(records);
@@ -167,10 +178,11 @@ export class ScheduleActionService {
     if (Array.isArray(data.physicianContent)) changes.physicianContent = data.physicianContent;
     if (data.timeChange === true) {
       const minutes = duration(data.duration);
-      const dayStart = dateMs(data.startDate, 'startDate') + offsetMinutes(data.offsetNumber) * 60_000;
+      const date = dateOfUtcMidnight(dateMs(data.startDate, 'startDate'));
       const paymentCharge = charge(data.paymentForEachWorkingSlot);
+      const startMinute = minutesOfDay(data.startTime, 'startTime');
       const slot = await this.slots().create({
-        ...slotRecord(me, dayStart, minutesOfDay(data.startTime, 'startTime'), minutes, paymentCharge),
+        ...slotRecord(me, date, zoneOfRequest(data), startMinute, minutes, paymentCharge),
         status: SLOT_STATUS.patientPending,
         appointmentID: appointment._id,
       });

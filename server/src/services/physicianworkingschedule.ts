@@ -5,7 +5,8 @@ import type { Knex } from 'knex';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
-import { userOfBrand, userSummary } from '../privacy';
+import { userOfBrand, userSummary, viewUsers } from '../privacy';
+import { localDate, requestZone } from '../time-zone';
 import { actingUser, type UserParams } from './posts';
 import type { User } from './users';
 
@@ -52,6 +53,27 @@ const PARTY_FIELDS = [
 export function partyView(user: User | undefined): Record<string, unknown>[] {
   if (!user) return [];
   return [userSummary(user, PARTY_FIELDS)];
+}
+
+/** What a professional's schedule shows of the registered patient of one of the slots. */
+const REGISTERED_PATIENT_FIELDS = [...PARTY_FIELDS, 'mobile_phone', 'work_phone'];
+
+/**
+ * The patient's account as the slot's professional may see it: the party fields and the phones the
+ * patient's privacy levels (or a booked or accepted appointment) admit, with the sign-up state.
+ */
+export async function registeredPatientView(
+  app: Application,
+  viewer: User,
+  patient: User | undefined,
+): Promise<Record<string, unknown>[]> {
+  if (!patient) return [];
+  const [view] = await viewUsers(app, viewer, [patient]);
+  if (!view) return [];
+  const shown: Record<string, unknown> = {};
+  for (const field of REGISTERED_PATIENT_FIELDS) if (field in view) shown[field] = view[field];
+  shown.signupProcessCompleted = patient.signupProcessCompleted;
+  return [shown];
 }
 
 /**
@@ -104,16 +126,7 @@ export function parseInstant(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** Minutes UTC minus local time, as the client sends them; 0 when not a number in range. */
-export function offsetMinutes(value: unknown): number {
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^-?\d+$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isInteger(number) && Math.abs(number) <= 16 * 60 ? number : 0;
-}
+export { offsetMinutes } from '../time-zone';
 
 /** The professional's slots: the month, a day's free slots, the re-check before a booking, and status changes. */
 export class SlotsService {
@@ -161,7 +174,8 @@ export class SlotsService {
     const start = parseInstant(query.startDate);
     const end = parseInstant(query.endDate);
     if (!start || !end) throw new BadRequest('startDate and endDate are required');
-    const offset = offsetMinutes(query.offsetNumber);
+    // the day of a slot is its local day in the device's zone, also across a change of summer time
+    const zone = requestZone([query.offset], query.offsetNumber);
     const slots = await this.store.find({
       query: {
         physicianId: me,
@@ -171,9 +185,10 @@ export class SlotsService {
       paginate: false,
     });
     const users = this.app.service('users');
+    const viewer = await users.get(me).catch(() => undefined);
     const days = new Map<number, Record<string, unknown>[]>();
     for (const slot of slots) {
-      const day = new Date(Date.parse(slot.startDateTime) - offset * 60_000).getUTCDate();
+      const day = localDate(Date.parse(slot.startDateTime), zone).day;
       const appointment = slot.appointmentID
         ? await this.appointments()
             .get(slot.appointmentID)
@@ -182,13 +197,12 @@ export class SlotsService {
       const patient = isId(appointment?.patientID)
         ? await users.get(appointment.patientID).catch(() => undefined)
         : undefined;
-      const physician = await users.get(me).catch(() => undefined);
       const entry = {
         ...slot,
         appointmentDetails: appointment ?? {},
         patientDetails: partyView(patient),
-        physicianDetails: partyView(physician),
-        quorvalePatientDetails: partyView(patient),
+        physicianDetails: partyView(viewer),
+        quorvalePatientDetails: viewer ? await registeredPatientView(this.app, viewer, patient) : [],
       };
       days.set(day, [...(days.get(day) ?? []), entry]);
     }

@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { ADDED } from '../src/services/createeditphysicianschedule';
+import { localDate, requestZone, zonedInstant } from '../src/time-zone';
+import { newAccount, request, startServer, type JsonReply, type SignedInUser, type TestServer } from './helpers';
+
+let server: TestServer;
+
+const api = (path: string, user: SignedInUser, init: RequestInit = {}): Promise<JsonReply> =>
+  request(server.url + path, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', Authorization: user.token },
+  });
+const send = (method: string, path: string, user: SignedInUser, body: unknown) =>
+  api(path, user, { method, body: JSON.stringify(body) });
+
+/** The clock of a zone at an instant, "YYYY-MM-DD HH:mm". */
+function wallClock(iso: string, timeZone: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    })
+      .formatToParts(new Date(iso))
+      .map((part) => [part.type, part.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+}
+
+/** Local midnight of a day in a zone, in the form the month query sends. */
+const midnight = (year: number, month: number, day: number, timeZone: string) =>
+  new Date(zonedInstant({ year, month, day }, 0, { name: timeZone })).toUTCString();
+
+// each range crosses the end of a month and a change of summer time; Sydney lies east of UTC
+const RANGES = [
+  {
+    timeZone: 'America/New_York',
+    // the offset of the day the hours are entered (summer time), which the later days do not share
+    offsetNumber: 240,
+    startDate: '2026-10-30',
+    endDate: '2026-11-02',
+    months: [
+      { start: 'Thu, 01 Oct 2026 04:00:00 GMT', end: 'Sun, 01 Nov 2026 04:00:00 GMT', days: [30, 31] },
+      { start: 'Sun, 01 Nov 2026 04:00:00 GMT', end: 'Tue, 01 Dec 2026 05:00:00 GMT', days: [1, 2] },
+    ],
+    dates: ['2026-10-30', '2026-10-31', '2026-11-01', '2026-11-02'],
+  },
+  {
+    timeZone: 'Australia/Sydney',
+    offsetNumber: -600,
+    startDate: '2026-09-30',
+    endDate: '2026-10-05',
+    months: [
+      { start: 'Mon, 31 Aug 2026 14:00:00 GMT', end: 'Wed, 30 Sep 2026 14:00:00 GMT', days: [30] },
+      { start: 'Wed, 30 Sep 2026 14:00:00 GMT', end: 'Sat, 31 Oct 2026 13:00:00 GMT', days: [1, 2, 3, 4, 5] },
+    ],
+    dates: ['2026-09-30', '2026-10-01', '2026-10-02', '2026-10-03', '2026-10-04', '2026-10-05'],
+  },
+];
+
+before(async () => {
+  server = await startServer();
+});
+
+after(async () => {
+  await server.stop();
+});
+
+describe('local times across a change of summer time', () => {
+  it('reads the month queries as local midnights', () => {
+    for (const range of RANGES) {
+      const [first, second] = range.months;
+      const [year, month] = range.startDate.split('-').map(Number) as [number, number];
+      assert.equal(midnight(year, month, 1, range.timeZone), first!.start);
+      assert.equal(midnight(year, month + 1, 1, range.timeZone), first!.end);
+      assert.equal(midnight(year, month + 2, 1, range.timeZone), second!.end);
+    }
+  });
+
+  it('takes the named zone of the settings, else the offset', () => {
+    const cases: Array<[unknown[], unknown, unknown]> = [
+      [[{ timeZone: 'Asia/Kolkata' }], -330, { name: 'Asia/Kolkata' }],
+      [[JSON.stringify({ locale: 'en-US', timeZone: 'Europe/Berlin' })], -60, { name: 'Europe/Berlin' }],
+      [[{ timeZone: 'Nowhere/Else' }], -330, { offsetMinutes: -330 }],
+      [['not json'], '300', { offsetMinutes: 300 }],
+      [[undefined], 'x', { offsetMinutes: 0 }],
+    ];
+    for (const [settings, offset, zone] of cases) assert.deepEqual(requestZone(settings, offset), zone);
+    // the fixed offset reads days and times without any summer time
+    const fixed = { offsetMinutes: -330 };
+    assert.equal(new Date(zonedInstant({ year: 2026, month: 3, day: 1 }, 9 * 60, fixed)).toISOString(), '2026-03-01T03:30:00.000Z');
+    assert.deepEqual(localDate(Date.parse('2026-02-28T19:00:00Z'), fixed), { year: 2026, month: 3, day: 1 });
+  });
+
+  for (const range of RANGES) {
+    it(`${range.timeZone}: a 09:00 shift stays 09:00 on every day, each slot under its own day`, async () => {
+      const pro = await newAccount(server, 'Quorvale', 'open', true);
+      const offsetValue = { locale: 'en-US', calendar: 'gregory', numberingSystem: 'latn', timeZone: range.timeZone, year: 'numeric', month: 'numeric', day: 'numeric' };
+      const hours = {
+        duration: '30',
+        startDate: range.startDate,
+        endDate: range.endDate,
+        startDateCheck: '2026-01-01T00:00:00.000Z',
+        endDateCheck: '2026-01-01T00:00:00.000Z',
+        timeRange: [{ timeRange: { startTime: '09:00', endTime: '09:30' }, showEndTime: true, emptyCondition: false, errorMessage: [] }],
+        offsetValue,
+        offsetNumber: range.offsetNumber,
+        paymentForEachWorkingSlot: '',
+        action: 'setupTimeSlots',
+      };
+      const added = await send('POST', '/createeditphysicianschedule', pro, hours);
+      assert.equal(added.status, 201, added.text);
+      assert.deepEqual(added.body, { data: ADDED });
+
+      const listed: Array<[number, string, string]> = [];
+      for (const month of range.months) {
+        const query = new URLSearchParams({
+          physicianId: pro.id,
+          offsetNumber: String(range.offsetNumber),
+          offset: JSON.stringify(offsetValue),
+          todayDate: month.start,
+          startDate: month.start,
+          endDate: month.end,
+          searchAction: 'eventsOfTheMonth',
+        });
+        const reply = await api(`/physicianworkingschedule?${query}`, pro);
+        assert.equal(reply.status, 200, reply.text);
+        const days = reply.body.data as Array<{ _id: number; workDetails: Array<{ startDateTime: string; dateZone: string }> }>;
+        assert.deepEqual(days.map((day) => day._id), month.days);
+        for (const day of days)
+          for (const slot of day.workDetails) listed.push([day._id, wallClock(slot.startDateTime, range.timeZone), slot.dateZone]);
+      }
+      assert.deepEqual(
+        listed,
+        range.dates.map((date) => [Number(date.slice(8)), `${date} 09:00`, `${date}T00:00:00.000Z`]),
+      );
+
+      // the same range again names each of its dates, shown by the client as the day after the local day
+      const again = await send('POST', '/createeditphysicianschedule', pro, hours);
+      const shown = (again.body.data as Array<{ _id: string }>).map((entry) =>
+        wallClock(new Date(Date.parse(entry._id) + 24 * 3600_000).toISOString(), range.timeZone).slice(0, 10),
+      );
+      assert.deepEqual(shown, range.dates);
+    });
+  }
+});
+
+describe("a slot's registered patient", () => {
+  it('carries the sign-up state and the phones the professional may see, and nothing more', async () => {
+    const pro = await newAccount(server, 'Quorvale', 'open', true);
+    const patient = await newAccount(server, 'Quorvale', 'open');
+    const phones = await send('PATCH', `/users?email=${encodeURIComponent(patient.email)}`, patient, {
+      mobile_phone: '5550100',
+      work_phone: '5550199',
+    });
+    assert.equal(phones.status, 200, phones.text);
+    const day = new Date(Date.now() + 30 * 24 * 3600_000).toISOString().slice(0, 10);
+    const added = await send('POST', '/createeditphysicianschedule', pro, {
+      duration: '30',
+      startDate: day,
+      endDate: day,
+      timeRange: [{ timeRange: { startTime: '10:00', endTime: '11:00' } }],
+      offsetValue: { timeZone: 'UTC' },
+      offsetNumber: 0,
+      action: 'setupTimeSlots',
+    });
+    assert.equal(added.status, 201, added.text);
+    const month = () => {
+      const start = new Date(`${day}T00:00:00Z`);
+      const query = new URLSearchParams({
+        physicianId: pro.id,
+        offsetNumber: '0',
+        offset: JSON.stringify({ timeZone: 'UTC' }),
+        todayDate: start.toUTCString(),
+        startDate: start.toUTCString(),
+        endDate: new Date(start.getTime() + 24 * 3600_000).toUTCString(),
+        searchAction: 'eventsOfTheMonth',
+      });
+      return api(`/physicianworkingschedule?${query}`, pro);
+    };
+    const slots = (await month()).body.data[0].workDetails as Array<{ _id: string; quorvalePatientDetails: unknown[] }>;
+    assert.deepEqual(slots.map((slot) => slot.quorvalePatientDetails), [[], []], 'a free slot has no patient');
+
+    const booked = await send('POST', '/videocallappointment', patient, { physicianworkingtable_id: slots[0]!._id, patientNotes: 'cough' });
+    assert.equal(booked.status, 201, booked.text);
+    const [details] = (await month()).body.data[0].workDetails[0].quorvalePatientDetails as Array<Record<string, unknown>>;
+    assert.equal(details!._id, patient.id);
+    assert.equal(details!.signupProcessCompleted, 'true');
+    assert.equal(details!.mobile_phone, '5550100');
+    assert.equal(details!.work_phone, '5550199');
+    for (const hidden of ['email', 'password', 'userPrivacy', 'friends']) assert.ok(!(hidden in details!), hidden);
+  });
+});

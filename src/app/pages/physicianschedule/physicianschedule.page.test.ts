@@ -1,0 +1,254 @@
+import { TestBed } from '@angular/core/testing';
+import { MonthEventsQuery, MonthEventsReply, VideoconsultProvider } from '../../services/videoconsult.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserProvider } from '../../services/user.provider';
+import { ScheduleSlot } from '../../services/schedule';
+import { DATA_FILE_VALUES } from '../../services/data-files.testing';
+import { configurePage } from '../page.testing';
+import { PhysicianschedulePage } from './physicianschedule.page';
+
+const ME = 'b'.repeat(24);
+const NOW = new Date(2026, 9, 20, 10, 0);
+const at = (day: number, hour: number, minute = 0) => new Date(2026, 9, day, hour, minute).toISOString();
+
+function slot(day: number, hour: number, status: string, extra: Partial<ScheduleSlot> = {}): ScheduleSlot {
+  return {
+    _id: `${day}-${hour}`.padEnd(24, '0'),
+    startDateTime: at(day, hour),
+    endDateTime: at(day, hour, 30),
+    duration: 30,
+    dateZone: new Date(Date.UTC(2026, 9, day)).toISOString(),
+    status,
+    ...extra,
+  };
+}
+
+/** October 2026: the 20th (today) with an ended free slot, a later free one and a confirmed one; the 21st taken. */
+const october = (): MonthEventsReply => ({
+  data: [
+    {
+      _id: '20',
+      workDetails: [
+        slot(20, 9, 'Available'),
+        slot(20, 11, 'Available'),
+        slot(20, 12, 'Appointment Confirmed', {
+          appointmentDetails: { quorvaleUser: true, status: 'Confirmed' },
+          quorvalePatientDetails: [{ signupProcessCompleted: 'true', screen_name: 'Sam P' }],
+        }),
+      ],
+    },
+    { _id: 21, workDetails: [slot(21, 9, 'Filled', { appointmentDetails: { quorvaleUser: false, patientName: 'Guest G' } })] },
+  ],
+});
+
+describe('PhysicianschedulePage', () => {
+  let users: { yourOnlineStatus: boolean; getFromProfile: ReturnType<typeof vi.fn>; errorHandlingToast: ReturnType<typeof vi.fn> };
+  let videoconsult: { getPhysicianEventsForMonth: ReturnType<typeof vi.fn> };
+  let stored: Record<string, string | false>;
+  let storage: { setStorage: ReturnType<typeof vi.fn>; promisifiedGetStorage: ReturnType<typeof vi.fn> };
+  const navigation = { setTabRoot: vi.fn().mockResolvedValue(true) };
+  const analytics = { trackPagesHandler: vi.fn().mockResolvedValue(true) };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    vi.clearAllMocks();
+    users = {
+      yourOnlineStatus: true,
+      getFromProfile: vi.fn().mockResolvedValue({ data: [{ _id: ME, healthCareProfessional: true }] }),
+      errorHandlingToast: vi.fn().mockResolvedValue(undefined),
+    };
+    videoconsult = { getPhysicianEventsForMonth: vi.fn().mockResolvedValue(october()) };
+    stored = {};
+    storage = {
+      setStorage: vi.fn((name: string, value: string | false) => {
+        stored[name] = value;
+        return { subscribe: () => undefined };
+      }),
+      promisifiedGetStorage: vi.fn(async (name: string) => stored[name] ?? false),
+    };
+    configurePage([
+      { provide: UserProvider, useValue: users },
+      { provide: VideoconsultProvider, useValue: videoconsult },
+      { provide: StorageProvider, useValue: storage },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+    ]);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  async function open() {
+    const fixture = TestBed.createComponent(PhysicianschedulePage);
+    const page = fixture.componentInstance;
+    await page.ready;
+    page.ionViewWillEnter();
+    await settle();
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    return { fixture, page, host: fixture.nativeElement as HTMLElement };
+  }
+
+  const cells = (host: HTMLElement) =>
+    [...host.querySelectorAll<HTMLElement>('.days .day')].map((cell) => ({
+      text: cell.textContent!.trim(),
+      classes: [...cell.classList].filter((name) => name !== 'day').sort().join(' '),
+    }));
+  const rows = (host: HTMLElement) =>
+    [...host.querySelectorAll('ion-item.slot')].map((row) =>
+      [...row.querySelectorAll('.start, .end, .status, .patient, .note')].map((part) => part.textContent!.trim()).join(' '),
+    );
+  const lastQuery = (): MonthEventsQuery => videoconsult.getPhysicianEventsForMonth.mock.lastCall![0];
+
+  it('shows the month in whole weeks, marks the days, and lists today by status and patient', async () => {
+    const { host } = await open();
+    expect(stored['refresherVariableForPhysicianSchedulePage']).toBe(false);
+    expect(host.querySelector('ion-title')!.textContent!.trim()).toBe('My Schedule');
+    expect(host.querySelector('.month-title')!.textContent!.trim()).toBe('October 2026');
+    expect([...host.querySelectorAll('.weekday')].map((cell) => cell.textContent)).toEqual(['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa']);
+    const shown = cells(host);
+    expect(shown.slice(0, 4)).toEqual(['27', '28', '29', '30'].map((text) => ({ text, classes: 'other-month' })));
+    expect(shown).toHaveLength(35);
+    // the ended free slot is marked on the device, so the 20th still has a free one, the 21st is taken
+    expect(shown[4 + 19]).toEqual({ text: '20', classes: 'free selected today' });
+    expect(shown[4 + 20]).toEqual({ text: '21', classes: 'booked' });
+    expect(lastQuery()).toMatchObject({
+      startDate: new Date(2026, 9, 1).toUTCString(),
+      endDate: new Date(2026, 10, 1).toUTCString(),
+      todayDate: new Date(2026, 9, 20).toUTCString(),
+      searchAction: 'eventsOfTheMonth',
+    });
+    expect(rows(host)).toEqual(['09:00 am 09:30 am Missed', '11:00 am 11:30 am Available', '12:00 pm 12:30 pm Sam P']);
+    expect(users.errorHandlingToast).not.toHaveBeenCalled();
+    expect(analytics.trackPagesHandler).not.toHaveBeenCalled();
+  });
+
+  it('marks ended free slots offline without a message, and the day turns red once no free slot remains', async () => {
+    vi.setSystemTime(new Date(2026, 9, 20, 13, 0));
+    const { fixture, page, host } = await open();
+    users.yourOnlineStatus = false;
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    expect(page.dayList.map((event) => event.status)).toEqual(['Missed', 'Missed', 'Appointment Confirmed']);
+    expect(page.monthData[0]!.workDetails.map((slot) => slot.status)).toEqual(['Missed', 'Missed', 'Appointment Confirmed']);
+    expect(cells(host)[4 + 19]!.classes).toBe('booked selected today');
+    expect(users.errorHandlingToast).not.toHaveBeenCalled();
+  });
+
+  it('moves between months without bound, selecting nothing until a day is tapped', async () => {
+    const { fixture, page, host } = await open();
+    for (let i = 0; i < 3; i++) await page.goToNextMonth();
+    fixture.detectChanges();
+    expect(host.querySelector('.month-title')!.textContent!.trim()).toBe('January 2027');
+    expect(lastQuery()).toMatchObject({ startDate: new Date(2027, 0, 1).toUTCString(), endDate: new Date(2027, 1, 1).toUTCString() });
+    expect(page.selectedDay).toBeNull();
+    expect(host.querySelector('.day.selected')).toBeNull();
+    expect(host.querySelector('.day.today')).toBeNull();
+    for (let i = 0; i < 15; i++) await page.goToLastMonth();
+    fixture.detectChanges();
+    expect(host.querySelector('.month-title')!.textContent!.trim()).toBe('October 2025');
+    expect(host.querySelector('.day.today')).toBeNull();
+  });
+
+  it('takes only the answer for the month on display', async () => {
+    const { page } = await open();
+    let answerOctober!: (reply: MonthEventsReply) => void;
+    videoconsult.getPhysicianEventsForMonth.mockReturnValueOnce(new Promise((resolve) => (answerOctober = resolve)));
+    const late = page.getEventsForMonth();
+    videoconsult.getPhysicianEventsForMonth.mockResolvedValueOnce({ data: [{ _id: 3, workDetails: [slot(3, 9, 'Available')] }] });
+    await page.goToNextMonth();
+    answerOctober(october());
+    await late;
+    expect(page.monthData.map((day) => day._id)).toEqual([3]);
+  });
+
+  it.each([
+    ['true', 2],
+    ['TRUE', 1],
+    ['', 1],
+    [false, 1],
+    [undefined, 1],
+  ])('on entry the stored flag %j makes %s month loads', async (flag, loads) => {
+    const { page } = await open();
+    if (flag !== undefined) stored['refresherVariableForPhysicianSchedulePage'] = flag as string | false;
+    else delete stored['refresherVariableForPhysicianSchedulePage'];
+    page.ionViewWillEnter();
+    await settle();
+    expect(videoconsult.getPhysicianEventsForMonth).toHaveBeenCalledTimes(loads);
+    expect(stored['refresherVariableForPhysicianSchedulePage']).toBe(flag === 'true' ? false : flag);
+  });
+
+  it('selects today again on every entry, and the filter keeps what it names', async () => {
+    const { fixture, page, host } = await open();
+    await page.selectDate(21);
+    fixture.detectChanges();
+    expect(rows(host)).toEqual(['09:00 am 09:30 am Filled Guest G']);
+    page.ionViewWillEnter();
+    await settle();
+    fixture.detectChanges();
+    expect(page.selectedDay).toBe(20);
+    await page.eventSorter('Available');
+    fixture.detectChanges();
+    expect(rows(host)).toEqual(['11:00 am 11:30 am Available']);
+    await page.eventSorter('Filled');
+    fixture.detectChanges();
+    expect(rows(host)).toEqual(['12:00 pm 12:30 pm Sam P']);
+    await page.selectDate(22);
+    fixture.detectChanges();
+    expect(host.querySelector('ion-select')).toBeNull();
+    expect(host.querySelector('.empty')!.textContent!.trim()).toBe('No time slots on this day.');
+  });
+
+  it('offline, actions show the common message and change nothing; the grid of a new month still shows', async () => {
+    const { fixture, page, host } = await open();
+    users.yourOnlineStatus = false;
+    await page.selectDate(21);
+    await page.goBack();
+    await page.getDaysOfMonth();
+    fixture.detectChanges();
+    expect(users.errorHandlingToast.mock.calls.map((call) => call[2])).toEqual([
+      'physicianschedule - selectDate',
+      'physicianschedule - goBack',
+      'physicianschedule - getEventsForMonth',
+    ]);
+    const { ERROR_HANDLING_COMMON_MESSAGE, ERROR_HANDLING_COMMMON_TOAST_DURATION } = DATA_FILE_VALUES.err;
+    expect(users.errorHandlingToast.mock.calls[0]!.slice(0, 2)).toEqual([ERROR_HANDLING_COMMON_MESSAGE, ERROR_HANDLING_COMMMON_TOAST_DURATION]);
+    expect(page.selectedDay).toBe(20);
+    expect(page.monthData).toHaveLength(2);
+    expect(navigation.setTabRoot).not.toHaveBeenCalled();
+    expect(host.querySelectorAll('.day.free, .day.booked')).toHaveLength(2);
+  });
+
+  it('a failed month shows the common message and no marks', async () => {
+    videoconsult.getPhysicianEventsForMonth.mockResolvedValue(false);
+    const { host } = await open();
+    expect(users.errorHandlingToast).toHaveBeenCalledWith(expect.any(String), expect.any(Number), 'physicianschedule - getEventsForMonth - Error 1', '');
+    expect(host.querySelectorAll('.day.free, .day.booked')).toHaveLength(0);
+    expect(rows(host)).toEqual([]);
+  });
+
+  it("without its own record the page takes the session's id and role", async () => {
+    users.getFromProfile.mockResolvedValue(false);
+    stored['CurrentUser'] = JSON.stringify({ token: 't', apiheaders: {}, _id: ME, healthCareProfessional: true, username: 'p@x.test' });
+    const { page } = await open();
+    expect(page.user).toEqual({ _id: ME, healthCareProfessional: true });
+    expect(videoconsult.getPhysicianEventsForMonth).toHaveBeenCalledOnce();
+  });
+
+  it('back makes the appointments hub the root; each entry is reported', async () => {
+    const { page, host } = await open();
+    page.ionViewDidEnter();
+    expect(analytics.trackPagesHandler).toHaveBeenCalledExactlyOnceWith('PhysicianschedulePage');
+    host.querySelector<HTMLElement>('.back')!.click();
+    await settle();
+    expect(navigation.setTabRoot).toHaveBeenCalledExactlyOnceWith('VideocalldetailsPage');
+  });
+});

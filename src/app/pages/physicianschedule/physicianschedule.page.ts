@@ -1,0 +1,254 @@
+import { Component, inject, OnDestroy } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
+import { NavigationProvider } from '../../services/navigation.provider';
+import {
+  dayMark,
+  filterEvents,
+  hasEnded,
+  isDayEntry,
+  MonthDay,
+  monthGrid,
+  MonthGrid,
+  monthQuery,
+  MONTH_NAMES,
+  REFRESHER_KEY,
+  reloadRequested,
+  rowColumn,
+  SCHEDULE_FILTERS,
+  scheduleEvent,
+  ScheduleEvent,
+  ScheduleFilter,
+  SLOT_STATUS,
+} from '../../services/schedule';
+import { parseSession } from '../../services/session';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserProvider } from '../../services/user.provider';
+import { VideoconsultProvider } from '../../services/videoconsult.provider';
+import { commonToast } from '../common-toast';
+
+/** What the page needs of the signed-in user. */
+export interface ScheduleUser {
+  _id: string;
+  healthCareProfessional?: boolean;
+}
+
+const TAG = 'physicianschedule - ';
+
+/** My Schedule: a month of the professional's slots, day by day, with their status and patient. */
+@Component({
+  selector: 'page-physicianschedule',
+  templateUrl: './physicianschedule.page.html',
+  styleUrl: './physicianschedule.page.scss',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+  ],
+  host: { class: 'page-physicianschedule' },
+})
+export class PhysicianschedulePage implements OnDestroy {
+  readonly weekdays = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
+  readonly monthNames = MONTH_NAMES;
+  readonly filters = SCHEDULE_FILTERS;
+  /** A date inside the month on display. */
+  displayDate = new Date();
+  /** Today as of the page's creation. */
+  readonly today = new Date(this.displayDate);
+  user?: ScheduleUser;
+  grid: MonthGrid = monthGrid(this.displayDate.getFullYear(), this.displayDate.getMonth(), this.today);
+  monthData: MonthDay[] = [];
+  selectedDay: number | null = null;
+  selectedDate: number | '' = '';
+  dayList: ScheduleEvent[] = [];
+  displayList: ScheduleEvent[] = [];
+  filterValue: ScheduleFilter | string = 'All';
+  /** Resolves once the page has its user and the first month request is out. */
+  readonly ready: Promise<void>;
+  private readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
+  /** Counts month requests: only the answer to the latest one is taken. */
+  private monthRequest = 0;
+  /** Rows waiting to be marked, so that repeated drawings mark each once. */
+  private readonly marking = new Set<ScheduleEvent>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly userProvider: UserProvider,
+    private readonly videoconsult: VideoconsultProvider,
+    private readonly storage: StorageProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly analytics: UserAnalyticsProvider,
+  ) {
+    addIcons({ arrowBack, chevronBack, chevronForward });
+    this.storage.setStorage(REFRESHER_KEY, false);
+    this.ready = this.create();
+  }
+
+  ngOnDestroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private async create(): Promise<void> {
+    this.user = await this.readUser();
+    this.clearLists();
+    await this.getDaysOfMonth();
+  }
+
+  /** The own record; without it, the session's id and role, which every load and action needs. */
+  private async readUser(): Promise<ScheduleUser | undefined> {
+    const reply = await this.userProvider.getFromProfile();
+    const record = reply ? reply.data?.[0] : undefined;
+    if (record && typeof record._id === 'string') return record as ScheduleUser;
+    const session = parseSession(await this.storage.promisifiedGetStorage('CurrentUser'));
+    return session ? { _id: session._id, healthCareProfessional: session.healthCareProfessional } : undefined;
+  }
+
+  ionViewWillEnter(): void {
+    void this.storage.promisifiedGetStorage(REFRESHER_KEY).then(async (stored) => {
+      if (!reloadRequested(stored)) return;
+      this.storage.setStorage(REFRESHER_KEY, false);
+      this.clearLists();
+      await this.getDaysOfMonth();
+    });
+    void this.selectDate(this.today.getDate());
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('PhysicianschedulePage');
+  }
+
+  /** Builds the grid of the month on display, then loads the month. */
+  async getDaysOfMonth(): Promise<void> {
+    this.grid = monthGrid(this.displayDate.getFullYear(), this.displayDate.getMonth(), new Date());
+    await this.getEventsForMonth();
+  }
+
+  async goToLastMonth(): Promise<void> {
+    await this.moveMonths(-1, 'goToLastMonth');
+  }
+
+  async goToNextMonth(): Promise<void> {
+    await this.moveMonths(1, 'goToNextMonth');
+  }
+
+  /** To the last day of the month before or after; no day is selected until one is tapped. */
+  private async moveMonths(step: number, name: string): Promise<void> {
+    if (await this.offline(name)) return;
+    this.displayDate = new Date(this.displayDate.getFullYear(), this.displayDate.getMonth() + step + 1, 0);
+    this.clearLists();
+    this.selectedDate = '';
+    this.selectedDay = null;
+    await this.getDaysOfMonth();
+  }
+
+  async getEventsForMonth(): Promise<void> {
+    if (await this.offline('getEventsForMonth')) return;
+    const request = ++this.monthRequest;
+    this.monthData = [];
+    const reply = await this.videoconsult.getPhysicianEventsForMonth(
+      monthQuery(this.displayDate.getFullYear(), this.displayDate.getMonth()),
+    );
+    // a late answer for a month no longer on display is dropped
+    if (request !== this.monthRequest) return;
+    if (reply === false || !Array.isArray(reply?.data)) {
+      await this.commonMessage(TAG + 'getEventsForMonth - Error 1');
+      return;
+    }
+    this.monthData = reply.data;
+    if (this.selectedDay !== null) await this.selectDate(this.selectedDay);
+  }
+
+  checkDaySlots(day: number): 'free' | 'booked' | 'none' {
+    return dayMark(this.monthData, day);
+  }
+
+  async selectDate(day: number): Promise<void> {
+    if (await this.offline('selectDate')) return;
+    this.selectedDay = day;
+    this.selectedDate = day;
+    this.clearLists();
+    for (const entry of this.monthData) {
+      if (!isDayEntry(entry, day)) continue;
+      for (const slot of entry.workDetails ?? []) this.dayList.push(scheduleEvent(slot));
+    }
+    await this.eventSorter(this.filterValue);
+  }
+
+  async eventSorter(filter: string): Promise<void> {
+    if (await this.offline('eventSorter')) return;
+    this.filterValue = filter;
+    this.displayList = filterEvents(this.dayList, filter);
+  }
+
+  /** Whether a row shows; a free slot that has ended is hidden and marked "Missed" right after. */
+  checkIftheSlotExists(event: ScheduleEvent): boolean {
+    if (!hasEnded(event)) return true;
+    if (!this.marking.has(event)) {
+      this.marking.add(event);
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        this.marking.delete(event);
+        this.changeValues(event);
+      }, 0);
+      this.timers.add(timer);
+    }
+    return false;
+  }
+
+  /** Marks an ended free slot on the device only; it sends nothing, so it also runs offline. */
+  changeValues(event: ScheduleEvent): void {
+    event.status = SLOT_STATUS.missed;
+    // the row's record is the one in the month data, so the day's mark follows
+    event.workDetails.status = SLOT_STATUS.missed;
+  }
+
+  column(event: ScheduleEvent): ReturnType<typeof rowColumn> {
+    return rowColumn(event);
+  }
+
+  async goBack(): Promise<void> {
+    if (await this.offline('goBack')) return;
+    await this.navigation.setTabRoot('VideocalldetailsPage');
+  }
+
+  private clearLists(): void {
+    this.dayList = [];
+    this.displayList = [];
+  }
+
+  private async offline(name: string): Promise<boolean> {
+    if (this.userProvider.yourOnlineStatus) return false;
+    await this.commonMessage(TAG + name);
+    return true;
+  }
+
+  private commonMessage(tag: string): Promise<void> {
+    return commonToast(this.userProvider, this.errorTexts, tag);
+  }
+}

@@ -71,6 +71,8 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'ConsentformsPage', load: () => import('./pages/consentforms/consentforms.page').then((m) => m.ConsentformsPage) },
   { name: 'PrivacyPage', load: () => import('./pages/privacy/privacy.page').then((m) => m.PrivacyPage) },
   { name: 'WallPage', load: () => import('./pages/wall/wall.page').then((m) => m.WallPage) },
+  { name: 'PhysicianschedulePage', load: () => import('./pages/physicianschedule/physicianschedule.page').then((m) => m.PhysicianschedulePage) },
+  { name: 'AddphysicianworkinghoursPage', load: () => import('./pages/addphysicianworkinghours/addphysicianworkinghours.page').then((m) => m.AddphysicianworkinghoursPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

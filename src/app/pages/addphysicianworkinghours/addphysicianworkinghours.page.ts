@@ -1,0 +1,371 @@
+import { Component, Inject, inject, OnDestroy } from '@angular/core';
+import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, arrowBack, close } from 'ionicons/icons';
+import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
+import { PageLoader } from '../../components/page-loader';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { deviceTimeZone, REFRESHER_KEY } from '../../services/schedule';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserProvider } from '../../services/user.provider';
+import { ScheduleActionRequest, VideoconsultProvider } from '../../services/videoconsult.provider';
+import {
+  addMonths,
+  chargeAllowed,
+  dateText,
+  dayStartCheck,
+  DURATION_OPTIONS,
+  durationMinutes,
+  fitsDuration,
+  lengthMessage,
+  newShift,
+  overlapsAnother,
+  parseDateText,
+  scheduledDateText,
+  SHIFT_MESSAGES,
+  WorkingShift,
+} from '../../services/working-hours';
+import { commonToast } from '../common-toast';
+
+const TAG = 'Add Physician Working Hours - ';
+export const ADDED = 'Added Successsfully';
+export const DURATION_TOO_LONG = '* Appointment Duration cannot be longer than any time shift.';
+export const DURATION_QUESTION =
+  'The time duration that you have selected is different from the duration of existing appointment slots. This is not recommended as it can cause confusion among patients who are trying to book an appointment with you using the app. Are you sure you want to proceed?';
+
+/** A picked time as "HH:mm"; pickers may add seconds or a whole date. */
+function clockOf(value: unknown): string {
+  const match = typeof value === 'string' ? /(?:^|T)(\d{2}):(\d{2})/.exec(value) : null;
+  return match ? `${match[1]}:${match[2]}` : '';
+}
+
+/** The working hours form: a duration, a range of dates, a charge and daily shifts, sent as one request. */
+@Component({
+  selector: 'page-addphysicianworkinghours',
+  templateUrl: './addphysicianworkinghours.page.html',
+  styleUrl: './addphysicianworkinghours.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+  ],
+  providers: [provideAppConfig()],
+  host: { class: 'page-addphysicianworkinghours' },
+})
+export class AddphysicianworkinghoursPage implements OnDestroy {
+  readonly durationOptions = DURATION_OPTIONS;
+  workingHoursForm!: FormGroup<{
+    duration: FormControl<string>;
+    startDate: FormControl<string>;
+    endDate: FormControl<string>;
+    paymentForEachWorkingSlot: FormControl<string | number | null>;
+  }>;
+  timeSlotArray: WorkingShift[] = [];
+  duration: string | null = null;
+  durationFromMySchedule: number | string | null;
+  durationCondition = true;
+  durationErrorMessage = '';
+  submitAttempt = false;
+  existingDatesArray: string[] = [];
+  showExistingDatesCondition = false;
+  readonly minStartDate: string;
+  readonly maxStartDate: string;
+  readonly minEndDate: string;
+  readonly maxEndDate: string;
+  /** Opened by its address there is nothing to pop back to. */
+  private readonly openedByAddress: boolean;
+  private readonly loader: PageLoader;
+  private readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    @Inject(APP_CONFIG) private readonly config: ApplicationConfig,
+    private readonly userProvider: UserProvider,
+    private readonly videoconsult: VideoconsultProvider,
+    private readonly storage: StorageProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly toasts: ToastController,
+    private readonly alerts: AlertController,
+    loadings: LoadingController,
+  ) {
+    addIcons({ add, arrowBack, close });
+    this.loader = new PageLoader(loadings, 'Checking For Duplicate Time Shifts');
+    const params = this.navigation.params<{ duration?: number | string | null }>();
+    this.openedByAddress = params === undefined;
+    this.durationFromMySchedule = params?.duration ?? null;
+    const today = new Date();
+    this.minStartDate = this.minEndDate = dateText(today);
+    this.maxStartDate = this.maxEndDate = dateText(addMonths(today, 6));
+    // built offline too: the page needs no request before the first save
+    if (!this.userProvider.yourOnlineStatus) void this.commonMessage(TAG + 'initForm');
+    this.initForm();
+  }
+
+  ngOnDestroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('AddphysicianworkinghoursPage');
+  }
+
+  initForm(): void {
+    const chargeRule = (control: AbstractControl): ValidationErrors | null =>
+      chargeAllowed(control.value, this.config.paymentAmountRegex) ? null : { charge: true };
+    this.workingHoursForm = new FormGroup({
+      duration: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      // the dates open once a duration has been chosen
+      startDate: new FormControl({ value: this.minStartDate, disabled: true }, { nonNullable: true, validators: Validators.required }),
+      endDate: new FormControl({ value: this.minEndDate, disabled: true }, { nonNullable: true, validators: Validators.required }),
+      paymentForEachWorkingSlot: new FormControl<string | number | null>('', chargeRule),
+    });
+    this.timeSlotArray = [newShift()];
+  }
+
+  get chargeTooHigh(): boolean {
+    return this.workingHoursForm.controls.paymentForEachWorkingSlot.invalid;
+  }
+
+  get datesMissing(): boolean {
+    const { startDate, endDate } = this.workingHoursForm.controls;
+    return !startDate.value || !endDate.value;
+  }
+
+  async selectDuration(option: string): Promise<void> {
+    if (await this.offline('selectDuration')) return;
+    this.durationCondition = false;
+    this.workingHoursForm.controls.startDate.enable();
+    this.workingHoursForm.controls.endDate.enable();
+    this.submitAttempt = false;
+    this.durationErrorMessage = '';
+    this.duration = durationMinutes(option);
+    for (const shift of this.timeSlotArray) {
+      if (!shift.timeRange.startTime || !shift.timeRange.endTime) continue;
+      if (!fitsDuration(shift, this.duration)) {
+        this.durationErrorMessage = DURATION_TOO_LONG;
+        continue;
+      }
+      // the shift now holds the duration: only its length message goes, an overlap found earlier stays
+      shift.errorTimeDifference = false;
+      shift.errorMessage = shift.errorMessage.filter((message) => message !== SHIFT_MESSAGES.tooShort);
+    }
+  }
+
+  async validateDate(field: 'startDate' | 'endDate'): Promise<void> {
+    if (await this.offline('validateDate')) return;
+    this.submitAttempt = false;
+    this.later(() => {
+      const { startDate, endDate } = this.workingHoursForm.controls;
+      const start = parseDateText(startDate.value);
+      const end = parseDateText(endDate.value);
+      if (!start || !end || start <= end) return;
+      if (field === 'startDate') endDate.setValue(startDate.value);
+      else startDate.setValue(endDate.value);
+    });
+  }
+
+  async newTimeSlotAdd(): Promise<void> {
+    if (await this.offline('newTimeSlotAdd')) return;
+    this.submitAttempt = false;
+    this.timeSlotArray.push(newShift());
+  }
+
+  async removeTimeSlot(shift: WorkingShift): Promise<void> {
+    if (await this.offline('removeTimeSlot')) return;
+    this.submitAttempt = false;
+    this.timeSlotArray = this.timeSlotArray.filter((each) => each !== shift);
+  }
+
+  /** Takes a picked time and tests its shift once the value has settled. */
+  async timeValidationCheck(field: 'startTime' | 'endTime', index: number, picked: unknown): Promise<void> {
+    if (await this.offline('timeValidationCheck')) return;
+    this.submitAttempt = false;
+    this.later(() => {
+      const shift = this.timeSlotArray[index];
+      if (!shift) return;
+      shift.errorMessage = [];
+      shift.timeRange[field] = clockOf(picked);
+      if (field === 'startTime') shift.showEndTime = true;
+      this.checkTimeDifferenceCondition(index);
+      if (this.checkDuplicateTimeEntries(index)) {
+        shift.errorDuplicateEntry = true;
+        shift.errorMessage.push(SHIFT_MESSAGES.overlap);
+      } else shift.errorDuplicateEntry = false;
+    });
+  }
+
+  checkTimeDifferenceCondition(index: number): void {
+    const shift = this.timeSlotArray[index];
+    if (!shift?.timeRange.startTime || !shift.timeRange.endTime) return;
+    const message = lengthMessage(shift, this.duration);
+    shift.errorTimeDifference = message !== null;
+    if (message) shift.errorMessage.push(message);
+  }
+
+  checkDurationCondition(index: number): boolean {
+    const shift = this.timeSlotArray[index];
+    return shift !== undefined && fitsDuration(shift, this.duration);
+  }
+
+  checkDuplicateTimeEntries(index: number): boolean {
+    return overlapsAnother(this.timeSlotArray, index);
+  }
+
+  async saveWorkingSchedule(): Promise<void> {
+    if (await this.offline('saveWorkingSchedule')) return;
+    await this.loader.show();
+    this.showExistingDatesCondition = false;
+    this.existingDatesArray = [];
+    for (const shift of this.timeSlotArray)
+      shift.emptyCondition = !shift.timeRange.startTime || !shift.timeRange.endTime;
+    const request = this.buildRequest();
+    const ready = this.timeSlotArray.every((shift) => !shift.emptyCondition && shift.errorMessage.length === 0);
+    if (this.workingHoursForm.invalid || this.duration === null) {
+      await this.loader.close();
+      this.submitAttempt = true;
+      return;
+    }
+    if (!ready) {
+      await this.loader.close();
+      this.submitAttempt = true;
+      await this.toast('Resolve all errors before saving');
+      return;
+    }
+    if (this.durationFromMySchedule !== null && Number(this.durationFromMySchedule) !== Number(this.duration)) {
+      const alert = await this.alerts.create({
+        message: DURATION_QUESTION,
+        buttons: [
+          { text: 'No', role: 'cancel' },
+          { text: 'Yes', role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      if (role !== 'confirm') {
+        await this.loader.close();
+        return;
+      }
+    }
+    await this.addWorkingHours(request);
+  }
+
+  async addWorkingHours(request: ScheduleActionRequest): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonMessage(TAG + 'addWorkingHours');
+      await this.loader.close();
+      return;
+    }
+    const reply = await this.videoconsult.addPhysicianWorkingHours<{ data?: unknown }>(request);
+    await this.loader.close();
+    if (reply === false) {
+      await this.commonMessage(TAG + 'addWorkingHours - Error 1');
+      return;
+    }
+    const data = reply?.data;
+    if (data === ADDED) {
+      this.storage.setStorage(REFRESHER_KEY, 'true');
+      await this.toast('Working Hours added successfully');
+      await this.leave();
+      return;
+    }
+    if (Array.isArray(data)) {
+      this.existingDatesArray = data.map((entry: { _id?: unknown } | null) => scheduledDateText(entry?._id));
+      this.showExistingDatesCondition = true;
+      return;
+    }
+    // neither the success text nor dates: the page stays as it was, ready for another save
+    await this.commonMessage(TAG + 'addWorkingHours - Error 2');
+  }
+
+  async goBack(): Promise<void> {
+    if (await this.offline('goBack')) return;
+    await this.leave();
+  }
+
+  /** Back to My Schedule: the page below, or My Schedule itself when opened by address. */
+  private leave(): Promise<boolean> {
+    return this.openedByAddress ? this.navigation.setTabRoot('PhysicianschedulePage') : this.navigation.pop();
+  }
+
+  private buildRequest(): ScheduleActionRequest {
+    const { startDate, endDate, paymentForEachWorkingSlot } = this.workingHoursForm.controls;
+    const { offsetNumber, offsetValue } = deviceTimeZone();
+    const start = dateText(parseDateText(startDate.value) ?? new Date());
+    const end = dateText(parseDateText(endDate.value) ?? new Date());
+    const charge = paymentForEachWorkingSlot.value;
+    return {
+      duration: this.duration ?? '',
+      startDate: start,
+      endDate: end,
+      startDateCheck: dayStartCheck(start, offsetNumber),
+      endDateCheck: dayStartCheck(end, offsetNumber, 1),
+      timeRange: this.timeSlotArray.map((shift) => ({ ...shift, timeRange: { ...shift.timeRange }, errorMessage: [...shift.errorMessage] })),
+      offsetValue: {
+        locale: offsetValue.locale,
+        calendar: offsetValue.calendar,
+        numberingSystem: offsetValue.numberingSystem,
+        timeZone: offsetValue.timeZone,
+        year: offsetValue.year ?? 'numeric',
+        month: offsetValue.month ?? 'numeric',
+        day: offsetValue.day ?? 'numeric',
+      },
+      offsetNumber,
+      paymentForEachWorkingSlot: charge === null || charge === undefined ? '' : String(charge),
+      action: 'setupTimeSlots',
+    };
+  }
+
+  private later(run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, 0);
+    this.timers.add(timer);
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 5000, position: 'bottom' });
+    await toast.present();
+  }
+
+  private async offline(name: string): Promise<boolean> {
+    if (this.userProvider.yourOnlineStatus) return false;
+    await this.commonMessage(TAG + name);
+    return true;
+  }
+
+  private commonMessage(tag: string): Promise<void> {
+    return commonToast(this.userProvider, this.errorTexts, tag);
+  }
+}

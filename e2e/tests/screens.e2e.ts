@@ -106,6 +106,10 @@ const SIGNED_IN: Screen[] = [
   },
   { shot: 'usertype', segment: 'usertype' },
   { shot: 'videoconsultcheck', segment: 'videoconsultcheck' },
+  { shot: 'physicianschedule', segment: 'physicianschedule', prepare: async (_page, shown) => {
+    await shown.locator('.days .day').first().waitFor({ state: 'visible' });
+  } },
+  { shot: 'addphysicianworkinghours', segment: 'addphysicianworkinghours' },
 ];
 
 // the system's own texts that name the product in both brands

@@ -126,7 +126,10 @@ describe('My Schedule', () => {
     const demo = await openApp('quorvale', await signIn('pro@quorvale.test'), { now: new Date(tomorrow.getTime() + 8 * 3600_000) });
     await demo.evaluate(() => (location.hash = '#/physicianschedule'));
     await schedule(demo).locator('.day.free').first().waitFor({ state: 'visible' });
-    assert.deepEqual(await rows(demo), ['09:00 am 09:30 am Available', '09:30 am 10:00 am Available', '10:00 am 10:30 am Available', '10:30 am 11:00 am Available']);
+    await schedule(demo).locator('ion-item.slot').first().waitFor({ state: 'visible' });
+    // other journeys may book the demo slots, so only their times are certain
+    const times = (await rows(demo)).map((row) => row.split(' ').slice(0, 4).join(' '));
+    assert.deepEqual(times, ['09:00 am 09:30 am', '09:30 am 10:00 am', '10:00 am 10:30 am', '10:30 am 11:00 am']);
   });
 
   it('working hours saved by address across a change of summer time show at 09:00 on each day', async () => {

@@ -214,6 +214,10 @@ describe('the right column of a row', () => {
     [false, 'true', 'Typed Name'],
     [0, 'pending', 'Typed Name'],
     ['', 'true', 'Typed Name'],
+    ['', 'pending', 'Typed Name'],
+    [0, 'true', 'Typed Name'],
+    [false, 'pending', 'Typed Name'],
+    [1, 'false', ''],
     [undefined, 'true', ''],
   ])('quorvaleUser %j with sign-up %j shows %j', (registered, state, name) => {
     expect(row('Patient Action Pending', registered, state).patient).toBe(name);

@@ -220,7 +220,10 @@ describe('AddphysicianworkinghoursPage', () => {
     ['-5', true],
     ['1234567', true],
     ['', false],
-  ])('a charge of %j shows the message at once: %s', async (charge, refused) => {
+    // a number field hands over numbers, and nothing for an empty field
+    [12.5, true],
+    [null, false],
+  ])('a charge of %j shows the message at once: %s', async (charge: string | number | null, refused) => {
     const { fixture, page, host } = open();
     await ready(page);
     await pick(page, 0, '09:00', '10:00');

@@ -71,6 +71,8 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'ConsentformsPage', load: () => import('./pages/consentforms/consentforms.page').then((m) => m.ConsentformsPage) },
   { name: 'PrivacyPage', load: () => import('./pages/privacy/privacy.page').then((m) => m.PrivacyPage) },
   { name: 'WallPage', load: () => import('./pages/wall/wall.page').then((m) => m.WallPage) },
+  { name: 'VideocalldetailsPage', load: () => import('./pages/videocalldetails/videocalldetails.page').then((m) => m.VideocalldetailsPage) },
+  { name: 'GuestAppointmentDetailsPage', load: () => import('./pages/guest-appointment-details/guest-appointment-details.page').then((m) => m.GuestAppointmentDetailsPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -97,6 +97,8 @@ const segments = async (page: Page) =>
 async function shoot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
+  // the page transition has to end first
+  await page.waitForTimeout(800);
   await page.screenshot({ path: join(SHOTS, name) });
 }
 
@@ -118,7 +120,6 @@ describe('the appointments hub', () => {
       );
       // the professional's "Pending" waits for the patient: the patient's own booking drops out
       await hub(proPage).locator('.status-chip', { hasText: 'Pending' }).click();
-      await card(proPage, `${tag} 2`).waitFor({ state: 'attached', timeout: 20000 }).catch(async () => scrollTo(proPage, card(proPage, `${tag} 2`)));
       await scrollTo(proPage, card(proPage, `${tag} 2`));
       assert.equal(await card(proPage, `${tag} 1`).count(), 0);
       await card(proPage, `${tag} 2`).locator('.text-block').click();
@@ -193,6 +194,13 @@ describe('the appointments hub', () => {
       assert.equal((await hub(page).locator('ion-title').textContent())?.trim(), 'Video Call');
       assert.equal(await hub(page).locator('.book-appointment').isVisible(), false);
       await shoot(page, `${brand}-phone-hub-patient.png`);
+      if (SHOTS) {
+        await hub(page).locator('.card .text-block').first().click();
+        await page.locator('page-guest-appointment-details:not(.ion-page-hidden) .provider-name').waitFor({ state: 'visible' });
+        await shoot(page, `${brand}-phone-guest-appointment-details.png`);
+        await page.goBack();
+        await hub(page).waitFor({ state: 'visible' });
+      }
       await hub(page).locator('.phone-header .back').click();
       await page.locator('page-wall:not(.ion-page-hidden)').waitFor({ state: 'visible' });
       await page.context().close();

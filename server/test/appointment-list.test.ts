@@ -144,6 +144,7 @@ describe('reading appointments', () => {
     });
     assert.equal(booking.status, 201, booking.text);
     booked = booking.body;
+    assert.equal(booked.meetingDetails, undefined, 'the patient is not handed the meeting password');
     const own = await send('POST', '/videocallappointment', pro.token, {
       physicianworkingtable_id: invitedSlot,
       appointmentTitle: 'Invited',
@@ -151,6 +152,7 @@ describe('reading appointments', () => {
     });
     assert.equal(own.status, 201, own.text);
     invited = own.body;
+    assert.equal(invited.meetingDetails.length, 1);
     const invite = await send('PATCH', `/videocallappointment/${invited._id}`, pro.token, {
       editAction: 'userAddedOnInviteScreen',
       inviteAction: 'quorvaleUser',

@@ -210,7 +210,10 @@ export class AppointmentsService {
         patientJoined: false,
         status: 'open',
       });
-      return appointment;
+      if (byProfessional) return appointment;
+      // the meeting's password is for the professional who hands it on
+      const { meetingDetails: _meeting, meetingID: _id, ...booked } = appointment;
+      return booked as Appointment;
     } catch (error) {
       // the slot goes back only if it still holds this appointment
       await updateSlotIf(this.app, slotId, [claimed.status], {

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { NotAuthenticated, TooManyRequests } from '@feathersjs/errors';
+import { TooManyRequests } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { requireApiKey } from '../hooks/api-key';
@@ -7,7 +7,8 @@ import { isId } from '../ids';
 import { SignInLimiter } from '../authentication';
 import { GUEST_TOKEN_PURPOSE } from './videocallappointment';
 
-const REFUSED = 'Invalid meeting id or password';
+/** A refusal in the shape the guest sign-in answers it: no token. */
+const REFUSED = { status: 'fail', message: 'Invalid meeting id or password' } as const;
 const GUEST_TOKEN_LIFETIME = '4h';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
@@ -21,7 +22,7 @@ export class GuestService {
 
   async create(data: Record<string, unknown>, _params?: Params) {
     const { meetingId, password } = data ?? {};
-    if (!isId(meetingId) || typeof password !== 'string') throw new NotAuthenticated(REFUSED);
+    if (!isId(meetingId) || typeof password !== 'string') return REFUSED;
     const keys = [`meeting:${meetingId}`];
     if (this.failures.blocked(keys)) throw new TooManyRequests('Too many tries for this meeting; please wait');
     const [appointment] = await this.app
@@ -32,7 +33,7 @@ export class GuestService {
     const matches = stored !== '' && timingSafeEqual(digest(stored), digest(password));
     if (!matches) {
       this.failures.fail(keys);
-      throw new NotAuthenticated(REFUSED);
+      return REFUSED;
     }
     this.failures.succeed(keys);
     const accessToken = await this.app

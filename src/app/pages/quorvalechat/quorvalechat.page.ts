@@ -23,6 +23,8 @@ import { commonToast } from '../common-toast';
 import { chatDisplayName, ChatWindowOpener } from './chat-window-opener';
 
 export const CHANNEL_UPDATE_EVENT = 'Channel Update For New Message Received';
+/** Shown with its blanks while no conversation is in use. */
+export const START_NEW_CHAT = '  ---- Start New Chat ----  ';
 
 /** A time of day in the English short form, "9:05 PM"; the empty text for no readable time. */
 export function timeOfDay(value: unknown): string {
@@ -55,6 +57,7 @@ export class QuorvalechatPage implements OnDestroy {
   currentUser?: UserRecord;
   photo = '';
   readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
+  readonly startNewChat = START_NEW_CHAT;
   readonly displayName = chatDisplayName;
   readonly timeOfDay = timeOfDay;
   readonly pictureFailed = showFallbackPicture;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { io } from 'socket.io-client';
 import { createLocalChatClient, type LocalChatClient } from '../../src/app/platform/chat-local';
 import type { ChatServiceChannel } from '../../src/app/platform/chat-service';
 import { login, request, startServer, tempDir, type TestServer } from './helpers';
@@ -131,6 +132,29 @@ describe('the chat channels of the wall-notification bundle', () => {
     // the stand-in knows it already: its users find it, others do not
     assert.ok(await pro.chat!.getChannelByUniqueName(pairName(pro, patient)));
     assert.equal(await admin.chat!.getChannelByUniqueName(pairName(pro, patient)), null);
+  });
+
+  it('marks the peer online while the peer has a signed-in socket', async () => {
+    const { pro, patient } = accounts;
+    const peerFlag = async () => (await bundle(patient))[0]!.receiverInfo.online_flag;
+    assert.equal(await peerFlag(), 0);
+    const socket = io(server.url, { query: { Authorization: pro.token, userid: pro._id }, transports: ['websocket'], reconnection: false, forceNew: true });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+    // presence is told a moment after the connection
+    const settles = async (flag: number) => {
+      const end = Date.now() + 3000;
+      while ((await peerFlag()) !== flag && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.equal(await peerFlag(), flag);
+    };
+    try {
+      await settles(1);
+    } finally {
+      socket.disconnect();
+    }
+    await settles(0);
   });
 
   it('keeps activity and read marks in the store, and gives the last stored message, latest channel first', async () => {

@@ -107,6 +107,7 @@ export class ChatChannels {
     if (ids.length === 0) return [];
     const channels = await this.store.find({ query: { _id: { $in: ids } }, paginate: false });
     const users = this.app.service('users');
+    const online = this.app.get('isOnline') ?? (() => false);
     const views: ChatChannelView[] = [];
     for (const channel of channels) {
       const mine = channel.members.find((member) => member.user_id === user._id);
@@ -126,7 +127,8 @@ export class ChatChannels {
           unreadMessageCount: null,
           showNewMessageFlag: false,
         },
-        receiverInfo: publicUser(withoutSecrets(peer)),
+        // online while the peer has a signed-in socket, as the connection events tell it later
+        receiverInfo: { ...publicUser(withoutSecrets(peer)), online_flag: online(peerId) ? 1 : 0 },
         type: channel.type,
       });
     }

@@ -23,13 +23,21 @@ const PHONE: BrowserContextOptions = {
 const chatList = (page: Page) => page.locator('page-quorvalechat:not(.ion-page-hidden)');
 const picker = (page: Page) => page.locator('ion-modal page-myconnectionsforchat');
 
+/**
+ * The app signed in with a stored session, once its connect sequence has loaded the channels:
+ * the chat pages list the channels there are when they are entered.
+ */
 async function signedInPage(brand: keyof typeof APP_URLS, session: StoredSession, options?: BrowserContextOptions): Promise<Page> {
   const page = await browser.page(options);
   await page.goto(APP_URLS[brand] + '/');
   await page.locator('page-welcome').waitFor({ state: 'visible' });
+  const reads = (await socketState(session._id)).bundleReads;
   await storeSession(page, session);
   await page.reload();
   await page.locator('page-wall').waitFor({ state: 'visible' });
+  await eventually(async () => (await socketState(session._id)).bundleReads > reads, 'the connect sequence');
+  // the reply is read a moment after the backend counted it
+  await page.waitForTimeout(500);
   return page;
 }
 
@@ -61,7 +69,7 @@ describe('the chat tab', () => {
     const pro = await signIn('pro@quorvale.test');
     // the professional is online on a page of its own
     const proPage = await signedInPage('quorvale', pro);
-    await eventually(async () => (await socketState(pro._id)).online, "the professional's socket");
+    assert.equal((await socketState(pro._id)).online, true);
 
     const page = await signedInPage('quorvale', patient);
     await page.evaluate(() => (location.hash = '#/wall/quorvalechat'));
@@ -77,7 +85,7 @@ describe('the chat tab', () => {
     assert.equal(await picker(page).locator('ion-title').textContent(), 'Select to Chat');
     await eventually(async () => (await picker(page).locator('.connection .presence').textContent()) === 'Online', 'the online mark');
     assert.deepEqual(await picker(page).locator('.connection .peer-name').allTextContents(), ['robinhale']);
-    await shoot(page, 'quorvale-desktop-myconnectionsforchat');
+    await shoot(page, 'chat-list-quorvale-desktop-picker');
 
     await picker(page).locator('.back').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
@@ -96,7 +104,7 @@ describe('the chat tab', () => {
       assert.equal(await list.locator('.destination.chat ion-badge').textContent(), '1');
       assert.equal(await page.locator('ion-tab-button[tab="quorvalechat"] ion-badge').textContent(), '1');
       assert.equal(await list.locator('.start-new-chat').count(), 0);
-      await shoot(page, 'quorvale-desktop-quorvalechat');
+      await shoot(page, 'chat-list-quorvale-desktop');
 
       // opened and left: no bubble, no badge
       await row.click();
@@ -130,10 +138,10 @@ describe('the chat tab', () => {
     await phone.evaluate(() => (location.hash = '#/wall/quorvalechat'));
     await chatList(phone).locator('.conversation').waitFor({ state: 'visible' });
     assert.equal(await chatList(phone).locator('.start-chat').count(), 0);
-    await shoot(phone, 'quorvale-phone-quorvalechat');
+    await shoot(phone, 'chat-list-quorvale-phone');
     await chatList(phone).locator('app-wall-header .compose').click();
     await picker(phone).locator('.connection').waitFor({ state: 'visible' });
-    await shoot(phone, 'quorvale-phone-myconnectionsforchat');
+    await shoot(phone, 'chat-list-quorvale-phone-picker');
     await Promise.all([page, proPage, phone].map((open) => open.context().close()));
   });
 
@@ -145,7 +153,7 @@ describe('the chat tab', () => {
     assert.equal(await list.locator('.destination.chat span').textContent(), 'Chat');
     assert.equal(await list.locator('.destination.chat').getAttribute('aria-current'), 'page');
     assert.equal(await list.locator('.web-logo').count(), 0);
-    await shoot(page, 'dunmarrow-desktop-quorvalechat');
+    await shoot(page, 'chat-list-dunmarrow-desktop');
     await page.context().close();
   });
 

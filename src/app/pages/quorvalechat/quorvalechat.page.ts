@@ -1,5 +1,5 @@
 import { Component, Inject, inject, OnDestroy } from '@angular/core';
-import { IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonFab, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { create } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -44,7 +44,7 @@ export function timeOfDay(value: unknown): string {
   selector: 'page-quorvalechat',
   templateUrl: './quorvalechat.page.html',
   styleUrl: './quorvalechat.page.scss',
-  imports: [SearchComponent, WallHeaderComponent, SafePicturePipe, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonItem, IonLabel, IonList],
+  imports: [SearchComponent, WallHeaderComponent, SafePicturePipe, IonButton, IonContent, IonFab, IonHeader, IonIcon, IonItem, IonLabel, IonList],
   host: { class: 'page-quorvalechat' },
 })
 export class QuorvalechatPage implements OnDestroy {

@@ -304,10 +304,9 @@ async function seedGroups(app: Application): Promise<void> {
   }
 }
 
-/** The chat channel of each brand's connected professional and patient. */
+/** The chat channel of each brand's connected professional and patient; one made before is kept. */
 async function seedChannels(app: Application): Promise<void> {
   const channels = app.get('chatChannels');
-  if ((await channels.store.count()) > 0) return;
   const users = app.service('users');
   for (const brand of BRANDS) {
     const [pro] = await users.find({ query: { email: demoEmail(brand, 'professional') }, paginate: false });

@@ -167,8 +167,8 @@ export class NavigationProvider {
 
   private async pushOntoStack(stack: ModalStack, name: string, params?: NavParams): Promise<boolean> {
     const component = await this.load(name);
-    // the parameters are there before the page is made, as they are for pages of the outlet
     if (!stack.nav) return false;
+    // the parameters are there before the page is made, as they are for pages of the outlet
     stack.params.push(params);
     if (await stack.nav.push(component)) return true;
     stack.params.pop();

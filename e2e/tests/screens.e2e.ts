@@ -104,6 +104,7 @@ const SIGNED_IN: Screen[] = [
       await shown.locator('.requirements').waitFor({ state: 'visible' });
     },
   },
+  { shot: 'quorvalechat', segment: 'quorvalechat' },
   { shot: 'usertype', segment: 'usertype' },
   { shot: 'videoconsultcheck', segment: 'videoconsultcheck' },
   { shot: 'physicianschedule', segment: 'physicianschedule', prepare: async (_page, shown) => {
@@ -117,6 +118,15 @@ const SIGNED_IN: Screen[] = [
   { shot: 'guest-appointment-details', segment: 'guest-appointment-details', prepare: async (_page, shown) => {
     await shown.locator('.no-meeting').waitFor({ state: 'visible' });
   } },
+  // last: the picker stays open over the pages after it
+  {
+    shot: 'quorvalechat-picker',
+    segment: 'quorvalechat',
+    prepare: async (page, shown) => {
+      await shown.locator('.start-chat, app-wall-header .compose').first().click();
+      await page.locator('ion-modal page-myconnectionsforchat .no-connections').waitFor({ state: 'visible' });
+    },
+  },
 ];
 
 // the system's own texts that name the product in both brands

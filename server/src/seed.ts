@@ -196,6 +196,7 @@ export async function seedDatabase(app: Application): Promise<void> {
   await seedSpecialities(app);
   await seedPosts(app);
   await seedGroups(app);
+  await seedChannels(app);
   const professionals = await app.service('users').find({ query: { healthCareProfessional: true }, paginate: false });
   await seedWorkingHours(app, professionals);
 }
@@ -300,5 +301,21 @@ async function seedGroups(app: Application): Promise<void> {
     });
     // the members' own lists show them the group's posts
     for (const member of [pro, patient]) await users.patch(member._id, { group_ids: [group._id] });
+  }
+}
+
+/** The chat channel of each brand's connected professional and patient; one made before is kept. */
+async function seedChannels(app: Application): Promise<void> {
+  const channels = app.get('chatChannels');
+  const users = app.service('users');
+  for (const brand of BRANDS) {
+    const [pro] = await users.find({ query: { email: demoEmail(brand, 'professional') }, paginate: false });
+    const [patient] = await users.find({ query: { email: demoEmail(brand, 'patient') }, paginate: false });
+    if (!pro || !patient) continue;
+    const channel = await channels.forPair(pro._id, patient._id);
+    for (const member of [pro, patient]) {
+      const own = Array.isArray(member.channels) ? (member.channels as string[]) : [];
+      if (!own.includes(channel._id)) await users.patch(member._id, { channels: [...own, channel._id] });
+    }
   }
 }

@@ -21,6 +21,12 @@ export interface Realtime {
 }
 
 type Connection = RealTimeConnection & { user?: User };
+
+declare module './declarations' {
+  interface Configuration {
+    isOnline: (userId: string) => boolean;
+  }
+}
 interface SignedInSocket extends Socket {
   feathers?: Connection;
   data: { user?: User; signedIn?: boolean };
@@ -54,6 +60,8 @@ function peerView(user: Record<string, unknown>, viewer: string): Record<string,
 export function configureRealtime(app: Application): Realtime {
   const signedIn = new Map<string, Set<string>>();
   let io: SocketServer | undefined;
+  // the services answer a user's presence as its connections hear of it
+  app.set('isOnline', (userId: string) => (signedIn.get(userId)?.size ?? 0) > 0);
 
   const friendsOf = async (userId: string): Promise<string[]> => {
     try {
@@ -221,7 +229,7 @@ export function configureRealtime(app: Application): Realtime {
           app.emit('publish', event, { connections: channel.connections, dataFor: () => channel.data }, context, record);
       });
     },
-    isOnline: (userId) => (signedIn.get(userId)?.size ?? 0) > 0,
+    isOnline: (userId) => app.get('isOnline')(userId),
     bundleReads: (userId) => app.service('getwallnotifications').reads.get(userId) ?? 0,
   };
 }

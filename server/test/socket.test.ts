@@ -246,9 +246,11 @@ describe('/getwallnotifications and /notifications', () => {
         request(`${fresh.url}/getwallnotifications?${query}`, { headers: { Authorization: who.token } });
       const mine = await bundle(patient, `receivedId=${patient._id}&admin=true&deviceID=&platform=WEB&platformType=WEB`);
       assert.equal(mine.status, 200);
-      assert.deepEqual(mine.body, [
-        { otherNotificationCount: 2, groupNotificationCount: 0, pendingSignupCount: 0, reportedPostsCount: 0, videoCallNotificationCount: 1, channels: [] },
-      ]);
+      assert.equal(mine.body.length, 1);
+      const { channels, ...counts } = mine.body[0];
+      assert.deepEqual(counts, { otherNotificationCount: 2, groupNotificationCount: 0, pendingSignupCount: 0, reportedPostsCount: 0, videoCallNotificationCount: 1 });
+      // the seeded connection's channel, to the brand's professional
+      assert.deepEqual(channels.map((entry: { receiverInfo: { full_name: string } }) => entry.receiverInfo.full_name), ['Morgan Reyes']);
       assert.equal((await bundle(patient, `receivedId=${admin._id}`)).status, 403);
       assert.equal((await request(`${fresh.url}/getwallnotifications`)).status, 401);
       const theirs = await bundle(admin, `receivedId=${admin._id}&admin=false`);

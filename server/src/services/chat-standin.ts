@@ -70,6 +70,11 @@ export class ChatStandin {
     return this.active.has(uniqueName);
   }
 
+  /** How many messages the channel holds; 0 for a channel it does not know. */
+  messageCount(uniqueName: string): number {
+    return this.channels.get(uniqueName)?.messages.length ?? 0;
+  }
+
   isMember(uniqueName: string, userId: string): boolean {
     return this.channels.get(uniqueName)?.members.has(userId) ?? false;
   }
@@ -147,8 +152,13 @@ export class ChatStandin {
     handle('channel:create', async (payload) => {
       this.app.get('rateLimits')?.take('chatChannel', user);
       const { uniqueName, friendlyName } = payload;
-      if (typeof uniqueName !== 'string' || uniqueName === '' || uniqueName.length > MAX_NAME || this.channels.has(uniqueName))
-        throw new Error('Cannot create');
+      if (typeof uniqueName !== 'string' || uniqueName === '' || uniqueName.length > MAX_NAME) throw new Error('Cannot create');
+      // a connected pair's channel is made by the backend: its users find it made already
+      const existing = this.channels.get(uniqueName);
+      if (existing) {
+        if (!existing.allowed.has(user)) throw new Error('Cannot create');
+        return { channel: this.state(existing, user) };
+      }
       const users = await this.partiesOf(uniqueName, user);
       if (!users) throw new Error('Cannot create');
       this.openChannel(uniqueName, users, typeof friendlyName === 'string' ? friendlyName.slice(0, MAX_NAME) : uniqueName);
@@ -171,7 +181,7 @@ export class ChatStandin {
       const anchor = payload.anchor === undefined || payload.anchor === null ? 0 : Math.max(Math.trunc(Number(payload.anchor)) || 0, 0);
       return { messages: channel.messages.slice(anchor, anchor + size) };
     });
-    handle('channel:send', (payload) => {
+    handle('channel:send', async (payload) => {
       const channel = joined(payload);
       this.app.get('rateLimits')?.take('chatMessage', user);
       if (typeof payload.body !== 'string' || payload.body.length > MAX_BODY) throw new Error('Invalid body');
@@ -185,6 +195,8 @@ export class ChatStandin {
         attributes: {},
       };
       channel.messages.push(message);
+      // the author has read the channel up to the own message
+      await this.app.get('chatChannels')?.moveReadMark(channel.uniqueName, user, message.index + 1);
       this.toMembers(channel, 'messageAdded', message);
       return { index: message.index };
     });
@@ -229,6 +241,8 @@ export function registerChatStandin(app: Application): void {
       async (_context: HookContext, next: NextFunction) => {
         await next();
         standin.attach(app.io as SocketServer);
+        // the stored channels come back after a restart, with empty histories
+        await app.get('chatChannels')?.restore();
       },
     ],
   });

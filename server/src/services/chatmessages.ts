@@ -135,7 +135,12 @@ export class ChatMessagesService {
     if (message.receiverId !== me) throw new Forbidden('Only the receiver marks a message');
     const changes = receipt === 'read' ? { delivered: true, read: true } : { delivered: true };
     const updated = await this.store.patch(messageID, changes);
-    this.app.get('chatStandin').markMessage(channelID, messageSID, me, receipt);
+    const standin = this.app.get('chatStandin');
+    standin.markMessage(channelID, messageSID, me, receipt);
+    // the read mark counts the messages read from the start; it cannot pass the channel's last
+    const mark = Number(query.messageIndex);
+    if (receipt === 'read' && Number.isInteger(mark) && mark >= 1 && mark <= standin.messageCount(channelID))
+      await this.app.get('chatChannels').moveReadMark(channelID, me, mark);
     return updated;
   }
 

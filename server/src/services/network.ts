@@ -1,7 +1,7 @@
 import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Conflict, Forbidden, NotFound } from '@feathersjs/errors';
 import type { Application } from '../declarations';
-import { DocumentService, type Doc } from '../document-service';
+import { registerChatChannels, type ChatChannels } from './chat-channels';
 import { isId } from '../ids';
 import { userSummary } from '../privacy';
 import { actingUser, type UserParams } from './posts';
@@ -61,16 +61,6 @@ const requestsOf = (user: User): RequestEntry[] =>
       )
     : [];
 
-/** The chat channel of a connected pair, kept so a renewed connection finds the same channel. */
-export type ChatChannel = Doc & {
-  roomName: string;
-  members: Array<{ user_id: string; lastMessageReadIndex: number | null }>;
-  active: boolean;
-  type: string;
-};
-
-const channelName = (a: string, b: string) => [a, b].sort().join('-');
-
 /**
  * Both users' connection lists as one connection change leaves them. The acting user is the
  * sender; a change the lists do not allow is refused, so no notification goes out for it.
@@ -81,7 +71,7 @@ export class ConnectionChanges {
 
   constructor(
     private readonly app: Application,
-    private readonly channels: DocumentService<ChatChannel>,
+    private readonly channels: ChatChannels,
   ) {}
 
   apply(type: string, actorId: string, otherId: string): Promise<Record<string, unknown>> {
@@ -126,7 +116,7 @@ export class ConnectionChanges {
       }
       case 'accepted-friend-request': {
         if (!myAnswers.includes(otherId)) throw new Conflict('No request to answer');
-        const channel = await this.channelFor(actorId, otherId);
+        const channel = await this.channels.forPair(actorId, otherId);
         const mine = await users.patch(actorId, {
           respondFriendRequest: without(myAnswers, otherId),
           friends: [...without(myFriends, otherId), otherId],
@@ -137,7 +127,6 @@ export class ConnectionChanges {
           friends: [...without(theirFriends, actorId), actorId],
           channels: [...without(idsOf(other.channels), channel._id), channel._id],
         });
-        this.app.get('chatStandin').openChannel(channel.roomName, [actorId, otherId]);
         const { createdAt: _created, updatedAt: _updated, ...channelView } = channel;
         return {
           userDetails: {
@@ -158,17 +147,6 @@ export class ConnectionChanges {
     }
   }
 
-  private async channelFor(a: string, b: string): Promise<ChatChannel> {
-    const roomName = channelName(a, b);
-    const [found] = await this.channels.find({ query: { roomName, $limit: 1 }, paginate: false });
-    if (found) return found;
-    return this.channels.create({
-      roomName,
-      members: [a, b].map((user_id) => ({ user_id, lastMessageReadIndex: null })),
-      active: false,
-      type: 'individual',
-    });
-  }
 }
 
 /** The requests awaiting the signed-in user's answer, with the user's own record. */
@@ -200,8 +178,7 @@ declare module '../declarations' {
 }
 
 export function registerNetwork(app: Application): void {
-  const channels = new DocumentService<ChatChannel>(app.get('knex'), { table: 'chatchannels' });
-  app.set('connectionChanges', new ConnectionChanges(app, channels));
+  app.set('connectionChanges', new ConnectionChanges(app, registerChatChannels(app)));
   app.use('network', new NetworkService(app), { methods: ['find'] });
   app.service('network').hooks({ before: { all: [authenticate('jwt')] } });
 }

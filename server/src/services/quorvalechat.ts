@@ -32,7 +32,10 @@ export class QuorvaleChatService {
       case 'makeChannelActive': {
         const name = query.channelName;
         if (typeof name !== 'string' || name === '') throw new BadRequest('channelName is required');
-        if (!this.app.get('chatStandin').activate(name, me)) throw new NotFound('Channel not found');
+        // a connected pair's channel keeps its state in the store; a room's lives with the stand-in
+        const stored = await this.app.get('chatChannels').activate(name, me);
+        const allowed = stored ?? this.app.get('chatStandin').activate(name, me);
+        if (!allowed) throw new NotFound('Channel not found');
         return { channelName: name, active: true };
       }
       default:

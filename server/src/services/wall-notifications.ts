@@ -2,6 +2,7 @@ import { authenticate } from '@feathersjs/authentication';
 import { Forbidden } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
+import type { ChatChannelView } from './chat-channels';
 import { isVideoType } from './notifications';
 import type { User } from './users';
 
@@ -11,7 +12,7 @@ export interface WallNotificationsBundle {
   pendingSignupCount: number;
   reportedPostsCount: number;
   videoCallNotificationCount: number;
-  channels: unknown[];
+  channels: ChatChannelView[];
 }
 
 /**
@@ -54,8 +55,7 @@ export class WallNotificationsService {
         pendingSignupCount,
         reportedPostsCount,
         videoCallNotificationCount: video,
-        // the chat channels come with the chat stand-in
-        channels: [],
+        channels: await this.app.get('chatChannels').listFor(user),
       },
     ];
   }

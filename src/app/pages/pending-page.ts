@@ -14,7 +14,7 @@ import { arrowBack, close } from 'ionicons/icons';
 import { NavigationProvider } from '../services/navigation.provider';
 
 /** What a stand-in page keeps of its own; every other field was set by the modal or popover that opened it. */
-const OWN_FIELDS: ReadonlySet<string> = new Set(['pageName', 'note', 'navParams', 'modal', 'popover', 'navigation', 'inModal']);
+const OWN_FIELDS: ReadonlySet<string> = new Set(['pageName', 'note', 'navParams', 'modal', 'popover', 'navigation', 'inModal', 'stacked']);
 
 /** The signed-in root and the tabs' roots: there is nothing to go back to from them. */
 const ROOT_PAGES: ReadonlySet<string> = new Set(['WallPage', 'HomePage', 'QuorvalechatPage', 'GroupsPage', 'NotificationsPage']);
@@ -68,6 +68,8 @@ export function pendingPage(name: string): Type<unknown> {
     readonly inModal = inject(IonModalToken, { optional: true }) !== null;
     private readonly navigation = inject(NavigationProvider);
     private readonly navParams = this.navigation.params();
+    /** Pushed onto a modal's own stack: it goes back to the modal's page below. */
+    private readonly stacked = this.navigation.inModalStack();
 
     constructor() {
       addIcons({ arrowBack, close });
@@ -80,6 +82,7 @@ export function pendingPage(name: string): Type<unknown> {
 
     /** A page offers a way back; a modal has its close button and a popover its backdrop. */
     get hasBack(): boolean {
+      if (this.stacked) return true;
       return !this.inModal && (this as { popover?: unknown }).popover === undefined && !ROOT_PAGES.has(name);
     }
 

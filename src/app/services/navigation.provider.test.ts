@@ -144,6 +144,66 @@ describe('NavigationProvider', () => {
     if (closed === 'modal') expect(modals.dismiss).toHaveBeenCalledWith({ userAgree: true }, undefined);
   });
 
+  describe('a modal with a stack of its own', () => {
+    function stackedModal() {
+      const modal = document.createElement('ion-modal');
+      const nav = Object.assign(document.createElement('ion-nav'), {
+        push: vi.fn().mockResolvedValue(true),
+        pop: vi.fn().mockResolvedValue(true),
+      });
+      let closed!: () => void;
+      const willDismiss = new Promise<void>((resolve) => (closed = resolve));
+      Object.assign(modal, {
+        // the toolkit attaches the modal's component when it is shown
+        present: vi.fn(async () => void modal.appendChild(nav)),
+        onWillDismiss: () => willDismiss,
+        dismiss: vi.fn(async () => (closed(), modal.remove(), true)),
+      });
+      document.body.appendChild(modal);
+      modals.create.mockResolvedValueOnce(modal);
+      return { modal: modal as unknown as HTMLIonModalElement & { dismiss: ReturnType<typeof vi.fn> }, nav };
+    }
+
+    afterEach(() => document.body.replaceChildren());
+
+    it('takes the pages pushed from it, with their parameters, and pops back to its first page, then closes', async () => {
+      const { modal, nav: stack } = stackedModal();
+      await nav.openModalWithStack('RootPage', { first: 1 });
+      const { ModalStackComponent } = await import('../components/modal-stack/modal-stack.component');
+      const { RootPage } = await import('../pages/root/root.page');
+      const { SupportPage } = await import('../pages/support/support.page');
+      expect(modals.create).toHaveBeenCalledWith({ component: ModalStackComponent, componentProps: { root: RootPage } });
+      expect([nav.params(), nav.inModalStack()]).toEqual([{ first: 1 }, false]);
+
+      await nav.push('SupportPage', { second: 2 });
+      expect(stack.push).toHaveBeenCalledExactlyOnceWith(SupportPage);
+      expect(navCtrl.navigateForward).not.toHaveBeenCalled();
+      expect([nav.params(), nav.inModalStack()]).toEqual([{ second: 2 }, true]);
+
+      expect(await nav.pop()).toBe(true);
+      expect(stack.pop).toHaveBeenCalledOnce();
+      expect(nav.params()).toEqual({ first: 1 });
+      expect(await nav.pop()).toBe(true);
+      expect(modal.dismiss).toHaveBeenCalledOnce();
+      expect(navCtrl.pop).not.toHaveBeenCalled();
+
+      // closed: pushes go to the outlet again
+      await Promise.resolve();
+      await nav.push('SupportPage');
+      expect(navCtrl.navigateForward).toHaveBeenCalledOnce();
+      expect(stack.push).toHaveBeenCalledOnce();
+    });
+
+    it('leaves pushes to the outlet while another overlay is over it', async () => {
+      const { nav: stack } = stackedModal();
+      await nav.openModalWithStack('RootPage');
+      document.body.appendChild(document.createElement('ion-popover'));
+      await nav.push('SupportPage', { over: true });
+      expect(stack.push).not.toHaveBeenCalled();
+      expect(navCtrl.navigateForward).toHaveBeenCalledOnce();
+    });
+  });
+
   describe('inside the tab shell', () => {
     let url: string;
     beforeEach(() => {

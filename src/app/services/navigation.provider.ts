@@ -12,6 +12,14 @@ export type NavParams = Record<string, unknown>;
 
 const NAV_ID = 'navId';
 
+/** A modal opened with a stack of its own, and the parameters of each page on that stack. */
+interface ModalStack {
+  modal: HTMLIonModalElement;
+  /** The stack's navigator, there once the modal is shown. */
+  nav?: HTMLIonNavElement;
+  params: Array<NavParams | undefined>;
+}
+
 /** The tab shell's segment; its tabs are addressed under it by their root pages' segments. */
 export const SHELL_SEGMENT = pageSegment('WallPage');
 
@@ -23,6 +31,7 @@ export const SHELL_SEGMENT = pageSegment('WallPage');
 export class NavigationProvider {
   private readonly stored = new Map<number, NavParams>();
   private lastId = 0;
+  private readonly stacks: ModalStack[] = [];
 
   constructor(
     private readonly nav: NavController,
@@ -32,8 +41,13 @@ export class NavigationProvider {
     private readonly injector: Injector,
   ) {}
 
-  /** Onto the shown tab's stack inside the shell, else onto the application's own stack. */
+  /**
+   * Onto the stack of a modal opened with one when it is on top, else onto the shown tab's
+   * stack inside the shell, else onto the application's own stack.
+   */
   push(name: string, params?: NavParams): Promise<boolean> {
+    const stack = this.shownStack();
+    if (stack) return this.pushOntoStack(stack, name, params);
     const tab = this.activeTab();
     const address = tab ? this.tabAddress(tab, name) : this.address(name);
     return this.nav.navigateForward(address, { state: this.keep(params) });
@@ -72,6 +86,8 @@ export class NavigationProvider {
    * instead: the tab shell when signed in, the welcome page when not.
    */
   async pop(): Promise<boolean> {
+    const stack = this.shownStack();
+    if (stack) return this.popFromStack(stack);
     const leaving = this.currentId();
     if (await this.nav.pop()) {
       if (leaving !== undefined) this.stored.delete(leaving);
@@ -84,6 +100,8 @@ export class NavigationProvider {
 
   /** The parameters the shown page was opened with; a page opened by its address has none. */
   params<T extends object = NavParams>(): T | undefined {
+    const stack = this.shownStack();
+    if (stack) return stack.params.at(-1) as T | undefined;
     const id = this.currentId();
     return id === undefined ? undefined : (this.stored.get(id) as T | undefined);
   }
@@ -101,6 +119,30 @@ export class NavigationProvider {
     return modal;
   }
 
+  /**
+   * Opens the page as a modal with a navigation stack of its own: while it is on top, pages
+   * pushed go on top inside it, and a pop leaves them; a pop at its first page closes it.
+   */
+  async openModalWithStack(name: string, params?: NavParams): Promise<HTMLIonModalElement> {
+    const [root, { ModalStackComponent }] = await Promise.all([
+      this.load(name),
+      import('../components/modal-stack/modal-stack.component'),
+    ]);
+    const modal = await this.modals.create({ component: ModalStackComponent, componentProps: { root } });
+    // known before the first page is made, so that it reads its parameters from here
+    const stack: ModalStack = { modal, params: [params] };
+    this.stacks.push(stack);
+    void modal.onWillDismiss().then(() => this.stacks.splice(this.stacks.indexOf(stack), 1));
+    await modal.present();
+    stack.nav = modal.querySelector('ion-nav') ?? undefined;
+    return modal;
+  }
+
+  /** Whether the shown page was pushed onto a modal's own stack, above its first page. */
+  inModalStack(): boolean {
+    return (this.shownStack()?.params.length ?? 0) > 1;
+  }
+
   async openPopover(name: string, params?: NavParams, event?: Event): Promise<HTMLIonPopoverElement> {
     const component = await this.load(name);
     const popover = await this.popovers.create({ component, componentProps: params, event });
@@ -113,6 +155,31 @@ export class NavigationProvider {
     if (await this.modals.getTop()) return this.modals.dismiss(data, role);
     if (await this.popovers.getTop()) return this.popovers.dismiss(data, role);
     return false;
+  }
+
+  /** The modal stack that is the topmost overlay, if one is. */
+  private shownStack(): ModalStack | undefined {
+    const stack = this.stacks.at(-1);
+    if (!stack) return undefined;
+    const overlays = document.querySelectorAll('ion-modal, ion-popover');
+    return overlays[overlays.length - 1] === stack.modal ? stack : undefined;
+  }
+
+  private async pushOntoStack(stack: ModalStack, name: string, params?: NavParams): Promise<boolean> {
+    const component = await this.load(name);
+    if (!stack.nav) return false;
+    // the parameters are there before the page is made, as they are for pages of the outlet
+    stack.params.push(params);
+    if (await stack.nav.push(component)) return true;
+    stack.params.pop();
+    return false;
+  }
+
+  private async popFromStack(stack: ModalStack): Promise<boolean> {
+    if (stack.params.length <= 1 || !stack.nav) return stack.modal.dismiss();
+    const popped = await stack.nav.pop();
+    if (popped) stack.params.pop();
+    return popped;
   }
 
   private address(name: string): string[] {

@@ -21,6 +21,7 @@ const ME = { _id: 'a'.repeat(24), photo: 'data:image/png;base64,iVBOR', full_nam
     [completionDot]="dot"
     (back)="heard.push('back')"
     (searchTap)="heard.push('searchTap')"
+    (compose)="heard.push('compose')"
     (leaving)="heard.push('leaving')"
   ></app-wall-header>`,
 })
@@ -125,9 +126,21 @@ describe('WallHeaderComponent', () => {
     expect(walls.searchGlobal).toHaveBeenCalledOnce();
   });
 
+  it.each<[EnvironmentRecordName, boolean]>([
+    ['Quorvale-systest', true],
+    ['Dev-Dunmarrow', false],
+  ])('on the chat list, the %s phone toolbar ends in the compose icon instead of the photo', (record, video) => {
+    const host = render(record, { pageSelected: 'Chat' });
+    expect(host.querySelector('.photo-button')).toBeNull();
+    expect(host.querySelector('.video-call') !== null).toBe(video);
+    host.querySelector<HTMLElement>('.compose')!.click();
+    expect(heard).toEqual(['compose']);
+  });
+
   it.each<[HeaderPage, string]>([
     ['Home', 'Home'],
     ['GroupWall', 'Groups'],
+    ['Chat', 'Chat'],
     ['MyPosts', 'Settings'],
     ['More', 'Settings'],
     ['VideoCall', 'VideoCall'],

@@ -2,7 +2,7 @@ import { Component, EventEmitter, Inject, Input, Output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge, IonButton, IonCol, IonGrid, IonIcon, IonRow, IonSearchbar, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { arrowBack, chatbubbles, ellipsisHorizontal, home, notifications as notificationsIcon, people, videocam } from 'ionicons/icons';
+import { arrowBack, chatbubbles, create, ellipsisHorizontal, home, notifications as notificationsIcon, people, videocam } from 'ionicons/icons';
 import { EnvVariables } from '../../../assets/environments';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { NotificationProvider } from '../../services/notification.provider';
@@ -12,12 +12,13 @@ import { WallsProvider } from '../../services/walls.provider';
 import { SearchComponent } from '../search/search.component';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
 
-/** The page under the header: the three walls, the menu, or the appointments hub. */
-export type HeaderPage = 'Home' | 'MyPosts' | 'GroupWall' | 'More' | 'VideoCall';
+/** The page under the header: the three walls, the chat list, the menu, or the appointments hub. */
+export type HeaderPage = 'Home' | 'MyPosts' | 'GroupWall' | 'Chat' | 'More' | 'VideoCall';
 
 /** The desktop entry shown as the current one, by page. */
-const HIGHLIGHTED: Readonly<Record<HeaderPage, 'Home' | 'Groups' | 'Settings' | 'VideoCall'>> = {
+const HIGHLIGHTED: Readonly<Record<HeaderPage, 'Home' | 'Chat' | 'Groups' | 'Settings' | 'VideoCall'>> = {
   Home: 'Home',
+  Chat: 'Chat',
   GroupWall: 'Groups',
   MyPosts: 'Settings',
   More: 'Settings',
@@ -50,6 +51,8 @@ export class WallHeaderComponent {
   @Output() readonly back = new EventEmitter<void>();
   /** A tap on the phone search cell. */
   @Output() readonly searchTap = new EventEmitter<void>();
+  /** The phone toolbar's compose icon, which the chat list has in place of the photo. */
+  @Output() readonly compose = new EventEmitter<void>();
   /** Before a control leaves for a page that may change what the page shows. */
   @Output() readonly leaving = new EventEmitter<void>();
   readonly AppName: EnvVariables['Appname'];
@@ -61,7 +64,7 @@ export class WallHeaderComponent {
     readonly searchItems: SearchitemsProvider,
     readonly notifications: NotificationProvider,
   ) {
-    addIcons({ 'arrow-back': arrowBack, videocam, home, chatbubbles, people, notifications: notificationsIcon, 'ellipsis-horizontal': ellipsisHorizontal });
+    addIcons({ 'arrow-back': arrowBack, create, videocam, home, chatbubbles, people, notifications: notificationsIcon, 'ellipsis-horizontal': ellipsisHorizontal });
     this.AppName = env.Appname;
   }
 

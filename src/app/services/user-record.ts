@@ -28,7 +28,8 @@ export interface UserRecord {
   addressCoordinates?: { lat: number; lng: number } | '';
   addressObject?: { countryLongName?: string; stateLongName?: string; [part: string]: unknown };
   userDescription?: string;
-  specialization?: string;
+  /** The chosen specialities; older records may hold one name. */
+  specialization?: string[] | string;
   subSpeciality?: string[];
   healthInterests?: string[];
   treatment?: string;
@@ -70,6 +71,9 @@ export interface UserRecord {
   work?: unknown[];
   physicianlocation?: unknown[];
   languages?: unknown[];
+  awards?: unknown[];
+  publications?: unknown[];
+  certifications?: unknown[];
 }
 
 export type PrivacyLevel = 'onlyMe' | 'myConnection' | 'everyone';
@@ -118,13 +122,11 @@ export interface ProfessionalSignupFinished {
   editAction: 'editSpecialization';
   specialization: UserRecord['specialization'];
   subSpeciality: UserRecord['subSpeciality'];
-  videoConsultActivated: boolean;
 }
 
 export interface ProfessionalSignupPendingApproval {
   adminApproval: 'pending';
   signupProcessCompleted: 'true';
-  videoConsultActivated: boolean;
 }
 
 export interface AdminApprovalDecision {

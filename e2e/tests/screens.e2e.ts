@@ -106,6 +106,9 @@ const SIGNED_IN: Screen[] = [
   },
   { shot: 'usertype', segment: 'usertype' },
   { shot: 'videoconsultcheck', segment: 'videoconsultcheck' },
+  { shot: 'continue-signup', segment: 'continue-signup', prepare: async (_page, shown) => {
+    await shown.locator('.column').waitFor({ state: 'visible' });
+  } },
 ];
 
 // the system's own texts that name the product in both brands

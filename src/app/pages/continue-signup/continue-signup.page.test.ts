@@ -699,6 +699,22 @@ describe('ContinueSignupPage', () => {
       expect(element.querySelectorAll('.certifications ion-card')).toHaveLength(0);
     });
 
+    it('Enter in the certification form\'s last field saves as its "Save" does', async () => {
+      const fixture = await onStep2([]);
+      const page = fixture.componentInstance;
+      page.openOrCloseAboutMeForms('certifications', 'new');
+      fixture.detectChanges();
+      const last = host(fixture).querySelector('ion-input[formcontrolname="credentialURL"]')!;
+      last.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      expect(page.submitAttemptForAboutMeForms).toBe(true);
+      expect(users['addCertifications']).not.toHaveBeenCalled();
+      page.certificationsForm.patchValue({ name: 'Board', issuedBy: 'College' });
+      users['addCertifications']!.mockResolvedValue({ _id: id(1) });
+      last.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      await settle();
+      expect(users['addCertifications']).toHaveBeenCalledTimes(1);
+    });
+
     it('an open form hides its cards and disables its add icon only', async () => {
       const fixture = await onStep2([{ _id: id(1), name: 'A' }], [{ _id: id(2), title: 'Prize' }]);
       fixture.componentInstance.openOrCloseAboutMeForms('certifications', 'new');

@@ -28,8 +28,7 @@ export interface UserRecord {
   addressCoordinates?: { lat: number; lng: number } | '';
   addressObject?: { countryLongName?: string; stateLongName?: string; [part: string]: unknown };
   userDescription?: string;
-  /** The chosen specialities; older records may hold one name. */
-  specialization?: string[] | string;
+  specialization?: string;
   subSpeciality?: string[];
   healthInterests?: string[];
   treatment?: string;
@@ -120,8 +119,9 @@ export interface ProfessionalSignupFinished {
   adminApproval: 'true';
   signupProcessCompleted: 'true';
   editAction: 'editSpecialization';
-  specialization: UserRecord['specialization'];
-  subSpeciality: UserRecord['subSpeciality'];
+  /** The chosen specialities. */
+  specialization: string[];
+  subSpeciality: string[];
 }
 
 export interface ProfessionalSignupPendingApproval {

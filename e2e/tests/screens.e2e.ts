@@ -127,6 +127,9 @@ const SIGNED_IN: Screen[] = [
       await page.locator('ion-modal page-myconnectionsforchat .no-connections').waitFor({ state: 'visible' });
     },
   },
+  { shot: 'continue-signup', segment: 'continue-signup', prepare: async (_page, shown) => {
+    await shown.locator('.column').waitFor({ state: 'visible' });
+  } },
 ];
 
 // the system's own texts that name the product in both brands

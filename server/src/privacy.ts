@@ -69,6 +69,9 @@ const OPEN_FIELDS = [
   'work',
   'physicianlocation',
   'languages',
+  'awards',
+  'publications',
+  'certifications',
   'createdAt',
 ] as const;
 

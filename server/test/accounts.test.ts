@@ -192,7 +192,7 @@ describe('own record on /users', () => {
     assert.equal(reply.status, 200);
     const [profile] = reply.body.data;
     assert.equal(profile._id, id);
-    for (const list of ['license', 'education', 'work', 'physicianlocation', 'languages'])
+    for (const list of ['license', 'education', 'work', 'physicianlocation', 'languages', 'awards', 'publications', 'certifications'])
       assert.deepEqual(profile[list], []);
     assert.ok(!('password' in profile));
   });

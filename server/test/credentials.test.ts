@@ -124,6 +124,92 @@ describe('credential entries', () => {
   });
 });
 
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+
+describe('entry shapes', () => {
+  const picture = { value: PNG, type: 'image', name: 'abc123.txt', caption: '' };
+
+  for (const [label, licenseImage] of [
+    ['no picture', []],
+    ['one picture', [picture]],
+  ] as const) {
+    test(`a licence with ${label} is stored as sent, with no expiry as null`, async () => {
+      const created = await call('POST', '/license', owner.token, {
+        licenseCountry: 'Canada',
+        licenseState: '',
+        licenseNumber: 'N-1',
+        licenseImage,
+        expirationDate: null,
+      });
+      assert.equal(created.status, 201, created.text);
+      assert.deepEqual(
+        [created.body.licenseImage, created.body.expirationDate, created.body.licenseState],
+        [licenseImage, null, ''],
+      );
+      await call('DELETE', `/license/${created.body._id}`, owner.token);
+    });
+  }
+
+  for (const [label, licenseImage] of [
+    ['null', null],
+    ['bare text', PNG],
+    ['two pictures', [picture, picture]],
+    ['an outside address', [{ ...picture, value: 'https://x.test/a.png' }]],
+    ['a drawing that may hold script', [{ ...picture, value: 'data:image/svg+xml;base64,PHN2Zz4=' }]],
+    ['another type', [{ ...picture, type: 'video' }]],
+    ['a caption', [{ ...picture, caption: 'mine' }]],
+    ['no name', [{ value: PNG, type: 'image', caption: '' }]],
+  ] as const) {
+    test(`a licence picture as ${label} is refused naming the field`, async () => {
+      const reply = await call('POST', '/license', owner.token, { licenseNumber: 'N-2', licenseImage });
+      assert.equal(reply.status, 400, label);
+      assert.match(reply.text, /licenseImage/);
+    });
+  }
+
+  test('a language keeps its system language id, a work address its point and state and country', async () => {
+    const language = await call('POST', '/languages', owner.token, {
+      languageId: 'b'.repeat(24),
+      language: 'French',
+      fluency: 'working',
+    });
+    assert.equal(language.status, 201, language.text);
+    assert.equal(language.body.languageId, 'b'.repeat(24));
+    const place = {
+      address: 'Main St, Springfield',
+      location: { type: 'Point', coordinates: [-89.65, 39.78] },
+      addressObject: { stateLongName: 'Illinois', stateShortName: 'IL', countryLongName: 'United States', countryShortName: 'US' },
+    };
+    const created = await call('POST', '/physicianlocation', owner.token, place);
+    assert.equal(created.status, 201, created.text);
+    assert.deepEqual([created.body.location, created.body.addressObject], [place.location, place.addressObject]);
+    // a point off the globe is refused
+    const offGlobe = await call('POST', '/physicianlocation', owner.token, { ...place, location: { type: 'Point', coordinates: [-189.65, 39.78] } });
+    assert.equal(offGlobe.status, 400);
+    for (const [kind, id] of [['languages', language.body._id], ['physicianlocation', created.body._id]])
+      await call('DELETE', `/${kind}/${id}`, owner.token);
+  });
+
+  test('a profile read joins all eight kinds of entries', async () => {
+    const made: Array<[string, string]> = [];
+    for (const [kind, entry] of [
+      ['awards', { title: 'Award', issuedBy: 'Board', date: '', description: '' }],
+      ['publications', { title: 'Paper', publication: 'Journal', date: '', url: '', description: '' }],
+      ['certifications', { name: 'Cert', issuedBy: 'Board', issueDate: '2019-06-15T12:00:00.000Z', expirationDate: 'No Expiration' }],
+    ] as const) {
+      const created = await call('POST', `/${kind}`, owner.token, entry);
+      assert.equal(created.status, 201, created.text);
+      made.push([kind, created.body._id]);
+    }
+    const reply = await call('GET', `/users?action=getUserProfileInformation&_id=${owner.id}&myID=${owner.id}`, owner.token);
+    assert.equal(reply.status, 200, reply.text);
+    const [profile] = reply.body.data;
+    for (const [kind, id] of made) assert.deepEqual(profile[kind].map((entry: { _id: string }) => entry._id), [id], kind);
+    for (const kind of ['license', 'education', 'work', 'physicianlocation', 'languages']) assert.ok(Array.isArray(profile[kind]), kind);
+    for (const [kind, id] of made) await call('DELETE', `/${kind}/${id}`, owner.token);
+  });
+});
+
 describe('speciality list', () => {
   test('is public and sorted by item on request', async () => {
     const reply = await call('GET', '/specializationlist?$sort[item]=1');

@@ -77,6 +77,7 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'GuestAppointmentDetailsPage', load: () => import('./pages/guest-appointment-details/guest-appointment-details.page').then((m) => m.GuestAppointmentDetailsPage) },
   { name: 'QuorvalechatPage', load: () => import('./pages/quorvalechat/quorvalechat.page').then((m) => m.QuorvalechatPage) },
   { name: 'MyconnectionsforchatPage', load: () => import('./pages/myconnectionsforchat/myconnectionsforchat.page').then((m) => m.MyconnectionsforchatPage) },
+  { name: 'ContinueSignupPage', load: () => import('./pages/continue-signup/continue-signup.page').then((m) => m.ContinueSignupPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -1,8 +1,32 @@
 import { Type, type TSchema } from '@feathersjs/typebox';
-import { Coordinates, DateText, Flag, Long, Name, Picture, Short, optionalFields, record } from '../schema-types';
+import { Coordinates, DateText, Flag, Long, Name, Short, nullable, optionalFields, record } from '../schema-types';
+import { PICTURE_TEXT } from '../limits';
 import type { CredentialKind } from './credentials';
 
-const LicensePicture = optionalFields({ value: Picture, type: Short, name: Short, caption: Long }, { additionalProperties: false });
+/** The one picture a licence carries: a data address of an accepted image type, under its issued name. */
+const LicensePicture = Type.Object(
+  {
+    value: Type.String({ maxLength: PICTURE_TEXT, pattern: '^data:image/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$' }),
+    type: Type.Literal('image'),
+    name: Short,
+    caption: Type.Literal(''),
+  },
+  { additionalProperties: false },
+);
+
+/** A map point, longitude first. */
+const GeoPoint = Type.Object(
+  {
+    type: Type.Literal('Point'),
+    coordinates: Type.Tuple([Type.Number({ minimum: -180, maximum: 180 }), Type.Number({ minimum: -90, maximum: 90 })]),
+  },
+  { additionalProperties: false },
+);
+
+const AddressComponents = optionalFields(
+  { stateLongName: Name, stateShortName: Name, countryLongName: Name, countryShortName: Name },
+  { additionalProperties: false },
+);
 
 /** Each credential kind's entry; the owner and the id are the backend's. */
 export const credentialSchemas: Record<CredentialKind, TSchema> = {
@@ -10,9 +34,9 @@ export const credentialSchemas: Record<CredentialKind, TSchema> = {
     licenseNumber: Short,
     licenseCountry: Name,
     licenseState: Name,
-    expirationDate: DateText,
-    // the licence step stores a one-picture list, the single-section editor the data text
-    licenseImage: Type.Union([Type.Array(LicensePicture, { maxItems: 1 }), Picture, Type.Null()]),
+    expirationDate: nullable(DateText),
+    // none, or exactly one picture; never null nor bare text
+    licenseImage: Type.Array(LicensePicture, { maxItems: 1 }),
   }),
   education: record('Education', {
     institution: Short,
@@ -31,7 +55,7 @@ export const credentialSchemas: Record<CredentialKind, TSchema> = {
     from: DateText,
     to: DateText,
     current: Flag,
-    description: Long,
+    description: nullable(Long),
   }),
   awards: record('Award', { title: Short, issuedBy: Short, date: DateText, description: Long }),
   certifications: record('Certification', {
@@ -43,6 +67,6 @@ export const credentialSchemas: Record<CredentialKind, TSchema> = {
     credentialURL: Short,
   }),
   publications: record('Publication', { title: Short, publication: Short, date: DateText, url: Short, description: Long }),
-  languages: record('Language', { language: Name, fluency: Short }),
-  physicianlocation: record('PhysicianLocation', { address: Short }),
+  languages: record('Language', { languageId: Short, language: Name, fluency: Short }),
+  physicianlocation: record('PhysicianLocation', { address: Short, location: GeoPoint, addressObject: AddressComponents }),
 };

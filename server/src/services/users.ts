@@ -496,7 +496,16 @@ async function refuseDuplicateEmail(context: HookContext) {
 }
 
 /** The credential lists shown with a profile, each kept by its own service when it exists. */
-export const PROFILE_SECTIONS = ['license', 'education', 'work', 'physicianlocation', 'languages'] as const;
+export const PROFILE_SECTIONS = [
+  'license',
+  'education',
+  'work',
+  'physicianlocation',
+  'languages',
+  'awards',
+  'publications',
+  'certifications',
+] as const;
 
 async function profileWithSections(app: Application, id: string): Promise<Record<string, unknown>> {
   const user = withoutSecrets(await app.service('users').get(id));

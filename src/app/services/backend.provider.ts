@@ -29,8 +29,11 @@ export interface CallOptions {
   ids?: readonly string[];
   query?: Query;
   body?: unknown;
-  /** False: the error log names the failure only by its tag, without even its summary. */
-  logFailure?: boolean;
+  /**
+   * False: the error log names the failure only by its tag, without even its summary;
+   * "status": by its tag and status code alone, for calls whose error messages may echo what was sent.
+   */
+  logFailure?: boolean | 'status';
 }
 
 /** Backend ids as records and peers carry them. */
@@ -127,7 +130,9 @@ export class BackendProvider {
       return reply;
     } catch (failure) {
       const report = describeFailure(failure, { method, resource, ids: options.ids });
-      this.log('error', errorTag, options.logFailure === false ? null : report);
+      const logged =
+        options.logFailure === false ? null : options.logFailure === 'status' ? { status: report.status } : report;
+      this.log('error', errorTag, logged);
       return false;
     }
   }

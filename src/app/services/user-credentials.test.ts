@@ -7,7 +7,7 @@ import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { sessionHeaders } from './session';
 import { StorageProvider } from './storage.provider';
-import { UserCredentialCalls } from './user-credentials';
+import { licenseImageField, licensePictures, UserCredentialCalls } from './user-credentials';
 import { provideTestDataFiles } from './data-files.testing';
 
 const API = 'http://api.test';
@@ -266,6 +266,18 @@ describe('UserCredentialCalls', () => {
     },
   );
 
+  it.each(TABLE.filter(([, , method]) => method !== 'GET'))(
+    '%s reports a failed write by its tag and status code alone',
+    async (_tag, call) => {
+      const answer = call(calls);
+      const [req] = await pending(1);
+      // a refusal may echo what was sent
+      req.flush({ name: 'BadRequest', code: 400, message: 'title "Dr. Jane Roe" is too long' }, { status: 400, statusText: 'Bad Request' });
+      expect(await answer).toBe(false);
+      expect(logs.filter(([level]) => level === 0).map(([, , data]) => data)).toEqual([{ status: 400 }]);
+    },
+  );
+
   it.each<[string, Call]>([
     ...TABLE.map(([tag, call]): [string, Call] => [tag, call]),
     ['user.getAllAboutMeDetails', (c) => c.getAllAboutMeDetails()],
@@ -381,5 +393,32 @@ describe('UserCredentialCalls', () => {
         'user.getAllAboutMeDetails',
       ]);
     });
+  });
+});
+
+describe('licence pictures', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+
+  it.each([
+    ['no picture', undefined, []],
+    ['null', null, []],
+    ['a picture under its issued name', { value: PNG, name: 'a1b2' }, [{ value: PNG, type: 'image', name: 'a1b2.txt', caption: '' }]],
+    ['a name that already ends in .txt', { value: PNG, name: 'a1b2.txt' }, [{ value: PNG, type: 'image', name: 'a1b2.txt', caption: '' }]],
+    ['an outside address', { value: 'https://x.test/a.png', name: 'a' }, []],
+    ['a picture of another type', { value: 'data:image/svg+xml;base64,PHN2Zz4=', name: 'a' }, []],
+    ['bare text', { value: 'hello', name: 'a' }, []],
+  ])('writes %s as the one-picture list', (_label, picture, expected) => {
+    expect(licenseImageField(picture)).toEqual(expected);
+  });
+
+  it.each([
+    ['a list of one', [{ value: PNG, type: 'image', name: 'n.txt', caption: 'old' }], [{ value: PNG, type: 'image', name: 'n.txt', caption: '' }]],
+    ['the bare data address of an older record', PNG, [{ value: PNG, type: 'image', name: '', caption: '' }]],
+    ['an empty list', [], []],
+    ['null', null, []],
+    ['an outside address as text', 'https://x.test/a.png', []],
+    ['a list whose picture is not a data address', [{ value: 'javascript:1', type: 'image', name: 'n', caption: '' }], []],
+  ])('reads %s', (_label, stored, expected) => {
+    expect(licensePictures({ licenseImage: stored as never })).toEqual(expected);
   });
 });

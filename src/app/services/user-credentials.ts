@@ -8,19 +8,45 @@ export interface CredentialEntry {
   user_id?: string;
 }
 
+/** The one picture a licence carries inside its record. */
 export interface LicenseImage {
   value: string;
   type: 'image';
-  name?: string;
-  caption?: string;
+  name: string;
+  caption: '';
 }
 
 export interface LicenseRecord extends CredentialEntry {
   licenseNumber?: string;
   licenseCountry?: string;
+  /** The state's name in the United States, else an empty text. */
   licenseState?: string;
-  expirationDate?: string;
+  expirationDate?: string | null;
+  /** Written as a list of at most one picture; older records may hold the bare data address. */
   licenseImage?: LicenseImage[] | string | null;
+}
+
+/** The only pictures accepted from records. */
+export const PICTURE_DATA_ADDRESS = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * The licence's `licenseImage` as it is written: empty without a picture, otherwise exactly
+ * the one picture under the object name it was issued (plus ".txt"). A picture that is not an
+ * accepted data address is not written.
+ */
+export function licenseImageField(picture?: { value?: string; name?: string } | null): LicenseImage[] {
+  if (!picture || typeof picture.value !== 'string' || !PICTURE_DATA_ADDRESS.test(picture.value)) return [];
+  const name = typeof picture.name === 'string' ? picture.name : '';
+  return [{ value: picture.value, type: 'image', name: name === '' || name.endsWith('.txt') ? name : name + '.txt', caption: '' }];
+}
+
+/** The pictures of a stored licence: its list, or the bare data address of an older record as its one picture. */
+export function licensePictures(record: Pick<LicenseRecord, 'licenseImage'>): LicenseImage[] {
+  const stored = record.licenseImage;
+  if (typeof stored === 'string') return licenseImageField({ value: stored, name: '' });
+  if (!Array.isArray(stored)) return [];
+  const first = stored.find((entry) => entry && PICTURE_DATA_ADDRESS.test(entry.value));
+  return first ? licenseImageField(first) : [];
 }
 
 export interface EducationRecord extends CredentialEntry {
@@ -41,7 +67,7 @@ export interface WorkRecord extends CredentialEntry {
   from?: string;
   to?: string;
   current?: boolean;
-  description?: string;
+  description?: string | null;
 }
 
 export interface AwardRecord extends CredentialEntry {
@@ -69,12 +95,30 @@ export interface CertificationRecord extends CredentialEntry {
 }
 
 export interface SpokenLanguageRecord extends CredentialEntry {
+  /** The `_id` of the chosen system language. */
+  languageId?: string;
   language?: string;
   fluency?: 'native' | 'working' | 'limited' | string;
 }
 
+/** A map point, longitude first. */
+export interface GeoPoint {
+  type: 'Point';
+  coordinates: [longitude: number, latitude: number];
+}
+
+/** The state and country of a place; the city is never set. */
+export interface AddressComponents {
+  stateLongName?: string;
+  stateShortName?: string;
+  countryLongName?: string;
+  countryShortName?: string;
+}
+
 export interface PhysicianLocationRecord extends CredentialEntry {
   address?: string;
+  location?: GeoPoint;
+  addressObject?: AddressComponents;
 }
 
 export interface SpecialityItem {
@@ -144,7 +188,7 @@ export class UserCredentialCalls {
   }
 
   deleteEducation(id: string): Promise<EducationRecord | false> {
-    return this.backend.request('DELETE', '/education', { tag: 'user.deleteEducation', ids: [id] });
+    return this.backend.request('DELETE', '/education', { tag: 'user.deleteEducation', ids: [id], logFailure: 'status' });
   }
 
   addToWorkExperience(entry: WorkRecord): Promise<WorkRecord | false> {
@@ -160,7 +204,7 @@ export class UserCredentialCalls {
   }
 
   deleteWork(id: string): Promise<WorkRecord | false> {
-    return this.backend.request('DELETE', '/work', { tag: 'user.deleteWork', ids: [id] });
+    return this.backend.request('DELETE', '/work', { tag: 'user.deleteWork', ids: [id], logFailure: 'status' });
   }
 
   /** Needs nobody signed in: the list is public. */
@@ -230,6 +274,7 @@ export class UserCredentialCalls {
     return this.backend.request('DELETE', match ? '/' + match[1] : '/' + REMOVABLE_KINDS[0], {
       tag: 'user.removeUserDataWhichBelongsToDifferentTable',
       ids: [match ? match[2] : ''],
+      logFailure: 'status',
     });
   }
 
@@ -248,6 +293,7 @@ export class UserCredentialCalls {
     return this.backend.request('DELETE', '/physicianlocation', {
       tag: 'user.removePhysicianLocation',
       ids: [id],
+      logFailure: 'status',
     });
   }
 
@@ -262,6 +308,7 @@ export class UserCredentialCalls {
       tag,
       ids: id === undefined ? undefined : [id],
       body: entry,
+      logFailure: 'status',
     });
   }
 

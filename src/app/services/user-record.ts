@@ -70,6 +70,9 @@ export interface UserRecord {
   work?: unknown[];
   physicianlocation?: unknown[];
   languages?: unknown[];
+  awards?: unknown[];
+  publications?: unknown[];
+  certifications?: unknown[];
 }
 
 export type PrivacyLevel = 'onlyMe' | 'myConnection' | 'everyone';
@@ -116,15 +119,14 @@ export interface ProfessionalSignupFinished {
   adminApproval: 'true';
   signupProcessCompleted: 'true';
   editAction: 'editSpecialization';
-  specialization: UserRecord['specialization'];
-  subSpeciality: UserRecord['subSpeciality'];
-  videoConsultActivated: boolean;
+  /** The chosen specialities. */
+  specialization: string[];
+  subSpeciality: string[];
 }
 
 export interface ProfessionalSignupPendingApproval {
   adminApproval: 'pending';
   signupProcessCompleted: 'true';
-  videoConsultActivated: boolean;
 }
 
 export interface AdminApprovalDecision {

@@ -114,7 +114,6 @@ describe('UserProvider', () => {
   const FINISH = {
     adminApproval: 'pending',
     signupProcessCompleted: 'true',
-    videoConsultActivated: true,
   } as const;
   const RESEND = { email: TRICKY, ehx: 'e'.repeat(32), loginAction: 'resendVerifySignup' } as const;
   const CODE = { email: 'a@b.test', loginAction: 'sendCode', userIpAddress: '', purpose: 'signup' };
@@ -456,6 +455,15 @@ describe('UserProvider', () => {
     // no log carries a password, whatever the reporter would make of it
     expect(safeJson(logs)).not.toContain('S3cret!pw');
     expect(logs.map(([, tag]) => tag).join()).not.toContain('S3cret!pw');
+  });
+
+  it('a failed sign-up completion is reported by its tag and status code alone', async () => {
+    setup();
+    const answer = user.joinUserToGroup(FINISH);
+    const req = await next();
+    req.flush({ name: 'Forbidden', code: 403, message: "adminApproval cannot be set to 'pending'" }, { status: 403, statusText: 'Forbidden' });
+    expect(await answer).toBe(false);
+    expect(logs.filter(([level]) => level === 0)).toEqual([[0, 'user.joinUserToGroup', { status: 403 }]]);
   });
 
   it.each([

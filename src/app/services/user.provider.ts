@@ -308,6 +308,7 @@ export class UserProvider extends UserCredentialCalls {
       tag,
       query: [['email', session.username]],
       body,
+      logFailure: 'status',
     }));
   }
 

@@ -1,0 +1,730 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, AlertOptions, LoadingController } from '@ionic/angular/standalone';
+import { NEVER, of } from 'rxjs';
+import ERR from '../../../assets/json/err.json';
+import { AuthProvider } from '../../services/auth.provider';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { SocketMethodsProvider } from '../../services/socket-methods.provider';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { configurePage } from '../page.testing';
+import { AboutMeKind } from './about-me-forms';
+import { ContinueSignupPage, CREATING_WALL, RemovalKind, SAVING } from './continue-signup.page';
+
+const ME = 'a'.repeat(24);
+const id = (n: number) => String(n).padStart(24, '0');
+const USER = { _id: ME, email: 'dr@quorvale.test', first_name: 'Ann', work_phone: '555-1', gender: 'female', address: 'Main St' } as UserRecord;
+const JUNE_2019 = '2019-06-15T12:00:00.000Z';
+
+type Mock = ReturnType<typeof vi.fn>;
+
+describe('ContinueSignupPage', () => {
+  let users: Record<string, Mock>;
+  let stored: string | false;
+  const navigation = { params: vi.fn(), push: vi.fn(), pop: vi.fn(), setRoot: vi.fn() };
+  const analytics = { trackPagesHandler: vi.fn() };
+  const auth = { logout: vi.fn() };
+  const socket = { setupSocketListeners: vi.fn() };
+  const alert = { present: vi.fn() };
+  const alerts = { create: vi.fn(async (_options: AlertOptions) => alert) };
+  const loaders: Array<{ message?: string; present: Mock; dismiss: Mock }> = [];
+  const loadings = {
+    create: vi.fn(async (options: { message?: string }) => {
+      const loader = { message: options.message, present: vi.fn(), dismiss: vi.fn() };
+      loaders.push(loader);
+      return loader;
+    }),
+  };
+  const lists = (awards: unknown[] = [], languages: unknown[] = [], locations: unknown[] = [], certifications: unknown[] = [], publications: unknown[] = []) => [
+    { data: awards },
+    { data: publications },
+    { data: languages },
+    { data: certifications },
+    { data: locations },
+  ];
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    loaders.length = 0;
+    stored = JSON.stringify({ _id: ME, token: 't', username: 'dr@quorvale.test', apiheaders: { Authorization: ['t'] } });
+    users = {
+      getAllAboutMeDetails: vi.fn().mockResolvedValue(lists()),
+      getSystemLanguages: vi.fn().mockResolvedValue([{ _id: id(70), language: 'French' }]),
+      getFromProfile: vi.fn().mockResolvedValue({ data: [USER] }),
+      addToProfile: vi.fn().mockResolvedValue([{ ...USER, _id: id(9) }]),
+      joinUserToGroup: vi.fn().mockResolvedValue({ ok: 1 }),
+      getSpecialities: vi.fn().mockResolvedValue({ data: [] }),
+      getFromLicense: vi.fn().mockResolvedValue({ data: [] }),
+      getFromEducation: vi.fn().mockResolvedValue({ data: [] }),
+      getFromWorkExperience: vi.fn().mockResolvedValue({ data: [] }),
+      removeUserDataWhichBelongsToDifferentTable: vi.fn().mockResolvedValue({ ok: 1 }),
+      removePhysicianLocation: vi.fn().mockResolvedValue({ ok: 1 }),
+      addAwards: vi.fn(),
+      addPublications: vi.fn(),
+      addCertifications: vi.fn(),
+      addLanguages: vi.fn(),
+      updateAwards: vi.fn(),
+      updatePublications: vi.fn(),
+      updateCertifications: vi.fn(),
+      updateLanguages: vi.fn(),
+      errorHandlingToast: vi.fn(),
+      clickURL: vi.fn(),
+    };
+    for (const call of ['push', 'pop', 'setRoot'] as const) navigation[call].mockResolvedValue(true);
+    auth.logout.mockReturnValue(of(true));
+  });
+
+  async function render(params: unknown = { user: USER }, Appname = 'Quorvale') {
+    navigation.params.mockReturnValue(params);
+    configurePage([
+      { provide: ENV_VARIABLES, useValue: { Appname } },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserProvider, useValue: users },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+      { provide: AuthProvider, useValue: auth },
+      { provide: SocketMethodsProvider, useValue: socket },
+      { provide: StorageProvider, useValue: { promisifiedGetStorage: async () => stored } },
+    ]);
+    TestBed.overrideProvider(AlertController, { useValue: alerts });
+    TestBed.overrideProvider(LoadingController, { useValue: loadings });
+    const fixture = TestBed.createComponent(ContinueSignupPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const toastTags = () => users['errorHandlingToast']!.mock.calls.map((call) => call[2]);
+  const host = (fixture: { nativeElement: HTMLElement }) => fixture.nativeElement;
+  const header = (element: HTMLElement) => [
+    element.querySelector('ion-buttons[slot="start"] ion-button.back') ? 'Back' : element.querySelector('ion-buttons[slot="start"] ion-button.logout')?.textContent?.trim(),
+    element.querySelector('ion-title')?.textContent?.trim(),
+    element.querySelector('ion-buttons[slot="end"] ion-button')?.textContent?.trim() ?? null,
+  ];
+
+  /** Presses a button of the last alert as the user would. */
+  const press = async (text: string) => {
+    const options = alerts.create.mock.calls.at(-1)![0];
+    const button = (options.buttons as Array<{ text: string; handler?: () => unknown }>).find((b) => b.text === text)!;
+    await button.handler?.();
+    await settle();
+  };
+
+  describe('the header and "next"', () => {
+    const readyFor = (page: ContinueSignupPage, step: number) => {
+      page.myLocation = [{ _id: id(1) }];
+      page.myLanguagesSpoken = [{ _id: id(2) }];
+      page.myLicenseDetails = [{ _id: id(3) }];
+      page.specialityForm.setValue({ specialization: ['Cardiology'], subSpeciality: ['Electrophysiology'] });
+      page.descriptionForm.setValue({ userDescription: 'About me' });
+      page.titleIndex = step;
+    };
+
+    // [mode, step, requirement met, header (left, title, right), requests sent, then: step shown or navigation]
+    const TABLE: Array<[string, number, boolean, [string, string, string | null], string[], number | string]> = [
+      ['sign-up', 0, false, ['Logout', 'Contact Info', 'Next'], [], 0],
+      ['sign-up', 0, true, ['Logout', 'Contact Info', 'Next'], ['saveContactInfo'], 0],
+      ['sign-up', 1, false, ['Back', 'About Me', 'Next'], [], 1],
+      ['sign-up', 1, true, ['Back', 'About Me', 'Next'], ['addToProfile', 'getFromLicense'], 2],
+      ['sign-up', 2, true, ['Back', 'Accomplishments', 'Next'], [], 3],
+      ['sign-up', 3, false, ['Back', 'License Info', 'Next'], [], 3],
+      ['sign-up', 3, true, ['Back', 'License Info', 'Next'], ['getFromProfile', 'getFromEducation'], 4],
+      ['sign-up', 4, true, ['Back', 'Education', 'Next'], ['getFromProfile', 'getFromWorkExperience'], 5],
+      ['sign-up', 5, true, ['Back', 'Work Experience', 'Save'], ['addWork', 'joinUserToGroup'], 'setRoot WallPage'],
+      ['edit', 0, false, ['Back', 'Contact Info', 'Save'], [], 0],
+      ['edit', 0, true, ['Back', 'Contact Info', 'Save'], ['saveContactInfo'], 0],
+      ['edit', 1, false, ['Back', 'About Me', 'Save'], [], 1],
+      ['edit', 1, true, ['Back', 'About Me', 'Save'], ['addToProfile'], 'pop'],
+      ['edit', 2, true, ['Back', 'Accomplishments', null], [], 2],
+      ['edit', 3, true, ['Back', 'License Info', null], [], 3],
+      ['edit', 4, true, ['Back', 'Education', null], [], 4],
+      ['edit', 5, true, ['Back', 'Work Experience', null], [], 5],
+    ];
+
+    it.each(TABLE)('%s step %i, requirement met %s', async (mode, step, met, shown, sent, then) => {
+      const params = mode === 'edit' ? { user: USER, comingFrom: 'editUserPage', slideNumber: step } : { user: USER };
+      const fixture = await render(params);
+      const page = fixture.componentInstance;
+      page.titleIndex = step;
+      page.title = page.config.titles[step]!;
+      if (met) readyFor(page, step);
+      fixture.detectChanges();
+      expect(header(host(fixture))).toEqual(shown);
+
+      const steps = page as unknown as Record<'saveContactInfo' | 'addWork', () => Promise<void>>;
+      const hooks: Record<string, Mock> = { saveContactInfo: vi.spyOn(steps, 'saveContactInfo'), addWork: vi.spyOn(steps, 'addWork') };
+      for (const mock of Object.values(users)) mock.mockClear();
+      for (const mock of Object.values(navigation)) mock.mockClear();
+      if (shown[2] !== null) await page.next();
+      await settle();
+
+      const requests = [
+        ...Object.entries(hooks).filter(([, spy]) => spy.mock.calls.length > 0).map(([name]) => name),
+        ...Object.entries(users).filter(([name, mock]) => name !== 'errorHandlingToast' && mock.mock.calls.length > 0).map(([name]) => name),
+      ];
+      expect(requests.sort()).toEqual([...sent].sort());
+      expect(page.submitAttempt).toBe(!met);
+      if (typeof then === 'number') {
+        expect([page.titleIndex, page.title]).toEqual([then, page.config.titles[then]]);
+        expect(navigation.pop).not.toHaveBeenCalled();
+        expect(navigation.setRoot).not.toHaveBeenCalled();
+      } else {
+        const [call, name] = then.split(' ') as ['pop' | 'setRoot', string | undefined];
+        expect(navigation[call]).toHaveBeenCalledWith(...(name ? [name] : []));
+      }
+      expect(toastTags()).toEqual([]);
+    });
+
+    it('the about-me save sends the chosen specialities and the description, then reads the licences of the saved user', async () => {
+      const page = (await render()).componentInstance;
+      readyFor(page, 1);
+      await page.next();
+      await settle();
+      expect(users['addToProfile']).toHaveBeenCalledWith({
+        specialization: ['Cardiology'],
+        subSpeciality: ['Electrophysiology'],
+        userDescription: 'About me',
+      });
+      expect(users['getFromLicense']).toHaveBeenCalledWith(id(9));
+    });
+
+    it.each([
+      ['false', false],
+      ['an empty list', []],
+    ])('an about-me save answering %s shows the common message and stays', async (_label, answer) => {
+      users['addToProfile']!.mockResolvedValue(answer);
+      const page = (await render()).componentInstance;
+      readyFor(page, 1);
+      await page.next();
+      expect(users['errorHandlingToast']).toHaveBeenCalledWith(ERR.ERROR_HANDLING_COMMON_MESSAGE, 3000, 'continue-signup page - next - Error 1', '');
+      expect(page.titleIndex).toBe(1);
+    });
+
+    it('back goes one step down and keeps the lists; from step 0 nothing happens', async () => {
+      const page = (await render()).componentInstance;
+      page.myAwards = [{ _id: id(5) }];
+      page.titleIndex = 4;
+      page.prevSlide();
+      expect([page.titleIndex, page.title]).toEqual([3, 'License Info']);
+      page.titleIndex = 0;
+      page.prevSlide();
+      expect(page.titleIndex).toBe(0);
+      expect(page.myAwards).toEqual([{ _id: id(5) }]);
+    });
+
+    it.each([
+      ['next', 1, 'languageSpoken'],
+      ['back', 1, 'languageSpoken'],
+      ['next', 2, 'awards'],
+      ['back', 2, 'certifications'],
+    ] as const)('%s from step %i closes the open %s form and drops what was typed', async (move, step, kind) => {
+      const page = (await render()).componentInstance;
+      page.titleIndex = step;
+      page.openOrCloseAboutMeForms(kind, 'new');
+      page.formOf(kind).patchValue({ title: 'typed', name: 'typed' });
+      if (move === 'next') await page.next();
+      else page.prevSlide();
+      expect(page.aboutmeforms[kind].open).toBe(false);
+      expect(page.showAwards && page.showCertifications && page.showLanguages).toBe(true);
+      expect(users['addAwards']).not.toHaveBeenCalled();
+      expect(users['addCertifications']).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('modes and opening', () => {
+    it.each([
+      ['absent', undefined, 0],
+      ['3', 3, 3],
+      ['out of range', 9, 0],
+      ['negative', -1, 0],
+      ['not whole', 1.5, 0],
+      ['text', '2', 0],
+    ])('edit mode with slideNumber %s opens step %i and loads what it shows', async (_label, slideNumber, step) => {
+      const page = (await render({ user: USER, comingFrom: 'editUserPage', slideNumber })).componentInstance;
+      expect([page.comingFromEdit, page.titleIndex, page.title]).toEqual([true, step, page.config.titles[step]]);
+      // once at creation, once more for steps 0 to 2
+      expect(users['getAllAboutMeDetails']).toHaveBeenCalledTimes(step <= 2 ? 2 : 1);
+      if (step === 3) expect(users['getFromLicense']).toHaveBeenCalledWith(ME);
+    });
+
+    it('sign-up mode ignores a slideNumber, starts at "Contact Info", loads the lists and the languages, and reports its visit', async () => {
+      users['getAllAboutMeDetails']!.mockResolvedValue(lists([{ _id: id(1) }], [{ _id: id(2) }], [{ _id: id(3) }], [{ _id: id(4) }], [{ _id: id(5) }]));
+      const fixture = await render({ user: USER, slideNumber: 3 });
+      const page = fixture.componentInstance;
+      expect([page.comingFromEdit, page.titleIndex]).toEqual([false, 0]);
+      expect([page.myAwards, page.myLanguagesSpoken, page.myLocation, page.myCertifications, page.myPublications].map((l) => l[0]?._id)).toEqual([id(1), id(2), id(3), id(4), id(5)]);
+      expect(page.sysLanguageArray).toEqual([{ _id: id(70), language: 'French' }]);
+      expect(page.contactForm.value.address).toBe('Main St');
+      page.ionViewDidEnter();
+      expect(analytics.trackPagesHandler).toHaveBeenCalledWith('ContinueSignupPage');
+    });
+
+    it('a failed list load shows the common message once and leaves all five lists as they were', async () => {
+      users['getAllAboutMeDetails']!.mockResolvedValue(false);
+      const page = (await render()).componentInstance;
+      expect(toastTags()).toEqual(['continue-signup page - getaboutmeformvalues']);
+      expect([page.myAwards, page.myPublications, page.myLanguagesSpoken, page.myCertifications, page.myLocation]).toEqual([[], [], [], [], []]);
+    });
+
+    it('opened without a user, it reads the own record and runs on it', async () => {
+      const page = (await render(null)).componentInstance;
+      expect(users['getFromProfile']).toHaveBeenCalled();
+      expect(page.userDetails).toEqual(USER);
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+    });
+
+    it('opened without a user and without a session, it makes the login the root', async () => {
+      stored = false;
+      const fixture = await render(null);
+      expect(navigation.setRoot).toHaveBeenCalledWith('LoginPage');
+      expect(users['getFromProfile']).not.toHaveBeenCalled();
+      expect(fixture.componentInstance.userDetails).toBeUndefined();
+      expect(host(fixture).querySelector('.column')).toBeNull();
+    });
+
+    it('"Logout" signs out and shows the login at once, without waiting for the sign-out', async () => {
+      auth.logout.mockReturnValue(NEVER);
+      const page = (await render()).componentInstance;
+      await page.logout();
+      expect(auth.logout).toHaveBeenCalled();
+      expect(navigation.setRoot).toHaveBeenCalledWith('LoginPage');
+    });
+
+    it('the back arrow in edit mode pops without saving', async () => {
+      const page = (await render({ user: USER, comingFrom: 'editUserPage', slideNumber: 1 })).componentInstance;
+      page.back();
+      expect(navigation.pop).toHaveBeenCalled();
+      expect(users['addToProfile']).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the completion', () => {
+    async function atLastStep(Appname: string) {
+      const page = (await render({ user: USER }, Appname)).componentInstance;
+      page.titleIndex = 5;
+      page.specialityForm.setValue({ specialization: ['Cardiology'], subSpeciality: [] });
+      return page;
+    }
+
+    it.each([
+      ['Quorvale', { adminApproval: 'true', signupProcessCompleted: 'true', specialization: ['Cardiology'], subSpeciality: [], editAction: 'editSpecialization' }],
+      ['Dunmarrow', { adminApproval: 'pending', signupProcessCompleted: 'true' }],
+    ])('%s sends its account state and hands over', async (brand, body) => {
+      const page = await atLastStep(brand);
+      await page.next();
+      expect(users['joinUserToGroup']).toHaveBeenCalledWith(body);
+      expect(loaders.map((l) => l.message)).toEqual([SAVING, CREATING_WALL]);
+      expect(loaders.every((l) => l.dismiss.mock.calls.length === 1)).toBe(true);
+      if (brand === 'Quorvale') {
+        expect(socket.setupSocketListeners).toHaveBeenCalledWith('quorvalelogin');
+        expect(navigation.setRoot).toHaveBeenCalledWith('WallPage');
+        expect(auth.logout).not.toHaveBeenCalled();
+      } else {
+        expect(navigation.push).toHaveBeenCalledWith('AdminapprovalPage');
+        expect(auth.logout).toHaveBeenCalled();
+        expect(socket.setupSocketListeners).not.toHaveBeenCalled();
+      }
+      expect(page.titleIndex).toBe(5);
+    });
+
+    it.each([
+      ['false', false],
+      ['an empty list', []],
+    ])('a completion answering %s stays on step 5; a second tap sends again', async (_label, answer) => {
+      users['joinUserToGroup']!.mockResolvedValueOnce(answer);
+      const page = await atLastStep('Quorvale');
+      await page.next();
+      expect(toastTags()).toEqual(['continue-signup page - next - Error 3']);
+      expect(loaders[0]!.dismiss).toHaveBeenCalled();
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+      expect([page.titleIndex, page.rightButton]).toEqual([5, 'Save']);
+      await page.next();
+      expect(users['joinUserToGroup']).toHaveBeenCalledTimes(2);
+      expect(navigation.setRoot).toHaveBeenCalledWith('WallPage');
+    });
+
+    it('a second "Save" while the completion runs sends nothing', async () => {
+      let answer!: (value: unknown) => void;
+      users['joinUserToGroup']!.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const page = await atLastStep('Quorvale');
+      const first = page.next();
+      await settle();
+      await page.next();
+      answer({ ok: 1 });
+      await first;
+      expect(users['joinUserToGroup']).toHaveBeenCalledTimes(1);
+      expect(navigation.setRoot).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('removeEntry', () => {
+    const LIST: Record<RemovalKind, keyof ContinueSignupPage> = {
+      license: 'myLicenseDetails',
+      languages: 'myLanguagesSpoken',
+      physicianlocation: 'myLocation',
+      awards: 'myAwards',
+      publications: 'myPublications',
+      certifications: 'myCertifications',
+      education: 'myEducationDetails',
+      work: 'myWorkDetails',
+    };
+    const GUARDED: Partial<Record<RemovalKind, string>> = {
+      license: 'License cannot be removed',
+      languages: 'Language cannot be removed',
+      physicianlocation: 'Work Address cannot be removed',
+    };
+    const KINDS = Object.keys(LIST) as RemovalKind[];
+    const fill = (page: ContinueSignupPage, kind: RemovalKind, count: number) => {
+      const entries = Array.from({ length: count }, (_, n) => ({ _id: id(n + 1) }));
+      (page as unknown as Record<string, unknown>)[LIST[kind]] = entries;
+      return entries;
+    };
+    const listOf = (page: ContinueSignupPage, kind: RemovalKind) => page[LIST[kind]] as Array<{ _id: string }>;
+
+    it.each(KINDS)('%s: a single entry is guarded or confirmed as its kind says', async (kind) => {
+      const page = (await render()).componentInstance;
+      const [only] = fill(page, kind, 1);
+      await page.removeEntry(kind, only!);
+      const options = alerts.create.mock.calls[0]![0];
+      if (GUARDED[kind]) {
+        expect([options.header, options.buttons]).toEqual([GUARDED[kind], ['Ok']]);
+      } else {
+        expect([options.header, options.message]).toEqual(['Confirm Delete', 'Are you sure you want to remove this entry?']);
+        await press('Yes');
+        expect(listOf(page, kind)).toEqual([]);
+      }
+    });
+
+    it.each(KINDS)('%s: with two entries "Yes" deletes exactly the chosen one by its path', async (kind) => {
+      const page = (await render()).componentInstance;
+      const [first, second] = fill(page, kind, 2);
+      await page.removeEntry(kind, second!);
+      expect((alerts.create.mock.calls[0]![0].buttons as Array<{ text: string }>).map((b) => b.text)).toEqual(['No', 'Yes']);
+      await press('Yes');
+      if (kind === 'physicianlocation') expect(users['removePhysicianLocation']).toHaveBeenCalledWith(id(2));
+      else expect(users['removeUserDataWhichBelongsToDifferentTable']).toHaveBeenCalledWith(`/${kind}/${id(2)}`);
+      expect(listOf(page, kind)).toEqual([first]);
+      expect(loadings.create).not.toHaveBeenCalled();
+    });
+
+    it('"No" changes nothing', async () => {
+      const page = (await render()).componentInstance;
+      const entries = fill(page, 'awards', 2);
+      await page.removeEntry('awards', entries[0]!);
+      await press('No');
+      expect(users['removeUserDataWhichBelongsToDifferentTable']).not.toHaveBeenCalled();
+      expect(page.myAwards).toEqual(entries);
+    });
+
+    it.each([
+      ['education', 'continue-signup page - removeEntry - Error 1'],
+      ['physicianlocation', 'continue-signup page - removeLocation - Error 1'],
+    ] as const)('a false DELETE of %s keeps the entry and shows the common message', async (kind, tag) => {
+      users['removeUserDataWhichBelongsToDifferentTable']!.mockResolvedValue(false);
+      users['removePhysicianLocation']!.mockResolvedValue(false);
+      const page = (await render()).componentInstance;
+      const entries = fill(page, kind, 2);
+      await page.removeEntry(kind, entries[0]!);
+      await press('Yes');
+      expect(toastTags()).toEqual([tag]);
+      expect(listOf(page, kind)).toEqual(entries);
+    });
+  });
+
+  describe.each([
+    ['Pacific/Honolulu'],
+    ['Pacific/Kiritimati'],
+  ])('dates in %s', (zone) => {
+    const original = process.env['TZ'];
+    beforeAll(() => {
+      process.env['TZ'] = zone;
+    });
+    afterAll(() => {
+      process.env['TZ'] = original;
+    });
+
+    it.each([
+      ['equal months', JUNE_2019, JUNE_2019, false],
+      ['from a month later', '2019-07-15T12:00:00.000Z', JUNE_2019, true],
+      ['to "Present"', JUNE_2019, 'Present', false],
+      ['an empty to', JUNE_2019, '', false],
+      ['an empty from', '', JUNE_2019, false],
+    ])('education and work with %s', async (_label, from, to, invalid) => {
+      const page = (await render()).componentInstance;
+      page.educationForm.setValue({ from, to });
+      page.workForm.setValue({ from, to });
+      page.validateDate('education');
+      page.validateDate('work');
+      expect([page.invalidDate, page.invalidWorkDate]).toEqual([invalid, invalid]);
+    });
+
+    it.each([
+      ['equal months', JUNE_2019, JUNE_2019, false],
+      ['an issue a month after the expiry', '2019-07-15T12:00:00.000Z', JUNE_2019, true],
+      ['"No Expiration"', JUNE_2019, 'No Expiration', false],
+      ['no expiry', JUNE_2019, '', false],
+    ])('a certification with %s', async (_label, issueDate, expirationDate, invalid) => {
+      const page = (await render()).componentInstance;
+      page.openOrCloseAboutMeForms('certifications', 'new');
+      page.certificationsForm.patchValue({ issueDate, expirationDate });
+      page.validateDate('certification');
+      expect(page.invalidCertificationDate).toBe(invalid);
+    });
+
+    it('a picked issue month bounds the expiry from that month to the same month 30 years on', async () => {
+      const page = (await render()).componentInstance;
+      page.openOrCloseAboutMeForms('certifications', 'new');
+      expect([page.expiryMin, page.expiryMax]).toEqual([undefined, undefined]);
+      page.pickMonth(page.certificationsForm, 'issueDate', '2019-06', 'certification');
+      expect(page.certificationsForm.value.issueDate).toBe(JUNE_2019);
+      expect(page.maxCertificationDate).toBe('2049-06-15T12:00:00.000Z');
+      expect([page.expiryMin, page.expiryMax]).toEqual(['2019-06', '2049-06']);
+      page.pickMonth(page.certificationsForm, 'issueDate', '2020-01-01T00:00:00', 'certification');
+      expect([page.expiryMin, page.expiryMax]).toEqual(['2020-01', '2050-01']);
+      // an expiry picked first, then a later issue: refused without a request, until the expiry moves
+      page.pickMonth(page.certificationsForm, 'expirationDate', '2019-12', 'certification');
+      page.certificationsForm.patchValue({ name: 'Board', issuedBy: 'College' });
+      expect(page.invalidCertificationDate).toBe(true);
+      await page.saveNewAboutMeForms('certifications');
+      expect(users['addCertifications']).not.toHaveBeenCalled();
+      page.pickMonth(page.certificationsForm, 'expirationDate', '2020-01', 'certification');
+      users['addCertifications']!.mockResolvedValue({ _id: id(8) });
+      await page.saveNewAboutMeForms('certifications');
+      expect(users['addCertifications']).toHaveBeenCalledWith(expect.objectContaining({ issueDate: '2020-01-15T12:00:00.000Z', expirationDate: '2020-01-15T12:00:00.000Z' }));
+    });
+  });
+
+  describe('the about-me forms', () => {
+    const ADD: Record<AboutMeKind, string> = { awards: 'addAwards', publications: 'addPublications', certifications: 'addCertifications', languageSpoken: 'addLanguages' };
+    const UPDATE: Record<AboutMeKind, string> = { awards: 'updateAwards', publications: 'updatePublications', certifications: 'updateCertifications', languageSpoken: 'updateLanguages' };
+    const FILLED: Record<AboutMeKind, Record<string, string>> = {
+      awards: { title: 'Prize', issuedBy: 'Society' },
+      publications: { title: 'Paper', publication: 'Journal' },
+      certifications: { name: 'Board', issuedBy: 'College' },
+      languageSpoken: { language: 'French', fluency: 'working' },
+    };
+    const LIST = { awards: 'myAwards', publications: 'myPublications', certifications: 'myCertifications', languageSpoken: 'myLanguagesSpoken' } as const;
+    const KINDS = Object.keys(ADD) as AboutMeKind[];
+
+    it.each(KINDS)('%s: an added entry is appended from the reply and every form closes', async (kind) => {
+      const page = (await render()).componentInstance;
+      (page as unknown as Record<string, unknown>)[LIST[kind]] = [{ _id: id(1) }];
+      page.openOrCloseAboutMeForms(kind, 'new');
+      page.formOf(kind).patchValue(FILLED[kind]);
+      users[ADD[kind]]!.mockResolvedValue({ _id: id(2), ...FILLED[kind] });
+      await page.saveNewAboutMeForms(kind);
+      expect(users[ADD[kind]]).toHaveBeenCalledWith(expect.objectContaining({ ...FILLED[kind], user_id: ME }));
+      expect((page[LIST[kind]] as Array<{ _id: string }>).map((e) => e._id)).toEqual([id(1), id(2)]);
+      expect(Object.values(page.aboutmeforms).some((slot) => slot.open)).toBe(false);
+    });
+
+    it.each(KINDS)('%s: an updated entry takes its own place from the reply', async (kind) => {
+      const page = (await render()).componentInstance;
+      const entries = [{ _id: id(1), ...FILLED[kind] }, { _id: id(2), ...FILLED[kind] }, { _id: id(3), ...FILLED[kind] }];
+      (page as unknown as Record<string, unknown>)[LIST[kind]] = entries;
+      page.openOrCloseAboutMeForms(kind, 'edit', entries[1]);
+      expect(page.aboutmeforms[kind]).toEqual({ open: true, editFlag: true });
+      expect(page.formOf(kind).value).toEqual(expect.objectContaining(FILLED[kind]));
+      users[UPDATE[kind]]!.mockResolvedValue({ _id: id(2), changed: true });
+      await page.saveNewAboutMeForms(kind);
+      expect(users[UPDATE[kind]]!.mock.calls[0]![1]).toBe(id(2));
+      expect(page[LIST[kind]]).toEqual([entries[0], { _id: id(2), changed: true }, entries[2]]);
+    });
+
+    it.each(KINDS.map((kind, n) => [kind, 2 * n + 1, 2 * n + 2] as const))('%s: a false reply keeps the form open with its input (Error %i add, %i update)', async (kind, addNumber, updateNumber) => {
+      const page = (await render()).componentInstance;
+      users[ADD[kind]]!.mockResolvedValue(false);
+      users[UPDATE[kind]]!.mockResolvedValue(false);
+      page.openOrCloseAboutMeForms(kind, 'new');
+      page.formOf(kind).patchValue(FILLED[kind]);
+      await page.saveNewAboutMeForms(kind);
+      const entry = { _id: id(1), ...FILLED[kind] };
+      (page as unknown as Record<string, unknown>)[LIST[kind]] = [entry];
+      page.openOrCloseAboutMeForms(kind);
+      page.openOrCloseAboutMeForms(kind, 'edit', entry);
+      await page.saveNewAboutMeForms(kind);
+      expect(toastTags()).toEqual([`continue-signup page - savenewAboutMeForms - Error ${addNumber}`, `continue-signup page - savenewAboutMeForms - Error ${updateNumber}`]);
+      expect(page.aboutmeforms[kind].open).toBe(true);
+      expect(page.formOf(kind).value).toEqual(expect.objectContaining(FILLED[kind]));
+      expect(page[LIST[kind]]).toEqual([entry]);
+    });
+
+    it('a reply closes every form, also one opened after "Save", and a second "Save" meanwhile sends nothing', async () => {
+      const page = (await render()).componentInstance;
+      let answer!: (value: unknown) => void;
+      users['addAwards']!.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      page.openOrCloseAboutMeForms('awards', 'new');
+      page.awardsForm.patchValue(FILLED.awards);
+      const saving = page.saveNewAboutMeForms('awards');
+      await page.saveNewAboutMeForms('awards');
+      page.openOrCloseAboutMeForms('publications', 'new');
+      expect(page.aboutmeforms.publications.open).toBe(true);
+      answer({ _id: id(4) });
+      await saving;
+      expect(users['addAwards']).toHaveBeenCalledTimes(1);
+      expect(page.myAwards).toEqual([{ _id: id(4) }]);
+      expect(Object.values(page.aboutmeforms).some((slot) => slot.open)).toBe(false);
+      expect(page.showPublications).toBe(true);
+    });
+
+    it.each([
+      ['only spaces', '   '],
+      ['only full stops', '...'],
+      ['a tab', 'Board\tX'],
+      ['an accented letter', 'Café'],
+      ['nothing', ''],
+    ])('a certification name of %s shows the required line and sends nothing', async (_label, name) => {
+      const fixture = await render();
+      const page = fixture.componentInstance;
+      page.titleIndex = 2;
+      page.openOrCloseAboutMeForms('certifications', 'new');
+      page.certificationsForm.patchValue({ name, issuedBy: 'College' });
+      await page.saveNewAboutMeForms('certifications');
+      fixture.detectChanges();
+      expect(users['addCertifications']).not.toHaveBeenCalled();
+      expect([...host(fixture).querySelectorAll('.certifications .error')].map((e) => e.textContent)).toEqual(['This field is required.']);
+    });
+
+    it('an award with only a title and an issuer sends an empty date and description', async () => {
+      const page = (await render()).componentInstance;
+      page.openOrCloseAboutMeForms('awards', 'new');
+      page.awardsForm.patchValue(FILLED.awards);
+      users['addAwards']!.mockResolvedValue({ _id: id(1) });
+      await page.saveNewAboutMeForms('awards');
+      expect(users['addAwards']).toHaveBeenCalledWith({ title: 'Prize', issuedBy: 'Society', date: '', description: '', user_id: ME });
+    });
+
+    it('a certification marked as not expiring is sent with "No Expiration"; opened again the box is ticked', async () => {
+      const page = (await render()).componentInstance;
+      page.openOrCloseAboutMeForms('certifications', 'new');
+      page.certificationsForm.patchValue({ ...FILLED.certifications, issueDate: JUNE_2019 });
+      page.checkCertificateExpiration(true);
+      users['addCertifications']!.mockImplementation(async (record: object) => ({ _id: id(1), ...record }));
+      await page.saveNewAboutMeForms('certifications');
+      expect(users['addCertifications']).toHaveBeenCalledWith({
+        name: 'Board',
+        issuedBy: 'College',
+        issueDate: JUNE_2019,
+        expirationDate: 'No Expiration',
+        credentialId: '',
+        credentialURL: '',
+        user_id: ME,
+      });
+      page.openOrCloseAboutMeForms('certifications', 'edit', page.myCertifications[0]);
+      expect(page.expirationValue).toBe(true);
+      expect(page.maxCertificationDate).toBe('2049-06-15T12:00:00.000Z');
+      page.checkCertificateExpiration(false);
+      expect(page.certificationsForm.value.expirationDate).toBe('');
+    });
+
+    it('a spoken language is sent with the id of the chosen system language', async () => {
+      const page = (await render()).componentInstance;
+      page.openOrCloseAboutMeForms('languageSpoken', 'new');
+      expect(page.languagesSpokenForm.value).toEqual({ language: '', fluency: 'native' });
+      page.languagesSpokenForm.patchValue({ language: 'French' });
+      users['addLanguages']!.mockResolvedValue({ _id: id(1) });
+      await page.saveNewAboutMeForms('languageSpoken');
+      expect(users['addLanguages']).toHaveBeenCalledWith({ languageId: id(70), language: 'French', fluency: 'native', user_id: ME });
+    });
+
+    it('opening another form drops the open one; Cancel sends nothing and shows the cards again', async () => {
+      const page = (await render()).componentInstance;
+      page.openOrCloseAboutMeForms('certifications', 'new');
+      page.certificationsForm.patchValue({ name: 'typed' });
+      page.openOrCloseAboutMeForms('awards', 'new');
+      expect([page.aboutmeforms.certifications.open, page.showCertifications, page.showAwards]).toEqual([false, true, false]);
+      page.openOrCloseAboutMeForms('certifications', 'new');
+      expect(page.certificationsForm.value.name).toBe('');
+      page.openOrCloseAboutMeForms('certifications');
+      expect([page.aboutmeforms.certifications.open, page.showCertifications]).toEqual([false, true]);
+      expect(users['addCertifications']).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the accomplishments screen', () => {
+    const original = process.env['TZ'];
+    beforeAll(() => {
+      process.env['TZ'] = 'UTC';
+    });
+    afterAll(() => {
+      process.env['TZ'] = original;
+    });
+
+    async function onStep2(certifications: unknown[], awards: unknown[] = [], publications: unknown[] = []) {
+      users['getAllAboutMeDetails']!.mockResolvedValue(lists(awards, [], [], certifications, publications));
+      const fixture = await render({ user: USER, comingFrom: 'editUserPage', slideNumber: 2 });
+      await settle();
+      fixture.detectChanges();
+      return fixture;
+    }
+    const cardLines = (element: HTMLElement, section: string) =>
+      [...element.querySelectorAll(`.${section} ion-card.entry`)].map((card) => [...card.querySelectorAll('p')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim()));
+
+    it('shows the three sections in order and the certification cards by their dates', async () => {
+      const fixture = await onStep2([
+        { _id: id(1), name: 'A', issuedBy: 'B', issueDate: JUNE_2019, expirationDate: 'No Expiration', credentialId: 'X1', credentialURL: 'https://cred.test/1' },
+        { _id: id(2), name: 'C', issuedBy: '', issueDate: JUNE_2019, expirationDate: '' },
+        { _id: id(3), name: 'D', issueDate: '', expirationDate: '' },
+      ]);
+      const element = host(fixture);
+      expect(header(element)).toEqual(['Back', 'Accomplishments', null]);
+      expect([...element.querySelectorAll('section h2')].map((h) => h.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
+        'Certifications (optional)',
+        'Awards/Recognition (optional)',
+        'Publications (optional)',
+      ]);
+      expect(cardLines(element, 'certifications')).toEqual([
+        ['A', 'Issued By: B', 'Date: June 15, 2019 - No Expiration', 'Credential Id: X1', 'Credential URL: https://cred.test/1'],
+        ['C', 'Date: June 15, 2019 -'],
+        ['D'],
+      ]);
+      element.querySelector<HTMLButtonElement>('.certifications button.link')!.click();
+      expect(users['clickURL']).toHaveBeenCalledWith('https://cred.test/1');
+      expect(fixture.componentInstance.titleIndex).toBe(2);
+    });
+
+    it('shows award and publication cards with their optional lines only when filled', async () => {
+      const fixture = await onStep2(
+        [],
+        [{ _id: id(1), title: 'Prize', issuedBy: 'Society', date: '', description: '' }],
+        [{ _id: id(2), title: 'Paper', publication: 'Journal', date: JUNE_2019, url: 'https://j.test', description: 'Text' }],
+      );
+      const element = host(fixture);
+      expect(cardLines(element, 'awards')).toEqual([['Prize', 'Issued By: Society']]);
+      expect(cardLines(element, 'publications')).toEqual([['Paper', 'Published By: Journal', 'Published Date: June 15, 2019', 'Publication URL: https://j.test', 'Description: Text']]);
+      expect(element.querySelectorAll('.certifications ion-card')).toHaveLength(0);
+    });
+
+    it('Enter in the certification form\'s last field saves as its "Save" does', async () => {
+      const fixture = await onStep2([]);
+      const page = fixture.componentInstance;
+      page.openOrCloseAboutMeForms('certifications', 'new');
+      fixture.detectChanges();
+      const last = host(fixture).querySelector('ion-input[formcontrolname="credentialURL"]')!;
+      last.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      expect(page.submitAttemptForAboutMeForms).toBe(true);
+      expect(users['addCertifications']).not.toHaveBeenCalled();
+      page.certificationsForm.patchValue({ name: 'Board', issuedBy: 'College' });
+      users['addCertifications']!.mockResolvedValue({ _id: id(1) });
+      last.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      await settle();
+      expect(users['addCertifications']).toHaveBeenCalledTimes(1);
+    });
+
+    it('an open form hides its cards and disables its add icon only', async () => {
+      const fixture = await onStep2([{ _id: id(1), name: 'A' }], [{ _id: id(2), title: 'Prize' }]);
+      fixture.componentInstance.openOrCloseAboutMeForms('certifications', 'new');
+      fixture.detectChanges();
+      const element = host(fixture);
+      expect(element.querySelectorAll('.certifications ion-card.entry')).toHaveLength(0);
+      expect(element.querySelector('.certifications .entry-form')).not.toBeNull();
+      const disabled = (selector: string) => element.querySelector<HTMLIonButtonElement>(selector)?.disabled;
+      expect([disabled('.certifications .add'), disabled('.awards .add')]).toEqual([true, false]);
+      expect(element.querySelectorAll('.awards ion-card.entry')).toHaveLength(1);
+    });
+  });
+});

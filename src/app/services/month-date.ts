@@ -1,0 +1,73 @@
+// Month-and-year dates of the credential records. A picked month is stored as the 15th of that
+// month at 12:00 UTC: every time zone (UTC-12 to UTC+14) shows that moment in the same month,
+// so no zone moves it into another one. Shown, compared and bounded by the month the device
+// shows.
+
+const PICKED = /^(\d{4})-(\d{2})/;
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** The stored form of a month, from its year and its month number 1 to 12. */
+export function monthValue(year: number, month: number): string {
+  return `${pad(year, 4)}-${pad(month)}-15T12:00:00.000Z`;
+}
+
+function asDate(value: unknown): Date | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/**
+ * What a month picker yields ("2019-06", "2019-06-01T00:00:00", a local moment without zone),
+ * stored as its month; an empty or unreadable value stays an empty text. The month is read
+ * from the text itself, never through a zone.
+ */
+export function storedMonth(picked: unknown): string {
+  if (typeof picked !== 'string') return '';
+  const match = PICKED.exec(picked);
+  if (!match) return '';
+  const month = Number(match[2]);
+  return month >= 1 && month <= 12 ? monthValue(Number(match[1]), month) : '';
+}
+
+/** The year and month (1 to 12) that the device shows for a stored date; none for a word or an empty text. */
+function shownMonth(value: unknown): { year: number; month: number } | undefined {
+  const date = asDate(value);
+  return date ? { year: date.getFullYear(), month: date.getMonth() + 1 } : undefined;
+}
+
+/** A stored date as a picker's value "YYYY-MM"; empty for a word or an empty text. */
+export function pickerMonth(value: unknown): string {
+  const shown = shownMonth(value);
+  return shown ? `${pad(shown.year, 4)}-${pad(shown.month)}` : '';
+}
+
+/** A stored date's calendar day as the device shows it, "YYYY-MM-DD"; empty for a word or an empty text. */
+export function calendarDay(value: unknown): string {
+  const date = asDate(value);
+  return date ? `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` : '';
+}
+
+/** True only when both are dates and the first lies in a later month; words and empty texts never are. */
+export function isLaterMonth(first: unknown, second: unknown): boolean {
+  const a = shownMonth(first);
+  const b = shownMonth(second);
+  if (!a || !b) return false;
+  return a.year * 12 + a.month > b.year * 12 + b.month;
+}
+
+/** The same month a number of years later, stored; empty for a word or an empty text. */
+export function yearsLater(value: unknown, years: number): string {
+  const shown = shownMonth(value);
+  return shown ? monthValue(shown.year + years, shown.month) : '';
+}
+
+/** A date in the long form of the cards, "June 15, 2019"; empty for a word or an empty text. */
+export function longDate(value: unknown): string {
+  const date = asDate(value);
+  // made per call: a format keeps the zone it was made in
+  return date ? new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' }).format(date) : '';
+}

@@ -15,7 +15,7 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-/** The offset of the orientation value in a JPEG's first EXIF block, or -1; `little` tells its byte order. */
+/** Where the orientation value sits in a JPEG's first EXIF block; `little` tells its byte order. */
 function orientationOffset(bytes: Uint8Array): { at: number; little: boolean } | undefined {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (bytes.length < 4 || view.getUint16(0) !== 0xffd8) return undefined;
@@ -52,8 +52,8 @@ function orientationOffset(bytes: Uint8Array): { at: number; little: boolean } |
   return undefined;
 }
 
-/** A JPEG's EXIF orientation mark; undefined when the picture carries none. */
-export function exifOrientation(address: string): number | undefined {
+/** The JPEG's bytes with the place of its orientation mark; undefined for anything without one. */
+function markOf(address: string): { bytes: Uint8Array; view: DataView; at: number; little: boolean } | undefined {
   if (!JPEG_PREFIX.test(address)) return undefined;
   let bytes: Uint8Array;
   try {
@@ -62,8 +62,13 @@ export function exifOrientation(address: string): number | undefined {
     return undefined;
   }
   const found = orientationOffset(bytes);
-  if (!found) return undefined;
-  return new DataView(bytes.buffer).getUint16(found.at, found.little);
+  return found && { bytes, view: new DataView(bytes.buffer), ...found };
+}
+
+/** A JPEG's EXIF orientation mark; undefined when the picture carries none. */
+export function exifOrientation(address: string): number | undefined {
+  const mark = markOf(address);
+  return mark?.view.getUint16(mark.at, mark.little);
 }
 
 /**
@@ -71,17 +76,8 @@ export function exifOrientation(address: string): number | undefined {
  * are stored. A picture without the mark, or that is no JPEG, comes back as it was.
  */
 export function uprightAsStored(address: string): string {
-  if (!JPEG_PREFIX.test(address)) return address;
-  let bytes: Uint8Array;
-  try {
-    bytes = toBytes(address.replace(JPEG_PREFIX, ''));
-  } catch {
-    return address;
-  }
-  const found = orientationOffset(bytes);
-  if (!found) return address;
-  const view = new DataView(bytes.buffer);
-  if (view.getUint16(found.at, found.little) === 1) return address;
-  view.setUint16(found.at, 1, found.little);
-  return 'data:image/jpeg;base64,' + toBase64(bytes);
+  const mark = markOf(address);
+  if (!mark || mark.view.getUint16(mark.at, mark.little) === 1) return address;
+  mark.view.setUint16(mark.at, 1, mark.little);
+  return 'data:image/jpeg;base64,' + toBase64(mark.bytes);
 }

@@ -71,6 +71,7 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'ConsentformsPage', load: () => import('./pages/consentforms/consentforms.page').then((m) => m.ConsentformsPage) },
   { name: 'PrivacyPage', load: () => import('./pages/privacy/privacy.page').then((m) => m.PrivacyPage) },
   { name: 'WallPage', load: () => import('./pages/wall/wall.page').then((m) => m.WallPage) },
+  { name: 'UserprofilePage', load: () => import('./pages/userprofile/userprofile.page').then((m) => m.UserprofilePage) },
   { name: 'ProfilePicturePage', load: () => import('./pages/profile-picture/profile-picture.page').then((m) => m.ProfilePicturePage) },
 ];
 

@@ -41,6 +41,18 @@ const HIDDEN_TEXTS: Record<string, string> = {
   address: '**** Hidden ****',
 };
 
+/** The credential and accomplishment lists a profile carries, each kept by its own service. */
+export const PROFILE_LISTS = [
+  'license',
+  'education',
+  'work',
+  'physicianlocation',
+  'languages',
+  'awards',
+  'publications',
+  'certifications',
+] as const;
+
 /** Fields any signed-in user of the owner's brand sees: names, picture, role and the owner's own settings. */
 const OPEN_FIELDS = [
   '_id',
@@ -63,15 +75,7 @@ const OPEN_FIELDS = [
   'userPreferences',
   'group_ids',
   'page_ids',
-  // the credential lists a profile carries
-  'license',
-  'education',
-  'work',
-  'physicianlocation',
-  'languages',
-  'awards',
-  'publications',
-  'certifications',
+  ...PROFILE_LISTS,
   'createdAt',
 ] as const;
 

@@ -7,7 +7,7 @@ import type { Knex } from 'knex';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc, type DocumentServiceOptions } from '../document-service';
 import { isId } from '../ids';
-import { SECRET_FIELDS, careRelations, viewUser, viewUsers, withoutSecretFields } from '../privacy';
+import { PROFILE_LISTS, SECRET_FIELDS, careRelations, viewUser, viewUsers, withoutSecretFields } from '../privacy';
 
 export type User = Doc & {
   email: string;
@@ -495,17 +495,8 @@ async function refuseDuplicateEmail(context: HookContext) {
   return context;
 }
 
-/** The credential lists shown with a profile, each kept by its own service when it exists. */
-export const PROFILE_SECTIONS = [
-  'license',
-  'education',
-  'work',
-  'physicianlocation',
-  'languages',
-  'awards',
-  'publications',
-  'certifications',
-] as const;
+
+export const PROFILE_SECTIONS = PROFILE_LISTS;
 
 const idList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((id): id is string => isId(id)) : []);
 

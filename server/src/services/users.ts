@@ -495,7 +495,7 @@ async function refuseDuplicateEmail(context: HookContext) {
   return context;
 }
 
-
+/** The lists shown with a profile, each kept by its own service when it exists. */
 export const PROFILE_SECTIONS = PROFILE_LISTS;
 
 const idList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((id): id is string => isId(id)) : []);

@@ -157,6 +157,8 @@ describe('UserprofilePage', () => {
     ['an image data address', PHOTO, PHOTO],
     ['an outside address', 'https://example.test/p.png', 'assets/img/group2.png'],
     ['another data type', 'data:text/html;base64,PGI+', 'assets/img/group2.png'],
+    ['an SVG data address', 'data:image/svg+xml;base64,PHN2Zz4=', 'assets/img/group2.png'],
+    ['a path', 'assets/img/avatar.svg', 'assets/img/group2.png'],
   ])('shows %s as the photo only when it is a picture', async (_name, photo, shown) => {
     profiles[OTHER] = profile(OTHER, { photo });
     const { host } = await render();
@@ -318,6 +320,36 @@ describe('UserprofilePage', () => {
     await page.editProfile(section);
     if (pageName === null) return expect(navigation.push).not.toHaveBeenCalled();
     expect(navigation.push).toHaveBeenCalledExactlyOnceWith(pageName, { user: page.profileUser, slideNumber: step, comingFrom: 'editUserPage' });
+  });
+
+  it.each<[string, (page: UserprofilePage) => Promise<void>, string]>([
+    ['the back arrow', (page) => page.goBack(), 'userprofile page - goBack'],
+    ['"See more"', (page) => page.seeMoreForUserDescription(true), 'userprofile page - seeMoreForUserDescription'],
+    ['the settings', (page) => page.clickPrivacy(), 'userprofile page - clickPrivacy'],
+    ['"View Groups"', (page) => page.seeAll('groups'), 'userprofile page - seeAll'],
+  ])('offline, %s shows the common message and does nothing else', async (_name, act, tag) => {
+    profiles[ME] = profile(ME, { group_ids: ['g'] });
+    const { page } = await render({ userInfo: { _id: ME } });
+    userProvider.yourOnlineStatus = false;
+    await act(page);
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, tag, '');
+    expect(page.showMoreUserInfo).toBe(false);
+    for (const call of [navigation.pop, navigation.push, navigation.openModal]) expect(call).not.toHaveBeenCalled();
+  });
+
+  it('online, the settings and the lists open their pages', async () => {
+    profiles[ME] = profile(ME, { group_ids: ['g'], friends: [OTHER] });
+    const { page } = await render({ userInfo: { _id: ME } });
+    await page.clickPrivacy();
+    await page.seeAll('connections');
+    await page.seeAll('groups');
+    await page.goBack();
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith('UserpreferencesPage');
+    expect(navigation.openModal.mock.calls).toEqual([
+      ['ConnectionsandgroupsPage', { Connections: [OTHER], action: 'showConnections', profileUserId: ME }],
+      ['ConnectionsandgroupsPage', { Groups: ME, action: 'showGroups', profileUserId: ME }],
+    ]);
+    expect(navigation.pop).toHaveBeenCalledOnce();
   });
 
   it('logs each entry and reports each visit', async () => {

@@ -19,13 +19,13 @@ import { addIcons } from 'ionicons';
 import { add, arrowBack, camera, close, create, image, settingsOutline, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { EnvVariables } from '../../../assets/environments';
-import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
+import { FALLBACK_PICTURE, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { Events } from '../../services/events';
 import { LoggingProvider } from '../../services/logging.provider';
-import { MediaItem } from '../../services/media-types';
+import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media-types';
 import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { parseSession } from '../../services/session';
@@ -193,8 +193,10 @@ export class UserprofilePage {
     return this.profileUser ? this.profileUser.screen_name || this.profileUser.full_name || '' : '';
   }
 
+  /** A record's photo shows only as a picture's data address; anything else as the placeholder. */
   get photoAddress(): string {
-    return safePicture(this.profileUser?.photo);
+    const photo = this.profileUser?.photo;
+    return typeof photo === 'string' && IMAGE_DATA_ADDRESS.test(photo) ? photo : FALLBACK_PICTURE;
   }
 
   get hasPhoto(): boolean {

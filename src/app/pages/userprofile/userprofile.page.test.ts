@@ -352,6 +352,16 @@ describe('UserprofilePage', () => {
     expect(navigation.pop).toHaveBeenCalledOnce();
   });
 
+  it('asks for the completeness once on the first entry and twice on each later one', async () => {
+    profiles[ME] = profile(ME);
+    const { fixture } = await render({ userInfo: { _id: ME } });
+    expect(userProvider.getUserDataForUserProfile).toHaveBeenCalledTimes(2);
+    userProvider.getUserDataForUserProfile.mockClear();
+    await enter(fixture);
+    expect(userProvider.getUserDataForUserProfile).toHaveBeenCalledTimes(3);
+    expect(userProvider.checkProfileCompletedPercentage).toHaveBeenCalledTimes(3);
+  });
+
   it('logs each entry and reports each visit', async () => {
     profiles[OTHER] = profile(OTHER);
     const { fixture } = await render();

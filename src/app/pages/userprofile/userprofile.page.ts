@@ -137,8 +137,10 @@ export class UserprofilePage {
   async ionViewWillEnter(): Promise<void> {
     this.logging.LogMessage(this.constants.log_info, 'Userprofile page', null);
     await this.sessionRead;
-    await this.setUpUserProfile();
+    const load = this.setUpUserProfile();
+    // the refresh asks again only for a profile that an earlier entry already showed
     await this.checkForProfileLoaderPercentForPhone();
+    await load;
   }
 
   ionViewDidEnter(): void {
@@ -171,11 +173,12 @@ export class UserprofilePage {
 
   /** Whether the viewer is the signed-in owner; and, once a profile is shown, its completeness again. */
   async checkForProfileLoaderPercentForPhone(): Promise<void> {
+    const shown = this.profileUser;
     const session = parseSession(await firstValueFrom(this.storage.getStorage('CurrentUser')));
     // opened by its address alone: the signed-in user's own profile
     if (this.profileUserId === null && session) this.profileUserId = session._id;
     this.showLoader = !!session && session._id === this.profileUserId;
-    if (this.profileUser) await this.computeCompleteness(this.profileUser._id);
+    if (shown) await this.computeCompleteness(shown._id);
   }
 
   private async computeCompleteness(id: string): Promise<void> {

@@ -130,6 +130,11 @@ const SIGNED_IN: Screen[] = [
   { shot: 'continue-signup', segment: 'continue-signup', prepare: async (_page, shown) => {
     await shown.locator('.column').waitFor({ state: 'visible' });
   } },
+  // by its address alone: the signed-in user's own profile
+  { shot: 'userprofile', segment: 'userprofile', prepare: async (_page, shown) => {
+    await shown.locator('.profile-grid').waitFor({ state: 'visible' });
+  } },
+  { shot: 'profile-picture', segment: 'profile-picture' },
 ];
 
 // the system's own texts that name the product in both brands

@@ -46,6 +46,8 @@ const SIGNED_IN: Array<[string, string, string]> = [
   ['reset-password', '.back', 'WallPage'],
   ['privacy', '.back', 'WallPage'],
   ['pendingsignup', '.back', 'WallPage'],
+  ['userprofile', '.back', 'WallPage'],
+  ['profile-picture', '.back', 'WallPage'],
   ['usertype', '.back', 'login'],
 ];
 

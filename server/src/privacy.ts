@@ -10,7 +10,7 @@ export const PRIVACY_COVERS = {
   gender: ['gender'],
   mobileNumber: ['mobile_phone'],
   age: ['age'],
-  address: ['address', 'addressCoordinates', 'addressObject'],
+  address: ['address', 'addressCoordinates', 'addressObject', 'location'],
   patientDetails: [
     'patientFirst_name',
     'patientLast_name',
@@ -41,6 +41,18 @@ const HIDDEN_TEXTS: Record<string, string> = {
   address: '**** Hidden ****',
 };
 
+/** The credential and accomplishment lists a profile carries, each kept by its own service. */
+export const PROFILE_LISTS = [
+  'license',
+  'education',
+  'work',
+  'physicianlocation',
+  'languages',
+  'awards',
+  'publications',
+  'certifications',
+] as const;
+
 /** Fields any signed-in user of the owner's brand sees: names, picture, role and the owner's own settings. */
 const OPEN_FIELDS = [
   '_id',
@@ -63,15 +75,7 @@ const OPEN_FIELDS = [
   'userPreferences',
   'group_ids',
   'page_ids',
-  // the credential lists a profile carries
-  'license',
-  'education',
-  'work',
-  'physicianlocation',
-  'languages',
-  'awards',
-  'publications',
-  'certifications',
+  ...PROFILE_LISTS,
   'createdAt',
 ] as const;
 
@@ -128,6 +132,32 @@ export function visibleFlags(relation: Relation, owner: Record_): Set<PrivacyFla
   );
 }
 
+/** The fields the patient sign-up keeps about a looked-after patient, under their own names. */
+const PATIENT_FIELD = /^patient[A-Z]/;
+
+/** For a patient, the patient fields are copies of the own ones, and as visible as those. */
+const COPIES: Record<string, PrivacyFlag> = {
+  patientAge: 'age',
+  patientGender: 'gender',
+  patientMobile_phone: 'mobileNumber',
+  patientAddress: 'address',
+  patientAddressCoordinates: 'address',
+  patientAddressObject: 'address',
+};
+
+/** Each field of the record that a privacy level covers, with every switch that must let it through. */
+function coveredFields(owner: Record_): Array<[string, PrivacyFlag[]]> {
+  const covered = new Map<string, PrivacyFlag[]>();
+  for (const flag of PRIVACY_FLAGS)
+    for (const field of PRIVACY_COVERS[flag]) if (field in owner) covered.set(field, [flag]);
+  for (const field of Object.keys(owner))
+    if (PATIENT_FIELD.test(field) && !covered.has(field)) covered.set(field, ['patientDetails']);
+  if (owner.relation === 'Patient') {
+    for (const [field, flag] of Object.entries(COPIES)) covered.get(field)?.push(flag);
+  }
+  return [...covered];
+}
+
 export function withoutSecretFields<T extends Record_>(record: T): T {
   const copy: Record_ = { ...record };
   for (const field of SECRET_FIELDS) delete copy[field];
@@ -147,16 +177,15 @@ export function viewUser(viewer: Record_, owner: Record_, options: { care?: bool
   const view: Record_ = {};
   for (const field of OPEN_FIELDS) if (field in owner) view[field] = owner[field];
   if (viewer.admin === true) for (const field of ADMIN_FIELDS) if (field in owner) view[field] = owner[field];
-  for (const flag of PRIVACY_FLAGS) {
-    for (const field of PRIVACY_COVERS[flag]) {
-      if (!(field in owner)) continue;
-      const value = owner[field];
-      if (flags.has(flag)) view[field] = value;
-      else if (field === 'friends') {
-        // the viewer may learn its own place in the list, which the profile needs to show a connection
-        if (Array.isArray(value)) view.friends = relation === 'connection' ? [viewer._id] : [];
-      } else if (field in HIDDEN_TEXTS && typeof value === 'string' && value !== '') view[field] = HIDDEN_TEXTS[field];
-      else if (field in HIDDEN_TEXTS && (value === '' || value === null)) view[field] = value;
+  for (const [field, covering] of coveredFields(owner)) {
+    const value = owner[field];
+    if (covering.every((flag) => flags.has(flag))) view[field] = value;
+    else if (field === 'friends') {
+      // the viewer may learn its own place in the list, which the profile needs to show a connection
+      if (Array.isArray(value)) view.friends = relation === 'connection' ? [viewer._id] : [];
+    } else if (field in HIDDEN_TEXTS && !Array.isArray(value)) {
+      // a filled value shows as hidden, so the viewer learns only that it is filled
+      view[field] = value === '' || value === null || value === undefined || value === 0 ? value : HIDDEN_TEXTS[field];
     }
   }
   return view;

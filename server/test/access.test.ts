@@ -122,8 +122,10 @@ describe('other users\' records', () => {
   };
   const adminView: Seen = { ...otherView, email: 'patient@quorvale.test', adminApproval: 'true' };
 
-  const profilePath = () => `/users?action=getUserProfileInformation&_id=${people.owner.id}&myID=${people.owner.id}`;
-  const reads: Array<[string, () => string, (body: any) => unknown]> = [
+  // each viewer names itself, as the app does
+  const profilePath = (viewer: SignedInUser = people.owner) =>
+    `/users?action=getUserProfileInformation&_id=${people.owner.id}&myID=${viewer.id}`;
+  const reads: Array<[string, (viewer: SignedInUser) => string, (body: any) => unknown]> = [
     ['profile information', profilePath, (body) => body.data],
     ['sign-up record by id', () => `/signup?_id=${people.owner.id}`, (body) => body.data],
     ['sign-up records by id list', () => `/signup?_id[$in]=${people.owner.id}&_id[$in]=${people.otherBrand.id}`, (body) => body.data],
@@ -143,7 +145,7 @@ describe('other users\' records', () => {
   for (const [label, path, records] of reads) {
     it(`${label}: each viewer gets what the owner's levels let it see`, async () => {
       for (const [who, status, seen] of matrix) {
-        const reply = await as(people[who], 'GET', path());
+        const reply = await as(people[who], 'GET', path(people[who]));
         assert.equal(reply.status, status, `${who}: ${reply.text}`);
         if (status !== 200) continue;
         const list = records(reply.body) as Array<Record<string, unknown>>;
@@ -187,7 +189,7 @@ describe('other users\' records', () => {
 
   it('a professional with an appointment with the patient sees every field', async () => {
     const professional = people.connection;
-    const before = await as(professional, 'GET', profilePath());
+    const before = await as(professional, 'GET', profilePath(professional));
     assert.equal(before.body.data[0].treatment, undefined);
     assert.deepEqual(before.body.data[0].patientphysicianrelation, []);
     let slots: Array<{ _id: string }> = [];
@@ -211,12 +213,12 @@ describe('other users\' records', () => {
       patientID: people.owner.id,
     });
     assert.equal(invited.status, 200, invited.text);
-    assert.equal((await as(professional, 'GET', profilePath())).body.data[0].treatment, undefined);
+    assert.equal((await as(professional, 'GET', profilePath(professional))).body.data[0].treatment, undefined);
     const booking = { physicianworkingtable_id: slotId, createdBy: 'patient', patientNotes: 'check-up' };
     // another brand's patient does not find the slot
     assert.equal((await as(people.otherBrand, 'POST', '/videocallappointment', booking)).status, 404);
     assert.equal((await as(people.owner, 'POST', '/videocallappointment', booking)).status, 201);
-    const after = (await as(professional, 'GET', profilePath())).body.data[0];
+    const after = (await as(professional, 'GET', profilePath(professional))).body.data[0];
     assert.deepEqual([after.treatment, after.patientDOB, after.age], ['Insulin', '1983-04-05', '41']);
     assert.equal(after.patientphysicianrelation.length, 1);
     assert.equal(after.email, undefined);

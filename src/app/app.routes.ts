@@ -78,6 +78,8 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'QuorvalechatPage', load: () => import('./pages/quorvalechat/quorvalechat.page').then((m) => m.QuorvalechatPage) },
   { name: 'MyconnectionsforchatPage', load: () => import('./pages/myconnectionsforchat/myconnectionsforchat.page').then((m) => m.MyconnectionsforchatPage) },
   { name: 'ContinueSignupPage', load: () => import('./pages/continue-signup/continue-signup.page').then((m) => m.ContinueSignupPage) },
+  { name: 'UserprofilePage', load: () => import('./pages/userprofile/userprofile.page').then((m) => m.UserprofilePage) },
+  { name: 'ProfilePicturePage', load: () => import('./pages/profile-picture/profile-picture.page').then((m) => m.ProfilePicturePage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -7,7 +7,7 @@ import type { Knex } from 'knex';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc, type DocumentServiceOptions } from '../document-service';
 import { isId } from '../ids';
-import { SECRET_FIELDS, careRelations, viewUser, viewUsers, withoutSecretFields } from '../privacy';
+import { PROFILE_LISTS, SECRET_FIELDS, careRelations, viewUser, viewUsers, withoutSecretFields } from '../privacy';
 
 export type User = Doc & {
   email: string;
@@ -495,17 +495,28 @@ async function refuseDuplicateEmail(context: HookContext) {
   return context;
 }
 
-/** The credential lists shown with a profile, each kept by its own service when it exists. */
-export const PROFILE_SECTIONS = [
-  'license',
-  'education',
-  'work',
-  'physicianlocation',
-  'languages',
-  'awards',
-  'publications',
-  'certifications',
-] as const;
+/** The lists shown with a profile, each kept by its own service when it exists. */
+export const PROFILE_SECTIONS = PROFILE_LISTS;
+
+const idList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((id): id is string => isId(id)) : []);
+
+/** The viewer's connection state towards the profile's owner, from both records' lists. */
+function connectionFlags(viewer: Record<string, unknown>, owner: Record<string, unknown>) {
+  const viewerId = String(viewer._id);
+  const ownerId = String(owner._id);
+  if (viewerId === ownerId) {
+    return { friendsCondition: false, friendRequestSentCondition: false, friendRequestReceivedCondition: false };
+  }
+  const asked = (Array.isArray(viewer.request) ? viewer.request : []).some(
+    (entry) => !!entry && typeof entry === 'object' && (entry as { id?: unknown }).id === ownerId,
+  );
+  const friendsCondition = idList(owner.friends).includes(viewerId);
+  return {
+    friendsCondition,
+    friendRequestSentCondition: !friendsCondition && (asked || idList(owner.respondFriendRequest).includes(viewerId)),
+    friendRequestReceivedCondition: !friendsCondition && idList(viewer.respondFriendRequest).includes(ownerId),
+  };
+}
 
 async function profileWithSections(app: Application, id: string): Promise<Record<string, unknown>> {
   const user = withoutSecrets(await app.service('users').get(id));
@@ -535,10 +546,16 @@ async function usersFind(context: HookContext) {
   if (query.action === 'getUserProfileInformation') {
     const id = query._id;
     if (typeof id !== 'string' || !isId(id)) throw new BadRequest('A user id is needed');
+    // the viewer is whoever signed in; naming another one is refused, not answered for them
+    if (query.myID !== undefined && query.myID !== actor._id) throw new Forbidden('myID must be the signed-in user');
     const profile = await profileWithSections(app, id).catch(() => undefined);
     const care = profile && id !== actor._id && (await careRelations(app, actor._id)).has(id);
     const view = profile && viewUser(actor, profile, { care: care === true });
-    context.result = { data: view ? [{ ...view, patientphysicianrelation: care ? [{ _id: id }] : [] }] : [] };
+    context.result = {
+      data: view
+        ? [{ ...view, ...connectionFlags(actor, profile!), patientphysicianrelation: care ? [{ _id: id }] : [] }]
+        : [],
+    };
     return context;
   }
   const keys = Object.keys(query);

@@ -494,6 +494,8 @@ describe('MediaUtilityProvider dispatch', () => {
     const [[page, params]] = env.pushes as [[string, Record<string, unknown>]];
     expect(page).toBe('ProfilePicturePage');
     expect(params).toMatchObject({ photo: target[0], action: 'Edit', pageComingFrom: from });
+    // the caller's own list, not a copy: the cropper takes the item out of it when left without a crop
+    expect(params['photoList']).toBe(target);
     expect((params['rawUserProfileUpload'] as HTMLImageElement).src).toBe(target[0]!.value);
   });
 

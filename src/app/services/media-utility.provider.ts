@@ -426,6 +426,8 @@ export class MediaUtilityProvider implements MediaSaveState {
         void this.navigation.push('ProfilePicturePage', {
           rawUserProfileUpload: raw,
           photo: first,
+          // the page takes the item back out of the list when it is left without a crop
+          photoList: target,
           action: options.action,
           pageComingFrom: pick.purpose === 'userProfileImage' ? 'userProfile' : 'groupProfile',
           imageElement: document.createElement('img'),

@@ -4,6 +4,14 @@ import { UserRecord } from './user-record';
 const EMPTY_VALUES: unknown[] = [undefined, null, 0, false, '', []];
 
 describe('profileCompleteness', () => {
+  const PRO_FIELDS = ['work_phone', 'gender', 'physicianlocation', 'photo', 'languages', 'userDescription', 'education', 'work'] as const;
+  const filledValue = (field: string) => (['physicianlocation', 'languages', 'education', 'work'].includes(field) ? [{}] : 'x');
+
+  it.each([0, 1, 2, 3, 4, 5, 6, 7, 8])('a professional with %i of the fields filled: 20 plus 10 each', (count) => {
+    const fields = Object.fromEntries(PRO_FIELDS.slice(0, count).map((field) => [field, filledValue(field)]));
+    expect(profileCompleteness({ healthCareProfessional: true, ...fields })).toBe(20 + 10 * count);
+  });
+
   it.each(EMPTY_VALUES)('%j counts as empty', (value) => {
     expect(isFilled(value)).toBe(false);
   });

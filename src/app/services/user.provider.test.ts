@@ -11,6 +11,7 @@ import { LoggingProvider } from './logging.provider';
 import { safeJson } from './redaction';
 import { sessionHeaders } from './session';
 import { KEY_VALUE_STORE, StorageProvider } from './storage.provider';
+import { Events } from './events';
 import { COMPLETENESS_DRAW_DELAY, GUEST_SESSION_NAME, UserProvider } from './user.provider';
 import { UserRecord } from './user-record';
 import { provideTestDataFiles } from './data-files.testing';
@@ -654,6 +655,29 @@ describe('UserProvider', () => {
       expect(user.checkProfileCompletedPercentage(reply(record), 'home')).toBe(80);
       vi.advanceTimersByTime(COMPLETENESS_DRAW_DELAY);
       expect([...document.querySelector('.infoBtn')!.classList]).toEqual(['infoBtn', kept]);
+    });
+
+    it('draws only the bar within the page it is given', () => {
+      setup();
+      vi.useFakeTimers();
+      // a first profile page beneath the shown one holds the same bar
+      document.body.innerHTML =
+        '<div class="beneath"><div class="loader-bar"></div></div><div class="shown"><div class="loader-bar"></div></div>';
+      const [beneath, shown] = [...document.querySelectorAll<HTMLElement>('.loader-bar')];
+      user.checkProfileCompletedPercentage(reply({ photo: 'x' }), 'userProfile', document.querySelector('.shown')!);
+      vi.advanceTimersByTime(COMPLETENESS_DRAW_DELAY);
+      expect(shown!.style.getPropertyValue('--loader-width')).toBe('80%');
+      expect(beneath!.style.getPropertyValue('--loader-width')).toBe('');
+    });
+
+    it('keeps the profile id a profile page announced last', () => {
+      setup();
+      const events = TestBed.inject(Events);
+      events.publish('profileUserId', 'b'.repeat(24));
+      events.publish('profileUserId', 'c'.repeat(24));
+      expect(user.profileUserId).toBe('c'.repeat(24));
+      events.publish('profileUserId', null);
+      expect(user.profileUserId).toBeNull();
     });
 
     it('leaves the hint alone away from the home wall', () => {

@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular/standalone';
 import { BackendProvider, CallOptions, HttpMethod, Query } from './backend.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
 import { EncryptionProvider } from './encryption.provider';
+import { Events } from './events';
 import { LocationSearchProvider, PlaceCoordinates } from './location-search.provider';
 import { LoggingProvider } from './logging.provider';
 import { drawProfileCompleteness, profileCompleteness } from './profile-completeness';
@@ -56,6 +57,8 @@ export class UserProvider extends UserCredentialCalls {
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   /** The completeness computed last; none before the first computation. */
   profileCompletedPercentage?: number;
+  /** The profile a profile page announced last; each page still loads the one it was opened for. */
+  profileUserId: string | null = null;
   private storeReady?: Promise<unknown>;
 
   constructor(
@@ -68,6 +71,7 @@ export class UserProvider extends UserCredentialCalls {
     private readonly injector: Injector,
   ) {
     super(backend);
+    inject(Events).subscribe('profileUserId', (id: string | null) => (this.profileUserId = id ?? null));
   }
 
   /** Logs a failure under the caller's tag, then shows the message for the duration. */
@@ -372,10 +376,14 @@ export class UserProvider extends UserCredentialCalls {
 
   // ---- profile completeness -------------------------------------------------------------
 
-  /** The completeness of the reply's user, also drawn; with no reply, the value computed last. */
+  /**
+   * The completeness of the reply's user, also drawn; with no reply, the value computed last.
+   * A page gives its own element, so that a page beneath it with the same bar keeps its value.
+   */
   checkProfileCompletedPercentage(
     reply?: { data?: Array<Partial<UserRecord>> } | null,
     origin: CompletenessOrigin = '',
+    within?: ParentNode,
   ): number | undefined {
     const user = reply?.data?.[0];
     if (!user) return this.profileCompletedPercentage;
@@ -385,7 +393,7 @@ export class UserProvider extends UserCredentialCalls {
       this.patientProfileFieldweightage,
     );
     this.profileCompletedPercentage = value;
-    this.assignPercentageValueToLoader(value, reply, origin);
+    this.assignPercentageValueToLoader(value, reply, origin, within);
     return value;
   }
 
@@ -393,9 +401,10 @@ export class UserProvider extends UserCredentialCalls {
     value: number,
     reply: { data?: Array<Partial<UserRecord>> } | null | undefined,
     origin: CompletenessOrigin,
+    within: ParentNode = this.document,
   ): void {
     setTimeout(
-      () => drawProfileCompleteness(this.document, value, reply?.data?.[0], origin),
+      () => drawProfileCompleteness(within, value, reply?.data?.[0], origin),
       COMPLETENESS_DRAW_DELAY,
     );
   }

@@ -1,0 +1,377 @@
+import { Component, ElementRef, Inject, inject, ViewChild } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, arrowBack, camera, close, create, image, settingsOutline, trash } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { EnvVariables } from '../../../assets/environments';
+import { FALLBACK_PICTURE, showFallbackPicture } from '../../pipes/picture.pipe';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { Events } from '../../services/events';
+import { LoggingProvider } from '../../services/logging.provider';
+import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media-types';
+import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { parseSession } from '../../services/session';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { commonToast } from '../common-toast';
+import {
+  filled,
+  HIDDEN_ABOUT_ME,
+  noFlags,
+  personalRows,
+  PersonalRow,
+  PrivacyFlags,
+  ProfileRecord,
+  resolveVisibility,
+  showsPersonalInfo,
+} from './profile-visibility';
+
+/** The wizard step that edits each section, by the profile's role. */
+const PROFESSIONAL_STEPS: Readonly<Record<string, number>> = {
+  Profile: 0,
+  'About Me': 1,
+  Accomplishments: 2,
+  License: 3,
+  Education: 4,
+  Work: 5,
+};
+const PATIENT_STEPS: Readonly<Record<string, number | ((profile: UserRecord) => number)>> = {
+  patientName: 1,
+  patientProfile: (profile) => (profile.relation === 'Patient' ? 3 : 2),
+  healthCondition: 4,
+};
+
+const PICK_OPTIONS: MediaPickOptions = { allMediaType: false, action: 'Edit' };
+
+/**
+ * One user's profile: to its owner with the photo and edit entry points and, on phones, the
+ * completeness bar; to anybody else with the fields the owner's privacy levels let them see.
+ * It loads afresh on every entry, so whatever a page pushed over it changed shows on return.
+ */
+@Component({
+  selector: 'page-userprofile',
+  templateUrl: './userprofile.page.html',
+  styleUrl: './userprofile.page.scss',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonHeader,
+    IonIcon,
+    IonRow,
+    IonTitle,
+    IonToolbar,
+  ],
+  host: { class: 'page-userprofile' },
+})
+export class UserprofilePage {
+  @ViewChild('fileChooser') fileChooser?: ElementRef<HTMLInputElement>;
+  readonly AppName: EnvVariables['Appname'];
+  readonly platformType: 'web' | 'phone';
+  /** Any browser, as opposed to the installed phone app. */
+  readonly desktop: boolean;
+  profileUserId: string | null;
+  profileUser: ProfileRecord | null = null;
+  yourUserInfo?: UserRecord;
+  checkEdit: boolean | null = null;
+  privacy: PrivacyFlags = noFlags();
+  blockSendingConnectionRequest = false;
+  loaderValue?: number;
+  showLoader = false;
+  showMoreUserInfo = false;
+  photo: MediaItem[] = [];
+  readonly hiddenAboutMe = HIDDEN_ABOUT_ME;
+  private readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
+  private readonly constants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  /** The stored session has been read, and the own id taken when the page was opened without one. */
+  private readonly sessionRead: Promise<void>;
+
+  constructor(
+    @Inject(ENV_VARIABLES) env: EnvVariables,
+    @Inject(APP_LIFECYCLE) lifecycle: AppLifecycle,
+    private readonly host: ElementRef<HTMLElement>,
+    private readonly navigation: NavigationProvider,
+    private readonly userProvider: UserProvider,
+    private readonly storage: StorageProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly logging: LoggingProvider,
+    private readonly media: MediaUtilityProvider,
+    private readonly actionSheets: ActionSheetController,
+    private readonly alerts: AlertController,
+    events: Events,
+  ) {
+    addIcons({ add, arrowBack, camera, close, create, image, settingsOutline, trash });
+    this.AppName = env.Appname;
+    this.platformType = lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
+    this.desktop = !lifecycle.isNative();
+    const userInfo = navigation.params<{ userInfo?: { _id?: unknown } }>()?.userInfo;
+    this.profileUserId = typeof userInfo?._id === 'string' ? userInfo._id : null;
+    events.publish('profileUserId', this.profileUserId);
+    this.sessionRead = this.checkForProfileLoaderPercentForPhone();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.logging.LogMessage(this.constants.log_info, 'Userprofile page', null);
+    await this.sessionRead;
+    const load = this.setUpUserProfile();
+    // the refresh asks again only for a profile that an earlier entry already showed
+    await this.checkForProfileLoaderPercentForPhone();
+    await load;
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('UserprofilePage');
+  }
+
+  /** Loads this page's profile, then the viewer's own record, which resolves what the viewer sees. */
+  async setUpUserProfile(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('userprofile page - setUpUserProfile');
+      return;
+    }
+    // the page's own profile: a page opened later over this one announces another id
+    const id = this.profileUserId;
+    if (!id) return;
+    const reply = await this.userProvider.getUserDataForUserProfile(id);
+    const profile = reply ? reply.data?.[0] : undefined;
+    if (!profile) return;
+    this.profileUser = profile;
+    void this.computeCompleteness(profile._id);
+    const own = await this.userProvider.getFromProfile();
+    const viewer = own ? own.data?.[0] : undefined;
+    if (!viewer) return;
+    this.yourUserInfo = viewer;
+    const visibility = resolveVisibility(viewer, profile);
+    this.checkEdit = visibility.checkEdit;
+    this.privacy = visibility.privacy;
+    this.blockSendingConnectionRequest = visibility.blockSendingConnectionRequest;
+  }
+
+  /** Whether the viewer is the signed-in owner; and, once a profile is shown, its completeness again. */
+  async checkForProfileLoaderPercentForPhone(): Promise<void> {
+    const shown = this.profileUser;
+    const session = parseSession(await firstValueFrom(this.storage.getStorage('CurrentUser')));
+    // opened by its address alone: the signed-in user's own profile
+    if (this.profileUserId === null && session) this.profileUserId = session._id;
+    this.showLoader = !!session && session._id === this.profileUserId;
+    if (shown) await this.computeCompleteness(shown._id);
+  }
+
+  private async computeCompleteness(id: string): Promise<void> {
+    const reply = await this.userProvider.getUserDataForUserProfile(id);
+    if (!reply || !reply.data?.[0]) return;
+    const value = this.userProvider.checkProfileCompletedPercentage(reply, 'userProfile', this.host.nativeElement);
+    if (value !== undefined) this.loaderValue = value;
+  }
+
+  get showCompleteness(): boolean {
+    return this.platformType === 'phone' && this.showLoader && this.loaderValue !== 100;
+  }
+
+  get title(): string {
+    return this.profileUser ? this.profileUser.screen_name || this.profileUser.full_name || '' : '';
+  }
+
+  /** A record's photo shows only as a picture's data address; anything else as the placeholder. */
+  get photoAddress(): string {
+    const photo = this.profileUser?.photo;
+    return typeof photo === 'string' && IMAGE_DATA_ADDRESS.test(photo) ? photo : FALLBACK_PICTURE;
+  }
+
+  get hasPhoto(): boolean {
+    return typeof this.profileUser?.photo === 'string' && this.profileUser.photo !== '';
+  }
+
+  get professional(): boolean {
+    return this.profileUser?.healthCareProfessional === true;
+  }
+
+  get rows(): PersonalRow[] {
+    return this.profileUser ? personalRows(this.profileUser, this.privacy) : [];
+  }
+
+  get showsPersonalInfo(): boolean {
+    return !!this.profileUser && showsPersonalInfo(this.profileUser);
+  }
+
+  get workAddresses(): string[] {
+    const list = this.profileUser?.physicianlocation;
+    return filled(list) ? list.map((entry) => String((entry as { address?: unknown })?.address ?? '')) : [];
+  }
+
+  get languages(): string[] {
+    const list = this.profileUser?.languages;
+    if (!filled(list)) return [];
+    return list.map((entry) => {
+      const { language, fluency } = (entry ?? {}) as { language?: unknown; fluency?: unknown };
+      return `${String(language ?? '')} (${String(fluency ?? '')} fluency)`;
+    });
+  }
+
+  get specializations(): string[] {
+    const list: unknown = this.profileUser?.specialization;
+    return filled(list) ? list.map(String) : [];
+  }
+
+  get subSpecialities(): string[] {
+    const list: unknown = this.profileUser?.subSpeciality;
+    return filled(list) ? list.map(String) : [];
+  }
+
+  get showsConnectionsCard(): boolean {
+    return this.privacy.connections || filled(this.profileUser?.group_ids);
+  }
+
+  get showsViewConnections(): boolean {
+    return this.privacy.connections && Array.isArray(this.profileUser?.friends);
+  }
+
+  photoFailed(event: Event): void {
+    showFallbackPicture(event);
+  }
+
+  async goBack(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('userprofile page - goBack');
+      return;
+    }
+    await this.navigation.pop();
+  }
+
+  async seeMoreForUserDescription(flag: boolean): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('userprofile page - seeMoreForUserDescription');
+      return;
+    }
+    this.showMoreUserInfo = flag;
+  }
+
+  // ---- the owner's photo ----------------------------------------------------------------
+
+  /** The photo sheet, for the owner only: camera in the phone app, the gallery or the browser's chooser, removal. */
+  async editPicture(): Promise<void> {
+    if (this.checkEdit !== true) return;
+    const buttons: Array<{ text: string; icon: string; role?: string; handler?: () => void }> = [];
+    if (!this.desktop) {
+      buttons.push({ text: 'Take Picture', icon: 'camera', handler: () => void this.media.clickPicture(this.emptiedPhotoList(), false, PICK_OPTIONS, 'userProfileImage') });
+    }
+    buttons.push({
+      text: 'Select Picture',
+      icon: 'image',
+      handler: () =>
+        this.desktop
+          ? this.openFileChooser()
+          : void this.media.choosePictureFromGallery('single', this.emptiedPhotoList(), false, PICK_OPTIONS, 1, 'userProfileImage'),
+    });
+    if (this.hasPhoto) buttons.push({ text: 'Remove Picture', icon: 'trash', handler: () => void this.removePicture() });
+    buttons.push({ text: 'Cancel', icon: 'close', role: 'cancel' });
+    const sheet = await this.actionSheets.create({ buttons });
+    await sheet.present();
+  }
+
+  /** Cleared at each opening, so that choosing the same file again is a new choice. */
+  openFileChooser(): void {
+    const chooser = this.fileChooser?.nativeElement;
+    if (!chooser) return;
+    chooser.value = '';
+    chooser.click();
+  }
+
+  async filesAttached(event: Event): Promise<void> {
+    const files = (event.target as HTMLInputElement | null)?.files;
+    await this.media.filesAttached(files, this.emptiedPhotoList(), 1, false, PICK_OPTIONS, 'userProfileImage');
+  }
+
+  async removePicture(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Confirm Delete',
+      message: 'Are you sure you want to delete your photo?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', handler: () => void this.removeStoredPhoto() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async removeStoredPhoto(): Promise<void> {
+    const reply = await this.userProvider.addToProfile({ photo: '' });
+    if (reply === false) return;
+    await this.ionViewWillEnter();
+  }
+
+  private emptiedPhotoList(): MediaItem[] {
+    this.photo.length = 0;
+    return this.photo;
+  }
+
+  // ---- the owner's entry points ---------------------------------------------------------
+
+  /** Opens the sign-up step that edits the section; a section of the other role's table does nothing. */
+  async editProfile(section: string): Promise<void> {
+    const profile = this.profileUser;
+    if (this.checkEdit !== true || !profile) return;
+    if (section === 'Image') {
+      await this.navigation.push('EdituserprofilePage', { userDetails: profile, formAction: 'Image' });
+      return;
+    }
+    const step = this.professional ? PROFESSIONAL_STEPS[section] : PATIENT_STEPS[section];
+    if (step === undefined) return;
+    await this.navigation.push(this.professional ? 'ContinueSignupPage' : 'PatientsignupPage', {
+      user: profile,
+      slideNumber: typeof step === 'function' ? step(profile) : step,
+      comingFrom: 'editUserPage',
+    });
+  }
+
+  async clickPrivacy(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('userprofile page - clickPrivacy');
+      return;
+    }
+    await this.navigation.push('UserpreferencesPage');
+  }
+
+  async seeAll(kind: 'connections' | 'groups'): Promise<void> {
+    const profile = this.profileUser;
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('userprofile page - seeAll');
+      return;
+    }
+    if (!profile) return;
+    await this.navigation.openModal(
+      'ConnectionsandgroupsPage',
+      kind === 'connections'
+        ? { Connections: profile.friends, action: 'showConnections', profileUserId: profile._id }
+        : { Groups: profile._id, action: 'showGroups', profileUserId: profile._id },
+    );
+  }
+
+  private commonToast(tag: string): Promise<void> {
+    return commonToast(this.userProvider, this.errorTexts, tag);
+  }
+}

@@ -106,6 +106,33 @@ const SIGNED_IN: Screen[] = [
   },
   { shot: 'usertype', segment: 'usertype' },
   { shot: 'videoconsultcheck', segment: 'videoconsultcheck' },
+  // opened by its address, the sign-up works on the signed-in user's own record
+  {
+    shot: 'patientsignup',
+    segment: 'patientsignup',
+    prepare: async (_page, shown) => {
+      await shown.locator('ion-input.first-name input').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    shot: 'patientsignup-refused',
+    segment: 'patientsignup',
+    prepare: async (_page, shown) => {
+      await shown.locator('ion-input.screen-name input').fill('');
+      await shown.locator('ion-input.first-name input').fill('');
+      await shown.locator('ion-button.save-details').click();
+      await shown.locator('.names-line').waitFor({ state: 'visible' });
+    },
+  },
+  // last: the picker stays open over the page
+  {
+    shot: 'search-health-interests',
+    segment: 'patientsignup',
+    prepare: async (page, shown) => {
+      await shown.locator('ion-card.interests').click();
+      await page.locator('ion-modal page-search-health-interests ion-checkbox').first().waitFor({ state: 'visible' });
+    },
+  },
 ];
 
 // the system's own texts that name the product in both brands

@@ -71,6 +71,11 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'ConsentformsPage', load: () => import('./pages/consentforms/consentforms.page').then((m) => m.ConsentformsPage) },
   { name: 'PrivacyPage', load: () => import('./pages/privacy/privacy.page').then((m) => m.PrivacyPage) },
   { name: 'WallPage', load: () => import('./pages/wall/wall.page').then((m) => m.WallPage) },
+  { name: 'PatientsignupPage', load: () => import('./pages/patientsignup/patientsignup.page').then((m) => m.PatientsignupPage) },
+  {
+    name: 'SearchHealthInterestsPage',
+    load: () => import('./pages/search-health-interests/search-health-interests.page').then((m) => m.SearchHealthInterestsPage),
+  },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { encryptSalted } from '../src/openssl-aes';
 import { HEALTH_INTERESTS } from '../src/seed';
 import { DEMO_PASSWORD, login, postJson, request, settings, startServer, type TestServer } from './helpers';
+import { HealthInterestsService } from '../src/services/health-interests';
 
 let server: TestServer;
 // replies are JSON read field by field in the assertions
@@ -420,6 +421,12 @@ describe('lists and links', () => {
       [...HEALTH_INTERESTS].sort(),
     );
     for (const row of reply.body.data as Array<{ item: string; name: string }>) assert.equal(row.name, row.item);
+  });
+
+  test('interests stored before they had a name show their sort key as the name', async () => {
+    const rows = [{ _id: '1', item: 'Asthma' }, { _id: '2', item: 'Cancer', name: 'Cancer care' }];
+    const service = new HealthInterestsService({ find: async () => rows } as unknown as ConstructorParameters<typeof HealthInterestsService>[0]);
+    assert.deepEqual((await service.find({ query: {} })).data.map((row) => row.name), ['Asthma', 'Cancer care']);
   });
 
   test('system languages are a plain list for signed-in users', async () => {

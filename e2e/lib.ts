@@ -180,6 +180,11 @@ export async function restartBackend(): Promise<void> {
   await control('/restart', {});
 }
 
+/** The code the backend would have e-mailed to the address, through the test runner. */
+export async function mailedCode(email: string): Promise<string> {
+  return (await control<{ code: string }>('/one-time-code', { email }))!.code;
+}
+
 /** Activates an account as its e-mail code would. */
 export async function activateAccount(email: string): Promise<void> {
   await control('/activate', { email });

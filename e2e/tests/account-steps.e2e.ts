@@ -60,7 +60,7 @@ describe('account-type and explore-or-consult steps', () => {
 
     await check.locator('ion-radio.consult').click();
     await check.locator('ion-button.next').click();
-    await page.locator('.page-pending[data-page="PatientsignupPage"]').waitFor({ state: 'visible' });
+    await page.locator('page-patientsignup').waitFor({ state: 'visible' });
     assert.equal((await ownRecord(session, email)).selectedRadioButton, 'videoConsult');
 
     await page.goBack();

@@ -4,21 +4,10 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { encryptSalted } from '../../server/src/openssl-aes';
 import { loadSettings } from '../../server/src/settings';
-import { API_URL, APP_URLS, signIn, storeSession, useBrowser } from '../lib';
+import { API_URL, APP_URLS, mailedCode, signIn, storeSession, useBrowser } from '../lib';
 
 const browser = useBrowser();
 const PASSWORD = 'Start1234';
-
-/** The code the backend would have e-mailed to the address, through the test runner. */
-async function mailedCode(email: string): Promise<string> {
-  const response = await fetch(process.env.E2E_CONTROL_URL + '/one-time-code', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'x-control-token': process.env.E2E_CONTROL_TOKEN ?? '' },
-    body: JSON.stringify({ email }),
-  });
-  if (!response.ok) throw new Error(`no code for ${email}: ${response.status}`);
-  return ((await response.json()) as { code: string }).code;
-}
 
 function apiKeyHeaders(): Record<string, string> {
   const settings = loadSettings();
@@ -86,7 +75,7 @@ describe('password reset and change', () => {
     await login.locator('ion-input.password input').fill('Renewed123');
     await login.locator('.log-in').click();
     // a verified patient who has not finished the sign-up goes on to it
-    await page.locator('.page-pending[data-page="PatientsignupPage"]').waitFor({ state: 'visible' });
+    await page.locator('page-patientsignup').waitFor({ state: 'visible' });
     assert.equal(await signInStatus(email, PASSWORD), 401);
     await page.context().close();
   });
@@ -148,7 +137,7 @@ describe('sign-up verification', () => {
     await code.locator('ion-button.verify').click();
     await code.locator('.activated').waitFor({ state: 'visible' });
     await code.locator('ion-button.next').click();
-    await page.locator('.page-pending[data-page="PatientsignupPage"]').waitFor({ state: 'visible' });
+    await page.locator('page-patientsignup').waitFor({ state: 'visible' });
     await page.context().close();
   });
 });

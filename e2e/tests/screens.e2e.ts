@@ -135,6 +135,33 @@ const SIGNED_IN: Screen[] = [
     await shown.locator('.profile-grid').waitFor({ state: 'visible' });
   } },
   { shot: 'profile-picture', segment: 'profile-picture' },
+  // opened by its address, the sign-up works on the signed-in user's own record
+  {
+    shot: 'patientsignup',
+    segment: 'patientsignup',
+    prepare: async (_page, shown) => {
+      await shown.locator('ion-input.first-name input').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    shot: 'patientsignup-refused',
+    segment: 'patientsignup',
+    prepare: async (_page, shown) => {
+      await shown.locator('ion-input.screen-name input').fill('');
+      await shown.locator('ion-input.first-name input').fill('');
+      await shown.locator('ion-button.save-details').click();
+      await shown.locator('.names-line').waitFor({ state: 'visible' });
+    },
+  },
+  // last: the picker stays open over the page
+  {
+    shot: 'search-health-interests',
+    segment: 'patientsignup',
+    prepare: async (page, shown) => {
+      await shown.locator('ion-card.interests').click();
+      await page.locator('ion-modal page-search-health-interests ion-checkbox').first().waitFor({ state: 'visible' });
+    },
+  },
 ];
 
 // the system's own texts that name the product in both brands

@@ -182,7 +182,7 @@ async function seedReferenceLists(app: Application): Promise<void> {
   const interests = app.service('health-interests').store;
   // stored out of order, so that sorting by item is visible
   if ((await interests.count()) === 0)
-    await interests.create([...HEALTH_INTERESTS].reverse().map((item) => ({ item })));
+    await interests.create([...HEALTH_INTERESTS].reverse().map((item) => ({ item, name: item })));
   const languages = app.service('system-languages').store;
   if ((await languages.count()) === 0)
     await languages.create(SYSTEM_LANGUAGES.map((language) => ({ language })));

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { encryptSalted } from '../src/openssl-aes';
 import { HEALTH_INTERESTS } from '../src/seed';
 import { DEMO_PASSWORD, login, postJson, request, settings, startServer, type TestServer } from './helpers';
+import { HealthInterestsService } from '../src/services/health-interests';
 
 let server: TestServer;
 // replies are JSON read field by field in the assertions
@@ -400,6 +401,11 @@ describe('sign-up flow on /signup', () => {
     assert.equal(byEmail.body.data[0]._id, ids[1]);
     const name = await call('GET', '/signup?screen_name=ROBINHALE', as('qpatient'));
     assert.equal(name.body.data.length, 1);
+    assert.deepEqual(name.body.data[0], { screen_name: 'ROBINHALE' }, "another's name carries no id");
+    const own = await call('GET', '/signup?screen_name=SamOrtega', as('qpatient'));
+    assert.deepEqual(own.body.data, [{ _id: ids[1], screen_name: 'SamOrtega' }], 'the own name, in any case, names the asker');
+    assert.deepEqual((await call('GET', '/signup?screen_name=SamOrtega', as('qpro'))).body.data, [{ screen_name: 'SamOrtega' }]);
+    assert.equal((await call('GET', '/signup?screen_name=', as('qpatient'))).body.data.length, 0);
     assert.equal((await call('GET', '/signup?screen_name=free-name', as('qpatient'))).body.data.length, 0);
     assert.equal((await call('GET', '/signup?email=patient%40quorvale.test', json)).status, 403);
     assert.equal((await call('GET', '/signup?password[$ne]=x', as('qpro'))).status, 400);
@@ -414,6 +420,13 @@ describe('lists and links', () => {
       reply.body.data.map((row: { item: string }) => row.item),
       [...HEALTH_INTERESTS].sort(),
     );
+    for (const row of reply.body.data as Array<{ item: string; name: string }>) assert.equal(row.name, row.item);
+  });
+
+  test('interests stored before they had a name show their sort key as the name', async () => {
+    const rows = [{ _id: '1', item: 'Asthma' }, { _id: '2', item: 'Cancer', name: 'Cancer care' }];
+    const service = new HealthInterestsService({ find: async () => rows } as unknown as ConstructorParameters<typeof HealthInterestsService>[0]);
+    assert.deepEqual((await service.find({ query: {} })).data.map((row) => row.name), ['Asthma', 'Cancer care']);
   });
 
   test('system languages are a plain list for signed-in users', async () => {

@@ -80,6 +80,11 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'ContinueSignupPage', load: () => import('./pages/continue-signup/continue-signup.page').then((m) => m.ContinueSignupPage) },
   { name: 'UserprofilePage', load: () => import('./pages/userprofile/userprofile.page').then((m) => m.UserprofilePage) },
   { name: 'ProfilePicturePage', load: () => import('./pages/profile-picture/profile-picture.page').then((m) => m.ProfilePicturePage) },
+  { name: 'PatientsignupPage', load: () => import('./pages/patientsignup/patientsignup.page').then((m) => m.PatientsignupPage) },
+  {
+    name: 'SearchHealthInterestsPage',
+    load: () => import('./pages/search-health-interests/search-health-interests.page').then((m) => m.SearchHealthInterestsPage),
+  },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -3,7 +3,8 @@ import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 
-export type HealthInterest = Doc & { item: string };
+/** `item` orders the list; `name` is what patients see and what their records keep. */
+export type HealthInterest = Doc & { item: string; name?: string };
 
 /** The health interests a patient picks from; read before the sign-up is finished, so public. */
 export class HealthInterestsService {
@@ -14,7 +15,9 @@ export class HealthInterestsService {
     if (Object.keys(rest).length > 0) throw new BadRequest('Only $sort[item] is supported');
     const direction = (($sort ?? {}) as Record<string, unknown>).item;
     const query = direction === undefined ? {} : { $sort: { item: direction } };
-    return { data: await this.store.find({ query, paginate: false }) };
+    const rows = await this.store.find({ query, paginate: false });
+    // lists stored before interests had a name show their sort key instead
+    return { data: rows.map((row) => ({ ...row, name: row.name ?? row.item })) };
   }
 }
 

@@ -57,9 +57,12 @@ export class SignupService {
         return { data: await records({ email: emailKey(value) }) };
       case 'screen_name': {
         if (typeof value !== 'string') throw new BadRequest('screen_name must be text');
-        // a duplicate check: who holds the name is none of the asker's business
-        const taken = value !== '' && (await screenNameTaken(this.app, value));
-        return { data: taken ? [{ screen_name: value }] : [] };
+        if (value === '') return { data: [] };
+        // a duplicate check: who else holds the name is none of the asker's business, but the
+        // asker's own name is answered with the asker's id, so it does not read as taken
+        if (await screenNameTaken(this.app, value, actor._id)) return { data: [{ screen_name: value }] };
+        const own = typeof actor.screen_name === 'string' && actor.screen_name.toLowerCase() === value.toLowerCase();
+        return { data: own ? [{ _id: actor._id, screen_name: value }] : [] };
       }
       case '_id': {
         if (isPlainObject(value)) {

@@ -21,7 +21,7 @@ export interface UserRecord {
   screen_name?: string;
   photo?: string;
   gender?: string;
-  age?: string;
+  age?: number | string;
   mobile_phone?: string;
   work_phone?: string;
   address?: string;
@@ -39,7 +39,7 @@ export interface UserRecord {
   patientGender?: string;
   patientMobile_phone?: string;
   patientDOB?: string;
-  patientAge?: string;
+  patientAge?: number | string;
   patientAddress?: string;
   patientAddressCoordinates?: { lat: number; lng: number } | '';
   patientAddressObject?: Record<string, unknown>;
@@ -206,7 +206,10 @@ export interface SystemLanguage {
 
 export interface HealthInterest {
   _id?: string;
-  item: string;
+  /** The sort key of the list. */
+  item?: string;
+  /** What the picker shows and records keep. */
+  name: string;
 }
 
 export interface UserGroupsAndFriends {

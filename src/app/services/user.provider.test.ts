@@ -467,6 +467,20 @@ describe('UserProvider', () => {
     expect(logs.filter(([level]) => level === 0)).toEqual([[0, 'user.joinUserToGroup', { status: 403 }]]);
   });
 
+  // their error messages may echo names, ages or health interests that were sent
+  it.each([
+    ['addToProfile', (u: UserProvider) => u.addToProfile({ healthInterests: ['Asthma'], age: 14 })],
+    ['checkDuplicateScreenname', (u: UserProvider) => u.checkDuplicateScreenname('Zuv')],
+    ['joinUserToGroup', (u: UserProvider) => u.joinUserToGroup(FINISH)],
+  ])('%s reports a failure by its tag and status code alone', async (_n, call) => {
+    setup();
+    const answer = call(user);
+    const req = await next();
+    req.flush({ name: 'BadRequest', message: 'healthInterests "Asthma" for Zuv is invalid' }, { status: 400, statusText: 'Bad Request' });
+    expect(await answer).toBe(false);
+    expect(logs.filter(([level]) => level === 0).map(([, , data]) => data)).toEqual([{ status: 400 }]);
+  });
+
   it.each([
     [
       'production record',

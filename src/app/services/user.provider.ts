@@ -117,6 +117,8 @@ export class UserProvider extends UserCredentialCalls {
       tag,
       query: [['email', session.username]],
       body: fields,
+      // the backend's messages may echo profile and health fields
+      logFailure: 'status',
     }));
   }
 
@@ -168,6 +170,7 @@ export class UserProvider extends UserCredentialCalls {
     return this.backend.request('GET', '/signup', {
       tag: 'user.checkDuplicateScreenname',
       query: [['screen_name', name]],
+      logFailure: 'status',
     });
   }
 

@@ -352,6 +352,16 @@ describe('post card: counters and buttons', () => {
     expect(cards().map((card) => card.querySelector('.inner-share') !== null)).toEqual([false, true]);
   });
 
+  it('turning push notices on for a post not followed hides "Follow"', async () => {
+    const row = post();
+    const { cards, button, redraw, walls, fixture } = render([row]);
+    await redraw();
+    await walls.turnOnPushNotifications(row, { _id: ME });
+    fixture.detectChanges();
+    expect(button(cards()[0]!, 'Follow')).toBeUndefined();
+    expect(button(cards()[0]!, '1 following')).toBeDefined();
+  });
+
   it('a deleted row leaves the feed at once', async () => {
     const rows = [post({ userInfo: [me], postAuthorId: ME }), post({ _id: ID(101) })];
     const { cards, fixture, walls } = render(rows);
@@ -497,6 +507,24 @@ describe('post card: media', () => {
 });
 
 describe('post card: comment pictures', () => {
+  it('are read once the card nears the scrolled area, those of the share\'s own comments', async () => {
+    const observer = stubObserver();
+    const photo = entry(9);
+    const own = { comments: 'own', userInfo: bo, photo };
+    const onShared = { comments: 'shared', photo: entry(8) };
+    const row = share({ commentId: ['1'], comments: [own] }, { referencePostComments: [onShared] });
+    const { cards, redraw, store, encryption, fixture } = render([row]);
+    store.objects.set('casePhotos/' + photo.name, { body: await encryption.encryption('data:image/png;base64,AA'), contentType: 'text/plain' });
+    await redraw();
+    expect(store.ops).toEqual([]);
+    observer.fire(cards());
+    await vi.waitFor(() => expect(own).toHaveProperty('photoString'));
+    fixture.detectChanges();
+    expect(store.ops).toEqual(['read casePhotos/' + photo.name]);
+    expect(cards()[0]!.querySelector('.thumbnail img')!.getAttribute('src')).toBe('data:image/png;base64,AA');
+  });
+
+
   it('shows a preview comment\'s picture once read and opens it alone', async () => {
     const comment = { comments: 'pic', userInfo: bo, photoString: { value: 'data:image/png;base64,AA', type: 'image' } };
     const { cards, redraw, navigation } = render([post({ commentId: ['1'], comments: [comment as never, { comments: 'none', photoString: { value: 'https://x.test/p.png' } as never }] })]);

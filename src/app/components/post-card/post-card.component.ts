@@ -95,8 +95,10 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
 
   ngOnChanges(changes: SimpleChanges): void {
     if (!changes['post']) return;
-    // follow, reaction and count state before the first drawing, so no button flickers
-    this.walls.doAllPostSetup(this.post, this.wall.currentUser);
+    // follow, reaction and count state before the first drawing, so no button flickers; the
+    // comment pictures are media, read with the grid once the card nears the scrolled area
+    this.walls.checkFollowConditions(this.post, this.wall.currentUser);
+    this.walls.checkLikeConditions(this.post, this.wall.currentUser);
     if (this.drawn) this.afterDrawing();
   }
 
@@ -301,13 +303,13 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
     return undefined;
   }
 
-  /** The grid is drawn and its pictures read once the card comes near the scrolled area. */
+  /** The grid and the comment pictures are read once the card comes near the scrolled area. */
   private watchMedia(post: WallPost): void {
     this.observer?.disconnect();
     this.observer = undefined;
-    if (!post.element) return;
+    if (!post.element && !(post.comments ?? []).some((comment) => comment?.photo)) return;
     if (typeof IntersectionObserver === 'undefined') {
-      this.walls.setupPostMedia(post);
+      this.readMedia(post);
       return;
     }
     const content = this.host.closest('ion-content') as (Element & ScrollHost) | null;
@@ -319,12 +321,17 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
           if (!entries.some((entry) => entry.isIntersecting)) return;
           this.observer?.disconnect();
           this.observer = undefined;
-          if (this.setUp === post) this.zone.run(() => this.walls.setupPostMedia(post));
+          if (this.setUp === post) this.zone.run(() => this.readMedia(post));
         },
         { root: scroller, rootMargin: MEDIA_LOOKAHEAD },
       );
       this.observer.observe(this.host);
     });
+  }
+
+  private readMedia(post: WallPost): void {
+    this.walls.checkCommentPhotos(post);
+    this.walls.setupPostMedia(post);
   }
 
   private isMe(id: unknown): boolean {

@@ -263,11 +263,13 @@ describe('post card: counters and buttons', () => {
     for (const item of absent) expect(all).not.toContain(item);
   });
 
-  it('no count text while a count is 0', async () => {
-    const { cards, redraw } = render([post({ like: { likeCount: 0, dislikeCount: 2 } })]);
+  it('no count text while a count is 0; no reaction buttons for a row without reaction counts', async () => {
+    const { cards, redraw } = render([post({ like: { likeCount: 0, dislikeCount: 2 } }), post({ _id: ID(101), like: undefined })]);
     await redraw();
     expect(cards()[0]!.querySelector('.like-count')).toBeNull();
     expect(cards()[0]!.querySelector('.dislike-count')!.textContent!.trim()).toBe('2');
+    expect(cards()[1]!.querySelector('.like, .dislike')).toBeNull();
+    expect(cards()[1]!.textContent).toContain('Follow');
   });
 
   it('"No comments" opens nothing; the entry row and the comment badge open the details', async () => {

@@ -73,6 +73,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   readonly pictureFailed = showFallbackPicture;
   /** "See more" links: shown until the check after drawing finds that the text fits. */
   seeMore: Partial<Record<ClampField, boolean>> = {};
+  hasReactions = false;
   /** The row last set up: a row replaced under the same card is set up again. */
   private setUp?: WallPost;
   private drawn = false;
@@ -97,6 +98,8 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
     if (!changes['post']) return;
     // follow, reaction and count state before the first drawing, so no button flickers; the
     // comment pictures are media, read with the grid once the card nears the scrolled area
+    // the reaction row belongs to rows that arrive with reaction counts
+    this.hasReactions = this.post.like !== undefined && this.post.like !== null;
     this.walls.checkFollowConditions(this.post, this.wall.currentUser);
     this.walls.checkLikeConditions(this.post, this.wall.currentUser);
     if (this.drawn) this.afterDrawing();

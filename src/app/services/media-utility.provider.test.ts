@@ -639,6 +639,10 @@ describe('MediaUtilityProvider grids', () => {
     record.photoString = [];
     await env.service.readWallMedia(record, entries.slice(0, 1));
     expect(reads().length).toBe(8);
+    // a list already filled by whoever loaded the record is left as it is
+    const loaded = { photoString: entries.map(() => ({})) as unknown[] };
+    await env.service.readWallMedia(loaded, entries);
+    expect(reads().length).toBe(8);
   });
 
   it('reading a record\'s media ends when every read has ended', async () => {

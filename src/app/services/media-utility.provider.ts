@@ -518,7 +518,7 @@ export class MediaUtilityProvider implements MediaSaveState {
     shown.forEach((_, i) => this.readEntry(target, entries, i, pictures[i]!));
   }
 
-  /** Reads every entry of a stored record not read yet into its `photoString`; ends when all are in. */
+  /** Reads every entry of a stored record not read or filled yet into its `photoString`; ends when all are in. */
   readWallMedia(record: { photoString?: unknown[] }, entries: readonly SavedMediaEntry[]): Promise<void> {
     const target = record.photoString ?? (record.photoString = []);
     return Promise.all(entries.map((_, i) => this.readEntry(target, entries, i, null))).then(() => undefined);
@@ -534,6 +534,8 @@ export class MediaUtilityProvider implements MediaSaveState {
     let reads = this.wallReads.get(target);
     if (!reads) this.wallReads.set(target, (reads = new Map()));
     let read = reads.get(index);
+    // a slot filled by another loader (a post loaded with all its media) is not read again
+    if (!read && target[index] !== undefined) return Promise.resolve();
     if (!read) {
       read = this.awsfiles.getMediaFromS3(index, entries, picture, target) ?? Promise.resolve();
       reads.set(index, read);

@@ -354,6 +354,31 @@ describe('post card: counters and buttons', () => {
     expect(cards().map((card) => card.querySelector('.inner-share') !== null)).toEqual([false, true]);
   });
 
+  it('the settings arrow opens the sheet of the user\'s own post; a public group\'s non-member is refused', async () => {
+    const own = post({ userInfo: [me], postAuthorId: ME, pushNotificationUsers: [ME], userFollow: [ME] });
+    const outside = post({ _id: ID(101), groupPost: true, groupInfo: [{ _id: ID(7), name: 'Club', groupType: 'Public', joinCondition: false }] });
+    const { cards, button, redraw, sheets, alerts, posts } = render([own, outside]);
+    await redraw();
+    (cards()[0]!.querySelector('.settings') as HTMLElement).click();
+    await settle();
+    expect((sheets[0]!.options['buttons'] as Array<{ text: string }>).map((b) => b.text)).toEqual([
+      'Turn off Push Notification',
+      'Unfollow',
+      'Delete',
+      'Edit post',
+      'Cancel',
+    ]);
+    (cards()[1]!.querySelector('.settings') as HTMLElement).click();
+    button(cards()[1]!, 'Follow')!.click();
+    await settle();
+    expect(sheets.length).toBe(1);
+    expect(alerts.map((alert) => alert.options['message'])).toEqual([
+      'This feature is only available to group members. Please join this group first to use this feature. ',
+      'This feature is only available to group members. Please join this group first to use this feature. ',
+    ]);
+    expect(posts.actionPostTest).not.toHaveBeenCalled();
+  });
+
   it('turning push notices on for a post not followed hides "Follow"', async () => {
     const row = post();
     const { cards, button, redraw, walls, fixture } = render([row]);

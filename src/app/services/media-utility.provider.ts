@@ -513,7 +513,8 @@ export class MediaUtilityProvider implements MediaSaveState {
     });
     if (shown.length > 0) {
       const cells = shown.map((entry, i) => makeCell({ type: entry.type }, pictures[i]!));
-      this.finishGrid(grid, layoutKey(shown), cells, total);
+      // not through finishGrid: a card scrolled into view must not end an editor's save state
+      drawGrid(grid, layoutKey(shown), cells, total, this.picker.isNative());
     }
     shown.forEach((_, i) => this.readEntry(target, entries, i, pictures[i]!));
   }

@@ -195,8 +195,8 @@ export class AwsfilesProvider {
     entries: readonly SavedMediaEntry[],
     picture: HTMLImageElement | null,
     target: unknown[],
-  ): void {
-    void this.loadEntry(index, entries, picture, target);
+  ): Promise<void> {
+    return this.loadEntry(index, entries, picture, target);
   }
 
   /** Second half of loading a video: its playback address, then its thumbnail. */

@@ -88,7 +88,7 @@ function setup() {
       uploads.push([media, progressName]);
       return of({ status: device.uploadStatus });
     },
-    getMediaFromS3: vi.fn(),
+    getMediaFromS3: vi.fn(async (..._args: unknown[]) => undefined),
   };
   const posts = {
     generateImageName: () => names.next(),
@@ -614,7 +614,7 @@ describe('MediaUtilityProvider grids', () => {
     expect(grid.textContent).toBe('before');
   });
 
-  it('a stored record is drawn at once with loading pictures and every entry is loaded', () => {
+  it('a stored record is drawn at once with loading pictures; its cells are read, the rest when asked, each once', async () => {
     const env = setup();
     const entries = Array.from({ length: 7 }, (_, i) => ({
       name: `${ID(i)}.txt`,
@@ -625,15 +625,36 @@ describe('MediaUtilityProvider grids', () => {
     }));
     const record = { photoString: [] as unknown[] };
     const grid = document.createElement('div');
+    const reads = () =>
+      env.awsfiles.getMediaFromS3.mock.calls.map(([index, , picture, target]) => [index, picture !== null, target === record.photoString]);
     env.service.setupGridsForWalls(record, entries, grid, 7);
     expect(grid.children.length).toBe(3);
     expect(grid.children[2]!.textContent).toBe('+4');
     expect(grid.querySelector('img')!.getAttribute('src')).toBe('assets/img/Loading_icon.gif');
-    expect(
-      env.awsfiles.getMediaFromS3.mock.calls.map(([index, , , target]) => [
-        index,
-        target === record.photoString,
-      ]),
-    ).toEqual(entries.map((_, i) => [i, true]));
+    expect(reads()).toEqual([0, 1, 2].map((i) => [i, true, true]));
+    await env.service.readWallMedia(record, entries);
+    await env.service.readWallMedia(record, entries);
+    expect(reads()).toEqual([...[0, 1, 2].map((i) => [i, true, true]), ...[3, 4, 5, 6].map((i) => [i, false, true])]);
+    // a reload gives the record a new list, which is read afresh
+    record.photoString = [];
+    await env.service.readWallMedia(record, entries.slice(0, 1));
+    expect(reads().length).toBe(8);
   });
+
+  it('reading a record\'s media ends when every read has ended', async () => {
+    const env = setup();
+    const entries = [0, 1].map((i) => ({ name: `${ID(i)}.txt`, caption: '', type: 'image' as const, orientation: 'P' as const, status: 'Completed' as const }));
+    const pending: Array<() => void> = [];
+    env.awsfiles.getMediaFromS3.mockImplementation(() => new Promise<undefined>((done) => pending.push(() => done(undefined))));
+    let ended = false;
+    const record: { photoString?: unknown[] } = {};
+    void env.service.readWallMedia(record, entries).then(() => (ended = true));
+    expect(record.photoString).toEqual([]);
+    pending[0]!();
+    await Promise.resolve();
+    expect(ended).toBe(false);
+    pending[1]!();
+    await vi.waitFor(() => expect(ended).toBe(true));
+  });
+
 });

@@ -77,6 +77,8 @@ export class MediaUtilityProvider implements MediaSaveState {
   uploadedImageOriginalName: PickedFile[] = [];
   uploadedVideoOriginalName: PickedFile[] = [];
   platformTypeFromPreviousPage?: string;
+  /** Reads started per `photoString` list, by slot; a list replaced by a reload starts afresh. */
+  private readonly wallReads = new WeakMap<unknown[], Map<number, Promise<void>>>();
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
   constructor(
@@ -491,7 +493,10 @@ export class MediaUtilityProvider implements MediaSaveState {
     this.finishGrid(grid, layoutKey(shown), cells, total);
   }
 
-  /** Draws a stored record's grid at once with loading pictures, then loads every entry. */
+  /**
+   * Draws a stored record's grid at once with loading pictures and reads the entries of its
+   * cells; the entries past the third wait for `readWallMedia`.
+   */
   setupGridsForWalls(
     record: { photoString?: unknown[] },
     entries: readonly SavedMediaEntry[],
@@ -503,13 +508,37 @@ export class MediaUtilityProvider implements MediaSaveState {
     const pictures = shown.map(() => {
       const picture = document.createElement('img');
       picture.src = LOADING_PICTURE;
+      picture.alt = '';
       return picture;
     });
     if (shown.length > 0) {
       const cells = shown.map((entry, i) => makeCell({ type: entry.type }, pictures[i]!));
       this.finishGrid(grid, layoutKey(shown), cells, total);
     }
-    entries.forEach((_, i) => this.awsfiles.getMediaFromS3(i, entries, pictures[i] ?? null, target));
+    shown.forEach((_, i) => this.readEntry(target, entries, i, pictures[i]!));
+  }
+
+  /** Reads every entry of a stored record not read yet into its `photoString`; ends when all are in. */
+  readWallMedia(record: { photoString?: unknown[] }, entries: readonly SavedMediaEntry[]): Promise<void> {
+    const target = record.photoString ?? (record.photoString = []);
+    return Promise.all(entries.map((_, i) => this.readEntry(target, entries, i, null))).then(() => undefined);
+  }
+
+  /** One read per slot of a list: a second request for the slot waits for the first. */
+  private readEntry(
+    target: unknown[],
+    entries: readonly SavedMediaEntry[],
+    index: number,
+    picture: HTMLImageElement | null,
+  ): Promise<void> {
+    let reads = this.wallReads.get(target);
+    if (!reads) this.wallReads.set(target, (reads = new Map()));
+    let read = reads.get(index);
+    if (!read) {
+      read = this.awsfiles.getMediaFromS3(index, entries, picture, target) ?? Promise.resolve();
+      reads.set(index, read);
+    }
+    return read;
   }
 
   private finishGrid(grid: HTMLElement, key: string, cells: HTMLElement[], total: number): void {

@@ -83,18 +83,19 @@ describe('state of a loaded post', () => {
     expect(post.follow).toBe(follow);
   });
 
-  it('setup draws the grid from the shared post\'s entries on a share and reads the preview photos', async () => {
+  it('setup draws the grid from the shared post\'s entries on a share and reads the photos of the comments it shows', async () => {
     const { walls, media, store, encryption } = setupWalls();
     store.objects.set('casePhotos/' + ID(9) + '.txt', { body: await encryption.encryption(PNG), contentType: 'text/plain' });
     const element = document.createElement('div');
     const comment = { comments: 'hi', photo: entry(9) };
     const plain = { comments: 'no photo' };
+    const sharedPostComment = { comments: 'on the shared post', photo: entry(8) };
     const share: WallPost = {
       _id: POST_ID,
       type: 'Shared',
       photos: [entry(1)],
-      comments: [{ photo: entry(8) }],
-      referencePost: { photos: [entry(2), entry(3, 'video')], referencePostComments: [comment, plain] },
+      comments: [comment, plain],
+      referencePost: { photos: [entry(2), entry(3, 'video')], referencePostComments: [sharedPostComment] },
       element,
     };
     const original: WallPost = { _id: 'd'.repeat(24), type: 'Original', photos: [entry(4)], element };
@@ -115,9 +116,10 @@ describe('state of a loaded post', () => {
       originalContent: '',
       savingContent: PNG,
     });
-    // only the shared post's preview comments are read
+    // only the share's own preview comments are read, not the shared post's
     expect(store.ops).toEqual(['read casePhotos/' + ID(9) + '.txt']);
     expect(plain).not.toHaveProperty('photoString');
+    expect(sharedPostComment).not.toHaveProperty('photoString');
   });
 
   it('a comment photo that cannot be read, or has a name not issued for images, is left out', async () => {
@@ -419,6 +421,23 @@ describe('the settings sheet', () => {
     await walls.actionSheetForPostSetting({ _id: POST_ID }, 'originalPostAuthor', USER);
     const buttons = sheets[0]!.options['buttons'] as Array<Record<string, unknown>>;
     expect(buttons.some((button) => 'icon' in button)).toBe(false);
+  });
+
+  it('"Edit post" and "Edit case" read every media entry of the card before the editor opens', async () => {
+    const { walls, sheets, navigation, media } = setupWalls();
+    const reading = deferred<undefined>();
+    media.readWallMedia.mockImplementation(() => reading.promise);
+    const photos = [entry(1), entry(2), entry(3), entry(4)];
+    const share: WallPost = { _id: POST_ID, type: 'Shared', photos: [], referencePost: { identify: 'post', photos } };
+    await walls.actionSheetForPostSetting(share, 'sharedLayoutForPostAuthor', USER);
+    const buttons = sheets[0]!.options['buttons'] as Array<{ text: string; handler?: () => void }>;
+    buttons.find((button) => button.text === 'Edit post')!.handler!();
+    await settle();
+    expect(media.readWallMedia.mock.calls).toEqual([[share, photos]]);
+    expect(navigation.push).not.toHaveBeenCalled();
+    reading.resolve(undefined);
+    await settle();
+    expect(navigation.push.mock.calls).toEqual([['CaseCreationPage', { casePost: share, action: 'Edit', page: 'Post' }]]);
   });
 
   it('each option does its action on the card\'s record', async () => {

@@ -53,23 +53,60 @@ export interface PhotoHolder {
   [field: string]: unknown;
 }
 
+/** A user as a post delivers it: author, sharer, comment writer. */
+export interface CardUser {
+  _id: string;
+  photo?: string;
+  screen_name?: string;
+  full_name?: string;
+  [field: string]: unknown;
+}
+
+/** A preview comment as a feed delivers it. */
+export interface PreviewComment extends PhotoHolder {
+  userInfo?: CardUser;
+  creationDate?: string;
+  comments?: string;
+}
+
 /** A post as a card holds it. */
 export interface WallPost extends PostRecord {
   referencePost?: {
     _id?: string;
     postAuthorId?: string;
     identify?: string;
+    Disable?: boolean;
+    thoughts?: string;
+    caseTitle?: string;
+    extract?: string;
+    questions?: string;
+    creationDate?: string;
+    allowOthersToShare?: boolean;
     photos?: SavedMediaEntry[];
     referencePostComments?: PhotoHolder[];
     [field: string]: unknown;
-  };
+  } | null;
+  userInfo?: CardUser[];
+  referencePostUserInfo?: CardUser[];
+  latestActivityType?: string | null;
+  latestActivityUserInfo?: CardUser[];
+  creationDate?: string;
+  updatedDate?: string;
+  thoughts?: string;
+  caseTitle?: string;
+  extract?: string;
+  questions?: string;
+  commentId?: string[];
+  shares?: unknown[];
+  allowOthersToShare?: boolean;
+  groupPost?: boolean;
   /** The group of a group post, as a one-element list. */
   groupInfo?: Array<{ _id?: string; name?: string; groupType?: string; joinCondition?: boolean; [field: string]: unknown }>;
   postLikes?: Reaction[];
   postDislikes?: Reaction[];
   like?: LikeState;
   follow?: boolean;
-  comments?: PhotoHolder[];
+  comments?: PreviewComment[];
   photoString?: MediaItem[];
   element?: HTMLElement;
 }
@@ -134,7 +171,7 @@ export function convertLongNumberToThreeDigitsMax(n: number): string {
   return String(value);
 }
 
-const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b);
+export const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b);
 
 /** The sheet layout by who wrote the record and, for a share, the shared post; null: no sheet. */
 export function postSettingsLayout(post: WallPost, userId: string): SheetLayout | null {
@@ -164,6 +201,11 @@ export function postSettingsOptions(post: WallPost, layout: SheetLayout, userId:
   const options: SheetOption[] = [pushOn ? 'Turn off Push Notification' : 'Turn on Push Notification'];
   if (post.follow === true) options.push('Unfollow');
   return [...options, ...SHEET_OPTIONS[layout]];
+}
+
+/** The stored media a post shows: a share shows those of the post it refers to. */
+export function mediaEntries(post: WallPost): SavedMediaEntry[] {
+  return (post.type === 'Shared' ? post.referencePost?.photos : post.photos) ?? [];
 }
 
 /** A post of a public group the user has not joined. */
@@ -237,15 +279,24 @@ export abstract class PostActions {
 
   // ---- setup of loaded posts ------------------------------------------------------------
 
+  /** Every post from `start` set up, each grid drawn at once (a card draws its own when near the screen). */
   processPosts(start: number, posts: WallPost[], user: WallUser): void {
-    for (let i = Math.max(0, start); i < posts.length; i++) this.doAllPostSetup(posts[i]!, user);
+    for (let i = Math.max(0, start); i < posts.length; i++) {
+      this.doAllPostSetup(posts[i]!, user);
+      this.setupPostMedia(posts[i]!);
+    }
   }
 
+  /** Follow and reaction state, count texts and the preview comments' pictures. */
   doAllPostSetup(post: WallPost, user: WallUser): void {
     this.checkFollowConditions(post, user);
     this.checkLikeConditions(post, user);
     this.checkCommentPhotos(post);
-    const entries = (post.type === 'Shared' ? post.referencePost?.photos : post.photos) ?? [];
+  }
+
+  /** Draws the post's grid into its `element` and reads the pictures of its cells. */
+  setupPostMedia(post: WallPost): void {
+    const entries = mediaEntries(post);
     // a card without its grid element has nothing to draw into
     if (post.element) this.mediaUtility.setupGridsForWalls(post, entries, post.element, entries.length);
   }
@@ -276,9 +327,9 @@ export abstract class PostActions {
     return convertLongNumberToThreeDigitsMax(n);
   }
 
+  /** The pictures of the comments the card shows: its own preview, also on a share. */
   checkCommentPhotos(post: WallPost): void {
-    const comments = (post.type === 'Shared' ? post.referencePost?.referencePostComments : post.comments) ?? [];
-    for (const comment of comments) {
+    for (const comment of post.comments ?? []) {
       if (comment?.photo) void this.getCommentFile(comment);
     }
   }
@@ -471,14 +522,7 @@ export abstract class PostActions {
         return () => void this.deletePostAlertController(post, user);
       case 'Edit case':
       case 'Edit post':
-        return () => {
-          user.refresherVariable = true;
-          void this.navigation.push('CaseCreationPage', {
-            casePost: post,
-            action: 'Edit',
-            page: option === 'Edit case' ? 'Case' : 'Post',
-          });
-        };
+        return () => void this.editPost(post, user, option === 'Edit case' ? 'Case' : 'Post');
       case 'Add case update':
         return () => void this.navigation.push('CaseUpdatePage', { currentCase: post });
       case 'Edit shared comment':
@@ -493,6 +537,13 @@ export abstract class PostActions {
       case 'Cancel':
         return undefined;
     }
+  }
+
+  private async editPost(post: WallPost, user: WallUser, page: 'Case' | 'Post'): Promise<void> {
+    user.refresherVariable = true;
+    // the card reads only its grid's entries; the editor needs all of them or a save drops the rest
+    await this.mediaUtility.readWallMedia(post, mediaEntries(post));
+    await this.navigation.push('CaseCreationPage', { casePost: post, action: 'Edit', page });
   }
 
   async actionCannotBeDoneAlert(): Promise<void> {
@@ -522,7 +573,7 @@ export abstract class PostActions {
       }
       this.checkLikeConditions(post, user);
       this.checkFollowConditions(post, user);
-      const entries = (post.type === 'Shared' ? post.referencePost?.photos : post.photos) ?? [];
+      const entries = mediaEntries(post);
       // each item goes to its entry's place, whatever order the reads finish in
       post.photoString = await Promise.all(entries.map((entry) => this.loadEntry(entry)));
       const params: NavParams = { currentPost: post, reportedPostRecord: report };

@@ -274,6 +274,39 @@ describe('WallsProvider: media', () => {
     expect(navigation.push.mock.calls).toEqual([['DisplayImagePage', { post, index, flag: false }]]);
   });
 
+  it('a tap opens the viewer on the grid it landed in, though another wall draws the same post under the same key', async () => {
+    const { walls, navigation } = setupWalls();
+    const list = items(5);
+    // two walls, one key: the first one in the document is not the one tapped
+    const grids = [grid('Home_' + POST_ID, list), grid('', list)];
+    grids[1]!.dataset['key'] = 'Home_' + POST_ID;
+    const post = { _id: POST_ID, photoString: list };
+    await walls.clickMedia(tapOn(grids[1]!.children[2]!), post, 'Home_' + POST_ID, 'posts');
+    expect(navigation.push.mock.calls).toEqual([['DisplayImagePage', { post, index: 2, flag: false }]]);
+    for (const element of grids) element.remove();
+  });
+
+  it('a wall post\'s entries past its grid are read before the viewer opens', async () => {
+    const { walls, navigation, media } = setupWalls();
+    const reading = deferred<undefined>();
+    media.readWallMedia.mockImplementation(() => reading.promise);
+    const photos = items(5).map((entry) => ({ name: entry.name, caption: '', type: entry.type, orientation: 'P' as const, status: 'Completed' as const }));
+    const post = { _id: POST_ID, type: 'Original', photos, photoString: items(3) };
+    const share = { _id: POST_ID, type: 'Shared', photos: [], referencePost: { photos }, photoString: items(3) };
+    const element = grid('grid-4', post.photoString);
+    const opened = walls.clickMedia(tapOn(element.children[1]!), post, 'grid-4', 'posts');
+    await settle();
+    expect(media.readWallMedia.mock.calls).toEqual([[post, photos]]);
+    expect(navigation.push).not.toHaveBeenCalled();
+    reading.resolve(undefined);
+    await opened;
+    expect(navigation.push.mock.calls).toEqual([['DisplayImagePage', { post, index: 1, flag: false }]]);
+    await walls.clickMedia(tapOn(element.children[0]!), share, 'grid-4', 'posts');
+    expect(media.readWallMedia.mock.calls[1]).toEqual([share, photos]);
+    await walls.clickMedia(tapOn(element.children[0]!), post.photoString, 'grid-4', 'caseCreation');
+    expect(media.readWallMedia).toHaveBeenCalledTimes(2);
+  });
+
   it('nothing happens for a holder without media or a tap beside the cells', async () => {
     const { walls, navigation } = setupWalls();
     const element = grid('grid-2', items(2));

@@ -6,7 +6,7 @@ import { ENV_VARIABLES } from './environment.provider';
 import { Events } from './events';
 import { MediaItem } from './media-types';
 import { NavParams } from './navigation.provider';
-import { PostActions, WallPost } from './post-actions';
+import { mediaEntries, PostActions, WallPost } from './post-actions';
 import { SearchitemsProvider } from './searchitems.provider';
 import { WALL_SCREEN, WallScreenState } from './socket-methods.provider';
 
@@ -191,20 +191,30 @@ export class WallsProvider extends PostActions implements WallScreenState {
 
   // ---- media ----------------------------------------------------------------------------
 
-  /** Opens the viewer at the tapped cell of the grid `gridId`; nothing without media. */
-  clickMedia(event: Event, holder: MediaHolder | MediaItem[], gridId: string, kind: MediaKind | string): void {
+  /**
+   * Opens the viewer at the tapped cell of the grid `gridId`; nothing without media. A wall
+   * post's entries past its grid are read first, so the viewer has every item.
+   */
+  async clickMedia(event: Event, holder: MediaHolder | MediaItem[], gridId: string, kind: MediaKind | string): Promise<void> {
     const list = kind === 'posts' ? (holder as MediaHolder).photoString : holder;
     if (!Array.isArray(list) || list.length === 0) return;
     const index = this.tappedCell(event, gridId);
     if (index < 0) return;
-    void this.displayImage(holder, index, kind, this.err);
+    if (kind === 'posts') {
+      const post = holder as WallPost;
+      await this.mediaUtility.readWallMedia(post, mediaEntries(post));
+    }
+    await this.displayImage(holder, index, kind, this.err);
   }
 
   /** The tapped cell's position among its grid's cells, or -1. */
   private tappedCell(event: Event, gridId: string): number {
     const target = event.target;
     if (!(target instanceof Element)) return -1;
-    const grid = this.document.getElementById(gridId) ?? target.closest('.media-grid-layout');
+    // the grid around the tap first: the same post may be drawn on another wall as well
+    const around = target.closest<HTMLElement>('.media-grid-layout');
+    const own = around && (around.id === gridId || around.dataset['key'] === gridId) ? around : null;
+    const grid = own ?? this.document.getElementById(gridId) ?? around;
     const cell = target.closest('.media-grid-cell');
     if (!grid || !cell || cell.parentElement !== grid) return -1;
     return Array.from(grid.children)

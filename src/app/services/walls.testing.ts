@@ -61,7 +61,7 @@ export function setupWalls(options: { device?: DeviceKind } = {}) {
     getAllSignedUrls: vi.fn(async (name: string): Promise<string | false> => 'https://signed.test/' + name),
     getPostForHomeWall: vi.fn<(path: string) => Promise<unknown>>(async () => ({ data: [{ _id: ME }] })),
   };
-  const media = { setupGridsForWalls: vi.fn() };
+  const media = { setupGridsForWalls: vi.fn(), readWallMedia: vi.fn(async (_record: unknown, _entries: unknown) => undefined) };
   const search = { globalSearchVariable: '', globalSearchResult: [] as unknown[], performSearch: vi.fn(async () => undefined) };
   const sheets: Overlay[] = [];
   const alerts: Overlay[] = [];

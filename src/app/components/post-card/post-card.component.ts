@@ -1,0 +1,340 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { AfterViewInit, Component, ElementRef, inject, Input, NgZone, OnChanges, OnDestroy, SimpleChanges } from '@angular/core';
+import { IonButton, IonCard, IonIcon } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  addCircle,
+  chevronDown,
+  eyeOff,
+  send,
+  shareSocial,
+  thumbsDown,
+  thumbsDownOutline,
+  thumbsUp,
+  thumbsUpOutline,
+} from 'ionicons/icons';
+import { LinkPipe } from '../../pipes/link.pipe';
+import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
+import { ErrorTexts } from '../../services/data-files';
+import { MediaItem } from '../../services/media-types';
+import { CardUser, mediaEntries, PreviewComment, sameId, WallPost, WallUser } from '../../services/post-actions';
+import { shareTarget } from '../../services/post-record';
+import { UserListKind, WallKind, WallsProvider } from '../../services/walls.provider';
+import { CardTimePipe } from './card-time.pipe';
+
+/** What a card needs of the wall page that shows it. */
+export interface PostCardWall {
+  pageSelected: WallKind;
+  currentUser: WallUser & { refresherVariable?: boolean };
+  err: ErrorTexts;
+  clickGroup(group: { _id: string; name?: string; groupType?: string }): void;
+  clickMedia(event: Event, post: WallPost, gridKey: string): void;
+}
+
+/** The clamped texts of a card, by the name their keys carry. */
+export type ClampField = 'Title' | 'Extract' | 'Question' | 'Post' | 'PostComment';
+
+const CLAMP_FIELDS: readonly ClampField[] = ['Title', 'Extract', 'Question', 'Post', 'PostComment'];
+
+/** How far outside the scrolled area a card starts reading its media. */
+export const MEDIA_LOOKAHEAD = '100% 0px';
+
+/** The shown text of a post: the row's own for an original, the shared post's for a share. */
+interface CardBody {
+  identify?: string;
+  thoughts?: string;
+  caseTitle?: string;
+  extract?: string;
+  questions?: string;
+}
+
+interface ScrollHost {
+  getScrollElement?: () => Promise<HTMLElement>;
+}
+
+/**
+ * One post, case or share of a wall: header, texts, media grid, counters, reactions, the
+ * latest comments and the entry row. Everything shown is a field of the row or of the page;
+ * every action goes through the wall service, which changes the row in place.
+ */
+@Component({
+  selector: 'app-post-card',
+  templateUrl: './post-card.component.html',
+  styleUrl: './post-card.component.scss',
+  imports: [NgTemplateOutlet, LinkPipe, CardTimePipe, IonButton, IonCard, IonIcon],
+})
+export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
+  @Input({ required: true }) post!: WallPost;
+  @Input({ required: true }) wall!: PostCardWall;
+
+  readonly walls = inject(WallsProvider);
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly zone = inject(NgZone);
+  readonly pictureFailed = showFallbackPicture;
+  /** "See more" links: shown until the check after drawing finds that the text fits. */
+  seeMore: Partial<Record<ClampField, boolean>> = {};
+  /** The row last set up: a row replaced under the same card is set up again. */
+  private setUp?: WallPost;
+  private drawn = false;
+  private timer?: ReturnType<typeof setTimeout>;
+  private observer?: IntersectionObserver;
+
+  constructor() {
+    addIcons({
+      'add-circle': addCircle,
+      'chevron-down': chevronDown,
+      'eye-off': eyeOff,
+      send,
+      'share-social': shareSocial,
+      'thumbs-up': thumbsUp,
+      'thumbs-up-outline': thumbsUpOutline,
+      'thumbs-down': thumbsDown,
+      'thumbs-down-outline': thumbsDownOutline,
+    });
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (!changes['post']) return;
+    // follow, reaction and count state before the first drawing, so no button flickers; the
+    // comment pictures are media, read with the grid once the card nears the scrolled area
+    this.walls.checkFollowConditions(this.post, this.wall.currentUser);
+    this.walls.checkLikeConditions(this.post, this.wall.currentUser);
+    if (this.drawn) this.afterDrawing();
+  }
+
+  ngAfterViewInit(): void {
+    this.drawn = true;
+    this.afterDrawing();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.timer);
+    this.observer?.disconnect();
+  }
+
+  // ---- what the template reads -----------------------------------------------------------
+
+  get author(): CardUser | undefined {
+    return this.post.userInfo?.[0];
+  }
+
+  get sharedAuthor(): CardUser | undefined {
+    return this.post.referencePostUserInfo?.[0];
+  }
+
+  get activityUser(): CardUser | undefined {
+    return this.post.latestActivityUserInfo?.[0];
+  }
+
+  get hasActivity(): boolean {
+    return this.post.latestActivityType !== null && this.post.latestActivityType !== undefined;
+  }
+
+  /** A share whose post was removed, or came without it. */
+  get removed(): boolean {
+    return this.post.type === 'Shared' && (!this.post.referencePost || this.post.referencePost.Disable === true);
+  }
+
+  get body(): CardBody | null {
+    if (this.post.type === 'Original') return this.post;
+    if (this.post.type === 'Shared' && !this.removed) return this.post.referencePost ?? null;
+    return null;
+  }
+
+  /** The key of the media area: the wall's name keeps the same post on two walls apart. */
+  get mediaKey(): string {
+    return this.wall.pageSelected + '_' + (this.post._id ?? '');
+  }
+
+  get hasMedia(): boolean {
+    return this.body !== null && mediaEntries(this.post).length > 0;
+  }
+
+  /** The sharer shared a post of their own. */
+  get ownShare(): boolean {
+    return sameId(this.author?._id, this.sharedAuthor?._id);
+  }
+
+  /** The group named after "in group"; a secret group is not named. */
+  get shareGroup(): { _id: string; name?: string; groupType?: string } | null {
+    const group = this.post.groupInfo?.[0];
+    if (this.post.groupPost !== true || !group || group.groupType === 'Secret' || !group._id) return null;
+    return { _id: group._id, name: group.name, groupType: group.groupType };
+  }
+
+  get canShare(): boolean {
+    return this.post.allowOthersToShare === true || this.isMe(this.author?._id);
+  }
+
+  get canShareInner(): boolean {
+    const shared = this.post.referencePost;
+    return shared?.allowOthersToShare === true || this.isMe(this.sharedAuthor?._id ?? shared?.postAuthorId);
+  }
+
+  get liked(): boolean {
+    return this.post.like?.condition === true && this.post.like.expressionFlag === 'like';
+  }
+
+  get disliked(): boolean {
+    return this.post.like?.condition === true && this.post.like.expressionFlag === 'dislike';
+  }
+
+  get hiddenComments(): boolean {
+    return (this.post.comments?.length ?? 0) < (this.post.commentId?.length ?? 0);
+  }
+
+  linkShown(field: ClampField): boolean {
+    return this.seeMore[field] !== false;
+  }
+
+  key(field: ClampField, part: 'Content' | 'Parent'): string {
+    return this.wall.pageSelected + '_seeMore' + field + part + '_' + (this.post._id ?? '');
+  }
+
+  name(user: CardUser | undefined): string {
+    if (!user) return '';
+    return user.screen_name ? user.screen_name : (user.full_name ?? '');
+  }
+
+  picture(user: CardUser | undefined): string {
+    return safePicture(user?.photo);
+  }
+
+  /** A preview comment's picture once read. */
+  thumbnail(comment: PreviewComment): string | null {
+    const item = comment.photoString as MediaItem | undefined;
+    return item && !Array.isArray(item) && item.value ? safePicture(item.value, '') || null : null;
+  }
+
+  // ---- controls ---------------------------------------------------------------------------
+
+  profile(user: CardUser | undefined): void {
+    if (user) void this.walls.navigateToUserProfile(user);
+  }
+
+  details(): void {
+    void this.walls.sendToCommentPage(this.post);
+  }
+
+  settings(): void {
+    void this.walls.postSettings(this.post, this.wall.currentUser);
+  }
+
+  userList(kind: UserListKind): void {
+    void this.walls.openUserList(this.post, kind);
+  }
+
+  thumbsUp(): void {
+    void this.walls.likePost(this.post, this.wall.currentUser, this.wall.err);
+  }
+
+  thumbsDown(): void {
+    void this.walls.dislikePost(this.post, this.wall.currentUser, this.wall.err);
+  }
+
+  follow(): void {
+    void this.walls.followPost(this.post, this.wall.currentUser, this.wall.err);
+  }
+
+  /** Share and the inner card's share icon both share the row; the wall reloads on return. */
+  share(): void {
+    this.wall.currentUser.refresherVariable = true;
+    void this.walls.sharePost(this.post);
+  }
+
+  /** "Post" of a share: the shared post, loaded afresh with all its media. */
+  openSharedPost(): void {
+    const id = shareTarget(this.post);
+    if (id) void this.walls.getPostAndMediaForPages(id, this.wall.currentUser, 'DisplaycommentPage', undefined);
+  }
+
+  openGroup(group: { _id: string; name?: string; groupType?: string }): void {
+    this.wall.clickGroup(group);
+  }
+
+  openMedia(event: Event): void {
+    this.wall.clickMedia(event, this.post, this.mediaKey);
+  }
+
+  /** Enter on the media area: as a tap on its first cell. */
+  openFirstMedia(): void {
+    this.post.element?.querySelector<HTMLElement>('.media-grid-cell')?.click();
+  }
+
+  openCommentPicture(comment: PreviewComment): void {
+    void this.walls.displayImage(comment, 0, 'comments', this.wall.err);
+  }
+
+  // ---- set-up after drawing ---------------------------------------------------------------
+
+  private afterDrawing(): void {
+    clearTimeout(this.timer);
+    // the turn after drawing: the texts can be measured and the media area is in place
+    this.timer = setTimeout(() => this.setupRow(), 0);
+  }
+
+  private setupRow(): void {
+    const post = this.post;
+    if (this.setUp === post) return;
+    this.setUp = post;
+    post.photoString = [];
+    post.element = this.find(this.mediaKey);
+    this.seeMore = {};
+    this.checkCondForSeeMoreSeeless();
+    this.watchMedia(post);
+  }
+
+  /** Keeps the "See more" link of each clamped text only where the clamp cut something off. */
+  checkCondForSeeMoreSeeless(): void {
+    for (const field of CLAMP_FIELDS) {
+      const text = this.find(this.key(field, 'Content'));
+      const block = this.find(this.key(field, 'Parent'));
+      // a card not laid out (a hidden tab) cannot tell: its links stay
+      if (!text || !block || text.getClientRects().length === 0) continue;
+      this.seeMore[field] = text.clientHeight < text.scrollHeight;
+    }
+  }
+
+  /** An element of this card by its key; never of another card that shows the same post. */
+  private find(key: string): HTMLElement | undefined {
+    for (const element of Array.from(this.host.querySelectorAll<HTMLElement>('[data-key]'))) {
+      if (element.dataset['key'] === key) return element;
+    }
+    return undefined;
+  }
+
+  /** The grid and the comment pictures are read once the card comes near the scrolled area. */
+  private watchMedia(post: WallPost): void {
+    this.observer?.disconnect();
+    this.observer = undefined;
+    if (!post.element && !(post.comments ?? []).some((comment) => comment?.photo)) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      this.readMedia(post);
+      return;
+    }
+    const content = this.host.closest('ion-content') as (Element & ScrollHost) | null;
+    const root = content?.getScrollElement ? content.getScrollElement().catch(() => null) : Promise.resolve(null);
+    void root.then((scroller) => {
+      if (this.setUp !== post) return;
+      this.observer = new IntersectionObserver(
+        (entries) => {
+          if (!entries.some((entry) => entry.isIntersecting)) return;
+          this.observer?.disconnect();
+          this.observer = undefined;
+          if (this.setUp === post) this.zone.run(() => this.readMedia(post));
+        },
+        { root: scroller, rootMargin: MEDIA_LOOKAHEAD },
+      );
+      this.observer.observe(this.host);
+    });
+  }
+
+  private readMedia(post: WallPost): void {
+    this.walls.checkCommentPhotos(post);
+    this.walls.setupPostMedia(post);
+  }
+
+  private isMe(id: unknown): boolean {
+    return sameId(id, this.wall.currentUser._id);
+  }
+}

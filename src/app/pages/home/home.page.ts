@@ -105,7 +105,8 @@ export class HomePage implements PostCardWall, OnDestroy {
   pageSelected: WallKind = 'Home';
   platformType: 'web' | 'phone' = 'phone';
   AppName: EnvVariables['Appname'];
-  currentUser?: WallUserRecord;
+  /** Unset until the first wall information arrives; nothing of the screen shows before. */
+  currentUser!: WallUserRecord;
   groupInfo?: WallGroup;
   groupJoinButtonText = '';
   groupViewBlockCondition = false;
@@ -189,7 +190,8 @@ export class HomePage implements PostCardWall, OnDestroy {
     const path = wallInformationPath(this.pageSelected, this.groupId);
     const reply = path === null ? false : await this.walls.getWallInformation(path);
     if (generation !== this.loadGeneration || this.destroyed) return;
-    const record = reply === false ? undefined : (reply.data?.[0] as WallUserRecord | undefined);
+    const first = reply === false ? undefined : reply?.data?.[0];
+    const record = first && typeof first['_id'] === 'string' ? (first as unknown as WallUserRecord) : undefined;
     if (!record) {
       await this.commonMessage(tag);
       return;

@@ -21,21 +21,21 @@ function zoneName(date: Date): string {
 
 /**
  * The first page's cursor: the local date and time as "Thu Dec 19 2024 16:12:05 GMT+0100",
- * then the zone's name in parentheses, in English whatever the device's language.
+ * then the zone's name in parentheses, in English whatever the device's language. The offset
+ * (minutes east of UTC) and the zone's name are the device's unless given.
  */
-export function firstPageCursor(date: Date = new Date()): string {
-  const offset = -date.getTimezoneOffset();
+export function firstPageCursor(date: Date = new Date(), offset = -date.getTimezoneOffset(), zone = zoneName(date)): string {
+  const local = new Date(date.getTime() + offset * 60000);
   const size = Math.abs(offset);
   const gmt = `GMT${offset < 0 ? '-' : '+'}${two(Math.floor(size / 60))}${two(size % 60)}`;
   const text = [
-    WEEKDAYS[date.getDay()],
-    MONTHS[date.getMonth()],
-    two(date.getDate()),
-    String(date.getFullYear()).padStart(4, '0'),
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`,
+    WEEKDAYS[local.getUTCDay()],
+    MONTHS[local.getUTCMonth()],
+    two(local.getUTCDate()),
+    String(local.getUTCFullYear()).padStart(4, '0'),
+    `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}:${two(local.getUTCSeconds())}`,
     gmt,
   ].join(' ');
-  const zone = zoneName(date);
   return zone ? `${text} (${zone})` : text;
 }
 

@@ -625,6 +625,9 @@ describe('MediaUtilityProvider grids', () => {
     }));
     const record = { photoString: [] as unknown[] };
     const grid = document.createElement('div');
+    // an editor's save in progress elsewhere
+    env.service.saveButtonDisable = true;
+    env.awsfiles.imageProgressBar.push({ fileName: 'f', fileNameToDisplay: 'f', percent: 25 });
     const reads = () =>
       env.awsfiles.getMediaFromS3.mock.calls.map(([index, , picture, target]) => [index, picture !== null, target === record.photoString]);
     env.service.setupGridsForWalls(record, entries, grid, 7);
@@ -632,12 +635,17 @@ describe('MediaUtilityProvider grids', () => {
     expect(grid.children[2]!.textContent).toBe('+4');
     expect(grid.querySelector('img')!.getAttribute('src')).toBe('assets/img/Loading_icon.gif');
     expect(reads()).toEqual([0, 1, 2].map((i) => [i, true, true]));
+    expect([env.service.saveButtonDisable, env.awsfiles.imageProgressBar.length]).toEqual([true, 1]);
     await env.service.readWallMedia(record, entries);
     await env.service.readWallMedia(record, entries);
     expect(reads()).toEqual([...[0, 1, 2].map((i) => [i, true, true]), ...[3, 4, 5, 6].map((i) => [i, false, true])]);
     // a reload gives the record a new list, which is read afresh
     record.photoString = [];
     await env.service.readWallMedia(record, entries.slice(0, 1));
+    expect(reads().length).toBe(8);
+    // a list already filled by whoever loaded the record is left as it is
+    const loaded = { photoString: entries.map(() => ({})) as unknown[] };
+    await env.service.readWallMedia(loaded, entries);
     expect(reads().length).toBe(8);
   });
 

@@ -513,12 +513,13 @@ export class MediaUtilityProvider implements MediaSaveState {
     });
     if (shown.length > 0) {
       const cells = shown.map((entry, i) => makeCell({ type: entry.type }, pictures[i]!));
-      this.finishGrid(grid, layoutKey(shown), cells, total);
+      // not through finishGrid: a card scrolled into view must not end an editor's save state
+      drawGrid(grid, layoutKey(shown), cells, total, this.picker.isNative());
     }
     shown.forEach((_, i) => this.readEntry(target, entries, i, pictures[i]!));
   }
 
-  /** Reads every entry of a stored record not read yet into its `photoString`; ends when all are in. */
+  /** Reads every entry of a stored record not read or filled yet into its `photoString`; ends when all are in. */
   readWallMedia(record: { photoString?: unknown[] }, entries: readonly SavedMediaEntry[]): Promise<void> {
     const target = record.photoString ?? (record.photoString = []);
     return Promise.all(entries.map((_, i) => this.readEntry(target, entries, i, null))).then(() => undefined);
@@ -534,6 +535,8 @@ export class MediaUtilityProvider implements MediaSaveState {
     let reads = this.wallReads.get(target);
     if (!reads) this.wallReads.set(target, (reads = new Map()));
     let read = reads.get(index);
+    // a slot filled by another loader (a post loaded with all its media) is not read again
+    if (!read && target[index] !== undefined) return Promise.resolve();
     if (!read) {
       read = this.awsfiles.getMediaFromS3(index, entries, picture, target) ?? Promise.resolve();
       reads.set(index, read);

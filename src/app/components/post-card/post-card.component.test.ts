@@ -263,11 +263,13 @@ describe('post card: counters and buttons', () => {
     for (const item of absent) expect(all).not.toContain(item);
   });
 
-  it('no count text while a count is 0', async () => {
-    const { cards, redraw } = render([post({ like: { likeCount: 0, dislikeCount: 2 } })]);
+  it('no count text while a count is 0; no reaction buttons for a row without reaction counts', async () => {
+    const { cards, redraw } = render([post({ like: { likeCount: 0, dislikeCount: 2 } }), post({ _id: ID(101), like: undefined })]);
     await redraw();
     expect(cards()[0]!.querySelector('.like-count')).toBeNull();
     expect(cards()[0]!.querySelector('.dislike-count')!.textContent!.trim()).toBe('2');
+    expect(cards()[1]!.querySelector('.like, .dislike')).toBeNull();
+    expect(cards()[1]!.textContent).toContain('Follow');
   });
 
   it('"No comments" opens nothing; the entry row and the comment badge open the details', async () => {
@@ -350,6 +352,31 @@ describe('post card: counters and buttons', () => {
     ]);
     await redraw();
     expect(cards().map((card) => card.querySelector('.inner-share') !== null)).toEqual([false, true]);
+  });
+
+  it('the settings arrow opens the sheet of the user\'s own post; a public group\'s non-member is refused', async () => {
+    const own = post({ userInfo: [me], postAuthorId: ME, pushNotificationUsers: [ME], userFollow: [ME] });
+    const outside = post({ _id: ID(101), groupPost: true, groupInfo: [{ _id: ID(7), name: 'Club', groupType: 'Public', joinCondition: false }] });
+    const { cards, button, redraw, sheets, alerts, posts } = render([own, outside]);
+    await redraw();
+    (cards()[0]!.querySelector('.settings') as HTMLElement).click();
+    await settle();
+    expect((sheets[0]!.options['buttons'] as Array<{ text: string }>).map((b) => b.text)).toEqual([
+      'Turn off Push Notification',
+      'Unfollow',
+      'Delete',
+      'Edit post',
+      'Cancel',
+    ]);
+    (cards()[1]!.querySelector('.settings') as HTMLElement).click();
+    button(cards()[1]!, 'Follow')!.click();
+    await settle();
+    expect(sheets.length).toBe(1);
+    expect(alerts.map((alert) => alert.options['message'])).toEqual([
+      'This feature is only available to group members. Please join this group first to use this feature. ',
+      'This feature is only available to group members. Please join this group first to use this feature. ',
+    ]);
+    expect(posts.actionPostTest).not.toHaveBeenCalled();
   });
 
   it('turning push notices on for a post not followed hides "Follow"', async () => {

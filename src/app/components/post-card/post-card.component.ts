@@ -73,6 +73,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   readonly pictureFailed = showFallbackPicture;
   /** "See more" links: shown until the check after drawing finds that the text fits. */
   seeMore: Partial<Record<ClampField, boolean>> = {};
+  hasReactions = false;
   /** The row last set up: a row replaced under the same card is set up again. */
   private setUp?: WallPost;
   private drawn = false;
@@ -95,6 +96,8 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
 
   ngOnChanges(changes: SimpleChanges): void {
     if (!changes['post']) return;
+    // the reaction row belongs to rows that arrive with reaction counts
+    this.hasReactions = this.post.like !== undefined && this.post.like !== null;
     // follow, reaction and count state before the first drawing, so no button flickers; the
     // comment pictures are media, read with the grid once the card nears the scrolled area
     this.walls.checkFollowConditions(this.post, this.wall.currentUser);
@@ -158,7 +161,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   /** The group named after "in group"; a secret group is not named. */
   get shareGroup(): { _id: string; name?: string; groupType?: string } | null {
     const group = this.post.groupInfo?.[0];
-    if (this.post.groupPost !== true || !group || group.groupType === 'Secret' || !group._id) return null;
+    if (this.post.groupPost !== true || !group || group.groupType === 'Secret' || !group._id || !group.name) return null;
     return { _id: group._id, name: group.name, groupType: group.groupType };
   }
 

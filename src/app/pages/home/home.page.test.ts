@@ -527,6 +527,15 @@ describe('HomePage', () => {
       expect(page.infiniteFlag).toBe(feed ? true : undefined);
     });
 
+    it('a group the viewer may not see comes without its record: no header, no create bar, no feed', async () => {
+      params = { comingFrom: 'GroupWall', groupId: GROUP };
+      walls.getWallInformation.mockResolvedValue({ data: [{ ...me(), groupInfo: null }] });
+      const { host, draw } = render();
+      await draw();
+      expect([host.querySelector('.group-header'), host.querySelector('.create-bar'), host.querySelector('.join-button')]).toEqual([null, null, null]);
+      expect(posts.getPostForHomeWall).not.toHaveBeenCalled();
+    });
+
     it('the join button sends its text and reloads; the reload brings the new text', async () => {
       params = { comingFrom: 'GroupWall', groupId: GROUP };
       walls.getWallInformation

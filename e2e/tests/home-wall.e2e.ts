@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { join } from 'node:path';
+import { join as joinPath } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { API_URL, APP_URLS, eventually, signIn, storeSession, useBrowser, type StoredSession } from '../lib';
@@ -122,7 +122,7 @@ describe('the walls', () => {
     assert.equal((await join.textContent())?.trim(), 'Join Group');
     await join.click();
     await eventually(async () => (await join.textContent())?.trim() === 'Cancel Join Request', 'the withdraw button');
-    if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'quorvale-desktop-group-wall.png') });
+    if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: joinPath(process.env.E2E_SCREENSHOTS, 'quorvale-desktop-group-wall.png') });
     await page.context().close();
   });
 });

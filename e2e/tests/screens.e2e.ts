@@ -161,6 +161,13 @@ const SIGNED_IN: Screen[] = [
       await shown.locator('ion-card.interests').click();
       await page.locator('ion-modal page-search-health-interests ion-checkbox').first().waitFor({ state: 'visible' });
     },
+  {
+    shot: 'home',
+    segment: 'home',
+    prepare: async (_page, shown) => {
+      await shown.locator('app-post-card').first().waitFor({ state: 'visible' });
+    },
+    exclude: ['page-home ion-header'],
   },
 ];
 

@@ -85,6 +85,7 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
     name: 'SearchHealthInterestsPage',
     load: () => import('./pages/search-health-interests/search-health-interests.page').then((m) => m.SearchHealthInterestsPage),
   },
+  { name: 'HomePage', load: () => import('./pages/home/home.page').then((m) => m.HomePage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

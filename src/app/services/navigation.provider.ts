@@ -32,6 +32,7 @@ export class NavigationProvider {
   private readonly stored = new Map<number, NavParams>();
   private lastId = 0;
   private readonly stacks: ModalStack[] = [];
+  private repeated = 0;
 
   constructor(
     private readonly nav: NavController,
@@ -50,7 +51,7 @@ export class NavigationProvider {
     if (stack) return this.pushOntoStack(stack, name, params);
     const tab = this.activeTab();
     const address = tab ? this.tabAddress(tab, name) : this.address(name);
-    return this.nav.navigateForward(address, { state: this.keep(params) });
+    return this.nav.navigateForward(this.ownAddress(address), { state: this.keep(params) });
   }
 
   /** Onto the application's own stack, over the shell and all its tabs. */
@@ -180,6 +181,21 @@ export class NavigationProvider {
     const popped = await stack.nav.pop();
     if (popped) stack.params.pop();
     return popped;
+  }
+
+  /**
+   * A page pushed over itself (a group wall's link to another group) gets a mark of its own on
+   * its segment: the stack tells its pages apart by address and would otherwise show the one
+   * already there. The route is the same; the mark is a matrix parameter of the segment.
+   */
+  private ownAddress(address: string[]): Array<string | { again: number }> {
+    const path = '/' + address.filter((part) => part !== '/').join('/');
+    const shown = this.router.url
+      .split(/[?#]/)[0]!
+      .split('/')
+      .map((part) => part.split(';')[0])
+      .join('/');
+    return shown === path || shown.startsWith(path + '/') ? [...address, { again: ++this.repeated }] : address;
   }
 
   private address(name: string): string[] {

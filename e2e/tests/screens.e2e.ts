@@ -110,6 +110,13 @@ const SIGNED_IN: Screen[] = [
     await shown.locator('.days .day').first().waitFor({ state: 'visible' });
   } },
   { shot: 'addphysicianworkinghours', segment: 'addphysicianworkinghours' },
+  { shot: 'videocalldetails', segment: 'videocalldetails', prepare: async (_page, shown) => {
+    await shown.locator('.hub-segments').waitFor({ state: 'visible' });
+  } },
+  // opened by its address alone, with no guest session: it says there is no meeting
+  { shot: 'guest-appointment-details', segment: 'guest-appointment-details', prepare: async (_page, shown) => {
+    await shown.locator('.no-meeting').waitFor({ state: 'visible' });
+  } },
 ];
 
 // the system's own texts that name the product in both brands

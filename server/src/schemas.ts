@@ -9,6 +9,7 @@ import { caseUpdateSchema, commentSchema } from './services/comments.schema';
 import { scheduleActionSchema } from './services/createeditphysicianschedule.schema';
 import { credentialSchemas } from './services/credentials.schema';
 import { oneTimeCodeSchema } from './services/forgotpassword.schema';
+import { guestSignInSchema } from './services/guest.schema';
 import { groupSchema } from './services/groups.schema';
 import { notificationSchema } from './services/notifications.schema';
 import { organizationSchema } from './services/organization.schema';
@@ -95,6 +96,7 @@ function rules(): Map<string, Rule> {
     ['createeditphysicianschedule', rule(scheduleActionSchema)],
     ['physicianworkingschedule', rule(slotChangeSchema)],
     ['forgotpassword', rule(oneTimeCodeSchema)],
+    ['guest', rule(guestSignInSchema)],
   ]);
   for (const [kind, schema] of Object.entries(credentialSchemas)) table.set(kind, rule(schema));
   // own-record changes through /users are the same as through /signup

@@ -73,6 +73,8 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'WallPage', load: () => import('./pages/wall/wall.page').then((m) => m.WallPage) },
   { name: 'PhysicianschedulePage', load: () => import('./pages/physicianschedule/physicianschedule.page').then((m) => m.PhysicianschedulePage) },
   { name: 'AddphysicianworkinghoursPage', load: () => import('./pages/addphysicianworkinghours/addphysicianworkinghours.page').then((m) => m.AddphysicianworkinghoursPage) },
+  { name: 'VideocalldetailsPage', load: () => import('./pages/videocalldetails/videocalldetails.page').then((m) => m.VideocalldetailsPage) },
+  { name: 'GuestAppointmentDetailsPage', load: () => import('./pages/guest-appointment-details/guest-appointment-details.page').then((m) => m.GuestAppointmentDetailsPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -37,6 +37,12 @@ export function isAccountOpen(user: User): boolean {
   return !needsApproval(user) || user.adminApproval === 'true';
 }
 
+/** A guest's read of its meeting's appointment: its token is no sign-in, and the service checks it itself. */
+const isGuestRead = (context: HookContext) =>
+  context.path === 'videocallappointment' &&
+  context.method === 'find' &&
+  (context.params.query as Record<string, unknown> | undefined)?.meetingID !== undefined;
+
 const keysOnly = (query: Record<string, unknown>, ...allowed: string[]) =>
   Object.keys(query).every((key) => allowed.includes(key));
 
@@ -94,7 +100,7 @@ export async function accessRules(context: HookContext) {
       const { accessToken: _token, ...signedIn } = result;
       context.params = { ...params, ...signedIn, authenticated: true };
     } catch (error) {
-      if (!OPEN_PATHS.has(context.path)) throw error;
+      if (!OPEN_PATHS.has(context.path) && !isGuestRead(context)) throw error;
     }
   }
   const user = context.params.user as User | undefined;

@@ -8,6 +8,12 @@ import type { User } from './users';
 
 const DEFAULT_APP_ADDRESS = 'http://localhost:8100/';
 
+/** The app's address for links: the caller's own local origin, else the default one. */
+export function appAddress(params: Params): string {
+  const origin = (params.headers as Record<string, unknown> | undefined)?.origin;
+  return typeof origin === 'string' && isLoopbackOrigin(origin) ? `${origin}/` : DEFAULT_APP_ADDRESS;
+}
+
 /** The signed-in user's personal invitation link. */
 export class PromoService {
   constructor(private readonly app: Application) {}
@@ -18,8 +24,7 @@ export class PromoService {
     const { userAction, userId } = params.query ?? {};
     if (userAction !== 'generateInvitationLink') throw new BadRequest('Unknown userAction');
     if (userId !== undefined && userId !== user._id) throw new Forbidden('You can only invite as yourself');
-    const origin = (params.headers as Record<string, unknown> | undefined)?.origin;
-    const base = typeof origin === 'string' && isLoopbackOrigin(origin) ? `${origin}/` : DEFAULT_APP_ADDRESS;
+    const base = appAddress(params);
     // stable per user, and not guessable from the id alone
     const reward = createHmac('sha256', this.app.get('settings').server.jwtSecret)
       .update(`reward:${user._id}`)

@@ -1,13 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import { authenticate } from '@feathersjs/authentication';
-import { BadRequest, Conflict, Forbidden, NotFound } from '@feathersjs/errors';
-import type { Params } from '@feathersjs/feathers';
+import { BadRequest, Conflict, Forbidden, NotAuthenticated, NotFound } from '@feathersjs/errors';
+import type { HookContext, Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId, newId } from '../ids';
+import { appAddress } from './promo';
 import { userOfBrand } from '../privacy';
 import { actingUser, type UserParams } from './posts';
+import { clientZone, dayName, type Zone } from '../appointment-zone';
 import {
-  offsetMinutes,
   parseInstant,
   partyView,
   SLOT_STATUS,
@@ -15,6 +17,7 @@ import {
   updateSlotIf,
   type Slot,
 } from './physicianworkingschedule';
+import type { Room } from './videocallroom';
 import type { User } from './users';
 
 declare module '../declarations' {
@@ -48,7 +51,31 @@ const SERVER_FIELDS = [
   'createdAt',
   'updatedAt',
   'meetingDetails',
+  'meetingID',
 ];
+
+const MEETING_PASSWORD_LENGTH = 10;
+const PASSWORD_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
+
+/** A meeting password of letters and digits that are not easily mistaken for one another. */
+function meetingPassword(): string {
+  const bytes = randomBytes(MEETING_PASSWORD_LENGTH * 2);
+  let password = '';
+  // bytes past the largest multiple of the alphabet would favour its first letters
+  const limit = 256 - (256 % PASSWORD_LETTERS.length);
+  for (const byte of bytes) {
+    if (byte < limit) password += PASSWORD_LETTERS[byte % PASSWORD_LETTERS.length];
+    if (password.length === MEETING_PASSWORD_LENGTH) return password;
+  }
+  return password + meetingPassword().slice(password.length);
+}
+
+/** The guest link of a meeting: the app's address with the meeting id first and its password second. */
+export function meetingLink(appAddress: string, meetingId: string, password: string): string {
+  const link = new URL(appAddress);
+  link.search = `?joinAppt=${encodeURIComponent(meetingId)}&id=${encodeURIComponent(password)}`;
+  return link.href;
+}
 
 function count(value: unknown, fallback: number, max: number): number {
   const number =
@@ -65,10 +92,51 @@ const labelsOf = (value: unknown): string[] =>
     (label): label is string => typeof label === 'string',
   );
 
-/** The day of an instant as "D-M-YYYY" at the client's offset (minutes UTC minus local). */
-function dayKey(iso: string, offset: number): string {
-  const local = new Date(Date.parse(iso) - offset * 60_000);
-  return `${local.getUTCDate()}-${local.getUTCMonth() + 1}-${local.getUTCFullYear()}`;
+/** Guest tokens carry this purpose and the meeting they are for. */
+export const GUEST_TOKEN_PURPOSE = 'guest';
+
+export type AppointmentReadParams = UserParams & {
+  /** The meeting whose guest token came with the request. */
+  guestMeeting?: string;
+};
+
+type ListEntry = {
+  startDateTime: string;
+  endDateTime: string;
+  startTimeWorkingHour: number;
+  startTimeWorkingMinute: number;
+  endTimeWorkingHour: number;
+  endTimeWorkingMinute: number;
+  status: string;
+  appointmentDetails: Record<string, unknown>;
+};
+
+/** Stored states that end an appointment, by their list label. */
+const ENDED: Readonly<Record<string, string>> = {
+  completed: 'Completed',
+  declined: 'Declined',
+  canceled: 'Canceled',
+  cancelled: 'Canceled',
+  missed: 'Missed',
+};
+
+/**
+ * What the cards and the chips call an appointment: its ended state, else the side its slot
+ * waits for, else "In Progress" while a party is in its room, else "Confirmed".
+ */
+export function listLabel(
+  appointment: { status?: unknown },
+  slot: { status?: unknown },
+  room?: { physicianJoined?: unknown; patientJoined?: unknown },
+): string {
+  const stored = String(appointment.status ?? '');
+  const ended = ENDED[stored.toLowerCase()];
+  if (ended) return ended;
+  if (slot.status === SLOT_STATUS.providerPending || slot.status === SLOT_STATUS.patientPending)
+    return slot.status;
+  if (slot.status === SLOT_STATUS.confirmed)
+    return room?.physicianJoined === true || room?.patientJoined === true ? 'In Progress' : 'Confirmed';
+  return stored;
 }
 
 /**
@@ -100,6 +168,8 @@ export class AppointmentsService {
 
     const appointmentId = newId();
     const roomId = newId();
+    const meetingId = newId();
+    const password = meetingPassword();
     const claimed = await updateSlotIf(this.app, slotId, [SLOT_STATUS.available], {
       status: byProfessional ? SLOT_STATUS.patientPending : SLOT_STATUS.providerPending,
       appointmentID: appointmentId,
@@ -115,6 +185,8 @@ export class AppointmentsService {
       physicianworkingtable_id: slotId,
       physicianID: slot.physicianId,
       roomID: roomId,
+      meetingID: meetingId,
+      meetingDetails: [{ meetingId, password, meetingLink: meetingLink(appAddress(params), meetingId, password) }],
       disabled: false,
       appointmentCharge: { paymentCharge: slot.paymentForEachWorkingSlot?.paymentCharge ?? '' },
       ...(byProfessional
@@ -138,7 +210,10 @@ export class AppointmentsService {
         patientJoined: false,
         status: 'open',
       });
-      return appointment;
+      if (byProfessional) return appointment;
+      // the meeting's password is for the professional who hands it on
+      const { meetingDetails: _meeting, meetingID: _id, ...booked } = appointment;
+      return booked as Appointment;
     } catch (error) {
       // the slot goes back only if it still holds this appointment
       await updateSlotIf(this.app, slotId, [claimed.status], {
@@ -149,9 +224,12 @@ export class AppointmentsService {
     }
   }
 
-  async find(params: Params & UserParams = {}): Promise<unknown> {
-    const me = actingUser(params)._id;
+  async find(params: Params & AppointmentReadParams = {}): Promise<unknown> {
     const query = params.query ?? {};
+    if (query.meetingID !== undefined) return this.meetingRead(query.meetingID, params);
+    const me = actingUser(params)._id;
+    const zone = clientZone(query.offsetNumber, query.offset);
+    if (query.subType === 'singleAppt') return this.singleRead(query.appointmentID, me, zone);
     const party =
       query.type === 'getPhysicianAppointmentsForDisplay'
         ? 'physicianID'
@@ -161,70 +239,106 @@ export class AppointmentsService {
     if (!party) throw new BadRequest('Unknown type');
     if (query[party] !== me) throw new Forbidden('Only for the signed-in user');
 
-    const selection: Record<string, unknown> = { [party]: me, disabled: false };
-    if (query.subType === 'singleAppt') {
-      if (!isId(query.appointmentID)) throw new BadRequest('Invalid appointmentID');
-      selection._id = query.appointmentID;
-    }
-    const labels =
-      query.filterApplied === 'true' ? labelsOf(query.filterList).map((label) => label.toLowerCase()) : [];
+    const labels = query.filterApplied === 'true' ? labelsOf(query.filterList) : [];
     const cursor = parseInstant(query.matchDate);
     // a cursor without its "Z" is the last start shown: that appointment is not repeated
     const after =
       typeof query.matchDate === 'string' && !query.matchDate.endsWith('Z') && /T/.test(query.matchDate);
-    const offset = offsetMinutes(query.offsetNumber);
 
-    const users = this.app.service('users');
-    const rooms = this.app.service('videocallroom').store;
-    const entries: Array<{ start: string; entry: Record<string, unknown> }> = [];
-    for (const appointment of await this.store.find({ query: selection, paginate: false })) {
-      if (labels.length && !labels.includes(String(appointment.status).toLowerCase())) continue;
-      const slot = (await this.slots()
-        .get(appointment.physicianworkingtable_id)
-        .catch(() => undefined)) as Slot | undefined;
-      if (!slot) continue;
-      const start = Date.parse(slot.startDateTime);
-      if (
-        cursor &&
-        query.subType !== 'singleAppt' &&
-        (after ? start <= cursor.getTime() : start < cursor.getTime())
-      )
-        continue;
-      const [patient, physician] = (await Promise.all([
-        isId(appointment.patientID) ? users.get(appointment.patientID).catch(() => undefined) : undefined,
-        users.get(appointment.physicianID).catch(() => undefined),
-      ])) as Array<User | undefined>;
-      const room = await rooms.get(appointment.roomID).catch(() => undefined);
-      const local = (iso: string) => new Date(Date.parse(iso) - offset * 60_000);
-      entries.push({
-        start: slot.startDateTime,
-        entry: {
-          startDateTime: slot.startDateTime,
-          endDateTime: slot.endDateTime,
-          startTimeWorkingHour: local(slot.startDateTime).getUTCHours(),
-          startTimeWorkingMinute: local(slot.startDateTime).getUTCMinutes(),
-          endTimeWorkingHour: local(slot.endDateTime).getUTCHours(),
-          endTimeWorkingMinute: local(slot.endDateTime).getUTCMinutes(),
-          status: appointment.status,
-          appointmentDetails: {
-            ...appointment,
-            workingscheduledetails: slot,
-            patientDetails: partyView(patient),
-            physicianDetails: partyView(physician),
-            roomDetails: room ? [room] : [],
-          },
-        },
-      });
+    const entries: Array<{ start: string; entry: ListEntry }> = [];
+    for (const appointment of await this.store.find({ query: { [party]: me, disabled: false }, paginate: false })) {
+      const joined = await this.joined(appointment, me);
+      if (!joined) continue;
+      const start = Date.parse(joined.slot.startDateTime);
+      if (cursor && (after ? start <= cursor.getTime() : start < cursor.getTime())) continue;
+      const entry = this.entry(joined, zone, listLabel(appointment, joined.slot, joined.room));
+      if (labels.length && !labels.includes(entry.status)) continue;
+      entries.push({ start: joined.slot.startDateTime, entry });
     }
     entries.sort((a, b) => a.start.localeCompare(b.start));
     const skip = count(query.$skip, 0, Number.MAX_SAFE_INTEGER);
     const page = entries.slice(skip, skip + count(query.$limit, 10, MAX_PAGE));
-    const days = new Map<string, Record<string, unknown>[]>();
+    const days = new Map<string, ListEntry[]>();
     for (const { start, entry } of page) {
-      const key = dayKey(start, offset);
+      const key = dayName(zone(start));
       days.set(key, [...(days.get(key) ?? []), entry]);
     }
     return { data: [...days].map(([_id, appointments]) => ({ _id, appointments })) };
+  }
+
+  /** One appointment, for either of its parties; nobody else learns that it exists. */
+  private async singleRead(id: unknown, me: string, zone: Zone) {
+    if (!isId(id)) throw new BadRequest('Invalid appointmentID');
+    const appointment = await this.store.get(id).catch(() => undefined);
+    if (!appointment || appointment.disabled === true || (appointment.physicianID !== me && appointment.patientID !== me))
+      throw new NotFound(`No record found for id '${id}'`);
+    return this.oneDay(appointment, me, zone);
+  }
+
+  /** A meeting's appointment, for a guest of that meeting or for one of its parties. */
+  private async meetingRead(meetingID: unknown, params: AppointmentReadParams) {
+    if (!isId(meetingID)) throw new BadRequest('Invalid meetingID');
+    const guest = params.guestMeeting === meetingID;
+    const me = params.user?._id;
+    if (!guest && !me) throw new NotAuthenticated('Not a guest of this meeting');
+    const [appointment] = await this.store.find({ query: { meetingID, disabled: false }, paginate: false });
+    if (!appointment || (!guest && appointment.physicianID !== me && appointment.patientID !== me))
+      throw new NotFound(`No meeting '${meetingID}'`);
+    return this.oneDay(appointment, me, clientZone(undefined, undefined));
+  }
+
+  /** The single-read shape: one day holding the one entry. */
+  private async oneDay(appointment: Appointment, reader: string | undefined, zone: Zone) {
+    const joined = await this.joined(appointment, reader);
+    if (!joined) throw new NotFound(`No record found for id '${appointment._id}'`);
+    // the room reads "inProgress" while the professional is in it, and the stored status otherwise
+    const status = joined.room?.physicianJoined === true ? 'inProgress' : appointment.status;
+    const entry = this.entry(joined, zone, status);
+    return { data: [{ _id: dayName(zone(joined.slot.startDateTime)), appointments: [entry] }] };
+  }
+
+  /** The slot, the two parties and the room an entry carries; undefined when the slot is gone. */
+  private async joined(appointment: Appointment, reader: string | undefined) {
+    const slot = (await this.slots()
+      .get(appointment.physicianworkingtable_id)
+      .catch(() => undefined)) as Slot | undefined;
+    if (!slot) return undefined;
+    const users = this.app.service('users');
+    const [patient, physician] = (await Promise.all([
+      isId(appointment.patientID) ? users.get(appointment.patientID).catch(() => undefined) : undefined,
+      users.get(appointment.physicianID).catch(() => undefined),
+    ])) as Array<User | undefined>;
+    const room = (await this.app
+      .service('videocallroom')
+      .store.get(appointment.roomID)
+      .catch(() => undefined)) as Room | undefined;
+    // the meeting's password is for the professional who hands it on
+    const { meetingDetails, meetingID: _meeting, ...fields } = appointment;
+    const details = reader === appointment.physicianID ? { ...fields, meetingDetails } : fields;
+    return { appointment: details, slot, patient, physician, room };
+  }
+
+  private entry(joined: NonNullable<Awaited<ReturnType<AppointmentsService['joined']>>>, zone: Zone, status: string): ListEntry {
+    const { appointment, slot, patient, physician, room } = joined;
+    const start = zone(slot.startDateTime);
+    const end = zone(slot.endDateTime);
+    return {
+      startDateTime: slot.startDateTime,
+      endDateTime: slot.endDateTime,
+      startTimeWorkingHour: start.hour,
+      startTimeWorkingMinute: start.minute,
+      endTimeWorkingHour: end.hour,
+      endTimeWorkingMinute: end.minute,
+      status,
+      appointmentDetails: {
+        ...appointment,
+        status,
+        workingscheduledetails: slot,
+        patientDetails: partyView(patient),
+        physicianDetails: partyView(physician),
+        roomDetails: room ? [room] : [],
+      },
+    };
   }
 
   /** The invite screen attaches the patient: a registered user by id, or anyone by e-mail. */
@@ -254,10 +368,38 @@ export class AppointmentsService {
   }
 }
 
+/** The meeting a guest token sent with the request is for; refused for any other token. */
+async function guestMeetingOf(app: Application, params: Params): Promise<string> {
+  const token = (params.authentication as { accessToken?: unknown } | undefined)?.accessToken;
+  if (typeof token !== 'string' || token === '') throw new NotAuthenticated('Not signed in');
+  const payload = (await app
+    .service('authentication')
+    .verifyAccessToken(token)
+    .catch(() => {
+      throw new NotAuthenticated('Invalid access token');
+    })) as { purpose?: unknown; meeting?: unknown };
+  if (payload.purpose !== GUEST_TOKEN_PURPOSE || !isId(payload.meeting)) throw new NotAuthenticated('Not a guest token');
+  return payload.meeting;
+}
+
 export function registerVideoCallAppointment(app: Application): void {
   const store = new DocumentService<Appointment>(app.get('knex'), { table: 'videocallappointment' });
   app.use('videocallappointment', new AppointmentsService(app, store), {
     methods: ['find', 'create', 'patch'],
   });
-  app.service('videocallappointment').hooks({ before: { all: [authenticate('jwt')] } });
+  const signedIn = authenticate('jwt');
+  app.service('videocallappointment').hooks({
+    before: {
+      create: [signedIn],
+      patch: [signedIn],
+      find: [
+        async (context: HookContext) => {
+          const meeting = (context.params.query as Record<string, unknown> | undefined)?.meetingID;
+          if (meeting === undefined || !context.params.provider || context.params.user) return signedIn(context);
+          (context.params as AppointmentReadParams).guestMeeting = await guestMeetingOf(app, context.params);
+          return context;
+        },
+      ],
+    },
+  });
 }

@@ -7,7 +7,9 @@ import { provideTestDataFiles } from './data-files.testing';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { sessionHeaders } from './session';
-import { StorageProvider } from './storage.provider';
+import { EncryptionProvider } from './encryption.provider';
+import { KEY_VALUE_STORE, StorageProvider } from './storage.provider';
+import { GUEST_SESSION_NAME } from './user.provider';
 import {
   AppointmentListQuery,
   isSlotStillFree,
@@ -44,9 +46,11 @@ describe('VideoconsultProvider', () => {
   let http: HttpTestingController;
   let stored: string | false;
   let logs: Array<[number | undefined, string, unknown]>;
+  let kv: Map<string, unknown>;
 
   beforeEach(() => {
     logs = [];
+    kv = new Map();
     stored = JSON.stringify(SESSION);
     TestBed.configureTestingModule({
       providers: [
@@ -55,6 +59,10 @@ describe('VideoconsultProvider', () => {
         ...provideTestDataFiles(),
         { provide: ENV_VARIABLES, useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API } },
         { provide: StorageProvider, useValue: { promisifiedGetStorage: async () => stored } },
+        {
+          provide: KEY_VALUE_STORE,
+          useValue: { create: async () => undefined, get: async (key: string) => kv.get(key), set: async () => undefined },
+        },
         {
           provide: LoggingProvider,
           useValue: { LogMessage: (...args: [number, string, unknown]) => logs.push(args) },
@@ -462,6 +470,42 @@ describe('VideoconsultProvider', () => {
       (await next()).flush(empty);
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(settled).toBe(false);
+    });
+  });
+
+  describe('getGuestAppointment', () => {
+    const MEETING = 'f'.repeat(24);
+    const storeGuest = async (record: unknown) =>
+      kv.set(GUEST_SESSION_NAME, await TestBed.inject(EncryptionProvider).encryption(JSON.stringify(record)));
+
+    it("reads the meeting's appointment with the guest session's headers, not the user's", async () => {
+      await storeGuest({ token: 'guest.tok', _id: MEETING, apiheaders: sessionHeaders('guest.tok'), healthCareProfessional: false });
+      const answer = video.getGuestAppointment({ meetingID: MEETING });
+      const req = await next();
+      expect(req.request.method).toBe('GET');
+      expect(req.request.urlWithParams).toBe(`${API}/videocallappointment?meetingID=${MEETING}`);
+      expect(req.request.headers.get('Authorization')).toBe('guest.tok');
+      req.flush({ data: [{ _id: '5-12-2025', appointments: [] }] });
+      expect(await answer).toEqual({ data: [{ _id: '5-12-2025', appointments: [] }] });
+      expect(logs[0]!.slice(0, 2)).toEqual([2, 'videoConsult.getGuestAppointment']);
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['no guest session', async () => undefined],
+      ['a value that is no encrypted text', async () => kv.set(GUEST_SESSION_NAME, 'plain')],
+      ['a record without a token', () => storeGuest({ _id: MEETING, apiheaders: {} })],
+    ])('answers false without a request for %s', async (_name, prepare) => {
+      await prepare();
+      expect(await video.getGuestAppointment({ meetingID: MEETING })).toBe(false);
+      http.expectNone(() => true);
+    });
+
+    it('a failed read answers false under the list tag', async () => {
+      await storeGuest({ token: 'guest.tok', _id: MEETING, apiheaders: sessionHeaders('guest.tok'), healthCareProfessional: false });
+      const answer = video.getGuestAppointment({ meetingID: MEETING });
+      (await next()).flush({ message: 'no' }, { status: 404, statusText: 'Not Found' });
+      expect(await answer).toBe(false);
+      expect(logs.map(([level, tag]) => [level, tag])).toContainEqual([0, 'videoconsult.getAppointmentForUser']);
     });
   });
 

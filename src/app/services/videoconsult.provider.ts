@@ -1,7 +1,11 @@
-import { Injectable } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { BackendProvider, CallOptions, HttpMethod, QueryValue } from './backend.provider';
+import { EncryptionProvider } from './encryption.provider';
 import { LoggingProvider } from './logging.provider';
 import { CurrentUser } from './session';
+import { KEY_VALUE_STORE, KeyValueStore } from './storage.provider';
+import { GuestCurrentUser } from './user-record';
+import { GUEST_SESSION_NAME } from './user.provider';
 
 /** A body of the schedule action; the service sets `physician_id` itself. */
 export interface ScheduleActionRequest {
@@ -74,6 +78,10 @@ export interface AppointmentListQuery {
 export interface AppointmentListEntry {
   startDateTime?: string;
   endDateTime?: string;
+  startTimeWorkingHour?: number;
+  startTimeWorkingMinute?: number;
+  endTimeWorkingHour?: number;
+  endTimeWorkingMinute?: number;
   status?: string;
   appointmentDetails: VideoCallAppointment;
   [field: string]: unknown;
@@ -165,9 +173,13 @@ const unset = (value: QueryValue | undefined): QueryValue => value ?? '';
  */
 @Injectable({ providedIn: 'root' })
 export class VideoconsultProvider {
+  private storeReady?: Promise<unknown>;
+
   constructor(
     private readonly backend: BackendProvider,
     private readonly logging: LoggingProvider,
+    private readonly encryptionProvider: EncryptionProvider,
+    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
   ) {}
 
   // ---- schedule and slots ---------------------------------------------------------------
@@ -352,6 +364,45 @@ export class VideoconsultProvider {
     });
     if (isEmptyReply(reply) && reply !== false) return new Promise<never>(() => undefined);
     return reply;
+  }
+
+  /**
+   * The appointment of a meeting, read with the guest session (whose `_id` is the meeting id).
+   * False without a guest session; an empty reply answers nothing, as for the list.
+   */
+  async getGuestAppointment(query: { meetingID: string }): Promise<AppointmentListReply | false> {
+    const tag = 'videoConsult.getGuestAppointment';
+    const errorTag = 'videoconsult.getAppointmentForUser';
+    const levels = this.backend.loggingConstants;
+    this.logging.LogMessage(levels.log_debug, tag, null);
+    const guest = await this.guestSession();
+    if (!guest) return false;
+    const reply = await this.backend.send<AppointmentListReply>(
+      'GET',
+      '/videocallappointment',
+      { tag, errorTag, query: [['meetingID', query.meetingID]] },
+      guest.apiheaders,
+    );
+    if (isEmptyReply(reply) && reply !== false) return new Promise<never>(() => undefined);
+    return reply;
+  }
+
+  /** The guest session stored beside a user's session; null when there is none or it cannot be read. */
+  async guestSession(): Promise<GuestCurrentUser | null> {
+    try {
+      this.storeReady ??= this.store.create();
+      await this.storeReady;
+      const stored = await this.store.get(GUEST_SESSION_NAME);
+      if (typeof stored !== 'string' || stored === '') return null;
+      const text = await this.encryptionProvider.decryption(stored);
+      if (text === false) return null;
+      const record = JSON.parse(text) as Partial<GuestCurrentUser> | null;
+      if (!record || typeof record.token !== 'string' || record.token === '' || !record.apiheaders) return null;
+      if (typeof record._id !== 'string') return null;
+      return record as GuestCurrentUser;
+    } catch {
+      return null;
+    }
   }
 
   // ---- video rooms ----------------------------------------------------------------------

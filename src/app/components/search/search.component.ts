@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, Input } from '@angular/core';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
 import { WallsProvider } from '../../services/walls.provider';
@@ -28,6 +28,9 @@ export interface SearchRowView {
   imports: [SafePicturePipe],
 })
 export class SearchComponent {
+  /** A page's own "Show all Results"; without it the full search is pushed. */
+  @Input() showAllResults?: () => void;
+
   constructor(
     private readonly searchItems: SearchitemsProvider,
     private readonly walls: WallsProvider,
@@ -42,7 +45,8 @@ export class SearchComponent {
   }
 
   showAll(): void {
-    void this.walls.getAllResults();
+    if (this.showAllResults) this.showAllResults();
+    else void this.walls.getAllResults();
   }
 
   pictureFailed(event: Event): void {

@@ -130,6 +130,7 @@ describe('WallHeaderComponent', () => {
     ['GroupWall', 'Groups'],
     ['MyPosts', 'Settings'],
     ['More', 'Settings'],
+    ['VideoCall', 'VideoCall'],
   ])('in a desktop browser, %s marks %s', (pageSelected, entry) => {
     const host = render('Dev-Dunmarrow', { platformType: 'web', pageSelected });
     expect([...host.querySelectorAll('.destination.current span')].map((label) => label.textContent)).toEqual([entry]);

@@ -12,15 +12,16 @@ import { WallsProvider } from '../../services/walls.provider';
 import { SearchComponent } from '../search/search.component';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
 
-/** The page under the header: the three walls, or the menu. */
-export type HeaderPage = 'Home' | 'MyPosts' | 'GroupWall' | 'More';
+/** The page under the header: the three walls, the menu, or the appointments hub. */
+export type HeaderPage = 'Home' | 'MyPosts' | 'GroupWall' | 'More' | 'VideoCall';
 
 /** The desktop entry shown as the current one, by page. */
-const HIGHLIGHTED: Readonly<Record<HeaderPage, 'Home' | 'Groups' | 'Settings'>> = {
+const HIGHLIGHTED: Readonly<Record<HeaderPage, 'Home' | 'Groups' | 'Settings' | 'VideoCall'>> = {
   Home: 'Home',
   GroupWall: 'Groups',
   MyPosts: 'Settings',
   More: 'Settings',
+  VideoCall: 'VideoCall',
 };
 
 // a user record is a plain JSON object, so it is the open record the profile opener takes
@@ -44,6 +45,8 @@ export class WallHeaderComponent {
   @Input() user?: UserRecord;
   /** The orange mark of an unfinished profile on the phone photo. */
   @Input() completionDot = false;
+  /** The page's own "Show all Results" of the quick results; without it the full search is pushed. */
+  @Input() showAllResults?: () => void;
   @Output() readonly back = new EventEmitter<void>();
   /** A tap on the phone search cell. */
   @Output() readonly searchTap = new EventEmitter<void>();
@@ -83,6 +86,8 @@ export class WallHeaderComponent {
 
   /** The phone's video-consult button marks the page for a reload first; the desktop entry does not. */
   videoCall(marksReload: boolean): void {
+    // the hub is the video-call destination itself
+    if (this.pageSelected === 'VideoCall') return;
     if (marksReload) this.leaving.emit();
     void this.walls.checkVideoCallButtonClickConditions('videoCall');
   }

@@ -1,0 +1,209 @@
+// The appointments hub in both brands: a professional and a patient open it from the header's
+// video-call control, see their segments and their days of appointments (booked over REST),
+// narrow the list by a chip, page on and open a card's details; a guest opens the details of
+// its meeting from a stored guest session. With E2E_SCREENSHOTS set, the screens are saved.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { encryptSalted } from '../../server/src/openssl-aes';
+import { loadSettings } from '../../server/src/settings';
+import { API_URL, APP_URLS, signIn, storagePassphrase, storeSession, useBrowser, type StoredSession } from '../lib';
+
+const browser = useBrowser();
+const SHOTS = process.env.E2E_SCREENSHOTS ?? '';
+type Brand = keyof typeof APP_URLS;
+
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+};
+const PROFESSIONAL: Record<Brand, string> = { quorvale: 'Robin Hale', dunmarrow: 'Morgan Reyes' };
+
+async function api(session: StoredSession, method: string, path: string, body?: unknown): Promise<any> {
+  const response = await fetch(API_URL + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: session.token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path.split('?')[0]} answered ${response.status}: ${text}`);
+  return JSON.parse(text);
+}
+
+/**
+ * Six appointments of the brand's professional with its patient, on two days far ahead: the
+ * first booked by the patient, the others made by the professional and the patient invited.
+ */
+async function book(pro: StoredSession, patient: StoredSession, tag: string): Promise<Array<Record<string, any>>> {
+  const day = (ahead: number) => new Date(Date.now() + ahead * 24 * 3600_000).toISOString().slice(0, 10);
+  const offset = 20 + Math.floor(Math.random() * 40);
+  const made: Array<Record<string, any>> = [];
+  for (let index = 0; index < 6; index++) {
+    const slot = await api(pro, 'POST', '/createeditphysicianschedule', {
+      duration: '30',
+      startDate: day(offset + Math.floor(index / 3)),
+      startTime: `${String(12 + (index % 3)).padStart(2, '0')}:${String(index * 7).padStart(2, '0')}`,
+      offsetNumber: 0,
+      action: 'setupAppointment',
+    });
+    const title = `${tag} ${index + 1}`;
+    if (index === 0) {
+      made.push(await api(patient, 'POST', '/videocallappointment', { physicianworkingtable_id: slot._id, appointmentTitle: title, createdBy: 'patient' }));
+      continue;
+    }
+    const own = await api(pro, 'POST', '/videocallappointment', { physicianworkingtable_id: slot._id, appointmentTitle: title, createdBy: 'physician' });
+    await api(pro, 'PATCH', `/videocallappointment/${own._id}`, { editAction: 'userAddedOnInviteScreen', inviteAction: 'quorvaleUser', patientID: patient._id });
+    made.push(own);
+  }
+  return made;
+}
+
+const hub = (page: Page) => page.locator('page-videocalldetails:not(.ion-page-hidden)');
+const card = (page: Page, title: string) => hub(page).locator('.card').filter({ has: page.locator('.title', { hasText: new RegExp(`^${title}$`) }) });
+
+async function openHub(brand: Brand, session: StoredSession, options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await browser.page(options);
+  await page.goto(APP_URLS[brand] + '/');
+  await page.locator('page-welcome').waitFor({ state: 'visible' });
+  await storeSession(page, session);
+  await page.reload();
+  await page.locator('page-wall').waitFor({ state: 'visible' });
+  await page.evaluate(() => (location.hash = '#/more'));
+  const menu = page.locator('page-more:not(.ion-page-hidden)');
+  await menu.locator('ion-item.option').first().waitFor({ state: 'visible' });
+  if (options.isMobile) await page.evaluate(() => (location.hash = '#/videocalldetails'));
+  else await menu.locator('.destination.video-call').click();
+  await hub(page).locator('.hub-segments').waitFor({ state: 'visible' });
+  return page;
+}
+
+/** Scrolls the list down until the card shows: each scroll loads at most one further page. */
+async function scrollTo(page: Page, target: Locator): Promise<void> {
+  for (let tries = 0; tries < 30 && !(await target.isVisible()); tries++) {
+    await hub(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await page.waitForTimeout(300);
+  }
+  await target.waitFor({ state: 'visible' });
+}
+
+const segments = async (page: Page) =>
+  (await hub(page).locator('ion-segment-button').allTextContents()).map((text) => text.trim());
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  // the page transition has to end first
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(SHOTS, name) });
+}
+
+describe('the appointments hub', () => {
+  for (const brand of ['quorvale', 'dunmarrow'] as const satisfies readonly Brand[]) {
+    it(`${brand}: both parties see their days, narrow them by a chip, page on and open a card's details; a guest opens them by meeting`, async () => {
+      const [pro, patient] = await Promise.all([signIn(`pro@${brand}.test`), signIn(`patient@${brand}.test`)]);
+      const tag = `Consult ${Math.random().toString(36).slice(2, 7)}`;
+      const made = await book(pro, patient, tag);
+
+      const proPage = await openHub(brand, pro);
+      assert.deepEqual(await segments(proPage), ['Notifications', 'New', 'Appointments', 'My Schedule']);
+      await shoot(proPage, `${brand}-desktop-hub-professional.png`);
+      await scrollTo(proPage, card(proPage, `${tag} 6`));
+      assert.equal((await card(proPage, `${tag} 1`).locator('.status').textContent())?.trim(), 'Provider Action Pending');
+      assert.deepEqual(
+        (await card(proPage, `${tag} 2`).locator('ion-button').allTextContents()).map((text) => text.trim()),
+        ['Resend Invite'],
+      );
+      // the professional's "Pending" waits for the patient: the patient's own booking drops out
+      await hub(proPage).locator('.status-chip', { hasText: 'Pending' }).click();
+      await scrollTo(proPage, card(proPage, `${tag} 2`));
+      assert.equal(await card(proPage, `${tag} 1`).count(), 0);
+      await card(proPage, `${tag} 2`).locator('.text-block').click();
+      const details = proPage.locator('page-guest-appointment-details:not(.ion-page-hidden)');
+      await details.locator('.provider-name', { hasText: PROFESSIONAL[brand] }).waitFor({ state: 'visible' });
+      assert.match((await details.locator('.date').textContent()) ?? '', /^Date: \w+ \d{2}, \d{4}$/);
+      assert.match((await details.locator('.time').textContent()) ?? '', /^Time: \d{2}:\d{2} [ap]m - \d{2}:\d{2} [ap]m$/);
+      assert.equal((await details.locator('.duration').textContent())?.trim(), 'Appointment Duration: 30 minutes');
+      await shoot(proPage, `${brand}-desktop-guest-appointment-details.png`);
+      await proPage.context().close();
+
+      const patientPage = await openHub(brand, patient);
+      assert.deepEqual(await segments(patientPage), ['Notifications', 'Appointments']);
+      await hub(patientPage).locator('.book-appointment').waitFor({ state: 'visible' });
+      await scrollTo(patientPage, card(patientPage, `${tag} 1`));
+      assert.equal(await card(patientPage, `${tag} 1`).locator('ion-button').count(), 0);
+      await shoot(patientPage, `${brand}-desktop-hub-patient.png`);
+      // the patient's "Pending" waits for the provider: only the patient's own booking stays
+      await hub(patientPage).locator('.status-chip', { hasText: 'Pending' }).click();
+      await scrollTo(patientPage, card(patientPage, `${tag} 1`));
+      assert.equal(await card(patientPage, `${tag} 2`).count(), 0);
+      await patientPage.context().close();
+
+      // a guest of the second appointment's meeting, with the session the guest sign-in stores
+      const read = await api(
+        pro,
+        'GET',
+        `/videocallappointment?type=getPhysicianAppointmentsForDisplay&physicianID=${pro._id}&subType=singleAppt&appointmentID=${made[1]!._id}`,
+      );
+      const meeting = read.data[0].appointments[0].appointmentDetails.meetingDetails[0];
+      const { server } = loadSettings();
+      const signedIn = await fetch(API_URL + '/guest', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'x-api-key': encryptSalted(server.apiKeys[0]!, loadSettings().storagePassphrase) },
+        body: JSON.stringify({ meetingId: meeting.meetingId, password: meeting.password }),
+      });
+      assert.equal(signedIn.status, 201);
+      const guest = (await signedIn.json()) as { token: { accessToken: string }; meetingID: string };
+      const guestPage = await browser.page();
+      await guestPage.goto(APP_URLS[brand] + '/');
+      await guestPage.locator('page-welcome').waitFor({ state: 'visible' });
+      const record = {
+        token: guest.token.accessToken,
+        _id: guest.meetingID,
+        apiheaders: { 'Content-Type': ['application/json'], Authorization: [guest.token.accessToken] },
+        healthCareProfessional: false,
+      };
+      await guestPage.evaluate(
+        ({ value }) =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('_ionicstorage');
+            open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const tx = open.result.transaction('_ionickv', 'readwrite');
+              tx.objectStore('_ionickv').put(value, 'CurrentUser');
+              tx.oncomplete = () => (open.result.close(), resolve());
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+        { value: encryptSalted(JSON.stringify(record), storagePassphrase()) },
+      );
+      await guestPage.evaluate(() => (location.hash = '#/guest-appointment-details'));
+      const guestDetails = guestPage.locator('page-guest-appointment-details:not(.ion-page-hidden)');
+      await guestDetails.locator('.provider-name', { hasText: PROFESSIONAL[brand] }).waitFor({ state: 'visible' });
+      await guestPage.context().close();
+    });
+
+    it(`${brand}: on a phone the hub has its own header and back leads to the signed-in root`, async () => {
+      const patient = await signIn(`patient@${brand}.test`);
+      const page = await openHub(brand, patient, PHONE);
+      assert.equal((await hub(page).locator('ion-title').textContent())?.trim(), 'Video Call');
+      assert.equal(await hub(page).locator('.book-appointment').isVisible(), false);
+      await shoot(page, `${brand}-phone-hub-patient.png`);
+      if (SHOTS) {
+        await hub(page).locator('.card .text-block').first().click();
+        await page.locator('page-guest-appointment-details:not(.ion-page-hidden) .provider-name').waitFor({ state: 'visible' });
+        await shoot(page, `${brand}-phone-guest-appointment-details.png`);
+        await page.goBack();
+        await hub(page).waitFor({ state: 'visible' });
+      }
+      await hub(page).locator('.phone-header .back').click();
+      await page.locator('page-wall:not(.ion-page-hidden)').waitFor({ state: 'visible' });
+      await page.context().close();
+    });
+  }
+});

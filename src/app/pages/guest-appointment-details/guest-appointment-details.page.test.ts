@@ -1,0 +1,192 @@
+import { TestBed } from '@angular/core/testing';
+import { MediaUtilityProvider } from '../../services/media-utility.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserProvider } from '../../services/user.provider';
+import { AppointmentListEntry, AppointmentListQuery, AppointmentListReply, VideoconsultProvider } from '../../services/videoconsult.provider';
+import { WallsProvider } from '../../services/walls.provider';
+import { configurePage } from '../page.testing';
+import { clockTime, GuestAppointmentDetailsPage, longDate } from './guest-appointment-details.page';
+
+const PRO = 'a'.repeat(24);
+const APPT = 'c'.repeat(24);
+const MEETING = 'f'.repeat(24);
+
+describe('the date texts of the details', () => {
+  it.each<[string, string, string]>([
+    ['2025-12-05T14:05:00', 'December 05, 2025', '02:05 pm'],
+    ['2025-01-31T00:07:00', 'January 31, 2025', '12:07 am'],
+    ['2025-06-09T12:30:00', 'June 09, 2025', '12:30 pm'],
+    ['2025-06-09T09:30:00', 'June 09, 2025', '09:30 am'],
+  ])('local %s is %j at %j', (local, date, time) => {
+    // a local time without a zone: the device's own zone reads it back unchanged
+    const iso = new Date(local).toISOString();
+    expect([longDate(iso), clockTime(iso)]).toEqual([date, time]);
+  });
+
+  it('an unreadable time is no text', () => {
+    expect([longDate(undefined), clockTime('soon')]).toEqual(['', '']);
+  });
+});
+
+describe('GuestAppointmentDetailsPage', () => {
+  let params: Record<string, unknown> | undefined;
+  let replies: Array<(reply: AppointmentListReply | false) => void>;
+  const navigation = { params: vi.fn(() => params), push: vi.fn(), pop: vi.fn() };
+  const videoconsult = {
+    getAppointmentForUser: vi.fn((_query: AppointmentListQuery) => new Promise<AppointmentListReply | false>((resolve) => replies.push(resolve))),
+    getGuestAppointment: vi.fn((_query: { meetingID: string }) => new Promise<AppointmentListReply | false>((resolve) => replies.push(resolve))),
+    guestSession: vi.fn(),
+  };
+  const media = { setupGridsForWalls: vi.fn() };
+  const walls = { clickMedia: vi.fn() };
+  const analytics = { trackPagesHandler: vi.fn() };
+  const userProvider = { yourOnlineStatus: true, errorHandlingToast: vi.fn() };
+
+  const appointment = (fields: Record<string, unknown> = {}) => ({
+    _id: APPT,
+    physicianID: PRO,
+    workingscheduledetails: { duration: 30, startDateTime: new Date('2025-12-05T14:05:00').toISOString(), endDateTime: new Date('2025-12-05T14:35:00').toISOString() },
+    appointmentCharge: { paymentCharge: '40' },
+    physicianDetails: [{ _id: PRO, full_name: 'Dr Ann Lee', specialization: ['Cardiology', 'Sleep'] }],
+    patientDetails: [{ _id: 'b'.repeat(24), full_name: 'Pat Doe' }],
+    patientEmail: '',
+    physicianNotes: '',
+    patientNotes: 'cough',
+    physicianContent: [],
+    createdBy: 'patient',
+    quorvaleUser: true,
+    ...fields,
+  });
+  const entry = (fields: Record<string, unknown> = {}) => ({ startDateTime: '', appointmentDetails: appointment(fields) }) as unknown as AppointmentListEntry;
+  const reply = (fields: Record<string, unknown> = {}): AppointmentListReply => ({ data: [{ _id: '5-12-2025', appointments: [entry(fields)] }] });
+
+  function render() {
+    configurePage([
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: VideoconsultProvider, useValue: videoconsult },
+      { provide: MediaUtilityProvider, useValue: media },
+      { provide: WallsProvider, useValue: walls },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+      { provide: UserProvider, useValue: userProvider },
+    ]);
+    const fixture = TestBed.createComponent(GuestAppointmentDetailsPage);
+    fixture.detectChanges();
+    return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  async function answer(view: ReturnType<typeof render>, value: AppointmentListReply | false) {
+    replies.at(-1)!(value);
+    await settle();
+    view.fixture.detectChanges();
+  }
+  const text = (host: HTMLElement, selector: string) => host.querySelector(selector)?.textContent?.trim();
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    replies = [];
+    params = { action: 'videoCallDetailsPage', details: entry({ workingscheduledetails: { duration: 45 }, appointmentCharge: { paymentCharge: '25' } }) };
+  });
+
+  it('shows the duration and charge at once, then the reloaded appointment', async () => {
+    const view = render();
+    expect([text(view.host, '.duration'), text(view.host, '.charge')]).toEqual(['Appointment Duration: 45 minutes', 'Charge for appointment: $ 25']);
+    expect(text(view.host, '.no-patient')).toBe('---- No patient added. ----');
+    view.page.ionViewDidEnter();
+    expect(videoconsult.getAppointmentForUser).toHaveBeenCalledOnce();
+    const query = videoconsult.getAppointmentForUser.mock.calls[0]![0];
+    expect(query).toMatchObject({ type: 'getPhysicianAppointmentsForDisplay', typeOfUserID: '&physicianID=', id: PRO, subType: 'singleAppt', appointmentID: APPT, limit: 10, skip: 0 });
+    expect([query.offsetNumber, query.filterApplied, query.filterList]).toEqual([undefined, undefined, undefined]);
+    expect(query.matchDate).toMatch(/^\w{3}, \d{2} \w{3} \d{4} 00:00:00 GMT$/);
+    await answer(view, reply());
+    expect(['.date', '.time', '.duration', '.charge'].map((selector) => text(view.host, selector))).toEqual([
+      'Date: December 05, 2025',
+      'Time: 02:05 pm - 02:35 pm',
+      'Appointment Duration: 30 minutes',
+      'Charge for appointment: $ 40',
+    ]);
+    expect(text(view.host, '.provider-name')).toBe('Dr Ann Lee');
+    expect([...view.host.querySelectorAll('.specialities li')].map((item) => item.textContent)).toEqual(['Cardiology', 'Sleep']);
+    expect(text(view.host, '.provider-notes')).toBe('---- No notes to display ----');
+    expect([text(view.host, '.patient-name'), text(view.host, '.patient-notes')]).toEqual(['Pat Doe', 'cough']);
+    expect(view.host.querySelector('.attachments')).toBeNull();
+    expect(view.host.textContent).not.toMatch(/Accept|Decline/);
+    expect(analytics.trackPagesHandler).toHaveBeenCalledWith('GuestAppointmentDetailsPage');
+    view.page.ionViewDidEnter();
+    expect(videoconsult.getAppointmentForUser).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, unknown, string, string | null]>([
+    ['a registered patient', true, 'Pat Doe', null],
+    ['an invited address', false, 'guest@x.test', null],
+    ['an invited address, not yet known', '', 'guest@x.test', null],
+    ['nobody invited yet', '', '', '---- No patient added. ----'],
+  ])('%s', async (_name, quorvaleUser, shown, none) => {
+    const view = render();
+    view.page.ionViewDidEnter();
+    await answer(view, reply({ quorvaleUser, patientEmail: shown === 'Pat Doe' ? '' : shown }));
+    expect(text(view.host, '.patient-name') ?? null).toBe(none ? null : shown);
+    expect(text(view.host, '.no-patient') ?? null).toBe(none);
+  });
+
+  it('draws the attachments into the grid and opens the viewer through the walls service', async () => {
+    const files = [{ name: 'a.txt', type: 'image', orientation: 'P' }];
+    const view = render();
+    view.page.ionViewDidEnter();
+    await answer(view, reply({ physicianContent: files, physicianNotes: 'rest' }));
+    await settle();
+    expect(text(view.host, '.attachments')).toBe('Attachments');
+    expect(text(view.host, '.provider-notes')).toBe('rest');
+    const grid = view.host.querySelector('#media-grid');
+    expect(media.setupGridsForWalls).toHaveBeenCalledWith(expect.objectContaining({ photoString: [] }), files, grid, 1);
+    grid!.dispatchEvent(new Event('click', { bubbles: true }));
+    expect(walls.clickMedia).toHaveBeenCalledWith(expect.any(Event), view.page.currentAppointment!.appointmentDetails, 'media-grid', 'posts');
+  });
+
+  it.each<[string, AppointmentListReply | false]>([
+    ['false', false],
+    ['an error text', { data: 'error' }],
+    ['no appointment', { data: [] }],
+  ])('a reload answering %s leaves the screen as it was', async (_name, value) => {
+    const view = render();
+    view.page.ionViewDidEnter();
+    await answer(view, value);
+    expect([text(view.host, '.duration'), text(view.host, '.date')]).toEqual(['Appointment Duration: 45 minutes', 'Date:']);
+  });
+
+  it('the edit icon opens the editor with the shown appointment', async () => {
+    const view = render();
+    view.page.ionViewDidEnter();
+    await answer(view, reply());
+    view.host.querySelector<HTMLElement>('.edit')!.click();
+    expect(navigation.push).toHaveBeenCalledWith('SetupMeetingPage', { action: 'editAppointment', appointmentDetails: view.page.currentAppointment });
+  });
+
+  it("opened without an appointment it reads the guest session's meeting", async () => {
+    params = undefined;
+    videoconsult.guestSession.mockResolvedValue({ token: 't', _id: MEETING, apiheaders: {}, healthCareProfessional: false });
+    const view = render();
+    view.page.ionViewDidEnter();
+    await settle();
+    expect(videoconsult.getGuestAppointment).toHaveBeenCalledWith({ meetingID: MEETING });
+    expect(videoconsult.getAppointmentForUser).not.toHaveBeenCalled();
+    await answer(view, reply());
+    expect(text(view.host, '.provider-name')).toBe('Dr Ann Lee');
+  });
+
+  it.each<[string, unknown, AppointmentListReply | false | undefined]>([
+    ['no guest session', null, undefined],
+    ['a meeting the backend does not answer', { token: 't', _id: MEETING, apiheaders: {} }, false],
+  ])('with %s it says there is no appointment and offers back', async (_name, session, value) => {
+    params = undefined;
+    videoconsult.guestSession.mockResolvedValue(session);
+    const view = render();
+    view.page.ionViewDidEnter();
+    await settle();
+    if (value !== undefined) await answer(view, value);
+    view.fixture.detectChanges();
+    expect(text(view.host, '.no-meeting')).toBe('There is no appointment for this meeting.');
+    view.host.querySelector<HTMLElement>('.back-button')!.click();
+    expect(navigation.pop).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,220 @@
+import { Component, ElementRef, inject, ViewChild } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, create } from 'ionicons/icons';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
+import { SavedMediaEntry } from '../../services/media-types';
+import { MediaUtilityProvider } from '../../services/media-utility.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import {
+  AppointmentListEntry,
+  AppointmentListReply,
+  VideoCallAppointment,
+  VideoconsultProvider,
+} from '../../services/videoconsult.provider';
+import { WallsProvider } from '../../services/walls.provider';
+import { commonToast } from '../common-toast';
+import { MONTH_NAMES, dateSettings } from '../videocalldetails/appointment-list';
+
+export const MEDIA_GRID_ID = 'media-grid';
+
+type Details = VideoCallAppointment & {
+  workingscheduledetails?: { duration?: unknown; startDateTime?: string; endDateTime?: string };
+  appointmentCharge?: { paymentCharge?: unknown };
+  physicianDetails?: UserRecord[];
+  patientDetails?: UserRecord[];
+  physicianContent?: SavedMediaEntry[];
+  photoString?: unknown[];
+};
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** "02:05 pm": the 12-hour clock in two digits, the minutes and a lower-case half of the day. */
+export function clockTime(iso: string | undefined): string {
+  const date = iso ? new Date(iso) : undefined;
+  if (!date || Number.isNaN(date.getTime())) return '';
+  const hours = date.getHours();
+  return `${two(hours % 12 === 0 ? 12 : hours % 12)}:${two(date.getMinutes())} ${hours < 12 ? 'am' : 'pm'}`;
+}
+
+/** "December 05, 2025", the local day of the instant. */
+export function longDate(iso: string | undefined): string {
+  const date = iso ? new Date(iso) : undefined;
+  if (!date || Number.isNaN(date.getTime())) return '';
+  return `${MONTH_NAMES[date.getMonth()]} ${two(date.getDate())}, ${date.getFullYear()}`;
+}
+
+/** Midnight UTC of the current local calendar date, in the UTC text form. */
+function todayAtUtcMidnight(now = new Date()): string {
+  return new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())).toUTCString();
+}
+
+/**
+ * One appointment, reloaded from the backend on every entry: date, time, duration, charge, the
+ * provider with notes and attachments, and the patient or the invited address. Opened without an
+ * appointment it reads the guest session's meeting instead.
+ */
+@Component({
+  selector: 'page-guest-appointment-details',
+  templateUrl: './guest-appointment-details.page.html',
+  styleUrl: './guest-appointment-details.page.scss',
+  imports: [IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  host: { class: 'page-guest-appointment-details' },
+})
+export class GuestAppointmentDetailsPage {
+  @ViewChild('mediaGrid') mediaGrid?: ElementRef<HTMLElement>;
+  appointmentIDFromPrevPage?: AppointmentListEntry;
+  currentAppointment?: AppointmentListEntry;
+  duration: unknown = '';
+  chargeForAppointment: unknown = '';
+  startDate = '';
+  startDateTime = '';
+  endDateTime = '';
+  physicianDetails?: UserRecord;
+  physicianFullName = '';
+  physicianSpecialization: string[] = [];
+  physicianNotes = '';
+  mediaFiles: SavedMediaEntry[] = [];
+  createdBy = '';
+  patientDetails?: UserRecord | string;
+  patientFullName = '';
+  patientNotes = '';
+  /** Opened without an appointment, and the guest session has no meeting to read. */
+  noMeeting = false;
+  err: ErrorTexts = inject(ERROR_TEXTS);
+
+  constructor(
+    private readonly navigation: NavigationProvider,
+    private readonly videoconsult: VideoconsultProvider,
+    private readonly mediaUtility: MediaUtilityProvider,
+    private readonly walls: WallsProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly userProvider: UserProvider,
+  ) {
+    addIcons({ 'arrow-back': arrowBack, create });
+    const details = this.navigation.params<{ details?: AppointmentListEntry }>()?.details;
+    if (details?.appointmentDetails) {
+      this.appointmentIDFromPrevPage = details;
+      this.currentAppointment = details;
+      this.takeCharge(details.appointmentDetails as Details);
+    }
+  }
+
+  get appointment(): Details | undefined {
+    return this.currentAppointment?.appointmentDetails as Details | undefined;
+  }
+
+  get hasPatient(): boolean {
+    return typeof this.patientDetails === 'string' ? this.patientDetails !== '' : this.patientDetails !== undefined;
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('GuestAppointmentDetailsPage');
+    const appointment = this.appointmentIDFromPrevPage?.appointmentDetails;
+    if (appointment) void this.getApppointment(String(appointment.physicianID ?? ''), String(appointment._id ?? ''));
+    else void this.getGuestAppointment();
+  }
+
+  async getApppointment(physicianId: string, appointmentId: string): Promise<void> {
+    const reply = await this.videoconsult.getAppointmentForUser({
+      type: 'getPhysicianAppointmentsForDisplay',
+      typeOfUserID: '&physicianID=',
+      id: physicianId,
+      subType: 'singleAppt',
+      appointmentID: appointmentId,
+      matchDate: todayAtUtcMidnight(),
+      offset: dateSettings(),
+      limit: 10,
+      skip: 0,
+    });
+    this.show(reply);
+  }
+
+  /** Without an appointment handed over: the meeting of the guest session, when there is one. */
+  async getGuestAppointment(): Promise<void> {
+    const guest = await this.videoconsult.guestSession();
+    if (!guest || guest._id === '') {
+      this.noMeeting = true;
+      return;
+    }
+    const reply = await this.videoconsult.getGuestAppointment({ meetingID: guest._id });
+    if (!this.show(reply)) this.noMeeting = true;
+  }
+
+  async editAppointment(): Promise<void> {
+    if (!this.currentAppointment) return;
+    await this.navigation.push('SetupMeetingPage', { action: 'editAppointment', appointmentDetails: this.currentAppointment });
+  }
+
+  clickMedia(event: Event): void {
+    const appointment = this.appointment;
+    if (appointment) this.walls.clickMedia(event, appointment as never, MEDIA_GRID_ID, 'posts');
+  }
+
+  async displayImage(index: number): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await commonToast(this.userProvider, this.err, 'Video call apppointment - guest appointment details: Display Media');
+      return;
+    }
+    await this.navigation.push('DisplayImagePage', {
+      post: this.mediaFiles,
+      index,
+      flag: true,
+      gridDivElement: this.mediaGrid?.nativeElement,
+    });
+  }
+
+  back(): Promise<boolean> {
+    return this.navigation.pop();
+  }
+
+  /** Shows the first appointment of a reply; false when the reply holds none. */
+  private show(reply: AppointmentListReply | false): boolean {
+    if (reply === false || !Array.isArray(reply.data)) return false;
+    const entry = reply.data[0]?.appointments?.[0];
+    if (!entry?.appointmentDetails) return false;
+    this.noMeeting = false;
+    this.currentAppointment = entry;
+    const appointment = entry.appointmentDetails as Details;
+    this.takeCharge(appointment);
+    this.physicianDetails = appointment.physicianDetails?.[0];
+    this.physicianFullName = this.physicianDetails?.full_name ?? '';
+    const specialities = this.physicianDetails?.specialization;
+    this.physicianSpecialization = Array.isArray(specialities) ? specialities.map(String) : [];
+    this.physicianNotes = typeof appointment['physicianNotes'] === 'string' ? appointment['physicianNotes'] : '';
+    this.mediaFiles = Array.isArray(appointment.physicianContent) ? appointment.physicianContent : [];
+    this.createdBy = typeof appointment['createdBy'] === 'string' ? appointment['createdBy'] : '';
+    if (appointment['quorvaleUser'] === true) {
+      this.patientDetails = appointment.patientDetails?.[0];
+      this.patientFullName = this.patientDetails?.full_name ?? '';
+    } else {
+      const address = typeof appointment.patientEmail === 'string' ? appointment.patientEmail : '';
+      this.patientDetails = address;
+      this.patientFullName = address;
+    }
+    this.patientNotes = typeof appointment['patientNotes'] === 'string' ? appointment['patientNotes'] : '';
+    const slot = appointment.workingscheduledetails;
+    this.startDate = longDate(slot?.startDateTime);
+    this.startDateTime = clockTime(slot?.startDateTime);
+    this.endDateTime = clockTime(slot?.endDateTime);
+    // the grid is drawn once the template shows it
+    setTimeout(() => this.drawGrid(appointment));
+    return true;
+  }
+
+  private takeCharge(appointment: Details): void {
+    this.duration = appointment.workingscheduledetails?.duration ?? '';
+    this.chargeForAppointment = appointment.appointmentCharge?.paymentCharge ?? '';
+  }
+
+  private drawGrid(appointment: Details): void {
+    const grid = this.mediaGrid?.nativeElement;
+    appointment.photoString = [];
+    if (!grid) return;
+    appointment['element'] = grid;
+    this.mediaUtility.setupGridsForWalls(appointment, this.mediaFiles, grid, this.mediaFiles.length);
+  }
+}

@@ -1,0 +1,375 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/standalone';
+import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { Events } from '../../services/events';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { NotificationProvider } from '../../services/notification.provider';
+import { SearchitemsProvider } from '../../services/searchitems.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { VideocallroomProvider } from '../../services/videocallroom.provider';
+import {
+  AppointmentDay,
+  AppointmentListEntry,
+  AppointmentListQuery,
+  AppointmentListReply,
+  VideoconsultProvider,
+} from '../../services/videoconsult.provider';
+import { WallsProvider } from '../../services/walls.provider';
+import { configurePage } from '../page.testing';
+import { cardTimes, chipLabel, dayLabel, startDateToDisplay } from './appointment-list';
+import { VideocalldetailsPage } from './videocalldetails.page';
+
+const ME = 'a'.repeat(24);
+const COMMON = 'There is some issue with your internet connection or the server is down';
+
+describe('the list pieces', () => {
+  // start hour, start minute, end hour, end minute, shown start, shown end
+  it.each<[number, number, number, number, string, string]>([
+    [13, 5, 13, 35, '1 : 05 PM', '1:35 PM'],
+    [0, 0, 0, 30, '12 : 00 AM', '12:30 AM'],
+    [12, 0, 12, 45, '12 : 00 PM', '12:45 PM'],
+    [9, 7, 10, 10, '9 : 07 AM', '10:10 AM'],
+    [11, 59, 23, 9, '11 : 59 AM', '11:09 PM'],
+  ])('%i:%i to %i:%i shows as %j to %j', (sh, sm, eh, em, start, end) => {
+    const entry = { startTimeWorkingHour: sh, startTimeWorkingMinute: sm, endTimeWorkingHour: eh, endTimeWorkingMinute: em } as AppointmentListEntry;
+    expect(cardTimes(entry)).toEqual({ start, end });
+  });
+
+  it.each<[string, boolean, string]>([
+    ['Pending', true, 'Patient Action Pending'],
+    ['Pending', false, 'Provider Action Pending'],
+    ['Confirmed', true, 'Confirmed'],
+    ['In Progress', false, 'In Progress'],
+    ['Canceled', true, 'Canceled'],
+  ])('the chip %j of a professional (%s) filters by %j', (chip, professional, label) => {
+    expect(chipLabel(chip, professional)).toBe(label);
+  });
+
+  it('names a day in both of its forms', () => {
+    expect([dayLabel('5-3-2024'), startDateToDisplay('5-3-2024')]).toEqual(['Mar 5, 2024', '5 March 2024']);
+    expect(dayLabel('31-12-2025')).toBe('Dec 31, 2025');
+  });
+});
+
+describe('VideocalldetailsPage', () => {
+  const userProvider = {
+    yourOnlineStatus: true,
+    errorHandlingToast: vi.fn().mockResolvedValue(undefined),
+    getFromProfile: vi.fn(),
+  };
+  let pending: Array<{ query: AppointmentListQuery; answer: (reply: AppointmentListReply | false) => void }>;
+  const videoconsult = {
+    getAppointmentForUser: vi.fn(
+      (query: AppointmentListQuery) =>
+        new Promise<AppointmentListReply | false>((resolve) => pending.push({ query: { ...query, filterList: [...(query.filterList ?? [])] }, answer: resolve })),
+    ),
+  };
+  const room = { currentUserHealthCareProfessionalCondition: undefined as boolean | undefined };
+  const navigation = { push: vi.fn().mockResolvedValue(true), pop: vi.fn().mockResolvedValue(true), setTabRoot: vi.fn().mockResolvedValue(true) };
+  const analytics = { trackPagesHandler: vi.fn() };
+  const search = { globalSearchVariable: 'left', globalSearchResult: [{ name: 'x' }] as unknown[] };
+  const counters = {
+    videoCallNotificationValue: 3 as number | null,
+    chatNotificationValue: null,
+    notificationValue: null,
+    totalPendingSignupUserCount: null,
+    onVideoDetailsPage: false,
+  };
+  const sheet = { present: vi.fn() };
+  const sheets = { create: vi.fn().mockResolvedValue(sheet) };
+  const walls = { navPage: vi.fn(), searchGlobal: vi.fn(), checkVideoCallButtonClickConditions: vi.fn(), navigateToUserProfile: vi.fn(), clickGlobalSearchItem: vi.fn(), getAllResults: vi.fn() };
+
+  const record = (professional: boolean): UserRecord => ({ _id: ME, email: 'me@x.test', healthCareProfessional: professional, photo: '' }) as UserRecord;
+
+  function render(professional: boolean, platforms = ['mobile']) {
+    userProvider.getFromProfile.mockResolvedValue({ data: [record(professional)] });
+    configurePage([
+      { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS['Quorvale-systest'] },
+      { provide: APP_LIFECYCLE, useValue: { platforms: () => platforms } },
+      { provide: UserProvider, useValue: userProvider },
+      { provide: VideoconsultProvider, useValue: videoconsult },
+      { provide: VideocallroomProvider, useValue: room },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+      { provide: SearchitemsProvider, useValue: search },
+      { provide: NotificationProvider, useValue: counters },
+      { provide: ActionSheetController, useValue: sheets },
+      { provide: WallsProvider, useValue: walls },
+    ]);
+    const fixture = TestBed.createComponent(VideocalldetailsPage);
+    fixture.detectChanges();
+    return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  async function enter(view: ReturnType<typeof render>) {
+    view.page.ionViewWillEnter();
+    await settle();
+    view.fixture.detectChanges();
+  }
+
+  const entry = (start: string, title: string, status: string, meeting?: Record<string, string>): AppointmentListEntry => ({
+    startDateTime: start,
+    endDateTime: start,
+    startTimeWorkingHour: 13,
+    startTimeWorkingMinute: 5,
+    endTimeWorkingHour: 13,
+    endTimeWorkingMinute: 35,
+    status,
+    appointmentDetails: { _id: 'c'.repeat(24), appointmentTitle: title, status, patientEmail: 'p@x.test', ...(meeting ? { meetingDetails: [meeting] } : {}) },
+  });
+  const day = (id: string, ...appointments: AppointmentListEntry[]): AppointmentDay => ({ _id: id, appointments });
+
+  async function answer(view: ReturnType<typeof render>, reply: AppointmentListReply | false, index = pending.length - 1) {
+    pending[index]!.answer(reply);
+    await settle();
+    view.fixture.detectChanges();
+  }
+
+  const chip = (view: ReturnType<typeof render>, text: string) => view.page.appointmentStatusArray.find((entry) => entry.status === text)!;
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    pending = [];
+    userProvider.yourOnlineStatus = true;
+    counters.videoCallNotificationValue = 3;
+    counters.onVideoDetailsPage = false;
+    search.globalSearchVariable = 'left';
+    search.globalSearchResult = [{ name: 'x' }];
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['professional', true, ['Notifications', 'New', 'Appointments', 'My Schedule']],
+    ['patient', false, ['Notifications', 'Appointments']],
+  ])('a %s sees the segments in order, on "Appointments", with the counter cleared', async (_name, professional, segments) => {
+    const view = render(professional);
+    await enter(view);
+    const labels = [...view.host.querySelectorAll('ion-segment-button')].map((button) => button.textContent?.trim());
+    expect(labels).toEqual(segments);
+    expect(view.page.formToDisplay).toBe('videoCallMyAppointmentsForm');
+    expect(counters.videoCallNotificationValue).toBeNull();
+    expect(counters.onVideoDetailsPage).toBe(true);
+    expect(room.currentUserHealthCareProfessionalCondition).toBe(professional);
+    expect([search.globalSearchVariable, search.globalSearchResult]).toEqual(['', []]);
+  });
+
+  it.each<[string, boolean, Partial<AppointmentListQuery>]>([
+    ['professional', true, { type: 'getPhysicianAppointmentsForDisplay', typeOfUserID: '&physicianID=', offsetNumber: new Date().getTimezoneOffset() }],
+    ['patient', false, { type: 'getPatientAppointmentsForDisplay', typeOfUserID: '&patientID=', offsetNumber: undefined }],
+  ])("a %s's first page starts today, five at a time, with no filter", async (_name, professional, expected) => {
+    const view = render(professional);
+    await enter(view);
+    expect(pending).toHaveLength(1);
+    const { query } = pending[0]!;
+    expect(query).toMatchObject({ ...expected, id: ME, subType: ' ', limit: 5, skip: 0, filterApplied: false, filterList: [] });
+    expect(query.appointmentID).toBeUndefined();
+    expect(query.matchDate).toMatch(/^\w{3} \w{3} \d{2} \d{4} 00:00:00 GMT[+-]\d{4} \(.+\)$/);
+    expect(JSON.parse(query.offset!).timeZone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+  });
+
+  it("shows the days with their labels and cards, a professional's buttons by status", async () => {
+    const view = render(true);
+    await enter(view);
+    await answer(view, {
+      data: [
+        day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'First', 'Confirmed'), entry('2024-03-05T14:05:00.000Z', 'Second', 'In Progress')),
+        day('6-3-2024'),
+        day('7-3-2024', entry('2024-03-07T13:05:00.000Z', 'Third', 'Patient Action Pending')),
+      ],
+    });
+    const days = [...view.host.querySelectorAll('.day')];
+    expect(days.map((element) => element.querySelector('.day-label')?.textContent ?? null)).toEqual(['Mar 5, 2024', null, 'Mar 7, 2024']);
+    expect(days.map((element) => element.querySelectorAll('.day-end').length)).toEqual([1, 1, 1]);
+    const cards = [...view.host.querySelectorAll('.card')];
+    expect(cards.map((card) => [card.querySelector('.start-time')?.textContent, card.querySelector('.end-time')?.textContent, card.querySelector('.title')?.textContent, card.querySelector('.status')?.textContent])).toEqual([
+      ['1 : 05 PM', '1:35 PM', 'First', 'Confirmed'],
+      ['1 : 05 PM', '1:35 PM', 'Second', 'In Progress'],
+      ['1 : 05 PM', '1:35 PM', 'Third', 'Patient Action Pending'],
+    ]);
+    expect(cards.map((card) => [...card.querySelectorAll('ion-button')].map((button) => button.textContent?.trim()))).toEqual([
+      ['Resend Invite', 'Start'],
+      ['Resend Invite', 'Join meeting'],
+      ['Resend Invite'],
+    ]);
+    expect(view.page.myAppointments.map((entry) => entry.startDateToDisplay)).toEqual(['5 March 2024', '6 March 2024', '7 March 2024']);
+    view.host.querySelector<HTMLElement>('.card .text-block')!.click();
+    expect(navigation.push).toHaveBeenCalledWith('GuestAppointmentDetailsPage', { action: 'videoCallDetailsPage', details: view.page.myAppointments[0]!.allData.appointments[0] });
+  });
+
+  it("a patient's cards have no buttons; an empty list says so", async () => {
+    const view = render(false);
+    await enter(view);
+    expect(view.host.querySelector('.empty-text')?.textContent).toBe(' ---- No Appointments Scheduled ---- ');
+    await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'First', 'Confirmed'))] });
+    expect(view.host.querySelectorAll('.card ion-button')).toHaveLength(0);
+    expect(view.host.querySelector('.empty-text')).toBeNull();
+  });
+
+  it('chips add their labels in the order chosen and drop them again; each tap starts over at today', async () => {
+    const view = render(false);
+    await enter(view);
+    await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'First', 'Confirmed'))] });
+    void view.page.getMoreAppointments({ target: null });
+    const today = pending[0]!.query.matchDate;
+    expect(pending[1]!.query.matchDate).toBe('2024-03-05T13:05:00.000');
+    for (const text of ['Pending', 'Confirmed', 'Pending', 'Confirmed']) void view.page.statusFilterSelected(chip(view, text));
+    await settle();
+    const filters = pending.slice(2).map(({ query }) => [query.filterApplied, query.filterList, query.matchDate === today, query.skip]);
+    expect(filters).toEqual([
+      [true, ['Provider Action Pending'], true, 0],
+      [true, ['Provider Action Pending', 'Confirmed'], true, 0],
+      [true, ['Confirmed'], true, 0],
+      [false, [], true, 0],
+    ]);
+  });
+
+  it("drops a reply that a chip tap superseded, so the old filter's days never join the list", async () => {
+    const view = render(true);
+    await enter(view);
+    void view.page.statusFilterSelected(chip(view, 'Confirmed'));
+    await answer(view, { data: [day('6-3-2024', entry('2024-03-06T13:05:00.000Z', 'New', 'Confirmed'))] }, 1);
+    await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'Old', 'Declined'))] }, 0);
+    expect([...view.host.querySelectorAll('.card .title')].map((title) => title.textContent)).toEqual(['New']);
+  });
+
+  it('pages on from the last start shown without its "Z", and an empty page ends the paging', async () => {
+    const view = render(true);
+    await enter(view);
+    await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'A', 'Confirmed'), entry('2024-03-05T14:30:00.000Z', 'B', 'Confirmed')), day('6-3-2024')] });
+    const complete = vi.fn();
+    const more = view.page.getMoreAppointments({ target: { complete } });
+    await settle();
+    expect(pending[1]!.query).toMatchObject({ matchDate: '2024-03-05T14:30:00.000', limit: 5, skip: 0 });
+    expect(complete).not.toHaveBeenCalled();
+    await answer(view, { data: [] });
+    await more;
+    expect(complete).toHaveBeenCalledOnce();
+    expect(view.host.querySelector('ion-infinite-scroll')).toBeNull();
+    view.page.ionViewDidLeave();
+    await enter(view);
+    expect(view.host.querySelector('ion-infinite-scroll')).not.toBeNull();
+  });
+
+  it.each<[string, AppointmentListReply | false]>([
+    ['false', false],
+    ['an error text', { data: 'error' }],
+  ])('a failed page (%s) stops the paging without a message', async (_name, reply) => {
+    const view = render(true);
+    await enter(view);
+    await answer(view, reply);
+    expect(view.page.showInfiniteScroll).toBe(false);
+    expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
+  });
+
+  it('offline when the reply arrives: the common message, the reply dropped', async () => {
+    const view = render(true);
+    await enter(view);
+    userProvider.yourOnlineStatus = false;
+    await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'A', 'Confirmed'))] });
+    expect(view.page.myAppointments).toEqual([]);
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocalldetails page - getAppointment', '');
+  });
+
+  it('"Resend Invite" hands on the meeting under its new names, and opens the invitation without one', async () => {
+    const view = render(true);
+    await enter(view);
+    const withMeeting = entry('2024-03-05T13:05:00.000Z', 'A', 'Confirmed', { meetingId: 'm1', meetingLink: 'http://x/?joinAppt=m1&id=p', password: 'p' });
+    await view.page.resendInvite(withMeeting);
+    expect(navigation.push).toHaveBeenLastCalledWith('AddappointmentdetailsPage', {
+      action: 'resetInviteButton',
+      appointmentDetails: expect.objectContaining({ meetingInfo: { meetingId: 'm1', meetingLink: 'http://x/?joinAppt=m1&id=p', meetingPassword: 'p' } }),
+    });
+    const without = entry('2024-03-05T13:05:00.000Z', 'B', 'Confirmed');
+    await view.page.resendInvite(without);
+    expect(navigation.push).toHaveBeenLastCalledWith('AddappointmentdetailsPage', { action: 'resetInviteButton', appointmentDetails: without.appointmentDetails });
+    expect(without.appointmentDetails['meetingInfo']).toBeUndefined();
+  });
+
+  it.each<[string, boolean, string[], boolean]>([
+    ['a desktop patient', false, ['desktop'], true],
+    ['a phone patient', false, ['mobile'], false],
+    ['a desktop professional', true, ['desktop'], false],
+  ])('%s sees "Book Appointment": %s', async (_name, professional, platforms, shown) => {
+    const view = render(professional, platforms);
+    await enter(view);
+    const control = view.host.querySelector<HTMLElement>('.book-appointment');
+    expect(control !== null && !control.classList.contains('hidden')).toBe(shown);
+    if (shown) {
+      control!.click();
+      await settle();
+      expect(navigation.push).toHaveBeenCalledWith('VideocallphysiciansearchPage');
+    }
+  });
+
+  it('"New" and "My Schedule" open their pages; offline "New" shows the message, opens nothing and keeps the tab', async () => {
+    const view = render(true);
+    await enter(view);
+    view.page.onSegmentChange('myScheduleForm');
+    await settle();
+    expect(navigation.push).toHaveBeenLastCalledWith('PhysicianschedulePage');
+    view.page.onSegmentChange('newAppointmentForm');
+    await settle();
+    expect(navigation.push).toHaveBeenLastCalledWith('SetupMeetingPage', { action: '', appointmentDetails: '' });
+    navigation.push.mockClear();
+    userProvider.yourOnlineStatus = false;
+    view.page.onSegmentChange('newAppointmentForm');
+    await settle();
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(view.page.formToDisplay).toBe('newAppointmentForm');
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocalldetails page - changeFormLayout', '');
+    // "Appointments" makes no request and no online test
+    const requests = pending.length;
+    view.page.onSegmentChange('videoCallMyAppointmentsForm');
+    expect([view.page.formToDisplay, pending.length, userProvider.errorHandlingToast.mock.calls.length]).toEqual(['videoCallMyAppointmentsForm', requests, 1]);
+  });
+
+  it('holds one subscription per bus event however often it is entered, and ends them when destroyed', async () => {
+    const view = render(true);
+    await enter(view);
+    await enter(view);
+    const events = TestBed.inject(Events);
+    expect(events.publish('Video Notification', 1)).toHaveLength(1);
+    view.fixture.detectChanges();
+    expect(view.page.showFabButtonToRefresh).toBe(true);
+    expect(events.publish('searchResultsFound', 'ann')).toHaveLength(1);
+    expect(view.page.showSearchResults).toBe(true);
+    search.globalSearchResult = [{ name: 'x' }];
+    events.publish('searchResultsFound', '');
+    expect([view.page.showSearchResults, search.globalSearchResult]).toEqual([false, []]);
+    view.fixture.destroy();
+    expect(events.publish('Video Notification', 1)).toBeNull();
+    expect(events.publish('searchResultsFound', '')).toBeNull();
+  });
+
+  it('back: offline the message and the hub stays; online it pops and clears the flag', async () => {
+    const view = render(true);
+    await enter(view);
+    userProvider.yourOnlineStatus = false;
+    await view.page.goBack();
+    expect([navigation.pop.mock.calls.length, counters.onVideoDetailsPage]).toEqual([0, true]);
+    userProvider.yourOnlineStatus = true;
+    await view.page.goBack();
+    expect([navigation.pop.mock.calls.length, counters.onVideoDetailsPage]).toEqual([1, false]);
+  });
+
+  it('in a desktop browser the shared header marks VideoCall, and "Show all Results" makes the full search the root', async () => {
+    const view = render(false, ['desktop']);
+    await enter(view);
+    expect(view.host.querySelector('.destination.video-call.current')).not.toBeNull();
+    expect(view.host.querySelector('.phone-header')).toBeNull();
+    view.host.querySelector<HTMLElement>('.destination.video-call')!.click();
+    expect(walls.checkVideoCallButtonClickConditions).not.toHaveBeenCalled();
+    search.globalSearchVariable = 'ann';
+    search.globalSearchResult = [{ name: 'Ann', healthCareProfessional: true }];
+    view.fixture.detectChanges();
+    view.host.querySelector<HTMLElement>('.search-all')!.click();
+    await settle();
+    expect(navigation.setTabRoot).toHaveBeenCalledWith('GlobalsearchPage', { searchCharacter: 'ann' });
+    expect(walls.getAllResults).not.toHaveBeenCalled();
+  });
+});

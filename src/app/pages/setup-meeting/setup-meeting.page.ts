@@ -155,7 +155,7 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
     private readonly actionSheets: ActionSheetController,
   ) {
     addIcons({ arrowBack, attach, close, document: documentIcon, image, videocam });
-    this.fieldRequired = config.MY_CONFIG.FIELD_REQUIRED;
+    this.fieldRequired = config.err.FIELD_REQUIRED;
     this.desktop = !lifecycle.isNative();
     this.platformType = lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
     const params = recordOf(this.navigation.params());
@@ -289,6 +289,7 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
   async dateChosen(value: unknown): Promise<void> {
     const day = dayOf(value);
     if (!day) return;
+    this.appointmentForm.controls.date.setValue(day);
     this.datePicked = true;
     await this.showDateTimeChangeAlert();
   }

@@ -110,6 +110,11 @@ const SIGNED_IN: Screen[] = [
     await shown.locator('.days .day').first().waitFor({ state: 'visible' });
   } },
   { shot: 'addphysicianworkinghours', segment: 'addphysicianworkinghours' },
+  { shot: 'setup-meeting', segment: 'setup-meeting' },
+  { shot: 'setup-meeting-refused', segment: 'setup-meeting', prepare: async (_page, shown) => {
+    await shown.locator('ion-button.save').click();
+    await shown.locator('.title-required').waitFor({ state: 'visible' });
+  } },
   { shot: 'videocalldetails', segment: 'videocalldetails', prepare: async (_page, shown) => {
     await shown.locator('.hub-segments').waitFor({ state: 'visible' });
   } },

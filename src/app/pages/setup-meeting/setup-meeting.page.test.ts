@@ -63,7 +63,7 @@ describe('SetupMeetingPage', () => {
   let users: { yourOnlineStatus: boolean; errorHandlingToast: ReturnType<typeof vi.fn> };
   let storage: { setStorage: ReturnType<typeof vi.fn> };
   let alertsShown: string[];
-  let alertRoles: string[];
+  let alertRoles: Array<string | Promise<string>>;
   let sheets: Array<Array<{ text: string; handler?: () => void }>>;
   let media: Record<string, unknown> & { saveButtonDisable: boolean; showProgressbar: boolean };
   let store: MemoryStore;
@@ -122,7 +122,7 @@ describe('SetupMeetingPage', () => {
       useValue: {
         create: async (options: { message: string }) => {
           alertsShown.push(options.message);
-          return { present: async () => undefined, onDidDismiss: async () => ({ role: alertRoles.shift() ?? 'backdrop' }) };
+          return { present: async () => undefined, onDidDismiss: async () => ({ role: await (alertRoles.shift() ?? 'backdrop') }) };
         },
       },
     });
@@ -255,6 +255,20 @@ describe('SetupMeetingPage', () => {
       expect(alertsShown).toEqual([]);
       await page.timeChosen('11:00');
       expect(alertsShown).toEqual([TIME_CHANGE_WARNING]);
+    });
+
+    it('shows one warning at a time', async () => {
+      const { page } = open(slotParams());
+      let answer: (role: string) => void = () => undefined;
+      alertRoles.push(new Promise<string>((resolve) => (answer = resolve)));
+      const first = page.dateChosen('2026-11-04');
+      await vi.waitUntil(() => alertsShown.length === 1);
+      await page.timeChosen('10:00');
+      expect(alertsShown).toEqual([TIME_CHANGE_WARNING]);
+      answer('backdrop');
+      await first;
+      await page.timeChosen('10:30');
+      expect(alertsShown).toHaveLength(2);
     });
 
     it('none for the same day, time and duration; after "OK" none at all', async () => {

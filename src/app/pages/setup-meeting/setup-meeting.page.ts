@@ -139,6 +139,7 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
   private chargeEntered = false;
   /** One save at a time: a second tap while one runs would make a second slot or appointment. */
   private saving = false;
+  private warningOpen = false;
   private readonly changes = new Subscription();
 
   constructor(
@@ -304,8 +305,10 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
 
   async showDateTimeChangeAlert(): Promise<void> {
     this.inputFieldUpdated();
-    if (!this.dateTimeChangeControlAlertFlag || this.action === '') return;
+    if (!this.dateTimeChangeControlAlertFlag || this.action === '' || this.warningOpen) return;
     if (!timeMoved(this.first, this.chosenTime())) return;
+    // one warning at a time: both pickers may deliver before it is answered
+    this.warningOpen = true;
     const alert = await this.alerts.create({
       header: '',
       message: TIME_CHANGE_WARNING,
@@ -313,6 +316,7 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
+    this.warningOpen = false;
     if (role === 'confirm') this.dateTimeChangeControlAlertFlag = false;
   }
 

@@ -111,6 +111,11 @@ const SIGNED_IN: Screen[] = [
     await shown.locator('.days .day').first().waitFor({ state: 'visible' });
   } },
   { shot: 'addphysicianworkinghours', segment: 'addphysicianworkinghours' },
+  { shot: 'setup-meeting', segment: 'setup-meeting' },
+  { shot: 'setup-meeting-refused', segment: 'setup-meeting', prepare: async (_page, shown) => {
+    await shown.locator('ion-button.save').click();
+    await shown.locator('.title-required').waitFor({ state: 'visible' });
+  } },
   { shot: 'videocalldetails', segment: 'videocalldetails', prepare: async (_page, shown) => {
     await shown.locator('.hub-segments').waitFor({ state: 'visible' });
   } },
@@ -118,15 +123,6 @@ const SIGNED_IN: Screen[] = [
   { shot: 'guest-appointment-details', segment: 'guest-appointment-details', prepare: async (_page, shown) => {
     await shown.locator('.no-meeting').waitFor({ state: 'visible' });
   } },
-  // last: the picker stays open over the pages after it
-  {
-    shot: 'quorvalechat-picker',
-    segment: 'quorvalechat',
-    prepare: async (page, shown) => {
-      await shown.locator('.start-chat, app-wall-header .compose').first().click();
-      await page.locator('ion-modal page-myconnectionsforchat .no-connections').waitFor({ state: 'visible' });
-    },
-  },
   { shot: 'continue-signup', segment: 'continue-signup', prepare: async (_page, shown) => {
     await shown.locator('.column').waitFor({ state: 'visible' });
   } },
@@ -153,14 +149,6 @@ const SIGNED_IN: Screen[] = [
       await shown.locator('.names-line').waitFor({ state: 'visible' });
     },
   },
-  // last: the picker stays open over the page
-  {
-    shot: 'search-health-interests',
-    segment: 'patientsignup',
-    prepare: async (page, shown) => {
-      await shown.locator('ion-card.interests').click();
-      await page.locator('ion-modal page-search-health-interests ion-checkbox').first().waitFor({ state: 'visible' });
-    },
   {
     shot: 'home',
     segment: 'home',
@@ -168,6 +156,26 @@ const SIGNED_IN: Screen[] = [
       await shown.locator('app-post-card').first().waitFor({ state: 'visible' });
     },
     exclude: ['page-home ion-header'],
+  },
+  // last: these pickers stay open over the pages after them
+  {
+    shot: 'search-health-interests',
+    segment: 'patientsignup',
+    prepare: async (page, shown) => {
+      await shown.locator('ion-card.interests').click();
+      await page.locator('ion-modal page-search-health-interests ion-checkbox').first().waitFor({ state: 'visible' });
+    },
+  },
+  {
+    shot: 'quorvalechat-picker',
+    segment: 'quorvalechat',
+    prepare: async (page, shown) => {
+      // the picker before it is still open
+      await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss())));
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+      await shown.locator('.start-chat, app-wall-header .compose').first().click();
+      await page.locator('ion-modal page-myconnectionsforchat .no-connections').waitFor({ state: 'visible' });
+    },
   },
 ];
 

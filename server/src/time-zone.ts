@@ -65,15 +65,26 @@ export function requestZone(settings: readonly unknown[], offsetNumber: unknown)
   return { offsetMinutes: offsetMinutes(offsetNumber) };
 }
 
-/** Minutes UTC minus local time, as the client sends them; 0 when not a number in range. */
-export function offsetMinutes(value: unknown): number {
+/** Minutes UTC minus local time, as the client sends them; undefined when not a number in range. */
+export function parseOffset(value: unknown): number | undefined {
   const number =
     typeof value === 'number'
       ? value
-      : typeof value === 'string' && /^-?\d+$/.test(value)
+      : typeof value === 'string' && /^-?\d+$/.test(value.trim())
         ? Number(value)
         : NaN;
-  return Number.isInteger(number) && Math.abs(number) <= 16 * 60 ? number : 0;
+  return Number.isInteger(number) && Math.abs(number) <= 16 * 60 ? number : undefined;
+}
+
+/** Minutes UTC minus local time, as the client sends them; 0 when not a number in range. */
+export function offsetMinutes(value: unknown): number {
+  return parseOffset(value) ?? 0;
+}
+
+/** The zone named by a client's date settings (an object or its JSON text), when the runtime knows it. */
+export function namedZone(settings: unknown): TimeZone | undefined {
+  const name = zoneName(settings);
+  return name ? { name } : undefined;
 }
 
 /** Local time minus UTC at that instant, in milliseconds. */
@@ -90,8 +101,25 @@ function shiftAt(instant: number, zone: TimeZone): number {
 
 /** The calendar day of an instant in the zone. */
 export function localDate(instant: number, zone: TimeZone): LocalDate {
+  const { year, month, day } = localTime(instant, zone);
+  return { year, month, day };
+}
+
+export interface LocalTime extends LocalDate {
+  hour: number;
+  minute: number;
+}
+
+/** The wall-clock day and time of an instant in the zone. */
+export function localTime(instant: number, zone: TimeZone): LocalTime {
   const local = new Date(instant + shiftAt(instant, zone));
-  return { year: local.getUTCFullYear(), month: local.getUTCMonth() + 1, day: local.getUTCDate() };
+  return {
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth() + 1,
+    day: local.getUTCDate(),
+    hour: local.getUTCHours(),
+    minute: local.getUTCMinutes(),
+  };
 }
 
 /**

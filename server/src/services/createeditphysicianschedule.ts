@@ -204,7 +204,8 @@ export class ScheduleActionService {
         appointmentCharge: { paymentCharge },
       });
     }
-    return appointments.patch(appointment._id, changes);
+    // the professional's own reply: the meeting as they are shown it, never its stored hash
+    return this.app.service('videocallappointment').professionalView(await appointments.patch(appointment._id, changes));
   }
 }
 

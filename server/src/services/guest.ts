@@ -1,17 +1,15 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { TooManyRequests } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { requireApiKey } from '../hooks/api-key';
 import { isId } from '../ids';
 import { SignInLimiter } from '../authentication';
+import { passwordMatches } from '../meeting-secret';
 import { GUEST_TOKEN_PURPOSE } from './videocallappointment';
 
 /** A refusal in the shape the guest sign-in answers it: no token. */
 const REFUSED = { status: 'fail', message: 'Invalid meeting id or password' } as const;
 const GUEST_TOKEN_LIFETIME = '4h';
-
-const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
 /** The guest sign-in: a token for one meeting, once its id and password match. */
 export class GuestService {
@@ -28,9 +26,8 @@ export class GuestService {
     const [appointment] = await this.app
       .service('videocallappointment')
       .store.find({ query: { meetingID: meetingId, disabled: false }, paginate: false });
-    const meeting = (appointment?.meetingDetails as Array<{ password?: unknown }> | undefined)?.[0];
-    const stored = typeof meeting?.password === 'string' ? meeting.password : '';
-    const matches = stored !== '' && timingSafeEqual(digest(stored), digest(password));
+    const meeting = Array.isArray(appointment?.meetingDetails) ? appointment.meetingDetails[0] : undefined;
+    const matches = await passwordMatches(meeting, password);
     if (!matches) {
       this.failures.fail(keys);
       return REFUSED;

@@ -19,6 +19,7 @@ import {
 } from './physicianworkingschedule';
 import type { Room } from './videocallroom';
 import type { User } from './users';
+import { meetingKey, openMeeting, storeMeeting } from '../meeting-secret';
 
 declare module '../declarations' {
   interface ServiceTypes {
@@ -145,10 +146,32 @@ export function listLabel(
  * parties, and invited to by their professional.
  */
 export class AppointmentsService {
+  /** Seals the meeting passwords that the professional is shown again. */
+  readonly meetingKey: Buffer;
+
   constructor(
     private readonly app: Application,
     readonly store: DocumentService<Appointment>,
-  ) {}
+  ) {
+    this.meetingKey = meetingKey(app.get('settings').server.jwtSecret);
+  }
+
+  /**
+   * An appointment as its professional reads it: the meeting with its password and link opened,
+   * and `meetingInfo` as the invite screen takes it.
+   */
+  professionalView(appointment: Appointment): Appointment {
+    const stored = Array.isArray(appointment.meetingDetails) ? appointment.meetingDetails : [];
+    const meetings = stored.map((meeting) => openMeeting(meeting, this.meetingKey)).filter((meeting) => meeting !== undefined);
+    const [first] = meetings;
+    return {
+      ...appointment,
+      meetingDetails: meetings,
+      ...(first
+        ? { meetingInfo: { meetingId: first.meetingId, meetingLink: first.meetingLink, meetingPassword: first.password } }
+        : {}),
+    };
+  }
 
   private slots() {
     return this.app.service(SLOT_TABLE).store;
@@ -186,7 +209,12 @@ export class AppointmentsService {
       physicianID: slot.physicianId,
       roomID: roomId,
       meetingID: meetingId,
-      meetingDetails: [{ meetingId, password, meetingLink: meetingLink(appAddress(params), meetingId, password) }],
+      meetingDetails: [
+        await storeMeeting(
+          { meetingId, password, meetingLink: meetingLink(appAddress(params), meetingId, password) },
+          this.meetingKey,
+        ),
+      ],
       disabled: false,
       appointmentCharge: { paymentCharge: slot.paymentForEachWorkingSlot?.paymentCharge ?? '' },
       ...(byProfessional
@@ -210,7 +238,7 @@ export class AppointmentsService {
         patientJoined: false,
         status: 'open',
       });
-      if (byProfessional) return appointment;
+      if (byProfessional) return this.professionalView(appointment);
       // the meeting's password is for the professional who hands it on
       const { meetingDetails: _meeting, meetingID: _id, ...booked } = appointment;
       return booked as Appointment;
@@ -313,8 +341,8 @@ export class AppointmentsService {
       .store.get(appointment.roomID)
       .catch(() => undefined)) as Room | undefined;
     // the meeting's password is for the professional who hands it on
-    const { meetingDetails, meetingID: _meeting, ...fields } = appointment;
-    const details = reader === appointment.physicianID ? { ...fields, meetingDetails } : fields;
+    const { meetingDetails: _details, meetingID: _meeting, ...fields } = appointment;
+    const details = reader === appointment.physicianID ? this.professionalView(appointment) : fields;
     return { appointment: details, slot, patient, physician, room };
   }
 

@@ -105,6 +105,23 @@ export function deviceTimeZone(now = new Date()): { offsetNumber: number; offset
   return { offsetNumber: now.getTimezoneOffset(), offsetValue: Intl.DateTimeFormat().resolvedOptions() };
 }
 
+/** The zone fields the schedule bodies carry: the device's date settings in their order, and its offset now. */
+export function requestZone(now = new Date()) {
+  const { offsetNumber, offsetValue } = deviceTimeZone(now);
+  return {
+    offsetValue: {
+      locale: offsetValue.locale,
+      calendar: offsetValue.calendar,
+      numberingSystem: offsetValue.numberingSystem,
+      timeZone: offsetValue.timeZone,
+      year: offsetValue.year ?? 'numeric',
+      month: offsetValue.month ?? 'numeric',
+      day: offsetValue.day ?? 'numeric',
+    },
+    offsetNumber,
+  };
+}
+
 /** The month query of a month (0 for January), with local midnights written as UTC date texts. */
 export function monthQuery(year: number, month: number, now = new Date()): MonthEventsQuery {
   const zone = deviceTimeZone(now);

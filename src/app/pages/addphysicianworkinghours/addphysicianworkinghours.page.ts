@@ -23,7 +23,7 @@ import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets
 import { PageLoader } from '../../components/page-loader';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { deviceTimeZone, REFRESHER_KEY } from '../../services/schedule';
+import { REFRESHER_KEY, requestZone } from '../../services/schedule';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
@@ -44,6 +44,7 @@ import {
   SHIFT_MESSAGES,
   WorkingShift,
 } from '../../services/working-hours';
+import { clockOf } from '../../services/meeting-form';
 import { commonToast } from '../common-toast';
 
 const TAG = 'Add Physician Working Hours - ';
@@ -52,11 +53,6 @@ export const DURATION_TOO_LONG = '* Appointment Duration cannot be longer than a
 export const DURATION_QUESTION =
   'The time duration that you have selected is different from the duration of existing appointment slots. This is not recommended as it can cause confusion among patients who are trying to book an appointment with you using the app. Are you sure you want to proceed?';
 
-/** A picked time as "HH:mm"; pickers may add seconds or a whole date. */
-function clockOf(value: unknown): string {
-  const match = typeof value === 'string' ? /(?:^|T)(\d{2}):(\d{2})/.exec(value) : null;
-  return match ? `${match[1]}:${match[2]}` : '';
-}
 
 /** The working hours form: a duration, a range of dates, a charge and daily shifts, sent as one request. */
 @Component({
@@ -320,7 +316,7 @@ export class AddphysicianworkinghoursPage implements OnDestroy {
 
   private buildRequest(): ScheduleActionRequest {
     const { startDate, endDate, paymentForEachWorkingSlot } = this.workingHoursForm.controls;
-    const { offsetNumber, offsetValue } = deviceTimeZone();
+    const { offsetNumber, offsetValue } = requestZone();
     const start = dateText(parseDateText(startDate.value) ?? new Date());
     const end = dateText(parseDateText(endDate.value) ?? new Date());
     const charge = paymentForEachWorkingSlot.value;
@@ -331,15 +327,7 @@ export class AddphysicianworkinghoursPage implements OnDestroy {
       startDateCheck: dayStartCheck(start, offsetNumber),
       endDateCheck: dayStartCheck(end, offsetNumber, 1),
       timeRange: this.timeSlotArray.map((shift) => ({ ...shift, timeRange: { ...shift.timeRange }, errorMessage: [...shift.errorMessage] })),
-      offsetValue: {
-        locale: offsetValue.locale,
-        calendar: offsetValue.calendar,
-        numberingSystem: offsetValue.numberingSystem,
-        timeZone: offsetValue.timeZone,
-        year: offsetValue.year ?? 'numeric',
-        month: offsetValue.month ?? 'numeric',
-        day: offsetValue.day ?? 'numeric',
-      },
+      offsetValue,
       offsetNumber,
       paymentForEachWorkingSlot: charge === null || charge === undefined ? '' : String(charge),
       action: 'setupTimeSlots',

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { API_URL, APP_URLS, eventually, signIn, storeSession, useBrowser, type StoredSession } from '../lib';
+import { API_URL, APP_URLS, eventually, forgetAppointments, signIn, storeSession, useBrowser, type StoredSession } from '../lib';
 import { splitPicture } from './picture-fixtures';
 
 const browser = useBrowser();
@@ -114,6 +114,8 @@ async function shot(page: Page, name: string): Promise<void> {
 
 describe('the profile page', () => {
   it('the owner, her connected professional and a stranger each see what her levels allow', async () => {
+    // a booking made by another journey would make them a care relation, which sees every field
+    await forgetAppointments('patient@dunmarrow.test', 'pro@dunmarrow.test');
     const [owner, professional, stranger] = await Promise.all(
       ['patient@dunmarrow.test', 'pro@dunmarrow.test', 'admin@dunmarrow.test'].map((email) => signIn(email)),
     );

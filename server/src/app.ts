@@ -85,6 +85,8 @@ export interface RunningServer {
   realtime: Realtime;
   /** For tests: activates an account as its e-mail code would; not reachable over HTTP. */
   activateAccount(email: string): Promise<void>;
+  /** For tests: sets aside every appointment between these accounts, so no care relation joins them; not reachable over HTTP. */
+  forgetAppointments(emails: string[]): Promise<void>;
 }
 
 const ALLOWED_HEADERS = ['Content-Type', 'Authorization', 'x-api-key'];
@@ -250,7 +252,16 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
       if (!user) throw new Error('No account with this address');
       await users.patch(user._id, { activated: true, verified: true });
     };
-    return { port, s3Port: objectStore.port, url: `http://${HOST}:${port}`, close, demoLogins: demoLogins(), setMaintenance, realtime, activateAccount };
+    const appointments = app.service('videocallappointment') as unknown as {
+      store: { find(p: unknown): Promise<Array<{ _id: string }>>; patch(id: string, data: unknown): Promise<unknown> };
+    };
+    const forgetAppointments = async (emails: string[]) => {
+      const found = await users.find({ query: { email: { $in: emails.map((email) => email.trim().toLowerCase()) } }, paginate: false });
+      const ids = found.map((user: { _id: string }) => user._id);
+      const between = await appointments.store.find({ query: { physicianID: { $in: ids }, patientID: { $in: ids } }, paginate: false });
+      for (const appointment of between) await appointments.store.patch(appointment._id, { disabled: true });
+    };
+    return { port, s3Port: objectStore.port, url: `http://${HOST}:${port}`, close, demoLogins: demoLogins(), setMaintenance, realtime, activateAccount, forgetAppointments };
   } catch (error) {
     await close().catch(() => {});
     throw error;

@@ -44,5 +44,5 @@ export const credentialSchemas: Record<CredentialKind, TSchema> = {
   }),
   publications: record('Publication', { title: Short, publication: Short, date: DateText, url: Short, description: Long }),
   languages: record('Language', { language: Name, fluency: Short }),
-  physicianlocation: record('PhysicianLocation', { address: Short }),
+  physicianlocation: record('PhysicianLocation', { address: Short, addressCoordinates: Coordinates }),
 };

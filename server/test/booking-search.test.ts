@@ -137,7 +137,8 @@ describe('the booking search', () => {
   });
 
   test('refuses values it cannot read', async () => {
-    for (const fields of [{ appointmentDate: 'someday' }, { patientLatitude: '91' }, { maxDistanceRange: '-1' }, { language: 'x'.repeat(101) }]) {
+    const unreadable: Array<Record<string, string>> = [{ appointmentDate: 'someday' }, { patientLatitude: '91' }, { maxDistanceRange: '-1' }, { language: 'x'.repeat(101) }];
+    for (const fields of unreadable) {
       const reply = await call('GET', searchPath(fields), 'qpatient');
       assert.equal(reply.status, 400, JSON.stringify(fields));
     }

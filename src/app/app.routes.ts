@@ -74,6 +74,7 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'PhysicianschedulePage', load: () => import('./pages/physicianschedule/physicianschedule.page').then((m) => m.PhysicianschedulePage) },
   { name: 'AddphysicianworkinghoursPage', load: () => import('./pages/addphysicianworkinghours/addphysicianworkinghours.page').then((m) => m.AddphysicianworkinghoursPage) },
   { name: 'VideocalldetailsPage', load: () => import('./pages/videocalldetails/videocalldetails.page').then((m) => m.VideocalldetailsPage) },
+  { name: 'VideocallphysiciansearchPage', load: () => import('./pages/videocallphysiciansearch/videocallphysiciansearch.page').then((m) => m.VideocallphysiciansearchPage) },
   { name: 'GuestAppointmentDetailsPage', load: () => import('./pages/guest-appointment-details/guest-appointment-details.page').then((m) => m.GuestAppointmentDetailsPage) },
 ];
 

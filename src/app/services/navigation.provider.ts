@@ -95,7 +95,7 @@ export class NavigationProvider {
   async popWithPageBeneath(): Promise<boolean> {
     const leaving = this.currentId();
     // the outlets are the navigation controller's own; it offers no deeper pop itself
-    let outlet = (this.nav as unknown as { topOutlet?: StackOutlet }).topOutlet;
+    let outlet: StackOutlet | null | undefined = (this.nav as unknown as { topOutlet?: StackOutlet }).topOutlet;
     while (outlet) {
       if (await outlet.pop(2)) {
         if (leaving !== undefined) this.stored.delete(leaving);

@@ -177,6 +177,11 @@ export function resultRows(entries: readonly PhysicianSearchEntry[], requested: 
   });
 }
 
+/** Each entry, a comma when more follow, and a no-break space. */
+export function listLine(entries: readonly string[]): string {
+  return entries.map((entry, index) => `${entry}${index < entries.length - 1 ? ',' : ''}\u00a0`).join('');
+}
+
 /** Two decimals, thousands grouped with commas. */
 export function distanceText(miles: number): string {
   return miles.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });

@@ -3,7 +3,7 @@ import { FormBuilder, FormGroup, FormsModule, Validators } from '@angular/forms'
 import {
   AlertController,
   IonButton,
-  IonButtons,
+
   IonCheckbox,
   IonCol,
   IonContent,
@@ -63,6 +63,7 @@ import {
   fixFailureMessage,
   FROM_SEARCH_FILTER,
   licenseLocations,
+  listLine,
   LicenseLocation,
   MONTH_NAMES,
   MONTH_SHORT_NAMES,
@@ -110,7 +111,6 @@ interface WizardParams {
     FormsModule,
     SafePicturePipe,
     IonButton,
-    IonButtons,
     IonCheckbox,
     IonCol,
     IonContent,
@@ -251,7 +251,8 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
   ngAfterViewInit(): void {
     this.swipeLocked = true;
     const params = this.navigation.params<WizardParams>();
-    if (params?.comingFrom === ACCEPT_ROAD) this.patientAcceptingAppointmentInitialSetup(params);
+    // after the first rendering: step 0 is built once, then step 3 replaces it
+    if (params?.comingFrom === ACCEPT_ROAD) void Promise.resolve().then(() => this.patientAcceptingAppointmentInitialSetup(params));
   }
 
   ionViewWillEnter(): void {
@@ -682,8 +683,12 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
     return result === '' ? undefined : result.physicianInfo?.[0];
   }
 
-  specialitiesOf(result: PhysicianSearchResult): string[] {
+  specialitiesLine(result: PhysicianSearchResult): string {
     const named: unknown = this.physicianOf(result)?.specialization;
-    return Array.isArray(named) ? named.map(String) : typeof named === 'string' && named !== '' ? [named] : [];
+    return listLine(Array.isArray(named) ? named.map(String) : typeof named === 'string' && named !== '' ? [named] : []);
+  }
+
+  languagesLine(result: PhysicianSearchResult): string {
+    return listLine((result.physicianLanguage ?? []).map((entry) => `${entry.language ?? ''} (${entry.fluency ?? ''}) fluency`));
   }
 }

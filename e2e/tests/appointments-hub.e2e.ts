@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { encryptSalted } from '../../server/src/openssl-aes';
 import { loadSettings } from '../../server/src/settings';
-import { API_URL, APP_URLS, signIn, storagePassphrase, storeSession, useBrowser, type StoredSession } from '../lib';
+import { API_URL, APP_URLS, eventually, signIn, storagePassphrase, storeSession, useBrowser, type StoredSession } from '../lib';
 
 const browser = useBrowser();
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '';
@@ -202,7 +202,10 @@ describe('the appointments hub', () => {
         await hub(page).waitFor({ state: 'visible' });
       }
       await hub(page).locator('.phone-header .back').click();
-      await page.locator('page-wall:not(.ion-page-hidden)').waitFor({ state: 'visible' });
+      // the shell made the root replaces the one below once its transition has ended
+      const shell = page.locator('page-wall:not(.ion-page-hidden)');
+      await eventually(async () => (await shell.count()) === 1, 'one shell shown');
+      await shell.waitFor({ state: 'visible' });
       await page.context().close();
     });
   }

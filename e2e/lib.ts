@@ -17,6 +17,15 @@ function required(name: string): string {
 }
 
 /** One browser per test file; each test opens its own page in a fresh context. */
+/** A phone's screen and browser, for the tests that look at the phone size. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+};
+
 export function useBrowser(): { page(options?: BrowserContextOptions): Promise<Page>; errors: string[] } {
   let browser: Browser;
   const errors: string[] = [];

@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { encryptSalted } from '../../server/src/openssl-aes';
 import { loadSettings } from '../../server/src/settings';
-import { API_URL, APP_URLS, signIn, storagePassphrase, storeSession, useBrowser, type StoredSession } from '../lib';
+import { API_URL, APP_URLS, eventually, signIn, storagePassphrase, storeSession, useBrowser, type StoredSession } from '../lib';
 
 const browser = useBrowser();
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '';

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium } from '../../tools/chromium.mjs';
 import { randomUUID } from 'node:crypto';
-import { activateAccount, API_URL, APP_URLS, signIn, storeSession } from '../lib';
+import { activateAccount, API_URL, APP_URLS, PHONE_CONTEXT, signIn, storeSession } from '../lib';
 
 const AXE_SOURCE: string = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '';
@@ -17,13 +17,7 @@ const SHOTS = process.env.E2E_SCREENSHOTS ?? '';
 type Brand = keyof typeof APP_URLS;
 
 const SIZES: Record<'phone' | 'desktop', BrowserContextOptions> = {
-  phone: {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-  },
+  phone: PHONE_CONTEXT,
   desktop: { viewport: { width: 1280, height: 800 } },
 };
 
@@ -118,6 +112,9 @@ const SIGNED_IN: Screen[] = [
   } },
   { shot: 'videocalldetails', segment: 'videocalldetails', prepare: async (_page, shown) => {
     await shown.locator('.hub-segments').waitFor({ state: 'visible' });
+  } },
+  { shot: 'videocallphysiciansearch', segment: 'videocallphysiciansearch', prepare: async (_page, shown) => {
+    await shown.locator('.step-0 ion-select.specialities').waitFor({ state: 'visible' });
   } },
   // opened by its address alone, with no guest session: it says there is no meeting
   { shot: 'guest-appointment-details', segment: 'guest-appointment-details', prepare: async (_page, shown) => {

@@ -198,7 +198,31 @@ export async function seedDatabase(app: Application): Promise<void> {
   await seedGroups(app);
   await seedChannels(app);
   const professionals = await app.service('users').find({ query: { healthCareProfessional: true }, paginate: false });
+  await seedPractice(app, professionals);
   await seedWorkingHours(app, professionals);
+}
+
+/** What each demo professional practises, where, and in which languages; at a gazetteer place. */
+export const DEMO_PRACTICE = {
+  specialization: ['Family Medicine'],
+  license: { licenseCountry: 'United States', licenseState: 'Texas', licenseNumber: 'TX-100200', expirationDate: '' },
+  languages: [
+    { language: 'English', fluency: 'native' },
+    { language: 'Spanish', fluency: 'working' },
+  ],
+  location: { address: 'Congress Avenue, Austin, TX, USA', addressCoordinates: { lat: 30.2747, lng: -97.7404 } },
+} as const;
+
+async function seedPractice(app: Application, professionals: User[]): Promise<void> {
+  const locations = app.service('physicianlocation');
+  if ((await locations.count()) > 0) return;
+  for (const professional of professionals) {
+    const owner = { user_id: professional._id };
+    await app.service('users').patch(professional._id, { specialization: [...DEMO_PRACTICE.specialization] });
+    await app.service('license').create({ ...DEMO_PRACTICE.license, ...owner });
+    for (const entry of DEMO_PRACTICE.languages) await app.service('languages').create({ ...entry, ...owner });
+    await locations.create({ ...DEMO_PRACTICE.location, addressCoordinates: { ...DEMO_PRACTICE.location.addressCoordinates }, ...owner });
+  }
 }
 
 export const SPECIALITIES: ReadonlyArray<{ item: string; subSpecialitites: string[] }> = [

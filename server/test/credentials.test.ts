@@ -46,6 +46,11 @@ describe('credential entries', () => {
   for (const kind of CREDENTIAL_KINDS) {
     const label = TEXT_FIELD[kind];
     test(`${kind}: owned by the signed-in user from creation to removal`, async () => {
+      // the demo professionals' practice comes with the seed
+      const ids = async (of: string) =>
+        ((await call('GET', `/${kind}?user_id=${of}`, owner.token)).body.data as Array<{ _id: string }>).map((item) => item._id);
+      const seeded = await ids(owner.id);
+      const othersSeeded = await ids(other.id);
       // the client's owner and id are ignored
       const created = await call('POST', `/${kind}`, owner.token, {
         _id: 'f'.repeat(24),
@@ -65,12 +70,12 @@ describe('credential entries', () => {
       assert.equal(listed.status, 200);
       assert.deepEqual(
         listed.body.data.map((item: { _id: string }) => item._id),
-        [entry._id],
+        [...seeded, entry._id],
       );
-      assert.deepEqual((await call('GET', `/${kind}?user_id=${other.id}`, owner.token)).body.data, []);
+      assert.deepEqual(await ids(other.id), othersSeeded);
 
       // another user can read the list but neither change nor remove the entry
-      assert.equal((await call('GET', `/${kind}?user_id=${owner.id}`, other.token)).body.data.length, 1);
+      assert.equal((await call('GET', `/${kind}?user_id=${owner.id}`, other.token)).body.data.length, seeded.length + 1);
       assert.equal(
         (await call('PATCH', `/${kind}/${entry._id}`, other.token, { [label]: 'taken' })).status,
         404,
@@ -92,7 +97,7 @@ describe('credential entries', () => {
       const removed = await call('DELETE', `/${kind}/${entry._id}`, owner.token);
       assert.equal(removed.status, 200);
       assert.equal(removed.body._id, entry._id);
-      assert.deepEqual((await call('GET', `/${kind}?user_id=${owner.id}`, owner.token)).body.data, []);
+      assert.deepEqual(await ids(owner.id), seeded);
     });
   }
 

@@ -43,7 +43,7 @@ const WORKING_HOURS = {
   action: 'setupTimeSlots',
 };
 
-async function freeSlots(): Promise<Array<{ _id: string; startDateTime: string; charge: string }>> {
+async function freeSlots(): Promise<Array<{ _id: string; startDateTime: string; charge: { paymentCharge: string } }>> {
   const reply = await api(
     `/physicianworkingschedule?${q({ physicianId: accounts.pro._id, startDate: `${DAY}T00:00:00.000Z`, searchAction: 'getAvailableTimeSlotsForPhysician' })}`,
     accounts.patient,
@@ -127,8 +127,8 @@ describe('working hours and slots', () => {
     assert.deepEqual(
       slots.map((slot) => [slot.startDateTime, slot.charge]),
       [
-        [`${DAY}T09:00:00.000Z`, '40'],
-        [`${DAY}T09:30:00.000Z`, '40'],
+        [`${DAY}T09:00:00.000Z`, { paymentCharge: '40', chargedStatus: '', paymentProcessTime: '' }],
+        [`${DAY}T09:30:00.000Z`, { paymentCharge: '40', chargedStatus: '', paymentProcessTime: '' }],
       ],
     );
   });

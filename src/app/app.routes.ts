@@ -75,6 +75,7 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'AddphysicianworkinghoursPage', load: () => import('./pages/addphysicianworkinghours/addphysicianworkinghours.page').then((m) => m.AddphysicianworkinghoursPage) },
   { name: 'VideocalldetailsPage', load: () => import('./pages/videocalldetails/videocalldetails.page').then((m) => m.VideocalldetailsPage) },
   { name: 'SetupMeetingPage', load: () => import('./pages/setup-meeting/setup-meeting.page').then((m) => m.SetupMeetingPage) },
+  { name: 'VideocallphysiciansearchPage', load: () => import('./pages/videocallphysiciansearch/videocallphysiciansearch.page').then((m) => m.VideocallphysiciansearchPage) },
   { name: 'GuestAppointmentDetailsPage', load: () => import('./pages/guest-appointment-details/guest-appointment-details.page').then((m) => m.GuestAppointmentDetailsPage) },
   { name: 'QuorvalechatPage', load: () => import('./pages/quorvalechat/quorvalechat.page').then((m) => m.QuorvalechatPage) },
   { name: 'MyconnectionsforchatPage', load: () => import('./pages/myconnectionsforchat/myconnectionsforchat.page').then((m) => m.MyconnectionsforchatPage) },

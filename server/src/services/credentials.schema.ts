@@ -68,5 +68,5 @@ export const credentialSchemas: Record<CredentialKind, TSchema> = {
   }),
   publications: record('Publication', { title: Short, publication: Short, date: DateText, url: Short, description: Long }),
   languages: record('Language', { languageId: Short, language: Name, fluency: Short }),
-  physicianlocation: record('PhysicianLocation', { address: Short, location: GeoPoint, addressObject: AddressComponents }),
+  physicianlocation: record('PhysicianLocation', { address: Short, location: GeoPoint, addressObject: AddressComponents, addressCoordinates: Coordinates }),
 };

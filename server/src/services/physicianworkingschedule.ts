@@ -229,7 +229,8 @@ export class SlotsService {
         _id: slot._id,
         startDateTime: slot.startDateTime,
         endDateTime: slot.endDateTime,
-        charge: slot.paymentForEachWorkingSlot?.paymentCharge ?? '',
+        // the whole charge record, as the slot holds it
+        charge: slot.paymentForEachWorkingSlot ?? null,
       })),
     };
   }
@@ -313,6 +314,9 @@ export class SlotsService {
 }
 
 /** Demo working hours: each demo professional's mornings of the next two weeks, in half-hour slots. */
+/** What a demo professional asks for each slot. */
+export const DEMO_CHARGE = '25';
+
 export async function seedWorkingHours(app: Application, professionals: User[]): Promise<void> {
   const store = app.service(SLOT_TABLE).store;
   if ((await store.count()) > 0) return;
@@ -332,7 +336,7 @@ export async function seedWorkingHours(app: Application, professionals: User[]):
           dateZone: new Date(dayStart).toISOString(),
           status: SLOT_STATUS.available,
           appointmentID: '',
-          paymentForEachWorkingSlot: { paymentCharge: '', chargedStatus: '', paymentProcessTime: '' },
+          paymentForEachWorkingSlot: { paymentCharge: DEMO_CHARGE, chargedStatus: '', paymentProcessTime: '' },
         });
       }
     }

@@ -7,6 +7,9 @@ import type { Group } from './groups';
 import { idsOf, publicUser, sameBrand } from './network';
 import { actingUser, type UserParams } from './posts';
 import { emailKey, type User } from './users';
+import { localDate, requestZone } from '../time-zone';
+import { distanceKm } from './places';
+import { parseInstant, SLOT_STATUS, SLOT_TABLE } from './physicianworkingschedule';
 
 const MAX_LIMIT = 50;
 const MAX_TEXT = 100;
@@ -56,6 +59,8 @@ export class UserSearchService {
         return this.patientsByName(me, query);
       case 'patientsearchforappointmentbyemail':
         return this.patientByEmail(me, query);
+      case 'physiciansearchbypatientforbookingappointment':
+        return physiciansForBooking(this.app, me, query);
       default:
         throw new BadRequest('Unknown action');
     }
@@ -188,6 +193,138 @@ export class UserSearchService {
     );
     return { data: patients.map((user) => ({ ...publicUser(user), email: user.email })) };
   }
+}
+
+// how far ahead of the requested day a free slot counts
+const BOOKING_WINDOW_MS = 90 * 24 * 3600_000;
+// bounds the work of one booking search
+const MAX_PROFESSIONALS = 200;
+const MAX_RADIUS_METRES = 50_000_000;
+
+const NOT_GIVEN = 'NA';
+
+/** The chosen specialities: one plain value, or a list under `$in`. */
+function specialities(value: unknown): string[] {
+  if (value === undefined || value === '') return [];
+  const inList = value && typeof value === 'object' && !Array.isArray(value) ? (value as { $in?: unknown }).$in : value;
+  const list = Array.isArray(inList) ? inList : [inList];
+  if (list.length > 50 || !list.every((entry) => typeof entry === 'string' && entry.length <= MAX_TEXT))
+    throw new BadRequest('specialization must be names');
+  return list as string[];
+}
+
+/** A coordinate within its range, or undefined when not given. */
+function coordinate(value: unknown, limit: number, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const number = typeof value === 'string' ? Number(value) : NaN;
+  if (!Number.isFinite(number) || Math.abs(number) > limit) throw new BadRequest(`${name} must be a coordinate`);
+  return number;
+}
+
+function radius(value: unknown): number {
+  const number = typeof value === 'string' && value !== '' ? Number(value) : NaN;
+  if (!Number.isFinite(number) || number < 0 || number > MAX_RADIUS_METRES)
+    throw new BadRequest('maxDistanceRange must be metres');
+  return number;
+}
+
+const lower = (value: unknown) => (typeof value === 'string' ? value.trim().toLowerCase() : '');
+
+interface Point {
+  lat: number;
+  lng: number;
+}
+
+/** A work address's point: the sign-up's map point (longitude first), else its coordinates record. */
+function pointOf(entry: Record<string, unknown>): Point | undefined {
+  const geo = entry.location as { coordinates?: unknown } | undefined;
+  const [lng, lat] = Array.isArray(geo?.coordinates) ? (geo.coordinates as unknown[]) : [];
+  if (typeof lat === 'number' && typeof lng === 'number') return { lat, lng };
+  const point = entry.addressCoordinates as { lat?: unknown; lng?: unknown } | undefined;
+  return point && typeof point.lat === 'number' && typeof point.lng === 'number' ? { lat: point.lat, lng: point.lng } : undefined;
+}
+
+/**
+ * The booking wizard's search: the brand's professionals with a free slot within 90 days of the
+ * requested day, narrowed by speciality, spoken language, licence and, when asked, distance.
+ * The language is compared as a whole name, never used as a pattern.
+ */
+async function physiciansForBooking(app: Application, me: User, query: Record<string, unknown>) {
+  const day = parseInstant(query.appointmentDate);
+  if (!day) throw new BadRequest('appointmentDate is required');
+  const wanted = specialities(query.specialization);
+  const language = lower(text(query.language, 'language'));
+  const state = text(query.patientStateInformation, 'patientStateInformation');
+  const country = text(query.patientCountryInformation, 'patientCountryInformation');
+  const lat = coordinate(query.patientLatitude, 90, 'patientLatitude');
+  const lng = coordinate(query.patientLongitude, 180, 'patientLongitude');
+  const point = lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
+  const maxDistance = radius(query.maxDistanceRange);
+  const byDistance = flag(query.distanceBasedSearch) && point !== undefined;
+  const zone = requestZone([query.offset], undefined);
+  // "NA" (or nothing found) restricts nothing; a state is one of the United States
+  const given = (value: string) => value !== NOT_GIVEN && value !== '';
+  const licence = given(state)
+    ? (entry: Record<string, unknown>) => entry.licenseCountry === 'United States' && entry.licenseState === state
+    : given(country)
+      ? (entry: Record<string, unknown>) => entry.licenseCountry === country
+      : undefined;
+
+  const found = await app.service('users').find({
+    query: {
+      ...listedPeople,
+      healthCareProfessional: true,
+      _id: { $ne: me._id },
+      ...(typeof me.brand === 'string' ? { brand: me.brand } : {}),
+      $sort: { full_name: 1 },
+      $limit: MAX_PROFESSIONALS,
+    },
+    paginate: false,
+  });
+  const from = new Date(Math.max(day.getTime(), Date.now())).toISOString();
+  const to = new Date(day.getTime() + BOOKING_WINDOW_MS).toISOString();
+  const rows: unknown[] = [];
+  for (const user of found) {
+    const named = Array.isArray(user.specialization) ? user.specialization : [user.specialization];
+    if (wanted.length > 0 && !wanted.some((item) => named.includes(item))) continue;
+    const owned = { query: { user_id: user._id, $limit: 50 }, paginate: false as const };
+    const languages = await app.service('languages').find(owned);
+    if (language !== '' && !languages.some((entry) => lower(entry.language) === language)) continue;
+    const licenses = await app.service('license').find(owned);
+    if (licence && !licenses.some(licence)) continue;
+    const locations = await app.service('physicianlocation').find(owned);
+    const distances = point
+      ? locations.flatMap((entry) => {
+          const place = pointOf(entry);
+          return place ? [distanceKm(point.lat, point.lng, place.lat, place.lng) * 1000] : [];
+        })
+      : [];
+    const distance = distances.length > 0 ? Math.min(...distances) : undefined;
+    if (byDistance && (distance === undefined || distance > maxDistance)) continue;
+    const [next] = await app.service(SLOT_TABLE).store.find({
+      query: {
+        physicianId: user._id,
+        status: SLOT_STATUS.available,
+        startDateTime: { $gte: from, $lt: to },
+        $sort: { startDateTime: 1 },
+        $limit: 1,
+      },
+      paginate: false,
+    });
+    if (!next) continue;
+    const date = localDate(Date.parse(next.startDateTime), zone);
+    rows.push({
+      _id: {
+        physicianInfo: [publicUser(user)],
+        physicianLanguages: languages.map(({ language: name, fluency }) => ({ language: name, fluency })),
+        physicianlicenses: licenses.map(({ licenseCountry, licenseState }) => ({ licenseCountry, licenseState })),
+        physicianID: [user._id],
+        ...(distance === undefined ? {} : { distance }),
+      },
+      dates: `${String(date.day).padStart(2, '0')}-${date.month}-${date.year}`,
+    });
+  }
+  return { data: rows };
 }
 
 export function connectionRow(user: User): Record<string, unknown> {

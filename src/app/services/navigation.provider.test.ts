@@ -100,6 +100,24 @@ describe('NavigationProvider', () => {
     expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
   });
 
+  // the outlets' answers to a pop of two pages, innermost first
+  it.each<[string, boolean[], number, boolean]>([
+    ['the shown stack', [true], 0, true],
+    ['the stack around it, when the shown one is too short', [false, true], 1, true],
+    ['neither: one page is popped', [false, false], -1, true],
+  ])('pops the page and the one beneath from %s', async (_label, answers, popper, result) => {
+    const outlets = answers.map((answer) => ({ pop: vi.fn().mockResolvedValue(answer), parentOutlet: null as unknown }));
+    outlets.forEach((outlet, index) => (outlet.parentOutlet = outlets[index + 1] ?? null));
+    (navCtrl as unknown as { topOutlet: unknown }).topOutlet = outlets[0];
+    await nav.push('RootPage', { wizard: true });
+    arriveWith(navCtrl.navigateForward.mock.calls[0][1].state);
+    expect(await nav.popWithPageBeneath()).toBe(result);
+    outlets.forEach((outlet, index) => expect(outlet.pop.mock.calls).toEqual(index <= (popper < 0 ? outlets.length - 1 : popper) ? [[2]] : []));
+    expect(navCtrl.pop).toHaveBeenCalledTimes(popper < 0 ? 1 : 0);
+    expect(nav.params()).toBeUndefined();
+    delete (navCtrl as unknown as { topOutlet?: unknown }).topOutlet;
+  });
+
   it('refuses a name that is not registered', () => {
     expect(() => nav.push('NoSuchPage')).toThrow(/NoSuchPage/);
     expect(() => nav.setRoot('Root')).toThrow(/Root/);

@@ -20,6 +20,12 @@ interface ModalStack {
   params: Array<NavParams | undefined>;
 }
 
+/** What the deeper pop uses of an Ionic router outlet. */
+interface StackOutlet {
+  pop(deep: number): Promise<boolean>;
+  parentOutlet?: StackOutlet | null;
+}
+
 /** The tab shell's segment; its tabs are addressed under it by their root pages' segments. */
 export const SHELL_SEGMENT = pageSegment('WallPage');
 
@@ -97,6 +103,24 @@ export class NavigationProvider {
     // read only here: most users of this service never need the store
     const root = (await signedIn(this.injector.get(StorageProvider))) ? 'WallPage' : 'WelcomePage';
     return this.setRoot(root);
+  }
+
+  /**
+   * Back past the page below as well, as if both had been popped; with no page two below, a
+   * plain pop. Other pages keep the one-page pop.
+   */
+  async popWithPageBeneath(): Promise<boolean> {
+    const leaving = this.currentId();
+    // the outlets are the navigation controller's own; it offers no deeper pop itself
+    let outlet: StackOutlet | null | undefined = (this.nav as unknown as { topOutlet?: StackOutlet }).topOutlet;
+    while (outlet) {
+      if (await outlet.pop(2)) {
+        if (leaving !== undefined) this.stored.delete(leaving);
+        return true;
+      }
+      outlet = outlet.parentOutlet;
+    }
+    return this.pop();
   }
 
   /** The parameters the shown page was opened with; a page opened by its address has none. */

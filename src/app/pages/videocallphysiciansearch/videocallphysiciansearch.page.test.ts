@@ -1,0 +1,513 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/standalone';
+import { Observable, Subject } from 'rxjs';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { DEVICE_LOCATION, PositionFix } from '../../platform/device-location';
+import { AddressComponents, LocationSearchProvider, ZERO_RESULTS } from '../../services/location-search.provider';
+import { LoggingProvider } from '../../services/logging.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { SearchitemsProvider } from '../../services/searchitems.provider';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserProvider } from '../../services/user.provider';
+import { VideoconsultProvider } from '../../services/videoconsult.provider';
+import { configurePage } from '../page.testing';
+import { PhysicianSearchEntry, PhysicianSearchResult } from './physician-search';
+import { VideocallphysiciansearchPage } from './videocallphysiciansearch.page';
+
+const COMMON = 'There is some issue with your internet connection or the server is down';
+const PRO = 'p'.repeat(24);
+
+/** A call whose answer the test gives later. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const entry = (dates: string, distance?: number): PhysicianSearchEntry => ({
+  _id: {
+    physicianInfo: [{ _id: PRO, first_name: 'Robin', last_name: 'Hale', photo: '', specialization: ['Family Medicine', 'Cardiology', 'Neurology'] } as never],
+    physicianLanguages: [
+      { language: 'English', fluency: 'native' },
+      { language: 'Spanish', fluency: 'working' },
+    ],
+    physicianlicenses: [{ licenseCountry: 'United States', licenseState: 'Texas' }],
+    physicianID: [PRO],
+    ...(distance === undefined ? {} : { distance }),
+  },
+  dates,
+});
+
+describe('VideocallphysiciansearchPage', () => {
+  let searches: Array<ReturnType<typeof deferred<{ data: PhysicianSearchEntry[] } | false>>>;
+  let slotCalls: Array<{ query: { date: string; physicianId: string }; answer: ReturnType<typeof deferred<unknown>> }>;
+  let fixes: Array<ReturnType<typeof deferred<PositionFix>>>;
+  let reverse: Subject<AddressComponents>;
+  let predictions: Map<string, Subject<unknown>>;
+  let params: Record<string, unknown> | undefined;
+  const alert = { present: vi.fn().mockResolvedValue(undefined) };
+  const alerts = { create: vi.fn().mockResolvedValue(alert) };
+  const userProvider = {
+    yourOnlineStatus: true,
+    errorHandlingToast: vi.fn().mockResolvedValue(undefined),
+    getSystemLanguages: vi.fn(),
+    getSpecialities: vi.fn(),
+    getUsersforLogin: vi.fn(),
+  };
+  const searchitems = { getPhysicianForPatientBookingAppointment: vi.fn() };
+  const videoconsult = { getPhysicianTimeSlotsForGivenDate: vi.fn(), confirmAppointment: vi.fn() };
+  const consent = { onDidDismiss: vi.fn() };
+  const navigation = {
+    params: vi.fn(() => params),
+    pop: vi.fn().mockResolvedValue(true),
+    push: vi.fn().mockResolvedValue(true),
+    popWithPageBeneath: vi.fn().mockResolvedValue(true),
+    openModal: vi.fn().mockResolvedValue(consent),
+  };
+  const device = {
+    servicesEnabled: vi.fn().mockResolvedValue(true),
+    authorisation: vi.fn(),
+    requestAuthorisation: vi.fn(),
+    currentPosition: vi.fn(),
+    openSettings: vi.fn(),
+  };
+  const places = {
+    updatelocationsearch: vi.fn((text: string) => {
+      const stream = new Subject<unknown>();
+      predictions.set(text, stream);
+      return stream as Observable<unknown>;
+    }),
+    getLatsAndLongs: vi.fn(),
+    captureStateAndCountry: vi.fn(() => reverse.asObservable()),
+  };
+  let native = false;
+
+  function render() {
+    configurePage([
+      { provide: APP_LIFECYCLE, useValue: { isNative: () => native } },
+      { provide: DEVICE_LOCATION, useValue: device },
+      { provide: UserProvider, useValue: userProvider },
+      { provide: SearchitemsProvider, useValue: searchitems },
+      { provide: VideoconsultProvider, useValue: videoconsult },
+      { provide: LocationSearchProvider, useValue: places },
+      { provide: StorageProvider, useValue: { promisifiedGetStorage: vi.fn().mockResolvedValue(JSON.stringify({ _id: 'm'.repeat(24), username: 'patient@x.test', token: 't', apiheaders: {} })) } },
+      { provide: UserAnalyticsProvider, useValue: { trackPagesHandler: vi.fn() } },
+      { provide: LoggingProvider, useValue: { LogMessage: vi.fn() } },
+      { provide: NavigationProvider, useValue: navigation },
+    ]);
+    TestBed.overrideProvider(AlertController, { useValue: alerts });
+    const fixture = TestBed.createComponent(VideocallphysiciansearchPage);
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    const refresh = async () => {
+      await settle();
+      fixture.detectChanges();
+    };
+    return { fixture, page: fixture.componentInstance, host, refresh, text: () => host.textContent ?? '' };
+  }
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    searches = [];
+    slotCalls = [];
+    fixes = [];
+    predictions = new Map();
+    reverse = new Subject();
+    params = undefined;
+    native = false;
+    userProvider.yourOnlineStatus = true;
+    userProvider.getSystemLanguages.mockResolvedValue([{ language: 'English' }, { language: 'Spanish' }, { language: 'Belarusian' }]);
+    userProvider.getSpecialities.mockResolvedValue({ data: [{ item: 'Cardiology', subSpecialitites: [] }] });
+    searchitems.getPhysicianForPatientBookingAppointment.mockImplementation(() => {
+      const call = deferred<{ data: PhysicianSearchEntry[] } | false>();
+      searches.push(call);
+      return call.promise;
+    });
+    videoconsult.getPhysicianTimeSlotsForGivenDate.mockImplementation((query: { date: string; physicianId: string }) => {
+      const answer = deferred<unknown>();
+      slotCalls.push({ query, answer });
+      return answer.promise;
+    });
+    device.currentPosition.mockImplementation(() => {
+      const fix = deferred<PositionFix>();
+      fixes.push(fix);
+      return fix.promise;
+    });
+  });
+
+  const button = (host: HTMLElement) => host.querySelector('.step-button')?.textContent?.trim() ?? null;
+
+  it('opens on the booking road at step 0, and the back arrow leaves the page', async () => {
+    const view = render();
+    await view.refresh();
+    expect([view.page.sliderTitle, button(view.host), view.page.patientAcceptingAppointment]).toEqual(['Find Provider', 'Next', false]);
+    expect(view.page.languageArray).toEqual(['English', 'Spanish', 'Belarusian']);
+    expect(view.page.specializationList.map((item) => item.item)).toEqual(['Cardiology']);
+    view.page.slideBack();
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows each step\'s own header button, and only "Payment Slide" on step 6', async () => {
+    const view = render();
+    const shown: Array<string | null> = [];
+    for (let step = 0; step < 8; step++) {
+      view.page.searchPhysicianSliderIndex = step;
+      view.fixture.detectChanges();
+      shown.push(button(view.host));
+    }
+    expect(shown).toEqual(['Next', null, null, 'Next', 'Next', 'Next', 'Next', 'Book']);
+    view.page.searchPhysicianSliderIndex = 6;
+    view.fixture.detectChanges();
+    expect(view.host.querySelector('.slider')!.textContent!.trim()).toBe('Payment Slide');
+  });
+
+  it('steps back by the road, and not at all while offline', () => {
+    const view = render();
+    const after = (from: number) => {
+      view.page.searchPhysicianSliderIndex = from;
+      view.page.slideBack();
+      return [view.page.searchPhysicianSliderIndex, view.page.sliderTitle];
+    };
+    expect([after(7), after(6), after(5), after(3), after(2), after(1)]).toEqual([
+      [6, 'Add Payment'],
+      [5, 'Patient Details'],
+      [3, 'Patient Confirmation'],
+      [2, 'Select Time'],
+      [1, 'Select Physician'],
+      [0, 'Find Provider'],
+    ]);
+    userProvider.yourOnlineStatus = false;
+    expect(after(5)).toEqual([5, 'Find Provider']);
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocallphysiciansearch page - slideBack', '');
+  });
+
+  describe('the accept road', () => {
+    const physicianInfo: PhysicianSearchResult = {
+      availableToday: true,
+      physicianID: [PRO],
+      physicianInfo: [{ _id: PRO } as never],
+      physicianLicenseInfo: [{ licenseCountry: 'United States', licenseState: 'Texas' }, { licenseCountry: 'Canada', licenseState: 'Ontario' }],
+    };
+    const details = { workingScheduleDetails: { _id: 's'.repeat(24) }, healthCareProfessionalConditionOfLoggedInUser: false, physicianDetails: { first_name: 'Robin', last_name: 'Hale' } };
+
+    async function accepting() {
+      params = { comingFrom: 'patientBookingAppointment', physicianInfo, details };
+      const view = render();
+      await view.refresh();
+      view.page.searchPhysicianSliderIndex = 6;
+      return view;
+    }
+
+    it('opens at step 3 with the four statements and the licence places, and leaves from there', async () => {
+      params = { comingFrom: 'patientBookingAppointment', physicianInfo, details };
+      const view = render();
+      expect(view.page.sliderTitle).toBe('Find Provider');
+      await view.refresh();
+      expect(button(view.host)).toBe('Next');
+      expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle, view.page.patientAcceptingAppointment]).toEqual([3, 'Patient Confirmation', true]);
+      expect(view.page.patientEligibility.map((item) => item.checked)).toEqual([false, false, false, false]);
+      expect(view.page.allLicenseLocations).toEqual([{ location: 'Texas', checked: false }, { location: 'Canada', checked: false }]);
+      expect(view.page.physicianSelectedForAppointment).toBe(physicianInfo);
+      view.page.slideBack();
+      expect(navigation.pop).toHaveBeenCalledTimes(1);
+    });
+
+    it('after consent confirms the slot, alerts, and leaves together with the page beneath', async () => {
+      const view = await accepting();
+      consent.onDidDismiss.mockResolvedValue({ data: { userAgree: true } });
+      videoconsult.confirmAppointment.mockResolvedValue({ _id: 's'.repeat(24) });
+      await view.page.moveToConfirmDetailsFinalSlide();
+      expect(navigation.openModal).toHaveBeenCalledWith('ConsentformsPage', undefined, { backdropDismiss: false });
+      expect(videoconsult.confirmAppointment).toHaveBeenCalledWith({ workingtableid: 's'.repeat(24), action: 'acceptAppointmentByPatient' });
+      expect(alerts.create).toHaveBeenCalledWith({ message: 'This appointment is now confirmed. A confirmation notification will be sent to Robin Hale', buttons: ['Ok'] });
+      expect(alert.present.mock.invocationCallOrder[0]).toBeLessThan(navigation.popWithPageBeneath.mock.invocationCallOrder[0]!);
+      expect(navigation.pop).not.toHaveBeenCalled();
+    });
+
+    // the consent's answer, what follows
+    it.each<[unknown, boolean, string | null]>([
+      [{ userAgree: false }, false, 'The appointment cannot be confirmed as you declined the consent.'],
+      [undefined, false, null],
+    ])('consent %j sends nothing and stays at step 6', async (data, sent, message) => {
+      const view = await accepting();
+      consent.onDidDismiss.mockResolvedValue({ data });
+      await view.page.moveToConfirmDetailsFinalSlide();
+      expect(videoconsult.confirmAppointment).toHaveBeenCalledTimes(sent ? 1 : 0);
+      expect(alerts.create.mock.calls.map(([options]) => options.message)).toEqual(message ? [message] : []);
+      if (message) expect(alerts.create.mock.calls[0]![0].buttons).toEqual(['Yes, I Understand']);
+      expect(view.page.searchPhysicianSliderIndex).toBe(6);
+    });
+
+    it('a refused confirmation keeps step 6 with the common message', async () => {
+      const view = await accepting();
+      consent.onDidDismiss.mockResolvedValue({ data: { userAgree: true } });
+      videoconsult.confirmAppointment.mockResolvedValue(false);
+      await view.page.moveToConfirmDetailsFinalSlide();
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocallphysiciansearch page - acceptAppointment - Error 1', '');
+      expect(navigation.popWithPageBeneath).not.toHaveBeenCalled();
+      expect(view.page.searchPhysicianSliderIndex).toBe(6);
+    });
+
+    it('offline, neither consent nor the request', async () => {
+      const view = await accepting();
+      userProvider.yourOnlineStatus = false;
+      await view.page.moveToConfirmDetailsFinalSlide();
+      await view.page.acceptAppointment(details);
+      expect(navigation.openModal).not.toHaveBeenCalled();
+      expect(videoconsult.confirmAppointment).not.toHaveBeenCalled();
+      expect(userProvider.errorHandlingToast.mock.calls.map((call) => call[2])).toEqual([
+        'videocallphysiciansearch page - moveToConfirmDetailsFinalSlide',
+        'videocallphysiciansearch page - acceptAppointment',
+      ]);
+    });
+  });
+
+  describe('the provider search', () => {
+    it('suggests languages containing the text in any case, a trailing blank included', () => {
+      const view = render();
+      return view.refresh().then(() => {
+        view.page.updateLanguageSearch('AN');
+        expect(view.page.sysLanguageArray).toEqual(['Spanish', 'Belarusian']);
+        view.page.updateLanguageSearch('sh ');
+        expect(view.page.sysLanguageArray).toEqual([]);
+        view.page.updateLanguageSearch('  ');
+        expect(view.page.sysLanguageArray).toEqual(['English', 'Spanish', 'Belarusian']);
+        view.page.selectLocationResult('Spanish');
+        expect([view.page.languageInput, view.page.sysLanguageArray]).toEqual(['Spanish', []]);
+      });
+    });
+
+    it('shows the no-appointment text only after a search that found nobody, and moves on with rows', async () => {
+      const view = render();
+      await view.refresh();
+      expect(view.text()).not.toContain('No available appointment');
+      void view.page.searchPhysicians();
+      searches[0]!.resolve({ data: [] });
+      await view.refresh();
+      expect(view.page.searchPhysicianSliderIndex).toBe(0);
+      expect(view.text()).toContain('No available appointment within next 90 days. Try changing one of the fields above.');
+      void view.page.searchPhysicians();
+      searches[1]!.resolve({ data: [entry('05-3-2099', 1609.344)] });
+      await view.refresh();
+      expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle]).toEqual([1, 'Select Physician']);
+      const card = view.host.querySelector('.card')!.textContent!.replace(/[ \n]+/g, ' ');
+      expect(card).toContain('1.00 miles away');
+      expect(card).toContain('Specialty(s) :\u00a0Family Medicine,\u00a0Cardiology,\u00a0Neurology\u00a0');
+      expect(card).toContain('Language(s):\u00a0English (native) fluency,\u00a0Spanish (working) fluency\u00a0');
+      expect(card).toContain('Next Available: 5 March 2099');
+    });
+
+    it('applies only the latest reply, and two taps of "Next" move one step', async () => {
+      const view = render();
+      void view.page.searchPhysicians();
+      void view.page.searchPhysicians();
+      searches[1]!.resolve({ data: [entry('05-3-2099')] });
+      await view.refresh();
+      searches[0]!.resolve({ data: [entry('06-3-2099'), entry('07-3-2099')] });
+      await view.refresh();
+      expect(view.page.physicianSearchResultsArray.map((row) => row.nextAvailable)).toEqual(['5 March 2099']);
+      expect(view.page.searchPhysicianSliderIndex).toBe(1);
+    });
+
+    it('a failed search shows the common message and stays; the filter stays on step 1', async () => {
+      const view = render();
+      void view.page.searchPhysicians();
+      searches[0]!.resolve(false);
+      await view.refresh();
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocallphysiciansearch page - searchPhysicians - Error 1', '');
+      expect([view.page.searchPhysicianSliderIndex, view.page.searchResultsFound]).toEqual([0, undefined]);
+      view.page.searchPhysicianSliderIndex = 1;
+      view.page.locationBasedSearchFunction(true);
+      expect(searches).toHaveLength(1);
+      view.page.locationBasedSearchFunction(false);
+      searches[1]!.resolve({ data: [] });
+      await view.refresh();
+      expect([view.page.searchPhysicianSliderIndex, view.page.physicianSearchResultsArray.length]).toEqual([1, 0]);
+      expect(view.text()).not.toContain('No available appointment');
+    });
+  });
+
+  describe('provider and time', () => {
+    async function chosen() {
+      const view = render();
+      const [row] = (await (async () => {
+        void view.page.searchPhysicians();
+        searches[0]!.resolve({ data: [entry('16-5-2024')] });
+        await view.refresh();
+        return view.page.physicianSearchResultsArray;
+      })())!;
+      view.page.takeToPhysicianBookSlide(row!);
+      view.fixture.detectChanges();
+      return view;
+    }
+
+    it('starts at the next free day, drops a reply for a day no longer shown, and shows the charge', async () => {
+      const view = await chosen();
+      expect([view.page.searchPhysicianSliderIndex, view.page.dateStringTobeTraversedInDisplay]).toEqual([2, 'Thurs, May 16']);
+      expect(slotCalls[0]!.query).toEqual({ date: new Date(2024, 4, 16).toUTCString(), physicianId: PRO });
+      view.page.nextDateForSlide3();
+      expect(view.page.dateStringTobeTraversedInDisplay).toBe('Fri, May 17');
+      const slot = (id: string, hour: number, charge: unknown) => ({
+        _id: id,
+        startDateTime: new Date(2099, 4, 17, hour).toISOString(),
+        endDateTime: new Date(2099, 4, 17, hour, 30).toISOString(),
+        charge,
+      });
+      slotCalls[1]!.answer.resolve({ data: [slot('b', 10, { paymentCharge: '25' }), slot('c', 11, { paymentCharge: null })] });
+      await view.refresh();
+      slotCalls[0]!.answer.resolve({ data: [slot('a', 9, { paymentCharge: '40' })] });
+      await view.refresh();
+      expect(view.page.timeSlotsForPhysician.map((entry) => entry.workingTableId)).toEqual(['b', 'c']);
+      const rows = [...view.host.querySelectorAll('.slot')].map((row) => [row.querySelector('ion-label')!.textContent!.trim(), row.querySelector('.charge')?.textContent]);
+      expect(rows).toEqual([['10:00 am - 10:30 am', '$25'], ['11:00 am - 11:30 am', undefined]]);
+    });
+
+    it('a failed day keeps the day with no slots; offline the day does not change', async () => {
+      const view = await chosen();
+      slotCalls[0]!.answer.resolve(false);
+      await view.refresh();
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocallphysiciansearch page - getTimeSlotsForThatPhysicianForSlide3 - Error 1', '');
+      expect(view.host.querySelector('.slots')).toBeNull();
+      userProvider.yourOnlineStatus = false;
+      view.page.previousDateForSlide3();
+      expect(view.page.dateStringTobeTraversedInDisplay).toBe('Thurs, May 16');
+      expect(slotCalls).toHaveLength(1);
+    });
+  });
+
+  describe('the location', () => {
+    const tick = (view: ReturnType<typeof render>, title: string) => view.page.fetchLocationData(title);
+
+    it('a browser fix is reverse-geocoded into the line and the state of the United States', async () => {
+      const view = render();
+      tick(view, 'Use my current location');
+      expect(view.page.gettingLocationLoader).toBe(true);
+      expect(device.servicesEnabled).not.toHaveBeenCalled();
+      fixes[0]!.resolve({ latitude: 42.36, longitude: -71.06 });
+      await settle();
+      reverse.next({ cityName: 'Boston', stateLongName: 'Massachusetts', countryLongName: 'United States', stateShortName: 'MA', countryShortName: 'US' });
+      expect([view.page.patientLatitude, view.page.patientLongitude, view.page.patientStateInformation, view.page.patientCountryInformation]).toEqual([42.36, -71.06, 'Massachusetts', 'NA']);
+      expect([view.page.displayLocationToUser, view.page.gettingLocationLoader, view.page.locationOptions.map((o) => o.value)]).toEqual(['Boston,Massachusetts', false, [true, false]]);
+    });
+
+    it.each<[number, string]>([
+      [1, 'Location Permisssion Denied'],
+      [2, 'Unable to get location. Please Try Again Later.'],
+      [3, 'Something went wrong. Please Try Again Later.'],
+    ])('a fix failing with code %i leaves the status line saying %j', async (code, message) => {
+      const view = render();
+      tick(view, 'Use my current location');
+      fixes[0]!.reject({ code });
+      await view.refresh();
+      expect(view.host.querySelector('.location-status')!.textContent!.trim()).toBe(message);
+    });
+
+    it('the latest choice wins: a late fix does not overwrite the profile address chosen after it', async () => {
+      userProvider.getUsersforLogin.mockResolvedValue({
+        data: [{ address: 'Toronto, ON, Canada', addressCoordinates: { lat: 43.65, lng: -79.38 }, addressObject: { countryLongName: 'Canada', stateLongName: 'Ontario' } }],
+      });
+      const view = render();
+      await view.refresh();
+      tick(view, 'Use my current location');
+      tick(view, 'Use my address from profile');
+      await settle();
+      expect(userProvider.getUsersforLogin).toHaveBeenCalledWith('patient@x.test');
+      fixes[0]!.resolve({ latitude: 42.36, longitude: -71.06 });
+      await settle();
+      reverse.next({ cityName: 'Boston', stateLongName: 'Massachusetts', countryLongName: 'United States', stateShortName: '', countryShortName: '' });
+      expect([view.page.patientLatitude, view.page.patientLongitude, view.page.patientStateInformation, view.page.patientCountryInformation, view.page.displayLocationToUser]).toEqual([
+        43.65, -79.38, 'NA', 'Canada', 'Toronto, ON, Canada',
+      ]);
+    });
+
+    it.each<[string, unknown]>([
+      ['no address', { addressCoordinates: { lat: 1, lng: 2 } }],
+      ['no point', { address: 'Somewhere', addressCoordinates: '' }],
+      ['no record', undefined],
+    ])('a profile with %s keeps the four values and says the address cannot be found', async (_label, record) => {
+      userProvider.getUsersforLogin.mockResolvedValue({ data: record === undefined ? [] : [record] });
+      const view = render();
+      await view.refresh();
+      tick(view, 'Use my address from profile');
+      await view.refresh();
+      expect([view.page.patientLatitude, view.page.patientLongitude, view.page.patientStateInformation, view.page.patientCountryInformation]).toEqual(['', '', 'NA', 'NA']);
+      expect(view.text()).toContain('Address cannot be found');
+    });
+
+    it('shows predictions of the current text only, and a chosen place decides the point', async () => {
+      const view = render();
+      view.page.updateSearchResults('Bo');
+      view.page.updateSearchResults('Bos');
+      predictions.get('Bo')!.next({ description: 'Bogota', place_id: 'x' });
+      predictions.get('Bos')!.next({ description: 'Boston, MA, USA', place_id: 'gz-boston-ma' });
+      expect(view.page.searchAutoCompleteItems.map((item) => item.description)).toEqual(['Boston, MA, USA']);
+      predictions.get('Bos')!.next(ZERO_RESULTS);
+      expect(view.page.addressNotFound).toBe(true);
+      view.page.updateSearchResults('');
+      expect([view.page.addressNotFound, view.page.searchAutoCompleteItems]).toEqual([false, []]);
+      const point = new Subject<{ lat: number; lng: number }>();
+      places.getLatsAndLongs.mockReturnValue(point.asObservable());
+      view.page.selectSearchResult({ description: 'Boston, MA, USA', place_id: 'gz-boston-ma' });
+      expect(view.page.locationAutoComplete.input).toBe('Boston, MA, USA');
+      point.next({ lat: 42.36, lng: -71.06 });
+      reverse.next({ cityName: 'Boston', stateLongName: 'Massachusetts', countryLongName: 'United States', stateShortName: '', countryShortName: '' });
+      expect([view.page.patientLatitude, view.page.patientStateInformation, view.page.displayLocationToUser]).toEqual([42.36, 'Massachusetts', 'Boston,Massachusetts']);
+    });
+
+    // the phone's answers, the status line after them
+    it.each<[string, string | undefined, string | undefined, number, string]>([
+      ['not yet requested, then denied', 'not_requested', 'denied', 0, 'Location Permission Denied'],
+      ['denied', 'denied', undefined, 0, 'Location Permission Denied'],
+      ['denied always, and again', 'denied_always', 'denied_always', 1, 'Finding Location. Please Wait...'],
+      ['granted while in use', 'granted_when_in_use', undefined, 1, 'Finding Location. Please Wait...'],
+      ['no answer', undefined, undefined, 0, 'Finding Location. Please Wait...'],
+    ])('on a phone, authorisation %s', async (_label, state, answer, tries, message) => {
+      native = true;
+      device.authorisation.mockResolvedValue(state);
+      device.requestAuthorisation.mockResolvedValue(answer);
+      const view = render();
+      tick(view, 'Use my current location');
+      await view.refresh();
+      expect(fixes).toHaveLength(tries);
+      expect(view.page.locationStatusInformationMessage).toBe(message);
+    });
+
+    it('on a phone with location services off, the alert offers to enter the place by hand', async () => {
+      native = true;
+      device.servicesEnabled.mockResolvedValueOnce(false);
+      const view = render();
+      tick(view, 'Use my current location');
+      await view.refresh();
+      const options = alerts.create.mock.calls[0]![0];
+      expect(options.header).toBe('Location not enabled');
+      expect(options.buttons.map((b: { text: string }) => b.text)).toEqual(['Location settings', 'Enter Location Manually', 'Cancel']);
+      options.buttons[1].handler();
+      expect([view.page.locationStatusInformationMessage, view.page.showCurrentLocation, view.page.showLocationSearchbar, view.page.gettingLocationLoader]).toEqual([
+        'Location Permission Denied', false, true, true,
+      ]);
+    });
+
+    it('cancel resets the display and empties the language, keeping the values', () => {
+      const view = render();
+      view.page.languageInput = 'Spanish';
+      view.page.patientStateInformation = 'Texas';
+      view.page.showCurrentLocation = false;
+      view.page.locationSearchbarDismiss();
+      expect([view.page.languageInput, view.page.showCurrentLocation, view.page.patientStateInformation]).toEqual(['', true, 'Texas']);
+    });
+  });
+
+  it('hands a picked photo back once when shown again', () => {
+    const view = render();
+    view.page.patientInformation = { _id: 'm', email: 'e', photo: 'old' };
+    view.page.patientPhoto = [{ value: 'data:image/png;base64,AAAA' } as never];
+    view.page.editFlag = true;
+    view.page.ionViewWillEnter();
+    view.page.ionViewWillEnter();
+    expect([view.page.patientInformation!.photo, view.page.patientPhoto, view.page.editFlag]).toEqual(['data:image/png;base64,AAAA', [], false]);
+  });
+});

@@ -113,6 +113,8 @@ export class UserProvider extends UserCredentialCalls {
       tag,
       query: [['email', session.username]],
       body: fields,
+      // the fields are names, phones and photos: the report carries the status alone
+      logFailure: 'status',
     }));
   }
 

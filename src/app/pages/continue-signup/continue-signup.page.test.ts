@@ -809,11 +809,10 @@ describe('ContinueSignupPage', () => {
       await page.next();
       expect([page.submitAttempt, page.contactError('workPhone')]).toEqual([true, 'Enter a valid phone number.']);
       const first = page.profileForm.controls['firstName']!;
+      // each change of the field recomputes its flag
       first.setValue(LONG);
-      page.validateNameField('firstName', first);
       expect([page.firstNameMaxLimitError, page.lastNameMaxLimitError]).toEqual([true, false]);
       first.setValue(LONG.slice(1));
-      page.validateNameField('firstName', first);
       expect([page.firstNameMaxLimitError, page.contactError('firstName')]).toEqual([false, null]);
     });
 

@@ -340,6 +340,10 @@ export class ContinueSignupPage implements OnInit {
     this.userDetails = user;
     this.profileAutoComplete = { input: user.address ?? '' };
     this.profileForm = buildProfileForm(this.builder, this.config, user);
+    for (const field of ['firstName', 'lastName'] as const) {
+      const control = this.profileForm.controls[field]!;
+      control.valueChanges.subscribe(() => this.validateNameField(field, control));
+    }
     this.specializationForm = this.builder.group({
       specialization: [[] as string[], Validators.required],
       subSpecialization: [[] as string[] | ''],

@@ -28,8 +28,10 @@ export interface UserRecord {
   addressCoordinates?: { lat: number; lng: number } | '';
   addressObject?: { countryLongName?: string; stateLongName?: string; [part: string]: unknown };
   userDescription?: string;
-  specialization?: string;
-  subSpeciality?: string[];
+  /** The chosen specialities. */
+  specialization?: string[];
+  /** The chosen sub-specialities; the empty text when the specialities offered none. */
+  subSpeciality?: string[] | '';
   healthInterests?: string[];
   treatment?: string;
   relation?: 'Patient' | 'Family' | 'Caregiver' | string;
@@ -121,7 +123,7 @@ export interface ProfessionalSignupFinished {
   editAction: 'editSpecialization';
   /** The chosen specialities. */
   specialization: string[];
-  subSpeciality: string[];
+  subSpeciality: string[] | '';
 }
 
 export interface ProfessionalSignupPendingApproval {

@@ -109,7 +109,7 @@ describe('UserProvider', () => {
     _id: 'b'.repeat(24),
     adminApproval: 'true',
     loginAction: 'adminApproval',
-    specialization: '',
+    specialization: ['Cardiology'] as string[],
     editAction: 'editSpecialization',
   } as const;
   const FINISH = {
@@ -458,13 +458,21 @@ describe('UserProvider', () => {
     expect(logs.map(([, tag]) => tag).join()).not.toContain('S3cret!pw');
   });
 
-  it('a failed sign-up completion is reported by its tag and status code alone', async () => {
+  it.each<[string, Call, string]>([
+    ['a failed sign-up completion', (u) => u.joinUserToGroup(FINISH), 'user.joinUserToGroup'],
+    [
+      'a failed change of the own record',
+      (u) => u.addToProfile({ first_name: 'Ann', mobile_phone: '555-0199', photo: 'data:image/png;base64,AAAA' }),
+      'user.addToProfile',
+    ],
+  ])('%s is reported by its tag and status code alone', async (_label, call, tag) => {
     setup();
-    const answer = user.joinUserToGroup(FINISH);
+    const answer = call(user);
     const req = await next();
-    req.flush({ name: 'Forbidden', code: 403, message: "adminApproval cannot be set to 'pending'" }, { status: 403, statusText: 'Forbidden' });
+    req.flush({ name: 'Forbidden', code: 403, message: "mobile_phone '555-0199' refused" }, { status: 403, statusText: 'Forbidden' });
     expect(await answer).toBe(false);
-    expect(logs.filter(([level]) => level === 0)).toEqual([[0, 'user.joinUserToGroup', { status: 403 }]]);
+    expect(logs.filter(([level]) => level === 0)).toEqual([[0, tag, { status: 403 }]]);
+    expect(safeJson(logs)).not.toContain('555-0199');
   });
 
   // their error messages may echo names, ages or health interests that were sent

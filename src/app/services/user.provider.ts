@@ -117,7 +117,7 @@ export class UserProvider extends UserCredentialCalls {
       tag,
       query: [['email', session.username]],
       body: fields,
-      // the backend's messages may echo profile and health fields
+      // the fields are names, phones, photos and health details: the report carries the status alone
       logFailure: 'status',
     }));
   }

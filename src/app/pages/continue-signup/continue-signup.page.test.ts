@@ -1,9 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions, LoadingController } from '@ionic/angular/standalone';
-import { NEVER, of } from 'rxjs';
+import { ActionSheetController, ActionSheetOptions, AlertController, AlertOptions, LoadingController } from '@ionic/angular/standalone';
+import { NEVER, of, Subject } from 'rxjs';
+import { MEDIA_PICKER } from '../../platform/media-picker';
+import { GeocodeAnswer, PLACES_SERVICE } from '../../platform/places';
 import ERR from '../../../assets/json/err.json';
 import { AuthProvider } from '../../services/auth.provider';
 import { ENV_VARIABLES } from '../../services/environment.provider';
+import { LocationSearchProvider } from '../../services/location-search.provider';
+import { MediaItem } from '../../services/media-types';
+import { MediaUtilityProvider } from '../../services/media-utility.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { SocketMethodsProvider } from '../../services/socket-methods.provider';
 import { StorageProvider } from '../../services/storage.provider';
@@ -12,11 +17,13 @@ import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
 import { configurePage } from '../page.testing';
 import { AboutMeKind } from './about-me-forms';
-import { ContinueSignupPage, CREATING_WALL, RemovalKind, SAVING } from './continue-signup.page';
+import { ABOUT_ME_INFO, ContinueSignupPage, CREATING_WALL, RemovalKind, SAVING } from './continue-signup.page';
+
+const ERR_WORD_COUNT = 'Entered name should not be greater than 30 characters';
 
 const ME = 'a'.repeat(24);
 const id = (n: number) => String(n).padStart(24, '0');
-const USER = { _id: ME, email: 'dr@quorvale.test', first_name: 'Ann', work_phone: '555-1', gender: 'female', address: 'Main St' } as UserRecord;
+const USER = { _id: ME, email: 'dr@quorvale.test', first_name: 'Ann', last_name: 'Lee', work_phone: '555-1', gender: 'female', address: 'Main St' } as UserRecord;
 const JUNE_2019 = '2019-06-15T12:00:00.000Z';
 
 type Mock = ReturnType<typeof vi.fn>;
@@ -30,6 +37,12 @@ describe('ContinueSignupPage', () => {
   const socket = { setupSocketListeners: vi.fn() };
   const alert = { present: vi.fn() };
   const alerts = { create: vi.fn(async (_options: AlertOptions) => alert) };
+  const sheet = { present: vi.fn() };
+  const actionSheets = { create: vi.fn(async (_options: ActionSheetOptions) => sheet) };
+  const media = { clickPicture: vi.fn(), choosePictureFromGallery: vi.fn(), filesAttached: vi.fn() };
+  const locations = { updatelocationsearch: vi.fn() };
+  const picker = { isNative: vi.fn(() => false) };
+  const places = { reverseGeocode: vi.fn() };
   const loaders: Array<{ message?: string; present: Mock; dismiss: Mock }> = [];
   const loadings = {
     create: vi.fn(async (options: { message?: string }) => {
@@ -72,7 +85,12 @@ describe('ContinueSignupPage', () => {
       updateLanguages: vi.fn(),
       errorHandlingToast: vi.fn(),
       clickURL: vi.fn(),
+      getLatsAndLongs: vi.fn(() => NEVER),
+      addPhysicianLocation: vi.fn(),
+      updatePhysicianLocation: vi.fn(),
     };
+    picker.isNative.mockReturnValue(false);
+    places.reverseGeocode.mockResolvedValue({ status: 'OK', results: [] });
     for (const call of ['push', 'pop', 'setRoot'] as const) navigation[call].mockResolvedValue(true);
     auth.logout.mockReturnValue(of(true));
   });
@@ -87,7 +105,12 @@ describe('ContinueSignupPage', () => {
       { provide: AuthProvider, useValue: auth },
       { provide: SocketMethodsProvider, useValue: socket },
       { provide: StorageProvider, useValue: { promisifiedGetStorage: async () => stored } },
+      { provide: MediaUtilityProvider, useValue: media },
+      { provide: LocationSearchProvider, useValue: locations },
+      { provide: MEDIA_PICKER, useValue: picker },
+      { provide: PLACES_SERVICE, useValue: places },
     ]);
+    TestBed.overrideProvider(ActionSheetController, { useValue: actionSheets });
     TestBed.overrideProvider(AlertController, { useValue: alerts });
     TestBed.overrideProvider(LoadingController, { useValue: loadings });
     const fixture = TestBed.createComponent(ContinueSignupPage);
@@ -119,15 +142,15 @@ describe('ContinueSignupPage', () => {
       page.myLocation = [{ _id: id(1) }];
       page.myLanguagesSpoken = [{ _id: id(2) }];
       page.myLicenseDetails = [{ _id: id(3) }];
-      page.specialityForm.setValue({ specialization: ['Cardiology'], subSpeciality: ['Electrophysiology'] });
-      page.descriptionForm.setValue({ userDescription: 'About me' });
+      page.specializationForm.setValue({ specialization: ['Cardiology'], subSpecialization: ['Electrophysiology'] });
+      page.userDescription = 'About me';
       page.titleIndex = step;
     };
 
     // [mode, step, requirement met, header (left, title, right), requests sent, then: step shown or navigation]
     const TABLE: Array<[string, number, boolean, [string, string, string | null], string[], number | string]> = [
       ['sign-up', 0, false, ['Logout', 'Contact Info', 'Next'], [], 0],
-      ['sign-up', 0, true, ['Logout', 'Contact Info', 'Next'], ['saveContactInfo'], 0],
+      ['sign-up', 0, true, ['Logout', 'Contact Info', 'Next'], ['saveContactInfo', 'getSpecialities', 'addToProfile'], 1],
       ['sign-up', 1, false, ['Back', 'About Me', 'Next'], [], 1],
       ['sign-up', 1, true, ['Back', 'About Me', 'Next'], ['addToProfile', 'getFromLicense'], 2],
       ['sign-up', 2, true, ['Back', 'Accomplishments', 'Next'], [], 3],
@@ -136,7 +159,7 @@ describe('ContinueSignupPage', () => {
       ['sign-up', 4, true, ['Back', 'Education', 'Next'], ['getFromProfile', 'getFromWorkExperience'], 5],
       ['sign-up', 5, true, ['Back', 'Work Experience', 'Save'], ['addWork', 'joinUserToGroup'], 'setRoot WallPage'],
       ['edit', 0, false, ['Back', 'Contact Info', 'Save'], [], 0],
-      ['edit', 0, true, ['Back', 'Contact Info', 'Save'], ['saveContactInfo'], 0],
+      ['edit', 0, true, ['Back', 'Contact Info', 'Save'], ['saveContactInfo', 'getSpecialities', 'addToProfile'], 'pop'],
       ['edit', 1, false, ['Back', 'About Me', 'Save'], [], 1],
       ['edit', 1, true, ['Back', 'About Me', 'Save'], ['addToProfile'], 'pop'],
       ['edit', 2, true, ['Back', 'Accomplishments', null], [], 2],
@@ -258,7 +281,7 @@ describe('ContinueSignupPage', () => {
       expect([page.comingFromEdit, page.titleIndex]).toEqual([false, 0]);
       expect([page.myAwards, page.myLanguagesSpoken, page.myLocation, page.myCertifications, page.myPublications].map((l) => l[0]?._id)).toEqual([id(1), id(2), id(3), id(4), id(5)]);
       expect(page.sysLanguageArray).toEqual([{ _id: id(70), language: 'French' }]);
-      expect(page.contactForm.value.address).toBe('Main St');
+      expect(page.profileAutoComplete.input).toBe('Main St');
       page.ionViewDidEnter();
       expect(analytics.trackPagesHandler).toHaveBeenCalledWith('ContinueSignupPage');
     });
@@ -306,7 +329,7 @@ describe('ContinueSignupPage', () => {
     async function atLastStep(Appname: string) {
       const page = (await render({ user: USER }, Appname)).componentInstance;
       page.titleIndex = 5;
-      page.specialityForm.setValue({ specialization: ['Cardiology'], subSpeciality: [] });
+      page.specializationForm.setValue({ specialization: ['Cardiology'], subSpecialization: [] });
       return page;
     }
 
@@ -725,6 +748,480 @@ describe('ContinueSignupPage', () => {
       const disabled = (selector: string) => element.querySelector<HTMLIonButtonElement>(selector)?.disabled;
       expect([disabled('.certifications .add'), disabled('.awards .add')]).toEqual([true, false]);
       expect(element.querySelectorAll('.awards ion-card.entry')).toHaveLength(1);
+    });
+  });
+
+  describe('the contact step', () => {
+    const AUSTIN_PICK = { description: 'Austin, TX, USA', place_id: 'gz-austin-tx' };
+    const component = (long_name: string, short_name: string, ...types: string[]) => ({ long_name, short_name, types });
+    const geocoded = (...address_components: ReturnType<typeof component>[]) => ({ geometry: { location: { lat: 0, lng: 0 } }, address_components });
+    const TEXAS: GeocodeAnswer = {
+      status: 'OK',
+      results: [geocoded(component('Austin', 'Austin', 'locality'), component('Texas', 'TX', 'administrative_area_level_1'), component('United States', 'US', 'country')), geocoded()],
+    };
+    const alertSpy = vi.fn((_message?: string) => undefined);
+    beforeEach(() => {
+      vi.spyOn(window, 'alert').mockImplementation(alertSpy);
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    const LONG = 'A'.repeat(31);
+    // control, value, valid, the line shown once the field was changed
+    const FIELDS: Array<[string, string, boolean, string | null]> = [
+      ['firstName', 'A'.repeat(30), true, null],
+      ['firstName', LONG, false, ERR_WORD_COUNT],
+      ['lastName', LONG, false, ERR_WORD_COUNT],
+      ['firstName', 'Zoë', false, 'This field is required.'],
+      ['lastName', '', false, 'This field is required.'],
+      ['middleName', '   ', false, ERR_WORD_COUNT],
+      ['middleName', '', true, null],
+      ['middleName', LONG, false, ERR_WORD_COUNT],
+      ['workPhone', '+1 555-123', true, null],
+      ['workPhone', '555-123-456', true, null],
+      ['workPhone', '555 123 456', false, 'Enter a valid phone number.'],
+      ['workPhone', '(555) 123', false, 'Enter a valid phone number.'],
+      ['workPhone', '', false, 'Enter a valid phone number.'],
+      ['mobilePhone', '', true, null],
+      ['mobilePhone', '555 123 456', false, 'Enter a valid phone number.'],
+      ['gender', '', false, 'This field is required.'],
+    ];
+
+    it.each(FIELDS)('%s "%s": valid %s, line %s', async (control, value, valid, line) => {
+      const fixture = await render();
+      const page = fixture.componentInstance;
+      const field = page.profileForm.controls[control]!;
+      field.setValue(value);
+      field.markAsDirty();
+      if (control === 'firstName' || control === 'lastName') page.validateNameField(control, field);
+      expect([field.valid, page.contactError(control as 'firstName')]).toEqual([valid, line]);
+      page.myLocation = [{ _id: id(1) }];
+      await page.next();
+      expect(users['addToProfile']).toHaveBeenCalledTimes(valid ? 1 : 0);
+      fixture.detectChanges();
+      const lines = [...host(fixture).querySelectorAll('.contact p.error')].map((p) => p.textContent!.trim());
+      expect(lines).toEqual(valid ? [] : [line]);
+    });
+
+    it('an invalid field from the record shows its line only after a refused "Next"; shortening a name clears its line', async () => {
+      const page = (await render({ user: { ...USER, work_phone: '' } })).componentInstance;
+      expect(page.contactError('workPhone')).toBeNull();
+      page.myLocation = [{ _id: id(1) }];
+      await page.next();
+      expect([page.submitAttempt, page.contactError('workPhone')]).toEqual([true, 'Enter a valid phone number.']);
+      const first = page.profileForm.controls['firstName']!;
+      // each change of the field recomputes its flag
+      first.setValue(LONG);
+      expect([page.firstNameMaxLimitError, page.lastNameMaxLimitError]).toEqual([true, false]);
+      first.setValue(LONG.slice(1));
+      expect([page.firstNameMaxLimitError, page.contactError('firstName')]).toEqual([false, null]);
+    });
+
+    it('"Next" with a valid form but no work address sends nothing and asks for one', async () => {
+      const fixture = await render();
+      await fixture.componentInstance.next();
+      fixture.detectChanges();
+      expect(users['addToProfile']).not.toHaveBeenCalled();
+      expect([...host(fixture).querySelectorAll('.contact p.error')].map((p) => p.textContent!.trim())).toEqual(['This field is required.']);
+    });
+
+    it.each([
+      [
+        'Quorvale, with a middle name',
+        'Quorvale',
+        'J',
+        { first_name: 'Ann', middle_name: 'J', last_name: 'Lee', full_name: 'Ann J Lee', professional: true, mobile_phone: '', work_phone: '555-1', photo: 'data:image/png;base64,AAAA', gender: 'Female' },
+      ],
+      [
+        'Dunmarrow, without one',
+        'Dunmarrow',
+        '',
+        { first_name: 'Ann', middle_name: '', last_name: 'Lee', full_name: 'Ann Lee', healthCareProfessional: true, professional: true, mobile_phone: '', work_phone: '555-1', photo: 'data:image/png;base64,AAAA' },
+      ],
+    ])('%s: the contact record in its order, behind "Saving to profile..."', async (_label, brand, middle, record) => {
+      const user = { ...USER, professional: true, photo: 'data:image/png;base64,AAAA' };
+      const page = (await render({ user }, brand)).componentInstance;
+      page.profileForm.patchValue({ middleName: middle, gender: 'Female' });
+      page.myLocation = [{ _id: id(1) }];
+      page.submitAttempt = true;
+      await page.next();
+      const sent = users['addToProfile']!.mock.calls[0]![0];
+      expect(sent).toEqual(record);
+      expect(Object.keys(sent)).toEqual(Object.keys(record));
+      expect(users['getSpecialities']).toHaveBeenCalledTimes(1);
+      expect(loaders.map((l) => [l.message, l.dismiss.mock.calls.length])).toEqual([[SAVING, 1]]);
+      expect([page.titleIndex, page.submitAttempt]).toEqual([1, false]);
+    });
+
+    it.each([
+      ['false', false],
+      ['an empty list', []],
+    ])('a contact save answering %s shows the common message and stays on the step', async (_label, answer) => {
+      users['addToProfile']!.mockResolvedValue(answer);
+      const page = (await render()).componentInstance;
+      page.myLocation = [{ _id: id(1) }];
+      await page.next();
+      expect(toastTags()).toEqual(['continue-signup page - saveContactInfo - Error 1']);
+      expect(page.titleIndex).toBe(0);
+      expect(loaders[0]!.dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('the stored specialities are chosen for the next step; its sub-specialities follow the list once it is there', async () => {
+      users['getSpecialities']!.mockResolvedValue({ data: [{ item: 'Cardiology', subSpecialitites: ['Heart Failure'] }] });
+      const user = { ...USER, specialization: ['Cardiology'], subSpeciality: ['Heart Failure'] };
+      const page = (await render({ user })).componentInstance;
+      page.myLocation = [{ _id: id(1) }];
+      await page.next();
+      await settle();
+      expect([page.userSpecialization, page.userSubSpecialization]).toEqual([['Cardiology'], ['Heart Failure']]);
+    });
+
+    describe('the photo', () => {
+      const picked = (value: string): MediaItem => ({ value, type: 'image', source: 'local', CRUDAction: 'Create', name: 'n.txt', caption: '', orientation: 'P' }) as MediaItem;
+
+      it.each([
+        ['in a browser without a photo', false, '', ['Select Picture', 'Cancel']],
+        ['in a browser with a photo', false, 'data:image/png;base64,AAAA', ['Select Picture', 'Remove Picture', 'Cancel']],
+        ['in the phone app with a photo', true, 'data:image/png;base64,AAAA', ['Take Picture', 'Select Picture', 'Remove Picture', 'Cancel']],
+      ])('the picture menu %s', async (_label, native, photo, buttons) => {
+        picker.isNative.mockReturnValue(native);
+        const page = (await render({ user: { ...USER, photo } })).componentInstance;
+        await page.selectMedia('userProfileImage');
+        const options = actionSheets.create.mock.calls[0]![0];
+        expect((options.buttons as Array<{ text: string }>).map((b) => b.text)).toEqual(buttons);
+      });
+
+      it('"Select Picture" in a browser opens the file input, which forgets its file before each later click', async () => {
+        const fixture = await render();
+        const page = fixture.componentInstance;
+        const input = host(fixture).querySelector<HTMLInputElement>('input#my_file')!;
+        const clicks = vi.spyOn(input, 'click');
+        await page.selectMedia('userProfileImage');
+        const buttons = actionSheets.create.mock.calls[0]![0].buttons as Array<{ text: string; handler?: () => void }>;
+        buttons.find((b) => b.text === 'Select Picture')!.handler!();
+        expect(clicks).toHaveBeenCalledTimes(1);
+        input.dispatchEvent(new Event('change'));
+        expect(media.filesAttached).toHaveBeenCalledWith(input.files, page.photo, 1, false, { allMediaType: false, action: 'Create' }, 'userProfileImage');
+        expect(page.editFlag).toBe(true);
+        const cleared = { target: { value: 'C:\\fakepath\\me.png' } };
+        page.fileInputClicked(cleared as unknown as Event);
+        expect(cleared.target.value).toBe('');
+      });
+
+      it.each([
+        ['"Next" on the crop page takes the cropped picture over', 'data:image/jpeg;base64,CROP', 'data:image/jpeg;base64,CROP', 0],
+        ['the back arrow leaves the item without an image: nothing changes', '', 'data:image/png;base64,OLD', 1],
+        ['a picture that is not an image data address is never shown', 'https://elsewhere.test/p.png', 'data:image/png;base64,OLD', 1],
+      ])('%s', async (_label, value, shown, left) => {
+        const fixture = await render({ user: { ...USER, photo: 'data:image/png;base64,OLD' } });
+        const page = fixture.componentInstance;
+        media.filesAttached.mockImplementation(async (_files: unknown, list: MediaItem[]) => list.push(picked(value)));
+        await page.filesAttached('userProfileImage', { target: { files: [] } } as unknown as Event);
+        page.ionViewWillEnter();
+        fixture.detectChanges();
+        expect([page.userDetails!.photo, page.photo.length, page.editFlag]).toEqual([shown, left, false]);
+        expect(host(fixture).querySelector('img.profile-photo')!.getAttribute('src')).toBe(shown);
+        await page.next();
+        page.myLocation = [{ _id: id(1) }];
+        await page.next();
+        expect(users['addToProfile']!.mock.calls[0]![0].photo).toBe(shown);
+      });
+
+      it('"Remove Picture" shows the generic picture and the save sends the empty text', async () => {
+        const fixture = await render({ user: { ...USER, photo: 'data:image/png;base64,OLD' } });
+        const page = fixture.componentInstance;
+        await page.selectMedia('userProfileImage');
+        const buttons = actionSheets.create.mock.calls[0]![0].buttons as Array<{ text: string; handler?: () => void }>;
+        buttons.find((b) => b.text === 'Remove Picture')!.handler!();
+        fixture.detectChanges();
+        expect(host(fixture).querySelector('img.profile-photo')!.getAttribute('src')).toBe('assets/img/group2.png');
+        page.myLocation = [{ _id: id(1) }];
+        await page.next();
+        expect(users['addToProfile']!.mock.calls[0]![0].photo).toBe('');
+      });
+    });
+
+    describe('the address search', () => {
+      it('predictions of the whole text are listed; nothing found shows its line; an empty text asks nothing', async () => {
+        const answers = new Subject<unknown>();
+        locations.updatelocationsearch.mockReturnValue(answers);
+        const fixture = await render();
+        const page = fixture.componentInstance;
+        page.openLocation();
+        page.profileAutoComplete.input = 'Aus';
+        page.updateSearchResults('profileForm');
+        answers.next(AUSTIN_PICK);
+        answers.next({ description: 'Austin Court', place_id: 'p2' });
+        fixture.detectChanges();
+        expect(locations.updatelocationsearch).toHaveBeenCalledWith('Aus');
+        expect([...host(fixture).querySelectorAll('button.prediction')].map((b) => b.textContent!.trim())).toEqual(['Austin, TX, USA', 'Austin Court']);
+        answers.next('ZERO_RESULTS');
+        fixture.detectChanges();
+        expect(host(fixture).querySelector('.location-form p.error')!.textContent!.trim()).toBe('Address cannot be found');
+        page.profileAutoComplete.input = '';
+        page.updateSearchResults('profileForm');
+        fixture.detectChanges();
+        expect([page.autoCompleteItems, page.addressNotFound, locations.updatelocationsearch.mock.calls.length]).toEqual([[], false, 1]);
+      });
+
+      it.each([
+        ['educationForm', 'educationAddressValue', 'educationCoordinates', 'educationAutoComplete'],
+        ['workForm', 'workAddressValue', 'workCoordinates', 'workAutoComplete'],
+      ] as const)('a pick in the %s keeps its text and point and looks up no state', async (key, text, point, search) => {
+        users['getLatsAndLongs']!.mockReturnValue(of({ lat: 1, lng: 2 }));
+        const page = (await render()).componentInstance;
+        page.autoCompleteItems = [AUSTIN_PICK];
+        page.selectSearchResult(AUSTIN_PICK, key);
+        await settle();
+        expect([page[search].input, page[text], page[point], page.autoCompleteItems]).toEqual(['Austin, TX, USA', 'Austin, TX, USA', { lat: 1, lng: 2 }, []]);
+        expect(places.reverseGeocode).not.toHaveBeenCalled();
+        expect(page.addressCoordinates).toBeUndefined();
+      });
+
+      it.each<[string, GeocodeAnswer[], Record<string, string>, string[]]>([
+        ['every component is read, a later one of a kind wins, no city', [
+          { status: 'OK', results: [geocoded(component('Austin', 'Austin', 'locality'), component('Texas', 'TX', 'administrative_area_level_1'), component('United States', 'US', 'country'), component('Ohio', 'OH', 'administrative_area_level_1')), geocoded()] },
+        ], { stateLongName: 'Ohio', stateShortName: 'OH', countryLongName: 'United States', countryShortName: 'US' }, []],
+        ['a country without a state after a pick with one', [TEXAS, { status: 'OK', results: [geocoded(component('Singapore', 'SG', 'country')), geocoded()] }], { countryLongName: 'Singapore', countryShortName: 'SG' }, []],
+        ['one result', [{ status: 'OK', results: [geocoded(component('Texas', 'TX', 'administrative_area_level_1'))] }], {}, ['No results found']],
+        ['another status', [{ status: 'OVER_QUERY_LIMIT', results: [] }], {}, ['Geocoder failed due to: OVER_QUERY_LIMIT']],
+      ])('the state and country of a contact pick: %s', async (_label, answers, expected, shown) => {
+        users['getLatsAndLongs']!.mockReturnValue(of({ lat: 30.27, lng: -97.74 }));
+        const page = (await render()).componentInstance;
+        for (const answer of answers) {
+          places.reverseGeocode.mockResolvedValueOnce(answer);
+          page.selectSearchResult(AUSTIN_PICK, 'profileForm');
+          await settle();
+        }
+        expect(places.reverseGeocode).toHaveBeenCalledWith(30.27, -97.74);
+        expect(page.addressComponents).toEqual(expected);
+        expect(alertSpy.mock.calls.map((call) => call[0])).toEqual(shown);
+      });
+    });
+
+    describe('the work addresses', () => {
+      const SAVED = { _id: id(1), address: 'Austin' };
+      const RECORD = { address: 'Austin, TX, USA', location: { type: 'Point', coordinates: [-97.74, 30.27] }, addressObject: { stateLongName: 'Texas', stateShortName: 'TX', countryLongName: 'United States', countryShortName: 'US' }, user_id: ME };
+
+      async function withForm(steps: Array<'pick' | 'type' | 'empty' | 'notFound' | 'edit'>) {
+        users['getLatsAndLongs']!.mockReturnValue(of({ lat: 30.27, lng: -97.74 }));
+        places.reverseGeocode.mockResolvedValue(TEXAS);
+        users['getAllAboutMeDetails']!.mockResolvedValue(lists([], [], [{ ...SAVED }, { _id: id(2), address: 'Boston, MA, USA' }]));
+        const page = (await render()).componentInstance;
+        await settle();
+        page.openLocation();
+        for (const step of steps) {
+          if (step === 'pick') page.selectSearchResult(AUSTIN_PICK, 'profileForm');
+          if (step === 'type') page.profileAutoComplete.input += ' Suite 5';
+          if (step === 'empty') page.profileAutoComplete.input = '';
+          if (step === 'notFound') page.addressNotFound = true;
+          if (step === 'edit') {
+            page.cancelLocation();
+            page.editLocation(page.myLocation[0]!);
+          }
+          await settle();
+        }
+        return page;
+      }
+
+      // steps, the request sent, the form still open
+      const CASES: Array<[string, Array<'pick' | 'type' | 'empty' | 'notFound' | 'edit'>, [string, unknown[]] | null, boolean]> = [
+        ['no pick yet', [], null, true],
+        ['a pick, then an empty text', ['pick', 'empty'], null, true],
+        ['nothing found', ['pick', 'notFound'], null, true],
+        ['text typed after the pick', ['pick', 'type'], null, true],
+        ['a pick', ['pick'], ['addPhysicianLocation', [RECORD]], false],
+        ['an unchanged edit', ['pick', 'edit'], null, false],
+        ['an edit with a new pick', ['edit', 'type', 'pick'], ['updatePhysicianLocation', [id(1), RECORD]], false],
+        ['an edit typed after its pick', ['edit', 'pick', 'type'], null, true],
+      ];
+
+      it.each(CASES)('Save after %s', async (_label, steps, request, open) => {
+        users['addPhysicianLocation']!.mockResolvedValue({ ...RECORD, _id: id(3) });
+        users['updatePhysicianLocation']!.mockResolvedValue({ ...RECORD, _id: id(1) });
+        const page = await withForm(steps);
+        await page.saveLocation();
+        const sent = ['addPhysicianLocation', 'updatePhysicianLocation'].filter((name) => users[name]!.mock.calls.length > 0).map((name) => [name, users[name]!.mock.calls[0]]);
+        expect(sent).toEqual(request ? [request] : []);
+        expect(page.locationFormFlag).toBe(open);
+        const addresses = page.myLocation.map((entry) => entry._id);
+        if (request?.[0] === 'addPhysicianLocation') expect(addresses).toEqual([id(1), id(2), id(3)]);
+        else expect(addresses).toEqual([id(1), id(2)]);
+        if (!open) expect([page.editLocationFlag, page.locationToBeEdited]).toEqual([false, undefined]);
+      });
+
+      it('a second Save while the first runs stores one address', async () => {
+        let answer!: (value: unknown) => void;
+        users['addPhysicianLocation']!.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+        const page = await withForm(['pick']);
+        const first = page.saveLocation();
+        await page.saveLocation();
+        answer({ ...RECORD, _id: id(3) });
+        await first;
+        expect(users['addPhysicianLocation']).toHaveBeenCalledTimes(1);
+        expect(page.myLocation).toHaveLength(3);
+      });
+
+      it('Save waits for the state and country of its pick', async () => {
+        const page = await withForm([]);
+        places.reverseGeocode.mockReturnValue(new Promise(() => undefined));
+        page.selectSearchResult(AUSTIN_PICK, 'profileForm');
+        await settle();
+        await page.saveLocation();
+        expect(users['addPhysicianLocation']).not.toHaveBeenCalled();
+      });
+
+      it.each([
+        ['adding', ['pick'], 'addPhysicianLocation', 'continue-signup page - save location - Error 1'],
+        ['updating', ['edit', 'type', 'pick'], 'updatePhysicianLocation', 'continue-signup page - saveLocation - Error 2'],
+      ] as const)('a failed %s keeps the form open and the list as it was', async (_label, steps, call, tag) => {
+        users[call]!.mockResolvedValue(false);
+        const page = await withForm([...steps]);
+        await page.saveLocation();
+        expect(toastTags()).toEqual([tag]);
+        expect([page.locationFormFlag, page.myLocation.map((entry) => entry.address)]).toEqual([true, ['Austin', 'Boston, MA, USA']]);
+      });
+
+      it('cancelling an edit makes the next opening add', async () => {
+        users['addPhysicianLocation']!.mockResolvedValue({ ...RECORD, _id: id(3) });
+        const page = await withForm(['edit', 'type']);
+        page.cancelLocation();
+        page.openLocation();
+        expect(page.profileAutoComplete.input).toBe('');
+        page.selectSearchResult(AUSTIN_PICK, 'profileForm');
+        await settle();
+        await page.saveLocation();
+        expect(users['addPhysicianLocation']).toHaveBeenCalledTimes(1);
+        expect(users['updatePhysicianLocation']).not.toHaveBeenCalled();
+      });
+
+      it('an open form disables the add and edit icons; Remove on the only address shows the guard', async () => {
+        users['getAllAboutMeDetails']!.mockResolvedValue(lists([], [], [{ ...SAVED }]));
+        const fixture = await render();
+        await settle();
+        fixture.detectChanges();
+        const element = host(fixture);
+        element.querySelector<HTMLButtonElement>('.location button.remove-link')!.click();
+        await settle();
+        expect(alerts.create.mock.calls.at(-1)![0]).toMatchObject({ header: 'Work Address cannot be removed', buttons: ['Ok'] });
+        fixture.componentInstance.openLocation();
+        fixture.detectChanges();
+        const disabled = (selector: string) => element.querySelector<HTMLIonButtonElement>(selector)?.disabled;
+        expect([disabled('ion-button.add-location'), disabled('.location ion-button.edit')]).toEqual([true, true]);
+      });
+    });
+  });
+
+  describe('the about-me step', () => {
+    const LIST = [
+      { item: 'A', subSpecialitites: ['a1', 'a2'] },
+      { item: 'B', subSpecialitites: ['a2', 'b1'] },
+      { item: 'C', subSpecialitites: [] },
+    ];
+
+    async function onStep1(user: Partial<UserRecord> = USER) {
+      users['getSpecialities']!.mockResolvedValue({ data: LIST });
+      const fixture = await render({ user, comingFrom: 'editUserPage', slideNumber: 1 });
+      await settle();
+      fixture.detectChanges();
+      return fixture;
+    }
+
+    // choices in turn (specialities, then the sub-specialities picked), offered afterwards, chosen afterwards
+    const SUBS: Array<[string, Array<[string[], string[] | null]>, string[], string[] | '']> = [
+      ['two specialities share a name', [[['A', 'B'], null]], ['a1', 'a2', 'b1'], []],
+      ['all removed', [[['A', 'B'], ['b1']], [[], null]], [], ''],
+      ['b1 kept without its speciality', [[['A', 'B'], ['a1', 'b1']], [['A'], null]], ['a1', 'a2'], ['a1', 'b1']],
+      ['a speciality offering none', [[['C'], null]], [], ''],
+      ['a speciality not in the list', [[['Z', 'A'], null]], ['a1', 'a2'], []],
+    ];
+
+    it.each(SUBS)('sub-specialities: %s', async (_label, changes, offered, chosen) => {
+      const fixture = await onStep1();
+      const page = fixture.componentInstance;
+      for (const [specialities, subs] of changes) {
+        page.specialitiesChosen(specialities);
+        if (subs) page.subSpecialitiesChosen(subs);
+      }
+      fixture.detectChanges();
+      expect([page.userSubSpecializationList, page.userSubSpecialization]).toEqual([offered, chosen]);
+      expect(host(fixture).querySelector('ion-select.sub-specialization') !== null).toBe(offered.length > 0);
+    });
+
+    it('edit mode chooses the stored specialities and sub-specialities once the list is there', async () => {
+      const page = (await onStep1({ ...USER, specialization: ['B'], subSpeciality: ['b1'] })).componentInstance;
+      expect([page.userSpecialization, page.userSubSpecializationList, page.userSubSpecialization]).toEqual([['B'], ['a2', 'b1'], ['b1']]);
+    });
+
+    it.each<[string, Partial<UserRecord>, string | null, Record<string, unknown>]>([
+      ['no description and none typed', USER, null, { specialization: ['C'], subSpeciality: '' }],
+      ['typed and cleared', USER, '', { specialization: ['C'], subSpeciality: '', userDescription: '' }],
+      ['typed, not trimmed', USER, ' My practice ', { specialization: ['C'], subSpeciality: '', userDescription: ' My practice ' }],
+      ['from the record, untouched', { ...USER, userDescription: 'Old' }, null, { specialization: ['C'], subSpeciality: '', userDescription: 'Old' }],
+    ])('the step body: %s', async (_label, user, typed, body) => {
+      const page = (await onStep1(user)).componentInstance;
+      page.myLanguagesSpoken = [{ _id: id(2), language: 'English', fluency: 'working' }];
+      page.specialitiesChosen(['C']);
+      if (typed !== null) page.descriptionTyped(typed);
+      await page.next();
+      const sent = users['addToProfile']!.mock.calls[0]![0];
+      expect(sent).toEqual(body);
+      expect(Object.keys(sent)).toEqual(Object.keys(body));
+    });
+
+    it.each([
+      ['no speciality', [], [{ _id: id(2) }], ['Select at least one specialization']],
+      ['no language', ['A'], [], ['Atleast one language is required']],
+      ['neither', [], [], ['Select at least one specialization', 'Atleast one language is required']],
+    ])('"Next" with %s shows its lines and sends nothing', async (_label, specialities, languages, lines) => {
+      const fixture = await onStep1();
+      const page = fixture.componentInstance;
+      page.specialitiesChosen(specialities);
+      page.myLanguagesSpoken = languages;
+      await page.next();
+      fixture.detectChanges();
+      expect(users['addToProfile']).not.toHaveBeenCalled();
+      expect([...host(fixture).querySelectorAll('.about-me p.error')].map((p) => p.textContent!.trim())).toEqual(lines);
+    });
+
+    it('a second "Next" while the save runs moves one step and sends once; the licences are read for the saved user', async () => {
+      let answer!: (value: unknown) => void;
+      users['addToProfile']!.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const fixture = await render();
+      const page = fixture.componentInstance;
+      page.titleIndex = 1;
+      page.specialitiesChosen(['A']);
+      page.myLanguagesSpoken = [{ _id: id(2) }];
+      const first = page.next();
+      await page.next();
+      answer([{ ...USER, _id: id(9) }]);
+      await first;
+      expect(users['addToProfile']).toHaveBeenCalledTimes(1);
+      expect(page.titleIndex).toBe(2);
+      expect(users['getFromLicense']).toHaveBeenCalledWith(id(9));
+    });
+
+    it('shows the language cards and opens the form with "Native Fluency" and the language choices', async () => {
+      users['getAllAboutMeDetails']!.mockResolvedValue(lists([], [{ _id: id(2), language: 'English', fluency: 'working' }]));
+      users['getSystemLanguages']!.mockResolvedValue([{ _id: id(70), language: 'English' }, { _id: id(71), language: 'French' }]);
+      const fixture = await onStep1();
+      const element = host(fixture);
+      expect([...element.querySelectorAll('.language-card p.name')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim())).toEqual(['English (working fluency)']);
+      element.querySelector<HTMLButtonElement>('.language-card button.remove-link')!.click();
+      await settle();
+      expect(alerts.create.mock.calls.at(-1)![0]).toMatchObject({ header: 'Language cannot be removed' });
+      fixture.componentInstance.openOrCloseAboutMeForms('languageSpoken', 'new');
+      fixture.detectChanges();
+      expect(fixture.componentInstance.languagesSpokenForm.value).toEqual({ language: '', fluency: 'native' });
+      expect([...element.querySelectorAll('ion-select.language ion-select-option')].map((o) => o.textContent!.trim())).toEqual(['English', 'French']);
+      expect([...element.querySelectorAll('ion-select.fluency ion-select-option')].map((o) => o.textContent!.trim())).toEqual(['Native Fluency', 'Working Fluency', 'Limited Fluency']);
+      expect(element.querySelectorAll('.language-card')).toHaveLength(0);
+    });
+
+    it('the information icon shows the about-me alert', async () => {
+      const fixture = await onStep1();
+      host(fixture).querySelector<HTMLElement>('ion-button.info')!.click();
+      await settle();
+      expect(alerts.create.mock.calls.at(-1)![0]).toEqual({ subHeader: ABOUT_ME_INFO, buttons: ['Ok'] });
     });
   });
 });

@@ -1,7 +1,8 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { Component, Inject, inject, OnInit, ViewChild } from '@angular/core';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
+import { Component, ElementRef, Inject, inject, Injector, NgZone, OnInit, ViewChild } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
+  ActionSheetController,
   AlertController,
   IonButton,
   IonButtons,
@@ -15,18 +16,29 @@ import {
   IonInput,
   IonItem,
   IonModal,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
   IonTextarea,
   IonTitle,
   IonToolbar,
   LoadingController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { addCircle, arrowBack, create, trash } from 'ionicons/icons';
+import { addCircle, arrowBack, camera, close, create, image, informationCircle, trash } from 'ionicons/icons';
+import { take } from 'rxjs';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { EnvVariables } from '../../../assets/environments';
+import { MEDIA_PICKER, MediaPicker } from '../../platform/media-picker';
+import { PlacePrediction, PLACES_SERVICE } from '../../platform/places';
+import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { AuthProvider } from '../../services/auth.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
+import { LocationSearchProvider, PlaceCoordinates, ZERO_RESULTS } from '../../services/location-search.provider';
+import { MediaItem, IMAGE_DATA_ADDRESS } from '../../services/media-types';
+import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
 import { calendarDay, isLaterMonth, longDate, pickerMonth, storedMonth, yearsLater } from '../../services/month-date';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { signedIn } from '../../services/session';
@@ -34,6 +46,7 @@ import { SocketMethodsProvider } from '../../services/socket-methods.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import {
+  AddressComponents,
   AwardRecord,
   CertificationRecord,
   CredentialEntry,
@@ -58,6 +71,9 @@ import {
   buildAboutMeForm,
   closedSlots,
 } from './about-me-forms';
+import { AddressFormKey, physicianLocationRecord, stateAndCountry } from './address-search';
+import { buildProfileForm, contactRecord, ContactValues, GENDERS, GENERIC_PICTURE, NAME_LIMIT } from './contact-info';
+import { aboutMeStepRecord, offeredSubSpecialities } from './specialities';
 
 export const LAST_STEP = 5;
 export const CONFIRM_TITLE = 'Confirm Delete';
@@ -102,6 +118,21 @@ const REMOVAL_LISTS = {
 export type RemovalKind = keyof typeof REMOVAL_LISTS;
 type ListName = (typeof REMOVAL_LISTS)[RemovalKind];
 type DateKind = 'education' | 'work' | 'certification';
+type PictureTarget = 'userProfileImage';
+
+export const FLUENCIES: ReadonlyArray<readonly [value: string, text: string]> = [
+  ['native', 'Native Fluency'],
+  ['working', 'Working Fluency'],
+  ['limited', 'Limited Fluency'],
+];
+
+export const ABOUT_ME_INFO =
+  'Use this section to tell your connections more about yourself and your practice such as your unique skills, interests and anything else related to your work life. There is no word limit to this section, so feel free to be as detailed as you wish.';
+
+/** The text field of one address search. */
+interface SearchText {
+  input: string;
+}
 
 interface SignupParams {
   user?: UserRecord;
@@ -133,15 +164,22 @@ interface SignupParams {
     IonInput,
     IonItem,
     IonModal,
+    IonRadio,
+    IonRadioGroup,
+    IonSelect,
+    IonSelectOption,
     IonTextarea,
     IonTitle,
     IonToolbar,
+    SafePicturePipe,
   ],
   providers: [provideAppConfig()],
   host: { class: 'page-continue-signup' },
 })
 export class ContinueSignupPage implements OnInit {
   @ViewChild(IonContent) content?: IonContent;
+  @ViewChild('contactCard', { read: ElementRef }) contactCard?: ElementRef<HTMLElement>;
+  @ViewChild('profileFile') profileFileInput?: ElementRef<HTMLInputElement>;
 
   err: ErrorTexts = inject(ERROR_TEXTS);
   userDetails?: UserRecord;
@@ -177,9 +215,37 @@ export class ContinueSignupPage implements OnInit {
   invalidWorkDate = false;
   readonly currentDate = new Date().toISOString();
 
-  contactForm!: FormGroup;
-  specialityForm!: FormGroup;
-  descriptionForm!: FormGroup;
+  readonly genders = GENDERS;
+  readonly fluencies = FLUENCIES;
+  readonly genericPicture = GENERIC_PICTURE;
+
+  profileForm!: FormGroup;
+  firstNameMaxLimitError = false;
+  lastNameMaxLimitError = false;
+  /** The picture just picked for the profile photo, until it is taken over. */
+  photo: MediaItem[] = [];
+  /** The profile photo's file input clears its choice before each click, so the same file counts again. */
+  profileInputUsed = false;
+
+  locationFormFlag = false;
+  editLocationFlag = false;
+  locationToBeEdited?: PhysicianLocationRecord;
+  profileAutoComplete: SearchText = { input: '' };
+  educationAutoComplete: SearchText = { input: '' };
+  workAutoComplete: SearchText = { input: '' };
+  autoCompleteItems: PlacePrediction[] = [];
+  addressNotFound = false;
+  addressCoordinates?: PlaceCoordinates;
+  educationCoordinates?: PlaceCoordinates;
+  workCoordinates?: PlaceCoordinates;
+  educationAddressValue?: string;
+  workAddressValue?: string;
+  addressComponents: AddressComponents = {};
+
+  specializationForm!: FormGroup;
+  userSubSpecializationList: string[] = [];
+  /** Absent until there is a text: an untouched empty description is not written. */
+  userDescription?: string;
   educationForm!: FormGroup;
   workForm!: FormGroup;
   awardsForm!: FormGroup;
@@ -189,6 +255,14 @@ export class ContinueSignupPage implements OnInit {
 
   // one request per action: a second tap while the first runs sends nothing
   private completionRunning = false;
+  private stepSaving = false;
+  private locationSaving = false;
+  /**
+   * The contact form's pick that a work address may be stored with: its text, and whether its
+   * state and country are settled. Text typed after it needs a new pick.
+   */
+  private profilePick?: { text: string; settled: boolean };
+  private pickCount = 0;
   private readonly aboutMeSaving = new Set<AboutMeKind>();
   private readonly builder = new FormBuilder();
   private readonly brand: string;
@@ -204,8 +278,15 @@ export class ContinueSignupPage implements OnInit {
     private readonly storage: StorageProvider,
     private readonly alerts: AlertController,
     private readonly loadings: LoadingController,
+    private readonly actionSheets: ActionSheetController,
+    private readonly media: MediaUtilityProvider,
+    private readonly locations: LocationSearchProvider,
+    @Inject(MEDIA_PICKER) private readonly picker: MediaPicker,
+    private readonly zone: NgZone,
+    private readonly injector: Injector,
+    @Inject(DOCUMENT) private readonly document: Document,
   ) {
-    addIcons({ addCircle, arrowBack, create, trash });
+    addIcons({ addCircle, arrowBack, camera, close, create, image, informationCircle, trash });
     this.brand = env.Appname;
     this.title = config.titles[0] ?? '';
   }
@@ -225,6 +306,16 @@ export class ContinueSignupPage implements OnInit {
       this.comingFromEdit = false;
       this.show(0);
     }
+  }
+
+  /** Back from the crop page: a cropped picture becomes the shown photo; one left without an image changes nothing. */
+  ionViewWillEnter(): void {
+    const picked = this.photo[0]?.value;
+    if (this.editFlag && this.userDetails && typeof picked === 'string' && IMAGE_DATA_ADDRESS.test(picked)) {
+      this.userDetails.photo = picked;
+      this.photo = [];
+    }
+    this.editFlag = false;
   }
 
   ionViewDidEnter(): void {
@@ -247,20 +338,17 @@ export class ContinueSignupPage implements OnInit {
 
   private create(user: UserRecord): void {
     this.userDetails = user;
-    this.contactForm = this.builder.group({
-      firstName: [user.first_name ?? ''],
-      middleName: [user.middle_name ?? '', Validators.pattern(this.config.nonWhiteSpaceRegex)],
-      lastName: [user.last_name ?? ''],
-      mobilePhone: [user.mobile_phone ?? ''],
-      workPhone: [user.work_phone ?? '', Validators.required],
-      gender: [user.gender ?? '', Validators.required],
-      address: [user.address ?? ''],
-    });
-    this.specialityForm = this.builder.group({
+    this.profileAutoComplete = { input: user.address ?? '' };
+    this.profileForm = buildProfileForm(this.builder, this.config, user);
+    for (const field of ['firstName', 'lastName'] as const) {
+      const control = this.profileForm.controls[field]!;
+      control.valueChanges.subscribe(() => this.validateNameField(field, control));
+    }
+    this.specializationForm = this.builder.group({
       specialization: [[] as string[], Validators.required],
-      subSpeciality: [[] as string[]],
+      subSpecialization: [[] as string[] | ''],
     });
-    this.descriptionForm = this.builder.group({ userDescription: [user.userDescription ?? ''] });
+    this.userDescription = typeof user.userDescription === 'string' ? user.userDescription : undefined;
     this.educationForm = this.builder.group({ from: [''], to: [''] });
     this.workForm = this.builder.group({ from: [''], to: [''] });
     for (const kind of ABOUT_ME_KINDS) this.rebuildForm(kind);
@@ -313,7 +401,7 @@ export class ContinueSignupPage implements OnInit {
   async next(): Promise<void> {
     switch (this.titleIndex) {
       case 0:
-        if (this.contactForm.valid && this.myLocation.length > 0) await this.saveContactInfo();
+        if (this.profileForm.valid && this.myLocation.length > 0) await this.saveContactInfo();
         else this.submitAttempt = true;
         return;
       case 1:
@@ -343,15 +431,21 @@ export class ContinueSignupPage implements OnInit {
 
   private async saveAboutMe(): Promise<void> {
     this.closeForm('languageSpoken');
-    if (!this.specialityForm.valid || this.myLanguagesSpoken.length === 0) {
+    if (!this.specializationForm.valid || this.myLanguagesSpoken.length === 0) {
       this.submitAttempt = true;
       return;
     }
-    const reply = await this.userProvider.addToProfile({
-      specialization: this.specialityForm.value.specialization,
-      subSpeciality: this.specialityForm.value.subSpeciality,
-      userDescription: this.descriptionForm.value.userDescription,
-    });
+    // a second tap while the save runs would move on twice
+    if (this.stepSaving) return;
+    this.stepSaving = true;
+    let reply: UserRecord[] | false;
+    try {
+      reply = await this.userProvider.addToProfile(
+        aboutMeStepRecord(this.userSpecialization, this.userSubSpecialization, this.userDescription),
+      );
+    } finally {
+      this.stepSaving = false;
+    }
     if (reply === false || (Array.isArray(reply) && reply.length === 0)) {
       await commonToast(this.userProvider, this.err, 'continue-signup page - next - Error 1');
       return;
@@ -377,8 +471,8 @@ export class ContinueSignupPage implements OnInit {
           : {
               adminApproval: 'true',
               signupProcessCompleted: 'true',
-              specialization: this.specialityForm.value.specialization,
-              subSpeciality: this.specialityForm.value.subSpeciality,
+              specialization: this.userSpecialization,
+              subSpeciality: this.userSubSpecialization,
               editAction: 'editSpecialization',
             };
       const reply = await this.userProvider.joinUserToGroup(body);
@@ -452,11 +546,313 @@ export class ContinueSignupPage implements OnInit {
     this.title = this.config.titles[step] ?? '';
   }
 
-  // ---- the steps still to come: their own saves and lists --------------------------------
+  // ---- the contact step -----------------------------------------------------------------
 
-  /** The contact step's save; the contact form itself comes with that step. */
+  /** Writes the contact record; on success moves to the about-me step with the stored specialities chosen. */
   protected async saveContactInfo(): Promise<void> {
-    // nothing to write yet: the step holds no fields the user can fill
+    if (this.stepSaving || !this.userDetails) return;
+    this.stepSaving = true;
+    try {
+      void this.showSpecialitiesList();
+      const record = contactRecord(this.brand, this.profileForm.getRawValue() as ContactValues, this.userDetails);
+      const loader = await this.showLoader();
+      const reply = this.userProvider.addToProfile(record);
+      this.submitAttempt = false;
+      const answer = await reply;
+      await loader.dismiss();
+      if (answer === false || (Array.isArray(answer) && answer.length === 0)) {
+        await commonToast(this.userProvider, this.err, 'continue-signup page - saveContactInfo - Error 1');
+        return;
+      }
+      if (this.comingFromEdit) {
+        await this.navigation.pop();
+        return;
+      }
+      this.preselectSpecialities();
+      await this.nextSlide();
+    } finally {
+      this.stepSaving = false;
+    }
+  }
+
+  /** Recomputes a name's over-length flag at each change of that field. */
+  validateNameField(field: 'firstName' | 'lastName', control: { value: unknown }): void {
+    const long = typeof control.value === 'string' && control.value.length > NAME_LIMIT;
+    if (field === 'firstName') this.firstNameMaxLimitError = long;
+    else this.lastNameMaxLimitError = long;
+  }
+
+  /** The error line under a contact field, or none. */
+  contactError(control: keyof ContactValues): string | null {
+    const field = this.profileForm.controls[control];
+    if (control === 'firstName' && this.firstNameMaxLimitError) return this.config.err.INVALID_WORD_COUNT;
+    if (control === 'lastName' && this.lastNameMaxLimitError) return this.config.err.INVALID_WORD_COUNT;
+    if (!field || !field.invalid || !(field.dirty || this.submitAttempt)) return null;
+    switch (control) {
+      case 'middleName':
+        return this.config.err.INVALID_WORD_COUNT;
+      case 'mobilePhone':
+      case 'workPhone':
+        return this.config.err.INVALID_PHONE;
+      default:
+        return this.config.err.FIELD_REQUIRED;
+    }
+  }
+
+  // ---- the profile photo ----------------------------------------------------------------
+
+  get profilePicture(): string {
+    return this.userDetails?.photo ?? '';
+  }
+
+  pictureFailed(event: Event): void {
+    showFallbackPicture(event, GENERIC_PICTURE);
+  }
+
+  selectMedia(target: PictureTarget): Promise<void> {
+    this.photo = [];
+    return this.constructRespectiveActionSheetForMediaSelection(target, this.photo);
+  }
+
+  /** The picture-source menu; "Take Picture" only in the phone app, "Remove Picture" only with a photo. */
+  async constructRespectiveActionSheetForMediaSelection(target: PictureTarget, list: MediaItem[]): Promise<void> {
+    const options: MediaPickOptions = { allMediaType: false, action: 'Create' };
+    const buttons = [];
+    if (this.picker.isNative()) {
+      buttons.push({
+        text: 'Take Picture',
+        icon: 'camera',
+        handler: () => {
+          this.editFlag = true;
+          void this.media.clickPicture(list, false, options, target);
+        },
+      });
+    }
+    buttons.push({
+      text: 'Select Picture',
+      icon: 'image',
+      handler: () => {
+        if (this.picker.isNative()) {
+          this.editFlag = true;
+          void this.media.choosePictureFromGallery('single', list, false, options, 1, target);
+        } else {
+          this.fileInput()?.click();
+        }
+      },
+    });
+    if (this.profilePicture !== '') {
+      buttons.push({ text: 'Remove Picture', icon: 'trash', handler: () => this.removeImage(target) });
+    }
+    buttons.push({ text: 'Cancel', icon: 'close', role: 'cancel' });
+    const sheet = await this.actionSheets.create({ buttons });
+    await sheet.present();
+  }
+
+  private fileInput(): HTMLInputElement | undefined {
+    return this.profileFileInput?.nativeElement;
+  }
+
+  /** Once used, the input forgets its file before each click, so choosing the same file again counts. */
+  fileInputClicked(event: Event): void {
+    if (this.profileInputUsed) (event.target as HTMLInputElement).value = '';
+  }
+
+  async filesAttached(target: PictureTarget, event: Event): Promise<void> {
+    this.profileInputUsed = true;
+    const files = (event.target as HTMLInputElement | null)?.files;
+    this.photo = [];
+    this.editFlag = true;
+    await this.media.filesAttached(files, this.photo, 1, false, { allMediaType: false, action: 'Create' }, target);
+  }
+
+  removeImage(target: PictureTarget): void {
+    if (target === 'userProfileImage' && this.userDetails) this.userDetails.photo = '';
+  }
+
+  // ---- the address search ---------------------------------------------------------------
+
+  private searchOf(key: AddressFormKey): SearchText {
+    switch (key) {
+      case 'profileForm':
+        return this.profileAutoComplete;
+      case 'educationForm':
+        return this.educationAutoComplete;
+      case 'workForm':
+        return this.workAutoComplete;
+    }
+  }
+
+  /** Predictions for the form's whole text; an empty text asks nothing. */
+  updateSearchResults(key: AddressFormKey): void {
+    this.addressNotFound = false;
+    const text = this.searchOf(key).input;
+    this.autoCompleteItems = [];
+    if (!text) return;
+    this.locations.updatelocationsearch(text).subscribe((answer) => {
+      if (answer === ZERO_RESULTS) this.addressNotFound = true;
+      else this.autoCompleteItems.push(answer);
+    });
+  }
+
+  /** A picked prediction becomes the form's text; its point follows from the geocoder. */
+  selectSearchResult(prediction: PlacePrediction, key: AddressFormKey): void {
+    this.autoCompleteItems = [];
+    this.searchOf(key).input = prediction.description;
+    if (key === 'educationForm') this.educationAddressValue = prediction.description;
+    if (key === 'workForm') this.workAddressValue = prediction.description;
+    this.userProvider
+      .getLatsAndLongs(prediction)
+      .pipe(take(1))
+      .subscribe((point) =>
+        this.zone.run(() => {
+          if (key === 'educationForm') this.educationCoordinates = point;
+          else if (key === 'workForm') this.workCoordinates = point;
+          else {
+            this.addressCoordinates = point;
+            this.profilePick = { text: prediction.description, settled: false };
+            void this.captureStateAndCountry(point.lat, point.lng, ++this.pickCount);
+          }
+        }),
+      );
+  }
+
+  /** State and country of the contact form's picked point; failures show a blocking alert. */
+  async captureStateAndCountry(latitude: number, longitude: number, pick = this.pickCount): Promise<void> {
+    this.addressComponents = {};
+    const answer = await this.injector.get(PLACES_SERVICE).reverseGeocode(latitude, longitude);
+    // a later pick owns the record by now
+    if (pick !== this.pickCount) return;
+    this.zone.run(() => {
+      const outcome = stateAndCountry(answer);
+      if ('components' in outcome) this.addressComponents = outcome.components;
+      else this.document.defaultView?.alert(outcome.alert);
+      if (this.profilePick) this.profilePick.settled = true;
+    });
+  }
+
+  // ---- the work addresses ---------------------------------------------------------------
+
+  openLocation(): void {
+    if (this.locationFormFlag) return;
+    const height = this.contactCard?.nativeElement.offsetHeight ?? 0;
+    void this.content?.scrollToPoint(0, height + 50, 100);
+    this.locationFormFlag = true;
+    this.profileAutoComplete.input = '';
+  }
+
+  editLocation(entry: PhysicianLocationRecord): void {
+    this.locationFormFlag = true;
+    this.profileAutoComplete.input = entry.address ?? '';
+    this.editLocationFlag = true;
+    this.locationToBeEdited = entry;
+  }
+
+  cancelLocation(): void {
+    this.locationFormFlag = false;
+    this.editLocationFlag = false;
+    this.locationToBeEdited = undefined;
+  }
+
+  /**
+   * Adds or changes a work address. It is stored only with the point, state and country of the
+   * pick that gave its text: text typed after a pick waits for a new pick.
+   */
+  async saveLocation(): Promise<void> {
+    if (!this.addressCoordinates) return;
+    const text = this.profileAutoComplete.input;
+    if (!text || this.addressNotFound) return;
+    const editing = this.editLocationFlag ? this.locationToBeEdited : undefined;
+    if (editing && text === editing.address) {
+      this.cancelLocation();
+      return;
+    }
+    if (!this.profilePick || this.profilePick.text !== text || !this.profilePick.settled) return;
+    if (this.locationSaving) return;
+    this.locationSaving = true;
+    const record = physicianLocationRecord(text, this.addressCoordinates, this.addressComponents, this.userDetails?._id ?? '');
+    try {
+      const reply = editing
+        ? await this.userProvider.updatePhysicianLocation(editing._id ?? '', record)
+        : await this.userProvider.addPhysicianLocation(record);
+      if (reply === false || !reply || typeof reply !== 'object') {
+        const tag = editing ? 'continue-signup page - saveLocation - Error 2' : 'continue-signup page - save location - Error 1';
+        await commonToast(this.userProvider, this.err, tag);
+        return;
+      }
+      if (editing) {
+        const index = this.myLocation.indexOf(editing);
+        if (index >= 0) this.myLocation[index] = reply;
+      } else {
+        this.myLocation.push(reply);
+      }
+      this.cancelLocation();
+    } finally {
+      this.locationSaving = false;
+    }
+  }
+
+  removeLocation(entry: PhysicianLocationRecord): Promise<void> {
+    return this.removeEntry('physicianlocation', entry);
+  }
+
+  // ---- the about-me step ----------------------------------------------------------------
+
+  get userSpecialization(): string[] {
+    const chosen = this.specializationForm.value.specialization;
+    return Array.isArray(chosen) ? chosen : [];
+  }
+
+  set userSpecialization(chosen: string[]) {
+    this.specializationForm.controls['specialization']!.setValue([...chosen]);
+  }
+
+  get userSubSpecialization(): string[] | '' {
+    const chosen = this.specializationForm.value.subSpecialization;
+    return Array.isArray(chosen) ? chosen : '';
+  }
+
+  set userSubSpecialization(chosen: string[] | '') {
+    this.specializationForm.controls['subSpecialization']!.setValue(Array.isArray(chosen) ? [...chosen] : '');
+  }
+
+  /** The user's change of the speciality choice. */
+  specialitiesChosen(value: unknown): void {
+    this.userSpecialization = Array.isArray(value) ? value.map(String) : [];
+    this.specializationForm.controls['specialization']!.markAsDirty();
+    this.checkForSubSpecialitites();
+  }
+
+  subSpecialitiesChosen(value: unknown): void {
+    this.userSubSpecialization = Array.isArray(value) ? value.map(String) : [];
+  }
+
+  /** Offers the chosen specialities' sub-specialities; earlier choices stay, none offered clears them. */
+  checkForSubSpecialitites(): void {
+    this.userSubSpecializationList = offeredSubSpecialities(this.specializationList, this.userSpecialization);
+    if (this.userSubSpecializationList.length === 0) this.userSubSpecialization = '';
+  }
+
+  /** The stored choice of the record handed over, as the about-me step starts from it. */
+  private preselectSpecialities(): void {
+    const stored = this.userDetails?.specialization;
+    if (!Array.isArray(stored)) return;
+    this.userSpecialization = stored;
+    this.checkForSubSpecialitites();
+    const subs = this.userDetails?.subSpeciality;
+    if (Array.isArray(subs)) this.userSubSpecialization = subs;
+  }
+
+  descriptionTyped(value: unknown): void {
+    this.userDescription = typeof value === 'string' ? value : '';
+  }
+
+  async presentAlert(): Promise<void> {
+    const alert = await this.alerts.create({ subHeader: ABOUT_ME_INFO, buttons: ['Ok'] });
+    await alert.present();
+  }
+
+  fluencyText(value: string | undefined): string {
+    return `(${value ?? ''} fluency)`;
   }
 
   /** The work step's own "Save"; the work form comes with that step. */
@@ -471,6 +867,7 @@ export class ContinueSignupPage implements OnInit {
       return;
     }
     if (Array.isArray(reply.data)) this.specializationList = reply.data;
+    if (this.comingFromEdit) this.preselectSpecialities();
   }
 
   async showAllLicenseRegistered(userId: string): Promise<void> {

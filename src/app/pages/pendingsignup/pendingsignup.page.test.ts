@@ -14,7 +14,7 @@ const applicant = (n: number, fields: Partial<UserRecord> = {}): UserRecord => (
   email: `applicant${n}@dunmarrow.test`,
   first_name: `First${n}`,
   last_name: `Last${n}`,
-  specialization: `Speciality${n}`,
+  specialization: [`Speciality${n}`],
   ...fields,
 });
 
@@ -107,7 +107,7 @@ describe('PendingsignupPage', () => {
   });
 
   it('approving sends the decision with the specialization as received, then reads the list again', async () => {
-    const fixture = await render([applicant(1, { specialization: '' }), applicant(2)]);
+    const fixture = await render([applicant(1, { specialization: ['Cardiology', 'Neurology'] }), applicant(2)]);
     users.showPendingUserstoAdmin.mockResolvedValue({ data: [applicant(2)] });
     await click(fixture, 0, 'ion-button.approve');
     expect(users.approveUserfromAdmin).toHaveBeenCalledWith({
@@ -115,7 +115,7 @@ describe('PendingsignupPage', () => {
       _id: id(1),
       adminApproval: 'true',
       loginAction: 'adminApproval',
-      specialization: '',
+      specialization: ['Cardiology', 'Neurology'],
       editAction: 'editSpecialization',
     });
     expect(Object.keys(users.approveUserfromAdmin.mock.calls[0][0])).toEqual(['email', '_id', 'adminApproval', 'loginAction', 'specialization', 'editAction']);

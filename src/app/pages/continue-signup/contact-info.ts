@@ -1,0 +1,65 @@
+import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { UserRecord } from '../../services/user-record';
+
+export const NAME_LIMIT = 30;
+export const PHONE_LIMIT = 20;
+export const GENERIC_PICTURE = 'assets/img/group2.png';
+
+/** The gender choices: value stored, text shown. */
+export const GENDERS: ReadonlyArray<readonly [value: string, text: string]> = [
+  ['Female', 'Female'],
+  ['Male', 'Male'],
+  ['Prefer Not to Say', 'Prefer not to say'],
+];
+
+export interface ContactValues {
+  firstName: string;
+  middleName: string;
+  lastName: string;
+  mobilePhone: string;
+  workPhone: string;
+  gender: string;
+}
+
+/** The contact form filled from the user record; patterns must match the whole value, empty values are left to `required`. */
+export function buildProfileForm(
+  builder: FormBuilder,
+  patterns: { nonWhiteSpaceRegex: string; phoneRegex: string },
+  user: Partial<UserRecord>,
+): FormGroup {
+  const name = [Validators.maxLength(NAME_LIMIT), Validators.pattern(patterns.nonWhiteSpaceRegex)];
+  const phone = [Validators.maxLength(PHONE_LIMIT), Validators.pattern(patterns.phoneRegex)];
+  return builder.group({
+    firstName: [user.first_name ?? '', [Validators.required, ...name]],
+    middleName: [user.middle_name ?? '', name],
+    lastName: [user.last_name ?? '', [Validators.required, ...name]],
+    mobilePhone: [user.mobile_phone ?? '', phone],
+    workPhone: [user.work_phone ?? '', [Validators.required, ...phone]],
+    gender: [user.gender ?? '', Validators.required],
+  });
+}
+
+/** First, middle and last name with single spaces; an empty middle name leaves no gap. */
+export function fullName(first: string, middle: string, last: string): string {
+  return first + ' ' + (middle !== '' ? middle + ' ' : '') + last;
+}
+
+/**
+ * What the contact step writes into the user record, keys in this order. `professional` goes
+ * back as it came; Dunmarrow marks the professional and keeps the gender out of the record.
+ */
+export function contactRecord(brand: string, values: ContactValues, user: Partial<UserRecord>): Partial<UserRecord> {
+  const dunmarrow = brand === 'Dunmarrow';
+  return {
+    first_name: values.firstName,
+    middle_name: values.middleName ?? '',
+    last_name: values.lastName,
+    full_name: fullName(values.firstName, values.middleName ?? '', values.lastName),
+    ...(dunmarrow ? { healthCareProfessional: true } : {}),
+    professional: user.professional,
+    mobile_phone: values.mobilePhone,
+    work_phone: values.workPhone,
+    photo: user.photo,
+    ...(dunmarrow ? {} : { gender: values.gender }),
+  };
+}

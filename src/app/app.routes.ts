@@ -77,6 +77,9 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'GuestAppointmentDetailsPage', load: () => import('./pages/guest-appointment-details/guest-appointment-details.page').then((m) => m.GuestAppointmentDetailsPage) },
   { name: 'QuorvalechatPage', load: () => import('./pages/quorvalechat/quorvalechat.page').then((m) => m.QuorvalechatPage) },
   { name: 'MyconnectionsforchatPage', load: () => import('./pages/myconnectionsforchat/myconnectionsforchat.page').then((m) => m.MyconnectionsforchatPage) },
+  { name: 'QuorvalechatwindowPage', load: () => import('./pages/quorvalechatwindow/quorvalechatwindow.page').then((m) => m.QuorvalechatwindowPage) },
+  { name: 'QuorvalechatoptionsPage', load: () => import('./pages/quorvalechatoptions/quorvalechatoptions.page').then((m) => m.QuorvalechatoptionsPage) },
+  { name: 'MediaUploadChatPage', load: () => import('./pages/media-upload-chat/media-upload-chat.page').then((m) => m.MediaUploadChatPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -28,10 +28,12 @@ export function individuallyBlocked(me: Blocking, peer: Blocking): boolean {
 }
 
 /** A professional is never held back by preferences; a patient only by a professional's. */
+export function preferenceBlocked(me: Blocking, peer: Blocking): boolean {
+  return me.healthCareProfessional !== true && peer.healthCareProfessional === true && peer.userPreferences?.allowPatientChatMessages !== true;
+}
+
 export function messagingBlocked(me: Blocking, peer: Blocking): boolean {
-  if (me.healthCareProfessional !== true && peer.healthCareProfessional === true && peer.userPreferences?.allowPatientChatMessages !== true)
-    return true;
-  return individuallyBlocked(me, peer);
+  return preferenceBlocked(me, peer) || individuallyBlocked(me, peer);
 }
 
 /** Only the user's own block list decides what the options offer. */

@@ -111,7 +111,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
 
   private readonly params?: ChatWindowParams;
   private heldLiveMessages: ChatWindowRow[] = [];
-  private scrollArmed = false;
+  scrollArmed = false;
   private sending = false;
   private closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();

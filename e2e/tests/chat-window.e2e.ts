@@ -101,7 +101,9 @@ describe('the chat window', () => {
     await upload.waitFor({ state: 'detached' });
     await mine.locator('.row.mine .picture img[src^="data:image/png;base64,"]').waitFor({ state: 'visible' });
     await theirs.locator('.row.theirs .picture img[src^="data:image/png;base64,"]').waitFor({ state: 'visible' });
+    await eventually(async () => (await mine.locator('.status').textContent()) === 'read', 'the picture\'s read mark');
     await shoot(page, 'chat-window-quorvale-desktop');
+    await shoot(proPage, 'chat-window-quorvale-desktop-professional');
 
     // the professional blocks: both footers close, and the backend refuses both ways
     await theirs.locator('.options').click();

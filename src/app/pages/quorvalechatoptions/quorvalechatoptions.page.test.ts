@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController, PopoverController } from '@ionic/angular/standalone';
 import { ChatProvider } from '../../services/chat.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { configurePage } from '../page.testing';
@@ -14,6 +13,7 @@ describe('QuorvalechatoptionsPage', () => {
   const userProvider = { yourOnlineStatus: true, errorHandlingToast: vi.fn().mockResolvedValue(undefined) };
   const chat = { blockUser: vi.fn(), unblockUser: vi.fn() };
   const navigation = { dismiss: vi.fn().mockResolvedValue(true) };
+  // stands for the popover controller: the popover closes, never the modal below it
   let alertButtons: Array<{ text: string; role?: string; handler?: () => void }> = [];
   const alerts = {
     create: vi.fn(async (options: { message: string; buttons: typeof alertButtons }) => {
@@ -26,7 +26,7 @@ describe('QuorvalechatoptionsPage', () => {
     configurePage([
       { provide: UserProvider, useValue: userProvider },
       { provide: ChatProvider, useValue: chat },
-      { provide: NavigationProvider, useValue: navigation },
+      { provide: PopoverController, useValue: navigation },
       { provide: UserAnalyticsProvider, useValue: { trackPagesHandler: vi.fn() } },
       { provide: AlertController, useValue: alerts },
     ]);

@@ -1,8 +1,7 @@
 import { Component, inject, Input } from '@angular/core';
-import { AlertController, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { AlertController, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/standalone';
 import { ChatProvider } from '../../services/chat.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
-import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { commonToast } from '../common-toast';
@@ -37,7 +36,7 @@ export class QuorvalechatoptionsPage {
   constructor(
     private readonly chat: ChatProvider,
     private readonly userProvider: UserProvider,
-    private readonly navigation: NavigationProvider,
+    private readonly popovers: PopoverController,
     private readonly analytics: UserAnalyticsProvider,
     private readonly alerts: AlertController,
   ) {}
@@ -84,7 +83,8 @@ export class QuorvalechatoptionsPage {
     try {
       await request();
     } finally {
-      await this.navigation.dismiss();
+      // the popover itself: the chat window below it may sit in a modal
+      await this.popovers.dismiss().catch(() => false);
     }
   }
 }

@@ -318,6 +318,15 @@ describe('QuorvalechatwindowPage', () => {
       expect(page.chatMessages.at(-1)?.body).toBe('');
       expect(host.querySelector('.status')?.textContent).toBe('sending ...');
     });
+
+    it('a receipt that comes before the picture row reaches the row when it comes', async () => {
+      const { host, refresh, channel } = await open(1);
+      const id = 'e'.repeat(24);
+      events.publish('Message Updated', { twilioMessage: { ...channel.messages[0]!, index: 1 }, receiverId: [{ receiver_id: PEER, status: 'read' }], backendMessageId: id }, 1);
+      events.publish('Media Message Sent', { mediaMessage: record(id, { type: 'image', body: PICTURE, senderId: ME }) }, 1);
+      refresh();
+      expect(host.querySelector('.status')?.textContent).toBe('read');
+    });
   });
 
   describe('blocking in the window', () => {

@@ -111,6 +111,8 @@ export class QuorvalechatwindowPage implements OnDestroy {
 
   private readonly params?: ChatWindowParams;
   private heldLiveMessages: ChatWindowRow[] = [];
+  /** Receipts that came before their row: a picture's row comes only once its upload page has closed. */
+  private readonly earlyUpdates = new Map<string, MessageUpdate>();
   scrollArmed = false;
   private sending = false;
   private closed = false;
@@ -418,22 +420,34 @@ export class QuorvalechatwindowPage implements OnDestroy {
   }
 
   private onMessageUpdated(payload: unknown): void {
-    const update = payload as { twilioMessage?: ChatServiceMessage; receiverId?: unknown; backendMessageId?: unknown } | null;
-    const row = this.chatMessages.find((entry) => entry.backendMessage._id === update?.backendMessageId);
-    if (!row || !update) return;
+    const update = payload as MessageUpdate | null;
+    if (!update || typeof update.backendMessageId !== 'string') return;
+    const row = this.chatMessages.find((entry) => entry.backendMessage._id === update.backendMessageId);
+    if (!row) {
+      this.earlyUpdates.set(update.backendMessageId, update);
+      if (this.earlyUpdates.size > EARLY_UPDATES_KEPT) this.earlyUpdates.delete(this.earlyUpdates.keys().next().value!);
+      return;
+    }
+    this.applyUpdate(row, update);
+    this.chatMessages = [...this.chatMessages];
+  }
+
+  private applyUpdate(row: ChatWindowRow, update: MessageUpdate): void {
     if (update.twilioMessage) row.twilioMessage = update.twilioMessage;
     row.backendMessage = { ...row.backendMessage, receiverId: update.receiverId };
-    this.chatMessages = [...this.chatMessages];
   }
 
   private onMediaMessageSent(payload: unknown): void {
     const record = (payload as { mediaMessage?: ChatMessageRecord } | null)?.mediaMessage;
     if (!record) return;
     setSendingStatus(record);
-    this.chatMessages = [
-      ...this.chatMessages,
-      { author: this.myId, twilioMessage: '', backendMessage: record, body: isPictureData(record.body) ? record.body : '', pictureRequested: true },
-    ];
+    const row: ChatWindowRow = { author: this.myId, twilioMessage: '', backendMessage: record, body: isPictureData(record.body) ? record.body : '', pictureRequested: true };
+    const early = typeof record._id === 'string' ? this.earlyUpdates.get(record._id) : undefined;
+    if (early) {
+      this.earlyUpdates.delete(record._id!);
+      this.applyUpdate(row, early);
+    }
+    this.chatMessages = [...this.chatMessages, row];
     void this.drawn().then(() => this.content?.scrollToBottom(300));
   }
 
@@ -674,6 +688,14 @@ export class QuorvalechatwindowPage implements OnDestroy {
     return this.messageList?.nativeElement.offsetHeight ?? 0;
   }
 }
+
+interface MessageUpdate {
+  twilioMessage?: ChatServiceMessage;
+  receiverId?: unknown;
+  backendMessageId?: unknown;
+}
+
+const EARLY_UPDATES_KEPT = 20;
 
 const WINDOW_EVENTS: readonly WindowEvent[] = [
   'New Message Received',

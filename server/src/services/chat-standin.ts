@@ -89,6 +89,26 @@ export class ChatStandin {
     return true;
   }
 
+  /**
+   * Appends stored message ids to a channel at once, without events. Only code running inside
+   * the backend's process calls it (the benchmarks' seeding); no request reaches it.
+   */
+  seedMessages(uniqueName: string, author: string, bodies: readonly string[]): number {
+    const channel = this.channels.get(uniqueName);
+    if (!channel) return 0;
+    for (const body of bodies)
+      channel.messages.push({
+        sid: 'IM' + randomUUID().replace(/-/g, ''),
+        index: channel.messages.length,
+        body,
+        author,
+        timestamp: new Date().toISOString(),
+        channel: { uniqueName: channel.uniqueName, sid: channel.sid },
+        attributes: {},
+      });
+    return channel.messages.length;
+  }
+
   attach(io: SocketServer): void {
     this.io = io.of(CHAT_NAMESPACE);
     this.io.use((socket, next) => {

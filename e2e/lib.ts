@@ -229,3 +229,21 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(folder, `${name}.png`) });
 }
+
+/** A PNG data address drawn by the browser itself: a blue field with a white band. */
+export function drawnPicture(page: Page, width = 120, height = 80): Promise<string> {
+  return page.evaluate(
+    ({ width, height }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#11c2ed';
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = '#ffffff';
+      context.fillRect(width / 6, height / 4, (width * 2) / 3, height / 2);
+      return canvas.toDataURL('image/png');
+    },
+    { width, height },
+  );
+}

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { API_URL, eventually, shoot, signedInWithChannels, signIn, useBrowser, type StoredSession } from '../lib';
+import { API_URL, drawnPicture, eventually, shoot, signedInWithChannels, signIn, useBrowser, type StoredSession } from '../lib';
 
 const browser = useBrowser();
 const CANNOT_SEND = '--- Cannot send text message --- ';
@@ -44,22 +44,6 @@ async function postText(from: StoredSession, to: string): Promise<number> {
   return reply.status;
 }
 
-/** A small PNG drawn by the browser itself. */
-async function drawnPicture(page: Page): Promise<Buffer> {
-  const address = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 120;
-    canvas.height = 80;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#11c2ed';
-    context.fillRect(0, 0, 120, 80);
-    context.fillStyle = '#ffffff';
-    context.fillRect(20, 20, 80, 40);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(address.split(',')[1]!, 'base64');
-}
-
 describe('the chat window', () => {
   it('carries texts and a photo live both ways, shows the receipt, and blocks both footers until unblocked', async () => {
     const patient = await signIn('patient@quorvale.test');
@@ -93,7 +77,7 @@ describe('the chat window', () => {
     assert.equal(await mine.locator('.status').count(), 0);
 
     // a photo through the hidden file input and the upload page
-    await mine.locator('#my_file').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await drawnPicture(page) });
+    await mine.locator('#my_file').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from((await drawnPicture(page)).split(',')[1]!, 'base64') });
     const upload = page.locator('ion-modal page-media-upload-chat');
     await upload.locator('.photo').waitFor({ state: 'visible' });
     await shoot(page, 'chat-media-upload-quorvale-desktop');

@@ -7,9 +7,9 @@ export const NEAR_SCREEN_MARGIN = '600px 0px';
  * Tells once when its row is on the screen or about to be, measured against the scrolling
  * content it sits in; without an intersection observer the row counts as shown at once.
  */
-@Directive({ selector: '[chatRowVisible]' })
+@Directive({ selector: '[appChatRowVisible]' })
 export class ChatRowVisibleDirective implements OnInit, OnDestroy {
-  @Output() readonly chatRowVisible = new EventEmitter<void>();
+  @Output() readonly appChatRowVisible = new EventEmitter<void>();
   private observer?: IntersectionObserver;
 
   constructor(
@@ -19,7 +19,7 @@ export class ChatRowVisibleDirective implements OnInit, OnDestroy {
 
   async ngOnInit(): Promise<void> {
     if (typeof IntersectionObserver === 'undefined') {
-      queueMicrotask(() => this.chatRowVisible.emit());
+      queueMicrotask(() => this.appChatRowVisible.emit());
       return;
     }
     const content = this.element.nativeElement.closest('ion-content') as HTMLIonContentElement | null;
@@ -29,7 +29,7 @@ export class ChatRowVisibleDirective implements OnInit, OnDestroy {
         (entries) => {
           if (!entries.some((entry) => entry.isIntersecting)) return;
           this.observer?.disconnect();
-          this.zone.run(() => this.chatRowVisible.emit());
+          this.zone.run(() => this.appChatRowVisible.emit());
         },
         { root, rootMargin: NEAR_SCREEN_MARGIN },
       );

@@ -93,6 +93,9 @@ describe('QuorvalechatwindowPage', () => {
     return { channelInfo: { _id: 'r', channelName: ROOM, active: true }, receiverInfo: user(PEER, { online_flag: 1 }) } as unknown as ChatChannelRecord;
   }
 
+  const lifecycle = { isNative: () => false, platforms: () => ['desktop'], onPause: vi.fn(), onResume: vi.fn() };
+  const alerts = { create: vi.fn(async (_options: { message: string; backdropDismiss: boolean; buttons: Array<{ text: string; handler: () => void }> }) => ({ present: vi.fn() })) };
+
   async function open(n: number, options: { when?: (index: number) => Date; params?: boolean } = {}) {
     const channel = fakeChannel(n, options.when);
     const info = channelRecord();
@@ -105,7 +108,7 @@ describe('QuorvalechatwindowPage', () => {
     );
     configurePage([
       { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS['Quorvale-systest'] },
-      { provide: APP_LIFECYCLE, useValue: { isNative: () => false, platforms: () => ['desktop'], onPause: vi.fn(), onResume: vi.fn() } },
+      { provide: APP_LIFECYCLE, useValue: lifecycle },
       { provide: UserProvider, useValue: userProvider },
       { provide: ChatProvider, useValue: chat },
       { provide: EncryptionProvider, useValue: encryption },
@@ -114,7 +117,7 @@ describe('QuorvalechatwindowPage', () => {
       { provide: MediaUtilityProvider, useValue: media },
       { provide: UserAnalyticsProvider, useValue: { trackPagesHandler: vi.fn() } },
       { provide: ActionSheetController, useValue: { create: vi.fn(async () => ({ present: vi.fn() })) } },
-      { provide: AlertController, useValue: { create: vi.fn(async () => ({ present: vi.fn() })) } },
+      { provide: AlertController, useValue: alerts },
     ]);
     events = TestBed.inject(Events);
     const fixture = TestBed.createComponent(QuorvalechatwindowPage);
@@ -140,6 +143,7 @@ describe('QuorvalechatwindowPage', () => {
     userProvider.yourOnlineStatus = true;
     userProvider.receiverYouAreChattingWith = null;
     (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = undefined;
+    lifecycle.isNative = () => false;
   });
 
   describe('paging by count', () => {
@@ -390,6 +394,34 @@ describe('QuorvalechatwindowPage', () => {
       expect(fresh.getMessagesBefore).toHaveBeenCalledWith(14, 2);
       expect(page.chatMessages.length).toBe(3);
       expect(channel.getMessagesBefore).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('pause and resume on the phone', () => {
+    it('holds messages while paused; resumed offline for six tests it says so and leaves; closed, it listens no more', async () => {
+      lifecycle.isNative = () => true;
+      const removers = [vi.fn(), vi.fn()];
+      lifecycle.onPause.mockReturnValueOnce(removers[0]);
+      lifecycle.onResume.mockReturnValueOnce(removers[1]);
+      const { fixture } = await open(0);
+      lifecycle.onPause.mock.calls[0]![0]();
+      expect(chat.pausedCondition).toBe(true);
+      vi.useFakeTimers();
+      try {
+        userProvider.yourOnlineStatus = false;
+        lifecycle.onResume.mock.calls[0]![0]();
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(alerts.create).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(alerts.create).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: 'Unable to fetch messages. Please try again.', backdropDismiss: false }));
+        expect(chat.pausedCondition).toBe(true);
+        alerts.create.mock.calls[0]![0].buttons[0]!.handler();
+        expect(navigation.pop).toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+      fixture.destroy();
+      for (const remove of removers) expect(remove).toHaveBeenCalledTimes(1);
     });
   });
 });

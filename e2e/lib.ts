@@ -1,4 +1,6 @@
 import { createHash, createHmac, randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { encryptSalted } from '../server/src/openssl-aes';
@@ -211,4 +213,56 @@ export async function eventually(check: () => Promise<boolean> | boolean, what: 
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+// ---- pages signed in for chat -----------------------------------------------------------
+
+/**
+ * The app signed in with a stored session, once its connect sequence has loaded the channels:
+ * the chat pages list the channels there are when they are entered.
+ */
+export async function signedInWithChannels(
+  browser: ReturnType<typeof useBrowser>,
+  brand: keyof typeof APP_URLS,
+  session: StoredSession,
+  options?: BrowserContextOptions,
+): Promise<Page> {
+  const page = await browser.page(options);
+  await page.goto(APP_URLS[brand] + '/');
+  await page.locator('page-welcome').waitFor({ state: 'visible' });
+  const reads = (await socketState(session._id)).bundleReads;
+  await storeSession(page, session);
+  await page.reload();
+  await page.locator('page-wall').waitFor({ state: 'visible' });
+  await eventually(async () => (await socketState(session._id)).bundleReads > reads, 'the connect sequence');
+  // the reply is read a moment after the backend counted it
+  await page.waitForTimeout(500);
+  return page;
+}
+
+/** Saves a screenshot into the folder E2E_SCREENSHOTS names, when it names one. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SCREENSHOTS ?? '';
+  if (!folder) return;
+  mkdirSync(folder, { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(folder, `${name}.png`) });
+}
+
+/** A PNG data address drawn by the browser itself: a blue field with a white band. */
+export function drawnPicture(page: Page, width = 120, height = 80): Promise<string> {
+  return page.evaluate(
+    ({ width, height }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#11c2ed';
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = '#ffffff';
+      context.fillRect(width / 6, height / 4, (width * 2) / 3, height / 2);
+      return canvas.toDataURL('image/png');
+    },
+    { width, height },
+  );
 }

@@ -2,16 +2,14 @@
 // stored session, the professional online on a second page and writing through REST and the
 // local chat client. With E2E_SCREENSHOTS set to a folder, the list and the picker are saved there.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { encryptSalted } from '../../server/src/openssl-aes';
 import { createLocalChatClient, type LocalChatClient } from '../../src/app/platform/chat-local';
-import { API_URL, APP_URLS, eventually, signIn, socketState, storagePassphrase, storeSession, useBrowser, type StoredSession } from '../lib';
+import { API_URL, APP_URLS, eventually, shoot, signedInWithChannels, signIn, socketState, storagePassphrase, useBrowser, type StoredSession } from '../lib';
 
 const browser = useBrowser();
-const SHOTS = process.env.E2E_SCREENSHOTS ?? '';
+const signedInPage = (brand: keyof typeof APP_URLS, session: StoredSession, options?: BrowserContextOptions) => signedInWithChannels(browser, brand, session, options);
 const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -22,31 +20,6 @@ const PHONE: BrowserContextOptions = {
 
 const chatList = (page: Page) => page.locator('page-quorvalechat:not(.ion-page-hidden)');
 const picker = (page: Page) => page.locator('ion-modal page-myconnectionsforchat');
-
-/**
- * The app signed in with a stored session, once its connect sequence has loaded the channels:
- * the chat pages list the channels there are when they are entered.
- */
-async function signedInPage(brand: keyof typeof APP_URLS, session: StoredSession, options?: BrowserContextOptions): Promise<Page> {
-  const page = await browser.page(options);
-  await page.goto(APP_URLS[brand] + '/');
-  await page.locator('page-welcome').waitFor({ state: 'visible' });
-  const reads = (await socketState(session._id)).bundleReads;
-  await storeSession(page, session);
-  await page.reload();
-  await page.locator('page-wall').waitFor({ state: 'visible' });
-  await eventually(async () => (await socketState(session._id)).bundleReads > reads, 'the connect sequence');
-  // the reply is read a moment after the backend counted it
-  await page.waitForTimeout(500);
-  return page;
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
 
 /** Writes as the given user as the chat window does: the stored message first, then its id on the channel. */
 async function write(from: StoredSession, chat: LocalChatClient, to: string, text: string): Promise<void> {
@@ -108,8 +81,8 @@ describe('the chat tab', () => {
 
       // opened and left: no bubble, no badge
       await row.click();
-      await page.locator('page-pending[data-page="QuorvalechatwindowPage"]').last().waitFor({ state: 'visible' });
-      await page.locator('page-pending[data-page="QuorvalechatwindowPage"] .back').last().click();
+      await page.locator('page-quorvalechatwindow:not(.ion-page-hidden)').waitFor({ state: 'visible' });
+      await page.locator('page-quorvalechatwindow:not(.ion-page-hidden) .back').click();
       await list.waitFor({ state: 'visible' });
       await list.locator('.conversation .time:not(.new)').waitFor({ state: 'visible' });
       assert.equal(await list.locator('.conversation').count(), 1);
@@ -124,9 +97,9 @@ describe('the chat tab', () => {
     await list.locator('.start-chat').click();
     await picker(page).locator('.connection').waitFor({ state: 'visible' });
     await picker(page).locator('.connection').click();
-    const window = page.locator('ion-modal page-pending[data-page="QuorvalechatwindowPage"]');
+    const window = page.locator('ion-modal page-quorvalechatwindow');
     await window.waitFor({ state: 'visible' });
-    assert.match((await window.locator('.pending-params').textContent()) ?? '', /connectionInfo, channel, channelInfo, loggedInUserId, messageCount/);
+    await eventually(async () => (await window.locator('.peer-name').textContent()) === 'robinhale', 'the peer in the window header');
     await window.locator('.back').click();
     await picker(page).locator('.connection').waitFor({ state: 'visible' });
     await window.waitFor({ state: 'detached' });

@@ -42,6 +42,7 @@ import { registerObjectNames } from './services/y';
 import { registerNotifications } from './services/notifications';
 import { registerWallNotifications } from './services/wall-notifications';
 import { registerChatStandin } from './services/chat-standin';
+import { pairChannelName } from './services/chat-channels';
 import { registerQuorvaleChat } from './services/quorvalechat';
 import { registerChatMessages } from './services/chatmessages';
 import { registerNetwork } from './services/network';
@@ -87,6 +88,11 @@ export interface RunningServer {
   activateAccount(email: string): Promise<void>;
   /** For tests: sets aside every appointment between these accounts, so no care relation joins them; not reachable over HTTP. */
   forgetAppointments(emails: string[]): Promise<void>;
+  /**
+   * For tests and benchmarks: stored one-to-one messages from one user to the other, announced
+   * on the pair's channel; answers the channel's message count. Not reachable over HTTP.
+   */
+  seedChat(fromEmail: string, toEmail: string, messages: ReadonlyArray<{ type: 'text' | 'image'; body: string }>): Promise<number>;
 }
 
 const ALLOWED_HEADERS = ['Content-Type', 'Authorization', 'x-api-key'];
@@ -261,7 +267,32 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
       const between = await appointments.store.find({ query: { physicianID: { $in: ids }, patientID: { $in: ids } }, paginate: false });
       for (const appointment of between) await appointments.store.patch(appointment._id, { disabled: true });
     };
-    return { port, s3Port: objectStore.port, url: `http://${HOST}:${port}`, close, demoLogins: demoLogins(), setMaintenance, realtime, activateAccount, forgetAppointments };
+    const live = app;
+    const seedChat: RunningServer['seedChat'] = async (fromEmail, toEmail, messages) => {
+      const find = async (email: string) => (await users.find({ query: { email, $limit: 1 }, paginate: false }))[0];
+      const [from, to] = [await find(fromEmail), await find(toEmail)];
+      if (!from || !to) throw new Error('No such accounts');
+      const channelId = pairChannelName(from._id, to._id);
+      const store = live.service('chatmessages').store;
+      const ids: string[] = [];
+      for (const { type, body } of messages) {
+        const stored = await store.create({
+          body,
+          type,
+          senderId: from._id,
+          receiverId: [{ receiver_id: to._id, status: 'read' }],
+          status: 'active',
+          function: 'normalchat',
+          channelId,
+          delivered: true,
+          read: true,
+        });
+        ids.push(stored._id);
+      }
+      await live.get('chatChannels').activate(channelId, from._id);
+      return live.get('chatStandin').seedMessages(channelId, from._id, ids);
+    };
+    return { port, s3Port: objectStore.port, url: `http://${HOST}:${port}`, close, demoLogins: demoLogins(), setMaintenance, realtime, activateAccount, forgetAppointments, seedChat };
   } catch (error) {
     await close().catch(() => {});
     throw error;

@@ -4,6 +4,7 @@ import type { Application } from './declarations';
 import { isId } from './ids';
 import { viewUser } from './privacy';
 import { CHAT_NAMESPACE } from './services/chat-standin';
+import { blockedIds } from './services/chatmessages';
 import { publicUser } from './services/network';
 import type { Notification } from './services/notifications';
 import { withoutSecrets, type User } from './services/users';
@@ -44,11 +45,16 @@ function peerView(user: Record<string, unknown>, viewer: string): Record<string,
   const view = publicUser(user);
   const chat = user.chatSettings as { myBlockedConnections?: unknown; blockedConnectionsForYou?: unknown } | undefined;
   if (chat && typeof chat === 'object') {
+    const only = (list: unknown) => blockedIds(list).filter((id) => id === viewer).map((id) => ({ _id_string: id, _id_objectID: id }));
     view.chatSettings = {
-      myBlockedConnections: ids(chat.myBlockedConnections).filter((id) => id === viewer),
-      blockedConnectionsForYou: ids(chat.blockedConnectionsForYou).filter((id) => id === viewer),
+      myBlockedConnections: only(chat.myBlockedConnections),
+      blockedConnectionsForYou: only(chat.blockedConnectionsForYou),
     };
   }
+  // the chat window judges a patient's right to write from it
+  const preferences = user.userPreferences as { allowPatientChatMessages?: unknown } | undefined;
+  if (preferences && typeof preferences === 'object' && typeof preferences.allowPatientChatMessages === 'boolean')
+    view.userPreferences = { allowPatientChatMessages: preferences.allowPatientChatMessages };
   return view;
 }
 

@@ -154,9 +154,9 @@ describe('two users chatting through the stand-in', () => {
     assert.equal((await api(`/chatmessages?editAction=blockUser&senderId=${patient!._id}&receiverId=${pro!._id}`, pro!)).status, 403);
     assert.equal((await api(`/chatmessages?editAction=blockUser&senderId=${pro!._id}&receiverId=${patient!._id}`, pro!)).status, 200);
     const settings = async (account: Account) =>
-      (await api(`/users/${account._id}`, account)).body.chatSettings as { myBlockedConnections: string[]; blockedConnectionsForYou: string[] };
-    assert.deepEqual((await settings(pro!)).myBlockedConnections, [patient!._id]);
-    assert.deepEqual((await settings(patient!)).blockedConnectionsForYou, [pro!._id]);
+      (await api(`/users/${account._id}`, account)).body.chatSettings as { myBlockedConnections: unknown[]; blockedConnectionsForYou: unknown[] };
+    assert.deepEqual((await settings(pro!)).myBlockedConnections, [{ _id_string: patient!._id, _id_objectID: patient!._id }]);
+    assert.deepEqual((await settings(patient!)).blockedConnectionsForYou, [{ _id_string: pro!._id, _id_objectID: pro!._id }]);
     assert.equal((await post('/chatmessages', patient!, { ...message, receiverId: pro!._id })).status, 403);
     assert.equal((await post('/chatmessages', pro!, { ...message, receiverId: patient!._id })).status, 403);
     assert.equal((await api(`/chatmessages?editAction=unblockUser&senderId=${pro!._id}&receiverId=${patient!._id}`, pro!)).status, 200);
@@ -173,5 +173,92 @@ describe('two users chatting through the stand-in', () => {
     await until(() => received.pro!.added.length === 5, 'the sender\'s own event');
     await pause(100);
     assert.equal(received.patient!.added.length, before);
+  });
+});
+
+describe('one-to-one records', () => {
+  const oneToOne = (receiver: string, fields: Record<string, unknown> = {}) => ({
+    body: 'U2FsdGVk',
+    type: 'text',
+    receiverId: [{ receiver_id: receiver, status: 'sent' }],
+    status: 'active',
+    function: 'normalchat',
+    channelId: CHANNEL,
+    ...fields,
+  });
+  const patch = (account: Account, body: unknown) => api(`/users/${account._id}`, account, { method: 'PATCH', body: JSON.stringify(body) });
+
+  it('go only from the signed-in user to the other member of the named channel', async () => {
+    const { pro, patient, admin } = accounts;
+    const stored = await post('/chatmessages', patient!, oneToOne(pro!._id, { senderId: admin!._id }));
+    assert.equal(stored.status, 201);
+    assert.equal(stored.body.senderId, patient!._id);
+    assert.deepEqual(stored.body.receiverId, [{ receiver_id: pro!._id, status: 'sent' }]);
+    assert.deepEqual([stored.body.channelId, stored.body.status, stored.body.function], [CHANNEL, 'active', 'normalchat']);
+    assert.equal((await api(`/chatmessages?_id=${stored.body._id}`, pro!)).body.data.length, 1);
+    assert.equal((await api(`/chatmessages/${stored.body._id}`, admin!)).status, 404);
+    const refused: Array<[string, Account, Record<string, unknown>, number]> = [
+      ['a stranger writing on the pair channel', admin!, oneToOne(pro!._id), 403],
+      ['a made-up channel', patient!, oneToOne(pro!._id, { channelId: 'x-y' }), 403],
+      ['another channel of the sender', pro!, oneToOne(admin!._id), 403],
+      ['no channel', patient!, oneToOne(pro!._id, { channelId: undefined }), 400],
+      ['two receivers', patient!, oneToOne(pro!._id, { receiverId: [{ receiver_id: pro!._id }, { receiver_id: admin!._id }] }), 400],
+      ['the sender as receiver', patient!, oneToOne(patient!._id), 400],
+    ];
+    for (const [what, account, body, status] of refused) assert.equal((await post('/chatmessages', account, body)).status, status, what);
+  });
+
+  it('carry the receipts in the receiver entry, never going back from read', async () => {
+    const { pro, patient } = accounts;
+    const stored = await post('/chatmessages', pro!, oneToOne(patient!._id));
+    const message = { body: stored.body._id, index: 0, sid: 'IMnone', channel: { uniqueName: CHANNEL, sid: 'CHnone' } } as ChatServiceMessage;
+    const status = async () => (await api(`/chatmessages/${stored.body._id}`, pro!)).body.receiverId[0].status;
+    assert.equal((await receipt(pro!, 'markMessageDelivered', message)).status, 403);
+    for (const [action, expected] of [['markMessageDelivered', 'delivered'], ['markMessageRead', 'read'], ['markMessageDelivered', 'read']]) {
+      assert.equal((await receipt(patient!, action!, message)).status, 200);
+      assert.equal(await status(), expected, action);
+    }
+  });
+
+  it('are refused from a patient to a professional who takes no patient messages, never the other way', async () => {
+    const { pro, patient } = accounts;
+    assert.equal((await patch(pro!, { userPreferences: { allowPatientConnectionRequests: true, allowPatientChatMessages: false } })).status, 200);
+    try {
+      assert.equal((await post('/chatmessages', patient!, oneToOne(pro!._id))).status, 403);
+      assert.equal((await post('/chatmessages', pro!, oneToOne(patient!._id))).status, 201);
+    } finally {
+      await patch(pro!, { userPreferences: { allowPatientConnectionRequests: true, allowPatientChatMessages: true } });
+    }
+    assert.equal((await post('/chatmessages', patient!, oneToOne(pro!._id))).status, 201);
+  });
+
+  it('are refused both ways while blocked; the lists hold entries', async () => {
+    const { pro, patient } = accounts;
+    assert.equal((await api(`/chatmessages?editAction=blockUser&senderId=${patient!._id}&receiverId=${pro!._id}`, patient!)).status, 200);
+    const settings = async (account: Account) => (await api(`/users/${account._id}`, account)).body.chatSettings;
+    assert.deepEqual((await settings(patient!)).myBlockedConnections, [{ _id_string: pro!._id, _id_objectID: pro!._id }]);
+    assert.deepEqual((await settings(pro!)).blockedConnectionsForYou, [{ _id_string: patient!._id, _id_objectID: patient!._id }]);
+    assert.equal((await post('/chatmessages', patient!, oneToOne(pro!._id))).status, 403);
+    assert.equal((await post('/chatmessages', pro!, oneToOne(patient!._id))).status, 403);
+    // blocking twice keeps one entry
+    await api(`/chatmessages?editAction=blockUser&senderId=${patient!._id}&receiverId=${pro!._id}`, patient!);
+    assert.equal((await settings(patient!)).myBlockedConnections.length, 1);
+    await api(`/chatmessages?editAction=unblockUser&senderId=${patient!._id}&receiverId=${pro!._id}`, patient!);
+    assert.deepEqual((await settings(patient!)).myBlockedConnections, []);
+    assert.equal((await post('/chatmessages', pro!, oneToOne(patient!._id))).status, 201);
+  });
+
+  it('are read back by the page that ends at an index', async () => {
+    const channel = (await accounts.pro!.chat!.getChannelByUniqueName(CHANNEL))!;
+    const last = channel.lastMessageIndex!;
+    assert.ok(last >= 4);
+    const cases: Array<[number, number, number[]]> = [
+      [2, 3, [2, 3]],
+      [14, 1, [0, 1]],
+      [3, last + 50, [last - 2, last - 1, last]],
+      [14, -1, []],
+    ];
+    for (const [size, end, indexes] of cases)
+      assert.deepEqual((await channel.getMessagesBefore(size, end)).map((m) => m.index), indexes, `${size} ending at ${end}`);
   });
 });

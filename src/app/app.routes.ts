@@ -88,6 +88,9 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
     load: () => import('./pages/search-health-interests/search-health-interests.page').then((m) => m.SearchHealthInterestsPage),
   },
   { name: 'HomePage', load: () => import('./pages/home/home.page').then((m) => m.HomePage) },
+  { name: 'QuorvalechatwindowPage', load: () => import('./pages/quorvalechatwindow/quorvalechatwindow.page').then((m) => m.QuorvalechatwindowPage) },
+  { name: 'QuorvalechatoptionsPage', load: () => import('./pages/quorvalechatoptions/quorvalechatoptions.page').then((m) => m.QuorvalechatoptionsPage) },
+  { name: 'MediaUploadChatPage', load: () => import('./pages/media-upload-chat/media-upload-chat.page').then((m) => m.MediaUploadChatPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -89,6 +89,26 @@ export class ChatStandin {
     return true;
   }
 
+  /**
+   * Appends stored message ids to a channel at once, without events. Only code running inside
+   * the backend's process calls it (the benchmarks' seeding); no request reaches it.
+   */
+  seedMessages(uniqueName: string, author: string, bodies: readonly string[]): number {
+    const channel = this.channels.get(uniqueName);
+    if (!channel) return 0;
+    for (const body of bodies)
+      channel.messages.push({
+        sid: 'IM' + randomUUID().replace(/-/g, ''),
+        index: channel.messages.length,
+        body,
+        author,
+        timestamp: new Date().toISOString(),
+        channel: { uniqueName: channel.uniqueName, sid: channel.sid },
+        attributes: {},
+      });
+    return channel.messages.length;
+  }
+
   attach(io: SocketServer): void {
     this.io = io.of(CHAT_NAMESPACE);
     this.io.use((socket, next) => {
@@ -180,6 +200,15 @@ export class ChatStandin {
       const size = Math.min(Math.max(Math.trunc(Number(payload.pageSize)) || 0, 0), MAX_PAGE);
       const anchor = payload.anchor === undefined || payload.anchor === null ? 0 : Math.max(Math.trunc(Number(payload.anchor)) || 0, 0);
       return { messages: channel.messages.slice(anchor, anchor + size) };
+    });
+    // the page that ends at the message with index `last`, oldest first
+    handle('channel:messagesBefore', (payload) => {
+      const channel = joined(payload);
+      const size = Math.min(Math.max(Math.trunc(Number(payload.pageSize)) || 0, 0), MAX_PAGE);
+      const last = Math.trunc(Number(payload.last));
+      if (!Number.isFinite(last) || last < 0) return { messages: [] };
+      const end = Math.min(last + 1, channel.messages.length);
+      return { messages: channel.messages.slice(Math.max(end - size, 0), end) };
     });
     handle('channel:send', async (payload) => {
       const channel = joined(payload);

@@ -13,11 +13,26 @@ declare module '../declarations' {
   }
 }
 
+/** The receiver of a one-to-one message with its receipt status. */
+export interface ReceiverEntry {
+  receiver_id: string;
+  status: string;
+}
+
+/** An entry of a user's block lists; matched on `_id_string`. */
+export interface BlockedConnectionEntry {
+  _id_string: string;
+  _id_objectID: string;
+}
+
 export type ChatMessage = Doc & {
   body?: string;
   type?: string;
   senderId?: string;
-  receiverId?: string;
+  /** One-to-one chat: one entry; the video room: a plain id. */
+  receiverId?: string | ReceiverEntry[];
+  channelId?: string;
+  status?: string;
   function?: string;
   delivered?: boolean;
   read?: boolean;
@@ -36,6 +51,23 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const idsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter(isId) : []);
+
+/** The ids of a block list; older lists hold plain ids, newer ones entries. */
+export const blockedIds = (value: unknown): string[] =>
+  Array.isArray(value)
+    ? value.map((entry) => (isPlainObject(entry) ? entry._id_string : entry)).filter(isId)
+    : [];
+
+const blockEntry = (id: string): BlockedConnectionEntry => ({ _id_string: id, _id_objectID: id });
+
+/** The receiver of a stored message, in either form. */
+export function receiverOf(message: Pick<ChatMessage, 'receiverId'>): string | undefined {
+  const value = message.receiverId;
+  if (Array.isArray(value)) return isPlainObject(value[0]) && isId(value[0].receiver_id) ? value[0].receiver_id : undefined;
+  return isId(value) ? value : undefined;
+}
+
+const RECEIPT_RANK: Record<string, number> = { sent: 0, delivered: 1, read: 2 };
 
 /** `_id=a` or `_id[$in]=a&_id[$in]=b`, checked against the id format. */
 function idSelection(value: unknown): string[] {
@@ -63,7 +95,7 @@ export class ChatMessagesService {
     const blocks = async (from: string, to: string) => {
       const user = (await this.users().get(from).catch(() => undefined)) as User | undefined;
       const settings = isPlainObject(user?.chatSettings) ? user.chatSettings : {};
-      return idsOf(settings.myBlockedConnections).includes(to) || idsOf(settings.blockedConnectionsForYou).includes(to);
+      return blockedIds(settings.myBlockedConnections).includes(to) || blockedIds(settings.blockedConnectionsForYou).includes(to);
     };
     return (await blocks(a, b)) || (await blocks(b, a));
   }
@@ -86,7 +118,7 @@ export class ChatMessagesService {
     const message = await this.store.get(id);
     if (params.provider) {
       const me = actingUser(params)._id;
-      if (message.senderId !== me && message.receiverId !== me) throw new NotFound('No record found');
+      if (message.senderId !== me && receiverOf(message) !== me) throw new NotFound('No record found');
     }
     return message;
   }
@@ -105,7 +137,7 @@ export class ChatMessagesService {
       case undefined: {
         const ids = idSelection(query._id);
         const found = await this.store.find({ query: { _id: { $in: ids } }, paginate: false });
-        return { data: found.filter((message) => message.senderId === me || message.receiverId === me) };
+        return { data: found.filter((message) => message.senderId === me || receiverOf(message) === me) };
       }
       default:
         throw new BadRequest('Unknown editAction');
@@ -120,6 +152,7 @@ export class ChatMessagesService {
     const { body, type, receiverId } = data;
     if (typeof body !== 'string' || body.length === 0 || body.length > MAX_BODY) throw new BadRequest('Invalid body');
     if (typeof type !== 'string' || !MESSAGE_TYPES.has(type)) throw new BadRequest('Invalid type');
+    if (Array.isArray(receiverId)) return this.createOneToOne(me, data, body, type);
     if (!isId(receiverId) || receiverId === me) throw new BadRequest('Invalid receiverId');
     if (!(await this.mayWrite(me, receiverId))) throw new Forbidden('Messages go only to a connection or the other party of an appointment room');
     if (await this.blockedBetween(me, receiverId)) throw new Forbidden('Chat is blocked between these users');
@@ -127,13 +160,51 @@ export class ChatMessagesService {
     return this.store.create({ body, type, receiverId, senderId: me, function: fn, delivered: false, read: false });
   }
 
+  /** A one-to-one message goes only to the other member of its channel, when neither has blocked the other. */
+  private async createOneToOne(me: string, data: Partial<ChatMessage>, body: string, type: string): Promise<ChatMessage> {
+    const list = data.receiverId as unknown[];
+    const entry = list[0];
+    if (list.length !== 1 || !isPlainObject(entry) || !isId(entry.receiver_id) || entry.receiver_id === me)
+      throw new BadRequest('Invalid receiverId');
+    const receiver = entry.receiver_id;
+    const { channelId } = data;
+    if (typeof channelId !== 'string' || channelId === '') throw new BadRequest('Invalid channelId');
+    const channel = await this.app.get('chatChannels').byName(channelId);
+    const members = new Set(channel?.members.map((member) => member.user_id) ?? []);
+    if (members.size !== 2 || !members.has(me) || !members.has(receiver))
+      throw new Forbidden('Messages go only to the other member of the channel');
+    if (!(await this.mayWrite(me, receiver))) throw new Forbidden('Messages go only to a connection');
+    if (await this.blockedBetween(me, receiver)) throw new Forbidden('Chat is blocked between these users');
+    const [mine, theirs] = (await Promise.all([this.users().get(me), this.users().get(receiver)])) as User[];
+    const preferences = isPlainObject(theirs!.userPreferences) ? theirs!.userPreferences : {};
+    if (mine!.healthCareProfessional !== true && theirs!.healthCareProfessional === true && preferences.allowPatientChatMessages !== true)
+      throw new Forbidden('This professional takes no messages from patients');
+    return this.store.create({
+      body,
+      type,
+      senderId: me,
+      receiverId: [{ receiver_id: receiver, status: 'sent' }],
+      status: 'active',
+      function: 'normalchat',
+      channelId,
+      delivered: false,
+      read: false,
+    });
+  }
+
   private async receipt(me: string, query: Record<string, unknown>, receipt: 'delivered' | 'read') {
     const { messageID, myID, channelID, messageSID } = query;
     if (myID !== me) throw new Forbidden('Only for the signed-in user');
     if (!isId(messageID) || typeof channelID !== 'string' || typeof messageSID !== 'string') throw new BadRequest('Invalid receipt');
     const message = await this.store.get(messageID);
-    if (message.receiverId !== me) throw new Forbidden('Only the receiver marks a message');
-    const changes = receipt === 'read' ? { delivered: true, read: true } : { delivered: true };
+    if (receiverOf(message) !== me) throw new Forbidden('Only the receiver marks a message');
+    const changes: Partial<ChatMessage> = receipt === 'read' ? { delivered: true, read: true } : { delivered: true };
+    if (Array.isArray(message.receiverId)) {
+      // a late "delivered" never takes back "read"
+      const [first, ...rest] = message.receiverId;
+      const keep = (RECEIPT_RANK[first!.status] ?? 0) >= RECEIPT_RANK[receipt]!;
+      changes.receiverId = [{ ...first!, status: keep ? first!.status : receipt }, ...rest];
+    }
     const updated = await this.store.patch(messageID, changes);
     const standin = this.app.get('chatStandin');
     standin.markMessage(channelID, messageSID, me, receipt);
@@ -152,8 +223,8 @@ export class ChatMessagesService {
     if (actor!.brand !== undefined && actor!.brand !== other!.brand) throw new NotFound('No such user');
     const change = (user: User, field: 'myBlockedConnections' | 'blockedConnectionsForYou', id: string) => {
       const settings = isPlainObject(user.chatSettings) ? user.chatSettings : {};
-      const list = idsOf(settings[field]).filter((entry) => entry !== id);
-      if (action === 'blockUser') list.push(id);
+      const list = blockedIds(settings[field]).filter((entry) => entry !== id).map(blockEntry);
+      if (action === 'blockUser') list.push(blockEntry(id));
       return this.users().patch(user._id, { chatSettings: { ...settings, [field]: list } } as Partial<User>);
     };
     await change(actor!, 'myBlockedConnections', receiverId);

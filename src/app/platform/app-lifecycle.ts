@@ -20,10 +20,10 @@ export interface AppLifecycle {
   deviceKind(): DeviceKind;
   /** The platform's list of traits ("core" for a desktop browser, "android", "ios", …). */
   platforms(): string[];
-  /** The phone app went to the background; never raised in a browser. */
-  onPause(handler: () => void): void;
-  /** The phone app came back; never raised in a browser. */
-  onResume(handler: () => void): void;
+  /** The phone app went to the background; never raised in a browser. Answers the handler's remover. */
+  onPause(handler: () => void): () => void;
+  /** The phone app came back; never raised in a browser. Answers the handler's remover. */
+  onResume(handler: () => void): () => void;
   /** In a browser: the tab was hidden (true) or shown again (false). */
   onTabVisibility(handler: (hidden: boolean) => void): void;
   /** The browser's history moved back or forward. */
@@ -78,12 +78,12 @@ class PlatformLifecycle implements AppLifecycle {
     return getPlatforms();
   }
 
-  onPause(handler: () => void): void {
-    this.listen('pause', handler);
+  onPause(handler: () => void): () => void {
+    return this.listen('pause', handler);
   }
 
-  onResume(handler: () => void): void {
-    this.listen('resume', handler);
+  onResume(handler: () => void): () => void {
+    return this.listen('resume', handler);
   }
 
   onHistoryMove(handler: () => void): void {
@@ -94,11 +94,18 @@ class PlatformLifecycle implements AppLifecycle {
     this.document.addEventListener('visibilitychange', () => handler(this.document.visibilityState === 'hidden'));
   }
 
-  private listen(event: 'pause' | 'resume', handler: () => void): void {
-    if (!this.isNative()) return;
-    void import('@capacitor/app').then(({ App }) =>
+  private listen(event: 'pause' | 'resume', handler: () => void): () => void {
+    if (!this.isNative()) return () => undefined;
+    let removed = false;
+    const handle = import('@capacitor/app').then(({ App }) =>
       event === 'pause' ? App.addListener('pause', handler) : App.addListener('resume', handler),
     );
+    // a remover called before the listener stands still removes it once it does
+    return () => {
+      if (removed) return;
+      removed = true;
+      void handle.then((listener) => listener.remove()).catch(() => undefined);
+    };
   }
 }
 

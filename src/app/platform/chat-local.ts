@@ -128,6 +128,10 @@ class LocalChannel implements ChatServiceChannel {
     const reply = await this.client.call('channel:messages', { uniqueName: this.uniqueName, pageSize, anchor });
     return (reply.messages ?? []).map(toMessage);
   }
+  async getMessagesBefore(pageSize: number, last: number): Promise<ChatServiceMessage[]> {
+    const reply = await this.client.call('channel:messagesBefore', { uniqueName: this.uniqueName, pageSize, last });
+    return (reply.messages ?? []).map(toMessage);
+  }
   async sendMessage(body: string): Promise<number> {
     return (await this.client.call('channel:send', { uniqueName: this.uniqueName, body })).index ?? 0;
   }

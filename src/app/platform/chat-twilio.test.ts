@@ -72,6 +72,14 @@ describe('vendor chat adapter', () => {
     ]);
   });
 
+  it('reads the page that ends at an index backwards from it', async () => {
+    const { client, conversation } = await setup('joined');
+    const channel = (await client.getChannelByUniqueName('chan-1'))!;
+    const page = await channel.getMessagesBefore(14, 29);
+    expect(conversation.getMessages).toHaveBeenCalledWith(14, 29, 'backwards');
+    expect(page.map((message) => message.index)).toEqual([3]);
+  });
+
   it('delivers added and updated messages until the listeners are removed', async () => {
     const { client, conversation } = await setup('joined');
     const channel = (await client.getChannelByUniqueName('chan-1'))!;

@@ -52,6 +52,9 @@ class FakeChannel implements ChatServiceChannel {
   async getMessages(pageSize: number, anchor = 0): Promise<ChatServiceMessage[]> {
     return this.messages.filter((m) => m.index >= anchor).slice(0, pageSize);
   }
+  async getMessagesBefore(pageSize: number, last: number): Promise<ChatServiceMessage[]> {
+    return this.messages.filter((m) => m.index <= last).slice(-pageSize);
+  }
   async sendMessage(): Promise<number> {
     return 0;
   }

@@ -38,13 +38,18 @@ export interface ChatTokenReply {
   token: string;
 }
 
-/** A message as the chat window shows it. */
+/** A message as the chat window shows it; a message just sent has no chat-service message yet. */
 export interface ChatMessageItem {
   author: unknown;
-  twilioMessage: ChatServiceMessage;
+  twilioMessage: ChatServiceMessage | '';
   backendMessage: ChatMessageRecord;
   body: string;
+  /** The message's day as "MMM DD YYYY"; only rows read from the history have one. */
+  messageTimestamp?: string;
 }
+
+/** Published when a new chat client replaced one in use: channels of the old one raise nothing more. */
+export const CHAT_CLIENT_REPLACED = 'Chat Client Replaced';
 
 export interface ChatWindowParams {
   connectionInfo: UserRecord;
@@ -117,7 +122,10 @@ export class ChatProvider {
     }
     const previous = this.twilioClient;
     this.twilioClient = client;
-    if (previous && previous !== client) await previous.shutdown().catch(() => undefined);
+    if (previous && previous !== client) {
+      await previous.shutdown().catch(() => undefined);
+      this.events.publish(CHAT_CLIENT_REPLACED, Date.now());
+    }
     return true;
   }
 

@@ -61,8 +61,8 @@ export interface UserRecord {
   notificationPrivacy?: { newPostInGroups?: boolean; postShared?: boolean };
   chatSettings?: {
     allowPushNotifications?: boolean;
-    myBlockedConnections?: string[];
-    blockedConnectionsForYou?: string[];
+    myBlockedConnections?: Array<{ _id_string: string; _id_objectID: string } | string>;
+    blockedConnectionsForYou?: Array<{ _id_string: string; _id_objectID: string } | string>;
   };
   inviteduser?: boolean;
   appointmentOnlyUser?: boolean;

@@ -1,0 +1,169 @@
+import { Component, inject, Input, OnInit } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, LoadingController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmark } from 'ionicons/icons';
+import { lastValueFrom } from 'rxjs';
+import type { ChatServiceChannel } from '../../platform/chat-service';
+import { AwsfilesProvider } from '../../services/awsfiles.provider';
+import { ChatMessageRecord, ChatProvider } from '../../services/chat.provider';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserProvider } from '../../services/user.provider';
+import { commonToast } from '../common-toast';
+import { isPictureData, SENDING_STATUS } from '../quorvalechatwindow/chat-window-rows';
+
+const TAG = 'media-upload-chat page - ';
+
+/**
+ * One chat picture full screen: in "create" mode it stores the picture, then its record, then
+ * announces the record on the channel, each step only after the one before succeeded.
+ */
+@Component({
+  selector: 'page-media-upload-chat',
+  template: `
+    <ion-header>
+      <ion-toolbar color="dark">
+        <ion-buttons slot="start">
+          <ion-button class="back" aria-label="Back" (click)="goBack()"><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon></ion-button>
+        </ion-buttons>
+        @if (shownAction === 'create') {
+          <ion-buttons slot="end">
+            <ion-button class="send" color="success" aria-label="Send picture" [disabled]="sending" (click)="sendMessageWithMedia()">
+              <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        }
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="picture-content">
+      <div class="frame">
+        @if (shownPhoto) {
+          <img class="photo" [src]="shownPhoto" alt="Chat picture" />
+        }
+      </div>
+    </ion-content>
+  `,
+  styles: [
+    `
+      .picture-content {
+        --background: #000;
+      }
+      .frame {
+        min-height: 100%;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+      }
+      .photo {
+        max-width: 100%;
+        max-height: 100%;
+      }
+    `,
+  ],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar],
+  host: { class: 'page-media-upload-chat' },
+})
+export class MediaUploadChatPage implements OnInit {
+  @Input() photo?: unknown;
+  @Input() photoToSave?: unknown;
+  @Input() channelInfo?: ChatServiceChannel | '' | null;
+  @Input() action?: unknown;
+  @Input() comingFrom?: unknown;
+  @Input() senderId?: string;
+  @Input() receiverId?: string;
+  readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
+
+  shownPhoto = '';
+  shownAction: unknown = '';
+  objectName = '';
+  channel?: ChatServiceChannel;
+  sending = false;
+
+  constructor(
+    private readonly awsfiles: AwsfilesProvider,
+    private readonly chat: ChatProvider,
+    private readonly userProvider: UserProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly loadings: LoadingController,
+  ) {
+    addIcons({ arrowBack, checkmark });
+  }
+
+  ngOnInit(): void {
+    this.ionViewWillEnter();
+  }
+
+  ionViewWillEnter(): void {
+    // only a picture's data address is shown or stored
+    this.shownPhoto = isPictureData(this.photo) ? this.photo : '';
+    this.objectName = typeof this.photoToSave === 'string' ? this.photoToSave : '';
+    this.channel = this.channelInfo ? this.channelInfo : undefined;
+    this.shownAction = this.action;
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('MediaUploadChatPage');
+  }
+
+  async sendMessageWithMedia(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await commonToast(this.userProvider, this.errorTexts, TAG + 'sendMessageWithMedia');
+      return;
+    }
+    if (this.sending || this.shownAction !== 'create' || !this.shownPhoto) return;
+    this.sending = true;
+    const loading = await this.loadings.create({ message: 'Sending Media File ...' });
+    await loading.present();
+    const hide = () => loading.dismiss().catch(() => undefined);
+    try {
+      await lastValueFrom(this.awsfiles.uploadChatMediaToS3(this.shownPhoto, this.objectName));
+    } catch {
+      // the page stays open for another try
+      await hide();
+      this.sending = false;
+      return;
+    }
+    const oneToOne = this.comingFrom === 'quorvalechat';
+    const record: ChatMessageRecord = oneToOne
+      ? {
+          body: this.objectName,
+          type: 'image',
+          senderId: this.senderId,
+          receiverId: [{ receiver_id: this.receiverId, status: 'sent' }],
+          status: 'active',
+          function: 'normalchat',
+          channelId: this.channel?.uniqueName,
+        }
+      : { body: this.objectName, type: 'image', senderId: this.senderId, receiverId: this.receiverId, status: 'active', function: 'videocall', systemMessage: false };
+    const saved = oneToOne ? await this.chat.sendChatMessagePushNotification(record) : await this.chat.sendChatMessageDuringVideoCall(record);
+    await hide();
+    if (!saved || typeof saved._id !== 'string') {
+      await this.userProvider.errorHandlingToast('Message sent failed', 3000, TAG + (oneToOne ? 'sendMessageWithMedia - Error 1' : 'sendMessageWithMedia - Error 2'), '');
+      await this.navigation.dismiss();
+      return;
+    }
+    void this.channel?.sendMessage(saved._id).catch(() => undefined);
+    if (!oneToOne) {
+      await this.navigation.dismiss();
+      return;
+    }
+    const receivers = Array.isArray(saved.receiverId) ? (saved.receiverId as Array<Record<string, unknown>>) : [];
+    const messageObject: ChatMessageRecord = {
+      ...saved,
+      body: this.shownPhoto,
+      receiverId: [{ ...(receivers[0] ?? { receiver_id: this.receiverId }), status: SENDING_STATUS }, ...receivers.slice(1)],
+    };
+    await this.navigation.dismiss({ status: 'Success', messageObject });
+  }
+
+  async goBack(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await commonToast(this.userProvider, this.errorTexts, TAG + 'goBack');
+      return;
+    }
+    // opened by its address it is no modal: back goes the page's way
+    if (!(await this.navigation.dismiss())) await this.navigation.pop();
+  }
+}

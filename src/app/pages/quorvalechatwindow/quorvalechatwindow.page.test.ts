@@ -1,0 +1,427 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController, AlertController } from '@ionic/angular/standalone';
+import { of } from 'rxjs';
+import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import type { ChatServiceChannel, ChatServiceMessage } from '../../platform/chat-service';
+import { AwsfilesProvider } from '../../services/awsfiles.provider';
+import { CHAT_CLIENT_REPLACED, ChatChannelRecord, ChatMessageRecord, ChatProvider } from '../../services/chat.provider';
+import { EncryptionProvider } from '../../services/encryption.provider';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { Events } from '../../services/events';
+import { MediaUtilityProvider } from '../../services/media-utility.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { configurePage } from '../page.testing';
+import { dayLabel, dayText } from './chat-window-rows';
+import { CANNOT_SEND_TEXT, QuorvalechatwindowPage } from './quorvalechatwindow.page';
+
+const ME = 'a'.repeat(24);
+const PEER = 'b'.repeat(24);
+const ROOM = [ME, PEER].join('-');
+const PICTURE = 'data:image/png;base64,AAAA';
+const idOf = (index: number) => index.toString(16).padStart(24, '0');
+const flush = async (times = 6) => {
+  for (let n = 0; n < times; n++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** A channel of n messages, indexes 0 to n-1, each naming the record idOf(index). */
+function fakeChannel(n: number, when: (index: number) => Date = () => new Date()) {
+  const messages: ChatServiceMessage[] = Array.from({ length: n }, (_, index) => ({
+    sid: `IM${index}`,
+    index,
+    body: idOf(index),
+    author: index % 2 ? ME : PEER,
+    timestamp: when(index),
+    channel: { uniqueName: ROOM, sid: 'CH1' },
+  }));
+  const channel = {
+    sid: 'CH1',
+    uniqueName: ROOM,
+    status: 'joined',
+    lastMessageIndex: n ? n - 1 : null,
+    messages,
+    join: vi.fn(async () => channel),
+    leave: vi.fn(),
+    getMessageCount: vi.fn(async () => messages.length),
+    getMessages: vi.fn(),
+    getMessagesBefore: vi.fn(async (size: number, last: number) => messages.slice(Math.max(last + 1 - size, 0), last + 1)),
+    sendMessage: vi.fn(async () => n),
+    on: vi.fn(),
+    removeAllListeners: vi.fn(),
+  };
+  return channel;
+}
+
+describe('QuorvalechatwindowPage', () => {
+  let missing = new Set<string>();
+  const user = (id: string, fields: Partial<UserRecord> = {}) => ({ _id: id, email: '', screen_name: id === PEER ? 'robinhale' : 'me', ...fields }) as UserRecord;
+  let people: UserRecord[] = [];
+  const userProvider = {
+    yourOnlineStatus: true,
+    myChannels: [] as ChatChannelRecord[],
+    receiverYouAreChattingWith: null as UserRecord | null,
+    errorHandlingToast: vi.fn().mockResolvedValue(undefined),
+    getGroupMembers: vi.fn(async () => ({ data: people })),
+  };
+  const record = (id: string, fields: Partial<ChatMessageRecord> = {}): ChatMessageRecord => ({
+    _id: id,
+    body: `enc-${id}`,
+    type: 'text',
+    senderId: parseInt(id, 16) % 2 ? ME : PEER,
+    receiverId: [{ receiver_id: PEER, status: 'read' }],
+    ...fields,
+  });
+  const chat = {
+    chatChannelCurrentlyInUse: undefined as ChatChannelRecord | undefined,
+    pausedCondition: false,
+    twilioClient: undefined as unknown,
+    getMessageFromBackendTableForChatWindow: vi.fn(async (ids: string[]) => ({ data: ids.filter((id) => !missing.has(id)).map((id) => record(id)) })),
+    markMessageRead: vi.fn(),
+    setupChannelListeners: vi.fn(),
+    sendChatMessagePushNotification: vi.fn(async (body: ChatMessageRecord): Promise<ChatMessageRecord | false> => ({ ...structuredClone(body), _id: 'f'.repeat(24) })),
+  };
+  const encryption = { decryption: vi.fn(async (text: string) => `plain:${text}`), encryption: vi.fn(async (text: string) => `enc:${text}`) };
+  const awsfiles = { getChatMediaFromS3: vi.fn(() => of(PICTURE)) };
+  const navigation = { params: vi.fn(), setTabRoot: vi.fn(), pop: vi.fn(), openModal: vi.fn(), openPopover: vi.fn() };
+  const media = { clickPicture: vi.fn(), choosePictureFromGallery: vi.fn(), filesAttached: vi.fn() };
+  let events: Events;
+
+  function channelRecord(): ChatChannelRecord {
+    return { channelInfo: { _id: 'r', channelName: ROOM, active: true }, receiverInfo: user(PEER, { online_flag: 1 }) } as unknown as ChatChannelRecord;
+  }
+
+  const lifecycle = { isNative: () => false, platforms: () => ['desktop'], onPause: vi.fn(), onResume: vi.fn() };
+  const alerts = { create: vi.fn(async (_options: { message: string; backdropDismiss: boolean; buttons: Array<{ text: string; handler: () => void }> }) => ({ present: vi.fn() })) };
+
+  async function open(n: number, options: { when?: (index: number) => Date; params?: boolean } = {}) {
+    const channel = fakeChannel(n, options.when);
+    const info = channelRecord();
+    userProvider.myChannels = [info];
+    chat.chatChannelCurrentlyInUse = info;
+    navigation.params.mockReturnValue(
+      options.params === false
+        ? undefined
+        : { connectionInfo: user(PEER), channel: channel as unknown as ChatServiceChannel, channelInfo: info, loggedInUserId: ME, messageCount: n },
+    );
+    configurePage([
+      { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS['Quorvale-systest'] },
+      { provide: APP_LIFECYCLE, useValue: lifecycle },
+      { provide: UserProvider, useValue: userProvider },
+      { provide: ChatProvider, useValue: chat },
+      { provide: EncryptionProvider, useValue: encryption },
+      { provide: AwsfilesProvider, useValue: awsfiles },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: MediaUtilityProvider, useValue: media },
+      { provide: UserAnalyticsProvider, useValue: { trackPagesHandler: vi.fn() } },
+      { provide: ActionSheetController, useValue: { create: vi.fn(async () => ({ present: vi.fn() })) } },
+      { provide: AlertController, useValue: alerts },
+    ]);
+    events = TestBed.inject(Events);
+    const fixture = TestBed.createComponent(QuorvalechatwindowPage);
+    fixture.detectChanges();
+    await flush();
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    const host = fixture.nativeElement as HTMLElement;
+    const indexes = () => page.chatMessages.map((row) => (row.twilioMessage === '' ? -1 : row.twilioMessage.index));
+    const older = async () => {
+      page.scrollArmed = true;
+      page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop: 10 } }));
+      await flush();
+      fixture.detectChanges();
+    };
+    return { fixture, page, host, channel, indexes, older, refresh: () => fixture.detectChanges() };
+  }
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    missing = new Set();
+    people = [user(PEER, { healthCareProfessional: false }), user(ME)];
+    userProvider.yourOnlineStatus = true;
+    userProvider.receiverYouAreChattingWith = null;
+    (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = undefined;
+    lifecycle.isNative = () => false;
+  });
+
+  describe('paging by count', () => {
+    it.each([
+      ['no messages', 0, [], [[]]],
+      ['one page', 14, [], [[0, 13]]],
+      ['thirty', 30, [], [[16, 29], [2, 29], [0, 29]]],
+      ['a page whose records partly miss', 30, [20, 21, 5], [[16, 29], [2, 29], [0, 29]]],
+      ['a page whose records all miss', 30, Array.from({ length: 14 }, (_, i) => i + 2), [[16, 29], [16, 29], [0, 29]]],
+    ])('%s', async (_case, count, gone, spans) => {
+      missing = new Set(gone.map(idOf));
+      const { page, channel, indexes, older } = await open(count);
+      const expected = (span: number[]) =>
+        span.length ? Array.from({ length: span[1]! - span[0]! + 1 }, (_, i) => i + span[0]!).filter((i) => !gone.includes(i)) : [];
+      expect(indexes()).toEqual(expected(spans[0]!));
+      expect(page.initialLoadComplete).toBe(count === 0 || gone.every((i) => i < 16));
+      for (const span of spans.slice(1)) {
+        await older();
+        expect(indexes()).toEqual(expected(span));
+      }
+      expect(page.infiniteFlag).toBe(true);
+      const reads = channel.getMessagesBefore.mock.calls.length;
+      await older();
+      expect(channel.getMessagesBefore).toHaveBeenCalledTimes(reads);
+      expect(channel.getMessagesBefore.mock.calls).toEqual(count === 30 ? [[14, 29], [14, 15], [14, 1]] : count ? [[14, 13]] : []);
+    });
+
+    it('asks for the first page oldest first and an older one newest first, leaving malformed ids out', async () => {
+      const { channel, older } = await open(16);
+      expect(chat.getMessageFromBackendTableForChatWindow.mock.calls[0]![0]).toEqual(Array.from({ length: 14 }, (_, i) => idOf(i + 2)));
+      (channel.messages[0] as { body: string }).body = '../users';
+      await older();
+      expect(chat.getMessageFromBackendTableForChatWindow.mock.calls[1]![0]).toEqual([idOf(1)]);
+      expect(chat.markMessageRead).toHaveBeenCalledTimes(1);
+      expect(chat.markMessageRead).toHaveBeenCalledWith(idOf(15), ROOM, 16, 'CH1', 'IM15');
+    });
+
+    it('arms the scroll trigger only after 800 ms and loads one older page at a time', async () => {
+      const { page, channel } = await open(30);
+      page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop: 0 } }));
+      await flush();
+      expect(channel.getMessagesBefore).toHaveBeenCalledTimes(1);
+      await new Promise((resolve) => setTimeout(resolve, 850));
+      page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop: 0 } }));
+      page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop: 0 } }));
+      await flush();
+      expect(channel.getMessagesBefore).toHaveBeenCalledTimes(2);
+    });
+
+    it('a failed records query shows the common message and loads no older page afterwards', async () => {
+      chat.getMessageFromBackendTableForChatWindow.mockResolvedValueOnce({ data: [] }).mockResolvedValueOnce(false as never);
+      const { page, channel, older } = await open(30);
+      await older();
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(expect.any(String), 3000, 'quorvalechatwindow page - formatNotFirstTimeMessage - Error 1', '');
+      await older();
+      expect(channel.getMessagesBefore).toHaveBeenCalledTimes(2);
+      expect(page.direction).not.toBe('completed');
+    });
+  });
+
+  describe('day labels', () => {
+    const today = dayText(new Date());
+    const yesterday = dayText(new Date(Date.now() - 86400000));
+    const row = (day?: string) => ({ author: ME, twilioMessage: '' as const, backendMessage: { body: '' }, body: '', messageTimestamp: day });
+    it.each([
+      ['today', [today], ['Today']],
+      ['yesterday', [yesterday], ['Yesterday']],
+      ['two days ago', ['Mar 05 2026'], ['Mar 05 2026']],
+      ['two rows of one day', [today, today], ['Today', '']],
+      ['days in turn', ['Mar 05 2026', yesterday, yesterday, today], ['Mar 05 2026', 'Yesterday', '', 'Today']],
+      ['live rows carry none', [today, undefined, undefined], ['Today', '', '']],
+    ])('%s', (_case, days, labels) => {
+      const rows = days.map(row);
+      expect(rows.map((_, i) => dayLabel(rows, i, today, yesterday))).toEqual(labels);
+    });
+
+    it('a prepended page of the same day moves the label to the new first row', async () => {
+      const { page, older, host } = await open(20);
+      expect(page.chatMessages.map((_, i) => page.dayLabel(i))).toEqual(['Today', ...Array(13).fill('')]);
+      await older();
+      expect(page.chatMessages.map((_, i) => page.dayLabel(i))).toEqual(['Today', ...Array(19).fill('')]);
+      expect(host.querySelectorAll('.day').length).toBe(1);
+    });
+  });
+
+  describe('live messages and the status', () => {
+    it('holds a message arriving before the first page, then appends; the status shows only under an own last row', async () => {
+      const { page, indexes, refresh, host } = await open(3);
+      // after the page: appended below
+      const live = (index: number) => ({
+        messageObject: { author: PEER, twilioMessage: { ...fakeChannel(index + 1).messages[index]! }, backendMessage: record(idOf(index)), body: '<b>hi</b>' },
+      });
+      events.publish('New Message Received', live(3), Date.now());
+      events.publish('New Message Received', {}, Date.now());
+      refresh();
+      expect(indexes()).toEqual([0, 1, 2, 3]);
+      expect(page.receiptStatus).toBe('');
+      // the text is shown as text
+      expect(host.querySelectorAll('.text')[3]!.textContent).toBe('<b>hi</b>');
+      expect(host.querySelector('.text b')).toBeNull();
+    });
+
+    it('a sent text shows "sending ..." until "Message Updated" brings its status and time', async () => {
+      const { page, host, refresh, channel } = await open(2);
+      page.messageTyped = 'hello ';
+      page.onEnter(new KeyboardEvent('keydown', { key: 'Enter' }));
+      page.onEnter(new KeyboardEvent('keydown', { key: 'Enter' }));
+      await flush();
+      refresh();
+      expect(chat.sendChatMessagePushNotification).toHaveBeenCalledTimes(1);
+      expect(chat.sendChatMessagePushNotification).toHaveBeenCalledWith({
+        body: 'enc:hello ',
+        type: 'text',
+        senderId: ME,
+        receiverId: [{ receiver_id: PEER, status: 'sent' }],
+        status: 'active',
+        function: 'normalchat',
+        channelId: ROOM,
+      });
+      expect(channel.sendMessage).toHaveBeenCalledWith('f'.repeat(24));
+      expect(page.messageTyped).toBe('');
+      expect(host.querySelector('.status')?.textContent).toBe('sending ...');
+      events.publish('Message Updated', { twilioMessage: { ...channel.messages[0]!, index: 2 }, receiverId: [{ receiver_id: PEER, status: 'read' }], backendMessageId: 'f'.repeat(24) }, 1);
+      refresh();
+      expect(host.querySelectorAll('.status').length).toBe(1);
+      expect(host.querySelector('.status')?.textContent).toBe('read');
+    });
+
+    it.each([
+      ['blanks only', '   ', false],
+      ['a failed store', 'hi', true],
+    ])('%s: no row is added', async (_case, text, fails) => {
+      if (fails) chat.sendChatMessagePushNotification.mockResolvedValueOnce(false);
+      const { page } = await open(0);
+      page.messageTyped = text;
+      await page.sendMessage();
+      expect(page.chatMessages).toEqual([]);
+      expect(page.messageTyped).toBe(text);
+      expect(chat.sendChatMessagePushNotification).toHaveBeenCalledTimes(fails ? 1 : 0);
+      if (fails) expect(userProvider.errorHandlingToast).toHaveBeenCalledWith('Message sent failed', 3000, 'quorvalechatwindow page - sendMessage - Error 1', '');
+    });
+  });
+
+  describe('pictures', () => {
+    it('fetches a picture only when its row comes near the screen, and shows only picture data', async () => {
+      const observed: Array<{ target: Element; fire: () => void }> = [];
+      (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = class {
+        constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
+        observe(target: Element) {
+          observed.push({ target, fire: () => this.callback([{ isIntersecting: true }]) });
+        }
+        disconnect() {}
+      };
+      chat.getMessageFromBackendTableForChatWindow.mockImplementationOnce(async (ids: string[]) => ({
+        data: ids.map((id) => record(id, { type: 'image', body: `${id}.txt` })),
+      }));
+      const { host, refresh } = await open(3);
+      await flush();
+      expect(observed.length).toBe(3);
+      expect(awsfiles.getChatMediaFromS3).not.toHaveBeenCalled();
+      expect([...host.querySelectorAll('.picture img')].every((img) => img.getAttribute('src') === 'assets/img/Loading_icon.gif')).toBe(true);
+      observed[2]!.fire();
+      await flush();
+      refresh();
+      expect(awsfiles.getChatMediaFromS3).toHaveBeenCalledExactlyOnceWith(`${idOf(2)}.txt`);
+      expect(host.querySelectorAll('.picture img')[2]!.getAttribute('src')).toBe(PICTURE);
+    });
+
+    it('a picture sent through the upload page is the last row at once with "sending ..."', async () => {
+      const { host, refresh, page } = await open(1);
+      const sent = record('e'.repeat(24), { type: 'image', body: PICTURE, senderId: ME, receiverId: [{ receiver_id: PEER, status: 'sending ...' }] });
+      events.publish('Media Message Sent', { mediaMessage: sent }, 1);
+      events.publish('Media Message Sent', { mediaMessage: { ...sent, _id: 'd'.repeat(24), body: 'javascript:alert(1)' } }, 1);
+      refresh();
+      expect(page.chatMessages.at(-2)?.body).toBe(PICTURE);
+      expect(page.chatMessages.at(-1)?.body).toBe('');
+      expect(host.querySelector('.status')?.textContent).toBe('sending ...');
+    });
+
+    it('a receipt that comes before the picture row reaches the row when it comes', async () => {
+      const { host, refresh, channel } = await open(1);
+      const id = 'e'.repeat(24);
+      events.publish('Message Updated', { twilioMessage: { ...channel.messages[0]!, index: 1 }, receiverId: [{ receiver_id: PEER, status: 'read' }], backendMessageId: id }, 1);
+      events.publish('Media Message Sent', { mediaMessage: record(id, { type: 'image', body: PICTURE, senderId: ME }) }, 1);
+      refresh();
+      expect(host.querySelector('.status')?.textContent).toBe('read');
+    });
+  });
+
+  describe('blocking in the window', () => {
+    it('a patient facing a professional who takes no patient messages sees the blocked footer; a patch allowing them reopens it', async () => {
+      people = [user(PEER, { healthCareProfessional: true, userPreferences: { allowPatientChatMessages: false } }), user(ME)];
+      const { host, refresh, page } = await open(0);
+      refresh();
+      expect(host.querySelector('.blocked')?.textContent).toBe(CANNOT_SEND_TEXT);
+      expect(host.querySelector('ion-textarea')).toBeNull();
+      await page.userSettings(new Event('click'));
+      expect(navigation.openPopover).toHaveBeenCalledWith('QuorvalechatoptionsPage', { settingConditions: 'userSettings', blockOrUnblock: 'block', receiverId: PEER, senderId: ME }, expect.any(Event));
+      events.publish('Receiver patched', { ...people[0], userPreferences: { allowPatientChatMessages: true } }, 1);
+      await flush();
+      refresh();
+      expect(host.querySelector('.blocked')).toBeNull();
+    });
+
+    it('changes its footer on block events about the peer only', async () => {
+      const { page } = await open(0);
+      events.publish('blockUser', { actionTaker: true, notificationMessage: { actionUser: ME, actionReceiver: 'c'.repeat(24) } }, 1);
+      await flush();
+      expect(page.blockedCondition).toBe(false);
+      events.publish('blockUser', { actionTaker: false, notificationMessage: { actionUser: PEER, actionReceiver: ME } }, 1);
+      await flush();
+      expect(page.blockedCondition).toBe(true);
+      events.publish('unblockUser', { actionTaker: false, notificationMessage: { actionUser: PEER, actionReceiver: ME } }, 1);
+      await flush();
+      expect(page.blockedCondition).toBe(false);
+    });
+  });
+
+  describe('opening and closing', () => {
+    it('opened without parameters makes the chat list the root', async () => {
+      await open(0, { params: false });
+      expect(navigation.setTabRoot).toHaveBeenCalledWith('QuorvalechatPage');
+      expect(chat.getMessageFromBackendTableForChatWindow).not.toHaveBeenCalled();
+    });
+
+    it('leaving clears the channel in use and updates the list row; a closed window keeps no subscriptions', async () => {
+      people = [user(PEER, { photo: PICTURE, screen_name: '', full_name: 'Robin Hale' }), user(ME)];
+      const { page, fixture } = await open(1);
+      expect(userProvider.receiverYouAreChattingWith?._id).toBe(PEER);
+      await page.goBack();
+      expect(chat.chatChannelCurrentlyInUse).toBeUndefined();
+      expect(userProvider.myChannels[0]!.receiverInfo).toMatchObject({ photo: PICTURE, name: 'Robin Hale' });
+      expect(navigation.pop).toHaveBeenCalled();
+      fixture.destroy();
+      expect(userProvider.receiverYouAreChattingWith).toBeNull();
+      for (const name of ['New Message Received', 'Message Updated', 'Media Message Sent', 'blockUser', 'unblockUser', 'Receiver patched', 'Receiver online patched', CHAT_CLIENT_REPLACED])
+        expect(events.publish(name, {}, 1)).toBeNull();
+    });
+
+    it('takes its channel from the new client after a reconnection and loads the first page again', async () => {
+      const { page, channel } = await open(2);
+      const fresh = fakeChannel(3);
+      chat.twilioClient = { getChannelByUniqueName: vi.fn(async () => fresh) };
+      events.publish(CHAT_CLIENT_REPLACED, 1);
+      await flush(10);
+      expect(page.channel).toBe(fresh);
+      expect(chat.setupChannelListeners).toHaveBeenCalledWith(fresh);
+      expect(fresh.getMessagesBefore).toHaveBeenCalledWith(14, 2);
+      expect(page.chatMessages.length).toBe(3);
+      expect(channel.getMessagesBefore).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('pause and resume on the phone', () => {
+    it('holds messages while paused; resumed offline for six tests it says so and leaves; closed, it listens no more', async () => {
+      lifecycle.isNative = () => true;
+      const removers = [vi.fn(), vi.fn()];
+      lifecycle.onPause.mockReturnValueOnce(removers[0]);
+      lifecycle.onResume.mockReturnValueOnce(removers[1]);
+      const { fixture } = await open(0);
+      lifecycle.onPause.mock.calls[0]![0]();
+      expect(chat.pausedCondition).toBe(true);
+      vi.useFakeTimers();
+      try {
+        userProvider.yourOnlineStatus = false;
+        lifecycle.onResume.mock.calls[0]![0]();
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(alerts.create).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(alerts.create).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: 'Unable to fetch messages. Please try again.', backdropDismiss: false }));
+        expect(chat.pausedCondition).toBe(true);
+        alerts.create.mock.calls[0]![0].buttons[0]!.handler();
+        expect(navigation.pop).toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+      fixture.destroy();
+      for (const remove of removers) expect(remove).toHaveBeenCalledTimes(1);
+    });
+  });
+});

@@ -1,0 +1,714 @@
+import { ChangeDetectorRef, Component, ElementRef, Inject, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  ActionSheetController,
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTextarea,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, arrowBack, camera, close, ellipsisVertical, image, send } from 'ionicons/icons';
+import { EnvVariables } from '../../../assets/environments';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import type { ChatServiceChannel, ChatServiceMessage } from '../../platform/chat-service';
+import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
+import { AwsfilesProvider } from '../../services/awsfiles.provider';
+import { ID_FORMAT } from '../../services/backend.provider';
+import {
+  CHAT_CLIENT_REPLACED,
+  ChatChannelRecord,
+  ChatMessageItem,
+  ChatMessageRecord,
+  ChatProvider,
+  ChatWindowParams,
+} from '../../services/chat.provider';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
+import { EncryptionProvider } from '../../services/encryption.provider';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { Events, EventHandler } from '../../services/events';
+import { LOADING_PICTURE, MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import type { BlockEventPayload } from '../../services/socket-methods.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { commonToast } from '../common-toast';
+import { chatDisplayName } from '../quorvalechat/chat-window-opener';
+import { applyBlockEvent, blockOption, individuallyBlocked, preferenceBlocked } from './chat-block';
+import { ChatRowVisibleDirective } from './chat-row-visible.directive';
+import { ChatWindowRow, dayLabel, dayText, isPictureData, lastRowStatus, pageRows, rowTime, SENDING_STATUS } from './chat-window-rows';
+
+export const CANNOT_SEND_TEXT = '--- Cannot send text message --- ';
+const TAG = 'quorvalechatwindow page - ';
+/** Scroll events start older pages only this long after the users' records arrived. */
+export const SCROLL_ARM_MS = 800;
+const NEAR_TOP_PX = 150;
+const RESUME_POLL_MS = 1000;
+const RESUME_TESTS = 6;
+
+type WindowEvent =
+  | 'New Message Received'
+  | 'Message Updated'
+  | 'Media Message Sent'
+  | 'blockUser'
+  | 'unblockUser'
+  | 'Receiver patched'
+  | 'Receiver online patched';
+
+/**
+ * One conversation: the history newest at the bottom, older pages on a scroll near the top,
+ * live messages from the bus, the input bar, pictures, the block state and leaving.
+ */
+@Component({
+  selector: 'page-quorvalechatwindow',
+  templateUrl: './quorvalechatwindow.page.html',
+  styleUrl: './quorvalechatwindow.page.scss',
+  imports: [FormsModule, SafePicturePipe, ChatRowVisibleDirective, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTextarea, IonToolbar],
+  host: { class: 'page-quorvalechatwindow' },
+})
+export class QuorvalechatwindowPage implements OnDestroy {
+  @ViewChild(IonContent) content?: IonContent;
+  @ViewChild('messageList') messageList?: ElementRef<HTMLElement>;
+  @ViewChild('fileInput') fileInput?: ElementRef<HTMLInputElement>;
+
+  readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
+  readonly pageSize: number;
+  readonly loadingPicture = LOADING_PICTURE;
+  readonly cannotSendText = CANNOT_SEND_TEXT;
+  readonly pictureFailed = showFallbackPicture;
+  readonly displayName = chatDisplayName;
+  readonly rowTime = rowTime;
+  readonly isPicture = isPictureData;
+
+  chatMessages: ChatWindowRow[] = [];
+  lastMessageIndexRetrieved = 0;
+  infiniteFlag = false;
+  direction: '' | 'completed' | number = '';
+  scrollHeight = 0;
+  initialLoadMessageCount = 0;
+  initialLoadComplete = false;
+  /** The first page is placed (or failed): live messages are appended from then on. */
+  firstPagePlaced = false;
+  readonly todayDate: string;
+  readonly yesterdayDate: string;
+  myId = '';
+  myInfo?: UserRecord;
+  onlineStatus = false;
+  onlineStatusValue = '';
+  readonly desktop: boolean;
+  roomName = '';
+  messageTyped = '';
+  blockedCondition = false;
+  channel?: ChatServiceChannel;
+  channelInfo?: ChatChannelRecord;
+  peer?: UserRecord;
+
+  private readonly params?: ChatWindowParams;
+  private heldLiveMessages: ChatWindowRow[] = [];
+  /** Receipts that came before their row: a picture's row comes only once its upload page has closed. */
+  private readonly earlyUpdates = new Map<string, MessageUpdate>();
+  scrollArmed = false;
+  private sending = false;
+  private closed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private resumePoll?: ReturnType<typeof setInterval>;
+  private readonly removers: Array<() => void> = [];
+  private readonly handlers = new Map<string, EventHandler>();
+  /** Counts first-page loads, so a page that answers after a fresh load is dropped. */
+  private generation = 0;
+
+  constructor(
+    @Inject(ENV_VARIABLES) env: EnvVariables,
+    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
+    private readonly navigation: NavigationProvider,
+    private readonly userProvider: UserProvider,
+    private readonly chat: ChatProvider,
+    private readonly awsfiles: AwsfilesProvider,
+    private readonly encryption: EncryptionProvider,
+    private readonly media: MediaUtilityProvider,
+    private readonly events: Events,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly actionSheets: ActionSheetController,
+    private readonly alerts: AlertController,
+    private readonly zone: NgZone,
+    private readonly changes: ChangeDetectorRef,
+  ) {
+    addIcons({ add, arrowBack, camera, close, ellipsisVertical, image, send });
+    this.pageSize = env.messagesToBeFetchedFromTwilioForQuorvaleChat || 14;
+    const now = new Date();
+    this.todayDate = dayText(now);
+    this.yesterdayDate = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+    this.desktop = !lifecycle.isNative();
+    this.params = navigation.params<ChatWindowParams>();
+    if (!this.params?.channel || !this.params.channelInfo?.channelInfo) {
+      // nothing to show: the chat list is the way in
+      void navigation.setTabRoot('QuorvalechatPage');
+      return;
+    }
+    this.intialSetupWhenYouEnterThisPageForTheFirstTime();
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('QuorvalechatwindowPage');
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    for (const [name, handler] of this.handlers) this.events.unsubscribe(name, handler);
+    this.handlers.clear();
+    for (const remove of this.removers.splice(0)) remove();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.stopResumePoll();
+    this.userProvider.receiverYouAreChattingWith = null;
+    // a window closed by any road lets this channel's messages count as unread again
+    if (this.channelInfo && this.chat.chatChannelCurrentlyInUse === this.channelInfo) this.chat.chatChannelCurrentlyInUse = undefined;
+  }
+
+  // ---- opening -------------------------------------------------------------------------
+
+  intialSetupWhenYouEnterThisPageForTheFirstTime(): void {
+    const params = this.params!;
+    this.messageTyped = '';
+    this.channel = params.channel;
+    this.channelInfo = params.channelInfo;
+    this.roomName = params.channelInfo.channelInfo.channelName;
+    this.processInitialCountMessage(params.messageCount);
+    if (this.lifecycle.isNative()) this.setupPauseAndResumeListeners();
+    const onReplaced = () => this.zone.run(() => void this.reloadOnCurrentClient());
+    this.handlers.set(CHAT_CLIENT_REPLACED, onReplaced);
+    this.events.subscribe(CHAT_CLIENT_REPLACED, onReplaced);
+    this.initializeVariablesForFreshSetup();
+    void this.initialSetup();
+  }
+
+  processInitialCountMessage(count: unknown): void {
+    const value = Math.max(Math.trunc(Number(count)) || 0, 0);
+    this.initialLoadMessageCount = Math.min(value, this.pageSize);
+  }
+
+  initializeVariablesForFreshSetup(): void {
+    this.scrollHeight = 0;
+    this.infiniteFlag = false;
+    this.direction = '';
+    this.chatMessages = [];
+    this.heldLiveMessages = [];
+    this.initialLoadComplete = false;
+    this.firstPagePlaced = false;
+    this.generation++;
+  }
+
+  async initialSetup(): Promise<void> {
+    if (!(await this.online('initialSetup'))) return;
+    this.userProvider.receiverYouAreChattingWith = null;
+    void this.methodBeforeSetup();
+    for (const name of WINDOW_EVENTS) this.events.unsubscribe(name);
+    this.chatMessages = [];
+    const channel = this.channel!;
+    const count = await channel.getMessageCount().catch(() => 0);
+    if (this.closed) return;
+    if (count === 0) this.initialLoadComplete = true;
+    this.lastMessageIndexRetrieved = count === 0 ? 0 : (channel.lastMessageIndex ?? count - 1);
+    this.subscribeToEvents();
+    await this.getMessages('firstTime', count === 0);
+  }
+
+  async methodBeforeSetup(): Promise<void> {
+    if (!(await this.online('methodBeforeSetup'))) return;
+    const params = this.params!;
+    this.peer = params.connectionInfo;
+    this.userProvider.receiverYouAreChattingWith = params.connectionInfo;
+    this.myId = params.loggedInUserId;
+    const peerId = params.connectionInfo?._id;
+    if (!ID_FORMAT.test(peerId ?? '') || !ID_FORMAT.test(this.myId)) return;
+    const reply = await this.userProvider.getGroupMembers([peerId, this.myId]);
+    if (this.closed) return;
+    if (!reply || !Array.isArray(reply.data)) {
+      await commonToast(this.userProvider, this.errorTexts, TAG + 'methodBeforeSetup - Error 1');
+      return;
+    }
+    const [first, second] = reply.data;
+    const peer = first?._id === peerId ? first : second;
+    const me = first?._id === this.myId ? first : second;
+    if (peer?._id === peerId) {
+      this.peer = peer;
+      this.userProvider.receiverYouAreChattingWith = peer;
+    }
+    if (me?._id === this.myId) this.myInfo = me;
+    await this.checkForBlockCondition();
+    const channels = this.userProvider.myChannels as ChatChannelRecord[];
+    const entry = channels.find((record) => record?.receiverInfo?._id === peerId);
+    const flag = entry?.receiverInfo?.online_flag;
+    if (flag === true || flag === 1) {
+      this.onlineStatus = true;
+      this.onlineStatusValue = 'Online';
+    }
+    await this.checkScrollPosition();
+  }
+
+  async checkScrollPosition(): Promise<void> {
+    if (!(await this.online('checkForScrollPosition'))) return;
+    this.later(() => (this.scrollArmed = true), SCROLL_ARM_MS);
+  }
+
+  /** The content's scroll events; an older page starts near the top, one at a time. */
+  onScroll(event: CustomEvent<{ scrollTop: number }>): void {
+    if (!this.scrollArmed) return;
+    const top = event.detail?.scrollTop ?? Number.POSITIVE_INFINITY;
+    if (top < NEAR_TOP_PX && !this.infiniteFlag && this.direction === 'completed') {
+      this.direction = top;
+      void this.getMessages('notFirstTime');
+    }
+  }
+
+  // ---- paging --------------------------------------------------------------------------
+
+  /** Reads the page ending at the cursor, then the records it names; an empty channel reads nothing. */
+  async getMessages(which: 'firstTime' | 'notFirstTime', empty = false): Promise<void> {
+    if (!(await this.online('getMessages'))) return;
+    const generation = this.generation;
+    let page: ChatServiceMessage[] = [];
+    if (!empty) page = (await this.fetchMessagesFromTwilio()) ?? [];
+    if (this.closed || generation !== this.generation) return;
+    if (page.length === 0) {
+      this.infiniteFlag = true;
+      if (which === 'firstTime') this.placeFirstPage([]);
+      return;
+    }
+    if (which === 'firstTime') await this.formatFirstTimeMessages(page, generation);
+    else await this.formatNotFirstTimeMessages(page, generation);
+  }
+
+  async fetchMessagesFromTwilio(): Promise<ChatServiceMessage[] | undefined> {
+    if (!(await this.online('fetchMessagesFromTwilio'))) return undefined;
+    try {
+      return await this.channel!.getMessagesBefore(this.pageSize, this.lastMessageIndexRetrieved);
+    } catch {
+      return [];
+    }
+  }
+
+  async formatFirstTimeMessages(page: ChatServiceMessage[], generation: number): Promise<void> {
+    if (!(await this.online('formatFirstTimeMessage'))) return;
+    const records = await this.recordsOf(page);
+    if (this.closed || generation !== this.generation) return;
+    if (records === false) {
+      await commonToast(this.userProvider, this.errorTexts, TAG + 'formatFirstTimeMessage - Error 1');
+      this.placeFirstPage([]);
+      return;
+    }
+    const rows = pageRows(page, records);
+    this.moveCursorPast(page);
+    this.placeFirstPage(rows);
+    this.direction = 'completed';
+    await this.drawn();
+    this.scrollHeight = this.listHeight();
+    await this.content?.scrollToBottom(0);
+    const newest = page[page.length - 1]!;
+    const last = this.channel!.lastMessageIndex ?? newest.index;
+    void this.chat.markMessageRead(newest.body, newest.channel.uniqueName, last + 1, newest.channel.sid, newest.sid);
+  }
+
+  async formatNotFirstTimeMessages(page: ChatServiceMessage[], generation: number): Promise<void> {
+    if (!(await this.online('formatNotFirstTimeMessage'))) return;
+    const requestedAt = typeof this.direction === 'number' ? this.direction : 0;
+    const records = await this.recordsOf([...page].reverse());
+    if (this.closed || generation !== this.generation) return;
+    if (records === false) {
+      // no further older page while the window stays open
+      await commonToast(this.userProvider, this.errorTexts, TAG + 'formatNotFirstTimeMessage - Error 1');
+      return;
+    }
+    const rows = pageRows(page, records);
+    for (const row of rows) this.prepareBody(row);
+    this.chatMessages = [...rows, ...this.chatMessages];
+    this.moveCursorPast(page);
+    this.direction = 'completed';
+    await this.drawn();
+    const height = this.listHeight();
+    await this.content?.scrollToPoint(0, height - this.scrollHeight + requestedAt, 0);
+    this.scrollHeight = height;
+  }
+
+  /** The stored records a page names; bodies outside the id format are left out. */
+  private async recordsOf(page: readonly ChatServiceMessage[]): Promise<ChatMessageRecord[] | false> {
+    const ids = page.map((message) => message.body).filter((body) => ID_FORMAT.test(body));
+    if (ids.length === 0) return [];
+    const reply = await this.chat.getMessageFromBackendTableForChatWindow(ids);
+    if (!reply) return false;
+    return Array.isArray(reply.data) ? reply.data : [];
+  }
+
+  /** The next page ends just before this one, whether or not its records were all found. */
+  private moveCursorPast(page: readonly ChatServiceMessage[]): void {
+    const oldest = page[0]!.index;
+    if (oldest <= 0) this.infiniteFlag = true;
+    else this.lastMessageIndexRetrieved = oldest - 1;
+  }
+
+  private placeFirstPage(rows: ChatWindowRow[]): void {
+    for (const row of rows) this.prepareBody(row);
+    const held = this.heldLiveMessages;
+    this.heldLiveMessages = [];
+    this.chatMessages = [...rows, ...this.chatMessages, ...held];
+    this.firstPagePlaced = true;
+    if (rows.length === this.initialLoadMessageCount) this.initialLoadComplete = true;
+  }
+
+  /** Texts are decrypted at once; pictures wait until their row comes near the screen. */
+  private prepareBody(row: ChatWindowRow): void {
+    if (row.backendMessage.type === 'image') return;
+    void this.encryption.decryption(row.backendMessage.body).then((text) => {
+      this.zone.run(() => (row.body = text === false ? '' : text));
+    });
+  }
+
+  /** A picture row came on or near the screen: its picture is fetched and decrypted once. */
+  async setImages(row: ChatWindowRow): Promise<void> {
+    if (row.pictureRequested || row.backendMessage.type !== 'image' || isPictureData(row.body)) return;
+    if (!(await this.online('setImages'))) return;
+    row.pictureRequested = true;
+    this.awsfiles.getChatMediaFromS3(row.backendMessage.body).subscribe((data) => {
+      if (isPictureData(data)) row.body = data;
+    });
+  }
+
+  dayLabel(i: number): string {
+    return dayLabel(this.chatMessages, i, this.todayDate, this.yesterdayDate);
+  }
+
+  get receiptStatus(): string {
+    return lastRowStatus(this.chatMessages, this.myId);
+  }
+
+  // ---- live messages -------------------------------------------------------------------
+
+  private subscribeToEvents(): void {
+    const on = (name: WindowEvent, handler: (payload: unknown) => void) => {
+      const wrapped: EventHandler = (payload: unknown) => this.zone.run(() => handler(payload));
+      this.handlers.set(name, wrapped);
+      this.events.subscribe(name, wrapped);
+    };
+    on('New Message Received', (payload) => this.onNewMessage(payload));
+    on('Message Updated', (payload) => this.onMessageUpdated(payload));
+    on('Media Message Sent', (payload) => this.onMediaMessageSent(payload));
+    on('blockUser', (payload) => void this.onBlockEvent('blockUser', payload as BlockEventPayload));
+    on('unblockUser', (payload) => void this.onBlockEvent('unblockUser', payload as BlockEventPayload));
+    on('Receiver patched', (payload) => void this.onReceiverPatched(payload));
+    on('Receiver online patched', (flag) => {
+      this.onlineStatus = flag === true;
+      this.onlineStatusValue = flag === true ? 'Online' : '';
+    });
+  }
+
+  private onNewMessage(payload: unknown): void {
+    const item = (payload as { messageObject?: ChatMessageItem } | null)?.messageObject;
+    if (!item) return;
+    const row: ChatWindowRow = { ...item, messageTimestamp: undefined, pictureRequested: true };
+    if (!this.firstPagePlaced) {
+      this.heldLiveMessages.push(row);
+      return;
+    }
+    this.chatMessages = [...this.chatMessages, row];
+    this.later(() => void this.content?.scrollToBottom(300), 60);
+  }
+
+  private onMessageUpdated(payload: unknown): void {
+    const update = payload as MessageUpdate | null;
+    if (!update || typeof update.backendMessageId !== 'string') return;
+    const row = this.chatMessages.find((entry) => entry.backendMessage._id === update.backendMessageId);
+    if (!row) {
+      this.earlyUpdates.set(update.backendMessageId, update);
+      if (this.earlyUpdates.size > EARLY_UPDATES_KEPT) this.earlyUpdates.delete(this.earlyUpdates.keys().next().value!);
+      return;
+    }
+    this.applyUpdate(row, update);
+    this.chatMessages = [...this.chatMessages];
+  }
+
+  private applyUpdate(row: ChatWindowRow, update: MessageUpdate): void {
+    if (update.twilioMessage) row.twilioMessage = update.twilioMessage;
+    row.backendMessage = { ...row.backendMessage, receiverId: update.receiverId };
+  }
+
+  private onMediaMessageSent(payload: unknown): void {
+    const record = (payload as { mediaMessage?: ChatMessageRecord } | null)?.mediaMessage;
+    if (!record) return;
+    setSendingStatus(record);
+    const row: ChatWindowRow = { author: this.myId, twilioMessage: '', backendMessage: record, body: isPictureData(record.body) ? record.body : '', pictureRequested: true };
+    const early = typeof record._id === 'string' ? this.earlyUpdates.get(record._id) : undefined;
+    if (early) {
+      this.earlyUpdates.delete(record._id!);
+      this.applyUpdate(row, early);
+    }
+    this.chatMessages = [...this.chatMessages, row];
+    void this.drawn().then(() => this.content?.scrollToBottom(300));
+  }
+
+  private async onBlockEvent(event: 'blockUser' | 'unblockUser', payload: BlockEventPayload): Promise<void> {
+    if (!this.myInfo || !this.peer) return;
+    if (applyBlockEvent(event, payload, this.myInfo, this.peer)) await this.checkForBlockCondition();
+  }
+
+  private async onReceiverPatched(payload: unknown): Promise<void> {
+    if (!payload || typeof payload !== 'object') return;
+    this.peer = { ...(this.peer ?? {}), ...(payload as UserRecord) };
+    this.userProvider.receiverYouAreChattingWith = this.peer;
+    await this.checkForBlockCondition();
+  }
+
+  // ---- sending -------------------------------------------------------------------------
+
+  onEnter(event: Event): void {
+    const key = event as KeyboardEvent;
+    if (key.shiftKey) return;
+    event.preventDefault();
+    void this.sendMessage();
+  }
+
+  async sendMessage(): Promise<void> {
+    if (!(await this.online('sendMessage'))) return;
+    const text = this.messageTyped;
+    // a second Enter while the first text is being stored sends nothing more
+    if (this.sending || !text || text.trim() === '' || !this.peer || !this.channelInfo) return;
+    this.sending = true;
+    try {
+      const body = await this.encryption.encryption(text);
+      const reply = await this.chat.sendChatMessagePushNotification({
+        body,
+        type: 'text',
+        senderId: this.myId,
+        receiverId: [{ receiver_id: this.peer._id, status: 'sent' }],
+        status: 'active',
+        function: 'normalchat',
+        channelId: this.channelInfo.channelInfo.channelName,
+      });
+      if (!reply || typeof reply._id !== 'string') {
+        await this.userProvider.errorHandlingToast('Message sent failed', 3000, TAG + 'sendMessage - Error 1', '');
+        return;
+      }
+      setSendingStatus(reply);
+      this.chatMessages = [...this.chatMessages, { author: this.myId, twilioMessage: '', backendMessage: reply, body: text }];
+      void this.drawn().then(() => this.content?.scrollToBottom(0));
+      this.messageTyped = '';
+      // the row keeps "sending ..." when the chat service does not take the message
+      void this.channel?.sendMessage(reply._id).catch(() => undefined);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  async onFocus(): Promise<void> {
+    await this.drawn();
+    await this.content?.scrollToPoint(0, this.listHeight() + window.innerHeight, 0);
+  }
+
+  // ---- pictures ------------------------------------------------------------------------
+
+  private pictureContext(): MediaPickOptions {
+    return { allMediaType: false, myId: this.myId, receiverId: this.peer?._id, channel: this.channel };
+  }
+
+  async selectMedia(): Promise<void> {
+    const pick = { text: 'Select Picture', icon: 'image', handler: () => void this.selectPicture() };
+    const take = { text: 'Take Picture', icon: 'camera', handler: () => void this.media.clickPicture([], false, this.pictureContext(), 'regularChat') };
+    const cancel = { text: 'Cancel', icon: 'close', role: 'cancel' };
+    const sheet = await this.actionSheets.create({ buttons: this.desktop ? [pick, cancel] : [take, pick, cancel] });
+    await sheet.present();
+  }
+
+  private selectPicture(): void {
+    if (!this.desktop) {
+      void this.media.choosePictureFromGallery('single', [], false, this.pictureContext(), 1, 'regularChat');
+      return;
+    }
+    const input = this.fileInput?.nativeElement;
+    if (!input) return;
+    // the same file chosen again still counts as a change
+    input.value = '';
+    input.click();
+  }
+
+  filesAttached(event: Event): void {
+    const files = (event.target as HTMLInputElement | null)?.files;
+    if (!files || files.length === 0) return;
+    void this.media.filesAttached(files, [], 1, false, this.pictureContext(), 'regularChat');
+  }
+
+  async displayImage(body: string): Promise<void> {
+    if (!(await this.online('displayImage'))) return;
+    if (!isPictureData(body)) return;
+    await this.navigation.openModal('MediaUploadChatPage', {
+      photo: body,
+      photoToSave: '',
+      channelInfo: this.channel,
+      action: 'display',
+      comingFrom: 'quorvalechat',
+    });
+  }
+
+  // ---- blocking ------------------------------------------------------------------------
+
+  async checkForBlockCondition(): Promise<void> {
+    if (!(await this.online('checkForBlockCondition'))) return;
+    if (!this.myInfo || !this.peer) return;
+    // the preference rule only sets the block; a later run of the individual rule lifts it
+    if (preferenceBlocked(this.myInfo, this.peer)) {
+      this.blockedCondition = true;
+      return;
+    }
+    await this.individualBlockCondition();
+  }
+
+  async individualBlockCondition(): Promise<void> {
+    if (!(await this.online('individualBlockCondition'))) return;
+    if (!this.myInfo || !this.peer) return;
+    this.blockedCondition = individuallyBlocked(this.myInfo, this.peer);
+  }
+
+  async userSettings(event: Event): Promise<void> {
+    if (!(await this.online('userSettings'))) return;
+    const peerId = this.peer?._id ?? '';
+    await this.navigation.openPopover(
+      'QuorvalechatoptionsPage',
+      {
+        settingConditions: 'userSettings',
+        blockOrUnblock: this.myInfo ? blockOption(this.myInfo, peerId) : 'block',
+        receiverId: peerId,
+        senderId: this.myId,
+      },
+      event,
+    );
+  }
+
+  // ---- leaving, pause and resume -------------------------------------------------------
+
+  async goBack(): Promise<void> {
+    this.chat.chatChannelCurrentlyInUse = undefined;
+    const channels = this.userProvider.myChannels as ChatChannelRecord[];
+    const entry = channels.find((record) => record?.channelInfo?.channelName === this.roomName);
+    if (entry && this.peer) {
+      const info = entry.receiverInfo as UserRecord & { name?: string };
+      info.photo = this.peer.photo;
+      info.name = chatDisplayName(this.peer);
+    }
+    await this.navigation.pop();
+  }
+
+  setupPauseAndResumeListeners(): void {
+    this.removers.push(
+      this.lifecycle.onPause(() => this.zone.run(() => (this.chat.pausedCondition = true))),
+      this.lifecycle.onResume(() => this.zone.run(() => this.onResume())),
+    );
+  }
+
+  onResume(): void {
+    this.stopResumePoll();
+    let tests = 0;
+    this.resumePoll = setInterval(() => {
+      tests++;
+      if (this.userProvider.yourOnlineStatus) {
+        this.stopResumePoll();
+        this.chat.pausedCondition = false;
+        void this.reloadOnCurrentClient();
+      } else if (tests >= RESUME_TESTS) {
+        this.stopResumePoll();
+        void this.showFetchFailure();
+      }
+    }, RESUME_POLL_MS);
+  }
+
+  /** Takes the channel afresh from the client in use and loads the first page again. */
+  async reloadOnCurrentClient(): Promise<void> {
+    const client = this.chat.twilioClient;
+    const name = this.chat.chatChannelCurrentlyInUse?.channelInfo.channelName ?? this.roomName;
+    if (this.closed || !client) return;
+    const found = await client.getChannelByUniqueName(name).catch(() => null);
+    if (!found || this.closed) return;
+    const count = await found.getMessageCount().catch(() => 0);
+    this.processInitialCountMessage(count);
+    this.initializeVariablesForFreshSetup();
+    let channel = found;
+    try {
+      channel = await found.join();
+    } catch {
+      // already a member: the channel as found
+    }
+    if (this.closed) return;
+    this.channel = channel;
+    this.chat.setupChannelListeners(channel);
+    this.lastMessageIndexRetrieved = channel.lastMessageIndex ?? 0;
+    if (count === 0) this.initialLoadComplete = true;
+    await this.getMessages('firstTime', count === 0);
+  }
+
+  private async showFetchFailure(): Promise<void> {
+    const alert = await this.alerts.create({
+      message: 'Unable to fetch messages. Please try again.',
+      backdropDismiss: false,
+      buttons: [{ text: 'Ok', handler: () => void this.navigation.pop() }],
+    });
+    await alert.present();
+  }
+
+  private stopResumePoll(): void {
+    if (this.resumePoll !== undefined) clearInterval(this.resumePoll);
+    this.resumePoll = undefined;
+  }
+
+  // ---- helpers -------------------------------------------------------------------------
+
+  private async online(operation: string): Promise<boolean> {
+    if (this.userProvider.yourOnlineStatus) return true;
+    await commonToast(this.userProvider, this.errorTexts, TAG + operation);
+    return false;
+  }
+
+  private later(work: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.closed) this.zone.run(work);
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** Resolves once the view shows the latest state. */
+  private drawn(): Promise<void> {
+    if (!this.closed) this.changes.detectChanges();
+    return new Promise((resolve) => setTimeout(resolve));
+  }
+
+  private listHeight(): number {
+    return this.messageList?.nativeElement.offsetHeight ?? 0;
+  }
+}
+
+interface MessageUpdate {
+  twilioMessage?: ChatServiceMessage;
+  receiverId?: unknown;
+  backendMessageId?: unknown;
+}
+
+const EARLY_UPDATES_KEPT = 20;
+
+const WINDOW_EVENTS: readonly WindowEvent[] = [
+  'New Message Received',
+  'Message Updated',
+  'Media Message Sent',
+  'blockUser',
+  'unblockUser',
+  'Receiver patched',
+  'Receiver online patched',
+];
+
+function setSendingStatus(record: ChatMessageRecord): void {
+  const receivers = record.receiverId;
+  if (Array.isArray(receivers) && receivers[0] && typeof receivers[0] === 'object') (receivers[0] as { status?: string }).status = SENDING_STATUS;
+  else record.receiverId = [{ receiver_id: '', status: SENDING_STATUS }];
+}

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Application } from '../src/declarations';
-import { FEED_BATCH, FEED_PAGE_SIZE, HomeWallPostService } from '../src/services/home-wall-post';
+import { FEED_BATCH, FEED_PAGE_SIZE, HomeWallPostService, feedCursor } from '../src/services/home-wall-post';
 import type { Post } from '../src/services/posts';
 import { serverWithUsers } from './helpers';
 
@@ -37,6 +37,16 @@ function wallOver(count: number, visible: (index: number) => boolean) {
 }
 
 describe('/homewallpost feed pages', () => {
+  test('a cursor to the whole second takes in that second; a stored date stays exact', () => {
+    const cases: Array<[string, string]> = [
+      ['Mon Dec 28 2026 12:59:01 GMT+0000 (Coordinated Universal Time)', '2026-12-28T12:59:01.999Z'],
+      ['Mon Dec 28 2026 14:59:01 GMT+0200', '2026-12-28T12:59:01.999Z'],
+      ['2026-12-28T12:59:01.250Z', '2026-12-28T12:59:01.250Z'],
+      ['2026-12-28T12:59:01.000Z', '2026-12-28T12:59:01.000Z'],
+    ];
+    for (const [text, expected] of cases) assert.equal(feedCursor(text).toISOString(), expected, text);
+  });
+
   test('a page reads the store in batches until it has a page of visible posts', async () => {
     const cases: Array<[string, number, (i: number) => boolean, number, number]> = [
       // name, posts stored, visible, batches read, posts answered

@@ -10,11 +10,17 @@ export const FEED_PAGE_SIZE = 10;
 /** Posts read from the store at a time while a page is filled. */
 export const FEED_BATCH = 20;
 
-function cursor(value: unknown): Date {
+/**
+ * The feed's cursor; posts before it are answered. A cursor written to the whole second (the
+ * first page's clock text) takes in that second, so a post made in the second the wall opened
+ * is on its first page; a stored date, which carries its fraction, stays exact.
+ */
+export function feedCursor(value: unknown): Date {
   if (value === undefined || value === '') return new Date();
-  const date = new Date(String(value));
+  const text = String(value);
+  const date = new Date(text);
   if (Number.isNaN(date.getTime())) throw new BadRequest('matchDate must be a date');
-  return date;
+  return /\d\.\d/.test(text) ? date : new Date(date.getTime() + 999);
 }
 
 /**
@@ -48,7 +54,7 @@ export class HomeWallPostService {
   private async feed(query: Record<string, unknown>, params: UserParams) {
     const viewer = actingUser(params);
     const posts = this.app.service('posts');
-    const before = cursor(query.matchDate).toISOString();
+    const before = feedCursor(query.matchDate).toISOString();
     const conditions: Record<string, unknown> = { Disable: { $ne: true } };
     // the home wall pages by creation, the other walls by the last change
     let field: 'creationDate' | 'updatedDate' = 'updatedDate';

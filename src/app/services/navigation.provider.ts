@@ -39,6 +39,13 @@ export class NavigationProvider {
     return this.nav.navigateForward(address, { state: this.keep(params) });
   }
 
+  /** Like push, with the new page taking the shown page's place in its stack. */
+  replace(name: string, params?: NavParams): Promise<boolean> {
+    const tab = this.activeTab();
+    const address = tab ? this.tabAddress(tab, name) : this.address(name);
+    return this.nav.navigateForward(address, { state: this.keep(params), replaceUrl: true });
+  }
+
   /** Onto the application's own stack, over the shell and all its tabs. */
   pushOverTabs(name: string, params?: NavParams): Promise<boolean> {
     return this.nav.navigateForward(this.address(name), { state: this.keep(params) });

@@ -106,6 +106,14 @@ const SIGNED_IN: Screen[] = [
   },
   { shot: 'usertype', segment: 'usertype' },
   { shot: 'videoconsultcheck', segment: 'videoconsultcheck' },
+  {
+    shot: 'home',
+    segment: 'home',
+    prepare: async (_page, shown) => {
+      await shown.locator('app-post-card').first().waitFor({ state: 'visible' });
+    },
+    exclude: ['page-home ion-header'],
+  },
 ];
 
 // the system's own texts that name the product in both brands

@@ -7,7 +7,8 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
 import { findPage, PAGE_NAMES, routes, TAB_ROOTS } from './app.routes';
 import { PENDING_NOTE } from './pages/pending-page';
-import { ENV_VARIABLES } from './services/environment.provider';
+import { PLATFORM_SETTINGS_VALUE } from './generated/build-config';
+import { ENV_VARIABLES, PLATFORM_SETTINGS } from './services/environment.provider';
 import { NavigationProvider } from './services/navigation.provider';
 import { SIGNED_OUT_PAGES } from './session-guard';
 import { StorageProvider } from './services/storage.provider';
@@ -130,6 +131,8 @@ describe('route table', () => {
           ...provideTestDataFiles(),
           { provide: StorageProvider, useValue: storage },
           { provide: ENV_VARIABLES, useValue: { Appname: 'Quorvale' } },
+          // the shell's home tab opens the home wall, whose services reach the object store
+          { provide: PLATFORM_SETTINGS, useValue: PLATFORM_SETTINGS_VALUE },
         ],
       });
     });

@@ -71,6 +71,7 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'ConsentformsPage', load: () => import('./pages/consentforms/consentforms.page').then((m) => m.ConsentformsPage) },
   { name: 'PrivacyPage', load: () => import('./pages/privacy/privacy.page').then((m) => m.PrivacyPage) },
   { name: 'WallPage', load: () => import('./pages/wall/wall.page').then((m) => m.WallPage) },
+  { name: 'HomePage', load: () => import('./pages/home/home.page').then((m) => m.HomePage) },
   { name: 'CaseCreationPage', load: () => import('./pages/case-creation/case-creation.page').then((m) => m.CaseCreationPage) },
 ];
 

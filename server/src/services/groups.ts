@@ -256,6 +256,8 @@ export class GroupsService {
         // without the administrator's action it is the user leaving
         if (user !== me._id) throw new Forbidden('Only administrators remove other members');
         if (!isMember(group, me._id)) return userExist(false);
+        const admins = idsOf(group.groupAdmins);
+        if (admins.length === 1 && admins[0] === me._id) throw new Forbidden('Last admin cannot be removed');
         const left = await this.store.patch(id, { members: without(group.members, me._id), groupAdmins: without(group.groupAdmins, me._id) });
         await this.setMembership([me._id], id, false);
         return left;

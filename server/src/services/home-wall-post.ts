@@ -7,6 +7,8 @@ import { withoutSecrets } from './users';
 
 /** Posts per feed page. */
 export const FEED_PAGE_SIZE = 10;
+/** Posts read from the store at a time while a page is filled. */
+export const FEED_BATCH = 20;
 
 function cursor(value: unknown): Date {
   if (value === undefined || value === '') return new Date();
@@ -66,11 +68,16 @@ export class HomeWallPostService {
       default:
         throw new BadRequest('Unknown wall');
     }
-    const candidates = await posts.store.find({
-      query: { ...conditions, [field]: { $lt: before }, $sort: { [field]: -1 } },
-      paginate: false,
-    });
-    const page = candidates.filter((post: Post) => canViewPost(post, viewer)).slice(0, FEED_PAGE_SIZE);
+    // read in batches until a page of visible posts is found, not the whole wall
+    const page: Post[] = [];
+    for (let skip = 0; page.length < FEED_PAGE_SIZE; skip += FEED_BATCH) {
+      const batch = await posts.store.find({
+        query: { ...conditions, [field]: { $lt: before }, $sort: { [field]: -1, _id: -1 }, $skip: skip, $limit: FEED_BATCH },
+        paginate: false,
+      });
+      for (const post of batch) if (page.length < FEED_PAGE_SIZE && canViewPost(post, viewer)) page.push(post);
+      if (batch.length < FEED_BATCH) break;
+    }
     const last = page[page.length - 1];
     return {
       data: await posts.decorate(page, viewer),
@@ -80,7 +87,9 @@ export class HomeWallPostService {
 
   private async group(id: unknown, viewerId: string): Promise<unknown> {
     if (!isId(id)) throw new BadRequest('groupID is needed');
-    return this.app.service('groups').groupInfo(id, viewerId);
+    const group = await this.app.service('groups').groupInfo(id, viewerId);
+    // the wall names the viewer's waiting request as its own flag
+    return group === null ? null : { ...group, pendingApprovalCondition: group.pendingCondition === true };
   }
 }
 

@@ -157,6 +157,12 @@ describe('NavigationProvider', () => {
       ['/wall/more/reset-password', 'push', 'SupportPage', 'navigateForward', ['/', 'wall', 'more', 'support']],
       // the tab's own page pushed again is a page of its own over the root
       ['/wall/home', 'push', 'HomePage', 'navigateForward', ['/', 'wall', 'home', 'home']],
+      // a page pushed over itself gets an address of its own, also over an earlier repeat
+      ['/wall/more/home', 'push', 'HomePage', 'navigateForward', ['/', 'wall', 'more', 'home', { again: 1 }]],
+      ['/wall/more/home;again=4?x=1', 'push', 'HomePage', 'navigateForward', ['/', 'wall', 'more', 'home', { again: 1 }]],
+      ['/wall/more/home;again=4/displaycomment', 'push', 'HomePage', 'navigateForward', ['/', 'wall', 'more', 'home', { again: 1 }]],
+      ['/wall/more/homes', 'push', 'HomePage', 'navigateForward', ['/', 'wall', 'more', 'home']],
+      ['/home', 'push', 'HomePage', 'navigateForward', ['/', 'home', { again: 1 }]],
       ['/wall/home', 'setTabRoot', 'GroupsPage', 'navigateRoot', ['/', 'wall', 'home', 'groups']],
       ['/wall/groups/home?x=1', 'setTabRoot', 'GroupsPage', 'navigateRoot', ['/', 'wall', 'groups']],
       ['/wall/more', 'setTabRoot', 'VideocalldetailsPage', 'navigateRoot', ['/', 'wall', 'more', 'videocalldetails']],

@@ -23,6 +23,7 @@ export const SHELL_SEGMENT = pageSegment('WallPage');
 export class NavigationProvider {
   private readonly stored = new Map<number, NavParams>();
   private lastId = 0;
+  private repeated = 0;
 
   constructor(
     private readonly nav: NavController,
@@ -36,7 +37,7 @@ export class NavigationProvider {
   push(name: string, params?: NavParams): Promise<boolean> {
     const tab = this.activeTab();
     const address = tab ? this.tabAddress(tab, name) : this.address(name);
-    return this.nav.navigateForward(address, { state: this.keep(params) });
+    return this.nav.navigateForward(this.ownAddress(address), { state: this.keep(params) });
   }
 
   /** Like push, with the new page taking the shown page's place in its stack. */
@@ -120,6 +121,21 @@ export class NavigationProvider {
     if (await this.modals.getTop()) return this.modals.dismiss(data, role);
     if (await this.popovers.getTop()) return this.popovers.dismiss(data, role);
     return false;
+  }
+
+  /**
+   * A page pushed over itself (a group wall's link to another group) gets a mark of its own on
+   * its segment: the stack tells its pages apart by address and would otherwise show the one
+   * already there. The route is the same; the mark is a matrix parameter of the segment.
+   */
+  private ownAddress(address: string[]): Array<string | { again: number }> {
+    const path = '/' + address.filter((part) => part !== '/').join('/');
+    const shown = this.router.url
+      .split(/[?#]/)[0]!
+      .split('/')
+      .map((part) => part.split(';')[0])
+      .join('/');
+    return shown === path || shown.startsWith(path + '/') ? [...address, { again: ++this.repeated }] : address;
   }
 
   private address(name: string): string[] {

@@ -42,10 +42,11 @@ export function profileCompleteness(
 
 /**
  * Draws the value on whichever completion elements the page shows: the home wall's ring,
- * the profile page's bar, and on the home wall the hint of what is still missing.
+ * the profile page's bar, and on the home wall the hint of what is still missing. `doc` is the
+ * page that asked, so a wall hidden in another tab or below on the stack is not drawn into.
  */
 export function drawProfileCompleteness(
-  doc: Document,
+  doc: ParentNode,
   value: number,
   user: Partial<UserRecord> | undefined,
   origin: CompletenessOrigin,

@@ -371,10 +371,14 @@ export class UserProvider extends UserCredentialCalls {
 
   // ---- profile completeness -------------------------------------------------------------
 
-  /** The completeness of the reply's user, also drawn; with no reply, the value computed last. */
+  /**
+   * The completeness of the reply's user, also drawn, inside `within` when the page gives its
+   * own element; with no reply, the value computed last.
+   */
   checkProfileCompletedPercentage(
     reply?: { data?: Array<Partial<UserRecord>> } | null,
     origin: CompletenessOrigin = '',
+    within?: ParentNode,
   ): number | undefined {
     const user = reply?.data?.[0];
     if (!user) return this.profileCompletedPercentage;
@@ -384,7 +388,7 @@ export class UserProvider extends UserCredentialCalls {
       this.patientProfileFieldweightage,
     );
     this.profileCompletedPercentage = value;
-    this.assignPercentageValueToLoader(value, reply, origin);
+    this.assignPercentageValueToLoader(value, reply, origin, within);
     return value;
   }
 
@@ -392,9 +396,10 @@ export class UserProvider extends UserCredentialCalls {
     value: number,
     reply: { data?: Array<Partial<UserRecord>> } | null | undefined,
     origin: CompletenessOrigin,
+    within: ParentNode = this.document,
   ): void {
     setTimeout(
-      () => drawProfileCompleteness(this.document, value, reply?.data?.[0], origin),
+      () => drawProfileCompleteness(within, value, reply?.data?.[0], origin),
       COMPLETENESS_DRAW_DELAY,
     );
   }

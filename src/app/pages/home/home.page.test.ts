@@ -1,0 +1,695 @@
+import { Component, Input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController, AlertController, LoadingController } from '@ionic/angular/standalone';
+import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
+import { PostCardComponent } from '../../components/post-card/post-card.component';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { Events } from '../../services/events';
+import { GroupsProvider } from '../../services/groups.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { NotificationProvider } from '../../services/notification.provider';
+import { WallPost } from '../../services/post-actions';
+import { PostsProvider } from '../../services/posts.provider';
+import { drawProfileCompleteness, profileCompleteness } from '../../services/profile-completeness';
+import { SearchitemsProvider } from '../../services/searchitems.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { WallsProvider } from '../../services/walls.provider';
+import { setupBackendService } from '../../services/backend.testing';
+import { configurePage } from '../page.testing';
+import { BLOCK_TEXT, COVER_FALLBACK, HomePage, INFINITE_WAIT, WallGroup } from './home.page';
+import { feedPath, firstPageCursor, wallInformationPath } from './wall-paths';
+
+const ME = 'a'.repeat(24);
+const GROUP = 'd'.repeat(24);
+const OTHER = 'c'.repeat(24);
+const COMMON = 'There is some issue with your internet connection or the server is down';
+const id = (n: number) => n.toString(16).padStart(24, '0');
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+@Component({ selector: 'app-post-card', template: '<p class="stub-card">{{ post._id }}</p>' })
+class StubCardComponent {
+  @Input({ required: true }) post!: WallPost;
+  @Input({ required: true }) wall!: unknown;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+function me(fields: Partial<UserRecord> = {}): UserRecord {
+  return { _id: ME, email: 'pro@quorvale.test', full_name: 'Sam Ortega', screen_name: '', photo: 'data:image/png;base64,AA', healthCareProfessional: true, ...fields };
+}
+
+function group(fields: Partial<WallGroup> = {}): WallGroup {
+  return {
+    _id: GROUP,
+    name: 'Knee care',
+    photo: '',
+    groupType: 'Public',
+    healthCareGroup: false,
+    members: [ME, OTHER],
+    groupAdmins: [OTHER],
+    pendingMembers: [],
+    joinCondition: true,
+    adminCondition: false,
+    pendingApprovalCondition: false,
+    ...fields,
+  };
+}
+
+const rows = (from: number, count: number, fields: Partial<WallPost> = {}): WallPost[] =>
+  Array.from({ length: count }, (_, i) => ({ _id: id(from + i), updatedDate: `2026-01-${String(28 - from - i).padStart(2, '0')}T10:00:00.000Z`, ...fields }));
+
+describe('wall paths and cursors', () => {
+  const MOMENT = new Date('2024-12-19T15:12:05Z');
+
+  it.each([
+    [60, 'Central European Standard Time', 'Thu Dec 19 2024 16:12:05 GMT+0100 (Central European Standard Time)'],
+    [-330, 'Newfoundland Standard Time', 'Thu Dec 19 2024 09:42:05 GMT-0530 (Newfoundland Standard Time)'],
+    [0, 'Coordinated Universal Time', 'Thu Dec 19 2024 15:12:05 GMT+0000 (Coordinated Universal Time)'],
+    [-900, '', 'Thu Dec 19 2024 00:12:05 GMT-1500'],
+  ])('the first page at offset %i minutes', (offset, zone, expected) => {
+    expect(firstPageCursor(MOMENT, offset, zone)).toBe(expected);
+  });
+
+  it("uses the device's own offset and zone, as the platform writes the date", () => {
+    expect(firstPageCursor(MOMENT)).toBe(MOMENT.toString());
+  });
+
+  it.each([
+    ['Home', ME, undefined, `/homewallpost?primaryAction=postsFetch&action=homeWall&matchDate=C%2B1%20x`],
+    ['MyPosts', ME, undefined, `/homewallpost?primaryAction=postsFetch&action=myPosts&matchDate=C%2B1%20x&postAuthorId=${ME}`],
+    ['GroupWall', ME, GROUP, `/homewallpost?primaryAction=postsFetch&action=groupWall&matchDate=C%2B1%20x&gid=${GROUP}`],
+    ['GroupWall', ME, `${GROUP}&gid=x`, null],
+    ['GroupWall', ME, undefined, null],
+    ['MyPosts', 'me', undefined, null],
+  ] as const)('%s feed path, own id %s, group %s', (wall, own, groupId, expected) => {
+    expect(feedPath(wall, 'C+1 x', own, groupId)).toBe(expected);
+  });
+
+  it.each([
+    ['Home', undefined, '/homewallpost?primaryAction=wallInformation'],
+    ['MyPosts', GROUP, '/homewallpost?primaryAction=wallInformation'],
+    ['GroupWall', GROUP, `/homewallpost?primaryAction=wallInformation&action=groupInfoFetch&groupID=${GROUP}`],
+    ['GroupWall', '../users', null],
+  ] as const)('%s wall information, group %s', (wall, groupId, expected) => {
+    expect(wallInformationPath(wall, groupId)).toBe(expected);
+  });
+
+  it('on the wire every value of the cursor is percent-encoded, the plus sign included', async () => {
+    const { provider, next } = setupBackendService(PostsProvider);
+    const cursor = firstPageCursor(MOMENT, 60, 'Central European Standard Time');
+    const reply = provider.getPostForHomeWall(feedPath('MyPosts', cursor, ME, undefined)!);
+    const sent = await next();
+    expect(sent.request.urlWithParams).toBe(
+      'http://api.test/homewallpost?primaryAction=postsFetch&action=myPosts' +
+        '&matchDate=Thu%20Dec%2019%202024%2016%3A12%3A05%20GMT%2B0100%20(Central%20European%20Standard%20Time)' +
+        `&postAuthorId=${ME}&userID=5f1b2c3d4e5f6a7b8c9d0e1f`,
+    );
+    sent.flush({ data: [] });
+    expect(await reply).toEqual({ data: [] });
+  });
+});
+
+describe('the completion ring', () => {
+  it('is drawn into the wall that asked, not into another open wall', () => {
+    const ring = () => {
+      const wall = document.createElement('div');
+      wall.innerHTML = '<svg><circle class="defaultLoader"></circle></svg>';
+      document.body.append(wall);
+      return wall;
+    };
+    const hidden = ring();
+    const shown = ring();
+    drawProfileCompleteness(shown, 80, {}, 'home');
+    expect(shown.querySelector<SVGElement>('.defaultLoader')!.style.strokeDashoffset).toBe(String(314 - (314 * 80) / 100));
+    expect(hidden.querySelector<SVGElement>('.defaultLoader')!.style.strokeDashoffset).toBe('');
+    hidden.remove();
+    shown.remove();
+  });
+
+  it.each([
+    ['a professional with nothing filled', { healthCareProfessional: true }, 20],
+    ['a patient with a picture only', { healthCareProfessional: false, photo: 'x' }, 80],
+    [
+      'a professional with all eight fields',
+      { healthCareProfessional: true, work_phone: '1', gender: 'f', physicianlocation: [{}], photo: 'x', languages: ['en'], userDescription: 'd', education: [{}], work: [{}] },
+      100,
+    ],
+  ] as const)('%s is %i complete', (_name, record, value) => {
+    expect(profileCompleteness(record as Partial<UserRecord>)).toBe(value);
+  });
+});
+
+describe('HomePage', () => {
+  let params: Record<string, unknown> | undefined;
+  let platforms: string[];
+  const toasts: string[] = [];
+  const sheets: Array<{ buttons: Array<{ text: string; handler?: () => void }> }> = [];
+  const alertOptions: Array<{ header?: string; subHeader?: string; message?: string; buttons: Array<string | { text: string; handler?: () => void }> }> = [];
+  let modalResult: unknown;
+
+  const userProvider = {
+    yourOnlineStatus: true,
+    errorHandlingToast: vi.fn(async (_message: string, _duration: number, tag: string) => void toasts.push(tag)),
+    getUserDataForUserProfile: vi.fn(async (_id: string): Promise<unknown> => ({ data: [me()] })),
+    checkProfileCompletedPercentage: vi.fn((_reply: unknown, _origin: string, _within?: ParentNode): number | undefined => 80),
+    getFromProfile: vi.fn(async (): Promise<unknown> => ({ data: [me({ photo: 'data:image/png;base64,BB' })] })),
+  };
+  const navigation = {
+    params: () => params,
+    push: vi.fn(async () => true),
+    pop: vi.fn(async () => true),
+    openModal: vi.fn(async () => ({ onDidDismiss: async () => ({ data: modalResult }) })),
+  };
+  const walls = {
+    currentScreen: '',
+    currentGroupId: '',
+    getWallInformation: vi.fn(async (_path: string): Promise<unknown> => ({ data: [me()] })),
+    createCase: vi.fn(),
+    shareAnIdea: vi.fn(),
+    navigateToUserProfile: vi.fn(),
+    clickMedia: vi.fn(),
+    searchGlobal: vi.fn(),
+    navPage: vi.fn(),
+    checkVideoCallButtonClickConditions: vi.fn(),
+    clickGlobalSearchItem: vi.fn(),
+    getAllResults: vi.fn(),
+  };
+  /** Feed replies in the order asked; a test may hold one back. */
+  let feedReplies: Array<unknown | Promise<unknown>> = [];
+  const posts = { getPostForHomeWall: vi.fn(async (_path: string) => (feedReplies.length ? feedReplies.shift() : { data: [] })) };
+  const groups = { updateSpecificGroupMembers: vi.fn(async (_id: string, _body: unknown): Promise<unknown> => ({})) };
+  const analytics = { trackPagesHandler: vi.fn() };
+  const search = { globalSearchVariable: 'left', globalSearchResult: [{ name: 'x' }] as unknown[] };
+  const counters = { videoCallNotificationValue: null, chatNotificationValue: null, notificationValue: null, totalPendingSignupUserCount: null };
+  const overlay = <T extends object>(list: T[]) => ({
+    create: vi.fn(async (options: T) => (list.push(options), { present: vi.fn(), dismiss: vi.fn() })),
+  });
+
+  function render(options: { platform?: 'web' | 'phone'; brand?: 'Quorvale-systest' | 'Dev-Dunmarrow' } = {}) {
+    platforms = options.platform === 'web' ? ['desktop'] : ['mobile'];
+    configurePage([
+      { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[options.brand ?? 'Quorvale-systest'] },
+      { provide: APP_LIFECYCLE, useValue: { platforms: () => platforms } },
+      { provide: UserProvider, useValue: userProvider },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: WallsProvider, useValue: walls },
+      { provide: PostsProvider, useValue: posts },
+      { provide: GroupsProvider, useValue: groups },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+      { provide: SearchitemsProvider, useValue: search },
+      { provide: NotificationProvider, useValue: counters },
+      { provide: ActionSheetController, useValue: overlay(sheets) },
+      { provide: AlertController, useValue: overlay(alertOptions) },
+      { provide: LoadingController, useValue: overlay([]) },
+    ]);
+    TestBed.overrideComponent(HomePage, { remove: { imports: [PostCardComponent] }, add: { imports: [StubCardComponent] } });
+    const fixture = TestBed.createComponent(HomePage);
+    const host = fixture.nativeElement as HTMLElement;
+    const draw = async () => {
+      for (let i = 0; i < 3; i++) await settle();
+      fixture.detectChanges();
+    };
+    return { fixture, page: fixture.componentInstance, host, draw, text: (selector: string) => host.querySelector(selector)?.textContent?.trim() };
+  }
+
+  const feedPaths = () => posts.getPostForHomeWall.mock.calls.map(([path]) => path);
+  const cards = (host: HTMLElement) => [...host.querySelectorAll('.stub-card')].map((card) => card.textContent);
+  const control = () => ({ target: { complete: vi.fn() } as unknown as EventTarget });
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    vi.useRealTimers();
+    params = undefined;
+    toasts.length = 0;
+    sheets.length = 0;
+    alertOptions.length = 0;
+    feedReplies = [];
+    modalResult = undefined;
+    userProvider.yourOnlineStatus = true;
+    walls.currentScreen = '';
+    walls.getWallInformation.mockImplementation(async () => ({ data: [me()] }));
+    search.globalSearchVariable = 'left';
+    search.globalSearchResult = [{ name: 'x' }];
+  });
+
+  it.each([
+    [undefined, 'Home', '/homewallpost?primaryAction=wallInformation', 'action=homeWall&matchDate='],
+    [{ comingFrom: 'Elsewhere' }, 'Home', '/homewallpost?primaryAction=wallInformation', 'action=homeWall&matchDate='],
+    [{ comingFrom: 'MyPosts' }, 'MyPosts', '/homewallpost?primaryAction=wallInformation', 'action=myPosts&matchDate='],
+    [
+      { comingFrom: 'GroupWall', groupId: GROUP },
+      'GroupWall',
+      `/homewallpost?primaryAction=wallInformation&action=groupInfoFetch&groupID=${GROUP}`,
+      'action=groupWall&matchDate=',
+    ],
+  ])('opened with %o: the %s wall, its information and its first feed page', async (opened, wall, infoPath, feedStart) => {
+    params = opened;
+    if (wall === 'GroupWall') walls.getWallInformation.mockResolvedValue({ data: [{ ...me(), groupInfo: group() }] });
+    const { page, draw } = render();
+    await draw();
+    expect(page.pageSelected).toBe(wall);
+    expect(walls.getWallInformation).toHaveBeenCalledExactlyOnceWith(infoPath);
+    expect(feedPaths()).toHaveLength(1);
+    expect(feedPaths()[0]).toContain(feedStart + encodeURIComponent(page.matchDate));
+    expect(walls.currentScreen).toBe(wall === 'GroupWall' ? 'group-wall' : '');
+    expect([search.globalSearchVariable, search.globalSearchResult]).toEqual(['', []]);
+    expect(userProvider.getUserDataForUserProfile).toHaveBeenCalledWith(ME);
+    expect(userProvider.checkProfileCompletedPercentage).toHaveBeenCalledWith({ data: [me()] }, 'home', page['host'].nativeElement);
+    expect(page.loaderValue).toBe(80);
+  });
+
+  it('shows nothing, header and refresher included, until the wall information arrives; a failed one keeps it empty', async () => {
+    const info = deferred<unknown>();
+    walls.getWallInformation.mockReturnValue(info.promise);
+    const { host, draw } = render();
+    await draw();
+    expect([host.querySelector('app-wall-header'), host.querySelector('ion-refresher'), host.querySelector('.create-bar')]).toEqual([null, null, null]);
+    info.resolve(false);
+    await draw();
+    expect(host.querySelector('app-wall-header')).toBeNull();
+    expect(toasts).toEqual(['home page - getInitialDataForHome']);
+    expect(posts.getPostForHomeWall).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the wall information while offline', () => (userProvider.yourOnlineStatus = false), ['home page - getInitialDataForHome'], 0],
+    ['a group wall without a group id', () => (params = { comingFrom: 'GroupWall', groupId: 'not-an-id' }), ['home page - getInitialDataForHome'], 0],
+  ])('%s: the common message and no request', async (_name, arrange, tags, infoCalls) => {
+    arrange();
+    const { draw } = render();
+    await draw();
+    expect(toasts).toEqual(tags);
+    expect(walls.getWallInformation).toHaveBeenCalledTimes(infoCalls);
+  });
+
+  describe('feed', () => {
+    it('pages on: the home wall by the last time stamp, kept when a reply has none', async () => {
+      feedReplies = [{ data: rows(0, 10), latestTimeStamp: 'T1 +1' }, { data: rows(10, 10) }, { data: rows(20, 3), latestTimeStamp: '' }];
+      const { page, host, draw } = render();
+      await draw();
+      vi.useFakeTimers();
+      for (let i = 0; i < 2; i++) {
+        page.doInfinite(control());
+        await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
+      }
+      vi.useRealTimers();
+      await draw();
+      expect(feedPaths().slice(1)).toEqual([
+        '/homewallpost?primaryAction=postsFetch&action=homeWall&matchDate=T1%20%2B1',
+        '/homewallpost?primaryAction=postsFetch&action=homeWall&matchDate=T1%20%2B1',
+      ]);
+      expect(cards(host)).toHaveLength(23);
+      expect(page.getPostMatchDateForWall).toBe('T1 +1');
+    });
+
+    it.each([
+      ['MyPosts', { comingFrom: 'MyPosts' }, `&postAuthorId=${ME}`],
+      ['GroupWall', { comingFrom: 'GroupWall', groupId: GROUP }, `&gid=${GROUP}`],
+    ])('%s pages on by the last shown post\'s change date', async (_wall, opened, tail) => {
+      params = opened;
+      walls.getWallInformation.mockResolvedValue({ data: [{ ...me(), groupInfo: group() }] });
+      feedReplies = [{ data: rows(0, 10), latestTimeStamp: 'ignored' }];
+      const { page, draw } = render();
+      await draw();
+      vi.useFakeTimers();
+      page.doInfinite(control());
+      await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
+      vi.useRealTimers();
+      const last = rows(0, 10)[9]!.updatedDate as string;
+      expect(feedPaths()[1]).toMatch(new RegExp(`matchDate=${encodeURIComponent(last).replace(/[.]/g, '\\.')}${tail}$`));
+      expect(page.getPostMatchDateForWall).toBe('');
+    });
+
+    it.each([
+      ['an empty first page', [{ data: [] }], [], 'No posts to display'],
+      ['an empty later page', [{ data: rows(0, 2) }, { data: [] }], [id(0), id(1)], 'End of posts'],
+      ['all rows disabled', [{ data: rows(0, 2, { Disable: true }) }, { data: [] }], [], 'End of posts'],
+    ])('%s ends the feed, without infinite scroll', async (_name, replies, shown, end) => {
+      feedReplies = [...replies];
+      const { page, host, draw, text } = render();
+      await draw();
+      if (replies.length > 1) {
+        expect(host.querySelector('ion-infinite-scroll')).not.toBeNull();
+        vi.useFakeTimers();
+        page.doInfinite(control());
+        await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
+        vi.useRealTimers();
+        await draw();
+      }
+      expect(cards(host)).toEqual(shown);
+      expect(text('.feed-end')).toBe(end);
+      expect(host.querySelector('ion-infinite-scroll')).toBeNull();
+      expect(page.infiniteFlag).toBe(true);
+    });
+
+    it('asks for one page at a time: a second firing while the page is on its way appends nothing twice', async () => {
+      const held = deferred<unknown>();
+      feedReplies = [{ data: rows(0, 10) }, held.promise];
+      const { page, host, draw } = render();
+      await draw();
+      vi.useFakeTimers();
+      const first = control();
+      const second = control();
+      page.doInfinite(first);
+      await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
+      page.doInfinite(second);
+      await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
+      vi.useRealTimers();
+      expect(posts.getPostForHomeWall).toHaveBeenCalledTimes(2);
+      // both firings release the control
+      expect([(first.target as unknown as { complete: ReturnType<typeof vi.fn> }).complete, (second.target as unknown as { complete: ReturnType<typeof vi.fn> }).complete].map((c) => c.mock.calls.length)).toEqual([1, 1]);
+      held.resolve({ data: rows(10, 10) });
+      await draw();
+      expect(cards(host)).toEqual(rows(0, 20).map((row) => row._id));
+    });
+
+    it('drops the page of a load that a refresh superseded', async () => {
+      const held = deferred<unknown>();
+      feedReplies = [{ data: rows(0, 10) }, held.promise, { data: rows(50, 2) }];
+      const { page, host, draw } = render();
+      await draw();
+      vi.useFakeTimers();
+      page.doInfinite(control());
+      await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
+      vi.useRealTimers();
+      const refresher = control();
+      await page.doRefresh(refresher);
+      await draw();
+      held.resolve({ data: rows(10, 10) });
+      await draw();
+      expect(cards(host)).toEqual([id(50), id(51)]);
+      expect((refresher.target as unknown as { complete: ReturnType<typeof vi.fn> }).complete).toHaveBeenCalledOnce();
+    });
+
+    it('a refresh after the end brings the infinite scroll back', async () => {
+      feedReplies = [{ data: [] }, { data: rows(0, 1) }];
+      const { page, host, draw } = render();
+      await draw();
+      expect(host.querySelector('ion-infinite-scroll')).toBeNull();
+      await page.doRefresh(control());
+      await draw();
+      expect(host.querySelector('ion-infinite-scroll')).not.toBeNull();
+      expect(host.querySelector('.feed-end')).toBeNull();
+    });
+
+    it.each([
+      ['infinite scroll', (page: HomePage) => page.doInfinite(control()), 'home page - doInfinte'],
+      ['refresh', (page: HomePage) => void page.doRefresh(control()), 'home page - doRefresh'],
+    ])('offline %s: the common message and no request', async (_name, act, tag) => {
+      feedReplies = [{ data: rows(0, 10) }];
+      const { page, draw } = render();
+      await draw();
+      userProvider.yourOnlineStatus = false;
+      vi.useFakeTimers();
+      act(page);
+      await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
+      vi.useRealTimers();
+      expect(toasts).toEqual([tag]);
+      expect(posts.getPostForHomeWall).toHaveBeenCalledOnce();
+    });
+
+    it('a false feed reply shows the common message and keeps the list', async () => {
+      feedReplies = [{ data: rows(0, 10) }, false];
+      const { page, host, draw } = render();
+      await draw();
+      vi.useFakeTimers();
+      page.doInfinite(control());
+      await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
+      vi.useRealTimers();
+      await draw();
+      expect(toasts).toEqual(['home page - ngetPostForWall - Error 1']);
+      expect(cards(host)).toHaveLength(10);
+      expect(page.infiniteFlag).toBe(false);
+    });
+  });
+
+  describe('return to the wall', () => {
+    it('reloads from the first page only when a control set the flag; otherwise only the photo changes', async () => {
+      feedReplies = [{ data: rows(0, 3) }, { data: rows(40, 1) }];
+      const { page, host, draw, fixture } = render({ platform: 'web' });
+      await draw();
+      page.ionViewWillEnter();
+      await draw();
+      expect(walls.getWallInformation).toHaveBeenCalledOnce();
+      expect(page.currentUser.photo).toBe('data:image/png;base64,BB');
+      expect(cards(host)).toEqual([id(0), id(1), id(2)]);
+
+      (host.querySelector('.profile-photo-button') as HTMLElement).click();
+      expect(walls.navigateToUserProfile).toHaveBeenCalledWith(page.currentUser);
+      expect(page.currentUser.refresherVariable).toBe(true);
+      page.ionViewWillEnter();
+      await draw();
+      fixture.detectChanges();
+      expect(walls.getWallInformation).toHaveBeenCalledTimes(2);
+      expect(cards(host)).toEqual([id(40)]);
+      expect(page.currentUser.refresherVariable).toBeUndefined();
+    });
+
+    it('reports the visit once, not on every entry', async () => {
+      const { page, draw } = render();
+      await draw();
+      page.ionViewDidEnter();
+      page.ionViewDidEnter();
+      expect(analytics.trackPagesHandler).toHaveBeenCalledExactlyOnceWith('HomePage');
+    });
+  });
+
+  describe('screen', () => {
+    it.each([
+      ['Home', 'professional', 'web', ['Create Case', 'Create Post'], true],
+      ['Home', 'patient', 'web', ['Create Post'], true],
+      ['Home', 'professional', 'phone', ['Create Case', 'Create Post'], false],
+      ['MyPosts', 'professional', 'web', [], true],
+    ] as const)('%s of a %s on %s: create bar %j, widget %s', async (wall, role, platform, buttons, widget) => {
+      params = wall === 'MyPosts' ? { comingFrom: 'MyPosts' } : undefined;
+      walls.getWallInformation.mockResolvedValue({ data: [me({ healthCareProfessional: role === 'professional' })] });
+      const { host, draw } = render({ platform });
+      await draw();
+      expect([...host.querySelectorAll('.create-bar ion-button')].map((b) => b.textContent?.trim())).toEqual(buttons);
+      expect(host.querySelector('app-profile-completion') !== null).toBe(widget);
+      expect(host.querySelector('.left-column') !== null).toBe(platform === 'web');
+    });
+
+    it('the widget shows the value, is absent at 100, and leads to the profile with the reload flag', async () => {
+      const { page, host, draw } = render({ platform: 'web' });
+      await draw();
+      expect(host.querySelector('app-profile-completion .caption')?.textContent).toContain('Profile 80% Complete');
+      (host.querySelector('app-profile-completion button') as HTMLElement).click();
+      expect(page.currentUser.refresherVariable).toBe(true);
+      expect(walls.navigateToUserProfile).toHaveBeenCalledWith(page.currentUser);
+      userProvider.checkProfileCompletedPercentage.mockReturnValue(100);
+      await page.getInitialDataForHome();
+      await draw();
+      expect(host.querySelector('app-profile-completion')).toBeNull();
+    });
+
+    it('the create buttons set the reload flag before opening the editor', async () => {
+      params = { comingFrom: 'GroupWall', groupId: GROUP };
+      walls.getWallInformation.mockResolvedValue({ data: [{ ...me(), groupInfo: group() }] });
+      const { page, host, draw } = render();
+      await draw();
+      walls.createCase.mockImplementation(() => expect(page.currentUser.refresherVariable).toBe(true));
+      (host.querySelector('.create-case') as HTMLElement).click();
+      (host.querySelector('.create-post') as HTMLElement).click();
+      expect(walls.createCase).toHaveBeenCalledWith('GroupWall', page.groupInfo);
+      expect(walls.shareAnIdea).toHaveBeenCalledWith('GroupWall', page.groupInfo);
+    });
+
+    // group type x membership: feed request, block text, create bar, join button
+    it.each([
+      ['Open', false, false, true, false, true, 'Join Group'],
+      ['Public', false, false, true, false, true, 'Join Group'],
+      ['Public', true, false, true, false, true, null],
+      ['Private', false, false, false, true, false, 'Join Group'],
+      ['Private', false, true, false, true, false, 'Cancel Join Request'],
+      ['Private', true, false, true, false, true, null],
+      ['Secret', false, false, false, true, false, 'Join Group'],
+      ['Secret', true, false, true, false, true, null],
+    ] as const)('%s group, member %s, request %s: feed %s, blocked %s, create bar %s, join %s', async (type, member, pending, feed, blocked, createBar, join) => {
+      params = { comingFrom: 'GroupWall', groupId: GROUP };
+      walls.getWallInformation.mockResolvedValue({
+        data: [{ ...me(), groupInfo: group({ groupType: type, joinCondition: member, pendingApprovalCondition: pending }) }],
+      });
+      const { page, host, draw, text } = render();
+      await draw();
+      expect(posts.getPostForHomeWall).toHaveBeenCalledTimes(feed ? 1 : 0);
+      expect(text('.block-text') ?? null).toBe(blocked ? BLOCK_TEXT : null);
+      expect(host.querySelector('.create-bar') !== null).toBe(createBar);
+      expect(text('.join-button') ?? null).toBe(join);
+      expect(host.querySelector('.group-options') !== null).toBe(member);
+      expect(page.infiniteFlag).toBe(feed ? true : undefined);
+    });
+
+    it('a group the viewer may not see comes without its record: no header, no create bar, no feed', async () => {
+      params = { comingFrom: 'GroupWall', groupId: GROUP };
+      walls.getWallInformation.mockResolvedValue({ data: [{ ...me(), groupInfo: null }] });
+      const { host, draw } = render();
+      await draw();
+      expect([host.querySelector('.group-header'), host.querySelector('.create-bar'), host.querySelector('.join-button')]).toEqual([null, null, null]);
+      expect(posts.getPostForHomeWall).not.toHaveBeenCalled();
+    });
+
+    it('the join button sends its text and reloads; the reload brings the new text', async () => {
+      params = { comingFrom: 'GroupWall', groupId: GROUP };
+      walls.getWallInformation
+        .mockResolvedValueOnce({ data: [{ ...me(), groupInfo: group({ groupType: 'Private', joinCondition: false }) }] })
+        .mockResolvedValueOnce({ data: [{ ...me(), groupInfo: group({ groupType: 'Private', joinCondition: false, pendingApprovalCondition: true }) }] });
+      const { host, draw, text } = render();
+      await draw();
+      (host.querySelector('.join-button') as HTMLElement).click();
+      await draw();
+      expect(groups.updateSpecificGroupMembers).toHaveBeenCalledExactlyOnceWith(GROUP, {
+        userId: ME,
+        action: 'Join Group',
+        editAction: 'joinCancelGroup',
+        typeOfGroup: 'Private',
+      });
+      expect(text('.join-button')).toBe('Cancel Join Request');
+    });
+
+    it('the group header: cover fallback, name, type, count, providers only', async () => {
+      params = { comingFrom: 'GroupWall', groupId: GROUP };
+      walls.getWallInformation.mockResolvedValue({ data: [{ ...me(), groupInfo: group({ photo: 'https://outside.test/c.jpg', healthCareGroup: true, groupType: 'Secret' }) }] });
+      const { host, draw, text } = render({ platform: 'web' });
+      await draw();
+      expect(host.querySelector('.group-cover')?.getAttribute('src')).toBe(COVER_FALLBACK);
+      expect(text('.group-name')).toBe('Knee care');
+      expect(text('.group-type')).toBe('Secret');
+      expect(host.querySelector('.group-type .dot')?.classList.contains('red')).toBe(true);
+      expect(text('.member-count')).toBe('2 member(s)');
+      expect(text('.providers-only')).toBe('Providers Only');
+      expect(host.querySelector('app-profile-completion')).toBeNull();
+    });
+  });
+
+  describe('group options', () => {
+    const texts = () => sheets.at(-1)!.buttons.map((button) => button.text);
+
+    // platform, admin, members, waiting requests, group type -> sheet, badge, desktop entry
+    it.each([
+      ['phone', false, 2, 0, 'Private', ['About', 'Members', 'Leave Group'], null, false],
+      ['phone', true, 2, 0, 'Private', ['About', 'Members', 'Change group Settings', 'Leave Group'], null, false],
+      ['phone', true, 1, 0, 'Private', ['About', 'Members', 'Delete Group', 'Change group Settings', 'Leave Group'], null, false],
+      ['phone', true, 2, 2, 'Secret', ['About', 'Members', 'Change group Settings', 'Leave Group', 'Join request(s)'], '2', false],
+      ['web', false, 2, 0, 'Private', ['Leave Group'], null, false],
+      ['web', true, 2, 2, 'Private', ['Leave Group', 'Change group Settings'], null, true],
+      ['web', true, 1, 0, 'Public', ['Leave Group', 'Change group Settings', 'Delete Group'], null, false],
+      ['web', true, 2, 2, 'Secret', ['Leave Group', 'Change group Settings'], null, false],
+    ] as const)('%s, admin %s, %i member(s), %i request(s), %s', async (platform, admin, count, waiting, type, sheet, badge, entry) => {
+      params = { comingFrom: 'GroupWall', groupId: GROUP };
+      const members = count === 1 ? [ME] : [ME, OTHER];
+      walls.getWallInformation.mockResolvedValue({
+        data: [{ ...me(), groupInfo: group({ groupType: type, members, groupAdmins: admin ? [ME] : [OTHER], adminCondition: admin, pendingMembers: Array(waiting).fill(OTHER) }) }],
+      });
+      const { host, draw } = render({ platform });
+      await draw();
+      (host.querySelector('.group-options') as HTMLElement).click();
+      await settle();
+      expect(texts()).toEqual(sheet);
+      expect(host.querySelector('.requests-badge')?.textContent?.trim() ?? null).toBe(badge);
+      expect(host.querySelector('.menu-entry.requests') !== null).toBe(entry);
+    });
+
+    async function groupWall(fields: Partial<WallGroup> = {}) {
+      params = { comingFrom: 'GroupWall', groupId: GROUP };
+      walls.getWallInformation.mockResolvedValue({ data: [{ ...me(), groupInfo: group(fields) }] });
+      const view = render();
+      await view.draw();
+      return view;
+    }
+    const press = (text: string) => {
+      const options = alertOptions.at(-1)!;
+      const button = options.buttons.find((b) => typeof b !== 'string' && b.text === text) as { handler: () => void };
+      button.handler();
+    };
+
+    it('the sole administrator is told and stays; nothing is sent', async () => {
+      const { page } = await groupWall({ groupAdmins: [ME], adminCondition: true });
+      await page.confirmLeaveGroup();
+      expect(alertOptions[0]).toMatchObject({ header: 'Leave Group', message: 'Are you sure you want to exit this group?' });
+      press('Yes');
+      await settle();
+      expect(alertOptions[1]).toEqual({
+        header: 'Last admin cannot be removed',
+        subHeader: 'Every group needs at least one admin. This user is the only admin in this group. ',
+        buttons: ['OK'],
+      });
+      expect(groups.updateSpecificGroupMembers).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['leaving', (page: HomePage) => page.leaveGroup(), { userId: ME, editAction: 'removeGroupMembers' }],
+      ['deleting', async (page: HomePage) => (await page.deleteGroup(), press('Yes')), { userId: ME, editAction: 'deleteGroup' }],
+    ])('%s sends the change and pops the wall; a false reply shows the common message and stays', async (_name, act, body) => {
+      const { page } = await groupWall({ groupAdmins: [ME, OTHER], adminCondition: true, members: [ME] });
+      walls.currentScreen = 'group-wall';
+      await act(page);
+      await settle();
+      expect(groups.updateSpecificGroupMembers).toHaveBeenCalledExactlyOnceWith(GROUP, body);
+      expect(navigation.pop).toHaveBeenCalledOnce();
+      expect(walls.currentScreen).toBe('');
+      groups.updateSpecificGroupMembers.mockResolvedValueOnce(false);
+      await act(page);
+      await settle();
+      expect(toasts).toEqual(['group-wall page - removeGroupMember - Error 1']);
+      expect(navigation.pop).toHaveBeenCalledOnce();
+    });
+
+    it('the members modal closed with true empties the list and reloads the wall; any other value keeps it', async () => {
+      feedReplies = [{ data: rows(0, 3) }, { data: rows(30, 1) }];
+      const { page, host, draw } = await groupWall();
+      modalResult = false;
+      await page.takeToAboutGroupPage(page.groupInfo, 'membersTab');
+      expect(navigation.openModal).toHaveBeenCalledWith('GroupInfoMembersPage', { groupInformation: page.groupInfo, tabValue: 'membersTab' }, { backdropDismiss: false });
+      expect(walls.getWallInformation).toHaveBeenCalledOnce();
+      modalResult = true;
+      await page.takeToAboutGroupPage(page.groupInfo, 'aboutTab');
+      await draw();
+      expect(walls.getWallInformation).toHaveBeenCalledTimes(2);
+      expect(cards(host)).toEqual([id(30)]);
+    });
+
+    it('the group settings open with the group, which carries the user; offline they do not', async () => {
+      const { page } = await groupWall();
+      await page.groupSettings();
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('AboutgroupPage', { groupInfo: page.groupInfo });
+      expect(page.groupInfo!.currentUser).toBe(page.currentUser);
+      userProvider.yourOnlineStatus = false;
+      await page.groupSettings();
+      expect(toasts).toEqual(['group-wall page - AboutGroup']);
+    });
+
+    it("a card's group link opens that group's wall", async () => {
+      const { page } = await groupWall();
+      page.clickGroup({ _id: OTHER, name: 'Other' });
+      expect(navigation.push).toHaveBeenCalledWith('HomePage', { comingFrom: 'GroupWall', groupId: OTHER });
+    });
+  });
+
+  it('search results found show the phone dropdown; an empty text hides it and clears the results', async () => {
+    const { page, fixture } = render();
+    await fixture.whenStable();
+    const events = TestBed.inject(Events);
+    events.publish('searchResultsFound', 'kn');
+    expect(page.showSearchResults).toBe(true);
+    events.publish('searchResultsFound', '');
+    expect([page.showSearchResults, search.globalSearchResult]).toEqual([false, []]);
+    fixture.destroy();
+    events.publish('searchResultsFound', 'kn');
+    expect(page.showSearchResults).toBe(false);
+  });
+
+  it('the common message is the texts of err', async () => {
+    userProvider.yourOnlineStatus = false;
+    const { draw } = render();
+    await draw();
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'home page - getInitialDataForHome', '');
+  });
+});

@@ -1,0 +1,608 @@
+import { Component, ElementRef, Inject, inject, NgZone, OnDestroy } from '@angular/core';
+import {
+  ActionSheetButton,
+  ActionSheetController,
+  AlertController,
+  IonBadge,
+  IonButton,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonRow,
+  LoadingController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, bulbOutline, clipboardOutline, ellipsisVertical, people } from 'ionicons/icons';
+import { EnvVariables } from '../../../assets/environments';
+import { PostCardComponent, PostCardWall } from '../../components/post-card/post-card.component';
+import { ProfileCompletionComponent } from '../../components/profile-completion/profile-completion.component';
+import { SearchComponent } from '../../components/search/search.component';
+import { WallHeaderComponent } from '../../components/wall-header/wall-header.component';
+import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { Events } from '../../services/events';
+import { GroupsProvider } from '../../services/groups.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { WallPost } from '../../services/post-actions';
+import { FeedPage, PostsProvider } from '../../services/posts.provider';
+import { SearchitemsProvider } from '../../services/searchitems.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { WallKind, WallsProvider } from '../../services/walls.provider';
+import { feedPath, firstPageCursor, wallInformationPath, wallKind } from './wall-paths';
+
+export const COVER_FALLBACK = 'assets/img/group1.jpg';
+export const BLOCK_TEXT = 'Discussion can only be viewed by group members.';
+/** The wait of the infinite scroll before it asks for the next page. */
+export const INFINITE_WAIT = 1500;
+
+/** The group of a group wall with the viewer's standing, as the wall information gives it. */
+export interface WallGroup {
+  _id: string;
+  name?: string;
+  photo?: string;
+  groupType?: string;
+  healthCareGroup?: boolean;
+  members?: string[];
+  groupAdmins?: string[];
+  pendingMembers?: unknown[];
+  joinCondition?: boolean;
+  adminCondition?: boolean;
+  pendingApprovalCondition?: boolean;
+  currentUser?: WallUserRecord;
+  [field: string]: unknown;
+}
+
+export type WallUserRecord = UserRecord & { refresherVariable?: boolean; groupInfo?: WallGroup | null };
+export type MembersTab = 'aboutTab' | 'membersTab' | 'pendingApproval';
+
+// a user record is a plain JSON object, so it is the open record the profile opener takes
+type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
+
+type Completable = { complete(): unknown };
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b);
+
+/**
+ * The home wall, the user's own posts and a group wall: the wall information, the feed paged
+ * by a date cursor, pull-to-refresh and the reload on return, and a group wall's membership
+ * actions. Each open wall keeps its own state.
+ */
+@Component({
+  selector: 'page-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [
+    PostCardComponent,
+    ProfileCompletionComponent,
+    SearchComponent,
+    WallHeaderComponent,
+    IonBadge,
+    IonButton,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonHeader,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonRow,
+  ],
+  host: { class: 'page-home' },
+})
+export class HomePage implements PostCardWall, OnDestroy {
+  pageSelected: WallKind = 'Home';
+  platformType: 'web' | 'phone' = 'phone';
+  AppName: EnvVariables['Appname'];
+  /** Unset until the first wall information arrives; nothing of the screen shows before. */
+  currentUser!: WallUserRecord;
+  groupInfo?: WallGroup;
+  groupJoinButtonText = '';
+  groupViewBlockCondition = false;
+  myHomeWallPost: WallPost[] = [];
+  matchDate = '';
+  getPostMatchDateForWall = '';
+  infiniteFlag?: boolean;
+  showSearchResults = false;
+  loaderValue?: number;
+  comingFrom?: unknown;
+  groupId?: unknown;
+  err: ErrorTexts = inject(ERROR_TEXTS);
+  globalConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  readonly coverFallback = COVER_FALLBACK;
+  readonly blockText = BLOCK_TEXT;
+  readonly pictureFailed = showFallbackPicture;
+
+  /** Raised by every load of the wall: replies of an older load are dropped. */
+  private loadGeneration = 0;
+  /** Raised by every start of the feed: pages of an older feed are dropped. */
+  private feedGeneration = 0;
+  /** The feed generation whose page request is waiting for its reply: one at a time. */
+  private feedInFlight?: number;
+  private tracked = false;
+  private destroyed = false;
+  private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
+
+  constructor(
+    @Inject(ENV_VARIABLES) private readonly env: EnvVariables,
+    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
+    private readonly host: ElementRef<HTMLElement>,
+    private readonly zone: NgZone,
+    private readonly userProvider: UserProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly groups: GroupsProvider,
+    private readonly posts: PostsProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly events: Events,
+    private readonly actionSheets: ActionSheetController,
+    private readonly alerts: AlertController,
+    private readonly loadings: LoadingController,
+    readonly walls: WallsProvider,
+    readonly searchItems: SearchitemsProvider,
+  ) {
+    addIcons({ add, 'bulb-outline': bulbOutline, 'clipboard-outline': clipboardOutline, 'ellipsis-vertical': ellipsisVertical, people });
+    this.AppName = env.Appname;
+    const params = this.navigation.params<{ comingFrom?: unknown; groupId?: unknown }>() ?? {};
+    this.comingFrom = params.comingFrom;
+    this.groupId = params.groupId;
+    this.initialSetup();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.events.unsubscribe('searchResultsFound', this.onSearch);
+  }
+
+  // ---- creation and loading -------------------------------------------------------------
+
+  initialSetup(): void {
+    this.platformType = this.lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
+    this.pageSelected = wallKind(this.comingFrom);
+    if (this.pageSelected === 'GroupWall') {
+      this.walls.currentScreen = 'group-wall';
+      this.walls.currentGroupId = typeof this.groupId === 'string' ? this.groupId : '';
+    }
+    this.searchItems.globalSearchVariable = '';
+    this.searchItems.globalSearchResult = [];
+    this.AppName = this.env.Appname;
+    void this.getInitialDataForHome();
+    this.events.subscribe('searchResultsFound', this.onSearch);
+  }
+
+  async getInitialDataForHome(): Promise<void> {
+    const tag = 'home page - getInitialDataForHome';
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonMessage(tag);
+      return;
+    }
+    const generation = ++this.loadGeneration;
+    const path = wallInformationPath(this.pageSelected, this.groupId);
+    const reply = path === null ? false : await this.walls.getWallInformation(path);
+    if (generation !== this.loadGeneration || this.destroyed) return;
+    const first = reply === false ? undefined : reply?.data?.[0];
+    const record = first && typeof first['_id'] === 'string' ? (first as unknown as WallUserRecord) : undefined;
+    if (!record) {
+      await this.commonMessage(tag);
+      return;
+    }
+    void this.userProvider.getUserDataForUserProfile(record._id).then((profile) => {
+      if (profile === false || generation !== this.loadGeneration) return;
+      this.loaderValue = this.userProvider.checkProfileCompletedPercentage(profile, 'home', this.host.nativeElement);
+    });
+    this.currentUser = record;
+    if (this.pageSelected === 'GroupWall') {
+      this.groupInfo = record.groupInfo ?? undefined;
+      if (this.groupInfo) this.groupInfo.currentUser = record;
+      this.groupJoinButtonTextValue();
+    }
+    // measured once the new data has been drawn
+    setTimeout(() => this.sizeGroupHeader());
+    this.checkInitialPostFetchConditions();
+  }
+
+  checkInitialPostFetchConditions(): void {
+    if (this.pageSelected !== 'GroupWall') {
+      this.startFeed();
+      return;
+    }
+    const group = this.groupInfo;
+    switch (group?.groupType) {
+      case 'Open':
+        this.startFeed();
+        break;
+      case 'Public':
+        this.groupViewBlockCondition = false;
+        this.startFeed();
+        break;
+      case 'Private':
+      case 'Secret':
+        if (group.joinCondition === true) {
+          this.groupViewBlockCondition = false;
+          this.startFeed();
+        } else {
+          this.groupViewBlockCondition = true;
+        }
+        break;
+      default:
+        break;
+    }
+  }
+
+  private startFeed(): void {
+    this.feedGeneration++;
+    this.infiniteFlag = false;
+    this.myHomeWallPost = [];
+    this.matchDate = firstPageCursor(new Date());
+    void this.getPostForWall();
+  }
+
+  /** One page at `matchDate`; while a page of this feed is on its way a second ask is dropped. */
+  async getPostForWall(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonMessage('home page - getPostForWall');
+      return;
+    }
+    const generation = this.feedGeneration;
+    if (this.feedInFlight === generation) return;
+    const path = feedPath(wallKind(this.comingFrom), this.matchDate, this.currentUser?._id, this.groupId);
+    this.feedInFlight = generation;
+    let reply: FeedPage | false;
+    try {
+      reply = path === null ? false : await this.posts.getPostForHomeWall(path);
+    } finally {
+      if (this.feedInFlight === generation) this.feedInFlight = undefined;
+    }
+    // a refresh or reload started a new feed meanwhile
+    if (generation !== this.feedGeneration || this.destroyed) return;
+    if (reply === false || !reply || typeof reply !== 'object') {
+      await this.commonMessage('home page - ngetPostForWall - Error 1');
+      return;
+    }
+    if (this.pageSelected === 'Home' && typeof reply.latestTimeStamp === 'string' && reply.latestTimeStamp !== '') {
+      this.getPostMatchDateForWall = reply.latestTimeStamp;
+    }
+    const rows = Array.isArray(reply.data) ? (reply.data as WallPost[]) : [];
+    if (rows.length === 0) {
+      this.infiniteFlag = true;
+      return;
+    }
+    // the cards set themselves up once drawn
+    this.myHomeWallPost = [...this.myHomeWallPost, ...rows];
+  }
+
+  /** The cursor of the next page: the home wall's last time stamp, else the last post's change. */
+  private nextCursor(): string {
+    if (this.pageSelected === 'Home') return this.getPostMatchDateForWall;
+    const last = this.myHomeWallPost[this.myHomeWallPost.length - 1];
+    return typeof last?.['updatedDate'] === 'string' ? last['updatedDate'] : String(last?.['updatedDate'] ?? '');
+  }
+
+  doInfinite(event: { target: EventTarget | null }): void {
+    const control = event.target as unknown as Completable;
+    if (!this.userProvider.yourOnlineStatus) {
+      void this.commonMessage('home page - doInfinte');
+      setTimeout(() => this.zone.run(() => control.complete()), INFINITE_WAIT);
+      return;
+    }
+    setTimeout(() => {
+      this.zone.run(() => {
+        if (this.myHomeWallPost.length > 0 && this.feedInFlight !== this.feedGeneration) {
+          this.matchDate = this.nextCursor();
+          void this.getPostForWall();
+        }
+        control.complete();
+      });
+    }, INFINITE_WAIT);
+  }
+
+  async doRefresh(event: { target: EventTarget | null }): Promise<void> {
+    const refresher = event.target as unknown as Completable;
+    if (!this.userProvider.yourOnlineStatus) {
+      void this.commonMessage('home page - doRefresh');
+      refresher.complete();
+      return;
+    }
+    const loading = await this.loadings.create({ message: 'Refreshing...' });
+    await loading.present();
+    this.infiniteFlag = false;
+    void this.getInitialDataForHome();
+    refresher.complete();
+    await loading.dismiss();
+  }
+
+  // ---- shown again ----------------------------------------------------------------------
+
+  ionViewWillEnter(): void {
+    if (this.currentUser?.refresherVariable === true) {
+      this.currentUser.refresherVariable = false;
+      void this.getInitialDataForHome();
+      return;
+    }
+    void this.userProvider.getFromProfile().then((reply) => {
+      const record = reply === false ? undefined : reply?.data?.[0];
+      if (record && this.currentUser) this.currentUser.photo = record.photo;
+    });
+  }
+
+  ionViewDidEnter(): void {
+    if (this.tracked) return;
+    this.tracked = true;
+    void this.analytics.trackPagesHandler('HomePage');
+  }
+
+  // ---- search and header ----------------------------------------------------------------
+
+  private searchResultsFound(text: unknown): void {
+    this.showSearchResults = true;
+    if (text === '') {
+      this.searchItems.globalSearchResult = [];
+      this.showSearchResults = false;
+    }
+  }
+
+  search(): void {
+    this.showSearchResults = true;
+  }
+
+  dismiss(): void {
+    this.showSearchResults = false;
+  }
+
+  goBack(): void {
+    void this.navigation.pop();
+    this.walls.currentScreen = '';
+  }
+
+  /** Before a control leaves for a page that may change what the wall shows. */
+  markForReload(): void {
+    if (this.currentUser) this.currentUser.refresherVariable = true;
+  }
+
+  openOwnProfile(): void {
+    if (!this.currentUser) return;
+    this.markForReload();
+    void this.walls.navigateToUserProfile(this.currentUser as unknown as ProfileTarget);
+  }
+
+  createCase(): void {
+    this.markForReload();
+    void this.walls.createCase(this.pageSelected, this.groupInfo);
+  }
+
+  shareAnIdea(): void {
+    this.markForReload();
+    void this.walls.shareAnIdea(this.pageSelected, this.groupInfo);
+  }
+
+  // ---- the screen's derived values ------------------------------------------------------
+
+  get displayName(): string {
+    const user = this.currentUser;
+    return user?.screen_name ? user.screen_name : (user?.full_name ?? '');
+  }
+
+  get ownPhoto(): string {
+    return safePicture(this.currentUser?.photo);
+  }
+
+  get coverPhoto(): string {
+    return safePicture(this.groupInfo?.photo, COVER_FALLBACK);
+  }
+
+  get isMember(): boolean {
+    return this.groupInfo?.joinCondition === true;
+  }
+
+  get pendingCount(): number {
+    return Array.isArray(this.groupInfo?.pendingMembers) ? this.groupInfo.pendingMembers.length : 0;
+  }
+
+  get memberCount(): number {
+    return Array.isArray(this.groupInfo?.members) ? this.groupInfo.members.length : 0;
+  }
+
+  /** The phone's badge of waiting requests on the options button. */
+  get requestsBadge(): number | null {
+    return this.platformType === 'phone' && this.groupInfo?.adminCondition === true && this.pendingCount > 0 ? this.pendingCount : null;
+  }
+
+  /** The desktop menu's "Join request(s)": Private groups only. */
+  get showJoinRequestsEntry(): boolean {
+    return this.groupInfo?.groupType === 'Private' && this.groupInfo.adminCondition === true && this.pendingCount > 0;
+  }
+
+  get showCreateBar(): boolean {
+    if (this.pageSelected === 'Home') return true;
+    // a group the viewer may not see comes without its record, and there is nothing to post into
+    return this.pageSelected === 'GroupWall' && this.groupInfo !== undefined && !this.groupViewBlockCondition;
+  }
+
+  get showCompletion(): boolean {
+    return this.loaderValue !== 100 && this.pageSelected !== 'GroupWall' && this.platformType === 'web';
+  }
+
+  get typeColour(): string {
+    switch (this.groupInfo?.groupType) {
+      case 'Open':
+      case 'Public':
+        return 'green';
+      case 'Private':
+        return 'yellow';
+      case 'Secret':
+        return 'red';
+      default:
+        return '';
+    }
+  }
+
+  /** Cover height by its width, the information card half over the cover's lower edge. */
+  sizeGroupHeader(): void {
+    const root = this.host.nativeElement;
+    const cover = root.querySelector<HTMLElement>('.group-cover');
+    const card = root.querySelector<HTMLElement>('.group-card');
+    const block = root.querySelector<HTMLElement>('.group-header');
+    if (!cover || !card || !block) return;
+    const width = cover.offsetWidth;
+    if (width > 0) cover.style.height = `${Math.round(width / (this.platformType === 'web' ? 2.6 : 2))}px`;
+    const half = Math.round(card.offsetHeight / 2);
+    card.style.transform = `translate(-50%, ${half}px)`;
+    block.style.paddingBottom = `${half}px`;
+  }
+
+  // ---- the post cards -------------------------------------------------------------------
+
+  clickGroup(group: { _id: string; name?: string; groupType?: string }): void {
+    void this.navigation.push('HomePage', { comingFrom: 'GroupWall', groupId: group._id });
+  }
+
+  clickMedia(event: Event, post: WallPost, gridKey: string): void {
+    this.walls.clickMedia(event, post, gridKey, 'posts');
+  }
+
+  // ---- group membership -----------------------------------------------------------------
+
+  private get myId(): string {
+    return this.currentUser?._id ?? '';
+  }
+
+  private isSoleAdminOrMember(): { admin: boolean; soleAdmin: boolean; soleMember: boolean } {
+    const group = this.groupInfo;
+    const admins = Array.isArray(group?.groupAdmins) ? group.groupAdmins : [];
+    const admin = admins.some((id) => sameId(id, this.myId));
+    return { admin, soleAdmin: admin && admins.length === 1, soleMember: this.memberCount === 1 };
+  }
+
+  async groupOptionsForPhone(): Promise<void> {
+    const group = this.groupInfo;
+    if (!group) return;
+    const { admin, soleMember } = this.isSoleAdminOrMember();
+    const buttons: ActionSheetButton[] = [
+      { text: 'About', handler: () => void this.takeToAboutGroupPage(group, 'aboutTab') },
+      { text: 'Members', handler: () => void this.takeToAboutGroupPage(group, 'membersTab') },
+    ];
+    if (admin && soleMember) buttons.push({ text: 'Delete Group', handler: () => void this.deleteGroup() });
+    if (group.adminCondition === true) {
+      buttons.push(
+        { text: 'Change group Settings', handler: () => void this.groupSettings() },
+        { text: 'Leave Group', handler: () => void this.confirmLeaveGroup() },
+      );
+      if (this.pendingCount > 0) buttons.push({ text: 'Join request(s)', handler: () => void this.takeToAboutGroupPage(group, 'pendingApproval') });
+    } else {
+      buttons.push({ text: 'Leave Group', handler: () => void this.confirmLeaveGroup() });
+    }
+    await (await this.actionSheets.create({ buttons })).present();
+  }
+
+  async groupOptionsForWeb(): Promise<void> {
+    const group = this.groupInfo;
+    if (!group) return;
+    const { admin, soleMember } = this.isSoleAdminOrMember();
+    const buttons: ActionSheetButton[] = [{ text: 'Leave Group', handler: () => void this.confirmLeaveGroup() }];
+    if (group.adminCondition === true) buttons.push({ text: 'Change group Settings', handler: () => void this.groupSettings() });
+    if (admin && soleMember) buttons.push({ text: 'Delete Group', handler: () => void this.deleteGroup() });
+    await (await this.actionSheets.create({ buttons })).present();
+  }
+
+  groupOptions(): Promise<void> {
+    return this.platformType === 'web' ? this.groupOptionsForWeb() : this.groupOptionsForPhone();
+  }
+
+  async takeToAboutGroupPage(group: WallGroup | undefined, tab: MembersTab): Promise<void> {
+    if (!group) return;
+    const modal = await this.navigation.openModal('GroupInfoMembersPage', { groupInformation: group, tabValue: tab }, { backdropDismiss: false });
+    const { data } = await modal.onDidDismiss();
+    if (data === true) {
+      this.myHomeWallPost = [];
+      await this.getInitialDataForHome();
+    }
+  }
+
+  async groupSettings(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonMessage('group-wall page - AboutGroup');
+      return;
+    }
+    await this.navigation.push('AboutgroupPage', { groupInfo: this.groupInfo });
+  }
+
+  async confirmLeaveGroup(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Leave Group',
+      message: 'Are you sure you want to exit this group?',
+      buttons: [{ text: 'No', role: 'cancel' }, { text: 'Yes', handler: () => void this.leaveGroup() }],
+    });
+    await alert.present();
+  }
+
+  async leaveGroup(): Promise<void> {
+    const group = this.groupInfo;
+    if (!group) return;
+    if (this.isSoleAdminOrMember().soleAdmin) {
+      const alert = await this.alerts.create({
+        header: 'Last admin cannot be removed',
+        subHeader: 'Every group needs at least one admin. This user is the only admin in this group. ',
+        buttons: ['OK'],
+      });
+      await alert.present();
+      return;
+    }
+    await this.changeMembership(group, { userId: this.myId, editAction: 'removeGroupMembers' });
+  }
+
+  async deleteGroup(): Promise<void> {
+    const group = this.groupInfo;
+    if (!group) return;
+    const alert = await this.alerts.create({
+      header: 'Delete Group',
+      message: 'Are you sure you want to delete this group?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', handler: () => void this.changeMembership(group, { userId: this.myId, editAction: 'deleteGroup' }) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Leaving or deleting: the wall is popped once the backend took it. */
+  private async changeMembership(group: WallGroup, body: { userId: string; editAction: 'removeGroupMembers' | 'deleteGroup' }): Promise<void> {
+    const reply = await this.groups.updateSpecificGroupMembers(group._id, body);
+    if (reply === false) {
+      await this.commonMessage('group-wall page - removeGroupMember - Error 1');
+      return;
+    }
+    this.goBack();
+  }
+
+  async joinLeaveGroupFunction(): Promise<void> {
+    const group = this.groupInfo;
+    if (!group) return;
+    const reply = await this.groups.updateSpecificGroupMembers(group._id, {
+      userId: this.myId,
+      action: this.groupJoinButtonText,
+      editAction: 'joinCancelGroup',
+      typeOfGroup: String(group.groupType ?? ''),
+    });
+    if (reply !== false) await this.getInitialDataForHome();
+  }
+
+  groupJoinButtonTextValue(): void {
+    const group = this.groupInfo;
+    if (!group || group.joinCondition === true) return;
+    this.groupJoinButtonText = group.pendingApprovalCondition === true ? 'Cancel Join Request' : 'Join Group';
+  }
+
+  private commonMessage(tag: string): Promise<void> {
+    return this.userProvider.errorHandlingToast(this.err.ERROR_HANDLING_COMMON_MESSAGE, this.err.ERROR_HANDLING_COMMMON_TOAST_DURATION, tag, '');
+  }
+}

@@ -74,6 +74,8 @@ export const CONFIRMATION_TEXTS: Readonly<Record<string, string>> = {
     'I confirm that I have permission to share this case with other specialists providing the consults in this app. If there is any concern over potential patient identifiers a masking tool is available in the edit icon that appears on the top right corner during the upload process.',
 };
 
+// the error level of the shipped constants, for a log written before they are in
+const ERROR_LEVEL = 0;
 const CLOSED_GROUPS: ReadonlySet<string> = new Set(['Private', 'Secret']);
 const VISIBILITIES: readonly Visibility[] = ['All connections', 'Specific connections', 'Only me'];
 
@@ -165,7 +167,8 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   readonly appName: string;
   onCaseCreationPage = false;
   err: ErrorTexts = inject(ERROR_TEXTS);
-  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  /** Undefined until the data file is in: nothing compares the media count with its limit before. */
+  loggingConstants: GlobalConstants | undefined = inject(GLOBAL_CONSTANTS);
   /** Stored entries of the edited record that could not be read yet, by their place in its list. */
   private unread: { index: number; entry: SavedMediaEntry }[] = [];
   private storedMediaRead: Promise<void> = Promise.resolve();
@@ -435,6 +438,11 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
     return this.walls.clickMedia(event, this.mediaFiles, EDITOR_GRID_ID, 'caseCreation');
   }
 
+  /** Enter on the grid: as a tap on its first cell. */
+  openFirstMedia(): void {
+    this.grid?.nativeElement.querySelector<HTMLElement>('.media-grid-cell')?.click();
+  }
+
   // ---- create ---------------------------------------------------------------------------
 
   async savePostCase(): Promise<void> {
@@ -663,6 +671,6 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private logError(tag: string, data: unknown): void {
-    this.logging.LogMessage(this.loggingConstants.log_error, tag, data);
+    this.logging.LogMessage(this.loggingConstants?.log_error ?? ERROR_LEVEL, tag, data);
   }
 }

@@ -114,6 +114,18 @@ const SIGNED_IN: Screen[] = [
     },
     exclude: ['page-home ion-header'],
   },
+  {
+    // opened from the home wall's create bar; a refused Save shows the field messages
+    shot: 'case-creation',
+    segment: 'home',
+    prepare: async (page, shown) => {
+      await shown.locator('ion-button.create-case').click();
+      const editor = page.locator('.page-case-creation:not(.ion-page-hidden)');
+      await editor.waitFor({ state: 'visible' });
+      await editor.locator('ion-button.save').click();
+      await editor.locator('.required').first().waitFor({ state: 'visible' });
+    },
+  },
 ];
 
 // the system's own texts that name the product in both brands

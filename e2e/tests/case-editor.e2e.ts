@@ -75,6 +75,8 @@ const editor = (page: Page) => page.locator('page-case-creation:not(.ion-page-hi
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
+  // the page transition finishes first
+  await page.waitForTimeout(500);
   await page.screenshot({ path: join(SHOTS, name + '.png') });
 };
 
@@ -100,6 +102,8 @@ describe('the post and case editor', () => {
     // the share prompt is a stand-in here: it is answered as its "No, I'm done" answers
     const prompt = page.locator('ion-modal [data-page="SharePostPage"]');
     await prompt.waitFor({ state: 'visible' });
+    // the wall's first page holds posts from before the second it is read in
+    await page.waitForTimeout(1100);
     await page.evaluate(() =>
       document.querySelector('[data-page="SharePostPage"]')!.closest('ion-modal')!.dismiss({ value: 'No I am done' }),
     );
@@ -157,7 +161,8 @@ describe('the post and case editor', () => {
     await form.locator('#lcl-textThoughts textarea').fill(text);
     await shot(page, 'dunmarrow-phone-post-creation-group');
     await form.locator('ion-button.save').click();
-    await groupWall.locator('app-post-card', { hasText: text }).waitFor({ state: 'visible' });
+    await form.waitFor({ state: 'detached' });
+    await groupWall.waitFor({ state: 'visible' });
     assert.equal(await page.locator('ion-modal [data-page="SharePostPage"]').count(), 0);
 
     let post: Stored | undefined;

@@ -35,16 +35,19 @@ export class NavigationProvider {
 
   /** Onto the shown tab's stack inside the shell, else onto the application's own stack. */
   push(name: string, params?: NavParams): Promise<boolean> {
-    const tab = this.activeTab();
-    const address = tab ? this.tabAddress(tab, name) : this.address(name);
-    return this.nav.navigateForward(this.ownAddress(address), { state: this.keep(params) });
+    return this.forward(name, params, false);
   }
 
   /** Like push, with the new page taking the shown page's place in its stack. */
   replace(name: string, params?: NavParams): Promise<boolean> {
+    return this.forward(name, params, true);
+  }
+
+  private forward(name: string, params: NavParams | undefined, replaceUrl: boolean): Promise<boolean> {
     const tab = this.activeTab();
     const address = tab ? this.tabAddress(tab, name) : this.address(name);
-    return this.nav.navigateForward(address, { state: this.keep(params), replaceUrl: true });
+    const extras = replaceUrl ? { state: this.keep(params), replaceUrl } : { state: this.keep(params) };
+    return this.nav.navigateForward(this.ownAddress(address), extras);
   }
 
   /** Onto the application's own stack, over the shell and all its tabs. */

@@ -508,6 +508,21 @@ describe('CaseCreationPage', () => {
       expect(media.saveButtonDisable).toBe(false);
     });
 
+    it('an edit answered after cancel still deletes what it released, but pops only once', async () => {
+      params = { page: 'Post', action: 'Edit', casePost: { _id: POST, type: 'Original', thoughts: 't', photos: [entry(1)], photoString: [stored(1)] } };
+      const { page } = render();
+      page.mediaFiles[0]!.CRUDAction = 'Delete';
+      const reply = deferred<unknown>();
+      posts.addToPost.mockImplementationOnce(() => reply.promise as Promise<never>);
+      const saving = page.editPostCase();
+      await settle();
+      await page.cancel();
+      reply.resolve({ _id: POST });
+      await saving;
+      expect(navigation.pop).toHaveBeenCalledTimes(1);
+      expect(awsfiles.deleteReleasedMedia).toHaveBeenCalledTimes(1);
+    });
+
     it('reads its user again at Save and never sends an empty sender', async () => {
       userProvider.getFromProfile.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
       params = { page: 'Post', action: 'Edit', casePost: { _id: POST, type: 'Original', thoughts: 't' } };

@@ -174,6 +174,8 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   private casePost?: WallPost;
   /** Set when the page was opened without its mode: it only leaves. */
   private unopened = false;
+  /** Set by cancel: a reply that comes after it no longer moves the page. */
+  private cancelled = false;
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
@@ -510,7 +512,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
     }
     const reply = await this.posts.addPost(saved as unknown as PostRecord);
     // a reply after the page was left is dropped
-    if (!this.onCaseCreationPage) return;
+    if (!this.onCaseCreationPage || this.cancelled) return;
     await this.postCreateAfter(reply);
   }
 
@@ -628,6 +630,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
     if (!(await deleteMediaReleasedBy(this.awsfiles, body))) {
       this.logError('Case/Post Creation - removed media not deleted', target);
     }
+    if (this.cancelled) return;
     this.media.saveButtonDisable = false;
     await this.navigation.pop();
   }
@@ -635,6 +638,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   // ---- leaving --------------------------------------------------------------------------
 
   async cancel(): Promise<void> {
+    this.cancelled = true;
     this.awsfiles.abort();
     this.mediaFiles = [];
     this.awsfiles.imageProgressBar.length = 0;

@@ -116,10 +116,10 @@ const SIGNED_IN: Screen[] = [
   },
   {
     // opened from the home wall's create bar; a refused Save shows the field messages
-    shot: 'case-creation',
+    shot: 'post-creation',
     segment: 'home',
     prepare: async (page, shown) => {
-      await shown.locator('ion-button.create-case').click();
+      await shown.locator('ion-button.create-post').click();
       const editor = page.locator('.page-case-creation:not(.ion-page-hidden)');
       await editor.waitFor({ state: 'visible' });
       await editor.locator('ion-button.save').click();

@@ -545,6 +545,20 @@ describe('CaseCreationPage', () => {
       expect(posts.addPost).not.toHaveBeenCalled();
     });
 
+    it('starts with clear media state, tells its platform and reports each visit', async () => {
+      create('Post');
+      media.saveButtonDisable = true;
+      awsfiles.imageProgressBar.push({ fileName: 'a', fileNameToDisplay: 'a', percent: 10 });
+      const { page } = render({ platform: 'web' });
+      expect(media.saveButtonDisable).toBe(false);
+      expect(awsfiles.imageProgressBar).toEqual([]);
+      expect(events.publish).toHaveBeenCalledWith('platformType', 'web');
+      media.editCasePostAttachment.push({ fileObject: new File([], 'x.png'), type: 'image' });
+      page.ionViewDidEnter();
+      expect(media.editCasePostAttachment).toEqual([]);
+      expect(analytics.trackPagesHandler).toHaveBeenCalledWith('CaseCreationPage');
+    });
+
     it('hands the file input to the media service and clears it on the next click', async () => {
       create('Case');
       const { page } = render({ platform: 'web' });

@@ -566,7 +566,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   // ---- edit -----------------------------------------------------------------------------
 
   async editPostCase(): Promise<void> {
-    if (this.unopened || !this.caseEdit || this.media.saveButtonDisable) return;
+    if (this.unopened || typeof this.caseEdit?._id !== 'string' || this.media.saveButtonDisable) return;
     this.clearFlags();
     if (!this.userProvider.yourOnlineStatus) {
       this.commonMessage('Case Creation - save');
@@ -605,7 +605,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
         .filter((picked) => picked.type !== 'error')
         .map((picked) => ({ type: picked.type, name: picked.fileObject.name })),
     );
-    await this.editCasePostToDatabase(String(this.caseEdit._id), request);
+    await this.editCasePostToDatabase(this.caseEdit._id, request);
   }
 
   private async editCasePostToDatabase(target: string, request: PostEditRequest): Promise<void> {

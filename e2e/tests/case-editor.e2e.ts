@@ -129,6 +129,12 @@ describe('the post and case editor', () => {
     assert.equal(await form.locator('#lcl-textTitle textarea').inputValue(), title);
     assert.equal(await form.locator('ion-checkbox.confirm').count(), 0);
     await form.locator('#media-grid .media-grid-cell img').waitFor({ state: 'visible' });
+    // a tap on the picture opens the viewer over the editor's list, and back returns to the editor
+    await form.locator('#media-grid .media-grid-cell').first().click();
+    const viewer = page.locator('[data-page="DisplayImagePage"]:not(.ion-page-hidden)');
+    await viewer.waitFor({ state: 'visible' });
+    await viewer.locator('ion-button.back').click();
+    await form.waitFor({ state: 'visible' });
     await form.locator('#lcl-textTitle textarea').fill(title + ' (edited)');
     await form.locator('ion-button.save').click();
     await wall(page).locator('app-post-card', { hasText: title + ' (edited)' }).waitFor({ state: 'visible' });

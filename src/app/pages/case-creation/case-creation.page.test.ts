@@ -571,6 +571,19 @@ describe('CaseCreationPage', () => {
       expect(typeof input.onclick).toBe('function');
     });
 
+    it("labels a save's progress rows with the names of the files the items were read from", async () => {
+      create('Post');
+      const { page } = render({ platform: 'web' });
+      media.filesAttached.mockImplementationOnce((async (_files: unknown, target: MediaItem[]) => void target.push(local(1), local(2))) as never);
+      const input = { files: [new File([], 'knee.png'), new File([], 'hip.png')], onclick: null } as unknown as HTMLInputElement;
+      await page.filesAttached({ target: input } as unknown as Event);
+      page.mediaFiles.push(local(3));
+      page.postForm.setValue({ thoughts: 'x' });
+      media.saveImagesVideoToDatabase.mockImplementationOnce(async () => false);
+      await page.savePostCase();
+      expect(awsfiles.imageProgressBar.map((bar) => bar.fileNameToDisplay)).toEqual(['knee.png', 'hip.png', objectName(3)]);
+    });
+
     it("offers the app's media sheet in order", async () => {
       create('Post');
       const { page } = render();

@@ -174,6 +174,8 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   private casePost?: WallPost;
   /** Set when the page was opened without its mode: it only leaves. */
   private unopened = false;
+  /** The name of the file each item was read from, where it is known. */
+  private readonly pickedNames = new WeakMap<MediaItem, string>();
   /** Set by cancel: a reply that comes after it no longer moves the page. */
   private cancelled = false;
 
@@ -424,14 +426,13 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
     const input = event.target as HTMLInputElement | null;
     if (!input) return;
     input.onclick = () => (input.value = '');
-    await this.media.filesAttached(
-      input.files,
-      this.mediaFiles,
-      this.remaining,
-      this.gridTarget(),
-      this.pickOptions(),
-      'postCaseCreationMedia',
-    );
+    const files = Array.from(input.files ?? []);
+    const target = this.mediaFiles;
+    const before = target.length;
+    await this.media.filesAttached(input.files, target, this.remaining, this.gridTarget(), this.pickOptions(), 'postCaseCreationMedia');
+    // the items land in pick order; only a pick that added one item per file can be matched to its names
+    const added = target.slice(before);
+    if (added.length === files.length) added.forEach((item, i) => this.pickedNames.set(item, files[i]!.name));
   }
 
   clickMedia(event: Event): Promise<void> {
@@ -498,7 +499,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private async savePostToDatabase(record: NewPostRecord): Promise<void> {
-    this.addProgressRows(this.mediaFiles.map((item) => ({ type: item.type, name: item.name })));
+    this.addProgressRows(this.mediaFiles.map((item) => ({ type: item.type, name: this.pickedNames.get(item) ?? item.name })));
     let saved: NewPostRecord | false = record;
     if (this.mediaFiles.length > 0) {
       saved = await this.media.saveImagesVideoToDatabase(record, this.mediaFiles, 'caseCreation');

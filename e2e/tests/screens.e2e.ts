@@ -154,6 +154,18 @@ const SIGNED_IN: Screen[] = [
     },
     exclude: ['page-home ion-header'],
   },
+  {
+    // opened from the home wall's create bar; a refused Save shows the field messages
+    shot: 'post-creation',
+    segment: 'home',
+    prepare: async (page, shown) => {
+      await shown.locator('ion-button.create-post').click();
+      const editor = page.locator('.page-case-creation:not(.ion-page-hidden)');
+      await editor.waitFor({ state: 'visible' });
+      await editor.locator('ion-button.save').click();
+      await editor.locator('.required').first().waitFor({ state: 'visible' });
+    },
+  },
   // last: these pickers stay open over the pages after them
   {
     shot: 'search-health-interests',

@@ -235,6 +235,21 @@ describe('posts', () => {
     assert.deepEqual((await load('qadmin')).groupInfo, [{ _id: group.body._id, name: 'Walkers', groupType: 'Public', joinCondition: false }]);
   });
 
+  test('a post goes into a group only from one of its members, under the token\'s author', async () => {
+    const group = await call('POST', '/groups', 'qpro', {
+      editAction: 'createGrpAddMembers', name: 'Closed ward', groupType: 'Private', photo: '', description: '', healthCareGroup: false,
+      members: [], hasUnverifiedDoctors: false, pendingMembers: [], disable: false, systemGenerated: false,
+    });
+    assert.equal(group.status, 201, group.text);
+    const into = (who: Who) =>
+      call('POST', '/posts', who, { type: 'Original', identify: 'post', thoughts: 'inside', gid: group.body._id, postVisibility: '', postAuthorId: users.qadmin.id });
+    assert.equal((await into('qpatient')).status, 403);
+    const mine = await into('qpro');
+    assert.equal(mine.status, 201, mine.text);
+    assert.equal(mine.body.postAuthorId, users.qpro.id);
+    assert.equal(mine.body.gid, group.body._id);
+  });
+
   test("per-user actions act for the token's user, and undo", async () => {
     const post = await newPost('qpro', { postVisibility: 'All connections' });
     const act = (action: string, extra: Record<string, string> = {}) =>

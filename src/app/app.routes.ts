@@ -91,6 +91,7 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'QuorvalechatwindowPage', load: () => import('./pages/quorvalechatwindow/quorvalechatwindow.page').then((m) => m.QuorvalechatwindowPage) },
   { name: 'QuorvalechatoptionsPage', load: () => import('./pages/quorvalechatoptions/quorvalechatoptions.page').then((m) => m.QuorvalechatoptionsPage) },
   { name: 'MediaUploadChatPage', load: () => import('./pages/media-upload-chat/media-upload-chat.page').then((m) => m.MediaUploadChatPage) },
+  { name: 'CaseCreationPage', load: () => import('./pages/case-creation/case-creation.page').then((m) => m.CaseCreationPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -256,6 +256,16 @@ describe('NavigationProvider', () => {
       expect(navCtrl[method].mock.calls.map(([opened]) => opened)).toEqual([address]);
     });
 
+    it('a replacing page takes the shown page\'s place in the tab, with its parameters', async () => {
+      url = '/wall/home/case-creation';
+      await nav.replace('ShareGroupsPage', { originalPostId: 'p' });
+      const [address, extras] = navCtrl.navigateForward.mock.calls[0];
+      expect(address).toEqual(['/', 'wall', 'home', 'share-groups']);
+      expect(extras.replaceUrl).toBe(true);
+      arriveWith(extras.state);
+      expect(nav.params()).toEqual({ originalPostId: 'p' });
+    });
+
     it('names the shown tab', () => {
       const seen = ['/wall/home', '/wall/more/support', '/wall', '/more', '/'].map((shown) => ((url = shown), nav.activeTab()));
       expect(seen).toEqual(['home', 'more', undefined, undefined, undefined]);

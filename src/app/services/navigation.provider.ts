@@ -55,9 +55,19 @@ export class NavigationProvider {
   push(name: string, params?: NavParams): Promise<boolean> {
     const stack = this.shownStack();
     if (stack) return this.pushOntoStack(stack, name, params);
+    return this.forward(name, params, false);
+  }
+
+  /** Like push, with the new page taking the shown page's place in its stack. */
+  replace(name: string, params?: NavParams): Promise<boolean> {
+    return this.forward(name, params, true);
+  }
+
+  private forward(name: string, params: NavParams | undefined, replaceUrl: boolean): Promise<boolean> {
     const tab = this.activeTab();
     const address = tab ? this.tabAddress(tab, name) : this.address(name);
-    return this.nav.navigateForward(this.ownAddress(address), { state: this.keep(params) });
+    const extras = replaceUrl ? { state: this.keep(params), replaceUrl } : { state: this.keep(params) };
+    return this.nav.navigateForward(this.ownAddress(address), extras);
   }
 
   /** Onto the application's own stack, over the shell and all its tabs. */

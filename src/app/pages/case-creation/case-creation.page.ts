@@ -1,0 +1,679 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { AfterViewInit, Component, ElementRef, Inject, inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { FormControl, FormGroup, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  ActionSheetController,
+  AlertController,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { addCircle, arrowBack, arrowBackSharp, close, document as documentIcon, eye, image, videocam, attach } from 'ionicons/icons';
+import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
+import { EnvVariables } from '../../../assets/environments';
+import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { AwsfilesProvider } from '../../services/awsfiles.provider';
+import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { Events } from '../../services/events';
+import { LoggingProvider } from '../../services/logging.provider';
+import { MediaItem, ProgressBarEntry, SavedMediaEntry } from '../../services/media-types';
+import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { mediaEntries, WallPost } from '../../services/post-actions';
+import { buildPostRecord, NewPostRecord, PostGroup } from '../../services/post-record';
+import { PostRecord, PostsProvider } from '../../services/posts.provider';
+import { deleteMediaReleasedBy } from '../../services/save-media';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { EDITOR_GRID_ID, WallsProvider } from '../../services/walls.provider';
+
+export type Visibility = '' | 'All connections' | 'Specific connections' | 'Only me';
+
+/** A row of the connection chooser. */
+export interface ConnectionListRow {
+  _id: string;
+  display_name: string;
+  photo?: unknown;
+}
+
+/** The body of an author's edit: these keys in this order. */
+export interface PostEditRequest {
+  caseTitle: string;
+  extract: string;
+  questions: string;
+  thoughts: string;
+  photos: SavedMediaEntry[];
+  updatedDate: string;
+  editAction: 'edited';
+  editPostorCaseAction: { editPostorCaseAction: 'editPostorCaseAction'; senderId: string };
+}
+
+export const SPECIFIC_CONNECTIONS_ALERT =
+  'At least one connection needs to be added, when the visibility is set to Specific connections.';
+
+export const CONFIRMATION_TEXTS: Readonly<Record<string, string>> = {
+  Quorvale:
+    'I confirm that there is no personally identifiable information about the patient in this case. I further confirm that I have the authority to allow this case to be shared.',
+  Dunmarrow:
+    'I confirm that I have permission to share this case with other specialists providing the consults in this app. If there is any concern over potential patient identifiers a masking tool is available in the edit icon that appears on the top right corner during the upload process.',
+};
+
+// the error level of the shipped constants, for a log written before they are in
+const ERROR_LEVEL = 0;
+const CLOSED_GROUPS: ReadonlySet<string> = new Set(['Private', 'Secret']);
+const VISIBILITIES: readonly Visibility[] = ['All connections', 'Specific connections', 'Only me'];
+
+interface EditorParams {
+  page?: string;
+  action?: string;
+  comingFrom?: string;
+  gid?: PostGroup;
+  casePost?: WallPost;
+}
+
+interface SharePromptResult {
+  value?: string;
+  shareComment?: string;
+}
+
+interface ChooserResult {
+  updatedArray?: ConnectionListRow[];
+}
+
+const blank = (text: string | null | undefined): boolean => (text ?? '').trim() === '';
+
+/**
+ * Writes a new post or patient case, or edits the texts and media of one of the user's own.
+ * Media are stored first and the record after them; a new record outside a group is followed
+ * by the offer to share it into groups.
+ */
+@Component({
+  selector: 'page-case-creation',
+  templateUrl: './case-creation.page.html',
+  styleUrl: './case-creation.page.scss',
+  imports: [
+    FormsModule,
+    NgTemplateOutlet,
+    ReactiveFormsModule,
+    ProgressBarComponent,
+    IonBadge,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+  ],
+  providers: [provideAppConfig()],
+  host: { class: 'page-case-creation' },
+})
+export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
+  @ViewChild(IonContent) content?: IonContent;
+  @ViewChild('grid') grid?: ElementRef<HTMLElement>;
+
+  readonly gridId = EDITOR_GRID_ID;
+  readonly visibilities = VISIBILITIES;
+  pageName: 'Case' | 'Post' = 'Post';
+  action: 'Create' | 'Edit' = 'Create';
+  pageComingFrom?: string;
+  readonly caseForm = new FormGroup({
+    caseTitle: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    extract: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    questions: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  readonly postForm = new FormGroup({
+    thoughts: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  confirm = false;
+  postVisibility: Visibility = '';
+  specificConnectionsVisibilityArray: ConnectionListRow[] = [];
+  specificConnectionsIds: string[] = [];
+  allowOthersToShare = true;
+  notAPrivateSecretGroup = true;
+  mediaFiles: MediaItem[] = [];
+  submitAttempt = false;
+  invalidCaseTitle = false;
+  invalidCaseExtract = false;
+  invalidCaseQuestion = false;
+  invalidPostThought = false;
+  caseEdit?: WallPost;
+  currentUserInfo?: UserRecord;
+  platformType: 'web' | 'phone' = 'phone';
+  desktop = true;
+  readonly appName: string;
+  onCaseCreationPage = false;
+  err: ErrorTexts = inject(ERROR_TEXTS);
+  /** Undefined until the data file is in: nothing compares the media count with its limit before. */
+  loggingConstants: GlobalConstants | undefined = inject(GLOBAL_CONSTANTS);
+  /** Stored entries of the edited record that could not be read yet, by their place in its list. */
+  private unread: { index: number; entry: SavedMediaEntry }[] = [];
+  private storedMediaRead: Promise<void> = Promise.resolve();
+  private gid?: PostGroup;
+  private casePost?: WallPost;
+  /** Set when the page was opened without its mode: it only leaves. */
+  private unopened = false;
+  /** The name of the file each item was read from, where it is known. */
+  private readonly pickedNames = new WeakMap<MediaItem, string>();
+  /** Set by cancel: a reply that comes after it no longer moves the page. */
+  private cancelled = false;
+
+  constructor(
+    @Inject(ENV_VARIABLES) env: EnvVariables,
+    @Inject(APP_CONFIG) readonly config: ApplicationConfig,
+    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
+    readonly media: MediaUtilityProvider,
+    readonly awsfiles: AwsfilesProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly userProvider: UserProvider,
+    private readonly posts: PostsProvider,
+    private readonly walls: WallsProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly logging: LoggingProvider,
+    private readonly events: Events,
+    private readonly alerts: AlertController,
+    private readonly actionSheets: ActionSheetController,
+  ) {
+    addIcons({ addCircle, arrowBack, arrowBackSharp, attach, close, document: documentIcon, eye, image, videocam });
+    this.appName = env.Appname;
+  }
+
+  ngOnInit(): void {
+    this.ionViewDidLoad();
+  }
+
+  ngAfterViewInit(): void {
+    if (this.action === 'Edit' && this.mediaFiles.length > 0) void this.drawGrid();
+  }
+
+  ngOnDestroy(): void {
+    this.onCaseCreationPage = false;
+  }
+
+  get isCase(): boolean {
+    return this.pageName === 'Case';
+  }
+
+  get confirmationText(): string {
+    return CONFIRMATION_TEXTS[this.appName] ?? CONFIRMATION_TEXTS['Quorvale']!;
+  }
+
+  /** The file limit; undefined until the constants are in, so nothing compares against it before. */
+  get mediaLimit(): number | undefined {
+    const limit = this.loggingConstants?.mediaFileLimit;
+    return typeof limit === 'number' ? limit : undefined;
+  }
+
+  get belowLimit(): boolean {
+    return this.mediaLimit !== undefined && this.mediaFiles.length < this.mediaLimit;
+  }
+
+  get atLimit(): boolean {
+    return this.mediaLimit !== undefined && this.mediaFiles.length >= this.mediaLimit;
+  }
+
+  get moreConnections(): number {
+    return Math.max(0, this.specificConnectionsVisibilityArray.length - 3);
+  }
+
+  /** The phone's line: the first three names, then how many more. */
+  get phoneConnections(): string {
+    const names = this.shownConnections.map((row) => row.display_name).join(', ');
+    return this.moreConnections > 0 ? names + ' and ' + this.moreConnections + ' more...' : names;
+  }
+
+  get backIcon(): string {
+    return this.lifecycle.deviceKind() === 'ios' ? 'arrow-back' : 'arrow-back-sharp';
+  }
+
+  get shownConnections(): ConnectionListRow[] {
+    return this.specificConnectionsVisibilityArray.slice(0, 3);
+  }
+
+  private get remaining(): number {
+    return (this.mediaLimit ?? 0) - this.mediaFiles.length;
+  }
+
+  ionViewDidLoad(): void {
+    this.media.saveButtonDisable = false;
+    this.awsfiles.imageProgressBar.length = 0;
+    this.awsfiles.videoProgressBar.length = 0;
+    this.onCaseCreationPage = true;
+    this.mediaFiles = [];
+    this.submitAttempt = false;
+    this.desktop = !this.lifecycle.isNative();
+    this.platformType = this.desktop && this.lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
+    this.events.publish('platformType', this.platformType);
+
+    const params = this.navigation.params<EditorParams>() ?? {};
+    const page = params.page === 'Case' || params.page === 'Post' ? params.page : undefined;
+    const action = params.action === 'Create' || params.action === 'Edit' ? params.action : undefined;
+    if (!page || !action || (action === 'Edit' && !params.casePost)) {
+      // opened by its address alone: there is nothing to write
+      this.unopened = true;
+      void this.navigation.setRoot('WallPage');
+      return;
+    }
+    this.pageName = page;
+    this.action = action;
+    this.pageComingFrom = action === 'Create' ? params.comingFrom : undefined;
+    if (action === 'Create' && params.comingFrom === 'HomeWall') this.postVisibility = 'All connections';
+    if (action === 'Create' && params.gid) {
+      this.gid = params.gid;
+      if (CLOSED_GROUPS.has(params.gid.groupType ?? '')) this.notAPrivateSecretGroup = false;
+    }
+
+    if (action === 'Edit') {
+      const post = params.casePost!;
+      this.casePost = post;
+      this.caseEdit = post.type === 'Shared' && post.referencePost ? (post.referencePost as WallPost) : post;
+      this.takeStoredMedia(post);
+      if (this.isCase) {
+        this.caseForm.setValue({
+          caseTitle: this.caseEdit.caseTitle ?? '',
+          extract: this.caseEdit.extract ?? '',
+          questions: this.caseEdit.questions ?? '',
+        });
+      } else {
+        this.postForm.setValue({ thoughts: this.caseEdit.thoughts ?? '' });
+      }
+    }
+    void this.readCurrentUser();
+  }
+
+  ionViewDidEnter(): void {
+    this.media.editCasePostAttachment.length = 0;
+    void this.analytics.trackPagesHandler('CaseCreationPage');
+  }
+
+  /** Keeps the card's loaded items in their places; entries the card has not read yet are read here. */
+  private takeStoredMedia(post: WallPost): void {
+    const entries = mediaEntries(post);
+    const loaded = (post.photoString ?? []) as (MediaItem | undefined)[];
+    const count = Math.max(entries.length, loaded.length);
+    const items: MediaItem[] = [];
+    for (let i = 0; i < count; i++) {
+      const item = loaded[i];
+      if (item) items.push(item);
+      else if (entries[i]) this.unread.push({ index: i, entry: entries[i]! });
+    }
+    this.mediaFiles = items;
+    if (this.unread.length > 0) this.storedMediaRead = this.readUnreadMedia();
+  }
+
+  /** Reads the missing stored entries into their places; answers whether none is missing any more. */
+  private async readUnreadMedia(): Promise<void> {
+    const pending = this.unread;
+    if (pending.length === 0) return;
+    const entries = pending.map((slot) => slot.entry);
+    const target: unknown[] = [];
+    await Promise.all(entries.map((_, i) => this.awsfiles.getMediaFromS3(i, entries, null, target)));
+    const stillUnread: typeof pending = [];
+    pending.forEach((slot, i) => {
+      const item = target[i] as MediaItem | undefined;
+      if (!item) {
+        stillUnread.push(slot);
+        return;
+      }
+      this.mediaFiles.splice(Math.min(slot.index, this.mediaFiles.length), 0, item);
+    });
+    this.unread = stillUnread;
+    if (pending.length !== stillUnread.length) await this.drawGrid();
+  }
+
+  private async drawGrid(): Promise<void> {
+    const grid = this.grid?.nativeElement;
+    if (!grid || this.mediaFiles.length === 0) return;
+    grid.classList.add('media-grid-layout');
+    await this.media.setupGrids(this.mediaFiles, grid, this.mediaFiles.length);
+  }
+
+  private async readCurrentUser(): Promise<UserRecord | undefined> {
+    let reply: Awaited<ReturnType<UserProvider['getFromProfile']>>;
+    try {
+      reply = await this.userProvider.getFromProfile();
+    } catch (error) {
+      reply = false;
+      this.logError('Get Logged in user information on case/post creation page error', error);
+      return undefined;
+    }
+    const user = reply === false ? undefined : reply.data?.[0];
+    if (user?._id) this.currentUserInfo = user;
+    else this.logError('Get Logged in user information on case/post creation page error', 'no user record');
+    return this.currentUserInfo;
+  }
+
+  // ---- visibility and connections -------------------------------------------------------
+
+  async changePostVisibility(): Promise<void> {
+    if (this.postVisibility !== 'Specific connections') return;
+    const modal = await this.navigation.openModal(
+      'ShowConnectionsPage',
+      {
+        comingFrom: 'PostCaseCreationPage',
+        healthCareConnections: false,
+        specificConnections: this.specificConnectionsVisibilityArray,
+      },
+      { backdropDismiss: false },
+    );
+    const { data } = (await modal.onDidDismiss()) as { data?: ChooserResult };
+    if (data && Array.isArray(data.updatedArray)) this.specificConnectionsVisibilityArray = data.updatedArray;
+  }
+
+  // ---- media ----------------------------------------------------------------------------
+
+  private pickOptions(): MediaPickOptions {
+    return { allMediaType: true, content: { resize: () => undefined } };
+  }
+
+  private gridTarget(): HTMLElement | false {
+    return this.grid?.nativeElement ?? false;
+  }
+
+  async chooseMediaOption(): Promise<void> {
+    const target = this.mediaFiles;
+    const grid = this.gridTarget();
+    const options = this.pickOptions();
+    const sheet = await this.actionSheets.create({
+      buttons: [
+        {
+          text: 'Select Picture',
+          icon: 'image',
+          handler: () =>
+            void this.media.choosePictureFromGallery('multiple', target, grid, options, this.remaining, 'postCaseCreationMedia'),
+        },
+        { text: 'Take Picture', icon: 'image', handler: () => void this.media.clickPicture(target, grid, options, 'postCaseCreationMedia') },
+        {
+          text: 'Select Video',
+          icon: 'videocam',
+          handler: () => void this.media.chooseVideoFromGallery(target, grid, options, 'postCaseCreationMedia'),
+        },
+        {
+          text: 'Select PDF',
+          icon: 'document',
+          handler: () =>
+            void this.media.choosePDFFromGallery(this.lifecycle.deviceKind() === 'ios', target, grid, options, 'postCaseCreationMedia'),
+        },
+        { text: 'Cancel', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** The browser's file input: the chosen files, and a later click clears it so the same file is reported again. */
+  async filesAttached(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement | null;
+    if (!input) return;
+    input.onclick = () => (input.value = '');
+    const files = Array.from(input.files ?? []);
+    const target = this.mediaFiles;
+    const before = target.length;
+    await this.media.filesAttached(input.files, target, this.remaining, this.gridTarget(), this.pickOptions(), 'postCaseCreationMedia');
+    // the items land in pick order; only a pick that added one item per file can be matched to its names
+    const added = target.slice(before);
+    if (added.length === files.length) added.forEach((item, i) => this.pickedNames.set(item, files[i]!.name));
+  }
+
+  clickMedia(event: Event): Promise<void> {
+    return this.walls.clickMedia(event, this.mediaFiles, EDITOR_GRID_ID, 'caseCreation');
+  }
+
+  /** Enter on the grid: as a tap on its first cell. */
+  openFirstMedia(): void {
+    this.grid?.nativeElement.querySelector<HTMLElement>('.media-grid-cell')?.click();
+  }
+
+  // ---- create ---------------------------------------------------------------------------
+
+  async savePostCase(): Promise<void> {
+    if (this.unopened || this.media.saveButtonDisable) return;
+    this.media.saveButtonDisable = true;
+    this.clearFlags();
+    if (this.postVisibility === 'Specific connections' && this.specificConnectionsVisibilityArray.length === 0) {
+      const alert = await this.alerts.create({ message: SPECIFIC_CONNECTIONS_ALERT, buttons: [{ text: 'Ok', role: 'cancel' }] });
+      await alert.present();
+      this.media.saveButtonDisable = false;
+      return;
+    }
+    if (!this.userProvider.yourOnlineStatus) {
+      this.commonMessage('Case Creation - save');
+      this.media.saveButtonDisable = false;
+      return;
+    }
+    if (this.gid && CLOSED_GROUPS.has(this.gid.groupType ?? '')) this.allowOthersToShare = false;
+    this.specificConnectionsIds =
+      this.postVisibility === 'Specific connections' ? this.specificConnectionsVisibilityArray.map((row) => row._id) : [];
+    this.submitAttempt = false;
+    if (!this.formPasses(true)) {
+      this.submitAttempt = true;
+      this.media.saveButtonDisable = false;
+      return;
+    }
+    const texts = this.isCase ? this.caseForm.getRawValue() : this.postForm.getRawValue();
+    const record = buildPostRecord({
+      kind: this.isCase ? 'case' : 'post',
+      ...texts,
+      photos: [],
+      postVisibility: (this.postVisibility || 'All connections') as Exclude<Visibility, ''>,
+      specificConnections: this.specificConnectionsIds,
+      allowOthersToShare: this.allowOthersToShare,
+      group: this.gid,
+    });
+    await this.savePostToDatabase(record);
+  }
+
+  /** Validates the form of the page's kind and sets the field flags; the confirmation only when asked. */
+  private formPasses(askConfirmation: boolean): boolean {
+    if (!this.isCase) {
+      const control = this.postForm.controls.thoughts;
+      this.invalidPostThought = blank(control.value);
+      return control.valid && !this.invalidPostThought;
+    }
+    const { caseTitle, extract, questions } = this.caseForm.controls;
+    this.invalidCaseTitle = blank(caseTitle.value);
+    this.invalidCaseExtract = blank(extract.value);
+    this.invalidCaseQuestion = blank(questions.value);
+    const filled = !this.invalidCaseTitle && !this.invalidCaseExtract && !this.invalidCaseQuestion;
+    return this.caseForm.valid && filled && (!askConfirmation || this.confirm);
+  }
+
+  private async savePostToDatabase(record: NewPostRecord): Promise<void> {
+    this.addProgressRows(this.mediaFiles.map((item) => ({ type: item.type, name: this.pickedNames.get(item) ?? item.name })));
+    let saved: NewPostRecord | false = record;
+    if (this.mediaFiles.length > 0) {
+      saved = await this.media.saveImagesVideoToDatabase(record, this.mediaFiles, 'caseCreation');
+      if (saved === false) {
+        this.media.saveButtonDisable = false;
+        this.commonMessage('Failed uploading data. Try saving the post again');
+        return;
+      }
+      // the media save lowers the flag; the save runs on until the reply
+      this.media.saveButtonDisable = true;
+    }
+    const reply = await this.posts.addPost(saved as unknown as PostRecord);
+    // a reply after the page was left is dropped
+    if (!this.onCaseCreationPage || this.cancelled) return;
+    await this.postCreateAfter(reply);
+  }
+
+  private addProgressRows(files: { type: string; name: string }[]): void {
+    for (const file of files) {
+      const entry: ProgressBarEntry = {
+        fileName: file.name,
+        fileNameToDisplay: this.platformType === 'phone' ? 'Loading...' : file.name,
+        percent: file.type === 'video' ? 25 : 0,
+      };
+      (file.type === 'video' ? this.awsfiles.videoProgressBar : this.awsfiles.imageProgressBar).push(entry);
+    }
+    if (files.length > 0) this.media.showProgressbar = true;
+  }
+
+  private async postCreateAfter(reply: PostRecord | false): Promise<void> {
+    this.media.saveButtonDisable = false;
+    this.awsfiles.imageProgressBar.length = 0;
+    this.awsfiles.videoProgressBar.length = 0;
+    if (reply === false) {
+      this.commonMessage('Case Creation - save - Error 2');
+      return;
+    }
+    if (this.gid) {
+      await this.navigation.pop();
+      return;
+    }
+    const postId = String((reply as { _id?: unknown })._id ?? '');
+    const modal = await this.navigation.openModal(
+      'SharePostPage',
+      {
+        pageTitle: 'Post has been created',
+        pageMessage:
+          this.appName === 'Dunmarrow'
+            ? 'Do you have a clinical question for a clinical specialty?'
+            : 'Do you wish to share this post with your groups?',
+        comingFrom: 'caseCreationPage',
+        originalPostId: postId,
+      },
+      { backdropDismiss: false },
+    );
+    const { data } = (await modal.onDidDismiss()) as { data?: SharePromptResult };
+    if (data?.value === 'No I am done') {
+      await this.navigation.pop();
+    } else if (data?.value === 'Show Groups') {
+      // the group list takes the editor's place, so leaving it leads back to the wall
+      await this.navigation.replace('ShareGroupsPage', { shareComment: data.shareComment, originalPostId: postId });
+    }
+  }
+
+  // ---- edit -----------------------------------------------------------------------------
+
+  async editPostCase(): Promise<void> {
+    if (this.unopened || typeof this.caseEdit?._id !== 'string' || this.media.saveButtonDisable) return;
+    this.clearFlags();
+    if (!this.userProvider.yourOnlineStatus) {
+      this.commonMessage('Case Creation - save');
+      return;
+    }
+    this.submitAttempt = false;
+    if (!this.formPasses(false)) {
+      this.submitAttempt = true;
+      return;
+    }
+    this.media.saveButtonDisable = true;
+    const fail = (context: string) => {
+      this.media.saveButtonDisable = false;
+      this.commonMessage(context);
+    };
+    // never an edit without its sender, nor one that drops stored media it could not read
+    const user = this.currentUserInfo ?? (await this.readCurrentUser());
+    if (!user?._id) return fail('Case/Post Creation - sender unknown');
+    await this.storedMediaRead;
+    if (this.unread.length > 0) await this.readUnreadMedia();
+    if (this.unread.length > 0) return fail('Case/Post Creation - stored media unreadable');
+
+    const texts = this.isCase ? this.caseForm.getRawValue() : this.postForm.getRawValue();
+    const request: PostEditRequest = {
+      caseTitle: this.isCase ? (texts as { caseTitle: string }).caseTitle : '',
+      extract: this.isCase ? (texts as { extract: string }).extract : '',
+      questions: this.isCase ? (texts as { questions: string }).questions : '',
+      thoughts: this.isCase ? '' : (texts as { thoughts: string }).thoughts,
+      photos: [],
+      updatedDate: new Date().toISOString(),
+      editAction: 'edited',
+      editPostorCaseAction: { editPostorCaseAction: 'editPostorCaseAction', senderId: user._id },
+    };
+    this.addProgressRows(
+      this.media.editCasePostAttachment
+        .filter((picked) => picked.type !== 'error')
+        .map((picked) => ({ type: picked.type, name: picked.fileObject.name })),
+    );
+    await this.editCasePostToDatabase(this.caseEdit._id, request);
+  }
+
+  private async editCasePostToDatabase(target: string, request: PostEditRequest): Promise<void> {
+    let body: PostEditRequest | false = request;
+    if (this.mediaFiles.length > 0) {
+      body = await this.media.saveImagesVideoToDatabase(request, this.mediaFiles, 'caseCreation');
+      if (body === false) {
+        this.media.saveButtonDisable = false;
+        this.commonMessage('Error while saving files. Try saving the post again');
+        return;
+      }
+      this.media.saveButtonDisable = true;
+      this.media.editCasePostAttachment.length = 0;
+    }
+    const reply = await this.posts.addToPost(target, body as unknown as Partial<PostRecord>);
+    if (reply === false) {
+      this.media.saveButtonDisable = false;
+      this.commonMessage('Case/Post Creation - Save to database');
+      return;
+    }
+    // the record no longer names them: only now may their objects go
+    if (!(await deleteMediaReleasedBy(this.awsfiles, body))) {
+      this.logError('Case/Post Creation - removed media not deleted', target);
+    }
+    if (this.cancelled) return;
+    this.media.saveButtonDisable = false;
+    await this.navigation.pop();
+  }
+
+  // ---- leaving --------------------------------------------------------------------------
+
+  async cancel(): Promise<void> {
+    this.cancelled = true;
+    this.awsfiles.abort();
+    this.mediaFiles = [];
+    this.awsfiles.imageProgressBar.length = 0;
+    this.awsfiles.videoProgressBar.length = 0;
+    this.media.editCasePostAttachment.length = 0;
+    this.media.showProgressbar = false;
+    this.media.saveButtonDisable = false;
+    await this.navigation.pop();
+  }
+
+  // ---- helpers --------------------------------------------------------------------------
+
+  /** "This field is required." under a text: invalid and changed, or after a refused Save, or blank at Save. */
+  showRequired(control: FormControl<string>, flag: boolean): boolean {
+    return (control.invalid && (control.dirty || this.submitAttempt)) || flag;
+  }
+
+  private clearFlags(): void {
+    this.invalidCaseTitle = false;
+    this.invalidCaseExtract = false;
+    this.invalidCaseQuestion = false;
+    this.invalidPostThought = false;
+  }
+
+  private commonMessage(context: string): void {
+    void this.userProvider.errorHandlingToast(
+      this.err.ERROR_HANDLING_COMMON_MESSAGE,
+      this.err.ERROR_HANDLING_COMMMON_TOAST_DURATION,
+      context,
+      context,
+    );
+  }
+
+  private logError(tag: string, data: unknown): void {
+    this.logging.LogMessage(this.loggingConstants?.log_error ?? ERROR_LEVEL, tag, data);
+  }
+}

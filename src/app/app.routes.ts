@@ -80,6 +80,9 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'ContinueSignupPage', load: () => import('./pages/continue-signup/continue-signup.page').then((m) => m.ContinueSignupPage) },
   { name: 'UserprofilePage', load: () => import('./pages/userprofile/userprofile.page').then((m) => m.UserprofilePage) },
   { name: 'ProfilePicturePage', load: () => import('./pages/profile-picture/profile-picture.page').then((m) => m.ProfilePicturePage) },
+  { name: 'UserpreferencesPage', load: () => import('./pages/userpreferences/userpreferences.page').then((m) => m.UserpreferencesPage) },
+  { name: 'EdituserprofilePage', load: () => import('./pages/edituserprofile/edituserprofile.page').then((m) => m.EdituserprofilePage) },
+  { name: 'LocationPreferencesPage', load: () => import('./pages/location-preferences/location-preferences.page').then((m) => m.LocationPreferencesPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -8,7 +8,16 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { activateAccount, API_URL, APP_URLS, eventually, signIn, storeSession, useBrowser, type StoredSession } from '../lib';
+import {
+  activateAccount,
+  API_URL,
+  APP_URLS,
+  eventually,
+  signIn,
+  storeSession,
+  useBrowser,
+  type StoredSession,
+} from '../lib';
 
 const browser = useBrowser();
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '';
@@ -21,7 +30,8 @@ const PHONE: BrowserContextOptions = {
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
-  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
 };
 
 type Brand = keyof typeof APP_URLS;
@@ -37,7 +47,11 @@ async function api(session: StoredSession, method: string, path: string, body?: 
 const own = (session: StoredSession) => `/users?email=${encodeURIComponent(session.username)}`;
 
 /** A new product-brand account with a finished sign-up, so that no demo account changes. */
-async function account(label: string, professional: boolean, fields: Record<string, unknown> = {}): Promise<StoredSession> {
+async function account(
+  label: string,
+  professional: boolean,
+  fields: Record<string, unknown> = {},
+): Promise<StoredSession> {
   const email = `${label}-${randomUUID().slice(0, 8)}@example.test`;
   const created = await fetch(API_URL + '/users', {
     method: 'POST',
@@ -58,7 +72,11 @@ async function account(label: string, professional: boolean, fields: Record<stri
 
 const shown = (page: Page, name: string) => page.locator(`page-${name}:not(.ion-page-hidden)`);
 
-async function signedIn(brand: Brand, session: StoredSession, options: BrowserContextOptions = {}): Promise<Page> {
+async function signedIn(
+  brand: Brand,
+  session: StoredSession,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
   const page = await browser.page(options);
   await page.goto(APP_URLS[brand] + '/');
   await page.locator('page-welcome').waitFor({ state: 'visible' });
@@ -91,8 +109,20 @@ describe('the privacy settings', () => {
       account('hider', false, { first_name: 'Brisa', gender: 'Female', relation: 'Patient' }),
       account('carer', true),
     ]);
-    assert.equal((await api(professional, 'POST', '/notifications', { type: 'friend-request', receivedId: patient._id })).status, 201);
-    assert.equal((await api(patient, 'POST', '/notifications', { type: 'accepted-friend-request', receivedId: professional._id })).status, 201);
+    assert.equal(
+      (await api(professional, 'POST', '/notifications', { type: 'friend-request', receivedId: patient._id }))
+        .status,
+      201,
+    );
+    assert.equal(
+      (
+        await api(patient, 'POST', '/notifications', {
+          type: 'accepted-friend-request',
+          receivedId: professional._id,
+        })
+      ).status,
+      201,
+    );
 
     const page = await signedIn('quorvale', patient);
     await openFromMenu(page, 'Privacy Settings');
@@ -113,10 +143,16 @@ describe('the privacy settings', () => {
     await privacy.locator('.back').click();
     await shown(page, 'more').waitFor({ state: 'visible' });
 
-    const stored = (await (await api(patient, 'GET', own(patient))).json()) as { data: Array<{ userPrivacy: Record<string, string> }> };
+    const stored = (await (await api(patient, 'GET', own(patient))).json()) as {
+      data: Array<{ userPrivacy: Record<string, string> }>;
+    };
     assert.equal(stored.data[0]!.userPrivacy.gender, 'onlyMe');
     assert.equal(stored.data[0]!.userPrivacy.mobileNumber, 'myConnection');
-    const reply = await api(professional, 'GET', `/users?action=getUserProfileInformation&_id=${patient._id}&myID=${professional._id}`);
+    const reply = await api(
+      professional,
+      'GET',
+      `/users?action=getUserProfileInformation&_id=${patient._id}&myID=${professional._id}`,
+    );
     const text = await reply.text();
     const view = (JSON.parse(text) as { data: Array<Record<string, unknown>> }).data[0]!;
     assert.equal(view.friendsCondition, true);
@@ -130,7 +166,12 @@ describe('the privacy settings', () => {
     const page = await signedIn('quorvale', professional, PHONE);
     await openFromMenu(page, 'Privacy Settings');
     const privacy = shown(page, 'userpreferences');
-    assert.deepEqual(await headings(privacy), [CONTACT, 'Who can see my connections?', 'Who can see my mobile number?', 'Who can see my gender?']);
+    assert.deepEqual(await headings(privacy), [
+      CONTACT,
+      'Who can see my connections?',
+      'Who can see my mobile number?',
+      'Who can see my gender?',
+    ]);
     assert.equal(await privacy.locator('ion-toggle').count(), 0);
     await privacy.locator('[data-section="contact"] .heading').click();
     await privacy.locator('ion-toggle.chat-messages').waitFor({ state: 'visible' });
@@ -139,7 +180,9 @@ describe('the privacy settings', () => {
     await privacy.locator('.back').click();
     await shown(page, 'more').waitFor({ state: 'visible' });
     await eventually(async () => {
-      const stored = (await (await api(professional, 'GET', own(professional))).json()) as { data: Array<{ userPreferences: Record<string, boolean> }> };
+      const stored = (await (await api(professional, 'GET', own(professional))).json()) as {
+        data: Array<{ userPreferences: Record<string, boolean> }>;
+      };
       return stored.data[0]!.userPreferences.allowPatientChatMessages === false;
     }, 'the switch saved');
     await page.context().close();
@@ -153,7 +196,11 @@ describe('the privacy settings', () => {
       const profile = shown(page, 'userprofile');
       await profile.locator('.privacy-settings').click();
       const privacy = shown(page, 'userpreferences');
-      assert.deepEqual(await headings(privacy), ['Who can see my connections?', 'Who can see my mobile number?', 'Who can see my gender?']);
+      assert.deepEqual(await headings(privacy), [
+        'Who can see my connections?',
+        'Who can see my mobile number?',
+        'Who can see my gender?',
+      ]);
       await shot(page, `dunmarrow-${options === PHONE ? 'phone' : 'desktop'}-userpreferences.png`);
       await page.context().close();
     }

@@ -135,6 +135,11 @@ const SIGNED_IN: Screen[] = [
     await shown.locator('.profile-grid').waitFor({ state: 'visible' });
   } },
   { shot: 'profile-picture', segment: 'profile-picture' },
+  { shot: 'userpreferences', segment: 'userpreferences', prepare: async (_page, shown) => {
+    await shown.locator('[data-section="gender"] .heading').click();
+    await shown.locator('[data-section="gender"] ion-radio').first().waitFor({ state: 'visible' });
+  } },
+  { shot: 'location-preferences', segment: 'location-preferences' },
 ];
 
 // the system's own texts that name the product in both brands

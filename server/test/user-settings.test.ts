@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase } from '../src/db';
-import { newAccount, request, startServer, type JsonReply, type SignedInUser, type TestServer } from './helpers';
+import {
+  newAccount,
+  request,
+  startServer,
+  type JsonReply,
+  type SignedInUser,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 const as = (who: SignedInUser, method: string, path: string, body?: unknown): Promise<JsonReply> =>
@@ -18,9 +25,18 @@ const ownRecord = async (who: SignedInUser) => {
 };
 
 const LEVELS = Object.fromEntries(
-  ['gender', 'mobileNumber', 'age', 'address', 'patientDetails', 'aboutMe', 'treatments', 'healthInterests', 'relationshipToPatient', 'connections'].map(
-    (flag) => [flag, 'myConnection'],
-  ),
+  [
+    'gender',
+    'mobileNumber',
+    'age',
+    'address',
+    'patientDetails',
+    'aboutMe',
+    'treatments',
+    'healthInterests',
+    'relationshipToPatient',
+    'connections',
+  ].map((flag) => [flag, 'myConnection']),
 );
 const FIRST = {
   userPrivacy: LEVELS,
@@ -49,7 +65,11 @@ describe('the settings objects of a user record', () => {
     try {
       await knex('users')
         .where('id', user.id)
-        .update({ doc: knex.raw(`json_set(json_remove(doc, '$.userPrivacy', '$.chatSettings', '$.notificationPrivacy'), '$.userPreferences', '')`) });
+        .update({
+          doc: knex.raw(
+            `json_set(json_remove(doc, '$.userPrivacy', '$.chatSettings', '$.notificationPrivacy'), '$.userPreferences', '')`,
+          ),
+        });
     } finally {
       await knex.destroy();
     }
@@ -73,22 +93,37 @@ describe('the settings objects of a user record', () => {
   it('stores the privacy save as sent, keeping the chat lists as the backend holds them', async () => {
     const saved = await as(user, 'PATCH', own(user), {
       userPrivacy: { ...LEVELS, gender: 'onlyMe' },
-      chatSettings: { allowPushNotifications: false, myBlockedConnections: ['x'], blockedConnectionsForYou: ['y'] },
+      chatSettings: {
+        allowPushNotifications: false,
+        myBlockedConnections: ['x'],
+        blockedConnectionsForYou: ['y'],
+      },
       notificationPrivacy: { postShared: false, newPostInGroups: true },
       userPreferences: { allowPatientConnectionRequests: false, allowPatientChatMessages: true },
     });
     assert.equal(saved.status, 200, saved.text);
     const record = await ownRecord(user);
     assert.equal((record.userPrivacy as Record<string, unknown>).gender, 'onlyMe');
-    assert.deepEqual(record.chatSettings, { allowPushNotifications: false, myBlockedConnections: [], blockedConnectionsForYou: [] });
-    assert.deepEqual(record.userPreferences, { allowPatientConnectionRequests: false, allowPatientChatMessages: true });
+    assert.deepEqual(record.chatSettings, {
+      allowPushNotifications: false,
+      myBlockedConnections: [],
+      blockedConnectionsForYou: [],
+    });
+    assert.deepEqual(record.userPreferences, {
+      allowPatientConnectionRequests: false,
+      allowPatientChatMessages: true,
+    });
   });
 });
 
 describe('the location of a user record', () => {
   it('is stored as a point of longitude and latitude', async () => {
     const point = { type: 'Point', coordinates: [-0.12, 51.5] };
-    const saved = await as(user, 'PATCH', own(user), { location: point, address: 'Main Road 2', addressCoordinates: { lat: 51.5, lng: -0.12 } });
+    const saved = await as(user, 'PATCH', own(user), {
+      location: point,
+      address: 'Main Road 2',
+      addressCoordinates: { lat: 51.5, lng: -0.12 },
+    });
     assert.equal(saved.status, 200, saved.text);
     assert.deepEqual((await ownRecord(user)).location, point);
   });

@@ -48,7 +48,11 @@ describe('EdituserprofilePage', () => {
   let searches: Map<string, Subject<PlacePrediction | 'ZERO_RESULTS'>>;
   let geocodes: Array<Subject<PlaceCoordinates>>;
   const alerts: AlertOptions[] = [];
-  const navigation = { params: vi.fn(() => params), pop: vi.fn().mockResolvedValue(true), setRoot: vi.fn().mockResolvedValue(true) };
+  const navigation = {
+    params: vi.fn(() => params),
+    pop: vi.fn().mockResolvedValue(true),
+    setRoot: vi.fn().mockResolvedValue(true),
+  };
   const analytics = { trackPagesHandler: vi.fn() };
   const logging = { LogMessage: vi.fn() };
   const places = {
@@ -84,7 +88,10 @@ describe('EdituserprofilePage', () => {
       { provide: LoggingProvider, useValue: logging },
       { provide: LocationSearchProvider, useValue: places },
       { provide: UserProvider, useValue: userProvider },
-      { provide: AlertController, useValue: { create: vi.fn(async (o: AlertOptions) => (alerts.push(o), { present: vi.fn() })) } },
+      {
+        provide: AlertController,
+        useValue: { create: vi.fn(async (o: AlertOptions) => (alerts.push(o), { present: vi.fn() })) },
+      },
     ]);
     const fixture = TestBed.createComponent(EdituserprofilePage);
     const page = fixture.componentInstance;
@@ -157,11 +164,16 @@ describe('EdituserprofilePage', () => {
       const entry = { _id: 'e1' };
       page.myEducationDetails = [entry];
       await page.doConfirm('education', entry);
-      expect(alerts[0]).toMatchObject({ header: 'Confirm Action', message: 'Do you want to delete this item?' });
+      expect(alerts[0]).toMatchObject({
+        header: 'Confirm Action',
+        message: 'Do you want to delete this item?',
+      });
       expect(alerts[0]!.buttons.map((b) => b.text)).toEqual(['Cancel', 'Confirm']);
       userProvider.deleteEducation.mockResolvedValueOnce(false);
       alerts[0]!.buttons[1]!.handler!();
-      await vi.waitFor(() => expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, expect.any(String), ''));
+      await vi.waitFor(() =>
+        expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, expect.any(String), ''),
+      );
       expect(page.myEducationDetails).toEqual([entry]);
       userProvider.deleteEducation.mockResolvedValueOnce({});
       alerts[0]!.buttons[1]!.handler!();
@@ -180,7 +192,8 @@ describe('EdituserprofilePage', () => {
   });
 
   describe('User Profile', () => {
-    const open = (fields: Record<string, unknown> = {}) => render({ formAction: 'User Profile', userDetails: user(fields) });
+    const open = (fields: Record<string, unknown> = {}) =>
+      render({ formAction: 'User Profile', userDetails: user(fields) });
 
     it.each([
       ['mobilePhone', '+1-555 123-456', true],
@@ -205,7 +218,11 @@ describe('EdituserprofilePage', () => {
       await redraw();
       const line = host.querySelector('.error')?.textContent?.trim();
       expect(line).toBe(
-        passes ? undefined : control.endsWith('Phone') ? 'Enter a valid phone number.' : 'Entered name should not be greater than 30 characters',
+        passes
+          ? undefined
+          : control.endsWith('Phone')
+            ? 'Enter a valid phone number.'
+            : 'Entered name should not be greater than 30 characters',
       );
       await page.confirm();
       expect(userProvider.addToProfile).toHaveBeenCalledTimes(passes ? 1 : 0);
@@ -217,7 +234,9 @@ describe('EdituserprofilePage', () => {
       await page.confirm();
       await redraw();
       expect(page.submitAttempt).toBe(true);
-      expect(host.querySelector('.first-name-error')?.textContent?.trim()).toBe('Entered name should not be greater than 30 characters');
+      expect(host.querySelector('.first-name-error')?.textContent?.trim()).toBe(
+        'Entered name should not be greater than 30 characters',
+      );
       expect(userProvider.addToProfile).not.toHaveBeenCalled();
     });
 
@@ -256,7 +275,10 @@ describe('EdituserprofilePage', () => {
       page.selectSearchResult(page.autoCompleteItems[1]!, 'profileForm');
       expect(page.autoCompleteItems).toEqual([]);
       expect(page.profileAutoComplete).toBe('Main Road 2');
-      expect(userProvider.getLatsAndLongs).toHaveBeenCalledWith({ description: 'Main Road 2', place_id: 'p2' });
+      expect(userProvider.getLatsAndLongs).toHaveBeenCalledWith({
+        description: 'Main Road 2',
+        place_id: 'p2',
+      });
       geocodes[0]!.next({ lat: 51.5, lng: -0.12 });
       page.onSearchInput('profileForm', 'Main Road 2b');
       page.onSearchInput('profileForm', '');
@@ -269,7 +291,15 @@ describe('EdituserprofilePage', () => {
         addressCoordinates: { lat: 51.5, lng: -0.12 },
       });
       expect(Object.keys(sent())).toEqual([
-        'first_name', 'middle_name', 'last_name', 'full_name', 'mobile_phone', 'work_phone', 'location', 'address', 'addressCoordinates',
+        'first_name',
+        'middle_name',
+        'last_name',
+        'full_name',
+        'mobile_phone',
+        'work_phone',
+        'location',
+        'address',
+        'addressCoordinates',
       ]);
     });
 
@@ -333,7 +363,9 @@ describe('EdituserprofilePage', () => {
       ['an empty list', []],
     ])('with %s as specialities shows the error at once and saves nothing', async (_case, stored) => {
       const { page, host } = await open({ specialization: stored, subSpeciality: '' });
-      expect(host.querySelector('.specialization-error')?.textContent?.trim()).toBe('Select at least one specialization');
+      expect(host.querySelector('.specialization-error')?.textContent?.trim()).toBe(
+        'Select at least one specialization',
+      );
       await page.confirm();
       expect(userProvider.addToProfile).not.toHaveBeenCalled();
       page.onSpecialitiesChange(['C']);

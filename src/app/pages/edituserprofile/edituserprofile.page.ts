@@ -23,7 +23,11 @@ import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { PlacePrediction } from '../../platform/places';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
-import { LocationSearchProvider, PlaceCoordinates, ZERO_RESULTS } from '../../services/location-search.provider';
+import {
+  LocationSearchProvider,
+  PlaceCoordinates,
+  ZERO_RESULTS,
+} from '../../services/location-search.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { subSpecialityUnion } from '../../services/specialities';
@@ -34,7 +38,8 @@ import { UserProvider } from '../../services/user.provider';
 import { commonToast } from '../common-toast';
 import { buildProfileForm, profileUpdate } from './profile-form';
 
-export type FormAction = 'User Profile' | 'Specialization' | 'License' | 'Education' | 'Work Experience' | 'Image';
+export type FormAction =
+  'User Profile' | 'Specialization' | 'License' | 'Education' | 'Work Experience' | 'Image';
 export type SearchTarget = 'profileForm' | 'educationForm' | 'workForm';
 
 export interface EditorParams {
@@ -170,7 +175,8 @@ export class EdituserprofilePage implements OnDestroy {
     switch (this.pageDisplayHeaderTitle) {
       case 'User Profile':
         this.profileForm = buildProfileForm(this.builder, this.userDetails, this.config.phoneRegex);
-        this.profileAutoComplete = typeof this.userDetails?.address === 'string' ? this.userDetails.address : '';
+        this.profileAutoComplete =
+          typeof this.userDetails?.address === 'string' ? this.userDetails.address : '';
         this.location = { type: 'Point' };
         this.addressCoordinates = undefined;
         break;
@@ -259,7 +265,10 @@ export class EdituserprofilePage implements OnDestroy {
       case 'Specialization': {
         const form = this.specializationForm;
         if (!form || form.invalid) return undefined;
-        const { specialization, subSpecialization } = form.value as { specialization: string[]; subSpecialization: string[] | '' };
+        const { specialization, subSpecialization } = form.value as {
+          specialization: string[];
+          subSpecialization: string[] | '';
+        };
         return {
           specialization: specialization as unknown as UserRecord['specialization'],
           subSpeciality: subSpecialization as UserRecord['subSpeciality'],
@@ -286,7 +295,11 @@ export class EdituserprofilePage implements OnDestroy {
   // ---- place search ---------------------------------------------------------------------
 
   searchText(target: SearchTarget): string {
-    return target === 'profileForm' ? this.profileAutoComplete : target === 'educationForm' ? this.educationAutoComplete : this.workAutoComplete;
+    return target === 'profileForm'
+      ? this.profileAutoComplete
+      : target === 'educationForm'
+        ? this.educationAutoComplete
+        : this.workAutoComplete;
   }
 
   setSearchText(target: SearchTarget, text: string): void {
@@ -351,7 +364,10 @@ export class EdituserprofilePage implements OnDestroy {
   private async deleteEntry(kind: 'education' | 'work', entry: EducationRecord | WorkRecord): Promise<void> {
     const id = entry._id;
     if (typeof id !== 'string') return;
-    const reply = kind === 'education' ? await this.userProvider.deleteEducation(id) : await this.userProvider.deleteWork(id);
+    const reply =
+      kind === 'education'
+        ? await this.userProvider.deleteEducation(id)
+        : await this.userProvider.deleteWork(id);
     if (reply === false) {
       await commonToast(this.userProvider, this.errorTexts, 'editprofile page - doConfirm');
       return;

@@ -6,9 +6,16 @@ export const NAME_LIMIT = 30;
 export const PHONE_LIMIT = 20;
 
 /** The names and phones of the user-profile section, each with its rules. */
-export function buildProfileForm(builder: FormBuilder, user: Partial<UserRecord> | undefined, phoneRegex: string): FormGroup {
+export function buildProfileForm(
+  builder: FormBuilder,
+  user: Partial<UserRecord> | undefined,
+  phoneRegex: string,
+): FormGroup {
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  const name = (required: boolean): ValidatorFn[] => [...(required ? [Validators.required] : []), Validators.maxLength(NAME_LIMIT)];
+  const name = (required: boolean): ValidatorFn[] => [
+    ...(required ? [Validators.required] : []),
+    Validators.maxLength(NAME_LIMIT),
+  ];
   const phone = (required: boolean): ValidatorFn[] => [
     ...(required ? [Validators.required] : []),
     Validators.maxLength(PHONE_LIMIT),
@@ -59,7 +66,9 @@ export function profileUpdate(
     full_name: fullName(text('firstName'), text('middleName'), text('lastName')),
     mobile_phone: text('mobilePhone'),
     work_phone: text('workPhone'),
-    ...(coordinates && resolved ? { location: { type: 'Point', coordinates: [coordinates[0], coordinates[1]] } as GeoPoint } : {}),
+    ...(coordinates && resolved
+      ? { location: { type: 'Point', coordinates: [coordinates[0], coordinates[1]] } as GeoPoint }
+      : {}),
     address,
     ...(resolved ? { addressCoordinates: { lat: resolved.lat, lng: resolved.lng } } : {}),
   };

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent, IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
+import { IonContent, IonItem, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 
@@ -21,7 +21,7 @@ export interface LocationPreferenceResult {
   selector: 'page-location-preferences',
   templateUrl: './location-preferences.page.html',
   styleUrl: './location-preferences.page.scss',
-  imports: [IonContent, IonItem, IonList, IonRadio, IonRadioGroup],
+  imports: [IonContent, IonItem, IonRadio, IonRadioGroup],
   host: { class: 'page-location-preferences' },
 })
 export class LocationPreferencesPage {

@@ -44,7 +44,8 @@ type Shown = (user: UserRecord, brand: string) => boolean;
 const isProfessional = (user: UserRecord) => user.healthCareProfessional === true;
 const always: Shown = () => true;
 const notProfessional: Shown = (user) => !isProfessional(user);
-const forPatient: Shown = (user) => !isProfessional(user) && (user.relation === 'Caregiver' || user.relation === 'Family');
+const forPatient: Shown = (user) =>
+  !isProfessional(user) && (user.relation === 'Caregiver' || user.relation === 'Family');
 
 /** The sections top to bottom, each with when it shows. */
 const SECTIONS: ReadonlyArray<readonly [SectionKey, Shown]> = [
@@ -74,7 +75,11 @@ export function privacySections(user: UserRecord, brand: string): PrivacySection
 /** What the save writes: four objects, their fields in a fixed order, values as held. */
 export interface PrivacySave {
   userPrivacy: Record<PrivacyField, unknown>;
-  chatSettings: { allowPushNotifications: unknown; myBlockedConnections: unknown; blockedConnectionsForYou: unknown };
+  chatSettings: {
+    allowPushNotifications: unknown;
+    myBlockedConnections: unknown;
+    blockedConnectionsForYou: unknown;
+  };
   notificationPrivacy: { postShared: unknown; newPostInGroups: unknown };
   userPreferences: { allowPatientConnectionRequests: unknown; allowPatientChatMessages: unknown };
 }
@@ -92,7 +97,10 @@ export function privacySave(copy: UserRecord, latest: UserRecord): PrivacySave {
   const push = fieldsOf(latest.notificationPrivacy);
   const preferences = fieldsOf(copy.userPreferences);
   return {
-    userPrivacy: Object.fromEntries(PRIVACY_FIELDS.map((field) => [field, privacy[field]])) as Record<PrivacyField, unknown>,
+    userPrivacy: Object.fromEntries(PRIVACY_FIELDS.map((field) => [field, privacy[field]])) as Record<
+      PrivacyField,
+      unknown
+    >,
     chatSettings: {
       allowPushNotifications: chat['allowPushNotifications'],
       myBlockedConnections: chat['myBlockedConnections'],

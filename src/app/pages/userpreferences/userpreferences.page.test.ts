@@ -21,7 +21,9 @@ const ALL_QUESTIONS = [
   'Who can see my health interests?',
   'Who can see my treatments?',
 ];
-const PATIENT_QUESTIONS = ALL_QUESTIONS.filter((q) => !q.includes('relationship') && !q.includes('patient details'));
+const PATIENT_QUESTIONS = ALL_QUESTIONS.filter(
+  (q) => !q.includes('relationship') && !q.includes('patient details'),
+);
 const CONTACT = '\u00a0Who can contact me?';
 
 function record(fields: Partial<UserRecord> = {}): UserRecord {
@@ -61,7 +63,10 @@ describe('UserpreferencesPage', () => {
     addToProfile: vi.fn(),
   };
 
-  async function render(user: UserRecord | false, brand: 'Dev-Dunmarrow' | 'Quorvale-systest' = 'Quorvale-systest') {
+  async function render(
+    user: UserRecord | false,
+    brand: 'Dev-Dunmarrow' | 'Quorvale-systest' = 'Quorvale-systest',
+  ) {
     reads = [user];
     configurePage([
       { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[brand] },
@@ -77,7 +82,8 @@ describe('UserpreferencesPage', () => {
     return { fixture, page: fixture.componentInstance, host };
   }
 
-  const headings = (host: HTMLElement) => [...host.querySelectorAll('.heading .question')].map((e) => e.textContent);
+  const headings = (host: HTMLElement) =>
+    [...host.querySelectorAll('.heading .question')].map((e) => e.textContent);
 
   beforeEach(() => {
     vi.clearAllMocks();
@@ -86,8 +92,18 @@ describe('UserpreferencesPage', () => {
   });
 
   it.each([
-    ['a Quorvale professional', 'Quorvale-systest', { healthCareProfessional: true }, [CONTACT, ...ALL_QUESTIONS.slice(0, 3)]],
-    ['a Dunmarrow professional', 'Dev-Dunmarrow', { healthCareProfessional: true }, ALL_QUESTIONS.slice(0, 3)],
+    [
+      'a Quorvale professional',
+      'Quorvale-systest',
+      { healthCareProfessional: true },
+      [CONTACT, ...ALL_QUESTIONS.slice(0, 3)],
+    ],
+    [
+      'a Dunmarrow professional',
+      'Dev-Dunmarrow',
+      { healthCareProfessional: true },
+      ALL_QUESTIONS.slice(0, 3),
+    ],
     ['a patient', 'Quorvale-systest', { relation: 'Patient' }, PATIENT_QUESTIONS],
     ['a user of another relation', 'Dev-Dunmarrow', { relation: 'Friend' }, PATIENT_QUESTIONS],
     ['a family member', 'Quorvale-systest', { relation: 'Family' }, ALL_QUESTIONS],
@@ -114,7 +130,11 @@ describe('UserpreferencesPage', () => {
     ]);
     expect(toggles.map((t) => (t as HTMLIonToggleElement).checked)).toEqual([true, false]);
     const gender = host.querySelector('[data-section="gender"] ion-radio-group') as HTMLIonRadioGroupElement;
-    expect([...gender.querySelectorAll('ion-radio .label')].map((r) => r.textContent)).toEqual(['Only Me', 'My Connections', 'Everyone']);
+    expect([...gender.querySelectorAll('ion-radio .label')].map((r) => r.textContent)).toEqual([
+      'Only Me',
+      'My Connections',
+      'Everyone',
+    ]);
     expect(gender.value).toBe('everyone');
     page.chooseLevel('gender', 'onlyMe');
     page.openPrivacyForm('gender');
@@ -123,7 +143,9 @@ describe('UserpreferencesPage', () => {
     expect(host.querySelectorAll('ion-toggle').length).toBe(2);
     page.openPrivacyForm('gender');
     fixture.detectChanges();
-    expect((host.querySelector('[data-section="gender"] ion-radio-group') as HTMLIonRadioGroupElement).value).toBe('onlyMe');
+    expect(
+      (host.querySelector('[data-section="gender"] ion-radio-group') as HTMLIonRadioGroupElement).value,
+    ).toBe('onlyMe');
   });
 
   it('selects no row for a value outside the three and sends it back as it came', async () => {
@@ -159,7 +181,11 @@ describe('UserpreferencesPage', () => {
           relationshipToPatient: 'onlyMe',
           connections: 'onlyMe',
         },
-        chatSettings: { allowPushNotifications: true, myBlockedConnections: [], blockedConnectionsForYou: [] },
+        chatSettings: {
+          allowPushNotifications: true,
+          myBlockedConnections: [],
+          blockedConnectionsForYou: [],
+        },
         notificationPrivacy: { postShared: false, newPostInGroups: true },
         userPreferences: { allowPatientConnectionRequests: true, allowPatientChatMessages: true },
       }),
@@ -171,13 +197,31 @@ describe('UserpreferencesPage', () => {
     const { page } = await render(record({ relation: 'Patient' }));
     page.chooseLevel('gender', 'onlyMe');
     const blocked = [{ _id_string: 'b'.repeat(24), _id_objectID: 'b'.repeat(24) }];
-    reads = [record({ relation: 'Patient', gender: 'x', chatSettings: { allowPushNotifications: false, myBlockedConnections: blocked as never, blockedConnectionsForYou: [] }, notificationPrivacy: { postShared: true, newPostInGroups: false } })];
+    reads = [
+      record({
+        relation: 'Patient',
+        gender: 'x',
+        chatSettings: {
+          allowPushNotifications: false,
+          myBlockedConnections: blocked as never,
+          blockedConnectionsForYou: [],
+        },
+        notificationPrivacy: { postShared: true, newPostInGroups: false },
+      }),
+    ];
     await page.goBack();
     const body = userProvider.addToProfile.mock.calls[0]![0];
-    expect(body.chatSettings).toEqual({ allowPushNotifications: false, myBlockedConnections: blocked, blockedConnectionsForYou: [] });
+    expect(body.chatSettings).toEqual({
+      allowPushNotifications: false,
+      myBlockedConnections: blocked,
+      blockedConnectionsForYou: [],
+    });
     expect(body.notificationPrivacy).toEqual({ postShared: true, newPostInGroups: false });
     expect(body.userPrivacy.gender).toBe('onlyMe');
-    expect(body.userPreferences).toEqual({ allowPatientConnectionRequests: true, allowPatientChatMessages: false });
+    expect(body.userPreferences).toEqual({
+      allowPatientConnectionRequests: true,
+      allowPatientChatMessages: false,
+    });
   });
 
   it('keeps the page offline, then on a failed save, and closes once a save passes', async () => {
@@ -186,17 +230,29 @@ describe('UserpreferencesPage', () => {
     userProvider.yourOnlineStatus = false;
     await page.goBack();
     expect(userProvider.addToProfile).not.toHaveBeenCalled();
-    expect(userProvider.errorHandlingToast).toHaveBeenLastCalledWith(COMMON, 3000, 'userpreferences page - goBack', '');
+    expect(userProvider.errorHandlingToast).toHaveBeenLastCalledWith(
+      COMMON,
+      3000,
+      'userpreferences page - goBack',
+      '',
+    );
     userProvider.yourOnlineStatus = true;
     for (const failed of [false, []]) {
       userProvider.addToProfile.mockResolvedValueOnce(failed);
       await page.goBack();
-      expect(userProvider.errorHandlingToast).toHaveBeenLastCalledWith(COMMON, 3000, 'userpreferences page - goBack - Error 1', failed);
+      expect(userProvider.errorHandlingToast).toHaveBeenLastCalledWith(
+        COMMON,
+        3000,
+        'userpreferences page - goBack - Error 1',
+        failed,
+      );
     }
     expect(navigation.pop).not.toHaveBeenCalled();
     await page.goBack();
     expect(userProvider.addToProfile).toHaveBeenCalledTimes(3);
-    expect(userProvider.addToProfile.mock.calls.every(([body]) => body.userPrivacy.gender === 'onlyMe')).toBe(true);
+    expect(userProvider.addToProfile.mock.calls.every(([body]) => body.userPrivacy.gender === 'onlyMe')).toBe(
+      true,
+    );
     expect(navigation.pop).toHaveBeenCalledOnce();
   });
 

@@ -24,7 +24,14 @@ import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { PrivacyField, UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
 import { commonToast } from '../common-toast';
-import { PRIVACY_FIELDS, PRIVACY_LEVELS, PrivacySection, SectionKey, privacySave, privacySections } from './privacy-sections';
+import {
+  PRIVACY_FIELDS,
+  PRIVACY_LEVELS,
+  PrivacySection,
+  SectionKey,
+  privacySave,
+  privacySections,
+} from './privacy-sections';
 
 type PreferenceField = 'allowPatientConnectionRequests' | 'allowPatientChatMessages';
 
@@ -97,13 +104,17 @@ export class UserpreferencesPage {
   }
 
   level(field: SectionKey): unknown {
-    return field === 'contact' ? undefined : (this.userDetails?.userPrivacy as Record<string, unknown> | undefined)?.[field];
+    return field === 'contact'
+      ? undefined
+      : (this.userDetails?.userPrivacy as Record<string, unknown> | undefined)?.[field];
   }
 
   chooseLevel(field: SectionKey, value: unknown): void {
     const user = this.userDetails;
     if (!user || field === 'contact' || typeof value !== 'string') return;
-    const privacy = (user.userPrivacy && typeof user.userPrivacy === 'object' ? user.userPrivacy : {}) as Record<string, unknown>;
+    const privacy = (
+      user.userPrivacy && typeof user.userPrivacy === 'object' ? user.userPrivacy : {}
+    ) as Record<string, unknown>;
     user.userPrivacy = { ...privacy, [field]: value } as UserRecord['userPrivacy'];
   }
 
@@ -114,7 +125,8 @@ export class UserpreferencesPage {
   setPreference(field: PreferenceField, on: boolean): void {
     const user = this.userDetails;
     if (!user) return;
-    const preferences = user.userPreferences && typeof user.userPreferences === 'object' ? user.userPreferences : {};
+    const preferences =
+      user.userPreferences && typeof user.userPreferences === 'object' ? user.userPreferences : {};
     user.userPreferences = { ...preferences, [field]: on };
   }
 
@@ -135,7 +147,9 @@ export class UserpreferencesPage {
       // the chat's blocks and the push settings may have changed while the page was open
       const latest = await this.userProvider.getFromProfile();
       const current = latest ? latest.data?.[0] : undefined;
-      const reply = current ? await this.userProvider.addToProfile(privacySave(copy, current) as Partial<UserRecord>) : false;
+      const reply = current
+        ? await this.userProvider.addToProfile(privacySave(copy, current) as Partial<UserRecord>)
+        : false;
       if (reply === false || (Array.isArray(reply) && reply.length === 0)) {
         await this.userProvider.errorHandlingToast(
           this.errorTexts.ERROR_HANDLING_COMMON_MESSAGE,

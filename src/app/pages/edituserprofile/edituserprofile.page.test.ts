@@ -228,6 +228,16 @@ describe('EdituserprofilePage', () => {
       expect(userProvider.addToProfile).toHaveBeenCalledTimes(passes ? 1 : 0);
     });
 
+    it.each([
+      ['confirms a valid form', 'Zuv', 1],
+      ['refuses an invalid one', '', 0],
+    ])('Enter in the address field %s as the button does', async (_case, first, sends) => {
+      const { host } = await open({ first_name: first });
+      host.querySelector('.address-search')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(userProvider.addToProfile).toHaveBeenCalledTimes(sends);
+    });
+
     it('shows the line of an untouched empty required field only after a Confirm', async () => {
       const { page, host, redraw } = await open({ first_name: '' });
       expect(host.querySelector('.first-name-error')).toBeNull();

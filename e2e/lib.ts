@@ -201,11 +201,6 @@ export async function activateAccount(email: string): Promise<void> {
   await control('/activate', { email });
 }
 
-/** Sets aside every appointment between these accounts: a test that relies on their relation starts from it. */
-export async function forgetAppointments(...emails: string[]): Promise<void> {
-  await control('/forget-appointments', { emails });
-}
-
 /** Waits until the check holds. */
 export async function eventually(check: () => Promise<boolean> | boolean, what: string, ms = 15000): Promise<void> {
   const end = Date.now() + ms;

@@ -53,10 +53,6 @@ async function startControl(live: LiveBackend, codes: Map<string, string>): Prom
           const { email } = JSON.parse(body) as { email: string };
           return void backend.activateAccount(email).then(() => done(204), () => done(400));
         }
-        if (req.url === '/forget-appointments') {
-          const { emails } = JSON.parse(body) as { emails: string[] };
-          return void backend.forgetAppointments(emails).then(() => done(204), () => done(400));
-        }
         if (req.url !== '/maintenance') return done(404);
         const { flag, message } = JSON.parse(body) as { flag: 'Y' | 'N'; message?: string };
         if (flag !== 'Y' && flag !== 'N') return done(400);

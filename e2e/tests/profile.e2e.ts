@@ -7,7 +7,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { API_URL, APP_URLS, eventually, forgetAppointments, signIn, storeSession, useBrowser, type StoredSession } from '../lib';
+import { randomUUID } from 'node:crypto';
+import { activateAccount, API_URL, APP_URLS, eventually, signIn, storeSession, useBrowser, type StoredSession } from '../lib';
 import { splitPicture } from './picture-fixtures';
 
 const browser = useBrowser();
@@ -50,6 +51,32 @@ async function api(session: StoredSession, method: string, path: string, body?: 
     headers: { 'Content-Type': 'application/json', Authorization: session.token },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+}
+
+/**
+ * A new approved professional connected to the owner, so that no booking of the demo
+ * accounts (a care relation, which sees every field) changes what this viewer gets.
+ */
+async function connectedProfessional(owner: StoredSession): Promise<StoredSession> {
+  const email = `connected-${randomUUID().slice(0, 8)}@example.test`;
+  const password = 'Start1234';
+  const created = await fetch(API_URL + '/users', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  assert.equal(created.status, 201);
+  await activateAccount(email);
+  const session = await signIn(email, password);
+  const own = `/users?email=${encodeURIComponent(email)}`;
+  assert.equal((await api(session, 'PATCH', own, { healthCareProfessional: true })).status, 200);
+  assert.equal((await api(session, 'PATCH', own, { adminApproval: 'pending', signupProcessCompleted: 'true' })).status, 200);
+  const admin = await signIn('admin@dunmarrow.test');
+  const approved = await api(admin, 'PATCH', `/signup?email=${encodeURIComponent(email)}`, { adminApproval: 'true', loginAction: 'adminApproval' });
+  assert.equal(approved.status, 200, await approved.text());
+  assert.equal((await api(session, 'POST', '/notifications', { type: 'friend-request', receivedId: owner._id })).status, 201);
+  assert.equal((await api(owner, 'POST', '/notifications', { type: 'accepted-friend-request', receivedId: session._id })).status, 201);
+  return session;
 }
 
 const shown = (page: Page, name: string) => page.locator(`page-${name}:not(.ion-page-hidden)`);
@@ -114,11 +141,8 @@ async function shot(page: Page, name: string): Promise<void> {
 
 describe('the profile page', () => {
   it('the owner, her connected professional and a stranger each see what her levels allow', async () => {
-    // a booking made by another journey would make them a care relation, which sees every field
-    await forgetAppointments('patient@dunmarrow.test', 'pro@dunmarrow.test');
-    const [owner, professional, stranger] = await Promise.all(
-      ['patient@dunmarrow.test', 'pro@dunmarrow.test', 'admin@dunmarrow.test'].map((email) => signIn(email)),
-    );
+    const [owner, stranger] = await Promise.all(['patient@dunmarrow.test', 'admin@dunmarrow.test'].map((email) => signIn(email)));
+    const professional = await connectedProfessional(owner!);
     const saved = await api(owner!, 'PATCH', `/users?email=${encodeURIComponent(owner!.username)}`, DETAILS);
     assert.equal(saved.status, 200, await saved.text());
 

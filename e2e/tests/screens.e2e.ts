@@ -128,6 +128,11 @@ const SIGNED_IN: Screen[] = [
     await shown.locator('.profile-grid').waitFor({ state: 'visible' });
   } },
   { shot: 'profile-picture', segment: 'profile-picture' },
+  { shot: 'userpreferences', segment: 'userpreferences', prepare: async (_page, shown) => {
+    await shown.locator('[data-section="gender"] .heading').click();
+    await shown.locator('[data-section="gender"] ion-radio').first().waitFor({ state: 'visible' });
+  } },
+  { shot: 'location-preferences', segment: 'location-preferences' },
   // opened by its address, the sign-up works on the signed-in user's own record
   {
     shot: 'patientsignup',

@@ -48,6 +48,9 @@ const SIGNED_IN: Array<[string, string, string]> = [
   ['pendingsignup', '.back', 'WallPage'],
   ['userprofile', '.back', 'WallPage'],
   ['profile-picture', '.back', 'WallPage'],
+  ['userpreferences', '.back', 'WallPage'],
+  // with no modal to close, a choice goes back
+  ['location-preferences', 'ion-radio', 'WallPage'],
   ['usertype', '.back', 'login'],
 ];
 

@@ -86,8 +86,6 @@ export interface RunningServer {
   realtime: Realtime;
   /** For tests: activates an account as its e-mail code would; not reachable over HTTP. */
   activateAccount(email: string): Promise<void>;
-  /** For tests: sets aside every appointment between these accounts, so no care relation joins them; not reachable over HTTP. */
-  forgetAppointments(emails: string[]): Promise<void>;
   /**
    * For tests and benchmarks: stored one-to-one messages from one user to the other, announced
    * on the pair's channel; answers the channel's message count. Not reachable over HTTP.
@@ -258,15 +256,6 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
       if (!user) throw new Error('No account with this address');
       await users.patch(user._id, { activated: true, verified: true });
     };
-    const appointments = app.service('videocallappointment') as unknown as {
-      store: { find(p: unknown): Promise<Array<{ _id: string }>>; patch(id: string, data: unknown): Promise<unknown> };
-    };
-    const forgetAppointments = async (emails: string[]) => {
-      const found = await users.find({ query: { email: { $in: emails.map((email) => email.trim().toLowerCase()) } }, paginate: false });
-      const ids = found.map((user: { _id: string }) => user._id);
-      const between = await appointments.store.find({ query: { physicianID: { $in: ids }, patientID: { $in: ids } }, paginate: false });
-      for (const appointment of between) await appointments.store.patch(appointment._id, { disabled: true });
-    };
     const live = app;
     const seedChat: RunningServer['seedChat'] = async (fromEmail, toEmail, messages) => {
       const find = async (email: string) => (await users.find({ query: { email, $limit: 1 }, paginate: false }))[0];
@@ -292,7 +281,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
       await live.get('chatChannels').activate(channelId, from._id);
       return live.get('chatStandin').seedMessages(channelId, from._id, ids);
     };
-    return { port, s3Port: objectStore.port, url: `http://${HOST}:${port}`, close, demoLogins: demoLogins(), setMaintenance, realtime, activateAccount, forgetAppointments, seedChat };
+    return { port, s3Port: objectStore.port, url: `http://${HOST}:${port}`, close, demoLogins: demoLogins(), setMaintenance, realtime, activateAccount, seedChat };
   } catch (error) {
     await close().catch(() => {});
     throw error;

@@ -92,6 +92,9 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'QuorvalechatoptionsPage', load: () => import('./pages/quorvalechatoptions/quorvalechatoptions.page').then((m) => m.QuorvalechatoptionsPage) },
   { name: 'MediaUploadChatPage', load: () => import('./pages/media-upload-chat/media-upload-chat.page').then((m) => m.MediaUploadChatPage) },
   { name: 'CaseCreationPage', load: () => import('./pages/case-creation/case-creation.page').then((m) => m.CaseCreationPage) },
+  { name: 'UserpreferencesPage', load: () => import('./pages/userpreferences/userpreferences.page').then((m) => m.UserpreferencesPage) },
+  { name: 'EdituserprofilePage', load: () => import('./pages/edituserprofile/edituserprofile.page').then((m) => m.EdituserprofilePage) },
+  { name: 'LocationPreferencesPage', load: () => import('./pages/location-preferences/location-preferences.page').then((m) => m.LocationPreferencesPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -6,6 +6,18 @@ import { DateText, Email, Flag, Free, Long, Name, Password, Picture, Short, acti
 /** Age in whole years, as a number or digits. */
 const Age = Type.Union([Type.String({ maxLength: 20 }), Type.Number()]);
 
+/** A map point, longitude first. */
+const GeoPoint = Type.Object(
+  {
+    type: Type.Literal('Point'),
+    coordinates: Type.Array(Type.Number({ minimum: -180, maximum: 180 }), { minItems: 2, maxItems: 2 }),
+  },
+  { additionalProperties: false },
+);
+
+/** A settings object; the service decides what its fields mean. */
+const Settings = Type.Object({}, { additionalProperties: true });
+
 /** The user's own texts of a profile. */
 const profileTexts = {
   userType: Short,
@@ -59,8 +71,9 @@ export const userChangeSchema = action('UserChange', {
   loginAction: Short,
   videoConsultActivated: Free,
   healthInterests: Type.Array(Short, { maxItems: 200 }),
-  userPrivacy: Free,
-  userPreferences: Free,
+  location: GeoPoint,
+  userPrivacy: Settings,
+  userPreferences: Settings,
   notificationPrivacy: Free,
 });
 

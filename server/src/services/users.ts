@@ -7,7 +7,7 @@ import type { Knex } from 'knex';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc, type DocumentServiceOptions } from '../document-service';
 import { isId } from '../ids';
-import { PROFILE_LISTS, SECRET_FIELDS, careRelations, viewUser, viewUsers, withoutSecretFields } from '../privacy';
+import { PRIVACY_FLAGS, PROFILE_LISTS, SECRET_FIELDS, careRelations, viewUser, viewUsers, withoutSecretFields } from '../privacy';
 
 export type User = Doc & {
   email: string;
@@ -29,6 +29,38 @@ export function withoutSecrets<T extends Record<string, unknown>>(
   user: T,
 ): Omit<T, (typeof SECRET_USER_FIELDS)[number]> {
   return withoutSecretFields(user) as Omit<T, (typeof SECRET_USER_FIELDS)[number]>;
+}
+
+/** The first values of the four settings objects, for new accounts and for records made without them. */
+export function firstSettings() {
+  return {
+    userPrivacy: Object.fromEntries(PRIVACY_FLAGS.map((flag) => [flag, 'myConnection'])),
+    userPreferences: { allowPatientConnectionRequests: true, allowPatientChatMessages: true },
+    notificationPrivacy: { postShared: true, newPostInGroups: true },
+    chatSettings: { allowPushNotifications: true, myBlockedConnections: [], blockedConnectionsForYou: [] },
+  };
+}
+
+type SettingsField = keyof ReturnType<typeof firstSettings>;
+
+/** A record read with its first settings wherever it holds no settings object (of those selected). */
+export function withSettings<T extends Record<string, unknown>>(user: T, select?: readonly string[]): T {
+  const first = firstSettings();
+  let filled: Record<string, unknown> | undefined;
+  for (const field of Object.keys(first) as SettingsField[]) {
+    if (select && !select.includes(field)) continue;
+    if (isPlainObject(user[field])) continue;
+    filled ??= { ...user };
+    filled[field] = first[field];
+  }
+  return (filled ?? user) as T;
+}
+
+function selectedFields(params?: Params): string[] | undefined {
+  const select = (params?.query as { $select?: unknown } | undefined)?.$select;
+  if (select === undefined) return undefined;
+  const list = Array.isArray(select) ? select : isPlainObject(select) ? Object.values(select) : [select];
+  return list.map(String);
 }
 
 export const DUPLICATE_EMAIL = 'duplicate key: this email address is already registered';
@@ -60,6 +92,19 @@ export class UserStore extends DocumentService<User> {
       );
     });
     return this.indexes;
+  }
+
+  override async get(id: string | number, params?: Params): Promise<User> {
+    return withSettings(await super.get(id, params), selectedFields(params));
+  }
+
+  override async find(params: Params & { paginate: false }): Promise<User[]>;
+  override async find(params?: Params): Promise<Paginated<User> | User[]>;
+  override async find(params?: Params): Promise<Paginated<User> | User[]> {
+    const found = await super.find(params);
+    const select = selectedFields(params);
+    if (Array.isArray(found)) return found.map((user) => withSettings(user, select));
+    return { ...found, data: found.data.map((user) => withSettings(user, select)) };
   }
 
   override async create(data: Partial<User>, params?: Params): Promise<User>;
@@ -211,10 +256,15 @@ export function ownChanges(
     if (PROFILE_FIELDS.has(field)) {
       if (field === 'screen_name' && typeof value !== 'string')
         throw new BadRequest('screen_name must be text');
+      if ((field === 'userPrivacy' || field === 'userPreferences') && !isPlainObject(value))
+        throw new BadRequest(`${field} must be an object`);
       changes[field] = value;
       continue;
     }
     switch (field) {
+      case 'location':
+        changes.location = geoPoint(value);
+        break;
       case 'chatSettings': {
         if (!isPlainObject(value)) throw new BadRequest('chatSettings must be an object');
         // the blocking lists belong to the chat and are written back as read; keep ours
@@ -256,6 +306,18 @@ export function ownChanges(
     }
   }
   return changes;
+}
+
+/** A map point exactly as records keep it: {type "Point", coordinates [longitude, latitude]}. */
+function geoPoint(value: unknown): { type: 'Point'; coordinates: [number, number] } {
+  const refuse = () => new BadRequest('location must be a point: {type "Point", coordinates [longitude, latitude]}');
+  if (!isPlainObject(value) || value.type !== 'Point' || Object.keys(value).length !== 2) throw refuse();
+  const { coordinates } = value;
+  if (!Array.isArray(coordinates) || coordinates.length !== 2) throw refuse();
+  const [lng, lat] = coordinates as unknown[];
+  const within = (n: unknown, limit: number): n is number => typeof n === 'number' && Number.isFinite(n) && Math.abs(n) <= limit;
+  if (!within(lng, 180) || !within(lat, 90)) throw refuse();
+  return { type: 'Point', coordinates: [lng, lat] };
 }
 
 /** The approval step a brand's sign-up allows: asked for by the user, decided by an administrator. */
@@ -478,7 +540,7 @@ function newAccount(context: HookContext) {
     respondFriendRequest: [],
     implicitFollow: [],
     inviteduser: false,
-    userPreferences: '',
+    ...firstSettings(),
     channels: [],
     appointmentOnlyUser: false,
     selectedRadioButton: 'browseQuorvale',

@@ -26,6 +26,7 @@ export interface UserRecord {
   work_phone?: string;
   address?: string;
   addressCoordinates?: { lat: number; lng: number } | '';
+  location?: GeoPoint;
   addressObject?: { countryLongName?: string; stateLongName?: string; [part: string]: unknown };
   userDescription?: string;
   /** The chosen specialities. */
@@ -75,6 +76,12 @@ export interface UserRecord {
   awards?: unknown[];
   publications?: unknown[];
   certifications?: unknown[];
+}
+
+/** A map point as the record keeps it: longitude first. */
+export interface GeoPoint {
+  type: 'Point';
+  coordinates: [lng: number, lat: number];
 }
 
 export type PrivacyLevel = 'onlyMe' | 'myConnection' | 'everyone';

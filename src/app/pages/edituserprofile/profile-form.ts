@@ -1,0 +1,75 @@
+import { FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms';
+import { PlaceCoordinates } from '../../services/location-search.provider';
+import { GeoPoint, UserRecord } from '../../services/user-record';
+
+export const NAME_LIMIT = 30;
+export const PHONE_LIMIT = 20;
+
+/** The names and phones of the user-profile section, each with its rules. */
+export function buildProfileForm(
+  builder: FormBuilder,
+  user: Partial<UserRecord> | undefined,
+  phoneRegex: string,
+): FormGroup {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const name = (required: boolean): ValidatorFn[] => [
+    ...(required ? [Validators.required] : []),
+    Validators.maxLength(NAME_LIMIT),
+  ];
+  const phone = (required: boolean): ValidatorFn[] => [
+    ...(required ? [Validators.required] : []),
+    Validators.maxLength(PHONE_LIMIT),
+    Validators.pattern(phoneRegex),
+  ];
+  return builder.group({
+    firstName: [text(user?.first_name), name(true)],
+    middleName: [text(user?.middle_name), name(false)],
+    lastName: [text(user?.last_name), name(true)],
+    mobilePhone: [text(user?.mobile_phone), phone(true)],
+    workPhone: [text(user?.work_phone), phone(false)],
+  });
+}
+
+/** First, middle (when given) and last name, one blank between each. */
+export function fullName(first: string, middle: string, last: string): string {
+  return middle ? `${first} ${middle} ${last}` : `${first} ${last}`;
+}
+
+export interface ProfileUpdate {
+  first_name: string;
+  middle_name: string;
+  last_name: string;
+  full_name: string;
+  mobile_phone: string;
+  work_phone: string;
+  location?: GeoPoint;
+  address: string;
+  addressCoordinates?: PlaceCoordinates;
+}
+
+/**
+ * The section's update. The point and the coordinates go only once a chosen place has
+ * resolved, so a stored point is never replaced by one without coordinates.
+ */
+export function profileUpdate(
+  values: Record<string, unknown>,
+  address: string,
+  place: { location: { coordinates?: [number, number] }; addressCoordinates?: PlaceCoordinates },
+): ProfileUpdate {
+  const text = (name: string) => (typeof values[name] === 'string' ? (values[name] as string) : '');
+  const coordinates = place.location.coordinates;
+  const resolved = coordinates && place.addressCoordinates ? place.addressCoordinates : undefined;
+  return {
+    first_name: text('firstName'),
+    middle_name: text('middleName'),
+    last_name: text('lastName'),
+    full_name: fullName(text('firstName'), text('middleName'), text('lastName')),
+    mobile_phone: text('mobilePhone'),
+    work_phone: text('workPhone'),
+    ...(coordinates && resolved
+      ? { location: { type: 'Point', coordinates: [coordinates[0], coordinates[1]] } as GeoPoint }
+      : {}),
+    address,
+    ...(resolved ? { addressCoordinates: { lat: resolved.lat, lng: resolved.lng } } : {}),
+  };
+}

@@ -1,0 +1,115 @@
+import { PrivacyField, PrivacyLevel, UserRecord } from '../../services/user-record';
+
+/** The ten levels in the order the save writes them. */
+export const PRIVACY_FIELDS: readonly PrivacyField[] = [
+  'gender',
+  'mobileNumber',
+  'age',
+  'address',
+  'patientDetails',
+  'aboutMe',
+  'treatments',
+  'healthInterests',
+  'relationshipToPatient',
+  'connections',
+];
+
+export const PRIVACY_LEVELS: ReadonlyArray<{ value: PrivacyLevel; label: string }> = [
+  { value: 'onlyMe', label: 'Only Me' },
+  { value: 'myConnection', label: 'My Connections' },
+  { value: 'everyone', label: 'Everyone' },
+];
+
+export type SectionKey = PrivacyField | 'contact';
+
+export interface PrivacySection {
+  key: SectionKey;
+  heading: string;
+}
+
+const QUESTIONS: Record<PrivacyField, string> = {
+  gender: 'Who can see my gender?',
+  mobileNumber: 'Who can see my mobile number?',
+  age: 'Who can see my age?',
+  address: 'Who can see my address?',
+  patientDetails: 'Who can see my patient details?',
+  aboutMe: 'Who can see my "About Me" description?',
+  treatments: 'Who can see my treatments?',
+  healthInterests: 'Who can see my health interests?',
+  relationshipToPatient: 'Who can see my relationship to the patient?',
+  connections: 'Who can see my connections?',
+};
+
+type Shown = (user: UserRecord, brand: string) => boolean;
+const isProfessional = (user: UserRecord) => user.healthCareProfessional === true;
+const always: Shown = () => true;
+const notProfessional: Shown = (user) => !isProfessional(user);
+const forPatient: Shown = (user) =>
+  !isProfessional(user) && (user.relation === 'Caregiver' || user.relation === 'Family');
+
+/** The sections top to bottom, each with when it shows. */
+const SECTIONS: ReadonlyArray<readonly [SectionKey, Shown]> = [
+  ['contact', (user, brand) => isProfessional(user) && brand === 'Quorvale'],
+  ['connections', always],
+  ['mobileNumber', always],
+  ['gender', always],
+  ['age', notProfessional],
+  ['address', notProfessional],
+  ['relationshipToPatient', forPatient],
+  ['patientDetails', forPatient],
+  ['aboutMe', notProfessional],
+  ['healthInterests', notProfessional],
+  ['treatments', notProfessional],
+];
+
+export const CONTACT_HEADING = '\u00a0Who can contact me?';
+
+/** The sections this user sees in this brand, in page order. */
+export function privacySections(user: UserRecord, brand: string): PrivacySection[] {
+  return SECTIONS.filter(([, shown]) => shown(user, brand)).map(([key]) => ({
+    key,
+    heading: key === 'contact' ? CONTACT_HEADING : QUESTIONS[key],
+  }));
+}
+
+/** What the save writes: four objects, their fields in a fixed order, values as held. */
+export interface PrivacySave {
+  userPrivacy: Record<PrivacyField, unknown>;
+  chatSettings: {
+    allowPushNotifications: unknown;
+    myBlockedConnections: unknown;
+    blockedConnectionsForYou: unknown;
+  };
+  notificationPrivacy: { postShared: unknown; newPostInGroups: unknown };
+  userPreferences: { allowPatientConnectionRequests: unknown; allowPatientChatMessages: unknown };
+}
+
+type Loose = Record<string, unknown>;
+const fieldsOf = (value: unknown): Loose => (value && typeof value === 'object' ? (value as Loose) : {});
+
+/**
+ * The save body: the levels and switches of the page's copy, and the chat and push settings
+ * of the record read last, so changes made elsewhere meanwhile go back as the backend holds them.
+ */
+export function privacySave(copy: UserRecord, latest: UserRecord): PrivacySave {
+  const privacy = fieldsOf(copy.userPrivacy);
+  const chat = fieldsOf(latest.chatSettings);
+  const push = fieldsOf(latest.notificationPrivacy);
+  const preferences = fieldsOf(copy.userPreferences);
+  return {
+    userPrivacy: Object.fromEntries(PRIVACY_FIELDS.map((field) => [field, privacy[field]])) as Record<
+      PrivacyField,
+      unknown
+    >,
+    chatSettings: {
+      allowPushNotifications: chat['allowPushNotifications'],
+      myBlockedConnections: chat['myBlockedConnections'],
+      blockedConnectionsForYou: chat['blockedConnectionsForYou'],
+    },
+    notificationPrivacy: { postShared: push['postShared'], newPostInGroups: push['newPostInGroups'] },
+    userPreferences: {
+      allowPatientConnectionRequests: preferences['allowPatientConnectionRequests'],
+      allowPatientChatMessages: preferences['allowPatientChatMessages'],
+    },
+  };
+}

@@ -1,0 +1,280 @@
+import { TestBed } from '@angular/core/testing';
+import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { configurePage } from '../page.testing';
+import { UserpreferencesPage } from './userpreferences.page';
+
+const COMMON = 'There is some issue with your internet connection or the server is down';
+const ALL_QUESTIONS = [
+  'Who can see my connections?',
+  'Who can see my mobile number?',
+  'Who can see my gender?',
+  'Who can see my age?',
+  'Who can see my address?',
+  'Who can see my relationship to the patient?',
+  'Who can see my patient details?',
+  'Who can see my "About Me" description?',
+  'Who can see my health interests?',
+  'Who can see my treatments?',
+];
+const PATIENT_QUESTIONS = ALL_QUESTIONS.filter(
+  (q) => !q.includes('relationship') && !q.includes('patient details'),
+);
+const CONTACT = '\u00a0Who can contact me?';
+
+function record(fields: Partial<UserRecord> = {}): UserRecord {
+  return {
+    _id: 'a'.repeat(24),
+    email: 'me@example.test',
+    userPrivacy: {
+      gender: 'everyone',
+      mobileNumber: 'myConnection',
+      age: 'onlyMe',
+      address: 'everyone',
+      patientDetails: 'onlyMe',
+      aboutMe: 'everyone',
+      treatments: 'myConnection',
+      healthInterests: 'everyone',
+      relationshipToPatient: 'onlyMe',
+      connections: 'everyone',
+    },
+    userPreferences: { allowPatientConnectionRequests: true, allowPatientChatMessages: false },
+    chatSettings: { allowPushNotifications: true, myBlockedConnections: [], blockedConnectionsForYou: [] },
+    notificationPrivacy: { newPostInGroups: true, postShared: false },
+    ...fields,
+  };
+}
+
+describe('UserpreferencesPage', () => {
+  let reads: Array<UserRecord | false>;
+  const navigation = { pop: vi.fn().mockResolvedValue(true) };
+  const analytics = { trackPagesHandler: vi.fn() };
+  const userProvider = {
+    yourOnlineStatus: true,
+    errorHandlingToast: vi.fn().mockResolvedValue(undefined),
+    getFromProfile: vi.fn(async () => {
+      const next = reads.length > 1 ? reads.shift()! : reads[0]!;
+      return next === false ? false : { data: [structuredClone(next)] };
+    }),
+    addToProfile: vi.fn(),
+  };
+
+  async function render(
+    user: UserRecord | false,
+    brand: 'Dev-Dunmarrow' | 'Quorvale-systest' = 'Quorvale-systest',
+  ) {
+    reads = [user];
+    configurePage([
+      { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[brand] },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+      { provide: UserProvider, useValue: userProvider },
+    ]);
+    const fixture = TestBed.createComponent(UserpreferencesPage);
+    fixture.componentInstance.ionViewDidEnter();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    return { fixture, page: fixture.componentInstance, host };
+  }
+
+  const headings = (host: HTMLElement) =>
+    [...host.querySelectorAll('.heading .question')].map((e) => e.textContent);
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    userProvider.yourOnlineStatus = true;
+    userProvider.addToProfile.mockResolvedValue([{}]);
+  });
+
+  it.each([
+    [
+      'a Quorvale professional',
+      'Quorvale-systest',
+      { healthCareProfessional: true },
+      [CONTACT, ...ALL_QUESTIONS.slice(0, 3)],
+    ],
+    [
+      'a Dunmarrow professional',
+      'Dev-Dunmarrow',
+      { healthCareProfessional: true },
+      ALL_QUESTIONS.slice(0, 3),
+    ],
+    ['a patient', 'Quorvale-systest', { relation: 'Patient' }, PATIENT_QUESTIONS],
+    ['a user of another relation', 'Dev-Dunmarrow', { relation: 'Friend' }, PATIENT_QUESTIONS],
+    ['a family member', 'Quorvale-systest', { relation: 'Family' }, ALL_QUESTIONS],
+    ['a caregiver', 'Dev-Dunmarrow', { relation: 'Caregiver', healthCareProfessional: false }, ALL_QUESTIONS],
+  ] as const)('shows %s its sections in order', async (_who, brand, fields, expected) => {
+    const { host } = await render(record(fields as Partial<UserRecord>), brand as 'Quorvale-systest');
+    expect(headings(host)).toEqual(expected);
+    expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('Privacy');
+    expect(host.querySelectorAll('ion-back-button').length).toBe(0);
+    expect(analytics.trackPagesHandler).toHaveBeenCalledWith('UserpreferencesPage');
+  });
+
+  it('opens and closes each section on its own, keeping a level chosen before closing', async () => {
+    const { page, fixture, host } = await render(record({ healthCareProfessional: true }));
+    expect(host.querySelectorAll('ion-toggle').length).toBe(0);
+    expect(host.querySelectorAll('ion-radio').length).toBe(0);
+    page.openPrivacyForm('contact');
+    page.openPrivacyForm('gender');
+    fixture.detectChanges();
+    const toggles = [...host.querySelectorAll('ion-toggle')];
+    expect(toggles.map((t) => t.querySelector('.label')?.textContent)).toEqual([
+      'Allow patients to send me connection requests',
+      'Allow patients to send me chat messages',
+    ]);
+    expect(toggles.map((t) => (t as HTMLIonToggleElement).checked)).toEqual([true, false]);
+    const gender = host.querySelector('[data-section="gender"] ion-radio-group') as HTMLIonRadioGroupElement;
+    expect([...gender.querySelectorAll('ion-radio .label')].map((r) => r.textContent)).toEqual([
+      'Only Me',
+      'My Connections',
+      'Everyone',
+    ]);
+    expect(gender.value).toBe('everyone');
+    page.chooseLevel('gender', 'onlyMe');
+    page.openPrivacyForm('gender');
+    fixture.detectChanges();
+    expect(host.querySelector('[data-section="gender"] ion-radio-group')).toBeNull();
+    expect(host.querySelectorAll('ion-toggle').length).toBe(2);
+    page.openPrivacyForm('gender');
+    fixture.detectChanges();
+    expect(
+      (host.querySelector('[data-section="gender"] ion-radio-group') as HTMLIonRadioGroupElement).value,
+    ).toBe('onlyMe');
+  });
+
+  it('selects no row for a value outside the three and sends it back as it came', async () => {
+    const user = record({ relation: 'Patient' });
+    (user.userPrivacy as Record<string, unknown>)['age'] = 'friendsOnly';
+    const { page, fixture, host } = await render(user);
+    page.openPrivacyForm('age');
+    fixture.detectChanges();
+    const group = host.querySelector('[data-section="age"] ion-radio-group') as HTMLIonRadioGroupElement;
+    expect(['onlyMe', 'myConnection', 'everyone']).not.toContain(group.value);
+    await page.goBack();
+    expect(userProvider.addToProfile.mock.calls[0]![0].userPrivacy.age).toBe('friendsOnly');
+  });
+
+  it('saves four objects in order with every field, changed and untouched, then pops', async () => {
+    const { page } = await render(record({ healthCareProfessional: true }));
+    page.chooseLevel('connections', 'onlyMe');
+    page.setPreference('allowPatientChatMessages', true);
+    await page.goBack();
+    expect(userProvider.addToProfile).toHaveBeenCalledOnce();
+    const body = userProvider.addToProfile.mock.calls[0]![0];
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({
+        userPrivacy: {
+          gender: 'everyone',
+          mobileNumber: 'myConnection',
+          age: 'onlyMe',
+          address: 'everyone',
+          patientDetails: 'onlyMe',
+          aboutMe: 'everyone',
+          treatments: 'myConnection',
+          healthInterests: 'everyone',
+          relationshipToPatient: 'onlyMe',
+          connections: 'onlyMe',
+        },
+        chatSettings: {
+          allowPushNotifications: true,
+          myBlockedConnections: [],
+          blockedConnectionsForYou: [],
+        },
+        notificationPrivacy: { postShared: false, newPostInGroups: true },
+        userPreferences: { allowPatientConnectionRequests: true, allowPatientChatMessages: true },
+      }),
+    );
+    expect(navigation.pop).toHaveBeenCalledOnce();
+  });
+
+  it('sends the block lists and push settings as the backend holds them when saving', async () => {
+    const { page } = await render(record({ relation: 'Patient' }));
+    page.chooseLevel('gender', 'onlyMe');
+    const blocked = [{ _id_string: 'b'.repeat(24), _id_objectID: 'b'.repeat(24) }];
+    reads = [
+      record({
+        relation: 'Patient',
+        gender: 'x',
+        chatSettings: {
+          allowPushNotifications: false,
+          myBlockedConnections: blocked as never,
+          blockedConnectionsForYou: [],
+        },
+        notificationPrivacy: { postShared: true, newPostInGroups: false },
+      }),
+    ];
+    await page.goBack();
+    const body = userProvider.addToProfile.mock.calls[0]![0];
+    expect(body.chatSettings).toEqual({
+      allowPushNotifications: false,
+      myBlockedConnections: blocked,
+      blockedConnectionsForYou: [],
+    });
+    expect(body.notificationPrivacy).toEqual({ postShared: true, newPostInGroups: false });
+    expect(body.userPrivacy.gender).toBe('onlyMe');
+    expect(body.userPreferences).toEqual({
+      allowPatientConnectionRequests: true,
+      allowPatientChatMessages: false,
+    });
+  });
+
+  it('keeps the page offline, then on a failed save, and closes once a save passes', async () => {
+    const { page } = await render(record({ relation: 'Patient' }));
+    page.chooseLevel('gender', 'onlyMe');
+    userProvider.yourOnlineStatus = false;
+    await page.goBack();
+    expect(userProvider.addToProfile).not.toHaveBeenCalled();
+    expect(userProvider.errorHandlingToast).toHaveBeenLastCalledWith(
+      COMMON,
+      3000,
+      'userpreferences page - goBack',
+      '',
+    );
+    userProvider.yourOnlineStatus = true;
+    for (const failed of [false, []]) {
+      userProvider.addToProfile.mockResolvedValueOnce(failed);
+      await page.goBack();
+      expect(userProvider.errorHandlingToast).toHaveBeenLastCalledWith(
+        COMMON,
+        3000,
+        'userpreferences page - goBack - Error 1',
+        failed,
+      );
+    }
+    expect(navigation.pop).not.toHaveBeenCalled();
+    await page.goBack();
+    expect(userProvider.addToProfile).toHaveBeenCalledTimes(3);
+    expect(userProvider.addToProfile.mock.calls.every(([body]) => body.userPrivacy.gender === 'onlyMe')).toBe(
+      true,
+    );
+    expect(navigation.pop).toHaveBeenCalledOnce();
+  });
+
+  it('sends one save for repeated presses while it is answered', async () => {
+    const { page } = await render(record());
+    let answer!: (value: unknown) => void;
+    userProvider.addToProfile.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const first = page.goBack();
+    await new Promise((resolve) => setTimeout(resolve));
+    await page.goBack();
+    answer([{}]);
+    await first;
+    expect(userProvider.addToProfile).toHaveBeenCalledOnce();
+    expect(navigation.pop).toHaveBeenCalledOnce();
+  });
+
+  it('shows only the header without a record, and back then just leaves', async () => {
+    const { page, host } = await render(false);
+    expect(host.querySelectorAll('.heading').length).toBe(0);
+    expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
+    await page.goBack();
+    expect(userProvider.addToProfile).not.toHaveBeenCalled();
+    expect(navigation.pop).toHaveBeenCalledOnce();
+  });
+});

@@ -86,6 +86,8 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
     load: () => import('./pages/search-health-interests/search-health-interests.page').then((m) => m.SearchHealthInterestsPage),
   },
   { name: 'HomePage', load: () => import('./pages/home/home.page').then((m) => m.HomePage) },
+  { name: 'DisplaycommentPage', load: () => import('./pages/displaycomment/displaycomment.page').then((m) => m.DisplaycommentPage) },
+  { name: 'CaseUpdatePage', load: () => import('./pages/case-update/case-update.page').then((m) => m.CaseUpdatePage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

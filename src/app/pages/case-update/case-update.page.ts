@@ -45,7 +45,7 @@ const GRID_KEY = 'case-update-grid';
  * `updates` list on the opener's object follows every addition and deletion.
  */
 @Component({
-  selector: 'app-case-update',
+  selector: 'page-case-update',
   templateUrl: './case-update.page.html',
   styleUrl: './case-update.page.scss',
   imports: [CardTimePipe, LinkPipe, IonButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar],

@@ -60,10 +60,9 @@ export const PREVIEW_SIZE = 2;
  * the opener's own post object, so its card follows without a reload.
  */
 @Component({
-  selector: 'app-displaycomment',
+  selector: 'page-displaycomment',
   templateUrl: './displaycomment.page.html',
   styleUrl: './displaycomment.page.scss',
-  host: { class: 'page-displaycomment' },
   imports: [
     PostCardComponent,
     CardTimePipe,

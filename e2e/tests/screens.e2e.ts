@@ -169,6 +169,14 @@ const SIGNED_IN: Screen[] = [
     },
     exclude: ['page-home ion-header'],
   },
+  {
+    shot: 'displaycomment',
+    segment: 'home',
+    prepare: async (page, shown) => {
+      await shown.locator('app-post-card button.count', { hasText: 'comment(s)' }).first().click();
+      await page.locator('.page-displaycomment:not(.ion-page-hidden) .comment-row').first().waitFor({ state: 'visible' });
+    },
+  },
 ];
 
 // the system's own texts that name the product in both brands

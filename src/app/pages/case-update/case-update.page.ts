@@ -48,6 +48,7 @@ const GRID_KEY = 'case-update-grid';
   selector: 'page-case-update',
   templateUrl: './case-update.page.html',
   styleUrl: './case-update.page.scss',
+  host: { class: 'page-case-update' },
   imports: [CardTimePipe, LinkPipe, IonButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar],
 })
 export class CaseUpdatePage implements AfterViewInit, OnDestroy {

@@ -63,6 +63,7 @@ export const PREVIEW_SIZE = 2;
   selector: 'page-displaycomment',
   templateUrl: './displaycomment.page.html',
   styleUrl: './displaycomment.page.scss',
+  host: { class: 'page-displaycomment' },
   imports: [
     PostCardComponent,
     CardTimePipe,

@@ -23,6 +23,7 @@ export type PageRead = 'done' | 'empty' | 'failed' | 'busy';
 export class EntryPages<T extends EntryRow> {
   rows: T[] = [];
   private reading = false;
+  private readonly photosAsked = new WeakSet<T>();
 
   constructor(
     private readonly read: (cursor: string | null) => Promise<ListReply<T> | false>,
@@ -49,12 +50,20 @@ export class EntryPages<T extends EntryRow> {
       const batch = Array.isArray(reply.data) ? reply.data : [];
       if (batch.length === 0) return 'empty';
       this.rows = [...batch, ...this.rows];
-      // each picture is read once, in the background; a failed read leaves the row without it
-      for (const row of batch) if (row.photo) void this.readPhoto(row);
       return 'done';
     } finally {
       this.reading = false;
     }
+  }
+
+  /**
+   * A row's picture, read once its row nears the screen; a row sent from here shows its picked
+   * picture and reads nothing. A failed read leaves the row without it.
+   */
+  showPhoto(row: T): void {
+    if (!row.photo || row.photoString || this.photosAsked.has(row)) return;
+    this.photosAsked.add(row);
+    void this.readPhoto(row);
   }
 
   add(row: T): void {

@@ -14,6 +14,7 @@ import {
   thumbsUpOutline,
 } from 'ionicons/icons';
 import { LinkPipe } from '../../pipes/link.pipe';
+import { MEDIA_LOOKAHEAD } from '../near-view.directive';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
 import { ErrorTexts } from '../../services/data-files';
 import { MediaUtilityProvider } from '../../services/media-utility.provider';
@@ -40,8 +41,7 @@ export type ClampField = 'Title' | 'Extract' | 'Question' | 'Post' | 'PostCommen
 
 const CLAMP_FIELDS: readonly ClampField[] = ['Title', 'Extract', 'Question', 'Post', 'PostComment'];
 
-/** How far outside the scrolled area a card starts reading its media. */
-export const MEDIA_LOOKAHEAD = '100% 0px';
+export { MEDIA_LOOKAHEAD };
 
 /** The shown text of a post: the row's own for an original, the shared post's for a share. */
 interface CardBody {

@@ -14,6 +14,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, close, closeCircle, ellipsisHorizontal, pencil, send, trash } from 'ionicons/icons';
+import { NearViewDirective } from '../../components/near-view.directive';
 import { CardTimePipe } from '../../components/post-card/card-time.pipe';
 import { LinkPipe } from '../../pipes/link.pipe';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
@@ -49,7 +50,7 @@ const GRID_KEY = 'case-update-grid';
   templateUrl: './case-update.page.html',
   styleUrl: './case-update.page.scss',
   host: { class: 'page-case-update' },
-  imports: [CardTimePipe, LinkPipe, IonButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [NearViewDirective, CardTimePipe, LinkPipe, IonButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar],
 })
 export class CaseUpdatePage implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationProvider);

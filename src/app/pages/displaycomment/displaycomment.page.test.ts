@@ -44,6 +44,8 @@ function post(fields: Partial<WallPost> = {}): WallPost {
   };
 }
 
+const t0 = { saved: { name: `${id(5)}.txt`, caption: '', type: 'image', orientation: 'P', status: 'Completed' } as SavedMediaEntry };
+
 function comment(n: number, writer = ana, fields: Record<string, unknown> = {}) {
   return { _id: id(n), comments: `c${n}`, creationDate: `2026-12-19T10:0${n}:00.000Z`, userInfo: writer, photo: '', ...fields };
 }
@@ -264,6 +266,25 @@ describe('post details: comments', () => {
     // only the new row with a photo is read
     expect(t.walls.getCommentFile).toHaveBeenCalledTimes(1);
     expect(t.text()).not.toContain('View previous comments');
+  });
+
+  it("a row's photo is read once its row nears the screen, and only once", async () => {
+    const seen: Array<() => void> = [];
+    class Observer {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(target: Element) {
+        seen.push(() => this.callback([{ target, isIntersecting: true } as unknown as IntersectionObserverEntry], this as never));
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', Observer);
+    const t = setup({ comments: [comment(1), comment(2, ana, { photo: t0.saved })] });
+    await t.ready();
+    expect(t.walls.getCommentFile).not.toHaveBeenCalled();
+    for (const near of seen) near();
+    for (const near of seen) near();
+    expect(t.walls.getCommentFile).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
   });
 
   it('a second "View previous comments" while one runs reads nothing more', async () => {

@@ -14,6 +14,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { alertCircle, arrowBack, camera, close, closeCircle, ellipsisHorizontal, eyeOff, pencil, send, trash } from 'ionicons/icons';
+import { NearViewDirective } from '../../components/near-view.directive';
 import { CardTimePipe } from '../../components/post-card/card-time.pipe';
 import { PostCardComponent, PostCardWall } from '../../components/post-card/post-card.component';
 import { LinkPipe } from '../../pipes/link.pipe';
@@ -66,6 +67,7 @@ export const PREVIEW_SIZE = 2;
   host: { class: 'page-displaycomment' },
   imports: [
     PostCardComponent,
+    NearViewDirective,
     CardTimePipe,
     LinkPipe,
     IonBackButton,

@@ -153,14 +153,6 @@ const SIGNED_IN: Screen[] = [
       await shown.locator('.names-line').waitFor({ state: 'visible' });
     },
   },
-  // last: the picker stays open over the page
-  {
-    shot: 'search-health-interests',
-    segment: 'patientsignup',
-    prepare: async (page, shown) => {
-      await shown.locator('ion-card.interests').click();
-      await page.locator('ion-modal page-search-health-interests ion-checkbox').first().waitFor({ state: 'visible' });
-    },
   {
     shot: 'home',
     segment: 'home',
@@ -175,6 +167,15 @@ const SIGNED_IN: Screen[] = [
     prepare: async (page, shown) => {
       await shown.locator('app-post-card button.count', { hasText: 'comment(s)' }).first().click();
       await page.locator('.page-displaycomment:not(.ion-page-hidden) .comment-row').first().waitFor({ state: 'visible' });
+    },
+  },
+  // last: the picker stays open over the page
+  {
+    shot: 'search-health-interests',
+    segment: 'patientsignup',
+    prepare: async (page, shown) => {
+      await shown.locator('ion-card.interests').click();
+      await page.locator('ion-modal page-search-health-interests ion-checkbox').first().waitFor({ state: 'visible' });
     },
   },
 ];

@@ -54,6 +54,12 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}` });
 }
 
+/** Taps an option of the open sheet, then waits until the sheet has gone. */
+async function choose(page: Page, overlay: 'ion-action-sheet' | 'ion-alert', option: string): Promise<void> {
+  await page.locator(`${overlay} button`, { hasText: option }).click();
+  await page.locator(overlay).waitFor({ state: 'detached' });
+}
+
 /** Picks a picture through the page's hidden file chooser. */
 async function pickPicture(page: Page, camera: Locator): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -98,15 +104,15 @@ describe('post details', () => {
     await again.locator('.comment-row', { hasText: text }).locator('.thumbnail img').waitFor({ state: 'visible' });
 
     await again.locator('.comment-row', { hasText: text }).locator('ion-button.options').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Edit' }).click();
+    await choose(page, 'ion-action-sheet', 'Edit');
     await page.locator('ion-alert input').fill('edited words');
-    await page.locator('ion-alert button', { hasText: 'Save' }).click();
+    await choose(page, 'ion-alert', 'Save');
     const edited = again.locator('.comment-row', { hasText: 'edited words' });
     await edited.waitFor({ state: 'visible' });
 
     await edited.locator('ion-button.options').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Delete' }).click();
-    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    await choose(page, 'ion-action-sheet', 'Delete');
+    await choose(page, 'ion-alert', 'Yes');
     await edited.waitFor({ state: 'detached' });
     await eventually(async () => {
       const list = await api<{ data: unknown[] }>(patient, 'GET', `/comments?postID=${made._id}&timestamp=null`);
@@ -124,7 +130,7 @@ describe('post details', () => {
     const page = await openShell(pro, PHONE);
     const card = wall(page).locator('app-post-card', { hasText: title });
     await card.locator('ion-button.settings').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Add case update' }).click();
+    await choose(page, 'ion-action-sheet', 'Add case update');
     const updates = shown(page, 'case-update');
     await updates.locator('.case-summary', { hasText: title }).waitFor({ state: 'visible' });
     await pickPicture(page, updates.locator('ion-footer ion-button.camera'));

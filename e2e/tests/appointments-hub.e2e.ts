@@ -202,7 +202,8 @@ describe('the appointments hub', () => {
         await hub(page).waitFor({ state: 'visible' });
       }
       await hub(page).locator('.phone-header .back').click();
-      await page.locator('page-wall:not(.ion-page-hidden)').waitFor({ state: 'visible' });
+      // during the change of root the leaving shell is still there: the new one is the last
+      await page.locator('page-wall:not(.ion-page-hidden)').last().waitFor({ state: 'visible' });
       await page.context().close();
     });
   }

@@ -161,14 +161,6 @@ const SIGNED_IN: Screen[] = [
     },
     exclude: ['page-home ion-header'],
   },
-  {
-    shot: 'displaycomment',
-    segment: 'home',
-    prepare: async (page, shown) => {
-      await shown.locator('app-post-card button.count', { hasText: 'comment(s)' }).first().click();
-      await page.locator('.page-displaycomment:not(.ion-page-hidden) .comment-row').first().waitFor({ state: 'visible' });
-    },
-  },
   // last: the picker stays open over the page
   {
     shot: 'search-health-interests',

@@ -268,14 +268,14 @@ async function seedPosts(app: Application): Promise<void> {
         author: pro,
         identify: 'case',
         caseTitle: 'Persistent cough in a non-smoker',
-        caseExtract: 'Adult patient, eight weeks of dry cough, normal chest film.',
-        caseQuestion: 'Which next steps would you take?',
+        extract: 'Adult patient, eight weeks of dry cough, normal chest film.',
+        questions: 'Which next steps would you take?',
       },
       { author: patient, identify: 'post', thoughts: 'Thank you all for the support this week.' },
     ];
     for (const { author, ...content } of entries) {
       const date = new Date(start + 60000 * minute++).toISOString();
-      await posts.create({
+      const post = await posts.create({
         ...content,
         type: 'Original',
         postAuthorId: author._id,
@@ -295,9 +295,28 @@ async function seedPosts(app: Application): Promise<void> {
         creationDate: date,
         updatedDate: date,
       });
+      // the welcome post has a conversation longer than one page of comments
+      if (content.identify === 'post' && author === pro) {
+        for (let i = 0; i < SEEDED_COMMENTS; i++) {
+          const writer = i % 2 === 0 ? patient : pro;
+          const at = new Date(start + 60000 * minute++).toISOString();
+          await app.service('comments').store.create({
+            postID: post._id,
+            comments: `Comment ${i + 1} on the welcome post.`,
+            commentAuthor: writer.email,
+            photo: '',
+            creationDate: at,
+            Disable: false,
+            updatedDate: at,
+          });
+        }
+      }
     }
   }
 }
+
+/** More than one page of the comment service, so that paging back shows. */
+export const SEEDED_COMMENTS = 13;
 
 /** One public group per brand, made by the professional, with the patient as member. */
 async function seedGroups(app: Application): Promise<void> {

@@ -87,9 +87,14 @@ describe('posts', () => {
         assert.equal(ids.includes(post._id), sees[who], `${who} on the feed`);
         const check = await viewCheck(who, post._id);
         assert.equal(check.status, 200);
-        assert.equal(check.body.length, sees[who] ? 1 : 0, `${who} view check`);
-        if (sees[who]) assert.equal(check.body[0].postRead, true);
-        if (sees[who]) assert.doesNotMatch(JSON.stringify(check.body), /password/);
+        assert.equal(check.body.length, 1, `${who} view check`);
+        const open = sees[who] ? 1 : 0;
+        assert.deepEqual([check.body[0].postRead, check.body[0].postWrite], [{ value: open }, { value: open }], who);
+        assert.equal(check.body[0].uinfo._id, users[who].id);
+        assert.doesNotMatch(JSON.stringify(check.body), /password/);
+        // the comment box shows exactly when a comment is taken
+        const comment = await call('POST', '/comments', who, { postID: post._id, comments: 'hi' });
+        assert.equal(comment.status, sees[who] ? 201 : 404, `${who} comments`);
       }
     });
   }
@@ -112,11 +117,15 @@ describe('posts', () => {
     assert.equal((await call('PATCH', `/posts/${post._id}`, 'dpro', { Disable: true })).status, 404);
     const removed = await call('PATCH', `/posts/${post._id}`, 'qadmin', { Disable: true });
     assert.equal(removed.body.Disable, true);
-    assert.equal((await viewCheck('qpatient', post._id)).body.length, 0);
+    // a removed post is not available, to its author and administrators neither
+    for (const who of ['qpatient', 'qpro', 'qadmin'] as Who[]) {
+      assert.deepEqual((await viewCheck(who, post._id)).body[0].postWrite, { value: 0 }, who);
+      assert.equal((await call('POST', '/comments', who, { postID: post._id, comments: 'x' })).status, 404, who);
+    }
     // only an administrator brings it back
     assert.equal((await call('PATCH', `/posts/${post._id}`, 'qpro', { Disable: false })).status, 403);
     assert.equal((await call('PATCH', `/posts/${post._id}`, 'qadmin', { Disable: false })).body.Disable, false);
-    assert.equal((await viewCheck('qpatient', post._id)).body.length, 1);
+    assert.deepEqual((await viewCheck('qpatient', post._id)).body[0].postRead, { value: 1 });
   });
 
   // who, kind of post, change, status
@@ -342,7 +351,8 @@ describe('comments and case updates', () => {
       assert.equal(reply.status, 201);
       made.push(reply.body);
     }
-    assert.equal(made[0].commentAuthor, users.qpatient.id);
+    assert.equal(made[0].commentAuthor, users.qpatient.email);
+    assert.equal(made[0].updatedDate, made[0].creationDate);
     const first = await call('GET', `/comments?${q({ postID: post._id, timestamp: 'null' })}`, 'qpro');
     assert.deepEqual(
       first.body.data.map((c: { comments: string }) => c.comments),
@@ -379,6 +389,45 @@ describe('comments and case updates', () => {
     );
     assert.equal((await call('POST', '/comments', 'dpro', { postID: post._id, comments: 'x' })).status, 404);
   });
+
+  // who changes a comment written by qpatient on qpro's post, with what, and the answer
+  const COMMENT_CHANGES: Array<[Who, Record<string, unknown>, number]> = [
+    ['qpatient', { comments: ' edited ' }, 200],
+    ['qpatient', { comments: '   ' }, 400],
+    ['qpatient', { Disable: true }, 200],
+    ['qpatient', { Disable: false }, 400],
+    ['qpro', { comments: 'taken over' }, 403],
+    ['qpro', { Disable: true }, 403],
+    ['qadmin', { comments: 'by the administrator' }, 403],
+    ['qadmin', { Disable: true }, 200],
+    ['qadmin', { Disable: false }, 400],
+    ['dpro', { Disable: true }, 404],
+  ];
+  for (const [who, change, status] of COMMENT_CHANGES) {
+    test(`${who} changing a comment with ${JSON.stringify(change)} gets ${status}`, async () => {
+      const post = await newPost('qpro', { postVisibility: 'All connections' });
+      const made = (await call('POST', '/comments', 'qpatient', { postID: post._id, comments: 'mine' })).body;
+      const reply = await call('PATCH', `/comments/${made._id}`, who, change);
+      assert.equal(reply.status, status, reply.text);
+      const listed = (await call('GET', `/comments?${q({ postID: post._id, timestamp: 'null' })}`, 'qpro')).body.data;
+      const decorated = (
+        await call('GET', `/posts?${q({ editAction: JSON.stringify({ action: 'getPostForNotificationsPage', postId: post._id, currentUserId: users.qpro.id, implementAction: '' }) })}`, 'qpro')
+      ).body.data[0];
+      if (status === 200 && change.Disable === true) {
+        // removed: in no list and no count
+        assert.deepEqual(listed, []);
+        assert.deepEqual(decorated.commentId, []);
+        // and final: the writer cannot change it any more
+        assert.equal((await call('PATCH', `/comments/${made._id}`, 'qpatient', { comments: 'again' })).status, 404);
+      } else {
+        assert.deepEqual(decorated.commentId, [made._id]);
+        assert.equal(listed[0].comments, status === 200 ? change.comments : 'mine');
+        // an edit keeps the creation time as the update time
+        assert.equal(listed[0].updatedDate, made.updatedDate);
+        assert.equal(listed[0].userInfo.email, users.qpatient.email);
+      }
+    });
+  }
 
   test("case updates come from the case's author only", async () => {
     const post = await newPost('qpro', { identify: 'case', postVisibility: 'All connections' });

@@ -95,6 +95,8 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'UserpreferencesPage', load: () => import('./pages/userpreferences/userpreferences.page').then((m) => m.UserpreferencesPage) },
   { name: 'EdituserprofilePage', load: () => import('./pages/edituserprofile/edituserprofile.page').then((m) => m.EdituserprofilePage) },
   { name: 'LocationPreferencesPage', load: () => import('./pages/location-preferences/location-preferences.page').then((m) => m.LocationPreferencesPage) },
+  { name: 'DisplaycommentPage', load: () => import('./pages/displaycomment/displaycomment.page').then((m) => m.DisplaycommentPage) },
+  { name: 'CaseUpdatePage', load: () => import('./pages/case-update/case-update.page').then((m) => m.CaseUpdatePage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -12,6 +12,7 @@ export function registerCaseUpdate(app: Application): void {
   registerPostChildren(app, 'case-update', 'caseUpdate', {
     text: 'update',
     author: 'updateAuthor',
+    authorBy: '_id',
     postAuthorOnly: true,
   });
 }

@@ -4,7 +4,8 @@ import type { Id } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
-import { actingUser, authorInfo, mediaEntry, type UserParams } from './posts';
+import type { User } from './users';
+import { actingUser, authorInfo, mediaEntry, writerInfo, type UserParams } from './posts';
 
 export type PostChild = Doc & { postID: string; creationDate: string; Disable?: boolean };
 
@@ -13,6 +14,8 @@ export interface PostChildKind {
   text: string;
   /** The field that names the writer ("commentAuthor", "updateAuthor"). */
   author: string;
+  /** How the writer is named there: by e-mail address (comments) or by user id (case updates). */
+  authorBy: 'email' | '_id';
   /** Only the post's author may add (case updates). */
   postAuthorOnly: boolean;
 }
@@ -33,6 +36,10 @@ export class PostChildService {
 
   private post(id: unknown, params: UserParams) {
     return this.app.service('posts').visiblePost(id, actingUser(params));
+  }
+
+  private writerName(user: User): string {
+    return String(this.kind.authorBy === 'email' ? user.email : user._id);
   }
 
   /** The page written before `timestamp` ("null": before now), oldest first. */
@@ -56,10 +63,9 @@ export class PostChildService {
       paginate: false,
     });
     page.reverse();
-    const authors = await authorInfo(
-      this.app,
-      page.map((entry) => String(entry[this.kind.author])),
-    );
+    const names = page.map((entry) => String(entry[this.kind.author]));
+    const authors =
+      this.kind.authorBy === 'email' ? await writerInfo(this.app, names, post.brand) : await authorInfo(this.app, names);
     return {
       data: page.map((entry) => ({
         ...entry,
@@ -71,43 +77,54 @@ export class PostChildService {
   async create(data: unknown, params: UserParams = {}) {
     const user = actingUser(params);
     const record = fields(data);
-    const post = await this.post(record.postID, params);
+    const post = await this.app.service('posts').openPost(record.postID, user);
     if (this.kind.postAuthorOnly && post.postAuthorId !== user._id)
       throw new Forbidden('Only the author updates a case');
     const text = record[this.kind.text];
     if (typeof text !== 'string') throw new BadRequest(`${this.kind.text} must be text`);
+    if (text.trim() === '') throw new BadRequest(`${this.kind.text} cannot be blank`);
+    // the server's clock: the paging cursor must not depend on a device's
+    const now = new Date().toISOString();
     return this.store.create({
       postID: post._id,
       [this.kind.text]: text,
-      [this.kind.author]: user._id,
+      [this.kind.author]: this.writerName(user),
       photo: record.photo ? mediaEntry(record.photo) : '',
-      creationDate: new Date().toISOString(),
+      creationDate: now,
       Disable: false,
+      updatedDate: now,
     });
   }
 
-  /** The writer changes the text, the photo or removes it; an administrator only removes. */
+  /**
+   * The writer changes the text or the photo; the writer or an administrator of the post's
+   * brand removes. A removal is final and a removed entry takes no change; an edit keeps
+   * `updatedDate`, which is the creation time.
+   */
   async patch(id: Id | null, data: unknown, params: UserParams = {}) {
     const user = actingUser(params);
     if (id === null || !isId(String(id))) throw new BadRequest('One entry at a time');
     const entry = await this.store.get(id).catch(() => undefined);
-    if (!entry) throw new NotFound('No such entry');
+    if (!entry || entry.Disable === true) throw new NotFound('No such entry');
     await this.post(entry.postID, params);
     const record = fields(data);
     const changes: Record<string, unknown> = {};
     if (this.kind.text in record) {
-      if (typeof record[this.kind.text] !== 'string') throw new BadRequest(`${this.kind.text} must be text`);
-      changes[this.kind.text] = record[this.kind.text];
+      const text = record[this.kind.text];
+      if (typeof text !== 'string') throw new BadRequest(`${this.kind.text} must be text`);
+      if (text.trim() === '') throw new BadRequest(`${this.kind.text} cannot be blank`);
+      changes[this.kind.text] = text;
     }
     if ('photo' in record) changes.photo = record.photo ? mediaEntry(record.photo) : '';
     if ('Disable' in record) {
-      if (typeof record.Disable !== 'boolean') throw new BadRequest('Disable is true or false');
-      changes.Disable = record.Disable;
+      if (record.Disable !== true) throw new BadRequest('Disable can only be set to true');
+      changes.Disable = true;
     }
-    const writer = entry[this.kind.author] === user._id;
+    if (Object.keys(changes).length === 0) throw new BadRequest('Nothing to change');
+    const writer = entry[this.kind.author] === this.writerName(user);
     const adminRemoval = user.admin === true && Object.keys(changes).every((key) => key === 'Disable');
     if (!writer && !adminRemoval) throw new Forbidden('Only the writer changes this');
-    return this.store.patch(entry._id, { ...changes, updatedDate: new Date().toISOString() });
+    return this.store.patch(entry._id, changes);
   }
 }
 
@@ -138,6 +155,7 @@ export function registerComments(app: Application): void {
   registerPostChildren(app, 'comments', 'comments', {
     text: 'comments',
     author: 'commentAuthor',
+    authorBy: 'email',
     postAuthorOnly: false,
   });
 }

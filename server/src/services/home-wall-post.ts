@@ -42,9 +42,9 @@ export class HomeWallPostService {
       }
       case 'checkIfPostCanBeViewed': {
         const posts = this.app.service('posts');
-        const post = await posts.visiblePost(query.postID, viewer).catch(() => undefined);
-        if (!post) return [];
-        return [{ postRead: true, postWrite: post.Disable !== true, uinfo: withoutSecrets(viewer) }];
+        // the same test as a new comment's, so the comment box shows exactly when a comment is taken
+        const open = (await posts.openPost(query.postID, viewer).catch(() => undefined)) ? 1 : 0;
+        return [{ postRead: { value: open }, postWrite: { value: open }, uinfo: withoutSecrets(viewer) }];
       }
       default:
         throw new BadRequest('Unknown primaryAction');

@@ -106,6 +106,27 @@ export async function authorInfo(
   return new Map(found.map((user) => [String(user._id), userSummary(user, AUTHOR_FIELDS)] as const));
 }
 
+/**
+ * Comment writers by the e-mail address their comments name, within one brand. The address is
+ * the comment's own `commentAuthor`, so the summary carries it for the writer's own-comment test.
+ */
+export async function writerInfo(
+  app: Application,
+  emails: string[],
+  brand: string | undefined,
+): Promise<Map<string, Record<string, unknown>>> {
+  const unique = [...new Set(emails.filter((email) => typeof email === 'string' && email !== ''))];
+  const found = unique.length
+    ? await app.service('users').find({
+        query: { email: { $in: unique }, ...(brand !== undefined ? { brand } : {}) },
+        paginate: false,
+      })
+    : [];
+  return new Map(
+    found.map((user) => [String(user.email), { ...userSummary(user, AUTHOR_FIELDS), email: user.email }] as const),
+  );
+}
+
 // fields a writer may not set: the server keeps them, or adds them when it delivers a post
 const SERVER_FIELDS = [
   '_id',
@@ -184,6 +205,13 @@ export class PostsService {
     return post;
   }
 
+  /** A post the user may see and comment on: a removed post takes nothing new, not even from its author. */
+  async openPost(id: unknown, viewer: User): Promise<Post> {
+    const post = await this.visiblePost(id, viewer);
+    if (post.Disable === true) throw new NotFound('No such post');
+    return post;
+  }
+
   /**
    * Adds what the cards show: the author and, for a share, the referenced post and its author
    * (one-element lists), the group with the reader's standing in it, the ids of the shares,
@@ -214,17 +242,19 @@ export class PostsService {
     const updatesOf = byPost(updates, 'postID');
     const sharesOf = byPost(shares, 'postRef');
     const previews = (id: string) => (commentsOf.get(id) ?? []).slice(-PREVIEW_COMMENTS);
-    const authors = await authorInfo(this.app, [
-      ...shown.map((post) => post.postAuthorId),
-      ...shown.flatMap((post) => previews(post._id).map((comment) => String(comment.commentAuthor))),
-    ]);
+    const authors = await authorInfo(this.app, shown.map((post) => post.postAuthorId));
+    const writers = await writerInfo(
+      this.app,
+      shown.flatMap((post) => previews(post._id).map((comment) => String(comment.commentAuthor))),
+      viewer.brand,
+    );
     const groups = new Map<string, Record<string, unknown> | null>();
     for (const gid of new Set(posts.map((post) => post.gid).filter(isId))) {
       const group = await this.app.service('groups').groupInfo(gid, viewer._id).catch(() => null);
       groups.set(gid, group && { _id: group._id, name: group.name, groupType: group.groupType, joinCondition: group.joinCondition });
     }
     const withWriters = (id: string) =>
-      previews(id).map((comment) => ({ ...comment, userInfo: authors.get(String(comment.commentAuthor)) ?? null }));
+      previews(id).map((comment) => ({ ...comment, userInfo: writers.get(String(comment.commentAuthor)) ?? null }));
     return posts.map((post) => {
       const reference = post.postRef ? referenced.get(post.postRef) : undefined;
       const group = post.gid ? groups.get(post.gid) : undefined;

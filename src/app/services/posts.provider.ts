@@ -24,7 +24,7 @@ export interface CommentRecord {
   postID?: string;
   comments?: string;
   commentAuthor?: string;
-  photo?: SavedMediaEntry | '';
+  photo?: SavedMediaEntry | '' | null;
   creationDate?: string;
   Disable?: boolean;
   [field: string]: unknown;
@@ -35,7 +35,7 @@ export interface CaseUpdateRecord {
   postID?: string;
   update?: string;
   updateAuthor?: string;
-  photo?: SavedMediaEntry | '';
+  photo?: SavedMediaEntry | '' | null;
   creationDate?: string;
   Disable?: boolean;
   [field: string]: unknown;
@@ -63,9 +63,14 @@ export interface PostActionRecord {
 }
 
 /** The first element of the view check: what the user may do with the post. */
+/** Granted is 1, refused 0. */
+export interface AccessValue {
+  value: number;
+}
+
 export interface PostViewPermission {
-  postRead: boolean;
-  postWrite: boolean;
+  postRead: AccessValue;
+  postWrite: AccessValue;
   uinfo: unknown;
   [field: string]: unknown;
 }

@@ -274,6 +274,24 @@ describe('WallsProvider: media', () => {
     expect(navigation.push.mock.calls).toEqual([['DisplayImagePage', { post, index, flag: false }]]);
   });
 
+  // items in the post, cell tapped, index the viewer opens at
+  const TAPS: Array<[number, number, number]> = [
+    [1, 0, 0],
+    [2, 0, 0], [2, 1, 1],
+    [3, 0, 0], [3, 1, 1], [3, 2, 2],
+    [4, 0, 0], [4, 1, 1], [4, 2, 2],
+    [5, 0, 0], [5, 1, 1], [5, 2, 2],
+  ];
+  it.each(TAPS)('of %i items, a tap on cell %i opens the viewer at %i', async (n, cell, index) => {
+    const { walls, navigation } = setupWalls();
+    const post = { _id: POST_ID, photoString: items(n) };
+    const element = grid('grid-taps', post.photoString);
+    expect(element.children.length).toBe(Math.min(n, 3));
+    await walls.clickMedia(tapOn(element.children[cell]!.firstElementChild ?? element.children[cell]!), post, 'grid-taps', 'posts');
+    expect(navigation.push.mock.calls).toEqual([['DisplayImagePage', { post, index, flag: false }]]);
+    element.remove();
+  });
+
   it('a tap opens the viewer on the grid it landed in, though another wall draws the same post under the same key', async () => {
     const { walls, navigation } = setupWalls();
     const list = items(5);

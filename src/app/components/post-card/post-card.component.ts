@@ -14,8 +14,11 @@ import {
   thumbsUpOutline,
 } from 'ionicons/icons';
 import { LinkPipe } from '../../pipes/link.pipe';
+import { MEDIA_LOOKAHEAD } from '../near-view.directive';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
 import { ErrorTexts } from '../../services/data-files';
+import { MediaUtilityProvider } from '../../services/media-utility.provider';
+import { PostViewPermission } from '../../services/posts.provider';
 import { MediaItem } from '../../services/media-types';
 import { CardUser, mediaEntries, PreviewComment, sameId, WallPost, WallUser } from '../../services/post-actions';
 import { shareTarget } from '../../services/post-record';
@@ -24,11 +27,13 @@ import { CardTimePipe } from './card-time.pipe';
 
 /** What a card needs of the wall page that shows it. */
 export interface PostCardWall {
-  pageSelected: WallKind;
+  pageSelected: WallKind | 'Details';
   currentUser: WallUser & { refresherVariable?: boolean };
   err: ErrorTexts;
   clickGroup(group: { _id: string; name?: string; groupType?: string }): void;
   clickMedia(event: Event, post: WallPost, gridKey: string): void;
+  /** The details page's own list of who shared the post; the walls open the common one. */
+  openShareList?(post: WallPost): void;
 }
 
 /** The clamped texts of a card, by the name their keys carry. */
@@ -36,8 +41,7 @@ export type ClampField = 'Title' | 'Extract' | 'Question' | 'Post' | 'PostCommen
 
 const CLAMP_FIELDS: readonly ClampField[] = ['Title', 'Extract', 'Question', 'Post', 'PostComment'];
 
-/** How far outside the scrolled area a card starts reading its media. */
-export const MEDIA_LOOKAHEAD = '100% 0px';
+export { MEDIA_LOOKAHEAD };
 
 /** The shown text of a post: the row's own for an original, the shared post's for a share. */
 interface CardBody {
@@ -66,10 +70,16 @@ interface ScrollHost {
 export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   @Input({ required: true }) post!: WallPost;
   @Input({ required: true }) wall!: PostCardWall;
+  /**
+   * Set on the details page: the card then shows whole texts, offers the settings control and
+   * "Follow" only with write access, and has no preview comments or comment entry.
+   */
+  @Input() access: PostViewPermission | null = null;
 
   readonly walls = inject(WallsProvider);
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly zone = inject(NgZone);
+  private readonly media = inject(MediaUtilityProvider);
   readonly pictureFailed = showFallbackPicture;
   /** "See more" links: shown until the check after drawing finds that the text fits. */
   seeMore: Partial<Record<ClampField, boolean>> = {};
@@ -130,7 +140,16 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   get hasActivity(): boolean {
-    return this.post.latestActivityType !== null && this.post.latestActivityType !== undefined;
+    return !this.forDetails && this.post.latestActivityType !== null && this.post.latestActivityType !== undefined;
+  }
+
+  get forDetails(): boolean {
+    return this.access !== null;
+  }
+
+  /** The settings control and "Follow": always on a wall, with write access on the details page. */
+  get canWrite(): boolean {
+    return !this.forDetails || this.access?.postWrite?.value === 1;
   }
 
   /** A share whose post was removed, or came without it. */
@@ -146,7 +165,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
 
   /** The key of the media area: the wall's name keeps the same post on two walls apart. */
   get mediaKey(): string {
-    return this.wall.pageSelected + '_' + (this.post._id ?? '');
+    return (this.forDetails ? 'Details' : this.wall.pageSelected) + '_' + (this.post._id ?? '');
   }
 
   get hasMedia(): boolean {
@@ -161,15 +180,18 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   /** The group named after "in group"; a secret group is not named. */
   get shareGroup(): { _id: string; name?: string; groupType?: string } | null {
     const group = this.post.groupInfo?.[0];
+    if (this.forDetails) return null;
     if (this.post.groupPost !== true || !group || group.groupType === 'Secret' || !group._id || !group.name) return null;
     return { _id: group._id, name: group.name, groupType: group.groupType };
   }
 
   get canShare(): boolean {
+    if (this.forDetails) return this.post.allowOthersToShare === true;
     return this.post.allowOthersToShare === true || this.isMe(this.author?._id);
   }
 
   get canShareInner(): boolean {
+    if (this.forDetails) return true;
     const shared = this.post.referencePost;
     return shared?.allowOthersToShare === true || this.isMe(this.sharedAuthor?._id ?? shared?.postAuthorId);
   }
@@ -187,7 +209,14 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   linkShown(field: ClampField): boolean {
-    return this.seeMore[field] !== false;
+    return !this.forDetails && this.seeMore[field] !== false;
+  }
+
+  /** The labels of a case's texts, as each page words them. */
+  label(field: 'Title' | 'Extract' | 'Question'): string {
+    const details = { Title: 'Case Title :', Extract: 'Case Extract :', Question: 'Questions :' };
+    const wall = { Title: 'Case Title:', Extract: 'Case Extract:', Question: 'Question:' };
+    return (this.forDetails ? details : wall)[field];
   }
 
   key(field: ClampField, part: 'Content' | 'Parent'): string {
@@ -224,7 +253,8 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   userList(kind: UserListKind): void {
-    void this.walls.openUserList(this.post, kind);
+    if (kind === 'postShareUsers' && this.wall.openShareList) this.wall.openShareList(this.post);
+    else void this.walls.openUserList(this.post, kind);
   }
 
   thumbsUp(): void {
@@ -280,6 +310,10 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
     const post = this.post;
     if (this.setUp === post) return;
     this.setUp = post;
+    if (this.forDetails) {
+      void this.drawDetailsGrid(post);
+      return;
+    }
     post.photoString = [];
     post.element = this.find(this.mediaKey);
     this.seeMore = {};
@@ -330,6 +364,20 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
       );
       this.observer.observe(this.host);
     });
+  }
+
+  /**
+   * The details card is on screen at once and keeps the media its opener read: what is missing
+   * is read, then the grid is drawn from the list. Its element is not kept on the post, which
+   * the opener's card still draws into.
+   */
+  private async drawDetailsGrid(post: WallPost): Promise<void> {
+    const grid = this.find(this.mediaKey);
+    const entries = mediaEntries(post);
+    if (!grid || entries.length === 0) return;
+    await this.media.readWallMedia(post, entries);
+    if (this.setUp !== post) return;
+    await this.media.setupGrids(post.photoString ?? [], grid, entries.length);
   }
 
   private readMedia(post: WallPost): void {

@@ -1,0 +1,459 @@
+import { Component, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { alertCircle, arrowBack, camera, close, closeCircle, ellipsisHorizontal, eyeOff, pencil, send, trash } from 'ionicons/icons';
+import { NearViewDirective } from '../../components/near-view.directive';
+import { CardTimePipe } from '../../components/post-card/card-time.pipe';
+import { PostCardComponent, PostCardWall } from '../../components/post-card/post-card.component';
+import { LinkPipe } from '../../pipes/link.pipe';
+import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { AwsfilesProvider } from '../../services/awsfiles.provider';
+import { ERROR_TEXTS } from '../../services/data-files';
+import { MediaItem } from '../../services/media-types';
+import { MediaUtilityProvider } from '../../services/media-utility.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { CardUser, WallPost, WallUser } from '../../services/post-actions';
+import { CaseUpdateRecord, CommentRecord, PostsProvider, PostViewPermission } from '../../services/posts.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserProvider } from '../../services/user.provider';
+import { WallsProvider } from '../../services/walls.provider';
+import { commonToast } from '../common-toast';
+import { EntryPages, EntryRow, growTextArea, Guard, hasText, PhotoPick, uploadPhoto } from '../post-entries';
+
+/** The signed-in user as the access answer brings it. */
+export interface DetailsUser extends WallUser {
+  email?: string;
+  photo?: string;
+  screen_name?: string;
+  full_name?: string;
+  [field: string]: unknown;
+}
+
+export interface CommentRow extends CommentRecord, EntryRow {
+  userInfo?: CardUser & { email?: string };
+}
+
+export type UpdateRow = CaseUpdateRecord & EntryRow;
+
+/** The box's height at the start of a send: one row. */
+export const ONE_ROW = 28;
+const SCROLL_DELAY = 400;
+const SCROLL_TIME = 100;
+/** How many of the latest comments the walls show under a card. */
+export const PREVIEW_SIZE = 2;
+
+/**
+ * One post or case with its card, the updates of an original case (read only) and its
+ * comments, read page by page backwards; with write access a comment box. Everything changes
+ * the opener's own post object, so its card follows without a reload.
+ */
+@Component({
+  selector: 'page-displaycomment',
+  templateUrl: './displaycomment.page.html',
+  styleUrl: './displaycomment.page.scss',
+  host: { class: 'page-displaycomment' },
+  imports: [
+    PostCardComponent,
+    NearViewDirective,
+    CardTimePipe,
+    LinkPipe,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class DisplaycommentPage implements PostCardWall, OnDestroy {
+  private readonly navigation = inject(NavigationProvider);
+  private readonly posts = inject(PostsProvider);
+  private readonly userProvider = inject(UserProvider);
+  private readonly walls = inject(WallsProvider);
+  private readonly awsfiles = inject(AwsfilesProvider);
+  private readonly analytics = inject(UserAnalyticsProvider);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  readonly err = inject(ERROR_TEXTS);
+
+  @ViewChild(IonContent) content?: IonContent;
+  @ViewChild('commentBox') commentBox?: ElementRef<HTMLTextAreaElement>;
+  @ViewChild('fileChooser') fileChooser?: ElementRef<HTMLInputElement>;
+
+  readonly pageSelected = 'Details' as const;
+  readonly desktop: boolean;
+  readonly pictureFailed = showFallbackPicture;
+  /** The first entry of the access answer; absent until it has arrived. */
+  readWriteAccessControl?: PostViewPermission;
+  postSelected?: WallPost;
+  postId = '';
+  userDetails: DetailsUser = { _id: '' };
+  comments = '';
+  readonly pick: PhotoPick;
+  readonly commentPages = new EntryPages<CommentRow>(
+    (cursor) => this.posts.getComments(this.postId, cursor),
+    (row) => this.walls.getCommentFile(row),
+  );
+  readonly updatePages = new EntryPages<UpdateRow>(
+    (cursor) => this.posts.getUpdates(this.postId, cursor),
+    (row) => this.walls.getCommentFile(row),
+  );
+  editCommentId = '';
+  private readonly guard = new Guard();
+  private timer?: ReturnType<typeof setTimeout>;
+  private readonly currentPost?: WallPost;
+
+  constructor() {
+    addIcons({ alertCircle, arrowBack, camera, close, closeCircle, ellipsisHorizontal, eyeOff, pencil, send, trash });
+    this.desktop = !this.lifecycle.isNative();
+    this.pick = new PhotoPick(inject(MediaUtilityProvider), this.actionSheets, this.desktop, 'commentCreationImage');
+    const post = this.navigation.params<{ currentPost?: WallPost }>()?.currentPost;
+    this.currentPost = post && typeof post === 'object' && typeof post._id === 'string' ? post : undefined;
+    if (!this.currentPost) {
+      // opened by its address: the post is not known here
+      void this.navigation.setRoot('WallPage');
+      return;
+    }
+    void this.checkAccess(this.currentPost);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.timer);
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('DisplaycommentPage');
+  }
+
+  get myComments(): CommentRow[] {
+    return this.commentPages.rows;
+  }
+
+  get getUpdates(): UpdateRow[] {
+    return this.updatePages.rows;
+  }
+
+  get commentPhoto(): MediaItem[] {
+    return this.pick.photo;
+  }
+
+  get currentUser(): DetailsUser {
+    return this.userDetails;
+  }
+
+  /** Read or write access: the card shows; neither: the notice. */
+  get canRead(): boolean {
+    const access = this.readWriteAccessControl;
+    return access?.postRead?.value === 1 || access?.postWrite?.value === 1;
+  }
+
+  get canWrite(): boolean {
+    return this.readWriteAccessControl?.postWrite?.value === 1;
+  }
+
+  get showUpdates(): boolean {
+    return this.postSelected?.type === 'Original' && this.postSelected.identify === 'case';
+  }
+
+  // ---- entry ----------------------------------------------------------------------------
+
+  async checkAccess(post: WallPost): Promise<void> {
+    const reply = await this.posts.checkIfPostCanBeViewed(post._id!);
+    const first = reply === false ? undefined : reply[0];
+    // a failed or empty answer leaves the page with its header
+    if (!first || typeof first !== 'object') return;
+    this.readWriteAccessControl = first;
+    this.postSelected = post;
+    const user = first.uinfo as DetailsUser | undefined;
+    this.userDetails = user && typeof user._id === 'string' ? user : { _id: '' };
+    this.postId = post._id!;
+    // nothing of the post is shown without access, so nothing of it is read
+    if (!this.canRead) return;
+    await Promise.all([
+      this.getCommentsForPosts('firstTime'),
+      this.showUpdates ? this.getUpdatesForPosts('firstTime') : Promise.resolve(),
+    ]);
+  }
+
+  getCommentsForPosts(_when: 'firstTime' | 'notFirstTime'): Promise<void> {
+    return this.readPage(this.commentPages, 'displaycomment page - getCommentsForPosts');
+  }
+
+  getUpdatesForPosts(_when: 'firstTime' | 'notFirstTime'): Promise<void> {
+    return this.readPage(this.updatePages, 'displaycomment page - getUpdatesForPosts');
+  }
+
+  private async readPage(pages: EntryPages<EntryRow>, tag: string): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) return this.commonMessage(tag);
+    if ((await pages.readOlder()) === 'failed') await this.commonMessage(tag + ' - Error 1');
+  }
+
+  get olderComments(): boolean {
+    return this.commentPages.hasOlder(this.postSelected?.commentId);
+  }
+
+  get olderUpdates(): boolean {
+    return this.updatePages.hasOlder(this.postSelected?.updates as unknown[] | undefined);
+  }
+
+  // ---- the card's hooks -----------------------------------------------------------------
+
+  clickMedia(event: Event, post: WallPost, gridKey: string): void {
+    void this.walls.clickMedia(event, post, gridKey, 'posts');
+  }
+
+  clickGroup(): void {
+    // the details card names no group
+  }
+
+  openShareList(post: WallPost): void {
+    void this.navigation.push('ShowUsersPage', {
+      action: 'postShareUsers',
+      referenceVariable: post,
+      comingFrom: 'displayCommentPage',
+    });
+  }
+
+  // ---- rows -----------------------------------------------------------------------------
+
+  name(user: CardUser | undefined): string {
+    if (!user) return '';
+    return user.screen_name ? user.screen_name : (user.full_name ?? '');
+  }
+
+  picture(user: CardUser | undefined): string {
+    return safePicture(user?.photo);
+  }
+
+  thumbnail(row: EntryRow): string {
+    const item = row.photoString;
+    return item && !Array.isArray(item) ? safePicture(item.value, '') : '';
+  }
+
+  openPhoto(row: EntryRow): void {
+    void this.walls.displayImage(row, 0, 'comments', this.err);
+  }
+
+  profile(user: CardUser | undefined): void {
+    if (user && typeof user._id === 'string') void this.walls.navigateToUserProfile(user);
+  }
+
+  isWriter(comment: CommentRow): boolean {
+    const email = comment.userInfo?.email;
+    return typeof email === 'string' && email !== '' && email === this.userDetails.email;
+  }
+
+  // ---- the comment box ------------------------------------------------------------------
+
+  resize(): void {
+    growTextArea(this.commentBox?.nativeElement);
+  }
+
+  choosePhoto(): Promise<void> {
+    return this.pick.choose(this.fileChooser?.nativeElement);
+  }
+
+  filesAttached(event: Event): Promise<void> {
+    return this.pick.attached(event);
+  }
+
+  removePhoto(): void {
+    this.pick.remove();
+  }
+
+  /** A second tap while a send runs does nothing. */
+  sendComment(): Promise<void> {
+    return this.guard.run('send', () => this.send());
+  }
+
+  private async send(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) return this.commonMessage('displaycomment page - sendComment');
+    this.shrinkBox();
+    const text = this.comments;
+    if (!hasText(text)) {
+      await this.userProvider.errorHandlingToast(
+        'Comment text cannot be blank',
+        this.err.ERROR_HANDLING_COMMMON_TOAST_DURATION,
+        'Display Comment - Save - empty Comment text',
+        '',
+      );
+      return;
+    }
+    const post = this.postSelected;
+    if (!post) return;
+    const picked = [...this.pick.photo];
+    const now = new Date().toISOString();
+    const record: CommentRecord = {
+      postID: this.postId,
+      comments: text,
+      commentAuthor: this.userDetails.email,
+      photo: null,
+      creationDate: now,
+      Disable: false,
+      updatedDate: now,
+    };
+    const photo = await uploadPhoto(this.awsfiles, picked);
+    // an upload that did not complete saves nothing; text and photo stay in the box
+    if (photo === false) return;
+    record.photo = photo;
+    const stored = await this.posts.addComment(record);
+    if (stored === false || typeof stored?._id !== 'string') {
+      await this.commonMessage('displaycomment page - sendComment - Error 1');
+      return;
+    }
+    const row: CommentRow = {
+      _id: stored._id,
+      comments: stored.comments,
+      creationDate: stored.creationDate,
+      userInfo: this.userDetails as CardUser,
+      photo: picked[0] ? photo : null,
+      photoString: picked[0] ?? ('' as unknown as MediaItem),
+    };
+    this.commentPages.add(row);
+    (post.commentId ??= []).push(stored._id);
+    if (post.comments) {
+      if (post.follow === false || post.follow === undefined) {
+        (post.userFollow ??= []).push(this.userDetails._id);
+        post.follow = true;
+      }
+      post.comments.push(row);
+      if (post.comments.length > PREVIEW_SIZE) post.comments.shift();
+    }
+    // the same box, emptied, unless the user typed or picked anew meanwhile
+    if (this.comments === text) this.comments = '';
+    if (this.pick.photo[0] === picked[0]) this.pick.remove();
+    this.scrollToBottom();
+  }
+
+  /** At each send the box goes back to one row. */
+  private shrinkBox(): void {
+    const box = this.commentBox?.nativeElement;
+    if (!box) return;
+    box.style.height = 'auto';
+    if (box.scrollHeight > ONE_ROW) box.style.overflowY = 'hidden';
+    else box.style.height = ONE_ROW + 'px';
+  }
+
+  scrollToBottom(): void {
+    if (!this.userProvider.yourOnlineStatus) {
+      void this.commonMessage('displaycomment page - scrollToBottom');
+      return;
+    }
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_TIME), SCROLL_DELAY);
+  }
+
+  // ---- comment options ------------------------------------------------------------------
+
+  async commentSettings(comment: CommentRow): Promise<void> {
+    const ios = this.lifecycle.platforms().includes('ios');
+    const icon = (name: string) => (ios ? {} : { icon: name });
+    const buttons = this.isWriter(comment)
+      ? [
+          { text: 'Delete', role: 'destructive', ...icon('trash'), handler: () => void this.presentConfirm(comment) },
+          { text: 'Edit', ...icon('pencil'), handler: () => void this.editComment(comment) },
+          { text: 'Cancel', role: 'cancel', ...icon('close') },
+        ]
+      : [{ text: 'Report', role: 'destructive', ...icon('alert-circle'), handler: () => void this.report(comment) }];
+    const sheet = await this.actionSheets.create({ buttons });
+    await sheet.present();
+  }
+
+  private report(comment: CommentRow): Promise<unknown> {
+    return this.navigation.openModal('ReportPage', { postReport: this.postSelected, commentReport: comment._id });
+  }
+
+  async presentConfirm(comment: CommentRow): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) return this.commonMessage('displaycomment page - presentConfirm');
+    const alert = await this.alerts.create({
+      header: 'Delete Comment',
+      message: 'Are you sure you want to delete this comment?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', handler: () => void this.deleteComment(comment) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async editComment(comment: CommentRow): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Editing comment ...',
+      inputs: [{ name: 'editedComment', type: 'text', value: comment.comments ?? '', attributes: { 'aria-label': 'Comment' } }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Save',
+          handler: (data: { editedComment?: string }) => {
+            const text = data?.editedComment;
+            if (!hasText(text) || !comment._id) return;
+            this.editCommentId = comment._id;
+            void this.sendEditedComment(comment._id, text);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** A second "Yes" while the deletion runs does nothing. */
+  deleteComment(comment: CommentRow): Promise<void> {
+    return this.guard.run('delete ' + comment._id, () => this.removeComment(comment));
+  }
+
+  private async removeComment(comment: CommentRow): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) return this.commonMessage('displaycomment page - deleteComment');
+    if (!this.isWriter(comment) || !comment._id) return;
+    const id = comment._id;
+    const reply = await this.posts.addToComment(id, { Disable: true });
+    if (reply === false) {
+      await this.commonMessage('displaycomment page - deleteComment - Error 1');
+      return;
+    }
+    this.commentPages.remove(id);
+    const post = this.postSelected;
+    if (post?.comments) {
+      post.commentId = (post.commentId ?? []).filter((entry) => entry !== id);
+      post.comments = this.commentPages.rows.slice(-PREVIEW_SIZE);
+    }
+  }
+
+  /** The answer changes the comment it was sent for, whatever was edited since. */
+  async sendEditedComment(id: string, text: string): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) return this.commonMessage('displaycomment page - sendEditedComment');
+    const reply = await this.posts.addToComment(id, { comments: text });
+    if (reply === false) {
+      await this.commonMessage('displaycomment page - sendEditedComment - Error 1');
+      return;
+    }
+    const row = this.commentPages.find(id);
+    if (row) row.comments = text;
+    const preview = this.postSelected?.comments?.find((entry) => entry['_id'] === id);
+    if (preview) preview.comments = text;
+  }
+
+  goBack(): void {
+    void this.navigation.pop();
+  }
+
+  private commonMessage(tag: string): Promise<void> {
+    return commonToast(this.userProvider, this.err, tag);
+  }
+}

@@ -1,0 +1,204 @@
+import { ActionSheetController } from '@ionic/angular/standalone';
+import { lastValueFrom } from 'rxjs';
+import { safePicture } from '../pipes/picture.pipe';
+import { AwsfilesProvider } from '../services/awsfiles.provider';
+import { MediaItem, SavedMediaEntry } from '../services/media-types';
+import { MediaPickOptions, MediaUtilityProvider } from '../services/media-utility.provider';
+import { PhotoHolder } from '../services/post-actions';
+import { ListReply } from '../services/user-record';
+
+/** A comment or case update as a page lists it. */
+export interface EntryRow extends PhotoHolder {
+  _id?: string;
+  creationDate?: string;
+}
+
+export type PageRead = 'done' | 'empty' | 'failed' | 'busy';
+
+/**
+ * The entries under one post, oldest first: older pages are read backwards from the earliest
+ * loaded `creationDate` and put in front; new entries are added at the end. A read asked for
+ * while one runs is dropped, so no page is put in front twice.
+ */
+export class EntryPages<T extends EntryRow> {
+  rows: T[] = [];
+  private reading = false;
+  private readonly photosAsked = new WeakSet<T>();
+
+  constructor(
+    private readonly read: (cursor: string | null) => Promise<ListReply<T> | false>,
+    private readonly readPhoto: (row: T) => unknown,
+  ) {}
+
+  /** Null before anything is loaded, then the earliest loaded entry's time as the backend sent it. */
+  get cursor(): string | null {
+    const first = this.rows[0];
+    return first ? String(first.creationDate ?? '') : null;
+  }
+
+  /** Whether older entries than the loaded ones exist: fewer are loaded than the post lists. */
+  hasOlder(ids: readonly unknown[] | undefined): boolean {
+    return this.rows.length < (ids?.length ?? 0);
+  }
+
+  async readOlder(): Promise<PageRead> {
+    if (this.reading) return 'busy';
+    this.reading = true;
+    try {
+      const reply = await this.read(this.cursor);
+      if (reply === false) return 'failed';
+      const batch = Array.isArray(reply.data) ? reply.data : [];
+      if (batch.length === 0) return 'empty';
+      this.rows = [...batch, ...this.rows];
+      return 'done';
+    } finally {
+      this.reading = false;
+    }
+  }
+
+  /**
+   * A row's picture, read once its row nears the screen; a row sent from here shows its picked
+   * picture and reads nothing. A failed read leaves the row without it.
+   */
+  showPhoto(row: T): void {
+    if (!row.photo || row.photoString || this.photosAsked.has(row)) return;
+    this.photosAsked.add(row);
+    void this.readPhoto(row);
+  }
+
+  add(row: T): void {
+    this.rows = [...this.rows, row];
+  }
+
+  remove(id: string): void {
+    this.rows = this.rows.filter((row) => row._id !== id);
+  }
+
+  /** The row of that id, wherever the list has moved it since. */
+  find(id: string): T | undefined {
+    return this.rows.find((row) => row._id === id);
+  }
+}
+
+/**
+ * Stores the one picked photo and answers its saved entry; null without a photo, false when
+ * the upload did not complete for every picked item (nothing may then be saved).
+ */
+export async function uploadPhoto(awsfiles: AwsfilesProvider, picked: readonly MediaItem[]): Promise<SavedMediaEntry | null | false> {
+  if (picked.length === 0) return null;
+  const working: SavedMediaEntry[] = [];
+  let signal: string;
+  try {
+    signal = await lastValueFrom(awsfiles.setupMediaFilesToS3(picked, working), { defaultValue: '' });
+  } catch {
+    return false;
+  }
+  const completed = working.filter((entry) => entry.status === 'Completed');
+  if (signal !== 'Completed' || completed.length !== picked.length) return false;
+  return completed[0]!;
+}
+
+/** The text area grows with its text up to 100 px, then scrolls inside. */
+export const GROWN_MAX = 100;
+
+export function growTextArea(area: HTMLTextAreaElement | undefined | null): void {
+  if (!area) return;
+  area.style.height = 'auto';
+  const height = area.scrollHeight;
+  if (height < GROWN_MAX) {
+    area.style.height = height + 'px';
+    area.style.overflowY = 'hidden';
+  } else {
+    area.style.height = GROWN_MAX + 'px';
+    area.style.overflowY = 'scroll';
+  }
+}
+
+/** A text with at least one non-blank character. */
+export const hasText = (text: string | undefined | null): text is string => typeof text === 'string' && text.trim() !== '';
+
+/** One action at a time per key: a second tap while the first runs does nothing. */
+export class Guard {
+  private readonly running = new Set<string>();
+
+  async run(key: string, work: () => Promise<unknown>): Promise<void> {
+    if (this.running.has(key)) return;
+    this.running.add(key);
+    try {
+      await work();
+    } finally {
+      this.running.delete(key);
+    }
+  }
+}
+
+type PickPurpose = 'commentCreationImage' | 'caseUpdateCreationImage';
+
+/**
+ * The one photo of a new comment or case update: on a phone from the gallery or the camera,
+ * in a browser from a file chooser that takes the same file again. A new pick replaces it.
+ */
+export class PhotoPick {
+  /** The same list throughout: the media service appends the picked item to it. */
+  readonly photo: MediaItem[] = [];
+
+  constructor(
+    private readonly media: MediaUtilityProvider,
+    private readonly actionSheets: ActionSheetController,
+    private readonly desktop: boolean,
+    private readonly purpose: PickPurpose,
+    private readonly sheetHeader?: string,
+  ) {}
+
+  private get options(): MediaPickOptions {
+    return { allMediaType: false };
+  }
+
+  /** The camera control. */
+  async choose(chooser: HTMLInputElement | undefined): Promise<void> {
+    if (this.desktop) {
+      chooser?.click();
+      return;
+    }
+    const sheet = await this.actionSheets.create({
+      ...(this.sheetHeader ? { header: this.sheetHeader } : {}),
+      buttons: [
+        {
+          text: 'Upload Picture',
+          handler: () => {
+            this.remove();
+            void this.media.choosePictureFromGallery('multiple', this.photo, false, this.options, 1, this.purpose);
+          },
+        },
+        {
+          text: 'Take Picture',
+          handler: () => {
+            this.remove();
+            void this.media.clickPicture(this.photo, false, this.options, this.purpose);
+          },
+        },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** A file chosen in the browser; the chooser is cleared so the same file counts again next time. */
+  async attached(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement | null;
+    const files = input?.files ? Array.from(input.files) : [];
+    if (input) input.value = '';
+    if (files.length === 0) return;
+    this.remove();
+    await this.media.filesAttached(files, this.photo, 1, false, this.options, this.purpose);
+  }
+
+  remove(): void {
+    this.photo.splice(0);
+  }
+
+  /** The picked photo's data address for its thumbnail. */
+  get preview(): string {
+    const item = this.photo[0];
+    return item ? safePicture(item.value, '') : '';
+  }
+}

@@ -142,9 +142,11 @@ export class AddpatientappointmentPage implements OnDestroy {
   }
 
   async getPatientNamesFromBackend(): Promise<void> {
-    if (await this.offline('getPatientNamesFromBackend')) return;
     const generation = this.searchGeneration;
-    const reply = await this.searchitems.getPatientsByFullNameAndScreenName(this.patientName, this.skipValue);
+    const text = this.patientName;
+    const skip = this.skipValue;
+    if (await this.offline('getPatientNamesFromBackend')) return;
+    const reply = await this.searchitems.getPatientsByFullNameAndScreenName(text, skip);
     if (generation !== this.searchGeneration) return;
     if (reply === false) {
       await this.commonMessage('getPatientNamesFromBackend - Error 1');

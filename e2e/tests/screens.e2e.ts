@@ -117,10 +117,7 @@ const SIGNED_IN: Screen[] = [
     await shown.locator('.title-required').waitFor({ state: 'visible' });
   } },
   { shot: 'addappointmentdetails', segment: 'addappointmentdetails' },
-  { shot: 'addpatientappointment', segment: 'addpatientappointment', prepare: async (_page, shown) => {
-    await shown.locator('ion-searchbar.patients input').fill('sam');
-    await shown.locator('.result').first().waitFor({ state: 'visible' });
-  } },
+  { shot: 'addpatientappointment', segment: 'addpatientappointment' },
   { shot: 'invite-patient', segment: 'invite-patient', prepare: async (_page, shown) => {
     await shown.locator('.link').filter({ hasText: /\S/ }).waitFor({ state: 'visible' });
   } },

@@ -23,7 +23,8 @@ async function api(session: StoredSession, method: string, path: string, body?: 
 }
 
 async function account(label: string, professional: boolean): Promise<StoredSession> {
-  const email = `${label}-${randomUUID().slice(0, 8)}@example.test`;
+  const suffix = randomUUID().slice(0, 8);
+  const email = `${label}-${suffix}@example.test`;
   const created = await fetch(API_URL + '/users', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -32,7 +33,7 @@ async function account(label: string, professional: boolean): Promise<StoredSess
   assert.equal(created.status, 201);
   await activateAccount(email);
   const session = await signIn(email, 'Start1234');
-  const done = await api(session, 'PATCH', `/users?email=${encodeURIComponent(email)}`, { signupProcessCompleted: 'true', screen_name: label });
+  const done = await api(session, 'PATCH', `/users?email=${encodeURIComponent(email)}`, { signupProcessCompleted: 'true', screen_name: `${label}${suffix}` });
   assert.equal(done.status, 200);
   return session;
 }
@@ -147,8 +148,8 @@ describe('slot actions and the invite screen', () => {
     assert.equal((await api(patient, 'POST', '/videocallappointment', { physicianworkingtable_id: free.data[1]!._id, patientNotes: 'check-up' })).status, 201);
 
     const page = await openSchedule(pro, tomorrow);
-    assert.deepEqual(await rows(page), ['09:00 am Available', '09:30 am Pat']);
-    await schedule(page).locator('ion-item.slot', { hasText: 'Pat' }).click();
+    assert.deepEqual((await rows(page)).map((row) => row.replace(/Pat[0-9a-f]{8}$/, 'Pat')), ['09:00 am Available', '09:30 am Pat']);
+    await schedule(page).locator('ion-item.slot', { hasText: /Pat[0-9a-f]{8}/ }).click();
     await sheetButton(page, 'Cancel Appointment').click();
     const reason = page.locator('ion-alert', { hasText: 'Please enter the reason for canceling this appointment request.' });
     await reason.locator('input').fill('Away that day');

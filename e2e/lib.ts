@@ -196,6 +196,11 @@ export async function mailedCode(email: string): Promise<string> {
   return (await control<{ code: string }>('/one-time-code', { email }))!.code;
 }
 
+/** The meeting link the backend would have e-mailed to an invited address, through the test runner. */
+export async function mailedInvite(email: string): Promise<string> {
+  return (await control<{ meetingLink: string }>('/invite-mail', { email }))!.meetingLink;
+}
+
 /** Activates an account as its e-mail code would. */
 export async function activateAccount(email: string): Promise<void> {
   await control('/activate', { email });

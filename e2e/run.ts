@@ -23,7 +23,7 @@ interface LiveBackend {
  * read its socket side and restart it. Test files run in processes of their own, so they ask
  * over loopback, with a token that only they are given.
  */
-async function startControl(live: LiveBackend, codes: Map<string, string>): Promise<{ url: string; token: string; close(): Promise<void> }> {
+async function startControl(live: LiveBackend, codes: Map<string, string>, invites: Map<string, string>): Promise<{ url: string; token: string; close(): Promise<void> }> {
   const token = randomBytes(24).toString('hex');
   const server = http.createServer((req, res) => {
     let body = '';
@@ -47,6 +47,12 @@ async function startControl(live: LiveBackend, codes: Map<string, string>): Prom
           const { email } = JSON.parse(body) as { email: string };
           const code = codes.get(String(email).toLowerCase());
           return code === undefined ? done(404) : json({ code });
+        }
+        if (req.url === '/invite-mail') {
+          // the meeting link the backend would have e-mailed with an invitation, latest per address
+          const { email } = JSON.parse(body) as { email: string };
+          const meetingLink = invites.get(String(email).toLowerCase());
+          return meetingLink === undefined ? done(404) : json({ meetingLink });
         }
         if (req.url === '/restart') return void live.restart().then(() => done(204), () => done(500));
         if (req.url === '/activate') {
@@ -78,16 +84,18 @@ async function main(): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvale-e2e-'));
   const codes = new Map<string, string>();
   const codeMail = (mail: { email: string; code: string }) => void codes.set(mail.email, mail.code);
+  const invites = new Map<string, string>();
+  const inviteMail = (mail: { email: string; meetingLink: string }) => void invites.set(mail.email.toLowerCase(), mail.meetingLink);
   const live: LiveBackend = {
-    backend: await createServer({ port: 0, s3Port: 0, dataDir, fresh: true, quiet: true, codeMail }),
+    backend: await createServer({ port: 0, s3Port: 0, dataDir, fresh: true, quiet: true, codeMail, inviteMail }),
     async restart() {
       const { port, s3Port } = this.backend;
       await this.backend.close();
-      this.backend = await createServer({ port, s3Port, dataDir, fresh: false, quiet: true, codeMail });
+      this.backend = await createServer({ port, s3Port, dataDir, fresh: false, quiet: true, codeMail, inviteMail });
     },
   };
   const backend = live.backend;
-  const control = await startControl(live, codes);
+  const control = await startControl(live, codes, invites);
   const servers: Array<{ close(): Promise<void> }> = [control];
   try {
     const env: Record<string, string> = {

@@ -110,6 +110,12 @@ const SIGNED_IN: Screen[] = [
     await shown.locator('ion-button.save').click();
     await shown.locator('.title-required').waitFor({ state: 'visible' });
   } },
+  { shot: 'addappointmentdetails', segment: 'addappointmentdetails' },
+  { shot: 'addpatientappointment', segment: 'addpatientappointment' },
+  { shot: 'invite-patient', segment: 'invite-patient', prepare: async (_page, shown) => {
+    await shown.locator('.link').filter({ hasText: /\S/ }).waitFor({ state: 'visible' });
+  } },
+  { shot: 'scroll-date-picker', segment: 'scroll-date-picker' },
   { shot: 'videocalldetails', segment: 'videocalldetails', prepare: async (_page, shown) => {
     await shown.locator('.hub-segments').waitFor({ state: 'visible' });
   } },

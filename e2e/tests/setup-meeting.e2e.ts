@@ -77,7 +77,7 @@ describe('the meeting form', () => {
     await shot(page, 'setup-meeting-filled');
 
     await form(page).locator('ion-button.save').click();
-    await page.locator('.page-pending[data-page="AddappointmentdetailsPage"]:not(.ion-page-hidden)').waitFor({ state: 'visible' });
+    await page.locator('page-addappointmentdetails:not(.ion-page-hidden)').waitFor({ state: 'visible' });
 
     const list = await api(pro, `/videocallappointment?type=getPhysicianAppointmentsForDisplay&physicianID=${pro._id}&subType=all&$limit=50&offsetNumber=0`);
     const entries = list.data.flatMap((days: { appointments: Array<{ appointmentDetails: Record<string, any> }> }) => days.appointments);

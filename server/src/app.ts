@@ -28,6 +28,7 @@ import { registerHealthInterests } from './services/health-interests';
 import { registerReportedPost } from './services/reported-post';
 import { registerPromo } from './services/promo';
 import { registerForgotPassword, type CodeMail } from './services/forgotpassword';
+import type { InviteMail } from './services/videocallappointment';
 import { registerGuestVerification } from './services/guest-verification';
 import { registerGuest } from './services/guest';
 import { registerCredentials } from './services/credentials';
@@ -70,6 +71,8 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Where one-time codes go instead of an e-mail; by default the outbox file in the data directory. */
   codeMail?: (mail: CodeMail) => void;
+  /** Where e-mail invitations to appointments go; by default the outbox file as well. */
+  inviteMail?: (mail: InviteMail) => void;
   /** Request rates other than the defaults (a test run may raise them). */
   rateLimits?: RateLimitSettings;
 }
@@ -241,6 +244,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
         opts.codeMail ??
         ((mail) => appendFileSync(outbox, `${new Date().toISOString()} ${mail.email} (${mail.purpose}): ${mail.code}\n`, { mode: 0o600 })),
     });
+    app.set(
+      'inviteMail',
+      opts.inviteMail ??
+        ((mail) => appendFileSync(outbox, `${new Date().toISOString()} ${mail.email} (appointment invite): ${mail.meetingLink}\n`, { mode: 0o600 })),
+    );
     const realtime = configureRealtime(app);
     app.set('objectStoreUrl', `http://${HOST}:${objectStore.port}`);
     server = http.createServer(app.callback());

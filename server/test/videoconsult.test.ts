@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createLocalChatClient } from '../../src/app/platform/chat-local';
 import { ADDED } from '../src/services/createeditphysicianschedule';
@@ -404,6 +406,26 @@ describe("the professional's own appointments", () => {
     assert.equal((await invite(accounts.patient)).status, 404);
     const invited = await invite(accounts.pro);
     assert.equal(invited.body.patientID, accounts.patient._id);
+
+    // no mail server here: the invitation goes to the outbox with the meeting's link
+    const outbox = () => (existsSync(join(server.dataDir, 'outbox.log')) ? readFileSync(join(server.dataDir, 'outbox.log'), 'utf8') : '');
+    const byMail = (patientEmail: string) =>
+      send('PATCH', `/videocallappointment/${created.body._id}`, accounts.pro, {
+        _id: created.body._id,
+        patientEmail,
+        editAction: 'userAddedOnInviteScreen',
+        inviteAction: 'nonQuorvaleUser',
+        quorvaleUser: false,
+      });
+    assert.equal((await byMail('two@lines.test\nx')).status, 400);
+    assert.equal(outbox().includes('(appointment invite)'), false);
+    assert.equal((await byMail('guest@elsewhere.test')).status, 200);
+    const link = created.body.meetingInfo.meetingLink as string;
+    assert.match(link, /joinAppt=/);
+    assert.deepEqual(
+      outbox().split('\n').filter((line) => line.includes('(appointment invite)')).map((line) => line.split(' ').slice(1).join(' ')),
+      [`guest@elsewhere.test (appointment invite): ${link}`],
+    );
 
     const accept = await send('PATCH', `/physicianworkingschedule/${own.body._id}`, accounts.patient, {
       status: 'Appointment Confirmed',

@@ -25,6 +25,15 @@ declare module '../declarations' {
   interface ServiceTypes {
     videocallappointment: AppointmentsService;
   }
+  interface Configuration {
+    inviteMail?: (mail: InviteMail) => void;
+  }
+}
+
+/** An e-mail invitation on its way: the stand-in for the mail the real backend sends. */
+export interface InviteMail {
+  email: string;
+  meetingLink: string;
 }
 
 export type Appointment = Doc & {
@@ -390,7 +399,10 @@ export class AppointmentsService {
     if (data.inviteAction === 'nonQuorvaleUser') {
       if (typeof data.patientEmail !== 'string' || !/^[^\s@]+@[^\s@]+$/.test(data.patientEmail))
         throw new BadRequest('Invalid patientEmail');
-      return this.store.patch(id, { patientEmail: data.patientEmail, quorvaleUser: false });
+      const invited = await this.store.patch(id, { patientEmail: data.patientEmail, quorvaleUser: false });
+      const meetingLink = (this.professionalView(invited).meetingInfo as { meetingLink?: unknown } | undefined)?.meetingLink;
+      if (typeof meetingLink === 'string') this.app.get('inviteMail')?.({ email: data.patientEmail, meetingLink });
+      return invited;
     }
     throw new BadRequest('Unknown inviteAction');
   }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ActionSheetController, AlertController, ToastController } from '@ionic/angular/standalone';
 import { MonthEventsQuery, MonthEventsReply, VideoconsultProvider } from '../../services/videoconsult.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { StorageProvider } from '../../services/storage.provider';
@@ -45,10 +46,17 @@ const october = (): MonthEventsReply => ({
 
 describe('PhysicianschedulePage', () => {
   let users: { yourOnlineStatus: boolean; getFromProfile: ReturnType<typeof vi.fn>; errorHandlingToast: ReturnType<typeof vi.fn> };
-  let videoconsult: { getPhysicianEventsForMonth: ReturnType<typeof vi.fn> };
+  let videoconsult: Record<
+    'getPhysicianEventsForMonth' | 'removeAppointment' | 'removeWorkingSlotForAvailableSlot' | 'removeWorkingSlotForNonAvailableSlot' | 'checkIfPhysicianHasEnteredWorkingHours',
+    ReturnType<typeof vi.fn>
+  >;
+  type Button = { text: string; role?: string; handler?: (values?: unknown) => void };
+  type Overlay = { message?: string; inputs?: unknown[]; buttons: Button[]; duration?: number; position?: string };
+  let overlays: Overlay[];
+  const overlay = { create: vi.fn(async (options: Overlay) => (overlays.push(options), { present: vi.fn() })) };
   let stored: Record<string, string | false>;
   let storage: { setStorage: ReturnType<typeof vi.fn>; promisifiedGetStorage: ReturnType<typeof vi.fn> };
-  const navigation = { setTabRoot: vi.fn().mockResolvedValue(true) };
+  const navigation = { setTabRoot: vi.fn().mockResolvedValue(true), push: vi.fn().mockResolvedValue(true) };
   const analytics = { trackPagesHandler: vi.fn().mockResolvedValue(true) };
 
   beforeEach(() => {
@@ -60,7 +68,14 @@ describe('PhysicianschedulePage', () => {
       getFromProfile: vi.fn().mockResolvedValue({ data: [{ _id: ME, healthCareProfessional: true }] }),
       errorHandlingToast: vi.fn().mockResolvedValue(undefined),
     };
-    videoconsult = { getPhysicianEventsForMonth: vi.fn().mockResolvedValue(october()) };
+    overlays = [];
+    videoconsult = {
+      getPhysicianEventsForMonth: vi.fn().mockResolvedValue(october()),
+      removeAppointment: vi.fn().mockResolvedValue({ _id: 'x' }),
+      removeWorkingSlotForAvailableSlot: vi.fn().mockResolvedValue({ _id: 'x' }),
+      removeWorkingSlotForNonAvailableSlot: vi.fn().mockResolvedValue({ _id: 'x' }),
+      checkIfPhysicianHasEnteredWorkingHours: vi.fn().mockResolvedValue({ data: { arrayLength: 2, duration: 30 } }),
+    };
     stored = {};
     storage = {
       setStorage: vi.fn((name: string, value: string | false) => {
@@ -75,6 +90,9 @@ describe('PhysicianschedulePage', () => {
       { provide: StorageProvider, useValue: storage },
       { provide: NavigationProvider, useValue: navigation },
       { provide: UserAnalyticsProvider, useValue: analytics },
+      { provide: ActionSheetController, useValue: overlay },
+      { provide: AlertController, useValue: overlay },
+      { provide: ToastController, useValue: overlay },
     ]);
   });
 
@@ -250,5 +268,158 @@ describe('PhysicianschedulePage', () => {
     host.querySelector<HTMLElement>('.back')!.click();
     await settle();
     expect(navigation.setTabRoot).toHaveBeenCalledExactlyOnceWith('VideocalldetailsPage');
+  });
+  describe('slot actions', () => {
+    const press = async (text: string, values?: unknown) => {
+      overlays.at(-1)!.buttons.find((button) => button.text === text)!.handler!(values);
+      await settle();
+    };
+    const rowOf = (page: PhysicianschedulePage, status: string) => page.displayList.find((event) => event.status === status)!;
+
+    it('a passed slot shows a toast, a filled one nothing; a free one offers its sheet and adds an appointment at once', async () => {
+      const { page, host, fixture } = await open();
+      await page.eventSelectedOptions(page.displayList[0]!);
+      expect(overlays).toEqual([{ message: 'This time slot has expired', duration: 2000, position: 'bottom' }]);
+      await page.selectDate(21);
+      await page.eventSelectedOptions(page.displayList[0]!);
+      expect(overlays).toHaveLength(1);
+      await page.selectDate(20);
+      fixture.detectChanges();
+      host.querySelector<HTMLElement>('ion-item.slot[data-status="Available"]')!.click();
+      await settle();
+      expect(overlays[1]!.buttons.map((button) => [button.text, button.role])).toEqual([
+        ['Add Appointment', undefined],
+        ['No Longer Free', undefined],
+        ['Cancel', 'cancel'],
+      ]);
+      users.yourOnlineStatus = false;
+      await press('Add Appointment');
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('SetupMeetingPage', { appointmentDetails: rowOf(page, 'Available'), action: 'addAppointmentInSlot' });
+      expect(users.errorHandlingToast).not.toHaveBeenCalled();
+    });
+
+    it('shows and edits the appointment with the records built from the row', async () => {
+      const { page } = await open();
+      const confirmed = rowOf(page, 'Appointment Confirmed');
+      await page.eventSelectedOptions(confirmed);
+      await press('Show Appointment Details');
+      await press('Edit Appointment');
+      expect(navigation.push.mock.calls.map((call) => [call[0], call[1].action])).toEqual([
+        ['ShowvideocallappointmentdetailsPage', 'physicianSchedulePage'],
+        ['AddappointmentdetailsPage', 'editAppointmentDetails'],
+      ]);
+      expect(navigation.push.mock.calls[0]![1].details).toMatchObject({
+        workingScheduleDetails: { date: '20 October 2026', startTime: '12:00 pm', endTime: '12:30 pm' },
+        showAcceptDecline: false,
+      });
+      expect(navigation.push.mock.calls[1]![1].appointmentDetails.appointmentDetails).toBe(confirmed.workDetails.appointmentDetails);
+    });
+
+    it.each([
+      ['typed', { reason: 'Away' }, 'Away'],
+      ['empty', { reason: '' }, ''],
+      ['missing', undefined, ''],
+    ])('a cancel with a %s reason frees the slot in place and turns the day green', async (_name, values, sent) => {
+      const { page, host, fixture } = await open();
+      await page.eventSorter('Filled');
+      const confirmed = rowOf(page, 'Appointment Confirmed');
+      page.monthData[0]!.workDetails[1]!.status = 'Missed';
+      fixture.detectChanges();
+      expect(cells(host)[4 + 19]!.classes).toBe('booked selected today');
+      await page.eventSelectedOptions(confirmed);
+      await press('Cancel Appointment');
+      expect(overlays.at(-1)).toMatchObject({
+        message: 'Please enter the reason for canceling this appointment request.',
+        inputs: [{ name: 'reason', placeholder: 'Type here' }],
+      });
+      await press('Yes', values);
+      expect(videoconsult.removeAppointment).toHaveBeenCalledExactlyOnceWith(confirmed.workDetails._id, sent, 'physician');
+      expect(overlays.at(-1)).toMatchObject({ message: 'Appointment Removed Successfully', buttons: [{ text: 'Ok', role: 'cancel' }] });
+      fixture.detectChanges();
+      // the filter is not applied again: the freed row stays under "Filled"
+      expect(rows(host)).toEqual(['12:00 pm 12:30 pm Available']);
+      expect(page.monthData[0]!.workDetails[2]!.status).toBe('Available');
+      expect(cells(host)[4 + 19]!.classes).toBe('free selected today');
+      await page.eventSelectedOptions(confirmed);
+      expect(overlays.at(-1)!.buttons.map((button) => button.text)).toEqual(['Add Appointment', 'No Longer Free', 'Cancel']);
+    });
+
+    it('a removal takes the row and the slot away; the last slot of a day takes the filter and the mark with it', async () => {
+      const { page, host, fixture } = await open();
+      await page.selectDate(21);
+      const filled = page.displayList[0]!;
+      await page.clearWorkingSlot(filled, filled.status);
+      expect(overlays.at(-1)).toMatchObject({ message: 'Do you want to remove this time slot?', inputs: [{ name: 'reason', placeholder: 'Type here' }] });
+      await press('Yes', {});
+      expect(videoconsult.removeWorkingSlotForNonAvailableSlot).toHaveBeenCalledExactlyOnceWith(filled.workDetails._id, '');
+      fixture.detectChanges();
+      expect(rows(host)).toEqual([]);
+      expect(page.monthData[1]!.workDetails).toEqual([]);
+      expect(host.querySelector('ion-select')).toBeNull();
+      expect(cells(host)[4 + 20]!.classes).toBe('selected');
+
+      await page.selectDate(20);
+      const free = rowOf(page, 'Available');
+      await page.eventSelectedOptions(free);
+      await press('No Longer Free');
+      expect(overlays.at(-1)!.inputs).toEqual([]);
+      await press('Yes');
+      expect(videoconsult.removeWorkingSlotForAvailableSlot).toHaveBeenCalledExactlyOnceWith(free.workDetails._id);
+      expect(page.monthData[0]!.workDetails.map((slot) => slot.status)).toEqual(['Missed', 'Appointment Confirmed']);
+      expect(users.errorHandlingToast).not.toHaveBeenCalled();
+      expect(overlays.at(-1)!.message).toBe('Do you want to remove this time slot?');
+    });
+
+    it('false replies change nothing and show the common message', async () => {
+      const { page } = await open();
+      videoconsult.removeAppointment.mockResolvedValue(false);
+      videoconsult.removeWorkingSlotForAvailableSlot.mockResolvedValue(false);
+      videoconsult.checkIfPhysicianHasEnteredWorkingHours.mockResolvedValue(false);
+      const before = JSON.stringify(page.monthData);
+      await page.removeAppointmentAlert(rowOf(page, 'Appointment Confirmed'));
+      await press('Yes', { reason: 'x' });
+      await page.clearWorkingSlot(rowOf(page, 'Available'), 'Available');
+      await press('Yes');
+      await page.takeToPhysicianWorkingHoursPage();
+      expect(users.errorHandlingToast.mock.calls.map((call) => call[2])).toEqual([
+        'physicianschedule - removeAppointmentAlert - Error 1',
+        'physicianschedule - clearWorkingSlot',
+        'physicianschedule - takeToPhysicianWorkingHoursPage - Error 1',
+      ]);
+      expect(JSON.stringify(page.monthData)).toBe(before);
+      expect(page.displayList).toHaveLength(3);
+      expect(navigation.push).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [{ data: { arrayLength: 3, duration: 30 } }, 30],
+      [{ data: { arrayLength: 0, duration: 45 } }, null],
+    ])('the floating button opens the working hours with the slot length %#', async (reply, duration) => {
+      videoconsult.checkIfPhysicianHasEnteredWorkingHours.mockResolvedValue(reply);
+      const { host } = await open();
+      host.querySelector<HTMLElement>('ion-fab-button.working-hours')!.click();
+      await settle();
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('AddphysicianworkinghoursPage', { duration });
+    });
+
+    it('offline, each action shows the common message under its name and opens nothing', async () => {
+      const { page } = await open();
+      users.yourOnlineStatus = false;
+      const confirmed = rowOf(page, 'Appointment Confirmed');
+      await page.eventSelectedOptions(confirmed);
+      await page.showAppointmentDetails(confirmed, 'booked');
+      await page.editAppointmentDetails(confirmed);
+      await page.removeAppointmentAlert(confirmed);
+      await page.clearWorkingSlot(confirmed, confirmed.status);
+      await page.takeToPhysicianWorkingHoursPage();
+      expect(users.errorHandlingToast.mock.calls.map((call) => call[2])).toEqual(
+        ['eventSelectedOptions', 'showAppointmentDetails', 'editAppointmentDetails', 'removeAppointmentAlert', 'clearWorkingSlot', 'takeToPhysicianWorkingHoursPage'].map(
+          (name) => 'physicianschedule - ' + name,
+        ),
+      );
+      expect(overlays).toEqual([]);
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(videoconsult.checkIfPhysicianHasEnteredWorkingHours).not.toHaveBeenCalled();
+    });
   });
 });

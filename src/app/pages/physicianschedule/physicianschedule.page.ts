@@ -1,8 +1,12 @@
 import { Component, inject, OnDestroy } from '@angular/core';
 import {
+  ActionSheetController,
+  AlertController,
   IonButton,
   IonButtons,
   IonContent,
+  IonFab,
+  IonFabButton,
   IonHeader,
   IonIcon,
   IonItem,
@@ -12,9 +16,10 @@ import {
   IonSelectOption,
   IonTitle,
   IonToolbar,
+  ToastController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
+import { add, arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { NavigationProvider } from '../../services/navigation.provider';
 import {
@@ -37,6 +42,7 @@ import {
   SLOT_STATUS,
 } from '../../services/schedule';
 import { parseSession } from '../../services/session';
+import { appointmentDetailsRecord, appointmentEditEntry, SlotAction, slotActions } from '../../services/slot-actions';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
@@ -51,6 +57,11 @@ export interface ScheduleUser {
 
 const TAG = 'physicianschedule - ';
 
+/** The typed reason; nothing typed is the empty text. */
+function reasonOf(values: { reason?: unknown } | undefined): string {
+  return typeof values?.reason === 'string' ? values.reason : '';
+}
+
 /** My Schedule: a month of the professional's slots, day by day, with their status and patient. */
 @Component({
   selector: 'page-physicianschedule',
@@ -60,6 +71,8 @@ const TAG = 'physicianschedule - ';
     IonButton,
     IonButtons,
     IonContent,
+    IonFab,
+    IonFabButton,
     IonHeader,
     IonIcon,
     IonItem,
@@ -103,8 +116,11 @@ export class PhysicianschedulePage implements OnDestroy {
     private readonly storage: StorageProvider,
     private readonly navigation: NavigationProvider,
     private readonly analytics: UserAnalyticsProvider,
+    private readonly actionSheets: ActionSheetController,
+    private readonly alerts: AlertController,
+    private readonly toasts: ToastController,
   ) {
-    addIcons({ arrowBack, chevronBack, chevronForward });
+    addIcons({ add, arrowBack, chevronBack, chevronForward });
     this.storage.setStorage(REFRESHER_KEY, false);
     this.ready = this.create();
   }
@@ -235,6 +251,132 @@ export class PhysicianschedulePage implements OnDestroy {
   async goBack(): Promise<void> {
     if (await this.offline('goBack')) return;
     await this.navigation.setTabRoot('VideocalldetailsPage');
+  }
+
+  // ---- slot actions ---------------------------------------------------------------------
+
+  /** A row's actions, by its status. */
+  async eventSelectedOptions(event: ScheduleEvent): Promise<void> {
+    if (await this.offline('eventSelectedOptions')) return;
+    const actions = slotActions(event);
+    if (actions === 'expired') {
+      const toast = await this.toasts.create({ message: 'This time slot has expired', duration: 2000, position: 'bottom' });
+      await toast.present();
+      return;
+    }
+    if (actions.length === 0) return;
+    const sheet = await this.actionSheets.create({
+      buttons: actions.map((text) =>
+        text === 'Cancel' ? { text, role: 'cancel' } : { text, handler: () => void this.runAction(text, event) },
+      ),
+    });
+    await sheet.present();
+  }
+
+  private async runAction(action: SlotAction, event: ScheduleEvent): Promise<void> {
+    switch (action) {
+      case 'Add Appointment':
+        await this.navigation.push('SetupMeetingPage', { appointmentDetails: event, action: 'addAppointmentInSlot' });
+        return;
+      case 'Show Appointment Details':
+        return this.showAppointmentDetails(event, 'booked');
+      case 'Show Appointment':
+        return this.showAppointmentDetails(event, event.status);
+      case 'Edit Appointment':
+        return this.editAppointmentDetails(event);
+      case 'Cancel Appointment':
+        return this.removeAppointmentAlert(event);
+      case 'No Longer Free':
+        return this.clearWorkingSlot(event, event.status);
+    }
+  }
+
+  async showAppointmentDetails(event: ScheduleEvent, kind: string): Promise<void> {
+    if (await this.offline('showAppointmentDetails')) return;
+    await this.navigation.push('ShowvideocallappointmentdetailsPage', {
+      details: appointmentDetailsRecord(event, kind, this.user),
+      action: 'physicianSchedulePage',
+    });
+  }
+
+  async editAppointmentDetails(event: ScheduleEvent): Promise<void> {
+    if (await this.offline('editAppointmentDetails')) return;
+    await this.navigation.push('AddappointmentdetailsPage', {
+      appointmentDetails: appointmentEditEntry(event, this.user),
+      action: 'editAppointmentDetails',
+    });
+  }
+
+  /** Cancels the slot's appointment with a reason; the slot stays, free again. */
+  async removeAppointmentAlert(event: ScheduleEvent): Promise<void> {
+    if (await this.offline('removeAppointmentAlert')) return;
+    const alert = await this.alerts.create({
+      message: 'Please enter the reason for canceling this appointment request.',
+      inputs: [{ name: 'reason', placeholder: 'Type here' }],
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', handler: (values?: { reason?: string }) => void this.cancelAppointment(event, reasonOf(values)) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async cancelAppointment(event: ScheduleEvent, reason: string): Promise<void> {
+    const side = this.user?.healthCareProfessional === true ? 'physician' : 'patient';
+    const reply = await this.videoconsult.removeAppointment(event.workDetails._id, reason, side);
+    if (reply === false) {
+      await this.commonMessage(TAG + 'removeAppointmentAlert - Error 1');
+      return;
+    }
+    // the row's record is the one in the month data, so the day's mark turns green with it
+    event.workDetails.status = SLOT_STATUS.available;
+    event.status = SLOT_STATUS.available;
+    const done = await this.alerts.create({ message: 'Appointment Removed Successfully', buttons: [{ text: 'Ok', role: 'cancel' }] });
+    await done.present();
+  }
+
+  /** Takes the slot out of the schedule; a slot that holds an appointment asks for a reason. */
+  async clearWorkingSlot(event: ScheduleEvent, status: string): Promise<void> {
+    if (await this.offline('clearWorkingSlot')) return;
+    const free = status === SLOT_STATUS.available;
+    const alert = await this.alerts.create({
+      message: 'Do you want to remove this time slot?',
+      inputs: free ? [] : [{ name: 'reason', placeholder: 'Type here' }],
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', handler: (values?: { reason?: string }) => void this.removeSlot(event, free, reasonOf(values)) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async removeSlot(event: ScheduleEvent, free: boolean, reason: string): Promise<void> {
+    const id = event.workDetails._id;
+    const reply = free
+      ? await this.videoconsult.removeWorkingSlotForAvailableSlot(id)
+      : await this.videoconsult.removeWorkingSlotForNonAvailableSlot(id, reason);
+    if (reply === false) {
+      await this.commonMessage(TAG + 'clearWorkingSlot');
+      return;
+    }
+    const without = (list: ScheduleEvent[]) => list.filter((row) => row !== event);
+    this.dayList = without(this.dayList);
+    this.displayList = without(this.displayList);
+    for (const day of this.monthData) {
+      if (Array.isArray(day.workDetails)) day.workDetails = day.workDetails.filter((slot) => slot !== event.workDetails);
+    }
+  }
+
+  /** The floating button: the working hours form, with the slot length already set when there is one. */
+  async takeToPhysicianWorkingHoursPage(): Promise<void> {
+    if (await this.offline('takeToPhysicianWorkingHoursPage')) return;
+    const reply = await this.videoconsult.checkIfPhysicianHasEnteredWorkingHours();
+    if (reply === false) {
+      await this.commonMessage(TAG + 'takeToPhysicianWorkingHoursPage - Error 1');
+      return;
+    }
+    const duration = Number(reply?.data?.arrayLength) > 0 ? reply.data.duration : null;
+    await this.navigation.push('AddphysicianworkinghoursPage', { duration });
   }
 
   private clearLists(): void {

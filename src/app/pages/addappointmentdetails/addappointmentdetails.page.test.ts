@@ -1,0 +1,238 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ToastController } from '@ionic/angular/standalone';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { SearchitemsProvider } from '../../services/searchitems.provider';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserProvider } from '../../services/user.provider';
+import { VideoconsultProvider } from '../../services/videoconsult.provider';
+import { configurePage } from '../page.testing';
+import { AddappointmentdetailsPage } from './addappointmentdetails.page';
+
+const APPOINTMENT = 'a'.repeat(24);
+const FRIEND = 'f'.repeat(24);
+const MEETING = { meetingId: 'M-1', meetingPassword: 'pw1', meetingLink: 'http://localhost/join?m=M-1&p=pw1' };
+const person = (n: number) => ({ _id: String(n).padStart(24, '0'), display_name: `Friend ${n}`, userphoto: '' });
+
+describe('AddappointmentdetailsPage', () => {
+  let params: Record<string, unknown> | undefined;
+  let users: { yourOnlineStatus: boolean; errorHandlingToast: ReturnType<typeof vi.fn> };
+  let videoconsult: { editAppointment: ReturnType<typeof vi.fn> };
+  let searchitems: { searchConnectionsForInfiniteScrollPages: ReturnType<typeof vi.fn> };
+  let stored: Record<string, unknown>;
+  let overlays: Array<{ message?: string; buttons?: unknown; duration?: number; position?: string }>;
+  const navigation = { params: () => params, setTabRoot: vi.fn().mockResolvedValue(true) };
+  const overlay = { create: vi.fn(async (options: (typeof overlays)[number]) => (overlays.push(options), { present: vi.fn() })) };
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    params = { action: 'createAppointment', appointmentDetails: { _id: APPOINTMENT, meetingInfo: MEETING, patientEmail: 'old@x.test' } };
+    users = { yourOnlineStatus: true, errorHandlingToast: vi.fn().mockResolvedValue(undefined) };
+    videoconsult = { editAppointment: vi.fn().mockResolvedValue({ _id: APPOINTMENT }) };
+    searchitems = { searchConnectionsForInfiniteScrollPages: vi.fn().mockResolvedValue({ data: [person(1)] }) };
+    stored = {};
+    overlays = [];
+    configurePage([
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserProvider, useValue: users },
+      { provide: VideoconsultProvider, useValue: videoconsult },
+      { provide: SearchitemsProvider, useValue: searchitems },
+      { provide: StorageProvider, useValue: { setStorage: (key: string, value: unknown) => (stored[key] = value) } },
+      { provide: UserAnalyticsProvider, useValue: { trackPagesHandler: vi.fn() } },
+      { provide: AlertController, useValue: overlay },
+      { provide: ToastController, useValue: overlay },
+      { provide: ENV_VARIABLES, useValue: { Appname: 'Dunmarrow' } },
+    ]);
+  });
+
+  function open() {
+    const fixture = TestBed.createComponent(AddappointmentdetailsPage);
+    fixture.detectChanges();
+    return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement };
+  }
+  const text = (host: HTMLElement, selector: string) => host.querySelector(selector)?.textContent?.trim();
+  const sent = () => videoconsult.editAppointment.mock.calls.map(([id, body]) => [id, Object.entries(body)]);
+
+  it('shows the meeting, copies the raw link and names the brand', async () => {
+    const { page, host } = open();
+    expect(text(host, '.meeting-id')).toBe('Meeting ID:\u00a0M-1');
+    expect(text(host, '.meeting-password')).toBe('Password:\u00a0pw1');
+    expect(host.querySelector('.meeting-link a')!.getAttribute('href')).toBe(MEETING.meetingLink);
+    expect(text(host, '.via-connection ion-card-title')).toBe('Invite Dunmarrow Connection');
+    // an invite after a creation starts empty
+    expect(page.typedInUserEmail).toBe('');
+    const copied: string[] = [];
+    document.execCommand = vi.fn(() => {
+      copied.push((document.activeElement as HTMLTextAreaElement | null)?.value ?? (document.querySelector('textarea') as HTMLTextAreaElement).value);
+      return true;
+    });
+    host.querySelector<HTMLElement>('.copy-link')!.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(copied).toEqual([MEETING.meetingLink]);
+    expect(document.querySelector('textarea')).toBeNull();
+    expect(overlays).toEqual([{ message: 'Copied to Clipboard', duration: 3000, position: 'top' }]);
+  });
+
+  it('sends each form of the invite with its keys in order, then the alert and the reload flag', async () => {
+    const { page } = open();
+    await page.addUserToAppointment('email');
+    expect(videoconsult.editAppointment).not.toHaveBeenCalled();
+    page.typedInUserEmail = ' a ';
+    await page.addUserToAppointment('email');
+    await page.addUserToAppointment('application');
+    page.selectUserFromSearch(person(7));
+    await page.addUserToAppointment('application');
+    expect(sent()).toEqual([
+      [APPOINTMENT, [['_id', APPOINTMENT], ['patientEmail', ' a '], ['editAction', 'userAddedOnInviteScreen'], ['inviteAction', 'nonQuorvaleUser'], ['quorvaleUser', false]]],
+      [APPOINTMENT, [['_id', APPOINTMENT], ['patientID', person(7)._id], ['editAction', 'userAddedOnInviteScreen'], ['inviteAction', 'quorvaleUser'], ['quorvaleUser', true]]],
+    ]);
+    expect(overlays.map((shown) => shown.message)).toEqual([
+      'Appointment request sent. Ask the user to check their email and accept the appointment',
+      'Appointment request sent. Ask the user to check their email and accept the appointment',
+    ]);
+    expect(overlays[0]!.buttons).toEqual(['OK']);
+    expect(stored['refresherVariableForPhysicianSchedulePage']).toBe('true');
+    expect(page.typedInUserEmail).toBe(' a ');
+    expect(page.selectedUserFromSearch).toEqual([person(7)]);
+  });
+
+  it('a button sends one invite at a time; a failed one can be sent again', async () => {
+    let answer!: (reply: unknown) => void;
+    videoconsult.editAppointment.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { page } = open();
+    page.typedInUserEmail = 'b@x.test';
+    const first = page.addUserToAppointment('email');
+    await page.addUserToAppointment('email');
+    expect(videoconsult.editAppointment).toHaveBeenCalledOnce();
+    answer(false);
+    await first;
+    expect(users.errorHandlingToast).toHaveBeenCalledWith(expect.any(String), 3000, 'Add Appointment Details - saveEditedAppointment Error 1', '');
+    expect(stored).toEqual({});
+    await page.addUserToAppointment('email');
+    expect(videoconsult.editAppointment).toHaveBeenCalledTimes(2);
+  });
+
+  it('offline when the alert is due, the toast takes its place and the flag is still set', async () => {
+    const { page } = open();
+    page.typedInUserEmail = 'b@x.test';
+    users.yourOnlineStatus = false;
+    await page.addUserToAppointment('email');
+    expect(users.errorHandlingToast.mock.calls.map((call) => call[2])).toEqual(['Add Appointment Details - successAlert']);
+    expect(overlays).toEqual([]);
+    expect(stored['refresherVariableForPhysicianSchedulePage']).toBe('true');
+  });
+
+  it.each([
+    ['a resend with an invited address', { _id: APPOINTMENT, patientEmail: 'old@x.test', patientDetails: [] }, 'old@x.test', []],
+    [
+      'a resend with a registered invitee',
+      { _id: APPOINTMENT, patientEmail: '', patientDetails: [{ _id: FRIEND, full_name: 'Pat Full', photo: 'x.png', healthCareProfessional: false }] },
+      '',
+      [{ _id: FRIEND, display_name: 'Pat Full', userphoto: 'x.png', healthCareProfessional: false }],
+    ],
+  ])('%s is filled in', async (_name, appointment, email, chosen) => {
+    params = { action: 'resetInviteButton', appointmentDetails: appointment };
+    const { page, host, fixture } = open();
+    expect(page.typedInUserEmail).toBe(email);
+    expect(page.selectedUserFromSearch).toEqual(chosen);
+    fixture.detectChanges();
+    expect(host.querySelector('ion-searchbar') === null).toBe(chosen.length > 0);
+    if (chosen.length > 0) {
+      expect(text(host, '.chosen .name')).toBe('Pat Full');
+      await page.addUserToAppointment('application');
+      expect(videoconsult.editAppointment.mock.calls[0]![1]).toMatchObject({ patientID: FRIEND });
+    }
+  });
+
+  it('an edit from My Schedule shows the appointment\'s stored meeting and invites to that appointment', async () => {
+    params = {
+      action: 'editAppointmentDetails',
+      appointmentDetails: {
+        startTimeToDisplay: '09:00 am',
+        appointmentDetails: { _id: APPOINTMENT, patientEmail: 'old@x.test', meetingDetails: [{ meetingId: 'M-9', meetingLink: 'http://l/m', password: 'pw9' }] },
+      },
+    };
+    const { page, host } = open();
+    expect(text(host, '.meeting-password')).toBe('Password:\u00a0pw9');
+    expect(page.typedInUserEmail).toBe('');
+    page.typedInUserEmail = 'c@x.test';
+    await page.addUserToAppointment('email');
+    expect(videoconsult.editAppointment.mock.calls[0]![0]).toBe(APPOINTMENT);
+  });
+
+  it.each([
+    ['by address', undefined],
+    ['from the patient search', { patientDetails: { email: 'p@x.test', appointmentDetails: '' } }],
+  ])('opened %s it shows no meeting and sends no invite', async (_name, given) => {
+    params = given;
+    const { page, host } = open();
+    expect(text(host, '.meeting-id')).toBe('Meeting ID:');
+    page.typedInUserEmail = 'd@x.test';
+    page.selectUserFromSearch(person(2));
+    await page.addUserToAppointment('email');
+    await page.addUserToAppointment('application');
+    expect(videoconsult.editAppointment).not.toHaveBeenCalled();
+  });
+
+  it('searches the first page of connections, lists at most 10, and drops a late reply for an older text', async () => {
+    const { page, host, fixture } = open();
+    searchitems.searchConnectionsForInfiniteScrollPages.mockResolvedValueOnce({ data: Array.from({ length: 11 }, (_, i) => person(i + 1)) });
+    page.searchQueryForConnections = 'fr';
+    await page.searchForConnections();
+    expect(searchitems.searchConnectionsForInfiniteScrollPages).toHaveBeenCalledWith(0, 'fr', true, false);
+    fixture.detectChanges();
+    expect(host.querySelectorAll('.result')).toHaveLength(10);
+
+    let late!: (reply: unknown) => void;
+    searchitems.searchConnectionsForInfiniteScrollPages.mockReturnValueOnce(new Promise((resolve) => (late = resolve)));
+    page.searchQueryForConnections = 'f';
+    const older = page.searchForConnections();
+    searchitems.searchConnectionsForInfiniteScrollPages.mockResolvedValueOnce({ data: [person(3)] });
+    page.searchQueryForConnections = 'fri';
+    await page.searchForConnections();
+    late({ data: [person(1), person(2)] });
+    await older;
+    expect(page.searchResults).toEqual([person(3)]);
+
+    page.selectUserFromSearch(person(3));
+    fixture.detectChanges();
+    expect(host.querySelector('ion-searchbar')).toBeNull();
+    expect(text(host, '.chosen .name')).toBe('Friend 3');
+    host.querySelector<HTMLElement>('.unselect')!.click();
+    fixture.detectChanges();
+    expect(page.searchQueryForConnections).toBe('');
+    expect(host.querySelector('ion-searchbar')).not.toBeNull();
+    expect(host.querySelector('.not-found')).toBeNull();
+  });
+
+  it.each([
+    ['finds nothing', { data: [] }],
+    ['fails', false],
+  ])('a search that %s says so without rows; an empty text clears it and sends nothing', async (_name, reply) => {
+    const { page, host, fixture } = open();
+    searchitems.searchConnectionsForInfiniteScrollPages.mockResolvedValueOnce(reply);
+    page.searchQueryForConnections = 'zz';
+    await page.searchForConnections();
+    fixture.detectChanges();
+    expect(text(host, '.not-found')).toBe('No such connections found');
+    expect(host.querySelectorAll('.result')).toHaveLength(0);
+    page.searchQueryForConnections = '';
+    await page.searchForConnections();
+    fixture.detectChanges();
+    expect(host.querySelector('.not-found')).toBeNull();
+    expect(searchitems.searchConnectionsForInfiniteScrollPages).toHaveBeenCalledOnce();
+    expect(users.errorHandlingToast).not.toHaveBeenCalled();
+  });
+
+  it('back makes the hub the root, and offline stays with a toast', async () => {
+    const { page } = open();
+    users.yourOnlineStatus = false;
+    await page.goBack();
+    expect(navigation.setTabRoot).not.toHaveBeenCalled();
+    expect(users.errorHandlingToast.mock.calls[0]![2]).toBe('Add Appointment Details - goBack');
+    users.yourOnlineStatus = true;
+    await page.goBack();
+    expect(navigation.setTabRoot).toHaveBeenCalledExactlyOnceWith('VideocalldetailsPage');
+  });
+});

@@ -1,0 +1,208 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonText,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, close, copyOutline, mailOpenOutline } from 'ionicons/icons';
+import { LinkPipe } from '../../pipes/link.pipe';
+import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
+import { copyWithToast } from '../../services/clipboard';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { REFRESHER_KEY } from '../../services/schedule';
+import { ConnectionListRow, SearchitemsProvider } from '../../services/searchitems.provider';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserProvider } from '../../services/user.provider';
+import { VideoconsultProvider } from '../../services/videoconsult.provider';
+import { commonToast } from '../common-toast';
+import { appointmentId, connectionInvite, emailInvite, InviteAppointment, inviteAppointment, prefill } from './invite';
+
+type InviteKind = 'email' | 'application';
+
+const TAG = 'Add Appointment Details - ';
+
+/** The invite screen: the meeting's guest link, and an invitation by e-mail or to a connection. */
+@Component({
+  selector: 'page-addappointmentdetails',
+  templateUrl: './addappointmentdetails.page.html',
+  styleUrl: './addappointmentdetails.page.scss',
+  imports: [
+    FormsModule,
+    IonAvatar,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSearchbar,
+    IonText,
+    IonToolbar,
+    LinkPipe,
+    SafePicturePipe,
+  ],
+  host: { class: 'page-addappointmentdetails' },
+})
+export class AddappointmentdetailsPage {
+  readonly showFallbackPicture = showFallbackPicture;
+  /** The brand's name, in the connection card's title. */
+  readonly appName = inject(ENV_VARIABLES).Appname;
+  action: unknown;
+  appointmentInfoFromCreatePage: InviteAppointment = {};
+  typedInUserEmail = '';
+  searchQueryForConnections = '';
+  searchResults: ConnectionListRow[] = [];
+  searchError = false;
+  selectedUserFromSearch: ConnectionListRow[] = [];
+  private readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
+  /** Counts searches: a reply to an earlier text is dropped. */
+  private searchRequest = 0;
+  /** The invites on their way; a button sends one at a time. */
+  private readonly sending = new Set<InviteKind>();
+
+  constructor(
+    private readonly navigation: NavigationProvider,
+    private readonly userProvider: UserProvider,
+    private readonly videoconsult: VideoconsultProvider,
+    private readonly searchitems: SearchitemsProvider,
+    private readonly storage: StorageProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly alerts: AlertController,
+    private readonly toasts: ToastController,
+  ) {
+    addIcons({ arrowBack, close, copyOutline, mailOpenOutline });
+    this.initialPageSetup();
+  }
+
+  get meeting() {
+    return this.appointmentInfoFromCreatePage.meetingInfo ?? {};
+  }
+
+  /** Only a resend shows who was invited before. */
+  initialPageSetup(): void {
+    const params = this.navigation.params() ?? {};
+    this.action = params['action'];
+    this.appointmentInfoFromCreatePage = inviteAppointment(this.action, params['appointmentDetails']);
+    if (this.action !== 'resetInviteButton') return;
+    const { email, chosen } = prefill(this.appointmentInfoFromCreatePage);
+    if (email !== '') this.typedInUserEmail = email;
+    this.selectedUserFromSearch = chosen;
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('AddappointmentdetailsPage');
+  }
+
+  async searchForConnections(): Promise<void> {
+    const request = ++this.searchRequest;
+    const text = this.searchQueryForConnections ?? '';
+    this.searchError = false;
+    this.searchResults = [];
+    if (text === '') return;
+    const reply = await this.searchitems.searchConnectionsForInfiniteScrollPages(0, text, true, false);
+    if (request !== this.searchRequest) return;
+    const rows = reply === false || !Array.isArray(reply?.data) ? [] : reply.data;
+    if (rows.length === 0) this.searchError = true;
+    else this.searchResults = rows.slice(0, 10);
+  }
+
+  selectUserFromSearch(row: ConnectionListRow): void {
+    this.searchResults = [];
+    this.selectedUserFromSearch = [row];
+  }
+
+  cancelSearch(): void {
+    // a search still on its way belongs to the text just cleared
+    this.searchRequest++;
+    this.searchResults = [];
+    this.selectedUserFromSearch = [];
+    this.searchQueryForConnections = '';
+    this.searchError = false;
+  }
+
+  async buttonClickedToCopy(kind: 'copyLink'): Promise<void> {
+    if (kind !== 'copyLink') return;
+    const link = this.meeting.meetingLink;
+    await copyWithToast(this.toasts, typeof link === 'string' ? link : undefined);
+  }
+
+  /** Sends the invite of the button; an appointment the screen does not know is not patched. */
+  async addUserToAppointment(kind: InviteKind): Promise<void> {
+    const id = appointmentId(this.appointmentInfoFromCreatePage);
+    let body: Record<string, unknown>;
+    if (kind === 'email') {
+      if (this.typedInUserEmail === '' || this.typedInUserEmail == null) return;
+      if (!id) return;
+      body = emailInvite(id, this.typedInUserEmail);
+    } else {
+      const chosen = this.selectedUserFromSearch[0];
+      if (!chosen || !id) return;
+      body = connectionInvite(id, chosen._id);
+    }
+    if (this.sending.has(kind)) return;
+    this.sending.add(kind);
+    try {
+      await this.saveEditedAppointmentToDatabase(id, body);
+    } finally {
+      this.sending.delete(kind);
+    }
+  }
+
+  async saveEditedAppointmentToDatabase(id: string, body: Record<string, unknown>): Promise<void> {
+    const reply = await this.videoconsult.editAppointment(id, body);
+    if (reply === false) {
+      await commonToast(this.userProvider, this.errorTexts, TAG + 'saveEditedAppointment Error 1');
+      return;
+    }
+    await this.successAlert();
+    this.storage.setStorage(REFRESHER_KEY, 'true');
+  }
+
+  async successAlert(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await commonToast(this.userProvider, this.errorTexts, TAG + 'successAlert');
+      return;
+    }
+    const alert = await this.alerts.create({
+      message: 'Appointment request sent. Ask the user to check their email and accept the appointment',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  async goBack(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await commonToast(this.userProvider, this.errorTexts, TAG + 'goBack');
+      return;
+    }
+    await this.navigation.setTabRoot('VideocalldetailsPage');
+  }
+}

@@ -159,7 +159,8 @@ describe('My Schedule', () => {
     };
     for (const number of [30, 31]) assert.deepEqual(await shownOn(number), ['09:00 am 09:30 am Available'], `October ${number}`);
     await schedule(page).locator('.next-month').click();
-    assert.equal((await schedule(page).locator('.month-title').textContent())?.trim(), 'November 2026');
+    // the title follows the click on the next drawing
+    await schedule(page).locator('.month-title', { hasText: 'November 2026' }).waitFor({ state: 'visible' });
     await schedule(page).locator('.day.free').first().waitFor({ state: 'visible' });
     for (const number of [1, 2]) assert.deepEqual(await shownOn(number), ['09:00 am 09:30 am Available'], `November ${number}`);
     await shot(page, 'schedule-after-change');

@@ -73,7 +73,8 @@ import {
 } from './about-me-forms';
 import { AddressFormKey, physicianLocationRecord, stateAndCountry } from './address-search';
 import { buildProfileForm, contactRecord, ContactValues, GENDERS, GENERIC_PICTURE, NAME_LIMIT } from './contact-info';
-import { aboutMeStepRecord, offeredSubSpecialities } from './specialities';
+import { subSpecialityUnion } from '../../services/practice-areas';
+import { aboutMeStepRecord } from './about-me-step';
 
 export const LAST_STEP = 5;
 export const CONFIRM_TITLE = 'Confirm Delete';
@@ -828,7 +829,7 @@ export class ContinueSignupPage implements OnInit {
 
   /** Offers the chosen specialities' sub-specialities; earlier choices stay, none offered clears them. */
   checkForSubSpecialitites(): void {
-    this.userSubSpecializationList = offeredSubSpecialities(this.specializationList, this.userSpecialization);
+    this.userSubSpecializationList = subSpecialityUnion(this.specializationList, this.userSpecialization);
     if (this.userSubSpecializationList.length === 0) this.userSubSpecialization = '';
   }
 

@@ -30,7 +30,7 @@ import {
 } from '../../services/location-search.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { subSpecialityUnion } from '../../services/specialities';
+import { subSpecialityUnion } from '../../services/practice-areas';
 import { EducationRecord, SpecialityItem, WorkRecord } from '../../services/user-credentials';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';

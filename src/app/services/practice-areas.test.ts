@@ -1,4 +1,4 @@
-import { subSpecialityUnion } from './specialities';
+import { subSpecialityUnion } from './practice-areas';
 
 describe('subSpecialityUnion', () => {
   const list = [

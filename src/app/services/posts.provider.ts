@@ -8,7 +8,7 @@ import { ListReply } from './user-record';
 export interface PostRecord {
   _id?: string;
   type?: 'Original' | 'Shared';
-  identify?: 'post' | 'case';
+  identify?: '' | 'post' | 'case';
   postAuthorId?: string;
   userFollow?: string[];
   pushNotificationUsers?: string[];

@@ -372,7 +372,7 @@ describe('CaseCreationPage', () => {
           comingFrom: 'caseCreationPage',
           originalPostId: POST,
         },
-        { backdropDismiss: false },
+        { cssClass: 'select-modal', backdropDismiss: false },
       );
       expect(navigation.pop).toHaveBeenCalledTimes(pops);
       expect(navigation.replace).toHaveBeenCalledTimes(replaces);

@@ -553,7 +553,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
         comingFrom: 'caseCreationPage',
         originalPostId: postId,
       },
-      { backdropDismiss: false },
+      { cssClass: 'select-modal', backdropDismiss: false },
     );
     const { data } = (await modal.onDidDismiss()) as { data?: SharePromptResult };
     if (data?.value === 'No I am done') {

@@ -259,6 +259,34 @@ describe('posts', () => {
     assert.equal(mine.body.gid, group.body._id);
   });
 
+  test("a share refers only to a post its sharer sees, goes only into the sharer's groups, and is the token's", async () => {
+    const shown = await newPost('qpro', { postVisibility: 'All connections' });
+    const hidden = await newPost('qpro', { postVisibility: 'Only me' });
+    const otherBrand = await newPost('dpro', { postVisibility: 'All connections' });
+    const group = await call('POST', '/groups', 'qpro', {
+      editAction: 'createGrpAddMembers', name: 'Share ward', groupType: 'Public', photo: '', description: '', healthCareGroup: false,
+      members: [], hasUnverifiedDoctors: false, pendingMembers: [], disable: false, systemGenerated: false,
+    });
+    assert.equal(group.status, 201, group.text);
+    const share = (postRef: string, extra: Record<string, unknown> = {}) =>
+      call('POST', '/posts', 'qpatient', {
+        type: 'Shared', identify: '', thoughts: '', postRef, postVisibility: 'All connections', allowOthersToShare: false,
+        postAuthorId: users.qpro.id, ...extra,
+      });
+    const CASES: Array<[string, string, Record<string, unknown>, number]> = [
+      ['a connection\'s post', shown._id, {}, 201],
+      ['a post only its author sees', hidden._id, {}, 404],
+      ["another brand's post", otherBrand._id, {}, 404],
+      ['a post that does not exist', 'a'.repeat(24), {}, 404],
+      ['a group the sharer has not joined', shown._id, { gid: group.body._id, postVisibility: '' }, 403],
+    ];
+    for (const [label, postRef, extra, status] of CASES) {
+      const reply = await share(postRef, extra);
+      assert.equal(reply.status, status, `${label}: ${reply.text}`);
+      if (status === 201) assert.equal(reply.body.postAuthorId, users.qpatient.id, label);
+    }
+  });
+
   test("per-user actions act for the token's user, and undo", async () => {
     const post = await newPost('qpro', { postVisibility: 'All connections' });
     const act = (action: string, extra: Record<string, string> = {}) =>

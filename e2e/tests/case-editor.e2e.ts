@@ -99,14 +99,11 @@ describe('the post and case editor', () => {
     await shot(page, 'quorvale-desktop-case-creation');
     await form.locator('ion-button.save').click();
 
-    // the share prompt is a stand-in here: it is answered as its "No, I'm done" answers
-    const prompt = page.locator('ion-modal [data-page="SharePostPage"]');
+    const prompt = page.locator('ion-modal.select-modal page-share-post');
     await prompt.waitFor({ state: 'visible' });
     // the wall's first page holds posts from before the second it is read in
     await page.waitForTimeout(1100);
-    await page.evaluate(() =>
-      document.querySelector('[data-page="SharePostPage"]')!.closest('ion-modal')!.dismiss({ value: 'No I am done' }),
-    );
+    await prompt.locator('ion-button.dismiss').click();
     await prompt.waitFor({ state: 'detached' });
     await shot(page, 'quorvale-desktop-after-prompt');
     const card = wall(page).locator('app-post-card', { hasText: title });
@@ -169,7 +166,7 @@ describe('the post and case editor', () => {
     await form.locator('ion-button.save').click();
     await form.waitFor({ state: 'detached' });
     await groupWall.waitFor({ state: 'visible' });
-    assert.equal(await page.locator('ion-modal [data-page="SharePostPage"]').count(), 0);
+    assert.equal(await page.locator('ion-modal page-share-post').count(), 0);
 
     let post: Stored | undefined;
     await eventually(async () => (post = await findPost(patient, text)) !== undefined, 'the group post stored');

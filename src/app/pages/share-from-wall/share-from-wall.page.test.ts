@@ -42,6 +42,7 @@ describe('ShareFromWallPage', () => {
   const navigation = {
     dismiss: vi.fn(async () => (calls.push('dismiss'), true)),
     pushOverTabs: vi.fn(async (name: string) => (calls.push('push ' + name), true)),
+    setRoot: vi.fn(async () => true),
   };
   let addPostReply: () => Promise<unknown>;
   let addToPostReply: () => Promise<unknown>;
@@ -196,6 +197,17 @@ describe('ShareFromWallPage', () => {
       expect(posts.addToPost).not.toHaveBeenCalled();
       expect(card.comment).toBe('old words');
     });
+  });
+
+  it.each([
+    ['by its address alone', {}],
+    ['to edit a comment without the share', { action: 'editCommentMode' }],
+  ])('opened %s, it goes to the signed-in root and sends nothing', async (_label, inputs) => {
+    const { page } = render(inputs);
+    expect(navigation.setRoot).toHaveBeenCalledWith('WallPage');
+    await page.sharePostActionFunction();
+    expect(posts.addPost).not.toHaveBeenCalled();
+    expect(posts.addToPost).not.toHaveBeenCalled();
   });
 
   it.each([

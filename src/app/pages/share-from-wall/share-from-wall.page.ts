@@ -1,6 +1,6 @@
 import { Component, inject, Input, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonFooter, IonItem, IonLabel, IonList, IonListHeader, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonFooter, IonItem, IonLabel, IonList, IonListHeader, IonModalToken, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/angular/standalone';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
@@ -11,7 +11,7 @@ import { PostsProvider } from '../../services/posts.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { commonToast } from '../common-toast';
-import { commentPlaceholder, desktopBrowser } from './share-dialog';
+import { commentPlaceholder, desktopBrowser, leaveUnopened } from './share-dialog';
 
 export type ShareAudience = 'All connections' | 'Specific connections' | 'Select groups';
 
@@ -46,6 +46,7 @@ export class ShareFromWallPage implements OnInit {
   private readonly analytics = inject(UserAnalyticsProvider);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly err = inject(ERROR_TEXTS);
+  private readonly inModal = inject(IonModalToken, { optional: true }) !== null;
   readonly AppName: string = inject(ENV_VARIABLES).Appname;
   readonly audiences = AUDIENCES;
 
@@ -79,6 +80,7 @@ export class ShareFromWallPage implements OnInit {
     } else {
       this.post = this.postDataFromWall;
     }
+    if (!this.post) leaveUnopened(this.navigation, this.inModal);
     this.visibilityValue = 'All connections';
     this.noOfRowsForScreen = desktopBrowser(this.lifecycle) ? 11 : 6;
     const post = this.post;

@@ -28,7 +28,7 @@ describe('SharePostPage', () => {
     yourOnlineStatus: true,
     errorHandlingToast: vi.fn(async (message: string, duration: number, tag: string) => void toasts.push([message, duration, tag])),
   };
-  const navigation = { dismiss: vi.fn(async (_data?: unknown) => true) };
+  const navigation = { dismiss: vi.fn(async (_data?: unknown) => true), setRoot: vi.fn(async () => true) };
   let addPostReply: () => Promise<unknown>;
   const posts = { addPost: vi.fn((_record: Record<string, unknown>) => addPostReply()) };
   const analytics = { trackPagesHandler: vi.fn() };
@@ -71,6 +71,18 @@ describe('SharePostPage', () => {
     originalPostId: POST,
     groupObject: row,
     ...extra,
+  });
+
+  it.each([
+    ['by its address alone', {}, true],
+    ['as a prompt without the new post', prompt({ originalPostId: '' }), true],
+    ['as a confirmation without its group', confirmation({ _id: GROUP }, { groupObject: undefined }), true],
+    ['as the prompt', prompt(), false],
+    ['as a confirmation', confirmation({ _id: GROUP }), false],
+  ])('opened %s, it leaves for the signed-in root: %s', (_label, inputs, leaves) => {
+    render(inputs);
+    expect(navigation.setRoot).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    if (leaves) expect(navigation.setRoot).toHaveBeenCalledWith('WallPage');
   });
 
   it.each([

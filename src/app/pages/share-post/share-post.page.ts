@@ -1,6 +1,6 @@
 import { Component, inject, Input, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonFooter, IonTextarea } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonFooter, IonModalToken, IonTextarea } from '@ionic/angular/standalone';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
@@ -11,7 +11,7 @@ import { PostsProvider } from '../../services/posts.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { commonToast } from '../common-toast';
-import { commentPlaceholder, desktopBrowser } from '../share-from-wall/share-dialog';
+import { commentPlaceholder, desktopBrowser, leaveUnopened } from '../share-from-wall/share-dialog';
 
 export type SharePostOpener = 'caseCreationPage' | 'shareGroupsPage';
 
@@ -44,6 +44,7 @@ export class SharePostPage implements OnInit {
   private readonly analytics = inject(UserAnalyticsProvider);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly err = inject(ERROR_TEXTS);
+  private readonly inModal = inject(IonModalToken, { optional: true }) !== null;
   readonly AppName: string = inject(ENV_VARIABLES).Appname;
 
   @Input() pageTitle = '';
@@ -72,6 +73,10 @@ export class SharePostPage implements OnInit {
   }
 
   ngOnInit(): void {
+    // the prompt needs the new post, a group's confirmation its group row as well
+    if (!this.originalPostId || (!this.fromEditor && (this.comingFrom !== 'shareGroupsPage' || !this.groupObject))) {
+      leaveUnopened(this.navigation, this.inModal);
+    }
     this.comments = this.shareComment;
     this.groupInfo = this.groupObject;
     const labels = BUTTONS[this.fromEditor ? 'caseCreationPage' : 'shareGroupsPage'];

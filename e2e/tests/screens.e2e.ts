@@ -32,6 +32,20 @@ interface Screen {
   exclude?: string[];
 }
 
+/** Closes the dialogs a screen before left open. */
+async function closeModals(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss())));
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+}
+
+/** The post editor, opened from the home wall's create bar. */
+async function openPostEditor(page: Page, wall: ReturnType<Page['locator']>): Promise<ReturnType<Page['locator']>> {
+  await wall.locator('ion-button.create-post').click();
+  const editor = page.locator('.page-case-creation:not(.ion-page-hidden)');
+  await editor.waitFor({ state: 'visible' });
+  return editor;
+}
+
 const SIGNED_OUT: Screen[] = [
   { shot: 'welcome', segment: 'welcome' },
   { shot: 'login', segment: 'login' },
@@ -170,11 +184,30 @@ const SIGNED_IN: Screen[] = [
     shot: 'post-creation',
     segment: 'home',
     prepare: async (page, shown) => {
-      await shown.locator('ion-button.create-post').click();
-      const editor = page.locator('.page-case-creation:not(.ion-page-hidden)');
-      await editor.waitFor({ state: 'visible' });
+      const editor = await openPostEditor(page, shown);
       await editor.locator('ion-button.save').click();
       await editor.locator('.required').first().waitFor({ state: 'visible' });
+    },
+  },
+  {
+    // the prompt after a new post
+    shot: 'share-post',
+    segment: 'home',
+    prepare: async (page, shown) => {
+      const editor = await openPostEditor(page, shown);
+      await editor.locator('#lcl-textThoughts textarea').fill(`Screens ${randomUUID().slice(0, 8)}`);
+      await editor.locator('ion-button.save').click();
+      await page.locator('ion-modal page-share-post ion-button.dismiss').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    shot: 'share-from-wall',
+    segment: 'home',
+    prepare: async (page, shown) => {
+      // the prompt before it is still open; its post is the first one the wall offers to share
+      await closeModals(page);
+      await shown.locator('app-post-card ion-button.share').first().click();
+      await page.locator('ion-modal page-share-from-wall ion-radio').first().waitFor({ state: 'visible' });
     },
   },
   // last: these pickers stay open over the pages after them
@@ -182,6 +215,8 @@ const SIGNED_IN: Screen[] = [
     shot: 'search-health-interests',
     segment: 'patientsignup',
     prepare: async (page, shown) => {
+      // the share dialog before it is still open
+      await closeModals(page);
       await shown.locator('ion-card.interests').click();
       await page.locator('ion-modal page-search-health-interests ion-checkbox').first().waitFor({ state: 'visible' });
     },
@@ -191,8 +226,7 @@ const SIGNED_IN: Screen[] = [
     segment: 'quorvalechat',
     prepare: async (page, shown) => {
       // the picker before it is still open
-      await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss())));
-      await page.locator('ion-modal').waitFor({ state: 'detached' });
+      await closeModals(page);
       await shown.locator('.start-chat, app-wall-header .compose').first().click();
       await page.locator('ion-modal page-myconnectionsforchat .no-connections').waitFor({ state: 'visible' });
     },

@@ -113,7 +113,10 @@ describe('sharing a post', () => {
     const groups = page.locator('[data-page="ShareGroupsPage"]:not(.ion-page-hidden)');
     await groups.waitFor({ state: 'visible' });
     assert.equal((await groups.locator('.pending-params').textContent())?.trim(), 'Opened with: shareComment, originalPostId');
-    assert.equal(await page.locator('page-case-creation').count(), 0);
+    // going back from the list leads to the wall, past the editor
+    await groups.locator('ion-button.back').click();
+    await wall(page).waitFor({ state: 'visible' });
+    assert.equal(await page.locator('page-case-creation:not(.ion-page-hidden)').count(), 0);
     await page.context().close();
   });
 });

@@ -221,7 +221,7 @@ describe('ShareFromWallPage', () => {
 
   it('shows the three audiences, all connections chosen, and Cancel and Ok', () => {
     const { page, host } = render({ postDataFromWall: original() });
-    expect(host.querySelector('ion-list-header')?.textContent?.trim()).toBe('Share with:');
+    expect(host.querySelector('.share-with')?.textContent?.trim()).toBe('Share with:');
     const radios = [...host.querySelectorAll('ion-radio')].map((radio) => [radio.textContent?.trim(), radio.getAttribute('value') ?? (radio as unknown as { value: string }).value]);
     expect(radios).toEqual([
       ['All my connections', 'All connections'],

@@ -1,6 +1,6 @@
 import { Component, inject, Input, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonFooter, IonItem, IonLabel, IonList, IonListHeader, IonModalToken, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonFooter, IonItem, IonModalToken, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/angular/standalone';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
@@ -37,7 +37,7 @@ export function shownName(user: CardUser | undefined): string {
   templateUrl: './share-from-wall.page.html',
   styleUrl: './share-from-wall.page.scss',
   host: { class: 'page-share-from-wall' },
-  imports: [FormsModule, IonButton, IonContent, IonFooter, IonItem, IonLabel, IonList, IonListHeader, IonRadio, IonRadioGroup, IonTextarea],
+  imports: [FormsModule, IonButton, IonContent, IonFooter, IonItem, IonRadio, IonRadioGroup, IonTextarea],
 })
 export class ShareFromWallPage implements OnInit {
   private readonly navigation = inject(NavigationProvider);

@@ -101,6 +101,12 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'LocationPreferencesPage', load: () => import('./pages/location-preferences/location-preferences.page').then((m) => m.LocationPreferencesPage) },
   { name: 'DisplaycommentPage', load: () => import('./pages/displaycomment/displaycomment.page').then((m) => m.DisplaycommentPage) },
   { name: 'CaseUpdatePage', load: () => import('./pages/case-update/case-update.page').then((m) => m.CaseUpdatePage) },
+  { name: 'ReportPage', load: () => import('./pages/report/report.page').then((m) => m.ReportPage) },
+  { name: 'ReportedPostPage', load: () => import('./pages/reported-post/reported-post.page').then((m) => m.ReportedPostPage) },
+  {
+    name: 'ReportedPostDetailsPage',
+    load: () => import('./pages/reported-post-details/reported-post-details.page').then((m) => m.ReportedPostDetailsPage),
+  },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -177,6 +177,8 @@ const SIGNED_IN: Screen[] = [
       await editor.locator('.required').first().waitFor({ state: 'visible' });
     },
   },
+  // the administrators' list of reports
+  { shot: 'reported-post', segment: 'reported-post' },
   // last: these pickers stay open over the pages after them
   {
     shot: 'search-health-interests',

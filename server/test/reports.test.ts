@@ -27,7 +27,7 @@ const report = (body: Record<string, unknown>) => call('POST', '/reported-post',
 const list = async () => {
   const reply = await call('GET', '/reported-post?pageComingFrom=reportedPost', 'qadmin');
   assert.equal(reply.status, 200, reply.text);
-  return reply.body.data as Array<Record<string, any>>;
+  return reply.body.data as Array<JsonReply['body']>;
 };
 const decide = (id: string, body: Record<string, unknown>) => call('PATCH', `/reported-post/${id}`, 'qadmin', body);
 const resolution = (side: 'action' | 'commentAction', outcome = 'resolved: deleted') => ({

@@ -32,12 +32,32 @@ const shown = (page: Page, name: string) => page.locator(`page-${name}:not(.ion-
 const wall = (page: Page) => page.locator('page-wall page-home:not(.ion-page-hidden)').first();
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}` });
+  if (!SHOTS) return;
+  // the page transition finishes first
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}` });
 }
 
 async function choose(page: Page, overlay: 'ion-action-sheet' | 'ion-alert', option: string): Promise<void> {
   await page.locator(`${overlay} button`, { hasText: option }).click();
   await page.locator(overlay).waitFor({ state: 'detached' });
+}
+
+/**
+ * What the menu tab's badge must show: the sign-ups waiting and the unread reports of the
+ * brand. Other tests add and decide some meanwhile, so the badge is held against this.
+ */
+async function waiting(admin: StoredSession): Promise<number> {
+  const [pending, unread] = await Promise.all([
+    api<{ data: unknown[] }>(admin, 'GET', '/signup?adminApproval=pending'),
+    api<{ data: unknown[] }>(admin, 'GET', '/reported-post?read=false'),
+  ]);
+  return pending.data.length + unread.data.length;
+}
+
+/** The badge follows the backend without a reload. */
+async function badgeFollows(page: Page, admin: StoredSession, what: string): Promise<void> {
+  await eventually(async () => (await menuBadge(page)) === (await waiting(admin)), what);
 }
 
 /** The number on the menu tab's badge; none shown is zero. */
@@ -78,10 +98,12 @@ describe('reports and their review', () => {
 
       // the administrator's counts are in once the socket has loaded them
       const reads = (await socketState(admin._id)).bundleReads;
-      const desk = await openShell(brand, admin, PHONE_CONTEXT);
+      // the administrator on a phone in one brand, at a desk in the other
+      const size = brand === 'quorvale' ? 'phone' : 'desktop';
+      const desk = await openShell(brand, admin, size === 'phone' ? PHONE_CONTEXT : undefined);
       await desk.locator('ion-tab-button[tab="more"]').waitFor({ state: 'visible' });
       await eventually(async () => (await socketState(admin._id)).bundleReads > reads, 'the counts loaded');
-      await desk.waitForLoadState('networkidle').catch(() => undefined);
+      await badgeFollows(desk, admin, 'the badge at the start');
       const before = await menuBadge(desk);
 
       // the patient reports the post with a reason, then the comment with a text
@@ -105,7 +127,8 @@ describe('reports and their review', () => {
       await sendReport(page, 'Your comment has been reported to the admin');
 
       // the administrator's badge rises as the reports arrive
-      await eventually(async () => (await menuBadge(desk)) === before + 2, 'the badge rose by two');
+      await eventually(async () => (await menuBadge(desk)) >= before + 1, 'the badge rose');
+      await badgeFollows(desk, admin, 'the badge counts both reports');
 
       await desk.locator('ion-tab-button[tab="more"]').click();
       await shown(desk, 'more').locator('ion-item.option', { hasText: 'Reported Posts' }).click();
@@ -114,21 +137,21 @@ describe('reports and their review', () => {
       const postCard = list.locator('ion-card.report', { hasText: '"Spam: "' }).first();
       await commentCard.waitFor({ state: 'visible' });
       assert.match((await commentCard.textContent()) ?? '', /has reported a comment/);
-      await shot(desk, `${brand}-phone-reported-post.png`);
+      await shot(desk, `${brand}-${size}-reported-post.png`);
 
       await commentCard.locator('ion-button.go-to-post').click();
       const review = shown(desk, 'reported-post-details');
       await review.locator('.reported-comment', { hasText: remark }).waitFor({ state: 'visible' });
-      await shot(desk, `${brand}-phone-reported-post-details.png`);
+      await shot(desk, `${brand}-${size}-reported-post-details.png`);
       await review.locator('ion-button.delete-comment').click();
       await commentCard.locator('ion-badge', { hasText: 'Comment: resolved: deleted' }).waitFor({ state: 'visible' });
-      await eventually(async () => (await menuBadge(desk)) === before + 1, 'the badge one lower');
+      await badgeFollows(desk, admin, 'the badge one lower');
 
       await postCard.locator('ion-button.go-to-post').click();
       await review.locator('app-post-card', { hasText: words }).waitFor({ state: 'visible' });
       await review.locator('ion-button.delete-post').click();
       await postCard.locator('ion-badge', { hasText: 'Post: resolved: deleted' }).waitFor({ state: 'visible' });
-      await eventually(async () => (await menuBadge(desk)) === before, 'the badge back where it was');
+      await badgeFollows(desk, admin, 'the badge lower again');
 
       // reopened, the decided sides cannot be decided again
       await commentCard.locator('ion-button.go-to-post').click();

@@ -145,6 +145,18 @@ describe('deciding a report', () => {
     assert.equal((await decide(made._id, resolution('action'))).status, 409);
   });
 
+  test('a comment removal sent again by an administrator answers the removed comment; from others it stays refused', async () => {
+    const post = await newPost();
+    const comment = await newComment(post._id);
+    assert.equal((await call('PATCH', `/comments/${comment._id}`, 'qadmin', { Disable: true })).status, 200);
+    const again = await call('PATCH', `/comments/${comment._id}`, 'qadmin', { Disable: true });
+    assert.equal(again.status, 200, again.text);
+    assert.equal(again.body.Disable, true);
+    assert.equal((await call('PATCH', `/comments/${comment._id}`, 'qpro', { Disable: true })).status, 404);
+    assert.equal((await call('PATCH', `/comments/${comment._id}`, 'qadmin', { comments: 'back' })).status, 404);
+    assert.equal((await asDunmarrowAdmin('PATCH', `/comments/${comment._id}`, { Disable: true })).status, 404);
+  });
+
   test('of two racing decisions one succeeds', async () => {
     const post = await newPost();
     const made = await created(await report({ postID: post._id, reason: 'Spam' }));

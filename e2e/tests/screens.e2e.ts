@@ -210,6 +210,8 @@ const SIGNED_IN: Screen[] = [
       await page.locator('ion-modal page-share-from-wall ion-radio').first().waitFor({ state: 'visible' });
     },
   },
+  // the administrators' list of reports
+  { shot: 'reported-post', segment: 'reported-post' },
   // last: these pickers stay open over the pages after them
   {
     shot: 'search-health-interests',

@@ -107,10 +107,10 @@ describe('route table', () => {
       // jsdom has no media queries; the modal asks one for its safe areas
       window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addEventListener: () => undefined, removeEventListener: () => undefined })) as unknown as typeof window.matchMedia;
       await RouterTestingHarness.create();
-      const modal = await TestBed.inject(NavigationProvider).openModal('ReportPage', { postReport: { _id: 'p1' } });
+      const modal = await TestBed.inject(NavigationProvider).openModal('ConnectionsandgroupsPage', { action: 'showConnections' });
       const page = modal.querySelector('.page-pending') as HTMLElement;
-      expect(page.getAttribute('data-page')).toBe('ReportPage');
-      expect(page.querySelector('.pending-params')?.textContent?.trim()).toBe('Opened with: postReport');
+      expect(page.getAttribute('data-page')).toBe('ConnectionsandgroupsPage');
+      expect(page.querySelector('.pending-params')?.textContent?.trim()).toBe('Opened with: action');
       expect(page.querySelector('.back')).toBeNull();
       const closed = modal.onDidDismiss();
       (page.querySelector('ion-button.close') as HTMLElement).click();

@@ -103,6 +103,12 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'CaseUpdatePage', load: () => import('./pages/case-update/case-update.page').then((m) => m.CaseUpdatePage) },
   { name: 'ShareFromWallPage', load: () => import('./pages/share-from-wall/share-from-wall.page').then((m) => m.ShareFromWallPage) },
   { name: 'SharePostPage', load: () => import('./pages/share-post/share-post.page').then((m) => m.SharePostPage) },
+  { name: 'ReportPage', load: () => import('./pages/report/report.page').then((m) => m.ReportPage) },
+  { name: 'ReportedPostPage', load: () => import('./pages/reported-post/reported-post.page').then((m) => m.ReportedPostPage) },
+  {
+    name: 'ReportedPostDetailsPage',
+    load: () => import('./pages/reported-post-details/reported-post-details.page').then((m) => m.ReportedPostDetailsPage),
+  },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

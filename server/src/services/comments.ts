@@ -105,9 +105,12 @@ export class PostChildService {
     const user = actingUser(params);
     if (id === null || !isId(String(id))) throw new BadRequest('One entry at a time');
     const entry = await this.store.get(id).catch(() => undefined);
-    if (!entry || entry.Disable === true) throw new NotFound('No such entry');
-    await this.post(entry.postID, params);
     const record = fields(data);
+    // an administrator's removal sent again (its report's resolution failed) finds it removed
+    const again = entry?.Disable === true && user.admin === true && Object.keys(record).length === 1 && record.Disable === true;
+    if (!entry || (entry.Disable === true && !again)) throw new NotFound('No such entry');
+    await this.post(entry.postID, params);
+    if (again) return entry;
     const changes: Record<string, unknown> = {};
     if (this.kind.text in record) {
       const text = record[this.kind.text];

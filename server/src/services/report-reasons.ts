@@ -15,7 +15,7 @@ export const REPORT_REASONS = [
 export class ReportReasonsService {
   async find() {
     return {
-      data: REPORT_REASONS.map((reason, index) => ({ _id: String(index + 1).padStart(24, '0'), reason })),
+      data: REPORT_REASONS.map((reason, index) => ({ _id: String(index + 1).padStart(24, '0'), Reason: reason })),
     };
   }
 }

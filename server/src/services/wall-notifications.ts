@@ -4,6 +4,7 @@ import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import type { ChatChannelView } from './chat-channels';
 import { isVideoType } from './notifications';
+import { UNREAD } from './reported-post';
 import type { User } from './users';
 
 export interface WallNotificationsBundle {
@@ -44,7 +45,7 @@ export class WallNotificationsService {
       const brand = typeof user.brand === 'string' ? { brand: user.brand } : {};
       const pending = await this.app.service('users').find({ query: { ...brand, adminApproval: 'pending' }, paginate: false });
       pendingSignupCount = pending.length;
-      const reports = await this.app.service('reported-post').store.find({ query: { ...brand, read: false }, paginate: false });
+      const reports = await this.app.service('reported-post').store.find({ query: { ...brand, ...UNREAD }, paginate: false });
       reportedPostsCount = reports.length;
     }
     return [

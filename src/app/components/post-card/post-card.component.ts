@@ -75,6 +75,11 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
    * "Follow" only with write access, and has no preview comments or comment entry.
    */
   @Input() access: PostViewPermission | null = null;
+  /**
+   * The administrators' review of a report: a details card without settings, reactions, follow
+   * or share, whose shared post shows whatever its state and opens nothing.
+   */
+  @Input() review = false;
 
   readonly walls = inject(WallsProvider);
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
@@ -144,16 +149,18 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   get forDetails(): boolean {
-    return this.access !== null;
+    return this.access !== null || this.review;
   }
 
   /** The settings control and "Follow": always on a wall, with write access on the details page. */
   get canWrite(): boolean {
+    if (this.review) return false;
     return !this.forDetails || this.access?.postWrite?.value === 1;
   }
 
   /** A share whose post was removed, or came without it. */
   get removed(): boolean {
+    if (this.review) return this.post.type === 'Shared' && !this.post.referencePost;
     return this.post.type === 'Shared' && (!this.post.referencePost || this.post.referencePost.Disable === true);
   }
 
@@ -186,12 +193,13 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   get canShare(): boolean {
+    if (this.review) return false;
     if (this.forDetails) return this.post.allowOthersToShare === true;
     return this.post.allowOthersToShare === true || this.isMe(this.author?._id);
   }
 
   get canShareInner(): boolean {
-    if (this.forDetails) return true;
+    if (this.forDetails) return !this.review;
     const shared = this.post.referencePost;
     return shared?.allowOthersToShare === true || this.isMe(this.sharedAuthor?._id ?? shared?.postAuthorId);
   }

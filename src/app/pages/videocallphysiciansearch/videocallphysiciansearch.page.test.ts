@@ -1,10 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { ActionSheetController, AlertController, LoadingController } from '@ionic/angular/standalone';
 import { Observable, Subject } from 'rxjs';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { DEVICE_LOCATION, PositionFix } from '../../platform/device-location';
 import { AddressComponents, LocationSearchProvider, ZERO_RESULTS } from '../../services/location-search.provider';
+import { AwsfilesProvider } from '../../services/awsfiles.provider';
 import { LoggingProvider } from '../../services/logging.provider';
+import { MediaUtilityProvider } from '../../services/media-utility.provider';
+import { WallsProvider } from '../../services/walls.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
 import { StorageProvider } from '../../services/storage.provider';
@@ -51,15 +54,33 @@ describe('VideocallphysiciansearchPage', () => {
   let params: Record<string, unknown> | undefined;
   const alert = { present: vi.fn().mockResolvedValue(undefined) };
   const alerts = { create: vi.fn().mockResolvedValue(alert) };
+  const loading = { present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
+  const loadings = { create: vi.fn().mockResolvedValue(loading) };
+  const sheet = { present: vi.fn().mockResolvedValue(undefined) };
+  const sheets = { create: vi.fn().mockResolvedValue(sheet) };
+  const media = { clickPicture: vi.fn(), choosePictureFromGallery: vi.fn(), filesAttached: vi.fn() };
+  const awsfiles = { setupMediaFilesToS3: vi.fn() };
+  const walls = { displayImage: vi.fn() };
+  const storage = {
+    promisifiedGetStorage: vi.fn().mockResolvedValue(JSON.stringify({ _id: 'm'.repeat(24), username: 'patient@x.test', token: 't', apiheaders: {} })),
+    setStorage: vi.fn(),
+  };
   const userProvider = {
     yourOnlineStatus: true,
+    getFromProfile: vi.fn(),
+    addToProfile: vi.fn(),
     errorHandlingToast: vi.fn().mockResolvedValue(undefined),
     getSystemLanguages: vi.fn(),
     getSpecialities: vi.fn(),
     getUsersforLogin: vi.fn(),
   };
   const searchitems = { getPhysicianForPatientBookingAppointment: vi.fn() };
-  const videoconsult = { getPhysicianTimeSlotsForGivenDate: vi.fn(), confirmAppointment: vi.fn() };
+  const videoconsult = {
+    getPhysicianTimeSlotsForGivenDate: vi.fn(),
+    confirmAppointment: vi.fn(),
+    checkIfAppointmentSlotStillExistsBeforeSavingAppointment: vi.fn(),
+    saveAppointmentCreatedByPatient: vi.fn(),
+  };
   const consent = { onDidDismiss: vi.fn() };
   const navigation = {
     params: vi.fn(() => params),
@@ -94,12 +115,17 @@ describe('VideocallphysiciansearchPage', () => {
       { provide: SearchitemsProvider, useValue: searchitems },
       { provide: VideoconsultProvider, useValue: videoconsult },
       { provide: LocationSearchProvider, useValue: places },
-      { provide: StorageProvider, useValue: { promisifiedGetStorage: vi.fn().mockResolvedValue(JSON.stringify({ _id: 'm'.repeat(24), username: 'patient@x.test', token: 't', apiheaders: {} })) } },
+      { provide: StorageProvider, useValue: storage },
+      { provide: MediaUtilityProvider, useValue: media },
+      { provide: AwsfilesProvider, useValue: awsfiles },
+      { provide: WallsProvider, useValue: walls },
       { provide: UserAnalyticsProvider, useValue: { trackPagesHandler: vi.fn() } },
       { provide: LoggingProvider, useValue: { LogMessage: vi.fn() } },
       { provide: NavigationProvider, useValue: navigation },
     ]);
     TestBed.overrideProvider(AlertController, { useValue: alerts });
+    TestBed.overrideProvider(LoadingController, { useValue: loadings });
+    TestBed.overrideProvider(ActionSheetController, { useValue: sheets });
     const fixture = TestBed.createComponent(VideocallphysiciansearchPage);
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;

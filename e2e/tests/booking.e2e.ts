@@ -164,15 +164,22 @@ async function appointmentsOf(session: StoredSession): Promise<Array<Record<stri
 }
 
 /** The hub's "Book Appointment", the search near the professional, its card and its first free slot. */
-async function openFirstSlot(session: StoredSession): Promise<Page> {
-  const page = await browser.page({ permissions: ['geolocation'], geolocation: AUSTIN });
+async function openFirstSlot(session: StoredSession, size = 'desktop'): Promise<Page> {
+  const page = await browser.page({ ...SIZES[size], permissions: ['geolocation'], geolocation: AUSTIN });
   await page.goto(APP_URLS.quorvale + '/');
   await page.locator('page-welcome').waitFor({ state: 'visible' });
   await storeSession(page, session);
   await page.reload();
   await page.locator('page-wall').waitFor({ state: 'visible' });
   await page.evaluate(() => (location.hash = '#/videocalldetails'));
-  await page.locator('page-videocalldetails:not(.ion-page-hidden) .book-appointment').click();
+  const hub = page.locator('page-videocalldetails:not(.ion-page-hidden)');
+  await hub.locator('.hub-segments').waitFor({ state: 'visible' });
+  if (size === 'phone') {
+    await page.evaluate(() => (location.hash = '#/more'));
+    await page.locator('page-more:not(.ion-page-hidden) ion-item.option', { hasText: 'Book Appointment' }).click();
+  } else {
+    await hub.locator('.book-appointment').click();
+  }
   await wizard(page).locator('.step-0').waitFor({ state: 'visible' });
   await chooseSpecialities(page, ['Family Medicine']);
   await wizard(page).locator('ion-checkbox', { hasText: 'Use my current location' }).click();
@@ -188,7 +195,7 @@ async function openFirstSlot(session: StoredSession): Promise<Page> {
 const next = (page: Page) => wizard(page).locator('.step-button', { hasText: 'Next' }).click();
 
 /** From the confirmation to the review: all ticks, the details as stored, the payment placeholder. */
-async function toReview(page: Page, pictures: number): Promise<void> {
+async function toReview(page: Page, pictures: number, size = 'desktop'): Promise<void> {
   await wizard(page).locator('.select-all ion-checkbox').click();
   await next(page);
   await wizard(page).locator('.step-5').waitFor({ state: 'visible' });
@@ -204,7 +211,7 @@ async function toReview(page: Page, pictures: number): Promise<void> {
     await wizard(page).locator('.step-5 .picture').nth(pictures - 1).waitFor({ state: 'visible' });
   }
   await wizard(page).locator('ion-textarea.notes textarea').fill('A dry cough for two weeks');
-  await shoot(page, 'quorvale-desktop-booking-patient-details.png');
+  await shoot(page, `quorvale-${size}-booking-patient-details.png`);
   await next(page);
   await wizard(page).locator('.step-6', { hasText: 'Payment Slide' }).waitFor({ state: 'visible' });
   await next(page);
@@ -220,39 +227,46 @@ async function consent(page: Page, choice: 'Agree' | 'Decline'): Promise<void> {
 const alertText = async (page: Page) => (await page.locator('ion-alert .alert-message').textContent())?.trim();
 
 describe('booking a slot', () => {
-  it('quorvale: a patient confirms, gives details and two pictures, declines once, then books and finds the request pending', async () => {
-    const patient = await bookingPatient('booker');
-    const page = await openFirstSlot(patient);
-    await shoot(page, 'quorvale-desktop-booking-confirmation.png');
-    await toReview(page, 2);
-    assert.match((await wizard(page).locator('.review-charge').textContent()) ?? '', /Charge for Appointment:\s*\$25/);
-    assert.equal((await wizard(page).locator('.review-notes').textContent())?.trim(), 'A dry cough for two weeks');
-    assert.equal(await wizard(page).locator('.step-7 .picture').count(), 2);
-    await shoot(page, 'quorvale-desktop-booking-review.png');
+  for (const size of Object.keys(SIZES)) {
+      it(`quorvale at ${size} size: a patient confirms, gives details and two pictures, declines once, then books and finds the request pending`, async () => {
+      const patient = await bookingPatient('booker');
+      const page = await openFirstSlot(patient, size);
+      await shoot(page, `quorvale-${size}-booking-confirmation.png`);
+      await toReview(page, 2, size);
+      assert.match((await wizard(page).locator('.review-charge').textContent()) ?? '', /Charge for Appointment:\s*\$25/);
+      assert.equal((await wizard(page).locator('.review-notes').textContent())?.trim(), 'A dry cough for two weeks');
+      assert.equal(await wizard(page).locator('.step-7 .picture').count(), 2);
+      await shoot(page, `quorvale-${size}-booking-review.png`);
 
-    await consent(page, 'Decline');
-    await page.locator('ion-alert').waitFor({ state: 'visible' });
-    assert.equal(await alertText(page), 'The appointment cannot be confirmed as you declined the consent.');
-    await page.locator('ion-alert button', { hasText: 'Yes, I Understand' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
-    assert.deepEqual(await appointmentsOf(patient), [], 'a declined consent sends nothing');
+      await consent(page, 'Decline');
+      await page.locator('ion-alert').waitFor({ state: 'visible' });
+      assert.equal(await alertText(page), 'The appointment cannot be confirmed as you declined the consent.');
+      await page.locator('ion-alert button', { hasText: 'Yes, I Understand' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      assert.deepEqual(await appointmentsOf(patient), [], 'a declined consent sends nothing');
 
-    await consent(page, 'Agree');
-    await page.locator('ion-alert', { hasText: 'An appointment request has been sent to Robin Hale.' }).waitFor({ state: 'visible' });
-    assert.equal(await alertText(page), 'An appointment request has been sent to Robin Hale. You will be notified when the appointment is confirmed.');
-    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
-    const hub = page.locator('page-videocalldetails:not(.ion-page-hidden)');
-    await hub.locator('.card .status', { hasText: 'Provider Action Pending' }).waitFor({ state: 'visible' });
+      await consent(page, 'Agree');
+      await page.locator('ion-alert', { hasText: 'An appointment request has been sent to Robin Hale.' }).waitFor({ state: 'visible' });
+      assert.equal(await alertText(page), 'An appointment request has been sent to Robin Hale. You will be notified when the appointment is confirmed.');
+      await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+      // back on the page that opened the wizard: the hub, or on a phone the menu
+      if (size === 'phone') {
+        await page.locator('page-more:not(.ion-page-hidden)').waitFor({ state: 'visible' });
+        await page.evaluate(() => (location.hash = '#/videocalldetails'));
+      }
+      const hub = page.locator('page-videocalldetails:not(.ion-page-hidden)');
+      await hub.locator('.card .status', { hasText: 'Provider Action Pending' }).waitFor({ state: 'visible' });
 
-    const [booked] = await appointmentsOf(patient);
-    assert.equal(booked?.appointmentDetails.patientNotes, 'A dry cough for two weeks');
-    assert.equal(booked?.appointmentDetails.patientEmail, patient.username);
-    assert.deepEqual(
-      booked?.appointmentDetails.patientContent.map((entry: Record<string, unknown>) => [entry.type, entry.status, /^[0-9a-f]{24}\.txt$/.test(String(entry.name))]),
-      [['image', 'Completed', true], ['image', 'Completed', true]],
-    );
-    await page.context().close();
-  });
+      const [booked] = await appointmentsOf(patient);
+      assert.equal(booked?.appointmentDetails.patientNotes, 'A dry cough for two weeks');
+      assert.equal(booked?.appointmentDetails.patientEmail, patient.username);
+      assert.deepEqual(
+        booked?.appointmentDetails.patientContent.map((entry: Record<string, unknown>) => [entry.type, entry.status, /^[0-9a-f]{24}\.txt$/.test(String(entry.name))]),
+        [['image', 'Completed', true], ['image', 'Completed', true]],
+      );
+      await page.context().close();
+    });
+  }
 
   it('quorvale: two patients press "Book" on one slot together; one books it, the other is told it is taken', async () => {
     const [first, second] = await Promise.all([bookingPatient('racer'), bookingPatient('rival')]);

@@ -209,6 +209,39 @@ describe('own record on /users', () => {
     assert.ok(!('password' in reply.body[0]));
   });
 
+  test("takes the booking's patient details into the own record, and refuses malformed places", async () => {
+    const intake = {
+      patientFirst_name: 'Ana',
+      middle_name: 'B',
+      patientLast_name: 'Cruz',
+      patientGender: 'Female',
+      patientMobile_phone: '+1-512 5550100',
+      patientAge: 14,
+      patientDOB: '2010-05-04',
+      patientAddress: '  ',
+      patientAddressCoordinates: { lat: 30.27, lng: -97.74 },
+      patientAddressObject: { stateLongName: 'Texas', stateShortName: 'TX', countryLongName: 'United States', countryShortName: 'US' },
+      photo: '',
+    };
+    const reply = await call('PATCH', '/users?email=patient%40quorvale.test', as('qpatient'), intake);
+    assert.equal(reply.status, 200, reply.text);
+    const stored = (await call('GET', '/users?email=patient%40quorvale.test', as('qpatient'))).body.data[0];
+    for (const [field, value] of Object.entries(intake)) assert.deepEqual(stored[field], value, field);
+    for (const body of [
+      { addressCoordinates: { lat: 'north', lng: 1 } },
+      { patientAddressCoordinates: { lat: 1 } },
+      { patientAddressObject: 'Texas' },
+    ]) {
+      const refused = await call('PATCH', '/users?email=patient%40quorvale.test', as('qpatient'), body);
+      assert.equal(refused.status, 400, JSON.stringify(body));
+    }
+    // names beyond the place's own are not kept
+    const extra = await call('PATCH', '/users?email=patient%40quorvale.test', as('qpatient'), { addressObject: { stateLongName: 'Texas', script: 'x' } });
+    assert.deepEqual(extra.body[0]?.addressObject, { stateLongName: 'Texas' });
+    const other = await call('PATCH', '/users?email=patient%40quorvale.test', as('qpro'), { patientDOB: '2000-01-01' });
+    assert.equal(other.status, 403);
+  });
+
   test("refuses a patch of another user's record, by e-mail or by id", async () => {
     const before = (await call('GET', '/users?email=patient%40quorvale.test', as('qpatient'))).body.data[0];
     const byEmail = await call('PATCH', '/users?email=patient%40quorvale.test', as('qpro'), { gender: 'x' });

@@ -178,7 +178,7 @@ describe('booking a slot', () => {
       statuses.every((status) => status === 201 || status === 409),
       statuses.join(),
     );
-    assert.equal(await recheck(contested), 0);
+    assert.equal(await recheck(contested), 'taken');
     assert.ok(!(await freeSlots()).some((slot) => slot._id === contested));
     const winner = replies.find((reply) => reply.status === 201)!.body;
     const removed = await send('PATCH', `/physicianworkingschedule/${contested}`, accounts.pro, {
@@ -187,6 +187,41 @@ describe('booking a slot', () => {
     });
     assert.equal(removed.status, 200, removed.text);
     assert.equal(winner.physicianworkingtable_id, contested);
+  });
+
+  it('takes pictures only under names this backend issues, refusing others before the slot is claimed', async () => {
+    const day = new Date(Date.parse(DAY) + 5 * 24 * 3600_000).toISOString().slice(0, 10);
+    const hours = await send('POST', '/createeditphysicianschedule', accounts.pro, { ...WORKING_HOURS, startDate: day, endDate: day });
+    assert.equal(hours.status, 201, hours.text);
+    const slots = await api(
+      `/physicianworkingschedule?${q({ physicianId: accounts.pro._id, startDate: `${day}T00:00:00.000Z`, searchAction: 'getAvailableTimeSlotsForPhysician' })}`,
+      accounts.patient,
+    );
+    const slot = slots.body.data[0]._id as string;
+    const picture = (name: unknown, type = 'image') => ({ name, caption: '', type, orientation: 'L', status: 'Completed' });
+    const issued = 'a1'.repeat(12) + '.txt';
+    const refused: unknown[] = [
+      [picture('../../secrets.txt')],
+      [picture('a1'.repeat(12) + '.mp4')],
+      [picture(issued), picture('casePhotos/' + issued)],
+      [picture(42)],
+      'not a list',
+    ];
+    for (const patientContent of refused) {
+      const reply = await send('POST', '/videocallappointment', accounts.patient, { physicianworkingtable_id: slot, patientContent });
+      assert.equal(reply.status, 400, JSON.stringify(patientContent));
+      assert.equal(await recheck(slot), true, 'a refused booking leaves the slot free');
+    }
+    const stored = await send('POST', '/videocallappointment', accounts.patient, {
+      physicianworkingtable_id: slot,
+      patientContent: [picture(issued), { ...picture('b2'.repeat(12) + '.txt'), orientation: 'P', extra: 'dropped' }],
+    });
+    assert.equal(stored.status, 201, stored.text);
+    assert.deepEqual(stored.body.patientContent, [
+      { name: issued, caption: '', type: 'image', orientation: 'L', status: 'Completed' },
+      { name: 'b2'.repeat(12) + '.txt', caption: '', type: 'image', orientation: 'P', status: 'Completed' },
+    ]);
+    assert.equal(await recheck(slot), 'taken');
   });
 
   it("stores a booking with the booker's own id and e-mail, whatever the body says", async () => {
@@ -442,6 +477,6 @@ describe("the professional's own appointments", () => {
       });
     assert.equal((await remove(accounts.patient)).status, 403);
     assert.equal((await remove(accounts.pro)).status, 200);
-    assert.equal(await recheck(slot!._id), 0);
+    assert.equal(await recheck(slot!._id), 'taken');
   });
 });

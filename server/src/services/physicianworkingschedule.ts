@@ -80,6 +80,9 @@ export async function registeredPatientView(
  * One update that applies only while the slot's status is one of `from`: the condition and the
  * write are a single statement, so of two concurrent claims of one slot only one can succeed.
  */
+/** The re-check's answer for a slot that can no longer be booked. */
+export const SLOT_TAKEN_ANSWER = 'taken';
+
 export async function updateSlotIf(
   app: Application,
   id: string,
@@ -161,8 +164,8 @@ export class SlotsService {
         if (!isId(query._id)) throw new BadRequest('Invalid slot id');
         const found = await this.store.get(query._id).catch(() => undefined);
         const slot = found && (await userOfBrand(this.app, actingUser(params), found.physicianId)) ? found : undefined;
-        // 0, not false: false is what a client reads as a failed check
-        return slot?.status === SLOT_STATUS.available ? true : 0;
+        // neither false nor 0: clients read those as a failed check, not as a taken slot
+        return slot?.status === SLOT_STATUS.available ? true : SLOT_TAKEN_ANSWER;
       }
       default:
         throw new BadRequest('Unknown searchAction');

@@ -1,7 +1,7 @@
 import { Type } from '@feathersjs/typebox';
 import { BadRequest } from '@feathersjs/errors';
 import { passwordError } from '../../../src/app/components/password-rule';
-import { DateText, Email, Flag, Free, Long, Name, Password, Picture, Short, action, record } from '../schema-types';
+import { Coordinates, DateText, Email, Flag, Free, Long, Name, Password, Picture, Short, action, optionalFields, record } from '../schema-types';
 
 /** Age in whole years, as a number or digits. */
 const Age = Type.Union([Type.String({ maxLength: 20 }), Type.Number()]);
@@ -12,6 +12,14 @@ const GeoPoint = Type.Object(
     type: Type.Literal('Point'),
     coordinates: Type.Array(Type.Number({ minimum: -180, maximum: 180 }), { minItems: 2, maxItems: 2 }),
   },
+  { additionalProperties: false },
+);
+
+/** A map point of a chosen address; the sign-up sends the empty text before one is chosen. */
+const AddressPoint = Type.Union([Coordinates, Type.Literal('')]);
+/** The state and country names of a chosen address (the city only where a page keeps it). */
+const AddressNames = optionalFields(
+  { stateLongName: Name, stateShortName: Name, countryLongName: Name, countryShortName: Name, cityName: Name },
   { additionalProperties: false },
 );
 
@@ -64,6 +72,10 @@ export const userChangeSchema = action('UserChange', {
   patientDOB: DateText,
   patientAge: Age,
   patientAddress: Short,
+  addressCoordinates: AddressPoint,
+  addressObject: AddressNames,
+  patientAddressCoordinates: AddressPoint,
+  patientAddressObject: AddressNames,
   selectedRadioButton: Short,
   signupProcessCompleted: Short,
   adminApproval: Short,

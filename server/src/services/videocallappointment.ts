@@ -7,7 +7,7 @@ import { DocumentService, type Doc } from '../document-service';
 import { isId, newId } from '../ids';
 import { appAddress } from './promo';
 import { userOfBrand } from '../privacy';
-import { actingUser, type UserParams } from './posts';
+import { actingUser, mediaEntry, type UserParams } from './posts';
 import { clientZone, dayName, type Zone } from '../appointment-zone';
 import {
   parseInstant,
@@ -198,6 +198,14 @@ export class AppointmentsService {
     if (!byProfessional && data.createdBy === 'physician')
       throw new Forbidden("Only the slot's professional");
 
+    const fields = Object.fromEntries(
+      Object.entries(data).filter(([key]) => !SERVER_FIELDS.includes(key) && !key.startsWith('$')),
+    );
+    // the patient's pictures are objects this backend named, never a path of the sender's choice
+    if (fields.patientContent !== undefined) {
+      if (!Array.isArray(fields.patientContent)) throw new BadRequest('patientContent must be a list');
+      fields.patientContent = fields.patientContent.map(mediaEntry);
+    }
     const appointmentId = newId();
     const roomId = newId();
     const meetingId = newId();
@@ -208,9 +216,6 @@ export class AppointmentsService {
     });
     if (!claimed) throw new Conflict('The slot is no longer free');
 
-    const fields = Object.fromEntries(
-      Object.entries(data).filter(([key]) => !SERVER_FIELDS.includes(key) && !key.startsWith('$')),
-    );
     const record: Partial<Appointment> = {
       ...fields,
       _id: appointmentId,

@@ -336,6 +336,13 @@ describe('VideoconsultProvider', () => {
     },
   );
 
+  it("a failed booking reports its tag and status, never the notes or the backend's echo of them", async () => {
+    const answer = video.saveAppointmentCreatedByPatient({ physicianworkingtable_id: SLOT, patientNotes: 'chest pain since May' });
+    (await next()).flush({ message: 'bad patientNotes: chest pain since May' }, { status: 400, statusText: 'Bad Request' });
+    expect(await answer).toBe(false);
+    expect(logs.filter(([level]) => level === 0)).toEqual([[0, 'videoconsult.saveAppointmentCreatedByPatients', { status: 400 }]]);
+  });
+
   it('a failed video token read logs its tag with no data', async () => {
     const answer = video.getVideoCallToken(ROOM);
     (await next()).flush({ token: 'leaked?' }, { status: 500, statusText: 'Server Error' });

@@ -310,7 +310,8 @@ export class VideoconsultProvider {
       'saveAppointmentCreatedByPatient',
       (session) => {
         appointment.patientEmail = session.username;
-        return { body: appointment };
+        // the body holds notes and pictures, which a backend's message may echo
+        return { body: appointment, logFailure: 'status' };
       },
       'videoconsult.saveAppointmentCreatedByPatients',
     );

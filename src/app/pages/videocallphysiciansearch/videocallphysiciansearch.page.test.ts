@@ -1,10 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
-import { Observable, Subject } from 'rxjs';
+import { ActionSheetController, AlertController, LoadingController } from '@ionic/angular/standalone';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { DEVICE_LOCATION, PositionFix } from '../../platform/device-location';
 import { AddressComponents, LocationSearchProvider, ZERO_RESULTS } from '../../services/location-search.provider';
+import { AwsfilesProvider } from '../../services/awsfiles.provider';
 import { LoggingProvider } from '../../services/logging.provider';
+import { MediaUtilityProvider } from '../../services/media-utility.provider';
+import { WallsProvider } from '../../services/walls.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
 import { StorageProvider } from '../../services/storage.provider';
@@ -51,15 +54,33 @@ describe('VideocallphysiciansearchPage', () => {
   let params: Record<string, unknown> | undefined;
   const alert = { present: vi.fn().mockResolvedValue(undefined) };
   const alerts = { create: vi.fn().mockResolvedValue(alert) };
+  const loading = { present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
+  const loadings = { create: vi.fn().mockResolvedValue(loading) };
+  const sheet = { present: vi.fn().mockResolvedValue(undefined) };
+  const sheets = { create: vi.fn().mockResolvedValue(sheet) };
+  const media = { clickPicture: vi.fn(), choosePictureFromGallery: vi.fn(), filesAttached: vi.fn() };
+  const awsfiles = { setupMediaFilesToS3: vi.fn() };
+  const walls = { displayImage: vi.fn() };
+  const storage = {
+    promisifiedGetStorage: vi.fn().mockResolvedValue(JSON.stringify({ _id: 'm'.repeat(24), username: 'patient@x.test', token: 't', apiheaders: {} })),
+    setStorage: vi.fn(),
+  };
   const userProvider = {
     yourOnlineStatus: true,
+    getFromProfile: vi.fn(),
+    addToProfile: vi.fn(),
     errorHandlingToast: vi.fn().mockResolvedValue(undefined),
     getSystemLanguages: vi.fn(),
     getSpecialities: vi.fn(),
     getUsersforLogin: vi.fn(),
   };
   const searchitems = { getPhysicianForPatientBookingAppointment: vi.fn() };
-  const videoconsult = { getPhysicianTimeSlotsForGivenDate: vi.fn(), confirmAppointment: vi.fn() };
+  const videoconsult = {
+    getPhysicianTimeSlotsForGivenDate: vi.fn(),
+    confirmAppointment: vi.fn(),
+    checkIfAppointmentSlotStillExistsBeforeSavingAppointment: vi.fn(),
+    saveAppointmentCreatedByPatient: vi.fn(),
+  };
   const consent = { onDidDismiss: vi.fn() };
   const navigation = {
     params: vi.fn(() => params),
@@ -94,12 +115,17 @@ describe('VideocallphysiciansearchPage', () => {
       { provide: SearchitemsProvider, useValue: searchitems },
       { provide: VideoconsultProvider, useValue: videoconsult },
       { provide: LocationSearchProvider, useValue: places },
-      { provide: StorageProvider, useValue: { promisifiedGetStorage: vi.fn().mockResolvedValue(JSON.stringify({ _id: 'm'.repeat(24), username: 'patient@x.test', token: 't', apiheaders: {} })) } },
+      { provide: StorageProvider, useValue: storage },
+      { provide: MediaUtilityProvider, useValue: media },
+      { provide: AwsfilesProvider, useValue: awsfiles },
+      { provide: WallsProvider, useValue: walls },
       { provide: UserAnalyticsProvider, useValue: { trackPagesHandler: vi.fn() } },
       { provide: LoggingProvider, useValue: { LogMessage: vi.fn() } },
       { provide: NavigationProvider, useValue: navigation },
     ]);
     TestBed.overrideProvider(AlertController, { useValue: alerts });
+    TestBed.overrideProvider(LoadingController, { useValue: loadings });
+    TestBed.overrideProvider(ActionSheetController, { useValue: sheets });
     const fixture = TestBed.createComponent(VideocallphysiciansearchPage);
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
@@ -498,6 +524,278 @@ describe('VideocallphysiciansearchPage', () => {
       view.page.showCurrentLocation = false;
       view.page.locationSearchbarDismiss();
       expect([view.page.languageInput, view.page.showCurrentLocation, view.page.patientStateInformation]).toEqual(['', true, 'Texas']);
+    });
+  });
+
+  describe('confirmation, details and booking', () => {
+    const ME = 'm'.repeat(24);
+    const SLOT_ID = 's'.repeat(24);
+    const slot = {
+      startTime: new Date('2026-03-10T15:00:00Z'),
+      startTimeToDisplay: '10:00 am',
+      endTime: new Date('2026-03-10T15:30:00Z'),
+      endTimeToDisplay: '10:30 am',
+      workingTableId: SLOT_ID,
+      paymentForEachWorkingSlot: { paymentCharge: '25' },
+    };
+    const chosen: PhysicianSearchResult = {
+      availableToday: true,
+      physicianID: [PRO],
+      physicianInfo: [{ _id: PRO, first_name: 'Robin', last_name: 'Hale', specialization: ['Family Medicine'] } as never],
+      physicianLicenseInfo: [{ licenseCountry: 'United States', licenseState: 'Texas' }, { licenseCountry: 'Canada', licenseState: 'Ontario' }],
+    };
+    const record = {
+      _id: ME,
+      email: 'patient@x.test',
+      relation: 'Patient',
+      first_name: 'Ana',
+      middle_name: '',
+      last_name: 'Cruz',
+      gender: 'Female',
+      mobile_phone: '5125550100',
+      patientDOB: '2000-01-01',
+      address: 'Congress Avenue',
+      photo: 'data:image/png;base64,AA',
+    };
+    const picture = (n: number) => ({ value: 'data:image/png;base64,AA', type: 'image', source: 'local', CRUDAction: 'Create', name: `${String(n).padStart(24, '0')}.txt`, caption: '', orientation: 'L' }) as never;
+
+    async function atStep3() {
+      const view = render();
+      await view.refresh();
+      view.page.physicianSelectedForAppointment = chosen;
+      view.page.moveToPatientEligibilty(slot);
+      view.fixture.detectChanges();
+      return view;
+    }
+
+    async function atStep5() {
+      const view = await atStep3();
+      userProvider.getFromProfile.mockResolvedValue({ data: [{ ...record }] });
+      view.page.selectAllCheckboxValue = true;
+      view.page.selectAllClicked();
+      await view.page.moveToAddAppointmentDetails();
+      view.fixture.detectChanges();
+      return view;
+    }
+
+    const marks = (host: HTMLElement) => Array.from(host.querySelectorAll('.statement')).map((card) => card.querySelector('.error')?.textContent?.trim() ?? '');
+
+    it('step 3 refuses without a ticked place, marks only unticked statements, and passes once a place is ticked', async () => {
+      const view = await atStep3();
+      expect(view.page.allLicenseLocations).toEqual([{ location: 'Texas', checked: false }, { location: 'Canada', checked: false }]);
+      expect(view.text()).toContain('*If this is an emergency, please visit the nearest emergency care location');
+      // one by one, all four: refused without a mark
+      for (const item of view.page.patientEligibility) item.checked = true;
+      await view.page.moveToAddAppointmentDetails();
+      view.fixture.detectChanges();
+      expect([view.page.searchPhysicianSliderIndex, marks(view.host)]).toEqual([3, ['', '', '', '']]);
+      view.page.patientEligibility[1]!.checked = false;
+      await view.page.moveToAddAppointmentDetails();
+      view.fixture.detectChanges();
+      expect(marks(view.host)).toEqual(['', '* Field Required', '', '']);
+      expect(userProvider.getFromProfile).not.toHaveBeenCalled();
+      view.page.patientEligibility[1]!.checked = true;
+      view.page.allLicenseLocations![1]!.checked = true;
+      userProvider.getFromProfile.mockResolvedValue({ data: [{ ...record }] });
+      view.page.images = [picture(1)];
+      await view.page.moveToAddAppointmentDetails();
+      expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle, view.page.images, view.page.timeSlotSelectedbyPatient]).toEqual([5, 'Patient Details', [], slot]);
+    });
+
+    it("step 3's failed record load stays with the ticks; offline nothing moves", async () => {
+      const view = await atStep3();
+      view.page.selectAllCheckboxValue = true;
+      view.page.selectAllClicked();
+      userProvider.getFromProfile.mockResolvedValue(false);
+      await view.page.moveToAddAppointmentDetails();
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocallphysiciansearch page - moveToAddAppointmentDetails - Error 1', '');
+      expect([view.page.searchPhysicianSliderIndex, view.page.patientEligibility.every((item) => item.checked)]).toEqual([3, true]);
+      userProvider.yourOnlineStatus = false;
+      view.page.moveToPatientEligibilty(slot);
+      expect(userProvider.errorHandlingToast).toHaveBeenLastCalledWith(COMMON, 3000, 'videocallphysiciansearch page - moveToPatientEligibility', '');
+      expect(view.page.patientEligibility.every((item) => item.checked)).toBe(true);
+    });
+
+    it('step 5 sends the update without waiting and moves on; a refused "Next" shows the lines and sends nothing', async () => {
+      const view = await atStep5();
+      userProvider.addToProfile.mockReturnValue(new Promise(() => undefined));
+      const name = view.page.patientProfileNameForm.controls;
+      name['middleName']!.setValue('x'.repeat(31));
+      name['firstName']!.setValue('');
+      view.page.moveToPayment();
+      view.fixture.detectChanges();
+      expect(view.page.searchPhysicianSliderIndex).toBe(5);
+      expect(view.text()).toContain('First name is required. ');
+      expect(view.host.querySelectorAll('.error').length).toBeGreaterThanOrEqual(2);
+      expect(userProvider.addToProfile).not.toHaveBeenCalled();
+      name['middleName']!.setValue('Bea');
+      name['firstName']!.setValue('Ana');
+      view.page.moveToPayment();
+      expect(userProvider.addToProfile).toHaveBeenCalledTimes(1);
+      expect(userProvider.addToProfile.mock.calls[0]![0]).toMatchObject({ full_name: 'Ana Bea Cruz', address: 'Congress Avenue', patientDOB: '2000-01-01', photo: record.photo });
+      expect(userProvider.addToProfile.mock.calls[0]![0]).not.toHaveProperty('addressCoordinates');
+      expect([view.page.searchPhysicianSliderIndex, view.page.submitAttempt]).toEqual([6, false]);
+    });
+
+    it.each<[string, string, unknown, boolean, boolean]>([
+      ['one blank as address', ' ', '2000-01-01', false, false],
+      ['two blanks as address', '  ', '2000-01-01', true, false],
+      ['under age', 'Home', new Date(Date.now() - 13 * 365.25 * 86_400_000).toISOString().slice(0, 10), false, true],
+      ['an absent date of birth', 'Home', undefined, false, true],
+    ])('step 5 with %s: passes %s, age message %s', async (_name, address, dob, passes, ageMessage) => {
+      const view = await atStep5();
+      userProvider.addToProfile.mockResolvedValue([]);
+      view.page.autoComplete.input = address;
+      view.page.patientProfileDetailsForm.controls['dob']!.setValue(dob);
+      view.page.moveToPayment();
+      view.fixture.detectChanges();
+      expect(view.page.searchPhysicianSliderIndex).toBe(passes ? 6 : 5);
+      expect(view.text().includes('You must be at least 14 years to use this app.')).toBe(ageMessage);
+    });
+
+    it('an empty date of birth shows its line at once; the age message stays until the field gains focus', async () => {
+      const view = await atStep5();
+      view.page.patientProfileDetailsForm.controls['dob']!.setValue('2020-01-01');
+      view.page.moveToPayment();
+      view.page.dobPicked('1990-01-01');
+      view.fixture.detectChanges();
+      expect(view.page.showAgeError).toBe(true);
+      view.page.checkDOB();
+      expect(view.page.showAgeError).toBe(false);
+      view.page.dobPicked('');
+      view.fixture.detectChanges();
+      expect(view.text()).toContain('* Field required. ');
+    });
+
+    it('a chosen suggestion sends its point and names, rebuilt from the latest place', async () => {
+      const view = await atStep5();
+      userProvider.addToProfile.mockResolvedValue([]);
+      const point = new Subject<{ lat: number; lng: number }>();
+      places.getLatsAndLongs.mockReturnValue(point.asObservable());
+      view.page.patientIntakeSelectSearchResult({ description: 'Austin, TX, USA', place_id: 'p1' } as never);
+      point.next({ lat: 30.2, lng: -97.7 });
+      reverse.next({ stateLongName: 'Texas', stateShortName: 'TX', countryLongName: 'United States', countryShortName: 'US', cityName: 'Austin' });
+      view.page.patientIntakeSelectSearchResult({ description: 'Monaco', place_id: 'p2' } as never);
+      point.next({ lat: 43.7, lng: 7.4 });
+      reverse.next({ stateLongName: '', stateShortName: '', countryLongName: 'Monaco', countryShortName: 'MC', cityName: 'Monaco' });
+      view.page.moveToPayment();
+      expect(userProvider.addToProfile.mock.calls[0]![0]).toMatchObject({
+        address: 'Monaco',
+        addressCoordinates: { lat: 43.7, lng: 7.4 },
+        addressObject: { stateLongName: '', stateShortName: '', countryLongName: 'Monaco', countryShortName: 'MC' },
+      });
+    });
+
+    it('"Remove Picture" empties the stored photo at once; 25 pictures show "Maximum limit reached"', async () => {
+      const view = await atStep5();
+      await view.page.selectMedia();
+      const buttons = sheets.create.mock.calls[0]![0].buttons as Array<{ text: string; handler?: () => void }>;
+      expect(buttons.map((b) => b.text)).toEqual(['Select Picture', 'Remove Picture', 'Cancel']);
+      buttons[1]!.handler!();
+      await settle();
+      const confirm = alerts.create.mock.calls.at(-1)![0];
+      expect([confirm.header, confirm.message]).toEqual(['Confirm Delete', 'Are you sure you want to delete your photo?']);
+      userProvider.addToProfile.mockResolvedValue([]);
+      confirm.buttons[1].handler();
+      expect(userProvider.addToProfile).toHaveBeenCalledWith({ photo: '' });
+      await settle();
+      expect(view.page.patientInformation!.photo).toBe('');
+
+      view.page.images = Array.from({ length: 25 }, (_, i) => picture(i));
+      view.fixture.detectChanges();
+      expect([view.text().includes('Maximum limit reached'), view.host.querySelector('.attach')]).toEqual([true, null]);
+      view.page.removeImage(view.page.images[3]!, 3);
+      view.fixture.detectChanges();
+      expect([view.text().includes('Maximum limit reached'), !!view.host.querySelector('.attach')]).toEqual([false, true]);
+    });
+
+    async function atReview(images: unknown[] = []) {
+      const view = await atStep5();
+      userProvider.addToProfile.mockResolvedValue([]);
+      view.page.moveToPayment();
+      await view.page.moveToConfirmDetailsFinalSlide();
+      view.page.reasonForAppointment = 'a cough';
+      view.page.images = images as never;
+      view.fixture.detectChanges();
+      return view;
+    }
+
+    it('the review shows the slot, "$" and the charge as stored, and the notes', async () => {
+      const view = await atReview();
+      expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle]).toEqual([7, 'Review Appointment']);
+      const text = view.text().replace(/\s+/g, ' ');
+      expect(text).toContain('Time: 10:00 am - 10:30 am');
+      expect(text).toContain('Charge for Appointment: $25');
+      expect(text).toContain('a cough');
+    });
+
+    it('declined or dismissed consent sends nothing', async () => {
+      const view = await atReview();
+      for (const data of [{ userAgree: false }, undefined]) {
+        consent.onDidDismiss.mockResolvedValueOnce({ data });
+        await view.page.bookAppointment();
+      }
+      expect(alerts.create.mock.calls.filter(([o]) => o.message === 'The appointment cannot be confirmed as you declined the consent.')).toHaveLength(1);
+      expect(videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment).not.toHaveBeenCalled();
+      expect(loadings.create).not.toHaveBeenCalled();
+    });
+
+    it('books with the uploaded pictures, marks the schedule for reloading, and "Ok" closes the wizard', async () => {
+      const view = await atReview([picture(1), picture(2)]);
+      consent.onDidDismiss.mockResolvedValue({ data: { userAgree: true } });
+      awsfiles.setupMediaFilesToS3.mockImplementation((items: Array<{ name: string }>, saved: unknown[]) => {
+        for (const item of items) saved.push({ name: item.name, caption: '', type: 'image', orientation: 'L', status: 'Completed' });
+        return of('Completed');
+      });
+      videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment.mockResolvedValue(true);
+      videoconsult.saveAppointmentCreatedByPatient.mockResolvedValue({ _id: 'a'.repeat(24) });
+      await Promise.all([view.page.bookAppointment(), view.page.bookAppointment()]);
+      expect(navigation.openModal).toHaveBeenCalledTimes(1);
+      expect(loadings.create).toHaveBeenCalledWith({ message: 'Saving Appointment ...' });
+      const sent = videoconsult.saveAppointmentCreatedByPatient.mock.calls[0]![0];
+      expect(sent).toMatchObject({ physicianworkingtable_id: SLOT_ID, physicianID: PRO, patientID: ME, patientNotes: 'a cough', status: 'scheduled' });
+      expect(sent.patientContent.map((entry: { name: string }) => entry.name)).toEqual([picture(1), picture(2)].map((p: { name: string }) => p.name));
+      expect(storage.setStorage).toHaveBeenCalledWith('refresherVariableForPhysicianSchedulePage', 'true');
+      const done = alerts.create.mock.calls.at(-1)![0];
+      expect(done.message).toBe('An appointment request has been sent to Robin Hale. You will be notified when the appointment is confirmed.');
+      expect(navigation.pop).not.toHaveBeenCalled();
+      done.buttons[0].handler();
+      expect(navigation.pop).toHaveBeenCalledTimes(1);
+      expect(loading.dismiss).toHaveBeenCalled();
+    });
+
+    const SLOT_TAKEN = 'Appointment time slot is already taken. Please select a different appointment slot.';
+    it.each<[string, unknown[], unknown, string | null, string | null, number]>([
+      ['the re-check fails', [false], undefined, 'videocallphysiciansearch page - saveAppointment - Error 1', null, 7],
+      ['the re-check answers 0', [0], undefined, 'videocallphysiciansearch page - saveAppointment - Error 1', null, 7],
+      ['the slot is taken', ['taken'], undefined, null, SLOT_TAKEN, 0],
+      ['the re-check answers null', [null], undefined, null, SLOT_TAKEN, 0],
+      ['the creation is refused and the slot is gone since', [1, 'taken'], false, null, SLOT_TAKEN, 0],
+      ['the creation is refused with the slot still free', [true, true], false, 'videocallphysiciansearch page - saveAppointment - Error 2', null, 7],
+      ['the creation answers nothing', [true], null, 'videocallphysiciansearch page - saveAppointment - Error 2', null, 7],
+      ['the creation answers 0', [true], 0, 'videocallphysiciansearch page - saveAppointment - Error 2', null, 7],
+    ])('%s: the right message, the indicator closed, nothing stored', async (_name, checks, reply, toastTag, alertText, step) => {
+      const view = await atReview();
+      consent.onDidDismiss.mockResolvedValue({ data: { userAgree: true } });
+      for (const answer of checks) videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment.mockResolvedValueOnce(answer);
+      videoconsult.saveAppointmentCreatedByPatient.mockResolvedValue(reply);
+      alerts.create.mockClear();
+      await view.page.bookAppointment();
+      expect(userProvider.errorHandlingToast.mock.calls.map((call) => call[2])).toEqual(toastTag ? [toastTag] : []);
+      expect(alerts.create.mock.calls.map(([o]) => o.message)).toEqual(alertText ? [alertText] : []);
+      expect(videoconsult.saveAppointmentCreatedByPatient).toHaveBeenCalledTimes(reply === undefined ? 0 : 1);
+      expect([view.page.searchPhysicianSliderIndex, storage.setStorage.mock.calls.length]).toEqual([step, 0]);
+      expect(loading.dismiss).toHaveBeenCalled();
+    });
+
+    it('a picture that fails to upload books nothing', async () => {
+      const view = await atReview([picture(1), picture(2), picture(3)]);
+      consent.onDidDismiss.mockResolvedValue({ data: { userAgree: true } });
+      awsfiles.setupMediaFilesToS3.mockImplementation(() => throwError(() => new Error('one failed')));
+      await view.page.bookAppointment();
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'Failed uploading data. Try saving the post again', '');
+      expect(videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment).not.toHaveBeenCalled();
+      expect(loading.dismiss).toHaveBeenCalled();
     });
   });
 

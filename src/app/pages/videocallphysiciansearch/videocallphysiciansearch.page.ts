@@ -1,6 +1,7 @@
-import { AfterViewInit, Component, Inject, inject, NgZone } from '@angular/core';
-import { FormBuilder, FormGroup, FormsModule, Validators } from '@angular/forms';
+import { AfterViewInit, Component, ElementRef, Inject, inject, NgZone, ViewChild } from '@angular/core';
+import { FormBuilder, FormGroup, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
+  ActionSheetController,
   AlertController,
   IonButton,
 
@@ -12,6 +13,7 @@ import {
   IonGrid,
   IonHeader,
   IonIcon,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -23,17 +25,26 @@ import {
   IonSelectOption,
   IonTitle,
   IonToggle,
+  IonTextarea,
   IonToolbar,
+  LoadingController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { arrowBack, chevronBack, chevronForward, locationOutline, locationSharp } from 'ionicons/icons';
+import { arrowBack, attach, camera, chevronBack, chevronForward, close, image, locationOutline, locationSharp, trash } from 'ionicons/icons';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { DEVICE_LOCATION, DeviceLocation, LocationAuthorisation, PositionFailure } from '../../platform/device-location';
 import { PlacePrediction } from '../../platform/places';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
-import { AddressComponents, LocationSearchProvider, ZERO_RESULTS } from '../../services/location-search.provider';
+import { AddressComponents, LocationSearchProvider, PlaceCoordinates, ZERO_RESULTS } from '../../services/location-search.provider';
+import { AwsfilesProvider } from '../../services/awsfiles.provider';
+import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
+import { REFRESHER_KEY } from '../../services/schedule';
+import { WallsProvider } from '../../services/walls.provider';
+import { PageLoader } from '../../components/page-loader';
+import { GENDERS, NAME_LIMIT } from '../continue-signup/contact-info';
+import { PlaceNames, placeNames } from '../patientsignup/patient-fields';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
@@ -41,7 +52,7 @@ import { CurrentUser, parseSession } from '../../services/session';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { SpecialityItem } from '../../services/user-credentials';
-import { MediaItem } from '../../services/media-types';
+import { MediaItem, SavedMediaEntry } from '../../services/media-types';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
 import { VideoconsultProvider } from '../../services/videoconsult.provider';
@@ -83,8 +94,21 @@ import {
   wallClockInUtc,
   WEEK_DAYS,
 } from './physician-search';
+import {
+  bookedText,
+  bookingRecord,
+  DECLINED_CONSENT_TEXT,
+  isStoredAppointment,
+  PatientBookingRecord,
+  SAVING_TEXT,
+  SLOT_TAKEN_TEXT,
+  slotCheck,
+} from './booking-request';
+import { addressGiven, ageAtLeast, eligibilityPasses, intakeStart, intakeUpdate, IntakeValues, selectAll } from './patient-intake';
 
 const TAG = 'videocallphysiciansearch page - ';
+/** The age the details step asks for; the same value as the patient sign-up's limit. */
+const MINIMUM_AGE = 14;
 
 export interface LocationOption {
   title: string;
@@ -109,6 +133,7 @@ interface WizardParams {
   styleUrl: './videocallphysiciansearch.page.scss',
   imports: [
     FormsModule,
+    ReactiveFormsModule,
     SafePicturePipe,
     IonButton,
     IonCheckbox,
@@ -119,6 +144,7 @@ interface WizardParams {
     IonGrid,
     IonHeader,
     IonIcon,
+    IonInput,
     IonItem,
     IonLabel,
     IonList,
@@ -128,6 +154,7 @@ interface WizardParams {
     IonSearchbar,
     IonSelect,
     IonSelectOption,
+    IonTextarea,
     IonTitle,
     IonToggle,
     IonToolbar,
@@ -203,9 +230,33 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
   submitAttemptForPatientEligibility = false;
   readonly patientAppointmentDetailsForm: FormGroup;
 
+  // step 5
+  patientProfileNameForm: FormGroup;
+  patientProfileDetailsForm: FormGroup;
+  autoComplete: { input: string | undefined } = { input: '' };
+  autoCompleteItems: PlacePrediction[] = [];
+  addressCoordinates?: PlaceCoordinates;
+  addressComponents: PlaceNames = { stateLongName: '', stateShortName: '', countryLongName: '', countryShortName: '' };
+  /** The whole years of a passed age check. */
+  patientDOB?: number;
+  showAgeError = false;
+  submitAttempt = false;
+  reasonForAppointment = '';
+  images: MediaItem[] = [];
+  pictureSlide = 0;
+  readonly genders = GENDERS;
+  @ViewChild('photoInput') photoInput?: ElementRef<HTMLInputElement>;
+  private placeChosen = false;
+  private intakePredictionRequest = 0;
+
+  // step 7
+  private booking = false;
+  private readonly loader: PageLoader;
+
   readonly distanceText = distanceText;
   readonly chargeAmount = chargeAmount;
   readonly showFallbackPicture = showFallbackPicture;
+  readonly addressGiven = addressGiven;
 
   // only the latest of each kind of request is applied
   private searchRequest = 0;
@@ -227,10 +278,18 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
     private readonly navigation: NavigationProvider,
     private readonly alerts: AlertController,
     private readonly zone: NgZone,
-    formBuilder: FormBuilder,
+    private readonly formBuilder: FormBuilder,
+    private readonly media: MediaUtilityProvider,
+    private readonly awsfiles: AwsfilesProvider,
+    private readonly walls: WallsProvider,
+    private readonly sheets: ActionSheetController,
+    loadings: LoadingController,
   ) {
-    addIcons({ arrowBack, chevronBack, chevronForward, locationOutline, locationSharp });
+    addIcons({ arrowBack, attach, camera, chevronBack, chevronForward, close, image, locationOutline, locationSharp, trash });
+    this.loader = new PageLoader(loadings, SAVING_TEXT);
     this.patientAppointmentDetailsForm = formBuilder.group({ reasonForAppointment: ['', Validators.required] });
+    this.patientProfileNameForm = this.patientProfileDetailsForm = formBuilder.group({});
+    this.buildIntakeForms(intakeStart({}));
     this.initialSetup();
   }
 
@@ -305,23 +364,14 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
 
   /** Step 6's "Next": on the accept road consent and the acceptance, else on to the review. */
   async moveToConfirmDetailsFinalSlide(): Promise<void> {
+    if (this.offline('moveToConfirmDetailsFinalSlide')) return;
     if (!this.patientAcceptingAppointment) {
       this.moveTo(7);
+      this.submitAttempt = false;
       return;
     }
-    if (this.offline('moveToConfirmDetailsFinalSlide')) return;
-    const modal = await this.navigation.openModal('ConsentformsPage', undefined, { backdropDismiss: false });
-    const { data } = await modal.onDidDismiss();
-    if (!isConsentResult(data)) return;
-    if (data.userAgree) {
-      if (this.details) await this.acceptAppointment(this.details);
-      return;
-    }
-    const alert = await this.alerts.create({
-      message: 'The appointment cannot be confirmed as you declined the consent.',
-      buttons: ['Yes, I Understand'],
-    });
-    await alert.present();
+    const agreed = await this.askConsent();
+    if (agreed && this.details) await this.acceptAppointment(this.details);
   }
 
   async acceptAppointment(details: AppointmentDetailsRecord): Promise<void> {
@@ -654,28 +704,392 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
     void this.navigation.push('UserprofilePage', { userInfo: user });
   }
 
-  /** A tapped slot is kept for the confirmation step. */
+  // ---- step 3 ---------------------------------------------------------------------------
+
+  /** A tapped slot: the statements and licence places are made anew, all unticked. */
   moveToPatientEligibilty(slot: TimeSlotEntry): void {
+    if (this.offline('moveToPatientEligibility')) return;
     this.storeSlot = slot;
+    this.processLicensesForSelectedPhysicians(this.physicianSelectedForAppointment);
+    this.patientEligibility = ELIGIBILITY_STATEMENTS.map((statement) => ({ statement, checked: false }));
     this.moveTo(3);
   }
 
-  // ---- later steps ----------------------------------------------------------------------
-
-  moveToAddAppointmentDetails(): void {
-    this.moveTo(5);
+  processLicensesForSelectedPhysicians(result: PhysicianSearchResult | ''): void {
+    if (this.offline('processLicensesForSelectedPhysicians')) return;
+    this.allLicenseLocations = licenseLocations(result === '' ? [] : result.physicianLicenseInfo);
   }
 
-  moveToPatientIntake(): void {
-    this.moveTo(5);
+  selectAllClicked(): void {
+    selectAll(this.patientEligibility, this.allLicenseLocations, this.selectAllCheckboxValue);
   }
 
+  checkForLicenseSelected(): boolean {
+    return (this.allLicenseLocations ?? []).some((place) => place.checked);
+  }
+
+  /** Step 3's "Next": on both roads the ticks, then the user's own record and step 5. */
+  async moveToAddAppointmentDetails(): Promise<void> {
+    if (this.offline('moveToAddAppointmentDetails')) return;
+    this.images = [];
+    this.timeSlotSelectedbyPatient = this.storeSlot ?? '';
+    this.submitAttemptForPatientEligibility = false;
+    if (!eligibilityPasses(this.patientEligibility, this.allLicenseLocations)) {
+      this.submitAttemptForPatientEligibility = true;
+      return;
+    }
+    await this.enterPatientDetails(TAG + 'moveToAddAppointmentDetails - Error 1');
+  }
+
+  // ---- step 5 ---------------------------------------------------------------------------
+
+  /** Step 4's "Next", which no road shows: on only with a reason entered. */
+  async moveToPatientIntake(): Promise<void> {
+    if (this.offline('moveToPatientIntake')) return;
+    if (this.patientAppointmentDetailsForm.invalid) {
+      this.submitAttempt = true;
+      return;
+    }
+    await this.enterPatientDetails(TAG + 'moveToPatientIntake - Error 1');
+  }
+
+  private async enterPatientDetails(failureTag: string): Promise<void> {
+    const reply = await this.userProvider.getFromProfile();
+    const record = reply === false ? undefined : reply.data?.[0];
+    if (!record) {
+      await commonToast(this.userProvider, this.err, failureTag);
+      return;
+    }
+    this.patientInformation = record;
+    this.initFormsForPatientIntake();
+  }
+
+  initFormsForPatientIntake(): void {
+    if (this.offline('initFormsForPatientIntake') || !this.patientInformation) return;
+    const start = intakeStart(this.patientInformation);
+    this.autoComplete.input = start.address;
+    this.autoCompleteItems = [];
+    this.patientDOB = undefined;
+    this.buildIntakeForms(start);
+    this.moveTo(5);
+    this.submitAttempt = false;
+  }
+
+  private buildIntakeForms(start: IntakeValues): void {
+    const name = (required: boolean) => [...(required ? [Validators.required] : []), Validators.maxLength(NAME_LIMIT)];
+    this.patientProfileNameForm = this.formBuilder.group({
+      firstName: [start.firstName, name(true)],
+      middleName: [start.middleName, name(false)],
+      lastName: [start.lastName, name(true)],
+    });
+    // the pattern is anchored at both ends: the whole value must match
+    this.patientProfileDetailsForm = this.formBuilder.group({
+      gender: [start.gender, Validators.required],
+      mobilePhone: [start.mobilePhone, [Validators.required, Validators.pattern(this.config.phoneRegex)]],
+      dob: [start.dob, Validators.required],
+    });
+  }
+
+  /** The date field's value: the empty text shows its line at once, an absent one waits for "Next". */
+  get dobValue(): unknown {
+    return this.patientProfileDetailsForm.controls['dob']?.value;
+  }
+
+  dobPicked(value: unknown): void {
+    this.patientProfileDetailsForm.controls['dob']?.setValue(typeof value === 'string' ? value : '');
+  }
+
+  /** True with 14 completed years (the whole years are kept), false under them, nothing offline. */
+  ageVerifyFunction(): boolean | undefined {
+    if (this.offline('ageVerifyFunction')) return undefined;
+    const age = ageAtLeast(this.dobValue, MINIMUM_AGE);
+    if (age === null) return false;
+    this.patientDOB = age;
+    return true;
+  }
+
+  checkDOB(): void {
+    this.showAgeError = false;
+    if (this.dobValue !== '') this.showAgeError = this.ageVerifyFunction() === false;
+  }
+
+  patientIntakeUpdateSearchResults(text: string | null | undefined): void {
+    if (this.offline('patientIntakeUpdateSearchResults')) return;
+    this.autoComplete.input = text ?? '';
+    this.autoCompleteItems = [];
+    const sequence = ++this.intakePredictionRequest;
+    if (this.autoComplete.input === '') return;
+    this.locationSearch.updatelocationsearch(this.autoComplete.input).subscribe((prediction) =>
+      this.zone.run(() => {
+        if (sequence === this.intakePredictionRequest && prediction !== ZERO_RESULTS) this.autoCompleteItems.push(prediction);
+      }),
+    );
+  }
+
+  patientIntakeSelectSearchResult(place: PlacePrediction): void {
+    if (this.offline('patientIntakeSelectSearchResults')) return;
+    this.intakePredictionRequest++;
+    this.autoCompleteItems = [];
+    this.autoComplete.input = place.description;
+    this.placeChosen = true;
+    this.locationSearch.getLatsAndLongs(place).subscribe((point) =>
+      this.zone.run(() => {
+        this.addressCoordinates = point;
+        this.captureStateAndCountry(point.lat, point.lng);
+      }),
+    );
+  }
+
+  captureStateAndCountry(lat: number, lng: number): void {
+    this.locationSearch.captureStateAndCountry(lat, lng).subscribe((found) =>
+      this.zone.run(() => {
+        const rebuilt = { stateLongName: '', stateShortName: '', countryLongName: '', countryShortName: '' };
+        this.addressComponents = this.assignDataToAddressComponent(rebuilt, placeNames(found));
+      }),
+    );
+  }
+
+  /** Each name of the place, skipped while offline. */
+  assignDataToAddressComponent(into: PlaceNames, found: PlaceNames): PlaceNames {
+    for (const key of Object.keys(into) as Array<keyof PlaceNames>) {
+      if (this.offline('assignDataToAddressComponent')) continue;
+      into[key] = found[key] ?? '';
+    }
+    return into;
+  }
+
+  /** Step 5's "Next": the forms, the address and the age; the record is updated without waiting. */
   moveToPayment(): void {
-    this.moveTo(6);
+    if (this.offline('moveToPayment')) return;
+    const passed =
+      this.patientProfileNameForm.valid &&
+      this.patientProfileDetailsForm.valid &&
+      addressGiven(this.autoComplete.input) &&
+      this.ageVerifyFunction() === true;
+    if (passed && this.patientInformation) {
+      const values = { ...this.patientProfileNameForm.value, ...this.patientProfileDetailsForm.value } as IntakeValues;
+      const place = this.placeChosen ? { coordinates: this.addressCoordinates, names: this.addressComponents } : undefined;
+      void this.userProvider.addToProfile(
+        intakeUpdate(this.patientInformation, values, this.patientDOB!, this.autoComplete.input!, place),
+      );
+      this.moveTo(6);
+      this.submitAttempt = false;
+    } else {
+      this.submitAttempt = true;
+    }
+    this.checkDOB();
   }
 
-  bookAppointment(): void {
-    // the booking request is made by the review step
+  /** Whether a control's error line shows: after a refused "Next", or for the gender once changed. */
+  fails(form: FormGroup, control: string, error: string): boolean {
+    const field = form.controls[control];
+    return !!field?.hasError(error) && (this.submitAttempt || (control === 'gender' && field.dirty));
+  }
+
+  // the photo
+
+  async selectMedia(): Promise<void> {
+    const options: MediaPickOptions = { allMediaType: false, action: 'Create' };
+    const purpose = 'userProfileImage';
+    const buttons = [
+      ...(this.desktop
+        ? []
+        : [
+            {
+              text: 'Take Picture',
+              icon: 'camera',
+              handler: () => {
+                this.patientPhoto = [];
+                this.editFlag = true;
+                void this.media.clickPicture(this.patientPhoto, false, options, purpose);
+              },
+            },
+          ]),
+      {
+        text: 'Select Picture',
+        icon: 'image',
+        handler: () => {
+          this.editFlag = true;
+          if (this.desktop) {
+            this.photoInput?.nativeElement.click();
+            return;
+          }
+          this.patientPhoto = [];
+          void this.media.choosePictureFromGallery('multiple', this.patientPhoto, false, options, 1, purpose);
+        },
+      },
+      ...(this.patientInformation?.photo ? [{ text: 'Remove Picture', icon: 'trash', handler: () => void this.removePicture() }] : []),
+      { text: 'Cancel', icon: 'close', role: 'cancel' },
+    ];
+    const sheet = await this.sheets.create({ buttons });
+    await sheet.present();
+  }
+
+  /** The same file may be chosen again right after. */
+  forgetChosenFile(event: Event): void {
+    (event.target as HTMLInputElement).value = '';
+  }
+
+  filesAttachedForProfilePicture(event: Event): void {
+    const files = (event.target as HTMLInputElement).files;
+    this.patientPhoto = [];
+    this.editFlag = true;
+    void this.media.filesAttached(files, this.patientPhoto, 1, false, { allMediaType: false, action: 'Create' }, 'userProfileImage');
+  }
+
+  async removePicture(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Confirm Delete',
+      message: 'Are you sure you want to delete your photo?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        {
+          text: 'Yes',
+          handler: () => {
+            void this.userProvider.addToProfile({ photo: '' }).then(() => {
+              if (this.patientInformation) this.patientInformation.photo = '';
+            });
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  // the pictures for the professional
+
+  get picturesLeft(): number {
+    return this.loggingConstants.mediaFileLimit - this.images.length;
+  }
+
+  async chooseMediaOption(): Promise<void> {
+    const options: MediaPickOptions = { allMediaType: false };
+    const purpose = 'videoCallAppointmentNotes';
+    const sheet = await this.sheets.create({
+      buttons: [
+        {
+          text: 'Upload Picture',
+          handler: () => void this.media.choosePictureFromGallery('multiple', this.images, false, options, this.picturesLeft, purpose),
+        },
+        { text: 'Take Picture', handler: () => void this.media.clickPicture(this.images, false, options, purpose) },
+      ],
+    });
+    await sheet.present();
+  }
+
+  filesAttached(event: Event): void {
+    const files = (event.target as HTMLInputElement).files;
+    const options: MediaPickOptions = { allMediaType: false };
+    void this.media.filesAttached(files, this.images, this.picturesLeft, false, options, 'videoCallAppointmentNotes');
+  }
+
+  removeImage(_picture: MediaItem, index: number): void {
+    if (this.offline('removeImage')) return;
+    this.images.splice(index, 1);
+    if (index !== 0) this.pictureSlide = Math.max(0, this.pictureSlide - 1);
+  }
+
+  openPicture(index: number): void {
+    void this.walls.displayImage(this.images, index, 'videoAppointmentMedia', this.err);
+  }
+
+  // ---- steps 6 and 7 --------------------------------------------------------------------
+
+  /** Step 7's "Book": consent first; nothing is sent without it. */
+  async bookAppointment(): Promise<void> {
+    if (this.offline('bookAppointment') || this.booking) return;
+    this.booking = true;
+    try {
+      const agreed = await this.askConsent();
+      if (agreed) await this.saveAppointment();
+    } finally {
+      this.booking = false;
+    }
+  }
+
+  /** True or false by the consent given, undefined when the modal closed without a choice. */
+  private async askConsent(): Promise<boolean | undefined> {
+    const modal = await this.navigation.openModal('ConsentformsPage', undefined, { backdropDismiss: false });
+    const { data } = await modal.onDidDismiss();
+    if (!isConsentResult(data)) return undefined;
+    if (!data.userAgree) {
+      const alert = await this.alerts.create({ message: DECLINED_CONSENT_TEXT, buttons: ['Yes, I Understand'] });
+      await alert.present();
+    }
+    return data.userAgree;
+  }
+
+  /** The pictures first, then the slot's re-check and the record; the indicator closes on every outcome. */
+  async saveAppointment(): Promise<void> {
+    if (this.offline('saveAppointment')) return;
+    await this.loader.show();
+    try {
+      const physician = this.physicianOf(this.physicianSelectedForAppointment);
+      const slot = this.timeSlotSelectedbyPatient;
+      if (!physician || slot === '') return;
+      const record = bookingRecord(slot, physician._id, this.patientInfo?._id ?? '', this.reasonForAppointment);
+      if (this.images.length > 0) {
+        const uploaded = await this.uploadPictures();
+        if (!uploaded) {
+          await this.loader.close();
+          await commonToast(this.userProvider, this.err, 'Failed uploading data. Try saving the post again');
+          return;
+        }
+        record.patientContent = uploaded;
+      }
+      await this.saveAppointmentToDatabase(record, this.loader);
+    } finally {
+      await this.loader.close();
+    }
+  }
+
+  /** The saved entries when every picture is stored, else nothing. */
+  private uploadPictures(): Promise<SavedMediaEntry[] | null> {
+    const saved: SavedMediaEntry[] = [];
+    return new Promise((resolve) => {
+      this.awsfiles.setupMediaFilesToS3(this.images, saved).subscribe({
+        next: () => {
+          const stored = saved.filter((entry) => entry.status === 'Completed').length;
+          resolve(stored === this.images.length ? saved : null);
+        },
+        error: () => resolve(null),
+        complete: () => resolve(null),
+      });
+    });
+  }
+
+  async saveAppointmentToDatabase(record: PatientBookingRecord, loader: PageLoader): Promise<void> {
+    const slotId = record.physicianworkingtable_id;
+    const check = slotCheck(await this.videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment(slotId));
+    if (check === 'failed') {
+      await loader.close();
+      await commonToast(this.userProvider, this.err, TAG + 'saveAppointment - Error 1');
+      return;
+    }
+    if (check === 'taken') return this.slotTaken(loader);
+    const reply = await this.videoconsult.saveAppointmentCreatedByPatient(record);
+    if (!isStoredAppointment(reply)) {
+      // another booking may have claimed the slot since the check
+      if (reply === false && slotCheck(await this.videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment(slotId)) === 'taken')
+        return this.slotTaken(loader);
+      await loader.close();
+      await commonToast(this.userProvider, this.err, TAG + 'saveAppointment - Error 2');
+      return;
+    }
+    await loader.close();
+    this.storage.setStorage(REFRESHER_KEY, 'true');
+    const physician = this.physicianOf(this.physicianSelectedForAppointment);
+    const alert = await this.alerts.create({
+      message: bookedText(physician?.first_name, physician?.last_name),
+      buttons: [{ text: 'Ok', handler: () => void this.navigation.pop() }],
+    });
+    await alert.present();
+  }
+
+  private async slotTaken(loader: PageLoader): Promise<void> {
+    await loader.close();
+    await this.showAlert(SLOT_TAKEN_TEXT);
+    this.moveTo(0);
   }
 
   /** The first professional record of a result, for the cards. */
@@ -683,9 +1097,25 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
     return result === '' ? undefined : result.physicianInfo?.[0];
   }
 
-  specialitiesLine(result: PhysicianSearchResult): string {
+  /** The chosen professional's specialities, one line each. */
+  specialitiesOf(result: PhysicianSearchResult | ''): string[] {
     const named: unknown = this.physicianOf(result)?.specialization;
-    return listLine(Array.isArray(named) ? named.map(String) : typeof named === 'string' && named !== '' ? [named] : []);
+    return Array.isArray(named) ? named.map(String) : typeof named === 'string' && named !== '' ? [named] : [];
+  }
+
+  /** The booked slot's times, "hh:mm a - hh:mm a". */
+  slotTimes(): string {
+    const slot = this.timeSlotSelectedbyPatient;
+    return slot === '' ? '' : `${slot.startTimeToDisplay} - ${slot.endTimeToDisplay}`;
+  }
+
+  slotCharge(): string {
+    const slot = this.timeSlotSelectedbyPatient;
+    return (slot === '' ? null : chargeAmount(slot.paymentForEachWorkingSlot)) ?? '';
+  }
+
+  specialitiesLine(result: PhysicianSearchResult): string {
+    return listLine(this.specialitiesOf(result));
   }
 
   languagesLine(result: PhysicianSearchResult): string {

@@ -101,6 +101,10 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'LocationPreferencesPage', load: () => import('./pages/location-preferences/location-preferences.page').then((m) => m.LocationPreferencesPage) },
   { name: 'DisplaycommentPage', load: () => import('./pages/displaycomment/displaycomment.page').then((m) => m.DisplaycommentPage) },
   { name: 'CaseUpdatePage', load: () => import('./pages/case-update/case-update.page').then((m) => m.CaseUpdatePage) },
+  { name: 'ShowUsersPage', load: () => import('./pages/show-users/show-users.page').then((m) => m.ShowUsersPage) },
+  { name: 'ConnectionsandgroupsPage', load: () => import('./pages/connectionsandgroups/connectionsandgroups.page').then((m) => m.ConnectionsandgroupsPage) },
+  { name: 'GlobalsearchPage', load: () => import('./pages/globalsearch/globalsearch.page').then((m) => m.GlobalsearchPage) },
+  { name: 'SearchPopOverPage', load: () => import('./pages/search-pop-over/search-pop-over.page').then((m) => m.SearchPopOverPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -1,4 +1,4 @@
-import { Component, Inject, inject, OnInit } from '@angular/core';
+import { Component, Inject, inject } from '@angular/core';
 import {
   IonCard,
   IonContent,
@@ -89,7 +89,7 @@ const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
   ],
   host: { class: 'page-globalsearch' },
 })
-export class GlobalsearchPage implements OnInit {
+export class GlobalsearchPage {
   globalSearchVariable = '';
   globalSearchResults?: GlobalSearchReply;
   globalSearchPeopleResult: UserSearchResult[] = [];
@@ -123,9 +123,10 @@ export class GlobalsearchPage implements OnInit {
   ) {
     this.AppName = env.Appname;
     this.platformType = lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
+    this.start();
   }
 
-  ngOnInit(): void {
+  private start(): void {
     const text = this.navigation.params<{ searchCharacter?: unknown }>()?.searchCharacter;
     this.globalSearchVariable = typeof text === 'string' ? text : '';
     // the first search waits for the own record

@@ -177,11 +177,38 @@ const SIGNED_IN: Screen[] = [
       await editor.locator('.required').first().waitFor({ state: 'visible' });
     },
   },
+  {
+    shot: 'globalsearch',
+    segment: 'globalsearch',
+    prepare: async (_page, shown) => {
+      await shown.locator('app-wall-header ion-searchbar input').fill('a');
+      await shown.locator('.person').first().waitFor({ state: 'visible' });
+    },
+  },
+  {
+    shot: 'show-users',
+    segment: 'home',
+    prepare: async (page, shown) => {
+      await shown.locator('app-post-card .count.following').first().click();
+      await page.locator('ion-modal page-show-users .user-row').first().waitFor({ state: 'visible' });
+    },
+  },
+  {
+    shot: 'connectionsandgroups',
+    segment: 'userprofile',
+    prepare: async (page, shown) => {
+      await closeModals(page);
+      await shown.locator('.view-connections').click();
+      await page.locator('ion-modal page-connectionsandgroups ion-title').filter({ hasText: 'Connections' }).waitFor({ state: 'visible' });
+      await page.locator('ion-modal page-connectionsandgroups .error-message, ion-modal page-connectionsandgroups .connection').first().waitFor({ state: 'visible' });
+    },
+  },
   // last: these pickers stay open over the pages after them
   {
     shot: 'search-health-interests',
     segment: 'patientsignup',
     prepare: async (page, shown) => {
+      await closeModals(page);
       await shown.locator('ion-card.interests').click();
       await page.locator('ion-modal page-search-health-interests ion-checkbox').first().waitFor({ state: 'visible' });
     },
@@ -191,13 +218,18 @@ const SIGNED_IN: Screen[] = [
     segment: 'quorvalechat',
     prepare: async (page, shown) => {
       // the picker before it is still open
-      await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss())));
-      await page.locator('ion-modal').waitFor({ state: 'detached' });
+      await closeModals(page);
       await shown.locator('.start-chat, app-wall-header .compose').first().click();
       await page.locator('ion-modal page-myconnectionsforchat .no-connections').waitFor({ state: 'visible' });
     },
   },
 ];
+
+/** Closes the modals a screen before left open. */
+async function closeModals(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss())));
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+}
 
 // the system's own texts that name the product in both brands
 const PRODUCT_NAMED: ReadonlySet<string> = new Set(['user-invite-signup', 'videoconsultcheck']);

@@ -20,10 +20,12 @@ describe('ConnectionsandgroupsPage', () => {
     errorHandlingToast: vi.fn().mockResolvedValue(undefined),
   };
   const walls = { navigateToUserProfile: vi.fn() };
-  const navigation = { dismiss: vi.fn().mockResolvedValue(true) };
+  const navigation = { dismiss: vi.fn().mockResolvedValue(true), params: vi.fn() };
   const reply = (userFriends: unknown[], userGroups: unknown[]) => ({ data: [{ userFriends, userGroups }] });
 
   async function render(action: string) {
+    // the profile also passes the list it holds, which the page does not read
+    navigation.params.mockReturnValue({ action, profileUserId: OWNER, Connections: [], Groups: OWNER });
     configurePage([
       { provide: UserProvider, useValue: userProvider },
       { provide: WallsProvider, useValue: walls },
@@ -32,7 +34,6 @@ describe('ConnectionsandgroupsPage', () => {
       { provide: APP_LIFECYCLE, useValue: { platforms: () => ['desktop'], isNative: () => false } },
     ]);
     const fixture = TestBed.createComponent(ConnectionsandgroupsPage);
-    Object.assign(fixture.componentInstance, { action, profileUserId: OWNER, Connections: [], Groups: OWNER });
     fixture.detectChanges();
     const page = fixture.componentInstance;
     const enter = async () => {

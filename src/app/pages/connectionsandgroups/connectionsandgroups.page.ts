@@ -1,4 +1,4 @@
-import { Component, Inject, inject, Input, OnInit } from '@angular/core';
+import { Component, Inject, inject, OnInit } from '@angular/core';
 import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -32,8 +32,7 @@ export interface ListedGroup {
   host: { class: 'page-connectionsandgroups' },
 })
 export class ConnectionsandgroupsPage implements OnInit {
-  @Input() action?: string;
-  @Input() profileUserId?: string;
+  profileUserId?: string;
 
   viewSelected = '';
   pageTitle = '';
@@ -57,7 +56,9 @@ export class ConnectionsandgroupsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.viewSelected = this.action ?? '';
+    const params = this.navigation.params<{ action?: unknown; profileUserId?: unknown }>() ?? {};
+    this.viewSelected = typeof params.action === 'string' ? params.action : '';
+    this.profileUserId = typeof params.profileUserId === 'string' ? params.profileUserId : undefined;
     this.pageTitle = this.viewSelected === 'showGroups' ? 'Groups' : this.viewSelected === 'showConnections' ? 'Connections' : '';
   }
 

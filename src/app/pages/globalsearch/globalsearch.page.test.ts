@@ -117,7 +117,7 @@ describe('GlobalsearchPage', () => {
   }
 
   const names = (host: HTMLElement, kind: 'person' | 'group') => [...host.querySelectorAll(`.${kind} .row-name`)].map((row) => row.textContent);
-  const showAll = (host: HTMLElement) => [...host.querySelectorAll('.show-all')].map((row) => row.closest('ion-list')!.className.split(' ')[0]);
+  const showAll = (host: HTMLElement) => [...host.querySelectorAll('.show-all')].map((row) => row.closest('section')!.className);
 
   beforeEach(() => {
     vi.clearAllMocks();
@@ -136,7 +136,7 @@ describe('GlobalsearchPage', () => {
     expect(names(host, 'person')).toEqual(['Person 1', 'Person 2', 'Person 3', 'Person 4']);
     expect(names(host, 'group')).toEqual(['Group 1', 'Group 2', 'Group 3', 'Group 4']);
     expect(showAll(host)).toEqual(['people']);
-    expect([...host.querySelectorAll('ion-list-header')].map((header) => header.textContent)).toEqual(['People', 'Groups']);
+    expect([...host.querySelectorAll('.section-heading')].map((header) => header.textContent)).toEqual(['People', 'Groups']);
     expect(host.querySelector('ion-infinite-scroll')).toBeNull();
     expect(host.querySelector('.no-result')).toBeNull();
     // the shared header text is not this page's
@@ -181,7 +181,7 @@ describe('GlobalsearchPage', () => {
       let host = view();
       expect(names(host, 'person')).toHaveLength(10);
       expect(names(host, 'group')).toEqual([]);
-      expect(host.querySelector('ion-list-header')).toBeNull();
+      expect(host.querySelector('.section-heading')).toBeNull();
       expect(host.querySelector('ion-infinite-scroll')?.getAttribute('threshold')).toBe('90%');
 
       const complete = vi.fn();

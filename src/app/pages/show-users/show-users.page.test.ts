@@ -83,10 +83,10 @@ describe('ShowUsersPage', () => {
     errorHandlingToast: vi.fn().mockResolvedValue(undefined),
   };
   const walls = { getPostAndMediaForPages: vi.fn().mockResolvedValue(true) };
-  const navigation = { params: vi.fn(), push: vi.fn().mockResolvedValue(true), pop: vi.fn().mockResolvedValue(true), dismiss: vi.fn().mockResolvedValue(true) };
+  const navigation = { params: vi.fn(), push: vi.fn().mockResolvedValue(true), pop: vi.fn().mockResolvedValue(true) };
   let session: string | false;
 
-  async function render(opened: { inputs?: Record<string, unknown>; params?: Record<string, unknown> }) {
+  async function render(opened: { params?: Record<string, unknown> }) {
     navigation.params.mockReturnValue(opened.params);
     configurePage([
       { provide: UserProvider, useValue: userProvider },
@@ -96,7 +96,6 @@ describe('ShowUsersPage', () => {
       { provide: UserAnalyticsProvider, useValue: { trackPagesHandler: vi.fn() } },
     ]);
     const fixture = TestBed.createComponent(ShowUsersPage);
-    Object.assign(fixture.componentInstance, opened.inputs ?? {});
     fixture.detectChanges();
     await fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -117,7 +116,7 @@ describe('ShowUsersPage', () => {
   });
 
   it('as a modal from a card: asks for the list and shows the followers under the title', async () => {
-    const { host } = await render({ inputs: { action: 'postFollowUsers', referenceVariable: POST } });
+    const { host } = await render({ params: { action: 'postFollowUsers', referenceVariable: POST } });
     expect(userProvider.getUsersForShowUsersPage).toHaveBeenCalledWith({ userFetchType: 'postFollowUsers', postId: POST._id });
     expect(host.querySelector('ion-title')?.textContent).toBe('User(s) following');
     expect(lines(host)).toEqual(['robin']);
@@ -138,11 +137,10 @@ describe('ShowUsersPage', () => {
     expect(walls.getPostAndMediaForPages).toHaveBeenCalledWith('e'.repeat(24), expect.objectContaining({ _id: ME }), 'DisplaycommentPage', undefined);
     await page.goBack();
     expect(navigation.pop).toHaveBeenCalled();
-    expect(navigation.dismiss).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['no session', { inputs: { action: 'postLikeUsers', referenceVariable: POST } }, false],
+    ['no session', { params: { action: 'postLikeUsers', referenceVariable: POST } }, false],
     ['no post (opened by its address)', { params: undefined }, SESSION],
   ] as const)('with %s nothing is asked and the list stays empty', async (_name, opened, stored) => {
     session = stored;
@@ -153,20 +151,20 @@ describe('ShowUsersPage', () => {
 
   it('a failed request leaves an empty page with no message', async () => {
     userProvider.getUsersForShowUsersPage.mockResolvedValue(false);
-    const { host } = await render({ inputs: { action: 'postLikeUsers', referenceVariable: POST } });
+    const { host } = await render({ params: { action: 'postLikeUsers', referenceVariable: POST } });
     expect(host.querySelectorAll('.user-row')).toHaveLength(0);
     expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
   });
 
   it('offline, back and the profile taps refuse with the common message; group and post taps go ahead', async () => {
-    const { page, host } = await render({ inputs: { action: 'postShareUsers', referenceVariable: POST } });
+    const { page, host } = await render({ params: { action: 'postShareUsers', referenceVariable: POST } });
     userProvider.yourOnlineStatus = false;
     await page.goBack();
     (host.querySelector('.avatar-button') as HTMLElement).click();
     (host.querySelector('.sentence') as HTMLElement).click();
     await page.clickGroup('f'.repeat(24));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(navigation.dismiss).not.toHaveBeenCalled();
+    expect(navigation.pop).not.toHaveBeenCalled();
     expect(userProvider.errorHandlingToast.mock.calls).toEqual([
       [COMMON, 3000, 'show-users page - goBack', ''],
       [COMMON, 3000, 'show-users page - takeToProfile', ''],
@@ -175,6 +173,6 @@ describe('ShowUsersPage', () => {
     expect(navigation.push).toHaveBeenCalledWith('HomePage', { comingFrom: 'GroupWall', groupId: 'f'.repeat(24) });
     userProvider.yourOnlineStatus = true;
     await page.goBack();
-    expect(navigation.dismiss).toHaveBeenCalled();
+    expect(navigation.pop).toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -111,16 +111,14 @@ export function rowView(row: PostUserRow, action: unknown, comingFrom: unknown):
   host: { class: 'page-show-users' },
 })
 export class ShowUsersPage implements OnInit {
-  // set when opened as a modal; a pushed page reads its navigation parameters
-  @Input() action?: string;
-  @Input() referenceVariable?: { _id?: unknown };
-  @Input() comingFrom?: string;
+  action?: string;
+  referenceVariable?: { _id?: unknown };
+  comingFrom?: string;
 
   allUsers: Array<{ row: PostUserRow; view: PostUserRowView }> = [];
   currentUser: CurrentUser | null = null;
   title = '';
   readonly pictureFailed = showFallbackPicture;
-  private modal = false;
   private readonly err: ErrorTexts = inject(ERROR_TEXTS);
 
   constructor(
@@ -134,13 +132,11 @@ export class ShowUsersPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.modal = this.action !== undefined;
-    if (!this.modal) {
-      const params: NavParams = this.navigation.params() ?? {};
-      this.action = typeof params['action'] === 'string' ? params['action'] : undefined;
-      this.referenceVariable = params['referenceVariable'] as ShowUsersPage['referenceVariable'];
-      this.comingFrom = typeof params['comingFrom'] === 'string' ? params['comingFrom'] : undefined;
-    }
+    // pushed, or the first page of a modal's own stack: the parameters come the same way
+    const params: NavParams = this.navigation.params() ?? {};
+    this.action = typeof params['action'] === 'string' ? params['action'] : undefined;
+    this.referenceVariable = params['referenceVariable'] as ShowUsersPage['referenceVariable'];
+    this.comingFrom = typeof params['comingFrom'] === 'string' ? params['comingFrom'] : undefined;
     this.title = listTitle(this.action);
     void this.load();
   }
@@ -163,8 +159,8 @@ export class ShowUsersPage implements OnInit {
       await commonToast(this.userProvider, this.err, 'show-users page - goBack');
       return;
     }
-    if (this.modal) await this.navigation.dismiss();
-    else await this.navigation.pop();
+    // the first page of a modal's stack closes the modal
+    await this.navigation.pop();
   }
 
   async takeToProfile(user: PostUserRow['userInfo']): Promise<void> {

@@ -122,11 +122,12 @@ describe('the header search', () => {
           await page.screenshot({ path: join(SHOTS, `${brand}-${size}-header-search.png`) });
         }
         await row.click();
-        const full = page.locator('.page-pending[data-page="GlobalsearchPage"]:not(.ion-page-hidden)');
-        await full.waitFor({ state: 'visible' });
+        // the full search opens on the row's name
+        const full = page.locator('page-globalsearch:not(.ion-page-hidden)');
+        await full.locator('.person', { hasText: PROFESSIONAL[brand].row.split('\u00a0')[0]! }).waitFor({ state: 'visible' });
         assert.equal(
-          (await full.locator('.pending-params').textContent())?.trim(),
-          'Opened with: searchCharacter',
+          await full.locator('app-wall-header ion-searchbar input').inputValue(),
+          PROFESSIONAL[brand].row.split('\u00a0')[0],
         );
         await page.context().close();
       });

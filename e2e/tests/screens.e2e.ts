@@ -212,6 +212,32 @@ const SIGNED_IN: Screen[] = [
   },
   // the administrators' list of reports
   { shot: 'reported-post', segment: 'reported-post' },
+  {
+    shot: 'globalsearch',
+    segment: 'globalsearch',
+    prepare: async (_page, shown) => {
+      await shown.locator('app-wall-header ion-searchbar input').fill('a');
+      await shown.locator('.person').first().waitFor({ state: 'visible' });
+    },
+  },
+  {
+    shot: 'show-users',
+    segment: 'home',
+    prepare: async (page, shown) => {
+      await shown.locator('app-post-card .count.following').first().click();
+      await page.locator('ion-modal page-show-users .user-row').first().waitFor({ state: 'visible' });
+    },
+  },
+  {
+    shot: 'connectionsandgroups',
+    segment: 'userprofile',
+    prepare: async (page, shown) => {
+      await closeModals(page);
+      await shown.locator('.view-connections').click();
+      await page.locator('ion-modal page-connectionsandgroups ion-title').filter({ hasText: 'Connections' }).waitFor({ state: 'visible' });
+      await page.locator('ion-modal page-connectionsandgroups .error-message, ion-modal page-connectionsandgroups .connection').first().waitFor({ state: 'visible' });
+    },
+  },
   // last: these pickers stay open over the pages after them
   {
     shot: 'search-health-interests',

@@ -59,7 +59,8 @@ describe('/usersearch', () => {
 
   test('the kinds page their own list; the other brand and the searcher stay out', async () => {
     const people = await search('qadmin', 'a', 'showOnlyPeople', '0', '10');
-    assert.deepEqual(people.body.groupResult, []);
+    assert.equal(people.body.groupResult, undefined, 'a further page of people carries no group list');
+    assert.equal((await search('qadmin', 'a', 'showOnlyGroups', '0', '10')).body.userResult, undefined);
     assert.deepEqual(names(people, 'userResult'), ['Robin Hale', 'Sam Ortega']);
     assert.deepEqual(names(await search('qadmin', 'a', 'showOnlyPeople', '1', '10'), 'userResult'), ['Sam Ortega']);
     assert.deepEqual(names(await search('dpro', 'robin', 'showAllResultsOnGlobalSearchPage', '0', '10'), 'userResult'), []);

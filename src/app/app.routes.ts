@@ -109,6 +109,10 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
     name: 'ReportedPostDetailsPage',
     load: () => import('./pages/reported-post-details/reported-post-details.page').then((m) => m.ReportedPostDetailsPage),
   },
+  { name: 'ShowUsersPage', load: () => import('./pages/show-users/show-users.page').then((m) => m.ShowUsersPage) },
+  { name: 'ConnectionsandgroupsPage', load: () => import('./pages/connectionsandgroups/connectionsandgroups.page').then((m) => m.ConnectionsandgroupsPage) },
+  { name: 'GlobalsearchPage', load: () => import('./pages/globalsearch/globalsearch.page').then((m) => m.GlobalsearchPage) },
+  { name: 'SearchPopOverPage', load: () => import('./pages/search-pop-over/search-pop-over.page').then((m) => m.SearchPopOverPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -3,7 +3,8 @@ import { BadRequest, Forbidden } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { isId } from '../ids';
-import { careRelations, viewUser, viewUsers } from '../privacy';
+import { careRelations, viewUser } from '../privacy';
+import { publicUser, sameBrand } from './network';
 import type { User } from './users';
 
 /** A user's connections and groups, as one entry of `data`. */
@@ -23,8 +24,11 @@ export class GetUserInfoService {
     const friendIds = (Array.isArray(user.friends) ? user.friends : []).filter(
       (friend): friend is string => typeof friend === 'string' && isId(friend),
     );
+    // a list shows names and pictures only, and nobody of another brand
     const userFriends = friendIds.length
-      ? await viewUsers(this.app, viewer, await users.find({ query: { _id: { $in: friendIds } }, paginate: false }))
+      ? (await users.find({ query: { _id: { $in: friendIds } }, paginate: false }))
+          .filter((friend) => sameBrand(viewer, friend))
+          .map((friend) => publicUser(friend))
       : [];
     const groups = (
       this.app as unknown as {
@@ -39,6 +43,7 @@ export class GetUserInfoService {
       userGroups = all.filter(
         (group) =>
           group.disable !== true &&
+          sameBrand(viewer, group) &&
           (group.groupType !== 'Secret' || (Array.isArray(group.members) && group.members.includes(viewer._id))),
       );
     }

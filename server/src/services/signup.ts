@@ -4,6 +4,7 @@ import { BadRequest, Forbidden, MethodNotAllowed, TooManyRequests } from '@feath
 import type { Application } from '../declarations';
 import { isId } from '../ids';
 import { viewUsers } from '../privacy';
+import { usersOfPost } from './post-users';
 import { RateLimiter } from '../rate-limit';
 import {
   actingUser,
@@ -49,6 +50,11 @@ export class SignupService {
     const users = this.app.service('users');
     // other users' records leave only as far as their owners' privacy levels let this viewer see
     const records = async (where: Query) => viewUsers(this.app, actor, await users.find({ query: where, paginate: false }));
+    if (query.fetchAction === 'usersForShowUsersPage') {
+      if (keys.some((name) => !['fetchAction', 'userFetchType', 'postId'].includes(name)))
+        throw new BadRequest('Unsupported sign-up query');
+      return usersOfPost(this.app, actor, query.userFetchType, query.postId);
+    }
     if (keys.length !== 1) throw new BadRequest('Unsupported sign-up query');
     const [key] = keys as [string];
     const value = query[key];

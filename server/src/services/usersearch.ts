@@ -75,9 +75,10 @@ export class UserSearchService {
     const wantGroups = type === 'showWallList' || type === 'showAllResultsOnGlobalSearchPage' || type === 'showOnlyGroups';
     if (!wantPeople && !wantGroups) throw new BadRequest('Unknown searchType');
     if (search === '') return { userResult: [], groupResult: [] };
+    // a further page carries only its own kind: an empty list of either kind ends the client's paging
     return {
-      userResult: wantPeople ? await this.people(me, search, skip, limit) : [],
-      groupResult: wantGroups ? await this.groups(me, search, skip, limit) : [],
+      ...(wantPeople ? { userResult: await this.people(me, search, skip, limit) } : {}),
+      ...(wantGroups ? { groupResult: await this.groups(me, search, skip, limit) } : {}),
     };
   }
 

@@ -82,7 +82,7 @@ describe('WallsProvider: openers', () => {
   const group = { _id: 'g'.repeat(24), groupType: 'Private' };
 
   // name, call, offline tag (null: not guarded), page, params, how
-  const OPENERS: Array<[string, (walls: ReturnType<typeof setupWalls>['walls']) => Promise<unknown>, string | null, unknown[], 'push' | 'openModal']> = [
+  const OPENERS: Array<[string, (walls: ReturnType<typeof setupWalls>['walls']) => Promise<unknown>, string | null, unknown[], 'push' | 'openModal' | 'openModalWithStack']> = [
     ['getAllResults', (w) => w.getAllResults(), 'Wall Provider - getAllResults', ['GlobalsearchPage', { searchCharacter: '' }], 'push'],
     ['clickGlobalSearchItem', (w) => w.clickGlobalSearchItem('Bo'), 'Wall Provider - clickGlobalSearchItem', ['GlobalsearchPage', { searchCharacter: 'Bo' }], 'push'],
     [
@@ -98,7 +98,7 @@ describe('WallsProvider: openers', () => {
       (w) => w.openUserList(post, 'postLikeUsers'),
       null,
       ['ShowUsersPage', { action: 'postLikeUsers', referenceVariable: post }],
-      'openModal',
+      'openModalWithStack',
     ],
     [
       'sharePost',

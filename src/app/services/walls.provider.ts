@@ -144,8 +144,9 @@ export class WallsProvider extends PostActions implements WallScreenState {
     await this.opener(() => this.navigation.push('DisplaycommentPage', { currentPost: post }));
   }
 
+  /** With a stack of its own, so the profiles, walls and posts it opens show above the list. */
   async openUserList(post: WallPost, listKind: UserListKind): Promise<void> {
-    await this.opener(() => this.navigation.openModal('ShowUsersPage', { action: listKind, referenceVariable: post }));
+    await this.opener(() => this.navigation.openModalWithStack('ShowUsersPage', { action: listKind, referenceVariable: post }));
   }
 
   async sharePost(post: WallPost): Promise<void> {

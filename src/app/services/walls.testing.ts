@@ -54,6 +54,7 @@ export function setupWalls(options: { device?: DeviceKind } = {}) {
     setRoot: vi.fn(async (_name: string, _params?: Record<string, unknown>) => true),
     setTabRoot: vi.fn(async (_name: string, _params?: Record<string, unknown>) => true),
     openModal: vi.fn(async (_name: string, _params?: Record<string, unknown>, _options?: { cssClass?: string }) => ({})),
+    openModalWithStack: vi.fn(async (_name: string, _params?: Record<string, unknown>) => ({})),
   };
   const posts = {
     actionPostTest: vi.fn<(record: unknown) => Promise<unknown>>(async () => ({ data: [] })),

@@ -13,10 +13,10 @@ import { SearchComponent } from '../search/search.component';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
 
 /** The page under the header: the three walls, the chat list, the menu, or the appointments hub. */
-export type HeaderPage = 'Home' | 'MyPosts' | 'GroupWall' | 'Chat' | 'More' | 'VideoCall';
+export type HeaderPage = 'Home' | 'MyPosts' | 'GroupWall' | 'Chat' | 'More' | 'VideoCall' | 'GlobalSearch';
 
 /** The desktop entry shown as the current one, by page. */
-const HIGHLIGHTED: Readonly<Record<HeaderPage, 'Home' | 'Chat' | 'Groups' | 'Settings' | 'VideoCall'>> = {
+const HIGHLIGHTED: Readonly<Partial<Record<HeaderPage, 'Home' | 'Chat' | 'Groups' | 'Settings' | 'VideoCall'>>> = {
   Home: 'Home',
   Chat: 'Chat',
   GroupWall: 'Groups',
@@ -48,6 +48,9 @@ export class WallHeaderComponent {
   @Input() completionDot = false;
   /** The page's own "Show all Results" of the quick results; without it the full search is pushed. */
   @Input() showAllResults?: () => void;
+  /** A page's own search text: the field follows it and reports changes, with no quick results. */
+  @Input() searchText?: string;
+  @Output() readonly searchTextChange = new EventEmitter<string>();
   @Output() readonly back = new EventEmitter<void>();
   /** A tap on the phone search cell. */
   @Output() readonly searchTap = new EventEmitter<void>();
@@ -72,17 +75,25 @@ export class WallHeaderComponent {
     return safePicture(this.user?.photo);
   }
 
+  get fieldText(): string {
+    return this.searchText ?? this.searchItems.globalSearchVariable;
+  }
+
   get highlighted(): string {
-    return HIGHLIGHTED[this.pageSelected];
+    return HIGHLIGHTED[this.pageSelected] ?? '';
   }
 
   /** The back arrow stands on the walls that are not the home wall. */
   get backArrow(): boolean {
-    return this.pageSelected === 'GroupWall' || this.pageSelected === 'MyPosts';
+    return this.pageSelected === 'GroupWall' || this.pageSelected === 'MyPosts' || this.pageSelected === 'GlobalSearch';
   }
 
   /** The header search text: kept for every page's header, then searched. */
   onSearchInput(text: string | null | undefined): void {
+    if (this.searchText !== undefined) {
+      this.searchTextChange.emit(text ?? '');
+      return;
+    }
     this.searchItems.globalSearchVariable = text ?? '';
     void this.walls.searchGlobal();
   }

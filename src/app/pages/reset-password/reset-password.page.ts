@@ -29,6 +29,7 @@ import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { commonToast } from '../common-toast';
+import { popToFirstPage } from '../stack-pop';
 import { deviceCredentials } from '../login/login-routing';
 
 export const SAME_PASSWORDS = 'Old and New Passwords cannot be the same.';
@@ -168,11 +169,7 @@ export class ResetPasswordPage implements OnInit {
   }
 
   private async popToRoot(): Promise<void> {
-    const outlet = this.outlet;
-    if (!outlet) return;
-    let depth = 0;
-    while (outlet.canGoBack(depth + 1)) depth++;
-    if (depth > 0) await outlet.pop(depth);
+    if (this.outlet) await popToFirstPage(this.outlet);
   }
 
   private async commonToast(tag: string): Promise<void> {

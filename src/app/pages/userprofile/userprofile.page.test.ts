@@ -36,7 +36,7 @@ describe('UserprofilePage', () => {
   let params: Record<string, unknown> | undefined;
   const sheets: SheetButton[][] = [];
   const alerts: Array<{ header?: string; message?: string; buttons: SheetButton[] }> = [];
-  const navigation = { params: vi.fn(() => params), pop: vi.fn(), push: vi.fn(), openModal: vi.fn() };
+  const navigation = { params: vi.fn(() => params), pop: vi.fn(), push: vi.fn(), openModal: vi.fn(), openModalWithStack: vi.fn() };
   const analytics = { trackPagesHandler: vi.fn() };
   const logging = { LogMessage: vi.fn() };
   const media = { clickPicture: vi.fn(), choosePictureFromGallery: vi.fn(), filesAttached: vi.fn() };
@@ -334,7 +334,7 @@ describe('UserprofilePage', () => {
     await act(page);
     expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, tag, '');
     expect(page.showMoreUserInfo).toBe(false);
-    for (const call of [navigation.pop, navigation.push, navigation.openModal]) expect(call).not.toHaveBeenCalled();
+    for (const call of [navigation.pop, navigation.push, navigation.openModal, navigation.openModalWithStack]) expect(call).not.toHaveBeenCalled();
   });
 
   it('online, the settings and the lists open their pages', async () => {
@@ -345,7 +345,7 @@ describe('UserprofilePage', () => {
     await page.seeAll('groups');
     await page.goBack();
     expect(navigation.push).toHaveBeenCalledExactlyOnceWith('UserpreferencesPage');
-    expect(navigation.openModal.mock.calls).toEqual([
+    expect(navigation.openModalWithStack.mock.calls).toEqual([
       ['ConnectionsandgroupsPage', { Connections: [OTHER], action: 'showConnections', profileUserId: ME }],
       ['ConnectionsandgroupsPage', { Groups: ME, action: 'showGroups', profileUserId: ME }],
     ]);

@@ -363,7 +363,8 @@ export class UserprofilePage {
       return;
     }
     if (!profile) return;
-    await this.navigation.openModal(
+    // with a stack of its own, so a connection's profile shows above the list
+    await this.navigation.openModalWithStack(
       'ConnectionsandgroupsPage',
       kind === 'connections'
         ? { Connections: profile.friends, action: 'showConnections', profileUserId: profile._id }

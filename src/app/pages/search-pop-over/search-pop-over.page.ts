@@ -1,0 +1,40 @@
+import { Component } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { SearchitemsProvider } from '../../services/searchitems.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { WallsProvider } from '../../services/walls.provider';
+
+/** The quick list for the shared header text as a pop-over, leading to the full search. */
+@Component({
+  selector: 'page-search-pop-over',
+  templateUrl: './search-pop-over.page.html',
+  styleUrl: './search-pop-over.page.scss',
+  imports: [IonContent, IonItem, IonLabel, IonList],
+  host: { class: 'page-search-pop-over' },
+})
+export class SearchPopOverPage {
+  constructor(
+    readonly searchItems: SearchitemsProvider,
+    private readonly walls: WallsProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly analytics: UserAnalyticsProvider,
+  ) {}
+
+  ionViewDidEnter(): Promise<void> {
+    void this.analytics.trackPagesHandler('SearchPopOverPage');
+    this.searchItems.globalSearchResult = [];
+    // the header's quick search: the same request and the same list
+    return this.searchItems.performSearch();
+  }
+
+  clickItem(name: string): void {
+    void this.walls.clickGlobalSearchItem(name);
+  }
+
+  async moreResultsClicked(): Promise<void> {
+    const text = this.searchItems.globalSearchVariable;
+    await this.navigation.dismiss();
+    await this.navigation.push('GlobalsearchPage', { searchCharacter: text });
+  }
+}

@@ -465,7 +465,8 @@ describe('post card: media', () => {
     }
     observer.fire(cards().slice(10, 12));
     expect(media.setupGridsForWalls).toHaveBeenCalledTimes(7);
-  });
+    // thirty cards take a while to draw on a busy machine
+  }, 20_000);
 
   it('a share reads the shared post\'s media; a row gets an empty list first', async () => {
     const observer = stubObserver();

@@ -823,6 +823,20 @@ describe('EdituserprofilePage', () => {
       expect(userProvider.addToEducation).toHaveBeenCalledOnce();
     });
 
+    it.each([
+      ['saves a valid form', true, 1],
+      ['refuses an empty one', false, 0],
+    ])('Enter in the location field %s as Save does', async (_case, filled, sends) => {
+      const { page, host, redraw } = await open();
+      await click(host, '.add-education', redraw);
+      if (filled) fill(page);
+      host.querySelector('.address-search')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      await settle();
+      await redraw();
+      expect(userProvider.addToEducation).toHaveBeenCalledTimes(sends);
+      expect(errors(host).length > 0).toBe(!filled);
+    });
+
     it('offers no removal on its cards', async () => {
       const { page, host, redraw } = await open();
       page.myEducationDetails = [{ _id: 'e1', institution: 'A', degree: 'D', field: 'F', from: JAN_2019, to: MAR_2019, location: 'X' }];

@@ -402,6 +402,12 @@ export class EdituserprofilePage implements OnDestroy {
     void this.confirm();
   }
 
+  /** Enter in an entry form's last field saves it as its Save button does. */
+  entryFormOnEnter(target: SearchTarget): void {
+    if (target === 'educationForm') void this.addEducation();
+    else if (target === 'workForm') void this.addWork();
+  }
+
   // ---- place search ---------------------------------------------------------------------
 
   searchText(target: SearchTarget): string {

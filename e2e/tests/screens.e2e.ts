@@ -153,6 +153,8 @@ const SIGNED_IN: Screen[] = [
     await shown.locator('[data-section="gender"] ion-radio').first().waitFor({ state: 'visible' });
   } },
   { shot: 'location-preferences', segment: 'location-preferences' },
+  // by its address alone: no picture, so the placeholder
+  { shot: 'license-display-image', segment: 'license-display-image' },
   // opened by its address, the sign-up works on the signed-in user's own record
   {
     shot: 'patientsignup',

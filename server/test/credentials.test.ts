@@ -172,6 +172,21 @@ describe('entry shapes', () => {
     });
   }
 
+  test('a change that names no place keeps the stored place of an education or work entry', async () => {
+    for (const [kind, coordinates] of [['education', 'educationCoordinates'], ['work', 'workCoordinates']] as const) {
+      const place = { location: 'Main Campus', [coordinates]: { lat: 1, lng: 2 } };
+      const created = await call('POST', `/${kind}`, owner.token, { [TEXT_FIELD[kind]]: 'A', from: '2019-01-15T12:00:00.000Z', ...place });
+      assert.equal(created.status, 201, created.text);
+      const patched = await call('PATCH', `/${kind}/${created.body._id}`, owner.token, { [TEXT_FIELD[kind]]: 'B', from: '2019-03-15T12:00:00.000Z' });
+      assert.equal(patched.status, 200, patched.text);
+      assert.deepEqual(
+        [patched.body[TEXT_FIELD[kind]], patched.body.from, patched.body.location, patched.body[coordinates]],
+        ['B', '2019-03-15T12:00:00.000Z', 'Main Campus', { lat: 1, lng: 2 }],
+      );
+      await call('DELETE', `/${kind}/${created.body._id}`, owner.token);
+    }
+  });
+
   test('a language keeps its system language id, a work address its point and state and country', async () => {
     const language = await call('POST', '/languages', owner.token, {
       languageId: 'b'.repeat(24),

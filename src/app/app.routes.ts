@@ -98,6 +98,10 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'CaseCreationPage', load: () => import('./pages/case-creation/case-creation.page').then((m) => m.CaseCreationPage) },
   { name: 'UserpreferencesPage', load: () => import('./pages/userpreferences/userpreferences.page').then((m) => m.UserpreferencesPage) },
   { name: 'EdituserprofilePage', load: () => import('./pages/edituserprofile/edituserprofile.page').then((m) => m.EdituserprofilePage) },
+  {
+    name: 'LicenseDisplayImagePage',
+    load: () => import('./pages/license-display-image/license-display-image.page').then((m) => m.LicenseDisplayImagePage),
+  },
   { name: 'LocationPreferencesPage', load: () => import('./pages/location-preferences/location-preferences.page').then((m) => m.LocationPreferencesPage) },
   { name: 'DisplaycommentPage', load: () => import('./pages/displaycomment/displaycomment.page').then((m) => m.DisplaycommentPage) },
   { name: 'CaseUpdatePage', load: () => import('./pages/case-update/case-update.page').then((m) => m.CaseUpdatePage) },

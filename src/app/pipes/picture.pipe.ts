@@ -4,6 +4,9 @@ import { IMAGE_DATA_ADDRESS } from '../services/media-types';
 /** Shown for a record without a picture, with one that is not shown, or with one that fails to load. */
 export const FALLBACK_PICTURE = 'assets/img/group2.png';
 
+/** Stands in for a licence picture that is missing or cannot be shown. */
+export const LICENSE_PLACEHOLDER = 'assets/img/license.png';
+
 // our own pictures: a relative path under assets/, no scheme, query or step up
 const ASSET_PICTURE = /^assets\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*\.(?:png|jpe?g|gif|webp|svg)$/;
 

@@ -20,10 +20,10 @@ export interface PictureSize {
 export interface MediaPicker {
   isNative(): boolean;
   isIos(): boolean;
-  /** One JPEG from the camera, 720 by 720, orientation corrected; null when it returned no picture. */
-  takePhoto(): Promise<File | null | typeof CAMERA_CANCELLED>;
-  /** Pictures from the image picker, 512 by 512; `single` allows one. */
-  pickImages(single: boolean): Promise<File[]>;
+  /** One JPEG from the camera, within `size` by `size` (720), orientation corrected; null when it returned no picture. */
+  takePhoto(size?: number): Promise<File | null | typeof CAMERA_CANCELLED>;
+  /** Pictures from the image picker, within `size` by `size` (512); `single` allows one. */
+  pickImages(single: boolean, size?: number): Promise<File[]>;
   /** One file from the system chooser for the given accept list ("video/*", "application/pdf"). */
   pickFile(accept: string): Promise<File | null>;
   readDataUrl(file: Blob): Promise<string>;
@@ -129,15 +129,15 @@ export class DeviceMediaPicker implements MediaPicker {
     return Capacitor.getPlatform() === 'ios';
   }
 
-  async takePhoto(): Promise<File | null | typeof CAMERA_CANCELLED> {
+  async takePhoto(size = 720): Promise<File | null | typeof CAMERA_CANCELLED> {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     try {
       const photo = await Camera.getPhoto({
         source: CameraSource.Camera,
         resultType: CameraResultType.Uri,
         quality: 90,
-        width: 720,
-        height: 720,
+        width: size,
+        height: size,
         correctOrientation: true,
       });
       return photo.webPath ? fileFromWebPath(photo.webPath, 'photo.jpeg') : null;
@@ -147,10 +147,10 @@ export class DeviceMediaPicker implements MediaPicker {
     }
   }
 
-  async pickImages(single: boolean): Promise<File[]> {
+  async pickImages(single: boolean, size = 512): Promise<File[]> {
     const { Camera } = await import('@capacitor/camera');
     try {
-      const { photos } = await Camera.pickImages({ limit: single ? 1 : 0, width: 512, height: 512 });
+      const { photos } = await Camera.pickImages({ limit: single ? 1 : 0, width: size, height: size });
       const chosen = single ? photos.slice(0, 1) : photos;
       return Promise.all(chosen.map((photo, i) => fileFromWebPath(photo.webPath, `picture${i}.jpeg`)));
     } catch (error) {

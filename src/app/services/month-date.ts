@@ -71,3 +71,12 @@ export function longDate(value: unknown): string {
   // made per call: a format keeps the zone it was made in
   return date ? new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' }).format(date) : '';
 }
+
+/** A stored date as the month pickers show it, "Jun 2019"; empty for a word or an empty text. */
+export function shortMonth(value: unknown): string {
+  const shown = shownMonth(value);
+  if (!shown) return '';
+  return new Intl.DateTimeFormat('en-US', { month: 'short', year: 'numeric', timeZone: 'UTC' }).format(
+    Date.UTC(shown.year, shown.month - 1, 15),
+  );
+}

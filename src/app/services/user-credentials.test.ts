@@ -7,7 +7,7 @@ import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { sessionHeaders } from './session';
 import { StorageProvider } from './storage.provider';
-import { licenseImageField, licensePictures, UserCredentialCalls } from './user-credentials';
+import { licenseImageField, licensePictures, licenseRecord, UserCredentialCalls, workEntryAccepted } from './user-credentials';
 import { provideTestDataFiles } from './data-files.testing';
 
 const API = 'http://api.test';
@@ -420,5 +420,33 @@ describe('licence pictures', () => {
     ['a list whose picture is not a data address', [{ value: 'javascript:1', type: 'image', name: 'n', caption: '' }], []],
   ])('reads %s', (_label, stored, expected) => {
     expect(licensePictures({ licenseImage: stored as never })).toEqual(expected);
+  });
+});
+
+describe('entry rules the licence and work forms share', () => {
+  it.each([
+    ['United States', 'Ohio', 'Ohio'],
+    ['United States', null, ''],
+    ['Canada', 'Ohio', ''],
+  ])('a licence in %s with the state %s stores the state "%s", no picture as [] and no expiry as null', (country, state, stored) => {
+    expect(licenseRecord({ licenseNumber: ' ', licenseCountry: country, licenseState: state }, ME)).toEqual({
+      licenseCountry: country,
+      licenseState: stored,
+      licenseNumber: ' ',
+      licenseImage: [],
+      expirationDate: null,
+      user_id: ME,
+    });
+  });
+
+  it.each([
+    ['a held position with an empty end', { to: '', current: true, missing: ['to'] }, true],
+    ['a finished position still ending "Present"', { to: 'Present', current: false, missing: [] }, false],
+    ['a finished position with an empty end', { to: '', current: false, missing: ['to'] }, false],
+    ['a held position without a title', { to: 'Present', current: true, missing: ['title'] }, false],
+    ['the dates the wrong way round', { to: 'x', current: false, missing: [], invalidDate: true }, false],
+    ['a complete finished position', { to: 'x', current: false, missing: [] }, true],
+  ])('work: %s is accepted: %s', (_case, entry, accepted) => {
+    expect(workEntryAccepted({ invalidDate: false, ...entry })).toBe(accepted);
   });
 });

@@ -49,6 +49,33 @@ export function licensePictures(record: Pick<LicenseRecord, 'licenseImage'>): Li
   return first ? licenseImageField(first) : [];
 }
 
+/** The one country whose licences name a state. */
+export const STATE_COUNTRY = 'United States';
+
+export interface LicenseFields {
+  licenseNumber: string;
+  licenseCountry: string;
+  licenseState?: string | null;
+  picture?: { value?: string; name?: string } | null;
+  expirationDate?: string | null;
+}
+
+/**
+ * A whole licence as the forms write it: the state only in the United States, the picture as
+ * its list, no expiry as null.
+ */
+export function licenseRecord(fields: LicenseFields, userId: string): LicenseRecord {
+  const state = fields.licenseCountry === STATE_COUNTRY && typeof fields.licenseState === 'string' ? fields.licenseState : '';
+  return {
+    licenseCountry: fields.licenseCountry,
+    licenseState: state,
+    licenseNumber: fields.licenseNumber,
+    licenseImage: licenseImageField(fields.picture),
+    expirationDate: fields.expirationDate ?? null,
+    user_id: userId,
+  };
+}
+
 export interface EducationRecord extends CredentialEntry {
   institution?: string;
   degree?: string;
@@ -68,6 +95,88 @@ export interface WorkRecord extends CredentialEntry {
   to?: string;
   current?: boolean;
   description?: string | null;
+}
+
+/** The end of a position still held. */
+export const PRESENT = 'Present';
+
+/** A place picked from the suggestions: its description, and its coordinates once found. */
+export interface PickedPlace {
+  location?: string;
+  coordinates?: PlaceCoordinates;
+}
+
+function placeFields<K extends string>(place: PickedPlace, key: K): { location?: string } & Partial<Record<K, PlaceCoordinates>> {
+  const fields: { location?: string } & Partial<Record<K, PlaceCoordinates>> = {};
+  if (typeof place.location === 'string' && place.location !== '') fields.location = place.location;
+  if (place.coordinates) Object.assign(fields, { [key]: { lat: place.coordinates.lat, lng: place.coordinates.lng } });
+  return fields;
+}
+
+function text(values: Record<string, unknown>, name: string): string {
+  return typeof values[name] === 'string' ? (values[name] as string) : '';
+}
+
+/** An education entry as its forms write it; only a picked place is written. */
+export function educationRecord(values: Record<string, unknown>, place: PickedPlace, userId: string): EducationRecord {
+  return {
+    institution: text(values, 'institution'),
+    ...placeFields(place, 'educationCoordinates'),
+    field: text(values, 'field'),
+    degree: text(values, 'degree'),
+    from: text(values, 'from'),
+    to: text(values, 'to'),
+    user_id: userId,
+  };
+}
+
+/** A work entry as its forms write it: a held position ends "Present"; only a picked place is written. */
+export function workRecord(
+  values: Record<string, unknown>,
+  current: boolean,
+  description: string | null | undefined,
+  place: PickedPlace,
+  userId: string,
+): WorkRecord {
+  return {
+    title: text(values, 'title'),
+    practice: text(values, 'practice'),
+    from: text(values, 'from'),
+    to: current ? PRESENT : text(values, 'to'),
+    ...placeFields(place, 'workCoordinates'),
+    current,
+    description: description ?? '',
+    user_id: userId,
+  };
+}
+
+/**
+ * Whether a work entry may be saved: never while the box is clear and the end still reads
+ * "Present", nor with the dates the wrong way round; an empty end counts only for a position
+ * no longer held.
+ */
+export function workEntryAccepted(entry: {
+  to: unknown;
+  current: boolean;
+  invalidDate: boolean;
+  /** The required controls left empty. */
+  missing: readonly string[];
+}): boolean {
+  if (!entry.current && entry.to === PRESENT) return false;
+  if (entry.invalidDate) return false;
+  return entry.missing.every((name) => entry.current && name === 'to');
+}
+
+/** A closed card's description offers "See more" beyond this many UTF-16 units. */
+export const SEE_MORE_AFTER = 60;
+/** An open card's description offers "Show less" beyond this many. */
+export const SHOW_LESS_AFTER = 85;
+
+/** The link under a card's description, by its length and whether the cards are open. */
+export function descriptionLink(description: unknown, open: boolean): 'See more' | 'Show less' | null {
+  if (typeof description !== 'string') return null;
+  if (open) return description.length > SHOW_LESS_AFTER ? 'Show less' : null;
+  return description.length > SEE_MORE_AFTER ? 'See more' : null;
 }
 
 export interface AwardRecord extends CredentialEntry {

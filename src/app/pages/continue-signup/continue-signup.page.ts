@@ -39,7 +39,7 @@ import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LocationSearchProvider, PlaceCoordinates, ZERO_RESULTS } from '../../services/location-search.provider';
 import { MediaItem, IMAGE_DATA_ADDRESS } from '../../services/media-types';
 import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
-import { calendarDay, isLaterMonth, longDate, pickerMonth, storedMonth, yearsLater } from '../../services/month-date';
+import { calendarDay, isLaterMonth, longDate, pickerMonth, shortMonth, storedMonth, yearsLater } from '../../services/month-date';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { signedIn } from '../../services/session';
 import { SocketMethodsProvider } from '../../services/socket-methods.provider';
@@ -1180,10 +1180,7 @@ export class ContinueSignupPage implements OnInit {
 
   /** A picked month as its picker button shows it, "Jun 2019". */
   shortMonth(value: unknown): string {
-    const month = pickerMonth(value);
-    if (!month) return '';
-    const [year, number] = month.split('-').map(Number) as [number, number];
-    return new Intl.DateTimeFormat('en-US', { month: 'short', year: 'numeric', timeZone: 'UTC' }).format(Date.UTC(year, number - 1, 15));
+    return shortMonth(value);
   }
 
   showError(form: FormGroup, control: string): boolean {

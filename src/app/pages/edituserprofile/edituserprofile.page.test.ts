@@ -1,9 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { ActionSheetController, AlertController, LoadingController } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
 import { provideAppConfig } from '../../../assets/config/app-config';
 import { FALLBACK_PICTURE } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { CAMERA_CANCELLED, MEDIA_PICKER } from '../../platform/media-picker';
+import { AwsfilesProvider } from '../../services/awsfiles.provider';
+import { MediaItem } from '../../services/media-types';
+import { MediaUtilityProvider } from '../../services/media-utility.provider';
 import { PlacePrediction } from '../../platform/places';
 import { LocationSearchProvider, PlaceCoordinates } from '../../services/location-search.provider';
 import { LoggingProvider } from '../../services/logging.provider';
@@ -26,7 +30,7 @@ const SPECIALITIES = [
 interface AlertOptions {
   header?: string;
   message?: string;
-  buttons: Array<{ text: string; role?: string; handler?: () => void }>;
+  buttons: Array<{ text: string; role?: string; icon?: string; handler?: () => void }>;
 }
 
 function user(fields: Record<string, unknown> = {}): UserRecord {
@@ -52,6 +56,7 @@ describe('EdituserprofilePage', () => {
     params: vi.fn(() => params),
     pop: vi.fn().mockResolvedValue(true),
     setRoot: vi.fn().mockResolvedValue(true),
+    openModal: vi.fn(),
   };
   const analytics = { trackPagesHandler: vi.fn() };
   const logging = { LogMessage: vi.fn() };
@@ -69,8 +74,15 @@ describe('EdituserprofilePage', () => {
     getFromProfile: vi.fn(async () => ({ data: [user()] })),
     deleteEducation: vi.fn(),
     deleteWork: vi.fn(),
-    getFromEducation: vi.fn(async () => ({ data: [{ _id: 'e2' }] })),
-    getFromWorkExperience: vi.fn(async () => ({ data: [{ _id: 'w2' }] })),
+    getFromEducation: vi.fn(async () => ({ data: [{ _id: 'e2' }] as unknown[] })),
+    getFromWorkExperience: vi.fn(async () => ({ data: [{ _id: 'w2' }] as unknown[] })),
+    getFromLicense: vi.fn(async () => ({ data: [] as unknown[] })),
+    addToLicense: vi.fn(async () => ({ _id: 'l9' })),
+    updateLicense: vi.fn(async () => ({ _id: 'l1' })),
+    addToEducation: vi.fn(async () => ({ _id: 'e9' })),
+    updateEducation: vi.fn(async () => ({ _id: 'e1' })),
+    addToWorkExperience: vi.fn(async () => ({ _id: 'w9' })),
+    updateWorkExperience: vi.fn(async () => ({ _id: 'w1' })),
     getLatsAndLongs: vi.fn(() => {
       const stream = new Subject<PlaceCoordinates>();
       geocodes.push(stream);
@@ -78,11 +90,39 @@ describe('EdituserprofilePage', () => {
     }),
   };
 
-  async function render(opened: EditorParams | undefined) {
+  const sheets: AlertOptions[] = [];
+  const loaders: Array<{ message?: string; dismissed: boolean }> = [];
+  const loadings = {
+    create: vi.fn(async (options: { message?: string }) => {
+      const loader = { message: options.message, dismissed: false };
+      loaders.push(loader);
+      return { present: vi.fn(), dismiss: vi.fn(async () => (loader.dismissed = true)) };
+    }),
+  };
+  /** What the media service makes of the next pick: a named item, or nothing when it refuses. */
+  let nextPick: MediaItem | undefined;
+  const media = {
+    filesAttached: vi.fn(async (_files: File[], target: MediaItem[]) => {
+      if (nextPick) target.push(nextPick);
+    }),
+  };
+  const picker = {
+    takePhoto: vi.fn(async (): Promise<File | null | typeof CAMERA_CANCELLED> => new File(['x'], 'c.jpeg', { type: 'image/jpeg' })),
+    pickImages: vi.fn(async () => [new File(['x'], 'g.jpeg', { type: 'image/jpeg' })]),
+  };
+  const COUNTRIES = [{ name: 'Canada' }, { name: 'United States' }];
+  const STATES = [{ name: 'Ohio' }, { name: 'Utah' }];
+
+  async function render(opened: EditorParams | undefined, native = false) {
     params = opened;
     configurePage([
       provideAppConfig(),
-      { provide: APP_LIFECYCLE, useValue: { isNative: () => false, platforms: () => ['desktop'] } },
+      { provide: APP_LIFECYCLE, useValue: { isNative: () => native, platforms: () => (native ? ['ios'] : ['desktop']) } },
+      { provide: ActionSheetController, useValue: { create: vi.fn(async (o: AlertOptions) => (sheets.push(o), { present: vi.fn() })) } },
+      { provide: LoadingController, useValue: loadings },
+      { provide: MediaUtilityProvider, useValue: media },
+      { provide: MEDIA_PICKER, useValue: picker },
+      { provide: AwsfilesProvider, useValue: { countries: COUNTRIES, usStates: STATES } },
       { provide: NavigationProvider, useValue: navigation },
       { provide: UserAnalyticsProvider, useValue: analytics },
       { provide: LoggingProvider, useValue: logging },
@@ -114,6 +154,9 @@ describe('EdituserprofilePage', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     alerts.length = 0;
+    sheets.length = 0;
+    loaders.length = 0;
+    nextPick = undefined;
     searches = new Map();
     geocodes = [];
     userProvider.addToProfile.mockResolvedValue({ _id: ME });
@@ -427,6 +470,492 @@ describe('EdituserprofilePage', () => {
       expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
       await page.confirm();
       expect(sent()).toEqual({ specialization: ['A'], subSpeciality: ['x'], userDescription: 'About' });
+    });
+  });
+
+  const click = async (host: HTMLElement, selector: string, redraw: () => Promise<void>) => {
+    const target = host.querySelector<HTMLElement>(selector);
+    if (!target) throw new Error('nothing matches ' + selector);
+    target.click();
+    await redraw();
+  };
+  const errors = (host: HTMLElement) => [...host.querySelectorAll('.error')].map((line) => line.textContent?.trim());
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const JAN_2019 = '2019-01-15T12:00:00.000Z';
+  const MAR_2019 = '2019-03-15T12:00:00.000Z';
+  const JPEG = 'data:image/jpeg;base64,/9j/4A==';
+
+  describe('License', () => {
+    const STORED = [
+      { _id: 'l1', licenseNumber: 'N-1', licenseCountry: 'United States', licenseState: 'Ohio', licenseImage: [{ value: PICTURE, type: 'image', name: 'a1.txt', caption: '' }], expirationDate: '2030-06-15T12:00:00.000Z' },
+      { _id: 'l2', licenseNumber: 'N-2', licenseCountry: 'Canada', licenseState: 'Utah', licenseImage: [] },
+      { _id: 'l3', licenseNumber: 'N-3', licenseCountry: 'Canada', licenseImage: PICTURE },
+      { _id: 'l4', licenseNumber: 'N-4', licenseCountry: 'Canada', licenseImage: 'https://example.test/x.png' },
+    ];
+    const open = async (native = false) => {
+      userProvider.getFromLicense.mockResolvedValue({ data: STORED });
+      const shown = await render({ formAction: 'License', userDetails: user() }, native);
+      await shown.redraw();
+      return shown;
+    };
+    const fill = (page: EdituserprofilePage, number: string, country: string, state = '') => {
+      page.licenseInformationForm!.patchValue({ licenseNumber: number, licenseState: state });
+      page.checkCountry(country);
+    };
+    const record = (call = 0) => (userProvider.addToLicense.mock.calls[call] as unknown[])[0];
+
+    it('shows the paragraph and one card per licence: the state only in the United States, the icon only with a picture', async () => {
+      const { host } = await open();
+      expect(host.querySelector('.intro')?.textContent).toContain('This screen lets you enter License information');
+      expect(userProvider.getFromLicense).toHaveBeenCalledWith(ME);
+      const cards = [...host.querySelectorAll('.license-card')];
+      expect(cards.map((card) => card.querySelector('.number')?.textContent)).toEqual(['N-1', 'N-2', 'N-3', 'N-4']);
+      expect(cards.map((card) => card.querySelector('.state')?.textContent ?? null)).toEqual(['Ohio', null, null, null]);
+      expect(cards.map((card) => !!card.querySelector('.show-picture'))).toEqual([true, false, true, true]);
+    });
+
+    it.each([
+      ['"United States" without a state', '1', 'United States', '', null],
+      ['another country after a state', '1', 'Canada', 'Ohio', { licenseCountry: 'Canada', licenseState: '' }],
+      ['a number of blanks', '   ', 'Canada', '', { licenseNumber: '   ' }],
+      ['a state in the United States', '1', 'United States', 'Utah', { licenseState: 'Utah' }],
+    ])('a new licence with %s', async (_case, number, country, state, expected) => {
+      const { page, host, redraw } = await open();
+      await click(host, '.add-license', redraw);
+      fill(page, number, country, state);
+      // the reload is still under way: the new licence shows as appended
+      if (expected) userProvider.getFromLicense.mockReturnValueOnce(new Promise(() => undefined) as never);
+      await click(host, '.save', redraw);
+      await settle();
+      await redraw();
+      if (!expected) {
+        expect(errors(host)).toEqual(['Select a License State']);
+        expect(userProvider.addToLicense).not.toHaveBeenCalled();
+        expect(loaders).toEqual([]);
+        expect(page.licenseDetailsForm).toBe(true);
+        return;
+      }
+      expect(JSON.stringify(record())).toBe(
+        JSON.stringify({
+          licenseCountry: country,
+          licenseState: country === 'United States' ? state : '',
+          licenseNumber: number,
+          licenseImage: [],
+          expirationDate: null,
+          user_id: ME,
+        }),
+      );
+      expect(record()).toMatchObject(expected);
+      expect(loaders.map((l) => [l.message, l.dismissed])).toEqual([['Adding license...', true]]);
+      expect(page.myLicenseDetails.length).toBe(STORED.length + 1);
+      expect(userProvider.getFromLicense).toHaveBeenCalledTimes(2);
+      expect(host.querySelector('.license-form')).toBeNull();
+    });
+
+    it('shows each missing field\'s line on Save, and hides the state line when the country changes', async () => {
+      const { page, host, redraw } = await open();
+      await click(host, '.add-license', redraw);
+      await click(host, '.save', redraw);
+      expect(errors(host)).toEqual(['Enter License Number', 'Select a License Country']);
+      fill(page, '1', 'United States');
+      await click(host, '.save', redraw);
+      await settle();
+      await redraw();
+      expect(errors(host)).toEqual(['Select a License State']);
+      page.checkCountry('Canada');
+      await redraw();
+      expect(errors(host)).toEqual([]);
+      await click(host, '.cancel-form', redraw);
+      await click(host, '.add-license', redraw);
+      expect(errors(host)).toEqual([]);
+      expect(userProvider.addToLicense).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['kept', false, [{ value: PICTURE, type: 'image', name: 'a1.txt', caption: '' }]],
+      ['removed', true, []],
+    ])('an edit with the picture %s sends the whole record and keeps the expiry', async (_case, remove, picture) => {
+      const { page, host, redraw } = await open();
+      await click(host, '.license-card .edit', redraw);
+      expect(host.querySelector<HTMLImageElement>('.license-image')!.getAttribute('src')).toBe(PICTURE);
+      if (remove) {
+        await page.licenseImageselection();
+        expect(sheets[0]!.buttons.map((b) => b.text)).toEqual(['Upload Photo', 'Remove Photo', 'Cancel']);
+        sheets[0]!.buttons[1]!.handler!();
+        await settle();
+        expect(alerts[0]).toMatchObject({ header: 'Confirm Delete', message: 'Are you sure you want to delete your photo?' });
+        alerts[0]!.buttons[0]!.handler?.();
+        expect(page.licenseImageString).toBe(PICTURE);
+        alerts[0]!.buttons[1]!.handler!();
+        await redraw();
+        expect(host.querySelector<HTMLImageElement>('.license-image')!.getAttribute('src')).toBe('assets/img/license.png');
+      }
+      await click(host, '.save', redraw);
+      await settle();
+      expect(userProvider.updateLicense).toHaveBeenCalledExactlyOnceWith('l1', {
+        licenseCountry: 'United States',
+        licenseState: 'Ohio',
+        licenseNumber: 'N-1',
+        licenseImage: picture,
+        expirationDate: '2030-06-15T12:00:00.000Z',
+        user_id: ME,
+      });
+      expect(loaders[0]!.message).toBe('Adding license...');
+      expect(page.license_id).toBeNull();
+      expect(page.myLicenseDetails.length).toBe(STORED.length);
+    });
+
+    it.each([
+      ['a stored text picture', 2, PICTURE, [{ value: PICTURE, type: 'image', name: '', caption: '' }]],
+      ['an outside address', 3, 'assets/img/license.png', []],
+    ])('%s shows as the form picture it is, and is written as the list', async (_case, index, shown, written) => {
+      const { page, host, redraw } = await open();
+      page.editLicenseDetails(page.myLicenseDetails[index]!);
+      await redraw();
+      expect(host.querySelector<HTMLImageElement>('.license-image')!.getAttribute('src')).toBe(shown);
+      await page.addLicense();
+      expect((userProvider.updateLicense.mock.calls[0] as unknown[])[1]).toMatchObject({ licenseImage: written, expirationDate: null });
+    });
+
+    it('a failed update closes the form and leaves edit mode, so the next Save adds a new licence', async () => {
+      const { page, host, redraw } = await open();
+      await click(host, '.license-card .edit', redraw);
+      userProvider.updateLicense.mockResolvedValueOnce(false as never);
+      await click(host, '.save', redraw);
+      await settle();
+      await redraw();
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, expect.any(String), '');
+      expect(loaders[0]!.dismissed).toBe(true);
+      expect([page.showLicense, page.licenseDetailsForm, page.editLicenseButton, page.license_id]).toEqual([true, false, false, null]);
+      expect(page.myLicenseDetails.length).toBe(STORED.length);
+      await click(host, '.add-license', redraw);
+      fill(page, 'N-5', 'Canada');
+      await click(host, '.save', redraw);
+      await settle();
+      expect(userProvider.updateLicense).toHaveBeenCalledOnce();
+      expect(record()).toMatchObject({ licenseNumber: 'N-5', licenseImage: [] });
+    });
+
+    it('a failed read of the own record keeps the form open with its values', async () => {
+      const { page, host, redraw } = await open();
+      await click(host, '.add-license', redraw);
+      fill(page, '7', 'Canada');
+      userProvider.getFromProfile.mockResolvedValueOnce(false as never);
+      await page.addLicense();
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledOnce();
+      expect(page.licenseDetailsForm).toBe(true);
+      expect(page.licenseInformationForm!.value.licenseNumber).toBe('7');
+      expect(userProvider.addToLicense).not.toHaveBeenCalled();
+    });
+
+    it('a double tap on Save adds one licence', async () => {
+      const { page, host, redraw } = await open();
+      await click(host, '.add-license', redraw);
+      fill(page, '1', 'Canada');
+      const first = page.addLicense();
+      const second = page.addLicense();
+      await Promise.all([first, second]);
+      expect(userProvider.addToLicense).toHaveBeenCalledOnce();
+    });
+
+    it('takes the same file twice through the media service, each time as a new choice; a refused file changes nothing', async () => {
+      const { page, host, redraw } = await open();
+      await click(host, '.add-license', redraw);
+      await page.licenseImageselection();
+      expect(sheets[0]!.buttons.map((b) => [b.text, b.icon])).toEqual([
+        ['Upload Photo', 'camera'],
+        ['Cancel', 'close'],
+      ]);
+      const chooser = host.querySelector<HTMLInputElement>('input[type="file"]')!;
+      const opened = vi.spyOn(chooser, 'click').mockImplementation(() => undefined);
+      const file = new File(['x'], 'l.png', { type: 'image/png' });
+      for (const [name, value] of [['n1.txt', PICTURE], ['n2.txt', JPEG]] as const) {
+        sheets.at(-1)!.buttons[0]!.handler!();
+        expect(chooser.value).toBe('');
+        nextPick = { value, type: 'image', name, caption: '' } as MediaItem;
+        await page.licensefilesAttached({ target: { files: [file] } } as unknown as Event);
+        expect(page.licensePicture).toEqual({ value, name });
+        await page.licenseImageselection();
+      }
+      expect(opened).toHaveBeenCalledTimes(2);
+      expect(media.filesAttached).toHaveBeenCalledWith([file], expect.any(Array), 1, false, { allMediaType: false }, 'licenseImage');
+      nextPick = undefined;
+      await page.licensefilesAttached({ target: { files: [file] } } as unknown as Event);
+      expect(page.licensePicture).toEqual({ value: JPEG, name: 'n2.txt' });
+      await page.addLicense();
+      fill(page, '1', 'Canada');
+      await page.addLicense();
+      expect(record()).toMatchObject({ licenseImage: [{ value: JPEG, type: 'image', name: 'n2.txt', caption: '' }] });
+    });
+
+    it.each([
+      [false, ['Take Photo', 'Choose Photo', 'Cancel']],
+      [true, ['Take Photo', 'Choose Photo', 'Remove Picture', 'Cancel']],
+    ])('in the phone app (picture held: %s) offers the camera and the gallery within 1000 pixels', async (held, texts) => {
+      const { page } = await open(true);
+      if (held) page.editLicenseDetails(page.myLicenseDetails[0]!);
+      else page.openAddLicense();
+      await page.licenseImageselection();
+      expect(sheets[0]!.buttons.map((b) => b.text)).toEqual(texts);
+      nextPick = { value: JPEG, type: 'image', name: 'c.txt', caption: '' } as MediaItem;
+      sheets[0]!.buttons[0]!.handler!();
+      await vi.waitFor(() => expect(page.licensePicture).toEqual({ value: JPEG, name: 'c.txt' }));
+      expect(picker.takePhoto).toHaveBeenCalledWith(1000);
+      picker.takePhoto.mockResolvedValueOnce(CAMERA_CANCELLED);
+      await page.licensetakePictureMobile();
+      expect(media.filesAttached).toHaveBeenCalledOnce();
+      await page.licensepickPictureMobile();
+      expect(picker.pickImages).toHaveBeenCalledWith(true, 1000);
+    });
+
+    it('opens the picture modal with the stored picture', async () => {
+      const { host, redraw } = await open();
+      await click(host, '.license-card:nth-of-type(3) .show-picture', redraw);
+      expect(navigation.openModal).toHaveBeenCalledWith('LicenseDisplayImagePage', { imgSource: PICTURE });
+    });
+  });
+
+  describe('Education', () => {
+    const open = async () => {
+      userProvider.getFromEducation.mockResolvedValue({ data: [] });
+      const shown = await render({ formAction: 'Education', userDetails: user() });
+      await shown.redraw();
+      return shown;
+    };
+    const fill = (page: EdituserprofilePage, fields: Record<string, string> = {}) =>
+      page.educationForm!.patchValue({ institution: 'Uni', degree: 'MD', field: 'Surgery', from: JAN_2019, to: MAR_2019, location: 'typed', ...fields });
+    const added = (call = 0) => (userProvider.addToEducation.mock.calls[call] as unknown[])[0] as Record<string, unknown>;
+
+    it('refuses an empty Save with every message and shows the list below the open form', async () => {
+      const { page, host, redraw } = await open();
+      expect(host.querySelector('.intro')?.textContent).toContain('your medical education');
+      expect(host.querySelectorAll('.education-card').length).toBe(0);
+      await click(host, '.add-education', redraw);
+      expect(errors(host)).toEqual([]);
+      await click(host, '.save', redraw);
+      expect(errors(host)).toEqual([
+        'Enter a valid institution name.',
+        'This field is required.',
+        'This field is required.',
+        'Enter a valid name.',
+        'This field is required.',
+      ]);
+      expect(page.showEducation).toBe(true);
+      expect(userProvider.addToEducation).not.toHaveBeenCalled();
+      await click(host, '.cancel-form', redraw);
+      await click(host, '.add-education', redraw);
+      expect(errors(host)).toEqual([]);
+    });
+
+    it.each([
+      ['To January 2019 then From March 2019', MAR_2019, JAN_2019, true],
+      ['the same month', MAR_2019, MAR_2019, false],
+    ])('%s', async (_case, from, to, refused) => {
+      const { page, host, redraw } = await open();
+      page.openAddEducation();
+      fill(page);
+      page.pickMonth(page.educationForm, 'to', to.slice(0, 7), 'education');
+      page.pickMonth(page.educationForm, 'from', from.slice(0, 7), 'education');
+      await redraw();
+      expect(page.educationForm!.value).toMatchObject({ from, to });
+      expect(errors(host)).toEqual(refused ? ["'From' date cannot be greater than 'to' date"] : []);
+      expect(page.getStartDate('education')).toBe('2019-03-15');
+      await page.addEducation();
+      expect(userProvider.addToEducation).toHaveBeenCalledTimes(refused ? 0 : 1);
+    });
+
+    it('writes only a picked place: a typed address saves without it, and a second add never carries the first one\'s', async () => {
+      const { page, host, redraw } = await open();
+      page.openAddEducation();
+      fill(page);
+      page.onSearchInput('educationForm', 'Main');
+      searches.get('Main')!.next({ description: 'Main Campus', place_id: 'p1' });
+      await redraw();
+      await click(host, '.suggestion', redraw);
+      expect(page.educationForm!.value.location).toBe('Main Campus');
+      geocodes[0]!.next({ lat: 1, lng: 2 });
+      await page.addEducation();
+      page.openAddEducation();
+      fill(page);
+      page.onSearchInput('educationForm', 'Elsewhere');
+      await page.addEducation();
+      await settle();
+      expect(added(0)).toMatchObject({ location: 'Main Campus', educationCoordinates: { lat: 1, lng: 2 } });
+      expect(Object.keys(added(1))).toEqual(['institution', 'field', 'degree', 'from', 'to', 'user_id']);
+      expect(loaders.map((l) => l.message)).toEqual(['Adding Education...', 'Adding Education...']);
+      expect(loaders.every((l) => l.dismissed)).toBe(true);
+    });
+
+    it('saving one entry while opening another updates each its own entry; a change without a new pick keeps the stored place', async () => {
+      const { page, redraw } = await open();
+      const first = { _id: 'e1', institution: 'A', degree: 'D', field: 'F', from: JAN_2019, to: MAR_2019, location: 'Old Place', educationCoordinates: { lat: 3, lng: 4 } };
+      const second = { ...first, _id: 'e2', institution: 'B' };
+      page.myEducationDetails = [first, second];
+      await redraw();
+      page.editEducationDetails(first);
+      expect(page.educationAutoComplete).toBe('Old Place');
+      let answer!: (value: unknown) => void;
+      userProvider.updateEducation.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
+      const saving = page.addEducation();
+      await settle();
+      page.editEducationDetails(second);
+      answer({ _id: 'e1' });
+      await saving;
+      expect([page.editEducationButton, page.education_id, page.editFlag]).toEqual([true, 'e2', true]);
+      await page.addEducation();
+      const calls = userProvider.updateEducation.mock.calls as unknown[][];
+      expect(calls.map((call) => [call[0], (call[1] as Record<string, unknown>)['institution']])).toEqual([['e1', 'A'], ['e2', 'B']]);
+      expect(calls[0]![1]).not.toHaveProperty('location');
+      expect(calls[0]![1]).not.toHaveProperty('educationCoordinates');
+    });
+
+    it('a failed update tells so without an indicator, and the next saved new form adds a new entry', async () => {
+      const { page } = await open();
+      page.editEducationDetails({ _id: 'e1', institution: 'A', degree: 'D', field: 'F', from: JAN_2019, to: MAR_2019, location: 'X' });
+      userProvider.updateEducation.mockResolvedValueOnce(false as never);
+      await page.addEducation();
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, expect.any(String), '');
+      expect(loaders).toEqual([]);
+      page.openAddEducation();
+      fill(page);
+      await page.addEducation();
+      expect(userProvider.updateEducation).toHaveBeenCalledOnce();
+      expect(userProvider.addToEducation).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['saves a valid form', true, 1],
+      ['refuses an empty one', false, 0],
+    ])('Enter in the location field %s as Save does', async (_case, filled, sends) => {
+      const { page, host, redraw } = await open();
+      await click(host, '.add-education', redraw);
+      if (filled) fill(page);
+      host.querySelector('.address-search')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      await settle();
+      await redraw();
+      expect(userProvider.addToEducation).toHaveBeenCalledTimes(sends);
+      expect(errors(host).length > 0).toBe(!filled);
+    });
+
+    it('offers no removal on its cards', async () => {
+      const { page, host, redraw } = await open();
+      page.myEducationDetails = [{ _id: 'e1', institution: 'A', degree: 'D', field: 'F', from: JAN_2019, to: MAR_2019, location: 'X' }];
+      await redraw();
+      expect(host.querySelector('.education-card .degree-line')?.textContent).toBe('D, F');
+      expect(host.querySelector('.education-card .dates')?.textContent).toBe('Jan 2019 - Mar 2019');
+      expect(host.querySelector('.education-card .remove')).toBeNull();
+    });
+  });
+
+  describe('Work Experience', () => {
+    const ENTRY = { _id: 'w1', title: 'Surgeon', practice: 'P', from: JAN_2019, to: 'Present', current: true, location: 'Here', description: '' };
+    const open = async (entries: unknown[] = []) => {
+      userProvider.getFromWorkExperience.mockResolvedValue({ data: entries });
+      const shown = await render({ formAction: 'Work Experience', userDetails: user() });
+      await shown.redraw();
+      return shown;
+    };
+    const added = (call = 0) => (userProvider.addToWorkExperience.mock.calls[call] as unknown[])[0] as Record<string, unknown>;
+
+    it('refuses an untouched Save with its four messages; "Currently Held" hides only the end date\'s', async () => {
+      const { page, host, redraw } = await open();
+      await click(host, '.add-work', redraw);
+      await click(host, '.save', redraw);
+      expect(errors(host)).toEqual(['Fill in Job Title', 'Select Start Date', 'Select End Date', 'This field is required.']);
+      expect(page.showWork).toBe(true);
+      page.checkcondition(true);
+      await redraw();
+      expect(errors(host)).toEqual(['Fill in Job Title', 'Select Start Date', 'This field is required.']);
+      expect(host.querySelector('#work-to')).toBeNull();
+      expect(userProvider.addToWorkExperience).not.toHaveBeenCalled();
+    });
+
+    it('"Currently Held" after a To month writes "Present"; the card reads its From month, " - " and "Present"', async () => {
+      const { page, host, redraw } = await open();
+      page.openAddWork();
+      page.workForm!.patchValue({ title: '  ', location: 'typed' });
+      page.pickMonth(page.workForm, 'from', '2019-01', 'work');
+      page.pickMonth(page.workForm, 'to', '2019-06', 'work');
+      page.checkcondition(true);
+      userProvider.getFromWorkExperience.mockResolvedValue(new Promise(() => undefined) as never);
+      await page.addWork();
+      expect(JSON.stringify(added())).toBe(
+        JSON.stringify({ title: '  ', practice: '', from: JAN_2019, to: 'Present', current: true, description: '', user_id: ME }),
+      );
+      await redraw();
+      expect(host.querySelector('.work-card .dates')?.textContent).toBe('Jan 2019 - Present');
+      expect([page.current, page.description, page.workDetailsForm]).toEqual([false, null, false]);
+    });
+
+    it('an entry stored as current, its box cleared, needs a To month before Save passes', async () => {
+      const { page, host, redraw } = await open([ENTRY]);
+      await click(host, '.work-card .edit', redraw);
+      expect(page.current).toBe(true);
+      expect(host.querySelector('.add-work')).toBeNull();
+      page.checkcondition(false);
+      await page.addWork();
+      await redraw();
+      expect(errors(host)).toEqual(['Select End Date']);
+      page.pickMonth(page.workForm, 'to', '2020-02', 'work');
+      await page.addWork();
+      expect(userProvider.updateWorkExperience).toHaveBeenCalledWith('w1', expect.objectContaining({ to: '2020-02-15T12:00:00.000Z', current: false }));
+      expect((userProvider.updateWorkExperience.mock.calls[0] as unknown[])[1]).not.toHaveProperty('location');
+    });
+
+    it('a failed update leaves the changing mode, so the next new form adds', async () => {
+      const { page } = await open([ENTRY]);
+      page.editWorkDetails(ENTRY);
+      userProvider.updateWorkExperience.mockResolvedValueOnce(false as never);
+      await page.addWork();
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledOnce();
+      expect(loaders).toEqual([]);
+      expect([page.editFlag, page.work_id, page.editWorkButton]).toEqual([false, null, false]);
+      page.openAddWork();
+      page.workForm!.patchValue({ title: 'T', from: JAN_2019, location: 'x' });
+      page.checkcondition(true);
+      await page.addWork();
+      expect(userProvider.addToWorkExperience).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['confirmed', 1, 1],
+      ['cancelled', 0, 0],
+    ])('"Remove" %s', async (_case, button, deletes) => {
+      const { host, redraw } = await open([ENTRY]);
+      userProvider.deleteWork.mockResolvedValue({});
+      await click(host, '.work-card .remove', redraw);
+      await settle();
+      const chosen = alerts[0]!.buttons[button]!;
+      chosen.handler?.();
+      await settle();
+      expect(userProvider.deleteWork).toHaveBeenCalledTimes(deletes);
+      expect(userProvider.getFromWorkExperience).toHaveBeenCalledTimes(1 + deletes);
+    });
+
+    it.each([
+      [60, null, null],
+      [61, 'See more', null],
+      [85, 'See more', null],
+      [86, 'See more', 'Show less'],
+    ])('a description of %i characters links %s, then %s', async (length, closed, opened) => {
+      const { page, host, redraw } = await open([{ ...ENTRY, description: 'd'.repeat(length) }, { ...ENTRY, _id: 'w2', description: 'e'.repeat(length) }]);
+      const link = () => host.querySelector('.see-more, .show-less')?.textContent ?? null;
+      expect(link()).toBe(closed);
+      page.seeMoreForUserDescription(true);
+      await redraw();
+      expect(host.querySelectorAll('.description.closed').length).toBe(0);
+      expect(link()).toBe(opened);
+    });
+
+    it.each(['Pacific/Honolulu', 'Pacific/Auckland'])('a stored month shows as itself in %s', async (zone) => {
+      const original = process.env['TZ'];
+      process.env['TZ'] = zone;
+      try {
+        const { host } = await open([{ ...ENTRY, from: '2019-06-15T12:00:00.000Z', to: '2019-12-15T12:00:00.000Z', current: false }]);
+        expect(host.querySelector('.work-card .dates')?.textContent).toBe('Jun 2019 - Dec 2019');
+      } finally {
+        process.env['TZ'] = original;
+      }
     });
   });
 });

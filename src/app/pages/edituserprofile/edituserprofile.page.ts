@@ -1,27 +1,41 @@
-import { Component, Inject, inject, OnDestroy } from '@angular/core';
-import { FormBuilder, FormGroup, ReactiveFormsModule, ValidatorFn } from '@angular/forms';
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, ElementRef, Inject, inject, OnDestroy, ViewChild } from '@angular/core';
+import { FormBuilder, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
 import {
+  ActionSheetButton,
+  ActionSheetController,
   AlertController,
   IonButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCheckbox,
   IonContent,
+  IonDatetime,
   IonHeader,
+  IonIcon,
   IonInput,
   IonItem,
   IonLabel,
   IonList,
+  IonModal,
   IonNote,
   IonSelect,
   IonSelectOption,
   IonTextarea,
   IonTitle,
   IonToolbar,
+  LoadingController,
 } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, camera, close, create, image, trash } from 'ionicons/icons';
 import { Subscription, take } from 'rxjs';
 import { APP_CONFIG, ApplicationConfig } from '../../../assets/config/app-config';
-import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
+import { LICENSE_PLACEHOLDER, SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { CAMERA_CANCELLED, MEDIA_PICKER, MediaPicker } from '../../platform/media-picker';
 import { PlacePrediction } from '../../platform/places';
+import { AwsfilesProvider } from '../../services/awsfiles.provider';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import {
   LocationSearchProvider,
@@ -29,12 +43,30 @@ import {
   ZERO_RESULTS,
 } from '../../services/location-search.provider';
 import { LoggingProvider } from '../../services/logging.provider';
+import { MediaItem } from '../../services/media-types';
+import { MediaUtilityProvider } from '../../services/media-utility.provider';
+import { calendarDay, isLaterMonth, pickerMonth, shortMonth, storedMonth } from '../../services/month-date';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { subSpecialityUnion } from '../../services/practice-areas';
-import { EducationRecord, SpecialityItem, WorkRecord } from '../../services/user-credentials';
+import {
+  descriptionLink,
+  educationRecord,
+  EducationRecord,
+  LicenseImage,
+  licensePictures,
+  licenseRecord,
+  LicenseRecord,
+  PRESENT,
+  SpecialityItem,
+  STATE_COUNTRY,
+  workEntryAccepted,
+  workRecord,
+  WorkRecord,
+} from '../../services/user-credentials';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
+import { PageLoader } from '../../components/page-loader';
 import { commonToast } from '../common-toast';
 import { buildProfileForm, profileUpdate } from './profile-form';
 
@@ -54,6 +86,17 @@ function names(value: unknown): string[] {
   return typeof value === 'string' && value !== '' ? [value] : [];
 }
 
+/** The phone's camera and gallery hand licence pictures back within this many pixels a side. */
+export const LICENSE_PICTURE_SIZE = 1000;
+
+export type DateKind = 'education' | 'work';
+
+/** The picture held by the open licence form, with the name it is stored under. */
+interface HeldPicture {
+  value: string;
+  name: string;
+}
+
 const atLeastOne: ValidatorFn = (control) => (names(control.value).length > 0 ? null : { required: true });
 
 /**
@@ -65,16 +108,23 @@ const atLeastOne: ValidatorFn = (control) => (names(control.value).length > 0 ? 
   templateUrl: './edituserprofile.page.html',
   styleUrl: './edituserprofile.page.scss',
   imports: [
+    NgTemplateOutlet,
     ReactiveFormsModule,
     SafePicturePipe,
     IonButton,
     IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCheckbox,
     IonContent,
+    IonDatetime,
     IonHeader,
+    IonIcon,
     IonInput,
     IonItem,
     IonLabel,
     IonList,
+    IonModal,
     IonNote,
     IonSelect,
     IonSelectOption,
@@ -109,6 +159,47 @@ export class EdituserprofilePage implements OnDestroy {
   myEducationDetails: EducationRecord[] = [];
   myWorkDetails: WorkRecord[] = [];
 
+  // licence
+  licenseInformationForm?: FormGroup;
+  /** The open form's picture; its `value` is the data address shown. */
+  licensePicture: HeldPicture | null = null;
+  myLicenseDetails: LicenseRecord[] = [];
+  showLicense = true;
+  licenseDetailsForm = false;
+  editLicenseButton = false;
+  license_id: string | null = null;
+  showState = false;
+  readonly countries: AwsfilesProvider['countries'];
+  readonly usStates: AwsfilesProvider['usStates'];
+  /** The edited licence's stored expiry, which this form neither shows nor changes. */
+  private licenseExpiry: string | null = null;
+  /** A licence save is on its way: a second Save does nothing until it answers. */
+  private licenseSaving = false;
+  /** Counts the licence forms opened; a pick finishing after its form closed is dropped. */
+  private licenseFormRun = 0;
+  @ViewChild('licenseFile') licenseFile?: ElementRef<HTMLInputElement>;
+
+  // education
+  educationForm?: FormGroup;
+  educationDetailsForm = false;
+  showEducation = true;
+  editEducationButton = false;
+  education_id: string | null = null;
+  invalidDate = false;
+
+  // work
+  workForm?: FormGroup;
+  workDetailsForm = false;
+  showWork = true;
+  editWorkButton = false;
+  work_id: string | null = null;
+  current = false;
+  description: string | null = null;
+  invalidWorkDate = false;
+  showMoreUserInfo = false;
+  /** Counts the work forms opened; a reply changes the form state only while its form is the last one. */
+  private workFormRun = 0;
+
   // image
   imageForm?: FormGroup;
   photo?: string;
@@ -140,8 +231,16 @@ export class EdituserprofilePage implements OnDestroy {
     private readonly analytics: UserAnalyticsProvider,
     private readonly logging: LoggingProvider,
     private readonly alerts: AlertController,
+    private readonly actionSheets: ActionSheetController,
+    private readonly loadings: LoadingController,
+    private readonly media: MediaUtilityProvider,
+    @Inject(MEDIA_PICKER) private readonly picker: MediaPicker,
+    awsfiles: AwsfilesProvider,
   ) {
+    addIcons({ add, camera, close, create, image, trash });
     this.desktop = !lifecycle.isNative();
+    this.countries = awsfiles.countries;
+    this.usStates = awsfiles.usStates;
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -190,11 +289,22 @@ export class EdituserprofilePage implements OnDestroy {
           subSpecialization: [this.userSubSpecialization],
         });
         break;
+      case 'License':
+        this.licenseInformationForm = this.buildLicenseForm();
+        void this.showAllLicenseRegistered();
+        break;
+      case 'Education':
+        this.educationForm = this.buildEducationForm();
+        void this.showAllEducationRegistered();
+        break;
+      case 'Work Experience':
+        this.workForm = this.buildWorkForm();
+        void this.showAllWorkRegistered();
+        break;
       case 'Image':
         this.imageForm = this.builder.group({});
         break;
       default:
-        // the credential sections build their own lists
         break;
     }
   }
@@ -292,6 +402,12 @@ export class EdituserprofilePage implements OnDestroy {
     void this.confirm();
   }
 
+  /** Enter in an entry form's last field saves it as its Save button does. */
+  entryFormOnEnter(target: SearchTarget): void {
+    if (target === 'educationForm') void this.addEducation();
+    else if (target === 'workForm') void this.addWork();
+  }
+
   // ---- place search ---------------------------------------------------------------------
 
   searchText(target: SearchTarget): string {
@@ -302,10 +418,16 @@ export class EdituserprofilePage implements OnDestroy {
         : this.workAutoComplete;
   }
 
+  /** The bar's text is the form's location control too. */
   setSearchText(target: SearchTarget, text: string): void {
     if (target === 'profileForm') this.profileAutoComplete = text;
-    else if (target === 'educationForm') this.educationAutoComplete = text;
-    else this.workAutoComplete = text;
+    else if (target === 'educationForm') {
+      this.educationAutoComplete = text;
+      this.educationForm?.get('location')?.setValue(text);
+    } else {
+      this.workAutoComplete = text;
+      this.workForm?.get('location')?.setValue(text);
+    }
   }
 
   onSearchInput(target: SearchTarget, value: unknown): void {
@@ -385,17 +507,538 @@ export class EdituserprofilePage implements OnDestroy {
     const id = await this.ownId();
     const reply = id ? await this.userProvider.getFromEducation(id) : false;
     if (reply && Array.isArray(reply.data)) this.myEducationDetails = [...reply.data];
+    else await commonToast(this.userProvider, this.errorTexts, 'editprofile page - showAllEducationRegistered');
   }
 
   async showAllWorkRegistered(): Promise<void> {
     const id = await this.ownId();
     const reply = id ? await this.userProvider.getFromWorkExperience(id) : false;
     if (reply && Array.isArray(reply.data)) this.myWorkDetails = [...reply.data];
+    else await commonToast(this.userProvider, this.errorTexts, 'editprofile page - showAllWorkRegistered');
   }
 
   private async ownId(): Promise<string | undefined> {
     const own = await this.userProvider.getFromProfile();
     return own ? own.data?.[0]?._id : undefined;
+  }
+
+  // ---- licence --------------------------------------------------------------------------
+
+  private buildLicenseForm(entry?: LicenseRecord): FormGroup {
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    return this.builder.group({
+      licenseNumber: [text(entry?.licenseNumber), Validators.required],
+      licenseCountry: [text(entry?.licenseCountry), Validators.required],
+      licenseState: [text(entry?.licenseState)],
+    });
+  }
+
+  /** The open form's picture as its data address; none without one. */
+  get licenseImageString(): string | null {
+    return this.licensePicture?.value ?? null;
+  }
+
+  async showAllLicenseRegistered(): Promise<void> {
+    const id = await this.ownId();
+    const reply = id ? await this.userProvider.getFromLicense(id) : false;
+    if (reply && Array.isArray(reply.data)) this.myLicenseDetails = [...reply.data];
+  }
+
+  /** A card's picture icon: the licence holds a picture in either stored form. */
+  hasLicensePicture(entry: LicenseRecord): boolean {
+    const stored = entry.licenseImage;
+    return Array.isArray(stored) ? stored.length > 0 : typeof stored === 'string' && stored !== '';
+  }
+
+  showsLicenseState(entry: LicenseRecord): boolean {
+    return entry.licenseCountry === STATE_COUNTRY;
+  }
+
+  openAddLicense(): void {
+    this.licenseFormRun++;
+    this.showLicense = false;
+    this.licenseDetailsForm = true;
+    this.licensePicture = null;
+    this.licenseExpiry = null;
+    this.showState = false;
+  }
+
+  editLicenseDetails(entry: LicenseRecord): void {
+    this.licenseFormRun++;
+    this.showLicense = false;
+    this.licenseDetailsForm = true;
+    this.editLicenseButton = true;
+    this.license_id = typeof entry._id === 'string' ? entry._id : null;
+    // the stored picture keeps the name it was stored under; an older text picture has none
+    const [stored] = licensePictures(entry);
+    this.licensePicture = stored ? { value: stored.value, name: stored.name } : null;
+    this.licenseExpiry = typeof entry.expirationDate === 'string' ? entry.expirationDate : null;
+    this.licenseInformationForm = this.buildLicenseForm(entry);
+    this.showState = entry.licenseCountry === STATE_COUNTRY;
+  }
+
+  checkCountry(country: unknown): void {
+    this.licenseInformationForm?.get('licenseCountry')?.setValue(typeof country === 'string' ? country : '');
+    this.licenseInformationForm?.get('licenseCountry')?.markAsDirty();
+    this.showState = country === STATE_COUNTRY;
+  }
+
+  get licenseStateMissing(): boolean {
+    const state: unknown = this.licenseInformationForm?.value.licenseState;
+    return this.showState && this.submitAttempt && (typeof state !== 'string' || state === '');
+  }
+
+  async addLicense(): Promise<void> {
+    if (this.licenseSaving) return;
+    this.licenseSaving = true;
+    try {
+      await this.saveLicense();
+    } finally {
+      this.licenseSaving = false;
+    }
+  }
+
+  /** Adds the licence, or in edit mode updates it; both send the whole record. */
+  private async saveLicense(): Promise<void> {
+    const form = this.licenseInformationForm;
+    if (!form) return;
+    if (form.get('licenseNumber')!.invalid || form.get('licenseCountry')!.invalid) {
+      this.submitAttempt = true;
+      return;
+    }
+    const userId = await this.ownId();
+    if (!userId) {
+      await commonToast(this.userProvider, this.errorTexts, 'editprofile page - saveLicense - Error 1');
+      return;
+    }
+    const values = form.value as { licenseNumber: string; licenseCountry: string; licenseState: string };
+    if (values.licenseCountry === STATE_COUNTRY && !values.licenseState) {
+      this.submitAttempt = true;
+      return;
+    }
+    const record = licenseRecord(
+      { ...values, picture: this.licensePicture, expirationDate: this.licenseExpiry },
+      userId,
+    );
+    const id = this.editLicenseButton ? this.license_id : null;
+    this.showLicense = true;
+    const loader = new PageLoader(this.loadings, 'Adding license...');
+    await loader.show();
+    const reply = id ? await this.userProvider.updateLicense(id, record) : await this.userProvider.addToLicense(record);
+    if (reply === false) {
+      await loader.close();
+      // closed as by Cancel: a later Save never updates the licence that failed
+      this.closeLicenseForm();
+      await commonToast(this.userProvider, this.errorTexts, 'editprofile page - saveLicense - Error 2');
+      return;
+    }
+    if (!id) this.myLicenseDetails = [...this.myLicenseDetails, record];
+    void this.showAllLicenseRegistered();
+    this.closeLicenseForm();
+    await loader.close();
+  }
+
+  async removeLicenseForm(): Promise<void> {
+    const loader = new PageLoader(this.loadings, 'removing license...');
+    await loader.show();
+    await loader.close();
+    this.closeLicenseForm();
+  }
+
+  private closeLicenseForm(): void {
+    this.licenseFormRun++;
+    this.showLicense = true;
+    this.licenseDetailsForm = false;
+    this.editLicenseButton = false;
+    this.license_id = null;
+    this.licenseInformationForm = this.buildLicenseForm();
+    this.licensePicture = null;
+    this.licenseExpiry = null;
+    this.showState = false;
+    this.submitAttempt = false;
+  }
+
+  licenseImageselectionMobile(): Promise<void> {
+    const buttons: ActionSheetButton[] = [
+      { text: 'Take Photo', icon: 'camera', handler: () => void this.licensetakePictureMobile() },
+      { text: 'Choose Photo', icon: 'image', handler: () => void this.licensepickPictureMobile() },
+    ];
+    if (this.licensePicture) buttons.push({ text: 'Remove Picture', icon: 'trash', handler: () => void this.licenseremovePicture() });
+    return this.openSheet(buttons);
+  }
+
+  licenseImageselectionDesktop(): Promise<void> {
+    const buttons: ActionSheetButton[] = [
+      { text: 'Upload Photo', icon: 'camera', handler: () => this.openLicenseFileChooser() },
+    ];
+    if (this.licensePicture) buttons.push({ text: 'Remove Photo', icon: 'trash', handler: () => void this.licenseremovePicture() });
+    return this.openSheet(buttons);
+  }
+
+  licenseImageselection(): Promise<void> {
+    return this.desktop ? this.licenseImageselectionDesktop() : this.licenseImageselectionMobile();
+  }
+
+  private async openSheet(buttons: ActionSheetButton[]): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      buttons: [...buttons, { text: 'Cancel', icon: 'close', role: 'cancel' }],
+    });
+    await sheet.present();
+  }
+
+  /** Cleared at each opening, so that choosing the same file again is a new choice. */
+  openLicenseFileChooser(): void {
+    const chooser = this.licenseFile?.nativeElement;
+    if (!chooser) return;
+    chooser.value = '';
+    chooser.click();
+  }
+
+  async licensefilesAttached(event: Event): Promise<void> {
+    const files = (event.target as HTMLInputElement | null)?.files;
+    if (!files || files.length === 0) return;
+    await this.takeLicensePicture([files[0]!]);
+  }
+
+  async licensetakePictureMobile(): Promise<void> {
+    let file: File | null | typeof CAMERA_CANCELLED;
+    try {
+      file = await this.picker.takePhoto(LICENSE_PICTURE_SIZE);
+    } catch {
+      return;
+    }
+    if (file && file !== CAMERA_CANCELLED) await this.takeLicensePicture([file]);
+  }
+
+  async licensepickPictureMobile(): Promise<void> {
+    let files: File[];
+    try {
+      files = await this.picker.pickImages(true, LICENSE_PICTURE_SIZE);
+    } catch {
+      return;
+    }
+    if (files.length > 0) await this.takeLicensePicture(files.slice(0, 1));
+  }
+
+  /**
+   * The media service checks the file (an image within its size limit, else its alerts), names
+   * it and reads it; the result becomes the picture of the form it was chosen for.
+   */
+  private async takeLicensePicture(files: File[]): Promise<void> {
+    const run = this.licenseFormRun;
+    const picked: MediaItem[] = [];
+    await this.media.filesAttached(files, picked, 1, false, { allMediaType: false }, 'licenseImage');
+    const [item] = picked;
+    if (!item || run !== this.licenseFormRun) return;
+    const [picture] = licensePictures({ licenseImage: [item as unknown as LicenseImage] });
+    if (picture) this.licensePicture = { value: picture.value, name: picture.name };
+  }
+
+  async licenseremovePicture(): Promise<void> {
+    const run = this.licenseFormRun;
+    const alert = await this.alerts.create({
+      header: 'Confirm Delete',
+      message: 'Are you sure you want to delete your photo?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        {
+          text: 'Yes',
+          handler: () => {
+            if (run === this.licenseFormRun) this.licensePicture = null;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  readonly licensePlaceholder = LICENSE_PLACEHOLDER;
+
+  licensePictureFailed(event: Event): void {
+    showFallbackPicture(event, LICENSE_PLACEHOLDER);
+  }
+
+  /** The card's stored picture in the picture modal, as its data address. */
+  async displayImage(entry: LicenseRecord): Promise<void> {
+    const [picture] = licensePictures(entry);
+    await this.navigation.openModal('LicenseDisplayImagePage', { imgSource: picture?.value });
+  }
+
+  // ---- month pickers --------------------------------------------------------------------
+
+  /** A picked month into its control, stored mid-month; the date rule of its kind follows. */
+  pickMonth(form: FormGroup | undefined, control: string, picked: unknown, kind: DateKind): void {
+    if (!form) return;
+    const value = Array.isArray(picked) ? picked[0] : picked;
+    form.get(control)?.setValue(storedMonth(value));
+    form.get(control)?.markAsDirty();
+    this.validateDate(kind);
+  }
+
+  monthOf(form: FormGroup | undefined, control: string): string | undefined {
+    return pickerMonth(form?.value[control]) || undefined;
+  }
+
+  /** A stored month as the pickers and cards show it, "Jun 2019"; a word such as "Present" as it is. */
+  shownMonth(value: unknown): string {
+    return shortMonth(value) || (typeof value === 'string' ? value : '');
+  }
+
+  /** A month button's text: the month, or the placeholder while none is picked. */
+  monthLabel(value: unknown): string {
+    return shortMonth(value) || 'MM-YYYY';
+  }
+
+  validateDate(kind: DateKind): void {
+    if (kind === 'education') {
+      this.invalidDate = isLaterMonth(this.educationForm?.value.from, this.educationForm?.value.to);
+    } else {
+      this.invalidWorkDate = isLaterMonth(this.workForm?.value.from, this.workForm?.value.to);
+    }
+  }
+
+  /** The From month's day "YYYY-MM-DD", the To picker's lower bound; empty while From is. */
+  getStartDate(kind: DateKind): string {
+    const form = kind === 'education' ? this.educationForm : this.workForm;
+    return calendarDay(form?.value.from);
+  }
+
+  toPickerMin(kind: DateKind): string | undefined {
+    return this.getStartDate(kind).slice(0, 7) || undefined;
+  }
+
+  // ---- education ------------------------------------------------------------------------
+
+  private buildEducationForm(entry?: EducationRecord): FormGroup {
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    return this.builder.group({
+      institution: [text(entry?.institution), Validators.required],
+      from: [text(entry?.from), Validators.required],
+      to: [text(entry?.to), Validators.required],
+      degree: [text(entry?.degree), Validators.required],
+      field: [text(entry?.field), Validators.required],
+      location: [text(entry?.location), Validators.required],
+    });
+  }
+
+  openAddEducation(): void {
+    this.showEducation = false;
+    this.educationDetailsForm = true;
+  }
+
+  editEducationDetails(entry: EducationRecord): void {
+    this.editFlag = true;
+    this.showEducation = false;
+    this.educationDetailsForm = true;
+    this.editEducationButton = true;
+    this.education_id = typeof entry._id === 'string' ? entry._id : null;
+    this.educationForm = this.buildEducationForm(entry);
+    this.educationAutoComplete = typeof entry.location === 'string' ? entry.location : '';
+    this.educationAddressValue = '';
+    this.educationCoordinates = undefined;
+    this.autoCompleteItems = [];
+    this.submitAttempt = false;
+    this.invalidDate = false;
+  }
+
+  async addEducation(): Promise<void> {
+    this.showEducation = true;
+    await this.saveEducation();
+  }
+
+  /** Takes the form's values, mode and id at once and closes the form; the write goes on with them. */
+  async saveEducation(): Promise<void> {
+    const form = this.educationForm;
+    if (!form) return;
+    if (form.invalid || this.invalidDate) {
+      this.submitAttempt = true;
+      return;
+    }
+    const values = { ...form.value } as Record<string, unknown>;
+    const place = { location: this.educationAddressValue, coordinates: this.educationCoordinates };
+    const id = this.editEducationButton ? this.education_id : null;
+    this.closeEducationForm();
+    const userId = await this.ownId();
+    if (!userId) {
+      await commonToast(this.userProvider, this.errorTexts, 'editprofile page - saveEducation - Error 1');
+      return;
+    }
+    const record = educationRecord(values, place, userId);
+    const reply = id ? await this.userProvider.updateEducation(id, record) : await this.userProvider.addToEducation(record);
+    if (reply === false) {
+      await commonToast(this.userProvider, this.errorTexts, 'editprofile page - saveEducation - Error 2');
+      return;
+    }
+    const loader = new PageLoader(this.loadings, 'Adding Education...');
+    await loader.show();
+    if (!id) this.myEducationDetails = [...this.myEducationDetails, record];
+    void this.showAllEducationRegistered();
+    await loader.close();
+  }
+
+  async removeEducationForm(): Promise<void> {
+    const loader = new PageLoader(this.loadings, 'removing education details...');
+    await loader.show();
+    await loader.close();
+    this.closeEducationForm();
+  }
+
+  private closeEducationForm(): void {
+    this.editFlag = false;
+    this.showEducation = true;
+    this.educationDetailsForm = false;
+    this.editEducationButton = false;
+    this.education_id = null;
+    this.submitAttempt = false;
+    this.invalidDate = false;
+    this.educationForm = this.buildEducationForm();
+    this.educationAutoComplete = '';
+    this.educationAddressValue = '';
+    this.educationCoordinates = undefined;
+    this.autoCompleteItems = [];
+  }
+
+  // ---- work experience ------------------------------------------------------------------
+
+  private buildWorkForm(entry?: WorkRecord): FormGroup {
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const controls: Record<string, unknown[]> = {
+      title: [text(entry?.title), Validators.required],
+      from: [text(entry?.from), Validators.required],
+      to: [entry ? text(entry.to) : PRESENT, Validators.required],
+      practice: [text(entry?.practice)],
+      location: [text(entry?.location), Validators.required],
+    };
+    if (entry) controls['current'] = [entry.current === true];
+    return this.builder.group(controls);
+  }
+
+  openAddWork(): void {
+    this.workFormRun++;
+    this.showWork = false;
+    this.workDetailsForm = true;
+    this.workForm = this.buildWorkForm();
+    this.workAutoComplete = '';
+    this.autoCompleteItems = [];
+    void this.showAllWorkRegistered();
+    this.submitAttempt = false;
+    this.invalidWorkDate = false;
+    this.workAddressValue = '';
+    this.workCoordinates = undefined;
+    this.editWorkButton = false;
+    this.work_id = null;
+  }
+
+  editWorkDetails(entry: WorkRecord): void {
+    this.workFormRun++;
+    this.editFlag = true;
+    this.showWork = false;
+    this.workDetailsForm = true;
+    this.editWorkButton = true;
+    this.work_id = typeof entry._id === 'string' ? entry._id : null;
+    this.workForm = this.buildWorkForm(entry);
+    this.workAutoComplete = typeof entry.location === 'string' ? entry.location : '';
+    this.workAddressValue = '';
+    this.workCoordinates = undefined;
+    this.autoCompleteItems = [];
+    this.current = entry.current === true;
+    this.description = typeof entry.description === 'string' ? entry.description : null;
+    this.submitAttempt = false;
+    this.invalidWorkDate = false;
+  }
+
+  /** "Currently Held": while ticked the entry ends "Present", whatever To held. */
+  checkcondition(ticked: unknown): void {
+    this.current = ticked === true;
+  }
+
+  get workEndMissing(): boolean {
+    return this.submitAttempt && !this.current && this.workForm?.value.to === PRESENT;
+  }
+
+  async addWork(): Promise<void> {
+    this.showWork = true;
+    await this.saveWorkExperience();
+  }
+
+  /** Takes the values, mode and id at once and closes the form; the replies change only this form's state. */
+  async saveWorkExperience(): Promise<void> {
+    const form = this.workForm;
+    if (!form) return;
+    const missing = Object.entries(form.controls)
+      .filter(([, control]) => control.invalid)
+      .map(([name]) => name);
+    if (!workEntryAccepted({ to: form.value.to, current: this.current, invalidDate: this.invalidWorkDate, missing })) {
+      this.submitAttempt = true;
+      return;
+    }
+    const values = { ...form.value } as Record<string, unknown>;
+    const current = this.current;
+    const description = this.description;
+    const place = { location: this.workAddressValue, coordinates: this.workCoordinates };
+    const id = this.editWorkButton ? this.work_id : null;
+    // the changing mode ends with the Save, so a later new entry never overwrites this one
+    this.editFlag = false;
+    this.editWorkButton = false;
+    this.work_id = null;
+    this.workDetailsForm = false;
+    this.submitAttempt = false;
+    this.invalidWorkDate = false;
+    this.resetWorkForm();
+    const run = this.workFormRun;
+    const noFormSince = () => run === this.workFormRun;
+    const userId = await this.ownId();
+    const record = userId ? workRecord(values, current, description, place, userId) : undefined;
+    const reply = !record
+      ? false
+      : id
+        ? await this.userProvider.updateWorkExperience(id, record)
+        : await this.userProvider.addToWorkExperience(record);
+    if (reply === false || !record) {
+      await commonToast(this.userProvider, this.errorTexts, 'editprofile page - saveWorkExperience');
+      return;
+    }
+    const loader = new PageLoader(this.loadings, 'Adding Work Experience...');
+    await loader.show();
+    if (!id) this.myWorkDetails = [...this.myWorkDetails, record];
+    void this.showAllWorkRegistered();
+    // the box and the description belong to the saved form; a form opened since keeps its own
+    if (noFormSince()) {
+      this.description = null;
+      this.current = false;
+    }
+    await loader.close();
+  }
+
+  async removeWorkForm(): Promise<void> {
+    const loader = new PageLoader(this.loadings, 'removing work details...');
+    await loader.show();
+    await loader.close();
+    this.workFormRun++;
+    this.editFlag = false;
+    this.showWork = true;
+    this.workDetailsForm = false;
+    this.editWorkButton = false;
+    this.resetWorkForm();
+    this.work_id = null;
+    this.description = null;
+    this.current = false;
+  }
+
+  private resetWorkForm(): void {
+    this.workForm = this.buildWorkForm();
+    this.workAutoComplete = '';
+    this.workAddressValue = '';
+    this.workCoordinates = undefined;
+    this.autoCompleteItems = [];
+  }
+
+  seeMoreForUserDescription(open: boolean): void {
+    this.showMoreUserInfo = open;
+  }
+
+  descriptionLink(entry: WorkRecord): 'See more' | 'Show less' | null {
+    return descriptionLink(entry.description, this.showMoreUserInfo);
   }
 
   // ---- specialization -------------------------------------------------------------------

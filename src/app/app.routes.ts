@@ -101,6 +101,15 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'LocationPreferencesPage', load: () => import('./pages/location-preferences/location-preferences.page').then((m) => m.LocationPreferencesPage) },
   { name: 'DisplaycommentPage', load: () => import('./pages/displaycomment/displaycomment.page').then((m) => m.DisplaycommentPage) },
   { name: 'CaseUpdatePage', load: () => import('./pages/case-update/case-update.page').then((m) => m.CaseUpdatePage) },
+  { name: 'DisplayImagePage', load: () => import('./pages/display-image/display-image.page').then((m) => m.DisplayImagePage) },
+  { name: 'ImagepiimanualPage', load: () => import('./pages/imagepiimanual/imagepiimanual.page').then((m) => m.ImagepiimanualPage) },
+  {
+    name: 'DragrepositionmediaPage',
+    load: () => import('./pages/dragrepositionmedia/dragrepositionmedia.page').then((m) => m.DragrepositionmediaPage),
+  },
+  { name: 'ImageModalPage', load: () => import('./pages/image-modal/image-modal.page').then((m) => m.ImageModalPage) },
+  { name: 'DisplayCaptionPage', load: () => import('./pages/display-caption/display-caption.page').then((m) => m.DisplayCaptionPage) },
+  { name: 'AddCaptionPage', load: () => import('./pages/add-caption/add-caption.page').then((m) => m.AddCaptionPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -139,6 +139,8 @@ const SIGNED_IN: Screen[] = [
     await shown.locator('[data-section="gender"] ion-radio').first().waitFor({ state: 'visible' });
   } },
   { shot: 'location-preferences', segment: 'location-preferences' },
+  // reached by its address alone: no picture, an empty caption
+  { shot: 'add-caption', segment: 'add-caption' },
   // opened by its address, the sign-up works on the signed-in user's own record
   {
     shot: 'patientsignup',

@@ -1,16 +1,16 @@
 import { Component, Input } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 
-/** The whole caption of a media item, in a small window. */
+/** The whole caption of a media item, in a small window that grows with it up to a limit, then scrolls. */
 @Component({
   selector: 'page-display-caption',
   templateUrl: './display-caption.page.html',
   styleUrl: './display-caption.page.scss',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar],
   host: { class: 'page-display-caption' },
 })
 export class DisplayCaptionPage {

@@ -35,7 +35,7 @@ describe('DisplayImagePage', () => {
   const analytics = { trackPagesHandler: vi.fn() };
   const orientation = { unlock: vi.fn(), lockPortrait: vi.fn() };
   let sheets: Array<{ buttons: Array<{ text: string; role?: string; handler?: () => void }> }>;
-  let native: boolean;
+  let platforms: string[];
 
   function render(params: DisplayImageParams | undefined) {
     navigation.params.mockReturnValue(params);
@@ -44,7 +44,7 @@ describe('DisplayImagePage', () => {
       { provide: MediaUtilityProvider, useValue: media },
       { provide: UserAnalyticsProvider, useValue: analytics },
       { provide: SCREEN_ORIENTATION, useValue: orientation },
-      { provide: APP_LIFECYCLE, useValue: { isNative: () => native } },
+      { provide: APP_LIFECYCLE, useValue: { platforms: () => platforms } },
       {
         provide: ActionSheetController,
         useValue: {
@@ -78,7 +78,7 @@ describe('DisplayImagePage', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     sheets = [];
-    native = false;
+    platforms = ['desktop'];
     navigation.pop.mockResolvedValue(true);
     navigation.openModal.mockResolvedValue({});
     media.setupGrids.mockResolvedValue(undefined);
@@ -266,8 +266,8 @@ describe('DisplayImagePage', () => {
 
   it('"Change order" opens the reordering window over the list itself', async () => {
     const list = [item('A'), item('B')];
-    for (const [isNative, extra] of [[false, { cssClass: 'modalClass' }], [true, {}]] as const) {
-      native = isNative;
+    for (const [kind, extra] of [['desktop', { cssClass: 'modalClass' }], ['mobile', {}]] as const) {
+      platforms = [kind];
       navigation.openModal.mockClear();
       const { page } = render({ flag: true, post: list, index: 0 });
       await tapSheet(page, 'Change order');

@@ -170,11 +170,12 @@ export class DisplayImagePage implements OnDestroy {
   }
 
   async changeOrder(): Promise<void> {
-    const browser = !this.lifecycle.isNative();
+    // a window in a desktop browser, the whole screen on a phone
+    const desktop = this.lifecycle.platforms().includes('desktop');
     await this.navigation.openModal(
       'DragrepositionmediaPage',
       { mediaArray: this.media_data_list },
-      { backdropDismiss: false, ...(browser ? { cssClass: 'modalClass' } : {}) },
+      { backdropDismiss: false, ...(desktop ? { cssClass: 'modalClass' } : {}) },
     );
   }
 

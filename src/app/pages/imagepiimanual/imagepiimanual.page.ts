@@ -48,6 +48,8 @@ interface Point {
 export class ImagepiimanualPage implements OnDestroy {
   @ViewChild('picture') picture?: ElementRef<HTMLImageElement>;
   @ViewChild('canvas') canvas?: ElementRef<HTMLCanvasElement>;
+  @ViewChild('sizeSelector') sizeSelector?: ElementRef<HTMLElement>;
+  @ViewChild('colourSelector') colourSelector?: ElementRef<HTMLElement>;
   readonly mediaInfo?: MediaItem;
   readonly sizes = PEN_SIZES;
   readonly colours = PEN_COLOURS;
@@ -205,6 +207,12 @@ export class ImagepiimanualPage implements OnDestroy {
   setPenColor(colour: string): void {
     this.penColour = colour;
     this.colourTray = false;
+  }
+
+  /** A tray drops down under its selector: the selector's middle, from the page's left edge. */
+  trayCentre(selector: ElementRef<HTMLElement> | undefined): number {
+    const box = selector?.nativeElement.getBoundingClientRect();
+    return box ? box.left + box.width / 2 : 0;
   }
 
   // ---- leaving --------------------------------------------------------------------------

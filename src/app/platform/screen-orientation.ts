@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 
 /** Our layer over the screen orientation: only the phone app turns; a browser has nothing to lock. */
 export interface ScreenOrientation {
@@ -9,7 +10,14 @@ export interface ScreenOrientation {
   lockPortrait(): Promise<void>;
 }
 
-class PhoneOrientation implements ScreenOrientation {
+/** The phone app's orientation plugin, loaded only on a phone. */
+export class PhoneOrientation implements ScreenOrientation {
+  constructor(
+    private readonly isNative: () => boolean = () => Capacitor.isNativePlatform(),
+    private readonly plugin: () => Promise<ScreenOrientationPlugin> = () =>
+      import('@capacitor/screen-orientation').then((module) => module.ScreenOrientation),
+  ) {}
+
   unlock(): Promise<void> {
     return this.run((plugin) => plugin.unlock());
   }
@@ -18,13 +26,10 @@ class PhoneOrientation implements ScreenOrientation {
     return this.run((plugin) => plugin.lock({ orientation: 'portrait' }));
   }
 
-  private async run(
-    action: (plugin: typeof import('@capacitor/screen-orientation').ScreenOrientation) => Promise<void>,
-  ): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+  private async run(action: (plugin: ScreenOrientationPlugin) => Promise<void>): Promise<void> {
+    if (!this.isNative()) return;
     try {
-      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-      await action(ScreenOrientation);
+      await action(await this.plugin());
     } catch {
       // a phone without the plugin keeps the orientation it has
     }

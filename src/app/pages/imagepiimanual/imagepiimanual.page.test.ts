@@ -8,9 +8,6 @@ import { DrawingSurface } from './drawing-surface';
 import { ImagepiimanualPage, PEN_COLOURS, PEN_SIZES } from './imagepiimanual.page';
 
 const ORIGINAL = 'data:image/jpeg;base64,T1JJRw==';
-const settle = async () => {
-  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 function item(fields: Partial<MediaItem> = {}): MediaItem {
   return {

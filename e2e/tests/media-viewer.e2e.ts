@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { decryptSalted } from '../../server/src/openssl-aes';
 import { loadSettings } from '../../server/src/settings';
-import { API_URL, APP_URLS, shoot, signIn, storagePassphrase, storeSession, useBrowser, type StoredSession } from '../lib';
+import { activateAccount, API_URL, APP_URLS, shoot, signIn, storagePassphrase, storeSession, useBrowser, type StoredSession } from '../lib';
 
 const browser = useBrowser();
 const settings = loadSettings();
@@ -49,10 +49,31 @@ function allBlack(png: PNG, x0: number, x1: number, y0: number, y1: number): boo
   return true;
 }
 
-async function api<T>(session: StoredSession, path: string): Promise<T> {
-  const response = await fetch(API_URL + path, { headers: { 'Content-Type': 'application/json', Authorization: session.token } });
-  assert.ok(response.ok, `GET ${path}: ${response.status}`);
+async function api<T>(session: StoredSession, path: string, method = 'GET', body?: unknown): Promise<T> {
+  const response = await fetch(API_URL + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: session.token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.ok(response.ok, `${method} ${path}: ${response.status}`);
   return (await response.json()) as T;
+}
+
+const PASSWORD = 'Start1234';
+
+/** A Quorvale professional of this test alone: the demo accounts' walls stay as they were. */
+async function professional(): Promise<StoredSession> {
+  const email = `viewer-${randomUUID().slice(0, 8)}@example.test`;
+  const created = await fetch(API_URL + '/users', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, healthCareProfessional: true }),
+  });
+  assert.equal(created.status, 201);
+  await activateAccount(email);
+  const session = await signIn(email, PASSWORD);
+  await api(session, `/users?email=${encodeURIComponent(email)}`, 'PATCH', { signupProcessCompleted: 'true', full_name: 'Avery Lind' });
+  return session;
 }
 
 async function storedPhotos(session: StoredSession, mark: string): Promise<Array<{ name: string; caption: string }>> {
@@ -149,7 +170,7 @@ async function slideColours(page: Page): Promise<string[]> {
 
 describe('the media viewer', () => {
   it('in the editor three pictures are reordered, one removed, one captioned and one redacted; the card shows the result', async () => {
-    const pro = await signIn('pro@quorvale.test');
+    const pro = await professional();
     const mark = randomUUID().slice(0, 8);
     const text = `Three views ${mark}`;
     const page = await openShell(pro);
@@ -224,7 +245,7 @@ describe('the media viewer', () => {
   });
 
   it('the stored bytes are the painted picture: a new one, and a stored one redacted in an edit under its own name', async () => {
-    const pro = await signIn('pro@quorvale.test');
+    const pro = await professional();
     const mark = randomUUID().slice(0, 8);
     const text = `Redacted label ${mark}`;
     // a coloured block on white, as a label with a name would be
@@ -283,7 +304,7 @@ describe('the media viewer', () => {
   });
 
   it('a comment photo opens as a single slide', async () => {
-    const pro = await signIn('pro@quorvale.test');
+    const pro = await professional();
     const page = await openShell(pro);
     const text = `Photo note ${randomUUID().slice(0, 6)}`;
     const form = await startPost(page, text);

@@ -128,7 +128,7 @@ describe('the post and case editor', () => {
     await form.locator('#media-grid .media-grid-cell img').waitFor({ state: 'visible' });
     // a tap on the picture opens the viewer over the editor's list, and back returns to the editor
     await form.locator('#media-grid .media-grid-cell').first().click();
-    const viewer = page.locator('[data-page="DisplayImagePage"]:not(.ion-page-hidden)');
+    const viewer = page.locator('page-display-image:not(.ion-page-hidden)');
     await viewer.waitFor({ state: 'visible' });
     await viewer.locator('ion-button.back').click();
     await form.waitFor({ state: 'visible' });

@@ -155,6 +155,8 @@ const SIGNED_IN: Screen[] = [
   { shot: 'location-preferences', segment: 'location-preferences' },
   // by its address alone: no picture, so the placeholder
   { shot: 'license-display-image', segment: 'license-display-image' },
+  // reached by its address alone: no picture, an empty caption
+  { shot: 'add-caption', segment: 'add-caption' },
   // opened by its address, the sign-up works on the signed-in user's own record
   {
     shot: 'patientsignup',

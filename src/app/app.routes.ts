@@ -117,6 +117,15 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'ConnectionsandgroupsPage', load: () => import('./pages/connectionsandgroups/connectionsandgroups.page').then((m) => m.ConnectionsandgroupsPage) },
   { name: 'GlobalsearchPage', load: () => import('./pages/globalsearch/globalsearch.page').then((m) => m.GlobalsearchPage) },
   { name: 'SearchPopOverPage', load: () => import('./pages/search-pop-over/search-pop-over.page').then((m) => m.SearchPopOverPage) },
+  { name: 'DisplayImagePage', load: () => import('./pages/display-image/display-image.page').then((m) => m.DisplayImagePage) },
+  { name: 'ImagepiimanualPage', load: () => import('./pages/imagepiimanual/imagepiimanual.page').then((m) => m.ImagepiimanualPage) },
+  {
+    name: 'DragrepositionmediaPage',
+    load: () => import('./pages/dragrepositionmedia/dragrepositionmedia.page').then((m) => m.DragrepositionmediaPage),
+  },
+  { name: 'ImageModalPage', load: () => import('./pages/image-modal/image-modal.page').then((m) => m.ImageModalPage) },
+  { name: 'DisplayCaptionPage', load: () => import('./pages/display-caption/display-caption.page').then((m) => m.DisplayCaptionPage) },
+  { name: 'AddCaptionPage', load: () => import('./pages/add-caption/add-caption.page').then((m) => m.AddCaptionPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

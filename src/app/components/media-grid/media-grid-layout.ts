@@ -141,9 +141,7 @@ export function drawGrid(
   grid.replaceChildren();
   const layout = gridLayout(key);
   if (!layout || cells.length !== layout.cells.length) return false;
-  for (const height of Object.keys(ROW_HEIGHTS) as GridHeight[]) {
-    grid.classList.remove(heightStyle(height, true), heightStyle(height, false));
-  }
+  removeHeightStyles(grid);
   grid.classList.add(GRID_STYLE, heightStyle(layout.height, phoneApp));
   const row = ROW_HEIGHTS[layout.height][phoneApp ? 0 : 1];
   const rows = layout.height === 'Files3' ? 2 : 1;
@@ -182,4 +180,18 @@ export function drawGrid(
     third.style.opacity = '0.6';
   }
   return true;
+}
+
+/** Takes every cell and the layout styles off the grid element. */
+export function emptyGrid(grid: HTMLElement): void {
+  grid.replaceChildren();
+  removeHeightStyles(grid);
+  grid.classList.remove(GRID_STYLE);
+  grid.removeAttribute('style');
+}
+
+function removeHeightStyles(grid: HTMLElement): void {
+  for (const height of Object.keys(ROW_HEIGHTS) as GridHeight[]) {
+    grid.classList.remove(heightStyle(height, true), heightStyle(height, false));
+  }
 }

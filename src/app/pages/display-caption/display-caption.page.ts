@@ -1,0 +1,37 @@
+import { Component, Input } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+
+/** The whole caption of a media item, in a small window that grows with it up to a limit, then scrolls. */
+@Component({
+  selector: 'page-display-caption',
+  templateUrl: './display-caption.page.html',
+  styleUrl: './display-caption.page.scss',
+  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar],
+  host: { class: 'page-display-caption' },
+})
+export class DisplayCaptionPage {
+  mediaCaption = '';
+
+  @Input() set media_caption(caption: unknown) {
+    this.mediaCaption = typeof caption === 'string' ? caption : '';
+  }
+
+  constructor(
+    private readonly navigation: NavigationProvider,
+    private readonly analytics: UserAnalyticsProvider,
+  ) {
+    addIcons({ close });
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('DisplayCaptionPage');
+  }
+
+  async modalDismiss(): Promise<void> {
+    await this.navigation.dismiss();
+  }
+}

@@ -1,0 +1,219 @@
+import { Component, ElementRef, Inject, OnDestroy, ViewChild } from '@angular/core';
+import { ActionSheetController, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { emptyGrid } from '../../components/media-grid/media-grid-layout';
+import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { SCREEN_ORIENTATION, ScreenOrientation } from '../../platform/screen-orientation';
+import { removeMediaAt } from '../../services/media-list';
+import { MediaItem, SavedMediaEntry } from '../../services/media-types';
+import { LOADING_PICTURE, MediaUtilityProvider } from '../../services/media-utility.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { mediaEntries, WallPost } from '../../services/post-actions';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+
+export const PDF_DOCUMENT_ICON = 'assets/img/pdf1.png';
+
+export interface DisplayImageParams {
+  flag?: boolean;
+  /** Edit mode: the list itself; view mode: a holder whose `photoString` is the list. */
+  post?: MediaItem[] | { photoString?: unknown[]; photos?: SavedMediaEntry[] };
+  index?: number;
+  gridDivElement?: HTMLElement | null;
+}
+
+/**
+ * Shows a list of media one slide each, over the opener's own list: in edit mode its pictures
+ * can be redacted, its items captioned, removed and reordered, and the opener's grid follows.
+ */
+@Component({
+  selector: 'page-display-image',
+  templateUrl: './display-image.page.html',
+  styleUrl: './display-image.page.scss',
+  imports: [SafePicturePipe, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar],
+  host: { class: 'page-display-image' },
+})
+export class DisplayImagePage implements OnDestroy {
+  @ViewChild('slider') slider?: ElementRef<HTMLElement>;
+  readonly flag: boolean;
+  /** The opener's list; positions not read yet are holes. */
+  readonly media_data_list: (MediaItem | undefined)[];
+  readonly gridDivElement?: HTMLElement;
+  index = 0;
+  readonly loadingPicture = LOADING_PICTURE;
+  readonly pdfIcon = PDF_DOCUMENT_ICON;
+  readonly showFallbackPicture = showFallbackPicture;
+  /** Entries of a stored record, so positions not read yet still get their slide. */
+  private readonly entries: readonly SavedMediaEntry[] = [];
+  private closed = false;
+  private scrollTimer?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    @Inject(SCREEN_ORIENTATION) private readonly orientation: ScreenOrientation,
+    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
+    private readonly navigation: NavigationProvider,
+    private readonly media: MediaUtilityProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly actionSheets: ActionSheetController,
+  ) {
+    addIcons({ arrowBack, ellipsisVertical });
+    const params = navigation.params<DisplayImageParams>() ?? {};
+    this.flag = params.flag === true;
+    const post = params.post;
+    let list: (MediaItem | undefined)[] | undefined;
+    if (this.flag) {
+      list = Array.isArray(post) ? post : undefined;
+      this.gridDivElement = params.gridDivElement ?? undefined;
+    } else if (post && !Array.isArray(post) && Array.isArray(post.photoString)) {
+      list = post.photoString as (MediaItem | undefined)[];
+      this.entries = mediaEntries(post as WallPost);
+      // the entries past the card's cells are read into their own places
+      if (this.entries.length > 0) void media.readWallMedia(post, this.entries);
+    }
+    if (!list) {
+      // opened by its address alone: nothing to show
+      this.media_data_list = [];
+      this.closed = true;
+      void navigation.pop();
+      return;
+    }
+    this.media_data_list = list;
+    const index = typeof params.index === 'number' && Number.isInteger(params.index) ? params.index : 0;
+    this.index = Math.min(Math.max(index, 0), Math.max(this.slideCount - 1, 0));
+    void orientation.unlock();
+  }
+
+  get slideCount(): number {
+    return Math.max(this.media_data_list.length, this.entries.length);
+  }
+
+  get slides(): number[] {
+    return Array.from({ length: this.slideCount }, (_, i) => i);
+  }
+
+  get current(): MediaItem | undefined {
+    return this.media_data_list[this.index];
+  }
+
+  /** The "more" button: edit mode, something to show, and the item in view not removed. */
+  get showMore(): boolean {
+    return this.flag && this.media_data_list.length > 0 && !!this.current && this.current.CRUDAction !== 'Delete';
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('DisplayImagePage');
+    this.moveTo(this.index, false);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.scrollTimer);
+    this.lockOnClose();
+  }
+
+  // ---- slides ---------------------------------------------------------------------------
+
+  /** The slider was scrolled: once it rests, the slide in view is the position. */
+  onScroll(): void {
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => this.slideChanged(), 80);
+  }
+
+  slideChanged(): void {
+    const slider = this.slider?.nativeElement;
+    if (!slider || slider.clientWidth === 0) return;
+    const at = Math.round(slider.scrollLeft / slider.clientWidth);
+    this.index = Math.min(Math.max(at, 0), Math.max(this.slideCount - 1, 0));
+  }
+
+  moveTo(index: number, smooth = true): void {
+    this.index = index;
+    const slider = this.slider?.nativeElement;
+    slider?.scrollTo?.({ left: index * slider.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
+  }
+
+  zoomImage(item: MediaItem): void {
+    void this.navigation.push('ImageModalPage', { image: item.value });
+  }
+
+  openPdf(item: MediaItem): void {
+    void this.media.setupForDownloadPdf(item);
+  }
+
+  async showFullCaption(item: MediaItem): Promise<void> {
+    await this.navigation.openModal('DisplayCaptionPage', { media_caption: item.caption }, { cssClass: 'select-modal' });
+  }
+
+  /** A video's playback address; a local one may still be its bytes. */
+  videoAddress(item: MediaItem): string {
+    return typeof item.originalContent === 'string' ? item.originalContent : '';
+  }
+
+  // ---- edit mode ------------------------------------------------------------------------
+
+  async mediaEditandRemoveActionSheet(): Promise<void> {
+    const item = this.current;
+    if (!this.showMore || !item) return;
+    const sheet = await this.actionSheets.create({
+      buttons: [
+        { text: item.type === 'image' ? 'Edit' : 'Add Caption', handler: () => void this.editMedia(item) },
+        { text: 'Remove', role: 'destructive', handler: () => void this.removeMedia() },
+        { text: 'Change order', handler: () => void this.changeOrder() },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async editMedia(item: MediaItem): Promise<void> {
+    await this.navigation.push('ImagepiimanualPage', { media: item });
+  }
+
+  async changeOrder(): Promise<void> {
+    // a window in a desktop browser, the whole screen on a phone
+    const desktop = this.lifecycle.platforms().includes('desktop');
+    await this.navigation.openModal(
+      'DragrepositionmediaPage',
+      { mediaArray: this.media_data_list },
+      { backdropDismiss: false, ...(desktop ? { cssClass: 'modalClass' } : {}) },
+    );
+  }
+
+  async removeMedia(): Promise<void> {
+    if (!this.flag) return;
+    const outcome = removeMediaAt(this.media_data_list as MediaItem[], this.index);
+    if (outcome.empty) {
+      if (this.gridDivElement) emptyGrid(this.gridDivElement);
+      await this.close();
+      return;
+    }
+    if (outcome.index !== this.index) this.moveTo(outcome.index);
+    if (outcome.redraw) await this.redrawGrid();
+  }
+
+  private async redrawGrid(): Promise<void> {
+    const grid = this.gridDivElement;
+    if (!grid) return;
+    const list = this.media_data_list as MediaItem[];
+    if (list.length === 0) emptyGrid(grid);
+    else await this.media.setupGrids(list, grid, list.length);
+  }
+
+  // ---- closing --------------------------------------------------------------------------
+
+  async dismiss(): Promise<void> {
+    if (this.flag) await this.redrawGrid();
+    await this.close();
+  }
+
+  private async close(): Promise<void> {
+    this.lockOnClose();
+    await this.navigation.pop();
+  }
+
+  private lockOnClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    void this.orientation.lockPortrait();
+  }
+}

@@ -101,6 +101,9 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'LocationPreferencesPage', load: () => import('./pages/location-preferences/location-preferences.page').then((m) => m.LocationPreferencesPage) },
   { name: 'DisplaycommentPage', load: () => import('./pages/displaycomment/displaycomment.page').then((m) => m.DisplaycommentPage) },
   { name: 'CaseUpdatePage', load: () => import('./pages/case-update/case-update.page').then((m) => m.CaseUpdatePage) },
+  { name: 'GroupsPage', load: () => import('./pages/groups/groups.page').then((m) => m.GroupsPage) },
+  { name: 'CreateNewGroupPage', load: () => import('./pages/create-new-group/create-new-group.page').then((m) => m.CreateNewGroupPage) },
+  { name: 'AddGroupMembersPage', load: () => import('./pages/add-group-members/add-group-members.page').then((m) => m.AddGroupMembersPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

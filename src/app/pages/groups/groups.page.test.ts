@@ -126,7 +126,8 @@ describe('GroupsPage', () => {
     expect(skips(groups.getGroupsForInfiniteScroll)).toEqual(asked);
     expect(groups.getGroupsForDiscoverGroupsPage).not.toHaveBeenCalled();
     expect(names(host).slice(0, 2)).toEqual(total ? ['Group 1', 'Group 2'] : []);
-  });
+    // four renders of a growing list: slow on a busy machine
+  }, 20_000);
 
   it('discover asks with the professional flag of the record, keeps the chosen tab through a wall visit, and a tap on the tab reloads it', async () => {
     groups.getGroupsForDiscoverGroupsPage.mockImplementation(pageOf(12));

@@ -242,6 +242,17 @@ const SIGNED_IN: Screen[] = [
       await page.locator('ion-modal page-connectionsandgroups .error-message, ion-modal page-connectionsandgroups .connection').first().waitFor({ state: 'visible' });
     },
   },
+  { shot: 'groups', segment: 'groups', exclude: ['page-groups ion-header'] },
+  {
+    // a Create with no name shows the name's message
+    shot: 'create-new-group',
+    segment: 'create-new-group',
+    prepare: async (_page, shown) => {
+      await shown.locator('ion-button.create').click();
+      await shown.locator('.name-error').waitFor({ state: 'visible' });
+    },
+  },
+  { shot: 'add-group-members', segment: 'add-group-members' },
   // last: these pickers stay open over the pages after them
   {
     shot: 'search-health-interests',

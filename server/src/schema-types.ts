@@ -13,6 +13,10 @@ export const Email = Type.String({ minLength: 1, maxLength: 254 });
 export const Password = Type.String({ minLength: 1, maxLength: 200 });
 /** A picture as a data address, within the app's picture size. */
 export const Picture = Type.String({ maxLength: PICTURE_TEXT });
+/** An image data address of the kinds the app shows. */
+export const IMAGE_DATA = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
+/** Such a picture within the app's picture size, or "" for none. */
+export const PictureOrNone = Type.String({ maxLength: PICTURE_TEXT, pattern: `^$|${IMAGE_DATA.source}` });
 export const Flag = Type.Boolean();
 /** A value whose inside the client owns; its depth and size are bounded for every body. */
 export const Free = Type.Unknown();

@@ -5,6 +5,9 @@ import { serverWithUsers, type DemoUser, type JsonReply } from './helpers';
 type Who = DemoUser;
 const { users, call } = serverWithUsers<Who>();
 
+// a small picture, longer than any short text
+const PICTURE = 'data:image/png;base64,' + 'iVBORw0K'.repeat(40);
+
 const q = (pairs: Record<string, string>) => new URLSearchParams(pairs).toString();
 const edit = (who: Who, groupId: string, body: Record<string, unknown>) => call('PATCH', `/groups/${groupId}`, who, body);
 const read = (who: Who, pairs: Record<string, string>) => call('GET', `/groups?${q(pairs)}`, who);
@@ -57,7 +60,7 @@ describe('/groups', () => {
     assert.ok(!ids(discover).includes(secret._id) && !ids(discover).includes(pros._id));
     const mine = await read('qadmin', { action: 'getGroupsForInfiniteScroll', _id: users.qadmin.id, $skip: '0', $limit: '10' });
     assert.deepEqual(ids(mine).sort(), [open._id, secret._id].sort());
-    assert.equal(mine.body.data[0].joinCondition, true);
+    assert.equal(mine.body.data[0].checkJoiningStatus, true);
     assert.equal(mine.body.data[0].brand, undefined);
     const share = await read('qadmin', { action: 'getGroupsForShareGroupsPage', _id: users.qadmin.id, $skip: '0', healthCareProfessional: 'false', $limit: '10' });
     assert.deepEqual(ids(share).sort(), [open._id, secret._id].sort());
@@ -67,7 +70,7 @@ describe('/groups', () => {
     assert.equal((await read('qpatient', { action: 'getGroupMembersForInfiniteScroll', _id: secret._id, $skip: '0', $limit: '10' })).status, 404);
     // the seeded group of the brand's professional and patient
     const patientGroups = await read('qpatient', { action: 'getGroupsForInfiniteScroll', _id: users.qpatient.id, $skip: '0', $limit: '10' });
-    assert.ok(patientGroups.body.data.some((row: { name: string; groupCreator: string }) => row.name === 'Healthy Living Circle' && row.groupCreator === users.qpro.id));
+    assert.ok(patientGroups.body.data.some((row: { groupName: string; admin: boolean }) => row.groupName === 'Healthy Living Circle' && row.admin === false));
   });
 
   test('joining: public at once, private by request and approval, secret not at all', async () => {
@@ -124,8 +127,8 @@ describe('/groups', () => {
     assert.equal((await edit('qadmin', group._id, { editAction: 'removeGroupMembers', userId: users.qpro.id })).status, 403);
     assert.ok(!(await edit('qadmin', group._id, { editAction: 'removeGroupMembers', userId: users.qadmin.id })).body.members.includes(users.qadmin.id));
 
-    const details = await edit('qpro', group._id, { editAction: 'editGroupDetails', _id: group._id, name: 'Care team 2', description: 'd', healthCareGroup: false, photo: 'p.txt' });
-    assert.deepEqual([details.body.name, details.body.description, details.body.photo, details.body.groupType], ['Care team 2', 'd', 'p.txt', 'Public']);
+    const details = await edit('qpro', group._id, { editAction: 'editGroupDetails', _id: group._id, name: 'Care team 2', description: 'd', healthCareGroup: false, photo: PICTURE });
+    assert.deepEqual([details.body.name, details.body.description, details.body.photo, details.body.groupType], ['Care team 2', 'd', PICTURE, 'Public']);
     assert.equal((await edit('qpatient', group._id, { editAction: 'editGroupDetails', _id: group._id, name: 'Mine' })).status, 403);
 
     assert.equal((await edit('qadmin', group._id, { editAction: 'deleteGroup', userId: users.qadmin.id })).status, 403);
@@ -136,8 +139,8 @@ describe('/groups', () => {
   test('group posts follow membership: members write and read them, those who left or were removed do not', async () => {
     const post = (who: Who, gid: string) =>
       call('POST', '/posts', who, { type: 'Original', identify: 'post', thoughts: 'in the group', gid });
-    const seeded = (await read('qpro', { action: 'getGroupsForInfiniteScroll', _id: users.qpro.id, $skip: '0', $limit: '10' })).body.data as Array<{ _id: string; name: string }>;
-    const circle = seeded.find((entry) => entry.name === 'Healthy Living Circle')!;
+    const seeded = (await read('qpro', { action: 'getGroupsForInfiniteScroll', _id: users.qpro.id, $skip: '0', $limit: '10' })).body.data as Array<{ _id: string; groupName: string }>;
+    const circle = seeded.find((entry) => entry.groupName === 'Healthy Living Circle')!;
     assert.equal((await post('qpro', circle._id)).status, 201);
     assert.equal((await post('qpatient', circle._id)).status, 201);
 
@@ -174,6 +177,64 @@ describe('/groups', () => {
       const shown = await info(who, groupId);
       if (expected === null) assert.equal(shown, null, `${who} ${groupId}`);
       else assert.deepEqual({ name: shown.name, joinCondition: shown.joinCondition }, expected, `${who} ${groupId}`);
+    }
+  });
+
+  test('list rows carry what a row shows; only administrators learn of waiting requests', async () => {
+    const group = await newGroup('qpro', { name: 'Row shape', groupType: 'Private', photo: PICTURE });
+    const pros = await newGroup('qpro', { name: 'Pros row', groupType: 'Public', healthCareGroup: true });
+    await edit('qadmin', group._id, { editAction: 'joinCancelGroup', userId: users.qadmin.id, action: 'Join Group', typeOfGroup: 'Private' });
+    const row = async (who: Who, action: string, id = group._id) =>
+      ((await read(who, { action, _id: users[who].id, $skip: '0', healthCareProfessional: 'true', $limit: '10' })).body.data as Array<{ _id: string }>).find(
+        (entry) => entry._id === id,
+      );
+    const shown = { _id: group._id, groupName: 'Row shape', groupPhoto: PICTURE, groupType: 'Private', healthCareOnlyGroup: false };
+    assert.deepEqual(await row('qpro', 'getGroupsForInfiniteScroll', pros._id), {
+      _id: pros._id, groupName: 'Pros row', groupPhoto: '', groupType: 'Public', healthCareOnlyGroup: true, checkJoiningStatus: true, admin: true, pendingApprovalCount: 0,
+    });
+    assert.deepEqual(await row('qpro', 'getGroupsForInfiniteScroll'), { ...shown, checkJoiningStatus: true, admin: true, pendingApprovalCount: 1 });
+    assert.deepEqual(await row('qadmin', 'getGroupsForDiscoverGroupsPage'), { ...shown, checkJoiningStatus: false, admin: false });
+  });
+
+  test("the wall's group names the reader's waiting request, and shows the requests to administrators only", async () => {
+    const group = await newGroup('qpro', { name: 'Waiting room', groupType: 'Private', members: [users.qpatient.id] });
+    await edit('qadmin', group._id, { editAction: 'joinCancelGroup', userId: users.qadmin.id, action: 'Join Group', typeOfGroup: 'Private' });
+    const info = async (who: Who) =>
+      (await call('GET', `/homewallpost?${q({ primaryAction: 'wallInformation', action: 'groupInfoFetch', groupID: group._id, userID: users[who].id })}`, who))
+        .body.data[0].groupInfo;
+    for (const [who, waiting, pending] of [
+      ['qadmin', true, undefined],
+      ['qpatient', false, undefined],
+      ['qpro', false, [users.qadmin.id]],
+    ] as const) {
+      const shown = await info(who);
+      assert.deepEqual([shown.pendingApprovalCondition, shown.pendingMembers, 'pendingCondition' in shown], [waiting, pending, false], who);
+    }
+  });
+
+  test('member and join-request rows carry the name and picture the lists show', async () => {
+    const group = await newGroup('qpro', { name: 'Named rows', groupType: 'Private' });
+    await edit('qadmin', group._id, { editAction: 'joinCancelGroup', userId: users.qadmin.id, action: 'Join Group', typeOfGroup: 'Private' });
+    const members = await read('qpro', { action: 'getGroupMembersForInfiniteScroll', _id: group._id, $skip: '0', $limit: '10', searchOperation: 'false', searchQueryForMembers: '' });
+    const pending = await read('qpro', { action: 'getPendingApprovalMembers', _id: group._id });
+    for (const [rows, id] of [[members.body.data, users.qpro.id], [pending.body.data, users.qadmin.id]] as const) {
+      assert.deepEqual(rows.map((entry: { _id: string }) => entry._id), [id]);
+      assert.equal(typeof rows[0].display_name, 'string');
+      assert.ok(rows[0].display_name.length > 0);
+      assert.equal(typeof rows[0].userphoto, 'string');
+    }
+  });
+
+  test('a group picture is an image data address or empty, on creation and on editing', async () => {
+    const none = await newGroup('qpro', { name: 'No picture', groupType: 'Public', photo: undefined });
+    assert.equal('photo' in none, false);
+    const removed = await newGroup('qpro', { name: 'Removed picture', groupType: 'Public', photo: '' });
+    assert.equal((removed as { photo?: string }).photo, '');
+    for (const photo of ['p.txt', 'https://example.test/a.png', 'data:image/svg+xml;base64,PHN2Zz4=', 'data:text/html;base64,PGI+', `${PICTURE}"`, 7]) {
+      const made = await call('POST', '/groups', 'qpro', { editAction: 'createGrpAddMembers', name: 'Bad picture', groupType: 'Public', photo });
+      assert.equal(made.status, 400, String(photo));
+      const edited = await edit('qpro', removed._id, { editAction: 'editGroupDetails', _id: removed._id, photo });
+      assert.equal(edited.status, 400, String(photo));
     }
   });
 

@@ -94,6 +94,8 @@ describe('/usersearch', () => {
     await call('PATCH', `/groups/${group.body._id}`, 'qpro', { editAction: 'editGrpAddMembers', tempMembersArray: [users.qpatient.id], adminSelected: users.qpro.id });
     assert.deepEqual((await page('qpro', { groupId: group.body._id }, 'getConnectionsForEditGroupAddMembers')).body.data, []);
     assert.equal((await page('qadmin', { groupId: group.body._id }, 'getConnectionsForEditGroupAddMembers')).status, 403);
+    // a member who does not administer the group is offered nobody to add
+    assert.equal((await page('qpatient', { groupId: group.body._id }, 'getConnectionsForEditGroupAddMembers')).status, 403);
   });
 
   test('patient lookups are for professionals and find patients only', async () => {

@@ -126,6 +126,9 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'ImageModalPage', load: () => import('./pages/image-modal/image-modal.page').then((m) => m.ImageModalPage) },
   { name: 'DisplayCaptionPage', load: () => import('./pages/display-caption/display-caption.page').then((m) => m.DisplayCaptionPage) },
   { name: 'AddCaptionPage', load: () => import('./pages/add-caption/add-caption.page').then((m) => m.AddCaptionPage) },
+  { name: 'GroupsPage', load: () => import('./pages/groups/groups.page').then((m) => m.GroupsPage) },
+  { name: 'CreateNewGroupPage', load: () => import('./pages/create-new-group/create-new-group.page').then((m) => m.CreateNewGroupPage) },
+  { name: 'AddGroupMembersPage', load: () => import('./pages/add-group-members/add-group-members.page').then((m) => m.AddGroupMembersPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

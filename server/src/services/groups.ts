@@ -5,9 +5,12 @@ import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
 import { count, flag } from '../query-values';
-import { idsOf, publicUser, sameBrand, serialized } from './network';
+import { PICTURE_TEXT } from '../limits';
+import { IMAGE_DATA } from '../schema-types';
+import { idsOf, sameBrand, serialized } from './network';
 import { actingUser, type UserParams } from './posts';
 import type { User } from './users';
+import { connectionRow } from './usersearch';
 
 export type Group = Doc & {
   name: string;
@@ -43,16 +46,41 @@ const isAdmin = (group: Group, id: string) => idsOf(group.groupAdmins).includes(
 const without = (list: unknown, id: string) => idsOf(list).filter((entry) => entry !== id);
 const withId = (list: unknown, id: string) => [...without(list, id), id];
 
-/** What a group list shows of a group, with the reader's standing in it. */
-function groupRow(group: Group, me: string): Record<string, unknown> {
-  const { brand: _brand, ...shown } = group;
+/** A group wall's group with its reader's standing; only administrators see who waits to join. */
+function wallRecord(group: Group, me: string): Record<string, unknown> {
+  const { brand: _brand, pendingMembers, ...shown } = group;
+  const admin = isAdmin(group, me);
   return {
     ...shown,
+    ...(admin ? { pendingMembers } : {}),
     memberCount: idsOf(group.members).length,
     joinCondition: isMember(group, me),
-    pendingCondition: idsOf(group.pendingMembers).includes(me),
-    adminCondition: isAdmin(group, me),
+    pendingApprovalCondition: idsOf(pendingMembers).includes(me),
+    adminCondition: admin,
   };
+}
+
+/** One row of the group lists: what the row shows, the waiting requests to administrators only. */
+function listRow(group: Group, me: string): Record<string, unknown> {
+  const admin = isAdmin(group, me);
+  return {
+    _id: group._id,
+    groupName: group.name,
+    groupPhoto: typeof group.photo === 'string' ? group.photo : '',
+    groupType: group.groupType,
+    checkJoiningStatus: isMember(group, me),
+    admin,
+    healthCareOnlyGroup: group.healthCareGroup === true,
+    ...(admin ? { pendingApprovalCount: idsOf(group.pendingMembers).length } : {}),
+  };
+}
+
+/** A group picture is an image data address, or "" for none; anything else is refused. */
+function groupPhoto(value: unknown): string | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || (value !== '' && !(value.length <= PICTURE_TEXT && IMAGE_DATA.test(value))))
+    throw new BadRequest('photo must be an image data address');
+  return value;
 }
 
 /**
@@ -79,7 +107,7 @@ export class GroupsService {
   async groupInfo(id: string, viewerId: string): Promise<Record<string, unknown> | null> {
     const me = await this.app.service('users').get(viewerId);
     return this.visibleGroup(id, me).then(
-      (group) => groupRow(group, me._id),
+      (group) => wallRecord(group, me._id),
       () => null,
     );
   }
@@ -110,7 +138,7 @@ export class GroupsService {
           limit,
           skip,
           data: found.map((user) => ({
-            ...publicUser(user),
+            ...connectionRow(user),
             groupAdmin: isAdmin(group, user._id),
             groupCreator: group.groupCreator === user._id,
           })),
@@ -122,7 +150,7 @@ export class GroupsService {
         if (!isAdmin(group, me._id)) throw new Forbidden('Only administrators see join requests');
         const pending = idsOf(group.pendingMembers);
         const found = pending.length ? await this.app.service('users').find({ query: { _id: { $in: pending } }, paginate: false }) : [];
-        return { data: found.map((user) => publicUser(user)) };
+        return { data: found.map((user) => connectionRow(user)) };
       }
       case 'getPatientTypeInGroup': {
         if (!isId(groupId)) throw new BadRequest('_id must be a group id');
@@ -152,7 +180,7 @@ export class GroupsService {
             : { members: me._id }),
         };
         const found = await this.store.find({ query: { ...where, $sort: { updatedAt: -1 }, $skip: skip, $limit: limit }, paginate: false });
-        return { limit, skip, data: found.map((group) => groupRow(group, me._id)) };
+        return { limit, skip, data: found.map((group) => listRow(group, me._id)) };
       }
       default:
         throw new BadRequest('Unknown action');
@@ -172,7 +200,7 @@ export class GroupsService {
     const chosen = await this.addableConnections(me, idsOf(data.members), healthCareGroup);
     const group = await this.store.create({
       name,
-      photo: shortText(data.photo, 'photo', 200),
+      ...(data.photo === undefined ? {} : { photo: groupPhoto(data.photo) }),
       description: shortText(data.description, 'description', 2000),
       healthCareGroup,
       members: [me._id, ...chosen],
@@ -310,7 +338,7 @@ export class GroupsService {
           changes.name = name;
         }
         if (data.description !== undefined) changes.description = shortText(data.description, 'description', 2000);
-        if (data.photo !== undefined) changes.photo = shortText(data.photo, 'photo', 200);
+        if (data.photo !== undefined) changes.photo = groupPhoto(data.photo);
         if (data.healthCareGroup !== undefined) {
           const healthCareGroup = data.healthCareGroup === true;
           if (healthCareGroup && !group.healthCareGroup) {

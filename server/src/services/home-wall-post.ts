@@ -93,9 +93,7 @@ export class HomeWallPostService {
 
   private async group(id: unknown, viewerId: string): Promise<unknown> {
     if (!isId(id)) throw new BadRequest('groupID is needed');
-    const group = await this.app.service('groups').groupInfo(id, viewerId);
-    // the wall names the viewer's waiting request as its own flag
-    return group === null ? null : { ...group, pendingApprovalCondition: group.pendingCondition === true };
+    return this.app.service('groups').groupInfo(id, viewerId);
   }
 }
 

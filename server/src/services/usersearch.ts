@@ -145,7 +145,7 @@ export class UserSearchService {
     let friends = idsOf(me.friends);
     if (groupId) {
       const group = await this.app.service('groups').visibleGroup(groupId, me);
-      if (!idsOf(group.members).includes(me._id)) throw new Forbidden('Only members add members');
+      if (!idsOf(group.groupAdmins).includes(me._id)) throw new Forbidden('Only administrators add members');
       const inGroup = new Set([...idsOf(group.members), ...idsOf(group.pendingMembers)]);
       friends = friends.filter((id) => !inGroup.has(id));
     }

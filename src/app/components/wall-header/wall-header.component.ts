@@ -12,14 +12,15 @@ import { WallsProvider } from '../../services/walls.provider';
 import { SearchComponent } from '../search/search.component';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
 
-/** The page under the header: the three walls, the chat list, the menu, or the appointments hub. */
-export type HeaderPage = 'Home' | 'MyPosts' | 'GroupWall' | 'Chat' | 'More' | 'VideoCall' | 'GlobalSearch';
+/** The page under the header: the three walls, the chat list, the groups tab, the menu, the appointments hub, or the search results. */
+export type HeaderPage = 'Home' | 'MyPosts' | 'GroupWall' | 'Chat' | 'Groups' | 'More' | 'VideoCall' | 'GlobalSearch';
 
 /** The desktop entry shown as the current one, by page. */
 const HIGHLIGHTED: Readonly<Partial<Record<HeaderPage, 'Home' | 'Chat' | 'Groups' | 'Settings' | 'VideoCall'>>> = {
   Home: 'Home',
   Chat: 'Chat',
   GroupWall: 'Groups',
+  Groups: 'Groups',
   MyPosts: 'Settings',
   More: 'Settings',
   VideoCall: 'VideoCall',

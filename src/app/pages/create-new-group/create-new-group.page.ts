@@ -1,0 +1,270 @@
+import { Component, ElementRef, Inject, inject, ViewChild } from '@angular/core';
+import { FormBuilder, FormGroup, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  ActionSheetController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, camera, close, closeCircle, image, trash } from 'ionicons/icons';
+import { MemberStripComponent } from '../../components/member-strip/member-strip.component';
+import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
+import { EnvVariables } from '../../../assets/environments';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { GroupsProvider } from '../../services/groups.provider';
+import { MediaItem } from '../../services/media-types';
+import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { ConnectionListRow } from '../../services/searchitems.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { commonToast } from '../common-toast';
+import { GROUP_FALLBACK_PICTURE, groupPicture, groupPictureFailed } from '../groups/group-picture';
+import { isProfessional } from '../more/menu-options';
+import { newGroupRecord } from './group-record';
+
+const PICK_OPTIONS: MediaPickOptions = { allMediaType: false, action: 'Create' };
+
+export const PRIVACY_CHOICES = [
+  { value: 'Private', explanation: 'Only members can see group posts and group member list' },
+  { value: 'Public', explanation: 'Anyone can see group posts and group member list' },
+  { value: 'Secret', explanation: 'Member list is hidden. Only admin can add members. No one can search for this group.' },
+] as const;
+
+/** What the member picker closes with after Next. */
+interface PickerResult {
+  updatedArray?: ConnectionListRow[];
+}
+
+/**
+ * The one-screen group creation: a cropped picture, the members chosen in the picker, the name,
+ * a description, the privacy type and, for Quorvale professionals, the providers-only flag.
+ */
+@Component({
+  selector: 'page-create-new-group',
+  templateUrl: './create-new-group.page.html',
+  styleUrl: './create-new-group.page.scss',
+  imports: [
+    FormsModule,
+    ReactiveFormsModule,
+    MemberStripComponent,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+  ],
+  providers: [provideAppConfig()],
+  host: { class: 'page-create-new-group' },
+})
+export class CreateNewGroupPage {
+  @ViewChild('fileChooser') fileChooser?: ElementRef<HTMLInputElement>;
+  description = '';
+  /** The list a pick fills with at most one picture. */
+  photo: MediaItem[] = [];
+  photoToDisplay?: string;
+  editFlag = false;
+  /** Outside the phone app; set once the picture area is sized. */
+  desktop?: boolean;
+  selectedMembers: ConnectionListRow[] = [];
+  members: string[] = [];
+  groupCreator?: string;
+  onlyVisibleToHealthcare = false;
+  currentUserPhysicianCondition = false;
+  submitAttempt = false;
+  readonly AppName: EnvVariables['Appname'];
+  readonly groupForm: FormGroup;
+  readonly privacyForm: FormGroup;
+  readonly privacyChoices = PRIVACY_CHOICES;
+  readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
+  currentUser?: UserRecord;
+  /** Create has sent the group: the page is on its way back. */
+  private sent = false;
+
+  constructor(
+    @Inject(ENV_VARIABLES) env: EnvVariables,
+    @Inject(APP_CONFIG) readonly config: ApplicationConfig,
+    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
+    formBuilder: FormBuilder,
+    private readonly userProvider: UserProvider,
+    private readonly groups: GroupsProvider,
+    private readonly media: MediaUtilityProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly actionSheets: ActionSheetController,
+  ) {
+    addIcons({ arrowBack, camera, image, trash, close, closeCircle });
+    this.AppName = env.Appname;
+    this.privacyForm = formBuilder.group({ value: ['Private'] });
+    this.groupForm = formBuilder.group({ name: ['', [Validators.required, Validators.pattern(config.nonWhiteSpaceRegex)]] });
+    void this.readCurrentUser();
+  }
+
+  get name(): string {
+    return String(this.groupForm.value.name ?? '');
+  }
+
+  get nameError(): boolean {
+    const control = this.groupForm.controls['name']!;
+    return control.invalid && (control.dirty || this.submitAttempt);
+  }
+
+  get shownPicture(): string {
+    return this.photoToDisplay ? groupPicture(this.photoToDisplay) : GROUP_FALLBACK_PICTURE;
+  }
+
+  get hasPicture(): boolean {
+    return Boolean(this.photoToDisplay);
+  }
+
+  /** The providers-only row: Quorvale professionals only. */
+  get providersOnlyOffered(): boolean {
+    return this.currentUserPhysicianCondition && this.AppName === 'Quorvale';
+  }
+
+  private async readCurrentUser(): Promise<void> {
+    const reply = await this.userProvider.getFromProfile();
+    const user = reply ? reply.data?.[0] : undefined;
+    if (!user?._id) return;
+    this.currentUser = user;
+    this.members.push(user._id);
+    this.groupCreator = user._id;
+    this.currentUserPhysicianCondition = isProfessional(user.healthCareProfessional);
+    setTimeout(() => this.groupPicturePositioning(), 0);
+  }
+
+  /** The picture area is half as high as wide in the phone app, 2.6 times wider than high elsewhere. */
+  groupPicturePositioning(): void {
+    this.desktop = !this.lifecycle.isNative();
+  }
+
+  get pictureRatio(): string | null {
+    if (this.desktop === undefined) return null;
+    return this.desktop ? '2.6' : '2';
+  }
+
+  /** The crop confirmed since the last showing becomes the group picture; a crop left by its back arrow leaves none. */
+  ionViewWillEnter(): void {
+    const [picked] = this.photo;
+    if (this.editFlag && picked) {
+      this.photoToDisplay = picked.value;
+      this.photo = [];
+    }
+    this.editFlag = false;
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('CreateNewGroupPage');
+  }
+
+  async createGroup(): Promise<void> {
+    if (this.groupForm.invalid) {
+      this.submitAttempt = true;
+      return;
+    }
+    if (!this.userProvider.yourOnlineStatus || !this.groupCreator) {
+      await commonToast(this.userProvider, this.errorTexts, 'security-policy page - createGroup');
+      return;
+    }
+    if (this.sent) return;
+    this.sent = true;
+    const record = newGroupRecord({
+      name: this.name,
+      photoToDisplay: this.photoToDisplay,
+      description: this.description,
+      healthCareGroup: this.providersOnlyOffered && this.onlyVisibleToHealthcare,
+      creatorId: this.groupCreator,
+      memberIds: this.selectedMembers.map((person) => person._id),
+      groupType: String(this.privacyForm.value.value ?? 'Private'),
+    });
+    // the page leaves at once; only a failure is told, over whatever is shown then
+    void this.groups.addGroup(record).then((reply) => {
+      if (reply === false) void commonToast(this.userProvider, this.errorTexts, 'security-policy page - createGroup - Error 1');
+    });
+    await this.navigation.pop();
+  }
+
+  cancelGroup(): Promise<boolean> {
+    return this.navigation.pop();
+  }
+
+  async addGroupMembers(): Promise<void> {
+    const modal = await this.navigation.openModal(
+      'AddGroupMembersPage',
+      { page: 'groupCreationPage', healthCareGroup: false, selectedMembers: this.selectedMembers },
+      { backdropDismiss: false },
+    );
+    const { data } = await modal.onDidDismiss<PickerResult>();
+    if (data && Array.isArray(data.updatedArray)) this.selectedMembers = data.updatedArray;
+  }
+
+  removeMember(person: ConnectionListRow): void {
+    this.selectedMembers = this.selectedMembers.filter((entry) => entry._id !== person._id);
+  }
+
+  async selectMedia(): Promise<void> {
+    const phoneApp = this.desktop === undefined ? this.lifecycle.isNative() : !this.desktop;
+    const buttons: Array<{ text: string; icon: string; role?: string; handler?: () => void }> = [];
+    if (phoneApp) buttons.push({ text: 'Take Picture', icon: 'camera', handler: () => void this.takePicture() });
+    buttons.push({ text: 'Select Picture', icon: 'image', handler: () => (phoneApp ? void this.pickFromGallery() : this.openFileChooser()) });
+    if (this.hasPicture) buttons.push({ text: 'Remove Picture', icon: 'trash', handler: () => this.removeImage() });
+    buttons.push({ text: 'Cancel', icon: 'close', role: 'cancel' });
+    const sheet = await this.actionSheets.create({ buttons });
+    await sheet.present();
+  }
+
+  private takePicture(): Promise<void> {
+    this.photo = [];
+    this.editFlag = true;
+    return this.media.clickPicture(this.photo, false, PICK_OPTIONS, 'groupProfileImage');
+  }
+
+  private pickFromGallery(): Promise<void> {
+    this.photo = [];
+    this.editFlag = true;
+    return this.media.choosePictureFromGallery('single', this.photo, false, PICK_OPTIONS, 1, 'groupProfileImage');
+  }
+
+  /** Cleared at each opening, so that choosing the same file again is a new choice. */
+  openFileChooser(): void {
+    const chooser = this.fileChooser?.nativeElement;
+    if (!chooser) return;
+    chooser.value = '';
+    chooser.click();
+  }
+
+  async filesAttached(event: Event): Promise<void> {
+    const files = (event.target as HTMLInputElement | null)?.files;
+    this.photo = [];
+    this.editFlag = true;
+    await this.media.filesAttached(files, this.photo, 1, false, PICK_OPTIONS, 'groupProfileImage');
+  }
+
+  removeImage(): void {
+    this.photoToDisplay = '';
+  }
+
+  readonly pictureFailed = groupPictureFailed;
+}

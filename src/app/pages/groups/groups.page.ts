@@ -1,0 +1,263 @@
+import { Component, Inject, inject, NgZone, OnDestroy } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { EnvVariables } from '../../../assets/environments';
+import { SearchComponent } from '../../components/search/search.component';
+import { WallHeaderComponent } from '../../components/wall-header/wall-header.component';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { Events } from '../../services/events';
+import { GroupListRow, GroupsProvider } from '../../services/groups.provider';
+import { LoggingProvider } from '../../services/logging.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { PagedRequests } from '../../services/paged-requests';
+import { SearchitemsProvider } from '../../services/searchitems.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { commonToast } from '../common-toast';
+import { isProfessional } from '../more/menu-options';
+import { groupPicture, groupPictureFailed } from './group-picture';
+
+export type GroupsTab = 'My groups' | 'Discover groups';
+
+/** The wait before a further page is asked, once the loader fires. */
+export const GROUPS_SCROLL_WAIT = 1300;
+const PAGE_STEP = 10;
+
+const FAILURE_TAGS: Readonly<Record<GroupsTab, string>> = {
+  'My groups': 'groups page - getGroupsForInfiniteScroll-Error 1',
+  'Discover groups': 'groups page - discoverGroups-Error 1',
+};
+
+type Completable = { complete(): unknown };
+
+/**
+ * The groups tab: the user's groups and the groups to discover, ten at a time with more on
+ * scrolling, each opening its wall; reloaded from the first page on every showing.
+ */
+@Component({
+  selector: 'page-groups',
+  templateUrl: './groups.page.html',
+  styleUrl: './groups.page.scss',
+  imports: [
+    SearchComponent,
+    WallHeaderComponent,
+    IonButton,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSegment,
+    IonSegmentButton,
+  ],
+  host: { class: 'page-groups' },
+})
+export class GroupsPage implements OnDestroy {
+  readonly tabs: readonly GroupsTab[] = ['My groups', 'Discover groups'];
+  groupsList: GroupListRow[] = [];
+  groupsListSkipValue = 0;
+  /** Unset until the first list is asked; then kept while the page lives. */
+  tabSelected?: GroupsTab;
+  showendofGroupsMessage = false;
+  getGroupInfiniteFlag = false;
+  showSearchResults = false;
+  readonly platformType: 'web' | 'phone';
+  AppName: EnvVariables['Appname'];
+  currentUser?: UserRecord;
+  photo = '';
+  healthCareProfessional = false;
+  readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
+  readonly loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  readonly groupPicture = groupPicture;
+  private readonly requests = new PagedRequests();
+  /** A row's wall is being opened: a second tap waits for it. */
+  private opening = false;
+  private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
+
+  constructor(
+    @Inject(ENV_VARIABLES) private readonly env: EnvVariables,
+    @Inject(APP_LIFECYCLE) lifecycle: AppLifecycle,
+    private readonly zone: NgZone,
+    private readonly userProvider: UserProvider,
+    private readonly groups: GroupsProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly logging: LoggingProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly events: Events,
+    readonly searchItems: SearchitemsProvider,
+  ) {
+    addIcons({ add });
+    this.platformType = !lifecycle.isNative() && lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
+    this.AppName = env.Appname;
+    this.events.subscribe('searchResultsFound', this.onSearch);
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe('searchResultsFound', this.onSearch);
+    this.requests.restart();
+  }
+
+  ionViewWillEnter(): void {
+    this.logging.LogMessage(this.loggingConstants.log_info, 'groups page', '');
+    void this.initialPageSetupMethod();
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('GroupsPage');
+  }
+
+  async initialPageSetupMethod(): Promise<void> {
+    this.AppName = this.env.Appname;
+    this.groupsListSkipValue = 0;
+    this.getGroupInfiniteFlag = false;
+    this.searchItems.globalSearchVariable = '';
+    this.searchItems.globalSearchResult = [];
+    this.groupsList = [];
+    // an answer of the showing before no longer lands
+    this.requests.restart();
+    const mark = this.requests.mark();
+    if (!(await this.getCurrentUserInformation()) || !this.requests.isCurrent(mark)) return;
+    await this.getGroupsList(this.tabSelected ?? 'My groups');
+  }
+
+  /** The signed-in user's record; without it no list is asked. */
+  async getCurrentUserInformation(): Promise<boolean> {
+    const reply = await this.userProvider.getFromProfile();
+    const user = reply ? reply.data?.[0] : undefined;
+    if (!user) return false;
+    this.currentUser = user;
+    this.photo = typeof user.photo === 'string' ? user.photo : '';
+    this.healthCareProfessional = isProfessional(user.healthCareProfessional);
+    return true;
+  }
+
+  /** A tab chosen, also the one already shown: its list from the first page. */
+  async getGroupsList(tab: GroupsTab): Promise<void> {
+    this.tabSelected = tab;
+    this.getGroupInfiniteFlag = false;
+    this.groupsListSkipValue = 0;
+    this.showendofGroupsMessage = false;
+    this.groupsList = [];
+    this.requests.restart();
+    await this.askPage();
+  }
+
+  getGroupsForInfiniteScroll(): Promise<void> {
+    return this.askPage();
+  }
+
+  discoverGroups(): Promise<void> {
+    return this.askPage();
+  }
+
+  /** One page of the selected tab at the current skip; answers of an earlier list are dropped. */
+  private async askPage(): Promise<void> {
+    const tab = this.tabSelected ?? 'My groups';
+    this.showendofGroupsMessage = false;
+    const skip = this.groupsListSkipValue;
+    const landed = await this.requests.run(() =>
+      tab === 'My groups'
+        ? this.groups.getGroupsForInfiniteScroll(skip)
+        : this.groups.getGroupsForDiscoverGroupsPage(skip, this.healthCareProfessional),
+    );
+    if (!landed) return;
+    const reply = landed.answer;
+    if (reply === false) {
+      await commonToast(this.userProvider, this.errorTexts, FAILURE_TAGS[tab]);
+      return;
+    }
+    const rows = Array.isArray(reply.data) ? reply.data : [];
+    if (rows.length === 0) this.showendofGroupsMessage = true;
+    else this.groupsList.push(...rows);
+  }
+
+  /** The loader's handler: after the wait the next page, or, with no row shown, the loader stops. */
+  getMoreGroupsForInfiniteScroll(event: { target: EventTarget | null }): void {
+    const control = event.target as unknown as Completable;
+    const mark = this.requests.mark();
+    setTimeout(() => {
+      this.zone.run(() => {
+        if (this.requests.isCurrent(mark)) {
+          if (this.groupsList.length === 0) this.getGroupInfiniteFlag = true;
+          else if (!this.requests.busy) {
+            this.groupsListSkipValue += PAGE_STEP;
+            void this.askPage();
+          }
+        }
+        control.complete();
+      });
+    }, GROUPS_SCROLL_WAIT);
+  }
+
+  async createGroup(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await commonToast(this.userProvider, this.errorTexts, 'groups page - creategroup');
+      return;
+    }
+    await this.navigation.push('CreateNewGroupPage');
+  }
+
+  async clickGroup(row: GroupListRow): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await commonToast(this.userProvider, this.errorTexts, 'groups page - clickGroup');
+      return;
+    }
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.navigation.push('HomePage', { comingFrom: 'GroupWall', groupId: row._id });
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  search(): void {
+    this.showSearchResults = true;
+  }
+
+  dismiss(): void {
+    this.showSearchResults = false;
+  }
+
+  readonly pictureFailed = groupPictureFailed;
+
+  rowText(value: unknown): string {
+    return typeof value === 'string' ? value : '';
+  }
+
+  /** The waiting requests an administrator's row shows; 0 shows none. */
+  pendingCount(row: GroupListRow): number {
+    return row.admin === true && typeof row.pendingApprovalCount === 'number' ? row.pendingApprovalCount : 0;
+  }
+
+  private searchResultsFound(text: unknown): void {
+    this.showSearchResults = true;
+    if (text === '') {
+      this.searchItems.globalSearchResult = [];
+      this.showSearchResults = false;
+    }
+  }
+}

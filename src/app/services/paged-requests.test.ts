@@ -1,0 +1,47 @@
+import { PagedRequests } from './paged-requests';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
+describe('PagedRequests', () => {
+  it('sends one page at a time and lands its answer', async () => {
+    const requests = new PagedRequests();
+    const first = deferred<string>();
+    const send = vi.fn(() => first.promise);
+    const landing = requests.run(send);
+    expect(requests.busy).toBe(true);
+    expect(await requests.run(send)).toBeUndefined();
+    expect(send).toHaveBeenCalledOnce();
+    first.resolve('page 1');
+    expect(await landing).toEqual({ answer: 'page 1' });
+    expect(requests.busy).toBe(false);
+    expect(await requests.run(async () => 'page 2')).toEqual({ answer: 'page 2' });
+  });
+
+  it('drops the answer of a list started again, and lets the new list ask at once', async () => {
+    const requests = new PagedRequests();
+    const old = deferred<string>();
+    const landing = requests.run(() => old.promise);
+    const mark = requests.mark();
+    requests.restart();
+    expect(requests.isCurrent(mark)).toBe(false);
+    const fresh = deferred<string>();
+    const freshLanding = requests.run(() => fresh.promise);
+    old.resolve('late');
+    expect(await landing).toBeUndefined();
+    // the late answer does not free the new list's request
+    expect(requests.busy).toBe(true);
+    fresh.resolve('new');
+    expect(await freshLanding).toEqual({ answer: 'new' });
+  });
+
+  it('a failed request frees the list for the next one', async () => {
+    const requests = new PagedRequests();
+    await expect(requests.run(() => Promise.reject(new Error('down')))).rejects.toThrow('down');
+    expect(requests.busy).toBe(false);
+  });
+});

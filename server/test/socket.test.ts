@@ -259,11 +259,11 @@ describe('/getwallnotifications and /notifications', () => {
 
       const list = (who: { token: string }, query: string) => request(`${fresh.url}/notifications?${query}`, { headers: { Authorization: who.token } });
       const tab = await list(patient, `type=getNotificationsForNotificationTab&$skip=0&receivedId=${patient._id}`);
-      assert.deepEqual(tab.body.data.map((n: { type: string }) => n.type).sort(), ['comment-created', 'post-created']);
+      assert.deepEqual(tab.body.otherNotifications.map((n: { type: string }) => n.type).sort(), ['comment-created', 'post-created']);
       const video = await list(patient, `type=videoCallNotification&$limit=5&$skip=0&receivedId=${patient._id}`);
       assert.deepEqual(video.body.data.map((n: { type: string }) => n.type), ['videoCallAppointmentRequestByPhysician']);
       assert.equal((await list(patient, `receivedId=${admin._id}`)).status, 403);
-      const ids = tab.body.data.map((n: { _id: string }) => `_id[$in]=${n._id}`).join('&');
+      const ids = tab.body.otherNotifications.map((n: { _id: string }) => `_id[$in]=${n._id}`).join('&');
       const retired = await request(`${fresh.url}/notifications?${ids}`, {
         method: 'PATCH',
         headers: { 'Content-Type': 'application/json', Authorization: patient.token },

@@ -12,17 +12,18 @@ import { WallsProvider } from '../../services/walls.provider';
 import { SearchComponent } from '../search/search.component';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
 
-/** The page under the header: the three walls, the chat list, the menu, or the appointments hub. */
-export type HeaderPage = 'Home' | 'MyPosts' | 'GroupWall' | 'Chat' | 'More' | 'VideoCall';
+/** The page under the header: the three walls, the chat list, the menu, the appointments hub or the notifications. */
+export type HeaderPage = 'Home' | 'MyPosts' | 'GroupWall' | 'Chat' | 'More' | 'VideoCall' | 'Notifications';
 
 /** The desktop entry shown as the current one, by page. */
-const HIGHLIGHTED: Readonly<Record<HeaderPage, 'Home' | 'Chat' | 'Groups' | 'Settings' | 'VideoCall'>> = {
+const HIGHLIGHTED: Readonly<Record<HeaderPage, 'Home' | 'Chat' | 'Groups' | 'Settings' | 'VideoCall' | 'Notifications'>> = {
   Home: 'Home',
   Chat: 'Chat',
   GroupWall: 'Groups',
   MyPosts: 'Settings',
   More: 'Settings',
   VideoCall: 'VideoCall',
+  Notifications: 'Notifications',
 };
 
 // a user record is a plain JSON object, so it is the open record the profile opener takes

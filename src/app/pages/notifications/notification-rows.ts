@@ -149,5 +149,6 @@ export function timeLine(value: unknown, locale: string): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '';
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '';
-  return `${formatDate(date, 'shortTime', locale)} (${formatDate(date, 'mediumDate', locale)})`;
+  // newer locale data puts a narrow no-break space before AM/PM; the line reads with a plain blank
+  return `${formatDate(date, 'shortTime', locale)} (${formatDate(date, 'mediumDate', locale)})`.replace(/\u202f/g, ' ');
 }

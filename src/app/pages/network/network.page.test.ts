@@ -20,7 +20,7 @@ const PATIENT = user('c', { healthCareProfessional: false, screen_name: '', full
 describe('NetworkPage', () => {
   const userProvider = { yourOnlineStatus: true, errorHandlingToast: vi.fn().mockResolvedValue(undefined) };
   const network = { getFriendRequestsWhenSwitchingTabs: vi.fn(), acceptConnectionRequest: vi.fn(), declineConnectionRequest: vi.fn() };
-  const navigation = { dismiss: vi.fn().mockResolvedValue(true) };
+  const navigation = { dismiss: vi.fn().mockResolvedValue(true), pop: vi.fn().mockResolvedValue(true) };
   const walls = { navigateToUserProfile: vi.fn() };
   const alert = { present: vi.fn() };
   const alerts = { create: vi.fn(async () => alert) };
@@ -110,6 +110,12 @@ describe('NetworkPage', () => {
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'network page - declineRequest', '');
     host.querySelector<HTMLElement>('ion-button.back')!.click();
     expect(navigation.dismiss).toHaveBeenCalledOnce();
+    await Promise.resolve();
+    expect(navigation.pop).not.toHaveBeenCalled();
+    // opened by its address there is no modal to close
+    navigation.dismiss.mockResolvedValueOnce(false);
+    await page.goBack();
+    expect(navigation.pop).toHaveBeenCalledOnce();
 
     userProvider.yourOnlineStatus = true;
     let finish!: (value: true) => void;

@@ -96,9 +96,9 @@ export class NetworkPage implements OnInit {
     });
   }
 
-  /** Closes at once, online or not. */
-  goBack(): Promise<boolean> {
-    return this.navigation.dismiss();
+  /** Closes at once, online or not; opened by its address, it goes back as any page does. */
+  async goBack(): Promise<boolean> {
+    return (await this.navigation.dismiss()) || this.navigation.pop();
   }
 
   takeToUserProfilePage(request: UserRecord): Promise<void> {

@@ -185,6 +185,25 @@ describe('NotificationsPage', () => {
     expect(host.querySelector('ion-infinite-scroll')).toBeNull();
   });
 
+  it('asks for the next page by itself while the rows do not fill the page, and not once they do', async () => {
+    const { page } = await render(reply([]));
+    const shape = { clientHeight: 800, scrollHeight: 800 };
+    page.content = { getScrollElement: async () => shape } as unknown as NotificationsPage['content'];
+    vi.useFakeTimers();
+    counters.receiveLazy.mockResolvedValueOnce(reply(many(4))).mockImplementationOnce(async () => {
+      // the second page fills it
+      shape.scrollHeight = 1600;
+      return reply(many(3));
+    });
+    await page.setupNotificationsPage();
+    await vi.advanceTimersByTimeAsync(PAGING_WAIT + 10);
+    expect(skips()).toEqual(['0', '0', '4']);
+    await vi.advanceTimersByTimeAsync(PAGING_WAIT * 2);
+    vi.useRealTimers();
+    expect(skips()).toEqual(['0', '0', '4']);
+    expect(page.allNotification.length).toBe(7);
+  });
+
   it.each([
     ['nothing at all', reply([]), 'No Notifications to display', 0],
     ['only answered requests', reply([], [note('friend-request', { active: false })]), 'End of Notifications', 1],

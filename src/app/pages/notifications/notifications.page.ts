@@ -1,4 +1,4 @@
-import { Component, Inject, inject, LOCALE_ID, NgZone, OnDestroy } from '@angular/core';
+import { Component, Inject, inject, LOCALE_ID, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -90,6 +90,7 @@ type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
   host: { class: 'page-notifications' },
 })
 export class NotificationsPage implements OnDestroy {
+  @ViewChild(IonContent) content?: IonContent;
   currentUser?: UserRecord;
   photo = '';
   userId: string | null = null;
@@ -224,6 +225,17 @@ export class NotificationsPage implements OnDestroy {
       else if (card === 'others') this.otherNotifications.push(record);
       this.allNotification.push(record);
     }
+    if (!this.infiniteFlag) setTimeout(() => void this.pageOnIfShort(run), 0);
+  }
+
+  /**
+   * The scroller fires only on scrolling: while the rows do not fill the page there is nothing
+   * to scroll, so the next page comes as the scroller would have fetched it.
+   */
+  private async pageOnIfShort(run: number): Promise<void> {
+    const scrolled = await this.content?.getScrollElement().catch(() => undefined);
+    if (!scrolled || scrolled.clientHeight === 0 || run !== this.setups || this.infiniteFlag) return;
+    if (scrolled.scrollHeight - scrolled.clientHeight < 1) this.nextPageLater(() => undefined);
   }
 
   /** One request marks the whole list read; its answer is not waited for by the rows. */
@@ -249,11 +261,16 @@ export class NotificationsPage implements OnDestroy {
       void scroller.complete();
       return;
     }
+    this.nextPageLater(() => void scroller.complete());
+  }
+
+  /** After the paging wait, the page at the count taken in; `started` runs once it is asked for. */
+  private nextPageLater(started: () => void): void {
     setTimeout(() => {
       this.zone.run(() => {
         this.skipValue = this.allNotification.length;
         void this.receive('notFirstTime');
-        void scroller.complete();
+        started();
       });
     }, PAGING_WAIT);
   }

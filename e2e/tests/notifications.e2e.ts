@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { activateAccount, API_URL, notifyUser, PHONE_CONTEXT, signedInWithChannels, signIn, useBrowser, type StoredSession } from '../lib';
+import { activateAccount, API_URL, notifyUser, PHONE_CONTEXT, shoot, signedInWithChannels, signIn, useBrowser, type StoredSession } from '../lib';
 
 const browser = useBrowser();
 const PASSWORD = 'Start1234';
@@ -68,6 +68,7 @@ describe('the notifications tab, live', () => {
     await row.waitFor({ state: 'visible' });
     assert.equal((await row.textContent())?.trim(), `${patient.name} has commented on your post.`);
     assert.equal(await badge(page).count(), 0);
+    await shoot(page, 'notifications-comment-phone');
     await row.click();
     await page.locator('page-displaycomment:not(.ion-page-hidden)').waitFor({ state: 'visible' });
 
@@ -89,6 +90,7 @@ describe('the notifications tab, live', () => {
     const request = notificationsPage(page).locator('.request-row');
     await request.waitFor({ state: 'visible' });
     assert.equal((await request.locator('.name-button').textContent())?.trim(), asker.name);
+    await shoot(page, 'notifications-request-phone');
     await request.locator('ion-button.accept').click();
     await request.waitFor({ state: 'detached' });
 
@@ -102,8 +104,10 @@ describe('the notifications tab, live', () => {
   it('pages through 25 notifications showing each once', async () => {
     const me = await newUser('Pager', false);
     for (let i = 0; i < 25; i++) await notifyUser(me._id, 'post-created');
-    const page = await signedInWithChannels(browser, 'quorvale', me, PHONE_CONTEXT);
-    await openTab(page);
+    // a desktop browser: its header's destination opens the tab
+    const page = await signedInWithChannels(browser, 'quorvale', me);
+    await page.locator('app-wall-header .destination.notify').first().click();
+    await notificationsPage(page).waitFor({ state: 'visible' });
     const closing = notificationsPage(page).locator('.closing');
     const content = notificationsPage(page).locator('ion-content');
     for (let turn = 0; turn < 10 && !(await closing.isVisible()); turn++) {
@@ -113,5 +117,6 @@ describe('the notifications tab, live', () => {
     await closing.waitFor({ state: 'visible', timeout: 15000 });
     assert.equal((await closing.textContent())?.trim(), 'End of Notifications');
     assert.equal(await notificationsPage(page).locator('.other-row').count(), 25);
+    await shoot(page, 'notifications-paged-desktop');
   });
 });

@@ -204,6 +204,8 @@ export class NotificationsService {
       await this.retireRequests(data.type, senderId, data.receivedId);
     }
     return this.store.create({
+      // the rows show when it happened
+      timestamp: new Date().toISOString(),
       ...fields,
       ...outcome,
       type: data.type,

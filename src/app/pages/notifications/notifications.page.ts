@@ -307,7 +307,7 @@ export class NotificationsPage implements OnDestroy {
       }
       const user = this.currentUser;
       if (!user || typeof record.postID !== 'string') return;
-      await this.walls.getPostAndMediaForPages(record.postID, user as unknown as Parameters<WallsProvider['getPostAndMediaForPages']>[1], 'DisplaycommentPage');
+      await this.walls.getPostAndMediaForPages(record.postID, user, 'DisplaycommentPage');
     });
   }
 

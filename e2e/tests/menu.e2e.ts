@@ -92,11 +92,10 @@ describe('the menu tab', () => {
           const name = OPENS[title]!;
           await opened(page, name).waitFor({ state: 'visible' });
           if (name === 'NetworkPage') {
-            // the stand-in modal closes by its own close button
-            const modal = page.locator('ion-modal .page-pending[data-page="NetworkPage"]');
+            // the requests modal closes by its back arrow
+            const modal = page.locator('ion-modal .page-network');
             await modal.waitFor({ state: 'visible' });
-            assert.equal(await modal.locator('.pending-params').count(), 0);
-            await modal.locator('ion-button.close').click();
+            await modal.locator('ion-button.back').click();
             await page.locator('ion-modal').waitFor({ state: 'detached' });
           } else {
             await page.goBack();

@@ -113,6 +113,12 @@ const SIGNED_IN: Screen[] = [
     },
   },
   { shot: 'quorvalechat', segment: 'quorvalechat' },
+  { shot: 'notifications', segment: 'notifications', prepare: async (_page, shown) => {
+    await shown.locator('.closing').waitFor({ state: 'visible' });
+  } },
+  { shot: 'network', segment: 'network', prepare: async (_page, shown) => {
+    await shown.locator('.no-requests, .request-row').first().waitFor({ state: 'visible' });
+  } },
   { shot: 'usertype', segment: 'usertype' },
   { shot: 'videoconsultcheck', segment: 'videoconsultcheck' },
   { shot: 'physicianschedule', segment: 'physicianschedule', prepare: async (_page, shown) => {

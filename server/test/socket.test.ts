@@ -169,6 +169,26 @@ describe('events reach only their receivers', () => {
     await close(pro, patient);
   });
 
+  it("a comment's notification reaches the post's follower alone: created first, raised again as patched", async () => {
+    const [pro, patient, admin] = await Promise.all([connect('pro'), connect('patient'), connect('admin')]);
+    const made = await api('/posts', accounts['pro']!, {
+      method: 'POST',
+      body: JSON.stringify({ type: 'Original', identify: 'post', thoughts: 'told', postVisibility: 'All connections' }),
+    });
+    const comment = () =>
+      api('/comments', accounts['patient']!, { method: 'POST', body: JSON.stringify({ postID: made.body._id, comments: 'hi', photo: '' }) });
+    assert.equal((await comment()).status, 201);
+    await until(() => pro.of('new-notification').length === 1, 'the comment notification');
+    const [told] = pro.of('new-notification') as Array<Record<string, unknown>>;
+    assert.deepEqual([told!.type, told!.postID, told!.senderCount], ['comment-created', made.body._id, 1]);
+    assert.equal((await comment()).status, 201);
+    await until(() => pro.of('notifications patched').length === 1, 'the raised notification');
+    await pause();
+    assert.deepEqual([(pro.of('notifications patched')[0] as { read: boolean }).read, pro.of('new-notification').length], [false, 1]);
+    assert.deepEqual([patient.got, admin.got].map((list) => list.filter(([event]) => event.startsWith('notifications') || event === 'new-notification')), [[], []]);
+    await close(pro, patient, admin);
+  });
+
   it('"users" "patched": the user gets the own record, connections a public view, others nothing; never the password', async () => {
     const [pro, patient, admin] = await Promise.all([connect('pro'), connect('patient'), connect('admin')]);
     const reply = await api(`/users/${accounts['pro']!._id}`, accounts['pro']!, { method: 'PATCH', body: JSON.stringify({ photo: 'new.txt' }) });
@@ -259,11 +279,11 @@ describe('/getwallnotifications and /notifications', () => {
 
       const list = (who: { token: string }, query: string) => request(`${fresh.url}/notifications?${query}`, { headers: { Authorization: who.token } });
       const tab = await list(patient, `type=getNotificationsForNotificationTab&$skip=0&receivedId=${patient._id}`);
-      assert.deepEqual(tab.body.data.map((n: { type: string }) => n.type).sort(), ['comment-created', 'post-created']);
+      assert.deepEqual(tab.body.otherNotifications.map((n: { type: string }) => n.type).sort(), ['comment-created', 'post-created']);
       const video = await list(patient, `type=videoCallNotification&$limit=5&$skip=0&receivedId=${patient._id}`);
       assert.deepEqual(video.body.data.map((n: { type: string }) => n.type), ['videoCallAppointmentRequestByPhysician']);
       assert.equal((await list(patient, `receivedId=${admin._id}`)).status, 403);
-      const ids = tab.body.data.map((n: { _id: string }) => `_id[$in]=${n._id}`).join('&');
+      const ids = tab.body.otherNotifications.map((n: { _id: string }) => `_id[$in]=${n._id}`).join('&');
       const retired = await request(`${fresh.url}/notifications?${ids}`, {
         method: 'PATCH',
         headers: { 'Content-Type': 'application/json', Authorization: patient.token },

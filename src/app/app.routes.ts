@@ -129,6 +129,8 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'GroupsPage', load: () => import('./pages/groups/groups.page').then((m) => m.GroupsPage) },
   { name: 'CreateNewGroupPage', load: () => import('./pages/create-new-group/create-new-group.page').then((m) => m.CreateNewGroupPage) },
   { name: 'AddGroupMembersPage', load: () => import('./pages/add-group-members/add-group-members.page').then((m) => m.AddGroupMembersPage) },
+  { name: 'NotificationsPage', load: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage) },
+  { name: 'NetworkPage', load: () => import('./pages/network/network.page').then((m) => m.NetworkPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

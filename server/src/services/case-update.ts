@@ -14,5 +14,6 @@ export function registerCaseUpdate(app: Application): void {
     author: 'updateAuthor',
     authorBy: '_id',
     postAuthorOnly: true,
+    notice: 'post-case-updated',
   });
 }

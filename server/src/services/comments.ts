@@ -6,6 +6,7 @@ import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
 import type { User } from './users';
 import { actingUser, authorInfo, mediaEntry, writerInfo, type UserParams } from './posts';
+import { PostNotifications, type PostActivity } from './post-notifications';
 
 export type PostChild = Doc & { postID: string; creationDate: string; Disable?: boolean };
 
@@ -18,6 +19,8 @@ export interface PostChildKind {
   authorBy: 'email' | '_id';
   /** Only the post's author may add (case updates). */
   postAuthorOnly: boolean;
+  /** What the post's followers are told of a new entry. */
+  notice: PostActivity;
 }
 
 /** How many are sent before a given time. */
@@ -28,11 +31,15 @@ export const PAGE_SIZE = 10;
  * the token's user, changed by their writer, removed by a flag (also by an administrator).
  */
 export class PostChildService {
+  private readonly notices: PostNotifications;
+
   constructor(
     private readonly app: Application,
     readonly store: DocumentService<PostChild>,
     private readonly kind: PostChildKind,
-  ) {}
+  ) {
+    this.notices = new PostNotifications(app);
+  }
 
   private post(id: unknown, params: UserParams) {
     return this.app.service('posts').visiblePost(id, actingUser(params));
@@ -85,7 +92,7 @@ export class PostChildService {
     if (text.trim() === '') throw new BadRequest(`${this.kind.text} cannot be blank`);
     // the server's clock: the paging cursor must not depend on a device's
     const now = new Date().toISOString();
-    return this.store.create({
+    const created = await this.store.create({
       postID: post._id,
       [this.kind.text]: text,
       [this.kind.author]: this.writerName(user),
@@ -94,6 +101,9 @@ export class PostChildService {
       Disable: false,
       updatedDate: now,
     });
+    // the entry is stored: a follower who cannot be told must not turn that into a failure
+    await this.notices.tell(this.kind.notice, post, user).catch(() => undefined);
+    return created;
   }
 
   /**
@@ -160,5 +170,6 @@ export function registerComments(app: Application): void {
     author: 'commentAuthor',
     authorBy: 'email',
     postAuthorOnly: false,
+    notice: 'comment-created',
   });
 }

@@ -18,10 +18,47 @@ export type Notification = Doc & {
   [field: string]: unknown;
 };
 
+type UsersLookup = { find(params: { query: Record<string, unknown>; paginate: false }): Promise<User[]> };
+
 type NotificationParams = Params<Record<string, unknown>> & { user?: User };
 
 /** Video-consult notifications are shown by the appointments hub, all others by the notifications tab. */
 export const isVideoType = (type: unknown) => typeof type === 'string' && type.startsWith('videoCall');
+
+/** The kinds the notifications tab answers with its first page, answered ones included. */
+const REQUEST_TYPES: ReadonlySet<string> = new Set(['friend-request', 'page-invite']);
+/** The kinds of the tab's card of other notifications. */
+const OTHER_TAB_TYPES: ReadonlySet<string> = new Set([
+  'post-created',
+  'post-shared',
+  'post-case-updated',
+  'post-case-edited',
+  'accepted-friend-request',
+  'comment-created',
+  'post-reaction',
+  'groupAdminApproval',
+  'groupAdminApprovalRequestApproved',
+  'groupAdminAdded',
+  'groupAdminAddedMember',
+  'groupMemberRemoved',
+]);
+/** The kinds the notifications tab shows, which its badge counts. */
+export const isTabType = (type: unknown) =>
+  typeof type === 'string' && (REQUEST_TYPES.has(type) || OTHER_TAB_TYPES.has(type));
+
+/** Answering or withdrawing a request retires the request's notifications; answered ones stay listed as inactive. */
+const RETIRES_REQUEST: Readonly<Record<string, 'sender' | 'receiver'>> = {
+  'accepted-friend-request': 'receiver',
+  'decline-friend-request': 'receiver',
+  'undo-friend-request': 'sender',
+};
+
+/** Newest first by the notification's time; a re-raised notification carries a new time. */
+const newestFirst = (a: Notification, b: Notification) => sortTime(b).localeCompare(sortTime(a));
+function sortTime(record: Notification): string {
+  const stamp = typeof record.timestamp === 'string' ? new Date(record.timestamp) : undefined;
+  return stamp && !Number.isNaN(stamp.getTime()) ? stamp.toISOString() : String(record.createdAt ?? '');
+}
 
 const PAGE_SIZE = 10;
 const MAX_PAGE = 50;
@@ -75,6 +112,7 @@ export class NotificationsService {
   constructor(
     readonly store: DocumentService<Notification>,
     private readonly connections: () => ConnectionChanges,
+    private readonly users: () => UsersLookup,
   ) {}
 
   /** The receiver's active notifications, newest first, by the tab that shows them. */
@@ -84,6 +122,7 @@ export class NotificationsService {
     if (params.provider && query.receivedId !== undefined && query.receivedId !== receivedId)
       throw new Forbidden('Only the receiver reads notifications');
     if (typeof receivedId !== 'string') throw new BadRequest('receivedId is required');
+    if (query.type === 'getNotificationsForNotificationTab') return this.tabPage(receivedId, query.$skip);
     const where: Record<string, unknown> = { receivedId, active: flag(query.active, 'active') ?? true };
     const read = flag(query.read, 'read');
     if (read !== undefined) where.read = read;
@@ -100,6 +139,48 @@ export class NotificationsService {
     const skip = count(query.$skip, 0, Number.MAX_SAFE_INTEGER);
     const limit = count(query.$limit, PAGE_SIZE, MAX_PAGE);
     return { total: shown.length, limit, skip, data: shown.slice(skip, skip + limit) };
+  }
+
+  /**
+   * One page of the notifications tab. The first page holds every connection request and page
+   * invite (answered ones inactive) and the first page of the others; a later `$skip` counts
+   * those requests in, so the others go on where the last page ended.
+   */
+  private async tabPage(receivedId: string, skipValue: unknown) {
+    const skip = count(skipValue, 0, Number.MAX_SAFE_INTEGER);
+    const all = await this.store.find({ query: { receivedId }, paginate: false });
+    all.sort(newestFirst);
+    const requests = all.filter((record) => REQUEST_TYPES.has(record.type));
+    const others = all.filter((record) => record.active === true && OTHER_TAB_TYPES.has(record.type));
+    const first = skip === 0;
+    const from = first ? 0 : Math.max(0, skip - requests.length);
+    const page = others.slice(from, from + PAGE_SIZE);
+    const shown = first ? [...page, ...requests] : page;
+    const people = await this.senders(shown);
+    const withUser = (record: Notification) => ({ ...record, userInfo: people.get(String(record.senderId)) ?? {} });
+    return {
+      otherNotifications: page.map(withUser),
+      friendRequestNotifications: first ? requests.filter((record) => record.type === 'friend-request').map(withUser) : [],
+      pageInviteNotifications: first ? requests.filter((record) => record.type === 'page-invite').map(withUser) : [],
+    };
+  }
+
+  /** What the rows show of the other users involved: their public fields, read now. */
+  private async senders(records: Notification[]): Promise<Map<string, Record<string, unknown>>> {
+    const ids = [...new Set(records.map((record) => record.senderId).filter(isId))] as string[];
+    if (!ids.length) return new Map();
+    const found = await this.users().find({ query: { _id: { $in: ids } }, paginate: false });
+    return new Map(found.map((user) => [String(user._id), publicUser(user)] as const));
+  }
+
+  /** Retires the pending request notifications that a connection answer or withdrawal settled. */
+  private async retireRequests(type: string, actorId: string, otherId: string): Promise<void> {
+    const side = RETIRES_REQUEST[type];
+    if (!side) return;
+    const [senderId, receivedId] = side === 'receiver' ? [otherId, actorId] : [actorId, otherId];
+    await this.store.patch(null, { active: false } as Partial<Notification>, {
+      query: { type: 'friend-request', senderId, receivedId, active: true },
+    });
   }
 
   async get(id: Id, params: NotificationParams = {}) {
@@ -120,8 +201,11 @@ export class NotificationsService {
     if (CONNECTION_TYPES.has(data.type) && senderId) {
       delete fields.userDetails;
       outcome = await this.connections().apply(data.type, senderId, data.receivedId);
+      await this.retireRequests(data.type, senderId, data.receivedId);
     }
     return this.store.create({
+      // the rows show when it happened
+      timestamp: new Date().toISOString(),
       ...fields,
       ...outcome,
       type: data.type,
@@ -140,6 +224,7 @@ export class NotificationsService {
   private async createFromUser(data: Record<string, unknown> & { type: string; receivedId: string }, sender: User) {
     if (!CONNECTION_TYPES.has(data.type)) throw new Forbidden('This kind of notification is sent by the backend only');
     const outcome = await this.connections().apply(data.type, sender._id, data.receivedId);
+    await this.retireRequests(data.type, sender._id, data.receivedId);
     return this.store.create({
       type: data.type,
       receivedId: data.receivedId,
@@ -182,6 +267,6 @@ declare module '../declarations' {
 
 export function registerNotifications(app: Application): void {
   const store = new DocumentService<Notification>(app.get('knex'), { table: 'notifications', multi: true });
-  app.use('notifications', new NotificationsService(store, () => app.get('connectionChanges')), { methods: ['find', 'get', 'create', 'patch'] });
+  app.use('notifications', new NotificationsService(store, () => app.get('connectionChanges'), () => app.service('users') as unknown as UsersLookup), { methods: ['find', 'get', 'create', 'patch'] });
   app.service('notifications').hooks({ before: { all: [authenticate('jwt')] } });
 }

@@ -3,7 +3,7 @@ import { Forbidden } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import type { ChatChannelView } from './chat-channels';
-import { isVideoType } from './notifications';
+import { isTabType, isVideoType } from './notifications';
 import { UNREAD } from './reported-post';
 import type { User } from './users';
 
@@ -50,7 +50,8 @@ export class WallNotificationsService {
     }
     return [
       {
-        otherNotificationCount: unread.length - video,
+        // only what the tab lists, so the badge and the list agree once the tab has read them
+        otherNotificationCount: unread.filter((record) => isTabType(record.type)).length,
         // no notification of this backend belongs to the groups tab yet
         groupNotificationCount: 0,
         pendingSignupCount,

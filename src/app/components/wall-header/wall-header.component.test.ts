@@ -144,6 +144,7 @@ describe('WallHeaderComponent', () => {
     ['MyPosts', 'Settings'],
     ['More', 'Settings'],
     ['VideoCall', 'VideoCall'],
+    ['Notifications', 'Notifications'],
   ])('in a desktop browser, %s marks %s', (pageSelected, entry) => {
     const host = render('Dev-Dunmarrow', { platformType: 'web', pageSelected });
     expect([...host.querySelectorAll('.destination.current span')].map((label) => label.textContent)).toEqual([entry]);

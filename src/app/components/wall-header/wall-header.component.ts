@@ -12,11 +12,11 @@ import { WallsProvider } from '../../services/walls.provider';
 import { SearchComponent } from '../search/search.component';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
 
-/** The page under the header: the three walls, the chat list, the groups tab, the menu, the appointments hub, or the search results. */
-export type HeaderPage = 'Home' | 'MyPosts' | 'GroupWall' | 'Chat' | 'Groups' | 'More' | 'VideoCall' | 'GlobalSearch';
+/** The page under the header: the three walls, the chat list, the groups tab, the menu, the appointments hub, the notifications or the search results. */
+export type HeaderPage = 'Home' | 'MyPosts' | 'GroupWall' | 'Chat' | 'Groups' | 'More' | 'VideoCall' | 'Notifications' | 'GlobalSearch';
 
 /** The desktop entry shown as the current one, by page. */
-const HIGHLIGHTED: Readonly<Partial<Record<HeaderPage, 'Home' | 'Chat' | 'Groups' | 'Settings' | 'VideoCall'>>> = {
+const HIGHLIGHTED: Readonly<Partial<Record<HeaderPage, 'Home' | 'Chat' | 'Groups' | 'Settings' | 'VideoCall' | 'Notifications'>>> = {
   Home: 'Home',
   Chat: 'Chat',
   GroupWall: 'Groups',
@@ -24,6 +24,7 @@ const HIGHLIGHTED: Readonly<Partial<Record<HeaderPage, 'Home' | 'Chat' | 'Groups
   MyPosts: 'Settings',
   More: 'Settings',
   VideoCall: 'VideoCall',
+  Notifications: 'Notifications',
 };
 
 // a user record is a plain JSON object, so it is the open record the profile opener takes

@@ -1,0 +1,406 @@
+import { Component, Inject, inject, LOCALE_ID, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/angular/standalone';
+import { EnvVariables } from '../../../assets/environments';
+import { SearchComponent } from '../../components/search/search.component';
+import { WallHeaderComponent } from '../../components/wall-header/wall-header.component';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
+import { ID_FORMAT } from '../../services/backend.provider';
+import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { Events } from '../../services/events';
+import { LoggingProvider } from '../../services/logging.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { NetworkProvider } from '../../services/network.provider';
+import { NotificationProvider } from '../../services/notification.provider';
+import { SearchitemsProvider } from '../../services/searchitems.provider';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { WallsProvider } from '../../services/walls.provider';
+import { commonToast } from '../common-toast';
+import { cannotProcessAlert, OneAtATime, requesterName } from '../network/connection-answers';
+import {
+  cardOf,
+  GROUP_WALL_TYPES,
+  NotificationTabReply,
+  NotificationUser,
+  sentence,
+  sentenceTap,
+  TabNotification,
+  timeLine,
+} from './notification-rows';
+
+interface Completable {
+  complete(): void | Promise<void>;
+}
+
+/** The wait before the next page is asked for once the scroller fires. */
+export const PAGING_WAIT = 2800;
+export const NEW_NOTIFICATION = 'New Notification. Click to view.';
+
+const TAG = 'notifications page - ';
+
+type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
+
+/**
+ * The notifications tab: page invites, connection requests and the other notifications, all
+ * marked read once fetched; the others page by infinite scroll. Reloads every time it is shown.
+ */
+@Component({
+  selector: 'page-notifications',
+  templateUrl: './notifications.page.html',
+  styleUrl: './notifications.page.scss',
+  imports: [
+    SearchComponent,
+    WallHeaderComponent,
+    SafePicturePipe,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonHeader,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonRefresher,
+    IonRefresherContent,
+  ],
+  host: { class: 'page-notifications' },
+})
+export class NotificationsPage implements OnDestroy {
+  @ViewChild(IonContent) content?: IonContent;
+  currentUser?: UserRecord;
+  photo = '';
+  userId: string | null = null;
+  otherNotifications: TabNotification[] = [];
+  friendRequestNotifications: TabNotification[] = [];
+  pageInviteNotifications: TabNotification[] = [];
+  allNotification: TabNotification[] = [];
+  skipValue = 0;
+  infiniteFlag = false;
+  showFabButtonToRefresh = false;
+  showSearchResults = false;
+  readonly platformType: 'web' | 'phone';
+  readonly AppName: EnvVariables['Appname'];
+  readonly newNotification = NEW_NOTIFICATION;
+  readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
+  readonly loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  readonly sentence = sentence;
+  readonly sentenceTap = sentenceTap;
+  readonly requesterName = requesterName;
+  readonly pictureFailed = showFallbackPicture;
+  private readonly locale = inject(LOCALE_ID);
+  // a reply of a load that a newer setup replaced is dropped; each offset is asked once per setup
+  private setups = 0;
+  private askedOffsets = new Set<number>();
+  private readonly answers = new OneAtATime();
+  private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
+  private readonly onNormalNotification = () => this.zone.run(() => (this.showFabButtonToRefresh = true));
+
+  constructor(
+    @Inject(ENV_VARIABLES) env: EnvVariables,
+    @Inject(APP_LIFECYCLE) lifecycle: AppLifecycle,
+    private readonly zone: NgZone,
+    private readonly userProvider: UserProvider,
+    private readonly network: NetworkProvider,
+    private readonly walls: WallsProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly storage: StorageProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly logging: LoggingProvider,
+    private readonly events: Events,
+    private readonly alerts: AlertController,
+    readonly notifications: NotificationProvider,
+    readonly searchItems: SearchitemsProvider,
+  ) {
+    void this.storage.removeStorage('notificationData');
+    this.platformType = lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
+    this.AppName = env.Appname;
+    this.events.subscribe('searchResultsFound', this.onSearch);
+  }
+
+  ngOnDestroy(): void {
+    // the "Normal Notification" handler stays, so the button can be set while other tabs show
+    this.events.unsubscribe('searchResultsFound', this.onSearch);
+  }
+
+  ionViewWillEnter(): void {
+    void this.storage.removeStorage('notificationData');
+    void this.initialSetup();
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('NotificationsPage');
+  }
+
+  async initialSetup(): Promise<void> {
+    const run = ++this.setups;
+    this.searchItems.globalSearchVariable = '';
+    this.searchItems.globalSearchResult = [];
+    const reply = await this.userProvider.getFromProfile();
+    if (run !== this.setups) return;
+    const user = reply ? reply.data?.[0] : undefined;
+    if (!user) {
+      await commonToast(this.userProvider, this.errorTexts, TAG + 'senderInformation - Error 1');
+      return;
+    }
+    this.currentUser = user;
+    this.photo = typeof user.photo === 'string' ? user.photo : '';
+    this.userId = typeof user._id === 'string' ? user._id : null;
+    await this.setupNotificationsPage();
+  }
+
+  async setupNotificationsPage(): Promise<void> {
+    this.setups++;
+    this.askedOffsets = new Set();
+    this.allNotification = [];
+    this.friendRequestNotifications = [];
+    this.otherNotifications = [];
+    this.pageInviteNotifications = [];
+    this.skipValue = 0;
+    this.infiniteFlag = false;
+    this.showFabButtonToRefresh = false;
+    this.notifications.notificationValue = null;
+    this.events.unsubscribe('Normal Notification');
+    this.events.subscribe('Normal Notification', this.onNormalNotification);
+    this.logging.LogMessage(this.loggingConstants.log_info, 'Notifications page', '');
+    await this.receive('firstTime');
+  }
+
+  async receive(kind: 'firstTime' | 'notFirstTime'): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await commonToast(this.userProvider, this.errorTexts, TAG + 'receive');
+      return;
+    }
+    const run = this.setups;
+    const skip = this.skipValue;
+    if (this.askedOffsets.has(skip)) return;
+    this.askedOffsets.add(skip);
+    const reply = await this.notifications.receiveLazy<NotificationTabReply>(
+      '/notifications?type=getNotificationsForNotificationTab&$skip=' + skip + '&receivedId=' + (this.userId ?? ''),
+    );
+    if (run !== this.setups) return;
+    if (!reply || typeof reply !== 'object') {
+      // the offset may be asked again
+      this.askedOffsets.delete(skip);
+      await commonToast(this.userProvider, this.errorTexts, TAG + 'receive - Error 1');
+      return;
+    }
+    this.notifications.notificationValue = null;
+    const list = (value: unknown): TabNotification[] =>
+      Array.isArray(value) ? value.filter((entry): entry is TabNotification => !!entry && typeof entry === 'object') : [];
+    const others = list(reply.otherNotifications);
+    if (others.length === 0) this.infiniteFlag = true;
+    const batch =
+      kind === 'firstTime'
+        ? [...others, ...list(reply.friendRequestNotifications), ...list(reply.pageInviteNotifications)]
+        : others;
+    void this.completeReadAllNotification(batch);
+    for (const record of batch) {
+      const card = cardOf(record);
+      if (card === 'requests') this.friendRequestNotifications.push(record);
+      else if (card === 'invites') this.pageInviteNotifications.push(record);
+      else if (card === 'others') this.otherNotifications.push(record);
+      this.allNotification.push(record);
+    }
+    if (!this.infiniteFlag) setTimeout(() => void this.pageOnIfShort(run), 0);
+  }
+
+  /**
+   * The scroller fires only on scrolling: while the rows do not fill the page there is nothing
+   * to scroll, so the next page comes as the scroller would have fetched it.
+   */
+  private async pageOnIfShort(run: number): Promise<void> {
+    const scrolled = await this.content?.getScrollElement().catch(() => undefined);
+    if (!scrolled || scrolled.clientHeight === 0 || run !== this.setups || this.infiniteFlag) return;
+    if (scrolled.scrollHeight - scrolled.clientHeight < 1) this.nextPageLater(() => undefined);
+  }
+
+  /** One request marks the whole list read; its answer is not waited for by the rows. */
+  async completeReadAllNotification(list: TabNotification[]): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await commonToast(this.userProvider, this.errorTexts, TAG + 'completeReadAllNotification');
+      return;
+    }
+    // ids go into the query: only ids of the id format
+    const ids = list.map((record) => record._id).filter((id): id is string => typeof id === 'string' && ID_FORMAT.test(id));
+    if (ids.length === 0) return;
+    const path =
+      ids.length === 1
+        ? '/notifications?_id=' + ids[0]
+        : '/notifications?_id[$in]=' + ids.join('&_id[$in]=');
+    await this.notifications.readNotification(path);
+  }
+
+  doInfinite(event: { target: EventTarget | null }): void {
+    const scroller = event.target as unknown as Completable;
+    if (!this.userProvider.yourOnlineStatus) {
+      void commonToast(this.userProvider, this.errorTexts, TAG + 'doInfinite');
+      void scroller.complete();
+      return;
+    }
+    this.nextPageLater(() => void scroller.complete());
+  }
+
+  /** After the paging wait, the page at the count taken in; `started` runs once it is asked for. */
+  private nextPageLater(started: () => void): void {
+    setTimeout(() => {
+      this.zone.run(() => {
+        this.skipValue = this.allNotification.length;
+        void this.receive('notFirstTime');
+        started();
+      });
+    }, PAGING_WAIT);
+  }
+
+  doRefresh(event: { target: EventTarget | null }): void {
+    const refresher = event.target as unknown as Completable;
+    if (!this.userProvider.yourOnlineStatus) {
+      void commonToast(this.userProvider, this.errorTexts, TAG + 'doRefresh');
+      void refresher.complete();
+      return;
+    }
+    void this.initialSetup();
+    void refresher.complete();
+  }
+
+  async getNewNotifications(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await commonToast(this.userProvider, this.errorTexts, TAG + 'getNewNotifications');
+      return;
+    }
+    await this.initialSetup();
+  }
+
+  /** A group kind opens the group's wall, a post kind the post with its media; one tap at a time. */
+  async clickNotification(record: TabNotification): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await commonToast(this.userProvider, this.errorTexts, TAG + 'clickNotification');
+      return;
+    }
+    await this.answers.run('tap', async () => {
+      if (GROUP_WALL_TYPES.has(record.type)) {
+        await this.navigation.push('HomePage', { comingFrom: 'GroupWall', groupId: record.groupId });
+        return;
+      }
+      const user = this.currentUser;
+      if (!user || typeof record.postID !== 'string') return;
+      await this.walls.getPostAndMediaForPages(record.postID, user, 'DisplaycommentPage');
+    });
+  }
+
+  /** A tap on a sentence: the post or group, the other user's profile, or nothing. */
+  async tapSentence(record: TabNotification): Promise<void> {
+    const tap = sentenceTap(record.type);
+    if (tap === 'open') await this.clickNotification(record);
+    else if (tap === 'profile') await this.openProfile(record.userInfo);
+  }
+
+  async openProfile(user: NotificationUser | undefined): Promise<void> {
+    if (!user || typeof user._id !== 'string') return;
+    await this.walls.navigateToUserProfile(user as ProfileTarget);
+  }
+
+  acceptConnectionRequest(requesterId: string): Promise<void> {
+    return this.answerRequest('acceptConnectionRequest', requesterId);
+  }
+
+  declineConnectionRequest(requesterId: string): Promise<void> {
+    return this.answerRequest('declineConnectionRequest', requesterId);
+  }
+
+  private async answerRequest(operation: 'acceptConnectionRequest' | 'declineConnectionRequest', requesterId: string): Promise<void> {
+    const tag = TAG + operation;
+    if (!this.userProvider.yourOnlineStatus) {
+      await commonToast(this.userProvider, this.errorTexts, tag);
+      return;
+    }
+    await this.answers.run(requesterId, async () => {
+      const answer = await this.network[operation]({ otherId: requesterId, myId: this.userId ?? '' }, this.errorTexts);
+      // the failure the service has already told: accept cannot read the own record, decline cannot store
+      const toldFailure = operation === 'acceptConnectionRequest' ? null : false;
+      if (answer === true) {
+        const at = this.friendRequestNotifications.findIndex((row) => row.userInfo?._id === requesterId);
+        if (at >= 0) this.friendRequestNotifications.splice(at, 1);
+      } else if (answer === toldFailure) {
+        await commonToast(this.userProvider, this.errorTexts, tag + ' - Error 1');
+      } else {
+        await cannotProcessAlert(this.alerts);
+      }
+    });
+  }
+
+  /** No service takes page invites yet: both answers retire the invite and drop its row. */
+  acceptRequest(invite: TabNotification): Promise<void> {
+    return this.retireInvite(invite, 'acceptRequest');
+  }
+
+  declineRequest(invite: TabNotification): Promise<void> {
+    return this.retireInvite(invite, 'declineRequest');
+  }
+
+  private async retireInvite(invite: TabNotification, operation: string): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await commonToast(this.userProvider, this.errorTexts, TAG + operation);
+      return;
+    }
+    const id = invite._id;
+    if (typeof id !== 'string' || !ID_FORMAT.test(id)) return;
+    await this.answers.run(id, async () => {
+      const reply = await this.notifications.makeNotificationAsInactive('/notifications?_id=' + id);
+      if (reply === false) {
+        await commonToast(this.userProvider, this.errorTexts, TAG + operation + ' - Error 1');
+        return;
+      }
+      this.pageInviteNotifications = this.pageInviteNotifications.filter((row) => row !== invite);
+    });
+  }
+
+  /** The connection requests page; the tab loads again when it closes. */
+  async takeToNetworkPage(): Promise<void> {
+    const modal = await this.navigation.openModal('NetworkPage', undefined, { backdropDismiss: false });
+    void modal.onDidDismiss().then(() => this.zone.run(() => void this.initialSetup()));
+  }
+
+  timeLine(record: TabNotification): string {
+    return timeLine(record.timestamp, this.locale);
+  }
+
+  search(): void {
+    this.showSearchResults = true;
+  }
+
+  dismiss(): void {
+    this.showSearchResults = false;
+  }
+
+  private searchResultsFound(text: unknown): void {
+    this.showSearchResults = true;
+    if (text === '') {
+      this.searchItems.globalSearchResult = [];
+      this.showSearchResults = false;
+    }
+  }
+}

@@ -30,7 +30,7 @@ import { registerPromo } from './services/promo';
 import { registerForgotPassword, type CodeMail } from './services/forgotpassword';
 import type { InviteMail } from './services/videocallappointment';
 import { registerGuestVerification } from './services/guest-verification';
-import { registerGuest } from './services/guest';
+import { MeetingGate, registerGuest } from './services/guest';
 import { registerCredentials } from './services/credentials';
 import { registerPlaces } from './services/places';
 import { registerPosts } from './services/posts';
@@ -54,6 +54,7 @@ import { registerPhysicianWorkingSchedule } from './services/physicianworkingsch
 import { registerCreateEditPhysicianSchedule } from './services/createeditphysicianschedule';
 import { registerVideoCallAppointment } from './services/videocallappointment';
 import { registerVideoCallRoom } from './services/videocallroom';
+import { registerVideoStandin } from './services/video-standin';
 import { configureRealtime, type Realtime } from './socket';
 import { defaultSettingsFile, loadSettings, repoRoot } from './settings';
 
@@ -158,8 +159,9 @@ function buildApp(
   registerReportedPost(app);
   registerPromo(app);
   registerForgotPassword(app);
-  registerGuestVerification(app);
-  registerGuest(app);
+  const meetingGate = new MeetingGate(app);
+  registerGuestVerification(app, meetingGate);
+  registerGuest(app, meetingGate);
   registerCredentials(app);
   registerPlaces(app);
   registerPosts(app);
@@ -184,6 +186,7 @@ function buildApp(
   registerCreateEditPhysicianSchedule(app);
   registerVideoCallAppointment(app);
   registerVideoCallRoom(app);
+  registerVideoStandin(app);
   // who may call comes first; rates are counted before validation, so refused bodies count too
   app.hooks({ before: { all: [accessRules] } });
   registerRateLimits(app, rateLimits);

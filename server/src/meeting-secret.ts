@@ -57,11 +57,17 @@ function isStored(value: unknown): value is StoredMeeting {
 
 /** Whether a guest's password is the meeting's; a record without a stored meeting matches nothing. */
 export async function passwordMatches(stored: unknown, password: string): Promise<boolean> {
-  if (!isStored(stored)) return false;
+  if (!isStored(stored)) {
+    // an unknown meeting takes as long as a wrong password, so timing tells them not apart
+    await hashOf(password, UNKNOWN_SALT);
+    return false;
+  }
   const expected = Buffer.from(stored.passwordHash, 'base64');
   const given = await hashOf(password, Buffer.from(stored.passwordSalt, 'base64'));
   return expected.length === given.length && timingSafeEqual(expected, given);
 }
+
+const UNKNOWN_SALT = randomBytes(16);
 
 /** The meeting with its password and link for its professional; undefined when it cannot be opened. */
 export function openMeeting(stored: unknown, key: Buffer): OpenMeeting | undefined {

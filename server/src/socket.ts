@@ -7,6 +7,7 @@ import { CHAT_NAMESPACE } from './services/chat-standin';
 import { blockedIds } from './services/chatmessages';
 import { publicUser } from './services/network';
 import type { Notification } from './services/notifications';
+import { VIDEO_NAMESPACE } from './services/video-standin';
 import { withoutSecrets, type User } from './services/users';
 
 /** What the tests and the browser-test runner may do with the realtime side of a running server. */
@@ -217,6 +218,7 @@ export function configureRealtime(app: Application): Realtime {
   app.on('sessionsEnded', (userId: string) => {
     io?.in(userRoom(userId)).disconnectSockets(true);
     io?.of(CHAT_NAMESPACE).in(userRoom(userId)).disconnectSockets(true);
+    io?.of(VIDEO_NAMESPACE).in(userRoom(userId)).disconnectSockets(true);
   });
 
   app.service('notifications').on('created', (record: Notification) => {

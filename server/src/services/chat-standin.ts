@@ -58,6 +58,15 @@ export class ChatStandin {
     this.channels.set(uniqueName, channel);
   }
 
+  /** Closes a channel for good: its members are told, and nobody may join or send on it again. */
+  closeChannel(uniqueName: string): void {
+    const channel = this.channels.get(uniqueName);
+    if (!channel) return;
+    for (const member of channel.members) this.io?.to(`user:${member}`).emit('channelRemoved', { uniqueName, sid: channel.sid });
+    this.channels.delete(uniqueName);
+    this.active.delete(uniqueName);
+  }
+
   /** Marks a channel as having had a message; only its users may. */
   activate(uniqueName: string, userId: string): boolean {
     const channel = this.channels.get(uniqueName);
@@ -247,7 +256,7 @@ export class ChatStandin {
     }
     if (!isId(uniqueName)) return null;
     const room = await this.app.service('videocallroom').store.get(uniqueName).catch(() => undefined);
-    if (!room || (room.physicianID !== asking && room.patientID !== asking)) return null;
+    if (!room || room.status === 'ended' || (room.physicianID !== asking && room.patientID !== asking)) return null;
     return [room.physicianID, room.patientID].filter(isId);
   }
 

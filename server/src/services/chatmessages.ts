@@ -4,6 +4,7 @@ import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
+import { idSelection } from '../query-values';
 import { actingUser, type UserParams } from './posts';
 import type { User } from './users';
 
@@ -69,13 +70,6 @@ export function receiverOf(message: Pick<ChatMessage, 'receiverId'>): string | u
 
 const RECEIPT_RANK: Record<string, number> = { sent: 0, delivered: 1, read: 2 };
 
-/** `_id=a` or `_id[$in]=a&_id[$in]=b`, checked against the id format. */
-function idSelection(value: unknown): string[] {
-  const list = isPlainObject(value) ? (Object.keys(value).length === 1 && '$in' in value ? [value.$in].flat() : undefined) : [value];
-  if (!list || list.length === 0 || list.length > MAX_IDS || list.some((id) => !isId(id))) throw new BadRequest('Invalid id selection');
-  return list as string[];
-}
-
 /**
  * Stored chat messages: only their two users read them, the sender writes them, the receiver
  * marks them; blocking changes both users' chat settings and stops messages between them.
@@ -113,6 +107,14 @@ export class ChatMessagesService {
     return shared.length > 0;
   }
 
+  private async shareOpenRoom(me: string, other: string): Promise<boolean> {
+    const rooms = await this.app.service('videocallroom').store.find({
+      query: { $or: [{ physicianID: me, patientID: other }, { physicianID: other, patientID: me }], status: { $ne: 'ended' }, $limit: 1 },
+      paginate: false,
+    });
+    return rooms.length > 0;
+  }
+
   async get(id: string, params: Params & UserParams = {}): Promise<ChatMessage> {
     if (!isId(id)) throw new BadRequest('Invalid id');
     const message = await this.store.get(id);
@@ -135,8 +137,9 @@ export class ChatMessagesService {
       case 'unblockUser':
         return this.block(me, query, query.editAction);
       case undefined: {
-        const ids = idSelection(query._id);
-        const found = await this.store.find({ query: { _id: { $in: ids } }, paginate: false });
+        const ids = idSelection(query._id, MAX_IDS);
+        if (!ids?.length) throw new BadRequest('Invalid id selection');
+        const found = await this.store.find({ query: { _id: { $in: ids }, $sort: { createdAt: 1 } }, paginate: false });
         return { data: found.filter((message) => message.senderId === me || receiverOf(message) === me) };
       }
       default:
@@ -154,10 +157,25 @@ export class ChatMessagesService {
     if (typeof type !== 'string' || !MESSAGE_TYPES.has(type)) throw new BadRequest('Invalid type');
     if (Array.isArray(receiverId)) return this.createOneToOne(me, data, body, type);
     if (!isId(receiverId) || receiverId === me) throw new BadRequest('Invalid receiverId');
-    if (!(await this.mayWrite(me, receiverId))) throw new Forbidden('Messages go only to a connection or the other party of an appointment room');
-    if (await this.blockedBetween(me, receiverId)) throw new Forbidden('Chat is blocked between these users');
     const fn = typeof data.function === 'string' && FUNCTIONS.has(data.function) ? data.function : 'normalchat';
-    return this.store.create({ body, type, receiverId, senderId: me, function: fn, delivered: false, read: false });
+    if (fn === 'videocall') {
+      // a room's records, call signals included, pass only between the two parties of an open room
+      if (!(await this.shareOpenRoom(me, receiverId))) throw new Forbidden('Room messages go only to the other party of an appointment room');
+    } else if (!(await this.mayWrite(me, receiverId))) {
+      throw new Forbidden('Messages go only to a connection or the other party of an appointment room');
+    }
+    if (await this.blockedBetween(me, receiverId)) throw new Forbidden('Chat is blocked between these users');
+    return this.store.create({
+      body,
+      type,
+      senderId: me,
+      receiverId,
+      status: 'active',
+      function: fn,
+      systemMessage: fn === 'videocall' && type === 'text' && data.systemMessage === true,
+      delivered: false,
+      read: false,
+    });
   }
 
   /** A one-to-one message goes only to the other member of its channel, when neither has blocked the other. */

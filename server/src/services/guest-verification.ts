@@ -1,11 +1,17 @@
 import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { requireApiKey } from '../hooks/api-key';
+import { MEETING_VERIFIED, type MeetingGate } from './guest';
 
-/** Stand-in for the verification of a guest's meeting: no meeting is known yet. */
+/** The check of a guest's meeting link: the verdict only, no token. */
 export class GuestVerificationService {
-  async find(_params?: Params) {
-    return { data: { status: 'fail', message: 'Guest meetings are not available on this server yet' } };
+  constructor(private readonly gate: MeetingGate) {}
+
+  async find(params: Params = {}) {
+    const { meetingId, hashedPassword, requestType } = (params.query ?? {}) as Record<string, unknown>;
+    if (requestType !== 'verifyMeeting') return { data: { status: 'fail', message: 'Unknown request' } };
+    const verdict = await this.gate.check(meetingId, hashedPassword);
+    return { data: verdict.ok ? { status: 'pass', message: MEETING_VERIFIED } : { status: 'fail', message: verdict.message } };
   }
 }
 
@@ -15,9 +21,9 @@ declare module '../declarations' {
   }
 }
 
-export function registerGuestVerification(app: Application): void {
+export function registerGuestVerification(app: Application, gate: MeetingGate): void {
   const { storagePassphrase, server } = app.get('settings');
-  app.use('guest-verification', new GuestVerificationService(), { methods: ['find'] });
+  app.use('guest-verification', new GuestVerificationService(gate), { methods: ['find'] });
   app.service('guest-verification').hooks({
     before: { all: [requireApiKey({ passphrase: storagePassphrase, apiKeys: server.apiKeys })] },
   });

@@ -5,41 +5,62 @@ import { requireApiKey } from '../hooks/api-key';
 import { isId } from '../ids';
 import { SignInLimiter } from '../authentication';
 import { passwordMatches } from '../meeting-secret';
-import { GUEST_TOKEN_PURPOSE } from './videocallappointment';
+import { ENDED, GUEST_TOKEN_PURPOSE, type Appointment } from './videocallappointment';
 
-/** A refusal in the shape the guest sign-in answers it: no token. */
-const REFUSED = { status: 'fail', message: 'Invalid meeting id or password' } as const;
+export const MEETING_VERIFIED = 'meeting verified';
+export const MEETING_REFUSED = 'Invalid meeting id or password';
+export const MEETING_ENDED = 'This appointment has already ended';
+export const MEETING_LIMITED = 'Too many tries for this meeting. Please wait 15 minutes and try again.';
 const GUEST_TOKEN_LIFETIME = '4h';
 
-/** The guest sign-in: a token for one meeting, once its id and password match. */
-export class GuestService {
-  /** Wrong passwords per meeting: past the limit the meeting refuses every try for a while. */
-  private readonly failures = new SignInLimiter();
+type Verdict = { ok: true; appointment: Appointment } | { ok: false; message: string };
 
-  constructor(private readonly app: Application) {}
+/**
+ * The one check of a meeting id and password, for the link's verification and the guest sign-in
+ * alike: an unknown meeting and a wrong password are refused the same way, and wrong passwords
+ * count against the meeting, whichever of the two was asked.
+ */
+export class MeetingGate {
+  constructor(
+    private readonly app: Application,
+    private readonly failures = new SignInLimiter(),
+  ) {}
 
-  async create(data: Record<string, unknown>, _params?: Params) {
-    const { meetingId, password } = data ?? {};
-    if (!isId(meetingId) || typeof password !== 'string') return REFUSED;
+  async check(meetingId: unknown, password: unknown): Promise<Verdict> {
+    if (!isId(meetingId) || typeof password !== 'string') return { ok: false, message: MEETING_REFUSED };
     const keys = [`meeting:${meetingId}`];
-    if (this.failures.blocked(keys)) throw new TooManyRequests('Too many tries for this meeting; please wait');
+    if (this.failures.blocked(keys)) return { ok: false, message: MEETING_LIMITED };
     const [appointment] = await this.app
       .service('videocallappointment')
       .store.find({ query: { meetingID: meetingId, disabled: false }, paginate: false });
     const meeting = Array.isArray(appointment?.meetingDetails) ? appointment.meetingDetails[0] : undefined;
-    const matches = await passwordMatches(meeting, password);
-    if (!matches) {
+    if (!(await passwordMatches(meeting, password))) {
       this.failures.fail(keys);
-      return REFUSED;
+      return { ok: false, message: MEETING_REFUSED };
     }
     this.failures.succeed(keys);
+    if (ENDED[String(appointment!.status ?? '').toLowerCase()]) return { ok: false, message: MEETING_ENDED };
+    return { ok: true, appointment: appointment! };
+  }
+}
+
+/** The guest sign-in: a token for one meeting, once its id and password match. */
+export class GuestService {
+  constructor(
+    private readonly app: Application,
+    private readonly gate: MeetingGate,
+  ) {}
+
+  async create(data: Record<string, unknown>, _params?: Params) {
+    const { meetingId, password } = data ?? {};
+    const verdict = await this.gate.check(meetingId, password);
+    if (!verdict.ok && verdict.message === MEETING_LIMITED) throw new TooManyRequests(MEETING_LIMITED);
+    if (!verdict.ok) return { status: 'fail', message: verdict.message };
+    const meeting = verdict.appointment.meetingID as string;
     const accessToken = await this.app
       .service('authentication')
-      .createAccessToken(
-        { purpose: GUEST_TOKEN_PURPOSE, meeting: meetingId },
-        { subject: meetingId, expiresIn: GUEST_TOKEN_LIFETIME },
-      );
-    return { token: { accessToken }, meetingID: meetingId };
+      .createAccessToken({ purpose: GUEST_TOKEN_PURPOSE, meeting }, { subject: meeting, expiresIn: GUEST_TOKEN_LIFETIME });
+    return { token: { accessToken }, meetingID: meeting };
   }
 }
 
@@ -49,9 +70,9 @@ declare module '../declarations' {
   }
 }
 
-export function registerGuest(app: Application): void {
+export function registerGuest(app: Application, gate: MeetingGate): void {
   const { storagePassphrase, server } = app.get('settings');
-  app.use('guest', new GuestService(app), { methods: ['create'] });
+  app.use('guest', new GuestService(app, gate), { methods: ['create'] });
   app.service('guest').hooks({
     before: { all: [requireApiKey({ passphrase: storagePassphrase, apiKeys: server.apiKeys })] },
   });

@@ -122,7 +122,7 @@ type ListEntry = {
 };
 
 /** Stored states that end an appointment, by their list label. */
-const ENDED: Readonly<Record<string, string>> = {
+export const ENDED: Readonly<Record<string, string>> = {
   completed: 'Completed',
   declined: 'Declined',
   canceled: 'Canceled',

@@ -68,6 +68,7 @@ export class RoomsService {
         if (query.identityType !== (physician ? 'physician' : 'patient'))
           throw new Forbidden('Not your side of the room');
         if (room.status === 'ended') throw new Forbidden('The room has ended');
+        const professionalIn = room.physicianJoined === true;
         const roomDetails = await this.store.patch(
           room._id,
           physician ? { physicianJoined: true } : { patientJoined: true },
@@ -78,6 +79,7 @@ export class RoomsService {
           this.token(CHAT_TOKEN_PURPOSE, me),
           this.token(VIDEO_TOKEN_PURPOSE, me, { room: room._id }),
         ]);
+        if (!physician && !professionalIn) await this.tellWaiting(roomDetails);
         return { channelToken, videoToken, roomDetails };
       }
       case 'getVideoTokenForVideoCall': {
@@ -90,14 +92,41 @@ export class RoomsService {
         forMe();
         return this.token(CHAT_TOKEN_PURPOSE, me);
       case 'endRoom': {
+        // the call ends; the room stays open for later calls
         const room = await this.roomOf(query.roomID, me);
-        return this.store.patch(room._id, { status: 'ended', physicianJoined: false, patientJoined: false });
+        this.app.get('videoStandin')?.endCall(room._id);
+        return room;
       }
       case 'removeMemberFromChannelChat':
         return this.closeAppointment(me, query);
       default:
         throw new BadRequest('Unknown action');
     }
+  }
+
+  /** A patient in the waiting room before the professional: the professional is told, with what entering needs. */
+  private async tellWaiting(room: Room): Promise<void> {
+    const appointments = this.app.service('videocallappointment');
+    const appointment = await appointments.store.get(room.appointmentID).catch(() => undefined);
+    if (!appointment) return;
+    // read as the patient sees it: the professional's copy would carry the meeting's password
+    const reply = (await appointments.find({ query: { appointmentID: appointment._id, subType: 'singleAppt' }, user: { _id: room.patientID } } as never).catch(() => undefined)) as
+      | { data: Array<{ appointments: Array<{ appointmentDetails: Record<string, unknown> }> }> }
+      | undefined;
+    const details = reply?.data[0]?.appointments[0]?.appointmentDetails;
+    if (!details) return;
+    const { workingscheduledetails, patientDetails, physicianDetails, roomDetails, ...appointmentDetails } = details;
+    await this.app.service('notifications').create({
+      type: 'videoCallPatientEnteredTheWaitingRoom',
+      senderId: room.patientID,
+      receivedId: room.physicianID,
+      appointmentID: appointment._id,
+      appointmentDetails,
+      timeslotdetails: [workingscheduledetails],
+      roomDetails,
+      patientDetails,
+      physicianDetails,
+    });
   }
 
   /** The end of an appointment: the room closes and the appointment is completed. */
@@ -117,6 +146,8 @@ export class RoomsService {
     await this.store
       .patch(appointment.roomID, { status: 'ended', physicianJoined: false, patientJoined: false })
       .catch(() => undefined);
+    this.app.get('videoStandin')?.endCall(appointment.roomID);
+    this.app.get('chatStandin').closeChannel(appointment.roomID);
     await appointments.patch(appointment._id, { status: 'completed' });
     return { appointmentID: appointment._id, status: 'completed' };
   }

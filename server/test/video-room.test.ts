@@ -5,7 +5,7 @@ import { createLocalChatClient } from '../../src/app/platform/chat-local';
 import { encryptSalted } from '../src/openssl-aes';
 import { SIGN_IN_FAILURE_LIMIT } from '../src/authentication';
 import { MEETING_ENDED, MEETING_LIMITED, MEETING_REFUSED } from '../src/services/guest';
-import { request, serverWithUsers, settings } from './helpers';
+import { request, serverWithUsers, settings, type JsonReply } from './helpers';
 
 type Who = 'qpro' | 'qpatient' | 'qadmin';
 const { users, call, server } = serverWithUsers(['qpro', 'qpatient', 'qadmin'] as const);
@@ -86,9 +86,7 @@ const endAppointment = (who: Who, booked: Booked, patient: Who = 'qpatient') =>
     who,
   );
 const waitingNotices = async () =>
-  (await call('GET', '/notifications?type=videoCallPatientEnteredTheWaitingRoom&$limit=50', 'qpro')).body.data as Array<
-    Record<string, any>
-  >;
+  (await call('GET', '/notifications?type=videoCallPatientEnteredTheWaitingRoom&$limit=50', 'qpro')).body.data as Array<JsonReply['body']>;
 
 describe('a guest of a meeting', () => {
   it('is told the verdict on the meeting id and password, an unknown meeting like a wrong password', async () => {

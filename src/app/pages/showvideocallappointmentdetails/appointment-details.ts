@@ -182,11 +182,11 @@ export function patientCard(record: AppointmentDetailsRecord): PatientCard {
   const patient = record.patientDetails ?? {};
   const typedName = String(record.appointmentDetails?.patientName ?? '');
   const registered = record.quorvaleUser === true;
-  const state = patient.signupProcessCompleted;
+  const state: unknown = patient.signupProcessCompleted;
   if (registered && state === 'true') {
     const onBehalf = patient.relation !== undefined && patient.relation !== 'Patient';
     const family = String(patient['familyRelation'] ?? '');
-    const activated = patient['videoConsultActivated'];
+    const activated: unknown = patient['videoConsultActivated'];
     return {
       picture: 'photo',
       name: String(patient.full_name || patient.screen_name || ''),

@@ -143,7 +143,8 @@ export function differenceBetweenDates(start: unknown, entry: AppointmentListEnt
   const end = new Date(text(slotOf(entry).endDateTime));
   const overEnd = Number.isNaN(end.getTime()) ? 0 : clockDifference(now, end).hours;
   const displayString = hours === 0 ? `${minutes} minute(s) over` : overEnd >= 2 ? 'Appointment Missed' : '';
-  return { displayString, days: 0, time_left: { hour: -hours, min: -minutes } };
+  // no negative zero in what the page stores
+  return { displayString, days: 0, time_left: { hour: hours === 0 ? 0 : -hours, min: minutes === 0 ? 0 : -minutes } };
 }
 
 /** Whether the signed-in user may start the entry's appointment now. */

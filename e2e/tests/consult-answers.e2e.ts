@@ -7,11 +7,10 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { APP_URLS, eventually, signIn, useBrowser, type StoredSession } from '../lib';
+import { eventually, signIn, useBrowser, type StoredSession } from '../lib';
 import { alertText, api, appointmentsOf, bookingPatient, consent, next, openFirstSlot, openHub, shoot, title, toPayment, toReview, wizard } from './booking-walk';
 
 const browser = useBrowser();
-type Brand = keyof typeof APP_URLS;
 
 const hub = (page: Page) => page.locator('page-videocalldetails:not(.ion-page-hidden)');
 const details = (page: Page) => page.locator('page-showvideocallappointmentdetails:not(.ion-page-hidden)');

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { eventually, signIn, useBrowser, type StoredSession } from '../lib';
+import { eventually, findings, PHONE_CONTEXT, signIn, useBrowser, type StoredSession } from '../lib';
 import { alertText, api, appointmentsOf, bookingPatient, consent, next, openFirstSlot, openHub, shoot, title, toPayment, toReview, wizard } from './booking-walk';
 
 const browser = useBrowser();
@@ -86,11 +86,14 @@ describe('answering a consult request', () => {
     const pro = await signIn('pro@quorvale.test');
     const page = await openHub(browser, 'quorvale', pro);
     await showNotifications(page);
+    await hub(page).locator('.notice.request').first().waitFor({ state: 'visible' });
     await shoot(page, 'quorvale-desktop-hub-notifications.png');
+    assert.deepEqual(await findings(page), []);
     await openRequestOf(page, label);
     assert.equal((await details(page).locator('ion-title').textContent())?.trim(), 'Appointment Details');
     assert.match((await details(page).locator('.line.charge').textContent()) ?? '', /Charge for Appointment:\s*\$25/);
     await shoot(page, 'quorvale-desktop-appointment-details.png');
+    assert.deepEqual(await findings(page), []);
     await details(page).locator('ion-button.accept').click();
     await page.locator('ion-alert', { hasText: 'Do you confirm this action?' }).locator('button', { hasText: 'Yes' }).click();
     const confirmed = page.locator('ion-alert', { hasText: 'This appointment is now confirmed.' });
@@ -100,17 +103,20 @@ describe('answering a consult request', () => {
     await hub(page).waitFor({ state: 'visible' });
     assert.deepEqual(await stateOf(patient, appointmentId), ['Appointment Confirmed', 'Confirmed']);
 
-    // the patient's hub, entered again, lists it confirmed and tells of the acceptance
-    await booking.reload();
-    await hub(booking).locator('.card .status', { hasText: 'Confirmed' }).waitFor({ state: 'visible' });
-    await showNotifications(booking);
-    await hub(booking).locator('.notice.info').first().waitFor({ state: 'visible' });
+    // the patient's hub, opened again, lists it confirmed and tells of the acceptance
+    await booking.context().close();
+    const own = await openHub(browser, 'quorvale', patient, PHONE_CONTEXT);
+    await hub(own).locator('.card .status', { hasText: 'Confirmed' }).waitFor({ state: 'visible' });
+    await showNotifications(own);
+    await hub(own).locator('.notice.info').first().waitFor({ state: 'visible' });
     const told = (await noticesOf(patient)).filter((notice) => notice.appointmentID === appointmentId).map((notice) => notice.type);
     assert.deepEqual(told, ['videoCallAcceptAppointmentByPhysician']);
-    await hub(booking).locator('.notice.info .notice-text').first().click();
-    await details(booking).locator('.status-line.confirmed', { hasText: '----- Appointment is confirmed -----' }).waitFor({ state: 'visible' });
+    await hub(own).locator('.notice.info .notice-text').first().click();
+    await details(own).locator('.status-line.confirmed', { hasText: '----- Appointment is confirmed -----' }).waitFor({ state: 'visible' });
+    await shoot(own, 'quorvale-phone-appointment-confirmed.png');
+    assert.deepEqual(await findings(own), []);
     await page.context().close();
-    await booking.context().close();
+    await own.context().close();
   });
 
   it('dunmarrow: the professional declines a request with a reason, and the patient sees it declined', async () => {
@@ -133,13 +139,16 @@ describe('answering a consult request', () => {
     await hub(page).waitFor({ state: 'visible' });
     await eventually(async () => (await stateOf(patient, appointment._id))?.[1] === 'Declined', 'the appointment declined');
 
-    const own = await openHub(browser, 'dunmarrow', patient);
+    const own = await openHub(browser, 'dunmarrow', patient, PHONE_CONTEXT);
     await hub(own).locator('.card .status', { hasText: 'Declined' }).waitFor({ state: 'visible' });
     await showNotifications(own);
+    await hub(own).locator('.notice.info.active').first().waitFor({ state: 'visible' });
+    await shoot(own, 'dunmarrow-phone-hub-notifications.png');
     await hub(own).locator('.notice.info.active .notice-text').first().click();
     await details(own).locator('.cancellation .canceled', { hasText: 'Appointment Request Canceled' }).waitFor({ state: 'visible' });
     assert.equal((await details(own).locator('.cancellation .reason').textContent())?.replace(/\s+/g, ' ').trim(), 'Reason: Away that week');
-    await shoot(own, 'dunmarrow-desktop-appointment-declined.png');
+    await shoot(own, 'dunmarrow-phone-appointment-declined.png');
+    assert.deepEqual(await findings(own), []);
     await page.context().close();
     await own.context().close();
   });

@@ -63,20 +63,25 @@ export async function tellParty(
   senderId: unknown,
 ): Promise<void> {
   if (!isId(receivedId)) return;
-  await app.service('notifications').create({
-    type,
-    receivedId,
-    ...(isId(senderId) ? { senderId } : {}),
-    appointmentID: appointment._id,
-    timestamp: new Date().toISOString(),
-  });
+  // the change it tells of is made already: a notice that cannot be stored does not undo it
+  await app
+    .service('notifications')
+    .create({
+      type,
+      receivedId,
+      ...(isId(senderId) ? { senderId } : {}),
+      appointmentID: appointment._id,
+      timestamp: new Date().toISOString(),
+    })
+    .catch(() => undefined);
 }
 
 /** Retires the open requests of an appointment once it has been answered or cancelled. */
 export async function retireRequests(app: Application, appointmentId: string): Promise<void> {
   await app
     .service('notifications')
-    .store.patch(null, { active: false }, { query: { appointmentID: appointmentId, type: { $in: [...REQUEST_TYPES] } } });
+    .store.patch(null, { active: false }, { query: { appointmentID: appointmentId, type: { $in: [...REQUEST_TYPES] } } })
+    .catch(() => undefined);
 }
 
 /**

@@ -86,7 +86,9 @@ const endAppointment = (who: Who, booked: Booked, patient: Who = 'qpatient') =>
     who,
   );
 const waitingNotices = async () =>
-  (await call('GET', '/notifications?type=videoCallPatientEnteredTheWaitingRoom&$limit=50', 'qpro')).body.data as Array<JsonReply['body']>;
+  ((await call('GET', '/notifications?type=videoCallNotification&$limit=50', 'qpro')).body.data as Array<JsonReply['body']>).filter(
+    (notice) => notice.type === 'videoCallPatientEnteredTheWaitingRoom',
+  );
 
 describe('a guest of a meeting', () => {
   it('is told the verdict on the meeting id and password, an unknown meeting like a wrong password', async () => {
@@ -217,7 +219,9 @@ describe('entering and ending a room', () => {
 
     assert.equal((await enter('qpro', booked)).status, 200);
     assert.equal((await enter('qpatient', booked)).status, 200);
-    assert.equal((await waitingNotices()).length, before + 1);
+    const later = await waitingNotices();
+    assert.equal(later.length, before + 1);
+    assert.equal(later.find((entry) => entry.appointmentID === booked._id)!.appointmentDetails.status, 'inProgress');
     const single = await call(
       'GET',
       `/videocallappointment?${q({ subType: 'singleAppt', appointmentID: booked._id })}`,

@@ -4,6 +4,7 @@ import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
+import { tellParty } from '../video-notices';
 import { CHAT_TOKEN_PURPOSE } from './chat-standin';
 import { scalarJsonReply } from './physicianworkingschedule';
 import { actingUser, type UserParams } from './posts';
@@ -22,6 +23,10 @@ export type Room = Doc & {
   patientJoined: boolean;
   status: 'open' | 'ended';
 };
+
+/** An appointment's status as its room is read: "inProgress" while the professional is in it. */
+export const statusInRoom = (status: string, room: Pick<Room, 'physicianJoined'> | undefined): string =>
+  room?.physicianJoined === true ? 'inProgress' : status;
 
 /** Tokens of the local video stand-in carry this purpose and the room they are for. */
 export const VIDEO_TOKEN_PURPOSE = 'video';
@@ -79,7 +84,9 @@ export class RoomsService {
           this.token(CHAT_TOKEN_PURPOSE, me),
           this.token(VIDEO_TOKEN_PURPOSE, me, { room: room._id }),
         ]);
-        if (!physician && !professionalIn) await this.tellWaiting(roomDetails);
+        // a patient who finds the professional not in tells the professional so
+        if (!physician && !professionalIn)
+          await tellParty(this.app, 'videoCallPatientEnteredTheWaitingRoom', { _id: room.appointmentID }, room.physicianID, me);
         return { channelToken, videoToken, roomDetails };
       }
       case 'getVideoTokenForVideoCall': {
@@ -89,6 +96,7 @@ export class RoomsService {
         return this.token(VIDEO_TOKEN_PURPOSE, me, { room: room._id });
       }
       case 'getTokenForChatHistory':
+      case 'getChannelTokenForEndingAppointment':
         forMe();
         return this.token(CHAT_TOKEN_PURPOSE, me);
       case 'endRoom': {
@@ -102,31 +110,6 @@ export class RoomsService {
       default:
         throw new BadRequest('Unknown action');
     }
-  }
-
-  /** A patient in the waiting room before the professional: the professional is told, with what entering needs. */
-  private async tellWaiting(room: Room): Promise<void> {
-    const appointments = this.app.service('videocallappointment');
-    const appointment = await appointments.store.get(room.appointmentID).catch(() => undefined);
-    if (!appointment) return;
-    // read as the patient sees it: the professional's copy would carry the meeting's password
-    const reply = (await appointments.find({ query: { appointmentID: appointment._id, subType: 'singleAppt' }, user: { _id: room.patientID } } as never).catch(() => undefined)) as
-      | { data: Array<{ appointments: Array<{ appointmentDetails: Record<string, unknown> }> }> }
-      | undefined;
-    const details = reply?.data[0]?.appointments[0]?.appointmentDetails;
-    if (!details) return;
-    const { workingscheduledetails, patientDetails, physicianDetails, roomDetails, ...appointmentDetails } = details;
-    await this.app.service('notifications').create({
-      type: 'videoCallPatientEnteredTheWaitingRoom',
-      senderId: room.patientID,
-      receivedId: room.physicianID,
-      appointmentID: appointment._id,
-      appointmentDetails,
-      timeslotdetails: [workingscheduledetails],
-      roomDetails,
-      patientDetails,
-      physicianDetails,
-    });
   }
 
   /** The end of an appointment: the room closes and the appointment is completed. */

@@ -73,6 +73,7 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'WallPage', load: () => import('./pages/wall/wall.page').then((m) => m.WallPage) },
   { name: 'PhysicianschedulePage', load: () => import('./pages/physicianschedule/physicianschedule.page').then((m) => m.PhysicianschedulePage) },
   { name: 'AddphysicianworkinghoursPage', load: () => import('./pages/addphysicianworkinghours/addphysicianworkinghours.page').then((m) => m.AddphysicianworkinghoursPage) },
+  { name: 'JoinAppointmentPage', load: () => import('./pages/join-appointment/join-appointment.page').then((m) => m.JoinAppointmentPage) },
   { name: 'VideocalldetailsPage', load: () => import('./pages/videocalldetails/videocalldetails.page').then((m) => m.VideocalldetailsPage) },
   { name: 'SetupMeetingPage', load: () => import('./pages/setup-meeting/setup-meeting.page').then((m) => m.SetupMeetingPage) },
   { name: 'VideocallphysiciansearchPage', load: () => import('./pages/videocallphysiciansearch/videocallphysiciansearch.page').then((m) => m.VideocallphysiciansearchPage) },

@@ -1,0 +1,182 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/standalone';
+import { of } from 'rxjs';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserProvider } from '../../services/user.provider';
+import { VideocallroomProvider } from '../../services/videocallroom.provider';
+import { VideoconsultProvider } from '../../services/videoconsult.provider';
+import { configurePage } from '../page.testing';
+import { DECLINED_CONSENT, JoinAppointmentPage, MEETING_VERIFIED, NO_MEETING_SESSION, VERIFYING } from './join-appointment.page';
+
+const PATIENT = 'a'.repeat(24);
+const ENTRY = { appointmentDetails: { _id: 'b'.repeat(24), patientID: PATIENT, physicianID: 'c'.repeat(24), roomID: 'd'.repeat(24) } };
+
+describe('JoinAppointmentPage', () => {
+  const consent = { onDidDismiss: vi.fn() };
+  const navigation = { params: vi.fn(), openModal: vi.fn(async () => consent), push: vi.fn() };
+  const userProvider = { verifyMeeting: vi.fn(), guestLoginAuth: vi.fn() };
+  const videoconsult = { getGuestAppointment: vi.fn() };
+  const room = { takeToVideoCallRoom: vi.fn(), currentUserHealthCareProfessionalCondition: undefined as boolean | undefined };
+  const storage = { getStorage: vi.fn() };
+  const alert = { present: vi.fn() };
+  const alerts = { create: vi.fn(async () => alert) };
+  const analytics = { trackPagesHandler: vi.fn() };
+
+  function render(urlParams?: Array<{ name: string; value: string }>) {
+    navigation.params.mockReturnValue(urlParams ? { urlParams } : undefined);
+    configurePage([
+      { provide: ENV_VARIABLES, useValue: { Appname: 'Quorvale' } },
+      { provide: NavigationProvider, useValue: navigation },
+      { provide: UserProvider, useValue: userProvider },
+      { provide: VideoconsultProvider, useValue: videoconsult },
+      { provide: VideocallroomProvider, useValue: room },
+      { provide: StorageProvider, useValue: storage },
+      { provide: AlertController, useValue: alerts },
+      { provide: UserAnalyticsProvider, useValue: analytics },
+    ]);
+    const fixture = TestBed.createComponent(JoinAppointmentPage);
+    fixture.detectChanges();
+    return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement };
+  }
+  const settle = async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  const eyeIcon = (host: HTMLElement) => (host.querySelector('.eye ion-icon') as unknown as { name?: string } | null)?.name;
+  const LINK = [
+    { name: 'joinAppt', value: 'M1' },
+    { name: 'id', value: 'P1' },
+  ];
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    userProvider.verifyMeeting.mockResolvedValue({ data: { status: 'pass', message: MEETING_VERIFIED } });
+    userProvider.guestLoginAuth.mockResolvedValue({ token: { accessToken: 't' }, meetingID: 'M1' });
+    videoconsult.getGuestAppointment.mockResolvedValue({ data: [{ _id: 'day', appointments: [ENTRY] }] });
+    storage.getStorage.mockReturnValue(of(false));
+    consent.onDidDismiss.mockResolvedValue({ data: { userAgree: true } });
+  });
+
+  it('reads the link by position: shows the message at once and verifies its two values', async () => {
+    const cases: Array<[string, Array<{ name: string; value: string }> | undefined, [string, string] | null]> = [
+      ['no pairs', undefined, null],
+      ['one pair', [LINK[0]!], null],
+      ['two pairs', LINK, ['M1', 'P1']],
+      ['second not id', [LINK[0]!, { name: 'pw', value: 'P2' }], ['M1', 'P2']],
+    ];
+    for (const [name, pairs, sent] of cases) {
+      userProvider.verifyMeeting.mockClear();
+      userProvider.verifyMeeting.mockReturnValue(new Promise(() => undefined));
+      const { host, page } = render(pairs);
+      if (sent) {
+        expect(userProvider.verifyMeeting, name).toHaveBeenCalledWith(...sent);
+        expect(host.querySelector('.message')?.textContent?.trim(), name).toBe(VERIFYING);
+        expect(host.querySelector('form'), name).toBeNull();
+      } else {
+        expect(userProvider.verifyMeeting, name).not.toHaveBeenCalled();
+        expect([page.meetingId, page.password, page.inputType], name).toEqual(['', '', 'password']);
+        expect(eyeIcon(host), name).toBe('eye-off');
+      }
+      TestBed.resetTestingModule();
+    }
+  });
+
+  it('answers each verdict: a failed request shows the filled form, any other verdict only its message', async () => {
+    const cases: Array<[string, unknown, string | null, boolean]> = [
+      ['request failed', false, null, false],
+      ['verified', { data: { status: 'pass', message: MEETING_VERIFIED } }, MEETING_VERIFIED, true],
+      ['pass with another message', { data: { status: 'pass', message: 'meeting found' } }, 'meeting found', false],
+      ['refused', { data: { status: 'fail', message: 'Invalid meeting id or password' } }, 'Invalid meeting id or password', false],
+    ];
+    for (const [name, reply, shown, consentOpened] of cases) {
+      navigation.openModal.mockClear();
+      userProvider.verifyMeeting.mockResolvedValue(reply);
+      consent.onDidDismiss.mockReturnValue(new Promise(() => undefined));
+      const { fixture, host, page } = render(LINK);
+      await settle();
+      fixture.detectChanges();
+      if (shown === null) {
+        expect(host.querySelector('form'), name).not.toBeNull();
+        expect([page.meetingId, page.password, page.inputType], name).toEqual(['M1', 'P1', 'password']);
+      } else {
+        expect(host.querySelector('.message')?.textContent?.trim(), name).toBe(shown);
+      }
+      expect(navigation.openModal.mock.calls.length > 0, name).toBe(consentOpened);
+      if (consentOpened) expect(navigation.openModal, name).toHaveBeenCalledWith('ConsentformsPage', undefined, { backdropDismiss: false });
+      TestBed.resetTestingModule();
+    }
+  });
+
+  it('leads on after consent: the appointment patient into the room, anybody else to its details', async () => {
+    const cases: Array<[string, string | false, 'room' | 'details']> = [
+      ['a guest', false, 'details'],
+      ['another signed-in user', JSON.stringify({ _id: 'e'.repeat(24), token: 't', apiheaders: {} }), 'details'],
+      ["the appointment's patient", JSON.stringify({ _id: PATIENT, token: 't', apiheaders: {} }), 'room'],
+    ];
+    for (const [name, session, road] of cases) {
+      vi.clearAllMocks();
+      storage.getStorage.mockReturnValue(of(session));
+      render(LINK);
+      await settle();
+      await settle();
+      expect(userProvider.guestLoginAuth, name).toHaveBeenCalledWith({ meetingId: 'M1', password: 'P1' });
+      expect(videoconsult.getGuestAppointment, name).toHaveBeenCalledWith({ meetingID: 'M1' });
+      if (road === 'room') {
+        expect(room.takeToVideoCallRoom, name).toHaveBeenCalledWith(ENTRY.appointmentDetails);
+        expect(navigation.push, name).not.toHaveBeenCalled();
+      } else {
+        expect(navigation.push, name).toHaveBeenCalledWith('GuestAppointmentDetailsPage', { details: ENTRY, action: 'videoCallDetailsPage' });
+        expect(room.takeToVideoCallRoom, name).not.toHaveBeenCalled();
+      }
+      TestBed.resetTestingModule();
+    }
+  });
+
+  it('tells of declined consent once and of an appointment that cannot be had', async () => {
+    const cases: Array<[string, unknown, string | null]> = [
+      ['declined', { data: { userAgree: false } }, DECLINED_CONSENT],
+      ['closed without an answer', {}, DECLINED_CONSENT],
+    ];
+    for (const [name, dismissed, message] of cases) {
+      vi.clearAllMocks();
+      consent.onDidDismiss.mockResolvedValue(dismissed);
+      const { fixture, host } = render(LINK);
+      await settle();
+      fixture.detectChanges();
+      expect(alerts.create, name).toHaveBeenCalledWith({ message, buttons: ['Yes, I Understand'] });
+      expect(host.querySelector('.message')?.textContent?.trim(), name).toBe(MEETING_VERIFIED);
+      expect(navigation.openModal, name).toHaveBeenCalledTimes(1);
+      expect(userProvider.guestLoginAuth, name).not.toHaveBeenCalled();
+      TestBed.resetTestingModule();
+    }
+    consent.onDidDismiss.mockResolvedValue({ data: { userAgree: true } });
+    userProvider.guestLoginAuth.mockResolvedValue(false);
+    const { fixture, host } = render(LINK);
+    await settle();
+    await settle();
+    fixture.detectChanges();
+    expect(host.querySelector('.message')?.textContent?.trim()).toBe(NO_MEETING_SESSION);
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  it('verifies typed values with "Log In" once per tap, and shows or hides the password', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    userProvider.verifyMeeting.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { fixture, host, page } = render();
+    page.meetingId = 'typed';
+    page.password = 'secret';
+    page.login();
+    page.login();
+    expect(userProvider.verifyMeeting).toHaveBeenCalledTimes(1);
+    expect(userProvider.verifyMeeting).toHaveBeenCalledWith('typed', 'secret');
+    answer(false);
+    await settle();
+    page.showHidePassword();
+    fixture.detectChanges();
+    expect([page.showPass, page.inputType, eyeIcon(host)]).toEqual([true, 'text', 'eye']);
+    page.showHidePassword();
+    expect([page.showPass, page.inputType]).toEqual([false, 'password']);
+  });
+});

@@ -1,0 +1,153 @@
+import { Component, Inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, eye, eyeOff } from 'ionicons/icons';
+import { EnvVariables } from '../../../assets/environments';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { parseSession } from '../../services/session';
+import { StorageProvider } from '../../services/storage.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserProvider } from '../../services/user.provider';
+import { VideocallroomProvider, type RoomAppointment } from '../../services/videocallroom.provider';
+import { VideoconsultProvider } from '../../services/videoconsult.provider';
+import { isConsentResult } from '../consentforms/consentforms.page';
+import type { LinkPair } from '../../url-navigation';
+import { firstValueFrom } from 'rxjs';
+
+export const VERIFYING = 'Meeting verification in process';
+export const MEETING_VERIFIED = 'meeting verified';
+export const DECLINED_CONSENT = 'The appointment cannot be confirmed as you declined the consent.';
+export const NO_MEETING_SESSION = 'The appointment could not be opened. Please try the meeting link again.';
+
+/**
+ * The landing page of a guest's meeting link: it verifies the meeting id and password, asks for
+ * telehealth consent and then opens the appointment, for the guest or the appointment's patient.
+ */
+@Component({
+  selector: 'page-join-appointment',
+  templateUrl: './join-appointment.page.html',
+  styleUrl: './join-appointment.page.scss',
+  imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonTitle, IonToolbar],
+  host: { class: 'page-join-appointment' },
+})
+export class JoinAppointmentPage {
+  urlparams?: LinkPair[];
+  meetingId = '';
+  password = '';
+  meetingAuthenticationInProcess = false;
+  processDisplayMessage = '';
+  showPass = false;
+  inputType: 'password' | 'text' = 'password';
+  readonly logo: string;
+  readonly appName: string;
+  /** One verification at a time: a second tap of "Log In" waits for the first. */
+  private verifying = false;
+
+  constructor(
+    private readonly navigation: NavigationProvider,
+    private readonly userProvider: UserProvider,
+    private readonly videoconsult: VideoconsultProvider,
+    private readonly room: VideocallroomProvider,
+    private readonly storage: StorageProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly alerts: AlertController,
+    @Inject(ENV_VARIABLES) env: EnvVariables,
+  ) {
+    addIcons({ 'arrow-back': arrowBack, eye, 'eye-off': eyeOff });
+    this.appName = env.Appname;
+    this.logo = `assets/img/${env.Appname.toLowerCase()}-splash.svg`;
+    this.urlparams = this.navigation.params<{ urlParams?: LinkPair[] }>()?.urlParams;
+    this.initializePage();
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('JoinAppointmentPage');
+  }
+
+  initializePage(): void {
+    this.getParamsFromUrlAndAutoLogin();
+  }
+
+  /** A link's pairs are read by position: the first value is the meeting id, the second its password. */
+  getParamsFromUrlAndAutoLogin(): void {
+    const pairs = Array.isArray(this.urlparams) ? this.urlparams : [];
+    if (pairs.length < 2) {
+      this.meetingAuthenticationInProcess = false;
+      return;
+    }
+    this.meetingId = String(pairs[0]!.value ?? '');
+    this.password = String(pairs[1]!.value ?? '');
+    void this.authenticateMeeting();
+  }
+
+  async authenticateMeeting(): Promise<void> {
+    if (this.verifying) return;
+    this.verifying = true;
+    this.processDisplayMessage = VERIFYING;
+    this.meetingAuthenticationInProcess = true;
+    try {
+      const reply = await this.userProvider.verifyMeeting(this.meetingId, this.password);
+      if (reply === false) {
+        this.meetingAuthenticationInProcess = false;
+        return;
+      }
+      const { status, message } = reply.data ?? {};
+      this.processDisplayMessage = typeof message === 'string' ? message : '';
+      if (status === 'pass' && message === MEETING_VERIFIED) await this.askConsent();
+    } finally {
+      this.verifying = false;
+    }
+  }
+
+  /** "Log In" verifies the typed id and password as a link does. */
+  login(): void {
+    void this.authenticateMeeting();
+  }
+
+  showHidePassword(): void {
+    this.showPass = !this.showPass;
+    this.inputType = this.showPass ? 'text' : 'password';
+  }
+
+  private async askConsent(): Promise<void> {
+    const modal = await this.navigation.openModal('ConsentformsPage', undefined, { backdropDismiss: false });
+    const { data } = await modal.onDidDismiss();
+    if (isConsentResult(data) && data.userAgree) return this.openAppointment();
+    const alert = await this.alerts.create({ message: DECLINED_CONSENT, buttons: ['Yes, I Understand'] });
+    await alert.present();
+  }
+
+  /**
+   * The meeting's appointment, read with a guest session: its signed-in patient goes on into the
+   * room; anybody else sees its details.
+   */
+  private async openAppointment(): Promise<void> {
+    const signedIn = await this.userProvider.guestLoginAuth({ meetingId: this.meetingId, password: this.password });
+    const reply = signedIn ? await this.videoconsult.getGuestAppointment({ meetingID: this.meetingId }) : false;
+    const entry = reply && Array.isArray(reply.data) ? reply.data[0]?.appointments?.[0] : undefined;
+    if (!entry) {
+      this.processDisplayMessage = NO_MEETING_SESSION;
+      return;
+    }
+    const appointment = entry.appointmentDetails as unknown as RoomAppointment;
+    const session = parseSession(await firstValueFrom(this.storage.getStorage('CurrentUser')));
+    if (session?._id && session._id === appointment.patientID) {
+      this.room.currentUserHealthCareProfessionalCondition = false;
+      return this.room.takeToVideoCallRoom(appointment);
+    }
+    await this.navigation.push('GuestAppointmentDetailsPage', { details: entry, action: 'videoCallDetailsPage' });
+  }
+}

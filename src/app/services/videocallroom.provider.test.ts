@@ -333,8 +333,8 @@ describe('VideocallroomProvider', () => {
           identity: PRO,
           roomID: ROOM,
           identityType: 'physician',
-          appointmentID: APPT,
-          appointmentStatus: 'Confirmed',
+          appointmentID: NOTIFICATION.appointmentID,
+          appointmentStatus: 'inProgress',
         },
       ]);
       const room = roomOf(f.pushes);

@@ -218,7 +218,8 @@ export class VideocallroomProvider {
       workingscheduledetails: slot,
       status: appointment.status,
     });
-    await this.enter(room, appointment._id, appointment.status, tag);
+    // the token request names the appointment by the notification's own field
+    await this.enter(room, notification.appointmentID ?? appointment._id, tag);
   }
 
   async takeToVideoCallRoomAfterPermissions(appointment: RoomAppointment): Promise<void> {
@@ -238,7 +239,7 @@ export class VideocallroomProvider {
       workingscheduledetails: appointment.workingscheduledetails,
       status: appointment.status,
     });
-    await this.enter(room, appointment._id, appointment.status, tag);
+    await this.enter(room, appointment._id, tag);
   }
 
   async setupVideoRoom(room: VideoRoomRecord): Promise<void> {
@@ -278,7 +279,6 @@ export class VideocallroomProvider {
   private async enter(
     room: VideoRoomRecord,
     appointmentId: string,
-    appointmentStatus: string,
     tag: string,
   ): Promise<void> {
     const request: RoomTokenRequest = {
@@ -286,7 +286,8 @@ export class VideocallroomProvider {
       roomID: room.roomID,
       identityType: room.healthCareProfessional ? 'physician' : 'patient',
       appointmentID: appointmentId,
-      appointmentStatus,
+      // the record's status: "inProgress" for a professional entering
+      appointmentStatus: room.status,
     };
     const reply = await this.videoconsult.setupRoomForVideoCall(request);
     if (reply === false) {

@@ -91,6 +91,7 @@ const SIGNED_OUT: Screen[] = [
   { shot: 'verifylink', segment: 'verifylink' },
   { shot: 'user-invite-signup', segment: 'user-invite-signup' },
   { shot: 'consentforms', segment: 'consentforms' },
+  { shot: 'join-appointment', segment: 'join-appointment' },
   { shot: 'maintenance', segment: 'maintenance' },
   { shot: 'version', segment: 'version' },
 ];

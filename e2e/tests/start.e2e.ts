@@ -81,9 +81,8 @@ describe('start dispatch', () => {
   it('a meeting link opens JoinAppointmentPage, its password never shown', async () => {
     const page = await browser.page();
     await page.goto(APP_URLS.dunmarrow + '/#/?joinAppt=M42&id=pw-secret-1');
-    const join = shown(page, 'JoinAppointmentPage');
-    await join.waitFor({ state: 'visible' });
-    assert.match((await join.locator('.pending-params').textContent()) ?? '', /urlParams/);
+    const join = page.locator('page-join-appointment');
+    await join.locator('.message', { hasText: 'Invalid meeting id or password' }).waitFor({ state: 'visible' });
     assert.equal((await page.content()).includes('pw-secret-1'), false);
     await page.context().close();
   });

@@ -1,0 +1,55 @@
+// A guest opens a meeting link: a wrong password is refused with the backend's verdict, the right
+// one leads through the telehealth consent to the appointment's details.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { API_URL, APP_URLS, findings, signIn, useBrowser } from '../lib';
+
+const browser = useBrowser();
+const join = (page: Page) => page.locator('page-join-appointment');
+
+async function meetingOfNewAppointment(): Promise<{ meetingId: string; meetingPassword: string }> {
+  const pro = await signIn('pro@dunmarrow.test');
+  const send = async (path: string, body: unknown) => {
+    const reply = await fetch(API_URL + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: pro.token },
+      body: JSON.stringify(body),
+    });
+    assert.ok(reply.ok, `${path} answered ${reply.status}`);
+    return reply.json();
+  };
+  // a one-off slot far ahead, at a time no other test takes
+  const day = new Date(Date.now() + (200 + Math.floor(Math.random() * 60)) * 24 * 3600_000).toISOString().slice(0, 10);
+  const slot = await send('/createeditphysicianschedule', {
+    duration: '30',
+    startDate: day,
+    startTime: `${10 + Math.floor(Math.random() * 4)}:${String(Math.floor(Math.random() * 50)).padStart(2, '0')}`,
+    offsetNumber: 0,
+    action: 'setupAppointment',
+  });
+  const appointment = await send('/videocallappointment', { physicianworkingtable_id: slot._id, createdBy: 'physician' });
+  return appointment.meetingInfo;
+}
+
+describe('joining by a meeting link', () => {
+  it('refuses a wrong password and, with the right one, leads through consent to the details', async () => {
+    const { meetingId, meetingPassword } = await meetingOfNewAppointment();
+    const page = await browser.page();
+    await page.goto(`${APP_URLS.dunmarrow}/#/?joinAppt=${meetingId}&id=${meetingPassword}x`);
+    await join(page).locator('.message', { hasText: 'Invalid meeting id or password' }).waitFor({ state: 'visible' });
+    assert.deepEqual(await findings(page), []);
+
+    await page.goto(`${APP_URLS.dunmarrow}/#/?joinAppt=${meetingId}&id=${meetingPassword}`);
+    await page.reload();
+    const consent = page.locator('ion-modal page-consentforms');
+    await consent.waitFor({ state: 'visible' });
+    assert.equal(await join(page).locator('.message').textContent(), 'meeting verified');
+    await consent.locator('.agree').click();
+    const details = page.locator('page-guest-appointment-details:not(.ion-page-hidden)');
+    await details.waitFor({ state: 'visible' });
+    assert.equal((await details.locator('ion-title').textContent())?.trim(), 'Appointment Details');
+    assert.equal((await page.content()).includes(meetingPassword), false, 'the password stays out of the page');
+    await page.context().close();
+  });
+});

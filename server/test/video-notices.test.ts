@@ -220,6 +220,18 @@ describe('charging after a call', () => {
     assert.ok(Date.parse(row.workingTableDetails.paymentForEachWorkingSlot.paymentProcessTime) > 0);
   });
 
+  it("keeps a room's signal marked as one, and a participant's text unmarked", async () => {
+    await booked(day(34), '10:00');
+    const post = (systemMessage: boolean) =>
+      call('POST', '/chatmessages', patient, { body: 'encrypted', type: 'text', receiverId: pro._id, status: 'active', function: 'videocall', systemMessage });
+    const signal = await post(true);
+    assert.equal(signal.status, 201, signal.text);
+    const text = await post(false);
+    const stored = await call('GET', `/chatmessages?_id[$in]=${signal.body._id}&_id[$in]=${text.body._id}`, pro);
+    const marks = Object.fromEntries((stored.body.data as Array<Record<string, any>>).map((message) => [message._id, message.systemMessage]));
+    assert.deepEqual(marks, { [signal.body._id]: true, [text.body._id]: false });
+  });
+
   it('gives the token for ending an appointment to its own user only', async () => {
     const own = await call('GET', `/videocallroom?action=getChannelTokenForEndingAppointment&identity=${pro._id}`, pro);
     assert.equal(own.status, 200, own.text);

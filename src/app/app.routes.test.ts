@@ -7,6 +7,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
 import { findPage, PAGE_ENTRIES, PAGE_NAMES, routes, TAB_ROOTS } from './app.routes';
 import { PENDING_NOTE } from './pages/pending-page';
+import { pageSegment } from './page-segment';
 import { PLATFORM_SETTINGS_VALUE } from './generated/build-config';
 import { ENV_VARIABLES, PLATFORM_SETTINGS } from './services/environment.provider';
 import { NavigationProvider } from './services/navigation.provider';
@@ -89,22 +90,26 @@ describe('route table', () => {
       TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideRouter(routes)] });
     });
 
-    it('a page not built yet opens by name with its parameters named and their values not shown', async () => {
+    // any page still a stand-in: the list shrinks as pages are built
+    const unbuilt = PAGE_NAMES.find((name) => !PAGE_ENTRIES.some((entry) => entry.name === name));
+
+    it.runIf(unbuilt)('a page not built yet opens by name with its parameters named and their values not shown', async () => {
+      // the pages still to be built need a session
+      const session = JSON.stringify({ _id: 'a'.repeat(24), token: 't', apiheaders: {} });
+      TestBed.overrideProvider(StorageProvider, { useValue: { promisifiedGetStorage: async () => session } });
       const harness = await RouterTestingHarness.create();
-      await TestBed.inject(NavigationProvider).push('JoinAppointmentPage', { urlParams: [{ name: 'id', value: 'pw-123' }] });
+      await TestBed.inject(NavigationProvider).push(unbuilt!, { urlParams: [{ name: 'id', value: 'pw-123' }] });
       harness.detectChanges();
       await harness.fixture.whenStable();
       const host = harness.routeNativeElement!;
-      expect(TestBed.inject(Router).url).toBe('/join-appointment');
-      expect(host.querySelector('.page-pending')?.getAttribute('data-page') ?? host.getAttribute('data-page')).toBe('JoinAppointmentPage');
-      expect(host.textContent).toContain('JoinAppointmentPage');
+      expect(TestBed.inject(Router).url).toBe('/' + pageSegment(unbuilt!));
+      expect(host.querySelector('.page-pending')?.getAttribute('data-page') ?? host.getAttribute('data-page')).toBe(unbuilt);
+      expect(host.textContent).toContain(unbuilt);
       expect(host.textContent).toContain(PENDING_NOTE);
       expect(host.textContent).toContain('urlParams');
       expect(host.textContent).not.toContain('pw-123');
     });
 
-    // any page still a stand-in: the list shrinks as pages are built
-    const unbuilt = PAGE_NAMES.find((name) => !PAGE_ENTRIES.some((entry) => entry.name === name));
     it.runIf(unbuilt)('a page not built yet opens as a modal and receives its inputs', async () => {
       // jsdom has no media queries; the modal asks one for its safe areas
       window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addEventListener: () => undefined, removeEventListener: () => undefined })) as unknown as typeof window.matchMedia;

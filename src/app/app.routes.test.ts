@@ -92,19 +92,21 @@ describe('route table', () => {
 
     // any page still a stand-in: the list shrinks as pages are built
     const unbuilt = PAGE_NAMES.find((name) => !PAGE_ENTRIES.some((entry) => entry.name === name));
+    // a page outside the tab shell, so that opening it loads no tab pages
+    const unbuiltAlone = ['VideocallroomPage', 'CreateGroupPage'].find((name) => !PAGE_ENTRIES.some((entry) => entry.name === name));
 
-    it.runIf(unbuilt)('a page not built yet opens by name with its parameters named and their values not shown', async () => {
+    it.runIf(unbuiltAlone)('a page not built yet opens by name with its parameters named and their values not shown', async () => {
       // the pages still to be built need a session
       const session = JSON.stringify({ _id: 'a'.repeat(24), token: 't', apiheaders: {} });
       TestBed.overrideProvider(StorageProvider, { useValue: { promisifiedGetStorage: async () => session } });
       const harness = await RouterTestingHarness.create();
-      await TestBed.inject(NavigationProvider).push(unbuilt!, { urlParams: [{ name: 'id', value: 'pw-123' }] });
+      await TestBed.inject(NavigationProvider).push(unbuiltAlone!, { urlParams: [{ name: 'id', value: 'pw-123' }] });
       harness.detectChanges();
       await harness.fixture.whenStable();
       const host = harness.routeNativeElement!;
-      expect(TestBed.inject(Router).url).toBe('/' + pageSegment(unbuilt!));
-      expect(host.querySelector('.page-pending')?.getAttribute('data-page') ?? host.getAttribute('data-page')).toBe(unbuilt);
-      expect(host.textContent).toContain(unbuilt);
+      expect(TestBed.inject(Router).url).toBe('/' + pageSegment(unbuiltAlone!));
+      expect(host.querySelector('.page-pending')?.getAttribute('data-page') ?? host.getAttribute('data-page')).toBe(unbuiltAlone);
+      expect(host.textContent).toContain(unbuiltAlone);
       expect(host.textContent).toContain(PENDING_NOTE);
       expect(host.textContent).toContain('urlParams');
       expect(host.textContent).not.toContain('pw-123');

@@ -6,10 +6,9 @@ import { NavigationProvider } from '../../services/navigation.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
-import { VideocallroomProvider } from '../../services/videocallroom.provider';
 import { VideoconsultProvider } from '../../services/videoconsult.provider';
 import { configurePage } from '../page.testing';
-import { DECLINED_CONSENT, JoinAppointmentPage, MEETING_VERIFIED, NO_MEETING_SESSION, VERIFYING } from './join-appointment.page';
+import { DECLINED_CONSENT, ENTER_ROOM, JoinAppointmentPage, MEETING_VERIFIED, NO_MEETING_SESSION, VERIFYING } from './join-appointment.page';
 
 const PATIENT = 'a'.repeat(24);
 const ENTRY = { appointmentDetails: { _id: 'b'.repeat(24), patientID: PATIENT, physicianID: 'c'.repeat(24), roomID: 'd'.repeat(24) } };
@@ -19,7 +18,7 @@ describe('JoinAppointmentPage', () => {
   const navigation = { params: vi.fn(), openModal: vi.fn(async () => consent), push: vi.fn() };
   const userProvider = { verifyMeeting: vi.fn(), guestLoginAuth: vi.fn() };
   const videoconsult = { getGuestAppointment: vi.fn() };
-  const room = { takeToVideoCallRoom: vi.fn(), currentUserHealthCareProfessionalCondition: undefined as boolean | undefined };
+  const room = { takeToVideoCallRoom: vi.fn() };
   const storage = { getStorage: vi.fn() };
   const alert = { present: vi.fn() };
   const alerts = { create: vi.fn(async () => alert) };
@@ -32,7 +31,7 @@ describe('JoinAppointmentPage', () => {
       { provide: NavigationProvider, useValue: navigation },
       { provide: UserProvider, useValue: userProvider },
       { provide: VideoconsultProvider, useValue: videoconsult },
-      { provide: VideocallroomProvider, useValue: room },
+      { provide: ENTER_ROOM, useValue: room.takeToVideoCallRoom },
       { provide: StorageProvider, useValue: storage },
       { provide: AlertController, useValue: alerts },
       { provide: UserAnalyticsProvider, useValue: analytics },

@@ -1,4 +1,4 @@
-import { Component, Inject } from '@angular/core';
+import { Component, Inject, InjectionToken, Injector, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -21,9 +21,9 @@ import { parseSession } from '../../services/session';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
-import { VideocallroomProvider, type RoomAppointment } from '../../services/videocallroom.provider';
+import type { RoomAppointment } from '../../services/videocallroom.provider';
 import { VideoconsultProvider } from '../../services/videoconsult.provider';
-import { isConsentResult } from '../consentforms/consentforms.page';
+import type { ConsentResult } from '../consentforms/consentforms.page';
 import type { LinkPair } from '../../url-navigation';
 import { firstValueFrom } from 'rxjs';
 
@@ -31,6 +31,20 @@ export const VERIFYING = 'Meeting verification in process';
 export const MEETING_VERIFIED = 'meeting verified';
 export const DECLINED_CONSENT = 'The appointment cannot be confirmed as you declined the consent.';
 export const NO_MEETING_SESSION = 'The appointment could not be opened. Please try the meeting link again.';
+
+/** Takes the signed-in patient into the appointment's room; the room's services load only then. */
+export const ENTER_ROOM = new InjectionToken<(appointment: RoomAppointment) => Promise<void>>('join.enter-room', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(Injector);
+    return async (appointment) => {
+      const { VideocallroomProvider } = await import('../../services/videocallroom.provider');
+      const room = injector.get(VideocallroomProvider);
+      room.currentUserHealthCareProfessionalCondition = false;
+      await room.takeToVideoCallRoom(appointment);
+    };
+  },
+});
 
 /**
  * The landing page of a guest's meeting link: it verifies the meeting id and password, asks for
@@ -60,11 +74,11 @@ export class JoinAppointmentPage {
     private readonly navigation: NavigationProvider,
     private readonly userProvider: UserProvider,
     private readonly videoconsult: VideoconsultProvider,
-    private readonly room: VideocallroomProvider,
     private readonly storage: StorageProvider,
     private readonly analytics: UserAnalyticsProvider,
     private readonly alerts: AlertController,
     @Inject(ENV_VARIABLES) env: EnvVariables,
+    @Inject(ENTER_ROOM) private readonly enterRoom: (appointment: RoomAppointment) => Promise<void>,
   ) {
     addIcons({ 'arrow-back': arrowBack, eye, 'eye-off': eyeOff });
     this.appName = env.Appname;
@@ -125,7 +139,7 @@ export class JoinAppointmentPage {
   private async askConsent(): Promise<void> {
     const modal = await this.navigation.openModal('ConsentformsPage', undefined, { backdropDismiss: false });
     const { data } = await modal.onDidDismiss();
-    if (isConsentResult(data) && data.userAgree) return this.openAppointment();
+    if ((data as ConsentResult | undefined)?.userAgree === true) return this.openAppointment();
     const alert = await this.alerts.create({ message: DECLINED_CONSENT, buttons: ['Yes, I Understand'] });
     await alert.present();
   }
@@ -144,10 +158,7 @@ export class JoinAppointmentPage {
     }
     const appointment = entry.appointmentDetails as unknown as RoomAppointment;
     const session = parseSession(await firstValueFrom(this.storage.getStorage('CurrentUser')));
-    if (session?._id && session._id === appointment.patientID) {
-      this.room.currentUserHealthCareProfessionalCondition = false;
-      return this.room.takeToVideoCallRoom(appointment);
-    }
+    if (session?._id && session._id === appointment.patientID) return this.enterRoom(appointment);
     await this.navigation.push('GuestAppointmentDetailsPage', { details: entry, action: 'videoCallDetailsPage' });
   }
 }

@@ -23,9 +23,20 @@ export const SETTING_VARIABLES = {
   chatAdapter: 'QV_CHAT_ADAPTER',
   videoAdapter: 'QV_VIDEO_ADAPTER',
   supportEmail: 'QV_SUPPORT_EMAIL',
+  screenShareExtensionId: 'QV_SCREEN_SHARE_EXTENSION_ID',
+  screenShareExtensionUrl: 'QV_SCREEN_SHARE_EXTENSION_URL',
 };
 const RECORD_FIELDS = ['API_URL', 'awsAccessKey', 'awsSecretKey', 'storagePassphrase', 'userAuthenticationApi', 'bucketName', 'sentry'];
-const PLATFORM_DEFAULTS = { s3Endpoint: '', mapsApiKey: '', gtagId: '', chatAdapter: 'twilio', videoAdapter: 'twilio', supportEmail: '' };
+const PLATFORM_DEFAULTS = {
+  s3Endpoint: '',
+  mapsApiKey: '',
+  gtagId: '',
+  chatAdapter: 'twilio',
+  videoAdapter: 'twilio',
+  supportEmail: '',
+  screenShareExtensionId: '',
+  screenShareExtensionUrl: '',
+};
 const ADAPTERS = ['local', 'twilio'];
 
 /** The record selection of the app itself, compiled on the fly so the table lives in one place. */
@@ -92,6 +103,13 @@ export function settingProblems(recordName, settings) {
   // it ends up in a mailto address, so nothing but a plain mailbox may get in
   if (settings.supportEmail && !/^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/.test(settings.supportEmail)) {
     problems.push('supportEmail must be a plain e-mail address');
+  }
+  // the room opens it in a new window: only a web address may get in
+  if (settings.screenShareExtensionUrl && !/^https:\/\/[^\s]+$/.test(settings.screenShareExtensionUrl)) {
+    problems.push('screenShareExtensionUrl must be an https address');
+  }
+  if (settings.screenShareExtensionId && !/^[A-Za-z0-9_-]+$/.test(settings.screenShareExtensionId)) {
+    problems.push('screenShareExtensionId must hold only letters, digits, - and _');
   }
   for (const key of ['chatAdapter', 'videoAdapter']) {
     if (!ADAPTERS.includes(settings[key])) problems.push(`${key} must be one of ${ADAPTERS.join(', ')}`);

@@ -27,10 +27,16 @@ describe('build configuration', () => {
       QV_BUCKET_NAME: 'bucket',
       QV_USER_AUTHENTICATION_API: '11111111-2222-4333-8444-555555555555',
       QV_SUPPORT_EMAIL: 'help@example.test',
+      QV_SCREEN_SHARE_EXTENSION_ID: 'abcdefghijklmnopabcdefghijklmnop',
+      QV_SCREEN_SHARE_EXTENSION_URL: 'https://store.example.test/detail/abcdefghijklmnopabcdefghijklmnop',
     };
     const { recordName, settings } = await configure({ envName: 'x', env, write: false });
     assert.equal(recordName, 'Dunmarrow-production');
     assert.equal(settings.API_URL, 'https://api.example.test');
+    assert.deepEqual(
+      [settings.screenShareExtensionId, settings.screenShareExtensionUrl],
+      [env.QV_SCREEN_SHARE_EXTENSION_ID, env.QV_SCREEN_SHARE_EXTENSION_URL],
+    );
     // the passphrase of stored data is its own setting, apart from the object-store secret
     assert.equal(settings.storagePassphrase, 'P'.repeat(40));
     assert.equal(settings.awsSecretKey, 'S'.repeat(40));
@@ -77,6 +83,9 @@ describe('build configuration', () => {
     ['an unknown chat adapter', { chatAdapter: 'other' }, /chatAdapter must be/],
     ['no support mailbox', { supportEmail: '' }, /supportEmail \(set it in/],
     ['a support address that carries mail fields', { supportEmail: 'a@b.test?cc=x@y.test' }, /supportEmail must be/],
+    ['an extension store page that is not https', { screenShareExtensionUrl: 'javascript:alert(1)' }, /screenShareExtensionUrl must be/],
+    ['an extension store page over plain http', { screenShareExtensionUrl: 'http://store.example/x' }, /screenShareExtensionUrl must be/],
+    ['an extension id with other signs', { screenShareExtensionId: 'abc"def' }, /screenShareExtensionId must/],
   ]) {
     it(`refuses ${label}`, () => {
       const base = { API_URL: 'http://h', awsAccessKey: 'a', awsSecretKey: 's', storagePassphrase: 'p', bucketName: 'b', chatAdapter: 'local', videoAdapter: 'local', supportEmail: 'help@example.test' };

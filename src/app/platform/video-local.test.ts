@@ -171,4 +171,13 @@ describe('the local video client', () => {
     expect(peer!.removed).toHaveLength(1);
     expect(room!.localParticipant.tracks()).not.toContain(screen);
   });
+
+  it('makes an own track of a media track captured elsewhere, named by its kind', () => {
+    const client = createLocalVideoClient('x');
+    const captured = mediaTrack('video');
+    const track = client.localTrack(captured);
+    expect([track.kind, track.name, track.mediaStreamTrack]).toEqual(['video', 'camera', captured]);
+    track.disable();
+    expect([captured.enabled, track.isEnabled]).toEqual([false, false]);
+  });
 });

@@ -306,11 +306,13 @@ export function createLocalVideoClient(baseUrl: string, options: LocalVideoOptio
   const connect = options.connect ?? defaultConnector;
   const peer = options.peer ?? (() => new RTCPeerConnection({ iceServers: [] }));
   const media = options.media ?? ((constraints) => navigator.mediaDevices.getUserMedia(constraints));
+  const own = (track: MediaStreamTrack) => new MediaTrack(track, DEFAULT_NAMES[track.kind === 'audio' ? 'audio' : 'video']);
   return {
     async createLocalTracks() {
       const stream = await media({ audio: true, video: true });
-      return stream.getTracks().map((track) => new MediaTrack(track, DEFAULT_NAMES[track.kind === 'audio' ? 'audio' : 'video']));
+      return stream.getTracks().map(own);
     },
+    localTrack: own,
     async connect(roomName, token, tracks) {
       const socket = await connect(baseUrl + LOCAL_VIDEO_NAMESPACE, { transports: ['websocket'], auth: { token }, reconnection: false, forceNew: true });
       try {

@@ -67,6 +67,8 @@ export interface VideoServiceClient {
   createLocalTracks(): Promise<LocalVideoTrack[]>;
   /** Connects to the room of that name with a video token, publishing the tracks. */
   connect(roomName: string, token: string, tracks: LocalVideoTrack[]): Promise<VideoRoom>;
+  /** An own track over a media track captured elsewhere (the screen, the rear camera), to publish. */
+  localTrack(track: MediaStreamTrack): LocalVideoTrack;
 }
 
 /** The video client the build chose; the vendor's library loads only when chosen. */

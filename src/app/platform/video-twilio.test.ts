@@ -71,4 +71,19 @@ describe('the vendor video client', () => {
     joined.localParticipant.unpublishTrack(camera!);
     expect(local.unpublishTrack).toHaveBeenCalledWith(camera!.mediaStreamTrack);
   });
+
+  it('makes an own track of a media track captured elsewhere with the vendor track of its kind', async () => {
+    class Made {
+      constructor(readonly mediaStreamTrack: MediaStreamTrack) {}
+      readonly isEnabled = true;
+    }
+    const vendor = { LocalVideoTrack: class extends Made {}, LocalAudioTrack: class extends Made {} };
+    const client = await createTwilioVideoClient(async () => vendor as never);
+    for (const [kind, type] of [['video', vendor.LocalVideoTrack], ['audio', vendor.LocalAudioTrack]] as const) {
+      const captured = { kind } as MediaStreamTrack;
+      const track = client.localTrack(captured);
+      expect((track as unknown as { own: unknown }).own, kind).toBeInstanceOf(type);
+      expect(track.mediaStreamTrack).toBe(captured);
+    }
+  });
 });

@@ -165,5 +165,8 @@ export async function createTwilioVideoClient(load: () => Promise<VendorModule> 
       const room = await vendor.connect(token, { name: roomName, tracks: own.map((track) => track.own) });
       return roomView(room, own);
     },
+    localTrack(track) {
+      return new LocalTrackView(track.kind === 'audio' ? new vendor.LocalAudioTrack(track) : new vendor.LocalVideoTrack(track));
+    },
   };
 }

@@ -47,6 +47,10 @@ export interface PlatformSettings {
   videoAdapter: 'local' | 'twilio';
   /** The support mailbox; the settings may give each record its own. */
   supportEmail: string;
+  /** Id of the browser extension that answers the room's screen-share requests; empty: none. */
+  screenShareExtensionId: string;
+  /** The https address of that extension's store page; empty: none. */
+  screenShareExtensionUrl: string;
 }
 
 export const CHAT_PAGE_SIZES = {

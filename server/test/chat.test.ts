@@ -252,11 +252,12 @@ describe('one-to-one records', () => {
     const channel = (await accounts.pro!.chat!.getChannelByUniqueName(CHANNEL))!;
     const last = channel.lastMessageIndex!;
     assert.ok(last >= 4);
-    const cases: Array<[number, number, number[]]> = [
+    const cases: Array<[number, number | undefined, number[]]> = [
       [2, 3, [2, 3]],
       [14, 1, [0, 1]],
       [3, last + 50, [last - 2, last - 1, last]],
       [14, -1, []],
+      [2, undefined, [last - 1, last]],
     ];
     for (const [size, end, indexes] of cases)
       assert.deepEqual((await channel.getMessagesBefore(size, end)).map((m) => m.index), indexes, `${size} ending at ${end}`);

@@ -210,11 +210,12 @@ export class ChatStandin {
       const anchor = payload.anchor === undefined || payload.anchor === null ? 0 : Math.max(Math.trunc(Number(payload.anchor)) || 0, 0);
       return { messages: channel.messages.slice(anchor, anchor + size) };
     });
-    // the page that ends at the message with index `last`, oldest first
+    // the page that ends at the message with index `last`, oldest first; without `last` the newest page
     handle('channel:messagesBefore', (payload) => {
       const channel = joined(payload);
       const size = Math.min(Math.max(Math.trunc(Number(payload.pageSize)) || 0, 0), MAX_PAGE);
-      const last = Math.trunc(Number(payload.last));
+      const newest = payload.last === undefined || payload.last === null;
+      const last = newest ? channel.messages.length - 1 : Math.trunc(Number(payload.last));
       if (!Number.isFinite(last) || last < 0) return { messages: [] };
       const end = Math.min(last + 1, channel.messages.length);
       return { messages: channel.messages.slice(Math.max(end - size, 0), end) };

@@ -128,7 +128,7 @@ class LocalChannel implements ChatServiceChannel {
     const reply = await this.client.call('channel:messages', { uniqueName: this.uniqueName, pageSize, anchor });
     return (reply.messages ?? []).map(toMessage);
   }
-  async getMessagesBefore(pageSize: number, last: number): Promise<ChatServiceMessage[]> {
+  async getMessagesBefore(pageSize: number, last?: number): Promise<ChatServiceMessage[]> {
     const reply = await this.client.call('channel:messagesBefore', { uniqueName: this.uniqueName, pageSize, last });
     return (reply.messages ?? []).map(toMessage);
   }

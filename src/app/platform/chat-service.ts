@@ -27,8 +27,8 @@ export interface ChatServiceChannel {
   getMessageCount(): Promise<number>;
   /** At most pageSize messages, oldest first, going forward from the message with index anchor. */
   getMessages(pageSize: number, anchor?: number): Promise<ChatServiceMessage[]>;
-  /** At most pageSize messages, oldest first, ending with the message with index last. */
-  getMessagesBefore(pageSize: number, last: number): Promise<ChatServiceMessage[]>;
+  /** At most pageSize messages, oldest first, ending with the message with index last; without it the newest. */
+  getMessagesBefore(pageSize: number, last?: number): Promise<ChatServiceMessage[]>;
   /** Sends a message; answers its index. */
   sendMessage(body: string): Promise<number>;
   on(event: ChatChannelEvent, listener: ChatMessageListener): void;

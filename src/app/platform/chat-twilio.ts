@@ -50,7 +50,7 @@ export class VendorChannel implements ChatServiceChannel {
     const page = await this.conversation.getMessages(pageSize, anchor, 'forward');
     return page.items.map(fromVendorMessage);
   }
-  async getMessagesBefore(pageSize: number, last: number): Promise<ChatServiceMessage[]> {
+  async getMessagesBefore(pageSize: number, last?: number): Promise<ChatServiceMessage[]> {
     const page = await this.conversation.getMessages(pageSize, last, 'backwards');
     return page.items.map(fromVendorMessage);
   }

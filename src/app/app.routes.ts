@@ -103,6 +103,8 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'CaseUpdatePage', load: () => import('./pages/case-update/case-update.page').then((m) => m.CaseUpdatePage) },
   { name: 'ShareFromWallPage', load: () => import('./pages/share-from-wall/share-from-wall.page').then((m) => m.ShareFromWallPage) },
   { name: 'SharePostPage', load: () => import('./pages/share-post/share-post.page').then((m) => m.SharePostPage) },
+  { name: 'ShowConnectionsPage', load: () => import('./pages/show-connections/show-connections.page').then((m) => m.ShowConnectionsPage) },
+  { name: 'UserinvitePage', load: () => import('./pages/userinvite/userinvite.page').then((m) => m.UserinvitePage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

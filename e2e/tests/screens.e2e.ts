@@ -30,6 +30,8 @@ interface Screen {
   prepare?: (page: Page, shown: ReturnType<Page['locator']>, brand: Brand) => Promise<void>;
   /** Parts that other work owns, left out of the check. */
   exclude?: string[];
+  /** The brands whose builds have the page; all when not given. */
+  brands?: Brand[];
 }
 
 /** Closes the dialogs a screen before left open. */
@@ -129,6 +131,9 @@ const SIGNED_IN: Screen[] = [
   { shot: 'invite-patient', segment: 'invite-patient', prepare: async (_page, shown) => {
     await shown.locator('.link').filter({ hasText: /\S/ }).waitFor({ state: 'visible' });
   } },
+  { shot: 'userinvite', segment: 'userinvite', brands: ['quorvale'], prepare: async (_page, shown) => {
+    await shown.locator('.link').filter({ hasText: /\S/ }).waitFor({ state: 'visible' });
+  } },
   { shot: 'scroll-date-picker', segment: 'scroll-date-picker' },
   { shot: 'videocalldetails', segment: 'videocalldetails', prepare: async (_page, shown) => {
     await shown.locator('.hub-segments').waitFor({ state: 'visible' });
@@ -208,6 +213,20 @@ const SIGNED_IN: Screen[] = [
       await closeModals(page);
       await shown.locator('app-post-card ion-button.share').first().click();
       await page.locator('ion-modal page-share-from-wall ion-radio').first().waitFor({ state: 'visible' });
+    },
+  },
+  {
+    // the editor's choice of connections for a post, as its modal
+    shot: 'show-connections',
+    segment: 'home',
+    prepare: async (page, shown) => {
+      await closeModals(page);
+      const editor = await openPostEditor(page, shown);
+      // a popover on a desktop, an alert with its OK on a phone
+      await page.locator('ion-select.visibility:visible').first().click();
+      await page.locator('ion-popover ion-radio, ion-alert button', { hasText: 'Specific connections' }).first().click();
+      if (await page.locator('ion-alert').count()) await page.locator('ion-alert button', { hasText: 'OK' }).click();
+      await page.locator('ion-modal page-show-connections ion-button.action').waitFor({ state: 'visible' });
     },
   },
   // last: these pickers stay open over the pages after them
@@ -309,6 +328,7 @@ describe('every built page, by size and brand', () => {
         const page = await context.newPage();
         const found: string[] = [];
         const look = async (screen: Screen) => {
+          if (screen.brands && !screen.brands.includes(brand)) return;
           await show(page, screen, brand);
           found.push(...(await findings(page, screen.exclude)).map((line) => `${screen.shot}: ${line}`));
           if (!(brand === 'dunmarrow' && PRODUCT_NAMED.has(screen.segment))) {

@@ -2,20 +2,10 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { activateAccount, API_URL, APP_URLS, PHONE_CONTEXT, shoot, signIn, storeSession, useBrowser, type StoredSession } from '../lib';
+import { activateAccount, API_URL, backendJson, openSignedIn, PHONE_CONTEXT, shoot, signIn, useBrowser, type StoredSession } from '../lib';
 
 const browser = useBrowser();
 const PASSWORD = 'Start1234';
-
-async function api<T = { _id: string }>(session: StoredSession, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(API_URL + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: session.token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${method} ${path}: ${response.status}`);
-  return (await response.json()) as T;
-}
 
 /** A new Dunmarrow professional, approved, with a name of its own, so that no demo account changes. */
 async function approvedProfessional(name: string): Promise<StoredSession> {
@@ -29,22 +19,14 @@ async function approvedProfessional(name: string): Promise<StoredSession> {
   await activateAccount(email);
   const session = await signIn(email, PASSWORD);
   const own = `/users?email=${encodeURIComponent(email)}`;
-  await api(session, 'PATCH', own, { healthCareProfessional: true, full_name: name, first_name: name });
-  await api(session, 'PATCH', own, { adminApproval: 'pending', signupProcessCompleted: 'true' });
+  await backendJson(session, 'PATCH', own, { healthCareProfessional: true, full_name: name, first_name: name });
+  await backendJson(session, 'PATCH', own, { adminApproval: 'pending', signupProcessCompleted: 'true' });
   const admin = await signIn('admin@dunmarrow.test');
-  await api(admin, 'PATCH', `/signup?email=${encodeURIComponent(email)}`, { adminApproval: 'true', loginAction: 'adminApproval' });
+  await backendJson(admin, 'PATCH', `/signup?email=${encodeURIComponent(email)}`, { adminApproval: 'true', loginAction: 'adminApproval' });
   return signIn(email, PASSWORD);
 }
 
-async function openShell(session: StoredSession, options?: BrowserContextOptions): Promise<Page> {
-  const page = await browser.page(options);
-  await page.goto(APP_URLS.dunmarrow + '/');
-  await page.locator('page-welcome').waitFor({ state: 'visible' });
-  await storeSession(page, session);
-  await page.reload();
-  await page.locator('page-wall').waitFor({ state: 'visible' });
-  return page;
-}
+const openShell = (session: StoredSession, options?: BrowserContextOptions) => openSignedIn(browser, 'dunmarrow', session, options);
 
 const wall = (page: Page) => page.locator('page-wall page-home:not(.ion-page-hidden)').first();
 const card = (page: Page, text: string) => wall(page).locator('app-post-card', { hasText: text });
@@ -56,11 +38,11 @@ describe('sharing with chosen connections', () => {
     const patient = await signIn('patient@dunmarrow.test');
     const other = await approvedProfessional(`Other ${mark}`);
     // the second connection: asked for by the new professional, accepted by the demo professional
-    await api(other, 'POST', '/notifications', { type: 'friend-request', receivedId: pro._id });
-    await api(pro, 'POST', '/notifications', { type: 'accepted-friend-request', receivedId: other._id });
-    const patientName = (await api<{ data: Array<{ full_name: string }> }>(patient, 'GET', `/users?email=${encodeURIComponent(patient.username)}`)).data[0]!.full_name;
+    await backendJson(other, 'POST', '/notifications', { type: 'friend-request', receivedId: pro._id });
+    await backendJson(pro, 'POST', '/notifications', { type: 'accepted-friend-request', receivedId: other._id });
+    const patientName = (await backendJson<{ data: Array<{ full_name: string }> }>(patient, 'GET', `/users?email=${encodeURIComponent(patient.username)}`)).data[0]!.full_name;
     const text = `How I manage my mornings ${mark}`;
-    await api(patient, 'POST', '/posts', { type: 'Original', identify: 'post', thoughts: text, postVisibility: 'All connections', allowOthersToShare: true });
+    await backendJson(patient, 'POST', '/posts', { type: 'Original', identify: 'post', thoughts: text, postVisibility: 'All connections', allowOthersToShare: true });
 
     const page = await openShell(pro, PHONE_CONTEXT);
     await card(page, text).locator('ion-button.share').click();
@@ -107,7 +89,7 @@ describe('sharing with chosen connections', () => {
     const otherPage = await openShell(other);
     await card(otherPage, 'Welcome to the community wall').first().waitFor({ state: 'visible' });
     assert.equal(await card(otherPage, comment).count(), 0);
-    const feed = await api<{ data: Array<{ comment?: string }> }>(other, 'GET', '/homewallpost?primaryAction=postsFetch&action=homeWall&matchDate=');
+    const feed = await backendJson<{ data: Array<{ comment?: string }> }>(other, 'GET', '/homewallpost?primaryAction=postsFetch&action=homeWall&matchDate=');
     assert.equal(feed.data.filter((post) => post.comment === comment).length, 0);
     await otherPage.context().close();
   });

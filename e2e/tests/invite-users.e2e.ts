@@ -1,21 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { readSettings } from '../../tools/configure.mjs';
-import { APP_URLS, shoot, signIn, storeSession, useBrowser } from '../lib';
+import { openSignedIn, shoot, signIn, useBrowser } from '../lib';
 
 const browser = useBrowser();
 
 describe('inviting users', () => {
   it('a Quorvale user edits the invitation, copies it with the link and opens the WhatsApp share page with both', async () => {
     const whatsapp = (readSettings('Quorvale-systest', 'local', {}).settings as { whatsappShareAddress: string }).whatsappShareAddress;
-    const page = await browser.page({ permissions: ['clipboard-read', 'clipboard-write'] });
+    const page = await openSignedIn(browser, 'quorvale', await signIn('patient@quorvale.test'), { permissions: ['clipboard-read', 'clipboard-write'] });
     // the share page is someone else's: it is answered here and never fetched
     await page.context().route(`${whatsapp}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>share</title>' }));
-    await page.goto(APP_URLS.quorvale + '/');
-    await page.locator('page-welcome').waitFor({ state: 'visible' });
-    await storeSession(page, await signIn('patient@quorvale.test'));
-    await page.reload();
-    await page.locator('page-wall').waitFor({ state: 'visible' });
     await page.evaluate(() => (location.hash = '#/more'));
     await page.locator('page-more:not(.ion-page-hidden) ion-item.option', { hasText: 'Invite Users' }).click();
 

@@ -30,6 +30,8 @@ interface Screen {
   prepare?: (page: Page, shown: ReturnType<Page['locator']>, brand: Brand) => Promise<void>;
   /** Parts that other work owns, left out of the check. */
   exclude?: string[];
+  /** The brands whose builds have the page; all when not given. */
+  brands?: Brand[];
 }
 
 /** Closes the dialogs a screen before left open. */
@@ -133,6 +135,9 @@ const SIGNED_IN: Screen[] = [
   { shot: 'addappointmentdetails', segment: 'addappointmentdetails' },
   { shot: 'addpatientappointment', segment: 'addpatientappointment' },
   { shot: 'invite-patient', segment: 'invite-patient', prepare: async (_page, shown) => {
+    await shown.locator('.link').filter({ hasText: /\S/ }).waitFor({ state: 'visible' });
+  } },
+  { shot: 'userinvite', segment: 'userinvite', brands: ['quorvale'], prepare: async (_page, shown) => {
     await shown.locator('.link').filter({ hasText: /\S/ }).waitFor({ state: 'visible' });
   } },
   { shot: 'scroll-date-picker', segment: 'scroll-date-picker' },
@@ -259,6 +264,20 @@ const SIGNED_IN: Screen[] = [
     },
   },
   { shot: 'add-group-members', segment: 'add-group-members' },
+  {
+    // the editor's choice of connections for a post, as its modal
+    shot: 'show-connections',
+    segment: 'home',
+    prepare: async (page, shown) => {
+      await closeModals(page);
+      const editor = await openPostEditor(page, shown);
+      // a popover on a desktop, an alert with its OK on a phone
+      await page.locator('ion-select.visibility:visible').first().click();
+      await page.locator('ion-popover ion-radio, ion-alert button', { hasText: 'Specific connections' }).first().click();
+      if (await page.locator('ion-alert').count()) await page.locator('ion-alert button', { hasText: 'OK' }).click();
+      await page.locator('ion-modal page-show-connections ion-button.action').waitFor({ state: 'visible' });
+    },
+  },
   // last: these pickers stay open over the pages after them
   {
     shot: 'search-health-interests',
@@ -358,6 +377,7 @@ describe('every built page, by size and brand', () => {
         const page = await context.newPage();
         const found: string[] = [];
         const look = async (screen: Screen) => {
+          if (screen.brands && !screen.brands.includes(brand)) return;
           await show(page, screen, brand);
           found.push(...(await findings(page, screen.exclude)).map((line) => `${screen.shot}: ${line}`));
           if (!(brand === 'dunmarrow' && PRODUCT_NAMED.has(screen.segment))) {

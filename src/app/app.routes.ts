@@ -131,6 +131,8 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'AddGroupMembersPage', load: () => import('./pages/add-group-members/add-group-members.page').then((m) => m.AddGroupMembersPage) },
   { name: 'NotificationsPage', load: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage) },
   { name: 'NetworkPage', load: () => import('./pages/network/network.page').then((m) => m.NetworkPage) },
+  { name: 'ShowConnectionsPage', load: () => import('./pages/show-connections/show-connections.page').then((m) => m.ShowConnectionsPage) },
+  { name: 'UserinvitePage', load: () => import('./pages/userinvite/userinvite.page').then((m) => m.UserinvitePage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

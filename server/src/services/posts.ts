@@ -43,6 +43,12 @@ function idList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => isId(item)) : [];
 }
 
+/** The chosen audience as far as it is the writer's connections, in the order chosen. */
+function chosenConnections(value: unknown, author: User): string[] {
+  const friends = new Set(idList(author.friends));
+  return [...new Set(idList(value).filter((id) => friends.has(id)))];
+}
+
 /**
  * Who sees a post: its author and the administrators of its brand always; others only while
  * it is not disabled, in its brand, and as its visibility says (a group post: the members).
@@ -347,7 +353,7 @@ export class PostsService {
     return this.store.create({
       ...rest,
       photos: mediaList(rest.photos),
-      specificConnectionsVisibility: idList(rest.specificConnectionsVisibility),
+      specificConnectionsVisibility: chosenConnections(rest.specificConnectionsVisibility, author),
       postAuthorId: author._id,
       brand: author.brand,
       Disable: false,

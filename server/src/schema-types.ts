@@ -13,6 +13,8 @@ export const Email = Type.String({ minLength: 1, maxLength: 254 });
 export const Password = Type.String({ minLength: 1, maxLength: 200 });
 /** A picture as a data address, within the app's picture size. */
 export const Picture = Type.String({ maxLength: PICTURE_TEXT });
+/** A picture that must be one: an image data address within the app's picture size. */
+export const ImageData = Type.String({ maxLength: PICTURE_TEXT, pattern: '^data:image/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$' });
 export const Flag = Type.Boolean();
 /** A value whose inside the client owns; its depth and size are bounded for every body. */
 export const Free = Type.Unknown();

@@ -109,6 +109,11 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
     name: 'ReportedPostDetailsPage',
     load: () => import('./pages/reported-post-details/reported-post-details.page').then((m) => m.ReportedPostDetailsPage),
   },
+  { name: 'OrganizationPage', load: () => import('./pages/organization/organization.page').then((m) => m.OrganizationPage) },
+  {
+    name: 'CreateOrganizationPage',
+    load: () => import('./pages/create-organization/create-organization.page').then((m) => m.CreateOrganizationPage),
+  },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -17,7 +17,6 @@ const BEN = 'c'.repeat(24);
 const CARA = 'd'.repeat(24);
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const NAME_1 = '1'.repeat(24);
-const NAME_2 = '2'.repeat(24);
 const PEOPLE = [
   { _id: ANN, first_name: 'ann', last_name: 'lee', photo: PNG },
   { _id: BEN, first_name: 'Ben', last_name: 'Annis' },

@@ -278,6 +278,27 @@ const SIGNED_IN: Screen[] = [
       await page.locator('ion-modal page-show-connections ion-button.action').waitFor({ state: 'visible' });
     },
   },
+  // the organization pages and their wizard, as a modal and by its address on its third slide
+  { shot: 'organization', segment: 'organization', prepare: (page) => closeModals(page) },
+  {
+    shot: 'create-organization',
+    segment: 'organization',
+    prepare: async (page, shown) => {
+      await shown.locator('ion-item.create-page').click();
+      await page.locator('ion-modal page-create-organization .logo-large').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    shot: 'create-organization-details',
+    segment: 'create-organization',
+    prepare: async (page, shown) => {
+      await closeModals(page);
+      await shown.locator('ion-input.organization-name input').fill('Riverside Practice');
+      await shown.locator('ion-button.next').click();
+      await shown.locator('ion-button.next').click();
+      await shown.locator('ion-select.year').waitFor({ state: 'visible' });
+    },
+  },
   // last: these pickers stay open over the pages after them
   {
     shot: 'search-health-interests',

@@ -133,6 +133,11 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'NetworkPage', load: () => import('./pages/network/network.page').then((m) => m.NetworkPage) },
   { name: 'ShowConnectionsPage', load: () => import('./pages/show-connections/show-connections.page').then((m) => m.ShowConnectionsPage) },
   { name: 'UserinvitePage', load: () => import('./pages/userinvite/userinvite.page').then((m) => m.UserinvitePage) },
+  { name: 'OrganizationPage', load: () => import('./pages/organization/organization.page').then((m) => m.OrganizationPage) },
+  {
+    name: 'CreateOrganizationPage',
+    load: () => import('./pages/create-organization/create-organization.page').then((m) => m.CreateOrganizationPage),
+  },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -7,7 +7,7 @@ import { isId } from '../ids';
 import { count, flag } from '../query-values';
 import { PICTURE_TEXT } from '../limits';
 import { IMAGE_DATA } from '../schema-types';
-import { idsOf, sameBrand, serialized } from './network';
+import { connectionsAmong, idsOf, sameBrand, serialized } from './network';
 import { actingUser, type UserParams } from './posts';
 import type { User } from './users';
 import { connectionRow } from './usersearch';
@@ -367,14 +367,8 @@ export class GroupsService {
   }
 
   /** The ids among the chosen that are the user's connections of the same brand (professionals only when asked). */
-  private async addableConnections(me: User, chosen: string[], professionalsOnly: boolean): Promise<string[]> {
-    const friends = new Set(idsOf(me.friends));
-    const wanted = [...new Set(chosen)].filter((id) => id !== me._id && friends.has(id));
-    if (wanted.length === 0) return [];
-    const found = await this.app.service('users').find({ query: { _id: { $in: wanted } }, paginate: false });
-    return found
-      .filter((user) => sameBrand(me, user) && (!professionalsOnly || user.healthCareProfessional === true))
-      .map((user) => user._id);
+  private addableConnections(me: User, chosen: string[], professionalsOnly: boolean): Promise<string[]> {
+    return connectionsAmong(this.app, me, chosen, (user) => !professionalsOnly || user.healthCareProfessional === true);
   }
 
   private async tell(receivers: string[], type: string, senderId: string, groupId: string): Promise<void> {

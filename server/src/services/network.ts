@@ -34,6 +34,21 @@ export const sameBrand = (a: { brand?: unknown }, b: { brand?: unknown }) =>
 export const idsOf = (value: unknown): string[] =>
   Array.isArray(value) ? value.map((entry) => String(entry)).filter(isId) : [];
 
+/** The ids among the chosen that are the user's connections of the same brand and pass the test, each once. */
+export async function connectionsAmong(
+  app: Application,
+  me: User,
+  chosen: string[],
+  keep: (user: User) => boolean = () => true,
+): Promise<string[]> {
+  const friends = new Set(idsOf(me.friends));
+  const wanted = [...new Set(chosen)].filter((id) => id !== me._id && friends.has(id));
+  if (wanted.length === 0) return [];
+  const found = await app.service('users').find({ query: { _id: { $in: wanted } }, paginate: false });
+  const allowed = new Set(found.filter((user) => sameBrand(me, user) && keep(user)).map((user) => user._id));
+  return wanted.filter((id) => allowed.has(id));
+}
+
 /** Read-modify-write changes of several records run one after another, so none is lost. */
 export function serialized(): <T>(work: () => Promise<T>) => Promise<T> {
   let last: Promise<unknown> = Promise.resolve();

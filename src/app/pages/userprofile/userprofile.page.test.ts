@@ -685,6 +685,8 @@ describe('UserprofilePage', () => {
       const description = '😀' + 'x'.repeat(length - 2);
       profiles[OTHER] = profile(OTHER, {
         healthCareProfessional: true,
+        userDescription: 'About me',
+        userPrivacy: { aboutMe: 'everyone' } as never,
         work: [
           { title: 'A', description },
           { title: 'B', description: 'y'.repeat(90) },
@@ -701,6 +703,8 @@ describe('UserprofilePage', () => {
       expect(page.showMoreUserInfo).toBe(true);
       expect(host.querySelectorAll('.work-description.collapsed').length).toBe(0);
       expect(link()).toBe(expanded);
+      // the profile card's own text stays
+      expect(text(host, '.about-text')).toBe('About me');
     });
 
     // levels of health interests and treatments, relation, what "My Story" shows

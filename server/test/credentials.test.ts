@@ -230,6 +230,36 @@ describe('entry shapes', () => {
   });
 });
 
+describe('licence pictures', () => {
+  test('reach only their owner, in the profile reply and in the licence list', async () => {
+    const visitor = await signIn('patient@quorvale.test');
+    const created = await call('POST', '/license', owner.token, {
+      licenseCountry: 'United States',
+      licenseState: 'Ohio',
+      licenseNumber: 'N-3',
+      licenseImage: [{ value: PNG, type: 'image', name: 'l.txt', caption: '' }],
+      expirationDate: null,
+    });
+    assert.equal(created.status, 201, created.text);
+    const profileOf = async (viewer: { token: string; id: string }) => {
+      const reply = await call('GET', `/users?action=getUserProfileInformation&_id=${owner.id}&myID=${viewer.id}`, viewer.token);
+      assert.equal(reply.status, 200, reply.text);
+      return (reply.body.data[0].license as Array<Record<string, unknown>>).find((entry) => entry._id === created.body._id)!;
+    };
+    const listOf = async (viewer: { token: string }) => {
+      const reply = await call('GET', `/license?user_id=${owner.id}`, viewer.token);
+      assert.equal(reply.status, 200, reply.text);
+      return (reply.body.data as Array<Record<string, unknown>>).find((entry) => entry._id === created.body._id)!;
+    };
+    for (const entry of [await profileOf(owner), await listOf(owner)]) assert.equal((entry.licenseImage as Array<{ value: string }>)[0]!.value, PNG);
+    for (const entry of [await profileOf(visitor), await listOf(visitor)]) {
+      assert.equal('licenseImage' in entry, false);
+      assert.deepEqual([entry.licenseCountry, entry.licenseState, entry.licenseNumber], ['United States', 'Ohio', 'N-3']);
+    }
+    await call('DELETE', `/license/${created.body._id}`, owner.token);
+  });
+});
+
 describe('speciality list', () => {
   test('is public and sorted by item on request', async () => {
     const reply = await call('GET', '/specializationlist?$sort[item]=1');

@@ -76,6 +76,16 @@ const requestsOf = (user: User): RequestEntry[] =>
       )
     : [];
 
+/** A professional who turned patients' connection requests off is asked by no patient. */
+function refusesPatientRequests(sender: Record<string, unknown>, receiver: Record<string, unknown>): boolean {
+  const preferences = receiver.userPreferences as { allowPatientConnectionRequests?: unknown } | undefined;
+  return (
+    sender.healthCareProfessional !== true &&
+    receiver.healthCareProfessional === true &&
+    preferences?.allowPatientConnectionRequests === false
+  );
+}
+
 /**
  * Both users' connection lists as one connection change leaves them. The acting user is the
  * sender; a change the lists do not allow is refused, so no notification goes out for it.
@@ -110,6 +120,7 @@ export class ConnectionChanges {
 
     switch (type) {
       case 'friend-request': {
+        if (refusesPatientRequests(me, other)) throw new Forbidden('This professional does not take connection requests from patients');
         if (myFriends.includes(otherId)) throw new Conflict('Already connected');
         if (myAnswers.includes(otherId)) throw new Conflict('This user has already asked you');
         if (myRequests.some((entry) => entry.id === otherId)) throw new Conflict('Already asked');

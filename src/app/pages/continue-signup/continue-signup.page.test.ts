@@ -5,6 +5,7 @@ import { MEDIA_PICKER } from '../../platform/media-picker';
 import { GeocodeAnswer, PLACES_SERVICE } from '../../platform/places';
 import ERR from '../../../assets/json/err.json';
 import { AuthProvider } from '../../services/auth.provider';
+import { AwsfilesProvider } from '../../services/awsfiles.provider';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LocationSearchProvider } from '../../services/location-search.provider';
 import { MediaItem } from '../../services/media-types';
@@ -109,6 +110,7 @@ describe('ContinueSignupPage', () => {
       { provide: LocationSearchProvider, useValue: locations },
       { provide: MEDIA_PICKER, useValue: picker },
       { provide: PLACES_SERVICE, useValue: places },
+      { provide: AwsfilesProvider, useValue: { countries: [{ name: 'Canada' }, { name: 'United States' }], usStates: [{ name: 'Ohio' }, { name: 'Texas' }] } },
     ]);
     TestBed.overrideProvider(ActionSheetController, { useValue: actionSheets });
     TestBed.overrideProvider(AlertController, { useValue: alerts });
@@ -478,8 +480,8 @@ describe('ContinueSignupPage', () => {
       ['an empty from', '', JUNE_2019, false],
     ])('education and work with %s', async (_label, from, to, invalid) => {
       const page = (await render()).componentInstance;
-      page.educationForm.setValue({ from, to });
-      page.workForm.setValue({ from, to });
+      page.educationForm.patchValue({ from, to });
+      page.workForm.patchValue({ from, to });
       page.validateDate('education');
       page.validateDate('work');
       expect([page.invalidDate, page.invalidWorkDate]).toEqual([invalid, invalid]);

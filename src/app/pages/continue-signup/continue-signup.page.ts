@@ -1660,6 +1660,8 @@ export class ContinueSignupPage implements OnInit {
   }
 
   readonly thisMonth = pickerMonth(this.currentDate);
+  /** The latest month of pickers without an upper bound: the wheel itself ends at this year otherwise. */
+  readonly farMonth = pickerMonth(yearsLater(this.currentDate, 50));
 
   /** The expiry picker's bounds: from the issue month to 30 years later; none without an issue date. */
   get expiryMin(): string | undefined {

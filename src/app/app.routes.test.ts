@@ -5,7 +5,7 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
-import { findPage, PAGE_NAMES, routes, TAB_ROOTS } from './app.routes';
+import { findPage, PAGE_ENTRIES, PAGE_NAMES, routes, TAB_ROOTS } from './app.routes';
 import { PENDING_NOTE } from './pages/pending-page';
 import { PLATFORM_SETTINGS_VALUE } from './generated/build-config';
 import { ENV_VARIABLES, PLATFORM_SETTINGS } from './services/environment.provider';
@@ -107,9 +107,11 @@ describe('route table', () => {
       // jsdom has no media queries; the modal asks one for its safe areas
       window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addEventListener: () => undefined, removeEventListener: () => undefined })) as unknown as typeof window.matchMedia;
       await RouterTestingHarness.create();
-      const modal = await TestBed.inject(NavigationProvider).openModal('ConnectionsandgroupsPage', { action: 'showConnections' });
+      // any page still unbuilt: a fixed name goes stale once its page is built
+      const unbuilt = PAGE_NAMES.find((name) => !PAGE_ENTRIES.some((entry) => entry.name === name))!;
+      const modal = await TestBed.inject(NavigationProvider).openModal(unbuilt, { action: 'showConnections' });
       const page = modal.querySelector('.page-pending') as HTMLElement;
-      expect(page.getAttribute('data-page')).toBe('ConnectionsandgroupsPage');
+      expect(page.getAttribute('data-page')).toBe(unbuilt);
       expect(page.querySelector('.pending-params')?.textContent?.trim()).toBe('Opened with: action');
       expect(page.querySelector('.back')).toBeNull();
       const closed = modal.onDidDismiss();

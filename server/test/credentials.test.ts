@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { PICTURE_TEXT } from '../src/limits';
 import { CREDENTIAL_KINDS } from '../src/services/credentials';
 import { SPECIALITIES } from '../src/seed';
 import { login, request, startServer, type JsonReply, type TestServer } from './helpers';
@@ -154,6 +155,21 @@ describe('entry shapes', () => {
       await call('DELETE', `/license/${created.body._id}`, owner.token);
     });
   }
+
+  test('a licence whose picture is as large as the app allows is stored and read back; a larger one is refused', async () => {
+    // far beyond the common 2 MB body limit
+    const value = 'data:image/jpeg;base64,' + 'A'.repeat(PICTURE_TEXT - 64);
+    const picture = { value, type: 'image', name: 'big.txt', caption: '' };
+    const created = await call('POST', '/license', owner.token, { licenseCountry: 'Canada', licenseState: '', licenseNumber: 'BIG-1', licenseImage: [picture], expirationDate: null });
+    assert.equal(created.status, 201, created.text.slice(0, 300));
+    const listed = await call('GET', `/license?user_id=${owner.id}`, owner.token);
+    const stored = (listed.body.data as Array<{ _id: string; licenseImage: Array<{ value: string }> }>).find((entry) => entry._id === created.body._id);
+    assert.equal(stored?.licenseImage[0]?.value.length, value.length);
+    const over = await call('PATCH', `/license/${created.body._id}`, owner.token, { licenseImage: [{ ...picture, value: value + 'A'.repeat(100) }] });
+    assert.equal(over.status, 400);
+    assert.match(over.text, /licenseImage/);
+    await call('DELETE', `/license/${created.body._id}`, owner.token);
+  });
 
   for (const [label, licenseImage] of [
     ['null', null],

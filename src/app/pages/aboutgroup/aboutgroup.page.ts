@@ -35,6 +35,7 @@ import { commonToast } from '../common-toast';
 import { isProfessional } from '../more/menu-options';
 import { GROUP_FALLBACK_PICTURE, groupPicture, groupPictureFailed } from '../groups/group-picture';
 import { GroupPicturePicker } from '../groups/group-picture-picker';
+import { desktopBrowser } from '../share-from-wall/share-dialog';
 
 /** The wall's group record with the signed-in user the wall attached to it. */
 export type EditedGroup = GroupRecord & { _id: string; currentUser?: UserRecord };
@@ -99,7 +100,7 @@ export class AboutgroupPage {
   ) {
     addIcons({ arrowBack, camera, close, image, trash });
     this.AppName = env.Appname;
-    this.desktop = !lifecycle.isNative() && lifecycle.platforms().includes('desktop');
+    this.desktop = desktopBrowser(lifecycle);
     this.picker = new GroupPicturePicker(media, actionSheets, { allMediaType: false, action: 'Edit' }, 'multiple');
     this.checking = new PageLoader(loadings, 'Verifying group type');
     const group = navigation.params<{ groupInfo?: EditedGroup }>()?.groupInfo;

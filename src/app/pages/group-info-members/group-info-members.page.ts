@@ -26,7 +26,7 @@ import { firstValueFrom } from 'rxjs';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { ERROR_TEXTS } from '../../services/data-files';
-import { GroupMemberActionReply, GroupRecord, GroupsProvider, GroupWriteRequest } from '../../services/groups.provider';
+import { GroupMemberActionReply, GroupsProvider, GroupWriteRequest } from '../../services/groups.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { PagedRequests } from '../../services/paged-requests';
 import { parseSession } from '../../services/session';
@@ -41,12 +41,19 @@ import { adminRuleRefusal, AdminChange, ONLY_ADMIN_SUBTITLE } from './member-rul
 export type GroupInfoTab = 'aboutTab' | 'membersTab' | 'pendingApproval';
 
 /** The wall's group record, shared with the wall: every change here shows there at once. */
-export type GroupInformation = Omit<GroupRecord, 'pendingMembers'> & {
+export interface GroupInformation {
   _id: string;
+  name?: string;
+  description?: string;
+  groupType?: string;
+  members?: string[];
+  groupAdmins?: string[];
+  /** Join requests, matched by their id. */
+  pendingMembers?: unknown[];
   adminCondition?: boolean;
   joinCondition?: boolean;
-  pendingMembers?: unknown[];
-};
+  [field: string]: unknown;
+}
 
 /** A row of the member or join-request list. */
 export interface GroupMemberRow {
@@ -286,7 +293,7 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
   }
 
   async approvePendingApprovalRequest(row: GroupMemberRow): Promise<void> {
-    const reply = await this.act(row, { editAction: 'pendingApprovalActions', userId: row._id, action: 'approve', currentUser: this.myId });
+    const reply = await this.act(row, () => ({ editAction: 'pendingApprovalActions', userId: row._id, action: 'approve', currentUser: this.myId }));
     if (reply === undefined) return;
     if (reply === false) return commonToast(this.userProvider, this.err, 'group-wall page - approvePendingApprovalRequest- Error 1');
     if (reply.data?.userExist === false) {
@@ -300,7 +307,7 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
   }
 
   async declinePendingApprovalRequest(row: GroupMemberRow): Promise<void> {
-    const reply = await this.act(row, { editAction: 'pendingApprovalActions', userId: row._id, action: 'decline', currentUser: this.myId });
+    const reply = await this.act(row, () => ({ editAction: 'pendingApprovalActions', userId: row._id, action: 'decline', currentUser: this.myId }));
     if (reply === undefined) return;
     if (reply === false) return commonToast(this.userProvider, this.err, 'group-wall page - declinePendingApprovalRequest- Error 1');
     if (reply.data?.userExist === false) await this.notice('User request cannot be declined.', 'This user request no longer exist.');
@@ -321,12 +328,12 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
 
   async removeUserFromGroup(row: GroupMemberRow): Promise<void> {
     if (await this.refusedByAdminRule('remove', row)) return;
-    const reply = await this.act(row, {
+    const reply = await this.act(row, () => ({
       editAction: 'removeGroupMembers',
       userId: row._id,
       action: 'adminRemovingMemberFromGroup',
       adminId: this.myId,
-    });
+    }));
     if (reply === undefined) return;
     if (reply === false) return commonToast(this.userProvider, this.err, 'group-wall page - removeGroupMember - Error 1');
     if (reply.data?.userExist === false) await this.notice('', GONE_MEMBER);
@@ -334,7 +341,7 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
   }
 
   async makeGroupAdminFunction(row: GroupMemberRow): Promise<void> {
-    const reply = await this.act(row, { editAction: 'makeGroupAdmin', adminId: row._id, currentUser: this.myId });
+    const reply = await this.act(row, () => ({ editAction: 'makeGroupAdmin', adminId: row._id, currentUser: this.myId }));
     if (reply === undefined) return;
     if (reply === false) return commonToast(this.userProvider, this.err, 'group-wall page - makeGroupAdminFunction - Error 1');
     if (reply.data?.userExist === false) {
@@ -349,7 +356,7 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
 
   async dismissGroupAdminFunction(row: GroupMemberRow): Promise<void> {
     if (await this.refusedByAdminRule('withdraw', row)) return;
-    const reply = await this.act(row, { editAction: 'dismissGroupAdmin', adminId: row._id });
+    const reply = await this.act(row, () => ({ editAction: 'dismissGroupAdmin', adminId: row._id }));
     if (reply === undefined) return;
     if (reply === false) return commonToast(this.userProvider, this.err, 'group-wall page - dissmissGroupAdminFunction - Error 1');
     if (reply.data?.userExist === false) {
@@ -404,13 +411,14 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
   }
 
   /** Sends one row's action unless one is on its way for that row; undefined when nothing was sent. */
-  private async act(row: GroupMemberRow, request: GroupWriteRequest): Promise<GroupMemberActionReply | false | undefined> {
+  private async act(row: GroupMemberRow, request: () => GroupWriteRequest): Promise<GroupMemberActionReply | false | undefined> {
     const group = this.group;
     if (!group || this.acting.has(row._id)) return undefined;
     this.acting.add(row._id);
     try {
+      // the acting user's id is read once the session record has been read
       await this.sessionRead;
-      return await this.groups.updateSpecificGroupMembers(group._id, request);
+      return await this.groups.updateSpecificGroupMembers(group._id, request());
     } finally {
       this.acting.delete(row._id);
     }

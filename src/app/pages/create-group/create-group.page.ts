@@ -18,7 +18,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, close, image, trash } from 'ionicons/icons';
-import { APP_CONFIG, ApplicationConfig } from '../../../assets/config/app-config';
+import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { EnvVariables } from '../../../assets/environments';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS } from '../../services/data-files';
@@ -40,6 +40,7 @@ import { popToFirstPage } from '../stack-pop';
   templateUrl: './create-group.page.html',
   styleUrl: '../groups/_group-picture-area.scss',
   imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonTextarea, IonTitle, IonToggle, IonToolbar],
+  providers: [provideAppConfig()],
   host: { class: 'page-create-group' },
 })
 export class CreateGroupPage {

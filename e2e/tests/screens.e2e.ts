@@ -253,6 +253,17 @@ const SIGNED_IN: Screen[] = [
     },
   },
   { shot: 'add-group-members', segment: 'add-group-members' },
+  {
+    // a Next with no name shows the required-field message
+    shot: 'create-group',
+    segment: 'create-group',
+    prepare: async (_page, shown) => {
+      await shown.locator('ion-button.next').click();
+      await shown.locator('.name-error').waitFor({ state: 'visible' });
+    },
+  },
+  { shot: 'settings-group', segment: 'settings-group' },
+  { shot: 'show-groups', segment: 'show-groups' },
   // last: these pickers stay open over the pages after them
   {
     shot: 'search-health-interests',

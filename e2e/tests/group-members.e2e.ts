@@ -113,6 +113,30 @@ describe('a group\'s members', () => {
     assert.match((await refusal.textContent()) ?? '', /Every group needs at least one admin\. This user is the only admin in this group\./);
   });
 
+  it("the group's administrator renames it and describes it, and the wall shows the change on return", async () => {
+    const mark = randomUUID().slice(0, 6);
+    const creator = await newProfessional(`Eda ${mark}`);
+    const name = `Old name ${mark}`;
+    await api(creator, 'POST', '/groups', { name, description: '', healthCareGroup: false, members: [], editAction: 'createGrpAddMembers', groupType: 'Public' });
+    const page = await openWall(creator, 'My groups', name);
+    await shown(page, 'home').locator('.group-options').click();
+    await sheetChoice(page, 'Change group Settings');
+    const form = shown(page, 'aboutgroup');
+    const field = form.locator('ion-input.group-name input');
+    await field.fill('');
+    await form.locator('.name-error', { hasText: '*Group Name cannot be empty' }).waitFor({ state: 'visible' });
+    await field.fill(`New name ${mark}`);
+    await form.locator('ion-textarea.description textarea').fill('Night walks');
+    // a Quorvale professional is offered the providers-only switch
+    await form.locator('.providers-only').waitFor({ state: 'visible' });
+    await shoot(page, 'quorvale-desktop-aboutgroup');
+    await form.locator('ion-button.save').click();
+    const wall = shown(page, 'home');
+    await wall.locator('.group-name', { hasText: `New name ${mark}` }).first().waitFor({ state: 'visible' });
+    await wall.locator('.menu-entry.about').click();
+    await modal(page).locator('.description', { hasText: 'Night walks' }).waitFor({ state: 'visible' });
+  });
+
   it('a post of the home wall shared into the group shows "Shared" and appears on the group wall', async () => {
     const mark = randomUUID().slice(0, 6);
     const creator = await newProfessional(`Sol ${mark}`);

@@ -299,6 +299,17 @@ const SIGNED_IN: Screen[] = [
       await shown.locator('ion-select.year').waitFor({ state: 'visible' });
     },
   },
+  {
+    // a Next with no name shows the required-field message
+    shot: 'create-group',
+    segment: 'create-group',
+    prepare: async (_page, shown) => {
+      await shown.locator('ion-button.next').click();
+      await shown.locator('.name-error').waitFor({ state: 'visible' });
+    },
+  },
+  { shot: 'settings-group', segment: 'settings-group' },
+  { shot: 'show-groups', segment: 'show-groups' },
   // last: these pickers stay open over the pages after them
   {
     shot: 'search-health-interests',

@@ -138,6 +138,13 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
     name: 'CreateOrganizationPage',
     load: () => import('./pages/create-organization/create-organization.page').then((m) => m.CreateOrganizationPage),
   },
+  { name: 'GroupInfoMembersPage', load: () => import('./pages/group-info-members/group-info-members.page').then((m) => m.GroupInfoMembersPage) },
+  { name: 'AboutgroupPage', load: () => import('./pages/aboutgroup/aboutgroup.page').then((m) => m.AboutgroupPage) },
+  { name: 'ShareGroupsPage', load: () => import('./pages/share-groups/share-groups.page').then((m) => m.ShareGroupsPage) },
+  { name: 'CreateGroupPage', load: () => import('./pages/create-group/create-group.page').then((m) => m.CreateGroupPage) },
+  { name: 'SecurityPolicyPage', load: () => import('./pages/security-policy/security-policy.page').then((m) => m.SecurityPolicyPage) },
+  { name: 'SettingsGroupPage', load: () => import('./pages/settings-group/settings-group.page').then((m) => m.SettingsGroupPage) },
+  { name: 'ShowGroupsPage', load: () => import('./pages/show-groups/show-groups.page').then((m) => m.ShowGroupsPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

@@ -3,15 +3,13 @@
 // folder, each shown page is also saved there.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium } from '../../tools/chromium.mjs';
 import { randomUUID } from 'node:crypto';
-import { activateAccount, API_URL, APP_URLS, PHONE_CONTEXT, signIn, storeSession } from '../lib';
+import { activateAccount, API_URL, APP_URLS, findings, PHONE_CONTEXT, signIn, storeSession } from '../lib';
 
-const AXE_SOURCE: string = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '';
 
 type Brand = keyof typeof APP_URLS;
@@ -358,19 +356,6 @@ async function show(page: Page, screen: Screen, brand: Brand): Promise<void> {
   await screen.prepare?.(page, shown, brand);
   // the page transition and the toolkit's own fading finish
   await page.waitForTimeout(400);
-}
-
-/** The critical and serious findings of axe-core's WCAG 2 A and AA rules, one line each. */
-async function findings(page: Page, exclude: string[] = []): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
-  return page.evaluate(async (exclude) => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
-    // the whole document, its viewport included; the pages below the top one are hidden from everyone
-    const result = await axe.run({ exclude }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
-    return result.violations
-      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-      .flatMap((violation) => violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${JSON.stringify(node.target)}`));
-  }, exclude);
 }
 
 /** A professional of the second brand whose sign-up waits for review, so that the list has a row. */

@@ -207,7 +207,7 @@ export function viewUser(viewer: Record_, owner: Record_, options: { care?: bool
 }
 
 /** Appointment states a patient agreed to; a professional's own invitation alone links nobody. */
-const AGREED = new Set(['Confirmed', 'In Progress', 'Completed']);
+const AGREED = new Set(['scheduled', 'completed', 'missed']);
 
 /** The users the viewer shares an appointment with that the patient booked or accepted, in either role. */
 export async function careRelations(app: Application, viewerId: string): Promise<Set<string>> {
@@ -221,7 +221,7 @@ export async function careRelations(app: Application, viewerId: string): Promise
   })) as Array<{ physicianID?: unknown; patientID?: unknown; createdBy?: unknown; status?: unknown }>;
   const others = new Set<string>();
   for (const appointment of found) {
-    if (appointment.createdBy !== 'patient' && !AGREED.has(String(appointment.status))) continue;
+    if (appointment.createdBy !== 'patient' && !AGREED.has(String(appointment.status).toLowerCase())) continue;
     for (const party of [appointment.physicianID, appointment.patientID])
       if (isId(party) && party !== viewerId) others.add(party);
   }

@@ -80,6 +80,11 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'AddpatientappointmentPage', load: () => import('./pages/addpatientappointment/addpatientappointment.page').then((m) => m.AddpatientappointmentPage) },
   { name: 'InvitePatientPage', load: () => import('./pages/invite-patient/invite-patient.page').then((m) => m.InvitePatientPage) },
   { name: 'ScrollDatePickerPage', load: () => import('./pages/scroll-date-picker/scroll-date-picker.page').then((m) => m.ScrollDatePickerPage) },
+  {
+    name: 'ShowvideocallappointmentdetailsPage',
+    load: () =>
+      import('./pages/showvideocallappointmentdetails/showvideocallappointmentdetails.page').then((m) => m.ShowvideocallappointmentdetailsPage),
+  },
   { name: 'GuestAppointmentDetailsPage', load: () => import('./pages/guest-appointment-details/guest-appointment-details.page').then((m) => m.GuestAppointmentDetailsPage) },
   { name: 'QuorvalechatPage', load: () => import('./pages/quorvalechat/quorvalechat.page').then((m) => m.QuorvalechatPage) },
   { name: 'MyconnectionsforchatPage', load: () => import('./pages/myconnectionsforchat/myconnectionsforchat.page').then((m) => m.MyconnectionsforchatPage) },

@@ -157,7 +157,9 @@ export class ChatMessagesService {
     if (!(await this.mayWrite(me, receiverId))) throw new Forbidden('Messages go only to a connection or the other party of an appointment room');
     if (await this.blockedBetween(me, receiverId)) throw new Forbidden('Chat is blocked between these users');
     const fn = typeof data.function === 'string' && FUNCTIONS.has(data.function) ? data.function : 'normalchat';
-    return this.store.create({ body, type, receiverId, senderId: me, function: fn, delivered: false, read: false });
+    // a video room's own signals (joined, call requested, ended...) are marked so its readers tell them from texts
+    const systemMessage = fn === 'videocall' && data.systemMessage === true;
+    return this.store.create({ body, type, receiverId, senderId: me, function: fn, systemMessage, delivered: false, read: false });
   }
 
   /** A one-to-one message goes only to the other member of its channel, when neither has blocked the other. */

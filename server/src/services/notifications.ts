@@ -6,6 +6,7 @@ import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
 import { CONNECTION_TYPES, publicUser, type ConnectionChanges } from './network';
 import type { User } from './users';
+import { joinVideoNotices, sweepMissed } from '../video-notices';
 
 export type Notification = Doc & {
   type: string;
@@ -21,6 +22,12 @@ export type Notification = Doc & {
 type UsersLookup = { find(params: { query: Record<string, unknown>; paginate: false }): Promise<User[]> };
 
 type NotificationParams = Params<Record<string, unknown>> & { user?: User };
+
+/** How the hub's video notices are brought up to date and joined when they are read. */
+export interface VideoNoticeReads {
+  prepare(): Promise<void>;
+  join(viewerId: string, records: Notification[]): Promise<unknown[]>;
+}
 
 /** Video-consult notifications are shown by the appointments hub, all others by the notifications tab. */
 export const isVideoType = (type: unknown) => typeof type === 'string' && type.startsWith('videoCall');
@@ -113,6 +120,7 @@ export class NotificationsService {
     readonly store: DocumentService<Notification>,
     private readonly connections: () => ConnectionChanges,
     private readonly users: () => UsersLookup,
+    private readonly videoReads?: VideoNoticeReads,
   ) {}
 
   /** The receiver's active notifications, newest first, by the tab that shows them. */
@@ -123,13 +131,17 @@ export class NotificationsService {
       throw new Forbidden('Only the receiver reads notifications');
     if (typeof receivedId !== 'string') throw new BadRequest('receivedId is required');
     if (query.type === 'getNotificationsForNotificationTab') return this.tabPage(receivedId, query.$skip);
-    const where: Record<string, unknown> = { receivedId, active: flag(query.active, 'active') ?? true };
+    const type = query.type;
+    if (type !== undefined && typeof type !== 'string') throw new BadRequest('type must be text');
+    const video = type === 'videoCallNotification';
+    if (video) await this.videoReads?.prepare();
+    // the hub lists answered and seen video notices too
+    const active = flag(query.active, 'active') ?? (video ? undefined : true);
+    const where: Record<string, unknown> = { receivedId, ...(active === undefined ? {} : { active }) };
     const read = flag(query.read, 'read');
     if (read !== undefined) where.read = read;
     const ids = idSelection(query._id);
     if (ids) where._id = { $in: ids };
-    const type = query.type;
-    if (type !== undefined && typeof type !== 'string') throw new BadRequest('type must be text');
     const all = await this.store.find({ query: { ...where, $sort: { createdAt: -1 } }, paginate: false });
     const shown = all.filter((record) => {
       if (type === 'getNotificationsForNotificationTab') return !isVideoType(record.type);
@@ -138,7 +150,9 @@ export class NotificationsService {
     });
     const skip = count(query.$skip, 0, Number.MAX_SAFE_INTEGER);
     const limit = count(query.$limit, PAGE_SIZE, MAX_PAGE);
-    return { total: shown.length, limit, skip, data: shown.slice(skip, skip + limit) };
+    const page = shown.slice(skip, skip + limit);
+    const data = video && this.videoReads ? await this.videoReads.join(receivedId, page) : page;
+    return { total: shown.length, limit, skip, data };
   }
 
   /**
@@ -267,6 +281,13 @@ declare module '../declarations' {
 
 export function registerNotifications(app: Application): void {
   const store = new DocumentService<Notification>(app.get('knex'), { table: 'notifications', multi: true });
-  app.use('notifications', new NotificationsService(store, () => app.get('connectionChanges'), () => app.service('users') as unknown as UsersLookup), { methods: ['find', 'get', 'create', 'patch'] });
+  const videoReads: VideoNoticeReads = {
+    prepare: () => sweepMissed(app),
+    join: (viewerId, records) => joinVideoNotices(app, viewerId, records),
+  };
+  const users = () => app.service('users') as unknown as UsersLookup;
+  app.use('notifications', new NotificationsService(store, () => app.get('connectionChanges'), users, videoReads), {
+    methods: ['find', 'get', 'create', 'patch'],
+  });
   app.service('notifications').hooks({ before: { all: [authenticate('jwt')] } });
 }

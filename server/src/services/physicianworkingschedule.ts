@@ -8,7 +8,9 @@ import { isId } from '../ids';
 import { userOfBrand, userSummary, viewUsers } from '../privacy';
 import { localDate, requestZone } from '../time-zone';
 import { actingUser, type UserParams } from './posts';
+import { retireRequests, sweepMissed, tellParty, updateDocIf } from '../video-notices';
 import type { User } from './users';
+import type { Appointment } from './videocallappointment';
 
 declare module '../declarations' {
   interface ServiceTypes {
@@ -89,15 +91,7 @@ export async function updateSlotIf(
   from: readonly string[],
   changes: Partial<Slot>,
 ): Promise<Slot | null> {
-  const store = app.service(SLOT_TABLE).store;
-  await store.ensureTable();
-  const knex: Knex = app.get('knex');
-  const patch = JSON.stringify({ ...changes, updatedAt: new Date().toISOString() });
-  const count = await knex(SLOT_TABLE)
-    .where('id', id)
-    .whereRaw(`json_extract(doc, '$.status') IN (${from.map(() => '?').join(', ')})`, [...from])
-    .update({ doc: knex.raw('json_patch(doc, ?)', [patch]) });
-  return count === 1 ? store.get(id) : null;
+  return updateDocIf(app.get('knex'), app.service(SLOT_TABLE).store, SLOT_TABLE, id, from, changes);
 }
 
 /** Removes a slot only while its status is one of `from`; answers whether it did. */
@@ -177,6 +171,7 @@ export class SlotsService {
     const start = parseInstant(query.startDate);
     const end = parseInstant(query.endDate);
     if (!start || !end) throw new BadRequest('startDate and endDate are required');
+    await sweepMissed(this.app);
     // the day of a slot is its local day in the device's zone, also across a change of summer time
     const zone = requestZone([query.offset], query.offsetNumber);
     const slots = await this.store.find({
@@ -257,10 +252,17 @@ export class SlotsService {
     const reason = typeof data.reasonForDeclining === 'string' ? data.reasonForDeclining : '';
     const refuse = () => new Forbidden('Only the parties of the slot may change it');
     const taken = () => new Conflict('The slot has changed meanwhile');
+    // the other party hears of every answer and cancel; the open request is answered with it
+    const tell = async (type: string) => {
+      if (!appointment) return;
+      await retireRequests(this.app, appointment._id);
+      await tellParty(this.app, type, appointment, owner ? appointment.patientID : appointment.physicianID, me);
+    };
     const free = async (
       from: readonly string[],
       appointmentStatus: string,
       extra: Record<string, unknown>,
+      notice: string,
     ) => {
       const updated = await updateSlotIf(this.app, id, from, {
         status: SLOT_STATUS.available,
@@ -269,34 +271,51 @@ export class SlotsService {
       if (!updated) throw taken();
       if (appointment)
         await this.appointments().patch(appointment._id, { status: appointmentStatus, ...extra });
+      await tell(notice);
       return updated;
     };
-    const confirm = async (from: string) => {
+    const confirm = async (from: string, notice: string) => {
       const updated = await updateSlotIf(this.app, id, [from], { status: SLOT_STATUS.confirmed });
       if (!updated) throw taken();
-      if (appointment) await this.appointments().patch(appointment._id, { status: 'Confirmed' });
+      if (appointment) await this.appointments().patch(appointment._id, { status: 'scheduled' });
+      await tell(notice);
       return updated;
     };
+
+    if (data.action === undefined && data.paymentForEachWorkingSlot !== undefined)
+      return this.charge(slot, appointment, owner, data.paymentForEachWorkingSlot);
 
     switch (data.action) {
       case 'removeAppointment':
         if (!owner && !patient) throw refuse();
-        return free(HOLDING, 'Canceled', {
-          reasonForDecliningAppointment: reason,
-          cancelledBy: owner ? 'physician' : 'patient',
-        });
+        return free(
+          HOLDING,
+          'Canceled',
+          { reasonForDecliningAppointment: reason, cancelledBy: owner ? 'physician' : 'patient' },
+          owner ? 'videoCallAppointmentRemoveAppointmentByPhysician' : 'videoCallAppointmentRemoveAppointmentByPatient',
+        );
       case 'acceptAppointmentByPhysician':
         if (!owner) throw refuse();
-        return confirm(SLOT_STATUS.providerPending);
+        return confirm(SLOT_STATUS.providerPending, 'videoCallAcceptAppointmentByPhysician');
       case 'acceptAppointmentByPatient':
         if (!patient) throw refuse();
-        return confirm(SLOT_STATUS.patientPending);
+        return confirm(SLOT_STATUS.patientPending, 'videoCallAcceptAppointmentByPatient');
       case 'declineAppointmentByPhysician':
         if (!owner) throw refuse();
-        return free([SLOT_STATUS.providerPending], 'Declined', { reasonForDecliningAppointment: reason });
+        return free(
+          [SLOT_STATUS.providerPending],
+          'Declined',
+          { reasonForDecliningAppointment: reason },
+          'videoCallDeclineAppointmentByPhysician',
+        );
       case 'declineAppointmentByPatient':
         if (!patient) throw refuse();
-        return free([SLOT_STATUS.patientPending], 'Declined', { reasonForDecliningAppointment: reason });
+        return free(
+          [SLOT_STATUS.patientPending],
+          'Declined',
+          { reasonForDecliningAppointment: reason },
+          'videoCallDeclineAppointmentByPatient',
+        );
       case 'removeWorkingSlotForAvailableSlot':
         if (!owner) throw refuse();
         if (!(await removeSlotIf(this.app, id, [SLOT_STATUS.available]))) throw taken();
@@ -309,10 +328,34 @@ export class SlotsService {
             status: 'Canceled',
             reasonForDecliningAppointment: reason,
           });
+        await tell('videoCallAppointmentRemoveAppointmentByPhysician');
         return { _id: id, removed: true };
       default:
         throw new BadRequest('Unknown action');
     }
+  }
+
+  /**
+   * The professional's charge after a completed call: from 0 up to the slot's own charge, stored
+   * as entered with the time the backend took it.
+   */
+  private async charge(slot: Slot, appointment: Appointment | undefined, owner: boolean, value: unknown) {
+    if (!owner) throw new Forbidden("Only the slot's professional charges for it");
+    if (appointment?.status !== 'completed') throw new Conflict('Only a completed appointment is charged');
+    const entered = (value as { paymentCharge?: unknown } | null)?.paymentCharge;
+    const amount = typeof entered === 'number' || (typeof entered === 'string' && entered.trim() !== '') ? Number(entered) : NaN;
+    // a charge already taken replaces the slot's amount; the appointment keeps the one it was booked at
+    const booked = (appointment.appointmentCharge as { paymentCharge?: unknown } | undefined)?.paymentCharge;
+    const limit = Number(booked !== undefined && booked !== '' ? booked : slot.paymentForEachWorkingSlot?.paymentCharge);
+    if (!Number.isFinite(amount) || amount < 0) throw new BadRequest('Invalid amount');
+    if (!Number.isFinite(limit) || amount > limit) throw new BadRequest('The amount is above the slot charge');
+    return this.store.patch(slot._id, {
+      paymentForEachWorkingSlot: {
+        paymentCharge: String(entered),
+        chargedStatus: 'completed',
+        paymentProcessTime: new Date().toISOString(),
+      },
+    });
   }
 }
 

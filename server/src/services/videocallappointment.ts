@@ -20,6 +20,7 @@ import {
 import type { Room } from './videocallroom';
 import type { User } from './users';
 import { meetingKey, openMeeting, storeMeeting } from '../meeting-secret';
+import { partyFor, sweepMissed, tellParty } from '../video-notices';
 
 declare module '../declarations' {
   interface ServiceTypes {
@@ -253,6 +254,7 @@ export class AppointmentsService {
         status: 'open',
       });
       if (byProfessional) return this.professionalView(appointment);
+      await tellParty(this.app, 'videoCallAppointmentRequestByPatient', appointment, slot.physicianId, user._id);
       // the meeting's password is for the professional who hands it on
       const { meetingDetails: _meeting, meetingID: _id, ...booked } = appointment;
       return booked as Appointment;
@@ -270,6 +272,8 @@ export class AppointmentsService {
     const query = params.query ?? {};
     if (query.meetingID !== undefined) return this.meetingRead(query.meetingID, params);
     const me = actingUser(params)._id;
+    await sweepMissed(this.app);
+    if (query.type === 'getAppointmentHistory') return this.history(query, me);
     const zone = clientZone(query.offsetNumber, query.offset);
     if (query.subType === 'singleAppt') return this.singleRead(query.appointmentID, me, zone);
     const party =
@@ -306,6 +310,39 @@ export class AppointmentsService {
       days.set(key, [...(days.get(key) ?? []), entry]);
     }
     return { data: [...days].map(([_id, appointments]) => ({ _id, appointments })) };
+  }
+
+  /** The user's own past appointments, the latest first, each with its slot and both parties. */
+  private async history(query: Record<string, unknown>, me: string) {
+    const party = query.identity === 'physician' ? 'physicianID' : query.identity === 'patient' ? 'patientID' : null;
+    if (!party) throw new BadRequest('Unknown identity');
+    if (query.identityID !== me) throw new Forbidden('Only for the signed-in user');
+    const viewer = (await this.app.service('users').get(me).catch(() => undefined)) as User | undefined;
+    const rows: Array<{ start: string; row: Record<string, unknown> }> = [];
+    const past = await this.store.find({
+      query: { [party]: me, disabled: false, status: { $in: ['completed', 'Missed'] } },
+      paginate: false,
+    });
+    for (const appointment of past) {
+      const slot = (await this.slots().get(appointment.physicianworkingtable_id).catch(() => undefined)) as Slot | undefined;
+      if (!slot) continue;
+      const users = this.app.service('users');
+      const load = (id: unknown) => (isId(id) ? (users.get(id).catch(() => undefined) as Promise<User | undefined>) : Promise.resolve(undefined));
+      const [patient, physician] = await Promise.all([load(appointment.patientID), load(appointment.physicianID)]);
+      const { meetingDetails: _details, meetingID: _meeting, ...fields } = appointment;
+      rows.push({
+        start: slot.startDateTime,
+        row: {
+          ...fields,
+          workingTableDetails: slot,
+          patientDetails: await partyFor(this.app, viewer, patient),
+          physicianDetails: await partyFor(this.app, viewer, physician),
+        },
+      });
+    }
+    rows.sort((a, b) => b.start.localeCompare(a.start));
+    const skip = count(query.$skip, 0, Number.MAX_SAFE_INTEGER);
+    return { data: rows.slice(skip, skip + count(query.$limit, 5, MAX_PAGE)).map((entry) => entry.row) };
   }
 
   /** One appointment, for either of its parties; nobody else learns that it exists. */
@@ -399,7 +436,9 @@ export class AppointmentsService {
       if (!isId(data.patientID) || data.patientID === me) throw new BadRequest('Invalid patientID');
       if (!(await userOfBrand(this.app, actingUser(params), data.patientID))) throw new NotFound('No such user');
       await rooms.patch(appointment.roomID, { patientID: data.patientID }).catch(() => undefined);
-      return this.store.patch(id, { patientID: data.patientID, patientEmail: '', quorvaleUser: true });
+      const invited = await this.store.patch(id, { patientID: data.patientID, patientEmail: '', quorvaleUser: true });
+      await tellParty(this.app, 'videoCallAppointmentRequestByPhysician', invited, data.patientID, me);
+      return invited;
     }
     if (data.inviteAction === 'nonQuorvaleUser') {
       if (typeof data.patientEmail !== 'string' || !/^[^\s@]+@[^\s@]+$/.test(data.patientEmail))

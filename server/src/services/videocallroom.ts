@@ -87,6 +87,7 @@ export class RoomsService {
         return this.token(VIDEO_TOKEN_PURPOSE, me, { room: room._id });
       }
       case 'getTokenForChatHistory':
+      case 'getChannelTokenForEndingAppointment':
         forMe();
         return this.token(CHAT_TOKEN_PURPOSE, me);
       case 'endRoom': {

@@ -176,6 +176,36 @@ describe('VideoconsultProvider', () => {
       'videoconsult.editAppointments',
     ],
     [
+      'getCallHistoryForUser',
+      (v) => v.getCallHistoryForUser(`/videocallappointment?type=getAppointmentHistory&identity=patient&identityID=${ME}&$limit=5&$skip=0`),
+      'GET',
+      `/videocallappointment?type=getAppointmentHistory&identity=patient&identityID=${ME}&$limit=5&$skip=0`,
+      null,
+      'videoConsult.getCallHistoryForUser',
+      'videoconsult.getCallHistoryForUser',
+    ],
+    [
+      'chargePatientForVideoCallAppointment',
+      (v) =>
+        v.chargePatientForVideoCallAppointment(SLOT, {
+          paymentForEachWorkingSlot: { paymentCharge: '12.5', chargedStatus: 'completed', paymentProcessTime: '2024-03-05T10:00:00.000Z' },
+        }),
+      'PATCH',
+      `/physicianworkingschedule/${SLOT}`,
+      { paymentForEachWorkingSlot: { paymentCharge: '12.5', chargedStatus: 'completed', paymentProcessTime: '2024-03-05T10:00:00.000Z' } },
+      'videoConsult.chargePatientForVideoCallAppointment',
+      'videoconsult.chargePatientForVideoCallAppointment',
+    ],
+    [
+      'getChannelTokenForEndingAppointment',
+      (v) => v.getChannelTokenForEndingAppointment(),
+      'GET',
+      `/videocallroom?action=getChannelTokenForEndingAppointment&identity=${ME}`,
+      null,
+      'videoConsult.getChannelTokenForEndingAppointment',
+      'videoconsult.getChannelTokenForEndingAppointment',
+    ],
+    [
       'removeWorkingSlotForAvailableSlot',
       (v) => v.removeWorkingSlotForAvailableSlot(SLOT),
       'PATCH',
@@ -359,6 +389,13 @@ describe('VideoconsultProvider', () => {
       http.expectNone(() => true);
     },
   );
+
+  it('refuses a call-history path of another resource or host, without a request', async () => {
+    for (const path of ['/users?email=a', 'http://elsewhere.test/videocallappointment?x=1', '//elsewhere.test/videocallappointment']) {
+      expect(await video.getCallHistoryForUser(path)).toBe(false);
+    }
+    http.expectNone(() => true);
+  });
 
   it('refuses a slot or appointment id that is not an id, without a request', async () => {
     expect(await video.removeWorkingSlotForAvailableSlot('../users')).toBe(false);

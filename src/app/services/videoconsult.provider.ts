@@ -2,6 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 import { BackendProvider, CallOptions, HttpMethod, QueryValue } from './backend.provider';
 import { EncryptionProvider } from './encryption.provider';
 import { LoggingProvider } from './logging.provider';
+import { splitPath } from './notification.provider';
 import { CurrentUser } from './session';
 import { KEY_VALUE_STORE, KeyValueStore } from './storage.provider';
 import { GuestCurrentUser } from './user-record';
@@ -142,6 +143,20 @@ export interface ChannelRemovalRequest {
   channelSID: string;
   appointmentID: string;
   workingTableID: string;
+}
+
+/** A slot's charge: the amount, "completed" once charged, and when it was charged (ISO, UTC). */
+export interface SlotCharge {
+  paymentCharge?: number | string;
+  chargedStatus?: string;
+  paymentProcessTime?: string;
+}
+
+/** One past appointment of the call history, with its slot and both parties. */
+export interface AppointmentHistoryRecord extends VideoCallAppointment {
+  workingTableDetails?: PhysicianWorkingSchedule & { paymentForEachWorkingSlot?: SlotCharge };
+  patientDetails?: Array<Record<string, unknown>>;
+  physicianDetails?: Array<Record<string, unknown>>;
 }
 
 export interface WorkingHoursCheckReply {
@@ -293,7 +308,24 @@ export class VideoconsultProvider {
     return this.slotUpdate(decision.workingtableid, 'declineAppointment', body);
   }
 
+  /** The charge a professional takes after a call, as the slot's charge record. */
+  chargePatientForVideoCallAppointment(slotId: string, body: { paymentForEachWorkingSlot: SlotCharge }): Promise<unknown> {
+    return this.slotUpdate(slotId, 'chargePatientForVideoCallAppointment', body);
+  }
+
   // ---- appointments ---------------------------------------------------------------------
+
+  /** One page of the user's past appointments, by the caller's path below "/videocallappointment". */
+  getCallHistoryForUser(path: string): Promise<{ data: AppointmentHistoryRecord[] } | false> {
+    const target = splitPath(path);
+    if (!target || target.resource !== '/videocallappointment') {
+      const levels = this.backend.loggingConstants;
+      this.logging.LogMessage(levels.log_debug, 'videoConsult.getCallHistoryForUser', null);
+      this.logging.LogMessage(levels.log_error, 'videoconsult.getCallHistoryForUser', 'not the appointments path');
+      return Promise.resolve(false);
+    }
+    return this.call('GET', target.resource, 'getCallHistoryForUser', { query: target.query });
+  }
 
   saveAppointmentCreatedByPhysician(
     appointment: VideoCallAppointment,
@@ -459,6 +491,15 @@ export class VideoconsultProvider {
     return this.call('GET', '/videocallroom', 'getTokenForChatHistory', (session) => ({
       query: [
         ['action', 'getTokenForChatHistory'],
+        ['identity', session._id],
+      ],
+    }));
+  }
+
+  getChannelTokenForEndingAppointment(): Promise<string | false> {
+    return this.call('GET', '/videocallroom', 'getChannelTokenForEndingAppointment', (session) => ({
+      query: [
+        ['action', 'getChannelTokenForEndingAppointment'],
         ['identity', session._id],
       ],
     }));

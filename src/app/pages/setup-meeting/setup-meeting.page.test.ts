@@ -34,7 +34,7 @@ const slotParams = () => ({
   },
 });
 
-const editParams = (status = 'Confirmed', photoString: MediaItem[] = []) => ({
+const editParams = (status = 'scheduled', photoString: MediaItem[] = []) => ({
   action: 'editAppointment',
   appointmentDetails: {
     status,
@@ -415,12 +415,12 @@ describe('SetupMeetingPage', () => {
 
   describe('saving an edit', () => {
     const cases: Array<[string, string, (page: SetupMeetingPage) => unknown, boolean, string]> = [
-      ['the title alone', 'Confirmed', (page) => page.appointmentForm.controls.title.setValue('New title'), false, SEND_UPDATES],
-      ['the charge alone', 'Confirmed', (page) => page.appointmentForm.controls.paymentForEachWorkingSlot.setValue('55'), true, SEND_UPDATES],
-      ['a confirmed one moved', 'Confirmed', (page) => page.timeChosen('11:00'), true, ACCEPT_AGAIN],
+      ['the title alone', 'scheduled', (page) => page.appointmentForm.controls.title.setValue('New title'), false, SEND_UPDATES],
+      ['the charge alone', 'scheduled', (page) => page.appointmentForm.controls.paymentForEachWorkingSlot.setValue('55'), true, SEND_UPDATES],
+      ['a confirmed one moved', 'scheduled', (page) => page.timeChosen('11:00'), true, ACCEPT_AGAIN],
       ['a declined one moved', 'Declined', (page) => page.dateChosen('2026-11-04'), true, ACCEPT_AGAIN],
       ['a pending one moved', 'Patient Action Pending', (page) => page.dateChosen('2026-11-04'), true, SEND_UPDATES],
-      ['a confirmed one lengthened', 'Confirmed', (page) => page.processDuration('60'), true, ACCEPT_AGAIN],
+      ['a confirmed one lengthened', 'scheduled', (page) => page.processDuration('60'), true, ACCEPT_AGAIN],
     ];
     for (const [name, status, change, timeChange, message] of cases) {
       it(`${name}: timeChange ${timeChange}, "${message.slice(29, 60)}…"`, async () => {
@@ -492,7 +492,7 @@ describe('SetupMeetingPage', () => {
     it('with every stored attachment removed sends no content and deletes the objects after the save', async () => {
       const pdf = item({ type: 'pdf', name: `${ID(7)}.pdf`, CRUDAction: 'Delete', source: 'aws' });
       store.objects.set(`casePhotos/${pdf.name}`, { body: new Uint8Array([1]), contentType: 'application/pdf' });
-      const { page } = open(editParams('Confirmed', [pdf]));
+      const { page } = open(editParams('scheduled', [pdf]));
       alertRoles.push('confirm');
       let stored = true;
       videoconsult['addPhysicianWorkingHours']!.mockImplementation(async (request: { physicianContent: unknown }) => {
@@ -515,7 +515,7 @@ describe('SetupMeetingPage', () => {
 
     it('with 24 the sheet lets one more picture be picked, and cancelling it still shows Save', async () => {
       native = true;
-      const { fixture, page, host } = open(editParams('Confirmed', many(24)));
+      const { fixture, page, host } = open(editParams('scheduled', many(24)));
       expect(texts(host, '.attach')).toEqual(['Attach']);
       await page.attach();
       fixture.detectChanges();
@@ -529,14 +529,14 @@ describe('SetupMeetingPage', () => {
     });
 
     it('with 25, one of them marked "Delete", the limit is reached', () => {
-      const { host } = open(editParams('Confirmed', many(25, 1)));
+      const { host } = open(editParams('scheduled', many(25, 1)));
       expect(host.querySelector('.attach')).toBeNull();
       expect(texts(host, '.limit-reached')).toEqual(['Maximum limit reached']);
     });
 
     it('draws the grid of an edited appointment once the view is there', () => {
       const files = many(2);
-      const { host } = open(editParams('Confirmed', files));
+      const { host } = open(editParams('scheduled', files));
       const grid = host.querySelector('#attach-grid')!;
       expect(grid.classList.contains('media-grid-layout')).toBe(true);
       expect(media['setupGrids']).toHaveBeenCalledWith(files, grid, 2);
@@ -558,7 +558,7 @@ describe('SetupMeetingPage', () => {
     });
 
     it('a tap on the grid opens the viewer at the cell, the third for every later one; offline it says so', async () => {
-      const { page, host } = open(editParams('Confirmed', many(5)));
+      const { page, host } = open(editParams('scheduled', many(5)));
       const grid = host.querySelector('#attach-grid')!;
       for (let i = 0; i < 3; i++) {
         const cell = document.createElement('div');

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/standalone';
+import { Provider } from '@angular/core';
+import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ENV_VARIABLES } from '../../services/environment.provider';
@@ -19,6 +20,9 @@ import {
   VideoconsultProvider,
 } from '../../services/videoconsult.provider';
 import { WallsProvider } from '../../services/walls.provider';
+import { ChatProvider } from '../../services/chat.provider';
+import { EncryptionProvider } from '../../services/encryption.provider';
+import { CHAT_CLIENT_FACTORY } from '../../platform/chat-service';
 import { configurePage } from '../page.testing';
 import { cardTimes, chipLabel, dayLabel, startDateToDisplay } from './appointment-list';
 import { VideocalldetailsPage } from './videocalldetails.page';
@@ -68,7 +72,7 @@ describe('VideocalldetailsPage', () => {
         new Promise<AppointmentListReply | false>((resolve) => pending.push({ query: { ...query, filterList: [...(query.filterList ?? [])] }, answer: resolve })),
     ),
   };
-  const room = { currentUserHealthCareProfessionalCondition: undefined as boolean | undefined };
+  const room = { currentUserHealthCareProfessionalCondition: undefined as boolean | undefined, checkForMediaPermissions: vi.fn() };
   const navigation = { push: vi.fn().mockResolvedValue(true), pop: vi.fn().mockResolvedValue(true), setTabRoot: vi.fn().mockResolvedValue(true) };
   const analytics = { trackPagesHandler: vi.fn() };
   const search = { globalSearchVariable: 'left', globalSearchResult: [{ name: 'x' }] as unknown[] };
@@ -78,14 +82,29 @@ describe('VideocalldetailsPage', () => {
     notificationValue: null,
     totalPendingSignupUserCount: null,
     onVideoDetailsPage: false,
+    receiveLazy: vi.fn((path: string) => new Promise<unknown>((resolve) => notices.push({ path, answer: resolve }))),
+    makeNotificationAsInactive: vi.fn().mockResolvedValue({}),
   };
+  let notices: Array<{ path: string; answer: (reply: unknown) => void }> = [];
+  let nextDismiss: unknown;
+  const alertsMade: Array<{ buttons?: Array<{ text: string; role?: string; handler?: (values: unknown) => unknown }>; dismissWith?: unknown }> = [];
+  const alerts = {
+    create: vi.fn(async (options: { buttons?: Array<{ text: string; role?: string; handler?: (values: unknown) => unknown }> }) => {
+      const made: (typeof alertsMade)[number] = { ...options, dismissWith: nextDismiss };
+      alertsMade.push(made);
+      return { present: vi.fn(), onDidDismiss: async () => made.dismissWith ?? { role: 'cancel' } };
+    }),
+  };
+  const toasts = { create: vi.fn(async (_options: { message: string; duration: number }) => ({ present: vi.fn() })) };
+  const loader = { present: vi.fn(), dismiss: vi.fn() };
+  const loading = { create: vi.fn(async () => loader) };
   const sheet = { present: vi.fn() };
   const sheets = { create: vi.fn().mockResolvedValue(sheet) };
   const walls = { navPage: vi.fn(), searchGlobal: vi.fn(), checkVideoCallButtonClickConditions: vi.fn(), navigateToUserProfile: vi.fn(), clickGlobalSearchItem: vi.fn(), getAllResults: vi.fn() };
 
   const record = (professional: boolean): UserRecord => ({ _id: ME, email: 'me@x.test', healthCareProfessional: professional, photo: '' }) as UserRecord;
 
-  function render(professional: boolean, platforms = ['mobile']) {
+  function render(professional: boolean, platforms = ['mobile'], extra: Provider[] = []) {
     userProvider.getFromProfile.mockResolvedValue({ data: [record(professional)] });
     configurePage([
       { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS['Quorvale-systest'] },
@@ -99,6 +118,10 @@ describe('VideocalldetailsPage', () => {
       { provide: NotificationProvider, useValue: counters },
       { provide: ActionSheetController, useValue: sheets },
       { provide: WallsProvider, useValue: walls },
+      { provide: AlertController, useValue: alerts },
+      { provide: ToastController, useValue: toasts },
+      { provide: LoadingController, useValue: loading },
+      ...extra,
     ]);
     const fixture = TestBed.createComponent(VideocalldetailsPage);
     fixture.detectChanges();
@@ -136,6 +159,9 @@ describe('VideocalldetailsPage', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     pending = [];
+    notices = [];
+    alertsMade.length = 0;
+    nextDismiss = undefined;
     userProvider.yourOnlineStatus = true;
     counters.videoCallNotificationValue = 3;
     counters.onVideoDetailsPage = false;
@@ -371,5 +397,223 @@ describe('VideocalldetailsPage', () => {
     await settle();
     expect(navigation.setTabRoot).toHaveBeenCalledWith('GlobalsearchPage', { searchCharacter: 'ann' });
     expect(walls.getAllResults).not.toHaveBeenCalled();
+  });
+  describe('its notifications', () => {
+    const NOTICE_SLOT = { _id: 'b'.repeat(24), startDateTime: '2024-03-05T13:05:00.000Z', endDateTime: '2024-03-05T13:35:00.000Z', duration: 30, status: 'Provider Action Pending' };
+    const notice = (id: string, type: string, active: boolean, disabled: boolean | 'absent' = false) => ({
+      _id: id,
+      type,
+      active,
+      timestamp: '2024-03-01T10:00:00.000Z',
+      userInfo: { photo: 'https://elsewhere.test/p.png' },
+      appointmentDetails: { _id: 'c'.repeat(24), physicianID: ME, patientID: 'q', status: 'scheduled', ...(disabled === 'absent' ? {} : { disabled }) },
+      timeslotdetails: [NOTICE_SLOT],
+      patientDetails: [{ _id: 'q' }],
+      physicianDetails: [{ _id: ME }],
+      roomDetails: [{ _id: 'd'.repeat(24) }],
+    });
+    const ID1 = '1'.repeat(24);
+    const ID2 = '2'.repeat(24);
+    const ID3 = '3'.repeat(24);
+
+    async function shown(view: ReturnType<typeof render>) {
+      await view.page.onSegmentChange('videoCallNotificationsForm');
+      await settle();
+      view.fixture.detectChanges();
+    }
+
+    it('load ten from the start on entry, list them by kind and retire the informational ones in one request', async () => {
+      const view = render(true);
+      await enter(view);
+      expect(notices.map((entry) => entry.path)).toEqual([`/notifications?type=videoCallNotification&$limit=10&$skip=0&receivedId=${ME}`]);
+      notices[0]!.answer({
+        data: [
+          notice(ID1, 'videoCallAcceptAppointmentByPatient', true),
+          notice(ID2, 'videoCallAppointmentRequestByPatient', true),
+          notice(ID3, 'videoCallDeclineAppointmentByPatient', false),
+          notice('4'.repeat(24), 'videoCallPatientEnteredTheWaitingRoom', true),
+        ],
+      });
+      await shown(view);
+      expect(counters.makeNotificationAsInactive).toHaveBeenCalledWith(`/notifications?_id[$in]=${ID1}&_id[$in]=${ID3}`);
+      expect(view.host.querySelectorAll('.notice.request')).toHaveLength(1);
+      expect(view.host.querySelectorAll('.notice.waiting .enter-room')).toHaveLength(1);
+      const info = [...view.host.querySelectorAll('.notice.info')];
+      expect(info.map((row) => row.classList.contains('active'))).toEqual([true, false]);
+      expect(info[0]!.querySelector('img')!.getAttribute('src')).toBe('assets/img/group2.png');
+      expect(view.host.querySelector('.empty-text')).toBeNull();
+    });
+
+    it('an empty reply shows the empty text and retires nothing; a failed one keeps the lists', async () => {
+      const view = render(true);
+      await enter(view);
+      notices[0]!.answer({ data: [notice(ID1, 'videoCallAppointmentRequestByPatient', true)] });
+      await settle();
+      void view.page.getNewNotifications();
+      notices[1]!.answer(false);
+      await settle();
+      expect(view.page.takeActionNotifications).toHaveLength(1);
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocalldetails page - receive', '');
+      void view.page.getNewNotifications();
+      notices[2]!.answer({ data: [] });
+      await shown(view);
+      expect(view.host.querySelector('.notification-area .empty-text')?.textContent).toContain('---- No Appointment Notifications to display ----');
+      expect(counters.makeNotificationAsInactive).not.toHaveBeenCalled();
+    });
+
+    it('apply only the reply of the latest load', async () => {
+      const view = render(true);
+      await enter(view);
+      void view.page.getNewNotifications();
+      notices[1]!.answer({ data: [notice(ID2, 'videoCallAppointmentRequestByPatient', true)] });
+      await settle();
+      notices[0]!.answer({ data: [notice(ID1, 'videoCallAcceptAppointmentByPatient', true)] });
+      await settle();
+      expect(view.page.takeActionNotifications.map((entry) => entry._id)).toEqual([ID2]);
+      expect(view.page.allNotification).toEqual([]);
+    });
+
+    it('open a request with Accept and Decline unless its disabled flag is missing, and enter a waiting room', async () => {
+      const view = render(true);
+      await enter(view);
+      await view.page.clickNotification(notice(ID1, 'videoCallAppointmentRequestByPatient', true) as never);
+      await view.page.clickNotification(notice(ID2, 'videoCallAppointmentRequestByPatient', true, 'absent') as never);
+      const opened = navigation.push.mock.calls.filter(([name]) => name === 'ShowvideocallappointmentdetailsPage');
+      expect(opened.map(([, params]) => [params.action, params.details.showAcceptDecline])).toEqual([
+        ['notificationpage', true],
+        ['notificationpage', false],
+      ]);
+      const waiting = notice(ID3, 'videoCallPatientEnteredTheWaitingRoom', true);
+      await view.page.joinRoom(waiting as never);
+      expect(room.checkForMediaPermissions).toHaveBeenCalledWith(waiting, 'notifications');
+      userProvider.yourOnlineStatus = false;
+      await view.page.joinRoom(waiting as never);
+      expect(room.checkForMediaPermissions).toHaveBeenCalledTimes(1);
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocalldetails page - joinRoom', '');
+    });
+  });
+
+  describe('its appointment operations', () => {
+    const APPT = 'c'.repeat(24);
+    const ROOM = 'd'.repeat(24);
+    const SLOT_ID = 'b'.repeat(24);
+    const PATIENT = 'f'.repeat(24);
+    const listEntry = (): AppointmentListEntry => ({
+      startDateTime: new Date(2024, 2, 5, 9).toISOString(),
+      endDateTime: new Date(2024, 2, 5, 10).toISOString(),
+      status: 'Confirmed',
+      appointmentDetails: {
+        _id: APPT,
+        physicianID: ME,
+        patientID: PATIENT,
+        roomID: ROOM,
+        physicianworkingtable_id: SLOT_ID,
+        workingscheduledetails: { _id: SLOT_ID, startDateTime: new Date(2024, 2, 5, 9).toISOString(), endDateTime: new Date(2024, 2, 5, 10).toISOString(), status: 'Appointment Confirmed' },
+      },
+    });
+    const chatChannel = { sid: 'CH1', sendMessage: vi.fn().mockResolvedValue(0) };
+    const chatClient = { getChannelByUniqueName: vi.fn(), shutdown: vi.fn().mockResolvedValue(undefined) };
+    const chat = { sendChatMessageDuringVideoCall: vi.fn() };
+    const extra = (): Provider[] => [
+      { provide: CHAT_CLIENT_FACTORY, useValue: vi.fn(async () => chatClient) },
+      { provide: ChatProvider, useValue: chat },
+      { provide: EncryptionProvider, useValue: { encryption: vi.fn(async (text: string) => 'enc:' + text) } },
+    ];
+
+    beforeEach(() => {
+      Object.assign(videoconsult, {
+        getChannelTokenForEndingAppointment: vi.fn().mockResolvedValue('chat-token'),
+        removeMemberFromChannel: vi.fn().mockResolvedValue({}),
+        leaveAppointment: vi.fn().mockResolvedValue({}),
+        chargePatientForVideoCallAppointment: vi.fn().mockResolvedValue({}),
+        getCallHistoryForUser: vi.fn().mockResolvedValue({ data: [] }),
+        removeAppointment: vi.fn().mockResolvedValue({}),
+      });
+      chatClient.getChannelByUniqueName.mockResolvedValue(chatChannel);
+      chat.sendChatMessageDuringVideoCall.mockResolvedValue({ _id: '9'.repeat(24) });
+    });
+
+    async function withEntry() {
+      const view = render(true, ['mobile'], extra());
+      await enter(view);
+      const entry = listEntry();
+      view.page.myAppointments = [{ allData: { _id: '5-3-2024', appointments: [entry] }, startDateToDisplay: '5 March 2024' }];
+      return { view, entry };
+    }
+
+    it('end an appointment step by step and take it out of its day', async () => {
+      const { view, entry } = await withEntry();
+      await view.page.endAppointment(entry);
+      expect(chat.sendChatMessageDuringVideoCall).toHaveBeenCalledWith(
+        expect.objectContaining({ body: 'enc:Appointment Ended', type: 'text', senderId: ME, receiverId: PATIENT, status: 'active', function: 'videocall', systemMessage: true }),
+      );
+      expect(chatChannel.sendMessage).toHaveBeenCalledWith('9'.repeat(24));
+      expect((videoconsult as unknown as Record<string, ReturnType<typeof vi.fn>>)['removeMemberFromChannel']).toHaveBeenCalledWith({
+        physicianID: ME,
+        patientID: PATIENT,
+        channelSID: 'CH1',
+        appointmentID: APPT,
+        workingTableID: SLOT_ID,
+      });
+      expect((videoconsult as unknown as Record<string, ReturnType<typeof vi.fn>>)['leaveAppointment']).toHaveBeenCalledWith(
+        { _id: ROOM, physicianJoined: false, patientJoined: false },
+        { senderID: ME, receiverID: PATIENT, appointmentID: APPT },
+      );
+      expect(loader.dismiss).toHaveBeenCalled();
+      expect(view.page.myAppointments[0]!.allData.appointments).toEqual([]);
+      expect(chatClient.shutdown).toHaveBeenCalled();
+    });
+
+    it.each<[string, () => void]>([
+      ['the token', () => (videoconsult as unknown as Record<string, ReturnType<typeof vi.fn>>)['getChannelTokenForEndingAppointment']!.mockResolvedValue(false)],
+      ['the channel lookup', () => chatClient.getChannelByUniqueName.mockResolvedValue(null)],
+      ['the stored signal', () => chat.sendChatMessageDuringVideoCall.mockResolvedValue(false)],
+      ['the member removal', () => (videoconsult as unknown as Record<string, ReturnType<typeof vi.fn>>)['removeMemberFromChannel']!.mockResolvedValue(false)],
+      ['leaving the room', () => (videoconsult as unknown as Record<string, ReturnType<typeof vi.fn>>)['leaveAppointment']!.mockResolvedValue(false)],
+    ])('keep the entry when %s fails, with the loading indicator closed', async (_step, fail) => {
+      fail();
+      const { view, entry } = await withEntry();
+      await view.page.endAppointment(entry);
+      expect(loader.dismiss).toHaveBeenCalled();
+      expect(view.page.myAppointments[0]!.allData.appointments).toEqual([entry]);
+    });
+
+    it('charge a history row only with an accepted amount, keeping the alert open otherwise', async () => {
+      const { view } = await withEntry();
+      const row = {
+        allDetails: { _id: APPT, workingTableDetails: { _id: SLOT_ID, paymentForEachWorkingSlot: { paymentCharge: '40' } } },
+        date: '',
+        dateToDisplay: null,
+        startTime: '',
+        endTime: '',
+        patientName: '',
+        physicianName: '',
+        status: 'completed',
+      };
+      await view.page.chargePatientBox(row, 0);
+      const charge = alertsMade[0]!.buttons!.find((button) => button.text === 'Charge')!;
+      const charged = (videoconsult as unknown as Record<string, ReturnType<typeof vi.fn>>)['chargePatientForVideoCallAppointment']!;
+      expect(charge.handler!({ paymentCharge: '' })).toBe(false);
+      expect(charge.handler!({ paymentCharge: '40.01' })).toBe(false);
+      expect(toasts.create.mock.calls.map(([options]) => options)).toEqual([
+        { message: 'Invalid amount.', duration: 4000 },
+        { message: 'You cannot charge more than original appointment cost.', duration: 4000 },
+      ]);
+      expect(charged).not.toHaveBeenCalled();
+      expect(charge.handler!({ paymentCharge: '40' })).toBe(true);
+      await settle();
+      expect(charged).toHaveBeenCalledWith(SLOT_ID, { paymentForEachWorkingSlot: expect.objectContaining({ paymentCharge: '40', chargedStatus: 'completed' }) });
+      expect(row.allDetails.workingTableDetails.paymentForEachWorkingSlot).toMatchObject({ paymentCharge: '40', chargedStatus: 'completed' });
+    });
+
+    it('cancel with an empty reason, leaving the emptied day in the list', async () => {
+      const { view, entry } = await withEntry();
+      nextDismiss = { role: 'confirm', data: { values: { reason: '' } } };
+      await view.page.removeAppointmentAlert(entry);
+      expect((videoconsult as unknown as Record<string, ReturnType<typeof vi.fn>>)['removeAppointment']).toHaveBeenCalledWith(SLOT_ID, '', 'physician');
+      expect(view.page.myAppointments).toHaveLength(1);
+      expect(view.page.myAppointments[0]!.allData.appointments).toEqual([]);
+      expect(alerts.create).toHaveBeenLastCalledWith({ message: 'Appointment Removed Successfully', buttons: ['Ok'] });
+    });
   });
 });

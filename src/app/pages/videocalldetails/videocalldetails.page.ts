@@ -1,6 +1,9 @@
-import { Component, Inject, inject, OnDestroy } from '@angular/core';
+import { Component, Inject, inject, Injector, LOCALE_ID, OnDestroy } from '@angular/core';
 import {
   ActionSheetController,
+  AlertController,
+  LoadingController,
+  ToastController,
   IonButton,
   IonChip,
   IonContent,
@@ -31,14 +34,40 @@ import {
 } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { Events } from '../../services/events';
+import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { NotificationProvider } from '../../services/notification.provider';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
-import { VideocallroomProvider } from '../../services/videocallroom.provider';
-import { AppointmentListEntry, AppointmentListQuery, VideoconsultProvider } from '../../services/videoconsult.provider';
+import { VideoCallNotificationRecord, VideocallroomProvider } from '../../services/videocallroom.provider';
+import {
+  AppointmentListEntry,
+  AppointmentListQuery,
+  VideoCallAppointment,
+  VideoconsultProvider,
+} from '../../services/videoconsult.provider';
+import { ID_FORMAT } from '../../services/backend.provider';
+import { ChatProvider } from '../../services/chat.provider';
+import { EncryptionProvider } from '../../services/encryption.provider';
+import { CHAT_CLIENT_FACTORY } from '../../platform/chat-service';
+import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
+import { localClock } from '../showvideocallappointmentdetails/appointment-details';
+import { detailsFromNotice, idPath, noticeTime, rowText, sortNotices, VideoCallNotice } from './hub-notifications';
+import {
+  callHistoryRow,
+  CallHistoryRow,
+  canStart,
+  chargeRefusal,
+  detailsFromHistoryRow,
+  detailsFromListEntry,
+  differenceBetweenDates,
+  historyPath,
+  removeFromDays,
+  slotOf,
+  TimeLeft,
+} from './hub-operations';
 import { commonToast } from '../common-toast';
 import {
   cardTimes,
@@ -90,6 +119,7 @@ interface ScrollEvent {
     IonSegmentButton,
     IonTitle,
     IonToolbar,
+    SafePicturePipe,
   ],
   host: { class: 'page-videocalldetails' },
 })
@@ -117,11 +147,13 @@ export class VideocalldetailsPage implements OnDestroy {
   filterList: string[] = [];
   filterApplied = false;
   showInfiniteScroll = true;
-  allNotification: unknown[] = [];
-  takeActionNotifications: unknown[] = [];
-  startVideoCallNotifications: unknown[] = [];
-  notificationToBeInactive: unknown[] = [];
-  myHistoryElements: unknown[] = [];
+  allNotification: VideoCallNotice[] = [];
+  takeActionNotifications: VideoCallNotice[] = [];
+  startVideoCallNotifications: VideoCallNotice[] = [];
+  notificationToBeInactive: VideoCallNotice[] = [];
+  myHistoryElements: CallHistoryRow[] = [];
+  readonly rowText = rowText;
+  readonly showFallbackPicture = showFallbackPicture;
   readonly monthNames = MONTH_NAMES;
   err: ErrorTexts = inject(ERROR_TEXTS);
   readonly loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
@@ -131,6 +163,12 @@ export class VideocalldetailsPage implements OnDestroy {
   readonly showAllResults = () => this.getAllResults();
   /** Only the reply to the latest list request is applied. */
   private listRequest = 0;
+  /** Only the reply to the latest notification load is applied. */
+  private noticeRequest = 0;
+  private readonly locale = inject(LOCALE_ID);
+  private readonly injector = inject(Injector);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
   private readonly onVideoNotification = () => this.videoNotification();
   private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
   private videoSubscribed = false;
@@ -226,8 +264,7 @@ export class VideocalldetailsPage implements OnDestroy {
     this.currentUserInfoId = record._id;
     this.currentUserHealthCareProfessionalCondition = record.healthCareProfessional === true;
     this.videocallroom.currentUserHealthCareProfessionalCondition = this.currentUserHealthCareProfessionalCondition;
-    // the notification request clears the video counter; its list comes with the notification area
-    this.notifications.videoCallNotificationValue = null;
+    void this.receive(this.limitValueForNotification, this.skipValueForNotification, record._id);
     void this.getAppointment(record._id, this.currentUserHealthCareProfessionalCondition, this.limitValueForMyAppointment, 0);
   }
 
@@ -253,6 +290,7 @@ export class VideocalldetailsPage implements OnDestroy {
       case 'videoCallHistoryForm':
         // the call history has no area on this screen
         this.myHistoryElements = [];
+        if (this.currentUserInfoId) void this.getCallHistory(this.limitValueForMyHistory, this.skipValueForMyHistory, this.currentUserInfoId);
         this.subTab = 'videoCallHistoryForm';
         return;
       case 'myScheduleForm':
@@ -318,6 +356,297 @@ export class VideocalldetailsPage implements OnDestroy {
     this.notifications.videoCallNotificationValue = null;
     this.limitValueForNotification = 10;
     this.skipValueForNotification = 0;
+    if (this.currentUserInfoId) await this.receive(this.limitValueForNotification, this.skipValueForNotification, this.currentUserInfoId);
+  }
+
+  // ---- notifications ----------------------------------------------------------------------
+
+  async receive(limit: number, skip: number, receiverId: string): Promise<void> {
+    const tag = 'videocalldetails page - receive';
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast(tag);
+      return;
+    }
+    this.notifications.videoCallNotificationValue = null;
+    const request = ++this.noticeRequest;
+    const reply = await this.notifications.receiveLazy<{ data?: VideoCallNotice[] }>(
+      `/notifications?type=videoCallNotification&$limit=${limit}&$skip=${skip}&receivedId=${receiverId}`,
+    );
+    if (request !== this.noticeRequest) return;
+    if (reply === false || !Array.isArray(reply?.data)) {
+      await this.commonToast(tag);
+      return;
+    }
+    const sorted = sortNotices(reply.data);
+    this.startVideoCallNotifications = sorted.startVideoCallNotifications;
+    this.takeActionNotifications = sorted.takeActionNotifications;
+    this.allNotification = sorted.allNotification;
+    this.notificationToBeInactive = sorted.notificationToBeInactive;
+    void this.makeAllNotificationsAsInActive(this.notificationToBeInactive);
+  }
+
+  async makeAllNotificationsAsInActive(notices: readonly VideoCallNotice[]): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('videocalldetails page - makeAllNotificationsAsInActive');
+      return;
+    }
+    // ids from records go into the path only in the id format
+    const ids = notices.map((notice) => notice._id).filter((id): id is string => typeof id === 'string' && ID_FORMAT.test(id));
+    if (ids.length === 0) return;
+    const reply = await this.notifications.makeNotificationAsInactive(idPath('/notifications', ids));
+    if (reply === false) await this.commonToast('videocalldetails page - makeAllNotificationsAsInActive - Error 1');
+  }
+
+  /** A row's time: "3:05 PM (Jun 5, 2019)". */
+  noticeTime(notice: VideoCallNotice): string {
+    return noticeTime(notice.timestamp, this.locale);
+  }
+
+  async clickNotification(notice: VideoCallNotice): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('videocalldetails page - clickNotification');
+      return;
+    }
+    const details = detailsFromNotice(notice, this.professional);
+    if (!details) return;
+    await this.navigation.push('ShowvideocallappointmentdetailsPage', { action: 'notificationpage', details });
+  }
+
+  async joinRoom(notice: VideoCallNotice): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('videocalldetails page - joinRoom');
+      return;
+    }
+    await this.videocallroom.checkForMediaPermissions(notice as unknown as VideoCallNotificationRecord, 'notifications');
+  }
+
+  async doInfinite(event: ScrollEvent): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('videocalldetails page - doInfinte');
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2800));
+    this.skipValueForNotification += this.allNotification.length;
+    if (this.currentUserInfoId) await this.receive(this.limitValueForNotification, this.skipValueForNotification, this.currentUserInfoId);
+    await event.target?.complete();
+  }
+
+  // ---- appointment operations -------------------------------------------------------------
+
+  async getCallHistory(limit: number, skip: number, userId: string): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('videocalldetails page - getCallHistory');
+      return;
+    }
+    const reply = await this.videoconsult.getCallHistoryForUser(historyPath(this.professional, userId, limit, skip));
+    if (reply === false || !Array.isArray(reply?.data)) {
+      await this.commonToast('videocalldetails page - getCallHistory - Error 1');
+      return;
+    }
+    for (const record of reply.data) this.myHistoryElements.push(callHistoryRow(record));
+  }
+
+  async clickCallHistory(row: CallHistoryRow): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('videocalldetails page - clickCallHistory');
+      return;
+    }
+    await this.navigation.push('ShowvideocallappointmentdetailsPage', {
+      action: 'notificationpage',
+      details: detailsFromHistoryRow(row, this.professional),
+    });
+  }
+
+  async chargePatientBox(row: CallHistoryRow, _index: number): Promise<void> {
+    const tag = 'videocalldetails page - changePatientBox';
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast(tag);
+      return;
+    }
+    const slot = row.allDetails.workingTableDetails;
+    if (!slot) return;
+    const current = slot.paymentForEachWorkingSlot?.paymentCharge;
+    const alert = await this.alerts.create({
+      header: 'Enter amount to be charged to the patient',
+      inputs: [{ name: 'paymentCharge', type: 'number', value: current, attributes: { 'aria-label': 'Amount' } }],
+      buttons: [
+        { text: 'Dismiss', role: 'cancel' },
+        {
+          text: 'Charge',
+          handler: (values: { paymentCharge?: unknown }) => {
+            const refusal = chargeRefusal(values?.paymentCharge, current);
+            if (refusal) {
+              void this.toast(refusal, 4000);
+              return false;
+            }
+            void this.charge(row, String(values.paymentCharge).trim(), tag);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async charge(row: CallHistoryRow, amount: string, tag: string): Promise<void> {
+    const slot = row.allDetails.workingTableDetails;
+    if (!slot) return;
+    const charge = { paymentCharge: amount, chargedStatus: 'completed', paymentProcessTime: new Date().toISOString() };
+    const reply = await this.videoconsult.chargePatientForVideoCallAppointment(slot._id, { paymentForEachWorkingSlot: charge });
+    if (reply === false) {
+      await this.commonToast(tag);
+      return;
+    }
+    slot.paymentForEachWorkingSlot = { ...slot.paymentForEachWorkingSlot, ...charge };
+  }
+
+  differenceBetweenDates(start: unknown, entry: AppointmentListEntry): TimeLeft {
+    return differenceBetweenDates(start, entry);
+  }
+
+  displayHeader(entry: AppointmentListEntry): boolean {
+    const slot = slotOf(entry);
+    if (slot.status === 'Appointment Confirmed') entry.appointmentDetails['timeLeft'] = this.differenceBetweenDates(slot.startDateTime, entry);
+    return true;
+  }
+
+  checkIfAppointmentCanStartForPatient(entry: AppointmentListEntry): boolean {
+    return canStart(entry, this.professional);
+  }
+
+  /** Ends the appointment step by step; a failing step stops the rest and keeps the entry. */
+  async endAppointment(entry: AppointmentListEntry): Promise<void> {
+    const tag = 'videocalldetails page - endAppointment';
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast(tag);
+      return;
+    }
+    const appointment = entry.appointmentDetails as VideoCallAppointment & { roomID?: string };
+    const physicianID = String(appointment.physicianID ?? '');
+    const patientID = String(appointment.patientID ?? '');
+    const own = this.professional ? physicianID : patientID;
+    const other = this.professional ? patientID : physicianID;
+    const loading = await this.injector.get(LoadingController).create({ message: 'Ending Appointment ...' });
+    await loading.present();
+    const failed = (step: string) => {
+      this.logFailure(`${tag} - ${step}`);
+      return false as const;
+    };
+    const ended = await (async () => {
+      const token = await this.videoconsult.getChannelTokenForEndingAppointment();
+      if (typeof token !== 'string' || token === '') return failed('getChannelTokenForEndingAppointment');
+      let client;
+      try {
+        client = await this.injector.get(CHAT_CLIENT_FACTORY)(token);
+      } catch {
+        return failed('createChatClient');
+      }
+      try {
+        const channel = await client.getChannelByUniqueName(String(appointment.roomID ?? '')).catch(() => null);
+        if (!channel) return failed('getChannelByUniqueName');
+        const body = await this.injector.get(EncryptionProvider).encryption('Appointment Ended').catch(() => null);
+        if (body === null) return failed('sendChatMessageDuringVideoCall');
+        const stored = await this.injector.get(ChatProvider).sendChatMessageDuringVideoCall({
+          body,
+          type: 'text',
+          senderId: own,
+          receiverId: other,
+          status: 'active',
+          function: 'videocall',
+          systemMessage: true,
+        });
+        if (stored === false || typeof stored._id !== 'string') return failed('sendChatMessageDuringVideoCall');
+        try {
+          await channel.sendMessage(stored._id);
+        } catch {
+          return failed('sendMessage');
+        }
+        const removed = await this.videoconsult.removeMemberFromChannel({
+          physicianID,
+          patientID,
+          channelSID: channel.sid,
+          appointmentID: String(appointment._id ?? ''),
+          workingTableID: String(appointment.physicianworkingtable_id ?? ''),
+        });
+        if (removed === false) return failed('removeMemberFromChannel');
+        const left = await this.videoconsult.leaveAppointment(
+          { _id: String(appointment.roomID ?? ''), physicianJoined: false, patientJoined: false },
+          { senderID: own, receiverID: other, appointmentID: String(appointment._id ?? '') },
+        );
+        if (left === false) return failed('leaveAppointment');
+        return true;
+      } finally {
+        await client.shutdown().catch(() => undefined);
+      }
+    })();
+    await loading.dismiss();
+    if (ended) removeFromDays(this.myAppointments, entry);
+  }
+
+  async editAppointmentDetails(entry: AppointmentListEntry): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('videocalldetails page - editAppointmentDetails');
+      return;
+    }
+    const slot = slotOf(entry);
+    await this.navigation.push('AddappointmentdetailsPage', {
+      action: 'editAppointmentDetails',
+      appointmentDetails: {
+        startTimeToDisplay: localClock(slot.startDateTime),
+        endTimeToDisplay: localClock(slot.endDateTime),
+        appointmentDetails: entry.appointmentDetails,
+        quorvalePatientDetails: entry.appointmentDetails['patientDetails'],
+        healthCareProfessional: this.professional,
+        paymentForEachWorkingSlot: slot.paymentForEachWorkingSlot,
+      },
+    });
+  }
+
+  async showAppointmentDetails(entry: AppointmentListEntry): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('videocalldetails page - showAppointmentDetails');
+      return;
+    }
+    await this.navigation.push('ShowvideocallappointmentdetailsPage', {
+      action: 'myappointmentspage',
+      details: detailsFromListEntry(entry, this.professional),
+    });
+  }
+
+  async removeAppointmentAlert(entry: AppointmentListEntry): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('videocalldetails page - removeAppointmentAlert');
+      return;
+    }
+    const alert = await this.alerts.create({
+      message: 'Please enter the reason for canceling this appointment request.',
+      inputs: [{ name: 'reason', type: 'text', placeholder: 'Type here', attributes: { 'aria-label': 'Reason' } }],
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: { reason?: unknown } }>();
+    if (role !== 'confirm') return;
+    const reason = typeof data?.values?.reason === 'string' ? data.values.reason : '';
+    const reply = await this.videoconsult.removeAppointment(slotOf(entry)._id, reason, this.professional ? 'physician' : 'patient');
+    if (reply === false) {
+      await this.commonToast('videocalldetails page - removeAppointmentAlert - Error');
+      return;
+    }
+    removeFromDays(this.myAppointments, entry);
+    const done = await this.alerts.create({ message: 'Appointment Removed Successfully', buttons: ['Ok'] });
+    await done.present();
+  }
+
+  private async toast(message: string, duration: number): Promise<void> {
+    const toast = await this.toasts.create({ message, duration });
+    await toast.present();
+  }
+
+  private logFailure(tag: string): void {
+    this.injector.get(LoggingProvider).LogMessage(this.loggingConstants.log_error, tag, 'failed');
   }
 
   // ---- the appointment list ---------------------------------------------------------------

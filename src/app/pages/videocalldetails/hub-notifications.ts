@@ -1,0 +1,97 @@
+import { formatDate } from '@angular/common';
+import { VIDEO_NOTIFICATION_TYPES } from '../../services/socket-methods.provider';
+import { UserRecord } from '../../services/user-record';
+import {
+  AppointmentDetailsRecord,
+  dayText,
+  DetailsAppointment,
+  detailsRecord,
+  localClock,
+  SlotRecord,
+} from '../showvideocallappointmentdetails/appointment-details';
+
+/** A video-consult notification with what the backend joins to it. */
+export interface VideoCallNotice {
+  _id?: string;
+  type: string;
+  active?: boolean;
+  timestamp?: string;
+  message?: string;
+  userInfo?: Partial<UserRecord>;
+  appointmentID?: string;
+  appointmentDetails: DetailsAppointment & { _id: string; physicianID: string; patientID: string; status: string };
+  timeslotdetails: SlotRecord[];
+  patientDetails?: unknown[];
+  physicianDetails?: unknown[];
+  roomDetails: Array<{ _id: string; [field: string]: unknown }>;
+  [field: string]: unknown;
+}
+
+const REQUESTS = new Set(['videoCallAppointmentRequestByPatient', 'videoCallAppointmentRequestByPhysician']);
+const WAITING = 'videoCallPatientEnteredTheWaitingRoom';
+const MISSED = new Set(['videoCallAppointmentMissedForPatient', 'videoCallAppointmentMissedForPhysician']);
+
+/** The three lists shown and the notifications to retire, each in the reply's order. */
+export interface SortedNotices {
+  startVideoCallNotifications: VideoCallNotice[];
+  takeActionNotifications: VideoCallNotice[];
+  allNotification: VideoCallNotice[];
+  notificationToBeInactive: VideoCallNotice[];
+}
+
+export function sortNotices(data: readonly VideoCallNotice[]): SortedNotices {
+  const sorted: SortedNotices = { startVideoCallNotifications: [], takeActionNotifications: [], allNotification: [], notificationToBeInactive: [] };
+  for (const notice of data) {
+    if (!notice || !VIDEO_NOTIFICATION_TYPES.has(notice.type)) continue;
+    if (REQUESTS.has(notice.type)) {
+      const disabled = notice.appointmentDetails?.disabled === true;
+      (notice.active === false || disabled ? sorted.notificationToBeInactive : sorted.takeActionNotifications).push(notice);
+    } else if (notice.type === WAITING) {
+      (notice.active === false ? sorted.notificationToBeInactive : sorted.startVideoCallNotifications).push(notice);
+    } else {
+      sorted.allNotification.push(notice);
+      sorted.notificationToBeInactive.push(notice);
+    }
+  }
+  return sorted;
+}
+
+/** One request path naming the ids in order: `_id=a`, or `_id[$in]=a&_id[$in]=b`. */
+export function idPath(resource: string, ids: readonly string[]): string {
+  if (ids.length === 1) return `${resource}?_id=${ids[0]}`;
+  return `${resource}?_id[$in]=` + ids.join('&_id[$in]=');
+}
+
+/** The text above a row's time; empty for the rows that show the time alone. */
+export function rowText(notice: VideoCallNotice): string {
+  if (MISSED.has(notice.type)) return 'Appointment status for this appointment has changed to Missed.';
+  if (notice.type.startsWith('videoCallAppointmentReminder')) return String(notice.message ?? '');
+  return '';
+}
+
+/** "3:05 PM (Jun 5, 2019)". */
+export function noticeTime(timestamp: unknown, locale: string): string {
+  if (typeof timestamp !== 'string' && typeof timestamp !== 'number') return '';
+  const at = new Date(timestamp);
+  if (Number.isNaN(at.getTime())) return '';
+  const clean = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
+  return `${clean(formatDate(at, 'shortTime', locale))} (${formatDate(at, 'mediumDate', locale)})`;
+}
+
+/** The details page's record for a notification; Accept and Decline only on an open request. */
+export function detailsFromNotice(notice: VideoCallNotice, professional: boolean): AppointmentDetailsRecord | null {
+  const slot = notice.timeslotdetails?.[0];
+  if (!slot) return null;
+  const appointment = notice.appointmentDetails ?? ({} as VideoCallNotice['appointmentDetails']);
+  return detailsRecord({
+    slot,
+    date: dayText(slot.startDateTime),
+    startTime: localClock(slot.startDateTime),
+    endTime: localClock(slot.endDateTime),
+    appointment,
+    patients: notice.patientDetails,
+    physicians: notice.physicianDetails,
+    professional,
+    showAcceptDecline: REQUESTS.has(notice.type) && notice.active === true && appointment.disabled === false,
+  });
+}

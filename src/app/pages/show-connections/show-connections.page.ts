@@ -27,6 +27,7 @@ import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { ListReply } from '../../services/user-record';
 import { commonToast } from '../common-toast';
+import { PagedRequests } from '../../services/paged-requests';
 
 /** The opener whose choice this page confirms instead of sharing. */
 export const CONFIRM_OPENER = 'PostCaseCreationPage';
@@ -100,7 +101,7 @@ export class ShowConnectionsPage implements OnInit {
   /** "Share" was tapped and its post is on its way. */
   sharing = false;
   // raised whenever the shown list is emptied for a new text: replies asked for before are dropped
-  private listGeneration = 0;
+  private readonly requests = new PagedRequests();
 
   constructor() {
     addIcons({ arrowBack, closeCircle });
@@ -150,7 +151,7 @@ export class ShowConnectionsPage implements OnInit {
     this.searchQueryForConnections = text ?? '';
     this.skipValue = 0;
     this.connectionAndSearchResults = [];
-    this.listGeneration++;
+    this.requests.restart();
     if (this.searchQueryForConnections !== '') {
       this.searchOperationFlag = true;
       void this.merge(this.search.searchConnectionsForInfiniteScrollPages(0, this.searchQueryForConnections, true, false));
@@ -243,9 +244,9 @@ export class ShowConnectionsPage implements OnInit {
   }
 
   private async merge(request: Promise<ListReply<ConnectionListRow> | false>): Promise<void> {
-    const generation = this.listGeneration;
+    const mark = this.requests.mark();
     const reply = await request;
-    if (generation !== this.listGeneration) return;
+    if (!this.requests.isCurrent(mark)) return;
     this.listAnswered = true;
     if (reply && Array.isArray(reply.data)) this.checkForSelectedMembers(reply.data);
   }

@@ -23,9 +23,21 @@ export const SETTING_VARIABLES = {
   chatAdapter: 'QV_CHAT_ADAPTER',
   videoAdapter: 'QV_VIDEO_ADAPTER',
   supportEmail: 'QV_SUPPORT_EMAIL',
+  whatsappShareAddress: 'QV_WHATSAPP_SHARE_ADDRESS',
+  twitterShareAddress: 'QV_TWITTER_SHARE_ADDRESS',
 };
 const RECORD_FIELDS = ['API_URL', 'awsAccessKey', 'awsSecretKey', 'storagePassphrase', 'userAuthenticationApi', 'bucketName', 'sentry'];
-const PLATFORM_DEFAULTS = { s3Endpoint: '', mapsApiKey: '', gtagId: '', chatAdapter: 'twilio', videoAdapter: 'twilio', supportEmail: '' };
+const PLATFORM_DEFAULTS = {
+  s3Endpoint: '',
+  mapsApiKey: '',
+  gtagId: '',
+  chatAdapter: 'twilio',
+  videoAdapter: 'twilio',
+  supportEmail: '',
+  // the public web share pages (their path "/share" is the app's)
+  whatsappShareAddress: 'https://web.whatsapp.com',
+  twitterShareAddress: 'https://twitter.com',
+};
 const ADAPTERS = ['local', 'twilio'];
 
 /** The record selection of the app itself, compiled on the fly so the table lives in one place. */
@@ -92,6 +104,10 @@ export function settingProblems(recordName, settings) {
   // it ends up in a mailto address, so nothing but a plain mailbox may get in
   if (settings.supportEmail && !/^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/.test(settings.supportEmail)) {
     problems.push('supportEmail must be a plain e-mail address');
+  }
+  // the invitation goes out in their query, so they may carry none of their own
+  for (const key of ['whatsappShareAddress', 'twitterShareAddress']) {
+    if (!isBaseAddress(settings[key] ?? '')) problems.push(`${key} must be an http or https address without a query or fragment`);
   }
   for (const key of ['chatAdapter', 'videoAdapter']) {
     if (!ADAPTERS.includes(settings[key])) problems.push(`${key} must be one of ${ADAPTERS.join(', ')}`);

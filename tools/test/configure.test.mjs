@@ -77,9 +77,11 @@ describe('build configuration', () => {
     ['an unknown chat adapter', { chatAdapter: 'other' }, /chatAdapter must be/],
     ['no support mailbox', { supportEmail: '' }, /supportEmail \(set it in/],
     ['a support address that carries mail fields', { supportEmail: 'a@b.test?cc=x@y.test' }, /supportEmail must be/],
+    ['a share page address with a query', { twitterShareAddress: 'https://t.example/?via=x' }, /twitterShareAddress must be/],
+    ['a share page address of another scheme', { whatsappShareAddress: 'javascript:alert(1)' }, /whatsappShareAddress must be/],
   ]) {
     it(`refuses ${label}`, () => {
-      const base = { API_URL: 'http://h', awsAccessKey: 'a', awsSecretKey: 's', storagePassphrase: 'p', bucketName: 'b', chatAdapter: 'local', videoAdapter: 'local', supportEmail: 'help@example.test' };
+      const base = { API_URL: 'http://h', awsAccessKey: 'a', awsSecretKey: 's', storagePassphrase: 'p', bucketName: 'b', chatAdapter: 'local', videoAdapter: 'local', supportEmail: 'help@example.test', whatsappShareAddress: 'https://w.example', twitterShareAddress: 'https://t.example' };
       assert.match(settingProblems('Dev-Dunmarrow', { ...base, ...settings }).join('\n'), expected);
     });
   }

@@ -8,7 +8,7 @@ describe('objectStoreConfig', () => {
     awsAccessKey: 'AK',
     awsSecretKey: 'SK',
   };
-  const platform = { mapsApiKey: '', gtagId: '', chatAdapter: 'local', videoAdapter: 'local', supportEmail: '' } as const;
+  const platform = { mapsApiKey: '', gtagId: '', chatAdapter: 'local', videoAdapter: 'local', supportEmail: '', whatsappShareAddress: '', twitterShareAddress: '' } as const;
 
   it.each([
     ['the local stand-in', 'http://127.0.0.1:4569'],

@@ -47,6 +47,9 @@ export interface PlatformSettings {
   videoAdapter: 'local' | 'twilio';
   /** The support mailbox; the settings may give each record its own. */
   supportEmail: string;
+  /** The web share pages that invitations are passed on through, without the path "/share". */
+  whatsappShareAddress: string;
+  twitterShareAddress: string;
 }
 
 export const CHAT_PAGE_SIZES = {

@@ -74,6 +74,7 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'PhysicianschedulePage', load: () => import('./pages/physicianschedule/physicianschedule.page').then((m) => m.PhysicianschedulePage) },
   { name: 'AddphysicianworkinghoursPage', load: () => import('./pages/addphysicianworkinghours/addphysicianworkinghours.page').then((m) => m.AddphysicianworkinghoursPage) },
   { name: 'JoinAppointmentPage', load: () => import('./pages/join-appointment/join-appointment.page').then((m) => m.JoinAppointmentPage) },
+  { name: 'VideocallroomPage', load: () => import('./pages/videocallroom/videocallroom.page').then((m) => m.VideocallroomPage) },
   { name: 'VideocalldetailsPage', load: () => import('./pages/videocalldetails/videocalldetails.page').then((m) => m.VideocalldetailsPage) },
   { name: 'SetupMeetingPage', load: () => import('./pages/setup-meeting/setup-meeting.page').then((m) => m.SetupMeetingPage) },
   { name: 'VideocallphysiciansearchPage', load: () => import('./pages/videocallphysiciansearch/videocallphysiciansearch.page').then((m) => m.VideocallphysiciansearchPage) },

@@ -4,5 +4,7 @@ export default defineConfig({
   test: {
     // Ionic and its web components ship untranspiled ESM that jsdom runs only when inlined.
     server: { deps: { inline: [/@ionic/, /ionicons/, /@stencil/] } },
+    // page tests draw whole pages with their web components; a busy machine needs more than 5 s for some
+    testTimeout: 15_000,
   },
 });

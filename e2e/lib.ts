@@ -268,6 +268,35 @@ export function drawnPicture(page: Page, width = 120, height = 80): Promise<stri
   );
 }
 
+// ---- signed-in pages and backend calls of a user ----------------------------------------
+
+/** The app of the brand on its tab shell, signed in with a stored session. */
+export async function openSignedIn(
+  browser: ReturnType<typeof useBrowser>,
+  brand: keyof typeof APP_URLS,
+  session: StoredSession,
+  options?: BrowserContextOptions,
+): Promise<Page> {
+  const page = await browser.page(options);
+  await page.goto(APP_URLS[brand] + '/');
+  await page.locator('page-welcome').waitFor({ state: 'visible' });
+  await storeSession(page, session);
+  await page.reload();
+  await page.locator('page-wall').waitFor({ state: 'visible' });
+  return page;
+}
+
+/** A backend call as the user; anything but a success fails the test. */
+export async function backendJson<T = { _id: string }>(session: StoredSession, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(API_URL + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: session.token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
 const AXE_SOURCE: string = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
 /** The critical and serious findings of axe-core's WCAG 2 A and AA rules, one line each. */

@@ -25,6 +25,8 @@ export const SETTING_VARIABLES = {
   supportEmail: 'QV_SUPPORT_EMAIL',
   screenShareExtensionId: 'QV_SCREEN_SHARE_EXTENSION_ID',
   screenShareExtensionUrl: 'QV_SCREEN_SHARE_EXTENSION_URL',
+  whatsappShareAddress: 'QV_WHATSAPP_SHARE_ADDRESS',
+  twitterShareAddress: 'QV_TWITTER_SHARE_ADDRESS',
 };
 const RECORD_FIELDS = ['API_URL', 'awsAccessKey', 'awsSecretKey', 'storagePassphrase', 'userAuthenticationApi', 'bucketName', 'sentry'];
 const PLATFORM_DEFAULTS = {
@@ -36,6 +38,9 @@ const PLATFORM_DEFAULTS = {
   supportEmail: '',
   screenShareExtensionId: '',
   screenShareExtensionUrl: '',
+  // the public web share pages (their path "/share" is the app's)
+  whatsappShareAddress: 'https://web.whatsapp.com',
+  twitterShareAddress: 'https://twitter.com',
 };
 const ADAPTERS = ['local', 'twilio'];
 
@@ -110,6 +115,10 @@ export function settingProblems(recordName, settings) {
   }
   if (settings.screenShareExtensionId && !/^[A-Za-z0-9_-]+$/.test(settings.screenShareExtensionId)) {
     problems.push('screenShareExtensionId must hold only letters, digits, - and _');
+  }
+  // the invitation goes out in their query, so they may carry none of their own
+  for (const key of ['whatsappShareAddress', 'twitterShareAddress']) {
+    if (!isBaseAddress(settings[key] ?? '')) problems.push(`${key} must be an http or https address without a query or fragment`);
   }
   for (const key of ['chatAdapter', 'videoAdapter']) {
     if (!ADAPTERS.includes(settings[key])) problems.push(`${key} must be one of ${ADAPTERS.join(', ')}`);

@@ -6,20 +6,11 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { activateAccount, API_URL, APP_URLS, PHONE_CONTEXT, shoot, signIn, storeSession, useBrowser, type StoredSession } from '../lib';
+import { activateAccount, APP_URLS, PHONE_CONTEXT, shoot, signIn, useBrowser, type StoredSession } from '../lib';
+import { api, openSignedIn } from './group-fixtures';
 import { splitPicture } from './picture-fixtures';
 
 const browser = useBrowser();
-
-async function api<T = Record<string, unknown>>(session: StoredSession | undefined, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(API_URL + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(session ? { Authorization: session.token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${method} ${path}: ${response.status} ${await response.clone().text()}`);
-  return (await response.json()) as T;
-}
 
 /** A new signed-up professional of the product brand, connected to the owner. */
 async function connectedProfessional(owner: StoredSession, name: string): Promise<StoredSession> {
@@ -35,12 +26,7 @@ async function connectedProfessional(owner: StoredSession, name: string): Promis
 }
 
 async function openGroupsTab(brand: keyof typeof APP_URLS, session: StoredSession, options?: BrowserContextOptions): Promise<Page> {
-  const page = await browser.page(options);
-  await page.goto(APP_URLS[brand] + '/');
-  await page.locator('page-welcome').waitFor({ state: 'visible' });
-  await storeSession(page, session);
-  await page.reload();
-  await page.locator('page-wall').waitFor({ state: 'visible' });
+  const page = await openSignedIn(browser, brand, session, options);
   await page.evaluate(() => (location.hash = '#/wall/groups'));
   await shown(page, 'groups').locator('.group-row, .end-of-groups').first().waitFor({ state: 'visible' });
   return page;

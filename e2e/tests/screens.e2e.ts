@@ -28,6 +28,8 @@ interface Screen {
   prepare?: (page: Page, shown: ReturnType<Page['locator']>, brand: Brand) => Promise<void>;
   /** Parts that other work owns, left out of the check. */
   exclude?: string[];
+  /** The brands whose builds have the page; all when not given. */
+  brands?: Brand[];
 }
 
 /** Closes the dialogs a screen before left open. */
@@ -132,6 +134,9 @@ const SIGNED_IN: Screen[] = [
   { shot: 'addappointmentdetails', segment: 'addappointmentdetails' },
   { shot: 'addpatientappointment', segment: 'addpatientappointment' },
   { shot: 'invite-patient', segment: 'invite-patient', prepare: async (_page, shown) => {
+    await shown.locator('.link').filter({ hasText: /\S/ }).waitFor({ state: 'visible' });
+  } },
+  { shot: 'userinvite', segment: 'userinvite', brands: ['quorvale'], prepare: async (_page, shown) => {
     await shown.locator('.link').filter({ hasText: /\S/ }).waitFor({ state: 'visible' });
   } },
   { shot: 'scroll-date-picker', segment: 'scroll-date-picker' },
@@ -258,6 +263,52 @@ const SIGNED_IN: Screen[] = [
     },
   },
   { shot: 'add-group-members', segment: 'add-group-members' },
+  {
+    // the editor's choice of connections for a post, as its modal
+    shot: 'show-connections',
+    segment: 'home',
+    prepare: async (page, shown) => {
+      await closeModals(page);
+      const editor = await openPostEditor(page, shown);
+      // a popover on a desktop, an alert with its OK on a phone
+      await page.locator('ion-select.visibility:visible').first().click();
+      await page.locator('ion-popover ion-radio, ion-alert button', { hasText: 'Specific connections' }).first().click();
+      if (await page.locator('ion-alert').count()) await page.locator('ion-alert button', { hasText: 'OK' }).click();
+      await page.locator('ion-modal page-show-connections ion-button.action').waitFor({ state: 'visible' });
+    },
+  },
+  // the organization pages and their wizard, as a modal and by its address on its third slide
+  { shot: 'organization', segment: 'organization', prepare: (page) => closeModals(page) },
+  {
+    shot: 'create-organization',
+    segment: 'organization',
+    prepare: async (page, shown) => {
+      await shown.locator('ion-item.create-page').click();
+      await page.locator('ion-modal page-create-organization .logo-large').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    shot: 'create-organization-details',
+    segment: 'create-organization',
+    prepare: async (page, shown) => {
+      await closeModals(page);
+      await shown.locator('ion-input.organization-name input').fill('Riverside Practice');
+      await shown.locator('ion-button.next').click();
+      await shown.locator('ion-button.next').click();
+      await shown.locator('ion-select.year').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    // a Next with no name shows the required-field message
+    shot: 'create-group',
+    segment: 'create-group',
+    prepare: async (_page, shown) => {
+      await shown.locator('ion-button.next').click();
+      await shown.locator('.name-error').waitFor({ state: 'visible' });
+    },
+  },
+  { shot: 'settings-group', segment: 'settings-group' },
+  { shot: 'show-groups', segment: 'show-groups' },
   // last: these pickers stay open over the pages after them
   {
     shot: 'search-health-interests',
@@ -344,6 +395,7 @@ describe('every built page, by size and brand', () => {
         const page = await context.newPage();
         const found: string[] = [];
         const look = async (screen: Screen) => {
+          if (screen.brands && !screen.brands.includes(brand)) return;
           await show(page, screen, brand);
           found.push(...(await findings(page, screen.exclude)).map((line) => `${screen.shot}: ${line}`));
           if (!(brand === 'dunmarrow' && PRODUCT_NAMED.has(screen.segment))) {

@@ -88,6 +88,8 @@ describe('sharing a post', () => {
   it('in Dunmarrow, "Show groups" after a new post carries the typed comment on to the group list', async () => {
     const pro = await signIn('pro@dunmarrow.test');
     const mark = randomUUID().slice(0, 8);
+    const group = `Specialists ${mark}`;
+    await api(pro, 'POST', '/groups', { name: group, description: '', healthCareGroup: false, members: [], editAction: 'createGrpAddMembers', groupType: 'Private' });
     const page = await openShell('dunmarrow', pro, PHONE_CONTEXT);
     await wall(page).locator('ion-button.create-post').click();
     const form = page.locator('page-case-creation:not(.ion-page-hidden)');
@@ -110,9 +112,15 @@ describe('sharing a post', () => {
     await prompt.waitFor({ state: 'detached' });
 
     // the group list takes the editor's place and receives the comment with the new post
-    const groups = page.locator('[data-page="ShareGroupsPage"]:not(.ion-page-hidden)');
-    await groups.waitFor({ state: 'visible' });
-    assert.equal((await groups.locator('.pending-params').textContent())?.trim(), 'Opened with: shareComment, originalPostId');
+    const groups = page.locator('page-share-groups:not(.ion-page-hidden)');
+    const row = groups.locator('.group-row', { hasText: group });
+    await row.locator('ion-button.share').click();
+    const confirmation = page.locator('ion-modal.select-modal page-share-post');
+    assert.equal((await confirmation.locator('.title').textContent())?.trim(), 'What is your clinical question for this specialty?');
+    assert.equal(await confirmation.locator('ion-textarea textarea').inputValue(), `Which specialty? ${mark}`);
+    await confirmation.locator('ion-button.dismiss').click();
+    await confirmation.waitFor({ state: 'detached' });
+    assert.equal((await row.locator('ion-button.share').textContent())?.trim(), 'Share');
     // going back from the list leads to the wall, past the editor
     await groups.locator('ion-button.back').click();
     await wall(page).waitFor({ state: 'visible' });

@@ -87,8 +87,23 @@ const OPEN = new Set<string>(OPEN_FIELDS);
  */
 export function userSummary(user: Record_, fields: readonly string[]): Record_ {
   const view: Record_ = {};
-  for (const field of fields) if (OPEN.has(field) && field in user) view[field] = user[field];
+  for (const field of fields) if (OPEN.has(field) && field in user) view[field] = openValue(user, field);
   return view;
+}
+
+/** Licence pictures reach only their owner: anybody else gets the licences without them. */
+export function withoutLicensePictures<T>(entries: T): T {
+  if (!Array.isArray(entries)) return entries;
+  return entries.map((entry: unknown) => {
+    if (!entry || typeof entry !== 'object') return entry;
+    const { licenseImage: _picture, ...rest } = entry as Record_;
+    return rest;
+  }) as T;
+}
+
+/** An open field as any viewer but the owner receives it. */
+function openValue(owner: Record_, field: string): unknown {
+  return field === 'license' ? withoutLicensePictures(owner[field]) : owner[field];
 }
 
 /** What an administrator of the brand also needs to decide on a sign-up. */
@@ -175,7 +190,7 @@ export function viewUser(viewer: Record_, owner: Record_, options: { care?: bool
   const relation = relationOf(viewer, owner, options.care === true);
   const flags = visibleFlags(relation, owner);
   const view: Record_ = {};
-  for (const field of OPEN_FIELDS) if (field in owner) view[field] = owner[field];
+  for (const field of OPEN_FIELDS) if (field in owner) view[field] = openValue(owner, field);
   if (viewer.admin === true) for (const field of ADMIN_FIELDS) if (field in owner) view[field] = owner[field];
   for (const [field, covering] of coveredFields(owner)) {
     const value = owner[field];

@@ -17,6 +17,8 @@ export const Picture = Type.String({ maxLength: PICTURE_TEXT });
 export const IMAGE_DATA = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
 /** Such a picture within the app's picture size, or "" for none. */
 export const PictureOrNone = Type.String({ maxLength: PICTURE_TEXT, pattern: `^$|${IMAGE_DATA.source}` });
+/** A picture that must be one: an image data address within the app's picture size. */
+export const ImageData = Type.String({ maxLength: PICTURE_TEXT, pattern: IMAGE_DATA.source });
 export const Flag = Type.Boolean();
 /** A value whose inside the client owns; its depth and size are bounded for every body. */
 export const Free = Type.Unknown();

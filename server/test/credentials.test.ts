@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { PICTURE_TEXT } from '../src/limits';
 import { CREDENTIAL_KINDS } from '../src/services/credentials';
 import { SPECIALITIES } from '../src/seed';
 import { login, request, startServer, type JsonReply, type TestServer } from './helpers';
@@ -155,6 +156,21 @@ describe('entry shapes', () => {
     });
   }
 
+  test('a licence whose picture is as large as the app allows is stored and read back; a larger one is refused', async () => {
+    // far beyond the common 2 MB body limit
+    const value = 'data:image/jpeg;base64,' + 'A'.repeat(PICTURE_TEXT - 64);
+    const picture = { value, type: 'image', name: 'big.txt', caption: '' };
+    const created = await call('POST', '/license', owner.token, { licenseCountry: 'Canada', licenseState: '', licenseNumber: 'BIG-1', licenseImage: [picture], expirationDate: null });
+    assert.equal(created.status, 201, created.text.slice(0, 300));
+    const listed = await call('GET', `/license?user_id=${owner.id}`, owner.token);
+    const stored = (listed.body.data as Array<{ _id: string; licenseImage: Array<{ value: string }> }>).find((entry) => entry._id === created.body._id);
+    assert.equal(stored?.licenseImage[0]?.value.length, value.length);
+    const over = await call('PATCH', `/license/${created.body._id}`, owner.token, { licenseImage: [{ ...picture, value: value + 'A'.repeat(100) }] });
+    assert.equal(over.status, 400);
+    assert.match(over.text, /licenseImage/);
+    await call('DELETE', `/license/${created.body._id}`, owner.token);
+  });
+
   for (const [label, licenseImage] of [
     ['null', null],
     ['bare text', PNG],
@@ -227,6 +243,36 @@ describe('entry shapes', () => {
     for (const [kind, id] of made) assert.deepEqual(profile[kind].map((entry: { _id: string }) => entry._id), [id], kind);
     for (const kind of ['license', 'education', 'work', 'physicianlocation', 'languages']) assert.ok(Array.isArray(profile[kind]), kind);
     for (const [kind, id] of made) await call('DELETE', `/${kind}/${id}`, owner.token);
+  });
+});
+
+describe('licence pictures', () => {
+  test('reach only their owner, in the profile reply and in the licence list', async () => {
+    const visitor = await signIn('patient@quorvale.test');
+    const created = await call('POST', '/license', owner.token, {
+      licenseCountry: 'United States',
+      licenseState: 'Ohio',
+      licenseNumber: 'N-3',
+      licenseImage: [{ value: PNG, type: 'image', name: 'l.txt', caption: '' }],
+      expirationDate: null,
+    });
+    assert.equal(created.status, 201, created.text);
+    const profileOf = async (viewer: { token: string; id: string }) => {
+      const reply = await call('GET', `/users?action=getUserProfileInformation&_id=${owner.id}&myID=${viewer.id}`, viewer.token);
+      assert.equal(reply.status, 200, reply.text);
+      return (reply.body.data[0].license as Array<Record<string, unknown>>).find((entry) => entry._id === created.body._id)!;
+    };
+    const listOf = async (viewer: { token: string }) => {
+      const reply = await call('GET', `/license?user_id=${owner.id}`, viewer.token);
+      assert.equal(reply.status, 200, reply.text);
+      return (reply.body.data as Array<Record<string, unknown>>).find((entry) => entry._id === created.body._id)!;
+    };
+    for (const entry of [await profileOf(owner), await listOf(owner)]) assert.equal((entry.licenseImage as Array<{ value: string }>)[0]!.value, PNG);
+    for (const entry of [await profileOf(visitor), await listOf(visitor)]) {
+      assert.equal('licenseImage' in entry, false);
+      assert.deepEqual([entry.licenseCountry, entry.licenseState, entry.licenseNumber], ['United States', 'Ohio', 'N-3']);
+    }
+    await call('DELETE', `/license/${created.body._id}`, owner.token);
   });
 });
 

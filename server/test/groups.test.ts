@@ -1,9 +1,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { serverWithUsers, type DemoUser, type JsonReply } from './helpers';
+import { newAccount, request, serverWithUsers, type DemoUser, type JsonReply } from './helpers';
 
 type Who = DemoUser;
-const { users, call } = serverWithUsers<Who>();
+const { users, call, server } = serverWithUsers<Who>();
 
 // a small picture, longer than any short text
 const PICTURE = 'data:image/png;base64,' + 'iVBORw0K'.repeat(40);
@@ -114,7 +114,7 @@ describe('/groups', () => {
     const made = await edit('qpro', group._id, { editAction: 'makeGroupAdmin', adminId: users.qadmin.id, currentUser: users.qpro.id });
     assert.deepEqual([made.body.data.userExist, made.body.groupAdmins], [true, [users.qpro.id, users.qadmin.id]]);
     assert.equal((await edit('qpro', group._id, { editAction: 'makeGroupAdmin', adminId: users.dpro.id, currentUser: users.qpro.id })).body.data.userExist, false);
-    assert.equal((await edit('qadmin', group._id, { editAction: 'dismissGroupAdmin', adminId: users.qpro.id })).status, 403);
+    assert.equal((await edit('qpatient', group._id, { editAction: 'dismissGroupAdmin', adminId: users.qpro.id })).status, 403);
     assert.equal((await edit('qpro', group._id, { editAction: 'dismissGroupAdmin', adminId: users.qadmin.id })).body.data.userExist, true);
 
     const removed = await edit('qpro', group._id, { editAction: 'removeGroupMembers', userId: users.qpatient.id, action: 'adminRemovingMemberFromGroup', adminId: users.qpro.id });
@@ -158,7 +158,8 @@ describe('/groups', () => {
     assert.equal((await post('qadmin', group._id)).status, 403);
     await edit('qpro', group._id, { editAction: 'removeGroupMembers', userId: users.qpatient.id, action: 'adminRemovingMemberFromGroup', adminId: users.qpro.id });
     assert.equal((await post('qpatient', group._id)).status, 403);
-    assert.equal((await seen('qpatient')).status, 404);
+    // a public group's posts are read by everyone of its brand, members or not
+    assert.equal((await seen('qpatient')).status, 200);
   });
 
   test("a group wall's information carries the group as its reader sees it, and no secret group to outsiders", async () => {
@@ -236,6 +237,46 @@ describe('/groups', () => {
       const edited = await edit('qpro', removed._id, { editAction: 'editGroupDetails', _id: removed._id, photo });
       assert.equal(edited.status, 400, String(photo));
     }
+  });
+
+  test('the access rules hold over the wire: public posts for all, one administrator kept, shares by members', async () => {
+    // an outsider of the brand, not its administrator, who reads everything
+    const outsider = await newAccount(server(), 'Quorvale', 'open');
+    const asOutsider = (path: string) => request(`${server().url}${path}`, { headers: { Authorization: outsider.token } });
+    const wallPosts = async (gid: string) =>
+      (await asOutsider(`/homewallpost?${q({ primaryAction: 'postsFetch', action: 'groupWall', gid, matchDate: '' })}`)).body.data as unknown[];
+    const post = (who: Who, gid: string, fields: Record<string, unknown> = {}) =>
+      call('POST', '/posts', who, { type: 'Original', identify: 'post', thoughts: 'group news', gid, ...fields });
+    const open = await newGroup('qpro', { name: 'Open wall', groupType: 'Public', members: [users.qpatient.id] });
+    const closed = await newGroup('qpro', { name: 'Closed wall', groupType: 'Private', members: [users.qpatient.id] });
+    const written = await post('qpro', open._id);
+    assert.equal((await post('qpro', closed._id)).status, 201);
+    assert.equal((await wallPosts(open._id)).length, 1);
+    assert.equal((await wallPosts(closed._id)).length, 0);
+    // a share into a group is its member's only
+    assert.equal((await post('qadmin', closed._id, { type: 'Shared', postRef: written.body._id, comment: '' })).status, 403);
+    assert.equal((await post('qpatient', closed._id, { type: 'Shared', postRef: written.body._id, comment: '' })).status, 201);
+    const members = { action: 'getGroupMembersForInfiniteScroll', _id: closed._id, $skip: '0', $limit: '10', searchOperation: 'false', searchQueryForMembers: '' };
+    assert.deepEqual([(await asOutsider(`/groups?${q(members)}`)).status, (await read('qpatient', members)).status], [403, 200]);
+
+    // a member neither adds nor answers; the only administrator is neither removed, demoted nor gone
+    assert.equal((await edit('qpatient', closed._id, { editAction: 'editGrpAddMembers', tempMembersArray: [users.qpro.id], adminSelected: '' })).status, 403);
+    const removeSelf = { editAction: 'removeGroupMembers', userId: users.qpro.id, action: 'adminRemovingMemberFromGroup', adminId: users.qpro.id };
+    for (const body of [removeSelf, { editAction: 'dismissGroupAdmin', adminId: users.qpro.id }, { editAction: 'removeGroupMembers', userId: users.qpro.id }])
+      assert.equal((await edit('qpro', closed._id, body)).status, 403, JSON.stringify(body));
+    assert.equal((await edit('qpro', closed._id, { editAction: 'deleteGroup', userId: users.qpro.id })).status, 403);
+
+    // with two administrators the creator's rights can go too, and then the other is the only one
+    await edit('qpro', closed._id, { editAction: 'makeGroupAdmin', adminId: users.qpatient.id, currentUser: users.qpro.id });
+    const demoted = await edit('qpatient', closed._id, { editAction: 'dismissGroupAdmin', adminId: users.qpro.id });
+    assert.deepEqual([demoted.status, demoted.body.groupAdmins], [200, [users.qpatient.id]]);
+    assert.equal((await edit('qpatient', closed._id, { editAction: 'dismissGroupAdmin', adminId: users.qpatient.id })).status, 403);
+    const removed = await edit('qpatient', closed._id, { ...removeSelf, adminId: users.qpatient.id });
+    assert.deepEqual([removed.status, removed.body.data.userExist], [200, true]);
+    assert.equal((await edit('qpatient', closed._id, { editAction: 'deleteGroup', userId: users.qpatient.id })).body.disable, true);
+
+    const rows = (await read('qpro', { action: 'getGroupsForShareGroupsPage', _id: users.qpro.id, $skip: '0', healthCareProfessional: 'true', $limit: '10' })).body.data as Array<{ shared: unknown }>;
+    assert.ok(rows.length > 0 && rows.every((row) => row.shared === false));
   });
 
   test('unknown changes and whole-collection patches are refused', async () => {

@@ -1,9 +1,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { serverWithUsers, type DemoUser } from './helpers';
+import { newAccount, request, serverWithUsers, type DemoUser } from './helpers';
 
 type Who = DemoUser;
-const { users, call } = serverWithUsers<Who>();
+const { users, call, server } = serverWithUsers<Who>();
 
 const change = (who: Who, type: string, other: Who, extra: Record<string, unknown> = {}) =>
   call('POST', '/notifications', who, {
@@ -136,5 +136,34 @@ describe('connection changes through /notifications', () => {
     assert.equal((await call('GET', `/network?action=getFriendRequestsWhenSwitchingTabs&_id=${users.qpro.id}`, 'qpatient')).status, 403);
     assert.equal((await call('GET', `/network?action=getFriendRequestsWhenSwitchingTabs&_id=${users.qpro.id}`)).status, 401);
     assert.equal((await call('GET', `/network?action=other&_id=${users.qpro.id}`, 'qpro')).status, 400);
+  });
+
+  test('a patient may not ask a professional who turned patients\' requests off; a professional still may', async () => {
+    const preferences = (allow: boolean) =>
+      call('PATCH', `/users?email=${encodeURIComponent(users.qpro.email)}`, 'qpro', {
+        userPreferences: { allowPatientConnectionRequests: allow, allowPatientChatMessages: true },
+      });
+    const patient = await newAccount(server(), 'Quorvale', 'open');
+    const professional = await newAccount(server(), 'Quorvale', 'open', true);
+    const ask = (who: { token: string; id: string }) =>
+      request(`${server().url}/notifications`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: who.token },
+        body: JSON.stringify({ type: 'friend-request', receivedId: users.qpro.id }),
+      });
+    const told = async () => (await call('GET', `/notifications?receivedId=${users.qpro.id}`, 'qpro')).body.total;
+    assert.equal((await preferences(false)).status, 200);
+    try {
+      const before = await told();
+      const refused = await ask(patient);
+      assert.equal(refused.status, 403, refused.text);
+      assert.ok(!(await lists('qpro')).respondFriendRequest.includes(patient.id));
+      assert.equal(await told(), before);
+      assert.equal((await ask(professional)).status, 201);
+      assert.ok((await lists('qpro')).respondFriendRequest.includes(professional.id));
+    } finally {
+      assert.equal((await preferences(true)).status, 200);
+    }
+    assert.equal((await ask(patient)).status, 201);
   });
 });

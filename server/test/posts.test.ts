@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
-import { settings, serverWithUsers, type DemoUser, type JsonReply } from './helpers';
+import { newAccount, settings, serverWithUsers, type DemoUser, type JsonReply } from './helpers';
 
 type Who = DemoUser;
 const { users, call, server } = serverWithUsers<Who>();
@@ -108,6 +108,30 @@ describe('posts', () => {
     assert.equal(shown.userInfo.length, 1);
     assert.equal(shown.userInfo[0]._id, users.qpro.id);
     assert.equal(shown.userInfo[0].password, undefined);
+  });
+
+  test('a share with chosen connections keeps only the sharer\'s connections, in the order chosen, and only they see it', async () => {
+    const stranger = await newAccount(server(), 'Quorvale', 'open');
+    const original = await newPost('qpatient', { postVisibility: 'All connections', allowOthersToShare: true });
+    const share = await newPost('qpro', {
+      type: 'Shared',
+      identify: '',
+      thoughts: '',
+      postRef: original._id,
+      comment: 'for you',
+      postVisibility: 'Specific connections',
+      // a stranger, another brand's user, an unknown id and the connection twice
+      specificConnectionsVisibility: [stranger.id, users.dpro.id, 'c'.repeat(24), users.qpatient.id, users.qpro.id, users.qpatient.id],
+    });
+    assert.deepEqual(share.specificConnectionsVisibility, [users.qpatient.id]);
+    const onFeed = async (token: string) => {
+      const reply = await fetch(`${server().url}/homewallpost?${q({ primaryAction: 'postsFetch', action: 'homeWall', matchDate: '' })}`, { headers: { Authorization: token } });
+      return ((await reply.json()) as { data: Array<{ _id: string }> }).data.some((p) => p._id === share._id);
+    };
+    assert.deepEqual(
+      [await onFeed(users.qpro.token), await onFeed(users.qpatient.token), await onFeed(stranger.token)],
+      [true, true, false],
+    );
   });
 
   test('a post is removed by a flag: by its author, or by an administrator and nothing else', async () => {

@@ -74,6 +74,7 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'PhysicianschedulePage', load: () => import('./pages/physicianschedule/physicianschedule.page').then((m) => m.PhysicianschedulePage) },
   { name: 'AddphysicianworkinghoursPage', load: () => import('./pages/addphysicianworkinghours/addphysicianworkinghours.page').then((m) => m.AddphysicianworkinghoursPage) },
   { name: 'JoinAppointmentPage', load: () => import('./pages/join-appointment/join-appointment.page').then((m) => m.JoinAppointmentPage) },
+  { name: 'VideocallroomPage', load: () => import('./pages/videocallroom/videocallroom.page').then((m) => m.VideocallroomPage) },
   { name: 'VideocalldetailsPage', load: () => import('./pages/videocalldetails/videocalldetails.page').then((m) => m.VideocalldetailsPage) },
   { name: 'SetupMeetingPage', load: () => import('./pages/setup-meeting/setup-meeting.page').then((m) => m.SetupMeetingPage) },
   { name: 'VideocallphysiciansearchPage', load: () => import('./pages/videocallphysiciansearch/videocallphysiciansearch.page').then((m) => m.VideocallphysiciansearchPage) },
@@ -137,6 +138,20 @@ export const PAGE_ENTRIES: readonly PageEntry[] = [
   { name: 'AddGroupMembersPage', load: () => import('./pages/add-group-members/add-group-members.page').then((m) => m.AddGroupMembersPage) },
   { name: 'NotificationsPage', load: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage) },
   { name: 'NetworkPage', load: () => import('./pages/network/network.page').then((m) => m.NetworkPage) },
+  { name: 'ShowConnectionsPage', load: () => import('./pages/show-connections/show-connections.page').then((m) => m.ShowConnectionsPage) },
+  { name: 'UserinvitePage', load: () => import('./pages/userinvite/userinvite.page').then((m) => m.UserinvitePage) },
+  { name: 'OrganizationPage', load: () => import('./pages/organization/organization.page').then((m) => m.OrganizationPage) },
+  {
+    name: 'CreateOrganizationPage',
+    load: () => import('./pages/create-organization/create-organization.page').then((m) => m.CreateOrganizationPage),
+  },
+  { name: 'GroupInfoMembersPage', load: () => import('./pages/group-info-members/group-info-members.page').then((m) => m.GroupInfoMembersPage) },
+  { name: 'AboutgroupPage', load: () => import('./pages/aboutgroup/aboutgroup.page').then((m) => m.AboutgroupPage) },
+  { name: 'ShareGroupsPage', load: () => import('./pages/share-groups/share-groups.page').then((m) => m.ShareGroupsPage) },
+  { name: 'CreateGroupPage', load: () => import('./pages/create-group/create-group.page').then((m) => m.CreateGroupPage) },
+  { name: 'SecurityPolicyPage', load: () => import('./pages/security-policy/security-policy.page').then((m) => m.SecurityPolicyPage) },
+  { name: 'SettingsGroupPage', load: () => import('./pages/settings-group/settings-group.page').then((m) => m.SettingsGroupPage) },
+  { name: 'ShowGroupsPage', load: () => import('./pages/show-groups/show-groups.page').then((m) => m.ShowGroupsPage) },
 ];
 
 /** The root pages of the shell's tabs; a tab is addressed under the shell by its root's segment. */

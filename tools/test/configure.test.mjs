@@ -86,9 +86,11 @@ describe('build configuration', () => {
     ['an extension store page that is not https', { screenShareExtensionUrl: 'javascript:alert(1)' }, /screenShareExtensionUrl must be/],
     ['an extension store page over plain http', { screenShareExtensionUrl: 'http://store.example/x' }, /screenShareExtensionUrl must be/],
     ['an extension id with other signs', { screenShareExtensionId: 'abc"def' }, /screenShareExtensionId must/],
+    ['a share page address with a query', { twitterShareAddress: 'https://t.example/?via=x' }, /twitterShareAddress must be/],
+    ['a share page address of another scheme', { whatsappShareAddress: 'javascript:alert(1)' }, /whatsappShareAddress must be/],
   ]) {
     it(`refuses ${label}`, () => {
-      const base = { API_URL: 'http://h', awsAccessKey: 'a', awsSecretKey: 's', storagePassphrase: 'p', bucketName: 'b', chatAdapter: 'local', videoAdapter: 'local', supportEmail: 'help@example.test' };
+      const base = { API_URL: 'http://h', awsAccessKey: 'a', awsSecretKey: 's', storagePassphrase: 'p', bucketName: 'b', chatAdapter: 'local', videoAdapter: 'local', supportEmail: 'help@example.test', whatsappShareAddress: 'https://w.example', twitterShareAddress: 'https://t.example' };
       assert.match(settingProblems('Dev-Dunmarrow', { ...base, ...settings }).join('\n'), expected);
     });
   }

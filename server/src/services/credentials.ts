@@ -3,6 +3,7 @@ import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, NotAuthenticated } from '@feathersjs/errors';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
+import { withoutLicensePictures } from '../privacy';
 
 /** A professional's credential or about-me entry; the rest of it is the client's. */
 export type CredentialEntry = Doc & { user_id: string };
@@ -60,6 +61,17 @@ function ownEntriesOnly(context: HookContext) {
   return context;
 }
 
+/** Another user's licences come without their pictures; the booking reads their places only. */
+function ownLicencePicturesOnly(context: HookContext) {
+  if (!context.params.provider) return context;
+  const userId = (context.params.query as Record<string, unknown> | undefined)?.user_id;
+  if (userId === actingUserId(context)) return context;
+  const result = context.result as { data?: unknown[] } | unknown[] | undefined;
+  if (Array.isArray(result)) context.result = withoutLicensePictures(result);
+  else if (result && Array.isArray(result.data)) context.result = { ...result, data: withoutLicensePictures(result.data) };
+  return context;
+}
+
 export function registerCredentials(app: Application): void {
   const knex = app.get('knex');
   for (const kind of CREDENTIAL_KINDS) {
@@ -77,6 +89,9 @@ export function registerCredentials(app: Application): void {
         create: [setOwner],
         patch: [setOwner, ownEntriesOnly],
         remove: [ownEntriesOnly],
+      },
+      after: {
+        find: kind === 'license' ? [ownLicencePicturesOnly] : [],
       },
     });
   }

@@ -7,7 +7,8 @@ import { isId } from '../ids';
 import { count, flag } from '../query-values';
 import { PICTURE_TEXT } from '../limits';
 import { IMAGE_DATA } from '../schema-types';
-import { idsOf, sameBrand, serialized } from './network';
+import { mayAct, type GroupRequest } from './group-access';
+import { connectionsAmong, idsOf, sameBrand, serialized } from './network';
 import { actingUser, type UserParams } from './posts';
 import type { User } from './users';
 import { connectionRow } from './usersearch';
@@ -124,7 +125,7 @@ export class GroupsService {
       case 'getGroupMembersForInfiniteScroll': {
         if (!isId(groupId)) throw new BadRequest('_id must be a group id');
         const group = await this.visibleGroup(groupId, me);
-        if (group.groupType !== 'Public' && !isMember(group, me._id)) throw new Forbidden('Only members see the members');
+        if (!mayAct('readMembers', group, me._id)) throw new Forbidden('Only members see the members');
         const search = flag(query.searchOperation) ? shortText(query.searchQueryForMembers, 'searchQueryForMembers').trim() : '';
         const members = idsOf(group.members);
         const where = {
@@ -147,7 +148,7 @@ export class GroupsService {
       case 'getPendingApprovalMembers': {
         if (!isId(groupId)) throw new BadRequest('_id must be a group id');
         const group = await this.visibleGroup(groupId, me);
-        if (!isAdmin(group, me._id)) throw new Forbidden('Only administrators see join requests');
+        if (!mayAct('readRequests', group, me._id)) throw new Forbidden('Only administrators see join requests');
         const pending = idsOf(group.pendingMembers);
         const found = pending.length ? await this.app.service('users').find({ query: { _id: { $in: pending } }, paginate: false }) : [];
         return { data: found.map((user) => connectionRow(user)) };
@@ -180,7 +181,9 @@ export class GroupsService {
             : { members: me._id }),
         };
         const found = await this.store.find({ query: { ...where, $sort: { updatedAt: -1 }, $skip: skip, $limit: limit }, paginate: false });
-        return { limit, skip, data: found.map((group) => listRow(group, me._id)) };
+        // a share row starts unshared: each share of the page is a new post
+        const share = query.action === 'getGroupsForShareGroupsPage';
+        return { limit, skip, data: found.map((group) => ({ ...listRow(group, me._id), ...(share ? { shared: false } : {}) })) };
       }
       default:
         throw new BadRequest('Unknown action');
@@ -229,9 +232,8 @@ export class GroupsService {
     if (!isId(id)) throw new BadRequest('Not a group id');
     const me = await this.app.service('users').get(actorId);
     const group = await this.visibleGroup(id, me);
-    const admin = isAdmin(group, me._id);
-    const needAdmin = () => {
-      if (!admin) throw new Forbidden('Only administrators');
+    const allow = (request: GroupRequest, targetId?: string, refusal = 'Only administrators') => {
+      if (!mayAct(request, group, me._id, targetId)) throw new Forbidden(refusal);
     };
     const userExist = (exists: boolean, result: Group = group) => ({ ...result, data: { userExist: exists } });
     const target = (value: unknown, name: string) => {
@@ -241,7 +243,7 @@ export class GroupsService {
 
     switch (data.editAction) {
       case 'editGrpAddMembers': {
-        if (!isMember(group, me._id)) throw new Forbidden('Only members add members');
+        allow('addMembers', undefined, 'Only administrators add members');
         const chosen = (await this.addableConnections(me, idsOf(data.tempMembersArray), group.healthCareGroup)).filter(
           (user) => !isMember(group, user),
         );
@@ -254,7 +256,7 @@ export class GroupsService {
         return updated;
       }
       case 'pendingApprovalActions': {
-        needAdmin();
+        allow('answerRequest');
         const user = target(data.userId, 'userId');
         if (data.action !== 'approve' && data.action !== 'decline') throw new BadRequest('action must be approve or decline');
         if (!idsOf(group.pendingMembers).includes(user)) return userExist(false);
@@ -270,8 +272,7 @@ export class GroupsService {
       case 'removeGroupMembers': {
         const user = target(data.userId, 'userId');
         if (data.action === 'adminRemovingMemberFromGroup') {
-          needAdmin();
-          if (user === group.groupCreator) throw new Forbidden('The group creator cannot be removed');
+          allow('removeMember', user, isAdmin(group, me._id) ? 'Last admin cannot be removed' : 'Only administrators');
           if (!isMember(group, user)) return userExist(false);
           const updated = await this.store.patch(id, {
             members: without(group.members, user),
@@ -284,14 +285,13 @@ export class GroupsService {
         // without the administrator's action it is the user leaving
         if (user !== me._id) throw new Forbidden('Only administrators remove other members');
         if (!isMember(group, me._id)) return userExist(false);
-        const admins = idsOf(group.groupAdmins);
-        if (admins.length === 1 && admins[0] === me._id) throw new Forbidden('Last admin cannot be removed');
+        allow('leave', undefined, 'Last admin cannot be removed');
         const left = await this.store.patch(id, { members: without(group.members, me._id), groupAdmins: without(group.groupAdmins, me._id) });
         await this.setMembership([me._id], id, false);
         return left;
       }
       case 'makeGroupAdmin': {
-        needAdmin();
+        allow('grant');
         const user = target(data.adminId, 'adminId');
         if (!isMember(group, user)) return userExist(false);
         const updated = await this.store.patch(id, { groupAdmins: withId(group.groupAdmins, user) });
@@ -299,15 +299,15 @@ export class GroupsService {
         return userExist(true, updated);
       }
       case 'dismissGroupAdmin': {
-        needAdmin();
         const user = target(data.adminId, 'adminId');
-        if (user === group.groupCreator) throw new Forbidden('The group creator stays an administrator');
+        allow('grant');
         if (!isAdmin(group, user)) return userExist(false);
+        allow('withdraw', user, 'Admin rights cannot be removed');
         return userExist(true, await this.store.patch(id, { groupAdmins: without(group.groupAdmins, user) }));
       }
       case 'deleteGroup': {
         if (data.userId !== me._id) throw new Forbidden('Only for the signed-in user');
-        needAdmin();
+        allow('delete', undefined, 'Only an administrator left alone in the group deletes it');
         return this.store.patch(id, { disable: true });
       }
       case 'joinCancelGroup': {
@@ -330,7 +330,7 @@ export class GroupsService {
         throw new Forbidden('A secret group is joined by invitation');
       }
       case 'editGroupDetails': {
-        needAdmin();
+        allow('edit');
         const changes: Partial<Group> = {};
         if (data.name !== undefined) {
           const name = shortText(data.name, 'name').trim();
@@ -367,14 +367,8 @@ export class GroupsService {
   }
 
   /** The ids among the chosen that are the user's connections of the same brand (professionals only when asked). */
-  private async addableConnections(me: User, chosen: string[], professionalsOnly: boolean): Promise<string[]> {
-    const friends = new Set(idsOf(me.friends));
-    const wanted = [...new Set(chosen)].filter((id) => id !== me._id && friends.has(id));
-    if (wanted.length === 0) return [];
-    const found = await this.app.service('users').find({ query: { _id: { $in: wanted } }, paginate: false });
-    return found
-      .filter((user) => sameBrand(me, user) && (!professionalsOnly || user.healthCareProfessional === true))
-      .map((user) => user._id);
+  private addableConnections(me: User, chosen: string[], professionalsOnly: boolean): Promise<string[]> {
+    return connectionsAmong(this.app, me, chosen, (user) => !professionalsOnly || user.healthCareProfessional === true);
   }
 
   private async tell(receivers: string[], type: string, senderId: string, groupId: string): Promise<void> {

@@ -76,12 +76,13 @@ export class HomeWallPostService {
     }
     // read in batches until a page of visible posts is found, not the whole wall
     const page: Post[] = [];
+    const open = query.action === 'groupWall' ? await posts.openGroups([{ gid: query.gid } as Post], viewer) : new Set<string>();
     for (let skip = 0; page.length < FEED_PAGE_SIZE; skip += FEED_BATCH) {
       const batch = await posts.store.find({
         query: { ...conditions, [field]: { $lt: before }, $sort: { [field]: -1, _id: -1 }, $skip: skip, $limit: FEED_BATCH },
         paginate: false,
       });
-      for (const post of batch) if (page.length < FEED_PAGE_SIZE && canViewPost(post, viewer)) page.push(post);
+      for (const post of batch) if (page.length < FEED_PAGE_SIZE && canViewPost(post, viewer, open)) page.push(post);
       if (batch.length < FEED_BATCH) break;
     }
     const last = page[page.length - 1];

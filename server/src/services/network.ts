@@ -34,6 +34,21 @@ export const sameBrand = (a: { brand?: unknown }, b: { brand?: unknown }) =>
 export const idsOf = (value: unknown): string[] =>
   Array.isArray(value) ? value.map((entry) => String(entry)).filter(isId) : [];
 
+/** The ids among the chosen that are the user's connections of the same brand and pass the test, each once. */
+export async function connectionsAmong(
+  app: Application,
+  me: User,
+  chosen: string[],
+  keep: (user: User) => boolean = () => true,
+): Promise<string[]> {
+  const friends = new Set(idsOf(me.friends));
+  const wanted = [...new Set(chosen)].filter((id) => id !== me._id && friends.has(id));
+  if (wanted.length === 0) return [];
+  const found = await app.service('users').find({ query: { _id: { $in: wanted } }, paginate: false });
+  const allowed = new Set(found.filter((user) => sameBrand(me, user) && keep(user)).map((user) => user._id));
+  return wanted.filter((id) => allowed.has(id));
+}
+
 /** Read-modify-write changes of several records run one after another, so none is lost. */
 export function serialized(): <T>(work: () => Promise<T>) => Promise<T> {
   let last: Promise<unknown> = Promise.resolve();
@@ -60,6 +75,16 @@ const requestsOf = (user: User): RequestEntry[] =>
         (entry): entry is RequestEntry => typeof entry === 'object' && entry !== null && isId((entry as RequestEntry).id),
       )
     : [];
+
+/** A professional who turned patients' connection requests off is asked by no patient. */
+function refusesPatientRequests(sender: Record<string, unknown>, receiver: Record<string, unknown>): boolean {
+  const preferences = receiver.userPreferences as { allowPatientConnectionRequests?: unknown } | undefined;
+  return (
+    sender.healthCareProfessional !== true &&
+    receiver.healthCareProfessional === true &&
+    preferences?.allowPatientConnectionRequests === false
+  );
+}
 
 /**
  * Both users' connection lists as one connection change leaves them. The acting user is the
@@ -95,6 +120,7 @@ export class ConnectionChanges {
 
     switch (type) {
       case 'friend-request': {
+        if (refusesPatientRequests(me, other)) throw new Forbidden('This professional does not take connection requests from patients');
         if (myFriends.includes(otherId)) throw new Conflict('Already connected');
         if (myAnswers.includes(otherId)) throw new Conflict('This user has already asked you');
         if (myRequests.some((entry) => entry.id === otherId)) throw new Conflict('Already asked');

@@ -4,7 +4,6 @@ import type { Id, NullableId, Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
-import { idSelection } from '../query-values';
 import { CONNECTION_TYPES, publicUser, type ConnectionChanges } from './network';
 import type { User } from './users';
 import { joinVideoNotices, sweepMissed } from '../video-notices';
@@ -99,6 +98,19 @@ function count(value: unknown, fallback: number, max: number): number {
   return Math.min(number, max);
 }
 
+/** `_id=a` or `_id[$in]=a&_id[$in]=b`, checked against the id format. */
+function idSelection(value: unknown): string[] | undefined {
+  if (value === undefined) return undefined;
+  const list = isPlainObject(value)
+    ? Object.keys(value).length === 1 && '$in' in value
+      ? // the query-string parser turns long lists into index-keyed objects
+        isPlainObject(value.$in) ? Object.values(value.$in) : [value.$in].flat()
+      : undefined
+    : [value];
+  if (!list || list.length > MAX_IDS || list.some((id) => !isId(id))) throw new BadRequest('Invalid id selection');
+  return list as string[];
+}
+
 /**
  * A user's notifications: anybody signed in may send one to another user, as its sender; only
  * the receiver reads them, marks them read and retires them.
@@ -128,7 +140,7 @@ export class NotificationsService {
     const where: Record<string, unknown> = { receivedId, ...(active === undefined ? {} : { active }) };
     const read = flag(query.read, 'read');
     if (read !== undefined) where.read = read;
-    const ids = idSelection(query._id, MAX_IDS);
+    const ids = idSelection(query._id);
     if (ids) where._id = { $in: ids };
     const all = await this.store.find({ query: { ...where, $sort: { createdAt: -1 } }, paginate: false });
     const shown = all.filter((record) => {
@@ -255,7 +267,7 @@ export class NotificationsService {
       const record = await this.get(id, params);
       return this.store.patch(record._id, changes as Partial<Notification>);
     }
-    const ids = idSelection(params.query?._id, MAX_IDS);
+    const ids = idSelection(params.query?._id);
     if (!ids) throw new BadRequest('Select the notifications by _id');
     return this.store.patch(null, changes as Partial<Notification>, { query: { ...owner, _id: { $in: ids } } });
   }
@@ -273,10 +285,9 @@ export function registerNotifications(app: Application): void {
     prepare: () => sweepMissed(app),
     join: (viewerId, records) => joinVideoNotices(app, viewerId, records),
   };
-  app.use(
-    'notifications',
-    new NotificationsService(store, () => app.get('connectionChanges'), () => app.service('users') as unknown as UsersLookup, videoReads),
-    { methods: ['find', 'get', 'create', 'patch'] },
-  );
+  const users = () => app.service('users') as unknown as UsersLookup;
+  app.use('notifications', new NotificationsService(store, () => app.get('connectionChanges'), users, videoReads), {
+    methods: ['find', 'get', 'create', 'patch'],
+  });
   app.service('notifications').hooks({ before: { all: [authenticate('jwt')] } });
 }

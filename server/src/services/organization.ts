@@ -3,6 +3,8 @@ import { BadRequest } from '@feathersjs/errors';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
+import { connectionsAmong, idsOf } from './network';
+import { DEFAULT_LOGO } from './organization.schema';
 import { actingUser, type UserParams } from './posts';
 
 export type Organization = Doc & { creator: string; name: string; followers: string[]; brand?: string };
@@ -12,7 +14,10 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 
 /** Organization pages: made by the signed-in user as their creator, listed by creator. */
 export class OrganizationService {
-  constructor(readonly store: DocumentService<Organization>) {}
+  constructor(
+    private readonly app: Application,
+    readonly store: DocumentService<Organization>,
+  ) {}
 
   async find(params: UserParams = {}) {
     const actor = actingUser(params);
@@ -29,14 +34,22 @@ export class OrganizationService {
     if (!isPlainObject(data)) throw new BadRequest('One page at a time');
     const actor = actingUser(params);
     if (typeof data.name !== 'string' || data.name.trim() === '' || data.name.length > 100) throw new BadRequest('name is required');
+    // only the creator's own connections of the brand are invited, each once
+    const invited = await connectionsAmong(this.app, actor, idsOf(data.followerRequest));
     // the schema has kept the page's own fields; creator, followers and brand are set here
-    return this.store.create({
+    const page = await this.store.create({
       ...data,
       name: data.name.trim(),
+      logo: data.logo ?? DEFAULT_LOGO,
       creator: actor._id,
-      followers: [],
+      followers: [actor._id],
+      followerRequest: invited,
       ...(typeof actor.brand === 'string' ? { brand: actor.brand } : {}),
     });
+    for (const receivedId of invited)
+      await this.app.service('notifications').create({ type: 'page-invite', receivedId, senderId: actor._id, pageId: page._id });
+    const { brand: _brand, ...shown } = page;
+    return shown;
   }
 }
 
@@ -48,6 +61,6 @@ declare module '../declarations' {
 
 export function registerOrganization(app: Application): void {
   const store = new DocumentService<Organization>(app.get('knex'), { table: 'organization' });
-  app.use('organization', new OrganizationService(store), { methods: ['find', 'create'] });
+  app.use('organization', new OrganizationService(app, store), { methods: ['find', 'create'] });
   app.service('organization').hooks({ before: { all: [authenticate('jwt')] } });
 }

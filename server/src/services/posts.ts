@@ -4,6 +4,7 @@ import type { Id, Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
+import { mayAct } from './group-access';
 import { userSummary } from '../privacy';
 import type { User } from './users';
 
@@ -43,15 +44,22 @@ function idList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => isId(item)) : [];
 }
 
+/** The chosen audience as far as it is the writer's connections, in the order chosen. */
+function chosenConnections(value: unknown, author: User): string[] {
+  const friends = new Set(idList(author.friends));
+  return [...new Set(idList(value).filter((id) => friends.has(id)))];
+}
+
 /**
  * Who sees a post: its author and the administrators of its brand always; others only while
- * it is not disabled, in its brand, and as its visibility says (a group post: the members).
+ * it is not disabled, in its brand, and as its visibility says (a group post: the members, or
+ * anyone when its group is among the `openGroups`, the public ones).
  */
-export function canViewPost(post: Post, viewer: User): boolean {
+export function canViewPost(post: Post, viewer: User, openGroups: ReadonlySet<string> = new Set()): boolean {
   if (post.brand !== undefined && viewer.brand !== undefined && post.brand !== viewer.brand) return false;
   if (post.postAuthorId === viewer._id || viewer.admin === true) return true;
   if (post.Disable === true) return false;
-  if (post.gid) return idList(viewer.group_ids).includes(post.gid);
+  if (post.gid) return openGroups.has(post.gid) || idList(viewer.group_ids).includes(post.gid);
   switch (post.postVisibility) {
     case 'All connections':
       return idList(viewer.friends).includes(post.postAuthorId);
@@ -201,8 +209,19 @@ export class PostsService {
   async visiblePost(id: unknown, viewer: User): Promise<Post> {
     if (!isId(id)) throw new BadRequest('A post id is needed');
     const post = await this.store.get(id).catch(() => undefined);
-    if (!post || !canViewPost(post, viewer)) throw new NotFound('No such post');
+    if (!post || !canViewPost(post, viewer, await this.openGroups([post], viewer))) throw new NotFound('No such post');
     return post;
+  }
+
+  /** The groups of these posts whose posts the viewer reads without being a member. */
+  async openGroups(posts: readonly Post[], viewer: User): Promise<Set<string>> {
+    const open = new Set<string>();
+    const groups = this.app.service('groups');
+    for (const gid of new Set(posts.map((post) => post.gid).filter(isId))) {
+      const group = await groups.visibleGroup(gid, viewer).catch(() => undefined);
+      if (group && mayAct('readPosts', group, viewer._id)) open.add(gid);
+    }
+    return open;
   }
 
   /** A post the user may see and comment on: a removed post takes nothing new, not even from its author. */
@@ -223,7 +242,7 @@ export class PostsService {
       const post = await this.store.get(ref).catch(() => undefined);
       // a removed post is named, never shown
       if (post?.Disable === true) referenced.set(ref, 'removed');
-      else if (post && canViewPost(post, viewer)) referenced.set(ref, post);
+      else if (post && canViewPost(post, viewer, await this.openGroups([post], viewer))) referenced.set(ref, post);
     }
     const shown = [...posts, ...[...referenced.values()].filter((post): post is Post => post !== 'removed')];
     const ids = [...new Set(shown.map((post) => post._id))];
@@ -347,7 +366,7 @@ export class PostsService {
     return this.store.create({
       ...rest,
       photos: mediaList(rest.photos),
-      specificConnectionsVisibility: idList(rest.specificConnectionsVisibility),
+      specificConnectionsVisibility: chosenConnections(rest.specificConnectionsVisibility, author),
       postAuthorId: author._id,
       brand: author.brand,
       Disable: false,

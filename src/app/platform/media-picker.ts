@@ -109,6 +109,15 @@ export function videoThumbnail(video: Blob, onPhone: boolean): Promise<string> {
   });
 }
 
+export function readDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsDataURL(file);
+  });
+}
+
 function chooseFile(accept: string): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -164,12 +173,7 @@ export class DeviceMediaPicker implements MediaPicker {
   }
 
   readDataUrl(file: Blob): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result));
-      reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-      reader.readAsDataURL(file);
-    });
+    return readDataUrl(file);
   }
 
   async readBytes(file: Blob): Promise<Uint8Array> {

@@ -16,6 +16,8 @@ describe('objectStoreConfig', () => {
     supportEmail: '',
     screenShareExtensionId: '',
     screenShareExtensionUrl: '',
+    whatsappShareAddress: '',
+    twitterShareAddress: '',
   } as const;
 
   it.each([

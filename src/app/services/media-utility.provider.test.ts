@@ -469,18 +469,22 @@ describe('MediaUtilityProvider preparing', () => {
 });
 
 describe('MediaUtilityProvider dispatch', () => {
-  it('licenseImage: the first slot takes the new picture, the new item stays second', async () => {
+  it.each([
+    ['an empty list', 0],
+    ['a list holding an earlier picture', 1],
+  ])('licenseImage into %s: the new picture alone, reduced to what the record stores', async (_label, earlier) => {
     const env = setup();
-    env.device.photo = file('licence.jpeg', 'image/jpeg');
-    const target = stored(1);
+    // the fake reader makes the file's name the picture's data
+    env.device.photo = file('licencePhoto', 'image/jpeg');
+    const target = stored(earlier);
+    const before = target.map((item) => item.value);
     await env.service.clickPicture(target, false, IMAGES, 'licenseImage');
-    expect(target.length).toBe(2);
-    expect(target[0]).toMatchObject({
-      value: target[1]!.value,
-      type: 'image',
-      name: target[1]!.name,
-      caption: '',
-    });
+    expect(target.length).toBe(1);
+    expect(Object.keys(target[0]!).sort()).toEqual(['caption', 'name', 'type', 'value']);
+    expect(target[0]).toMatchObject({ type: 'image', caption: '' });
+    expect(target[0]!.value).toBe('data:image/png;base64,licencePhoto');
+    expect(before).not.toContain(target[0]!.value);
+    expect(target[0]!.name).toMatch(/\.txt$/);
   });
 
   it.each([

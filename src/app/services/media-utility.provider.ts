@@ -19,6 +19,7 @@ import {
 } from './media-types';
 import { NavigationProvider } from './navigation.provider';
 import { PostsProvider } from './posts.provider';
+import { licenseImageField } from './user-credentials';
 import { MediaSaveState, MediaWhereKey, saveImagesVideoToDatabase } from './save-media';
 
 export type MediaPurpose =
@@ -439,7 +440,8 @@ export class MediaUtilityProvider implements MediaSaveState {
       case 'licenseImage': {
         const last = target[target.length - 1];
         if (!last) return;
-        target[0] = { ...last, type: 'image' };
+        // a licence keeps one picture, in the shape its record stores
+        target.splice(0, target.length, ...(licenseImageField(last) as unknown as MediaItem[]));
         return;
       }
       case 'regularChat':

@@ -1,4 +1,4 @@
-import { calendarDay, isLaterMonth, longDate, pickerMonth, storedMonth, yearsLater } from './month-date';
+import { calendarDay, dottedDay, isLaterMonth, longDate, pickerMonth, storedMonth, yearsLater } from './month-date';
 
 // the extreme zones: every stored month must stay itself in both
 const ZONES = [
@@ -24,6 +24,17 @@ describe.each(ZONES)('month dates in %s', (zone, day) => {
     ['a month that is none', '2019-13', ''],
   ])('stores %s as the 15th at noon UTC', (_label, picked, stored) => {
     expect(storedMonth(picked)).toBe(stored);
+  });
+
+  it.each([
+    ['the first of a month', '2019-06-01T00:00:00.000Z', '01.06.2019'],
+    ['a stored month', '2019-06-15T12:00:00.000Z', '15.06.2019'],
+    ['a day without time', '2019-06-01', '01.06.2019'],
+    ['an empty text', '', ''],
+    ['null', null, ''],
+    ['a word', 'No Expiration', ''],
+  ])('shows %s on a licence card by the day it names', (_label, stored, shown) => {
+    expect(dottedDay(stored)).toBe(shown);
   });
 
   it('shows a stored month as that month, in the picker and on the cards', () => {

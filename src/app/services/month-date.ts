@@ -65,6 +65,17 @@ export function yearsLater(value: unknown, years: number): string {
   return shown ? monthValue(shown.year + years, shown.month) : '';
 }
 
+/**
+ * A stored date as "dd.MM.y" ("01.06.2019"), by the calendar day its text names, so that every
+ * time zone shows the same day; a text without one is read as the device shows it.
+ */
+export function dottedDay(value: unknown): string {
+  const named = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
+  const day = named ? `${named[1]}-${named[2]}-${named[3]}` : calendarDay(value);
+  if (day === '' || Number.isNaN(new Date(value as string).getTime())) return '';
+  return `${day.slice(8, 10)}.${day.slice(5, 7)}.${day.slice(0, 4)}`;
+}
+
 /** A date in the long form of the cards, "June 15, 2019"; empty for a word or an empty text. */
 export function longDate(value: unknown): string {
   const date = asDate(value);

@@ -26,6 +26,10 @@ interface StackOutlet {
   parentOutlet?: StackOutlet | null;
 }
 
+// only when asked: an unset key would reach the element as undefined and turn the backdrop off
+const backdropOption = (options: { backdropDismiss?: boolean }) =>
+  options.backdropDismiss === undefined ? {} : { backdropDismiss: options.backdropDismiss };
+
 /** The tab shell's segment; its tabs are addressed under it by their root pages' segments. */
 export const SHELL_SEGMENT = pageSegment('WallPage');
 
@@ -147,8 +151,7 @@ export class NavigationProvider {
     options: { cssClass?: string; backdropDismiss?: boolean } = {},
   ): Promise<HTMLIonModalElement> {
     const component = await this.load(name);
-    // only when asked: an unset key would reach the element as undefined and turn the backdrop off
-    const backdrop = options.backdropDismiss === undefined ? {} : { backdropDismiss: options.backdropDismiss };
+    const backdrop = backdropOption(options);
     const modal = await this.modals.create({ component, componentProps: params, cssClass: options.cssClass, ...backdrop });
     await modal.present();
     return modal;
@@ -158,12 +161,13 @@ export class NavigationProvider {
    * Opens the page as a modal with a navigation stack of its own: while it is on top, pages
    * pushed go on top inside it, and a pop leaves them; a pop at its first page closes it.
    */
-  async openModalWithStack(name: string, params?: NavParams): Promise<HTMLIonModalElement> {
+  async openModalWithStack(name: string, params?: NavParams, options: { backdropDismiss?: boolean } = {}): Promise<HTMLIonModalElement> {
     const [root, { ModalStackComponent }] = await Promise.all([
       this.load(name),
       import('../components/modal-stack/modal-stack.component'),
     ]);
-    const modal = await this.modals.create({ component: ModalStackComponent, componentProps: { root } });
+    const backdrop = backdropOption(options);
+    const modal = await this.modals.create({ component: ModalStackComponent, componentProps: { root }, ...backdrop });
     // known before the first page is made, so that it reads its parameters from here
     const stack: ModalStack = { modal, params: [params] };
     this.stacks.push(stack);

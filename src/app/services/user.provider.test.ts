@@ -328,6 +328,15 @@ describe('UserProvider', () => {
       'user.getConnections',
     ],
     [
+      'getConnections three ids, in their order',
+      (u) => u.getConnections(['c', 'e', 'd']),
+      'GET',
+      '/signup?_id[$in]=c&_id[$in]=e&_id[$in]=d',
+      'session',
+      null,
+      'user.getConnections',
+    ],
+    [
       'getUsersForShowUsersPage',
       (u) => u.getUsersForShowUsersPage({ userFetchType: 'postLikeUsers', postId: 'p=1' }),
       'GET',

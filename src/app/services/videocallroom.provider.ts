@@ -14,6 +14,7 @@ import {
   type MediaPermissions,
 } from '../platform/media-permissions';
 import { PageLoader } from '../components/page-loader';
+import type { VideoRoom } from '../platform/video-service';
 import { ERROR_TEXTS, ErrorTexts } from './data-files';
 import { NavigationProvider } from './navigation.provider';
 import { UserProvider } from './user.provider';
@@ -65,11 +66,11 @@ export interface VideoRoomRecord {
   workingscheduledetails: unknown;
   healthCareProfessional: boolean;
   channelToken: string;
-  videoCallToken: string;
+  videoCallToken: string | null;
   myID: string;
   otherID: string;
   channel: ChatServiceChannel | '';
-  videoCallRoomForAndroidAndBrowser: '';
+  videoCallRoomForAndroidAndBrowser: VideoRoom | '';
   platform: 'PHONE' | 'BROWSER' | '';
   tracks: '';
   status: string;

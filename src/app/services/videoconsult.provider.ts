@@ -133,7 +133,7 @@ export interface RoomRecord {
 
 export interface RoomTokenReply {
   channelToken: string;
-  videoToken: string;
+  videoToken: string | null;
   roomDetails: RoomRecord;
 }
 

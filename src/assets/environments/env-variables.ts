@@ -51,6 +51,9 @@ export interface PlatformSettings {
   screenShareExtensionId: string;
   /** The https address of that extension's store page; empty: none. */
   screenShareExtensionUrl: string;
+  /** The web share pages that invitations are passed on through, without the path "/share". */
+  whatsappShareAddress: string;
+  twitterShareAddress: string;
 }
 
 export const CHAT_PAGE_SIZES = {

@@ -29,7 +29,7 @@ describe('AddGroupMembersPage', () => {
     searchConnectionsForEditGroupAddMembers: vi.fn(),
   };
   const groups = { updateSpecificGroupMembers: vi.fn() };
-  const navigation = { pop: vi.fn().mockResolvedValue(true), dismiss: vi.fn().mockResolvedValue(true), params: vi.fn() };
+  const navigation = { pop: vi.fn().mockResolvedValue(true), dismiss: vi.fn().mockResolvedValue(true), params: vi.fn(), push: vi.fn().mockResolvedValue(true) };
   const analytics = { trackPagesHandler: vi.fn() };
   const logging = { LogMessage: vi.fn() };
 
@@ -211,5 +211,27 @@ describe('AddGroupMembersPage', () => {
     userProvider.yourOnlineStatus = true;
     await page.cancelGroup();
     expect(navigation.dismiss).toHaveBeenCalledExactlyOnceWith(undefined);
+  });
+
+  it('a step of the step-wise creation: Next leads on to the visibility step with the chosen people, then the creator', async () => {
+    const { page, host } = await render(
+      { action: 'createGroup', name: 'Walkers', photo: '', description: 'd', healthCareGroup: true, groupCreator: ME },
+      true,
+    );
+    expect(search.getConnectionsForInfiniteScrollPages).toHaveBeenCalledOnce();
+    expect(headerButton(host)).toBe('Next');
+    page.checkUncheckUser(page.connectionAndSearchResults[1]!, true);
+    await page.nextStep();
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith('SecurityPolicyPage', {
+      name: 'Walkers',
+      photo: '',
+      description: 'd',
+      healthCareGroup: true,
+      members: ['c'.repeat(24), ME],
+      groupAdmins: [ME],
+      groupCreator: ME,
+    });
+    await page.cancelGroup();
+    expect([navigation.pop.mock.calls.length, navigation.dismiss.mock.calls.length]).toEqual([1, 0]);
   });
 });

@@ -29,7 +29,7 @@ import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
 import { commonToast } from '../common-toast';
 
-export type PickerMode = 'groupCreationPage' | 'GroupWall' | 'other';
+export type PickerMode = 'groupCreationPage' | 'GroupWall' | 'createGroup' | 'other';
 
 /** The wait before a further page is asked, once the loader fires. */
 export const PICKER_SCROLL_WAIT = 1500;
@@ -44,6 +44,12 @@ export interface AddGroupMembersParams {
   healthCareGroup?: unknown;
   groupInfo?: GroupRecord;
   groupMembersDisplayArray?: ConnectionListRow[];
+  /** "createGroup": a step of the step-wise creation, with what its first step collected. */
+  action?: unknown;
+  name?: string;
+  photo?: string;
+  description?: string;
+  groupCreator?: string;
 }
 
 type Completable = { complete(): unknown };
@@ -97,6 +103,7 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
   private readonly requests = new PagedRequests();
   /** Save's request is on its way. */
   private saving = false;
+  private creation: AddGroupMembersParams = {};
 
   constructor(
     private readonly zone: NgZone,
@@ -116,7 +123,9 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
       this.page !== undefined
         ? { page: this.page, selectedMembers: this.selectedMembers, healthCareGroup: this.healthCareGroup, groupInfo: this.groupInfo, groupMembersDisplayArray: this.groupMembersDisplayArray }
         : (this.navigation.params<AddGroupMembersParams>() ?? {});
-    this.mode = params.page === 'groupCreationPage' || params.page === 'GroupWall' ? params.page : 'other';
+    this.mode =
+      params.page === 'groupCreationPage' || params.page === 'GroupWall' ? params.page : params.action === 'createGroup' ? 'createGroup' : 'other';
+    this.creation = params;
     if (this.mode === 'GroupWall') {
       this.groupInfo = params.groupInfo;
       this.healthCareGroup = params.groupInfo?.healthCareGroup === true;
@@ -231,6 +240,10 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
       await commonToast(this.userProvider, this.errorTexts, 'Add Group Members-nextStep');
       return;
     }
+    if (this.mode === 'createGroup') {
+      await this.toVisibilityStep();
+      return;
+    }
     if (this.mode !== 'GroupWall') {
       await this.close({ updatedArray: this.selectedUserArray });
       return;
@@ -259,6 +272,21 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
     await this.close(undefined);
   }
 
+  /** The chosen people, then the creator, become the members; the creator the administrator. */
+  private async toVisibilityStep(): Promise<void> {
+    const { name, photo, description, groupCreator } = this.creation;
+    const creator = typeof groupCreator === 'string' ? groupCreator : '';
+    await this.navigation.push('SecurityPolicyPage', {
+      name,
+      photo,
+      description,
+      healthCareGroup: this.healthCareGroup,
+      members: [...this.selectedUserArray.map((person) => person._id).filter((id) => id !== creator), ...(creator ? [creator] : [])],
+      groupAdmins: creator ? [creator] : [],
+      groupCreator: creator,
+    });
+  }
+
   async cancelGroup(): Promise<void> {
     if (!this.userProvider.yourOnlineStatus) {
       await commonToast(this.userProvider, this.errorTexts, 'Add Group Members-cancelGroup');
@@ -269,7 +297,7 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
 
   /** Modals close with their result; the pushed picker goes back, its result unread. */
   private async close(data: { updatedArray: ConnectionListRow[] } | undefined): Promise<void> {
-    if (this.mode === 'other') await this.navigation.pop();
+    if (this.mode === 'other' || this.mode === 'createGroup') await this.navigation.pop();
     else await this.navigation.dismiss(data);
   }
 }

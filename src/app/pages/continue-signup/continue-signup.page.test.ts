@@ -5,6 +5,7 @@ import { MEDIA_PICKER } from '../../platform/media-picker';
 import { GeocodeAnswer, PLACES_SERVICE } from '../../platform/places';
 import ERR from '../../../assets/json/err.json';
 import { AuthProvider } from '../../services/auth.provider';
+import { AwsfilesProvider } from '../../services/awsfiles.provider';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LocationSearchProvider } from '../../services/location-search.provider';
 import { MediaItem } from '../../services/media-types';
@@ -109,6 +110,7 @@ describe('ContinueSignupPage', () => {
       { provide: LocationSearchProvider, useValue: locations },
       { provide: MEDIA_PICKER, useValue: picker },
       { provide: PLACES_SERVICE, useValue: places },
+      { provide: AwsfilesProvider, useValue: { countries: [{ name: 'Canada' }, { name: 'United States' }], usStates: [{ name: 'Ohio' }, { name: 'Texas' }] } },
     ]);
     TestBed.overrideProvider(ActionSheetController, { useValue: actionSheets });
     TestBed.overrideProvider(AlertController, { useValue: alerts });
@@ -478,8 +480,8 @@ describe('ContinueSignupPage', () => {
       ['an empty from', '', JUNE_2019, false],
     ])('education and work with %s', async (_label, from, to, invalid) => {
       const page = (await render()).componentInstance;
-      page.educationForm.setValue({ from, to });
-      page.workForm.setValue({ from, to });
+      page.educationForm.patchValue({ from, to });
+      page.workForm.patchValue({ from, to });
       page.validateDate('education');
       page.validateDate('work');
       expect([page.invalidDate, page.invalidWorkDate]).toEqual([invalid, invalid]);
@@ -1222,6 +1224,334 @@ describe('ContinueSignupPage', () => {
       host(fixture).querySelector<HTMLElement>('ion-button.info')!.click();
       await settle();
       expect(alerts.create.mock.calls.at(-1)![0]).toEqual({ subHeader: ABOUT_ME_INFO, buttons: ['Ok'] });
+    });
+  });
+
+  describe('the licence, education and work steps', () => {
+    const PICTURE = { value: 'data:image/png;base64,AAAA', type: 'image', name: 'n1.txt', caption: '' };
+    beforeEach(() => {
+      for (const name of ['addToLicense', 'updateLicense', 'addToEducation', 'updateEducation', 'addToWorkExperience', 'updateWorkExperience']) {
+        users[name] = vi.fn(async (...args: unknown[]) => ({ _id: id(50), ...(args.at(-1) as object) }));
+      }
+    });
+
+    async function at(step: number) {
+      const fixture = await render();
+      const page = fixture.componentInstance;
+      page.titleIndex = step;
+      fixture.detectChanges();
+      return { fixture, page, element: host(fixture) };
+    }
+
+    const sent = (name: string) => users[name]!.mock.calls.at(-1)!.at(-1) as Record<string, unknown>;
+
+    describe('licences', () => {
+      // [label, form values, picture list, state shown, record sent (or none)]
+      it.each([
+        ['the United States with a state', { licenseCountry: 'United States', licenseState: 'Ohio', expirationDate: JUNE_2019 }, [PICTURE], { licenseState: 'Ohio', expirationDate: JUNE_2019, licenseImage: [PICTURE] }],
+        ['the United States without a state', { licenseCountry: 'United States', licenseState: '' }, [], undefined],
+        ['a state and then another country', { licenseCountry: 'Canada', licenseState: 'Ohio' }, [], { licenseState: '', expirationDate: null, licenseImage: [] }],
+        ['no expiry and no picture', { licenseCountry: 'Canada', expirationDate: '' }, [], { licenseState: '', expirationDate: null, licenseImage: [] }],
+      ])('%s', async (_label, values, photo, expected) => {
+        const { fixture, page, element } = await at(3);
+        page.openAddLicense();
+        page.licenseInformationForm.patchValue({ licenseNumber: 'AB-12', ...values });
+        page.checkCountry(values.licenseCountry);
+        page.licensePhoto = photo as never;
+        await page.addLicense();
+        fixture.detectChanges();
+        if (!expected) {
+          expect(users['addToLicense']).not.toHaveBeenCalled();
+          expect(element.querySelector('.license-form')?.textContent).toContain('Select a License State');
+          return;
+        }
+        expect(sent('addToLicense')).toEqual({ licenseNumber: 'AB-12', licenseCountry: values.licenseCountry, user_id: ME, ...expected });
+        expect(loaders.map((loader) => loader.message)).toEqual(['Saving license...']);
+        expect(users['getFromLicense']).toHaveBeenLastCalledWith(ME);
+        expect([page.showLicense, page.licenseDetailsForm, page.licensePhoto]).toEqual([true, false, []]);
+      });
+
+      it.each([
+        ['', 'Enter License Number'],
+        [' . .', 'Enter License Number'],
+        ['Ünï-1', 'Enter License Number'],
+      ])('the number %j is refused', async (number, line) => {
+        const { fixture, page, element } = await at(3);
+        page.openAddLicense();
+        page.licenseInformationForm.patchValue({ licenseNumber: number, licenseCountry: 'Canada' });
+        await page.addLicense();
+        fixture.detectChanges();
+        expect(users['getFromProfile']).not.toHaveBeenCalledTimes(2);
+        expect(users['addToLicense']).not.toHaveBeenCalled();
+        expect(element.querySelector('.license-form p.error')?.textContent).toBe(line);
+      });
+
+      it('a picked picture goes to the media service with the form\'s list; "Remove Picture" only while there is one', async () => {
+        const { page } = await at(3);
+        page.openAddLicense();
+        await page.selectMedia('licenseImage');
+        const texts = () => (actionSheets.create.mock.calls.at(-1)![0].buttons as Array<{ text: string }>).map((b) => b.text);
+        expect(texts()).toEqual(['Select Picture', 'Cancel']);
+        const files = [new File(['x'], 'a.png', { type: 'image/png' })];
+        await page.filesAttached('licenseImage', { target: { files } } as never);
+        expect(media.filesAttached).toHaveBeenCalledWith(files, page.licensePhoto, 1, false, { allMediaType: false }, 'licenseImage');
+        page.licensePhoto.push(PICTURE as never);
+        await page.selectMedia('licenseImage');
+        expect(texts()).toEqual(['Select Picture', 'Remove Picture', 'Cancel']);
+        page.removeImage('licenseImage');
+        expect(page.licensePhoto).toEqual([]);
+      });
+
+      it('cards show a listed picture and an older bare data address alike, the state when given and the expiry as dd.MM.y', async () => {
+        const { fixture, page, element } = await at(3);
+        page.myLicenseDetails = [
+          { _id: id(1), licenseNumber: 'A-1', licenseCountry: 'United States', licenseState: 'Ohio', licenseImage: [PICTURE as never], expirationDate: '2019-06-01T00:00:00.000Z' },
+          { _id: id(2), licenseNumber: 'B-2', licenseCountry: 'Canada', licenseState: '', licenseImage: PICTURE.value, expirationDate: null },
+          { _id: id(3), licenseNumber: 'C-3', licenseCountry: 'Canada', licenseImage: [{ ...PICTURE, value: 'https://x.test/a.png' } as never] },
+        ];
+        fixture.detectChanges();
+        const cards = [...element.querySelectorAll('ion-card.license')];
+        expect(cards.map((card) => [...card.querySelectorAll('p')].map((p) => p.textContent?.trim()))).toEqual([
+          ['A-1', 'United States', 'Ohio', '01.06.2019'],
+          ['B-2', 'Canada'],
+          ['C-3', 'Canada'],
+        ]);
+        expect(cards.map((card) => card.querySelector('img')!.getAttribute('src'))).toEqual([PICTURE.value, PICTURE.value, 'assets/img/license.png']);
+        await page.displayImage(page.myLicenseDetails[1]!);
+        expect(navigation.push).toHaveBeenLastCalledWith('DisplayImagePage', { post: { photoString: [{ ...PICTURE, name: '' }] }, index: 0, flag: false, gridDivElement: null });
+      });
+
+      it('"Next" without a licence stays and says one is required; the only licence cannot be removed', async () => {
+        const { fixture, page, element } = await at(3);
+        await page.next();
+        fixture.detectChanges();
+        expect(page.titleIndex).toBe(3);
+        expect(element.querySelector('.licenses p.error')?.textContent).toBe('At least one license is required');
+        page.myLicenseDetails = [{ _id: id(1) }];
+        await page.removeEntry('license', page.myLicenseDetails[0]!);
+        expect(alerts.create.mock.calls.at(-1)![0].header).toBe('License cannot be removed');
+        expect(users['removeUserDataWhichBelongsToDifferentTable']).not.toHaveBeenCalled();
+      });
+
+      it('a failed add brings the form back as typed; a failed update, then the add icon, makes Save add a new entry', async () => {
+        const { page } = await at(3);
+        const stored = { _id: id(1), licenseNumber: 'OLD-1', licenseCountry: 'Canada', licenseState: '', licenseImage: [PICTURE as never], expirationDate: null };
+        page.myLicenseDetails = [stored];
+        users['addToLicense']!.mockResolvedValueOnce(false);
+        page.openAddLicense();
+        page.licenseInformationForm.patchValue({ licenseNumber: 'NEW-1', licenseCountry: 'Canada' });
+        await page.addLicense();
+        expect(toastTags()).toEqual(['continue-signup page - addLicense - Error 1']);
+        expect([page.showLicense, page.licenseDetailsForm, page.licenseInformationForm.value.licenseNumber]).toEqual([false, true, 'NEW-1']);
+        expect(loaders[0]!.dismiss).toHaveBeenCalled();
+
+        users['updateLicense']!.mockResolvedValueOnce(false);
+        page.editLicenseDetails(stored);
+        expect(page.licensePhoto).toEqual([PICTURE]);
+        page.licenseInformationForm.patchValue({ licenseNumber: 'OLD-2' });
+        await page.addLicense();
+        expect(users['updateLicense']).toHaveBeenCalledWith(id(1), expect.objectContaining({ licenseNumber: 'OLD-2' }));
+        expect(toastTags().at(-1)).toBe('continue-signup page - updateLincenseToDatabase - Error 1');
+        expect(page.licenseInformationForm.value.licenseNumber).toBe('OLD-2');
+        page.openAddLicense();
+        page.licenseInformationForm.patchValue({ licenseNumber: 'NEW-2', licenseCountry: 'Canada' });
+        await page.addLicense();
+        expect(users['updateLicense']).toHaveBeenCalledTimes(1);
+        expect(sent('addToLicense')).toMatchObject({ licenseNumber: 'NEW-2', licenseImage: [] });
+        expect(stored.licenseNumber).toBe('OLD-1');
+      });
+
+      it('a failed profile read sends nothing and keeps the form', async () => {
+        const { page } = await at(3);
+        page.openAddLicense();
+        page.licenseInformationForm.patchValue({ licenseNumber: 'N-1', licenseCountry: 'Canada' });
+        users['getFromProfile']!.mockResolvedValueOnce(false);
+        await page.addLicense();
+        expect(users['addToLicense']).not.toHaveBeenCalled();
+        expect(toastTags()).toEqual(['continue-signup page - saveLicense - Error 1']);
+        expect(page.licenseDetailsForm).toBe(true);
+      });
+    });
+
+    describe('education', () => {
+      const fill = (page: ContinueSignupPage, from = JUNE_2019, to = JUNE_2019) =>
+        page.educationForm.patchValue({ institution: 'State College', degree: 'MD', field: 'Medicine', from, to, location: 'typed text' });
+
+      it.each([
+        ['equal months', JUNE_2019, true],
+        ['"From" a month later', '2019-07-15T12:00:00.000Z', false],
+      ])('%s', async (_label, from, accepted) => {
+        const { page } = await at(4);
+        page.openAddEducation();
+        fill(page, from);
+        page.validateDate('education');
+        await page.addEducation();
+        expect(users['addToEducation']).toHaveBeenCalledTimes(accepted ? 1 : 0);
+        expect(page.submitAttempt).toBe(!accepted);
+      });
+
+      it('a typed address is not stored; a picked one with its point is; cards join long dates with " to "', async () => {
+        const { fixture, page, element } = await at(4);
+        page.openAddEducation();
+        fill(page);
+        await page.addEducation();
+        expect(sent('addToEducation')).toEqual({ institution: 'State College', degree: 'MD', field: 'Medicine', from: JUNE_2019, to: JUNE_2019, user_id: ME });
+        users['getLatsAndLongs']!.mockReturnValue(of({ lat: 1, lng: 2 }));
+        page.openAddEducation();
+        fill(page);
+        page.selectSearchResult({ description: 'Campus Rd, Austin', place_id: 'p1' } as never, 'educationForm');
+        await page.addEducation();
+        expect(sent('addToEducation')).toMatchObject({ location: 'Campus Rd, Austin', educationCoordinates: { lat: 1, lng: 2 } });
+        expect(loaders.map((loader) => loader.message)).toEqual(['Adding Education...', 'Adding Education...']);
+        page.myEducationDetails = [{ _id: id(1), institution: 'State College', location: 'Campus Rd', degree: 'MD', field: 'Medicine', from: JUNE_2019, to: '2021-01-15T12:00:00.000Z' }];
+        fixture.detectChanges();
+        expect([...element.querySelectorAll('.education-card p')].map((p) => p.textContent?.trim())).toEqual([
+          'State College',
+          'Campus Rd',
+          'MD, Medicine',
+          'June 15, 2019 to January 15, 2021',
+        ]);
+      });
+
+      it('a failed update brings the form back; the add icon then starts a new entry and Save leaves the old one', async () => {
+        const { page } = await at(4);
+        const stored = { _id: id(1), institution: 'Old', location: 'Old Rd', educationCoordinates: { lat: 3, lng: 4 }, degree: 'MD', field: 'Medicine', from: JUNE_2019, to: JUNE_2019 };
+        users['updateEducation']!.mockResolvedValueOnce(false);
+        page.editEducationDetails(stored);
+        page.educationForm.patchValue({ institution: 'Changed' });
+        await page.addEducation();
+        expect(users['updateEducation']).toHaveBeenCalledWith(id(1), expect.objectContaining({ institution: 'Changed', location: 'Old Rd', educationCoordinates: { lat: 3, lng: 4 } }));
+        expect(toastTags()).toEqual(['continue-signup page - saveEducation - Error 3']);
+        expect([page.educationDetailsForm, page.educationForm.value.institution, page.editEducationButton]).toEqual([true, 'Changed', true]);
+        page.openAddEducation();
+        fill(page);
+        await page.addEducation();
+        expect(users['updateEducation']).toHaveBeenCalledTimes(1);
+        expect(sent('addToEducation')).toMatchObject({ institution: 'State College' });
+        expect(sent('addToEducation')['location']).toBeUndefined();
+      });
+
+      it('a failed add brings the form back with what was typed', async () => {
+        const { page } = await at(4);
+        users['addToEducation']!.mockResolvedValueOnce(false);
+        page.openAddEducation();
+        fill(page);
+        await page.addEducation();
+        expect(toastTags()).toEqual(['continue-signup page - saveEducation - Error 2']);
+        expect([page.educationDetailsForm, page.showEducation, page.educationForm.value.institution]).toEqual([true, false, 'State College']);
+      });
+    });
+
+    describe('work experience', () => {
+      const PICKED = { description: 'Main St, Austin', place_id: 'p2' };
+      const open = async (values: Record<string, unknown>, current: boolean, picked: boolean) => {
+        const ready = await at(5);
+        users['getLatsAndLongs']!.mockReturnValue(of({ lat: 5, lng: 6 }));
+        ready.page.openAddWork();
+        ready.page.workForm.patchValue({ title: 'Surgeon', from: JUNE_2019, to: '', ...values });
+        if (picked) ready.page.selectSearchResult(PICKED as never, 'workForm');
+        ready.page.checkcondition(current);
+        ready.page.validateDate('work');
+        return ready;
+      };
+
+      // [label, form values, box ticked, address picked, accepted, line under To, line under the address]
+      it.each([
+        ['the box ticked with a picked address and no To', {}, true, true, true, false, false],
+        ['the box ticked with a typed address', { location: 'typed' }, true, false, false, false, true],
+        ['"Present" with the box off', { to: 'Present', location: 'typed' }, false, false, false, true, false],
+        ['"From" after "To"', { from: '2019-07-15T12:00:00.000Z', to: JUNE_2019, location: 'typed' }, false, false, false, false, false],
+        ['every field with a typed address', { to: JUNE_2019, location: 'typed' }, false, false, true, false, false],
+        ['no To and the box off', { location: 'typed' }, false, false, false, true, false],
+      ])('%s', async (_label, values, current, picked, accepted, toLine, addressLine) => {
+        const { fixture, page } = await open(values, current, picked);
+        await page.addWork();
+        fixture.detectChanges();
+        expect(users['addToWorkExperience']).toHaveBeenCalledTimes(accepted ? 1 : 0);
+        if (accepted) return;
+        expect([page.workError('to') !== null, page.workError('location') !== null]).toEqual([toLine, addressLine]);
+      });
+
+      it('an address search that found nothing refuses the save and says so', async () => {
+        const { fixture, page, element } = await open({ to: JUNE_2019, location: 'nowhere' }, false, false);
+        page.addressNotFound = true;
+        await page.addWork();
+        fixture.detectChanges();
+        expect(users['addToWorkExperience']).not.toHaveBeenCalled();
+        expect(element.querySelector('.work-form')?.textContent).toContain('Address cannot be found');
+      });
+
+      it.each([
+        ['absent when nothing was typed', undefined, false],
+        ['null when typed and emptied', '', null],
+        ['the text typed', 'Night shifts', 'Night shifts'],
+      ])('the description is %s', async (_label, typed, expected) => {
+        const { page } = await open({}, true, true);
+        if (typed !== undefined) {
+          page.descriptionChanged('x');
+          page.descriptionChanged(typed);
+        }
+        await page.addWork();
+        const record = sent('addToWorkExperience');
+        if (expected === false) expect('description' in record).toBe(false);
+        else expect(record['description']).toBe(expected);
+        expect(record).toMatchObject({ title: 'Surgeon', to: 'Present', current: true, location: PICKED.description, workCoordinates: { lat: 5, lng: 6 }, user_id: ME });
+        expect(loaders.map((loader) => loader.message)).toEqual(['Adding Work Experience...']);
+      });
+
+      it('"See more" beyond 60 characters and "Show less" beyond 85, for every card at once', async () => {
+        const { fixture, page, element } = await at(5);
+        const lengths = [60, 61, 85, 86];
+        page.myWorkDetails = lengths.map((length, n) => ({ _id: id(n + 1), title: 'T', from: JUNE_2019, to: 'Present', current: true, description: 'd'.repeat(length) }));
+        fixture.detectChanges();
+        const links = () => [...element.querySelectorAll('.work-card')].map((card) => card.querySelector('button.link')?.textContent?.trim() ?? null);
+        expect(links()).toEqual([null, 'See more', 'See more', 'See more']);
+        (element.querySelector('.work-card button.see-more') as HTMLButtonElement).click();
+        fixture.detectChanges();
+        expect(links()).toEqual([null, null, null, 'Show less']);
+        expect(element.querySelector('.work-card .dates')?.textContent?.trim()).toBe('June 15, 2019 to Present');
+      });
+
+      it('a failed update brings the form back; the add icon then starts a new entry and Save leaves the old one', async () => {
+        const { page } = await at(5);
+        const stored = { _id: id(1), title: 'Old', practice: '', location: 'Old Rd', workCoordinates: { lat: 1, lng: 1 }, from: JUNE_2019, to: 'Present', current: true, description: 'kept' };
+        users['updateWorkExperience']!.mockResolvedValueOnce(false);
+        page.editWorkDetails(stored);
+        page.workForm.patchValue({ title: 'Changed' });
+        await page.addWork();
+        expect(users['updateWorkExperience']).toHaveBeenCalledWith(id(1), expect.objectContaining({ title: 'Changed', location: 'Old Rd', description: 'kept' }));
+        expect(toastTags()).toEqual(['continue-signup page - saveWorkExperience - Error 3']);
+        expect([page.workDetailsForm, page.workForm.value.title, page.editWorkButton, page.current]).toEqual([true, 'Changed', true, true]);
+        page.openAddWork();
+        page.workForm.patchValue({ title: 'New', from: JUNE_2019, to: JUNE_2019, location: 'typed' });
+        await page.addWork();
+        expect(users['updateWorkExperience']).toHaveBeenCalledTimes(1);
+        expect(sent('addToWorkExperience')).toMatchObject({ title: 'New', current: false, to: JUNE_2019 });
+      });
+
+      it('a stored current entry with the box cleared keeps "Present" and is refused until a To is picked', async () => {
+        const { page } = await at(5);
+        page.editWorkDetails({ _id: id(1), title: 'Old', location: 'Old Rd', from: JUNE_2019, to: 'Present', current: true });
+        page.checkcondition(false);
+        await page.addWork();
+        expect(users['updateWorkExperience']).not.toHaveBeenCalled();
+        expect(page.workError('to')).toBe('This field is required.');
+        page.pickMonth(page.workForm, 'to', '2020-01', 'work');
+        await page.addWork();
+        expect(sent('updateWorkExperience')).toMatchObject({ to: '2020-01-15T12:00:00.000Z', current: false });
+      });
+
+      it('the header "Save" writes an accepted form and completes; a half-filled one is not written', async () => {
+        const { page } = await open({}, true, true);
+        await page.next();
+        expect(users['addToWorkExperience']).toHaveBeenCalledTimes(1);
+        expect(users['joinUserToGroup']).toHaveBeenCalledTimes(1);
+        page.openAddWork();
+        page.workForm.patchValue({ title: 'Half' });
+        await page.next();
+        expect(users['addToWorkExperience']).toHaveBeenCalledTimes(1);
+        expect(users['joinUserToGroup']).toHaveBeenCalledTimes(2);
+      });
     });
   });
 });

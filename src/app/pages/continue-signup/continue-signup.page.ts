@@ -32,14 +32,15 @@ import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets
 import { EnvVariables } from '../../../assets/environments';
 import { MEDIA_PICKER, MediaPicker } from '../../platform/media-picker';
 import { PlacePrediction, PLACES_SERVICE } from '../../platform/places';
-import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
+import { LICENSE_PLACEHOLDER, SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { AuthProvider } from '../../services/auth.provider';
+import { AwsfilesProvider } from '../../services/awsfiles.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LocationSearchProvider, PlaceCoordinates, ZERO_RESULTS } from '../../services/location-search.provider';
 import { MediaItem, IMAGE_DATA_ADDRESS } from '../../services/media-types';
 import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
-import { calendarDay, isLaterMonth, longDate, pickerMonth, shortMonth, storedMonth, yearsLater } from '../../services/month-date';
+import { calendarDay, dottedDay, isLaterMonth, longDate, pickerMonth, shortMonth, storedMonth, yearsLater } from '../../services/month-date';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { signedIn } from '../../services/session';
 import { SocketMethodsProvider } from '../../services/socket-methods.provider';
@@ -50,12 +51,21 @@ import {
   AwardRecord,
   CertificationRecord,
   CredentialEntry,
+  educationRecord,
   EducationRecord,
+  LicenseImage,
+  licensePictures,
+  licenseRecord,
   LicenseRecord,
   PhysicianLocationRecord,
   PublicationRecord,
   SpecialityItem,
   SpokenLanguageRecord,
+  STATE_COUNTRY,
+  descriptionLink,
+  PRESENT,
+  workEntryAccepted,
+  workRecord,
   WorkRecord,
 } from '../../services/user-credentials';
 import { SignupFinishedRequest, SystemLanguage, UserRecord } from '../../services/user-record';
@@ -75,6 +85,7 @@ import { AddressFormKey, physicianLocationRecord, stateAndCountry } from './addr
 import { buildProfileForm, contactRecord, ContactValues, GENDERS, GENERIC_PICTURE, NAME_LIMIT } from './contact-info';
 import { subSpecialityUnion } from '../../services/practice-areas';
 import { aboutMeStepRecord } from './about-me-step';
+import { buildEducationForm, buildLicenseForm, buildWorkForm, workMissing } from './credential-forms';
 
 export const LAST_STEP = 5;
 export const CONFIRM_TITLE = 'Confirm Delete';
@@ -82,6 +93,11 @@ export const CONFIRM_MESSAGE = 'Are you sure you want to remove this entry?';
 export const SAVING = 'Saving to profile...';
 export const CREATING_WALL = 'Creating your wall...';
 export const NO_EXPIRATION = 'No Expiration';
+export const SAVING_LICENSE = 'Saving license...';
+export const ADDING_EDUCATION = 'Adding Education...';
+export const REMOVING_EDUCATION = 'removing education details...';
+export const ADDING_WORK = 'Adding Work Experience...';
+export const REMOVING_WORK = 'Removing work details...';
 /** How far after its issue a certification may expire. */
 export const CERTIFICATION_YEARS = 30;
 
@@ -119,7 +135,7 @@ const REMOVAL_LISTS = {
 export type RemovalKind = keyof typeof REMOVAL_LISTS;
 type ListName = (typeof REMOVAL_LISTS)[RemovalKind];
 type DateKind = 'education' | 'work' | 'certification';
-type PictureTarget = 'userProfileImage';
+type PictureTarget = 'userProfileImage' | 'licenseImage';
 
 export const FLUENCIES: ReadonlyArray<readonly [value: string, text: string]> = [
   ['native', 'Native Fluency'],
@@ -181,6 +197,7 @@ export class ContinueSignupPage implements OnInit {
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild('contactCard', { read: ElementRef }) contactCard?: ElementRef<HTMLElement>;
   @ViewChild('profileFile') profileFileInput?: ElementRef<HTMLInputElement>;
+  @ViewChild('licenseFile') licenseFileInput?: ElementRef<HTMLInputElement>;
 
   err: ErrorTexts = inject(ERROR_TEXTS);
   userDetails?: UserRecord;
@@ -188,7 +205,7 @@ export class ContinueSignupPage implements OnInit {
   title = '';
   comingFromEdit = false;
   submitAttempt = false;
-  /** Set while a picture awaits take-over or an education or work entry is open for edit. */
+  /** Set while a picture awaits take-over or an education or work entry is open for edit; hides the steps' lines. */
   editFlag = false;
 
   myLocation: PhysicianLocationRecord[] = [];
@@ -219,6 +236,34 @@ export class ContinueSignupPage implements OnInit {
   readonly genders = GENDERS;
   readonly fluencies = FLUENCIES;
   readonly genericPicture = GENERIC_PICTURE;
+  readonly licensePlaceholder = LICENSE_PLACEHOLDER;
+  readonly countries: AwsfilesProvider['countries'];
+  readonly usStates: AwsfilesProvider['usStates'];
+
+  licenseInformationForm!: FormGroup;
+  /** The open licence form's picture: none, or the one picked last. */
+  licensePhoto: MediaItem[] = [];
+  showLicense = true;
+  licenseDetailsForm = false;
+  editLicenseButton = false;
+  license_id?: string;
+  showState = false;
+  licenseInputUsed = false;
+
+  showEducation = true;
+  educationDetailsForm = false;
+  editEducationButton = false;
+  education_id?: string;
+
+  showWork = true;
+  workDetailsForm = false;
+  editWorkButton = false;
+  work_id?: string;
+  /** "Currently Held". */
+  current = false;
+  /** Absent until typed in the open form; null once typed and emptied again. */
+  description?: string | null;
+  showMoreUserInfo = false;
 
   profileForm!: FormGroup;
   firstNameMaxLimitError = false;
@@ -282,6 +327,7 @@ export class ContinueSignupPage implements OnInit {
     private readonly actionSheets: ActionSheetController,
     private readonly media: MediaUtilityProvider,
     private readonly locations: LocationSearchProvider,
+    awsfiles: AwsfilesProvider,
     @Inject(MEDIA_PICKER) private readonly picker: MediaPicker,
     private readonly zone: NgZone,
     private readonly injector: Injector,
@@ -289,6 +335,8 @@ export class ContinueSignupPage implements OnInit {
   ) {
     addIcons({ addCircle, arrowBack, camera, close, create, image, informationCircle, trash });
     this.brand = env.Appname;
+    this.countries = awsfiles.countries;
+    this.usStates = awsfiles.usStates;
     this.title = config.titles[0] ?? '';
   }
 
@@ -350,8 +398,9 @@ export class ContinueSignupPage implements OnInit {
       subSpecialization: [[] as string[] | ''],
     });
     this.userDescription = typeof user.userDescription === 'string' ? user.userDescription : undefined;
-    this.educationForm = this.builder.group({ from: [''], to: [''] });
-    this.workForm = this.builder.group({ from: [''], to: [''] });
+    this.licenseInformationForm = buildLicenseForm(this.builder, this.config.nonWhiteSpaceRegex);
+    this.educationForm = buildEducationForm(this.builder, this.config.nonWhiteSpaceRegex);
+    this.workForm = buildWorkForm(this.builder, this.config.nonWhiteSpaceRegex);
     for (const kind of ABOUT_ME_KINDS) this.rebuildForm(kind);
     void this.getaboutmeformsvalues();
     void this.userProvider.getSystemLanguages().then((languages) => {
@@ -611,6 +660,7 @@ export class ContinueSignupPage implements OnInit {
   }
 
   selectMedia(target: PictureTarget): Promise<void> {
+    if (target === 'licenseImage') return this.constructRespectiveActionSheetForMediaSelection(target, this.licensePhoto);
     this.photo = [];
     return this.constructRespectiveActionSheetForMediaSelection(target, this.photo);
   }
@@ -618,13 +668,14 @@ export class ContinueSignupPage implements OnInit {
   /** The picture-source menu; "Take Picture" only in the phone app, "Remove Picture" only with a photo. */
   async constructRespectiveActionSheetForMediaSelection(target: PictureTarget, list: MediaItem[]): Promise<void> {
     const options: MediaPickOptions = { allMediaType: false, action: 'Create' };
+    const profile = target === 'userProfileImage';
     const buttons = [];
     if (this.picker.isNative()) {
       buttons.push({
         text: 'Take Picture',
         icon: 'camera',
         handler: () => {
-          this.editFlag = true;
+          if (profile) this.editFlag = true;
           void this.media.clickPicture(list, false, options, target);
         },
       });
@@ -634,14 +685,14 @@ export class ContinueSignupPage implements OnInit {
       icon: 'image',
       handler: () => {
         if (this.picker.isNative()) {
-          this.editFlag = true;
+          if (profile) this.editFlag = true;
           void this.media.choosePictureFromGallery('single', list, false, options, 1, target);
         } else {
-          this.fileInput()?.click();
+          this.fileInput(target)?.click();
         }
       },
     });
-    if (this.profilePicture !== '') {
+    if (profile ? this.profilePicture !== '' : this.licensePhoto.length > 0) {
       buttons.push({ text: 'Remove Picture', icon: 'trash', handler: () => this.removeImage(target) });
     }
     buttons.push({ text: 'Cancel', icon: 'close', role: 'cancel' });
@@ -649,25 +700,33 @@ export class ContinueSignupPage implements OnInit {
     await sheet.present();
   }
 
-  private fileInput(): HTMLInputElement | undefined {
-    return this.profileFileInput?.nativeElement;
+  private fileInput(target: PictureTarget): HTMLInputElement | undefined {
+    return (target === 'licenseImage' ? this.licenseFileInput : this.profileFileInput)?.nativeElement;
   }
 
   /** Once used, the input forgets its file before each click, so choosing the same file again counts. */
-  fileInputClicked(event: Event): void {
-    if (this.profileInputUsed) (event.target as HTMLInputElement).value = '';
+  fileInputClicked(event: Event, target: PictureTarget = 'userProfileImage'): void {
+    const used = target === 'licenseImage' ? this.licenseInputUsed : this.profileInputUsed;
+    if (used) (event.target as HTMLInputElement).value = '';
   }
 
   async filesAttached(target: PictureTarget, event: Event): Promise<void> {
-    this.profileInputUsed = true;
     const files = (event.target as HTMLInputElement | null)?.files;
+    if (target === 'licenseImage') {
+      this.licenseInputUsed = true;
+      // the media service leaves the list as it was when it refuses the file
+      await this.media.filesAttached(files, this.licensePhoto, 1, false, { allMediaType: false }, target);
+      return;
+    }
+    this.profileInputUsed = true;
     this.photo = [];
     this.editFlag = true;
     await this.media.filesAttached(files, this.photo, 1, false, { allMediaType: false, action: 'Create' }, target);
   }
 
   removeImage(target: PictureTarget): void {
-    if (target === 'userProfileImage' && this.userDetails) this.userDetails.photo = '';
+    if (target === 'licenseImage') this.licensePhoto = [];
+    else if (this.userDetails) this.userDetails.photo = '';
   }
 
   // ---- the address search ---------------------------------------------------------------
@@ -856,11 +915,6 @@ export class ContinueSignupPage implements OnInit {
     return `(${value ?? ''} fluency)`;
   }
 
-  /** The work step's own "Save"; the work form comes with that step. */
-  protected async addWork(): Promise<void> {
-    // nothing to write yet
-  }
-
   async showSpecialitiesList(): Promise<void> {
     const reply = await this.userProvider.getSpecialities();
     if (reply === false) {
@@ -906,6 +960,448 @@ export class ContinueSignupPage implements OnInit {
       return;
     }
     if (Array.isArray(reply.data)) this.myWorkDetails = [...reply.data];
+  }
+
+  // ---- the licences ---------------------------------------------------------------------
+
+  private licenseFormView(open: boolean): void {
+    this.showLicense = !open;
+    this.licenseDetailsForm = open;
+  }
+
+  openAddLicense(): void {
+    this.licenseFormView(true);
+    // a new entry, also after a refused or failed edit
+    this.editLicenseButton = false;
+    this.license_id = undefined;
+    this.licensePhoto = [];
+    this.showState = false;
+    this.licenseInformationForm = buildLicenseForm(this.builder, this.config.nonWhiteSpaceRegex);
+    this.submitAttempt = false;
+  }
+
+  editLicenseDetails(entry: LicenseRecord): void {
+    this.showState = entry.licenseCountry === STATE_COUNTRY;
+    this.licenseFormView(true);
+    this.editLicenseButton = true;
+    this.license_id = entry._id;
+    this.licensePhoto = licensePictures(entry) as unknown as MediaItem[];
+    this.licenseInformationForm = buildLicenseForm(this.builder, this.config.nonWhiteSpaceRegex, entry);
+  }
+
+  removeLicenseForm(): void {
+    this.closeLicenseForm();
+    this.submitAttempt = false;
+  }
+
+  private closeLicenseForm(): void {
+    this.licenseFormView(false);
+    this.editLicenseButton = false;
+    this.license_id = undefined;
+    this.licenseInformationForm = buildLicenseForm(this.builder, this.config.nonWhiteSpaceRegex);
+    this.licensePhoto = [];
+  }
+
+  checkCountry(country: unknown): void {
+    const name = typeof country === 'string' ? country : '';
+    const control = this.licenseInformationForm.controls['licenseCountry']!;
+    control.setValue(name);
+    control.markAsDirty();
+    this.showState = name === STATE_COUNTRY;
+  }
+
+  licenseError(control: 'licenseNumber' | 'licenseCountry'): boolean {
+    const field = this.licenseInformationForm.controls[control]!;
+    return field.invalid && (field.dirty || this.submitAttempt);
+  }
+
+  get licenseStateMissing(): boolean {
+    const state: unknown = this.licenseInformationForm.value.licenseState;
+    return this.showState && this.submitAttempt && (typeof state !== 'string' || state === '');
+  }
+
+  /** The open form's picture as its data address; none without one. */
+  get licensePicture(): string {
+    return this.licensePhoto[0]?.value ?? '';
+  }
+
+  /** A card's picture: its listed picture or an older bare data address alike. */
+  cardPicture(entry: LicenseRecord): string {
+    return licensePictures(entry)[0]?.value ?? '';
+  }
+
+  licensePictureFailed(event: Event): void {
+    showFallbackPicture(event, LICENSE_PLACEHOLDER);
+  }
+
+  /** The expiry on a card, "01.06.2019". */
+  expiryText(value: unknown): string {
+    return dottedDay(value);
+  }
+
+  addLicense(): Promise<void> {
+    return this.saveLicense(this.editLicenseButton ? this.license_id : undefined);
+  }
+
+  /**
+   * Adds a licence, or with an id changes that one; the whole record is sent. A failed write
+   * brings the form back as it was typed.
+   */
+  private async saveLicense(id: string | undefined): Promise<void> {
+    const form = this.licenseInformationForm;
+    if (form.controls['licenseNumber']!.invalid || form.controls['licenseCountry']!.invalid) {
+      this.submitAttempt = true;
+      return;
+    }
+    const updating = id !== undefined;
+    const values = form.getRawValue() as { licenseNumber: string; licenseCountry: string; licenseState: string; expirationDate: string | null };
+    const photo = this.licensePhoto;
+    const own = await this.userProvider.getFromProfile();
+    const userId = own ? own.data?.[0]?._id : undefined;
+    if (!userId) {
+      const tag = updating ? 'continue-signup page - updateLicense - Error 1' : 'continue-signup page - saveLicense - Error 1';
+      await commonToast(this.userProvider, this.err, tag);
+      return;
+    }
+    if (values.licenseCountry === STATE_COUNTRY && !values.licenseState) {
+      this.submitAttempt = true;
+      return;
+    }
+    const record = licenseRecord({ ...values, expirationDate: values.expirationDate || null, picture: photo[0] }, userId);
+    this.licenseFormView(false);
+    const loader = await this.loadings.create({ message: SAVING_LICENSE });
+    await loader.present();
+    const reply = updating ? await this.userProvider.updateLicense(id, record) : await this.userProvider.addToLicense(record);
+    if (reply === false) {
+      await loader.dismiss();
+      // the entry comes back as typed, still for the licence it was opened for
+      if (this.showLicense) {
+        this.licenseFormView(true);
+        this.licenseInformationForm = form;
+        this.licensePhoto = photo;
+      }
+      const tag = updating ? 'continue-signup page - updateLincenseToDatabase - Error 1' : 'continue-signup page - addLicense - Error 1';
+      await commonToast(this.userProvider, this.err, tag);
+      return;
+    }
+    if (!updating) this.myLicenseDetails.push(record);
+    void this.showAllLicenseRegistered(this.userDetails?._id ?? '');
+    this.submitAttempt = false;
+    this.closeLicenseForm();
+    await loader.dismiss();
+  }
+
+  /** The licence picture in the viewer; a licence without one shows nothing but the way back. */
+  displayImage(entry: LicenseRecord): Promise<boolean> {
+    const photoString: LicenseImage[] = licensePictures(entry);
+    return this.navigation.push('DisplayImagePage', { post: { photoString }, index: 0, flag: false, gridDivElement: null });
+  }
+
+  // ---- education ------------------------------------------------------------------------
+
+  /** Counts the education forms opened; a failed write brings its form back only while no other was opened. */
+  private educationFormRun = 0;
+
+  openAddEducation(): void {
+    this.educationFormRun++;
+    this.showEducation = false;
+    this.educationDetailsForm = true;
+    this.submitAttempt = false;
+    // a new entry, also after a refused or failed edit
+    this.editEducationButton = false;
+    this.education_id = undefined;
+    this.educationForm = buildEducationForm(this.builder, this.config.nonWhiteSpaceRegex);
+    this.educationAutoComplete = { input: '' };
+    this.educationAddressValue = undefined;
+    this.educationCoordinates = undefined;
+  }
+
+  editEducationDetails(entry: EducationRecord): void {
+    this.educationFormRun++;
+    this.editFlag = true;
+    this.showEducation = false;
+    this.educationDetailsForm = true;
+    this.editEducationButton = true;
+    this.education_id = entry._id;
+    this.educationAutoComplete = { input: entry.location ?? '' };
+    this.educationAddressValue = entry.location;
+    this.educationCoordinates = entry.educationCoordinates;
+    this.educationForm = buildEducationForm(this.builder, this.config.nonWhiteSpaceRegex, entry);
+  }
+
+  async removeEducationForm(): Promise<void> {
+    const loader = await this.loadings.create({ message: REMOVING_EDUCATION });
+    await loader.present();
+    this.educationFormRun++;
+    this.editFlag = false;
+    this.showEducation = true;
+    this.closeEducationForm();
+    this.editEducationButton = false;
+    this.education_id = undefined;
+    await loader.dismiss();
+  }
+
+  private closeEducationForm(): void {
+    this.educationDetailsForm = false;
+    this.educationForm = buildEducationForm(this.builder, this.config.nonWhiteSpaceRegex);
+    this.educationAutoComplete = { input: '' };
+  }
+
+  /** The search bar's text, which is also the address control's value. */
+  educationAddressTyped(value: unknown): void {
+    const typed = typeof value === 'string' ? value : '';
+    this.educationAutoComplete.input = typed;
+    this.educationForm.controls['location']!.setValue(typed);
+    this.updateSearchResults('educationForm');
+  }
+
+  educationError(control: string): boolean {
+    const field = this.educationForm.controls[control]!;
+    const byChange = control === 'institution' || control === 'field';
+    return field.invalid && (this.submitAttempt || (byChange && field.dirty));
+  }
+
+  addEducation(): Promise<void> {
+    this.showEducation = true;
+    return this.saveEducation();
+  }
+
+  /**
+   * Takes the entry at once and closes the form; the write follows the profile read. A failed
+   * read or write brings the form back as it was typed, unless another form was opened since.
+   */
+  async saveEducation(): Promise<void> {
+    const form = this.educationForm;
+    if (form.invalid || this.invalidDate || this.addressNotFound) {
+      this.submitAttempt = true;
+      return;
+    }
+    const values = form.getRawValue() as Record<string, unknown>;
+    const place = { location: this.educationAddressValue, coordinates: this.educationCoordinates };
+    const id = this.editEducationButton ? this.education_id : undefined;
+    const search = this.educationAutoComplete;
+    const run = ++this.educationFormRun;
+    this.closeEducationForm();
+    this.submitAttempt = false;
+    this.invalidDate = false;
+    const restore = () => {
+      if (run !== this.educationFormRun) return;
+      this.showEducation = false;
+      this.educationDetailsForm = true;
+      this.educationForm = form;
+      this.educationAutoComplete = search;
+      this.educationAddressValue = place.location;
+      this.educationCoordinates = place.coordinates;
+      if (id !== undefined) {
+        this.editFlag = true;
+        this.editEducationButton = true;
+        this.education_id = id;
+      }
+    };
+    const own = await this.userProvider.getFromProfile();
+    const userId = own ? own.data?.[0]?._id : undefined;
+    if (!userId) {
+      restore();
+      await commonToast(this.userProvider, this.err, 'continue-signup page - saveEducation - Error 1');
+      return;
+    }
+    const record = educationRecord(values, place, userId);
+    if (id !== undefined) this.editFlag = false;
+    const reply = id !== undefined ? await this.userProvider.updateEducation(id, record) : await this.userProvider.addToEducation(record);
+    if (reply === false) {
+      restore();
+      await commonToast(this.userProvider, this.err, `continue-signup page - saveEducation - Error ${id !== undefined ? 3 : 2}`);
+      return;
+    }
+    const loader = await this.loadings.create({ message: ADDING_EDUCATION });
+    await loader.present();
+    if (id === undefined) this.myEducationDetails.push(record);
+    void this.showAllEducationRegistered();
+    if (run === this.educationFormRun) {
+      this.education_id = undefined;
+      this.editEducationButton = false;
+    }
+    await loader.dismiss();
+  }
+
+  // ---- work experience ------------------------------------------------------------------
+
+  /** Counts the work forms opened; a failed write brings its form back only while no other was opened. */
+  private workFormRun = 0;
+
+  openAddWork(): void {
+    this.workFormRun++;
+    this.showWork = false;
+    this.workDetailsForm = true;
+    this.submitAttempt = false;
+    this.invalidWorkDate = false;
+    this.editWorkButton = false;
+    this.work_id = undefined;
+    this.resetWorkForm();
+  }
+
+  editWorkDetails(entry: WorkRecord): void {
+    this.workFormRun++;
+    this.editFlag = true;
+    this.showWork = false;
+    this.workDetailsForm = true;
+    this.editWorkButton = true;
+    this.work_id = entry._id;
+    this.invalidWorkDate = false;
+    this.workAutoComplete = { input: entry.location ?? '' };
+    this.workAddressValue = entry.location;
+    this.workCoordinates = entry.workCoordinates;
+    this.workForm = buildWorkForm(this.builder, this.config.nonWhiteSpaceRegex, entry);
+    this.current = entry.current === true;
+    this.description = entry.description;
+  }
+
+  private resetWorkForm(): void {
+    this.workForm = buildWorkForm(this.builder, this.config.nonWhiteSpaceRegex);
+    this.workAutoComplete = { input: '' };
+    this.workAddressValue = undefined;
+    this.workCoordinates = undefined;
+    this.current = false;
+    this.description = undefined;
+  }
+
+  /** "Currently Held": ticked hides the To picker and leaves its value as it is. */
+  checkcondition(ticked: unknown): void {
+    this.current = ticked === true;
+  }
+
+  workAddressTyped(value: unknown): void {
+    const typed = typeof value === 'string' ? value : '';
+    this.workAutoComplete.input = typed;
+    this.workForm.controls['location']!.setValue(typed);
+    this.updateSearchResults('workForm');
+  }
+
+  descriptionChanged(value: unknown): void {
+    const typed = typeof value === 'string' ? value : '';
+    this.description = typed === '' ? null : typed;
+  }
+
+  /** The error line under a work field, or none. */
+  workError(control: 'title' | 'from' | 'to' | 'location'): string | null {
+    const required = this.config.err.FIELD_REQUIRED;
+    const value = this.workForm.value as Record<string, unknown>;
+    switch (control) {
+      case 'title': {
+        const field = this.workForm.controls['title']!;
+        return field.invalid && (field.dirty || this.submitAttempt) ? required : null;
+      }
+      case 'from':
+        return this.submitAttempt && !value['from'] ? required : null;
+      case 'to':
+        // also the end still reading "Present" with the box cleared, which the save refuses
+        return this.submitAttempt && !this.current && (!value['to'] || value['to'] === PRESENT) ? required : null;
+      case 'location':
+        // a held position is saved only with a picked address
+        return this.submitAttempt && (!value['location'] || (this.current && !this.workAddressValue)) ? required : null;
+    }
+  }
+
+  /** The wizard's "Save" on this step runs it too. */
+  addWork(): Promise<void> {
+    this.showWork = true;
+    return this.saveWorkExperience();
+  }
+
+  /**
+   * Takes the entry at once and closes the form; the write follows the profile read. A failed
+   * read or write brings the form back as it was typed, unless another form was opened since.
+   */
+  async saveWorkExperience(): Promise<void> {
+    const form = this.workForm;
+    const current = this.current;
+    const missing = workMissing(form, current, this.workAddressValue);
+    const accepted =
+      !this.addressNotFound && workEntryAccepted({ to: form.value.to, current, invalidDate: this.invalidWorkDate, missing });
+    if (!accepted) {
+      this.submitAttempt = true;
+      return;
+    }
+    const values = form.getRawValue() as Record<string, unknown>;
+    const description = this.description;
+    const place = { location: this.workAddressValue, coordinates: this.workCoordinates };
+    const id = this.editWorkButton ? this.work_id : undefined;
+    const search = this.workAutoComplete;
+    const run = ++this.workFormRun;
+    this.workDetailsForm = false;
+    this.invalidWorkDate = false;
+    this.submitAttempt = false;
+    this.editWorkButton = false;
+    this.work_id = undefined;
+    this.editFlag = false;
+    this.resetWorkForm();
+    const restore = () => {
+      if (run !== this.workFormRun) return;
+      this.showWork = false;
+      this.workDetailsForm = true;
+      this.workForm = form;
+      this.workAutoComplete = search;
+      this.workAddressValue = place.location;
+      this.workCoordinates = place.coordinates;
+      this.current = current;
+      this.description = description;
+      if (id !== undefined) {
+        this.editFlag = true;
+        this.editWorkButton = true;
+        this.work_id = id;
+      }
+    };
+    const own = await this.userProvider.getFromProfile();
+    const userId = own ? own.data?.[0]?._id : undefined;
+    if (!userId) {
+      restore();
+      await commonToast(this.userProvider, this.err, 'continue-signup page - saveWorkExperience - Error 1');
+      return;
+    }
+    const record = workRecord(values, current, description, place, userId);
+    // untouched stays absent, emptied stays null
+    if (description === undefined) delete record.description;
+    else record.description = description;
+    const loader = await this.loadings.create({ message: ADDING_WORK });
+    await loader.present();
+    const reply = id !== undefined ? await this.userProvider.updateWorkExperience(id, record) : await this.userProvider.addToWorkExperience(record);
+    await loader.dismiss();
+    if (reply === false) {
+      restore();
+      await commonToast(this.userProvider, this.err, `continue-signup page - saveWorkExperience - Error ${id !== undefined ? 3 : 2}`);
+      return;
+    }
+    if (id === undefined) this.myWorkDetails.push(record);
+    void this.showAllWorkRegistered();
+  }
+
+  async removeWorkForm(): Promise<void> {
+    const loader = await this.loadings.create({ message: REMOVING_WORK });
+    await loader.present();
+    this.workFormRun++;
+    this.editFlag = false;
+    this.showWork = true;
+    this.workDetailsForm = false;
+    this.editWorkButton = false;
+    this.work_id = undefined;
+    this.resetWorkForm();
+    this.invalidWorkDate = false;
+    await loader.dismiss();
+  }
+
+  seeMoreForUserDescription(open: boolean): void {
+    this.showMoreUserInfo = open;
+  }
+
+  descriptionLink(entry: WorkRecord): 'See more' | 'Show less' | null {
+    return descriptionLink(entry.description, this.showMoreUserInfo);
+  }
+
+  /** A card's date line; none while the entry says nothing about being held. */
+  workDates(entry: WorkRecord): string | null {
+    if (entry.current === true) return `${longDate(entry.from)} to ${entry.to ?? ''}`;
+    if (entry.current === false) return `${longDate(entry.from)} to ${longDate(entry.to)}`;
+    return null;
   }
 
   // ---- removing entries -----------------------------------------------------------------
@@ -1164,6 +1660,8 @@ export class ContinueSignupPage implements OnInit {
   }
 
   readonly thisMonth = pickerMonth(this.currentDate);
+  /** The latest month of pickers without an upper bound: the wheel itself ends at this year otherwise. */
+  readonly farMonth = pickerMonth(yearsLater(this.currentDate, 50));
 
   /** The expiry picker's bounds: from the issue month to 30 years later; none without an issue date. */
   get expiryMin(): string | undefined {
@@ -1176,6 +1674,11 @@ export class ContinueSignupPage implements OnInit {
 
   longDate(value: unknown): string {
     return longDate(value);
+  }
+
+  /** A month button's text: the month, a held position's "Present", or "Select" while none is picked. */
+  monthLabel(value: unknown): string {
+    return shortMonth(value) || (value === PRESENT ? PRESENT : 'Select');
   }
 
   /** A picked month as its picker button shows it, "Jun 2019". */

@@ -166,6 +166,7 @@ describe('HomePage', () => {
     push: vi.fn(async () => true),
     pop: vi.fn(async () => true),
     openModal: vi.fn(async () => ({ onDidDismiss: async () => ({ data: modalResult }) })),
+    openModalWithStack: vi.fn(async () => ({ onDidDismiss: async () => ({ data: modalResult }) })),
   };
   const walls = {
     currentScreen: '',
@@ -647,7 +648,7 @@ describe('HomePage', () => {
       const { page, host, draw } = await groupWall();
       modalResult = false;
       await page.takeToAboutGroupPage(page.groupInfo, 'membersTab');
-      expect(navigation.openModal).toHaveBeenCalledWith('GroupInfoMembersPage', { groupInformation: page.groupInfo, tabValue: 'membersTab' }, { backdropDismiss: false });
+      expect(navigation.openModalWithStack).toHaveBeenCalledWith('GroupInfoMembersPage', { groupInformation: page.groupInfo, tabValue: 'membersTab' }, { backdropDismiss: false });
       expect(walls.getWallInformation).toHaveBeenCalledOnce();
       modalResult = true;
       await page.takeToAboutGroupPage(page.groupInfo, 'aboutTab');

@@ -520,7 +520,8 @@ export class HomePage implements PostCardWall, OnDestroy {
 
   async takeToAboutGroupPage(group: WallGroup | undefined, tab: MembersTab): Promise<void> {
     if (!group) return;
-    const modal = await this.navigation.openModal('GroupInfoMembersPage', { groupInformation: group, tabValue: tab }, { backdropDismiss: false });
+    // with a stack of its own, so that a member's profile opens above it
+    const modal = await this.navigation.openModalWithStack('GroupInfoMembersPage', { groupInformation: group, tabValue: tab }, { backdropDismiss: false });
     const { data } = await modal.onDidDismiss();
     if (data === true) {
       this.myHomeWallPost = [];

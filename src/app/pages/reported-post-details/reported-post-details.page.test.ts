@@ -158,19 +158,19 @@ const STATES: Array<[State, Options]> = [
 ];
 
 function expectedLog(action: Action, state: State): string[] {
-  const spec = ACTIONS[action];
-  const first = spec.first ? [spec.first] : [];
+  const steps = ACTIONS[action];
+  const first = steps.first ? [steps.first] : [];
   switch (state) {
     case 'offline':
-      return ['toast ' + spec.offline];
+      return ['toast ' + steps.offline];
     case 'not an administrator':
       return [];
     case 'first request refused':
-      return spec.first ? [spec.first, 'toast ' + spec.firstTag] : [spec.resolution, 'pop'];
+      return steps.first ? [steps.first, 'toast ' + steps.firstTag] : [steps.resolution, 'pop'];
     case 'resolution refused':
-      return [...first, spec.resolution, 'toast ' + spec.resolutionTag];
+      return [...first, steps.resolution, 'toast ' + steps.resolutionTag];
     case 'success':
-      return [...first, spec.resolution, 'pop'];
+      return [...first, steps.resolution, 'pop'];
   }
 }
 

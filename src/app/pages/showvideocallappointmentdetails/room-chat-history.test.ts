@@ -187,6 +187,9 @@ describe('a history row', () => {
     ['Call Requesting', {}, OTHER, 'left', true, '', null],
     ['Call Request Declined', {}, ME, 'right', true, '', null],
     ['hello', { systemMessage: false }, OTHER, 'left', false, 'hello', null],
+    ['Appointment Ended', { systemMessage: false }, ME, 'right', false, 'Appointment Ended', null],
+    ['Call Requesting', { systemMessage: false }, OTHER, 'left', false, 'Call Requesting', null],
+    ['Left the room', { systemMessage: false }, OTHER, 'left', false, 'Left the room', null],
   ];
   it.each(cases)('%j from %s', (body, fields, author, side, empty, text, colour) => {
     expect(rowView(item(body, fields, author), ME)).toEqual({ side, empty, text, colour });

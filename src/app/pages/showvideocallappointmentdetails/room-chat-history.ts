@@ -34,13 +34,17 @@ export interface RowView {
 
 const isPictureData = (value: string) => /^data:image\/(png|jpeg|gif|webp);base64,/.test(value);
 
-/** How a row shows; `myId` is the signed-in user. */
-export function rowView(item: HistoryItem, myId: string | undefined): RowView {
-  const side = item.body === 'Appointment Ended' ? 'centre' : item.author === myId ? 'right' : 'left';
-  const empty = item.body === 'Call Requesting' || item.body === 'Call Request Declined';
+/**
+ * How a row shows; `myId` is the signed-in user, `clock` writes a marker's time. Only signal
+ * rows read as markers: a typed text equal to a signal text shows as typed.
+ */
+export function rowView(item: HistoryItem, myId: string | undefined, clock: (value: unknown) => string = localClock): RowView {
+  const signal = item.backendMessage.type === 'text' && item.backendMessage['systemMessage'] === true;
+  const side = signal && item.body === 'Appointment Ended' ? 'centre' : item.author === myId ? 'right' : 'left';
+  const empty = signal && (item.body === 'Call Requesting' || item.body === 'Call Request Declined');
   if (empty || item.backendMessage.type !== 'text') return { side, empty, text: '', colour: null };
-  if (item.backendMessage['systemMessage'] !== true) return { side, empty, text: item.body, colour: null };
-  const time = localClock(item.twilioMessage?.timestamp?.toISOString());
+  if (!signal) return { side, empty, text: item.body, colour: null };
+  const time = clock(item.twilioMessage?.timestamp?.toISOString());
   switch (item.body) {
     case 'Call Request Accepted':
       return { side, empty, text: `--- Call Started (${time}) ---`, colour: 'green' };

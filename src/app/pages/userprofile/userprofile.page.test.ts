@@ -7,6 +7,8 @@ import { ENV_VARIABLES } from '../../services/environment.provider';
 import { Events } from '../../services/events';
 import { LoggingProvider } from '../../services/logging.provider';
 import { MediaUtilityProvider } from '../../services/media-utility.provider';
+import { ChatProvider } from '../../services/chat.provider';
+import { NetworkProvider } from '../../services/network.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -40,8 +42,19 @@ describe('UserprofilePage', () => {
   const analytics = { trackPagesHandler: vi.fn() };
   const logging = { LogMessage: vi.fn() };
   const media = { clickPicture: vi.fn(), choosePictureFromGallery: vi.fn(), filesAttached: vi.fn() };
+  let env = ENVIRONMENT_RECORDS['Dev-Dunmarrow'];
+  const network = {
+    sendConnectionRequest: vi.fn(),
+    undoConnectionRequest: vi.fn(),
+    removeConnection: vi.fn(),
+    acceptConnectionRequest: vi.fn(),
+    declineConnectionRequest: vi.fn(),
+  };
+  const chat = { takeToChatWindowPage: vi.fn() };
   const userProvider = {
     yourOnlineStatus: true,
+    myChannels: [] as unknown[],
+    clickURL: vi.fn(() => false),
     errorHandlingToast: vi.fn().mockResolvedValue(undefined),
     getUserDataForUserProfile: vi.fn(async (id: string) => {
       const found = profiles[id];
@@ -61,7 +74,9 @@ describe('UserprofilePage', () => {
   async function render(opened: Record<string, unknown> | null = { userInfo: { _id: OTHER } }) {
     params = opened ?? undefined;
     configurePage([
-      { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS['Dev-Dunmarrow'] },
+      { provide: ENV_VARIABLES, useValue: env },
+      { provide: NetworkProvider, useValue: network },
+      { provide: ChatProvider, useValue: chat },
       { provide: APP_LIFECYCLE, useValue: { platforms: () => platforms, isNative: () => native } },
       { provide: NavigationProvider, useValue: navigation },
       { provide: UserAnalyticsProvider, useValue: analytics },
@@ -106,6 +121,8 @@ describe('UserprofilePage', () => {
     own = profile(ME, { healthCareProfessional: false });
     profiles = {};
     userProvider.yourOnlineStatus = true;
+    userProvider.myChannels = [];
+    env = ENVIRONMENT_RECORDS['Dev-Dunmarrow'];
     userProvider.addToProfile.mockResolvedValue([{}]);
   });
 
@@ -309,7 +326,12 @@ describe('UserprofilePage', () => {
   it.each<[string, Partial<ProfileRecord>, string, string | null, number | null]>([
     ['a professional', { healthCareProfessional: true }, 'Profile', 'ContinueSignupPage', 0],
     ['a professional', { healthCareProfessional: true }, 'About Me', 'ContinueSignupPage', 1],
+    ['a professional', { healthCareProfessional: true }, 'Accomplishments', 'ContinueSignupPage', 2],
+    ['a professional', { healthCareProfessional: true }, 'License', 'ContinueSignupPage', 3],
+    ['a professional', { healthCareProfessional: true }, 'Education', 'ContinueSignupPage', 4],
+    ['a professional', { healthCareProfessional: true }, 'Work', 'ContinueSignupPage', 5],
     ['a professional', { healthCareProfessional: true }, 'patientName', null, null],
+    ['a patient', { relation: 'Patient' }, 'patientName', 'PatientsignupPage', 1],
     ['a caregiver', { relation: 'Caregiver' }, 'patientProfile', 'PatientsignupPage', 2],
     ['a patient', { relation: 'Patient' }, 'patientProfile', 'PatientsignupPage', 3],
     ['a patient', { relation: 'Patient' }, 'healthCondition', 'PatientsignupPage', 4],
@@ -369,5 +391,350 @@ describe('UserprofilePage', () => {
     expect(logging.LogMessage).toHaveBeenCalledWith(1, 'Userprofile page', null);
     expect(analytics.trackPagesHandler).toHaveBeenCalledTimes(2);
     expect(analytics.trackPagesHandler).toHaveBeenCalledWith('UserprofilePage');
+  });
+
+  it('routes "Image" to the single-section editor and a visitor nowhere', async () => {
+    profiles[ME] = profile(ME, { healthCareProfessional: true });
+    profiles[OTHER] = profile(OTHER, { healthCareProfessional: true });
+    const owner = await render({ userInfo: { _id: ME } });
+    await owner.page.editProfile('Image');
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith('EdituserprofilePage', { userDetails: owner.page.profileUser, formAction: 'Image' });
+    navigation.push.mockClear();
+    TestBed.resetTestingModule();
+    const visitor = await render();
+    for (const section of ['Image', 'Profile', 'Work']) await visitor.page.editProfile(section);
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  describe('the connection row', () => {
+    const QUORVALE = ENVIRONMENT_RECORDS['Quorvale-systest'];
+    const buttons = (host: HTMLElement) =>
+      [...host.querySelectorAll('.connection-row ion-button')].map((b) => (b.classList.contains('blocked') ? 'Connect (dimmed)' : b.textContent!.trim()));
+
+    type Flags = [friends: boolean, sent: boolean, received: boolean];
+    it.each<[string, Flags, boolean, boolean, string[]]>([
+      ['connected, Quorvale', [true, false, false], true, false, ['Connected', 'Message']],
+      ['connected, Dunmarrow', [true, false, false], false, false, ['Connected']],
+      ['asked', [false, true, false], true, false, ['Undo Connection Request']],
+      ['asked by the owner', [false, false, true], true, false, ['Respond To Connection Request']],
+      ['strangers', [false, false, false], true, false, ['Connect']],
+      ['strangers, requests blocked', [false, false, false], false, true, ['Connect (dimmed)']],
+      ['connected, requests blocked', [true, false, false], true, true, ['Connected', 'Message']],
+    ])('%s: %o', async (_name, [friends, sent, received], quorvale, blocked, expected) => {
+      if (quorvale) env = QUORVALE;
+      profiles[OTHER] = profile(OTHER, {
+        healthCareProfessional: true,
+        userPreferences: { allowPatientConnectionRequests: !blocked } as never,
+        friendsCondition: friends,
+        friendRequestSentCondition: sent,
+        friendRequestReceivedCondition: received,
+      });
+      const { host } = await render();
+      expect(buttons(host)).toEqual(expected);
+    });
+
+    it('is not offered to the owner', async () => {
+      profiles[ME] = profile(ME, { friendsCondition: false });
+      const { host } = await render({ userInfo: { _id: ME } });
+      expect(host.querySelector('.connection-row')).toBeNull();
+    });
+
+    type Operation = 'sendConnectionRequest' | 'undoConnectionRequest' | 'removeConnection' | 'acceptConnectionRequest' | 'declineConnectionRequest';
+    // operation, starting row, answer, alert message (its "Ok" then pressed), row after, toast tag
+    it.each<[Operation, string, unknown, string | null, string, string | null]>([
+      ['sendConnectionRequest', 'Connect', true, null, 'Undo Connection Request', null],
+      ['sendConnectionRequest', 'Connect', false, 'Dr Owner has already sent you a connection request', 'Respond To Connection Request', null],
+      ['sendConnectionRequest', 'Connect', null, null, 'Connect', 'userprofile page - sendConnectionRequest 2'],
+      ['undoConnectionRequest', 'Undo Connection Request', true, null, 'Connect', null],
+      ['undoConnectionRequest', 'Undo Connection Request', 'Friends', null, 'Connected Message', null],
+      ['undoConnectionRequest', 'Undo Connection Request', 'Unknown', 'Action cannot be processed.', 'Connect', null],
+      ['undoConnectionRequest', 'Undo Connection Request', null, null, 'Undo Connection Request', 'userprofile page - undoFriendRequest 2'],
+      ['removeConnection', 'Connected Message', true, null, 'Connect', null],
+      ['removeConnection', 'Connected Message', null, null, 'Connected Message', 'userprofile page - removeConnection 2'],
+      ['acceptConnectionRequest', 'Respond To Connection Request', true, null, 'Connected Message', null],
+      ['acceptConnectionRequest', 'Respond To Connection Request', 'Friends', null, 'Connected Message', null],
+      ['acceptConnectionRequest', 'Respond To Connection Request', 'Unknown', null, 'Connect', null],
+      ['acceptConnectionRequest', 'Respond To Connection Request', false, null, 'Respond To Connection Request', 'userprofile page - acceptConnectionRequest 2'],
+      ['acceptConnectionRequest', 'Respond To Connection Request', null, null, 'Respond To Connection Request', null],
+      ['declineConnectionRequest', 'Respond To Connection Request', true, null, 'Connect', null],
+      ['declineConnectionRequest', 'Respond To Connection Request', 'Friends', null, 'Connected Message', null],
+      ['declineConnectionRequest', 'Respond To Connection Request', 'Unknown', null, 'Connect', null],
+      ['declineConnectionRequest', 'Respond To Connection Request', false, null, 'Respond To Connection Request', 'userprofile page - declineConnectionRequest 2'],
+      ['declineConnectionRequest', 'Respond To Connection Request', null, null, 'Respond To Connection Request', null],
+    ])('%s from "%s" answered %o', async (operation, before, answer, message, after, tag) => {
+      env = QUORVALE;
+      const flags = {
+        friendsCondition: before.startsWith('Connected'),
+        friendRequestSentCondition: before.startsWith('Undo'),
+        friendRequestReceivedCondition: before.startsWith('Respond'),
+      };
+      profiles[OTHER] = profile(OTHER, { screen_name: '', full_name: 'Dr Owner', ...flags });
+      const { page, fixture, host } = await render();
+      expect(buttons(host).join(' ')).toBe(before);
+      network[operation].mockResolvedValueOnce(answer);
+      await page[operation]();
+      expect(network[operation]).toHaveBeenCalledExactlyOnceWith({ myId: ME, otherId: OTHER }, expect.objectContaining({ ERROR_HANDLING_COMMON_MESSAGE: COMMON }));
+      if (message) {
+        expect(alerts).toHaveLength(1);
+        expect(alerts[0]).toMatchObject({ message, backdropDismiss: false });
+        expect(alerts[0]!.buttons.map((b) => b.text)).toEqual(['Ok']);
+        fixture.detectChanges();
+        expect(buttons(host).join(' ')).toBe(before);
+        alerts[0]!.buttons[0]!.handler!();
+      } else {
+        expect(alerts).toEqual([]);
+      }
+      fixture.detectChanges();
+      expect(buttons(host).join(' ')).toBe(after);
+      if (tag) expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, tag, '');
+      else expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
+      expect(userProvider.getUserDataForUserProfile).toHaveBeenCalledTimes(2);
+    });
+
+    it('sends one request however often "Connect" is tapped before the answer', async () => {
+      profiles[OTHER] = profile(OTHER);
+      const { page, fixture, host } = await render();
+      let answer!: (value: true) => void;
+      network.sendConnectionRequest.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const first = page.sendConnectionRequest();
+      await page.sendConnectionRequest();
+      await page.sendConnectionRequest();
+      answer(true);
+      await first;
+      fixture.detectChanges();
+      expect(network.sendConnectionRequest).toHaveBeenCalledOnce();
+      expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
+      expect(buttons(host)).toEqual(['Undo Connection Request']);
+      // once answered, the row acts again
+      network.undoConnectionRequest.mockResolvedValueOnce(true);
+      await page.undoConnectionRequest();
+      expect(network.undoConnectionRequest).toHaveBeenCalledOnce();
+    });
+
+    it('opens the sheet and the alerts with their buttons, offline too, whose actions then refuse', async () => {
+      profiles[OTHER] = profile(OTHER, { friendsCondition: true });
+      const { page } = await render();
+      userProvider.yourOnlineStatus = false;
+      await page.removeConnection_actionSheet();
+      await page.acceptOrDeclineConnectionRequest();
+      await page.showBlockedConnectionMessage();
+      expect(sheets[0]!.map((b) => b.text)).toEqual(['Remove Connection']);
+      expect(alerts.map((a) => (a as { subHeader?: string }).subHeader)).toEqual([
+        'Respond to Connection Request',
+        'The physician has disabled connection requests from patients.',
+      ]);
+      expect(alerts[0]!.buttons.map((b) => b.text)).toEqual(['Decline', 'Accept']);
+      expect(alerts[1]!.buttons).toEqual(['Ok']);
+      sheets[0]![0]!.handler!();
+      alerts[0]!.buttons[0]!.handler!();
+      alerts[0]!.buttons[1]!.handler!();
+      await vi.waitFor(() => expect(userProvider.errorHandlingToast).toHaveBeenCalledTimes(3));
+      expect(userProvider.errorHandlingToast.mock.calls.map((call) => call[2])).toEqual([
+        'userprofile page - removeConnection 1',
+        'userprofile page - declineConnectionRequest 1',
+        'userprofile page - acceptConnectionRequest 1',
+      ]);
+      for (const call of Object.values(network)) expect(call).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, boolean, unknown[], boolean]>([
+      ['the channel with this user', true, [{ receiverInfo: { _id: SECOND } }, { receiverInfo: { _id: OTHER }, channelInfo: { channelName: 'c' } }], true],
+      ['no channel with this user', true, [{ receiverInfo: { _id: SECOND } }], false],
+      ['the second brand', false, [{ receiverInfo: { _id: OTHER } }], false],
+    ])('"Message" opens the chat window for %s', async (_name, quorvale, channels, opened) => {
+      if (quorvale) env = QUORVALE;
+      profiles[OTHER] = profile(OTHER, { friendsCondition: true });
+      userProvider.myChannels = channels;
+      chat.takeToChatWindowPage.mockResolvedValueOnce({ connectionInfo: { _id: OTHER } });
+      const { page } = await render();
+      await page.takeToChatWindow();
+      if (!opened) {
+        expect(chat.takeToChatWindowPage).not.toHaveBeenCalled();
+        return expect(navigation.push).not.toHaveBeenCalled();
+      }
+      expect(chat.takeToChatWindowPage).toHaveBeenCalledExactlyOnceWith(channels[1], undefined, ME);
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('QuorvalechatwindowPage', { connectionInfo: { _id: OTHER } });
+    });
+
+    it('"Message" offline shows the common message and opens nothing', async () => {
+      env = QUORVALE;
+      profiles[OTHER] = profile(OTHER, { friendsCondition: true });
+      userProvider.myChannels = [{ receiverInfo: { _id: OTHER } }];
+      const { page } = await render();
+      userProvider.yourOnlineStatus = false;
+      await page.takeToChatWindow();
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, 'userprofile page - takeToChatWindow', '');
+      expect(chat.takeToChatWindowPage).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('accomplishments and credentials', () => {
+    const AWARD = { title: 'Award <b>one</b>', issuedBy: 'Board' };
+    const sectionTexts = (host: HTMLElement) =>
+      [...host.querySelectorAll('.middle-column h3, .middle-column h4, .add-entry, .not-entered')].map((e) => e.textContent!.trim());
+
+    // lists given (undefined: missing), owner, what the accomplishments show
+    it.each<[string, Partial<ProfileRecord>, boolean, string[]]>([
+      ['all empty, owner', { awards: [], publications: [], certifications: [] }, true, ['Add Awards', 'Add Publications', 'Add Certifications']],
+      ['all empty, visitor', { awards: [], publications: [], certifications: [] }, false, ['---- Not Entered ----']],
+      ['awards only, visitor', { awards: [AWARD], publications: [], certifications: [] }, false, ['Awards:']],
+      ['awards only, owner', { awards: [AWARD], publications: [], certifications: [] }, true, ['Awards:', 'Add Publications', 'Add Certifications']],
+      ['publications missing, owner', { awards: [], certifications: [] }, true, ['Add Awards', 'Add Certifications']],
+      ['publications missing, visitor', { awards: [], certifications: [] }, false, []],
+    ])('%s', async (_name, lists, owner, expected) => {
+      const id = owner ? ME : OTHER;
+      profiles[id] = profile(id, { healthCareProfessional: true, ...lists });
+      const { host } = await render({ userInfo: { _id: id } });
+      const texts = sectionTexts(host);
+      const start = texts.indexOf('Accomplishments');
+      expect(start).toBeGreaterThan(-1);
+      expect(texts.slice(start + 1)).toEqual(expected);
+      expect(!!host.querySelector('.edit-accomplishments')).toBe(owner);
+    });
+
+    it('shows record texts as text and opens links through the user service', async () => {
+      profiles[OTHER] = profile(OTHER, {
+        healthCareProfessional: true,
+        awards: [AWARD],
+        publications: [{ title: 'P', publication: 'J', url: 'javascript:alert(1)' }],
+      });
+      const { host } = await render();
+      expect(host.querySelector('.entry-name')!.textContent!.trim()).toBe('Award <b>one</b>');
+      expect(host.querySelector('.middle-column b')).toBeNull();
+      const link = host.querySelector<HTMLAnchorElement>('.entry-link')!;
+      expect(link.textContent).toBe('javascript:alert(1)');
+      link.click();
+      expect(userProvider.clickURL).toHaveBeenCalledExactlyOnceWith('javascript:alert(1)');
+    });
+
+    it('has no accomplishments or credentials on a patient, even with such lists', async () => {
+      profiles[OTHER] = profile(OTHER, { awards: [AWARD], education: [{ institution: 'U' }], license: [{ licenseNumber: '1' }] });
+      const { host } = await render();
+      expect(host.querySelector('.accomplishments, .education, .licences')).toBeNull();
+    });
+
+    const LICENCES = [
+      { licenseNumber: 'L-1', licenseCountry: 'Canada', licenseState: '', licenseImage: [{ value: PHOTO, type: 'image', name: 'a.txt', caption: '' }] },
+      { licenseNumber: 'L-2', licenseCountry: 'United States', licenseState: 'Ohio', expirationDate: '2030', licenseImage: PHOTO },
+    ];
+    // lists, owner, the headings and add entries after the accomplishments
+    it.each<[string, Partial<ProfileRecord>, boolean, string[]]>([
+      ['filled, owner', { license: LICENCES, education: [{ institution: 'U' }], work: [{ title: 'W' }] }, true, ['License', 'Education', 'Work Experience']],
+      ['filled, visitor', { license: LICENCES, education: [{ institution: 'U' }], work: [{ title: 'W' }] }, false, ['Education', 'Work Experience']],
+      ['empty, owner', { license: [], education: [], work: [] }, true, ['Add License', 'Add Education', 'Add Work Experience']],
+      ['empty, visitor', { license: [], education: [], work: [] }, false, []],
+      ['missing, owner', {}, true, []],
+    ])('licences, education and work %s', async (_name, lists, owner, expected) => {
+      const id = owner ? ME : OTHER;
+      profiles[id] = profile(id, { healthCareProfessional: true, awards: [AWARD], ...lists });
+      const { host } = await render({ userInfo: { _id: id } });
+      const texts = sectionTexts(host);
+      expect(texts.slice(texts.indexOf('Awards:') + 1)).toEqual(expected);
+      const headings = expected.filter((label) => !label.startsWith('Add '));
+      expect(host.querySelectorAll('.edit-license, .edit-education, .edit-work').length).toBe(owner ? headings.length : 0);
+    });
+
+    it('shows each licence with its picture and opens the picture list in the viewer', async () => {
+      profiles[ME] = profile(ME, { healthCareProfessional: true, license: LICENCES });
+      const { host, page } = await render({ userInfo: { _id: ME } });
+      const rows = [...host.querySelectorAll('.licence')];
+      expect(rows.map((row) => [...row.querySelectorAll('p')].map((p) => p.textContent!.trim()))).toEqual([
+        ['L-1', 'Canada'],
+        ['L-2', 'United States', 'Ohio', '2030'],
+      ]);
+      expect(rows.map((row) => row.querySelector('img')!.getAttribute('src'))).toEqual([PHOTO, PHOTO]);
+      rows[1]!.querySelector<HTMLButtonElement>('.licence-picture')!.click();
+      await page.displayImage(LICENCES[0] as never);
+      const expected = [{ value: PHOTO, type: 'image', name: '', caption: '' }];
+      expect(navigation.push.mock.calls).toEqual([
+        ['DisplayImagePage', { post: { photoString: expected }, index: 0, flag: false, gridDivElement: null }],
+        ['DisplayImagePage', { post: { photoString: [{ ...expected[0], name: 'a.txt' }] }, index: 0, flag: false, gridDivElement: null }],
+      ]);
+      const img = rows[0]!.querySelector('img')!;
+      img.dispatchEvent(new Event('error'));
+      expect(img.getAttribute('src')).toBe('assets/img/license.png');
+    });
+
+    it('shows education and work lines with their long dates', async () => {
+      profiles[OTHER] = profile(OTHER, {
+        healthCareProfessional: true,
+        education: [{ institution: 'Uni', location: 'Town', degree: 'MD', field: 'Medicine', from: '2010-09-15T12:00:00.000Z', to: '2015-06-15T12:00:00.000Z' }],
+        work: [
+          { title: 'Lead', practice: 'Clinic', location: 'City', current: true, from: '2016-01-15T12:00:00.000Z', to: 'Present' },
+          { title: 'Old', practice: 'Ward', location: 'Town' },
+        ],
+      });
+      const { host } = await render();
+      const lines = (selector: string) => [...host.querySelectorAll(`${selector} .credential-row`)].map((row) => [...row.querySelectorAll('p')].map((p) => p.textContent!.trim()));
+      expect(lines('.education')).toEqual([['Uni', 'Town', 'MD, Medicine', 'September 15, 2010 to June 15, 2015']]);
+      expect(lines('.work')).toEqual([
+        ['Lead', 'Clinic', 'City', 'January 15, 2016 to Present'],
+        ['Old', 'Ward', 'Town'],
+      ]);
+    });
+
+    // description length in UTF-16 units: the link collapsed, then expanded
+    it.each<[number, string | null, string | null]>([
+      [60, null, null],
+      [61, 'See more', null],
+      [85, 'See more', null],
+      [86, 'See more', 'Show less'],
+      [90, 'See more', 'Show less'],
+    ])('a work description of %i units offers %s, then %s', async (length, collapsed, expanded) => {
+      // an astral character counts two units
+      const description = '😀' + 'x'.repeat(length - 2);
+      profiles[OTHER] = profile(OTHER, {
+        healthCareProfessional: true,
+        userDescription: 'About me',
+        userPrivacy: { aboutMe: 'everyone' } as never,
+        work: [
+          { title: 'A', description },
+          { title: 'B', description: 'y'.repeat(90) },
+        ],
+      });
+      const { host, page, fixture } = await render();
+      const link = () => host.querySelector('.work .credential-row')!.querySelector('.description-link')?.textContent?.trim() ?? null;
+      expect(link()).toBe(collapsed);
+      expect(host.querySelectorAll('.work-description.collapsed').length).toBe(2);
+      // the second entry's "See more" opens every description
+      host.querySelectorAll<HTMLButtonElement>('.work .description-link')[collapsed ? 1 : 0]!.click();
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(page.showMoreUserInfo).toBe(true);
+      expect(host.querySelectorAll('.work-description.collapsed').length).toBe(0);
+      expect(link()).toBe(expanded);
+      // the profile card's own text stays
+      expect(text(host, '.about-text')).toBe('About me');
+    });
+
+    // levels of health interests and treatments, relation, what "My Story" shows
+    it.each<[string, string, string, 'stranger' | 'care' | 'owner', string[] | null]>([
+      ['interests open, treatments private', 'everyone', 'onlyMe', 'stranger', ['Health Interests:', 'Walking']],
+      ['both private, a stranger', 'onlyMe', 'onlyMe', 'stranger', null],
+      ['both private, a care relation', 'onlyMe', 'onlyMe', 'care', ['Health Interests:', 'Walking', 'Treatments:', 'Rest <i>daily</i>']],
+      ['both private, the owner', 'onlyMe', 'onlyMe', 'owner', ['Health Interests:', 'Walking', 'Treatments:', 'Rest <i>daily</i>']],
+    ])('My Story with %s (%s)', async (_name, interests, treatments, viewer, expected) => {
+      const id = viewer === 'owner' ? ME : OTHER;
+      profiles[id] = profile(id, {
+        healthInterests: ['Walking'],
+        treatment: 'Rest <i>daily</i>',
+        userPrivacy: { healthInterests: interests, treatments } as never,
+        patientphysicianrelation: viewer === 'care' ? [{ _id: id }] : [],
+      });
+      const { host } = await render({ userInfo: { _id: id } });
+      const story = host.querySelector('.my-story');
+      if (expected === null) return expect(story).toBeNull();
+      expect(story!.querySelector('h3')!.textContent).toBe('My Story');
+      expect([...story!.querySelectorAll('h4, p')].map((e) => e.textContent!.trim())).toEqual(expected);
+      expect(!!story!.querySelector('.edit-story')).toBe(viewer === 'owner');
+    });
+
+    it('a patient owner with nothing entered sees the heading and its pencil alone', async () => {
+      profiles[ME] = profile(ME, {});
+      const { host } = await render({ userInfo: { _id: ME } });
+      const story = host.querySelector('.my-story')!;
+      expect([...story.querySelectorAll('h3, h4, p')].map((e) => e.textContent!.trim())).toEqual(['My Story']);
+      expect(story.querySelector('.edit-story')).not.toBeNull();
+    });
   });
 });

@@ -16,10 +16,22 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { add, arrowBack, camera, close, create, image, settingsOutline, trash } from 'ionicons/icons';
+import {
+  add,
+  addCircleOutline,
+  arrowBack,
+  camera,
+  caretDown,
+  close,
+  create,
+  image,
+  informationCircleOutline,
+  settingsOutline,
+  trash,
+} from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { EnvVariables } from '../../../assets/environments';
-import { FALLBACK_PICTURE, showFallbackPicture } from '../../pipes/picture.pipe';
+import { FALLBACK_PICTURE, LICENSE_PLACEHOLDER, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
@@ -33,7 +45,33 @@ import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
+import { ChatProvider } from '../../services/chat.provider';
+import type { ChatChannelRecord } from '../../services/chat-client.port';
+import { ConnectionIds, NetworkProvider } from '../../services/network.provider';
+import {
+  AwardRecord,
+  CertificationRecord,
+  descriptionLink,
+  EducationRecord,
+  LicenseRecord,
+  licensePictures,
+  PublicationRecord,
+  WorkRecord,
+} from '../../services/user-credentials';
 import { commonToast } from '../common-toast';
+import { ChatWindowOpener } from '../quorvalechat/chat-window-opener';
+import {
+  awardCard,
+  certificationCard,
+  educationDates,
+  educationDegree,
+  EntryCard,
+  entriesOf,
+  licenseAvatar,
+  listState,
+  publicationCard,
+  workDates,
+} from './profile-sections';
 import {
   filled,
   HIDDEN_ABOUT_ME,
@@ -107,6 +145,9 @@ export class UserprofilePage {
   readonly hiddenAboutMe = HIDDEN_ABOUT_ME;
   private readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   private readonly constants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  private readonly chatOpener: ChatWindowOpener;
+  /** A connection action awaiting its answer: further taps wait for it rather than ask again. */
+  private connectionPending = false;
   /** The stored session has been read, and the own id taken when the page was opened without one. */
   private readonly sessionRead: Promise<void>;
 
@@ -122,9 +163,12 @@ export class UserprofilePage {
     private readonly media: MediaUtilityProvider,
     private readonly actionSheets: ActionSheetController,
     private readonly alerts: AlertController,
+    private readonly network: NetworkProvider,
+    chat: ChatProvider,
     events: Events,
   ) {
-    addIcons({ add, arrowBack, camera, close, create, image, settingsOutline, trash });
+    this.chatOpener = new ChatWindowOpener(userProvider, chat, navigation, this.errorTexts);
+    addIcons({ add, addCircleOutline, arrowBack, camera, caretDown, close, create, image, informationCircleOutline, settingsOutline, trash });
     this.AppName = env.Appname;
     this.platformType = lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
     this.desktop = !lifecycle.isNative();
@@ -242,6 +286,89 @@ export class UserprofilePage {
     return filled(list) ? list.map(String) : [];
   }
 
+  // ---- accomplishments and credentials --------------------------------------------------
+
+  get awards(): EntryCard[] {
+    return entriesOf<AwardRecord>(this.profileUser?.awards).map(awardCard);
+  }
+
+  get publications(): EntryCard[] {
+    return entriesOf<PublicationRecord>(this.profileUser?.publications).map(publicationCard);
+  }
+
+  get certifications(): EntryCard[] {
+    return entriesOf<CertificationRecord>(this.profileUser?.certifications).map(certificationCard);
+  }
+
+  /** The owner's add entries for the accomplishment kinds whose lists exist and are empty, in their order. */
+  get accomplishmentAddEntries(): string[] {
+    const profile = this.profileUser;
+    if (!profile || this.checkEdit !== true) return [];
+    const kinds: Array<[string, unknown]> = [
+      ['Add Awards', profile.awards],
+      ['Add Publications', profile.publications],
+      ['Add Certifications', profile.certifications],
+    ];
+    return kinds.filter(([, list]) => listState(list) === 'empty').map(([label]) => label);
+  }
+
+  /** A visitor is told nothing was entered only when all three lists exist and are empty. */
+  get accomplishmentsNotEntered(): boolean {
+    const profile = this.profileUser;
+    if (!profile || this.checkEdit !== false) return false;
+    return [profile.awards, profile.publications, profile.certifications].every((list) => listState(list) === 'empty');
+  }
+
+  listState(name: 'license' | 'education' | 'work'): 'missing' | 'empty' | 'filled' {
+    return listState(this.profileUser?.[name]);
+  }
+
+  get licences(): LicenseRecord[] {
+    return entriesOf<LicenseRecord>(this.profileUser?.license);
+  }
+
+  get educationEntries(): EducationRecord[] {
+    return entriesOf<EducationRecord>(this.profileUser?.education);
+  }
+
+  get workEntries(): WorkRecord[] {
+    return entriesOf<WorkRecord>(this.profileUser?.work);
+  }
+
+  readonly licenseAvatar = licenseAvatar;
+  readonly educationDegree = educationDegree;
+  readonly educationDates = educationDates;
+  readonly workDates = workDates;
+
+  descriptionLink(description: unknown): 'See more' | 'Show less' | null {
+    return descriptionLink(description, this.showMoreUserInfo);
+  }
+
+  licenseAvatarFailed(event: Event): void {
+    showFallbackPicture(event, LICENSE_PLACEHOLDER);
+  }
+
+  /** My Story: for anyone not a professional, when the viewer may see either of its two fields. */
+  get showsMyStory(): boolean {
+    return !!this.profileUser && !this.professional && (this.privacy.healthInterests || this.privacy.treatments);
+  }
+
+  get storyInterests(): string[] {
+    const list: unknown = this.profileUser?.healthInterests;
+    return this.privacy.healthInterests && filled(list) ? list.map(String) : [];
+  }
+
+  get storyTreatment(): string | null {
+    const treatment = this.profileUser?.treatment;
+    return this.privacy.treatments && typeof treatment === 'string' && treatment !== '' ? treatment : null;
+  }
+
+  /** Opens a publication's or credential's address outside the app; the page stays where it is. */
+  openLink(event: Event, address: string): void {
+    event.preventDefault();
+    this.userProvider.clickURL(address);
+  }
+
   get showsConnectionsCard(): boolean {
     return this.privacy.connections || filled(this.profileUser?.group_ids);
   }
@@ -348,6 +475,16 @@ export class UserprofilePage {
     });
   }
 
+  async displayImage(licence: LicenseRecord): Promise<void> {
+    // an older record's bare data address is shown as the one picture of the list
+    await this.navigation.push('DisplayImagePage', {
+      post: { photoString: licensePictures(licence) },
+      index: 0,
+      flag: false,
+      gridDivElement: null,
+    });
+  }
+
   async clickPrivacy(): Promise<void> {
     if (!this.userProvider.yourOnlineStatus) {
       await this.commonToast('userprofile page - clickPrivacy');
@@ -370,6 +507,144 @@ export class UserprofilePage {
         ? { Connections: profile.friends, action: 'showConnections', profileUserId: profile._id }
         : { Groups: profile._id, action: 'showGroups', profileUserId: profile._id },
     );
+  }
+
+  // ---- the visitor's connection row -----------------------------------------------------
+
+  get isQuorvale(): boolean {
+    return this.AppName === 'Quorvale';
+  }
+
+  /** Sets the three flags of the shown profile in place, without a reload. */
+  private setConnection(state: 'none' | 'sent' | 'received' | 'friends'): void {
+    const profile = this.profileUser;
+    if (!profile) return;
+    profile.friendsCondition = state === 'friends';
+    profile.friendRequestSentCondition = state === 'sent';
+    profile.friendRequestReceivedCondition = state === 'received';
+  }
+
+  /**
+   * The offline test, then the operation once: a tap while an earlier one awaits its answer does
+   * nothing, so a request is never sent twice nor its refusal reported as a failure.
+   */
+  private async connectionAction<Answer>(
+    tag: string,
+    run: (ids: ConnectionIds) => Promise<Answer>,
+    handle: (answer: Answer) => Promise<void> | void,
+  ): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast(tag + ' 1');
+      return;
+    }
+    const profile = this.profileUser;
+    const viewer = this.yourUserInfo;
+    if (this.connectionPending || !profile || !viewer || this.checkEdit !== false) return;
+    this.connectionPending = true;
+    try {
+      await handle(await run({ myId: viewer._id, otherId: profile._id }));
+    } finally {
+      this.connectionPending = false;
+    }
+  }
+
+  private async okAlert(message: string, then: () => void): Promise<void> {
+    const alert = await this.alerts.create({ message, backdropDismiss: false, buttons: [{ text: 'Ok', handler: then }] });
+    await alert.present();
+  }
+
+  sendConnectionRequest(): Promise<void> {
+    const tag = 'userprofile page - sendConnectionRequest';
+    return this.connectionAction(tag, (ids) => this.network.sendConnectionRequest(ids, this.errorTexts), async (answer) => {
+      if (answer === true) return this.setConnection('sent');
+      if (answer === false) {
+        const name = this.profileUser?.screen_name || this.profileUser?.full_name || '';
+        return this.okAlert(name + ' has already sent you a connection request', () => this.setConnection('received'));
+      }
+      await this.commonToast(tag + ' 2');
+    });
+  }
+
+  undoConnectionRequest(): Promise<void> {
+    const tag = 'userprofile page - undoFriendRequest';
+    return this.connectionAction(tag, (ids) => this.network.undoConnectionRequest(ids, this.errorTexts), async (answer) => {
+      if (answer === true) return this.setConnection('none');
+      if (answer === 'Friends') return this.setConnection('friends');
+      if (answer === 'Unknown') return this.okAlert('Action cannot be processed.', () => this.setConnection('none'));
+      await this.commonToast(tag + ' 2');
+    });
+  }
+
+  removeConnection(): Promise<void> {
+    const tag = 'userprofile page - removeConnection';
+    return this.connectionAction(tag, (ids) => this.network.removeConnection(ids, this.errorTexts), async (answer) => {
+      if (answer === true) return this.setConnection('none');
+      await this.commonToast(tag + ' 2');
+    });
+  }
+
+  acceptConnectionRequest(): Promise<void> {
+    return this.answerConnectionRequest('acceptConnectionRequest');
+  }
+
+  declineConnectionRequest(): Promise<void> {
+    return this.answerConnectionRequest('declineConnectionRequest');
+  }
+
+  /** Accepted or declined, the flags follow the answer; null was already reported by the network service. */
+  private answerConnectionRequest(operation: 'acceptConnectionRequest' | 'declineConnectionRequest'): Promise<void> {
+    const tag = 'userprofile page - ' + operation;
+    return this.connectionAction(tag, (ids) => this.network[operation](ids, this.errorTexts), async (answer) => {
+      if (answer === null) return;
+      if (answer === false) return this.commonToast(tag + ' 2');
+      if (answer === 'Unknown') return this.setConnection('none');
+      if (answer === 'Friends' || operation === 'acceptConnectionRequest') return this.setConnection('friends');
+      this.setConnection('none');
+    });
+  }
+
+  /** Opens even offline; its action then refuses. */
+  async removeConnection_actionSheet(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      buttons: [{ text: 'Remove Connection', handler: () => void this.removeConnection() }],
+    });
+    await sheet.present();
+  }
+
+  /** Opens even offline; its actions then refuse. */
+  async acceptOrDeclineConnectionRequest(): Promise<void> {
+    const alert = await this.alerts.create({
+      subHeader: 'Respond to Connection Request',
+      buttons: [
+        { text: 'Decline', handler: () => void this.declineConnectionRequest() },
+        { text: 'Accept', handler: () => void this.acceptConnectionRequest() },
+      ],
+    });
+    await alert.present();
+  }
+
+  async showBlockedConnectionMessage(): Promise<void> {
+    const alert = await this.alerts.create({
+      subHeader: 'The physician has disabled connection requests from patients.',
+      buttons: ['Ok'],
+    });
+    await alert.present();
+  }
+
+  /** The conversation with this connection; without its channel in the list nothing opens. */
+  async takeToChatWindow(): Promise<void> {
+    const tag = 'userprofile page - takeToChatWindow';
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast(tag);
+      return;
+    }
+    const profile = this.profileUser;
+    const viewer = this.yourUserInfo;
+    if (!this.isQuorvale || !profile || !viewer) return;
+    const channels = (Array.isArray(this.userProvider.myChannels) ? this.userProvider.myChannels : []) as ChatChannelRecord[];
+    const record = channels.find((channel) => channel?.receiverInfo?._id === profile._id);
+    if (!record) return;
+    await this.chatOpener.open(record, viewer._id, tag);
   }
 
   private commonToast(tag: string): Promise<void> {

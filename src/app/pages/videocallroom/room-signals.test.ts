@@ -15,7 +15,7 @@ const IDLE: RoomFlags = {
   endedAlertShown: false,
 };
 const RINGING_RECEIVER: Partial<RoomFlags> = { callRequestingRequested: true, showChatWindow: false, callingPerson: 'receiver' };
-const CALLER: Partial<RoomFlags> = { deviceCallerStatus: true, callRequestingRequested: true, callingPerson: 'caller' };
+const CALLER: Partial<RoomFlags> = { deviceCallerStatus: true, callRequestingRequested: true, callingPerson: 'requester' };
 const IN_CALL: Partial<RoomFlags> = { deviceCallerStatus: true, videoCallInProgressStatus: true, showChatWindow: false, showJoinBackToCallButton: false };
 const ROOM_SHOWN: Partial<RoomFlags> = { showChatWindow: true, showJoinBackToCallButton: true };
 

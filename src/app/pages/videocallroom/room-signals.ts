@@ -24,7 +24,7 @@ export interface RoomFlags {
   waitRoomCondition: boolean;
   conditionForUserifAppointmentIsLeft: boolean;
   unreadMessageCountDuringVideoCall: number | null;
-  callingPerson: '' | 'caller' | 'receiver';
+  callingPerson: '' | 'requester' | 'receiver';
   /** The room record's status. */
   status: string;
   /** The iOS alert "Video call is ended" is shown. */

@@ -1,0 +1,211 @@
+import { Component, ElementRef, Inject, inject, ViewChild } from '@angular/core';
+import { FormBuilder, FormGroup, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  ActionSheetController,
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonTextarea,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, camera, close, image, trash } from 'ionicons/icons';
+import { EnvVariables } from '../../../assets/environments';
+import { PageLoader } from '../../components/page-loader';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { ERROR_TEXTS } from '../../services/data-files';
+import { ENV_VARIABLES } from '../../services/environment.provider';
+import { Events } from '../../services/events';
+import { GroupRecord, GroupsProvider } from '../../services/groups.provider';
+import { MediaUtilityProvider } from '../../services/media-utility.provider';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { commonToast } from '../common-toast';
+import { isProfessional } from '../more/menu-options';
+import { GROUP_FALLBACK_PICTURE, groupPicture, groupPictureFailed } from '../groups/group-picture';
+import { GroupPicturePicker } from '../groups/group-picture-picker';
+import { desktopBrowser } from '../share-from-wall/share-dialog';
+
+/** The wall's group record with the signed-in user the wall attached to it. */
+export type EditedGroup = GroupRecord & { _id: string; currentUser?: UserRecord };
+
+export const PATIENT_IN_GROUP =
+  'This group has non-healthcare providers in it. It cannot be changed to a "Providers only" group.';
+
+/**
+ * An administrator's edit of a group's name, description, picture and providers-only mark; the
+ * saved group is written into the wall's own record, so the wall shows it on return.
+ */
+@Component({
+  selector: 'page-aboutgroup',
+  templateUrl: './aboutgroup.page.html',
+  styleUrl: './aboutgroup.page.scss',
+  imports: [
+    FormsModule,
+    ReactiveFormsModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonTextarea,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+  ],
+  host: { class: 'page-aboutgroup' },
+})
+export class AboutgroupPage {
+  @ViewChild('fileChooser') fileChooser?: ElementRef<HTMLInputElement>;
+
+  groupInfo?: EditedGroup;
+  readonly editGroupForm: FormGroup;
+  photoToDisplay = '';
+  changeGroupTypeModelValue = false;
+  readonly desktop: boolean;
+  readonly AppName: EnvVariables['Appname'];
+  readonly picker: GroupPicturePicker;
+  private readonly err = inject(ERROR_TEXTS);
+  private readonly checking: PageLoader;
+  /** A save is on its way or done: a second tap sends nothing. */
+  private saving = false;
+
+  constructor(
+    @Inject(ENV_VARIABLES) env: EnvVariables,
+    @Inject(APP_LIFECYCLE) lifecycle: AppLifecycle,
+    formBuilder: FormBuilder,
+    media: MediaUtilityProvider,
+    actionSheets: ActionSheetController,
+    loadings: LoadingController,
+    private readonly alerts: AlertController,
+    private readonly userProvider: UserProvider,
+    private readonly groups: GroupsProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly events: Events,
+  ) {
+    addIcons({ arrowBack, camera, close, image, trash });
+    this.AppName = env.Appname;
+    this.desktop = desktopBrowser(lifecycle);
+    this.picker = new GroupPicturePicker(media, actionSheets, { allMediaType: false, action: 'Edit' }, 'multiple');
+    this.checking = new PageLoader(loadings, 'Verifying group type');
+    const group = navigation.params<{ groupInfo?: EditedGroup }>()?.groupInfo;
+    this.groupInfo = group?._id ? group : undefined;
+    this.editGroupForm = formBuilder.group({
+      groupName: [this.groupInfo?.name ?? '', Validators.required],
+      groupDescription: [this.groupInfo?.description ?? ''],
+    });
+    this.photoToDisplay = typeof this.groupInfo?.photo === 'string' ? this.groupInfo.photo : '';
+    this.changeGroupTypeModelValue = this.groupInfo?.healthCareGroup === true;
+    // opened by its address there is no group to edit
+    if (!this.groupInfo) void navigation.setRoot('WallPage');
+  }
+
+  get nameError(): boolean {
+    const control = this.editGroupForm.controls['groupName']!;
+    return control.invalid && control.dirty;
+  }
+
+  get shownPicture(): string {
+    return this.photoToDisplay ? groupPicture(this.photoToDisplay) : GROUP_FALLBACK_PICTURE;
+  }
+
+  get pictureRatio(): string {
+    return this.desktop ? '2.6' : '2';
+  }
+
+  /** The providers-only switch: Quorvale professionals only. */
+  get providersOnlyOffered(): boolean {
+    return this.AppName === 'Quorvale' && isProfessional(this.groupInfo?.currentUser?.healthCareProfessional);
+  }
+
+  ionViewWillEnter(): void {
+    const picked = this.picker.takeOver();
+    if (picked !== undefined) this.photoToDisplay = picked;
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('AboutgroupPage');
+  }
+
+  async selectMedia(): Promise<void> {
+    await this.picker.openSheet({
+      phoneApp: !this.desktop,
+      // offered for the saved picture only, not for one picked on this page
+      removable: Boolean(this.groupInfo?.photo),
+      remove: () => (this.photoToDisplay = ''),
+      chooser: this.fileChooser?.nativeElement,
+    });
+    this.events.publish('assignedPhoto', this.photoToDisplay);
+  }
+
+  filesAttached(event: Event): Promise<void> {
+    return this.picker.filesAttached(event);
+  }
+
+  /** Turned on, the group is checked for a patient member, who turns it off again. */
+  async changeGroupType(on: boolean): Promise<void> {
+    this.changeGroupTypeModelValue = on;
+    if (!on || !this.groupInfo) return;
+    await this.checking.show();
+    const reply = await this.groups.getPatientTypeInGroup(this.groupInfo._id).catch(() => false as const);
+    await this.checking.close();
+    if (reply === false || reply.data?.[0]?.patientExist !== true) return;
+    const alert = await this.alerts.create({
+      message: PATIENT_IN_GROUP,
+      buttons: [{ text: 'Ok', role: 'cancel', handler: () => void (this.changeGroupTypeModelValue = false) }],
+    });
+    await alert.present();
+  }
+
+  async saveGroupDetails(): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await commonToast(this.userProvider, this.err, 'About Group - saveGroupDetails');
+      return;
+    }
+    const group = this.groupInfo;
+    if (!group || this.editGroupForm.invalid || this.saving) return;
+    this.saving = true;
+    const reply = await this.groups.editGroup({
+      _id: group._id,
+      name: String(this.editGroupForm.value.groupName ?? ''),
+      description: String(this.editGroupForm.value.groupDescription ?? ''),
+      healthCareGroup: this.changeGroupTypeModelValue,
+      photo: this.photoToDisplay,
+      editAction: 'editGroupDetails',
+    });
+    if (reply === false) {
+      this.saving = false;
+      await commonToast(this.userProvider, this.err, 'About group - saveGroupDetails - Error 1');
+      return;
+    }
+    Object.assign(group, {
+      description: reply.description,
+      groupType: reply.groupType,
+      healthCareGroup: reply.healthCareGroup,
+      name: reply.name,
+      photo: reply.photo,
+    });
+    await this.navigation.pop();
+  }
+
+  goBack(): Promise<boolean> {
+    return this.navigation.pop();
+  }
+
+  readonly pictureFailed = groupPictureFailed;
+}

@@ -1,0 +1,464 @@
+import { Component, Inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  ActionSheetController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, camera, close } from 'ionicons/icons';
+import { CAMERA_PICTURE, CameraPicture, PictureSource } from '../../platform/camera-picture';
+import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
+import { AwsfilesProvider } from '../../services/awsfiles.provider';
+import { ID_FORMAT } from '../../services/backend.provider';
+import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
+import { LoggingProvider } from '../../services/logging.provider';
+import { IMAGE_DATA_ADDRESS } from '../../services/media-types';
+import { NavigationProvider } from '../../services/navigation.provider';
+import { OrganizationProvider, OrganizationRecord } from '../../services/organization.provider';
+import { PostsProvider } from '../../services/posts.provider';
+import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserRecord } from '../../services/user-record';
+import { UserProvider } from '../../services/user.provider';
+import { commonToast } from '../common-toast';
+import { PAGE_COVER, PAGE_LOGO, PagePicturePipe } from '../organization/page-picture';
+
+/** One of the user's connections on the invitation slide. */
+export interface InviteRow {
+  name: string;
+  photo: unknown;
+  _id: string;
+  invite: boolean;
+}
+
+/** The page state and form values the record is made of. */
+export interface OrganizationEntries {
+  creator: string;
+  name: string;
+  website: string | null;
+  logo: string;
+  coverPhoto: string | null;
+  location: string | null;
+  year: string | null;
+  about: string | null;
+  services: string | null;
+  awards: string | null;
+  followerRequest: readonly string[];
+}
+
+/** The record as the organization service takes it, its fields in this order. */
+export function organizationRecord(entries: OrganizationEntries): OrganizationRecord {
+  return {
+    creator: entries.creator,
+    name: entries.name,
+    website: entries.website,
+    logo: entries.logo,
+    coverPhoto: entries.coverPhoto,
+    location: entries.location,
+    year: entries.year,
+    about: entries.about,
+    services: entries.services,
+    awards: entries.awards,
+    followers: [entries.creator],
+    followerRequest: [...entries.followerRequest],
+    photos: [],
+    videos: [],
+  };
+}
+
+/** The connections' records by `_id` (one id) or `_id[$in]` (several); ids not of the id format are left out. */
+export function connectionSelection(friends: unknown): string | string[] | null {
+  const ids = Array.isArray(friends) ? friends.filter((id): id is string => typeof id === 'string' && ID_FORMAT.test(id)) : [];
+  if (ids.length === 0) return null;
+  return ids.length === 1 ? ids[0]! : ids;
+}
+
+/** The years the picker offers, newest first. */
+export function foundingYears(now: Date, first = 1800): string[] {
+  const years: string[] = [];
+  for (let year = now.getFullYear(); year >= first; year--) years.push(String(year));
+  return years;
+}
+
+const SLIDES = ['nameLogoWebsite', 'coverPhoto', 'locationYearAbout', 'newsAwardsServices', 'members'] as const;
+const PAGE = 'create-organization page';
+const PICTURE_SIZE = 1000;
+/** What a control holds until it is touched: null, not "". */
+const untouched = () => new FormControl<string | null>(null);
+
+/** The five-slide wizard that creates an organization page with logo, cover, details and invitations. */
+@Component({
+  selector: 'page-create-organization',
+  templateUrl: './create-organization.page.html',
+  styleUrl: './create-organization.page.scss',
+  host: { class: 'page-create-organization' },
+  imports: [
+    ReactiveFormsModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+    PagePicturePipe,
+    SafePicturePipe,
+  ],
+})
+export class CreateOrganizationPage {
+  readonly sliderElementsArray = SLIDES;
+  readonly logoFallback = PAGE_LOGO;
+  readonly coverFallback = PAGE_COVER;
+  readonly years = foundingYears(new Date());
+  titleIndex = 0;
+  submitAttempt = false;
+  organizationLogoPhoto = PAGE_LOGO;
+  organizationCoverPhotoData = PAGE_COVER;
+  organizationCoverPhotoName: string | null = null;
+  organizationName = '';
+  readonly desktop: boolean;
+  userInfo?: UserRecord;
+  membersFetched: InviteRow[] = [];
+  membersToDisplayOnMembersTabPage: InviteRow[] = [];
+  organizationMembersRequest: string[] = [];
+
+  readonly nameLogoWebsiteForm = new FormGroup({
+    organizationName: new FormControl<string | null>('', Validators.required),
+    websiteName: untouched(),
+  });
+  readonly coverPhotoForm = new FormGroup({});
+  readonly locationYearAboutForm = new FormGroup({ location: untouched(), yearFounded: untouched(), about: untouched() });
+  readonly newsAwardsServicesForm = new FormGroup({ services: untouched(), awards: untouched() });
+  readonly membersForm = new FormGroup({ members: untouched() });
+
+  /** The read of the user's own record at opening; Save waits for it. */
+  private readonly userRead: Promise<UserRecord | undefined>;
+  private saved = false;
+
+  constructor(
+    private readonly userProvider: UserProvider,
+    private readonly posts: PostsProvider,
+    private readonly organizations: OrganizationProvider,
+    private readonly awsfiles: AwsfilesProvider,
+    private readonly navigation: NavigationProvider,
+    private readonly logging: LoggingProvider,
+    private readonly analytics: UserAnalyticsProvider,
+    private readonly sheets: ActionSheetController,
+    private readonly loadings: LoadingController,
+    @Inject(CAMERA_PICTURE) private readonly pictures: CameraPicture,
+    @Inject(ERROR_TEXTS) readonly err: ErrorTexts,
+    @Inject(GLOBAL_CONSTANTS) readonly loggingConstants: GlobalConstants,
+  ) {
+    addIcons({ arrowBack, camera, close });
+    this.desktop = !pictures.isNative();
+    this.userRead = this.getCurrentLoggedInUserInfo();
+  }
+
+  ionViewWillEnter(): void {
+    this.logging.LogMessage(this.loggingConstants.log_info, PAGE, '');
+  }
+
+  ionViewDidEnter(): void {
+    void this.analytics.trackPagesHandler('CreateOrganizationPage');
+  }
+
+  /** False, after the common message under the step's tag, when the app is offline. */
+  private online(step: string): boolean {
+    if (this.userProvider.yourOnlineStatus) return true;
+    void this.toast(step);
+    return false;
+  }
+
+  private toast(step: string): Promise<void> {
+    return commonToast(this.userProvider, this.err, `${PAGE} - ${step}`);
+  }
+
+  // ---- the user and the connections -----------------------------------------------------
+
+  async getCurrentLoggedInUserInfo(): Promise<UserRecord | undefined> {
+    if (!this.online('getCurrentLoggedInUserInfo')) return undefined;
+    const reply = await this.userProvider.getFromProfile();
+    const user = reply ? reply.data?.[0] : undefined;
+    if (!user || typeof user._id !== 'string') {
+      await this.toast('getCurrentLoggedInUserInfo - Error 1');
+      return undefined;
+    }
+    this.userInfo = user;
+    void this.getConnections();
+    return user;
+  }
+
+  async getConnections(): Promise<void> {
+    if (!this.online('getConnection')) return;
+    this.membersFetched = [];
+    const selection = connectionSelection(this.userInfo?.friends);
+    if (selection === null) return;
+    const reply = await this.userProvider.getConnections(selection);
+    if (!reply) {
+      await this.toast('getConnection - Error 1');
+      return;
+    }
+    for (const user of reply.data ?? []) {
+      if (typeof user?._id !== 'string') continue;
+      this.membersFetched.push({ name: `${user.first_name ?? ''} ${user.last_name ?? ''}`, photo: user.photo, _id: user._id, invite: false });
+    }
+    this.membersToDisplayOnMembersTabPage = this.membersFetched;
+  }
+
+  // ---- moving between slides ------------------------------------------------------------
+
+  get lastSlide(): boolean {
+    return this.titleIndex >= this.sliderElementsArray.length - 1;
+  }
+
+  async nextSlide(): Promise<void> {
+    if (!this.online('nextSlide')) return;
+    if (this.titleIndex === 0) {
+      if (!this.nameLogoWebsiteForm.valid) {
+        this.submitAttempt = true;
+        return;
+      }
+      this.organizationName = this.nameLogoWebsiteForm.controls.organizationName.value ?? '';
+      this.titleIndex = 1;
+      this.submitAttempt = false;
+      return;
+    }
+    if (!this.lastSlide) {
+      this.titleIndex++;
+      return;
+    }
+    await this.save();
+  }
+
+  previousSlide(): void {
+    if (!this.online('previousSlide')) return;
+    if (this.titleIndex > 0) this.titleIndex--;
+  }
+
+  /** The header's back arrow: a slide back, or out of the wizard on the first slide. */
+  back(): Promise<unknown> | void {
+    return this.titleIndex === 0 ? this.goBack() : this.previousSlide();
+  }
+
+  /** Closes the wizard; nothing is sent. */
+  goBack(): Promise<unknown> | void {
+    if (!this.online('goBack')) return;
+    return this.close();
+  }
+
+  private async close(): Promise<unknown> {
+    if (await this.navigation.dismiss()) return true;
+    return this.navigation.pop();
+  }
+
+  // ---- logo and cover -------------------------------------------------------------------
+
+  actionSheetForLogoPicture(): Promise<void> {
+    return this.pictureSheet('actionSheetForLogoPicture', 'logo-upload', 'Logo');
+  }
+
+  actionSheetForCoverPhoto(): Promise<void> {
+    return this.pictureSheet('actionSheetForCoverPhoto', 'coverPhoto-upload', 'Cover');
+  }
+
+  private async pictureSheet(step: string, inputId: string, kind: 'Logo' | 'Cover'): Promise<void> {
+    if (!this.online(step)) return;
+    const take = kind === 'Logo' ? () => this.takeLogoPicture() : () => this.takeCoverPhoto();
+    const pick = kind === 'Logo' ? () => this.pickLogoPicture() : () => this.pickCoverPhoto();
+    const upload = this.desktop
+      ? { text: 'Upload Picture', icon: 'camera', handler: () => void document.getElementById(inputId)?.click() }
+      : { text: 'Upload Picture', icon: 'camera', handler: () => void pick() };
+    const buttons = [
+      ...(this.desktop ? [] : [{ text: 'Take Picture', icon: 'camera', handler: () => void take() }]),
+      upload,
+      { text: 'Cancel', icon: 'close', role: 'destructive' },
+    ];
+    const sheet = await this.sheets.create({ buttons });
+    await sheet.present();
+  }
+
+  takeLogoPicture(): Promise<void> {
+    return this.logoFromPhone('takeLogoPicture', 'camera', 'takeLogoPicture()');
+  }
+
+  pickLogoPicture(): Promise<void> {
+    return this.logoFromPhone('pickLogoPicture', 'photos', 'PickLogoPicture()');
+  }
+
+  takeCoverPhoto(): Promise<void> {
+    return this.coverFromPhone('takeCoverPhoto', 'camera', 'takeCoverPhoto()');
+  }
+
+  pickCoverPhoto(): Promise<void> {
+    return this.coverFromPhone('pickCoverPhoto', 'photos', 'PickCoverPhoto()');
+  }
+
+  private async logoFromPhone(step: string, source: PictureSource, logTag: string): Promise<void> {
+    if (!this.online(step)) return;
+    const picture = await this.phonePicture(source, logTag);
+    if (picture) this.organizationLogoPhoto = picture;
+  }
+
+  private async coverFromPhone(step: string, source: PictureSource, logTag: string): Promise<void> {
+    if (!this.online(step)) return;
+    const picture = await this.phonePicture(source, logTag);
+    if (picture) await this.newCover(picture, `${step} - Error 1`);
+  }
+
+  /** A camera or library picture as a JPEG data address; null (logged) when cancelled or failed. */
+  private async phonePicture(source: PictureSource, logTag: string): Promise<string | null> {
+    try {
+      return 'data:image/jpeg;base64,' + (await this.pictures.take(source, PICTURE_SIZE));
+    } catch (error) {
+      this.logging.LogMessage(this.loggingConstants.log_error, `${logTag}.${PAGE}`, error instanceof Error ? error.message : 'failed');
+      return null;
+    }
+  }
+
+  /** The chooser forgets its choice each time it opens, so the same file counts again. */
+  forgetChosenFile(event: Event): void {
+    (event.target as HTMLInputElement).value = '';
+  }
+
+  async desktopLogoPhotoUpload(event: Event): Promise<void> {
+    if (!this.online('desktopLogoPhotoUpload')) return;
+    const picture = await this.chosenPicture(event);
+    if (picture) this.organizationLogoPhoto = picture;
+  }
+
+  async desktopCoverPhotoUpload(event: Event): Promise<void> {
+    if (!this.online('desktopCoverPhotoUpload')) return;
+    const picture = await this.chosenPicture(event);
+    if (picture) await this.newCover(picture, 'desktopCoverPhotoUpload');
+  }
+
+  /** The first chosen file as a data address, taken only when it is a picture the app shows. */
+  private async chosenPicture(event: Event): Promise<string | null> {
+    const file = (event.target as HTMLInputElement | null)?.files?.[0];
+    if (!file) return null;
+    try {
+      const address = await this.pictures.readDataUrl(file);
+      return IMAGE_DATA_ADDRESS.test(address) ? address : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Shows the cover at once and asks a name for it; a failed name keeps the former one. */
+  private async newCover(picture: string, failureStep: string): Promise<void> {
+    this.organizationCoverPhotoData = picture;
+    const name = await this.posts.generateImageName();
+    if (name === false) {
+      await this.toast(failureStep);
+      return;
+    }
+    this.organizationCoverPhotoName = name;
+  }
+
+  pictureFailed(event: Event, fallback: string): void {
+    showFallbackPicture(event, fallback);
+  }
+
+  // ---- invitations ----------------------------------------------------------------------
+
+  inviteUserToPage(row: InviteRow): void {
+    if (!this.online('inviteUserToPage')) return;
+    row.invite = true;
+    if (!this.organizationMembersRequest.includes(row._id)) this.organizationMembersRequest.push(row._id);
+  }
+
+  undoInvitation(row: InviteRow): void {
+    if (!this.online('undoInvitation')) return;
+    row.invite = false;
+    this.organizationMembersRequest = this.organizationMembersRequest.filter((id) => id !== row._id);
+  }
+
+  /** Narrows the rows shown by each input; a blank query shows them all again. */
+  getItems(event: Event): void {
+    if (!this.online('getItems')) return;
+    const target = event.target as { value?: unknown } | null;
+    const query = typeof target?.value === 'string' ? target.value : '';
+    if (query.trim() === '') {
+      this.membersToDisplayOnMembersTabPage = this.membersFetched;
+      return;
+    }
+    const wanted = query.toLowerCase();
+    this.membersToDisplayOnMembersTabPage = this.membersToDisplayOnMembersTabPage.filter((row) => row.name.toLowerCase().includes(wanted));
+  }
+
+  // ---- saving ---------------------------------------------------------------------------
+
+  private async save(): Promise<void> {
+    if (this.saved) return;
+    // creator and followers are the user's own id: without the record nothing can be sent
+    this.saved = true;
+    const user = await this.userRead;
+    if (!user) {
+      this.saved = false;
+      await this.toast('createPage');
+      return;
+    }
+    const loading = await this.loadings.create({ message: 'Creating your page...' });
+    await loading.present();
+    const record = this.record(user._id);
+    const reply = this.organizations.createNewOrganizationPage(record);
+    // the wizard closes at once; the outcome is shown over the screen beneath
+    void this.afterCreate(reply, record, this.organizationCoverPhotoData, loading);
+    await this.close();
+  }
+
+  private async afterCreate(
+    reply: Promise<OrganizationRecord | false>,
+    record: OrganizationRecord,
+    cover: string,
+    loading: HTMLIonLoadingElement,
+  ): Promise<void> {
+    const created = await reply;
+    await loading.dismiss();
+    if (created === false) {
+      await this.toast('createPage - Error 1');
+      return;
+    }
+    if (typeof record.coverPhoto === 'string') this.awsfiles.uploadPageCoverPhoto(cover, record.coverPhoto);
+  }
+
+  private record(creator: string): OrganizationRecord {
+    const details = this.locationYearAboutForm.controls;
+    const more = this.newsAwardsServicesForm.controls;
+    return organizationRecord({
+      creator,
+      name: this.organizationName,
+      website: this.nameLogoWebsiteForm.controls.websiteName.value,
+      logo: this.organizationLogoPhoto,
+      coverPhoto: this.organizationCoverPhotoName,
+      location: details.location.value,
+      year: details.yearFounded.value,
+      about: details.about.value,
+      services: more.services.value,
+      awards: more.awards.value,
+      followerRequest: this.organizationMembersRequest,
+    });
+  }
+}

@@ -78,7 +78,7 @@ function remoteParticipant() {
 
 const stream = (...tracks: Array<{ kind: string }>) => ({ getVideoTracks: () => tracks.filter((entry) => entry.kind === 'video') }) as unknown as MediaStream;
 
-function setup(options: { traits?: Partial<BrowserTraits>; online?: boolean; answer?: ExtensionAnswer; inCall?: boolean } = {}) {
+function setup(options: { traits?: Partial<BrowserTraits>; online?: boolean; answer?: ExtensionAnswer; inCall?: boolean; android?: boolean } = {}) {
   document.body.innerHTML = `<div id="${REMOTE_MEDIA}"></div><div id="local-media"></div>`;
   const local = localParticipant();
   const [audio, camera] = [track('audio'), track('video')];
@@ -116,6 +116,7 @@ function setup(options: { traits?: Partial<BrowserTraits>; online?: boolean; ans
   } satisfies VideoServiceClient;
   const traits: BrowserTraits = { hasChromeMember: true, userAgent: CHROME_UA, supportsMediaSource: false, ...options.traits };
   const media = new RoomMedia(host satisfies RoomMediaHost, {
+    android: options.android ?? false,
     video: async () => client,
     capture: capture satisfies MediaCapture,
     traits: () => traits,
@@ -124,7 +125,7 @@ function setup(options: { traits?: Partial<BrowserTraits>; online?: boolean; ans
   });
   media.previewTracks = [audio, camera];
   media.resetForCall();
-  return { media, host, capture, client, local, audio, camera, fresh, pressYes: () => yes?.() };
+  return { media, host, capture, client, local, room, audio, camera, fresh, pressYes: () => yes?.() };
 }
 
 const names = (local: ReturnType<typeof localParticipant>) => local.published.map(([entry, name]) => name ?? entry.name);
@@ -185,6 +186,25 @@ describe("the other person's tracks", () => {
     expect(element.tagName).toBe('VIDEO');
     other.emit('trackUnsubscribed', { ...camera, detach: () => [element as HTMLMediaElement] });
     expect(document.getElementById(REMOTE_MEDIA)!.children).toHaveLength(0);
+  });
+});
+
+describe('own tracks at a call start', () => {
+  it.each([
+    ['on Android go into the local view as published and leave it as unpublished', true, 1],
+    ['in a browser change nothing', false, 0],
+  ])('%s', (_name, android, shown) => {
+    const { media, room, local } = setup({ android });
+    const other = remoteParticipant();
+    media.callStarted(room, other as unknown as VideoParticipant);
+    media.callStarted(room, undefined);
+    const rear = track('video', 'rear');
+    local.emit('trackPublished', rear);
+    expect(document.getElementById('local-media')!.children).toHaveLength(shown);
+    local.emit('trackUnpublished', rear);
+    expect(document.getElementById('local-media')!.children).toHaveLength(0);
+    other.emit('trackUnpublished', rear);
+    expect(media.callPaused).toBe(true);
   });
 });
 

@@ -64,6 +64,8 @@ export interface RoomMediaHost {
 }
 
 export interface RoomMediaSources {
+  /** The Android app, where own tracks also come and go in the local view. */
+  android: boolean;
   video(): Promise<VideoServiceClient>;
   capture: MediaCapture;
   traits(): BrowserTraits;
@@ -90,6 +92,7 @@ export class RoomMedia {
   frontCameraTrack: LocalVideoTrack | null = null;
   /** Controls whose work is under way: a second tap meanwhile does nothing. */
   private readonly busy = new Set<string>();
+  private readonly ownWatched = new WeakSet<VideoRoom>();
 
   constructor(
     private readonly host: RoomMediaHost,
@@ -129,6 +132,14 @@ export class RoomMedia {
 
   detachParticipantTracks(participant: VideoParticipant): void {
     this.detachTracks(participant.tracks());
+  }
+
+  /** A call is shown: the other person's later track changes, and on Android the own ones. */
+  callStarted(room: VideoRoom, participant: VideoParticipant | undefined): void {
+    if (participant) this.watchParticipant(participant);
+    if (!this.sources.android || this.ownWatched.has(room)) return;
+    this.ownWatched.add(room);
+    this.watchOwnTracks(room.localParticipant);
   }
 
   /** The other person's track additions, removals and unpublications. */

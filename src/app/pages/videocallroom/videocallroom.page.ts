@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Component, ElementRef, Inject, inject, OnDestroy, Vi
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import {
+  ActionSheetController,
   AlertController,
   IonButton,
   IonButtons,
@@ -19,6 +20,8 @@ import { addIcons } from 'ionicons';
 import { add, arrowBack, call, chatbubbles, desktop, mic, micOff, send, videocam, videocamOff, cameraReverse } from 'ionicons/icons';
 import { PageLoader } from '../../components/page-loader';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { MEDIA_CAPTURE } from '../../platform/media-capture';
+import { BROWSER_TRAITS } from '../../platform/media-permissions';
 import type { ChatServiceChannel, ChatServiceMessage } from '../../platform/chat-service';
 import { IOS_CALL_SCREEN, IosCallScreen } from '../../platform/ios-call-screen';
 import { RING_PLAYER, RingPlayer } from '../../platform/ring-player';
@@ -36,6 +39,8 @@ import { ID_FORMAT } from '../../services/backend.provider';
 import { ChatMessageRecord, ChatProvider } from '../../services/chat.provider';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { EncryptionProvider } from '../../services/encryption.provider';
+import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../../services/environment.provider';
+import { MediaUtilityProvider } from '../../services/media-utility.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -43,9 +48,14 @@ import { UserProvider } from '../../services/user.provider';
 import type { VideoRoomRecord } from '../../services/videocallroom.provider';
 import { VideoconsultProvider } from '../../services/videoconsult.provider';
 import { localClock } from '../showvideocallappointmentdetails/appointment-details';
-import { HistoryItem, pictureSource, rowView } from '../showvideocallappointmentdetails/room-chat-history';
-import { INERT_CHAT, INERT_MEDIA, RoomChat, RoomMedia } from './room-hooks';
+import { ChatRowVisibleDirective } from '../quorvalechatwindow/chat-row-visible.directive';
+import { pictureSource, rowView } from '../showvideocallappointmentdetails/room-chat-history';
+import { RoomChat, RoomChatItem, SheetButton } from './room-chat';
+import { adaptPeerConnections, RoomMedia } from './room-media';
 import { isRoomSignal, RoomEffect, RoomFlags, RoomSignal, routeSignal } from './room-signals';
+
+// once for the application, the first time the room's code is loaded
+adaptPeerConnections(globalThis);
 
 const TAG = 'videocallroom page - ';
 export const RING_SOUND = 'assets/sound/videoCallRing.wav';
@@ -80,7 +90,7 @@ export const TEXTS = {
 } as const;
 
 /** One entry of the room chat: the stored record, the channel message that named it, its text or picture. */
-export type ChatMessageItem = HistoryItem;
+export type ChatMessageItem = RoomChatItem;
 
 /** The room's own people, as the record carries them. */
 interface Person {
@@ -100,11 +110,26 @@ const first = (list: unknown): Person => (Array.isArray(list) && list[0] && type
   selector: 'page-videocallroom',
   templateUrl: './videocallroom.page.html',
   styleUrl: './videocallroom.page.scss',
-  imports: [FormsModule, NgTemplateOutlet, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar, SafePicturePipe],
+  imports: [
+    FormsModule,
+    NgTemplateOutlet,
+    ChatRowVisibleDirective,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+    SafePicturePipe,
+  ],
   host: { class: 'page-videocallroom' },
 })
 export class VideocallroomPage implements OnDestroy {
   @ViewChild(IonContent) content?: IonContent;
+  @ViewChild('myFile') fileInput?: ElementRef<HTMLInputElement>;
 
   appointmentDetails?: VideoRoomRecord;
   myId = '';
@@ -121,35 +146,16 @@ export class VideocallroomPage implements OnDestroy {
   videoCallInProgressStatus: boolean | undefined;
   conditionForUserifAppointmentIsLeft = false;
 
-  // media state, changed by the media controls
-  audioMuted = false;
-  videoMuted = false;
-  screenShare = false;
-  screenTrack: LocalVideoTrack | null = null;
-  showScreenShareButton: boolean | undefined;
-  callPaused = false;
-  customClass = 'remote-media';
-  frontCameraCondition = true;
-
-  // chat state, changed by the room chat
-  messages: ChatMessageItem[] = [];
-  messageTyped = '';
-  openChatCondition = false;
-  unreadMessageCountDuringVideoCall: number | null = null;
-  infiniteFlag = false;
-  firstTimeLoadConditionToTakeViewDown = true;
-
   /** Black while a call runs. */
   callBackground = false;
-  previewTracks?: LocalVideoTrack[];
   videoCallTokenForIOS?: string;
   timeoutFunctionForCallRequest?: ReturnType<typeof setTimeout>;
   createAlertForEndCallVariable?: HTMLIonAlertElement;
   readonly audioAssetForBrowsers: RingPlayer;
 
-  /** The call's media controls and the room chat's own controls; the page calls them at its seams. */
-  media: RoomMedia = INERT_MEDIA;
-  chat: RoomChat = INERT_CHAT;
+  /** The call's media and the room chat keep their own state; the screen reads it through the page. */
+  readonly media: RoomMedia;
+  readonly chat: RoomChat;
 
   readonly err: ErrorTexts = inject(ERROR_TEXTS);
   readonly rowView = rowView;
@@ -171,6 +177,7 @@ export class VideocallroomPage implements OnDestroy {
   private busy = new Set<string>();
   private closed = false;
   private videoClient?: Promise<VideoServiceClient>;
+  private removeBackgroundListener?: () => void;
 
   constructor(
     private readonly navigation: NavigationProvider,
@@ -184,6 +191,8 @@ export class VideocallroomPage implements OnDestroy {
     private readonly loadings: LoadingController,
     private readonly toasts: ToastController,
     private readonly alerts: AlertController,
+    private readonly actionSheets: ActionSheetController,
+    mediaUtility: MediaUtilityProvider,
     private readonly changes: ChangeDetectorRef,
     private readonly host: ElementRef<HTMLElement>,
     @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
@@ -208,6 +217,29 @@ export class VideocallroomPage implements OnDestroy {
     const native = lifecycle.isNative();
     const kind = lifecycle.deviceKind();
     this.androidOrBrowserCondition = native && kind === 'ios' ? undefined : native && kind === 'android' ? 'ANDROID' : 'BROWSER';
+    const settings = inject(PLATFORM_SETTINGS);
+    this.media = new RoomMedia(
+      {
+        online: async (step) => !this.offline(step),
+        toast: (message, duration, position) => this.toast(message, duration, position),
+        promptInstall: (message, yes) => this.promptInstall(message, yes),
+        room: () => this.activeRoom,
+        view: (name) => this.area(name),
+        refresh: () => this.redraw(),
+        inCall: () => this.inCallFlags,
+        endCall: () => this.disconnectCall(true),
+      },
+      {
+        android: this.androidOrBrowserCondition === 'ANDROID',
+        video: () => this.video(),
+        capture: inject(MEDIA_CAPTURE),
+        traits: inject(BROWSER_TRAITS),
+        extensionId: settings.screenShareExtensionId,
+        extensionUrl: settings.screenShareExtensionUrl,
+      },
+    );
+    this.chat = this.makeChat(inject(ENV_VARIABLES).messagesToBeFetchedFromTwilioForVideoChat, mediaUtility);
+    if (this.androidOrBrowserCondition === 'ANDROID') this.removeBackgroundListener = this.media.setupBackgroundListener(lifecycle);
     const record = this.navigation.params<{ appointmentDetails?: VideoRoomRecord }>()?.appointmentDetails;
     if (!record || typeof record !== 'object' || !record.channel) {
       // opened by its address alone there is no room to enter
@@ -218,6 +250,7 @@ export class VideocallroomPage implements OnDestroy {
     this.appointmentDetails = record;
     this.myId = record.myID;
     this.commonChannel = record.channel;
+    this.chat.watchScrolling();
     this.setupChannelListeners();
     void this.initialSetup();
   }
@@ -265,6 +298,83 @@ export class VideocallroomPage implements OnDestroy {
     return this.showJoinBackToCallButton && this.showChatWindow && !this.conditionForUserifAppointmentIsLeft;
   }
 
+  /** The page is in a call on Android or in a browser: no room view, no chat window, no waiting room. */
+  private get inCallFlags(): boolean {
+    return !this.showJoinBackToCallButton && !this.showChatWindow && !this.waitRoomCondition;
+  }
+
+  // ---- state of the media and the chat, as the screen reads it ----------------------------
+
+  get previewTracks(): LocalVideoTrack[] | undefined {
+    return this.media.previewTracks;
+  }
+  set previewTracks(tracks: LocalVideoTrack[] | undefined) {
+    this.media.previewTracks = tracks;
+  }
+  get audioMuted(): boolean {
+    return this.media.audioMuted;
+  }
+  set audioMuted(value: boolean) {
+    this.media.audioMuted = value;
+  }
+  get videoMuted(): boolean {
+    return this.media.videoMuted;
+  }
+  set videoMuted(value: boolean) {
+    this.media.videoMuted = value;
+  }
+  get screenShare(): boolean {
+    return this.media.screenShare;
+  }
+  get screenTrack(): LocalVideoTrack | null {
+    return this.media.screenTrack;
+  }
+  set screenTrack(track: LocalVideoTrack | null) {
+    this.media.screenTrack = track;
+  }
+  get showScreenShareButton(): boolean | undefined {
+    return this.media.showScreenShareButton;
+  }
+  get callPaused(): boolean {
+    return this.media.callPaused;
+  }
+  get customClass(): string {
+    return this.media.customClass;
+  }
+  get frontCameraCondition(): boolean {
+    return this.media.frontCameraCondition;
+  }
+  get messages(): ChatMessageItem[] {
+    return this.chat.messages;
+  }
+  get messageTyped(): string {
+    return this.chat.messageTyped;
+  }
+  set messageTyped(text: string) {
+    this.chat.messageTyped = text;
+  }
+  get openChatCondition(): boolean {
+    return this.chat.openChatCondition;
+  }
+  set openChatCondition(open: boolean) {
+    this.chat.openChatCondition = open;
+  }
+  get unreadMessageCountDuringVideoCall(): number | null {
+    return this.chat.unreadMessageCountDuringVideoCall;
+  }
+  set unreadMessageCountDuringVideoCall(count: number | null) {
+    this.chat.unreadMessageCountDuringVideoCall = count;
+  }
+  get infiniteFlag(): boolean {
+    return this.chat.infiniteFlag;
+  }
+  set infiniteFlag(value: boolean) {
+    this.chat.infiniteFlag = value;
+  }
+  get firstTimeLoadConditionToTakeViewDown(): boolean {
+    return this.chat.firstTimeLoadConditionToTakeViewDown;
+  }
+
   // ---- set-up ---------------------------------------------------------------------------
 
   async initialSetup(): Promise<void> {
@@ -288,7 +398,7 @@ export class VideocallroomPage implements OnDestroy {
       await this.failureToast(TEXTS.joinFailed, 'initialSetup - Error 1');
       return this.closePage();
     }
-    this.chat.getPreviousChatMessages();
+    await this.chat.getPreviousChatMessages(record.channelLastMessageIndex);
   }
 
   /** Drops every earlier listener of the channel, then handles each new message. */
@@ -313,27 +423,8 @@ export class VideocallroomPage implements OnDestroy {
   }
 
   /** Appends a live text or picture to the room chat. */
-  async checkForMediaMessage(record: ChatMessageRecord, message: ChatServiceMessage): Promise<void> {
-    if (record.type === 'image') {
-      const data = await new Promise<string | undefined>((resolve) => {
-        this.awsfiles.getChatMediaFromS3(record.body).subscribe({ next: resolve, error: () => resolve(undefined) });
-      });
-      // a picture that cannot be fetched is not shown
-      if (!data || this.closed) return;
-      return this.append(record, message, data);
-    }
-    const text = await this.encryption.decryption(record.body);
-    if (this.closed) return;
-    this.append(record, message, text === false ? '' : text);
-  }
-
-  private append(record: ChatMessageRecord, message: ChatServiceMessage, body: string): void {
-    if (this.openChatCondition === false && this.platform === 'BROWSER' && this.showCallView) {
-      this.unreadMessageCountDuringVideoCall = (this.unreadMessageCountDuringVideoCall ?? 0) + 1;
-    }
-    this.messages.push({ author: message.author, twilioMessage: message, backendMessage: record, body });
-    this.changes.markForCheck();
-    this.later(() => void this.content?.scrollToBottom(0), 100);
+  checkForMediaMessage(record: ChatMessageRecord, message: ChatServiceMessage): Promise<void> {
+    return this.chat.checkForMediaMessage(record, message);
   }
 
   private applySignal(text: RoomSignal, record: ChatMessageRecord, message: ChatServiceMessage): void {
@@ -382,7 +473,8 @@ export class VideocallroomPage implements OnDestroy {
   private carryOut(effect: RoomEffect, record: ChatMessageRecord, message: ChatServiceMessage, text: string): void {
     switch (effect.kind) {
       case 'append':
-        return this.append(record, message, text);
+        void this.chat.checkForMediaMessage(record, message, text);
+        return;
       case 'startRing':
         return this.audioAssetForBrowsers.play();
       case 'stopRing':
@@ -553,7 +645,7 @@ export class VideocallroomPage implements OnDestroy {
   async callAcceptedByReciever(tracks: RemoteVideoTrack[], room: VideoRoom, participant: VideoParticipant): Promise<void> {
     if (room !== this.activeRoom) return;
     const loader = await this.showLoader(TEXTS.starting);
-    this.resetMedia();
+    this.media.resetForCall();
     this.showJoinBackToCallButton = false;
     this.callBackground = true;
     this.changes.detectChanges();
@@ -648,7 +740,7 @@ export class VideocallroomPage implements OnDestroy {
   /** The receiver's call once the other person's two tracks are in. */
   setupRecieverCall(tracks: RemoteVideoTrack[], room: VideoRoom): void {
     if (room !== this.activeRoom) return;
-    this.resetMedia();
+    this.media.resetForCall();
     this.callBackground = true;
     this.changes.detectChanges();
     this.attachOwnTracks();
@@ -823,7 +915,7 @@ export class VideocallroomPage implements OnDestroy {
     this.stopOwnTracks();
     this.leaveVideoRoom();
     this.media.callEnded();
-    this.chat.closed();
+    this.removeBackgroundListener?.();
     void this.closeLoaders();
     const alert = this.createAlertForEndCallVariable;
     this.createAlertForEndCallVariable = undefined;
@@ -832,47 +924,103 @@ export class VideocallroomPage implements OnDestroy {
 
   // ---- the chat's and the media's controls ----------------------------------------------
 
-  sendMessage(): void {
-    this.chat.sendMessage();
+  sendMessage(): Promise<void> {
+    return this.chat.sendMessage();
   }
-  selectMedia(): void {
-    this.chat.selectMedia();
+  selectMedia(): Promise<void> {
+    return this.chat.selectMedia();
   }
   filesAttached(event: Event): void {
     this.chat.filesAttached(event);
   }
-  displayImage(body: string): void {
-    this.chat.displayImage(body);
+  displayImage(body: string): Promise<void> {
+    return this.chat.displayImage(body);
   }
   onFocus(): void {
     this.chat.onFocus();
   }
-  openChat(): void {
-    this.chat.openChat();
+  openChat(): Promise<void> {
+    return this.chat.openChat();
   }
-  closeChat(): void {
-    this.chat.closeChat();
+  closeChat(): Promise<void> {
+    return this.chat.closeChat();
   }
-  muteYourAudio(): void {
-    this.media.muteYourAudio();
+  muteYourAudio(): Promise<void> {
+    return this.media.muteYourAudio();
   }
-  muteYourVideo(): void {
-    this.media.muteYourVideo();
+  muteYourVideo(): Promise<void> {
+    return this.media.muteYourVideo();
   }
-  doScreenShare(): void {
-    this.media.doScreenShare();
+  doScreenShare(): Promise<void> {
+    return this.media.doScreenShare();
   }
-  reverseCamera(): void {
-    this.media.reverseCamera();
+  reverseCamera(): Promise<void> {
+    return this.media.reverseCamera();
   }
 
   /** The list drew its last entry: keep to the bottom until the first history page is in. */
   callFunction(): void {
-    if (this.firstTimeLoadConditionToTakeViewDown) void this.content?.scrollToBottom(0);
+    this.chat.callFunction();
   }
 
   onScroll(event: CustomEvent<{ scrollTop: number }>): void {
-    this.chat.scrolled(event.detail.scrollTop);
+    this.chat.checkScrollPosition(event.detail.scrollTop);
+  }
+
+  /** The room chat on this page's channel, views and services. */
+  private makeChat(pageSize: number, media: MediaUtilityProvider): RoomChat {
+    const page = this;
+    return new RoomChat(
+      pageSize,
+      {
+        get myId() {
+          return page.myId;
+        },
+        get otherID() {
+          return page.appointmentDetails?.otherID ?? '';
+        },
+        channel: () => this.commonChannel,
+        inCall: () => this.platform === 'BROWSER' && this.inCallFlags,
+        roomShown: () => this.showChatWindow,
+        online: async (step) => !this.offline(step),
+        failed: (message, duration, step) => this.userProvider.errorHandlingToast(message, duration, step, ''),
+        nativeApp: () => this.lifecycle.isNative(),
+        desktopBrowser: () => !this.lifecycle.isNative() && this.lifecycle.platforms().includes('desktop'),
+        fileInput: () => this.fileInput?.nativeElement ?? null,
+        actionSheet: async (buttons: SheetButton[]) => {
+          const sheet = await this.actionSheets.create({ buttons });
+          await sheet.present();
+        },
+        refresh: () => this.changes.markForCheck(),
+        listHeight: () => this.area('message-wrap')?.scrollHeight ?? 0,
+        scrollToBottomNow: () => void this.content?.scrollToBottom(0),
+        scrollTo: (offset) => void this.content?.scrollToPoint(0, offset, 0),
+        later: (work, ms) => this.later(work, ms),
+      },
+      { chat: this.chatProvider, encryption: this.encryption, awsfiles: this.awsfiles, media, navigation: this.navigation },
+    );
+  }
+
+  /** The screen-share extension's install dialog; "Yes" acts within the tap, so its window may open. */
+  private async promptInstall(message: string, yes: () => void): Promise<void> {
+    const alert = await this.alerts.create({
+      message,
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', handler: yes },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Display now, so an area the flags just brought in exists. */
+  private redraw(): void {
+    if (!this.closed) this.changes.detectChanges();
+  }
+
+  /** Enter alone sends: it puts no line break into the text on its way. */
+  enterPressed(event: KeyboardEvent): void {
+    if (!(event.shiftKey || event.ctrlKey || event.altKey || event.metaKey)) event.preventDefault();
   }
 
   enterReleased(event: KeyboardEvent): void {
@@ -989,15 +1137,6 @@ export class VideocallroomPage implements OnDestroy {
     if (!room) return;
     for (const participant of room.participants()) for (const track of participant.tracks()) dropElements(track.detach());
     room.disconnect();
-  }
-
-  private resetMedia(): void {
-    this.screenShare = false;
-    this.frontCameraCondition = true;
-    this.screenTrack = null;
-    this.showScreenShareButton = true;
-    this.callPaused = false;
-    this.customClass = 'remote-media';
   }
 
   private openRoomState(): void {

@@ -49,8 +49,8 @@ function setup(options: { count?: number; inCall?: boolean; online?: boolean; na
   let inCall = options.inCall ?? false;
   let height = 1000;
   const host = {
-    myId: ME,
-    otherID: OTHER,
+    myId: () => ME,
+    otherID: () => OTHER,
     channel: () => channel as unknown as ChatServiceChannel,
     inCall: () => inCall,
     roomShown: () => true,

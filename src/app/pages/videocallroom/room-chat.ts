@@ -30,8 +30,8 @@ export interface SheetButton {
 
 /** What the room page lends its chat. */
 export interface RoomChatHost {
-  readonly myId: string;
-  readonly otherID: string;
+  myId(): string;
+  otherID(): string;
   /** The room channel. */
   channel(): ChatServiceChannel | undefined;
   /** An Android or browser call is shown: no room view, no chat window, no waiting room. */
@@ -270,8 +270,8 @@ export class RoomChat {
       const stored = await this.sources.chat.sendChatMessageDuringVideoCall({
         body: await this.sources.encryption.encryption(text),
         type: 'text',
-        senderId: this.host.myId,
-        receiverId: this.host.otherID,
+        senderId: this.host.myId(),
+        receiverId: this.host.otherID(),
         status: 'active',
         function: 'videocall',
         systemMessage: false,
@@ -292,7 +292,7 @@ export class RoomChat {
   }
 
   private pictureOptions(): MediaPickOptions {
-    return { allMediaType: false, myId: this.host.myId, receiverId: this.host.otherID, channel: this.host.channel() };
+    return { allMediaType: false, myId: this.host.myId(), receiverId: this.host.otherID(), channel: this.host.channel() };
   }
 
   async selectMedia(): Promise<void> {
@@ -331,8 +331,8 @@ export class RoomChat {
       channelInfo: this.host.channel(),
       action: 'display',
       comingFrom: 'videoconsult',
-      senderId: this.host.myId,
-      receiverId: this.host.otherID,
+      senderId: this.host.myId(),
+      receiverId: this.host.otherID(),
     });
   }
 

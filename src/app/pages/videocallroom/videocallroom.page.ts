@@ -969,16 +969,11 @@ export class VideocallroomPage implements OnDestroy {
 
   /** The room chat on this page's channel, views and services. */
   private makeChat(pageSize: number, media: MediaUtilityProvider): RoomChat {
-    const page = this;
     return new RoomChat(
       pageSize,
       {
-        get myId() {
-          return page.myId;
-        },
-        get otherID() {
-          return page.appointmentDetails?.otherID ?? '';
-        },
+        myId: () => this.myId,
+        otherID: () => this.appointmentDetails?.otherID ?? '',
         channel: () => this.commonChannel,
         inCall: () => this.platform === 'BROWSER' && this.inCallFlags,
         roomShown: () => this.showChatWindow,

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../../tools/chromium.mjs';
-import { API_URL, APP_URLS, eventually, shoot, signIn, storeSession, type StoredSession } from '../lib';
+import { API_URL, APP_URLS, eventually, findings, shoot, signIn, storeSession, type StoredSession } from '../lib';
 
 let browser: Browser;
 before(async () => {
@@ -172,6 +172,8 @@ type Brand = keyof typeof APP_URLS;
 
 /** Screenshots of the room at the desktop and the phone size, when asked for. */
 async function shootBoth(page: Page, name: string): Promise<void> {
+  // toasts come and go; the room itself is what is checked
+  assert.deepEqual(await findings(page, ['ion-toast']), [], name);
   if (!process.env.E2E_SCREENSHOTS) return;
   await shoot(page, `${name}-desktop`);
   await page.setViewportSize({ width: 390, height: 844 });

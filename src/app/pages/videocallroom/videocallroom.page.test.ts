@@ -161,7 +161,7 @@ describe('VideocallroomPage', () => {
   const alerts = {
     create: vi.fn(async (options: { header: string; buttons: Array<{ text: string; handler?: () => void }> }) => {
       alertsShown.push(options);
-      return { present: vi.fn(), dismiss: vi.fn() };
+      return { present: vi.fn(), dismiss: vi.fn(), onDidDismiss: () => Promise.resolve({}) };
     }),
   };
   const ring = { play: vi.fn(), stopRepeating: vi.fn(), silence: vi.fn() };
@@ -534,6 +534,7 @@ describe('VideocallroomPage', () => {
       const { fixture, page } = render();
       await flush(fixture);
       await page.goBack();
+      expect(alertsShown).toHaveLength(1);
       expect(alertsShown[0]!.header).toBe('Do you wish to ..');
       expect(alertsShown[0]!.buttons.map((button) => button.text)).toEqual([
         'End appointment (Call cannot be resumed)',
@@ -546,6 +547,22 @@ describe('VideocallroomPage', () => {
       expect(channel.texts().slice(1)).toEqual(['Left the room']);
       expect(navigation.pop).toHaveBeenCalled();
       expect(channel.listening).toBe(false);
+    });
+
+    it('a second tap on "END" while the question is shown asks nothing more', async () => {
+      const { fixture, page } = render();
+      await flush(fixture);
+      let answer!: (value: object) => void;
+      alerts.create.mockImplementationOnce(async (options) => {
+        alertsShown.push(options);
+        return { present: vi.fn(), dismiss: vi.fn(), onDidDismiss: () => new Promise<object>((resolve) => (answer = resolve)) };
+      });
+      const first = page.goBack();
+      await settle();
+      await page.goBack();
+      expect(alertsShown).toHaveLength(1);
+      answer({});
+      await first;
     });
 
     it('ending the appointment is refused while a call runs', async () => {

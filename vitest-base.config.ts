@@ -6,5 +6,7 @@ export default defineConfig({
     server: { deps: { inline: [/@ionic/, /ionicons/, /@stencil/] } },
     // page tests draw whole pages with their web components; a busy machine needs more than 5 s for some
     testTimeout: 15_000,
+    // each file in a fresh environment: web components and overlays left by one file must not stall the next
+    isolate: true,
   },
 });

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../../tools/chromium.mjs';
-import { API_URL, APP_URLS, eventually, signIn, type StoredSession } from '../lib';
+import { API_URL, APP_URLS, eventually, findings, shoot, signIn, storeSession, type StoredSession } from '../lib';
 
 let browser: Browser;
 before(async () => {
@@ -69,29 +69,46 @@ async function joinCall(page: Page, script: string, room: string, token: string)
   await page.goto(APP_URLS.dunmarrow + '/');
   await page.addScriptTag({ content: script });
   // as text: a compiled function literal would name helpers the page does not have
-  await page.evaluate(`window.joinCall(${JSON.stringify(API_URL)}, ${JSON.stringify(room)}, ${JSON.stringify(token)})`);
+  await page.evaluate(
+    `window.joinCall(${JSON.stringify(API_URL)}, ${JSON.stringify(room)}, ${JSON.stringify(token)})`,
+  );
 }
 
 const playing = (page: Page) => page.evaluate('window.playing()') as Promise<{ width: number; time: number }>;
+
+/** A one-off appointment of the two, far ahead at a time no other test takes. */
+async function appointmentOf(pro: StoredSession, patient: StoredSession) {
+  const day = new Date(Date.now() + (260 + Math.floor(Math.random() * 60)) * 24 * 3600_000)
+    .toISOString()
+    .slice(0, 10);
+  const slot = await call(pro, 'POST', '/createeditphysicianschedule', {
+    duration: '30',
+    startDate: day,
+    startTime: `${10 + Math.floor(Math.random() * 4)}:${String(Math.floor(Math.random() * 50)).padStart(2, '0')}`,
+    offsetNumber: 0,
+    action: 'setupAppointment',
+  });
+  const appointment = await call(pro, 'POST', '/videocallappointment', {
+    physicianworkingtable_id: slot._id,
+    createdBy: 'physician',
+  });
+  await call(pro, 'PATCH', `/videocallappointment/${appointment._id}`, {
+    editAction: 'userAddedOnInviteScreen',
+    inviteAction: 'quorvaleUser',
+    patientID: patient._id,
+  });
+  return appointment as {
+    _id: string;
+    roomID: string;
+    meetingInfo: { meetingId: string; meetingPassword: string };
+  };
+}
 
 describe('a call through the local video layer', () => {
   it("plays each person's camera on the other's page and ends for both", async () => {
     const pro = await signIn('pro@dunmarrow.test');
     const patient = await signIn('patient@dunmarrow.test');
-    const day = new Date(Date.now() + (260 + Math.floor(Math.random() * 60)) * 24 * 3600_000).toISOString().slice(0, 10);
-    const slot = await call(pro, 'POST', '/createeditphysicianschedule', {
-      duration: '30',
-      startDate: day,
-      startTime: `${10 + Math.floor(Math.random() * 4)}:${String(Math.floor(Math.random() * 50)).padStart(2, '0')}`,
-      offsetNumber: 0,
-      action: 'setupAppointment',
-    });
-    const appointment = await call(pro, 'POST', '/videocallappointment', { physicianworkingtable_id: slot._id, createdBy: 'physician' });
-    await call(pro, 'PATCH', `/videocallappointment/${appointment._id}`, {
-      editAction: 'userAddedOnInviteScreen',
-      inviteAction: 'quorvaleUser',
-      patientID: patient._id,
-    });
+    const appointment = await appointmentOf(pro, patient);
     const tokenOf = async (session: StoredSession, identityType: string) =>
       (
         await call(
@@ -109,7 +126,10 @@ describe('a call through the local video layer', () => {
       ).videoToken as string;
 
     const script = await adapterScript();
-    const pages = [await (await browser.newContext()).newPage(), await (await browser.newContext()).newPage()] as const;
+    const pages = [
+      await (await browser.newContext()).newPage(),
+      await (await browser.newContext()).newPage(),
+    ] as const;
     await joinCall(pages[0], script, appointment.roomID, await tokenOf(pro, 'physician'));
     await joinCall(pages[1], script, appointment.roomID, await tokenOf(patient, 'patient'));
     for (const page of pages) {
@@ -120,11 +140,131 @@ describe('a call through the local video layer', () => {
 
     await call(patient, 'GET', `/videocallroom?action=endRoom&roomID=${appointment.roomID}`);
     for (const page of pages) {
-      await eventually(
-        () => page.evaluate('window.alone()') as Promise<boolean>,
-        'the call ended',
-      );
+      await eventually(() => page.evaluate('window.alone()') as Promise<boolean>, 'the call ended');
     }
     for (const page of pages) await page.context().close();
   });
+});
+
+/** A desktop page of the brand, signed in on its tab shell. */
+async function signedInPage(brand: Brand, session: StoredSession): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  await page.goto(APP_URLS[brand] + '/');
+  await page.locator('page-welcome').waitFor({ state: 'visible' });
+  await storeSession(page, session);
+  await page.reload();
+  await page.locator('page-wall').waitFor({ state: 'visible' });
+  return page;
+}
+
+const room = (page: Page) => page.locator('page-videocallroom');
+const chatLines = (page: Page) => room(page).locator('#message-wrap .chat-text').allTextContents();
+
+/** The other person's video in the room's call view: its width and how far it has played. */
+const remoteVideo = (page: Page) =>
+  room(page)
+    // the own picture-in-picture sits inside the remote area: the other's video is its direct child
+    .locator('#remote-media > video')
+    .evaluate((video: HTMLVideoElement) => ({ width: video.videoWidth, time: video.currentTime }))
+    .catch(() => ({ width: 0, time: 0 }));
+
+type Brand = keyof typeof APP_URLS;
+
+/** Screenshots of the room at the desktop and the phone size, when asked for. */
+async function shootBoth(page: Page, name: string): Promise<void> {
+  // toasts come and go; the room itself is what is checked
+  assert.deepEqual(await findings(page, ['ion-toast']), [], name);
+  if (!process.env.E2E_SCREENSHOTS) return;
+  await shoot(page, `${name}-desktop`);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await shoot(page, `${name}-phone`);
+  await page.setViewportSize({ width: 1280, height: 800 });
+}
+
+describe('the room pages', () => {
+  for (const brand of ['quorvale', 'dunmarrow'] as const satisfies readonly Brand[]) {
+    it(`${brand}: a waiting patient is called by the professional from the notification; ending the call and the appointment shows on both`, async () => {
+      const pro = await signIn(`pro@${brand}.test`);
+      const patient = await signIn(`patient@${brand}.test`);
+      const appointment = await appointmentOf(pro, patient);
+      const { meetingId, meetingPassword } = appointment.meetingInfo;
+
+      // the patient opens the meeting link, agrees and waits
+      const patientPage = await signedInPage(brand, patient);
+      await patientPage.goto(`${APP_URLS[brand]}/#/?joinAppt=${meetingId}&id=${meetingPassword}`);
+      await patientPage.reload();
+      await patientPage.locator('ion-modal page-consentforms .agree').click();
+      await room(patientPage).locator('.waiting-room').waitFor({ state: 'visible' });
+      await shootBoth(patientPage, `room-waiting-${brand}`);
+
+      // the professional enters from the hub's notification
+      const proPage = await signedInPage(brand, pro);
+      await proPage.evaluate(() => (location.hash = '#/videocalldetails'));
+      const hub = proPage.locator('page-videocalldetails:not(.ion-page-hidden)');
+      await hub.locator('.segment-notifications').click();
+      await hub.locator('.notice.waiting .enter-room').first().click();
+      await room(proPage).locator('.start-call').waitFor({ state: 'visible' });
+      await patientPage
+        .locator('ion-toast', { hasText: 'has entered the appointment room.' })
+        .waitFor({ state: 'attached' });
+      await room(patientPage).locator('#message-wrap').waitFor({ state: 'visible' });
+      assert.equal(await room(patientPage).locator('.waiting-room').count(), 0);
+      await shootBoth(proPage, `room-open-${brand}`);
+
+      // a call rings with the caller's name and is accepted
+      await room(proPage).locator('.start-call').click();
+      await room(proPage).locator('.ringing-text', { hasText: 'Calling ...' }).waitFor({ state: 'visible' });
+      const ringing = room(patientPage).locator('.ringing-text');
+      await ringing.waitFor({ state: 'visible' });
+      const proName = (await ringing.textContent())?.trim() ?? '';
+      assert.match(proName, /^.+ Calling \.\.\.$/);
+      await shootBoth(patientPage, `room-ringing-${brand}`);
+      await room(patientPage).locator('.ringing button[aria-label="Accept"]').click();
+      for (const page of [proPage, patientPage]) {
+        await eventually(
+          async () => (await remoteVideo(page)).width > 0,
+          'the remote video has a size',
+          30000,
+        );
+        const first = (await remoteVideo(page)).time;
+        await eventually(async () => (await remoteVideo(page)).time > first, 'the remote video plays on');
+      }
+      await shootBoth(proPage, `room-call-${brand}`);
+
+      // the professional hangs up: both pages are back in the room with the ending line
+      await room(proPage).locator('.controls button[aria-label="End call"]').click();
+      for (const page of [proPage, patientPage]) {
+        await room(page).locator('#message-wrap').waitFor({ state: 'visible' });
+        await eventually(
+          async () =>
+            (await chatLines(page)).some((line) => /^--- Call Ended \(\d\d:\d\d [AP]M\) ---$/.test(line)),
+          'the call-ended line',
+        );
+        assert.equal(await room(page).locator('#container').count(), 0);
+      }
+      await room(proPage).locator('.start-call').waitFor({ state: 'visible' });
+
+      // the professional ends the appointment: the patient's room offers only the way out
+      await room(proPage).locator('.room-end').click();
+      await proPage
+        .locator('ion-alert button', { hasText: 'End appointment (Call cannot be resumed)' })
+        .click();
+      await room(patientPage).locator('.room-back').waitFor({ state: 'visible' });
+      assert.equal(await room(patientPage).locator('ion-footer').count(), 0);
+      assert.equal(await room(patientPage).locator('.start-call').count(), 0);
+      await shootBoth(patientPage, `room-ended-${brand}`);
+      await eventually(async () => {
+        // the history lists completed and missed appointments only
+        const past = await call(
+          pro,
+          'GET',
+          `/videocallappointment?type=getAppointmentHistory&identity=physician&identityID=${pro._id}`,
+        );
+        return JSON.stringify(past).includes(appointment._id);
+      }, 'the appointment is completed');
+      await room(patientPage).locator('.room-back').click();
+      await room(patientPage).waitFor({ state: 'detached' });
+      for (const page of [proPage, patientPage]) await page.context().close();
+    });
+  }
 });

@@ -10,7 +10,7 @@ export interface RingPlayer {
   silence(): void;
 }
 
-class AudioRing implements RingPlayer {
+export class AudioRing implements RingPlayer {
   private readonly audio: HTMLAudioElement;
 
   constructor(source: string) {
@@ -23,7 +23,11 @@ class AudioRing implements RingPlayer {
     if (!this.audio.paused) return;
     this.audio.currentTime = 0;
     // without a user gesture a browser may refuse; the call goes on silently
-    this.audio.play()?.catch(() => undefined);
+    try {
+      void this.audio.play()?.catch(() => undefined);
+    } catch {
+      // an older browser refuses by throwing
+    }
   }
 
   stopRepeating(): void {

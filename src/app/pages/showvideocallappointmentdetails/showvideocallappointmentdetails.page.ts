@@ -325,7 +325,8 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
     const height = header?.offsetHeight ?? 0;
     const opening = !this[section];
     this[section] = opening;
-    await this.content?.scrollToPoint(0, height + (opening ? open : fold), 300);
+    // the section is already open or folded; the scroll only brings it into view
+    void this.content?.scrollToPoint(0, height + (opening ? open : fold), 300).catch(() => undefined);
   }
 
   async takeToUserProfile(user: Partial<UserRecord> | undefined): Promise<void> {

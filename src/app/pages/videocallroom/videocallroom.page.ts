@@ -850,16 +850,20 @@ export class VideocallroomPage implements OnDestroy {
   async goBack(): Promise<void> {
     if (this.offline('goBack')) return;
     if (this.conditionForUserifAppointmentIsLeft) return this.closePage();
-    const alert = await this.alerts.create({
-      header: 'Do you wish to ..',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'End appointment (Call cannot be resumed)', handler: () => void this.endAppointment() },
-        { text: 'Leave room temporarily (Call can be resumed)', handler: () => void this.leaveRoomWithoutEndingAppointment() },
-        { text: 'Stay in the room', role: 'cancel' },
-      ],
+    // one question at a time: a second tap while it is shown asks nothing
+    await this.once('ask', async () => {
+      const alert = await this.alerts.create({
+        header: 'Do you wish to ..',
+        backdropDismiss: false,
+        buttons: [
+          { text: 'End appointment (Call cannot be resumed)', handler: () => void this.endAppointment() },
+          { text: 'Leave room temporarily (Call can be resumed)', handler: () => void this.leaveRoomWithoutEndingAppointment() },
+          { text: 'Stay in the room', role: 'cancel' },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
     });
-    await alert.present();
   }
 
   async leaveRoomWithoutEndingAppointment(): Promise<void> {

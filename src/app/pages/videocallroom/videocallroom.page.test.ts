@@ -9,7 +9,9 @@ import { VIDEO_SERVICE_CLIENT, type RoomEvent, type VideoParticipant } from '../
 import { AwsfilesProvider } from '../../services/awsfiles.provider';
 import { ChatMessageRecord, ChatProvider } from '../../services/chat.provider';
 import { EncryptionProvider } from '../../services/encryption.provider';
+import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../../services/environment.provider';
 import { LoggingProvider } from '../../services/logging.provider';
+import { MediaUtilityProvider } from '../../services/media-utility.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
@@ -189,6 +191,9 @@ describe('VideocallroomPage', () => {
       { provide: RING_PLAYER, useValue: () => ring },
       { provide: IOS_CALL_SCREEN, useValue: callScreen },
       { provide: VIDEO_SERVICE_CLIENT, useValue: async () => video.client },
+      { provide: MediaUtilityProvider, useValue: {} },
+      { provide: ENV_VARIABLES, useValue: { messagesToBeFetchedFromTwilioForVideoChat: 25 } },
+      { provide: PLATFORM_SETTINGS, useValue: { screenShareExtensionId: '', screenShareExtensionUrl: '' } },
       {
         provide: APP_LIFECYCLE,
         useValue: { isNative: () => native !== false, deviceKind: () => (native === false ? 'other' : native), platforms: () => [] },

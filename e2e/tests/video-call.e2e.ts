@@ -2,21 +2,13 @@
 // appointment room through the backend's relay, and each plays the other's video.
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS } from '../../tools/chromium.mjs';
-import { API_URL, APP_URLS, eventually, findings, shoot, signIn, storeSession, type StoredSession } from '../lib';
+import type { Page } from 'playwright-core';
+import { API_URL, APP_URLS, eventually, signIn, type StoredSession } from '../lib';
+import { appointmentOf, signedInPage, shootBoth, useCallBrowser, type Brand } from './room-fixtures';
 
-let browser: Browser;
-before(async () => {
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || 'chromium',
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  });
-});
-after(() => browser?.close());
+const callBrowser = useCallBrowser();
 
 async function call(session: StoredSession, method: string, path: string, body?: unknown) {
   const reply = await fetch(API_URL + path, {
@@ -76,34 +68,6 @@ async function joinCall(page: Page, script: string, room: string, token: string)
 
 const playing = (page: Page) => page.evaluate('window.playing()') as Promise<{ width: number; time: number }>;
 
-/** A one-off appointment of the two, far ahead at a time no other test takes. */
-async function appointmentOf(pro: StoredSession, patient: StoredSession) {
-  const day = new Date(Date.now() + (260 + Math.floor(Math.random() * 60)) * 24 * 3600_000)
-    .toISOString()
-    .slice(0, 10);
-  const slot = await call(pro, 'POST', '/createeditphysicianschedule', {
-    duration: '30',
-    startDate: day,
-    startTime: `${10 + Math.floor(Math.random() * 4)}:${String(Math.floor(Math.random() * 50)).padStart(2, '0')}`,
-    offsetNumber: 0,
-    action: 'setupAppointment',
-  });
-  const appointment = await call(pro, 'POST', '/videocallappointment', {
-    physicianworkingtable_id: slot._id,
-    createdBy: 'physician',
-  });
-  await call(pro, 'PATCH', `/videocallappointment/${appointment._id}`, {
-    editAction: 'userAddedOnInviteScreen',
-    inviteAction: 'quorvaleUser',
-    patientID: patient._id,
-  });
-  return appointment as {
-    _id: string;
-    roomID: string;
-    meetingInfo: { meetingId: string; meetingPassword: string };
-  };
-}
-
 describe('a call through the local video layer', () => {
   it("plays each person's camera on the other's page and ends for both", async () => {
     const pro = await signIn('pro@dunmarrow.test');
@@ -127,8 +91,8 @@ describe('a call through the local video layer', () => {
 
     const script = await adapterScript();
     const pages = [
-      await (await browser.newContext()).newPage(),
-      await (await browser.newContext()).newPage(),
+      await (await callBrowser().newContext()).newPage(),
+      await (await callBrowser().newContext()).newPage(),
     ] as const;
     await joinCall(pages[0], script, appointment.roomID, await tokenOf(pro, 'physician'));
     await joinCall(pages[1], script, appointment.roomID, await tokenOf(patient, 'patient'));
@@ -146,17 +110,6 @@ describe('a call through the local video layer', () => {
   });
 });
 
-/** A desktop page of the brand, signed in on its tab shell. */
-async function signedInPage(brand: Brand, session: StoredSession): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
-  await page.goto(APP_URLS[brand] + '/');
-  await page.locator('page-welcome').waitFor({ state: 'visible' });
-  await storeSession(page, session);
-  await page.reload();
-  await page.locator('page-wall').waitFor({ state: 'visible' });
-  return page;
-}
-
 const room = (page: Page) => page.locator('page-videocallroom');
 const chatLines = (page: Page) => room(page).locator('#message-wrap .chat-text').allTextContents();
 
@@ -168,19 +121,6 @@ const remoteVideo = (page: Page) =>
     .evaluate((video: HTMLVideoElement) => ({ width: video.videoWidth, time: video.currentTime }))
     .catch(() => ({ width: 0, time: 0 }));
 
-type Brand = keyof typeof APP_URLS;
-
-/** Screenshots of the room at the desktop and the phone size, when asked for. */
-async function shootBoth(page: Page, name: string): Promise<void> {
-  // toasts come and go; the room itself is what is checked
-  assert.deepEqual(await findings(page, ['ion-toast']), [], name);
-  if (!process.env.E2E_SCREENSHOTS) return;
-  await shoot(page, `${name}-desktop`);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await shoot(page, `${name}-phone`);
-  await page.setViewportSize({ width: 1280, height: 800 });
-}
-
 describe('the room pages', () => {
   for (const brand of ['quorvale', 'dunmarrow'] as const satisfies readonly Brand[]) {
     it(`${brand}: a waiting patient is called by the professional from the notification; ending the call and the appointment shows on both`, async () => {
@@ -190,7 +130,7 @@ describe('the room pages', () => {
       const { meetingId, meetingPassword } = appointment.meetingInfo;
 
       // the patient opens the meeting link, agrees and waits
-      const patientPage = await signedInPage(brand, patient);
+      const patientPage = await signedInPage(callBrowser(), brand, patient);
       await patientPage.goto(`${APP_URLS[brand]}/#/?joinAppt=${meetingId}&id=${meetingPassword}`);
       await patientPage.reload();
       await patientPage.locator('ion-modal page-consentforms .agree').click();
@@ -198,7 +138,7 @@ describe('the room pages', () => {
       await shootBoth(patientPage, `room-waiting-${brand}`);
 
       // the professional enters from the hub's notification
-      const proPage = await signedInPage(brand, pro);
+      const proPage = await signedInPage(callBrowser(), brand, pro);
       await proPage.evaluate(() => (location.hash = '#/videocalldetails'));
       const hub = proPage.locator('page-videocalldetails:not(.ion-page-hidden)');
       await hub.locator('.segment-notifications').click();

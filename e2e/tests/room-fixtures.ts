@@ -1,0 +1,70 @@
+// Shared by the video room's browser tests: a browser with fake cameras, an appointment of two
+// demo users, their signed-in pages and the room's screenshots.
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS } from '../../tools/chromium.mjs';
+import { APP_URLS, backendJson, findings, shoot, storeSession, type StoredSession } from '../lib';
+
+export type Brand = keyof typeof APP_URLS;
+
+/** One Chromium per test file whose fake camera and microphone are granted without asking. */
+export function useCallBrowser(): () => Browser {
+  let browser: Browser;
+  before(async () => {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || 'chromium',
+      headless: true,
+      args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    });
+  });
+  after(() => browser?.close());
+  return () => browser;
+}
+
+/** A one-off appointment of the two, far ahead at a time no other test takes. */
+export async function appointmentOf(pro: StoredSession, patient: StoredSession) {
+  const day = new Date(Date.now() + (260 + Math.floor(Math.random() * 60)) * 24 * 3600_000)
+    .toISOString()
+    .slice(0, 10);
+  const slot = await backendJson(pro, 'POST', '/createeditphysicianschedule', {
+    duration: '30',
+    startDate: day,
+    startTime: `${10 + Math.floor(Math.random() * 4)}:${String(Math.floor(Math.random() * 50)).padStart(2, '0')}`,
+    offsetNumber: 0,
+    action: 'setupAppointment',
+  });
+  const appointment = await backendJson<{
+    _id: string;
+    roomID: string;
+    meetingInfo: { meetingId: string; meetingPassword: string };
+  }>(pro, 'POST', '/videocallappointment', { physicianworkingtable_id: slot._id, createdBy: 'physician' });
+  await backendJson(pro, 'PATCH', `/videocallappointment/${appointment._id}`, {
+    editAction: 'userAddedOnInviteScreen',
+    inviteAction: 'quorvaleUser',
+    patientID: patient._id,
+  });
+  return appointment;
+}
+
+/** A desktop page of the brand, signed in on its tab shell. */
+export async function signedInPage(browser: Browser, brand: Brand, session: StoredSession): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  await page.goto(APP_URLS[brand] + '/');
+  await page.locator('page-welcome').waitFor({ state: 'visible' });
+  await storeSession(page, session);
+  await page.reload();
+  await page.locator('page-wall').waitFor({ state: 'visible' });
+  return page;
+}
+
+/** Screenshots of the room at the desktop and the phone size, when asked for. */
+export async function shootBoth(page: Page, name: string): Promise<void> {
+  // toasts come and go; the room itself is what is checked
+  assert.deepEqual(await findings(page, ['ion-toast']), [], name);
+  if (!process.env.E2E_SCREENSHOTS) return;
+  await shoot(page, `${name}-desktop`);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await shoot(page, `${name}-phone`);
+  await page.setViewportSize({ width: 1280, height: 800 });
+}

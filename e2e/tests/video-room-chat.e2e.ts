@@ -156,8 +156,8 @@ describe('the room chat and media controls during a call', () => {
           .waitFor({ state: 'visible' });
         assert.deepEqual(await entries(page), expected(own), own);
         // the call's ending indicator has to be gone before the room is checked
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
-      await shootBoth(page, `room-chat-after-call-${brand}-${own}`);
+        await page.locator('ion-loading').waitFor({ state: 'detached' });
+        await shootBoth(page, `room-chat-after-call-${brand}-${own}`);
       }
 
       // the patient leaves for a while and comes back by the link: every entry shows once

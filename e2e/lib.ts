@@ -29,11 +29,12 @@ export const PHONE_CONTEXT: BrowserContextOptions = {
   userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
 };
 
-export function useBrowser(): { page(options?: BrowserContextOptions): Promise<Page>; errors: string[] } {
+/** The browser's own switches come on top of the usual ones. */
+export function useBrowser(args: string[] = []): { page(options?: BrowserContextOptions): Promise<Page>; errors: string[] } {
   let browser: Browser;
   const errors: string[] = [];
   before(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(args);
   });
   after(async () => {
     await browser?.close();

@@ -11,6 +11,6 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export function launchChromium() {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || 'chromium', headless: true, args: CHROMIUM_ARGS });
+export function launchChromium(extraArgs = []) {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || 'chromium', headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }

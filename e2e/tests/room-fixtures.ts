@@ -1,26 +1,14 @@
 // Shared by the video room's browser tests: a browser with fake cameras, an appointment of two
-// demo users, their signed-in pages and the room's screenshots.
+// demo users and the room's screenshots.
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS } from '../../tools/chromium.mjs';
-import { APP_URLS, backendJson, findings, shoot, storeSession, type StoredSession } from '../lib';
+import type { Page } from 'playwright-core';
+import { APP_URLS, backendJson, findings, shoot, useBrowser, type StoredSession } from '../lib';
 
 export type Brand = keyof typeof APP_URLS;
 
 /** One Chromium per test file whose fake camera and microphone are granted without asking. */
-export function useCallBrowser(): () => Browser {
-  let browser: Browser;
-  before(async () => {
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || 'chromium',
-      headless: true,
-      args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-    });
-  });
-  after(() => browser?.close());
-  return () => browser;
-}
+export const useCallBrowser = () =>
+  useBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 
 /** A one-off appointment of the two, far ahead at a time no other test takes. */
 export async function appointmentOf(pro: StoredSession, patient: StoredSession) {
@@ -45,17 +33,6 @@ export async function appointmentOf(pro: StoredSession, patient: StoredSession) 
     patientID: patient._id,
   });
   return appointment;
-}
-
-/** A desktop page of the brand, signed in on its tab shell. */
-export async function signedInPage(browser: Browser, brand: Brand, session: StoredSession): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
-  await page.goto(APP_URLS[brand] + '/');
-  await page.locator('page-welcome').waitFor({ state: 'visible' });
-  await storeSession(page, session);
-  await page.reload();
-  await page.locator('page-wall').waitFor({ state: 'visible' });
-  return page;
 }
 
 /** Screenshots of the room at the desktop and the phone size, when asked for. */

@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { API_URL, APP_URLS, eventually, signIn, type StoredSession } from '../lib';
-import { appointmentOf, signedInPage, shootBoth, useCallBrowser, type Brand } from './room-fixtures';
+import { API_URL, APP_URLS, eventually, openSignedIn, signIn, type StoredSession } from '../lib';
+import { appointmentOf, shootBoth, useCallBrowser, type Brand } from './room-fixtures';
 
 const callBrowser = useCallBrowser();
 
@@ -90,10 +90,7 @@ describe('a call through the local video layer', () => {
       ).videoToken as string;
 
     const script = await adapterScript();
-    const pages = [
-      await (await callBrowser().newContext()).newPage(),
-      await (await callBrowser().newContext()).newPage(),
-    ] as const;
+    const pages = [await callBrowser.page(), await callBrowser.page()] as const;
     await joinCall(pages[0], script, appointment.roomID, await tokenOf(pro, 'physician'));
     await joinCall(pages[1], script, appointment.roomID, await tokenOf(patient, 'patient'));
     for (const page of pages) {
@@ -130,7 +127,7 @@ describe('the room pages', () => {
       const { meetingId, meetingPassword } = appointment.meetingInfo;
 
       // the patient opens the meeting link, agrees and waits
-      const patientPage = await signedInPage(callBrowser(), brand, patient);
+      const patientPage = await openSignedIn(callBrowser, brand, patient);
       await patientPage.goto(`${APP_URLS[brand]}/#/?joinAppt=${meetingId}&id=${meetingPassword}`);
       await patientPage.reload();
       await patientPage.locator('ion-modal page-consentforms .agree').click();
@@ -138,7 +135,7 @@ describe('the room pages', () => {
       await shootBoth(patientPage, `room-waiting-${brand}`);
 
       // the professional enters from the hub's notification
-      const proPage = await signedInPage(callBrowser(), brand, pro);
+      const proPage = await openSignedIn(callBrowser, brand, pro);
       await proPage.evaluate(() => (location.hash = '#/videocalldetails'));
       const hub = proPage.locator('page-videocalldetails:not(.ion-page-hidden)');
       await hub.locator('.segment-notifications').click();

@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { APP_URLS, drawnPicture, eventually, signIn } from '../lib';
-import { appointmentOf, shootBoth, signedInPage, useCallBrowser, type Brand } from './room-fixtures';
+import { APP_URLS, drawnPicture, eventually, openSignedIn, signIn } from '../lib';
+import { appointmentOf, shootBoth, useCallBrowser, type Brand } from './room-fixtures';
 
 const callBrowser = useCallBrowser();
 const room = (page: Page) => page.locator('page-videocallroom:not(.ion-page-hidden)');
@@ -70,8 +70,8 @@ describe('the room chat and media controls during a call', () => {
       const pro = await signIn(`pro@${brand}.test`);
       const patient = await signIn(`patient@${brand}.test`);
       const appointment = await appointmentOf(pro, patient);
-      const patientPage = await signedInPage(callBrowser(), brand, patient);
-      const proPage = await signedInPage(callBrowser(), brand, pro);
+      const patientPage = await openSignedIn(callBrowser, brand, patient);
+      const proPage = await openSignedIn(callBrowser, brand, pro);
 
       await enterByLink(patientPage, brand, appointment.meetingInfo);
       await room(patientPage).locator('.waiting-room').waitFor({ state: 'visible' });

@@ -82,13 +82,9 @@ async function openHub(brand: Brand, session: StoredSession, options: BrowserCon
   return page;
 }
 
-/**
- * Scrolls the list down until the card shows: each scroll loads at most one further page, and
- * tests running alongside give the demo accounts further appointments to page through.
- */
+/** Scrolls the list down until the card shows: each scroll loads at most one further page. */
 async function scrollTo(page: Page, target: Locator): Promise<void> {
-  const until = Date.now() + 45_000;
-  while (Date.now() < until && !(await target.isVisible())) {
+  for (let tries = 0; tries < 30 && !(await target.isVisible()); tries++) {
     await hub(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
     await page.waitForTimeout(300);
   }

@@ -36,9 +36,9 @@ export async function appointmentOf(pro: StoredSession, patient: StoredSession) 
 }
 
 /** Screenshots of the room at the desktop and the phone size, when asked for. */
-export async function shootBoth(page: Page, name: string): Promise<void> {
+export async function shootBoth(page: Page, name: string, check = true): Promise<void> {
   // toasts come and go; the room itself is what is checked
-  assert.deepEqual(await findings(page, ['ion-toast']), [], name);
+  if (check) assert.deepEqual(await findings(page, ['ion-toast']), [], name);
   if (!process.env.E2E_SCREENSHOTS) return;
   await shoot(page, `${name}-desktop`);
   await page.setViewportSize({ width: 390, height: 844 });

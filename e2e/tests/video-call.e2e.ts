@@ -155,7 +155,8 @@ describe('the room pages', () => {
       await ringing.waitFor({ state: 'visible' });
       const proName = (await ringing.textContent())?.trim() ?? '';
       assert.match(proName, /^.+ Calling \.\.\.$/);
-      await shootBoth(patientPage, `room-ringing-${brand}`);
+      // the caller's ring runs out after 20 seconds: a slow check here would let it
+      await shootBoth(patientPage, `room-ringing-${brand}`, false);
       await room(patientPage).locator('.ringing button[aria-label="Accept"]').click();
       for (const page of [proPage, patientPage]) {
         await eventually(

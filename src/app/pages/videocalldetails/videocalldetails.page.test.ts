@@ -263,6 +263,20 @@ describe('VideocalldetailsPage', () => {
     expect([...view.host.querySelectorAll('.card .title')].map((title) => title.textContent)).toEqual(['New']);
   });
 
+  it.each<[string, number, number]>([
+    ['does not fill', 600, 2],
+    ['fills', 900, 1],
+  ])('a page that %s the list asks for the next one itself only while nothing can be scrolled', async (_name, scrollHeight, requests) => {
+    const view = render(true);
+    const content = (view.page as unknown as { content: { getScrollElement(): Promise<HTMLElement> } }).content;
+    vi.spyOn(content, 'getScrollElement').mockResolvedValue({ clientHeight: 600, scrollHeight } as HTMLElement);
+    await enter(view);
+    await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'A', 'Confirmed'))] });
+    await settle();
+    expect(pending).toHaveLength(requests);
+    if (requests === 2) expect(pending[1]!.query.matchDate).toBe('2024-03-05T13:05:00.000');
+  });
+
   it('pages on from the last start shown without its "Z", and an empty page ends the paging', async () => {
     const view = render(true);
     await enter(view);

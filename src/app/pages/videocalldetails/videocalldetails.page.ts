@@ -1,4 +1,4 @@
-import { Component, Inject, inject, Injector, LOCALE_ID, OnDestroy } from '@angular/core';
+import { Component, Inject, inject, Injector, LOCALE_ID, OnDestroy, ViewChild } from '@angular/core';
 import {
   ActionSheetController,
   AlertController,
@@ -163,6 +163,7 @@ export class VideocalldetailsPage implements OnDestroy {
   readonly showAllResults = () => this.getAllResults();
   /** Only the reply to the latest list request is applied. */
   private listRequest = 0;
+  @ViewChild(IonContent) private content?: IonContent;
   /** Only the reply to the latest notification load is applied. */
   private noticeRequest = 0;
   private readonly locale = inject(LOCALE_ID);
@@ -688,6 +689,18 @@ export class VideocalldetailsPage implements OnDestroy {
     for (const day of reply.data) {
       this.myAppointments.push({ allData: day, startDateToDisplay: startDateToDisplay(day._id) });
     }
+    setTimeout(() => void this.pageOnIfShort(request), 0);
+  }
+
+  /**
+   * The scroller fires only on scrolling: while the days do not fill the list there is nothing
+   * to scroll, so the next page comes as the scroller would have fetched it.
+   */
+  private async pageOnIfShort(request: number): Promise<void> {
+    const scrolled = await this.content?.getScrollElement().catch(() => undefined);
+    if (!scrolled || scrolled.clientHeight === 0 || request !== this.listRequest || !this.showInfiniteScroll) return;
+    if (this.formToDisplay !== 'videoCallMyAppointmentsForm') return;
+    if (scrolled.scrollHeight - scrolled.clientHeight < 1) await this.getMoreAppointments({ target: null });
   }
 
   async statusFilterSelected(chip: StatusChip): Promise<void> {

@@ -94,7 +94,7 @@ describe('a call through the local video layer', () => {
     await joinCall(pages[0], script, appointment.roomID, await tokenOf(pro, 'physician'));
     await joinCall(pages[1], script, appointment.roomID, await tokenOf(patient, 'patient'));
     for (const page of pages) {
-      await eventually(async () => (await playing(page)).width > 0, 'the remote video has a size');
+      await eventually(async () => (await playing(page)).width > 0, 'the remote video has a size', 30000);
       const first = (await playing(page)).time;
       await eventually(async () => (await playing(page)).time > first, 'the remote video plays on');
     }

@@ -357,7 +357,8 @@ function call(target: object, listener: Listener | ((...args: unknown[]) => unkn
     if (typeof listener === 'function') (listener as (...values: unknown[]) => unknown).apply(target, args);
     else listener.handleEvent(args[0] as Event);
   } catch (error) {
-    console.error(error);
+    // the listener's failure by its kind only: its message may carry what the call sent
+    console.error('peer connection listener failed:', error instanceof Error ? error.name : typeof error);
   }
 }
 

@@ -1,4 +1,4 @@
-import { PagedRequests } from './paged-requests';
+import { PagedRequests, tooShortToScroll } from './paged-requests';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -43,5 +43,18 @@ describe('PagedRequests', () => {
     const requests = new PagedRequests();
     await expect(requests.run(() => Promise.reject(new Error('down')))).rejects.toThrow('down');
     expect(requests.busy).toBe(false);
+  });
+});
+
+describe('tooShortToScroll', () => {
+  const content = (clientHeight: number, scrollHeight: number) => ({ getScrollElement: async () => ({ clientHeight, scrollHeight }) as HTMLElement });
+  it.each<[string, Parameters<typeof tooShortToScroll>[0], boolean]>([
+    ['no content yet', undefined, false],
+    ['not laid out', content(0, 0), false],
+    ['shorter than its view', content(600, 600), true],
+    ['taller than its view', content(600, 601), false],
+    ['a failed read', { getScrollElement: () => Promise.reject(new Error('gone')) }, false],
+  ])('%s', async (_name, given, short) => {
+    expect(await tooShortToScroll(given)).toBe(short);
   });
 });

@@ -42,3 +42,12 @@ export class PagedRequests {
     }
   }
 }
+
+/**
+ * True while a list is laid out but too short to scroll: a scroller fires only on scrolling,
+ * so such a list has to ask for its next page itself.
+ */
+export async function tooShortToScroll(content: { getScrollElement(): Promise<HTMLElement> } | undefined): Promise<boolean> {
+  const scrolled = await content?.getScrollElement().catch(() => undefined);
+  return !!scrolled && scrolled.clientHeight > 0 && scrolled.scrollHeight - scrolled.clientHeight < 1;
+}

@@ -29,6 +29,7 @@ import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { NetworkProvider } from '../../services/network.provider';
 import { NotificationProvider } from '../../services/notification.provider';
+import { tooShortToScroll } from '../../services/paged-requests';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -233,9 +234,8 @@ export class NotificationsPage implements OnDestroy {
    * to scroll, so the next page comes as the scroller would have fetched it.
    */
   private async pageOnIfShort(run: number): Promise<void> {
-    const scrolled = await this.content?.getScrollElement().catch(() => undefined);
-    if (!scrolled || scrolled.clientHeight === 0 || run !== this.setups || this.infiniteFlag) return;
-    if (scrolled.scrollHeight - scrolled.clientHeight < 1) this.nextPageLater(() => undefined);
+    const short = await tooShortToScroll(this.content);
+    if (short && run === this.setups && !this.infiniteFlag) this.nextPageLater(() => undefined);
   }
 
   /** One request marks the whole list read; its answer is not waited for by the rows. */

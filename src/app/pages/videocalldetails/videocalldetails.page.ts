@@ -37,6 +37,7 @@ import { Events } from '../../services/events';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { NotificationProvider } from '../../services/notification.provider';
+import { tooShortToScroll } from '../../services/paged-requests';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
@@ -697,10 +698,9 @@ export class VideocalldetailsPage implements OnDestroy {
    * to scroll, so the next page comes as the scroller would have fetched it.
    */
   private async pageOnIfShort(request: number): Promise<void> {
-    const scrolled = await this.content?.getScrollElement().catch(() => undefined);
-    if (!scrolled || scrolled.clientHeight === 0 || request !== this.listRequest || !this.showInfiniteScroll) return;
-    if (this.formToDisplay !== 'videoCallMyAppointmentsForm') return;
-    if (scrolled.scrollHeight - scrolled.clientHeight < 1) await this.getMoreAppointments({ target: null });
+    const short = await tooShortToScroll(this.content);
+    if (!short || request !== this.listRequest || !this.showInfiniteScroll) return;
+    if (this.formToDisplay === 'videoCallMyAppointmentsForm') await this.getMoreAppointments({ target: null });
   }
 
   async statusFilterSelected(chip: StatusChip): Promise<void> {

@@ -332,7 +332,7 @@ export class CreateOrganizationPage {
     try {
       return 'data:image/jpeg;base64,' + (await this.pictures.take(source, PICTURE_SIZE));
     } catch (error) {
-      this.logging.LogMessage(this.loggingConstants.log_error, `${logTag}.${PAGE}`, error instanceof Error ? error.message : 'failed');
+      this.logging.LogMessage(this.loggingConstants.log_error, `${logTag}.${PAGE}`, error instanceof Error ? error.name : 'failed');
       return null;
     }
   }

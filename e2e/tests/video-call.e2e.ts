@@ -45,6 +45,12 @@ async function adapterScript(): Promise<string> {
       const video = document.querySelector<HTMLVideoElement>('#remote');
       return video ? { width: video.videoWidth, time: video.currentTime } : { width: 0, time: 0 };
     };
+    // how the peer connections stand, for a failure's message
+    win.states = () =>
+      (win.room as { participants(): Array<{ connection: RTCPeerConnection }> } | undefined)
+        ?.participants()
+        .map(({ connection }) => `${connection.signalingState}/${connection.iceConnectionState}/${connection.getReceivers().length} receivers`)
+        .join(', ') ?? 'not joined';
     win.alone = () => (win.room as { participants(): unknown[] }).participants().length === 0;
   `;
   const bundle = await build({
@@ -94,7 +100,9 @@ describe('a call through the local video layer', () => {
     await joinCall(pages[0], script, appointment.roomID, await tokenOf(pro, 'physician'));
     await joinCall(pages[1], script, appointment.roomID, await tokenOf(patient, 'patient'));
     for (const page of pages) {
-      await eventually(async () => (await playing(page)).width > 0, 'the remote video has a size', 30000);
+      await eventually(async () => (await playing(page)).width > 0, 'the remote video has a size', 30000).catch(async (error: Error) => {
+        throw new Error(`${error.message} (peers: ${String(await page.evaluate('window.states()'))})`);
+      });
       const first = (await playing(page)).time;
       await eventually(async () => (await playing(page)).time > first, 'the remote video plays on');
     }

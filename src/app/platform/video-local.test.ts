@@ -51,6 +51,8 @@ class FakePeer {
     this.localDescription = { toJSON: () => ({ type, sdp: `${type}-sdp` }) };
   }
   async setRemoteDescription(description: RTCSessionDescriptionInit) {
+    // an answer takes a while to apply, as a real one may
+    if (description.type === 'answer') await new Promise((resolve) => setTimeout(resolve, 5));
     this.remote.push(description);
     this.signalingState = description.type === 'offer' ? 'have-remote-offer' : 'stable';
   }
@@ -131,6 +133,18 @@ describe('the local video client', () => {
       await flush();
       expect(peer!.remote.length, name).toBe(takesOffer ? 1 : 0);
     }
+  });
+
+  it("takes the other side's offer that comes right after the answer to its own", async () => {
+    // the side that does not give way: its id sorts last
+    const { socket } = await setup({ room: 'room1', identity: 'c'.repeat(24), participants: [OTHER] });
+    const [peer] = FakePeer.made;
+    peer!.onnegotiationneeded!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    socket.receive('signal', { from: OTHER, data: { description: { type: 'answer', sdp: 'answer' } } });
+    socket.receive('signal', { from: OTHER, data: { description: { type: 'offer', sdp: 'renegotiation' } } });
+    await vi.waitFor(() => expect(peer!.remote.map((description) => description.sdp)).toEqual(['answer', 'renegotiation']));
+    await vi.waitFor(() => expect(socket.sent.at(-1)).toEqual(['signal', { data: { description: { type: 'answer', sdp: 'answer-sdp' } } }]));
   });
 
   it('names remote tracks as published, and tells of subscribing, unpublishing and the end', async () => {

@@ -100,6 +100,7 @@ class PeerParticipant implements VideoParticipant {
   private readonly senders = new Map<LocalVideoTrack, RTCRtpSender>();
   private makingOffer = false;
   private ignoreOffer = false;
+  private pending: Promise<void> = Promise.resolve();
   readonly connection: RTCPeerConnection;
 
   constructor(
@@ -146,7 +147,17 @@ class PeerParticipant implements VideoParticipant {
     }
   }
 
-  async signal(signal: Signal): Promise<void> {
+  /**
+   * Signals are applied one after another: an offer read while the answer before it is still
+   * being applied would look like a collision, and the side that does not give way would drop it.
+   */
+  signal(signal: Signal): Promise<void> {
+    const applied = this.pending.then(() => this.apply(signal));
+    this.pending = applied.catch(() => undefined);
+    return applied;
+  }
+
+  private async apply(signal: Signal): Promise<void> {
     const { description, candidate } = signal;
     if (description) {
       const collision = description.type === 'offer' && (this.makingOffer || this.connection.signalingState !== 'stable');

@@ -49,7 +49,7 @@ async function adapterScript(): Promise<string> {
     win.states = () =>
       (win.room as { participants(): Array<{ connection: RTCPeerConnection }> } | undefined)
         ?.participants()
-        .map(({ connection }) => `${connection.signalingState}/${connection.iceConnectionState}/${connection.getReceivers().length} receivers`)
+        .map(({ connection }) => [connection.signalingState, connection.iceConnectionState, connection.getReceivers().length + ' receivers'].join('/'))
         .join(', ') ?? 'not joined';
     win.alone = () => (win.room as { participants(): unknown[] }).participants().length === 0;
   `;

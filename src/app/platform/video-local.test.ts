@@ -106,17 +106,36 @@ describe('the local video client', () => {
     expect(socket.disconnect).toHaveBeenCalled();
   });
 
-  it('sends its tracks to the person already in and answers that person\'s offer', async () => {
-    const { socket, tracks, room, flush } = await setup();
-    const [peer] = FakePeer.made;
-    expect(peer!.added).toEqual(tracks.map((track) => track.mediaStreamTrack));
-    expect(socket.sent.filter(([event]) => event === 'publication').map(([, body]) => body.name)).toContain('camera');
-    expect(room!.participants().map((participant) => participant.identity)).toEqual([OTHER]);
+  it("sends its tracks to the person already in at once when its id sorts last, else with its answer to that person's offer", async () => {
+    const cases: Array<[string, string, boolean]> = [
+      ['sorts last', 'c'.repeat(24), true],
+      ['sorts first', ME, false],
+    ];
+    for (const [name, identity, atOnce] of cases) {
+      const { socket, tracks, room, flush } = await setup({ room: 'room1', identity, participants: [OTHER] });
+      const [peer] = FakePeer.made;
+      const own = tracks.map((track) => track.mediaStreamTrack);
+      expect(peer!.added, name).toEqual(atOnce ? own : []);
+      expect(socket.sent.filter(([event]) => event === 'publication').map(([, body]) => body.name)).toContain('camera');
+      expect(room!.participants().map((participant) => participant.identity)).toEqual([OTHER]);
 
-    socket.receive('signal', { from: OTHER, data: { description: { type: 'offer', sdp: 'x' } } });
-    await flush();
-    expect(peer!.remote).toEqual([{ type: 'offer', sdp: 'x' }]);
-    expect(socket.sent.at(-1)).toEqual(['signal', { data: { description: { type: 'answer', sdp: 'answer-sdp' } } }]);
+      socket.receive('signal', { from: OTHER, data: { description: { type: 'offer', sdp: 'x' } } });
+      await flush();
+      expect(peer!.remote, name).toEqual([{ type: 'offer', sdp: 'x' }]);
+      expect(peer!.added, name).toEqual(own);
+      expect(socket.sent.at(-1)).toEqual(['signal', { data: { description: { type: 'answer', sdp: 'answer-sdp' } } }]);
+    }
+  });
+
+  it('opens with an offer of its own when its id sorts last and it has no tracks to send', async () => {
+    FakePeer.made = [];
+    const socket = fakeSocket({ room: 'room1', identity: 'c'.repeat(24), participants: [OTHER] });
+    const client = createLocalVideoClient('http://backend', {
+      connect: async () => socket as unknown as Socket,
+      peer: () => new FakePeer() as unknown as RTCPeerConnection,
+    });
+    await client.connect('room1', 'token', []);
+    await vi.waitFor(() => expect(socket.sent.at(-1)).toEqual(['signal', { data: { description: { type: 'offer', sdp: 'offer-sdp' } } }]));
   });
 
   it('settles crossing offers by the ids: the side whose id sorts first gives way', async () => {
@@ -174,7 +193,7 @@ describe('the local video client', () => {
   });
 
   it('publishes and unpublishes an own track under a name for the other person', async () => {
-    const { socket, room } = await setup();
+    const { socket, room } = await setup({ room: 'room1', identity: 'c'.repeat(24), participants: [OTHER] });
     const [peer] = FakePeer.made;
     const screen = (await createLocalVideoClient('x', { media: async () => ({ getTracks: () => [mediaTrack('video')] }) as unknown as MediaStream }).createLocalTracks())[0]!;
     await room!.localParticipant.publishTrack(screen, 'screen');

@@ -91,7 +91,12 @@ class Listeners<E extends string, T> {
   }
 }
 
-/** The other person: one peer connection, negotiated politely by the party whose id sorts first. */
+/**
+ * The other person: one peer connection. The party whose id sorts last makes the first offer; the
+ * other holds its tracks until that offer is in and answers with them, so the two do not open
+ * with crossing offers (Chromium may gather no candidates after giving way to one). Later
+ * crossing offers are settled politely by the party whose id sorts first.
+ */
 class PeerParticipant implements VideoParticipant {
   private readonly subscribed: MediaTrack[] = [];
   private readonly listeners = new Listeners<ParticipantEvent, RemoteVideoTrack>();
@@ -101,6 +106,8 @@ class PeerParticipant implements VideoParticipant {
   private makingOffer = false;
   private ignoreOffer = false;
   private pending: Promise<void> = Promise.resolve();
+  /** Own tracks kept back until the other side's first offer. */
+  private held: LocalVideoTrack[] | undefined;
   readonly connection: RTCPeerConnection;
 
   constructor(
@@ -111,6 +118,7 @@ class PeerParticipant implements VideoParticipant {
     private readonly subscribedTrack: (track: RemoteVideoTrack, participant: PeerParticipant) => void,
   ) {
     this.connection = peer();
+    if (polite) this.held = [];
     this.connection.onnegotiationneeded = () => void this.offer();
     this.connection.onicecandidate = ({ candidate }) => this.send({ candidate: candidate ? candidate.toJSON() : null });
     this.connection.ontrack = ({ track }) => this.subscribe(track);
@@ -127,13 +135,23 @@ class PeerParticipant implements VideoParticipant {
   }
 
   add(track: LocalVideoTrack): void {
+    if (this.held) {
+      if (!this.held.includes(track)) this.held.push(track);
+      return;
+    }
     if (!this.senders.has(track)) this.senders.set(track, this.connection.addTrack(track.mediaStreamTrack));
   }
   remove(track: LocalVideoTrack): void {
+    if (this.held) this.held = this.held.filter((entry) => entry !== track);
     const sender = this.senders.get(track);
     if (!sender) return;
     this.senders.delete(track);
     this.connection.removeTrack(sender);
+  }
+
+  /** Opens the negotiation when no own track would: the other side waits for an offer. */
+  start(): void {
+    if (!this.polite && this.senders.size === 0) void this.offer();
   }
 
   published(kind: VideoTrackKind, name: string, published: boolean): void {
@@ -165,6 +183,10 @@ class PeerParticipant implements VideoParticipant {
       if (this.ignoreOffer) return;
       await this.connection.setRemoteDescription(description);
       if (description.type === 'offer') {
+        const held = this.held ?? [];
+        this.held = undefined;
+        // added now, the tracks take the offer's own media sections
+        for (const track of held) this.add(track);
         await this.connection.setLocalDescription();
         this.send({ description: this.connection.localDescription!.toJSON() });
       }
@@ -285,6 +307,7 @@ class LocalRoom implements VideoRoom {
       this.socket.emit('publication', { kind: track.kind, name: track.name, published: true });
       participant.add(track);
     }
+    participant.start();
     this.tell({ type: 'participantConnected', participant });
     return participant;
   }

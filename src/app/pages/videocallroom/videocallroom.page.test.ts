@@ -18,7 +18,7 @@ import { UserProvider } from '../../services/user.provider';
 import type { VideoRoomRecord } from '../../services/videocallroom.provider';
 import { VideoconsultProvider } from '../../services/videoconsult.provider';
 import { configurePage } from '../page.testing';
-import { ACCEPT_WAIT_MS, RING_TIMEOUT_MS, VideocallroomPage } from './videocallroom.page';
+import { ACCEPT_WAIT_MS, OTHER_END_GRACE_MS, RING_TIMEOUT_MS, VideocallroomPage } from './videocallroom.page';
 
 const PRO = '1'.repeat(24);
 const PATIENT = '2'.repeat(24);
@@ -617,23 +617,36 @@ describe('VideocallroomPage', () => {
     });
   });
 
-  it('in a call, the other person leaving the video room ends it once on this page', async () => {
-    const { fixture, page, host } = render();
-    await flush(fixture);
-    videoconsult.getVideoCallToken.mockResolvedValue('tok-1');
-    await page.joinCallAgain();
-    await flush(fixture);
-    channel.fromOther('Call Request Accepted');
-    video.subscribe(2);
-    await flush(fixture);
-    video.tell({ type: 'participantDisconnected', participant: video.participant });
-    channel.fromOther('Call Ended');
-    await flush(fixture);
-    expect(channel.texts().filter((text) => text === 'Call Ended').length).toBeLessThanOrEqual(1);
-    expect(page.deviceCallerStatus).toBe(false);
-    expect(page.videoCallInProgressStatus).toBe(false);
-    expect(host.querySelector('#container')).toBeNull();
-    expect(host.querySelector('#message-wrap')).not.toBeNull();
-    expect(video.room.disconnect).toHaveBeenCalled();
-  });
+  // the other's own "Call Ended" may be read after the room's news that the other left, or never come
+  const otherLeaving: Array<[string, number | undefined, number]> = [
+    ['its own end read at once', 0, 0],
+    ['its own end read a second later', 1000, 0],
+    ['no end of its own', undefined, 1],
+  ];
+  for (const [name, endAfter, ownEnds] of otherLeaving) {
+    it(`in a call, the other person leaving the video room ends it on this page, recorded once (${name})`, async () => {
+      vi.useFakeTimers();
+      const { fixture, page, host } = render();
+      await flush(fixture);
+      videoconsult.getVideoCallToken.mockResolvedValue('tok-1');
+      await page.joinCallAgain();
+      await flush(fixture);
+      channel.fromOther('Call Request Accepted');
+      video.subscribe(2);
+      await flush(fixture);
+      video.tell({ type: 'participantDisconnected', participant: video.participant });
+      if (endAfter !== undefined) {
+        await vi.advanceTimersByTimeAsync(endAfter);
+        channel.fromOther('Call Ended');
+      }
+      await vi.advanceTimersByTimeAsync(OTHER_END_GRACE_MS);
+      await flush(fixture);
+      expect(channel.texts().filter((text) => text === 'Call Ended')).toHaveLength(ownEnds);
+      expect(page.deviceCallerStatus).toBe(false);
+      expect(page.videoCallInProgressStatus).toBe(false);
+      expect(host.querySelector('#container')).toBeNull();
+      expect(host.querySelector('#message-wrap')).not.toBeNull();
+      expect(video.room.disconnect).toHaveBeenCalled();
+    });
+  }
 });

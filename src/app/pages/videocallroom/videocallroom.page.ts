@@ -62,6 +62,11 @@ export const RING_SOUND = 'assets/sound/videoCallRing.wav';
 export const RING_TIMEOUT_MS = 20_000;
 export const ACCEPT_WAIT_MS = 5000;
 const RECEIVER_LISTEN_DELAY_MS = 3000;
+/**
+ * How long a page waits, once the other person has left the video room, for that person's own
+ * "Call Ended": it comes through the channel, which may be read after the room's news.
+ */
+export const OTHER_END_GRACE_MS = 2000;
 const NOTICE_MS = 3000;
 const HUB = 'VideocalldetailsPage';
 
@@ -780,8 +785,10 @@ export class VideocallroomPage implements OnDestroy {
     });
   }
 
-  /** The video room reported that the other person left it. */
+  /** The video room reported that the other person left it; the end is recorded once, by either side. */
   async disconnectCallByOtherPerson(participant: VideoParticipant): Promise<void> {
+    if (!this.deviceCallerStatus) return;
+    await new Promise<void>((resolve) => this.later(resolve, OTHER_END_GRACE_MS));
     await this.once('end', async () => {
       if (!this.deviceCallerStatus) return;
       const loader = await this.showLoader(TEXTS.endingByOther);

@@ -82,9 +82,13 @@ async function openHub(brand: Brand, session: StoredSession, options: BrowserCon
   return page;
 }
 
-/** Scrolls the list down until the card shows: each scroll loads at most one further page. */
+/**
+ * Scrolls the list down until the card shows: each scroll loads at most one further page, and a
+ * scroll while a page is on its way loads none, so the budget is time, not tries.
+ */
 async function scrollTo(page: Page, target: Locator): Promise<void> {
-  for (let tries = 0; tries < 30 && !(await target.isVisible()); tries++) {
+  const end = Date.now() + 60_000;
+  while (Date.now() < end && !(await target.isVisible())) {
     await hub(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
     await page.waitForTimeout(300);
   }

@@ -206,7 +206,9 @@ describe('the appointments hub', () => {
         await hub(page).waitFor({ state: 'visible' });
       }
       await hub(page).locator('.phone-header .back').click();
-      // the new root's shell and the one it replaces overlap while the root changes
+      // the new root's shell and the one it replaces overlap while the root changes; until the
+      // hub has gone, the only wall may still be the one being replaced
+      await hub(page).waitFor({ state: 'detached' });
       await page.waitForFunction(() => document.querySelectorAll('page-wall:not(.ion-page-hidden)').length === 1);
       await page.locator('page-wall:not(.ion-page-hidden)').waitFor({ state: 'visible' });
       await page.context().close();

@@ -1,4 +1,4 @@
-import { PagedRequests, tooShortToScroll } from './paged-requests';
+import { listEndInView, PagedRequests } from './paged-requests';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -46,15 +46,34 @@ describe('PagedRequests', () => {
   });
 });
 
-describe('tooShortToScroll', () => {
-  const content = (clientHeight: number, scrollHeight: number) => ({ getScrollElement: async () => ({ clientHeight, scrollHeight }) as HTMLElement });
-  it.each<[string, Parameters<typeof tooShortToScroll>[0], boolean]>([
+describe('listEndInView', () => {
+  /** A scroll element inside a content host that holds a spinner area of the given height, if any. */
+  const content = (clientHeight: number, scrollHeight: number, scrollTop = 0, spinner?: number) => {
+    const host = document.createElement('div');
+    if (spinner !== undefined) {
+      const scroller = host.appendChild(document.createElement('ion-infinite-scroll'));
+      Object.defineProperty(scroller, 'offsetHeight', { value: spinner });
+    }
+    const root = host.attachShadow({ mode: 'open' });
+    const scrolled = root.appendChild(document.createElement('div'));
+    Object.defineProperties(scrolled, {
+      clientHeight: { value: clientHeight },
+      scrollHeight: { value: scrollHeight },
+      scrollTop: { value: scrollTop },
+    });
+    return { getScrollElement: async () => scrolled };
+  };
+  it.each<[string, Parameters<typeof listEndInView>[0], boolean]>([
     ['no content yet', undefined, false],
     ['not laid out', content(0, 0), false],
     ['shorter than its view', content(600, 600), true],
     ['taller than its view', content(600, 601), false],
+    ['taller only by the spinner area', content(744, 752, 0, 84), true],
+    ['taller than its view and the spinner area', content(744, 900, 0, 84), false],
+    ['scrolled to its end', content(600, 1400, 800), true],
+    ['scrolled part of the way', content(600, 1400, 400), false],
     ['a failed read', { getScrollElement: () => Promise.reject(new Error('gone')) }, false],
-  ])('%s', async (_name, given, short) => {
-    expect(await tooShortToScroll(given)).toBe(short);
+  ])('%s', async (_name, given, end) => {
+    expect(await listEndInView(given)).toBe(end);
   });
 });

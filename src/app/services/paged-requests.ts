@@ -44,10 +44,15 @@ export class PagedRequests {
 }
 
 /**
- * True while a list is laid out but too short to scroll: a scroller fires only on scrolling,
- * so such a list has to ask for its next page itself.
+ * True while a laid-out list shows its end: a scroller fires only on scrolling, so a list that
+ * does not fill its view, or one scrolled as far as it goes, has to ask for its next page
+ * itself. The scroller's own spinner area below the items does not count as something to
+ * scroll to: a list taller than its view by less than that area otherwise stalls.
  */
-export async function tooShortToScroll(content: { getScrollElement(): Promise<HTMLElement> } | undefined): Promise<boolean> {
+export async function listEndInView(content: { getScrollElement(): Promise<HTMLElement> } | undefined): Promise<boolean> {
   const scrolled = await content?.getScrollElement().catch(() => undefined);
-  return !!scrolled && scrolled.clientHeight > 0 && scrolled.scrollHeight - scrolled.clientHeight < 1;
+  if (!scrolled || scrolled.clientHeight <= 0) return false;
+  const host = (scrolled.getRootNode?.() as ShadowRoot | undefined)?.host;
+  const spinner = host?.querySelector<HTMLElement>('ion-infinite-scroll')?.offsetHeight ?? 0;
+  return scrolled.scrollHeight - scrolled.clientHeight - (scrolled.scrollTop || 0) - spinner < 1;
 }

@@ -29,7 +29,7 @@ import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { NetworkProvider } from '../../services/network.provider';
 import { NotificationProvider } from '../../services/notification.provider';
-import { tooShortToScroll } from '../../services/paged-requests';
+import { listEndInView } from '../../services/paged-requests';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -226,16 +226,16 @@ export class NotificationsPage implements OnDestroy {
       else if (card === 'others') this.otherNotifications.push(record);
       this.allNotification.push(record);
     }
-    if (!this.infiniteFlag) setTimeout(() => void this.pageOnIfShort(run), 0);
+    if (!this.infiniteFlag) setTimeout(() => void this.pageOnAtEnd(run), 0);
   }
 
   /**
-   * The scroller fires only on scrolling: while the rows do not fill the page there is nothing
+   * The scroller fires only on scrolling: while the list's end shows there may be nothing left
    * to scroll, so the next page comes as the scroller would have fetched it.
    */
-  private async pageOnIfShort(run: number): Promise<void> {
-    const short = await tooShortToScroll(this.content);
-    if (short && run === this.setups && !this.infiniteFlag) this.nextPageLater(() => undefined);
+  private async pageOnAtEnd(run: number): Promise<void> {
+    const atEnd = await listEndInView(this.content);
+    if (atEnd && run === this.setups && !this.infiniteFlag) this.nextPageLater(() => undefined);
   }
 
   /** One request marks the whole list read; its answer is not waited for by the rows. */

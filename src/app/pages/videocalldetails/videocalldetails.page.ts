@@ -37,7 +37,7 @@ import { Events } from '../../services/events';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { NotificationProvider } from '../../services/notification.provider';
-import { tooShortToScroll } from '../../services/paged-requests';
+import { listEndInView } from '../../services/paged-requests';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
@@ -690,16 +690,16 @@ export class VideocalldetailsPage implements OnDestroy {
     for (const day of reply.data) {
       this.myAppointments.push({ allData: day, startDateToDisplay: startDateToDisplay(day._id) });
     }
-    setTimeout(() => void this.pageOnIfShort(request), 0);
+    setTimeout(() => void this.pageOnAtEnd(request), 0);
   }
 
   /**
-   * The scroller fires only on scrolling: while the days do not fill the list there is nothing
+   * The scroller fires only on scrolling: while the list's end shows there may be nothing left
    * to scroll, so the next page comes as the scroller would have fetched it.
    */
-  private async pageOnIfShort(request: number): Promise<void> {
-    const short = await tooShortToScroll(this.content);
-    if (!short || request !== this.listRequest || !this.showInfiniteScroll) return;
+  private async pageOnAtEnd(request: number): Promise<void> {
+    const atEnd = await listEndInView(this.content);
+    if (!atEnd || request !== this.listRequest || !this.showInfiniteScroll) return;
     if (this.formToDisplay === 'videoCallMyAppointmentsForm') await this.getMoreAppointments({ target: null });
   }
 

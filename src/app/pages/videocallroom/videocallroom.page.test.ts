@@ -649,4 +649,27 @@ describe('VideocallroomPage', () => {
       expect(video.room.disconnect).toHaveBeenCalled();
     });
   }
+
+  it('a call started again while the page still waits for the other\'s end is left running', async () => {
+    vi.useFakeTimers();
+    const { fixture, page } = render();
+    await flush(fixture);
+    videoconsult.getVideoCallToken.mockResolvedValue('tok-1');
+    await page.joinCallAgain();
+    await flush(fixture);
+    channel.fromOther('Call Request Accepted');
+    video.subscribe(2);
+    await flush(fixture);
+    video.tell({ type: 'participantDisconnected', participant: video.participant });
+    channel.fromOther('Call Ended');
+    await flush(fixture);
+    video.client.connect.mockResolvedValueOnce({ ...video.room });
+    await page.joinCallAgain();
+    await flush(fixture);
+    expect(page.deviceCallerStatus).toBe(true);
+    await vi.advanceTimersByTimeAsync(OTHER_END_GRACE_MS);
+    await flush(fixture);
+    expect(channel.texts().filter((text) => text === 'Call Ended')).toHaveLength(0);
+    expect(page.deviceCallerStatus).toBe(true);
+  });
 });

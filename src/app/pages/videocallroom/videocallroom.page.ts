@@ -787,10 +787,12 @@ export class VideocallroomPage implements OnDestroy {
 
   /** The video room reported that the other person left it; the end is recorded once, by either side. */
   async disconnectCallByOtherPerson(participant: VideoParticipant): Promise<void> {
-    if (!this.deviceCallerStatus) return;
+    const room = this.activeRoom;
+    if (!this.deviceCallerStatus || !room) return;
     await new Promise<void>((resolve) => this.later(resolve, OTHER_END_GRACE_MS));
     await this.once('end', async () => {
-      if (!this.deviceCallerStatus) return;
+      // ended meanwhile by the other's own "Call Ended", perhaps with a new call begun since
+      if (!this.deviceCallerStatus || room !== this.activeRoom) return;
       const loader = await this.showLoader(TEXTS.endingByOther);
       const stored = await this.storeAndSend('Call Ended');
       await loader.close();

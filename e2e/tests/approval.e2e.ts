@@ -107,6 +107,8 @@ describe('administrator approval', () => {
     await page.reload();
     await page.locator('page-welcome').waitFor({ state: 'visible' });
     await page.locator('page-welcome .login').click();
+    // typed into a login page still coming in, the fields may lose their text
+    await page.locator('page-login').waitFor({ state: 'visible' });
     await logIn(page, email);
     const line = page.locator('page-login .refusal');
     await line.waitFor({ state: 'visible' });

@@ -222,6 +222,30 @@ describe("the invite screen's patient", () => {
       403,
       /has ended/,
     ],
+    [
+      "the professional's appointment its patient accepted, moved since",
+      async (pro, patient) => {
+        const made = await invite(pro, patient);
+        ok(await answer(patient, made.slot, 'acceptAppointmentByPatient'));
+        const moved = new Date(Date.UTC(2033, 0, 1) + (minute += 60) * 60_000).toISOString();
+        const saved = ok(
+          await call(pro, 'POST', '/createeditphysicianschedule', {
+            action: 'editAppointment',
+            appointmentId: made.appointment._id,
+            timeChange: true,
+            duration: '30',
+            startDate: moved.slice(0, 10),
+            startTime: moved.slice(11, 16),
+            offsetNumber: 0,
+          }),
+          201,
+        );
+        assert.equal(saved.status, 'Patient Action Pending');
+        return made;
+      },
+      403,
+      /accepted the appointment already/,
+    ],
     ["a patient's booking waiting", (pro, patient) => book(pro, patient), 403, /booking keeps its patient/],
     [
       "a patient's booking accepted",

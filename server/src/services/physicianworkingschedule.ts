@@ -287,7 +287,8 @@ export class SlotsService {
         'videocallappointment',
         appointment._id,
         [asked],
-        { status: APPOINTMENT_STATUS.confirmed } as Partial<Appointment>,
+        // once agreed, the appointment keeps its patient, also when moved and waiting again
+        { status: APPOINTMENT_STATUS.confirmed, agreedAt: new Date().toISOString() } as Partial<Appointment>,
       );
       if (!confirmed) {
         await updateSlotIf(this.app, id, [SLOT_STATUS.confirmed], { status: from });

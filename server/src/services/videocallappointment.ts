@@ -64,6 +64,7 @@ const SERVER_FIELDS = [
   'updatedAt',
   'meetingDetails',
   'meetingID',
+  'agreedAt',
 ];
 
 const MEETING_PASSWORD_LENGTH = 10;
@@ -477,7 +478,11 @@ export class AppointmentsService {
     const slot = (await this.slots().get(appointment.physicianworkingtable_id).catch(() => undefined)) as Slot | undefined;
     if (appointment.createdBy !== 'physician') throw new Forbidden("A patient's booking keeps its patient");
     if (FINAL_STATUSES.includes(String(appointment.status))) throw new Forbidden('The appointment has ended');
-    if (appointment.status !== APPOINTMENT_STATUS.patientPending || slot?.status !== SLOT_STATUS.patientPending)
+    if (
+      appointment.agreedAt !== undefined ||
+      appointment.status !== APPOINTMENT_STATUS.patientPending ||
+      slot?.status !== SLOT_STATUS.patientPending
+    )
       throw new Forbidden('The patient has accepted the appointment already');
     const rooms = this.app.service('videocallroom').store;
     if (data.inviteAction === 'quorvaleUser') {

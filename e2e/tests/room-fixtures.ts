@@ -10,18 +10,29 @@ export type Brand = keyof typeof APP_URLS;
 export const useCallBrowser = () =>
   useBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 
-/** A one-off appointment of the two, far ahead at a time no other test takes. */
+/** A one-off slot of the professional far ahead; another time when one overlaps a slot already there. */
+async function freeSlot(pro: StoredSession): Promise<{ _id: string }> {
+  for (let attempt = 1; ; attempt++) {
+    const day = new Date(Date.now() + (260 + Math.floor(Math.random() * 60)) * 24 * 3600_000)
+      .toISOString()
+      .slice(0, 10);
+    try {
+      return await backendJson(pro, 'POST', '/createeditphysicianschedule', {
+        duration: '30',
+        startDate: day,
+        startTime: `${10 + Math.floor(Math.random() * 4)}:${String(Math.floor(Math.random() * 50)).padStart(2, '0')}`,
+        offsetNumber: 0,
+        action: 'setupAppointment',
+      });
+    } catch (error) {
+      if (attempt >= 5 || !String(error).endsWith(': 409')) throw error;
+    }
+  }
+}
+
+/** A one-off appointment of the two, far ahead, that the patient has accepted. */
 export async function appointmentOf(pro: StoredSession, patient: StoredSession) {
-  const day = new Date(Date.now() + (260 + Math.floor(Math.random() * 60)) * 24 * 3600_000)
-    .toISOString()
-    .slice(0, 10);
-  const slot = await backendJson(pro, 'POST', '/createeditphysicianschedule', {
-    duration: '30',
-    startDate: day,
-    startTime: `${10 + Math.floor(Math.random() * 4)}:${String(Math.floor(Math.random() * 50)).padStart(2, '0')}`,
-    offsetNumber: 0,
-    action: 'setupAppointment',
-  });
+  const slot = await freeSlot(pro);
   const appointment = await backendJson<{
     _id: string;
     roomID: string;
@@ -31,6 +42,11 @@ export async function appointmentOf(pro: StoredSession, patient: StoredSession) 
     editAction: 'userAddedOnInviteScreen',
     inviteAction: 'quorvaleUser',
     patientID: patient._id,
+  });
+  // only an appointment both sides agreed to opens its room
+  await backendJson(patient, 'PATCH', `/physicianworkingschedule/${slot._id}`, {
+    status: 'Appointment Confirmed',
+    action: 'acceptAppointmentByPatient',
   });
   return appointment;
 }

@@ -1,4 +1,5 @@
 import type { Application } from './declarations';
+import { AGREED_STATUSES } from './appointment-status';
 import { isId } from './ids';
 
 type Record_ = Record<string, unknown>;
@@ -206,22 +207,26 @@ export function viewUser(viewer: Record_, owner: Record_, options: { care?: bool
   return view;
 }
 
-/** Appointment states a patient agreed to; a professional's own invitation alone links nobody. */
-const AGREED = new Set(['scheduled', 'completed', 'missed']);
-
-/** The users the viewer shares an appointment with that the patient booked or accepted, in either role. */
+/**
+ * The users the viewer shares an appointment with that both sides agreed to, in either role: a
+ * request still waiting, a declined or cancelled one and an unanswered invitation link nobody.
+ */
 export async function careRelations(app: Application, viewerId: string): Promise<Set<string>> {
   const services = (app as unknown as { services: Record<string, { store?: { find: (p: unknown) => Promise<unknown> } }> })
     .services;
   const store = services.videocallappointment?.store;
   if (!store || !isId(viewerId)) return new Set();
   const found = (await store.find({
-    query: { $or: [{ physicianID: viewerId }, { patientID: viewerId }], disabled: { $ne: true } },
+    query: {
+      $or: [{ physicianID: viewerId }, { patientID: viewerId }],
+      disabled: { $ne: true },
+      status: { $in: [...AGREED_STATUSES] },
+    },
     paginate: false,
-  })) as Array<{ physicianID?: unknown; patientID?: unknown; createdBy?: unknown; status?: unknown }>;
+  })) as Array<{ physicianID?: unknown; patientID?: unknown; status?: unknown }>;
   const others = new Set<string>();
   for (const appointment of found) {
-    if (appointment.createdBy !== 'patient' && !AGREED.has(String(appointment.status).toLowerCase())) continue;
+    if (!AGREED_STATUSES.includes(String(appointment.status))) continue;
     for (const party of [appointment.physicianID, appointment.patientID])
       if (isId(party) && party !== viewerId) others.add(party);
   }

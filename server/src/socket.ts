@@ -8,6 +8,7 @@ import { blockedIds } from './services/chatmessages';
 import { publicUser } from './services/network';
 import type { Notification } from './services/notifications';
 import { VIDEO_NAMESPACE } from './services/video-standin';
+import { leaveRoomsOf } from './services/videocallroom';
 import { withoutSecrets, type User } from './services/users';
 
 /** What the tests and the browser-test runner may do with the realtime side of a running server. */
@@ -154,7 +155,12 @@ export function configureRealtime(app: Application): Realtime {
       if (payload?.userId === socket.data.user?._id) enter(socket);
     });
     socket.on('applicationPaused', () => undefined);
-    socket.on('disconnect', () => leave(socket));
+    socket.on('disconnect', () => {
+      const user = socket.data.user;
+      leave(socket);
+      // a closed browser ends no call of its own: its room presence goes with its last connection
+      if (user && !signedIn.has(user._id)) void leaveRoomsOf(app, user._id).catch(() => undefined);
+    });
   };
 
   app.hooks({

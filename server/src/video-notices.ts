@@ -1,12 +1,16 @@
 import type { Knex } from 'knex';
 import type { Application } from './declarations';
 import type { DocumentService, Doc } from './document-service';
+import { APPOINTMENT_STATUS } from './appointment-status';
 import { isId } from './ids';
 import { viewUsers } from './privacy';
 import type { Appointment } from './services/videocallappointment';
 import type { Slot } from './services/physicianworkingschedule';
 import { statusInRoom, type Room } from './services/videocallroom';
 import type { User } from './services/users';
+
+/** The notice that a patient waits in the room: its "Enter room" row. */
+export const WAITING_TYPE = 'videoCallPatientEnteredTheWaitingRoom';
 
 /** The two notices that wait for an answer; the backend retires them once one is given. */
 export const REQUEST_TYPES = ['videoCallAppointmentRequestByPatient', 'videoCallAppointmentRequestByPhysician'] as const;
@@ -84,6 +88,14 @@ export async function retireRequests(app: Application, appointmentId: string): P
     .catch(() => undefined);
 }
 
+/** Retires the "Enter room" notices of an appointment once it ended or its patient left the room. */
+export async function retireWaiting(app: Application, appointmentId: string): Promise<void> {
+  await app
+    .service('notifications')
+    .store.patch(null, { active: false }, { query: { appointmentID: appointmentId, type: WAITING_TYPE, active: true } })
+    .catch(() => undefined);
+}
+
 /**
  * Marks confirmed appointments whose slot ended more than two hours ago without completion as
  * "Missed", and tells both parties. The conditional write lets only one of concurrent sweeps tell.
@@ -91,14 +103,14 @@ export async function retireRequests(app: Application, appointmentId: string): P
 export async function sweepMissed(app: Application, now = Date.now()): Promise<void> {
   const appointments = app.service('videocallappointment').store;
   const slots = app.service('physicianworkingschedule').store;
-  const waiting = await appointments.find({ query: { status: 'scheduled', disabled: false, $limit: SWEEP_LIMIT }, paginate: false });
+  const waiting = await appointments.find({ query: { status: APPOINTMENT_STATUS.confirmed, disabled: false, $limit: SWEEP_LIMIT }, paginate: false });
   for (const appointment of waiting) {
     const slot = (await slots.get(appointment.physicianworkingtable_id).catch(() => undefined)) as Slot | undefined;
     if (!slot || slot.status !== 'Appointment Confirmed') continue;
     const end = Date.parse(slot.endDateTime);
     if (!Number.isFinite(end) || now - end <= MISSED_AFTER_MS) continue;
-    const missed = await updateDocIf(app.get('knex'), appointments, 'videocallappointment', appointment._id, ['scheduled'], {
-      status: 'Missed',
+    const missed = await updateDocIf(app.get('knex'), appointments, 'videocallappointment', appointment._id, [APPOINTMENT_STATUS.confirmed], {
+      status: APPOINTMENT_STATUS.missed,
     } as Partial<Appointment>);
     if (!missed) continue;
     await tellParty(app, 'videoCallAppointmentMissedForPatient', missed, missed.patientID, missed.physicianID);

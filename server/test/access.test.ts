@@ -218,6 +218,10 @@ describe('other users\' records', () => {
     // another brand's patient does not find the slot
     assert.equal((await as(people.otherBrand, 'POST', '/videocallappointment', booking)).status, 404);
     assert.equal((await as(people.owner, 'POST', '/videocallappointment', booking)).status, 201);
+    // a booking still waiting for the professional links nobody either
+    assert.equal((await as(professional, 'GET', profilePath(professional))).body.data[0].treatment, undefined);
+    const accepted = await as(professional, 'PATCH', `/physicianworkingschedule/${slotId}`, { action: 'acceptAppointmentByPhysician' });
+    assert.equal(accepted.status, 200, accepted.text);
     const after = (await as(professional, 'GET', profilePath(professional))).body.data[0];
     assert.deepEqual([after.treatment, after.patientDOB, after.age], ['Insulin', '1983-04-05', '41']);
     assert.equal(after.patientphysicianrelation.length, 1);

@@ -44,7 +44,7 @@ before(async () => {
   assert.equal((await as(people.connection, 'POST', '/notifications', { type: 'friend-request', receivedId: people.owner.id })).status, 201);
   assert.equal((await as(people.owner, 'POST', '/notifications', { type: 'accepted-friend-request', receivedId: people.connection.id })).status, 201);
   assert.equal((await as(people.asker, 'POST', '/notifications', { type: 'friend-request', receivedId: people.owner.id })).status, 201);
-  // the owner books a consult with the professional: a care relation
+  // the owner books a consult with the professional, who accepts it: a care relation
   let slot: string | undefined;
   for (let day = 1; day <= 5 && !slot; day++) {
     const date = new Date(Date.now() + day * 86_400_000).toISOString().slice(0, 10);
@@ -58,6 +58,8 @@ before(async () => {
   assert.ok(slot, 'a free slot of the demo professional');
   const booked = await as(people.owner, 'POST', '/videocallappointment', { physicianworkingtable_id: slot, createdBy: 'patient' });
   assert.equal(booked.status, 201, booked.text);
+  const accepted = await as(people.care, 'PATCH', `/physicianworkingschedule/${slot}`, { action: 'acceptAppointmentByPhysician' });
+  assert.equal(accepted.status, 200, accepted.text);
 });
 
 after(() => server.stop());

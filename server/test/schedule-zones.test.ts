@@ -188,6 +188,12 @@ describe("a slot's registered patient", () => {
 
     const booked = await send('POST', '/videocallappointment', patient, { physicianworkingtable_id: slots[0]!._id, patientNotes: 'cough' });
     assert.equal(booked.status, 201, booked.text);
+    // a request still waiting shows the patient, but not what only a care relation opens
+    const [waiting] = (await month()).body.data[0].workDetails[0].quorvalePatientDetails as Array<Record<string, unknown>>;
+    assert.equal(waiting!._id, patient.id);
+    assert.notEqual(waiting!.mobile_phone, '5550100');
+    const accepted = await send('PATCH', `/physicianworkingschedule/${slots[0]!._id}`, pro, { action: 'acceptAppointmentByPhysician' });
+    assert.equal(accepted.status, 200, accepted.text);
     const [details] = (await month()).body.data[0].workDetails[0].quorvalePatientDetails as Array<Record<string, unknown>>;
     assert.equal(details!._id, patient.id);
     assert.equal(details!.signupProcessCompleted, 'true');

@@ -99,7 +99,7 @@ describe('video notices', () => {
     assert.equal(told?.type, 'videoCallAcceptAppointmentByPhysician');
     assert.equal(told.senderId, pro._id);
     assert.equal(told.timeslotdetails[0].status, 'Appointment Confirmed');
-    assert.equal(told.appointmentDetails.status, 'scheduled', 'an accepted appointment is stored as scheduled');
+    assert.equal(told.appointmentDetails.status, 'Confirmed', 'an accepted appointment is stored apart from a request');
   });
 
   it('tell the other party of each decline and cancel, newest first', async () => {
@@ -190,7 +190,7 @@ describe('a past confirmed appointment', () => {
 });
 
 describe('charging after a call', () => {
-  it('lets only the professional charge a completed appointment, from 0 up to the slot charge', async () => {
+  it('lets only the professional charge a completed appointment, once, from 0 up to the agreed charge', async () => {
     const { slot, appointment } = await booked(day(33), '10:00');
     await answer(pro, slot, 'acceptAppointmentByPhysician');
     const charge = (account: Account, paymentCharge: unknown) =>
@@ -198,6 +198,15 @@ describe('charging after a call', () => {
         paymentForEachWorkingSlot: { paymentCharge, chargedStatus: 'completed', paymentProcessTime: new Date().toISOString() },
       });
     assert.equal((await charge(pro, '40')).status, 409, 'not before completion');
+    // both parties in the room: the call takes place
+    for (const [who, identityType] of [[pro, 'physician'], [patient, 'patient']] as const) {
+      const joined = await call(
+        'GET',
+        `/videocallroom?action=getTokenForChannelChat&identity=${who._id}&roomID=${appointment.roomID}&identityType=${identityType}&appointmentID=${appointment._id}`,
+        who,
+      );
+      assert.equal(joined.status, 200, joined.text);
+    }
     const ended = await call(
       'GET',
       `/videocallroom?action=removeMemberFromChannelChat&physicianID=${pro._id}&patientID=${patient._id}&channelSID=CH1&appointmentID=${appointment._id}&workingtableid=${slot}`,
@@ -210,8 +219,8 @@ describe('charging after a call', () => {
       ['above the charge', pro, '40.01', 400],
       ['below 0', pro, '-1', 400],
       ['not a number', pro, '', 400],
-      ['0', pro, '0', 200],
       ['the whole charge', pro, '40', 200],
+      ['a second charge', pro, '0', 409],
     ];
     for (const [name, who, amount, status] of cases) assert.equal((await charge(who, amount)).status, status, name);
     const [row] = (await history(pro, 'physician', pro._id)).body.data.filter((entry: any) => entry._id === appointment._id);

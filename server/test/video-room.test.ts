@@ -21,7 +21,7 @@ interface Booked {
 }
 
 let day = 0;
-/** An appointment of the professional with a meeting, its patient invited when named. */
+/** An appointment of the professional with a meeting, its patient invited and accepting when named. */
 async function appointment(patient?: Who): Promise<Booked> {
   day += 1;
   const slot = await call('POST', '/createeditphysicianschedule', 'qpro', {
@@ -44,6 +44,9 @@ async function appointment(patient?: Who): Promise<Booked> {
       patientID: users[patient].id,
     });
     assert.equal(invited.status, 200, invited.text);
+    // the patient accepts: only an agreed appointment opens its room
+    const accepted = await call('PATCH', `/physicianworkingschedule/${slot.body._id}`, patient, { action: 'acceptAppointmentByPatient' });
+    assert.equal(accepted.status, 200, accepted.text);
   }
   const { meetingId, meetingPassword } = created.body.meetingInfo;
   return { ...created.body, meetingId, password: meetingPassword };
@@ -72,6 +75,10 @@ const enter = (who: Who, booked: Booked) =>
     })}`,
     who,
   );
+/** Both parties enter the room, so its call takes place. */
+async function holdCall(booked: Booked, patient: Who = 'qpatient'): Promise<void> {
+  for (const who of ['qpro', patient] as const) assert.equal((await enter(who, booked)).status, 200, who);
+}
 const endAppointment = (who: Who, booked: Booked, patient: Who = 'qpatient') =>
   call(
     'GET',
@@ -136,6 +143,7 @@ describe('a guest of a meeting', () => {
 
   it('is refused once the appointment has ended', async () => {
     const booked = await appointment('qpatient');
+    await holdCall(booked);
     assert.equal((await endAppointment('qpro', booked)).status, 200);
     assert.deepEqual((await verify(booked.meetingId, booked.password)).body.data, { status: 'fail', message: MEETING_ENDED });
     assert.equal((await guestSignIn(booked.meetingId, booked.password)).body.status, 'fail');
@@ -186,7 +194,8 @@ describe('room messages', () => {
     assert.equal((await store('qpro', users.qadmin.id, { systemMessage: false })).body.systemMessage, false);
     assert.equal((await store('qpro', users.qadmin.id, { type: 'image' })).body.systemMessage, false, 'a picture is no signal');
     assert.equal((await store('qpatient', users.qadmin.id)).status, 403, 'a stranger to the room');
-    await endAppointment('qpro', booked, 'qadmin');
+    await holdCall(booked, 'qadmin');
+    assert.equal((await endAppointment('qpro', booked, 'qadmin')).status, 200);
     assert.equal((await store('qpro', users.qadmin.id)).status, 403, 'the room has ended');
   });
 
@@ -243,6 +252,7 @@ describe('entering and ending a room', () => {
       const channel = await chat.getChannelByUniqueName(booked.roomID);
       assert.ok(channel);
       await channel.join();
+      await holdCall(booked);
       assert.equal((await endAppointment('qpatient', booked)).status, 200);
       assert.equal(await chat.getChannelByUniqueName(booked.roomID), null, 'the channel is gone');
     } finally {
@@ -310,7 +320,8 @@ describe('the call relay', () => {
     const entered = (await enter('qpatient', booked)).body;
     await assert.rejects(connect(entered.channelToken), 'a chat token');
     await assert.rejects(connect(users.qpatient.token), 'a sign-in token');
-    await endAppointment('qpro', booked);
+    await holdCall(booked);
+    assert.equal((await endAppointment('qpro', booked)).status, 200);
     await assert.rejects(connect(entered.videoToken), 'an ended room');
     for (const socket of sockets) socket.close();
   });

@@ -453,12 +453,12 @@ describe("the professional's own appointments", () => {
         quorvaleUser: false,
       });
     assert.equal((await byMail('two@lines.test\nx')).status, 400);
-    assert.equal(outbox().includes('(appointment invite)'), false);
+    assert.equal(outbox().includes('two@lines.test'), false);
     assert.equal((await byMail('guest@elsewhere.test')).status, 200);
     const link = created.body.meetingInfo.meetingLink as string;
     assert.match(link, /joinAppt=/);
     assert.deepEqual(
-      outbox().split('\n').filter((line) => line.includes('(appointment invite)')).map((line) => line.split(' ').slice(1).join(' ')),
+      outbox().split('\n').filter((line) => line.includes('guest@elsewhere.test')).map((line) => line.split(' ').slice(1).join(' ')),
       [`guest@elsewhere.test (appointment invite): ${link}`],
     );
 
@@ -467,6 +467,9 @@ describe("the professional's own appointments", () => {
       action: 'acceptAppointmentByPatient',
     });
     assert.equal(accept.status, 200, accept.text);
+    // the accepted appointment's patient gets its meeting link as an invitation goes
+    const mailed = outbox().split('\n').filter((line) => line.includes(`${link}`)).map((line) => line.split(' ')[1]);
+    assert.deepEqual(mailed, ['guest@elsewhere.test', accounts.patient.email]);
   });
 
   it('removes a free slot for its professional only', async () => {

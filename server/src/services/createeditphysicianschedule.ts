@@ -1,9 +1,12 @@
 import { authenticate } from '@feathersjs/authentication';
-import { BadRequest, Forbidden } from '@feathersjs/errors';
+import { BadRequest, Conflict, Forbidden } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { actingUser, type UserParams } from './posts';
-import { SLOT_STATUS, SLOT_TABLE, updateSlotIf, type Slot } from './physicianworkingschedule';
+import { isId } from '../ids';
+import { SLOT_STATUS, SLOT_TABLE, agreedCharge, updateSlotIf, type Slot } from './physicianworkingschedule';
+import { APPOINTMENT_STATUS, FINAL_STATUSES } from '../appointment-status';
+import { retireRequests, retireWaiting, tellParty } from '../video-notices';
 import { dateOfUtcMidnight, requestZone, utcMidnight, zonedInstant, type LocalDate, type TimeZone } from '../time-zone';
 
 declare module '../declarations' {
@@ -58,6 +61,10 @@ function minutesOfDay(value: unknown, name: string): number {
 const charge = (value: unknown): string =>
   typeof value === 'string' && /^\d{0,6}$/.test(value) ? value : '';
 
+type Span = Pick<Slot, 'startDateTime' | 'endDateTime'>;
+/** Two slots overlap when each starts before the other ends; instants, whatever zone each was entered in. */
+const overlaps = (a: Span, b: Span) => a.startDateTime < b.endDateTime && b.startDateTime < a.endDateTime;
+
 /** The zone a request's local dates and times are read in: its named zone, else its offset. */
 const zoneOfRequest = (data: Record<string, unknown>): TimeZone => requestZone([data.offsetValue], data.offsetNumber);
 
@@ -111,6 +118,8 @@ export class ScheduleActionService {
           minutes,
           charge(data.paymentForEachWorkingSlot),
         );
+        if ((await this.overlapping(user._id, [record])).length > 0)
+          throw new Conflict('The time overlaps another slot of the schedule');
         return this.slots().create(record);
       }
       case 'editAppointment':
@@ -144,16 +153,9 @@ export class ScheduleActionService {
     const perDay = spans.reduce((sum, [start, end]) => sum + Math.floor((end - start) / minutes), 0);
     if (perDay * days.length > MAX_SLOTS)
       throw new BadRequest(`At most ${MAX_SLOTS} slots at a time; choose fewer dates or shorter shifts`);
-    const taken = await this.slots().find({
-      query: { physicianId: me, dateZone: { $in: days.map((day) => new Date(day).toISOString()) } },
-      paginate: false,
-    });
-    if (taken.length > 0) {
-      const dates = [...new Set(taken.map((slot) => slot.dateZone))].sort();
-      // noon of the day before in the device's zone: the client shows the day after this instant's local day
-      const shown = (day: string) => zonedInstant(dateOfUtcMidnight(Date.parse(day)), 0, zone) - DAY_MS / 2;
-      return { data: dates.map((day) => ({ _id: new Date(shown(day)).toISOString() })) };
-    }
+    const sorted = [...spans].sort((a, b) => a[0] - b[0]);
+    for (let index = 1; index < sorted.length; index++)
+      if (sorted[index]![0] < sorted[index - 1]![1]) throw new BadRequest('timeRange: shifts overlap');
     const paymentCharge = charge(data.paymentForEachWorkingSlot);
     const records: Partial<Slot>[] = [];
     for (const day of days) {
@@ -162,8 +164,32 @@ export class ScheduleActionService {
           records.push(slotRecord(me, dateOfUtcMidnight(day), zone, at, minutes, paymentCharge));
       }
     }
+    // the dates whose new slots would overlap slots already there, as the client shows taken dates
+    const clashes = await this.overlapping(me, records);
+    if (clashes.length > 0) {
+      const dates = [...new Set(clashes.map((slot) => String(slot.dateZone)))].sort();
+      // noon of the day before in the device's zone: the client shows the day after this instant's local day
+      const shown = (day: string) => zonedInstant(dateOfUtcMidnight(Date.parse(day)), 0, zone) - DAY_MS / 2;
+      return { data: dates.map((day) => ({ _id: new Date(shown(day)).toISOString() })) };
+    }
     if (records.length > 0) await this.slots().create(records);
     return { data: ADDED };
+  }
+
+  /** The new slots that overlap one of the professional's slots (other than `except`). */
+  private async overlapping(me: string, records: Partial<Slot>[], except?: string): Promise<Partial<Slot>[]> {
+    if (records.length === 0) return [];
+    const spans = records as Span[];
+    const from = spans.reduce((min, slot) => (slot.startDateTime < min ? slot.startDateTime : min), spans[0]!.startDateTime);
+    const to = spans.reduce((max, slot) => (slot.endDateTime > max ? slot.endDateTime : max), spans[0]!.endDateTime);
+    const existing = (
+      await this.slots().find({
+        query: { physicianId: me, startDateTime: { $lt: to }, endDateTime: { $gt: from }, $sort: { startDateTime: 1 } },
+        paginate: false,
+      })
+    ).filter((slot) => slot._id !== except);
+    if (existing.length === 0) return [];
+    return records.filter((record) => existing.some((slot) => overlaps(record as Span, slot)));
   }
 
   /** Saves the professional's changes; a changed time moves the appointment to a new slot and frees the old one. */
@@ -176,21 +202,27 @@ export class ScheduleActionService {
     for (const field of ['appointmentTitle', 'physicianNotes'] as const)
       if (typeof data[field] === 'string') changes[field] = data[field];
     if (Array.isArray(data.physicianContent)) changes.physicianContent = data.physicianContent;
-    if (data.timeChange === true) {
+    const moved = data.timeChange === true;
+    const typedCharge = data.paymentForEachWorkingSlot === undefined ? undefined : charge(data.paymentForEachWorkingSlot);
+    const old = (await this.slots().get(appointment.physicianworkingtable_id).catch(() => undefined)) as Slot | undefined;
+    const agreed = old ? agreedCharge(appointment, old) : undefined;
+    const stored = (appointment.appointmentCharge as { paymentCharge?: unknown } | undefined)?.paymentCharge;
+    const paymentCharge = typedCharge ?? (typeof stored === 'string' ? stored : agreed === undefined ? '' : String(agreed));
+    const repriced = typedCharge !== undefined && String(stored ?? '') !== typedCharge;
+    if ((moved || repriced) && FINAL_STATUSES.includes(String(appointment.status)))
+      throw new Conflict('The appointment has ended; its time and charge stay as they were');
+    if (moved) {
       const minutes = duration(data.duration);
       const date = dateOfUtcMidnight(dateMs(data.startDate, 'startDate'));
-      const paymentCharge = charge(data.paymentForEachWorkingSlot);
       const startMinute = minutesOfDay(data.startTime, 'startTime');
-      const slot = await this.slots().create({
-        ...slotRecord(me, date, zoneOfRequest(data), startMinute, minutes, paymentCharge),
-        status: SLOT_STATUS.patientPending,
-        appointmentID: appointment._id,
-      });
-      const old = appointment.physicianworkingtable_id;
-      if (typeof old === 'string') {
+      const record = slotRecord(me, date, zoneOfRequest(data), startMinute, minutes, paymentCharge);
+      if ((await this.overlapping(me, [record], old?._id)).length > 0)
+        throw new Conflict('The time overlaps another slot of the schedule');
+      const slot = await this.slots().create({ ...record, status: SLOT_STATUS.patientPending, appointmentID: appointment._id });
+      if (old) {
         await updateSlotIf(
           this.app,
-          old,
+          old._id,
           [SLOT_STATUS.patientPending, SLOT_STATUS.providerPending, SLOT_STATUS.confirmed],
           {
             status: SLOT_STATUS.available,
@@ -198,14 +230,35 @@ export class ScheduleActionService {
           },
         );
       }
-      Object.assign(changes, {
-        physicianworkingtable_id: slot._id,
-        status: SLOT_STATUS.patientPending,
-        appointmentCharge: { paymentCharge },
-      });
+      changes.physicianworkingtable_id = slot._id;
+    } else if (repriced && old) {
+      const slot = await updateSlotIf(
+        this.app,
+        old._id,
+        [SLOT_STATUS.patientPending, SLOT_STATUS.providerPending, SLOT_STATUS.confirmed],
+        {
+          status: SLOT_STATUS.patientPending,
+          paymentForEachWorkingSlot: { ...old.paymentForEachWorkingSlot, paymentCharge },
+        },
+      );
+      if (!slot) throw new Conflict('The slot has changed meanwhile');
+    }
+    if (moved || repriced) {
+      // new terms wait for the patient's new agreement: no call, completion or charge until then
+      Object.assign(changes, { status: APPOINTMENT_STATUS.patientPending, appointmentCharge: { paymentCharge } });
+      await this.app
+        .service('videocallroom')
+        .store.patch(appointment.roomID, { callHeld: false })
+        .catch(() => undefined);
+    }
+    const saved = await appointments.patch(appointment._id, changes);
+    if ((moved || repriced) && isId(saved.patientID)) {
+      await retireRequests(this.app, saved._id);
+      await retireWaiting(this.app, saved._id);
+      await tellParty(this.app, 'videoCallAppointmentRequestByPhysician', saved, saved.patientID, me);
     }
     // the professional's own reply: the meeting as they are shown it, never its stored hash
-    return this.app.service('videocallappointment').professionalView(await appointments.patch(appointment._id, changes));
+    return this.app.service('videocallappointment').professionalView(saved);
   }
 }
 

@@ -8,7 +8,8 @@ import { isId } from '../ids';
 import { userOfBrand, userSummary, viewUsers } from '../privacy';
 import { localDate, requestZone } from '../time-zone';
 import { actingUser, type UserParams } from './posts';
-import { retireRequests, sweepMissed, tellParty, updateDocIf } from '../video-notices';
+import { APPOINTMENT_STATUS } from '../appointment-status';
+import { retireRequests, retireWaiting, sweepMissed, tellParty, updateDocIf } from '../video-notices';
 import type { User } from './users';
 import type { Appointment } from './videocallappointment';
 
@@ -256,6 +257,7 @@ export class SlotsService {
     const tell = async (type: string) => {
       if (!appointment) return;
       await retireRequests(this.app, appointment._id);
+      await retireWaiting(this.app, appointment._id);
       await tellParty(this.app, type, appointment, owner ? appointment.patientID : appointment.physicianID, me);
     };
     const free = async (
@@ -274,11 +276,26 @@ export class SlotsService {
       await tell(notice);
       return updated;
     };
-    const confirm = async (from: string, notice: string) => {
+    // an answer applies only to the appointment the slot holds, in the state that asks for it
+    const confirm = async (from: string, asked: string, notice: string) => {
+      if (!appointment || appointment.status !== asked) throw taken();
       const updated = await updateSlotIf(this.app, id, [from], { status: SLOT_STATUS.confirmed });
       if (!updated) throw taken();
-      if (appointment) await this.appointments().patch(appointment._id, { status: 'scheduled' });
+      const confirmed = await updateDocIf(
+        this.app.get('knex'),
+        this.appointments(),
+        'videocallappointment',
+        appointment._id,
+        [asked],
+        // once agreed, the appointment keeps its patient, also when moved and waiting again
+        { status: APPOINTMENT_STATUS.confirmed, agreedAt: new Date().toISOString() } as Partial<Appointment>,
+      );
+      if (!confirmed) {
+        await updateSlotIf(this.app, id, [SLOT_STATUS.confirmed], { status: from });
+        throw taken();
+      }
       await tell(notice);
+      await this.app.service('videocallappointment').mailMeetingLink(confirmed);
       return updated;
     };
 
@@ -290,21 +307,21 @@ export class SlotsService {
         if (!owner && !patient) throw refuse();
         return free(
           HOLDING,
-          'Canceled',
+          APPOINTMENT_STATUS.canceled,
           { reasonForDecliningAppointment: reason, cancelledBy: owner ? 'physician' : 'patient' },
           owner ? 'videoCallAppointmentRemoveAppointmentByPhysician' : 'videoCallAppointmentRemoveAppointmentByPatient',
         );
       case 'acceptAppointmentByPhysician':
         if (!owner) throw refuse();
-        return confirm(SLOT_STATUS.providerPending, 'videoCallAcceptAppointmentByPhysician');
+        return confirm(SLOT_STATUS.providerPending, APPOINTMENT_STATUS.requested, 'videoCallAcceptAppointmentByPhysician');
       case 'acceptAppointmentByPatient':
         if (!patient) throw refuse();
-        return confirm(SLOT_STATUS.patientPending, 'videoCallAcceptAppointmentByPatient');
+        return confirm(SLOT_STATUS.patientPending, APPOINTMENT_STATUS.patientPending, 'videoCallAcceptAppointmentByPatient');
       case 'declineAppointmentByPhysician':
         if (!owner) throw refuse();
         return free(
           [SLOT_STATUS.providerPending],
-          'Declined',
+          APPOINTMENT_STATUS.declined,
           { reasonForDecliningAppointment: reason },
           'videoCallDeclineAppointmentByPhysician',
         );
@@ -312,7 +329,7 @@ export class SlotsService {
         if (!patient) throw refuse();
         return free(
           [SLOT_STATUS.patientPending],
-          'Declined',
+          APPOINTMENT_STATUS.declined,
           { reasonForDecliningAppointment: reason },
           'videoCallDeclineAppointmentByPatient',
         );
@@ -325,7 +342,7 @@ export class SlotsService {
         if (!(await removeSlotIf(this.app, id, HOLDING))) throw taken();
         if (appointment)
           await this.appointments().patch(appointment._id, {
-            status: 'Canceled',
+            status: APPOINTMENT_STATUS.canceled,
             reasonForDecliningAppointment: reason,
           });
         await tell('videoCallAppointmentRemoveAppointmentByPhysician');
@@ -336,27 +353,50 @@ export class SlotsService {
   }
 
   /**
-   * The professional's charge after a completed call: from 0 up to the slot's own charge, stored
-   * as entered with the time the backend took it.
+   * The professional's charge after a completed call: once, from 0 up to the charge the patient
+   * agreed to, stored as entered with the time the backend took it.
    */
   private async charge(slot: Slot, appointment: Appointment | undefined, owner: boolean, value: unknown) {
     if (!owner) throw new Forbidden("Only the slot's professional charges for it");
-    if (appointment?.status !== 'completed') throw new Conflict('Only a completed appointment is charged');
+    if (appointment?.status !== APPOINTMENT_STATUS.completed) throw new Conflict('Only a completed appointment is charged');
+    if (slot.paymentForEachWorkingSlot?.chargedStatus === 'completed') throw new Conflict('The appointment is charged already');
     const entered = (value as { paymentCharge?: unknown } | null)?.paymentCharge;
     const amount = typeof entered === 'number' || (typeof entered === 'string' && entered.trim() !== '') ? Number(entered) : NaN;
-    // a charge already taken replaces the slot's amount; the appointment keeps the one it was booked at
-    const booked = (appointment.appointmentCharge as { paymentCharge?: unknown } | undefined)?.paymentCharge;
-    const limit = Number(booked !== undefined && booked !== '' ? booked : slot.paymentForEachWorkingSlot?.paymentCharge);
+    const limit = agreedCharge(appointment, slot);
     if (!Number.isFinite(amount) || amount < 0) throw new BadRequest('Invalid amount');
-    if (!Number.isFinite(limit) || amount > limit) throw new BadRequest('The amount is above the slot charge');
-    return this.store.patch(slot._id, {
-      paymentForEachWorkingSlot: {
-        paymentCharge: String(entered),
-        chargedStatus: 'completed',
-        paymentProcessTime: new Date().toISOString(),
-      },
+    if (amount > limit) throw new BadRequest('The amount is above the agreed charge');
+    const charged = await updateChargeIf(this.app, slot._id, {
+      paymentCharge: String(entered),
+      chargedStatus: 'completed',
+      paymentProcessTime: new Date().toISOString(),
     });
+    if (!charged) throw new Conflict('The appointment is charged already');
+    return charged;
   }
+}
+
+/**
+ * The most an appointment may be charged: the charge its patient agreed to, kept on the
+ * appointment; a record from before that field falls back to its slot's.
+ */
+export function agreedCharge(appointment: Record<string, unknown>, slot: Partial<Pick<Slot, 'paymentForEachWorkingSlot'>>): number {
+  const kept = appointment.appointmentCharge as { paymentCharge?: unknown } | undefined;
+  const value = kept === undefined ? slot.paymentForEachWorkingSlot?.paymentCharge : kept.paymentCharge;
+  const amount = value === '' || value === undefined || value === null ? 0 : Number(value);
+  return Number.isFinite(amount) ? amount : 0;
+}
+
+/** Charges a slot in one statement that applies only while it is not charged yet. */
+async function updateChargeIf(app: Application, id: string, charge: Slot['paymentForEachWorkingSlot']): Promise<Slot | null> {
+  const store = app.service(SLOT_TABLE).store;
+  await store.ensureTable();
+  const knex: Knex = app.get('knex');
+  const patch = JSON.stringify({ paymentForEachWorkingSlot: charge, updatedAt: new Date().toISOString() });
+  const count = await knex(SLOT_TABLE)
+    .where('id', id)
+    .whereRaw(`coalesce(json_extract(doc, '$.paymentForEachWorkingSlot.chargedStatus'), '') <> 'completed'`)
+    .update({ doc: knex.raw('json_patch(doc, ?)', [patch]) });
+  return count === 1 ? store.get(id) : null;
 }
 
 /** Demo working hours: each demo professional's mornings of the next two weeks, in half-hour slots. */

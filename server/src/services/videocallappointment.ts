@@ -21,6 +21,7 @@ import { statusInRoom, type Room } from './videocallroom';
 import type { User } from './users';
 import { meetingKey, openMeeting, storeMeeting } from '../meeting-secret';
 import { partyFor, sweepMissed, tellParty } from '../video-notices';
+import { APPOINTMENT_STATUS, FINAL_STATUSES } from '../appointment-status';
 
 declare module '../declarations' {
   interface ServiceTypes {
@@ -63,6 +64,7 @@ const SERVER_FIELDS = [
   'updatedAt',
   'meetingDetails',
   'meetingID',
+  'agreedAt',
 ];
 
 const MEETING_PASSWORD_LENGTH = 10;
@@ -97,6 +99,10 @@ function count(value: unknown, fallback: number, max: number): number {
         : NaN;
   return Number.isInteger(number) && number >= 0 ? Math.min(number, max) : fallback;
 }
+
+/** A charge as the forms take it: whole dollars of up to six digits, or the empty text. */
+export const chargeText = (value: unknown): string | undefined =>
+  typeof value === 'string' && /^\d{0,6}$/.test(value) ? value : typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < 1e6 ? String(value) : undefined;
 
 const labelsOf = (value: unknown): string[] =>
   (Array.isArray(value) ? value : value === undefined ? [] : [value]).filter(
@@ -207,6 +213,13 @@ export class AppointmentsService {
       if (!Array.isArray(fields.patientContent)) throw new BadRequest('patientContent must be a list');
       fields.patientContent = fields.patientContent.map(mediaEntry);
     }
+    // the professional's own appointment costs what the meeting form says; a booking what the slot asks
+    const typed = byProfessional
+      ? chargeText((fields.paymentForEachSlot as { paymentCharge?: unknown } | undefined)?.paymentCharge)
+      : undefined;
+    const slotCharge = slot.paymentForEachWorkingSlot?.paymentCharge ?? '';
+    const agreedCharge = typed ?? slotCharge;
+    delete fields.appointmentCharge;
     const appointmentId = newId();
     const roomId = newId();
     const meetingId = newId();
@@ -214,6 +227,16 @@ export class AppointmentsService {
     const claimed = await updateSlotIf(this.app, slotId, [SLOT_STATUS.available], {
       status: byProfessional ? SLOT_STATUS.patientPending : SLOT_STATUS.providerPending,
       appointmentID: appointmentId,
+      // the slot shows the charge of the appointment it holds, so every reader reads one amount
+      ...(agreedCharge !== slotCharge
+        ? {
+            paymentForEachWorkingSlot: {
+              chargedStatus: slot.paymentForEachWorkingSlot?.chargedStatus ?? '',
+              paymentProcessTime: slot.paymentForEachWorkingSlot?.paymentProcessTime ?? '',
+              paymentCharge: agreedCharge,
+            },
+          }
+        : {}),
     });
     if (!claimed) throw new Conflict('The slot is no longer free');
 
@@ -231,14 +254,14 @@ export class AppointmentsService {
         ),
       ],
       disabled: false,
-      appointmentCharge: { paymentCharge: slot.paymentForEachWorkingSlot?.paymentCharge ?? '' },
+      appointmentCharge: { paymentCharge: agreedCharge },
       ...(byProfessional
-        ? { patientID: '', patientEmail: '', createdBy: 'physician', status: 'Patient Action Pending' }
+        ? { patientID: '', patientEmail: '', createdBy: 'physician', status: APPOINTMENT_STATUS.patientPending }
         : {
             patientID: user._id,
             patientEmail: user.email,
             createdBy: 'patient',
-            status: 'scheduled',
+            status: APPOINTMENT_STATUS.requested,
             quorvaleUser: true,
           }),
     };
@@ -263,6 +286,7 @@ export class AppointmentsService {
       await updateSlotIf(this.app, slotId, [claimed.status], {
         status: SLOT_STATUS.available,
         appointmentID: '',
+        paymentForEachWorkingSlot: slot.paymentForEachWorkingSlot,
       });
       throw error;
     }
@@ -291,7 +315,7 @@ export class AppointmentsService {
     const after =
       typeof query.matchDate === 'string' && !query.matchDate.endsWith('Z') && /T/.test(query.matchDate);
 
-    const entries: Array<{ start: string; entry: ListEntry }> = [];
+    const entries: Array<{ start: string; id: string; entry: ListEntry }> = [];
     for (const appointment of await this.store.find({ query: { [party]: me, disabled: false }, paginate: false })) {
       const joined = await this.joined(appointment, me);
       if (!joined) continue;
@@ -299,11 +323,16 @@ export class AppointmentsService {
       if (cursor && (after ? start <= cursor.getTime() : start < cursor.getTime())) continue;
       const entry = this.entry(joined, zone, listLabel(appointment, joined.slot, joined.room));
       if (labels.length && !labels.includes(entry.status)) continue;
-      entries.push({ start: joined.slot.startDateTime, entry });
+      entries.push({ start: joined.slot.startDateTime, id: appointment._id, entry });
     }
-    entries.sort((a, b) => a.start.localeCompare(b.start));
+    entries.sort((a, b) => a.start.localeCompare(b.start) || a.id.localeCompare(b.id));
     const skip = count(query.$skip, 0, Number.MAX_SAFE_INTEGER);
-    const page = entries.slice(skip, skip + count(query.$limit, 10, MAX_PAGE));
+    let end = skip + count(query.$limit, 10, MAX_PAGE);
+    // the next cursor is the last start shown: a page never ends inside a group of equal starts,
+    // or the rest of the group would be skipped with it
+    const last = entries[end - 1]?.start;
+    for (const limit = end + MAX_PAGE; end < entries.length && end < limit && entries[end]!.start === last; ) end++;
+    const page = entries.slice(skip, end);
     const days = new Map<string, ListEntry[]>();
     for (const { start, entry } of page) {
       const key = dayName(zone(start));
@@ -419,7 +448,21 @@ export class AppointmentsService {
     };
   }
 
-  /** The invite screen attaches the patient: a registered user by id, or anyone by e-mail. */
+  /** Sends the appointment's patient its meeting link, as an e-mail invitation goes. */
+  async mailMeetingLink(appointment: Appointment): Promise<void> {
+    const meetingLink = (this.professionalView(appointment).meetingInfo as { meetingLink?: unknown } | undefined)?.meetingLink;
+    if (typeof meetingLink !== 'string') return;
+    const patient = isId(appointment.patientID)
+      ? ((await this.app.service('users').get(appointment.patientID).catch(() => undefined)) as User | undefined)
+      : undefined;
+    const email = typeof patient?.email === 'string' && patient.email !== '' ? patient.email : appointment.patientEmail;
+    if (typeof email === 'string' && email !== '') this.app.get('inviteMail')?.({ email, meetingLink });
+  }
+
+  /**
+   * The invite screen attaches the patient: a registered user by id, or anyone by e-mail. Only
+   * the professional's own appointment that no patient accepted takes a new patient.
+   */
   async patch(
     id: string | null,
     data: Record<string, unknown>,
@@ -430,6 +473,17 @@ export class AppointmentsService {
     const appointment = await this.store.get(id);
     if (appointment.physicianID !== me) throw new NotFound(`No record found for id '${id}'`);
     if (data.editAction !== 'userAddedOnInviteScreen') throw new BadRequest('Unknown editAction');
+    if (data.inviteAction !== 'quorvaleUser' && data.inviteAction !== 'nonQuorvaleUser')
+      throw new BadRequest('Unknown inviteAction');
+    const slot = (await this.slots().get(appointment.physicianworkingtable_id).catch(() => undefined)) as Slot | undefined;
+    if (appointment.createdBy !== 'physician') throw new Forbidden("A patient's booking keeps its patient");
+    if (FINAL_STATUSES.includes(String(appointment.status))) throw new Forbidden('The appointment has ended');
+    if (
+      appointment.agreedAt !== undefined ||
+      appointment.status !== APPOINTMENT_STATUS.patientPending ||
+      slot?.status !== SLOT_STATUS.patientPending
+    )
+      throw new Forbidden('The patient has accepted the appointment already');
     const rooms = this.app.service('videocallroom').store;
     if (data.inviteAction === 'quorvaleUser') {
       if (!isId(data.patientID) || data.patientID === me) throw new BadRequest('Invalid patientID');
@@ -439,15 +493,12 @@ export class AppointmentsService {
       await tellParty(this.app, 'videoCallAppointmentRequestByPhysician', invited, data.patientID, me);
       return invited;
     }
-    if (data.inviteAction === 'nonQuorvaleUser') {
-      if (typeof data.patientEmail !== 'string' || !/^[^\s@]+@[^\s@]+$/.test(data.patientEmail))
-        throw new BadRequest('Invalid patientEmail');
-      const invited = await this.store.patch(id, { patientEmail: data.patientEmail, quorvaleUser: false });
-      const meetingLink = (this.professionalView(invited).meetingInfo as { meetingLink?: unknown } | undefined)?.meetingLink;
-      if (typeof meetingLink === 'string') this.app.get('inviteMail')?.({ email: data.patientEmail, meetingLink });
-      return invited;
-    }
-    throw new BadRequest('Unknown inviteAction');
+    if (typeof data.patientEmail !== 'string' || !/^[^\s@]+@[^\s@]+$/.test(data.patientEmail))
+      throw new BadRequest('Invalid patientEmail');
+    const invited = await this.store.patch(id, { patientEmail: data.patientEmail, quorvaleUser: false });
+    const meetingLink = (this.professionalView(invited).meetingInfo as { meetingLink?: unknown } | undefined)?.meetingLink;
+    if (typeof meetingLink === 'string') this.app.get('inviteMail')?.({ email: data.patientEmail, meetingLink });
+    return invited;
   }
 }
 

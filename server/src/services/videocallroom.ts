@@ -1,10 +1,11 @@
 import { authenticate } from '@feathersjs/authentication';
-import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors';
+import { BadRequest, Conflict, Forbidden, NotFound } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
-import { tellParty } from '../video-notices';
+import { APPOINTMENT_STATUS } from '../appointment-status';
+import { retireWaiting, tellParty, updateDocIf } from '../video-notices';
 import { CHAT_TOKEN_PURPOSE } from './chat-standin';
 import { scalarJsonReply } from './physicianworkingschedule';
 import { actingUser, type UserParams } from './posts';
@@ -22,6 +23,8 @@ export type Room = Doc & {
   physicianJoined: boolean;
   patientJoined: boolean;
   status: 'open' | 'ended';
+  /** Both parties were in the room at once since the appointment's terms were last agreed. */
+  callHeld?: boolean;
 };
 
 /** An appointment's status as its room is read: "inProgress" while the professional is in it. */
@@ -73,11 +76,13 @@ export class RoomsService {
         if (query.identityType !== (physician ? 'physician' : 'patient'))
           throw new Forbidden('Not your side of the room');
         if (room.status === 'ended') throw new Forbidden('The room has ended');
+        await this.agreedAppointment(room);
         const professionalIn = room.physicianJoined === true;
-        const roomDetails = await this.store.patch(
-          room._id,
-          physician ? { physicianJoined: true } : { patientJoined: true },
-        );
+        const otherIn = physician ? room.patientJoined === true : professionalIn;
+        const roomDetails = await this.store.patch(room._id, {
+          ...(physician ? { physicianJoined: true } : { patientJoined: true }),
+          ...(otherIn ? { callHeld: true } : {}),
+        });
         // the stand-in shows a channel only to the users it names: here the room's two parties
         this.app.get('chatStandin').openChannel(room._id, [room.physicianID, room.patientID]);
         const [channelToken, videoToken] = await Promise.all([
@@ -93,6 +98,7 @@ export class RoomsService {
         forMe();
         const room = await this.roomOf(query.roomID, me);
         if (room.status === 'ended') throw new Forbidden('The room has ended');
+        await this.agreedAppointment(room);
         return this.token(VIDEO_TOKEN_PURPOSE, me, { room: room._id });
       }
       case 'getTokenForChatHistory':
@@ -112,7 +118,21 @@ export class RoomsService {
     }
   }
 
-  /** The end of an appointment: the room closes and the appointment is completed. */
+  /** The room's appointment, while both sides agree to its terms; a call waits for that. */
+  private async agreedAppointment(room: Room) {
+    const appointment = await this.app
+      .service('videocallappointment')
+      .store.get(room.appointmentID)
+      .catch(() => undefined);
+    if (!appointment || appointment.disabled === true || appointment.status !== APPOINTMENT_STATUS.confirmed)
+      throw new Forbidden('The appointment is not accepted by both sides');
+    return appointment;
+  }
+
+  /**
+   * The end of an appointment: once its call took place, either party completes it; the room
+   * closes with it.
+   */
   private async closeAppointment(me: string, query: Record<string, unknown>) {
     if (!isId(query.appointmentID)) throw new BadRequest('Invalid appointmentID');
     const appointments = this.app.service('videocallappointment').store;
@@ -126,12 +146,25 @@ export class RoomsService {
     ) {
       throw new BadRequest('The ids do not name this appointment');
     }
+    if (appointment.status === APPOINTMENT_STATUS.completed) return { appointmentID: appointment._id, status: 'completed' };
+    const room = await this.store.get(appointment.roomID).catch(() => undefined);
+    if (appointment.status !== APPOINTMENT_STATUS.confirmed || room?.callHeld !== true)
+      throw new Conflict('The appointment has not taken place');
+    const completed = await updateDocIf(
+      this.app.get('knex'),
+      appointments,
+      'videocallappointment',
+      appointment._id,
+      [APPOINTMENT_STATUS.confirmed],
+      { status: APPOINTMENT_STATUS.completed },
+    );
+    if (!completed) throw new Conflict('The appointment has changed meanwhile');
     await this.store
       .patch(appointment.roomID, { status: 'ended', physicianJoined: false, patientJoined: false })
       .catch(() => undefined);
     this.app.get('videoStandin')?.endCall(appointment.roomID);
     this.app.get('chatStandin').closeChannel(appointment.roomID);
-    await appointments.patch(appointment._id, { status: 'completed' });
+    await retireWaiting(this.app, appointment._id);
     return { appointmentID: appointment._id, status: 'completed' };
   }
 
@@ -160,7 +193,29 @@ export class RoomsService {
       if (truthy(data[other])) throw new Forbidden('Only the other party joins for itself');
       changes[other] = false;
     }
-    return this.store.patch(room._id, changes);
+    const left = await this.store.patch(room._id, changes);
+    if (left.patientJoined !== true) await retireWaiting(this.app, room.appointmentID);
+    return left;
+  }
+}
+
+/**
+ * A user whose last connection went is in no room any more: its presence in the open rooms it
+ * was in is cleared, and a patient's "Enter room" notices go with it.
+ */
+export async function leaveRoomsOf(app: Application, userId: string): Promise<void> {
+  if (!isId(userId)) return;
+  const rooms = app.service('videocallroom').store;
+  const sides = [
+    ['physicianID', 'physicianJoined'],
+    ['patientID', 'patientJoined'],
+  ] as const;
+  for (const [party, joined] of sides) {
+    const found = await rooms.find({ query: { [party]: userId, [joined]: true, status: 'open' }, paginate: false });
+    for (const room of found) {
+      await rooms.patch(room._id, { [joined]: false }).catch(() => undefined);
+      if (joined === 'patientJoined') await retireWaiting(app, room.appointmentID);
+    }
   }
 }
 

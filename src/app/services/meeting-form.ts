@@ -87,7 +87,7 @@ export const ACCEPT_AGAIN = 'Appointment details updated. The invited user will 
 
 /** The edit's confirmation: only a moved appointment its invitee had answered must be accepted again. */
 export function editMessage(moved: boolean, status: unknown): string {
-  return moved && (status === 'scheduled' || status === 'Declined') ? ACCEPT_AGAIN : SEND_UPDATES;
+  return moved && (status === 'Confirmed' || status === 'Declined') ? ACCEPT_AGAIN : SEND_UPDATES;
 }
 
 /** What the form sends of its values. */

@@ -417,10 +417,11 @@ describe('SetupMeetingPage', () => {
     const cases: Array<[string, string, (page: SetupMeetingPage) => unknown, boolean, string]> = [
       ['the title alone', 'scheduled', (page) => page.appointmentForm.controls.title.setValue('New title'), false, SEND_UPDATES],
       ['the charge alone', 'scheduled', (page) => page.appointmentForm.controls.paymentForEachWorkingSlot.setValue('55'), true, SEND_UPDATES],
-      ['a confirmed one moved', 'scheduled', (page) => page.timeChosen('11:00'), true, ACCEPT_AGAIN],
+      ['a confirmed one moved', 'Confirmed', (page) => page.timeChosen('11:00'), true, ACCEPT_AGAIN],
+      ["a patient's request moved", 'scheduled', (page) => page.timeChosen('11:00'), true, SEND_UPDATES],
       ['a declined one moved', 'Declined', (page) => page.dateChosen('2026-11-04'), true, ACCEPT_AGAIN],
       ['a pending one moved', 'Patient Action Pending', (page) => page.dateChosen('2026-11-04'), true, SEND_UPDATES],
-      ['a confirmed one lengthened', 'scheduled', (page) => page.processDuration('60'), true, ACCEPT_AGAIN],
+      ['a confirmed one lengthened', 'Confirmed', (page) => page.processDuration('60'), true, ACCEPT_AGAIN],
     ];
     for (const [name, status, change, timeChange, message] of cases) {
       it(`${name}: timeChange ${timeChange}, "${message.slice(29, 60)}…"`, async () => {

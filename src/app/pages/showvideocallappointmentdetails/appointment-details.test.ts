@@ -15,6 +15,7 @@ describe('the details status lines', () => {
   // appointment fields, slot status, action row, [missed, completed, confirmed], cancellation
   const cases: Array<[string, Record<string, unknown>, string, boolean, [boolean, boolean, boolean], unknown]> = [
     ['confirmed', {}, 'Appointment Confirmed', false, [false, false, true], null],
+    ['confirmed, stored as accepted', { status: 'Confirmed' }, 'Appointment Confirmed', false, [false, false, true], null],
     ['confirmed without a disabled flag', { disabled: undefined }, 'Appointment Confirmed', false, [false, false, false], null],
     ['pending slot', {}, 'Provider Action Pending', false, [false, false, false], null],
     ['missed', { status: 'Missed' }, 'Appointment Confirmed', false, [true, false, false], null],

@@ -154,7 +154,8 @@ export function statusLines(record: AppointmentDetailsRecord, actionRow: boolean
       !actionRow &&
       record.workingScheduleDetails?.status === 'Appointment Confirmed' &&
       appointment.disabled === false &&
-      appointment.status === 'scheduled',
+      // an accepted appointment is stored as "Confirmed"; "scheduled" is what older records kept
+      (appointment.status === 'Confirmed' || appointment.status === 'scheduled'),
     cancellation:
       !actionRow && hasReason
         ? { canceledLine: reason !== null, reason: reason === '' || reason === null || reason === undefined ? null : String(reason) }

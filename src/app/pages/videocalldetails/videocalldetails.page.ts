@@ -467,7 +467,9 @@ export class VideocalldetailsPage implements OnDestroy {
     }
     const slot = row.allDetails.workingTableDetails;
     if (!slot) return;
-    const current = slot.paymentForEachWorkingSlot?.paymentCharge;
+    // the most that may be charged is what the patient agreed to, kept on the appointment
+    const agreed = (row.allDetails as { appointmentCharge?: { paymentCharge?: number | string } }).appointmentCharge?.paymentCharge;
+    const current = agreed ?? slot.paymentForEachWorkingSlot?.paymentCharge;
     const alert = await this.alerts.create({
       header: 'Enter amount to be charged to the patient',
       inputs: [{ name: 'paymentCharge', type: 'number', value: current, attributes: { 'aria-label': 'Amount' } }],

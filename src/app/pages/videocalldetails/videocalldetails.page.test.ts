@@ -72,7 +72,7 @@ describe('VideocalldetailsPage', () => {
         new Promise<AppointmentListReply | false>((resolve) => pending.push({ query: { ...query, filterList: [...(query.filterList ?? [])] }, answer: resolve })),
     ),
   };
-  const room = { currentUserHealthCareProfessionalCondition: undefined as boolean | undefined, checkForMediaPermissions: vi.fn() };
+  const room = { currentUserHealthCareProfessionalCondition: undefined as boolean | undefined, checkForMediaPermissions: vi.fn(), takeToVideoCallRoom: vi.fn() };
   const navigation = { push: vi.fn().mockResolvedValue(true), pop: vi.fn().mockResolvedValue(true), setTabRoot: vi.fn().mockResolvedValue(true) };
   const analytics = { trackPagesHandler: vi.fn() };
   const search = { globalSearchVariable: 'left', globalSearchResult: [{ name: 'x' }] as unknown[] };
@@ -225,6 +225,29 @@ describe('VideocalldetailsPage', () => {
     expect(view.page.myAppointments.map((entry) => entry.startDateToDisplay)).toEqual(['5 March 2024', '6 March 2024', '7 March 2024']);
     view.host.querySelector<HTMLElement>('.card .text-block')!.click();
     expect(navigation.push).toHaveBeenCalledWith('GuestAppointmentDetailsPage', { action: 'videoCallDetailsPage', details: view.page.myAppointments[0]!.allData.appointments[0] });
+  });
+
+  it.each<[string, string]>([
+    ['Confirmed', '.start'],
+    ['In Progress', '.join'],
+  ])("a %s card's button enters that appointment's room", async (status, selector) => {
+    const view = render(true);
+    await enter(view);
+    await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'Other', 'Patient Action Pending'), entry('2024-03-05T14:05:00.000Z', 'This', status))] });
+    view.host.querySelector<HTMLElement>(`.card ${selector}`)!.click();
+    await Promise.resolve();
+    expect(room.takeToVideoCallRoom).toHaveBeenCalledExactlyOnceWith(view.page.myAppointments[0]!.allData.appointments[1]!.appointmentDetails);
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  it('a card button while offline only says so', async () => {
+    const view = render(true);
+    await enter(view);
+    await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'This', 'Confirmed'))] });
+    userProvider.yourOnlineStatus = false;
+    await view.page.startMeeting(view.page.myAppointments[0]!.allData.appointments[0]!);
+    expect(room.takeToVideoCallRoom).not.toHaveBeenCalled();
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocalldetails page - startMeeting', '');
   });
 
   it("a patient's cards have no buttons; an empty list says so", async () => {

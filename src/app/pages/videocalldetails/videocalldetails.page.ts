@@ -42,7 +42,7 @@ import { SearchitemsProvider } from '../../services/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
-import { VideoCallNotificationRecord, VideocallroomProvider } from '../../services/videocallroom.provider';
+import { RoomAppointment, VideoCallNotificationRecord, VideocallroomProvider } from '../../services/videocallroom.provider';
 import {
   AppointmentListEntry,
   AppointmentListQuery,
@@ -420,6 +420,15 @@ export class VideocalldetailsPage implements OnDestroy {
       return;
     }
     await this.videocallroom.checkForMediaPermissions(notice as unknown as VideoCallNotificationRecord, 'notifications');
+  }
+
+  /** A card's "Start" and "Join meeting" enter its room as a notification's "Enter room" does. */
+  async startMeeting(entry: AppointmentListEntry): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('videocalldetails page - startMeeting');
+      return;
+    }
+    await this.videocallroom.takeToVideoCallRoom(entry.appointmentDetails as unknown as RoomAppointment);
   }
 
   async doInfinite(event: ScrollEvent): Promise<void> {

@@ -251,7 +251,8 @@ describe('ChatProvider unread count', () => {
     { name: 'last 10, mark 8', messages: 11, mark: 8, badge: null, unread: 3, after: 3, delivered: 11 },
     { name: 'adds to the badge', messages: 11, mark: 8, badge: 2, unread: 3, after: 5, delivered: 11 },
     { name: 'mark missing counts from 0', messages: 3, mark: null, badge: null, unread: 3, after: 3, delivered: 3 },
-    { name: 'last equals mark', messages: 9, mark: 8, badge: null, unread: undefined, after: null, delivered: null },
+    { name: 'one newer than the mark', messages: 9, mark: 8, badge: null, unread: 1, after: 1, delivered: 9 },
+    { name: 'every message read', messages: 9, mark: 9, badge: null, unread: undefined, after: null, delivered: null },
     { name: 'no messages', messages: 0, mark: 0, badge: 4, unread: undefined, after: 4, delivered: null },
   ])('$name', async ({ messages, mark, badge, unread, after, delivered }) => {
     const env = setup();

@@ -166,7 +166,8 @@ export class ChatProvider {
   async getUnreadMessagesCount(channel: ChatServiceChannel, record: ChatChannelRecord): Promise<void> {
     const mark = Math.trunc(Number(record.channelInfo.myChannelInfo?.lastMessageReadIndex ?? 0)) || 0;
     const lastIndex = channel.lastMessageIndex;
-    if (lastIndex === null || lastIndex - mark <= 0) return;
+    // marks count the messages read (index + 1): the message at the mark's index is the first unread
+    if (lastIndex === null || lastIndex + 1 - mark <= 0) return;
     const page = await channel.getMessages(UNREAD_PAGE_SIZE, mark);
     if (page.length === 0) return;
     record.channelInfo.unreadMessageCount = page.length;

@@ -387,6 +387,21 @@ describe('VideocallroomPage', () => {
       expect(channel.texts().filter((text) => text === 'Call Requesting')).toHaveLength(1);
     });
 
+    it('a hang-up whose record cannot be stored still releases the own camera and microphone', async () => {
+      const { fixture, page } = render();
+      await flush(fixture);
+      videoconsult.getVideoCallToken.mockResolvedValue('tok-1');
+      await page.joinCallAgain();
+      await flush(fixture);
+      expect(page.callRequestingRequested).toBe(true);
+      chatProvider.sendChatMessageDuringVideoCall.mockResolvedValue(false);
+      await page.hangUpCall();
+      await flush(fixture);
+      expect(video.own.every((track) => track.stop.mock.calls.length > 0)).toBe(true);
+      expect(video.room.disconnect).toHaveBeenCalled();
+      expect(failureTexts()).toEqual(['Error occured while hanging up call']);
+    });
+
     it('offline shows the common message and asks nothing', async () => {
       const { fixture, page } = render();
       await flush(fixture);
@@ -649,6 +664,28 @@ describe('VideocallroomPage', () => {
       expect(video.room.disconnect).toHaveBeenCalled();
     });
   }
+
+  it('the other person leaving the video room ends the call at once, before its record', async () => {
+    vi.useFakeTimers();
+    const { fixture, page, host } = render();
+    await flush(fixture);
+    videoconsult.getVideoCallToken.mockResolvedValue('tok-1');
+    await page.joinCallAgain();
+    await flush(fixture);
+    channel.fromOther('Call Request Accepted');
+    video.subscribe(2);
+    await flush(fixture);
+    video.tell({ type: 'participantDisconnected', participant: video.participant });
+    await flush(fixture);
+    expect(page.deviceCallerStatus).toBe(false);
+    expect(video.room.disconnect).toHaveBeenCalled();
+    expect(video.own.every((track) => track.stop.mock.calls.length > 0)).toBe(true);
+    expect(host.querySelector('#container')).toBeNull();
+    expect(channel.texts().filter((text) => text === 'Call Ended')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(OTHER_END_GRACE_MS);
+    await flush(fixture);
+    expect(channel.texts().filter((text) => text === 'Call Ended')).toHaveLength(1);
+  });
 
   it('a call started again while the page still waits for the other\'s end is left running', async () => {
     vi.useFakeTimers();

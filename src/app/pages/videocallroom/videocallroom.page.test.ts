@@ -337,6 +337,25 @@ describe('VideocallroomPage', () => {
       expect(lines.filter((entry) => entry === line)).toHaveLength(1);
     });
 
+    it('toasts sit above the ringing buttons while it rings, and above the input bar otherwise', async () => {
+      const { fixture, page, host } = render();
+      await flush(fixture);
+      const show = (text: string) => (page as unknown as { toast(message: string, duration: number): void }).toast(text, 1000);
+      show('in the room');
+      channel.fromOther('Call Requesting', true);
+      await flush(fixture);
+      expect(host.querySelector('.ringing-buttons [aria-label="Accept"]')).not.toBeNull();
+      show('while ringing');
+      const anchors = toasts.create.mock.calls
+        .map(([options]) => options as { message: string; position?: string; positionAnchor?: HTMLElement })
+        .filter((options) => options.message === 'in the room' || options.message === 'while ringing')
+        .map((options) => [options.message, options.position, options.positionAnchor?.matches('.ringing-buttons') ? 'ringing-buttons' : options.positionAnchor?.tagName]);
+      expect(anchors).toEqual([
+        ['in the room', 'bottom', 'ION-FOOTER'],
+        ['while ringing', 'bottom', 'ringing-buttons'],
+      ]);
+    });
+
     it('a typed text equal to a signal starts no ringing', async () => {
       const { fixture, page } = render();
       await flush(fixture);

@@ -1215,9 +1215,15 @@ export class VideocallroomPage implements OnDestroy {
     this.otherTimers.add(timer);
   }
 
+  /**
+   * Toasts sit at the bottom, above the ringing view's buttons or the input bar when either is
+   * shown, so that neither is covered while the toast lasts.
+   */
   private toast(message: string, duration: number, position?: 'bottom'): void {
+    const root = this.host.nativeElement;
+    const anchor = root.querySelector<HTMLElement>('.ringing-buttons') ?? root.querySelector<HTMLElement>('ion-footer') ?? undefined;
     void this.toasts
-      .create(position ? { message, duration, position } : { message, duration })
+      .create({ message, duration, ...(position ? { position } : {}), ...(anchor ? { position: 'bottom' as const, positionAnchor: anchor } : {}) })
       .then((toast) => toast.present())
       .catch(() => undefined);
   }

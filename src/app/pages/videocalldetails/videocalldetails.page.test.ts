@@ -300,6 +300,24 @@ describe('VideocalldetailsPage', () => {
     if (requests === 2) expect(pending[1]!.query.matchDate).toBe('2024-03-05T13:05:00.000');
   });
 
+  it('a day split by a page boundary keeps one heading, its cards in order and none twice', async () => {
+    const view = render(true);
+    await enter(view);
+    const own = (start: string, title: string, id: string) => {
+      const made = entry(start, title, 'Confirmed');
+      return { ...made, appointmentDetails: { ...made.appointmentDetails, _id: id } };
+    };
+    await answer(view, { data: [day('14-1-2027', own('2027-01-14T13:05:00.000Z', 'A', 'a'.repeat(24))), day('15-1-2027', own('2027-01-15T09:00:00.000Z', 'B', 'b'.repeat(24)))] });
+    void view.page.getMoreAppointments({ target: null });
+    await settle();
+    await answer(view, {
+      data: [day('15-1-2027', own('2027-01-15T09:00:00.000Z', 'B', 'b'.repeat(24)), own('2027-01-15T11:00:00.000Z', 'C', 'd'.repeat(24))), day('16-1-2027', own('2027-01-16T09:00:00.000Z', 'D', 'e'.repeat(24)))],
+    });
+    const days = [...view.host.querySelectorAll('.day')];
+    expect(days.map((element) => element.querySelector('.day-label')?.textContent)).toEqual(['Jan 14, 2027', 'Jan 15, 2027', 'Jan 16, 2027']);
+    expect(days.map((element) => [...element.querySelectorAll('.card .title')].map((title) => title.textContent))).toEqual([['A'], ['B', 'C'], ['D']]);
+  });
+
   it('pages on from the last start shown without its "Z", and an empty page ends the paging', async () => {
     const view = render(true);
     await enter(view);
@@ -508,6 +526,15 @@ describe('VideocalldetailsPage', () => {
       await settle();
       expect(view.page.takeActionNotifications.map((entry) => entry._id)).toEqual([ID2]);
       expect(view.page.allNotification).toEqual([]);
+    });
+
+    it('a notice whose slot was removed says so and opens nothing', async () => {
+      const view = render(true);
+      await enter(view);
+      const gone = { ...notice(ID1, 'videoCallAppointmentRequestByPatient', true), timeslotdetails: [] };
+      await view.page.clickNotification(gone as never);
+      expect(navigation.push).not.toHaveBeenCalledWith('ShowvideocallappointmentdetailsPage', expect.anything());
+      expect(toasts.create).toHaveBeenCalledWith({ message: 'This appointment is no longer available.', duration: 3000 });
     });
 
     it('open a request with Accept and Decline unless its disabled flag is missing, and enter a waiting room', async () => {

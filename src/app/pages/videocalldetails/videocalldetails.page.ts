@@ -72,6 +72,7 @@ import {
 import { commonToast } from '../common-toast';
 import {
   cardTimes,
+  appendDays,
   chipLabel,
   dateSettings,
   dayLabel,
@@ -95,6 +96,9 @@ type StatusChip = AppointmentStatusEntry;
 interface ScrollEvent {
   target: { complete(): Promise<void> | void } | null;
 }
+
+/** A notice whose slot has been removed since it was sent. */
+export const SLOT_GONE = 'This appointment is no longer available.';
 
 /**
  * The appointments hub: the user's video-consult notifications or appointments by day under a
@@ -410,7 +414,8 @@ export class VideocalldetailsPage implements OnDestroy {
       return;
     }
     const details = detailsFromNotice(notice, this.professional);
-    if (!details) return;
+    // its slot was removed since: there is nothing left to open
+    if (!details) return this.toast(SLOT_GONE, 3000);
     await this.navigation.push('ShowvideocallappointmentdetailsPage', { action: 'notificationpage', details });
   }
 
@@ -696,9 +701,7 @@ export class VideocalldetailsPage implements OnDestroy {
       this.showInfiniteScroll = false;
       return;
     }
-    for (const day of reply.data) {
-      this.myAppointments.push({ allData: day, startDateToDisplay: startDateToDisplay(day._id) });
-    }
+    appendDays(this.myAppointments, reply.data, startDateToDisplay);
     setTimeout(() => void this.pageOnAtEnd(request), 0);
   }
 

@@ -394,16 +394,22 @@ describe('ChatProvider messageAdded', () => {
     expect(env.published.find(([n]) => n === 'New Message Received')?.[1]).toMatchObject({ messageObject: { body: 'data:image/png;base64,AA==' } });
     expect((rec.channelInfo.lastMessageInfo as ChatMessageRecord).body).toBe('Image Attachment ... ');
 
-    const own = setup({ _id: MSG, body: 'x', type: 'text', senderId: ME });
+    const own = setup({ _id: MSG, body: 'x', type: 'text', senderId: ME, receiverId: [{ receiver_id: OTHER, status: 'sent' }] } as Partial<ChatMessageRecord>);
     await own.chat.setupTwilioClient();
     const ownChannel = own.clients[0]!.channel('chan-1', 'joined');
     const ownRec = record('chan-1', { active: true });
     own.userProvider.myChannels = [ownRec];
     own.chat.chatChannelCurrentlyInUse = ownRec;
     own.chat.setupChannelListeners(ownChannel);
-    ownChannel.emit('messageAdded', message(ownChannel, 0, MSG, ME));
+    const back = message(ownChannel, 0, MSG, ME);
+    ownChannel.emit('messageAdded', back);
     await flush();
     expect(own.published.filter(([n]) => n === 'New Message Received')).toEqual([]);
+    // its stored record came back: the row leaves "sending ...", with no receiver reporting; the sender marks nothing
+    expect(own.published.filter(([n]) => n === 'Message Updated').map(([, payload]) => payload)).toEqual([
+      { twilioMessage: back, receiverId: [{ receiver_id: OTHER, status: 'sent' }], backendMessageId: MSG },
+    ]);
+    expect(own.receipts()).toEqual([]);
   });
 
   it.each([

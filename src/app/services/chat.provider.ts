@@ -216,8 +216,12 @@ export class ChatProvider {
       const args = [message.body, name, message.index + 1, message.channel.sid, message.sid] as const;
       return open ? this.markMessageRead(...args) : this.markMessageDelivered(...args);
     };
+    const own = stored.senderId === this.userInfo;
     const show = async () => {
-      if (stored.senderId !== this.userInfo) await this.checkForMediaMessage(stored, message);
+      if (!own) return this.checkForMediaMessage(stored, message);
+      // the own message came back stored: its row leaves "sending ..." whether or not the
+      // receiver is there to report it delivered
+      this.events.publish('Message Updated', { twilioMessage: message, receiverId: stored.receiverId, backendMessageId: stored._id }, Date.now());
     };
     const countUnread = (count: number) => {
       this.notifications.chatNotificationValue = (this.notifications.chatNotificationValue ?? 0) + 1;
@@ -246,7 +250,8 @@ export class ChatProvider {
       countUnread((info.unreadMessageCount ?? 0) + 1);
     }
     await this.finalProcessChannelLastMessage(record, stored, message);
-    await mark();
+    // only the receiver marks a message
+    if (!own) await mark();
   }
 
   private async onMessageUpdated(message: ChatServiceMessage): Promise<void> {

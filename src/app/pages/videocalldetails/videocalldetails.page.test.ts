@@ -250,6 +250,16 @@ describe('VideocalldetailsPage', () => {
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocalldetails page - startMeeting', '');
   });
 
+  it.each<[unknown, [string, string]]>([
+    ['sam.roe@example.test', ['sam.roe', '@example.test']],
+    ['no-address', ['no-address', '']],
+    ['@only', ['@only', '']],
+    [undefined, ['', '']],
+  ])('the card breaks the address %j before its "@"', (address, parts) => {
+    const view = render(true);
+    expect(view.page.emailParts(address)).toEqual(parts);
+  });
+
   it("a patient's cards have no buttons; an empty list says so", async () => {
     const view = render(false);
     await enter(view);

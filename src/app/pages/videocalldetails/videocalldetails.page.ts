@@ -427,6 +427,13 @@ export class VideocalldetailsPage implements OnDestroy {
     await this.videocallroom.checkForMediaPermissions(notice as unknown as VideoCallNotificationRecord, 'notifications');
   }
 
+  /** An address in two parts, so that a narrow card breaks it before its "@", not inside a word. */
+  emailParts(address: unknown): [string, string] {
+    const text = typeof address === 'string' ? address : '';
+    const at = text.indexOf('@');
+    return at > 0 ? [text.slice(0, at), text.slice(at)] : [text, ''];
+  }
+
   /** A card's "Start" and "Join meeting" enter its room as a notification's "Enter room" does. */
   async startMeeting(entry: AppointmentListEntry): Promise<void> {
     if (!this.userProvider.yourOnlineStatus) {

@@ -3,13 +3,31 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { openSignedIn, shoot, signIn } from '../lib';
+import { randomUUID } from 'node:crypto';
+import { activateAccount, API_URL, openSignedIn, shoot, signIn, type StoredSession } from '../lib';
 import { api, bookingPatient } from './booking-walk';
 import { useCallBrowser } from './room-fixtures';
 
 const browser = useCallBrowser();
 const hub = (page: Page) => page.locator('page-videocalldetails:not(.ion-page-hidden)');
 const room = (page: Page) => page.locator('page-videocallroom:not(.ion-page-hidden)');
+
+/** A new professional with a finished sign-up, so that no demo account's schedule changes. */
+async function professional(): Promise<StoredSession> {
+  const email = `hubstart-pro-${randomUUID().slice(0, 8)}@example.test`;
+  const password = 'Hubstart1234';
+  const created = await fetch(API_URL + '/users', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, healthCareProfessional: true }),
+  });
+  assert.equal(created.status, 201);
+  await activateAccount(email);
+  const session = await signIn(email, password);
+  const done = await api(session, 'PATCH', `/users?email=${encodeURIComponent(email)}`, { signupProcessCompleted: 'true', first_name: 'Hub', last_name: 'Starter' });
+  assert.equal(done.status, 200);
+  return session;
+}
 
 async function json(reply: Response): Promise<{ _id: string; physicianworkingtable_id?: string }> {
   const text = await reply.text();
@@ -29,10 +47,9 @@ async function scrollTo(page: Page, target: Locator): Promise<void> {
 
 describe('the hub cards', () => {
   it('"Start" on a confirmed appointment enters its room', async () => {
-    const pro = await signIn('pro@quorvale.test');
-    const patient = await bookingPatient('hubstart');
+    const [pro, patient] = await Promise.all([professional(), bookingPatient('hubstart')]);
     const title = `Start ${Math.random().toString(36).slice(2, 7)}`;
-    // tomorrow, at a minute no other test takes, so that the card is on the first pages
+    // tomorrow: the card is on the first page
     const day = new Date(Date.now() + 24 * 3600_000).toISOString().slice(0, 10);
     const slot = await json(
       await api(pro, 'POST', '/createeditphysicianschedule', {
@@ -48,6 +65,10 @@ describe('the hub cards', () => {
 
     const page = await openSignedIn(browser, 'quorvale', pro);
     await page.evaluate(() => (location.hash = '#/videocalldetails'));
+    await hub(page).locator('.hub-segments').waitFor({ state: 'visible' });
+    // a reload opens the hub again, not the wall
+    await page.reload();
+    await hub(page).locator('.hub-segments').waitFor({ state: 'visible' });
     const card = hub(page).locator('.card').filter({ has: page.locator('.title', { hasText: new RegExp(`^${title}$`) }) });
     await scrollTo(page, card);
     assert.equal((await card.locator('.status').textContent())?.trim(), 'Confirmed');

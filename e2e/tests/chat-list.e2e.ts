@@ -93,18 +93,17 @@ describe('the chat tab', () => {
       await chat.shutdown();
     }
 
-    // from the picker, the chat window goes on top of it; leaving it shows the picker again
+    // from the picker, the chat window replaces it; leaving it shows the list
     await list.locator('.start-chat').click();
     await picker(page).locator('.connection').waitFor({ state: 'visible' });
     await picker(page).locator('.connection').click();
-    const window = page.locator('ion-modal page-quorvalechatwindow');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    const window = page.locator('page-quorvalechatwindow:not(.ion-page-hidden)');
     await window.waitFor({ state: 'visible' });
     await eventually(async () => (await window.locator('.peer-name').textContent()) === 'robinhale', 'the peer in the window header');
     await window.locator('.back').click();
-    await picker(page).locator('.connection').waitFor({ state: 'visible' });
+    await list.waitFor({ state: 'visible' });
     await window.waitFor({ state: 'detached' });
-    await picker(page).locator('.back').click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
 
     // on a phone the toolbar's compose icon opens the picker
     const phone = await signedInPage('quorvale', patient, PHONE);

@@ -15,7 +15,8 @@ async function openWindow(page: Page): Promise<Locator> {
   const list = page.locator('page-quorvalechat:not(.ion-page-hidden)');
   await list.locator('.start-chat').click();
   await page.locator('ion-modal page-myconnectionsforchat .connection').first().click();
-  const window = page.locator('ion-modal page-quorvalechatwindow');
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  const window = page.locator('page-quorvalechatwindow:not(.ion-page-hidden)');
   await window.locator('.peer-name').filter({ hasText: /\S/ }).waitFor({ state: 'visible' });
   return window;
 }

@@ -3,12 +3,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { API_URL, APP_URLS, findings, signIn, useBrowser } from '../lib';
+import { API_URL, APP_URLS, findings, shoot, signIn, useBrowser } from '../lib';
 
 const browser = useBrowser();
 const join = (page: Page) => page.locator('page-join-appointment');
 
-async function meetingOfNewAppointment(): Promise<{ meetingId: string; meetingPassword: string }> {
+async function meetingOfNewAppointment(guest: string): Promise<{ meetingId: string; meetingPassword: string }> {
   const pro = await signIn('pro@dunmarrow.test');
   const send = async (path: string, body: unknown) => {
     const reply = await fetch(API_URL + path, {
@@ -28,17 +28,32 @@ async function meetingOfNewAppointment(): Promise<{ meetingId: string; meetingPa
     offsetNumber: 0,
     action: 'setupAppointment',
   });
-  const appointment = await send('/videocallappointment', { physicianworkingtable_id: slot._id, createdBy: 'physician' });
+  const appointment = await send('/videocallappointment', {
+    physicianworkingtable_id: slot._id,
+    createdBy: 'physician',
+    appointmentTitle: 'Follow-up',
+    physicianNotes: 'Bring your last scans',
+  });
+  const invited = await fetch(`${API_URL}/videocallappointment/${appointment._id}`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json', Authorization: pro.token },
+    body: JSON.stringify({ editAction: 'userAddedOnInviteScreen', inviteAction: 'nonQuorvaleUser', patientEmail: guest }),
+  });
+  assert.ok(invited.ok, `the invite answered ${invited.status}`);
   return appointment.meetingInfo;
 }
 
 describe('joining by a meeting link', () => {
-  it('refuses a wrong password and, with the right one, leads through consent to the details', async () => {
-    const { meetingId, meetingPassword } = await meetingOfNewAppointment();
+  it('refuses a wrong password and offers the form again; with the right one, leads through consent to the filled details', async () => {
+    const guest = `guest-${Math.random().toString(16).slice(2, 8)}@example.test`;
+    const { meetingId, meetingPassword } = await meetingOfNewAppointment(guest);
     const page = await browser.page();
     await page.goto(`${APP_URLS.dunmarrow}/#/?joinAppt=${meetingId}&id=${meetingPassword}x`);
     await join(page).locator('.message', { hasText: 'Invalid meeting id or password' }).waitFor({ state: 'visible' });
     assert.deepEqual(await findings(page), []);
+    await join(page).locator('.try-again').click();
+    await join(page).locator('form .log-in').waitFor({ state: 'visible' });
+    assert.equal(await join(page).locator('.meeting-id input').inputValue(), meetingId);
 
     await page.goto(`${APP_URLS.dunmarrow}/#/?joinAppt=${meetingId}&id=${meetingPassword}`);
     await page.reload();
@@ -49,6 +64,20 @@ describe('joining by a meeting link', () => {
     const details = page.locator('page-guest-appointment-details:not(.ion-page-hidden)');
     await details.waitFor({ state: 'visible' });
     assert.equal((await details.locator('ion-title').textContent())?.trim(), 'Appointment Details');
+    // what the meeting's appointment holds, read with the guest's session
+    await details.locator('.provider-notes', { hasText: 'Bring your last scans' }).waitFor({ state: 'visible' });
+    assert.match((await details.locator('.date').textContent()) ?? '', /^Date: [A-Z][a-z]+ \d{2}, \d{4}$/);
+    assert.match((await details.locator('.time').textContent()) ?? '', /^Time: \d{2}:\d{2} [ap]m - \d{2}:\d{2} [ap]m$/);
+    assert.equal(await details.locator('.duration').textContent(), 'Appointment Duration: 30 minutes');
+    assert.notEqual(((await details.locator('.provider-name').textContent()) ?? '').trim(), '');
+    assert.equal(await details.locator('.patient-name').textContent(), guest);
+    assert.equal(await details.locator('.no-patient').count(), 0);
+    // the guest does not edit it
+    assert.equal(await details.locator('.edit').count(), 0);
+    assert.deepEqual(await findings(page), []);
+    await shoot(page, 'guest-details-dunmarrow-desktop');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shoot(page, 'guest-details-dunmarrow-phone');
     assert.equal((await page.content()).includes(meetingPassword), false, 'the password stays out of the page');
     await page.context().close();
   });

@@ -62,6 +62,7 @@ export function buildUser(options: {
   professional?: boolean;
   admin?: boolean;
   friends?: string[];
+  relation?: string;
 }): Omit<User, '_id'> & { _id: string } {
   const professional = options.professional ?? false;
   return {
@@ -96,6 +97,8 @@ export function buildUser(options: {
     chatSettings: { allowPushNotifications: true, myBlockedConnections: [], blockedConnectionsForYou: [] },
     selectedRadioButton: 'browseQuorvale',
     brand: options.brand,
+    // who the account books for, as a finished sign-up records it
+    ...(options.relation ? { relation: options.relation } : {}),
   };
 }
 
@@ -118,7 +121,7 @@ async function seedUsers(app: Application): Promise<void> {
       });
     return [
       user('professional', { _id: proId, professional: true, friends: [patientId] }),
-      user('patient', { _id: patientId, friends: [proId] }),
+      user('patient', { _id: patientId, friends: [proId], relation: 'Patient' }),
       user('administrator', { admin: true }),
     ];
   });

@@ -95,7 +95,8 @@ export function configureRealtime(app: Application): Realtime {
     const sockets = signedIn.get(user._id) ?? new Set<string>();
     sockets.add(socket.id);
     signedIn.set(user._id, sockets);
-    if (sockets.size === 1) void announce(user._id, true);
+    // every signed-in socket is told: a connection that missed the first one hears of the next
+    void announce(user._id, true);
   };
 
   const leave = (socket: SignedInSocket) => {
@@ -225,6 +226,28 @@ export function configureRealtime(app: Application): Realtime {
     io?.in(userRoom(userId)).disconnectSockets(true);
     io?.of(CHAT_NAMESPACE).in(userRoom(userId)).disconnectSockets(true);
     io?.of(VIDEO_NAMESPACE).in(userRoom(userId)).disconnectSockets(true);
+  });
+
+  // a connection made during the session: both sides read each other's presence as it is now,
+  // not the stored flag, which only sign-out and resume reports keep
+  const withPresence = (record: Notification): Notification => {
+    const details = (record as { userDetails?: unknown }).userDetails as Record<string, unknown> | undefined;
+    if (record.type !== 'accepted-friend-request' || !details || typeof details !== 'object') return record;
+    const flagged = (user: unknown) => {
+      const id = (user as { _id?: unknown } | null)?._id;
+      return isId(id) ? { ...(user as Record<string, unknown>), online_flag: (signedIn.get(id)?.size ?? 0) > 0 ? 1 : 0 } : user;
+    };
+    return { ...record, userDetails: { ...details, senderDetails: flagged(details.senderDetails), receiverDetails: flagged(details.receiverDetails) } } as Notification;
+  };
+  app.service('notifications').hooks({
+    after: {
+      create: [
+        (context: HookContext) => {
+          if (context.result && typeof context.result === 'object' && !Array.isArray(context.result))
+            context.result = withPresence(context.result as Notification);
+        },
+      ],
+    },
   });
 
   app.service('notifications').on('created', (record: Notification) => {

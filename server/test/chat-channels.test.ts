@@ -221,4 +221,23 @@ describe('the chat channels of the wall-notification bundle', () => {
     assert.equal(rebuilt.lastMessageIndex, null);
     assert.equal((await send(pro, patient, 'after')).index, 0);
   });
+
+  it("gives the last message of a channel's one-to-one records to both members", async () => {
+    const { pro, patient } = accounts;
+    const name = pairName(pro, patient);
+    const stored = await post('/chatmessages', patient, {
+      body: 'cipher',
+      type: 'text',
+      senderId: patient._id,
+      receiverId: [{ receiver_id: pro._id, status: 'sent' }],
+      channelId: name,
+      function: 'normalchat',
+    });
+    assert.equal(stored.status, 201, stored.text);
+    for (const account of [patient, pro]) {
+      const info = (await bundle(account)).find((entry) => entry.channelInfo.channelName === name)!.channelInfo;
+      assert.equal(info.lastMessageInfo?._id, stored.body._id, account.name);
+      assert.equal(info.lastMessageTimestamp, stored.body.createdAt, account.name);
+    }
+  });
 });

@@ -222,12 +222,15 @@ describe('one-to-one records', () => {
 
   it('are refused from a patient to a professional who takes no patient messages, never the other way', async () => {
     const { pro, patient } = accounts;
-    assert.equal((await patch(pro!, { userPreferences: { allowPatientConnectionRequests: true, allowPatientChatMessages: false } })).status, 200);
-    try {
-      assert.equal((await post('/chatmessages', patient!, oneToOne(pro!._id))).status, 403);
-      assert.equal((await post('/chatmessages', pro!, oneToOne(patient!._id))).status, 201);
-    } finally {
-      await patch(pro!, { userPreferences: { allowPatientConnectionRequests: true, allowPatientChatMessages: true } });
+    // the setting off, or missing altogether
+    for (const preferences of [{ allowPatientConnectionRequests: true, allowPatientChatMessages: false }, { allowPatientConnectionRequests: true }]) {
+      assert.equal((await patch(pro!, { userPreferences: preferences })).status, 200);
+      try {
+        assert.equal((await post('/chatmessages', patient!, oneToOne(pro!._id))).status, 403, JSON.stringify(preferences));
+        assert.equal((await post('/chatmessages', pro!, oneToOne(patient!._id))).status, 201);
+      } finally {
+        await patch(pro!, { userPreferences: { allowPatientConnectionRequests: true, allowPatientChatMessages: true } });
+      }
     }
     assert.equal((await post('/chatmessages', patient!, oneToOne(pro!._id))).status, 201);
   });

@@ -150,6 +150,50 @@ describe('local times across a change of summer time', () => {
   }
 });
 
+describe('a slot at local midnight of the 1st', () => {
+  for (const range of RANGES) {
+    it(`${range.timeZone}: is listed in its own month only`, async () => {
+      const pro = await newAccount(server, 'Quorvale', 'open', true);
+      const offsetValue = { locale: 'en-US', calendar: 'gregory', numberingSystem: 'latn', timeZone: range.timeZone, year: 'numeric', month: 'numeric', day: 'numeric' };
+      const [before, own] = range.months as [(typeof range.months)[0], (typeof range.months)[0]];
+      // the first day of the second month, local
+      const first = range.dates.find((date) => date.endsWith('-01'))!;
+      const added = await send('POST', '/createeditphysicianschedule', pro, {
+        duration: '30',
+        startDate: first,
+        endDate: first,
+        startDateCheck: '2026-01-01T00:00:00.000Z',
+        endDateCheck: '2026-01-01T00:00:00.000Z',
+        timeRange: [{ timeRange: { startTime: '00:00', endTime: '00:30' }, showEndTime: true, emptyCondition: false, errorMessage: [] }],
+        offsetValue,
+        offsetNumber: range.offsetNumber,
+        paymentForEachWorkingSlot: '',
+        action: 'setupTimeSlots',
+      });
+      assert.equal(added.status, 201, added.text);
+      const listed = async (month: { start: string; end: string }) => {
+        const query = new URLSearchParams({
+          physicianId: pro.id,
+          offsetNumber: String(range.offsetNumber),
+          offset: JSON.stringify(offsetValue),
+          todayDate: month.start,
+          startDate: month.start,
+          endDate: month.end,
+          searchAction: 'eventsOfTheMonth',
+        });
+        const reply = await api(`/physicianworkingschedule?${query}`, pro);
+        assert.equal(reply.status, 200, reply.text);
+        return (reply.body.data as Array<{ _id: number; workDetails: Array<{ startDateTime: string }> }>).map((day) => [
+          day._id,
+          day.workDetails.map((slot) => wallClock(slot.startDateTime, range.timeZone)),
+        ]);
+      };
+      assert.deepEqual(await listed(before), []);
+      assert.deepEqual(await listed(own), [[1, [`${first} 00:00`]]]);
+    });
+  }
+});
+
 describe("a slot's registered patient", () => {
   it('carries the sign-up state and the phones the professional may see, and nothing more', async () => {
     const pro = await newAccount(server, 'Quorvale', 'open', true);

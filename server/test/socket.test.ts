@@ -297,3 +297,46 @@ describe('/getwallnotifications and /notifications', () => {
     }
   });
 });
+
+describe('presence as connections change', () => {
+  it('every socket of a user is announced; going offline waits for the last one', async () => {
+    const patient = await connect('patient');
+    const first = await connect('pro');
+    await until(() => patient.of('connection-online-offline').length === 1, 'the first socket');
+    const second = await connect('pro');
+    await until(() => patient.of('connection-online-offline').length === 2, 'the second socket');
+    first.socket.disconnect();
+    await pause();
+    assert.equal(patient.of('connection-online-offline').length, 2);
+    second.socket.disconnect();
+    await until(() => patient.of('connection-online-offline').length === 3, 'offline');
+    assert.deepEqual(
+      patient.of('connection-online-offline').map((payload) => (payload as { online_flag: boolean }).online_flag),
+      [true, true, false],
+    );
+    await close(patient);
+  });
+
+  it('a connection made during the session carries both sides\' presence and hears of later changes', async () => {
+    const [patient, admin] = await Promise.all([connect('patient'), connect('admin')]);
+    const change = (from: string, to: string, type: string) =>
+      api('/notifications', accounts[from]!, {
+        method: 'POST',
+        body: JSON.stringify({ type, senderId: accounts[from]!._id, receivedId: accounts[to]!._id, read: false, active: true }),
+      });
+    assert.equal((await change('admin', 'patient', 'friend-request')).status, 201);
+    const accepted = await change('patient', 'admin', 'accepted-friend-request');
+    assert.equal(accepted.status, 201, accepted.text);
+    // the one who accepts reads the other's presence in the reply, the other in the notification
+    assert.equal(accepted.body.userDetails.receiverDetails.online_flag, 1);
+    await until(() => admin.of('new-notification').some((record) => (record as { type?: string }).type === 'accepted-friend-request'), 'the notice');
+    const notice = admin.of('new-notification').find((record) => (record as { type?: string }).type === 'accepted-friend-request') as {
+      userDetails: { senderDetails: { _id: string; online_flag: number } };
+    };
+    assert.deepEqual([notice.userDetails.senderDetails._id, notice.userDetails.senderDetails.online_flag], [accounts['patient']!._id, 1]);
+    admin.socket.disconnect();
+    await until(() => patient.of('connection-online-offline').length > 0, 'the new connection going offline');
+    assert.deepEqual(patient.of('connection-online-offline'), [{ user_id_string: accounts['admin']!._id, online_flag: false }]);
+    await close(patient);
+  });
+});

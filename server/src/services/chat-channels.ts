@@ -115,7 +115,7 @@ export class ChatChannels {
       if (!mine || !isId(peerId) || !friends.has(peerId)) continue;
       const peer = await users.get(peerId).catch(() => undefined);
       if (!peer || !sameBrand(user, peer)) continue;
-      const last = await this.lastMessage(user._id, peerId);
+      const last = await this.lastMessage(user._id, peerId, channel.roomName);
       views.push({
         channelInfo: {
           _id: channel._id,
@@ -137,14 +137,18 @@ export class ChatChannels {
     return views.sort((a, b) => (time(a) === time(b) ? 0 : time(a) < time(b) ? 1 : -1));
   }
 
-  /** The last one-to-one message stored between the two users. */
-  private async lastMessage(me: string, peer: string): Promise<ChatMessage | undefined> {
+  /**
+   * The last one-to-one message stored between the two users: one naming its receiver, or one of
+   * the channel's records, whose receiver is a list (either member may have sent it).
+   */
+  private async lastMessage(me: string, peer: string, roomName: string): Promise<ChatMessage | undefined> {
     const [last] = await this.app.service('chatmessages').store.find({
       query: {
         function: 'normalchat',
         $or: [
           { senderId: me, receiverId: peer },
           { senderId: peer, receiverId: me },
+          { channelId: roomName, senderId: { $in: [me, peer] } },
         ],
         $sort: { createdAt: -1, _id: -1 },
         $limit: 1,

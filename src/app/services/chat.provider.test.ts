@@ -251,7 +251,8 @@ describe('ChatProvider unread count', () => {
     { name: 'last 10, mark 8', messages: 11, mark: 8, badge: null, unread: 3, after: 3, delivered: 11 },
     { name: 'adds to the badge', messages: 11, mark: 8, badge: 2, unread: 3, after: 5, delivered: 11 },
     { name: 'mark missing counts from 0', messages: 3, mark: null, badge: null, unread: 3, after: 3, delivered: 3 },
-    { name: 'last equals mark', messages: 9, mark: 8, badge: null, unread: undefined, after: null, delivered: null },
+    { name: 'one newer than the mark', messages: 9, mark: 8, badge: null, unread: 1, after: 1, delivered: 9 },
+    { name: 'every message read', messages: 9, mark: 9, badge: null, unread: undefined, after: null, delivered: null },
     { name: 'no messages', messages: 0, mark: 0, badge: 4, unread: undefined, after: 4, delivered: null },
   ])('$name', async ({ messages, mark, badge, unread, after, delivered }) => {
     const env = setup();
@@ -393,16 +394,22 @@ describe('ChatProvider messageAdded', () => {
     expect(env.published.find(([n]) => n === 'New Message Received')?.[1]).toMatchObject({ messageObject: { body: 'data:image/png;base64,AA==' } });
     expect((rec.channelInfo.lastMessageInfo as ChatMessageRecord).body).toBe('Image Attachment ... ');
 
-    const own = setup({ _id: MSG, body: 'x', type: 'text', senderId: ME });
+    const own = setup({ _id: MSG, body: 'x', type: 'text', senderId: ME, receiverId: [{ receiver_id: OTHER, status: 'sent' }] } as Partial<ChatMessageRecord>);
     await own.chat.setupTwilioClient();
     const ownChannel = own.clients[0]!.channel('chan-1', 'joined');
     const ownRec = record('chan-1', { active: true });
     own.userProvider.myChannels = [ownRec];
     own.chat.chatChannelCurrentlyInUse = ownRec;
     own.chat.setupChannelListeners(ownChannel);
-    ownChannel.emit('messageAdded', message(ownChannel, 0, MSG, ME));
+    const back = message(ownChannel, 0, MSG, ME);
+    ownChannel.emit('messageAdded', back);
     await flush();
     expect(own.published.filter(([n]) => n === 'New Message Received')).toEqual([]);
+    // its stored record came back: the row leaves "sending ...", with no receiver reporting; the sender marks nothing
+    expect(own.published.filter(([n]) => n === 'Message Updated').map(([, payload]) => payload)).toEqual([
+      { twilioMessage: back, receiverId: [{ receiver_id: OTHER, status: 'sent' }], backendMessageId: MSG },
+    ]);
+    expect(own.receipts()).toEqual([]);
   });
 
   it.each([

@@ -166,7 +166,8 @@ export class ChatProvider {
   async getUnreadMessagesCount(channel: ChatServiceChannel, record: ChatChannelRecord): Promise<void> {
     const mark = Math.trunc(Number(record.channelInfo.myChannelInfo?.lastMessageReadIndex ?? 0)) || 0;
     const lastIndex = channel.lastMessageIndex;
-    if (lastIndex === null || lastIndex - mark <= 0) return;
+    // marks count the messages read (index + 1): the message at the mark's index is the first unread
+    if (lastIndex === null || lastIndex + 1 - mark <= 0) return;
     const page = await channel.getMessages(UNREAD_PAGE_SIZE, mark);
     if (page.length === 0) return;
     record.channelInfo.unreadMessageCount = page.length;
@@ -215,8 +216,12 @@ export class ChatProvider {
       const args = [message.body, name, message.index + 1, message.channel.sid, message.sid] as const;
       return open ? this.markMessageRead(...args) : this.markMessageDelivered(...args);
     };
+    const own = stored.senderId === this.userInfo;
     const show = async () => {
-      if (stored.senderId !== this.userInfo) await this.checkForMediaMessage(stored, message);
+      if (!own) return this.checkForMediaMessage(stored, message);
+      // the own message came back stored: its row leaves "sending ..." whether or not the
+      // receiver is there to report it delivered
+      this.events.publish('Message Updated', { twilioMessage: message, receiverId: stored.receiverId, backendMessageId: stored._id }, Date.now());
     };
     const countUnread = (count: number) => {
       this.notifications.chatNotificationValue = (this.notifications.chatNotificationValue ?? 0) + 1;
@@ -245,7 +250,8 @@ export class ChatProvider {
       countUnread((info.unreadMessageCount ?? 0) + 1);
     }
     await this.finalProcessChannelLastMessage(record, stored, message);
-    await mark();
+    // only the receiver marks a message
+    if (!own) await mark();
   }
 
   private async onMessageUpdated(message: ChatServiceMessage): Promise<void> {

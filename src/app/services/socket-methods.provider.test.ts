@@ -320,6 +320,19 @@ describe('SocketMethodsProvider: opening and the connect sequence', () => {
     expect(countersOf(counters)).toEqual({ ...Object.fromEntries(counterNames.map((name) => [name, null])), ...expected });
   });
 
+  it('a bundle arriving after the hub opened and asked for its notices leaves the video counter without a value', async () => {
+    const { counters, connect, state } = setup({ bundle: [{ videoCallNotificationCount: 3, otherNotificationCount: 2, channels: [] }] });
+    let release!: () => void;
+    state.gate = new Promise<void>((resolve) => (release = resolve));
+    await connect();
+    expect(counters.onVideoDetailsPage).toBe(false);
+    counters.onVideoDetailsPage = true;
+    counters.videoCallNotificationValue = null;
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([counters.videoCallNotificationValue, counters.notificationValue]).toEqual([null, 2]);
+  });
+
   it('an empty bundle ends the run before the service listeners are set', async () => {
     const { connect } = setup({ bundle: [] });
     const socket = await connect();

@@ -408,7 +408,8 @@ export class SocketMethodsProvider {
       counters.totalPendingSignupUserCount = addToCounter(counters.totalPendingSignupUserCount, positive(bundle.pendingSignupCount));
     if (positive(bundle.reportedPostsCount))
       counters.totalPendingSignupUserCount = addToCounter(counters.totalPendingSignupUserCount, positive(bundle.reportedPostsCount));
-    if (positive(bundle.videoCallNotificationCount))
+    // the hub, opened since this connection began, has asked for its notices and shows them
+    if (positive(bundle.videoCallNotificationCount) && !counters.onVideoDetailsPage)
       counters.videoCallNotificationValue = positive(bundle.videoCallNotificationCount);
   }
 

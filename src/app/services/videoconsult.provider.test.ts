@@ -508,12 +508,10 @@ describe('VideoconsultProvider', () => {
       ]);
     });
 
-    it.each([null, '', 0])('delivers nothing for the empty reply %j', async (empty) => {
-      let settled = false;
-      void video.getAppointmentForUser(PRO_PAGE).then(() => (settled = true));
+    it.each([null, '', 0])('answers an empty list for the empty reply %j', async (empty) => {
+      const answer = video.getAppointmentForUser(PRO_PAGE);
       (await next()).flush(empty);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(settled).toBe(false);
+      expect(await answer).toEqual({ data: [] });
     });
   });
 

@@ -395,7 +395,8 @@ export class VideoconsultProvider {
       errorTag,
       query: pairs,
     });
-    if (isEmptyReply(reply) && reply !== false) return new Promise<never>(() => undefined);
+    // an empty reply is an empty list: the scroller that asked settles on it
+    if (isEmptyReply(reply) && reply !== false) return { data: [] };
     return reply;
   }
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
@@ -24,6 +24,13 @@ describe('AddappointmentdetailsPage', () => {
   let overlays: Array<{ message?: string; buttons?: unknown; duration?: number; position?: string }>;
   const navigation = { params: () => params, setTabRoot: vi.fn().mockResolvedValue(true) };
   const overlay = { create: vi.fn(async (options: (typeof overlays)[number]) => (overlays.push(options), { present: vi.fn() })) };
+  const loadingSteps: string[] = [];
+  const loadings = {
+    create: vi.fn(async (options: { message: string }) => {
+      loadingSteps.push('create ' + options.message);
+      return { present: vi.fn(async () => void loadingSteps.push('present')), dismiss: vi.fn(async () => void loadingSteps.push('dismiss')) };
+    }),
+  };
 
   beforeEach(() => {
     vi.clearAllMocks();
@@ -33,7 +40,9 @@ describe('AddappointmentdetailsPage', () => {
     searchitems = { searchConnectionsForInfiniteScrollPages: vi.fn().mockResolvedValue({ data: [person(1)] }) };
     stored = {};
     overlays = [];
+    loadingSteps.length = 0;
     configurePage([
+      { provide: LoadingController, useValue: loadings },
       { provide: NavigationProvider, useValue: navigation },
       { provide: UserProvider, useValue: users },
       { provide: VideoconsultProvider, useValue: videoconsult },
@@ -53,6 +62,12 @@ describe('AddappointmentdetailsPage', () => {
   }
   const text = (host: HTMLElement, selector: string) => host.querySelector(selector)?.textContent?.trim();
   const sent = () => videoconsult.editAppointment.mock.calls.map(([id, body]) => [id, Object.entries(body)]);
+
+  it('shows "Loading..." while it reads its parameters and removes it once they are read', async () => {
+    const { page } = open();
+    expect(page.meeting).toEqual(MEETING);
+    await vi.waitFor(() => expect(loadingSteps).toEqual(['create Loading...', 'present', 'dismiss']));
+  });
 
   it('shows the meeting, copies the raw link and names the brand', async () => {
     const { page, host } = open();

@@ -19,6 +19,7 @@ import {
   IonSearchbar,
   IonText,
   IonToolbar,
+  LoadingController,
   ToastController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -97,9 +98,19 @@ export class AddappointmentdetailsPage {
     private readonly analytics: UserAnalyticsProvider,
     private readonly alerts: AlertController,
     private readonly toasts: ToastController,
+    private readonly loadings: LoadingController,
   ) {
     addIcons({ arrowBack, close, copyOutline, mailOpenOutline });
-    this.initialPageSetup();
+    // "Loading..." while the parameters are read; the setup asks the backend nothing
+    const loading = this.loadings.create({ message: 'Loading...' }).then(async (indicator) => {
+      await indicator.present();
+      return indicator;
+    });
+    try {
+      this.initialPageSetup();
+    } finally {
+      void loading.then((indicator) => indicator.dismiss()).catch(() => undefined);
+    }
   }
 
   get meeting() {

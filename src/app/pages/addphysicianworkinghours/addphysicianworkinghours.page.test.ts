@@ -160,6 +160,24 @@ describe('AddphysicianworkinghoursPage', () => {
     }
   });
 
+  it('a double tap of "Save" sends one request; a save after the first ended sends again', async () => {
+    let answer!: (value: unknown) => void;
+    videoconsult.addPhysicianWorkingHours.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    videoconsult.addPhysicianWorkingHours.mockResolvedValueOnce({ data: [] });
+    const { page } = open({ duration: 30 });
+    await ready(page, '30 minute(s)');
+    await pick(page, 0, '09:00', '10:00');
+    const first = page.saveWorkingSchedule();
+    const second = page.saveWorkingSchedule();
+    await second;
+    await vi.waitFor(() => expect(videoconsult.addPhysicianWorkingHours).toHaveBeenCalledOnce());
+    answer({ data: [] });
+    await first;
+    expect(videoconsult.addPhysicianWorkingHours).toHaveBeenCalledOnce();
+    await page.saveWorkingSchedule();
+    expect(videoconsult.addPhysicianWorkingHours).toHaveBeenCalledTimes(2);
+  });
+
   it('opened by its address, saving and back lead to My Schedule', async () => {
     const { page } = open();
     await page.goBack();

@@ -91,6 +91,8 @@ export class AddphysicianworkinghoursPage implements OnDestroy {
   durationCondition = true;
   durationErrorMessage = '';
   submitAttempt = false;
+  /** A save is under way. */
+  private saving = false;
   existingDatesArray: string[] = [];
   showExistingDatesCondition = false;
   readonly minStartDate: string;
@@ -238,7 +240,18 @@ export class AddphysicianworkinghoursPage implements OnDestroy {
     return overlapsAnother(this.timeSlotArray, index);
   }
 
+  /** One save at a time: a second tap while one is under way starts no second request. */
   async saveWorkingSchedule(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.saveOnce();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async saveOnce(): Promise<void> {
     if (await this.offline('saveWorkingSchedule')) return;
     await this.loader.show();
     this.showExistingDatesCondition = false;

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MediaUtilityProvider } from '../../services/media-utility.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
+import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { AppointmentListEntry, AppointmentListQuery, AppointmentListReply, VideoconsultProvider } from '../../services/videoconsult.provider';
@@ -42,6 +43,10 @@ describe('GuestAppointmentDetailsPage', () => {
   const walls = { clickMedia: vi.fn() };
   const analytics = { trackPagesHandler: vi.fn() };
   const userProvider = { yourOnlineStatus: true, errorHandlingToast: vi.fn() };
+  let viewer: string | undefined;
+  const storage = {
+    promisifiedGetStorage: vi.fn(async () => (viewer ? JSON.stringify({ _id: viewer, token: 't', apiheaders: {} }) : false)),
+  };
 
   const appointment = (fields: Record<string, unknown> = {}) => ({
     _id: APPT,
@@ -69,6 +74,7 @@ describe('GuestAppointmentDetailsPage', () => {
       { provide: WallsProvider, useValue: walls },
       { provide: UserAnalyticsProvider, useValue: analytics },
       { provide: UserProvider, useValue: userProvider },
+      { provide: StorageProvider, useValue: storage },
     ]);
     const fixture = TestBed.createComponent(GuestAppointmentDetailsPage);
     fixture.detectChanges();
@@ -85,6 +91,7 @@ describe('GuestAppointmentDetailsPage', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     replies = [];
+    viewer = PRO;
     params = { action: 'videoCallDetailsPage', details: entry({ workingscheduledetails: { duration: 45 }, appointmentCharge: { paymentCharge: '25' } }) };
   });
 
@@ -92,7 +99,8 @@ describe('GuestAppointmentDetailsPage', () => {
     const view = render();
     expect([text(view.host, '.duration'), text(view.host, '.charge')]).toEqual(['Appointment Duration: 45 minutes', 'Charge for appointment: $ 25']);
     expect(text(view.host, '.no-patient')).toBe('---- No patient added. ----');
-    view.page.ionViewDidEnter();
+    void view.page.ionViewDidEnter();
+    await settle();
     expect(videoconsult.getAppointmentForUser).toHaveBeenCalledOnce();
     const query = videoconsult.getAppointmentForUser.mock.calls[0]![0];
     expect(query).toMatchObject({ type: 'getPhysicianAppointmentsForDisplay', typeOfUserID: '&physicianID=', id: PRO, subType: 'singleAppt', appointmentID: APPT, limit: 10, skip: 0 });
@@ -112,7 +120,8 @@ describe('GuestAppointmentDetailsPage', () => {
     expect(view.host.querySelector('.attachments')).toBeNull();
     expect(view.host.textContent).not.toMatch(/Accept|Decline/);
     expect(analytics.trackPagesHandler).toHaveBeenCalledWith('GuestAppointmentDetailsPage');
-    view.page.ionViewDidEnter();
+    void view.page.ionViewDidEnter();
+    await settle();
     expect(videoconsult.getAppointmentForUser).toHaveBeenCalledTimes(2);
   });
 
@@ -123,7 +132,8 @@ describe('GuestAppointmentDetailsPage', () => {
     ['nobody invited yet', '', '', '---- No patient added. ----'],
   ])('%s', async (_name, quorvaleUser, shown, none) => {
     const view = render();
-    view.page.ionViewDidEnter();
+    void view.page.ionViewDidEnter();
+    await settle();
     await answer(view, reply({ quorvaleUser, patientEmail: shown === 'Pat Doe' ? '' : shown }));
     expect(text(view.host, '.patient-name') ?? null).toBe(none ? null : shown);
     expect(text(view.host, '.no-patient') ?? null).toBe(none);
@@ -132,7 +142,8 @@ describe('GuestAppointmentDetailsPage', () => {
   it('draws the attachments into the grid and opens the viewer through the walls service', async () => {
     const files = [{ name: 'a.txt', type: 'image', orientation: 'P' }];
     const view = render();
-    view.page.ionViewDidEnter();
+    void view.page.ionViewDidEnter();
+    await settle();
     await answer(view, reply({ physicianContent: files, physicianNotes: 'rest' }));
     await settle();
     expect(text(view.host, '.attachments')).toBe('Attachments');
@@ -149,14 +160,16 @@ describe('GuestAppointmentDetailsPage', () => {
     ['no appointment', { data: [] }],
   ])('a reload answering %s leaves the screen as it was', async (_name, value) => {
     const view = render();
-    view.page.ionViewDidEnter();
+    void view.page.ionViewDidEnter();
+    await settle();
     await answer(view, value);
     expect([text(view.host, '.duration'), text(view.host, '.date')]).toEqual(['Appointment Duration: 45 minutes', 'Date:']);
   });
 
   it('the edit icon opens the editor with the shown appointment', async () => {
     const view = render();
-    view.page.ionViewDidEnter();
+    void view.page.ionViewDidEnter();
+    await settle();
     await answer(view, reply());
     view.host.querySelector<HTMLElement>('.edit')!.click();
     expect(navigation.push).toHaveBeenCalledWith('SetupMeetingPage', { action: 'editAppointment', appointmentDetails: view.page.currentAppointment });
@@ -166,7 +179,7 @@ describe('GuestAppointmentDetailsPage', () => {
     params = undefined;
     videoconsult.guestSession.mockResolvedValue({ token: 't', _id: MEETING, apiheaders: {}, healthCareProfessional: false });
     const view = render();
-    view.page.ionViewDidEnter();
+    void view.page.ionViewDidEnter();
     await settle();
     expect(videoconsult.getGuestAppointment).toHaveBeenCalledWith({ meetingID: MEETING });
     expect(videoconsult.getAppointmentForUser).not.toHaveBeenCalled();
@@ -181,12 +194,47 @@ describe('GuestAppointmentDetailsPage', () => {
     params = undefined;
     videoconsult.guestSession.mockResolvedValue(session);
     const view = render();
-    view.page.ionViewDidEnter();
+    void view.page.ionViewDidEnter();
     await settle();
     if (value !== undefined) await answer(view, value);
     view.fixture.detectChanges();
     expect(text(view.host, '.no-meeting')).toBe('There is no appointment for this meeting.');
     view.host.querySelector<HTMLElement>('.back-button')!.click();
     expect(navigation.pop).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, string | undefined]>([
+    ['a guest without an account', undefined],
+    ['a signed-in user who is not its professional', 'd'.repeat(24)],
+  ])("%s, handed the meeting's entry, sees it read by the meeting id and no edit icon", async (_name, who) => {
+    viewer = who;
+    videoconsult.guestSession.mockResolvedValue({ token: 't', _id: MEETING, apiheaders: {}, healthCareProfessional: false });
+    const view = render();
+    void view.page.ionViewDidEnter();
+    await settle();
+    expect(videoconsult.getAppointmentForUser).not.toHaveBeenCalled();
+    expect(videoconsult.getGuestAppointment).toHaveBeenCalledWith({ meetingID: MEETING });
+    await answer(view, reply({ physicianNotes: 'bring the scans', quorvaleUser: false, patientEmail: 'guest@x.test' }));
+    expect(['.date', '.time', '.provider-name', '.provider-notes', '.patient-name'].map((selector) => text(view.host, selector))).toEqual([
+      'Date: December 05, 2025',
+      'Time: 02:05 pm - 02:35 pm',
+      'Dr Ann Lee',
+      'bring the scans',
+      'guest@x.test',
+    ]);
+    expect(view.host.querySelector('.edit')).toBeNull();
+    await view.page.editAppointment();
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  it('a failed meeting read keeps the handed-over entry on screen', async () => {
+    viewer = undefined;
+    videoconsult.guestSession.mockResolvedValue({ token: 't', _id: MEETING, apiheaders: {}, healthCareProfessional: false });
+    const view = render();
+    void view.page.ionViewDidEnter();
+    await settle();
+    await answer(view, false);
+    expect(text(view.host, '.duration')).toBe('Appointment Duration: 45 minutes');
+    expect(view.host.querySelector('.no-meeting')).toBeNull();
   });
 });

@@ -6,6 +6,8 @@ import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { SavedMediaEntry } from '../../services/media-types';
 import { MediaUtilityProvider } from '../../services/media-utility.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
+import { parseSession } from '../../services/session';
+import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
@@ -84,6 +86,8 @@ export class GuestAppointmentDetailsPage {
   patientNotes = '';
   /** Opened without an appointment, and the guest session has no meeting to read. */
   noMeeting = false;
+  /** The signed-in user's id; empty for a guest. */
+  viewerId = '';
   err: ErrorTexts = inject(ERROR_TEXTS);
 
   constructor(
@@ -93,6 +97,7 @@ export class GuestAppointmentDetailsPage {
     private readonly walls: WallsProvider,
     private readonly analytics: UserAnalyticsProvider,
     private readonly userProvider: UserProvider,
+    private readonly storage: StorageProvider,
   ) {
     addIcons({ 'arrow-back': arrowBack, create });
     const details = this.navigation.params<{ details?: AppointmentListEntry }>()?.details;
@@ -111,11 +116,37 @@ export class GuestAppointmentDetailsPage {
     return typeof this.patientDetails === 'string' ? this.patientDetails !== '' : this.patientDetails !== undefined;
   }
 
-  ionViewDidEnter(): void {
+  /** Only the appointment's professional edits it. */
+  get canEdit(): boolean {
+    const physician = this.appointment?.physicianID;
+    return this.viewerId !== '' && typeof physician === 'string' && physician === this.viewerId;
+  }
+
+  ionViewDidEnter(): Promise<void> {
     void this.analytics.trackPagesHandler('GuestAppointmentDetailsPage');
+    return this.reload();
+  }
+
+  /**
+   * The professional reads the appointment through his list; everybody else (a guest, or a user
+   * who came through a meeting link) reads it by the meeting of the guest session.
+   */
+  private async reload(): Promise<void> {
+    this.viewerId = parseSession(await this.storage.promisifiedGetStorage('CurrentUser'))?._id ?? '';
     const appointment = this.appointmentIDFromPrevPage?.appointmentDetails;
-    if (appointment) void this.getApppointment(String(appointment.physicianID ?? ''), String(appointment._id ?? ''));
-    else void this.getGuestAppointment();
+    const physician = String(appointment?.physicianID ?? '');
+    if (appointment && physician !== '' && physician === this.viewerId) {
+      await this.getApppointment(physician, String(appointment._id ?? ''));
+      return;
+    }
+    const guest = await this.videoconsult.guestSession();
+    if (guest && guest._id !== '') {
+      const reply = await this.videoconsult.getGuestAppointment({ meetingID: guest._id });
+      if (!this.show(reply) && !this.currentAppointment) this.noMeeting = true;
+      return;
+    }
+    if (appointment) await this.getApppointment(physician, String(appointment._id ?? ''));
+    else this.noMeeting = true;
   }
 
   async getApppointment(physicianId: string, appointmentId: string): Promise<void> {
@@ -133,19 +164,8 @@ export class GuestAppointmentDetailsPage {
     this.show(reply);
   }
 
-  /** Without an appointment handed over: the meeting of the guest session, when there is one. */
-  async getGuestAppointment(): Promise<void> {
-    const guest = await this.videoconsult.guestSession();
-    if (!guest || guest._id === '') {
-      this.noMeeting = true;
-      return;
-    }
-    const reply = await this.videoconsult.getGuestAppointment({ meetingID: guest._id });
-    if (!this.show(reply)) this.noMeeting = true;
-  }
-
   async editAppointment(): Promise<void> {
-    if (!this.currentAppointment) return;
+    if (!this.currentAppointment || !this.canEdit) return;
     await this.navigation.push('SetupMeetingPage', { action: 'editAppointment', appointmentDetails: this.currentAppointment });
   }
 

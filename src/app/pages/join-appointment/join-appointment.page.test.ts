@@ -178,4 +178,35 @@ describe('JoinAppointmentPage', () => {
     page.showHidePassword();
     expect([page.showPass, page.inputType]).toEqual([false, 'password']);
   });
+
+  it.each<[string, () => void, string]>([
+    ['a refused meeting', () => userProvider.verifyMeeting.mockResolvedValue({ data: { status: 'fail', message: 'Invalid meeting id or password' } }), 'Invalid meeting id or password'],
+    ['an appointment that cannot be opened', () => userProvider.guestLoginAuth.mockResolvedValue(false), NO_MEETING_SESSION],
+  ])('after %s "Try again" shows the form with its values, and a new "Log In" verifies again', async (_name, arrange, message) => {
+    arrange();
+    const { fixture, host, page } = render(LINK);
+    await settle();
+    await settle();
+    fixture.detectChanges();
+    expect(host.querySelector('.message')?.textContent?.trim()).toBe(message);
+    host.querySelector<HTMLElement>('.try-again')!.click();
+    fixture.detectChanges();
+    expect(host.querySelector('.message')).toBeNull();
+    expect(host.querySelector('form')).not.toBeNull();
+    expect([page.meetingId, page.password]).toEqual(['M1', 'P1']);
+    userProvider.verifyMeeting.mockReturnValue(new Promise(() => undefined));
+    page.login();
+    fixture.detectChanges();
+    expect(host.querySelector('.message')?.textContent?.trim()).toBe(VERIFYING);
+    expect(host.querySelector('.try-again')).toBeNull();
+  });
+
+  it('verifying or verified offers no way back to the form', async () => {
+    consent.onDidDismiss.mockReturnValue(new Promise(() => undefined));
+    const { fixture, host } = render(LINK);
+    await settle();
+    fixture.detectChanges();
+    expect(host.querySelector('.message')?.textContent?.trim()).toBe(MEETING_VERIFIED);
+    expect(host.querySelector('.try-again')).toBeNull();
+  });
 });

@@ -64,6 +64,8 @@ export class JoinAppointmentPage {
   meetingAuthenticationInProcess = false;
   processDisplayMessage = '';
   showPass = false;
+  /** A refused meeting or an appointment that could not be opened: the form can be shown again. */
+  canRetry = false;
   inputType: 'password' | 'text' = 'password';
   readonly logo: string;
   readonly appName: string;
@@ -110,6 +112,7 @@ export class JoinAppointmentPage {
   async authenticateMeeting(): Promise<void> {
     if (this.verifying) return;
     this.verifying = true;
+    this.canRetry = false;
     this.processDisplayMessage = VERIFYING;
     this.meetingAuthenticationInProcess = true;
     try {
@@ -121,9 +124,17 @@ export class JoinAppointmentPage {
       const { status, message } = reply.data ?? {};
       this.processDisplayMessage = typeof message === 'string' ? message : '';
       if (status === 'pass' && message === MEETING_VERIFIED) await this.askConsent();
+      else this.canRetry = true;
     } finally {
       this.verifying = false;
     }
+  }
+
+  /** Back to the form after a refusal, with what was typed or linked still in its fields. */
+  showForm(): void {
+    this.canRetry = false;
+    this.processDisplayMessage = '';
+    this.meetingAuthenticationInProcess = false;
   }
 
   /** "Log In" verifies the typed id and password as a link does. */
@@ -154,6 +165,7 @@ export class JoinAppointmentPage {
     const entry = reply && Array.isArray(reply.data) ? reply.data[0]?.appointments?.[0] : undefined;
     if (!entry) {
       this.processDisplayMessage = NO_MEETING_SESSION;
+      this.canRetry = true;
       return;
     }
     const appointment = entry.appointmentDetails as unknown as RoomAppointment;

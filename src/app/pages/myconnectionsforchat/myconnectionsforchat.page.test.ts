@@ -48,7 +48,12 @@ describe('MyconnectionsforchatPage', () => {
     errorHandlingToast: vi.fn().mockResolvedValue(undefined),
   };
   const chat = { takeToChatWindowPage: vi.fn() };
-  const navigation = { push: vi.fn().mockResolvedValue(true), pop: vi.fn().mockResolvedValue(true) };
+  const order: string[] = [];
+  const navigation = {
+    push: vi.fn(async () => order.push('push') > 0),
+    pop: vi.fn().mockResolvedValue(true),
+    dismiss: vi.fn(async () => order.push('dismiss') > 0),
+  };
   const analytics = { trackPagesHandler: vi.fn() };
 
   async function render() {
@@ -71,7 +76,21 @@ describe('MyconnectionsforchatPage', () => {
 
   beforeEach(() => {
     vi.clearAllMocks();
+    order.length = 0;
     userProvider.yourOnlineStatus = true;
+  });
+
+  it('an open list follows the channels as they arrive and as connections are added', async () => {
+    userProvider.myChannels = [];
+    const { host, fixture } = await render();
+    expect(host.querySelector('.no-connections')).not.toBeNull();
+    const zoe = channel('zoe', { online_flag: 1 });
+    userProvider.myChannels = [zoe];
+    fixture.detectChanges();
+    expect(rows(host)).toEqual([['zoe', 'Online']]);
+    userProvider.myChannels = [zoe, channel('adam')];
+    fixture.detectChanges();
+    expect(rows(host)).toEqual([['adam', 'Offline'], ['zoe', 'Online']]);
   });
 
   it('lists every channel, in use or not, under the title, with the live online mark of the shared record', async () => {
@@ -109,7 +128,7 @@ describe('MyconnectionsforchatPage', () => {
     expect(userProvider.myChannels.map((entry) => entry.receiverInfo.screen_name)).toEqual(['bob', 'zoe', 'adam']);
   });
 
-  it('opens the tapped connection\'s chat window over itself, and nothing on false', async () => {
+  it('closes itself and opens the tapped connection\'s chat window, and nothing on false', async () => {
     const adam = channel('adam');
     userProvider.myChannels = [adam];
     const { host, page } = await render();
@@ -118,10 +137,12 @@ describe('MyconnectionsforchatPage', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(chat.takeToChatWindowPage).toHaveBeenCalledExactlyOnceWith(adam, undefined, ME);
     expect(navigation.push).toHaveBeenCalledExactlyOnceWith('QuorvalechatwindowPage', { channelInfo: adam });
+    expect(order).toEqual(['dismiss', 'push']);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     chat.takeToChatWindowPage.mockResolvedValueOnce(false);
     expect(await page.takeToChatWindow(adam)).toBe(false);
     expect(navigation.push).toHaveBeenCalledOnce();
+    expect(navigation.dismiss).toHaveBeenCalledOnce();
   });
 
   it('offline, a tap shows the common message and opens nothing; back closes it without the test', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, DoCheck, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -33,9 +33,11 @@ export function sortedByDisplayName(channels: readonly ChatChannelRecord[]): Cha
   imports: [SafePicturePipe, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
   host: { class: 'page-myconnectionsforchat' },
 })
-export class MyconnectionsforchatPage {
-  /** The shared records of the user's channels, rebuilt at each entry. */
+export class MyconnectionsforchatPage implements DoCheck {
+  /** The shared records of the user's channels, sorted again whenever the channel list changes. */
   myFriends: ChatChannelRecord[] = [];
+  private sortedFrom?: unknown[];
+  private sortedLength = 0;
   myId = '';
   readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   readonly displayName = chatDisplayName;
@@ -56,15 +58,29 @@ export class MyconnectionsforchatPage {
   }
 
   ionViewWillEnter(): void {
-    this.myFriends = sortedByDisplayName(this.userProvider.myChannels as ChatChannelRecord[]);
+    this.sortChannels();
+  }
+
+  /** The channels arrive after sign-in and grow with new connections: an open list follows them. */
+  ngDoCheck(): void {
+    const channels = this.userProvider.myChannels;
+    if (this.sortedFrom !== undefined && (channels !== this.sortedFrom || channels.length !== this.sortedLength)) this.sortChannels();
   }
 
   ionViewDidEnter(): void {
     void this.analytics.trackPagesHandler('MyconnectionsforchatPage');
   }
 
+  /** The picker closes as the window opens: leaving the window returns to the chat list. */
   takeToChatWindow(record: ChatChannelRecord): Promise<boolean> {
-    return this.opener.open(record, this.myId, 'myconnectionforchat page - takeToChatWindow');
+    return this.opener.open(record, this.myId, 'myconnectionforchat page - takeToChatWindow', () => this.navigation.dismiss());
+  }
+
+  private sortChannels(): void {
+    const channels = this.userProvider.myChannels;
+    this.sortedFrom = channels;
+    this.sortedLength = channels.length;
+    this.myFriends = sortedByDisplayName(channels as ChatChannelRecord[]);
   }
 
   goBack(): Promise<boolean> {

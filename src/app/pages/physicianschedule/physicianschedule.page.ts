@@ -19,7 +19,7 @@ import {
   ToastController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { add, arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
+import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { NavigationProvider } from '../../services/navigation.provider';
 import {
@@ -120,7 +120,7 @@ export class PhysicianschedulePage implements OnDestroy {
     private readonly alerts: AlertController,
     private readonly toasts: ToastController,
   ) {
-    addIcons({ add, arrowBack, chevronBack, chevronForward });
+    addIcons({ arrowBack, chevronBack, chevronForward });
     this.storage.setStorage(REFRESHER_KEY, false);
     this.ready = this.create();
   }

@@ -25,8 +25,11 @@ export class ChatWindowOpener {
     private readonly errorTexts: ErrorTexts,
   ) {}
 
-  /** Answers whether a window opened. */
-  async open(record: ChatChannelRecord, myId: string, offlineTag: string): Promise<boolean> {
+  /**
+   * Answers whether a window opened. `beforePush` runs once the window's parameters are there
+   * (the picker closes itself, so that the window's back leads past it).
+   */
+  async open(record: ChatChannelRecord, myId: string, offlineTag: string, beforePush?: () => Promise<unknown>): Promise<boolean> {
     if (!this.userProvider.yourOnlineStatus) {
       await commonToast(this.userProvider, this.errorTexts, offlineTag);
       return false;
@@ -39,6 +42,7 @@ export class ChatWindowOpener {
         console.log('cannot load chat window page');
         return false;
       }
+      await beforePush?.();
       return await this.navigation.push('QuorvalechatwindowPage', params as unknown as Record<string, unknown>);
     } finally {
       this.opening = false;

@@ -139,6 +139,24 @@ describe('QuorvalechatPage', () => {
     expect(host.querySelector('.start-new-chat')).toBeNull();
   });
 
+  it('an open list follows the channels that arrive after it opened, and a conversation started meanwhile', async () => {
+    userProvider.myChannels = [];
+    const { page, host, refresh } = await render();
+    expect(host.querySelector('.start-new-chat')).not.toBeNull();
+    const [a, idle] = [channel('a'), channel('idle', { active: false })];
+    userProvider.myChannels = [a, idle];
+    refresh();
+    expect(names(host)).toEqual(['a']);
+    // the other member starts a conversation: no channel update reaches the list
+    idle.channelInfo.active = true;
+    refresh();
+    expect(names(host)).toEqual(['idle', 'a']);
+    // a connection removed takes its row along
+    userProvider.myChannels = [idle];
+    refresh();
+    expect(page.myActiveChannels).toEqual([idle]);
+  });
+
   it('keeps one listener of channel updates, the latest entry\'s', async () => {
     userProvider.myChannels = [channel('a'), channel('b')];
     const { page, host, refresh } = await render();

@@ -1,4 +1,4 @@
-import { Component, Inject, inject, OnDestroy } from '@angular/core';
+import { Component, DoCheck, Inject, inject, OnDestroy } from '@angular/core';
 import { IonButton, IonContent, IonFab, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { create } from 'ionicons/icons';
@@ -47,7 +47,7 @@ export function timeOfDay(value: unknown): string {
   imports: [SearchComponent, WallHeaderComponent, SafePicturePipe, IonButton, IonContent, IonFab, IonHeader, IonIcon, IonItem, IonLabel, IonList],
   host: { class: 'page-quorvalechat' },
 })
-export class QuorvalechatPage implements OnDestroy {
+export class QuorvalechatPage implements DoCheck, OnDestroy {
   readonly platformType: 'web' | 'phone';
   showSearchResults = false;
   /** The very records of the user's channel list that are in use, in display order. */
@@ -62,6 +62,7 @@ export class QuorvalechatPage implements OnDestroy {
   readonly timeOfDay = timeOfDay;
   readonly pictureFailed = showFallbackPicture;
   private readonly opener: ChatWindowOpener;
+  private entered = false;
   private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
   private readonly onChannelUpdate = (payload: unknown) => this.moveToTop(payload);
 
@@ -94,6 +95,7 @@ export class QuorvalechatPage implements OnDestroy {
   async ionViewWillEnter(): Promise<void> {
     this.AppName = this.env.Appname;
     this.myActiveChannels = this.channels().filter((record) => record?.channelInfo?.active === true);
+    this.entered = true;
     this.events.unsubscribe(CHANNEL_UPDATE_EVENT);
     this.events.subscribe(CHANNEL_UPDATE_EVENT, this.onChannelUpdate);
     this.userInfo = parseSession(await firstValueFrom(this.storage.getStorage('CurrentUser'))) ?? undefined;
@@ -101,6 +103,21 @@ export class QuorvalechatPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     void this.analytics.trackPagesHandler('QuorvalechatPage');
+  }
+
+  /**
+   * The channels arrive after sign-in and a conversation becomes active with its first message:
+   * the open list follows, keeping its order and putting conversations new to it first.
+   */
+  ngDoCheck(): void {
+    if (!this.entered) return;
+    const channels = this.channels();
+    const shown = new Set(this.myActiveChannels);
+    const added = channels.filter((record) => record?.channelInfo?.active === true && !shown.has(record));
+    const all = new Set(channels);
+    const kept = this.myActiveChannels.filter((record) => all.has(record));
+    if (added.length === 0 && kept.length === this.myActiveChannels.length) return;
+    this.myActiveChannels = [...added, ...kept];
   }
 
   async initialPhotoSetup(): Promise<void> {

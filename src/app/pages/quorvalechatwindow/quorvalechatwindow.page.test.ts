@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController } from '@ionic/angular/standalone';
+import { ActionSheetController, AlertController, IonContent } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -177,8 +177,39 @@ describe('QuorvalechatwindowPage', () => {
       (channel.messages[0] as { body: string }).body = '../users';
       await older();
       expect(chat.getMessageFromBackendTableForChatWindow.mock.calls[1]![0]).toEqual([idOf(1)]);
+      // the newest message (15) is the user's own: the peer's newest (14) marks the page
       expect(chat.markMessageRead).toHaveBeenCalledTimes(1);
-      expect(chat.markMessageRead).toHaveBeenCalledWith(idOf(15), ROOM, 16, 'CH1', 'IM15');
+      expect(chat.markMessageRead).toHaveBeenCalledWith(idOf(14), ROOM, 16, 'CH1', 'IM14');
+    });
+
+    it('a first page of only the own messages marks nothing', async () => {
+      chat.getMessageFromBackendTableForChatWindow.mockImplementationOnce(async (ids: string[]) => ({ data: ids.map((id) => record(id, { senderId: ME })) }));
+      await open(5);
+      expect(chat.markMessageRead).not.toHaveBeenCalled();
+    });
+
+    it('fifteen messages page from the newest down to message 0', async () => {
+      const { page, channel, indexes, older } = await open(15);
+      expect(indexes()).toEqual(Array.from({ length: 14 }, (_, i) => i + 1));
+      expect(page.infiniteFlag).toBe(false);
+      await older();
+      expect(indexes()).toEqual(Array.from({ length: 15 }, (_, i) => i));
+      expect(page.infiniteFlag).toBe(true);
+      expect(channel.getMessagesBefore.mock.calls).toEqual([[14, 14], [14, 0]]);
+    });
+
+    it.each([
+      ['a whole first page', [] as number[], 1],
+      ['a first page with a record missing', [20], 0],
+    ])('%s: jumps to the bottom only when complete', async (_case, gone, jumps) => {
+      missing = new Set(gone.map(idOf));
+      const toBottom = vi.spyOn(IonContent.prototype, 'scrollToBottom').mockResolvedValue(undefined);
+      try {
+        await open(30);
+        expect(toBottom).toHaveBeenCalledTimes(jumps);
+      } finally {
+        toBottom.mockRestore();
+      }
     });
 
     it('arms the scroll trigger only after 800 ms and loads one older page at a time', async () => {

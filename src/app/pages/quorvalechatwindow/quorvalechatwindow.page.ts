@@ -309,10 +309,14 @@ export class QuorvalechatwindowPage implements OnDestroy {
     this.direction = 'completed';
     await this.drawn();
     this.scrollHeight = this.listHeight();
-    await this.content?.scrollToBottom(0);
-    const newest = page[page.length - 1]!;
-    const last = this.channel!.lastMessageIndex ?? newest.index;
-    void this.chat.markMessageRead(newest.body, newest.channel.uniqueName, last + 1, newest.channel.sid, newest.sid);
+    // a page short of rows (records gone at the backend) leaves the view where it is
+    if (this.initialLoadComplete) await this.content?.scrollToBottom(0);
+    // only the receiver marks a message: the peer's newest message of the page stands for it
+    const me = this.params?.loggedInUserId ?? this.myId;
+    const theirs = [...rows].reverse().find((row) => row.twilioMessage !== '' && row.backendMessage.senderId !== me)?.twilioMessage;
+    if (!theirs) return;
+    const last = this.channel!.lastMessageIndex ?? page[page.length - 1]!.index;
+    void this.chat.markMessageRead(theirs.body, theirs.channel.uniqueName, last + 1, theirs.channel.sid, theirs.sid);
   }
 
   async formatNotFirstTimeMessages(page: ChatServiceMessage[], generation: number): Promise<void> {

@@ -109,6 +109,9 @@ describe('RootPage', () => {
     ['activated written as 1', APP, false, { accessToken: 't', activated: 1, userDetails: user }, true, ['setRoot', 'WallPage']],
     ['an account the status check refuses', APP, false, { accessToken: 't', activated: true, userDetails: user }, false, ['setRoot', 'WelcomePage']],
     ['a failing re-authentication', APP, false, new Error('boom'), true, ['setRoot', 'WelcomePage']],
+    ['a reload of the wall', APP + '#/wall/home', false, { accessToken: 't', activated: true, userDetails: user }, true, ['setRoot', 'WallPage']],
+    ['a reload of a page that needs parameters', APP + '#/wall/home/guest-appointment-details', false, { accessToken: 't', activated: true, userDetails: user }, true, ['setRoot', 'WallPage']],
+    ['a reload of the hub without a session', APP + '#/wall/home/videocalldetails', false, false, true, ['setRoot', 'WelcomePage']],
   ])('dispatch: %s', async (_label, address, maintenance, authenticated, status, [method, page, params]) => {
     setup('Dev-Dunmarrow', address, true);
     auth.checkForMaintenance.mockResolvedValue(maintenance);
@@ -122,6 +125,20 @@ describe('RootPage', () => {
     const activated = authenticated && !(authenticated instanceof Error) && authenticated.activated;
     expect(auth.checkUserStatus).toHaveBeenCalledTimes(page === 'WallPage' || (activated && status === false) ? 1 : 0);
     if (authenticated instanceof Error) expect(logs.map(([, tag]) => tag)).toContain('Page: Root ->Method: authenticateUser > authenticate error ->');
+  });
+
+  it.each([
+    ['the hub in a tab', '#/wall/home/videocalldetails', 'VideocalldetailsPage'],
+    ['the hub by its address', '#/videocalldetails', 'VideocalldetailsPage'],
+    ['My Schedule, marked as pushed again', '#/wall/home/physicianschedule;again=2', 'PhysicianschedulePage'],
+    ['the working hours', '#/wall/home/physicianschedule/addphysicianworkinghours', 'AddphysicianworkinghoursPage'],
+  ])('a signed-in reload of %s opens it again over the wall', async (_name, fragment, page) => {
+    setup('Dev-Dunmarrow', APP + fragment, true);
+    auth.authenticate.mockResolvedValue({ accessToken: 't', activated: true, userDetails: { _id: 'u' } } as unknown as LoginReply);
+    const root = TestBed.createComponent(RootPage).componentInstance;
+    await root.checkForMaintenenceUrlAndAuthenticate();
+    expect(navigation.setRoot.mock.calls).toEqual([['WallPage']]);
+    expect(navigation.push.mock.calls).toEqual([[page]]);
   });
 
   it('dispatches once, however often it is shown', async () => {

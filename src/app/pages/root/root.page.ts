@@ -8,11 +8,24 @@ import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import type { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
+import { pageSegment } from '../../page-segment';
 import { InvitationParams, LinkPair, readWebLink, START_ADDRESS } from '../../url-navigation';
 
 /** An answer of the account check that lets a stored session go on to the wall. */
 export function isActivated(reply: LoginReply | false): boolean {
   return reply !== false && (reply.activated === true || reply.activated === 1);
+}
+
+/** Care pages that need no parameter: reloaded, the app opens them again over the wall. */
+export const REOPENED_ON_RELOAD: readonly string[] = ['VideocalldetailsPage', 'PhysicianschedulePage', 'AddphysicianworkinghoursPage'];
+
+/** The page of that list the loaded address shows, by the last segment of its fragment. */
+export function reloadedPage(address: string): string | undefined {
+  const fragment = address.split('#')[1];
+  if (!fragment) return undefined;
+  const segments = fragment.split('?')[0]!.split('/').filter((part) => part !== '');
+  const last = segments[segments.length - 1]?.split(';')[0];
+  return REOPENED_ON_RELOAD.find((name) => pageSegment(name) === last);
 }
 
 defineIonContent();
@@ -95,6 +108,8 @@ export class RootPage {
       await this.log('Page: Root ->Method: authenticateUser > authenticate error ->', JSON.stringify(String(error)));
     }
     await this.navigation.setRoot(next);
+    const again = next === 'WallPage' ? reloadedPage(this.address) : undefined;
+    if (again) await this.navigation.push(again);
   }
 
   // the session services load after the splash is shown: showing it needs none of them

@@ -53,6 +53,7 @@ describe('the patient card', () => {
   const cases: Array<[string, unknown, Record<string, unknown> | undefined, unknown]> = [
     ['a registered patient', true, patient({ signupProcessCompleted: 'true', relation: 'Patient' }), { picture: 'photo', name: 'Sam Roe', relation: null, patientName: null }],
     ['a registered patient without a full name', true, patient({ signupProcessCompleted: 'true', full_name: '' }), { picture: 'photo', name: 'sam', relation: null, patientName: null }],
+    ['a registered patient with an empty relation', true, patient({ signupProcessCompleted: 'true', relation: '' }), { picture: 'photo', name: 'Sam Roe', relation: null, patientName: null }],
     [
       'a family member for an activated patient',
       true,

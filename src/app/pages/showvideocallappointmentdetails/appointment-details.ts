@@ -3,6 +3,7 @@ import { UserRecord } from '../../services/user-record';
 import { SlotCharge } from '../../services/videoconsult.provider';
 import { MONTH_NAMES } from '../videocalldetails/appointment-list';
 import { AppointmentDetailsRecord as WizardDetails } from '../videocallphysiciansearch/physician-search';
+import { booksForHolder } from '../videocallphysiciansearch/patient-intake';
 
 /** The appointment's slot, already written for display. */
 export interface SlotSummary {
@@ -185,7 +186,7 @@ export function patientCard(record: AppointmentDetailsRecord): PatientCard {
   const registered = record.quorvaleUser === true;
   const state: unknown = patient.signupProcessCompleted;
   if (registered && state === 'true') {
-    const onBehalf = patient.relation !== undefined && patient.relation !== 'Patient';
+    const onBehalf = !booksForHolder(patient.relation);
     const family = String(patient['familyRelation'] ?? '');
     const activated: unknown = patient['videoConsultActivated'];
     return {

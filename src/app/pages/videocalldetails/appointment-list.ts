@@ -75,6 +75,24 @@ export interface ListDay {
   startDateToDisplay: string;
 }
 
+/**
+ * Adds a page of days to the list: a day that a page boundary split joins the day already
+ * listed, so each day has one heading, and an appointment listed already is not listed again.
+ */
+export function appendDays(days: ListDay[], page: readonly ListDay['allData'][], label: (id: string) => string): void {
+  for (const day of page) {
+    const last = days[days.length - 1];
+    if (last && last.allData._id === day._id) {
+      const entries = (last.allData.appointments ??= []);
+      const idOf = (entry: AppointmentListEntry): unknown => entry.appointmentDetails?._id;
+      const known = new Set<unknown>(entries.map(idOf).filter((id) => typeof id === 'string'));
+      for (const entry of day.appointments ?? []) if (!known.has(idOf(entry))) entries.push(entry);
+      continue;
+    }
+    days.push({ allData: day, startDateToDisplay: label(day._id) });
+  }
+}
+
 /** The last appointment loaded: the last entry of the last day that has entries. */
 export function lastLoaded(days: readonly ListDay[]): AppointmentListEntry | undefined {
   for (let index = days.length - 1; index >= 0; index--) {

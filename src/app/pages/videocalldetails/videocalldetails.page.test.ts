@@ -72,7 +72,7 @@ describe('VideocalldetailsPage', () => {
         new Promise<AppointmentListReply | false>((resolve) => pending.push({ query: { ...query, filterList: [...(query.filterList ?? [])] }, answer: resolve })),
     ),
   };
-  const room = { currentUserHealthCareProfessionalCondition: undefined as boolean | undefined, checkForMediaPermissions: vi.fn() };
+  const room = { currentUserHealthCareProfessionalCondition: undefined as boolean | undefined, checkForMediaPermissions: vi.fn(), takeToVideoCallRoom: vi.fn() };
   const navigation = { push: vi.fn().mockResolvedValue(true), pop: vi.fn().mockResolvedValue(true), setTabRoot: vi.fn().mockResolvedValue(true) };
   const analytics = { trackPagesHandler: vi.fn() };
   const search = { globalSearchVariable: 'left', globalSearchResult: [{ name: 'x' }] as unknown[] };
@@ -227,6 +227,39 @@ describe('VideocalldetailsPage', () => {
     expect(navigation.push).toHaveBeenCalledWith('GuestAppointmentDetailsPage', { action: 'videoCallDetailsPage', details: view.page.myAppointments[0]!.allData.appointments[0] });
   });
 
+  it.each<[string, string]>([
+    ['Confirmed', '.start'],
+    ['In Progress', '.join'],
+  ])("a %s card's button enters that appointment's room", async (status, selector) => {
+    const view = render(true);
+    await enter(view);
+    await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'Other', 'Patient Action Pending'), entry('2024-03-05T14:05:00.000Z', 'This', status))] });
+    view.host.querySelector<HTMLElement>(`.card ${selector}`)!.click();
+    await Promise.resolve();
+    expect(room.takeToVideoCallRoom).toHaveBeenCalledExactlyOnceWith(view.page.myAppointments[0]!.allData.appointments[1]!.appointmentDetails);
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  it('a card button while offline only says so', async () => {
+    const view = render(true);
+    await enter(view);
+    await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'This', 'Confirmed'))] });
+    userProvider.yourOnlineStatus = false;
+    await view.page.startMeeting(view.page.myAppointments[0]!.allData.appointments[0]!);
+    expect(room.takeToVideoCallRoom).not.toHaveBeenCalled();
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocalldetails page - startMeeting', '');
+  });
+
+  it.each<[unknown, [string, string]]>([
+    ['sam.roe@example.test', ['sam.roe', '@example.test']],
+    ['no-address', ['no-address', '']],
+    ['@only', ['@only', '']],
+    [undefined, ['', '']],
+  ])('the card breaks the address %j before its "@"', (address, parts) => {
+    const view = render(true);
+    expect(view.page.emailParts(address)).toEqual(parts);
+  });
+
   it("a patient's cards have no buttons; an empty list says so", async () => {
     const view = render(false);
     await enter(view);
@@ -275,6 +308,24 @@ describe('VideocalldetailsPage', () => {
     await settle();
     expect(pending).toHaveLength(requests);
     if (requests === 2) expect(pending[1]!.query.matchDate).toBe('2024-03-05T13:05:00.000');
+  });
+
+  it('a day split by a page boundary keeps one heading, its cards in order and none twice', async () => {
+    const view = render(true);
+    await enter(view);
+    const own = (start: string, title: string, id: string) => {
+      const made = entry(start, title, 'Confirmed');
+      return { ...made, appointmentDetails: { ...made.appointmentDetails, _id: id } };
+    };
+    await answer(view, { data: [day('14-1-2027', own('2027-01-14T13:05:00.000Z', 'A', 'a'.repeat(24))), day('15-1-2027', own('2027-01-15T09:00:00.000Z', 'B', 'b'.repeat(24)))] });
+    void view.page.getMoreAppointments({ target: null });
+    await settle();
+    await answer(view, {
+      data: [day('15-1-2027', own('2027-01-15T09:00:00.000Z', 'B', 'b'.repeat(24)), own('2027-01-15T11:00:00.000Z', 'C', 'd'.repeat(24))), day('16-1-2027', own('2027-01-16T09:00:00.000Z', 'D', 'e'.repeat(24)))],
+    });
+    const days = [...view.host.querySelectorAll('.day')];
+    expect(days.map((element) => element.querySelector('.day-label')?.textContent)).toEqual(['Jan 14, 2027', 'Jan 15, 2027', 'Jan 16, 2027']);
+    expect(days.map((element) => [...element.querySelectorAll('.card .title')].map((title) => title.textContent))).toEqual([['A'], ['B', 'C'], ['D']]);
   });
 
   it('pages on from the last start shown without its "Z", and an empty page ends the paging', async () => {
@@ -485,6 +536,15 @@ describe('VideocalldetailsPage', () => {
       await settle();
       expect(view.page.takeActionNotifications.map((entry) => entry._id)).toEqual([ID2]);
       expect(view.page.allNotification).toEqual([]);
+    });
+
+    it('a notice whose slot was removed says so and opens nothing', async () => {
+      const view = render(true);
+      await enter(view);
+      const gone = { ...notice(ID1, 'videoCallAppointmentRequestByPatient', true), timeslotdetails: [] };
+      await view.page.clickNotification(gone as never);
+      expect(navigation.push).not.toHaveBeenCalledWith('ShowvideocallappointmentdetailsPage', expect.anything());
+      expect(toasts.create).toHaveBeenCalledWith({ message: 'This appointment is no longer available.', duration: 3000 });
     });
 
     it('open a request with Accept and Decline unless its disabled flag is missing, and enter a waiting room', async () => {

@@ -42,7 +42,7 @@ import { SearchitemsProvider } from '../../services/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
-import { VideoCallNotificationRecord, VideocallroomProvider } from '../../services/videocallroom.provider';
+import { RoomAppointment, VideoCallNotificationRecord, VideocallroomProvider } from '../../services/videocallroom.provider';
 import {
   AppointmentListEntry,
   AppointmentListQuery,
@@ -72,6 +72,7 @@ import {
 import { commonToast } from '../common-toast';
 import {
   cardTimes,
+  appendDays,
   chipLabel,
   dateSettings,
   dayLabel,
@@ -95,6 +96,9 @@ type StatusChip = AppointmentStatusEntry;
 interface ScrollEvent {
   target: { complete(): Promise<void> | void } | null;
 }
+
+/** A notice whose slot has been removed since it was sent. */
+export const SLOT_GONE = 'This appointment is no longer available.';
 
 /**
  * The appointments hub: the user's video-consult notifications or appointments by day under a
@@ -410,7 +414,8 @@ export class VideocalldetailsPage implements OnDestroy {
       return;
     }
     const details = detailsFromNotice(notice, this.professional);
-    if (!details) return;
+    // its slot was removed since: there is nothing left to open
+    if (!details) return this.toast(SLOT_GONE, 3000);
     await this.navigation.push('ShowvideocallappointmentdetailsPage', { action: 'notificationpage', details });
   }
 
@@ -420,6 +425,22 @@ export class VideocalldetailsPage implements OnDestroy {
       return;
     }
     await this.videocallroom.checkForMediaPermissions(notice as unknown as VideoCallNotificationRecord, 'notifications');
+  }
+
+  /** An address in two parts, so that a narrow card breaks it before its "@", not inside a word. */
+  emailParts(address: unknown): [string, string] {
+    const text = typeof address === 'string' ? address : '';
+    const at = text.indexOf('@');
+    return at > 0 ? [text.slice(0, at), text.slice(at)] : [text, ''];
+  }
+
+  /** A card's "Start" and "Join meeting" enter its room as a notification's "Enter room" does. */
+  async startMeeting(entry: AppointmentListEntry): Promise<void> {
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.commonToast('videocalldetails page - startMeeting');
+      return;
+    }
+    await this.videocallroom.takeToVideoCallRoom(entry.appointmentDetails as unknown as RoomAppointment);
   }
 
   async doInfinite(event: ScrollEvent): Promise<void> {
@@ -689,9 +710,7 @@ export class VideocalldetailsPage implements OnDestroy {
       this.showInfiniteScroll = false;
       return;
     }
-    for (const day of reply.data) {
-      this.myAppointments.push({ allData: day, startDateToDisplay: startDateToDisplay(day._id) });
-    }
+    appendDays(this.myAppointments, reply.data, startDateToDisplay);
     setTimeout(() => void this.pageOnAtEnd(request), 0);
   }
 

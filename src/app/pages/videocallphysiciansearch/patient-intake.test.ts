@@ -3,6 +3,7 @@ import { MY_CONFIG } from '../../../assets/config/app-config';
 import { UserRecord } from '../../services/user-record';
 import {
   addressGiven,
+  booksForHolder,
   ageAtLeast,
   completedYears,
   eligibilityPasses,
@@ -14,8 +15,8 @@ import {
 import { EligibilityStatement, ELIGIBILITY_STATEMENTS, LicenseLocation, licenseLocations } from './physician-search';
 
 const statements = (ticked: boolean[]): EligibilityStatement[] =>
-  ELIGIBILITY_STATEMENTS.map((statement, index) => ({ statement, checked: ticked[index]! }));
-const places = (ticked: boolean[]): LicenseLocation[] => ticked.map((checked, index) => ({ location: `P${index}`, checked }));
+  ELIGIBILITY_STATEMENTS.map((message, index) => ({ message, isChecked: ticked[index]! }));
+const places = (ticked: boolean[]): LicenseLocation[] => ticked.map((isChecked, index) => ({ license: `P${index}`, isChecked }));
 
 describe('the confirmation step', () => {
   const ALL = [true, true, true, true];
@@ -34,12 +35,12 @@ describe('the confirmation step', () => {
     const items = statements([false, false, false, false]);
     const where = places([false, false]);
     selectAll(items, where, true);
-    expect([items.map((item) => item.checked), where.map((place) => place.checked)]).toEqual([ALL, [true, false]]);
+    expect([items.map((item) => item.isChecked), where.map((place) => place.isChecked)]).toEqual([ALL, [true, false]]);
     expect(eligibilityPasses(items, where)).toBe(true);
-    items[2]!.checked = false;
+    items[2]!.isChecked = false;
     expect(eligibilityPasses(items, where)).toBe(false);
     selectAll(items, where, false);
-    expect([items.every((item) => !item.checked), where[0]!.checked]).toEqual([true, false]);
+    expect([items.every((item) => !item.isChecked), where[0]!.isChecked]).toEqual([true, false]);
   });
 
   it('names two US states by state and another country by its name, in licence order', () => {
@@ -49,9 +50,9 @@ describe('the confirmation step', () => {
       { licenseCountry: 'United States', licenseState: 'Ohio' },
     ] as never);
     expect(made).toEqual([
-      { location: 'Texas', checked: false },
-      { location: 'Canada', checked: false },
-      { location: 'Ohio', checked: false },
+      { license: 'Texas', isChecked: false },
+      { license: 'Canada', isChecked: false },
+      { license: 'Ohio', isChecked: false },
     ]);
   });
 
@@ -140,6 +141,20 @@ describe('the details update', () => {
     ['a family member', family, { firstName: 'Kid', middleName: 'M', lastName: 'Cruz', gender: 'Female', mobilePhone: '2', dob: '2010-05-04', address: 'Kid street' }],
   ])('fills the form from the fields of %s', (_name, record, start) => {
     expect(intakeStart(record)).toEqual(start);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['"Patient"', 'Patient', true],
+    ['no relation', undefined, true],
+    ['a null relation', null, true],
+    ['an empty relation', '', true],
+    ['"Family"', 'Family', false],
+    ['"Caregiver"', 'Caregiver', false],
+  ])('an account with %s books for its holder: %s', (_name, relation, own) => {
+    expect(booksForHolder(relation)).toBe(own);
+    const record = { ...family, relation } as Partial<UserRecord>;
+    expect(intakeStart(record).firstName).toBe(own ? 'A' : 'Kid');
+    expect('first_name' in intakeUpdate(record, values, 15, 'x', undefined)).toBe(own);
   });
 
   it('writes the patient back to the own fields, the full name with and without a middle name', () => {

@@ -6,14 +6,14 @@ import { EligibilityStatement, LicenseLocation } from './physician-search';
 
 /** The confirmation step passes with every statement ticked and at least one licence place. */
 export function eligibilityPasses(statements: readonly EligibilityStatement[], places: readonly LicenseLocation[] | undefined): boolean {
-  return statements.length > 0 && statements.every((item) => item.checked) && (places ?? []).some((place) => place.checked);
+  return statements.length > 0 && statements.every((item) => item.isChecked) && (places ?? []).some((place) => place.isChecked);
 }
 
 /** "Select all" ticks or unticks the four statements and the first licence place, nothing else. */
 export function selectAll(statements: EligibilityStatement[], places: LicenseLocation[] | undefined, ticked: boolean): void {
-  for (const item of statements) item.checked = ticked;
+  for (const item of statements) item.isChecked = ticked;
   const first = places?.[0];
-  if (first) first.checked = ticked;
+  if (first) first.isChecked = ticked;
 }
 
 // ---- the age rule ---------------------------------------------------------------------------
@@ -91,7 +91,15 @@ export interface IntakeValues {
   dob: unknown;
 }
 
-const isPatient = (record: Partial<UserRecord>) => record.relation === 'Patient';
+/**
+ * Whether the account books for its holder: "Patient", or no relation at all (the sign-up
+ * records "Patient" by default, so an account without one is its holder's own).
+ */
+export function booksForHolder(relation: unknown): boolean {
+  return relation === undefined || relation === null || relation === '' || relation === 'Patient';
+}
+
+const isPatient = (record: Partial<UserRecord>) => booksForHolder(record.relation);
 
 /** The form's first values: the own fields for the patient, the patient's fields for anyone else. */
 export function intakeStart(record: Partial<UserRecord>): IntakeValues & { address: string | undefined } {

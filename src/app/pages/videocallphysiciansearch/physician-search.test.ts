@@ -233,8 +233,8 @@ describe('the frame', () => {
 
   it('names licence locations by state in the United States, else by country', () => {
     expect(licenseLocations([{ licenseCountry: 'United States', licenseState: 'Texas' }, { licenseCountry: 'Canada', licenseState: 'Ontario' }])).toEqual([
-      { location: 'Texas', checked: false },
-      { location: 'Canada', checked: false },
+      { license: 'Texas', isChecked: false },
+      { license: 'Canada', isChecked: false },
     ]);
     expect(licenseLocations(undefined)).toEqual([]);
   });

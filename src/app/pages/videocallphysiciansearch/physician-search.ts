@@ -246,19 +246,19 @@ export const ELIGIBILITY_STATEMENTS: readonly string[] = [
 ];
 
 export interface EligibilityStatement {
-  statement: string;
-  checked: boolean;
+  message: string;
+  isChecked: boolean;
 }
 
 export interface LicenseLocation {
-  location: string;
-  checked: boolean;
+  license: string;
+  isChecked: boolean;
 }
 
 export function licenseLocations(licenses: readonly LicenseRecord[] | undefined): LicenseLocation[] {
   return (licenses ?? []).map((license) => ({
-    location: (license.licenseCountry === 'United States' ? license.licenseState : license.licenseCountry) ?? '',
-    checked: false,
+    license: (license.licenseCountry === 'United States' ? license.licenseState : license.licenseCountry) ?? '',
+    isChecked: false,
   }));
 }
 

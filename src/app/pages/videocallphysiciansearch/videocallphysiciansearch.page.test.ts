@@ -16,7 +16,7 @@ import { UserProvider } from '../../services/user.provider';
 import { VideoconsultProvider } from '../../services/videoconsult.provider';
 import { configurePage } from '../page.testing';
 import { PhysicianSearchEntry, PhysicianSearchResult } from './physician-search';
-import { VideocallphysiciansearchPage } from './videocallphysiciansearch.page';
+import { DOB_PLACEHOLDER, VideocallphysiciansearchPage } from './videocallphysiciansearch.page';
 
 const COMMON = 'There is some issue with your internet connection or the server is down';
 const PRO = 'p'.repeat(24);
@@ -235,8 +235,8 @@ describe('VideocallphysiciansearchPage', () => {
       await view.refresh();
       expect(button(view.host)).toBe('Next');
       expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle, view.page.patientAcceptingAppointment]).toEqual([3, 'Patient Confirmation', true]);
-      expect(view.page.patientEligibility.map((item) => item.checked)).toEqual([false, false, false, false]);
-      expect(view.page.allLicenseLocations).toEqual([{ location: 'Texas', checked: false }, { location: 'Canada', checked: false }]);
+      expect(view.page.patientEligibility.map((item) => item.isChecked)).toEqual([false, false, false, false]);
+      expect(view.page.allLicenseLocations).toEqual([{ license: 'Texas', isChecked: false }, { license: 'Canada', isChecked: false }]);
       expect(view.page.physicianSelectedForAppointment).toBe(physicianInfo);
       view.page.slideBack();
       expect(navigation.pop).toHaveBeenCalledTimes(1);
@@ -582,20 +582,20 @@ describe('VideocallphysiciansearchPage', () => {
 
     it('step 3 refuses without a ticked place, marks only unticked statements, and passes once a place is ticked', async () => {
       const view = await atStep3();
-      expect(view.page.allLicenseLocations).toEqual([{ location: 'Texas', checked: false }, { location: 'Canada', checked: false }]);
+      expect(view.page.allLicenseLocations).toEqual([{ license: 'Texas', isChecked: false }, { license: 'Canada', isChecked: false }]);
       expect(view.text()).toContain('*If this is an emergency, please visit the nearest emergency care location');
       // one by one, all four: refused without a mark
-      for (const item of view.page.patientEligibility) item.checked = true;
+      for (const item of view.page.patientEligibility) item.isChecked = true;
       await view.page.moveToAddAppointmentDetails();
       view.fixture.detectChanges();
       expect([view.page.searchPhysicianSliderIndex, marks(view.host)]).toEqual([3, ['', '', '', '']]);
-      view.page.patientEligibility[1]!.checked = false;
+      view.page.patientEligibility[1]!.isChecked = false;
       await view.page.moveToAddAppointmentDetails();
       view.fixture.detectChanges();
       expect(marks(view.host)).toEqual(['', '* Field Required', '', '']);
       expect(userProvider.getFromProfile).not.toHaveBeenCalled();
-      view.page.patientEligibility[1]!.checked = true;
-      view.page.allLicenseLocations![1]!.checked = true;
+      view.page.patientEligibility[1]!.isChecked = true;
+      view.page.allLicenseLocations![1]!.isChecked = true;
       userProvider.getFromProfile.mockResolvedValue({ data: [{ ...record }] });
       view.page.images = [picture(1)];
       await view.page.moveToAddAppointmentDetails();
@@ -609,11 +609,11 @@ describe('VideocallphysiciansearchPage', () => {
       userProvider.getFromProfile.mockResolvedValue(false);
       await view.page.moveToAddAppointmentDetails();
       expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocallphysiciansearch page - moveToAddAppointmentDetails - Error 1', '');
-      expect([view.page.searchPhysicianSliderIndex, view.page.patientEligibility.every((item) => item.checked)]).toEqual([3, true]);
+      expect([view.page.searchPhysicianSliderIndex, view.page.patientEligibility.every((item) => item.isChecked)]).toEqual([3, true]);
       userProvider.yourOnlineStatus = false;
       view.page.moveToPatientEligibilty(slot);
       expect(userProvider.errorHandlingToast).toHaveBeenLastCalledWith(COMMON, 3000, 'videocallphysiciansearch page - moveToPatientEligibility', '');
-      expect(view.page.patientEligibility.every((item) => item.checked)).toBe(true);
+      expect(view.page.patientEligibility.every((item) => item.isChecked)).toBe(true);
     });
 
     it('step 5 sends the update without waiting and moves on; a refused "Next" shows the lines and sends nothing', async () => {
@@ -653,18 +653,34 @@ describe('VideocallphysiciansearchPage', () => {
       expect(view.text().includes('You must be at least 14 years to use this app.')).toBe(ageMessage);
     });
 
-    it('an empty date of birth shows its line at once; the age message stays until the field gains focus', async () => {
+    it('a picked date of birth is judged once picked; an empty one shows its line at once', async () => {
       const view = await atStep5();
+      const under = new Date(Date.now() - 13 * 365.25 * 86_400_000).toISOString().slice(0, 10);
       view.page.patientProfileDetailsForm.controls['dob']!.setValue('2020-01-01');
       view.page.moveToPayment();
+      view.fixture.detectChanges();
+      expect(view.text()).toContain('You must be at least 14 years to use this app.');
       view.page.dobPicked('1990-01-01');
       view.fixture.detectChanges();
-      expect(view.page.showAgeError).toBe(true);
-      view.page.checkDOB();
       expect(view.page.showAgeError).toBe(false);
+      expect(view.text()).not.toContain('You must be at least 14 years to use this app.');
+      expect(view.host.querySelector('.dob-text')?.textContent?.trim()).toBe('Jan 01, 1990');
+      view.page.dobPicked(under);
+      view.fixture.detectChanges();
+      expect(view.text()).toContain('You must be at least 14 years to use this app.');
       view.page.dobPicked('');
       view.fixture.detectChanges();
       expect(view.text()).toContain('* Field required. ');
+      expect(view.text()).not.toContain('You must be at least 14 years to use this app.');
+    });
+
+    it('with no stored date of birth the date button shows the placeholder, not today', async () => {
+      const view = await atStep5();
+      view.page.patientProfileDetailsForm.controls['dob']!.setValue(undefined);
+      view.fixture.detectChanges();
+      const shown = view.host.querySelector('.dob-text');
+      expect(shown?.textContent?.trim()).toBe(DOB_PLACEHOLDER);
+      expect(shown?.classList.contains('placeholder')).toBe(true);
     });
 
     it('a chosen suggestion sends its point and names, rebuilt from the latest place', async () => {

@@ -104,11 +104,13 @@ import {
   SLOT_TAKEN_TEXT,
   slotCheck,
 } from './booking-request';
-import { addressGiven, ageAtLeast, eligibilityPasses, intakeStart, intakeUpdate, IntakeValues, selectAll } from './patient-intake';
+import { addressGiven, ageAtLeast, birthDay, eligibilityPasses, intakeStart, intakeUpdate, IntakeValues, selectAll } from './patient-intake';
 
 const TAG = 'videocallphysiciansearch page - ';
 /** The age the details step asks for; the same value as the patient sign-up's limit. */
 const MINIMUM_AGE = 14;
+/** The date button's text while no date of birth is picked. */
+export const DOB_PLACEHOLDER = 'Select Date';
 
 export interface LocationOption {
   title: string;
@@ -352,7 +354,7 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
     this.details = params.details;
     this.patientAcceptingAppointment = true;
     this.physicianSelectedForAppointment = params.physicianInfo ?? '';
-    this.patientEligibility = ELIGIBILITY_STATEMENTS.map((statement) => ({ statement, checked: false }));
+    this.patientEligibility = ELIGIBILITY_STATEMENTS.map((message) => ({ message, isChecked: false }));
     this.allLicenseLocations = licenseLocations(params.physicianInfo?.physicianLicenseInfo);
     this.moveTo(3);
   }
@@ -711,7 +713,7 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
     if (this.offline('moveToPatientEligibility')) return;
     this.storeSlot = slot;
     this.processLicensesForSelectedPhysicians(this.physicianSelectedForAppointment);
-    this.patientEligibility = ELIGIBILITY_STATEMENTS.map((statement) => ({ statement, checked: false }));
+    this.patientEligibility = ELIGIBILITY_STATEMENTS.map((message) => ({ message, isChecked: false }));
     this.moveTo(3);
   }
 
@@ -725,7 +727,7 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
   }
 
   checkForLicenseSelected(): boolean {
-    return (this.allLicenseLocations ?? []).some((place) => place.checked);
+    return (this.allLicenseLocations ?? []).some((place) => place.isChecked);
   }
 
   /** Step 3's "Next": on both roads the ticks, then the user's own record and step 5. */
@@ -795,8 +797,16 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
     return this.patientProfileDetailsForm.controls['dob']?.value;
   }
 
+  /** The picked date is judged once it is picked: a valid one clears the age message. */
   dobPicked(value: unknown): void {
     this.patientProfileDetailsForm.controls['dob']?.setValue(typeof value === 'string' ? value : '');
+    this.checkDOB();
+  }
+
+  /** The date button's text: the picked day as "MMM DD, YYYY", the placeholder until one is picked. */
+  get dobShown(): string {
+    const day = birthDay(this.dobValue);
+    return day ? `${MONTH_SHORT_NAMES[day.month - 1]} ${String(day.day).padStart(2, '0')}, ${day.year}` : DOB_PLACEHOLDER;
   }
 
   /** True with 14 completed years (the whole years are kept), false under them, nothing offline. */

@@ -322,6 +322,19 @@ describe('sending text', () => {
     expect(view.host.failed).toHaveBeenCalledWith('Message sent failed', 3000, 'videocallroom page - sendMessage - Error 1');
     expect([view.chat.messageTyped, view.channel.sendMessage.mock.calls.length]).toEqual(['hello', 0]);
   });
+
+  it('keeps the text and says so when the channel send fails', async () => {
+    const view = setup();
+    view.channel.sendMessage.mockRejectedValueOnce(new Error('socket closed'));
+    view.chat.messageTyped = 'hello';
+    await view.chat.sendMessage();
+    expect(view.host.failed).toHaveBeenCalledWith('Message sent failed', 3000, 'videocallroom page - sendMessage - Error 2');
+    expect(view.chat.messageTyped).toBe('hello');
+    // the next press sends it again
+    await view.chat.sendMessage();
+    expect(view.channel.sendMessage).toHaveBeenCalledTimes(2);
+    expect(view.chat.messageTyped).toBe('');
+  });
 });
 
 describe('pictures', () => {

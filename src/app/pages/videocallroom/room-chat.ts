@@ -280,12 +280,19 @@ export class RoomChat {
         await this.host.failed(MESSAGE_SENT_FAILED, 3000, TAG + 'sendMessage - Error 1');
         return;
       }
-      this.messageTyped = '';
-      // the text reaches the list through its own copy on the channel
-      await this.host
-        .channel()
-        ?.sendMessage(stored._id)
-        .catch(() => undefined);
+      // the text reaches the list through its own copy on the channel; unsent, it stays typed
+      const channel = this.host.channel();
+      const sent = channel
+        ? await channel.sendMessage(stored._id).then(
+            () => true,
+            () => false,
+          )
+        : false;
+      if (!sent) {
+        await this.host.failed(MESSAGE_SENT_FAILED, 3000, TAG + 'sendMessage - Error 2');
+        return;
+      }
+      if (this.messageTyped === text) this.messageTyped = '';
     } finally {
       this.sending = false;
     }

@@ -337,6 +337,25 @@ describe('VideocallroomPage', () => {
       expect(lines.filter((entry) => entry === line)).toHaveLength(1);
     });
 
+    it('toasts sit above the ringing buttons while it rings, and above the input bar otherwise', async () => {
+      const { fixture, page, host } = render();
+      await flush(fixture);
+      const show = (text: string) => (page as unknown as { toast(message: string, duration: number): void }).toast(text, 1000);
+      show('in the room');
+      channel.fromOther('Call Requesting', true);
+      await flush(fixture);
+      expect(host.querySelector('.ringing-buttons [aria-label="Accept"]')).not.toBeNull();
+      show('while ringing');
+      const anchors = toasts.create.mock.calls
+        .map(([options]) => options as { message: string; position?: string; positionAnchor?: HTMLElement })
+        .filter((options) => options.message === 'in the room' || options.message === 'while ringing')
+        .map((options) => [options.message, options.position, options.positionAnchor?.matches('.ringing-buttons') ? 'ringing-buttons' : options.positionAnchor?.tagName]);
+      expect(anchors).toEqual([
+        ['in the room', 'bottom', 'ION-FOOTER'],
+        ['while ringing', 'bottom', 'ringing-buttons'],
+      ]);
+    });
+
     it('a typed text equal to a signal starts no ringing', async () => {
       const { fixture, page } = render();
       await flush(fixture);
@@ -385,6 +404,21 @@ describe('VideocallroomPage', () => {
       await flush(fixture);
       expect(videoconsult.getVideoCallToken).toHaveBeenCalledTimes(1);
       expect(channel.texts().filter((text) => text === 'Call Requesting')).toHaveLength(1);
+    });
+
+    it('a hang-up whose record cannot be stored still releases the own camera and microphone', async () => {
+      const { fixture, page } = render();
+      await flush(fixture);
+      videoconsult.getVideoCallToken.mockResolvedValue('tok-1');
+      await page.joinCallAgain();
+      await flush(fixture);
+      expect(page.callRequestingRequested).toBe(true);
+      chatProvider.sendChatMessageDuringVideoCall.mockResolvedValue(false);
+      await page.hangUpCall();
+      await flush(fixture);
+      expect(video.own.every((track) => track.stop.mock.calls.length > 0)).toBe(true);
+      expect(video.room.disconnect).toHaveBeenCalled();
+      expect(failureTexts()).toEqual(['Error occured while hanging up call']);
     });
 
     it('offline shows the common message and asks nothing', async () => {
@@ -649,6 +683,28 @@ describe('VideocallroomPage', () => {
       expect(video.room.disconnect).toHaveBeenCalled();
     });
   }
+
+  it('the other person leaving the video room ends the call at once, before its record', async () => {
+    vi.useFakeTimers();
+    const { fixture, page, host } = render();
+    await flush(fixture);
+    videoconsult.getVideoCallToken.mockResolvedValue('tok-1');
+    await page.joinCallAgain();
+    await flush(fixture);
+    channel.fromOther('Call Request Accepted');
+    video.subscribe(2);
+    await flush(fixture);
+    video.tell({ type: 'participantDisconnected', participant: video.participant });
+    await flush(fixture);
+    expect(page.deviceCallerStatus).toBe(false);
+    expect(video.room.disconnect).toHaveBeenCalled();
+    expect(video.own.every((track) => track.stop.mock.calls.length > 0)).toBe(true);
+    expect(host.querySelector('#container')).toBeNull();
+    expect(channel.texts().filter((text) => text === 'Call Ended')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(OTHER_END_GRACE_MS);
+    await flush(fixture);
+    expect(channel.texts().filter((text) => text === 'Call Ended')).toHaveLength(1);
+  });
 
   it('a call started again while the page still waits for the other\'s end is left running', async () => {
     vi.useFakeTimers();

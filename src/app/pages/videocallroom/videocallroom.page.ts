@@ -180,6 +180,8 @@ export class VideocallroomPage implements OnDestroy {
   private queue: Promise<void> = Promise.resolve();
   /** Controls whose request is under way; a second tap waits for it. */
   private busy = new Set<string>();
+  /** How many "Call Ended" of the other person this page has read. */
+  private otherCallEnds = 0;
   private closed = false;
   private videoClient?: Promise<VideoServiceClient>;
   private removeBackgroundListener?: () => void;
@@ -435,6 +437,7 @@ export class VideocallroomPage implements OnDestroy {
   private applySignal(text: RoomSignal, record: ChatMessageRecord, message: ChatServiceMessage): void {
     const fromOther = message.author === this.appointmentDetails!.otherID;
     this.debug('signal ' + text + (fromOther ? ' from the other person' : ' own copy'));
+    if (fromOther && text === 'Call Ended') this.otherCallEnds++;
     const { flags, effects } = routeSignal(text, this.flags(), {
       fromOther,
       platform: this.platform,
@@ -626,12 +629,14 @@ export class VideocallroomPage implements OnDestroy {
   }
 
   private async hangUp(): Promise<void> {
-    if (!(await this.storeAndSend('Call Disconnected'))) return this.failureToast(TEXTS.hangUpFailed, 'hangUpCall - Error 1');
-    this.sendErrorMessageToEndCall();
+    const told = await this.storeAndSend('Call Disconnected');
+    // hung up here whatever the record: the own camera and microphone are released
     if (this.platform === 'BROWSER' && this.previewTracks) {
       this.leaveVideoRoom();
       this.stopOwnTracks();
     }
+    if (!told) return this.failureToast(TEXTS.hangUpFailed, 'hangUpCall - Error 1');
+    this.sendErrorMessageToEndCall();
     this.toast(TEXTS.disconnected, NOTICE_MS);
   }
 
@@ -785,19 +790,26 @@ export class VideocallroomPage implements OnDestroy {
     });
   }
 
-  /** The video room reported that the other person left it; the end is recorded once, by either side. */
+  /**
+   * The video room reported that the other person left it: the call ends here at once. Its record
+   * is made once, by either side: this page makes it only when the other's own "Call Ended" has
+   * not come within a moment (it travels through the channel, which may be read later).
+   */
   async disconnectCallByOtherPerson(participant: VideoParticipant): Promise<void> {
     const room = this.activeRoom;
     if (!this.deviceCallerStatus || !room) return;
+    const seen = this.otherCallEnds;
+    await this.endCallLocally(participant);
     await new Promise<void>((resolve) => this.later(resolve, OTHER_END_GRACE_MS));
+    // told meanwhile by the other, or a new call begun since: nothing to record
+    const recorded = () => this.otherCallEnds !== seen || this.deviceCallerStatus;
+    if (recorded()) return;
     await this.once('end', async () => {
-      // ended meanwhile by the other's own "Call Ended", perhaps with a new call begun since
-      if (!this.deviceCallerStatus || room !== this.activeRoom) return;
+      if (recorded()) return;
       const loader = await this.showLoader(TEXTS.endingByOther);
       const stored = await this.storeAndSend('Call Ended');
       await loader.close();
       if (!stored) return this.failureToast(TEXTS.endFailed, 'disconnectCallByOtherPerson - Error 1');
-      await this.endCallLocally(participant);
       void this.videoconsult.endRoom(this.appointmentDetails!.roomID);
     });
   }
@@ -1203,9 +1215,15 @@ export class VideocallroomPage implements OnDestroy {
     this.otherTimers.add(timer);
   }
 
+  /**
+   * Toasts sit at the bottom, above the ringing view's buttons or the input bar when either is
+   * shown, so that neither is covered while the toast lasts.
+   */
   private toast(message: string, duration: number, position?: 'bottom'): void {
+    const root = this.host.nativeElement;
+    const anchor = root.querySelector<HTMLElement>('.ringing-buttons') ?? root.querySelector<HTMLElement>('ion-footer') ?? undefined;
     void this.toasts
-      .create(position ? { message, duration, position } : { message, duration })
+      .create({ message, duration, ...(position ? { position } : {}), ...(anchor ? { position: 'bottom' as const, positionAnchor: anchor } : {}) })
       .then((toast) => toast.present())
       .catch(() => undefined);
   }

@@ -15,11 +15,12 @@ export interface OrganizationRecord {
 export class OrganizationProvider {
   constructor(private readonly backend: BackendProvider) {}
 
-  createNewOrganizationPage(organization: OrganizationRecord): Promise<OrganizationRecord | false> {
+  createNewOrganizationPage(organization: OrganizationRecord, refused?: (reason: string) => void): Promise<OrganizationRecord | false> {
     const tag = 'organization.createNewOrganizationPage';
     return this.backend.request('POST', '/organization', {
       tag,
       body: organization,
+      ...(refused ? { refused } : {}),
     });
   }
 

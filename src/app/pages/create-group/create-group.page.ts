@@ -122,7 +122,8 @@ export class CreateGroupPage {
       await commonToast(this.userProvider, this.err, 'create-group page - nextStep');
       return;
     }
-    if (this.name === undefined || this.name === '') {
+    // the backend takes no name of blanks only: refused here, before the wizard goes on
+    if (this.name === undefined || this.name.trim() === '') {
       this.submitAttempt = true;
       return;
     }

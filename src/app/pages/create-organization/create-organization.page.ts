@@ -34,7 +34,7 @@ import { PostsProvider } from '../../services/posts.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
-import { commonToast } from '../common-toast';
+import { commonToast, failureToast, Refusal } from '../common-toast';
 import { PAGE_COVER, PAGE_LOGO, PagePicturePipe } from '../organization/page-picture';
 
 /** One of the user's connections on the invitation slide. */
@@ -145,7 +145,8 @@ export class CreateOrganizationPage {
   organizationMembersRequest: string[] = [];
 
   readonly nameLogoWebsiteForm = new FormGroup({
-    organizationName: new FormControl<string | null>('', Validators.required),
+    // the backend takes no name of blanks only: the first slide refuses it as it refuses an empty one
+    organizationName: new FormControl<string | null>('', [Validators.required, Validators.pattern(/\S/)]),
     websiteName: untouched(),
   });
   readonly coverPhotoForm = new FormGroup({});
@@ -423,9 +424,10 @@ export class CreateOrganizationPage {
     const loading = await this.loadings.create({ message: 'Creating your page...' });
     await loading.present();
     const record = this.record(user._id);
-    const reply = this.organizations.createNewOrganizationPage(record);
+    const refusal = new Refusal();
+    const reply = this.organizations.createNewOrganizationPage(record, refusal.note);
     // the wizard closes at once; the outcome is shown over the screen beneath
-    void this.afterCreate(reply, record, this.organizationCoverPhotoData, loading);
+    void this.afterCreate(reply, record, this.organizationCoverPhotoData, loading, refusal);
     await this.close();
   }
 
@@ -434,11 +436,12 @@ export class CreateOrganizationPage {
     record: OrganizationRecord,
     cover: string,
     loading: HTMLIonLoadingElement,
+    refusal: Refusal,
   ): Promise<void> {
     const created = await reply;
     await loading.dismiss();
     if (created === false) {
-      await this.toast('createPage - Error 1');
+      await failureToast(this.userProvider, this.err, `${PAGE} - createPage - Error 1`, refusal);
       return;
     }
     if (typeof record.coverPhoto === 'string') this.awsfiles.uploadPageCoverPhoto(cover, record.coverPhoto);

@@ -505,8 +505,8 @@ describe('HomePage', () => {
 
     // group type x membership: feed request, block text, create bar, join button
     it.each([
-      ['Open', false, false, true, false, true, 'Join Group'],
-      ['Public', false, false, true, false, true, 'Join Group'],
+      ['Open', false, false, true, false, false, 'Join Group'],
+      ['Public', false, false, true, false, false, 'Join Group'],
       ['Public', true, false, true, false, true, null],
       ['Private', false, false, false, true, false, 'Join Group'],
       ['Private', false, true, false, true, false, 'Cancel Join Request'],

@@ -424,8 +424,8 @@ export class HomePage implements PostCardWall, OnDestroy {
 
   get showCreateBar(): boolean {
     if (this.pageSelected === 'Home') return true;
-    // a group the viewer may not see comes without its record, and there is nothing to post into
-    return this.pageSelected === 'GroupWall' && this.groupInfo !== undefined && !this.groupViewBlockCondition;
+    // a group the viewer may not see comes without its record, and only members post into a group
+    return this.pageSelected === 'GroupWall' && this.groupInfo !== undefined && !this.groupViewBlockCondition && this.isMember;
   }
 
   get showCompletion(): boolean {

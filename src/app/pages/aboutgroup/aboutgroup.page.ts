@@ -106,8 +106,7 @@ export class AboutgroupPage {
     const group = navigation.params<{ groupInfo?: EditedGroup }>()?.groupInfo;
     this.groupInfo = group?._id ? group : undefined;
     this.editGroupForm = formBuilder.group({
-      // the backend takes no name of blanks only
-      groupName: [this.groupInfo?.name ?? '', [Validators.required, Validators.pattern(/\S/)]],
+      groupName: [this.groupInfo?.name ?? '', Validators.required],
       groupDescription: [this.groupInfo?.description ?? ''],
     });
     this.photoToDisplay = typeof this.groupInfo?.photo === 'string' ? this.groupInfo.photo : '';

@@ -122,8 +122,7 @@ export class CreateGroupPage {
       await commonToast(this.userProvider, this.err, 'create-group page - nextStep');
       return;
     }
-    // the backend takes no name of blanks only: refused here, before the wizard goes on
-    if (this.name === undefined || this.name.trim() === '') {
+    if (this.name === undefined || this.name === '') {
       this.submitAttempt = true;
       return;
     }

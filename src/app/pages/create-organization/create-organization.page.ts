@@ -145,8 +145,7 @@ export class CreateOrganizationPage {
   organizationMembersRequest: string[] = [];
 
   readonly nameLogoWebsiteForm = new FormGroup({
-    // the backend takes no name of blanks only: the first slide refuses it as it refuses an empty one
-    organizationName: new FormControl<string | null>('', [Validators.required, Validators.pattern(/\S/)]),
+    organizationName: new FormControl<string | null>('', Validators.required),
     websiteName: untouched(),
   });
   readonly coverPhotoForm = new FormGroup({});

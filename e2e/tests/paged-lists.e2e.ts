@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { activateAccount, shoot, signIn, useBrowser, type StoredSession } from '../lib';
+import { activateAccount, eventually, shoot, signIn, useBrowser, type StoredSession } from '../lib';
 import { api, openSignedIn } from './group-fixtures';
 
 const browser = useBrowser();
@@ -28,11 +28,12 @@ async function openGroupsTab(page: Page): Promise<void> {
 }
 
 describe('paged lists and refusals', () => {
-  for (const viewport of [
-    { width: 1280, height: 1400 },
-    { width: 1920, height: 960 },
-  ]) {
-    it(`twelve groups in a ${viewport.width}x${viewport.height} window page on to "No more groups" without a scroll`, async () => {
+  // the tall window holds all twelve and their end; the wide one holds the first page only
+  for (const [viewport, endShown] of [
+    [{ width: 1280, height: 1400 }, true],
+    [{ width: 1920, height: 960 }, false],
+  ] as const) {
+    it(`twelve groups in a ${viewport.width}x${viewport.height} window show all twelve without a scroll, then "No more groups"`, async () => {
       const mark = randomUUID().slice(0, 6);
       const owner = await newProfessional(`Tall ${mark}`);
       for (let index = 1; index <= 12; index++) {
@@ -41,7 +42,13 @@ describe('paged lists and refusals', () => {
       const page = await openSignedIn(browser, 'quorvale', owner, { viewport });
       await openGroupsTab(page);
       const tab = shown(page, 'groups');
-      await tab.locator('.end-of-groups').waitFor({ state: 'visible', timeout: 15000 });
+      // the second page comes without a scroll; a list that then outgrows the window ends on scrolling
+      await tab.locator('.group-row').nth(11).waitFor({ state: 'attached', timeout: 15000 });
+      if (endShown) await tab.locator('.end-of-groups').waitFor({ state: 'visible', timeout: 15000 });
+      await eventually(async () => {
+        await tab.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+        return (await tab.locator('.end-of-groups').count()) === 1;
+      }, '"No more groups"');
       assert.equal((await tab.locator('.end-of-groups').textContent())?.trim(), 'No more groups');
       assert.equal(await tab.locator('.group-row').count(), 12);
       await shoot(page, `quorvale-${viewport.width}x${viewport.height}-groups-end`);

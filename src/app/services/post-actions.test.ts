@@ -629,6 +629,16 @@ describe('loading one post with its media', () => {
     ]);
   });
 
+  it.each([
+    ['the post card', 'post card - openSharedPost'],
+    ['the reported posts list', 'reported-post page - sendToCommentPage'],
+  ])('a failed read from %s is logged under that page\'s tag', async (_label, tag) => {
+    const { walls, posts, toasts } = setupWalls();
+    posts.actionPostTest.mockResolvedValue(false);
+    expect(await walls.getPostAndMediaForPages(POST_ID, USER, 'DisplaycommentPage', undefined, tag)).toBe(false);
+    expect(toasts.map(([, , logged]) => logged)).toEqual([tag]);
+  });
+
   it('a double tap loads and opens once', async () => {
     const { walls, posts, navigation } = setupWalls();
     const reply = deferred<unknown>();

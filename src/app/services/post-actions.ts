@@ -556,10 +556,18 @@ export abstract class PostActions {
 
   // ---- one post with its media ----------------------------------------------------------
 
-  /** Loads one post with every media item, then opens `pageName` on it; a second tap meanwhile is dropped. */
-  getPostAndMediaForPages(postId: string, user: WallUser, pageName: string, report?: unknown): Promise<boolean> {
+  /**
+   * Loads one post with every media item, then opens `pageName` on it; a second tap meanwhile is
+   * dropped. A failed read is logged under the calling page's `tag`.
+   */
+  getPostAndMediaForPages(
+    postId: string,
+    user: WallUser,
+    pageName: string,
+    report?: unknown,
+    tag = 'notifications page - clickNotification',
+  ): Promise<boolean> {
     return this.once('postAndMedia', false, async () => {
-      const tag = 'notifications page - clickNotification';
       const reply = await this.posts.actionPostTest({
         action: 'getPostForNotificationsPage',
         postId,

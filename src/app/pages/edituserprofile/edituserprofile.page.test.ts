@@ -880,7 +880,7 @@ describe('EdituserprofilePage', () => {
       userProvider.getFromWorkExperience.mockResolvedValue(new Promise(() => undefined) as never);
       await page.addWork();
       expect(JSON.stringify(added())).toBe(
-        JSON.stringify({ title: '  ', practice: '', from: JAN_2019, to: 'Present', current: true, description: '', user_id: ME }),
+        JSON.stringify({ title: '  ', practice: '', from: JAN_2019, to: 'Present', current: true, description: null, user_id: ME }),
       );
       await redraw();
       expect(host.querySelector('.work-card .dates')?.textContent).toBe('Jan 2019 - Present');

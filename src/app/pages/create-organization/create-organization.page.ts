@@ -1,4 +1,4 @@
-import { Component, Inject } from '@angular/core';
+import { Component, Inject, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   ActionSheetController,
@@ -29,12 +29,13 @@ import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../.
 import { LoggingProvider } from '../../services/logging.provider';
 import { IMAGE_DATA_ADDRESS } from '../../services/media-types';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { OrganizationProvider, OrganizationRecord } from '../../services/organization.provider';
+import { ORGANIZATION_CREATED, OrganizationProvider, OrganizationRecord } from '../../services/organization.provider';
 import { PostsProvider } from '../../services/posts.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
 import { commonToast, failureToast, Refusal } from '../common-toast';
+import { Events } from '../../services/events';
 import { PAGE_COVER, PAGE_LOGO, PagePicturePipe } from '../organization/page-picture';
 
 /** One of the user's connections on the invitation slide. */
@@ -156,6 +157,7 @@ export class CreateOrganizationPage {
   /** The read of the user's own record at opening; Save waits for it. */
   private readonly userRead: Promise<UserRecord | undefined>;
   private saved = false;
+  private readonly events = inject(Events);
 
   constructor(
     private readonly userProvider: UserProvider,
@@ -444,6 +446,7 @@ export class CreateOrganizationPage {
       return;
     }
     if (typeof record.coverPhoto === 'string') this.awsfiles.uploadPageCoverPhoto(cover, record.coverPhoto);
+    this.events.publish(ORGANIZATION_CREATED, created);
   }
 
   private record(creator: string): OrganizationRecord {

@@ -406,11 +406,12 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
       await commonToast(this.userProvider, this.err, 'group-wall page - addMembersToGroup');
       return;
     }
-    await this.navigation.openModal(
-      'AddGroupMembersPage',
-      { page: 'GroupWall', groupMembersDisplayArray: this.memberArrayDetails, groupInfo: this.group },
-      { backdropDismiss: false },
-    );
+    // a tap on the backdrop closes the picker as its back arrow does
+    await this.navigation.openModal('AddGroupMembersPage', {
+      page: 'GroupWall',
+      groupMembersDisplayArray: this.memberArrayDetails,
+      groupInfo: this.group,
+    });
   }
 
   async goBack(): Promise<void> {

@@ -818,6 +818,25 @@ describe('ContinueSignupPage', () => {
       expect([page.firstNameMaxLimitError, page.contactError('firstName')]).toEqual([false, null]);
     });
 
+    it.each([
+      ['Quorvale', true, 0],
+      ['Dunmarrow', false, 1],
+    ] as const)('%s: gender asked %s; a record without one saves a changed mobile number %i time(s)', async (brand, asked, saves) => {
+      const fixture = await render({ user: { ...USER, gender: undefined } }, brand);
+      const page = fixture.componentInstance;
+      fixture.detectChanges();
+      expect(host(fixture).querySelector('ion-radio-group.gender') !== null).toBe(asked);
+      page.profileForm.patchValue({ mobilePhone: '555-777' });
+      page.myLocation = [{ _id: id(1) }];
+      await page.next();
+      expect(users['addToProfile']).toHaveBeenCalledTimes(saves);
+      if (saves) expect(users['addToProfile']!.mock.calls[0]![0]).toMatchObject({ mobile_phone: '555-777' });
+      if (saves) expect(users['addToProfile']!.mock.calls[0]![0]).not.toHaveProperty('gender');
+      fixture.detectChanges();
+      const lines = [...host(fixture).querySelectorAll('.contact p.error')].map((p) => p.textContent!.trim());
+      expect(lines).toEqual(asked ? ['This field is required.'] : []);
+    });
+
     it('"Next" with a valid form but no work address sends nothing and asks for one', async () => {
       const fixture = await render();
       await fixture.componentInstance.next();

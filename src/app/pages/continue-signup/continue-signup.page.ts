@@ -40,7 +40,7 @@ import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LocationSearchProvider, PlaceCoordinates, ZERO_RESULTS } from '../../services/location-search.provider';
 import { MediaItem, IMAGE_DATA_ADDRESS } from '../../services/media-types';
 import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
-import { calendarDay, dottedDay, isLaterMonth, longDate, pickerMonth, shortMonth, storedMonth, yearsLater } from '../../services/month-date';
+import { calendarDay, dottedDay, isLaterMonth, longDate, openingMonth, pickerMonth, shortMonth, storedMonth, yearsLater } from '../../services/month-date';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { signedIn } from '../../services/session';
 import { SocketMethodsProvider } from '../../services/socket-methods.provider';
@@ -311,7 +311,7 @@ export class ContinueSignupPage implements OnInit {
   private pickCount = 0;
   private readonly aboutMeSaving = new Set<AboutMeKind>();
   private readonly builder = new FormBuilder();
-  private readonly brand: string;
+  protected readonly brand: string;
 
   constructor(
     @Inject(APP_CONFIG) readonly config: ApplicationConfig,
@@ -388,7 +388,7 @@ export class ContinueSignupPage implements OnInit {
   private create(user: UserRecord): void {
     this.userDetails = user;
     this.profileAutoComplete = { input: user.address ?? '' };
-    this.profileForm = buildProfileForm(this.builder, this.config, user);
+    this.profileForm = buildProfileForm(this.builder, this.config, user, this.brand !== 'Dunmarrow');
     for (const field of ['firstName', 'lastName'] as const) {
       const control = this.profileForm.controls[field]!;
       control.valueChanges.subscribe(() => this.validateNameField(field, control));
@@ -1655,6 +1655,9 @@ export class ContinueSignupPage implements OnInit {
   }
 
   /** A control's stored month as the picker's value; none while empty. */
+  /** An empty control's picker opens on this month, and "Done" takes it. */
+  readonly openingMonth = openingMonth;
+
   monthOf(form: FormGroup, control: string): string | undefined {
     return pickerMonth(form.value[control]) || undefined;
   }

@@ -45,7 +45,7 @@ import {
 import { LoggingProvider } from '../../services/logging.provider';
 import { MediaItem } from '../../services/media-types';
 import { MediaUtilityProvider } from '../../services/media-utility.provider';
-import { calendarDay, isLaterMonth, pickerMonth, shortMonth, storedMonth } from '../../services/month-date';
+import { calendarDay, isLaterMonth, openingMonth, pickerMonth, shortMonth, storedMonth } from '../../services/month-date';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { subSpecialityUnion } from '../../services/practice-areas';
 import {
@@ -774,6 +774,9 @@ export class EdituserprofilePage implements OnDestroy {
     form.get(control)?.markAsDirty();
     this.validateDate(kind);
   }
+
+  /** An empty control's picker opens on this month, and "Done" takes it. */
+  readonly openingMonth = openingMonth;
 
   monthOf(form: FormGroup | undefined, control: string): string | undefined {
     return pickerMonth(form?.value[control]) || undefined;

@@ -64,6 +64,7 @@ import {
   awardCard,
   certificationCard,
   educationDates,
+  licenceExpiry,
   educationDegree,
   EntryCard,
   entriesOf,
@@ -338,6 +339,7 @@ export class UserprofilePage {
   readonly licenseAvatar = licenseAvatar;
   readonly educationDegree = educationDegree;
   readonly educationDates = educationDates;
+  readonly licenceExpiry = licenceExpiry;
   readonly workDates = workDates;
 
   descriptionLink(description: unknown): 'See more' | 'Show less' | null {

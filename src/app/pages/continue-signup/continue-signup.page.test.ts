@@ -1002,7 +1002,7 @@ describe('ContinueSignupPage', () => {
         ['every component is read, a later one of a kind wins, no city', [
           { status: 'OK', results: [geocoded(component('Austin', 'Austin', 'locality'), component('Texas', 'TX', 'administrative_area_level_1'), component('United States', 'US', 'country'), component('Ohio', 'OH', 'administrative_area_level_1')), geocoded()] },
         ], { stateLongName: 'Ohio', stateShortName: 'OH', countryLongName: 'United States', countryShortName: 'US' }, []],
-        ['a country without a state after a pick with one', [TEXAS, { status: 'OK', results: [geocoded(component('Singapore', 'SG', 'country')), geocoded()] }], { countryLongName: 'Singapore', countryShortName: 'SG' }, []],
+        ['a country without a state after a pick with one', [TEXAS, { status: 'OK', results: [geocoded(component('Singapore', 'SG', 'country')), geocoded()] }], { stateLongName: '', stateShortName: '', countryLongName: 'Singapore', countryShortName: 'SG' }, []],
         ['one result', [{ status: 'OK', results: [geocoded(component('Texas', 'TX', 'administrative_area_level_1'))] }], {}, ['No results found']],
         ['another status', [{ status: 'OVER_QUERY_LIMIT', results: [] }], {}, ['Geocoder failed due to: OVER_QUERY_LIMIT']],
       ])('the state and country of a contact pick: %s', async (_label, answers, expected, shown) => {
@@ -1082,13 +1082,19 @@ describe('ContinueSignupPage', () => {
         expect(page.myLocation).toHaveLength(3);
       });
 
-      it('Save waits for the state and country of its pick', async () => {
+      it('Save waits for the state and country of its pick, then stores them', async () => {
+        users['addPhysicianLocation']!.mockResolvedValue({ ...RECORD, _id: id(3) });
         const page = await withForm([]);
-        places.reverseGeocode.mockReturnValue(new Promise(() => undefined));
+        let answer!: (value: GeocodeAnswer) => void;
+        places.reverseGeocode.mockReturnValue(new Promise<GeocodeAnswer>((resolve) => (answer = resolve)));
         page.selectSearchResult(AUSTIN_PICK, 'profileForm');
         await settle();
-        await page.saveLocation();
+        const saving = page.saveLocation();
+        await settle();
         expect(users['addPhysicianLocation']).not.toHaveBeenCalled();
+        answer(TEXAS);
+        await saving;
+        expect(users['addPhysicianLocation']).toHaveBeenCalledExactlyOnceWith(RECORD);
       });
 
       it.each([

@@ -307,7 +307,8 @@ export class ContinueSignupPage implements OnInit {
    * The contact form's pick that a work address may be stored with: its text, and whether its
    * state and country are settled. Text typed after it needs a new pick.
    */
-  private profilePick?: { text: string; settled: boolean };
+  /** The contact form's last pick: its text, and whether its point, state and country are in. */
+  private profilePick?: { text: string; settled: boolean; done: Promise<void> };
   private pickCount = 0;
   private readonly aboutMeSaving = new Set<AboutMeKind>();
   private readonly builder = new FormBuilder();
@@ -760,20 +761,28 @@ export class ContinueSignupPage implements OnInit {
     this.searchOf(key).input = prediction.description;
     if (key === 'educationForm') this.educationAddressValue = prediction.description;
     if (key === 'workForm') this.workAddressValue = prediction.description;
+    // a Save of the contact form's pick waits for its lookups rather than doing nothing
+    let settle = (): void => undefined;
+    if (key === 'profileForm') {
+      const done = new Promise<void>((resolve) => (settle = resolve));
+      this.profilePick = { text: prediction.description, settled: false, done };
+    }
+    const pick = key === 'profileForm' ? ++this.pickCount : this.pickCount;
     this.userProvider
       .getLatsAndLongs(prediction)
       .pipe(take(1))
-      .subscribe((point) =>
-        this.zone.run(() => {
-          if (key === 'educationForm') this.educationCoordinates = point;
-          else if (key === 'workForm') this.workCoordinates = point;
-          else {
-            this.addressCoordinates = point;
-            this.profilePick = { text: prediction.description, settled: false };
-            void this.captureStateAndCountry(point.lat, point.lng, ++this.pickCount);
-          }
-        }),
-      );
+      .subscribe({
+        next: (point) =>
+          this.zone.run(() => {
+            if (key === 'educationForm') this.educationCoordinates = point;
+            else if (key === 'workForm') this.workCoordinates = point;
+            else {
+              this.addressCoordinates = point;
+              void this.captureStateAndCountry(point.lat, point.lng, pick).finally(settle);
+            }
+          }),
+        error: () => settle(),
+      });
   }
 
   /** State and country of the contact form's picked point; failures show a blocking alert. */
@@ -818,6 +827,8 @@ export class ContinueSignupPage implements OnInit {
    * pick that gave its text: text typed after a pick waits for a new pick.
    */
   async saveLocation(): Promise<void> {
+    const picked = this.profilePick;
+    if (picked && !picked.settled && picked.text === this.profileAutoComplete.input) await picked.done;
     if (!this.addressCoordinates) return;
     const text = this.profileAutoComplete.input;
     if (!text || this.addressNotFound) return;

@@ -541,8 +541,7 @@ export abstract class PostActions {
 
   private async editPost(post: WallPost, user: WallUser, page: 'Case' | 'Post'): Promise<void> {
     user.refresherVariable = true;
-    // the card reads only its grid's entries; the editor needs all of them or a save drops the rest
-    await this.mediaUtility.readWallMedia(post, mediaEntries(post));
+    // the editor opens at once and reads the entries the card has not read itself
     await this.navigation.push('CaseCreationPage', { casePost: post, action: 'Edit', page });
   }
 

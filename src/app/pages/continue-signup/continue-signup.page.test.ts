@@ -1044,6 +1044,20 @@ describe('ContinueSignupPage', () => {
         return page;
       }
 
+      it('Enter in the work address field never stores the typed text; with a suggestion it picks it', async () => {
+        const page = await withForm(['pick', 'type']);
+        page.addressOnEnter('profileForm');
+        await settle();
+        expect(users['addPhysicianLocation']).not.toHaveBeenCalled();
+        expect(page.profileAutoComplete.input).toBe('Austin, TX, USA Suite 5');
+        page.autoCompleteItems = [AUSTIN_PICK];
+        page.addressOnEnter('profileForm');
+        await settle();
+        expect(page.profileAutoComplete.input).toBe('Austin, TX, USA');
+        expect(page.autoCompleteItems).toEqual([]);
+        expect(users['addPhysicianLocation']).not.toHaveBeenCalled();
+      });
+
       // steps, the request sent, the form still open
       const CASES: Array<[string, Array<'pick' | 'type' | 'empty' | 'notFound' | 'edit'>, [string, unknown[]] | null, boolean]> = [
         ['no pick yet', [], null, true],

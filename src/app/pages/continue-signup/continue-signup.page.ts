@@ -755,6 +755,12 @@ export class ContinueSignupPage implements OnInit {
     });
   }
 
+  /** Enter in an address field only picks: the first suggestion shown, never the typed text. */
+  addressOnEnter(key: AddressFormKey): void {
+    const first = this.autoCompleteItems[0];
+    if (first) this.selectSearchResult(first, key);
+  }
+
   /** A picked prediction becomes the form's text; its point follows from the geocoder. */
   selectSearchResult(prediction: PlacePrediction, key: AddressFormKey): void {
     this.autoCompleteItems = [];

@@ -398,14 +398,10 @@ export class EdituserprofilePage implements OnDestroy {
     return !!control && control.invalid && (control.dirty || this.submitAttempt);
   }
 
-  profileFormOnEnter(): void {
-    void this.confirm();
-  }
-
-  /** Enter in an entry form's last field saves it as its Save button does. */
-  entryFormOnEnter(target: SearchTarget): void {
-    if (target === 'educationForm') void this.addEducation();
-    else if (target === 'workForm') void this.addWork();
+  /** Enter in an address field only picks: the first suggestion shown, never the typed text. */
+  addressOnEnter(target: SearchTarget): void {
+    const first = this.autoCompleteItems[0];
+    if (first) this.selectSearchResult(first, target);
   }
 
   // ---- place search ---------------------------------------------------------------------

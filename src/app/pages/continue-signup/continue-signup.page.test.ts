@@ -1372,6 +1372,20 @@ describe('ContinueSignupPage', () => {
         expect(users['removeUserDataWhichBelongsToDifferentTable']).not.toHaveBeenCalled();
       });
 
+      it('the licence add icon is disabled while the licence form is open, and enabled again once it closes', async () => {
+        const { fixture, page, element } = await at(3);
+        const icon = () => element.querySelector<HTMLIonButtonElement>('.licenses .section-head ion-button.add')!;
+        fixture.detectChanges();
+        expect(icon().disabled).toBe(false);
+        page.openAddLicense();
+        fixture.detectChanges();
+        expect(icon().disabled).toBe(true);
+        page.licenseInformationForm.patchValue({ licenseNumber: 'AB-12', licenseCountry: 'Canada' });
+        await page.addLicense();
+        fixture.detectChanges();
+        expect(icon().disabled).toBe(false);
+      });
+
       it('a failed add brings the form back as typed; a failed update, then the add icon, makes Save add a new entry', async () => {
         const { page } = await at(3);
         const stored = { _id: id(1), licenseNumber: 'OLD-1', licenseCountry: 'Canada', licenseState: '', licenseImage: [PICTURE as never], expirationDate: null };

@@ -188,7 +188,7 @@ describe('the privacy settings', () => {
     await page.context().close();
   });
 
-  it('a second-brand professional opens it from the profile gear and sees three questions', async () => {
+  it('a second-brand professional opens it from the profile gear and sees two questions, none on a gender never stored', async () => {
     const professional = await signIn('pro@dunmarrow.test');
     for (const options of [{}, PHONE]) {
       const page = await signedIn('dunmarrow', professional, options);
@@ -199,7 +199,6 @@ describe('the privacy settings', () => {
       assert.deepEqual(await headings(privacy), [
         'Who can see my connections?',
         'Who can see my mobile number?',
-        'Who can see my gender?',
       ]);
       await shot(page, `dunmarrow-${options === PHONE ? 'phone' : 'desktop'}-userpreferences.png`);
       await page.context().close();

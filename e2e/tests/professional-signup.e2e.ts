@@ -67,14 +67,16 @@ async function choose(page: Page, select: ReturnType<Page['locator']>, ...option
 }
 
 /** Fills the contact step with one work address picked from the search, the guard of its removal seen, and moves on. */
-async function contactStep(page: Page, lastName = 'Lovel'): Promise<void> {
+async function contactStep(page: Page, lastName = 'Lovel', asksGender = true): Promise<void> {
   const wizard = visible(page, 'page-continue-signup');
   await wizard.locator('.column').waitFor({ state: 'visible' });
   await wizard.locator('ion-input.first-name input').fill('Ada');
   await wizard.locator('ion-input.middle-name input').fill('M');
   await wizard.locator('ion-input.last-name input').fill(lastName);
   await wizard.locator('ion-input.work-phone input').fill('+1 555-123');
-  await wizard.locator('ion-radio', { hasText: /^\s*Male\s*$/ }).click();
+  if (asksGender) await wizard.locator('ion-radio', { hasText: /^\s*Male\s*$/ }).click();
+  // a brand that never stores the gender does not ask for it
+  else assert.equal(await wizard.locator('ion-radio-group.gender').count(), 0);
   await wizard.locator('ion-button.add-location').click();
   await wizard.locator('ion-input.location-search input').fill('Austin, T');
   await wizard.locator('button.prediction', { hasText: /^\s*Austin, TX, USA\s*$/ }).click();
@@ -160,11 +162,11 @@ describe('professional sign-up wizard', () => {
     await page.context().close();
   });
 
-  it('dunmarrow: the contact record marks the professional and keeps the chosen gender out', async () => {
+  it('dunmarrow: the contact record marks the professional; no gender is asked or kept', async () => {
     const email = `pro-${randomUUID().slice(0, 8)}@example.com`;
     const page = await browser.page();
     await newProfessional(page, 'dunmarrow', email);
-    await contactStep(page);
+    await contactStep(page, 'Lovel', false);
     const { user } = await ownRecord(email, PASSWORD);
     assert.deepEqual([user['full_name'], user['healthCareProfessional']], ['Ada M Lovel', true]);
     assert.notEqual(user['gender'], 'Male');
@@ -387,7 +389,7 @@ describe('the whole professional sign-up', () => {
     // a name of its own, to be found among the pending sign-ups
     const lastName = 'Lovel' + randomUUID().replace(/[^a-f]/g, '').slice(0, 6);
     await newProfessional(page, 'dunmarrow', email);
-    await contactStep(page, lastName);
+    await contactStep(page, lastName, false);
     await aboutMeAndAccomplishments(page);
     await licenceStep(page);
     await FIELDS(page).locator('ion-button.next').click();

@@ -113,6 +113,27 @@ describe('/homewallpost feed pages', () => {
   });
 });
 
+describe('/homewallpost walls and groups', () => {
+  test('the home wall leaves group posts out; the group wall and my posts hold them', async () => {
+    const group = await call('POST', '/groups', 'qpro', { name: 'Wall split', groupType: 'Public', members: [] });
+    assert.equal(group.status, 201, group.text);
+    const home = await call('POST', '/posts', 'qpro', { type: 'Original', identify: 'post', thoughts: 'for the wall', postVisibility: 'All connections' });
+    const inGroup = await call('POST', '/posts', 'qpro', { type: 'Original', identify: 'post', thoughts: 'for the group', gid: group.body._id, postVisibility: '' });
+    assert.equal(inGroup.status, 201, inGroup.text);
+    const wall = async (pairs: Record<string, string>) => {
+      const reply = await call('GET', `/homewallpost?${q({ primaryAction: 'postsFetch', matchDate: '', ...pairs })}`, 'qpro');
+      assert.equal(reply.status, 200, reply.text);
+      return ids(reply.body);
+    };
+    const homeWall = await wall({ action: 'homeWall' });
+    assert.ok(homeWall.includes(home.body._id));
+    assert.ok(!homeWall.includes(inGroup.body._id), 'no group post on the home wall');
+    assert.deepEqual(await wall({ action: 'groupWall', gid: group.body._id }), [inGroup.body._id]);
+    const mine = await wall({ action: 'myPosts', postAuthorId: users.qpro.id });
+    assert.ok(mine.includes(home.body._id) && mine.includes(inGroup.body._id));
+  });
+});
+
 describe('group wall information and leaving', () => {
   test('the viewer of a private group sees a waiting request as pendingApprovalCondition', async () => {
     const made = await call('POST', '/groups', 'qpro', { name: 'Wall private', groupType: 'Private', members: [] });

@@ -252,6 +252,26 @@ describe('posts', () => {
     }
   });
 
+  test('one share read for review: an administrator gets the removed original\'s content, others only its name', async () => {
+    const original = await newPost('qpro', { postVisibility: 'All connections', thoughts: 'words to judge' });
+    const share = await newPost('qpatient', { type: 'Shared', identify: '', thoughts: '', postRef: original._id, postVisibility: 'All connections' });
+    assert.equal((await call('PATCH', `/posts/${original._id}`, 'qpro', { Disable: true })).status, 200);
+    const read = (who: Who) =>
+      call('GET', `/posts?editAction=${encodeURIComponent(JSON.stringify({ action: 'getPostForNotificationsPage', postId: share._id, currentUserId: users[who].id, implementAction: '' }))}`, who);
+    const admin = await read('qadmin');
+    assert.equal(admin.status, 200, admin.text);
+    const reviewed = admin.body.data[0].referencePost;
+    assert.equal(reviewed._id, original._id);
+    assert.equal(reviewed.Disable, true);
+    assert.equal(reviewed.thoughts, 'words to judge');
+    assert.deepEqual(admin.body.data[0].referencePostUserInfo.map((u: { _id: string }) => u._id), [users.qpro.id]);
+    for (const who of ['qpatient', 'qpro'] as Who[]) {
+      const other = await read(who);
+      assert.deepEqual(other.body.data[0].referencePost, { _id: original._id, Disable: true }, who);
+      assert.doesNotMatch(JSON.stringify(other.body), /words to judge/, who);
+    }
+  });
+
   test("a group post carries its group as a one-element list with the reader's standing", async () => {
     const group = await call('POST', '/groups', 'qpro', {
       editAction: 'createGrpAddMembers', name: 'Walkers', groupType: 'Public', photo: '', description: '', healthCareGroup: false,

@@ -236,12 +236,12 @@ export class PostsService {
    * (one-element lists), the group with the reader's standing in it, the ids of the shares,
    * comments and case updates, and the latest comments with their writers.
    */
-  async decorate(posts: Post[], viewer: User): Promise<Post[]> {
+  async decorate(posts: Post[], viewer: User, review = false): Promise<Post[]> {
     const referenced = new Map<string, Post | 'removed'>();
     for (const ref of new Set(posts.map((post) => post.postRef).filter(isId))) {
       const post = await this.store.get(ref).catch(() => undefined);
-      // a removed post is named, never shown
-      if (post?.Disable === true) referenced.set(ref, 'removed');
+      // a removed post is named, never shown, except to an administrator of its brand reviewing one post
+      if (post?.Disable === true && !(review && viewer.admin === true && canViewPost(post, viewer))) referenced.set(ref, 'removed');
       else if (post && canViewPost(post, viewer, await this.openGroups([post], viewer))) referenced.set(ref, post);
     }
     const shown = [...posts, ...[...referenced.values()].filter((post): post is Post => post !== 'removed')];
@@ -325,7 +325,7 @@ export class PostsService {
     const action = record.action;
     if (typeof action !== 'string' || !ACTIONS.has(action)) throw new BadRequest('Unknown action');
     const post = await this.visiblePost(record.postId, viewer);
-    if (action === 'getPostForNotificationsPage') return { data: await this.decorate([post], viewer) };
+    if (action === 'getPostForNotificationsPage') return { data: await this.decorate([post], viewer, true) };
 
     const me = viewer._id;
     const without = (list: Post['postLikes']) => (list ?? []).filter((entry) => entry.userId !== me);

@@ -7,3 +7,26 @@ type CommonTexts = Pick<ErrorTexts, 'ERROR_HANDLING_COMMON_MESSAGE' | 'ERROR_HAN
 export function commonToast(users: Pick<UserProvider, 'errorHandlingToast'>, texts: CommonTexts, tag: string): Promise<void> {
   return users.errorHandlingToast(texts.ERROR_HANDLING_COMMON_MESSAGE, texts.ERROR_HANDLING_COMMMON_TOAST_DURATION, tag, '');
 }
+
+/**
+ * The reason a backend gave when it refused a request, kept for the toast: a refusal is told as
+ * it was given, and the connection message is left for requests that never got an answer.
+ */
+export class Refusal {
+  reason?: string;
+  readonly note = (reason: string): void => {
+    this.reason = reason;
+  };
+}
+
+/** The refusal's reason when there is one, else the connection-problem toast. */
+export function failureToast(
+  users: Pick<UserProvider, 'errorHandlingToast'>,
+  texts: CommonTexts,
+  tag: string,
+  refusal: Refusal | undefined,
+): Promise<void> {
+  const reason = refusal?.reason;
+  if (reason === undefined) return commonToast(users, texts, tag);
+  return users.errorHandlingToast(reason, texts.ERROR_HANDLING_COMMMON_TOAST_DURATION, tag, '');
+}

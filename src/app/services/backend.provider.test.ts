@@ -143,6 +143,24 @@ describe('BackendProvider', () => {
     ]);
   });
 
+  it.each<[string, number, object | null, string | undefined]>([
+    ['a 403 with its reason', 403, { name: 'Forbidden', message: 'Posts in a group are for its members', code: 403 }, 'Posts in a group are for its members'],
+    ['a 400 with its reason', 400, { message: 'name is required', code: 400 }, 'name is required'],
+    ['a 400 with a blank message', 400, { message: '  ', code: 400 }, undefined],
+    ['a 400 without a message', 400, { code: 400 }, undefined],
+    ['a 500 with a message', 500, { message: 'boom', code: 500 }, undefined],
+    ['no answer at all', 0, null, undefined],
+  ])('tells the refusal reason of %s, and only then', async (_label, status, reply, reason) => {
+    setup();
+    const told: string[] = [];
+    const answer = backend.request('POST', '/posts', { tag: 'posts.addPost', body: {}, refused: (text) => told.push(text) });
+    const req = await next();
+    if (status === 0) req.error(new ProgressEvent('error'));
+    else req.flush(reply, { status, statusText: 'Refused' });
+    expect(await answer).toBe(false);
+    expect(told).toEqual(reason === undefined ? [] : [reason]);
+  });
+
   it('a call that asks for it logs its failure by the tag alone', async () => {
     setup();
     const answer = backend.request('GET', '/video', { tag: 'video.token', logFailure: false });

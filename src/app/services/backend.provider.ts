@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Inject, inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { EnvVariables } from '../../assets/environments';
@@ -34,10 +34,23 @@ export interface CallOptions {
    * "status": by its tag and status code alone, for calls whose error messages may echo what was sent.
    */
   logFailure?: boolean | 'status';
+  /**
+   * Told the backend's reason when it refuses the call with one (a 4xx with a message), so the
+   * page can show that reason rather than the connection message.
+   */
+  refused?: (reason: string) => void;
 }
 
 /** Backend ids as records and peers carry them. */
 export const ID_FORMAT = /^[0-9a-fA-F]{24}$/;
+
+/** The message of a 4xx reply in the backend's error shape; undefined for any other failure. */
+export function refusalReason(failure: unknown): string | undefined {
+  if (!(failure instanceof HttpErrorResponse) || failure.status < 400 || failure.status > 499) return undefined;
+  const reply: unknown = failure.error;
+  const message = reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
 
 export class InvalidIdError extends Error {
   constructor(readonly id: string) {
@@ -133,6 +146,8 @@ export class BackendProvider {
       const logged =
         options.logFailure === false ? null : options.logFailure === 'status' ? { status: report.status } : report;
       this.log('error', errorTag, logged);
+      const reason = refusalReason(failure);
+      if (reason !== undefined) options.refused?.(reason);
       return false;
     }
   }

@@ -1,5 +1,8 @@
 import { Injectable } from '@angular/core';
 
+/** Published with the accepting user's id when a connection request of the user's is accepted. */
+export const CONNECTION_ACCEPTED = 'connectionAccepted';
+
 export type EventHandler = (...args: never[]) => unknown;
 
 /**

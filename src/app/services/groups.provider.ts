@@ -74,11 +74,12 @@ export class GroupsProvider {
     private readonly logging: LoggingProvider,
   ) {}
 
-  addGroup(group: NewGroupRequest): Promise<GroupRecord | false> {
+  addGroup(group: NewGroupRequest, refused?: (reason: string) => void): Promise<GroupRecord | false> {
     return this.backend.request('POST', '/groups', {
       tag: 'group.addGroup',
       errorTag: 'groups.addGroup',
       body: group,
+      ...(refused ? { refused } : {}),
     });
   }
 
@@ -153,12 +154,13 @@ export class GroupsProvider {
     });
   }
 
-  editGroup(group: GroupDetailsEdit): Promise<GroupRecord | false> {
+  editGroup(group: GroupDetailsEdit, refused?: (reason: string) => void): Promise<GroupRecord | false> {
     return this.backend.request('PATCH', '/groups', {
       tag: 'group.editGroup',
       errorTag: 'groups.editGroup',
       ids: [group._id],
       body: group,
+      ...(refused ? { refused } : {}),
     });
   }
 

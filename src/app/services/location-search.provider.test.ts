@@ -8,7 +8,7 @@ import {
   PlacesService,
   PredictionsAnswer,
 } from '../platform/places';
-import { AddressComponents, LocationSearchProvider } from './location-search.provider';
+import { AddressComponents, LocationSearchProvider, stateAndCountryOf } from './location-search.provider';
 
 const component = (long_name: string, short_name: string, ...types: string[]): AddressComponent => ({
   long_name,
@@ -120,6 +120,39 @@ describe('LocationSearchProvider', () => {
       expect(places.geocodePlace).toHaveBeenCalledExactlyOnceWith('p-austin');
       expect(seen).toEqual(expected.map((value) => [value, false]));
       expect(alerts.create).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('stateAndCountryOf, the wizards\' reading', () => {
+    it.each<[string, GeocodeResult, AddressComponents]>([
+      [
+        'a later state and country overwrite earlier ones, past a full set',
+        result(
+          0,
+          0,
+          component('Austin', 'Austin', 'locality'),
+          component('Texas', 'TX', 'administrative_area_level_1'),
+          component('United States', 'US', 'country'),
+          component('Ohio', 'OH', 'administrative_area_level_1'),
+          component('Canada', 'CA', 'country'),
+        ),
+        { stateLongName: 'Ohio', stateShortName: 'OH', countryLongName: 'Canada', countryShortName: 'CA', cityName: '' },
+      ],
+      [
+        'a name no component gives is the empty text',
+        result(1.29, 103.85, component('Singapore', 'Singapore', 'locality'), component('Singapore', 'SG', 'country')),
+        { stateLongName: '', stateShortName: '', countryLongName: 'Singapore', countryShortName: 'SG', cityName: '' },
+      ],
+    ])('%s', (_label, given, expected) => {
+      expect(stateAndCountryOf(given)).toEqual(expected);
+    });
+
+    it('is the reading a caller gives the lookup', async () => {
+      const later = result(0, 0, component('Texas', 'TX', 'administrative_area_level_1'), component('United States', 'US', 'country'), component('Ohio', 'OH', 'administrative_area_level_1'));
+      places.reverseGeocode.mockResolvedValue({ status: 'OK', results: [later, SECOND] });
+      const seen = zone.run(() => record(provider.captureStateAndCountry(1, 2, stateAndCountryOf)));
+      await settle();
+      expect(seen).toEqual([[{ stateLongName: 'Ohio', stateShortName: 'OH', countryLongName: 'United States', countryShortName: 'US', cityName: '' }, false]]);
     });
   });
 

@@ -55,6 +55,29 @@ export function addressComponentsOf(result: GeocodeResult): AddressComponents {
 }
 
 /**
+ * The state and country of a reverse lookup as the sign-up wizards read them: every component
+ * of the result by its first type, a later one of a kind overwriting an earlier one, and a name
+ * no component gives stored as the empty text.
+ */
+export function stateAndCountryOf(result: GeocodeResult): AddressComponents {
+  // the wizards keep no city
+  const found: AddressComponents = { stateLongName: '', stateShortName: '', countryLongName: '', countryShortName: '', cityName: '' };
+  for (const component of result.address_components) {
+    switch (component.types[0]) {
+      case 'administrative_area_level_1':
+        found.stateLongName = component.long_name;
+        found.stateShortName = component.short_name;
+        break;
+      case 'country':
+        found.countryLongName = component.long_name;
+        found.countryShortName = component.short_name;
+        break;
+    }
+  }
+  return found;
+}
+
+/**
  * Place search for the address fields: suggestions while typing, the point of a chosen
  * suggestion, and the state, country and city of a point. Each call makes one request and
  * answers on a stream that stays open, so a late subscriber still receives the answer.
@@ -93,13 +116,17 @@ export class LocationSearchProvider {
   }
 
   /** The state, country and city of a point, delivered outside the zone; failures show an alert. */
-  captureStateAndCountry(latitude: number, longitude: number): Observable<AddressComponents> {
+  captureStateAndCountry(
+    latitude: number,
+    longitude: number,
+    reading: (result: GeocodeResult) => AddressComponents = addressComponentsOf,
+  ): Observable<AddressComponents> {
     const stream = new ReplaySubject<AddressComponents>();
     this.zone.runOutsideAngular(() =>
       this.places.reverseGeocode(latitude, longitude).then(({ status, results }) => {
         if (status !== 'OK') return this.alert('Geocoder failed due to: ' + status);
         if (results.length < 2) return this.alert('No results found');
-        stream.next(addressComponentsOf(results[0]));
+        stream.next(reading(results[0]));
         return undefined;
       }),
     );

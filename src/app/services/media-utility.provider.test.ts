@@ -165,7 +165,7 @@ describe('MediaUtilityProvider checks', () => {
       ALL,
       'Unsupported file format for file: a\nOnly Image, Video and PDF file formats are accepted.',
     ],
-    ['application/pdf', IMAGES, 'Unsupported file format for file: a\nOnly Image file formats are accepted.'],
+    ['application/pdf', IMAGES, 'Unsupported file format for file: a\n Only Image file formats are accepted.'],
     ['image/gif', ALL, 'Cannot attach file: a\nOnly image file formats of size less than 30MB are accepted.'],
     [
       'video/webm',

@@ -269,7 +269,7 @@ export class MediaUtilityProvider implements MediaSaveState {
     if (picked.type === 'error') {
       const accepted = options.allMediaType
         ? 'Only Image, Video and PDF file formats are accepted.'
-        : 'Only Image file formats are accepted.';
+        : ' Only Image file formats are accepted.';
       return this.showAlert('Unsupported file format for file: ' + name + '\n' + accepted);
     }
     const [label, limit] =

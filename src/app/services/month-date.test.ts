@@ -1,4 +1,4 @@
-import { calendarDay, dottedDay, isLaterMonth, longDate, pickerMonth, storedMonth, yearsLater } from './month-date';
+import { calendarDay, dottedDay, isLaterMonth, longDate, openingMonth, pickerMonth, storedMonth, yearsLater } from './month-date';
 
 // the extreme zones: every stored month must stay itself in both
 const ZONES = [
@@ -62,5 +62,20 @@ describe.each(ZONES)('month dates in %s', (zone, day) => {
     expect(yearsLater('2019-06-15T12:00:00.000Z', 30)).toBe('2049-06-15T12:00:00.000Z');
     expect(yearsLater('No Expiration', 30)).toBe('');
     expect(yearsLater('', 30)).toBe('');
+  });
+});
+
+describe('openingMonth', () => {
+  const NOW = new Date(2026, 11, 29, 10);
+  it.each<[string, string | undefined, string | undefined, string]>([
+    ['no bounds', undefined, undefined, '2026-12'],
+    ['a lower bound before now', '2019-01-15', undefined, '2026-12'],
+    ['a lower bound after now (To after a later From)', '2027-03-01', undefined, '2027-03'],
+    ['an upper bound before now', undefined, '2026-05', '2026-05'],
+    ['the current month as the upper bound', undefined, '2026-12', '2026-12'],
+  ])('%s', (_label, min, max, month) => {
+    expect(openingMonth(min, max, NOW)).toBe(month);
+    // what Done then stores is that month
+    expect(storedMonth(openingMonth(min, max, NOW))).toBe(`${month}-15T12:00:00.000Z`);
   });
 });

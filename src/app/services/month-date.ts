@@ -91,3 +91,17 @@ export function shortMonth(value: unknown): string {
     Date.UTC(shown.year, shown.month - 1, 15),
   );
 }
+
+/**
+ * The month a month picker opens on while its control is empty, as "YYYY-MM": the current
+ * month, kept within the picker's bounds. Given to the picker as its value, so that "Done"
+ * without scrolling takes the month shown.
+ */
+export function openingMonth(min?: string | null, max?: string | null, now: Date = new Date()): string {
+  let month = `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}`;
+  const lower = typeof min === 'string' ? PICKED.exec(min)?.[0] : undefined;
+  const upper = typeof max === 'string' ? PICKED.exec(max)?.[0] : undefined;
+  if (lower && month < lower) month = lower;
+  if (upper && month > upper) month = upper;
+  return month;
+}

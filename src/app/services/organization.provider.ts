@@ -11,15 +11,19 @@ export interface OrganizationRecord {
 }
 
 /** The client of organization pages: creating one and listing a user's pages. */
+
+/** Published with the stored record once the backend has stored a new organization page. */
+export const ORGANIZATION_CREATED = 'organizationCreated';
 @Injectable({ providedIn: 'root' })
 export class OrganizationProvider {
   constructor(private readonly backend: BackendProvider) {}
 
-  createNewOrganizationPage(organization: OrganizationRecord): Promise<OrganizationRecord | false> {
+  createNewOrganizationPage(organization: OrganizationRecord, refused?: (reason: string) => void): Promise<OrganizationRecord | false> {
     const tag = 'organization.createNewOrganizationPage';
     return this.backend.request('POST', '/organization', {
       tag,
       body: organization,
+      ...(refused ? { refused } : {}),
     });
   }
 

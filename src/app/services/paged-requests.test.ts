@@ -1,4 +1,4 @@
-import { listEndInView, PagedRequests } from './paged-requests';
+import { listEndInView, PagedRequests, pageOnWhileEndInView, ScrollHost } from './paged-requests';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -75,5 +75,43 @@ describe('listEndInView', () => {
     ['a failed read', { getScrollElement: () => Promise.reject(new Error('gone')) }, false],
   ])('%s', async (_name, given, end) => {
     expect(await listEndInView(given)).toBe(end);
+  });
+});
+
+describe('pageOnWhileEndInView', () => {
+  const view = (clientHeight: number, scrollHeight: () => number): ScrollHost => {
+    const scrolled = document.createElement('div');
+    Object.defineProperty(scrolled, 'clientHeight', { value: clientHeight });
+    Object.defineProperty(scrolled, 'scrollHeight', { get: scrollHeight });
+    return { getScrollElement: async () => scrolled };
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it('pages on while the end shows, and stops once the list fills its view', async () => {
+    let rows = 10;
+    const content = view(1400, () => rows * 60);
+    const asked: number[] = [];
+    const land = () => pageOnWhileEndInView(content, () => true, () => {
+      asked.push(rows);
+      rows += 10;
+      land();
+    });
+    land();
+    for (let i = 0; i < 6; i++) await settle();
+    // 600, 1200 and 1800 pixels: the third page fills the view
+    expect(asked).toEqual([10, 20]);
+  });
+
+  it.each<[string, ScrollHost | undefined, boolean, boolean]>([
+    ['the end shows and there is more', view(800, () => 400), true, true],
+    ['the end shows but the list is complete', view(800, () => 400), false, false],
+    ['the list is taller than its view', view(800, () => 1200), true, false],
+    ['the page is not laid out yet', undefined, true, false],
+  ])('%s', async (_label, content, more, asks) => {
+    const next = vi.fn();
+    pageOnWhileEndInView(content, () => more, next);
+    expect(next).not.toHaveBeenCalled();
+    await settle();
+    expect(next).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 });

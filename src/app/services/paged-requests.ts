@@ -56,3 +56,22 @@ export async function listEndInView(content: { getScrollElement(): Promise<HTMLE
   const spinner = host?.querySelector<HTMLElement>('ion-infinite-scroll')?.offsetHeight ?? 0;
   return scrolled.scrollHeight - scrolled.clientHeight - (scrolled.scrollTop || 0) - spinner < 1;
 }
+
+/** What a paged list scrolls in: an `ion-content`, or a stand-in in tests. */
+export interface ScrollHost {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+/**
+ * The loader every paged list calls once a page has landed: after the page is laid out, while
+ * the list's end shows and `more` still holds, `next` asks for the next page, which calls this
+ * again when it lands. A scroller asks only on scrolling, so without this a first page that fits
+ * a tall window is the last one it ever shows.
+ */
+export function pageOnWhileEndInView(content: ScrollHost | undefined, more: () => boolean, next: () => unknown): void {
+  setTimeout(() => {
+    void listEndInView(content).then((atEnd) => {
+      if (atEnd && more()) next();
+    });
+  }, 0);
+}

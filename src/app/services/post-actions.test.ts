@@ -423,21 +423,17 @@ describe('the settings sheet', () => {
     expect(buttons.some((button) => 'icon' in button)).toBe(false);
   });
 
-  it('"Edit post" and "Edit case" read every media entry of the card before the editor opens', async () => {
+  it('"Edit post" opens the editor at once, which reads the entries the card has not', async () => {
     const { walls, sheets, navigation, media } = setupWalls();
-    const reading = deferred<undefined>();
-    media.readWallMedia.mockImplementation(() => reading.promise);
+    media.readWallMedia.mockImplementation(() => new Promise(() => undefined));
     const photos = [entry(1), entry(2), entry(3), entry(4)];
     const share: WallPost = { _id: POST_ID, type: 'Shared', photos: [], referencePost: { identify: 'post', photos } };
     await walls.actionSheetForPostSetting(share, 'sharedLayoutForPostAuthor', USER);
     const buttons = sheets[0]!.options['buttons'] as Array<{ text: string; handler?: () => void }>;
     buttons.find((button) => button.text === 'Edit post')!.handler!();
     await settle();
-    expect(media.readWallMedia.mock.calls).toEqual([[share, photos]]);
-    expect(navigation.push).not.toHaveBeenCalled();
-    reading.resolve(undefined);
-    await settle();
     expect(navigation.push.mock.calls).toEqual([['CaseCreationPage', { casePost: share, action: 'Edit', page: 'Post' }]]);
+    expect(media.readWallMedia).not.toHaveBeenCalled();
   });
 
   it('each option does its action on the card\'s record', async () => {
@@ -627,6 +623,16 @@ describe('loading one post with its media', () => {
       [COMMON, 'notifications page - clickNotification'],
       [COMMON, 'notifications page - clickNotification'],
     ]);
+  });
+
+  it.each([
+    ['the post card', 'post card - openSharedPost'],
+    ['the reported posts list', 'reported-post page - sendToCommentPage'],
+  ])('a failed read from %s is logged under that page\'s tag', async (_label, tag) => {
+    const { walls, posts, toasts } = setupWalls();
+    posts.actionPostTest.mockResolvedValue(false);
+    expect(await walls.getPostAndMediaForPages(POST_ID, USER, 'DisplaycommentPage', undefined, tag)).toBe(false);
+    expect(toasts.map(([, , logged]) => logged)).toEqual([tag]);
   });
 
   it('a double tap loads and opens once', async () => {

@@ -541,8 +541,7 @@ export abstract class PostActions {
 
   private async editPost(post: WallPost, user: WallUser, page: 'Case' | 'Post'): Promise<void> {
     user.refresherVariable = true;
-    // the card reads only its grid's entries; the editor needs all of them or a save drops the rest
-    await this.mediaUtility.readWallMedia(post, mediaEntries(post));
+    // the editor opens at once and reads the entries the card has not read itself
     await this.navigation.push('CaseCreationPage', { casePost: post, action: 'Edit', page });
   }
 
@@ -556,10 +555,18 @@ export abstract class PostActions {
 
   // ---- one post with its media ----------------------------------------------------------
 
-  /** Loads one post with every media item, then opens `pageName` on it; a second tap meanwhile is dropped. */
-  getPostAndMediaForPages(postId: string, user: WallUser, pageName: string, report?: unknown): Promise<boolean> {
+  /**
+   * Loads one post with every media item, then opens `pageName` on it; a second tap meanwhile is
+   * dropped. A failed read is logged under the calling page's `tag`.
+   */
+  getPostAndMediaForPages(
+    postId: string,
+    user: WallUser,
+    pageName: string,
+    report?: unknown,
+    tag = 'notifications page - clickNotification',
+  ): Promise<boolean> {
     return this.once('postAndMedia', false, async () => {
-      const tag = 'notifications page - clickNotification';
       const reply = await this.posts.actionPostTest({
         action: 'getPostForNotificationsPage',
         postId,

@@ -104,13 +104,16 @@ export class PostsProvider {
 
   // ---- writes ---------------------------------------------------------------------------
 
-  /** Stores a post or share; the writer follows it and receives its pushes, once, also when the record is sent again. */
-  addPost(post: PostRecord): Promise<PostRecord | false> {
+  /**
+   * Stores a post or share; the writer follows it and receives its pushes, once, also when the
+   * record is sent again. `refused` is told the backend's reason when it refuses the post.
+   */
+  addPost(post: PostRecord, refused?: (reason: string) => void): Promise<PostRecord | false> {
     return this.call('POST', '/posts', 'posts.addPost', (session) => {
       for (const list of [(post.userFollow ??= []), (post.pushNotificationUsers ??= [])]) {
         if (!list.includes(session._id)) list.push(session._id);
       }
-      return { body: post };
+      return refused ? { body: post, refused } : { body: post };
     });
   }
 
@@ -126,9 +129,9 @@ export class PostsProvider {
     return this.call('POST', '/case-update', 'posts.addUpdate', { body: update });
   }
 
-  addToPost(postId: string, changes: Partial<PostRecord>): Promise<PostRecord | false> {
+  addToPost(postId: string, changes: Partial<PostRecord>, refused?: (reason: string) => void): Promise<PostRecord | false> {
     return this.nonEmpty(
-      this.call('PATCH', '/posts', 'posts.addToPost', { ids: [postId], body: changes }),
+      this.call('PATCH', '/posts', 'posts.addToPost', refused ? { ids: [postId], body: changes, refused } : { ids: [postId], body: changes }),
     );
   }
 

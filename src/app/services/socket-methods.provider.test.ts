@@ -6,7 +6,7 @@ import { BackendProvider } from './backend.provider';
 import { CHAT_CLIENT, ChatChannelRecord } from './chat-client.port';
 import { DeviceRegistration } from './device-registration';
 import { ENV_VARIABLES } from './environment.provider';
-import { Events } from './events';
+import { CONNECTION_ACCEPTED, Events } from './events';
 import { LoggingProvider } from './logging.provider';
 import { NavigationProvider } from './navigation.provider';
 import { NotificationProvider, NotificationRecord, WallNotificationsBundle } from './notification.provider';
@@ -608,6 +608,17 @@ describe('SocketMethodsProvider: server notifications', () => {
       },
     ]);
     expect(chat.joinChannel.mock.calls).toEqual([['room-1']]);
+  });
+
+  it('an accepted connection tells an open profile who accepted', async () => {
+    const { connect } = setup();
+    const socket = await connect();
+    const accepted: unknown[] = [];
+    TestBed.inject(Events).subscribe(CONNECTION_ACCEPTED, (id: never) => accepted.push(id));
+    socket.receive('new-notification', { type: 'accepted-friend-request', receivedId: ME, senderId: PEER });
+    socket.receive('new-notification', { type: 'friend-request', receivedId: ME, senderId: OTHER });
+    socket.receive('new-notification', { type: 'accepted-friend-request', receivedId: OTHER, senderId: PEER });
+    expect(accepted).toEqual([PEER]);
   });
 
   it('presence: marks the peer, tells the open chat, joins when online; a user without a channel is ignored', async () => {

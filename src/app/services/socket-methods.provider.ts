@@ -6,7 +6,7 @@ import { BackendProvider } from './backend.provider';
 import { CHAT_CLIENT, ChatChannelRecord, ChatClientPort } from './chat-client.port';
 import { DeviceRegistration, PlatformType } from './device-registration';
 import { ENV_VARIABLES } from './environment.provider';
-import { Events } from './events';
+import { CONNECTION_ACCEPTED, Events } from './events';
 import { LoggingProvider } from './logging.provider';
 import { NavigationProvider } from './navigation.provider';
 import { addToCounter, NotificationProvider, NotificationRecord, WallNotificationsBundle } from './notification.provider';
@@ -334,7 +334,11 @@ export class SocketMethodsProvider {
       if (socket !== this.socket || !this.actingFor(record?.receivedId)) return;
       const copy = JSON.parse(JSON.stringify(record)) as NotificationRecord;
       this.handleNotifications(copy);
-      if (copy.type === 'accepted-friend-request') this.handleAcceptConnectionRequest(copy);
+      if (copy.type === 'accepted-friend-request') {
+        this.handleAcceptConnectionRequest(copy);
+        // an open profile of the one who accepted follows the answer as it arrives
+        this.events.publish(CONNECTION_ACCEPTED, copy.senderId);
+      }
     });
     socket.on('connection-online-offline', (payload: OnlineOfflinePayload) => {
       if (socket !== this.socket || !this.session || !payload) return;

@@ -145,7 +145,8 @@ export function workRecord(
     to: current ? PRESENT : text(values, 'to'),
     ...placeFields(place, 'workCoordinates'),
     current,
-    description: description ?? '',
+    // an untouched box holds none, and none is what is sent
+    description: description ?? null,
     user_id: userId,
   };
 }

@@ -608,6 +608,11 @@ describe('UserProvider', () => {
 
   it.each([
     ['https://example.test/a?b=1', 'https://example.test/a?b=1'],
+    ['http://example.test', 'http://example.test/'],
+    ['www.journal.org', 'https://www.journal.org/'],
+    [' journal.org/issue/4 ', 'https://journal.org/issue/4'],
+    ['JavaScript:alert(1)', null],
+    ['mailto:someone@example.test', null],
     ['javascript:alert(1)', null],
     ['data:text/html,x', null],
     ['not a url', null],

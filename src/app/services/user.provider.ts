@@ -83,12 +83,14 @@ export class UserProvider extends UserCredentialCalls {
 
   /**
    * Opens a link of a user record outside the app and answers false, so the link's own action
-   * does not run too. Only web addresses are opened: record text is user input.
+   * does not run too. Only web addresses are opened: record text is user input. The sign-up
+   * stores addresses as typed, so one without a scheme ("www.journal.org") is taken as https.
    */
   clickURL(address: string): false {
+    const text = address.trim();
     let url: URL | undefined;
     try {
-      url = new URL(address.trim());
+      url = new URL(/^[a-z][a-z0-9+.-]*:/i.test(text) ? text : 'https://' + text);
     } catch {
       url = undefined;
     }

@@ -304,25 +304,17 @@ describe('WallsProvider: media', () => {
     for (const element of grids) element.remove();
   });
 
-  it('a wall post\'s entries past its grid are read before the viewer opens', async () => {
+  it('the viewer opens at once on a wall post whose entries past its grid are not read yet, and reads nothing itself', async () => {
     const { walls, navigation, media } = setupWalls();
-    const reading = deferred<undefined>();
-    media.readWallMedia.mockImplementation(() => reading.promise);
+    media.readWallMedia.mockImplementation(() => new Promise(() => undefined));
     const photos = items(5).map((entry) => ({ name: entry.name, caption: '', type: entry.type, orientation: 'P' as const, status: 'Completed' as const }));
     const post = { _id: POST_ID, type: 'Original', photos, photoString: items(3) };
-    const share = { _id: POST_ID, type: 'Shared', photos: [], referencePost: { photos }, photoString: items(3) };
     const element = grid('grid-4', post.photoString);
-    const opened = walls.clickMedia(tapOn(element.children[1]!), post, 'grid-4', 'posts');
-    await settle();
-    expect(media.readWallMedia.mock.calls).toEqual([[post, photos]]);
-    expect(navigation.push).not.toHaveBeenCalled();
-    reading.resolve(undefined);
-    await opened;
+    await walls.clickMedia(tapOn(element.children[1]!), post, 'grid-4', 'posts');
     expect(navigation.push.mock.calls).toEqual([['DisplayImagePage', { post, index: 1, flag: false }]]);
-    await walls.clickMedia(tapOn(element.children[0]!), share, 'grid-4', 'posts');
-    expect(media.readWallMedia.mock.calls[1]).toEqual([share, photos]);
-    await walls.clickMedia(tapOn(element.children[0]!), post.photoString, 'grid-4', 'caseCreation');
-    expect(media.readWallMedia).toHaveBeenCalledTimes(2);
+    // the viewer holds a placeholder for each unread entry and reads them in its own places
+    expect(media.readWallMedia).not.toHaveBeenCalled();
+    element.remove();
   });
 
   it('nothing happens for a holder without media or a tap beside the cells', async () => {

@@ -6,7 +6,7 @@ import { ENV_VARIABLES } from './environment.provider';
 import { Events } from './events';
 import { MediaItem } from './media-types';
 import { NavParams } from './navigation.provider';
-import { mediaEntries, PostActions, WallPost } from './post-actions';
+import { PostActions, WallPost } from './post-actions';
 import { SearchitemsProvider } from './searchitems.provider';
 import { WALL_SCREEN, WallScreenState } from './socket-methods.provider';
 
@@ -193,18 +193,14 @@ export class WallsProvider extends PostActions implements WallScreenState {
   // ---- media ----------------------------------------------------------------------------
 
   /**
-   * Opens the viewer at the tapped cell of the grid `gridId`; nothing without media. A wall
-   * post's entries past its grid are read first, so the viewer has every item.
+   * Opens the viewer at the tapped cell of the grid `gridId`; nothing without media. It opens at
+   * once: the viewer shows a placeholder for each entry not read yet and reads those itself.
    */
   async clickMedia(event: Event, holder: MediaHolder | MediaItem[], gridId: string, kind: MediaKind | string): Promise<void> {
     const list = kind === 'posts' ? (holder as MediaHolder).photoString : holder;
     if (!Array.isArray(list) || list.length === 0) return;
     const index = this.tappedCell(event, gridId);
     if (index < 0) return;
-    if (kind === 'posts') {
-      const post = holder as WallPost;
-      await this.mediaUtility.readWallMedia(post, mediaEntries(post));
-    }
     await this.displayImage(holder, index, kind, this.err);
   }
 

@@ -263,6 +263,13 @@ describe('post card: counters and buttons', () => {
     for (const item of absent) expect(all).not.toContain(item);
   });
 
+  it('the counters read comments, following, updates, shares from left to right', async () => {
+    const { cards, redraw } = render([post({ commentId: ['1'], comments: [{ comments: 'a' }], updates: ['u'], shares: ['s', 't'], userFollow: [OTHER] })]);
+    await redraw();
+    const counts = [...cards()[0]!.querySelectorAll('.counter-row .count')].map((count) => count.textContent!.trim());
+    expect(counts).toEqual(['1 comment(s)', '1 following', '1 update(s)', '2 share(s)']);
+  });
+
   it('no count text while a count is 0; no reaction buttons for a row without reaction counts', async () => {
     const { cards, redraw } = render([post({ like: { likeCount: 0, dislikeCount: 2 } }), post({ _id: ID(101), like: undefined })]);
     await redraw();

@@ -286,7 +286,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   /** "Post" of a share: the shared post, loaded afresh with all its media. */
   openSharedPost(): void {
     const id = shareTarget(this.post);
-    if (id) void this.walls.getPostAndMediaForPages(id, this.wall.currentUser, 'DisplaycommentPage', undefined);
+    if (id) void this.walls.getPostAndMediaForPages(id, this.wall.currentUser, 'DisplaycommentPage', undefined, 'post card - openSharedPost');
   }
 
   openGroup(group: { _id: string; name?: string; groupType?: string }): void {

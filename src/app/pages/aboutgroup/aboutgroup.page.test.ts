@@ -107,6 +107,19 @@ describe('AboutgroupPage', () => {
     expect(navigation.pop).toHaveBeenCalledOnce();
   });
 
+  it('a name of blanks goes out as the rule allows, and the backend\'s refusal is shown as its reason', async () => {
+    groups.editGroup.mockImplementationOnce(async (_group: unknown, refused?: (reason: string) => void) => {
+      refused?.('name is required');
+      return false;
+    });
+    const { page } = await render(group());
+    page.editGroupForm.controls['groupName']!.setValue('   ');
+    await page.saveGroupDetails();
+    expect(groups.editGroup).toHaveBeenCalledOnce();
+    expect(userProvider.errorHandlingToast).toHaveBeenLastCalledWith('name is required', expect.any(Number), 'About group - saveGroupDetails - Error 1', '');
+    expect(navigation.pop).not.toHaveBeenCalled();
+  });
+
   it('Save sends once while its answer is on its way; a failure keeps the page and the record', async () => {
     const answer = deferred<unknown>();
     groups.editGroup.mockReturnValueOnce(answer.promise);

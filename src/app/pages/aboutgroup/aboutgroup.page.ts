@@ -31,7 +31,7 @@ import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
-import { commonToast } from '../common-toast';
+import { commonToast, failureToast, Refusal } from '../common-toast';
 import { isProfessional } from '../more/menu-options';
 import { GROUP_FALLBACK_PICTURE, groupPicture, groupPictureFailed } from '../groups/group-picture';
 import { GroupPicturePicker } from '../groups/group-picture-picker';
@@ -180,17 +180,21 @@ export class AboutgroupPage {
     const group = this.groupInfo;
     if (!group || this.editGroupForm.invalid || this.saving) return;
     this.saving = true;
-    const reply = await this.groups.editGroup({
-      _id: group._id,
-      name: String(this.editGroupForm.value.groupName ?? ''),
-      description: String(this.editGroupForm.value.groupDescription ?? ''),
-      healthCareGroup: this.changeGroupTypeModelValue,
-      photo: this.photoToDisplay,
-      editAction: 'editGroupDetails',
-    });
+    const refusal = new Refusal();
+    const reply = await this.groups.editGroup(
+      {
+        _id: group._id,
+        name: String(this.editGroupForm.value.groupName ?? ''),
+        description: String(this.editGroupForm.value.groupDescription ?? ''),
+        healthCareGroup: this.changeGroupTypeModelValue,
+        photo: this.photoToDisplay,
+        editAction: 'editGroupDetails',
+      },
+      refusal.note,
+    );
     if (reply === false) {
       this.saving = false;
-      await commonToast(this.userProvider, this.err, 'About group - saveGroupDetails - Error 1');
+      await failureToast(this.userProvider, this.err, 'About group - saveGroupDetails - Error 1', refusal);
       return;
     }
     Object.assign(group, {

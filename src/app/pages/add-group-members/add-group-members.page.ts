@@ -1,4 +1,4 @@
-import { Component, inject, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Component, inject, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -22,7 +22,7 @@ import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../.
 import { GroupRecord, GroupsProvider } from '../../services/groups.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { PagedRequests } from '../../services/paged-requests';
+import { PagedRequests, pageOnWhileEndInView, ScrollHost } from '../../services/paged-requests';
 import { ConnectionListRow, SearchitemsProvider } from '../../services/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
@@ -82,6 +82,7 @@ type Completable = { complete(): unknown };
   host: { class: 'page-add-group-members' },
 })
 export class AddGroupMembersPage implements OnInit, OnDestroy {
+  @ViewChild(IonContent) content?: ScrollHost;
   @Input() page?: unknown;
   @Input() selectedMembers?: ConnectionListRow[];
   @Input() groupInfo?: GroupRecord;
@@ -183,6 +184,17 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
     const reply = landed?.answer;
     if (!reply || !Array.isArray(reply.data)) return;
     this.checkForSelectedMembers(reply.data);
+    // an empty page is the list's end: nothing more is asked by itself
+    if (reply.data.length === 0) return;
+    const mark = this.requests.mark();
+    pageOnWhileEndInView(
+      this.content,
+      () => this.requests.isCurrent(mark) && !this.requests.busy,
+      () => {
+        this.skipValue += PAGE_STEP;
+        void this.askPage(this.skipValue, text);
+      },
+    );
   }
 
   /** Rows come ticked when their person is selected, and are appended as they come. */

@@ -354,6 +354,31 @@ describe('CaseCreationPage', () => {
       expect(media.saveButtonDisable).toBe(false);
     });
 
+    it.each<[string, 'create' | 'edit']>([
+      ['a new post', 'create'],
+      ['an edited post', 'edit'],
+    ])('shows the reason the backend refused %s with, not the connection message', async (_label, action) => {
+      const reason = 'Posts in a group are for its members';
+      const refuse = (...args: unknown[]) => {
+        (args.at(-1) as (text: string) => void)(reason);
+        return Promise.resolve(false as const);
+      };
+      if (action === 'create') {
+        create('Post');
+        posts.addPost.mockImplementationOnce(refuse);
+      } else {
+        params = { page: 'Post', action: 'Edit', casePost: { _id: POST, type: 'Original', thoughts: 't', photos: [] } };
+        posts.addToPost.mockImplementationOnce(refuse);
+      }
+      const { page } = render();
+      await settle();
+      page.postForm.setValue({ thoughts: 'x' });
+      await (action === 'create' ? page.savePostCase() : page.editPostCase());
+      expect(toasts).toHaveLength(1);
+      expect(toasts[0]).toMatch(new RegExp('^' + reason + ' \\| '));
+      expect(media.saveButtonDisable).toBe(false);
+    });
+
     it.each([
       ['"No I am done" pops the editor', { value: 'No I am done' }, 1, 0],
       ['"Show Groups" puts the group list in its place', { value: 'Show Groups', shareComment: 'look' }, 0, 1],

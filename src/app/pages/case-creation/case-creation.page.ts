@@ -41,6 +41,7 @@ import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
 import { EDITOR_GRID_ID, WallsProvider } from '../../services/walls.provider';
+import { Refusal } from '../common-toast';
 
 export type Visibility = '' | 'All connections' | 'Specific connections' | 'Only me';
 
@@ -511,10 +512,11 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
       // the media save lowers the flag; the save runs on until the reply
       this.media.saveButtonDisable = true;
     }
-    const reply = await this.posts.addPost(saved as unknown as PostRecord);
+    const refusal = new Refusal();
+    const reply = await this.posts.addPost(saved as unknown as PostRecord, refusal.note);
     // a reply after the page was left is dropped
     if (!this.onCaseCreationPage || this.cancelled) return;
-    await this.postCreateAfter(reply);
+    await this.postCreateAfter(reply, refusal);
   }
 
   private addProgressRows(files: { type: string; name: string }[]): void {
@@ -529,12 +531,12 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
     if (files.length > 0) this.media.showProgressbar = true;
   }
 
-  private async postCreateAfter(reply: PostRecord | false): Promise<void> {
+  private async postCreateAfter(reply: PostRecord | false, refusal: Refusal): Promise<void> {
     this.media.saveButtonDisable = false;
     this.awsfiles.imageProgressBar.length = 0;
     this.awsfiles.videoProgressBar.length = 0;
     if (reply === false) {
-      this.commonMessage('Case Creation - save - Error 2');
+      this.commonMessage('Case Creation - save - Error 2', refusal);
       return;
     }
     if (this.gid) {
@@ -621,10 +623,11 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
       this.media.saveButtonDisable = true;
       this.media.editCasePostAttachment.length = 0;
     }
-    const reply = await this.posts.addToPost(target, body as unknown as Partial<PostRecord>);
+    const refusal = new Refusal();
+    const reply = await this.posts.addToPost(target, body as unknown as Partial<PostRecord>, refusal.note);
     if (reply === false) {
       this.media.saveButtonDisable = false;
-      this.commonMessage('Case/Post Creation - Save to database');
+      this.commonMessage('Case/Post Creation - Save to database', refusal);
       return;
     }
     // the record no longer names them: only now may their objects go
@@ -664,9 +667,10 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
     this.invalidPostThought = false;
   }
 
-  private commonMessage(context: string): void {
+  /** The connection message, or the backend's reason when it refused the request. */
+  private commonMessage(context: string, refusal?: Refusal): void {
     void this.userProvider.errorHandlingToast(
-      this.err.ERROR_HANDLING_COMMON_MESSAGE,
+      refusal?.reason ?? this.err.ERROR_HANDLING_COMMON_MESSAGE,
       this.err.ERROR_HANDLING_COMMMON_TOAST_DURATION,
       context,
       context,

@@ -90,6 +90,18 @@ describe('ConnectionsandgroupsPage', () => {
     expect(host.querySelectorAll('.connection, .group')).toHaveLength(1);
   });
 
+  it.each([
+    ['showConnections', reply([ROBIN], []), reply([SAM, ROBIN], []), '.person-name', ['Sam Ortega', 'robin']],
+    ['showGroups', reply([], [CIRCLE]), reply([], [{ ...CIRCLE, name: 'Square' }]), '.group-name', ['Square']],
+  ])('%s: a second showing reloads and draws a changed non-empty list', async (action, first, second, selector, shown) => {
+    userProvider.getUserGroupsAndFriends.mockResolvedValueOnce(first).mockResolvedValueOnce(second);
+    const { enter } = await render(action);
+    await enter();
+    const host = await enter();
+    expect(userProvider.getUserGroupsAndFriends).toHaveBeenCalledTimes(2);
+    expect(texts(host, selector)).toEqual(shown);
+  });
+
   it('a failed load changes nothing: the title alone, or the list of the earlier load', async () => {
     userProvider.getUserGroupsAndFriends.mockResolvedValueOnce(false).mockResolvedValueOnce(reply([ROBIN], [])).mockResolvedValueOnce(false);
     const { enter } = await render('showConnections');

@@ -29,7 +29,8 @@ export function assignDataToAddressComponent(record: AddressComponents, componen
 export function stateAndCountry(answer: GeocodeAnswer): { components: AddressComponents } | { alert: string } {
   if (answer.status !== 'OK') return { alert: GEOCODER_FAILED + answer.status };
   if (answer.results.length < 2) return { alert: NO_RESULTS };
-  const components: AddressComponents = {};
+  // a name no component gives is stored as the empty text, never left out
+  const components: AddressComponents = { stateLongName: '', stateShortName: '', countryLongName: '', countryShortName: '' };
   for (const component of answer.results[0]!.address_components ?? []) assignDataToAddressComponent(components, component);
   return { components };
 }

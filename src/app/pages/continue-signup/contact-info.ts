@@ -21,11 +21,15 @@ export interface ContactValues {
   gender: string;
 }
 
-/** The contact form filled from the user record; patterns must match the whole value, empty values are left to `required`. */
+/**
+ * The contact form filled from the user record; patterns must match the whole value, empty values
+ * are left to `required`. Without `asksGender` the gender is not required.
+ */
 export function buildProfileForm(
   builder: FormBuilder,
   patterns: { nonWhiteSpaceRegex: string; phoneRegex: string },
   user: Partial<UserRecord>,
+  asksGender = true,
 ): FormGroup {
   const name = [Validators.maxLength(NAME_LIMIT), Validators.pattern(patterns.nonWhiteSpaceRegex)];
   const phone = [Validators.maxLength(PHONE_LIMIT), Validators.pattern(patterns.phoneRegex)];
@@ -35,7 +39,8 @@ export function buildProfileForm(
     lastName: [user.last_name ?? '', [Validators.required, ...name]],
     mobilePhone: [user.mobile_phone ?? '', phone],
     workPhone: [user.work_phone ?? '', [Validators.required, ...phone]],
-    gender: [user.gender ?? '', Validators.required],
+    // a brand that never stores the gender does not ask for it either
+    gender: [user.gender ?? '', asksGender ? Validators.required : []],
   });
 }
 

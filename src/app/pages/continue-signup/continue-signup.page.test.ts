@@ -818,6 +818,25 @@ describe('ContinueSignupPage', () => {
       expect([page.firstNameMaxLimitError, page.contactError('firstName')]).toEqual([false, null]);
     });
 
+    it.each([
+      ['Quorvale', true, 0],
+      ['Dunmarrow', false, 1],
+    ] as const)('%s: gender asked %s; a record without one saves a changed mobile number %i time(s)', async (brand, asked, saves) => {
+      const fixture = await render({ user: { ...USER, gender: undefined } }, brand);
+      const page = fixture.componentInstance;
+      fixture.detectChanges();
+      expect(host(fixture).querySelector('ion-radio-group.gender') !== null).toBe(asked);
+      page.profileForm.patchValue({ mobilePhone: '555-777' });
+      page.myLocation = [{ _id: id(1) }];
+      await page.next();
+      expect(users['addToProfile']).toHaveBeenCalledTimes(saves);
+      if (saves) expect(users['addToProfile']!.mock.calls[0]![0]).toMatchObject({ mobile_phone: '555-777' });
+      if (saves) expect(users['addToProfile']!.mock.calls[0]![0]).not.toHaveProperty('gender');
+      fixture.detectChanges();
+      const lines = [...host(fixture).querySelectorAll('.contact p.error')].map((p) => p.textContent!.trim());
+      expect(lines).toEqual(asked ? ['This field is required.'] : []);
+    });
+
     it('"Next" with a valid form but no work address sends nothing and asks for one', async () => {
       const fixture = await render();
       await fixture.componentInstance.next();
@@ -983,7 +1002,7 @@ describe('ContinueSignupPage', () => {
         ['every component is read, a later one of a kind wins, no city', [
           { status: 'OK', results: [geocoded(component('Austin', 'Austin', 'locality'), component('Texas', 'TX', 'administrative_area_level_1'), component('United States', 'US', 'country'), component('Ohio', 'OH', 'administrative_area_level_1')), geocoded()] },
         ], { stateLongName: 'Ohio', stateShortName: 'OH', countryLongName: 'United States', countryShortName: 'US' }, []],
-        ['a country without a state after a pick with one', [TEXAS, { status: 'OK', results: [geocoded(component('Singapore', 'SG', 'country')), geocoded()] }], { countryLongName: 'Singapore', countryShortName: 'SG' }, []],
+        ['a country without a state after a pick with one', [TEXAS, { status: 'OK', results: [geocoded(component('Singapore', 'SG', 'country')), geocoded()] }], { stateLongName: '', stateShortName: '', countryLongName: 'Singapore', countryShortName: 'SG' }, []],
         ['one result', [{ status: 'OK', results: [geocoded(component('Texas', 'TX', 'administrative_area_level_1'))] }], {}, ['No results found']],
         ['another status', [{ status: 'OVER_QUERY_LIMIT', results: [] }], {}, ['Geocoder failed due to: OVER_QUERY_LIMIT']],
       ])('the state and country of a contact pick: %s', async (_label, answers, expected, shown) => {
@@ -1025,6 +1044,20 @@ describe('ContinueSignupPage', () => {
         return page;
       }
 
+      it('Enter in the work address field never stores the typed text; with a suggestion it picks it', async () => {
+        const page = await withForm(['pick', 'type']);
+        page.addressOnEnter('profileForm');
+        await settle();
+        expect(users['addPhysicianLocation']).not.toHaveBeenCalled();
+        expect(page.profileAutoComplete.input).toBe('Austin, TX, USA Suite 5');
+        page.autoCompleteItems = [AUSTIN_PICK];
+        page.addressOnEnter('profileForm');
+        await settle();
+        expect(page.profileAutoComplete.input).toBe('Austin, TX, USA');
+        expect(page.autoCompleteItems).toEqual([]);
+        expect(users['addPhysicianLocation']).not.toHaveBeenCalled();
+      });
+
       // steps, the request sent, the form still open
       const CASES: Array<[string, Array<'pick' | 'type' | 'empty' | 'notFound' | 'edit'>, [string, unknown[]] | null, boolean]> = [
         ['no pick yet', [], null, true],
@@ -1063,13 +1096,19 @@ describe('ContinueSignupPage', () => {
         expect(page.myLocation).toHaveLength(3);
       });
 
-      it('Save waits for the state and country of its pick', async () => {
+      it('Save waits for the state and country of its pick, then stores them', async () => {
+        users['addPhysicianLocation']!.mockResolvedValue({ ...RECORD, _id: id(3) });
         const page = await withForm([]);
-        places.reverseGeocode.mockReturnValue(new Promise(() => undefined));
+        let answer!: (value: GeocodeAnswer) => void;
+        places.reverseGeocode.mockReturnValue(new Promise<GeocodeAnswer>((resolve) => (answer = resolve)));
         page.selectSearchResult(AUSTIN_PICK, 'profileForm');
         await settle();
-        await page.saveLocation();
+        const saving = page.saveLocation();
+        await settle();
         expect(users['addPhysicianLocation']).not.toHaveBeenCalled();
+        answer(TEXAS);
+        await saving;
+        expect(users['addPhysicianLocation']).toHaveBeenCalledExactlyOnceWith(RECORD);
       });
 
       it.each([
@@ -1331,6 +1370,20 @@ describe('ContinueSignupPage', () => {
         await page.removeEntry('license', page.myLicenseDetails[0]!);
         expect(alerts.create.mock.calls.at(-1)![0].header).toBe('License cannot be removed');
         expect(users['removeUserDataWhichBelongsToDifferentTable']).not.toHaveBeenCalled();
+      });
+
+      it('the licence add icon is disabled while the licence form is open, and enabled again once it closes', async () => {
+        const { fixture, page, element } = await at(3);
+        const icon = () => element.querySelector<HTMLIonButtonElement>('.licenses .section-head ion-button.add')!;
+        fixture.detectChanges();
+        expect(icon().disabled).toBe(false);
+        page.openAddLicense();
+        fixture.detectChanges();
+        expect(icon().disabled).toBe(true);
+        page.licenseInformationForm.patchValue({ licenseNumber: 'AB-12', licenseCountry: 'Canada' });
+        await page.addLicense();
+        fixture.detectChanges();
+        expect(icon().disabled).toBe(false);
       });
 
       it('a failed add brings the form back as typed; a failed update, then the add icon, makes Save add a new entry', async () => {

@@ -40,7 +40,7 @@ import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LocationSearchProvider, PlaceCoordinates, ZERO_RESULTS } from '../../services/location-search.provider';
 import { MediaItem, IMAGE_DATA_ADDRESS } from '../../services/media-types';
 import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
-import { calendarDay, dottedDay, isLaterMonth, longDate, pickerMonth, shortMonth, storedMonth, yearsLater } from '../../services/month-date';
+import { calendarDay, dottedDay, isLaterMonth, longDate, openingMonth, pickerMonth, shortMonth, storedMonth, yearsLater } from '../../services/month-date';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { signedIn } from '../../services/session';
 import { SocketMethodsProvider } from '../../services/socket-methods.provider';
@@ -307,11 +307,12 @@ export class ContinueSignupPage implements OnInit {
    * The contact form's pick that a work address may be stored with: its text, and whether its
    * state and country are settled. Text typed after it needs a new pick.
    */
-  private profilePick?: { text: string; settled: boolean };
+  /** The contact form's last pick: its text, and whether its point, state and country are in. */
+  private profilePick?: { text: string; settled: boolean; done: Promise<void> };
   private pickCount = 0;
   private readonly aboutMeSaving = new Set<AboutMeKind>();
   private readonly builder = new FormBuilder();
-  private readonly brand: string;
+  protected readonly brand: string;
 
   constructor(
     @Inject(APP_CONFIG) readonly config: ApplicationConfig,
@@ -388,7 +389,7 @@ export class ContinueSignupPage implements OnInit {
   private create(user: UserRecord): void {
     this.userDetails = user;
     this.profileAutoComplete = { input: user.address ?? '' };
-    this.profileForm = buildProfileForm(this.builder, this.config, user);
+    this.profileForm = buildProfileForm(this.builder, this.config, user, this.brand !== 'Dunmarrow');
     for (const field of ['firstName', 'lastName'] as const) {
       const control = this.profileForm.controls[field]!;
       control.valueChanges.subscribe(() => this.validateNameField(field, control));
@@ -754,26 +755,40 @@ export class ContinueSignupPage implements OnInit {
     });
   }
 
+  /** Enter in an address field only picks: the first suggestion shown, never the typed text. */
+  addressOnEnter(key: AddressFormKey): void {
+    const first = this.autoCompleteItems[0];
+    if (first) this.selectSearchResult(first, key);
+  }
+
   /** A picked prediction becomes the form's text; its point follows from the geocoder. */
   selectSearchResult(prediction: PlacePrediction, key: AddressFormKey): void {
     this.autoCompleteItems = [];
     this.searchOf(key).input = prediction.description;
     if (key === 'educationForm') this.educationAddressValue = prediction.description;
     if (key === 'workForm') this.workAddressValue = prediction.description;
+    // a Save of the contact form's pick waits for its lookups rather than doing nothing
+    let settle = (): void => undefined;
+    if (key === 'profileForm') {
+      const done = new Promise<void>((resolve) => (settle = resolve));
+      this.profilePick = { text: prediction.description, settled: false, done };
+    }
+    const pick = key === 'profileForm' ? ++this.pickCount : this.pickCount;
     this.userProvider
       .getLatsAndLongs(prediction)
       .pipe(take(1))
-      .subscribe((point) =>
-        this.zone.run(() => {
-          if (key === 'educationForm') this.educationCoordinates = point;
-          else if (key === 'workForm') this.workCoordinates = point;
-          else {
-            this.addressCoordinates = point;
-            this.profilePick = { text: prediction.description, settled: false };
-            void this.captureStateAndCountry(point.lat, point.lng, ++this.pickCount);
-          }
-        }),
-      );
+      .subscribe({
+        next: (point) =>
+          this.zone.run(() => {
+            if (key === 'educationForm') this.educationCoordinates = point;
+            else if (key === 'workForm') this.workCoordinates = point;
+            else {
+              this.addressCoordinates = point;
+              void this.captureStateAndCountry(point.lat, point.lng, pick).finally(settle);
+            }
+          }),
+        error: () => settle(),
+      });
   }
 
   /** State and country of the contact form's picked point; failures show a blocking alert. */
@@ -818,6 +833,8 @@ export class ContinueSignupPage implements OnInit {
    * pick that gave its text: text typed after a pick waits for a new pick.
    */
   async saveLocation(): Promise<void> {
+    const picked = this.profilePick;
+    if (picked && !picked.settled && picked.text === this.profileAutoComplete.input) await picked.done;
     if (!this.addressCoordinates) return;
     const text = this.profileAutoComplete.input;
     if (!text || this.addressNotFound) return;
@@ -1655,6 +1672,9 @@ export class ContinueSignupPage implements OnInit {
   }
 
   /** A control's stored month as the picker's value; none while empty. */
+  /** An empty control's picker opens on this month, and "Done" takes it. */
+  readonly openingMonth = openingMonth;
+
   monthOf(form: FormGroup, control: string): string | undefined {
     return pickerMonth(form.value[control]) || undefined;
   }

@@ -32,7 +32,7 @@ import { ConnectionListRow } from '../../services/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
-import { commonToast } from '../common-toast';
+import { commonToast, failureToast, Refusal } from '../common-toast';
 import { GROUP_FALLBACK_PICTURE, groupPicture, groupPictureFailed } from '../groups/group-picture';
 import { isProfessional } from '../more/menu-options';
 import { newGroupRecord } from './group-record';
@@ -200,8 +200,9 @@ export class CreateNewGroupPage {
       groupType: String(this.privacyForm.value.value ?? 'Private'),
     });
     // the page leaves at once; only a failure is told, over whatever is shown then
-    void this.groups.addGroup(record).then((reply) => {
-      if (reply === false) void commonToast(this.userProvider, this.errorTexts, 'security-policy page - createGroup - Error 1');
+    const refusal = new Refusal();
+    void this.groups.addGroup(record, refusal.note).then((reply) => {
+      if (reply === false) void failureToast(this.userProvider, this.errorTexts, 'security-policy page - createGroup - Error 1', refusal);
     });
     await this.navigation.pop();
   }

@@ -4,7 +4,8 @@ import { CAMERA_PICTURE } from '../../platform/camera-picture';
 import { AwsfilesProvider } from '../../services/awsfiles.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { OrganizationProvider } from '../../services/organization.provider';
+import { ORGANIZATION_CREATED, OrganizationProvider } from '../../services/organization.provider';
+import { Events } from '../../services/events';
 import { PostsProvider } from '../../services/posts.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
@@ -280,6 +281,8 @@ describe('CreateOrganizationPage', () => {
   it('a chosen cover is uploaded under its name only after the page was created; a failed create uploads nothing', async () => {
     for (const reply of [{ _id: 'e'.repeat(24) }, false]) {
       const t = setup();
+      const created: unknown[] = [];
+      TestBed.inject(Events).subscribe(ORGANIZATION_CREATED, (record: never) => created.push(record));
       await t.settle();
       await t.page.desktopCoverPhotoUpload(fileEvent(new File(['x'], 'c.png', { type: 'image/png' })));
       await t.toLastSlide();
@@ -288,6 +291,8 @@ describe('CreateOrganizationPage', () => {
       expect(t.awsfiles.uploadPageCoverPhoto).not.toHaveBeenCalled();
       t.answerCreate(reply);
       await t.settle();
+      // the list of pages beneath learns of the stored page only
+      expect(created).toEqual(reply ? [reply] : []);
       if (reply) {
         expect(t.awsfiles.uploadPageCoverPhoto).toHaveBeenCalledWith('data:image/png;base64,QUJD', NAME_1);
       } else {

@@ -1,4 +1,4 @@
-import { Component, Inject } from '@angular/core';
+import { Component, Inject, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   ActionSheetController,
@@ -29,12 +29,13 @@ import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../.
 import { LoggingProvider } from '../../services/logging.provider';
 import { IMAGE_DATA_ADDRESS } from '../../services/media-types';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { OrganizationProvider, OrganizationRecord } from '../../services/organization.provider';
+import { ORGANIZATION_CREATED, OrganizationProvider, OrganizationRecord } from '../../services/organization.provider';
 import { PostsProvider } from '../../services/posts.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
-import { commonToast } from '../common-toast';
+import { commonToast, failureToast, Refusal } from '../common-toast';
+import { Events } from '../../services/events';
 import { PAGE_COVER, PAGE_LOGO, PagePicturePipe } from '../organization/page-picture';
 
 /** One of the user's connections on the invitation slide. */
@@ -156,6 +157,7 @@ export class CreateOrganizationPage {
   /** The read of the user's own record at opening; Save waits for it. */
   private readonly userRead: Promise<UserRecord | undefined>;
   private saved = false;
+  private readonly events = inject(Events);
 
   constructor(
     private readonly userProvider: UserProvider,
@@ -423,9 +425,10 @@ export class CreateOrganizationPage {
     const loading = await this.loadings.create({ message: 'Creating your page...' });
     await loading.present();
     const record = this.record(user._id);
-    const reply = this.organizations.createNewOrganizationPage(record);
+    const refusal = new Refusal();
+    const reply = this.organizations.createNewOrganizationPage(record, refusal.note);
     // the wizard closes at once; the outcome is shown over the screen beneath
-    void this.afterCreate(reply, record, this.organizationCoverPhotoData, loading);
+    void this.afterCreate(reply, record, this.organizationCoverPhotoData, loading, refusal);
     await this.close();
   }
 
@@ -434,14 +437,16 @@ export class CreateOrganizationPage {
     record: OrganizationRecord,
     cover: string,
     loading: HTMLIonLoadingElement,
+    refusal: Refusal,
   ): Promise<void> {
     const created = await reply;
     await loading.dismiss();
     if (created === false) {
-      await this.toast('createPage - Error 1');
+      await failureToast(this.userProvider, this.err, `${PAGE} - createPage - Error 1`, refusal);
       return;
     }
     if (typeof record.coverPhoto === 'string') this.awsfiles.uploadPageCoverPhoto(cover, record.coverPhoto);
+    this.events.publish(ORGANIZATION_CREATED, created);
   }
 
   private record(creator: string): OrganizationRecord {

@@ -321,6 +321,32 @@ describe('post details: comments', () => {
     expect(t.page.comments).toBe('');
   });
 
+  it.each<[string, number[], number[]]>([
+    ['a preview of none', [], [99]],
+    ['a preview of one', [1], [1, 99]],
+    ['a preview of two', [1, 2], [2, 99]],
+  ])('a new comment on %s keeps the latest two at most', async (_label, shown, after) => {
+    const previews = shown.map((n) => comment(n) as never);
+    const current = post({ commentId: shown.map(id), comments: previews });
+    const t = setup({ current, comments: shown.map((n) => comment(n)) });
+    await t.ready();
+    t.page.comments = 'new';
+    await t.page.sendComment();
+    expect(current.comments!.map((c) => c['_id'])).toEqual(after.map(id));
+    expect(current.commentId).toEqual([...shown, 99].map(id));
+  });
+
+  it('"Remove" on another\'s comment sends nothing and keeps the comment and the counts', async () => {
+    const current = post({ commentId: [id(1), id(2)], comments: [comment(1) as never, comment(2, me) as never] });
+    const t = setup({ current, comments: [comment(1), comment(2, me)] });
+    await t.ready();
+    await t.page.deleteComment(t.page.myComments[0]!);
+    expect(t.posts.addToComment).not.toHaveBeenCalled();
+    expect(current.commentId).toEqual([id(1), id(2)]);
+    expect(current.comments!.map((c) => c['_id'])).toEqual([id(1), id(2)]);
+    expect(t.page.myComments.map((c) => c._id)).toEqual([id(1), id(2)]);
+  });
+
   it('deleting one of two leaves a preview of one and a lower count', async () => {
     const current = post({ commentId: [id(1), id(2)], comments: [comment(1, me) as never, comment(2, me) as never] });
     const t = setup({ current, comments: [comment(1, me), comment(2, me)] });

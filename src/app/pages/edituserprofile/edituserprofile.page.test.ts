@@ -271,14 +271,21 @@ describe('EdituserprofilePage', () => {
       expect(userProvider.addToProfile).toHaveBeenCalledTimes(passes ? 1 : 0);
     });
 
-    it.each([
-      ['confirms a valid form', 'Zuv', 1],
-      ['refuses an invalid one', '', 0],
-    ])('Enter in the address field %s as the button does', async (_case, first, sends) => {
-      const { host } = await open({ first_name: first });
-      host.querySelector('.address-search')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    it('Enter in the address field never confirms; with suggestions shown it picks the first', async () => {
+      const { page, host, redraw } = await open({ first_name: 'Zuv' });
+      const field = host.querySelector('.address-search')!;
+      page.onSearchInput('profileForm', 'Main');
+      field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
       await new Promise((resolve) => setTimeout(resolve));
-      expect(userProvider.addToProfile).toHaveBeenCalledTimes(sends);
+      expect(userProvider.addToProfile).not.toHaveBeenCalled();
+      expect(userProvider.getLatsAndLongs).not.toHaveBeenCalled();
+      searches.get('Main')!.next({ description: 'Main Street 1', place_id: 'p1' });
+      await redraw();
+      field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(page.profileAutoComplete).toBe('Main Street 1');
+      expect(userProvider.getLatsAndLongs).toHaveBeenCalledWith({ description: 'Main Street 1', place_id: 'p1' });
+      expect(userProvider.addToProfile).not.toHaveBeenCalled();
     });
 
     it('shows the line of an untouched empty required field only after a Confirm', async () => {
@@ -824,17 +831,17 @@ describe('EdituserprofilePage', () => {
     });
 
     it.each([
-      ['saves a valid form', true, 1],
-      ['refuses an empty one', false, 0],
-    ])('Enter in the location field %s as Save does', async (_case, filled, sends) => {
+      ['a filled form', true],
+      ['an empty one', false],
+    ])('Enter in the location field of %s saves nothing and shows no refusal', async (_case, filled) => {
       const { page, host, redraw } = await open();
       await click(host, '.add-education', redraw);
       if (filled) fill(page);
       host.querySelector('.address-search')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
       await settle();
       await redraw();
-      expect(userProvider.addToEducation).toHaveBeenCalledTimes(sends);
-      expect(errors(host).length > 0).toBe(!filled);
+      expect(userProvider.addToEducation).not.toHaveBeenCalled();
+      expect(page.submitAttempt).toBe(false);
     });
 
     it('offers no removal on its cards', async () => {
@@ -880,7 +887,7 @@ describe('EdituserprofilePage', () => {
       userProvider.getFromWorkExperience.mockResolvedValue(new Promise(() => undefined) as never);
       await page.addWork();
       expect(JSON.stringify(added())).toBe(
-        JSON.stringify({ title: '  ', practice: '', from: JAN_2019, to: 'Present', current: true, description: '', user_id: ME }),
+        JSON.stringify({ title: '  ', practice: '', from: JAN_2019, to: 'Present', current: true, description: null, user_id: ME }),
       );
       await redraw();
       expect(host.querySelector('.work-card .dates')?.textContent).toBe('Jan 2019 - Present');

@@ -45,7 +45,7 @@ import {
 import { LoggingProvider } from '../../services/logging.provider';
 import { MediaItem } from '../../services/media-types';
 import { MediaUtilityProvider } from '../../services/media-utility.provider';
-import { calendarDay, isLaterMonth, pickerMonth, shortMonth, storedMonth } from '../../services/month-date';
+import { calendarDay, isLaterMonth, openingMonth, pickerMonth, shortMonth, storedMonth } from '../../services/month-date';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { subSpecialityUnion } from '../../services/practice-areas';
 import {
@@ -398,14 +398,10 @@ export class EdituserprofilePage implements OnDestroy {
     return !!control && control.invalid && (control.dirty || this.submitAttempt);
   }
 
-  profileFormOnEnter(): void {
-    void this.confirm();
-  }
-
-  /** Enter in an entry form's last field saves it as its Save button does. */
-  entryFormOnEnter(target: SearchTarget): void {
-    if (target === 'educationForm') void this.addEducation();
-    else if (target === 'workForm') void this.addWork();
+  /** Enter in an address field only picks: the first suggestion shown, never the typed text. */
+  addressOnEnter(target: SearchTarget): void {
+    const first = this.autoCompleteItems[0];
+    if (first) this.selectSearchResult(first, target);
   }
 
   // ---- place search ---------------------------------------------------------------------
@@ -774,6 +770,9 @@ export class EdituserprofilePage implements OnDestroy {
     form.get(control)?.markAsDirty();
     this.validateDate(kind);
   }
+
+  /** An empty control's picker opens on this month, and "Done" takes it. */
+  readonly openingMonth = openingMonth;
 
   monthOf(form: FormGroup | undefined, control: string): string | undefined {
     return pickerMonth(form?.value[control]) || undefined;

@@ -1,4 +1,4 @@
-import { Component, Inject, inject } from '@angular/core';
+import { Component, Inject, inject, ViewChild } from '@angular/core';
 import {
   IonCard,
   IonContent,
@@ -19,6 +19,7 @@ import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
+import { pageOnWhileEndInView, ScrollHost } from '../../services/paged-requests';
 import {
   GlobalSearchReply,
   GlobalSearchType,
@@ -88,6 +89,9 @@ const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
   host: { class: 'page-globalsearch' },
 })
 export class GlobalsearchPage {
+  @ViewChild(IonContent) content?: ScrollHost;
+  /** A further page is on its way. */
+  private fetching = false;
   globalSearchVariable = '';
   globalSearchResults?: GlobalSearchReply;
   globalSearchPeopleResult: UserSearchResult[] = [];
@@ -206,6 +210,22 @@ export class GlobalsearchPage {
     } else {
       this.globalSearchGroupResult = [...this.fetchedGroups];
     }
+    if (filter !== 'All') this.pageOn();
+  }
+
+  /** While the shown list's end is in view its next page comes without a scroll. */
+  private pageOn(): void {
+    const [search, filter] = [this.searchGeneration, this.filterGeneration];
+    pageOnWhileEndInView(
+      this.content,
+      () =>
+        this.optionSelected !== 'All' &&
+        !this.infiniteFlag &&
+        !this.fetching &&
+        search === this.searchGeneration &&
+        filter === this.filterGeneration,
+      () => void this.fetchInfiniteResults(),
+    );
   }
 
   /** "Show all Results" of a section. */
@@ -225,12 +245,15 @@ export class GlobalsearchPage {
     this.skipValue += PAGE_ROWS;
     const searchType: GlobalSearchType = this.optionSelected === 'People' ? 'showOnlyPeople' : 'showOnlyGroups';
     const [search, filter] = [this.searchGeneration, this.filterGeneration];
-    const reply = await this.searchItems.performGlobalSearch({
-      character: this.globalSearchVariable,
-      skipValue: this.skipValue,
-      limitValue: PAGE_ROWS,
-      searchType,
-    });
+    this.fetching = true;
+    const reply = await this.searchItems
+      .performGlobalSearch({
+        character: this.globalSearchVariable,
+        skipValue: this.skipValue,
+        limitValue: PAGE_ROWS,
+        searchType,
+      })
+      .finally(() => (this.fetching = false));
     if (reply === false || search !== this.searchGeneration || filter !== this.filterGeneration) return;
     const results = (this.globalSearchResults ??= { userResult: [], groupResult: [] });
     if (Array.isArray(reply.userResult)) {
@@ -249,6 +272,7 @@ export class GlobalsearchPage {
       results.groupResult = [...listOr<GroupSearchResult>(results.groupResult), ...reply.groupResult];
       this.globalSearchGroupResult = [...results.groupResult];
     }
+    this.pageOn();
   }
 
   async takeToUserProfile(id: string): Promise<void> {

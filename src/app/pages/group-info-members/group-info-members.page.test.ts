@@ -323,4 +323,13 @@ describe('GroupInfoMembersPage', () => {
     await page.goBack();
     expect(navigation.dismiss).toHaveBeenCalledExactlyOnceWith(false);
   });
+
+  it('opens the member picker with the backdrop closing it like its back arrow', async () => {
+    const { page } = await render(record());
+    await page.addMembersToGroup();
+    expect(navigation.openModal).toHaveBeenCalledOnce();
+    const [name, , options] = navigation.openModal.mock.calls[0] as unknown as [string, unknown, { backdropDismiss?: boolean } | undefined];
+    expect(name).toBe('AddGroupMembersPage');
+    expect(options?.backdropDismiss).not.toBe(false);
+  });
 });

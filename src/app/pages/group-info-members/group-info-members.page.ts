@@ -1,4 +1,4 @@
-import { Component, inject, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Component, inject, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import {
   ActionSheetButton,
   ActionSheetController,
@@ -28,7 +28,7 @@ import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { ERROR_TEXTS } from '../../services/data-files';
 import { GroupMemberActionReply, GroupsProvider, GroupWriteRequest } from '../../services/groups.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { PagedRequests } from '../../services/paged-requests';
+import { PagedRequests, pageOnWhileEndInView, ScrollHost } from '../../services/paged-requests';
 import { parseSession } from '../../services/session';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -105,6 +105,7 @@ const entryId = (entry: unknown): unknown =>
   host: { class: 'page-group-info-members' },
 })
 export class GroupInfoMembersPage implements OnInit, OnDestroy {
+  @ViewChild(IonContent) content?: ScrollHost;
   @Input() groupInformation?: GroupInformation;
   @Input() tabValue: GroupInfoTab = 'aboutTab';
 
@@ -219,8 +220,21 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
     );
     if (!landed || landed.answer === false) return;
     const rows = (Array.isArray(landed.answer.data) ? landed.answer.data : []) as GroupMemberRow[];
-    if (rows.length === 0) this.groupMemberInfiniteFlag = true;
+    if (rows.length === 0) {
+      this.groupMemberInfiniteFlag = true;
+      return;
+    }
     this.checkForAdmin(rows);
+    const mark = this.memberPages.mark();
+    pageOnWhileEndInView(
+      this.content,
+      () =>
+        this.memberPages.isCurrent(mark) && !this.memberPages.busy && !this.groupMemberInfiniteFlag && this.tabValue === 'membersTab',
+      () => {
+        this.groupMembersSkipValue += PAGE_STEP;
+        void this.loadMembers();
+      },
+    );
   }
 
   private checkForAdmin(rows: GroupMemberRow[]): void {
@@ -392,11 +406,12 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
       await commonToast(this.userProvider, this.err, 'group-wall page - addMembersToGroup');
       return;
     }
-    await this.navigation.openModal(
-      'AddGroupMembersPage',
-      { page: 'GroupWall', groupMembersDisplayArray: this.memberArrayDetails, groupInfo: this.group },
-      { backdropDismiss: false },
-    );
+    // a tap on the backdrop closes the picker as its back arrow does
+    await this.navigation.openModal('AddGroupMembersPage', {
+      page: 'GroupWall',
+      groupMembersDisplayArray: this.memberArrayDetails,
+      groupInfo: this.group,
+    });
   }
 
   async goBack(): Promise<void> {

@@ -14,6 +14,7 @@ import { WallsProvider } from '../../services/walls.provider';
 import { configurePage } from '../page.testing';
 import { GROUP_FALLBACK_PICTURE, groupPicture } from './group-picture';
 import { GROUPS_SCROLL_WAIT, GroupsPage } from './groups.page';
+import { windowOver } from '../../services/paged-requests.testing';
 
 const COMMON = 'There is some issue with your internet connection or the server is down';
 const ME = 'a'.repeat(24);
@@ -176,6 +177,24 @@ describe('GroupsPage', () => {
     fixture.detectChanges();
     expect(names(host)).toEqual(['Group 1', 'Group 2', 'Group 3']);
     expect(page.showendofGroupsMessage).toBe(false);
+  });
+
+  it.each([
+    ['a tall window', 1600, 25, [0, 10, 20, 30], 25, true],
+    ['a phone window', 700, 25, [0, 10], 20, false],
+  ])('in %s a first page that fits asks on by itself until the list fills the view or ends', async (_label, height, total, asked, shown, ended) => {
+    groups.getGroupsForInfiniteScroll.mockImplementation(pageOf(total));
+    const { host, page, fixture, show } = await render();
+    // the window stands in for the page's own content, also when the page's query runs again
+    Object.defineProperty(page, 'content', { get: () => windowOver(host, '.group-row', 60, height), set: () => undefined });
+    await show();
+    for (let i = 0; i < 12; i++) {
+      await vi.advanceTimersByTimeAsync(1);
+      fixture.detectChanges();
+    }
+    expect(skips(groups.getGroupsForInfiniteScroll)).toEqual(asked);
+    expect(names(host)).toHaveLength(shown);
+    expect(host.querySelector('.end-of-groups') !== null).toBe(ended);
   });
 
   it('asks one page at a time: a scroll while a page is on its way asks nothing', async () => {

@@ -1,4 +1,4 @@
-import { Component, Inject, inject, NgZone, OnDestroy } from '@angular/core';
+import { Component, Inject, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -26,7 +26,7 @@ import { Events } from '../../services/events';
 import { GroupListRow, GroupsProvider } from '../../services/groups.provider';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { PagedRequests } from '../../services/paged-requests';
+import { PagedRequests, pageOnWhileEndInView, ScrollHost } from '../../services/paged-requests';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
@@ -76,6 +76,7 @@ type Completable = { complete(): unknown };
   host: { class: 'page-groups' },
 })
 export class GroupsPage implements OnDestroy {
+  @ViewChild(IonContent) content?: ScrollHost;
   readonly tabs: readonly GroupsTab[] = ['My groups', 'Discover groups'];
   groupsList: GroupListRow[] = [];
   groupsListSkipValue = 0;
@@ -190,8 +191,20 @@ export class GroupsPage implements OnDestroy {
       return;
     }
     const rows = Array.isArray(reply.data) ? reply.data : [];
-    if (rows.length === 0) this.showendofGroupsMessage = true;
-    else this.groupsList.push(...rows);
+    if (rows.length === 0) {
+      this.showendofGroupsMessage = true;
+      return;
+    }
+    this.groupsList.push(...rows);
+    const mark = this.requests.mark();
+    pageOnWhileEndInView(
+      this.content,
+      () => this.requests.isCurrent(mark) && !this.requests.busy && !this.showendofGroupsMessage && !this.getGroupInfiniteFlag,
+      () => {
+        this.groupsListSkipValue += PAGE_STEP;
+        void this.askPage();
+      },
+    );
   }
 
   /** The loader's handler: after the wait the next page, or, with no row shown, the loader stops. */

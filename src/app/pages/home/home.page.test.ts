@@ -453,6 +453,21 @@ describe('HomePage', () => {
       expect(page.currentUser.refresherVariable).toBeUndefined();
     });
 
+    it('the reload flag is cleared by the reload it asks for, also when that reload fails', async () => {
+      feedReplies = [{ data: rows(0, 3) }];
+      const { page, draw } = render({ platform: 'web' });
+      await draw();
+      page.currentUser.refresherVariable = true;
+      walls.getWallInformation.mockResolvedValueOnce(false);
+      page.ionViewWillEnter();
+      await draw();
+      expect(walls.getWallInformation).toHaveBeenCalledTimes(2);
+      expect(page.currentUser.refresherVariable).toBe(false);
+      page.ionViewWillEnter();
+      await draw();
+      expect(walls.getWallInformation).toHaveBeenCalledTimes(2);
+    });
+
     it('reports the visit once, not on every entry', async () => {
       const { page, draw } = render();
       await draw();
@@ -505,8 +520,8 @@ describe('HomePage', () => {
 
     // group type x membership: feed request, block text, create bar, join button
     it.each([
-      ['Open', false, false, true, false, true, 'Join Group'],
-      ['Public', false, false, true, false, true, 'Join Group'],
+      ['Open', false, false, true, false, false, 'Join Group'],
+      ['Public', false, false, true, false, false, 'Join Group'],
       ['Public', true, false, true, false, true, null],
       ['Private', false, false, false, true, false, 'Join Group'],
       ['Private', false, true, false, true, false, 'Cancel Join Request'],

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, inject, NgZone, OnDestroy } from '@angular/core';
+import { Component, ElementRef, Inject, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import {
   ActionSheetButton,
   ActionSheetController,
@@ -28,6 +28,7 @@ import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
+import { pageOnWhileEndInView, ScrollHost } from '../../services/paged-requests';
 import { Events } from '../../services/events';
 import { GroupsProvider } from '../../services/groups.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
@@ -102,6 +103,7 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !=
   host: { class: 'page-home' },
 })
 export class HomePage implements PostCardWall, OnDestroy {
+  @ViewChild(IonContent) content?: ScrollHost;
   pageSelected: WallKind = 'Home';
   platformType: 'web' | 'phone' = 'phone';
   AppName: EnvVariables['Appname'];
@@ -279,6 +281,14 @@ export class HomePage implements PostCardWall, OnDestroy {
     }
     // the cards set themselves up once drawn
     this.myHomeWallPost = [...this.myHomeWallPost, ...rows];
+    pageOnWhileEndInView(
+      this.content,
+      () => generation === this.feedGeneration && !this.destroyed && !this.infiniteFlag && this.feedInFlight !== generation,
+      () => {
+        this.matchDate = this.nextCursor();
+        void this.getPostForWall();
+      },
+    );
   }
 
   /** The cursor of the next page: the home wall's last time stamp, else the last post's change. */
@@ -424,8 +434,8 @@ export class HomePage implements PostCardWall, OnDestroy {
 
   get showCreateBar(): boolean {
     if (this.pageSelected === 'Home') return true;
-    // a group the viewer may not see comes without its record, and there is nothing to post into
-    return this.pageSelected === 'GroupWall' && this.groupInfo !== undefined && !this.groupViewBlockCondition;
+    // a group the viewer may not see comes without its record, and only members post into a group
+    return this.pageSelected === 'GroupWall' && this.groupInfo !== undefined && !this.groupViewBlockCondition && this.isMember;
   }
 
   get showCompletion(): boolean {

@@ -244,6 +244,25 @@ describe('ImagepiimanualPage', () => {
     }
   });
 
+  it.each([
+    ['the mouse comes back with the button up', ['down', 'drag', 'back-up'], 1],
+    ['the next stroke starts', ['down', 'drag', 'down', 'drag', 'up'], 2],
+    ['an ordinary release', ['down', 'drag', 'up'], 1],
+  ] as const)('a stroke let go outside the surface gets its own undo entry when %s', async (_label, steps, entries) => {
+    platforms = ['desktop'];
+    const { page } = render(item());
+    await page.startPii();
+    const canvas = page.canvas!.nativeElement;
+    const events: Record<string, () => MouseEvent> = {
+      down: () => new MouseEvent('mousedown', { clientX: 1, clientY: 1 }),
+      drag: () => new MouseEvent('mousemove', { clientX: 9, clientY: 1, buttons: 1 }),
+      'back-up': () => new MouseEvent('mousemove', { clientX: 5, clientY: 5, buttons: 0 }),
+      up: () => new MouseEvent('mouseup'),
+    };
+    for (const step of steps) canvas.dispatchEvent(events[step]!());
+    expect(page.temppreviousImageStore).toHaveLength(entries);
+  });
+
   it('opened by its address alone it goes back', () => {
     const { host } = render(undefined);
     expect(navigation.pop).toHaveBeenCalledTimes(1);

@@ -152,6 +152,8 @@ export class ImagepiimanualPage implements OnDestroy {
   // ---- strokes --------------------------------------------------------------------------
 
   press(point: Point): void {
+    // a stroke whose button was let go outside the surface ends here, with its own undo entry
+    if (this.pressed) this.draw();
     this.pressed = true;
     this.lastX = point.x;
     this.lastY = point.y;
@@ -266,8 +268,8 @@ export class ImagepiimanualPage implements OnDestroy {
           'mousemove',
           (event) => {
             const mouse = event as MouseEvent;
-            // a button let go outside the surface ends the press
-            if ((mouse.buttons & 1) === 0) this.pressed = false;
+            // a button let go outside the surface ends the stroke, which keeps its undo entry
+            if ((mouse.buttons & 1) === 0) this.draw();
             else this.move(at(mouse.clientX, mouse.clientY));
           },
         ],

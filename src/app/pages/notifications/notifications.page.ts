@@ -29,7 +29,7 @@ import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { NetworkProvider } from '../../services/network.provider';
 import { NotificationProvider } from '../../services/notification.provider';
-import { listEndInView } from '../../services/paged-requests';
+import { pageOnWhileEndInView } from '../../services/paged-requests';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -226,16 +226,12 @@ export class NotificationsPage implements OnDestroy {
       else if (card === 'others') this.otherNotifications.push(record);
       this.allNotification.push(record);
     }
-    if (!this.infiniteFlag) setTimeout(() => void this.pageOnAtEnd(run), 0);
-  }
-
-  /**
-   * The scroller fires only on scrolling: while the list's end shows there may be nothing left
-   * to scroll, so the next page comes as the scroller would have fetched it.
-   */
-  private async pageOnAtEnd(run: number): Promise<void> {
-    const atEnd = await listEndInView(this.content);
-    if (atEnd && run === this.setups && !this.infiniteFlag) this.nextPageLater(() => undefined);
+    if (this.infiniteFlag) return;
+    pageOnWhileEndInView(
+      this.content,
+      () => run === this.setups && !this.infiniteFlag,
+      () => this.nextPageLater(() => undefined),
+    );
   }
 
   /** One request marks the whole list read; its answer is not waited for by the rows. */

@@ -2,7 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { OrganizationProvider } from '../../services/organization.provider';
+import { ORGANIZATION_CREATED, OrganizationProvider } from '../../services/organization.provider';
+import { Events } from '../../services/events';
 import { sessionHeaders } from '../../services/session';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -55,7 +56,7 @@ describe('OrganizationPage', () => {
       await page.ionViewWillEnter();
       fixture.detectChanges();
     };
-    return { page, host, show, events, user, organizations, navigation };
+    return { page, host, show, events, user, organizations, navigation, fixture };
   }
 
   afterEach(() => TestBed.resetTestingModule());
@@ -115,6 +116,20 @@ describe('OrganizationPage', () => {
     expect(t.host.querySelectorAll('.page-card').length).toBe(0);
     expect(t.host.querySelector('.my-pages')).not.toBeNull();
     expect(t.host.querySelector('.no-pages')?.textContent?.trim()).toBe('You have not created a page yet.');
+  });
+
+  it('a page the wizard has stored shows in "My Pages" at once; a left page reads nothing more', async () => {
+    const t = setup({ replies: [{ data: [] }, { data: [{ name: 'New page' }] }] });
+    await t.show();
+    expect(t.host.querySelector('.no-pages')).not.toBeNull();
+    TestBed.inject(Events).publish(ORGANIZATION_CREATED, { name: 'New page' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    t.fixture.detectChanges();
+    expect(t.page.myWallPost.map((page) => page.name)).toEqual(['New page']);
+    expect(t.host.querySelector('.no-pages')).toBeNull();
+    t.fixture.destroy();
+    TestBed.inject(Events).publish(ORGANIZATION_CREATED, { name: 'Another' });
+    expect(t.organizations.getAllPagesForUser).toHaveBeenCalledTimes(2);
   });
 
   it('Create page opens the wizard as a modal; the back arrow goes back', async () => {

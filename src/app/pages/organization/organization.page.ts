@@ -1,4 +1,4 @@
-import { Component, Inject } from '@angular/core';
+import { Component, Inject, inject, OnDestroy } from '@angular/core';
 import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -7,7 +7,8 @@ import { showFallbackPicture } from '../../pipes/picture.pipe';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
-import { OrganizationProvider, OrganizationRecord } from '../../services/organization.provider';
+import { Events } from '../../services/events';
+import { ORGANIZATION_CREATED, OrganizationProvider, OrganizationRecord } from '../../services/organization.provider';
 import { parseSession } from '../../services/session';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -25,7 +26,11 @@ const PAGE = 'organization page';
   host: { class: 'page-organization' },
   imports: [IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar, PagePicturePipe],
 })
-export class OrganizationPage {
+export class OrganizationPage implements OnDestroy {
+  private readonly events = inject(Events);
+  // the wizard closes before its page is stored: the list follows the stored page as it arrives
+  private readonly onCreated = () => void this.getPagesForUser();
+
   readonly logoFallback = PAGE_LOGO;
   readonly coverFallback = PAGE_COVER;
   myWallPost: OrganizationRecord[] = [];
@@ -41,6 +46,11 @@ export class OrganizationPage {
     @Inject(GLOBAL_CONSTANTS) readonly loggingConstants: GlobalConstants,
   ) {
     addIcons({ arrowBack });
+    this.events.subscribe(ORGANIZATION_CREATED, this.onCreated);
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe(ORGANIZATION_CREATED, this.onCreated);
   }
 
   ionViewWillEnter(): Promise<void> {

@@ -287,6 +287,9 @@ describe('PatientsignupPage', () => {
 
     it('without an interest saves names and details, does not complete and shows the interest line', async () => {
       const { fixture, page, host } = await ready({ firstName: 'Zuv', lastName: 'Zav' }, '', 14, []);
+      fixture.detectChanges();
+      // no interest chosen yet, but nothing refused yet either
+      expect(host.querySelector('.interests-line')).toBeNull();
       await page.save();
       fixture.detectChanges();
       expect(sent()).toHaveLength(2);

@@ -33,7 +33,7 @@ import { PlacePrediction } from '../../platform/places';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { AuthProvider } from '../../services/auth.provider';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
-import { LocationSearchProvider, ZERO_RESULTS } from '../../services/location-search.provider';
+import { LocationSearchProvider, stateAndCountryOf, ZERO_RESULTS } from '../../services/location-search.provider';
 import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media-types';
 import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
@@ -692,7 +692,7 @@ export class PatientsignupPage implements OnInit, OnDestroy {
           place.coordinates = coordinates;
           this.searches.add(
             this.locations
-              .captureStateAndCountry(coordinates.lat, coordinates.lng)
+              .captureStateAndCountry(coordinates.lat, coordinates.lng, stateAndCountryOf)
               .subscribe((found) => this.zone.run(() => (place.names = placeNames(found)))),
           );
         }),

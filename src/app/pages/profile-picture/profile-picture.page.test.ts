@@ -5,6 +5,7 @@ import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { configurePage } from '../page.testing';
+import { exifOrientation } from './exif-orientation';
 import { ProfilePicturePage, ProfilePictureParams } from './profile-picture.page';
 
 const CROP = 'data:image/png;base64,Q1JPUA==';
@@ -146,6 +147,26 @@ describe('ProfilePicturePage', () => {
     await page.goBack();
     expect(navigation.pop).toHaveBeenCalledOnce();
     expect(userProvider.addToProfile).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['turned', 6],
+    ['upright', 1],
+  ])('entered with a JPEG marked %s, the cropper gets the picture upright as stored', async (_label, mark) => {
+    // a little-endian EXIF block holding only the orientation mark
+    const tiff = [0x49, 0x49, 42, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, mark, 0, 0, 0, 0, 0, 0, 0];
+    const exif = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+    const bytes = [0xff, 0xd8, 0xff, 0xe1, 0, exif.length + 2, ...exif, 0xff, 0xda, 0, 2, 1, 0xff, 0xd9];
+    const turned = 'data:image/jpeg;base64,' + btoa(String.fromCharCode(...bytes));
+    expect(exifOrientation(turned)).toBe(mark);
+    const chosen = picked('Edit', 'userProfile');
+    chosen.params.rawUserProfileUpload.src = turned;
+    const { page } = render(chosen.params);
+    const setImage = vi.spyOn(page.cropper!, 'setImage').mockResolvedValue(undefined as never);
+    page.ionViewDidEnter();
+    expect(setImage).toHaveBeenCalledOnce();
+    const handed = setImage.mock.calls[0]![0] as HTMLImageElement;
+    expect(exifOrientation(handed.src)).toBe(1);
   });
 
   it('reports each entry and builds the settings afresh with an empty crop', () => {

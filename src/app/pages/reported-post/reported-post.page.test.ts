@@ -121,7 +121,7 @@ describe('ReportedPostPage', () => {
     const t = setup();
     await t.enter();
     (t.fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-card.report .go-to-post')!.click();
-    expect(t.walls.getPostAndMediaForPages).toHaveBeenCalledWith(id(2), t.page.currentUser, 'ReportedPostDetailsPage', t.page.reportedPost[0]);
+    expect(t.walls.getPostAndMediaForPages).toHaveBeenCalledWith(id(2), t.page.currentUser, 'ReportedPostDetailsPage', t.page.reportedPost[0], 'reported-post page - sendToCommentPage');
   });
 
   it.each([

@@ -98,6 +98,6 @@ export class ReportedPostPage {
   async sendToCommentPage(row: ReportRow): Promise<void> {
     const user = this.currentUser;
     if (!user || typeof row.postID !== 'string') return;
-    await this.walls.getPostAndMediaForPages(row.postID, user, 'ReportedPostDetailsPage', row);
+    await this.walls.getPostAndMediaForPages(row.postID, user, 'ReportedPostDetailsPage', row, 'reported-post page - sendToCommentPage');
   }
 }

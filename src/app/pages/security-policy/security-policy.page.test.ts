@@ -84,6 +84,17 @@ describe('SecurityPolicyPage', () => {
     expect(toasts).toEqual(['security-policy page - createGroup - Error 1']);
   });
 
+  it('a refusal with a reason is told with that reason, not the connection message', async () => {
+    groups.addGroup.mockImplementationOnce(async (_group: unknown, refused?: (reason: string) => void) => {
+      refused?.('name is required');
+      return false;
+    });
+    const { page } = render({ ...fromPicker, name: '   ' });
+    await page.createGroup();
+    await settle();
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith('name is required', 3000, 'security-policy page - createGroup - Error 1', '');
+  });
+
   it('offline, Save and the back arrow only show the common message', async () => {
     const { page } = render(fromPicker);
     userProvider.yourOnlineStatus = false;

@@ -23,7 +23,7 @@ import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
-import { commonToast } from '../common-toast';
+import { commonToast, failureToast, Refusal } from '../common-toast';
 
 /** What the member picker hands on to the visibility step. */
 export interface VisibilityParams {
@@ -128,8 +128,9 @@ export class SecurityPolicyPage {
     this.sent = true;
     const request = visibilityRequest(this.params, String(this.privacyForm.value.value ?? 'Private'));
     // the page leaves at once; only a failure is told, over whatever is shown then
-    void this.groups.addGroup(request).then((reply) => {
-      if (reply === false) void commonToast(this.userProvider, this.err, 'security-policy page - createGroup - Error 1');
+    const refusal = new Refusal();
+    void this.groups.addGroup(request, refusal.note).then((reply) => {
+      if (reply === false) void failureToast(this.userProvider, this.err, 'security-policy page - createGroup - Error 1', refusal);
     });
     const loading = await this.loadings.create({ message: 'Creating group' });
     await loading.present();

@@ -1,4 +1,4 @@
-import { Component, Inject, inject, NgZone } from '@angular/core';
+import { Component, Inject, inject, NgZone, ViewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -18,6 +18,7 @@ import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { GroupListRow, GroupsProvider } from '../../services/groups.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
+import { pageOnWhileEndInView, ScrollHost } from '../../services/paged-requests';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { isProfessional } from '../more/menu-options';
@@ -50,6 +51,8 @@ export function shareTitle(brand: string, row: GroupListRow): string {
   host: { class: 'page-share-groups' },
 })
 export class ShareGroupsPage {
+  @ViewChild(IonContent) content?: ScrollHost;
+  private pageOnItsWay = false;
   shareComment?: string;
   originalPostId = '';
   groupsList: GroupListRow[] = [];
@@ -107,10 +110,24 @@ export class ShareGroupsPage {
   }
 
   async getUserGroups(): Promise<void> {
-    const reply = await this.groups.getGroupsForShareGroupsPage(this.groupsListSkipValue, this.healthCareProfessional === true);
+    this.pageOnItsWay = true;
+    const reply = await this.groups
+      .getGroupsForShareGroupsPage(this.groupsListSkipValue, this.healthCareProfessional === true)
+      .finally(() => (this.pageOnItsWay = false));
     const rows = reply === false || !Array.isArray(reply.data) ? [] : reply.data;
-    if (rows.length === 0) this.getGroupInfiniteFlag = true;
-    else this.groupsList.push(...rows);
+    if (rows.length === 0) {
+      this.getGroupInfiniteFlag = true;
+      return;
+    }
+    this.groupsList.push(...rows);
+    pageOnWhileEndInView(
+      this.content,
+      () => !this.getGroupInfiniteFlag && !this.pageOnItsWay,
+      () => {
+        this.groupsListSkipValue += PAGE_STEP;
+        void this.getUserGroups();
+      },
+    );
   }
 
   getMoreGroupsForInfiniteScroll(event: { target: EventTarget | null }): void {

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { Component, inject, Input, OnInit, ViewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -27,7 +27,7 @@ import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { ListReply } from '../../services/user-record';
 import { commonToast } from '../common-toast';
-import { PagedRequests } from '../../services/paged-requests';
+import { PagedRequests, pageOnWhileEndInView, ScrollHost } from '../../services/paged-requests';
 
 /** The opener whose choice this page confirms instead of sharing. */
 export const CONFIRM_OPENER = 'PostCaseCreationPage';
@@ -102,6 +102,8 @@ export class ShowConnectionsPage implements OnInit {
   sharing = false;
   // raised whenever the shown list is emptied for a new text: replies asked for before are dropped
   private readonly requests = new PagedRequests();
+  @ViewChild(IonContent) content?: ScrollHost;
+  private pagesOnTheirWay = 0;
 
   constructor() {
     addIcons({ arrowBack, closeCircle });
@@ -171,14 +173,16 @@ export class ShowConnectionsPage implements OnInit {
    */
   async doInfinite(event: ScrollEvent): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, NEXT_PAGE_DELAY_MS));
-    if (this.connectionAndSearchResults.length > 0) {
-      this.skipValue += PAGE_SIZE;
-      const next = this.searchOperationFlag
-        ? this.search.searchConnectionsForInfiniteScrollPages(this.skipValue, this.searchQueryForConnections, true, false)
-        : this.search.getConnectionsForInfiniteScrollPages(this.skipValue, false, false);
-      void this.merge(next);
-    }
+    if (this.connectionAndSearchResults.length > 0) this.nextPage();
     await event.target?.complete();
+  }
+
+  private nextPage(): void {
+    this.skipValue += PAGE_SIZE;
+    const next = this.searchOperationFlag
+      ? this.search.searchConnectionsForInfiniteScrollPages(this.skipValue, this.searchQueryForConnections, true, false)
+      : this.search.getConnectionsForInfiniteScrollPages(this.skipValue, false, false);
+    void this.merge(next);
   }
 
   /** Arriving rows are ticked when already chosen, and appended in reply order. */
@@ -245,9 +249,18 @@ export class ShowConnectionsPage implements OnInit {
 
   private async merge(request: Promise<ListReply<ConnectionListRow> | false>): Promise<void> {
     const mark = this.requests.mark();
-    const reply = await request;
+    this.pagesOnTheirWay++;
+    const reply = await request.finally(() => this.pagesOnTheirWay--);
     if (!this.requests.isCurrent(mark)) return;
     this.listAnswered = true;
-    if (reply && Array.isArray(reply.data)) this.checkForSelectedMembers(reply.data);
+    if (!reply || !Array.isArray(reply.data)) return;
+    this.checkForSelectedMembers(reply.data);
+    // an empty page is the list's end: nothing more is asked by itself
+    if (reply.data.length === 0) return;
+    pageOnWhileEndInView(
+      this.content,
+      () => this.requests.isCurrent(mark) && this.pagesOnTheirWay === 0,
+      () => this.nextPage(),
+    );
   }
 }

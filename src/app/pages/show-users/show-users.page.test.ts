@@ -134,7 +134,7 @@ describe('ShowUsersPage', () => {
       ['HomePage', { comingFrom: 'GroupWall', groupId: 'f'.repeat(24) }],
       ['UserprofilePage', { userInfo: row().userInfo }],
     ]);
-    expect(walls.getPostAndMediaForPages).toHaveBeenCalledWith('e'.repeat(24), expect.objectContaining({ _id: ME }), 'DisplaycommentPage', undefined);
+    expect(walls.getPostAndMediaForPages).toHaveBeenCalledWith('e'.repeat(24), expect.objectContaining({ _id: ME }), 'DisplaycommentPage', undefined, 'show-users page - openSharedPost');
     await page.goBack();
     expect(navigation.pop).toHaveBeenCalled();
   });
@@ -169,7 +169,7 @@ describe('ShowUsersPage', () => {
       [COMMON, 3000, 'show-users page - goBack', ''],
       [COMMON, 3000, 'show-users page - takeToProfile', ''],
     ]);
-    expect(walls.getPostAndMediaForPages).toHaveBeenCalledWith('d'.repeat(24), expect.anything(), 'DisplaycommentPage', undefined);
+    expect(walls.getPostAndMediaForPages).toHaveBeenCalledWith('d'.repeat(24), expect.anything(), 'DisplaycommentPage', undefined, 'show-users page - openSharedPost');
     expect(navigation.push).toHaveBeenCalledWith('HomePage', { comingFrom: 'GroupWall', groupId: 'f'.repeat(24) });
     userProvider.yourOnlineStatus = true;
     await page.goBack();

@@ -179,6 +179,6 @@ export class ShowUsersPage implements OnInit {
 
   async openSharedPost(postId: string | undefined): Promise<void> {
     if (!postId || !this.currentUser) return;
-    await this.walls.getPostAndMediaForPages(postId, this.currentUser, 'DisplaycommentPage', undefined);
+    await this.walls.getPostAndMediaForPages(postId, this.currentUser, 'DisplaycommentPage', undefined, 'show-users page - openSharedPost');
   }
 }

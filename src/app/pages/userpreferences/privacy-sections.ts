@@ -52,7 +52,8 @@ const SECTIONS: ReadonlyArray<readonly [SectionKey, Shown]> = [
   ['contact', (user, brand) => isProfessional(user) && brand === 'Quorvale'],
   ['connections', always],
   ['mobileNumber', always],
-  ['gender', always],
+  // a Dunmarrow professional's gender is never stored, so there is nothing to show or hide
+  ['gender', (user, brand) => !(brand === 'Dunmarrow' && isProfessional(user))],
   ['age', notProfessional],
   ['address', notProfessional],
   ['relationshipToPatient', forPatient],

@@ -99,10 +99,10 @@ describe('UserpreferencesPage', () => {
       [CONTACT, ...ALL_QUESTIONS.slice(0, 3)],
     ],
     [
-      'a Dunmarrow professional',
+      'a Dunmarrow professional, whose gender is never stored',
       'Dev-Dunmarrow',
       { healthCareProfessional: true },
-      ALL_QUESTIONS.slice(0, 3),
+      ALL_QUESTIONS.slice(0, 2),
     ],
     ['a patient', 'Quorvale-systest', { relation: 'Patient' }, PATIENT_QUESTIONS],
     ['a user of another relation', 'Dev-Dunmarrow', { relation: 'Friend' }, PATIENT_QUESTIONS],

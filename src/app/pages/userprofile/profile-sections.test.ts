@@ -3,6 +3,7 @@ import {
   certificationCard,
   certificationDates,
   educationDates,
+  licenceExpiry,
   licenseAvatar,
   publicationCard,
   workDates,
@@ -13,6 +14,16 @@ const MARCH = '2020-03-15T12:00:00.000Z';
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
 describe('profile section lines', () => {
+  it.each<[string, unknown, string]>([
+    ['a stored month', '2027-12-15T12:00:00.000Z', 'Dec 2027'],
+    ['a word', 'No Expiration', 'No Expiration'],
+    ['a bare year', '2030', '2030'],
+    ['nothing', '', ''],
+  ])('a licence expiry of %s reads as the month cards show it', (_label, expirationDate, shown) => {
+    expect(licenceExpiry({ expirationDate } as Parameters<typeof licenceExpiry>[0])).toBe(shown);
+  });
+
+
   it.each<[string, Record<string, string>, string | null]>([
     ['a dated one', { issueDate: JUNE, expirationDate: MARCH }, 'June 15, 2015 - March 15, 2020'],
     ['one never expiring', { issueDate: JUNE, expirationDate: 'No Expiration' }, 'June 15, 2015 - No Expiration'],

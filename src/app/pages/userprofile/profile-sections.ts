@@ -1,5 +1,5 @@
 import { LICENSE_PLACEHOLDER } from '../../pipes/picture.pipe';
-import { longDate } from '../../services/month-date';
+import { longDate, shortMonth } from '../../services/month-date';
 import {
   AwardRecord,
   CertificationRecord,
@@ -80,6 +80,13 @@ export function certificationCard(certification: CertificationRecord): EntryCard
 /** The picture a licence row shows: its first accepted picture, else the placeholder. */
 export function licenseAvatar(licence: LicenseRecord): string {
   return licensePictures(licence)[0]?.value ?? LICENSE_PLACEHOLDER;
+}
+
+/** A licence's stored expiry month as the month cards show it ("Dec 2027"); any other text as stored. */
+export function licenceExpiry(licence: LicenseRecord): string {
+  const stored = licence.expirationDate;
+  const month = typeof stored === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(stored) ? shortMonth(stored) : '';
+  return month || textOf(stored);
 }
 
 export function educationDegree(entry: EducationRecord): string {

@@ -4,7 +4,7 @@ import { of } from 'rxjs';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ENV_VARIABLES } from '../../services/environment.provider';
-import { Events } from '../../services/events';
+import { CONNECTION_ACCEPTED, Events } from '../../services/events';
 import { LoggingProvider } from '../../services/logging.provider';
 import { MediaUtilityProvider } from '../../services/media-utility.provider';
 import { ChatProvider } from '../../services/chat.provider';
@@ -489,6 +489,22 @@ describe('UserprofilePage', () => {
       if (tag) expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, tag, '');
       else expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
       expect(userProvider.getUserDataForUserProfile).toHaveBeenCalledTimes(2);
+    });
+
+    const THIRD_USER = 'c'.repeat(24);
+    it('an accepted request shows at once on the open profile of the one who accepted it', async () => {
+      env = QUORVALE;
+      profiles[OTHER] = profile(OTHER, { screen_name: '', full_name: 'Dr Owner', friendRequestSentCondition: true });
+      const { fixture, host } = await render();
+      expect(buttons(host).join(' ')).toBe('Undo Connection Request');
+      TestBed.inject(Events).publish(CONNECTION_ACCEPTED, THIRD_USER);
+      fixture.detectChanges();
+      expect(buttons(host).join(' ')).toBe('Undo Connection Request');
+      TestBed.inject(Events).publish(CONNECTION_ACCEPTED, OTHER);
+      fixture.detectChanges();
+      expect(buttons(host).join(' ')).toBe('Connected Message');
+      fixture.destroy();
+      expect(TestBed.inject(Events).publish(CONNECTION_ACCEPTED, OTHER)).toBeNull();
     });
 
     it('sends one request however often "Connect" is tapped before the answer', async () => {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, inject, ViewChild } from '@angular/core';
+import { Component, ElementRef, Inject, inject, OnDestroy, ViewChild } from '@angular/core';
 import {
   ActionSheetController,
   AlertController,
@@ -35,7 +35,7 @@ import { FALLBACK_PICTURE, LICENSE_PLACEHOLDER, showFallbackPicture } from '../.
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
-import { Events } from '../../services/events';
+import { CONNECTION_ACCEPTED, Events } from '../../services/events';
 import { LoggingProvider } from '../../services/logging.provider';
 import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media-types';
 import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
@@ -64,6 +64,7 @@ import {
   awardCard,
   certificationCard,
   educationDates,
+  licenceExpiry,
   educationDegree,
   EntryCard,
   entriesOf,
@@ -126,7 +127,7 @@ const PICK_OPTIONS: MediaPickOptions = { allMediaType: false, action: 'Edit' };
   ],
   host: { class: 'page-userprofile' },
 })
-export class UserprofilePage {
+export class UserprofilePage implements OnDestroy {
   @ViewChild('fileChooser') fileChooser?: ElementRef<HTMLInputElement>;
   readonly AppName: EnvVariables['Appname'];
   readonly platformType: 'web' | 'phone';
@@ -176,6 +177,21 @@ export class UserprofilePage {
     this.profileUserId = typeof userInfo?._id === 'string' ? userInfo._id : null;
     events.publish('profileUserId', this.profileUserId);
     this.sessionRead = this.checkForProfileLoaderPercentForPhone();
+    this.events = events;
+    events.subscribe(CONNECTION_ACCEPTED, this.onAccepted);
+  }
+
+  private readonly events: Events;
+  /** The shown user accepted the viewer's request: the row follows without a reload. */
+  private readonly onAccepted = (accepterId: unknown): void => {
+    const profile = this.profileUser;
+    if (profile && profile.friendRequestSentCondition && typeof accepterId === 'string' && accepterId === profile._id) {
+      this.setConnection('friends');
+    }
+  };
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe(CONNECTION_ACCEPTED, this.onAccepted);
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -338,6 +354,7 @@ export class UserprofilePage {
   readonly licenseAvatar = licenseAvatar;
   readonly educationDegree = educationDegree;
   readonly educationDates = educationDates;
+  readonly licenceExpiry = licenceExpiry;
   readonly workDates = workDates;
 
   descriptionLink(description: unknown): 'See more' | 'Show less' | null {

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ID } from '../../services/awsfiles.testing';
 import { SavedMediaEntry } from '../../services/media-types';
-import { CardUser, WallPost } from '../../services/post-actions';
+import { CardUser, postChanges, WallPost } from '../../services/post-actions';
 import { WallKind } from '../../services/walls.provider';
 import { ME, OTHER, setupWalls, TEXTS } from '../../services/walls.testing';
 import { cardTime } from './card-time.pipe';
@@ -562,5 +562,56 @@ describe('post card: comment pictures', () => {
     thumbs[0]!.click();
     await settle();
     expect(navigation.push.mock.calls).toEqual([['DisplayImagePage', { post: { photoString: [comment.photoString] }, index: 0, flag: false }]]);
+  });
+});
+
+describe('post card: drawing', () => {
+  it('a card is drawn again for its own row only: a new row, the wall service\'s word, or refresh()', async () => {
+    const rows = [post({ thoughts: 'first' }), post({ _id: ID(101), thoughts: 'second' })];
+    const { fixture, cards, text, redraw } = render(rows);
+    await redraw();
+    const card = (n: number) => fixture.debugElement.queryAll((node) => node.componentInstance instanceof PostCardComponent)[n]!.componentInstance as PostCardComponent;
+    // changed in place where no card control was used: the wall's checks pass over both cards
+    rows[0]!.thoughts = 'first, edited';
+    rows[1]!.thoughts = 'second, edited';
+    fixture.detectChanges();
+    expect(cards().map(text).map((t) => t.includes('edited'))).toEqual([false, false]);
+    // word about one row redraws its card alone
+    postChanges.next(rows[1]!);
+    fixture.detectChanges();
+    expect(cards().map(text).map((t) => t.includes('edited'))).toEqual([false, true]);
+    card(0).refresh();
+    fixture.detectChanges();
+    expect(cards().map(text).map((t) => t.includes('edited'))).toEqual([true, true]);
+    // a row replaced under its card is drawn at once
+    fixture.componentInstance.rows = [post({ thoughts: 'replaced' }), rows[1]!];
+    fixture.detectChanges();
+    expect(text(cards()[0]!)).toContain('replaced');
+  });
+
+  it('word about a shared post redraws the share that shows it', async () => {
+    const row = share({}, { thoughts: 'original text' });
+    const { fixture, cards, text, redraw } = render([row]);
+    await redraw();
+    row.referencePost!.thoughts = 'original text, edited';
+    fixture.detectChanges();
+    expect(text(cards()[0]!)).not.toContain('edited');
+    postChanges.next(row.referencePost!);
+    fixture.detectChanges();
+    expect(text(cards()[0]!)).toContain('original text, edited');
+  });
+
+  it('the details card follows its page\'s changes at every check', async () => {
+    setupWalls();
+    const row = post({ thoughts: 'first' });
+    const fixture = TestBed.createComponent(PostCardComponent);
+    fixture.componentRef.setInput('post', row);
+    fixture.componentRef.setInput('wall', { pageSelected: 'Home', currentUser: { _id: ME }, err: TEXTS, clickGroup() {}, clickMedia() {} });
+    fixture.componentRef.setInput('access', { postWrite: { value: 1 } });
+    fixture.detectChanges();
+    await settle();
+    row.thoughts = 'first, edited';
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('first, edited');
   });
 });

@@ -1,5 +1,18 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { AfterViewInit, Component, ElementRef, inject, Input, NgZone, OnChanges, OnDestroy, SimpleChanges } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DoCheck,
+  ElementRef,
+  inject,
+  Input,
+  NgZone,
+  OnChanges,
+  OnDestroy,
+  SimpleChanges,
+} from '@angular/core';
 import { IonButton, IonCard, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
@@ -20,7 +33,7 @@ import { ErrorTexts } from '../../services/data-files';
 import { MediaUtilityProvider } from '../../services/media-utility.provider';
 import { PostViewPermission } from '../../services/posts.provider';
 import { MediaItem } from '../../services/media-types';
-import { CardUser, mediaEntries, PreviewComment, sameId, WallPost, WallUser } from '../../services/post-actions';
+import { CardUser, mediaEntries, postChanges, PreviewComment, sameId, WallPost, WallUser } from '../../services/post-actions';
 import { shareTarget } from '../../services/post-record';
 import { UserListKind, WallKind, WallsProvider } from '../../services/walls.provider';
 import { CardTimePipe } from './card-time.pipe';
@@ -60,14 +73,19 @@ interface ScrollHost {
  * One post, case or share of a wall: header, texts, media grid, counters, reactions, the
  * latest comments and the entry row. Everything shown is a field of the row or of the page;
  * every action goes through the wall service, which changes the row in place.
+ *
+ * A card is drawn again only when its own row changes: a new row, a use of its controls, the
+ * wall service's word that it changed the row, or `refresh()` from its page. A long wall then
+ * costs no more per page than a short one. A details card is drawn at every check.
  */
 @Component({
   selector: 'app-post-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './post-card.component.html',
   styleUrl: './post-card.component.scss',
   imports: [NgTemplateOutlet, LinkPipe, CardTimePipe, IonButton, IonCard, IonIcon],
 })
-export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
+export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnDestroy {
   @Input({ required: true }) post!: WallPost;
   @Input({ required: true }) wall!: PostCardWall;
   /**
@@ -85,6 +103,10 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly zone = inject(NgZone);
   private readonly media = inject(MediaUtilityProvider);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly changes = postChanges.subscribe((row) => {
+    if (row === this.post || row === this.post?.referencePost) this.refresh();
+  });
   readonly pictureFailed = showFallbackPicture;
   /** "See more" links: shown until the check after drawing finds that the text fits. */
   seeMore: Partial<Record<ClampField, boolean>> = {};
@@ -120,14 +142,26 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
     if (this.drawn) this.afterDrawing();
   }
 
+  // the one card of a details page or review is drawn at every check: its page changes the row
+  // in place, and a single card costs nothing to check
+  ngDoCheck(): void {
+    if (this.forDetails) this.changeDetector.markForCheck();
+  }
+
   ngAfterViewInit(): void {
     this.drawn = true;
     this.afterDrawing();
   }
 
   ngOnDestroy(): void {
+    this.changes.unsubscribe();
     clearTimeout(this.timer);
     this.observer?.disconnect();
+  }
+
+  /** Draws the card again at the next check: its row may have changed outside the card. */
+  refresh(): void {
+    this.changeDetector.markForCheck();
   }
 
   // ---- what the template reads -----------------------------------------------------------
@@ -266,15 +300,15 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   thumbsUp(): void {
-    void this.walls.likePost(this.post, this.wall.currentUser, this.wall.err);
+    void this.walls.likePost(this.post, this.wall.currentUser, this.wall.err).finally(() => this.refresh());
   }
 
   thumbsDown(): void {
-    void this.walls.dislikePost(this.post, this.wall.currentUser, this.wall.err);
+    void this.walls.dislikePost(this.post, this.wall.currentUser, this.wall.err).finally(() => this.refresh());
   }
 
   follow(): void {
-    void this.walls.followPost(this.post, this.wall.currentUser, this.wall.err);
+    void this.walls.followPost(this.post, this.wall.currentUser, this.wall.err).finally(() => this.refresh());
   }
 
   /** Share and the inner card's share icon both share the row; the wall reloads on return. */
@@ -338,6 +372,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
       if (!text || !block || text.getClientRects().length === 0) continue;
       this.seeMore[field] = text.clientHeight < text.scrollHeight;
     }
+    this.refresh();
   }
 
   /** An element of this card by its key; never of another card that shows the same post. */

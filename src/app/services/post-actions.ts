@@ -302,10 +302,12 @@ export abstract class PostActions {
   }
 
   /** Draws the post's grid into its `element` and reads the pictures of its cells. */
-  setupPostMedia(post: WallPost): void {
+  /** Settles once the grid's cells are read. */
+  setupPostMedia(post: WallPost): Promise<void> {
     const entries = mediaEntries(post);
     // a card without its grid element has nothing to draw into
-    if (post.element) this.mediaUtility.setupGridsForWalls(post, entries, post.element, entries.length);
+    if (!post.element) return Promise.resolve();
+    return this.mediaUtility.setupGridsForWalls(post, entries, post.element, entries.length) ?? Promise.resolve();
   }
 
   checkFollowConditions(post: WallPost, user: WallUser): void {

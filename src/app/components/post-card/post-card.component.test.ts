@@ -97,7 +97,7 @@ function stubObserver(): Stubbed {
         const hits = o.targets.filter((t) => targets.includes(t));
         if (hits.length) {
           o.callback(
-            hits.map((target) => ({ target, isIntersecting: true }) as unknown as IntersectionObserverEntry),
+            hits.map((target) => ({ target, isIntersecting: true, boundingClientRect: target.getBoundingClientRect() }) as unknown as IntersectionObserverEntry),
             o.self,
           );
         }
@@ -467,6 +467,30 @@ describe('post card: media', () => {
     expect(media.setupGridsForWalls).toHaveBeenCalledTimes(7);
     // thirty cards take a while to draw on a busy machine
   }, 20_000);
+
+  it('cards only near the screen read after the cards on screen are read', async () => {
+    const observer = stubObserver();
+    const rows = [withMedia(0), withMedia(1), withMedia(2)];
+    const { cards, redraw, media } = render(rows);
+    await redraw();
+    let finish!: () => void;
+    media.setupGridsForWalls.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    // the first card on screen, the others in the look-ahead margin below it
+    for (const [n, card] of cards().entries()) {
+      const top = n === 0 ? 0 : innerHeight + 100 * n;
+      vi.spyOn(card, 'getBoundingClientRect').mockReturnValue({ top, bottom: top + 90, left: 0, right: 300, width: 300, height: 90 } as DOMRect);
+    }
+    const called = () => media.setupGridsForWalls.mock.calls.map(([row]) => rows.indexOf(row as WallPost));
+    observer.fire(cards().slice(1));
+    observer.fire(cards().slice(0, 1));
+    await settle();
+    await settle();
+    expect(called()).toEqual([0]);
+    finish();
+    await settle();
+    await settle();
+    expect(called().sort()).toEqual([0, 1, 2]);
+  });
 
   it('a share reads the shared post\'s media; a row gets an empty list first', async () => {
     const observer = stubObserver();

@@ -38,6 +38,35 @@ import { shareTarget } from '../../services/post-record';
 import { UserListKind, WallKind, WallsProvider } from '../../services/walls.provider';
 import { CardTimePipe } from './card-time.pipe';
 
+/**
+ * The media reads of cards on screen still under way. A card that is only near the screen reads
+ * after them: the reads share one connection and one thread, and the screen comes first.
+ */
+const onScreenReads = new Set<Promise<void>>();
+
+/** Settles once the reads of the cards on screen have, those that start in this turn included. */
+async function afterOnScreenReads(): Promise<void> {
+  // the observers of one drawing report in one turn, in no set order
+  await new Promise((resolve) => setTimeout(resolve));
+  // a read that hangs holds the others back for a while only
+  const limit = new Promise((resolve) => setTimeout(resolve, LOOKAHEAD_WAIT_MS));
+  let waited = false;
+  void limit.then(() => (waited = true));
+  while (onScreenReads.size && !waited) await Promise.race([Promise.allSettled([...onScreenReads]), limit]);
+}
+
+const LOOKAHEAD_WAIT_MS = 3000;
+
+/** Whether the card is within the scrolled area itself, not only within the look-ahead margin. */
+function inView(entry: IntersectionObserverEntry, scroller: HTMLElement | null): boolean {
+  const box = entry.boundingClientRect;
+  // without a layout nothing can be told apart: read at once
+  if (!box || (box.width === 0 && box.height === 0)) return true;
+  const frame = scroller?.getBoundingClientRect();
+  const view = frame && frame.height > 0 ? frame : { top: 0, bottom: window.innerHeight };
+  return box.bottom > view.top && box.top < view.bottom;
+}
+
 /** What a card needs of the wall page that shows it. */
 export interface PostCardWall {
   pageSelected: WallKind | 'Details';
@@ -398,10 +427,17 @@ export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnD
       if (this.setUp !== post) return;
       this.observer = new IntersectionObserver(
         (entries) => {
-          if (!entries.some((entry) => entry.isIntersecting)) return;
+          const entry = entries.find((candidate) => candidate.isIntersecting);
+          if (!entry) return;
           this.observer?.disconnect();
           this.observer = undefined;
-          if (this.setUp === post) this.zone.run(() => this.readMedia(post));
+          if (inView(entry, scroller)) {
+            const read = this.readMedia(post);
+            onScreenReads.add(read);
+            void read.finally(() => onScreenReads.delete(read));
+          } else {
+            void afterOnScreenReads().then(() => this.readMedia(post));
+          }
         },
         { root: scroller, rootMargin: MEDIA_LOOKAHEAD },
       );
@@ -423,9 +459,12 @@ export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnD
     await this.media.setupGrids(post.photoString ?? [], grid, entries.length);
   }
 
-  private readMedia(post: WallPost): void {
-    this.walls.checkCommentPhotos(post);
-    this.walls.setupPostMedia(post);
+  private readMedia(post: WallPost): Promise<void> {
+    if (this.setUp !== post) return Promise.resolve();
+    return this.zone.run(() => {
+      this.walls.checkCommentPhotos(post);
+      return Promise.resolve(this.walls.setupPostMedia(post)).catch(() => undefined);
+    });
   }
 
   private isMe(id: unknown): boolean {

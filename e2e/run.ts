@@ -133,7 +133,7 @@ async function startLane(index: number, chromium: string): Promise<{ lane: Lane;
     const { browserDir } = await buildApp({
       envName,
       settingsName: 'local',
-      outDir: join(ROOT, 'e2e/.artifacts', `worker-${index}`, brand),
+      outDir: join(BUILDS, `worker-${index}`, brand),
       env: { ...env, QV_API_URL: backend.url, QV_S3_ENDPOINT: `http://127.0.0.1:${backend.s3Port}` },
       quiet: true,
     });
@@ -155,15 +155,20 @@ async function startLane(index: number, chromium: string): Promise<{ lane: Lane;
 }
 
 const DURATIONS = join(ROOT, 'e2e/.artifacts/durations.json');
+// this run's builds: another run of the same checkout builds beside them
+const BUILDS = join(ROOT, 'e2e/.artifacts', `builds-${process.pid}`);
+
+function knownDurations(): Record<string, number> {
+  try {
+    return JSON.parse(readFileSync(DURATIONS, 'utf8')) as Record<string, number>;
+  } catch {
+    return {};
+  }
+}
 
 /** The files, longest first by their last run (else by size), so that no long file starts last. */
 function scheduled(files: string[]): string[] {
-  let known: Record<string, number> = {};
-  try {
-    known = JSON.parse(readFileSync(DURATIONS, 'utf8')) as Record<string, number>;
-  } catch {
-    // no earlier run
-  }
+  const known = knownDurations();
   const weight = (file: string) => known[file] ?? statSync(join(ROOT, file)).size / 100;
   return [...files].sort((a, b) => weight(b) - weight(a));
 }
@@ -218,7 +223,7 @@ async function main(): Promise<number> {
         for (let file = queue.shift(); file !== undefined; file = queue.shift()) results.push(await runFile(lane, file));
       }),
     );
-    const durations = Object.fromEntries(results.map((r) => [r.file, r.seconds]));
+    const durations = { ...knownDurations(), ...Object.fromEntries(results.map((r) => [r.file, r.seconds])) };
     mkdirSync(dirname(DURATIONS), { recursive: true });
     writeFileSync(DURATIONS, JSON.stringify(durations, null, 2));
     const failed = results.filter((r) => r.code !== 0);
@@ -227,6 +232,7 @@ async function main(): Promise<number> {
     return failed.length ? 1 : 0;
   } finally {
     await Promise.all(lanes.map((lane) => lane.close()));
+    rmSync(BUILDS, { recursive: true, force: true });
   }
 }
 

@@ -144,6 +144,11 @@ export async function configure({ envName, settingsName, env = process.env } = {
   return { recordName, brand: brandOf(recordName), source, settings, defines };
 }
 
+/** The bundler's defines of a local build, for code of the app bundled on its own (benches, browser-test helpers). */
+export async function localDefines(envName = 'Dev-dunmarrow', env = process.env) {
+  return (await configure({ envName, settingsName: 'local', env })).defines;
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const args = parseArgs(process.argv.slice(2));
   try {

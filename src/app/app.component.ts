@@ -14,6 +14,8 @@ import { DeviceRegistration, PlatformType } from './services/device-registration
 import type { LoggingProvider } from './services/logging.provider';
 import { NavigationProvider } from './services/navigation.provider';
 import { START_ADDRESS } from './url-navigation';
+// the first page comes with the start: fetching it as a chunk of its own would hold it back
+import './pages/root/root.page';
 
 export const INACTIVITY_MESSAGE = 'You have been logged out due to an extended period of inactivity.';
 

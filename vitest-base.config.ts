@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // the build settings of the local record, which a build hands to the bundler
+    setupFiles: ['tools/unit-test-settings.mjs'],
     // Ionic and its web components ship untranspiled ESM that jsdom runs only when inlined.
     server: { deps: { inline: [/@ionic/, /ionicons/, /@stencil/] } },
     // page tests draw whole pages with their web components; a busy machine needs more than 5 s for some

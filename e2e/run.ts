@@ -1,11 +1,13 @@
-// Browser tests: starts the local backend on free ports with a fresh database, builds and serves
-// both brands against it, then runs e2e/tests/*.e2e.ts in Chromium.
+// Browser tests: runs e2e/tests/*.e2e.ts in Chromium on several workers at once. Each worker has a
+// local backend of its own on free ports with a fresh database, and both brands built and served
+// against it, so files on different workers never see each other's data; the files of one worker
+// run one after the other. E2E_WORKERS sets the number of workers (default: half the cores).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { createServer, type RunningServer } from '../server/src/app';
 import { buildApp } from '../tools/build.mjs';
 import { ROOT } from '../tools/configure.mjs';
@@ -79,8 +81,29 @@ async function startControl(live: LiveBackend, codes: Map<string, string>, invit
 
 export const BRAND_BUILDS = { dunmarrow: 'Dev-dunmarrow', quorvale: 'Quorvale-systest' } as const;
 
-async function main(): Promise<number> {
-  const chromium = ensureChromium();
+/** One worker: a backend of its own with a fresh database, both brands built against it. */
+interface Lane {
+  index: number;
+  env: Record<string, string>;
+  close(): Promise<void>;
+}
+
+/** Runs the tasks with at most `limit` of them at once. */
+async function limited<T>(limit: number, tasks: Array<() => Promise<T>>): Promise<T[]> {
+  const results: T[] = new Array(tasks.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(limit, tasks.length) }, async () => {
+      while (next < tasks.length) {
+        const at = next++;
+        results[at] = await tasks[at]!();
+      }
+    }),
+  );
+  return results;
+}
+
+async function startLane(index: number, chromium: string): Promise<{ lane: Lane; builds: Array<() => Promise<void>> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvale-e2e-'));
   const codes = new Map<string, string>();
   const codeMail = (mail: { email: string; code: string }) => void codes.set(mail.email, mail.code);
@@ -97,45 +120,119 @@ async function main(): Promise<number> {
   const backend = live.backend;
   const control = await startControl(live, codes, invites);
   const servers: Array<{ close(): Promise<void> }> = [control];
-  try {
-    const env: Record<string, string> = {
-      ...(process.env as Record<string, string>),
-      CHROMIUM_PATH: chromium,
-      E2E_API_URL: backend.url,
-      E2E_S3_URL: `http://127.0.0.1:${backend.s3Port}`,
-      E2E_CONTROL_URL: control.url,
-      E2E_CONTROL_TOKEN: control.token,
-    };
-    for (const [brand, envName] of Object.entries(BRAND_BUILDS)) {
-      const started = Date.now();
-      const { browserDir } = await buildApp({
-        envName,
-        settingsName: 'local',
-        outDir: join(ROOT, 'e2e/.artifacts', brand),
-        env: { ...env, QV_API_URL: backend.url, QV_S3_ENDPOINT: `http://127.0.0.1:${backend.s3Port}` },
-        quiet: true,
-      });
-      const web = await serveStatic(browserDir, { port: 0 });
-      servers.push(web);
-      env[`E2E_APP_${brand.toUpperCase()}`] = web.url;
-      console.log(`Built ${brand} (${envName}) in ${((Date.now() - started) / 1000).toFixed(1)} s, served on ${web.url}`);
-    }
-    const filter = process.argv.slice(2);
-    const files = readdirSync(join(ROOT, 'e2e/tests'))
-      .filter((name) => name.endsWith('.e2e.ts') && (!filter.length || filter.some((f) => name.includes(f))))
-      .map((name) => join('e2e/tests', name));
-    return await new Promise<number>((resolve) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-        cwd: ROOT,
-        env,
-        stdio: 'inherit',
-      });
-      child.on('exit', (code) => resolve(code ?? 1));
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    CHROMIUM_PATH: chromium,
+    E2E_API_URL: backend.url,
+    E2E_S3_URL: `http://127.0.0.1:${backend.s3Port}`,
+    E2E_CONTROL_URL: control.url,
+    E2E_CONTROL_TOKEN: control.token,
+  };
+  const builds = Object.entries(BRAND_BUILDS).map(([brand, envName]) => async () => {
+    const started = Date.now();
+    const { browserDir } = await buildApp({
+      envName,
+      settingsName: 'local',
+      outDir: join(BUILDS, `worker-${index}`, brand),
+      env: { ...env, QV_API_URL: backend.url, QV_S3_ENDPOINT: `http://127.0.0.1:${backend.s3Port}` },
+      quiet: true,
     });
+    const web = await serveStatic(browserDir, { port: 0 });
+    servers.push(web);
+    env[`E2E_APP_${brand.toUpperCase()}`] = web.url;
+    console.log(`Worker ${index}: built ${brand} (${envName}) in ${((Date.now() - started) / 1000).toFixed(1)} s, served on ${web.url}`);
+  });
+  const lane: Lane = {
+    index,
+    env,
+    async close() {
+      await Promise.all(servers.map((s) => s.close()));
+      await live.backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return { lane, builds };
+}
+
+const DURATIONS = join(ROOT, 'e2e/.artifacts/durations.json');
+// this run's builds: another run of the same checkout builds beside them
+const BUILDS = join(ROOT, 'e2e/.artifacts', `builds-${process.pid}`);
+
+function knownDurations(): Record<string, number> {
+  try {
+    return JSON.parse(readFileSync(DURATIONS, 'utf8')) as Record<string, number>;
+  } catch {
+    return {};
+  }
+}
+
+/** The files, longest first by their last run (else by size), so that no long file starts last. */
+function scheduled(files: string[]): string[] {
+  const known = knownDurations();
+  const weight = (file: string) => known[file] ?? statSync(join(ROOT, file)).size / 100;
+  return [...files].sort((a, b) => weight(b) - weight(a));
+}
+
+interface FileResult {
+  file: string;
+  code: number;
+  seconds: number;
+}
+
+/** Runs one test file in a process of its own against the lane's backend and apps; prints its report when done. */
+function runFile(lane: Lane, file: string): Promise<FileResult> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', file], {
+      cwd: ROOT,
+      env: lane.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.on('exit', (code) => {
+      const seconds = (Date.now() - started) / 1000;
+      const verdict = code === 0 ? 'passed' : 'FAILED';
+      process.stdout.write(`\n--- ${file} ${verdict} in ${seconds.toFixed(1)} s (worker ${lane.index}) ---\n${output}`);
+      resolve({ file, code: code ?? 1, seconds });
+    });
+  });
+}
+
+async function main(): Promise<number> {
+  const chromium = ensureChromium();
+  const filter = process.argv.slice(2);
+  const files = readdirSync(join(ROOT, 'e2e/tests'))
+    .filter((name) => name.endsWith('.e2e.ts') && (!filter.length || filter.some((f) => name.includes(f))))
+    .map((name) => join('e2e/tests', name));
+  // each worker is a backend, two web servers, a test process and its browser: about two cores
+  const workers = Math.max(1, Math.min(files.length, Number(process.env.E2E_WORKERS) || Math.floor(availableParallelism() / 2)));
+  const lanes: Lane[] = [];
+  try {
+    const started = Date.now();
+    const made = await Promise.all(Array.from({ length: workers }, (_, index) => startLane(index + 1, chromium)));
+    lanes.push(...made.map((m) => m.lane));
+    // a build uses several cores itself
+    await limited(Math.max(2, Math.floor(availableParallelism() / 3)), made.flatMap((m) => m.builds));
+    console.log(`${workers} worker(s) ready in ${((Date.now() - started) / 1000).toFixed(1)} s for ${files.length} file(s)`);
+    const queue = scheduled(files);
+    const results: FileResult[] = [];
+    await Promise.all(
+      lanes.map(async (lane) => {
+        for (let file = queue.shift(); file !== undefined; file = queue.shift()) results.push(await runFile(lane, file));
+      }),
+    );
+    const durations = { ...knownDurations(), ...Object.fromEntries(results.map((r) => [r.file, r.seconds])) };
+    mkdirSync(dirname(DURATIONS), { recursive: true });
+    writeFileSync(DURATIONS, JSON.stringify(durations, null, 2));
+    const failed = results.filter((r) => r.code !== 0);
+    console.log(`\n${results.length - failed.length} of ${results.length} file(s) passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    for (const r of failed) console.log(`  failed: ${r.file}`);
+    return failed.length ? 1 : 0;
   } finally {
-    await Promise.all(servers.map((s) => s.close()));
-    await live.backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all(lanes.map((lane) => lane.close()));
+    rmSync(BUILDS, { recursive: true, force: true });
   }
 }
 

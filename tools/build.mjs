@@ -3,12 +3,18 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { configure, parseArgs, ROOT } from './configure.mjs';
 
+const PROJECT_DEFINES = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')).projects.app.architect.build.options.define ?? {};
+
 export async function buildApp({ envName, settingsName, dev = false, outDir, env = process.env, quiet = false, statsJson = false }) {
-  const { recordName, brand, source } = await configure({ envName, settingsName, env });
+  const { recordName, brand, source, defines } = await configure({ envName, settingsName, env });
   if (!quiet) console.log(`Building record ${recordName}${source ? ` with ${source}` : ''}...`);
   const args = ['ng', 'build', '--configuration', dev ? 'development' : 'production', '--progress=false'];
+  // the settings go to the bundler itself: a define on the command line replaces the project's
+  // defines, so those come along
+  for (const [name, value] of Object.entries({ ...PROJECT_DEFINES, ...defines })) args.push('--define', `${name}=${value}`);
   if (outDir) args.push('--output-path', outDir);
   // the bundler's record of which module went into which chunk, as <out>/stats.json
   if (statsJson) args.push('--stats-json');

@@ -1,8 +1,9 @@
-// Chooses the environment record for a build and writes its deployment settings into
-// src/app/generated/build-config.ts (git-ignored). Settings come from settings/<name>.json
-// and from QV_* environment variables; a missing required setting stops the build.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+// Chooses the environment record for a build and gathers its deployment settings, which the
+// build hands to the bundler as a define (nothing is written into the source tree, so builds can
+// run side by side). Settings come from settings/<name>.json and from QV_* environment
+// variables; a missing required setting stops the build.
+import { existsSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs, ROOT } from './common.mjs';
 
@@ -126,29 +127,27 @@ export function settingProblems(recordName, settings) {
   return problems;
 }
 
-export async function configure({ envName, settingsName, env = process.env, write = true } = {}) {
+/** The identifier src/app/build-settings.ts reads; the bundler replaces it with the settings. */
+export const SETTINGS_IDENTIFIER = 'QV_BUILD_SETTINGS';
+
+/** Checks one build's settings and answers them, with the bundler's defines that carry them. */
+export async function configure({ envName, settingsName, env = process.env } = {}) {
   const recordName = await selectRecordName(envName);
   const { settings, source } = readSettings(recordName, settingsName, env);
   const problems = settingProblems(recordName, settings);
   if (problems.length) {
     throw new Error(`Build for record ${recordName} is missing settings:\n  - ${problems.join('\n  - ')}`);
   }
-  const recordSettings = Object.fromEntries(RECORD_FIELDS.map((key) => [key, settings[key] ?? '']));
+  const record = Object.fromEntries(RECORD_FIELDS.map((key) => [key, settings[key] ?? '']));
   const platform = Object.fromEntries(Object.keys(PLATFORM_DEFAULTS).map((key) => [key, settings[key]]));
-  const text =
-    `// Written by tools/configure.mjs for one build. Not committed: it holds deployment settings.\n` +
-    `import type { PlatformSettings, RecordSettings } from '../../assets/environments';\n\n` +
-    `export const BUILD_ENV_NAME: string | undefined = ${envName === undefined ? 'undefined' : JSON.stringify(envName)};\n` +
-    `export const RECORD_SETTINGS: RecordSettings = ${JSON.stringify(recordSettings, null, 2)};\n` +
-    `export const PLATFORM_SETTINGS_VALUE: PlatformSettings = ${JSON.stringify(platform, null, 2)};\n`;
-  if (write) {
-    const out = join(ROOT, 'src/app/generated/build-config.ts');
-    mkdirSync(dirname(out), { recursive: true });
-    if (!existsSync(out) || readFileSync(out, 'utf8') !== text) writeFileSync(out, text);
-  }
-  return { recordName, brand: brandOf(recordName), source, settings };
+  const defines = { [SETTINGS_IDENTIFIER]: JSON.stringify({ envName: envName ?? null, record, platform }) };
+  return { recordName, brand: brandOf(recordName), source, settings, defines };
 }
 
+/** The bundler's defines of a local build, for code of the app bundled on its own (benches, browser-test helpers). */
+export async function localDefines(envName = 'Dev-dunmarrow', env = process.env) {
+  return (await configure({ envName, settingsName: 'local', env })).defines;
+}
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const args = parseArgs(process.argv.slice(2));
@@ -157,7 +156,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       envName: typeof args.env === 'string' ? args.env : undefined,
       settingsName: typeof args.settings === 'string' ? args.settings : undefined,
     });
-    console.log(`Configured record ${recordName}${source ? ` with ${source}` : ''}`);
+    console.log(`Settings of record ${recordName} are complete${source ? ` (${source})` : ''}`);
   } catch (error) {
     console.error(error.message);
     process.exit(1);

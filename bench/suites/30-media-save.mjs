@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { build } from 'esbuild';
-import { ROOT } from '../../tools/configure.mjs';
+import { localDefines, ROOT } from '../../tools/configure.mjs';
 import { launchChromium, table } from '../lib.mjs';
 
 const RUNS = 5;
@@ -145,7 +145,8 @@ export async function run() {
       target: 'es2022',
       write: false,
       tsconfigRaw: { compilerOptions: { experimentalDecorators: true } },
-      define: { global: 'globalThis' },
+      // the store's modules read the build's settings, which a build hands to the bundler
+      define: { global: 'globalThis', ...(await localDefines()) },
       logLevel: 'silent',
     });
     const tab = await browser.newPage();

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { build } from 'esbuild';
 import { buildApp } from '../../tools/build.mjs';
-import { ROOT } from '../../tools/configure.mjs';
+import { configure, ROOT } from '../../tools/configure.mjs';
 import { serveStatic } from '../../tools/static-server.mjs';
 import { launchChromium, median, table } from '../lib.mjs';
 
@@ -274,6 +274,8 @@ export async function run() {
     quiet: true,
   });
   const web = await serveStatic(browserDir, { port: 0 });
+  // the object store's module reads the build's settings, which a build hands to the bundler
+  const { defines } = await configure({ envName: RECORD, settingsName: 'local' });
   const bundle = await build({
     stdin: { contents: BASELINE, resolveDir: ROOT, loader: 'ts' },
     bundle: true,
@@ -281,7 +283,7 @@ export async function run() {
     platform: 'browser',
     target: 'es2022',
     write: false,
-    define: { global: 'globalThis' },
+    define: { global: 'globalThis', ...defines },
     logLevel: 'silent',
   });
   const browser = await launchChromium();

@@ -10,11 +10,12 @@ const browser = useBrowser();
 const CANNOT_SEND = '--- Cannot send text message --- ';
 
 /** Opens the conversation through the chat tab's picker; answers the window once its input bar stands. */
-async function openWindow(page: Page): Promise<Locator> {
+/** Opens the window with the peer of that name: other files give the demo accounts connections of their own. */
+async function openWindow(page: Page, peer: RegExp): Promise<Locator> {
   await page.evaluate(() => (location.hash = '#/wall/quorvalechat'));
   const list = page.locator('page-quorvalechat:not(.ion-page-hidden)');
   await list.locator('.start-chat').click();
-  await page.locator('ion-modal page-myconnectionsforchat .connection').first().click();
+  await page.locator('ion-modal page-myconnectionsforchat .connection', { hasText: peer }).first().click();
   await page.locator('ion-modal').waitFor({ state: 'detached' });
   const window = page.locator('page-quorvalechatwindow:not(.ion-page-hidden)');
   await window.locator('.peer-name').filter({ hasText: /\S/ }).waitFor({ state: 'visible' });
@@ -51,8 +52,8 @@ describe('the chat window', () => {
     const pro = await signIn('pro@quorvale.test');
     const proPage = await signedInWithChannels(browser, 'quorvale', pro);
     const page = await signedInWithChannels(browser, 'quorvale', patient);
-    const mine = await openWindow(page);
-    const theirs = await openWindow(proPage);
+    const mine = await openWindow(page, /robin ?hale/i);
+    const theirs = await openWindow(proPage, /sam ?ortega/i);
     assert.equal(await mine.locator('.peer-name').textContent(), 'robinhale');
 
     // the receipt under the own last row, every value it takes

@@ -13,7 +13,7 @@ import type { LoggingProvider } from '../../src/app/services/logging.provider';
 import type { MediaItem, SavedMediaEntry } from '../../src/app/services/media-types';
 import type { PostsProvider } from '../../src/app/services/posts.provider';
 import { loadSettings } from '../../server/src/settings';
-import { ROOT } from '../../tools/configure.mjs';
+import { localDefines, ROOT } from '../../tools/configure.mjs';
 import { storagePassphrase } from '../lib';
 
 // the services use parameter decorators, so they are bundled once with the app's decorator setting
@@ -33,6 +33,8 @@ const bundled = await build({
   format: 'esm',
   packages: 'external',
   tsconfigRaw: { compilerOptions: { experimentalDecorators: true } },
+  // the store's modules read the build's settings, which a build hands to the bundler
+  define: await localDefines(),
   write: false,
   logLevel: 'silent',
 });

@@ -191,6 +191,8 @@ describe('AppComponent', () => {
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
     await vi.waitFor(() => expect(userProvider.getLoggedInUser).toHaveBeenCalledTimes(1));
+    // the notice and the indicator load with their first use
+    await vi.waitFor(() => expect(navigation.setRoot.mock.calls.at(-1)).toEqual(signedOut ? ['WelcomePage'] : ['RootPage', undefined]));
     await new Promise((resolve) => setTimeout(resolve));
     expect(alerts.create.mock.calls).toEqual(alerted ? [[{ subHeader: INACTIVITY_MESSAGE, buttons: ['OK'] }]] : []);
     expect(auth.logout).toHaveBeenCalledTimes(signedOut ? 1 : 0);

@@ -3,8 +3,6 @@ import { Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, Injector, NgZone, Ty
 import { Router } from '@angular/router';
 // the toolkit's modules one by one: its index would bring the components of every page into the start
 import { IonRouterOutlet } from '@ionic/angular/standalone/navigation/router-outlet';
-import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
-import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { firstValueFrom } from 'rxjs';
 import { APP_LIFECYCLE, AppLifecycle } from './platform/app-lifecycle';
@@ -16,6 +14,8 @@ import { DeviceRegistration, PlatformType } from './services/device-registration
 import type { LoggingProvider } from './services/logging.provider';
 import { NavigationProvider } from './services/navigation.provider';
 import { START_ADDRESS } from './url-navigation';
+// the first page comes with the start: fetching it as a chunk of its own would hold it back
+import './pages/root/root.page';
 
 export const INACTIVITY_MESSAGE = 'You have been logged out due to an extended period of inactivity.';
 
@@ -66,8 +66,6 @@ export class AppComponent {
     private readonly router: Router,
     private readonly zone: NgZone,
     private readonly injector: Injector,
-    private readonly loadings: LoadingController,
-    private readonly alerts: AlertController,
     private readonly errorReporter: ErrorReporter,
     @Inject(DOCUMENT) private readonly document: Document,
     @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
@@ -207,7 +205,9 @@ export class AppComponent {
     const user = reply ? reply.data?.[0] : undefined;
     if (!user) return;
     if (user.signupProcessCompleted === 'true') {
-      const alert = await this.alerts.create({ subHeader: INACTIVITY_MESSAGE, buttons: ['OK'] });
+      // the overlays load when first shown, not with the start
+      const { AlertController } = await import('@ionic/angular/standalone/providers/alert-controller');
+      const alert = await this.injector.get(AlertController).create({ subHeader: INACTIVITY_MESSAGE, buttons: ['OK'] });
       void alert.present();
     }
     await this.logout();
@@ -222,7 +222,8 @@ export class AppComponent {
   }
 
   async showLoader(): Promise<void> {
-    this.loading = await this.loadings.create({ message: 'Authenticating...' });
+    const { LoadingController } = await import('@ionic/angular/standalone/providers/loading-controller');
+    this.loading = await this.injector.get(LoadingController).create({ message: 'Authenticating...' });
     await this.loading.present();
   }
 

@@ -1,8 +1,17 @@
+import { DOCUMENT } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, ErrorHandler, provideZoneChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  EnvironmentProviders,
+  ErrorHandler,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { provideRouter, withHashLocation } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/common';
-import { provideIonicAngular } from '@ionic/angular/standalone/providers/ionic-angular';
+import { AngularDelegate, ConfigToken, IonicRouteStrategy, provideComponentInputBinding } from '@ionic/angular/common';
+import { initialize, type IonicConfig } from '@ionic/core/components';
 import { RouteReuseStrategy } from '@angular/router';
 import { routes } from './app.routes';
 import { ReportingErrorHandler } from './platform/error-reporting';
@@ -11,6 +20,23 @@ import { provideDataFiles } from './services/data-files-loader';
 import { provideEnvironment } from './services/environment.provider';
 import { provideAppConfig } from '../assets/config/app-config';
 
+/**
+ * The toolkit's set-up without its modal and popover controllers, whose overlays would otherwise
+ * come with the start; NavigationProvider provides those when it opens the first overlay.
+ */
+export function provideToolkit(config: IonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // the custom-elements build shows elements without hydration marks
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
@@ -18,7 +44,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // no swipe-back anywhere; the toolkit neither moves focus nor scrolls inputs for the keyboard
-    provideIonicAngular({ swipeBackEnabled: false, inputBlurring: false, scrollAssist: false, scrollPadding: false }),
+    provideToolkit({ swipeBackEnabled: false, inputBlurring: false, scrollAssist: false, scrollPadding: false }),
     provideRouter(routes, withHashLocation()),
     provideHttpClient(),
     provideDataFiles(),

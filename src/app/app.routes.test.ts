@@ -8,7 +8,7 @@ import { of } from 'rxjs';
 import { findPage, PAGE_ENTRIES, PAGE_NAMES, routes, TAB_ROOTS } from './app.routes';
 import { PENDING_NOTE } from './pages/pending-page';
 import { pageSegment } from './page-segment';
-import { PLATFORM_SETTINGS_VALUE } from './generated/build-config';
+import { PLATFORM_SETTINGS_VALUE } from './build-settings';
 import { ENV_VARIABLES, PLATFORM_SETTINGS } from './services/environment.provider';
 import { NavigationProvider } from './services/navigation.provider';
 import { SIGNED_OUT_PAGES } from './session-guard';

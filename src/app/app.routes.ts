@@ -1,7 +1,6 @@
 import { Type } from '@angular/core';
 import { Routes } from '@angular/router';
 import { pageSegment } from './page-segment';
-import { RootPage } from './pages/root/root.page';
 import { SIGNED_OUT_PAGES, sessionGuard } from './session-guard';
 
 export interface PageEntry {
@@ -50,8 +49,9 @@ export const PAGE_NAMES: readonly string[] = [
 
 /** The pages that are built; later pages are added here under their class names. */
 export const PAGE_ENTRIES: readonly PageEntry[] = [
-  // the first page comes with the start: fetching it as a chunk of its own would hold it back
-  { name: 'RootPage', load: async () => RootPage },
+  // the first page comes with the start (app.component.ts), so this resolves without a fetch; a
+  // static import here would close a cycle through NavigationProvider, which reads this table
+  { name: 'RootPage', load: () => import('./pages/root/root.page').then((m) => m.RootPage) },
   { name: 'WelcomePage', load: () => import('./pages/welcome/welcome.page').then((m) => m.WelcomePage) },
   { name: 'MaintenancePage', load: () => import('./pages/maintenance/maintenance.page').then((m) => m.MaintenancePage) },
   { name: 'VersionPage', load: () => import('./pages/version/version.page').then((m) => m.VersionPage) },

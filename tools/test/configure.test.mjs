@@ -10,7 +10,7 @@ describe('build configuration', () => {
   });
 
   it('refuses a production build without its settings, naming each one', async () => {
-    await assert.rejects(configure({ envName: 'Dunmarrow-production', env: {}, write: false }), (error) => {
+    await assert.rejects(configure({ envName: 'Dunmarrow-production', env: {} }), (error) => {
       for (const name of ['API_URL', 'awsAccessKey', 'awsSecretKey', 'storagePassphrase', 'bucketName', 'userAuthenticationApi']) {
         assert.match(error.message, new RegExp(name));
       }
@@ -30,7 +30,7 @@ describe('build configuration', () => {
       QV_SCREEN_SHARE_EXTENSION_ID: 'abcdefghijklmnopabcdefghijklmnop',
       QV_SCREEN_SHARE_EXTENSION_URL: 'https://store.example.test/detail/abcdefghijklmnopabcdefghijklmnop',
     };
-    const { recordName, settings } = await configure({ envName: 'x', env, write: false });
+    const { recordName, settings } = await configure({ envName: 'x', env });
     assert.equal(recordName, 'Dunmarrow-production');
     assert.equal(settings.API_URL, 'https://api.example.test');
     assert.deepEqual(
@@ -65,7 +65,7 @@ describe('build configuration', () => {
       ['Quorvale-systest', 'Quorvale', 'support@quorvale.example'],
       ['Quorvale-acpttest', 'Quorvale', 'support@quorvale.example'],
     ]) {
-      const configured = await configure({ envName, settingsName: 'local', env: {}, write: false });
+      const configured = await configure({ envName, settingsName: 'local', env: {} });
       assert.deepEqual([configured.brand, configured.settings.supportEmail], [brand, mailbox], envName);
     }
     assert.equal(readSettings('Dunmarrow-production', 'local', {}).settings.supportEmail, 'support@dunmarrow.example');

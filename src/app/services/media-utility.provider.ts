@@ -506,7 +506,7 @@ export class MediaUtilityProvider implements MediaSaveState {
     entries: readonly SavedMediaEntry[],
     grid: HTMLElement,
     total: number,
-  ): void {
+  ): Promise<void> {
     const target = record.photoString ?? (record.photoString = []);
     const shown = entries.slice(0, 3);
     const pictures = shown.map(() => {
@@ -520,7 +520,8 @@ export class MediaUtilityProvider implements MediaSaveState {
       // not through finishGrid: a card scrolled into view must not end an editor's save state
       drawGrid(grid, layoutKey(shown), cells, total, this.picker.isNative());
     }
-    shown.forEach((_, i) => this.readEntry(target, entries, i, pictures[i]!));
+    // settles once the shown cells are read, so that a caller can read others after them
+    return Promise.allSettled(shown.map((_, i) => this.readEntry(target, entries, i, pictures[i]!))).then(() => undefined);
   }
 
   /** Reads every entry of a stored record not read or filled yet into its `photoString`; ends when all are in. */

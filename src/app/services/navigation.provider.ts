@@ -1,8 +1,8 @@
-import { Injectable, Injector } from '@angular/core';
+import { createEnvironmentInjector, EnvironmentInjector, Injectable, Injector, Provider, ProviderToken } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
-import { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
+import type { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
+import type { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
 import { findPage } from '../app.routes';
 import { pageSegment } from '../page-segment';
 import { signedIn } from './session';
@@ -47,10 +47,37 @@ export class NavigationProvider {
   constructor(
     private readonly nav: NavController,
     private readonly router: Router,
-    private readonly modals: ModalController,
-    private readonly popovers: PopoverController,
     private readonly injector: Injector,
   ) {}
+
+  // The overlay controllers bring the toolkit's modal and popover with them, so they load with the
+  // first overlay opened, not with the start. They are provided here, where overlays are opened;
+  // the pages shown in an overlay get them from the same injector.
+  private overlayControllers?: Promise<{ injector: EnvironmentInjector; modals: ProviderToken<ModalController>; popovers: ProviderToken<PopoverController> }>;
+
+  private controllers() {
+    this.overlayControllers ??= Promise.all([
+      import('@ionic/angular/standalone/providers/modal-controller'),
+      import('@ionic/angular/standalone/providers/popover-controller'),
+    ]).then(([{ ModalController }, { PopoverController }]) => {
+      const root = this.injector.get(EnvironmentInjector);
+      const tokens: Array<ProviderToken<unknown> & Provider> = [ModalController, PopoverController];
+      const missing = tokens.filter((token) => root.get(token, null) === null);
+      const injector = missing.length ? createEnvironmentInjector(missing, root, 'overlays') : root;
+      return { injector, modals: ModalController, popovers: PopoverController };
+    });
+    return this.overlayControllers;
+  }
+
+  private async modals(): Promise<ModalController> {
+    const { injector, modals } = await this.controllers();
+    return injector.get(modals);
+  }
+
+  private async popovers(): Promise<PopoverController> {
+    const { injector, popovers } = await this.controllers();
+    return injector.get(popovers);
+  }
 
   /**
    * Onto the stack of a modal opened with one when it is on top, else onto the shown tab's
@@ -150,9 +177,9 @@ export class NavigationProvider {
     params?: NavParams,
     options: { cssClass?: string; backdropDismiss?: boolean } = {},
   ): Promise<HTMLIonModalElement> {
-    const component = await this.load(name);
+    const [component, modals] = await Promise.all([this.load(name), this.modals()]);
     const backdrop = backdropOption(options);
-    const modal = await this.modals.create({ component, componentProps: params, cssClass: options.cssClass, ...backdrop });
+    const modal = await modals.create({ component, componentProps: params, cssClass: options.cssClass, ...backdrop });
     await modal.present();
     return modal;
   }
@@ -162,12 +189,13 @@ export class NavigationProvider {
    * pushed go on top inside it, and a pop leaves them; a pop at its first page closes it.
    */
   async openModalWithStack(name: string, params?: NavParams, options: { backdropDismiss?: boolean } = {}): Promise<HTMLIonModalElement> {
-    const [root, { ModalStackComponent }] = await Promise.all([
+    const [root, { ModalStackComponent }, modals] = await Promise.all([
       this.load(name),
       import('../components/modal-stack/modal-stack.component'),
+      this.modals(),
     ]);
     const backdrop = backdropOption(options);
-    const modal = await this.modals.create({ component: ModalStackComponent, componentProps: { root }, ...backdrop });
+    const modal = await modals.create({ component: ModalStackComponent, componentProps: { root }, ...backdrop });
     // known before the first page is made, so that it reads its parameters from here
     const stack: ModalStack = { modal, params: [params] };
     this.stacks.push(stack);
@@ -183,16 +211,17 @@ export class NavigationProvider {
   }
 
   async openPopover(name: string, params?: NavParams, event?: Event): Promise<HTMLIonPopoverElement> {
-    const component = await this.load(name);
-    const popover = await this.popovers.create({ component, componentProps: params, event });
+    const [component, popovers] = await Promise.all([this.load(name), this.popovers()]);
+    const popover = await popovers.create({ component, componentProps: params, event });
     await popover.present();
     return popover;
   }
 
   /** Closes the top modal or popover with a result for its onDidDismiss. */
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
-    if (await this.modals.getTop()) return this.modals.dismiss(data, role);
-    if (await this.popovers.getTop()) return this.popovers.dismiss(data, role);
+    const [modals, popovers] = await Promise.all([this.modals(), this.popovers()]);
+    if (await modals.getTop()) return modals.dismiss(data, role);
+    if (await popovers.getTop()) return popovers.dismiss(data, role);
     return false;
   }
 

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { ActionSheetButton, ActionSheetController, AlertController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
+import { Subject } from 'rxjs';
 import {
   add,
   addCircle,
@@ -219,6 +220,12 @@ export function membersOnly(post: WallPost): boolean {
  * on the card only once the backend confirms), the settings sheet, comment photos and the
  * loading of one post with its media. Shared by the wall service.
  */
+/**
+ * The rows these actions changed in place, once changed: a card redraws only for its own row,
+ * so it listens here for changes that finish after its control was used.
+ */
+export const postChanges = new Subject<object>();
+
 export abstract class PostActions {
   protected readonly userProvider = inject(UserProvider);
   protected readonly navigation = inject(NavigationProvider);
@@ -295,10 +302,12 @@ export abstract class PostActions {
   }
 
   /** Draws the post's grid into its `element` and reads the pictures of its cells. */
-  setupPostMedia(post: WallPost): void {
+  /** Settles once the grid's cells are read. */
+  setupPostMedia(post: WallPost): Promise<void> {
     const entries = mediaEntries(post);
     // a card without its grid element has nothing to draw into
-    if (post.element) this.mediaUtility.setupGridsForWalls(post, entries, post.element, entries.length);
+    if (!post.element) return Promise.resolve();
+    return this.mediaUtility.setupGridsForWalls(post, entries, post.element, entries.length) ?? Promise.resolve();
   }
 
   checkFollowConditions(post: WallPost, user: WallUser): void {
@@ -329,9 +338,8 @@ export abstract class PostActions {
 
   /** The pictures of the comments the card shows: its own preview, also on a share. */
   checkCommentPhotos(post: WallPost): void {
-    for (const comment of post.comments ?? []) {
-      if (comment?.photo) void this.getCommentFile(comment);
-    }
+    const reads = (post.comments ?? []).filter((comment) => comment?.photo).map((comment) => this.getCommentFile(comment));
+    if (reads.length) void Promise.allSettled(reads).then(() => postChanges.next(post));
   }
 
   /** Reads the photo of a comment or case update into its `photoString`; a failed read is ignored. */
@@ -382,6 +390,7 @@ export abstract class PostActions {
         addCount(like, kind, 1);
       }
       this.showCounts(like);
+      postChanges.next(post);
       return true;
     });
   }
@@ -449,6 +458,7 @@ export abstract class PostActions {
         return false;
       }
       confirmed();
+      postChanges.next(post);
       return true;
     });
   }
@@ -476,6 +486,7 @@ export abstract class PostActions {
         return false;
       }
       post.Disable = true;
+      postChanges.next(post);
       return true;
     });
   }

@@ -3,7 +3,8 @@ import { firstValueFrom } from 'rxjs';
 import { EnvVariables } from '../../assets/environments';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from './environment.provider';
-import { KeyValueStore, StorageProvider } from './storage.provider';
+import type { Storage } from '@ionic/storage-angular';
+import { DeferredStore, KEY_VALUE_STORE, KeyValueStore, StorageProvider } from './storage.provider';
 
 const PASSPHRASE = 'local-stand-in-passphrase-0000000000000x';
 const CURRENT_USER_KEY = '785d418b2d6155b93ce4633041e1f75844fa16257281ea6b939ca9efb5f97c50';
@@ -237,5 +238,34 @@ describe('StorageProvider removal', () => {
     expect(await provider.promisifiedGetStorage('CurrentLoglevel')).toBe(false);
     expect(await provider.promisifiedGetStorage('userEmail')).toBe('after@example.com');
     expect([...store.entries.keys()]).toEqual([USER_EMAIL_KEY]);
+  });
+});
+
+describe('DeferredStore', () => {
+  it('loads the storage engine once on create and hands every operation to it; nothing before', async () => {
+    const engine = new FakeStore();
+    const load = vi.fn(async () => engine as unknown as Storage);
+    const store = new DeferredStore(load);
+    expect(() => store.get('k')).toThrow(/not created/);
+    expect(load).not.toHaveBeenCalled();
+    await store.create();
+    await store.set('k', 'v');
+    expect(await store.get('k')).toBe('v');
+    expect(engine.entries.get('k')).toBe('v');
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('a provider over a store whose engine fails to load answers false and stores nothing', async () => {
+    const store = new DeferredStore(() => Promise.reject(new Error('no engine')));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ENV_VARIABLES, useValue: { storagePassphrase: PASSPHRASE } as EnvVariables },
+        { provide: KEY_VALUE_STORE, useValue: store },
+      ],
+    });
+    const provider = TestBed.inject(StorageProvider);
+    expect(await firstValueFrom(provider.setStorage('userEmail', 'a@example.com'))).toBe(true);
+    expect(await provider.promisifiedGetStorage('userEmail')).toBe(false);
+    expect(await provider.removeStorage('userEmail')).toBe(false);
   });
 });

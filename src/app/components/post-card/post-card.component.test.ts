@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ID } from '../../services/awsfiles.testing';
 import { SavedMediaEntry } from '../../services/media-types';
-import { CardUser, WallPost } from '../../services/post-actions';
+import { CardUser, postChanges, WallPost } from '../../services/post-actions';
 import { WallKind } from '../../services/walls.provider';
 import { ME, OTHER, setupWalls, TEXTS } from '../../services/walls.testing';
 import { cardTime } from './card-time.pipe';
@@ -97,7 +97,7 @@ function stubObserver(): Stubbed {
         const hits = o.targets.filter((t) => targets.includes(t));
         if (hits.length) {
           o.callback(
-            hits.map((target) => ({ target, isIntersecting: true }) as unknown as IntersectionObserverEntry),
+            hits.map((target) => ({ target, isIntersecting: true, boundingClientRect: target.getBoundingClientRect() }) as unknown as IntersectionObserverEntry),
             o.self,
           );
         }
@@ -475,6 +475,30 @@ describe('post card: media', () => {
     // thirty cards take a while to draw on a busy machine
   }, 20_000);
 
+  it('cards only near the screen read after the cards on screen are read', async () => {
+    const observer = stubObserver();
+    const rows = [withMedia(0), withMedia(1), withMedia(2)];
+    const { cards, redraw, media } = render(rows);
+    await redraw();
+    let finish!: () => void;
+    media.setupGridsForWalls.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    // the first card on screen, the others in the look-ahead margin below it
+    for (const [n, card] of cards().entries()) {
+      const top = n === 0 ? 0 : innerHeight + 100 * n;
+      vi.spyOn(card, 'getBoundingClientRect').mockReturnValue({ top, bottom: top + 90, left: 0, right: 300, width: 300, height: 90 } as DOMRect);
+    }
+    const called = () => media.setupGridsForWalls.mock.calls.map(([row]) => rows.indexOf(row as WallPost));
+    observer.fire(cards().slice(1));
+    observer.fire(cards().slice(0, 1));
+    await settle();
+    await settle();
+    expect(called()).toEqual([0]);
+    finish();
+    await settle();
+    await settle();
+    expect(called().sort()).toEqual([0, 1, 2]);
+  });
+
   it('a share reads the shared post\'s media; a row gets an empty list first', async () => {
     const observer = stubObserver();
     const row = share({ photos: [entry(1)], photoString: [{} as never] }, { photos: [entry(2), entry(3)] });
@@ -569,5 +593,56 @@ describe('post card: comment pictures', () => {
     thumbs[0]!.click();
     await settle();
     expect(navigation.push.mock.calls).toEqual([['DisplayImagePage', { post: { photoString: [comment.photoString] }, index: 0, flag: false }]]);
+  });
+});
+
+describe('post card: drawing', () => {
+  it('a card is drawn again for its own row only: a new row, the wall service\'s word, or refresh()', async () => {
+    const rows = [post({ thoughts: 'first' }), post({ _id: ID(101), thoughts: 'second' })];
+    const { fixture, cards, text, redraw } = render(rows);
+    await redraw();
+    const card = (n: number) => fixture.debugElement.queryAll((node) => node.componentInstance instanceof PostCardComponent)[n]!.componentInstance as PostCardComponent;
+    // changed in place where no card control was used: the wall's checks pass over both cards
+    rows[0]!.thoughts = 'first, edited';
+    rows[1]!.thoughts = 'second, edited';
+    fixture.detectChanges();
+    expect(cards().map(text).map((t) => t.includes('edited'))).toEqual([false, false]);
+    // word about one row redraws its card alone
+    postChanges.next(rows[1]!);
+    fixture.detectChanges();
+    expect(cards().map(text).map((t) => t.includes('edited'))).toEqual([false, true]);
+    card(0).refresh();
+    fixture.detectChanges();
+    expect(cards().map(text).map((t) => t.includes('edited'))).toEqual([true, true]);
+    // a row replaced under its card is drawn at once
+    fixture.componentInstance.rows = [post({ thoughts: 'replaced' }), rows[1]!];
+    fixture.detectChanges();
+    expect(text(cards()[0]!)).toContain('replaced');
+  });
+
+  it('word about a shared post redraws the share that shows it', async () => {
+    const row = share({}, { thoughts: 'original text' });
+    const { fixture, cards, text, redraw } = render([row]);
+    await redraw();
+    row.referencePost!.thoughts = 'original text, edited';
+    fixture.detectChanges();
+    expect(text(cards()[0]!)).not.toContain('edited');
+    postChanges.next(row.referencePost!);
+    fixture.detectChanges();
+    expect(text(cards()[0]!)).toContain('original text, edited');
+  });
+
+  it('the details card follows its page\'s changes at every check', async () => {
+    setupWalls();
+    const row = post({ thoughts: 'first' });
+    const fixture = TestBed.createComponent(PostCardComponent);
+    fixture.componentRef.setInput('post', row);
+    fixture.componentRef.setInput('wall', { pageSelected: 'Home', currentUser: { _id: ME }, err: TEXTS, clickGroup() {}, clickMedia() {} });
+    fixture.componentRef.setInput('access', { postWrite: { value: 1 } });
+    fixture.detectChanges();
+    await settle();
+    row.thoughts = 'first, edited';
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('first, edited');
   });
 });

@@ -1,5 +1,18 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { AfterViewInit, Component, ElementRef, inject, Input, NgZone, OnChanges, OnDestroy, SimpleChanges } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DoCheck,
+  ElementRef,
+  inject,
+  Input,
+  NgZone,
+  OnChanges,
+  OnDestroy,
+  SimpleChanges,
+} from '@angular/core';
 import { IonButton, IonCard, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
@@ -20,10 +33,39 @@ import { ErrorTexts } from '../../services/data-files';
 import { MediaUtilityProvider } from '../../services/media-utility.provider';
 import { PostViewPermission } from '../../services/posts.provider';
 import { MediaItem } from '../../services/media-types';
-import { CardUser, mediaEntries, PreviewComment, sameId, WallPost, WallUser } from '../../services/post-actions';
+import { CardUser, mediaEntries, postChanges, PreviewComment, sameId, WallPost, WallUser } from '../../services/post-actions';
 import { shareTarget } from '../../services/post-record';
 import { UserListKind, WallKind, WallsProvider } from '../../services/walls.provider';
 import { CardTimePipe } from './card-time.pipe';
+
+/**
+ * The media reads of cards on screen still under way. A card that is only near the screen reads
+ * after them: the reads share one connection and one thread, and the screen comes first.
+ */
+const onScreenReads = new Set<Promise<void>>();
+
+/** Settles once the reads of the cards on screen have, those that start in this turn included. */
+async function afterOnScreenReads(): Promise<void> {
+  // the observers of one drawing report in one turn, in no set order
+  await new Promise((resolve) => setTimeout(resolve));
+  // a read that hangs holds the others back for a while only
+  const limit = new Promise((resolve) => setTimeout(resolve, LOOKAHEAD_WAIT_MS));
+  let waited = false;
+  void limit.then(() => (waited = true));
+  while (onScreenReads.size && !waited) await Promise.race([Promise.allSettled([...onScreenReads]), limit]);
+}
+
+const LOOKAHEAD_WAIT_MS = 3000;
+
+/** Whether the card is within the scrolled area itself, not only within the look-ahead margin. */
+function inView(entry: IntersectionObserverEntry, scroller: HTMLElement | null): boolean {
+  const box = entry.boundingClientRect;
+  // without a layout nothing can be told apart: read at once
+  if (!box || (box.width === 0 && box.height === 0)) return true;
+  const frame = scroller?.getBoundingClientRect();
+  const view = frame && frame.height > 0 ? frame : { top: 0, bottom: window.innerHeight };
+  return box.bottom > view.top && box.top < view.bottom;
+}
 
 /** What a card needs of the wall page that shows it. */
 export interface PostCardWall {
@@ -60,14 +102,19 @@ interface ScrollHost {
  * One post, case or share of a wall: header, texts, media grid, counters, reactions, the
  * latest comments and the entry row. Everything shown is a field of the row or of the page;
  * every action goes through the wall service, which changes the row in place.
+ *
+ * A card is drawn again only when its own row changes: a new row, a use of its controls, the
+ * wall service's word that it changed the row, or `refresh()` from its page. A long wall then
+ * costs no more per page than a short one. A details card is drawn at every check.
  */
 @Component({
   selector: 'app-post-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './post-card.component.html',
   styleUrl: './post-card.component.scss',
   imports: [NgTemplateOutlet, LinkPipe, CardTimePipe, IonButton, IonCard, IonIcon],
 })
-export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
+export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnDestroy {
   @Input({ required: true }) post!: WallPost;
   @Input({ required: true }) wall!: PostCardWall;
   /**
@@ -85,6 +132,10 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly zone = inject(NgZone);
   private readonly media = inject(MediaUtilityProvider);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly changes = postChanges.subscribe((row) => {
+    if (row === this.post || row === this.post?.referencePost) this.refresh();
+  });
   readonly pictureFailed = showFallbackPicture;
   /** "See more" links: shown until the check after drawing finds that the text fits. */
   seeMore: Partial<Record<ClampField, boolean>> = {};
@@ -120,14 +171,26 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
     if (this.drawn) this.afterDrawing();
   }
 
+  // the one card of a details page or review is drawn at every check: its page changes the row
+  // in place, and a single card costs nothing to check
+  ngDoCheck(): void {
+    if (this.forDetails) this.changeDetector.markForCheck();
+  }
+
   ngAfterViewInit(): void {
     this.drawn = true;
     this.afterDrawing();
   }
 
   ngOnDestroy(): void {
+    this.changes.unsubscribe();
     clearTimeout(this.timer);
     this.observer?.disconnect();
+  }
+
+  /** Draws the card again at the next check: its row may have changed outside the card. */
+  refresh(): void {
+    this.changeDetector.markForCheck();
   }
 
   // ---- what the template reads -----------------------------------------------------------
@@ -266,15 +329,15 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   thumbsUp(): void {
-    void this.walls.likePost(this.post, this.wall.currentUser, this.wall.err);
+    void this.walls.likePost(this.post, this.wall.currentUser, this.wall.err).finally(() => this.refresh());
   }
 
   thumbsDown(): void {
-    void this.walls.dislikePost(this.post, this.wall.currentUser, this.wall.err);
+    void this.walls.dislikePost(this.post, this.wall.currentUser, this.wall.err).finally(() => this.refresh());
   }
 
   follow(): void {
-    void this.walls.followPost(this.post, this.wall.currentUser, this.wall.err);
+    void this.walls.followPost(this.post, this.wall.currentUser, this.wall.err).finally(() => this.refresh());
   }
 
   /** Share and the inner card's share icon both share the row; the wall reloads on return. */
@@ -338,6 +401,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
       if (!text || !block || text.getClientRects().length === 0) continue;
       this.seeMore[field] = text.clientHeight < text.scrollHeight;
     }
+    this.refresh();
   }
 
   /** An element of this card by its key; never of another card that shows the same post. */
@@ -363,10 +427,17 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
       if (this.setUp !== post) return;
       this.observer = new IntersectionObserver(
         (entries) => {
-          if (!entries.some((entry) => entry.isIntersecting)) return;
+          const entry = entries.find((candidate) => candidate.isIntersecting);
+          if (!entry) return;
           this.observer?.disconnect();
           this.observer = undefined;
-          if (this.setUp === post) this.zone.run(() => this.readMedia(post));
+          if (inView(entry, scroller)) {
+            const read = this.readMedia(post);
+            onScreenReads.add(read);
+            void read.finally(() => onScreenReads.delete(read));
+          } else {
+            void afterOnScreenReads().then(() => this.readMedia(post));
+          }
         },
         { root: scroller, rootMargin: MEDIA_LOOKAHEAD },
       );
@@ -388,9 +459,12 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
     await this.media.setupGrids(post.photoString ?? [], grid, entries.length);
   }
 
-  private readMedia(post: WallPost): void {
-    this.walls.checkCommentPhotos(post);
-    this.walls.setupPostMedia(post);
+  private readMedia(post: WallPost): Promise<void> {
+    if (this.setUp !== post) return Promise.resolve();
+    return this.zone.run(() => {
+      this.walls.checkCommentPhotos(post);
+      return Promise.resolve(this.walls.setupPostMedia(post)).catch(() => undefined);
+    });
   }
 
   private isMe(id: unknown): boolean {

@@ -2,7 +2,6 @@ import { Component, ElementRef, inject, OnDestroy, ViewChild } from '@angular/co
 import {
   ActionSheetController,
   AlertController,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -70,7 +69,6 @@ export const PREVIEW_SIZE = 2;
     NearViewDirective,
     CardTimePipe,
     LinkPipe,
-    IonBackButton,
     IonButton,
     IonButtons,
     IonContent,

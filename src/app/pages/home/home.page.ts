@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { Component, ElementRef, HostListener, Inject, inject, NgZone, OnDestroy, QueryList, ViewChild, ViewChildren } from '@angular/core';
 import {
   ActionSheetButton,
   ActionSheetController,
@@ -104,6 +104,8 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !=
 })
 export class HomePage implements PostCardWall, OnDestroy {
   @ViewChild(IonContent) content?: ScrollHost;
+  /** The cards draw again only for their own rows; what a page opened from here changed needs a word. */
+  @ViewChildren(PostCardComponent) private cards?: QueryList<PostCardComponent>;
   pageSelected: WallKind = 'Home';
   platformType: 'web' | 'phone' = 'phone';
   AppName: EnvVariables['Appname'];
@@ -334,6 +336,8 @@ export class HomePage implements PostCardWall, OnDestroy {
   // ---- shown again ----------------------------------------------------------------------
 
   ionViewWillEnter(): void {
+    // the details page, editors and sheets opened from here change the rows in place
+    this.refreshCards();
     if (this.currentUser?.refresherVariable === true) {
       this.currentUser.refresherVariable = false;
       void this.getInitialDataForHome();
@@ -342,7 +346,14 @@ export class HomePage implements PostCardWall, OnDestroy {
     void this.userProvider.getFromProfile().then((reply) => {
       const record = reply === false ? undefined : reply?.data?.[0];
       if (record && this.currentUser) this.currentUser.photo = record.photo;
+      this.refreshCards();
     });
+  }
+
+  /** A modal opened over the wall (an edit of a shared comment, a report) may have changed a row. */
+  @HostListener('document:ionModalDidDismiss')
+  refreshCards(): void {
+    this.cards?.forEach((card) => card.refresh());
   }
 
   ionViewDidEnter(): void {

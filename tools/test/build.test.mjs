@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { buildApp } from '../build.mjs';
+import { configure, ROOT, SETTINGS_IDENTIFIER } from '../configure.mjs';
+
+/** All the JavaScript of a build, as one text. */
+function bundleText(browserDir) {
+  return readdirSync(browserDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(browserDir, name), 'utf8'))
+    .join('\n');
+}
+
+describe('builds', () => {
+  const work = mkdtempSync(join(tmpdir(), 'quorvale-builds-'));
+  after(() => rmSync(work, { recursive: true, force: true }));
+
+  it('hands the settings to the bundler, not to a file of the source tree', async () => {
+    const { defines } = await configure({ envName: 'Quorvale-systest', settingsName: 'local', env: { QV_API_URL: 'http://127.0.0.1:4567' } });
+    const carried = JSON.parse(defines[SETTINGS_IDENTIFIER]);
+    assert.equal(carried.envName, 'Quorvale-systest');
+    assert.equal(carried.record.API_URL, 'http://127.0.0.1:4567');
+    assert.equal(carried.platform.chatAdapter, 'local');
+  });
+
+  it('two builds at once each keep their own settings', { timeout: 280_000 }, async () => {
+    const runs = [
+      { envName: 'Dev-dunmarrow', api: 'http://127.0.0.1:41001', appName: 'Dunmarrow' },
+      { envName: 'Quorvale-systest', api: 'http://127.0.0.1:41002', appName: 'Quorvale' },
+    ];
+    const built = await Promise.all(
+      runs.map((run, index) =>
+        buildApp({
+          envName: run.envName,
+          settingsName: 'local',
+          outDir: join(work, `app-${index}`),
+          env: { ...process.env, QV_API_URL: run.api },
+          quiet: true,
+        }),
+      ),
+    );
+    runs.forEach((run, index) => {
+      const text = bundleText(built[index].browserDir);
+      assert.ok(text.includes(run.api), `${run.envName} carries its own address`);
+      const other = runs[1 - index];
+      assert.ok(!text.includes(other.api), `${run.envName} does not carry the other build's address`);
+      assert.ok(text.includes(JSON.stringify(run.envName)), `${run.envName} carries its own build name`);
+    });
+    assert.equal(existsSync(join(ROOT, 'src/app/generated')), false);
+  });
+});

@@ -9,8 +9,10 @@ import { API_URL, drawnPicture, eventually, shoot, signedInWithChannels, signIn,
 const browser = useBrowser();
 const CANNOT_SEND = '--- Cannot send text message --- ';
 
-/** Opens the conversation through the chat tab's picker; answers the window once its input bar stands. */
-/** Opens the window with the peer of that name: other files give the demo accounts connections of their own. */
+/**
+ * Opens the window with the peer of that name through the chat tab's picker (other files give the demo
+ * accounts connections of their own); answers it once its input bar stands.
+ */
 async function openWindow(page: Page, peer: RegExp): Promise<Locator> {
   await page.evaluate(() => (location.hash = '#/wall/quorvalechat'));
   const list = page.locator('page-quorvalechat:not(.ion-page-hidden)');

@@ -7,6 +7,7 @@ import { isId } from '../ids';
 import { mayAct } from './group-access';
 import { userSummary } from '../privacy';
 import type { User } from './users';
+import { ensurePostIndexes } from './posts-feed';
 
 export type Post = Doc & {
   postAuthorId: string;
@@ -204,6 +205,11 @@ export class PostsService {
     private readonly app: Application,
     readonly store: DocumentService<Post>,
   ) {}
+
+  async setup(): Promise<void> {
+    await this.store.ensureTable();
+    await ensurePostIndexes(this.app.get('knex'));
+  }
 
   /** A post the user may see, or NotFound. */
   async visiblePost(id: unknown, viewer: User): Promise<Post> {

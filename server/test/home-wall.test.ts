@@ -198,3 +198,16 @@ describe('group wall information and leaving', () => {
     assert.ok(!left.body.members.includes(users.qpro.id));
   });
 });
+
+describe('group wall information of a private group', () => {
+  test('a non-member gets no members or administrators; a member does', async () => {
+    const made = await call('POST', '/groups', 'qpro', { name: 'Wall closed members', groupType: 'Private', members: [] });
+    const info = async (who: 'qpro' | 'qpatient') =>
+      (await call('GET', `/homewallpost?${q({ primaryAction: 'wallInformation', action: 'groupInfoFetch', groupID: made.body._id })}`, who)).body.data[0]
+        .groupInfo;
+    const outside = await info('qpatient');
+    assert.deepEqual([outside.members, outside.groupAdmins, outside.memberCount], [undefined, undefined, 1]);
+    const inside = await info('qpro');
+    assert.deepEqual([inside.members, inside.groupAdmins], [[users.qpro.id], [users.qpro.id]]);
+  });
+});

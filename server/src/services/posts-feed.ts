@@ -129,3 +129,12 @@ export async function feedPage(knex: Knex, wall: Wall, viewer: User, before: str
   const posts = page.map((row) => JSON.parse(row.doc!) as Post);
   return cut !== undefined && page.length < FEED_PAGE_SIZE ? { posts, cursor: cut } : { posts };
 }
+
+/** The live shares of these posts, through the index on the post they refer to. */
+export async function sharesOfPosts(knex: Knex, ids: readonly string[]): Promise<Post[]> {
+  const rows: Array<{ doc: string }> = await knex.raw(
+    `SELECT doc FROM ${POSTS_TABLE} WHERE ${field('postRef')} IN (${placeholders(ids)}) AND ${LIVE} ORDER BY rowid`,
+    [...ids],
+  );
+  return rows.map((row) => JSON.parse(row.doc) as Post);
+}

@@ -7,7 +7,7 @@ import { isId } from '../ids';
 import { mayAct } from './group-access';
 import { userSummary } from '../privacy';
 import type { User } from './users';
-import { ensurePostIndexes } from './posts-feed';
+import { ensurePostIndexes, sharesOfPosts } from './posts-feed';
 
 export type Post = Doc & {
   postAuthorId: string;
@@ -286,11 +286,10 @@ export class PostsService {
     }
     const shown = [...posts, ...[...referenced.values()].filter((post): post is Post => post !== 'removed')];
     const ids = [...new Set(shown.map((post) => post._id))];
-    const live = { Disable: { $ne: true } };
     const [comments, updates, shares] = await Promise.all([
       this.children('comments', ids),
       this.children('case-update', ids),
-      ids.length ? this.store.find({ query: { postRef: { $in: ids }, ...live }, paginate: false }) : [],
+      ids.length ? sharesOfPosts(this.app.get('knex'), ids) : [],
     ]);
     const byPost = <T extends { [key: string]: unknown }>(list: T[], field: string) => {
       const map = new Map<string, T[]>();

@@ -10,9 +10,9 @@ import type { Knex } from 'knex';
 import { configureAuthentication } from './authentication';
 import { openDatabase } from './db';
 import type { Application, Configuration, ServiceTypes } from './declarations';
-import { clientAddress, describeError, errorHandler, reservedPaths, isLoopbackOrigin, listenOn, requestLogger, type Log } from './http';
-import { accessRules } from './hooks/access';
-import { JSON_BODY_LIMIT } from './limits';
+import { bodyGate, clientAddress, describeError, errorHandler, reservedPaths, isLoopbackOrigin, listenOn, requestLogger, type Log } from './http';
+import { OPEN_PATHS, accessRules } from './hooks/access';
+import { JSON_BODY_LIMIT, PICTURE_PATHS, SMALL_BODY_LIMIT } from './limits';
 import { registerRateLimits, type RateLimitSettings } from './rate-limit';
 import { registerValidation } from './schemas';
 import { startObjectStore, type ObjectStore } from './object-store';
@@ -129,7 +129,17 @@ function buildApp(
       throw new BadRequest('Request bodies must be JSON');
     await next();
   });
-  app.use(bodyParser({ multipart: false, text: false, jsonLimit: JSON_BODY_LIMIT }));
+  app.use(
+    bodyGate({
+      limitOf: (path) => (PICTURE_PATHS.has(path.split('/')[0]!) ? JSON_BODY_LIMIT : SMALL_BODY_LIMIT),
+      // the sign-in, the sign-up and the open paths take bodies before anyone is known
+      isOpen: (path, method) => path === 'authentication' || (path === 'users' && method === 'POST') || OPEN_PATHS.has(path),
+      verify: (token) => app.service('authentication').verifyAccessToken(token),
+    }),
+  );
+  const pictureBodies = bodyParser({ multipart: false, text: false, jsonLimit: JSON_BODY_LIMIT });
+  const smallBodies = bodyParser({ multipart: false, text: false, jsonLimit: SMALL_BODY_LIMIT });
+  app.use((ctx, next) => ((ctx.state as { bodyLimit?: number }).bodyLimit === JSON_BODY_LIMIT ? pictureBodies : smallBodies)(ctx, next));
   app.use(reservedPaths());
   app.use(clientAddress());
   app.configure(rest());

@@ -11,6 +11,7 @@ import { NotAuthenticated, NotFound, TooManyRequests } from '@feathersjs/errors'
 import type { HookContext } from '@feathersjs/feathers';
 import type { Application } from './declarations';
 import { isId } from './ids';
+import { comparePassword, hashPassword } from './password-hash';
 import { isDeniedAccount } from './services/signup';
 import { withoutSecrets, type User } from './services/users';
 
@@ -29,6 +30,16 @@ export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 export const SIGN_IN_LIMITED = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
 const FAILURE_KEYS_BEFORE_SWEEP = 10_000;
 
+/** The slow-down per address: this much per attempt past the limit, up to the most. */
+export const SIGN_IN_DELAY_STEP_MS = 500;
+export const SIGN_IN_DELAY_MAX_MS = 5000;
+
+/** One attempt counted against its keys before its check: it stays as a failure unless released. */
+export interface SignInAttempt {
+  keys: string[];
+  at: number;
+}
+
 /** Failed password sign-ins per key (an address, a client address) within a sliding window. */
 export class SignInLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -44,21 +55,54 @@ export class SignInLimiter {
     return (this.failures.get(key) ?? []).filter((at) => now - at < this.windowMs);
   }
 
+  /** Failures and attempts still being checked for the key within the window. */
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
   blocked(keys: string[]): boolean {
     return keys.some((key) => this.recent(key).length >= this.limit);
   }
 
   fail(keys: string[]): void {
+    this.record(keys, this.now());
+  }
+
+  private record(keys: string[], at: number): void {
     if (this.failures.size > FAILURE_KEYS_BEFORE_SWEEP) {
       for (const key of [...this.failures.keys()]) if (this.recent(key).length === 0) this.failures.delete(key);
     }
-    for (const key of keys) this.failures.set(key, [...this.recent(key), this.now()]);
+    for (const key of keys) this.failures.set(key, [...this.recent(key), at]);
+  }
+
+  /**
+   * Counts an attempt against every key before it is checked, in one step with the test, so a
+   * burst sent at once meets the limit as a sequence does; undefined when a key has had its share.
+   * `counted` keys are counted without refusing.
+   */
+  begin(keys: string[], counted: string[] = []): SignInAttempt | undefined {
+    if (this.blocked(keys)) return undefined;
+    const attempt = { keys: [...keys, ...counted], at: this.now() };
+    this.record(attempt.keys, attempt.at);
+    return attempt;
+  }
+
+  /** Takes back an attempt that did not fail (the right password, or no check made). */
+  release(attempt: SignInAttempt): void {
+    for (const key of attempt.keys) {
+      const times = this.failures.get(key);
+      const index = times?.lastIndexOf(attempt.at) ?? -1;
+      if (times && index >= 0) times.splice(index, 1);
+      if (times?.length === 0) this.failures.delete(key);
+    }
   }
 
   succeed(keys: string[]): void {
     for (const key of keys) this.failures.delete(key);
   }
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 class EmailPasswordStrategy extends LocalStrategy {
   readonly limiter = new SignInLimiter();
@@ -70,17 +114,37 @@ class EmailPasswordStrategy extends LocalStrategy {
       throw new NotAuthenticated(LOGIN_FAILED);
     }
     const address = email.trim().toLowerCase();
-    const client = (params as { clientAddress?: unknown }).clientAddress;
-    const keys = [`address:${address}`, ...(typeof client === 'string' && client !== '' ? [`client:${client}`] : [])];
-    if (this.limiter.blocked(keys)) throw new TooManyRequests(SIGN_IN_LIMITED);
+    const given = (params as { clientAddress?: unknown }).clientAddress;
+    const client = typeof given === 'string' && given !== '' ? given.replace(/^::ffff:/, '') : 'unknown';
+    // refused per address from one client and per client; an address alone is only slowed down,
+    // so wrong passwords from one place do not lock its owner out everywhere
+    const limited = [`pair:${address}|${client}`, `client:${client}`];
+    const slowed = `address:${address}`;
+    const attempt = this.limiter.begin(limited, [slowed]);
+    if (!attempt) throw new TooManyRequests(SIGN_IN_LIMITED);
+    let failed = false;
     try {
+      const over = this.limiter.count(slowed) - SIGN_IN_FAILURE_LIMIT;
+      if (over > 0) await sleep(Math.min(SIGN_IN_DELAY_MAX_MS, over * SIGN_IN_DELAY_STEP_MS));
       const result = await super.authenticate({ ...data, email: address }, params);
-      this.limiter.succeed(keys);
+      this.limiter.succeed([...limited, slowed]);
       return result;
     } catch (error) {
-      if (error instanceof NotAuthenticated) this.limiter.fail(keys);
+      failed = error instanceof NotAuthenticated;
       throw error;
+    } finally {
+      if (!failed) this.limiter.release(attempt);
     }
+  }
+
+  override async comparePassword(entity: Record<string, unknown>, password: string): Promise<Record<string, unknown>> {
+    const hash = entity?.password;
+    if (typeof hash !== 'string' || hash === '' || !(await comparePassword(password, hash))) throw new NotAuthenticated(LOGIN_FAILED);
+    return entity;
+  }
+
+  override async hashPassword(password: string, _params: Params): Promise<string> {
+    return hashPassword(password, this.configuration.hashSize as number);
   }
 
   override async findEntity(username: string, params: Params): Promise<unknown> {

@@ -27,3 +27,21 @@ export function openDatabase(dataDir: string, fresh: boolean): Knex {
     },
   });
 }
+
+/** A field of the stored record as an index and a query both name it; the names are ours, never a caller's. */
+export const field = (name: string): string => {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Invalid field name '${name}'`);
+  return `json_extract(doc, '$.${name}')`;
+};
+
+/**
+ * Indexes over fields of a table's records, made once the table exists. A query uses one only
+ * when it names the fields with the same expressions (`field`), so feeds select in the index.
+ */
+export async function ensureIndexes(knex: Knex, table: string, indexes: Record<string, string[]>): Promise<void> {
+  if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(table)) throw new Error(`Invalid table name '${table}'`);
+  for (const [name, expressions] of Object.entries(indexes)) {
+    if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(name)) throw new Error(`Invalid index name '${name}'`);
+    await knex.raw(`CREATE INDEX IF NOT EXISTS ${table}_${name} ON ${table} (${expressions.join(', ')})`);
+  }
+}

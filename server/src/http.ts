@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Context, Next } from 'koa';
-import { FeathersError, GeneralError, NotFound, errors } from '@feathersjs/errors';
+import { FeathersError, GeneralError, NotAuthenticated, NotFound, errors } from '@feathersjs/errors';
 
 export type Log = (line: string) => void;
 
@@ -114,4 +114,57 @@ export function listenOn(server: Server, port: number, host: string): Promise<nu
       resolve((server.address() as AddressInfo).port);
     });
   });
+}
+
+const payloadTooLarge = (limit: number) =>
+  new FeathersError(`The request body is larger than this path takes (${limit} bytes)`, 'PayloadTooLarge', 413, 'payload-too-large', {});
+
+export interface BodyGate {
+  /** The largest body the path takes, in bytes. */
+  limitOf(path: string, method: string): number;
+  /** Paths that take a body without a sign-in (the sign-in itself, the sign-up, codes, guests). */
+  isOpen(path: string, method: string): boolean;
+  /** Throws when the token does not verify. */
+  verify(token: string): Promise<unknown>;
+}
+
+/** The token as a header carries it, with or without its scheme. */
+function headerToken(header: string): string {
+  const match = /^(?:Bearer|JWT)\s+(\S+)$/i.exec(header.trim());
+  return match ? match[1]! : header.trim();
+}
+
+/**
+ * Before any body is read: a body larger than its path takes is refused as its length is
+ * announced (a body sent in chunks is cut at the same size by the parser, which takes `limit`),
+ * and a body for a path that needs a sign-in waits for a token that verifies.
+ */
+export function bodyGate(gate: BodyGate) {
+  return async (ctx: Context, next: Next) => {
+    const hasBody = Number(ctx.get('Content-Length') || 0) > 0 || ctx.get('Transfer-Encoding') !== '';
+    if (!hasBody || !['POST', 'PUT', 'PATCH'].includes(ctx.method)) return next();
+    const path = ctx.path.replace(/^\/+|\/+$/g, '');
+    const limit = gate.limitOf(path, ctx.method);
+    const length = Number(ctx.get('Content-Length') || 0);
+    if (length > limit) {
+      // the rest of the body is not read: the connection closes after the answer
+      ctx.set('Connection', 'close');
+      throw payloadTooLarge(limit);
+    }
+    if (!gate.isOpen(path, ctx.method)) {
+      const header = ctx.get('Authorization');
+      if (!header) {
+        ctx.set('Connection', 'close');
+        throw new NotAuthenticated('Not authenticated');
+      }
+      try {
+        await gate.verify(headerToken(header));
+      } catch {
+        ctx.set('Connection', 'close');
+        throw new NotAuthenticated('Invalid access token');
+      }
+    }
+    (ctx.state as { bodyLimit?: number }).bodyLimit = limit;
+    return next();
+  };
 }

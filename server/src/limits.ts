@@ -10,8 +10,12 @@ const constants = JSON.parse(readFileSync(path.join(repoRoot, 'src/assets/json/g
 export const PICTURE_BYTES = constants.img_size;
 /** That picture as a data address: base64 is four characters per three bytes, plus the prefix. */
 export const PICTURE_TEXT = Math.ceil(PICTURE_BYTES / 3) * 4 + 64;
-/** The largest JSON body: one such picture and the rest of its record. */
+/** The largest JSON body of a path that carries a picture: one picture and the rest of its record. */
 export const JSON_BODY_LIMIT = PICTURE_TEXT + 1024 * 1024;
+/** Every other path's body: a few long texts, in characters of several bytes each. */
+export const SMALL_BODY_LIMIT = 256 * 1024;
+/** The paths whose writes carry a picture as a data address (profile photo, group photo, logo, licence). */
+export const PICTURE_PATHS: ReadonlySet<string> = new Set(['users', 'groups', 'organization', 'license']);
 
 /** How deep objects and lists may nest in anything stored. */
 export const MAX_DEPTH = 12;

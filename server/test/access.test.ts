@@ -451,3 +451,34 @@ describe('queries and ids', () => {
     }
   });
 });
+
+describe('sign-ins in a burst and request bodies', () => {
+  let burst: TestServer;
+  before(async () => {
+    burst = await startServer();
+  });
+  after(() => burst.stop());
+
+  it('a burst of wrong passwords sent at once meets the limit as a sequence does', async () => {
+    const replies = await Promise.all(Array.from({ length: 60 }, () => login(burst.url, 'pro@dunmarrow.test', 'Wrong0000')));
+    const statuses = replies.map((reply) => reply.status);
+    assert.equal(statuses.filter((status) => status === 401).length, 10);
+    assert.equal(statuses.filter((status) => status === 429).length, 50);
+  });
+
+  it('refuses a body larger than its path takes, and a body without a valid token, before reading it', async () => {
+    const big = JSON.stringify({ thoughts: 'x'.repeat(300 * 1024) });
+    const token = (await login(burst.url, 'pro@quorvale.test')).body.accessToken as string;
+    const cases: Array<[string, string, Record<string, string>, number]> = [
+      ['a large body signed in', '/posts', { Authorization: token }, 413],
+      ['a large body with no token', '/posts', {}, 413],
+      ['a small body with no token', '/posts', {}, 401],
+      ['a small body with a forged token', '/posts', { Authorization: 'a.b.c' }, 401],
+    ];
+    for (const [name, path, headers, status] of cases) {
+      const body = status === 413 ? big : JSON.stringify({ thoughts: 'x' });
+      const reply = await request(`${burst.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body });
+      assert.equal(reply.status, status, name);
+    }
+  });
+});

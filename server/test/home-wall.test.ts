@@ -1,40 +1,53 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Application } from '../src/declarations';
-import { FEED_BATCH, FEED_PAGE_SIZE, HomeWallPostService, feedCursor } from '../src/services/home-wall-post';
+import { rmSync } from 'node:fs';
+import { openDatabase } from '../src/db';
+import { DocumentService } from '../src/document-service';
+import { feedCursor } from '../src/services/home-wall-post';
+import { FEED_SCAN_LIMIT, POSTS_TABLE, ensurePostIndexes, feedPage, type Wall } from '../src/services/posts-feed';
 import type { Post } from '../src/services/posts';
-import { serverWithUsers } from './helpers';
+import type { User } from '../src/services/users';
+import { serverWithUsers, tempDir } from './helpers';
 
 const { users, call } = serverWithUsers(['qpro', 'qpatient']);
 const q = (pairs: Record<string, string>) => new URLSearchParams(pairs).toString();
 const ids = (body: { data: Array<{ _id: string }> }) => body.data.map((post) => post._id);
 
-/** A wall over a fake store of `count` posts, newest first, with the posts the viewer may see. */
-function wallOver(count: number, visible: (index: number) => boolean) {
-  const viewer = { _id: 'a'.repeat(24), friends: ['b'.repeat(24)] };
-  const all: Post[] = Array.from({ length: count }, (_, i) => ({
-    _id: i.toString(16).padStart(24, '0'),
-    postAuthorId: 'b'.repeat(24),
-    postVisibility: visible(i) ? 'All connections' : 'Only me',
-    creationDate: new Date(Date.UTC(2026, 0, 1) - i * 60000).toISOString(),
-  })) as Post[];
-  const reads: Array<{ $skip: number; $limit: number }> = [];
-  const store = {
-    find: async ({ query }: { query: { $skip: number; $limit: number } }) => {
-      reads.push({ $skip: query.$skip, $limit: query.$limit });
-      return all.slice(query.$skip, query.$skip + query.$limit);
-    },
+const A = (c: string) => c.repeat(24);
+const VIEWER = A('a');
+const FRIEND = A('b');
+const STRANGER = A('c');
+const OTHER = A('d');
+const GROUP = A('e');
+const CLOSED = A('f');
+
+/** A posts table of its own, with the walls' indexes, and every statement the feed sends. */
+async function feedFixture() {
+  const dir = tempDir();
+  const knex = openDatabase(dir, true);
+  const store = new DocumentService<Post>(knex, { table: POSTS_TABLE });
+  await store.ensureTable();
+  await ensurePostIndexes(knex);
+  const statements: Array<{ sql: string; bindings: unknown[] }> = [];
+  knex.on('query', (query: { sql: string; bindings?: unknown[] }) => statements.push({ sql: query.sql, bindings: query.bindings ?? [] }));
+  let minute = 0;
+  // names are hex, so that they are ids; each post is a minute older than the one before
+  const record = (name: string, fields: Partial<Post>) => {
+    const at = new Date(Date.UTC(2026, 0, 1) - ++minute * 60000).toISOString();
+    return { _id: name.padStart(24, '0'), brand: 'Quorvale', gid: '', Disable: false, creationDate: at, updatedDate: at, ...fields } as Post;
   };
-  const posts = { store, decorate: async (page: Post[]) => page };
-  const app = { service: () => posts } as unknown as Application;
-  const wall = new HomeWallPostService(app);
-  const page = () =>
-    wall.find({ user: viewer, query: { primaryAction: 'postsFetch', action: 'homeWall', matchDate: '' } } as never) as Promise<{
-      data: Post[];
-      latestTimeStamp: string;
-    }>;
-  return { page, reads, all };
+  const add = (name: string, fields: Partial<Post>) => store.create(record(name, fields));
+  const addMany = (names: string[], fields: Partial<Post>) => store.create(names.map((name) => record(name, fields)));
+  const done = async () => {
+    await knex.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { knex, add, addMany, statements, done };
 }
+
+const viewerOf = (extra: Partial<User> = {}) =>
+  ({ _id: VIEWER, brand: 'Quorvale', friends: [FRIEND], group_ids: [GROUP], ...extra }) as unknown as User;
+const named = (posts: Post[]) => posts.map((post) => post._id.replace(/^0+/, ''));
 
 describe('/homewallpost feed pages', () => {
   test('a cursor to the whole second takes in that second; a stored date stays exact', () => {
@@ -47,23 +60,69 @@ describe('/homewallpost feed pages', () => {
     for (const [text, expected] of cases) assert.equal(feedCursor(text).toISOString(), expected, text);
   });
 
-  test('a page reads the store in batches until it has a page of visible posts', async () => {
-    const cases: Array<[string, number, (i: number) => boolean, number, number]> = [
-      // name, posts stored, visible, batches read, posts answered
-      ['all visible', 100, () => true, 1, FEED_PAGE_SIZE],
-      ['every third visible', 100, (i) => i % 3 === 0, 2, FEED_PAGE_SIZE],
-      ['a short wall', 7, () => true, 1, 7],
-      ['nothing visible', 45, () => false, 3, 0],
-    ];
-    for (const [name, count, visible, batches, answered] of cases) {
-      const { page, reads, all } = wallOver(count, visible);
-      const reply = await page();
-      assert.equal(reads.length, batches, name);
-      assert.ok(reads.every((read, i) => read.$limit === FEED_BATCH && read.$skip === i * FEED_BATCH), name);
-      assert.equal(reply.data.length, answered, name);
-      const expected = all.filter((_, i) => visible(i)).slice(0, FEED_PAGE_SIZE);
-      assert.deepEqual(reply.data.map((post) => post._id), expected.map((post) => post._id), name);
-      assert.equal(reply.latestTimeStamp, expected.length ? expected.at(-1)!.creationDate : '', name);
+  test('each wall answers what its viewer may see, selected in the query through an index', async () => {
+    const fixture = await feedFixture();
+    try {
+      const { add } = fixture;
+      await add('1', { postAuthorId: FRIEND, postVisibility: 'All connections' });
+      await add('2', { postAuthorId: FRIEND, postVisibility: 'Only me' });
+      await add('3', { postAuthorId: FRIEND, postVisibility: 'Specific connections', specificConnectionsVisibility: [VIEWER] });
+      await add('4', { postAuthorId: FRIEND, postVisibility: 'Specific connections', specificConnectionsVisibility: [OTHER] });
+      await add('5', { postAuthorId: STRANGER, postVisibility: 'All connections' });
+      await add('6', { postAuthorId: VIEWER, postVisibility: 'Only me' });
+      await add('7', { postAuthorId: FRIEND, postVisibility: 'All connections', brand: 'Dunmarrow' });
+      await add('8', { postAuthorId: FRIEND, postVisibility: 'All connections', Disable: true });
+      await add('9', { postAuthorId: FRIEND, postVisibility: 'All connections', gid: GROUP });
+      await add('a1', { postAuthorId: STRANGER, postVisibility: 'All connections', gid: CLOSED });
+      await add('a2', { postAuthorId: VIEWER, postVisibility: 'All connections', gid: CLOSED });
+      await add('a3', { postAuthorId: STRANGER, postVisibility: 'Only me' });
+      const cases: Array<[string, Wall, Partial<User>, string[]]> = [
+        ['home wall', { action: 'homeWall' }, {}, ['1', '3', '6']],
+        ["a friend's wall", { action: 'myPosts', authorId: FRIEND }, {}, ['1', '3', '9']],
+        ["a stranger's wall", { action: 'myPosts', authorId: STRANGER }, {}, []],
+        ['own wall', { action: 'myPosts', authorId: VIEWER }, {}, ['6', 'a2']],
+        ["a member's group wall", { action: 'groupWall', gid: GROUP, open: false }, {}, ['9']],
+        ['a closed group wall', { action: 'groupWall', gid: CLOSED, open: false }, {}, ['a2']],
+        ['an open group wall', { action: 'groupWall', gid: CLOSED, open: true }, {}, ['a1', 'a2']],
+        ["an administrator's home wall", { action: 'homeWall' }, { admin: true }, ['1', '2', '3', '4', '5', '6', 'a3']],
+        ['a viewer with no connections', { action: 'homeWall' }, { friends: [] }, ['6']],
+      ];
+      for (const [name, wall, extra, expected] of cases) {
+        fixture.statements.length = 0;
+        const page = await feedPage(fixture.knex, wall, viewerOf(extra), new Date(Date.UTC(2026, 0, 2)).toISOString());
+        assert.deepEqual(named(page.posts), expected, name);
+        assert.equal(page.cursor, undefined, name);
+        for (const { sql, bindings } of fixture.statements.splice(0)) {
+          const plan = (await fixture.knex.raw(`EXPLAIN QUERY PLAN ${sql}`, bindings as never)) as Array<{ detail: string }>;
+          const details = plan.map((step) => step.detail).join('; ');
+          if (process.env.SHOW_PLANS) console.log(name, details);
+          assert.match(details, /USING INDEX posts_/, `${name}: ${details}`);
+          assert.doesNotMatch(details, /SCAN posts(?! USING)/, `${name}: ${details}`);
+        }
+      }
+    } finally {
+      await fixture.done();
+    }
+  });
+
+  test("a friend's thousands of hidden posts are not read; chosen audiences are read up to the scan limit", async () => {
+    const fixture = await feedFixture();
+    try {
+      const { add, addMany } = fixture;
+      const hex = (from: number, count: number) => Array.from({ length: count }, (_, i) => (from + i).toString(16));
+      await addMany(hex(0x100000, 3000), { postAuthorId: FRIEND, postVisibility: 'Only me' });
+      await addMany(hex(0x200000, FEED_SCAN_LIMIT + 5), { postAuthorId: FRIEND, postVisibility: 'Specific connections', specificConnectionsVisibility: [OTHER] });
+      await add('cafe', { postAuthorId: FRIEND, postVisibility: 'Specific connections', specificConnectionsVisibility: [VIEWER] });
+      const viewer = viewerOf();
+      const first = await feedPage(fixture.knex, { action: 'homeWall' }, viewer, new Date(Date.UTC(2026, 0, 2)).toISOString());
+      // the scan stopped before the post meant for the viewer: the page ends there, with the cursor to go on from
+      assert.deepEqual(first.posts, []);
+      assert.ok(first.cursor, 'a cursor to go on from');
+      const next = await feedPage(fixture.knex, { action: 'homeWall' }, viewer, first.cursor!);
+      assert.deepEqual(named(next.posts), ['cafe']);
+      assert.equal(next.cursor, undefined);
+    } finally {
+      await fixture.done();
     }
   });
 
@@ -74,7 +133,7 @@ describe('/homewallpost feed pages', () => {
       mine.push(reply.body._id);
     }
     // newer than the visible ones and more than a batch
-    for (let i = 0; i < FEED_BATCH + 5; i++) {
+    for (let i = 0; i < 25; i++) {
       const reply = await call('POST', '/posts', 'qpro', { type: 'Original', identify: 'post', thoughts: `private ${i}`, postVisibility: 'Only me' });
       assert.equal(reply.status, 201, reply.text);
     }
@@ -158,5 +217,18 @@ describe('group wall information and leaving', () => {
     const left = await leave();
     assert.equal(left.status, 200, left.text);
     assert.ok(!left.body.members.includes(users.qpro.id));
+  });
+});
+
+describe('group wall information of a private group', () => {
+  test('a non-member gets no members or administrators; a member does', async () => {
+    const made = await call('POST', '/groups', 'qpro', { name: 'Wall closed members', groupType: 'Private', members: [] });
+    const info = async (who: 'qpro' | 'qpatient') =>
+      (await call('GET', `/homewallpost?${q({ primaryAction: 'wallInformation', action: 'groupInfoFetch', groupID: made.body._id })}`, who)).body.data[0]
+        .groupInfo;
+    const outside = await info('qpatient');
+    assert.deepEqual([outside.members, outside.groupAdmins, outside.memberCount], [undefined, undefined, 1]);
+    const inside = await info('qpro');
+    assert.deepEqual([inside.members, inside.groupAdmins], [[users.qpro.id], [users.qpro.id]]);
   });
 });

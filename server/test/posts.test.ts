@@ -225,7 +225,9 @@ describe('posts', () => {
     assert.deepEqual(post.comments.map((c: { comments: string }) => c.comments), ['two', 'three']);
     assert.equal(post.comments[0].userInfo._id, users.qpatient.id);
     assert.equal(post.comments[0].userInfo.password, undefined);
-    assert.equal(post.comments[0].photo, '');
+    assert.equal(post.comments[0].photo, null);
+    // another writer's address stays with its writer
+    assert.deepEqual([post.comments[0].commentAuthor, post.comments[0].userInfo.email], [undefined, undefined]);
 
     const shared = await load(share._id, 'qpatient');
     assert.deepEqual(shared.userInfo.map((u: { _id: string }) => u._id), [users.qpatient.id]);
@@ -496,7 +498,10 @@ describe('comments and case updates', () => {
         assert.equal(listed[0].comments, status === 200 ? change.comments : 'mine');
         // an edit keeps the creation time as the update time
         assert.equal(listed[0].updatedDate, made.updatedDate);
-        assert.equal(listed[0].userInfo.email, users.qpatient.email);
+        // the reader of another's comment gets no address; its writer gets their own
+        assert.deepEqual([listed[0].commentAuthor, listed[0].userInfo.email], [undefined, undefined]);
+        const own = (await call('GET', `/comments?${q({ postID: post._id, timestamp: 'null' })}`, 'qpatient')).body.data;
+        assert.deepEqual([own[0].commentAuthor, own[0].userInfo.email], [users.qpatient.email, users.qpatient.email]);
       }
     });
   }

@@ -6,7 +6,7 @@ import { CREDENTIAL_KINDS } from '../services/credentials';
 import { emailKey, needsApproval, type User } from '../services/users';
 
 /** Paths that answer without a session (the app's key or nothing); a stale token sent along does not stop them. */
-const OPEN_PATHS = new Set([
+export const OPEN_PATHS: ReadonlySet<string> = new Set([
   'version',
   'maintenance',
   'systemOptions',

@@ -5,7 +5,7 @@ import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
 import type { User } from './users';
-import { actingUser, authorInfo, mediaEntry, writerInfo, type UserParams } from './posts';
+import { actingUser, authorInfo, commentForReader, mediaEntry, writerInfo, type UserParams } from './posts';
 import { PostNotifications, type PostActivity } from './post-notifications';
 
 export type PostChild = Doc & { postID: string; creationDate: string; Disable?: boolean };
@@ -71,11 +71,16 @@ export class PostChildService {
     });
     page.reverse();
     const names = page.map((entry) => String(entry[this.kind.author]));
-    const authors =
-      this.kind.authorBy === 'email' ? await writerInfo(this.app, names, post.brand) : await authorInfo(this.app, names);
+    const reader = actingUser(params);
+    if (this.kind.authorBy === 'email') {
+      const writers = await writerInfo(this.app, names, post.brand);
+      return { data: page.map((entry) => commentForReader(entry, writers, reader)) };
+    }
+    const authors = await authorInfo(this.app, names);
     return {
       data: page.map((entry) => ({
         ...entry,
+        ...(entry.photo === '' ? { photo: null } : {}),
         userInfo: authors.get(String(entry[this.kind.author])) ?? null,
       })),
     };
@@ -96,7 +101,7 @@ export class PostChildService {
       postID: post._id,
       [this.kind.text]: text,
       [this.kind.author]: this.writerName(user),
-      photo: record.photo ? mediaEntry(record.photo) : '',
+      photo: record.photo ? mediaEntry(record.photo) : null,
       creationDate: now,
       Disable: false,
       updatedDate: now,
@@ -128,7 +133,7 @@ export class PostChildService {
       if (text.trim() === '') throw new BadRequest(`${this.kind.text} cannot be blank`);
       changes[this.kind.text] = text;
     }
-    if ('photo' in record) changes.photo = record.photo ? mediaEntry(record.photo) : '';
+    if ('photo' in record) changes.photo = record.photo ? mediaEntry(record.photo) : null;
     if ('Disable' in record) {
       if (record.Disable !== true) throw new BadRequest('Disable can only be set to true');
       changes.Disable = true;
@@ -137,7 +142,13 @@ export class PostChildService {
     const writer = entry[this.kind.author] === this.writerName(user);
     const adminRemoval = user.admin === true && Object.keys(changes).every((key) => key === 'Disable');
     if (!writer && !adminRemoval) throw new Forbidden('Only the writer changes this');
-    return this.store.patch(entry._id, changes);
+    const changed = await this.store.patch(entry._id, changes);
+    // an administrator's removal answers the entry without its writer's address
+    if (!writer && this.kind.authorBy === 'email') {
+      const { [this.kind.author]: _address, ...rest } = changed;
+      return rest;
+    }
+    return changed;
   }
 }
 

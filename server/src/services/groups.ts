@@ -49,10 +49,13 @@ const withId = (list: unknown, id: string) => [...without(list, id), id];
 
 /** A group wall's group with its reader's standing; only administrators see who waits to join. */
 function wallRecord(group: Group, me: string): Record<string, unknown> {
-  const { brand: _brand, pendingMembers, ...shown } = group;
+  const { brand: _brand, pendingMembers, members, groupAdmins, ...shown } = group;
   const admin = isAdmin(group, me);
+  // who belongs is for those who may read the member list (a Public group's readers, a member)
+  const listed = mayAct('readMembers', group, me);
   return {
     ...shown,
+    ...(listed ? { members, groupAdmins } : {}),
     ...(admin ? { pendingMembers } : {}),
     memberCount: idsOf(group.members).length,
     joinCondition: isMember(group, me),

@@ -3,12 +3,10 @@ import { BadRequest } from '@feathersjs/errors';
 import type { Application } from '../declarations';
 import { isId } from '../ids';
 import { actingUser, canViewPost, type Post, type UserParams } from './posts';
+import { feedPage, type Wall } from './posts-feed';
 import { withoutSecrets } from './users';
 
-/** Posts per feed page. */
-export const FEED_PAGE_SIZE = 10;
-/** Posts read from the store at a time while a page is filled. */
-export const FEED_BATCH = 20;
+export { FEED_PAGE_SIZE } from './posts-feed';
 
 /**
  * The feed's cursor; posts before it are answered. A cursor written to the whole second (the
@@ -55,40 +53,33 @@ export class HomeWallPostService {
     const viewer = actingUser(params);
     const posts = this.app.service('posts');
     const before = feedCursor(query.matchDate).toISOString();
-    const conditions: Record<string, unknown> = { Disable: { $ne: true } };
-    // the home wall pages by creation, the other walls by the last change
-    let field: 'creationDate' | 'updatedDate' = 'updatedDate';
+    let wall: Wall;
     switch (query.action) {
       case 'homeWall':
-        field = 'creationDate';
-        conditions.gid = { $in: ['', null] };
+        wall = { action: 'homeWall' };
         break;
       case 'myPosts':
         if (!isId(query.postAuthorId)) throw new BadRequest('postAuthorId is needed');
-        conditions.postAuthorId = query.postAuthorId;
+        wall = { action: 'myPosts', authorId: query.postAuthorId };
         break;
-      case 'groupWall':
+      case 'groupWall': {
         if (!isId(query.gid)) throw new BadRequest('gid is needed');
-        conditions.gid = query.gid;
+        const open = await posts.openGroups([{ gid: query.gid } as Post], viewer);
+        wall = { action: 'groupWall', gid: query.gid, open: open.has(query.gid) };
         break;
+      }
       default:
         throw new BadRequest('Unknown wall');
     }
-    // read in batches until a page of visible posts is found, not the whole wall
-    const page: Post[] = [];
-    const open = query.action === 'groupWall' ? await posts.openGroups([{ gid: query.gid } as Post], viewer) : new Set<string>();
-    for (let skip = 0; page.length < FEED_PAGE_SIZE; skip += FEED_BATCH) {
-      const batch = await posts.store.find({
-        query: { ...conditions, [field]: { $lt: before }, $sort: { [field]: -1, _id: -1 }, $skip: skip, $limit: FEED_BATCH },
-        paginate: false,
-      });
-      for (const post of batch) if (page.length < FEED_PAGE_SIZE && canViewPost(post, viewer, open)) page.push(post);
-      if (batch.length < FEED_BATCH) break;
-    }
+    const found = await feedPage(this.app.get('knex'), wall, viewer, before);
+    // the query selected what the viewer may see; the same rule once more, as every read applies it
+    const open = wall.action === 'groupWall' && wall.open ? new Set([wall.gid]) : new Set<string>();
+    const page = found.posts.filter((post) => canViewPost(post, viewer, open));
     const last = page[page.length - 1];
+    const cursor = found.cursor ?? (last ? String(last.creationDate) : '');
     return {
       data: await posts.decorate(page, viewer),
-      latestTimeStamp: query.action === 'homeWall' && last ? String(last.creationDate) : '',
+      latestTimeStamp: query.action === 'homeWall' ? cursor : '',
     };
   }
 

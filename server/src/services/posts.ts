@@ -7,6 +7,7 @@ import { isId } from '../ids';
 import { mayAct } from './group-access';
 import { userSummary } from '../privacy';
 import type { User } from './users';
+import { ensurePostIndexes, sharesOfPosts } from './posts-feed';
 
 export type Post = Doc & {
   postAuthorId: string;
@@ -24,6 +25,7 @@ export type Post = Doc & {
   postDislikes?: Array<{ userId: string; expressionFlag: string }>;
   like?: { likeCount: number; dislikeCount: number };
   photos?: unknown[];
+  allowOthersToShare?: boolean;
   creationDate?: string;
   updatedDate?: string;
 };
@@ -114,10 +116,7 @@ export async function authorInfo(
   return new Map(found.map((user) => [String(user._id), userSummary(user, AUTHOR_FIELDS)] as const));
 }
 
-/**
- * Comment writers by the e-mail address their comments name, within one brand. The address is
- * the comment's own `commentAuthor`, so the summary carries it for the writer's own-comment test.
- */
+/** Comment writers by the e-mail address their comments name, within one brand; nothing private. */
 export async function writerInfo(
   app: Application,
   emails: string[],
@@ -130,9 +129,29 @@ export async function writerInfo(
         paginate: false,
       })
     : [];
-  return new Map(
-    found.map((user) => [String(user.email), { ...userSummary(user, AUTHOR_FIELDS), email: user.email }] as const),
-  );
+  return new Map(found.map((user) => [String(user.email), userSummary(user, AUTHOR_FIELDS)] as const));
+}
+
+/**
+ * A comment as a reader receives it: the writer's summary, and the writer's e-mail address (in
+ * `commentAuthor` and `userInfo.email`) only when the reader wrote it, for the own-comment test.
+ */
+export function commentForReader(
+  comment: Record<string, unknown>,
+  writers: Map<string, Record<string, unknown>>,
+  reader: User,
+): Record<string, unknown> {
+  const address = String(comment.commentAuthor);
+  const summary = writers.get(address);
+  const own = typeof reader.email === 'string' && reader.email !== '' && address === reader.email;
+  const { commentAuthor, ...rest } = comment;
+  return {
+    ...rest,
+    // entries stored before pictures were null say "" for none
+    ...(rest.photo === '' ? { photo: null } : {}),
+    ...(own ? { commentAuthor } : {}),
+    userInfo: summary ? { ...summary, ...(own ? { email: address } : {}) } : null,
+  };
 }
 
 // fields a writer may not set: the server keeps them, or adds them when it delivers a post
@@ -205,6 +224,11 @@ export class PostsService {
     readonly store: DocumentService<Post>,
   ) {}
 
+  async setup(): Promise<void> {
+    await this.store.ensureTable();
+    await ensurePostIndexes(this.app.get('knex'));
+  }
+
   /** A post the user may see, or NotFound. */
   async visiblePost(id: unknown, viewer: User): Promise<Post> {
     if (!isId(id)) throw new BadRequest('A post id is needed');
@@ -222,6 +246,22 @@ export class PostsService {
       if (group && mayAct('readPosts', group, viewer._id)) open.add(gid);
     }
     return open;
+  }
+
+  /**
+   * The post a share refers to: one the sharer sees, not removed, an Original (never a share),
+   * whose author allows sharing; a group's post is shared only within its group unless the group is Public.
+   */
+  private async shareable(ref: unknown, gid: unknown, sharer: User): Promise<Post> {
+    const post = await this.visiblePost(ref, sharer);
+    if (post.Disable === true) throw new NotFound('No such post');
+    if (post.type === 'Shared' || isId(post.postRef)) throw new Forbidden('A share refers to an original post');
+    if (post.allowOthersToShare === false) throw new Forbidden('The author does not allow sharing this post');
+    if (isId(post.gid) && post.gid !== gid) {
+      const group = await this.app.service('groups').visibleGroup(post.gid, sharer).catch(() => undefined);
+      if (!group || group.groupType !== 'Public') throw new Forbidden("This group's posts are shared only within the group");
+    }
+    return post;
   }
 
   /** A post the user may see and comment on: a removed post takes nothing new, not even from its author. */
@@ -246,11 +286,10 @@ export class PostsService {
     }
     const shown = [...posts, ...[...referenced.values()].filter((post): post is Post => post !== 'removed')];
     const ids = [...new Set(shown.map((post) => post._id))];
-    const live = { Disable: { $ne: true } };
     const [comments, updates, shares] = await Promise.all([
       this.children('comments', ids),
       this.children('case-update', ids),
-      ids.length ? this.store.find({ query: { postRef: { $in: ids }, ...live }, paginate: false }) : [],
+      ids.length ? sharesOfPosts(this.app.get('knex'), ids) : [],
     ]);
     const byPost = <T extends { [key: string]: unknown }>(list: T[], field: string) => {
       const map = new Map<string, T[]>();
@@ -272,8 +311,7 @@ export class PostsService {
       const group = await this.app.service('groups').groupInfo(gid, viewer._id).catch(() => null);
       groups.set(gid, group && { _id: group._id, name: group.name, groupType: group.groupType, joinCondition: group.joinCondition });
     }
-    const withWriters = (id: string) =>
-      previews(id).map((comment) => ({ ...comment, userInfo: writers.get(String(comment.commentAuthor)) ?? null }));
+    const withWriters = (id: string) => previews(id).map((comment) => commentForReader(comment, writers, viewer));
     return posts.map((post) => {
       const reference = post.postRef ? referenced.get(post.postRef) : undefined;
       const group = post.gid ? groups.get(post.gid) : undefined;
@@ -359,7 +397,7 @@ export class PostsService {
     const record = body(data);
     const rest: Record<string, unknown> = { ...record };
     for (const field of SERVER_FIELDS) delete rest[field];
-    if (rest.postRef !== undefined && rest.postRef !== '') await this.visiblePost(rest.postRef, author);
+    if (rest.postRef !== undefined && rest.postRef !== '') await this.shareable(rest.postRef, rest.gid, author);
     if (rest.gid && (typeof rest.gid !== 'string' || !idList(author.group_ids).includes(rest.gid)))
       throw new Forbidden('Posts in a group are for its members');
     const now = new Date().toISOString();
@@ -393,6 +431,8 @@ export class PostsService {
     const changes: Record<string, unknown> = { ...body(data) };
     const author = post.postAuthorId === user._id;
     const admin = user.admin === true;
+    // a post an administrator took down stays as it was until an administrator brings it back
+    if (author && !admin && post.Disable === true) throw new Forbidden('This post was removed and cannot be changed');
     const allowed = author ? AUTHOR_CHANGES[post.type === 'Shared' ? 'Shared' : 'Original'] : new Set<string>();
     for (const field of Object.keys(changes)) {
       if (field === 'Disable' && admin) continue;

@@ -254,6 +254,9 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
   }
 
   isWriter(comment: CommentRow): boolean {
+    // others' comments come without their writer's address: the id tells the writer apart
+    const id = comment.userInfo?._id;
+    if (typeof id === 'string' && id !== '' && this.userDetails._id !== '') return id === this.userDetails._id;
     const email = comment.userInfo?.email;
     return typeof email === 'string' && email !== '' && email === this.userDetails.email;
   }

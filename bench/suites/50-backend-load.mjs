@@ -1,0 +1,178 @@
+// The local backend under load: 2,000 mixed requests (walls, comments, new posts and comments,
+// sign-ins, the version) from 50 concurrent clients against a fresh backend, with p50, p99 and
+// p99/p50 per kind of request and the requests left without an answer; then the walls of a
+// viewer beside an author with thousands of posts the viewer may not see, against the same walls
+// beside an author with none. The backend is TypeScript, so the measuring runs in a child under tsx.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { median, table } from '../lib.mjs';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const REQUESTS = 2000;
+const CONCURRENCY = 50;
+const TIMEOUT_MS = 10_000;
+const HIDDEN_POSTS = 3000;
+const WALL_RUNS = 7;
+const RATIO_GOAL = 3;
+const WALL_GOAL = 1.5;
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN;
+};
+
+async function measure() {
+  const { createServer } = await import('../../server/src/app.ts');
+  const { loadSettings } = await import('../../server/src/settings.ts');
+  const password = loadSettings().server.demoPassword;
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-load-'));
+  const lots = { limit: 1_000_000, windowMs: 60_000 };
+  const backend = await createServer({
+    port: 0,
+    s3Port: 0,
+    dataDir,
+    fresh: true,
+    quiet: true,
+    rateLimits: { signup: lots, chatMessage: lots, chatChannel: lots },
+  });
+  const base = backend.url;
+  const call = async (method, path, token, body) => {
+    const headers = { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) };
+    const response = await fetch(base + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text ? JSON.parse(text) : undefined };
+  };
+  const signIn = async (email, secret = password) => {
+    const reply = await call('POST', '/authentication', undefined, { strategy: 'local', email, password: secret });
+    if (reply.status !== 201) throw new Error(`sign-in of ${email} failed (${reply.status})`);
+    return { token: reply.body.accessToken, id: reply.body.userDetails._id, email };
+  };
+  try {
+    const emails = ['pro', 'patient'].flatMap((role) => ['quorvale', 'dunmarrow'].map((brand) => `${role}@${brand}.test`));
+    const users = [];
+    for (const email of emails) users.push(await signIn(email));
+    // a post of each user's own to comment on
+    const ownPost = new Map();
+    for (const user of users) {
+      const reply = await call('POST', '/posts', user.token, { type: 'Original', identify: 'post', thoughts: 'Load', postVisibility: 'All connections' });
+      ownPost.set(user.id, reply.body._id);
+    }
+    const q = (record) => '?' + new URLSearchParams(record).toString();
+    const kinds = {
+      'home wall': (u) => call('GET', '/homewallpost' + q({ primaryAction: 'postsFetch', action: 'homeWall', matchDate: '' }), u.token),
+      'own wall': (u) => call('GET', '/homewallpost' + q({ primaryAction: 'postsFetch', action: 'myPosts', postAuthorId: u.id, matchDate: '' }), u.token),
+      'comments read': (u) => call('GET', '/comments' + q({ postID: ownPost.get(u.id), timestamp: 'null' }), u.token),
+      'post create': (u) =>
+        call('POST', '/posts', u.token, { type: 'Original', identify: 'post', thoughts: 'A post under load', postVisibility: 'All connections' }),
+      'comment create': (u) => call('POST', '/comments', u.token, { postID: ownPost.get(u.id), comments: 'A comment under load' }),
+      'sign-in': (u) => call('POST', '/authentication', undefined, { strategy: 'local', email: u.email, password }),
+      version: () => call('GET', '/version'),
+    };
+    const names = Object.keys(kinds);
+    const times = Object.fromEntries(names.map((name) => [name, []]));
+    const unanswered = Object.fromEntries(names.map((name) => [name, 0]));
+    const failed = Object.fromEntries(names.map((name) => [name, 0]));
+    let next = 0;
+    const worker = async () => {
+      while (next < REQUESTS) {
+        const n = next++;
+        const name = names[n % names.length];
+        const user = users[(n * 7) % users.length];
+        const started = performance.now();
+        try {
+          const reply = await kinds[name](user);
+          times[name].push(performance.now() - started);
+          if (reply.status >= 400) failed[name]++;
+        } catch {
+          unanswered[name]++;
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+    const load = names.map((name) => ({
+      name,
+      count: times[name].length + unanswered[name],
+      p50: percentile(times[name], 50),
+      p99: percentile(times[name], 99),
+      failed: failed[name],
+      unanswered: unanswered[name],
+    }));
+
+    // walls beside an author who hides thousands of posts, against the same walls beside one who hides none
+    const viewer = users.find((u) => u.email === 'pro@quorvale.test');
+    const writer = users.find((u) => u.email === 'patient@quorvale.test');
+    const walls = {
+      'home wall': (u) => call('GET', '/homewallpost' + q({ primaryAction: 'postsFetch', action: 'homeWall', matchDate: '' }), u.token),
+      "author's wall": (u, of) =>
+        call('GET', '/homewallpost' + q({ primaryAction: 'postsFetch', action: 'myPosts', postAuthorId: of.id, matchDate: '' }), u.token),
+    };
+    const timeWall = async (name, of) => {
+      const runs = [];
+      for (let i = 0; i < WALL_RUNS; i++) {
+        const started = performance.now();
+        const reply = await walls[name](viewer, of);
+        if (reply.status !== 200) throw new Error(`${name} answered ${reply.status}`);
+        runs.push(performance.now() - started);
+      }
+      return median(runs);
+    };
+    const empty = { 'home wall': await timeWall('home wall'), "author's wall": await timeWall("author's wall", writer) };
+    for (let start = 0; start < HIDDEN_POSTS; start += CONCURRENCY) {
+      await Promise.all(
+        Array.from({ length: Math.min(CONCURRENCY, HIDDEN_POSTS - start) }, () =>
+          call('POST', '/posts', writer.token, { type: 'Original', identify: 'post', thoughts: 'Mine alone', postVisibility: 'Only me' }),
+        ),
+      );
+    }
+    const hidden = { 'home wall': await timeWall('home wall'), "author's wall": await timeWall("author's wall", writer) };
+    return { load, walls: Object.keys(walls).map((name) => ({ name, empty: empty[name], hidden: hidden[name] })) };
+  } finally {
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function run() {
+  const output = await new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--measure'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let text = '';
+    child.stdout.on('data', (chunk) => (text += chunk));
+    child.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`backend load benchmark failed (${code})`))));
+  });
+  const { load, walls } = JSON.parse(output.trim().split('\n').filter((line) => line.startsWith('{')).at(-1));
+  console.log(`${REQUESTS} requests, ${CONCURRENCY} concurrent, ${TIMEOUT_MS / 1000} s to answer`);
+  table([
+    ['request', 'count', 'p50 ms', 'p99 ms', 'p99/p50', 'refused', 'unanswered'],
+    ...load.map((row) => [row.name, row.count, row.p50.toFixed(1), row.p99.toFixed(1), (row.p99 / row.p50).toFixed(2), row.failed, row.unanswered]),
+  ]);
+  const worst = Math.max(...load.map((row) => row.p99 / row.p50));
+  const lost = load.reduce((sum, row) => sum + row.unanswered, 0);
+  console.log(
+    `worst p99/p50 ${worst.toFixed(2)}x (goal: at most ${RATIO_GOAL}x) ${worst <= RATIO_GOAL ? 'met' : 'NOT met'}; ` +
+      `unanswered ${lost} (goal: 0) ${lost === 0 ? 'met' : 'NOT met'}`,
+  );
+  console.log(`\nwalls of a viewer beside an author with ${HIDDEN_POSTS} posts the viewer may not see, median of ${WALL_RUNS}`);
+  table([
+    ['wall', 'none hidden ms', 'hidden ms', 'ratio'],
+    ...walls.map((row) => [row.name, row.empty.toFixed(1), row.hidden.toFixed(1), `${(row.hidden / row.empty).toFixed(2)}x`]),
+  ]);
+  const wallWorst = Math.max(...walls.map((row) => row.hidden / row.empty));
+  console.log(`worst ratio ${wallWorst.toFixed(2)}x (goal: at most ${WALL_GOAL}x) ${wallWorst <= WALL_GOAL ? 'met' : 'NOT met'}`);
+}
+
+if (process.argv.includes('--measure')) {
+  const result = await measure();
+  console.log(JSON.stringify(result));
+  process.exit(0);
+}

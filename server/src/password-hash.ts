@@ -1,0 +1,72 @@
+import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+
+// a bcrypt check takes about 100 ms of CPU: on the event loop, a few sign-ins at once stall every other request
+const WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const bcrypt = require(workerData.bcrypt);
+parentPort.on('message', ({ id, op, password, hash, rounds }) => {
+  const done = op === 'compare' ? bcrypt.compare(password, hash) : bcrypt.hash(password, rounds);
+  done.then((value) => parentPort.postMessage({ id, value }), (error) => parentPort.postMessage({ id, error: String(error && error.message || error) }));
+});
+`;
+
+type Job = { worker: Worker; resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+class HashPool {
+  private readonly workers: Worker[] = [];
+  private readonly jobs = new Map<number, Job>();
+  private nextId = 0;
+  private turn = 0;
+
+  private worker(): Worker {
+    const size = Math.max(1, Math.min(4, availableParallelism() - 1));
+    if (this.workers.length < size) {
+      const worker = new Worker(WORKER, { eval: true, workerData: { bcrypt: createRequire(import.meta.url).resolve('bcryptjs') } });
+      worker.unref();
+      worker.on('message', ({ id, value, error }: { id: number; value?: unknown; error?: string }) => {
+        const job = this.jobs.get(id);
+        this.jobs.delete(id);
+        if (error !== undefined) job?.reject(new Error(error));
+        else job?.resolve(value);
+      });
+      // a worker that dies fails its jobs rather than leaving their sign-ins waiting
+      const lost = () => {
+        const index = this.workers.indexOf(worker);
+        if (index >= 0) this.workers.splice(index, 1);
+        for (const [id, job] of this.jobs)
+          if (job.worker === worker) {
+            this.jobs.delete(id);
+            job.reject(new Error('The password check stopped'));
+          }
+      };
+      worker.on('error', lost);
+      worker.on('exit', lost);
+      this.workers.push(worker);
+      return worker;
+    }
+    return this.workers[this.turn++ % this.workers.length]!;
+  }
+
+  run(message: Record<string, unknown>): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const worker = this.worker();
+      this.jobs.set(id, { worker, resolve, reject });
+      worker.postMessage({ ...message, id });
+    });
+  }
+}
+
+const pool = new HashPool();
+
+/** bcrypt's check of a password against its hash, off the event loop. */
+export async function comparePassword(password: string, hash: string): Promise<boolean> {
+  return (await pool.run({ op: 'compare', password, hash })) === true;
+}
+
+/** A bcrypt hash of the password, off the event loop. */
+export async function hashPassword(password: string, rounds: number): Promise<string> {
+  return String(await pool.run({ op: 'hash', password, rounds }));
+}

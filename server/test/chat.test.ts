@@ -159,18 +159,28 @@ describe('two users chatting through the stand-in', () => {
     assert.deepEqual((await settings(patient!)).blockedConnectionsForYou, [{ _id_string: pro!._id, _id_objectID: pro!._id }]);
     assert.equal((await post('/chatmessages', patient!, { ...message, receiverId: pro!._id })).status, 403);
     assert.equal((await post('/chatmessages', pro!, { ...message, receiverId: patient!._id })).status, 403);
+    // the relay refuses as the REST path does, for a channel both joined before the block
+    const sends = async () =>
+      Promise.all(
+        [pro!, patient!].map((account) =>
+          account.chat!.getChannelByUniqueName(CHANNEL).then((channel) => channel!.sendMessage('x').then(() => 'sent', (error: Error) => error.message)),
+        ),
+      );
+    assert.deepEqual(await sends(), ['Chat is blocked between these users', 'Chat is blocked between these users']);
     assert.equal((await api(`/chatmessages?editAction=unblockUser&senderId=${pro!._id}&receiverId=${patient!._id}`, pro!)).status, 200);
     assert.deepEqual((await settings(pro!)).myBlockedConnections, []);
     assert.equal((await post('/chatmessages', patient!, { ...message, receiverId: pro!._id })).status, 201);
+    assert.deepEqual(await sends(), ['sent', 'sent']);
   });
 
   it('stops a member\'s events after leaving', async () => {
     const { pro, patient } = accounts;
     await (await patient!.chat!.getChannelByUniqueName(CHANNEL))!.leave();
     const before = received.patient!.added.length;
+    const own = received.pro!.added.length;
     const stored = await post('/chatmessages', pro!, { body: 'x', type: 'text', receiverId: patient!._id });
     await (await pro!.chat!.getChannelByUniqueName(CHANNEL))!.sendMessage(stored.body._id);
-    await until(() => received.pro!.added.length === 5, 'the sender\'s own event');
+    await until(() => received.pro!.added.length === own + 1, 'the sender\'s own event');
     await pause(100);
     assert.equal(received.patient!.added.length, before);
   });
@@ -264,5 +274,24 @@ describe('one-to-one records', () => {
     ];
     for (const [size, end, indexes] of cases)
       assert.deepEqual((await channel.getMessagesBefore(size, end)).map((m) => m.index), indexes, `${size} ending at ${end}`);
+  });
+});
+
+describe('a removed connection', () => {
+  it('stops the relay for the channel both had joined', async () => {
+    const { pro, patient } = accounts;
+    const channel = (await pro!.chat!.getChannelByUniqueName(CHANNEL))!;
+    assert.equal(typeof (await channel.sendMessage('before')), 'number');
+    const removed = await post('/notifications', patient!, {
+      type: 'remove-friend-connection',
+      senderId: patient!._id,
+      receivedId: pro!._id,
+      read: false,
+      individualRead: false,
+      active: true,
+      timestamp: new Date().toISOString(),
+    });
+    assert.equal(removed.status, 201);
+    await assert.rejects(channel.sendMessage('after'), /only to a connection/);
   });
 });

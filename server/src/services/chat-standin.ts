@@ -224,6 +224,9 @@ export class ChatStandin {
       const channel = joined(payload);
       this.app.get('rateLimits')?.take('chatMessage', user);
       if (typeof payload.body !== 'string' || payload.body.length > MAX_BODY) throw new Error('Invalid body');
+      // a block or a removed connection since the join stops the relay as it stops the REST path
+      const refused = await this.sendRefusal(channel.uniqueName, user);
+      if (refused) throw new Error(refused);
       const message: StandinMessage = {
         sid: 'IM' + randomUUID().replace(/-/g, ''),
         index: channel.messages.length,
@@ -242,6 +245,15 @@ export class ChatStandin {
     handle('channels:joined', () => ({
       names: [...this.channels.values()].filter((channel) => channel.members.has(user)).map((channel) => channel.uniqueName),
     }));
+  }
+
+  /** Why the user may not send into the channel now, or null: the rules of the REST path for chat messages. */
+  private async sendRefusal(uniqueName: string, user: string): Promise<string | null> {
+    const parties = await this.partiesOf(uniqueName, user);
+    if (!parties) return 'Messages go only to a connection or the other party of an appointment room';
+    const other = parties.find((party) => party !== user);
+    if (other && (await this.app.service('chatmessages').blockedBetween(user, other))) return 'Chat is blocked between these users';
+    return null;
   }
 
   /** The two users a channel of this name is for, when the asking user is one of them; otherwise null. */

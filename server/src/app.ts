@@ -133,7 +133,7 @@ function buildApp(
     bodyGate({
       limitOf: (path) => (PICTURE_PATHS.has(path.split('/')[0]!) ? JSON_BODY_LIMIT : SMALL_BODY_LIMIT),
       // the sign-in, the sign-up and the open paths take bodies before anyone is known
-      isOpen: (path, method) => path === 'authentication' || (path === 'users' && method === 'POST') || OPEN_PATHS.has(path),
+      isOpen: (path, method) => path === 'authentication' || (path === 'users' && method === 'POST') || OPEN_PATHS.has(path.split('/')[0]!),
       verify: (token) => app.service('authentication').verifyAccessToken(token),
     }),
   );

@@ -24,10 +24,10 @@ class HashPool {
     const size = Math.max(1, Math.min(4, availableParallelism() - 1));
     if (this.workers.length < size) {
       const worker = new Worker(WORKER, { eval: true, workerData: { bcrypt: createRequire(import.meta.url).resolve('bcryptjs') } });
-      worker.unref();
       worker.on('message', ({ id, value, error }: { id: number; value?: unknown; error?: string }) => {
         const job = this.jobs.get(id);
         this.jobs.delete(id);
+        this.idle(worker);
         if (error !== undefined) job?.reject(new Error(error));
         else job?.resolve(value);
       });
@@ -43,16 +43,25 @@ class HashPool {
       };
       worker.on('error', lost);
       worker.on('exit', lost);
+      // held open only while it has work: adding a message listener refs it again, so after them
+      worker.unref();
       this.workers.push(worker);
       return worker;
     }
     return this.workers[this.turn++ % this.workers.length]!;
   }
 
+  /** A worker without jobs lets the process end. */
+  private idle(worker: Worker): void {
+    for (const job of this.jobs.values()) if (job.worker === worker) return;
+    worker.unref();
+  }
+
   run(message: Record<string, unknown>): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       const worker = this.worker();
+      worker.ref();
       this.jobs.set(id, { worker, resolve, reject });
       worker.postMessage({ ...message, id });
     });

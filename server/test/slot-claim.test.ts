@@ -10,7 +10,7 @@ import {
   SLOT_TABLE,
   updateSlotIf,
   type Slot,
-} from '../src/services/physicianworkingschedule';
+} from '../src/services/appointments/physicianworkingschedule';
 import { tempDir } from './helpers';
 
 // in process, without HTTP in between, concurrent claims interleave at every await

@@ -1,16 +1,16 @@
 import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Conflict, Forbidden, NotFound } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
-import type { Application } from '../declarations';
-import { DocumentService, type Doc } from '../document-service';
-import { isId } from '../ids';
-import { APPOINTMENT_STATUS } from '../appointment-status';
-import { retireWaiting, tellParty, updateDocIf } from '../video-notices';
-import { CHAT_TOKEN_PURPOSE } from './chat-standin';
+import type { Application } from '../../declarations';
+import { DocumentService, type Doc } from '../../document-service';
+import { isId } from '../../ids';
+import { APPOINTMENT_STATUS } from './appointment-status';
+import { retireWaiting, tellParty, updateDocIf } from './video-notices';
+import { CHAT_TOKEN_PURPOSE } from '../chat-standin';
 import { scalarJsonReply } from './physicianworkingschedule';
-import { actingUser, type UserParams } from './posts';
+import { actingUser, type UserParams } from '../posts';
 
-declare module '../declarations' {
+declare module '../../declarations' {
   interface ServiceTypes {
     videocallroom: RoomsService;
   }

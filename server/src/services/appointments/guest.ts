@@ -1,10 +1,10 @@
 import { TooManyRequests } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
-import type { Application } from '../declarations';
-import { requireApiKey } from '../hooks/api-key';
-import { isId } from '../ids';
-import { SignInLimiter } from '../authentication';
-import { passwordMatches } from '../meeting-secret';
+import type { Application } from '../../declarations';
+import { requireApiKey } from '../../hooks/api-key';
+import { isId } from '../../ids';
+import { SignInLimiter } from '../../authentication';
+import { passwordMatches } from '../../meeting-secret';
 import { ENDED, GUEST_TOKEN_PURPOSE, type Appointment } from './videocallappointment';
 
 export const MEETING_VERIFIED = 'meeting verified';
@@ -64,7 +64,7 @@ export class GuestService {
   }
 }
 
-declare module '../declarations' {
+declare module '../../declarations' {
   interface ServiceTypes {
     guest: GuestService;
   }

@@ -1,15 +1,15 @@
 import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Conflict, Forbidden } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
-import type { Application } from '../declarations';
-import { actingUser, type UserParams } from './posts';
-import { isId } from '../ids';
+import type { Application } from '../../declarations';
+import { actingUser, type UserParams } from '../posts';
+import { isId } from '../../ids';
 import { SLOT_STATUS, SLOT_TABLE, agreedCharge, updateSlotIf, type Slot } from './physicianworkingschedule';
-import { APPOINTMENT_STATUS, FINAL_STATUSES } from '../appointment-status';
-import { retireRequests, retireWaiting, tellParty } from '../video-notices';
-import { dateOfUtcMidnight, requestZone, utcMidnight, zonedInstant, type LocalDate, type TimeZone } from '../time-zone';
+import { APPOINTMENT_STATUS, FINAL_STATUSES } from './appointment-status';
+import { retireRequests, retireWaiting, tellParty } from './video-notices';
+import { dateOfUtcMidnight, requestZone, utcMidnight, zonedInstant, type LocalDate, type TimeZone } from '../../time-zone';
 
-declare module '../declarations' {
+declare module '../../declarations' {
   interface ServiceTypes {
     createeditphysicianschedule: ScheduleActionService;
   }

@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Conflict, Forbidden, NotAuthenticated, NotFound } from '@feathersjs/errors';
 import type { HookContext, Params } from '@feathersjs/feathers';
-import type { Application } from '../declarations';
-import { DocumentService, type Doc } from '../document-service';
-import { isId, newId } from '../ids';
-import { appAddress } from './promo';
-import { userOfBrand } from '../privacy';
-import { actingUser, mediaEntry, type UserParams } from './posts';
-import { clientZone, dayName, type Zone } from '../appointment-zone';
+import type { Application } from '../../declarations';
+import { DocumentService, type Doc } from '../../document-service';
+import { isId, newId } from '../../ids';
+import { appAddress } from '../promo';
+import { userOfBrand } from '../../privacy';
+import { actingUser, mediaEntry, type UserParams } from '../posts';
+import { clientZone, dayName, type Zone } from './appointment-zone';
 import {
   parseInstant,
   partyView,
@@ -18,12 +18,12 @@ import {
   type Slot,
 } from './physicianworkingschedule';
 import { statusInRoom, type Room } from './videocallroom';
-import type { User } from './users';
-import { meetingKey, openMeeting, storeMeeting } from '../meeting-secret';
-import { partyFor, sweepMissed, tellParty } from '../video-notices';
-import { APPOINTMENT_STATUS, FINAL_STATUSES } from '../appointment-status';
+import type { User } from '../users';
+import { meetingKey, openMeeting, storeMeeting } from '../../meeting-secret';
+import { partyFor, sweepMissed, tellParty } from './video-notices';
+import { APPOINTMENT_STATUS, FINAL_STATUSES } from './appointment-status';
 
-declare module '../declarations' {
+declare module '../../declarations' {
   interface ServiceTypes {
     videocallappointment: AppointmentsService;
   }

@@ -1,5 +1,5 @@
 import { Type } from '@feathersjs/typebox';
-import { DateText, Flag, Free, Long, MediaList, Short, action } from '../schema-types';
+import { DateText, Flag, Free, Long, MediaList, Short, action } from '../../schema-types';
 import { MAX_SHIFTS } from './createeditphysicianschedule';
 
 /** Working hours, a direct slot or an appointment's change; the service reads each action's fields. */

@@ -5,7 +5,8 @@ import { requireApiKey } from '../../hooks/api-key';
 import { isId } from '../../ids';
 import { SignInLimiter } from '../../authentication';
 import { passwordMatches } from '../../meeting-secret';
-import { ENDED, GUEST_TOKEN_PURPOSE, type Appointment } from './videocallappointment';
+import type { Appointment } from './records';
+import { ENDED, GUEST_TOKEN_PURPOSE } from './videocallappointment';
 
 export const MEETING_VERIFIED = 'meeting verified';
 export const MEETING_REFUSED = 'Invalid meeting id or password';

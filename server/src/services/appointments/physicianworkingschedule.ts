@@ -3,7 +3,7 @@ import { BadRequest, Conflict, Forbidden } from '@feathersjs/errors';
 import type { HookContext, Params } from '@feathersjs/feathers';
 import type { Knex } from 'knex';
 import type { Application } from '../../declarations';
-import { DocumentService, type Doc } from '../../document-service';
+import { DocumentService } from '../../document-service';
 import { isId } from '../../ids';
 import { userOfBrand, userSummary, viewUsers } from '../../privacy';
 import { localDate, requestZone } from '../../time-zone';
@@ -11,7 +11,7 @@ import { actingUser, type UserParams } from '../posts';
 import { APPOINTMENT_STATUS } from './appointment-status';
 import { retireRequests, retireWaiting, sweepMissed, tellParty, updateDocIf } from './video-notices';
 import type { User } from '../users';
-import type { Appointment } from './videocallappointment';
+import type { Appointment, Slot } from './records';
 
 declare module '../../declarations' {
   interface ServiceTypes {
@@ -28,18 +28,6 @@ export const SLOT_STATUS = {
   confirmed: 'Appointment Confirmed',
 } as const;
 const HOLDING = [SLOT_STATUS.patientPending, SLOT_STATUS.providerPending, SLOT_STATUS.confirmed];
-
-export type Slot = Doc & {
-  physicianId: string;
-  startDateTime: string;
-  endDateTime: string;
-  duration: number;
-  dateZone: string;
-  status: string;
-  /** The appointment the slot holds; empty text while free. */
-  appointmentID: string;
-  paymentForEachWorkingSlot: { paymentCharge: string; chargedStatus: string; paymentProcessTime: string };
-};
 
 /** User fields the other party of an appointment sees. */
 const PARTY_FIELDS = [

@@ -4,9 +4,7 @@ import type { DocumentService, Doc } from '../../document-service';
 import { APPOINTMENT_STATUS } from './appointment-status';
 import { isId } from '../../ids';
 import { viewUsers } from '../../privacy';
-import type { Appointment } from './videocallappointment';
-import type { Slot } from './physicianworkingschedule';
-import { statusInRoom, type Room } from './videocallroom';
+import { statusInRoom, type Appointment, type Room, type Slot } from './records';
 import type { User } from '../users';
 
 /** The notice that a patient waits in the room: its "Enter room" row. */

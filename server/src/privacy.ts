@@ -1,5 +1,5 @@
 import type { Application } from './declarations';
-import { AGREED_STATUSES } from './appointment-status';
+import { AGREED_STATUSES } from './services/appointments/appointment-status';
 import { isId } from './ids';
 
 type Record_ = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import type { Application } from './declarations';
 import { newId } from './ids';
 import type { User } from './services/users';
-import { seedWorkingHours } from './services/physicianworkingschedule';
+import { seedWorkingHours } from './services/appointments/physicianworkingschedule';
 
 export const BRANDS = ['Quorvale', 'Dunmarrow'] as const;
 export type Brand = (typeof BRANDS)[number];

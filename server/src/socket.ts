@@ -8,7 +8,7 @@ import { blockedIds } from './services/chatmessages';
 import { publicUser } from './services/network';
 import type { Notification } from './services/notifications';
 import { VIDEO_NAMESPACE } from './services/video-standin';
-import { leaveRoomsOf } from './services/videocallroom';
+import { leaveRoomsOf } from './services/appointments/videocallroom';
 import { withoutSecrets, type User } from './services/users';
 
 /** What the tests and the browser-test runner may do with the realtime side of a running server. */

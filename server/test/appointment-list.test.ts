@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { clientZone, dayName } from '../src/appointment-zone';
+import { clientZone, dayName } from '../src/services/appointments/appointment-zone';
 import { encryptSalted } from '../src/openssl-aes';
-import { listLabel } from '../src/services/videocallappointment';
+import { listLabel } from '../src/services/appointments/videocallappointment';
 import { login, newAccount, postJson, request, settings, startServer, type JsonReply, type TestServer } from './helpers';
 
 describe('the zone of a list', () => {

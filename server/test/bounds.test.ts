@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { io } from 'socket.io-client';
 import { openDatabase } from '../src/db';
 import { JSON_BODY_LIMIT, PICTURE_TEXT } from '../src/limits';
-import { HORIZON_MONTHS, MAX_SLOTS } from '../src/services/createeditphysicianschedule';
+import { HORIZON_MONTHS, MAX_SLOTS } from '../src/services/appointments/createeditphysicianschedule';
 import { request, serverWithUsers } from './helpers';
 
 type Who = 'qpro' | 'qpatient' | 'qadmin';

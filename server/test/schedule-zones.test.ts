@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { ADDED } from '../src/services/createeditphysicianschedule';
+import { ADDED } from '../src/services/appointments/createeditphysicianschedule';
 import { localDate, requestZone, zonedInstant } from '../src/time-zone';
 import { newAccount, request, startServer, type JsonReply, type SignedInUser, type TestServer } from './helpers';
 

@@ -9,8 +9,8 @@ import {
   SLOT_STATUS,
   SLOT_TABLE,
   updateSlotIf,
-  type Slot,
-} from '../src/services/physicianworkingschedule';
+} from '../src/services/appointments/physicianworkingschedule';
+import type { Slot } from '../src/services/appointments/records';
 import { tempDir } from './helpers';
 
 // in process, without HTTP in between, concurrent claims interleave at every await

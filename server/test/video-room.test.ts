@@ -4,7 +4,7 @@ import { io, type Socket } from 'socket.io-client';
 import { createLocalChatClient } from '../../src/app/platform/chat-local';
 import { encryptSalted } from '../src/openssl-aes';
 import { SIGN_IN_FAILURE_LIMIT } from '../src/authentication';
-import { MEETING_ENDED, MEETING_LIMITED, MEETING_REFUSED } from '../src/services/guest';
+import { MEETING_ENDED, MEETING_LIMITED, MEETING_REFUSED } from '../src/services/appointments/guest';
 import { request, serverWithUsers, settings, type JsonReply } from './helpers';
 
 type Who = 'qpro' | 'qpatient' | 'qadmin';

@@ -3,8 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createLocalChatClient } from '../../src/app/platform/chat-local';
-import { ADDED } from '../src/services/createeditphysicianschedule';
-import { VIDEO_TOKEN_PURPOSE } from '../src/services/videocallroom';
+import { ADDED } from '../src/services/appointments/createeditphysicianschedule';
+import { VIDEO_TOKEN_PURPOSE } from '../src/services/appointments/videocallroom';
 import { login, newAccount, request, startServer, type JsonReply, type TestServer } from './helpers';
 
 interface Account {

@@ -6,7 +6,7 @@ import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
 import { CONNECTION_TYPES, publicUser, type ConnectionChanges } from './network';
 import type { User } from './users';
-import { joinVideoNotices, sweepMissed } from '../video-notices';
+import { joinVideoNotices, sweepMissed } from './appointments/video-notices';
 
 export type Notification = Doc & {
   type: string;

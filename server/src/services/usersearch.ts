@@ -9,7 +9,7 @@ import { actingUser, type UserParams } from './posts';
 import { emailKey, type User } from './users';
 import { localDate, requestZone } from '../time-zone';
 import { distanceKm } from './places';
-import { parseInstant, SLOT_STATUS, SLOT_TABLE } from './physicianworkingschedule';
+import { parseInstant, SLOT_STATUS, SLOT_TABLE } from './appointments/physicianworkingschedule';
 
 const MAX_LIMIT = 50;
 const MAX_TEXT = 100;

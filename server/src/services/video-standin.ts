@@ -3,7 +3,7 @@ import type { Server as SocketServer, Socket } from 'socket.io';
 import type { Application } from '../declarations';
 import { tokenHolder } from '../authentication';
 import { isId } from '../ids';
-import { VIDEO_TOKEN_PURPOSE } from './videocallroom';
+import { VIDEO_TOKEN_PURPOSE } from './appointments/videocallroom';
 
 /** The video stand-in's namespace on the backend's Socket.IO server. */
 export const VIDEO_NAMESPACE = '/video';

@@ -1,11 +1,12 @@
 import { TooManyRequests } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
-import type { Application } from '../declarations';
-import { requireApiKey } from '../hooks/api-key';
-import { isId } from '../ids';
-import { SignInLimiter } from '../authentication';
-import { passwordMatches } from '../meeting-secret';
-import { ENDED, GUEST_TOKEN_PURPOSE, type Appointment } from './videocallappointment';
+import type { Application } from '../../declarations';
+import { requireApiKey } from '../../hooks/api-key';
+import { isId } from '../../ids';
+import { SignInLimiter } from '../../authentication';
+import { passwordMatches } from '../../meeting-secret';
+import type { Appointment } from './records';
+import { ENDED, GUEST_TOKEN_PURPOSE } from './videocallappointment';
 
 export const MEETING_VERIFIED = 'meeting verified';
 export const MEETING_REFUSED = 'Invalid meeting id or password';
@@ -64,7 +65,7 @@ export class GuestService {
   }
 }
 
-declare module '../declarations' {
+declare module '../../declarations' {
   interface ServiceTypes {
     guest: GuestService;
   }

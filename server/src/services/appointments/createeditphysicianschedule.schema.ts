@@ -1,6 +1,8 @@
 import { Type } from '@feathersjs/typebox';
-import { DateText, Flag, Free, Long, MediaList, Short, action } from '../schema-types';
-import { MAX_SHIFTS } from './createeditphysicianschedule';
+import { DateText, Flag, Free, Long, MediaList, Short, action } from '../../schema-types';
+
+/** Shifts (the timeRange list) one request of working hours may hold. */
+export const MAX_SHIFTS = 48;
 
 /** Working hours, a direct slot or an appointment's change; the service reads each action's fields. */
 export const scheduleActionSchema = action('ScheduleAction', {

@@ -1,5 +1,5 @@
 import { Type } from '@feathersjs/typebox';
-import { Flag, Free, Id, IdOrEmpty, Long, MediaList, Name, Short, action, optionalFields, record } from '../schema-types';
+import { Flag, Free, Id, IdOrEmpty, Long, MediaList, Name, Short, action, optionalFields, record } from '../../schema-types';
 
 const Charge = optionalFields(
   { paymentCharge: Type.String({ maxLength: 6 }), chargedStatus: Short, paymentProcessTime: Short },

@@ -1,35 +1,21 @@
 import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Conflict, Forbidden, NotFound } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
-import type { Application } from '../declarations';
-import { DocumentService, type Doc } from '../document-service';
-import { isId } from '../ids';
-import { APPOINTMENT_STATUS } from '../appointment-status';
-import { retireWaiting, tellParty, updateDocIf } from '../video-notices';
-import { CHAT_TOKEN_PURPOSE } from './chat-standin';
+import type { Application } from '../../declarations';
+import { DocumentService } from '../../document-service';
+import { isId } from '../../ids';
+import { APPOINTMENT_STATUS } from './appointment-status';
+import { retireWaiting, tellParty, updateDocIf } from './video-notices';
+import { CHAT_TOKEN_PURPOSE } from '../chat-standin';
 import { scalarJsonReply } from './physicianworkingschedule';
-import { actingUser, type UserParams } from './posts';
+import { actingUser, type UserParams } from '../posts';
+import type { Room } from './records';
 
-declare module '../declarations' {
+declare module '../../declarations' {
   interface ServiceTypes {
     videocallroom: RoomsService;
   }
 }
-
-export type Room = Doc & {
-  appointmentID: string;
-  physicianID: string;
-  patientID: string;
-  physicianJoined: boolean;
-  patientJoined: boolean;
-  status: 'open' | 'ended';
-  /** Both parties were in the room at once since the appointment's terms were last agreed. */
-  callHeld?: boolean;
-};
-
-/** An appointment's status as its room is read: "inProgress" while the professional is in it. */
-export const statusInRoom = (status: string, room: Pick<Room, 'physicianJoined'> | undefined): string =>
-  room?.physicianJoined === true ? 'inProgress' : status;
 
 /** Tokens of the local video stand-in carry this purpose and the room they are for. */
 export const VIDEO_TOKEN_PURPOSE = 'video';

@@ -1,6 +1,6 @@
 import type { Params } from '@feathersjs/feathers';
-import type { Application } from '../declarations';
-import { requireApiKey } from '../hooks/api-key';
+import type { Application } from '../../declarations';
+import { requireApiKey } from '../../hooks/api-key';
 import { MEETING_VERIFIED, type MeetingGate } from './guest';
 
 /** The check of a guest's meeting link: the verdict only, no token. */
@@ -15,7 +15,7 @@ export class GuestVerificationService {
   }
 }
 
-declare module '../declarations' {
+declare module '../../declarations' {
   interface ServiceTypes {
     'guest-verification': GuestVerificationService;
   }

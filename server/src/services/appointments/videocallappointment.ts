@@ -2,28 +2,27 @@ import { randomBytes } from 'node:crypto';
 import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Conflict, Forbidden, NotAuthenticated, NotFound } from '@feathersjs/errors';
 import type { HookContext, Params } from '@feathersjs/feathers';
-import type { Application } from '../declarations';
-import { DocumentService, type Doc } from '../document-service';
-import { isId, newId } from '../ids';
-import { appAddress } from './promo';
-import { userOfBrand } from '../privacy';
-import { actingUser, mediaEntry, type UserParams } from './posts';
-import { clientZone, dayName, type Zone } from '../appointment-zone';
+import type { Application } from '../../declarations';
+import { DocumentService } from '../../document-service';
+import { isId, newId } from '../../ids';
+import { appAddress } from '../promo';
+import { userOfBrand } from '../../privacy';
+import { actingUser, mediaEntry, type UserParams } from '../posts';
+import { clientZone, dayName, type Zone } from './appointment-zone';
 import {
   parseInstant,
   partyView,
   SLOT_STATUS,
   SLOT_TABLE,
   updateSlotIf,
-  type Slot,
 } from './physicianworkingschedule';
-import { statusInRoom, type Room } from './videocallroom';
-import type { User } from './users';
-import { meetingKey, openMeeting, storeMeeting } from '../meeting-secret';
-import { partyFor, sweepMissed, tellParty } from '../video-notices';
-import { APPOINTMENT_STATUS, FINAL_STATUSES } from '../appointment-status';
+import { statusInRoom, type Appointment, type Room, type Slot } from './records';
+import type { User } from '../users';
+import { meetingKey, openMeeting, storeMeeting } from '../../meeting-secret';
+import { partyFor, sweepMissed, tellParty } from './video-notices';
+import { APPOINTMENT_STATUS, FINAL_STATUSES } from './appointment-status';
 
-declare module '../declarations' {
+declare module '../../declarations' {
   interface ServiceTypes {
     videocallappointment: AppointmentsService;
   }
@@ -37,18 +36,6 @@ export interface InviteMail {
   email: string;
   meetingLink: string;
 }
-
-export type Appointment = Doc & {
-  physicianworkingtable_id: string;
-  physicianID: string;
-  patientID: string;
-  patientEmail: string;
-  roomID: string;
-  status: string;
-  createdBy: 'physician' | 'patient';
-  disabled: boolean;
-  [field: string]: unknown;
-};
 
 const MAX_PAGE = 50;
 /** Fields the server sets itself; a body's own values for them are ignored. */

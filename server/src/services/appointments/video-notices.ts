@@ -1,13 +1,11 @@
 import type { Knex } from 'knex';
-import type { Application } from './declarations';
-import type { DocumentService, Doc } from './document-service';
+import type { Application } from '../../declarations';
+import type { DocumentService, Doc } from '../../document-service';
 import { APPOINTMENT_STATUS } from './appointment-status';
-import { isId } from './ids';
-import { viewUsers } from './privacy';
-import type { Appointment } from './services/videocallappointment';
-import type { Slot } from './services/physicianworkingschedule';
-import { statusInRoom, type Room } from './services/videocallroom';
-import type { User } from './services/users';
+import { isId } from '../../ids';
+import { viewUsers } from '../../privacy';
+import { statusInRoom, type Appointment, type Room, type Slot } from './records';
+import type { User } from '../users';
 
 /** The notice that a patient waits in the room: its "Enter room" row. */
 export const WAITING_TYPE = 'videoCallPatientEnteredTheWaitingRoom';

@@ -1,6 +1,6 @@
-import { localTime, namedZone, parseOffset, type LocalTime } from './time-zone';
+import { localTime, namedZone, parseOffset, type LocalTime } from '../../time-zone';
 
-export type { LocalTime } from './time-zone';
+export type { LocalTime } from '../../time-zone';
 
 export type Zone = (iso: string) => LocalTime;
 

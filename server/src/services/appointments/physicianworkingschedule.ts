@@ -2,18 +2,18 @@ import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Conflict, Forbidden } from '@feathersjs/errors';
 import type { HookContext, Params } from '@feathersjs/feathers';
 import type { Knex } from 'knex';
-import type { Application } from '../declarations';
-import { DocumentService, type Doc } from '../document-service';
-import { isId } from '../ids';
-import { userOfBrand, userSummary, viewUsers } from '../privacy';
-import { localDate, requestZone } from '../time-zone';
-import { actingUser, type UserParams } from './posts';
-import { APPOINTMENT_STATUS } from '../appointment-status';
-import { retireRequests, retireWaiting, sweepMissed, tellParty, updateDocIf } from '../video-notices';
-import type { User } from './users';
-import type { Appointment } from './videocallappointment';
+import type { Application } from '../../declarations';
+import { DocumentService } from '../../document-service';
+import { isId } from '../../ids';
+import { userOfBrand, userSummary, viewUsers } from '../../privacy';
+import { localDate, requestZone } from '../../time-zone';
+import { actingUser, type UserParams } from '../posts';
+import { APPOINTMENT_STATUS } from './appointment-status';
+import { retireRequests, retireWaiting, sweepMissed, tellParty, updateDocIf } from './video-notices';
+import type { User } from '../users';
+import type { Appointment, Slot } from './records';
 
-declare module '../declarations' {
+declare module '../../declarations' {
   interface ServiceTypes {
     physicianworkingschedule: SlotsService;
   }
@@ -28,18 +28,6 @@ export const SLOT_STATUS = {
   confirmed: 'Appointment Confirmed',
 } as const;
 const HOLDING = [SLOT_STATUS.patientPending, SLOT_STATUS.providerPending, SLOT_STATUS.confirmed];
-
-export type Slot = Doc & {
-  physicianId: string;
-  startDateTime: string;
-  endDateTime: string;
-  duration: number;
-  dateZone: string;
-  status: string;
-  /** The appointment the slot holds; empty text while free. */
-  appointmentID: string;
-  paymentForEachWorkingSlot: { paymentCharge: string; chargedStatus: string; paymentProcessTime: string };
-};
 
 /** User fields the other party of an appointment sees. */
 const PARTY_FIELDS = [
@@ -124,7 +112,7 @@ export function parseInstant(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-export { offsetMinutes } from '../time-zone';
+export { offsetMinutes } from '../../time-zone';
 
 /** The professional's slots: the month, a day's free slots, the re-check before a booking, and status changes. */
 export class SlotsService {

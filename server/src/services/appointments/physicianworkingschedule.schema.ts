@@ -1,4 +1,4 @@
-import { Free, Long, Short, action } from '../schema-types';
+import { Free, Long, Short, action } from '../../schema-types';
 
 /** A slot update; the service takes the fields its action names. */
 export const slotChangeSchema = action('SlotChange', {

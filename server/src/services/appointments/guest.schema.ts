@@ -1,4 +1,4 @@
-import { Password, Short, action } from '../schema-types';
+import { Password, Short, action } from '../../schema-types';
 
 /** A guest's sign-in to one meeting. */
 export const guestSignInSchema = action('GuestSignIn', {

@@ -1,15 +1,17 @@
 import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Conflict, Forbidden } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
-import type { Application } from '../declarations';
-import { actingUser, type UserParams } from './posts';
-import { isId } from '../ids';
-import { SLOT_STATUS, SLOT_TABLE, agreedCharge, updateSlotIf, type Slot } from './physicianworkingschedule';
-import { APPOINTMENT_STATUS, FINAL_STATUSES } from '../appointment-status';
-import { retireRequests, retireWaiting, tellParty } from '../video-notices';
-import { dateOfUtcMidnight, requestZone, utcMidnight, zonedInstant, type LocalDate, type TimeZone } from '../time-zone';
+import type { Application } from '../../declarations';
+import { actingUser, type UserParams } from '../posts';
+import { isId } from '../../ids';
+import { SLOT_STATUS, SLOT_TABLE, agreedCharge, updateSlotIf } from './physicianworkingschedule';
+import type { Slot } from './records';
+import { MAX_SHIFTS } from './createeditphysicianschedule.schema';
+import { APPOINTMENT_STATUS, FINAL_STATUSES } from './appointment-status';
+import { retireRequests, retireWaiting, tellParty } from './video-notices';
+import { dateOfUtcMidnight, requestZone, utcMidnight, zonedInstant, type LocalDate, type TimeZone } from '../../time-zone';
 
-declare module '../declarations' {
+declare module '../../declarations' {
   interface ServiceTypes {
     createeditphysicianschedule: ScheduleActionService;
   }
@@ -18,7 +20,6 @@ declare module '../declarations' {
 export const ADDED = 'Added Successsfully';
 const DAY_MS = 24 * 3600_000;
 const MAX_DAYS = 200;
-export const MAX_SHIFTS = 48;
 /** Slots one request may create. */
 export const MAX_SLOTS = 3000;
 /** How far ahead working hours may reach: the page offers dates up to six months from today. */

@@ -37,13 +37,13 @@ import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { DEVICE_LOCATION, DeviceLocation } from '../../platform/device-location';
 import { PlacePrediction } from '../../platform/places';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
-import { LocationSearchProvider, PlaceCoordinates, ZERO_RESULTS } from '../../services/location-search.provider';
+import { LocationSearchProvider, PlaceCoordinates } from '../../services/location-search.provider';
 import { AwsfilesProvider } from '../../services/awsfiles.provider';
 import { MediaUtilityProvider } from '../../services/media-utility.provider';
 import { WallsProvider } from '../../services/walls.provider';
 import { PageLoader } from '../../components/page-loader';
-import { GENDERS, NAME_LIMIT } from '../continue-signup/contact-info';
-import { PlaceNames, placeNames } from '../patientsignup/patient-fields';
+import { GENDERS } from '../continue-signup/contact-info';
+import { PlaceNames } from '../patientsignup/patient-fields';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
@@ -92,14 +92,12 @@ import {
 import { PatientBookingRecord, SAVING_TEXT } from './booking-request';
 import { BookingSteps } from './booking-steps';
 import { IntakePictures } from './intake-pictures';
+import { IntakeStep } from './intake-step';
 import { LocationOption, SearchLocation } from './search-location';
-import { addressGiven, ageAtLeast, birthDay, eligibilityPasses, intakeStart, intakeUpdate, IntakeValues, selectAll } from './patient-intake';
+import { addressGiven, eligibilityPasses, intakeStart, selectAll } from './patient-intake';
 
 const TAG = 'videocallphysiciansearch page - ';
-/** The age the details step asks for; the same value as the patient sign-up's limit. */
-const MINIMUM_AGE = 14;
-/** The date button's text while no date of birth is picked. */
-export const DOB_PLACEHOLDER = 'Select Date';
+export { DOB_PLACEHOLDER } from './intake-step';
 
 export type { LocationOption } from './search-location';
 
@@ -234,8 +232,6 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
   pictureSlide = 0;
   readonly genders = GENDERS;
   @ViewChild('photoInput') photoInput?: ElementRef<HTMLInputElement>;
-  private placeChosen = false;
-  private intakePredictionRequest = 0;
 
   // step 7
   private readonly loader: PageLoader;
@@ -247,6 +243,7 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
 
   /** The location section, the pictures and the booking keep their own requests; their state is the page's. */
   readonly location: SearchLocation;
+  readonly intake: IntakeStep;
   readonly pictures: IntakePictures;
   readonly bookingSteps: BookingSteps;
 
@@ -293,7 +290,8 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
     });
     this.patientAppointmentDetailsForm = formBuilder.group({ reasonForAppointment: ['', Validators.required] });
     this.patientProfileNameForm = this.patientProfileDetailsForm = formBuilder.group({});
-    this.buildIntakeForms(intakeStart({}));
+    this.intake = new IntakeStep(this, { userProvider, formBuilder, locationSearch, zone, offline: (operation) => this.offline(operation), moveTo: (step) => this.moveTo(step) });
+    this.intake.buildIntakeForms(intakeStart({}));
     this.initialSetup();
   }
 
@@ -589,160 +587,51 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
       this.submitAttemptForPatientEligibility = true;
       return;
     }
-    await this.enterPatientDetails(TAG + 'moveToAddAppointmentDetails - Error 1');
+    await this.intake.enterPatientDetails(TAG + 'moveToAddAppointmentDetails - Error 1');
   }
 
   // ---- step 5 ---------------------------------------------------------------------------
 
   /** Step 4's "Next", which no road shows: on only with a reason entered. */
-  async moveToPatientIntake(): Promise<void> {
-    if (this.offline('moveToPatientIntake')) return;
-    if (this.patientAppointmentDetailsForm.invalid) {
-      this.submitAttempt = true;
-      return;
-    }
-    await this.enterPatientDetails(TAG + 'moveToPatientIntake - Error 1');
+  moveToPatientIntake(): Promise<void> {
+    return this.intake.moveToPatientIntake();
   }
-
-  private async enterPatientDetails(failureTag: string): Promise<void> {
-    const reply = await this.userProvider.getFromProfile();
-    const record = reply === false ? undefined : reply.data?.[0];
-    if (!record) {
-      await commonToast(this.userProvider, this.err, failureTag);
-      return;
-    }
-    this.patientInformation = record;
-    this.initFormsForPatientIntake();
-  }
-
   initFormsForPatientIntake(): void {
-    if (this.offline('initFormsForPatientIntake') || !this.patientInformation) return;
-    const start = intakeStart(this.patientInformation);
-    this.autoComplete.input = start.address;
-    this.autoCompleteItems = [];
-    this.patientDOB = undefined;
-    this.buildIntakeForms(start);
-    this.moveTo(5);
-    this.submitAttempt = false;
+    this.intake.initFormsForPatientIntake();
   }
-
-  private buildIntakeForms(start: IntakeValues): void {
-    const name = (required: boolean) => [...(required ? [Validators.required] : []), Validators.maxLength(NAME_LIMIT)];
-    this.patientProfileNameForm = this.formBuilder.group({
-      firstName: [start.firstName, name(true)],
-      middleName: [start.middleName, name(false)],
-      lastName: [start.lastName, name(true)],
-    });
-    // the pattern is anchored at both ends: the whole value must match
-    this.patientProfileDetailsForm = this.formBuilder.group({
-      gender: [start.gender, Validators.required],
-      mobilePhone: [start.mobilePhone, [Validators.required, Validators.pattern(this.config.phoneRegex)]],
-      dob: [start.dob, Validators.required],
-    });
-  }
-
-  /** The date field's value: the empty text shows its line at once, an absent one waits for "Next". */
   get dobValue(): unknown {
-    return this.patientProfileDetailsForm.controls['dob']?.value;
+    return this.intake.dobValue;
   }
-
-  /** The picked date is judged once it is picked: a valid one clears the age message. */
   dobPicked(value: unknown): void {
-    this.patientProfileDetailsForm.controls['dob']?.setValue(typeof value === 'string' ? value : '');
-    this.checkDOB();
+    this.intake.dobPicked(value);
   }
-
-  /** The date button's text: the picked day as "MMM DD, YYYY", the placeholder until one is picked. */
   get dobShown(): string {
-    const day = birthDay(this.dobValue);
-    return day ? `${MONTH_SHORT_NAMES[day.month - 1]} ${String(day.day).padStart(2, '0')}, ${day.year}` : DOB_PLACEHOLDER;
+    return this.intake.dobShown;
   }
-
-  /** True with 14 completed years (the whole years are kept), false under them, nothing offline. */
   ageVerifyFunction(): boolean | undefined {
-    if (this.offline('ageVerifyFunction')) return undefined;
-    const age = ageAtLeast(this.dobValue, MINIMUM_AGE);
-    if (age === null) return false;
-    this.patientDOB = age;
-    return true;
+    return this.intake.ageVerifyFunction();
   }
-
   checkDOB(): void {
-    this.showAgeError = false;
-    if (this.dobValue !== '') this.showAgeError = this.ageVerifyFunction() === false;
+    this.intake.checkDOB();
   }
-
   patientIntakeUpdateSearchResults(text: string | null | undefined): void {
-    if (this.offline('patientIntakeUpdateSearchResults')) return;
-    this.autoComplete.input = text ?? '';
-    this.autoCompleteItems = [];
-    const sequence = ++this.intakePredictionRequest;
-    if (this.autoComplete.input === '') return;
-    this.locationSearch.updatelocationsearch(this.autoComplete.input).subscribe((prediction) =>
-      this.zone.run(() => {
-        if (sequence === this.intakePredictionRequest && prediction !== ZERO_RESULTS) this.autoCompleteItems.push(prediction);
-      }),
-    );
+    this.intake.patientIntakeUpdateSearchResults(text);
   }
-
   patientIntakeSelectSearchResult(place: PlacePrediction): void {
-    if (this.offline('patientIntakeSelectSearchResults')) return;
-    this.intakePredictionRequest++;
-    this.autoCompleteItems = [];
-    this.autoComplete.input = place.description;
-    this.placeChosen = true;
-    this.locationSearch.getLatsAndLongs(place).subscribe((point) =>
-      this.zone.run(() => {
-        this.addressCoordinates = point;
-        this.captureStateAndCountry(point.lat, point.lng);
-      }),
-    );
+    this.intake.patientIntakeSelectSearchResult(place);
   }
-
   captureStateAndCountry(lat: number, lng: number): void {
-    this.locationSearch.captureStateAndCountry(lat, lng).subscribe((found) =>
-      this.zone.run(() => {
-        const rebuilt = { stateLongName: '', stateShortName: '', countryLongName: '', countryShortName: '' };
-        this.addressComponents = this.assignDataToAddressComponent(rebuilt, placeNames(found));
-      }),
-    );
+    this.intake.captureStateAndCountry(lat, lng);
   }
-
-  /** Each name of the place, skipped while offline. */
   assignDataToAddressComponent(into: PlaceNames, found: PlaceNames): PlaceNames {
-    for (const key of Object.keys(into) as Array<keyof PlaceNames>) {
-      if (this.offline('assignDataToAddressComponent')) continue;
-      into[key] = found[key] ?? '';
-    }
-    return into;
+    return this.intake.assignDataToAddressComponent(into, found);
   }
-
-  /** Step 5's "Next": the forms, the address and the age; the record is updated without waiting. */
+  /** Step 5's "Next". */
   moveToPayment(): void {
-    if (this.offline('moveToPayment')) return;
-    const passed =
-      this.patientProfileNameForm.valid &&
-      this.patientProfileDetailsForm.valid &&
-      addressGiven(this.autoComplete.input) &&
-      this.ageVerifyFunction() === true;
-    if (passed && this.patientInformation) {
-      const values = { ...this.patientProfileNameForm.value, ...this.patientProfileDetailsForm.value } as IntakeValues;
-      const place = this.placeChosen ? { coordinates: this.addressCoordinates, names: this.addressComponents } : undefined;
-      void this.userProvider.addToProfile(
-        intakeUpdate(this.patientInformation, values, this.patientDOB!, this.autoComplete.input!, place),
-      );
-      this.moveTo(6);
-      this.submitAttempt = false;
-    } else {
-      this.submitAttempt = true;
-    }
-    this.checkDOB();
+    this.intake.moveToPayment();
   }
-
-  /** Whether a control's error line shows: after a refused "Next", or for the gender once changed. */
   fails(form: FormGroup, control: string, error: string): boolean {
-    const field = form.controls[control];
-    return !!field?.hasError(error) && (this.submitAttempt || (control === 'gender' && field.dirty));
+    return this.intake.fails(form, control, error);
   }
 
   // the photo and the pictures for the professional

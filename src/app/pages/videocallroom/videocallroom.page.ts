@@ -52,6 +52,7 @@ import { pictureSource, rowView } from '../showvideocallappointmentdetails/room-
 import { RoomChat, RoomChatItem, SheetButton } from './room-chat';
 import { adaptPeerConnections, RoomMedia } from './room-media';
 import { CallHost, describe, NOTICE_MS, RoomCall, TAG, TEXTS } from './room-call';
+import { RoomLeaving } from './room-leave';
 import { isRoomSignal } from './room-signals';
 
 // once for the application, the first time the room's code is loaded
@@ -129,6 +130,7 @@ export class VideocallroomPage implements OnDestroy {
   readonly media: RoomMedia;
   readonly chat: RoomChat;
   readonly call: RoomCall;
+  readonly leaving: RoomLeaving;
 
   readonly err: ErrorTexts = inject(ERROR_TEXTS);
   readonly rowView = rowView;
@@ -187,6 +189,16 @@ export class VideocallroomPage implements OnDestroy {
     this.androidOrBrowserCondition = native && kind === 'ios' ? undefined : native && kind === 'android' ? 'ANDROID' : 'BROWSER';
     const settings = inject(PLATFORM_SETTINGS);
     this.call = new RoomCall(this, this.callHost());
+    this.leaving = new RoomLeaving(this, {
+      alerts,
+      videoconsult,
+      offline: (step) => this.offline(step),
+      once: (control, work) => this.once(control, work),
+      toast: (message, duration, position) => this.toast(message, duration, position),
+      failureToast: (message, step) => this.failureToast(message, step),
+      storeAndSend: (text) => this.storeAndSend(text),
+      closePage: () => this.closePage(),
+    });
     this.media = new RoomMedia(
       {
         online: async (step) => !this.offline(step),
@@ -455,56 +467,14 @@ export class VideocallroomPage implements OnDestroy {
   // ---- leaving --------------------------------------------------------------------------
 
   /** The header's "END" or back arrow. */
-  async goBack(): Promise<void> {
-    if (this.offline('goBack')) return;
-    if (this.conditionForUserifAppointmentIsLeft) return this.closePage();
-    // one question at a time: a second tap while it is shown asks nothing
-    await this.once('ask', async () => {
-      const alert = await this.alerts.create({
-        header: 'Do you wish to ..',
-        backdropDismiss: false,
-        buttons: [
-          { text: 'End appointment (Call cannot be resumed)', handler: () => void this.endAppointment() },
-          { text: 'Leave room temporarily (Call can be resumed)', handler: () => void this.leaveRoomWithoutEndingAppointment() },
-          { text: 'Stay in the room', role: 'cancel' },
-        ],
-      });
-      await alert.present();
-      await alert.onDidDismiss();
-    });
+  goBack(): Promise<void> {
+    return this.leaving.goBack();
   }
-
-  async leaveRoomWithoutEndingAppointment(): Promise<void> {
-    await this.once('leave', async () => {
-      const record = this.appointmentDetails!;
-      const joined = record.healthCareProfessional ? { physicianJoined: true } : { patientJoined: true };
-      await this.videoconsult.leaveAppointment({ _id: record.roomID, ...joined }, this.leaveIds());
-      if (!(await this.storeAndSend('Left the room'))) return this.failureToast(TEXTS.leaveFailed, 'leaveRoomWithoutEndingAppointment - Error 1');
-      await this.closePage();
-    });
+  leaveRoomWithoutEndingAppointment(): Promise<void> {
+    return this.leaving.leaveRoomWithoutEndingAppointment();
   }
-
-  async endAppointment(): Promise<void> {
-    if (this.videoCallInProgressStatus) return this.toast(TEXTS.callInProgress, NOTICE_MS, 'bottom');
-    await this.once('leave', async () => {
-      const record = this.appointmentDetails!;
-      record.status = 'ended';
-      if (!(await this.storeAndSend('Appointment Ended'))) await this.failureToast(TEXTS.endAppointmentFailed, 'endAppointment - Error 1');
-      await this.videoconsult.removeMemberFromChannel({
-        physicianID: record.physicianID,
-        patientID: record.patientID,
-        channelSID: this.commonChannel!.sid,
-        appointmentID: record.appointmentID,
-        workingTableID: record.physicianworkingtable_id,
-      });
-      await this.videoconsult.leaveAppointment({ _id: record.roomID, physicianJoined: false, patientJoined: false }, this.leaveIds());
-      await this.closePage();
-    });
-  }
-
-  private leaveIds() {
-    const record = this.appointmentDetails!;
-    return { senderID: record.myID, receiverID: record.otherID, appointmentID: record.appointmentID };
+  endAppointment(): Promise<void> {
+    return this.leaving.endAppointment();
   }
 
   /** Listeners off first, so a closing page handles no further message. */

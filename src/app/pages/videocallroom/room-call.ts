@@ -120,6 +120,7 @@ export class RoomCall {
     private readonly host: CallHost,
   ) {}
 
+  /** A signal from either page: the flags as the routing sets them, then its effects. */
   applySignal(text: RoomSignal, record: ChatMessageRecord, message: ChatServiceMessage): void {
     const fromOther = message.author === this.page.appointmentDetails!.otherID;
     this.host.debug('signal ' + text + (fromOther ? ' from the other person' : ' own copy'));

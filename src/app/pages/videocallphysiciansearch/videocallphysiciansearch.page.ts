@@ -34,17 +34,16 @@ import { arrowBack, attach, camera, chevronBack, chevronForward, close, image, l
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
-import { DEVICE_LOCATION, DeviceLocation, LocationAuthorisation, PositionFailure } from '../../platform/device-location';
+import { DEVICE_LOCATION, DeviceLocation } from '../../platform/device-location';
 import { PlacePrediction } from '../../platform/places';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
-import { AddressComponents, LocationSearchProvider, PlaceCoordinates, ZERO_RESULTS } from '../../services/location-search.provider';
+import { LocationSearchProvider, PlaceCoordinates } from '../../services/location-search.provider';
 import { AwsfilesProvider } from '../../services/awsfiles.provider';
-import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
-import { REFRESHER_KEY } from '../../services/schedule';
+import { MediaUtilityProvider } from '../../services/media-utility.provider';
 import { WallsProvider } from '../../services/walls.provider';
 import { PageLoader } from '../../components/page-loader';
-import { GENDERS, NAME_LIMIT } from '../continue-signup/contact-info';
-import { PlaceNames, placeNames } from '../patientsignup/patient-fields';
+import { GENDERS } from '../continue-signup/contact-info';
+import { PlaceNames } from '../patientsignup/patient-fields';
 import { LoggingProvider } from '../../services/logging.provider';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { SearchitemsProvider } from '../../services/searchitems.provider';
@@ -52,11 +51,10 @@ import { CurrentUser, parseSession } from '../../services/session';
 import { StorageProvider } from '../../services/storage.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { SpecialityItem } from '../../services/user-credentials';
-import { MediaItem, SavedMediaEntry } from '../../services/media-types';
+import { MediaItem } from '../../services/media-types';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
 import { VideoconsultProvider } from '../../services/videoconsult.provider';
-import { isConsentResult } from '../consentforms/consentforms.page';
 import { commonToast } from '../common-toast';
 import {
   acceptance,
@@ -71,7 +69,6 @@ import {
   ELIGIBILITY_STATEMENTS,
   EligibilityStatement,
   FINDING_LOCATION,
-  fixFailureMessage,
   FROM_SEARCH_FILTER,
   licenseLocations,
   listLine,
@@ -79,7 +76,6 @@ import {
   MONTH_NAMES,
   MONTH_SHORT_NAMES,
   NO_APPOINTMENT_TEXT,
-  PERMISSION_DENIED,
   PhysicianSearchEntry,
   PhysicianSearchResult,
   PROFILE_ADDRESS,
@@ -87,35 +83,23 @@ import {
   resultRows,
   searchPath,
   slotDayLabel,
-  stateOrCountry,
   TimeSlotEntry,
   timeSlotEntries,
   TITLE_SLIDER,
   wallClockInUtc,
   WEEK_DAYS,
 } from './physician-search';
-import {
-  bookedText,
-  bookingRecord,
-  DECLINED_CONSENT_TEXT,
-  isStoredAppointment,
-  PatientBookingRecord,
-  SAVING_TEXT,
-  SLOT_TAKEN_TEXT,
-  slotCheck,
-} from './booking-request';
-import { addressGiven, ageAtLeast, birthDay, eligibilityPasses, intakeStart, intakeUpdate, IntakeValues, selectAll } from './patient-intake';
+import { PatientBookingRecord, SAVING_TEXT } from './booking-request';
+import { BookingSteps } from './booking-steps';
+import { IntakePictures } from './intake-pictures';
+import { IntakeStep } from './intake-step';
+import { LocationOption, SearchLocation } from './search-location';
+import { addressGiven, eligibilityPasses, intakeStart, selectAll } from './patient-intake';
 
 const TAG = 'videocallphysiciansearch page - ';
-/** The age the details step asks for; the same value as the patient sign-up's limit. */
-const MINIMUM_AGE = 14;
-/** The date button's text while no date of birth is picked. */
-export const DOB_PLACEHOLDER = 'Select Date';
+export { DOB_PLACEHOLDER } from './intake-step';
 
-export interface LocationOption {
-  title: string;
-  value: boolean;
-}
+export type { LocationOption } from './search-location';
 
 /** The navigation parameters of the accept road. */
 interface WizardParams {
@@ -248,11 +232,8 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
   pictureSlide = 0;
   readonly genders = GENDERS;
   @ViewChild('photoInput') photoInput?: ElementRef<HTMLInputElement>;
-  private placeChosen = false;
-  private intakePredictionRequest = 0;
 
   // step 7
-  private booking = false;
   private readonly loader: PageLoader;
 
   readonly distanceText = distanceText;
@@ -260,11 +241,15 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
   readonly showFallbackPicture = showFallbackPicture;
   readonly addressGiven = addressGiven;
 
+  /** The location section, the pictures and the booking keep their own requests; their state is the page's. */
+  readonly location: SearchLocation;
+  readonly intake: IntakeStep;
+  readonly pictures: IntakePictures;
+  readonly bookingSteps: BookingSteps;
+
   // only the latest of each kind of request is applied
   private searchRequest = 0;
   private slotRequest = 0;
-  private locationWay = 0;
-  private predictionRequest = 0;
 
   constructor(
     @Inject(APP_CONFIG) readonly config: ApplicationConfig,
@@ -287,11 +272,26 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
     private readonly sheets: ActionSheetController,
     loadings: LoadingController,
   ) {
+    this.location = new SearchLocation(this, { lifecycle, deviceLocation, locationSearch, userProvider, logging, alerts, zone });
     addIcons({ arrowBack, attach, camera, chevronBack, chevronForward, close, image, locationOutline, locationSharp, trash });
     this.loader = new PageLoader(loadings, SAVING_TEXT);
+    const offline = (operation: string) => this.offline(operation);
+    this.pictures = new IntakePictures(this, { media, sheets, alerts, userProvider, walls, offline });
+    this.bookingSteps = new BookingSteps(this, {
+      loader: this.loader,
+      navigation,
+      alerts,
+      awsfiles,
+      userProvider,
+      videoconsult,
+      storage,
+      offline,
+      moveTo: (step) => this.moveTo(step),
+    });
     this.patientAppointmentDetailsForm = formBuilder.group({ reasonForAppointment: ['', Validators.required] });
     this.patientProfileNameForm = this.patientProfileDetailsForm = formBuilder.group({});
-    this.buildIntakeForms(intakeStart({}));
+    this.intake = new IntakeStep(this, { userProvider, formBuilder, locationSearch, zone, offline: (operation) => this.offline(operation), moveTo: (step) => this.moveTo(step) });
+    this.intake.buildIntakeForms(intakeStart({}));
     this.initialSetup();
   }
 
@@ -372,7 +372,7 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
       this.submitAttempt = false;
       return;
     }
-    const agreed = await this.askConsent();
+    const agreed = await this.bookingSteps.askConsent();
     if (agreed && this.details) await this.acceptAppointment(this.details);
   }
 
@@ -453,204 +453,51 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
   // ---- the location section -------------------------------------------------------------
 
   fetchLocationData(title: string): void {
-    this.addressNotFound = false;
-    this.locationAutoComplete.input = '';
-    this.searchAutoCompleteItems = [];
-    for (const option of this.locationOptions) option.value = option.title === title;
-    this.locationFetch(title);
+    this.location.fetchLocationData(title);
   }
-
   locationFetch(title: string): void {
-    const way = ++this.locationWay;
-    if (title === CURRENT_LOCATION) {
-      this.showCurrentLocation = true;
-      this.showLocationSearchbar = false;
-      this.gettingLocationLoader = true;
-      void this.checkLocationPermissionForApp(way);
-    } else if (title === PROFILE_ADDRESS) {
-      this.gettingLocationLoader = false;
-      this.addressNotFound = false;
-      void this.getUserLocationFromProfile(this.patientInfo?.username ?? '', way);
-    }
+    this.location.locationFetch(title);
   }
-
-  private current(way: number): boolean {
-    return way === this.locationWay;
+  checkLocationPermissionForApp(way?: number): Promise<void> {
+    return this.location.checkLocationPermissionForApp(way);
   }
-
-  async checkLocationPermissionForApp(way = this.locationWay): Promise<void> {
-    if (!this.lifecycle.isNative()) return this.getUserCurrentLocation(way);
-    const enabled = await this.deviceLocation.servicesEnabled();
-    if (!this.current(way)) return;
-    if (enabled) return this.getLocationPermissionStatusOfDevice(way);
-    return this.askUserForLocation();
+  getLocationPermissionStatusOfDevice(way?: number): Promise<void> {
+    return this.location.getLocationPermissionStatusOfDevice(way);
   }
-
-  private denied(): void {
-    this.showCurrentLocation = false;
-    this.gettingLocationLoader = true;
-    this.locationStatusInformationMessage = PERMISSION_DENIED;
+  requestUserForLocationPermission(way?: number): Promise<void> {
+    return this.location.requestUserForLocationPermission(way);
   }
-
-  private info(text: string): void {
-    this.logging.LogMessage(this.loggingConstants.log_info, 'videocallphysiciansearch page', text);
+  getUserCurrentLocation(way?: number): Promise<void> {
+    return this.location.getUserCurrentLocation(way);
   }
-
-  async getLocationPermissionStatusOfDevice(way = this.locationWay): Promise<void> {
-    this.info('Method : Inside getlocationpermissionstatusofdevice ');
-    const state = await this.deviceLocation.authorisation();
-    if (!this.current(way)) return;
-    this.info('Inside diagnostic getlocationauthorizationstatus ' + (state ?? 'no answer'));
-    const act: Partial<Record<LocationAuthorisation, () => unknown>> = {
-      not_requested: () => this.requestUserForLocationPermission(way),
-      denied: () => this.denied(),
-      granted: () => this.getUserCurrentLocation(way),
-      granted_when_in_use: () => this.getUserCurrentLocation(way),
-      denied_always: () => this.requestUserForLocationPermission(way),
-    };
-    if (state) await act[state]?.();
+  fetchStateAndCountry(latitude: number, longitude: number, way?: number): void {
+    this.location.fetchStateAndCountry(latitude, longitude, way);
   }
-
-  async requestUserForLocationPermission(way = this.locationWay): Promise<void> {
-    const answer = await this.deviceLocation.requestAuthorisation();
-    if (!this.current(way)) return;
-    this.info('Inside diagnostic requestlocation ' + (answer ?? 'no answer'));
-    if (answer === 'denied') this.denied();
-    else if (answer === 'granted' || answer === 'granted_when_in_use' || answer === 'denied_always') await this.getUserCurrentLocation(way);
+  getUserLocationFromProfile(email: string, way?: number): Promise<void> {
+    return this.location.getUserLocationFromProfile(email, way);
   }
-
-  async getUserCurrentLocation(way = this.locationWay): Promise<void> {
-    let fix;
-    try {
-      fix = await this.deviceLocation.currentPosition();
-    } catch (error) {
-      if (this.current(way)) this.zone.run(() => (this.locationStatusInformationMessage = fixFailureMessage((error as PositionFailure).code)));
-      return;
-    }
-    if (!this.current(way)) return;
-    this.zone.run(() => {
-      this.patientLatitude = fix.latitude;
-      this.patientLongitude = fix.longitude;
-    });
-    this.fetchStateAndCountry(fix.latitude, fix.longitude, way);
-  }
-
-  fetchStateAndCountry(latitude: number, longitude: number, way = this.locationWay): void {
-    this.locationSearch.captureStateAndCountry(latitude, longitude).subscribe((found: AddressComponents) =>
-      this.zone.run(() => {
-        if (!this.current(way)) return;
-        this.displayLocationToUser = `${found.cityName},${found.stateLongName}`;
-        this.showCurrentLocation = true;
-        this.showLocationSearchbar = false;
-        this.gettingLocationLoader = false;
-        this.assignCountryAndStateCondition(found.countryLongName, found.stateLongName);
-      }),
-    );
-  }
-
-  async getUserLocationFromProfile(email: string, way = this.locationWay): Promise<void> {
-    const reply = await this.userProvider.getUsersforLogin(email);
-    if (!this.current(way)) return;
-    if (reply === false) {
-      await commonToast(this.userProvider, this.err, TAG + 'getUserLocationFromProfile');
-      return;
-    }
-    const user = Array.isArray(reply.data) ? reply.data[0] : undefined;
-    const point = user?.addressCoordinates as { lat?: unknown; lng?: unknown } | undefined;
-    // a profile without an address or its point leaves the last location in effect
-    if (!user || typeof user.address !== 'string' || user.address === '' || typeof point?.lat !== 'number' || typeof point.lng !== 'number') {
-      this.addressNotFound = true;
-      return;
-    }
-    this.displayLocationToUser = user.address;
-    this.patientLongitude = point.lng;
-    this.patientLatitude = point.lat;
-    const components = (user.addressObject ?? {}) as Partial<AddressComponents>;
-    this.assignCountryAndStateCondition(components.countryLongName ?? '', components.stateLongName ?? '');
-  }
-
   assignCountryAndStateCondition(country: string, state: string): void {
-    const rule = stateOrCountry(country, state);
-    this.patientStateInformation = rule.state;
-    this.patientCountryInformation = rule.country;
+    this.location.assignCountryAndStateCondition(country, state);
   }
-
   updateSearchResults(text: string | null | undefined): void {
-    this.locationAutoComplete.input = text ?? '';
-    this.showCurrentLocation = false;
-    this.addressNotFound = false;
-    this.searchAutoCompleteItems = [];
-    for (const option of this.locationOptions) option.value = false;
-    const sequence = ++this.predictionRequest;
-    if (this.locationAutoComplete.input === '') return;
-    this.locationSearch.updatelocationsearch(this.locationAutoComplete.input).subscribe((prediction) => {
-      if (sequence !== this.predictionRequest) return;
-      if (prediction === ZERO_RESULTS) this.addressNotFound = true;
-      else this.searchAutoCompleteItems.push(prediction);
-    });
+    this.location.updateSearchResults(text);
   }
-
   selectSearchResult(place: PlacePrediction): void {
-    const way = ++this.locationWay;
-    // predictions still on their way belong to the text before the choice
-    this.predictionRequest++;
-    this.searchAutoCompleteItems = [];
-    this.locationAutoComplete.input = place.description;
-    this.locationSearch.getLatsAndLongs(place).subscribe((point) =>
-      this.zone.run(() => {
-        if (!this.current(way)) return;
-        this.patientLatitude = point.lat;
-        this.patientLongitude = point.lng;
-        this.fetchStateAndCountry(point.lat, point.lng, way);
-      }),
-    );
+    this.location.selectSearchResult(place);
   }
-
   locationSearchbarDismiss(): void {
-    this.addressNotFound = false;
-    this.showCurrentLocation = true;
-    this.showLocationSearchbar = false;
-    this.languageInput = '';
+    this.location.locationSearchbarDismiss();
   }
-
-  private locationAlertButtons() {
-    return [
-      { text: 'Location settings', handler: () => void this.changeLocationSettingForApp() },
-      {
-        text: 'Enter Location Manually',
-        handler: () => {
-          this.locationStatusInformationMessage = PERMISSION_DENIED;
-          this.showCurrentLocation = false;
-          this.showLocationSearchbar = true;
-          this.gettingLocationLoader = true;
-        },
-      },
-      { text: 'Cancel', handler: () => void (this.locationStatusInformationMessage = PERMISSION_DENIED) },
-    ];
+  askUserForLocation(): Promise<void> {
+    return this.location.askUserForLocation();
   }
-
-  async askUserForLocation(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Location not enabled',
-      message:
-        "Quorvale needs your location to verify that the Healthcare provider is licensed to practice in your country/state. Your device's location services are currently disabled.",
-      buttons: this.locationAlertButtons(),
-    });
-    await alert.present();
+  unableToSearchErrorPrompt(): Promise<void> {
+    return this.location.unableToSearchErrorPrompt();
   }
-
-  async unableToSearchErrorPrompt(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Enable Location',
-      message: 'Quorvale needs your location to verify that the Healthcare provider is licensed to practice in your country/state.',
-      buttons: this.locationAlertButtons(),
-    });
-    await alert.present();
-  }
-
   changeLocationSettingForApp(): Promise<void> {
-    return this.deviceLocation.openSettings();
+    return this.location.changeLocationSettingForApp();
   }
+
 
   // ---- steps 1 and 2 --------------------------------------------------------------------
 
@@ -740,367 +587,97 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
       this.submitAttemptForPatientEligibility = true;
       return;
     }
-    await this.enterPatientDetails(TAG + 'moveToAddAppointmentDetails - Error 1');
+    await this.intake.enterPatientDetails(TAG + 'moveToAddAppointmentDetails - Error 1');
   }
 
   // ---- step 5 ---------------------------------------------------------------------------
 
   /** Step 4's "Next", which no road shows: on only with a reason entered. */
-  async moveToPatientIntake(): Promise<void> {
-    if (this.offline('moveToPatientIntake')) return;
-    if (this.patientAppointmentDetailsForm.invalid) {
-      this.submitAttempt = true;
-      return;
-    }
-    await this.enterPatientDetails(TAG + 'moveToPatientIntake - Error 1');
+  moveToPatientIntake(): Promise<void> {
+    return this.intake.moveToPatientIntake();
   }
-
-  private async enterPatientDetails(failureTag: string): Promise<void> {
-    const reply = await this.userProvider.getFromProfile();
-    const record = reply === false ? undefined : reply.data?.[0];
-    if (!record) {
-      await commonToast(this.userProvider, this.err, failureTag);
-      return;
-    }
-    this.patientInformation = record;
-    this.initFormsForPatientIntake();
-  }
-
   initFormsForPatientIntake(): void {
-    if (this.offline('initFormsForPatientIntake') || !this.patientInformation) return;
-    const start = intakeStart(this.patientInformation);
-    this.autoComplete.input = start.address;
-    this.autoCompleteItems = [];
-    this.patientDOB = undefined;
-    this.buildIntakeForms(start);
-    this.moveTo(5);
-    this.submitAttempt = false;
+    this.intake.initFormsForPatientIntake();
   }
-
-  private buildIntakeForms(start: IntakeValues): void {
-    const name = (required: boolean) => [...(required ? [Validators.required] : []), Validators.maxLength(NAME_LIMIT)];
-    this.patientProfileNameForm = this.formBuilder.group({
-      firstName: [start.firstName, name(true)],
-      middleName: [start.middleName, name(false)],
-      lastName: [start.lastName, name(true)],
-    });
-    // the pattern is anchored at both ends: the whole value must match
-    this.patientProfileDetailsForm = this.formBuilder.group({
-      gender: [start.gender, Validators.required],
-      mobilePhone: [start.mobilePhone, [Validators.required, Validators.pattern(this.config.phoneRegex)]],
-      dob: [start.dob, Validators.required],
-    });
-  }
-
-  /** The date field's value: the empty text shows its line at once, an absent one waits for "Next". */
   get dobValue(): unknown {
-    return this.patientProfileDetailsForm.controls['dob']?.value;
+    return this.intake.dobValue;
   }
-
-  /** The picked date is judged once it is picked: a valid one clears the age message. */
   dobPicked(value: unknown): void {
-    this.patientProfileDetailsForm.controls['dob']?.setValue(typeof value === 'string' ? value : '');
-    this.checkDOB();
+    this.intake.dobPicked(value);
   }
-
-  /** The date button's text: the picked day as "MMM DD, YYYY", the placeholder until one is picked. */
   get dobShown(): string {
-    const day = birthDay(this.dobValue);
-    return day ? `${MONTH_SHORT_NAMES[day.month - 1]} ${String(day.day).padStart(2, '0')}, ${day.year}` : DOB_PLACEHOLDER;
+    return this.intake.dobShown;
   }
-
-  /** True with 14 completed years (the whole years are kept), false under them, nothing offline. */
   ageVerifyFunction(): boolean | undefined {
-    if (this.offline('ageVerifyFunction')) return undefined;
-    const age = ageAtLeast(this.dobValue, MINIMUM_AGE);
-    if (age === null) return false;
-    this.patientDOB = age;
-    return true;
+    return this.intake.ageVerifyFunction();
   }
-
   checkDOB(): void {
-    this.showAgeError = false;
-    if (this.dobValue !== '') this.showAgeError = this.ageVerifyFunction() === false;
+    this.intake.checkDOB();
   }
-
   patientIntakeUpdateSearchResults(text: string | null | undefined): void {
-    if (this.offline('patientIntakeUpdateSearchResults')) return;
-    this.autoComplete.input = text ?? '';
-    this.autoCompleteItems = [];
-    const sequence = ++this.intakePredictionRequest;
-    if (this.autoComplete.input === '') return;
-    this.locationSearch.updatelocationsearch(this.autoComplete.input).subscribe((prediction) =>
-      this.zone.run(() => {
-        if (sequence === this.intakePredictionRequest && prediction !== ZERO_RESULTS) this.autoCompleteItems.push(prediction);
-      }),
-    );
+    this.intake.patientIntakeUpdateSearchResults(text);
   }
-
   patientIntakeSelectSearchResult(place: PlacePrediction): void {
-    if (this.offline('patientIntakeSelectSearchResults')) return;
-    this.intakePredictionRequest++;
-    this.autoCompleteItems = [];
-    this.autoComplete.input = place.description;
-    this.placeChosen = true;
-    this.locationSearch.getLatsAndLongs(place).subscribe((point) =>
-      this.zone.run(() => {
-        this.addressCoordinates = point;
-        this.captureStateAndCountry(point.lat, point.lng);
-      }),
-    );
+    this.intake.patientIntakeSelectSearchResult(place);
   }
-
   captureStateAndCountry(lat: number, lng: number): void {
-    this.locationSearch.captureStateAndCountry(lat, lng).subscribe((found) =>
-      this.zone.run(() => {
-        const rebuilt = { stateLongName: '', stateShortName: '', countryLongName: '', countryShortName: '' };
-        this.addressComponents = this.assignDataToAddressComponent(rebuilt, placeNames(found));
-      }),
-    );
+    this.intake.captureStateAndCountry(lat, lng);
   }
-
-  /** Each name of the place, skipped while offline. */
   assignDataToAddressComponent(into: PlaceNames, found: PlaceNames): PlaceNames {
-    for (const key of Object.keys(into) as Array<keyof PlaceNames>) {
-      if (this.offline('assignDataToAddressComponent')) continue;
-      into[key] = found[key] ?? '';
-    }
-    return into;
+    return this.intake.assignDataToAddressComponent(into, found);
   }
-
-  /** Step 5's "Next": the forms, the address and the age; the record is updated without waiting. */
+  /** Step 5's "Next". */
   moveToPayment(): void {
-    if (this.offline('moveToPayment')) return;
-    const passed =
-      this.patientProfileNameForm.valid &&
-      this.patientProfileDetailsForm.valid &&
-      addressGiven(this.autoComplete.input) &&
-      this.ageVerifyFunction() === true;
-    if (passed && this.patientInformation) {
-      const values = { ...this.patientProfileNameForm.value, ...this.patientProfileDetailsForm.value } as IntakeValues;
-      const place = this.placeChosen ? { coordinates: this.addressCoordinates, names: this.addressComponents } : undefined;
-      void this.userProvider.addToProfile(
-        intakeUpdate(this.patientInformation, values, this.patientDOB!, this.autoComplete.input!, place),
-      );
-      this.moveTo(6);
-      this.submitAttempt = false;
-    } else {
-      this.submitAttempt = true;
-    }
-    this.checkDOB();
+    this.intake.moveToPayment();
   }
-
-  /** Whether a control's error line shows: after a refused "Next", or for the gender once changed. */
   fails(form: FormGroup, control: string, error: string): boolean {
-    const field = form.controls[control];
-    return !!field?.hasError(error) && (this.submitAttempt || (control === 'gender' && field.dirty));
+    return this.intake.fails(form, control, error);
   }
 
-  // the photo
+  // the photo and the pictures for the professional
 
-  async selectMedia(): Promise<void> {
-    const options: MediaPickOptions = { allMediaType: false, action: 'Create' };
-    const purpose = 'userProfileImage';
-    const buttons = [
-      ...(this.desktop
-        ? []
-        : [
-            {
-              text: 'Take Picture',
-              icon: 'camera',
-              handler: () => {
-                this.patientPhoto = [];
-                this.editFlag = true;
-                void this.media.clickPicture(this.patientPhoto, false, options, purpose);
-              },
-            },
-          ]),
-      {
-        text: 'Select Picture',
-        icon: 'image',
-        handler: () => {
-          this.editFlag = true;
-          if (this.desktop) {
-            this.photoInput?.nativeElement.click();
-            return;
-          }
-          this.patientPhoto = [];
-          void this.media.choosePictureFromGallery('multiple', this.patientPhoto, false, options, 1, purpose);
-        },
-      },
-      ...(this.patientInformation?.photo ? [{ text: 'Remove Picture', icon: 'trash', handler: () => void this.removePicture() }] : []),
-      { text: 'Cancel', icon: 'close', role: 'cancel' },
-    ];
-    const sheet = await this.sheets.create({ buttons });
-    await sheet.present();
+  selectMedia(): Promise<void> {
+    return this.pictures.selectMedia();
   }
-
   /** The same file may be chosen again right after. */
   forgetChosenFile(event: Event): void {
-    (event.target as HTMLInputElement).value = '';
+    this.pictures.forgetChosenFile(event);
   }
-
   filesAttachedForProfilePicture(event: Event): void {
-    const files = (event.target as HTMLInputElement).files;
-    this.patientPhoto = [];
-    this.editFlag = true;
-    void this.media.filesAttached(files, this.patientPhoto, 1, false, { allMediaType: false, action: 'Create' }, 'userProfileImage');
+    this.pictures.filesAttachedForProfilePicture(event);
   }
-
-  async removePicture(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Confirm Delete',
-      message: 'Are you sure you want to delete your photo?',
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        {
-          text: 'Yes',
-          handler: () => {
-            void this.userProvider.addToProfile({ photo: '' }).then(() => {
-              if (this.patientInformation) this.patientInformation.photo = '';
-            });
-          },
-        },
-      ],
-    });
-    await alert.present();
+  removePicture(): Promise<void> {
+    return this.pictures.removePicture();
   }
-
-  // the pictures for the professional
-
   get picturesLeft(): number {
-    return this.loggingConstants.mediaFileLimit - this.images.length;
+    return this.pictures.picturesLeft;
   }
-
-  async chooseMediaOption(): Promise<void> {
-    const options: MediaPickOptions = { allMediaType: false };
-    const purpose = 'videoCallAppointmentNotes';
-    const sheet = await this.sheets.create({
-      buttons: [
-        {
-          text: 'Upload Picture',
-          handler: () => void this.media.choosePictureFromGallery('multiple', this.images, false, options, this.picturesLeft, purpose),
-        },
-        { text: 'Take Picture', handler: () => void this.media.clickPicture(this.images, false, options, purpose) },
-      ],
-    });
-    await sheet.present();
+  chooseMediaOption(): Promise<void> {
+    return this.pictures.chooseMediaOption();
   }
-
   filesAttached(event: Event): void {
-    const files = (event.target as HTMLInputElement).files;
-    const options: MediaPickOptions = { allMediaType: false };
-    void this.media.filesAttached(files, this.images, this.picturesLeft, false, options, 'videoCallAppointmentNotes');
+    this.pictures.filesAttached(event);
   }
-
-  removeImage(_picture: MediaItem, index: number): void {
-    if (this.offline('removeImage')) return;
-    this.images.splice(index, 1);
-    if (index !== 0) this.pictureSlide = Math.max(0, this.pictureSlide - 1);
+  removeImage(picture: MediaItem, index: number): void {
+    this.pictures.removeImage(picture, index);
   }
-
   openPicture(index: number): void {
-    void this.walls.displayImage(this.images, index, 'videoAppointmentMedia', this.err);
+    this.pictures.openPicture(index);
   }
 
   // ---- steps 6 and 7 --------------------------------------------------------------------
 
   /** Step 7's "Book": consent first; nothing is sent without it. */
-  async bookAppointment(): Promise<void> {
-    if (this.offline('bookAppointment') || this.booking) return;
-    this.booking = true;
-    try {
-      const agreed = await this.askConsent();
-      if (agreed) await this.saveAppointment();
-    } finally {
-      this.booking = false;
-    }
+  bookAppointment(): Promise<void> {
+    return this.bookingSteps.bookAppointment();
+  }
+  saveAppointment(): Promise<void> {
+    return this.bookingSteps.saveAppointment();
+  }
+  saveAppointmentToDatabase(record: PatientBookingRecord, loader: PageLoader): Promise<void> {
+    return this.bookingSteps.saveAppointmentToDatabase(record, loader);
   }
 
-  /** True or false by the consent given, undefined when the modal closed without a choice. */
-  private async askConsent(): Promise<boolean | undefined> {
-    const modal = await this.navigation.openModal('ConsentformsPage', undefined, { backdropDismiss: false });
-    const { data } = await modal.onDidDismiss();
-    if (!isConsentResult(data)) return undefined;
-    if (!data.userAgree) {
-      const alert = await this.alerts.create({ message: DECLINED_CONSENT_TEXT, buttons: ['Yes, I Understand'] });
-      await alert.present();
-    }
-    return data.userAgree;
-  }
-
-  /** The pictures first, then the slot's re-check and the record; the indicator closes on every outcome. */
-  async saveAppointment(): Promise<void> {
-    if (this.offline('saveAppointment')) return;
-    await this.loader.show();
-    try {
-      const physician = this.physicianOf(this.physicianSelectedForAppointment);
-      const slot = this.timeSlotSelectedbyPatient;
-      if (!physician || slot === '') return;
-      const record = bookingRecord(slot, physician._id, this.patientInfo?._id ?? '', this.reasonForAppointment);
-      if (this.images.length > 0) {
-        const uploaded = await this.uploadPictures();
-        if (!uploaded) {
-          await this.loader.close();
-          await commonToast(this.userProvider, this.err, 'Failed uploading data. Try saving the post again');
-          return;
-        }
-        record.patientContent = uploaded;
-      }
-      await this.saveAppointmentToDatabase(record, this.loader);
-    } finally {
-      await this.loader.close();
-    }
-  }
-
-  /** The saved entries when every picture is stored, else nothing. */
-  private uploadPictures(): Promise<SavedMediaEntry[] | null> {
-    const saved: SavedMediaEntry[] = [];
-    return new Promise((resolve) => {
-      this.awsfiles.setupMediaFilesToS3(this.images, saved).subscribe({
-        next: () => {
-          const stored = saved.filter((entry) => entry.status === 'Completed').length;
-          resolve(stored === this.images.length ? saved : null);
-        },
-        error: () => resolve(null),
-        complete: () => resolve(null),
-      });
-    });
-  }
-
-  async saveAppointmentToDatabase(record: PatientBookingRecord, loader: PageLoader): Promise<void> {
-    const slotId = record.physicianworkingtable_id;
-    const check = slotCheck(await this.videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment(slotId));
-    if (check === 'failed') {
-      await loader.close();
-      await commonToast(this.userProvider, this.err, TAG + 'saveAppointment - Error 1');
-      return;
-    }
-    if (check === 'taken') return this.slotTaken(loader);
-    const reply = await this.videoconsult.saveAppointmentCreatedByPatient(record);
-    if (!isStoredAppointment(reply)) {
-      // another booking may have claimed the slot since the check
-      if (reply === false && slotCheck(await this.videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment(slotId)) === 'taken')
-        return this.slotTaken(loader);
-      await loader.close();
-      await commonToast(this.userProvider, this.err, TAG + 'saveAppointment - Error 2');
-      return;
-    }
-    await loader.close();
-    this.storage.setStorage(REFRESHER_KEY, 'true');
-    const physician = this.physicianOf(this.physicianSelectedForAppointment);
-    const alert = await this.alerts.create({
-      message: bookedText(physician?.first_name, physician?.last_name),
-      buttons: [{ text: 'Ok', handler: () => void this.navigation.pop() }],
-    });
-    await alert.present();
-  }
-
-  private async slotTaken(loader: PageLoader): Promise<void> {
-    await loader.close();
-    await this.showAlert(SLOT_TAKEN_TEXT);
-    this.moveTo(0);
-  }
 
   /** The first professional record of a result, for the cards. */
   physicianOf(result: PhysicianSearchResult | ''): UserRecord | undefined {

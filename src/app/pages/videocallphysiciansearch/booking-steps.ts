@@ -1,0 +1,149 @@
+import type { AlertController } from '@ionic/angular/standalone';
+import type { PageLoader } from '../../components/page-loader';
+import type { AwsfilesProvider } from '../../services/awsfiles.provider';
+import type { ErrorTexts } from '../../services/data-files';
+import type { MediaItem, SavedMediaEntry } from '../../services/media-types';
+import type { NavigationProvider } from '../../services/navigation.provider';
+import { REFRESHER_KEY } from '../../services/schedule';
+import type { CurrentUser } from '../../services/session';
+import type { StorageProvider } from '../../services/storage.provider';
+import type { UserRecord } from '../../services/user-record';
+import type { UserProvider } from '../../services/user.provider';
+import type { VideoconsultProvider } from '../../services/videoconsult.provider';
+import { isConsentResult } from '../consentforms/consentforms.page';
+import { commonToast } from '../common-toast';
+import { bookedText, bookingRecord, DECLINED_CONSENT_TEXT, isStoredAppointment, PatientBookingRecord, SLOT_TAKEN_TEXT, slotCheck } from './booking-request';
+import type { PhysicianSearchResult, TimeSlotEntry } from './physician-search';
+
+const TAG = 'videocallphysiciansearch page - ';
+
+/** The wizard's choices, as the booking reads them. */
+export interface BookingPage {
+  readonly physicianSelectedForAppointment: PhysicianSearchResult | '';
+  readonly timeSlotSelectedbyPatient: TimeSlotEntry | '';
+  readonly patientInfo: CurrentUser | null;
+  readonly reasonForAppointment: string;
+  readonly images: MediaItem[];
+  readonly err: ErrorTexts;
+  physicianOf(result: PhysicianSearchResult | ''): UserRecord | undefined;
+  showAlert(message: string): Promise<void>;
+}
+
+export interface BookingHost {
+  readonly loader: PageLoader;
+  readonly navigation: NavigationProvider;
+  readonly alerts: AlertController;
+  readonly awsfiles: AwsfilesProvider;
+  readonly userProvider: UserProvider;
+  readonly videoconsult: VideoconsultProvider;
+  readonly storage: StorageProvider;
+  offline(operation: string): boolean;
+  moveTo(step: number): void;
+}
+
+/** The last steps: consent, the pictures' upload, the slot's re-check and the stored appointment. */
+export class BookingSteps {
+  private booking = false;
+
+  constructor(
+    private readonly page: BookingPage,
+    private readonly host: BookingHost,
+  ) {}
+
+  /** Step 7's "Book": consent first; nothing is sent without it. */
+  async bookAppointment(): Promise<void> {
+    if (this.host.offline('bookAppointment') || this.booking) return;
+    this.booking = true;
+    try {
+      const agreed = await this.askConsent();
+      if (agreed) await this.saveAppointment();
+    } finally {
+      this.booking = false;
+    }
+  }
+
+  /** True or false by the consent given, undefined when the modal closed without a choice. */
+  async askConsent(): Promise<boolean | undefined> {
+    const modal = await this.host.navigation.openModal('ConsentformsPage', undefined, { backdropDismiss: false });
+    const { data } = await modal.onDidDismiss();
+    if (!isConsentResult(data)) return undefined;
+    if (!data.userAgree) {
+      const alert = await this.host.alerts.create({ message: DECLINED_CONSENT_TEXT, buttons: ['Yes, I Understand'] });
+      await alert.present();
+    }
+    return data.userAgree;
+  }
+
+  /** The pictures first, then the slot's re-check and the record; the indicator closes on every outcome. */
+  async saveAppointment(): Promise<void> {
+    if (this.host.offline('saveAppointment')) return;
+    await this.host.loader.show();
+    try {
+      const physician = this.page.physicianOf(this.page.physicianSelectedForAppointment);
+      const slot = this.page.timeSlotSelectedbyPatient;
+      if (!physician || slot === '') return;
+      const record = bookingRecord(slot, physician._id, this.page.patientInfo?._id ?? '', this.page.reasonForAppointment);
+      if (this.page.images.length > 0) {
+        const uploaded = await this.uploadPictures();
+        if (!uploaded) {
+          await this.host.loader.close();
+          await commonToast(this.host.userProvider, this.page.err, 'Failed uploading data. Try saving the post again');
+          return;
+        }
+        record.patientContent = uploaded;
+      }
+      await this.saveAppointmentToDatabase(record, this.host.loader);
+    } finally {
+      await this.host.loader.close();
+    }
+  }
+
+  /** The saved entries when every picture is stored, else nothing. */
+  private uploadPictures(): Promise<SavedMediaEntry[] | null> {
+    const saved: SavedMediaEntry[] = [];
+    return new Promise((resolve) => {
+      this.host.awsfiles.setupMediaFilesToS3(this.page.images, saved).subscribe({
+        next: () => {
+          const stored = saved.filter((entry) => entry.status === 'Completed').length;
+          resolve(stored === this.page.images.length ? saved : null);
+        },
+        error: () => resolve(null),
+        complete: () => resolve(null),
+      });
+    });
+  }
+
+  async saveAppointmentToDatabase(record: PatientBookingRecord, loader: PageLoader): Promise<void> {
+    const slotId = record.physicianworkingtable_id;
+    const check = slotCheck(await this.host.videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment(slotId));
+    if (check === 'failed') {
+      await loader.close();
+      await commonToast(this.host.userProvider, this.page.err, TAG + 'saveAppointment - Error 1');
+      return;
+    }
+    if (check === 'taken') return this.slotTaken(loader);
+    const reply = await this.host.videoconsult.saveAppointmentCreatedByPatient(record);
+    if (!isStoredAppointment(reply)) {
+      // another booking may have claimed the slot since the check
+      if (reply === false && slotCheck(await this.host.videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment(slotId)) === 'taken')
+        return this.slotTaken(loader);
+      await loader.close();
+      await commonToast(this.host.userProvider, this.page.err, TAG + 'saveAppointment - Error 2');
+      return;
+    }
+    await loader.close();
+    this.host.storage.setStorage(REFRESHER_KEY, 'true');
+    const physician = this.page.physicianOf(this.page.physicianSelectedForAppointment);
+    const alert = await this.host.alerts.create({
+      message: bookedText(physician?.first_name, physician?.last_name),
+      buttons: [{ text: 'Ok', handler: () => void this.host.navigation.pop() }],
+    });
+    await alert.present();
+  }
+
+  private async slotTaken(loader: PageLoader): Promise<void> {
+    await loader.close();
+    await this.page.showAlert(SLOT_TAKEN_TEXT);
+    this.host.moveTo(0);
+  }
+}

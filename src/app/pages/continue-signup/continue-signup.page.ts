@@ -51,7 +51,6 @@ import {
   AwardRecord,
   CertificationRecord,
   CredentialEntry,
-  educationRecord,
   EducationRecord,
   LicenseImage,
   licensePictures,
@@ -62,10 +61,7 @@ import {
   SpecialityItem,
   SpokenLanguageRecord,
   STATE_COUNTRY,
-  descriptionLink,
   PRESENT,
-  workEntryAccepted,
-  workRecord,
   WorkRecord,
 } from '../../services/user-credentials';
 import { SignupFinishedRequest, SystemLanguage, UserRecord } from '../../services/user-record';
@@ -85,7 +81,10 @@ import { AddressFormKey, physicianLocationRecord, stateAndCountry } from './addr
 import { buildProfileForm, contactRecord, ContactValues, GENDERS, GENERIC_PICTURE, NAME_LIMIT } from './contact-info';
 import { subSpecialityUnion } from '../../services/practice-areas';
 import { aboutMeStepRecord } from './about-me-step';
-import { buildEducationForm, buildLicenseForm, buildWorkForm, workMissing } from './credential-forms';
+import { buildEducationForm, buildLicenseForm, buildWorkForm } from './credential-forms';
+import { EducationStep } from './education-step';
+import { SearchText } from './section-tools';
+import { WorkStep } from './work-step';
 
 export const LAST_STEP = 5;
 export const CONFIRM_TITLE = 'Confirm Delete';
@@ -94,10 +93,6 @@ export const SAVING = 'Saving to profile...';
 export const CREATING_WALL = 'Creating your wall...';
 export const NO_EXPIRATION = 'No Expiration';
 export const SAVING_LICENSE = 'Saving license...';
-export const ADDING_EDUCATION = 'Adding Education...';
-export const REMOVING_EDUCATION = 'removing education details...';
-export const ADDING_WORK = 'Adding Work Experience...';
-export const REMOVING_WORK = 'Removing work details...';
 /** How far after its issue a certification may expire. */
 export const CERTIFICATION_YEARS = 30;
 
@@ -145,11 +140,6 @@ export const FLUENCIES: ReadonlyArray<readonly [value: string, text: string]> = 
 
 export const ABOUT_ME_INFO =
   'Use this section to tell your connections more about yourself and your practice such as your unique skills, interests and anything else related to your work life. There is no word limit to this section, so feel free to be as detailed as you wish.';
-
-/** The text field of one address search. */
-interface SearchText {
-  input: string;
-}
 
 interface SignupParams {
   user?: UserRecord;
@@ -312,6 +302,8 @@ export class ContinueSignupPage implements OnInit {
   private pickCount = 0;
   private readonly aboutMeSaving = new Set<AboutMeKind>();
   private readonly builder = new FormBuilder();
+  private readonly educationStep: EducationStep;
+  private readonly workStep: WorkStep;
   protected readonly brand: string;
 
   constructor(
@@ -339,6 +331,9 @@ export class ContinueSignupPage implements OnInit {
     this.countries = awsfiles.countries;
     this.usStates = awsfiles.usStates;
     this.title = config.titles[0] ?? '';
+    const tools = { userProvider, loadings: this.loadings, err: this.err, builder: this.builder, pattern: config.nonWhiteSpaceRegex };
+    this.educationStep = new EducationStep(this, tools);
+    this.workStep = new WorkStep(this, tools);
   }
 
   async ngOnInit(): Promise<void> {
@@ -951,32 +946,12 @@ export class ContinueSignupPage implements OnInit {
     if (Array.isArray(reply.data)) this.myLicenseDetails = [...reply.data];
   }
 
-  async showAllEducationRegistered(): Promise<void> {
-    const own = await this.userProvider.getFromProfile();
-    const id = own ? own.data?.[0]?._id : undefined;
-    if (!id) return;
-    const reply = await this.userProvider.getFromEducation(id);
-    if (reply === false) {
-      await commonToast(this.userProvider, this.err, 'continue-signup page - sahowAllEducationRegistered - Error 1');
-      return;
-    }
-    if (Array.isArray(reply.data)) this.myEducationDetails = [...reply.data];
+  showAllEducationRegistered(): Promise<void> {
+    return this.educationStep.showAll();
   }
 
-  async showAllWorkRegistered(): Promise<void> {
-    const tag = 'continue-signup page - showAllWorkingRegistered - Error 1';
-    const own = await this.userProvider.getFromProfile();
-    const id = own ? own.data?.[0]?._id : undefined;
-    if (!id) {
-      await commonToast(this.userProvider, this.err, tag);
-      return;
-    }
-    const reply = await this.userProvider.getFromWorkExperience(id);
-    if (reply === false) {
-      await commonToast(this.userProvider, this.err, tag);
-      return;
-    }
-    if (Array.isArray(reply.data)) this.myWorkDetails = [...reply.data];
+  showAllWorkRegistered(): Promise<void> {
+    return this.workStep.showAll();
   }
 
   // ---- the licences ---------------------------------------------------------------------
@@ -1114,68 +1089,26 @@ export class ContinueSignupPage implements OnInit {
     return this.navigation.push('DisplayImagePage', { post: { photoString }, index: 0, flag: false, gridDivElement: null });
   }
 
-  // ---- education ------------------------------------------------------------------------
-
-  /** Counts the education forms opened; a failed write brings its form back only while no other was opened. */
-  private educationFormRun = 0;
+  // ---- education and work experience: see education-step.ts and work-step.ts ----------
 
   openAddEducation(): void {
-    this.educationFormRun++;
-    this.showEducation = false;
-    this.educationDetailsForm = true;
-    this.submitAttempt = false;
-    // a new entry, also after a refused or failed edit
-    this.editEducationButton = false;
-    this.education_id = undefined;
-    this.educationForm = buildEducationForm(this.builder, this.config.nonWhiteSpaceRegex);
-    this.educationAutoComplete = { input: '' };
-    this.educationAddressValue = undefined;
-    this.educationCoordinates = undefined;
+    this.educationStep.openAdd();
   }
 
   editEducationDetails(entry: EducationRecord): void {
-    this.educationFormRun++;
-    this.editFlag = true;
-    this.showEducation = false;
-    this.educationDetailsForm = true;
-    this.editEducationButton = true;
-    this.education_id = entry._id;
-    this.educationAutoComplete = { input: entry.location ?? '' };
-    this.educationAddressValue = entry.location;
-    this.educationCoordinates = entry.educationCoordinates;
-    this.educationForm = buildEducationForm(this.builder, this.config.nonWhiteSpaceRegex, entry);
+    this.educationStep.edit(entry);
   }
 
-  async removeEducationForm(): Promise<void> {
-    const loader = await this.loadings.create({ message: REMOVING_EDUCATION });
-    await loader.present();
-    this.educationFormRun++;
-    this.editFlag = false;
-    this.showEducation = true;
-    this.closeEducationForm();
-    this.editEducationButton = false;
-    this.education_id = undefined;
-    await loader.dismiss();
+  removeEducationForm(): Promise<void> {
+    return this.educationStep.remove();
   }
 
-  private closeEducationForm(): void {
-    this.educationDetailsForm = false;
-    this.educationForm = buildEducationForm(this.builder, this.config.nonWhiteSpaceRegex);
-    this.educationAutoComplete = { input: '' };
-  }
-
-  /** The search bar's text, which is also the address control's value. */
   educationAddressTyped(value: unknown): void {
-    const typed = typeof value === 'string' ? value : '';
-    this.educationAutoComplete.input = typed;
-    this.educationForm.controls['location']!.setValue(typed);
-    this.updateSearchResults('educationForm');
+    this.educationStep.addressTyped(value);
   }
 
   educationError(control: string): boolean {
-    const field = this.educationForm.controls[control]!;
-    const byChange = control === 'institution' || control === 'field';
-    return field.invalid && (this.submitAttempt || (byChange && field.dirty));
+    return this.educationStep.error(control);
   }
 
   addEducation(): Promise<void> {
@@ -1183,103 +1116,16 @@ export class ContinueSignupPage implements OnInit {
     return this.saveEducation();
   }
 
-  /**
-   * Takes the entry at once and closes the form; the write follows the profile read. A failed
-   * read or write brings the form back as it was typed, unless another form was opened since.
-   */
-  async saveEducation(): Promise<void> {
-    const form = this.educationForm;
-    if (form.invalid || this.invalidDate || this.addressNotFound) {
-      this.submitAttempt = true;
-      return;
-    }
-    const values = form.getRawValue() as Record<string, unknown>;
-    const place = { location: this.educationAddressValue, coordinates: this.educationCoordinates };
-    const id = this.editEducationButton ? this.education_id : undefined;
-    const search = this.educationAutoComplete;
-    const run = ++this.educationFormRun;
-    this.closeEducationForm();
-    this.submitAttempt = false;
-    this.invalidDate = false;
-    const restore = () => {
-      if (run !== this.educationFormRun) return;
-      this.showEducation = false;
-      this.educationDetailsForm = true;
-      this.educationForm = form;
-      this.educationAutoComplete = search;
-      this.educationAddressValue = place.location;
-      this.educationCoordinates = place.coordinates;
-      if (id !== undefined) {
-        this.editFlag = true;
-        this.editEducationButton = true;
-        this.education_id = id;
-      }
-    };
-    const own = await this.userProvider.getFromProfile();
-    const userId = own ? own.data?.[0]?._id : undefined;
-    if (!userId) {
-      restore();
-      await commonToast(this.userProvider, this.err, 'continue-signup page - saveEducation - Error 1');
-      return;
-    }
-    const record = educationRecord(values, place, userId);
-    if (id !== undefined) this.editFlag = false;
-    const reply = id !== undefined ? await this.userProvider.updateEducation(id, record) : await this.userProvider.addToEducation(record);
-    if (reply === false) {
-      restore();
-      await commonToast(this.userProvider, this.err, `continue-signup page - saveEducation - Error ${id !== undefined ? 3 : 2}`);
-      return;
-    }
-    const loader = await this.loadings.create({ message: ADDING_EDUCATION });
-    await loader.present();
-    if (id === undefined) this.myEducationDetails.push(record);
-    void this.showAllEducationRegistered();
-    if (run === this.educationFormRun) {
-      this.education_id = undefined;
-      this.editEducationButton = false;
-    }
-    await loader.dismiss();
+  saveEducation(): Promise<void> {
+    return this.educationStep.save();
   }
 
-  // ---- work experience ------------------------------------------------------------------
-
-  /** Counts the work forms opened; a failed write brings its form back only while no other was opened. */
-  private workFormRun = 0;
-
   openAddWork(): void {
-    this.workFormRun++;
-    this.showWork = false;
-    this.workDetailsForm = true;
-    this.submitAttempt = false;
-    this.invalidWorkDate = false;
-    this.editWorkButton = false;
-    this.work_id = undefined;
-    this.resetWorkForm();
+    this.workStep.openAdd();
   }
 
   editWorkDetails(entry: WorkRecord): void {
-    this.workFormRun++;
-    this.editFlag = true;
-    this.showWork = false;
-    this.workDetailsForm = true;
-    this.editWorkButton = true;
-    this.work_id = entry._id;
-    this.invalidWorkDate = false;
-    this.workAutoComplete = { input: entry.location ?? '' };
-    this.workAddressValue = entry.location;
-    this.workCoordinates = entry.workCoordinates;
-    this.workForm = buildWorkForm(this.builder, this.config.nonWhiteSpaceRegex, entry);
-    this.current = entry.current === true;
-    this.description = entry.description;
-  }
-
-  private resetWorkForm(): void {
-    this.workForm = buildWorkForm(this.builder, this.config.nonWhiteSpaceRegex);
-    this.workAutoComplete = { input: '' };
-    this.workAddressValue = undefined;
-    this.workCoordinates = undefined;
-    this.current = false;
-    this.description = undefined;
+    this.workStep.edit(entry);
   }
 
   /** "Currently Held": ticked hides the To picker and leaves its value as it is. */
@@ -1288,35 +1134,15 @@ export class ContinueSignupPage implements OnInit {
   }
 
   workAddressTyped(value: unknown): void {
-    const typed = typeof value === 'string' ? value : '';
-    this.workAutoComplete.input = typed;
-    this.workForm.controls['location']!.setValue(typed);
-    this.updateSearchResults('workForm');
+    this.workStep.addressTyped(value);
   }
 
   descriptionChanged(value: unknown): void {
-    const typed = typeof value === 'string' ? value : '';
-    this.description = typed === '' ? null : typed;
+    this.workStep.descriptionChanged(value);
   }
 
-  /** The error line under a work field, or none. */
   workError(control: 'title' | 'from' | 'to' | 'location'): string | null {
-    const required = this.config.err.FIELD_REQUIRED;
-    const value = this.workForm.value as Record<string, unknown>;
-    switch (control) {
-      case 'title': {
-        const field = this.workForm.controls['title']!;
-        return field.invalid && (field.dirty || this.submitAttempt) ? required : null;
-      }
-      case 'from':
-        return this.submitAttempt && !value['from'] ? required : null;
-      case 'to':
-        // also the end still reading "Present" with the box cleared, which the save refuses
-        return this.submitAttempt && !this.current && (!value['to'] || value['to'] === PRESENT) ? required : null;
-      case 'location':
-        // a held position is saved only with a picked address
-        return this.submitAttempt && (!value['location'] || (this.current && !this.workAddressValue)) ? required : null;
-    }
+    return this.workStep.error(control);
   }
 
   /** The wizard's "Save" on this step runs it too. */
@@ -1325,85 +1151,12 @@ export class ContinueSignupPage implements OnInit {
     return this.saveWorkExperience();
   }
 
-  /**
-   * Takes the entry at once and closes the form; the write follows the profile read. A failed
-   * read or write brings the form back as it was typed, unless another form was opened since.
-   */
-  async saveWorkExperience(): Promise<void> {
-    const form = this.workForm;
-    const current = this.current;
-    const missing = workMissing(form, current, this.workAddressValue);
-    const accepted =
-      !this.addressNotFound && workEntryAccepted({ to: form.value.to, current, invalidDate: this.invalidWorkDate, missing });
-    if (!accepted) {
-      this.submitAttempt = true;
-      return;
-    }
-    const values = form.getRawValue() as Record<string, unknown>;
-    const description = this.description;
-    const place = { location: this.workAddressValue, coordinates: this.workCoordinates };
-    const id = this.editWorkButton ? this.work_id : undefined;
-    const search = this.workAutoComplete;
-    const run = ++this.workFormRun;
-    this.workDetailsForm = false;
-    this.invalidWorkDate = false;
-    this.submitAttempt = false;
-    this.editWorkButton = false;
-    this.work_id = undefined;
-    this.editFlag = false;
-    this.resetWorkForm();
-    const restore = () => {
-      if (run !== this.workFormRun) return;
-      this.showWork = false;
-      this.workDetailsForm = true;
-      this.workForm = form;
-      this.workAutoComplete = search;
-      this.workAddressValue = place.location;
-      this.workCoordinates = place.coordinates;
-      this.current = current;
-      this.description = description;
-      if (id !== undefined) {
-        this.editFlag = true;
-        this.editWorkButton = true;
-        this.work_id = id;
-      }
-    };
-    const own = await this.userProvider.getFromProfile();
-    const userId = own ? own.data?.[0]?._id : undefined;
-    if (!userId) {
-      restore();
-      await commonToast(this.userProvider, this.err, 'continue-signup page - saveWorkExperience - Error 1');
-      return;
-    }
-    const record = workRecord(values, current, description, place, userId);
-    // untouched stays absent, emptied stays null
-    if (description === undefined) delete record.description;
-    else record.description = description;
-    const loader = await this.loadings.create({ message: ADDING_WORK });
-    await loader.present();
-    const reply = id !== undefined ? await this.userProvider.updateWorkExperience(id, record) : await this.userProvider.addToWorkExperience(record);
-    await loader.dismiss();
-    if (reply === false) {
-      restore();
-      await commonToast(this.userProvider, this.err, `continue-signup page - saveWorkExperience - Error ${id !== undefined ? 3 : 2}`);
-      return;
-    }
-    if (id === undefined) this.myWorkDetails.push(record);
-    void this.showAllWorkRegistered();
+  saveWorkExperience(): Promise<void> {
+    return this.workStep.save();
   }
 
-  async removeWorkForm(): Promise<void> {
-    const loader = await this.loadings.create({ message: REMOVING_WORK });
-    await loader.present();
-    this.workFormRun++;
-    this.editFlag = false;
-    this.showWork = true;
-    this.workDetailsForm = false;
-    this.editWorkButton = false;
-    this.work_id = undefined;
-    this.resetWorkForm();
-    this.invalidWorkDate = false;
-    await loader.dismiss();
+  removeWorkForm(): Promise<void> {
+    return this.workStep.remove();
   }
 
   seeMoreForUserDescription(open: boolean): void {
@@ -1411,14 +1164,11 @@ export class ContinueSignupPage implements OnInit {
   }
 
   descriptionLink(entry: WorkRecord): 'See more' | 'Show less' | null {
-    return descriptionLink(entry.description, this.showMoreUserInfo);
+    return this.workStep.descriptionLink(entry);
   }
 
-  /** A card's date line; none while the entry says nothing about being held. */
   workDates(entry: WorkRecord): string | null {
-    if (entry.current === true) return `${longDate(entry.from)} to ${entry.to ?? ''}`;
-    if (entry.current === false) return `${longDate(entry.from)} to ${longDate(entry.to)}`;
-    return null;
+    return this.workStep.dates(entry);
   }
 
   // ---- removing entries -----------------------------------------------------------------

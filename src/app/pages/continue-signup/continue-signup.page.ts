@@ -54,13 +54,11 @@ import {
   EducationRecord,
   LicenseImage,
   licensePictures,
-  licenseRecord,
   LicenseRecord,
   PhysicianLocationRecord,
   PublicationRecord,
   SpecialityItem,
   SpokenLanguageRecord,
-  STATE_COUNTRY,
   PRESENT,
   WorkRecord,
 } from '../../services/user-credentials';
@@ -83,6 +81,7 @@ import { subSpecialityUnion } from '../../services/practice-areas';
 import { aboutMeStepRecord } from './about-me-step';
 import { buildEducationForm, buildLicenseForm, buildWorkForm } from './credential-forms';
 import { EducationStep } from './education-step';
+import { LicenseStep } from './license-step';
 import { SearchText } from './section-tools';
 import { WorkStep } from './work-step';
 
@@ -92,7 +91,6 @@ export const CONFIRM_MESSAGE = 'Are you sure you want to remove this entry?';
 export const SAVING = 'Saving to profile...';
 export const CREATING_WALL = 'Creating your wall...';
 export const NO_EXPIRATION = 'No Expiration';
-export const SAVING_LICENSE = 'Saving license...';
 /** How far after its issue a certification may expire. */
 export const CERTIFICATION_YEARS = 30;
 
@@ -302,6 +300,7 @@ export class ContinueSignupPage implements OnInit {
   private pickCount = 0;
   private readonly aboutMeSaving = new Set<AboutMeKind>();
   private readonly builder = new FormBuilder();
+  private readonly licenseStep: LicenseStep;
   private readonly educationStep: EducationStep;
   private readonly workStep: WorkStep;
   protected readonly brand: string;
@@ -332,6 +331,7 @@ export class ContinueSignupPage implements OnInit {
     this.usStates = awsfiles.usStates;
     this.title = config.titles[0] ?? '';
     const tools = { userProvider, loadings: this.loadings, err: this.err, builder: this.builder, pattern: config.nonWhiteSpaceRegex };
+    this.licenseStep = new LicenseStep(this, tools);
     this.educationStep = new EducationStep(this, tools);
     this.workStep = new WorkStep(this, tools);
   }
@@ -937,13 +937,8 @@ export class ContinueSignupPage implements OnInit {
     if (this.comingFromEdit) this.preselectSpecialities();
   }
 
-  async showAllLicenseRegistered(userId: string): Promise<void> {
-    const reply = await this.userProvider.getFromLicense(userId);
-    if (reply === false) {
-      await commonToast(this.userProvider, this.err, 'continue-signup page - showAllLicenseRegistered - Error 1');
-      return;
-    }
-    if (Array.isArray(reply.data)) this.myLicenseDetails = [...reply.data];
+  showAllLicenseRegistered(userId: string): Promise<void> {
+    return this.licenseStep.showAll(userId);
   }
 
   showAllEducationRegistered(): Promise<void> {
@@ -954,62 +949,30 @@ export class ContinueSignupPage implements OnInit {
     return this.workStep.showAll();
   }
 
-  // ---- the licences ---------------------------------------------------------------------
-
-  private licenseFormView(open: boolean): void {
-    this.showLicense = !open;
-    this.licenseDetailsForm = open;
-  }
+  // ---- the licences: see license-step.ts --------------------------------------------
 
   openAddLicense(): void {
-    this.licenseFormView(true);
-    // a new entry, also after a refused or failed edit
-    this.editLicenseButton = false;
-    this.license_id = undefined;
-    this.licensePhoto = [];
-    this.showState = false;
-    this.licenseInformationForm = buildLicenseForm(this.builder, this.config.nonWhiteSpaceRegex);
-    this.submitAttempt = false;
+    this.licenseStep.openAdd();
   }
 
   editLicenseDetails(entry: LicenseRecord): void {
-    this.showState = entry.licenseCountry === STATE_COUNTRY;
-    this.licenseFormView(true);
-    this.editLicenseButton = true;
-    this.license_id = entry._id;
-    this.licensePhoto = licensePictures(entry) as unknown as MediaItem[];
-    this.licenseInformationForm = buildLicenseForm(this.builder, this.config.nonWhiteSpaceRegex, entry);
+    this.licenseStep.edit(entry);
   }
 
   removeLicenseForm(): void {
-    this.closeLicenseForm();
-    this.submitAttempt = false;
-  }
-
-  private closeLicenseForm(): void {
-    this.licenseFormView(false);
-    this.editLicenseButton = false;
-    this.license_id = undefined;
-    this.licenseInformationForm = buildLicenseForm(this.builder, this.config.nonWhiteSpaceRegex);
-    this.licensePhoto = [];
+    this.licenseStep.remove();
   }
 
   checkCountry(country: unknown): void {
-    const name = typeof country === 'string' ? country : '';
-    const control = this.licenseInformationForm.controls['licenseCountry']!;
-    control.setValue(name);
-    control.markAsDirty();
-    this.showState = name === STATE_COUNTRY;
+    this.licenseStep.checkCountry(country);
   }
 
   licenseError(control: 'licenseNumber' | 'licenseCountry'): boolean {
-    const field = this.licenseInformationForm.controls[control]!;
-    return field.invalid && (field.dirty || this.submitAttempt);
+    return this.licenseStep.error(control);
   }
 
   get licenseStateMissing(): boolean {
-    const state: unknown = this.licenseInformationForm.value.licenseState;
-    return this.showState && this.submitAttempt && (typeof state !== 'string' || state === '');
+    return this.licenseStep.stateMissing;
   }
 
   /** The open form's picture as its data address; none without one. */
@@ -1032,55 +995,7 @@ export class ContinueSignupPage implements OnInit {
   }
 
   addLicense(): Promise<void> {
-    return this.saveLicense(this.editLicenseButton ? this.license_id : undefined);
-  }
-
-  /**
-   * Adds a licence, or with an id changes that one; the whole record is sent. A failed write
-   * brings the form back as it was typed.
-   */
-  private async saveLicense(id: string | undefined): Promise<void> {
-    const form = this.licenseInformationForm;
-    if (form.controls['licenseNumber']!.invalid || form.controls['licenseCountry']!.invalid) {
-      this.submitAttempt = true;
-      return;
-    }
-    const updating = id !== undefined;
-    const values = form.getRawValue() as { licenseNumber: string; licenseCountry: string; licenseState: string; expirationDate: string | null };
-    const photo = this.licensePhoto;
-    const own = await this.userProvider.getFromProfile();
-    const userId = own ? own.data?.[0]?._id : undefined;
-    if (!userId) {
-      const tag = updating ? 'continue-signup page - updateLicense - Error 1' : 'continue-signup page - saveLicense - Error 1';
-      await commonToast(this.userProvider, this.err, tag);
-      return;
-    }
-    if (values.licenseCountry === STATE_COUNTRY && !values.licenseState) {
-      this.submitAttempt = true;
-      return;
-    }
-    const record = licenseRecord({ ...values, expirationDate: values.expirationDate || null, picture: photo[0] }, userId);
-    this.licenseFormView(false);
-    const loader = await this.loadings.create({ message: SAVING_LICENSE });
-    await loader.present();
-    const reply = updating ? await this.userProvider.updateLicense(id, record) : await this.userProvider.addToLicense(record);
-    if (reply === false) {
-      await loader.dismiss();
-      // the entry comes back as typed, still for the licence it was opened for
-      if (this.showLicense) {
-        this.licenseFormView(true);
-        this.licenseInformationForm = form;
-        this.licensePhoto = photo;
-      }
-      const tag = updating ? 'continue-signup page - updateLincenseToDatabase - Error 1' : 'continue-signup page - addLicense - Error 1';
-      await commonToast(this.userProvider, this.err, tag);
-      return;
-    }
-    if (!updating) this.myLicenseDetails.push(record);
-    void this.showAllLicenseRegistered(this.userDetails?._id ?? '');
-    this.submitAttempt = false;
-    this.closeLicenseForm();
-    await loader.dismiss();
+    return this.licenseStep.add();
   }
 
   /** The licence picture in the viewer; a licence without one shows nothing but the way back. */

@@ -66,13 +66,10 @@ import { SignupFinishedRequest, SystemLanguage, UserRecord } from '../../service
 import { UserProvider } from '../../services/user.provider';
 import { commonToast } from '../common-toast';
 import {
-  ABOUT_ME_KIND_FACTS,
   ABOUT_ME_KINDS,
   AboutMeEntry,
   AboutMeKind,
-  aboutMeRecord,
   AboutMeSlots,
-  buildAboutMeForm,
   closedSlots,
 } from './about-me-forms';
 import { AddressFormKey, physicianLocationRecord, stateAndCountry } from './address-search';
@@ -80,6 +77,7 @@ import { buildProfileForm, contactRecord, ContactValues, GENDERS, GENERIC_PICTUR
 import { subSpecialityUnion } from '../../services/practice-areas';
 import { aboutMeStepRecord } from './about-me-step';
 import { buildEducationForm, buildLicenseForm, buildWorkForm } from './credential-forms';
+import { AboutMeLists, CERTIFICATION_YEARS } from './about-me-lists';
 import { EducationStep } from './education-step';
 import { LicenseStep } from './license-step';
 import { SearchText } from './section-tools';
@@ -90,9 +88,6 @@ export const CONFIRM_TITLE = 'Confirm Delete';
 export const CONFIRM_MESSAGE = 'Are you sure you want to remove this entry?';
 export const SAVING = 'Saving to profile...';
 export const CREATING_WALL = 'Creating your wall...';
-export const NO_EXPIRATION = 'No Expiration';
-/** How far after its issue a certification may expire. */
-export const CERTIFICATION_YEARS = 30;
 
 /** The last entry of these lists may not be removed. */
 export const REMOVAL_GUARDS: Readonly<Record<string, { list: ListName; title: string; message: string }>> = {
@@ -298,8 +293,8 @@ export class ContinueSignupPage implements OnInit {
   /** The contact form's last pick: its text, and whether its point, state and country are in. */
   private profilePick?: { text: string; settled: boolean; done: Promise<void> };
   private pickCount = 0;
-  private readonly aboutMeSaving = new Set<AboutMeKind>();
   private readonly builder = new FormBuilder();
+  private readonly aboutMe: AboutMeLists;
   private readonly licenseStep: LicenseStep;
   private readonly educationStep: EducationStep;
   private readonly workStep: WorkStep;
@@ -331,6 +326,7 @@ export class ContinueSignupPage implements OnInit {
     this.usStates = awsfiles.usStates;
     this.title = config.titles[0] ?? '';
     const tools = { userProvider, loadings: this.loadings, err: this.err, builder: this.builder, pattern: config.nonWhiteSpaceRegex };
+    this.aboutMe = new AboutMeLists(this, tools);
     this.licenseStep = new LicenseStep(this, tools);
     this.educationStep = new EducationStep(this, tools);
     this.workStep = new WorkStep(this, tools);
@@ -397,7 +393,7 @@ export class ContinueSignupPage implements OnInit {
     this.licenseInformationForm = buildLicenseForm(this.builder, this.config.nonWhiteSpaceRegex);
     this.educationForm = buildEducationForm(this.builder, this.config.nonWhiteSpaceRegex);
     this.workForm = buildWorkForm(this.builder, this.config.nonWhiteSpaceRegex);
-    for (const kind of ABOUT_ME_KINDS) this.rebuildForm(kind);
+    for (const kind of ABOUT_ME_KINDS) this.aboutMe.rebuildForm(kind);
     void this.getaboutmeformsvalues();
     void this.userProvider.getSystemLanguages().then((languages) => {
       if (languages !== false && Array.isArray(languages)) this.sysLanguageArray = languages;
@@ -453,7 +449,7 @@ export class ContinueSignupPage implements OnInit {
       case 1:
         return this.saveAboutMe();
       case 2:
-        this.closeAccomplishmentForms();
+        this.aboutMe.closeAccomplishmentForms();
         if (!this.comingFromEdit) this.nextSlide();
         return;
       case 3:
@@ -476,7 +472,7 @@ export class ContinueSignupPage implements OnInit {
   }
 
   private async saveAboutMe(): Promise<void> {
-    this.closeForm('languageSpoken');
+    this.aboutMe.closeForm('languageSpoken');
     if (!this.specializationForm.valid || this.myLanguagesSpoken.length === 0) {
       this.submitAttempt = true;
       return;
@@ -562,8 +558,8 @@ export class ContinueSignupPage implements OnInit {
   prevSlide(): void {
     this.submitAttempt = false;
     if (this.titleIndex === 0) return;
-    if (this.titleIndex === 1) this.closeForm('languageSpoken');
-    if (this.titleIndex === 2) this.closeAccomplishmentForms();
+    if (this.titleIndex === 1) this.aboutMe.closeForm('languageSpoken');
+    if (this.titleIndex === 2) this.aboutMe.closeAccomplishmentForms();
     this.show(this.titleIndex - 1);
   }
 
@@ -1157,173 +1153,26 @@ export class ContinueSignupPage implements OnInit {
     }
   }
 
-  // ---- the about-me forms ---------------------------------------------------------------
+  // ---- the about-me forms: see about-me-lists.ts -------------------------------------
 
   formOf(kind: AboutMeKind): FormGroup {
-    switch (kind) {
-      case 'awards':
-        return this.awardsForm;
-      case 'publications':
-        return this.publicationsForm;
-      case 'certifications':
-        return this.certificationsForm;
-      case 'languageSpoken':
-        return this.languagesSpokenForm;
-    }
+    return this.aboutMe.formOf(kind);
   }
 
-  private rebuildForm(kind: AboutMeKind, entry?: AboutMeEntry): void {
-    const form = buildAboutMeForm(this.builder, kind, this.config.nonWhiteSpaceRegex, entry);
-    switch (kind) {
-      case 'awards':
-        this.awardsForm = form;
-        return;
-      case 'publications':
-        this.publicationsForm = form;
-        return;
-      case 'certifications':
-        this.certificationsForm = form;
-        return;
-      case 'languageSpoken':
-        this.languagesSpokenForm = form;
-        return;
-    }
-  }
-
-  private setCards(kind: AboutMeKind, shown: boolean): void {
-    this[ABOUT_ME_KIND_FACTS[kind].cards] = shown;
-  }
-
-  /** Opens the kind's form empty or for an entry, closing every other one; closes it when open. */
   openOrCloseAboutMeForms(kind: AboutMeKind, mode?: 'new' | 'edit', entry?: AboutMeEntry): void {
-    this.submitAttemptForAboutMeForms = false;
-    for (const each of ABOUT_ME_KINDS) this.setCards(each, true);
-    if (this.aboutmeforms[kind].open) {
-      this.aboutmeforms[kind] = { open: false, editFlag: false };
-      return;
-    }
-    if (kind === 'certifications') this.invalidCertificationDate = false;
-    this.setCards(kind, false);
-    this.aboutmeforms = closedSlots();
-    this.aboutmeforms[kind].open = true;
-    const editing = mode === 'edit' && entry !== undefined;
-    this.rebuildForm(kind, editing ? entry : undefined);
-    if (kind === 'certifications') {
-      const cert = editing ? (entry as CertificationRecord) : undefined;
-      this.expirationValue = cert?.expirationDate === NO_EXPIRATION;
-      const latest = yearsLater(cert?.issueDate, CERTIFICATION_YEARS);
-      this.maxCertificationDate = latest === '' ? undefined : latest;
-    }
-    if (editing) {
-      this.aboutmeformobjectedit = entry;
-      this.aboutmeforms[kind].editFlag = true;
-    }
+    this.aboutMe.openOrClose(kind, mode, entry);
   }
 
-  private closeForm(kind: AboutMeKind): void {
-    this.aboutmeforms[kind] = { open: false, editFlag: false };
-    this.setCards(kind, true);
+  saveNewAboutMeForms(kind: AboutMeKind): Promise<void> {
+    return this.aboutMe.save(kind);
   }
 
-  private closeAccomplishmentForms(): void {
-    for (const kind of ['awards', 'publications', 'certifications'] as const) this.closeForm(kind);
+  getaboutmeformsvalues(): Promise<void> {
+    return this.aboutMe.readAll();
   }
 
-  private closeAllForms(): void {
-    this.aboutmeforms = closedSlots();
-    for (const kind of ABOUT_ME_KINDS) this.setCards(kind, true);
-  }
-
-  /** Checks the open form and adds or updates its entry. */
-  async saveNewAboutMeForms(kind: AboutMeKind): Promise<void> {
-    this.submitAttemptForAboutMeForms = false;
-    const form = this.formOf(kind);
-    if (form.invalid) {
-      this.submitAttemptForAboutMeForms = true;
-      return;
-    }
-    this.setCards(kind, true);
-    if (kind === 'certifications' && form.value.issueDate) {
-      if (this.invalidCertificationDate) return;
-      if (this.expirationValue) form.controls['expirationDate']!.setValue(NO_EXPIRATION);
-    }
-    if (this.aboutMeSaving.has(kind)) return;
-    const facts = ABOUT_ME_KIND_FACTS[kind];
-    const record = aboutMeRecord(kind, form.getRawValue(), this.userDetails?._id ?? '', this.sysLanguageArray);
-    const editing = this.aboutmeforms[kind].editFlag ? this.aboutmeformobjectedit : undefined;
-    this.aboutMeSaving.add(kind);
-    let reply: AboutMeEntry | false;
-    try {
-      reply = editing ? await this.update(kind, record, editing._id ?? '') : await this.add(kind, record);
-    } finally {
-      this.aboutMeSaving.delete(kind);
-    }
-    if (reply === false || !reply || typeof reply !== 'object') {
-      const number = facts.errors[editing ? 1 : 0];
-      await commonToast(this.userProvider, this.err, `continue-signup page - savenewAboutMeForms - Error ${number}`);
-      return;
-    }
-    const list = this[facts.list] as AboutMeEntry[];
-    if (editing) {
-      const index = list.indexOf(editing);
-      if (index >= 0) list[index] = reply;
-      else list.push(reply);
-    } else {
-      list.push(reply);
-    }
-    this.closeAllForms();
-  }
-
-  private add(kind: AboutMeKind, record: AboutMeEntry): Promise<AboutMeEntry | false> {
-    switch (kind) {
-      case 'awards':
-        return this.userProvider.addAwards(record as AwardRecord);
-      case 'publications':
-        return this.userProvider.addPublications(record as PublicationRecord);
-      case 'certifications':
-        return this.userProvider.addCertifications(record as CertificationRecord);
-      case 'languageSpoken':
-        return this.userProvider.addLanguages(record as SpokenLanguageRecord);
-    }
-  }
-
-  private update(kind: AboutMeKind, record: AboutMeEntry, id: string): Promise<AboutMeEntry | false> {
-    switch (kind) {
-      case 'awards':
-        return this.userProvider.updateAwards(record as AwardRecord, id);
-      case 'publications':
-        return this.userProvider.updatePublications(record as PublicationRecord, id);
-      case 'certifications':
-        return this.userProvider.updateCertifications(record as CertificationRecord, id);
-      case 'languageSpoken':
-        return this.userProvider.updateLanguages(record as SpokenLanguageRecord, id);
-    }
-  }
-
-  /** The five about-me lists, replaced together or not at all. */
-  async getaboutmeformsvalues(): Promise<void> {
-    const reply = await this.userProvider.getAllAboutMeDetails();
-    if (reply === false) {
-      await commonToast(this.userProvider, this.err, 'continue-signup page - getaboutmeformvalues');
-      return;
-    }
-    const [awards, publications, languages, certifications, locations] = reply;
-    this.myAwards = awards.data ?? [];
-    this.myPublications = publications.data ?? [];
-    this.myLanguagesSpoken = languages.data ?? [];
-    this.myCertifications = certifications.data ?? [];
-    this.myLocation = locations.data ?? [];
-  }
-
-  /** "No Expiration" ticked hides the expiry picker; unticked empties the expiry. */
   checkCertificateExpiration(ticked: boolean): void {
-    this.expirationValue = ticked;
-    if (ticked) return;
-    const form = this.certificationsForm;
-    form.controls['expirationDate']!.setValue('');
-    const latest = yearsLater(form.value.issueDate, CERTIFICATION_YEARS);
-    this.maxCertificationDate = latest === '' ? undefined : latest;
-    this.validateDate('certification');
+    this.aboutMe.checkCertificateExpiration(ticked);
   }
 
   // ---- month pickers and cards ----------------------------------------------------------

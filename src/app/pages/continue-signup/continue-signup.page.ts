@@ -27,17 +27,16 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { addCircle, arrowBack, camera, close, create, image, informationCircle, trash } from 'ionicons/icons';
-import { take } from 'rxjs';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { EnvVariables } from '../../../assets/environments';
 import { MEDIA_PICKER, MediaPicker } from '../../platform/media-picker';
-import { PlacePrediction, PLACES_SERVICE } from '../../platform/places';
+import { PlacePrediction } from '../../platform/places';
 import { LICENSE_PLACEHOLDER, SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { AuthProvider } from '../../services/auth.provider';
 import { AwsfilesProvider } from '../../services/awsfiles.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
-import { LocationSearchProvider, PlaceCoordinates, ZERO_RESULTS } from '../../services/location-search.provider';
+import { LocationSearchProvider, PlaceCoordinates } from '../../services/location-search.provider';
 import { MediaItem, IMAGE_DATA_ADDRESS } from '../../services/media-types';
 import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
 import { calendarDay, dottedDay, isLaterMonth, longDate, openingMonth, pickerMonth, shortMonth, storedMonth, yearsLater } from '../../services/month-date';
@@ -72,12 +71,13 @@ import {
   AboutMeSlots,
   closedSlots,
 } from './about-me-forms';
-import { AddressFormKey, physicianLocationRecord, stateAndCountry } from './address-search';
+import { AddressFormKey } from './address-search';
 import { buildProfileForm, contactRecord, ContactValues, GENDERS, GENERIC_PICTURE, NAME_LIMIT } from './contact-info';
 import { subSpecialityUnion } from '../../services/practice-areas';
 import { aboutMeStepRecord } from './about-me-step';
 import { buildEducationForm, buildLicenseForm, buildWorkForm } from './credential-forms';
 import { AboutMeLists, CERTIFICATION_YEARS } from './about-me-lists';
+import { AddressPicks } from './address-picks';
 import { EducationStep } from './education-step';
 import { LicenseStep } from './license-step';
 import { SearchText } from './section-tools';
@@ -285,15 +285,8 @@ export class ContinueSignupPage implements OnInit {
   // one request per action: a second tap while the first runs sends nothing
   private completionRunning = false;
   private stepSaving = false;
-  private locationSaving = false;
-  /**
-   * The contact form's pick that a work address may be stored with: its text, and whether its
-   * state and country are settled. Text typed after it needs a new pick.
-   */
-  /** The contact form's last pick: its text, and whether its point, state and country are in. */
-  private profilePick?: { text: string; settled: boolean; done: Promise<void> };
-  private pickCount = 0;
   private readonly builder = new FormBuilder();
+  private readonly addresses: AddressPicks;
   private readonly aboutMe: AboutMeLists;
   private readonly licenseStep: LicenseStep;
   private readonly educationStep: EducationStep;
@@ -313,12 +306,12 @@ export class ContinueSignupPage implements OnInit {
     private readonly loadings: LoadingController,
     private readonly actionSheets: ActionSheetController,
     private readonly media: MediaUtilityProvider,
-    private readonly locations: LocationSearchProvider,
+    locations: LocationSearchProvider,
     awsfiles: AwsfilesProvider,
     @Inject(MEDIA_PICKER) private readonly picker: MediaPicker,
-    private readonly zone: NgZone,
-    private readonly injector: Injector,
-    @Inject(DOCUMENT) private readonly document: Document,
+    zone: NgZone,
+    injector: Injector,
+    @Inject(DOCUMENT) document: Document,
   ) {
     addIcons({ addCircle, arrowBack, camera, close, create, image, informationCircle, trash });
     this.brand = env.Appname;
@@ -326,6 +319,7 @@ export class ContinueSignupPage implements OnInit {
     this.usStates = awsfiles.usStates;
     this.title = config.titles[0] ?? '';
     const tools = { userProvider, loadings: this.loadings, err: this.err, builder: this.builder, pattern: config.nonWhiteSpaceRegex };
+    this.addresses = new AddressPicks(this, { userProvider, locations, err: this.err, zone, injector, document });
     this.aboutMe = new AboutMeLists(this, tools);
     this.licenseStep = new LicenseStep(this, tools);
     this.educationStep = new EducationStep(this, tools);
@@ -721,142 +715,40 @@ export class ContinueSignupPage implements OnInit {
     else if (this.userDetails) this.userDetails.photo = '';
   }
 
-  // ---- the address search ---------------------------------------------------------------
+  // ---- the address search: see address-picks.ts --------------------------------------
 
-  private searchOf(key: AddressFormKey): SearchText {
-    switch (key) {
-      case 'profileForm':
-        return this.profileAutoComplete;
-      case 'educationForm':
-        return this.educationAutoComplete;
-      case 'workForm':
-        return this.workAutoComplete;
-    }
-  }
-
-  /** Predictions for the form's whole text; an empty text asks nothing. */
   updateSearchResults(key: AddressFormKey): void {
-    this.addressNotFound = false;
-    const text = this.searchOf(key).input;
-    this.autoCompleteItems = [];
-    if (!text) return;
-    this.locations.updatelocationsearch(text).subscribe((answer) => {
-      if (answer === ZERO_RESULTS) this.addressNotFound = true;
-      else this.autoCompleteItems.push(answer);
-    });
+    this.addresses.updateSearchResults(key);
   }
 
-  /** Enter in an address field only picks: the first suggestion shown, never the typed text. */
   addressOnEnter(key: AddressFormKey): void {
-    const first = this.autoCompleteItems[0];
-    if (first) this.selectSearchResult(first, key);
+    this.addresses.addressOnEnter(key);
   }
 
-  /** A picked prediction becomes the form's text; its point follows from the geocoder. */
   selectSearchResult(prediction: PlacePrediction, key: AddressFormKey): void {
-    this.autoCompleteItems = [];
-    this.searchOf(key).input = prediction.description;
-    if (key === 'educationForm') this.educationAddressValue = prediction.description;
-    if (key === 'workForm') this.workAddressValue = prediction.description;
-    // a Save of the contact form's pick waits for its lookups rather than doing nothing
-    let settle = (): void => undefined;
-    if (key === 'profileForm') {
-      const done = new Promise<void>((resolve) => (settle = resolve));
-      this.profilePick = { text: prediction.description, settled: false, done };
-    }
-    const pick = key === 'profileForm' ? ++this.pickCount : this.pickCount;
-    this.userProvider
-      .getLatsAndLongs(prediction)
-      .pipe(take(1))
-      .subscribe({
-        next: (point) =>
-          this.zone.run(() => {
-            if (key === 'educationForm') this.educationCoordinates = point;
-            else if (key === 'workForm') this.workCoordinates = point;
-            else {
-              this.addressCoordinates = point;
-              void this.captureStateAndCountry(point.lat, point.lng, pick).finally(settle);
-            }
-          }),
-        error: () => settle(),
-      });
+    this.addresses.selectSearchResult(prediction, key);
   }
 
-  /** State and country of the contact form's picked point; failures show a blocking alert. */
-  async captureStateAndCountry(latitude: number, longitude: number, pick = this.pickCount): Promise<void> {
-    this.addressComponents = {};
-    const answer = await this.injector.get(PLACES_SERVICE).reverseGeocode(latitude, longitude);
-    // a later pick owns the record by now
-    if (pick !== this.pickCount) return;
-    this.zone.run(() => {
-      const outcome = stateAndCountry(answer);
-      if ('components' in outcome) this.addressComponents = outcome.components;
-      else this.document.defaultView?.alert(outcome.alert);
-      if (this.profilePick) this.profilePick.settled = true;
-    });
+  captureStateAndCountry(latitude: number, longitude: number, pick?: number): Promise<void> {
+    return this.addresses.captureStateAndCountry(latitude, longitude, pick);
   }
 
   // ---- the work addresses ---------------------------------------------------------------
 
   openLocation(): void {
-    if (this.locationFormFlag) return;
-    const height = this.contactCard?.nativeElement.offsetHeight ?? 0;
-    void this.content?.scrollToPoint(0, height + 50, 100);
-    this.locationFormFlag = true;
-    this.profileAutoComplete.input = '';
+    this.addresses.openLocation();
   }
 
   editLocation(entry: PhysicianLocationRecord): void {
-    this.locationFormFlag = true;
-    this.profileAutoComplete.input = entry.address ?? '';
-    this.editLocationFlag = true;
-    this.locationToBeEdited = entry;
+    this.addresses.editLocation(entry);
   }
 
   cancelLocation(): void {
-    this.locationFormFlag = false;
-    this.editLocationFlag = false;
-    this.locationToBeEdited = undefined;
+    this.addresses.cancelLocation();
   }
 
-  /**
-   * Adds or changes a work address. It is stored only with the point, state and country of the
-   * pick that gave its text: text typed after a pick waits for a new pick.
-   */
-  async saveLocation(): Promise<void> {
-    const picked = this.profilePick;
-    if (picked && !picked.settled && picked.text === this.profileAutoComplete.input) await picked.done;
-    if (!this.addressCoordinates) return;
-    const text = this.profileAutoComplete.input;
-    if (!text || this.addressNotFound) return;
-    const editing = this.editLocationFlag ? this.locationToBeEdited : undefined;
-    if (editing && text === editing.address) {
-      this.cancelLocation();
-      return;
-    }
-    if (!this.profilePick || this.profilePick.text !== text || !this.profilePick.settled) return;
-    if (this.locationSaving) return;
-    this.locationSaving = true;
-    const record = physicianLocationRecord(text, this.addressCoordinates, this.addressComponents, this.userDetails?._id ?? '');
-    try {
-      const reply = editing
-        ? await this.userProvider.updatePhysicianLocation(editing._id ?? '', record)
-        : await this.userProvider.addPhysicianLocation(record);
-      if (reply === false || !reply || typeof reply !== 'object') {
-        const tag = editing ? 'continue-signup page - saveLocation - Error 2' : 'continue-signup page - save location - Error 1';
-        await commonToast(this.userProvider, this.err, tag);
-        return;
-      }
-      if (editing) {
-        const index = this.myLocation.indexOf(editing);
-        if (index >= 0) this.myLocation[index] = reply;
-      } else {
-        this.myLocation.push(reply);
-      }
-      this.cancelLocation();
-    } finally {
-      this.locationSaving = false;
-    }
+  saveLocation(): Promise<void> {
+    return this.addresses.saveLocation();
   }
 
   removeLocation(entry: PhysicianLocationRecord): Promise<void> {

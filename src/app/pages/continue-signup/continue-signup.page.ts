@@ -38,7 +38,7 @@ import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
 import { LocationSearchProvider, PlaceCoordinates } from '../../services/location-search.provider';
 import { MediaItem, IMAGE_DATA_ADDRESS } from '../../services/media-types';
-import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
+import { MediaUtilityProvider } from '../../services/media-utility.provider';
 import { calendarDay, dottedDay, isLaterMonth, longDate, openingMonth, pickerMonth, shortMonth, storedMonth, yearsLater } from '../../services/month-date';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { signedIn } from '../../services/session';
@@ -81,6 +81,7 @@ import { AddressPicks } from './address-picks';
 import { EducationStep } from './education-step';
 import { LicenseStep } from './license-step';
 import { SearchText } from './section-tools';
+import { PictureTarget, SignupPictures } from './signup-pictures';
 import { WorkStep } from './work-step';
 
 export const LAST_STEP = 5;
@@ -123,7 +124,6 @@ const REMOVAL_LISTS = {
 export type RemovalKind = keyof typeof REMOVAL_LISTS;
 type ListName = (typeof REMOVAL_LISTS)[RemovalKind];
 type DateKind = 'education' | 'work' | 'certification';
-type PictureTarget = 'userProfileImage' | 'licenseImage';
 
 export const FLUENCIES: ReadonlyArray<readonly [value: string, text: string]> = [
   ['native', 'Native Fluency'],
@@ -287,6 +287,7 @@ export class ContinueSignupPage implements OnInit {
   private stepSaving = false;
   private readonly builder = new FormBuilder();
   private readonly addresses: AddressPicks;
+  private readonly pictures: SignupPictures;
   private readonly aboutMe: AboutMeLists;
   private readonly licenseStep: LicenseStep;
   private readonly educationStep: EducationStep;
@@ -304,11 +305,11 @@ export class ContinueSignupPage implements OnInit {
     private readonly storage: StorageProvider,
     private readonly alerts: AlertController,
     private readonly loadings: LoadingController,
-    private readonly actionSheets: ActionSheetController,
-    private readonly media: MediaUtilityProvider,
+    actionSheets: ActionSheetController,
+    media: MediaUtilityProvider,
     locations: LocationSearchProvider,
     awsfiles: AwsfilesProvider,
-    @Inject(MEDIA_PICKER) private readonly picker: MediaPicker,
+    @Inject(MEDIA_PICKER) picker: MediaPicker,
     zone: NgZone,
     injector: Injector,
     @Inject(DOCUMENT) document: Document,
@@ -321,6 +322,7 @@ export class ContinueSignupPage implements OnInit {
     const tools = { userProvider, loadings: this.loadings, err: this.err, builder: this.builder, pattern: config.nonWhiteSpaceRegex };
     this.addresses = new AddressPicks(this, { userProvider, locations, err: this.err, zone, injector, document });
     this.aboutMe = new AboutMeLists(this, tools);
+    this.pictures = new SignupPictures(this, { picker, media, actionSheets });
     this.licenseStep = new LicenseStep(this, tools);
     this.educationStep = new EducationStep(this, tools);
     this.workStep = new WorkStep(this, tools);
@@ -635,7 +637,7 @@ export class ContinueSignupPage implements OnInit {
     }
   }
 
-  // ---- the profile photo ----------------------------------------------------------------
+  // ---- the profile photo: see signup-pictures.ts ------------------------------------
 
   get profilePicture(): string {
     return this.userDetails?.photo ?? '';
@@ -646,73 +648,23 @@ export class ContinueSignupPage implements OnInit {
   }
 
   selectMedia(target: PictureTarget): Promise<void> {
-    if (target === 'licenseImage') return this.constructRespectiveActionSheetForMediaSelection(target, this.licensePhoto);
-    this.photo = [];
-    return this.constructRespectiveActionSheetForMediaSelection(target, this.photo);
+    return this.pictures.select(target);
   }
 
-  /** The picture-source menu; "Take Picture" only in the phone app, "Remove Picture" only with a photo. */
-  async constructRespectiveActionSheetForMediaSelection(target: PictureTarget, list: MediaItem[]): Promise<void> {
-    const options: MediaPickOptions = { allMediaType: false, action: 'Create' };
-    const profile = target === 'userProfileImage';
-    const buttons = [];
-    if (this.picker.isNative()) {
-      buttons.push({
-        text: 'Take Picture',
-        icon: 'camera',
-        handler: () => {
-          if (profile) this.editFlag = true;
-          void this.media.clickPicture(list, false, options, target);
-        },
-      });
-    }
-    buttons.push({
-      text: 'Select Picture',
-      icon: 'image',
-      handler: () => {
-        if (this.picker.isNative()) {
-          if (profile) this.editFlag = true;
-          void this.media.choosePictureFromGallery('single', list, false, options, 1, target);
-        } else {
-          this.fileInput(target)?.click();
-        }
-      },
-    });
-    if (profile ? this.profilePicture !== '' : this.licensePhoto.length > 0) {
-      buttons.push({ text: 'Remove Picture', icon: 'trash', handler: () => this.removeImage(target) });
-    }
-    buttons.push({ text: 'Cancel', icon: 'close', role: 'cancel' });
-    const sheet = await this.actionSheets.create({ buttons });
-    await sheet.present();
+  constructRespectiveActionSheetForMediaSelection(target: PictureTarget, list: MediaItem[]): Promise<void> {
+    return this.pictures.sheet(target, list);
   }
 
-  private fileInput(target: PictureTarget): HTMLInputElement | undefined {
-    return (target === 'licenseImage' ? this.licenseFileInput : this.profileFileInput)?.nativeElement;
-  }
-
-  /** Once used, the input forgets its file before each click, so choosing the same file again counts. */
   fileInputClicked(event: Event, target: PictureTarget = 'userProfileImage'): void {
-    const used = target === 'licenseImage' ? this.licenseInputUsed : this.profileInputUsed;
-    if (used) (event.target as HTMLInputElement).value = '';
+    this.pictures.fileInputClicked(event, target);
   }
 
-  async filesAttached(target: PictureTarget, event: Event): Promise<void> {
-    const files = (event.target as HTMLInputElement | null)?.files;
-    if (target === 'licenseImage') {
-      this.licenseInputUsed = true;
-      // the media service leaves the list as it was when it refuses the file
-      await this.media.filesAttached(files, this.licensePhoto, 1, false, { allMediaType: false }, target);
-      return;
-    }
-    this.profileInputUsed = true;
-    this.photo = [];
-    this.editFlag = true;
-    await this.media.filesAttached(files, this.photo, 1, false, { allMediaType: false, action: 'Create' }, target);
+  filesAttached(target: PictureTarget, event: Event): Promise<void> {
+    return this.pictures.filesAttached(target, event);
   }
 
   removeImage(target: PictureTarget): void {
-    if (target === 'licenseImage') this.licensePhoto = [];
-    else if (this.userDetails) this.userDetails.photo = '';
+    this.pictures.remove(target);
   }
 
   // ---- the address search: see address-picks.ts --------------------------------------

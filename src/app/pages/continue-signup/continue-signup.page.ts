@@ -79,50 +79,18 @@ import { buildEducationForm, buildLicenseForm, buildWorkForm } from './credentia
 import { AboutMeLists, CERTIFICATION_YEARS } from './about-me-lists';
 import { AddressPicks } from './address-picks';
 import { EducationStep } from './education-step';
+import { removeEntry, RemovalKind } from './entry-removal';
 import { LicenseStep } from './license-step';
 import { SearchText } from './section-tools';
 import { PictureTarget, SignupPictures } from './signup-pictures';
 import { WorkStep } from './work-step';
 
+export type { RemovalKind } from './entry-removal';
+
 export const LAST_STEP = 5;
-export const CONFIRM_TITLE = 'Confirm Delete';
-export const CONFIRM_MESSAGE = 'Are you sure you want to remove this entry?';
 export const SAVING = 'Saving to profile...';
 export const CREATING_WALL = 'Creating your wall...';
 
-/** The last entry of these lists may not be removed. */
-export const REMOVAL_GUARDS: Readonly<Record<string, { list: ListName; title: string; message: string }>> = {
-  license: {
-    list: 'myLicenseDetails',
-    title: 'License cannot be removed',
-    message: 'You are currently signed up for video consult which requires at least one license entry.',
-  },
-  languages: {
-    list: 'myLanguagesSpoken',
-    title: 'Language cannot be removed',
-    message: 'You are currently signed up for video consult which requires at least one language(s) spoken entry.',
-  },
-  physicianlocation: {
-    list: 'myLocation',
-    title: 'Work Address cannot be removed',
-    message: 'You are currently signed up for video consult which requires at least one work address entry.',
-  },
-};
-
-/** The list each removable kind's entries are shown from. */
-const REMOVAL_LISTS = {
-  license: 'myLicenseDetails',
-  languages: 'myLanguagesSpoken',
-  awards: 'myAwards',
-  publications: 'myPublications',
-  certifications: 'myCertifications',
-  education: 'myEducationDetails',
-  work: 'myWorkDetails',
-  physicianlocation: 'myLocation',
-} as const;
-
-export type RemovalKind = keyof typeof REMOVAL_LISTS;
-type ListName = (typeof REMOVAL_LISTS)[RemovalKind];
 type DateKind = 'education' | 'work' | 'certification';
 
 export const FLUENCIES: ReadonlyArray<readonly [value: string, text: string]> = [
@@ -929,39 +897,8 @@ export class ContinueSignupPage implements OnInit {
   // ---- removing entries -----------------------------------------------------------------
 
   /** Removes one entry after a confirmation; the last one of a guarded list stays. */
-  async removeEntry(kind: RemovalKind, entry: CredentialEntry): Promise<void> {
-    const listName = REMOVAL_LISTS[kind];
-    const guard = REMOVAL_GUARDS[kind];
-    if (guard && this[listName].length === 1) {
-      const alert = await this.alerts.create({ header: guard.title, message: guard.message, buttons: ['Ok'] });
-      await alert.present();
-      return;
-    }
-    const alert = await this.alerts.create({
-      header: CONFIRM_TITLE,
-      message: CONFIRM_MESSAGE,
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => void this.deleteEntry(kind, entry) },
-      ],
-    });
-    await alert.present();
-  }
-
-  private async deleteEntry(kind: RemovalKind, entry: CredentialEntry): Promise<void> {
-    const id = entry._id ?? '';
-    const reply =
-      kind === 'physicianlocation'
-        ? await this.userProvider.removePhysicianLocation(id)
-        : await this.userProvider.removeUserDataWhichBelongsToDifferentTable('/' + kind + '/' + id);
-    if (reply === false) {
-      const tag = kind === 'physicianlocation' ? 'continue-signup page - removeLocation - Error 1' : 'continue-signup page - removeEntry - Error 1';
-      await commonToast(this.userProvider, this.err, tag);
-      return;
-    }
-    const list = this[REMOVAL_LISTS[kind]] as CredentialEntry[];
-    const index = list.indexOf(entry);
-    if (index >= 0) list.splice(index, 1);
+  removeEntry(kind: RemovalKind, entry: CredentialEntry): Promise<void> {
+    return removeEntry(this, { userProvider: this.userProvider, alerts: this.alerts, err: this.err }, kind, entry);
   }
 
   // ---- date checks ----------------------------------------------------------------------

@@ -89,6 +89,11 @@ function names(value: unknown): string[] {
 /** The phone's camera and gallery hand licence pictures back within this many pixels a side. */
 export const LICENSE_PICTURE_SIZE = 1000;
 
+export const EDUCATION_INTRO =
+  'This screen lets you enter information about your medical education. This information will be visible to other doctors who use this app. If you wish, you can click "Next" to skip this page and enter this information later.';
+export const WORK_INTRO =
+  'This screen lets you enter information about your work experience. This information will be visible to other doctors who use this app. If you wish, you can click "Next" to skip this page and enter this information later.';
+
 export type DateKind = 'education' | 'work';
 
 /** The picture held by the open licence form, with the name it is stored under. */
@@ -807,6 +812,27 @@ export class EdituserprofilePage implements OnDestroy {
   }
 
   // ---- education ------------------------------------------------------------------------
+
+  /** What the layout shared by the education and work sections shows and calls. */
+  readonly entrySections = {
+    education: {
+      intro: EDUCATION_INTRO,
+      addClass: 'add-education',
+      addLabel: 'Add Education',
+      open: () => this.openAddEducation(),
+      save: () => this.addEducation(),
+      cancel: () => this.removeEducationForm(),
+    },
+    work: {
+      intro: WORK_INTRO,
+      addClass: 'add-work',
+      addLabel: 'Add Experience',
+      open: () => this.openAddWork(),
+      save: () => this.addWork(),
+      cancel: () => this.removeWorkForm(),
+    },
+  };
+
 
   private buildEducationForm(entry?: EducationRecord): FormGroup {
     const text = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -50,7 +50,6 @@ import { NavigationProvider } from '../../services/navigation.provider';
 import { subSpecialityUnion } from '../../services/practice-areas';
 import {
   descriptionLink,
-  educationRecord,
   EducationRecord,
   LicenseImage,
   licensePictures,
@@ -59,8 +58,6 @@ import {
   PRESENT,
   SpecialityItem,
   STATE_COUNTRY,
-  workEntryAccepted,
-  workRecord,
   WorkRecord,
 } from '../../services/user-credentials';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
@@ -68,6 +65,7 @@ import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
 import { PageLoader } from '../../components/page-loader';
 import { commonToast } from '../common-toast';
+import { editorEducationForm, EditorEducation, editorWorkForm, EditorWork } from './education-work';
 import { buildProfileForm, profileUpdate } from './profile-form';
 
 export type FormAction =
@@ -202,8 +200,6 @@ export class EdituserprofilePage implements OnDestroy {
   description: string | null = null;
   invalidWorkDate = false;
   showMoreUserInfo = false;
-  /** Counts the work forms opened; a reply changes the form state only while its form is the last one. */
-  private workFormRun = 0;
 
   // image
   imageForm?: FormGroup;
@@ -227,6 +223,8 @@ export class EdituserprofilePage implements OnDestroy {
   private coordinates?: Subscription;
   /** Each showing's own set-up; a reply of an earlier one is not applied. */
   private showing = 0;
+  private readonly educationSection: EditorEducation;
+  private readonly workSection: EditorWork;
 
   constructor(
     @Inject(APP_LIFECYCLE) lifecycle: AppLifecycle,
@@ -246,6 +244,9 @@ export class EdituserprofilePage implements OnDestroy {
     this.desktop = !lifecycle.isNative();
     this.countries = awsfiles.countries;
     this.usStates = awsfiles.usStates;
+    const tools = { userProvider, loadings, errorTexts: this.errorTexts, builder: this.builder, ownId: () => this.ownId() };
+    this.educationSection = new EditorEducation(this, tools);
+    this.workSection = new EditorWork(this, tools);
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -299,11 +300,11 @@ export class EdituserprofilePage implements OnDestroy {
         void this.showAllLicenseRegistered();
         break;
       case 'Education':
-        this.educationForm = this.buildEducationForm();
+        this.educationForm = editorEducationForm(this.builder);
         void this.showAllEducationRegistered();
         break;
       case 'Work Experience':
-        this.workForm = this.buildWorkForm();
+        this.workForm = editorWorkForm(this.builder);
         void this.showAllWorkRegistered();
         break;
       case 'Image':
@@ -504,18 +505,12 @@ export class EdituserprofilePage implements OnDestroy {
     }
   }
 
-  async showAllEducationRegistered(): Promise<void> {
-    const id = await this.ownId();
-    const reply = id ? await this.userProvider.getFromEducation(id) : false;
-    if (reply && Array.isArray(reply.data)) this.myEducationDetails = [...reply.data];
-    else await commonToast(this.userProvider, this.errorTexts, 'editprofile page - showAllEducationRegistered');
+  showAllEducationRegistered(): Promise<void> {
+    return this.educationSection.showAll();
   }
 
-  async showAllWorkRegistered(): Promise<void> {
-    const id = await this.ownId();
-    const reply = id ? await this.userProvider.getFromWorkExperience(id) : false;
-    if (reply && Array.isArray(reply.data)) this.myWorkDetails = [...reply.data];
-    else await commonToast(this.userProvider, this.errorTexts, 'editprofile page - showAllWorkRegistered');
+  showAllWorkRegistered(): Promise<void> {
+    return this.workSection.showAll();
   }
 
   private async ownId(): Promise<string | undefined> {
@@ -811,7 +806,7 @@ export class EdituserprofilePage implements OnDestroy {
     return this.getStartDate(kind).slice(0, 7) || undefined;
   }
 
-  // ---- education ------------------------------------------------------------------------
+  // ---- education and work experience: see education-work.ts ---------------------------
 
   /** What the layout shared by the education and work sections shows and calls. */
   readonly entrySections = {
@@ -834,36 +829,12 @@ export class EdituserprofilePage implements OnDestroy {
   };
 
 
-  private buildEducationForm(entry?: EducationRecord): FormGroup {
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    return this.builder.group({
-      institution: [text(entry?.institution), Validators.required],
-      from: [text(entry?.from), Validators.required],
-      to: [text(entry?.to), Validators.required],
-      degree: [text(entry?.degree), Validators.required],
-      field: [text(entry?.field), Validators.required],
-      location: [text(entry?.location), Validators.required],
-    });
-  }
-
   openAddEducation(): void {
-    this.showEducation = false;
-    this.educationDetailsForm = true;
+    this.educationSection.openAdd();
   }
 
   editEducationDetails(entry: EducationRecord): void {
-    this.editFlag = true;
-    this.showEducation = false;
-    this.educationDetailsForm = true;
-    this.editEducationButton = true;
-    this.education_id = typeof entry._id === 'string' ? entry._id : null;
-    this.educationForm = this.buildEducationForm(entry);
-    this.educationAutoComplete = typeof entry.location === 'string' ? entry.location : '';
-    this.educationAddressValue = '';
-    this.educationCoordinates = undefined;
-    this.autoCompleteItems = [];
-    this.submitAttempt = false;
-    this.invalidDate = false;
+    this.educationSection.edit(entry);
   }
 
   async addEducation(): Promise<void> {
@@ -871,105 +842,22 @@ export class EdituserprofilePage implements OnDestroy {
     await this.saveEducation();
   }
 
-  /** Takes the form's values, mode and id at once and closes the form; the write goes on with them. */
-  async saveEducation(): Promise<void> {
-    const form = this.educationForm;
-    if (!form) return;
-    if (form.invalid || this.invalidDate) {
-      this.submitAttempt = true;
-      return;
-    }
-    const values = { ...form.value } as Record<string, unknown>;
-    const place = { location: this.educationAddressValue, coordinates: this.educationCoordinates };
-    const id = this.editEducationButton ? this.education_id : null;
-    this.closeEducationForm();
-    const userId = await this.ownId();
-    if (!userId) {
-      await commonToast(this.userProvider, this.errorTexts, 'editprofile page - saveEducation - Error 1');
-      return;
-    }
-    const record = educationRecord(values, place, userId);
-    const reply = id ? await this.userProvider.updateEducation(id, record) : await this.userProvider.addToEducation(record);
-    if (reply === false) {
-      await commonToast(this.userProvider, this.errorTexts, 'editprofile page - saveEducation - Error 2');
-      return;
-    }
-    const loader = new PageLoader(this.loadings, 'Adding Education...');
-    await loader.show();
-    if (!id) this.myEducationDetails = [...this.myEducationDetails, record];
-    void this.showAllEducationRegistered();
-    await loader.close();
+  saveEducation(): Promise<void> {
+    return this.educationSection.save();
   }
 
-  async removeEducationForm(): Promise<void> {
-    const loader = new PageLoader(this.loadings, 'removing education details...');
-    await loader.show();
-    await loader.close();
-    this.closeEducationForm();
-  }
-
-  private closeEducationForm(): void {
-    this.editFlag = false;
-    this.showEducation = true;
-    this.educationDetailsForm = false;
-    this.editEducationButton = false;
-    this.education_id = null;
-    this.submitAttempt = false;
-    this.invalidDate = false;
-    this.educationForm = this.buildEducationForm();
-    this.educationAutoComplete = '';
-    this.educationAddressValue = '';
-    this.educationCoordinates = undefined;
-    this.autoCompleteItems = [];
+  removeEducationForm(): Promise<void> {
+    return this.educationSection.remove();
   }
 
   // ---- work experience ------------------------------------------------------------------
 
-  private buildWorkForm(entry?: WorkRecord): FormGroup {
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    const controls: Record<string, unknown[]> = {
-      title: [text(entry?.title), Validators.required],
-      from: [text(entry?.from), Validators.required],
-      to: [entry ? text(entry.to) : PRESENT, Validators.required],
-      practice: [text(entry?.practice)],
-      location: [text(entry?.location), Validators.required],
-    };
-    if (entry) controls['current'] = [entry.current === true];
-    return this.builder.group(controls);
-  }
-
   openAddWork(): void {
-    this.workFormRun++;
-    this.showWork = false;
-    this.workDetailsForm = true;
-    this.workForm = this.buildWorkForm();
-    this.workAutoComplete = '';
-    this.autoCompleteItems = [];
-    void this.showAllWorkRegistered();
-    this.submitAttempt = false;
-    this.invalidWorkDate = false;
-    this.workAddressValue = '';
-    this.workCoordinates = undefined;
-    this.editWorkButton = false;
-    this.work_id = null;
+    this.workSection.openAdd();
   }
 
   editWorkDetails(entry: WorkRecord): void {
-    this.workFormRun++;
-    this.editFlag = true;
-    this.showWork = false;
-    this.workDetailsForm = true;
-    this.editWorkButton = true;
-    this.work_id = typeof entry._id === 'string' ? entry._id : null;
-    this.workForm = this.buildWorkForm(entry);
-    this.workAutoComplete = typeof entry.location === 'string' ? entry.location : '';
-    this.workAddressValue = '';
-    this.workCoordinates = undefined;
-    this.autoCompleteItems = [];
-    this.current = entry.current === true;
-    this.description = typeof entry.description === 'string' ? entry.description : null;
-    this.submitAttempt = false;
-    this.invalidWorkDate = false;
+    this.workSection.edit(entry);
   }
 
   /** "Currently Held": while ticked the entry ends "Present", whatever To held. */
@@ -986,76 +874,12 @@ export class EdituserprofilePage implements OnDestroy {
     await this.saveWorkExperience();
   }
 
-  /** Takes the values, mode and id at once and closes the form; the replies change only this form's state. */
-  async saveWorkExperience(): Promise<void> {
-    const form = this.workForm;
-    if (!form) return;
-    const missing = Object.entries(form.controls)
-      .filter(([, control]) => control.invalid)
-      .map(([name]) => name);
-    if (!workEntryAccepted({ to: form.value.to, current: this.current, invalidDate: this.invalidWorkDate, missing })) {
-      this.submitAttempt = true;
-      return;
-    }
-    const values = { ...form.value } as Record<string, unknown>;
-    const current = this.current;
-    const description = this.description;
-    const place = { location: this.workAddressValue, coordinates: this.workCoordinates };
-    const id = this.editWorkButton ? this.work_id : null;
-    // the changing mode ends with the Save, so a later new entry never overwrites this one
-    this.editFlag = false;
-    this.editWorkButton = false;
-    this.work_id = null;
-    this.workDetailsForm = false;
-    this.submitAttempt = false;
-    this.invalidWorkDate = false;
-    this.resetWorkForm();
-    const run = this.workFormRun;
-    const noFormSince = () => run === this.workFormRun;
-    const userId = await this.ownId();
-    const record = userId ? workRecord(values, current, description, place, userId) : undefined;
-    const reply = !record
-      ? false
-      : id
-        ? await this.userProvider.updateWorkExperience(id, record)
-        : await this.userProvider.addToWorkExperience(record);
-    if (reply === false || !record) {
-      await commonToast(this.userProvider, this.errorTexts, 'editprofile page - saveWorkExperience');
-      return;
-    }
-    const loader = new PageLoader(this.loadings, 'Adding Work Experience...');
-    await loader.show();
-    if (!id) this.myWorkDetails = [...this.myWorkDetails, record];
-    void this.showAllWorkRegistered();
-    // the box and the description belong to the saved form; a form opened since keeps its own
-    if (noFormSince()) {
-      this.description = null;
-      this.current = false;
-    }
-    await loader.close();
+  saveWorkExperience(): Promise<void> {
+    return this.workSection.save();
   }
 
-  async removeWorkForm(): Promise<void> {
-    const loader = new PageLoader(this.loadings, 'removing work details...');
-    await loader.show();
-    await loader.close();
-    this.workFormRun++;
-    this.editFlag = false;
-    this.showWork = true;
-    this.workDetailsForm = false;
-    this.editWorkButton = false;
-    this.resetWorkForm();
-    this.work_id = null;
-    this.description = null;
-    this.current = false;
-  }
-
-  private resetWorkForm(): void {
-    this.workForm = this.buildWorkForm();
-    this.workAutoComplete = '';
-    this.workAddressValue = '';
-    this.workCoordinates = undefined;
-    this.autoCompleteItems = [];
+  removeWorkForm(): Promise<void> {
+    return this.workSection.remove();
   }
 
   seeMoreForUserDescription(open: boolean): void {

@@ -1,8 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, ElementRef, Inject, inject, OnDestroy, ViewChild } from '@angular/core';
-import { FormBuilder, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
+import { FormBuilder, FormGroup, ReactiveFormsModule, ValidatorFn } from '@angular/forms';
 import {
-  ActionSheetButton,
   ActionSheetController,
   AlertController,
   IonButton,
@@ -33,7 +32,7 @@ import { Subscription, take } from 'rxjs';
 import { APP_CONFIG, ApplicationConfig } from '../../../assets/config/app-config';
 import { LICENSE_PLACEHOLDER, SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
-import { CAMERA_CANCELLED, MEDIA_PICKER, MediaPicker } from '../../platform/media-picker';
+import { MEDIA_PICKER, MediaPicker } from '../../platform/media-picker';
 import { PlacePrediction } from '../../platform/places';
 import { AwsfilesProvider } from '../../services/awsfiles.provider';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
@@ -43,7 +42,6 @@ import {
   ZERO_RESULTS,
 } from '../../services/location-search.provider';
 import { LoggingProvider } from '../../services/logging.provider';
-import { MediaItem } from '../../services/media-types';
 import { MediaUtilityProvider } from '../../services/media-utility.provider';
 import { calendarDay, isLaterMonth, openingMonth, pickerMonth, shortMonth, storedMonth } from '../../services/month-date';
 import { NavigationProvider } from '../../services/navigation.provider';
@@ -51,9 +49,7 @@ import { subSpecialityUnion } from '../../services/practice-areas';
 import {
   descriptionLink,
   EducationRecord,
-  LicenseImage,
   licensePictures,
-  licenseRecord,
   LicenseRecord,
   PRESENT,
   SpecialityItem,
@@ -63,9 +59,9 @@ import {
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
-import { PageLoader } from '../../components/page-loader';
 import { commonToast } from '../common-toast';
 import { editorEducationForm, EditorEducation, editorWorkForm, EditorWork } from './education-work';
+import { EditorLicense, editorLicenseForm, HeldPicture } from './editor-license';
 import { buildProfileForm, profileUpdate } from './profile-form';
 
 export type FormAction =
@@ -84,8 +80,6 @@ function names(value: unknown): string[] {
   return typeof value === 'string' && value !== '' ? [value] : [];
 }
 
-/** The phone's camera and gallery hand licence pictures back within this many pixels a side. */
-export const LICENSE_PICTURE_SIZE = 1000;
 
 export const EDUCATION_INTRO =
   'This screen lets you enter information about your medical education. This information will be visible to other doctors who use this app. If you wish, you can click "Next" to skip this page and enter this information later.';
@@ -93,12 +87,6 @@ export const WORK_INTRO =
   'This screen lets you enter information about your work experience. This information will be visible to other doctors who use this app. If you wish, you can click "Next" to skip this page and enter this information later.';
 
 export type DateKind = 'education' | 'work';
-
-/** The picture held by the open licence form, with the name it is stored under. */
-interface HeldPicture {
-  value: string;
-  name: string;
-}
 
 const atLeastOne: ValidatorFn = (control) => (names(control.value).length > 0 ? null : { required: true });
 
@@ -174,12 +162,6 @@ export class EdituserprofilePage implements OnDestroy {
   showState = false;
   readonly countries: AwsfilesProvider['countries'];
   readonly usStates: AwsfilesProvider['usStates'];
-  /** The edited licence's stored expiry, which this form neither shows nor changes. */
-  private licenseExpiry: string | null = null;
-  /** A licence save is on its way: a second Save does nothing until it answers. */
-  private licenseSaving = false;
-  /** Counts the licence forms opened; a pick finishing after its form closed is dropped. */
-  private licenseFormRun = 0;
   @ViewChild('licenseFile') licenseFile?: ElementRef<HTMLInputElement>;
 
   // education
@@ -223,6 +205,7 @@ export class EdituserprofilePage implements OnDestroy {
   private coordinates?: Subscription;
   /** Each showing's own set-up; a reply of an earlier one is not applied. */
   private showing = 0;
+  private readonly licenseSection: EditorLicense;
   private readonly educationSection: EditorEducation;
   private readonly workSection: EditorWork;
 
@@ -245,6 +228,7 @@ export class EdituserprofilePage implements OnDestroy {
     this.countries = awsfiles.countries;
     this.usStates = awsfiles.usStates;
     const tools = { userProvider, loadings, errorTexts: this.errorTexts, builder: this.builder, ownId: () => this.ownId() };
+    this.licenseSection = new EditorLicense(this, { ...tools, alerts, actionSheets, media, picker });
     this.educationSection = new EditorEducation(this, tools);
     this.workSection = new EditorWork(this, tools);
   }
@@ -296,7 +280,7 @@ export class EdituserprofilePage implements OnDestroy {
         });
         break;
       case 'License':
-        this.licenseInformationForm = this.buildLicenseForm();
+        this.licenseInformationForm = editorLicenseForm(this.builder);
         void this.showAllLicenseRegistered();
         break;
       case 'Education':
@@ -520,24 +504,13 @@ export class EdituserprofilePage implements OnDestroy {
 
   // ---- licence --------------------------------------------------------------------------
 
-  private buildLicenseForm(entry?: LicenseRecord): FormGroup {
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    return this.builder.group({
-      licenseNumber: [text(entry?.licenseNumber), Validators.required],
-      licenseCountry: [text(entry?.licenseCountry), Validators.required],
-      licenseState: [text(entry?.licenseState)],
-    });
-  }
-
   /** The open form's picture as its data address; none without one. */
   get licenseImageString(): string | null {
     return this.licensePicture?.value ?? null;
   }
 
-  async showAllLicenseRegistered(): Promise<void> {
-    const id = await this.ownId();
-    const reply = id ? await this.userProvider.getFromLicense(id) : false;
-    if (reply && Array.isArray(reply.data)) this.myLicenseDetails = [...reply.data];
+  showAllLicenseRegistered(): Promise<void> {
+    return this.licenseSection.showAll();
   }
 
   /** A card's picture icon: the licence holds a picture in either stored form. */
@@ -551,26 +524,11 @@ export class EdituserprofilePage implements OnDestroy {
   }
 
   openAddLicense(): void {
-    this.licenseFormRun++;
-    this.showLicense = false;
-    this.licenseDetailsForm = true;
-    this.licensePicture = null;
-    this.licenseExpiry = null;
-    this.showState = false;
+    this.licenseSection.openAdd();
   }
 
   editLicenseDetails(entry: LicenseRecord): void {
-    this.licenseFormRun++;
-    this.showLicense = false;
-    this.licenseDetailsForm = true;
-    this.editLicenseButton = true;
-    this.license_id = typeof entry._id === 'string' ? entry._id : null;
-    // the stored picture keeps the name it was stored under; an older text picture has none
-    const [stored] = licensePictures(entry);
-    this.licensePicture = stored ? { value: stored.value, name: stored.name } : null;
-    this.licenseExpiry = typeof entry.expirationDate === 'string' ? entry.expirationDate : null;
-    this.licenseInformationForm = this.buildLicenseForm(entry);
-    this.showState = entry.licenseCountry === STATE_COUNTRY;
+    this.licenseSection.edit(entry);
   }
 
   checkCountry(country: unknown): void {
@@ -584,168 +542,44 @@ export class EdituserprofilePage implements OnDestroy {
     return this.showState && this.submitAttempt && (typeof state !== 'string' || state === '');
   }
 
-  async addLicense(): Promise<void> {
-    if (this.licenseSaving) return;
-    this.licenseSaving = true;
-    try {
-      await this.saveLicense();
-    } finally {
-      this.licenseSaving = false;
-    }
+  addLicense(): Promise<void> {
+    return this.licenseSection.add();
   }
 
-  /** Adds the licence, or in edit mode updates it; both send the whole record. */
-  private async saveLicense(): Promise<void> {
-    const form = this.licenseInformationForm;
-    if (!form) return;
-    if (form.get('licenseNumber')!.invalid || form.get('licenseCountry')!.invalid) {
-      this.submitAttempt = true;
-      return;
-    }
-    const userId = await this.ownId();
-    if (!userId) {
-      await commonToast(this.userProvider, this.errorTexts, 'editprofile page - saveLicense - Error 1');
-      return;
-    }
-    const values = form.value as { licenseNumber: string; licenseCountry: string; licenseState: string };
-    if (values.licenseCountry === STATE_COUNTRY && !values.licenseState) {
-      this.submitAttempt = true;
-      return;
-    }
-    const record = licenseRecord(
-      { ...values, picture: this.licensePicture, expirationDate: this.licenseExpiry },
-      userId,
-    );
-    const id = this.editLicenseButton ? this.license_id : null;
-    this.showLicense = true;
-    const loader = new PageLoader(this.loadings, 'Adding license...');
-    await loader.show();
-    const reply = id ? await this.userProvider.updateLicense(id, record) : await this.userProvider.addToLicense(record);
-    if (reply === false) {
-      await loader.close();
-      // closed as by Cancel: a later Save never updates the licence that failed
-      this.closeLicenseForm();
-      await commonToast(this.userProvider, this.errorTexts, 'editprofile page - saveLicense - Error 2');
-      return;
-    }
-    if (!id) this.myLicenseDetails = [...this.myLicenseDetails, record];
-    void this.showAllLicenseRegistered();
-    this.closeLicenseForm();
-    await loader.close();
-  }
-
-  async removeLicenseForm(): Promise<void> {
-    const loader = new PageLoader(this.loadings, 'removing license...');
-    await loader.show();
-    await loader.close();
-    this.closeLicenseForm();
-  }
-
-  private closeLicenseForm(): void {
-    this.licenseFormRun++;
-    this.showLicense = true;
-    this.licenseDetailsForm = false;
-    this.editLicenseButton = false;
-    this.license_id = null;
-    this.licenseInformationForm = this.buildLicenseForm();
-    this.licensePicture = null;
-    this.licenseExpiry = null;
-    this.showState = false;
-    this.submitAttempt = false;
+  removeLicenseForm(): Promise<void> {
+    return this.licenseSection.remove();
   }
 
   licenseImageselectionMobile(): Promise<void> {
-    const buttons: ActionSheetButton[] = [
-      { text: 'Take Photo', icon: 'camera', handler: () => void this.licensetakePictureMobile() },
-      { text: 'Choose Photo', icon: 'image', handler: () => void this.licensepickPictureMobile() },
-    ];
-    if (this.licensePicture) buttons.push({ text: 'Remove Picture', icon: 'trash', handler: () => void this.licenseremovePicture() });
-    return this.openSheet(buttons);
+    return this.licenseSection.selectionMobile();
   }
 
   licenseImageselectionDesktop(): Promise<void> {
-    const buttons: ActionSheetButton[] = [
-      { text: 'Upload Photo', icon: 'camera', handler: () => this.openLicenseFileChooser() },
-    ];
-    if (this.licensePicture) buttons.push({ text: 'Remove Photo', icon: 'trash', handler: () => void this.licenseremovePicture() });
-    return this.openSheet(buttons);
+    return this.licenseSection.selectionDesktop();
   }
 
   licenseImageselection(): Promise<void> {
     return this.desktop ? this.licenseImageselectionDesktop() : this.licenseImageselectionMobile();
   }
 
-  private async openSheet(buttons: ActionSheetButton[]): Promise<void> {
-    const sheet = await this.actionSheets.create({
-      buttons: [...buttons, { text: 'Cancel', icon: 'close', role: 'cancel' }],
-    });
-    await sheet.present();
-  }
-
-  /** Cleared at each opening, so that choosing the same file again is a new choice. */
   openLicenseFileChooser(): void {
-    const chooser = this.licenseFile?.nativeElement;
-    if (!chooser) return;
-    chooser.value = '';
-    chooser.click();
+    this.licenseSection.openFileChooser();
   }
 
-  async licensefilesAttached(event: Event): Promise<void> {
-    const files = (event.target as HTMLInputElement | null)?.files;
-    if (!files || files.length === 0) return;
-    await this.takeLicensePicture([files[0]!]);
+  licensefilesAttached(event: Event): Promise<void> {
+    return this.licenseSection.filesAttached(event);
   }
 
-  async licensetakePictureMobile(): Promise<void> {
-    let file: File | null | typeof CAMERA_CANCELLED;
-    try {
-      file = await this.picker.takePhoto(LICENSE_PICTURE_SIZE);
-    } catch {
-      return;
-    }
-    if (file && file !== CAMERA_CANCELLED) await this.takeLicensePicture([file]);
+  licensetakePictureMobile(): Promise<void> {
+    return this.licenseSection.takePictureMobile();
   }
 
-  async licensepickPictureMobile(): Promise<void> {
-    let files: File[];
-    try {
-      files = await this.picker.pickImages(true, LICENSE_PICTURE_SIZE);
-    } catch {
-      return;
-    }
-    if (files.length > 0) await this.takeLicensePicture(files.slice(0, 1));
+  licensepickPictureMobile(): Promise<void> {
+    return this.licenseSection.pickPictureMobile();
   }
 
-  /**
-   * The media service checks the file (an image within its size limit, else its alerts), names
-   * it and reads it; the result becomes the picture of the form it was chosen for.
-   */
-  private async takeLicensePicture(files: File[]): Promise<void> {
-    const run = this.licenseFormRun;
-    const picked: MediaItem[] = [];
-    await this.media.filesAttached(files, picked, 1, false, { allMediaType: false }, 'licenseImage');
-    const [item] = picked;
-    if (!item || run !== this.licenseFormRun) return;
-    const [picture] = licensePictures({ licenseImage: [item as unknown as LicenseImage] });
-    if (picture) this.licensePicture = { value: picture.value, name: picture.name };
-  }
-
-  async licenseremovePicture(): Promise<void> {
-    const run = this.licenseFormRun;
-    const alert = await this.alerts.create({
-      header: 'Confirm Delete',
-      message: 'Are you sure you want to delete your photo?',
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        {
-          text: 'Yes',
-          handler: () => {
-            if (run === this.licenseFormRun) this.licensePicture = null;
-          },
-        },
-      ],
-    });
-    await alert.present();
+  licenseremovePicture(): Promise<void> {
+    return this.licenseSection.removePicture();
   }
 
   readonly licensePlaceholder = LICENSE_PLACEHOLDER;

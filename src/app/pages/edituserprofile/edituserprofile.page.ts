@@ -217,10 +217,10 @@ export class EdituserprofilePage implements OnDestroy {
     private readonly analytics: UserAnalyticsProvider,
     private readonly logging: LoggingProvider,
     private readonly alerts: AlertController,
-    private readonly actionSheets: ActionSheetController,
-    private readonly loadings: LoadingController,
-    private readonly media: MediaUtilityProvider,
-    @Inject(MEDIA_PICKER) private readonly picker: MediaPicker,
+    actionSheets: ActionSheetController,
+    loadings: LoadingController,
+    media: MediaUtilityProvider,
+    @Inject(MEDIA_PICKER) picker: MediaPicker,
     awsfiles: AwsfilesProvider,
   ) {
     addIcons({ add, camera, close, create, image, trash });

@@ -64,13 +64,7 @@ import {
 import { SignupFinishedRequest, SystemLanguage, UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
 import { commonToast } from '../common-toast';
-import {
-  ABOUT_ME_KINDS,
-  AboutMeEntry,
-  AboutMeKind,
-  AboutMeSlots,
-  closedSlots,
-} from './about-me-forms';
+import { ABOUT_ME_INFO, ABOUT_ME_KINDS, AboutMeEntry, AboutMeKind, AboutMeSlots, closedSlots, FLUENCIES } from './about-me-forms';
 import { AddressFormKey } from './address-search';
 import { buildProfileForm, contactRecord, ContactValues, GENDERS, GENERIC_PICTURE, NAME_LIMIT } from './contact-info';
 import { subSpecialityUnion } from '../../services/practice-areas';
@@ -86,21 +80,13 @@ import { PictureTarget, SignupPictures } from './signup-pictures';
 import { WorkStep } from './work-step';
 
 export type { RemovalKind } from './entry-removal';
+export { ABOUT_ME_INFO, FLUENCIES } from './about-me-forms';
 
 export const LAST_STEP = 5;
 export const SAVING = 'Saving to profile...';
 export const CREATING_WALL = 'Creating your wall...';
 
 type DateKind = 'education' | 'work' | 'certification';
-
-export const FLUENCIES: ReadonlyArray<readonly [value: string, text: string]> = [
-  ['native', 'Native Fluency'],
-  ['working', 'Working Fluency'],
-  ['limited', 'Limited Fluency'],
-];
-
-export const ABOUT_ME_INFO =
-  'Use this section to tell your connections more about yourself and your practice such as your unique skills, interests and anything else related to your work life. There is no word limit to this section, so feel free to be as detailed as you wish.';
 
 interface SignupParams {
   user?: UserRecord;

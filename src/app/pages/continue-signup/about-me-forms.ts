@@ -6,6 +6,15 @@ import { SystemLanguage } from '../../services/user-record';
 export const ABOUT_ME_KINDS = ['awards', 'publications', 'certifications', 'languageSpoken'] as const;
 export type AboutMeKind = (typeof ABOUT_ME_KINDS)[number];
 
+export const FLUENCIES: ReadonlyArray<readonly [value: string, text: string]> = [
+  ['native', 'Native Fluency'],
+  ['working', 'Working Fluency'],
+  ['limited', 'Limited Fluency'],
+];
+
+export const ABOUT_ME_INFO =
+  'Use this section to tell your connections more about yourself and your practice such as your unique skills, interests and anything else related to your work life. There is no word limit to this section, so feel free to be as detailed as you wish.';
+
 export type AboutMeEntry = AwardRecord | PublicationRecord | CertificationRecord | SpokenLanguageRecord;
 
 /** One slot: whether its form is open, and whether it was opened for a stored entry. */

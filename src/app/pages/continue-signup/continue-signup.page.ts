@@ -27,19 +27,18 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { addCircle, arrowBack, camera, close, create, image, informationCircle, trash } from 'ionicons/icons';
-import { take } from 'rxjs';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { EnvVariables } from '../../../assets/environments';
 import { MEDIA_PICKER, MediaPicker } from '../../platform/media-picker';
-import { PlacePrediction, PLACES_SERVICE } from '../../platform/places';
+import { PlacePrediction } from '../../platform/places';
 import { LICENSE_PLACEHOLDER, SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { AuthProvider } from '../../services/auth.provider';
 import { AwsfilesProvider } from '../../services/awsfiles.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
 import { ENV_VARIABLES } from '../../services/environment.provider';
-import { LocationSearchProvider, PlaceCoordinates, ZERO_RESULTS } from '../../services/location-search.provider';
+import { LocationSearchProvider, PlaceCoordinates } from '../../services/location-search.provider';
 import { MediaItem, IMAGE_DATA_ADDRESS } from '../../services/media-types';
-import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
+import { MediaUtilityProvider } from '../../services/media-utility.provider';
 import { calendarDay, dottedDay, isLaterMonth, longDate, openingMonth, pickerMonth, shortMonth, storedMonth, yearsLater } from '../../services/month-date';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { signedIn } from '../../services/session';
@@ -51,105 +50,43 @@ import {
   AwardRecord,
   CertificationRecord,
   CredentialEntry,
-  educationRecord,
   EducationRecord,
   LicenseImage,
   licensePictures,
-  licenseRecord,
   LicenseRecord,
   PhysicianLocationRecord,
   PublicationRecord,
   SpecialityItem,
   SpokenLanguageRecord,
-  STATE_COUNTRY,
-  descriptionLink,
   PRESENT,
-  workEntryAccepted,
-  workRecord,
   WorkRecord,
 } from '../../services/user-credentials';
 import { SignupFinishedRequest, SystemLanguage, UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
 import { commonToast } from '../common-toast';
-import {
-  ABOUT_ME_KIND_FACTS,
-  ABOUT_ME_KINDS,
-  AboutMeEntry,
-  AboutMeKind,
-  aboutMeRecord,
-  AboutMeSlots,
-  buildAboutMeForm,
-  closedSlots,
-} from './about-me-forms';
-import { AddressFormKey, physicianLocationRecord, stateAndCountry } from './address-search';
+import { ABOUT_ME_INFO, ABOUT_ME_KINDS, AboutMeEntry, AboutMeKind, AboutMeSlots, closedSlots, FLUENCIES } from './about-me-forms';
+import { AddressFormKey } from './address-search';
 import { buildProfileForm, contactRecord, ContactValues, GENDERS, GENERIC_PICTURE, NAME_LIMIT } from './contact-info';
 import { subSpecialityUnion } from '../../services/practice-areas';
 import { aboutMeStepRecord } from './about-me-step';
-import { buildEducationForm, buildLicenseForm, buildWorkForm, workMissing } from './credential-forms';
+import { buildEducationForm, buildLicenseForm, buildWorkForm } from './credential-forms';
+import { AboutMeLists, CERTIFICATION_YEARS } from './about-me-lists';
+import { AddressPicks } from './address-picks';
+import { EducationStep } from './education-step';
+import { removeEntry, RemovalKind } from './entry-removal';
+import { LicenseStep } from './license-step';
+import { SearchText } from './section-tools';
+import { PictureTarget, SignupPictures } from './signup-pictures';
+import { WorkStep } from './work-step';
+
+export type { RemovalKind } from './entry-removal';
+export { ABOUT_ME_INFO, FLUENCIES } from './about-me-forms';
 
 export const LAST_STEP = 5;
-export const CONFIRM_TITLE = 'Confirm Delete';
-export const CONFIRM_MESSAGE = 'Are you sure you want to remove this entry?';
 export const SAVING = 'Saving to profile...';
 export const CREATING_WALL = 'Creating your wall...';
-export const NO_EXPIRATION = 'No Expiration';
-export const SAVING_LICENSE = 'Saving license...';
-export const ADDING_EDUCATION = 'Adding Education...';
-export const REMOVING_EDUCATION = 'removing education details...';
-export const ADDING_WORK = 'Adding Work Experience...';
-export const REMOVING_WORK = 'Removing work details...';
-/** How far after its issue a certification may expire. */
-export const CERTIFICATION_YEARS = 30;
 
-/** The last entry of these lists may not be removed. */
-export const REMOVAL_GUARDS: Readonly<Record<string, { list: ListName; title: string; message: string }>> = {
-  license: {
-    list: 'myLicenseDetails',
-    title: 'License cannot be removed',
-    message: 'You are currently signed up for video consult which requires at least one license entry.',
-  },
-  languages: {
-    list: 'myLanguagesSpoken',
-    title: 'Language cannot be removed',
-    message: 'You are currently signed up for video consult which requires at least one language(s) spoken entry.',
-  },
-  physicianlocation: {
-    list: 'myLocation',
-    title: 'Work Address cannot be removed',
-    message: 'You are currently signed up for video consult which requires at least one work address entry.',
-  },
-};
-
-/** The list each removable kind's entries are shown from. */
-const REMOVAL_LISTS = {
-  license: 'myLicenseDetails',
-  languages: 'myLanguagesSpoken',
-  awards: 'myAwards',
-  publications: 'myPublications',
-  certifications: 'myCertifications',
-  education: 'myEducationDetails',
-  work: 'myWorkDetails',
-  physicianlocation: 'myLocation',
-} as const;
-
-export type RemovalKind = keyof typeof REMOVAL_LISTS;
-type ListName = (typeof REMOVAL_LISTS)[RemovalKind];
 type DateKind = 'education' | 'work' | 'certification';
-type PictureTarget = 'userProfileImage' | 'licenseImage';
-
-export const FLUENCIES: ReadonlyArray<readonly [value: string, text: string]> = [
-  ['native', 'Native Fluency'],
-  ['working', 'Working Fluency'],
-  ['limited', 'Limited Fluency'],
-];
-
-export const ABOUT_ME_INFO =
-  'Use this section to tell your connections more about yourself and your practice such as your unique skills, interests and anything else related to your work life. There is no word limit to this section, so feel free to be as detailed as you wish.';
-
-/** The text field of one address search. */
-interface SearchText {
-  input: string;
-}
 
 interface SignupParams {
   user?: UserRecord;
@@ -302,16 +239,13 @@ export class ContinueSignupPage implements OnInit {
   // one request per action: a second tap while the first runs sends nothing
   private completionRunning = false;
   private stepSaving = false;
-  private locationSaving = false;
-  /**
-   * The contact form's pick that a work address may be stored with: its text, and whether its
-   * state and country are settled. Text typed after it needs a new pick.
-   */
-  /** The contact form's last pick: its text, and whether its point, state and country are in. */
-  private profilePick?: { text: string; settled: boolean; done: Promise<void> };
-  private pickCount = 0;
-  private readonly aboutMeSaving = new Set<AboutMeKind>();
   private readonly builder = new FormBuilder();
+  private readonly addresses: AddressPicks;
+  private readonly pictures: SignupPictures;
+  private readonly aboutMe: AboutMeLists;
+  private readonly licenseStep: LicenseStep;
+  private readonly educationStep: EducationStep;
+  private readonly workStep: WorkStep;
   protected readonly brand: string;
 
   constructor(
@@ -325,20 +259,27 @@ export class ContinueSignupPage implements OnInit {
     private readonly storage: StorageProvider,
     private readonly alerts: AlertController,
     private readonly loadings: LoadingController,
-    private readonly actionSheets: ActionSheetController,
-    private readonly media: MediaUtilityProvider,
-    private readonly locations: LocationSearchProvider,
+    actionSheets: ActionSheetController,
+    media: MediaUtilityProvider,
+    locations: LocationSearchProvider,
     awsfiles: AwsfilesProvider,
-    @Inject(MEDIA_PICKER) private readonly picker: MediaPicker,
-    private readonly zone: NgZone,
-    private readonly injector: Injector,
-    @Inject(DOCUMENT) private readonly document: Document,
+    @Inject(MEDIA_PICKER) picker: MediaPicker,
+    zone: NgZone,
+    injector: Injector,
+    @Inject(DOCUMENT) document: Document,
   ) {
     addIcons({ addCircle, arrowBack, camera, close, create, image, informationCircle, trash });
     this.brand = env.Appname;
     this.countries = awsfiles.countries;
     this.usStates = awsfiles.usStates;
     this.title = config.titles[0] ?? '';
+    const tools = { userProvider, loadings: this.loadings, err: this.err, builder: this.builder, pattern: config.nonWhiteSpaceRegex };
+    this.addresses = new AddressPicks(this, { userProvider, locations, err: this.err, zone, injector, document });
+    this.aboutMe = new AboutMeLists(this, tools);
+    this.pictures = new SignupPictures(this, { picker, media, actionSheets });
+    this.licenseStep = new LicenseStep(this, tools);
+    this.educationStep = new EducationStep(this, tools);
+    this.workStep = new WorkStep(this, tools);
   }
 
   async ngOnInit(): Promise<void> {
@@ -402,7 +343,7 @@ export class ContinueSignupPage implements OnInit {
     this.licenseInformationForm = buildLicenseForm(this.builder, this.config.nonWhiteSpaceRegex);
     this.educationForm = buildEducationForm(this.builder, this.config.nonWhiteSpaceRegex);
     this.workForm = buildWorkForm(this.builder, this.config.nonWhiteSpaceRegex);
-    for (const kind of ABOUT_ME_KINDS) this.rebuildForm(kind);
+    for (const kind of ABOUT_ME_KINDS) this.aboutMe.rebuildForm(kind);
     void this.getaboutmeformsvalues();
     void this.userProvider.getSystemLanguages().then((languages) => {
       if (languages !== false && Array.isArray(languages)) this.sysLanguageArray = languages;
@@ -458,7 +399,7 @@ export class ContinueSignupPage implements OnInit {
       case 1:
         return this.saveAboutMe();
       case 2:
-        this.closeAccomplishmentForms();
+        this.aboutMe.closeAccomplishmentForms();
         if (!this.comingFromEdit) this.nextSlide();
         return;
       case 3:
@@ -481,7 +422,7 @@ export class ContinueSignupPage implements OnInit {
   }
 
   private async saveAboutMe(): Promise<void> {
-    this.closeForm('languageSpoken');
+    this.aboutMe.closeForm('languageSpoken');
     if (!this.specializationForm.valid || this.myLanguagesSpoken.length === 0) {
       this.submitAttempt = true;
       return;
@@ -567,8 +508,8 @@ export class ContinueSignupPage implements OnInit {
   prevSlide(): void {
     this.submitAttempt = false;
     if (this.titleIndex === 0) return;
-    if (this.titleIndex === 1) this.closeForm('languageSpoken');
-    if (this.titleIndex === 2) this.closeAccomplishmentForms();
+    if (this.titleIndex === 1) this.aboutMe.closeForm('languageSpoken');
+    if (this.titleIndex === 2) this.aboutMe.closeAccomplishmentForms();
     this.show(this.titleIndex - 1);
   }
 
@@ -650,7 +591,7 @@ export class ContinueSignupPage implements OnInit {
     }
   }
 
-  // ---- the profile photo ----------------------------------------------------------------
+  // ---- the profile photo: see signup-pictures.ts ------------------------------------
 
   get profilePicture(): string {
     return this.userDetails?.photo ?? '';
@@ -661,211 +602,59 @@ export class ContinueSignupPage implements OnInit {
   }
 
   selectMedia(target: PictureTarget): Promise<void> {
-    if (target === 'licenseImage') return this.constructRespectiveActionSheetForMediaSelection(target, this.licensePhoto);
-    this.photo = [];
-    return this.constructRespectiveActionSheetForMediaSelection(target, this.photo);
+    return this.pictures.select(target);
   }
 
-  /** The picture-source menu; "Take Picture" only in the phone app, "Remove Picture" only with a photo. */
-  async constructRespectiveActionSheetForMediaSelection(target: PictureTarget, list: MediaItem[]): Promise<void> {
-    const options: MediaPickOptions = { allMediaType: false, action: 'Create' };
-    const profile = target === 'userProfileImage';
-    const buttons = [];
-    if (this.picker.isNative()) {
-      buttons.push({
-        text: 'Take Picture',
-        icon: 'camera',
-        handler: () => {
-          if (profile) this.editFlag = true;
-          void this.media.clickPicture(list, false, options, target);
-        },
-      });
-    }
-    buttons.push({
-      text: 'Select Picture',
-      icon: 'image',
-      handler: () => {
-        if (this.picker.isNative()) {
-          if (profile) this.editFlag = true;
-          void this.media.choosePictureFromGallery('single', list, false, options, 1, target);
-        } else {
-          this.fileInput(target)?.click();
-        }
-      },
-    });
-    if (profile ? this.profilePicture !== '' : this.licensePhoto.length > 0) {
-      buttons.push({ text: 'Remove Picture', icon: 'trash', handler: () => this.removeImage(target) });
-    }
-    buttons.push({ text: 'Cancel', icon: 'close', role: 'cancel' });
-    const sheet = await this.actionSheets.create({ buttons });
-    await sheet.present();
+  constructRespectiveActionSheetForMediaSelection(target: PictureTarget, list: MediaItem[]): Promise<void> {
+    return this.pictures.sheet(target, list);
   }
 
-  private fileInput(target: PictureTarget): HTMLInputElement | undefined {
-    return (target === 'licenseImage' ? this.licenseFileInput : this.profileFileInput)?.nativeElement;
-  }
-
-  /** Once used, the input forgets its file before each click, so choosing the same file again counts. */
   fileInputClicked(event: Event, target: PictureTarget = 'userProfileImage'): void {
-    const used = target === 'licenseImage' ? this.licenseInputUsed : this.profileInputUsed;
-    if (used) (event.target as HTMLInputElement).value = '';
+    this.pictures.fileInputClicked(event, target);
   }
 
-  async filesAttached(target: PictureTarget, event: Event): Promise<void> {
-    const files = (event.target as HTMLInputElement | null)?.files;
-    if (target === 'licenseImage') {
-      this.licenseInputUsed = true;
-      // the media service leaves the list as it was when it refuses the file
-      await this.media.filesAttached(files, this.licensePhoto, 1, false, { allMediaType: false }, target);
-      return;
-    }
-    this.profileInputUsed = true;
-    this.photo = [];
-    this.editFlag = true;
-    await this.media.filesAttached(files, this.photo, 1, false, { allMediaType: false, action: 'Create' }, target);
+  filesAttached(target: PictureTarget, event: Event): Promise<void> {
+    return this.pictures.filesAttached(target, event);
   }
 
   removeImage(target: PictureTarget): void {
-    if (target === 'licenseImage') this.licensePhoto = [];
-    else if (this.userDetails) this.userDetails.photo = '';
+    this.pictures.remove(target);
   }
 
-  // ---- the address search ---------------------------------------------------------------
+  // ---- the address search: see address-picks.ts --------------------------------------
 
-  private searchOf(key: AddressFormKey): SearchText {
-    switch (key) {
-      case 'profileForm':
-        return this.profileAutoComplete;
-      case 'educationForm':
-        return this.educationAutoComplete;
-      case 'workForm':
-        return this.workAutoComplete;
-    }
-  }
-
-  /** Predictions for the form's whole text; an empty text asks nothing. */
   updateSearchResults(key: AddressFormKey): void {
-    this.addressNotFound = false;
-    const text = this.searchOf(key).input;
-    this.autoCompleteItems = [];
-    if (!text) return;
-    this.locations.updatelocationsearch(text).subscribe((answer) => {
-      if (answer === ZERO_RESULTS) this.addressNotFound = true;
-      else this.autoCompleteItems.push(answer);
-    });
+    this.addresses.updateSearchResults(key);
   }
 
-  /** Enter in an address field only picks: the first suggestion shown, never the typed text. */
   addressOnEnter(key: AddressFormKey): void {
-    const first = this.autoCompleteItems[0];
-    if (first) this.selectSearchResult(first, key);
+    this.addresses.addressOnEnter(key);
   }
 
-  /** A picked prediction becomes the form's text; its point follows from the geocoder. */
   selectSearchResult(prediction: PlacePrediction, key: AddressFormKey): void {
-    this.autoCompleteItems = [];
-    this.searchOf(key).input = prediction.description;
-    if (key === 'educationForm') this.educationAddressValue = prediction.description;
-    if (key === 'workForm') this.workAddressValue = prediction.description;
-    // a Save of the contact form's pick waits for its lookups rather than doing nothing
-    let settle = (): void => undefined;
-    if (key === 'profileForm') {
-      const done = new Promise<void>((resolve) => (settle = resolve));
-      this.profilePick = { text: prediction.description, settled: false, done };
-    }
-    const pick = key === 'profileForm' ? ++this.pickCount : this.pickCount;
-    this.userProvider
-      .getLatsAndLongs(prediction)
-      .pipe(take(1))
-      .subscribe({
-        next: (point) =>
-          this.zone.run(() => {
-            if (key === 'educationForm') this.educationCoordinates = point;
-            else if (key === 'workForm') this.workCoordinates = point;
-            else {
-              this.addressCoordinates = point;
-              void this.captureStateAndCountry(point.lat, point.lng, pick).finally(settle);
-            }
-          }),
-        error: () => settle(),
-      });
+    this.addresses.selectSearchResult(prediction, key);
   }
 
-  /** State and country of the contact form's picked point; failures show a blocking alert. */
-  async captureStateAndCountry(latitude: number, longitude: number, pick = this.pickCount): Promise<void> {
-    this.addressComponents = {};
-    const answer = await this.injector.get(PLACES_SERVICE).reverseGeocode(latitude, longitude);
-    // a later pick owns the record by now
-    if (pick !== this.pickCount) return;
-    this.zone.run(() => {
-      const outcome = stateAndCountry(answer);
-      if ('components' in outcome) this.addressComponents = outcome.components;
-      else this.document.defaultView?.alert(outcome.alert);
-      if (this.profilePick) this.profilePick.settled = true;
-    });
+  captureStateAndCountry(latitude: number, longitude: number, pick?: number): Promise<void> {
+    return this.addresses.captureStateAndCountry(latitude, longitude, pick);
   }
 
   // ---- the work addresses ---------------------------------------------------------------
 
   openLocation(): void {
-    if (this.locationFormFlag) return;
-    const height = this.contactCard?.nativeElement.offsetHeight ?? 0;
-    void this.content?.scrollToPoint(0, height + 50, 100);
-    this.locationFormFlag = true;
-    this.profileAutoComplete.input = '';
+    this.addresses.openLocation();
   }
 
   editLocation(entry: PhysicianLocationRecord): void {
-    this.locationFormFlag = true;
-    this.profileAutoComplete.input = entry.address ?? '';
-    this.editLocationFlag = true;
-    this.locationToBeEdited = entry;
+    this.addresses.editLocation(entry);
   }
 
   cancelLocation(): void {
-    this.locationFormFlag = false;
-    this.editLocationFlag = false;
-    this.locationToBeEdited = undefined;
+    this.addresses.cancelLocation();
   }
 
-  /**
-   * Adds or changes a work address. It is stored only with the point, state and country of the
-   * pick that gave its text: text typed after a pick waits for a new pick.
-   */
-  async saveLocation(): Promise<void> {
-    const picked = this.profilePick;
-    if (picked && !picked.settled && picked.text === this.profileAutoComplete.input) await picked.done;
-    if (!this.addressCoordinates) return;
-    const text = this.profileAutoComplete.input;
-    if (!text || this.addressNotFound) return;
-    const editing = this.editLocationFlag ? this.locationToBeEdited : undefined;
-    if (editing && text === editing.address) {
-      this.cancelLocation();
-      return;
-    }
-    if (!this.profilePick || this.profilePick.text !== text || !this.profilePick.settled) return;
-    if (this.locationSaving) return;
-    this.locationSaving = true;
-    const record = physicianLocationRecord(text, this.addressCoordinates, this.addressComponents, this.userDetails?._id ?? '');
-    try {
-      const reply = editing
-        ? await this.userProvider.updatePhysicianLocation(editing._id ?? '', record)
-        : await this.userProvider.addPhysicianLocation(record);
-      if (reply === false || !reply || typeof reply !== 'object') {
-        const tag = editing ? 'continue-signup page - saveLocation - Error 2' : 'continue-signup page - save location - Error 1';
-        await commonToast(this.userProvider, this.err, tag);
-        return;
-      }
-      if (editing) {
-        const index = this.myLocation.indexOf(editing);
-        if (index >= 0) this.myLocation[index] = reply;
-      } else {
-        this.myLocation.push(reply);
-      }
-      this.cancelLocation();
-    } finally {
-      this.locationSaving = false;
-    }
+  saveLocation(): Promise<void> {
+    return this.addresses.saveLocation();
   }
 
   removeLocation(entry: PhysicianLocationRecord): Promise<void> {
@@ -942,99 +731,42 @@ export class ContinueSignupPage implements OnInit {
     if (this.comingFromEdit) this.preselectSpecialities();
   }
 
-  async showAllLicenseRegistered(userId: string): Promise<void> {
-    const reply = await this.userProvider.getFromLicense(userId);
-    if (reply === false) {
-      await commonToast(this.userProvider, this.err, 'continue-signup page - showAllLicenseRegistered - Error 1');
-      return;
-    }
-    if (Array.isArray(reply.data)) this.myLicenseDetails = [...reply.data];
+  showAllLicenseRegistered(userId: string): Promise<void> {
+    return this.licenseStep.showAll(userId);
   }
 
-  async showAllEducationRegistered(): Promise<void> {
-    const own = await this.userProvider.getFromProfile();
-    const id = own ? own.data?.[0]?._id : undefined;
-    if (!id) return;
-    const reply = await this.userProvider.getFromEducation(id);
-    if (reply === false) {
-      await commonToast(this.userProvider, this.err, 'continue-signup page - sahowAllEducationRegistered - Error 1');
-      return;
-    }
-    if (Array.isArray(reply.data)) this.myEducationDetails = [...reply.data];
+  showAllEducationRegistered(): Promise<void> {
+    return this.educationStep.showAll();
   }
 
-  async showAllWorkRegistered(): Promise<void> {
-    const tag = 'continue-signup page - showAllWorkingRegistered - Error 1';
-    const own = await this.userProvider.getFromProfile();
-    const id = own ? own.data?.[0]?._id : undefined;
-    if (!id) {
-      await commonToast(this.userProvider, this.err, tag);
-      return;
-    }
-    const reply = await this.userProvider.getFromWorkExperience(id);
-    if (reply === false) {
-      await commonToast(this.userProvider, this.err, tag);
-      return;
-    }
-    if (Array.isArray(reply.data)) this.myWorkDetails = [...reply.data];
+  showAllWorkRegistered(): Promise<void> {
+    return this.workStep.showAll();
   }
 
-  // ---- the licences ---------------------------------------------------------------------
-
-  private licenseFormView(open: boolean): void {
-    this.showLicense = !open;
-    this.licenseDetailsForm = open;
-  }
+  // ---- the licences: see license-step.ts --------------------------------------------
 
   openAddLicense(): void {
-    this.licenseFormView(true);
-    // a new entry, also after a refused or failed edit
-    this.editLicenseButton = false;
-    this.license_id = undefined;
-    this.licensePhoto = [];
-    this.showState = false;
-    this.licenseInformationForm = buildLicenseForm(this.builder, this.config.nonWhiteSpaceRegex);
-    this.submitAttempt = false;
+    this.licenseStep.openAdd();
   }
 
   editLicenseDetails(entry: LicenseRecord): void {
-    this.showState = entry.licenseCountry === STATE_COUNTRY;
-    this.licenseFormView(true);
-    this.editLicenseButton = true;
-    this.license_id = entry._id;
-    this.licensePhoto = licensePictures(entry) as unknown as MediaItem[];
-    this.licenseInformationForm = buildLicenseForm(this.builder, this.config.nonWhiteSpaceRegex, entry);
+    this.licenseStep.edit(entry);
   }
 
   removeLicenseForm(): void {
-    this.closeLicenseForm();
-    this.submitAttempt = false;
-  }
-
-  private closeLicenseForm(): void {
-    this.licenseFormView(false);
-    this.editLicenseButton = false;
-    this.license_id = undefined;
-    this.licenseInformationForm = buildLicenseForm(this.builder, this.config.nonWhiteSpaceRegex);
-    this.licensePhoto = [];
+    this.licenseStep.remove();
   }
 
   checkCountry(country: unknown): void {
-    const name = typeof country === 'string' ? country : '';
-    const control = this.licenseInformationForm.controls['licenseCountry']!;
-    control.setValue(name);
-    control.markAsDirty();
-    this.showState = name === STATE_COUNTRY;
+    this.licenseStep.checkCountry(country);
   }
 
   licenseError(control: 'licenseNumber' | 'licenseCountry'): boolean {
-    const field = this.licenseInformationForm.controls[control]!;
-    return field.invalid && (field.dirty || this.submitAttempt);
+    return this.licenseStep.error(control);
   }
 
   get licenseStateMissing(): boolean {
-    const state: unknown = this.licenseInformationForm.value.licenseState;
-    return this.showState && this.submitAttempt && (typeof state !== 'string' || state === '');
+    return this.licenseStep.stateMissing;
   }
 
   /** The open form's picture as its data address; none without one. */
@@ -1057,55 +789,7 @@ export class ContinueSignupPage implements OnInit {
   }
 
   addLicense(): Promise<void> {
-    return this.saveLicense(this.editLicenseButton ? this.license_id : undefined);
-  }
-
-  /**
-   * Adds a licence, or with an id changes that one; the whole record is sent. A failed write
-   * brings the form back as it was typed.
-   */
-  private async saveLicense(id: string | undefined): Promise<void> {
-    const form = this.licenseInformationForm;
-    if (form.controls['licenseNumber']!.invalid || form.controls['licenseCountry']!.invalid) {
-      this.submitAttempt = true;
-      return;
-    }
-    const updating = id !== undefined;
-    const values = form.getRawValue() as { licenseNumber: string; licenseCountry: string; licenseState: string; expirationDate: string | null };
-    const photo = this.licensePhoto;
-    const own = await this.userProvider.getFromProfile();
-    const userId = own ? own.data?.[0]?._id : undefined;
-    if (!userId) {
-      const tag = updating ? 'continue-signup page - updateLicense - Error 1' : 'continue-signup page - saveLicense - Error 1';
-      await commonToast(this.userProvider, this.err, tag);
-      return;
-    }
-    if (values.licenseCountry === STATE_COUNTRY && !values.licenseState) {
-      this.submitAttempt = true;
-      return;
-    }
-    const record = licenseRecord({ ...values, expirationDate: values.expirationDate || null, picture: photo[0] }, userId);
-    this.licenseFormView(false);
-    const loader = await this.loadings.create({ message: SAVING_LICENSE });
-    await loader.present();
-    const reply = updating ? await this.userProvider.updateLicense(id, record) : await this.userProvider.addToLicense(record);
-    if (reply === false) {
-      await loader.dismiss();
-      // the entry comes back as typed, still for the licence it was opened for
-      if (this.showLicense) {
-        this.licenseFormView(true);
-        this.licenseInformationForm = form;
-        this.licensePhoto = photo;
-      }
-      const tag = updating ? 'continue-signup page - updateLincenseToDatabase - Error 1' : 'continue-signup page - addLicense - Error 1';
-      await commonToast(this.userProvider, this.err, tag);
-      return;
-    }
-    if (!updating) this.myLicenseDetails.push(record);
-    void this.showAllLicenseRegistered(this.userDetails?._id ?? '');
-    this.submitAttempt = false;
-    this.closeLicenseForm();
-    await loader.dismiss();
+    return this.licenseStep.add();
   }
 
   /** The licence picture in the viewer; a licence without one shows nothing but the way back. */
@@ -1114,68 +798,26 @@ export class ContinueSignupPage implements OnInit {
     return this.navigation.push('DisplayImagePage', { post: { photoString }, index: 0, flag: false, gridDivElement: null });
   }
 
-  // ---- education ------------------------------------------------------------------------
-
-  /** Counts the education forms opened; a failed write brings its form back only while no other was opened. */
-  private educationFormRun = 0;
+  // ---- education and work experience: see education-step.ts and work-step.ts ----------
 
   openAddEducation(): void {
-    this.educationFormRun++;
-    this.showEducation = false;
-    this.educationDetailsForm = true;
-    this.submitAttempt = false;
-    // a new entry, also after a refused or failed edit
-    this.editEducationButton = false;
-    this.education_id = undefined;
-    this.educationForm = buildEducationForm(this.builder, this.config.nonWhiteSpaceRegex);
-    this.educationAutoComplete = { input: '' };
-    this.educationAddressValue = undefined;
-    this.educationCoordinates = undefined;
+    this.educationStep.openAdd();
   }
 
   editEducationDetails(entry: EducationRecord): void {
-    this.educationFormRun++;
-    this.editFlag = true;
-    this.showEducation = false;
-    this.educationDetailsForm = true;
-    this.editEducationButton = true;
-    this.education_id = entry._id;
-    this.educationAutoComplete = { input: entry.location ?? '' };
-    this.educationAddressValue = entry.location;
-    this.educationCoordinates = entry.educationCoordinates;
-    this.educationForm = buildEducationForm(this.builder, this.config.nonWhiteSpaceRegex, entry);
+    this.educationStep.edit(entry);
   }
 
-  async removeEducationForm(): Promise<void> {
-    const loader = await this.loadings.create({ message: REMOVING_EDUCATION });
-    await loader.present();
-    this.educationFormRun++;
-    this.editFlag = false;
-    this.showEducation = true;
-    this.closeEducationForm();
-    this.editEducationButton = false;
-    this.education_id = undefined;
-    await loader.dismiss();
+  removeEducationForm(): Promise<void> {
+    return this.educationStep.remove();
   }
 
-  private closeEducationForm(): void {
-    this.educationDetailsForm = false;
-    this.educationForm = buildEducationForm(this.builder, this.config.nonWhiteSpaceRegex);
-    this.educationAutoComplete = { input: '' };
-  }
-
-  /** The search bar's text, which is also the address control's value. */
   educationAddressTyped(value: unknown): void {
-    const typed = typeof value === 'string' ? value : '';
-    this.educationAutoComplete.input = typed;
-    this.educationForm.controls['location']!.setValue(typed);
-    this.updateSearchResults('educationForm');
+    this.educationStep.addressTyped(value);
   }
 
   educationError(control: string): boolean {
-    const field = this.educationForm.controls[control]!;
-    const byChange = control === 'institution' || control === 'field';
-    return field.invalid && (this.submitAttempt || (byChange && field.dirty));
+    return this.educationStep.error(control);
   }
 
   addEducation(): Promise<void> {
@@ -1183,103 +825,16 @@ export class ContinueSignupPage implements OnInit {
     return this.saveEducation();
   }
 
-  /**
-   * Takes the entry at once and closes the form; the write follows the profile read. A failed
-   * read or write brings the form back as it was typed, unless another form was opened since.
-   */
-  async saveEducation(): Promise<void> {
-    const form = this.educationForm;
-    if (form.invalid || this.invalidDate || this.addressNotFound) {
-      this.submitAttempt = true;
-      return;
-    }
-    const values = form.getRawValue() as Record<string, unknown>;
-    const place = { location: this.educationAddressValue, coordinates: this.educationCoordinates };
-    const id = this.editEducationButton ? this.education_id : undefined;
-    const search = this.educationAutoComplete;
-    const run = ++this.educationFormRun;
-    this.closeEducationForm();
-    this.submitAttempt = false;
-    this.invalidDate = false;
-    const restore = () => {
-      if (run !== this.educationFormRun) return;
-      this.showEducation = false;
-      this.educationDetailsForm = true;
-      this.educationForm = form;
-      this.educationAutoComplete = search;
-      this.educationAddressValue = place.location;
-      this.educationCoordinates = place.coordinates;
-      if (id !== undefined) {
-        this.editFlag = true;
-        this.editEducationButton = true;
-        this.education_id = id;
-      }
-    };
-    const own = await this.userProvider.getFromProfile();
-    const userId = own ? own.data?.[0]?._id : undefined;
-    if (!userId) {
-      restore();
-      await commonToast(this.userProvider, this.err, 'continue-signup page - saveEducation - Error 1');
-      return;
-    }
-    const record = educationRecord(values, place, userId);
-    if (id !== undefined) this.editFlag = false;
-    const reply = id !== undefined ? await this.userProvider.updateEducation(id, record) : await this.userProvider.addToEducation(record);
-    if (reply === false) {
-      restore();
-      await commonToast(this.userProvider, this.err, `continue-signup page - saveEducation - Error ${id !== undefined ? 3 : 2}`);
-      return;
-    }
-    const loader = await this.loadings.create({ message: ADDING_EDUCATION });
-    await loader.present();
-    if (id === undefined) this.myEducationDetails.push(record);
-    void this.showAllEducationRegistered();
-    if (run === this.educationFormRun) {
-      this.education_id = undefined;
-      this.editEducationButton = false;
-    }
-    await loader.dismiss();
+  saveEducation(): Promise<void> {
+    return this.educationStep.save();
   }
 
-  // ---- work experience ------------------------------------------------------------------
-
-  /** Counts the work forms opened; a failed write brings its form back only while no other was opened. */
-  private workFormRun = 0;
-
   openAddWork(): void {
-    this.workFormRun++;
-    this.showWork = false;
-    this.workDetailsForm = true;
-    this.submitAttempt = false;
-    this.invalidWorkDate = false;
-    this.editWorkButton = false;
-    this.work_id = undefined;
-    this.resetWorkForm();
+    this.workStep.openAdd();
   }
 
   editWorkDetails(entry: WorkRecord): void {
-    this.workFormRun++;
-    this.editFlag = true;
-    this.showWork = false;
-    this.workDetailsForm = true;
-    this.editWorkButton = true;
-    this.work_id = entry._id;
-    this.invalidWorkDate = false;
-    this.workAutoComplete = { input: entry.location ?? '' };
-    this.workAddressValue = entry.location;
-    this.workCoordinates = entry.workCoordinates;
-    this.workForm = buildWorkForm(this.builder, this.config.nonWhiteSpaceRegex, entry);
-    this.current = entry.current === true;
-    this.description = entry.description;
-  }
-
-  private resetWorkForm(): void {
-    this.workForm = buildWorkForm(this.builder, this.config.nonWhiteSpaceRegex);
-    this.workAutoComplete = { input: '' };
-    this.workAddressValue = undefined;
-    this.workCoordinates = undefined;
-    this.current = false;
-    this.description = undefined;
+    this.workStep.edit(entry);
   }
 
   /** "Currently Held": ticked hides the To picker and leaves its value as it is. */
@@ -1288,35 +843,15 @@ export class ContinueSignupPage implements OnInit {
   }
 
   workAddressTyped(value: unknown): void {
-    const typed = typeof value === 'string' ? value : '';
-    this.workAutoComplete.input = typed;
-    this.workForm.controls['location']!.setValue(typed);
-    this.updateSearchResults('workForm');
+    this.workStep.addressTyped(value);
   }
 
   descriptionChanged(value: unknown): void {
-    const typed = typeof value === 'string' ? value : '';
-    this.description = typed === '' ? null : typed;
+    this.workStep.descriptionChanged(value);
   }
 
-  /** The error line under a work field, or none. */
   workError(control: 'title' | 'from' | 'to' | 'location'): string | null {
-    const required = this.config.err.FIELD_REQUIRED;
-    const value = this.workForm.value as Record<string, unknown>;
-    switch (control) {
-      case 'title': {
-        const field = this.workForm.controls['title']!;
-        return field.invalid && (field.dirty || this.submitAttempt) ? required : null;
-      }
-      case 'from':
-        return this.submitAttempt && !value['from'] ? required : null;
-      case 'to':
-        // also the end still reading "Present" with the box cleared, which the save refuses
-        return this.submitAttempt && !this.current && (!value['to'] || value['to'] === PRESENT) ? required : null;
-      case 'location':
-        // a held position is saved only with a picked address
-        return this.submitAttempt && (!value['location'] || (this.current && !this.workAddressValue)) ? required : null;
-    }
+    return this.workStep.error(control);
   }
 
   /** The wizard's "Save" on this step runs it too. */
@@ -1325,85 +860,12 @@ export class ContinueSignupPage implements OnInit {
     return this.saveWorkExperience();
   }
 
-  /**
-   * Takes the entry at once and closes the form; the write follows the profile read. A failed
-   * read or write brings the form back as it was typed, unless another form was opened since.
-   */
-  async saveWorkExperience(): Promise<void> {
-    const form = this.workForm;
-    const current = this.current;
-    const missing = workMissing(form, current, this.workAddressValue);
-    const accepted =
-      !this.addressNotFound && workEntryAccepted({ to: form.value.to, current, invalidDate: this.invalidWorkDate, missing });
-    if (!accepted) {
-      this.submitAttempt = true;
-      return;
-    }
-    const values = form.getRawValue() as Record<string, unknown>;
-    const description = this.description;
-    const place = { location: this.workAddressValue, coordinates: this.workCoordinates };
-    const id = this.editWorkButton ? this.work_id : undefined;
-    const search = this.workAutoComplete;
-    const run = ++this.workFormRun;
-    this.workDetailsForm = false;
-    this.invalidWorkDate = false;
-    this.submitAttempt = false;
-    this.editWorkButton = false;
-    this.work_id = undefined;
-    this.editFlag = false;
-    this.resetWorkForm();
-    const restore = () => {
-      if (run !== this.workFormRun) return;
-      this.showWork = false;
-      this.workDetailsForm = true;
-      this.workForm = form;
-      this.workAutoComplete = search;
-      this.workAddressValue = place.location;
-      this.workCoordinates = place.coordinates;
-      this.current = current;
-      this.description = description;
-      if (id !== undefined) {
-        this.editFlag = true;
-        this.editWorkButton = true;
-        this.work_id = id;
-      }
-    };
-    const own = await this.userProvider.getFromProfile();
-    const userId = own ? own.data?.[0]?._id : undefined;
-    if (!userId) {
-      restore();
-      await commonToast(this.userProvider, this.err, 'continue-signup page - saveWorkExperience - Error 1');
-      return;
-    }
-    const record = workRecord(values, current, description, place, userId);
-    // untouched stays absent, emptied stays null
-    if (description === undefined) delete record.description;
-    else record.description = description;
-    const loader = await this.loadings.create({ message: ADDING_WORK });
-    await loader.present();
-    const reply = id !== undefined ? await this.userProvider.updateWorkExperience(id, record) : await this.userProvider.addToWorkExperience(record);
-    await loader.dismiss();
-    if (reply === false) {
-      restore();
-      await commonToast(this.userProvider, this.err, `continue-signup page - saveWorkExperience - Error ${id !== undefined ? 3 : 2}`);
-      return;
-    }
-    if (id === undefined) this.myWorkDetails.push(record);
-    void this.showAllWorkRegistered();
+  saveWorkExperience(): Promise<void> {
+    return this.workStep.save();
   }
 
-  async removeWorkForm(): Promise<void> {
-    const loader = await this.loadings.create({ message: REMOVING_WORK });
-    await loader.present();
-    this.workFormRun++;
-    this.editFlag = false;
-    this.showWork = true;
-    this.workDetailsForm = false;
-    this.editWorkButton = false;
-    this.work_id = undefined;
-    this.resetWorkForm();
-    this.invalidWorkDate = false;
-    await loader.dismiss();
+  removeWorkForm(): Promise<void> {
+    return this.workStep.remove();
   }
 
   seeMoreForUserDescription(open: boolean): void {
@@ -1411,52 +873,18 @@ export class ContinueSignupPage implements OnInit {
   }
 
   descriptionLink(entry: WorkRecord): 'See more' | 'Show less' | null {
-    return descriptionLink(entry.description, this.showMoreUserInfo);
+    return this.workStep.descriptionLink(entry);
   }
 
-  /** A card's date line; none while the entry says nothing about being held. */
   workDates(entry: WorkRecord): string | null {
-    if (entry.current === true) return `${longDate(entry.from)} to ${entry.to ?? ''}`;
-    if (entry.current === false) return `${longDate(entry.from)} to ${longDate(entry.to)}`;
-    return null;
+    return this.workStep.dates(entry);
   }
 
   // ---- removing entries -----------------------------------------------------------------
 
   /** Removes one entry after a confirmation; the last one of a guarded list stays. */
-  async removeEntry(kind: RemovalKind, entry: CredentialEntry): Promise<void> {
-    const listName = REMOVAL_LISTS[kind];
-    const guard = REMOVAL_GUARDS[kind];
-    if (guard && this[listName].length === 1) {
-      const alert = await this.alerts.create({ header: guard.title, message: guard.message, buttons: ['Ok'] });
-      await alert.present();
-      return;
-    }
-    const alert = await this.alerts.create({
-      header: CONFIRM_TITLE,
-      message: CONFIRM_MESSAGE,
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => void this.deleteEntry(kind, entry) },
-      ],
-    });
-    await alert.present();
-  }
-
-  private async deleteEntry(kind: RemovalKind, entry: CredentialEntry): Promise<void> {
-    const id = entry._id ?? '';
-    const reply =
-      kind === 'physicianlocation'
-        ? await this.userProvider.removePhysicianLocation(id)
-        : await this.userProvider.removeUserDataWhichBelongsToDifferentTable('/' + kind + '/' + id);
-    if (reply === false) {
-      const tag = kind === 'physicianlocation' ? 'continue-signup page - removeLocation - Error 1' : 'continue-signup page - removeEntry - Error 1';
-      await commonToast(this.userProvider, this.err, tag);
-      return;
-    }
-    const list = this[REMOVAL_LISTS[kind]] as CredentialEntry[];
-    const index = list.indexOf(entry);
-    if (index >= 0) list.splice(index, 1);
+  removeEntry(kind: RemovalKind, entry: CredentialEntry): Promise<void> {
+    return removeEntry(this, { userProvider: this.userProvider, alerts: this.alerts, err: this.err }, kind, entry);
   }
 
   // ---- date checks ----------------------------------------------------------------------
@@ -1492,173 +920,26 @@ export class ContinueSignupPage implements OnInit {
     }
   }
 
-  // ---- the about-me forms ---------------------------------------------------------------
+  // ---- the about-me forms: see about-me-lists.ts -------------------------------------
 
   formOf(kind: AboutMeKind): FormGroup {
-    switch (kind) {
-      case 'awards':
-        return this.awardsForm;
-      case 'publications':
-        return this.publicationsForm;
-      case 'certifications':
-        return this.certificationsForm;
-      case 'languageSpoken':
-        return this.languagesSpokenForm;
-    }
+    return this.aboutMe.formOf(kind);
   }
 
-  private rebuildForm(kind: AboutMeKind, entry?: AboutMeEntry): void {
-    const form = buildAboutMeForm(this.builder, kind, this.config.nonWhiteSpaceRegex, entry);
-    switch (kind) {
-      case 'awards':
-        this.awardsForm = form;
-        return;
-      case 'publications':
-        this.publicationsForm = form;
-        return;
-      case 'certifications':
-        this.certificationsForm = form;
-        return;
-      case 'languageSpoken':
-        this.languagesSpokenForm = form;
-        return;
-    }
-  }
-
-  private setCards(kind: AboutMeKind, shown: boolean): void {
-    this[ABOUT_ME_KIND_FACTS[kind].cards] = shown;
-  }
-
-  /** Opens the kind's form empty or for an entry, closing every other one; closes it when open. */
   openOrCloseAboutMeForms(kind: AboutMeKind, mode?: 'new' | 'edit', entry?: AboutMeEntry): void {
-    this.submitAttemptForAboutMeForms = false;
-    for (const each of ABOUT_ME_KINDS) this.setCards(each, true);
-    if (this.aboutmeforms[kind].open) {
-      this.aboutmeforms[kind] = { open: false, editFlag: false };
-      return;
-    }
-    if (kind === 'certifications') this.invalidCertificationDate = false;
-    this.setCards(kind, false);
-    this.aboutmeforms = closedSlots();
-    this.aboutmeforms[kind].open = true;
-    const editing = mode === 'edit' && entry !== undefined;
-    this.rebuildForm(kind, editing ? entry : undefined);
-    if (kind === 'certifications') {
-      const cert = editing ? (entry as CertificationRecord) : undefined;
-      this.expirationValue = cert?.expirationDate === NO_EXPIRATION;
-      const latest = yearsLater(cert?.issueDate, CERTIFICATION_YEARS);
-      this.maxCertificationDate = latest === '' ? undefined : latest;
-    }
-    if (editing) {
-      this.aboutmeformobjectedit = entry;
-      this.aboutmeforms[kind].editFlag = true;
-    }
+    this.aboutMe.openOrClose(kind, mode, entry);
   }
 
-  private closeForm(kind: AboutMeKind): void {
-    this.aboutmeforms[kind] = { open: false, editFlag: false };
-    this.setCards(kind, true);
+  saveNewAboutMeForms(kind: AboutMeKind): Promise<void> {
+    return this.aboutMe.save(kind);
   }
 
-  private closeAccomplishmentForms(): void {
-    for (const kind of ['awards', 'publications', 'certifications'] as const) this.closeForm(kind);
+  getaboutmeformsvalues(): Promise<void> {
+    return this.aboutMe.readAll();
   }
 
-  private closeAllForms(): void {
-    this.aboutmeforms = closedSlots();
-    for (const kind of ABOUT_ME_KINDS) this.setCards(kind, true);
-  }
-
-  /** Checks the open form and adds or updates its entry. */
-  async saveNewAboutMeForms(kind: AboutMeKind): Promise<void> {
-    this.submitAttemptForAboutMeForms = false;
-    const form = this.formOf(kind);
-    if (form.invalid) {
-      this.submitAttemptForAboutMeForms = true;
-      return;
-    }
-    this.setCards(kind, true);
-    if (kind === 'certifications' && form.value.issueDate) {
-      if (this.invalidCertificationDate) return;
-      if (this.expirationValue) form.controls['expirationDate']!.setValue(NO_EXPIRATION);
-    }
-    if (this.aboutMeSaving.has(kind)) return;
-    const facts = ABOUT_ME_KIND_FACTS[kind];
-    const record = aboutMeRecord(kind, form.getRawValue(), this.userDetails?._id ?? '', this.sysLanguageArray);
-    const editing = this.aboutmeforms[kind].editFlag ? this.aboutmeformobjectedit : undefined;
-    this.aboutMeSaving.add(kind);
-    let reply: AboutMeEntry | false;
-    try {
-      reply = editing ? await this.update(kind, record, editing._id ?? '') : await this.add(kind, record);
-    } finally {
-      this.aboutMeSaving.delete(kind);
-    }
-    if (reply === false || !reply || typeof reply !== 'object') {
-      const number = facts.errors[editing ? 1 : 0];
-      await commonToast(this.userProvider, this.err, `continue-signup page - savenewAboutMeForms - Error ${number}`);
-      return;
-    }
-    const list = this[facts.list] as AboutMeEntry[];
-    if (editing) {
-      const index = list.indexOf(editing);
-      if (index >= 0) list[index] = reply;
-      else list.push(reply);
-    } else {
-      list.push(reply);
-    }
-    this.closeAllForms();
-  }
-
-  private add(kind: AboutMeKind, record: AboutMeEntry): Promise<AboutMeEntry | false> {
-    switch (kind) {
-      case 'awards':
-        return this.userProvider.addAwards(record as AwardRecord);
-      case 'publications':
-        return this.userProvider.addPublications(record as PublicationRecord);
-      case 'certifications':
-        return this.userProvider.addCertifications(record as CertificationRecord);
-      case 'languageSpoken':
-        return this.userProvider.addLanguages(record as SpokenLanguageRecord);
-    }
-  }
-
-  private update(kind: AboutMeKind, record: AboutMeEntry, id: string): Promise<AboutMeEntry | false> {
-    switch (kind) {
-      case 'awards':
-        return this.userProvider.updateAwards(record as AwardRecord, id);
-      case 'publications':
-        return this.userProvider.updatePublications(record as PublicationRecord, id);
-      case 'certifications':
-        return this.userProvider.updateCertifications(record as CertificationRecord, id);
-      case 'languageSpoken':
-        return this.userProvider.updateLanguages(record as SpokenLanguageRecord, id);
-    }
-  }
-
-  /** The five about-me lists, replaced together or not at all. */
-  async getaboutmeformsvalues(): Promise<void> {
-    const reply = await this.userProvider.getAllAboutMeDetails();
-    if (reply === false) {
-      await commonToast(this.userProvider, this.err, 'continue-signup page - getaboutmeformvalues');
-      return;
-    }
-    const [awards, publications, languages, certifications, locations] = reply;
-    this.myAwards = awards.data ?? [];
-    this.myPublications = publications.data ?? [];
-    this.myLanguagesSpoken = languages.data ?? [];
-    this.myCertifications = certifications.data ?? [];
-    this.myLocation = locations.data ?? [];
-  }
-
-  /** "No Expiration" ticked hides the expiry picker; unticked empties the expiry. */
   checkCertificateExpiration(ticked: boolean): void {
-    this.expirationValue = ticked;
-    if (ticked) return;
-    const form = this.certificationsForm;
-    form.controls['expirationDate']!.setValue('');
-    const latest = yearsLater(form.value.issueDate, CERTIFICATION_YEARS);
-    this.maxCertificationDate = latest === '' ? undefined : latest;
-    this.validateDate('certification');
+    this.aboutMe.checkCertificateExpiration(ticked);
   }
 
   // ---- month pickers and cards ----------------------------------------------------------

@@ -1,8 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, ElementRef, Inject, inject, OnDestroy, ViewChild } from '@angular/core';
-import { FormBuilder, FormGroup, ReactiveFormsModule, ValidatorFn, Validators } from '@angular/forms';
+import { FormBuilder, FormGroup, ReactiveFormsModule, ValidatorFn } from '@angular/forms';
 import {
-  ActionSheetButton,
   ActionSheetController,
   AlertController,
   IonButton,
@@ -33,7 +32,7 @@ import { Subscription, take } from 'rxjs';
 import { APP_CONFIG, ApplicationConfig } from '../../../assets/config/app-config';
 import { LICENSE_PLACEHOLDER, SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
-import { CAMERA_CANCELLED, MEDIA_PICKER, MediaPicker } from '../../platform/media-picker';
+import { MEDIA_PICKER, MediaPicker } from '../../platform/media-picker';
 import { PlacePrediction } from '../../platform/places';
 import { AwsfilesProvider } from '../../services/awsfiles.provider';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
@@ -43,31 +42,26 @@ import {
   ZERO_RESULTS,
 } from '../../services/location-search.provider';
 import { LoggingProvider } from '../../services/logging.provider';
-import { MediaItem } from '../../services/media-types';
 import { MediaUtilityProvider } from '../../services/media-utility.provider';
 import { calendarDay, isLaterMonth, openingMonth, pickerMonth, shortMonth, storedMonth } from '../../services/month-date';
 import { NavigationProvider } from '../../services/navigation.provider';
 import { subSpecialityUnion } from '../../services/practice-areas';
 import {
   descriptionLink,
-  educationRecord,
   EducationRecord,
-  LicenseImage,
   licensePictures,
-  licenseRecord,
   LicenseRecord,
   PRESENT,
   SpecialityItem,
   STATE_COUNTRY,
-  workEntryAccepted,
-  workRecord,
   WorkRecord,
 } from '../../services/user-credentials';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
-import { PageLoader } from '../../components/page-loader';
 import { commonToast } from '../common-toast';
+import { editorEducationForm, EditorEducation, editorWorkForm, EditorWork } from './education-work';
+import { EditorLicense, editorLicenseForm, HeldPicture } from './editor-license';
 import { buildProfileForm, profileUpdate } from './profile-form';
 
 export type FormAction =
@@ -86,16 +80,13 @@ function names(value: unknown): string[] {
   return typeof value === 'string' && value !== '' ? [value] : [];
 }
 
-/** The phone's camera and gallery hand licence pictures back within this many pixels a side. */
-export const LICENSE_PICTURE_SIZE = 1000;
+
+export const EDUCATION_INTRO =
+  'This screen lets you enter information about your medical education. This information will be visible to other doctors who use this app. If you wish, you can click "Next" to skip this page and enter this information later.';
+export const WORK_INTRO =
+  'This screen lets you enter information about your work experience. This information will be visible to other doctors who use this app. If you wish, you can click "Next" to skip this page and enter this information later.';
 
 export type DateKind = 'education' | 'work';
-
-/** The picture held by the open licence form, with the name it is stored under. */
-interface HeldPicture {
-  value: string;
-  name: string;
-}
 
 const atLeastOne: ValidatorFn = (control) => (names(control.value).length > 0 ? null : { required: true });
 
@@ -171,12 +162,6 @@ export class EdituserprofilePage implements OnDestroy {
   showState = false;
   readonly countries: AwsfilesProvider['countries'];
   readonly usStates: AwsfilesProvider['usStates'];
-  /** The edited licence's stored expiry, which this form neither shows nor changes. */
-  private licenseExpiry: string | null = null;
-  /** A licence save is on its way: a second Save does nothing until it answers. */
-  private licenseSaving = false;
-  /** Counts the licence forms opened; a pick finishing after its form closed is dropped. */
-  private licenseFormRun = 0;
   @ViewChild('licenseFile') licenseFile?: ElementRef<HTMLInputElement>;
 
   // education
@@ -197,8 +182,6 @@ export class EdituserprofilePage implements OnDestroy {
   description: string | null = null;
   invalidWorkDate = false;
   showMoreUserInfo = false;
-  /** Counts the work forms opened; a reply changes the form state only while its form is the last one. */
-  private workFormRun = 0;
 
   // image
   imageForm?: FormGroup;
@@ -222,6 +205,9 @@ export class EdituserprofilePage implements OnDestroy {
   private coordinates?: Subscription;
   /** Each showing's own set-up; a reply of an earlier one is not applied. */
   private showing = 0;
+  private readonly licenseSection: EditorLicense;
+  private readonly educationSection: EditorEducation;
+  private readonly workSection: EditorWork;
 
   constructor(
     @Inject(APP_LIFECYCLE) lifecycle: AppLifecycle,
@@ -231,16 +217,20 @@ export class EdituserprofilePage implements OnDestroy {
     private readonly analytics: UserAnalyticsProvider,
     private readonly logging: LoggingProvider,
     private readonly alerts: AlertController,
-    private readonly actionSheets: ActionSheetController,
-    private readonly loadings: LoadingController,
-    private readonly media: MediaUtilityProvider,
-    @Inject(MEDIA_PICKER) private readonly picker: MediaPicker,
+    actionSheets: ActionSheetController,
+    loadings: LoadingController,
+    media: MediaUtilityProvider,
+    @Inject(MEDIA_PICKER) picker: MediaPicker,
     awsfiles: AwsfilesProvider,
   ) {
     addIcons({ add, camera, close, create, image, trash });
     this.desktop = !lifecycle.isNative();
     this.countries = awsfiles.countries;
     this.usStates = awsfiles.usStates;
+    const tools = { userProvider, loadings, errorTexts: this.errorTexts, builder: this.builder, ownId: () => this.ownId() };
+    this.licenseSection = new EditorLicense(this, { ...tools, alerts, actionSheets, media, picker });
+    this.educationSection = new EditorEducation(this, tools);
+    this.workSection = new EditorWork(this, tools);
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -290,15 +280,15 @@ export class EdituserprofilePage implements OnDestroy {
         });
         break;
       case 'License':
-        this.licenseInformationForm = this.buildLicenseForm();
+        this.licenseInformationForm = editorLicenseForm(this.builder);
         void this.showAllLicenseRegistered();
         break;
       case 'Education':
-        this.educationForm = this.buildEducationForm();
+        this.educationForm = editorEducationForm(this.builder);
         void this.showAllEducationRegistered();
         break;
       case 'Work Experience':
-        this.workForm = this.buildWorkForm();
+        this.workForm = editorWorkForm(this.builder);
         void this.showAllWorkRegistered();
         break;
       case 'Image':
@@ -499,18 +489,12 @@ export class EdituserprofilePage implements OnDestroy {
     }
   }
 
-  async showAllEducationRegistered(): Promise<void> {
-    const id = await this.ownId();
-    const reply = id ? await this.userProvider.getFromEducation(id) : false;
-    if (reply && Array.isArray(reply.data)) this.myEducationDetails = [...reply.data];
-    else await commonToast(this.userProvider, this.errorTexts, 'editprofile page - showAllEducationRegistered');
+  showAllEducationRegistered(): Promise<void> {
+    return this.educationSection.showAll();
   }
 
-  async showAllWorkRegistered(): Promise<void> {
-    const id = await this.ownId();
-    const reply = id ? await this.userProvider.getFromWorkExperience(id) : false;
-    if (reply && Array.isArray(reply.data)) this.myWorkDetails = [...reply.data];
-    else await commonToast(this.userProvider, this.errorTexts, 'editprofile page - showAllWorkRegistered');
+  showAllWorkRegistered(): Promise<void> {
+    return this.workSection.showAll();
   }
 
   private async ownId(): Promise<string | undefined> {
@@ -520,24 +504,13 @@ export class EdituserprofilePage implements OnDestroy {
 
   // ---- licence --------------------------------------------------------------------------
 
-  private buildLicenseForm(entry?: LicenseRecord): FormGroup {
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    return this.builder.group({
-      licenseNumber: [text(entry?.licenseNumber), Validators.required],
-      licenseCountry: [text(entry?.licenseCountry), Validators.required],
-      licenseState: [text(entry?.licenseState)],
-    });
-  }
-
   /** The open form's picture as its data address; none without one. */
   get licenseImageString(): string | null {
     return this.licensePicture?.value ?? null;
   }
 
-  async showAllLicenseRegistered(): Promise<void> {
-    const id = await this.ownId();
-    const reply = id ? await this.userProvider.getFromLicense(id) : false;
-    if (reply && Array.isArray(reply.data)) this.myLicenseDetails = [...reply.data];
+  showAllLicenseRegistered(): Promise<void> {
+    return this.licenseSection.showAll();
   }
 
   /** A card's picture icon: the licence holds a picture in either stored form. */
@@ -551,26 +524,11 @@ export class EdituserprofilePage implements OnDestroy {
   }
 
   openAddLicense(): void {
-    this.licenseFormRun++;
-    this.showLicense = false;
-    this.licenseDetailsForm = true;
-    this.licensePicture = null;
-    this.licenseExpiry = null;
-    this.showState = false;
+    this.licenseSection.openAdd();
   }
 
   editLicenseDetails(entry: LicenseRecord): void {
-    this.licenseFormRun++;
-    this.showLicense = false;
-    this.licenseDetailsForm = true;
-    this.editLicenseButton = true;
-    this.license_id = typeof entry._id === 'string' ? entry._id : null;
-    // the stored picture keeps the name it was stored under; an older text picture has none
-    const [stored] = licensePictures(entry);
-    this.licensePicture = stored ? { value: stored.value, name: stored.name } : null;
-    this.licenseExpiry = typeof entry.expirationDate === 'string' ? entry.expirationDate : null;
-    this.licenseInformationForm = this.buildLicenseForm(entry);
-    this.showState = entry.licenseCountry === STATE_COUNTRY;
+    this.licenseSection.edit(entry);
   }
 
   checkCountry(country: unknown): void {
@@ -584,168 +542,44 @@ export class EdituserprofilePage implements OnDestroy {
     return this.showState && this.submitAttempt && (typeof state !== 'string' || state === '');
   }
 
-  async addLicense(): Promise<void> {
-    if (this.licenseSaving) return;
-    this.licenseSaving = true;
-    try {
-      await this.saveLicense();
-    } finally {
-      this.licenseSaving = false;
-    }
+  addLicense(): Promise<void> {
+    return this.licenseSection.add();
   }
 
-  /** Adds the licence, or in edit mode updates it; both send the whole record. */
-  private async saveLicense(): Promise<void> {
-    const form = this.licenseInformationForm;
-    if (!form) return;
-    if (form.get('licenseNumber')!.invalid || form.get('licenseCountry')!.invalid) {
-      this.submitAttempt = true;
-      return;
-    }
-    const userId = await this.ownId();
-    if (!userId) {
-      await commonToast(this.userProvider, this.errorTexts, 'editprofile page - saveLicense - Error 1');
-      return;
-    }
-    const values = form.value as { licenseNumber: string; licenseCountry: string; licenseState: string };
-    if (values.licenseCountry === STATE_COUNTRY && !values.licenseState) {
-      this.submitAttempt = true;
-      return;
-    }
-    const record = licenseRecord(
-      { ...values, picture: this.licensePicture, expirationDate: this.licenseExpiry },
-      userId,
-    );
-    const id = this.editLicenseButton ? this.license_id : null;
-    this.showLicense = true;
-    const loader = new PageLoader(this.loadings, 'Adding license...');
-    await loader.show();
-    const reply = id ? await this.userProvider.updateLicense(id, record) : await this.userProvider.addToLicense(record);
-    if (reply === false) {
-      await loader.close();
-      // closed as by Cancel: a later Save never updates the licence that failed
-      this.closeLicenseForm();
-      await commonToast(this.userProvider, this.errorTexts, 'editprofile page - saveLicense - Error 2');
-      return;
-    }
-    if (!id) this.myLicenseDetails = [...this.myLicenseDetails, record];
-    void this.showAllLicenseRegistered();
-    this.closeLicenseForm();
-    await loader.close();
-  }
-
-  async removeLicenseForm(): Promise<void> {
-    const loader = new PageLoader(this.loadings, 'removing license...');
-    await loader.show();
-    await loader.close();
-    this.closeLicenseForm();
-  }
-
-  private closeLicenseForm(): void {
-    this.licenseFormRun++;
-    this.showLicense = true;
-    this.licenseDetailsForm = false;
-    this.editLicenseButton = false;
-    this.license_id = null;
-    this.licenseInformationForm = this.buildLicenseForm();
-    this.licensePicture = null;
-    this.licenseExpiry = null;
-    this.showState = false;
-    this.submitAttempt = false;
+  removeLicenseForm(): Promise<void> {
+    return this.licenseSection.remove();
   }
 
   licenseImageselectionMobile(): Promise<void> {
-    const buttons: ActionSheetButton[] = [
-      { text: 'Take Photo', icon: 'camera', handler: () => void this.licensetakePictureMobile() },
-      { text: 'Choose Photo', icon: 'image', handler: () => void this.licensepickPictureMobile() },
-    ];
-    if (this.licensePicture) buttons.push({ text: 'Remove Picture', icon: 'trash', handler: () => void this.licenseremovePicture() });
-    return this.openSheet(buttons);
+    return this.licenseSection.selectionMobile();
   }
 
   licenseImageselectionDesktop(): Promise<void> {
-    const buttons: ActionSheetButton[] = [
-      { text: 'Upload Photo', icon: 'camera', handler: () => this.openLicenseFileChooser() },
-    ];
-    if (this.licensePicture) buttons.push({ text: 'Remove Photo', icon: 'trash', handler: () => void this.licenseremovePicture() });
-    return this.openSheet(buttons);
+    return this.licenseSection.selectionDesktop();
   }
 
   licenseImageselection(): Promise<void> {
     return this.desktop ? this.licenseImageselectionDesktop() : this.licenseImageselectionMobile();
   }
 
-  private async openSheet(buttons: ActionSheetButton[]): Promise<void> {
-    const sheet = await this.actionSheets.create({
-      buttons: [...buttons, { text: 'Cancel', icon: 'close', role: 'cancel' }],
-    });
-    await sheet.present();
-  }
-
-  /** Cleared at each opening, so that choosing the same file again is a new choice. */
   openLicenseFileChooser(): void {
-    const chooser = this.licenseFile?.nativeElement;
-    if (!chooser) return;
-    chooser.value = '';
-    chooser.click();
+    this.licenseSection.openFileChooser();
   }
 
-  async licensefilesAttached(event: Event): Promise<void> {
-    const files = (event.target as HTMLInputElement | null)?.files;
-    if (!files || files.length === 0) return;
-    await this.takeLicensePicture([files[0]!]);
+  licensefilesAttached(event: Event): Promise<void> {
+    return this.licenseSection.filesAttached(event);
   }
 
-  async licensetakePictureMobile(): Promise<void> {
-    let file: File | null | typeof CAMERA_CANCELLED;
-    try {
-      file = await this.picker.takePhoto(LICENSE_PICTURE_SIZE);
-    } catch {
-      return;
-    }
-    if (file && file !== CAMERA_CANCELLED) await this.takeLicensePicture([file]);
+  licensetakePictureMobile(): Promise<void> {
+    return this.licenseSection.takePictureMobile();
   }
 
-  async licensepickPictureMobile(): Promise<void> {
-    let files: File[];
-    try {
-      files = await this.picker.pickImages(true, LICENSE_PICTURE_SIZE);
-    } catch {
-      return;
-    }
-    if (files.length > 0) await this.takeLicensePicture(files.slice(0, 1));
+  licensepickPictureMobile(): Promise<void> {
+    return this.licenseSection.pickPictureMobile();
   }
 
-  /**
-   * The media service checks the file (an image within its size limit, else its alerts), names
-   * it and reads it; the result becomes the picture of the form it was chosen for.
-   */
-  private async takeLicensePicture(files: File[]): Promise<void> {
-    const run = this.licenseFormRun;
-    const picked: MediaItem[] = [];
-    await this.media.filesAttached(files, picked, 1, false, { allMediaType: false }, 'licenseImage');
-    const [item] = picked;
-    if (!item || run !== this.licenseFormRun) return;
-    const [picture] = licensePictures({ licenseImage: [item as unknown as LicenseImage] });
-    if (picture) this.licensePicture = { value: picture.value, name: picture.name };
-  }
-
-  async licenseremovePicture(): Promise<void> {
-    const run = this.licenseFormRun;
-    const alert = await this.alerts.create({
-      header: 'Confirm Delete',
-      message: 'Are you sure you want to delete your photo?',
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        {
-          text: 'Yes',
-          handler: () => {
-            if (run === this.licenseFormRun) this.licensePicture = null;
-          },
-        },
-      ],
-    });
-    await alert.present();
+  licenseremovePicture(): Promise<void> {
+    return this.licenseSection.removePicture();
   }
 
   readonly licensePlaceholder = LICENSE_PLACEHOLDER;
@@ -806,38 +640,35 @@ export class EdituserprofilePage implements OnDestroy {
     return this.getStartDate(kind).slice(0, 7) || undefined;
   }
 
-  // ---- education ------------------------------------------------------------------------
+  // ---- education and work experience: see education-work.ts ---------------------------
 
-  private buildEducationForm(entry?: EducationRecord): FormGroup {
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    return this.builder.group({
-      institution: [text(entry?.institution), Validators.required],
-      from: [text(entry?.from), Validators.required],
-      to: [text(entry?.to), Validators.required],
-      degree: [text(entry?.degree), Validators.required],
-      field: [text(entry?.field), Validators.required],
-      location: [text(entry?.location), Validators.required],
-    });
-  }
+  /** What the layout shared by the education and work sections shows and calls. */
+  readonly entrySections = {
+    education: {
+      intro: EDUCATION_INTRO,
+      addClass: 'add-education',
+      addLabel: 'Add Education',
+      open: () => this.openAddEducation(),
+      save: () => this.addEducation(),
+      cancel: () => this.removeEducationForm(),
+    },
+    work: {
+      intro: WORK_INTRO,
+      addClass: 'add-work',
+      addLabel: 'Add Experience',
+      open: () => this.openAddWork(),
+      save: () => this.addWork(),
+      cancel: () => this.removeWorkForm(),
+    },
+  };
+
 
   openAddEducation(): void {
-    this.showEducation = false;
-    this.educationDetailsForm = true;
+    this.educationSection.openAdd();
   }
 
   editEducationDetails(entry: EducationRecord): void {
-    this.editFlag = true;
-    this.showEducation = false;
-    this.educationDetailsForm = true;
-    this.editEducationButton = true;
-    this.education_id = typeof entry._id === 'string' ? entry._id : null;
-    this.educationForm = this.buildEducationForm(entry);
-    this.educationAutoComplete = typeof entry.location === 'string' ? entry.location : '';
-    this.educationAddressValue = '';
-    this.educationCoordinates = undefined;
-    this.autoCompleteItems = [];
-    this.submitAttempt = false;
-    this.invalidDate = false;
+    this.educationSection.edit(entry);
   }
 
   async addEducation(): Promise<void> {
@@ -845,105 +676,22 @@ export class EdituserprofilePage implements OnDestroy {
     await this.saveEducation();
   }
 
-  /** Takes the form's values, mode and id at once and closes the form; the write goes on with them. */
-  async saveEducation(): Promise<void> {
-    const form = this.educationForm;
-    if (!form) return;
-    if (form.invalid || this.invalidDate) {
-      this.submitAttempt = true;
-      return;
-    }
-    const values = { ...form.value } as Record<string, unknown>;
-    const place = { location: this.educationAddressValue, coordinates: this.educationCoordinates };
-    const id = this.editEducationButton ? this.education_id : null;
-    this.closeEducationForm();
-    const userId = await this.ownId();
-    if (!userId) {
-      await commonToast(this.userProvider, this.errorTexts, 'editprofile page - saveEducation - Error 1');
-      return;
-    }
-    const record = educationRecord(values, place, userId);
-    const reply = id ? await this.userProvider.updateEducation(id, record) : await this.userProvider.addToEducation(record);
-    if (reply === false) {
-      await commonToast(this.userProvider, this.errorTexts, 'editprofile page - saveEducation - Error 2');
-      return;
-    }
-    const loader = new PageLoader(this.loadings, 'Adding Education...');
-    await loader.show();
-    if (!id) this.myEducationDetails = [...this.myEducationDetails, record];
-    void this.showAllEducationRegistered();
-    await loader.close();
+  saveEducation(): Promise<void> {
+    return this.educationSection.save();
   }
 
-  async removeEducationForm(): Promise<void> {
-    const loader = new PageLoader(this.loadings, 'removing education details...');
-    await loader.show();
-    await loader.close();
-    this.closeEducationForm();
-  }
-
-  private closeEducationForm(): void {
-    this.editFlag = false;
-    this.showEducation = true;
-    this.educationDetailsForm = false;
-    this.editEducationButton = false;
-    this.education_id = null;
-    this.submitAttempt = false;
-    this.invalidDate = false;
-    this.educationForm = this.buildEducationForm();
-    this.educationAutoComplete = '';
-    this.educationAddressValue = '';
-    this.educationCoordinates = undefined;
-    this.autoCompleteItems = [];
+  removeEducationForm(): Promise<void> {
+    return this.educationSection.remove();
   }
 
   // ---- work experience ------------------------------------------------------------------
 
-  private buildWorkForm(entry?: WorkRecord): FormGroup {
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    const controls: Record<string, unknown[]> = {
-      title: [text(entry?.title), Validators.required],
-      from: [text(entry?.from), Validators.required],
-      to: [entry ? text(entry.to) : PRESENT, Validators.required],
-      practice: [text(entry?.practice)],
-      location: [text(entry?.location), Validators.required],
-    };
-    if (entry) controls['current'] = [entry.current === true];
-    return this.builder.group(controls);
-  }
-
   openAddWork(): void {
-    this.workFormRun++;
-    this.showWork = false;
-    this.workDetailsForm = true;
-    this.workForm = this.buildWorkForm();
-    this.workAutoComplete = '';
-    this.autoCompleteItems = [];
-    void this.showAllWorkRegistered();
-    this.submitAttempt = false;
-    this.invalidWorkDate = false;
-    this.workAddressValue = '';
-    this.workCoordinates = undefined;
-    this.editWorkButton = false;
-    this.work_id = null;
+    this.workSection.openAdd();
   }
 
   editWorkDetails(entry: WorkRecord): void {
-    this.workFormRun++;
-    this.editFlag = true;
-    this.showWork = false;
-    this.workDetailsForm = true;
-    this.editWorkButton = true;
-    this.work_id = typeof entry._id === 'string' ? entry._id : null;
-    this.workForm = this.buildWorkForm(entry);
-    this.workAutoComplete = typeof entry.location === 'string' ? entry.location : '';
-    this.workAddressValue = '';
-    this.workCoordinates = undefined;
-    this.autoCompleteItems = [];
-    this.current = entry.current === true;
-    this.description = typeof entry.description === 'string' ? entry.description : null;
-    this.submitAttempt = false;
-    this.invalidWorkDate = false;
+    this.workSection.edit(entry);
   }
 
   /** "Currently Held": while ticked the entry ends "Present", whatever To held. */
@@ -960,76 +708,12 @@ export class EdituserprofilePage implements OnDestroy {
     await this.saveWorkExperience();
   }
 
-  /** Takes the values, mode and id at once and closes the form; the replies change only this form's state. */
-  async saveWorkExperience(): Promise<void> {
-    const form = this.workForm;
-    if (!form) return;
-    const missing = Object.entries(form.controls)
-      .filter(([, control]) => control.invalid)
-      .map(([name]) => name);
-    if (!workEntryAccepted({ to: form.value.to, current: this.current, invalidDate: this.invalidWorkDate, missing })) {
-      this.submitAttempt = true;
-      return;
-    }
-    const values = { ...form.value } as Record<string, unknown>;
-    const current = this.current;
-    const description = this.description;
-    const place = { location: this.workAddressValue, coordinates: this.workCoordinates };
-    const id = this.editWorkButton ? this.work_id : null;
-    // the changing mode ends with the Save, so a later new entry never overwrites this one
-    this.editFlag = false;
-    this.editWorkButton = false;
-    this.work_id = null;
-    this.workDetailsForm = false;
-    this.submitAttempt = false;
-    this.invalidWorkDate = false;
-    this.resetWorkForm();
-    const run = this.workFormRun;
-    const noFormSince = () => run === this.workFormRun;
-    const userId = await this.ownId();
-    const record = userId ? workRecord(values, current, description, place, userId) : undefined;
-    const reply = !record
-      ? false
-      : id
-        ? await this.userProvider.updateWorkExperience(id, record)
-        : await this.userProvider.addToWorkExperience(record);
-    if (reply === false || !record) {
-      await commonToast(this.userProvider, this.errorTexts, 'editprofile page - saveWorkExperience');
-      return;
-    }
-    const loader = new PageLoader(this.loadings, 'Adding Work Experience...');
-    await loader.show();
-    if (!id) this.myWorkDetails = [...this.myWorkDetails, record];
-    void this.showAllWorkRegistered();
-    // the box and the description belong to the saved form; a form opened since keeps its own
-    if (noFormSince()) {
-      this.description = null;
-      this.current = false;
-    }
-    await loader.close();
+  saveWorkExperience(): Promise<void> {
+    return this.workSection.save();
   }
 
-  async removeWorkForm(): Promise<void> {
-    const loader = new PageLoader(this.loadings, 'removing work details...');
-    await loader.show();
-    await loader.close();
-    this.workFormRun++;
-    this.editFlag = false;
-    this.showWork = true;
-    this.workDetailsForm = false;
-    this.editWorkButton = false;
-    this.resetWorkForm();
-    this.work_id = null;
-    this.description = null;
-    this.current = false;
-  }
-
-  private resetWorkForm(): void {
-    this.workForm = this.buildWorkForm();
-    this.workAutoComplete = '';
-    this.workAddressValue = '';
-    this.workCoordinates = undefined;
-    this.autoCompleteItems = [];
+  removeWorkForm(): Promise<void> {
+    return this.workSection.remove();
   }
 
   seeMoreForUserDescription(open: boolean): void {

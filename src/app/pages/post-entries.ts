@@ -117,21 +117,6 @@ export function growTextArea(area: HTMLTextAreaElement | undefined | null): void
 /** A text with at least one non-blank character. */
 export const hasText = (text: string | undefined | null): text is string => typeof text === 'string' && text.trim() !== '';
 
-/** One action at a time per key: a second tap while the first runs does nothing. */
-export class Guard {
-  private readonly running = new Set<string>();
-
-  async run(key: string, work: () => Promise<unknown>): Promise<void> {
-    if (this.running.has(key)) return;
-    this.running.add(key);
-    try {
-      await work();
-    } finally {
-      this.running.delete(key);
-    }
-  }
-}
-
 type PickPurpose = 'commentCreationImage' | 'caseUpdateCreationImage';
 
 /**

@@ -29,7 +29,8 @@ import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { WallsProvider } from '../../services/walls.provider';
 import { commonToast } from '../common-toast';
-import { EntryPages, EntryRow, growTextArea, Guard, hasText, PhotoPick, uploadPhoto } from '../post-entries';
+import { OneAtATime } from '../one-at-a-time';
+import { EntryPages, EntryRow, growTextArea, hasText, PhotoPick, uploadPhoto } from '../post-entries';
 
 export type UpdateRow = CaseUpdateRecord & EntryRow;
 
@@ -84,7 +85,7 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
     (cursor) => this.posts.getUpdates(String(this.caseForDisplay?._id ?? ''), cursor),
     (row) => this.walls.getCommentFile(row),
   );
-  private readonly guard = new Guard();
+  private readonly guard = new OneAtATime();
   private timers: Array<ReturnType<typeof setTimeout>> = [];
 
   constructor() {

@@ -31,7 +31,8 @@ import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { WallsProvider } from '../../services/walls.provider';
 import { commonToast } from '../common-toast';
-import { EntryPages, EntryRow, growTextArea, Guard, hasText, PhotoPick, uploadPhoto } from '../post-entries';
+import { OneAtATime } from '../one-at-a-time';
+import { EntryPages, EntryRow, growTextArea, hasText, PhotoPick, uploadPhoto } from '../post-entries';
 
 /** The signed-in user as the access answer brings it. */
 export interface DetailsUser extends WallUser {
@@ -116,7 +117,7 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
     (row) => this.walls.getCommentFile(row),
   );
   editCommentId = '';
-  private readonly guard = new Guard();
+  private readonly guard = new OneAtATime();
   private timer?: ReturnType<typeof setTimeout>;
   private readonly currentPost?: WallPost;
 

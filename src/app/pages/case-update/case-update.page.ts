@@ -17,6 +17,7 @@ import { arrowBack, camera, close, closeCircle, ellipsisHorizontal, pencil, send
 import { EntryBarComponent } from '../../components/entry-bar/entry-bar.component';
 import { NearViewDirective } from '../../components/near-view.directive';
 import { CardTimePipe } from '../../components/post-card/card-time.pipe';
+import { UpdateRowComponent } from '../../components/update-row/update-row.component';
 import { LinkPipe } from '../../pipes/link.pipe';
 import { showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -65,7 +66,7 @@ const GRID_KEY = 'case-update-grid';
   templateUrl: './case-update.page.html',
   styleUrl: './case-update.page.scss',
   host: { class: 'page-case-update' },
-  imports: [EntryBarComponent, NearViewDirective, CardTimePipe, LinkPipe, IonButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [EntryBarComponent, UpdateRowComponent, NearViewDirective, CardTimePipe, LinkPipe, IonButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar],
 })
 export class CaseUpdatePage implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationProvider);

@@ -18,6 +18,7 @@ import { EntryBarComponent } from '../../components/entry-bar/entry-bar.componen
 import { NearViewDirective } from '../../components/near-view.directive';
 import { CardTimePipe } from '../../components/post-card/card-time.pipe';
 import { PostCardComponent, PostCardWall } from '../../components/post-card/post-card.component';
+import { UpdateRowComponent } from '../../components/update-row/update-row.component';
 import { LinkPipe } from '../../pipes/link.pipe';
 import { showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -83,6 +84,7 @@ export const PREVIEW_SIZE = 2;
   imports: [
     PostCardComponent,
     EntryBarComponent,
+    UpdateRowComponent,
     NearViewDirective,
     CardTimePipe,
     LinkPipe,

@@ -32,20 +32,7 @@ import { UserProvider } from '../../services/user.provider';
 import { WallsProvider } from '../../services/walls.provider';
 import { commonToast } from '../common-toast';
 import { OneAtATime } from '../one-at-a-time';
-import {
-  deleteConfirmAlert,
-  editTextAlert,
-  entryName,
-  entryPicture,
-  entryThumbnail,
-  EntryPages,
-  EntryRow,
-  growTextArea,
-  hasText,
-  PhotoPick,
-  sheetIcon,
-  uploadPhoto,
-} from '../post-entries';
+import { deleteConfirmAlert, editTextAlert, entryName, entryPicture, entryThumbnail, EntryPages, EntryRow, growTextArea, hasText, PhotoPick, sheetIcon, uploadPhoto } from '../post-entries';
 
 export type UpdateRow = CaseUpdateRecord & EntryRow;
 

@@ -34,20 +34,7 @@ import { UserProvider } from '../../services/user.provider';
 import { WallsProvider } from '../../services/walls.provider';
 import { commonToast } from '../common-toast';
 import { OneAtATime } from '../one-at-a-time';
-import {
-  deleteConfirmAlert,
-  editTextAlert,
-  entryName,
-  entryPicture,
-  entryThumbnail,
-  EntryPages,
-  EntryRow,
-  growTextArea,
-  hasText,
-  PhotoPick,
-  sheetIcon,
-  uploadPhoto,
-} from '../post-entries';
+import { deleteConfirmAlert, editTextAlert, entryName, entryPicture, entryThumbnail, EntryPages, EntryRow, growTextArea, hasText, PhotoPick, sheetIcon, uploadPhoto } from '../post-entries';
 
 /** The signed-in user as the access answer brings it. */
 export interface DetailsUser extends WallUser {

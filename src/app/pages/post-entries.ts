@@ -1,10 +1,10 @@
-import { ActionSheetController } from '@ionic/angular/standalone';
+import { ActionSheetController, AlertController } from '@ionic/angular/standalone';
 import { lastValueFrom } from 'rxjs';
 import { safePicture } from '../pipes/picture.pipe';
 import { AwsfilesProvider } from '../services/awsfiles.provider';
 import { MediaItem, SavedMediaEntry } from '../services/media-types';
 import { MediaPickOptions, MediaUtilityProvider } from '../services/media-utility.provider';
-import { PhotoHolder } from '../services/post-actions';
+import { CardUser, PhotoHolder } from '../services/post-actions';
 import { ListReply } from '../services/user-record';
 
 /** A comment or case update as a page lists it. */
@@ -117,19 +117,63 @@ export function growTextArea(area: HTMLTextAreaElement | undefined | null): void
 /** A text with at least one non-blank character. */
 export const hasText = (text: string | undefined | null): text is string => typeof text === 'string' && text.trim() !== '';
 
-/** One action at a time per key: a second tap while the first runs does nothing. */
-export class Guard {
-  private readonly running = new Set<string>();
+/** A row author's name: the screen name, else the full name. */
+export function entryName(user: CardUser | undefined): string {
+  if (!user) return '';
+  return user.screen_name ? user.screen_name : (user.full_name ?? '');
+}
 
-  async run(key: string, work: () => Promise<unknown>): Promise<void> {
-    if (this.running.has(key)) return;
-    this.running.add(key);
-    try {
-      await work();
-    } finally {
-      this.running.delete(key);
-    }
-  }
+export function entryPicture(user: CardUser | undefined): string {
+  return safePicture(user?.photo);
+}
+
+/** A row's own picture once read, as a data address; empty before. */
+export function entryThumbnail(row: EntryRow): string {
+  const item = row.photoString;
+  return item && !Array.isArray(item) ? safePicture(item.value, '') : '';
+}
+
+/** An action sheet button's icon: iOS sheets show none. */
+export function sheetIcon(platforms: readonly string[]): (name: string) => { icon?: string } {
+  const ios = platforms.includes('ios');
+  return (name) => (ios ? {} : { icon: name });
+}
+
+/** The edit box of one entry's text: Save with a non-blank text hands it over; the alert closes either way. */
+export async function editTextAlert(
+  alerts: AlertController,
+  header: string,
+  input: { name: string; value: string; label: string },
+  save: (text: string) => void,
+): Promise<void> {
+  const alert = await alerts.create({
+    header,
+    inputs: [{ name: input.name, type: 'text', value: input.value, attributes: { 'aria-label': input.label } }],
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      {
+        text: 'Save',
+        handler: (data: Record<string, string | undefined>) => {
+          const text = data?.[input.name];
+          if (hasText(text)) save(text);
+        },
+      },
+    ],
+  });
+  await alert.present();
+}
+
+/** The No/Yes question before an entry is deleted. */
+export async function deleteConfirmAlert(alerts: AlertController, header: string, message: string, yes: () => void): Promise<void> {
+  const alert = await alerts.create({
+    header,
+    message,
+    buttons: [
+      { text: 'No', role: 'cancel' },
+      { text: 'Yes', handler: () => yes() },
+    ],
+  });
+  await alert.present();
 }
 
 type PickPurpose = 'commentCreationImage' | 'caseUpdateCreationImage';

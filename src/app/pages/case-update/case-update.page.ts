@@ -14,10 +14,12 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, close, closeCircle, ellipsisHorizontal, pencil, send, trash } from 'ionicons/icons';
+import { EntryBarComponent } from '../../components/entry-bar/entry-bar.component';
 import { NearViewDirective } from '../../components/near-view.directive';
 import { CardTimePipe } from '../../components/post-card/card-time.pipe';
+import { UpdateRowComponent } from '../../components/update-row/update-row.component';
 import { LinkPipe } from '../../pipes/link.pipe';
-import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
+import { showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { AwsfilesProvider } from '../../services/awsfiles.provider';
 import { ERROR_TEXTS } from '../../services/data-files';
@@ -29,7 +31,8 @@ import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { WallsProvider } from '../../services/walls.provider';
 import { commonToast } from '../common-toast';
-import { EntryPages, EntryRow, growTextArea, Guard, hasText, PhotoPick, uploadPhoto } from '../post-entries';
+import { OneAtATime } from '../one-at-a-time';
+import { deleteConfirmAlert, editTextAlert, entryName, entryPicture, entryThumbnail, EntryPages, EntryRow, growTextArea, hasText, PhotoPick, sheetIcon, uploadPhoto } from '../post-entries';
 
 export type UpdateRow = CaseUpdateRecord & EntryRow;
 
@@ -50,7 +53,7 @@ const GRID_KEY = 'case-update-grid';
   templateUrl: './case-update.page.html',
   styleUrl: './case-update.page.scss',
   host: { class: 'page-case-update' },
-  imports: [NearViewDirective, CardTimePipe, LinkPipe, IonButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [EntryBarComponent, UpdateRowComponent, NearViewDirective, CardTimePipe, LinkPipe, IonButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar],
 })
 export class CaseUpdatePage implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationProvider);
@@ -67,7 +70,7 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild('updateBox') updateBox?: ElementRef<HTMLTextAreaElement>;
-  @ViewChild('fileChooser') fileChooser?: ElementRef<HTMLInputElement>;
+  @ViewChild(EntryBarComponent) bar?: EntryBarComponent;
   @ViewChild('grid') grid?: ElementRef<HTMLElement>;
 
   readonly gridKey = GRID_KEY;
@@ -84,7 +87,7 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
     (cursor) => this.posts.getUpdates(String(this.caseForDisplay?._id ?? ''), cursor),
     (row) => this.walls.getCommentFile(row),
   );
-  private readonly guard = new Guard();
+  private readonly guard = new OneAtATime();
   private timers: Array<ReturnType<typeof setTimeout>> = [];
 
   constructor() {
@@ -178,12 +181,11 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
   // ---- the summary ----------------------------------------------------------------------
 
   name(user: CardUser | undefined): string {
-    if (!user) return '';
-    return user.screen_name ? user.screen_name : (user.full_name ?? '');
+    return entryName(user);
   }
 
   picture(user: CardUser | undefined): string {
-    return safePicture(user?.photo);
+    return entryPicture(user);
   }
 
   takeToProfile(): void {
@@ -197,8 +199,7 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
   }
 
   thumbnail(row: EntryRow): string {
-    const item = row.photoString;
-    return item && !Array.isArray(item) ? safePicture(item.value, '') : '';
+    return entryThumbnail(row);
   }
 
   openPhoto(row: EntryRow): void {
@@ -212,7 +213,7 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
   }
 
   chooseImageSelectionItem(): Promise<void> {
-    return this.pick.choose(this.fileChooser?.nativeElement);
+    return this.pick.choose(this.bar?.fileChooser?.nativeElement);
   }
 
   filesAttached(event: Event): Promise<void> {
@@ -280,8 +281,7 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
   // ---- options of an update -------------------------------------------------------------
 
   async actionSheetForUpdateOptions(row: UpdateRow): Promise<void> {
-    const ios = this.lifecycle.platforms().includes('ios');
-    const icon = (name: string) => (ios ? {} : { icon: name });
+    const icon = sheetIcon(this.lifecycle.platforms());
     const sheet = await this.actionSheets.create({
       buttons: [
         { text: 'Delete', role: 'destructive', ...icon('trash'), handler: () => void this.deleteUpdateConfirmBox(row) },
@@ -292,24 +292,13 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
     await sheet.present();
   }
 
-  async editUpdateButtonClick(row: UpdateRow): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Editing Case Update ...',
-      inputs: [{ name: 'editedUpdate', type: 'text', value: row.update ?? '', attributes: { 'aria-label': 'Case update' } }],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Save',
-          handler: (data: { editedUpdate?: string }) => {
-            const text = data?.editedUpdate;
-            if (!hasText(text) || !row._id) return;
-            this.editUpdateId = row._id;
-            void this.editUpdate(row._id, text);
-          },
-        },
-      ],
+  editUpdateButtonClick(row: UpdateRow): Promise<void> {
+    const input = { name: 'editedUpdate', value: row.update ?? '', label: 'Case update' };
+    return editTextAlert(this.alerts, 'Editing Case Update ...', input, (text) => {
+      if (!row._id) return;
+      this.editUpdateId = row._id;
+      void this.editUpdate(row._id, text);
     });
-    await alert.present();
   }
 
   /** The answer changes the update it was sent for, whatever was edited since. */
@@ -324,16 +313,9 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
     if (row) row.update = text;
   }
 
-  async deleteUpdateConfirmBox(row: UpdateRow): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Delete Update',
-      message: 'Are you sure you want to delete this case update?',
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => void this.deleteUpdate(row) },
-      ],
-    });
-    await alert.present();
+  deleteUpdateConfirmBox(row: UpdateRow): Promise<void> {
+    const question = 'Are you sure you want to delete this case update?';
+    return deleteConfirmAlert(this.alerts, 'Delete Update', question, () => void this.deleteUpdate(row));
   }
 
   /** A second "Yes" while the deletion runs does nothing. */

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, inject, ViewChild } from '@angular/core';
+import { Component, Inject, inject, ViewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   ActionSheetController,
@@ -18,6 +18,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, close, image, trash } from 'ionicons/icons';
+import { GroupPictureAreaComponent } from '../../components/group-picture-area/group-picture-area.component';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { EnvVariables } from '../../../assets/environments';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
@@ -39,12 +40,12 @@ import { popToFirstPage } from '../stack-pop';
   selector: 'page-create-group',
   templateUrl: './create-group.page.html',
   styleUrl: '../groups/_group-picture-area.scss',
-  imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonTextarea, IonTitle, IonToggle, IonToolbar],
+  imports: [FormsModule, GroupPictureAreaComponent, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonTextarea, IonTitle, IonToggle, IonToolbar],
   providers: [provideAppConfig()],
   host: { class: 'page-create-group' },
 })
 export class CreateGroupPage {
-  @ViewChild('fileChooser') fileChooser?: ElementRef<HTMLInputElement>;
+  @ViewChild(GroupPictureAreaComponent) pictureArea?: GroupPictureAreaComponent;
 
   name?: string;
   description?: string;
@@ -155,7 +156,7 @@ export class CreateGroupPage {
       phoneApp: this.desktop === undefined ? !desktopBrowser(this.lifecycle) : !this.desktop,
       removable: Boolean(this.photoToDisplay),
       remove: () => this.removeImage(),
-      chooser: this.fileChooser?.nativeElement,
+      chooser: this.pictureArea?.fileChooser?.nativeElement,
     });
   }
 

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, inject, ViewChild } from '@angular/core';
+import { Component, Inject, inject, ViewChild } from '@angular/core';
 import { FormBuilder, FormGroup, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   ActionSheetController,
@@ -18,6 +18,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, close, closeCircle, image, trash } from 'ionicons/icons';
+import { GroupPictureAreaComponent } from '../../components/group-picture-area/group-picture-area.component';
 import { MemberStripComponent } from '../../components/member-strip/member-strip.component';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { EnvVariables } from '../../../assets/environments';
@@ -61,6 +62,7 @@ interface PickerResult {
   imports: [
     FormsModule,
     ReactiveFormsModule,
+    GroupPictureAreaComponent,
     MemberStripComponent,
     IonButton,
     IonButtons,
@@ -80,7 +82,7 @@ interface PickerResult {
   host: { class: 'page-create-new-group' },
 })
 export class CreateNewGroupPage {
-  @ViewChild('fileChooser') fileChooser?: ElementRef<HTMLInputElement>;
+  @ViewChild(GroupPictureAreaComponent) pictureArea?: GroupPictureAreaComponent;
   description = '';
   /** The list a pick fills with at most one picture. */
   photo: MediaItem[] = [];
@@ -250,7 +252,7 @@ export class CreateNewGroupPage {
 
   /** Cleared at each opening, so that choosing the same file again is a new choice. */
   openFileChooser(): void {
-    const chooser = this.fileChooser?.nativeElement;
+    const chooser = this.pictureArea?.fileChooser?.nativeElement;
     if (!chooser) return;
     chooser.value = '';
     chooser.click();

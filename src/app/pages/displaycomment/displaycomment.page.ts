@@ -13,11 +13,13 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { alertCircle, arrowBack, camera, close, closeCircle, ellipsisHorizontal, eyeOff, pencil, send, trash } from 'ionicons/icons';
+import { EntryBarComponent } from '../../components/entry-bar/entry-bar.component';
 import { NearViewDirective } from '../../components/near-view.directive';
 import { CardTimePipe } from '../../components/post-card/card-time.pipe';
 import { PostCardComponent, PostCardWall } from '../../components/post-card/post-card.component';
+import { UpdateRowComponent } from '../../components/update-row/update-row.component';
 import { LinkPipe } from '../../pipes/link.pipe';
-import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
+import { showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { AwsfilesProvider } from '../../services/awsfiles.provider';
 import { ERROR_TEXTS } from '../../services/data-files';
@@ -30,7 +32,8 @@ import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { WallsProvider } from '../../services/walls.provider';
 import { commonToast } from '../common-toast';
-import { EntryPages, EntryRow, growTextArea, Guard, hasText, PhotoPick, uploadPhoto } from '../post-entries';
+import { OneAtATime } from '../one-at-a-time';
+import { deleteConfirmAlert, editTextAlert, entryName, entryPicture, entryThumbnail, EntryPages, EntryRow, growTextArea, hasText, PhotoPick, sheetIcon, uploadPhoto } from '../post-entries';
 
 /** The signed-in user as the access answer brings it. */
 export interface DetailsUser extends WallUser {
@@ -66,6 +69,8 @@ export const PREVIEW_SIZE = 2;
   host: { class: 'page-displaycomment' },
   imports: [
     PostCardComponent,
+    EntryBarComponent,
+    UpdateRowComponent,
     NearViewDirective,
     CardTimePipe,
     LinkPipe,
@@ -93,7 +98,7 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild('commentBox') commentBox?: ElementRef<HTMLTextAreaElement>;
-  @ViewChild('fileChooser') fileChooser?: ElementRef<HTMLInputElement>;
+  @ViewChild(EntryBarComponent) bar?: EntryBarComponent;
 
   readonly pageSelected = 'Details' as const;
   readonly desktop: boolean;
@@ -114,7 +119,7 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
     (row) => this.walls.getCommentFile(row),
   );
   editCommentId = '';
-  private readonly guard = new Guard();
+  private readonly guard = new OneAtATime();
   private timer?: ReturnType<typeof setTimeout>;
   private readonly currentPost?: WallPost;
 
@@ -232,17 +237,15 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
   // ---- rows -----------------------------------------------------------------------------
 
   name(user: CardUser | undefined): string {
-    if (!user) return '';
-    return user.screen_name ? user.screen_name : (user.full_name ?? '');
+    return entryName(user);
   }
 
   picture(user: CardUser | undefined): string {
-    return safePicture(user?.photo);
+    return entryPicture(user);
   }
 
   thumbnail(row: EntryRow): string {
-    const item = row.photoString;
-    return item && !Array.isArray(item) ? safePicture(item.value, '') : '';
+    return entryThumbnail(row);
   }
 
   openPhoto(row: EntryRow): void {
@@ -268,7 +271,7 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
   }
 
   choosePhoto(): Promise<void> {
-    return this.pick.choose(this.fileChooser?.nativeElement);
+    return this.pick.choose(this.bar?.fileChooser?.nativeElement);
   }
 
   filesAttached(event: Event): Promise<void> {
@@ -364,8 +367,7 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
   // ---- comment options ------------------------------------------------------------------
 
   async commentSettings(comment: CommentRow): Promise<void> {
-    const ios = this.lifecycle.platforms().includes('ios');
-    const icon = (name: string) => (ios ? {} : { icon: name });
+    const icon = sheetIcon(this.lifecycle.platforms());
     const buttons = this.isWriter(comment)
       ? [
           { text: 'Delete', role: 'destructive', ...icon('trash'), handler: () => void this.presentConfirm(comment) },
@@ -383,35 +385,16 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
 
   async presentConfirm(comment: CommentRow): Promise<void> {
     if (!this.userProvider.yourOnlineStatus) return this.commonMessage('displaycomment page - presentConfirm');
-    const alert = await this.alerts.create({
-      header: 'Delete Comment',
-      message: 'Are you sure you want to delete this comment?',
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => void this.deleteComment(comment) },
-      ],
-    });
-    await alert.present();
+    await deleteConfirmAlert(this.alerts, 'Delete Comment', 'Are you sure you want to delete this comment?', () => void this.deleteComment(comment));
   }
 
-  async editComment(comment: CommentRow): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Editing comment ...',
-      inputs: [{ name: 'editedComment', type: 'text', value: comment.comments ?? '', attributes: { 'aria-label': 'Comment' } }],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Save',
-          handler: (data: { editedComment?: string }) => {
-            const text = data?.editedComment;
-            if (!hasText(text) || !comment._id) return;
-            this.editCommentId = comment._id;
-            void this.sendEditedComment(comment._id, text);
-          },
-        },
-      ],
+  editComment(comment: CommentRow): Promise<void> {
+    const input = { name: 'editedComment', value: comment.comments ?? '', label: 'Comment' };
+    return editTextAlert(this.alerts, 'Editing comment ...', input, (text) => {
+      if (!comment._id) return;
+      this.editCommentId = comment._id;
+      void this.sendEditedComment(comment._id, text);
     });
-    await alert.present();
   }
 
   /** A second "Yes" while the deletion runs does nothing. */

@@ -29,22 +29,3 @@ export async function cannotProcessAlert(alerts: AlertController): Promise<void>
   const alert = await alerts.create({ message: CANNOT_PROCESS, buttons: ['OK'], backdropDismiss: false });
   await alert.present();
 }
-
-/**
- * Runs one answer per key at a time: a second tap while the first runs does nothing.
- * Answers whether the work ran.
- */
-export class OneAtATime {
-  private readonly running = new Set<string>();
-
-  async run(key: string, work: () => Promise<void>): Promise<boolean> {
-    if (this.running.has(key)) return false;
-    this.running.add(key);
-    try {
-      await work();
-      return true;
-    } finally {
-      this.running.delete(key);
-    }
-  }
-}

@@ -12,7 +12,8 @@ import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
 import { WallsProvider } from '../../services/walls.provider';
 import { commonToast } from '../common-toast';
-import { cannotProcessAlert, OneAtATime, requesterName } from './connection-answers';
+import { OneAtATime } from '../one-at-a-time';
+import { cannotProcessAlert, requesterName } from './connection-answers';
 
 export const NO_REQUESTS = '---- No Connection Request(s) to Display ----';
 

@@ -37,7 +37,8 @@ import { UserRecord } from '../../services/user-record';
 import { UserProvider } from '../../services/user.provider';
 import { WallsProvider } from '../../services/walls.provider';
 import { commonToast } from '../common-toast';
-import { cannotProcessAlert, OneAtATime, requesterName } from '../network/connection-answers';
+import { cannotProcessAlert, requesterName } from '../network/connection-answers';
+import { OneAtATime } from '../one-at-a-time';
 import {
   cardOf,
   GROUP_WALL_TYPES,

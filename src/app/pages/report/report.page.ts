@@ -24,7 +24,7 @@ import { PostsProvider, ReportRecord } from '../../services/posts.provider';
 import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
 import { UserProvider } from '../../services/user.provider';
 import { commonToast } from '../common-toast';
-import { Guard } from '../post-entries';
+import { OneAtATime } from '../one-at-a-time';
 
 export interface ReportReason {
   Reason: string;
@@ -77,7 +77,7 @@ export class ReportPage implements OnInit {
   custom = '';
   title = '';
   readonly sheetOptions = { header: 'Select reason' };
-  private readonly guard = new Guard();
+  private readonly guard = new OneAtATime();
 
   constructor() {
     addIcons({ arrowBack });

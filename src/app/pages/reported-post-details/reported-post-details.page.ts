@@ -18,7 +18,8 @@ import { UserProvider } from '../../services/user.provider';
 import { WallsProvider } from '../../services/walls.provider';
 import { commonToast } from '../common-toast';
 import type { CommentRow, UpdateRow } from '../displaycomment/displaycomment.page';
-import { EntryPages, EntryRow, Guard } from '../post-entries';
+import { OneAtATime } from '../one-at-a-time';
+import { EntryPages, EntryRow } from '../post-entries';
 import { ReportRow, shownName, UNRESOLVED } from '../reported-post/report-row';
 
 type Side = 'action' | 'commentAction';
@@ -73,7 +74,7 @@ export class ReportedPostDetailsPage implements PostCardWall {
     (cursor) => this.posts.getUpdates(this.postId, cursor),
     (row) => this.walls.getCommentFile(row),
   );
-  private readonly guard = new Guard();
+  private readonly guard = new OneAtATime();
 
   constructor() {
     addIcons({ arrowBack, checkmark, close });

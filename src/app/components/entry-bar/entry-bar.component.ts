@@ -1,0 +1,31 @@
+import { Component, ElementRef, EventEmitter, Input, Output, ViewChild } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { camera, closeCircle, send } from 'ionicons/icons';
+
+/**
+ * The bar under a list of comments or case updates: camera, the page's own text box (projected,
+ * so the page keeps its reference and bindings), send, and the picked photo that a tap removes.
+ */
+@Component({
+  selector: 'app-entry-bar',
+  templateUrl: './entry-bar.component.html',
+  styleUrl: './entry-bar.component.scss',
+  imports: [IonButton, IonIcon],
+})
+export class EntryBarComponent {
+  @Input({ required: true }) cameraLabel!: string;
+  @Input({ required: true }) removeLabel!: string;
+  /** The picked photo's data address; empty without one. */
+  @Input() preview = '';
+  @Output() readonly camera = new EventEmitter<void>();
+  @Output() readonly attached = new EventEmitter<Event>();
+  @Output() readonly send = new EventEmitter<void>();
+  @Output() readonly removed = new EventEmitter<void>();
+
+  @ViewChild('fileChooser') fileChooser?: ElementRef<HTMLInputElement>;
+
+  constructor() {
+    addIcons({ camera, closeCircle, send });
+  }
+}

@@ -1,0 +1,27 @@
+import { Component, ElementRef, EventEmitter, Input, Output, ViewChild } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
+
+/** The picture at the head of a new group's form: a tap on it or its button chooses one. */
+@Component({
+  selector: 'app-group-picture-area',
+  templateUrl: './group-picture-area.component.html',
+  styleUrl: './group-picture-area.component.scss',
+  imports: [IonButton, IonIcon],
+})
+export class GroupPictureAreaComponent {
+  @Input({ required: true }) picture!: string;
+  @Input({ required: true }) uploadLabel!: string;
+  /** Null until the page has sized the area. */
+  @Input() ratio: string | null = null;
+  @Output() readonly choose = new EventEmitter<void>();
+  @Output() readonly attached = new EventEmitter<Event>();
+  @Output() readonly pictureError = new EventEmitter<Event>();
+
+  @ViewChild('fileChooser') fileChooser?: ElementRef<HTMLInputElement>;
+
+  constructor() {
+    addIcons({ camera });
+  }
+}

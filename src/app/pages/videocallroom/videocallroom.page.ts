@@ -527,11 +527,14 @@ export class VideocallroomPage implements OnDestroy {
   closeChat(): Promise<void> {
     return this.chat.closeChat();
   }
-  muteYourAudio(): Promise<void> {
-    return this.media.muteYourAudio();
+  // the flags flip after an awaited check: drawn at once, so the control shows its state
+  async muteYourAudio(): Promise<void> {
+    await this.media.muteYourAudio();
+    this.redraw();
   }
-  muteYourVideo(): Promise<void> {
-    return this.media.muteYourVideo();
+  async muteYourVideo(): Promise<void> {
+    await this.media.muteYourVideo();
+    this.redraw();
   }
   doScreenShare(): Promise<void> {
     return this.media.doScreenShare();

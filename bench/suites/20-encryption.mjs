@@ -17,7 +17,7 @@ const PASSPHRASE = 'bench-passphrase-0000000000000000000000x';
 
 const ENTRY = `
 import CryptoJS from 'crypto-js';
-import { decryptText, encryptText } from './src/app/services/openssl-format.ts';
+import { decryptText, encryptText } from './src/app/services/core/openssl-format.ts';
 globalThis.__encryptionBench = { CryptoJS, decryptText, encryptText };
 `;
 

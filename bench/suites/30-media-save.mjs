@@ -36,10 +36,10 @@ process.stdin.on('end', async () => {
 const ENTRY = `
 import { Injector, runInInjectionContext } from '@angular/core';
 import { S3ObjectStore } from './src/app/platform/object-store';
-import { AwsfilesProvider } from './src/app/services/awsfiles.provider';
-import { GLOBAL_CONSTANTS } from './src/app/services/data-files';
-import { EncryptionProvider } from './src/app/services/encryption.provider';
-import { saveImagesVideoToDatabase } from './src/app/services/save-media';
+import { AwsfilesProvider } from './src/app/services/media/awsfiles.provider';
+import { GLOBAL_CONSTANTS } from './src/app/services/core/data-files';
+import { EncryptionProvider } from './src/app/services/core/encryption.provider';
+import { saveImagesVideoToDatabase } from './src/app/services/media/save-media';
 globalThis.__mediaBench = (config) => {
   const store = new S3ObjectStore(config.store);
   const env = {

@@ -8,10 +8,10 @@ import { before, describe, test } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import type { NgZone } from '@angular/core';
 import { build } from 'esbuild';
-import type { AwsfilesProvider } from '../../src/app/services/awsfiles.provider';
-import type { LoggingProvider } from '../../src/app/services/logging.provider';
-import type { MediaItem, SavedMediaEntry } from '../../src/app/services/media-types';
-import type { PostsProvider } from '../../src/app/services/posts.provider';
+import type { AwsfilesProvider } from '../../src/app/services/media/awsfiles.provider';
+import type { LoggingProvider } from '../../src/app/services/core/logging.provider';
+import type { MediaItem, SavedMediaEntry } from '../../src/app/services/media/media-types';
+import type { PostsProvider } from '../../src/app/services/posts/posts.provider';
 import { loadSettings } from '../../server/src/settings';
 import { localDefines, ROOT } from '../../tools/configure.mjs';
 import { storagePassphrase } from '../lib';
@@ -20,11 +20,11 @@ import { storagePassphrase } from '../lib';
 const ENTRY = `
 export { ENVIRONMENT_RECORDS } from './src/assets/environments';
 export { S3ObjectStore } from './src/app/platform/object-store';
-export { AwsfilesProvider } from './src/app/services/awsfiles.provider';
-export { GLOBAL_CONSTANTS } from './src/app/services/data-files';
+export { AwsfilesProvider } from './src/app/services/media/awsfiles.provider';
+export { GLOBAL_CONSTANTS } from './src/app/services/core/data-files';
 export { Injector, runInInjectionContext } from '@angular/core';
-export { EncryptionProvider } from './src/app/services/encryption.provider';
-export { deleteMediaReleasedBy, saveImagesVideoToDatabase } from './src/app/services/save-media';
+export { EncryptionProvider } from './src/app/services/core/encryption.provider';
+export { deleteMediaReleasedBy, saveImagesVideoToDatabase } from './src/app/services/media/save-media';
 `;
 const bundled = await build({
   stdin: { contents: ENTRY, resolveDir: ROOT, loader: 'ts' },
@@ -46,12 +46,12 @@ interface MediaModules {
   ENVIRONMENT_RECORDS: typeof import('../../src/assets/environments').ENVIRONMENT_RECORDS;
   S3ObjectStore: typeof import('../../src/app/platform/object-store').S3ObjectStore;
   AwsfilesProvider: typeof AwsfilesProvider;
-  GLOBAL_CONSTANTS: typeof import('../../src/app/services/data-files').GLOBAL_CONSTANTS;
+  GLOBAL_CONSTANTS: typeof import('../../src/app/services/core/data-files').GLOBAL_CONSTANTS;
   Injector: typeof import('@angular/core').Injector;
   runInInjectionContext: typeof import('@angular/core').runInInjectionContext;
-  EncryptionProvider: typeof import('../../src/app/services/encryption.provider').EncryptionProvider;
-  saveImagesVideoToDatabase: typeof import('../../src/app/services/save-media').saveImagesVideoToDatabase;
-  deleteMediaReleasedBy: typeof import('../../src/app/services/save-media').deleteMediaReleasedBy;
+  EncryptionProvider: typeof import('../../src/app/services/core/encryption.provider').EncryptionProvider;
+  saveImagesVideoToDatabase: typeof import('../../src/app/services/media/save-media').saveImagesVideoToDatabase;
+  deleteMediaReleasedBy: typeof import('../../src/app/services/media/save-media').deleteMediaReleasedBy;
 }
 const media = (await import(pathToFileURL(file).href)) as MediaModules;
 const {

@@ -8,12 +8,12 @@ import { AppComponent, INACTIVITY_MESSAGE } from './app.component';
 import { APP_LIFECYCLE, DeviceKind } from './platform/app-lifecycle';
 import { ErrorReporter } from './platform/error-reporting';
 import { PUSH_LAYER, PushHandlers } from './platform/push';
-import { AuthProvider, VersionReply } from './services/auth.provider';
-import { DeviceRegistration } from './services/device-registration';
-import { LoggingProvider } from './services/logging.provider';
-import { NavigationProvider } from './services/navigation.provider';
-import { UserProvider } from './services/user.provider';
-import { provideTestDataFiles } from './services/data-files.testing';
+import { AuthProvider, VersionReply } from './services/core/auth.provider';
+import { DeviceRegistration } from './services/core/device-registration';
+import { LoggingProvider } from './services/core/logging.provider';
+import { NavigationProvider } from './services/core/navigation.provider';
+import { UserProvider } from './services/people/user.provider';
+import { provideTestDataFiles } from './services/core/data-files.testing';
 
 const LOGOUT_TIME = 259_200_000;
 

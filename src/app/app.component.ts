@@ -8,11 +8,11 @@ import { firstValueFrom } from 'rxjs';
 import { APP_LIFECYCLE, AppLifecycle } from './platform/app-lifecycle';
 import { ErrorReporter } from './platform/error-reporting';
 import { PUSH_LAYER, PushLayer, PushRegistration } from './platform/push';
-import type { AuthProvider, VersionReply } from './services/auth.provider';
-import { GLOBAL_CONSTANTS, GlobalConstants } from './services/data-files';
-import { DeviceRegistration, PlatformType } from './services/device-registration';
-import type { LoggingProvider } from './services/logging.provider';
-import { NavigationProvider } from './services/navigation.provider';
+import type { AuthProvider, VersionReply } from './services/core/auth.provider';
+import { GLOBAL_CONSTANTS, GlobalConstants } from './services/core/data-files';
+import { DeviceRegistration, PlatformType } from './services/core/device-registration';
+import type { LoggingProvider } from './services/core/logging.provider';
+import { NavigationProvider } from './services/core/navigation.provider';
 import { START_ADDRESS } from './url-navigation';
 // the first page comes with the start: fetching it as a chunk of its own would hold it back
 import './pages/root/root.page';
@@ -200,7 +200,7 @@ export class AppComponent {
   /** After long inactivity: signs out, telling users with a complete account why. */
   async timeOutLogout(): Promise<void> {
     this.appActiveTimeOut = undefined;
-    const users = await this.service(() => import('./services/user.provider').then((m) => m.UserProvider));
+    const users = await this.service(() => import('./services/people/user.provider').then((m) => m.UserProvider));
     const reply = await users.getLoggedInUser();
     const user = reply ? reply.data?.[0] : undefined;
     if (!user) return;
@@ -229,11 +229,11 @@ export class AppComponent {
 
   // the services of the session load when first needed, not with the first page
   private auth(): Promise<AuthProvider> {
-    return this.service(() => import('./services/auth.provider').then((m) => m.AuthProvider));
+    return this.service(() => import('./services/core/auth.provider').then((m) => m.AuthProvider));
   }
 
   private async log(level: number, tag: string, data: unknown): Promise<void> {
-    const logging: LoggingProvider = await this.service(() => import('./services/logging.provider').then((m) => m.LoggingProvider));
+    const logging: LoggingProvider = await this.service(() => import('./services/core/logging.provider').then((m) => m.LoggingProvider));
     logging.LogMessage(level, tag, data);
   }
 

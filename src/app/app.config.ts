@@ -16,8 +16,8 @@ import { RouteReuseStrategy } from '@angular/router';
 import { routes } from './app.routes';
 import { ReportingErrorHandler } from './platform/error-reporting';
 import { providePageTag } from './platform/web-analytics-tag';
-import { provideDataFiles } from './services/data-files-loader';
-import { provideEnvironment } from './services/environment.provider';
+import { provideDataFiles } from './services/core/data-files-loader';
+import { provideEnvironment } from './services/core/environment.provider';
 import { provideAppConfig } from '../assets/config/app-config';
 
 /**

@@ -9,11 +9,11 @@ import { findPage, PAGE_ENTRIES, PAGE_NAMES, routes, TAB_ROOTS } from './app.rou
 import { PENDING_NOTE } from './pages/pending-page';
 import { pageSegment } from './page-segment';
 import { PLATFORM_SETTINGS_VALUE } from './build-settings';
-import { ENV_VARIABLES, PLATFORM_SETTINGS } from './services/environment.provider';
-import { NavigationProvider } from './services/navigation.provider';
+import { ENV_VARIABLES, PLATFORM_SETTINGS } from './services/core/environment.provider';
+import { NavigationProvider } from './services/core/navigation.provider';
 import { SIGNED_OUT_PAGES } from './session-guard';
-import { StorageProvider } from './services/storage.provider';
-import { provideTestDataFiles } from './services/data-files.testing';
+import { StorageProvider } from './services/core/storage.provider';
+import { provideTestDataFiles } from './services/core/data-files.testing';
 
 // every page by name and address segment, as the pages open one another and as addresses carry them
 const SEGMENTS: Record<string, string> = {

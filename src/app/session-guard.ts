@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { pageSegment } from './page-segment';
-import { signedIn } from './services/session';
-import { StorageProvider } from './services/storage.provider';
+import { signedIn } from './services/core/session';
+import { StorageProvider } from './services/core/storage.provider';
 
 /** The pages a signed-out user may see; every other page needs a stored session. */
 export const SIGNED_OUT_PAGES: ReadonlySet<string> = new Set([

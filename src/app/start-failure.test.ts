@@ -2,9 +2,9 @@ import { HttpErrorResponse, HttpRequest, HttpResponse, provideHttpClient, withIn
 import { Component, inject, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { of, throwError } from 'rxjs';
-import { DATA_FILES, ERROR_TEXTS } from './services/data-files';
-import { provideDataFiles } from './services/data-files-loader';
-import { DATA_FILE_VALUES } from './services/data-files.testing';
+import { DATA_FILES, ERROR_TEXTS } from './services/core/data-files';
+import { provideDataFiles } from './services/core/data-files-loader';
+import { DATA_FILE_VALUES } from './services/core/data-files.testing';
 import { handleStartFailure, START_FAILURE_HINT, START_FAILURE_TEXT } from './start-failure';
 
 const BY_PATH: Record<string, unknown> = {

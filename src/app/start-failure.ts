@@ -1,4 +1,4 @@
-import { DataFileError } from './services/data-files-loader';
+import { DataFileError } from './services/core/data-files-loader';
 
 /** The first line of the notice shown in place of the app when its data files cannot be read. */
 export const START_FAILURE_TEXT = 'The app could not start because one of its files could not be read.';

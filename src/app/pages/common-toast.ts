@@ -1,5 +1,5 @@
-import { ErrorTexts } from '../services/data-files';
-import { UserProvider } from '../services/user.provider';
+import { ErrorTexts } from '../services/core/data-files';
+import { UserProvider } from '../services/people/user.provider';
 
 type CommonTexts = Pick<ErrorTexts, 'ERROR_HANDLING_COMMON_MESSAGE' | 'ERROR_HANDLING_COMMMON_TOAST_DURATION'>;
 

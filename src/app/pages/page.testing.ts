@@ -3,9 +3,9 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { LoginReply } from '../services/auth.provider';
-import { provideTestDataFiles } from '../services/data-files.testing';
-import { UserRecord } from '../services/user-record';
+import { LoginReply } from '../services/core/auth.provider';
+import { provideTestDataFiles } from '../services/core/data-files.testing';
+import { UserRecord } from '../services/people/user-record';
 
 // Shared by the page tests: the module every page renders in.
 

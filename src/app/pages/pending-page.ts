@@ -11,7 +11,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
-import { NavigationProvider } from '../services/navigation.provider';
+import { NavigationProvider } from '../services/core/navigation.provider';
 
 /** What a stand-in page keeps of its own; every other field was set by the modal or popover that opened it. */
 const OWN_FIELDS: ReadonlySet<string> = new Set(['pageName', 'note', 'navParams', 'modal', 'popover', 'navigation', 'inModal', 'stacked']);

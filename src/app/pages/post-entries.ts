@@ -1,11 +1,11 @@
 import { ActionSheetController, AlertController } from '@ionic/angular/standalone';
 import { lastValueFrom } from 'rxjs';
 import { safePicture } from '../pipes/picture.pipe';
-import { AwsfilesProvider } from '../services/awsfiles.provider';
-import { MediaItem, SavedMediaEntry } from '../services/media-types';
-import { MediaPickOptions, MediaUtilityProvider } from '../services/media-utility.provider';
-import { CardUser, PhotoHolder } from '../services/post-actions';
-import { ListReply } from '../services/user-record';
+import { AwsfilesProvider } from '../services/media/awsfiles.provider';
+import { MediaItem, SavedMediaEntry } from '../services/media/media-types';
+import { MediaPickOptions, MediaUtilityProvider } from '../services/media/media-utility.provider';
+import { CardUser, PhotoHolder } from '../services/posts/post-actions';
+import { ListReply } from '../services/people/user-record';
 
 /** A comment or case update as a page lists it. */
 export interface EntryRow extends PhotoHolder {

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { IMAGE_DATA_ADDRESS } from '../services/media-types';
+import { IMAGE_DATA_ADDRESS } from '../services/media/media-types';
 
 /** Shown for a record without a picture, with one that is not shown, or with one that fails to load. */
 export const FALLBACK_PICTURE = 'assets/img/group2.png';

@@ -6,10 +6,10 @@ import { ENVIRONMENT_RECORDS, EnvVariables } from '../../assets/environments';
 import { appConfig } from '../app.config';
 import { configurePage } from '../pages/page.testing';
 import { WelcomePage } from '../pages/welcome/welcome.page';
-import { ENV_VARIABLES } from '../services/environment.provider';
-import { LoggingProvider } from '../services/logging.provider';
-import { NavigationProvider } from '../services/navigation.provider';
-import { UserAnalyticsProvider } from '../services/user-analytics.provider';
+import { ENV_VARIABLES } from '../services/core/environment.provider';
+import { LoggingProvider } from '../services/core/logging.provider';
+import { NavigationProvider } from '../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../services/core/user-analytics.provider';
 import { ErrorReporter, REPORTING_SDK, ReportingErrorHandler, ReportingSdk } from './error-reporting';
 
 type InitOptions = Parameters<ReportingSdk['init']>[0];

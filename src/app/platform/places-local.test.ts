@@ -2,13 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../assets/environments';
-import { BackendProvider } from '../services/backend.provider';
-import { ENV_VARIABLES } from '../services/environment.provider';
-import { LoggingProvider } from '../services/logging.provider';
-import { StorageProvider } from '../services/storage.provider';
+import { BackendProvider } from '../services/core/backend.provider';
+import { ENV_VARIABLES } from '../services/core/environment.provider';
+import { LoggingProvider } from '../services/core/logging.provider';
+import { StorageProvider } from '../services/core/storage.provider';
 import { PlacesService } from './places';
 import { LocalPlacesService } from './places-local';
-import { provideTestDataFiles } from '../services/data-files.testing';
+import { provideTestDataFiles } from '../services/core/data-files.testing';
 
 const API = 'http://api.test';
 

@@ -1,4 +1,4 @@
-import type { BackendProvider } from '../services/backend.provider';
+import type { BackendProvider } from '../services/core/backend.provider';
 import type { GeocodeAnswer, PlacesService, PredictionsAnswer } from './places';
 
 // what callers see when the local backend cannot be reached

@@ -2,13 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../assets/environments';
-import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../services/environment.provider';
-import { LoggingProvider } from '../services/logging.provider';
-import { StorageProvider } from '../services/storage.provider';
+import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../services/core/environment.provider';
+import { LoggingProvider } from '../services/core/logging.provider';
+import { StorageProvider } from '../services/core/storage.provider';
 import { GOOGLE_MAPS_LOADER, PLACES_SERVICE } from './places';
 import { GoogleMapsLibraries, GooglePlacesService } from './places-google';
 import { LocalPlacesService } from './places-local';
-import { provideTestDataFiles } from '../services/data-files.testing';
+import { provideTestDataFiles } from '../services/core/data-files.testing';
 
 const latLng = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng });
 

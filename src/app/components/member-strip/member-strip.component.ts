@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
-import { ConnectionListRow } from '../../services/searchitems.provider';
+import { ConnectionListRow } from '../../services/people/searchitems.provider';
 
 /** The chosen people side by side, each with a remove mark; a tap on the picture or the mark removes them. */
 @Component({

@@ -1,10 +1,10 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ID } from '../../services/awsfiles.testing';
-import { SavedMediaEntry } from '../../services/media-types';
-import { CardUser, postChanges, WallPost } from '../../services/post-actions';
-import { WallKind } from '../../services/walls.provider';
-import { ME, OTHER, setupWalls, TEXTS } from '../../services/walls.testing';
+import { ID } from '../../services/media/awsfiles.testing';
+import { SavedMediaEntry } from '../../services/media/media-types';
+import { CardUser, postChanges, WallPost } from '../../services/posts/post-actions';
+import { WallKind } from '../../services/posts/walls.provider';
+import { ME, OTHER, setupWalls, TEXTS } from '../../services/posts/walls.testing';
 import { cardTime } from './card-time.pipe';
 import { PostCardComponent, PostCardWall } from './post-card.component';
 

@@ -29,13 +29,13 @@ import {
 import { LinkPipe } from '../../pipes/link.pipe';
 import { MEDIA_LOOKAHEAD } from '../near-view.directive';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
-import { ErrorTexts } from '../../services/data-files';
-import { MediaUtilityProvider } from '../../services/media-utility.provider';
-import { PostViewPermission } from '../../services/posts.provider';
-import { MediaItem } from '../../services/media-types';
-import { CardUser, mediaEntries, postChanges, PreviewComment, sameId, WallPost, WallUser } from '../../services/post-actions';
-import { shareTarget } from '../../services/post-record';
-import { UserListKind, WallKind, WallsProvider } from '../../services/walls.provider';
+import { ErrorTexts } from '../../services/core/data-files';
+import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { PostViewPermission } from '../../services/posts/posts.provider';
+import { MediaItem } from '../../services/media/media-types';
+import { CardUser, mediaEntries, postChanges, PreviewComment, sameId, WallPost, WallUser } from '../../services/posts/post-actions';
+import { shareTarget } from '../../services/posts/post-record';
+import { UserListKind, WallKind, WallsProvider } from '../../services/posts/walls.provider';
 import { CardTimePipe } from './card-time.pipe';
 
 /**

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { COMMON, setupWalls } from '../../services/walls.testing';
+import { COMMON, setupWalls } from '../../services/posts/walls.testing';
 import { FALLBACK_PICTURE } from '../../pipes/picture.pipe';
 import { SearchComponent } from './search.component';
 

@@ -1,7 +1,7 @@
 import { Component, Input } from '@angular/core';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
-import { SearchitemsProvider } from '../../services/searchitems.provider';
-import { WallsProvider } from '../../services/walls.provider';
+import { SearchitemsProvider } from '../../services/people/searchitems.provider';
+import { WallsProvider } from '../../services/posts/walls.provider';
 
 export const PROVIDER_TAG = '\u00a0 | Provider';
 export const GROUP_TAG = '\u00a0 | Group';

@@ -2,11 +2,11 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS, EnvironmentRecordName } from '../../../assets/environments';
 import { configurePage } from '../../pages/page.testing';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { NotificationProvider } from '../../services/notification.provider';
-import { SearchitemsProvider } from '../../services/searchitems.provider';
-import { UserRecord } from '../../services/user-record';
-import { WallsProvider } from '../../services/walls.provider';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { NotificationProvider } from '../../services/people/notification.provider';
+import { SearchitemsProvider } from '../../services/people/searchitems.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { WallsProvider } from '../../services/posts/walls.provider';
 import { FALLBACK_PICTURE } from '../../pipes/picture.pipe';
 import { HeaderPage, WallHeaderComponent } from './wall-header.component';
 

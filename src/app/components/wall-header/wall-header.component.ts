@@ -4,11 +4,11 @@ import { IonBadge, IonButton, IonCol, IonGrid, IonIcon, IonRow, IonSearchbar, Io
 import { addIcons } from 'ionicons';
 import { arrowBack, chatbubbles, create, ellipsisHorizontal, home, notifications as notificationsIcon, people, videocam } from 'ionicons/icons';
 import { EnvVariables } from '../../../assets/environments';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { NotificationProvider } from '../../services/notification.provider';
-import { SearchitemsProvider } from '../../services/searchitems.provider';
-import { UserRecord } from '../../services/user-record';
-import { WallsProvider } from '../../services/walls.provider';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { NotificationProvider } from '../../services/people/notification.provider';
+import { SearchitemsProvider } from '../../services/people/searchitems.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { WallsProvider } from '../../services/posts/walls.provider';
 import { SearchComponent } from '../search/search.component';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
 

@@ -4,11 +4,11 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { EnvVariables } from '../../../assets/environments';
-import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { TERMS_OPENING, TERMS_RULES } from './terms-of-service';
 
 /** The text file of each brand and mode; the product's usage policy is held in the page instead. */

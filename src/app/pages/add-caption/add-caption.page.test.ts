@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { AddCaptionPage } from './add-caption.page';
 

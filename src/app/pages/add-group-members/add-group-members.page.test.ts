@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { GroupRecord, GroupsProvider } from '../../services/groups.provider';
-import { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { ConnectionListRow, SearchitemsProvider } from '../../services/searchitems.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { GroupRecord, GroupsProvider } from '../../services/people/groups.provider';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { ConnectionListRow, SearchitemsProvider } from '../../services/people/searchitems.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { AddGroupMembersPage, AddGroupMembersParams, PICKER_SCROLL_WAIT } from './add-group-members.page';
 

@@ -1,4 +1,4 @@
-import { ConnectionListRow } from '../../services/searchitems.provider';
+import { ConnectionListRow } from '../../services/people/searchitems.provider';
 
 // What the invite screen reads of its opener and sends to the backend.
 

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { SearchitemsProvider } from '../../services/searchitems.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
-import { WallsProvider } from '../../services/walls.provider';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { SearchitemsProvider } from '../../services/people/searchitems.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
+import { WallsProvider } from '../../services/posts/walls.provider';
 import { configurePage } from '../page.testing';
 import { AddpatientappointmentPage } from './addpatientappointment.page';
 

@@ -1,5 +1,5 @@
 import { AbstractControl, ValidationErrors } from '@angular/forms';
-import { UserRecord } from '../../services/user-record';
+import { UserRecord } from '../../services/people/user-record';
 
 // The patient search's e-mail rule and the record it hands to the invite screen.
 

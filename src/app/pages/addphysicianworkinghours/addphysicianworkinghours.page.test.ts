@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
-import { DATA_FILE_VALUES } from '../../services/data-files.testing';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
-import { VideoconsultProvider } from '../../services/videoconsult.provider';
+import { DATA_FILE_VALUES } from '../../services/core/data-files.testing';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
+import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { configurePage } from '../page.testing';
 import { AddphysicianworkinghoursPage, DURATION_QUESTION } from './addphysicianworkinghours.page';
 

@@ -21,13 +21,13 @@ import { addIcons } from 'ionicons';
 import { add, arrowBack, close } from 'ionicons/icons';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { PageLoader } from '../../components/page-loader';
-import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { REFRESHER_KEY, requestZone } from '../../services/schedule';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
-import { ScheduleActionRequest, VideoconsultProvider } from '../../services/videoconsult.provider';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { REFRESHER_KEY, requestZone } from '../../services/care/schedule';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
+import { ScheduleActionRequest, VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import {
   addMonths,
   chargeAllowed,
@@ -43,8 +43,8 @@ import {
   scheduledDateText,
   SHIFT_MESSAGES,
   WorkingShift,
-} from '../../services/working-hours';
-import { clockOf } from '../../services/meeting-form';
+} from '../../services/care/working-hours';
+import { clockOf } from '../../services/care/meeting-form';
 import { commonToast } from '../common-toast';
 
 const TAG = 'Add Physician Working Hours - ';

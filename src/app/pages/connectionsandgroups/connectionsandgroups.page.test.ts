@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
-import { WallsProvider } from '../../services/walls.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
+import { WallsProvider } from '../../services/posts/walls.provider';
 import { configurePage } from '../page.testing';
 import { ConnectionsandgroupsPage } from './connectionsandgroups.page';
 

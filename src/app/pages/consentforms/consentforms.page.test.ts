@@ -5,14 +5,14 @@ import { IonModalToken, provideIonicAngular } from '@ionic/angular/standalone';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { routes } from '../../app.routes';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { CONSENT_BULLETS, CONSENT_STATEMENTS } from './consent-text';
 import { ConsentformsPage } from './consentforms.page';
-import { provideTestDataFiles } from '../../services/data-files.testing';
+import { provideTestDataFiles } from '../../services/core/data-files.testing';
 
 describe('ConsentformsPage', () => {
   const navigation = { dismiss: vi.fn().mockResolvedValue(true), pop: vi.fn().mockResolvedValue(true) };

@@ -15,11 +15,11 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { EnvVariables } from '../../../assets/environments';
-import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { CONSENT_BULLETS, CONSENT_CERTIFY, CONSENT_STATEMENTS, consentOpening } from './consent-text';
 import { commonToast } from '../common-toast';
 

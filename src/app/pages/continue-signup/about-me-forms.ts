@@ -1,6 +1,6 @@
 import { FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms';
-import { AwardRecord, CertificationRecord, PublicationRecord, SpokenLanguageRecord } from '../../services/user-credentials';
-import { SystemLanguage } from '../../services/user-record';
+import { AwardRecord, CertificationRecord, PublicationRecord, SpokenLanguageRecord } from '../../services/people/user-credentials';
+import { SystemLanguage } from '../../services/people/user-record';
 
 /** The four entry forms of the about-me and accomplishments steps, in their fixed slot order. */
 export const ABOUT_ME_KINDS = ['awards', 'publications', 'certifications', 'languageSpoken'] as const;

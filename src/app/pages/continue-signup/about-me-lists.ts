@@ -1,13 +1,13 @@
 import type { FormGroup } from '@angular/forms';
-import { yearsLater } from '../../services/month-date';
+import { yearsLater } from '../../services/core/month-date';
 import type {
   AwardRecord,
   CertificationRecord,
   PhysicianLocationRecord,
   PublicationRecord,
   SpokenLanguageRecord,
-} from '../../services/user-credentials';
-import type { SystemLanguage, UserRecord } from '../../services/user-record';
+} from '../../services/people/user-credentials';
+import type { SystemLanguage, UserRecord } from '../../services/people/user-record';
 import { commonToast } from '../common-toast';
 import {
   ABOUT_ME_KIND_FACTS,

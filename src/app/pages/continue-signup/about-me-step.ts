@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../services/user-record';
+import type { UserRecord } from '../../services/people/user-record';
 
 /** What the about-me step writes; the description only once there is one. */
 export function aboutMeStepRecord(

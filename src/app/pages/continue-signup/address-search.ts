@@ -1,6 +1,6 @@
 import type { GeocodeAnswer, AddressComponent } from '../../platform/places';
-import type { AddressComponents, PhysicianLocationRecord } from '../../services/user-credentials';
-import type { PlaceCoordinates } from '../../services/location-search.provider';
+import type { AddressComponents, PhysicianLocationRecord } from '../../services/people/user-credentials';
+import type { PlaceCoordinates } from '../../services/people/location-search.provider';
 
 /** The three forms that search addresses; one prediction list serves them all. */
 export type AddressFormKey = 'profileForm' | 'educationForm' | 'workForm';

@@ -1,5 +1,5 @@
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import { UserRecord } from '../../services/user-record';
+import { UserRecord } from '../../services/people/user-record';
 
 export const NAME_LIMIT = 30;
 export const PHONE_LIMIT = 20;

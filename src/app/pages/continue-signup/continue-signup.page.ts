@@ -32,19 +32,19 @@ import { EnvVariables } from '../../../assets/environments';
 import { MEDIA_PICKER, MediaPicker } from '../../platform/media-picker';
 import { PlacePrediction } from '../../platform/places';
 import { LICENSE_PLACEHOLDER, SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
-import { AuthProvider } from '../../services/auth.provider';
-import { AwsfilesProvider } from '../../services/awsfiles.provider';
-import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { LocationSearchProvider, PlaceCoordinates } from '../../services/location-search.provider';
-import { MediaItem, IMAGE_DATA_ADDRESS } from '../../services/media-types';
-import { MediaUtilityProvider } from '../../services/media-utility.provider';
-import { calendarDay, dottedDay, isLaterMonth, longDate, openingMonth, pickerMonth, shortMonth, storedMonth, yearsLater } from '../../services/month-date';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { signedIn } from '../../services/session';
-import { SocketMethodsProvider } from '../../services/socket-methods.provider';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { AuthProvider } from '../../services/core/auth.provider';
+import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { LocationSearchProvider, PlaceCoordinates } from '../../services/people/location-search.provider';
+import { MediaItem, IMAGE_DATA_ADDRESS } from '../../services/media/media-types';
+import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { calendarDay, dottedDay, isLaterMonth, longDate, openingMonth, pickerMonth, shortMonth, storedMonth, yearsLater } from '../../services/core/month-date';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { signedIn } from '../../services/core/session';
+import { SocketMethodsProvider } from '../../services/core/socket-methods.provider';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import {
   AddressComponents,
   AwardRecord,
@@ -60,14 +60,14 @@ import {
   SpokenLanguageRecord,
   PRESENT,
   WorkRecord,
-} from '../../services/user-credentials';
-import { SignupFinishedRequest, SystemLanguage, UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
+} from '../../services/people/user-credentials';
+import { SignupFinishedRequest, SystemLanguage, UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 import { ABOUT_ME_INFO, ABOUT_ME_KINDS, AboutMeEntry, AboutMeKind, AboutMeSlots, closedSlots, FLUENCIES } from './about-me-forms';
 import { AddressFormKey } from './address-search';
 import { buildProfileForm, contactRecord, ContactValues, GENDERS, GENERIC_PICTURE, NAME_LIMIT } from './contact-info';
-import { subSpecialityUnion } from '../../services/practice-areas';
+import { subSpecialityUnion } from '../../services/people/practice-areas';
 import { aboutMeStepRecord } from './about-me-step';
 import { buildEducationForm, buildLicenseForm, buildWorkForm } from './credential-forms';
 import { AboutMeLists, CERTIFICATION_YEARS } from './about-me-lists';

@@ -1,5 +1,5 @@
 import { FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms';
-import { EducationRecord, LicenseRecord, PRESENT, WorkRecord } from '../../services/user-credentials';
+import { EducationRecord, LicenseRecord, PRESENT, WorkRecord } from '../../services/people/user-credentials';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -1,6 +1,6 @@
 import type { FormGroup } from '@angular/forms';
-import type { PlaceCoordinates } from '../../services/location-search.provider';
-import { educationRecord, EducationRecord } from '../../services/user-credentials';
+import type { PlaceCoordinates } from '../../services/people/location-search.provider';
+import { educationRecord, EducationRecord } from '../../services/people/user-credentials';
 import { commonToast } from '../common-toast';
 import type { AddressFormKey } from './address-search';
 import { buildEducationForm } from './credential-forms';

@@ -1,7 +1,7 @@
 import type { AlertController } from '@ionic/angular/standalone';
-import type { CredentialEntry } from '../../services/user-credentials';
-import type { UserProvider } from '../../services/user.provider';
-import type { ErrorTexts } from '../../services/data-files';
+import type { CredentialEntry } from '../../services/people/user-credentials';
+import type { UserProvider } from '../../services/people/user.provider';
+import type { ErrorTexts } from '../../services/core/data-files';
 import { commonToast } from '../common-toast';
 
 export const CONFIRM_TITLE = 'Confirm Delete';

@@ -1,7 +1,7 @@
 import type { FormGroup } from '@angular/forms';
-import type { MediaItem } from '../../services/media-types';
-import { licensePictures, licenseRecord, LicenseRecord, STATE_COUNTRY } from '../../services/user-credentials';
-import type { UserRecord } from '../../services/user-record';
+import type { MediaItem } from '../../services/media/media-types';
+import { licensePictures, licenseRecord, LicenseRecord, STATE_COUNTRY } from '../../services/people/user-credentials';
+import type { UserRecord } from '../../services/people/user-record';
 import { commonToast } from '../common-toast';
 import { buildLicenseForm } from './credential-forms';
 import { ownId, SectionTools } from './section-tools';

@@ -1,7 +1,7 @@
 import type { FormBuilder } from '@angular/forms';
 import type { LoadingController } from '@ionic/angular/standalone';
-import type { ErrorTexts } from '../../services/data-files';
-import type { UserProvider } from '../../services/user.provider';
+import type { ErrorTexts } from '../../services/core/data-files';
+import type { UserProvider } from '../../services/people/user.provider';
 
 /** What the sign-up page lends the helpers of its list steps. */
 export interface SectionTools {

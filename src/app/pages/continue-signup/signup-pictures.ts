@@ -1,9 +1,9 @@
 import type { ElementRef } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/standalone';
 import type { MediaPicker } from '../../platform/media-picker';
-import type { MediaItem } from '../../services/media-types';
-import type { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
-import type { UserRecord } from '../../services/user-record';
+import type { MediaItem } from '../../services/media/media-types';
+import type { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import type { UserRecord } from '../../services/people/user-record';
 
 export type PictureTarget = 'userProfileImage' | 'licenseImage';
 

@@ -1,8 +1,8 @@
 import type { FormGroup } from '@angular/forms';
 import type { ApplicationConfig } from '../../../assets/config/app-config';
-import type { PlaceCoordinates } from '../../services/location-search.provider';
-import { longDate } from '../../services/month-date';
-import { descriptionLink, PRESENT, workEntryAccepted, workRecord, WorkRecord } from '../../services/user-credentials';
+import type { PlaceCoordinates } from '../../services/people/location-search.provider';
+import { longDate } from '../../services/core/month-date';
+import { descriptionLink, PRESENT, workEntryAccepted, workRecord, WorkRecord } from '../../services/people/user-credentials';
 import { commonToast } from '../common-toast';
 import type { AddressFormKey } from './address-search';
 import { buildWorkForm, workMissing } from './credential-forms';

@@ -1,4 +1,4 @@
-import { NewGroupRequest } from '../../services/groups.provider';
+import { NewGroupRequest } from '../../services/people/groups.provider';
 
 /** What the creation form holds when Create is tapped. */
 export interface GroupForm {

@@ -1,14 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController, LoadingController } from '@ionic/angular/standalone';
 import { CAMERA_PICTURE } from '../../platform/camera-picture';
-import { AwsfilesProvider } from '../../services/awsfiles.provider';
-import { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { ORGANIZATION_CREATED, OrganizationProvider } from '../../services/organization.provider';
-import { Events } from '../../services/events';
-import { PostsProvider } from '../../services/posts.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { ORGANIZATION_CREATED, OrganizationProvider } from '../../services/people/organization.provider';
+import { Events } from '../../services/core/events';
+import { PostsProvider } from '../../services/posts/posts.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { connectionSelection, CreateOrganizationPage, foundingYears, organizationRecord } from './create-organization.page';
 

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/standalone';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { SCREEN_ORIENTATION } from '../../platform/screen-orientation';
-import { MediaItem, SavedMediaEntry } from '../../services/media-types';
-import { MediaUtilityProvider } from '../../services/media-utility.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { MediaItem, SavedMediaEntry } from '../../services/media/media-types';
+import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { configurePage } from '../page.testing';
 import { DisplayImageParams, DisplayImagePage } from './display-image.page';
 

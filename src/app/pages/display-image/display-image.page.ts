@@ -6,12 +6,12 @@ import { emptyGrid } from '../../components/media-grid/media-grid-layout';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { SCREEN_ORIENTATION, ScreenOrientation } from '../../platform/screen-orientation';
-import { removeMediaAt } from '../../services/media-list';
-import { MediaItem, SavedMediaEntry } from '../../services/media-types';
-import { LOADING_PICTURE, MediaUtilityProvider } from '../../services/media-utility.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { mediaEntries, WallPost } from '../../services/post-actions';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { removeMediaAt } from '../../services/media/media-list';
+import { MediaItem, SavedMediaEntry } from '../../services/media/media-types';
+import { LOADING_PICTURE, MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { mediaEntries, WallPost } from '../../services/posts/post-actions';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 
 export const PDF_DOCUMENT_ICON = 'assets/img/pdf1.png';
 

@@ -4,10 +4,10 @@ import type { ReorderEndCustomEvent } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
-import { moveMediaItem } from '../../services/media-list';
-import { MediaItem } from '../../services/media-types';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { moveMediaItem } from '../../services/media/media-list';
+import { MediaItem } from '../../services/media/media-types';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { PDF_DOCUMENT_ICON } from '../display-image/display-image.page';
 
 /**

@@ -3,11 +3,11 @@ import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import type { ActionSheetButton, ActionSheetController, AlertController, LoadingController } from '@ionic/angular/standalone';
 import { PageLoader } from '../../components/page-loader';
 import { CAMERA_CANCELLED, MediaPicker } from '../../platform/media-picker';
-import type { ErrorTexts } from '../../services/data-files';
-import type { MediaItem } from '../../services/media-types';
-import type { MediaUtilityProvider } from '../../services/media-utility.provider';
-import { LicenseImage, licensePictures, licenseRecord, LicenseRecord, STATE_COUNTRY } from '../../services/user-credentials';
-import type { UserProvider } from '../../services/user.provider';
+import type { ErrorTexts } from '../../services/core/data-files';
+import type { MediaItem } from '../../services/media/media-types';
+import type { MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { LicenseImage, licensePictures, licenseRecord, LicenseRecord, STATE_COUNTRY } from '../../services/people/user-credentials';
+import type { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 
 /** The phone's camera and gallery hand licence pictures back within this many pixels a side. */

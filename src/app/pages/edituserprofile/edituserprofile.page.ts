@@ -34,18 +34,18 @@ import { LICENSE_PLACEHOLDER, SafePicturePipe, showFallbackPicture } from '../..
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { MEDIA_PICKER, MediaPicker } from '../../platform/media-picker';
 import { PlacePrediction } from '../../platform/places';
-import { AwsfilesProvider } from '../../services/awsfiles.provider';
-import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
+import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
+import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
 import {
   LocationSearchProvider,
   PlaceCoordinates,
   ZERO_RESULTS,
-} from '../../services/location-search.provider';
-import { LoggingProvider } from '../../services/logging.provider';
-import { MediaUtilityProvider } from '../../services/media-utility.provider';
-import { calendarDay, isLaterMonth, openingMonth, pickerMonth, shortMonth, storedMonth } from '../../services/month-date';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { subSpecialityUnion } from '../../services/practice-areas';
+} from '../../services/people/location-search.provider';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { calendarDay, isLaterMonth, openingMonth, pickerMonth, shortMonth, storedMonth } from '../../services/core/month-date';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { subSpecialityUnion } from '../../services/people/practice-areas';
 import {
   descriptionLink,
   EducationRecord,
@@ -55,10 +55,10 @@ import {
   SpecialityItem,
   STATE_COUNTRY,
   WorkRecord,
-} from '../../services/user-credentials';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
+} from '../../services/people/user-credentials';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 import { editorEducationForm, EditorEducation, editorWorkForm, EditorWork } from './education-work';
 import { EditorLicense, editorLicenseForm, HeldPicture } from './editor-license';

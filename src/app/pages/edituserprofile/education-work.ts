@@ -1,11 +1,11 @@
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import type { LoadingController } from '@ionic/angular/standalone';
 import { PageLoader } from '../../components/page-loader';
-import type { ErrorTexts } from '../../services/data-files';
-import type { PlaceCoordinates } from '../../services/location-search.provider';
-import { educationRecord, EducationRecord, PRESENT, workEntryAccepted, workRecord, WorkRecord } from '../../services/user-credentials';
+import type { ErrorTexts } from '../../services/core/data-files';
+import type { PlaceCoordinates } from '../../services/people/location-search.provider';
+import { educationRecord, EducationRecord, PRESENT, workEntryAccepted, workRecord, WorkRecord } from '../../services/people/user-credentials';
 import type { PlacePrediction } from '../../platform/places';
-import type { UserProvider } from '../../services/user.provider';
+import type { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 
 /** What the editor lends its education and work sections. */

@@ -1,6 +1,6 @@
 import { FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms';
-import { PlaceCoordinates } from '../../services/location-search.provider';
-import { GeoPoint, UserRecord } from '../../services/user-record';
+import { PlaceCoordinates } from '../../services/people/location-search.provider';
+import { GeoPoint, UserRecord } from '../../services/people/user-record';
 
 export const NAME_LIMIT = 30;
 export const PHONE_LIMIT = 20;

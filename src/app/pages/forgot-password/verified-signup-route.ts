@@ -1,4 +1,4 @@
-import { LoginReply } from '../../services/auth.provider';
+import { LoginReply } from '../../services/core/auth.provider';
 import { loginRoute, LoginRoute } from '../login/login-routing';
 
 /** Where the sign-in after a passing sign-up code goes; an account still not activated stays here. */

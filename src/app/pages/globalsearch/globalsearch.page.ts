@@ -16,21 +16,21 @@ import { EnvVariables } from '../../../assets/environments';
 import { WallHeaderComponent } from '../../components/wall-header/wall-header.component';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
-import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { pageOnWhileEndInView, ScrollHost } from '../../services/paged-requests';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { pageOnWhileEndInView, ScrollHost } from '../../services/core/paged-requests';
 import {
   GlobalSearchReply,
   GlobalSearchType,
   GroupSearchResult,
   SearchitemsProvider,
   UserSearchResult,
-} from '../../services/searchitems.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
-import { WallsProvider } from '../../services/walls.provider';
+} from '../../services/people/searchitems.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
+import { WallsProvider } from '../../services/posts/walls.provider';
 import { commonToast } from '../common-toast';
 import { GROUP_FALLBACK_PICTURE } from '../connectionsandgroups/connectionsandgroups.page';
 import { popToFirstPage } from '../stack-pop';

@@ -1,6 +1,6 @@
 import { ActionSheetButton, ActionSheetController } from '@ionic/angular/standalone';
-import { MediaItem } from '../../services/media-types';
-import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
+import { MediaItem } from '../../services/media/media-types';
+import { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
 
 export interface PictureSheetChoices {
   /** The phone's camera and gallery; otherwise the file chooser. */

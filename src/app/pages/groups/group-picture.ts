@@ -1,5 +1,5 @@
 import { showFallbackPicture } from '../../pipes/picture.pipe';
-import { IMAGE_DATA_ADDRESS } from '../../services/media-types';
+import { IMAGE_DATA_ADDRESS } from '../../services/media/media-types';
 
 /** The picture of a group without one, or with one that is not shown. */
 export const GROUP_FALLBACK_PICTURE = 'assets/img/group1.jpg';

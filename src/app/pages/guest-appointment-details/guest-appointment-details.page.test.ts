@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { MediaUtilityProvider } from '../../services/media-utility.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
-import { AppointmentListEntry, AppointmentListQuery, AppointmentListReply, VideoconsultProvider } from '../../services/videoconsult.provider';
-import { WallsProvider } from '../../services/walls.provider';
+import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
+import { AppointmentListEntry, AppointmentListQuery, AppointmentListReply, VideoconsultProvider } from '../../services/care/videoconsult.provider';
+import { WallsProvider } from '../../services/posts/walls.provider';
 import { configurePage } from '../page.testing';
 import { clockTime, GuestAppointmentDetailsPage, longDate } from './guest-appointment-details.page';
 

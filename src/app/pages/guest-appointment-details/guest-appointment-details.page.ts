@@ -2,22 +2,22 @@ import { Component, ElementRef, inject, ViewChild } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, create } from 'ionicons/icons';
-import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
-import { SavedMediaEntry } from '../../services/media-types';
-import { MediaUtilityProvider } from '../../services/media-utility.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { parseSession } from '../../services/session';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
+import { SavedMediaEntry } from '../../services/media/media-types';
+import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { parseSession } from '../../services/core/session';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
 import {
   AppointmentListEntry,
   AppointmentListReply,
   VideoCallAppointment,
   VideoconsultProvider,
-} from '../../services/videoconsult.provider';
-import { WallsProvider } from '../../services/walls.provider';
+} from '../../services/care/videoconsult.provider';
+import { WallsProvider } from '../../services/posts/walls.provider';
 import { commonToast } from '../common-toast';
 import { MONTH_NAMES, dateSettings } from '../videocalldetails/appointment-list';
 

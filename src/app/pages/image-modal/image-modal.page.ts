@@ -3,8 +3,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } fro
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 
 export const MAX_ZOOM = 2;
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { MediaItem } from '../../services/media-types';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { MediaItem } from '../../services/media/media-types';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { configurePage } from '../page.testing';
 import { DrawingSurface } from './drawing-surface';
 import { ImagepiimanualPage, PEN_COLOURS, PEN_SIZES } from './imagepiimanual.page';

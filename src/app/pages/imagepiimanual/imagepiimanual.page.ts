@@ -5,9 +5,9 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowUndo, brush, caretDown } from 'ionicons/icons';
 import { SafePicturePipe } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
-import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media-types';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media/media-types';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { PDF_DOCUMENT_ICON } from '../display-image/display-image.page';
 import { DrawingSurface } from './drawing-surface';
 

@@ -14,12 +14,12 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { copyWithToast } from '../../services/clipboard';
-import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { copyWithToast } from '../../services/core/clipboard';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 
 export const COPY_LINK = 'Copy link';
 export const COPIED_FOR_MS = 3000;

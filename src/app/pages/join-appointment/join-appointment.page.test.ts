@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
-import { VideoconsultProvider } from '../../services/videoconsult.provider';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
+import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { configurePage } from '../page.testing';
 import { DECLINED_CONSENT, ENTER_ROOM, JoinAppointmentPage, MEETING_VERIFIED, NO_MEETING_SESSION, VERIFYING } from './join-appointment.page';
 

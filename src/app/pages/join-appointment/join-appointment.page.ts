@@ -15,14 +15,14 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, eye, eyeOff } from 'ionicons/icons';
 import { EnvVariables } from '../../../assets/environments';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { parseSession } from '../../services/session';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
-import type { RoomAppointment } from '../../services/videocallroom.provider';
-import { VideoconsultProvider } from '../../services/videoconsult.provider';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { parseSession } from '../../services/core/session';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
+import type { RoomAppointment } from '../../services/care/videocallroom.provider';
+import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import type { ConsentResult } from '../consentforms/consentforms.page';
 import type { LinkPair } from '../../url-navigation';
 import { firstValueFrom } from 'rxjs';
@@ -38,7 +38,7 @@ export const ENTER_ROOM = new InjectionToken<(appointment: RoomAppointment) => P
   factory: () => {
     const injector = inject(Injector);
     return async (appointment) => {
-      const { VideocallroomProvider } = await import('../../services/videocallroom.provider');
+      const { VideocallroomProvider } = await import('../../services/care/videocallroom.provider');
       const room = injector.get(VideocallroomProvider);
       room.currentUserHealthCareProfessionalCondition = false;
       await room.takeToVideoCallRoom(appointment);

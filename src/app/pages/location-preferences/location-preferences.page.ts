@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { IonContent, IonItem, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 
 export type LocationPreference = 'currentLocation' | 'profileLocation' | 'newLocation';
 

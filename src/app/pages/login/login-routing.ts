@@ -1,6 +1,6 @@
 import type { AppLifecycle } from '../../platform/app-lifecycle';
-import type { AuthProvider, LoginCredentials, LoginReply } from '../../services/auth.provider';
-import { NavParams } from '../../services/navigation.provider';
+import type { AuthProvider, LoginCredentials, LoginReply } from '../../services/core/auth.provider';
+import { NavParams } from '../../services/core/navigation.provider';
 
 /** Where a sign-in goes next, decided by the account's state. */
 export type LoginRoute =

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { NavigationProvider } from '../../services/navigation.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
 import { MaintenancePage } from './maintenance.page';
 
 describe('MaintenancePage', () => {

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
-import { NavigationProvider } from '../../services/navigation.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
 
 /** The backend's maintenance notice; the root until the app is started again. */
 @Component({

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/standalone';
 import { of, throwError } from 'rxjs';
-import { AwsfilesProvider } from '../../services/awsfiles.provider';
-import { ChatMessageRecord, ChatProvider } from '../../services/chat.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
+import { ChatMessageRecord, ChatProvider } from '../../services/chat/chat.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { MediaUploadChatPage } from './media-upload-chat.page';
 

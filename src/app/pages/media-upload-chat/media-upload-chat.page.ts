@@ -4,12 +4,12 @@ import { addIcons } from 'ionicons';
 import { arrowBack, checkmark } from 'ionicons/icons';
 import { lastValueFrom } from 'rxjs';
 import type { ChatServiceChannel } from '../../platform/chat-service';
-import { AwsfilesProvider } from '../../services/awsfiles.provider';
-import { ChatMessageRecord, ChatProvider } from '../../services/chat.provider';
-import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
+import { ChatMessageRecord, ChatProvider } from '../../services/chat/chat.provider';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 import { isPictureData, SENDING_STATUS } from '../quorvalechatwindow/chat-window-rows';
 

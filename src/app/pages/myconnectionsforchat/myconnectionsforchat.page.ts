@@ -4,13 +4,13 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
-import { ChatChannelRecord, ChatProvider } from '../../services/chat.provider';
-import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { parseSession } from '../../services/session';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { ChatChannelRecord, ChatProvider } from '../../services/chat/chat.provider';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { parseSession } from '../../services/core/session';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { chatDisplayName, ChatWindowOpener } from '../quorvalechat/chat-window-opener';
 
 /** "Online" for 1 or true, "Offline" for 0 or false, nothing for a missing flag. */

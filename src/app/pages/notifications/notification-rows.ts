@@ -1,5 +1,5 @@
 import { formatDate } from '@angular/common';
-import { NotificationRecord } from '../../services/notification.provider';
+import { NotificationRecord } from '../../services/people/notification.provider';
 
 /** The other user involved, as a notification carries it. */
 export interface NotificationUser {

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import { FALLBACK_PICTURE } from '../../pipes/picture.pipe';
-import { IMAGE_DATA_ADDRESS } from '../../services/media-types';
+import { IMAGE_DATA_ADDRESS } from '../../services/media/media-types';
 
 /** A page's logo when none was chosen, and the picture of a missing one. */
 export const PAGE_LOGO = FALLBACK_PICTURE;

@@ -1,5 +1,5 @@
-import { AddressComponents, PlaceCoordinates } from '../../services/location-search.provider';
-import { UserRecord } from '../../services/user-record';
+import { AddressComponents, PlaceCoordinates } from '../../services/people/location-search.provider';
+import { UserRecord } from '../../services/people/user-record';
 
 export type Relationship = 'Patient' | 'Family' | 'Caregiver';
 

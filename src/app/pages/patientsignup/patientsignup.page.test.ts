@@ -3,14 +3,14 @@ import { ActionSheetController, AlertController } from '@ionic/angular/standalon
 import { of, Subject } from 'rxjs';
 import ERR from '../../../assets/json/err.json';
 import { MEDIA_PICKER } from '../../platform/media-picker';
-import { AuthProvider } from '../../services/auth.provider';
-import { LocationSearchProvider } from '../../services/location-search.provider';
-import { MediaUtilityProvider } from '../../services/media-utility.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
+import { AuthProvider } from '../../services/core/auth.provider';
+import { LocationSearchProvider } from '../../services/people/location-search.provider';
+import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { PatientsignupPage } from './patientsignup.page';
 

@@ -31,17 +31,17 @@ import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets
 import { MEDIA_PICKER, MediaPicker } from '../../platform/media-picker';
 import { PlacePrediction } from '../../platform/places';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
-import { AuthProvider } from '../../services/auth.provider';
-import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
-import { LocationSearchProvider, stateAndCountryOf, ZERO_RESULTS } from '../../services/location-search.provider';
-import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media-types';
-import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { signedIn } from '../../services/session';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
+import { AuthProvider } from '../../services/core/auth.provider';
+import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
+import { LocationSearchProvider, stateAndCountryOf, ZERO_RESULTS } from '../../services/people/location-search.provider';
+import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media/media-types';
+import { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { signedIn } from '../../services/core/session';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 import {
   AgeLine,

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, ToastController } from '@ionic/angular/standalone';
-import { MonthEventsQuery, MonthEventsReply, VideoconsultProvider } from '../../services/videoconsult.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
-import { ScheduleSlot } from '../../services/schedule';
-import { DATA_FILE_VALUES } from '../../services/data-files.testing';
+import { MonthEventsQuery, MonthEventsReply, VideoconsultProvider } from '../../services/care/videoconsult.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
+import { ScheduleSlot } from '../../services/care/schedule';
+import { DATA_FILE_VALUES } from '../../services/core/data-files.testing';
 import { configurePage } from '../page.testing';
 import { PhysicianschedulePage } from './physicianschedule.page';
 

@@ -20,8 +20,8 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
-import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
-import { NavigationProvider } from '../../services/navigation.provider';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
+import { NavigationProvider } from '../../services/core/navigation.provider';
 import {
   dayMark,
   filterEvents,
@@ -40,13 +40,13 @@ import {
   ScheduleEvent,
   ScheduleFilter,
   SLOT_STATUS,
-} from '../../services/schedule';
-import { parseSession } from '../../services/session';
-import { appointmentDetailsRecord, appointmentEditEntry, SlotAction, slotActions } from '../../services/slot-actions';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
-import { VideoconsultProvider } from '../../services/videoconsult.provider';
+} from '../../services/care/schedule';
+import { parseSession } from '../../services/core/session';
+import { appointmentDetailsRecord, appointmentEditEntry, SlotAction, slotActions } from '../../services/care/slot-actions';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
+import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { commonToast } from '../common-toast';
 
 /** What the page needs of the signed-in user. */

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { PrivacyPage } from './privacy.page';
 

@@ -16,11 +16,11 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 
 /** The update the page sends; a choice that holds no value is left out. */

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { MediaItem } from '../../services/media-types';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { MediaItem } from '../../services/media/media-types';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { exifOrientation } from './exif-orientation';
 import { ProfilePicturePage, ProfilePictureParams } from './profile-picture.page';

@@ -4,10 +4,10 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } fro
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
-import { MediaItem } from '../../services/media-types';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { MediaItem } from '../../services/media/media-types';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { CropOrigin, cropperSettingsFor, CropperSettings, PlatformType } from './crop-frame';
 import { uprightAsStored } from './exif-orientation';
 import { ImageCropperComponent } from './image-cropper.component';

@@ -1,8 +1,8 @@
-import type { ChatChannelRecord, ChatProvider } from '../../services/chat.provider';
-import type { ErrorTexts } from '../../services/data-files';
-import type { NavigationProvider } from '../../services/navigation.provider';
-import type { UserRecord } from '../../services/user-record';
-import type { UserProvider } from '../../services/user.provider';
+import type { ChatChannelRecord, ChatProvider } from '../../services/chat/chat.provider';
+import type { ErrorTexts } from '../../services/core/data-files';
+import type { NavigationProvider } from '../../services/core/navigation.provider';
+import type { UserRecord } from '../../services/people/user-record';
+import type { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 
 /** The name a conversation's other member goes by: the screen name when there is one. */

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, PopoverController } from '@ionic/angular/standalone';
-import { ChatProvider } from '../../services/chat.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { ChatProvider } from '../../services/chat/chat.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { BLOCK_QUESTION, QuorvalechatoptionsPage } from './quorvalechatoptions.page';
 

@@ -1,9 +1,9 @@
 import { Component, inject, Input } from '@angular/core';
 import { AlertController, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/standalone';
-import { ChatProvider } from '../../services/chat.provider';
-import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { ChatProvider } from '../../services/chat/chat.provider';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 
 export const BLOCK_QUESTION = 'Blocking user will restrict from sending any messages with each other. Are you sure?';

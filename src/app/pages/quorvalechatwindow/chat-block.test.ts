@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../services/user-record';
+import type { UserRecord } from '../../services/people/user-record';
 import { applyBlockEvent, blockOption, individuallyBlocked, messagingBlocked } from './chat-block';
 
 const ME = 'a'.repeat(24);

@@ -1,5 +1,5 @@
-import type { BlockEventPayload } from '../../services/socket-methods.provider';
-import type { UserRecord } from '../../services/user-record';
+import type { BlockEventPayload } from '../../services/core/socket-methods.provider';
+import type { UserRecord } from '../../services/people/user-record';
 
 /** An entry of a user's block lists; entries are matched on `_id_string`. */
 export interface BlockedConnectionEntry {

@@ -1,6 +1,6 @@
 import type { ChatServiceMessage } from '../../platform/chat-service';
-import type { ChatMessageItem, ChatMessageRecord } from '../../services/chat.provider';
-import { IMAGE_DATA_ADDRESS } from '../../services/media-types';
+import type { ChatMessageItem, ChatMessageRecord } from '../../services/chat/chat.provider';
+import { IMAGE_DATA_ADDRESS } from '../../services/media/media-types';
 
 /** Shown for an own message until the chat service reports it back. */
 export const SENDING_STATUS = 'sending ...';

@@ -18,8 +18,8 @@ import { EnvVariables } from '../../../assets/environments';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import type { ChatServiceChannel, ChatServiceMessage } from '../../platform/chat-service';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
-import { AwsfilesProvider } from '../../services/awsfiles.provider';
-import { ID_FORMAT } from '../../services/backend.provider';
+import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
+import { ID_FORMAT } from '../../services/core/backend.provider';
 import {
   CHAT_CLIENT_REPLACED,
   ChatChannelRecord,
@@ -27,17 +27,17 @@ import {
   ChatMessageRecord,
   ChatProvider,
   ChatWindowParams,
-} from '../../services/chat.provider';
-import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
-import { EncryptionProvider } from '../../services/encryption.provider';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { Events, EventHandler } from '../../services/events';
-import { LOADING_PICTURE, MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import type { BlockEventPayload } from '../../services/socket-methods.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
+} from '../../services/chat/chat.provider';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
+import { EncryptionProvider } from '../../services/core/encryption.provider';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { Events, EventHandler } from '../../services/core/events';
+import { LOADING_PICTURE, MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import type { BlockEventPayload } from '../../services/core/socket-methods.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 import { chatDisplayName } from '../quorvalechat/chat-window-opener';
 import { applyBlockEvent, blockOption, individuallyBlocked, preferenceBlocked } from './chat-block';

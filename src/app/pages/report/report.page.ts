@@ -16,13 +16,13 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { ERROR_TEXTS, GLOBAL_CONSTANTS } from '../../services/data-files';
-import { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { CardUser, WallPost } from '../../services/post-actions';
-import { PostsProvider, ReportRecord } from '../../services/posts.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { ERROR_TEXTS, GLOBAL_CONSTANTS } from '../../services/core/data-files';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { CardUser, WallPost } from '../../services/posts/post-actions';
+import { PostsProvider, ReportRecord } from '../../services/posts/posts.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 import { OneAtATime } from '../one-at-a-time';
 

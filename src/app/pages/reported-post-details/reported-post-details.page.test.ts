@@ -1,11 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MediaUtilityProvider } from '../../services/media-utility.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { WallPost } from '../../services/post-actions';
-import { PostsProvider } from '../../services/posts.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
-import { WallsProvider } from '../../services/walls.provider';
+import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { WallPost } from '../../services/posts/post-actions';
+import { PostsProvider } from '../../services/posts/posts.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
+import { WallsProvider } from '../../services/posts/walls.provider';
 import { configurePage } from '../page.testing';
 import { ReportRow } from '../reported-post/report-row';
 import { ReportedPostDetailsPage } from './reported-post-details.page';

@@ -1,4 +1,4 @@
-import { CardUser } from '../../services/post-actions';
+import { CardUser } from '../../services/posts/post-actions';
 
 /** A report as the administrators' list receives it. */
 export interface ReportRow {

@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { PostsProvider } from '../../services/posts.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
-import { WallsProvider } from '../../services/walls.provider';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { PostsProvider } from '../../services/posts/posts.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
+import { WallsProvider } from '../../services/posts/walls.provider';
 import { configurePage } from '../page.testing';
 import { reportCard, ReportRow } from './report-row';
 import { ReportedPostPage } from './reported-post.page';

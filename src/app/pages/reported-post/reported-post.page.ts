@@ -3,15 +3,15 @@ import { IonBadge, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIco
 import { addIcons } from 'ionicons';
 import { arrowBack, shareSocial } from 'ionicons/icons';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
-import { ERROR_TEXTS, GLOBAL_CONSTANTS } from '../../services/data-files';
-import { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { CardUser } from '../../services/post-actions';
-import { PostsProvider } from '../../services/posts.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
-import { WallsProvider } from '../../services/walls.provider';
+import { ERROR_TEXTS, GLOBAL_CONSTANTS } from '../../services/core/data-files';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { CardUser } from '../../services/posts/post-actions';
+import { PostsProvider } from '../../services/posts/posts.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
+import { WallsProvider } from '../../services/posts/walls.provider';
 import { commonToast } from '../common-toast';
 import { reportCard, ReportRow, shownName } from './report-row';
 

@@ -2,11 +2,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, IonRouterOutlet, LoadingController } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { AuthProvider, OLD_PASSWORD_WRONG } from '../../services/auth.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { AuthProvider, OLD_PASSWORD_WRONG } from '../../services/core/auth.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { OLD_PASSWORD_INCORRECT, PASSWORD_CHANGED, ResetPasswordPage, SAME_PASSWORDS } from './reset-password.page';
 

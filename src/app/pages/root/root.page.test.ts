@@ -6,13 +6,13 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { routes } from '../../app.routes';
-import { AuthProvider, LoginReply, MaintenanceRecord } from '../../services/auth.provider';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
+import { AuthProvider, LoginReply, MaintenanceRecord } from '../../services/core/auth.provider';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
 import { START_ADDRESS } from '../../url-navigation';
 import { RootPage } from './root.page';
-import { provideTestDataFiles } from '../../services/data-files.testing';
+import { provideTestDataFiles } from '../../services/core/data-files.testing';
 
 const APP = 'https://app.example.test/';
 

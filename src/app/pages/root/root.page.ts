@@ -3,11 +3,11 @@ import { Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, Injector } from '@an
 // first page would otherwise have to load whole
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { EnvVariables } from '../../../assets/environments';
-import type { AuthProvider, LoginReply, MaintenanceRecord } from '../../services/auth.provider';
-import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import type { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
+import type { AuthProvider, LoginReply, MaintenanceRecord } from '../../services/core/auth.provider';
+import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import type { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
 import { pageSegment } from '../../page-segment';
 import { InvitationParams, LinkPair, readWebLink, START_ADDRESS } from '../../url-navigation';
 
@@ -114,11 +114,11 @@ export class RootPage {
 
   // the session services load after the splash is shown: showing it needs none of them
   private async auth(): Promise<AuthProvider> {
-    return this.injector.get((await import('../../services/auth.provider')).AuthProvider);
+    return this.injector.get((await import('../../services/core/auth.provider')).AuthProvider);
   }
 
   private async log(tag: string, data: string): Promise<void> {
-    const logging: LoggingProvider = this.injector.get((await import('../../services/logging.provider')).LoggingProvider);
+    const logging: LoggingProvider = this.injector.get((await import('../../services/core/logging.provider')).LoggingProvider);
     logging.LogMessage(this.loggingConstants.log_error, tag, data);
   }
 }

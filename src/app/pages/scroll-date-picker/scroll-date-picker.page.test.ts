@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { configurePage } from '../page.testing';
 import { ScrollDatePickerPage } from './scroll-date-picker.page';
 

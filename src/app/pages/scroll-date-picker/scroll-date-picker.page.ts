@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 
 /** Holds the place of a scrolling date picker: one button that slides a paragraph out and in. */
 @Component({

@@ -14,10 +14,10 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { HealthInterest } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { HealthInterest } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
 
 /** A row of the picker: an interest and whether it is ticked. */
 export type InterestRow = HealthInterest & { checked: boolean };

@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
 import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { SearchitemsProvider } from '../../services/searchitems.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { WallsProvider } from '../../services/walls.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { SearchitemsProvider } from '../../services/people/searchitems.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { WallsProvider } from '../../services/posts/walls.provider';
 
 /** The quick list for the shared header text as a pop-over, leading to the full search. */
 @Component({

@@ -17,12 +17,12 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { ERROR_TEXTS, GLOBAL_CONSTANTS } from '../../services/data-files';
-import { GroupsProvider, NewGroupRequest } from '../../services/groups.provider';
-import { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { ERROR_TEXTS, GLOBAL_CONSTANTS } from '../../services/core/data-files';
+import { GroupsProvider, NewGroupRequest } from '../../services/people/groups.provider';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { commonToast, failureToast, Refusal } from '../common-toast';
 
 /** What the member picker hands on to the visibility step. */

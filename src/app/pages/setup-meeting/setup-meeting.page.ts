@@ -25,8 +25,8 @@ import { TAB_ROOTS } from '../../app.routes';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
 import { pageSegment } from '../../page-segment';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
-import { AwsfilesProvider } from '../../services/awsfiles.provider';
-import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
+import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
+import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
 import {
   appointmentRecord,
   clockOf,
@@ -49,16 +49,16 @@ import {
   TIME_CHANGE_WARNING,
   timeMoved,
   yearsAfter,
-} from '../../services/meeting-form';
-import { MediaItem } from '../../services/media-types';
-import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { deleteMediaReleasedBy } from '../../services/save-media';
-import { REFRESHER_KEY } from '../../services/schedule';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
-import { isSlotStillFree, VideoCallAppointment, VideoconsultProvider } from '../../services/videoconsult.provider';
+} from '../../services/care/meeting-form';
+import { MediaItem } from '../../services/media/media-types';
+import { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { deleteMediaReleasedBy } from '../../services/media/save-media';
+import { REFRESHER_KEY } from '../../services/care/schedule';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
+import { isSlotStillFree, VideoCallAppointment, VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { commonToast } from '../common-toast';
 
 const TAG = 'Setup-meeting : ';

@@ -1,5 +1,5 @@
 import { AppLifecycle } from '../../platform/app-lifecycle';
-import { NavigationProvider } from '../../services/navigation.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
 
 export type Brand = 'Quorvale' | 'Dunmarrow';
 

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS, EnvironmentRecordName } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { GroupListRow, GroupsProvider } from '../../services/groups.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { GroupListRow, GroupsProvider } from '../../services/people/groups.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { ShareGroupsPage, shareTitle } from './share-groups.page';
 

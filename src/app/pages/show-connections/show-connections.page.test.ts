@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/standalone';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { PostsProvider } from '../../services/posts.provider';
-import { ConnectionListRow, SearchitemsProvider } from '../../services/searchitems.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { PostsProvider } from '../../services/posts/posts.provider';
+import { ConnectionListRow, SearchitemsProvider } from '../../services/people/searchitems.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { ShowConnectionsPage } from './show-connections.page';
 

@@ -18,16 +18,16 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, closeCircle } from 'ionicons/icons';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
-import { ERROR_TEXTS } from '../../services/data-files';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { buildPostRecord } from '../../services/post-record';
-import { PostsProvider } from '../../services/posts.provider';
-import { ConnectionListRow, SearchitemsProvider } from '../../services/searchitems.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
-import { ListReply } from '../../services/user-record';
+import { ERROR_TEXTS } from '../../services/core/data-files';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { buildPostRecord } from '../../services/posts/post-record';
+import { PostsProvider } from '../../services/posts/posts.provider';
+import { ConnectionListRow, SearchitemsProvider } from '../../services/people/searchitems.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
+import { ListReply } from '../../services/people/user-record';
 import { commonToast } from '../common-toast';
-import { PagedRequests, pageOnWhileEndInView, ScrollHost } from '../../services/paged-requests';
+import { PagedRequests, pageOnWhileEndInView, ScrollHost } from '../../services/core/paged-requests';
 
 /** The opener whose choice this page confirms instead of sharing. */
 export const CONFIRM_OPENER = 'PostCaseCreationPage';

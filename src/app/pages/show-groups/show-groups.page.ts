@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 
 /** An empty page under its own title. */
 @Component({

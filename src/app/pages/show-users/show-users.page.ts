@@ -5,13 +5,13 @@ import { arrowBack } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { cardTime } from '../../components/post-card/card-time.pipe';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
-import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
-import { NavigationProvider, NavParams } from '../../services/navigation.provider';
-import { CurrentUser, parseSession } from '../../services/session';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
-import { WallsProvider } from '../../services/walls.provider';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
+import { NavigationProvider, NavParams } from '../../services/core/navigation.provider';
+import { CurrentUser, parseSession } from '../../services/core/session';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
+import { WallsProvider } from '../../services/posts/walls.provider';
 import { commonToast } from '../common-toast';
 
 /** The post details page's opener: its rows are told by the share's own details. */

@@ -1,5 +1,5 @@
 import type { ChatServiceChannel, ChatServiceClient, ChatServiceMessage } from '../../platform/chat-service';
-import { ChatMessageRecord } from '../../services/chat.provider';
+import { ChatMessageRecord } from '../../services/chat/chat.provider';
 import { HistoryItem, LOADING_PICTURE, pictureSource, RoomChatHistory, rowView } from './room-chat-history';
 
 const ME = 'a'.repeat(24);

@@ -1,5 +1,5 @@
-import { ID_FORMAT } from '../../services/backend.provider';
-import { ChatMessageRecord } from '../../services/chat.provider';
+import { ID_FORMAT } from '../../services/core/backend.provider';
+import { ChatMessageRecord } from '../../services/chat/chat.provider';
 import type { ChatServiceChannel, ChatServiceClient, ChatServiceMessage } from '../../platform/chat-service';
 import { localClock } from './appointment-details';
 

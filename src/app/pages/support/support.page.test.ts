@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { PLATFORM_SETTINGS } from '../../services/environment.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
+import { PLATFORM_SETTINGS } from '../../services/core/environment.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
 import { SupportPage } from './support.page';
 
 describe('SupportPage', () => {

@@ -4,8 +4,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { PlatformSettings } from '../../../assets/environments';
-import { PLATFORM_SETTINGS } from '../../services/environment.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
+import { PLATFORM_SETTINGS } from '../../services/core/environment.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
 import { supportMailto } from './support-address';
 
 /** How to reach support, with a link that starts a new mail to the support mailbox. */

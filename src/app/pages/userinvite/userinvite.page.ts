@@ -4,12 +4,12 @@ import { FormsModule } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTextarea, IonToolbar, ToastController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, copyOutline, logoTwitter, logoWhatsapp, mailOutline } from 'ionicons/icons';
-import { copyWithToast } from '../../services/clipboard';
-import { ERROR_TEXTS } from '../../services/data-files';
-import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../../services/environment.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { copyWithToast } from '../../services/core/clipboard';
+import { ERROR_TEXTS } from '../../services/core/data-files';
+import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../../services/core/environment.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 import { INVITE_MESSAGE, invitation, invitationMailto, sharePageAddress } from './invitation';
 

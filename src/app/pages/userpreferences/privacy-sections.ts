@@ -1,4 +1,4 @@
-import { PrivacyField, PrivacyLevel, UserRecord } from '../../services/user-record';
+import { PrivacyField, PrivacyLevel, UserRecord } from '../../services/people/user-record';
 
 /** The ten levels in the order the save writes them. */
 export const PRIVACY_FIELDS: readonly PrivacyField[] = [

@@ -17,12 +17,12 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronDown, chevronForward } from 'ionicons/icons';
 import { EnvVariables } from '../../../assets/environments';
-import { ERROR_TEXTS, ErrorTexts } from '../../services/data-files';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { PrivacyField, UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { PrivacyField, UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 import {
   PRIVACY_FIELDS,

@@ -1,5 +1,5 @@
 import { LICENSE_PLACEHOLDER } from '../../pipes/picture.pipe';
-import { longDate, shortMonth } from '../../services/month-date';
+import { longDate, shortMonth } from '../../services/core/month-date';
 import {
   AwardRecord,
   CertificationRecord,
@@ -8,7 +8,7 @@ import {
   licensePictures,
   PublicationRecord,
   WorkRecord,
-} from '../../services/user-credentials';
+} from '../../services/people/user-credentials';
 import { filled, present } from './profile-visibility';
 
 /** The text a certification that never expires stores as its end. */

@@ -1,4 +1,4 @@
-import { PrivacyField, PrivacyLevel } from '../../services/user-record';
+import { PrivacyField, PrivacyLevel } from '../../services/people/user-record';
 import { PRIVACY_FIELDS, personalRows, ProfileRecord, resolveVisibility, showsPersonalInfo } from './profile-visibility';
 
 const OWNER = 'a'.repeat(24);

@@ -1,4 +1,4 @@
-import { PrivacyField, UserRecord } from '../../services/user-record';
+import { PrivacyField, UserRecord } from '../../services/people/user-record';
 
 /** What the profile-information reply adds to a record for the viewer who asked. */
 export interface ProfileRecord extends UserRecord {

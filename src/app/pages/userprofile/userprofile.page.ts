@@ -33,21 +33,21 @@ import { firstValueFrom } from 'rxjs';
 import { EnvVariables } from '../../../assets/environments';
 import { FALLBACK_PICTURE, LICENSE_PLACEHOLDER, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
-import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { CONNECTION_ACCEPTED, Events } from '../../services/events';
-import { LoggingProvider } from '../../services/logging.provider';
-import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media-types';
-import { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { parseSession } from '../../services/session';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
-import { ChatProvider } from '../../services/chat.provider';
-import type { ChatChannelRecord } from '../../services/chat-client.port';
-import { ConnectionIds, NetworkProvider } from '../../services/network.provider';
+import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { CONNECTION_ACCEPTED, Events } from '../../services/core/events';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media/media-types';
+import { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { parseSession } from '../../services/core/session';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
+import { ChatProvider } from '../../services/chat/chat.provider';
+import type { ChatChannelRecord } from '../../services/chat/chat-client.port';
+import { ConnectionIds, NetworkProvider } from '../../services/people/network.provider';
 import {
   AwardRecord,
   CertificationRecord,
@@ -57,7 +57,7 @@ import {
   licensePictures,
   PublicationRecord,
   WorkRecord,
-} from '../../services/user-credentials';
+} from '../../services/people/user-credentials';
 import { commonToast } from '../common-toast';
 import { ChatWindowOpener } from '../quorvalechat/chat-window-opener';
 import {

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, AlertOptions } from '@ionic/angular/standalone';
 import ERR from '../../../assets/json/err.json';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { CONFIRM_TEXT, PATIENT_ALERT, PROVIDER_ALERT, UsertypePage } from './usertype.page';
 

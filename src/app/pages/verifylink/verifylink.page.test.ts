@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/standalone';
 import ERR from '../../../assets/json/err.json';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { RESEND_DONE, RESEND_FAILED, VerifylinkPage } from './verifylink.page';
 

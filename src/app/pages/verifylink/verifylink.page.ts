@@ -2,12 +2,12 @@ import { Component, inject, OnInit } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ToastController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { ERROR_TEXTS, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
-import { EncryptionProvider } from '../../services/encryption.provider';
-import { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserProvider } from '../../services/user.provider';
+import { ERROR_TEXTS, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
+import { EncryptionProvider } from '../../services/core/encryption.provider';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserProvider } from '../../services/people/user.provider';
 
 export const RESEND_DONE = 'We have sent the activation link again. Please check your email.';
 export const RESEND_FAILED = 'The activation link could not be sent. Please try again later.';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_LIFECYCLE, DeviceKind } from '../../platform/app-lifecycle';
-import { AuthProvider } from '../../services/auth.provider';
-import { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { AuthProvider } from '../../services/core/auth.provider';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { configurePage } from '../page.testing';
 import { EXPIRED_NOTICE, EXPIRING_NOTICE, NEW_VERSION_NOTICE, VersionPage, versionNotice } from './version.page';
 

@@ -2,11 +2,11 @@ import { DOCUMENT } from '@angular/common';
 import { Component, Inject, inject, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
-import { AuthProvider, expiryMoment, LoginReply, VersionRecord } from '../../services/auth.provider';
-import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
-import { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { AuthProvider, expiryMoment, LoginReply, VersionRecord } from '../../services/core/auth.provider';
+import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { isActivated } from '../root/root.page';
 
 export const NEW_VERSION_NOTICE = 'A new version of this app is available.';

@@ -1,4 +1,4 @@
-import { AppointmentDay, AppointmentListEntry } from '../../services/videoconsult.provider';
+import { AppointmentDay, AppointmentListEntry } from '../../services/care/videoconsult.provider';
 
 export const MONTH_NAMES = [
   'January',

@@ -1,4 +1,4 @@
-import { VIDEO_NOTIFICATION_TYPES } from '../../services/socket-methods.provider';
+import { VIDEO_NOTIFICATION_TYPES } from '../../services/core/socket-methods.provider';
 import { detailsFromNotice, idPath, noticeTime, rowText, sortNotices, VideoCallNotice } from './hub-notifications';
 
 const SLOT = { _id: 'b'.repeat(24), startDateTime: '2024-03-05T13:05:00.000Z', endDateTime: '2024-03-05T13:35:00.000Z', duration: 30, status: 'Provider Action Pending', paymentForEachWorkingSlot: { paymentCharge: '25' } };

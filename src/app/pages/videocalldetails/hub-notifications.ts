@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
-import { VIDEO_NOTIFICATION_TYPES } from '../../services/socket-methods.provider';
-import { UserRecord } from '../../services/user-record';
+import { VIDEO_NOTIFICATION_TYPES } from '../../services/core/socket-methods.provider';
+import { UserRecord } from '../../services/people/user-record';
 import {
   AppointmentDetailsRecord,
   dayText,

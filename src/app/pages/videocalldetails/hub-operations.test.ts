@@ -1,4 +1,4 @@
-import { AppointmentHistoryRecord, AppointmentListEntry } from '../../services/videoconsult.provider';
+import { AppointmentHistoryRecord, AppointmentListEntry } from '../../services/care/videoconsult.provider';
 import { ListDay } from './appointment-list';
 import {
   ABOVE_CHARGE,

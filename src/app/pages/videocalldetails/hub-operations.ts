@@ -1,4 +1,4 @@
-import { AppointmentHistoryRecord, AppointmentListEntry, SlotCharge } from '../../services/videoconsult.provider';
+import { AppointmentHistoryRecord, AppointmentListEntry, SlotCharge } from '../../services/care/videoconsult.provider';
 import {
   AppointmentDetailsRecord,
   awaitsAnswerFrom,

@@ -3,25 +3,25 @@ import { Provider } from '@angular/core';
 import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { Events } from '../../services/events';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { NotificationProvider } from '../../services/notification.provider';
-import { SearchitemsProvider } from '../../services/searchitems.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
-import { VideocallroomProvider } from '../../services/videocallroom.provider';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { Events } from '../../services/core/events';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { NotificationProvider } from '../../services/people/notification.provider';
+import { SearchitemsProvider } from '../../services/people/searchitems.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
+import { VideocallroomProvider } from '../../services/care/videocallroom.provider';
 import {
   AppointmentDay,
   AppointmentListEntry,
   AppointmentListQuery,
   AppointmentListReply,
   VideoconsultProvider,
-} from '../../services/videoconsult.provider';
-import { WallsProvider } from '../../services/walls.provider';
-import { ChatProvider } from '../../services/chat.provider';
-import { EncryptionProvider } from '../../services/encryption.provider';
+} from '../../services/care/videoconsult.provider';
+import { WallsProvider } from '../../services/posts/walls.provider';
+import { ChatProvider } from '../../services/chat/chat.provider';
+import { EncryptionProvider } from '../../services/core/encryption.provider';
 import { CHAT_CLIENT_FACTORY } from '../../platform/chat-service';
 import { configurePage } from '../page.testing';
 import { cardTimes, chipLabel, dayLabel, startDateToDisplay } from './appointment-list';

@@ -31,27 +31,27 @@ import {
   ErrorTexts,
   GLOBAL_CONSTANTS,
   GlobalConstants,
-} from '../../services/data-files';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { Events } from '../../services/events';
-import { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { NotificationProvider } from '../../services/notification.provider';
-import { listEndInView } from '../../services/paged-requests';
-import { SearchitemsProvider } from '../../services/searchitems.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
-import { RoomAppointment, VideoCallNotificationRecord, VideocallroomProvider } from '../../services/videocallroom.provider';
+} from '../../services/core/data-files';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { Events } from '../../services/core/events';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { NotificationProvider } from '../../services/people/notification.provider';
+import { listEndInView } from '../../services/core/paged-requests';
+import { SearchitemsProvider } from '../../services/people/searchitems.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
+import { RoomAppointment, VideoCallNotificationRecord, VideocallroomProvider } from '../../services/care/videocallroom.provider';
 import {
   AppointmentListEntry,
   AppointmentListQuery,
   VideoCallAppointment,
   VideoconsultProvider,
-} from '../../services/videoconsult.provider';
-import { ID_FORMAT } from '../../services/backend.provider';
-import { ChatProvider } from '../../services/chat.provider';
-import { EncryptionProvider } from '../../services/encryption.provider';
+} from '../../services/care/videoconsult.provider';
+import { ID_FORMAT } from '../../services/core/backend.provider';
+import { ChatProvider } from '../../services/chat/chat.provider';
+import { EncryptionProvider } from '../../services/core/encryption.provider';
 import { CHAT_CLIENT_FACTORY } from '../../platform/chat-service';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { localClock } from '../showvideocallappointmentdetails/appointment-details';

@@ -1,5 +1,5 @@
-import { SavedMediaEntry } from '../../services/media-types';
-import { isSlotStillFree } from '../../services/videoconsult.provider';
+import { SavedMediaEntry } from '../../services/media/media-types';
+import { isSlotStillFree } from '../../services/care/videoconsult.provider';
 import { TimeSlotEntry } from './physician-search';
 
 export const SLOT_TAKEN_TEXT = 'Appointment time slot is already taken. Please select a different appointment slot.';

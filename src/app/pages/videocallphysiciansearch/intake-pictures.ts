@@ -1,11 +1,11 @@
 import type { ElementRef } from '@angular/core';
 import type { ActionSheetController, AlertController } from '@ionic/angular/standalone';
-import type { ErrorTexts, GlobalConstants } from '../../services/data-files';
-import type { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
-import type { MediaItem } from '../../services/media-types';
-import type { UserRecord } from '../../services/user-record';
-import type { UserProvider } from '../../services/user.provider';
-import type { WallsProvider } from '../../services/walls.provider';
+import type { ErrorTexts, GlobalConstants } from '../../services/core/data-files';
+import type { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import type { MediaItem } from '../../services/media/media-types';
+import type { UserRecord } from '../../services/people/user-record';
+import type { UserProvider } from '../../services/people/user.provider';
+import type { WallsProvider } from '../../services/posts/walls.provider';
 
 /** The details step's photo and pictures, as the picture controls read and set them. */
 export interface PicturesPage {

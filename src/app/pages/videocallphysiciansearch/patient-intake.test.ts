@@ -1,6 +1,6 @@
 import { Validators, FormControl } from '@angular/forms';
 import { MY_CONFIG } from '../../../assets/config/app-config';
-import { UserRecord } from '../../services/user-record';
+import { UserRecord } from '../../services/people/user-record';
 import {
   addressGiven,
   booksForHolder,

@@ -1,5 +1,5 @@
-import { PlaceCoordinates } from '../../services/location-search.provider';
-import { UserRecord } from '../../services/user-record';
+import { PlaceCoordinates } from '../../services/people/location-search.provider';
+import { UserRecord } from '../../services/people/user-record';
 import { PlaceNames } from '../patientsignup/patient-fields';
 import { fullName } from '../continue-signup/contact-info';
 import { EligibilityStatement, LicenseLocation } from './physician-search';

@@ -1,6 +1,6 @@
-import { clockText, deviceTimeZone } from '../../services/schedule';
-import { LicenseRecord, SpokenLanguageRecord } from '../../services/user-credentials';
-import { UserRecord } from '../../services/user-record';
+import { clockText, deviceTimeZone } from '../../services/care/schedule';
+import { LicenseRecord, SpokenLanguageRecord } from '../../services/people/user-credentials';
+import { UserRecord } from '../../services/people/user-record';
 
 export const TITLE_SLIDER: readonly string[] = [
   'Find Provider',

@@ -3,11 +3,11 @@ import type { AlertController } from '@ionic/angular/standalone';
 import type { AppLifecycle } from '../../platform/app-lifecycle';
 import type { DeviceLocation, LocationAuthorisation, PositionFailure } from '../../platform/device-location';
 import type { PlacePrediction } from '../../platform/places';
-import type { ErrorTexts, GlobalConstants } from '../../services/data-files';
-import { AddressComponents, LocationSearchProvider, ZERO_RESULTS } from '../../services/location-search.provider';
-import type { LoggingProvider } from '../../services/logging.provider';
-import type { CurrentUser } from '../../services/session';
-import type { UserProvider } from '../../services/user.provider';
+import type { ErrorTexts, GlobalConstants } from '../../services/core/data-files';
+import { AddressComponents, LocationSearchProvider, ZERO_RESULTS } from '../../services/people/location-search.provider';
+import type { LoggingProvider } from '../../services/core/logging.provider';
+import type { CurrentUser } from '../../services/core/session';
+import type { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 import { CURRENT_LOCATION, fixFailureMessage, PERMISSION_DENIED, PROFILE_ADDRESS, stateOrCountry } from './physician-search';
 

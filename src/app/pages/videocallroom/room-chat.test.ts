@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import type { ChatServiceChannel, ChatServiceMessage } from '../../platform/chat-service';
-import type { ChatMessageRecord } from '../../services/chat.provider';
+import type { ChatMessageRecord } from '../../services/chat/chat.provider';
 import { RoomChat, RoomChatHost, RoomChatItem, RoomChatSources, SheetButton } from './room-chat';
 
 const ME = 'a'.repeat(24);

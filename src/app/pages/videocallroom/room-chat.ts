@@ -1,10 +1,10 @@
 import type { ChatServiceChannel, ChatServiceMessage } from '../../platform/chat-service';
-import type { AwsfilesProvider } from '../../services/awsfiles.provider';
-import { ID_FORMAT } from '../../services/backend.provider';
-import type { ChatMessageRecord, ChatProvider } from '../../services/chat.provider';
-import type { EncryptionProvider } from '../../services/encryption.provider';
-import type { MediaPickOptions, MediaUtilityProvider } from '../../services/media-utility.provider';
-import type { NavigationProvider } from '../../services/navigation.provider';
+import type { AwsfilesProvider } from '../../services/media/awsfiles.provider';
+import { ID_FORMAT } from '../../services/core/backend.provider';
+import type { ChatMessageRecord, ChatProvider } from '../../services/chat/chat.provider';
+import type { EncryptionProvider } from '../../services/core/encryption.provider';
+import type { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import type { NavigationProvider } from '../../services/core/navigation.provider';
 import { isPictureData } from '../quorvalechatwindow/chat-window-rows';
 import type { HistoryItem } from '../showvideocallappointmentdetails/room-chat-history';
 

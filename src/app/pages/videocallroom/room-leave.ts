@@ -1,8 +1,8 @@
 import type { AlertController } from '@ionic/angular/standalone';
 import type { ChatServiceChannel } from '../../platform/chat-service';
-import type { ChatMessageRecord } from '../../services/chat.provider';
-import type { VideoRoomRecord } from '../../services/videocallroom.provider';
-import type { VideoconsultProvider } from '../../services/videoconsult.provider';
+import type { ChatMessageRecord } from '../../services/chat/chat.provider';
+import type { VideoRoomRecord } from '../../services/care/videocallroom.provider';
+import type { VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { NOTICE_MS, TEXTS } from './room-call';
 
 /** The room's record and channel, as leaving reads them. */

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import ERR from '../../../assets/json/err.json';
-import { AuthProvider } from '../../services/auth.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { StorageProvider } from '../../services/storage.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
-import { UserRecord } from '../../services/user-record';
-import { UserProvider } from '../../services/user.provider';
+import { AuthProvider } from '../../services/core/auth.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { StorageProvider } from '../../services/core/storage.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
+import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { preselectedChoice, VideoconsultcheckPage } from './videoconsultcheck.page';
 

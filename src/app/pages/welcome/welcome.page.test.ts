@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { configurePage } from '../page.testing';
 import { WelcomePage } from './welcome.page';
 

@@ -1,11 +1,11 @@
 import { Component, Inject, inject } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { EnvVariables } from '../../../assets/environments';
-import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/data-files';
-import { ENV_VARIABLES } from '../../services/environment.provider';
-import { LoggingProvider } from '../../services/logging.provider';
-import { NavigationProvider } from '../../services/navigation.provider';
-import { UserAnalyticsProvider } from '../../services/user-analytics.provider';
+import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
+import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 
 /** The signed-out home: sign-up, login and "About Us". */
 @Component({

@@ -1,0 +1,288 @@
+import { Injectable } from '@angular/core';
+import { BackendProvider, CallOptions, HttpMethod, Query } from '../core/backend.provider';
+import { ISSUED_ID, SavedMediaEntry } from '../media/media-types';
+import { CurrentUser } from '../core/session';
+import { ListReply } from '../people/user-record';
+
+/** A post or patient case as the backend stores it; fields the client does not read pass through. */
+export interface PostRecord {
+  _id?: string;
+  type?: 'Original' | 'Shared';
+  identify?: '' | 'post' | 'case';
+  postAuthorId?: string;
+  userFollow?: string[];
+  pushNotificationUsers?: string[];
+  photos?: SavedMediaEntry[];
+  Disable?: boolean;
+  comment?: string;
+  updates?: string[];
+  [field: string]: unknown;
+}
+
+export interface CommentRecord {
+  _id?: string;
+  postID?: string;
+  comments?: string;
+  commentAuthor?: string;
+  photo?: SavedMediaEntry | '' | null;
+  creationDate?: string;
+  Disable?: boolean;
+  [field: string]: unknown;
+}
+
+export interface CaseUpdateRecord {
+  _id?: string;
+  postID?: string;
+  update?: string;
+  updateAuthor?: string;
+  photo?: SavedMediaEntry | '' | null;
+  creationDate?: string;
+  Disable?: boolean;
+  [field: string]: unknown;
+}
+
+export type ReportRecord = Record<string, unknown>;
+export type ReportResolution = Record<string, unknown>;
+
+export type PostAction =
+  | 'likePost'
+  | 'dislikePost'
+  | 'followPost'
+  | 'unfollowPost'
+  | 'turnOnPushNotification'
+  | 'turnOffPushNotification'
+  | 'getPostForNotificationsPage';
+
+/** One per-user post action, sent as JSON text in `editAction`. */
+export interface PostActionRecord {
+  action: PostAction;
+  postId: string;
+  currentUserId: string;
+  implementAction?: '' | 'undoAction';
+  postAuthorId?: string;
+}
+
+/** The first element of the view check: what the user may do with the post. */
+/** Granted is 1, refused 0. */
+export interface AccessValue {
+  value: number;
+}
+
+export interface PostViewPermission {
+  postRead: AccessValue;
+  postWrite: AccessValue;
+  uinfo: unknown;
+  [field: string]: unknown;
+}
+
+export interface FeedPage extends ListReply<PostRecord> {
+  latestTimeStamp?: string;
+}
+
+const DEBUG_SIGNED_URL = 'Method : getPostofAuthor, Provider: posts';
+
+/** A non-empty JSON reply passes; null, false, zero and empty text count as failure. */
+function nonEmpty<T>(reply: T | false): T | false {
+  return reply === null || reply === undefined || reply === 0 || reply === '' ? false : reply;
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The posts client: posts, cases, comments, case updates, reports, the per-user post actions,
+ * the feed pages, the view check, object names and signed video addresses. Keeps nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class PostsProvider {
+  constructor(private readonly backend: BackendProvider) {}
+
+  // ---- writes ---------------------------------------------------------------------------
+
+  /**
+   * Stores a post or share; the writer follows it and receives its pushes, once, also when the
+   * record is sent again. `refused` is told the backend's reason when it refuses the post.
+   */
+  addPost(post: PostRecord, refused?: (reason: string) => void): Promise<PostRecord | false> {
+    return this.call('POST', '/posts', 'posts.addPost', (session) => {
+      for (const list of [(post.userFollow ??= []), (post.pushNotificationUsers ??= [])]) {
+        if (!list.includes(session._id)) list.push(session._id);
+      }
+      return refused ? { body: post, refused } : { body: post };
+    });
+  }
+
+  reportPost(report: ReportRecord): Promise<unknown> {
+    return this.call('POST', '/reported-post', 'posts.reportPost', { body: report });
+  }
+
+  addComment(comment: CommentRecord): Promise<CommentRecord | false> {
+    return this.call('POST', '/comments', 'posts.addComment', { body: comment });
+  }
+
+  addUpdate(update: CaseUpdateRecord): Promise<CaseUpdateRecord | false> {
+    return this.call('POST', '/case-update', 'posts.addUpdate', { body: update });
+  }
+
+  addToPost(postId: string, changes: Partial<PostRecord>, refused?: (reason: string) => void): Promise<PostRecord | false> {
+    return this.nonEmpty(
+      this.call('PATCH', '/posts', 'posts.addToPost', refused ? { ids: [postId], body: changes, refused } : { ids: [postId], body: changes }),
+    );
+  }
+
+  resolveReportedPost(reportId: string, resolution: ReportResolution): Promise<unknown> {
+    return this.nonEmpty(
+      this.call('PATCH', '/reported-post', 'posts.resolveReportedPost', {
+        ids: [reportId],
+        body: resolution,
+      }),
+    );
+  }
+
+  addToComment(commentId: string, changes: Partial<CommentRecord>): Promise<CommentRecord | false> {
+    return this.nonEmpty(
+      this.call('PATCH', '/comments', 'posts.addToComment', {
+        ids: [commentId],
+        body: changes,
+      }),
+    );
+  }
+
+  addToCaseUpdate(updateId: string, changes: Partial<CaseUpdateRecord>): Promise<CaseUpdateRecord | false> {
+    return this.nonEmpty(
+      this.call('PATCH', '/case-update', 'posts.addToCaseUpdate', {
+        ids: [updateId],
+        body: changes,
+      }),
+    );
+  }
+
+  /** A unique name for a media object: the id alone; the caller adds the point and extension. */
+  async generateImageName(): Promise<string | false> {
+    const tag = 'posts.generateImageName';
+    const reply = await this.backend.request<{ _id?: unknown }>('POST', '/y', { tag, body: {} });
+    const id = reply ? reply._id : undefined;
+    return typeof id === 'string' && ISSUED_ID.test(id) ? id : false;
+  }
+
+  // ---- reads ----------------------------------------------------------------------------
+
+  /** The comments written before `before` (the earliest held one's date, or null on the first load). */
+  getComments(postId: string, before: string | null): Promise<ListReply<CommentRecord> | false> {
+    return this.nonEmpty(
+      this.call('GET', '/comments', 'posts.getComments', {
+        query: [
+          ['postID', postId],
+          ['timestamp', before ?? 'null'],
+        ],
+      }),
+    );
+  }
+
+  getUpdates(postId: string, before: string | null): Promise<ListReply<CaseUpdateRecord> | false> {
+    return this.nonEmpty(
+      this.call('GET', '/case-update', 'posts.getUpdates', {
+        query: [
+          ['postID', postId],
+          ['timestamp', before ?? 'null'],
+        ],
+      }),
+    );
+  }
+
+  getReportReasons(): Promise<ListReply<unknown> | false> {
+    return this.nonEmpty(this.call('GET', '/reportreasons', 'posts.getReportReasons', {}));
+  }
+
+  getReportedPost(): Promise<ListReply<ReportRecord> | false> {
+    return this.nonEmpty(
+      this.call('GET', '/reported-post', 'posts.getReportedPost', {
+        query: [['pageComingFrom', 'reportedPost']],
+      }),
+    );
+  }
+
+  /** The signed playback address of a stored video, as the reply's JSON value. */
+  getAllSignedUrls(fileName: string): Promise<string | false> {
+    return this.backend.request<string>(
+      'GET',
+      '/video-cloud-front-sign',
+      { tag: 'posts.getAllSignedUrls', query: [['fileName', fileName]] },
+      DEBUG_SIGNED_URL,
+    );
+  }
+
+  /** One per-user action; the record travels as JSON text with its fields in a fixed order. */
+  actionPostTest(action: PostActionRecord): Promise<ListReply<PostRecord> | false> {
+    const record: PostActionRecord = {
+      action: action.action,
+      postId: action.postId,
+      currentUserId: action.currentUserId,
+    };
+    if (action.implementAction !== undefined) record.implementAction = action.implementAction;
+    if (action.postAuthorId !== undefined) record.postAuthorId = action.postAuthorId;
+    return this.call('GET', '/posts', 'posts.actionPostTest', {
+      query: [['editAction', JSON.stringify(record)]],
+    });
+  }
+
+  /**
+   * One feed page. `path` is the wall's path with its query ("/homewallpost?primaryAction=…");
+   * it is taken apart into pairs so that every value is encoded by the request helper.
+   */
+  getPostForHomeWall(path: string): Promise<FeedPage | false> {
+    const tag = 'posts.getPostForHomeWall';
+    const mark = path.indexOf('?');
+    const resource = mark < 0 ? path : path.slice(0, mark);
+    const pairs: [string, string][] = (mark < 0 ? '' : path.slice(mark + 1))
+      .split('&')
+      .filter((part) => part !== '')
+      .map((part) => {
+        const equals = part.indexOf('=');
+        return equals < 0 ? [part, ''] : [part.slice(0, equals), decoded(part.slice(equals + 1))];
+      });
+    return this.call('GET', resource, tag, (session) => {
+      const query: Query = [...pairs, ['userID', session._id]];
+      return { query };
+    });
+  }
+
+  /** An empty list means no access; false means the check failed. */
+  checkIfPostCanBeViewed(postId: string): Promise<PostViewPermission[] | false> {
+    return this.call('GET', '/homewallpost', 'posts.checkIfPostCanBeViewed', (session) => ({
+      query: [
+        ['primaryAction', 'checkIfPostCanBeViewed'],
+        ['postID', postId],
+        ['userID', session._id],
+      ],
+    }));
+  }
+
+  // ---- the convention -------------------------------------------------------------------
+
+  /** Debug log under the tag, the session read, the request; a failure is logged under the tag. */
+  private call<T>(
+    method: HttpMethod,
+    resource: string,
+    tag: string,
+    parts: CallParts | ((session: CurrentUser) => CallParts),
+  ): Promise<T | false> {
+    return this.backend.request<T>(
+      method,
+      resource,
+      (session) => ({ tag, ...(typeof parts === 'function' ? parts(session) : parts) }),
+      tag,
+    );
+  }
+
+  private async nonEmpty<T>(reply: Promise<T | false>): Promise<T | false> {
+    return nonEmpty(await reply);
+  }
+}
+
+type CallParts = Omit<CallOptions, 'tag' | 'errorTag'>;

@@ -67,7 +67,9 @@ describe('route table', () => {
   });
 
   it('loads a page for every name; one not built yet says so under its own name', async () => {
-    const loaded = await Promise.all(PAGE_NAMES.map((name) => findPage(name)!.load()));
+    // one after another: the test runner can hand a module still being evaluated to a second concurrent import
+    const loaded: unknown[] = [];
+    for (const name of PAGE_NAMES) loaded.push(await findPage(name)!.load());
     expect(new Set(loaded).size).toBe(82);
     expect(loaded[PAGE_NAMES.indexOf('SignupPage')]).toBe(await findPage('SignupPage')!.load());
   });

@@ -46,6 +46,11 @@ const entry = (dates: string, distance?: number): PhysicianSearchEntry => ({
 });
 
 describe('VideocallphysiciansearchPage', () => {
+  // a search field ends its entry animation 300 ms after it loads: let that pass before the page environment goes
+  afterAll(() => {
+    vi.useRealTimers();
+    return new Promise<void>((resolve) => setTimeout(resolve, 400));
+  });
   let searches: Array<ReturnType<typeof deferred<{ data: PhysicianSearchEntry[] } | false>>>;
   let slotCalls: Array<{ query: { date: string; physicianId: string }; answer: ReturnType<typeof deferred<unknown>> }>;
   let fixes: Array<ReturnType<typeof deferred<PositionFix>>>;

@@ -345,6 +345,8 @@ async function recordsHoldTheJourney(email: string): Promise<void> {
 async function logInAs(page: Page, brand: Brand, email: string): Promise<void> {
   await page.goto(APP_URLS[brand] + '/');
   await page.locator('page-welcome .login').click();
+  // typed into a login page still coming in, the fields may lose their text
+  await page.locator('page-login').waitFor({ state: 'visible' });
   await page.locator('page-login ion-input.email input').fill(email);
   await page.locator('page-login ion-input.password input').fill(PASSWORD);
   await page.locator('page-login .log-in').click();

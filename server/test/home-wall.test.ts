@@ -95,7 +95,6 @@ describe('/homewallpost feed pages', () => {
         for (const { sql, bindings } of fixture.statements.splice(0)) {
           const plan = (await fixture.knex.raw(`EXPLAIN QUERY PLAN ${sql}`, bindings as never)) as Array<{ detail: string }>;
           const details = plan.map((step) => step.detail).join('; ');
-          if (process.env.SHOW_PLANS) console.log(name, details);
           assert.match(details, /USING INDEX posts_/, `${name}: ${details}`);
           assert.doesNotMatch(details, /SCAN posts(?! USING)/, `${name}: ${details}`);
         }

@@ -652,6 +652,20 @@ describe('VideocallroomPage', () => {
   });
 
   // the other's own "Call Ended" may be read after the room's news that the other left, or never come
+  /** On fake timers: a call this page started, accepted by the other person, with both videos in. */
+  async function acceptedCall() {
+    vi.useFakeTimers();
+    const rendered = render();
+    await flush(rendered.fixture);
+    videoconsult.getVideoCallToken.mockResolvedValue('tok-1');
+    await rendered.page.joinCallAgain();
+    await flush(rendered.fixture);
+    channel.fromOther('Call Request Accepted');
+    video.subscribe(2);
+    await flush(rendered.fixture);
+    return rendered;
+  }
+
   const otherLeaving: Array<[string, number | undefined, number]> = [
     ['its own end read at once', 0, 0],
     ['its own end read a second later', 1000, 0],
@@ -659,15 +673,7 @@ describe('VideocallroomPage', () => {
   ];
   for (const [name, endAfter, ownEnds] of otherLeaving) {
     it(`in a call, the other person leaving the video room ends it on this page, recorded once (${name})`, async () => {
-      vi.useFakeTimers();
-      const { fixture, page, host } = render();
-      await flush(fixture);
-      videoconsult.getVideoCallToken.mockResolvedValue('tok-1');
-      await page.joinCallAgain();
-      await flush(fixture);
-      channel.fromOther('Call Request Accepted');
-      video.subscribe(2);
-      await flush(fixture);
+      const { fixture, page, host } = await acceptedCall();
       video.tell({ type: 'participantDisconnected', participant: video.participant });
       if (endAfter !== undefined) {
         await vi.advanceTimersByTimeAsync(endAfter);
@@ -685,15 +691,7 @@ describe('VideocallroomPage', () => {
   }
 
   it('the other person leaving the video room ends the call at once, before its record', async () => {
-    vi.useFakeTimers();
-    const { fixture, page, host } = render();
-    await flush(fixture);
-    videoconsult.getVideoCallToken.mockResolvedValue('tok-1');
-    await page.joinCallAgain();
-    await flush(fixture);
-    channel.fromOther('Call Request Accepted');
-    video.subscribe(2);
-    await flush(fixture);
+    const { fixture, page, host } = await acceptedCall();
     video.tell({ type: 'participantDisconnected', participant: video.participant });
     await flush(fixture);
     expect(page.deviceCallerStatus).toBe(false);
@@ -707,15 +705,7 @@ describe('VideocallroomPage', () => {
   });
 
   it('a call started again while the page still waits for the other\'s end is left running', async () => {
-    vi.useFakeTimers();
-    const { fixture, page } = render();
-    await flush(fixture);
-    videoconsult.getVideoCallToken.mockResolvedValue('tok-1');
-    await page.joinCallAgain();
-    await flush(fixture);
-    channel.fromOther('Call Request Accepted');
-    video.subscribe(2);
-    await flush(fixture);
+    const { fixture, page } = await acceptedCall();
     video.tell({ type: 'participantDisconnected', participant: video.participant });
     channel.fromOther('Call Ended');
     await flush(fixture);

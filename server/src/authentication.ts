@@ -9,6 +9,7 @@ import {
 import { LocalStrategy } from '@feathersjs/authentication-local';
 import { NotAuthenticated, NotFound, TooManyRequests } from '@feathersjs/errors';
 import type { HookContext } from '@feathersjs/feathers';
+import { createSecretKey, type KeyObject } from 'node:crypto';
 import type { Application } from './declarations';
 import { isId } from './ids';
 import { comparePassword, hashPassword } from './password-hash';
@@ -26,6 +27,8 @@ export const JWT_ISSUER = 'quorvale-local';
 const LOGIN_FAILED = 'Invalid login';
 
 export const SIGN_IN_FAILURE_LIMIT = 10;
+/** Failures from one client address over any accounts: many people may share one address. */
+export const SIGN_IN_CLIENT_LIMIT = 50;
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 export const SIGN_IN_LIMITED = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
 const FAILURE_KEYS_BEFORE_SWEEP = 10_000;
@@ -39,6 +42,9 @@ export interface SignInAttempt {
   keys: string[];
   at: number;
 }
+
+/** A key counted with the limiter's own limit, or with a limit of its own. */
+export type LimitedKey = string | readonly [key: string, limit: number];
 
 /** Failed password sign-ins per key (an address, a client address) within a sliding window. */
 export class SignInLimiter {
@@ -60,8 +66,11 @@ export class SignInLimiter {
     return this.recent(key).length;
   }
 
-  blocked(keys: string[]): boolean {
-    return keys.some((key) => this.recent(key).length >= this.limit);
+  blocked(keys: readonly LimitedKey[]): boolean {
+    return keys.some((entry) => {
+      const [key, limit] = typeof entry === 'string' ? [entry, this.limit] : entry;
+      return this.recent(key).length >= limit;
+    });
   }
 
   fail(keys: string[]): void {
@@ -80,9 +89,10 @@ export class SignInLimiter {
    * burst sent at once meets the limit as a sequence does; undefined when a key has had its share.
    * `counted` keys are counted without refusing.
    */
-  begin(keys: string[], counted: string[] = []): SignInAttempt | undefined {
+  begin(keys: readonly LimitedKey[], counted: string[] = []): SignInAttempt | undefined {
     if (this.blocked(keys)) return undefined;
-    const attempt = { keys: [...keys, ...counted], at: this.now() };
+    const names = keys.map((entry) => (typeof entry === 'string' ? entry : entry[0]));
+    const attempt = { keys: [...names, ...counted], at: this.now() };
     this.record(attempt.keys, attempt.at);
     return attempt;
   }
@@ -118,16 +128,17 @@ class EmailPasswordStrategy extends LocalStrategy {
     const client = typeof given === 'string' && given !== '' ? given.replace(/^::ffff:/, '') : 'unknown';
     // refused per address from one client and per client; an address alone is only slowed down,
     // so wrong passwords from one place do not lock its owner out everywhere
-    const limited = [`pair:${address}|${client}`, `client:${client}`];
+    const pair = `pair:${address}|${client}`;
     const slowed = `address:${address}`;
-    const attempt = this.limiter.begin(limited, [slowed]);
+    const attempt = this.limiter.begin([pair, [`client:${client}`, SIGN_IN_CLIENT_LIMIT]], [slowed]);
     if (!attempt) throw new TooManyRequests(SIGN_IN_LIMITED);
     let failed = false;
     try {
       const over = this.limiter.count(slowed) - SIGN_IN_FAILURE_LIMIT;
       if (over > 0) await sleep(Math.min(SIGN_IN_DELAY_MAX_MS, over * SIGN_IN_DELAY_STEP_MS));
       const result = await super.authenticate({ ...data, email: address }, params);
-      this.limiter.succeed([...limited, slowed]);
+      // the client's failures on other accounts stand: one good password of its own does not wipe them
+      this.limiter.succeed([pair, slowed]);
       return result;
     } catch (error) {
       failed = error instanceof NotAuthenticated;
@@ -211,6 +222,27 @@ class TokenStrategy extends JWTStrategy {
 }
 
 class LoginService extends AuthenticationService {
+  private signingKey?: { secret: string; key: KeyObject };
+
+  /**
+   * The secret as a key object, made once: given the bare text, every check of a token first tries
+   * to read it as a public key and fails, which cost more than the check itself.
+   */
+  private keyFor(secretOverride: string | undefined): string | KeyObject {
+    if (secretOverride) return secretOverride;
+    const secret = this.configuration.secret as string;
+    if (this.signingKey?.secret !== secret) this.signingKey = { secret, key: createSecretKey(Buffer.from(secret, 'utf8')) };
+    return this.signingKey.key;
+  }
+
+  override verifyAccessToken(
+    accessToken: string,
+    optsOverride?: Parameters<AuthenticationService['verifyAccessToken']>[1],
+    secretOverride?: string,
+  ) {
+    return super.verifyAccessToken(accessToken, optsOverride, this.keyFor(secretOverride) as string);
+  }
+
   /** Every token names the generation of its account, so ended sessions can be told apart. */
   override async createAccessToken(
     payload: string | Buffer | object,
@@ -225,7 +257,7 @@ class LoginService extends AuthenticationService {
         .catch(() => undefined);
       payload = { ...payload, gen: generationOf(user) };
     }
-    return super.createAccessToken(payload, optsOverride, secretOverride);
+    return super.createAccessToken(payload, optsOverride, this.keyFor(secretOverride) as string);
   }
 
   /** Like the stock create, but a jwt login also gets a fresh token instead of its own back. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { io } from 'socket.io-client';
 import { createLocalChatClient } from '../../src/app/platform/chat-local';
-import { SIGN_IN_LIMITED, SignInLimiter } from '../src/authentication';
+import { SIGN_IN_CLIENT_LIMIT, SIGN_IN_LIMITED, SignInLimiter } from '../src/authentication';
 import {
   login,
   newAccount,
@@ -364,8 +364,8 @@ describe('password sign-in limit', () => {
     for (let n = 0; n < 10; n++) assert.equal((await attempt('pro@quorvale.test', 'Wrong0000')).status, 401, `failure ${n + 1}`);
     const refused = await attempt('pro@quorvale.test', settings.server.demoPassword);
     assert.deepEqual([refused.status, refused.body.message], [429, SIGN_IN_LIMITED]);
-    // the client address has had its share too
-    assert.equal((await attempt('patient@quorvale.test', settings.server.demoPassword)).status, 429);
+    // another account from the same client is not held up by one account's failures
+    assert.equal((await attempt('patient@quorvale.test', settings.server.demoPassword)).status, 201);
   });
 
   it('counts failures per key within the window', () => {
@@ -383,6 +383,25 @@ describe('password sign-in limit', () => {
     limiter.succeed(['address:b']);
     limiter.fail(['address:b']);
     assert.equal(limiter.blocked(['address:b']), false);
+  });
+});
+
+describe('sign-ins from one client address over many accounts', () => {
+  let shared: TestServer;
+  before(async () => {
+    shared = await startServer();
+  });
+  after(() => shared.stop());
+
+  it("is refused after the client's share of failures, which its own good password does not wipe", async () => {
+    const wrong = (from: number, count: number) =>
+      Promise.all(Array.from({ length: count }, (_, i) => login(shared.url, `nobody${from + i}@quorvale.test`, 'Wrong0000')));
+    const first = await wrong(0, SIGN_IN_CLIENT_LIMIT - 1);
+    assert.ok(first.every((reply) => reply.status === 401));
+    assert.equal((await login(shared.url, 'patient@quorvale.test')).status, 201, 'below the share, the right password signs in');
+    assert.equal((await wrong(100, 1))[0]!.status, 401);
+    const refused = await login(shared.url, 'pro@quorvale.test');
+    assert.deepEqual([refused.status, refused.body.message], [429, SIGN_IN_LIMITED]);
   });
 });
 

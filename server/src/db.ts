@@ -22,6 +22,10 @@ export function openDatabase(dataDir: string, fresh: boolean): Knex {
         done: (error: Error | null, connection: unknown) => void,
       ) {
         connection.pragma('busy_timeout = 5000');
+        // a write-ahead log synced at checkpoints: each write no longer waits for the disk, and a
+        // crash of the process still loses nothing that was committed
+        connection.pragma('journal_mode = WAL');
+        connection.pragma('synchronous = NORMAL');
         done(null, connection);
       },
     },

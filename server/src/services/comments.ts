@@ -1,7 +1,9 @@
 import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors';
 import type { Id } from '@feathersjs/feathers';
+import type { Knex } from 'knex';
 import type { Application } from '../declarations';
+import { ensureIndexes, field } from '../db';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
 import type { User } from './users';
@@ -26,6 +28,30 @@ export interface PostChildKind {
 /** How many are sent before a given time. */
 export const PAGE_SIZE = 10;
 
+const POST_ID = field('postID');
+const CREATED = field('creationDate');
+const LIVE = `json_type(doc, '$.Disable') IS NOT 'true'`;
+/** A post's entries are read through this index, however many other posts have. */
+export const CHILD_INDEXES = { post_created: [POST_ID, CREATED] };
+
+/** The live entries of one post written before a time, newest first. */
+export async function entriesBefore(knex: Knex, table: string, postId: string, before: string, limit: number): Promise<PostChild[]> {
+  const rows: Array<{ doc: string }> = await knex.raw(
+    `SELECT doc FROM ${table} WHERE ${POST_ID} = ? AND ${CREATED} < ? AND ${LIVE} ORDER BY ${CREATED} DESC, rowid DESC LIMIT ?`,
+    [postId, before, limit],
+  );
+  return rows.map((row) => JSON.parse(row.doc) as PostChild);
+}
+
+/** Who wrote the live entries of one post, each once, by the field that names the writer. */
+export async function writersOf(knex: Knex, table: string, author: string, postId: string): Promise<Set<string>> {
+  const rows: Array<{ writer: unknown }> = await knex.raw(
+    `SELECT DISTINCT ${field(author)} AS writer FROM ${table} WHERE ${POST_ID} = ? AND ${LIVE}`,
+    [postId],
+  );
+  return new Set(rows.map((row) => String(row.writer)));
+}
+
 /**
  * Entries under a post (comments, case updates): read by whoever sees the post, written by
  * the token's user, changed by their writer, removed by a flag (also by an administrator).
@@ -41,12 +67,23 @@ export class PostChildService {
     this.notices = new PostNotifications(app);
   }
 
+  async setup(): Promise<void> {
+    await this.store.ensureTable();
+    await ensureIndexes(this.app.get('knex'), this.store.options.table, CHILD_INDEXES);
+  }
+
   private post(id: unknown, params: UserParams) {
     return this.app.service('posts').visiblePost(id, actingUser(params));
   }
 
   private writerName(user: User): string {
     return String(this.kind.authorBy === 'email' ? user.email : user._id);
+  }
+
+  /** Who wrote the live entries of a post, each once. */
+  async writersOf(postId: string): Promise<Set<string>> {
+    await this.store.ensureTable();
+    return writersOf(this.app.get('knex'), this.store.options.table, this.kind.author, postId);
   }
 
   /** The page written before `timestamp` ("null": before now), oldest first. */
@@ -59,17 +96,8 @@ export class PostChildService {
       before = new Date(stamp);
       if (Number.isNaN(before.getTime())) throw new BadRequest('timestamp must be a date');
     }
-    const page = await this.store.find({
-      query: {
-        postID: post._id,
-        Disable: { $ne: true },
-        creationDate: { $lt: before.toISOString() },
-        $sort: { creationDate: -1 },
-        $limit: PAGE_SIZE,
-      },
-      paginate: false,
-    });
-    page.reverse();
+    await this.store.ensureTable();
+    const page = (await entriesBefore(this.app.get('knex'), this.store.options.table, post._id, before.toISOString(), PAGE_SIZE)).reverse();
     const names = page.map((entry) => String(entry[this.kind.author]));
     const reader = actingUser(params);
     if (this.kind.authorBy === 'email') {

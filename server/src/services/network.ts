@@ -59,6 +59,20 @@ export function serialized(): <T>(work: () => Promise<T>) => Promise<T> {
   };
 }
 
+/** Like `serialized`, but one line per key: work of different keys runs side by side. */
+export function serializedPer(): <T>(key: string, work: () => Promise<T>) => Promise<T> {
+  const lines = new Map<string, Promise<unknown>>();
+  return <T>(key: string, work: () => Promise<T>) => {
+    const run = (lines.get(key) ?? Promise.resolve()).then(work, work);
+    const settled = run.catch(() => undefined);
+    lines.set(key, settled);
+    void settled.then(() => {
+      if (lines.get(key) === settled) lines.delete(key);
+    });
+    return run;
+  };
+}
+
 export const CONNECTION_TYPES = new Set([
   'friend-request',
   'undo-friend-request',

@@ -1,5 +1,5 @@
 import type { Application } from '../declarations';
-import { idsOf, serialized } from './network';
+import { idsOf, serializedPer } from './network';
 import type { Post } from './posts';
 import type { User } from './users';
 
@@ -17,13 +17,14 @@ const displayName = (user: Record<string, unknown> | undefined): string => {
  * the number of people who commented. Each notification goes to its receiver alone.
  */
 export class PostNotifications {
-  // one post's followers are told one comment at a time, so no follower gets a second notification
-  private readonly queue = serialized();
+  // one post's followers are told one comment at a time, so no follower gets a second notification;
+  // other posts' followers are told meanwhile
+  private readonly queue = serializedPer();
 
   constructor(private readonly app: Application) {}
 
   tell(activity: PostActivity, post: Post, writer: User): Promise<void> {
-    return this.queue(() => (activity === 'comment-created' ? this.comment(post, writer) : this.caseUpdate(post, writer)));
+    return this.queue(post._id, () => (activity === 'comment-created' ? this.comment(post, writer) : this.caseUpdate(post, writer)));
   }
 
   private followers(post: Post, writer: User): string[] {
@@ -50,11 +51,7 @@ export class PostNotifications {
     const users = this.app.service('users');
     const people = await users.find({ query: { _id: { $in: [...receivers, post.postAuthorId] } }, paginate: false });
     const byId = new Map(people.map((user) => [String(user._id), user as Record<string, unknown>] as const));
-    const comments = await this.app.service('comments').store.find({
-      query: { postID: post._id, Disable: { $ne: true } },
-      paginate: false,
-    });
-    const writers = new Set(comments.map((entry) => String((entry as Record<string, unknown>).commentAuthor)));
+    const writers = await this.app.service('comments').writersOf(post._id);
     const authorName = displayName(byId.get(post.postAuthorId));
     const notifications = this.app.service('notifications');
     const timestamp = new Date().toISOString();

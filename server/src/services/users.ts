@@ -1,4 +1,4 @@
-import type { HookContext, Paginated, Params } from '@feathersjs/feathers';
+import type { HookContext, Paginated, PaginationOptions, Params } from '@feathersjs/feathers';
 import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Conflict, Forbidden, GeneralError, MethodNotAllowed } from '@feathersjs/errors';
 import type { AuthenticationService } from '@feathersjs/authentication';
@@ -63,6 +63,14 @@ function selectedFields(params?: Params): string[] | undefined {
   return list.map(String);
 }
 
+/** The address of a query that names only an address (and at most a positive limit): one record at most. */
+function addressOnly(query: unknown): string | undefined {
+  if (!isPlainObject(query) || typeof query.email !== 'string') return undefined;
+  const limit = query.$limit;
+  const positive = limit === undefined || (Number.isInteger(Number(limit)) && Number(limit) > 0);
+  return positive && Object.keys(query).every((key) => key === 'email' || key === '$limit') ? query.email : undefined;
+}
+
 export const DUPLICATE_EMAIL = 'duplicate key: this email address is already registered';
 export const DUPLICATE_SCREEN_NAME = 'duplicate key: this screen name is already taken';
 
@@ -101,10 +109,28 @@ export class UserStore extends DocumentService<User> {
   override async find(params: Params & { paginate: false }): Promise<User[]>;
   override async find(params?: Params): Promise<Paginated<User> | User[]>;
   override async find(params?: Params): Promise<Paginated<User> | User[]> {
+    const email = addressOnly(params?.query);
+    if (email !== undefined) return this.findByEmail(email, params);
     const found = await super.find(params);
     const select = selectedFields(params);
     if (Array.isArray(found)) return found.map((user) => withSettings(user, select));
     return { ...found, data: found.data.map((user) => withSettings(user, select)) };
+  }
+
+  /** A look-up by address alone (every sign-in) reads the address index, not the whole table. */
+  private async findByEmail(email: string, params?: Params): Promise<Paginated<User> | User[]> {
+    await this.ensureTable();
+    const rows: Array<{ doc: string }> = await this.db.raw(
+      `SELECT doc FROM ${this.options.table} WHERE json_extract(doc, '$.email') = ? LIMIT 1`,
+      [email],
+    );
+    const data = rows.map((row) => withSettings(JSON.parse(row.doc) as User, undefined));
+    const given = (params as { paginate?: PaginationOptions | false } | undefined)?.paginate;
+    const paginate = given !== undefined ? given : this.options.paginate;
+    if (!paginate) return data;
+    const asked = Number((params?.query as { $limit?: unknown }).$limit ?? paginate.default ?? 1);
+    const limit = Math.min(asked, paginate.max ?? asked);
+    return { total: data.length, limit, skip: 0, data };
   }
 
   override async create(data: Partial<User>, params?: Params): Promise<User>;

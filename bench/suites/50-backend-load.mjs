@@ -1,4 +1,4 @@
-// The local backend under load: 2,000 mixed requests (walls, comments, new posts and comments,
+// The local backend under load: after a warm-up, 2,000 mixed requests (walls, comments, new posts and comments,
 // sign-ins, the version) from 50 concurrent clients against a fresh backend, with p50, p99 and
 // p99/p50 per kind of request and the requests left without an answer; then the walls of a
 // viewer beside an author with thousands of posts the viewer may not see, against the same walls
@@ -12,6 +12,9 @@ import { median, table } from '../lib.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const REQUESTS = 2000;
+// a just-started backend still loads and compiles its code during the first requests: those are
+// sent first, at the same concurrency, and not counted
+const WARM_UP = 350;
 const CONCURRENCY = 50;
 const TIMEOUT_MS = 10_000;
 const HIDDEN_POSTS = 3000;
@@ -80,23 +83,28 @@ async function measure() {
     const times = Object.fromEntries(names.map((name) => [name, []]));
     const unanswered = Object.fromEntries(names.map((name) => [name, 0]));
     const failed = Object.fromEntries(names.map((name) => [name, 0]));
-    let next = 0;
-    const worker = async () => {
-      while (next < REQUESTS) {
-        const n = next++;
-        const name = names[n % names.length];
-        const user = users[(n * 7) % users.length];
-        const started = performance.now();
-        try {
-          const reply = await kinds[name](user);
-          times[name].push(performance.now() - started);
-          if (reply.status >= 400) failed[name]++;
-        } catch {
-          unanswered[name]++;
+    const send = async (total, counted) => {
+      let next = 0;
+      const worker = async () => {
+        while (next < total) {
+          const n = next++;
+          const name = names[n % names.length];
+          const user = users[(n * 7) % users.length];
+          const started = performance.now();
+          try {
+            const reply = await kinds[name](user);
+            if (!counted) continue;
+            times[name].push(performance.now() - started);
+            if (reply.status >= 400) failed[name]++;
+          } catch {
+            if (counted) unanswered[name]++;
+          }
         }
-      }
+      };
+      await Promise.all(Array.from({ length: CONCURRENCY }, worker));
     };
-    await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+    await send(WARM_UP, false);
+    await send(REQUESTS, true);
     const load = names.map((name) => ({
       name,
       count: times[name].length + unanswered[name],
@@ -151,7 +159,7 @@ export async function run() {
     child.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`backend load benchmark failed (${code})`))));
   });
   const { load, walls } = JSON.parse(output.trim().split('\n').filter((line) => line.startsWith('{')).at(-1));
-  console.log(`${REQUESTS} requests, ${CONCURRENCY} concurrent, ${TIMEOUT_MS / 1000} s to answer`);
+  console.log(`${REQUESTS} requests, ${CONCURRENCY} concurrent, ${TIMEOUT_MS / 1000} s to answer, after ${WARM_UP} to warm up`);
   table([
     ['request', 'count', 'p50 ms', 'p99 ms', 'p99/p50', 'refused', 'unanswered'],
     ...load.map((row) => [row.name, row.count, row.p50.toFixed(1), row.p99.toFixed(1), (row.p99 / row.p50).toFixed(2), row.failed, row.unanswered]),

@@ -10,6 +10,7 @@ import { LocalStrategy } from '@feathersjs/authentication-local';
 import { NotAuthenticated, NotFound, TooManyRequests } from '@feathersjs/errors';
 import type { HookContext } from '@feathersjs/feathers';
 import { createSecretKey, type KeyObject } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { Application } from './declarations';
 import { isId } from './ids';
 import { comparePassword, hashPassword } from './password-hash';
@@ -205,7 +206,26 @@ export async function purposeTokenHolder(app: Application, token: string, purpos
   return tokenHolder(app, payload);
 }
 
+/** "Scheme token" at the start, read in one pass: the stock pattern is not anchored and takes quadratic time on a long header. */
+const SCHEME_AND_TOKEN = /^\s*(\S+)\s+(\S+)/;
+
+/** The token of an Authorization header: after a known scheme, or the whole header; undefined after another scheme. */
+export function headerAccessToken(value: string, schemes: readonly string[]): string | undefined {
+  const [, scheme, token] = SCHEME_AND_TOKEN.exec(value) ?? [];
+  if (scheme === undefined) return value;
+  return schemes.some((name) => scheme.toLowerCase().includes(name.toLowerCase())) ? token : undefined;
+}
+
 class TokenStrategy extends JWTStrategy {
+  override async parse(req: IncomingMessage) {
+    const { header, schemes } = this.configuration as { header: string; schemes: string[] };
+    const value = req.headers?.[header.toLowerCase()];
+    if (!value || typeof value !== 'string') return null;
+    const accessToken = headerAccessToken(value, schemes);
+    if (accessToken === undefined) return null;
+    return { strategy: this.name!, accessToken };
+  }
+
   override async authenticate(authentication: AuthenticationRequest, params: AuthenticationParams) {
     const { accessToken } = authentication;
     if (typeof accessToken !== 'string') throw new NotAuthenticated('No access token');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { io } from 'socket.io-client';
 import { createLocalChatClient } from '../../src/app/platform/chat-local';
-import { SIGN_IN_CLIENT_LIMIT, SIGN_IN_LIMITED, SignInLimiter } from '../src/authentication';
+import { SIGN_IN_CLIENT_LIMIT, SIGN_IN_LIMITED, SignInLimiter, headerAccessToken } from '../src/authentication';
 import {
   login,
   newAccount,
@@ -366,6 +366,22 @@ describe('password sign-in limit', () => {
     assert.deepEqual([refused.status, refused.body.message], [429, SIGN_IN_LIMITED]);
     // another account from the same client is not held up by one account's failures
     assert.equal((await attempt('patient@quorvale.test', settings.server.demoPassword)).status, 201);
+  });
+
+  it('reads the token of an Authorization header in one pass, also a long one', async () => {
+    const long = 'a'.repeat(15_000);
+    const cases: Array<[string, string | undefined]> = [
+      ['tok.en.x', 'tok.en.x'],
+      ['Bearer tok.en.x', 'tok.en.x'],
+      ['  jwt   tok.en.x trailing', 'tok.en.x'],
+      ['Basic dXNlcjpwdw==', undefined],
+      [long, long],
+      [`Bearer ${long}`, long],
+    ];
+    for (const [header, token] of cases) assert.equal(headerAccessToken(header, ['Bearer', 'JWT']), token, header.slice(0, 30));
+    // a long header that is no token is refused as any bad token is
+    const reply = await request(`${limited.url}/posts`, { headers: { Authorization: long } });
+    assert.equal(reply.status, 401);
   });
 
   it('counts failures per key within the window', () => {

@@ -2,7 +2,8 @@
 // sign-ins, the version) from 50 concurrent clients against a fresh backend, with p50, p99 and
 // p99/p50 per kind of request and the requests left without an answer; then the walls of a
 // viewer beside an author with thousands of posts the viewer may not see, against the same walls
-// beside an author with none. The backend is TypeScript, so the measuring runs in a child under tsx.
+// beside an author with none. The backend runs in a child process of its own (under tsx, as it is
+// TypeScript), so the load's own work does not share its event loop.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,10 +28,10 @@ const percentile = (values, p) => {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN;
 };
 
-async function measure() {
+/** The child: a fresh backend in a process of its own, as it runs for real; tells its address and ends with its input. */
+async function serve() {
   const { createServer } = await import('../../server/src/app.ts');
   const { loadSettings } = await import('../../server/src/settings.ts');
-  const password = loadSettings().server.demoPassword;
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-load-'));
   const lots = { limit: 1_000_000, windowMs: 60_000 };
   const backend = await createServer({
@@ -41,6 +42,37 @@ async function measure() {
     quiet: true,
     rateLimits: { signup: lots, chatMessage: lots, chatChannel: lots },
   });
+  console.log(JSON.stringify({ url: backend.url, password: loadSettings().server.demoPassword }));
+  process.stdin.resume();
+  process.stdin.on('end', async () => {
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+}
+
+/** A fresh backend in a child process; `stop` ends it. */
+async function startBackend() {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const started = await new Promise((resolve, reject) => {
+    let text = '';
+    child.stdout.on('data', (chunk) => {
+      text += chunk;
+      const line = text.split('\n').find((entry) => entry.startsWith('{'));
+      if (line) resolve(JSON.parse(line));
+    });
+    child.on('exit', (code) => reject(new Error(`the backend for the load benchmark ended (${code})`)));
+  });
+  const stopped = new Promise((resolve) => child.on('exit', resolve));
+  return { ...started, stop: () => (child.stdin.end(), stopped) };
+}
+
+async function measure() {
+  const backend = await startBackend();
+  const password = backend.password;
   const base = backend.url;
   const call = async (method, path, token, body) => {
     const headers = { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) };
@@ -143,22 +175,12 @@ async function measure() {
     const hidden = { 'home wall': await timeWall('home wall'), "author's wall": await timeWall("author's wall", writer) };
     return { load, walls: Object.keys(walls).map((name) => ({ name, empty: empty[name], hidden: hidden[name] })) };
   } finally {
-    await backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await backend.stop();
   }
 }
 
 export async function run() {
-  const output = await new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--measure'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let text = '';
-    child.stdout.on('data', (chunk) => (text += chunk));
-    child.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`backend load benchmark failed (${code})`))));
-  });
-  const { load, walls } = JSON.parse(output.trim().split('\n').filter((line) => line.startsWith('{')).at(-1));
+  const { load, walls } = await measure();
   console.log(`${REQUESTS} requests, ${CONCURRENCY} concurrent, ${TIMEOUT_MS / 1000} s to answer, after ${WARM_UP} to warm up`);
   table([
     ['request', 'count', 'p50 ms', 'p99 ms', 'p99/p50', 'refused', 'unanswered'],
@@ -179,8 +201,4 @@ export async function run() {
   console.log(`worst ratio ${wallWorst.toFixed(2)}x (goal: at most ${WALL_GOAL}x) ${wallWorst <= WALL_GOAL ? 'met' : 'NOT met'}`);
 }
 
-if (process.argv.includes('--measure')) {
-  const result = await measure();
-  console.log(JSON.stringify(result));
-  process.exit(0);
-}
+if (process.argv.includes('--serve')) await serve();

@@ -88,12 +88,10 @@ export class SignInLimiter {
   /**
    * Counts an attempt against every key before it is checked, in one step with the test, so a
    * burst sent at once meets the limit as a sequence does; undefined when a key has had its share.
-   * `counted` keys are counted without refusing.
    */
-  begin(keys: readonly LimitedKey[], counted: string[] = []): SignInAttempt | undefined {
+  begin(keys: readonly LimitedKey[]): SignInAttempt | undefined {
     if (this.blocked(keys)) return undefined;
-    const names = keys.map((entry) => (typeof entry === 'string' ? entry : entry[0]));
-    const attempt = { keys: [...names, ...counted], at: this.now() };
+    const attempt = { keys: keys.map((entry) => (typeof entry === 'string' ? entry : entry[0])), at: this.now() };
     this.record(attempt.keys, attempt.at);
     return attempt;
   }
@@ -131,11 +129,12 @@ class EmailPasswordStrategy extends LocalStrategy {
     // so wrong passwords from one place do not lock its owner out everywhere
     const pair = `pair:${address}|${client}`;
     const slowed = `address:${address}`;
-    const attempt = this.limiter.begin([pair, [`client:${client}`, SIGN_IN_CLIENT_LIMIT]], [slowed]);
+    const attempt = this.limiter.begin([pair, [`client:${client}`, SIGN_IN_CLIENT_LIMIT]]);
     if (!attempt) throw new TooManyRequests(SIGN_IN_LIMITED);
     let failed = false;
     try {
-      const over = this.limiter.count(slowed) - SIGN_IN_FAILURE_LIMIT;
+      // only failures slow an address down: sign-ins still being checked are no sign of guessing
+      const over = this.limiter.count(slowed) + 1 - SIGN_IN_FAILURE_LIMIT;
       if (over > 0) await sleep(Math.min(SIGN_IN_DELAY_MAX_MS, over * SIGN_IN_DELAY_STEP_MS));
       const result = await super.authenticate({ ...data, email: address }, params);
       // the client's failures on other accounts stand: one good password of its own does not wipe them
@@ -143,6 +142,7 @@ class EmailPasswordStrategy extends LocalStrategy {
       return result;
     } catch (error) {
       failed = error instanceof NotAuthenticated;
+      if (failed) this.limiter.fail([slowed]);
       throw error;
     } finally {
       if (!failed) this.limiter.release(attempt);

@@ -1,4 +1,5 @@
 import type { Application } from './declarations';
+import { isAccountOpen } from './account-state';
 import { AGREED_STATUSES } from './services/appointments/appointment-status';
 import { isId } from './ids';
 
@@ -130,6 +131,18 @@ const idsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter
 export const sameBrand = (a: { brand?: unknown }, b: { brand?: unknown }) =>
   a.brand === undefined || b.brand === undefined || a.brand === b.brand;
 
+/**
+ * Whether the reader may see the owner's credential entries: its own always; another's only within
+ * the brand and between finished accounts, except that the brand's administrators see those of a
+ * sign-up they are to decide on. No privacy switch covers them: work addresses show to every
+ * viewer, the address switch is about a home address.
+ */
+export function mayReadEntriesOf(reader: Record_, owner: Record_): boolean {
+  if (reader._id === owner._id) return true;
+  if (!sameBrand(reader, owner) || !isAccountOpen(reader)) return false;
+  return isAccountOpen(owner) || reader.admin === true;
+}
+
 export function relationOf(viewer: Record_, owner: Record_, care = false): Relation {
   if (viewer._id === owner._id) return 'owner';
   if (care) return 'care';
@@ -192,6 +205,8 @@ export function viewUser(viewer: Record_, owner: Record_, options: { care?: bool
   const flags = visibleFlags(relation, owner);
   const view: Record_ = {};
   for (const field of OPEN_FIELDS) if (field in owner) view[field] = openValue(owner, field);
+  // the lists the profile joins in follow the rule of their own paths
+  if (!mayReadEntriesOf(viewer, owner)) for (const list of PROFILE_LISTS) if (list in owner) view[list] = [];
   if (viewer.admin === true) for (const field of ADMIN_FIELDS) if (field in owner) view[field] = owner[field];
   for (const [field, covering] of coveredFields(owner)) {
     const value = owner[field];

@@ -8,6 +8,7 @@ import { login, request, startServer, type JsonReply, type TestServer } from './
 let server: TestServer;
 let owner: { token: string; id: string };
 let other: { token: string; id: string };
+let visitor: { token: string; id: string };
 
 async function signIn(email: string) {
   const reply = await login(server.url, email);
@@ -18,6 +19,7 @@ before(async () => {
   server = await startServer();
   owner = await signIn('pro@quorvale.test');
   other = await signIn('pro@dunmarrow.test');
+  visitor = await signIn('patient@quorvale.test');
 });
 after(() => server.stop());
 
@@ -48,10 +50,10 @@ describe('credential entries', () => {
     const label = TEXT_FIELD[kind];
     test(`${kind}: owned by the signed-in user from creation to removal`, async () => {
       // the demo professionals' practice comes with the seed
-      const ids = async (of: string) =>
-        ((await call('GET', `/${kind}?user_id=${of}`, owner.token)).body.data as Array<{ _id: string }>).map((item) => item._id);
-      const seeded = await ids(owner.id);
-      const othersSeeded = await ids(other.id);
+      const ids = async (of: { token: string; id: string }) =>
+        ((await call('GET', `/${kind}?user_id=${of.id}`, of.token)).body.data as Array<{ _id: string }>).map((item) => item._id);
+      const seeded = await ids(owner);
+      const othersSeeded = await ids(other);
       // the client's owner and id are ignored
       const created = await call('POST', `/${kind}`, owner.token, {
         _id: 'f'.repeat(24),
@@ -73,10 +75,11 @@ describe('credential entries', () => {
         listed.body.data.map((item: { _id: string }) => item._id),
         [...seeded, entry._id],
       );
-      assert.deepEqual(await ids(other.id), othersSeeded);
+      assert.deepEqual(await ids(other), othersSeeded);
 
-      // another user can read the list but neither change nor remove the entry
-      assert.equal((await call('GET', `/${kind}?user_id=${owner.id}`, other.token)).body.data.length, seeded.length + 1);
+      // another user of the brand can read the list, another brand gets none of it; neither changes nor removes the entry
+      assert.equal((await call('GET', `/${kind}?user_id=${owner.id}`, visitor.token)).body.data.length, seeded.length + 1);
+      assert.deepEqual((await call('GET', `/${kind}?user_id=${owner.id}`, other.token)).body.data, []);
       assert.equal(
         (await call('PATCH', `/${kind}/${entry._id}`, other.token, { [label]: 'taken' })).status,
         404,
@@ -98,7 +101,7 @@ describe('credential entries', () => {
       const removed = await call('DELETE', `/${kind}/${entry._id}`, owner.token);
       assert.equal(removed.status, 200);
       assert.equal(removed.body._id, entry._id);
-      assert.deepEqual(await ids(owner.id), seeded);
+      assert.deepEqual(await ids(owner), seeded);
     });
   }
 
@@ -248,7 +251,6 @@ describe('entry shapes', () => {
 
 describe('licence pictures', () => {
   test('reach only their owner, in the profile reply and in the licence list', async () => {
-    const visitor = await signIn('patient@quorvale.test');
     const created = await call('POST', '/license', owner.token, {
       licenseCountry: 'United States',
       licenseState: 'Ohio',

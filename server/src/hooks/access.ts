@@ -3,7 +3,8 @@ import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors';
 import type { HookContext } from '@feathersjs/feathers';
 import { UNQUERYABLE_FIELDS } from '../privacy';
 import { CREDENTIAL_KINDS } from '../services/credentials';
-import { emailKey, needsApproval, type User } from '../services/users';
+import { isAccountOpen } from '../account-state';
+import { emailKey, type User } from '../services/users';
 
 /** Paths that answer without a session (the app's key or nothing); a stale token sent along does not stop them. */
 export const OPEN_PATHS: ReadonlySet<string> = new Set([
@@ -19,10 +20,11 @@ export const OPEN_PATHS: ReadonlySet<string> = new Set([
   'signup',
 ]);
 
+const CREDENTIAL_PATHS: ReadonlySet<string> = new Set(CREDENTIAL_KINDS);
+
 /** What an account still in its sign-up reaches besides its own record: the sign-up steps' lookups and uploads. */
 const SIGNUP_STEP_PATHS = new Set<string>([
   ...OPEN_PATHS,
-  ...CREDENTIAL_KINDS,
   'health-interests',
   'system-languages',
   'places/autocomplete',
@@ -31,11 +33,7 @@ const SIGNUP_STEP_PATHS = new Set<string>([
   'y',
 ]);
 
-/** An activated account, approved where the brand's administrators approve sign-ups. */
-export function isAccountOpen(user: User): boolean {
-  if (user.activated !== true) return false;
-  return !needsApproval(user) || user.adminApproval === 'true';
-}
+export { isAccountOpen };
 
 /** A guest's read of its meeting's appointment: its token is no sign-in, and the service checks it itself. */
 const isGuestRead = (context: HookContext) =>
@@ -68,6 +66,8 @@ function signupStep(context: HookContext, user: User): boolean {
       if (context.method === 'find') return keysOnly(query, 'screen_name') || (keysOnly(query, 'email') && ownEmail());
       return context.method === 'patch' && ownEmail();
     default:
+      // the sign-up steps write the account's own entries and read them back, nobody else's
+      if (CREDENTIAL_PATHS.has(context.path)) return context.method !== 'find' || query.user_id === user._id;
       return SIGNUP_STEP_PATHS.has(context.path);
   }
 }

@@ -2,8 +2,10 @@ import type { HookContext } from '@feathersjs/feathers';
 import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, NotAuthenticated } from '@feathersjs/errors';
 import type { Application } from '../declarations';
+import { isId } from '../ids';
+import { count } from '../query-values';
 import { DocumentService, type Doc } from '../document-service';
-import { withoutLicensePictures } from '../privacy';
+import { mayReadEntriesOf, withoutLicensePictures } from '../privacy';
 
 /** A professional's credential or about-me entry; the rest of it is the client's. */
 export type CredentialEntry = Doc & { user_id: string };
@@ -44,6 +46,29 @@ function requireOwnerQuery(context: HookContext) {
   return context;
 }
 
+/**
+ * Another user's entries answer only where the reader may see them; elsewhere the list is empty,
+ * as a profile of another brand is.
+ */
+async function readableEntriesOnly(context: HookContext) {
+  if (!context.params.provider) return context;
+  const reader = context.params.user as Record<string, unknown> | undefined;
+  const ownerId = (context.params.query as Record<string, unknown>).user_id;
+  if (!reader) throw new NotAuthenticated('Not signed in');
+  if (ownerId === reader._id) return context;
+  const owner = isId(ownerId)
+    ? ((await context.app
+        .service('users')
+        .get(ownerId)
+        .catch(() => undefined)) as Record<string, unknown> | undefined)
+    : undefined;
+  if (!owner || !mayReadEntriesOf(reader, owner)) {
+    const query = context.params.query as Record<string, unknown>;
+    context.result = { total: 0, limit: count(query.$limit, PAGE.default, PAGE.max), skip: count(query.$skip, 0), data: [] };
+  }
+  return context;
+}
+
 /** The owner is the signed-in user, whatever the client sent; the id is the backend's. */
 function setOwner(context: HookContext) {
   if (!context.params.provider) return context;
@@ -72,12 +97,14 @@ function ownLicencePicturesOnly(context: HookContext) {
   return context;
 }
 
+const PAGE = { default: 50, max: 200 };
+
 export function registerCredentials(app: Application): void {
   const knex = app.get('knex');
   for (const kind of CREDENTIAL_KINDS) {
     app.use(
       kind,
-      new DocumentService<CredentialEntry>(knex, { table: kind, paginate: { default: 50, max: 200 } }),
+      new DocumentService<CredentialEntry>(knex, { table: kind, paginate: PAGE }),
       {
         methods: ['find', 'create', 'patch', 'remove'],
       },
@@ -85,7 +112,7 @@ export function registerCredentials(app: Application): void {
     app.service(kind).hooks({
       before: {
         all: [authenticate('jwt')],
-        find: [requireOwnerQuery],
+        find: [requireOwnerQuery, readableEntriesOnly],
         create: [setOwner],
         patch: [setOwner, ownEntriesOnly],
         remove: [ownEntriesOnly],

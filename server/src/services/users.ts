@@ -7,6 +7,7 @@ import type { Knex } from 'knex';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc, type DocumentServiceOptions } from '../document-service';
 import { isId } from '../ids';
+import { needsApproval } from '../account-state';
 import { PRIVACY_FLAGS, PROFILE_LISTS, SECRET_FIELDS, careRelations, viewUser, viewUsers, withoutSecretFields } from '../privacy';
 
 export type User = Doc & {
@@ -254,9 +255,6 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const sameValue = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
-
-/** Whether new accounts of the user's brand wait for an administrator. */
-export const needsApproval = (user: User) => user.brand === 'Dunmarrow';
 
 const signupComplete = (user: User) => user.signupProcessCompleted === 'true';
 

@@ -4,6 +4,7 @@ import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { isId } from '../ids';
 import { careRelations, viewUser } from '../privacy';
+import { wallRecord, type Group } from './groups';
 import { publicUser, sameBrand } from './network';
 import type { User } from './users';
 
@@ -39,13 +40,15 @@ export class GetUserInfoService {
     if (groups?.find) {
       const found = await groups.find({ query: { members: id }, paginate: false });
       const all = (Array.isArray(found) ? found : ((found as { data?: unknown[] }).data ?? [])) as Array<Record<string, unknown>>;
-      // a secret group shows only to its members, a removed one to nobody
-      userGroups = all.filter(
-        (group) =>
-          group.disable !== true &&
-          sameBrand(viewer, group) &&
-          (group.groupType !== 'Secret' || (Array.isArray(group.members) && group.members.includes(viewer._id))),
-      );
+      // a secret group shows only to its members, a removed one to nobody; each as its wall gives it
+      userGroups = all
+        .filter(
+          (group) =>
+            group.disable !== true &&
+            sameBrand(viewer, group) &&
+            (group.groupType !== 'Secret' || (Array.isArray(group.members) && group.members.includes(viewer._id))),
+        )
+        .map((group) => wallRecord(group as Group, viewer._id));
     }
     return { data: [{ userFriends, userGroups }] };
   }

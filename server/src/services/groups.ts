@@ -47,8 +47,8 @@ const isAdmin = (group: Group, id: string) => idsOf(group.groupAdmins).includes(
 const without = (list: unknown, id: string) => idsOf(list).filter((entry) => entry !== id);
 const withId = (list: unknown, id: string) => [...without(list, id), id];
 
-/** A group wall's group with its reader's standing; only administrators see who waits to join. */
-function wallRecord(group: Group, me: string): Record<string, unknown> {
+/** A group as one reader receives it, with the reader's standing; only administrators see who waits to join. */
+export function wallRecord(group: Group, me: string): Record<string, unknown> {
   const { brand: _brand, pendingMembers, members, groupAdmins, ...shown } = group;
   const admin = isAdmin(group, me);
   // who belongs is for those who may read the member list (a Public group's readers, a member)

@@ -1,5 +1,5 @@
 import type { Application } from './declarations';
-import { isAccountOpen } from './account-state';
+import { isAccountOpen, needsApproval } from './account-state';
 import { AGREED_STATUSES } from './services/appointments/appointment-status';
 import { isId } from './ids';
 
@@ -140,7 +140,7 @@ export const sameBrand = (a: { brand?: unknown }, b: { brand?: unknown }) =>
 export function mayReadEntriesOf(reader: Record_, owner: Record_): boolean {
   if (reader._id === owner._id) return true;
   if (!sameBrand(reader, owner) || !isAccountOpen(reader)) return false;
-  return isAccountOpen(owner) || reader.admin === true;
+  return isAccountOpen(owner) || (reader.admin === true && needsApproval(owner) && owner.adminApproval === 'pending');
 }
 
 export function relationOf(viewer: Record_, owner: Record_, care = false): Relation {

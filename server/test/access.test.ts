@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { io } from 'socket.io-client';
 import { createLocalChatClient } from '../../src/app/platform/chat-local';
 import { SIGN_IN_CLIENT_LIMIT, SIGN_IN_LIMITED, SignInLimiter, headerAccessToken } from '../src/authentication';
+import { CREDENTIAL_KINDS, type CredentialKind } from '../src/services/credentials';
 import {
   login,
   newAccount,
@@ -233,6 +234,202 @@ describe('other users\' records', () => {
       const reply = await as(people[who], 'PATCH', `/users/${people.owner.id}`, { gender: 'Male' });
       assert.equal(reply.status, 403, who);
     }
+  });
+});
+
+describe('credential entries of other users', () => {
+  // one field of each kind, enough to tell an entry apart
+  const ENTRY: Record<CredentialKind, Record<string, unknown>> = {
+    license: { licenseNumber: 'N-1', licenseCountry: 'Canada', licenseState: '', licenseImage: [] },
+    education: { institution: 'School', location: 'Main Campus' },
+    work: { title: 'Clinician', location: 'North Clinic' },
+    awards: { title: 'Award' },
+    certifications: { name: 'Certificate' },
+    publications: { title: 'Paper' },
+    languages: { language: 'French', fluency: 'working' },
+    physicianlocation: { address: '7 Practice Lane', location: { type: 'Point', coordinates: [-97.74, 30.27] }, addressCoordinates: { lat: 30.27, lng: -97.74 } },
+  };
+  type Owner = 'quorvale' | 'quorvaleSignup' | 'dunmarrowPending' | 'dunmarrow';
+  const owners = {} as Record<Owner, SignedInUser>;
+  const made = {} as Record<Owner, Record<CredentialKind, string>>;
+
+  before(async () => {
+    owners.quorvale = await newAccount(server, 'Quorvale', 'open', true);
+    // still in its sign-up, whose steps write the entries
+    owners.quorvaleSignup = await newAccount(server, 'Quorvale', 'unverified', true);
+    owners.dunmarrowPending = await newAccount(server, 'Dunmarrow', 'pending', true);
+    owners.dunmarrow = await newAccount(server, 'Dunmarrow', 'open', true);
+    for (const owner of Object.keys(owners) as Owner[]) {
+      made[owner] = {} as Record<CredentialKind, string>;
+      for (const kind of CREDENTIAL_KINDS) {
+        const created = await as(owners[owner], 'POST', `/${kind}`, ENTRY[kind]);
+        assert.equal(created.status, 201, `${owner} ${kind}: ${created.text}`);
+        made[owner][kind] = created.body._id;
+      }
+    }
+  });
+
+  type Seen = 'all' | 'none' | 403;
+  type Reader = 'self' | 'other' | 'unverified' | 'admin' | 'otherBrand' | 'pending' | 'dadmin';
+  const reader = (who: Reader, owner: Owner) => (who === 'self' ? owners[owner] : people[who]);
+  // readers: the owner; a finished account, an account in its sign-up and an administrator of Quorvale; the same three of Dunmarrow
+  const readers: Reader[] = ['self', 'other', 'unverified', 'admin', 'otherBrand', 'pending', 'dadmin'];
+  const matrix: Record<Owner, Seen[]> = {
+    quorvale: ['all', 'all', 403, 'all', 'none', 403, 'none'],
+    // nobody decides on a Quorvale sign-up, so nobody else sees it
+    quorvaleSignup: ['all', 'none', 403, 'none', 'none', 403, 'none'],
+    // the brand's administrators see the sign-up they decide on
+    dunmarrowPending: ['all', 'none', 403, 'none', 'none', 403, 'all'],
+    dunmarrow: ['all', 'none', 403, 'none', 'all', 403, 'all'],
+  };
+
+  it('each path answers by brand, by the reader\'s and the owner\'s account state, and own or other', async () => {
+    for (const owner of Object.keys(matrix) as Owner[]) {
+      for (const [index, seen] of matrix[owner].entries()) {
+        const who = readers[index]!;
+        for (const kind of CREDENTIAL_KINDS) {
+          const label = `${who} reads ${owner}'s ${kind}`;
+          const reply = await as(reader(who, owner), 'GET', `/${kind}?user_id=${owners[owner].id}`);
+          if (seen === 403) {
+            assert.equal(reply.status, 403, `${label}: ${reply.text}`);
+            continue;
+          }
+          assert.equal(reply.status, 200, `${label}: ${reply.text}`);
+          const ids = (reply.body.data as Array<{ _id: string }>).map((entry) => entry._id);
+          assert.deepEqual(ids, seen === 'all' ? [made[owner][kind]] : [], label);
+          if (seen === 'none') assert.equal(reply.body.total, 0, label);
+        }
+      }
+    }
+  });
+
+  it('the profile information joins the same entries as the paths give, so it is no second door', async () => {
+    for (const owner of Object.keys(matrix) as Owner[]) {
+      for (const [index, seen] of matrix[owner].entries()) {
+        const who = readers[index]!;
+        const viewer = reader(who, owner);
+        const reply = await as(viewer, 'GET', `/users?action=getUserProfileInformation&_id=${owners[owner].id}&myID=${viewer.id}`);
+        const label = `${who} views ${owner}`;
+        if (seen === 403) {
+          assert.equal(reply.status, 403, `${label}: ${reply.text}`);
+          continue;
+        }
+        assert.equal(reply.status, 200, `${label}: ${reply.text}`);
+        const [profile] = reply.body.data as Array<Record<string, Array<{ _id: string }>>>;
+        // another brand gets no profile at all
+        if (!profile) {
+          assert.equal(seen, 'none', label);
+          continue;
+        }
+        for (const kind of CREDENTIAL_KINDS)
+          assert.deepEqual(profile[kind]?.map((entry) => entry._id), seen === 'all' ? [made[owner][kind]] : [], `${label} ${kind}`);
+      }
+    }
+  });
+
+  it('a sign-up account writes and changes its own entries, and no one else\'s', async () => {
+    const me = owners.quorvaleSignup;
+    const changed = await as(me, 'PATCH', `/work/${made.quorvaleSignup.work}`, { title: 'Surgeon' });
+    assert.deepEqual([changed.status, changed.body?.title], [200, 'Surgeon'], changed.text);
+    assert.equal((await as(me, 'PATCH', `/work/${made.quorvale.work}`, { title: 'Taken' })).status, 404);
+    assert.equal((await as(me, 'DELETE', `/awards/${made.quorvale.awards}`)).status, 404);
+  });
+
+  it('no privacy switch hides the entries: work addresses show at every level of the address switch', async () => {
+    const owner = owners.quorvale;
+    const connection = await newAccount(server, 'Quorvale', 'open');
+    const notice = (from: SignedInUser, to: SignedInUser, type: string) =>
+      as(from, 'POST', '/notifications', { type, senderId: from.id, receivedId: to.id, read: false, individualRead: false, active: true, timestamp: new Date().toISOString() });
+    assert.equal((await notice(connection, owner, 'friend-request')).status, 201);
+    assert.equal((await notice(owner, connection, 'accepted-friend-request')).status, 201);
+    const ownEmail = `/users?email=${encodeURIComponent(owner.email)}`;
+    const location = await as(owner, 'POST', '/physicianlocation', {
+      ...ENTRY.physicianlocation,
+      addressObject: { stateLongName: 'Texas', stateShortName: 'TX', countryLongName: 'United States', countryShortName: 'US' },
+    });
+    assert.equal(location.status, 201, location.text);
+    const school = await as(owner, 'POST', '/education', ENTRY.education);
+    assert.equal(school.status, 201, school.text);
+    const own = async (kind: CredentialKind) => (await as(owner, 'GET', `/${kind}?user_id=${owner.id}`)).body.data;
+    const [ownLocations, ownSchools] = [await own('physicianlocation'), await own('education')];
+    assert.ok(ownLocations.some((entry: { _id: string; addressObject?: unknown }) => entry._id === location.body._id && entry.addressObject));
+    const before = (await as(owner, 'GET', ownEmail)).body.data[0].userPrivacy;
+    const viewers: Array<[string, SignedInUser, boolean]> = [
+      ['connection', connection, true],
+      ['not a connection', people.other, false],
+    ];
+    for (const level of ['onlyMe', 'myConnection', 'everyone'] as const) {
+      const saved = await as(owner, 'PATCH', ownEmail, { address: '9 Home Road', userPrivacy: { ...before, address: level } });
+      assert.equal(saved.status, 200, saved.text);
+      for (const [relation, viewer, connected] of viewers) {
+        const label = `${relation} at ${level}`;
+        assert.deepEqual((await as(viewer, 'GET', `/physicianlocation?user_id=${owner.id}`)).body.data, ownLocations, label);
+        assert.deepEqual((await as(viewer, 'GET', `/education?user_id=${owner.id}`)).body.data, ownSchools, label);
+        const [profile] = (await as(viewer, 'GET', `/users?action=getUserProfileInformation&_id=${owner.id}&myID=${viewer.id}`)).body.data;
+        assert.deepEqual([profile.physicianlocation, profile.education], [ownLocations, ownSchools], label);
+        // the switch itself still acts on the record's own address
+        const shown = level === 'everyone' || (level === 'myConnection' && connected);
+        assert.equal(profile.address, shown ? '9 Home Road' : HIDDEN, label);
+      }
+    }
+    assert.equal((await as(owner, 'PATCH', ownEmail, { address: '', userPrivacy: before })).status, 200);
+    for (const [kind, reply] of [['physicianlocation', location], ['education', school]] as const)
+      assert.equal((await as(owner, 'DELETE', `/${kind}/${reply.body._id}`)).status, 200);
+  });
+});
+
+describe('groups in the connections reply', () => {
+  it('carry members and administrators only for who may read the member list, waiting requests for administrators', async () => {
+    // the demo professional makes both groups with the demo patient, a connection, as a member
+    const make = async (name: string, groupType: string) => {
+      const made = await as(people.connection, 'POST', '/groups', {
+        editAction: 'createGrpAddMembers',
+        name,
+        groupType,
+        photo: '',
+        description: '',
+        healthCareGroup: false,
+        members: [people.owner.id],
+      });
+      assert.equal(made.status, 201, made.text);
+      assert.ok(made.body.members.includes(people.owner.id), made.text);
+      return made.body._id as string;
+    };
+    const groups = { Private: await make('Closed circle', 'Private'), Public: await make('Open circle', 'Public') };
+    const asked = await as(people.other, 'PATCH', `/groups/${groups.Private}`, {
+      editAction: 'joinCancelGroup',
+      userId: people.other.id,
+      action: 'Join Group',
+      typeOfGroup: 'Private',
+    });
+    assert.deepEqual(asked.body?.pendingMembers, [people.other.id], asked.text);
+
+    const groupOf = async (viewer: SignedInUser, groupId: string) => {
+      const reply = await as(viewer, 'GET', `/get-user-info?_id=${people.owner.id}`);
+      assert.equal(reply.status, 200, reply.text);
+      return (reply.body.data[0].userGroups as Array<Record<string, unknown>>).find((group) => group._id === groupId);
+    };
+    const cases: Array<[string, SignedInUser, keyof typeof groups, { members: boolean; pending: boolean }]> = [
+      ['an administrator', people.connection, 'Private', { members: true, pending: true }],
+      ['a member', people.owner, 'Private', { members: true, pending: false }],
+      ['a non-member waiting to join', people.other, 'Private', { members: false, pending: false }],
+      ['a non-member administrator of the brand', people.admin, 'Private', { members: false, pending: false }],
+      ['a non-member of a Public group', people.other, 'Public', { members: true, pending: false }],
+    ];
+    for (const [label, viewer, type, expected] of cases) {
+      const group = await groupOf(viewer, groups[type]);
+      assert.ok(group, label);
+      // what the connections page shows
+      assert.deepEqual([group.name, group.groupType, group.photo], [type === 'Private' ? 'Closed circle' : 'Open circle', type, ''], label);
+      assert.deepEqual(
+        ['members' in group, 'groupAdmins' in group, 'pendingMembers' in group, 'brand' in group],
+        [expected.members, expected.members, expected.pending, false],
+        label,
+      );
+      if (expected.members) assert.deepEqual(group.groupAdmins, [people.connection.id], label);
+      if (expected.pending) assert.deepEqual(group.pendingMembers, [people.other.id], label);
+    }
+    assert.equal((await groupOf(people.other, groups.Private))!.pendingApprovalCondition, true);
   });
 });
 

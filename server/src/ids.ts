@@ -17,3 +17,7 @@ export function newId(): string {
 export function isId(value: unknown): value is string {
   return typeof value === 'string' && ID_PATTERN.test(value);
 }
+
+/** The ids in a stored list, each as text; anything else in it is left out. */
+export const idsOf = (value: unknown): string[] =>
+  Array.isArray(value) ? value.map((entry) => String(entry)).filter(isId) : [];

@@ -1,7 +1,7 @@
 import type { Application } from './declarations';
 import { isAccountOpen, needsApproval } from './account-state';
 import { AGREED_STATUSES } from './services/appointments/appointment-status';
-import { isId } from './ids';
+import { idsOf, isId } from './ids';
 
 type Record_ = Record<string, unknown>;
 export type Relation = 'owner' | 'care' | 'connection' | 'other';
@@ -55,8 +55,8 @@ export const PROFILE_LISTS = [
   'certifications',
 ] as const;
 
-/** Fields any signed-in user of the owner's brand sees: names, picture, role and the owner's own settings. */
-const OPEN_FIELDS = [
+/** What other users see of a user in lists, search results and notifications. */
+export const PUBLIC_USER_FIELDS = [
   '_id',
   'first_name',
   'middle_name',
@@ -66,10 +66,15 @@ const OPEN_FIELDS = [
   'photo',
   'online_flag',
   'healthCareProfessional',
-  'professional',
   'specialization',
   'subSpeciality',
   'userType',
+] as const;
+
+/** Fields any signed-in user of the owner's brand sees: names, picture, role and the owner's own settings. */
+const OPEN_FIELDS = [
+  ...PUBLIC_USER_FIELDS,
+  'professional',
   'work_phone',
   'videoConsultActivated',
   'appointmentOnlyUser',
@@ -125,8 +130,6 @@ export function levelOf(owner: Record_, flag: PrivacyFlag): PrivacyLevel {
   const level = privacy && typeof privacy === 'object' ? (privacy as Record_)[flag] : undefined;
   return typeof level === 'string' && LEVELS.has(level) ? (level as PrivacyLevel) : 'onlyMe';
 }
-
-const idsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter(isId) : []);
 
 export const sameBrand = (a: { brand?: unknown }, b: { brand?: unknown }) =>
   a.brand === undefined || b.brand === undefined || a.brand === b.brand;
@@ -266,4 +269,17 @@ export async function userOfBrand(app: Application, viewer: Record_, id: unknown
     .get(id)
     .catch(() => undefined)) as Record_ | undefined;
   return user && sameBrand(viewer, user) ? user : undefined;
+}
+
+export function publicUser(user: Record<string, unknown>): Record<string, unknown> {
+  return userSummary(user, PUBLIC_USER_FIELDS);
+}
+
+/** The name a list shows for a user. */
+export const displayName = (user: Record<string, unknown>) =>
+  (typeof user.full_name === 'string' && user.full_name) || (typeof user.screen_name === 'string' ? user.screen_name : '');
+
+/** A user as the connection lists and pickers show one. */
+export function connectionRow(user: Record_): Record<string, unknown> {
+  return { ...publicUser(user), display_name: displayName(user), userphoto: typeof user.photo === 'string' ? user.photo : '' };
 }

@@ -2,10 +2,9 @@ import type { HookContext, NextFunction, RealTimeConnection } from '@feathersjs/
 import type { Server as SocketServer, Socket } from 'socket.io';
 import type { Application } from './declarations';
 import { isId } from './ids';
-import { viewUser } from './privacy';
+import { viewUser, publicUser } from './privacy';
 import { CHAT_NAMESPACE } from './services/chat-standin';
 import { blockedIds } from './services/chatmessages';
-import { publicUser } from './services/network';
 import type { Notification } from './services/notifications';
 import { VIDEO_NAMESPACE } from './services/video-standin';
 import { leaveRoomsOf } from './services/appointments/videocallroom';

@@ -5,9 +5,9 @@ import { openDatabase } from '../src/db';
 import { DocumentService } from '../src/document-service';
 import { feedCursor } from '../src/services/home-wall-post';
 import { FEED_SCAN_LIMIT, POSTS_TABLE, ensurePostIndexes, feedPage, type Wall } from '../src/services/posts-feed';
-import type { Post } from '../src/services/posts';
 import type { User } from '../src/services/users';
 import { serverWithUsers, tempDir } from './helpers';
+import type { Post } from '../src/services/post-record';
 
 const { users, call } = serverWithUsers(['qpro', 'qpatient']);
 const q = (pairs: Record<string, string>) => new URLSearchParams(pairs).toString();

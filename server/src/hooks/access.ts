@@ -33,8 +33,6 @@ const SIGNUP_STEP_PATHS = new Set<string>([
   'y',
 ]);
 
-export { isAccountOpen };
-
 /** A guest's read of its meeting's appointment: its token is no sign-in, and the service checks it itself. */
 const isGuestRead = (context: HookContext) =>
   context.path === 'videocallappointment' &&

@@ -1,9 +1,10 @@
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
-import { isId } from '../ids';
-import { idsOf, publicUser, sameBrand, serialized } from './network';
+import { isId, idsOf } from '../ids';
 import { withoutSecrets, type User } from './users';
 import type { ChatMessage } from './chatmessages';
+import { publicUser, sameBrand } from '../privacy';
+import { serialized } from '../serialized';
 
 /** The chat channel of a connected pair, kept so a renewed connection finds the same channel. */
 export type ChatChannel = Doc & {

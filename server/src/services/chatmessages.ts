@@ -5,8 +5,8 @@ import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
 import { idSelection } from '../query-values';
-import { actingUser, type UserParams } from './posts';
 import type { User } from './users';
+import { actingUser, type UserParams } from '../acting-user';
 
 declare module '../declarations' {
   interface ServiceTypes {

@@ -7,8 +7,9 @@ import { ensureIndexes, field } from '../db';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
 import type { User } from './users';
-import { actingUser, authorInfo, commentForReader, mediaEntry, writerInfo, type UserParams } from './posts';
+import { authorInfo, commentForReader, mediaEntry, writerInfo } from './posts';
 import { PostNotifications, type PostActivity } from './post-notifications';
+import { actingUser, type UserParams } from '../acting-user';
 
 export type PostChild = Doc & { postID: string; creationDate: string; Disable?: boolean };
 

@@ -3,9 +3,8 @@ import { BadRequest, Forbidden } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { isId } from '../ids';
-import { careRelations, viewUser } from '../privacy';
+import { careRelations, viewUser, publicUser, sameBrand } from '../privacy';
 import { wallRecord, type Group } from './groups';
-import { publicUser, sameBrand } from './network';
 import type { User } from './users';
 
 /** A user's connections and groups, as one entry of `data`. */

@@ -1,4 +1,4 @@
-import { idsOf } from './network';
+import { idsOf } from '../ids';
 
 /** Where a user stands in a group. `onlyAdmin` is an administrator with no other beside them. */
 export type Standing = 'outsider' | 'waiting' | 'member' | 'admin' | 'onlyAdmin';

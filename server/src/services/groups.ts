@@ -3,15 +3,16 @@ import { BadRequest, Forbidden, MethodNotAllowed, NotFound } from '@feathersjs/e
 import type { Id, NullableId } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
-import { isId } from '../ids';
+import { isId, idsOf } from '../ids';
 import { count, flag } from '../query-values';
 import { PICTURE_TEXT } from '../limits';
 import { IMAGE_DATA } from '../schema-types';
 import { mayAct, type GroupRequest } from './group-access';
-import { connectionsAmong, idsOf, sameBrand, serialized } from './network';
-import { actingUser, type UserParams } from './posts';
+import { connectionsAmong } from './network';
 import type { User } from './users';
-import { connectionRow } from './usersearch';
+import { sameBrand, connectionRow } from '../privacy';
+import { serialized } from '../serialized';
+import { actingUser, type UserParams } from '../acting-user';
 
 export type Group = Doc & {
   name: string;

@@ -2,9 +2,11 @@ import { authenticate } from '@feathersjs/authentication';
 import { BadRequest } from '@feathersjs/errors';
 import type { Application } from '../declarations';
 import { isId } from '../ids';
-import { actingUser, canViewPost, type Post, type UserParams } from './posts';
+import { canViewPost } from './posts';
 import { feedPage, type Wall } from './posts-feed';
 import { withoutSecrets } from './users';
+import { actingUser, type UserParams } from '../acting-user';
+import type { Post } from './post-record';
 
 export { FEED_PAGE_SIZE } from './posts-feed';
 

@@ -2,37 +2,11 @@ import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Conflict, Forbidden, NotFound } from '@feathersjs/errors';
 import type { Application } from '../declarations';
 import { registerChatChannels, type ChatChannels } from './chat-channels';
-import { isId } from '../ids';
-import { userSummary } from '../privacy';
-import { actingUser, type UserParams } from './posts';
+import { idsOf, isId } from '../ids';
+import { publicUser, sameBrand } from '../privacy';
+import { serialized } from '../serialized';
 import { withoutSecrets, type User } from './users';
-
-/** What other users see of a user in lists, search results and notifications. */
-export const PUBLIC_USER_FIELDS = [
-  '_id',
-  'first_name',
-  'middle_name',
-  'last_name',
-  'full_name',
-  'screen_name',
-  'photo',
-  'online_flag',
-  'healthCareProfessional',
-  'specialization',
-  'subSpeciality',
-  'userType',
-] as const;
-
-export function publicUser(user: Record<string, unknown>): Record<string, unknown> {
-  return userSummary(user, PUBLIC_USER_FIELDS);
-}
-
-/** The local backend stands in for both brands' backends: their users never meet. */
-export const sameBrand = (a: { brand?: unknown }, b: { brand?: unknown }) =>
-  a.brand === undefined || b.brand === undefined || a.brand === b.brand;
-
-export const idsOf = (value: unknown): string[] =>
-  Array.isArray(value) ? value.map((entry) => String(entry)).filter(isId) : [];
+import { actingUser, type UserParams } from '../acting-user';
 
 /** The ids among the chosen that are the user's connections of the same brand and pass the test, each once. */
 export async function connectionsAmong(
@@ -47,30 +21,6 @@ export async function connectionsAmong(
   const found = await app.service('users').find({ query: { _id: { $in: wanted } }, paginate: false });
   const allowed = new Set(found.filter((user) => sameBrand(me, user) && keep(user)).map((user) => user._id));
   return wanted.filter((id) => allowed.has(id));
-}
-
-/** Read-modify-write changes of several records run one after another, so none is lost. */
-export function serialized(): <T>(work: () => Promise<T>) => Promise<T> {
-  let last: Promise<unknown> = Promise.resolve();
-  return <T>(work: () => Promise<T>) => {
-    const run = last.then(work, work);
-    last = run.catch(() => undefined);
-    return run;
-  };
-}
-
-/** Like `serialized`, but one line per key: work of different keys runs side by side. */
-export function serializedPer(): <T>(key: string, work: () => Promise<T>) => Promise<T> {
-  const lines = new Map<string, Promise<unknown>>();
-  return <T>(key: string, work: () => Promise<T>) => {
-    const run = (lines.get(key) ?? Promise.resolve()).then(work, work);
-    const settled = run.catch(() => undefined);
-    lines.set(key, settled);
-    void settled.then(() => {
-      if (lines.get(key) === settled) lines.delete(key);
-    });
-    return run;
-  };
 }
 
 export const CONNECTION_TYPES = new Set([

@@ -4,9 +4,10 @@ import type { Id, NullableId, Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
-import { CONNECTION_TYPES, publicUser, type ConnectionChanges } from './network';
+import { CONNECTION_TYPES, type ConnectionChanges } from './network';
 import type { User } from './users';
 import { joinVideoNotices, sweepMissed } from './appointments/video-notices';
+import { publicUser } from '../privacy';
 
 export type Notification = Doc & {
   type: string;

@@ -2,10 +2,10 @@ import { authenticate } from '@feathersjs/authentication';
 import { BadRequest } from '@feathersjs/errors';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
-import { isId } from '../ids';
-import { connectionsAmong, idsOf } from './network';
+import { isId, idsOf } from '../ids';
+import { connectionsAmong } from './network';
 import { DEFAULT_LOGO } from './organization.schema';
-import { actingUser, type UserParams } from './posts';
+import { actingUser, type UserParams } from '../acting-user';
 
 export type Organization = Doc & { creator: string; name: string; followers: string[]; brand?: string };
 

@@ -1,7 +1,8 @@
 import type { Application } from '../declarations';
-import { idsOf, serializedPer } from './network';
-import type { Post } from './posts';
 import type { User } from './users';
+import { idsOf } from '../ids';
+import { serializedPer } from '../serialized';
+import type { Post } from './post-record';
 
 /** What a post's followers are told of. */
 export type PostActivity = 'comment-created' | 'post-case-updated';

@@ -1,10 +1,10 @@
 import { BadRequest } from '@feathersjs/errors';
 import type { Application } from '../declarations';
-import { isId } from '../ids';
-import { idsOf, publicUser, sameBrand } from './network';
-import type { Post } from './posts';
+import { isId, idsOf } from '../ids';
 import { canViewPost } from './posts';
 import type { User } from './users';
+import { publicUser, sameBrand } from '../privacy';
+import type { Post } from './post-record';
 
 /** The four lists behind a post's counters. */
 export const POST_USER_LISTS = new Set(['postFollowUsers', 'postLikeUsers', 'postDislikeUsers', 'postShareUsers']);

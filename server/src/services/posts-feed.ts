@@ -1,8 +1,8 @@
 import type { Knex } from 'knex';
 import { ensureIndexes, field } from '../db';
 import { isId } from '../ids';
-import type { Post } from './posts';
 import type { User } from './users';
+import type { Post } from './post-record';
 
 export const POSTS_TABLE = 'posts';
 

@@ -1,46 +1,19 @@
 import { authenticate } from '@feathersjs/authentication';
-import { BadRequest, Forbidden, NotAuthenticated, NotFound } from '@feathersjs/errors';
-import type { Id, Params } from '@feathersjs/feathers';
+import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors';
+import type { Id } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
 import { mayAct } from './group-access';
+import { actingUser, type UserParams } from '../acting-user';
 import { userSummary } from '../privacy';
+import type { Post } from './post-record';
 import type { User } from './users';
 import { ensurePostIndexes, sharesOfPosts } from './posts-feed';
-
-export type Post = Doc & {
-  postAuthorId: string;
-  brand?: string;
-  type?: string;
-  identify?: string;
-  postVisibility?: string;
-  specificConnectionsVisibility?: string[];
-  gid?: string;
-  postRef?: string;
-  Disable?: boolean;
-  userFollow?: string[];
-  pushNotificationUsers?: string[];
-  postLikes?: Array<{ userId: string; expressionFlag: string }>;
-  postDislikes?: Array<{ userId: string; expressionFlag: string }>;
-  like?: { likeCount: number; dislikeCount: number };
-  photos?: unknown[];
-  allowOthersToShare?: boolean;
-  creationDate?: string;
-  updatedDate?: string;
-};
-
-export type UserParams = Params<Record<string, unknown>> & { user?: User };
 
 /** Object names as POST /y issues them, with the extension of their media type. */
 export const OBJECT_NAME = /^[0-9a-f]{24}\.(txt|mp4|pdf)$/;
 const EXTENSION: Record<string, string> = { image: 'txt', video: 'mp4', pdf: 'pdf' };
-
-export function actingUser(params: UserParams): User {
-  const user = params.user;
-  if (!user || typeof user._id !== 'string') throw new NotAuthenticated('Not signed in');
-  return user;
-}
 
 function idList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => isId(item)) : [];

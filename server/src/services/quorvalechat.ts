@@ -3,7 +3,7 @@ import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { CHAT_TOKEN_PURPOSE } from './chat-standin';
-import { actingUser, type UserParams } from './posts';
+import { actingUser, type UserParams } from '../acting-user';
 
 declare module '../declarations' {
   interface ServiceTypes {

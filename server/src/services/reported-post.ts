@@ -4,8 +4,9 @@ import type { Id, Params } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
-import { actingUser, authorInfo, writerInfo } from './posts';
+import { authorInfo, writerInfo } from './posts';
 import type { User } from './users';
+import { actingUser } from '../acting-user';
 
 export type ReportedPost = Doc & {
   postID?: string;

@@ -1,15 +1,15 @@
 import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Forbidden } from '@feathersjs/errors';
 import type { Application } from '../declarations';
-import { isId } from '../ids';
+import { isId, idsOf } from '../ids';
 import { count, flag } from '../query-values';
 import type { Group } from './groups';
-import { idsOf, publicUser, sameBrand } from './network';
-import { actingUser, type UserParams } from './posts';
 import { emailKey, type User } from './users';
 import { localDate, requestZone } from '../time-zone';
 import { distanceKm } from './places';
 import { parseInstant, SLOT_STATUS, SLOT_TABLE } from './appointments/physicianworkingschedule';
+import { connectionRow, displayName, publicUser, sameBrand } from '../privacy';
+import { actingUser, type UserParams } from '../acting-user';
 
 const MAX_LIMIT = 50;
 const MAX_TEXT = 100;
@@ -28,8 +28,6 @@ const PERSON_NAME_FIELDS = ['full_name', 'screen_name'];
 /** People who finished signing up, as search shows them. */
 const listedPeople = { signupProcessCompleted: 'true' };
 
-const displayName = (user: Record<string, unknown>) =>
-  (typeof user.full_name === 'string' && user.full_name) || (typeof user.screen_name === 'string' ? user.screen_name : '');
 
 /**
  * Search of people and groups, the signed-in user's connections page by page, and the
@@ -326,10 +324,6 @@ async function physiciansForBooking(app: Application, me: User, query: Record<st
     });
   }
   return { data: rows };
-}
-
-export function connectionRow(user: User): Record<string, unknown> {
-  return { ...publicUser(user), display_name: displayName(user), userphoto: typeof user.photo === 'string' ? user.photo : '' };
 }
 
 declare module '../declarations' {

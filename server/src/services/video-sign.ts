@@ -3,7 +3,7 @@ import { BadRequest } from '@feathersjs/errors';
 import type { HookContext } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
 import { encode, sign } from '../sigv4';
-import { actingUser, type UserParams } from './posts';
+import { actingUser, type UserParams } from '../acting-user';
 
 declare module '../declarations' {
   interface Configuration {

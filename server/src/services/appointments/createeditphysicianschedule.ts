@@ -2,7 +2,6 @@ import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Conflict, Forbidden } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../../declarations';
-import { actingUser, type UserParams } from '../posts';
 import { isId } from '../../ids';
 import { SLOT_STATUS, SLOT_TABLE, agreedCharge, updateSlotIf } from './physicianworkingschedule';
 import type { Slot } from './records';
@@ -10,6 +9,7 @@ import { MAX_SHIFTS } from './createeditphysicianschedule.schema';
 import { APPOINTMENT_STATUS, FINAL_STATUSES } from './appointment-status';
 import { retireRequests, retireWaiting, tellParty } from './video-notices';
 import { dateOfUtcMidnight, requestZone, utcMidnight, zonedInstant, type LocalDate, type TimeZone } from '../../time-zone';
+import { actingUser, type UserParams } from '../../acting-user';
 
 declare module '../../declarations' {
   interface ServiceTypes {

@@ -7,11 +7,11 @@ import { DocumentService } from '../../document-service';
 import { isId } from '../../ids';
 import { userOfBrand, userSummary, viewUsers } from '../../privacy';
 import { localDate, requestZone } from '../../time-zone';
-import { actingUser, type UserParams } from '../posts';
 import { APPOINTMENT_STATUS } from './appointment-status';
 import { retireRequests, retireWaiting, sweepMissed, tellParty, updateDocIf } from './video-notices';
 import type { User } from '../users';
 import type { Appointment, Slot } from './records';
+import { actingUser, type UserParams } from '../../acting-user';
 
 declare module '../../declarations' {
   interface ServiceTypes {

@@ -7,7 +7,7 @@ import { DocumentService } from '../../document-service';
 import { isId, newId } from '../../ids';
 import { appAddress } from '../promo';
 import { userOfBrand } from '../../privacy';
-import { actingUser, mediaEntry, type UserParams } from '../posts';
+import { mediaEntry } from '../posts';
 import { clientZone, dayName, type Zone } from './appointment-zone';
 import {
   parseInstant,
@@ -21,6 +21,7 @@ import type { User } from '../users';
 import { meetingKey, openMeeting, storeMeeting } from '../../meeting-secret';
 import { partyFor, sweepMissed, tellParty } from './video-notices';
 import { APPOINTMENT_STATUS, FINAL_STATUSES } from './appointment-status';
+import { actingUser, type UserParams } from '../../acting-user';
 
 declare module '../../declarations' {
   interface ServiceTypes {

@@ -8,8 +8,8 @@ import { APPOINTMENT_STATUS } from './appointment-status';
 import { retireWaiting, tellParty, updateDocIf } from './video-notices';
 import { CHAT_TOKEN_PURPOSE } from '../chat-standin';
 import { scalarJsonReply } from './physicianworkingschedule';
-import { actingUser, type UserParams } from '../posts';
 import type { Room } from './records';
+import { actingUser, type UserParams } from '../../acting-user';
 
 declare module '../../declarations' {
   interface ServiceTypes {

@@ -134,7 +134,13 @@ describe('VideocallroomPage', () => {
   let channel: ReturnType<typeof roomChannel>;
   let video: ReturnType<typeof videoService>;
   const navigation = { params: () => params, pop: vi.fn().mockResolvedValue(true), setRoot: vi.fn().mockResolvedValue(true) };
-  const userProvider = { yourOnlineStatus: true, errorHandlingToast: vi.fn().mockResolvedValue(undefined) };
+  // failures are logged by the provider and shown by the room, which places them
+  const userProvider = {
+    yourOnlineStatus: true,
+    errorHandlingToast: vi.fn(async (message: string, duration: number, _tag: string, _error: unknown, show?: (message: string, duration: number) => Promise<void>) =>
+      show?.(message, duration),
+    ),
+  };
   const videoconsult = {
     getVideoCallToken: vi.fn(),
     endRoom: vi.fn().mockResolvedValue(true),
@@ -150,7 +156,16 @@ describe('VideocallroomPage', () => {
     decryption: vi.fn(async (text: string) => text.replace(/^enc:/, '')),
   };
   const logging = { LogMessage: vi.fn() };
-  const toasts = { create: vi.fn(async (options: { message: string }) => ({ present: vi.fn(), options })) };
+  type ToastOptions = { message: string; duration: number; position?: string; positionAnchor?: HTMLElement };
+  const toasts = {
+    create: vi.fn(async (options: ToastOptions) => ({
+      options,
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => true),
+      onDidDismiss: () => new Promise<void>(() => undefined),
+      remove: vi.fn(),
+    })),
+  };
   const loaders: Array<{ message: string; dismissed: boolean }> = [];
   const loadings = {
     create: vi.fn(async ({ message }: { message: string }) => {
@@ -337,23 +352,55 @@ describe('VideocallroomPage', () => {
       expect(lines.filter((entry) => entry === line)).toHaveLength(1);
     });
 
-    it('toasts sit above the ringing buttons while it rings, and above the input bar otherwise', async () => {
-      const { fixture, page, host } = render();
+    /** Where each toast of the text went: position and anchor. */
+    const placesOf = (text: string) =>
+      toasts.create.mock.calls
+        .map(([options]) => options)
+        .filter((options) => options.message === text)
+        .map((options) => [options.position, options.positionAnchor?.tagName ?? null]);
+
+    it('the room\'s own toasts and its failures sit above the input bar, and at the top while it rings', async () => {
+      const { fixture, page } = render();
       await flush(fixture);
-      const show = (text: string) => (page as unknown as { toast(message: string, duration: number): void }).toast(text, 1000);
-      show('in the room');
+      const room = page as unknown as { toast(message: string, duration: number): void; failureToast(message: string, step: string): Promise<void> };
+      room.toast('in the room', 1000);
+      await room.failureToast('failed in the room', 'step');
       channel.fromOther('Call Requesting', true);
       await flush(fixture);
-      expect(host.querySelector('.ringing-buttons [aria-label="Accept"]')).not.toBeNull();
-      show('while ringing');
-      const anchors = toasts.create.mock.calls
-        .map(([options]) => options as { message: string; position?: string; positionAnchor?: HTMLElement })
-        .filter((options) => options.message === 'in the room' || options.message === 'while ringing')
-        .map((options) => [options.message, options.position, options.positionAnchor?.matches('.ringing-buttons') ? 'ringing-buttons' : options.positionAnchor?.tagName]);
-      expect(anchors).toEqual([
-        ['in the room', 'bottom', 'ION-FOOTER'],
-        ['while ringing', 'bottom', 'ringing-buttons'],
+      room.toast('while ringing', 1000);
+      await room.failureToast('failed while ringing', 'step');
+      await flush(fixture);
+      expect(['in the room', 'failed in the room', 'while ringing', 'failed while ringing'].map(placesOf)).toEqual([
+        [['bottom', 'ION-FOOTER'], ['top', null]],
+        [['bottom', 'ION-FOOTER'], ['top', null]],
+        [['top', null]],
+        [['top', null]],
       ]);
+      // the failure is still logged under its tag by the provider
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledWith('failed while ringing', 3000, 'videocallroom page - step', '', expect.any(Function));
+    });
+
+    it('a notice up when a call request rings moves off Accept and Decline', async () => {
+      const { fixture, host, page } = render({ healthCareProfessional: false, myID: PATIENT, otherID: PRO, status: 'confirmed' });
+      await flush(fixture);
+      channel.store({ body: 'enc:Joined the room', type: 'text', senderId: PRO, systemMessage: true });
+      channel.deliver([...channel.stored.keys()].pop()!, PRO);
+      await flush(fixture);
+      channel.store({ body: 'enc:Call Requesting', type: 'text', senderId: PRO, systemMessage: true });
+      channel.deliver([...channel.stored.keys()].pop()!, PRO);
+      await flush(fixture);
+      expect(page.callRequestingRequested).toBe(true);
+      expect(host.querySelector('.ringing-buttons [aria-label="Accept"]')).not.toBeNull();
+      const entered = 'Dr Ann Lee has entered the appointment room.';
+      const made = toasts.create.mock.calls.filter(([options]) => options.message === entered);
+      const shown = await Promise.all(toasts.create.mock.results.filter((_r, i) => toasts.create.mock.calls[i]![0].message === entered).map((result) => result.value));
+      // shown in the room first, then moved: the last one is up, at the top; every earlier one was taken down
+      expect(made.length).toBeGreaterThan(1);
+      expect(made[0]![0].position).toBe('bottom');
+      expect(made.at(-1)![0].position).toBe('top');
+      expect(made.at(-1)![0].positionAnchor).toBeUndefined();
+      expect(shown.slice(0, -1).every((toast) => toast.dismiss.mock.calls.length === 1)).toBe(true);
+      expect(shown.at(-1)!.dismiss).not.toHaveBeenCalled();
     });
 
     it('a typed text equal to a signal starts no ringing', async () => {

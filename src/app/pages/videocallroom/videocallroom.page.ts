@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, Inject, inject, OnDestroy, ViewChild } from '@angular/core';
+import { AfterViewChecked, ChangeDetectorRef, Component, ElementRef, Inject, inject, OnDestroy, ViewChild } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import {
@@ -54,6 +54,7 @@ import { adaptPeerConnections, RoomMedia } from './room-media';
 import { CallHost, describe, NOTICE_MS, RoomCall, TAG, TEXTS } from './room-call';
 import { RoomLeaving } from './room-leave';
 import { isRoomSignal } from './room-signals';
+import { RoomToasts } from './room-toasts';
 
 // once for the application, the first time the room's code is loaded
 adaptPeerConnections(globalThis);
@@ -100,7 +101,7 @@ const first = (list: unknown): Person => (Array.isArray(list) && list[0] && type
   ],
   host: { class: 'page-videocallroom' },
 })
-export class VideocallroomPage implements OnDestroy {
+export class VideocallroomPage implements AfterViewChecked, OnDestroy {
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild('myFile') fileInput?: ElementRef<HTMLInputElement>;
 
@@ -148,6 +149,7 @@ export class VideocallroomPage implements OnDestroy {
   private closed = false;
   private videoClient?: Promise<VideoServiceClient>;
   private removeBackgroundListener?: () => void;
+  private readonly roomToasts: RoomToasts;
 
   constructor(
     private readonly navigation: NavigationProvider,
@@ -159,7 +161,7 @@ export class VideocallroomPage implements OnDestroy {
     private readonly logging: LoggingProvider,
     private readonly analytics: UserAnalyticsProvider,
     private readonly loadings: LoadingController,
-    private readonly toasts: ToastController,
+    toasts: ToastController,
     private readonly alerts: AlertController,
     private readonly actionSheets: ActionSheetController,
     mediaUtility: MediaUtilityProvider,
@@ -184,6 +186,7 @@ export class VideocallroomPage implements OnDestroy {
       'camera-reverse': cameraReverse,
     });
     this.audioAssetForBrowsers = ringPlayers(RING_SOUND);
+    this.roomToasts = new RoomToasts(toasts, () => host.nativeElement);
     const native = lifecycle.isNative();
     const kind = lifecycle.deviceKind();
     this.androidOrBrowserCondition = native && kind === 'ios' ? undefined : native && kind === 'android' ? 'ANDROID' : 'BROWSER';
@@ -194,7 +197,7 @@ export class VideocallroomPage implements OnDestroy {
       videoconsult,
       offline: (step) => this.offline(step),
       once: (control, work) => this.once(control, work),
-      toast: (message, duration, position) => this.toast(message, duration, position),
+      toast: (message, duration) => this.toast(message, duration),
       failureToast: (message, step) => this.failureToast(message, step),
       storeAndSend: (text) => this.storeAndSend(text),
       closePage: () => this.closePage(),
@@ -202,7 +205,7 @@ export class VideocallroomPage implements OnDestroy {
     this.media = new RoomMedia(
       {
         online: async (step) => !this.offline(step),
-        toast: (message, duration, position) => this.toast(message, duration, position),
+        toast: (message, duration) => this.toast(message, duration),
         promptInstall: (message, yes) => this.promptInstall(message, yes),
         room: () => this.call.activeRoom,
         view: (name) => this.area(name),
@@ -238,6 +241,10 @@ export class VideocallroomPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     void this.analytics.trackPagesHandler('VideocallroomPage');
+  }
+
+  ngAfterViewChecked(): void {
+    this.roomToasts.viewChecked();
   }
 
   ngOnDestroy(): void {
@@ -563,7 +570,7 @@ export class VideocallroomPage implements OnDestroy {
         inCall: () => this.platform === 'BROWSER' && this.inCallFlags,
         roomShown: () => this.showChatWindow,
         online: async (step) => !this.offline(step),
-        failed: (message, duration, step) => this.userProvider.errorHandlingToast(message, duration, step, ''),
+        failed: (message, duration, step) => this.userProvider.errorHandlingToast(message, duration, step, '', this.roomToasts.show),
         nativeApp: () => this.lifecycle.isNative(),
         desktopBrowser: () => !this.lifecycle.isNative() && this.lifecycle.platforms().includes('desktop'),
         fileInput: () => this.fileInput?.nativeElement ?? null,
@@ -673,7 +680,7 @@ export class VideocallroomPage implements OnDestroy {
       },
       once: (control, work) => this.once(control, work),
       later: (work, ms) => this.later(work, ms),
-      toast: (message, duration, position) => this.toast(message, duration, position),
+      toast: (message, duration) => this.toast(message, duration),
       failureToast: (message, step) => this.failureToast(message, step),
       offline: (step) => this.offline(step),
       commonMessage: (step) => this.commonMessage(step),
@@ -718,21 +725,13 @@ export class VideocallroomPage implements OnDestroy {
     this.otherTimers.add(timer);
   }
 
-  /**
-   * Toasts sit at the bottom, above the ringing view's buttons or the input bar when either is
-   * shown, so that neither is covered while the toast lasts.
-   */
-  private toast(message: string, duration: number, position?: 'bottom'): void {
-    const root = this.host.nativeElement;
-    const anchor = root.querySelector<HTMLElement>('.ringing-buttons') ?? root.querySelector<HTMLElement>('ion-footer') ?? undefined;
-    void this.toasts
-      .create({ message, duration, ...(position ? { position } : {}), ...(anchor ? { position: 'bottom' as const, positionAnchor: anchor } : {}) })
-      .then((toast) => toast.present())
-      .catch(() => undefined);
+  /** Placed by the view, clear of the ringing view's buttons and the input bar. */
+  private toast(message: string, duration: number): void {
+    void this.roomToasts.show(message, duration);
   }
 
   private failureToast(message: string, step: string): Promise<void> {
-    return this.userProvider.errorHandlingToast(message, NOTICE_MS, TAG + step, '');
+    return this.userProvider.errorHandlingToast(message, NOTICE_MS, TAG + step, '', this.roomToasts.show);
   }
 
   private offline(step: string): boolean {
@@ -747,6 +746,7 @@ export class VideocallroomPage implements OnDestroy {
       this.err.ERROR_HANDLING_COMMMON_TOAST_DURATION,
       TAG + step,
       '',
+      this.roomToasts.show,
     );
   }
 

@@ -606,6 +606,17 @@ describe('UserProvider', () => {
     ]);
   });
 
+  it('errorHandlingToast with a presenter logs the same and leaves the showing to it', async () => {
+    setup();
+    const shown: Array<[string, number]> = [];
+    await user.errorHandlingToast('Error joining room', 3000, 'room - x', 'refused', async (message, duration) => {
+      shown.push([message, duration]);
+    });
+    expect(logs).toEqual([[0, 'room - x', 'refused']]);
+    expect(shown).toEqual([['Error joining room', 3000]]);
+    expect(toasts).toEqual([]);
+  });
+
   it.each([
     ['https://example.test/a?b=1', 'https://example.test/a?b=1'],
     ['http://example.test', 'http://example.test/'],

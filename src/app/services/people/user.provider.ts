@@ -75,8 +75,16 @@ export class UserProvider extends UserCredentialCalls {
   }
 
   /** Logs a failure under the caller's tag, then shows the message for the duration. */
-  async errorHandlingToast(message: string, duration: number, tag: string, error: unknown): Promise<void> {
+  async errorHandlingToast(
+    message: string,
+    duration: number,
+    tag: string,
+    error: unknown,
+    show?: (message: string, duration: number) => Promise<void>,
+  ): Promise<void> {
     this.logging.LogMessage(this.loggingConstants.log_error, tag, error);
+    // a page whose layout moves under its toasts places them itself
+    if (show) return show(message, duration);
     const toast = await this.toasts.create({ message, duration });
     await toast.present();
   }

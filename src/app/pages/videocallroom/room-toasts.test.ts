@@ -41,8 +41,10 @@ function controller() {
 }
 
 /** The room's screen with the ringing view, the input bar, or neither. */
-function screen(view: 'ringing' | 'room' | 'plain'): HTMLElement {
+function screen(view: 'ringing' | 'room' | 'plain' | 'call'): HTMLElement {
   const root = document.createElement('div');
+  // the caller's ringing view may still be drawn under the call until the acceptance is read
+  if (view === 'call') root.innerHTML = '<div class="ringing"><div class="ringing-buttons"></div></div><div id="container"></div>';
   if (view === 'ringing') root.innerHTML = '<div class="ringing"><div class="ringing-buttons"></div></div>';
   if (view === 'room') root.innerHTML = '<ion-content></ion-content><ion-footer></ion-footer>';
   if (view === 'plain') root.innerHTML = '<ion-content></ion-content>';
@@ -59,7 +61,8 @@ describe('toastPlace', () => {
   it.each([
     ['ringing view: the top, away from Accept and Decline', 'ringing', ['top', null]],
     ['room: above the input bar', 'room', ['bottom', 'ION-FOOTER']],
-    ['waiting room or call: the free bottom edge', 'plain', ['bottom', null]],
+    ['waiting room: the free bottom edge', 'plain', ['bottom', null]],
+    ['call, over whatever lies under it: the free bottom edge', 'call', ['bottom', null]],
   ] as const)('%s', (_name, view, expected) => {
     const place = toastPlace(screen(view));
     expect([place.position, place.positionAnchor?.tagName ?? null]).toEqual(expected);

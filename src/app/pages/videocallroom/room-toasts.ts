@@ -7,10 +7,12 @@ export interface ToastPlace {
 }
 
 /**
- * The ringing view keeps its buttons low and its top empty; the room keeps its input bar at the
- * bottom; the waiting room and the call have a free bottom edge.
+ * The call view is drawn over everything else and keeps its bottom edge free; the ringing view
+ * keeps its buttons low and its top empty; the room keeps its input bar at the bottom; the
+ * waiting room has a free bottom edge.
  */
 export function toastPlace(root: HTMLElement): ToastPlace {
+  if (root.querySelector('#container')) return { position: 'bottom' };
   if (root.querySelector('.ringing-buttons')) return { position: 'top' };
   const bar = root.querySelector<HTMLElement>('ion-footer');
   return bar ? { position: 'bottom', positionAnchor: bar } : { position: 'bottom' };

@@ -18,6 +18,7 @@ import { UserProvider } from '../../services/people/user.provider';
 import type { VideoRoomRecord } from '../../services/care/videocallroom.provider';
 import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { configurePage } from '../page.testing';
+import type { RoomGuards } from './room-guards';
 import { ACCEPT_WAIT_MS, OTHER_END_GRACE_MS, RING_TIMEOUT_MS, VideocallroomPage } from './videocallroom.page';
 
 const PRO = '1'.repeat(24);
@@ -362,7 +363,7 @@ describe('VideocallroomPage', () => {
     it('the room\'s own toasts and its failures sit above the input bar, and at the top while it rings', async () => {
       const { fixture, page } = render();
       await flush(fixture);
-      const room = page as unknown as { toast(message: string, duration: number): void; failureToast(message: string, step: string): Promise<void> };
+      const room = (page as unknown as { guards: RoomGuards }).guards;
       room.toast('in the room', 1000);
       await room.failureToast('failed in the room', 'step');
       channel.fromOther('Call Requesting', true);

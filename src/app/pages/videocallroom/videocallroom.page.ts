@@ -21,12 +21,11 @@ import { add, arrowBack, call, chatbubbles, desktop, mic, micOff, send, videocam
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { MEDIA_CAPTURE } from '../../platform/media-capture';
 import { BROWSER_TRAITS } from '../../platform/media-permissions';
-import type { ChatServiceChannel, ChatServiceMessage } from '../../platform/chat-service';
+import type { ChatServiceMessage } from '../../platform/chat-service';
 import { IOS_CALL_SCREEN, IosCallScreen } from '../../platform/ios-call-screen';
 import { RING_PLAYER, RingPlayer } from '../../platform/ring-player';
 import {
   VIDEO_SERVICE_CLIENT,
-  type LocalVideoTrack,
   type RemoteVideoTrack,
   type VideoParticipant,
   type VideoRoom,
@@ -34,7 +33,6 @@ import {
 } from '../../platform/video-service';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
-import { ID_FORMAT } from '../../services/core/backend.provider';
 import { ChatMessageRecord, ChatProvider } from '../../services/chat/chat.provider';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
 import { EncryptionProvider } from '../../services/core/encryption.provider';
@@ -51,10 +49,11 @@ import { ChatRowVisibleDirective } from '../quorvalechatwindow/chat-row-visible.
 import { pictureSource, rowView } from '../showvideocallappointmentdetails/room-chat-history';
 import { RoomChat, RoomChatItem, SheetButton } from './room-chat';
 import { adaptPeerConnections, RoomMedia } from './room-media';
-import { CallHost, describe, NOTICE_MS, RoomCall, TAG, TEXTS } from './room-call';
+import { CallHost, RoomCall } from './room-call';
 import { RoomLeaving } from './room-leave';
-import { isRoomSignal } from './room-signals';
-import { RoomToasts } from './room-toasts';
+import { RoomEntry } from './room-entry';
+import { RoomGuards } from './room-guards';
+import { RoomView } from './room-view';
 
 // once for the application, the first time the room's code is loaded
 adaptPeerConnections(globalThis);
@@ -65,15 +64,6 @@ export { ACCEPT_WAIT_MS, OTHER_END_GRACE_MS, RING_TIMEOUT_MS, TEXTS } from './ro
 
 /** One entry of the room chat: the stored record, the channel message that named it, its text or picture. */
 export type ChatMessageItem = RoomChatItem;
-
-/** The room's own people, as the record carries them. */
-interface Person {
-  full_name?: string;
-  screen_name?: string;
-  photo?: string;
-}
-
-const first = (list: unknown): Person => (Array.isArray(list) && list[0] && typeof list[0] === 'object' ? (list[0] as Person) : {});
 
 /**
  * The video room of one appointment: the patient's waiting room, the open room with its chat, the
@@ -101,30 +91,10 @@ const first = (list: unknown): Person => (Array.isArray(list) && list[0] && type
   ],
   host: { class: 'page-videocallroom' },
 })
-export class VideocallroomPage implements AfterViewChecked, OnDestroy {
+export class VideocallroomPage extends RoomView implements AfterViewChecked, OnDestroy {
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild('myFile') fileInput?: ElementRef<HTMLInputElement>;
 
-  appointmentDetails?: VideoRoomRecord;
-  myId = '';
-  commonChannel?: ChatServiceChannel;
-  androidOrBrowserCondition: 'ANDROID' | 'BROWSER' | undefined;
-  remoteStringName = '';
-
-  waitRoomCondition = false;
-  showChatWindow = false;
-  showJoinBackToCallButton = false;
-  callRequestingRequested = false;
-  callingPerson: '' | 'requester' | 'receiver' = '';
-  deviceCallerStatus = false;
-  videoCallInProgressStatus: boolean | undefined;
-  conditionForUserifAppointmentIsLeft = false;
-
-  /** Black while a call runs. */
-  callBackground = false;
-  videoCallTokenForIOS?: string;
-  timeoutFunctionForCallRequest?: ReturnType<typeof setTimeout>;
-  createAlertForEndCallVariable?: HTMLIonAlertElement;
   readonly audioAssetForBrowsers: RingPlayer;
 
   /** The call's media, the room chat and the call keep their own state; the screen reads it through the page. */
@@ -132,6 +102,8 @@ export class VideocallroomPage implements AfterViewChecked, OnDestroy {
   readonly chat: RoomChat;
   readonly call: RoomCall;
   readonly leaving: RoomLeaving;
+  /** Entering the room and the channel's messages. */
+  readonly entry: RoomEntry;
 
   readonly err: ErrorTexts = inject(ERROR_TEXTS);
   readonly rowView = rowView;
@@ -140,16 +112,10 @@ export class VideocallroomPage implements AfterViewChecked, OnDestroy {
   readonly pictureSource = pictureSource;
   readonly showFallbackPicture = showFallbackPicture;
 
-  private readonly constants: GlobalConstants = inject(GLOBAL_CONSTANTS);
-  private otherTimers = new Set<ReturnType<typeof setTimeout>>();
-  /** Channel messages are handled one after another, in their order. */
-  private queue: Promise<void> = Promise.resolve();
-  /** Controls whose request is under way; a second tap waits for it. */
-  private busy = new Set<string>();
-  private closed = false;
+  /** One run of a control at a time, timers, toasts and the logged failures. */
+  private readonly guards: RoomGuards;
   private videoClient?: Promise<VideoServiceClient>;
   private removeBackgroundListener?: () => void;
-  private readonly roomToasts: RoomToasts;
 
   constructor(
     private readonly navigation: NavigationProvider,
@@ -172,6 +138,7 @@ export class VideocallroomPage implements AfterViewChecked, OnDestroy {
     @Inject(IOS_CALL_SCREEN) private readonly iosCallScreen: IosCallScreen,
     @Inject(RING_PLAYER) ringPlayers: (source: string) => RingPlayer,
   ) {
+    super();
     addIcons({
       add,
       'arrow-back': arrowBack,
@@ -186,26 +153,28 @@ export class VideocallroomPage implements AfterViewChecked, OnDestroy {
       'camera-reverse': cameraReverse,
     });
     this.audioAssetForBrowsers = ringPlayers(RING_SOUND);
-    this.roomToasts = new RoomToasts(toasts, () => host.nativeElement);
+    const constants = inject(GLOBAL_CONSTANTS);
+    this.guards = new RoomGuards({ toasts, root: () => host.nativeElement, userProvider, err: this.err, logging, constants });
+    const guards = this.guards;
     const native = lifecycle.isNative();
     const kind = lifecycle.deviceKind();
     this.androidOrBrowserCondition = native && kind === 'ios' ? undefined : native && kind === 'android' ? 'ANDROID' : 'BROWSER';
     const settings = inject(PLATFORM_SETTINGS);
-    this.call = new RoomCall(this, this.callHost());
+    this.call = new RoomCall(this, this.callHost(constants));
     this.leaving = new RoomLeaving(this, {
       alerts,
       videoconsult,
-      offline: (step) => this.offline(step),
-      once: (control, work) => this.once(control, work),
-      toast: (message, duration) => this.toast(message, duration),
-      failureToast: (message, step) => this.failureToast(message, step),
+      offline: guards.offline,
+      once: guards.once,
+      toast: guards.toast,
+      failureToast: guards.failureToast,
       storeAndSend: (text) => this.storeAndSend(text),
       closePage: () => this.closePage(),
     });
     this.media = new RoomMedia(
       {
-        online: async (step) => !this.offline(step),
-        toast: (message, duration) => this.toast(message, duration),
+        online: async (step) => !guards.offline(step),
+        toast: guards.toast,
         promptInstall: (message, yes) => this.promptInstall(message, yes),
         room: () => this.call.activeRoom,
         view: (name) => this.area(name),
@@ -223,11 +192,12 @@ export class VideocallroomPage implements AfterViewChecked, OnDestroy {
       },
     );
     this.chat = this.makeChat(inject(ENV_VARIABLES).messagesToBeFetchedFromTwilioForVideoChat, mediaUtility);
+    this.entry = new RoomEntry(this, guards, { chat: chatProvider, encryption, logging, constants, changes });
     if (this.androidOrBrowserCondition === 'ANDROID') this.removeBackgroundListener = this.media.setupBackgroundListener(lifecycle);
     const record = this.navigation.params<{ appointmentDetails?: VideoRoomRecord }>()?.appointmentDetails;
     if (!record || typeof record !== 'object' || !record.channel) {
       // opened by its address alone there is no room to enter
-      this.closed = true;
+      this.guards.closed = true;
       void this.navigation.setRoot(HUB);
       return;
     }
@@ -244,170 +214,26 @@ export class VideocallroomPage implements AfterViewChecked, OnDestroy {
   }
 
   ngAfterViewChecked(): void {
-    this.roomToasts.viewChecked();
+    this.guards.viewChecked();
   }
 
   ngOnDestroy(): void {
     this.release();
   }
 
-  get professional(): boolean {
-    return this.appointmentDetails?.healthCareProfessional === true;
-  }
-
-  get platform(): 'PHONE' | 'BROWSER' | '' {
-    return this.appointmentDetails?.platform ?? '';
-  }
-
-  /** The other person as the ringing view shows them. */
-  get otherPerson(): Person {
-    return this.professional ? first(this.appointmentDetails?.patientDetails) : first(this.appointmentDetails?.physicianDetails);
-  }
-
-  get showStartCall(): boolean {
-    return (
-      this.appointmentDetails?.status === 'inProgress' &&
-      this.showJoinBackToCallButton &&
-      !this.conditionForUserifAppointmentIsLeft &&
-      !this.deviceCallerStatus &&
-      !this.videoCallInProgressStatus
-    );
-  }
-
-  get showMessageList(): boolean {
-    return this.showJoinBackToCallButton && this.showChatWindow && !this.waitRoomCondition;
-  }
-
-  get showCallView(): boolean {
-    return this.platform !== 'PHONE' && !this.showJoinBackToCallButton && !this.showChatWindow && !this.waitRoomCondition;
-  }
-
-  get showInputBar(): boolean {
-    return this.showJoinBackToCallButton && this.showChatWindow && !this.conditionForUserifAppointmentIsLeft;
-  }
-
-  /** The page is in a call on Android or in a browser: no room view, no chat window, no waiting room. */
-  private get inCallFlags(): boolean {
-    return !this.showJoinBackToCallButton && !this.showChatWindow && !this.waitRoomCondition;
-  }
-
-  // ---- state of the media and the chat, as the screen reads it ----------------------------
-
-  get previewTracks(): LocalVideoTrack[] | undefined {
-    return this.media.previewTracks;
-  }
-  set previewTracks(tracks: LocalVideoTrack[] | undefined) {
-    this.media.previewTracks = tracks;
-  }
-  get audioMuted(): boolean {
-    return this.media.audioMuted;
-  }
-  set audioMuted(value: boolean) {
-    this.media.audioMuted = value;
-  }
-  get videoMuted(): boolean {
-    return this.media.videoMuted;
-  }
-  set videoMuted(value: boolean) {
-    this.media.videoMuted = value;
-  }
-  get screenShare(): boolean {
-    return this.media.screenShare;
-  }
-  get screenTrack(): LocalVideoTrack | null {
-    return this.media.screenTrack;
-  }
-  set screenTrack(track: LocalVideoTrack | null) {
-    this.media.screenTrack = track;
-  }
-  get showScreenShareButton(): boolean | undefined {
-    return this.media.showScreenShareButton;
-  }
-  get callPaused(): boolean {
-    return this.media.callPaused;
-  }
-  get customClass(): string {
-    return this.media.customClass;
-  }
-  get frontCameraCondition(): boolean {
-    return this.media.frontCameraCondition;
-  }
-  get messages(): ChatMessageItem[] {
-    return this.chat.messages;
-  }
-  get messageTyped(): string {
-    return this.chat.messageTyped;
-  }
-  set messageTyped(text: string) {
-    this.chat.messageTyped = text;
-  }
-  get openChatCondition(): boolean {
-    return this.chat.openChatCondition;
-  }
-  set openChatCondition(open: boolean) {
-    this.chat.openChatCondition = open;
-  }
-  get unreadMessageCountDuringVideoCall(): number | null {
-    return this.chat.unreadMessageCountDuringVideoCall;
-  }
-  set unreadMessageCountDuringVideoCall(count: number | null) {
-    this.chat.unreadMessageCountDuringVideoCall = count;
-  }
-  get infiniteFlag(): boolean {
-    return this.chat.infiniteFlag;
-  }
-  set infiniteFlag(value: boolean) {
-    this.chat.infiniteFlag = value;
-  }
-  get firstTimeLoadConditionToTakeViewDown(): boolean {
-    return this.chat.firstTimeLoadConditionToTakeViewDown;
-  }
-
   // ---- set-up ---------------------------------------------------------------------------
 
-  async initialSetup(): Promise<void> {
-    const record = this.appointmentDetails!;
-    this.videoCallInProgressStatus = record.videoCallToken === null;
-    this.deviceCallerStatus = false;
-    const patient = first(record.patientDetails);
-    this.remoteStringName = record.healthCareProfessional
-      ? patient.screen_name
-        ? patient.screen_name
-        : (patient.full_name ?? '')
-      : (first(record.physicianDetails).full_name ?? '');
-    this.debug('initialSetup');
-    if (record.status !== 'inProgress') {
-      this.waitingRoomState();
-      this.infiniteFlag = true;
-      return;
-    }
-    this.openRoomState();
-    if (!(await this.storeAndSend('Joined the room'))) {
-      await this.failureToast(TEXTS.joinFailed, 'initialSetup - Error 1');
-      return this.closePage();
-    }
-    await this.chat.getPreviousChatMessages(record.channelLastMessageIndex);
+  initialSetup(): Promise<void> {
+    return this.entry.initialSetup();
   }
 
   /** Drops every earlier listener of the channel, then handles each new message. */
   setupChannelListeners(): void {
-    const channel = this.commonChannel!;
-    channel.removeAllListeners();
-    channel.on('messageAdded', (message) => {
-      this.queue = this.queue.then(() => this.processMessage(message)).catch(() => undefined);
-    });
+    this.entry.setupChannelListeners();
   }
 
-  async processMessage(message: ChatServiceMessage): Promise<void> {
-    if (this.closed) return;
-    // a body that is no record id names nothing and never enters a request path
-    if (typeof message.body !== 'string' || !ID_FORMAT.test(message.body)) return;
-    const record = await this.chatProvider.getMessageFromBackendTable(message.body);
-    if (!record || this.closed) return;
-    const text = record.type === 'text' && record.systemMessage === true ? await this.encryption.decryption(record.body) : false;
-    if (this.closed) return;
-    if (text !== false && isRoomSignal(text)) return this.call.applySignal(text, record, message);
-    return this.checkForMediaMessage(record, message);
+  processMessage(message: ChatServiceMessage): Promise<void> {
+    return this.entry.processMessage(message);
   }
 
   /** Appends a live text or picture to the room chat. */
@@ -492,15 +318,14 @@ export class VideocallroomPage implements AfterViewChecked, OnDestroy {
 
   /** Everything a closing page must not leave running: ring, timers, own tracks, the call. */
   private release(): void {
-    if (this.closed && !this.commonChannel) return;
-    this.closed = true;
+    if (this.guards.closed && !this.commonChannel) return;
+    this.guards.closed = true;
     this.commonChannel?.removeAllListeners();
     this.commonChannel = undefined;
     this.audioAssetForBrowsers.silence();
     this.call.cancelRingTimer();
     if (this.call.acceptTimer !== undefined) clearTimeout(this.call.acceptTimer);
-    for (const timer of this.otherTimers) clearTimeout(timer);
-    this.otherTimers.clear();
+    this.guards.clearTimers();
     this.call.stopOwnTracks();
     this.call.leaveVideoRoom();
     this.media.callEnded();
@@ -569,8 +394,8 @@ export class VideocallroomPage implements AfterViewChecked, OnDestroy {
         channel: () => this.commonChannel,
         inCall: () => this.platform === 'BROWSER' && this.inCallFlags,
         roomShown: () => this.showChatWindow,
-        online: async (step) => !this.offline(step),
-        failed: (message, duration, step) => this.userProvider.errorHandlingToast(message, duration, step, '', this.roomToasts.show),
+        online: async (step) => !this.guards.offline(step),
+        failed: this.guards.failed,
         nativeApp: () => this.lifecycle.isNative(),
         desktopBrowser: () => !this.lifecycle.isNative() && this.lifecycle.platforms().includes('desktop'),
         fileInput: () => this.fileInput?.nativeElement ?? null,
@@ -582,7 +407,7 @@ export class VideocallroomPage implements AfterViewChecked, OnDestroy {
         listHeight: () => this.area('message-wrap')?.scrollHeight ?? 0,
         scrollToBottomNow: () => void this.content?.scrollToBottom(0),
         scrollTo: (offset) => void this.content?.scrollToPoint(0, offset, 0),
-        later: (work, ms) => this.later(work, ms),
+        later: this.guards.later,
       },
       { chat: this.chatProvider, encryption: this.encryption, awsfiles: this.awsfiles, media, navigation: this.navigation },
     );
@@ -602,7 +427,7 @@ export class VideocallroomPage implements AfterViewChecked, OnDestroy {
 
   /** Display now, so an area the flags just brought in exists. */
   private redraw(): void {
-    if (!this.closed) this.changes.detectChanges();
+    if (!this.guards.closed) this.changes.detectChanges();
   }
 
   /** Enter alone sends: it puts no line break into the text on its way. */
@@ -618,48 +443,13 @@ export class VideocallroomPage implements AfterViewChecked, OnDestroy {
   // ---- steps ----------------------------------------------------------------------------
 
   /** Stores the text as a room message, then names its id on the channel; false when either fails. */
-  async storeAndSend(text: string): Promise<ChatMessageRecord | false> {
-    const record = this.appointmentDetails!;
-    const channel = this.commonChannel;
-    if (!channel) return false;
-    try {
-      const stored = await this.chatProvider.sendChatMessageDuringVideoCall({
-        body: await this.encryption.encryption(text),
-        type: 'text',
-        senderId: record.myID,
-        receiverId: record.otherID,
-        status: 'active',
-        function: 'videocall',
-        systemMessage: true,
-      });
-      if (!stored || typeof stored._id !== 'string') return false;
-      await channel.sendMessage(stored._id);
-      return stored;
-    } catch (error) {
-      this.logging.LogMessage(this.constants.log_error, TAG + 'storeAndSend', describe(error));
-      return false;
-    }
+  storeAndSend(text: string): Promise<ChatMessageRecord | false> {
+    return this.entry.storeAndSend(text);
   }
-
 
   /** A named area of the screen, as shown now. */
   area(name: string): HTMLElement | null {
     return this.host.nativeElement.querySelector<HTMLElement>(`#${name}`);
-  }
-
-  private openRoomState(): void {
-    this.showChatWindow = true;
-    this.showJoinBackToCallButton = true;
-    this.waitRoomCondition = false;
-    this.callRequestingRequested = false;
-    this.changes.markForCheck();
-  }
-
-  private waitingRoomState(): void {
-    this.waitRoomCondition = true;
-    this.showChatWindow = true;
-    this.showJoinBackToCallButton = false;
-    this.changes.markForCheck();
   }
 
   /** The video room the call is in; the call keeps it, the media and the controls' tests reach it here. */
@@ -671,23 +461,22 @@ export class VideocallroomPage implements AfterViewChecked, OnDestroy {
   }
 
   /** The page's guards, notices and services, as the call uses them. */
-  private callHost(): CallHost {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const page = this;
+  private callHost(constants: GlobalConstants): CallHost {
+    const guards = this.guards;
     return {
       get closed() {
-        return page.closed;
+        return guards.closed;
       },
-      once: (control, work) => this.once(control, work),
-      later: (work, ms) => this.later(work, ms),
-      toast: (message, duration) => this.toast(message, duration),
-      failureToast: (message, step) => this.failureToast(message, step),
-      offline: (step) => this.offline(step),
-      commonMessage: (step) => this.commonMessage(step),
-      debug: (step) => this.debug(step),
+      once: guards.once,
+      later: guards.later,
+      toast: guards.toast,
+      failureToast: guards.failureToast,
+      offline: guards.offline,
+      commonMessage: guards.commonMessage,
+      debug: guards.debug,
       storeAndSend: (text) => this.storeAndSend(text),
       video: () => this.video(),
-      openRoomState: () => this.openRoomState(),
+      openRoomState: () => this.entry.openRoomState(),
       area: (name) => this.area(name),
       changes: this.changes,
       videoconsult: this.videoconsult,
@@ -695,63 +484,12 @@ export class VideocallroomPage implements AfterViewChecked, OnDestroy {
       alerts: this.alerts,
       loadings: this.loadings,
       logging: this.logging,
-      constants: this.constants,
+      constants,
       userProvider: this.userProvider,
     };
   }
 
   private video(): Promise<VideoServiceClient> {
     return (this.videoClient ??= this.videoClients());
-  }
-
-  /** Runs a control's work once: a tap while it is under way does nothing. */
-  private async once(control: string, work: () => Promise<void>): Promise<void> {
-    if (this.busy.has(control)) return;
-    this.busy.add(control);
-    try {
-      await work();
-    } finally {
-      this.busy.delete(control);
-    }
-  }
-
-
-  private later(work: () => void, ms: number): void {
-    if (this.closed) return;
-    const timer = setTimeout(() => {
-      this.otherTimers.delete(timer);
-      work();
-    }, ms);
-    this.otherTimers.add(timer);
-  }
-
-  /** Placed by the view, clear of the ringing view's buttons and the input bar. */
-  private toast(message: string, duration: number): void {
-    void this.roomToasts.show(message, duration);
-  }
-
-  private failureToast(message: string, step: string): Promise<void> {
-    return this.userProvider.errorHandlingToast(message, NOTICE_MS, TAG + step, '', this.roomToasts.show);
-  }
-
-  private offline(step: string): boolean {
-    if (this.userProvider.yourOnlineStatus) return false;
-    void this.commonMessage(step);
-    return true;
-  }
-
-  private commonMessage(step: string): Promise<void> {
-    return this.userProvider.errorHandlingToast(
-      this.err.ERROR_HANDLING_COMMON_MESSAGE,
-      this.err.ERROR_HANDLING_COMMMON_TOAST_DURATION,
-      TAG + step,
-      '',
-      this.roomToasts.show,
-    );
-  }
-
-  /** Step names only: no token, no message text. */
-  private debug(step: string): void {
-    this.logging.LogMessage(this.constants.log_debug, TAG + step, '');
   }
 }

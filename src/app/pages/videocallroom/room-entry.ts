@@ -1,0 +1,147 @@
+import type { ChangeDetectorRef } from '@angular/core';
+import type { ChatServiceChannel, ChatServiceMessage } from '../../platform/chat-service';
+import { ID_FORMAT } from '../../services/core/backend.provider';
+import type { ChatMessageRecord, ChatProvider } from '../../services/chat/chat.provider';
+import type { GlobalConstants } from '../../services/core/data-files';
+import type { EncryptionProvider } from '../../services/core/encryption.provider';
+import type { LoggingProvider } from '../../services/core/logging.provider';
+import type { VideoRoomRecord } from '../../services/care/videocallroom.provider';
+import { describe, TAG, TEXTS, type RoomCall } from './room-call';
+import type { RoomChat } from './room-chat';
+import type { RoomGuards } from './room-guards';
+import { isRoomSignal } from './room-signals';
+
+/** The room's own people, as the record carries them. */
+export interface Person {
+  full_name?: string;
+  screen_name?: string;
+  photo?: string;
+}
+
+export const first = (list: unknown): Person =>
+  Array.isArray(list) && list[0] && typeof list[0] === 'object' ? (list[0] as Person) : {};
+
+/** The room's record, channel and screen flags, as entering and the channel's messages set them. */
+export interface EntryPage {
+  appointmentDetails?: VideoRoomRecord;
+  commonChannel?: ChatServiceChannel;
+  remoteStringName: string;
+  waitRoomCondition: boolean;
+  showChatWindow: boolean;
+  showJoinBackToCallButton: boolean;
+  callRequestingRequested: boolean;
+  deviceCallerStatus: boolean;
+  videoCallInProgressStatus: boolean | undefined;
+  infiniteFlag: boolean;
+  readonly chat: RoomChat;
+  readonly call: RoomCall;
+  closePage(): Promise<void>;
+}
+
+export interface EntrySources {
+  chat: Pick<ChatProvider, 'sendChatMessageDuringVideoCall' | 'getMessageFromBackendTable'>;
+  encryption: Pick<EncryptionProvider, 'encryption' | 'decryption'>;
+  logging: Pick<LoggingProvider, 'LogMessage'>;
+  constants: GlobalConstants;
+  changes: ChangeDetectorRef;
+}
+
+/**
+ * Entering the room (the waiting room, or the open room with "Joined the room" and its history),
+ * and the channel's messages one after another: signals to the call, texts and pictures to the chat.
+ */
+export class RoomEntry {
+  /** Channel messages are handled one after another, in their order. */
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly page: EntryPage,
+    private readonly guards: RoomGuards,
+    private readonly sources: EntrySources,
+  ) {}
+
+  async initialSetup(): Promise<void> {
+    const record = this.page.appointmentDetails!;
+    this.page.videoCallInProgressStatus = record.videoCallToken === null;
+    this.page.deviceCallerStatus = false;
+    const patient = first(record.patientDetails);
+    this.page.remoteStringName = record.healthCareProfessional
+      ? patient.screen_name
+        ? patient.screen_name
+        : (patient.full_name ?? '')
+      : (first(record.physicianDetails).full_name ?? '');
+    this.guards.debug('initialSetup');
+    if (record.status !== 'inProgress') {
+      this.waitingRoomState();
+      this.page.infiniteFlag = true;
+      return;
+    }
+    this.openRoomState();
+    if (!(await this.storeAndSend('Joined the room'))) {
+      await this.guards.failureToast(TEXTS.joinFailed, 'initialSetup - Error 1');
+      return this.page.closePage();
+    }
+    await this.page.chat.getPreviousChatMessages(record.channelLastMessageIndex);
+  }
+
+  /** Drops every earlier listener of the channel, then handles each new message. */
+  setupChannelListeners(): void {
+    const channel = this.page.commonChannel!;
+    channel.removeAllListeners();
+    channel.on('messageAdded', (message) => {
+      this.queue = this.queue.then(() => this.processMessage(message)).catch(() => undefined);
+    });
+  }
+
+  async processMessage(message: ChatServiceMessage): Promise<void> {
+    if (this.guards.closed) return;
+    // a body that is no record id names nothing and never enters a request path
+    if (typeof message.body !== 'string' || !ID_FORMAT.test(message.body)) return;
+    const record = await this.sources.chat.getMessageFromBackendTable(message.body);
+    if (!record || this.guards.closed) return;
+    const text =
+      record.type === 'text' && record.systemMessage === true ? await this.sources.encryption.decryption(record.body) : false;
+    if (this.guards.closed) return;
+    if (text !== false && isRoomSignal(text)) return this.page.call.applySignal(text, record, message);
+    return this.page.chat.checkForMediaMessage(record, message);
+  }
+
+  /** Stores the text as a room message, then names its id on the channel; false when either fails. */
+  async storeAndSend(text: string): Promise<ChatMessageRecord | false> {
+    const record = this.page.appointmentDetails!;
+    const channel = this.page.commonChannel;
+    if (!channel) return false;
+    try {
+      const stored = await this.sources.chat.sendChatMessageDuringVideoCall({
+        body: await this.sources.encryption.encryption(text),
+        type: 'text',
+        senderId: record.myID,
+        receiverId: record.otherID,
+        status: 'active',
+        function: 'videocall',
+        systemMessage: true,
+      });
+      if (!stored || typeof stored._id !== 'string') return false;
+      await channel.sendMessage(stored._id);
+      return stored;
+    } catch (error) {
+      this.sources.logging.LogMessage(this.sources.constants.log_error, TAG + 'storeAndSend', describe(error));
+      return false;
+    }
+  }
+
+  openRoomState(): void {
+    this.page.showChatWindow = true;
+    this.page.showJoinBackToCallButton = true;
+    this.page.waitRoomCondition = false;
+    this.page.callRequestingRequested = false;
+    this.sources.changes.markForCheck();
+  }
+
+  private waitingRoomState(): void {
+    this.page.waitRoomCondition = true;
+    this.page.showChatWindow = true;
+    this.page.showJoinBackToCallButton = false;
+    this.sources.changes.markForCheck();
+  }
+}

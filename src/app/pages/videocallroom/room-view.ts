@@ -1,0 +1,149 @@
+import type { ChatServiceChannel } from '../../platform/chat-service';
+import type { LocalVideoTrack } from '../../platform/video-service';
+import type { VideoRoomRecord } from '../../services/care/videocallroom.provider';
+import type { RoomChat, RoomChatItem } from './room-chat';
+import { first, type Person } from './room-entry';
+import type { RoomMedia } from './room-media';
+
+/**
+ * The room page's screen state: the record, the flags that pick the view, and what the media and
+ * the chat keep, as the template and the room's parts read and set it.
+ */
+export abstract class RoomView {
+  appointmentDetails?: VideoRoomRecord;
+  myId = '';
+  commonChannel?: ChatServiceChannel;
+  androidOrBrowserCondition: 'ANDROID' | 'BROWSER' | undefined;
+  remoteStringName = '';
+
+  waitRoomCondition = false;
+  showChatWindow = false;
+  showJoinBackToCallButton = false;
+  callRequestingRequested = false;
+  callingPerson: '' | 'requester' | 'receiver' = '';
+  deviceCallerStatus = false;
+  videoCallInProgressStatus: boolean | undefined;
+  conditionForUserifAppointmentIsLeft = false;
+
+  /** Black while a call runs. */
+  callBackground = false;
+  videoCallTokenForIOS?: string;
+  timeoutFunctionForCallRequest?: ReturnType<typeof setTimeout>;
+  createAlertForEndCallVariable?: HTMLIonAlertElement;
+
+  /** The call's media and the room chat keep their own state; the screen reads it through the page. */
+  abstract readonly media: RoomMedia;
+  abstract readonly chat: RoomChat;
+
+  get professional(): boolean {
+    return this.appointmentDetails?.healthCareProfessional === true;
+  }
+
+  get platform(): 'PHONE' | 'BROWSER' | '' {
+    return this.appointmentDetails?.platform ?? '';
+  }
+
+  /** The other person as the ringing view shows them. */
+  get otherPerson(): Person {
+    return this.professional ? first(this.appointmentDetails?.patientDetails) : first(this.appointmentDetails?.physicianDetails);
+  }
+
+  get showStartCall(): boolean {
+    return (
+      this.appointmentDetails?.status === 'inProgress' &&
+      this.showJoinBackToCallButton &&
+      !this.conditionForUserifAppointmentIsLeft &&
+      !this.deviceCallerStatus &&
+      !this.videoCallInProgressStatus
+    );
+  }
+
+  get showMessageList(): boolean {
+    return this.showJoinBackToCallButton && this.showChatWindow && !this.waitRoomCondition;
+  }
+
+  get showCallView(): boolean {
+    return this.platform !== 'PHONE' && !this.showJoinBackToCallButton && !this.showChatWindow && !this.waitRoomCondition;
+  }
+
+  get showInputBar(): boolean {
+    return this.showJoinBackToCallButton && this.showChatWindow && !this.conditionForUserifAppointmentIsLeft;
+  }
+
+  /** The page is in a call on Android or in a browser: no room view, no chat window, no waiting room. */
+  protected get inCallFlags(): boolean {
+    return !this.showJoinBackToCallButton && !this.showChatWindow && !this.waitRoomCondition;
+  }
+
+  // ---- state of the media and the chat, as the screen reads it ----------------------------
+
+  get previewTracks(): LocalVideoTrack[] | undefined {
+    return this.media.previewTracks;
+  }
+  set previewTracks(tracks: LocalVideoTrack[] | undefined) {
+    this.media.previewTracks = tracks;
+  }
+  get audioMuted(): boolean {
+    return this.media.audioMuted;
+  }
+  set audioMuted(value: boolean) {
+    this.media.audioMuted = value;
+  }
+  get videoMuted(): boolean {
+    return this.media.videoMuted;
+  }
+  set videoMuted(value: boolean) {
+    this.media.videoMuted = value;
+  }
+  get screenShare(): boolean {
+    return this.media.screenShare;
+  }
+  get screenTrack(): LocalVideoTrack | null {
+    return this.media.screenTrack;
+  }
+  set screenTrack(track: LocalVideoTrack | null) {
+    this.media.screenTrack = track;
+  }
+  get showScreenShareButton(): boolean | undefined {
+    return this.media.showScreenShareButton;
+  }
+  get callPaused(): boolean {
+    return this.media.callPaused;
+  }
+  get customClass(): string {
+    return this.media.customClass;
+  }
+  get frontCameraCondition(): boolean {
+    return this.media.frontCameraCondition;
+  }
+  get messages(): RoomChatItem[] {
+    return this.chat.messages;
+  }
+  get messageTyped(): string {
+    return this.chat.messageTyped;
+  }
+  set messageTyped(text: string) {
+    this.chat.messageTyped = text;
+  }
+  get openChatCondition(): boolean {
+    return this.chat.openChatCondition;
+  }
+  set openChatCondition(open: boolean) {
+    this.chat.openChatCondition = open;
+  }
+  get unreadMessageCountDuringVideoCall(): number | null {
+    return this.chat.unreadMessageCountDuringVideoCall;
+  }
+  set unreadMessageCountDuringVideoCall(count: number | null) {
+    this.chat.unreadMessageCountDuringVideoCall = count;
+  }
+  get infiniteFlag(): boolean {
+    return this.chat.infiniteFlag;
+  }
+  set infiniteFlag(value: boolean) {
+    this.chat.infiniteFlag = value;
+  }
+  get firstTimeLoadConditionToTakeViewDown(): boolean {
+    return this.chat.firstTimeLoadConditionToTakeViewDown;
+  }
+}

@@ -3,14 +3,14 @@ import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { ensureIndexes, openDatabase } from '../src/db';
 import { DocumentService } from '../src/document-service';
-import { CHILD_INDEXES, entriesBefore, writersOf, type PostChild } from '../src/services/comments';
+import { CHILD_INDEXES, entriesBefore, entriesOfPosts, writersOf, type PostChild } from '../src/services/comments';
 import { tempDir } from './helpers';
 
 const POST = 'a'.repeat(24);
 const OTHER_POST = 'b'.repeat(24);
 
 describe('entries under a post', () => {
-  test("a post's page and its writers come through the index, however many entries other posts have", async () => {
+  test("a post's page, the cards' entries and a post's writers come through the index, however many entries other posts have", async () => {
     const dir = tempDir();
     const knex = openDatabase(dir, true);
     try {
@@ -34,7 +34,10 @@ describe('entries under a post', () => {
       // a removed entry's writer no longer counts
       assert.deepEqual([...(await writersOf(knex, 'comments', 'commentAuthor', POST))].sort(), ['a@x.test', 'b@x.test']);
 
-      assert.equal(statements.length, 3);
+      // the cards of a page: every live entry of their posts, oldest first
+      const cards = await entriesOfPosts(knex, 'comments', [POST, 'c'.repeat(24)]);
+      assert.deepEqual(cards.map((e) => e.comments), ['a1', 'b1', 'a2', 'b2']);
+      assert.equal(statements.length, 4);
       for (const { sql, bindings } of statements.splice(0)) {
         const plan = (await knex.raw(`EXPLAIN QUERY PLAN ${sql}`, bindings as never)) as Array<{ detail: string }>;
         const details = plan.map((step) => step.detail).join('; ');

@@ -44,6 +44,16 @@ export async function entriesBefore(knex: Knex, table: string, postId: string, b
   return rows.map((row) => JSON.parse(row.doc) as PostChild);
 }
 
+/** The live entries of these posts, oldest first. */
+export async function entriesOfPosts(knex: Knex, table: string, postIds: readonly string[]): Promise<PostChild[]> {
+  if (!postIds.length) return [];
+  const rows: Array<{ doc: string }> = await knex.raw(
+    `SELECT doc FROM ${table} WHERE ${POST_ID} IN (${postIds.map(() => '?').join(', ')}) AND ${LIVE} ORDER BY ${CREATED}, rowid`,
+    [...postIds],
+  );
+  return rows.map((row) => JSON.parse(row.doc) as PostChild);
+}
+
 /** Who wrote the live entries of one post, each once, by the field that names the writer. */
 export async function writersOf(knex: Knex, table: string, author: string, postId: string): Promise<Set<string>> {
   const rows: Array<{ writer: unknown }> = await knex.raw(
@@ -79,6 +89,12 @@ export class PostChildService {
 
   private writerName(user: User): string {
     return String(this.kind.authorBy === 'email' ? user.email : user._id);
+  }
+
+  /** The live entries of these posts, oldest first. */
+  async ofPosts(postIds: readonly string[]): Promise<PostChild[]> {
+    await this.store.ensureTable();
+    return entriesOfPosts(this.app.get('knex'), this.store.options.table, postIds);
   }
 
   /** Who wrote the live entries of a post, each once. */

@@ -317,9 +317,7 @@ export class PostsService {
 
   /** The comments or case updates of these posts that are not removed, oldest first. */
   private async children(path: 'comments' | 'case-update', ids: string[]): Promise<Child[]> {
-    if (!ids.length) return [];
-    const query = { postID: { $in: ids }, Disable: { $ne: true }, $sort: { creationDate: 1 } };
-    return (await this.app.service(path).store.find({ query, paginate: false })) as Child[];
+    return (await this.app.service(path).ofPosts(ids)) as Child[];
   }
 
   /** The per-user actions travel as JSON text in `editAction`; the acting user is the token's. */

@@ -18,37 +18,43 @@ class HashPool {
   private readonly workers: Worker[] = [];
   private readonly jobs = new Map<number, Job>();
   private nextId = 0;
-  private turn = 0;
 
+  private load(worker: Worker): number {
+    let jobs = 0;
+    for (const job of this.jobs.values()) if (job.worker === worker) jobs++;
+    return jobs;
+  }
+
+  /** The least busy worker, a new one while all are busy and there is room: checks do not queue behind a busy one. */
   private worker(): Worker {
     const size = Math.max(1, Math.min(4, availableParallelism() - 1));
-    if (this.workers.length < size) {
-      const worker = new Worker(WORKER, { eval: true, workerData: { bcrypt: createRequire(import.meta.url).resolve('bcryptjs') } });
-      worker.on('message', ({ id, value, error }: { id: number; value?: unknown; error?: string }) => {
-        const job = this.jobs.get(id);
-        this.jobs.delete(id);
-        this.idle(worker);
-        if (error !== undefined) job?.reject(new Error(error));
-        else job?.resolve(value);
-      });
-      // a worker that dies fails its jobs rather than leaving their sign-ins waiting
-      const lost = () => {
-        const index = this.workers.indexOf(worker);
-        if (index >= 0) this.workers.splice(index, 1);
-        for (const [id, job] of this.jobs)
-          if (job.worker === worker) {
-            this.jobs.delete(id);
-            job.reject(new Error('The password check stopped'));
-          }
-      };
-      worker.on('error', lost);
-      worker.on('exit', lost);
-      // held open only while it has work: adding a message listener refs it again, so after them
-      worker.unref();
-      this.workers.push(worker);
-      return worker;
-    }
-    return this.workers[this.turn++ % this.workers.length]!;
+    const loads = this.workers.map((worker) => [worker, this.load(worker)] as const);
+    const least = loads.reduce<readonly [Worker, number] | undefined>((best, entry) => (!best || entry[1] < best[1] ? entry : best), undefined);
+    if (least && (least[1] === 0 || this.workers.length >= size)) return least[0];
+    const worker = new Worker(WORKER, { eval: true, workerData: { bcrypt: createRequire(import.meta.url).resolve('bcryptjs') } });
+    worker.on('message', ({ id, value, error }: { id: number; value?: unknown; error?: string }) => {
+      const job = this.jobs.get(id);
+      this.jobs.delete(id);
+      this.idle(worker);
+      if (error !== undefined) job?.reject(new Error(error));
+      else job?.resolve(value);
+    });
+    // a worker that dies fails its jobs rather than leaving their sign-ins waiting
+    const lost = () => {
+      const index = this.workers.indexOf(worker);
+      if (index >= 0) this.workers.splice(index, 1);
+      for (const [id, job] of this.jobs)
+        if (job.worker === worker) {
+          this.jobs.delete(id);
+          job.reject(new Error('The password check stopped'));
+        }
+    };
+    worker.on('error', lost);
+    worker.on('exit', lost);
+    // held open only while it has work: adding a message listener refs it again, so after them
+    worker.unref();
+    this.workers.push(worker);
+    return worker;
   }
 
   /** A worker without jobs lets the process end. */

@@ -1,7 +1,8 @@
 // The appointments hub in both brands: a professional and a patient open it from the header's
 // video-call control, see their segments and their days of appointments (booked over REST),
 // narrow the list by a chip, page on and open a card's details; a guest opens the details of
-// its meeting from a stored guest session. With E2E_SCREENSHOTS set, the screens are saved.
+// its meeting from a stored guest session. Each brand's professional and patient are the file's
+// own. With E2E_SCREENSHOTS set, the screens are saved.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,7 +10,8 @@ import { describe, it } from 'node:test';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { encryptSalted } from '../../server/src/openssl-aes';
 import { loadSettings } from '../../server/src/settings';
-import { API_URL, APP_URLS, eventually, signIn, storagePassphrase, storeSession, useBrowser, type StoredSession } from '../lib';
+import { API_URL, APP_URLS, eventually, storagePassphrase, storeSession, useBrowser, type StoredSession } from '../lib';
+import { bookingPatient, bookingProfessional, professionalName } from './booking-walk';
 
 const browser = useBrowser();
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '';
@@ -22,7 +24,26 @@ const PHONE: BrowserContextOptions = {
   hasTouch: true,
   userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
 };
-const PROFESSIONAL: Record<Brand, string> = { quorvale: 'Robin Hale', dunmarrow: 'Morgan Reyes' };
+
+interface Parties {
+  pro: StoredSession;
+  patient: StoredSession;
+  /** The professional's name as its pages show it. */
+  name: string;
+}
+
+const parties = new Map<Brand, Promise<Parties>>();
+
+/** The brand's professional and patient of this file, made once: the phone test opens the patient's hub again. */
+function partiesOf(brand: Brand): Promise<Parties> {
+  let made = parties.get(brand);
+  if (!made) {
+    const label = `hub${Math.random().toString(36).slice(2, 8)}`;
+    made = Promise.all([bookingProfessional(label, brand), bookingPatient(label, brand)]).then(([pro, patient]) => ({ pro, patient, name: professionalName(label) }));
+    parties.set(brand, made);
+  }
+  return made;
+}
 
 async function api(session: StoredSession, method: string, path: string, body?: unknown): Promise<any> {
   const response = await fetch(API_URL + path, {
@@ -109,7 +130,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 describe('the appointments hub', () => {
   for (const brand of ['quorvale', 'dunmarrow'] as const satisfies readonly Brand[]) {
     it(`${brand}: both parties see their days, narrow them by a chip, page on and open a card's details; a guest opens them by meeting`, async () => {
-      const [pro, patient] = await Promise.all([signIn(`pro@${brand}.test`), signIn(`patient@${brand}.test`)]);
+      const { pro, patient, name } = await partiesOf(brand);
       const tag = `Consult ${Math.random().toString(36).slice(2, 7)}`;
       const made = await book(pro, patient, tag);
 
@@ -128,7 +149,7 @@ describe('the appointments hub', () => {
       assert.equal(await card(proPage, `${tag} 1`).count(), 0);
       await card(proPage, `${tag} 2`).locator('.text-block').click();
       const details = proPage.locator('page-guest-appointment-details:not(.ion-page-hidden)');
-      await details.locator('.provider-name', { hasText: PROFESSIONAL[brand] }).waitFor({ state: 'visible' });
+      await details.locator('.provider-name', { hasText: name }).waitFor({ state: 'visible' });
       assert.match((await details.locator('.date').textContent()) ?? '', /^Date: \w+ \d{2}, \d{4}$/);
       assert.match((await details.locator('.time').textContent()) ?? '', /^Time: \d{2}:\d{2} [ap]m - \d{2}:\d{2} [ap]m$/);
       assert.equal((await details.locator('.duration').textContent())?.trim(), 'Appointment Duration: 30 minutes');
@@ -188,12 +209,12 @@ describe('the appointments hub', () => {
       );
       await guestPage.evaluate(() => (location.hash = '#/guest-appointment-details'));
       const guestDetails = guestPage.locator('page-guest-appointment-details:not(.ion-page-hidden)');
-      await guestDetails.locator('.provider-name', { hasText: PROFESSIONAL[brand] }).waitFor({ state: 'visible' });
+      await guestDetails.locator('.provider-name', { hasText: name }).waitFor({ state: 'visible' });
       await guestPage.context().close();
     });
 
     it(`${brand}: on a phone the hub has its own header and back leads to the signed-in root`, async () => {
-      const patient = await signIn(`patient@${brand}.test`);
+      const { patient } = await partiesOf(brand);
       const page = await openHub(brand, patient, PHONE);
       assert.equal((await hub(page).locator('ion-title').textContent())?.trim(), 'Video Call');
       assert.equal(await hub(page).locator('.book-appointment').isVisible(), false);

@@ -8,7 +8,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { activateAccount, API_URL, APP_URLS, drawnPicture, PHONE_CONTEXT, signIn, storeSession, type StoredSession, type useBrowser } from '../lib';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '';
-// the gazetteer's Austin; the demo professional works on its Congress Avenue
+// the gazetteer's Austin; the demo professional and the practices of `openPractice` are on its Congress Avenue
 export const AUSTIN = { latitude: 30.2672, longitude: -97.7431 };
 
 export const SIZES: Record<string, BrowserContextOptions> = {
@@ -50,27 +50,37 @@ export async function api(session: StoredSession, method: string, path: string, 
   });
 }
 
-/** A new patient with a finished sign-up and the details the booking asks for; no demo account changes. */
-export async function bookingPatient(label: string, brand: keyof typeof APP_URLS = 'quorvale'): Promise<StoredSession> {
+/**
+ * A new account of the brand through its own sign-up: created, activated and, where the brand's
+ * administrator approves new accounts, approved. No demo account changes.
+ */
+async function signedUp(label: string, brand: keyof typeof APP_URLS, professional: boolean): Promise<{ email: string; session: StoredSession }> {
   const email = `${label}-${randomUUID().slice(0, 8)}@example.test`;
   const created = await fetch(API_URL + '/users', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     // the second brand's sign-up asks for no role
-    body: JSON.stringify({ email, password: PASSWORD, ...(brand === 'quorvale' ? { healthCareProfessional: false } : {}) }),
+    body: JSON.stringify({ email, password: PASSWORD, ...(brand === 'quorvale' ? { healthCareProfessional: professional } : {}) }),
   });
   assert.equal(created.status, 201);
   await activateAccount(email);
   let session = await signIn(email, PASSWORD);
   if (brand === 'dunmarrow') {
-    // its new accounts wait for the administrator
+    // its role is chosen after the address, and its new accounts wait for the administrator
     const own = `/users?email=${encodeURIComponent(email)}`;
+    if (professional) assert.equal((await api(session, 'PATCH', own, { healthCareProfessional: true })).status, 200);
     assert.equal((await api(session, 'PATCH', own, { adminApproval: 'pending', signupProcessCompleted: 'true' })).status, 200);
     const admin = await signIn('admin@dunmarrow.test');
     const approved = await api(admin, 'PATCH', `/signup?email=${encodeURIComponent(email)}`, { adminApproval: 'true', loginAction: 'adminApproval' });
     assert.equal(approved.status, 200, await approved.text());
     session = await signIn(email, PASSWORD);
   }
+  return { email, session };
+}
+
+/** A new patient with a finished sign-up and the details the booking asks for; no demo account changes. */
+export async function bookingPatient(label: string, brand: keyof typeof APP_URLS = 'quorvale'): Promise<StoredSession> {
+  const { email, session } = await signedUp(label, brand, false);
   const saved = await api(session, 'PATCH', `/users?email=${encodeURIComponent(email)}`, {
     signupProcessCompleted: 'true',
     relation: 'Patient',
@@ -84,6 +94,61 @@ export async function bookingPatient(label: string, brand: keyof typeof APP_URLS
   });
   assert.equal(saved.status, 200, await saved.text());
   return session;
+}
+
+/** The name a professional of `bookingProfessional` goes by. */
+export const professionalName = (label: string) => `Lee ${label}`;
+
+/**
+ * A new professional of the brand with a finished sign-up and the name `professionalName(label)`,
+ * so that bookings make care relations with nobody but the test's own accounts.
+ */
+export async function bookingProfessional(label: string, brand: keyof typeof APP_URLS = 'quorvale'): Promise<StoredSession> {
+  const { email, session } = await signedUp(label, brand, true);
+  const saved = await api(session, 'PATCH', `/users?email=${encodeURIComponent(email)}`, {
+    signupProcessCompleted: 'true',
+    first_name: 'Lee',
+    last_name: label,
+    full_name: professionalName(label),
+    screen_name: `${label}${randomUUID().slice(0, 6)}`,
+    videoConsultActivated: true,
+  });
+  assert.equal(saved.status, 200, await saved.text());
+  return session;
+}
+
+async function created(session: StoredSession, path: string, body: unknown): Promise<void> {
+  const reply = await api(session, 'POST', path, body);
+  assert.ok(reply.ok, `POST ${path} answered ${reply.status}: ${await reply.text()}`);
+}
+
+/** Working hours from 09:00 to 11:00 UTC in 30-minute slots at $25 each, on the days from `first` to `last` days ahead. */
+export async function workingHours(pro: StoredSession, first = 1, last = 14): Promise<void> {
+  const day = (ahead: number) => new Date(Date.now() + ahead * 24 * 3600_000).toISOString().slice(0, 10);
+  await created(pro, '/createeditphysicianschedule', {
+    duration: '30',
+    startDate: day(first),
+    endDate: day(last),
+    timeRange: [{ timeRange: { startTime: '09:00', endTime: '11:00' } }],
+    offsetValue: { timeZone: 'UTC' },
+    offsetNumber: 0,
+    paymentForEachWorkingSlot: '25',
+    action: 'setupTimeSlots',
+  });
+}
+
+/**
+ * The practice the booking search finds, as the demo professional's: Family Medicine, a Texas
+ * licence, English and Spanish, an address on Austin's Congress Avenue, and two weeks of hours.
+ */
+export async function openPractice(pro: StoredSession): Promise<void> {
+  const saved = await api(pro, 'PATCH', `/users?email=${encodeURIComponent(pro.username)}`, { specialization: ['Family Medicine'] });
+  assert.equal(saved.status, 200, await saved.text());
+  await created(pro, '/license', { licenseNumber: 'TX-100300', licenseCountry: 'United States', licenseState: 'Texas', expirationDate: null, licenseImage: [] });
+  await created(pro, '/languages', { language: 'English', fluency: 'native' });
+  await created(pro, '/languages', { language: 'Spanish', fluency: 'working' });
+  await created(pro, '/physicianlocation', { address: 'Congress Avenue, Austin, TX, USA', addressCoordinates: { lat: 30.2747, lng: -97.7404 } });
+  await workingHours(pro);
 }
 
 /** The patient's appointments as the hub lists them. */
@@ -113,10 +178,11 @@ export async function openHub(
   return page;
 }
 
-/** The hub's "Book Appointment", the search near the professional, its card and its first free slot. */
+/** The hub's "Book Appointment", the search near the named professional, its card and its first free slot. */
 export async function openFirstSlot(
   browser: ReturnType<typeof useBrowser>,
   session: StoredSession,
+  professional: string,
   size = 'desktop',
 ): Promise<Page> {
   const page = await openHub(browser, 'quorvale', session, { ...SIZES[size], permissions: ['geolocation'], geolocation: AUSTIN });
@@ -132,7 +198,7 @@ export async function openFirstSlot(
   await wizard(page).locator('ion-checkbox', { hasText: 'Use my current location' }).click();
   await wizard(page).locator('.location-line', { hasText: 'Austin,Texas' }).waitFor({ state: 'visible' });
   await wizard(page).locator('.step-button', { hasText: 'Next' }).click();
-  await wizard(page).locator('.card').filter({ hasText: 'Robin Hale' }).locator('.availability').click();
+  await wizard(page).locator('.card').filter({ hasText: professional }).locator('.availability').click();
   await wizard(page).locator('.slot').first().click();
   await wizard(page).locator('.step-3').waitFor({ state: 'visible' });
   assert.equal(await title(page), 'Patient Confirmation');

@@ -1,9 +1,11 @@
 // The booking wizard in Quorvale: a patient opens it from the appointments hub, picks a
 // speciality and the browser's position in a gazetteer city, finds the demo professional, opens
 // its free slots and steps through the days; a speciality nobody holds finds nobody. New
-// patients then book a slot with pictures and consent, and two of them race for one slot.
+// patients then book a new professional's slot with pictures and consent, and two of them race
+// for one slot.
 // With E2E_SCREENSHOTS set, the steps are saved at both sizes.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import { APP_URLS, signIn, storeSession, useBrowser } from '../lib';
 import {
@@ -11,9 +13,12 @@ import {
   appointmentsOf,
   AUSTIN,
   bookingPatient,
+  bookingProfessional,
   chooseSpecialities,
   consent,
   openFirstSlot,
+  openPractice,
+  professionalName,
   shoot,
   SIZES,
   title,
@@ -22,6 +27,13 @@ import {
 } from './booking-walk';
 
 const browser = useBrowser();
+
+/** A professional of the test's own whom the booking search finds near the patients; answers its name. */
+async function practice(): Promise<string> {
+  const label = `booked${randomUUID().slice(0, 6)}`;
+  await openPractice(await bookingProfessional(label));
+  return professionalName(label);
+}
 
 describe('the booking wizard', () => {
   for (const [size, options] of Object.entries(SIZES)) {
@@ -99,8 +111,9 @@ describe('the booking wizard', () => {
 describe('booking a slot', () => {
   for (const size of Object.keys(SIZES)) {
       it(`quorvale at ${size} size: a patient confirms, gives details and two pictures, declines once, then books and finds the request pending`, async () => {
+      const professional = await practice();
       const patient = await bookingPatient('booker');
-      const page = await openFirstSlot(browser, patient, size);
+      const page = await openFirstSlot(browser, patient, professional, size);
       await shoot(page, `quorvale-${size}-booking-confirmation.png`);
       await toReview(page, 2, size);
       assert.match((await wizard(page).locator('.review-charge').textContent()) ?? '', /Charge for Appointment:\s*\$25/);
@@ -116,8 +129,8 @@ describe('booking a slot', () => {
       assert.deepEqual(await appointmentsOf(patient), [], 'a declined consent sends nothing');
 
       await consent(page, 'Agree');
-      await page.locator('ion-alert', { hasText: 'An appointment request has been sent to Robin Hale.' }).waitFor({ state: 'visible' });
-      assert.equal(await alertText(page), 'An appointment request has been sent to Robin Hale. You will be notified when the appointment is confirmed.');
+      await page.locator('ion-alert', { hasText: `An appointment request has been sent to ${professional}.` }).waitFor({ state: 'visible' });
+      assert.equal(await alertText(page), `An appointment request has been sent to ${professional}. You will be notified when the appointment is confirmed.`);
       await page.locator('ion-alert button', { hasText: 'Ok' }).click();
       // back on the page that opened the wizard: the hub, or on a phone the menu
       if (size === 'phone') {
@@ -139,8 +152,8 @@ describe('booking a slot', () => {
   }
 
   it('quorvale: two patients press "Book" on one slot together; one books it, the other is told it is taken', async () => {
-    const [first, second] = await Promise.all([bookingPatient('racer'), bookingPatient('rival')]);
-    const pages = await Promise.all([openFirstSlot(browser, first), openFirstSlot(browser, second)]);
+    const [professional, first, second] = await Promise.all([practice(), bookingPatient('racer'), bookingPatient('rival')]);
+    const pages = await Promise.all([openFirstSlot(browser, first, professional), openFirstSlot(browser, second, professional)]);
     for (const page of pages) await toReview(page, 0);
     const times = await Promise.all(pages.map(async (page) => (await wizard(page).locator('.review-time').textContent())?.trim()));
     assert.equal(times[0], times[1], 'both hold the same slot');
@@ -149,7 +162,7 @@ describe('booking a slot', () => {
     await Promise.all(pages.map((page) => page.locator('page-consentforms ion-item', { hasText: 'Agree' }).click()));
     await Promise.all(pages.map((page) => page.locator('ion-alert').waitFor({ state: 'visible' })));
     const texts = await Promise.all(pages.map(alertText));
-    const won = texts.filter((text) => text?.startsWith('An appointment request has been sent to Robin Hale.'));
+    const won = texts.filter((text) => text?.startsWith(`An appointment request has been sent to ${professional}.`));
     const lost = texts.filter((text) => text === 'Appointment time slot is already taken. Please select a different appointment slot.');
     assert.deepEqual([won.length, lost.length], [1, 1], texts.join(' | '));
     const loser = pages[texts.indexOf(lost[0])]!;

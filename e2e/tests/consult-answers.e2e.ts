@@ -1,4 +1,5 @@
 // Answers to consult requests through the hub's notifications and the appointment details page.
+// Each test has a professional and a patient of its own.
 // Quorvale: a patient books through the whole wizard, the professional accepts from the hub, and
 // the patient sees the appointment confirmed and the acceptance. Dunmarrow: the professional
 // declines with a reason and the patient reads it; a patient accepts an invitation through the
@@ -7,8 +8,25 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { eventually, findings, PHONE_CONTEXT, signIn, useBrowser, type StoredSession } from '../lib';
-import { alertText, api, appointmentsOf, bookingPatient, consent, next, openFirstSlot, openHub, shoot, title, toPayment, toReview, wizard } from './booking-walk';
+import { eventually, findings, PHONE_CONTEXT, useBrowser, type StoredSession } from '../lib';
+import {
+  alertText,
+  api,
+  appointmentsOf,
+  bookingPatient,
+  bookingProfessional,
+  consent,
+  next,
+  openFirstSlot,
+  openHub,
+  openPractice,
+  professionalName,
+  shoot,
+  title,
+  toPayment,
+  toReview,
+  wizard,
+} from './booking-walk';
 
 const browser = useBrowser();
 
@@ -27,10 +45,7 @@ async function showNotifications(page: Page): Promise<void> {
   await hub(page).locator('.notification-area').waitFor({ state: 'visible' });
 }
 
-/**
- * Opens the request row whose patient card names the patient. Other tests book with the same
- * professional, so rows are opened in turn until the patient's own request is found.
- */
+/** Opens the request row whose patient card names the patient; rows are opened in turn until it is found. */
 async function openRequestOf(page: Page, name: string): Promise<void> {
   await hub(page).locator('.notice.request').first().waitFor({ state: 'visible' });
   const count = await hub(page).locator('.notice.request').count();
@@ -47,7 +62,7 @@ async function openRequestOf(page: Page, name: string): Promise<void> {
   assert.fail(`no request row of ${name}`);
 }
 
-/** A one-off slot of the professional far ahead, at a time no other test takes. */
+/** A one-off slot of the professional far ahead. */
 async function slotOf(pro: StoredSession): Promise<Record<string, any>> {
   const day = new Date(Date.now() + (100 + Math.floor(Math.random() * 60)) * 24 * 3600_000).toISOString().slice(0, 10);
   const minute = Math.floor(Math.random() * 50);
@@ -73,17 +88,18 @@ async function noticesOf(session: StoredSession): Promise<Array<Record<string, a
 describe('answering a consult request', () => {
   it('quorvale: a patient books through the wizard, the professional accepts it from the notifications, the patient sees it confirmed', async () => {
     const label = `money${randomUUID().slice(0, 6)}`;
+    const pro = await bookingProfessional(label);
+    await openPractice(pro);
     const patient = await bookingPatient(label);
-    const booking = await openFirstSlot(browser, patient);
+    const booking = await openFirstSlot(browser, patient, professionalName(label));
     await toReview(booking, 0);
     await consent(booking, 'Agree');
-    await booking.locator('ion-alert', { hasText: 'An appointment request has been sent to Robin Hale.' }).waitFor({ state: 'visible' });
+    await booking.locator('ion-alert', { hasText: `An appointment request has been sent to ${professionalName(label)}.` }).waitFor({ state: 'visible' });
     await booking.locator('ion-alert button', { hasText: 'Ok' }).click();
     await hub(booking).locator('.card .status', { hasText: 'Provider Action Pending' }).waitFor({ state: 'visible' });
     const [booked] = await appointmentsOf(patient);
     const appointmentId = booked!.appointmentDetails._id as string;
 
-    const pro = await signIn('pro@quorvale.test');
     const page = await openHub(browser, 'quorvale', pro);
     await showNotifications(page);
     await hub(page).locator('.notice.request').first().waitFor({ state: 'visible' });
@@ -121,8 +137,7 @@ describe('answering a consult request', () => {
 
   it('dunmarrow: the professional declines a request with a reason, and the patient sees it declined', async () => {
     const label = `decline${randomUUID().slice(0, 6)}`;
-    const patient = await bookingPatient(label, 'dunmarrow');
-    const pro = await signIn('pro@dunmarrow.test');
+    const [pro, patient] = await Promise.all([bookingProfessional(label, 'dunmarrow'), bookingPatient(label, 'dunmarrow')]);
     const slot = await slotOf(pro);
     const appointment = await json(patient, 'POST', '/videocallappointment', { physicianworkingtable_id: slot._id, createdBy: 'patient', patientNotes: 'Back pain' });
 
@@ -155,8 +170,7 @@ describe('answering a consult request', () => {
 
   it('dunmarrow: a patient accepts an invitation through the wizard, and the professional is told', async () => {
     const label = `invited${randomUUID().slice(0, 6)}`;
-    const patient = await bookingPatient(label, 'dunmarrow');
-    const pro = await signIn('pro@dunmarrow.test');
+    const [pro, patient] = await Promise.all([bookingProfessional(label, 'dunmarrow'), bookingPatient(label, 'dunmarrow')]);
     const slot = await slotOf(pro);
     const created = await json(pro, 'POST', '/videocallappointment', { physicianworkingtable_id: slot._id, appointmentTitle: 'Follow-up', createdBy: 'physician' });
     await json(pro, 'PATCH', `/videocallappointment/${created._id}`, { editAction: 'userAddedOnInviteScreen', inviteAction: 'quorvaleUser', patientID: patient._id });

@@ -1,15 +1,17 @@
 // A guest opens a meeting link: a wrong password is refused with the backend's verdict, the right
-// one leads through the telehealth consent to the appointment's details.
+// one leads through the telehealth consent to the appointment's details. The meeting is that of a
+// professional of the test's own.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { API_URL, APP_URLS, findings, shoot, signIn, useBrowser } from '../lib';
+import { API_URL, APP_URLS, findings, shoot, useBrowser } from '../lib';
+import { bookingProfessional } from './booking-walk';
 
 const browser = useBrowser();
 const join = (page: Page) => page.locator('page-join-appointment');
 
 async function meetingOfNewAppointment(guest: string): Promise<{ meetingId: string; meetingPassword: string }> {
-  const pro = await signIn('pro@dunmarrow.test');
+  const pro = await bookingProfessional(`guestjoin${Math.random().toString(16).slice(2, 8)}`, 'dunmarrow');
   const send = async (path: string, body: unknown) => {
     const reply = await fetch(API_URL + path, {
       method: 'POST',
@@ -19,7 +21,7 @@ async function meetingOfNewAppointment(guest: string): Promise<{ meetingId: stri
     assert.ok(reply.ok, `${path} answered ${reply.status}`);
     return reply.json();
   };
-  // a one-off slot far ahead, at a time no other test takes
+  // a one-off slot far ahead
   const day = new Date(Date.now() + (200 + Math.floor(Math.random() * 60)) * 24 * 3600_000).toISOString().slice(0, 10);
   const slot = await send('/createeditphysicianschedule', {
     duration: '30',

@@ -1,8 +1,9 @@
-// Shared by the video room's browser tests: a browser with fake cameras, an appointment of two
-// demo users and the room's screenshots.
+// Shared by the video room's browser tests: a browser with fake cameras, a professional and a
+// patient of the test's own with an appointment they both agreed to, and the room's screenshots.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { APP_URLS, backendJson, findings, shoot, useBrowser, type StoredSession } from '../lib';
+import { bookingPatient, bookingProfessional } from './booking-walk';
 
 export type Brand = keyof typeof APP_URLS;
 
@@ -28,6 +29,12 @@ async function freeSlot(pro: StoredSession): Promise<{ _id: string }> {
       if (attempt >= 5 || !String(error).endsWith(': 409')) throw error;
     }
   }
+}
+
+/** A new professional and a new patient of the brand, so that their appointment makes a care relation of theirs alone. */
+export async function roomParties(label: string, brand: Brand): Promise<{ pro: StoredSession; patient: StoredSession }> {
+  const [pro, patient] = await Promise.all([bookingProfessional(label, brand), bookingPatient(label, brand)]);
+  return { pro, patient };
 }
 
 /** A one-off appointment of the two, far ahead, that the patient has accepted. */

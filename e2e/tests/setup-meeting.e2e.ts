@@ -1,6 +1,7 @@
 // The professional's meeting form opened by its address: filled in, a picture and a PDF attached
 // through the file input, and "Create" leading to the invite screen; the backend then holds the
-// one-off slot, the appointment and both objects. With E2E_SCREENSHOTS set, the screens are saved.
+// one-off slot, the appointment and both objects. The professional is the test's own. With
+// E2E_SCREENSHOTS set, the screens are saved.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,7 +9,8 @@ import { describe, it } from 'node:test';
 import { HeadObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { Page } from 'playwright-core';
 import { loadSettings } from '../../server/src/settings';
-import { API_URL, APP_URLS, signIn, storeSession, useBrowser, type StoredSession } from '../lib';
+import { API_URL, APP_URLS, storeSession, useBrowser, type StoredSession } from '../lib';
+import { bookingProfessional } from './booking-walk';
 
 const browser = useBrowser();
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '';
@@ -39,7 +41,7 @@ const form = (page: Page) => page.locator('page-setup-meeting:not(.ion-page-hidd
 
 describe('the meeting form', () => {
   it('creates an appointment at a chosen time with a picture and a PDF and opens the invite screen', async () => {
-    const pro = await signIn('pro@quorvale.test');
+    const pro = await bookingProfessional(`meeting${Math.random().toString(36).slice(2, 8)}`);
     const page = await browser.page({ timezoneId: 'America/New_York', viewport: { width: 1280, height: 800 } });
     await page.goto(APP_URLS.quorvale + '/');
     await page.locator('page-welcome').waitFor({ state: 'visible' });
@@ -50,7 +52,7 @@ describe('the meeting form', () => {
     await form(page).waitFor({ state: 'visible' });
     assert.equal((await form(page).locator('ion-title').textContent())?.trim(), 'New Appointment');
 
-    // a day far ahead that no other journey uses
+    // a day far ahead
     const ahead = new Date(Date.now() + (500 + Math.floor(Math.random() * 300)) * 24 * 3600_000);
     const day = ahead.toISOString().slice(0, 10);
     const title = `Follow-up ${Math.random().toString(36).slice(2, 8)}`;

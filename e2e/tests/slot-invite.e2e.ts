@@ -1,14 +1,15 @@
-// My Schedule's slot actions and the invite screen: a free slot of the demo professional gets an
-// appointment whose guest link is copied and sent by e-mail, and the demo patient is invited among
-// the connections; a new professional cancels a booking, removes a free slot and opens the working
-// hours. With E2E_SCREENSHOTS set, the screens are saved.
+// My Schedule's slot actions and the invite screen: a free slot of a new professional's working
+// hours gets an appointment whose guest link is copied and sent by e-mail, and a connected new
+// patient is invited among the connections; a new professional cancels a booking, removes a free
+// slot and opens the working hours. With E2E_SCREENSHOTS set, the screens are saved.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { activateAccount, API_URL, APP_URLS, mailedInvite, signIn, storeSession, useBrowser, type StoredSession } from '../lib';
+import { activateAccount, API_URL, APP_URLS, backendJson, mailedInvite, signIn, storeSession, useBrowser, type StoredSession } from '../lib';
+import { workingHours } from './booking-walk';
 
 const browser = useBrowser();
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '';
@@ -72,8 +73,12 @@ async function rows(page: Page): Promise<string[]> {
 
 describe('slot actions and the invite screen', () => {
   it('adds an appointment in a free slot, copies its link and invites by e-mail and among the connections', async () => {
-    const pro = await signIn('pro@quorvale.test');
-    // a day of the demo hours that the other journeys leave alone
+    const [pro, patient] = await Promise.all([account('invitepro', true), account('Sam', false)]);
+    await workingHours(pro, 12, 12);
+    // connected as the connection requests do: asked for by the professional, accepted by the patient
+    await backendJson(pro, 'POST', '/notifications', { type: 'friend-request', receivedId: patient._id });
+    await backendJson(patient, 'POST', '/notifications', { type: 'accepted-friend-request', receivedId: pro._id });
+    const patientName = (await backendJson<{ data: Array<{ screen_name: string }> }>(patient, 'GET', `/users?email=${encodeURIComponent(patient.username)}`)).data[0]!.screen_name;
     const page = await openSchedule(pro, dayStart(12));
     await schedule(page).locator('ion-item.slot[data-status="Available"]').first().click();
     await sheetButton(page, 'Add Appointment').click();
@@ -111,9 +116,9 @@ describe('slot actions and the invite screen', () => {
     assert.equal(await mailedInvite(guest), link);
 
     await invite(page).locator('ion-searchbar.connections input').fill('Sam');
-    await invite(page).locator('.result', { hasText: 'Sam Ortega' }).waitFor({ state: 'visible' });
-    await invite(page).locator('.result', { hasText: 'Sam Ortega' }).locator('ion-button.select').click();
-    await invite(page).locator('.chosen', { hasText: 'Sam Ortega' }).waitFor({ state: 'visible' });
+    await invite(page).locator('.result', { hasText: patientName }).waitFor({ state: 'visible' });
+    await invite(page).locator('.result', { hasText: patientName }).locator('ion-button.select').click();
+    await invite(page).locator('.chosen', { hasText: patientName }).waitFor({ state: 'visible' });
     await invite(page).locator('ion-button.invite-connection').click();
     await sent.waitFor({ state: 'visible' });
     await shot(page, 'invite-screen-invited');

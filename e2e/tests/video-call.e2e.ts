@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { API_URL, APP_URLS, eventually, openSignedIn, signIn, type StoredSession } from '../lib';
-import { appointmentOf, shootBoth, useCallBrowser, type Brand } from './room-fixtures';
+import { API_URL, APP_URLS, eventually, openSignedIn, type StoredSession } from '../lib';
+import { appointmentOf, roomParties, shootBoth, useCallBrowser, type Brand } from './room-fixtures';
 
 const callBrowser = useCallBrowser();
 
@@ -76,8 +76,7 @@ const playing = (page: Page) => page.evaluate('window.playing()') as Promise<{ w
 
 describe('a call through the local video layer', () => {
   it("plays each person's camera on the other's page and ends for both", async () => {
-    const pro = await signIn('pro@dunmarrow.test');
-    const patient = await signIn('patient@dunmarrow.test');
+    const { pro, patient } = await roomParties('layercall', 'dunmarrow');
     const appointment = await appointmentOf(pro, patient);
     const tokenOf = async (session: StoredSession, identityType: string) =>
       (
@@ -129,8 +128,7 @@ const remoteVideo = (page: Page) =>
 describe('the room pages', () => {
   for (const brand of ['quorvale', 'dunmarrow'] as const satisfies readonly Brand[]) {
     it(`${brand}: a waiting patient is called by the professional from the notification; ending the call and the appointment shows on both`, async () => {
-      const pro = await signIn(`pro@${brand}.test`);
-      const patient = await signIn(`patient@${brand}.test`);
+      const { pro, patient } = await roomParties('roomcall', brand);
       const appointment = await appointmentOf(pro, patient);
       const { meetingId, meetingPassword } = appointment.meetingInfo;
 

@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { APP_URLS, drawnPicture, eventually, openSignedIn, signIn } from '../lib';
-import { appointmentOf, shootBoth, useCallBrowser, type Brand } from './room-fixtures';
+import { APP_URLS, drawnPicture, eventually, openSignedIn } from '../lib';
+import { appointmentOf, roomParties, shootBoth, useCallBrowser, type Brand } from './room-fixtures';
 
 const callBrowser = useCallBrowser();
 const room = (page: Page) => page.locator('page-videocallroom:not(.ion-page-hidden)');
@@ -67,8 +67,7 @@ const control = (page: Page, label: string) =>
 describe('the room chat and media controls during a call', () => {
   for (const brand of ['dunmarrow', 'quorvale'] as const satisfies readonly Brand[]) {
     it(`${brand}: carries texts and a picture between the two pages, and both room lists keep them once, in order`, async () => {
-      const pro = await signIn(`pro@${brand}.test`);
-      const patient = await signIn(`patient@${brand}.test`);
+      const { pro, patient } = await roomParties('roomchat', brand);
       const appointment = await appointmentOf(pro, patient);
       const patientPage = await openSignedIn(callBrowser, brand, patient);
       const proPage = await openSignedIn(callBrowser, brand, pro);

@@ -68,7 +68,7 @@ async function signedUp(label: string, brand: keyof typeof APP_URLS, professiona
   if (brand === 'dunmarrow') {
     // its role is chosen after the address, and its new accounts wait for the administrator
     const own = `/users?email=${encodeURIComponent(email)}`;
-    if (professional) assert.equal((await api(session, 'PATCH', own, { healthCareProfessional: true })).status, 200);
+    assert.equal((await api(session, 'PATCH', own, { healthCareProfessional: professional })).status, 200);
     assert.equal((await api(session, 'PATCH', own, { adminApproval: 'pending', signupProcessCompleted: 'true' })).status, 200);
     const admin = await signIn('admin@dunmarrow.test');
     const approved = await api(admin, 'PATCH', `/signup?email=${encodeURIComponent(email)}`, { adminApproval: 'true', loginAction: 'adminApproval' });
@@ -100,8 +100,8 @@ export async function bookingPatient(label: string, brand: keyof typeof APP_URLS
 export const professionalName = (label: string) => `Lee ${label}`;
 
 /**
- * A new professional of the brand with a finished sign-up and the name `professionalName(label)`,
- * so that bookings make care relations with nobody but the test's own accounts.
+ * A new professional of the brand with a finished sign-up, its licence included, and the name
+ * `professionalName(label)`, so that bookings make care relations with nobody but the test's own accounts.
  */
 export async function bookingProfessional(label: string, brand: keyof typeof APP_URLS = 'quorvale'): Promise<StoredSession> {
   const { email, session } = await signedUp(label, brand, true);
@@ -114,6 +114,8 @@ export async function bookingProfessional(label: string, brand: keyof typeof APP
     videoConsultActivated: true,
   });
   assert.equal(saved.status, 200, await saved.text());
+  // the sign-up asks for one licence at least, and a booking names the places it covers
+  await created(session, '/license', { licenseNumber: 'TX-100300', licenseCountry: 'United States', licenseState: 'Texas', expirationDate: null, licenseImage: [] });
   return session;
 }
 
@@ -138,13 +140,12 @@ export async function workingHours(pro: StoredSession, first = 1, last = 14): Pr
 }
 
 /**
- * The practice the booking search finds, as the demo professional's: Family Medicine, a Texas
- * licence, English and Spanish, an address on Austin's Congress Avenue, and two weeks of hours.
+ * The practice the booking search finds, as the demo professional's: Family Medicine, English and
+ * Spanish, an address on Austin's Congress Avenue, and two weeks of hours.
  */
 export async function openPractice(pro: StoredSession): Promise<void> {
   const saved = await api(pro, 'PATCH', `/users?email=${encodeURIComponent(pro.username)}`, { specialization: ['Family Medicine'] });
   assert.equal(saved.status, 200, await saved.text());
-  await created(pro, '/license', { licenseNumber: 'TX-100300', licenseCountry: 'United States', licenseState: 'Texas', expirationDate: null, licenseImage: [] });
   await created(pro, '/languages', { language: 'English', fluency: 'native' });
   await created(pro, '/languages', { language: 'Spanish', fluency: 'working' });
   await created(pro, '/physicianlocation', { address: 'Congress Avenue, Austin, TX, USA', addressCoordinates: { lat: 30.2747, lng: -97.7404 } });

@@ -1,5 +1,6 @@
-// The booking walk shared by the browser tests: a new patient ready to book, the wizard from the
-// hub's "Book Appointment" to a professional's first free slot, and on to the review and consent.
+// The booking walk shared by the browser tests: new patients and professionals ready to book, the
+// wizard from the hub's "Book Appointment" to a professional's first free slot, and on to the
+// review and consent.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';

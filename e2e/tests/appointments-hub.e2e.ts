@@ -4,6 +4,7 @@
 // its meeting from a stored guest session. Each brand's professional and patient are the file's
 // own. With E2E_SCREENSHOTS set, the screens are saved.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -38,7 +39,7 @@ const parties = new Map<Brand, Promise<Parties>>();
 function partiesOf(brand: Brand): Promise<Parties> {
   let made = parties.get(brand);
   if (!made) {
-    const label = `hub${Math.random().toString(36).slice(2, 8)}`;
+    const label = `hub${randomUUID().slice(0, 6)}`;
     made = Promise.all([bookingProfessional(label, brand), bookingPatient(label, brand)]).then(([pro, patient]) => ({ pro, patient, name: professionalName(label) }));
     parties.set(brand, made);
   }

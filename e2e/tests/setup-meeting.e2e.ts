@@ -3,6 +3,7 @@
 // one-off slot, the appointment and both objects. The professional is the test's own. With
 // E2E_SCREENSHOTS set, the screens are saved.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -41,7 +42,7 @@ const form = (page: Page) => page.locator('page-setup-meeting:not(.ion-page-hidd
 
 describe('the meeting form', () => {
   it('creates an appointment at a chosen time with a picture and a PDF and opens the invite screen', async () => {
-    const pro = await bookingProfessional(`meeting${Math.random().toString(36).slice(2, 8)}`);
+    const pro = await bookingProfessional(`meeting${randomUUID().slice(0, 6)}`);
     const page = await browser.page({ timezoneId: 'America/New_York', viewport: { width: 1280, height: 800 } });
     await page.goto(APP_URLS.quorvale + '/');
     await page.locator('page-welcome').waitFor({ state: 'visible' });

@@ -73,7 +73,8 @@ async function rows(page: Page): Promise<string[]> {
 
 describe('slot actions and the invite screen', () => {
   it('adds an appointment in a free slot, copies its link and invites by e-mail and among the connections', async () => {
-    const [pro, patient] = await Promise.all([account('invitepro', true), account('Sam', false)]);
+    // a name no search of the other files finds
+    const [pro, patient] = await Promise.all([account('invitepro', true), account('Invitee', false)]);
     await workingHours(pro, 12, 12);
     // connected as the connection requests do: asked for by the professional, accepted by the patient
     await backendJson(pro, 'POST', '/notifications', { type: 'friend-request', receivedId: patient._id });
@@ -115,7 +116,7 @@ describe('slot actions and the invite screen', () => {
     await sent.waitFor({ state: 'hidden' });
     assert.equal(await mailedInvite(guest), link);
 
-    await invite(page).locator('ion-searchbar.connections input').fill('Sam');
+    await invite(page).locator('ion-searchbar.connections input').fill('Invitee');
     await invite(page).locator('.result', { hasText: patientName }).waitFor({ state: 'visible' });
     await invite(page).locator('.result', { hasText: patientName }).locator('ion-button.select').click();
     await invite(page).locator('.chosen', { hasText: patientName }).waitFor({ state: 'visible' });

@@ -127,7 +127,7 @@ describe('My Schedule', () => {
     await demo.evaluate(() => (location.hash = '#/physicianschedule'));
     await schedule(demo).locator('.day.free').first().waitFor({ state: 'visible' });
     await schedule(demo).locator('ion-item.slot').first().waitFor({ state: 'visible' });
-    // other journeys may book the demo slots, so only their times are certain
+    // the seeded slots, by their times: what a row says beside them is not what this test is about
     const times = (await rows(demo)).map((row) => row.split(' ').slice(0, 4).join(' '));
     assert.deepEqual(times, ['09:00 am 09:30 am', '09:30 am 10:00 am', '10:00 am 10:30 am', '10:30 am 11:00 am']);
   });

@@ -5,7 +5,7 @@ import { ENVIRONMENT_RECORDS } from '../../assets/environments';
 import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../services/core/environment.provider';
 import { LoggingProvider } from '../services/core/logging.provider';
 import { StorageProvider } from '../services/core/storage.provider';
-import { GOOGLE_MAPS_LOADER, PLACES_SERVICE } from './places';
+import { GOOGLE_MAPS_LOADER, PLACES_SERVICE } from './places-service';
 import { GoogleMapsLibraries, GooglePlacesService } from './places-google';
 import { LocalPlacesService } from './places-local';
 import { provideTestDataFiles } from '../services/core/data-files.testing';

@@ -1,7 +1,8 @@
 import type { ElementRef, Injector, NgZone } from '@angular/core';
 import type { IonContent } from '@ionic/angular/standalone';
 import { take } from 'rxjs';
-import { PlacePrediction, PLACES_SERVICE } from '../../platform/places';
+import { PlacePrediction } from '../../platform/places';
+import { PLACES_SERVICE } from '../../platform/places-service';
 import type { ErrorTexts } from '../../services/core/data-files';
 import { LocationSearchProvider, PlaceCoordinates, ZERO_RESULTS } from '../../services/people/location-search.provider';
 import type { AddressComponents, PhysicianLocationRecord } from '../../services/people/user-credentials';

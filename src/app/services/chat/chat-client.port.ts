@@ -1,5 +1,3 @@
-import { inject, InjectionToken } from '@angular/core';
-import { ChatProvider } from './chat.provider';
 import { UserRecord } from '../people/user-record';
 
 /** One element of `myChannels`: a chat channel of the signed-in user and its other member. */
@@ -34,9 +32,3 @@ export interface ChatClientPort {
   /** Shuts the chat client down and forgets its token. */
   shutdownClient(): Promise<void>;
 }
-
-export const CHAT_CLIENT = new InjectionToken<ChatClientPort>('chat.client', {
-  providedIn: 'root',
-  // the chat service itself offers every operation of the port
-  factory: (): ChatClientPort => inject(ChatProvider),
-});

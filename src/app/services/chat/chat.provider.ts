@@ -1,4 +1,4 @@
-import { Inject, inject, Injectable } from '@angular/core';
+import { Inject, inject, Injectable, InjectionToken } from '@angular/core';
 import { LoadingController } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
 import {
@@ -10,7 +10,7 @@ import {
 } from '../../platform/chat-service';
 import { AwsfilesProvider } from '../media/awsfiles.provider';
 import { BackendProvider, ID_FORMAT } from '../core/backend.provider';
-import type { ChatChannelRecord } from './chat-client.port';
+import type { ChatChannelRecord, ChatClientPort } from './chat-client.port';
 import { GLOBAL_CONSTANTS, GlobalConstants } from '../core/data-files';
 import { EncryptionProvider } from '../core/encryption.provider';
 import { ENV_VARIABLES } from '../core/environment.provider';
@@ -478,5 +478,11 @@ export class ChatProvider {
     this.logging.LogMessage(value, tag, data);
   }
 }
+
+export const CHAT_CLIENT = new InjectionToken<ChatClientPort>('chat.client', {
+  providedIn: 'root',
+  // the chat service itself offers every operation of the port
+  factory: (): ChatClientPort => inject(ChatProvider),
+});
 
 type ReceiptArgs = [messageID: string, channelID: string, messageIndex: number, channelSID: string, messageSID: string];

@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
 import { BackendProvider } from './backend.provider';
-import { CHAT_CLIENT, ChatChannelRecord } from '../chat/chat-client.port';
+import { ChatChannelRecord } from '../chat/chat-client.port';
+import { CHAT_CLIENT } from '../chat/chat.provider';
 import { DeviceRegistration } from './device-registration';
 import { ENV_VARIABLES } from './environment.provider';
 import { CONNECTION_ACCEPTED, Events } from './events';

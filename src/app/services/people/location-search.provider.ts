@@ -1,7 +1,8 @@
 import { Inject, Injectable, NgZone } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
 import { Observable, ReplaySubject } from 'rxjs';
-import { GeocodeResult, PLACES_SERVICE, PlacePrediction, PlacesService } from '../../platform/places';
+import { GeocodeResult, PlacePrediction, PlacesService } from '../../platform/places';
+import { PLACES_SERVICE } from '../../platform/places-service';
 
 /** A map point in decimal degrees. */
 export interface PlaceCoordinates {

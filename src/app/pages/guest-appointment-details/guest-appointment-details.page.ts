@@ -19,7 +19,8 @@ import {
 } from '../../services/care/videoconsult.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { commonToast } from '../common-toast';
-import { MONTH_NAMES, dateSettings } from '../videocalldetails/appointment-list';
+import { MONTH_NAMES } from '../../services/care/schedule';
+import { dateSettings } from '../videocalldetails/appointment-list';
 
 export const MEDIA_GRID_ID = 'media-grid';
 

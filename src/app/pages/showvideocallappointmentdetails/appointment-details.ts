@@ -1,7 +1,6 @@
-import { clockText } from '../../services/care/schedule';
+import { clockText, MONTH_NAMES } from '../../services/care/schedule';
 import { UserRecord } from '../../services/people/user-record';
 import { SlotCharge } from '../../services/care/videoconsult.provider';
-import { MONTH_NAMES } from '../videocalldetails/appointment-list';
 import { AppointmentDetailsRecord as WizardDetails } from '../videocallphysiciansearch/physician-search';
 import { booksForHolder } from '../videocallphysiciansearch/patient-intake';
 

@@ -1,19 +1,5 @@
+import { MONTH_NAMES } from '../../services/care/schedule';
 import { AppointmentDay, AppointmentListEntry } from '../../services/care/videoconsult.provider';
-
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
 
 /** The chips' labels where the two roles differ: what a professional and a patient wait for. */
 const PENDING_LABEL = { professional: 'Patient Action Pending', patient: 'Provider Action Pending' } as const;

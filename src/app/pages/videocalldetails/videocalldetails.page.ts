@@ -42,6 +42,7 @@ import { SearchitemsProvider } from '../../services/people/searchitems.provider'
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
+import { MONTH_NAMES } from '../../services/care/schedule';
 import { RoomAppointment, VideoCallNotificationRecord, VideocallroomProvider } from '../../services/care/videocallroom.provider';
 import {
   AppointmentListEntry,
@@ -78,7 +79,6 @@ import {
   dayLabel,
   lastLoaded,
   ListDay,
-  MONTH_NAMES,
   startDateToDisplay,
   startOfToday,
 } from './appointment-list';

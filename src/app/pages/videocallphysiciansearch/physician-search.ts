@@ -1,4 +1,4 @@
-import { clockText, deviceTimeZone } from '../../services/care/schedule';
+import { clockText, deviceTimeZone, MONTH_NAMES as CALENDAR_MONTH_NAMES } from '../../services/care/schedule';
 import { LicenseRecord, SpokenLanguageRecord } from '../../services/people/user-credentials';
 import { UserRecord } from '../../services/people/user-record';
 
@@ -13,10 +13,8 @@ export const TITLE_SLIDER: readonly string[] = [
   'Review Appointment',
 ];
 
-/** The next-available text's month names, as the product spells them. */
-export const MONTH_NAMES: readonly string[] = [
-  'January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'Novemeber', 'December',
-];
+/** The next-available text's month names, as the product spells them there: November is "Novemeber". */
+export const MONTH_NAMES: readonly string[] = CALENDAR_MONTH_NAMES.map((name) => (name === 'November' ? 'Novemeber' : name));
 export const MONTH_SHORT_NAMES: readonly string[] = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 export const WEEK_DAYS: readonly string[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thurs', 'Fri', 'Sat'];
 

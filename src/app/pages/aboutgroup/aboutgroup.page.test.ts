@@ -91,6 +91,15 @@ describe('AboutgroupPage', () => {
 
   const sentBodies = () => groups.editGroup.mock.calls.map((call) => call[0] as Record<string, unknown>);
 
+  it.each([
+    ['a saved picture', 'Replace', SAVED, SAVED],
+    ['no picture', 'Upload', '', 'assets/'],
+  ])('the picture area with %s offers %s', async (_label, button, photo, shown) => {
+    const { host } = await render(group({ photo }));
+    expect(host.querySelector('app-group-picture-area .upload')!.textContent!.trim()).toBe(button);
+    expect(host.querySelector<HTMLImageElement>('app-group-picture-area .group-picture')!.getAttribute('src')).toContain(shown);
+  });
+
   it('opened by its address goes to the root', async () => {
     await render(undefined);
     expect(navigation.setRoot).toHaveBeenCalledWith('WallPage');

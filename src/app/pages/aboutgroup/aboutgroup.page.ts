@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, inject, ViewChild } from '@angular/core';
+import { Component, Inject, inject, ViewChild } from '@angular/core';
 import { FormBuilder, FormGroup, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   ActionSheetController,
@@ -20,6 +20,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, close, image, trash } from 'ionicons/icons';
 import { EnvVariables } from '../../../assets/environments';
+import { GroupPictureAreaComponent } from '../../components/group-picture-area/group-picture-area.component';
 import { PageLoader } from '../../components/page-loader';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS } from '../../services/core/data-files';
@@ -54,6 +55,7 @@ export const PATIENT_IN_GROUP =
   imports: [
     FormsModule,
     ReactiveFormsModule,
+    GroupPictureAreaComponent,
     IonButton,
     IonButtons,
     IonContent,
@@ -70,7 +72,7 @@ export const PATIENT_IN_GROUP =
   host: { class: 'page-aboutgroup' },
 })
 export class AboutgroupPage {
-  @ViewChild('fileChooser') fileChooser?: ElementRef<HTMLInputElement>;
+  @ViewChild(GroupPictureAreaComponent) pictureArea?: GroupPictureAreaComponent;
 
   groupInfo?: EditedGroup;
   readonly editGroupForm: FormGroup;
@@ -148,7 +150,7 @@ export class AboutgroupPage {
       // offered for the saved picture only, not for one picked on this page
       removable: Boolean(this.groupInfo?.photo),
       remove: () => (this.photoToDisplay = ''),
-      chooser: this.fileChooser?.nativeElement,
+      chooser: this.pictureArea?.fileChooser?.nativeElement,
     });
     this.events.publish('assignedPhoto', this.photoToDisplay);
   }

@@ -1,5 +1,5 @@
 import { MONTH_NAMES } from '../../services/care/schedule';
-import { AppointmentDay, AppointmentListEntry } from '../../services/care/videoconsult.provider';
+import { AppointmentDay, AppointmentListEntry, AppointmentListQuery } from '../../services/care/videoconsult.provider';
 
 /** The chips' labels where the two roles differ: what a professional and a patient wait for. */
 const PENDING_LABEL = { professional: 'Patient Action Pending', patient: 'Provider Action Pending' } as const;
@@ -96,4 +96,35 @@ export function startOfToday(now = new Date()): string {
 /** The device's date settings, as the list and search requests send them. */
 export function dateSettings(): string {
   return JSON.stringify(Intl.DateTimeFormat().resolvedOptions());
+}
+
+/** The list's place and status filter, as the hub keeps them. */
+export interface ListPlace {
+  matchDate: string;
+  filterApplied: boolean;
+  filterList: readonly string[];
+}
+
+/** The list request of one page from the place's `matchDate` on. */
+export function listQuery(id: string, professional: boolean, limit: number, skip: number, place: ListPlace): AppointmentListQuery {
+  return {
+    type: professional ? 'getPhysicianAppointmentsForDisplay' : 'getPatientAppointmentsForDisplay',
+    typeOfUserID: professional ? '&physicianID=' : '&patientID=',
+    id,
+    subType: ' ',
+    matchDate: place.matchDate,
+    offset: dateSettings(),
+    offsetNumber: professional ? new Date().getTimezoneOffset() : undefined,
+    limit,
+    skip,
+    filterApplied: place.filterApplied,
+    filterList: [...place.filterList],
+  };
+}
+
+/** An address in two parts, so that a narrow card breaks it before its "@", not inside a word. */
+export function emailParts(address: unknown): [string, string] {
+  const text = typeof address === 'string' ? address : '';
+  const at = text.indexOf('@');
+  return at > 0 ? [text.slice(0, at), text.slice(at)] : [text, ''];
 }

@@ -1,3 +1,5 @@
+import type { AlertController, AlertOptions } from '@ionic/angular/standalone';
+import type { VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { AppointmentHistoryRecord, AppointmentListEntry, SlotCharge } from '../../services/care/videoconsult.provider';
 import {
   AppointmentDetailsRecord,
@@ -106,6 +108,45 @@ export function chargeRefusal(entered: unknown, slotCharge: SlotCharge['paymentC
   return null;
 }
 
+/**
+ * The charge dialog of a history row. The most that may be charged is what the patient agreed
+ * to, kept on the appointment; a refused amount keeps the dialog open.
+ */
+export function chargeAlert(row: CallHistoryRow, refused: (reason: string) => void, charge: (amount: string) => void): AlertOptions {
+  const agreed = (row.allDetails as { appointmentCharge?: { paymentCharge?: number | string } }).appointmentCharge?.paymentCharge;
+  const current = agreed ?? row.allDetails.workingTableDetails?.paymentForEachWorkingSlot?.paymentCharge;
+  return {
+    header: 'Enter amount to be charged to the patient',
+    inputs: [{ name: 'paymentCharge', type: 'number', value: current, attributes: { 'aria-label': 'Amount' } }],
+    buttons: [
+      { text: 'Dismiss', role: 'cancel' },
+      {
+        text: 'Charge',
+        handler: (values: { paymentCharge?: unknown }) => {
+          const refusal = chargeRefusal(values?.paymentCharge, current);
+          if (refusal) {
+            refused(refusal);
+            return false;
+          }
+          charge(String(values.paymentCharge).trim());
+          return true;
+        },
+      },
+    ],
+  };
+}
+
+/** Charges the row's slot and writes the charge into it; false when the backend refused. */
+export async function chargeRow(videoconsult: Pick<VideoconsultProvider, 'chargePatientForVideoCallAppointment'>, row: CallHistoryRow, amount: string): Promise<boolean> {
+  const slot = row.allDetails.workingTableDetails;
+  if (!slot) return false;
+  const charge = { paymentCharge: amount, chargedStatus: 'completed', paymentProcessTime: new Date().toISOString() };
+  const reply = await videoconsult.chargePatientForVideoCallAppointment(slot._id, { paymentForEachWorkingSlot: charge });
+  if (reply === false) return false;
+  slot.paymentForEachWorkingSlot = { ...slot.paymentForEachWorkingSlot, ...charge };
+  return true;
+}
+
 /** What `displayHeader` stores on a confirmed appointment. */
 export interface TimeLeft {
   displayString: string;
@@ -172,4 +213,47 @@ export function removeFromDays(days: ListDay[], entry: AppointmentListEntry): bo
   if (at < 0) return false;
   day.allData.appointments.splice(at, 1);
   return true;
+}
+
+/** "Resend Invite": the appointment with its first meeting as `meetingInfo`, when it has one. */
+export function withMeetingInfo(details: AppointmentListEntry['appointmentDetails']): AppointmentListEntry['appointmentDetails'] {
+  const meetings = details['meetingDetails'];
+  const meeting = Array.isArray(meetings) ? (meetings[0] as Record<string, unknown> | undefined) : undefined;
+  if (meeting) {
+    details['meetingInfo'] = {
+      meetingId: meeting['meetingId'],
+      meetingLink: meeting['meetingLink'],
+      meetingPassword: meeting['password'],
+    };
+  }
+  return details;
+}
+
+/** What the appointment editor is opened with for a card. */
+export function editedDetails(entry: AppointmentListEntry, professional: boolean) {
+  const slot = slotOf(entry);
+  return {
+    startTimeToDisplay: localClock(slot.startDateTime),
+    endTimeToDisplay: localClock(slot.endDateTime),
+    appointmentDetails: entry.appointmentDetails,
+    quorvalePatientDetails: entry.appointmentDetails['patientDetails'],
+    healthCareProfessional: professional,
+    paymentForEachWorkingSlot: slot.paymentForEachWorkingSlot,
+  };
+}
+
+/** Asks why an appointment is cancelled: the typed reason on "Yes", null on "No". */
+export async function askCancelReason(alerts: Pick<AlertController, 'create'>): Promise<string | null> {
+  const alert = await alerts.create({
+    message: 'Please enter the reason for canceling this appointment request.',
+    inputs: [{ name: 'reason', type: 'text', placeholder: 'Type here', attributes: { 'aria-label': 'Reason' } }],
+    buttons: [
+      { text: 'No', role: 'cancel' },
+      { text: 'Yes', role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { data, role } = await alert.onDidDismiss<{ values?: { reason?: unknown } }>();
+  if (role !== 'confirm') return null;
+  return typeof data?.values?.reason === 'string' ? data.values.reason : '';
 }

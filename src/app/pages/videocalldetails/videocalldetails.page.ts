@@ -46,39 +46,40 @@ import { MONTH_NAMES } from '../../services/care/schedule';
 import { RoomAppointment, VideoCallNotificationRecord, VideocallroomProvider } from '../../services/care/videocallroom.provider';
 import {
   AppointmentListEntry,
-  AppointmentListQuery,
   VideoCallAppointment,
   VideoconsultProvider,
 } from '../../services/care/videoconsult.provider';
 import { ID_FORMAT } from '../../services/core/backend.provider';
-import { ChatProvider } from '../../services/chat/chat.provider';
-import { EncryptionProvider } from '../../services/core/encryption.provider';
-import { CHAT_CLIENT_FACTORY } from '../../platform/chat-service';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
-import { localClock } from '../showvideocallappointmentdetails/appointment-details';
-import { detailsFromNotice, idPath, noticeTime, rowText, sortNotices, VideoCallNotice } from './hub-notifications';
+import { endInSteps } from './hub-ending';
+import { detailsFromNotice, idPath, noticeTime, rowText, SortedNotices, sortNotices, VideoCallNotice } from './hub-notifications';
 import {
+  askCancelReason,
   callHistoryRow,
   CallHistoryRow,
   canStart,
-  chargeRefusal,
+  chargeAlert,
+  chargeRow,
   detailsFromHistoryRow,
   detailsFromListEntry,
   differenceBetweenDates,
+  editedDetails,
   historyPath,
   removeFromDays,
   slotOf,
   TimeLeft,
+  withMeetingInfo,
 } from './hub-operations';
 import { commonToast } from '../common-toast';
 import {
   cardTimes,
   appendDays,
   chipLabel,
-  dateSettings,
   dayLabel,
+  emailParts,
   lastLoaded,
   ListDay,
+  listQuery,
   startDateToDisplay,
   startOfToday,
 } from './appointment-list';
@@ -164,6 +165,7 @@ export class VideocalldetailsPage implements OnDestroy {
   readonly loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   readonly cardTimes = cardTimes;
   readonly dayLabel = dayLabel;
+  readonly emailParts = emailParts;
   /** The hub's "Show all Results" under the desktop header. */
   readonly showAllResults = () => this.getAllResults();
   /** Only the reply to the latest list request is applied. */
@@ -284,10 +286,7 @@ export class VideocalldetailsPage implements OnDestroy {
   }
 
   async changeFormLayout(value: HubArea): Promise<void> {
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast('videocalldetails page - changeFormLayout');
-      return;
-    }
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - changeFormLayout');
     this.formToDisplay = value;
     switch (value) {
       case 'videoCallNotificationsForm':
@@ -329,10 +328,7 @@ export class VideocalldetailsPage implements OnDestroy {
   }
 
   async goBack(): Promise<void> {
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast('videocalldetails page - goBack');
-      return;
-    }
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - goBack');
     this.notifications.onVideoDetailsPage = false;
     // with nothing below, the way back leads to the signed-in root
     await this.navigation.pop();
@@ -340,24 +336,12 @@ export class VideocalldetailsPage implements OnDestroy {
 
   /** "Resend Invite": the invitation screen with the appointment's meeting, when it has one. */
   async resendInvite(entry: AppointmentListEntry): Promise<void> {
-    const details = entry.appointmentDetails;
-    const meetings = details['meetingDetails'];
-    const meeting = Array.isArray(meetings) ? (meetings[0] as Record<string, unknown> | undefined) : undefined;
-    if (meeting) {
-      details['meetingInfo'] = {
-        meetingId: meeting['meetingId'],
-        meetingLink: meeting['meetingLink'],
-        meetingPassword: meeting['password'],
-      };
-    }
+    const details = withMeetingInfo(entry.appointmentDetails);
     await this.navigation.push('AddappointmentdetailsPage', { appointmentDetails: details, action: 'resetInviteButton' });
   }
 
   async getNewNotifications(): Promise<void> {
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast('videocalldetails page - getNewNotifications');
-      return;
-    }
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - getNewNotifications');
     this.showFabButtonToRefresh = false;
     this.notifications.videoCallNotificationValue = null;
     this.limitValueForNotification = 10;
@@ -369,10 +353,7 @@ export class VideocalldetailsPage implements OnDestroy {
 
   async receive(limit: number, skip: number, receiverId: string): Promise<void> {
     const tag = 'videocalldetails page - receive';
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast(tag);
-      return;
-    }
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast(tag);
     this.notifications.videoCallNotificationValue = null;
     const request = ++this.noticeRequest;
     const reply = await this.notifications.receiveLazy<{ data?: VideoCallNotice[] }>(
@@ -383,19 +364,13 @@ export class VideocalldetailsPage implements OnDestroy {
       await this.commonToast(tag);
       return;
     }
-    const sorted = sortNotices(reply.data);
-    this.startVideoCallNotifications = sorted.startVideoCallNotifications;
-    this.takeActionNotifications = sorted.takeActionNotifications;
-    this.allNotification = sorted.allNotification;
-    this.notificationToBeInactive = sorted.notificationToBeInactive;
+    const sorted: Pick<VideocalldetailsPage, keyof SortedNotices> = sortNotices(reply.data);
+    Object.assign(this, sorted);
     void this.makeAllNotificationsAsInActive(this.notificationToBeInactive);
   }
 
   async makeAllNotificationsAsInActive(notices: readonly VideoCallNotice[]): Promise<void> {
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast('videocalldetails page - makeAllNotificationsAsInActive');
-      return;
-    }
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - makeAllNotificationsAsInActive');
     // ids from records go into the path only in the id format
     const ids = notices.map((notice) => notice._id).filter((id): id is string => typeof id === 'string' && ID_FORMAT.test(id));
     if (ids.length === 0) return;
@@ -409,10 +384,7 @@ export class VideocalldetailsPage implements OnDestroy {
   }
 
   async clickNotification(notice: VideoCallNotice): Promise<void> {
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast('videocalldetails page - clickNotification');
-      return;
-    }
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - clickNotification');
     const details = detailsFromNotice(notice, this.professional);
     // its slot was removed since: there is nothing left to open
     if (!details) return this.toast(SLOT_GONE, 3000);
@@ -420,34 +392,18 @@ export class VideocalldetailsPage implements OnDestroy {
   }
 
   async joinRoom(notice: VideoCallNotice): Promise<void> {
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast('videocalldetails page - joinRoom');
-      return;
-    }
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - joinRoom');
     await this.videocallroom.checkForMediaPermissions(notice as unknown as VideoCallNotificationRecord, 'notifications');
-  }
-
-  /** An address in two parts, so that a narrow card breaks it before its "@", not inside a word. */
-  emailParts(address: unknown): [string, string] {
-    const text = typeof address === 'string' ? address : '';
-    const at = text.indexOf('@');
-    return at > 0 ? [text.slice(0, at), text.slice(at)] : [text, ''];
   }
 
   /** A card's "Start" and "Join meeting" enter its room as a notification's "Enter room" does. */
   async startMeeting(entry: AppointmentListEntry): Promise<void> {
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast('videocalldetails page - startMeeting');
-      return;
-    }
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - startMeeting');
     await this.videocallroom.takeToVideoCallRoom(entry.appointmentDetails as unknown as RoomAppointment);
   }
 
   async doInfinite(event: ScrollEvent): Promise<void> {
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast('videocalldetails page - doInfinte');
-      return;
-    }
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - doInfinte');
     await new Promise((resolve) => setTimeout(resolve, 2800));
     this.skipValueForNotification += this.allNotification.length;
     if (this.currentUserInfoId) await this.receive(this.limitValueForNotification, this.skipValueForNotification, this.currentUserInfoId);
@@ -457,10 +413,7 @@ export class VideocalldetailsPage implements OnDestroy {
   // ---- appointment operations -------------------------------------------------------------
 
   async getCallHistory(limit: number, skip: number, userId: string): Promise<void> {
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast('videocalldetails page - getCallHistory');
-      return;
-    }
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - getCallHistory');
     const reply = await this.videoconsult.getCallHistoryForUser(historyPath(this.professional, userId, limit, skip));
     if (reply === false || !Array.isArray(reply?.data)) {
       await this.commonToast('videocalldetails page - getCallHistory - Error 1');
@@ -470,10 +423,7 @@ export class VideocalldetailsPage implements OnDestroy {
   }
 
   async clickCallHistory(row: CallHistoryRow): Promise<void> {
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast('videocalldetails page - clickCallHistory');
-      return;
-    }
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - clickCallHistory');
     await this.navigation.push('ShowvideocallappointmentdetailsPage', {
       action: 'notificationpage',
       details: detailsFromHistoryRow(row, this.professional),
@@ -482,47 +432,18 @@ export class VideocalldetailsPage implements OnDestroy {
 
   async chargePatientBox(row: CallHistoryRow, _index: number): Promise<void> {
     const tag = 'videocalldetails page - changePatientBox';
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast(tag);
-      return;
-    }
-    const slot = row.allDetails.workingTableDetails;
-    if (!slot) return;
-    // the most that may be charged is what the patient agreed to, kept on the appointment
-    const agreed = (row.allDetails as { appointmentCharge?: { paymentCharge?: number | string } }).appointmentCharge?.paymentCharge;
-    const current = agreed ?? slot.paymentForEachWorkingSlot?.paymentCharge;
-    const alert = await this.alerts.create({
-      header: 'Enter amount to be charged to the patient',
-      inputs: [{ name: 'paymentCharge', type: 'number', value: current, attributes: { 'aria-label': 'Amount' } }],
-      buttons: [
-        { text: 'Dismiss', role: 'cancel' },
-        {
-          text: 'Charge',
-          handler: (values: { paymentCharge?: unknown }) => {
-            const refusal = chargeRefusal(values?.paymentCharge, current);
-            if (refusal) {
-              void this.toast(refusal, 4000);
-              return false;
-            }
-            void this.charge(row, String(values.paymentCharge).trim(), tag);
-            return true;
-          },
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast(tag);
+    if (!row.allDetails.workingTableDetails) return;
+    const alert = await this.alerts.create(
+      chargeAlert(
+        row,
+        (refusal) => void this.toast(refusal, 4000),
+        async (amount) => {
+          if (!(await chargeRow(this.videoconsult, row, amount))) await this.commonToast(tag);
         },
-      ],
-    });
+      ),
+    );
     await alert.present();
-  }
-
-  private async charge(row: CallHistoryRow, amount: string, tag: string): Promise<void> {
-    const slot = row.allDetails.workingTableDetails;
-    if (!slot) return;
-    const charge = { paymentCharge: amount, chargedStatus: 'completed', paymentProcessTime: new Date().toISOString() };
-    const reply = await this.videoconsult.chargePatientForVideoCallAppointment(slot._id, { paymentForEachWorkingSlot: charge });
-    if (reply === false) {
-      await this.commonToast(tag);
-      return;
-    }
-    slot.paymentForEachWorkingSlot = { ...slot.paymentForEachWorkingSlot, ...charge };
   }
 
   differenceBetweenDates(start: unknown, entry: AppointmentListEntry): TimeLeft {
@@ -542,96 +463,29 @@ export class VideocalldetailsPage implements OnDestroy {
   /** Ends the appointment step by step; a failing step stops the rest and keeps the entry. */
   async endAppointment(entry: AppointmentListEntry): Promise<void> {
     const tag = 'videocalldetails page - endAppointment';
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast(tag);
-      return;
-    }
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast(tag);
     const appointment = entry.appointmentDetails as VideoCallAppointment & { roomID?: string };
-    const physicianID = String(appointment.physicianID ?? '');
-    const patientID = String(appointment.patientID ?? '');
-    const own = this.professional ? physicianID : patientID;
-    const other = this.professional ? patientID : physicianID;
     const loading = await this.injector.get(LoadingController).create({ message: 'Ending Appointment ...' });
     await loading.present();
     const failed = (step: string) => {
       this.logFailure(`${tag} - ${step}`);
       return false as const;
     };
-    const ended = await (async () => {
-      const token = await this.videoconsult.getChannelTokenForEndingAppointment();
-      if (typeof token !== 'string' || token === '') return failed('getChannelTokenForEndingAppointment');
-      let client;
-      try {
-        client = await this.injector.get(CHAT_CLIENT_FACTORY)(token);
-      } catch {
-        return failed('createChatClient');
-      }
-      try {
-        const channel = await client.getChannelByUniqueName(String(appointment.roomID ?? '')).catch(() => null);
-        if (!channel) return failed('getChannelByUniqueName');
-        const body = await this.injector.get(EncryptionProvider).encryption('Appointment Ended').catch(() => null);
-        if (body === null) return failed('sendChatMessageDuringVideoCall');
-        const stored = await this.injector.get(ChatProvider).sendChatMessageDuringVideoCall({
-          body,
-          type: 'text',
-          senderId: own,
-          receiverId: other,
-          status: 'active',
-          function: 'videocall',
-          systemMessage: true,
-        });
-        if (stored === false || typeof stored._id !== 'string') return failed('sendChatMessageDuringVideoCall');
-        try {
-          await channel.sendMessage(stored._id);
-        } catch {
-          return failed('sendMessage');
-        }
-        const removed = await this.videoconsult.removeMemberFromChannel({
-          physicianID,
-          patientID,
-          channelSID: channel.sid,
-          appointmentID: String(appointment._id ?? ''),
-          workingTableID: String(appointment.physicianworkingtable_id ?? ''),
-        });
-        if (removed === false) return failed('removeMemberFromChannel');
-        const left = await this.videoconsult.leaveAppointment(
-          { _id: String(appointment.roomID ?? ''), physicianJoined: false, patientJoined: false },
-          { senderID: own, receiverID: other, appointmentID: String(appointment._id ?? '') },
-        );
-        if (left === false) return failed('leaveAppointment');
-        return true;
-      } finally {
-        await client.shutdown().catch(() => undefined);
-      }
-    })();
+    const ended = await endInSteps(appointment, this.professional, this.videoconsult, this.injector, failed);
     await loading.dismiss();
     if (ended) removeFromDays(this.myAppointments, entry);
   }
 
   async editAppointmentDetails(entry: AppointmentListEntry): Promise<void> {
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast('videocalldetails page - editAppointmentDetails');
-      return;
-    }
-    const slot = slotOf(entry);
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - editAppointmentDetails');
     await this.navigation.push('AddappointmentdetailsPage', {
       action: 'editAppointmentDetails',
-      appointmentDetails: {
-        startTimeToDisplay: localClock(slot.startDateTime),
-        endTimeToDisplay: localClock(slot.endDateTime),
-        appointmentDetails: entry.appointmentDetails,
-        quorvalePatientDetails: entry.appointmentDetails['patientDetails'],
-        healthCareProfessional: this.professional,
-        paymentForEachWorkingSlot: slot.paymentForEachWorkingSlot,
-      },
+      appointmentDetails: editedDetails(entry, this.professional),
     });
   }
 
   async showAppointmentDetails(entry: AppointmentListEntry): Promise<void> {
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast('videocalldetails page - showAppointmentDetails');
-      return;
-    }
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - showAppointmentDetails');
     await this.navigation.push('ShowvideocallappointmentdetailsPage', {
       action: 'myappointmentspage',
       details: detailsFromListEntry(entry, this.professional),
@@ -639,22 +493,9 @@ export class VideocalldetailsPage implements OnDestroy {
   }
 
   async removeAppointmentAlert(entry: AppointmentListEntry): Promise<void> {
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast('videocalldetails page - removeAppointmentAlert');
-      return;
-    }
-    const alert = await this.alerts.create({
-      message: 'Please enter the reason for canceling this appointment request.',
-      inputs: [{ name: 'reason', type: 'text', placeholder: 'Type here', attributes: { 'aria-label': 'Reason' } }],
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: { reason?: unknown } }>();
-    if (role !== 'confirm') return;
-    const reason = typeof data?.values?.reason === 'string' ? data.values.reason : '';
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - removeAppointmentAlert');
+    const reason = await askCancelReason(this.alerts);
+    if (reason === null) return;
     const reply = await this.videoconsult.removeAppointment(slotOf(entry)._id, reason, this.professional ? 'physician' : 'patient');
     if (reply === false) {
       await this.commonToast('videocalldetails page - removeAppointmentAlert - Error');
@@ -678,35 +519,13 @@ export class VideocalldetailsPage implements OnDestroy {
 
   async getAppointment(id: string, professional: boolean, limit: number, skip: number): Promise<void> {
     const tag = 'videocalldetails page - getAppointment';
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast(tag);
-      return;
-    }
-    const query: AppointmentListQuery = {
-      type: professional ? 'getPhysicianAppointmentsForDisplay' : 'getPatientAppointmentsForDisplay',
-      typeOfUserID: professional ? '&physicianID=' : '&patientID=',
-      id,
-      subType: ' ',
-      matchDate: this.matchDate,
-      offset: dateSettings(),
-      offsetNumber: professional ? new Date().getTimezoneOffset() : undefined,
-      limit,
-      skip,
-      filterApplied: this.filterApplied,
-      filterList: [...this.filterList],
-    };
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast(tag);
+    const query = listQuery(id, professional, limit, skip, this);
     const request = ++this.listRequest;
     const reply = await this.videoconsult.getAppointmentForUser(query);
     if (request !== this.listRequest) return;
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast(tag);
-      return;
-    }
-    if (reply === false || !Array.isArray(reply?.data)) {
-      this.showInfiniteScroll = false;
-      return;
-    }
-    if (reply.data.length === 0) {
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast(tag);
+    if (reply === false || !Array.isArray(reply?.data) || reply.data.length === 0) {
       this.showInfiniteScroll = false;
       return;
     }

@@ -32,7 +32,7 @@ import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
 import { EncryptionProvider } from '../../services/core/encryption.provider';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { Events, EventHandler } from '../../services/core/events';
-import { LOADING_PICTURE, MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { LOADING_PICTURE, MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import type { BlockEventPayload } from '../../services/core/socket-methods.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
@@ -42,24 +42,15 @@ import { commonToast } from '../common-toast';
 import { chatDisplayName } from '../quorvalechat/chat-window-opener';
 import { applyBlockEvent, blockOption, individuallyBlocked, preferenceBlocked } from './chat-block';
 import { ChatRowVisibleDirective } from './chat-row-visible.directive';
-import { ChatWindowRow, dayLabel, dayText, isPictureData, lastRowStatus, pageRows, rowTime, SENDING_STATUS } from './chat-window-rows';
+import { ChatWindowPictures } from './chat-window-pictures';
+import { applyUpdate, EarlyUpdates, fetchFailureAlert, MessageUpdate, pairOf, ResumePoll, textRecord, setSendingStatus, WINDOW_EVENTS, WindowEvent } from './chat-window-live';
+import { ChatWindowRow, dayLabel, dayText, isPictureData, lastRowStatus, pageRows, rowTime } from './chat-window-rows';
 
 export const CANNOT_SEND_TEXT = '--- Cannot send text message --- ';
 const TAG = 'quorvalechatwindow page - ';
 /** Scroll events start older pages only this long after the users' records arrived. */
 export const SCROLL_ARM_MS = 800;
 const NEAR_TOP_PX = 150;
-const RESUME_POLL_MS = 1000;
-const RESUME_TESTS = 6;
-
-type WindowEvent =
-  | 'New Message Received'
-  | 'Message Updated'
-  | 'Media Message Sent'
-  | 'blockUser'
-  | 'unblockUser'
-  | 'Receiver patched'
-  | 'Receiver online patched';
 
 /**
  * One conversation: the history newest at the bottom, older pages on a scroll near the top,
@@ -109,15 +100,23 @@ export class QuorvalechatwindowPage implements OnDestroy {
   channelInfo?: ChatChannelRecord;
   peer?: UserRecord;
 
+  private readonly pictures: ChatWindowPictures;
   private readonly params?: ChatWindowParams;
   private heldLiveMessages: ChatWindowRow[] = [];
-  /** Receipts that came before their row: a picture's row comes only once its upload page has closed. */
-  private readonly earlyUpdates = new Map<string, MessageUpdate>();
+  private readonly earlyUpdates = new EarlyUpdates();
   scrollArmed = false;
   private sending = false;
   private closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private resumePoll?: ReturnType<typeof setInterval>;
+  /** After a resume: the first page again once the device is back online, else the failure alert. */
+  private readonly resumePoll = new ResumePoll(
+    () => this.userProvider.yourOnlineStatus,
+    () => {
+      this.chat.pausedCondition = false;
+      void this.reloadOnCurrentClient();
+    },
+    () => void fetchFailureAlert(this.alerts, () => void this.navigation.pop()),
+  );
   private readonly removers: Array<() => void> = [];
   private readonly handlers = new Map<string, EventHandler>();
   /** Counts first-page loads, so a page that answers after a fresh load is dropped. */
@@ -131,10 +130,10 @@ export class QuorvalechatwindowPage implements OnDestroy {
     private readonly chat: ChatProvider,
     private readonly awsfiles: AwsfilesProvider,
     private readonly encryption: EncryptionProvider,
-    private readonly media: MediaUtilityProvider,
+    media: MediaUtilityProvider,
     private readonly events: Events,
     private readonly analytics: UserAnalyticsProvider,
-    private readonly actionSheets: ActionSheetController,
+    actionSheets: ActionSheetController,
     private readonly alerts: AlertController,
     private readonly zone: NgZone,
     private readonly changes: ChangeDetectorRef,
@@ -145,6 +144,12 @@ export class QuorvalechatwindowPage implements OnDestroy {
     this.todayDate = dayText(now);
     this.yesterdayDate = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
     this.desktop = !lifecycle.isNative();
+    this.pictures = new ChatWindowPictures(media, actionSheets, this.desktop, {
+      myId: () => this.myId,
+      peerId: () => this.peer?._id,
+      channel: () => this.channel,
+      fileInput: () => this.fileInput?.nativeElement,
+    });
     this.params = navigation.params<ChatWindowParams>();
     if (!this.params?.channel || !this.params.channelInfo?.channelInfo) {
       // nothing to show: the chat list is the way in
@@ -165,7 +170,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
     for (const remove of this.removers.splice(0)) remove();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.stopResumePoll();
+    this.resumePoll.stop();
     this.userProvider.receiverYouAreChattingWith = null;
     // a window closed by any road lets this channel's messages count as unread again
     if (this.channelInfo && this.chat.chatChannelCurrentlyInUse === this.channelInfo) this.chat.chatChannelCurrentlyInUse = undefined;
@@ -233,14 +238,12 @@ export class QuorvalechatwindowPage implements OnDestroy {
       await commonToast(this.userProvider, this.errorTexts, TAG + 'methodBeforeSetup - Error 1');
       return;
     }
-    const [first, second] = reply.data;
-    const peer = first?._id === peerId ? first : second;
-    const me = first?._id === this.myId ? first : second;
-    if (peer?._id === peerId) {
+    const { peer, me } = pairOf(reply.data, peerId, this.myId);
+    if (peer) {
       this.peer = peer;
       this.userProvider.receiverYouAreChattingWith = peer;
     }
-    if (me?._id === this.myId) this.myInfo = me;
+    if (me) this.myInfo = me;
     await this.checkForBlockCondition();
     const channels = this.userProvider.myChannels as ChatChannelRecord[];
     const entry = channels.find((record) => record?.receiverInfo?._id === peerId);
@@ -427,18 +430,9 @@ export class QuorvalechatwindowPage implements OnDestroy {
     const update = payload as MessageUpdate | null;
     if (!update || typeof update.backendMessageId !== 'string') return;
     const row = this.chatMessages.find((entry) => entry.backendMessage._id === update.backendMessageId);
-    if (!row) {
-      this.earlyUpdates.set(update.backendMessageId, update);
-      if (this.earlyUpdates.size > EARLY_UPDATES_KEPT) this.earlyUpdates.delete(this.earlyUpdates.keys().next().value!);
-      return;
-    }
-    this.applyUpdate(row, update);
+    if (!row) return this.earlyUpdates.keep(update.backendMessageId, update);
+    applyUpdate(row, update);
     this.chatMessages = [...this.chatMessages];
-  }
-
-  private applyUpdate(row: ChatWindowRow, update: MessageUpdate): void {
-    if (update.twilioMessage) row.twilioMessage = update.twilioMessage;
-    row.backendMessage = { ...row.backendMessage, receiverId: update.receiverId };
   }
 
   private onMediaMessageSent(payload: unknown): void {
@@ -446,11 +440,8 @@ export class QuorvalechatwindowPage implements OnDestroy {
     if (!record) return;
     setSendingStatus(record);
     const row: ChatWindowRow = { author: this.myId, twilioMessage: '', backendMessage: record, body: isPictureData(record.body) ? record.body : '', pictureRequested: true };
-    const early = typeof record._id === 'string' ? this.earlyUpdates.get(record._id) : undefined;
-    if (early) {
-      this.earlyUpdates.delete(record._id!);
-      this.applyUpdate(row, early);
-    }
+    const early = this.earlyUpdates.take(record._id);
+    if (early) applyUpdate(row, early);
     this.chatMessages = [...this.chatMessages, row];
     void this.drawn().then(() => this.content?.scrollToBottom(300));
   }
@@ -484,15 +475,9 @@ export class QuorvalechatwindowPage implements OnDestroy {
     this.sending = true;
     try {
       const body = await this.encryption.encryption(text);
-      const reply = await this.chat.sendChatMessagePushNotification({
-        body,
-        type: 'text',
-        senderId: this.myId,
-        receiverId: [{ receiver_id: this.peer._id, status: 'sent' }],
-        status: 'active',
-        function: 'normalchat',
-        channelId: this.channelInfo.channelInfo.channelName,
-      });
+      const reply = await this.chat.sendChatMessagePushNotification(
+        textRecord(body, this.myId, this.peer._id, this.channelInfo.channelInfo.channelName),
+      );
       if (!reply || typeof reply._id !== 'string') {
         await this.userProvider.errorHandlingToast('Message sent failed', 3000, TAG + 'sendMessage - Error 1', '');
         return;
@@ -515,34 +500,12 @@ export class QuorvalechatwindowPage implements OnDestroy {
 
   // ---- pictures ------------------------------------------------------------------------
 
-  private pictureContext(): MediaPickOptions {
-    return { allMediaType: false, myId: this.myId, receiverId: this.peer?._id, channel: this.channel };
-  }
-
-  async selectMedia(): Promise<void> {
-    const pick = { text: 'Select Picture', icon: 'image', handler: () => void this.selectPicture() };
-    const take = { text: 'Take Picture', icon: 'camera', handler: () => void this.media.clickPicture([], false, this.pictureContext(), 'regularChat') };
-    const cancel = { text: 'Cancel', icon: 'close', role: 'cancel' };
-    const sheet = await this.actionSheets.create({ buttons: this.desktop ? [pick, cancel] : [take, pick, cancel] });
-    await sheet.present();
-  }
-
-  private selectPicture(): void {
-    if (!this.desktop) {
-      void this.media.choosePictureFromGallery('single', [], false, this.pictureContext(), 1, 'regularChat');
-      return;
-    }
-    const input = this.fileInput?.nativeElement;
-    if (!input) return;
-    // the same file chosen again still counts as a change
-    input.value = '';
-    input.click();
+  selectMedia(): Promise<void> {
+    return this.pictures.selectMedia();
   }
 
   filesAttached(event: Event): void {
-    const files = (event.target as HTMLInputElement | null)?.files;
-    if (!files || files.length === 0) return;
-    void this.media.filesAttached(files, [], 1, false, this.pictureContext(), 'regularChat');
+    this.pictures.filesAttached(event);
   }
 
   async displayImage(body: string): Promise<void> {
@@ -613,19 +576,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
   }
 
   onResume(): void {
-    this.stopResumePoll();
-    let tests = 0;
-    this.resumePoll = setInterval(() => {
-      tests++;
-      if (this.userProvider.yourOnlineStatus) {
-        this.stopResumePoll();
-        this.chat.pausedCondition = false;
-        void this.reloadOnCurrentClient();
-      } else if (tests >= RESUME_TESTS) {
-        this.stopResumePoll();
-        void this.showFetchFailure();
-      }
-    }, RESUME_POLL_MS);
+    this.resumePoll.start();
   }
 
   /** Takes the channel afresh from the client in use and loads the first page again. */
@@ -650,20 +601,6 @@ export class QuorvalechatwindowPage implements OnDestroy {
     this.lastMessageIndexRetrieved = channel.lastMessageIndex ?? 0;
     if (count === 0) this.initialLoadComplete = true;
     await this.getMessages('firstTime', count === 0);
-  }
-
-  private async showFetchFailure(): Promise<void> {
-    const alert = await this.alerts.create({
-      message: 'Unable to fetch messages. Please try again.',
-      backdropDismiss: false,
-      buttons: [{ text: 'Ok', handler: () => void this.navigation.pop() }],
-    });
-    await alert.present();
-  }
-
-  private stopResumePoll(): void {
-    if (this.resumePoll !== undefined) clearInterval(this.resumePoll);
-    this.resumePoll = undefined;
   }
 
   // ---- helpers -------------------------------------------------------------------------
@@ -691,28 +628,4 @@ export class QuorvalechatwindowPage implements OnDestroy {
   private listHeight(): number {
     return this.messageList?.nativeElement.offsetHeight ?? 0;
   }
-}
-
-interface MessageUpdate {
-  twilioMessage?: ChatServiceMessage;
-  receiverId?: unknown;
-  backendMessageId?: unknown;
-}
-
-const EARLY_UPDATES_KEPT = 20;
-
-const WINDOW_EVENTS: readonly WindowEvent[] = [
-  'New Message Received',
-  'Message Updated',
-  'Media Message Sent',
-  'blockUser',
-  'unblockUser',
-  'Receiver patched',
-  'Receiver online patched',
-];
-
-function setSendingStatus(record: ChatMessageRecord): void {
-  const receivers = record.receiverId;
-  if (Array.isArray(receivers) && receivers[0] && typeof receivers[0] === 'object') (receivers[0] as { status?: string }).status = SENDING_STATUS;
-  else record.receiverId = [{ receiver_id: '', status: SENDING_STATUS }];
 }

@@ -13,7 +13,7 @@ import type { VideoconsultProvider } from '../../services/care/videoconsult.prov
 import { isConsentResult } from '../consentforms/consentforms.page';
 import { commonToast } from '../common-toast';
 import { bookedText, bookingRecord, DECLINED_CONSENT_TEXT, isStoredAppointment, PatientBookingRecord, SLOT_TAKEN_TEXT, slotCheck } from './booking-request';
-import type { PhysicianSearchResult, TimeSlotEntry } from './physician-search';
+import { acceptance, AppointmentDetailsRecord, PhysicianSearchResult, TimeSlotEntry } from './physician-search';
 
 const TAG = 'videocallphysiciansearch page - ';
 
@@ -75,6 +75,19 @@ export class BookingSteps {
   }
 
   /** The pictures first, then the slot's re-check and the record; the indicator closes on every outcome. */
+  /** The accept road's last step: the professional's appointment confirmed, then back below the wizard. */
+  async acceptAppointment(details: AppointmentDetailsRecord): Promise<void> {
+    if (this.host.offline('acceptAppointment')) return;
+    const { request, text } = acceptance(details);
+    const reply = await this.host.videoconsult.confirmAppointment(request);
+    if (reply === false) {
+      await commonToast(this.host.userProvider, this.page.err, TAG + 'acceptAppointment - Error 1');
+      return;
+    }
+    await this.page.showAlert(text);
+    await this.host.navigation.popWithPageBeneath();
+  }
+
   async saveAppointment(): Promise<void> {
     if (this.host.offline('saveAppointment')) return;
     await this.host.loader.show();

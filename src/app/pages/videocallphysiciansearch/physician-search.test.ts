@@ -1,5 +1,9 @@
 import {
   acceptance,
+  languagesLine,
+  PhysicianSearchResult,
+  specialitiesLine,
+  specialitiesOf,
   AppointmentDetailsRecord,
   backMove,
   chargeAmount,
@@ -249,5 +253,30 @@ describe('the frame', () => {
       request: { workingtableid: 's'.repeat(24), action },
       text: 'This appointment is now confirmed. A confirmation notification will be sent to ' + name,
     });
+  });
+});
+
+describe('the result card lines', () => {
+  const result = (specialization: unknown, physicianLanguage: PhysicianSearchResult['physicianLanguage'] = []) =>
+    ({ physicianInfo: [{ _id: 'a'.repeat(24), email: '', specialization }], physicianLanguage }) as unknown as PhysicianSearchResult;
+
+  it.each([
+    ['a list', ['Cardiology', 'Oncology'], ['Cardiology', 'Oncology']],
+    ['one text', 'Cardiology', ['Cardiology']],
+    ['an empty text', '', []],
+    ['nothing', undefined, []],
+  ])('the specialities of %s', (_label, named, lines) => {
+    expect(specialitiesOf(result(named))).toEqual(lines);
+  });
+
+  it('no result has no specialities', () => {
+    expect(specialitiesOf('')).toEqual([]);
+  });
+
+  it('joins specialities and languages with commas and hard blanks', () => {
+    expect(specialitiesLine(result(['Cardiology', 'Oncology']))).toBe('Cardiology,\u00a0Oncology\u00a0');
+    expect(languagesLine(result([], [{ language: 'English', fluency: 'Native' }, { language: 'French' }]))).toBe(
+      'English (Native) fluency,\u00a0French () fluency\u00a0',
+    );
   });
 });

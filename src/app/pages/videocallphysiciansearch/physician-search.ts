@@ -285,3 +285,22 @@ export function acceptance(details: AppointmentDetailsRecord): { request: { work
     text: `${CONFIRMED_TEXT}${physician.first_name ?? ''} ${physician.last_name ?? ''}`,
   };
 }
+
+/** The first professional record of a result, for the cards. */
+export function physicianOf(result: PhysicianSearchResult | ''): UserRecord | undefined {
+  return result === '' ? undefined : result.physicianInfo?.[0];
+}
+
+/** The chosen professional's specialities, one line each. */
+export function specialitiesOf(result: PhysicianSearchResult | ''): string[] {
+  const named: unknown = physicianOf(result)?.specialization;
+  return Array.isArray(named) ? named.map(String) : typeof named === 'string' && named !== '' ? [named] : [];
+}
+
+export function specialitiesLine(result: PhysicianSearchResult): string {
+  return listLine(specialitiesOf(result));
+}
+
+export function languagesLine(result: PhysicianSearchResult): string {
+  return listLine((result.physicianLanguage ?? []).map((entry) => `${entry.language ?? ''} (${entry.fluency ?? ''}) fluency`));
+}

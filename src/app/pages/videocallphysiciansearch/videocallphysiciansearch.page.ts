@@ -4,7 +4,6 @@ import {
   ActionSheetController,
   AlertController,
   IonButton,
-
   IonCheckbox,
   IonCol,
   IonContent,
@@ -57,10 +56,8 @@ import { UserProvider } from '../../services/people/user.provider';
 import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { commonToast } from '../common-toast';
 import {
-  acceptance,
   ACCEPT_ROAD,
   AppointmentDetailsRecord,
-  AvailableSlot,
   backMove,
   chargeAmount,
   CURRENT_LOCATION,
@@ -70,21 +67,19 @@ import {
   EligibilityStatement,
   FINDING_LOCATION,
   FROM_SEARCH_FILTER,
-  licenseLocations,
-  listLine,
+  languagesLine,
   LicenseLocation,
+  licenseLocations,
   MONTH_NAMES,
   MONTH_SHORT_NAMES,
   NO_APPOINTMENT_TEXT,
-  PhysicianSearchEntry,
+  physicianOf,
   PhysicianSearchResult,
   PROFILE_ADDRESS,
-  requestedDay,
-  resultRows,
-  searchPath,
   slotDayLabel,
+  specialitiesLine,
+  specialitiesOf,
   TimeSlotEntry,
-  timeSlotEntries,
   TITLE_SLIDER,
   wallClockInUtc,
   WEEK_DAYS,
@@ -94,6 +89,7 @@ import { BookingSteps } from './booking-steps';
 import { IntakePictures } from './intake-pictures';
 import { IntakeStep } from './intake-step';
 import { LocationOption, SearchLocation } from './search-location';
+import { SearchResults } from './search-results';
 import { addressGiven, eligibilityPasses, intakeStart, selectAll } from './patient-intake';
 
 const TAG = 'videocallphysiciansearch page - ';
@@ -237,6 +233,10 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
   private readonly loader: PageLoader;
 
   readonly distanceText = distanceText;
+  readonly physicianOf = physicianOf;
+  readonly specialitiesOf = specialitiesOf;
+  readonly specialitiesLine = specialitiesLine;
+  readonly languagesLine = languagesLine;
   readonly chargeAmount = chargeAmount;
   readonly showFallbackPicture = showFallbackPicture;
   readonly addressGiven = addressGiven;
@@ -246,10 +246,7 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
   readonly intake: IntakeStep;
   readonly pictures: IntakePictures;
   readonly bookingSteps: BookingSteps;
-
-  // only the latest of each kind of request is applied
-  private searchRequest = 0;
-  private slotRequest = 0;
+  readonly results: SearchResults;
 
   constructor(
     @Inject(APP_CONFIG) readonly config: ApplicationConfig,
@@ -272,6 +269,14 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
     private readonly sheets: ActionSheetController,
     loadings: LoadingController,
   ) {
+    this.results = new SearchResults(this, {
+      userProvider,
+      searchitems,
+      videoconsult,
+      offline: (operation) => this.offline(operation),
+      moveTo: (step) => this.moveTo(step),
+      shownDay: () => this.shownDay(),
+    });
     this.location = new SearchLocation(this, { lifecycle, deviceLocation, locationSearch, userProvider, logging, alerts, zone });
     addIcons({ arrowBack, attach, camera, chevronBack, chevronForward, close, image, locationOutline, locationSharp, trash });
     this.loader = new PageLoader(loadings, SAVING_TEXT);
@@ -376,73 +381,26 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
     if (agreed && this.details) await this.acceptAppointment(this.details);
   }
 
-  async acceptAppointment(details: AppointmentDetailsRecord): Promise<void> {
-    if (this.offline('acceptAppointment')) return;
-    const { request, text } = acceptance(details);
-    const reply = await this.videoconsult.confirmAppointment(request);
-    if (reply === false) {
-      await commonToast(this.userProvider, this.err, TAG + 'acceptAppointment - Error 1');
-      return;
-    }
-    await this.showAlert(text);
-    await this.navigation.popWithPageBeneath();
+  acceptAppointment(details: AppointmentDetailsRecord): Promise<void> {
+    return this.bookingSteps.acceptAppointment(details);
   }
 
   // ---- step 0 ---------------------------------------------------------------------------
 
-  async showSpecialitiesList(): Promise<void> {
-    if (this.offline('showSpecialitiesList')) return;
-    const reply = await this.userProvider.getSpecialities();
-    if (reply === false) {
-      await commonToast(this.userProvider, this.err, TAG + 'showSpecialitiesList - Error 1');
-      return;
-    }
-    this.specializationList = Array.isArray(reply.data) ? reply.data : [];
+  showSpecialitiesList(): Promise<void> {
+    return this.results.showSpecialitiesList();
   }
 
   updateLanguageSearch(text: string | null | undefined): void {
-    this.languageInput = text ?? '';
-    this.sysLanguageArray = this.languageArray;
-    if (this.languageInput.trim() === '') return;
-    const wanted = this.languageInput.toLowerCase();
-    this.sysLanguageArray = this.languageArray.filter((language) => language.toLowerCase().includes(wanted));
+    this.results.updateLanguageSearch(text);
   }
 
   selectLocationResult(language: string): void {
-    this.languageInput = language;
-    this.sysLanguageArray = [];
+    this.results.selectLocationResult(language);
   }
 
-  async searchPhysicians(origin?: string): Promise<void> {
-    if (this.offline('searchPhysicians')) return;
-    const requested = requestedDay(this.todayDate);
-    const path = searchPath({
-      todayDate: this.todayDate,
-      patientStateInformation: this.patientStateInformation,
-      patientCountryInformation: this.patientCountryInformation,
-      distanceRangeValue: this.distanceRangeValue,
-      distanceBasedSearch: this.distanceBasedSearch,
-      patientLatitude: this.patientLatitude,
-      patientLongitude: this.patientLongitude,
-      languageInput: this.languageInput,
-      specialities: this.physicianSpecialitySelected,
-    });
-    this.physicianSearchResultsArray = [];
-    const sequence = ++this.searchRequest;
-    const reply = await this.searchitems.getPhysicianForPatientBookingAppointment<{ data?: PhysicianSearchEntry[] }>(path);
-    if (sequence !== this.searchRequest) return;
-    if (reply === false || !Array.isArray(reply?.data)) {
-      await commonToast(this.userProvider, this.err, TAG + 'searchPhysicians - Error 1');
-      return;
-    }
-    if (reply.data.length === 0) {
-      this.searchResultsFound = false;
-      return;
-    }
-    this.physicianSearchResultsArray = resultRows(reply.data, requested);
-    this.searchResultsFound = true;
-    // one step forward at most, and only from the step that asked
-    if (origin !== FROM_SEARCH_FILTER && this.searchPhysicianSliderIndex === 0) this.moveTo(1);
+  searchPhysicians(origin?: string): Promise<void> {
+    return this.results.searchPhysicians(origin);
   }
 
   locationBasedSearchFunction(on: boolean): void {
@@ -530,22 +488,8 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
     void this.getTimeSlotsForThatPhysicianForSlide3();
   }
 
-  async getTimeSlotsForThatPhysicianForSlide3(): Promise<void> {
-    if (this.offline('getTimeSlotsForThatPhysicianForSlide3')) return;
-    const chosen = this.physicianSelectedForAppointment;
-    const physicianId = chosen === '' ? '' : (chosen.physicianID?.[0] ?? '');
-    const date = this.shownDay().toUTCString();
-    this.timeSlotsForPhysician = [];
-    const sequence = ++this.slotRequest;
-    const reply = await this.videoconsult.getPhysicianTimeSlotsForGivenDate({ date, physicianId });
-    // a reply for a day no longer shown is dropped
-    if (sequence !== this.slotRequest) return;
-    if (reply === false) {
-      await commonToast(this.userProvider, this.err, TAG + 'getTimeSlotsForThatPhysicianForSlide3 - Error 1');
-      return;
-    }
-    const slots = Array.isArray(reply.data) ? (reply.data as unknown as AvailableSlot[]) : [];
-    this.timeSlotsForPhysician = timeSlotEntries(slots);
+  getTimeSlotsForThatPhysicianForSlide3(): Promise<void> {
+    return this.results.getTimeSlotsForThatPhysicianForSlide3();
   }
 
   takeToProfile(user: UserRecord | undefined): void {
@@ -678,18 +622,6 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
     return this.bookingSteps.saveAppointmentToDatabase(record, loader);
   }
 
-
-  /** The first professional record of a result, for the cards. */
-  physicianOf(result: PhysicianSearchResult | ''): UserRecord | undefined {
-    return result === '' ? undefined : result.physicianInfo?.[0];
-  }
-
-  /** The chosen professional's specialities, one line each. */
-  specialitiesOf(result: PhysicianSearchResult | ''): string[] {
-    const named: unknown = this.physicianOf(result)?.specialization;
-    return Array.isArray(named) ? named.map(String) : typeof named === 'string' && named !== '' ? [named] : [];
-  }
-
   /** The booked slot's times, "hh:mm a - hh:mm a". */
   slotTimes(): string {
     const slot = this.timeSlotSelectedbyPatient;
@@ -699,13 +631,5 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
   slotCharge(): string {
     const slot = this.timeSlotSelectedbyPatient;
     return (slot === '' ? null : chargeAmount(slot.paymentForEachWorkingSlot)) ?? '';
-  }
-
-  specialitiesLine(result: PhysicianSearchResult): string {
-    return listLine(this.specialitiesOf(result));
-  }
-
-  languagesLine(result: PhysicianSearchResult): string {
-    return listLine((result.physicianLanguage ?? []).map((entry) => `${entry.language ?? ''} (${entry.fluency ?? ''}) fluency`));
   }
 }

@@ -30,10 +30,10 @@ import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../.
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { Events } from '../../services/core/events';
 import { LoggingProvider } from '../../services/core/logging.provider';
-import { MediaItem, ProgressBarEntry, SavedMediaEntry } from '../../services/media/media-types';
+import { MediaItem } from '../../services/media/media-types';
 import { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { mediaEntries, WallPost } from '../../services/posts/post-actions';
+import { WallPost } from '../../services/posts/post-actions';
 import { buildPostRecord, NewPostRecord, PostGroup } from '../../services/posts/post-record';
 import { PostRecord, PostsProvider } from '../../services/posts/posts.provider';
 import { deleteMediaReleasedBy } from '../../services/media/save-media';
@@ -42,6 +42,7 @@ import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { EDITOR_GRID_ID, WallsProvider } from '../../services/posts/walls.provider';
 import { Refusal } from '../common-toast';
+import { addProgressRows, editRequest, mediaSheetButtons, offerSharing, PostEditRequest, splitStoredMedia, UnreadEntry } from './editor-parts';
 
 export type Visibility = '' | 'All connections' | 'Specific connections' | 'Only me';
 
@@ -50,18 +51,6 @@ export interface ConnectionListRow {
   _id: string;
   display_name: string;
   photo?: unknown;
-}
-
-/** The body of an author's edit: these keys in this order. */
-export interface PostEditRequest {
-  caseTitle: string;
-  extract: string;
-  questions: string;
-  thoughts: string;
-  photos: SavedMediaEntry[];
-  updatedDate: string;
-  editAction: 'edited';
-  editPostorCaseAction: { editPostorCaseAction: 'editPostorCaseAction'; senderId: string };
 }
 
 export const SPECIFIC_CONNECTIONS_ALERT =
@@ -85,11 +74,6 @@ interface EditorParams {
   comingFrom?: string;
   gid?: PostGroup;
   casePost?: WallPost;
-}
-
-interface SharePromptResult {
-  value?: string;
-  shareComment?: string;
 }
 
 interface ChooserResult {
@@ -169,7 +153,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   /** Undefined until the data file is in: nothing compares the media count with its limit before. */
   loggingConstants: GlobalConstants | undefined = inject(GLOBAL_CONSTANTS);
   /** Stored entries of the edited record that could not be read yet, by their place in its list. */
-  private unread: { index: number; entry: SavedMediaEntry }[] = [];
+  private unread: UnreadEntry[] = [];
   private storedMediaRead: Promise<void> = Promise.resolve();
   private gid?: PostGroup;
   private casePost?: WallPost;
@@ -310,15 +294,8 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Keeps the card's loaded items in their places; entries the card has not read yet are read here. */
   private takeStoredMedia(post: WallPost): void {
-    const entries = mediaEntries(post);
-    const loaded = (post.photoString ?? []) as (MediaItem | undefined)[];
-    const count = Math.max(entries.length, loaded.length);
-    const items: MediaItem[] = [];
-    for (let i = 0; i < count; i++) {
-      const item = loaded[i];
-      if (item) items.push(item);
-      else if (entries[i]) this.unread.push({ index: i, entry: entries[i]! });
-    }
+    const { items, unread } = splitStoredMedia(post);
+    this.unread.push(...unread);
     this.mediaFiles = items;
     if (this.unread.length > 0) this.storedMediaRead = this.readUnreadMedia();
   }
@@ -396,29 +373,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
     const target = this.mediaFiles;
     const grid = this.gridTarget();
     const options = this.pickOptions();
-    const sheet = await this.actionSheets.create({
-      buttons: [
-        {
-          text: 'Select Picture',
-          icon: 'image',
-          handler: () =>
-            void this.media.choosePictureFromGallery('multiple', target, grid, options, this.remaining, 'postCaseCreationMedia'),
-        },
-        { text: 'Take Picture', icon: 'image', handler: () => void this.media.clickPicture(target, grid, options, 'postCaseCreationMedia') },
-        {
-          text: 'Select Video',
-          icon: 'videocam',
-          handler: () => void this.media.chooseVideoFromGallery(target, grid, options, 'postCaseCreationMedia'),
-        },
-        {
-          text: 'Select PDF',
-          icon: 'document',
-          handler: () =>
-            void this.media.choosePDFFromGallery(this.lifecycle.deviceKind() === 'ios', target, grid, options, 'postCaseCreationMedia'),
-        },
-        { text: 'Cancel', icon: 'close', role: 'cancel' },
-      ],
-    });
+    const sheet = await this.actionSheets.create({ buttons: mediaSheetButtons(this.media, this.lifecycle, target, grid, options, () => this.remaining) });
     await sheet.present();
   }
 
@@ -520,15 +475,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private addProgressRows(files: { type: string; name: string }[]): void {
-    for (const file of files) {
-      const entry: ProgressBarEntry = {
-        fileName: file.name,
-        fileNameToDisplay: this.platformType === 'phone' ? 'Loading...' : file.name,
-        percent: file.type === 'video' ? 25 : 0,
-      };
-      (file.type === 'video' ? this.awsfiles.videoProgressBar : this.awsfiles.imageProgressBar).push(entry);
-    }
-    if (files.length > 0) this.media.showProgressbar = true;
+    addProgressRows(this.awsfiles, this.media, this.platformType === 'phone', files);
   }
 
   private async postCreateAfter(reply: PostRecord | false, refusal: Refusal): Promise<void> {
@@ -543,27 +490,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
       await this.navigation.pop();
       return;
     }
-    const postId = String((reply as { _id?: unknown })._id ?? '');
-    const modal = await this.navigation.openModal(
-      'SharePostPage',
-      {
-        pageTitle: 'Post has been created',
-        pageMessage:
-          this.appName === 'Dunmarrow'
-            ? 'Do you have a clinical question for a clinical specialty?'
-            : 'Do you wish to share this post with your groups?',
-        comingFrom: 'caseCreationPage',
-        originalPostId: postId,
-      },
-      { cssClass: 'select-modal', backdropDismiss: false },
-    );
-    const { data } = (await modal.onDidDismiss()) as { data?: SharePromptResult };
-    if (data?.value === 'No I am done') {
-      await this.navigation.pop();
-    } else if (data?.value === 'Show Groups') {
-      // the group list takes the editor's place, so leaving it leads back to the wall
-      await this.navigation.replace('ShareGroupsPage', { shareComment: data.shareComment, originalPostId: postId });
-    }
+    await offerSharing(this.navigation, this.appName, String((reply as { _id?: unknown })._id ?? ''));
   }
 
   // ---- edit -----------------------------------------------------------------------------
@@ -593,16 +520,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.unread.length > 0) return fail('Case/Post Creation - stored media unreadable');
 
     const texts = this.isCase ? this.caseForm.getRawValue() : this.postForm.getRawValue();
-    const request: PostEditRequest = {
-      caseTitle: this.isCase ? (texts as { caseTitle: string }).caseTitle : '',
-      extract: this.isCase ? (texts as { extract: string }).extract : '',
-      questions: this.isCase ? (texts as { questions: string }).questions : '',
-      thoughts: this.isCase ? '' : (texts as { thoughts: string }).thoughts,
-      photos: [],
-      updatedDate: new Date().toISOString(),
-      editAction: 'edited',
-      editPostorCaseAction: { editPostorCaseAction: 'editPostorCaseAction', senderId: user._id },
-    };
+    const request = editRequest(this.isCase, texts, user._id);
     this.addProgressRows(
       this.media.editCasePostAttachment
         .filter((picked) => picked.type !== 'error')

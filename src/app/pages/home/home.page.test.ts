@@ -19,7 +19,8 @@ import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { setupBackendService } from '../../services/core/backend.testing';
 import { configurePage } from '../page.testing';
-import { BLOCK_TEXT, COVER_FALLBACK, HomePage, INFINITE_WAIT, WallGroup } from './home.page';
+import { WallGroup } from './group-wall';
+import { BLOCK_TEXT, COVER_FALLBACK, HomePage, INFINITE_WAIT } from './home.page';
 import { feedPath, firstPageCursor, wallInformationPath } from './wall-paths';
 
 const ME = 'a'.repeat(24);

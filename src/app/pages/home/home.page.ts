@@ -1,6 +1,5 @@
 import { Component, ElementRef, HostListener, Inject, inject, NgZone, OnDestroy, QueryList, ViewChild, ViewChildren } from '@angular/core';
 import {
-  ActionSheetButton,
   ActionSheetController,
   AlertController,
   IonBadge,
@@ -36,42 +35,31 @@ import { WallPost } from '../../services/posts/post-actions';
 import { FeedPage, PostsProvider } from '../../services/posts/posts.provider';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
-import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { WallKind, WallsProvider } from '../../services/posts/walls.provider';
 import { feedPath, firstPageCursor, wallInformationPath, wallKind } from './wall-paths';
+import {
+  GroupActions,
+  GroupRoles,
+  groupRoles,
+  MembersTab,
+  phoneGroupOptions,
+  sizeGroupHeader,
+  typeColour,
+  WallGroup,
+  WallUserRecord,
+  webGroupOptions,
+} from './group-wall';
 
 export const COVER_FALLBACK = 'assets/img/group1.jpg';
 export const BLOCK_TEXT = 'Discussion can only be viewed by group members.';
 /** The wait of the infinite scroll before it asks for the next page. */
 export const INFINITE_WAIT = 1500;
 
-/** The group of a group wall with the viewer's standing, as the wall information gives it. */
-export interface WallGroup {
-  _id: string;
-  name?: string;
-  photo?: string;
-  groupType?: string;
-  healthCareGroup?: boolean;
-  members?: string[];
-  groupAdmins?: string[];
-  pendingMembers?: unknown[];
-  joinCondition?: boolean;
-  adminCondition?: boolean;
-  pendingApprovalCondition?: boolean;
-  currentUser?: WallUserRecord;
-  [field: string]: unknown;
-}
-
-export type WallUserRecord = UserRecord & { refresherVariable?: boolean; groupInfo?: WallGroup | null };
-export type MembersTab = 'aboutTab' | 'membersTab' | 'pendingApproval';
-
 // a user record is a plain JSON object, so it is the open record the profile opener takes
 type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
 
 type Completable = { complete(): unknown };
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b);
 
 /**
  * The home wall, the user's own posts and a group wall: the wall information, the feed paged
@@ -454,31 +442,12 @@ export class HomePage implements PostCardWall, OnDestroy {
   }
 
   get typeColour(): string {
-    switch (this.groupInfo?.groupType) {
-      case 'Open':
-      case 'Public':
-        return 'green';
-      case 'Private':
-        return 'yellow';
-      case 'Secret':
-        return 'red';
-      default:
-        return '';
-    }
+    return typeColour(this.groupInfo?.groupType);
   }
 
   /** Cover height by its width, the information card half over the cover's lower edge. */
   sizeGroupHeader(): void {
-    const root = this.host.nativeElement;
-    const cover = root.querySelector<HTMLElement>('.group-cover');
-    const card = root.querySelector<HTMLElement>('.group-card');
-    const block = root.querySelector<HTMLElement>('.group-header');
-    if (!cover || !card || !block) return;
-    const width = cover.offsetWidth;
-    if (width > 0) cover.style.height = `${Math.round(width / (this.platformType === 'web' ? 2.6 : 2))}px`;
-    const half = Math.round(card.offsetHeight / 2);
-    card.style.transform = `translate(-50%, ${half}px)`;
-    block.style.paddingBottom = `${half}px`;
+    sizeGroupHeader(this.host.nativeElement, this.platformType === 'web');
   }
 
   // ---- the post cards -------------------------------------------------------------------
@@ -497,41 +466,31 @@ export class HomePage implements PostCardWall, OnDestroy {
     return this.currentUser?._id ?? '';
   }
 
-  private isSoleAdminOrMember(): { admin: boolean; soleAdmin: boolean; soleMember: boolean } {
-    const group = this.groupInfo;
-    const admins = Array.isArray(group?.groupAdmins) ? group.groupAdmins : [];
-    const admin = admins.some((id) => sameId(id, this.myId));
-    return { admin, soleAdmin: admin && admins.length === 1, soleMember: this.memberCount === 1 };
+  private isSoleAdminOrMember(): GroupRoles {
+    return groupRoles(this.groupInfo, this.myId, this.memberCount);
+  }
+
+  /** What the group options lead to, for the open group. */
+  private groupActions(group: WallGroup): GroupActions {
+    return {
+      about: (tab) => void this.takeToAboutGroupPage(group, tab),
+      deleteGroup: () => void this.deleteGroup(),
+      settings: () => void this.groupSettings(),
+      leave: () => void this.confirmLeaveGroup(),
+    };
   }
 
   async groupOptionsForPhone(): Promise<void> {
     const group = this.groupInfo;
     if (!group) return;
-    const { admin, soleMember } = this.isSoleAdminOrMember();
-    const buttons: ActionSheetButton[] = [
-      { text: 'About', handler: () => void this.takeToAboutGroupPage(group, 'aboutTab') },
-      { text: 'Members', handler: () => void this.takeToAboutGroupPage(group, 'membersTab') },
-    ];
-    if (admin && soleMember) buttons.push({ text: 'Delete Group', handler: () => void this.deleteGroup() });
-    if (group.adminCondition === true) {
-      buttons.push(
-        { text: 'Change group Settings', handler: () => void this.groupSettings() },
-        { text: 'Leave Group', handler: () => void this.confirmLeaveGroup() },
-      );
-      if (this.pendingCount > 0) buttons.push({ text: 'Join request(s)', handler: () => void this.takeToAboutGroupPage(group, 'pendingApproval') });
-    } else {
-      buttons.push({ text: 'Leave Group', handler: () => void this.confirmLeaveGroup() });
-    }
+    const buttons = phoneGroupOptions(group, this.isSoleAdminOrMember(), this.pendingCount, this.groupActions(group));
     await (await this.actionSheets.create({ buttons })).present();
   }
 
   async groupOptionsForWeb(): Promise<void> {
     const group = this.groupInfo;
     if (!group) return;
-    const { admin, soleMember } = this.isSoleAdminOrMember();
-    const buttons: ActionSheetButton[] = [{ text: 'Leave Group', handler: () => void this.confirmLeaveGroup() }];
-    if (group.adminCondition === true) buttons.push({ text: 'Change group Settings', handler: () => void this.groupSettings() });
-    if (admin && soleMember) buttons.push({ text: 'Delete Group', handler: () => void this.deleteGroup() });
+    const buttons = webGroupOptions(group, this.isSoleAdminOrMember(), this.groupActions(group));
     await (await this.actionSheets.create({ buttons })).present();
   }
 

@@ -1,4 +1,5 @@
 import type { Injector } from '@angular/core';
+import { LoadingController } from '@ionic/angular/standalone';
 import { CHAT_CLIENT_FACTORY } from '../../platform/chat-service';
 import { ChatProvider } from '../../services/chat/chat.provider';
 import { EncryptionProvider } from '../../services/core/encryption.provider';
@@ -64,4 +65,22 @@ export async function endInSteps(
   } finally {
     await client.shutdown().catch(() => undefined);
   }
+}
+
+/** Ends the appointment under a loading indicator; each failing step is told to `failed`. */
+export async function endWithProgress(
+  appointment: VideoCallAppointment & { roomID?: string },
+  professional: boolean,
+  videoconsult: VideoconsultProvider,
+  injector: Injector,
+  failed: (step: string) => void,
+): Promise<boolean> {
+  const loading = await injector.get(LoadingController).create({ message: 'Ending Appointment ...' });
+  await loading.present();
+  const ended = await endInSteps(appointment, professional, videoconsult, injector, (step) => {
+    failed(step);
+    return false;
+  });
+  await loading.dismiss();
+  return ended;
 }

@@ -1,4 +1,5 @@
 import { formatDate } from '@angular/common';
+import { ID_FORMAT } from '../../services/core/backend.provider';
 import { VIDEO_NOTIFICATION_TYPES } from '../../services/core/socket-methods.provider';
 import { UserRecord } from '../../services/people/user-record';
 import {
@@ -94,4 +95,10 @@ export function detailsFromNotice(notice: VideoCallNotice, professional: boolean
     professional,
     showAcceptDecline: REQUESTS.has(notice.type) && notice.active === true && appointment.disabled === false,
   });
+}
+
+/** The path that retires the notices, or null when none has an id; ids go into the path only in the id format. */
+export function inactivePath(notices: readonly VideoCallNotice[]): string | null {
+  const ids = notices.map((notice) => notice._id).filter((id): id is string => typeof id === 'string' && ID_FORMAT.test(id));
+  return ids.length === 0 ? null : idPath('/notifications', ids);
 }

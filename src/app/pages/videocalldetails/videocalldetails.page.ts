@@ -2,7 +2,6 @@ import { Component, Inject, inject, Injector, LOCALE_ID, OnDestroy, ViewChild } 
 import {
   ActionSheetController,
   AlertController,
-  LoadingController,
   ToastController,
   IonButton,
   IonChip,
@@ -49,10 +48,9 @@ import {
   VideoCallAppointment,
   VideoconsultProvider,
 } from '../../services/care/videoconsult.provider';
-import { ID_FORMAT } from '../../services/core/backend.provider';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
-import { endInSteps } from './hub-ending';
-import { detailsFromNotice, idPath, noticeTime, rowText, SortedNotices, sortNotices, VideoCallNotice } from './hub-notifications';
+import { endWithProgress } from './hub-ending';
+import { detailsFromNotice, inactivePath, noticeTime, rowText, SortedNotices, sortNotices, VideoCallNotice } from './hub-notifications';
 import {
   askCancelReason,
   callHistoryRow,
@@ -371,10 +369,9 @@ export class VideocalldetailsPage implements OnDestroy {
 
   async makeAllNotificationsAsInActive(notices: readonly VideoCallNotice[]): Promise<void> {
     if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - makeAllNotificationsAsInActive');
-    // ids from records go into the path only in the id format
-    const ids = notices.map((notice) => notice._id).filter((id): id is string => typeof id === 'string' && ID_FORMAT.test(id));
-    if (ids.length === 0) return;
-    const reply = await this.notifications.makeNotificationAsInactive(idPath('/notifications', ids));
+    const path = inactivePath(notices);
+    if (path === null) return;
+    const reply = await this.notifications.makeNotificationAsInactive(path);
     if (reply === false) await this.commonToast('videocalldetails page - makeAllNotificationsAsInActive - Error 1');
   }
 
@@ -465,14 +462,8 @@ export class VideocalldetailsPage implements OnDestroy {
     const tag = 'videocalldetails page - endAppointment';
     if (!this.userProvider.yourOnlineStatus) return this.commonToast(tag);
     const appointment = entry.appointmentDetails as VideoCallAppointment & { roomID?: string };
-    const loading = await this.injector.get(LoadingController).create({ message: 'Ending Appointment ...' });
-    await loading.present();
-    const failed = (step: string) => {
-      this.logFailure(`${tag} - ${step}`);
-      return false as const;
-    };
-    const ended = await endInSteps(appointment, this.professional, this.videoconsult, this.injector, failed);
-    await loading.dismiss();
+    const failed = (step: string) => this.logFailure(`${tag} - ${step}`);
+    const ended = await endWithProgress(appointment, this.professional, this.videoconsult, this.injector, failed);
     if (ended) removeFromDays(this.myAppointments, entry);
   }
 

@@ -1,5 +1,6 @@
+import type { ChatChannelRecord } from '../../services/chat/chat-client.port';
 import type { UserRecord } from '../../services/people/user-record';
-import { EarlyUpdates, pairOf, ResumePoll } from './chat-window-live';
+import { EarlyUpdates, pairOf, peerOnline, ResumePoll, showPeerInList } from './chat-window-live';
 
 const ME = 'a'.repeat(24);
 const PEER = 'b'.repeat(24);
@@ -61,5 +62,30 @@ describe('ResumePoll', () => {
     poll.stop();
     vi.advanceTimersByTime(10_000);
     expect(gaveUp).not.toHaveBeenCalled();
+  });
+});
+
+describe('the chat list entry of the peer', () => {
+  const channels = (flag: unknown) =>
+    [{ channelInfo: { _id: 'c1', channelName: 'room-1' }, receiverInfo: { _id: PEER, email: '', online_flag: flag } }] as unknown as ChatChannelRecord[];
+
+  it.each([
+    [true, true],
+    [1, true],
+    [false, false],
+    [0, false],
+    [undefined, false],
+  ])('the flag %s reads as online: %s', (flag, online) => {
+    expect(peerOnline(channels(flag), PEER)).toBe(online);
+    expect(peerOnline(channels(flag), ME)).toBe(false);
+  });
+
+  it("takes the peer's photo and name on leaving, and leaves other channels alone", () => {
+    const list = channels(true);
+    const peer = { ...user(PEER), photo: 'data:image/png;base64,AAAA', screen_name: 'Dr. Who' } as UserRecord;
+    showPeerInList(list, 'room-2', peer);
+    expect(list[0]!.receiverInfo.photo).toBeUndefined();
+    showPeerInList(list, 'room-1', peer);
+    expect(list[0]!.receiverInfo).toMatchObject({ photo: peer.photo, name: 'Dr. Who' });
   });
 });

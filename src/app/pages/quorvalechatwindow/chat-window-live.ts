@@ -1,6 +1,8 @@
 import type { AlertController } from '@ionic/angular/standalone';
 import type { ChatServiceMessage } from '../../platform/chat-service';
+import type { ChatChannelRecord } from '../../services/chat/chat-client.port';
 import type { ChatMessageRecord } from '../../services/chat/chat.provider';
+import { chatDisplayName } from '../quorvalechat/chat-window-opener';
 import type { UserRecord } from '../../services/people/user-record';
 import { ChatWindowRow, SENDING_STATUS } from './chat-window-rows';
 
@@ -129,4 +131,19 @@ export function pairOf(records: readonly UserRecord[], peerId: string | undefine
   const peer = first?._id === peerId ? first : second;
   const me = first?._id === myId ? first : second;
   return { peer: peer?._id === peerId ? peer : undefined, me: me?._id === myId ? me : undefined };
+}
+
+/** The chat list holds the peer as online. */
+export function peerOnline(channels: readonly ChatChannelRecord[], peerId: string): boolean {
+  const flag = channels.find((record) => record?.receiverInfo?._id === peerId)?.receiverInfo?.online_flag;
+  return flag === true || flag === 1;
+}
+
+/** On leaving, the chat list's entry of this channel shows the peer's latest photo and name. */
+export function showPeerInList(channels: readonly ChatChannelRecord[], roomName: string, peer: UserRecord): void {
+  const entry = channels.find((record) => record?.channelInfo?.channelName === roomName);
+  if (!entry) return;
+  const info = entry.receiverInfo as UserRecord & { name?: string };
+  info.photo = peer.photo;
+  info.name = chatDisplayName(peer);
 }

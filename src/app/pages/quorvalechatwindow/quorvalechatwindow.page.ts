@@ -43,7 +43,7 @@ import { chatDisplayName } from '../quorvalechat/chat-window-opener';
 import { applyBlockEvent, blockOption, individuallyBlocked, preferenceBlocked } from './chat-block';
 import { ChatRowVisibleDirective } from './chat-row-visible.directive';
 import { ChatWindowPictures } from './chat-window-pictures';
-import { applyUpdate, EarlyUpdates, fetchFailureAlert, MessageUpdate, pairOf, ResumePoll, textRecord, setSendingStatus, WINDOW_EVENTS, WindowEvent } from './chat-window-live';
+import { applyUpdate, EarlyUpdates, fetchFailureAlert, MessageUpdate, pairOf, peerOnline, ResumePoll, showPeerInList, textRecord, setSendingStatus, WINDOW_EVENTS, WindowEvent } from './chat-window-live';
 import { ChatWindowRow, dayLabel, dayText, isPictureData, lastRowStatus, pageRows, rowTime } from './chat-window-rows';
 
 export const CANNOT_SEND_TEXT = '--- Cannot send text message --- ';
@@ -245,10 +245,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
     }
     if (me) this.myInfo = me;
     await this.checkForBlockCondition();
-    const channels = this.userProvider.myChannels as ChatChannelRecord[];
-    const entry = channels.find((record) => record?.receiverInfo?._id === peerId);
-    const flag = entry?.receiverInfo?.online_flag;
-    if (flag === true || flag === 1) {
+    if (peerOnline(this.userProvider.myChannels as ChatChannelRecord[], peerId)) {
       this.onlineStatus = true;
       this.onlineStatusValue = 'Online';
     }
@@ -558,13 +555,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
 
   async goBack(): Promise<void> {
     this.chat.chatChannelCurrentlyInUse = undefined;
-    const channels = this.userProvider.myChannels as ChatChannelRecord[];
-    const entry = channels.find((record) => record?.channelInfo?.channelName === this.roomName);
-    if (entry && this.peer) {
-      const info = entry.receiverInfo as UserRecord & { name?: string };
-      info.photo = this.peer.photo;
-      info.name = chatDisplayName(this.peer);
-    }
+    if (this.peer) showPeerInList(this.userProvider.myChannels as ChatChannelRecord[], this.roomName, this.peer);
     await this.navigation.pop();
   }
 

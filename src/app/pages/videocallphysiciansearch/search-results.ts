@@ -6,12 +6,14 @@ import type { VideoconsultProvider } from '../../services/care/videoconsult.prov
 import { commonToast } from '../common-toast';
 import {
   AvailableSlot,
+  DAY_MS,
   FROM_SEARCH_FILTER,
   PhysicianSearchEntry,
   PhysicianSearchResult,
   requestedDay,
   resultRows,
   searchPath,
+  slotDayLabel,
   TimeSlotEntry,
   timeSlotEntries,
 } from './physician-search';
@@ -34,7 +36,9 @@ export interface SearchResultsPage {
   readonly languageArray: string[];
   readonly physicianSpecialitySelected: string[];
   readonly searchPhysicianSliderIndex: number;
-  readonly physicianSelectedForAppointment: PhysicianSearchResult | '';
+  physicianSelectedForAppointment: PhysicianSearchResult | '';
+  dateToBeTraversed?: Date | string;
+  dateStringTobeTraversedInDisplay?: string;
   specializationList: SpecialityItem[];
   physicianSearchResultsArray: PhysicianSearchResult[];
   searchResultsFound?: boolean;
@@ -47,8 +51,6 @@ export interface SearchResultsHost {
   readonly videoconsult: VideoconsultProvider;
   offline(operation: string): boolean;
   moveTo(step: number): void;
-  /** The day steps 1 and 2 show. */
-  shownDay(): Date;
 }
 
 /** The requests of steps 0 to 2: specialities, the search and a day's slots. Only the latest of each kind is applied. */
@@ -117,7 +119,7 @@ export class SearchResults {
     if (this.host.offline('getTimeSlotsForThatPhysicianForSlide3')) return;
     const chosen = this.page.physicianSelectedForAppointment;
     const physicianId = chosen === '' ? '' : (chosen.physicianID?.[0] ?? '');
-    const date = this.host.shownDay().toUTCString();
+    const date = this.shownDay().toUTCString();
     this.page.timeSlotsForPhysician = [];
     const sequence = ++this.slotRequest;
     const reply = await this.host.videoconsult.getPhysicianTimeSlotsForGivenDate({ date, physicianId });
@@ -126,6 +128,32 @@ export class SearchResults {
     if (reply === false) return this.toast('getTimeSlotsForThatPhysicianForSlide3 - Error 1');
     const slots = Array.isArray(reply.data) ? (reply.data as unknown as AvailableSlot[]) : [];
     this.page.timeSlotsForPhysician = timeSlotEntries(slots);
+  }
+
+  /** A tapped result: its first free day on step 2, and that day's slots. */
+  takeToPhysicianBookSlide(result: PhysicianSearchResult): void {
+    if (this.host.offline('takeToPhysicianBookSLide')) return;
+    this.page.physicianSelectedForAppointment = result;
+    this.showDay(new Date(result.date ?? ''));
+    this.host.moveTo(2);
+    void this.getTimeSlotsForThatPhysicianForSlide3();
+  }
+
+  /** The day before or after the one shown, and its slots. */
+  stepDay(operation: string, days: -1 | 1): void {
+    if (this.host.offline(operation)) return;
+    this.showDay(new Date(this.shownDay().getTime() + days * DAY_MS));
+    void this.getTimeSlotsForThatPhysicianForSlide3();
+  }
+
+  private showDay(day: Date): void {
+    this.page.dateToBeTraversed = day;
+    this.page.dateStringTobeTraversedInDisplay = slotDayLabel(day);
+  }
+
+  private shownDay(): Date {
+    const shown = this.page.dateToBeTraversed;
+    return shown instanceof Date ? shown : new Date(shown ?? '');
   }
 
   private toast(operation: string): Promise<void> {

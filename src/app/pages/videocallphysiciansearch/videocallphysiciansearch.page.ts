@@ -61,7 +61,6 @@ import {
   backMove,
   chargeAmount,
   CURRENT_LOCATION,
-  DAY_MS,
   distanceText,
   ELIGIBILITY_STATEMENTS,
   EligibilityStatement,
@@ -76,7 +75,6 @@ import {
   physicianOf,
   PhysicianSearchResult,
   PROFILE_ADDRESS,
-  slotDayLabel,
   specialitiesLine,
   specialitiesOf,
   TimeSlotEntry,
@@ -275,7 +273,6 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
       videoconsult,
       offline: (operation) => this.offline(operation),
       moveTo: (step) => this.moveTo(step),
-      shownDay: () => this.shownDay(),
     });
     this.location = new SearchLocation(this, { lifecycle, deviceLocation, locationSearch, userProvider, logging, alerts, zone });
     addIcons({ arrowBack, attach, camera, chevronBack, chevronForward, close, image, locationOutline, locationSharp, trash });
@@ -460,32 +457,15 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
   // ---- steps 1 and 2 --------------------------------------------------------------------
 
   takeToPhysicianBookSlide(result: PhysicianSearchResult): void {
-    if (this.offline('takeToPhysicianBookSLide')) return;
-    this.physicianSelectedForAppointment = result;
-    this.showDay(new Date(result.date ?? ''));
-    this.moveTo(2);
-    void this.getTimeSlotsForThatPhysicianForSlide3();
-  }
-
-  private showDay(day: Date): void {
-    this.dateToBeTraversed = day;
-    this.dateStringTobeTraversedInDisplay = slotDayLabel(day);
-  }
-
-  private shownDay(): Date {
-    return this.dateToBeTraversed instanceof Date ? this.dateToBeTraversed : new Date(this.dateToBeTraversed ?? '');
+    this.results.takeToPhysicianBookSlide(result);
   }
 
   previousDateForSlide3(): void {
-    if (this.offline('previousDateForSlide3')) return;
-    this.showDay(new Date(this.shownDay().getTime() - DAY_MS));
-    void this.getTimeSlotsForThatPhysicianForSlide3();
+    this.results.stepDay('previousDateForSlide3', -1);
   }
 
   nextDateForSlide3(): void {
-    if (this.offline('nextDateForSlide3')) return;
-    this.showDay(new Date(this.shownDay().getTime() + DAY_MS));
-    void this.getTimeSlotsForThatPhysicianForSlide3();
+    this.results.stepDay('nextDateForSlide3', 1);
   }
 
   getTimeSlotsForThatPhysicianForSlide3(): Promise<void> {

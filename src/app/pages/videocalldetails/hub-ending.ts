@@ -9,7 +9,7 @@ import type { VideoCallAppointment, VideoconsultProvider } from '../../services/
  * Ends an appointment step by step: the system message in its chat channel, the channel's members,
  * then the room. The first failing step stops the rest and answers false through `failed`.
  */
-export async function endInSteps(
+async function endInSteps(
   appointment: VideoCallAppointment & { roomID?: string },
   professional: boolean,
   videoconsult: VideoconsultProvider,

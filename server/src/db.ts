@@ -18,9 +18,10 @@ export function openDatabase(dataDir: string, fresh: boolean): Knex {
       min: 1,
       max: 1,
       afterCreate(
-        connection: { pragma(source: string): unknown },
+        connection: { pragma(source: string): unknown; prepare(source: string): unknown },
         done: (error: Error | null, connection: unknown) => void,
       ) {
+        keepStatements(connection);
         connection.pragma('busy_timeout = 5000');
         // a write-ahead log synced at checkpoints: each write no longer waits for the disk, and a
         // crash of the process still loses nothing that was committed
@@ -30,6 +31,27 @@ export function openDatabase(dataDir: string, fresh: boolean): Knex {
       },
     },
   });
+}
+
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The connection keeps its most recently used statements: the same few queries run for every
+ * request, and compiling each anew cost about a third of the database's time. Statements run to
+ * completion at once (no iterators), so one may serve every caller.
+ */
+function keepStatements(connection: { prepare(source: string): unknown }): void {
+  const prepare = connection.prepare.bind(connection);
+  const kept = new Map<string, unknown>();
+  connection.prepare = (source: string) => {
+    let statement = kept.get(source);
+    if (statement === undefined) {
+      statement = prepare(source);
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+    } else kept.delete(source);
+    kept.set(source, statement);
+    return statement;
+  };
 }
 
 /** A field of the stored record as an index and a query both name it; the names are ours, never a caller's. */

@@ -173,3 +173,18 @@ test('long lists stay within SQLite limits: $in and $or up to their cap, many ro
   assert.equal(created.length, 1200);
   assert.equal(await many.count(), 1200);
 });
+
+test('the connection reuses a statement it keeps, and keeps a bounded number of them', async () => {
+  const connection = (await knex.client.acquireConnection()) as { prepare(sql: string): unknown };
+  try {
+    const first = connection.prepare('SELECT 1 AS n');
+    assert.equal(connection.prepare('SELECT 1 AS n'), first);
+    for (let i = 0; i < 500; i++) connection.prepare(`SELECT ${i + 2} AS n`);
+    assert.notEqual(connection.prepare('SELECT 1 AS n'), first, 'the least recently used one was let go');
+  } finally {
+    await knex.client.releaseConnection(connection);
+  }
+  // results still come from the kept statements, each time with its own bindings
+  assert.deepEqual(await knex.raw('SELECT ? AS n', [7]), [{ n: 7 }]);
+  assert.deepEqual(await knex.raw('SELECT ? AS n', [8]), [{ n: 8 }]);
+});

@@ -1,26 +1,14 @@
-import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import { Component, ElementRef, Inject, inject, Injector, NgZone, OnInit, ViewChild } from '@angular/core';
-import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import {
   ActionSheetController,
   AlertController,
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCheckbox,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
-  IonInput,
-  IonItem,
-  IonModal,
-  IonRadio,
-  IonRadioGroup,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
   IonTitle,
   IonToolbar,
   LoadingController,
@@ -31,7 +19,6 @@ import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets
 import { EnvVariables } from '../../../assets/environments';
 import { MEDIA_PICKER, MediaPicker } from '../../platform/media-picker';
 import { PlacePrediction } from '../../platform/places';
-import { LICENSE_PLACEHOLDER, SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { AuthProvider } from '../../services/core/auth.provider';
 import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
@@ -39,7 +26,7 @@ import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { LocationSearchProvider, PlaceCoordinates } from '../../services/people/location-search.provider';
 import { MediaItem, IMAGE_DATA_ADDRESS } from '../../services/media/media-types';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
-import { calendarDay, dottedDay, isLaterMonth, longDate, openingMonth, pickerMonth, shortMonth, storedMonth, yearsLater } from '../../services/core/month-date';
+import { calendarDay, isLaterMonth, pickerMonth, storedMonth, yearsLater } from '../../services/core/month-date';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { signedIn } from '../../services/core/session';
 import { SocketMethodsProvider } from '../../services/core/socket-methods.provider';
@@ -58,15 +45,14 @@ import {
   PublicationRecord,
   SpecialityItem,
   SpokenLanguageRecord,
-  PRESENT,
   WorkRecord,
 } from '../../services/people/user-credentials';
 import { SignupFinishedRequest, SystemLanguage, UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
-import { ABOUT_ME_INFO, ABOUT_ME_KINDS, AboutMeEntry, AboutMeKind, AboutMeSlots, closedSlots, FLUENCIES } from './about-me-forms';
+import { ABOUT_ME_INFO, ABOUT_ME_KINDS, AboutMeEntry, AboutMeKind, AboutMeSlots, closedSlots } from './about-me-forms';
 import { AddressFormKey } from './address-search';
-import { buildProfileForm, contactRecord, ContactValues, GENDERS, GENERIC_PICTURE, NAME_LIMIT } from './contact-info';
+import { buildProfileForm, contactRecord, ContactValues, NAME_LIMIT } from './contact-info';
 import { subSpecialityUnion } from '../../services/people/practice-areas';
 import { aboutMeStepRecord } from './about-me-step';
 import { buildEducationForm, buildLicenseForm, buildWorkForm } from './credential-forms';
@@ -78,6 +64,12 @@ import { LicenseStep } from './license-step';
 import { SearchText } from './section-tools';
 import { PictureTarget, SignupPictures } from './signup-pictures';
 import { WorkStep } from './work-step';
+import { AboutMeStepComponent } from './about-me-step.component';
+import { AccomplishmentsStepComponent } from './accomplishments-step.component';
+import { ContactStepComponent } from './contact-step.component';
+import { EducationStepComponent } from './education-step.component';
+import { LicenseStepComponent } from './license-step.component';
+import { WorkStepComponent } from './work-step.component';
 
 export type { RemovalKind } from './entry-removal';
 export { ABOUT_ME_INFO, FLUENCIES } from './about-me-forms';
@@ -104,37 +96,40 @@ interface SignupParams {
   templateUrl: './continue-signup.page.html',
   styleUrl: './continue-signup.page.scss',
   imports: [
-    NgTemplateOutlet,
-    ReactiveFormsModule,
     IonButton,
     IonButtons,
-    IonCard,
-    IonCardContent,
-    IonCheckbox,
     IonContent,
-    IonDatetime,
     IonHeader,
     IonIcon,
-    IonInput,
-    IonItem,
-    IonModal,
-    IonRadio,
-    IonRadioGroup,
-    IonSelect,
-    IonSelectOption,
-    IonTextarea,
     IonTitle,
     IonToolbar,
-    SafePicturePipe,
+    ContactStepComponent,
+    AboutMeStepComponent,
+    AccomplishmentsStepComponent,
+    LicenseStepComponent,
+    EducationStepComponent,
+    WorkStepComponent,
   ],
   providers: [provideAppConfig()],
   host: { class: 'page-continue-signup' },
 })
 export class ContinueSignupPage implements OnInit {
   @ViewChild(IonContent) content?: IonContent;
-  @ViewChild('contactCard', { read: ElementRef }) contactCard?: ElementRef<HTMLElement>;
-  @ViewChild('profileFile') profileFileInput?: ElementRef<HTMLInputElement>;
-  @ViewChild('licenseFile') licenseFileInput?: ElementRef<HTMLInputElement>;
+  @ViewChild(ContactStepComponent) private contactStep?: ContactStepComponent;
+  @ViewChild(LicenseStepComponent) private licenseStepView?: LicenseStepComponent;
+
+  /** The card the address search scrolls past and the pictures' file inputs live in the shown step. */
+  get contactCard(): ElementRef<HTMLElement> | undefined {
+    return this.contactStep?.contactCard;
+  }
+
+  get profileFileInput(): ElementRef<HTMLInputElement> | undefined {
+    return this.contactStep?.profileFileInput;
+  }
+
+  get licenseFileInput(): ElementRef<HTMLInputElement> | undefined {
+    return this.licenseStepView?.licenseFileInput;
+  }
 
   err: ErrorTexts = inject(ERROR_TEXTS);
   userDetails?: UserRecord;
@@ -170,10 +165,6 @@ export class ContinueSignupPage implements OnInit {
   invalidWorkDate = false;
   readonly currentDate = new Date().toISOString();
 
-  readonly genders = GENDERS;
-  readonly fluencies = FLUENCIES;
-  readonly genericPicture = GENERIC_PICTURE;
-  readonly licensePlaceholder = LICENSE_PLACEHOLDER;
   readonly countries: AwsfilesProvider['countries'];
   readonly usStates: AwsfilesProvider['usStates'];
 
@@ -246,7 +237,7 @@ export class ContinueSignupPage implements OnInit {
   private readonly licenseStep: LicenseStep;
   private readonly educationStep: EducationStep;
   private readonly workStep: WorkStep;
-  protected readonly brand: string;
+  readonly brand: string;
 
   constructor(
     @Inject(APP_CONFIG) readonly config: ApplicationConfig,
@@ -593,14 +584,6 @@ export class ContinueSignupPage implements OnInit {
 
   // ---- the profile photo: see signup-pictures.ts ------------------------------------
 
-  get profilePicture(): string {
-    return this.userDetails?.photo ?? '';
-  }
-
-  pictureFailed(event: Event): void {
-    showFallbackPicture(event, GENERIC_PICTURE);
-  }
-
   selectMedia(target: PictureTarget): Promise<void> {
     return this.pictures.select(target);
   }
@@ -717,10 +700,6 @@ export class ContinueSignupPage implements OnInit {
     await alert.present();
   }
 
-  fluencyText(value: string | undefined): string {
-    return `(${value ?? ''} fluency)`;
-  }
-
   async showSpecialitiesList(): Promise<void> {
     const reply = await this.userProvider.getSpecialities();
     if (reply === false) {
@@ -767,25 +746,6 @@ export class ContinueSignupPage implements OnInit {
 
   get licenseStateMissing(): boolean {
     return this.licenseStep.stateMissing;
-  }
-
-  /** The open form's picture as its data address; none without one. */
-  get licensePicture(): string {
-    return this.licensePhoto[0]?.value ?? '';
-  }
-
-  /** A card's picture: its listed picture or an older bare data address alike. */
-  cardPicture(entry: LicenseRecord): string {
-    return licensePictures(entry)[0]?.value ?? '';
-  }
-
-  licensePictureFailed(event: Event): void {
-    showFallbackPicture(event, LICENSE_PLACEHOLDER);
-  }
-
-  /** The expiry on a card, "01.06.2019". */
-  expiryText(value: unknown): string {
-    return dottedDay(value);
   }
 
   addLicense(): Promise<void> {
@@ -872,14 +832,6 @@ export class ContinueSignupPage implements OnInit {
     this.showMoreUserInfo = open;
   }
 
-  descriptionLink(entry: WorkRecord): 'See more' | 'Show less' | null {
-    return this.workStep.descriptionLink(entry);
-  }
-
-  workDates(entry: WorkRecord): string | null {
-    return this.workStep.dates(entry);
-  }
-
   // ---- removing entries -----------------------------------------------------------------
 
   /** Removes one entry after a confirmation; the last one of a guarded list stays. */
@@ -952,14 +904,6 @@ export class ContinueSignupPage implements OnInit {
     if (check) this.validateDate(check);
   }
 
-  /** A control's stored month as the picker's value; none while empty. */
-  /** An empty control's picker opens on this month, and "Done" takes it. */
-  readonly openingMonth = openingMonth;
-
-  monthOf(form: FormGroup, control: string): string | undefined {
-    return pickerMonth(form.value[control]) || undefined;
-  }
-
   readonly thisMonth = pickerMonth(this.currentDate);
   /** The latest month of pickers without an upper bound: the wheel itself ends at this year otherwise. */
   readonly farMonth = pickerMonth(yearsLater(this.currentDate, 50));
@@ -971,20 +915,6 @@ export class ContinueSignupPage implements OnInit {
 
   get expiryMax(): string | undefined {
     return pickerMonth(this.maxCertificationDate) || undefined;
-  }
-
-  longDate(value: unknown): string {
-    return longDate(value);
-  }
-
-  /** A month button's text: the month, a held position's "Present", or "Select" while none is picked. */
-  monthLabel(value: unknown): string {
-    return shortMonth(value) || (value === PRESENT ? PRESENT : 'Select');
-  }
-
-  /** A picked month as its picker button shows it, "Jun 2019". */
-  shortMonth(value: unknown): string {
-    return shortMonth(value);
   }
 
   showError(form: FormGroup, control: string): boolean {

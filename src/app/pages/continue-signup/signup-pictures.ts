@@ -17,7 +17,6 @@ export interface PictureHost {
   licensePhoto: MediaItem[];
   profileInputUsed: boolean;
   licenseInputUsed: boolean;
-  readonly profilePicture: string;
 }
 
 export interface PictureTools {
@@ -68,7 +67,7 @@ export class SignupPictures {
         }
       },
     });
-    if (profile ? host.profilePicture !== '' : host.licensePhoto.length > 0) {
+    if (profile ? (host.userDetails?.photo ?? '') !== '' : host.licensePhoto.length > 0) {
       buttons.push({ text: 'Remove Picture', icon: 'trash', handler: () => this.remove(target) });
     }
     buttons.push({ text: 'Cancel', icon: 'close', role: 'cancel' });

@@ -1,8 +1,7 @@
 import type { FormGroup } from '@angular/forms';
 import type { ApplicationConfig } from '../../../assets/config/app-config';
 import type { PlaceCoordinates } from '../../services/people/location-search.provider';
-import { longDate } from '../../services/core/month-date';
-import { descriptionLink, PRESENT, workEntryAccepted, workRecord, WorkRecord } from '../../services/people/user-credentials';
+import { PRESENT, workEntryAccepted, workRecord, WorkRecord } from '../../services/people/user-credentials';
 import { commonToast } from '../common-toast';
 import type { AddressFormKey } from './address-search';
 import { buildWorkForm, workMissing } from './credential-forms';
@@ -212,16 +211,5 @@ export class WorkStep {
     this.reset();
     host.invalidWorkDate = false;
     await loader.dismiss();
-  }
-
-  descriptionLink(entry: WorkRecord): 'See more' | 'Show less' | null {
-    return descriptionLink(entry.description, this.host.showMoreUserInfo);
-  }
-
-  /** A card's date line; none while the entry says nothing about being held. */
-  dates(entry: WorkRecord): string | null {
-    if (entry.current === true) return `${longDate(entry.from)} to ${entry.to ?? ''}`;
-    if (entry.current === false) return `${longDate(entry.from)} to ${longDate(entry.to)}`;
-    return null;
   }
 }

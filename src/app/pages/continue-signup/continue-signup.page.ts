@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, ElementRef, Inject, inject, Injector, NgZone, OnInit, ViewChild } from '@angular/core';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { FormBuilder, FormGroup } from '@angular/forms';
 import {
   ActionSheetController,
   AlertController,
@@ -28,7 +28,6 @@ import { MediaItem, IMAGE_DATA_ADDRESS } from '../../services/media/media-types'
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { calendarDay, isLaterMonth, pickerMonth, storedMonth, yearsLater } from '../../services/core/month-date';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { signedIn } from '../../services/core/session';
 import { SocketMethodsProvider } from '../../services/core/socket-methods.provider';
 import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
@@ -47,15 +46,13 @@ import {
   SpokenLanguageRecord,
   WorkRecord,
 } from '../../services/people/user-credentials';
-import { SignupFinishedRequest, SystemLanguage, UserRecord } from '../../services/people/user-record';
+import { SystemLanguage, UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
-import { ABOUT_ME_INFO, ABOUT_ME_KINDS, AboutMeEntry, AboutMeKind, AboutMeSlots, closedSlots } from './about-me-forms';
+import { ABOUT_ME_INFO, AboutMeEntry, AboutMeKind, AboutMeSlots, closedSlots } from './about-me-forms';
 import { AddressFormKey } from './address-search';
-import { buildProfileForm, contactRecord, ContactValues, NAME_LIMIT } from './contact-info';
+import { ContactValues, NAME_LIMIT } from './contact-info';
 import { subSpecialityUnion } from '../../services/people/practice-areas';
-import { aboutMeStepRecord } from './about-me-step';
-import { buildEducationForm, buildLicenseForm, buildWorkForm } from './credential-forms';
 import { AboutMeLists, CERTIFICATION_YEARS } from './about-me-lists';
 import { AddressPicks } from './address-picks';
 import { EducationStep } from './education-step';
@@ -64,6 +61,7 @@ import { LicenseStep } from './license-step';
 import { SearchText } from './section-tools';
 import { PictureTarget, SignupPictures } from './signup-pictures';
 import { WorkStep } from './work-step';
+import { LAST_STEP, SignupFlow, SignupParams } from './signup-flow';
 import { AboutMeStepComponent } from './about-me-step.component';
 import { AccomplishmentsStepComponent } from './accomplishments-step.component';
 import { ContactStepComponent } from './contact-step.component';
@@ -74,17 +72,9 @@ import { WorkStepComponent } from './work-step.component';
 export type { RemovalKind } from './entry-removal';
 export { ABOUT_ME_INFO, FLUENCIES } from './about-me-forms';
 
-export const LAST_STEP = 5;
-export const SAVING = 'Saving to profile...';
-export const CREATING_WALL = 'Creating your wall...';
+export { CREATING_WALL, LAST_STEP, SAVING } from './signup-flow';
 
 type DateKind = 'education' | 'work' | 'certification';
-
-interface SignupParams {
-  user?: UserRecord;
-  comingFrom?: string;
-  slideNumber?: unknown;
-}
 
 /**
  * A professional's sign-up in six steps, and the editor of one section of that profile. Only
@@ -227,9 +217,6 @@ export class ContinueSignupPage implements OnInit {
   certificationsForm!: FormGroup;
   languagesSpokenForm!: FormGroup;
 
-  // one request per action: a second tap while the first runs sends nothing
-  private completionRunning = false;
-  private stepSaving = false;
   private readonly builder = new FormBuilder();
   private readonly addresses: AddressPicks;
   private readonly pictures: SignupPictures;
@@ -237,6 +224,7 @@ export class ContinueSignupPage implements OnInit {
   private readonly licenseStep: LicenseStep;
   private readonly educationStep: EducationStep;
   private readonly workStep: WorkStep;
+  private readonly flow: SignupFlow;
   readonly brand: string;
 
   constructor(
@@ -245,9 +233,9 @@ export class ContinueSignupPage implements OnInit {
     private readonly userProvider: UserProvider,
     private readonly navigation: NavigationProvider,
     private readonly analytics: UserAnalyticsProvider,
-    private readonly auth: AuthProvider,
-    private readonly socket: SocketMethodsProvider,
-    private readonly storage: StorageProvider,
+    auth: AuthProvider,
+    socket: SocketMethodsProvider,
+    storage: StorageProvider,
     private readonly alerts: AlertController,
     private readonly loadings: LoadingController,
     actionSheets: ActionSheetController,
@@ -271,23 +259,11 @@ export class ContinueSignupPage implements OnInit {
     this.licenseStep = new LicenseStep(this, tools);
     this.educationStep = new EducationStep(this, tools);
     this.workStep = new WorkStep(this, tools);
+    this.flow = new SignupFlow(this, { ...tools, navigation, auth, socket, storage, aboutMe: this.aboutMe });
   }
 
-  async ngOnInit(): Promise<void> {
-    const params = this.navigation.params<SignupParams>() ?? {};
-    const user = params.user ?? (await this.ownRecord());
-    if (!user) return;
-    this.create(user);
-    if (params.comingFrom === 'editUserPage') {
-      const step = params.slideNumber;
-      const index = typeof step === 'number' && Number.isInteger(step) && step >= 0 && step <= LAST_STEP ? step : 0;
-      this.comingFromEdit = true;
-      this.show(index);
-      this.initializeEditModule(index);
-    } else {
-      this.comingFromEdit = false;
-      this.show(0);
-    }
+  ngOnInit(): Promise<void> {
+    return this.flow.open(this.navigation.params<SignupParams>() ?? {});
   }
 
   /** Back from the crop page: a cropped picture becomes the shown photo; one left without an image changes nothing. */
@@ -304,64 +280,9 @@ export class ContinueSignupPage implements OnInit {
     void this.analytics.trackPagesHandler('ContinueSignupPage');
   }
 
-  // ---- creation -------------------------------------------------------------------------
-
-  /** Opened by its address there is no user: the own record stands in; with no session, the login. */
-  private async ownRecord(): Promise<UserRecord | undefined> {
-    if (await signedIn(this.storage)) {
-      const reply = await this.userProvider.getFromProfile();
-      const own = reply ? reply.data?.[0] : undefined;
-      if (own) return own;
-      await commonToast(this.userProvider, this.err, 'continue-signup page - getFromProfile');
-    }
-    await this.navigation.setRoot('LoginPage');
-    return undefined;
-  }
-
-  private create(user: UserRecord): void {
-    this.userDetails = user;
-    this.profileAutoComplete = { input: user.address ?? '' };
-    this.profileForm = buildProfileForm(this.builder, this.config, user, this.brand !== 'Dunmarrow');
-    for (const field of ['firstName', 'lastName'] as const) {
-      const control = this.profileForm.controls[field]!;
-      control.valueChanges.subscribe(() => this.validateNameField(field, control));
-    }
-    this.specializationForm = this.builder.group({
-      specialization: [[] as string[], Validators.required],
-      subSpecialization: [[] as string[] | ''],
-    });
-    this.userDescription = typeof user.userDescription === 'string' ? user.userDescription : undefined;
-    this.licenseInformationForm = buildLicenseForm(this.builder, this.config.nonWhiteSpaceRegex);
-    this.educationForm = buildEducationForm(this.builder, this.config.nonWhiteSpaceRegex);
-    this.workForm = buildWorkForm(this.builder, this.config.nonWhiteSpaceRegex);
-    for (const kind of ABOUT_ME_KINDS) this.aboutMe.rebuildForm(kind);
-    void this.getaboutmeformsvalues();
-    void this.userProvider.getSystemLanguages().then((languages) => {
-      if (languages !== false && Array.isArray(languages)) this.sysLanguageArray = languages;
-    });
-  }
-
   /** What the edit of a step shows, loaded when the page opens on it. */
   initializeEditModule(step: number): void {
-    switch (step) {
-      case 0:
-      case 2:
-        void this.getaboutmeformsvalues();
-        return;
-      case 1:
-        void this.showSpecialitiesList();
-        void this.getaboutmeformsvalues();
-        return;
-      case 3:
-        void this.showAllLicenseRegistered(this.userDetails?._id ?? '');
-        return;
-      case 4:
-        void this.showAllEducationRegistered();
-        return;
-      case 5:
-        void this.showAllWorkRegistered();
-        return;
-    }
+    this.flow.initializeEditModule(step);
   }
 
   // ---- the header -----------------------------------------------------------------------
@@ -381,127 +302,17 @@ export class ContinueSignupPage implements OnInit {
   }
 
   /** Checks the current step, saves what it saves here, then moves on or returns. */
-  async next(): Promise<void> {
-    switch (this.titleIndex) {
-      case 0:
-        if (this.profileForm.valid && this.myLocation.length > 0) await this.saveContactInfo();
-        else this.submitAttempt = true;
-        return;
-      case 1:
-        return this.saveAboutMe();
-      case 2:
-        this.aboutMe.closeAccomplishmentForms();
-        if (!this.comingFromEdit) this.nextSlide();
-        return;
-      case 3:
-        if (this.myLicenseDetails.length === 0) {
-          this.submitAttempt = true;
-          return;
-        }
-        this.nextSlide();
-        void this.showAllEducationRegistered();
-        return;
-      case 4:
-        this.nextSlide();
-        void this.showAllWorkRegistered();
-        return;
-      case LAST_STEP:
-        if (this.comingFromEdit) return;
-        void this.addWork();
-        return this.complete();
-    }
-  }
-
-  private async saveAboutMe(): Promise<void> {
-    this.aboutMe.closeForm('languageSpoken');
-    if (!this.specializationForm.valid || this.myLanguagesSpoken.length === 0) {
-      this.submitAttempt = true;
-      return;
-    }
-    // a second tap while the save runs would move on twice
-    if (this.stepSaving) return;
-    this.stepSaving = true;
-    let reply: UserRecord[] | false;
-    try {
-      reply = await this.userProvider.addToProfile(
-        aboutMeStepRecord(this.userSpecialization, this.userSubSpecialization, this.userDescription),
-      );
-    } finally {
-      this.stepSaving = false;
-    }
-    if (reply === false || (Array.isArray(reply) && reply.length === 0)) {
-      await commonToast(this.userProvider, this.err, 'continue-signup page - next - Error 1');
-      return;
-    }
-    if (this.comingFromEdit) {
-      await this.navigation.pop();
-      return;
-    }
-    this.submitAttempt = false;
-    this.nextSlide();
-    void this.showAllLicenseRegistered(reply[0]?._id ?? '');
-  }
-
-  /** The end of the sign-up: the account state by brand, then the hand-over. */
-  private async complete(): Promise<void> {
-    if (this.completionRunning) return;
-    this.completionRunning = true;
-    try {
-      const loader = await this.showLoader();
-      const body: SignupFinishedRequest =
-        this.brand === 'Dunmarrow'
-          ? { adminApproval: 'pending', signupProcessCompleted: 'true' }
-          : {
-              adminApproval: 'true',
-              signupProcessCompleted: 'true',
-              specialization: this.userSpecialization,
-              subSpeciality: this.userSubSpecialization,
-              editAction: 'editSpecialization',
-            };
-      const reply = await this.userProvider.joinUserToGroup(body);
-      await loader.dismiss();
-      if (reply === false || (Array.isArray(reply) && reply.length === 0)) {
-        await commonToast(this.userProvider, this.err, 'continue-signup page - next - Error 3');
-        return;
-      }
-      await this.nextSlide();
-    } finally {
-      this.completionRunning = false;
-    }
+  next(): Promise<void> {
+    return this.flow.next();
   }
 
   /** Shows the following step; on the last one hands the finished sign-up over. */
-  async nextSlide(): Promise<void> {
-    this.submitAttempt = false;
-    if (this.titleIndex === LAST_STEP) {
-      await this.handOver();
-      return;
-    }
-    this.show(this.titleIndex + 1);
-    void this.content?.scrollToTop();
-  }
-
-  private async handOver(): Promise<void> {
-    const loader = await this.loadings.create({ message: CREATING_WALL });
-    await loader.present();
-    let started: Promise<boolean>;
-    if (this.brand === 'Dunmarrow') {
-      started = this.navigation.push('AdminapprovalPage');
-      this.signOut();
-    } else {
-      void this.socket.setupSocketListeners('quorvalelogin');
-      started = this.navigation.setRoot('WallPage');
-    }
-    await loader.dismiss();
-    await started;
+  nextSlide(): Promise<void> {
+    return this.flow.nextSlide();
   }
 
   prevSlide(): void {
-    this.submitAttempt = false;
-    if (this.titleIndex === 0) return;
-    if (this.titleIndex === 1) this.aboutMe.closeForm('languageSpoken');
-    if (this.titleIndex === 2) this.aboutMe.closeAccomplishmentForms();
-    this.show(this.titleIndex - 1);
+    this.flow.prevSlide();
   }
 
   cancelEdit(): Promise<boolean> {
@@ -510,52 +321,18 @@ export class ContinueSignupPage implements OnInit {
 
   /** Signs out without waiting for the backend and at once shows the login. */
   logout(): Promise<boolean> {
-    this.signOut();
-    return this.navigation.setRoot('LoginPage');
+    return this.flow.logout();
   }
 
-  private signOut(): void {
-    this.auth.logout().subscribe({ error: () => undefined });
-  }
-
-  async showLoader(): Promise<HTMLIonLoadingElement> {
-    const loader = await this.loadings.create({ message: SAVING });
-    await loader.present();
-    return loader;
-  }
-
-  private show(step: number): void {
-    this.titleIndex = step;
-    this.title = this.config.titles[step] ?? '';
+  showLoader(): Promise<HTMLIonLoadingElement> {
+    return this.flow.showLoader();
   }
 
   // ---- the contact step -----------------------------------------------------------------
 
   /** Writes the contact record; on success moves to the about-me step with the stored specialities chosen. */
-  protected async saveContactInfo(): Promise<void> {
-    if (this.stepSaving || !this.userDetails) return;
-    this.stepSaving = true;
-    try {
-      void this.showSpecialitiesList();
-      const record = contactRecord(this.brand, this.profileForm.getRawValue() as ContactValues, this.userDetails);
-      const loader = await this.showLoader();
-      const reply = this.userProvider.addToProfile(record);
-      this.submitAttempt = false;
-      const answer = await reply;
-      await loader.dismiss();
-      if (answer === false || (Array.isArray(answer) && answer.length === 0)) {
-        await commonToast(this.userProvider, this.err, 'continue-signup page - saveContactInfo - Error 1');
-        return;
-      }
-      if (this.comingFromEdit) {
-        await this.navigation.pop();
-        return;
-      }
-      this.preselectSpecialities();
-      await this.nextSlide();
-    } finally {
-      this.stepSaving = false;
-    }
+  saveContactInfo(): Promise<void> {
+    return this.flow.saveContactInfo();
   }
 
   /** Recomputes a name's over-length flag at each change of that field. */
@@ -682,7 +459,7 @@ export class ContinueSignupPage implements OnInit {
   }
 
   /** The stored choice of the record handed over, as the about-me step starts from it. */
-  private preselectSpecialities(): void {
+  preselectSpecialities(): void {
     const stored = this.userDetails?.specialization;
     if (!Array.isArray(stored)) return;
     this.userSpecialization = stored;

@@ -68,3 +68,31 @@ export function contactRecord(brand: string, values: ContactValues, user: Partia
     ...(dunmarrow ? {} : { gender: values.gender }),
   };
 }
+
+/** The over-length flags of the two names, set at each change of the field. */
+export interface NameFlags {
+  firstNameMaxLimitError: boolean;
+  lastNameMaxLimitError: boolean;
+}
+
+/** The error line under a contact field, or none. */
+export function contactError(
+  form: FormGroup,
+  texts: { INVALID_WORD_COUNT: string; INVALID_PHONE: string; FIELD_REQUIRED: string },
+  flags: NameFlags & { submitAttempt: boolean },
+  control: keyof ContactValues,
+): string | null {
+  const field = form.controls[control];
+  if (control === 'firstName' && flags.firstNameMaxLimitError) return texts.INVALID_WORD_COUNT;
+  if (control === 'lastName' && flags.lastNameMaxLimitError) return texts.INVALID_WORD_COUNT;
+  if (!field || !field.invalid || !(field.dirty || flags.submitAttempt)) return null;
+  switch (control) {
+    case 'middleName':
+      return texts.INVALID_WORD_COUNT;
+    case 'mobilePhone':
+    case 'workPhone':
+      return texts.INVALID_PHONE;
+    default:
+      return texts.FIELD_REQUIRED;
+  }
+}

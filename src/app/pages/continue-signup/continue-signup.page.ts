@@ -26,7 +26,7 @@ import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { LocationSearchProvider, PlaceCoordinates } from '../../services/people/location-search.provider';
 import { MediaItem, IMAGE_DATA_ADDRESS } from '../../services/media/media-types';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
-import { calendarDay, isLaterMonth, pickerMonth, storedMonth, yearsLater } from '../../services/core/month-date';
+import { pickerMonth, yearsLater } from '../../services/core/month-date';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { SocketMethodsProvider } from '../../services/core/socket-methods.provider';
 import { StorageProvider } from '../../services/core/storage.provider';
@@ -48,12 +48,10 @@ import {
 } from '../../services/people/user-credentials';
 import { SystemLanguage, UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
-import { commonToast } from '../common-toast';
 import { ABOUT_ME_INFO, AboutMeEntry, AboutMeKind, AboutMeSlots, closedSlots } from './about-me-forms';
 import { AddressFormKey } from './address-search';
-import { ContactValues, NAME_LIMIT } from './contact-info';
-import { subSpecialityUnion } from '../../services/people/practice-areas';
-import { AboutMeLists, CERTIFICATION_YEARS } from './about-me-lists';
+import { contactError, ContactValues, NAME_LIMIT } from './contact-info';
+import { AboutMeLists } from './about-me-lists';
 import { AddressPicks } from './address-picks';
 import { EducationStep } from './education-step';
 import { removeEntry, RemovalKind } from './entry-removal';
@@ -62,6 +60,8 @@ import { SearchText } from './section-tools';
 import { PictureTarget, SignupPictures } from './signup-pictures';
 import { WorkStep } from './work-step';
 import { LAST_STEP, SignupFlow, SignupParams } from './signup-flow';
+import { DateKind, pickMonth, startDate, validateDate } from './signup-dates';
+import { SpecialityChoice } from './about-me-step';
 import { AboutMeStepComponent } from './about-me-step.component';
 import { AccomplishmentsStepComponent } from './accomplishments-step.component';
 import { ContactStepComponent } from './contact-step.component';
@@ -73,8 +73,6 @@ export type { RemovalKind } from './entry-removal';
 export { ABOUT_ME_INFO, FLUENCIES } from './about-me-forms';
 
 export { CREATING_WALL, LAST_STEP, SAVING } from './signup-flow';
-
-type DateKind = 'education' | 'work' | 'certification';
 
 /**
  * A professional's sign-up in six steps, and the editor of one section of that profile. Only
@@ -221,9 +219,11 @@ export class ContinueSignupPage implements OnInit {
   private readonly addresses: AddressPicks;
   private readonly pictures: SignupPictures;
   private readonly aboutMe: AboutMeLists;
-  private readonly licenseStep: LicenseStep;
-  private readonly educationStep: EducationStep;
-  private readonly workStep: WorkStep;
+  // the step components reach their helper's checks and typing directly
+  readonly licenseStep: LicenseStep;
+  readonly educationStep: EducationStep;
+  readonly workStep: WorkStep;
+  private readonly specialities: SpecialityChoice;
   private readonly flow: SignupFlow;
   readonly brand: string;
 
@@ -259,6 +259,7 @@ export class ContinueSignupPage implements OnInit {
     this.licenseStep = new LicenseStep(this, tools);
     this.educationStep = new EducationStep(this, tools);
     this.workStep = new WorkStep(this, tools);
+    this.specialities = new SpecialityChoice(this, tools);
     this.flow = new SignupFlow(this, { ...tools, navigation, auth, socket, storage, aboutMe: this.aboutMe });
   }
 
@@ -344,19 +345,7 @@ export class ContinueSignupPage implements OnInit {
 
   /** The error line under a contact field, or none. */
   contactError(control: keyof ContactValues): string | null {
-    const field = this.profileForm.controls[control];
-    if (control === 'firstName' && this.firstNameMaxLimitError) return this.config.err.INVALID_WORD_COUNT;
-    if (control === 'lastName' && this.lastNameMaxLimitError) return this.config.err.INVALID_WORD_COUNT;
-    if (!field || !field.invalid || !(field.dirty || this.submitAttempt)) return null;
-    switch (control) {
-      case 'middleName':
-        return this.config.err.INVALID_WORD_COUNT;
-      case 'mobilePhone':
-      case 'workPhone':
-        return this.config.err.INVALID_PHONE;
-      default:
-        return this.config.err.FIELD_REQUIRED;
-    }
+    return contactError(this.profileForm, this.config.err, this, control);
   }
 
   // ---- the profile photo: see signup-pictures.ts ------------------------------------
@@ -443,29 +432,19 @@ export class ContinueSignupPage implements OnInit {
 
   /** The user's change of the speciality choice. */
   specialitiesChosen(value: unknown): void {
-    this.userSpecialization = Array.isArray(value) ? value.map(String) : [];
-    this.specializationForm.controls['specialization']!.markAsDirty();
-    this.checkForSubSpecialitites();
+    this.specialities.chosen(value);
   }
 
   subSpecialitiesChosen(value: unknown): void {
     this.userSubSpecialization = Array.isArray(value) ? value.map(String) : [];
   }
 
-  /** Offers the chosen specialities' sub-specialities; earlier choices stay, none offered clears them. */
   checkForSubSpecialitites(): void {
-    this.userSubSpecializationList = subSpecialityUnion(this.specializationList, this.userSpecialization);
-    if (this.userSubSpecializationList.length === 0) this.userSubSpecialization = '';
+    this.specialities.offerSubSpecialities();
   }
 
-  /** The stored choice of the record handed over, as the about-me step starts from it. */
   preselectSpecialities(): void {
-    const stored = this.userDetails?.specialization;
-    if (!Array.isArray(stored)) return;
-    this.userSpecialization = stored;
-    this.checkForSubSpecialitites();
-    const subs = this.userDetails?.subSpeciality;
-    if (Array.isArray(subs)) this.userSubSpecialization = subs;
+    this.specialities.preselect();
   }
 
   descriptionTyped(value: unknown): void {
@@ -477,14 +456,8 @@ export class ContinueSignupPage implements OnInit {
     await alert.present();
   }
 
-  async showSpecialitiesList(): Promise<void> {
-    const reply = await this.userProvider.getSpecialities();
-    if (reply === false) {
-      await commonToast(this.userProvider, this.err, 'continue-signup page - showSpecialitiesList - Error 1');
-      return;
-    }
-    if (Array.isArray(reply.data)) this.specializationList = reply.data;
-    if (this.comingFromEdit) this.preselectSpecialities();
+  showSpecialitiesList(): Promise<void> {
+    return this.specialities.showList();
   }
 
   showAllLicenseRegistered(userId: string): Promise<void> {
@@ -517,14 +490,6 @@ export class ContinueSignupPage implements OnInit {
     this.licenseStep.checkCountry(country);
   }
 
-  licenseError(control: 'licenseNumber' | 'licenseCountry'): boolean {
-    return this.licenseStep.error(control);
-  }
-
-  get licenseStateMissing(): boolean {
-    return this.licenseStep.stateMissing;
-  }
-
   addLicense(): Promise<void> {
     return this.licenseStep.add();
   }
@@ -549,14 +514,6 @@ export class ContinueSignupPage implements OnInit {
     return this.educationStep.remove();
   }
 
-  educationAddressTyped(value: unknown): void {
-    this.educationStep.addressTyped(value);
-  }
-
-  educationError(control: string): boolean {
-    return this.educationStep.error(control);
-  }
-
   addEducation(): Promise<void> {
     this.showEducation = true;
     return this.saveEducation();
@@ -577,10 +534,6 @@ export class ContinueSignupPage implements OnInit {
   /** "Currently Held": ticked hides the To picker and leaves its value as it is. */
   checkcondition(ticked: unknown): void {
     this.current = ticked === true;
-  }
-
-  workAddressTyped(value: unknown): void {
-    this.workStep.addressTyped(value);
   }
 
   descriptionChanged(value: unknown): void {
@@ -616,37 +569,18 @@ export class ContinueSignupPage implements OnInit {
     return removeEntry(this, { userProvider: this.userProvider, alerts: this.alerts, err: this.err }, kind, entry);
   }
 
-  // ---- date checks ----------------------------------------------------------------------
+  // ---- month pickers and date checks: see signup-dates.ts ---------------------------
 
-  /** Sets the kind's flag when its start lies in a later month than its end; words and empty dates never do. */
   validateDate(kind: DateKind): void {
-    switch (kind) {
-      case 'education':
-        this.invalidDate = isLaterMonth(this.educationForm.value.from, this.educationForm.value.to);
-        return;
-      case 'work':
-        this.invalidWorkDate = isLaterMonth(this.workForm.value.from, this.workForm.value.to);
-        return;
-      case 'certification': {
-        const { issueDate, expirationDate } = this.certificationsForm.value;
-        const latest = yearsLater(issueDate, CERTIFICATION_YEARS);
-        this.maxCertificationDate = latest === '' ? undefined : latest;
-        this.invalidCertificationDate = isLaterMonth(issueDate, expirationDate);
-        return;
-      }
-    }
+    validateDate(this, kind);
   }
 
-  /** The earliest day an end-date picker offers, "YYYY-MM-DD"; empty while no start is chosen. */
   getStartDate(kind: DateKind): string {
-    switch (kind) {
-      case 'certification':
-        return calendarDay(this.certificationsForm.value.issueDate);
-      case 'education':
-        return calendarDay(this.educationForm.value.from);
-      case 'work':
-        return calendarDay(this.workForm.value.from);
-    }
+    return startDate(this, kind);
+  }
+
+  pickMonth(form: FormGroup, control: string, picked: unknown, check?: DateKind): void {
+    pickMonth(this, form, control, picked, check);
   }
 
   // ---- the about-me forms: see about-me-lists.ts -------------------------------------
@@ -669,16 +603,6 @@ export class ContinueSignupPage implements OnInit {
 
   checkCertificateExpiration(ticked: boolean): void {
     this.aboutMe.checkCertificateExpiration(ticked);
-  }
-
-  // ---- month pickers and cards ----------------------------------------------------------
-
-  /** A month picked into a form control, stored mid-month; the kind's date check follows. */
-  pickMonth(form: FormGroup, control: string, picked: unknown, check?: DateKind): void {
-    const value = Array.isArray(picked) ? picked[0] : picked;
-    form.controls[control]!.setValue(storedMonth(value));
-    form.controls[control]!.markAsDirty();
-    if (check) this.validateDate(check);
   }
 
   readonly thisMonth = pickerMonth(this.currentDate);

@@ -8,6 +8,7 @@ import type { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import type { MediaItem } from '../../services/media/media-types';
 import { CredentialEntry, licensePictures, LicenseRecord } from '../../services/people/user-credentials';
 import type { RemovalKind } from './entry-removal';
+import type { LicenseStep } from './license-step';
 import { MonthPickerComponent } from './month-picker.component';
 import type { PictureTarget } from './signup-pictures';
 
@@ -25,9 +26,8 @@ export interface LicenseStepHost {
   licenseInformationForm: FormGroup;
   licensePhoto: MediaItem[];
   myLicenseDetails: LicenseRecord[];
-  readonly licenseStateMissing: boolean;
   openAddLicense(): void;
-  licenseError(control: 'licenseNumber' | 'licenseCountry'): boolean;
+  readonly licenseStep: Pick<LicenseStep, 'error' | 'stateMissing'>;
   checkCountry(country: unknown): void;
   pickMonth(form: FormGroup, control: string, picked: unknown): void;
   selectMedia(target: PictureTarget): Promise<void>;

@@ -10,6 +10,7 @@ import type { RemovalKind } from './entry-removal';
 import { MonthPickerComponent } from './month-picker.component';
 import { PredictionListComponent } from './prediction-list.component';
 import type { SearchText } from './section-tools';
+import type { WorkStep } from './work-step';
 
 /** What the work experience step shows from the page and calls on it. */
 export interface WorkStepHost {
@@ -32,7 +33,7 @@ export interface WorkStepHost {
   getStartDate(kind: 'work'): string;
   pickMonth(form: FormGroup, control: string, picked: unknown, check?: 'work'): void;
   checkcondition(ticked: unknown): void;
-  workAddressTyped(value: unknown): void;
+  readonly workStep: Pick<WorkStep, 'addressTyped'>;
   selectSearchResult(prediction: PlacePrediction, key: AddressFormKey): void;
   descriptionChanged(value: unknown): void;
   addWork(): Promise<void>;

@@ -33,7 +33,7 @@ import { PlacePrediction } from '../../platform/places';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { AuthProvider } from '../../services/core/auth.provider';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
-import { LocationSearchProvider, stateAndCountryOf, ZERO_RESULTS } from '../../services/people/location-search.provider';
+import { LocationSearchProvider } from '../../services/people/location-search.provider';
 import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media/media-types';
 import { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
@@ -46,15 +46,16 @@ import { commonToast } from '../common-toast';
 import {
   AgeLine,
   addressFields,
-  caregiverSave,
   ChosenPlace,
   detailsSave,
   namesSave,
-  placeNames,
   Relationship,
   tooLong,
   verifyAge,
 } from './patient-fields';
+import { PatientEdits } from './patient-edits';
+import { photoSheet } from './patient-photo';
+import { locatePlace, PlaceTools, searchPlaces, searchText } from './patient-places';
 
 export const SCREEN_NAME_INFO =
   'Enter a screen name if you want to keep your real name private and hidden from other Quorvale users.';
@@ -71,13 +72,6 @@ interface PatientsignupParams {
   user?: UserRecord;
   comingFrom?: string;
   slideNumber?: unknown;
-}
-
-/** The text of a search bar's input event; the held text when called without one. */
-function searchText(event: Event | undefined, held: string): string {
-  if (!event) return held;
-  const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-  return value ?? '';
 }
 
 /** What a screen-name lookup says about the typed name. */
@@ -175,6 +169,8 @@ export class PatientsignupPage implements OnInit, OnDestroy {
   private pickerOpen = false;
   private readonly searches = new Subscription();
   private readonly fb = inject(FormBuilder);
+  private readonly edits: PatientEdits;
+  private readonly places: PlaceTools;
 
   constructor(
     @Inject(APP_CONFIG) readonly config: ApplicationConfig,
@@ -185,13 +181,15 @@ export class PatientsignupPage implements OnInit, OnDestroy {
     private readonly navigation: NavigationProvider,
     private readonly analytics: UserAnalyticsProvider,
     private readonly media: MediaUtilityProvider,
-    private readonly locations: LocationSearchProvider,
+    locations: LocationSearchProvider,
     private readonly alerts: AlertController,
     private readonly sheets: ActionSheetController,
-    private readonly zone: NgZone,
+    zone: NgZone,
   ) {
     addIcons({ arrowBack, camera, close, image, informationCircle, trash });
     this.desktop = !picker.isNative();
+    this.places = { locations, userProvider, zone, searches: this.searches };
+    this.edits = new PatientEdits(this, { userProvider, navigation, errorTexts: this.errorTexts });
   }
 
   get limit(): number {
@@ -357,7 +355,7 @@ export class PatientsignupPage implements OnInit, OnDestroy {
   }
 
   /** The check a save makes: the typed name goes into the copy of the own record first. */
-  private async saveCheckScreenName(name: string): Promise<boolean> {
+  async saveCheckScreenName(name: string): Promise<boolean> {
     if (this.currentUserInformation) this.currentUserInformation.screen_name = name;
     const verdict = await this.lookUpScreenName(name);
     if (verdict === 'taken') this.showScreenName(false);
@@ -468,11 +466,11 @@ export class PatientsignupPage implements OnInit, OnDestroy {
   async next(): Promise<void> {
     switch (this.titleIndex) {
       case 0:
-        return this.saveRelationship();
+        return this.edits.saveRelationship();
       case 1:
-        return this.saveNames();
+        return this.edits.saveNames();
       case 2:
-        return this.saveCaregiverDetails();
+        return this.edits.saveCaregiverDetails();
       case 3:
         if (!this.ageVerifyFunction(this.patientDetailForm)) {
           this.submitAttempt = true;
@@ -481,66 +479,8 @@ export class PatientsignupPage implements OnInit, OnDestroy {
         await this.savePatientAgeForm();
         return;
       case 4:
-        return this.saveAboutMe();
+        return this.edits.saveAboutMe();
     }
-  }
-
-  private async saveRelationship(): Promise<void> {
-    if (!this.relationship) {
-      this.submitAttempt = true;
-      return;
-    }
-    const fields: Partial<UserRecord> = { relation: this.relationship };
-    if (this.familyRelation !== undefined) fields.familyRelation = this.familyRelation;
-    const reply = await this.userProvider.addToProfile(fields);
-    if (reply === false) {
-      await commonToast(this.userProvider, this.errorTexts, 'patientsignup page - next - Error 1');
-      return;
-    }
-    if (reply[0]) this.userDetails = reply[0];
-    await this.navigation.pop();
-  }
-
-  private async saveNames(): Promise<void> {
-    const screenName = this.screenName;
-    if (screenName !== '' && !(await this.saveCheckScreenName(screenName))) return;
-    await this.saveUserNameDetails();
-  }
-
-  private async saveCaregiverDetails(): Promise<void> {
-    if (!this.ageVerifyFunction(this.caregiverProfileDetailsForm)) {
-      this.submitAttempt = true;
-      return;
-    }
-    // the first listed place, else the stored address: this slide never removes an address
-    const listed = this.caregiverAutoCompleteItems[0]?.description;
-    const text = listed ?? this.currentUserInformation?.address;
-    const chosen = this.caregiverAutoCompleteItems.length === 1 ? this.caregiverChosenPlace : undefined;
-    const reply = await this.userProvider.addToProfile(
-      caregiverSave(this.caregiverProfileDetailsForm.value, addressFields(text, chosen)),
-    );
-    if (reply === false) {
-      await commonToast(this.userProvider, this.errorTexts, 'patientsignup page - next - Error 2');
-      return;
-    }
-    await this.navigation.pop();
-  }
-
-  private async saveAboutMe(): Promise<void> {
-    if (this.selectedInterest.length === 0) {
-      this.submitAttempt = true;
-      return;
-    }
-    const form = this.patientHealthForm.value as { about?: string | null; treatment?: string | null };
-    const fields: Partial<UserRecord> = { healthInterests: [...this.selectedInterest] };
-    if (form.treatment !== undefined && form.treatment !== null) fields.treatment = form.treatment;
-    if (form.about !== undefined && form.about !== null) fields.userDescription = form.about;
-    const reply = await this.userProvider.addToProfile(fields);
-    if (reply === false) {
-      await commonToast(this.userProvider, this.errorTexts, 'patientsignup page - next - Error 2');
-      return;
-    }
-    await this.navigation.pop();
   }
 
   cancelEdit(): Promise<boolean> {
@@ -592,40 +532,8 @@ export class PatientsignupPage implements OnInit, OnDestroy {
     return this.constructRespectiveActionSheetForMediaSelection();
   }
 
-  async constructRespectiveActionSheetForMediaSelection(): Promise<void> {
-    const purpose = 'userProfileImage';
-    const buttons = [
-      ...(this.desktop
-        ? []
-        : [
-            {
-              text: 'Take Picture',
-              icon: 'camera',
-              handler: () => {
-                this.photo = [];
-                this.editFlag = true;
-                void this.media.clickPicture(this.photo, false, this.pickOptions, purpose);
-              },
-            },
-          ]),
-      {
-        text: 'Select Picture',
-        icon: 'image',
-        handler: () => {
-          if (this.desktop) {
-            this.fileInput?.nativeElement.click();
-            return;
-          }
-          this.photo = [];
-          this.editFlag = true;
-          void this.media.choosePictureFromGallery('single', this.photo, false, this.pickOptions, 1, purpose);
-        },
-      },
-      ...(this.userDetails?.photo ? [{ text: 'Remove Picture', icon: 'trash', handler: () => this.removeImage() }] : []),
-      { text: 'Cancel', icon: 'close', role: 'destructive' },
-    ];
-    const sheet = await this.sheets.create({ buttons });
-    await sheet.present();
+  constructRespectiveActionSheetForMediaSelection(): Promise<void> {
+    return photoSheet(this, this.media, this.sheets);
   }
 
   removeImage(): void {
@@ -675,29 +583,10 @@ export class PatientsignupPage implements OnInit, OnDestroy {
   }
 
   private search(text: string, add: (prediction: PlacePrediction) => void): void {
-    if (!text) return;
-    this.searches.add(
-      this.locations.updatelocationsearch(text).subscribe((answer) => {
-        if (answer !== ZERO_RESULTS) add(answer);
-      }),
-    );
+    searchPlaces(this.places, text, add);
   }
 
-  /** The point, then the state and country, of a chosen place, as they answer. */
   private locate(prediction: PlacePrediction): ChosenPlace {
-    const place: ChosenPlace = { description: prediction.description };
-    this.searches.add(
-      this.userProvider.getLatsAndLongs(prediction).subscribe((coordinates) =>
-        this.zone.run(() => {
-          place.coordinates = coordinates;
-          this.searches.add(
-            this.locations
-              .captureStateAndCountry(coordinates.lat, coordinates.lng, stateAndCountryOf)
-              .subscribe((found) => this.zone.run(() => (place.names = placeNames(found)))),
-          );
-        }),
-      ),
-    );
-    return place;
+    return locatePlace(this.places, prediction);
   }
 }

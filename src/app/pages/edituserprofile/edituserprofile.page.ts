@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, ElementRef, Inject, inject, OnDestroy, ViewChild } from '@angular/core';
-import { FormBuilder, FormGroup, ReactiveFormsModule, ValidatorFn } from '@angular/forms';
+import { FormBuilder, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   ActionSheetController,
   AlertController,
@@ -28,7 +28,6 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, camera, close, create, image, trash } from 'ionicons/icons';
-import { Subscription, take } from 'rxjs';
 import { APP_CONFIG, ApplicationConfig } from '../../../assets/config/app-config';
 import { LICENSE_PLACEHOLDER, SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
@@ -36,16 +35,11 @@ import { MEDIA_PICKER, MediaPicker } from '../../platform/media-picker';
 import { PlacePrediction } from '../../platform/places';
 import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
-import {
-  LocationSearchProvider,
-  PlaceCoordinates,
-  ZERO_RESULTS,
-} from '../../services/people/location-search.provider';
+import { LocationSearchProvider, PlaceCoordinates } from '../../services/people/location-search.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { calendarDay, isLaterMonth, openingMonth, pickerMonth, shortMonth, storedMonth } from '../../services/core/month-date';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { subSpecialityUnion } from '../../services/people/practice-areas';
 import {
   descriptionLink,
   EducationRecord,
@@ -62,11 +56,13 @@ import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 import { editorEducationForm, EditorEducation, editorWorkForm, EditorWork } from './education-work';
 import { EditorLicense, editorLicenseForm, HeldPicture } from './editor-license';
-import { buildProfileForm, profileUpdate } from './profile-form';
+import { buildProfileForm, sectionUpdate } from './profile-form';
+import { EditorPlaces, SearchTarget } from './editor-places';
+import { EditorSpecialities } from './editor-specialities';
 
 export type FormAction =
   'User Profile' | 'Specialization' | 'License' | 'Education' | 'Work Experience' | 'Image';
-export type SearchTarget = 'profileForm' | 'educationForm' | 'workForm';
+export type { SearchTarget } from './editor-places';
 
 export interface EditorParams {
   formAction?: string;
@@ -74,21 +70,12 @@ export interface EditorParams {
   selectedPicture?: string;
 }
 
-/** A stored list of names, or one name, as a list; anything else chooses none. */
-function names(value: unknown): string[] {
-  if (Array.isArray(value)) return value.filter((name): name is string => typeof name === 'string');
-  return typeof value === 'string' && value !== '' ? [value] : [];
-}
-
-
 export const EDUCATION_INTRO =
   'This screen lets you enter information about your medical education. This information will be visible to other doctors who use this app. If you wish, you can click "Next" to skip this page and enter this information later.';
 export const WORK_INTRO =
   'This screen lets you enter information about your work experience. This information will be visible to other doctors who use this app. If you wish, you can click "Next" to skip this page and enter this information later.';
 
 export type DateKind = 'education' | 'work';
-
-const atLeastOne: ValidatorFn = (control) => (names(control.value).length > 0 ? null : { required: true });
 
 /**
  * Edits one section of the own profile, named by `formAction`, and pops itself once it is
@@ -201,19 +188,19 @@ export class EdituserprofilePage implements OnDestroy {
   private readonly builder = inject(FormBuilder);
   /** A save is on its way; Confirm does nothing more until it answers. */
   private saving = false;
-  private predictions?: Subscription;
-  private coordinates?: Subscription;
   /** Each showing's own set-up; a reply of an earlier one is not applied. */
   private showing = 0;
   private readonly licenseSection: EditorLicense;
   private readonly educationSection: EditorEducation;
   private readonly workSection: EditorWork;
+  private readonly placeSearch: EditorPlaces;
+  private readonly specialities: EditorSpecialities;
 
   constructor(
     @Inject(APP_LIFECYCLE) lifecycle: AppLifecycle,
     private readonly navigation: NavigationProvider,
     private readonly userProvider: UserProvider,
-    private readonly places: LocationSearchProvider,
+    places: LocationSearchProvider,
     private readonly analytics: UserAnalyticsProvider,
     private readonly logging: LoggingProvider,
     private readonly alerts: AlertController,
@@ -231,6 +218,8 @@ export class EdituserprofilePage implements OnDestroy {
     this.licenseSection = new EditorLicense(this, { ...tools, alerts, actionSheets, media, picker });
     this.educationSection = new EditorEducation(this, tools);
     this.workSection = new EditorWork(this, tools);
+    this.placeSearch = new EditorPlaces(this, places, userProvider);
+    this.specialities = new EditorSpecialities(this, this.builder, userProvider);
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -253,8 +242,7 @@ export class EdituserprofilePage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.predictions?.unsubscribe();
-    this.coordinates?.unsubscribe();
+    this.placeSearch.stop();
   }
 
   initForms(): void {
@@ -270,14 +258,8 @@ export class EdituserprofilePage implements OnDestroy {
         this.addressCoordinates = undefined;
         break;
       case 'Specialization':
-        this.userSpecialization = names(this.userDetails?.specialization);
-        this.userSubSpecializationList = [];
-        this.userSubSpecialization = this.storedSubSpecialities() ?? '';
+        this.specialities.start();
         void this.showSpecialitiesList();
-        this.specializationForm = this.builder.group({
-          specialization: [this.userSpecialization, atLeastOne],
-          subSpecialization: [this.userSubSpecialization],
-        });
         break;
       case 'License':
         this.licenseInformationForm = editorLicenseForm(this.builder);
@@ -330,7 +312,7 @@ export class EdituserprofilePage implements OnDestroy {
 
   async confirm(): Promise<void> {
     if (this.saving) return;
-    const update = this.sectionUpdate();
+    const update = sectionUpdate(this);
     if (!update) return;
     this.saving = true;
     try {
@@ -343,42 +325,6 @@ export class EdituserprofilePage implements OnDestroy {
       await this.navigation.pop();
     } finally {
       this.saving = false;
-    }
-  }
-
-  /** What Confirm sends for the shown section; none when its form refuses. */
-  private sectionUpdate(): Partial<UserRecord> | undefined {
-    switch (this.section) {
-      case 'User Profile': {
-        const form = this.profileForm;
-        if (!form) return undefined;
-        if (form.invalid) {
-          this.submitAttempt = true;
-          form.markAllAsTouched();
-          return undefined;
-        }
-        return profileUpdate(form.value as Record<string, unknown>, this.profileAutoComplete, {
-          location: this.location,
-          addressCoordinates: this.addressCoordinates,
-        });
-      }
-      case 'Specialization': {
-        const form = this.specializationForm;
-        if (!form || form.invalid) return undefined;
-        const { specialization, subSpecialization } = form.value as {
-          specialization: string[];
-          subSpecialization: string[] | '';
-        };
-        return {
-          specialization: specialization as unknown as UserRecord['specialization'],
-          subSpeciality: subSpecialization as UserRecord['subSpeciality'],
-          userDescription: this.userDescription,
-        };
-      }
-      case 'Image':
-        return typeof this.photo === 'string' ? { photo: this.photo } : {};
-      default:
-        return undefined;
     }
   }
 
@@ -397,62 +343,20 @@ export class EdituserprofilePage implements OnDestroy {
   // ---- place search ---------------------------------------------------------------------
 
   searchText(target: SearchTarget): string {
-    return target === 'profileForm'
-      ? this.profileAutoComplete
-      : target === 'educationForm'
-        ? this.educationAutoComplete
-        : this.workAutoComplete;
-  }
-
-  /** The bar's text is the form's location control too. */
-  setSearchText(target: SearchTarget, text: string): void {
-    if (target === 'profileForm') this.profileAutoComplete = text;
-    else if (target === 'educationForm') {
-      this.educationAutoComplete = text;
-      this.educationForm?.get('location')?.setValue(text);
-    } else {
-      this.workAutoComplete = text;
-      this.workForm?.get('location')?.setValue(text);
-    }
+    return this.placeSearch.searchText(target);
   }
 
   onSearchInput(target: SearchTarget, value: unknown): void {
-    this.setSearchText(target, typeof value === 'string' ? value : '');
+    this.placeSearch.setSearchText(target, typeof value === 'string' ? value : '');
     this.updateSearchResults(target);
   }
 
-  /** Suggestions for the field's text; those of an earlier text no longer count. */
   updateSearchResults(target: SearchTarget): void {
-    this.predictions?.unsubscribe();
-    this.predictions = undefined;
-    this.autoCompleteItems = [];
-    const text = this.searchText(target);
-    if (text === '') return;
-    this.predictions = this.places.updatelocationsearch(text).subscribe((prediction) => {
-      if (prediction !== ZERO_RESULTS) this.autoCompleteItems = [...this.autoCompleteItems, prediction];
-    });
+    this.placeSearch.update(target);
   }
 
   selectSearchResult(prediction: PlacePrediction, target: SearchTarget): void {
-    this.predictions?.unsubscribe();
-    this.predictions = undefined;
-    this.autoCompleteItems = [];
-    this.setSearchText(target, prediction.description);
-    if (target === 'educationForm') this.educationAddressValue = prediction.description;
-    if (target === 'workForm') this.workAddressValue = prediction.description;
-    // only the place chosen last fills in its coordinates
-    this.coordinates?.unsubscribe();
-    this.coordinates = this.userProvider
-      .getLatsAndLongs(prediction)
-      .pipe(take(1))
-      .subscribe(({ lat, lng }) => {
-        const point = { lat, lng };
-        if (target === 'profileForm') {
-          this.addressCoordinates = point;
-          this.location = { type: 'Point', coordinates: [lng, lat] };
-        } else if (target === 'educationForm') this.educationCoordinates = point;
-        else this.workCoordinates = point;
-      });
+    this.placeSearch.select(prediction, target);
   }
 
   // ---- credential entries ---------------------------------------------------------------
@@ -662,7 +566,6 @@ export class EdituserprofilePage implements OnDestroy {
     },
   };
 
-
   openAddEducation(): void {
     this.educationSection.openAdd();
   }
@@ -726,54 +629,25 @@ export class EdituserprofilePage implements OnDestroy {
 
   // ---- specialization -------------------------------------------------------------------
 
-  /** The stored sub-specialities when the record holds a list of them, an empty one too. */
-  private storedSubSpecialities(): string[] | undefined {
-    const stored: unknown = this.userDetails?.subSpeciality;
-    return Array.isArray(stored) ? names(stored) : undefined;
-  }
-
-  async showSpecialitiesList(): Promise<void> {
+  showSpecialitiesList(): Promise<void> {
     const showing = this.showing;
-    const reply = await this.userProvider.getSpecialities();
-    if (showing !== this.showing) return;
-    const user = this.userDetails;
-    this.userDescription = typeof user?.userDescription === 'string' ? user.userDescription : '';
-    this.setSpecialities(names(user?.specialization));
-    // without the list no union can be made: the stored choice stays as it is
-    if (reply === false) return;
-    this.specializationList = Array.isArray(reply.data) ? reply.data : [];
-    const stored = this.storedSubSpecialities();
-    if (stored === undefined) return;
-    this.checkForSubSpecialitites();
-    this.setSubSpecialities(stored);
+    return this.specialities.showList(() => showing === this.showing);
   }
 
   onSpecialitiesChange(value: unknown): void {
-    this.setSpecialities(names(value));
-    this.checkForSubSpecialitites();
+    this.specialities.specialitiesChosen(value);
   }
 
   onSubSpecialitiesChange(value: unknown): void {
-    this.setSubSpecialities(names(value));
+    this.specialities.subSpecialitiesChosen(value);
   }
 
   checkForSubSpecialitites(): void {
-    this.userSubSpecializationList = subSpecialityUnion(this.specializationList, this.userSpecialization);
-    if (this.userSubSpecializationList.length === 0) this.setSubSpecialities('');
+    this.specialities.offerSubSpecialities();
   }
 
   get specializationMissing(): boolean {
     return !!this.specializationForm?.get('specialization')?.invalid;
-  }
-
-  private setSpecialities(chosen: string[]): void {
-    this.userSpecialization = chosen;
-    this.specializationForm?.get('specialization')?.setValue(chosen);
-  }
-
-  private setSubSpecialities(chosen: string[] | ''): void {
-    this.userSubSpecialization = chosen;
-    this.specializationForm?.get('subSpecialization')?.setValue(chosen);
   }
 
   // ---- image ----------------------------------------------------------------------------

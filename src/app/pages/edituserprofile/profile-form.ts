@@ -73,3 +73,52 @@ export function profileUpdate(
     ...(resolved ? { addressCoordinates: { lat: resolved.lat, lng: resolved.lng } } : {}),
   };
 }
+
+/** The editor state Confirm reads for the shown section. */
+export interface SectionHost {
+  readonly section: string;
+  profileForm?: FormGroup;
+  profileAutoComplete: string;
+  location: { type: 'Point'; coordinates?: [number, number] };
+  addressCoordinates?: PlaceCoordinates;
+  specializationForm?: FormGroup;
+  userDescription: string;
+  photo?: string;
+  submitAttempt: boolean;
+}
+
+/** What Confirm sends for the shown section; none when its form refuses. */
+export function sectionUpdate(host: SectionHost): Partial<UserRecord> | undefined {
+  switch (host.section) {
+    case 'User Profile': {
+      const form = host.profileForm;
+      if (!form) return undefined;
+      if (form.invalid) {
+        host.submitAttempt = true;
+        form.markAllAsTouched();
+        return undefined;
+      }
+      return profileUpdate(form.value as Record<string, unknown>, host.profileAutoComplete, {
+        location: host.location,
+        addressCoordinates: host.addressCoordinates,
+      });
+    }
+    case 'Specialization': {
+      const form = host.specializationForm;
+      if (!form || form.invalid) return undefined;
+      const { specialization, subSpecialization } = form.value as {
+        specialization: string[];
+        subSpecialization: string[] | '';
+      };
+      return {
+        specialization: specialization as unknown as UserRecord['specialization'],
+        subSpeciality: subSpecialization as UserRecord['subSpeciality'],
+        userDescription: host.userDescription,
+      };
+    }
+    case 'Image':
+      return typeof host.photo === 'string' ? { photo: host.photo } : {};
+    default:
+      return undefined;
+  }
+}

@@ -55,6 +55,16 @@ export function editorLicenseForm(builder: FormBuilder, entry?: LicenseRecord): 
   });
 }
 
+/** A card's picture icon: the licence holds a picture in either stored form. */
+export function hasLicensePicture(entry: LicenseRecord): boolean {
+  const stored = entry.licenseImage;
+  return Array.isArray(stored) ? stored.length > 0 : typeof stored === 'string' && stored !== '';
+}
+
+export function showsLicenseState(entry: LicenseRecord): boolean {
+  return entry.licenseCountry === STATE_COUNTRY;
+}
+
 /** The editor's licence section: its form, its picture and its list. */
 export class EditorLicense {
   /** The edited licence's stored expiry, which this form neither shows nor changes. */
@@ -68,6 +78,19 @@ export class EditorLicense {
     private readonly host: LicenseHost,
     private readonly tools: LicenseTools,
   ) {}
+
+  checkCountry(country: unknown): void {
+    const host = this.host;
+    host.licenseInformationForm?.get('licenseCountry')?.setValue(typeof country === 'string' ? country : '');
+    host.licenseInformationForm?.get('licenseCountry')?.markAsDirty();
+    host.showState = country === STATE_COUNTRY;
+  }
+
+  get stateMissing(): boolean {
+    const host = this.host;
+    const state: unknown = host.licenseInformationForm?.value.licenseState;
+    return host.showState && host.submitAttempt && (typeof state !== 'string' || state === '');
+  }
 
   async showAll(): Promise<void> {
     const id = await this.tools.ownId();

@@ -38,7 +38,7 @@ import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../.
 import { LocationSearchProvider, PlaceCoordinates } from '../../services/people/location-search.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
-import { calendarDay, isLaterMonth, openingMonth, pickerMonth, shortMonth, storedMonth } from '../../services/core/month-date';
+import { openingMonth, pickerMonth, shortMonth } from '../../services/core/month-date';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import {
   descriptionLink,
@@ -47,17 +47,17 @@ import {
   LicenseRecord,
   PRESENT,
   SpecialityItem,
-  STATE_COUNTRY,
   WorkRecord,
 } from '../../services/people/user-credentials';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
-import { editorEducationForm, EditorEducation, editorWorkForm, EditorWork } from './education-work';
-import { EditorLicense, editorLicenseForm, HeldPicture } from './editor-license';
+import { confirmRemoval, editorEducationForm, EditorEducation, editorWorkForm, EditorWork } from './education-work';
+import { EditorLicense, editorLicenseForm, hasLicensePicture, HeldPicture, showsLicenseState } from './editor-license';
 import { buildProfileForm, sectionUpdate } from './profile-form';
 import { EditorPlaces, SearchTarget } from './editor-places';
+import { DateKind, pickMonth, startDate, validateDate } from './editor-months';
 import { EditorSpecialities } from './editor-specialities';
 
 export type FormAction =
@@ -75,7 +75,7 @@ export const EDUCATION_INTRO =
 export const WORK_INTRO =
   'This screen lets you enter information about your work experience. This information will be visible to other doctors who use this app. If you wish, you can click "Next" to skip this page and enter this information later.';
 
-export type DateKind = 'education' | 'work';
+export type { DateKind } from './editor-months';
 
 /**
  * Edits one section of the own profile, named by `formAction`, and pops itself once it is
@@ -361,36 +361,8 @@ export class EdituserprofilePage implements OnDestroy {
 
   // ---- credential entries ---------------------------------------------------------------
 
-  async doConfirm(kind: 'education' | 'work', entry: EducationRecord | WorkRecord): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Confirm Action',
-      message: 'Do you want to delete this item?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Confirm', handler: () => void this.deleteEntry(kind, entry) },
-      ],
-    });
-    await alert.present();
-  }
-
-  private async deleteEntry(kind: 'education' | 'work', entry: EducationRecord | WorkRecord): Promise<void> {
-    const id = entry._id;
-    if (typeof id !== 'string') return;
-    const reply =
-      kind === 'education'
-        ? await this.userProvider.deleteEducation(id)
-        : await this.userProvider.deleteWork(id);
-    if (reply === false) {
-      await commonToast(this.userProvider, this.errorTexts, 'editprofile page - doConfirm');
-      return;
-    }
-    if (kind === 'education') {
-      this.myEducationDetails = this.myEducationDetails.filter((shown) => shown !== entry);
-      await this.showAllEducationRegistered();
-    } else {
-      this.myWorkDetails = this.myWorkDetails.filter((shown) => shown !== entry);
-      await this.showAllWorkRegistered();
-    }
+  doConfirm(kind: 'education' | 'work', entry: EducationRecord | WorkRecord): Promise<void> {
+    return confirmRemoval(this, { userProvider: this.userProvider, errorTexts: this.errorTexts, alerts: this.alerts }, kind, entry);
   }
 
   showAllEducationRegistered(): Promise<void> {
@@ -417,15 +389,8 @@ export class EdituserprofilePage implements OnDestroy {
     return this.licenseSection.showAll();
   }
 
-  /** A card's picture icon: the licence holds a picture in either stored form. */
-  hasLicensePicture(entry: LicenseRecord): boolean {
-    const stored = entry.licenseImage;
-    return Array.isArray(stored) ? stored.length > 0 : typeof stored === 'string' && stored !== '';
-  }
-
-  showsLicenseState(entry: LicenseRecord): boolean {
-    return entry.licenseCountry === STATE_COUNTRY;
-  }
+  readonly hasLicensePicture = hasLicensePicture;
+  readonly showsLicenseState = showsLicenseState;
 
   openAddLicense(): void {
     this.licenseSection.openAdd();
@@ -436,14 +401,11 @@ export class EdituserprofilePage implements OnDestroy {
   }
 
   checkCountry(country: unknown): void {
-    this.licenseInformationForm?.get('licenseCountry')?.setValue(typeof country === 'string' ? country : '');
-    this.licenseInformationForm?.get('licenseCountry')?.markAsDirty();
-    this.showState = country === STATE_COUNTRY;
+    this.licenseSection.checkCountry(country);
   }
 
   get licenseStateMissing(): boolean {
-    const state: unknown = this.licenseInformationForm?.value.licenseState;
-    return this.showState && this.submitAttempt && (typeof state !== 'string' || state === '');
+    return this.licenseSection.stateMissing;
   }
 
   addLicense(): Promise<void> {
@@ -500,13 +462,8 @@ export class EdituserprofilePage implements OnDestroy {
 
   // ---- month pickers --------------------------------------------------------------------
 
-  /** A picked month into its control, stored mid-month; the date rule of its kind follows. */
   pickMonth(form: FormGroup | undefined, control: string, picked: unknown, kind: DateKind): void {
-    if (!form) return;
-    const value = Array.isArray(picked) ? picked[0] : picked;
-    form.get(control)?.setValue(storedMonth(value));
-    form.get(control)?.markAsDirty();
-    this.validateDate(kind);
+    pickMonth(this, form, control, picked, kind);
   }
 
   /** An empty control's picker opens on this month, and "Done" takes it. */
@@ -527,17 +484,11 @@ export class EdituserprofilePage implements OnDestroy {
   }
 
   validateDate(kind: DateKind): void {
-    if (kind === 'education') {
-      this.invalidDate = isLaterMonth(this.educationForm?.value.from, this.educationForm?.value.to);
-    } else {
-      this.invalidWorkDate = isLaterMonth(this.workForm?.value.from, this.workForm?.value.to);
-    }
+    validateDate(this, kind);
   }
 
-  /** The From month's day "YYYY-MM-DD", the To picker's lower bound; empty while From is. */
   getStartDate(kind: DateKind): string {
-    const form = kind === 'education' ? this.educationForm : this.workForm;
-    return calendarDay(form?.value.from);
+    return startDate(this, kind);
   }
 
   toPickerMin(kind: DateKind): string | undefined {

@@ -1,5 +1,5 @@
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import type { LoadingController } from '@ionic/angular/standalone';
+import type { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { PageLoader } from '../../components/page-loader';
 import type { ErrorTexts } from '../../services/core/data-files';
 import type { PlaceCoordinates } from '../../services/people/location-search.provider';
@@ -298,5 +298,54 @@ export class EditorWork {
     host.workAddressValue = '';
     host.workCoordinates = undefined;
     host.autoCompleteItems = [];
+  }
+}
+
+/** The editor state the removal of an education or work entry changes. */
+export interface RemovalHost {
+  myEducationDetails: EducationRecord[];
+  myWorkDetails: WorkRecord[];
+  showAllEducationRegistered(): Promise<void>;
+  showAllWorkRegistered(): Promise<void>;
+}
+
+/** Asks before an entry goes; on "Confirm" deletes it, drops it from its list and reads the list again. */
+export async function confirmRemoval(
+  host: RemovalHost,
+  tools: Pick<EntryTools, 'userProvider' | 'errorTexts'> & { alerts: AlertController },
+  kind: 'education' | 'work',
+  entry: EducationRecord | WorkRecord,
+): Promise<void> {
+  const alert = await tools.alerts.create({
+    header: 'Confirm Action',
+    message: 'Do you want to delete this item?',
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Confirm', handler: () => void deleteEntry(host, tools, kind, entry) },
+    ],
+  });
+  await alert.present();
+}
+
+async function deleteEntry(
+  host: RemovalHost,
+  tools: Pick<EntryTools, 'userProvider' | 'errorTexts'>,
+  kind: 'education' | 'work',
+  entry: EducationRecord | WorkRecord,
+): Promise<void> {
+  const { userProvider, errorTexts } = tools;
+  const id = entry._id;
+  if (typeof id !== 'string') return;
+  const reply = kind === 'education' ? await userProvider.deleteEducation(id) : await userProvider.deleteWork(id);
+  if (reply === false) {
+    await commonToast(userProvider, errorTexts, 'editprofile page - doConfirm');
+    return;
+  }
+  if (kind === 'education') {
+    host.myEducationDetails = host.myEducationDetails.filter((shown) => shown !== entry);
+    await host.showAllEducationRegistered();
+  } else {
+    host.myWorkDetails = host.myWorkDetails.filter((shown) => shown !== entry);
+    await host.showAllWorkRegistered();
   }
 }

@@ -47,7 +47,7 @@ import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { ChatProvider } from '../../services/chat/chat.provider';
 import type { ChatChannelRecord } from '../../services/chat/chat-client.port';
-import { ConnectionIds, NetworkProvider } from '../../services/people/network.provider';
+import { NetworkProvider } from '../../services/people/network.provider';
 import {
   AwardRecord,
   CertificationRecord,
@@ -84,6 +84,8 @@ import {
   resolveVisibility,
   showsPersonalInfo,
 } from './profile-visibility';
+import { ProfileConnection } from './profile-connection';
+import { photoButtons } from './profile-sections';
 
 /** The wizard step that edits each section, by the profile's role. */
 const PROFESSIONAL_STEPS: Readonly<Record<string, number>> = {
@@ -147,8 +149,7 @@ export class UserprofilePage implements OnDestroy {
   private readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   private readonly constants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   private readonly chatOpener: ChatWindowOpener;
-  /** A connection action awaiting its answer: further taps wait for it rather than ask again. */
-  private connectionPending = false;
+  private readonly connection: ProfileConnection;
   /** The stored session has been read, and the own id taken when the page was opened without one. */
   private readonly sessionRead: Promise<void>;
 
@@ -164,11 +165,18 @@ export class UserprofilePage implements OnDestroy {
     private readonly media: MediaUtilityProvider,
     private readonly actionSheets: ActionSheetController,
     private readonly alerts: AlertController,
-    private readonly network: NetworkProvider,
+    network: NetworkProvider,
     chat: ChatProvider,
     events: Events,
   ) {
     this.chatOpener = new ChatWindowOpener(userProvider, chat, navigation, this.errorTexts);
+    this.connection = new ProfileConnection(this, {
+      userProvider,
+      network,
+      alerts,
+      errorTexts: this.errorTexts,
+      commonToast: (tag) => this.commonToast(tag),
+    });
     addIcons({ add, addCircleOutline, arrowBack, camera, caretDown, close, create, image, informationCircleOutline, settingsOutline, trash });
     this.AppName = env.Appname;
     this.platformType = lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
@@ -186,7 +194,7 @@ export class UserprofilePage implements OnDestroy {
   private readonly onAccepted = (accepterId: unknown): void => {
     const profile = this.profileUser;
     if (profile && profile.friendRequestSentCondition && typeof accepterId === 'string' && accepterId === profile._id) {
-      this.setConnection('friends');
+      this.connection.set('friends');
     }
   };
 
@@ -419,21 +427,16 @@ export class UserprofilePage implements OnDestroy {
   /** The photo sheet, for the owner only: camera in the phone app, the gallery or the browser's chooser, removal. */
   async editPicture(): Promise<void> {
     if (this.checkEdit !== true) return;
-    const buttons: Array<{ text: string; icon: string; role?: string; handler?: () => void }> = [];
-    if (!this.desktop) {
-      buttons.push({ text: 'Take Picture', icon: 'camera', handler: () => void this.media.clickPicture(this.emptiedPhotoList(), false, PICK_OPTIONS, 'userProfileImage') });
-    }
-    buttons.push({
-      text: 'Select Picture',
-      icon: 'image',
-      handler: () =>
-        this.desktop
-          ? this.openFileChooser()
-          : void this.media.choosePictureFromGallery('single', this.emptiedPhotoList(), false, PICK_OPTIONS, 1, 'userProfileImage'),
+    const sheet = await this.actionSheets.create({
+      buttons: photoButtons(this.desktop, this.hasPhoto, {
+        take: () => void this.media.clickPicture(this.emptiedPhotoList(), false, PICK_OPTIONS, 'userProfileImage'),
+        select: () =>
+          this.desktop
+            ? this.openFileChooser()
+            : void this.media.choosePictureFromGallery('single', this.emptiedPhotoList(), false, PICK_OPTIONS, 1, 'userProfileImage'),
+        remove: () => void this.removePicture(),
+      }),
     });
-    if (this.hasPhoto) buttons.push({ text: 'Remove Picture', icon: 'trash', handler: () => void this.removePicture() });
-    buttons.push({ text: 'Cancel', icon: 'close', role: 'cancel' });
-    const sheet = await this.actionSheets.create({ buttons });
     await sheet.present();
   }
 
@@ -532,92 +535,24 @@ export class UserprofilePage implements OnDestroy {
     return this.AppName === 'Quorvale';
   }
 
-  /** Sets the three flags of the shown profile in place, without a reload. */
-  private setConnection(state: 'none' | 'sent' | 'received' | 'friends'): void {
-    const profile = this.profileUser;
-    if (!profile) return;
-    profile.friendsCondition = state === 'friends';
-    profile.friendRequestSentCondition = state === 'sent';
-    profile.friendRequestReceivedCondition = state === 'received';
-  }
-
-  /**
-   * The offline test, then the operation once: a tap while an earlier one awaits its answer does
-   * nothing, so a request is never sent twice nor its refusal reported as a failure.
-   */
-  private async connectionAction<Answer>(
-    tag: string,
-    run: (ids: ConnectionIds) => Promise<Answer>,
-    handle: (answer: Answer) => Promise<void> | void,
-  ): Promise<void> {
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonToast(tag + ' 1');
-      return;
-    }
-    const profile = this.profileUser;
-    const viewer = this.yourUserInfo;
-    if (this.connectionPending || !profile || !viewer || this.checkEdit !== false) return;
-    this.connectionPending = true;
-    try {
-      await handle(await run({ myId: viewer._id, otherId: profile._id }));
-    } finally {
-      this.connectionPending = false;
-    }
-  }
-
-  private async okAlert(message: string, then: () => void): Promise<void> {
-    const alert = await this.alerts.create({ message, backdropDismiss: false, buttons: [{ text: 'Ok', handler: then }] });
-    await alert.present();
-  }
-
   sendConnectionRequest(): Promise<void> {
-    const tag = 'userprofile page - sendConnectionRequest';
-    return this.connectionAction(tag, (ids) => this.network.sendConnectionRequest(ids, this.errorTexts), async (answer) => {
-      if (answer === true) return this.setConnection('sent');
-      if (answer === false) {
-        const name = this.profileUser?.screen_name || this.profileUser?.full_name || '';
-        return this.okAlert(name + ' has already sent you a connection request', () => this.setConnection('received'));
-      }
-      await this.commonToast(tag + ' 2');
-    });
+    return this.connection.send();
   }
 
   undoConnectionRequest(): Promise<void> {
-    const tag = 'userprofile page - undoFriendRequest';
-    return this.connectionAction(tag, (ids) => this.network.undoConnectionRequest(ids, this.errorTexts), async (answer) => {
-      if (answer === true) return this.setConnection('none');
-      if (answer === 'Friends') return this.setConnection('friends');
-      if (answer === 'Unknown') return this.okAlert('Action cannot be processed.', () => this.setConnection('none'));
-      await this.commonToast(tag + ' 2');
-    });
+    return this.connection.undo();
   }
 
   removeConnection(): Promise<void> {
-    const tag = 'userprofile page - removeConnection';
-    return this.connectionAction(tag, (ids) => this.network.removeConnection(ids, this.errorTexts), async (answer) => {
-      if (answer === true) return this.setConnection('none');
-      await this.commonToast(tag + ' 2');
-    });
+    return this.connection.remove();
   }
 
   acceptConnectionRequest(): Promise<void> {
-    return this.answerConnectionRequest('acceptConnectionRequest');
+    return this.connection.answer('acceptConnectionRequest');
   }
 
   declineConnectionRequest(): Promise<void> {
-    return this.answerConnectionRequest('declineConnectionRequest');
-  }
-
-  /** Accepted or declined, the flags follow the answer; null was already reported by the network service. */
-  private answerConnectionRequest(operation: 'acceptConnectionRequest' | 'declineConnectionRequest'): Promise<void> {
-    const tag = 'userprofile page - ' + operation;
-    return this.connectionAction(tag, (ids) => this.network[operation](ids, this.errorTexts), async (answer) => {
-      if (answer === null) return;
-      if (answer === false) return this.commonToast(tag + ' 2');
-      if (answer === 'Unknown') return this.setConnection('none');
-      if (answer === 'Friends' || operation === 'acceptConnectionRequest') return this.setConnection('friends');
-      this.setConnection('none');
-    });
+    return this.connection.answer('declineConnectionRequest');
   }
 
   /** Opens even offline; its action then refuses. */

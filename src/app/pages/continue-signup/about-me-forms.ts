@@ -115,3 +115,9 @@ export function aboutMeRecord(
     }
   }
 }
+
+/** An about-me form's error line shows for an invalid field once changed or after a refused save. */
+export function fieldError(form: FormGroup, control: string, attempted: boolean): boolean {
+  const field = form.controls[control];
+  return !!field && field.invalid && (field.dirty || attempted);
+}

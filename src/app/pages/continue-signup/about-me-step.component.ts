@@ -4,7 +4,7 @@ import { IonButton, IonCard, IonCardContent, IonIcon, IonItem, IonSelect, IonSel
 import type { ApplicationConfig } from '../../../assets/config/app-config';
 import type { SpecialityItem, SpokenLanguageRecord } from '../../services/people/user-credentials';
 import type { SystemLanguage } from '../../services/people/user-record';
-import { AboutMeEntry, AboutMeKind, AboutMeSlots, FLUENCIES } from './about-me-forms';
+import { AboutMeEntry, AboutMeKind, AboutMeSlots, fieldError, FLUENCIES } from './about-me-forms';
 import type { RemovalKind } from './entry-removal';
 import type { CredentialEntry } from '../../services/people/user-credentials';
 
@@ -27,7 +27,7 @@ export interface AboutMeStepHost {
   subSpecialitiesChosen(value: unknown): void;
   openOrCloseAboutMeForms(kind: AboutMeKind, mode?: 'new' | 'edit', entry?: AboutMeEntry): void;
   saveNewAboutMeForms(kind: AboutMeKind): Promise<void>;
-  showError(form: FormGroup, control: string): boolean;
+  submitAttemptForAboutMeForms: boolean;
   removeEntry(kind: RemovalKind, entry: CredentialEntry): Promise<void>;
   presentAlert(): Promise<void>;
   descriptionTyped(value: unknown): void;
@@ -47,5 +47,9 @@ export class AboutMeStepComponent {
 
   fluencyText(value: string | undefined): string {
     return `(${value ?? ''} fluency)`;
+  }
+
+  showError(form: FormGroup, control: string): boolean {
+    return fieldError(form, control, this.host.submitAttemptForAboutMeForms);
   }
 }

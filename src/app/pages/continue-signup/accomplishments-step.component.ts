@@ -4,7 +4,7 @@ import { IonButton, IonCard, IonCardContent, IonCheckbox, IonIcon, IonInput, Ion
 import type { ApplicationConfig } from '../../../assets/config/app-config';
 import { longDate } from '../../services/core/month-date';
 import type { AwardRecord, CertificationRecord, CredentialEntry, PublicationRecord } from '../../services/people/user-credentials';
-import type { AboutMeEntry, AboutMeKind, AboutMeSlots } from './about-me-forms';
+import { AboutMeEntry, AboutMeKind, AboutMeSlots, fieldError } from './about-me-forms';
 import type { RemovalKind } from './entry-removal';
 import { MonthPickerComponent } from './month-picker.component';
 
@@ -28,7 +28,7 @@ export interface AccomplishmentsStepHost {
   readonly expiryMax: string | undefined;
   openOrCloseAboutMeForms(kind: AboutMeKind, mode?: 'new' | 'edit', entry?: AboutMeEntry): void;
   saveNewAboutMeForms(kind: AboutMeKind): Promise<void>;
-  showError(form: FormGroup, control: string): boolean;
+  submitAttemptForAboutMeForms: boolean;
   checkCertificateExpiration(ticked: boolean): void;
   pickMonth(form: FormGroup, control: string, picked: unknown, check?: 'certification'): void;
   removeEntry(kind: RemovalKind, entry: CredentialEntry): Promise<void>;
@@ -47,5 +47,9 @@ export class AccomplishmentsStepComponent {
 
   longDate(value: unknown): string {
     return longDate(value);
+  }
+
+  showError(form: FormGroup, control: string): boolean {
+    return fieldError(form, control, this.host.submitAttemptForAboutMeForms);
   }
 }

@@ -15,7 +15,8 @@ import type { SearchText } from './section-tools';
 /** The page state the address searches and the work addresses read and set. */
 export interface AddressHost {
   content?: IonContent;
-  contactCard?: ElementRef<HTMLElement>;
+  /** The shown contact step, whose card the search scrolls past. */
+  readonly contactStep?: { readonly contactCard?: ElementRef<HTMLElement> };
   userDetails?: UserRecord;
   profileAutoComplete: SearchText;
   educationAutoComplete: SearchText;
@@ -135,7 +136,7 @@ export class AddressPicks {
   openLocation(): void {
     const host = this.host;
     if (host.locationFormFlag) return;
-    const height = host.contactCard?.nativeElement.offsetHeight ?? 0;
+    const height = host.contactStep?.contactCard?.nativeElement.offsetHeight ?? 0;
     void host.content?.scrollToPoint(0, height + 50, 100);
     host.locationFormFlag = true;
     host.profileAutoComplete.input = '';

@@ -5,6 +5,11 @@ export const NAME_LIMIT = 30;
 export const PHONE_LIMIT = 20;
 export const GENERIC_PICTURE = 'assets/img/group2.png';
 
+/** A name over the limit, which the contact step refuses. */
+export function nameTooLong(value: unknown): boolean {
+  return typeof value === 'string' && value.length > NAME_LIMIT;
+}
+
 /** The gender choices: value stored, text shown. */
 export const GENDERS: ReadonlyArray<readonly [value: string, text: string]> = [
   ['Female', 'Female'],

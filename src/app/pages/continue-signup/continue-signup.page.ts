@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, ElementRef, Inject, inject, Injector, NgZone, OnInit, ViewChild } from '@angular/core';
+import { Component, Inject, inject, Injector, NgZone, OnInit, ViewChild } from '@angular/core';
 import { FormBuilder, FormGroup } from '@angular/forms';
 import {
   ActionSheetController,
@@ -24,7 +24,7 @@ import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { LocationSearchProvider, PlaceCoordinates } from '../../services/people/location-search.provider';
-import { MediaItem, IMAGE_DATA_ADDRESS } from '../../services/media/media-types';
+import { MediaItem } from '../../services/media/media-types';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { pickerMonth, yearsLater } from '../../services/core/month-date';
 import { NavigationProvider } from '../../services/core/navigation.provider';
@@ -50,7 +50,7 @@ import { SystemLanguage, UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { ABOUT_ME_INFO, AboutMeEntry, AboutMeKind, AboutMeSlots, closedSlots } from './about-me-forms';
 import { AddressFormKey } from './address-search';
-import { contactError, ContactValues, NAME_LIMIT } from './contact-info';
+import { contactError, ContactValues, nameTooLong } from './contact-info';
 import { AboutMeLists } from './about-me-lists';
 import { AddressPicks } from './address-picks';
 import { EducationStep } from './education-step';
@@ -103,21 +103,9 @@ export { CREATING_WALL, LAST_STEP, SAVING } from './signup-flow';
 })
 export class ContinueSignupPage implements OnInit {
   @ViewChild(IonContent) content?: IonContent;
-  @ViewChild(ContactStepComponent) private contactStep?: ContactStepComponent;
-  @ViewChild(LicenseStepComponent) private licenseStepView?: LicenseStepComponent;
-
-  /** The card the address search scrolls past and the pictures' file inputs live in the shown step. */
-  get contactCard(): ElementRef<HTMLElement> | undefined {
-    return this.contactStep?.contactCard;
-  }
-
-  get profileFileInput(): ElementRef<HTMLInputElement> | undefined {
-    return this.contactStep?.profileFileInput;
-  }
-
-  get licenseFileInput(): ElementRef<HTMLInputElement> | undefined {
-    return this.licenseStepView?.licenseFileInput;
-  }
+  // the card the address search scrolls past and the pictures' file inputs live in the shown step
+  @ViewChild(ContactStepComponent) contactStep?: ContactStepComponent;
+  @ViewChild(LicenseStepComponent) licenseStepView?: LicenseStepComponent;
 
   err: ErrorTexts = inject(ERROR_TEXTS);
   userDetails?: UserRecord;
@@ -269,12 +257,7 @@ export class ContinueSignupPage implements OnInit {
 
   /** Back from the crop page: a cropped picture becomes the shown photo; one left without an image changes nothing. */
   ionViewWillEnter(): void {
-    const picked = this.photo[0]?.value;
-    if (this.editFlag && this.userDetails && typeof picked === 'string' && IMAGE_DATA_ADDRESS.test(picked)) {
-      this.userDetails.photo = picked;
-      this.photo = [];
-    }
-    this.editFlag = false;
+    this.pictures.takeOver();
   }
 
   ionViewDidEnter(): void {
@@ -338,9 +321,7 @@ export class ContinueSignupPage implements OnInit {
 
   /** Recomputes a name's over-length flag at each change of that field. */
   validateNameField(field: 'firstName' | 'lastName', control: { value: unknown }): void {
-    const long = typeof control.value === 'string' && control.value.length > NAME_LIMIT;
-    if (field === 'firstName') this.firstNameMaxLimitError = long;
-    else this.lastNameMaxLimitError = long;
+    this[field === 'firstName' ? 'firstNameMaxLimitError' : 'lastNameMaxLimitError'] = nameTooLong(control.value);
   }
 
   /** The error line under a contact field, or none. */
@@ -616,11 +597,6 @@ export class ContinueSignupPage implements OnInit {
 
   get expiryMax(): string | undefined {
     return pickerMonth(this.maxCertificationDate) || undefined;
-  }
-
-  showError(form: FormGroup, control: string): boolean {
-    const field = form.controls[control];
-    return !!field && field.invalid && (field.dirty || this.submitAttemptForAboutMeForms);
   }
 
   clickURL(address: string | undefined, event?: Event): void {

@@ -1,7 +1,7 @@
 import type { ElementRef } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/standalone';
 import type { MediaPicker } from '../../platform/media-picker';
-import type { MediaItem } from '../../services/media/media-types';
+import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media/media-types';
 import type { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import type { UserRecord } from '../../services/people/user-record';
 
@@ -10,8 +10,9 @@ export type PictureTarget = 'userProfileImage' | 'licenseImage';
 /** The page state the profile photo and the licence picture read and set. */
 export interface PictureHost {
   userDetails?: UserRecord;
-  profileFileInput?: ElementRef<HTMLInputElement>;
-  licenseFileInput?: ElementRef<HTMLInputElement>;
+  /** The shown steps holding the two file inputs. */
+  readonly contactStep?: { readonly profileFileInput?: ElementRef<HTMLInputElement> };
+  readonly licenseStepView?: { readonly licenseFileInput?: ElementRef<HTMLInputElement> };
   editFlag: boolean;
   photo: MediaItem[];
   licensePhoto: MediaItem[];
@@ -31,6 +32,17 @@ export class SignupPictures {
     private readonly host: PictureHost,
     private readonly tools: PictureTools,
   ) {}
+
+  /** Back from the crop page: a cropped picture becomes the shown photo; one left without an image changes nothing. */
+  takeOver(): void {
+    const host = this.host;
+    const picked = host.photo[0]?.value;
+    if (host.editFlag && host.userDetails && typeof picked === 'string' && IMAGE_DATA_ADDRESS.test(picked)) {
+      host.userDetails.photo = picked;
+      host.photo = [];
+    }
+    host.editFlag = false;
+  }
 
   select(target: PictureTarget): Promise<void> {
     if (target === 'licenseImage') return this.sheet(target, this.host.licensePhoto);
@@ -76,7 +88,7 @@ export class SignupPictures {
   }
 
   private fileInput(target: PictureTarget): HTMLInputElement | undefined {
-    return (target === 'licenseImage' ? this.host.licenseFileInput : this.host.profileFileInput)?.nativeElement;
+    return (target === 'licenseImage' ? this.host.licenseStepView?.licenseFileInput : this.host.contactStep?.profileFileInput)?.nativeElement;
   }
 
   /** Once used, the input forgets its file before each click, so choosing the same file again counts. */

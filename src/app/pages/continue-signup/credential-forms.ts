@@ -1,8 +1,33 @@
 import { FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { EducationRecord, LicenseRecord, PRESENT, WorkRecord } from '../../services/people/user-credentials';
 
-function text(value: unknown): string {
+/** A stored field as a form's starting text; anything else starts empty. */
+export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/** The names of the form's controls that refuse their value. */
+export function invalidControls(form: FormGroup): string[] {
+  return Object.entries(form.controls)
+    .filter(([, control]) => control.invalid)
+    .map(([name]) => name);
+}
+
+type EntryKind = 'Education' | 'Work';
+
+/** The four flags of an education or work section, named alike in the sign-up and the profile editor. */
+export type EntryFormFlags<K extends EntryKind> = { editFlag: boolean } & Record<
+  `show${K}` | `${Lowercase<K>}DetailsForm` | `edit${K}Button`,
+  boolean
+>;
+
+/** An entry's form open for its edit over the hidden list, or closed with the list back. */
+export function showEntryForm<K extends EntryKind>(host: EntryFormFlags<K>, kind: K, editing: boolean): void {
+  const flags = host as Record<string, boolean>;
+  flags['editFlag'] = editing;
+  flags[`show${kind}`] = !editing;
+  flags[`${kind.toLowerCase()}DetailsForm`] = editing;
+  flags[`edit${kind}Button`] = editing;
 }
 
 /** The licence form, empty or holding a stored entry; the state is checked by the save. */
@@ -54,7 +79,5 @@ export function workMissing(form: FormGroup, current: boolean, keptAddress: stri
       ...(keptAddress ? [] : ['location']),
     ];
   }
-  return Object.entries(form.controls)
-    .filter(([, control]) => control.invalid)
-    .map(([name]) => name);
+  return invalidControls(form);
 }

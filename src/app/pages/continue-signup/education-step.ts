@@ -3,7 +3,7 @@ import type { PlaceCoordinates } from '../../services/people/location-search.pro
 import { educationRecord, EducationRecord } from '../../services/people/user-credentials';
 import { commonToast } from '../common-toast';
 import type { AddressFormKey } from './address-search';
-import { buildEducationForm } from './credential-forms';
+import { buildEducationForm, showEntryForm } from './credential-forms';
 import { ownId, SearchText, SectionTools } from './section-tools';
 
 export const ADDING_EDUCATION = 'Adding Education...';
@@ -67,10 +67,7 @@ export class EducationStep {
   edit(entry: EducationRecord): void {
     const host = this.host;
     this.formRun++;
-    host.editFlag = true;
-    host.showEducation = false;
-    host.educationDetailsForm = true;
-    host.editEducationButton = true;
+    showEntryForm(host, 'Education', true);
     host.education_id = entry._id;
     host.educationAutoComplete = { input: entry.location ?? '' };
     host.educationAddressValue = entry.location;
@@ -83,10 +80,8 @@ export class EducationStep {
     const loader = await this.tools.loadings.create({ message: REMOVING_EDUCATION });
     await loader.present();
     this.formRun++;
-    host.editFlag = false;
-    host.showEducation = true;
     this.close();
-    host.editEducationButton = false;
+    showEntryForm(host, 'Education', false);
     host.education_id = undefined;
     await loader.dismiss();
   }

@@ -4,7 +4,7 @@ import type { PlaceCoordinates } from '../../services/people/location-search.pro
 import { PRESENT, workEntryAccepted, workRecord, WorkRecord } from '../../services/people/user-credentials';
 import { commonToast } from '../common-toast';
 import type { AddressFormKey } from './address-search';
-import { buildWorkForm, workMissing } from './credential-forms';
+import { buildWorkForm, showEntryForm, workMissing } from './credential-forms';
 import { ownId, SearchText, SectionTools } from './section-tools';
 
 export const ADDING_WORK = 'Adding Work Experience...';
@@ -73,10 +73,7 @@ export class WorkStep {
   edit(entry: WorkRecord): void {
     const host = this.host;
     this.formRun++;
-    host.editFlag = true;
-    host.showWork = false;
-    host.workDetailsForm = true;
-    host.editWorkButton = true;
+    showEntryForm(host, 'Work', true);
     host.work_id = entry._id;
     host.invalidWorkDate = false;
     host.workAutoComplete = { input: entry.location ?? '' };
@@ -203,10 +200,7 @@ export class WorkStep {
     const loader = await this.tools.loadings.create({ message: REMOVING_WORK });
     await loader.present();
     this.formRun++;
-    host.editFlag = false;
-    host.showWork = true;
-    host.workDetailsForm = false;
-    host.editWorkButton = false;
+    showEntryForm(host, 'Work', false);
     host.work_id = undefined;
     this.reset();
     host.invalidWorkDate = false;

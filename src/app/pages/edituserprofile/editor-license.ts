@@ -9,6 +9,7 @@ import type { MediaUtilityProvider } from '../../services/media/media-utility.pr
 import { LicenseImage, licensePictures, licenseRecord, LicenseRecord, STATE_COUNTRY } from '../../services/people/user-credentials';
 import type { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
+import { text } from '../continue-signup/credential-forms';
 
 /** The phone's camera and gallery hand licence pictures back within this many pixels a side. */
 export const LICENSE_PICTURE_SIZE = 1000;
@@ -47,7 +48,6 @@ export interface LicenseTools {
 }
 
 export function editorLicenseForm(builder: FormBuilder, entry?: LicenseRecord): FormGroup {
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
   return builder.group({
     licenseNumber: [text(entry?.licenseNumber), Validators.required],
     licenseCountry: [text(entry?.licenseCountry), Validators.required],

@@ -7,6 +7,7 @@ import { educationRecord, EducationRecord, PRESENT, workEntryAccepted, workRecor
 import type { PlacePrediction } from '../../platform/places';
 import type { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
+import { invalidControls, showEntryForm, text } from '../continue-signup/credential-forms';
 
 /** What the editor lends its education and work sections. */
 export interface EntryTools {
@@ -15,10 +16,6 @@ export interface EntryTools {
   readonly errorTexts: ErrorTexts;
   readonly builder: FormBuilder;
   ownId(): Promise<string | undefined>;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 export function editorEducationForm(builder: FormBuilder, entry?: EducationRecord): FormGroup {
@@ -82,10 +79,7 @@ export class EditorEducation {
 
   edit(entry: EducationRecord): void {
     const host = this.host;
-    host.editFlag = true;
-    host.showEducation = false;
-    host.educationDetailsForm = true;
-    host.editEducationButton = true;
+    showEntryForm(host, 'Education', true);
     host.education_id = typeof entry._id === 'string' ? entry._id : null;
     host.educationForm = editorEducationForm(this.tools.builder, entry);
     host.educationAutoComplete = typeof entry.location === 'string' ? entry.location : '';
@@ -137,10 +131,7 @@ export class EditorEducation {
 
   private close(): void {
     const host = this.host;
-    host.editFlag = false;
-    host.showEducation = true;
-    host.educationDetailsForm = false;
-    host.editEducationButton = false;
+    showEntryForm(host, 'Education', false);
     host.education_id = null;
     host.submitAttempt = false;
     host.invalidDate = false;
@@ -208,10 +199,7 @@ export class EditorWork {
   edit(entry: WorkRecord): void {
     const host = this.host;
     this.formRun++;
-    host.editFlag = true;
-    host.showWork = false;
-    host.workDetailsForm = true;
-    host.editWorkButton = true;
+    showEntryForm(host, 'Work', true);
     host.work_id = typeof entry._id === 'string' ? entry._id : null;
     host.workForm = editorWorkForm(this.tools.builder, entry);
     host.workAutoComplete = typeof entry.location === 'string' ? entry.location : '';
@@ -230,9 +218,7 @@ export class EditorWork {
     const { userProvider, errorTexts } = this.tools;
     const form = host.workForm;
     if (!form) return;
-    const missing = Object.entries(form.controls)
-      .filter(([, control]) => control.invalid)
-      .map(([name]) => name);
+    const missing = invalidControls(form);
     if (!workEntryAccepted({ to: form.value.to, current: host.current, invalidDate: host.invalidWorkDate, missing })) {
       host.submitAttempt = true;
       return;
@@ -281,10 +267,7 @@ export class EditorWork {
     await loader.show();
     await loader.close();
     this.formRun++;
-    host.editFlag = false;
-    host.showWork = true;
-    host.workDetailsForm = false;
-    host.editWorkButton = false;
+    showEntryForm(host, 'Work', false);
     this.reset();
     host.work_id = null;
     host.description = null;

@@ -1,5 +1,6 @@
 import { FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { PlaceCoordinates } from '../../services/people/location-search.provider';
+import { text } from '../continue-signup/credential-forms';
 import { GeoPoint, UserRecord } from '../../services/people/user-record';
 
 export const NAME_LIMIT = 30;
@@ -11,7 +12,6 @@ export function buildProfileForm(
   user: Partial<UserRecord> | undefined,
   phoneRegex: string,
 ): FormGroup {
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
   const name = (required: boolean): ValidatorFn[] => [
     ...(required ? [Validators.required] : []),
     Validators.maxLength(NAME_LIMIT),

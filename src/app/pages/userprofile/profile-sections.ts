@@ -114,17 +114,3 @@ export function listState(value: unknown): 'missing' | 'empty' | 'filled' {
 export function entriesOf<T extends object>(value: unknown): T[] {
   return Array.isArray(value) ? value.filter((entry): entry is T => typeof entry === 'object' && entry !== null) : [];
 }
-
-/** The owner's photo sheet: the camera in the phone app, the gallery or the browser's chooser, removal of a photo. */
-export function photoButtons(
-  desktop: boolean,
-  hasPhoto: boolean,
-  actions: { take: () => void; select: () => void; remove: () => void },
-): Array<{ text: string; icon: string; role?: string; handler?: () => void }> {
-  const buttons: Array<{ text: string; icon: string; role?: string; handler?: () => void }> = [];
-  if (!desktop) buttons.push({ text: 'Take Picture', icon: 'camera', handler: actions.take });
-  buttons.push({ text: 'Select Picture', icon: 'image', handler: actions.select });
-  if (hasPhoto) buttons.push({ text: 'Remove Picture', icon: 'trash', handler: actions.remove });
-  buttons.push({ text: 'Cancel', icon: 'close', role: 'cancel' });
-  return buttons;
-}

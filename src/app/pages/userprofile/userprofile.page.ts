@@ -85,7 +85,7 @@ import {
   showsPersonalInfo,
 } from './profile-visibility';
 import { ProfileConnection } from './profile-connection';
-import { photoButtons } from './profile-sections';
+import { confirmPhotoRemoval, photoButtons } from './profile-photo';
 
 /** The wizard step that edits each section, by the profile's role. */
 const PROFESSIONAL_STEPS: Readonly<Record<string, number>> = {
@@ -453,22 +453,8 @@ export class UserprofilePage implements OnDestroy {
     await this.media.filesAttached(files, this.emptiedPhotoList(), 1, false, PICK_OPTIONS, 'userProfileImage');
   }
 
-  async removePicture(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Confirm Delete',
-      message: 'Are you sure you want to delete your photo?',
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => void this.removeStoredPhoto() },
-      ],
-    });
-    await alert.present();
-  }
-
-  private async removeStoredPhoto(): Promise<void> {
-    const reply = await this.userProvider.addToProfile({ photo: '' });
-    if (reply === false) return;
-    await this.ionViewWillEnter();
+  removePicture(): Promise<void> {
+    return confirmPhotoRemoval(this.alerts, this.userProvider, () => this.ionViewWillEnter());
   }
 
   private emptiedPhotoList(): MediaItem[] {

@@ -53,7 +53,7 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
-import { confirmRemoval, editorEducationForm, EditorEducation, editorWorkForm, EditorWork } from './education-work';
+import { confirmRemoval, editorEducationForm, entrySections, EditorEducation, editorWorkForm, EditorWork } from './education-work';
 import { EditorLicense, editorLicenseForm, hasLicensePicture, HeldPicture, showsLicenseState } from './editor-license';
 import { buildProfileForm, sectionUpdate } from './profile-form';
 import { EditorPlaces, SearchTarget } from './editor-places';
@@ -70,10 +70,7 @@ export interface EditorParams {
   selectedPicture?: string;
 }
 
-export const EDUCATION_INTRO =
-  'This screen lets you enter information about your medical education. This information will be visible to other doctors who use this app. If you wish, you can click "Next" to skip this page and enter this information later.';
-export const WORK_INTRO =
-  'This screen lets you enter information about your work experience. This information will be visible to other doctors who use this app. If you wish, you can click "Next" to skip this page and enter this information later.';
+export { EDUCATION_INTRO, WORK_INTRO } from './education-work';
 
 export type { DateKind } from './editor-months';
 
@@ -498,24 +495,7 @@ export class EdituserprofilePage implements OnDestroy {
   // ---- education and work experience: see education-work.ts ---------------------------
 
   /** What the layout shared by the education and work sections shows and calls. */
-  readonly entrySections = {
-    education: {
-      intro: EDUCATION_INTRO,
-      addClass: 'add-education',
-      addLabel: 'Add Education',
-      open: () => this.openAddEducation(),
-      save: () => this.addEducation(),
-      cancel: () => this.removeEducationForm(),
-    },
-    work: {
-      intro: WORK_INTRO,
-      addClass: 'add-work',
-      addLabel: 'Add Experience',
-      open: () => this.openAddWork(),
-      save: () => this.addWork(),
-      cancel: () => this.removeWorkForm(),
-    },
-  };
+  readonly entrySections = entrySections(this);
 
   openAddEducation(): void {
     this.educationSection.openAdd();

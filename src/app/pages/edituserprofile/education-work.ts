@@ -9,6 +9,43 @@ import type { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 import { invalidControls, showEntryForm, text } from '../continue-signup/credential-forms';
 
+export const EDUCATION_INTRO =
+  'This screen lets you enter information about your medical education. This information will be visible to other doctors who use this app. If you wish, you can click "Next" to skip this page and enter this information later.';
+export const WORK_INTRO =
+  'This screen lets you enter information about your work experience. This information will be visible to other doctors who use this app. If you wish, you can click "Next" to skip this page and enter this information later.';
+
+/** The page actions behind the buttons of the education and work sections' shared layout. */
+export interface EntryActions {
+  openAddEducation(): void;
+  addEducation(): Promise<void>;
+  removeEducationForm(): Promise<void>;
+  openAddWork(): void;
+  addWork(): Promise<void>;
+  removeWorkForm(): Promise<void>;
+}
+
+/** What the layout shared by the education and work sections shows and calls. */
+export function entrySections(page: EntryActions) {
+  return {
+    education: {
+      intro: EDUCATION_INTRO,
+      addClass: 'add-education',
+      addLabel: 'Add Education',
+      open: () => page.openAddEducation(),
+      save: () => page.addEducation(),
+      cancel: () => page.removeEducationForm(),
+    },
+    work: {
+      intro: WORK_INTRO,
+      addClass: 'add-work',
+      addLabel: 'Add Experience',
+      open: () => page.openAddWork(),
+      save: () => page.addWork(),
+      cancel: () => page.removeWorkForm(),
+    },
+  };
+}
+
 /** What the editor lends its education and work sections. */
 export interface EntryTools {
   readonly userProvider: UserProvider;

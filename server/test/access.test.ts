@@ -691,11 +691,21 @@ describe('sign-ins in a burst and request bodies', () => {
   });
   after(() => burst.stop());
 
-  it('a burst of wrong passwords sent at once meets the limit as a sequence does', async () => {
-    const replies = await Promise.all(Array.from({ length: 60 }, () => login(burst.url, 'pro@dunmarrow.test', 'Wrong0000')));
+  it('a burst of wrong passwords sent at once, among other traffic, meets the limit as a sequence does', async () => {
+    const reader = (await login(burst.url, 'patient@dunmarrow.test')).body.accessToken as string;
+    const wall = `${burst.url}/homewallpost?${new URLSearchParams({ primaryAction: 'postsFetch', action: 'homeWall', matchDate: '' })}`;
+    const [replies, others] = await Promise.all([
+      Promise.all(Array.from({ length: 60 }, () => login(burst.url, 'pro@dunmarrow.test', 'Wrong0000'))),
+      Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          i % 2 ? request(`${burst.url}/version`) : request(wall, { headers: { Authorization: reader } }),
+        ),
+      ),
+    ]);
     const statuses = replies.map((reply) => reply.status);
     assert.equal(statuses.filter((status) => status === 401).length, 10);
     assert.equal(statuses.filter((status) => status === 429).length, 50);
+    assert.deepEqual(others.map((reply) => reply.status), Array(20).fill(200), 'the other requests are answered meanwhile');
   });
 
   it('refuses a body larger than its path takes, and a body without a valid token, before reading it', async () => {

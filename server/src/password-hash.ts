@@ -27,7 +27,7 @@ class HashPool {
 
   /** The least busy worker, a new one while all are busy and there is room: checks do not queue behind a busy one. */
   private worker(): Worker {
-    const size = Math.max(1, Math.min(4, availableParallelism() - 1));
+    const size = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
     const loads = this.workers.map((worker) => [worker, this.load(worker)] as const);
     const least = loads.reduce<readonly [Worker, number] | undefined>((best, entry) => (!best || entry[1] < best[1] ? entry : best), undefined);
     if (least && (least[1] === 0 || this.workers.length >= size)) return least[0];

@@ -58,7 +58,7 @@ import { EditorLicense, editorLicenseForm, hasLicensePicture, HeldPicture, shows
 import { buildProfileForm, sectionUpdate } from './profile-form';
 import { EditorPlaces, SearchTarget } from './editor-places';
 import { DateKind, pickMonth, startDate, validateDate } from './editor-months';
-import { EditorSpecialities } from './editor-specialities';
+import { EditorSpecialities } from './editor-practice-areas';
 
 export type FormAction =
   'User Profile' | 'Specialization' | 'License' | 'Education' | 'Work Experience' | 'Image';

@@ -20,18 +20,7 @@ import {
   timeSlotEntries,
   wallClockInUtc,
 } from './physician-search';
-
-/** Runs with the process in another time zone; Node reads TZ afresh on each change. */
-function inZone<T>(zone: string, run: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = zone;
-  try {
-    return run();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
+import { inZone } from '../../services/core/time-zone.testing';
 
 const input = (fields: Partial<SearchInput> = {}): SearchInput => ({
   todayDate: '2024-05-10T20:30:00.000Z',

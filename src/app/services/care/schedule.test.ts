@@ -12,18 +12,7 @@ import {
   slotDay,
   slotTimes,
 } from './schedule';
-
-/** Runs with the process in another time zone; Node reads TZ afresh on each change. */
-function inZone<T>(zone: string, run: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = zone;
-  try {
-    return run();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
+import { inZone } from '../core/time-zone.testing';
 
 const slot = (fields: Partial<ScheduleSlot>): ScheduleSlot => ({ _id: 'a'.repeat(24), status: 'Available', ...fields });
 

@@ -4,6 +4,7 @@ import type { Server as SocketServer, Socket } from 'socket.io';
 import type { Application } from '../declarations';
 import { purposeTokenHolder } from '../authentication';
 import { isId } from '../ids';
+import { AGREED_STATUSES } from './appointments/appointment-status';
 
 /** The chat stand-in's namespace on the backend's Socket.IO server. */
 export const CHAT_NAMESPACE = '/chat';
@@ -12,6 +13,8 @@ export const CHAT_TOKEN_PURPOSE = 'chat';
 const MAX_PAGE = 1000;
 const MAX_BODY = 200;
 const MAX_NAME = 200;
+/** A connected pair's channel: the two ids, the smaller first. */
+const PAIR_NAME = /^([0-9a-f]{24})-([0-9a-f]{24})$/;
 
 export interface StandinMessage {
   sid: string;
@@ -252,13 +255,16 @@ export class ChatStandin {
     const parties = await this.partiesOf(uniqueName, user);
     if (!parties) return 'Messages go only to a connection or the other party of an appointment room';
     const other = parties.find((party) => party !== user);
-    if (other && (await this.app.service('chatmessages').blockedBetween(user, other))) return 'Chat is blocked between these users';
-    return null;
+    if (!other) return null;
+    return this.app.service('chatmessages').refusal(user, other, PAIR_NAME.test(uniqueName) ? 'normalchat' : 'videocall');
   }
 
-  /** The two users a channel of this name is for, when the asking user is one of them; otherwise null. */
+  /**
+   * The two users a channel of this name is for, when the asking user is one of them; otherwise
+   * null: a connected pair's, or an open room's whose appointment both sides agreed to.
+   */
   private async partiesOf(uniqueName: string, asking: string): Promise<string[] | null> {
-    const pair = /^([0-9a-f]{24})-([0-9a-f]{24})$/.exec(uniqueName);
+    const pair = PAIR_NAME.exec(uniqueName);
     if (pair) {
       const [, first, second] = pair as unknown as [string, string, string];
       if (first >= second || (asking !== first && asking !== second)) return null;
@@ -270,6 +276,8 @@ export class ChatStandin {
     if (!isId(uniqueName)) return null;
     const room = await this.app.service('videocallroom').store.get(uniqueName).catch(() => undefined);
     if (!room || room.status === 'ended' || (room.physicianID !== asking && room.patientID !== asking)) return null;
+    const appointment = await this.app.service('videocallappointment').store.get(room.appointmentID).catch(() => undefined);
+    if (!appointment || appointment.disabled === true || !AGREED_STATUSES.includes(String(appointment.status))) return null;
     return [room.physicianID, room.patientID].filter(isId);
   }
 

@@ -37,6 +37,13 @@ interface Channel {
   messages: StandinMessage[];
 }
 
+/** A message a channel's history holds: the stored message's id as its body. */
+export interface HistoryEntry {
+  body: string;
+  author: string;
+  timestamp?: string;
+}
+
 type Ack = (reply: Record<string, unknown>) => void;
 
 /** Channels by unique name, membership, message indexes and events, for the local chat adapter. */
@@ -108,17 +115,33 @@ export class ChatStandin {
   seedMessages(uniqueName: string, author: string, bodies: readonly string[]): number {
     const channel = this.channels.get(uniqueName);
     if (!channel) return 0;
-    for (const body of bodies)
-      channel.messages.push({
-        sid: 'IM' + randomUUID().replace(/-/g, ''),
-        index: channel.messages.length,
-        body,
-        author,
-        timestamp: new Date().toISOString(),
-        channel: { uniqueName: channel.uniqueName, sid: channel.sid },
-        attributes: {},
-      });
+    for (const body of bodies) this.append(channel, { body, author });
     return channel.messages.length;
+  }
+
+  /**
+   * Fills an emptied channel's history again from the stored messages, oldest first; the backend
+   * does it once at start, so a restart loses no conversation.
+   */
+  restoreHistory(uniqueName: string, stored: readonly HistoryEntry[]): number {
+    const channel = this.channels.get(uniqueName);
+    if (!channel) return 0;
+    if (channel.messages.length === 0) for (const entry of stored) this.append(channel, entry);
+    return channel.messages.length;
+  }
+
+  private append(channel: Channel, entry: HistoryEntry): StandinMessage {
+    const message: StandinMessage = {
+      sid: 'IM' + randomUUID().replace(/-/g, ''),
+      index: channel.messages.length,
+      body: entry.body,
+      author: entry.author,
+      timestamp: entry.timestamp ?? new Date().toISOString(),
+      channel: { uniqueName: channel.uniqueName, sid: channel.sid },
+      attributes: {},
+    };
+    channel.messages.push(message);
+    return message;
   }
 
   attach(io: SocketServer): void {
@@ -230,16 +253,7 @@ export class ChatStandin {
       // a block or a removed connection since the join stops the relay as it stops the REST path
       const refused = await this.sendRefusal(channel.uniqueName, user);
       if (refused) throw new Error(refused);
-      const message: StandinMessage = {
-        sid: 'IM' + randomUUID().replace(/-/g, ''),
-        index: channel.messages.length,
-        body: payload.body,
-        author: user,
-        timestamp: new Date().toISOString(),
-        channel: { uniqueName: channel.uniqueName, sid: channel.sid },
-        attributes: {},
-      };
-      channel.messages.push(message);
+      const message = this.append(channel, { body: payload.body, author: user });
       // the author has read the channel up to the own message
       await this.app.get('chatChannels')?.moveReadMark(channel.uniqueName, user, message.index + 1);
       this.toMembers(channel, 'messageAdded', message);
@@ -300,7 +314,7 @@ export function registerChatStandin(app: Application): void {
       async (_context: HookContext, next: NextFunction) => {
         await next();
         standin.attach(app.io as SocketServer);
-        // the stored channels come back after a restart, with empty histories
+        // the stored channels come back after a restart, with their histories
         await app.get('chatChannels')?.restore();
       },
     ],

@@ -90,16 +90,17 @@ const OPEN = new Set<string>(OPEN_FIELDS);
 
 /**
  * The short form of a user that lists, cards and events carry: the asked fields among those no
- * privacy level covers, so a summary never holds more than any viewer of the brand may see.
+ * privacy level covers, so a summary never holds more than any viewer of the brand may see. The
+ * licences depend on the viewer, so no summary carries them.
  */
 export function userSummary(user: Record_, fields: readonly string[]): Record_ {
   const view: Record_ = {};
-  for (const field of fields) if (OPEN.has(field) && field in user) view[field] = openValue(user, field);
+  for (const field of fields) if (OPEN.has(field) && field !== 'license' && field in user) view[field] = user[field];
   return view;
 }
 
-/** Licence pictures reach only their owner: anybody else gets the licences without them. */
-export function withoutLicensePictures<T>(entries: T): T {
+/** Licence pictures reach only their owner. */
+function withoutLicensePictures<T>(entries: T): T {
   if (!Array.isArray(entries)) return entries;
   return entries.map((entry: unknown) => {
     if (!entry || typeof entry !== 'object') return entry;
@@ -108,9 +109,28 @@ export function withoutLicensePictures<T>(entries: T): T {
   }) as T;
 }
 
-/** An open field as any viewer but the owner receives it. */
-function openValue(owner: Record_, field: string): unknown {
-  return field === 'license' ? withoutLicensePictures(owner[field]) : owner[field];
+/**
+ * How much of a user's licences a reader gets: the owner all of them; an administrator deciding
+ * the owner's sign-up all but the pictures; any other reader of the entries where the owner is
+ * licensed, which the booking's eligibility step reads (and the booking search shows anyway).
+ */
+export type LicenceView = 'whole' | 'withoutPictures' | 'places' | 'none';
+
+export function licenceViewOf(reader: Record_, owner: Record_): LicenceView {
+  if (reader._id === owner._id) return 'whole';
+  if (!mayReadEntriesOf(reader, owner)) return 'none';
+  return decidesOn(reader, owner) ? 'withoutPictures' : 'places';
+}
+
+/** Licence entries cut down to what the view lets through. */
+export function licencesAs(view: LicenceView, entries: unknown): unknown {
+  if (!Array.isArray(entries) || view === 'whole') return entries;
+  if (view === 'withoutPictures') return withoutLicensePictures(entries);
+  if (view === 'none') return [];
+  return entries.map((entry: unknown) => {
+    const { _id, licenseCountry, licenseState } = (entry && typeof entry === 'object' ? entry : {}) as Record_;
+    return { _id, licenseCountry, licenseState };
+  });
 }
 
 /** What an administrator of the brand also needs to decide on a sign-up. */
@@ -138,12 +158,20 @@ export const sameBrand = (a: { brand?: unknown }, b: { brand?: unknown }) =>
  * Whether the reader may see the owner's credential entries: its own always; another's only within
  * the brand and between finished accounts, except that the brand's administrators see those of a
  * sign-up they are to decide on. No privacy switch covers them: work addresses show to every
- * viewer, the address switch is about a home address.
+ * viewer, the address switch is about a home address. Licences are cut further (`licenceViewOf`).
  */
 export function mayReadEntriesOf(reader: Record_, owner: Record_): boolean {
   if (reader._id === owner._id) return true;
   if (!sameBrand(reader, owner) || !isAccountOpen(reader)) return false;
-  return isAccountOpen(owner) || (reader.admin === true && needsApproval(owner) && owner.adminApproval === 'pending');
+  return isAccountOpen(owner) || decidesOn(reader, owner);
+}
+
+/**
+ * An administrator of the brand and a sign-up waiting for that decision. A denied, unverified or
+ * never-submitted sign-up is nobody's to read.
+ */
+function decidesOn(reader: Record_, owner: Record_): boolean {
+  return reader.admin === true && sameBrand(reader, owner) && needsApproval(owner) && owner.adminApproval === 'pending';
 }
 
 export function relationOf(viewer: Record_, owner: Record_, care = false): Relation {
@@ -207,9 +235,10 @@ export function viewUser(viewer: Record_, owner: Record_, options: { care?: bool
   const relation = relationOf(viewer, owner, options.care === true);
   const flags = visibleFlags(relation, owner);
   const view: Record_ = {};
-  for (const field of OPEN_FIELDS) if (field in owner) view[field] = openValue(owner, field);
+  for (const field of OPEN_FIELDS) if (field in owner) view[field] = owner[field];
   // the lists the profile joins in follow the rule of their own paths
   if (!mayReadEntriesOf(viewer, owner)) for (const list of PROFILE_LISTS) if (list in owner) view[list] = [];
+  if ('license' in owner) view.license = licencesAs(licenceViewOf(viewer, owner), owner.license);
   if (viewer.admin === true) for (const field of ADMIN_FIELDS) if (field in owner) view[field] = owner[field];
   for (const [field, covering] of coveredFields(owner)) {
     const value = owner[field];

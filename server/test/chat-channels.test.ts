@@ -59,6 +59,9 @@ interface ChannelView {
   receiverInfo: Record<string, unknown>;
 }
 
+/** The messages of the pro's channel with the patient, in the order sent. */
+const sent: Array<{ id: string; index: number }> = [];
+
 const pairName = (a: Account, b: Account) => [a._id, b._id].sort().join('-');
 
 async function joined(account: Account, name: string): Promise<ChatServiceChannel> {
@@ -163,7 +166,7 @@ describe('the chat channels of the wall-notification bundle', () => {
     assert.deepEqual((await bundle(patient)).map((entry) => entry.receiverInfo._id), [pro._id, admin._id]);
 
     await joined(patient, pairName(pro, patient));
-    const sent = [];
+    sent.length = 0;
     for (const text of ['one', 'two', 'three']) sent.push(await send(pro, patient, text));
     const active = await api(`/quorvalechat?action=makeChannelActive&channelName=${pairName(pro, patient)}&_id=${patient._id}`, patient);
     assert.equal(active.status, 200, active.text);
@@ -206,7 +209,7 @@ describe('the chat channels of the wall-notification bundle', () => {
     assert.deepEqual(await bundle(admin), []);
   });
 
-  it('comes back after a restart: the stand-in rebuilds the channels, activity stays, histories start empty', async () => {
+  it('comes back after a restart: the stand-in rebuilds the channels and their histories, activity and read marks stay', async () => {
     for (const account of Object.values(accounts)) await account.chat?.shutdown();
     await server.close();
     server = await startServer(dataDir, false);
@@ -215,11 +218,16 @@ describe('the chat channels of the wall-notification bundle', () => {
     const [channel] = await bundle(patient);
     assert.equal(channel!.channelInfo.active, true);
     assert.equal(channel!.channelInfo.lastMessageInfo?.body, 'three');
-    // the old history's indexes mean nothing in the new one
-    assert.equal(channel!.channelInfo.myChannelInfo.lastMessageReadIndex, null);
+    assert.equal(channel!.channelInfo.myChannelInfo.lastMessageReadIndex, 2);
+    assert.equal((await bundle(pro))[0]!.channelInfo.myChannelInfo.lastMessageReadIndex, 3);
     const rebuilt = await joined(patient, pairName(pro, patient));
-    assert.equal(rebuilt.lastMessageIndex, null);
-    assert.equal((await send(pro, patient, 'after')).index, 0);
+    assert.equal(rebuilt.lastMessageIndex, sent.length - 1);
+    const history = await rebuilt.getMessages(1000, 0);
+    assert.deepEqual(
+      history.map((message) => [message.index, message.body, message.author]),
+      sent.map((message) => [message.index, message.id, pro._id]),
+    );
+    assert.equal((await send(pro, patient, 'after')).index, sent.length);
   });
 
   it("gives the last message of a channel's one-to-one records to both members", async () => {

@@ -250,7 +250,7 @@ describe('entry shapes', () => {
 });
 
 describe('licence pictures', () => {
-  test('reach only their owner, in the profile reply and in the licence list', async () => {
+  test('reach only their owner, in the profile reply and in the licence list; another user gets the places only', async () => {
     const created = await call('POST', '/license', owner.token, {
       licenseCountry: 'United States',
       licenseState: 'Ohio',
@@ -262,17 +262,20 @@ describe('licence pictures', () => {
     const profileOf = async (viewer: { token: string; id: string }) => {
       const reply = await call('GET', `/users?action=getUserProfileInformation&_id=${owner.id}&myID=${viewer.id}`, viewer.token);
       assert.equal(reply.status, 200, reply.text);
-      return (reply.body.data[0].license as Array<Record<string, unknown>>).find((entry) => entry._id === created.body._id)!;
+      return reply.body.data[0].license as Array<Record<string, unknown>>;
     };
     const listOf = async (viewer: { token: string }) => {
       const reply = await call('GET', `/license?user_id=${owner.id}`, viewer.token);
       assert.equal(reply.status, 200, reply.text);
-      return (reply.body.data as Array<Record<string, unknown>>).find((entry) => entry._id === created.body._id)!;
+      return reply.body.data as Array<Record<string, unknown>>;
     };
-    for (const entry of [await profileOf(owner), await listOf(owner)]) assert.equal((entry.licenseImage as Array<{ value: string }>)[0]!.value, PNG);
-    for (const entry of [await profileOf(visitor), await listOf(visitor)]) {
-      assert.equal('licenseImage' in entry, false);
-      assert.deepEqual([entry.licenseCountry, entry.licenseState, entry.licenseNumber], ['United States', 'Ohio', 'N-3']);
+    for (const list of [await profileOf(owner), await listOf(owner)]) {
+      const entry = list.find((item) => item._id === created.body._id)!;
+      assert.equal((entry.licenseImage as Array<{ value: string }>)[0]!.value, PNG);
+    }
+    for (const list of [await profileOf(visitor), await listOf(visitor)]) {
+      assert.deepEqual(list.at(-1), { _id: created.body._id, licenseCountry: 'United States', licenseState: 'Ohio' });
+      for (const entry of list) assert.deepEqual(Object.keys(entry).sort(), ['_id', 'licenseCountry', 'licenseState']);
     }
     await call('DELETE', `/license/${created.body._id}`, owner.token);
   });

@@ -66,16 +66,29 @@ export class ChatChannels {
   }
 
   /**
-   * Loads every stored channel into the stand-in. Its message histories start empty, so read
-   * marks of the histories before are cleared with them.
+   * Loads every stored channel into the stand-in with its history built again from the stored
+   * messages, so the read marks keep their meaning; a mark past the rebuilt history comes back to its end.
    */
   async restore(): Promise<void> {
     const standin = this.app.get('chatStandin');
     for (const channel of await this.store.find({ paginate: false })) {
-      standin.openChannel(channel.roomName, channel.members.map((member) => member.user_id));
-      if (channel.members.some((member) => member.lastMessageReadIndex !== null))
+      const members = channel.members.map((member) => member.user_id);
+      standin.openChannel(channel.roomName, members);
+      const [a, b] = members;
+      const stored = isId(a) && isId(b) ? await this.messagesOf(a, b, channel.roomName) : [];
+      const count = standin.restoreHistory(
+        channel.roomName,
+        stored.map((message) => ({
+          body: message._id,
+          author: String(message.senderId),
+          timestamp: typeof message.createdAt === 'string' ? message.createdAt : undefined,
+        })),
+      );
+      if (channel.members.some((member) => (member.lastMessageReadIndex ?? 0) > count))
         await this.store.patch(channel._id, {
-          members: channel.members.map((member) => ({ ...member, lastMessageReadIndex: null })),
+          members: channel.members.map((member) =>
+            (member.lastMessageReadIndex ?? 0) > count ? { ...member, lastMessageReadIndex: count || null } : member,
+          ),
         });
     }
   }
@@ -138,27 +151,36 @@ export class ChatChannels {
     return views.sort((a, b) => (time(a) === time(b) ? 0 : time(a) < time(b) ? 1 : -1));
   }
 
-  /**
-   * The last one-to-one message stored between the two users: one naming its receiver, or one of
-   * the channel's records, whose receiver is a list (either member may have sent it).
-   */
+  /** The last one-to-one message stored between the two users. */
   private async lastMessage(me: string, peer: string, roomName: string): Promise<ChatMessage | undefined> {
     const [last] = await this.app.service('chatmessages').store.find({
-      query: {
-        function: 'normalchat',
-        $or: [
-          { senderId: me, receiverId: peer },
-          { senderId: peer, receiverId: me },
-          { channelId: roomName, senderId: { $in: [me, peer] } },
-        ],
-        $sort: { createdAt: -1, _id: -1 },
-        $limit: 1,
-      },
+      query: { ...pairMessages(me, peer, roomName), $sort: { createdAt: -1, _id: -1 }, $limit: 1 },
       paginate: false,
     });
     return last;
   }
+
+  /** The one-to-one messages stored between the two users, oldest first. */
+  private messagesOf(a: string, b: string, roomName: string): Promise<ChatMessage[]> {
+    return this.app.service('chatmessages').store.find({
+      query: { ...pairMessages(a, b, roomName), $sort: { createdAt: 1, _id: 1 }, $select: ['_id', 'senderId', 'createdAt'] },
+      paginate: false,
+    });
+  }
 }
+
+/**
+ * The one-to-one messages of two users: one naming its receiver, or one of the channel's
+ * records, whose receiver is a list (either member may have sent it).
+ */
+const pairMessages = (a: string, b: string, roomName: string) => ({
+  function: 'normalchat',
+  $or: [
+    { senderId: a, receiverId: b },
+    { senderId: b, receiverId: a },
+    { channelId: roomName, senderId: { $in: [a, b] } },
+  ],
+});
 
 declare module '../declarations' {
   interface Configuration {

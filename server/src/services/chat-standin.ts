@@ -4,6 +4,7 @@ import type { Server as SocketServer, Socket } from 'socket.io';
 import type { Application } from '../declarations';
 import { purposeTokenHolder } from '../authentication';
 import { isId } from '../ids';
+import { AGREED_STATUSES } from './appointments/appointment-status';
 
 /** The chat stand-in's namespace on the backend's Socket.IO server. */
 export const CHAT_NAMESPACE = '/chat';
@@ -12,6 +13,8 @@ export const CHAT_TOKEN_PURPOSE = 'chat';
 const MAX_PAGE = 1000;
 const MAX_BODY = 200;
 const MAX_NAME = 200;
+/** A connected pair's channel: the two ids, the smaller first. */
+const PAIR_NAME = /^([0-9a-f]{24})-([0-9a-f]{24})$/;
 
 export interface StandinMessage {
   sid: string;
@@ -32,6 +35,13 @@ interface Channel {
   allowed: Set<string>;
   members: Set<string>;
   messages: StandinMessage[];
+}
+
+/** A message a channel's history holds: the stored message's id as its body. */
+export interface HistoryEntry {
+  body: string;
+  author: string;
+  timestamp?: string;
 }
 
 type Ack = (reply: Record<string, unknown>) => void;
@@ -105,17 +115,33 @@ export class ChatStandin {
   seedMessages(uniqueName: string, author: string, bodies: readonly string[]): number {
     const channel = this.channels.get(uniqueName);
     if (!channel) return 0;
-    for (const body of bodies)
-      channel.messages.push({
-        sid: 'IM' + randomUUID().replace(/-/g, ''),
-        index: channel.messages.length,
-        body,
-        author,
-        timestamp: new Date().toISOString(),
-        channel: { uniqueName: channel.uniqueName, sid: channel.sid },
-        attributes: {},
-      });
+    for (const body of bodies) this.append(channel, { body, author });
     return channel.messages.length;
+  }
+
+  /**
+   * Fills an emptied channel's history again from the stored messages, oldest first; the backend
+   * does it once at start, so a restart loses no conversation.
+   */
+  restoreHistory(uniqueName: string, stored: readonly HistoryEntry[]): number {
+    const channel = this.channels.get(uniqueName);
+    if (!channel) return 0;
+    if (channel.messages.length === 0) for (const entry of stored) this.append(channel, entry);
+    return channel.messages.length;
+  }
+
+  private append(channel: Channel, entry: HistoryEntry): StandinMessage {
+    const message: StandinMessage = {
+      sid: 'IM' + randomUUID().replace(/-/g, ''),
+      index: channel.messages.length,
+      body: entry.body,
+      author: entry.author,
+      timestamp: entry.timestamp ?? new Date().toISOString(),
+      channel: { uniqueName: channel.uniqueName, sid: channel.sid },
+      attributes: {},
+    };
+    channel.messages.push(message);
+    return message;
   }
 
   attach(io: SocketServer): void {
@@ -227,16 +253,7 @@ export class ChatStandin {
       // a block or a removed connection since the join stops the relay as it stops the REST path
       const refused = await this.sendRefusal(channel.uniqueName, user);
       if (refused) throw new Error(refused);
-      const message: StandinMessage = {
-        sid: 'IM' + randomUUID().replace(/-/g, ''),
-        index: channel.messages.length,
-        body: payload.body,
-        author: user,
-        timestamp: new Date().toISOString(),
-        channel: { uniqueName: channel.uniqueName, sid: channel.sid },
-        attributes: {},
-      };
-      channel.messages.push(message);
+      const message = this.append(channel, { body: payload.body, author: user });
       // the author has read the channel up to the own message
       await this.app.get('chatChannels')?.moveReadMark(channel.uniqueName, user, message.index + 1);
       this.toMembers(channel, 'messageAdded', message);
@@ -252,13 +269,16 @@ export class ChatStandin {
     const parties = await this.partiesOf(uniqueName, user);
     if (!parties) return 'Messages go only to a connection or the other party of an appointment room';
     const other = parties.find((party) => party !== user);
-    if (other && (await this.app.service('chatmessages').blockedBetween(user, other))) return 'Chat is blocked between these users';
-    return null;
+    if (!other) return null;
+    return this.app.service('chatmessages').refusal(user, other, PAIR_NAME.test(uniqueName) ? 'normalchat' : 'videocall');
   }
 
-  /** The two users a channel of this name is for, when the asking user is one of them; otherwise null. */
+  /**
+   * The two users a channel of this name is for, when the asking user is one of them; otherwise
+   * null: a connected pair's, or an open room's whose appointment both sides agreed to.
+   */
   private async partiesOf(uniqueName: string, asking: string): Promise<string[] | null> {
-    const pair = /^([0-9a-f]{24})-([0-9a-f]{24})$/.exec(uniqueName);
+    const pair = PAIR_NAME.exec(uniqueName);
     if (pair) {
       const [, first, second] = pair as unknown as [string, string, string];
       if (first >= second || (asking !== first && asking !== second)) return null;
@@ -270,6 +290,8 @@ export class ChatStandin {
     if (!isId(uniqueName)) return null;
     const room = await this.app.service('videocallroom').store.get(uniqueName).catch(() => undefined);
     if (!room || room.status === 'ended' || (room.physicianID !== asking && room.patientID !== asking)) return null;
+    const appointment = await this.app.service('videocallappointment').store.get(room.appointmentID).catch(() => undefined);
+    if (!appointment || appointment.disabled === true || !AGREED_STATUSES.includes(String(appointment.status))) return null;
     return [room.physicianID, room.patientID].filter(isId);
   }
 
@@ -292,7 +314,7 @@ export function registerChatStandin(app: Application): void {
       async (_context: HookContext, next: NextFunction) => {
         await next();
         standin.attach(app.io as SocketServer);
-        // the stored channels come back after a restart, with empty histories
+        // the stored channels come back after a restart, with their histories
         await app.get('chatChannels')?.restore();
       },
     ],

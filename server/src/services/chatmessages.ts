@@ -7,6 +7,8 @@ import { isId } from '../ids';
 import { idSelection } from '../query-values';
 import type { User } from './users';
 import { actingUser, type UserParams } from '../acting-user';
+import { careRelations, sameBrand } from '../privacy';
+import { AGREED_STATUSES } from './appointments/appointment-status';
 
 declare module '../declarations' {
   interface ServiceTypes {
@@ -46,7 +48,14 @@ export type ChatMessage = Doc & {
 const MAX_IDS = 200;
 const MAX_BODY = 100_000;
 const MESSAGE_TYPES = new Set(['text', 'image']);
-const FUNCTIONS = new Set(['normalchat', 'videocall']);
+
+/** A one-to-one chat's message, or a video room's. */
+export type ChatFunction = 'normalchat' | 'videocall';
+
+const NOT_IN_CARE = 'Messages go only to a connection or the other party of an agreed appointment';
+const NOT_IN_ROOM = 'Room messages go only to the other party of an appointment room';
+const BLOCKED = 'Chat is blocked between these users';
+const NO_PATIENT_MESSAGES = 'This professional takes no messages from patients';
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -60,6 +69,14 @@ export const blockedIds = (value: unknown): string[] =>
     : [];
 
 const blockEntry = (id: string): BlockedConnectionEntry => ({ _id_string: id, _id_objectID: id });
+
+/** Whether the user's chat settings list the other user as blocked, either way. */
+function blocks(user: User, other: string): boolean {
+  const settings = isPlainObject(user.chatSettings) ? user.chatSettings : {};
+  return blockedIds(settings.myBlockedConnections).includes(other) || blockedIds(settings.blockedConnectionsForYou).includes(other);
+}
+
+const connected = (a: User, b: User) => idsOf(a.friends).includes(b._id) && idsOf(b.friends).includes(a._id);
 
 /** The receiver of a stored message, in either form. */
 export function receiverOf(message: Pick<ChatMessage, 'receiverId'>): string | undefined {
@@ -84,32 +101,55 @@ export class ChatMessagesService {
     return this.app.service('users');
   }
 
-  /** Whether either user has blocked the other. */
-  async blockedBetween(a: string, b: string): Promise<boolean> {
-    const blocks = async (from: string, to: string) => {
-      const user = (await this.users().get(from).catch(() => undefined)) as User | undefined;
-      const settings = isPlainObject(user?.chatSettings) ? user.chatSettings : {};
-      return blockedIds(settings.myBlockedConnections).includes(to) || blockedIds(settings.blockedConnectionsForYou).includes(to);
-    };
-    return (await blocks(a, b)) || (await blocks(b, a));
+  /**
+   * Why `me` may not write to `other` now, or null. Every road into a conversation asks this: the
+   * REST paths by receiver and by channel, the socket's calls of them and the chat stand-in's relay.
+   * A one-to-one chat runs between connections or the parties of an agreed appointment, and a
+   * patient writes to a professional only while the professional takes patients' messages; a
+   * room's messages pass only between the parties of an open room of an agreed appointment.
+   */
+  async refusal(me: string, other: string, fn: ChatFunction): Promise<string | null> {
+    const [mine, theirs] = (await Promise.all([this.users().get(me), this.users().get(other)]).catch(() => [])) as User[];
+    if (!mine || !theirs || !sameBrand(mine, theirs)) return fn === 'videocall' ? NOT_IN_ROOM : NOT_IN_CARE;
+    if (fn === 'videocall') {
+      if (!(await this.shareAgreedRoom(me, other))) return NOT_IN_ROOM;
+    } else if (!connected(mine, theirs) && !(await careRelations(this.app, me)).has(other)) {
+      return NOT_IN_CARE;
+    }
+    if (blocks(mine, other) || blocks(theirs, me)) return BLOCKED;
+    if (fn === 'normalchat' && mine.healthCareProfessional !== true && theirs.healthCareProfessional === true) {
+      const preferences = isPlainObject(theirs.userPreferences) ? theirs.userPreferences : {};
+      if (preferences.allowPatientChatMessages !== true) return NO_PATIENT_MESSAGES;
+    }
+    return null;
   }
 
-  /** Chat runs between the two users of a channel: a connected pair, or an appointment room's parties. */
-  async mayWrite(me: string, other: string): Promise<boolean> {
-    const [mine, theirs] = (await Promise.all([this.users().get(me), this.users().get(other)]).catch(() => [])) as User[];
-    if (!mine || !theirs || (mine.brand !== undefined && mine.brand !== theirs.brand)) return false;
-    if (idsOf(mine.friends).includes(other) && idsOf(theirs.friends).includes(me)) return true;
-    const rooms = this.app.service('videocallroom').store;
-    const shared = await rooms.find({
-      query: { $or: [{ physicianID: me, patientID: other }, { physicianID: other, patientID: me }], $limit: 1 },
+  private async refuseUnless(me: string, other: string, fn: ChatFunction): Promise<void> {
+    const reason = await this.refusal(me, other, fn);
+    if (reason) throw new Forbidden(reason);
+  }
+
+  /** An open room of the two whose appointment both sides agreed to. */
+  private async shareAgreedRoom(me: string, other: string): Promise<boolean> {
+    const agreed = await this.app.service('videocallappointment').store.find({
+      query: {
+        $or: [{ physicianID: me, patientID: other }, { physicianID: other, patientID: me }],
+        status: { $in: [...AGREED_STATUSES] },
+        disabled: { $ne: true },
+        $select: ['roomID'],
+        $limit: MAX_IDS,
+      },
       paginate: false,
     });
-    return shared.length > 0;
-  }
-
-  private async shareOpenRoom(me: string, other: string): Promise<boolean> {
+    const roomIds = agreed.map((appointment) => appointment.roomID).filter(isId);
+    if (roomIds.length === 0) return false;
     const rooms = await this.app.service('videocallroom').store.find({
-      query: { $or: [{ physicianID: me, patientID: other }, { physicianID: other, patientID: me }], status: { $ne: 'ended' }, $limit: 1 },
+      query: {
+        _id: { $in: roomIds },
+        $or: [{ physicianID: me, patientID: other }, { physicianID: other, patientID: me }],
+        status: { $ne: 'ended' },
+        $limit: 1,
+      },
       paginate: false,
     });
     return rooms.length > 0;
@@ -157,14 +197,9 @@ export class ChatMessagesService {
     if (typeof type !== 'string' || !MESSAGE_TYPES.has(type)) throw new BadRequest('Invalid type');
     if (Array.isArray(receiverId)) return this.createOneToOne(me, data, body, type);
     if (!isId(receiverId) || receiverId === me) throw new BadRequest('Invalid receiverId');
-    const fn = typeof data.function === 'string' && FUNCTIONS.has(data.function) ? data.function : 'normalchat';
-    if (fn === 'videocall') {
-      // a room's records, call signals included, pass only between the two parties of an open room
-      if (!(await this.shareOpenRoom(me, receiverId))) throw new Forbidden('Room messages go only to the other party of an appointment room');
-    } else if (!(await this.mayWrite(me, receiverId))) {
-      throw new Forbidden('Messages go only to a connection or the other party of an appointment room');
-    }
-    if (await this.blockedBetween(me, receiverId)) throw new Forbidden('Chat is blocked between these users');
+    const fn: ChatFunction = data.function === 'videocall' ? 'videocall' : 'normalchat';
+    // a room's records, call signals included, pass only between the two parties of an open room
+    await this.refuseUnless(me, receiverId, fn);
     return this.store.create({
       body,
       type,
@@ -191,12 +226,7 @@ export class ChatMessagesService {
     const members = new Set(channel?.members.map((member) => member.user_id) ?? []);
     if (members.size !== 2 || !members.has(me) || !members.has(receiver))
       throw new Forbidden('Messages go only to the other member of the channel');
-    if (!(await this.mayWrite(me, receiver))) throw new Forbidden('Messages go only to a connection');
-    if (await this.blockedBetween(me, receiver)) throw new Forbidden('Chat is blocked between these users');
-    const [mine, theirs] = (await Promise.all([this.users().get(me), this.users().get(receiver)])) as User[];
-    const preferences = isPlainObject(theirs!.userPreferences) ? theirs!.userPreferences : {};
-    if (mine!.healthCareProfessional !== true && theirs!.healthCareProfessional === true && preferences.allowPatientChatMessages !== true)
-      throw new Forbidden('This professional takes no messages from patients');
+    await this.refuseUnless(me, receiver, 'normalchat');
     return this.store.create({
       body,
       type,

@@ -9,6 +9,7 @@ import { isId } from '../ids';
 import type { User } from './users';
 import { authorInfo, commentForReader, mediaEntry, writerInfo } from './posts';
 import { PostNotifications, type PostActivity } from './post-notifications';
+import { POSTS_TABLE } from './posts-feed';
 import { actingUser, type UserParams } from '../acting-user';
 
 export type PostChild = Doc & { postID: string; creationDate: string; Disable?: boolean };
@@ -24,6 +25,8 @@ export interface PostChildKind {
   postAuthorOnly: boolean;
   /** What the post's followers are told of a new entry. */
   notice: PostActivity;
+  /** A writer follows the post from the first entry on (comments). */
+  followsPost?: boolean;
 }
 
 /** How many are sent before a given time. */
@@ -52,6 +55,19 @@ export async function entriesOfPosts(knex: Knex, table: string, postIds: readonl
     [...postIds],
   );
   return rows.map((row) => JSON.parse(row.doc) as PostChild);
+}
+
+/**
+ * Adds the user to the post's followers unless already there. One statement, so concurrent
+ * entries each keep their writer and nobody is listed twice.
+ */
+export async function followOnce(knex: Knex, postId: string, userId: string): Promise<void> {
+  await knex.raw(
+    `UPDATE ${POSTS_TABLE} SET doc = CASE WHEN json_type(doc, '$.userFollow') = 'array' ` +
+      `THEN json_insert(doc, '$.userFollow[#]', ?) ELSE json_set(doc, '$.userFollow', json_array(?)) END ` +
+      `WHERE id = ? AND NOT EXISTS (SELECT 1 FROM json_each(${POSTS_TABLE}.doc, '$.userFollow') WHERE value = ?)`,
+    [userId, userId, postId, userId],
+  );
 }
 
 /** Who wrote the live entries of one post, each once, by the field that names the writer. */
@@ -151,7 +167,8 @@ export class PostChildService {
       Disable: false,
       updatedDate: now,
     });
-    // the entry is stored: a follower who cannot be told must not turn that into a failure
+    // the entry is stored: neither the follow nor a follower who cannot be told turns that into a failure
+    if (this.kind.followsPost) await followOnce(this.app.get('knex'), post._id, user._id).catch(() => undefined);
     await this.notices.tell(this.kind.notice, post, user).catch(() => undefined);
     return created;
   }
@@ -227,5 +244,6 @@ export function registerComments(app: Application): void {
     authorBy: 'email',
     postAuthorOnly: false,
     notice: 'comment-created',
+    followsPost: true,
   });
 }

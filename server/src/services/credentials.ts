@@ -5,7 +5,7 @@ import type { Application } from '../declarations';
 import { isId } from '../ids';
 import { count } from '../query-values';
 import { DocumentService, type Doc } from '../document-service';
-import { mayReadEntriesOf, withoutLicensePictures } from '../privacy';
+import { licenceViewOf, licencesAs, mayReadEntriesOf, type LicenceView } from '../privacy';
 
 /** A professional's credential or about-me entry; the rest of it is the client's. */
 export type CredentialEntry = Doc & { user_id: string };
@@ -48,7 +48,7 @@ function requireOwnerQuery(context: HookContext) {
 
 /**
  * Another user's entries answer only where the reader may see them; elsewhere the list is empty,
- * as a profile of another brand is.
+ * as a profile of another brand is. Licences answer only as far as `licenceViewOf` lets them.
  */
 async function readableEntriesOnly(context: HookContext) {
   if (!context.params.provider) return context;
@@ -65,6 +65,8 @@ async function readableEntriesOnly(context: HookContext) {
   if (!owner || !mayReadEntriesOf(reader, owner)) {
     const query = context.params.query as Record<string, unknown>;
     context.result = { total: 0, limit: count(query.$limit, PAGE.default, PAGE.max), skip: count(query.$skip, 0), data: [] };
+  } else if (context.path === 'license') {
+    context.params = { ...context.params, licenceView: licenceViewOf(reader, owner) };
   }
   return context;
 }
@@ -86,14 +88,13 @@ function ownEntriesOnly(context: HookContext) {
   return context;
 }
 
-/** Another user's licences come without their pictures; the booking reads their places only. */
-function ownLicencePicturesOnly(context: HookContext) {
-  if (!context.params.provider) return context;
-  const userId = (context.params.query as Record<string, unknown> | undefined)?.user_id;
-  if (userId === actingUserId(context)) return context;
+/** Another user's licences as far as the reader may see them. */
+function licencesForReader(context: HookContext) {
+  const view = (context.params as { licenceView?: LicenceView }).licenceView;
+  if (!context.params.provider || !view) return context;
   const result = context.result as { data?: unknown[] } | unknown[] | undefined;
-  if (Array.isArray(result)) context.result = withoutLicensePictures(result);
-  else if (result && Array.isArray(result.data)) context.result = { ...result, data: withoutLicensePictures(result.data) };
+  if (Array.isArray(result)) context.result = licencesAs(view, result);
+  else if (result && Array.isArray(result.data)) context.result = { ...result, data: licencesAs(view, result.data) };
   return context;
 }
 
@@ -118,7 +119,7 @@ export function registerCredentials(app: Application): void {
         remove: [ownEntriesOnly],
       },
       after: {
-        find: kind === 'license' ? [ownLicencePicturesOnly] : [],
+        find: kind === 'license' ? [licencesForReader] : [],
       },
     });
   }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { activateAccount, API_URL, APP_URLS, drawnPicture, eventually, hasStoredSession, signIn, storeSession, useBrowser } from '../lib';
+import { activateAccount, API_URL, APP_URLS, drawnPicture, eventually, hasStoredSession, shoot, signIn, storeSession, useBrowser } from '../lib';
 
 const browser = useBrowser();
 const PASSWORD = 'Abcdefg1';
@@ -169,6 +169,7 @@ describe('professional sign-up wizard', () => {
     assert.equal((await wizard.locator('#gender-label').textContent())?.trim(), 'Gender:');
     await wizard.locator('ion-button.next').click();
     await wizard.locator('ion-radio-group.gender + p.error', { hasText: 'This field is required.' }).waitFor({ state: 'visible' });
+    await shoot(page, 'dunmarrow-desktop-continue-signup-contact-refused');
     await contactStep(page, 'Lovel');
     const { user } = await ownRecord(email, PASSWORD);
     assert.deepEqual([user['full_name'], user['healthCareProfessional']], ['Ada M Lovel', true]);

@@ -7,7 +7,7 @@ import { ChatChannelRecord } from '../chat/chat-client.port';
 import { CHAT_CLIENT } from '../chat/chat.provider';
 import { DeviceRegistration } from './device-registration';
 import { ENV_VARIABLES } from './environment.provider';
-import { CONNECTION_ACCEPTED, Events } from './events';
+import { CONNECTION_ACCEPTED, Events, POST_REMOVED } from './events';
 import { LoggingProvider } from './logging.provider';
 import { NavigationProvider } from './navigation.provider';
 import { NotificationProvider, NotificationRecord, WallNotificationsBundle } from '../people/notification.provider';
@@ -701,6 +701,20 @@ describe('SocketMethodsProvider: service events', () => {
     socket.receive('chatmessages created', record);
     expect(published.map(([name, args]) => [name, (args[0] as { actionTaker: boolean }).actionTaker])).toEqual(expected);
     if (expected.length) expect((published[0]![1][0] as { notificationMessage: unknown }).notificationMessage).toEqual(record);
+  });
+
+  it.each([
+    ['removed', { _id: PEER, Disable: true }, [PEER]],
+    ['brought back', { _id: PEER, Disable: false }, []],
+    ['changed otherwise', { _id: PEER, thoughts: 'x' }, []],
+    ['removed, without an id', { Disable: true }, []],
+  ])('"posts" "patched": a post %s', async (_name, record, expected) => {
+    const { connect } = setup();
+    const socket = await connect();
+    const removed: unknown[] = [];
+    TestBed.inject(Events).subscribe(POST_REMOVED, (postId: never) => removed.push(postId));
+    socket.receive('posts patched', record);
+    expect(removed).toEqual(expected);
   });
 
   it('"users" "patched" of the open chat\'s peer publishes "Receiver patched"; of anybody else nothing', async () => {

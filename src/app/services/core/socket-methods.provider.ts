@@ -7,7 +7,7 @@ import { ChatChannelRecord, ChatClientPort } from '../chat/chat-client.port';
 import { CHAT_CLIENT } from '../chat/chat.provider';
 import { DeviceRegistration, PlatformType } from './device-registration';
 import { ENV_VARIABLES } from './environment.provider';
-import { CONNECTION_ACCEPTED, Events } from './events';
+import { CONNECTION_ACCEPTED, Events, POST_REMOVED } from './events';
 import { LoggingProvider } from './logging.provider';
 import { NavigationProvider } from './navigation.provider';
 import { addToCounter, NotificationProvider, NotificationRecord, WallNotificationsBundle } from '../people/notification.provider';
@@ -545,6 +545,13 @@ export class SocketMethodsProvider {
         if (action !== 'blockUser' && action !== 'unblockUser') return;
         if (sameId(record['actionUser'], me)) this.publishBlock(action, true, record);
         else if (sameId(record['actionReceiver'], me)) this.publishBlock(action, false, record);
+      }),
+    );
+    client.service('posts').on(
+      'patched',
+      live((record) => {
+        const id = record['_id'];
+        if (record['Disable'] === true && typeof id === 'string' && id !== '') this.events.publish(POST_REMOVED, id);
       }),
     );
     client.service('reported-post').on(

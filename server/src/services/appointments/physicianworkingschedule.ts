@@ -336,6 +336,7 @@ export class SlotsService {
         );
       case 'removeWorkingSlotForAvailableSlot':
         if (!owner) throw refuse();
+        open();
         if (!(await removeSlotIf(this.app, id, [SLOT_STATUS.available]))) throw taken();
         return { _id: id, removed: true };
       case 'removeWorkingSlotForNonAvailableSlot': {

@@ -68,3 +68,65 @@ export function prefill(appointment: InviteAppointment): { email: string; chosen
       : [];
   return { email, chosen };
 }
+
+/** Whom an invite goes to: a chosen connection, or an address. */
+export type InviteSent = { id: string; row: ConnectionListRow } | { email: string };
+
+/** The person an appointment is for so far, as the screen knows it: a registered user, an address, or both. */
+export interface Invitee {
+  id?: string;
+  email?: string;
+  /** How the professional is shown this person. */
+  name: string;
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+export function currentInvitee(appointment: InviteAppointment): Invitee | undefined {
+  const details = Array.isArray(appointment.patientDetails) ? recordOf(appointment.patientDetails[0]) : {};
+  const id = text(appointment['patientID']) ?? text(details['_id']);
+  const email = text(appointment.patientEmail);
+  if (!id && !email) return undefined;
+  const fullName = text(details['full_name']) ?? text(details['screen_name']);
+  return { id, email, name: fullName ?? email ?? 'Another user' };
+}
+
+/**
+ * Whom an invite would take the appointment from: nobody when it goes to the person invited
+ * already (then it only sends the link again) or when nobody was invited yet.
+ */
+export function replacedInvitee(current: Invitee | undefined, next: { id: string } | { email: string }): Invitee | undefined {
+  if (!current) return undefined;
+  if ('id' in next) return next.id === current.id ? undefined : current;
+  return current.email !== undefined && current.email.toLowerCase() === next.email.toLowerCase() ? undefined : current;
+}
+
+export function replaceMessage(current: string, next: string): string {
+  return `${current} is invited to this appointment. Inviting ${next} instead takes it from ${current}, whose link stops working.`;
+}
+
+/**
+ * The appointment once an invite went through: its invitee and meeting as the backend answered
+ * them (a new invitee gets a new meeting), else as the invite sent them.
+ */
+export function afterInvite(appointment: InviteAppointment, reply: unknown, sent: InviteSent): InviteAppointment {
+  const answer = recordOf(reply);
+  const before = currentInvitee(appointment);
+  const patientID = typeof answer['patientID'] === 'string' ? answer['patientID'] : 'id' in sent ? sent.id : '';
+  const patientEmail = typeof answer['patientEmail'] === 'string' ? answer['patientEmail'] : 'email' in sent ? sent.email : '';
+  const row = 'row' in sent && sent.row._id === patientID ? sent.row : undefined;
+  const patientDetails =
+    patientID !== '' && patientID === before?.id
+      ? appointment.patientDetails
+      : row
+        ? [{ _id: row._id, full_name: row.display_name, photo: row.userphoto, healthCareProfessional: row.healthCareProfessional }]
+        : [];
+  const meeting = recordOf(answer['meetingInfo']);
+  return {
+    ...appointment,
+    patientID,
+    patientEmail,
+    patientDetails,
+    meetingInfo: Object.keys(meeting).length > 0 ? (meeting as MeetingInfo) : appointment.meetingInfo,
+  };
+}

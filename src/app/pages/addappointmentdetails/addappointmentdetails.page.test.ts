@@ -216,6 +216,12 @@ describe('AddappointmentdetailsPage', () => {
       '',
       [{ _id: FRIEND, display_name: 'Pat Full', userphoto: 'x.png', healthCareProfessional: false }],
     ],
+    [
+      'a resend with a registered invitee without a full name',
+      { _id: APPOINTMENT, patientEmail: 'ana@x.test', patientDetails: [{ _id: FRIEND, first_name: 'Ana', last_name: 'Lee', screen_name: 'ana1', photo: '' }] },
+      'ana@x.test',
+      [{ _id: FRIEND, display_name: 'Ana Lee', userphoto: '', healthCareProfessional: undefined }],
+    ],
   ])('%s is filled in', async (_name, appointment, email, chosen) => {
     params = { action: 'resetInviteButton', appointmentDetails: appointment };
     const { page, host, fixture } = open();
@@ -224,7 +230,7 @@ describe('AddappointmentdetailsPage', () => {
     fixture.detectChanges();
     expect(host.querySelector('ion-searchbar') === null).toBe(chosen.length > 0);
     if (chosen.length > 0) {
-      expect(text(host, '.chosen .name')).toBe('Pat Full');
+      expect(text(host, '.chosen .name')).toBe(chosen[0]!.display_name);
       await page.addUserToAppointment('application');
       expect(videoconsult.editAppointment.mock.calls[0]![1]).toMatchObject({ patientID: FRIEND });
     }

@@ -51,6 +51,13 @@ export function connectionInvite(id: string, patientId: string): Record<string, 
   return { _id: id, patientID: patientId, editAction: 'userAddedOnInviteScreen', inviteAction: 'quorvaleUser', quorvaleUser: true };
 }
 
+/** The name an invitee's account record shows: its full name, else its first and last name, else its screen name. */
+function nameOf(details: Record<string, unknown>): string | undefined {
+  const part = (field: string) => (typeof details[field] === 'string' ? (details[field] as string).trim() : '');
+  const full = part('full_name') || [part('first_name'), part('last_name')].filter(Boolean).join(' ') || part('screen_name');
+  return full === '' ? undefined : full;
+}
+
 /** What a resend shows already: the invited address, and the registered invitee as a chosen row. */
 export function prefill(appointment: InviteAppointment): { email: string; chosen: ConnectionListRow[] } {
   const email = typeof appointment.patientEmail === 'string' ? appointment.patientEmail : '';
@@ -60,7 +67,7 @@ export function prefill(appointment: InviteAppointment): { email: string; chosen
       ? [
           {
             _id: invitee['_id'],
-            display_name: String(invitee['full_name'] ?? ''),
+            display_name: nameOf(invitee) ?? '',
             userphoto: String(invitee['photo'] ?? ''),
             healthCareProfessional: invitee['healthCareProfessional'],
           },
@@ -87,8 +94,7 @@ export function currentInvitee(appointment: InviteAppointment): Invitee | undefi
   const id = text(appointment['patientID']) ?? text(details['_id']);
   const email = text(appointment.patientEmail);
   if (!id && !email) return undefined;
-  const fullName = text(details['full_name']) ?? text(details['screen_name']);
-  return { id, email, name: fullName ?? email ?? 'Another user' };
+  return { id, email, name: nameOf(details) ?? email ?? 'Another user' };
 }
 
 /**

@@ -397,6 +397,18 @@ describe('VideoconsultProvider', () => {
     http.expectNone(() => true);
   });
 
+  it.each<[string, number, Record<string, string>, string[]]>([
+    ['a refusal with a reason', 409, { message: 'The appointment has ended (completed); it stays as it is' }, ['The appointment has ended (completed); it stays as it is']],
+    ['a refusal without one', 403, {}, []],
+    ['a server failure', 500, { message: 'boom' }, []],
+  ])("an invite patch tells its caller the backend's reason only for %s", async (_name, status, reply, told) => {
+    const reasons: string[] = [];
+    const answer = video.editAppointment(APPT, { editAction: 'userAddedOnInviteScreen' }, (reason) => reasons.push(reason));
+    (await next()).flush(reply, { status, statusText: 'Refused' });
+    expect(await answer).toBe(false);
+    expect(reasons).toEqual(told);
+  });
+
   it('refuses a slot or appointment id that is not an id, without a request', async () => {
     expect(await video.removeWorkingSlotForAvailableSlot('../users')).toBe(false);
     expect(await video.editAppointment(`${APPT}?x=1`, {})).toBe(false);

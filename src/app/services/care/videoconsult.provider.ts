@@ -349,12 +349,13 @@ export class VideoconsultProvider {
     );
   }
 
-  editAppointment(appointmentId: string, body: Record<string, unknown>): Promise<unknown> {
+  /** The invite screen's change of an appointment; `refused` is told the backend's reason when it refuses it. */
+  editAppointment(appointmentId: string, body: Record<string, unknown>, refused?: (reason: string) => void): Promise<unknown> {
     return this.call(
       'PATCH',
       '/videocallappointment',
       'editAppointment',
-      { ids: [appointmentId], body },
+      refused ? { ids: [appointmentId], body, refused } : { ids: [appointmentId], body },
       'videoconsult.editAppointments',
     );
   }

@@ -425,6 +425,17 @@ describe('VideoconsultProvider', () => {
     expect(await booking).toEqual({ _id: APPT });
   });
 
+  it.each<[string, number, { message: string }, string[]]>([
+    ['a refusal with its reason', 409, { message: 'The time overlaps another slot of the schedule' }, ['The time overlaps another slot of the schedule']],
+    ['a server failure', 500, { message: 'no' }, []],
+  ])('a schedule action answered with %s tells the caller exactly its reason', async (_label, status, body, reasons) => {
+    const told: string[] = [];
+    const answer = video.addPhysicianWorkingHours({ ...WORKING_HOURS }, (reason) => told.push(reason));
+    (await next()).flush(body, { status, statusText: 'x' });
+    expect(await answer).toBe(false);
+    expect(told).toEqual(reasons);
+  });
+
   it('answers the video token text and null as they come', async () => {
     const token = video.getVideoCallToken(ROOM);
     (await next()).flush('vid.eo.token');

@@ -109,6 +109,15 @@ describe('VideoconsultProvider', () => {
       'videoconsult.addPhysicianWorkingHours',
     ],
     [
+      'getMeetingAppointment',
+      (v) => v.getMeetingAppointment(TRICKY),
+      'GET',
+      `/videocallappointment?meetingID=${TRICKY_ENC}`,
+      null,
+      'videoConsult.getMeetingAppointment',
+      'videoconsult.getMeetingAppointment',
+    ],
+    [
       'getPhysicianEventsForMonth',
       (v) => v.getPhysicianEventsForMonth(MONTH),
       'GET',

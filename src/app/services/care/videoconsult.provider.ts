@@ -422,6 +422,11 @@ export class VideoconsultProvider {
     return reply;
   }
 
+  /** A meeting's appointment read with the signed-in user's own session; the backend answers its parties only. */
+  getMeetingAppointment(meetingID: string): Promise<AppointmentListReply | false> {
+    return this.call('GET', '/videocallappointment', 'getMeetingAppointment', { query: [['meetingID', meetingID]] });
+  }
+
   /** The guest session stored beside a user's session; null when there is none or it cannot be read. */
   async guestSession(): Promise<GuestCurrentUser | null> {
     try {

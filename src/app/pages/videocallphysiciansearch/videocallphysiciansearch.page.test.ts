@@ -332,6 +332,54 @@ describe('VideocallphysiciansearchPage', () => {
       expect(card).toContain('Next Available: 5 March 2099');
     });
 
+    it.each<[string, string, string, boolean]>([
+      ['on the requested day', 'today', 'Available : ', false],
+      ['on a later day', '05-3-2099', 'Next Available: ', true],
+    ])('a professional free %s reads %j, in bold only for a later day', async (_name, dates, label, bold) => {
+      const view = render();
+      await view.refresh();
+      const today = new Date();
+      const requested = `${String(today.getDate()).padStart(2, '0')}-${today.getMonth() + 1}-${today.getFullYear()}`;
+      void view.page.searchPhysicians();
+      searches[0]!.resolve({ data: [entry(dates === 'today' ? requested : dates)] });
+      await view.refresh();
+      const row = view.host.querySelector('.card .availability')!;
+      expect(row.textContent!.trim().startsWith(label.trim())).toBe(true);
+      expect(row.querySelector('b')?.textContent ?? null).toBe(bold ? label : null);
+    });
+
+    it('the speciality list waits for its options, and closing it empty is a choice of none', async () => {
+      const specialities = deferred<{ data: Array<{ item: string; subSpecialitites: never[] }> }>();
+      userProvider.getSpecialities.mockReturnValue(specialities.promise);
+      const view = render();
+      const list = () => view.host.querySelector('ion-select.specialities') as HTMLIonSelectElement;
+      await view.refresh();
+      expect(list().disabled).toBe(true);
+      specialities.resolve({ data: [{ item: 'Cardiology', subSpecialitites: [] }] });
+      await view.refresh();
+      expect(list().disabled).toBe(false);
+      expect(view.host.querySelectorAll('ion-select.specialities ion-select-option')).toHaveLength(1);
+      // what a multiple-choice list with nothing to tick hands back on OK
+      const choose = (value: unknown) => {
+        list().value = value;
+        list().dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      };
+      choose(undefined);
+      expect(view.page.physicianSpecialitySelected).toEqual([]);
+      void view.page.searchPhysicians();
+      expect(searches).toHaveLength(1);
+      expect(searchitems.getPhysicianForPatientBookingAppointment.mock.calls[0]![0]).not.toContain('specialization');
+      choose(['Cardiology']);
+      expect(view.page.physicianSpecialitySelected).toEqual(['Cardiology']);
+    });
+
+    it('after a failed load the speciality list takes taps again', async () => {
+      userProvider.getSpecialities.mockResolvedValue(false);
+      const view = render();
+      await view.refresh();
+      expect((view.host.querySelector('ion-select.specialities') as HTMLIonSelectElement).disabled).toBe(false);
+    });
+
     it('applies only the latest reply, and two taps of "Next" move one step', async () => {
       const view = render();
       void view.page.searchPhysicians();
@@ -677,6 +725,25 @@ describe('VideocallphysiciansearchPage', () => {
       view.fixture.detectChanges();
       expect(view.text()).toContain('* Field required. ');
       expect(view.text()).not.toContain('You must be at least 14 years to use this app.');
+    });
+
+    it.each<[string, boolean, unknown]>([
+      ['an under-age date, online', true, null],
+      ['an under-age date, offline', false, null],
+      ['a valid date, online', true, undefined],
+      ['a valid date, offline', false, ''],
+    ])('clearing %s leaves no age message and judges nothing', async (name, online, cleared) => {
+      const view = await atStep5();
+      const under = new Date(Date.now() - 13 * 365.25 * 86_400_000).toISOString().slice(0, 10);
+      view.page.dobPicked(name.startsWith('an under-age') ? under : '1990-01-01');
+      expect(view.page.showAgeError).toBe(name.startsWith('an under-age'));
+      const age = view.page.patientDOB;
+      userProvider.errorHandlingToast.mockClear();
+      userProvider.yourOnlineStatus = online;
+      view.page.dobPicked(cleared);
+      expect(view.page.showAgeError).toBe(false);
+      expect(view.page.patientDOB).toBe(age);
+      expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
     });
 
     it('with no stored date of birth the date button shows the placeholder, not today', async () => {

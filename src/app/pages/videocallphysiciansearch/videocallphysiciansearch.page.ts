@@ -76,6 +76,7 @@ import {
   PhysicianSearchResult,
   PROFILE_ADDRESS,
   specialitiesLine,
+  specialityChoice,
   specialitiesOf,
   TimeSlotEntry,
   TITLE_SLIDER,
@@ -172,7 +173,9 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
   todayDate = '';
   todayFixedDate = '';
   specializationList: SpecialityItem[] = [];
+  specialitiesLoading = false;
   physicianSpecialitySelected: string[] = [];
+  readonly specialityChoice = specialityChoice;
   sysLanguageArray: string[] = [];
   languageArray: string[] = this.sysLanguageArray;
   languageInput = '';

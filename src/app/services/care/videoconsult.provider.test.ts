@@ -109,6 +109,15 @@ describe('VideoconsultProvider', () => {
       'videoconsult.addPhysicianWorkingHours',
     ],
     [
+      'getMeetingAppointment',
+      (v) => v.getMeetingAppointment(TRICKY),
+      'GET',
+      `/videocallappointment?meetingID=${TRICKY_ENC}`,
+      null,
+      'videoConsult.getMeetingAppointment',
+      'videoconsult.getMeetingAppointment',
+    ],
+    [
       'getPhysicianEventsForMonth',
       (v) => v.getPhysicianEventsForMonth(MONTH),
       'GET',
@@ -435,6 +444,17 @@ describe('VideoconsultProvider', () => {
     expect(bodyOf(second).patientEmail).toBe(SESSION.username);
     second.flush({ _id: APPT });
     expect(await booking).toEqual({ _id: APPT });
+  });
+
+  it.each<[string, number, { message: string }, string[]]>([
+    ['a refusal with its reason', 409, { message: 'The time overlaps another slot of the schedule' }, ['The time overlaps another slot of the schedule']],
+    ['a server failure', 500, { message: 'no' }, []],
+  ])('a schedule action answered with %s tells the caller exactly its reason', async (_label, status, body, reasons) => {
+    const told: string[] = [];
+    const answer = video.addPhysicianWorkingHours({ ...WORKING_HOURS }, (reason) => told.push(reason));
+    (await next()).flush(body, { status, statusText: 'x' });
+    expect(await answer).toBe(false);
+    expect(told).toEqual(reasons);
   });
 
   it('answers the video token text and null as they come', async () => {

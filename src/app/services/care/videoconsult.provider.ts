@@ -349,6 +349,16 @@ export class VideoconsultProvider {
     );
   }
 
+  /**
+   * The signed-in user's appointment that holds the slot of this booking, if the slot holds one
+   * of theirs; false when the read failed.
+   */
+  ownBookingOfSlot(appointment: VideoCallAppointment): Promise<VideoCallAppointment | undefined | false> {
+    return this.backend.ownRecord('/videocallappointment', { ...appointment }, 'videoconsult.ownBookingOfSlot') as Promise<
+      VideoCallAppointment | undefined | false
+    >;
+  }
+
   editAppointment(appointmentId: string, body: Record<string, unknown>): Promise<unknown> {
     return this.call(
       'PATCH',

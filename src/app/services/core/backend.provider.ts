@@ -82,6 +82,11 @@ export class InvalidIdError extends Error {
 @Injectable({ providedIn: 'root' })
 export class BackendProvider {
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  /** The user whose session this tab last acted with, until a call finds that session gone. */
+  private sessionUser?: string;
+  /** Set while the tab leaves for the welcome page because another tab ended its session. */
+  private endedElsewhere = false;
+  private readonly endedListeners: Array<() => boolean> = [];
   /** By user, resource and the write's fingerprint; in memory only, as it holds what was written. */
   private readonly inDoubt = new Map<string, InDoubt>();
 
@@ -119,7 +124,13 @@ export class BackendProvider {
     const tag = debugTag ?? (typeof options === 'function' ? undefined : options.tag);
     if (tag !== undefined) this.log('debug', tag, null);
     const session = await this.session();
-    if (!session) return false;
+    if (!session) {
+      this.sessionGone();
+      // the page is being replaced: an answer now would only tell of a lost connection
+      return this.endedElsewhere ? new Promise<never>(() => undefined) : false;
+    }
+    this.sessionUser = session._id;
+    this.endedElsewhere = false;
     const call = typeof options === 'function' ? options(session) : options;
     const kind = method === 'POST' ? writeKind(resource, call.body) : undefined;
     if (kind) return this.createOnce<T>(kind, resource, call, session);
@@ -183,6 +194,21 @@ export class BackendProvider {
     if (!session || !kind) return false;
     const found = await this.storedEarlier(kind, body, session, Date.now() - CLOCK_MARGIN, tag);
     return found === 'lost' ? false : found;
+  }
+
+  /**
+   * Told once when a call for the signed-in user finds the session record gone. The listener
+   * answers true when another tab ended it and it takes this tab to the welcome page; calls for
+   * the user then stay unanswered until the next session.
+   */
+  onSessionEnded(listener: () => boolean): void {
+    this.endedListeners.push(listener);
+  }
+
+  private sessionGone(): void {
+    if (this.sessionUser === undefined) return;
+    this.sessionUser = undefined;
+    for (const listener of this.endedListeners) if (listener()) this.endedElsewhere = true;
   }
 
   /** A call without a signed-in user, carrying the API key encrypted afresh for this call. */

@@ -85,6 +85,7 @@ describe('VideocallphysiciansearchPage', () => {
     confirmAppointment: vi.fn(),
     checkIfAppointmentSlotStillExistsBeforeSavingAppointment: vi.fn(),
     saveAppointmentCreatedByPatient: vi.fn(),
+    ownBookingOfSlot: vi.fn().mockResolvedValue(undefined),
   };
   const consent = { onDidDismiss: vi.fn() };
   const navigation = {
@@ -874,6 +875,25 @@ describe('VideocallphysiciansearchPage', () => {
       expect(videoconsult.saveAppointmentCreatedByPatient).toHaveBeenCalledTimes(reply === undefined ? 0 : 1);
       expect([view.page.searchPhysicianSliderIndex, storage.setStorage.mock.calls.length]).toEqual([step, 0]);
       expect(loading.dismiss).toHaveBeenCalled();
+    });
+
+    it.each<[string, unknown[], unknown]>([
+      ['the re-check finds the slot taken', ['taken'], undefined],
+      ['the creation got no answer and the slot is taken since', [true, 'taken'], false],
+    ])("%s by the patient's own booking: the booking is confirmed", async (_name, checks, reply) => {
+      const view = await atReview();
+      consent.onDidDismiss.mockResolvedValue({ data: { userAgree: true } });
+      for (const answer of checks) videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment.mockResolvedValueOnce(answer);
+      videoconsult.saveAppointmentCreatedByPatient.mockResolvedValue(reply);
+      videoconsult.ownBookingOfSlot.mockResolvedValueOnce({ _id: 'b'.repeat(24), physicianworkingtable_id: SLOT_ID, patientID: ME });
+      alerts.create.mockClear();
+      await view.page.bookAppointment();
+      expect(videoconsult.ownBookingOfSlot.mock.calls[0]![0]).toMatchObject({ physicianworkingtable_id: SLOT_ID, patientID: ME });
+      expect(alerts.create.mock.calls.map(([o]) => o.message)).toEqual([
+        'An appointment request has been sent to Robin Hale. You will be notified when the appointment is confirmed.',
+      ]);
+      expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
+      expect([view.page.searchPhysicianSliderIndex, storage.setStorage.mock.calls]).toEqual([7, [['refresherVariableForPhysicianSchedulePage', 'true']]]);
     });
 
     it('a picture that fails to upload books nothing', async () => {

@@ -350,6 +350,16 @@ export class VideoconsultProvider {
     );
   }
 
+  /**
+   * The signed-in user's appointment that holds the slot of this booking, if the slot holds one
+   * of theirs; false when the read failed.
+   */
+  ownBookingOfSlot(appointment: VideoCallAppointment): Promise<VideoCallAppointment | undefined | false> {
+    return this.backend.ownRecord('/videocallappointment', { ...appointment }, 'videoconsult.ownBookingOfSlot') as Promise<
+      VideoCallAppointment | undefined | false
+    >;
+  }
+
   /** The invite screen's change of an appointment; `refused` is told the backend's reason when it refuses it. */
   editAppointment(appointmentId: string, body: Record<string, unknown>, refused?: (reason: string) => void): Promise<unknown> {
     return this.call(

@@ -19,7 +19,7 @@ const panel = (page: Page) => room(page).locator('#chatWindow');
 const isRed = async (page: Page, label: string) => ((await control(page, label).getAttribute('class')) ?? '').includes('red');
 
 /** A tap's own result is drawn at once; later events must not be what draws it. */
-const DRAWN_MS = 3000;
+const DRAWN_MS = 1500;
 const drawn = (check: () => Promise<boolean>, what: string) => eventually(check, what, DRAWN_MS);
 
 async function json(session: StoredSession, method: string, path: string, body?: unknown): Promise<any> {
@@ -91,38 +91,34 @@ async function startCall(caller: Page, receiver: Page): Promise<void> {
 
 /** Every control of the call on `page`, with `other` as the other person. */
 async function useControls(page: Page, other: Page, who: string): Promise<void> {
-  // a message while the panel is closed: counted on the badge
-  assert.equal((await badge(page).textContent())?.trim(), '', `${who}: no badge yet`);
-  await control(other, 'Open chat').click();
-  await drawn(async () => (await panel(other).getAttribute('class'))?.includes('open') === true, `${who}: the other panel opens`);
-  await write(other, '#chatWindow', `to ${who}`);
-  await eventually(async () => (await badge(page).textContent())?.trim() === '1', `${who}: the badge counts the message`);
-  await control(other, 'Close chat').click();
-  await drawn(async () => (await control(other, 'Open chat').count()) === 1, `${who}: the other panel closes`);
-
-  // open: the panel, the message in it, the badge emptied
+  // open, type and send, close: nothing else happens meanwhile that could draw the panel
   await control(page, 'Open chat').click();
   await drawn(async () => (await panel(page).getAttribute('class'))?.includes('open') === true, `${who}: the panel opens`);
-  await panel(page).locator('.chat-text', { hasText: `to ${who}` }).waitFor({ state: 'visible' });
-  assert.equal(await badge(page).count(), 0, `${who}: the badge goes with the open panel`);
   await shootBoth(page, `room-reloaded-chat-open-${who}`);
-
-  // type and send: the other page has it
   await write(page, '#chatWindow', `from ${who}`);
   await drawn(async () => (await panel(page).locator('textarea').inputValue()) === '', `${who}: the sent text leaves the field`);
-  await room(other).locator('#chatWindow .chat-text', { hasText: `from ${who}` }).waitFor({ state: 'attached' });
-
-  // close: the panel and its control
+  await panel(page).locator('.chat-text', { hasText: `from ${who}` }).waitFor({ state: 'visible' });
   await control(page, 'Close chat').click();
   await drawn(async () => (await control(page, 'Open chat').count()) === 1, `${who}: the close control gives way to the open one`);
   assert.equal((await panel(page).getAttribute('class'))?.includes('open'), false, `${who}: the panel is closed`);
-  assert.equal((await badge(page).textContent())?.trim(), '', `${who}: no badge after reading`);
-  // the other side read it with its panel closed
-  await eventually(async () => (await badge(other).textContent())?.trim() === '1', `${who}: the other badge counts the reply`);
+
+  // the other page counts the message with its panel closed; opening it empties the badge
+  await eventually(async () => (await badge(other).textContent())?.trim() === '1', `${who}: the other badge counts the message`);
   await control(other, 'Open chat').click();
   await drawn(async () => (await badge(other).count()) === 0, `${who}: the other badge empties`);
+  await panel(other).locator('.chat-text', { hasText: `from ${who}` }).waitFor({ state: 'visible' });
+
+  // and the answer while this panel is closed: counted here, read on opening
+  assert.equal((await badge(page).textContent())?.trim(), '', `${who}: no badge yet`);
+  await write(other, '#chatWindow', `to ${who}`);
+  await eventually(async () => (await badge(page).textContent())?.trim() === '1', `${who}: the badge counts the answer`);
   await control(other, 'Close chat').click();
-  await drawn(async () => (await control(other, 'Open chat').count()) === 1, `${who}: the other panel closes again`);
+  await drawn(async () => (await control(other, 'Open chat').count()) === 1, `${who}: the other panel closes`);
+  await control(page, 'Open chat').click();
+  await drawn(async () => (await badge(page).count()) === 0, `${who}: the badge goes with the open panel`);
+  await panel(page).locator('.chat-text', { hasText: `to ${who}` }).waitFor({ state: 'visible' });
+  await control(page, 'Close chat').click();
+  await drawn(async () => (await badge(page).textContent())?.trim() === '', `${who}: no badge after reading`);
 
   // microphone and camera: red while off, plain when on again
   for (const label of ['Microphone', 'Camera']) {

@@ -22,11 +22,11 @@ const isRed = async (page: Page, label: string) => ((await control(page, label).
 const DRAWN_MS = 1500;
 const drawn = (check: () => Promise<boolean>, what: string) => eventually(check, what, DRAWN_MS);
 
-async function json(session: StoredSession, method: string, path: string, body?: unknown): Promise<any> {
+async function json(session: StoredSession, method: string, path: string, body?: unknown): Promise<{ _id: string }> {
   const reply = await api(session, method, path, body);
   const text = await reply.text();
   assert.ok(reply.ok, `${method} ${path.split('?')[0]} answered ${reply.status}: ${text}`);
-  return JSON.parse(text);
+  return JSON.parse(text) as { _id: string };
 }
 
 /** The patient books a slot of the professional a few days ahead; the request waits for the professional. */

@@ -359,14 +359,11 @@ export class VideocallroomPage extends RoomView implements AfterViewChecked, OnD
   closeChat(): Promise<void> {
     return this.chat.closeChat();
   }
-  // the flags flip after an awaited check: drawn at once, so the control shows its state
-  async muteYourAudio(): Promise<void> {
-    await this.media.muteYourAudio();
-    this.redraw();
+  muteYourAudio(): Promise<void> {
+    return this.media.muteYourAudio();
   }
-  async muteYourVideo(): Promise<void> {
-    await this.media.muteYourVideo();
-    this.redraw();
+  muteYourVideo(): Promise<void> {
+    return this.media.muteYourVideo();
   }
   doScreenShare(): Promise<void> {
     return this.media.doScreenShare();

@@ -370,6 +370,31 @@ describe('NavigationProvider', () => {
       expect(tabStore.getItem(`nav.${state.navId}`)).toBeNull();
     });
 
+    it('a page opened without parameters gets an id of its own when it keeps its state, and comes back with it', async () => {
+      await nav.push('VideocallphysiciansearchPage');
+      arriveWith({ navigationId: 5, ...navCtrl.navigateForward.mock.calls[0][1].state });
+      expect(nav.params()).toBeUndefined();
+      expect(await nav.keepParams({ wizardState: { step: 3 } })).toBe(true);
+      const state = history.state as { navId: number; navigationId: number };
+      expect(state).toEqual({ navigationId: 5, navId: expect.any(Number) });
+      expect(nav.params()).toEqual({ wizardState: { step: 3 } });
+      const again = reloaded();
+      expect(await again.reopen(APP + '#/wall/home/videocallphysiciansearch', state)).toBe(true);
+      expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/wall/home/videocallphysiciansearch', { state: { navId: state.navId }, replaceUrl: true });
+      expect(again.params()).toEqual({ wizardState: { step: 3 } });
+    });
+
+    it('keeps nothing while a navigation is under way or a modal is shown', async () => {
+      arriveWith({ navigationId: 2 });
+      vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValueOnce({ extras: {} } as never);
+      expect(await nav.keepParams({ step: 1 })).toBe(false);
+      // a modal opened with a stack of its own is on top
+      vi.spyOn(nav as unknown as { shownStack(): unknown }, 'shownStack').mockReturnValueOnce({});
+      expect(await nav.keepParams({ step: 1 })).toBe(false);
+      expect(history.state).toEqual({ navigationId: 2 });
+      expect(Object.keys(tabStore).filter((key) => /^nav\.\d+$/.test(key))).toEqual([]);
+    });
+
     // loaded address, its history state, what is opened (false: the caller's root)
     it.each<[string, string, unknown, unknown[] | false]>([
       ['parameters that are gone', '#/wall/groups/home', { navId: 9999 }, [['/', 'wall', 'groups'], { replaceUrl: true }]],

@@ -277,12 +277,19 @@ export class NavigationProvider {
 
   /**
    * Keeps the shown page's parameters anew, for a page whose own state (a wizard's entries)
-   * must come back after a reload. Nothing happens for a page opened without an id.
+   * must come back after a reload. A page opened without parameters gets its id here, in its
+   * own history entry. Nothing is kept while a navigation is under way (the shown page is not
+   * yet known then) or a modal is shown: false then.
    */
-  keepParams(params: NavParams): Promise<void> {
-    const id = this.currentId();
-    if (id === undefined || this.shownStack()) return Promise.resolve();
-    return this.kept.set(id, params);
+  keepParams(params: NavParams): Promise<boolean> {
+    if (this.router.currentNavigation() || this.shownStack()) return Promise.resolve(false);
+    let id = this.currentId();
+    if (id === undefined) {
+      id = this.kept.nextId();
+      const state = history.state as Record<string, unknown> | null;
+      history.replaceState({ ...(state && typeof state === 'object' ? state : {}), [NAV_ID]: id }, '');
+    }
+    return this.kept.set(id, params).then(() => true);
   }
 
   async openModal(

@@ -273,11 +273,11 @@ describe('VideocallroomPage', () => {
       ['no channel', () => null, false],
       ['a refused lookup', () => Promise.reject(new Error('gone')), false],
     ])('with %s', async (_label, answer, entered) => {
-      let live: ReturnType<typeof roomChannel>['channel'] | undefined;
-      const getChannelByUniqueName = vi.fn(async () => answer(live!));
+      // the room's channel as the client finds it, made by render
+      const getChannelByUniqueName = vi.fn(async () => answer(channel.channel));
       chatClients.mockImplementation(async () => ({ getChannelByUniqueName }));
       const { fixture, host, page } = render({ channel: '' });
-      live = channel.channel;
+      const live = channel.channel;
       await flush(fixture);
       expect(chatClients).toHaveBeenCalledWith('chat-token');
       expect(getChannelByUniqueName).toHaveBeenCalledWith(ROOM);

@@ -416,7 +416,12 @@ describe('NavigationProvider', () => {
     @Component({ template: '' })
     class BlankPage {}
     const views: Array<{ url: string }> = [];
-    const outlet = { pop: vi.fn().mockResolvedValue(true), parentOutlet: null, stackCtrl: { getStack: () => views } };
+    // as the toolkit's controller: the views of one stack by its id, the tab's name inside the shell
+    const outlet = {
+      pop: vi.fn().mockResolvedValue(true),
+      parentOutlet: null,
+      stackCtrl: { getActiveStackId: () => 'groups', getStack: (stackId?: string) => (stackId === 'groups' ? views : []) },
+    };
     let router: Router;
     let location: SpyLocation;
 

@@ -53,7 +53,7 @@ interface StackOutlet {
   pop(deep: number): Promise<boolean>;
   parentOutlet?: StackOutlet | null;
   /** The toolkit's own record of the outlet's pages, shown one last. */
-  stackCtrl?: { getStack(): Array<{ url: string }> };
+  stackCtrl?: { getStack(stackId?: string): Array<{ url: string }>; getActiveStackId(): string | undefined };
 }
 
 // only when asked: an unset key would reach the element as undefined and turn the backdrop off
@@ -426,7 +426,8 @@ export class NavigationProvider {
   private async historyBack(deep: number): Promise<boolean> {
     let outlet = this.topOutlet();
     while (outlet && !outlet.stackCtrl) outlet = outlet.parentOutlet ?? undefined;
-    const views = outlet?.stackCtrl?.getStack();
+    // a tab's pages are the views of its own stack; with no id the controller gives only views outside tabs
+    const views = outlet?.stackCtrl?.getStack(outlet.stackCtrl.getActiveStackId());
     if (!views || views.length <= deep || this.position < deep) return false;
     for (let step = 0; step <= deep; step++) {
       if (views[views.length - 1 - step]!.url !== this.entries[this.position - step]!.url) return false;

@@ -1,10 +1,13 @@
-// The local backend under load: after a warm-up, 2,000 mixed requests (walls, comments, new posts and comments,
-// sign-ins, the version) from 50 concurrent clients against a fresh backend, with p50, p99 and
-// p99/p50 per kind of request and the requests left without an answer; then the walls of a
+// The local backend under load: 2,000 mixed requests (walls, comments, new posts and comments,
+// sign-ins, the version) from 50 concurrent clients against a fresh backend, once from its first
+// request and once after a warm-up, with p50, p99 and p99/p50 per kind of request and the
+// requests left without an answer; then the walls of a
 // viewer beside an author with thousands of posts the viewer may not see, against the same walls
 // beside an author with none. The backend runs in a child process of its own (under tsx, as it is
 // TypeScript), so the load's own work does not share its event loop.
 import { spawn } from 'node:child_process';
+import http from 'node:http';
+import net from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,45 +73,116 @@ async function startBackend() {
   return { ...started, stop: () => (child.stdin.end(), stopped) };
 }
 
-async function measure() {
+async function measure(warmUp, withWalls) {
   const backend = await startBackend();
   const password = backend.password;
   const base = backend.url;
-  const call = async (method, path, token, body) => {
-    const headers = { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) };
-    const response = await fetch(base + path, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(TIMEOUT_MS),
-    });
-    const text = await response.text();
-    return { status: response.status, body: text ? JSON.parse(text) : undefined };
+  // plain HTTP over kept-alive sockets: fetch turns each body into a stream first, so on a cold
+  // client the writes of a burst left the client well after its reads, which timed the client
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  // the clients are connected before the first request: a busy server takes one new connection
+  // per turn of its event loop, which would time the order of connecting rather than the requests
+  const { hostname, port } = new URL(base);
+  const opened = await Promise.all(
+    Array.from(
+      { length: CONCURRENCY + 8 },
+      () =>
+        new Promise((resolve, reject) => {
+          const socket = net.connect({ host: hostname, port: Number(port) }, () => resolve(socket));
+          socket.once('error', reject);
+        }),
+    ),
+  );
+  agent.createConnection = (options, callback) => {
+    const socket = opened.pop();
+    if (!socket) return net.connect(options);
+    process.nextTick(callback, null, socket);
+    return undefined;
   };
+  const call = (method, path, token, body) =>
+    new Promise((resolve, reject) => {
+      const payload = body === undefined ? undefined : JSON.stringify(body);
+      const headers = {
+        ...(payload === undefined
+          ? {}
+          : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) }),
+        ...(token ? { Authorization: token } : {}),
+      };
+      const request = http.request(
+        base + path,
+        { method, headers, agent, timeout: TIMEOUT_MS },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () => {
+            try {
+              resolve({ status: response.statusCode, body: text ? JSON.parse(text) : undefined });
+            } catch (error) {
+              reject(error);
+            }
+          });
+          response.on('error', reject);
+        },
+      );
+      request.on('timeout', () => request.destroy(new Error('no answer in time')));
+      request.on('error', reject);
+      request.end(payload);
+    });
   const signIn = async (email, secret = password) => {
-    const reply = await call('POST', '/authentication', undefined, { strategy: 'local', email, password: secret });
+    const reply = await call('POST', '/authentication', undefined, {
+      strategy: 'local',
+      email,
+      password: secret,
+    });
     if (reply.status !== 201) throw new Error(`sign-in of ${email} failed (${reply.status})`);
     return { token: reply.body.accessToken, id: reply.body.userDetails._id, email };
   };
   try {
-    const emails = ['pro', 'patient'].flatMap((role) => ['quorvale', 'dunmarrow'].map((brand) => `${role}@${brand}.test`));
+    const emails = ['pro', 'patient'].flatMap((role) =>
+      ['quorvale', 'dunmarrow'].map((brand) => `${role}@${brand}.test`),
+    );
     const users = [];
     for (const email of emails) users.push(await signIn(email));
     // a post of each user's own to comment on
     const ownPost = new Map();
     for (const user of users) {
-      const reply = await call('POST', '/posts', user.token, { type: 'Original', identify: 'post', thoughts: 'Load', postVisibility: 'All connections' });
+      const reply = await call('POST', '/posts', user.token, {
+        type: 'Original',
+        identify: 'post',
+        thoughts: 'Load',
+        postVisibility: 'All connections',
+      });
       ownPost.set(user.id, reply.body._id);
     }
     const q = (record) => '?' + new URLSearchParams(record).toString();
     const kinds = {
-      'home wall': (u) => call('GET', '/homewallpost' + q({ primaryAction: 'postsFetch', action: 'homeWall', matchDate: '' }), u.token),
-      'own wall': (u) => call('GET', '/homewallpost' + q({ primaryAction: 'postsFetch', action: 'myPosts', postAuthorId: u.id, matchDate: '' }), u.token),
-      'comments read': (u) => call('GET', '/comments' + q({ postID: ownPost.get(u.id), timestamp: 'null' }), u.token),
+      'home wall': (u) =>
+        call(
+          'GET',
+          '/homewallpost' + q({ primaryAction: 'postsFetch', action: 'homeWall', matchDate: '' }),
+          u.token,
+        ),
+      'own wall': (u) =>
+        call(
+          'GET',
+          '/homewallpost' +
+            q({ primaryAction: 'postsFetch', action: 'myPosts', postAuthorId: u.id, matchDate: '' }),
+          u.token,
+        ),
+      'comments read': (u) =>
+        call('GET', '/comments' + q({ postID: ownPost.get(u.id), timestamp: 'null' }), u.token),
       'post create': (u) =>
-        call('POST', '/posts', u.token, { type: 'Original', identify: 'post', thoughts: 'A post under load', postVisibility: 'All connections' }),
-      'comment create': (u) => call('POST', '/comments', u.token, { postID: ownPost.get(u.id), comments: 'A comment under load' }),
-      'sign-in': (u) => call('POST', '/authentication', undefined, { strategy: 'local', email: u.email, password }),
+        call('POST', '/posts', u.token, {
+          type: 'Original',
+          identify: 'post',
+          thoughts: 'A post under load',
+          postVisibility: 'All connections',
+        }),
+      'comment create': (u) =>
+        call('POST', '/comments', u.token, { postID: ownPost.get(u.id), comments: 'A comment under load' }),
+      'sign-in': (u) =>
+        call('POST', '/authentication', undefined, { strategy: 'local', email: u.email, password }),
       version: () => call('GET', '/version'),
     };
     const names = Object.keys(kinds);
@@ -135,7 +209,7 @@ async function measure() {
       };
       await Promise.all(Array.from({ length: CONCURRENCY }, worker));
     };
-    await send(WARM_UP, false);
+    if (warmUp > 0) await send(warmUp, false);
     await send(REQUESTS, true);
     const load = names.map((name) => ({
       name,
@@ -146,13 +220,24 @@ async function measure() {
       unanswered: unanswered[name],
     }));
 
+    if (!withWalls) return { load };
     // walls beside an author who hides thousands of posts, against the same walls beside one who hides none
     const viewer = users.find((u) => u.email === 'pro@quorvale.test');
     const writer = users.find((u) => u.email === 'patient@quorvale.test');
     const walls = {
-      'home wall': (u) => call('GET', '/homewallpost' + q({ primaryAction: 'postsFetch', action: 'homeWall', matchDate: '' }), u.token),
+      'home wall': (u) =>
+        call(
+          'GET',
+          '/homewallpost' + q({ primaryAction: 'postsFetch', action: 'homeWall', matchDate: '' }),
+          u.token,
+        ),
       "author's wall": (u, of) =>
-        call('GET', '/homewallpost' + q({ primaryAction: 'postsFetch', action: 'myPosts', postAuthorId: of.id, matchDate: '' }), u.token),
+        call(
+          'GET',
+          '/homewallpost' +
+            q({ primaryAction: 'postsFetch', action: 'myPosts', postAuthorId: of.id, matchDate: '' }),
+          u.token,
+        ),
     };
     const timeWall = async (name, of) => {
       const runs = [];
@@ -164,27 +249,53 @@ async function measure() {
       }
       return median(runs);
     };
-    const empty = { 'home wall': await timeWall('home wall'), "author's wall": await timeWall("author's wall", writer) };
+    const empty = {
+      'home wall': await timeWall('home wall'),
+      "author's wall": await timeWall("author's wall", writer),
+    };
     for (let start = 0; start < HIDDEN_POSTS; start += CONCURRENCY) {
       await Promise.all(
         Array.from({ length: Math.min(CONCURRENCY, HIDDEN_POSTS - start) }, () =>
-          call('POST', '/posts', writer.token, { type: 'Original', identify: 'post', thoughts: 'Mine alone', postVisibility: 'Only me' }),
+          call('POST', '/posts', writer.token, {
+            type: 'Original',
+            identify: 'post',
+            thoughts: 'Mine alone',
+            postVisibility: 'Only me',
+          }),
         ),
       );
     }
-    const hidden = { 'home wall': await timeWall('home wall'), "author's wall": await timeWall("author's wall", writer) };
-    return { load, walls: Object.keys(walls).map((name) => ({ name, empty: empty[name], hidden: hidden[name] })) };
+    const hidden = {
+      'home wall': await timeWall('home wall'),
+      "author's wall": await timeWall("author's wall", writer),
+    };
+    return {
+      load,
+      walls: Object.keys(walls).map((name) => ({ name, empty: empty[name], hidden: hidden[name] })),
+    };
   } finally {
+    agent.destroy();
+    for (const socket of opened) socket.destroy();
     await backend.stop();
   }
 }
 
-export async function run() {
-  const { load, walls } = await measure();
-  console.log(`${REQUESTS} requests, ${CONCURRENCY} concurrent, ${TIMEOUT_MS / 1000} s to answer, after ${WARM_UP} to warm up`);
+function printLoad(load, warmUp) {
+  console.log(
+    `${REQUESTS} requests, ${CONCURRENCY} concurrent, ${TIMEOUT_MS / 1000} s to answer, ` +
+      (warmUp > 0 ? `after ${warmUp} to warm up` : 'from the first request of a fresh backend'),
+  );
   table([
     ['request', 'count', 'p50 ms', 'p99 ms', 'p99/p50', 'refused', 'unanswered'],
-    ...load.map((row) => [row.name, row.count, row.p50.toFixed(1), row.p99.toFixed(1), (row.p99 / row.p50).toFixed(2), row.failed, row.unanswered]),
+    ...load.map((row) => [
+      row.name,
+      row.count,
+      row.p50.toFixed(1),
+      row.p99.toFixed(1),
+      (row.p99 / row.p50).toFixed(2),
+      row.failed,
+      row.unanswered,
+    ]),
   ]);
   const worst = Math.max(...load.map((row) => row.p99 / row.p50));
   const lost = load.reduce((sum, row) => sum + row.unanswered, 0);
@@ -192,13 +303,31 @@ export async function run() {
     `worst p99/p50 ${worst.toFixed(2)}x (goal: at most ${RATIO_GOAL}x) ${worst <= RATIO_GOAL ? 'met' : 'NOT met'}; ` +
       `unanswered ${lost} (goal: 0) ${lost === 0 ? 'met' : 'NOT met'}`,
   );
-  console.log(`\nwalls of a viewer beside an author with ${HIDDEN_POSTS} posts the viewer may not see, median of ${WALL_RUNS}`);
+}
+
+export async function run() {
+  // a restarted backend answers its first requests as fast as a warmed one, or the first users wait
+  const cold = await measure(0, false);
+  printLoad(cold.load, 0);
+  console.log('');
+  const { load, walls } = await measure(WARM_UP, true);
+  printLoad(load, WARM_UP);
+  console.log(
+    `\nwalls of a viewer beside an author with ${HIDDEN_POSTS} posts the viewer may not see, median of ${WALL_RUNS}`,
+  );
   table([
     ['wall', 'none hidden ms', 'hidden ms', 'ratio'],
-    ...walls.map((row) => [row.name, row.empty.toFixed(1), row.hidden.toFixed(1), `${(row.hidden / row.empty).toFixed(2)}x`]),
+    ...walls.map((row) => [
+      row.name,
+      row.empty.toFixed(1),
+      row.hidden.toFixed(1),
+      `${(row.hidden / row.empty).toFixed(2)}x`,
+    ]),
   ]);
   const wallWorst = Math.max(...walls.map((row) => row.hidden / row.empty));
-  console.log(`worst ratio ${wallWorst.toFixed(2)}x (goal: at most ${WALL_GOAL}x) ${wallWorst <= WALL_GOAL ? 'met' : 'NOT met'}`);
+  console.log(
+    `worst ratio ${wallWorst.toFixed(2)}x (goal: at most ${WALL_GOAL}x) ${wallWorst <= WALL_GOAL ? 'met' : 'NOT met'}`,
+  );
 }
 
 if (process.argv.includes('--serve')) await serve();

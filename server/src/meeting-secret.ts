@@ -68,6 +68,8 @@ export class CheckTimes {
   constructor(
     private readonly kept = 32,
     private readonly random: () => number = Math.random,
+    /** One check's work, made once when no real check has been timed yet. */
+    private readonly sample: () => Promise<unknown> = () => hashOf('unknown meeting', UNKNOWN_SALT),
   ) {}
 
   note(ms: number): void {
@@ -85,7 +87,7 @@ export class CheckTimes {
     // whoever arrives while it runs waits for the same one
     this.measuring ??= (async () => {
       const started = performance.now();
-      await hashOf('unknown meeting', UNKNOWN_SALT);
+      await this.sample();
       this.note(performance.now() - started);
     })();
     await this.measuring;

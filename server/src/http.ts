@@ -138,6 +138,12 @@ function headerToken(header: string): string {
   return match ? match[1]! : header.trim();
 }
 
+/** Refuses a request whose body is not read: the connection closes after the answer, so its rest never is. */
+function refuse(ctx: Context, error: unknown): never {
+  ctx.set('Connection', 'close');
+  throw error;
+}
+
 const isTooLarge = (error: unknown) => (error as { status?: unknown } | null)?.status === 413;
 
 /**
@@ -154,34 +160,27 @@ export function bodyGate(gate: BodyGate) {
     const path = ctx.path.replace(/^\/+|\/+$/g, '');
     const open = gate.isOpen(path, ctx.method);
     const header = ctx.get('Authorization');
+    const length = Number(ctx.get('Content-Length') || 0);
     let signedIn = false;
-    if (header) {
-      try {
-        await gate.verify(headerToken(header));
-        signedIn = true;
-      } catch {
-        // a stale token does not stop an open path, which then takes what it takes from anybody
-        if (!open) {
-          ctx.set('Connection', 'close');
-          throw new NotAuthenticated('Invalid access token');
-        }
-      }
-    } else if (!open) {
-      ctx.set('Connection', 'close');
-      throw new NotAuthenticated('Not authenticated');
+    if (!open) {
+      if (length > gate.limitOf(path, ctx.method)) refuse(ctx, payloadTooLarge(gate.limitOf(path, ctx.method)));
+      if (!header) refuse(ctx, new NotAuthenticated('Not authenticated'));
+      await gate.verify(headerToken(header)).catch(() => refuse(ctx, new NotAuthenticated('Invalid access token')));
+      signedIn = true;
+    } else if (header) {
+      // a stale token does not stop an open path, which then takes what it takes from anybody
+      signedIn = await gate.verify(headerToken(header)).then(
+        () => true,
+        () => false,
+      );
     }
     try {
       gate.admit?.(ctx, path);
     } catch (error) {
-      ctx.set('Connection', 'close');
-      throw error;
+      refuse(ctx, error);
     }
     const limit = signedIn ? gate.limitOf(path, ctx.method) : Math.min(gate.openLimit, gate.limitOf(path, ctx.method));
-    const length = Number(ctx.get('Content-Length') || 0);
-    if (length > limit) {
-      ctx.set('Connection', 'close');
-      throw payloadTooLarge(limit);
-    }
+    if (length > limit) refuse(ctx, payloadTooLarge(limit));
     (ctx.state as { bodyLimit?: number }).bodyLimit = limit;
     try {
       return await next();

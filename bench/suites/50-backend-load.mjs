@@ -24,6 +24,12 @@ const TIMEOUT_MS = 10_000;
 const HIDDEN_POSTS = 3000;
 const WALL_RUNS = 7;
 const RATIO_GOAL = 3;
+// a burst as one client sent it: password changes from a few accounts and guest sign-ins with
+// made-up meetings, against another user's sign-in and booking
+const BURST_ACCOUNTS = 6;
+const BURST_CHANGES = 200;
+const BURST_GUESTS = 1000;
+const PROBES = 7;
 const WALL_GOAL = 1.5;
 
 const percentile = (values, p) => {
@@ -35,6 +41,7 @@ const percentile = (values, p) => {
 async function serve() {
   const { createServer } = await import('../../server/src/app.ts');
   const { loadSettings } = await import('../../server/src/settings.ts');
+  const { encryptSalted } = await import('../../server/src/openssl-aes.ts');
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-load-'));
   const lots = { limit: 1_000_000, windowMs: 60_000 };
   const backend = await createServer({
@@ -45,7 +52,9 @@ async function serve() {
     quiet: true,
     rateLimits: { signup: lots, chatMessage: lots, chatChannel: lots },
   });
-  console.log(JSON.stringify({ url: backend.url, password: loadSettings().server.demoPassword }));
+  const settings = loadSettings();
+  const apiKey = encryptSalted(settings.server.apiKeys[0], settings.storagePassphrase);
+  console.log(JSON.stringify({ url: backend.url, password: settings.server.demoPassword, apiKey }));
   process.stdin.resume();
   process.stdin.on('end', async () => {
     await backend.close();
@@ -73,10 +82,8 @@ async function startBackend() {
   return { ...started, stop: () => (child.stdin.end(), stopped) };
 }
 
-async function measure(warmUp, withWalls) {
-  const backend = await startBackend();
-  const password = backend.password;
-  const base = backend.url;
+/** Clients of the backend at `base`: `call` sends one request and answers its status and body. */
+async function connect(base) {
   // plain HTTP over kept-alive sockets: fetch turns each body into a stream first, so on a cold
   // client the writes of a burst left the client well after its reads, which timed the client
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
@@ -99,7 +106,7 @@ async function measure(warmUp, withWalls) {
     process.nextTick(callback, null, socket);
     return undefined;
   };
-  const call = (method, path, token, body) =>
+  const call = (method, path, token, body, extra = {}) =>
     new Promise((resolve, reject) => {
       const payload = body === undefined ? undefined : JSON.stringify(body);
       const headers = {
@@ -107,6 +114,7 @@ async function measure(warmUp, withWalls) {
           ? {}
           : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) }),
         ...(token ? { Authorization: token } : {}),
+        ...extra,
       };
       const request = http.request(
         base + path,
@@ -129,6 +137,17 @@ async function measure(warmUp, withWalls) {
       request.on('error', reject);
       request.end(payload);
     });
+  const close = () => {
+    agent.destroy();
+    for (const socket of opened) socket.destroy();
+  };
+  return { call, close };
+}
+
+async function measure(warmUp, withWalls) {
+  const backend = await startBackend();
+  const password = backend.password;
+  const { call, close } = await connect(backend.url);
   const signIn = async (email, secret = password) => {
     const reply = await call('POST', '/authentication', undefined, {
       strategy: 'local',
@@ -274,8 +293,147 @@ async function measure(warmUp, withWalls) {
       walls: Object.keys(walls).map((name) => ({ name, empty: empty[name], hidden: hidden[name] })),
     };
   } finally {
-    agent.destroy();
-    for (const socket of opened) socket.destroy();
+    close();
+    await backend.stop();
+  }
+}
+
+/** A sign-in and a booking of another user, alone and while one client sends a burst of hashing work. */
+async function measureBursts() {
+  const backend = await startBackend();
+  // the burst and the probes have connections of their own: the probes never wait for the burst's sockets
+  const attacker = await connect(backend.url);
+  const prober = await connect(backend.url);
+  const signIn = async (client, email, password = backend.password) => {
+    const reply = await client.call('POST', '/authentication', undefined, {
+      strategy: 'local',
+      email,
+      password,
+    });
+    if (reply.status !== 201) throw new Error(`sign-in of ${email} failed (${reply.status})`);
+    return { token: reply.body.accessToken, id: reply.body.userDetails._id, email };
+  };
+  try {
+    const pro = await signIn(prober, 'pro@quorvale.test');
+    const patient = await signIn(prober, 'patient@quorvale.test');
+    const day = new Date(Date.now() + 30 * 24 * 3600_000).toISOString().slice(0, 10);
+    const hours = await prober.call('POST', '/createeditphysicianschedule', pro.token, {
+      duration: '30',
+      startDate: day,
+      endDate: day,
+      timeRange: [
+        { timeRange: { startTime: '06:00', endTime: '20:00' }, showEndTime: true, emptyCondition: false },
+      ],
+      offsetNumber: 0,
+      paymentForEachWorkingSlot: '40',
+      action: 'setupTimeSlots',
+    });
+    if (hours.status >= 300) throw new Error(`working hours were refused (${hours.status})`);
+    const found = await prober.call(
+      'GET',
+      '/physicianworkingschedule?' +
+        new URLSearchParams({
+          physicianId: pro.id,
+          startDate: `${day}T00:00:00.000Z`,
+          searchAction: 'getAvailableTimeSlotsForPhysician',
+        }),
+      patient.token,
+    );
+    const slots = (found.body?.data ?? []).map((slot) => slot._id);
+    if (slots.length < 2 * PROBES) throw new Error(`only ${slots.length} free slots to book`);
+    const probe = async () => {
+      let started = performance.now();
+      const signedIn = await prober.call('POST', '/authentication', undefined, {
+        strategy: 'local',
+        email: patient.email,
+        password: backend.password,
+      });
+      const signInMs = performance.now() - started;
+      started = performance.now();
+      const booked = await prober.call('POST', '/videocallappointment', patient.token, {
+        physicianworkingtable_id: slots.pop(),
+        physicianID: pro.id,
+        patientID: patient.id,
+        patientNotes: 'cough',
+        createdBy: 'patient',
+        status: 'Appointment Confirmed',
+      });
+      if (signedIn.status !== 201 || booked.status >= 300)
+        throw new Error(`the probe failed (${signedIn.status}, ${booked.status})`);
+      return { signInMs, bookingMs: performance.now() - started };
+    };
+    const probes = async () => {
+      const runs = [];
+      for (let i = 0; i < PROBES; i++) runs.push(await probe());
+      return {
+        signIn: median(runs.map((run) => run.signInMs)),
+        booking: median(runs.map((run) => run.bookingMs)),
+      };
+    };
+    const alone = await probes();
+
+    // the accounts of the burst: new ones that never verified their address, and open ones
+    const accounts = [];
+    for (let i = 0; i < BURST_ACCOUNTS; i++) {
+      const email = `burst${i}-${Date.now().toString(36)}@example.test`;
+      await attacker.call('POST', '/users', undefined, {
+        email,
+        password: 'Burst1234',
+        healthCareProfessional: false,
+      });
+      accounts.push(await signIn(attacker, email, 'Burst1234'));
+    }
+    for (const email of [
+      'admin@quorvale.test',
+      'pro@dunmarrow.test',
+      'patient@dunmarrow.test',
+      'admin@dunmarrow.test',
+    ])
+      accounts.push(await signIn(attacker, email));
+    const guestKey = { 'x-api-key': backend.apiKey };
+    const randomId = () =>
+      [...crypto.getRandomValues(new Uint8Array(12))]
+        .map((byte) => byte.toString(16).padStart(2, '0'))
+        .join('');
+    const jobs = [
+      ...accounts.flatMap((account) =>
+        Array.from({ length: BURST_CHANGES }, (_, i) => ({
+          kind: 'password change',
+          send: () =>
+            attacker.call('PATCH', `/signup?email=${encodeURIComponent(account.email)}`, account.token, {
+              email: account.email,
+              password: `Changed${i}Aa`,
+            }),
+        })),
+      ),
+      ...Array.from({ length: BURST_GUESTS }, () => ({
+        kind: 'guest sign-in',
+        send: () =>
+          attacker.call('POST', '/guest', undefined, { meetingId: randomId(), password: 'guess' }, guestKey),
+      })),
+    ].sort(() => Math.random() - 0.5);
+    // the burst goes round its requests until the probes are done, at least once through all of them
+    const outcomes = {};
+    let next = 0;
+    let probing = true;
+    const burst = Promise.all(
+      Array.from({ length: CONCURRENCY }, async () => {
+        while (probing || next < jobs.length) {
+          const job = jobs[next++ % jobs.length];
+          const reply = await job.send().catch(() => ({ status: 'no answer' }));
+          const key = `${job.kind} ${reply.status}`;
+          outcomes[key] = (outcomes[key] ?? 0) + 1;
+        }
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const during = await probes();
+    probing = false;
+    await burst;
+    return { alone, during, outcomes, sent: next };
+  } finally {
+    attacker.close();
+    prober.close();
     await backend.stop();
   }
 }
@@ -327,6 +485,33 @@ export async function run() {
   const wallWorst = Math.max(...walls.map((row) => row.hidden / row.empty));
   console.log(
     `worst ratio ${wallWorst.toFixed(2)}x (goal: at most ${WALL_GOAL}x) ${wallWorst <= WALL_GOAL ? 'met' : 'NOT met'}`,
+  );
+  const bursts = await measureBursts();
+  console.log(
+    `\nanother user's sign-in and booking, median of ${PROBES}, alone and during a burst from one client ` +
+      `(${BURST_ACCOUNTS + 4} accounts x ${BURST_CHANGES} password changes, ${BURST_GUESTS} guest sign-ins with made-up meetings)`,
+  );
+  table([
+    ['request', 'alone ms', 'during ms', 'ratio'],
+    ...['signIn', 'booking'].map((name) => [
+      name === 'signIn' ? 'sign-in' : 'booking',
+      bursts.alone[name].toFixed(1),
+      bursts.during[name].toFixed(1),
+      `${(bursts.during[name] / bursts.alone[name]).toFixed(2)}x`,
+    ]),
+  ]);
+  console.log(
+    `burst answers: ${Object.entries(bursts.outcomes)
+      .sort()
+      .map(([key, count]) => `${key}: ${count}`)
+      .join(', ')} (${bursts.sent} sent)`,
+  );
+  const burstWorst = Math.max(
+    bursts.during.signIn / bursts.alone.signIn,
+    bursts.during.booking / bursts.alone.booking,
+  );
+  console.log(
+    `worst ratio ${burstWorst.toFixed(2)}x (goal: at most ${RATIO_GOAL}x) ${burstWorst <= RATIO_GOAL ? 'met' : 'NOT met'}`,
   );
 }
 

@@ -191,14 +191,14 @@ describe('events reach only their receivers', () => {
 
   it('"users" "patched": the user gets the own record, connections a public view, others nothing; never the password', async () => {
     const [pro, patient, admin] = await Promise.all([connect('pro'), connect('patient'), connect('admin')]);
-    const reply = await api(`/users/${accounts['pro']!._id}`, accounts['pro']!, { method: 'PATCH', body: JSON.stringify({ photo: 'new.txt' }) });
+    const reply = await api(`/users/${accounts['pro']!._id}`, accounts['pro']!, { method: 'PATCH', body: JSON.stringify({ photo: 'data:image/png;base64,bmV3' }) });
     assert.equal(reply.status, 200);
     await until(() => pro.of('users patched').length === 1 && patient.of('users patched').length === 1, 'the user events');
     await pause();
     const own = pro.of('users patched')[0] as Record<string, unknown>;
     const peer = patient.of('users patched')[0] as Record<string, unknown>;
     assert.equal(own.email, accounts['pro']!.email);
-    assert.equal(peer.photo, 'new.txt');
+    assert.equal(peer.photo, 'data:image/png;base64,bmV3');
     assert.equal(peer.email, undefined);
     assert.equal('password' in own || 'password' in peer, false);
     assert.deepEqual(admin.of('users patched'), []);

@@ -12,6 +12,7 @@ import { ENDED, GUEST_TOKEN_PURPOSE } from './videocallappointment';
 export const MEETING_VERIFIED = 'meeting verified';
 export const MEETING_REFUSED = 'Invalid meeting id or password';
 export const MEETING_ENDED = 'This appointment has already ended';
+export const MEETING_CANCELLED = 'This appointment has been cancelled';
 export const MEETING_LIMITED = 'Too many tries for this meeting. Please wait 15 minutes and try again.';
 const GUEST_TOKEN_LIFETIME = '4h';
 
@@ -43,7 +44,10 @@ export class MeetingGate {
       return { ok: false, message: MEETING_REFUSED };
     }
     this.failures.succeed(keys);
-    if (ENDED[String(appointment!.status ?? '').toLowerCase()]) return { ok: false, message: MEETING_ENDED };
+    const ended = ENDED[String(appointment!.status ?? '').toLowerCase()];
+    // a cancelled appointment says so, so its guest does not wait for a call that was called off
+    if (ended === ENDED.canceled) return { ok: false, message: MEETING_CANCELLED };
+    if (ended) return { ok: false, message: MEETING_ENDED };
     return { ok: true, appointment: appointment! };
   }
 }

@@ -447,7 +447,14 @@ describe('NavigationProvider', () => {
     });
 
     it('a page that closes itself goes back one entry, adding none', async () => {
+      const moves: boolean[] = [];
+      // what the browser's back listener sees while the move is under way, and after it
+      const watch = location.subscribe(() => moves.push(nav.isOwnHistoryMove()));
+      expect(nav.isOwnHistoryMove()).toBe(false);
       expect(await nav.pop()).toBe(true);
+      watch.unsubscribe();
+      expect(moves).toEqual([true]);
+      expect(nav.isOwnHistoryMove()).toBe(false);
       expect(location.path()).toBe('/wall/groups');
       expect((location as unknown as { _history: unknown[] })._history).toHaveLength(3);
       expect(navCtrl.pop).not.toHaveBeenCalled();

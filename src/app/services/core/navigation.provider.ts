@@ -439,8 +439,18 @@ export class NavigationProvider {
         resolve(event instanceof NavigationEnd);
       });
     });
+    // the browser's back closes the top overlay; this move is ours, and an alert shown over the
+    // closing page stays
+    this.ownHistoryMove = true;
     this.injector.get(Location).historyGo(-deep);
-    return done;
+    return done.finally(() => (this.ownHistoryMove = false));
+  }
+
+  private ownHistoryMove = false;
+
+  /** Whether the history move under way is the service's own closing of a page, not the user's back. */
+  isOwnHistoryMove(): boolean {
+    return this.ownHistoryMove;
   }
 
   private navigationStarts(event: NavigationStart): void {

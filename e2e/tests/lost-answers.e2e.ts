@@ -1,5 +1,5 @@
-// Writes whose answer is lost on the way back: the backend stores the post or the booking, the
-// browser sees a failed request, and the user tries again. One record is stored each time, and
+// Writes whose answer is lost on the way back: the backend stores the post, the working hours or
+// the booking, the browser sees a failed request, and the user tries again. One record is stored each time, and
 // a patient whose own booking holds the slot is told the booking was sent.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
@@ -72,6 +72,47 @@ describe('a lost answer', () => {
     await prompt.locator('ion-button.dismiss').click();
     await wall.locator('app-post-card', { hasText: text }).waitFor({ state: 'visible' });
     assert.equal(await wall.locator('app-post-card', { hasText: text }).count(), 1);
+    await page.context().close();
+  });
+
+  it('quorvale: working hours whose answer was lost are saved again once, and the page goes on as after a save', async () => {
+    const pro = await bookingProfessional(`hours${randomUUID().slice(0, 6)}`);
+    const page = await browser.page({ viewport: { width: 1280, height: 800 }, timezoneId: 'UTC' });
+    await page.goto(APP_URLS.quorvale + '/');
+    await page.locator('page-welcome').waitFor({ state: 'visible' });
+    await storeSession(page, pro);
+    await page.reload();
+    await page.locator('page-wall').waitFor({ state: 'visible' });
+    await page.evaluate(() => (location.hash = '#/addphysicianworkinghours'));
+    const form = page.locator('page-addphysicianworkinghours:not(.ion-page-hidden)');
+    await form.waitFor({ state: 'visible' });
+    await form.locator('ion-select.duration').click();
+    await page.locator('ion-popover ion-radio').getByText('30 minute(s)', { exact: true }).click();
+    await page.locator('ion-popover').waitFor({ state: 'hidden' });
+    const day = (ahead: number) => new Date(Date.now() + ahead * 24 * 3600_000).toISOString().slice(0, 10);
+    await form.locator('ion-input.start-date input').fill(day(2));
+    await form.locator('ion-input.end-date input').fill(day(3));
+    await form.locator('ion-input.start-time input').fill('09:00');
+    await form.locator('ion-input.end-time input').fill('10:00');
+    await form.locator('ion-input.end-time input').blur();
+    const creates = await loseFirstAnswer(page, '/createeditphysicianschedule');
+    const slots = async () => {
+      const query = new URLSearchParams({ searchAction: 'checkIfPhysicianAddedWorkingHours', physicianId: pro._id });
+      return ((await (await api(pro, 'GET', `/physicianworkingschedule?${query}`)).json()) as { data: { arrayLength: number } }).data.arrayLength;
+    };
+
+    await form.locator('ion-button.save').click();
+    await page.locator('ion-toast', { hasText: 'There is some issue with your internet connection or the server is down' }).waitFor({ state: 'visible' });
+    assert.equal(await slots(), 4, 'the backend holds the hours');
+    // a Save is taken again once the first one has shown its message
+    await page.waitForTimeout(1000);
+
+    await form.locator('ion-button.save').click();
+    await page.locator('ion-toast', { hasText: 'Working Hours added successfully' }).waitFor({ state: 'visible' });
+    await page.locator('page-physicianschedule:not(.ion-page-hidden)').waitFor({ state: 'visible' });
+    assert.equal(creates(), 1, 'the second Save sends no second create');
+    assert.equal(await slots(), 4);
+    assert.equal(await form.locator('.existing-dates').count(), 0);
     await page.context().close();
   });
 

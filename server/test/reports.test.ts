@@ -1,5 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { io } from 'socket.io-client';
 import { login, request, serverWithUsers, type JsonReply } from './helpers';
 
 const { users, call, server } = serverWithUsers();
@@ -70,6 +71,77 @@ describe('making a report', () => {
     ];
     for (const [name, who, body, status] of cases)
       assert.equal((await call('POST', '/reported-post', who as 'dpro', body)).status, status, name);
+  });
+});
+
+describe('a report sent again', () => {
+  test('a repeat of an open report by its reporter answers the stored report; anything else is a report of its own', async () => {
+    const cases: Array<[string, (post: string, comment: string) => Record<string, unknown>, (post: string, comment: string, first: string) => Promise<JsonReply>, boolean]> = [
+      ['the same post report', (postID) => ({ postID, reason: 'Spam', other: '', commentID: null }), (postID) => report({ postID, reason: 'Spam', other: '', commentID: null }), true],
+      ['the same comment report', (postID, commentID) => ({ postID, reason: '', other: 'rude', commentID }), (postID, commentID) => report({ postID, reason: '', other: 'rude', commentID }), true],
+      ['a comment report after a report of its post', (postID) => ({ postID, reason: 'Spam', other: '', commentID: null }), (postID, commentID) => report({ postID, reason: 'Spam', other: '', commentID }), false],
+      ['the same post with another reason', (postID) => ({ postID, reason: 'Spam', other: '' }), (postID) => report({ postID, reason: 'Abuse', other: '' }), false],
+      ['the same post with another text', (postID) => ({ postID, reason: '', other: 'one' }), (postID) => report({ postID, reason: '', other: 'two' }), false],
+      ['the same post by another reporter', (postID) => ({ postID, reason: 'Spam', other: '' }), (postID) => call('POST', '/reported-post', 'qadmin', { postID, reason: 'Spam', other: '' }), false],
+      [
+        'the same post after its report was decided',
+        (postID) => ({ postID, reason: 'Spam', other: '' }),
+        async (postID, _comment, first) => {
+          assert.equal((await decide(first, resolution('action', 'resolved: kept'))).status, 200);
+          return report({ postID, reason: 'Spam', other: '' });
+        },
+        false,
+      ],
+      [
+        'the same comment after its comment side was decided',
+        (postID, commentID) => ({ postID, reason: 'Spam', other: '', commentID }),
+        async (postID, commentID, first) => {
+          assert.equal((await decide(first, resolution('commentAction', 'resolved: kept'))).status, 200);
+          return report({ postID, reason: 'Spam', other: '', commentID });
+        },
+        false,
+      ],
+    ];
+    for (const [name, firstBody, again, same] of cases) {
+      const post = await newPost();
+      const comment = await newComment(post._id);
+      const first = await created(await report({ ...firstBody(post._id, comment._id), 'reporting Date': new Date().toISOString() }));
+      const second = await again(post._id, comment._id, first._id);
+      assert.equal(second.status, 201, `${name}: ${second.text}`);
+      assert.equal(second.body._id === first._id, same, name);
+      if (same) assert.deepEqual(second.body, first, name);
+      const stored = (await list()).filter((row) => row.postID === post._id);
+      assert.equal(stored.length, same ? 1 : 2, name);
+    }
+  });
+
+  test('the administrators are told of a repeated report once', async () => {
+    const socket = io(server().url, {
+      query: { Authorization: users.qadmin.token, userid: users.qadmin.id, deviceId: '', platform: 'WEB', userAction: 'login', deviceVersion: '1' },
+      transports: ['websocket'],
+      upgrade: false,
+      reconnection: false,
+      forceNew: true,
+    });
+    const told: string[] = [];
+    socket.on('reported-post created', (record: { _id: string }) => told.push(record._id));
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+    try {
+      const post = await newPost();
+      const body = { postID: post._id, reason: 'Spam', other: '', commentID: null };
+      const first = await created(await report(body));
+      await created(await report(body));
+      const other = await created(await report({ ...body, reason: 'Abuse' }));
+      const end = Date.now() + 3000;
+      while (told.length < 2 && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.deepEqual(told, [first._id, other._id]);
+    } finally {
+      socket.disconnect();
+    }
   });
 });
 

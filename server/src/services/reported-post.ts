@@ -1,7 +1,9 @@
 import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Conflict, Forbidden, NotFound } from '@feathersjs/errors';
-import type { Id, Params } from '@feathersjs/feathers';
+import type { HookContext, Id, Params } from '@feathersjs/feathers';
+import type { Knex } from 'knex';
 import type { Application } from '../declarations';
+import { ensureIndexes, field } from '../db';
 import { DocumentService, type Doc } from '../document-service';
 import { isId } from '../ids';
 import { authorInfo, writerInfo } from './posts';
@@ -25,6 +27,11 @@ const OUTCOMES = new Set(['resolved: kept', 'resolved: deleted']);
 /** Unread reports; the mark is the text "false" (older records may hold the boolean). */
 export const UNREAD = { read: { $in: ['false', false] } };
 
+/** One reporter's reports of one post are read through this index, however many reports others made. */
+const REPORT_INDEXES = { post_reporter: [field('postID'), field('reportedBy')] };
+/** A reporter's reports of one post looked at for a repeat; more are not expected of one person. */
+const REPEAT_SCAN = 50;
+
 const isAdmin = (user: User | undefined): user is User => user?.admin === true;
 const brandOf = (user: User) => (typeof user.brand === 'string' ? { brand: user.brand } : {});
 
@@ -35,10 +42,50 @@ function body(data: unknown): Record<string, unknown> {
 
 /** Reports of posts and comments: made by any signed-in user, read and decided by the administrators of their brand. */
 export class ReportedPostService {
+  /** Stored reports answered again to a repeat: no second "created" event raises the badge. */
+  readonly repeats = new WeakSet<object>();
+
   constructor(
     readonly store: DocumentService<ReportedPost>,
     private readonly app?: Application,
   ) {}
+
+  async setup(): Promise<void> {
+    await this.store.ensureTable();
+    if (this.app) await ensureIndexes(this.app.get('knex'), this.store.options.table, REPORT_INDEXES);
+  }
+
+  /**
+   * The reporter's report of this post or comment that is still open and says the same (reason
+   * and text): a report sent again after its answer was lost. Another reason, or a report
+   * already decided, makes a new report.
+   */
+  private async openRepeat(
+    reporter: string,
+    postID: string,
+    commentID: string | null,
+    report: Record<string, unknown>,
+  ): Promise<ReportedPost | undefined> {
+    if (!this.app) return undefined;
+    await this.store.ensureTable();
+    const knex: Knex = this.app.get('knex');
+    const table = this.store.options.table;
+    const rows: Array<{ doc: string }> = await knex(table)
+      .whereRaw(`${field('postID')} = ? AND ${field('reportedBy')} = ?`, [postID, reporter])
+      .orderByRaw('rowid DESC')
+      .limit(REPEAT_SCAN)
+      .select('doc');
+    const same = (a: unknown, b: unknown) => (a ?? '') === (b ?? '');
+    return rows
+      .map((row) => JSON.parse(row.doc) as ReportedPost)
+      .find(
+        (stored) =>
+          (stored.commentID ?? null) === commentID &&
+          (commentID === null ? stored.action : stored.commentAction) === UNRESOLVED &&
+          same(stored['reason'], report['reason']) &&
+          same(stored['other'], report['other']),
+      );
+  }
 
   async find(params: ReportParams = {}) {
     const outside = Boolean(params.provider);
@@ -115,6 +162,11 @@ export class ReportedPostService {
       if (!comment || comment.postID !== post._id || comment.Disable === true)
         throw new BadRequest('commentID must be a comment of this post');
     }
+    const repeat = await this.openRepeat(user._id, post._id, aboutComment ? String(commentID) : null, report);
+    if (repeat) {
+      this.repeats.add(repeat);
+      return repeat;
+    }
     return this.store.create({
       ...report,
       postID: post._id,
@@ -171,5 +223,15 @@ declare module '../declarations' {
 export function registerReportedPost(app: Application): void {
   const store = new DocumentService<ReportedPost>(app.get('knex'), { table: 'reportedPost' });
   app.use('reported-post', new ReportedPostService(store, app), { methods: ['find', 'create', 'patch'] });
-  app.service('reported-post').hooks({ before: { all: [authenticate('jwt')] } });
+  app.service('reported-post').hooks({
+    before: { all: [authenticate('jwt')] },
+    after: {
+      create: [
+        (context: HookContext) => {
+          if (context.result && context.self.repeats.has(context.result)) context.event = null;
+          return context;
+        },
+      ],
+    },
+  });
 }

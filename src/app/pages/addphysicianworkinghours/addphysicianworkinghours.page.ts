@@ -46,9 +46,9 @@ import {
 } from '../../services/care/working-hours';
 import { clockOf } from '../../services/care/meeting-form';
 import { commonToast } from '../common-toast';
+import { WORKING_HOURS_ADDED } from '../../services/core/write-read-back';
 
 const TAG = 'Add Physician Working Hours - ';
-export const ADDED = 'Added Successsfully';
 export const DURATION_TOO_LONG = '* Appointment Duration cannot be longer than any time shift.';
 export const DURATION_QUESTION =
   'The time duration that you have selected is different from the duration of existing appointment slots. This is not recommended as it can cause confusion among patients who are trying to book an appointment with you using the app. Are you sure you want to proceed?';
@@ -302,7 +302,7 @@ export class AddphysicianworkinghoursPage implements OnDestroy {
       return;
     }
     const data = reply?.data;
-    if (data === ADDED) {
+    if (data === WORKING_HOURS_ADDED) {
       this.storage.setStorage(REFRESHER_KEY, 'true');
       await this.toast('Working Hours added successfully');
       await this.leave();

@@ -333,7 +333,7 @@ describe('PhysicianschedulePage', () => {
         inputs: [{ name: 'reason', placeholder: 'Type here' }],
       });
       await press('Yes', values);
-      expect(videoconsult.removeAppointment).toHaveBeenCalledExactlyOnceWith(confirmed.workDetails._id, sent, 'physician');
+      expect(videoconsult.removeAppointment).toHaveBeenCalledExactlyOnceWith(confirmed.workDetails._id, sent, 'physician', expect.any(Function));
       expect(overlays.at(-1)).toMatchObject({ message: 'Appointment Removed Successfully', buttons: [{ text: 'Ok', role: 'cancel' }] });
       fixture.detectChanges();
       // the filter is not applied again: the freed row stays under "Filled"
@@ -351,7 +351,7 @@ describe('PhysicianschedulePage', () => {
       await page.clearWorkingSlot(filled, filled.status);
       expect(overlays.at(-1)).toMatchObject({ message: 'Do you want to remove this time slot?', inputs: [{ name: 'reason', placeholder: 'Type here' }] });
       await press('Yes', {});
-      expect(videoconsult.removeWorkingSlotForNonAvailableSlot).toHaveBeenCalledExactlyOnceWith(filled.workDetails._id, '');
+      expect(videoconsult.removeWorkingSlotForNonAvailableSlot).toHaveBeenCalledExactlyOnceWith(filled.workDetails._id, '', expect.any(Function));
       fixture.detectChanges();
       expect(rows(host)).toEqual([]);
       expect(page.monthData[1]!.workDetails).toEqual([]);
@@ -364,7 +364,7 @@ describe('PhysicianschedulePage', () => {
       await press('No Longer Free');
       expect(overlays.at(-1)!.inputs).toEqual([]);
       await press('Yes');
-      expect(videoconsult.removeWorkingSlotForAvailableSlot).toHaveBeenCalledExactlyOnceWith(free.workDetails._id);
+      expect(videoconsult.removeWorkingSlotForAvailableSlot).toHaveBeenCalledExactlyOnceWith(free.workDetails._id, expect.any(Function));
       expect(page.monthData[0]!.workDetails.map((slot) => slot.status)).toEqual(['Missed', 'Appointment Confirmed']);
       expect(users.errorHandlingToast).not.toHaveBeenCalled();
       expect(overlays.at(-1)!.message).toBe('Do you want to remove this time slot?');
@@ -389,6 +389,33 @@ describe('PhysicianschedulePage', () => {
       expect(JSON.stringify(page.monthData)).toBe(before);
       expect(page.displayList).toHaveLength(3);
       expect(navigation.push).not.toHaveBeenCalled();
+    });
+
+    it('refusals with a reason (an ended appointment) show that reason and change nothing', async () => {
+      const { page, host, fixture } = await open();
+      const ended = (state: string) => `The appointment has ended (${state}); it stays as it is`;
+      const refuse = (reason: string) => async (...args: unknown[]) => {
+        (args.at(-1) as (reason: string) => void)(reason);
+        return false;
+      };
+      videoconsult.removeAppointment.mockImplementation(refuse(ended('completed')));
+      videoconsult.removeWorkingSlotForNonAvailableSlot.mockImplementation(refuse(ended('Missed')));
+      const before = JSON.stringify(page.monthData);
+      await page.selectDate(20);
+      fixture.detectChanges();
+      const shown = rows(host);
+      await page.removeAppointmentAlert(rowOf(page, 'Appointment Confirmed'));
+      await press('Yes', { reason: 'x' });
+      await page.clearWorkingSlot(rowOf(page, 'Appointment Confirmed'), 'Appointment Confirmed');
+      await press('Yes', {});
+      expect(users.errorHandlingToast.mock.calls).toEqual([
+        [ended('completed'), DATA_FILE_VALUES.err.ERROR_HANDLING_COMMMON_TOAST_DURATION, 'physicianschedule - removeAppointmentAlert - Error 1', ''],
+        [ended('Missed'), DATA_FILE_VALUES.err.ERROR_HANDLING_COMMMON_TOAST_DURATION, 'physicianschedule - clearWorkingSlot', ''],
+      ]);
+      expect(overlays.at(-1)!.message).toBe('Do you want to remove this time slot?');
+      fixture.detectChanges();
+      expect(rows(host)).toEqual(shown);
+      expect(JSON.stringify(page.monthData)).toBe(before);
     });
 
     it.each([

@@ -47,7 +47,7 @@ import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
-import { commonToast } from '../common-toast';
+import { commonToast, failureToast, Refusal } from '../common-toast';
 
 /** What the page needs of the signed-in user. */
 export interface ScheduleUser {
@@ -323,9 +323,11 @@ export class PhysicianschedulePage implements OnDestroy {
 
   private async cancelAppointment(event: ScheduleEvent, reason: string): Promise<void> {
     const side = this.user?.healthCareProfessional === true ? 'physician' : 'patient';
-    const reply = await this.videoconsult.removeAppointment(event.workDetails._id, reason, side);
+    const refusal = new Refusal();
+    const reply = await this.videoconsult.removeAppointment(event.workDetails._id, reason, side, refusal.note);
     if (reply === false) {
-      await this.commonMessage(TAG + 'removeAppointmentAlert - Error 1');
+      // an ended appointment is refused with its reason; the slot stays as it was
+      await failureToast(this.userProvider, this.errorTexts, TAG + 'removeAppointmentAlert - Error 1', refusal);
       return;
     }
     // the row's record is the one in the month data, so the day's mark turns green with it
@@ -352,11 +354,12 @@ export class PhysicianschedulePage implements OnDestroy {
 
   private async removeSlot(event: ScheduleEvent, free: boolean, reason: string): Promise<void> {
     const id = event.workDetails._id;
+    const refusal = new Refusal();
     const reply = free
-      ? await this.videoconsult.removeWorkingSlotForAvailableSlot(id)
-      : await this.videoconsult.removeWorkingSlotForNonAvailableSlot(id, reason);
+      ? await this.videoconsult.removeWorkingSlotForAvailableSlot(id, refusal.note)
+      : await this.videoconsult.removeWorkingSlotForNonAvailableSlot(id, reason, refusal.note);
     if (reply === false) {
-      await this.commonMessage(TAG + 'clearWorkingSlot');
+      await failureToast(this.userProvider, this.errorTexts, TAG + 'clearWorkingSlot', refusal);
       return;
     }
     const without = (list: ScheduleEvent[]) => list.filter((row) => row !== event);

@@ -137,7 +137,7 @@ describe('ShowvideocallappointmentdetailsPage', () => {
     expect(userProvider.getUsersforLogin).toHaveBeenCalledTimes(1);
     answer({});
     await first;
-    expect(videoconsult.confirmAppointment).toHaveBeenCalledWith({ workingtableid: SLOT, action: 'acceptAppointmentByPhysician' });
+    expect(videoconsult.confirmAppointment).toHaveBeenCalledWith({ workingtableid: SLOT, action: 'acceptAppointmentByPhysician' }, expect.any(Function));
     expect(alerts.create).toHaveBeenLastCalledWith({
       message: 'This appointment is now confirmed. A confirmation notification will be sent to Sam Roe',
       buttons: ['Ok'],
@@ -150,7 +150,10 @@ describe('ShowvideocallappointmentdetailsPage', () => {
     videoconsult.declineAppointment.mockResolvedValue({});
     nextDismiss = { role: 'confirm', data: { values: { reason: '' } } };
     await page.takeActionForVideoCallAppointment('decline');
-    expect(videoconsult.declineAppointment).toHaveBeenCalledWith({ workingtableid: SLOT, action: 'declineAppointmentByPhysician', reasonForDeclining: '' });
+    expect(videoconsult.declineAppointment).toHaveBeenCalledWith(
+      { workingtableid: SLOT, action: 'declineAppointmentByPhysician', reasonForDeclining: '' },
+      expect.any(Function),
+    );
     expect(storage.setStorage).toHaveBeenCalledWith('refresherVariableForPhysicianSchedulePage', 'false');
     expect(navigation.pop).toHaveBeenCalled();
     expect(alerts.create).toHaveBeenLastCalledWith({ message: 'This appointment request has been declined. A notification will be sent to Samuel Roe', buttons: ['Ok'] });
@@ -164,6 +167,26 @@ describe('ShowvideocallappointmentdetailsPage', () => {
     fixture.detectChanges();
     expect(navigation.pop).not.toHaveBeenCalled();
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'showvideocallappointmentdetails page - acceptAppointment - Error 1', '');
+    expect(host.querySelectorAll('.action-row ion-button')).toHaveLength(2);
+  });
+
+  it.each<[string, 'confirmAppointment' | 'declineAppointment', unknown]>([
+    ['an accept', 'confirmAppointment', { role: 'confirm' }],
+    ['a decline', 'declineAppointment', { role: 'confirm', data: { values: { reason: 'busy' } } }],
+  ])("%s refused as ended shows the backend's reason and keeps the page and the action row", async (_name, method, dismiss) => {
+    const reason = 'The appointment has ended (cancelled); it stays as it is';
+    const { page, host, fixture } = render(record());
+    nextDismiss = dismiss;
+    videoconsult[method].mockImplementation(async (_decision: unknown, refused: (reason: string) => void) => {
+      refused(reason);
+      return false;
+    });
+    await page.takeActionForVideoCallAppointment(method === 'confirmAppointment' ? 'accept' : 'decline');
+    fixture.detectChanges();
+    const tag = method === 'confirmAppointment' ? 'acceptAppointment' : 'declineAppointment';
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(reason, 3000, `showvideocallappointmentdetails page - ${tag} - Error 1`, '');
+    expect(navigation.pop).not.toHaveBeenCalled();
+    expect(storage.setStorage).not.toHaveBeenCalled();
     expect(host.querySelectorAll('.action-row ion-button')).toHaveLength(2);
   });
 

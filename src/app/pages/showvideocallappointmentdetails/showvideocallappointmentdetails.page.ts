@@ -30,7 +30,7 @@ import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
-import { commonToast } from '../common-toast';
+import { commonToast, failureToast, Refusal } from '../common-toast';
 import { acceptance } from '../videocallphysiciansearch/physician-search';
 import {
   AppointmentDetailsRecord,
@@ -257,9 +257,11 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
   async acceptAppointment(): Promise<void> {
     if (this.offline('acceptAppointment') || !this.details) return;
     const { request, text } = acceptance(this.details);
-    const reply = await this.videoconsult.confirmAppointment(request);
+    const refusal = new Refusal();
+    const reply = await this.videoconsult.confirmAppointment(request, refusal.note);
     if (reply === false) {
-      await commonToast(this.userProvider, this.err, TAG + 'acceptAppointment - Error 1');
+      // an ended appointment is refused with its reason; the page stays as it was
+      await failureToast(this.userProvider, this.err, TAG + 'acceptAppointment - Error 1', refusal);
       return;
     }
     const alert = await this.alerts.create({ message: text, buttons: ['Ok'] });
@@ -270,9 +272,10 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
   async declineAppointment(reason: string): Promise<void> {
     if (this.offline('declineAppointment') || !this.details) return;
     const { request, text } = declineOf(this.details, reason);
-    const reply = await this.videoconsult.declineAppointment(request);
+    const refusal = new Refusal();
+    const reply = await this.videoconsult.declineAppointment(request, refusal.note);
     if (reply === false) {
-      await commonToast(this.userProvider, this.err, TAG + 'declineAppointment - Error 1');
+      await failureToast(this.userProvider, this.err, TAG + 'declineAppointment - Error 1', refusal);
       return;
     }
     await new Promise<boolean>((resolve) => this.storage.setStorage('refresherVariableForPhysicianSchedulePage', 'false').subscribe({ next: resolve, error: () => resolve(false) }));

@@ -136,11 +136,16 @@ export function chargeAlert(row: CallHistoryRow, refused: (reason: string) => vo
 }
 
 /** Charges the row's slot and writes the charge into it; false when the backend refused. */
-export async function chargeRow(videoconsult: Pick<VideoconsultProvider, 'chargePatientForVideoCallAppointment'>, row: CallHistoryRow, amount: string): Promise<boolean> {
+export async function chargeRow(
+  videoconsult: Pick<VideoconsultProvider, 'chargePatientForVideoCallAppointment'>,
+  row: CallHistoryRow,
+  amount: string,
+  refused?: (reason: string) => void,
+): Promise<boolean> {
   const slot = row.allDetails.workingTableDetails;
   if (!slot) return false;
   const charge = { paymentCharge: amount, chargedStatus: 'completed', paymentProcessTime: new Date().toISOString() };
-  const reply = await videoconsult.chargePatientForVideoCallAppointment(slot._id, { paymentForEachWorkingSlot: charge });
+  const reply = await videoconsult.chargePatientForVideoCallAppointment(slot._id, { paymentForEachWorkingSlot: charge }, refused);
   if (reply === false) return false;
   slot.paymentForEachWorkingSlot = { ...slot.paymentForEachWorkingSlot, ...charge };
   return true;

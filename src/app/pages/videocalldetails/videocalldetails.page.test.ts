@@ -676,7 +676,11 @@ describe('VideocalldetailsPage', () => {
       expect(charged).not.toHaveBeenCalled();
       expect(charge.handler!({ paymentCharge: '40' })).toBe(true);
       await settle();
-      expect(charged).toHaveBeenCalledWith(SLOT_ID, { paymentForEachWorkingSlot: expect.objectContaining({ paymentCharge: '40', chargedStatus: 'completed' }) });
+      expect(charged).toHaveBeenCalledWith(
+        SLOT_ID,
+        { paymentForEachWorkingSlot: expect.objectContaining({ paymentCharge: '40', chargedStatus: 'completed' }) },
+        expect.any(Function),
+      );
       expect(row.allDetails.workingTableDetails.paymentForEachWorkingSlot).toMatchObject({ paymentCharge: '40', chargedStatus: 'completed' });
     });
 
@@ -703,10 +707,47 @@ describe('VideocalldetailsPage', () => {
       const { view, entry } = await withEntry();
       nextDismiss = { role: 'confirm', data: { values: { reason: '' } } };
       await view.page.removeAppointmentAlert(entry);
-      expect((videoconsult as unknown as Record<string, ReturnType<typeof vi.fn>>)['removeAppointment']).toHaveBeenCalledWith(SLOT_ID, '', 'physician');
+      expect((videoconsult as unknown as Record<string, ReturnType<typeof vi.fn>>)['removeAppointment']).toHaveBeenCalledWith(SLOT_ID, '', 'physician', expect.any(Function));
       expect(view.page.myAppointments).toHaveLength(1);
       expect(view.page.myAppointments[0]!.allData.appointments).toEqual([]);
       expect(alerts.create).toHaveBeenLastCalledWith({ message: 'Appointment Removed Successfully', buttons: ['Ok'] });
+    });
+
+    const ENDED = 'The appointment has ended (completed); it stays as it is';
+    /** A slot change the backend refuses with its reason, or whose answer never arrives. */
+    const refuseWith = (name: string, reason?: string) =>
+      (videoconsult as unknown as Record<string, ReturnType<typeof vi.fn>>)[name]!.mockImplementation(async (...args: unknown[]) => {
+        const refused = args.at(-1);
+        if (reason !== undefined && typeof refused === 'function') refused(reason);
+        return false;
+      });
+
+    it.each<[string, string | undefined, string]>([
+      ['refused as ended, says the reason', ENDED, ENDED],
+      ['not answered, gives the connection message', undefined, COMMON],
+    ])('a cancel %s and keeps the card', async (_name, reason, shown) => {
+      refuseWith('removeAppointment', reason);
+      const { view, entry } = await withEntry();
+      nextDismiss = { role: 'confirm', data: { values: { reason: 'ill' } } };
+      await view.page.removeAppointmentAlert(entry);
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(shown, 3000, 'videocalldetails page - removeAppointmentAlert - Error', '');
+      expect(view.page.myAppointments[0]!.allData.appointments).toEqual([entry]);
+      expect(alerts.create).not.toHaveBeenCalledWith(expect.objectContaining({ message: 'Appointment Removed Successfully' }));
+    });
+
+    it.each<[string, string | undefined, string]>([
+      ['refused, says the reason', 'Only a completed appointment is charged', 'Only a completed appointment is charged'],
+      ['not answered, gives the connection message', undefined, COMMON],
+    ])('a charge %s and leaves the row uncharged', async (_name, reason, shown) => {
+      refuseWith('chargePatientForVideoCallAppointment', reason);
+      const { view } = await withEntry();
+      const slot = { _id: SLOT_ID, paymentForEachWorkingSlot: { paymentCharge: '40' } };
+      const row = { allDetails: { _id: APPT, workingTableDetails: slot }, date: '', dateToDisplay: null, startTime: '', endTime: '', patientName: '', physicianName: '', status: 'Missed' };
+      await view.page.chargePatientBox(row, 0);
+      expect(alertsMade[0]!.buttons!.find((button) => button.text === 'Charge')!.handler!({ paymentCharge: '40' })).toBe(true);
+      await settle();
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(shown, 3000, 'videocalldetails page - changePatientBox', '');
+      expect(slot.paymentForEachWorkingSlot).toEqual({ paymentCharge: '40' });
     });
   });
 });

@@ -68,7 +68,7 @@ import {
   TimeLeft,
   withMeetingInfo,
 } from './hub-operations';
-import { commonToast } from '../common-toast';
+import { commonToast, failureToast, Refusal } from '../common-toast';
 import {
   cardTimes,
   appendDays,
@@ -436,7 +436,8 @@ export class VideocalldetailsPage implements OnDestroy {
         row,
         (refusal) => void this.toast(refusal, 4000),
         async (amount) => {
-          if (!(await chargeRow(this.videoconsult, row, amount))) await this.commonToast(tag);
+          const refusal = new Refusal();
+          if (!(await chargeRow(this.videoconsult, row, amount, refusal.note))) await failureToast(this.userProvider, this.err, tag, refusal);
         },
       ),
     );
@@ -487,9 +488,12 @@ export class VideocalldetailsPage implements OnDestroy {
     if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - removeAppointmentAlert');
     const reason = await askCancelReason(this.alerts);
     if (reason === null) return;
-    const reply = await this.videoconsult.removeAppointment(slotOf(entry)._id, reason, this.professional ? 'physician' : 'patient');
+    const refusal = new Refusal();
+    const side = this.professional ? 'physician' : 'patient';
+    const reply = await this.videoconsult.removeAppointment(slotOf(entry)._id, reason, side, refusal.note);
     if (reply === false) {
-      await this.commonToast('videocalldetails page - removeAppointmentAlert - Error');
+      // an ended appointment is refused with its reason; the card stays as it was
+      await failureToast(this.userProvider, this.err, 'videocalldetails page - removeAppointmentAlert - Error', refusal);
       return;
     }
     removeFromDays(this.myAppointments, entry);

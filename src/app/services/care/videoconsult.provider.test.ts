@@ -418,6 +418,31 @@ describe('VideoconsultProvider', () => {
     expect(reasons).toEqual(told);
   });
 
+  it.each<[string, (v: VideoconsultProvider, refused: (reason: string) => void) => Promise<unknown>]>([
+    ['removeAppointment', (v, refused) => v.removeAppointment(SLOT, 'ill', 'patient', refused)],
+    ['removeWorkingSlotForAvailableSlot', (v, refused) => v.removeWorkingSlotForAvailableSlot(SLOT, refused)],
+    ['removeWorkingSlotForNonAvailableSlot', (v, refused) => v.removeWorkingSlotForNonAvailableSlot(SLOT, 'away', refused)],
+    ['confirmAppointment', (v, refused) => v.confirmAppointment({ workingtableid: SLOT, action: 'acceptAppointmentByPhysician' }, refused)],
+    ['declineAppointment', (v, refused) => v.declineAppointment({ workingtableid: SLOT, action: 'declineAppointmentByPhysician' }, refused)],
+    [
+      'chargePatientForVideoCallAppointment',
+      (v, refused) => v.chargePatientForVideoCallAppointment(SLOT, { paymentForEachWorkingSlot: { paymentCharge: '40' } }, refused),
+    ],
+  ])("%s refused by the backend tells its caller the reason, for a 4xx only", async (_name, send) => {
+    for (const [status, told] of [
+      [409, ['The appointment has ended (completed); it stays as it is']],
+      [503, []],
+    ] as const) {
+      const reasons: string[] = [];
+      const answer = send(video, (reason) => reasons.push(reason));
+      const req = await next();
+      expect([req.request.method, req.request.url]).toEqual(['PATCH', `${API}/physicianworkingschedule/${SLOT}`]);
+      req.flush({ message: 'The appointment has ended (completed); it stays as it is' }, { status, statusText: 'x' });
+      expect(await answer).toBe(false);
+      expect(reasons).toEqual(told);
+    }
+  });
+
   it('refuses a slot or appointment id that is not an id, without a request', async () => {
     expect(await video.removeWorkingSlotForAvailableSlot('../users')).toBe(false);
     expect(await video.editAppointment(`${APPT}?x=1`, {})).toBe(false);

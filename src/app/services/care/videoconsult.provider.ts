@@ -276,42 +276,44 @@ export class VideoconsultProvider {
     );
   }
 
-  removeAppointment(slotId: string, reason: string, cancelledBy: 'physician' | 'patient'): Promise<unknown> {
+  // the slot changes below tell `refused` the backend's reason when it refuses one (an ended appointment)
+
+  removeAppointment(slotId: string, reason: string, cancelledBy: 'physician' | 'patient', refused?: Refused): Promise<unknown> {
     const body = {
       status: 'Available',
       action: 'removeAppointment',
       reasonForDeclining: reason,
       cancelledBy,
     };
-    return this.slotUpdate(slotId, 'removeAppointment', body);
+    return this.slotUpdate(slotId, 'removeAppointment', body, refused);
   }
 
-  removeWorkingSlotForAvailableSlot(slotId: string): Promise<unknown> {
-    return this.slotUpdate(slotId, 'removeWorkingSlotForAvailableSlot', { action: 'removeWorkingSlotForAvailableSlot' });
+  removeWorkingSlotForAvailableSlot(slotId: string, refused?: Refused): Promise<unknown> {
+    return this.slotUpdate(slotId, 'removeWorkingSlotForAvailableSlot', { action: 'removeWorkingSlotForAvailableSlot' }, refused);
   }
 
-  removeWorkingSlotForNonAvailableSlot(slotId: string, reason: string): Promise<unknown> {
+  removeWorkingSlotForNonAvailableSlot(slotId: string, reason: string, refused?: Refused): Promise<unknown> {
     const body = { action: 'removeWorkingSlotForNonAvailableSlot', reasonForDeclining: reason };
-    return this.slotUpdate(slotId, 'removeWorkingSlotForNonAvailableSlot', body);
+    return this.slotUpdate(slotId, 'removeWorkingSlotForNonAvailableSlot', body, refused);
   }
 
-  confirmAppointment(decision: AppointmentDecision): Promise<unknown> {
+  confirmAppointment(decision: AppointmentDecision, refused?: Refused): Promise<unknown> {
     const body = { status: 'Appointment Confirmed', action: decision.action };
-    return this.slotUpdate(decision.workingtableid, 'confirmAppointment', body);
+    return this.slotUpdate(decision.workingtableid, 'confirmAppointment', body, refused);
   }
 
-  declineAppointment(decision: AppointmentDecision): Promise<unknown> {
+  declineAppointment(decision: AppointmentDecision, refused?: Refused): Promise<unknown> {
     const body = {
       status: 'Available',
       action: decision.action,
       reasonForDeclining: decision.reasonForDeclining,
     };
-    return this.slotUpdate(decision.workingtableid, 'declineAppointment', body);
+    return this.slotUpdate(decision.workingtableid, 'declineAppointment', body, refused);
   }
 
   /** The charge a professional takes after a call, as the slot's charge record. */
-  chargePatientForVideoCallAppointment(slotId: string, body: { paymentForEachWorkingSlot: SlotCharge }): Promise<unknown> {
-    return this.slotUpdate(slotId, 'chargePatientForVideoCallAppointment', body);
+  chargePatientForVideoCallAppointment(slotId: string, body: { paymentForEachWorkingSlot: SlotCharge }, refused?: Refused): Promise<unknown> {
+    return this.slotUpdate(slotId, 'chargePatientForVideoCallAppointment', body, refused);
   }
 
   // ---- appointments ---------------------------------------------------------------------
@@ -538,15 +540,8 @@ export class VideoconsultProvider {
 
   // ---- the convention -------------------------------------------------------------------
 
-  private slotUpdate(
-    slotId: string,
-    name: string,
-    body: Record<string, unknown>,
-  ): Promise<unknown> {
-    return this.call('PATCH', '/physicianworkingschedule', name, {
-      ids: [slotId],
-      body,
-    });
+  private slotUpdate(slotId: string, name: string, body: Record<string, unknown>, refused?: Refused): Promise<unknown> {
+    return this.call('PATCH', '/physicianworkingschedule', name, refused ? { ids: [slotId], body, refused } : { ids: [slotId], body });
   }
 
   /**
@@ -571,3 +566,4 @@ export class VideoconsultProvider {
 }
 
 type CallParts = Omit<CallOptions, 'tag' | 'errorTag'>;
+type Refused = (reason: string) => void;

@@ -1,7 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { BackendProvider } from './backend.provider';
 import { ME, setupBackendService } from './backend.testing';
-import { CLOCK_MARGIN } from './write-read-back';
+import { CLOCK_MARGIN, WORKING_HOURS_ADDED } from './write-read-back';
 
 const API = 'http://api.test';
 const NOW = Date.parse('2025-03-10T12:00:00.000Z');
@@ -22,10 +22,59 @@ interface Case {
   /** The read-back's reply holding the record the lost attempt stored. */
   reply: (stored: Record<string, unknown>) => object;
   stored: Record<string, unknown>;
+  /** What the retry answers, when it is not the stored record itself. */
+  answer?: unknown;
 }
 
 const post = { thoughts: 'Fever since Monday', identify: 'post', type: 'Original', photos: [{ name: 'second-upload.jpg' }], postVisibility: 'All connections', gid: '', creationDate: '2025-03-10T11:59:00.000Z' };
 const list = (stored: Record<string, unknown>) => ({ data: [stored] });
+
+const zone = { offsetValue: { timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone }, offsetNumber: new Date(NOW).getTimezoneOffset() };
+/** Two days of 09:00 to 10:00 in 30-minute slots at a charge of 40: four slots. */
+const hours = {
+  duration: 30,
+  startDate: '2025-03-12',
+  endDate: '2025-03-13',
+  timeRange: [{ timeRange: { startTime: '09:00', endTime: '10:00' }, errorMessage: [], emptyCondition: false }],
+  ...zone,
+  paymentForEachWorkingSlot: '40',
+  action: 'setupTimeSlots',
+  physician_id: ME,
+};
+const meeting = { duration: '45', startDate: '2025-03-12', startTime: '14:15', ...zone, action: 'setupAppointment', physician_id: ME };
+let slotCount = 0;
+/** A slot of the schedule as the month read lists it, starting at a local time of March 2025. */
+const slot = (day: number, hour: number, minute: number, change: Record<string, unknown> = {}) => ({
+  _id: idAt(NOW, (++slotCount).toString(16).padStart(16, '0')),
+  physicianId: ME,
+  startDateTime: new Date(2025, 2, day, hour, minute).toISOString(),
+  duration: 30,
+  status: 'Available',
+  appointmentID: '',
+  paymentForEachWorkingSlot: { paymentCharge: '40', chargedStatus: '', paymentProcessTime: '' },
+  ...change,
+});
+/** The month read's reply: the slots by their day, each with the entry fields the read adds. */
+const month = (...slots: Array<Record<string, unknown>>) => {
+  const days = new Map<number, Array<Record<string, unknown>>>();
+  for (const entry of slots) {
+    const day = new Date(entry['startDateTime'] as string).getDate();
+    days.set(day, [...(days.get(day) ?? []), { ...entry, appointmentDetails: {}, patientDetails: [], physicianDetails: [], quorvalePatientDetails: [] }]);
+  }
+  return { data: [...days].map(([_id, workDetails]) => ({ _id, workDetails })) };
+};
+const hourSlots = () => [slot(12, 9, 0), slot(12, 9, 30), slot(13, 9, 0), slot(13, 9, 30)];
+const meetingSlot = slot(12, 14, 15, { duration: 45, paymentForEachWorkingSlot: { paymentCharge: '', chargedStatus: '', paymentProcessTime: '' } });
+/** The month read of the days from the 12th to the 13th or 12th of March. */
+const schedulePairs = (lastDay: number): Array<[string, string]> => [
+  ['physicianId', ME],
+  ['offsetNumber', String(new Date(NOW).getTimezoneOffset())],
+  ['offset', JSON.stringify(Intl.DateTimeFormat().resolvedOptions())],
+  ['todayDate', new Date(2025, 2, 10).toUTCString()],
+  ['startDate', new Date(2025, 2, 12).toUTCString()],
+  ['endDate', new Date(2025, 2, lastDay + 1).toUTCString()],
+  ['searchAction', 'eventsOfTheMonth'],
+];
 
 const CASES: Array<[string, Case]> = [
   [
@@ -123,6 +172,31 @@ const CASES: Array<[string, Case]> = [
       stored: { _id: 'b'.repeat(24), physicianworkingtable_id: SLOT, patientID: ME, workingscheduledetails: { _id: SLOT, appointmentID: 'b'.repeat(24) } },
     },
   ],
+  [
+    'working hours',
+    {
+      resource: '/createeditphysicianschedule',
+      body: hours,
+      read: '/physicianworkingschedule',
+      pairs: schedulePairs(13),
+      // beside the new slots, one the professional had already
+      reply: () => month(slot(12, 8, 0, { _id: idAt(NOW - 3 * 86400_000) }), ...hourSlots()),
+      stored: {},
+      answer: { data: WORKING_HOURS_ADDED },
+    },
+  ],
+  [
+    'a one-off meeting slot',
+    {
+      resource: '/createeditphysicianschedule',
+      body: meeting,
+      read: '/physicianworkingschedule',
+      pairs: schedulePairs(12),
+      reply: () => month(slot(12, 9, 0), meetingSlot),
+      // the slot as it was stored, without what the month read adds to it
+      stored: meetingSlot,
+    },
+  ],
 ];
 
 describe('creates sent again after a lost answer', () => {
@@ -155,7 +229,7 @@ describe('creates sent again after a lost answer', () => {
     expect([read.request.method, read.request.url.split('?')[0], query(read)]).toEqual(['GET', API + c.read, c.pairs]);
     expect(read.request.headers.get('Authorization')).toBe('tok');
     read.flush(c.reply(c.stored));
-    expect(await retry).toEqual(c.stored);
+    expect(await retry).toEqual(c.answer ?? c.stored);
     view.http.verify();
   });
 
@@ -263,6 +337,39 @@ describe('creates sent again after a lost answer', () => {
     expect(again.request.method).toBe('POST');
     again.flush({ message: 'The slot is no longer free' }, { status: 409, statusText: 'Conflict' });
     expect(await retry).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, object]>([
+    ['working hours with one of their slots missing', hours, month(...hourSlots().slice(0, 3))],
+    ['working hours whose slot was there before the attempt', hours, month(...hourSlots().slice(1), slot(12, 9, 0, { _id: idAt(NOW - CLOCK_MARGIN - 1000) }))],
+    ['working hours over slots of another length', hours, month(...hourSlots().map((entry) => ({ ...entry, duration: 15 })))],
+    ['working hours over slots of another charge', { ...hours, paymentForEachWorkingSlot: '55' }, month(...hourSlots())],
+    ['a meeting slot at another time', { ...meeting, startTime: '14:30' }, month(meetingSlot)],
+    ['a meeting slot of another length', { ...meeting, duration: '30' }, month(meetingSlot)],
+  ])('%s are not the lost write: the create is sent again as it was', async (_name, body, reply) => {
+    const view = setup();
+    await lost(view, '/createeditphysicianschedule', body);
+    const retry = view.create('/createeditphysicianschedule', body);
+    const read = await view.next();
+    expect(read.request.url.split('?')[0]).toBe(API + '/physicianworkingschedule');
+    read.flush(reply);
+    const again = await view.next();
+    expect([again.request.method, again.request.urlWithParams, again.request.body]).toEqual(['POST', API + '/createeditphysicianschedule', JSON.stringify(body)]);
+    again.flush({ message: 'The time overlaps another slot of the schedule' }, { status: 409, statusText: 'Conflict' });
+    expect(await retry).toBe(false);
+    view.http.verify();
+  });
+
+  it('a change of an appointment on the schedule path is no create: after a lost answer it is sent again at once', async () => {
+    const view = setup();
+    const change = { action: 'editAppointment', _id: 'b'.repeat(24), duration: '30', startDate: '2025-03-12', startTime: '14:15', ...zone };
+    await lost(view, '/createeditphysicianschedule', change);
+    const retry = view.create('/createeditphysicianschedule', change);
+    const req = await view.next();
+    expect([req.request.method, req.request.url]).toEqual(['POST', API + '/createeditphysicianschedule']);
+    req.flush({ data: 'ok' });
+    expect(await retry).toEqual({ data: 'ok' });
+    view.http.verify();
   });
 
   it.each<[string, (req: TestRequest) => void, unknown]>([

@@ -181,6 +181,137 @@ const appointmentKind: WriteKind = {
   },
 };
 
+/** The working hours page's answer when its hours were stored. */
+export const WORKING_HOURS_ADDED = 'Added Successsfully';
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME = /^(\d{2}):(\d{2})$/;
+
+/** Local midnight of a "YYYY-MM-DD" date, `days` later; undefined when it is no date. */
+function localDay(value: unknown, days = 0): Date | undefined {
+  const match = DATE.exec(text(value));
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + days) : undefined;
+}
+
+/** The minute of the day of an "HH:MM" time. */
+function minuteOf(value: unknown): number | undefined {
+  const match = TIME.exec(text(value));
+  return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
+}
+
+/** A slot's length in whole minutes, as the schedule bodies write it (a number or its digits). */
+const minutes = (value: unknown): number => {
+  const length = typeof value === 'number' ? value : /^\d+$/.test(text(value)) ? Number(value) : Number.NaN;
+  return Number.isInteger(length) && length > 0 ? length : Number.NaN;
+};
+
+/** The professional's slots from the first day to the end of the last, as My Schedule reads its month. */
+function slotsOfDays(first: Date | undefined, last: Date | undefined, session: CurrentUser): ReadBack {
+  const now = new Date();
+  const from = first ?? now;
+  const to = last ?? from;
+  return {
+    resource: '/physicianworkingschedule',
+    query: [
+      ['physicianId', session._id],
+      ['offsetNumber', now.getTimezoneOffset()],
+      ['offset', JSON.stringify(Intl.DateTimeFormat().resolvedOptions())],
+      ['todayDate', new Date(now.getFullYear(), now.getMonth(), now.getDate()).toUTCString()],
+      ['startDate', from.toUTCString()],
+      ['endDate', new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1).toUTCString()],
+      ['searchAction', 'eventsOfTheMonth'],
+    ],
+  };
+}
+
+/** The slots of a month reply made since the attempt, by their start instant, with the day entries' own fields left out. */
+function newSlots(reply: unknown, since: number): Map<string, Body> {
+  const found = new Map<string, Body>();
+  for (const day of rows(reply)) {
+    const entries = Array.isArray(day['workDetails']) ? day['workDetails'] : [];
+    for (const entry of entries) {
+      const slot = asRecord(entry);
+      if (!slot || !madeSince(slot, since)) continue;
+      const { appointmentDetails: _a, patientDetails: _p, physicianDetails: _d, quorvalePatientDetails: _q, ...own } = slot;
+      const start = Date.parse(text(slot['startDateTime']));
+      if (!Number.isNaN(start)) found.set(new Date(start).toISOString(), own);
+    }
+  }
+  return found;
+}
+
+const chargeText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** Whether a found slot is one the body would make: its length and charge. */
+const slotFits = (slot: Body | undefined, body: Body): slot is Body =>
+  slot !== undefined &&
+  minutes(slot['duration']) === minutes(body['duration']) &&
+  chargeText(asRecord(slot['paymentForEachWorkingSlot'])?.['paymentCharge']) === chargeText(body['paymentForEachWorkingSlot']);
+
+/** The start of a slot at a minute of a local day, as an instant. */
+const slotStart = (day: Date, minute: number) =>
+  new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, minute).toISOString();
+
+/** The shifts of a working hours body as minute pairs. */
+const shiftsOf = (body: Body): Array<[number | undefined, number | undefined]> =>
+  (Array.isArray(body['timeRange']) ? body['timeRange'] : []).map((shift) => {
+    const range = asRecord(asRecord(shift)?.['timeRange']);
+    return [minuteOf(range?.['startTime']), minuteOf(range?.['endTime'])];
+  });
+
+/**
+ * Working hours are stored all at once or not at all, and a resend is refused as overlapping
+ * them: every slot the hours make, found new on the schedule, means they were stored.
+ */
+const workingHoursKind: WriteKind = {
+  fingerprint: (body) => ({
+    duration: minutes(body['duration']),
+    startDate: text(body['startDate']),
+    endDate: text(body['endDate']),
+    shifts: shiftsOf(body),
+    charge: chargeText(body['paymentForEachWorkingSlot']),
+  }),
+  readBack: (body, session) => slotsOfDays(localDay(body['startDate']), localDay(body['endDate']), session),
+  stored(reply, body, _session, since) {
+    const length = minutes(body['duration']);
+    const first = localDay(body['startDate']);
+    const last = localDay(body['endDate']);
+    if (Number.isNaN(length) || !first || !last) return undefined;
+    const found = newSlots(reply, since);
+    let made = 0;
+    // the backend takes at most 200 days; a longer range was refused, not stored
+    for (let index = 0; index < 366; index++) {
+      const day = localDay(body['startDate'], index)!;
+      if (day > last) break;
+      for (const [start, end] of shiftsOf(body)) {
+        if (start === undefined || end === undefined) return undefined;
+        for (let at = start; at + length <= end; at += length, made++)
+          if (!slotFits(found.get(slotStart(day, at)), body)) return undefined;
+      }
+    }
+    if (made === 0) return undefined;
+    return { data: WORKING_HOURS_ADDED };
+  },
+};
+
+/** A one-off slot for a meeting: the new slot at its time is the stored one, and the retry goes on with it. */
+const oneOffSlotKind: WriteKind = {
+  fingerprint: (body) => ({
+    duration: minutes(body['duration']),
+    startDate: text(body['startDate']),
+    startTime: text(body['startTime']),
+    charge: chargeText(body['paymentForEachWorkingSlot']),
+  }),
+  readBack: (body, session) => slotsOfDays(localDay(body['startDate']), localDay(body['startDate']), session),
+  stored(reply, body, _session, since) {
+    const day = localDay(body['startDate']);
+    const at = minuteOf(body['startTime']);
+    if (!day || at === undefined) return undefined;
+    const slot = newSlots(reply, since).get(slotStart(day, at));
+    return slotFits(slot, body) ? slot : undefined;
+  },
+};
+
 /** The creates a resend must not store twice, by resource. */
 export const WRITE_KINDS: Readonly<Record<string, WriteKind>> = {
   '/posts': postKind,
@@ -191,8 +322,18 @@ export const WRITE_KINDS: Readonly<Record<string, WriteKind>> = {
   '/videocallappointment': appointmentKind,
 };
 
+/** Creates that share a path with other actions, by resource and the body's `action`. */
+const ACTION_KINDS: Readonly<Record<string, Readonly<Record<string, WriteKind>>>> = {
+  // a change of an appointment posts here too: it makes no new record
+  '/createeditphysicianschedule': { setupTimeSlots: workingHoursKind, setupAppointment: oneOffSlotKind },
+};
+
 /** The kind of a create, or none: only new records, never the action and block calls that also post. */
 export function writeKind(resource: string, body: unknown): WriteKind | undefined {
-  const kind = WRITE_KINDS[resource.replace(/\/+$/, '')];
-  return kind && asRecord(body) ? kind : undefined;
+  const record = asRecord(body);
+  if (!record) return undefined;
+  const path = resource.replace(/\/+$/, '');
+  const own = <T>(table: Readonly<Record<string, T>> | undefined, key: string) =>
+    table && Object.hasOwn(table, key) ? table[key] : undefined;
+  return own(WRITE_KINDS, path) ?? own(own(ACTION_KINDS, path), text(record['action']));
 }

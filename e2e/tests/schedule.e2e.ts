@@ -74,8 +74,13 @@ const day = (page: Page, number: number) => schedule(page).locator('.days button
 
 async function chooseDuration(page: Page, option: string): Promise<void> {
   await hours(page).locator('ion-select.duration').click();
-  await page.locator('ion-popover ion-radio').getByText(option, { exact: true }).click();
-  await page.locator('ion-popover').waitFor({ state: 'hidden' });
+  const popover = page.locator('ion-popover');
+  // on a loaded machine a tap can land while the list is still coming in and be lost: tap again
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await popover.locator('ion-radio').getByText(option, { exact: true }).click();
+    if (await popover.waitFor({ state: 'hidden', timeout: 5000 }).then(() => true, () => false)) return;
+  }
+  await popover.waitFor({ state: 'hidden' });
 }
 
 describe('My Schedule', () => {

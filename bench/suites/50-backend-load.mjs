@@ -208,8 +208,11 @@ async function measure(warmUp, withWalls) {
     const times = Object.fromEntries(names.map((name) => [name, []]));
     const unanswered = Object.fromEntries(names.map((name) => [name, 0]));
     const failed = Object.fromEntries(names.map((name) => [name, 0]));
+    // when each counted request began, from the start of its phase: LOAD_DIAG=1 prints where the slow ones fall
+    const began = Object.fromEntries(names.map((name) => [name, []]));
     const send = async (total, counted) => {
       let next = 0;
+      const phase = performance.now();
       const worker = async () => {
         while (next < total) {
           const n = next++;
@@ -220,6 +223,7 @@ async function measure(warmUp, withWalls) {
             const reply = await kinds[name](user);
             if (!counted) continue;
             times[name].push(performance.now() - started);
+            began[name].push(started - phase);
             if (reply.status >= 400) failed[name]++;
           } catch {
             if (counted) unanswered[name]++;
@@ -230,6 +234,14 @@ async function measure(warmUp, withWalls) {
     };
     if (warmUp > 0) await send(warmUp, false);
     await send(REQUESTS, true);
+    if (process.env.LOAD_DIAG) {
+      for (const name of names) {
+        const slow = percentile(times[name], 50) * 3;
+        const late = times[name].map((ms, i) => [ms, began[name][i]]).filter(([ms]) => ms > slow);
+        const early = late.filter(([, at]) => at < 250).length;
+        console.log(`  ${name}: ${late.length} over 3x p50, ${early} of them begun in the first 250 ms (${late.map(([ms, at]) => `${ms.toFixed(0)}@${at.toFixed(0)}`).join(' ')})`);
+      }
+    }
     const load = names.map((name) => ({
       name,
       count: times[name].length + unanswered[name],

@@ -8,6 +8,7 @@ import { firstValueFrom } from 'rxjs';
 import { APP_LIFECYCLE, AppLifecycle } from './platform/app-lifecycle';
 import { ErrorReporter } from './platform/error-reporting';
 import { PUSH_LAYER, PushLayer, PushRegistration } from './platform/push';
+import { markStart } from './platform/start-marks';
 import type { AuthProvider, VersionReply } from './services/core/auth.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from './services/core/data-files';
 import { DeviceRegistration, PlatformType } from './services/core/device-registration';
@@ -102,6 +103,7 @@ export class AppComponent {
   private async showRoot(name: 'RootPage' | 'VersionPage', params?: Record<string, unknown>): Promise<void> {
     await this.navigation.setRoot(name, params);
     this.rootPage = name;
+    markStart('first-page');
   }
 
   /** One-time set-up once the first page is decided. */

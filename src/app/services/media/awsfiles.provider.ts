@@ -22,6 +22,7 @@ import {
   SavedMediaEntry,
   thumbnailName,
 } from './media-types';
+import { markStart } from '../../platform/start-marks';
 import { PostsProvider } from '../posts/posts.provider';
 
 export interface MediaStatus {
@@ -239,12 +240,14 @@ export class AwsfilesProvider {
           target[index] = this.storedItem(entry, '', '');
         });
       } else if (entry.type === 'image') {
-        const value = await this.decryptImage(
-          await this.store.readText(MEDIA_FOLDER + entry.name, { noCache: true }),
-        );
+        const body = await this.store.readText(MEDIA_FOLDER + entry.name, { noCache: true });
+        markStart('picture-read');
+        const value = await this.decryptImage(body);
         if (value === false) return this.readFailed(entry);
+        markStart('picture-decrypted');
         this.zone.run(() => {
           if (picture) picture.src = value;
+          if (picture) markStart('picture-shown');
           const item = this.storedItem(entry, value, '');
           this.loaded.set(item, value);
           target[index] = item;

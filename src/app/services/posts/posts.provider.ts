@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { markStart } from '../../platform/start-marks';
 import { BackendProvider, CallOptions, HttpMethod, Query } from '../core/backend.provider';
 import { ISSUED_ID, SavedMediaEntry } from '../media/media-types';
 import { CurrentUser } from '../core/session';
@@ -246,10 +247,14 @@ export class PostsProvider {
         const equals = part.indexOf('=');
         return equals < 0 ? [part, ''] : [part.slice(0, equals), decoded(part.slice(equals + 1))];
       });
-    return this.call('GET', resource, tag, (session) => {
+    const feed = pairs.some(([key, value]) => key === 'primaryAction' && value === 'postsFetch');
+    const reply = this.call<FeedPage>('GET', resource, tag, (session) => {
       const query: Query = [...pairs, ['userID', session._id]];
+      if (feed) markStart('feed-sent');
       return { query };
     });
+    if (feed) void reply.then(() => markStart('feed-answered'));
+    return reply;
   }
 
   /** An empty list means no access; false means the check failed. */

@@ -37,7 +37,8 @@ import { SearchitemsProvider } from '../../services/people/searchitems.provider'
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { WallKind, WallsProvider } from '../../services/posts/walls.provider';
-import { feedPath, firstPageCursor, wallInformationPath, wallKind } from './wall-paths';
+import { WallHeadStart } from './wall-head-start';
+import { feedPath, wallInformationPath, wallKind } from './wall-paths';
 import {
   GroupActions,
   GroupRoles,
@@ -125,6 +126,7 @@ export class HomePage implements PostCardWall, OnDestroy {
   private tracked = false;
   private destroyed = false;
   private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
+  private readonly headStart = inject(WallHeadStart);
 
   constructor(
     @Inject(ENV_VARIABLES) private readonly env: EnvVariables,
@@ -235,7 +237,7 @@ export class HomePage implements PostCardWall, OnDestroy {
     this.feedGeneration++;
     this.infiniteFlag = false;
     this.myHomeWallPost = [];
-    this.matchDate = firstPageCursor(new Date());
+    this.matchDate = this.headStart.firstCursor(this.pageSelected, this.currentUser?._id);
     void this.getPostForWall();
   }
 

@@ -41,7 +41,8 @@ export async function chooseSpecialities(page: Page, names: string[]): Promise<v
   await alert.waitFor({ state: 'detached' });
 }
 
-const PASSWORD = 'Booking1234';
+/** The password of every account that `bookingPatient` and `bookingProfessional` make. */
+export const PASSWORD = 'Booking1234';
 
 export async function api(session: StoredSession, method: string, path: string, body?: unknown): Promise<Response> {
   return fetch(API_URL + path, {

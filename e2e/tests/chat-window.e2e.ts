@@ -80,8 +80,8 @@ describe('the chat window', () => {
     await mine.locator('.row.theirs .text', { hasText: 'Morning! How did you sleep?' }).waitFor({ state: 'visible' });
     assert.equal(await mine.locator('.status').count(), 0);
 
-    // a photo through the hidden file input and the upload page
-    await mine.locator('#my_file').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from((await drawnPicture(page)).split(',')[1]!, 'base64') });
+    // a photo through the hidden file input and the upload page, wider than a phone's bubble
+    await mine.locator('#my_file').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from((await drawnPicture(page, 640, 400)).split(',')[1]!, 'base64') });
     const upload = page.locator('ion-modal page-media-upload-chat');
     await upload.locator('.photo').waitFor({ state: 'visible' });
     await shoot(page, 'chat-media-upload-quorvale-desktop');
@@ -124,6 +124,16 @@ describe('the chat window', () => {
     const small = phone.locator('page-quorvalechatwindow:not(.ion-page-hidden)');
     await small.locator('.row.theirs .text', { hasText: 'Morning! How did you sleep?' }).waitFor({ state: 'visible' });
     await small.locator('.picture img[src^="data:image/png;base64,"]').waitFor({ state: 'visible' });
+    // every picture lies within its bubble, and the bubble within the screen
+    const overflows = await small.locator('.bubble:has(.picture img)').evaluateAll((bubbles) =>
+      bubbles.flatMap((bubble) => {
+        const outer = bubble.getBoundingClientRect();
+        const inner = bubble.querySelector('img')!.getBoundingClientRect();
+        const fits = inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && outer.right <= window.innerWidth + 0.5;
+        return fits ? [] : [`picture ${Math.round(inner.left)}-${Math.round(inner.right)} in bubble ${Math.round(outer.left)}-${Math.round(outer.right)}`];
+      }),
+    );
+    assert.deepEqual(overflows, []);
     await shoot(phone, 'chat-window-quorvale-phone');
     await Promise.all([page, proPage, phone].map((open) => open.context().close()));
   });

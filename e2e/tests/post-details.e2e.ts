@@ -97,9 +97,8 @@ describe('post details', () => {
     assert.equal(await details.locator('.picked-photo').count(), 0);
     await shot(page, 'dunmarrow-desktop-displaycomment.png');
 
-    // read back from storage after a reload
+    // a reload keeps the page, and reads its comments back from storage
     await page.reload();
-    await wall(page).locator('app-post-card', { hasText: title }).locator('button.count', { hasText: '12 comment(s)' }).click();
     const again = shown(page, 'displaycomment');
     await again.locator('.comment-row', { hasText: text }).locator('.thumbnail img').waitFor({ state: 'visible' });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { activateAccount, API_URL, APP_URLS, drawnPicture, eventually, hasStoredSession, signIn, storeSession, useBrowser } from '../lib';
+import { activateAccount, API_URL, APP_URLS, drawnPicture, eventually, hasStoredSession, shoot, signIn, storeSession, useBrowser } from '../lib';
 
 const browser = useBrowser();
 const PASSWORD = 'Abcdefg1';
@@ -67,16 +67,14 @@ async function choose(page: Page, select: ReturnType<Page['locator']>, ...option
 }
 
 /** Fills the contact step with one work address picked from the search, the guard of its removal seen, and moves on. */
-async function contactStep(page: Page, lastName = 'Lovel', asksGender = true): Promise<void> {
+async function contactStep(page: Page, lastName = 'Lovel'): Promise<void> {
   const wizard = visible(page, 'page-continue-signup');
   await wizard.locator('.column').waitFor({ state: 'visible' });
   await wizard.locator('ion-input.first-name input').fill('Ada');
   await wizard.locator('ion-input.middle-name input').fill('M');
   await wizard.locator('ion-input.last-name input').fill(lastName);
   await wizard.locator('ion-input.work-phone input').fill('+1 555-123');
-  if (asksGender) await wizard.locator('ion-radio', { hasText: /^\s*Male\s*$/ }).click();
-  // a brand that never stores the gender does not ask for it
-  else assert.equal(await wizard.locator('ion-radio-group.gender').count(), 0);
+  await wizard.locator('ion-radio', { hasText: /^\s*Male\s*$/ }).click();
   await wizard.locator('ion-button.add-location').click();
   await wizard.locator('ion-input.location-search input').fill('Austin, T');
   await wizard.locator('button.prediction', { hasText: /^\s*Austin, TX, USA\s*$/ }).click();
@@ -162,11 +160,17 @@ describe('professional sign-up wizard', () => {
     await page.context().close();
   });
 
-  it('dunmarrow: the contact record marks the professional; no gender is asked or kept', async () => {
+  it('dunmarrow: the contact record marks the professional; the gender is asked for, refused while empty, and not kept', async () => {
     const email = `pro-${randomUUID().slice(0, 8)}@example.com`;
     const page = await browser.page();
     await newProfessional(page, 'dunmarrow', email);
-    await contactStep(page, 'Lovel', false);
+    const wizard = visible(page, 'page-continue-signup');
+    await wizard.locator('.column').waitFor({ state: 'visible' });
+    assert.equal((await wizard.locator('#gender-label').textContent())?.trim(), 'Gender:');
+    await wizard.locator('ion-button.next').click();
+    await wizard.locator('ion-radio-group.gender + p.error', { hasText: 'This field is required.' }).waitFor({ state: 'visible' });
+    await shoot(page, 'dunmarrow-desktop-continue-signup-contact-refused');
+    await contactStep(page, 'Lovel');
     const { user } = await ownRecord(email, PASSWORD);
     assert.deepEqual([user['full_name'], user['healthCareProfessional']], ['Ada M Lovel', true]);
     assert.notEqual(user['gender'], 'Male');
@@ -391,7 +395,7 @@ describe('the whole professional sign-up', () => {
     // a name of its own, to be found among the pending sign-ups
     const lastName = 'Lovel' + randomUUID().replace(/[^a-f]/g, '').slice(0, 6);
     await newProfessional(page, 'dunmarrow', email);
-    await contactStep(page, lastName, false);
+    await contactStep(page, lastName);
     await aboutMeAndAccomplishments(page);
     await licenceStep(page);
     await FIELDS(page).locator('ion-button.next').click();

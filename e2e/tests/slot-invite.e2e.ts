@@ -121,6 +121,10 @@ describe('slot actions and the invite screen', () => {
     await invite(page).locator('.result', { hasText: patientName }).locator('ion-button.select').click();
     await invite(page).locator('.chosen', { hasText: patientName }).waitFor({ state: 'visible' });
     await invite(page).locator('ion-button.invite-connection').click();
+    // the connection takes the appointment from the guest: the screen asks first
+    const replace = page.locator('ion-alert', { hasText: `${guest} is invited to this appointment. Inviting ${patientName}` });
+    await replace.waitFor({ state: 'visible' });
+    await replace.locator('button', { hasText: 'Replace' }).click();
     await sent.waitFor({ state: 'visible' });
     await shot(page, 'invite-screen-invited');
     await sent.locator('button', { hasText: 'OK' }).click();

@@ -12,8 +12,8 @@ import { openDatabase } from './db';
 import type { Application, Configuration, ServiceTypes } from './declarations';
 import { bodyGate, clientAddress, describeError, errorHandler, reservedPaths, isLoopbackOrigin, listenOn, requestLogger, type Log } from './http';
 import { OPEN_PATHS, accessRules } from './hooks/access';
-import { JSON_BODY_LIMIT, PICTURE_PATHS, SMALL_BODY_LIMIT } from './limits';
-import { registerRateLimits, type RateLimitSettings } from './rate-limit';
+import { JSON_BODY_LIMIT, OPEN_BODY_LIMIT, PICTURE_PATHS, SMALL_BODY_LIMIT } from './limits';
+import { clientAddress as addressOf, countBeforeBody, registerRateLimits, type RateLimitSettings } from './rate-limit';
 import { registerValidation } from './schemas';
 import { startObjectStore, type ObjectStore } from './object-store';
 import { demoLogins, seedDatabase, type DemoLogin } from './seed';
@@ -131,15 +131,27 @@ function buildApp(
   });
   app.use(
     bodyGate({
-      limitOf: (path) => (PICTURE_PATHS.has(path.split('/')[0]!) ? JSON_BODY_LIMIT : SMALL_BODY_LIMIT),
+      // a sign-up and a sign-in carry no picture, whoever sends them; the photo comes with a later change
+      limitOf: (path, method) =>
+        (path === 'users' && method === 'POST') || path === 'authentication'
+          ? OPEN_BODY_LIMIT
+          : PICTURE_PATHS.has(path.split('/')[0]!)
+            ? JSON_BODY_LIMIT
+            : SMALL_BODY_LIMIT,
+      openLimit: OPEN_BODY_LIMIT,
       // the sign-in, the sign-up and the open paths take bodies before anyone is known
       isOpen: (path, method) => path === 'authentication' || (path === 'users' && method === 'POST') || OPEN_PATHS.has(path.split('/')[0]!),
       verify: (token) => app.service('authentication').verifyAccessToken(token),
+      admit: (ctx, path) => {
+        const counted = countBeforeBody(app.get('rateLimits'), ctx.method, path, addressOf({ clientAddress: ctx.ip }));
+        if (counted.length) ctx.feathers = { ...ctx.feathers, countedBeforeBody: counted } as typeof ctx.feathers;
+      },
     }),
   );
-  const pictureBodies = bodyParser({ multipart: false, text: false, jsonLimit: JSON_BODY_LIMIT });
-  const smallBodies = bodyParser({ multipart: false, text: false, jsonLimit: SMALL_BODY_LIMIT });
-  app.use((ctx, next) => ((ctx.state as { bodyLimit?: number }).bodyLimit === JSON_BODY_LIMIT ? pictureBodies : smallBodies)(ctx, next));
+  const parsers = new Map(
+    [OPEN_BODY_LIMIT, SMALL_BODY_LIMIT, JSON_BODY_LIMIT].map((limit) => [limit, bodyParser({ multipart: false, text: false, jsonLimit: limit })] as const),
+  );
+  app.use((ctx, next) => (parsers.get((ctx.state as { bodyLimit?: number }).bodyLimit ?? SMALL_BODY_LIMIT) ?? parsers.get(SMALL_BODY_LIMIT)!)(ctx, next));
   app.use(reservedPaths());
   app.use(clientAddress());
   app.configure(rest());

@@ -180,9 +180,10 @@ export const generationOf = (user: Record<string, unknown> | undefined): number 
  */
 export async function tokenHolder(app: Application, payload: { sub?: unknown; gen?: unknown }): Promise<User> {
   if (!isId(payload.sub)) throw new NotAuthenticated('Invalid access token');
+  // read for every signed-in request: the pictures stay out, the replies that show them read them
   const user: User = await app
     .service('users')
-    .get(payload.sub)
+    .get(payload.sub, { withoutPictures: true })
     .catch((error: unknown) => {
       // a token for a deleted user is just an invalid token
       if (error instanceof NotFound) throw new NotAuthenticated('Invalid access token');
@@ -273,7 +274,7 @@ class LoginService extends AuthenticationService {
     if (typeof payload === 'object' && !Buffer.isBuffer(payload) && isId(subject) && !('gen' in payload)) {
       const user: User | undefined = await (this.app as Application)
         .service('users')
-        .get(subject)
+        .get(subject, { withoutPictures: true })
         .catch(() => undefined);
       payload = { ...payload, gen: generationOf(user) };
     }
@@ -303,10 +304,12 @@ class LoginService extends AuthenticationService {
 }
 
 /** Reply shape the client reads after login; no secret user fields. */
-function loginReply(context: HookContext) {
+async function loginReply(context: HookContext) {
   const result = context.result as AuthenticationResult;
-  const user = result.user as User | undefined;
-  if (!user) return context;
+  const signedIn = result.user as User | undefined;
+  if (!signedIn) return context;
+  // a sign-in by token carries the user without pictures; the reply shows the whole record
+  const user = result.authentication?.strategy === 'jwt' ? await (context.app as Application).service('users').get(signedIn._id) : signedIn;
   const userDetails = withoutSecrets(user);
   const { user: _user, ...rest } = result;
   context.result = {

@@ -120,12 +120,16 @@ const payloadTooLarge = (limit: number) =>
   new FeathersError(`The request body is larger than this path takes (${limit} bytes)`, 'PayloadTooLarge', 413, 'payload-too-large', {});
 
 export interface BodyGate {
-  /** The largest body the path takes, in bytes. */
+  /** The largest body the path takes from a signed-in caller, in bytes. */
   limitOf(path: string, method: string): number;
+  /** The largest body taken without a sign-in: the open paths take small bodies. */
+  openLimit: number;
   /** Paths that take a body without a sign-in (the sign-in itself, the sign-up, codes, guests). */
   isOpen(path: string, method: string): boolean;
   /** Throws when the token does not verify. */
   verify(token: string): Promise<unknown>;
+  /** Counts the request against its limits before its body is read; throws once it is over one. */
+  admit?(ctx: Context, path: string): void;
 }
 
 /** The token as a header carries it, with or without its scheme. */
@@ -134,37 +138,55 @@ function headerToken(header: string): string {
   return match ? match[1]! : header.trim();
 }
 
+/** Refuses a request whose body is not read: the connection closes after the answer, so its rest never is. */
+function refuse(ctx: Context, error: unknown): never {
+  ctx.set('Connection', 'close');
+  throw error;
+}
+
+const isTooLarge = (error: unknown) => (error as { status?: unknown } | null)?.status === 413;
+
 /**
- * Before any body is read: a body larger than its path takes is refused as its length is
- * announced (a body sent in chunks is cut at the same size by the parser, which takes `limit`),
- * and a body for a path that needs a sign-in waits for a token that verifies.
+ * Before any body is read: a body for a path that needs a sign-in waits for a token that
+ * verifies, the request is counted against its limits, and a body larger than the path takes
+ * from this caller is refused as its length is announced. A body sent in chunks is cut at the
+ * same size by the parser, which takes `bodyLimit`; either way the rest is never read, as the
+ * connection closes after the answer.
  */
 export function bodyGate(gate: BodyGate) {
   return async (ctx: Context, next: Next) => {
     const hasBody = Number(ctx.get('Content-Length') || 0) > 0 || ctx.get('Transfer-Encoding') !== '';
     if (!hasBody || !['POST', 'PUT', 'PATCH'].includes(ctx.method)) return next();
     const path = ctx.path.replace(/^\/+|\/+$/g, '');
-    const limit = gate.limitOf(path, ctx.method);
+    const open = gate.isOpen(path, ctx.method);
+    const header = ctx.get('Authorization');
     const length = Number(ctx.get('Content-Length') || 0);
-    if (length > limit) {
-      // the rest of the body is not read: the connection closes after the answer
-      ctx.set('Connection', 'close');
-      throw payloadTooLarge(limit);
+    let signedIn = false;
+    if (!open) {
+      if (length > gate.limitOf(path, ctx.method)) refuse(ctx, payloadTooLarge(gate.limitOf(path, ctx.method)));
+      if (!header) refuse(ctx, new NotAuthenticated('Not authenticated'));
+      await gate.verify(headerToken(header)).catch(() => refuse(ctx, new NotAuthenticated('Invalid access token')));
+      signedIn = true;
+    } else if (header) {
+      // a stale token does not stop an open path, which then takes what it takes from anybody
+      signedIn = await gate.verify(headerToken(header)).then(
+        () => true,
+        () => false,
+      );
     }
-    if (!gate.isOpen(path, ctx.method)) {
-      const header = ctx.get('Authorization');
-      if (!header) {
-        ctx.set('Connection', 'close');
-        throw new NotAuthenticated('Not authenticated');
-      }
-      try {
-        await gate.verify(headerToken(header));
-      } catch {
-        ctx.set('Connection', 'close');
-        throw new NotAuthenticated('Invalid access token');
-      }
+    try {
+      gate.admit?.(ctx, path);
+    } catch (error) {
+      refuse(ctx, error);
     }
+    const limit = signedIn ? gate.limitOf(path, ctx.method) : Math.min(gate.openLimit, gate.limitOf(path, ctx.method));
+    if (length > limit) refuse(ctx, payloadTooLarge(limit));
     (ctx.state as { bodyLimit?: number }).bodyLimit = limit;
-    return next();
+    try {
+      return await next();
+    } catch (error) {
+      if (isTooLarge(error)) ctx.set('Connection', 'close');
+      throw error;
+    }
   };
 }

@@ -14,7 +14,9 @@ export const PICTURE_TEXT = Math.ceil(PICTURE_BYTES / 3) * 4 + 64;
 export const JSON_BODY_LIMIT = PICTURE_TEXT + 1024 * 1024;
 /** Every other path's body: a few long texts, in characters of several bytes each. */
 export const SMALL_BODY_LIMIT = 256 * 1024;
-/** The paths whose writes carry a picture as a data address (profile photo, group photo, logo, licence). */
+/** A body taken without a sign-in, and a sign-up's or a sign-in's: addresses, passwords, codes and a few words, never a picture. */
+export const OPEN_BODY_LIMIT = 16 * 1024;
+/** The paths whose signed-in writes carry a picture as a data address (profile photo, group photo, logo, licence). */
 export const PICTURE_PATHS: ReadonlySet<string> = new Set(['users', 'groups', 'organization', 'license']);
 
 /** How deep objects and lists may nest in anything stored. */

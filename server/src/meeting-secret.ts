@@ -55,15 +55,57 @@ function isStored(value: unknown): value is StoredMeeting {
   );
 }
 
-/** Whether a guest's password is the meeting's; a record without a stored meeting matches nothing. */
-export async function passwordMatches(stored: unknown, password: string): Promise<boolean> {
+/**
+ * How long the recent checks of a real meeting took. A refusal of an unknown meeting waits as
+ * long as one of them instead of hashing: a dummy hash would cost what a real one costs, and a
+ * stream of made-up ids would then queue hashes for everybody. A timer costs nothing, and drawn
+ * from what checks take here and now (load included), it keeps the two refusals alike in time.
+ */
+export class CheckTimes {
+  private readonly recent: number[] = [];
+  private measuring?: Promise<void>;
+
+  constructor(
+    private readonly kept = 32,
+    private readonly random: () => number = Math.random,
+    /** One check's work, made once when no real check has been timed yet. */
+    private readonly sample: () => Promise<unknown> = () => hashOf('unknown meeting', UNKNOWN_SALT),
+  ) {}
+
+  note(ms: number): void {
+    this.recent.push(ms);
+    if (this.recent.length > this.kept) this.recent.shift();
+  }
+
+  /** Waits about as long as a check takes; before the first check, makes one (once) to learn it. */
+  async pad(): Promise<void> {
+    if (this.recent.length > 0) {
+      const ms = this.recent[Math.floor(this.random() * this.recent.length)]!;
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      return;
+    }
+    // whoever arrives while it runs waits for the same one
+    this.measuring ??= (async () => {
+      const started = performance.now();
+      await this.sample();
+      this.note(performance.now() - started);
+    })();
+    await this.measuring;
+  }
+}
+
+const checkTimes = new CheckTimes();
+
+/** Whether a guest's password is the meeting's; a record without a stored meeting matches nothing, without a hash. */
+export async function passwordMatches(stored: unknown, password: string, times: CheckTimes = checkTimes): Promise<boolean> {
   if (!isStored(stored)) {
-    // an unknown meeting takes as long as a wrong password, so timing tells them not apart
-    await hashOf(password, UNKNOWN_SALT);
+    await times.pad();
     return false;
   }
   const expected = Buffer.from(stored.passwordHash, 'base64');
+  const started = performance.now();
   const given = await hashOf(password, Buffer.from(stored.passwordSalt, 'base64'));
+  times.note(performance.now() - started);
   return expected.length === given.length && timingSafeEqual(expected, given);
 }
 

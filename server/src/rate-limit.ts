@@ -48,13 +48,19 @@ export interface RateRule {
 const MINUTE = 60_000;
 
 /**
- * Per client address (sign-up, codes, resets, the duplicate check) or per user (chat). Generous
- * enough for a test run that signs up many accounts from one address.
+ * Per client address (sign-up, codes, resets, password changes, meeting checks, the duplicate
+ * check) or per account (password changes and resets, chat). Generous enough for a test run that
+ * signs up many accounts from one address; the ones before a password or meeting-secret hash
+ * keep a burst from queueing that work for everybody.
  */
 export const DEFAULT_RATE_LIMITS = {
   signup: { limit: 100, windowMs: 60 * MINUTE },
   codeSend: { limit: 30, windowMs: 15 * MINUTE },
   passwordReset: { limit: 30, windowMs: 15 * MINUTE },
+  passwordResetAccount: { limit: 5, windowMs: 15 * MINUTE },
+  passwordChange: { limit: 5, windowMs: 15 * MINUTE },
+  passwordChangeAddress: { limit: 30, windowMs: 15 * MINUTE },
+  meetingCheck: { limit: 100, windowMs: 15 * MINUTE },
   duplicateCheck: { limit: 300, windowMs: 15 * MINUTE },
   chatChannel: { limit: 60, windowMs: 10 * MINUTE },
   chatMessage: { limit: 240, windowMs: MINUTE },
@@ -80,6 +86,11 @@ export class RateLimits {
   }
 }
 
+/** Counts a call under `name` for the key; throws 429 once the key has had its share (and without limits, counts nothing). */
+export function takeRate(app: { get(name: 'rateLimits'): RateLimits | undefined }, name: RateLimitName, key: string): void {
+  app.get('rateLimits')?.take(name, key);
+}
+
 /** The address a REST or socket call came from, as the transports put it into the params. */
 export function clientAddress(params: { clientAddress?: unknown }): string {
   // the same client over IPv4 and over an IPv4-mapped IPv6 socket
@@ -90,11 +101,17 @@ export function clientAddress(params: { clientAddress?: unknown }): string {
  * Before hook: counts outside calls per client address under `name`, for the calls `applies`
  * picks (all by default).
  */
-export function limitPerAddress(name: RateLimitName, applies: (context: HookContext) => boolean = () => true) {
+export function limitPerAddress(
+  name: RateLimitName,
+  applies: (context: HookContext) => boolean = () => true,
+  keyOf: (context: HookContext) => string = (context) => clientAddress(context.params),
+) {
   return (context: HookContext) => {
     if (!context.params.provider || !applies(context)) return context;
+    // counted already as the request arrived, before its body was read
+    if ((context.params as { countedBeforeBody?: readonly string[] }).countedBeforeBody?.includes(name)) return context;
     const limits = context.app.get('rateLimits') as RateLimits | undefined;
-    limits?.take(name, clientAddress(context.params));
+    limits?.take(name, keyOf(context));
     return context;
   };
 }
@@ -110,17 +127,25 @@ export function limitPerUser(name: RateLimitName) {
 }
 
 const loginAction = (context: HookContext) => (context.data as { loginAction?: unknown } | undefined)?.loginAction;
+const isReset = (context: HookContext) => loginAction(context) === 'resettingPassword';
+const resetAccount = (context: HookContext) => {
+  const email = (context.data as { email?: unknown } | undefined)?.email;
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+};
 
 /** The limited requests, counted before any service work (a refused sign-up counts as well). */
-const PER_ADDRESS: Array<{ path: string; method: string; name: RateLimitName; applies?: (context: HookContext) => boolean }> = [
+const PER_ADDRESS: Array<{
+  path: string;
+  method: string;
+  name: RateLimitName;
+  applies?: (context: HookContext) => boolean;
+  keyOf?: (context: HookContext) => string;
+}> = [
   { path: 'users', method: 'create', name: 'signup' },
   { path: 'forgotpassword', method: 'create', name: 'codeSend', applies: (context) => loginAction(context) === 'sendCode' },
-  {
-    path: 'forgotpassword',
-    method: 'create',
-    name: 'passwordReset',
-    applies: (context) => loginAction(context) === 'resettingPassword',
-  },
+  { path: 'forgotpassword', method: 'create', name: 'passwordReset', applies: isReset },
+  // a reset hashes the new password: its account is counted as well as its address
+  { path: 'forgotpassword', method: 'create', name: 'passwordResetAccount', applies: isReset, keyOf: resetAccount },
   {
     path: 'userdetails',
     method: 'find',
@@ -128,6 +153,18 @@ const PER_ADDRESS: Array<{ path: string; method: string; name: RateLimitName; ap
     applies: (context) => (context.params.query as { action?: unknown } | undefined)?.action === undefined,
   },
 ];
+
+/** Requests counted per client address as they arrive over HTTP, before their body is read. */
+const BEFORE_BODY: ReadonlyArray<{ path: string; httpMethod: string; name: RateLimitName }> = [
+  { path: 'users', httpMethod: 'POST', name: 'signup' },
+];
+
+/** Counts an HTTP request under the limits that need nothing of its body; answers the names counted. */
+export function countBeforeBody(limits: RateLimits | undefined, httpMethod: string, path: string, address: string): RateLimitName[] {
+  const names = BEFORE_BODY.filter((rule) => rule.path === path && rule.httpMethod === httpMethod).map((rule) => rule.name);
+  for (const name of names) limits?.take(name, address);
+  return names;
+}
 
 interface HookableApp {
   set(name: string, value: unknown): unknown;
@@ -138,8 +175,8 @@ interface HookableApp {
 /** Puts the limits on the app: per address before every service hook, per user after sign-in. */
 export function registerRateLimits(app: HookableApp, settings: RateLimitSettings = {}): void {
   app.set('rateLimits', new RateLimits(settings));
-  const hooks = PER_ADDRESS.map(({ path, method, name, applies }) => {
-    const limit = limitPerAddress(name, applies);
+  const hooks = PER_ADDRESS.map(({ path, method, name, applies, keyOf }) => {
+    const limit = limitPerAddress(name, applies, keyOf);
     return (context: HookContext) => (context.path === path && context.method === method ? limit(context) : context);
   });
   app.hooks({ before: { all: hooks } });

@@ -2,7 +2,9 @@ import type { HookContext, NextFunction, RealTimeConnection } from '@feathersjs/
 import type { Server as SocketServer, Socket } from 'socket.io';
 import type { Application } from './declarations';
 import { isId } from './ids';
-import { viewUser, publicUser } from './privacy';
+import { viewUser, publicUser, sameBrand } from './privacy';
+import type { Post } from './services/post-record';
+import { postAudience } from './services/posts';
 import { CHAT_NAMESPACE } from './services/chat-standin';
 import { blockedIds } from './services/chatmessages';
 import type { Notification } from './services/notifications';
@@ -177,6 +179,15 @@ export function configureRealtime(app: Application): Realtime {
   const toUsers = (userIds: unknown[]) =>
     [...new Set(userIds.filter(isId))].map((id) => app.channel(userChannel(id)));
 
+  // a removed post leaves the walls it may be on: its id alone, to those who may have seen it
+  const postRemoved = async (post: Post) => {
+    const { brandWide, ids: audience } = await postAudience(app, post);
+    const notice = { _id: post._id, Disable: true };
+    const ofBrand = (connection: Connection) => connection.user !== undefined && sameBrand(connection.user, post);
+    const names = brandWide ? app.channels : [...new Set(audience.filter(isId))].map(userChannel).concat(adminChannel(post.brand));
+    return app.channel(names).filter(ofBrand).send(notice);
+  };
+
   // only the events the client listens to are published, each to the users it concerns
   const publishPatched = (data: unknown, context: HookContext) => {
     const record = (data ?? {}) as Record<string, unknown>;
@@ -198,6 +209,8 @@ export function configureRealtime(app: Application): Realtime {
         return app.channel(adminChannel(record.brand)).send(viewUser({ admin: true, brand: record.brand }, record) ?? {});
       case 'reported-post':
         return app.channel(adminChannel(record.brand));
+      case 'posts':
+        return record.Disable === true ? postRemoved(record as Post) : undefined;
       default:
         return undefined;
     }

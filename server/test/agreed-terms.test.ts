@@ -219,7 +219,7 @@ describe("the invite screen's patient", () => {
         ok(await answer(patient, made.slot, 'declineAppointmentByPatient'));
         return made;
       },
-      403,
+      409,
       /has ended/,
     ],
     [

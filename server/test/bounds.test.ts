@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { io } from 'socket.io-client';
 import { openDatabase } from '../src/db';
-import { JSON_BODY_LIMIT, PICTURE_TEXT } from '../src/limits';
+import { JSON_BODY_LIMIT, OPEN_BODY_LIMIT, PICTURE_TEXT } from '../src/limits';
 import { HORIZON_MONTHS, MAX_SLOTS } from '../src/services/appointments/createeditphysicianschedule';
 import { request, serverWithUsers } from './helpers';
 
@@ -80,8 +80,11 @@ describe('bodies through the HTTP stack', () => {
       }
       for (const { name, change } of CASES) {
         const fresh = target.name === 'sign-up' ? { ...target.body, email: `f${Math.random()}@example.test` } : target.body;
-        const reply = await send(target, JSON.stringify(change(fresh, target.text)));
-        assert.equal(reply.status, 400, `${target.name}, ${name}: ${reply.text.slice(0, 300)}`);
+        const body = JSON.stringify(change(fresh, target.text));
+        const reply = await send(target, body);
+        // a sign-up takes small bodies only: a larger one is refused for its size
+        const expected = target.name === 'sign-up' && Buffer.byteLength(body) > OPEN_BODY_LIMIT ? 413 : 400;
+        assert.equal(reply.status, expected, `${target.name}, ${name}: ${reply.text.slice(0, 300)}`);
         assert.equal(typeof reply.body?.message, 'string');
       }
     }

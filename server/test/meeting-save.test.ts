@@ -48,8 +48,8 @@ describe('saving a meeting', () => {
 
   it('places a one-off slot at its local time in the named zone, across a change of summer time', async () => {
     const cases: Array<[string, string, string]> = [
-      ['2026-11-02', '09:00', '2026-11-02T14:00:00.000Z'],
-      ['2026-10-30', '09:00', '2026-10-30T13:00:00.000Z'],
+      ['2027-11-08', '09:00', '2027-11-08T14:00:00.000Z'],
+      ['2027-11-05', '09:00', '2027-11-05T13:00:00.000Z'],
     ];
     for (const [day, time, start] of cases) {
       const reply = await directSlot(day, time);
@@ -60,7 +60,7 @@ describe('saving a meeting', () => {
   });
 
   it("answers the professional the meeting, stores no password in clear, and lets a guest in by it", async () => {
-    const slot = (await directSlot('2026-12-01', '10:00')).body;
+    const slot = (await directSlot('2027-12-01', '10:00')).body;
     const created = await call('POST', '/videocallappointment', 'qpro', {
       appointmentTitle: 'Check-up',
       physicianworkingtable_id: slot._id,
@@ -92,13 +92,13 @@ describe('saving a meeting', () => {
   });
 
   it('an edit that moves the appointment places its new slot in the named zone and answers no stored hash', async () => {
-    const slot = (await directSlot('2026-10-29', '09:00')).body;
+    const slot = (await directSlot('2027-11-04', '09:00')).body;
     const appointment = (
       await call('POST', '/videocallappointment', 'qpro', { physicianworkingtable_id: slot._id, createdBy: 'physician' })
     ).body;
     const edited = await call('POST', '/createeditphysicianschedule', 'qpro', {
       duration: '45',
-      startDate: '2026-11-03',
+      startDate: '2027-11-09',
       startTime: '09:00',
       offsetValue: NEW_YORK,
       offsetNumber: 240,
@@ -125,11 +125,11 @@ describe('saving a meeting', () => {
       `/videocallappointment?type=getPhysicianAppointmentsForDisplay&physicianID=${users.qpro.id}&subType=singleAppt&appointmentID=${appointment._id}&offsetNumber=300`,
       'qpro',
     );
-    assert.equal(moved.body.data[0].appointments[0].startDateTime, '2026-11-03T14:00:00.000Z');
+    assert.equal(moved.body.data[0].appointments[0].startDateTime, '2027-11-09T14:00:00.000Z');
   });
 
   it('of two saves into one slot one wins and the other is refused', async () => {
-    const slot = (await directSlot('2026-12-02', '10:00')).body;
+    const slot = (await directSlot('2027-12-02', '10:00')).body;
     const save = () =>
       call('POST', '/videocallappointment', 'qpro', { physicianworkingtable_id: slot._id, createdBy: 'physician' });
     const statuses = (await Promise.all([save(), save()])).map((reply) => reply.status).sort();

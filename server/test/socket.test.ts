@@ -191,14 +191,14 @@ describe('events reach only their receivers', () => {
 
   it('"users" "patched": the user gets the own record, connections a public view, others nothing; never the password', async () => {
     const [pro, patient, admin] = await Promise.all([connect('pro'), connect('patient'), connect('admin')]);
-    const reply = await api(`/users/${accounts['pro']!._id}`, accounts['pro']!, { method: 'PATCH', body: JSON.stringify({ photo: 'new.txt' }) });
+    const reply = await api(`/users/${accounts['pro']!._id}`, accounts['pro']!, { method: 'PATCH', body: JSON.stringify({ photo: 'data:image/png;base64,bmV3' }) });
     assert.equal(reply.status, 200);
     await until(() => pro.of('users patched').length === 1 && patient.of('users patched').length === 1, 'the user events');
     await pause();
     const own = pro.of('users patched')[0] as Record<string, unknown>;
     const peer = patient.of('users patched')[0] as Record<string, unknown>;
     assert.equal(own.email, accounts['pro']!.email);
-    assert.equal(peer.photo, 'new.txt');
+    assert.equal(peer.photo, 'data:image/png;base64,bmV3');
     assert.equal(peer.email, undefined);
     assert.equal('password' in own || 'password' in peer, false);
     assert.deepEqual(admin.of('users patched'), []);
@@ -216,6 +216,34 @@ describe('events reach only their receivers', () => {
     assert.equal('password' in (admin.of('signup patched')[0] as object), false);
     assert.deepEqual([pro.got, otherAdmin.got], [[], []]);
     await close(pro, admin, otherAdmin);
+  });
+
+  it('a removed post: its id alone reaches its author and those who may see it, never another brand; other changes reach nobody', async () => {
+    const [pro, patient, admin, otherAdmin] = await Promise.all([connect('pro'), connect('patient'), connect('admin'), connect('otherAdmin')]);
+    const groups = await api(`/groups?action=getGroupsForInfiniteScroll&_id=${accounts['pro']!._id}&$skip=0&$limit=10`, accounts['pro']!);
+    const publicGroup = (groups.body.data as Array<{ _id: string; groupType: string }>).find((group) => group.groupType === 'Public')!;
+    // audience -> who hears of the removal, besides the author and the brand's administrator
+    const cases: Array<[string, Record<string, unknown>, boolean]> = [
+      ['All connections', { postVisibility: 'All connections' }, true],
+      ['Specific connections, none chosen', { postVisibility: 'Specific connections', specificConnectionsVisibility: [] }, false],
+      ['Only me', { postVisibility: 'Only me' }, false],
+      ['a Public group', { gid: publicGroup._id, groupPost: true, postVisibility: 'All connections' }, true],
+    ];
+    for (const [label, audience, connectionHears] of cases) {
+      for (const client of [pro, patient, admin, otherAdmin]) client.got.length = 0;
+      const made = await api('/posts', accounts['pro']!, { method: 'POST', body: JSON.stringify({ type: 'Original', identify: 'post', thoughts: `gone ${label}`, ...audience }) });
+      assert.equal(made.status, 201, label);
+      const edited = await api(`/posts/${made.body._id}`, accounts['pro']!, { method: 'PATCH', body: JSON.stringify({ thoughts: 'edited' }) });
+      assert.equal(edited.status, 200, label);
+      const removed = await api(`/posts/${made.body._id}`, accounts['admin']!, { method: 'PATCH', body: JSON.stringify({ Disable: true }) });
+      assert.equal(removed.status, 200, label);
+      await until(() => pro.of('posts patched').length === 1 && admin.of('posts patched').length === 1, `the removal of ${label}`);
+      await pause();
+      for (const client of [pro, admin]) assert.deepEqual(client.of('posts patched'), [{ _id: made.body._id, Disable: true }], label);
+      assert.deepEqual(patient.of('posts patched'), connectionHears ? [{ _id: made.body._id, Disable: true }] : [], label);
+      assert.deepEqual(otherAdmin.got, [], label);
+    }
+    await close(pro, patient, admin, otherAdmin);
   });
 
   it('"chatmessages" "created" block records reach the two users they name', async () => {

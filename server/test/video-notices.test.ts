@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { login, newAccount, request, startServer, type JsonReply, type TestServer } from './helpers';
+import { moveSlotTo } from './past-slot';
 
 interface Account {
   token: string;
@@ -153,8 +154,9 @@ describe('a past confirmed appointment', () => {
   let appointment: Record<string, any> = {};
 
   before(async () => {
-    // yesterday's slot, long over
-    ({ slot, appointment } = await booked(day(-1), '08:00'));
+    // booked ahead, then yesterday's slot, long over
+    ({ slot, appointment } = await booked(day(31), '08:00'));
+    await moveSlotTo(server.dataDir, slot, new Date(`${day(-1)}T08:00:00.000Z`));
     assert.equal((await answer(pro, slot, 'acceptAppointmentByPhysician')).status, 200);
   });
 

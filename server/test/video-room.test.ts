@@ -4,7 +4,7 @@ import { io, type Socket } from 'socket.io-client';
 import { createLocalChatClient } from '../../src/app/platform/chat-local';
 import { encryptSalted } from '../src/openssl-aes';
 import { SIGN_IN_FAILURE_LIMIT } from '../src/authentication';
-import { MEETING_ENDED, MEETING_LIMITED, MEETING_REFUSED } from '../src/services/appointments/guest';
+import { MEETING_CANCELLED, MEETING_ENDED, MEETING_LIMITED, MEETING_REFUSED } from '../src/services/appointments/guest';
 import { request, serverWithUsers, settings, type JsonReply } from './helpers';
 
 type Who = 'qpro' | 'qpatient' | 'qadmin';
@@ -147,6 +147,18 @@ describe('a guest of a meeting', () => {
     assert.equal((await endAppointment('qpro', booked)).status, 200);
     assert.deepEqual((await verify(booked.meetingId, booked.password)).body.data, { status: 'fail', message: MEETING_ENDED });
     assert.equal((await guestSignIn(booked.meetingId, booked.password)).body.status, 'fail');
+  });
+
+  it('tells a guest that the appointment was cancelled, after the password only', async () => {
+    const booked = await appointment('qpatient');
+    const cancelled = await call('PATCH', `/physicianworkingschedule/${booked.physicianworkingtable_id}`, 'qpatient', {
+      action: 'removeAppointment',
+      reasonForDeclining: 'Cannot come',
+    });
+    assert.equal(cancelled.status, 200, cancelled.text);
+    assert.deepEqual((await verify(booked.meetingId, booked.password)).body.data, { status: 'fail', message: MEETING_CANCELLED });
+    assert.deepEqual((await guestSignIn(booked.meetingId, booked.password)).body, { status: 'fail', message: MEETING_CANCELLED });
+    assert.deepEqual((await verify(booked.meetingId, 'wrong-password')).body.data, { status: 'fail', message: MEETING_REFUSED });
   });
 });
 

@@ -454,13 +454,21 @@ describe("the professional's own appointments", () => {
       });
     assert.equal((await byMail('two@lines.test\nx')).status, 400);
     assert.equal(outbox().includes('two@lines.test'), false);
-    assert.equal((await byMail('guest@elsewhere.test')).status, 200);
-    const link = created.body.meetingInfo.meetingLink as string;
-    assert.match(link, /joinAppt=/);
+    // the guest takes the invited patient's place, with a meeting of its own
+    const mailed = await byMail('guest@elsewhere.test');
+    assert.equal(mailed.status, 200, mailed.text);
+    const guestLink = mailed.body.meetingInfo.meetingLink as string;
+    assert.match(guestLink, /joinAppt=/);
+    assert.notEqual(guestLink, created.body.meetingInfo.meetingLink);
     assert.deepEqual(
       outbox().split('\n').filter((line) => line.includes('guest@elsewhere.test')).map((line) => line.split(' ').slice(1).join(' ')),
-      [`guest@elsewhere.test (appointment invite): ${link}`],
+      [`guest@elsewhere.test (appointment invite): ${guestLink}`],
     );
+    // and the patient, invited again, takes the guest's
+    const back = await invite(accounts.pro);
+    assert.equal(back.status, 200, back.text);
+    const link = back.body.meetingInfo.meetingLink as string;
+    assert.notEqual(link, guestLink);
 
     const accept = await send('PATCH', `/physicianworkingschedule/${own.body._id}`, accounts.patient, {
       status: 'Appointment Confirmed',
@@ -468,8 +476,8 @@ describe("the professional's own appointments", () => {
     });
     assert.equal(accept.status, 200, accept.text);
     // the accepted appointment's patient gets its meeting link as an invitation goes
-    const mailed = outbox().split('\n').filter((line) => line.includes(`${link}`)).map((line) => line.split(' ')[1]);
-    assert.deepEqual(mailed, ['guest@elsewhere.test', accounts.patient.email]);
+    const sent = outbox().split('\n').filter((line) => line.includes(`${link}`)).map((line) => line.split(' ')[1]);
+    assert.deepEqual(sent, [accounts.patient.email]);
   });
 
   it('removes a free slot for its professional only', async () => {

@@ -29,7 +29,7 @@ describe('AppComponent', () => {
     pauseApp: vi.fn().mockResolvedValue(undefined),
     logout: vi.fn(() => of(true)),
   };
-  const navigation = { setRoot: vi.fn().mockResolvedValue(true), push: vi.fn().mockResolvedValue(true) };
+  const navigation = { setRoot: vi.fn().mockResolvedValue(true), push: vi.fn().mockResolvedValue(true), isOwnHistoryMove: vi.fn(() => false) };
   const userProvider = { getLoggedInUser: vi.fn() };
   const alert = { present: vi.fn().mockResolvedValue(undefined) };
   const alerts = { create: vi.fn().mockResolvedValue(alert), getTop: vi.fn() };
@@ -262,5 +262,21 @@ describe('AppComponent', () => {
     handlers.history!();
     expect(await component().closeTopOverlay()).toBe(false);
     expect(hiddenLoading.dismiss).not.toHaveBeenCalled();
+  });
+
+  it("a page closing itself through the history leaves the alert shown over it", async () => {
+    await create();
+    const alertEl = Object.assign(document.createElement('ion-alert'), { overlayIndex: 1, dismiss: vi.fn(async () => true) });
+    alertEl.classList.add('test-overlay');
+    document.body.append(alertEl);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    alertEl.classList.remove('overlay-hidden');
+    navigation.isOwnHistoryMove.mockReturnValueOnce(true);
+    handlers.history!();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(alertEl.dismiss).not.toHaveBeenCalled();
+    handlers.history!();
+    await vi.waitFor(() => expect(alertEl.dismiss).toHaveBeenCalledTimes(1));
+    alertEl.remove();
   });
 });

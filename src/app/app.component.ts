@@ -150,7 +150,9 @@ export class AppComponent {
 
   /** The browser's back and forward close the active overlay, and only that one. */
   backButtonListener(): void {
-    this.lifecycle.onHistoryMove(() => void this.zone.run(() => this.closeTopOverlay()));
+    this.lifecycle.onHistoryMove(() => {
+      if (!this.navigation.isOwnHistoryMove()) void this.zone.run(() => this.closeTopOverlay());
+    });
   }
 
   async closeTopOverlay(): Promise<boolean> {

@@ -42,6 +42,8 @@ const isGuestRead = (context: HookContext) =>
 const keysOnly = (query: Record<string, unknown>, ...allowed: string[]) =>
   Object.keys(query).every((key) => allowed.includes(key));
 
+const changesPassword = (data: unknown) => typeof data === 'object' && data !== null && 'password' in data;
+
 /** The own-record reads and writes that an account in its sign-up makes. */
 function signupStep(context: HookContext, user: User): boolean {
   const query = (context.params.query ?? {}) as Record<string, unknown>;
@@ -62,7 +64,8 @@ function signupStep(context: HookContext, user: User): boolean {
       return context.method === 'get' || context.method === 'patch';
     case 'signup':
       if (context.method === 'find') return keysOnly(query, 'screen_name') || (keysOnly(query, 'email') && ownEmail());
-      return context.method === 'patch' && ownEmail();
+      // a password change is no sign-up step: an account is verified before it may hash a new one
+      return context.method === 'patch' && ownEmail() && !(user.activated !== true && changesPassword(context.data));
     default:
       // the sign-up steps write the account's own entries and read them back, nobody else's
       if (CREDENTIAL_PATHS.has(context.path)) return context.method !== 'find' || query.user_id === user._id;

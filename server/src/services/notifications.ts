@@ -244,7 +244,8 @@ export class NotificationsService {
       type: data.type,
       receivedId: data.receivedId,
       senderId: sender._id,
-      senderDetails: publicUser(sender),
+      // the signed-in user comes without pictures; the notice shows the sender's photo
+      senderDetails: publicUser((await this.users().find({ query: { _id: sender._id }, paginate: false }))[0] ?? sender),
       ...(typeof data.timestamp === 'string' && data.timestamp.length <= 40 ? { timestamp: data.timestamp } : {}),
       ...outcome,
       read: false,

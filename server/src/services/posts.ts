@@ -45,6 +45,28 @@ export function canViewPost(post: Post, viewer: User, openGroups: ReadonlySet<st
   }
 }
 
+/**
+ * Who may have had a post on a wall, for telling them it is gone: the ids of its author and of
+ * its audience, or the whole brand for a post of a group whose posts anyone of the brand reads.
+ * The brand's administrators see every post and are told by the caller.
+ */
+export async function postAudience(app: Application, post: Post): Promise<{ brandWide: boolean; ids: string[] }> {
+  const ids = new Set<string>([post.postAuthorId]);
+  if (isId(post.gid)) {
+    const group = await app.service('groups').store.get(post.gid).catch(() => undefined);
+    if (group && group.disable !== true) {
+      if (group.groupType === 'Public') return { brandWide: true, ids: [...ids] };
+      for (const member of idList(group.members)) ids.add(member);
+    }
+  } else if (post.postVisibility === 'All connections') {
+    const author = await app.service('users').get(post.postAuthorId).catch(() => undefined);
+    for (const friend of idList(author?.friends)) ids.add(friend);
+  } else if (post.postVisibility === 'Specific connections') {
+    for (const chosen of idList(post.specificConnectionsVisibility)) ids.add(chosen);
+  }
+  return { brandWide: false, ids: [...ids] };
+}
+
 /** A media entry of a record: a name the backend issued for its type, and how to show it. */
 export function mediaEntry(value: unknown): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value))

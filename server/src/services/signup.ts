@@ -1,11 +1,13 @@
 import type { HookContext, Params } from '@feathersjs/feathers';
 import { authenticate } from '@feathersjs/authentication';
-import { BadRequest, Forbidden, MethodNotAllowed, TooManyRequests } from '@feathersjs/errors';
+import { BadRequest, Forbidden, MethodNotAllowed, NotAuthenticated, TooManyRequests } from '@feathersjs/errors';
 import type { Application } from '../declarations';
 import { isId } from '../ids';
 import { viewUsers } from '../privacy';
 import { usersOfPost } from './post-users';
-import { RateLimiter } from '../rate-limit';
+import { RateLimiter, clientAddress, takeRate } from '../rate-limit';
+import { serializedPer } from '../serialized';
+import { generationOf } from '../authentication';
 import {
   actingUser,
   decisionChanges,
@@ -40,6 +42,9 @@ function idList(value: unknown): string[] {
  * for the verification to be sent again.
  */
 export class SignupService {
+  /** One password change of an account at a time, so the ones after it see that it ended the sessions. */
+  private readonly passwordChanges = serializedPer();
+
   constructor(private readonly app: Application) {}
 
   async find(params: SignupParams = {}) {
@@ -97,7 +102,7 @@ export class SignupService {
     const target = await userByEmail(this.app, email);
     if (!target) throw new Forbidden('You can only change your own record');
     const own = target._id === actor._id;
-    if ('password' in data) return changeOwnPassword(this.app, target, actor, data);
+    if ('password' in data) return this.changeOwnPassword(target, actor, data, params);
     const changes = own ? ownChanges(target, data, actor) : decisionChanges(target, data, actor);
     return [withoutSecrets(await writeUser(this.app, target, changes))];
   }
@@ -119,23 +124,37 @@ export class SignupService {
     // the same answer for every address, so the reply tells nobody which ones exist
     return { email, loginAction: 'resendVerifySignup', status: 'ok' };
   }
-}
 
-/**
- * The password change: only the token's own account, and only the e-mail and the new password,
- * so no other field can ride along.
- */
-async function changeOwnPassword(app: Application, target: User, actor: User, data: Record<string, unknown>) {
-  if (target._id !== actor._id) throw new Forbidden('You can only change your own password');
-  const { password, email: bodyEmail, ...rest } = data;
-  if (Object.keys(rest).length > 0)
-    throw new BadRequest('A password change carries the e-mail and the password only');
-  if (bodyEmail !== undefined && emailKey(bodyEmail) !== target.email)
-    throw new BadRequest('The e-mail does not match');
-  if (typeof password !== 'string' || password === '')
-    throw new BadRequest('password must be a non-empty string');
-  const updated = await app.service('users').patch(target._id, { password });
-  return [withoutSecrets(updated)];
+  /**
+   * The password change: only the token's own account, and only the e-mail and the new password,
+   * so no other field can ride along. It is counted per account and per client address before
+   * the new password is hashed, and a change that waited for another one of the same account is
+   * refused once that one ended the session it came with.
+   */
+  private async changeOwnPassword(target: User, actor: User, data: Record<string, unknown>, params: SignupParams) {
+    if (target._id !== actor._id) throw new Forbidden('You can only change your own password');
+    const { password, email: bodyEmail, ...rest } = data;
+    if (Object.keys(rest).length > 0)
+      throw new BadRequest('A password change carries the e-mail and the password only');
+    if (bodyEmail !== undefined && emailKey(bodyEmail) !== target.email)
+      throw new BadRequest('The e-mail does not match');
+    if (typeof password !== 'string' || password === '')
+      throw new BadRequest('password must be a non-empty string');
+    if (params.provider) {
+      takeRate(this.app, 'passwordChange', target._id);
+      takeRate(this.app, 'passwordChangeAddress', clientAddress(params as { clientAddress?: unknown }));
+    }
+    const issued = (params.authentication as { payload?: { gen?: unknown } } | undefined)?.payload?.gen;
+    return this.passwordChanges(target._id, async () => {
+      const users = this.app.service('users');
+      if (params.provider) {
+        const current = await users.get(target._id, { withoutPictures: true });
+        if (generationOf(current) !== (typeof issued === 'number' ? issued : 0))
+          throw new NotAuthenticated('The session has ended; please sign in again');
+      }
+      return [withoutSecrets(await users.patch(target._id, { password }))];
+    });
+  }
 }
 
 declare module '../declarations' {

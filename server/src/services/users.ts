@@ -76,6 +76,28 @@ export const DUPLICATE_EMAIL = 'duplicate key: this email address is already reg
 export const DUPLICATE_SCREEN_NAME = 'duplicate key: this screen name is already taken';
 
 /**
+ * Record fields kept in a table of their own: a picture may be larger than all the rest of its
+ * user, and the record is read for every signed-in request.
+ */
+export const PICTURE_FIELDS = ['photo'] as const;
+const PICTURES_TABLE = 'user_pictures';
+const PICTURE_IDS_PER_READ = 500;
+
+/** Reads that leave the pictures out (the token's user, read for every signed-in request). */
+export type UserReadParams = Params & { withoutPictures?: boolean };
+
+/** The picture fields of a change that go to the pictures table (text only), and the rest. */
+function splitPictures(data: Record<string, unknown>): [Record<string, string>, Record<string, unknown>] {
+  const pictures: Record<string, string> = {};
+  const rest: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) {
+    if ((PICTURE_FIELDS as readonly string[]).includes(key) && typeof value === 'string') pictures[key] = value;
+    else rest[key] = value;
+  }
+  return [pictures, rest];
+}
+
+/**
  * The users table, with unique e-mail addresses and screen names enforced by the database,
  * so two sign-ups racing cannot both win.
  */
@@ -99,33 +121,66 @@ export class UserStore extends DocumentService<User> {
         `CREATE UNIQUE INDEX IF NOT EXISTS ${table}_screen_name ON ${table} (lower(json_extract(doc, '$.screen_name'))) ` +
           `WHERE json_type(doc, '$.screen_name') = 'text' AND json_extract(doc, '$.screen_name') <> ''`,
       );
+      await this.db.raw(`CREATE TABLE IF NOT EXISTS ${PICTURES_TABLE} (id TEXT NOT NULL, field TEXT NOT NULL, picture TEXT NOT NULL, PRIMARY KEY (id, field))`);
     });
     return this.indexes;
   }
 
-  override async get(id: string | number, params?: Params): Promise<User> {
-    return withSettings(await super.get(id, params), selectedFields(params));
+  /** The records with their pictures, unless the read leaves them out or selects other fields. */
+  private async withPictures(users: User[], params?: UserReadParams): Promise<User[]> {
+    const select = selectedFields(params);
+    const fields = PICTURE_FIELDS.filter((field) => !select || select.includes(field));
+    if (params?.withoutPictures || fields.length === 0 || users.length === 0) return users;
+    const found = new Map<string, Record<string, string>>();
+    const ids = [...new Set(users.map((user) => user._id))];
+    for (let start = 0; start < ids.length; start += PICTURE_IDS_PER_READ) {
+      const rows: Array<{ id: string; field: string; picture: string }> = await this.db(PICTURES_TABLE)
+        .whereIn('id', ids.slice(start, start + PICTURE_IDS_PER_READ))
+        .whereIn('field', fields)
+        .select('id', 'field', 'picture');
+      for (const row of rows) found.set(row.id, { ...found.get(row.id), [row.field]: row.picture });
+    }
+    return users.map((user) => (found.has(user._id) ? { ...user, ...found.get(user._id) } : user));
   }
 
-  override async find(params: Params & { paginate: false }): Promise<User[]>;
-  override async find(params?: Params): Promise<Paginated<User> | User[]>;
-  override async find(params?: Params): Promise<Paginated<User> | User[]> {
+  private async storePictures(id: string, pictures: Record<string, string>): Promise<void> {
+    const rows = Object.entries(pictures).map(([field, picture]) => ({ id, field, picture }));
+    if (rows.length) await this.db(PICTURES_TABLE).insert(rows).onConflict(['id', 'field']).merge();
+  }
+
+  override async get(id: string | number, params?: UserReadParams): Promise<User> {
+    const [user] = await this.withPictures([await super.get(id, params)], params);
+    return withSettings(user!, selectedFields(params));
+  }
+
+  override async find(params: UserReadParams & { paginate: false }): Promise<User[]>;
+  override async find(params?: UserReadParams): Promise<Paginated<User> | User[]>;
+  override async find(params?: UserReadParams): Promise<Paginated<User> | User[]> {
     const email = addressOnly(params?.query);
     if (email !== undefined) return this.findByEmail(email, params);
     const found = await super.find(params);
     const select = selectedFields(params);
-    if (Array.isArray(found)) return found.map((user) => withSettings(user, select));
-    return { ...found, data: found.data.map((user) => withSettings(user, select)) };
+    const complete = async (users: User[]) => (await this.withPictures(users, params)).map((user) => withSettings(user, select));
+    if (Array.isArray(found)) return complete(found);
+    return { ...found, data: await complete(found.data) };
   }
 
   /** A look-up by address alone (every sign-in) reads the address index, not the whole table. */
-  private async findByEmail(email: string, params?: Params): Promise<Paginated<User> | User[]> {
+  private async findByEmail(email: string, params?: UserReadParams): Promise<Paginated<User> | User[]> {
     await this.ensureTable();
-    const rows: Array<{ doc: string }> = await this.db.raw(
-      `SELECT doc FROM ${this.options.table} WHERE json_extract(doc, '$.email') = ? LIMIT 1`,
+    const { table } = this.options;
+    // the pictures in the same statement: one read per sign-in
+    const fields = params?.withoutPictures ? [] : PICTURE_FIELDS;
+    const pictures = fields.map((field) => `, (SELECT picture FROM ${PICTURES_TABLE} WHERE id = ${table}.id AND field = '${field}') AS ${field}`);
+    const rows: Array<Record<string, string | null>> = await this.db.raw(
+      `SELECT doc${pictures.join('')} FROM ${table} WHERE json_extract(doc, '$.email') = ? LIMIT 1`,
       [email],
     );
-    const data = rows.map((row) => withSettings(JSON.parse(row.doc) as User, undefined));
+    const data = rows.map((row) => {
+      const user = JSON.parse(row.doc!) as User;
+      for (const field of fields) if (typeof row[field] === 'string') user[field] = row[field];
+      return withSettings(user, undefined);
+    });
     const given = (params as { paginate?: PaginationOptions | false } | undefined)?.paginate;
     const paginate = given !== undefined ? given : this.options.paginate;
     if (!paginate) return data;
@@ -137,7 +192,19 @@ export class UserStore extends DocumentService<User> {
   override async create(data: Partial<User>, params?: Params): Promise<User>;
   override async create(data: Array<Partial<User>>, params?: Params): Promise<User[]>;
   override async create(data: Partial<User> | Array<Partial<User>>, params?: Params): Promise<User | User[]> {
-    return uniqueErrors(() => super.create(data as Partial<User>, params));
+    const list = Array.isArray(data) ? data : [data];
+    const split = list.map((item) => splitPictures(item as Record<string, unknown>));
+    const created = await uniqueErrors(() => super.create(split.map(([, rest]) => rest) as Array<Partial<User>>, params));
+    const select = selectedFields(params);
+    const result = await Promise.all(
+      created.map(async (user, index) => {
+        const pictures = split[index]![0];
+        await this.storePictures(user._id, pictures);
+        const shown = Object.fromEntries(Object.entries(pictures).filter(([field]) => !select || select.includes(field)));
+        return { ...user, ...shown } as User;
+      }),
+    );
+    return Array.isArray(data) ? result : result[0]!;
   }
 
   override async patch(id: string, data: Partial<User>, params?: Params): Promise<User>;
@@ -152,7 +219,12 @@ export class UserStore extends DocumentService<User> {
     data: Partial<User>,
     params?: Params,
   ): Promise<User | User[]> {
-    return uniqueErrors(() => super.patch(id, data, params));
+    const [pictures, rest] = splitPictures(data as Record<string, unknown>);
+    const patched = await uniqueErrors(() => super.patch(id, rest as Partial<User>, params));
+    const list = Array.isArray(patched) ? patched : [patched];
+    for (const user of list) await this.storePictures(user._id, pictures);
+    const result = await this.withPictures(list, params);
+    return Array.isArray(patched) ? result : result[0]!;
   }
 }
 

@@ -1,3 +1,4 @@
+import { NgZone } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { createLocalVideoClient } from './video-local';
@@ -24,11 +25,12 @@ function fakeSocket(reply: Record<string, unknown>) {
   return socket;
 }
 
-class FakePeer {
+/** A peer connection that raises its events as a browser does: the on-property first, then the listeners. */
+class FakePeer extends EventTarget {
   static made: FakePeer[] = [];
-  onnegotiationneeded: (() => void) | null = null;
-  onicecandidate: ((event: { candidate: null }) => void) | null = null;
-  ontrack: ((event: { track: MediaStreamTrack }) => void) | null = null;
+  onnegotiationneeded: ((event: Event) => void) | null = null;
+  onicecandidate: ((event: Event) => void) | null = null;
+  ontrack: ((event: Event) => void) | null = null;
   signalingState: RTCSignalingState = 'stable';
   localDescription: { toJSON(): RTCSessionDescriptionInit } | null = null;
   added: MediaStreamTrack[] = [];
@@ -36,7 +38,13 @@ class FakePeer {
   remote: RTCSessionDescriptionInit[] = [];
   closed = false;
   constructor() {
+    super();
     FakePeer.made.push(this);
+  }
+  fire(type: 'negotiationneeded' | 'icecandidate' | 'track', fields: Record<string, unknown> = {}) {
+    const event = Object.assign(new Event(type), fields);
+    this[`on${type}`]?.(event);
+    this.dispatchEvent(event);
   }
   addTrack(track: MediaStreamTrack) {
     this.added.push(track);
@@ -146,7 +154,7 @@ describe('the local video client', () => {
     for (const [name, identity, takesOffer] of cases) {
       const { socket, flush } = await setup({ room: 'room1', identity, participants: [OTHER] });
       const [peer] = FakePeer.made;
-      peer!.onnegotiationneeded!();
+      peer!.fire('negotiationneeded');
       await flush();
       socket.receive('signal', { from: OTHER, data: { description: { type: 'offer', sdp: 'theirs' } } });
       await flush();
@@ -158,7 +166,7 @@ describe('the local video client', () => {
     // the side that does not give way: its id sorts last
     const { socket } = await setup({ room: 'room1', identity: 'c'.repeat(24), participants: [OTHER] });
     const [peer] = FakePeer.made;
-    peer!.onnegotiationneeded!();
+    peer!.fire('negotiationneeded');
     await new Promise((resolve) => setTimeout(resolve, 0));
     socket.receive('signal', { from: OTHER, data: { description: { type: 'answer', sdp: 'answer' } } });
     socket.receive('signal', { from: OTHER, data: { description: { type: 'offer', sdp: 'renegotiation' } } });
@@ -175,8 +183,8 @@ describe('the local video client', () => {
       participant.on(event, (track) => told.push(`${event}:${track.name}`));
     socket.receive('publication', { from: OTHER, kind: 'video', name: 'screen', published: true });
     const video = mediaTrack('video');
-    peer!.ontrack!({ track: video });
-    peer!.ontrack!({ track: mediaTrack('audio') });
+    peer!.fire('track', { track: video });
+    peer!.fire('track', { track: mediaTrack('audio') });
     expect(events.filter((event) => event.type === 'trackSubscribed').map((event) => (event as { track: { name: string } }).track.name)).toEqual([
       'screen',
       'microphone',
@@ -190,6 +198,18 @@ describe('the local video client', () => {
     expect(events.filter((event) => event.type === 'disconnected')).toHaveLength(1);
     expect(events.some((event) => event.type === 'participantDisconnected')).toBe(true);
     expect(peer!.closed).toBe(true);
+  });
+
+  it("tells of the other person's tracks inside the zone the call was set up in, though the browser raises them outside it", async () => {
+    // the screen follows what these events change only when they come inside the application's zone
+    const zone = new NgZone({});
+    const { room } = await zone.run(() => setup());
+    const [peer] = FakePeer.made;
+    const seen: string[] = [];
+    room!.on((event) => seen.push(`room ${event.type}: ${NgZone.isInAngularZone()}`));
+    room!.participants()[0]!.on('trackSubscribed', () => seen.push(`participant trackSubscribed: ${NgZone.isInAngularZone()}`));
+    zone.runOutsideAngular(() => peer!.fire('track', { track: mediaTrack('video') }));
+    expect(seen).toEqual(['participant trackSubscribed: true', 'room trackSubscribed: true']);
   });
 
   it('publishes and unpublishes an own track under a name for the other person', async () => {

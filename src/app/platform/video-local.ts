@@ -119,9 +119,11 @@ class PeerParticipant implements VideoParticipant {
   ) {
     this.connection = peer();
     if (polite) this.held = [];
-    this.connection.onnegotiationneeded = () => void this.offer();
-    this.connection.onicecandidate = ({ candidate }) => this.send({ candidate: candidate ? candidate.toJSON() : null });
-    this.connection.ontrack = ({ track }) => this.subscribe(track);
+    // listeners, never on-properties: only listeners come back in the zone they were added in, and
+    // a track subscribed outside it draws a call view whose controls no redraw would follow
+    this.connection.addEventListener('negotiationneeded', () => void this.offer());
+    this.connection.addEventListener('icecandidate', ({ candidate }) => this.send({ candidate: candidate ? candidate.toJSON() : null }));
+    this.connection.addEventListener('track', ({ track }) => this.subscribe(track));
   }
 
   tracks(): RemoteVideoTrack[] {

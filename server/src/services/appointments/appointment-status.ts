@@ -31,3 +31,24 @@ export const FINAL_STATUSES: readonly string[] = [
   APPOINTMENT_STATUS.canceled,
   'cancelled',
 ];
+
+const ENDED_WORDS: Readonly<Record<string, string>> = {
+  completed: 'completed',
+  missed: 'missed',
+  declined: 'declined',
+  canceled: 'cancelled',
+  cancelled: 'cancelled',
+};
+
+/**
+ * Why an appointment in this state takes no more changes (no cancel, decline, move, charge
+ * change or new patient); undefined while it has not ended.
+ */
+export function endedReason(status: unknown): string | undefined {
+  const word = ENDED_WORDS[String(status ?? '').toLowerCase()];
+  return word === undefined ? undefined : `The appointment has ended (${word}); it stays as it is`;
+}
+
+/** A slot whose end has passed: nobody books it, makes it or moves an appointment into it. */
+export const timeIsOver = (slot: { endDateTime?: unknown }, now = Date.now()): boolean =>
+  !(Date.parse(String(slot.endDateTime ?? '')) > now);

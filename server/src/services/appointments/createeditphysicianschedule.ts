@@ -6,7 +6,7 @@ import { isId } from '../../ids';
 import { SLOT_STATUS, SLOT_TABLE, agreedCharge, updateSlotIf } from './physicianworkingschedule';
 import type { Slot } from './records';
 import { MAX_SHIFTS } from './createeditphysicianschedule.schema';
-import { APPOINTMENT_STATUS, FINAL_STATUSES } from './appointment-status';
+import { APPOINTMENT_STATUS, endedReason, timeIsOver } from './appointment-status';
 import { retireRequests, retireWaiting, tellParty } from './video-notices';
 import { dateOfUtcMidnight, requestZone, utcMidnight, zonedInstant, type LocalDate, type TimeZone } from '../../time-zone';
 import { actingUser, type UserParams } from '../../acting-user';
@@ -18,6 +18,8 @@ declare module '../../declarations' {
 }
 
 export const ADDED = 'Added Successsfully';
+/** The answer to a slot asked for at a time that is over. */
+export const PAST_TIME = 'This time is over; choose a later one';
 const DAY_MS = 24 * 3600_000;
 const MAX_DAYS = 200;
 /** Slots one request may create. */
@@ -119,6 +121,7 @@ export class ScheduleActionService {
           minutes,
           charge(data.paymentForEachWorkingSlot),
         );
+        if (timeIsOver(record)) throw new BadRequest(PAST_TIME);
         if ((await this.overlapping(user._id, [record])).length > 0)
           throw new Conflict('The time overlaps another slot of the schedule');
         return this.slots().create(record);
@@ -210,13 +213,14 @@ export class ScheduleActionService {
     const stored = (appointment.appointmentCharge as { paymentCharge?: unknown } | undefined)?.paymentCharge;
     const paymentCharge = typedCharge ?? (typeof stored === 'string' ? stored : agreed === undefined ? '' : String(agreed));
     const repriced = typedCharge !== undefined && String(stored ?? '') !== typedCharge;
-    if ((moved || repriced) && FINAL_STATUSES.includes(String(appointment.status)))
-      throw new Conflict('The appointment has ended; its time and charge stay as they were');
+    const ended = endedReason(appointment.status);
+    if ((moved || repriced) && ended) throw new Conflict(ended);
     if (moved) {
       const minutes = duration(data.duration);
       const date = dateOfUtcMidnight(dateMs(data.startDate, 'startDate'));
       const startMinute = minutesOfDay(data.startTime, 'startTime');
       const record = slotRecord(me, date, zoneOfRequest(data), startMinute, minutes, paymentCharge);
+      if (timeIsOver(record)) throw new BadRequest(PAST_TIME);
       if ((await this.overlapping(me, [record], old?._id)).length > 0)
         throw new Conflict('The time overlaps another slot of the schedule');
       const slot = await this.slots().create({ ...record, status: SLOT_STATUS.patientPending, appointmentID: appointment._id });

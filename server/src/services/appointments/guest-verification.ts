@@ -1,7 +1,7 @@
 import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../../declarations';
 import { requireApiKey } from '../../hooks/api-key';
-import { MEETING_VERIFIED, type MeetingGate } from './guest';
+import { MEETING_VERIFIED, callerAddress, type MeetingGate } from './guest';
 
 /** The check of a guest's meeting link: the verdict only, no token. */
 export class GuestVerificationService {
@@ -10,7 +10,7 @@ export class GuestVerificationService {
   async find(params: Params = {}) {
     const { meetingId, hashedPassword, requestType } = (params.query ?? {}) as Record<string, unknown>;
     if (requestType !== 'verifyMeeting') return { data: { status: 'fail', message: 'Unknown request' } };
-    const verdict = await this.gate.check(meetingId, hashedPassword);
+    const verdict = await this.gate.check(meetingId, hashedPassword, callerAddress(params));
     return { data: verdict.ok ? { status: 'pass', message: MEETING_VERIFIED } : { status: 'fail', message: verdict.message } };
   }
 }

@@ -5,12 +5,14 @@ import { requireApiKey } from '../../hooks/api-key';
 import { isId } from '../../ids';
 import { SignInLimiter } from '../../authentication';
 import { passwordMatches } from '../../meeting-secret';
+import { clientAddress, takeRate } from '../../rate-limit';
 import type { Appointment } from './records';
 import { ENDED, GUEST_TOKEN_PURPOSE } from './videocallappointment';
 
 export const MEETING_VERIFIED = 'meeting verified';
 export const MEETING_REFUSED = 'Invalid meeting id or password';
 export const MEETING_ENDED = 'This appointment has already ended';
+export const MEETING_CANCELLED = 'This appointment has been cancelled';
 export const MEETING_LIMITED = 'Too many tries for this meeting. Please wait 15 minutes and try again.';
 const GUEST_TOKEN_LIFETIME = '4h';
 
@@ -27,7 +29,9 @@ export class MeetingGate {
     private readonly failures = new SignInLimiter(),
   ) {}
 
-  async check(meetingId: unknown, password: unknown): Promise<Verdict> {
+  /** `client` is the caller's address, counted before anything is hashed; internal checks pass none. */
+  async check(meetingId: unknown, password: unknown, client?: string): Promise<Verdict> {
+    if (client !== undefined) takeRate(this.app, 'meetingCheck', client);
     if (!isId(meetingId) || typeof password !== 'string') return { ok: false, message: MEETING_REFUSED };
     const keys = [`meeting:${meetingId}`];
     if (this.failures.blocked(keys)) return { ok: false, message: MEETING_LIMITED };
@@ -40,10 +44,17 @@ export class MeetingGate {
       return { ok: false, message: MEETING_REFUSED };
     }
     this.failures.succeed(keys);
-    if (ENDED[String(appointment!.status ?? '').toLowerCase()]) return { ok: false, message: MEETING_ENDED };
+    const ended = ENDED[String(appointment!.status ?? '').toLowerCase()];
+    // a cancelled appointment says so, so its guest does not wait for a call that was called off
+    if (ended === ENDED.canceled) return { ok: false, message: MEETING_CANCELLED };
+    if (ended) return { ok: false, message: MEETING_ENDED };
     return { ok: true, appointment: appointment! };
   }
 }
+
+/** The address of an outside call, which the meeting checks are counted by; none for calls inside the backend. */
+export const callerAddress = (params: Params): string | undefined =>
+  params.provider ? clientAddress(params as { clientAddress?: unknown }) : undefined;
 
 /** The guest sign-in: a token for one meeting, once its id and password match. */
 export class GuestService {
@@ -52,9 +63,9 @@ export class GuestService {
     private readonly gate: MeetingGate,
   ) {}
 
-  async create(data: Record<string, unknown>, _params?: Params) {
+  async create(data: Record<string, unknown>, params: Params = {}) {
     const { meetingId, password } = data ?? {};
-    const verdict = await this.gate.check(meetingId, password);
+    const verdict = await this.gate.check(meetingId, password, callerAddress(params));
     if (!verdict.ok && verdict.message === MEETING_LIMITED) throw new TooManyRequests(MEETING_LIMITED);
     if (!verdict.ok) return { status: 'fail', message: verdict.message };
     const meeting = verdict.appointment.meetingID as string;

@@ -7,7 +7,7 @@ import { DocumentService } from '../../document-service';
 import { isId } from '../../ids';
 import { userOfBrand, userSummary, viewUsers } from '../../privacy';
 import { localDate, requestZone } from '../../time-zone';
-import { APPOINTMENT_STATUS } from './appointment-status';
+import { APPOINTMENT_STATUS, endedReason } from './appointment-status';
 import { retireRequests, retireWaiting, sweepMissed, tellParty, updateDocIf } from './video-notices';
 import type { User } from '../users';
 import type { Appointment, Slot } from './records';
@@ -248,24 +248,37 @@ export class SlotsService {
       await retireWaiting(this.app, appointment._id);
       await tellParty(this.app, type, appointment, owner ? appointment.patientID : appointment.physicianID, me);
     };
+    // an appointment that has ended keeps its slot, its charge and its state, whoever asks
+    const open = () => {
+      const ended = endedReason(appointment?.status);
+      if (ended) throw new Conflict(ended);
+    };
+    /** Moves the held appointment on, only from the state it was read in. */
+    const moveAppointment = (from: string, changes: Record<string, unknown>) =>
+      updateDocIf(this.app.get('knex'), this.appointments(), 'videocallappointment', appointment!._id, [from], changes as Partial<Appointment>);
     const free = async (
       from: readonly string[],
       appointmentStatus: string,
       extra: Record<string, unknown>,
       notice: string,
     ) => {
+      open();
       const updated = await updateSlotIf(this.app, id, from, {
         status: SLOT_STATUS.available,
         appointmentID: '',
       });
       if (!updated) throw taken();
-      if (appointment)
-        await this.appointments().patch(appointment._id, { status: appointmentStatus, ...extra });
+      if (appointment && !(await moveAppointment(appointment.status, { status: appointmentStatus, ...extra }))) {
+        // the appointment moved on meanwhile (completed, say): the slot goes back to it
+        await updateSlotIf(this.app, id, [SLOT_STATUS.available], { status: slot.status, appointmentID: slot.appointmentID });
+        throw taken();
+      }
       await tell(notice);
       return updated;
     };
     // an answer applies only to the appointment the slot holds, in the state that asks for it
     const confirm = async (from: string, asked: string, notice: string) => {
+      open();
       if (!appointment || appointment.status !== asked) throw taken();
       const updated = await updateSlotIf(this.app, id, [from], { status: SLOT_STATUS.confirmed });
       if (!updated) throw taken();
@@ -323,18 +336,28 @@ export class SlotsService {
         );
       case 'removeWorkingSlotForAvailableSlot':
         if (!owner) throw refuse();
+        open();
         if (!(await removeSlotIf(this.app, id, [SLOT_STATUS.available]))) throw taken();
         return { _id: id, removed: true };
-      case 'removeWorkingSlotForNonAvailableSlot':
+      case 'removeWorkingSlotForNonAvailableSlot': {
         if (!owner) throw refuse();
-        if (!(await removeSlotIf(this.app, id, HOLDING))) throw taken();
-        if (appointment)
-          await this.appointments().patch(appointment._id, {
-            status: APPOINTMENT_STATUS.canceled,
-            reasonForDecliningAppointment: reason,
-          });
+        open();
+        // the appointment is cancelled first, so a completion in between keeps the slot
+        const cancelled = appointment
+          ? await moveAppointment(appointment.status, { status: APPOINTMENT_STATUS.canceled, reasonForDecliningAppointment: reason })
+          : null;
+        if (appointment && !cancelled) throw taken();
+        if (!(await removeSlotIf(this.app, id, HOLDING))) {
+          if (appointment)
+            await updateDocIf(this.app.get('knex'), this.appointments(), 'videocallappointment', appointment._id, [APPOINTMENT_STATUS.canceled], {
+              status: appointment.status,
+              reasonForDecliningAppointment: appointment.reasonForDecliningAppointment ?? '',
+            } as Partial<Appointment>);
+          throw taken();
+        }
         await tell('videoCallAppointmentRemoveAppointmentByPhysician');
         return { _id: id, removed: true };
+      }
       default:
         throw new BadRequest('Unknown action');
     }
@@ -342,19 +365,21 @@ export class SlotsService {
 
   /**
    * The professional's charge after a completed call: once, from 0 up to the charge the patient
-   * agreed to, stored as entered with the time the backend took it.
+   * agreed to, stored as the number it was checked as, with the time the backend took it.
    */
   private async charge(slot: Slot, appointment: Appointment | undefined, owner: boolean, value: unknown) {
     if (!owner) throw new Forbidden("Only the slot's professional charges for it");
     if (appointment?.status !== APPOINTMENT_STATUS.completed) throw new Conflict('Only a completed appointment is charged');
     if (slot.paymentForEachWorkingSlot?.chargedStatus === 'completed') throw new Conflict('The appointment is charged already');
     const entered = (value as { paymentCharge?: unknown } | null)?.paymentCharge;
-    const amount = typeof entered === 'number' || (typeof entered === 'string' && entered.trim() !== '') ? Number(entered) : NaN;
+    // plain decimals only: "0x28", "1e1" or " 40" would read as numbers the professional never typed
+    const amount =
+      typeof entered === 'number' ? entered : typeof entered === 'string' && /^\d+(\.\d+)?$/.test(entered) ? Number(entered) : NaN;
     const limit = agreedCharge(appointment, slot);
     if (!Number.isFinite(amount) || amount < 0) throw new BadRequest('Invalid amount');
     if (amount > limit) throw new BadRequest('The amount is above the agreed charge');
     const charged = await updateChargeIf(this.app, slot._id, {
-      paymentCharge: String(entered),
+      paymentCharge: String(amount),
       chargedStatus: 'completed',
       paymentProcessTime: new Date().toISOString(),
     });

@@ -19,8 +19,8 @@ import {
 import { statusInRoom, type Appointment, type Room, type Slot } from './records';
 import type { User } from '../users';
 import { meetingKey, openMeeting, storeMeeting } from '../../meeting-secret';
-import { partyFor, sweepMissed, tellParty } from './video-notices';
-import { APPOINTMENT_STATUS, FINAL_STATUSES } from './appointment-status';
+import { partyFor, retireRequests, sweepMissed, tellParty, updateDocIf } from './video-notices';
+import { APPOINTMENT_STATUS, endedReason, timeIsOver } from './appointment-status';
 import { actingUser, type UserParams } from '../../acting-user';
 
 declare module '../../declarations' {
@@ -39,6 +39,8 @@ export interface InviteMail {
 }
 
 const MAX_PAGE = 50;
+/** The answer to a booking of a slot whose time has passed. */
+export const SLOT_OVER = "The slot's time is over";
 /** Fields the server sets itself; a body's own values for them are ignored. */
 const SERVER_FIELDS = [
   '_id',
@@ -192,6 +194,7 @@ export class AppointmentsService {
     const byProfessional = slot.physicianId === user._id;
     if (!byProfessional && data.createdBy === 'physician')
       throw new Forbidden("Only the slot's professional");
+    if (timeIsOver(slot)) throw new Conflict(SLOT_OVER);
 
     const fields = Object.fromEntries(
       Object.entries(data).filter(([key]) => !SERVER_FIELDS.includes(key) && !key.startsWith('$')),
@@ -447,9 +450,29 @@ export class AppointmentsService {
     if (typeof email === 'string' && email !== '') this.app.get('inviteMail')?.({ email, meetingLink });
   }
 
+  /** A new meeting id and password for the appointment, as created appointments get them. */
+  private async newMeeting(params: Params) {
+    const meetingId = newId();
+    const password = meetingPassword();
+    const stored = await storeMeeting({ meetingId, password, meetingLink: meetingLink(appAddress(params), meetingId, password) }, this.meetingKey);
+    return { meetingID: meetingId, meetingDetails: [stored] };
+  }
+
+  /** Whether the address is that of the person the appointment is for already. */
+  private async isInvitee(appointment: Appointment, email: string): Promise<boolean> {
+    const same = (value: unknown) => typeof value === 'string' && value !== '' && value.toLowerCase() === email.toLowerCase();
+    if (same(appointment.patientEmail)) return true;
+    if (!isId(appointment.patientID)) return false;
+    const patient = (await this.app.service('users').get(appointment.patientID).catch(() => undefined)) as User | undefined;
+    return same(patient?.email);
+  }
+
   /**
-   * The invite screen attaches the patient: a registered user by id, or anyone by e-mail. Only
-   * the professional's own appointment that no patient accepted takes a new patient.
+   * The invite screen: the meeting link again for the appointment's own patient or guest, while
+   * the appointment has not ended; or another person as its patient, which only the
+   * professional's own appointment that no patient accepted takes. An appointment is for one
+   * person: whoever it was for before loses it, and with it the meeting's old id and password,
+   * so an old link shows nothing of the new invitee.
    */
   async patch(
     id: string | null,
@@ -463,30 +486,48 @@ export class AppointmentsService {
     if (data.editAction !== 'userAddedOnInviteScreen') throw new BadRequest('Unknown editAction');
     if (data.inviteAction !== 'quorvaleUser' && data.inviteAction !== 'nonQuorvaleUser')
       throw new BadRequest('Unknown inviteAction');
+    const ended = endedReason(appointment.status);
+    if (ended) throw new Conflict(ended);
+    const registered = data.inviteAction === 'quorvaleUser';
+    if (registered) {
+      if (!isId(data.patientID) || data.patientID === me) throw new BadRequest('Invalid patientID');
+    } else if (typeof data.patientEmail !== 'string' || !/^[^\s@]+@[^\s@]+$/.test(data.patientEmail)) {
+      throw new BadRequest('Invalid patientEmail');
+    }
+    const again = registered ? data.patientID === appointment.patientID : await this.isInvitee(appointment, data.patientEmail as string);
+    if (again) {
+      await this.mailMeetingLink(appointment);
+      return this.professionalView(appointment);
+    }
+
     const slot = (await this.slots().get(appointment.physicianworkingtable_id).catch(() => undefined)) as Slot | undefined;
     if (appointment.createdBy !== 'physician') throw new Forbidden("A patient's booking keeps its patient");
-    if (FINAL_STATUSES.includes(String(appointment.status))) throw new Forbidden('The appointment has ended');
     if (
       appointment.agreedAt !== undefined ||
       appointment.status !== APPOINTMENT_STATUS.patientPending ||
       slot?.status !== SLOT_STATUS.patientPending
     )
       throw new Forbidden('The patient has accepted the appointment already');
-    const rooms = this.app.service('videocallroom').store;
-    if (data.inviteAction === 'quorvaleUser') {
-      if (!isId(data.patientID) || data.patientID === me) throw new BadRequest('Invalid patientID');
-      if (!(await userOfBrand(this.app, actingUser(params), data.patientID))) throw new NotFound('No such user');
-      await rooms.patch(appointment.roomID, { patientID: data.patientID }).catch(() => undefined);
-      const invited = await this.store.patch(id, { patientID: data.patientID, patientEmail: '', quorvaleUser: true });
-      await tellParty(this.app, 'videoCallAppointmentRequestByPhysician', invited, data.patientID, me);
-      return invited;
+    if (registered && !(await userOfBrand(this.app, actingUser(params), data.patientID)))
+      throw new NotFound('No such user');
+
+    const replaced = isId(appointment.patientID) || (typeof appointment.patientEmail === 'string' && appointment.patientEmail !== '');
+    const patientID = registered ? (data.patientID as string) : '';
+    const changes: Partial<Appointment> = registered
+      ? { patientID, patientEmail: '', quorvaleUser: true }
+      : { patientID, patientEmail: data.patientEmail as string, quorvaleUser: false };
+    if (replaced) {
+      // the request the one before was sent is answered by this
+      await retireRequests(this.app, appointment._id);
+      Object.assign(changes, await this.newMeeting(params));
     }
-    if (typeof data.patientEmail !== 'string' || !/^[^\s@]+@[^\s@]+$/.test(data.patientEmail))
-      throw new BadRequest('Invalid patientEmail');
-    const invited = await this.store.patch(id, { patientEmail: data.patientEmail, quorvaleUser: false });
-    const meetingLink = (this.professionalView(invited).meetingInfo as { meetingLink?: unknown } | undefined)?.meetingLink;
-    if (typeof meetingLink === 'string') this.app.get('inviteMail')?.({ email: data.patientEmail, meetingLink });
-    return invited;
+    // a concurrent acceptance wins: the invitee changes only while nobody has accepted
+    const invited = await updateDocIf(this.app.get('knex'), this.store, 'videocallappointment', appointment._id, [APPOINTMENT_STATUS.patientPending], changes);
+    if (!invited) throw new Conflict('The appointment has changed meanwhile');
+    await this.app.service('videocallroom').store.patch(appointment.roomID, { patientID }).catch(() => undefined);
+    if (registered) await tellParty(this.app, 'videoCallAppointmentRequestByPhysician', invited, patientID, me);
+    else await this.mailMeetingLink(invited);
+    return this.professionalView(invited);
   }
 }
 

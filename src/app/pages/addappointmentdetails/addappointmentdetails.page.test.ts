@@ -23,7 +23,11 @@ describe('AddappointmentdetailsPage', () => {
   let stored: Record<string, unknown>;
   let overlays: Array<{ message?: string; buttons?: unknown; duration?: number; position?: string }>;
   const navigation = { params: () => params, setTabRoot: vi.fn().mockResolvedValue(true) };
-  const overlay = { create: vi.fn(async (options: (typeof overlays)[number]) => (overlays.push(options), { present: vi.fn() })) };
+  /** How the professional answers a confirm. */
+  let answerRole = 'confirm';
+  const overlay = {
+    create: vi.fn(async (options: (typeof overlays)[number]) => (overlays.push(options), { present: vi.fn(), onDidDismiss: vi.fn(async () => ({ role: answerRole })) })),
+  };
   const loadingSteps: string[] = [];
   const loadings = {
     create: vi.fn(async (options: { message: string }) => {
@@ -40,6 +44,7 @@ describe('AddappointmentdetailsPage', () => {
     searchitems = { searchConnectionsForInfiniteScrollPages: vi.fn().mockResolvedValue({ data: [person(1)] }) };
     stored = {};
     overlays = [];
+    answerRole = 'confirm';
     loadingSteps.length = 0;
     configurePage([
       { provide: LoadingController, useValue: loadings },
@@ -102,11 +107,14 @@ describe('AddappointmentdetailsPage', () => {
       [APPOINTMENT, [['_id', APPOINTMENT], ['patientEmail', ' a '], ['editAction', 'userAddedOnInviteScreen'], ['inviteAction', 'nonQuorvaleUser'], ['quorvaleUser', false]]],
       [APPOINTMENT, [['_id', APPOINTMENT], ['patientID', person(7)._id], ['editAction', 'userAddedOnInviteScreen'], ['inviteAction', 'quorvaleUser'], ['quorvaleUser', true]]],
     ]);
+    // each invite takes the appointment from the one before, so each asks first
     expect(overlays.map((shown) => shown.message)).toEqual([
+      'old@x.test is invited to this appointment. Inviting  a  instead takes it from old@x.test, whose link stops working.',
       'Appointment request sent. Ask the user to check their email and accept the appointment',
+      ' a  is invited to this appointment. Inviting Friend 7 instead takes it from  a , whose link stops working.',
       'Appointment request sent. Ask the user to check their email and accept the appointment',
     ]);
-    expect(overlays[0]!.buttons).toEqual(['OK']);
+    expect(overlays[1]!.buttons).toEqual(['OK']);
     expect(stored['refresherVariableForPhysicianSchedulePage']).toBe('true');
     expect(page.typedInUserEmail).toBe(' a ');
     expect(page.selectedUserFromSearch).toEqual([person(7)]);
@@ -119,6 +127,9 @@ describe('AddappointmentdetailsPage', () => {
     page.typedInUserEmail = 'b@x.test';
     const first = page.addUserToAppointment('email');
     await page.addUserToAppointment('email');
+    // the first press asks whether b takes the appointment from old, then sends
+    await vi.waitFor(() => expect(videoconsult.editAppointment).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(videoconsult.editAppointment).toHaveBeenCalledOnce();
     answer(false);
     await first;
@@ -134,8 +145,67 @@ describe('AddappointmentdetailsPage', () => {
     users.yourOnlineStatus = false;
     await page.addUserToAppointment('email');
     expect(users.errorHandlingToast.mock.calls.map((call) => call[2])).toEqual(['Add Appointment Details - successAlert']);
-    expect(overlays).toEqual([]);
+    expect(overlays.map((shown) => shown.message)).toEqual([expect.stringMatching(/^old@x.test is invited/)]);
     expect(stored['refresherVariableForPhysicianSchedulePage']).toBe('true');
+  });
+
+  const BOOKING = { _id: APPOINTMENT, patientID: FRIEND, patientEmail: 'pat@x.test', patientDetails: [{ _id: FRIEND, full_name: 'Pat Full', photo: '' }], meetingInfo: MEETING };
+  it.each<[string, Record<string, unknown>, 'email' | 'application', string, string | null]>([
+    ['the own patient again, by the connection card', BOOKING, 'application', FRIEND, null],
+    ['the own patient again, by its address in other letters', BOOKING, 'email', 'PAT@x.test', null],
+    ['the invited guest again', { _id: APPOINTMENT, patientEmail: 'guest@x.test', patientDetails: [] }, 'email', 'guest@x.test', null],
+    ['a first invitee', { _id: APPOINTMENT, patientEmail: '', patientDetails: [] }, 'email', 'new@x.test', null],
+    ['another address in the guest\'s place', { _id: APPOINTMENT, patientEmail: 'guest@x.test', patientDetails: [] }, 'email', 'new@x.test', 'guest@x.test'],
+    ['an address in the patient\'s place', BOOKING, 'email', 'new@x.test', 'Pat Full'],
+    ['another connection in the patient\'s place', BOOKING, 'application', person(4)._id, 'Pat Full'],
+  ])('an invite of %s asks first only when it takes the appointment from someone', async (_name, appointment, kind, invitee, replaced) => {
+    params = { action: 'resetInviteButton', appointmentDetails: appointment };
+    const { page } = open();
+    if (kind === 'email') page.typedInUserEmail = invitee;
+    else page.selectedUserFromSearch = [invitee === FRIEND ? { _id: FRIEND, display_name: 'Pat Full', userphoto: '' } : person(4)];
+    answerRole = 'cancel';
+    await page.addUserToAppointment(kind);
+    const asked = overlays.filter((shown) => shown.message?.includes('whose link stops working'));
+    expect(asked.map((shown) => shown.message!.split(' is invited')[0])).toEqual(replaced === null ? [] : [replaced]);
+    // cancelled, nothing is sent; asked for nobody, the invite went out
+    expect(videoconsult.editAppointment).toHaveBeenCalledTimes(replaced === null ? 1 : 0);
+    if (replaced !== null) {
+      expect(asked[0]!.buttons).toEqual([{ text: 'Cancel', role: 'cancel' }, { text: 'Replace', role: 'confirm' }]);
+      answerRole = 'confirm';
+      await page.addUserToAppointment(kind);
+      expect(videoconsult.editAppointment).toHaveBeenCalledOnce();
+    }
+  });
+
+  it('after an invite that took the appointment from another, it shows the new meeting and asks no more for the new invitee', async () => {
+    const renewed = { meetingId: 'M-2', meetingPassword: 'pw2', meetingLink: 'http://localhost/join?m=M-2&p=pw2' };
+    videoconsult.editAppointment.mockResolvedValue({ _id: APPOINTMENT, patientID: '', patientEmail: 'new@x.test', meetingInfo: renewed });
+    const { page, host, fixture } = open();
+    page.typedInUserEmail = 'new@x.test';
+    await page.addUserToAppointment('email');
+    fixture.detectChanges();
+    expect(text(host, '.meeting-password')).toBe('Password:\u00a0pw2');
+    expect(host.querySelector('.meeting-link a')!.getAttribute('href')).toBe(renewed.meetingLink);
+    overlays = [];
+    await page.addUserToAppointment('email');
+    expect(overlays.map((shown) => shown.message)).toEqual(['Appointment request sent. Ask the user to check their email and accept the appointment']);
+    expect(videoconsult.editAppointment).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['shows the reason the backend refused the invite with', 'The appointment has ended (completed); it stays as it is', 'The appointment has ended (completed); it stays as it is'],
+    ['shows the connection message when no answer came', undefined, 'There is some issue with your internet connection or the server is down'],
+  ])('%s, and no alert', async (_name, reason, shown) => {
+    videoconsult.editAppointment.mockImplementationOnce(async (_id: string, _body: unknown, refused?: (reason: string) => void) => {
+      if (reason !== undefined) refused?.(reason);
+      return false;
+    });
+    params = { action: 'resetInviteButton', appointmentDetails: BOOKING };
+    const { page } = open();
+    await page.addUserToAppointment('application');
+    expect(users.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(shown, 3000, 'Add Appointment Details - saveEditedAppointment Error 1', '');
+    expect(overlays).toEqual([]);
+    expect(stored).toEqual({});
   });
 
   it.each([
@@ -146,6 +216,12 @@ describe('AddappointmentdetailsPage', () => {
       '',
       [{ _id: FRIEND, display_name: 'Pat Full', userphoto: 'x.png', healthCareProfessional: false }],
     ],
+    [
+      'a resend with a registered invitee without a full name',
+      { _id: APPOINTMENT, patientEmail: 'ana@x.test', patientDetails: [{ _id: FRIEND, first_name: 'Ana', last_name: 'Lee', screen_name: 'ana1', photo: '' }] },
+      'ana@x.test',
+      [{ _id: FRIEND, display_name: 'Ana Lee', userphoto: '', healthCareProfessional: undefined }],
+    ],
   ])('%s is filled in', async (_name, appointment, email, chosen) => {
     params = { action: 'resetInviteButton', appointmentDetails: appointment };
     const { page, host, fixture } = open();
@@ -154,7 +230,7 @@ describe('AddappointmentdetailsPage', () => {
     fixture.detectChanges();
     expect(host.querySelector('ion-searchbar') === null).toBe(chosen.length > 0);
     if (chosen.length > 0) {
-      expect(text(host, '.chosen .name')).toBe('Pat Full');
+      expect(text(host, '.chosen .name')).toBe(chosen[0]!.display_name);
       await page.addUserToAppointment('application');
       expect(videoconsult.editAppointment.mock.calls[0]![1]).toMatchObject({ patientID: FRIEND });
     }

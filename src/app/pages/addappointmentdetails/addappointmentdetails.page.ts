@@ -36,8 +36,20 @@ import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
-import { commonToast } from '../common-toast';
-import { appointmentId, connectionInvite, emailInvite, InviteAppointment, inviteAppointment, prefill } from './invite';
+import { commonToast, failureToast, Refusal } from '../common-toast';
+import {
+  afterInvite,
+  appointmentId,
+  connectionInvite,
+  currentInvitee,
+  emailInvite,
+  InviteAppointment,
+  inviteAppointment,
+  InviteSent,
+  prefill,
+  replacedInvitee,
+  replaceMessage,
+} from './invite';
 
 type InviteKind = 'email' | 'application';
 
@@ -165,34 +177,63 @@ export class AddappointmentdetailsPage {
     await copyWithToast(this.toasts, typeof link === 'string' ? link : undefined);
   }
 
-  /** Sends the invite of the button; an appointment the screen does not know is not patched. */
+  /**
+   * Sends the invite of the button; an appointment the screen does not know is not patched. An
+   * invite that would take the appointment from the person invited so far asks first.
+   */
   async addUserToAppointment(kind: InviteKind): Promise<void> {
     const id = appointmentId(this.appointmentInfoFromCreatePage);
     let body: Record<string, unknown>;
+    let sent: InviteSent;
+    let nextName: string;
     if (kind === 'email') {
       if (this.typedInUserEmail === '' || this.typedInUserEmail == null) return;
       if (!id) return;
       body = emailInvite(id, this.typedInUserEmail);
+      sent = { email: this.typedInUserEmail };
+      nextName = this.typedInUserEmail;
     } else {
       const chosen = this.selectedUserFromSearch[0];
       if (!chosen || !id) return;
       body = connectionInvite(id, chosen._id);
+      sent = { id: chosen._id, row: chosen };
+      nextName = chosen.display_name;
     }
     if (this.sending.has(kind)) return;
     this.sending.add(kind);
     try {
-      await this.saveEditedAppointmentToDatabase(id, body);
+      const replaced = replacedInvitee(currentInvitee(this.appointmentInfoFromCreatePage), sent);
+      if (replaced && !(await this.confirmReplacement(replaced.name, nextName))) return;
+      await this.saveEditedAppointmentToDatabase(id, body, sent);
     } finally {
       this.sending.delete(kind);
     }
   }
 
-  async saveEditedAppointmentToDatabase(id: string, body: Record<string, unknown>): Promise<void> {
-    const reply = await this.videoconsult.editAppointment(id, body);
+  /** Whether the professional wants the appointment to go to the new person instead. */
+  private async confirmReplacement(current: string, next: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: 'Replace the invitee?',
+      message: replaceMessage(current, next),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Replace', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  async saveEditedAppointmentToDatabase(id: string, body: Record<string, unknown>, sent: InviteSent): Promise<void> {
+    const refusal = new Refusal();
+    const reply = await this.videoconsult.editAppointment(id, body, refusal.note);
     if (reply === false) {
-      await commonToast(this.userProvider, this.errorTexts, TAG + 'saveEditedAppointment Error 1');
+      await failureToast(this.userProvider, this.errorTexts, TAG + 'saveEditedAppointment Error 1', refusal);
       return;
     }
+    // the screen now knows whom the appointment is for, and its meeting, which a new invitee renews
+    this.appointmentInfoFromCreatePage = afterInvite(this.appointmentInfoFromCreatePage, reply, sent);
     await this.successAlert();
     this.storage.setStorage(REFRESHER_KEY, 'true');
   }

@@ -27,6 +27,15 @@ export interface ContactValues {
 }
 
 /**
+ * Whether the contact step asks for the gender and requires it. The sign-up asks in both brands;
+ * Dunmarrow never stores the answer, so its editor of a saved profile neither shows the field nor
+ * refuses a save over it.
+ */
+export function asksGender(brand: string, editing: boolean): boolean {
+  return brand !== 'Dunmarrow' || !editing;
+}
+
+/**
  * The contact form filled from the user record; patterns must match the whole value, empty values
  * are left to `required`. Without `asksGender` the gender is not required.
  */
@@ -44,7 +53,6 @@ export function buildProfileForm(
     lastName: [user.last_name ?? '', [Validators.required, ...name]],
     mobilePhone: [user.mobile_phone ?? '', phone],
     workPhone: [user.work_phone ?? '', [Validators.required, ...phone]],
-    // a brand that never stores the gender does not ask for it either
     gender: [user.gender ?? '', asksGender ? Validators.required : []],
   });
 }

@@ -11,6 +11,7 @@ function host(fields: Partial<ContactStepHost> = {}): ContactStepHost {
   return {
     config,
     brand: 'Quorvale',
+    asksGender: true,
     userDetails: user,
     profileForm: buildProfileForm(builder, config, user),
     submitAttempt: false,
@@ -44,12 +45,9 @@ describe('ContactStepComponent', () => {
     expect(element.querySelector('img.profile-photo')!.getAttribute('src')).toBe(shown);
   });
 
-  it.each([
-    ['Quorvale', true],
-    ['Dunmarrow', false],
-  ])('%s asks for the gender: %s', (brand, asked) => {
-    const { element } = renderStep(ContactStepComponent, host({ brand }));
-    expect(element.querySelector('ion-radio-group.gender') !== null).toBe(asked);
+  it.each([true, false])('gender asked %s: the field shows as asked', (asksGender) => {
+    const { element } = renderStep(ContactStepComponent, host({ brand: 'Dunmarrow', asksGender }));
+    expect(element.querySelector('ion-radio-group.gender') !== null).toBe(asksGender);
   });
 
   it("shows the page's error line under each field that has one", () => {

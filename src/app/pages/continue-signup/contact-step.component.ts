@@ -16,6 +16,8 @@ import type { PictureTarget } from './signup-pictures';
 export interface ContactStepHost {
   readonly config: ApplicationConfig;
   readonly brand: string;
+  /** The gender field is shown and required. */
+  readonly asksGender: boolean;
   userDetails?: UserRecord;
   profileForm: FormGroup;
   submitAttempt: boolean;

@@ -819,23 +819,37 @@ describe('ContinueSignupPage', () => {
       expect([page.firstNameMaxLimitError, page.contactError('firstName')]).toEqual([false, null]);
     });
 
+    // brand, opened to edit the saved profile -> gender shown and required, gender in the record
     it.each([
-      ['Quorvale', true, 0],
-      ['Dunmarrow', false, 1],
-    ] as const)('%s: gender asked %s; a record without one saves a changed mobile number %i time(s)', async (brand, asked, saves) => {
-      const fixture = await render({ user: { ...USER, gender: undefined } }, brand);
+      ['Quorvale', false, true, true],
+      ['Dunmarrow', false, true, false],
+      ['Quorvale', true, true, true],
+      ['Dunmarrow', true, false, false],
+    ] as const)('%s, editing %s: gender asked %s, stored %s', async (brand, editing, asked, stored) => {
+      const params = editing ? { user: { ...USER, gender: undefined }, comingFrom: 'editUserPage', slideNumber: 0 } : { user: { ...USER, gender: undefined } };
+      const fixture = await render(params, brand);
       const page = fixture.componentInstance;
       fixture.detectChanges();
       expect(host(fixture).querySelector('ion-radio-group.gender') !== null).toBe(asked);
+      const labels = [...host(fixture).querySelectorAll('ion-radio-group.gender ion-radio')].map((radio) => radio.textContent!.trim());
+      expect(labels).toEqual(asked ? ['Female', 'Male', 'Prefer not to say'] : []);
       page.profileForm.patchValue({ mobilePhone: '555-777' });
       page.myLocation = [{ _id: id(1) }];
       await page.next();
-      expect(users['addToProfile']).toHaveBeenCalledTimes(saves);
-      if (saves) expect(users['addToProfile']!.mock.calls[0]![0]).toMatchObject({ mobile_phone: '555-777' });
-      if (saves) expect(users['addToProfile']!.mock.calls[0]![0]).not.toHaveProperty('gender');
       fixture.detectChanges();
-      const lines = [...host(fixture).querySelectorAll('.contact p.error')].map((p) => p.textContent!.trim());
-      expect(lines).toEqual(asked ? ['This field is required.'] : []);
+      const lines = () => [...host(fixture).querySelectorAll('.contact p.error')].map((p) => p.textContent!.trim());
+      // a field that is asked refuses the step while empty; one never asked refuses nothing
+      expect(users['addToProfile']).toHaveBeenCalledTimes(asked ? 0 : 1);
+      expect(lines()).toEqual(asked ? ['This field is required.'] : []);
+      if (asked) {
+        page.profileForm.patchValue({ gender: 'Prefer Not to Say' });
+        await page.next();
+        expect(users['addToProfile']).toHaveBeenCalledOnce();
+      }
+      const record = users['addToProfile']!.mock.calls[0]![0];
+      expect(record).toMatchObject({ mobile_phone: '555-777' });
+      if (stored) expect(record).toHaveProperty('gender', 'Prefer Not to Say');
+      else expect(record).not.toHaveProperty('gender');
     });
 
     it('"Next" with a valid form but no work address sends nothing and asks for one', async () => {

@@ -50,7 +50,7 @@ import { SystemLanguage, UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { ABOUT_ME_INFO, AboutMeEntry, AboutMeKind, AboutMeSlots, closedSlots } from './about-me-forms';
 import { AddressFormKey } from './address-search';
-import { contactError, ContactValues, nameTooLong } from './contact-info';
+import { asksGender, contactError, ContactValues, nameTooLong } from './contact-info';
 import { AboutMeLists } from './about-me-lists';
 import { AddressPicks } from './address-picks';
 import { EducationStep } from './education-step';
@@ -214,6 +214,10 @@ export class ContinueSignupPage implements OnInit {
   private readonly specialities: SpecialityChoice;
   private readonly flow: SignupFlow;
   readonly brand: string;
+
+  get asksGender(): boolean {
+    return asksGender(this.brand, this.comingFromEdit);
+  }
 
   constructor(
     @Inject(APP_CONFIG) readonly config: ApplicationConfig,

@@ -39,6 +39,22 @@ describe('MonthPickerComponent', () => {
     expect(button.textContent!.trim()).toBe('Mar 2021');
   });
 
+  it.each<[string, unknown, { min?: string; max?: string }, string]>([
+    ['an empty control, without bounds', '', {}, 'this month'],
+    ['an empty control, with bounds ahead', '', { min: '2030-01', max: '2031-12' }, '2030-01'],
+    ['an empty control, with bounds behind', null, { min: '2001-01', max: '2002-06' }, '2002-06'],
+    ['a stored month', JUNE_2019, { min: '2030-01' }, '2019-06'],
+  ])('%s: the opened wheel stands on the month that Done takes', (_case, value, bounds, month) => {
+    const { fixture } = render(value, bounds);
+    // the dialog draws its content once it is mounted
+    (fixture.nativeElement as HTMLElement).querySelector('ion-modal')!.dispatchEvent(new CustomEvent('ionMount'));
+    fixture.detectChanges();
+    const wheel = (fixture.nativeElement as HTMLElement).querySelector('ion-datetime') as HTMLIonDatetimeElement;
+    const now = new Date();
+    const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+    expect(wheel.value).toBe(month === 'this month' ? thisMonth : month);
+  });
+
   it('an empty control opens within its bounds', () => {
     const { fixture } = render('', { min: '2030-01', max: '2031-12' });
     expect(fixture.componentInstance.opening(fixture.componentInstance.min, fixture.componentInstance.max)).toBe('2030-01');

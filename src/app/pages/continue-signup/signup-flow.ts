@@ -12,7 +12,7 @@ import { commonToast } from '../common-toast';
 import { ABOUT_ME_KINDS } from './about-me-forms';
 import type { AboutMeLists } from './about-me-lists';
 import { aboutMeStepRecord } from './about-me-step';
-import { buildProfileForm, contactRecord, ContactValues } from './contact-info';
+import { asksGender, buildProfileForm, contactRecord, ContactValues } from './contact-info';
 import { buildEducationForm, buildLicenseForm, buildWorkForm } from './credential-forms';
 import type { SearchText, SectionTools } from './section-tools';
 
@@ -85,8 +85,9 @@ export class SignupFlow {
     const host = this.host;
     const user = params.user ?? (await this.ownRecord());
     if (!user) return;
-    this.create(user);
-    if (params.comingFrom === 'editUserPage') {
+    const editing = params.comingFrom === 'editUserPage';
+    this.create(user, editing);
+    if (editing) {
       const step = params.slideNumber;
       const index = typeof step === 'number' && Number.isInteger(step) && step >= 0 && step <= LAST_STEP ? step : 0;
       host.comingFromEdit = true;
@@ -111,12 +112,12 @@ export class SignupFlow {
     return undefined;
   }
 
-  private create(user: UserRecord): void {
+  private create(user: UserRecord, editing: boolean): void {
     const { host, tools } = this;
     const { builder, pattern } = tools;
     host.userDetails = user;
     host.profileAutoComplete = { input: user.address ?? '' };
-    host.profileForm = buildProfileForm(builder, host.config, user, host.brand !== 'Dunmarrow');
+    host.profileForm = buildProfileForm(builder, host.config, user, asksGender(host.brand, editing));
     for (const field of ['firstName', 'lastName'] as const) {
       const control = host.profileForm.controls[field]!;
       control.valueChanges.subscribe(() => host.validateNameField(field, control));

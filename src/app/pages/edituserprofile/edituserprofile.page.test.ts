@@ -612,6 +612,19 @@ describe('EdituserprofilePage', () => {
       expect(page.myLicenseDetails.length).toBe(STORED.length);
     });
 
+    it('an edit shows the licence once, not as a copy, while the list is still reloading', async () => {
+      const { page, host, redraw } = await open();
+      await click(host, '.license-card .edit', redraw);
+      page.licenseInformationForm!.patchValue({ licenseNumber: 'N-1b' });
+      userProvider.getFromLicense.mockReturnValueOnce(new Promise(() => undefined) as never);
+      await click(host, '.save', redraw);
+      await settle();
+      await redraw();
+      expect(userProvider.updateLicense).toHaveBeenCalledOnce();
+      expect(page.myLicenseDetails.map((entry) => entry._id)).toEqual(['l1', 'l2', 'l3', 'l4']);
+      expect(host.querySelectorAll('.license-card')).toHaveLength(STORED.length);
+    });
+
     it.each([
       ['a stored text picture', 2, PICTURE, [{ value: PICTURE, type: 'image', name: '', caption: '' }]],
       ['an outside address', 3, 'assets/img/license.png', []],

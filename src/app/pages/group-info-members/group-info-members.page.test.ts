@@ -142,6 +142,16 @@ describe('GroupInfoMembersPage', () => {
   });
 
   it.each([
+    ['a non-member', { joinCondition: false, pendingApprovalCondition: false }],
+    ['a user waiting to join', { joinCondition: false, pendingApprovalCondition: true }],
+  ])('a Private group withholds its members from %s: the segment names the count the backend sent', async (_who, standing) => {
+    const { members: _members, groupAdmins: _admins, pendingMembers: _pending, ...withheld } = record({ groupType: 'Private', adminCondition: false, ...standing });
+    const { texts } = await render({ ...withheld, memberCount: 4 }, 'membersTab');
+    expect(texts('ion-segment-button')).toEqual(['About', 'Members(4)']);
+    expect(texts('.members-hidden')).toEqual(['Group members list is hidden.']);
+  });
+
+  it.each([
     ['a non-member of a Private group', { joinCondition: false, adminCondition: false, groupType: 'Private' }, true],
     ['a non-member of a Secret group', { joinCondition: false, adminCondition: false, groupType: 'Secret' }, true],
     ['a non-member of a Public group', { joinCondition: false, adminCondition: false, groupType: 'Public' }, false],

@@ -35,6 +35,7 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
 import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { commonToast } from '../common-toast';
+import { groupMemberCount } from '../home/group-wall';
 import { leaveUnopened } from '../share-from-wall/share-dialog';
 import { adminRuleRefusal, AdminChange, ONLY_ADMIN_SUBTITLE } from './member-rules';
 
@@ -47,6 +48,7 @@ export interface GroupInformation {
   description?: string;
   groupType?: string;
   members?: string[];
+  memberCount?: number;
   groupAdmins?: string[];
   /** Join requests, matched by their id. */
   pendingMembers?: unknown[];
@@ -153,7 +155,7 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
   }
 
   get memberCount(): number {
-    return Array.isArray(this.group?.members) ? this.group.members.length : 0;
+    return groupMemberCount(this.group);
   }
 
   get requestsSegmentShown(): boolean {

@@ -175,8 +175,9 @@ describe('GuestAppointmentDetailsPage', () => {
     expect(navigation.push).toHaveBeenCalledWith('SetupMeetingPage', { action: 'editAppointment', appointmentDetails: view.page.currentAppointment });
   });
 
-  it("opened without an appointment it reads the guest session's meeting", async () => {
+  it("opened without an appointment, a guest sees the guest session's meeting", async () => {
     params = undefined;
+    viewer = undefined;
     videoconsult.guestSession.mockResolvedValue({ token: 't', _id: MEETING, apiheaders: {}, healthCareProfessional: false });
     const view = render();
     void view.page.ionViewDidEnter();
@@ -190,8 +191,9 @@ describe('GuestAppointmentDetailsPage', () => {
   it.each<[string, unknown, AppointmentListReply | false | undefined]>([
     ['no guest session', null, undefined],
     ['a meeting the backend does not answer', { token: 't', _id: MEETING, apiheaders: {} }, false],
-  ])('with %s it says there is no appointment and offers back', async (_name, session, value) => {
+  ])('a guest with %s is told there is no appointment and offered back', async (_name, session, value) => {
     params = undefined;
+    viewer = undefined;
     videoconsult.guestSession.mockResolvedValue(session);
     const view = render();
     void view.page.ionViewDidEnter();
@@ -205,14 +207,20 @@ describe('GuestAppointmentDetailsPage', () => {
 
   it.each<[string, string | undefined]>([
     ['a guest without an account', undefined],
-    ['a signed-in user who is not its professional', 'd'.repeat(24)],
+    ['a signed-in user who is no party to it', 'd'.repeat(24)],
   ])("%s, handed the meeting's entry, sees it read by the meeting id and no edit icon", async (_name, who) => {
     viewer = who;
     videoconsult.guestSession.mockResolvedValue({ token: 't', _id: MEETING, apiheaders: {}, healthCareProfessional: false });
     const view = render();
     void view.page.ionViewDidEnter();
     await settle();
-    expect(videoconsult.getAppointmentForUser).not.toHaveBeenCalled();
+    if (who) {
+      // the signed-in user's own read comes first; the backend refuses it to a stranger
+      expect(videoconsult.getAppointmentForUser).toHaveBeenCalledOnce();
+      await answer(view, false);
+    } else {
+      expect(videoconsult.getAppointmentForUser).not.toHaveBeenCalled();
+    }
     expect(videoconsult.getGuestAppointment).toHaveBeenCalledWith({ meetingID: MEETING });
     await answer(view, reply({ physicianNotes: 'bring the scans', quorvaleUser: false, patientEmail: 'guest@x.test' }));
     expect(['.date', '.time', '.provider-name', '.provider-notes', '.patient-name'].map((selector) => text(view.host, selector))).toEqual([
@@ -236,5 +244,48 @@ describe('GuestAppointmentDetailsPage', () => {
     await answer(view, false);
     expect(text(view.host, '.duration')).toBe('Appointment Duration: 45 minutes');
     expect(view.host.querySelector('.no-meeting')).toBeNull();
+  });
+
+  it('a signed-in patient who once used a meeting link sees the appointment he tapped, not the meeting', async () => {
+    const patient = 'b'.repeat(24);
+    viewer = patient;
+    params = { action: 'videoCallDetailsPage', details: entry({ _id: 'e'.repeat(24), patientID: patient }) };
+    videoconsult.guestSession.mockResolvedValue({ token: 't', _id: MEETING, apiheaders: {}, healthCareProfessional: false });
+    const view = render();
+    void view.page.ionViewDidEnter();
+    await settle();
+    expect(videoconsult.getAppointmentForUser.mock.calls[0]![0]).toMatchObject({ id: PRO, appointmentID: 'e'.repeat(24) });
+    await answer(view, reply({ _id: 'e'.repeat(24), physicianNotes: 'the tapped one' }));
+    expect(text(view.host, '.provider-notes')).toBe('the tapped one');
+    expect(videoconsult.guestSession).not.toHaveBeenCalled();
+    expect(videoconsult.getGuestAppointment).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string | undefined]>([
+    ['a guest', undefined],
+    ['a signed-in user whose own read failed', 'd'.repeat(24)],
+  ])("%s never sees another appointment of the guest session's meeting in place of the handed one", async (_name, who) => {
+    viewer = who;
+    videoconsult.guestSession.mockResolvedValue({ token: 't', _id: MEETING, apiheaders: {}, healthCareProfessional: false });
+    const view = render();
+    void view.page.ionViewDidEnter();
+    await settle();
+    if (who) await answer(view, false);
+    await answer(view, reply({ _id: 'e'.repeat(24), physicianNotes: 'another appointment' }));
+    expect(view.page.currentAppointment!.appointmentDetails!._id).toBe(APPT);
+    expect(text(view.host, '.provider-notes')).toBe('---- No notes to display ----');
+    expect(text(view.host, '.duration')).toBe('Appointment Duration: 45 minutes');
+  });
+
+  it("opened by its address alone, a signed-in user is not shown the guest session's meeting", async () => {
+    params = undefined;
+    viewer = 'b'.repeat(24);
+    videoconsult.guestSession.mockResolvedValue({ token: 't', _id: MEETING, apiheaders: {}, healthCareProfessional: false });
+    const view = render();
+    void view.page.ionViewDidEnter();
+    await settle();
+    view.fixture.detectChanges();
+    expect(videoconsult.getGuestAppointment).not.toHaveBeenCalled();
+    expect(text(view.host, '.no-meeting')).toBe('There is no appointment for this meeting.');
   });
 });

@@ -58,7 +58,7 @@ function todayAtUtcMidnight(now = new Date()): string {
 /**
  * One appointment, reloaded from the backend on every entry: date, time, duration, charge, the
  * provider with notes and attachments, and the patient or the invited address. Opened without an
- * appointment it reads the guest session's meeting instead.
+ * appointment, a guest sees the meeting of the guest session.
  */
 @Component({
   selector: 'page-guest-appointment-details',
@@ -129,28 +129,25 @@ export class GuestAppointmentDetailsPage {
   }
 
   /**
-   * The professional reads the appointment through his list; everybody else (a guest, or a user
-   * who came through a meeting link) reads it by the meeting of the guest session.
+   * A signed-in user reloads the appointment he was handed, by its professional and id. The guest
+   * session's meeting is read only for a guest, or where that reload is refused, and is shown only
+   * when it is the handed appointment: it never stands in for another one.
    */
   private async reload(): Promise<void> {
-    this.viewerId = parseSession(await this.storage.promisifiedGetStorage('CurrentUser'))?._id ?? '';
+    const session = parseSession(await this.storage.promisifiedGetStorage('CurrentUser'));
+    this.viewerId = session?._id ?? '';
     const appointment = this.appointmentIDFromPrevPage?.appointmentDetails;
-    const physician = String(appointment?.physicianID ?? '');
-    if (appointment && physician !== '' && physician === this.viewerId) {
-      await this.getApppointment(physician, String(appointment._id ?? ''));
+    if (appointment) {
+      const id = String(appointment._id ?? '');
+      if (session && (await this.getApppointment(String(appointment.physicianID ?? ''), id))) return;
+      await this.showGuestMeeting(id);
       return;
     }
-    const guest = await this.videoconsult.guestSession();
-    if (guest && guest._id !== '') {
-      const reply = await this.videoconsult.getGuestAppointment({ meetingID: guest._id });
-      if (!this.show(reply) && !this.currentAppointment) this.noMeeting = true;
-      return;
-    }
-    if (appointment) await this.getApppointment(physician, String(appointment._id ?? ''));
-    else this.noMeeting = true;
+    // opened by its address alone: only a guest has a meeting to show
+    if (session || !(await this.showGuestMeeting())) this.noMeeting = true;
   }
 
-  async getApppointment(physicianId: string, appointmentId: string): Promise<void> {
+  async getApppointment(physicianId: string, appointmentId: string): Promise<boolean> {
     const reply = await this.videoconsult.getAppointmentForUser({
       type: 'getPhysicianAppointmentsForDisplay',
       typeOfUserID: '&physicianID=',
@@ -162,7 +159,17 @@ export class GuestAppointmentDetailsPage {
       limit: 10,
       skip: 0,
     });
-    this.show(reply);
+    return this.show(reply);
+  }
+
+  /** The guest session's appointment, when there is one and it is `expectedId` (when given). */
+  private async showGuestMeeting(expectedId?: string): Promise<boolean> {
+    const guest = await this.videoconsult.guestSession();
+    if (!guest || guest._id === '') return false;
+    const reply = await this.videoconsult.getGuestAppointment({ meetingID: guest._id });
+    const found = reply && Array.isArray(reply.data) ? reply.data[0]?.appointments?.[0]?.appointmentDetails?._id : undefined;
+    if (expectedId !== undefined && found !== expectedId) return false;
+    return this.show(reply);
   }
 
   async editAppointment(): Promise<void> {

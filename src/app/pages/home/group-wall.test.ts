@@ -1,4 +1,4 @@
-import { GroupActions, groupRoles, phoneGroupOptions, typeColour, WallGroup, webGroupOptions } from './group-wall';
+import { GroupActions, groupMemberCount, groupRoles, phoneGroupOptions, typeColour, WallGroup, webGroupOptions } from './group-wall';
 
 const ME = 'a'.repeat(24);
 const OTHER = 'b'.repeat(24);
@@ -13,6 +13,23 @@ describe('groupRoles', () => {
     ['a group without admins', undefined, 0, { admin: false, soleAdmin: false, soleMember: false }],
   ])('%s', (_label, groupAdmins, members, roles) => {
     expect(groupRoles(group({ groupAdmins }), ME, members)).toEqual(roles);
+  });
+});
+
+describe('groupMemberCount', () => {
+  it.each([
+    ['the member list, which follows changes made here', { members: [ME, OTHER], memberCount: 5 }, 2],
+    ['the count alone, where the list is withheld', { memberCount: 7 }, 7],
+    ['an empty list', { members: [], memberCount: 0 }, 0],
+    ['neither', {}, 0],
+    ['a count that is no count', { memberCount: '7' as unknown as number }, 0],
+    ['a negative count', { memberCount: -1 }, 0],
+  ])('%s', (_label, fields, count) => {
+    expect(groupMemberCount(group(fields))).toBe(count);
+  });
+
+  it('no group counts nobody', () => {
+    expect(groupMemberCount(undefined)).toBe(0);
   });
 });
 

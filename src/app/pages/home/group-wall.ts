@@ -11,6 +11,8 @@ export interface WallGroup {
   members?: string[];
   groupAdmins?: string[];
   pendingMembers?: unknown[];
+  /** How many belong, sent also where the member list itself is withheld. */
+  memberCount?: number;
   joinCondition?: boolean;
   adminCondition?: boolean;
   pendingApprovalCondition?: boolean;
@@ -22,6 +24,16 @@ export type WallUserRecord = UserRecord & { refresherVariable?: boolean; groupIn
 export type MembersTab = 'aboutTab' | 'membersTab' | 'pendingApproval';
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b);
+
+/**
+ * How many belong: the member list where it is given (it follows changes made on this device),
+ * else the backend's count, which a reader who may not see the list receives on its own.
+ */
+export function groupMemberCount(group: { members?: unknown; memberCount?: unknown } | undefined): number {
+  if (Array.isArray(group?.members)) return group.members.length;
+  const count = group?.memberCount;
+  return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : 0;
+}
 
 /** The viewer's place among the group's admins and members. */
 export interface GroupRoles {

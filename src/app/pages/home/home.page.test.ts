@@ -5,7 +5,7 @@ import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { PostCardComponent } from '../../components/post-card/post-card.component';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
-import { Events } from '../../services/core/events';
+import { Events, POST_REMOVED } from '../../services/core/events';
 import { GroupsProvider } from '../../services/people/groups.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { NotificationProvider } from '../../services/people/notification.provider';
@@ -544,6 +544,19 @@ describe('HomePage', () => {
       expect(page.infiniteFlag).toBe(feed ? true : undefined);
     });
 
+    it.each([
+      ['a non-member', 'phone', { joinCondition: false, pendingApprovalCondition: false }, 'Join Group'],
+      ['a user waiting to join', 'web', { joinCondition: false, pendingApprovalCondition: true }, 'Cancel Join Request'],
+    ] as const)('a Private group withholds its members from %s (%s): the wall shows the count the backend sent', async (_who, platform, standing, join) => {
+      params = { comingFrom: 'GroupWall', groupId: GROUP };
+      const { members: _members, groupAdmins: _admins, pendingMembers: _pending, ...withheld } = group({ groupType: 'Private', ...standing });
+      walls.getWallInformation.mockResolvedValue({ data: [{ ...me(), groupInfo: { ...withheld, memberCount: 5 } }] });
+      const { host, draw, text } = render({ platform });
+      await draw();
+      expect([text('.member-count'), text('.join-button'), text('.block-text')]).toEqual(['5 member(s)', join, BLOCK_TEXT]);
+      expect(host.querySelector('.group-options')).toBeNull();
+    });
+
     it('a group the viewer may not see comes without its record: no header, no create bar, no feed', async () => {
       params = { comingFrom: 'GroupWall', groupId: GROUP };
       walls.getWallInformation.mockResolvedValue({ data: [{ ...me(), groupInfo: null }] });
@@ -687,6 +700,32 @@ describe('HomePage', () => {
       const { page } = await groupWall();
       page.clickGroup({ _id: OTHER, name: 'Other' });
       expect(navigation.push).toHaveBeenCalledWith('HomePage', { comingFrom: 'GroupWall', groupId: OTHER });
+    });
+  });
+
+  describe('a post the backend removed', () => {
+    it('leaves the open walls at once; a share of it says it was removed; other ids change nothing', async () => {
+      const share: Partial<WallPost> = { type: 'Shared', referencePost: { _id: id(2), thoughts: 'shared' } };
+      feedReplies = [{ data: [...rows(0, 3), ...rows(7, 1, share)] }];
+      const { page, host, draw, fixture } = render();
+      await draw();
+      expect(cards(host)).toEqual([id(0), id(1), id(2), id(7)]);
+      const events = TestBed.inject(Events);
+      for (const removed of [OTHER, 42, '']) events.publish(POST_REMOVED, removed);
+      fixture.detectChanges();
+      expect(cards(host)).toEqual([id(0), id(1), id(2), id(7)]);
+      events.publish(POST_REMOVED, id(2));
+      fixture.detectChanges();
+      expect(cards(host)).toEqual([id(0), id(1), id(7)]);
+      // the rows stay, so the next page starts after the last one
+      expect(page.myHomeWallPost.map((row) => [row._id, row.Disable === true, row.referencePost?.Disable === true])).toEqual([
+        [id(0), false, false],
+        [id(1), false, false],
+        [id(2), true, false],
+        [id(7), false, true],
+      ]);
+      fixture.destroy();
+      expect(events.publish(POST_REMOVED, id(0))).toBeNull();
     });
   });
 

@@ -28,10 +28,10 @@ import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { pageOnWhileEndInView, ScrollHost } from '../../services/core/paged-requests';
-import { Events } from '../../services/core/events';
+import { Events, POST_REMOVED } from '../../services/core/events';
 import { GroupsProvider } from '../../services/people/groups.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { WallPost } from '../../services/posts/post-actions';
+import { postChanges, WallPost } from '../../services/posts/post-actions';
 import { FeedPage, PostsProvider } from '../../services/posts/posts.provider';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
@@ -41,6 +41,7 @@ import { WallHeadStart } from './wall-head-start';
 import { feedPath, wallInformationPath, wallKind } from './wall-paths';
 import {
   GroupActions,
+  groupMemberCount,
   GroupRoles,
   groupRoles,
   MembersTab,
@@ -127,6 +128,7 @@ export class HomePage implements PostCardWall, OnDestroy {
   private destroyed = false;
   private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
   private readonly headStart = inject(WallHeadStart);
+  private readonly onPostRemoved = (postId: unknown) => this.zone.run(() => this.dropRemovedPost(postId));
 
   constructor(
     @Inject(ENV_VARIABLES) private readonly env: EnvVariables,
@@ -156,6 +158,7 @@ export class HomePage implements PostCardWall, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.events.unsubscribe('searchResultsFound', this.onSearch);
+    this.events.unsubscribe(POST_REMOVED, this.onPostRemoved);
   }
 
   // ---- creation and loading -------------------------------------------------------------
@@ -172,6 +175,7 @@ export class HomePage implements PostCardWall, OnDestroy {
     this.AppName = this.env.Appname;
     void this.getInitialDataForHome();
     this.events.subscribe('searchResultsFound', this.onSearch);
+    this.events.subscribe(POST_REMOVED, this.onPostRemoved);
   }
 
   async getInitialDataForHome(): Promise<void> {
@@ -340,6 +344,21 @@ export class HomePage implements PostCardWall, OnDestroy {
     });
   }
 
+  /**
+   * The backend removed a post: its card leaves the wall as after a deletion here, and a share
+   * of it says that the shared post was removed. The rows stay in the list, so paging goes on.
+   */
+  dropRemovedPost(postId: unknown): void {
+    if (typeof postId !== 'string' || postId === '') return;
+    for (const row of this.myHomeWallPost) {
+      if (row._id === postId) row.Disable = true;
+      else if (row.referencePost?._id === postId && row.referencePost.Disable !== true) {
+        row.referencePost.Disable = true;
+        postChanges.next(row);
+      }
+    }
+  }
+
   /** A modal opened over the wall (an edit of a shared comment, a report) may have changed a row. */
   @HostListener('document:ionModalDidDismiss')
   refreshCards(): void {
@@ -420,7 +439,7 @@ export class HomePage implements PostCardWall, OnDestroy {
   }
 
   get memberCount(): number {
-    return Array.isArray(this.groupInfo?.members) ? this.groupInfo.members.length : 0;
+    return groupMemberCount(this.groupInfo);
   }
 
   /** The phone's badge of waiting requests on the options button. */

@@ -8,7 +8,16 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
 import { UserProvider } from '../../services/people/user.provider';
 import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { configurePage } from '../page.testing';
-import { DECLINED_CONSENT, ENTER_ROOM, JoinAppointmentPage, MEETING_VERIFIED, NO_MEETING_SESSION, VERIFYING } from './join-appointment.page';
+import {
+  DECLINED_CONSENT,
+  ENTER_ROOM,
+  JoinAppointmentPage,
+  MEETING_CANCELLED,
+  MEETING_ENDED,
+  MEETING_VERIFIED,
+  NO_MEETING_SESSION,
+  VERIFYING,
+} from './join-appointment.page';
 
 const PATIENT = 'a'.repeat(24);
 const ENTRY = { appointmentDetails: { _id: 'b'.repeat(24), patientID: PATIENT, physicianID: 'c'.repeat(24), roomID: 'd'.repeat(24) } };
@@ -17,7 +26,7 @@ describe('JoinAppointmentPage', () => {
   const consent = { onDidDismiss: vi.fn() };
   const navigation = { params: vi.fn(), openModal: vi.fn(async () => consent), push: vi.fn() };
   const userProvider = { verifyMeeting: vi.fn(), guestLoginAuth: vi.fn() };
-  const videoconsult = { getGuestAppointment: vi.fn() };
+  const videoconsult = { getGuestAppointment: vi.fn(), getMeetingAppointment: vi.fn() };
   const room = { takeToVideoCallRoom: vi.fn() };
   const storage = { getStorage: vi.fn() };
   const alert = { present: vi.fn() };
@@ -106,6 +115,25 @@ describe('JoinAppointmentPage', () => {
       if (consentOpened) expect(navigation.openModal, name).toHaveBeenCalledWith('ConsentformsPage', undefined, { backdropDismiss: false });
       TestBed.resetTestingModule();
     }
+  });
+
+  it.each<[string, boolean, string | undefined, string]>([
+    ['a party signed in, the appointment cancelled', true, 'Canceled', MEETING_CANCELLED],
+    ['a party signed in, the appointment cancelled (stored spelling)', true, 'cancelled', MEETING_CANCELLED],
+    ['a party signed in, the appointment completed', true, 'Completed', MEETING_ENDED],
+    ['a party signed in, the read failing', true, undefined, MEETING_ENDED],
+    ['a guest, who cannot read it', false, 'Canceled', MEETING_ENDED],
+  ])('an ended meeting, %s, says %j', async (_name, signedIn, status, shown) => {
+    userProvider.verifyMeeting.mockResolvedValue({ data: { status: 'fail', message: MEETING_ENDED } });
+    storage.getStorage.mockReturnValue(of(signedIn ? JSON.stringify({ _id: PATIENT, token: 't', apiheaders: {} }) : false));
+    videoconsult.getMeetingAppointment.mockResolvedValue(status ? { data: [{ _id: 'day', appointments: [{ status, appointmentDetails: {} }] }] } : false);
+    const { fixture, host } = render(LINK);
+    await settle();
+    fixture.detectChanges();
+    expect(host.querySelector('.message')?.textContent?.trim()).toBe(shown);
+    expect(host.querySelector('.try-again')).not.toBeNull();
+    if (signedIn) expect(videoconsult.getMeetingAppointment).toHaveBeenCalledWith('M1');
+    else expect(videoconsult.getMeetingAppointment).not.toHaveBeenCalled();
   });
 
   it('leads on after consent: the appointment patient into the room, anybody else to its details', async () => {

@@ -31,6 +31,9 @@ export const VERIFYING = 'Meeting verification in process';
 export const MEETING_VERIFIED = 'meeting verified';
 export const DECLINED_CONSENT = 'The appointment cannot be confirmed as you declined the consent.';
 export const NO_MEETING_SESSION = 'The appointment could not be opened. Please try the meeting link again.';
+/** The backend's verdict on a link of any appointment in a final state. */
+export const MEETING_ENDED = 'This appointment has already ended';
+export const MEETING_CANCELLED = 'This appointment has been cancelled';
 
 /** Takes the signed-in patient into the appointment's room; the room's services load only then. */
 export const ENTER_ROOM = new InjectionToken<(appointment: RoomAppointment) => Promise<void>>('join.enter-room', {
@@ -124,7 +127,10 @@ export class JoinAppointmentPage {
       const { status, message } = reply.data ?? {};
       this.processDisplayMessage = typeof message === 'string' ? message : '';
       if (status === 'pass' && message === MEETING_VERIFIED) await this.askConsent();
-      else this.canRetry = true;
+      else {
+        if (message === MEETING_ENDED && (await this.wasCancelled())) this.processDisplayMessage = MEETING_CANCELLED;
+        this.canRetry = true;
+      }
     } finally {
       this.verifying = false;
     }
@@ -145,6 +151,18 @@ export class JoinAppointmentPage {
   showHidePassword(): void {
     this.showPass = !this.showPass;
     this.inputType = this.showPass ? 'text' : 'password';
+  }
+
+  /**
+   * The verdict does not say how the appointment ended; one of its parties, signed in, reads its
+   * status. A guest cannot, and is told it ended.
+   */
+  private async wasCancelled(): Promise<boolean> {
+    const session = parseSession(await firstValueFrom(this.storage.getStorage('CurrentUser')));
+    if (!session) return false;
+    const reply = await this.videoconsult.getMeetingAppointment(this.meetingId);
+    const entry = reply && Array.isArray(reply.data) ? reply.data[0]?.appointments?.[0] : undefined;
+    return [entry?.status, entry?.appointmentDetails?.status].some((status) => typeof status === 'string' && /^cancell?ed$/i.test(status));
   }
 
   private async askConsent(): Promise<void> {

@@ -7,6 +7,7 @@ import { AuthProvider } from '../../services/core/auth.provider';
 import { LocationSearchProvider } from '../../services/people/location-search.provider';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
+import { RealtimeLink } from '../../services/core/realtime-link';
 import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
@@ -35,6 +36,7 @@ describe('PatientsignupPage', () => {
     errorHandlingToast: vi.fn().mockResolvedValue(undefined),
     getLatsAndLongs: vi.fn(),
   };
+  const realtime = { setupSocketListeners: vi.fn().mockResolvedValue(undefined) };
   const auth = { signOut: vi.fn(() => ({ removed: Promise.resolve(true), reported: Promise.resolve(true) })) };
   const storage = { promisifiedGetStorage: vi.fn() };
   const analytics = { trackPagesHandler: vi.fn() };
@@ -250,6 +252,7 @@ describe('PatientsignupPage', () => {
       { provide: MEDIA_PICKER, useValue: { isNative: () => false } },
       { provide: ActionSheetController, useValue: sheets },
       { provide: AlertController, useValue: alerts },
+      { provide: RealtimeLink, useValue: realtime },
     ]);
   }
 
@@ -273,6 +276,8 @@ describe('PatientsignupPage', () => {
       ]);
       expect(users.joinUserToGroup).toHaveBeenCalledWith(COMPLETION);
       expect(navigation.setRoot).toHaveBeenCalledWith('WallPage');
+      // the wall follows what arrives from the first moment, as after any sign-in
+      expect(realtime.setupSocketListeners).toHaveBeenCalledExactlyOnceWith('quorvalelogin');
       expect(page.submitAttempt).toBe(false);
     });
 
@@ -360,6 +365,7 @@ describe('PatientsignupPage', () => {
       await page.save();
       expect(tags()).toEqual(['patientsignup page - next - Error 4']);
       expect(navigation.setRoot).not.toHaveBeenCalled();
+      expect(realtime.setupSocketListeners).not.toHaveBeenCalled();
       await page.save();
       expect(users.addToProfile).toHaveBeenCalledTimes(4);
       expect(navigation.setRoot).toHaveBeenCalledWith('WallPage');

@@ -37,6 +37,7 @@ import { LocationSearchProvider } from '../../services/people/location-search.pr
 import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media/media-types';
 import { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
+import { RealtimeLink } from '../../services/core/realtime-link';
 import { signedIn } from '../../services/core/session';
 import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
@@ -184,6 +185,7 @@ export class PatientsignupPage implements OnInit, OnDestroy {
     locations: LocationSearchProvider,
     private readonly alerts: AlertController,
     private readonly sheets: ActionSheetController,
+    private readonly realtime: RealtimeLink,
     zone: NgZone,
   ) {
     addIcons({ arrowBack, camera, close, image, informationCircle, trash });
@@ -417,7 +419,8 @@ export class PatientsignupPage implements OnInit, OnDestroy {
       return;
     }
     this.submitAttempt = false;
-    await this.navigation.setRoot('WallPage');
+    // the sign-in that led here left the socket closed until the sign-up was done
+    if (await this.navigation.setRoot('WallPage')) await this.realtime.setupSocketListeners('quorvalelogin');
   }
 
   /** The names save when the names or the screen name will do; true once saved. */

@@ -81,11 +81,12 @@ describe('QuorvalechatwindowPage', () => {
     getMessageFromBackendTableForChatWindow: vi.fn(async (ids: string[]) => ({ data: ids.filter((id) => !missing.has(id)).map((id) => record(id)) })),
     markMessageRead: vi.fn(),
     setupChannelListeners: vi.fn(),
+    takeToChatWindowPage: vi.fn(),
     sendChatMessagePushNotification: vi.fn(async (body: ChatMessageRecord): Promise<ChatMessageRecord | false> => ({ ...structuredClone(body), _id: 'f'.repeat(24) })),
   };
   const encryption = { decryption: vi.fn(async (text: string) => `plain:${text}`), encryption: vi.fn(async (text: string) => `enc:${text}`) };
   const awsfiles = { getChatMediaFromS3: vi.fn(() => of(PICTURE)) };
-  const navigation = { params: vi.fn(), setTabRoot: vi.fn(), pop: vi.fn(), openModal: vi.fn(), openPopover: vi.fn() };
+  const navigation = { params: vi.fn(), setTabRoot: vi.fn(), pop: vi.fn(), openModal: vi.fn(), openPopover: vi.fn(), keepParams: vi.fn() };
   const media = { clickPicture: vi.fn(), choosePictureFromGallery: vi.fn(), filesAttached: vi.fn() };
   let events: Events;
 
@@ -96,16 +97,16 @@ describe('QuorvalechatwindowPage', () => {
   const lifecycle = { isNative: () => false, platforms: () => ['desktop'], onPause: vi.fn(), onResume: vi.fn() };
   const alerts = { create: vi.fn(async (_options: { message: string; backdropDismiss: boolean; buttons: Array<{ text: string; handler: () => void }> }) => ({ present: vi.fn() })) };
 
-  async function open(n: number, options: { when?: (index: number) => Date; params?: boolean } = {}) {
+  /** `kept`: the parameters as a reload brings them back, without the live channel. */
+  async function open(n: number, options: { when?: (index: number) => Date; params?: boolean; kept?: boolean; found?: boolean } = {}) {
     const channel = fakeChannel(n, options.when);
     const info = channelRecord();
     userProvider.myChannels = [info];
     chat.chatChannelCurrentlyInUse = info;
-    navigation.params.mockReturnValue(
-      options.params === false
-        ? undefined
-        : { connectionInfo: user(PEER), channel: channel as unknown as ChatServiceChannel, channelInfo: info, loggedInUserId: ME, messageCount: n },
-    );
+    const live = { connectionInfo: user(PEER), channel: channel as unknown as ChatServiceChannel, channelInfo: info, loggedInUserId: ME, messageCount: n };
+    const { channel: _live, ...kept } = live;
+    chat.takeToChatWindowPage.mockResolvedValue(options.found === false ? false : live);
+    navigation.params.mockReturnValue(options.params === false ? undefined : options.kept ? kept : live);
     configurePage([
       { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS['Quorvale-systest'] },
       { provide: APP_LIFECYCLE, useValue: lifecycle },
@@ -398,6 +399,50 @@ describe('QuorvalechatwindowPage', () => {
       await open(0, { params: false });
       expect(navigation.setTabRoot).toHaveBeenCalledWith('QuorvalechatPage');
       expect(chat.getMessageFromBackendTableForChatWindow).not.toHaveBeenCalled();
+    });
+
+    it('kept over a reload, finds its channel again once the chat client is back, and keeps the new parameters', async () => {
+      chat.twilioClient = undefined;
+      setTimeout(() => (chat.twilioClient = {}), 300);
+      const { page, channel, indexes, fixture } = await open(3, { kept: true });
+      expect(chat.takeToChatWindowPage).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(chat.takeToChatWindowPage).toHaveBeenCalledWith(chat.chatChannelCurrentlyInUse, undefined, ME), { timeout: 2000 });
+      await flush();
+      fixture.detectChanges();
+      expect(page.channel).toBe(channel);
+      expect(indexes()).toEqual([0, 1, 2]);
+      expect(navigation.keepParams).toHaveBeenCalledWith(expect.objectContaining({ channel, loggedInUserId: ME }));
+      expect(navigation.setTabRoot).not.toHaveBeenCalled();
+    });
+
+    // what stands in the way of the kept window, what follows
+    it.each<[string, unknown, boolean]>([
+      ['the channel cannot be found again', {}, false],
+      ['no chat client comes back', undefined, true],
+    ])('kept over a reload when %s, the chat list is the root', async (_label, client, found) => {
+      chat.twilioClient = client;
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        const opening = open(2, { kept: true, found });
+        await vi.advanceTimersByTimeAsync(11000);
+        await opening;
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(chat.takeToChatWindowPage).toHaveBeenCalledTimes(client ? 1 : 0);
+      expect(navigation.setTabRoot.mock.calls).toEqual([['QuorvalechatPage']]);
+      expect(navigation.keepParams).not.toHaveBeenCalled();
+      expect(chat.getMessageFromBackendTableForChatWindow).not.toHaveBeenCalled();
+    });
+
+    it('closed while it waits for the chat client, it neither opens nor leaves', async () => {
+      chat.twilioClient = undefined;
+      const { fixture } = await open(2, { kept: true });
+      fixture.destroy();
+      chat.twilioClient = {};
+      await new Promise((resolve) => setTimeout(resolve, 450));
+      expect(chat.takeToChatWindowPage).not.toHaveBeenCalled();
+      expect(navigation.setTabRoot).not.toHaveBeenCalled();
     });
 
     it('leaving clears the channel in use and updates the list row; a closed window keeps no subscriptions', async () => {

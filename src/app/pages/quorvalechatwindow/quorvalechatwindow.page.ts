@@ -56,6 +56,9 @@ const NEAR_TOP_PX = 150;
  * One conversation: the history newest at the bottom, older pages on a scroll near the top,
  * live messages from the bus, the input bar, pictures, the block state and leaving.
  */
+const REOPEN_WAIT_MS = 10000;
+const REOPEN_STEP_MS = 200;
+
 @Component({
   selector: 'page-quorvalechatwindow',
   templateUrl: './quorvalechatwindow.page.html',
@@ -101,7 +104,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
   peer?: UserRecord;
 
   private readonly pictures: ChatWindowPictures;
-  private readonly params?: ChatWindowParams;
+  private params?: ChatWindowParams;
   private heldLiveMessages: ChatWindowRow[] = [];
   private readonly earlyUpdates = new EarlyUpdates();
   scrollArmed = false;
@@ -151,11 +154,33 @@ export class QuorvalechatwindowPage implements OnDestroy {
       fileInput: () => this.fileInput?.nativeElement,
     });
     this.params = navigation.params<ChatWindowParams>();
+    if (!this.params?.channel && this.params?.channelInfo?.channelInfo) {
+      // kept over a reload without its live channel: found again once the chat client is back
+      void this.reopenChannel(this.params);
+      return;
+    }
     if (!this.params?.channel || !this.params.channelInfo?.channelInfo) {
       // nothing to show: the chat list is the way in
       void navigation.setTabRoot('QuorvalechatPage');
       return;
     }
+    this.intialSetupWhenYouEnterThisPageForTheFirstTime();
+  }
+
+  private async reopenChannel(kept: ChatWindowParams): Promise<void> {
+    // the chat client is made again by the connection after a reload; it is waited for a while
+    for (let waited = 0; !this.chat.twilioClient && waited < REOPEN_WAIT_MS && !this.closed; waited += REOPEN_STEP_MS) {
+      await new Promise((resolve) => setTimeout(resolve, REOPEN_STEP_MS));
+    }
+    if (this.closed) return;
+    const params = this.chat.twilioClient ? await this.chat.takeToChatWindowPage(kept.channelInfo, undefined, kept.loggedInUserId) : false;
+    if (this.closed) return;
+    if (params === false) {
+      void this.navigation.setTabRoot('QuorvalechatPage');
+      return;
+    }
+    this.params = params;
+    void this.navigation.keepParams(params as unknown as Record<string, unknown>);
     this.intialSetupWhenYouEnterThisPageForTheFirstTime();
   }
 

@@ -9,7 +9,7 @@ import { routes } from '../../app.routes';
 import { AuthProvider, LoginReply, MaintenanceRecord } from '../../services/core/auth.provider';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';
-import { NavigationProvider } from '../../services/core/navigation.provider';
+import { NavigationProvider, START_STATE } from '../../services/core/navigation.provider';
 import { START_ADDRESS } from '../../url-navigation';
 import { RootPage } from './root.page';
 import { provideTestDataFiles } from '../../services/core/data-files.testing';
@@ -22,7 +22,12 @@ describe('RootPage', () => {
     authenticate: vi.fn<() => Promise<LoginReply | false>>(),
     checkUserStatus: vi.fn<() => Promise<boolean>>(),
   };
-  const navigation = { setRoot: vi.fn().mockResolvedValue(true), push: vi.fn().mockResolvedValue(true), params: () => undefined };
+  const navigation = {
+    setRoot: vi.fn().mockResolvedValue(true),
+    push: vi.fn().mockResolvedValue(true),
+    reopen: vi.fn().mockResolvedValue(false),
+    params: () => undefined,
+  };
   const logs: Array<[number | undefined, string, unknown]> = [];
 
   function setup(record: keyof typeof ENVIRONMENT_RECORDS, address = APP + '#/root', withMocks = false) {
@@ -35,6 +40,7 @@ describe('RootPage', () => {
         ...provideTestDataFiles(),
         { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
         { provide: START_ADDRESS, useValue: address },
+        { provide: START_STATE, useValue: { navId: 7, navigationId: 3 } },
         { provide: AuthProvider, useValue: auth },
         { provide: LoggingProvider, useValue: { LogMessage: (...args: [number, string, unknown]) => logs.push(args) } },
         ...(withMocks ? [{ provide: NavigationProvider, useValue: navigation }] : []),
@@ -139,6 +145,21 @@ describe('RootPage', () => {
     await root.checkForMaintenenceUrlAndAuthenticate();
     expect(navigation.setRoot.mock.calls).toEqual([['WallPage']]);
     expect(navigation.push.mock.calls).toEqual([[page]]);
+  });
+
+  it.each([
+    ['a signed-in reload the navigation shows again', { accessToken: 't', activated: true, userDetails: user }, true, [], 1],
+    ['a signed-in reload with nothing to show again', { accessToken: 't', activated: true, userDetails: user }, false, [['WallPage']], 1],
+    ['a reload without a session', false, true, [['WelcomePage']], 0],
+  ] as const)('%s', async (_label, authenticated, reopened, roots, asked) => {
+    setup('Dev-Dunmarrow', APP + '#/wall/home/home', true);
+    auth.authenticate.mockResolvedValue(authenticated as LoginReply | false);
+    navigation.reopen.mockResolvedValueOnce(reopened);
+    const root = TestBed.createComponent(RootPage).componentInstance;
+    await root.checkForMaintenenceUrlAndAuthenticate();
+    expect(navigation.reopen.mock.calls).toEqual(asked ? [[APP + '#/wall/home/home', { navId: 7, navigationId: 3 }]] : []);
+    expect(navigation.setRoot.mock.calls).toEqual(roots);
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it('dispatches once, however often it is shown', async () => {

@@ -7,7 +7,7 @@ import type { AuthProvider, LoginReply, MaintenanceRecord } from '../../services
 import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import type { LoggingProvider } from '../../services/core/logging.provider';
-import { NavigationProvider } from '../../services/core/navigation.provider';
+import { NavigationProvider, START_STATE } from '../../services/core/navigation.provider';
 import { pageSegment } from '../../page-segment';
 import { InvitationParams, LinkPair, readWebLink, START_ADDRESS } from '../../url-navigation';
 
@@ -16,7 +16,7 @@ export function isActivated(reply: LoginReply | false): boolean {
   return reply !== false && (reply.activated === true || reply.activated === 1);
 }
 
-/** Care pages that need no parameter: reloaded, the app opens them again over the wall. */
+/** Care pages that need no parameter: opened by their address alone and reloaded, the app opens them again over the wall. */
 export const REOPENED_ON_RELOAD: readonly string[] = ['VideocalldetailsPage', 'PhysicianschedulePage', 'AddphysicianworkinghoursPage'];
 
 /** The page of that list the loaded address shows, by the last segment of its fragment. */
@@ -55,6 +55,7 @@ export class RootPage {
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
     @Inject(START_ADDRESS) private readonly address: string,
+    @Inject(START_STATE) private readonly startState: unknown,
     private readonly injector: Injector,
     private readonly navigation: NavigationProvider,
   ) {
@@ -107,6 +108,8 @@ export class RootPage {
     } catch (error) {
       await this.log('Page: Root ->Method: authenticateUser > authenticate error ->', JSON.stringify(String(error)));
     }
+    // a reload shows again the page the tab was on
+    if (next === 'WallPage' && (await this.navigation.reopen(this.address, this.startState))) return;
     await this.navigation.setRoot(next);
     const again = next === 'WallPage' ? reloadedPage(this.address) : undefined;
     if (again) await this.navigation.push(again);

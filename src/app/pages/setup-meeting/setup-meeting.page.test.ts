@@ -393,6 +393,25 @@ describe('SetupMeetingPage', () => {
       expect(videoconsult['saveAppointmentCreatedByPhysician']).not.toHaveBeenCalled();
     });
 
+    it("a one-off slot the backend refuses with a reason shows that reason and keeps the form", async () => {
+      const { page } = open({ action: '', appointmentDetails: '' });
+      const reason = 'The time overlaps another slot of the schedule';
+      videoconsult['addPhysicianWorkingHours']!.mockImplementation(async (_body: unknown, refused?: (reason: string) => void) => {
+        refused?.(reason);
+        return false;
+      });
+      page.processDuration('30');
+      await page.timeChosen('09:00');
+      await save(page);
+      expect(users.errorHandlingToast).toHaveBeenCalledWith(reason, expect.anything(), expect.any(String), '');
+      expect(users.errorHandlingToast).not.toHaveBeenCalledWith(ERROR_HANDLING_COMMON_MESSAGE, expect.anything(), expect.anything(), expect.anything());
+      expect(navigation['setTabRoot']).not.toHaveBeenCalled();
+      expect(navigation['setRoot']).not.toHaveBeenCalled();
+      expect(page.appointmentForm.controls.title.value).toBe('Check-up');
+      expect(page.appointmentStartTime).not.toBe('');
+      expect(videoconsult['saveAppointmentCreatedByPhysician']).not.toHaveBeenCalled();
+    });
+
     const cases: Array<[string, unknown[], unknown, string[], boolean]> = [
       ['the slot is taken', [0], { _id: APPOINTMENT }, [SLOT_TAKEN], false],
       ['the check fails', [false], { _id: APPOINTMENT }, [], true],
@@ -479,6 +498,19 @@ describe('SetupMeetingPage', () => {
       page.appointmentForm.controls.title.setValue('New title');
       await page.saveWorkingSchedule();
       expect(videoconsult['addPhysicianWorkingHours']).not.toHaveBeenCalled();
+    });
+
+    it('an edit the backend refuses with a reason shows that reason and the page stays', async () => {
+      const { page } = open(editParams());
+      const reason = 'The time overlaps another slot of the schedule';
+      videoconsult['addPhysicianWorkingHours']!.mockImplementation(async (_body: unknown, refused?: (reason: string) => void) => {
+        refused?.(reason);
+        return false;
+      });
+      alertRoles.push('confirm');
+      await page.saveWorkingSchedule();
+      expect(users.errorHandlingToast.mock.calls.map(([message]) => message)).toEqual([reason]);
+      expect(navigation['push']).not.toHaveBeenCalled();
     });
 
     it.each([[false], ['error']])('a refused edit (%s) says so and the page stays', async (reply) => {

@@ -59,7 +59,7 @@ import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { isSlotStillFree, VideoCallAppointment, VideoconsultProvider } from '../../services/care/videoconsult.provider';
-import { commonToast } from '../common-toast';
+import { commonToast, failureToast, Refusal } from '../common-toast';
 
 const TAG = 'Setup-meeting : ';
 const YEARS_AHEAD = 30;
@@ -461,11 +461,15 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
 
   async createPhysicianWorkingHoursAndAddAppt(): Promise<void> {
     if (!this.ready()) return;
-    const reply = await this.videoconsult.addPhysicianWorkingHours<SlotRef | 'error'>(directSlotRequest(this.values()));
+    const refusal = new Refusal();
+    const reply = await this.videoconsult.addPhysicianWorkingHours<SlotRef | 'error'>(directSlotRequest(this.values()), refusal.note);
     const slot = recordOf(reply);
     if (reply === false || reply === 'error' || typeof slot['_id'] !== 'string') {
+      const tag = TAG + 'createPhysicianWorkingHoursAndAddAppt';
+      // a refusal (an overlap with the schedule) is told as given, and the form stays to be mended
+      if (refusal.reason !== undefined) return failureToast(this.userProvider, this.errorTexts, tag, refusal);
       // the stack still goes back to its root, but the professional learns the slot was not made
-      await this.commonMessage(TAG + 'createPhysicianWorkingHoursAndAddAppt');
+      await this.commonMessage(tag);
       await this.toStackRoot();
       return;
     }
@@ -563,9 +567,10 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
         return;
       }
     }
-    const reply = await this.videoconsult.addPhysicianWorkingHours(request);
+    const refusal = new Refusal();
+    const reply = await this.videoconsult.addPhysicianWorkingHours(request, refusal.note);
     if (reply === false || reply === 'error') {
-      await this.commonMessage(TAG + 'editAppointment');
+      await failureToast(this.userProvider, this.errorTexts, TAG + 'editAppointment', refusal);
       return;
     }
     // the record no longer names the removed attachments: their objects go now

@@ -109,12 +109,11 @@ export function chargeRefusal(entered: unknown, slotCharge: SlotCharge['paymentC
 }
 
 /**
- * The charge dialog of a history row. The most that may be charged is what the patient agreed
- * to, kept on the appointment; a refused amount keeps the dialog open.
+ * The charge dialog of a history row. The most that may be charged is the slot's charge, where
+ * the backend keeps what the patient agreed to; a refused amount keeps the dialog open.
  */
 export function chargeAlert(row: CallHistoryRow, refused: (reason: string) => void, charge: (amount: string) => void): AlertOptions {
-  const agreed = (row.allDetails as { appointmentCharge?: { paymentCharge?: number | string } }).appointmentCharge?.paymentCharge;
-  const current = agreed ?? row.allDetails.workingTableDetails?.paymentForEachWorkingSlot?.paymentCharge;
+  const current = row.allDetails.workingTableDetails?.paymentForEachWorkingSlot?.paymentCharge;
   return {
     header: 'Enter amount to be charged to the patient',
     inputs: [{ name: 'paymentCharge', type: 'number', value: current, attributes: { 'aria-label': 'Amount' } }],

@@ -680,7 +680,7 @@ describe('VideocalldetailsPage', () => {
       expect(row.allDetails.workingTableDetails.paymentForEachWorkingSlot).toMatchObject({ paymentCharge: '40', chargedStatus: 'completed' });
     });
 
-    it("limit a charge to the appointment's agreed charge, not the slot's", async () => {
+    it("fill in and limit a charge by the slot's charge, whatever else the appointment carries", async () => {
       const { view } = await withEntry();
       const row = {
         allDetails: { _id: APPT, appointmentCharge: { paymentCharge: '35' }, workingTableDetails: { _id: SLOT_ID, paymentForEachWorkingSlot: { paymentCharge: '40' } } },
@@ -693,10 +693,10 @@ describe('VideocalldetailsPage', () => {
         status: 'completed',
       };
       await view.page.chargePatientBox(row, 0);
-      expect((alertsMade[0] as { inputs?: Array<{ value?: unknown }> }).inputs?.[0]?.value).toBe('35');
+      expect((alertsMade[0] as { inputs?: Array<{ value?: unknown }> }).inputs?.[0]?.value).toBe('40');
       const charge = alertsMade[0]!.buttons!.find((button) => button.text === 'Charge')!;
-      expect(charge.handler!({ paymentCharge: '40' })).toBe(false);
-      expect(charge.handler!({ paymentCharge: '35' })).toBe(true);
+      expect(charge.handler!({ paymentCharge: '40.01' })).toBe(false);
+      expect(charge.handler!({ paymentCharge: '40' })).toBe(true);
     });
 
     it('cancel with an empty reason, leaving the emptied day in the list', async () => {

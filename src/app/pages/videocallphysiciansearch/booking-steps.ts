@@ -134,16 +134,21 @@ export class BookingSteps {
       await commonToast(this.host.userProvider, this.page.err, TAG + 'saveAppointment - Error 1');
       return;
     }
-    if (check === 'taken') return this.slotTaken(loader);
+    if (check === 'taken') return this.slotTaken(record, loader);
     const reply = await this.host.videoconsult.saveAppointmentCreatedByPatient(record);
     if (!isStoredAppointment(reply)) {
-      // another booking may have claimed the slot since the check
+      // another booking may have claimed the slot since the check, or this one whose answer was lost
       if (reply === false && slotCheck(await this.host.videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment(slotId)) === 'taken')
-        return this.slotTaken(loader);
+        return this.slotTaken(record, loader);
       await loader.close();
       await commonToast(this.host.userProvider, this.page.err, TAG + 'saveAppointment - Error 2');
       return;
     }
+    await this.booked(loader);
+  }
+
+  /** The confirmation of a stored booking. */
+  private async booked(loader: PageLoader): Promise<void> {
     await loader.close();
     this.host.storage.setStorage(REFRESHER_KEY, 'true');
     const physician = this.page.physicianOf(this.page.physicianSelectedForAppointment);
@@ -154,7 +159,10 @@ export class BookingSteps {
     await alert.present();
   }
 
-  private async slotTaken(loader: PageLoader): Promise<void> {
+  /** A slot held by the patient's own booking is booked; one held by anybody else's is taken. */
+  private async slotTaken(record: PatientBookingRecord, loader: PageLoader): Promise<void> {
+    const own = await this.host.videoconsult.ownBookingOfSlot(record);
+    if (own !== false && own !== undefined) return this.booked(loader);
     await loader.close();
     await this.page.showAlert(SLOT_TAKEN_TEXT);
     this.host.moveTo(0);

@@ -46,7 +46,8 @@ export interface IntakeHost {
 
 /** Step 5: the patient's own name, gender, phone, date of birth and address, checked before the payment. */
 export class IntakeStep {
-  private placeChosen = false;
+  /** A suggestion was chosen: its point and names go with the update. */
+  placeChosen = false;
   private intakePredictionRequest = 0;
 
   constructor(

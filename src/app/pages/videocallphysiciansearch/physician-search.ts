@@ -100,6 +100,14 @@ export interface SearchInput {
   specialities: readonly string[];
 }
 
+/**
+ * What the speciality list chose, as texts: a list closed with no options ticked (or none offered)
+ * gives no list at all, and that is a choice of none.
+ */
+export function specialityChoice(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
 /** The physician search's path: every value percent-encoded, keys as written. */
 export function searchPath(input: SearchInput, dateSettings = JSON.stringify(deviceTimeZone().offsetValue)): string {
   const pairs: Array<[string, string]> = [

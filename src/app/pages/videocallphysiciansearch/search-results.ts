@@ -40,6 +40,8 @@ export interface SearchResultsPage {
   dateToBeTraversed?: Date | string;
   dateStringTobeTraversedInDisplay?: string;
   specializationList: SpecialityItem[];
+  /** The specialities are being asked for: their list waits for them. */
+  specialitiesLoading: boolean;
   physicianSearchResultsArray: PhysicianSearchResult[];
   searchResultsFound?: boolean;
   timeSlotsForPhysician: TimeSlotEntry[];
@@ -65,9 +67,14 @@ export class SearchResults {
 
   async showSpecialitiesList(): Promise<void> {
     if (this.host.offline('showSpecialitiesList')) return;
-    const reply = await this.host.userProvider.getSpecialities();
-    if (reply === false) return this.toast('showSpecialitiesList - Error 1');
-    this.page.specializationList = Array.isArray(reply.data) ? reply.data : [];
+    this.page.specialitiesLoading = true;
+    try {
+      const reply = await this.host.userProvider.getSpecialities();
+      if (reply === false) return this.toast('showSpecialitiesList - Error 1');
+      this.page.specializationList = Array.isArray(reply.data) ? reply.data : [];
+    } finally {
+      this.page.specialitiesLoading = false;
+    }
   }
 
   /** The language list narrowed to the names holding the typed text. */

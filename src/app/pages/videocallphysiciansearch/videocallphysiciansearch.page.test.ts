@@ -14,6 +14,7 @@ import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
+import { KeptParams } from '../../services/core/kept-params';
 import { configurePage } from '../page.testing';
 import { PhysicianSearchEntry, PhysicianSearchResult } from './physician-search';
 import { DOB_PLACEHOLDER, VideocallphysiciansearchPage } from './videocallphysiciansearch.page';
@@ -85,6 +86,7 @@ describe('VideocallphysiciansearchPage', () => {
     confirmAppointment: vi.fn(),
     checkIfAppointmentSlotStillExistsBeforeSavingAppointment: vi.fn(),
     saveAppointmentCreatedByPatient: vi.fn(),
+    ownBookingOfSlot: vi.fn().mockResolvedValue(undefined),
   };
   const consent = { onDidDismiss: vi.fn() };
   const navigation = {
@@ -93,6 +95,7 @@ describe('VideocallphysiciansearchPage', () => {
     push: vi.fn().mockResolvedValue(true),
     popWithPageBeneath: vi.fn().mockResolvedValue(true),
     openModal: vi.fn().mockResolvedValue(consent),
+    keepParams: vi.fn().mockResolvedValue(true),
   };
   const device = {
     servicesEnabled: vi.fn().mockResolvedValue(true),
@@ -330,6 +333,54 @@ describe('VideocallphysiciansearchPage', () => {
       expect(card).toContain('Specialty(s) :\u00a0Family Medicine,\u00a0Cardiology,\u00a0Neurology\u00a0');
       expect(card).toContain('Language(s):\u00a0English (native) fluency,\u00a0Spanish (working) fluency\u00a0');
       expect(card).toContain('Next Available: 5 March 2099');
+    });
+
+    it.each<[string, string, string, boolean]>([
+      ['on the requested day', 'today', 'Available : ', false],
+      ['on a later day', '05-3-2099', 'Next Available: ', true],
+    ])('a professional free %s reads %j, in bold only for a later day', async (_name, dates, label, bold) => {
+      const view = render();
+      await view.refresh();
+      const today = new Date();
+      const requested = `${String(today.getDate()).padStart(2, '0')}-${today.getMonth() + 1}-${today.getFullYear()}`;
+      void view.page.searchPhysicians();
+      searches[0]!.resolve({ data: [entry(dates === 'today' ? requested : dates)] });
+      await view.refresh();
+      const row = view.host.querySelector('.card .availability')!;
+      expect(row.textContent!.trim().startsWith(label.trim())).toBe(true);
+      expect(row.querySelector('b')?.textContent ?? null).toBe(bold ? label : null);
+    });
+
+    it('the speciality list waits for its options, and closing it empty is a choice of none', async () => {
+      const specialities = deferred<{ data: Array<{ item: string; subSpecialitites: never[] }> }>();
+      userProvider.getSpecialities.mockReturnValue(specialities.promise);
+      const view = render();
+      const list = () => view.host.querySelector('ion-select.specialities') as HTMLIonSelectElement;
+      await view.refresh();
+      expect(list().disabled).toBe(true);
+      specialities.resolve({ data: [{ item: 'Cardiology', subSpecialitites: [] }] });
+      await view.refresh();
+      expect(list().disabled).toBe(false);
+      expect(view.host.querySelectorAll('ion-select.specialities ion-select-option')).toHaveLength(1);
+      // what a multiple-choice list with nothing to tick hands back on OK
+      const choose = (value: unknown) => {
+        list().value = value;
+        list().dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      };
+      choose(undefined);
+      expect(view.page.physicianSpecialitySelected).toEqual([]);
+      void view.page.searchPhysicians();
+      expect(searches).toHaveLength(1);
+      expect(searchitems.getPhysicianForPatientBookingAppointment.mock.calls[0]![0]).not.toContain('specialization');
+      choose(['Cardiology']);
+      expect(view.page.physicianSpecialitySelected).toEqual(['Cardiology']);
+    });
+
+    it('after a failed load the speciality list takes taps again', async () => {
+      userProvider.getSpecialities.mockResolvedValue(false);
+      const view = render();
+      await view.refresh();
+      expect((view.host.querySelector('ion-select.specialities') as HTMLIonSelectElement).disabled).toBe(false);
     });
 
     it('applies only the latest reply, and two taps of "Next" move one step', async () => {
@@ -679,6 +730,25 @@ describe('VideocallphysiciansearchPage', () => {
       expect(view.text()).not.toContain('You must be at least 14 years to use this app.');
     });
 
+    it.each<[string, boolean, unknown]>([
+      ['an under-age date, online', true, null],
+      ['an under-age date, offline', false, null],
+      ['a valid date, online', true, undefined],
+      ['a valid date, offline', false, ''],
+    ])('clearing %s leaves no age message and judges nothing', async (name, online, cleared) => {
+      const view = await atStep5();
+      const under = new Date(Date.now() - 13 * 365.25 * 86_400_000).toISOString().slice(0, 10);
+      view.page.dobPicked(name.startsWith('an under-age') ? under : '1990-01-01');
+      expect(view.page.showAgeError).toBe(name.startsWith('an under-age'));
+      const age = view.page.patientDOB;
+      userProvider.errorHandlingToast.mockClear();
+      userProvider.yourOnlineStatus = online;
+      view.page.dobPicked(cleared);
+      expect(view.page.showAgeError).toBe(false);
+      expect(view.page.patientDOB).toBe(age);
+      expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
+    });
+
     it('with no stored date of birth the date button shows the placeholder, not today', async () => {
       const view = await atStep5();
       view.page.patientProfileDetailsForm.controls['dob']!.setValue(undefined);
@@ -809,6 +879,25 @@ describe('VideocallphysiciansearchPage', () => {
       expect(loading.dismiss).toHaveBeenCalled();
     });
 
+    it.each<[string, unknown[], unknown]>([
+      ['the re-check finds the slot taken', ['taken'], undefined],
+      ['the creation got no answer and the slot is taken since', [true, 'taken'], false],
+    ])("%s by the patient's own booking: the booking is confirmed", async (_name, checks, reply) => {
+      const view = await atReview();
+      consent.onDidDismiss.mockResolvedValue({ data: { userAgree: true } });
+      for (const answer of checks) videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment.mockResolvedValueOnce(answer);
+      videoconsult.saveAppointmentCreatedByPatient.mockResolvedValue(reply);
+      videoconsult.ownBookingOfSlot.mockResolvedValueOnce({ _id: 'b'.repeat(24), physicianworkingtable_id: SLOT_ID, patientID: ME });
+      alerts.create.mockClear();
+      await view.page.bookAppointment();
+      expect(videoconsult.ownBookingOfSlot.mock.calls[0]![0]).toMatchObject({ physicianworkingtable_id: SLOT_ID, patientID: ME });
+      expect(alerts.create.mock.calls.map(([o]) => o.message)).toEqual([
+        'An appointment request has been sent to Robin Hale. You will be notified when the appointment is confirmed.',
+      ]);
+      expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
+      expect([view.page.searchPhysicianSliderIndex, storage.setStorage.mock.calls]).toEqual([7, [['refresherVariableForPhysicianSchedulePage', 'true']]]);
+    });
+
     it('a picture that fails to upload books nothing', async () => {
       const view = await atReview([picture(1), picture(2), picture(3)]);
       consent.onDidDismiss.mockResolvedValue({ data: { userAgree: true } });
@@ -817,6 +906,198 @@ describe('VideocallphysiciansearchPage', () => {
       expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'Failed uploading data. Try saving the post again', '');
       expect(videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment).not.toHaveBeenCalled();
       expect(loading.dismiss).toHaveBeenCalled();
+    });
+
+    describe('over a reload', () => {
+      /** What the navigation kept last, written to a tab store and read back as a reload reads it. */
+      async function reloadedParams(): Promise<Record<string, unknown>> {
+        const kept = navigation.keepParams.mock.calls.at(-1)![0] as Record<string, unknown>;
+        const crypto = { encryption: async (text: string) => `x${text}`, decryption: async (text: string) => text.slice(1) };
+        sessionStorage.clear();
+        await new KeptParams(sessionStorage, crypto).set(7, kept);
+        const again = new KeptParams(sessionStorage, crypto);
+        await again.restore();
+        return again.get(7)!;
+      }
+
+      /** The wizard as shown, with its entries kept once. */
+      async function keep(view: Awaited<ReturnType<typeof atStep3>>) {
+        view.page.keeper.shown = true;
+        await view.page.keeper.keep();
+      }
+
+      async function reopened() {
+        params = await reloadedParams();
+        TestBed.resetTestingModule();
+        const view = render();
+        await view.refresh();
+        view.fixture.detectChanges();
+        return view;
+      }
+
+      // where the patient was, what the reopened wizard must show
+      it.each<[string, () => Promise<Awaited<ReturnType<typeof atStep3>>>, (view: Awaited<ReturnType<typeof atStep3>>) => void]>([
+        [
+          'the search filters at step 0',
+          async () => {
+            const view = render();
+            await view.refresh();
+            view.page.keeper.begin();
+            view.page.todayDate = '2027-02-03T10:00:00.000Z';
+            view.page.physicianSpecialitySelected = ['Cardiology'];
+            view.page.selectLocationResult('Spanish');
+            view.page.distanceBasedSearch = true;
+            view.page.distanceRangeValue = 40;
+            view.page.fetchLocationData('Use my address from profile');
+            return view;
+          },
+          (view) => {
+            expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle]).toEqual([0, 'Find Provider']);
+            const { todayDate, physicianSpecialitySelected, languageInput, distanceBasedSearch, distanceRangeValue } = view.page;
+            expect({ todayDate, physicianSpecialitySelected, languageInput, distanceBasedSearch, distanceRangeValue }).toEqual({
+              todayDate: '2027-02-03T10:00:00.000Z',
+              physicianSpecialitySelected: ['Cardiology'],
+              languageInput: 'Spanish',
+              distanceBasedSearch: true,
+              distanceRangeValue: 40,
+            });
+            expect(view.page.locationOptions.map((option) => option.value)).toEqual([false, true]);
+          },
+        ],
+        [
+          'the ticks at step 3',
+          async () => {
+            const view = await atStep3();
+            view.page.patientEligibility[0]!.isChecked = true;
+            view.page.allLicenseLocations![1]!.isChecked = true;
+            return view;
+          },
+          (view) => {
+            expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle]).toEqual([3, 'Patient Confirmation']);
+            expect(view.page.patientEligibility.map((item) => item.isChecked)).toEqual([true, false, false, false]);
+            expect(view.page.allLicenseLocations).toEqual([{ license: 'Texas', isChecked: false }, { license: 'Canada', isChecked: true }]);
+            expect(view.page.physicianOf(view.page.physicianSelectedForAppointment)?.first_name).toBe('Robin');
+            // the slot tapped comes back with its times as dates
+            expect(view.page.storeSlot).toEqual(slot);
+          },
+        ],
+        [
+          'the details typed at step 5',
+          async () => {
+            const view = await atStep5();
+            view.page.patientProfileNameForm.controls['firstName']!.setValue('Anabel');
+            view.page.patientProfileDetailsForm.controls['mobilePhone']!.setValue('5125550199');
+            view.page.dobPicked('1990-06-15');
+            view.page.autoComplete.input = 'Lamar Boulevard';
+            view.page.reasonForAppointment = 'a cough';
+            return view;
+          },
+          (view) => {
+            expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle]).toEqual([5, 'Patient Details']);
+            expect(view.page.patientProfileNameForm.value).toEqual({ firstName: 'Anabel', middleName: '', lastName: 'Cruz' });
+            expect(view.page.patientProfileDetailsForm.value).toEqual({ gender: 'Female', mobilePhone: '5125550199', dob: '1990-06-15' });
+            expect(view.host.querySelector('.dob-text')?.textContent?.trim()).toBe('Jun 15, 1990');
+            expect([view.page.autoComplete.input, view.page.reasonForAppointment]).toEqual(['Lamar Boulevard', 'a cough']);
+            // the step's "Next" works on from there, with the record read before the reload
+            userProvider.addToProfile.mockResolvedValue([]);
+            view.page.moveToPayment();
+            expect(userProvider.addToProfile.mock.calls[0]![0]).toMatchObject({ first_name: 'Anabel', address: 'Lamar Boulevard', photo: record.photo });
+            expect(view.page.searchPhysicianSliderIndex).toBe(6);
+          },
+        ],
+      ])('%s come back', async (_label, reach, shows) => {
+        const before = await reach();
+        await keep(before);
+        expect(navigation.keepParams).toHaveBeenCalledTimes(1);
+        before.fixture.destroy();
+        shows(await reopened());
+      });
+
+      it('at step 2 the day comes back and its free slots are asked again', async () => {
+        const view = render();
+        await view.refresh();
+        view.page.keeper.begin();
+        view.page.physicianSelectedForAppointment = chosen;
+        view.page.moveToPatientEligibilty(slot);
+        view.page.slideBack();
+        view.page.dateToBeTraversed = new Date(2026, 2, 10);
+        view.page.dateStringTobeTraversedInDisplay = 'Tue, Mar 10';
+        await keep(view);
+        view.fixture.destroy();
+        slotCalls = [];
+        const again = await reopened();
+        expect([again.page.searchPhysicianSliderIndex, again.page.dateStringTobeTraversedInDisplay]).toEqual([2, 'Tue, Mar 10']);
+        expect(slotCalls.map((call) => call.query)).toEqual([{ date: new Date(2026, 2, 10).toUTCString(), physicianId: PRO }]);
+      });
+
+      it('on the accept road the parameters it was opened with stay beside the entries', async () => {
+        const details = { workingScheduleDetails: { _id: SLOT_ID }, healthCareProfessionalConditionOfLoggedInUser: false };
+        params = { comingFrom: 'patientBookingAppointment', physicianInfo: chosen, details };
+        const view = render();
+        await view.refresh();
+        userProvider.getFromProfile.mockResolvedValue({ data: [{ ...record }] });
+        view.page.selectAllCheckboxValue = true;
+        view.page.selectAllClicked();
+        await view.page.moveToAddAppointmentDetails();
+        await keep(view);
+        expect(navigation.keepParams.mock.calls[0]![0]).toMatchObject({ comingFrom: 'patientBookingAppointment', details });
+        view.fixture.destroy();
+        const again = await reopened();
+        expect([again.page.searchPhysicianSliderIndex, again.page.patientAcceptingAppointment, again.page.details]).toEqual([5, true, details]);
+        // back from step 5 jumps to step 3, and from there leaves the page as on the road itself
+        again.page.slideBack();
+        again.page.slideBack();
+        expect(navigation.pop).toHaveBeenCalledTimes(1);
+      });
+
+      it('keeps only while shown and only what changed; a keep the navigation refused is tried again', async () => {
+        const view = await atStep3();
+        await view.page.keeper.keep();
+        expect(navigation.keepParams).not.toHaveBeenCalled();
+        view.page.ionViewDidEnter();
+        await view.page.keeper.keep();
+        await view.page.keeper.keep();
+        expect(navigation.keepParams).toHaveBeenCalledTimes(1);
+        view.page.patientEligibility[2]!.isChecked = true;
+        navigation.keepParams.mockResolvedValueOnce(false);
+        await view.page.keeper.keep();
+        await view.page.keeper.keep();
+        await view.page.keeper.keep();
+        expect(navigation.keepParams).toHaveBeenCalledTimes(3);
+        view.page.ionViewWillLeave();
+        view.page.patientEligibility[3]!.isChecked = true;
+        await view.page.keeper.keep();
+        expect(navigation.keepParams).toHaveBeenCalledTimes(3);
+      });
+
+      it('a change is kept a moment after the change detection that saw it', async () => {
+        const view = await atStep3();
+        view.page.ionViewDidEnter();
+        view.page.patientEligibility[2]!.isChecked = true;
+        view.fixture.detectChanges();
+        expect(navigation.keepParams).not.toHaveBeenCalled();
+        await vi.waitFor(() => expect(navigation.keepParams).toHaveBeenCalledTimes(1), { timeout: 2000 });
+        expect((navigation.keepParams.mock.calls[0]![0] as { wizardState: { eligibility: unknown } }).wizardState.eligibility).toEqual(view.page.patientEligibility);
+        view.fixture.destroy();
+      });
+
+      // a kept state that is not the wizard's own starts it anew
+      it.each<[string, (state: Record<string, unknown>) => unknown]>([
+        ['a step beyond the last', (state) => ({ ...state, step: 8 })],
+        ['a step that is no number', (state) => ({ ...state, step: '3' })],
+        ['a missing list', ({ eligibility: _gone, ...state }) => state],
+        ['no state at all', () => 'step 3'],
+      ])('%s opens at step 0', async (_label, spoil) => {
+        const view = await atStep3();
+        await keep(view);
+        view.fixture.destroy();
+        const kept = await reloadedParams();
+        params = { ...kept, wizardState: spoil(kept['wizardState'] as Record<string, unknown>) };
+        TestBed.resetTestingModule();
+        const again = render();
+        await again.refresh();
+        expect([again.page.searchPhysicianSliderIndex, again.page.sliderTitle]).toEqual([0, 'Find Provider']);
+      });
     });
   });
 

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Inject, inject, NgZone, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, DoCheck, ElementRef, Inject, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import { FormBuilder, FormGroup, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   ActionSheetController,
@@ -44,7 +44,7 @@ import { PageLoader } from '../../components/page-loader';
 import { GENDERS } from '../continue-signup/contact-info';
 import { PlaceNames } from '../patientsignup/patient-fields';
 import { LoggingProvider } from '../../services/core/logging.provider';
-import { NavigationProvider } from '../../services/core/navigation.provider';
+import { NavigationProvider, NavParams } from '../../services/core/navigation.provider';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
 import { CurrentUser, parseSession } from '../../services/core/session';
 import { StorageProvider } from '../../services/core/storage.provider';
@@ -76,6 +76,7 @@ import {
   PhysicianSearchResult,
   PROFILE_ADDRESS,
   specialitiesLine,
+  specialityChoice,
   specialitiesOf,
   TimeSlotEntry,
   TITLE_SLIDER,
@@ -89,6 +90,7 @@ import { IntakeStep } from './intake-step';
 import { LocationOption, SearchLocation } from './search-location';
 import { SearchResults } from './search-results';
 import { addressGiven, eligibilityPasses, intakeStart, selectAll } from './patient-intake';
+import { applyWizardState, WizardKeeper, WizardState } from './wizard-state';
 
 const TAG = 'videocallphysiciansearch page - ';
 export { DOB_PLACEHOLDER } from './intake-step';
@@ -142,7 +144,7 @@ interface WizardParams {
   providers: [provideAppConfig()],
   host: { class: 'page-videocallphysiciansearch' },
 })
-export class VideocallphysiciansearchPage implements AfterViewInit {
+export class VideocallphysiciansearchPage implements AfterViewInit, DoCheck, OnDestroy {
   readonly titleSlider = TITLE_SLIDER;
   readonly monthNames = MONTH_NAMES;
   readonly monthShortName = MONTH_SHORT_NAMES;
@@ -172,7 +174,9 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
   todayDate = '';
   todayFixedDate = '';
   specializationList: SpecialityItem[] = [];
+  specialitiesLoading = false;
   physicianSpecialitySelected: string[] = [];
+  readonly specialityChoice = specialityChoice;
   sysLanguageArray: string[] = [];
   languageArray: string[] = this.sysLanguageArray;
   languageInput = '';
@@ -246,6 +250,9 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
   readonly bookingSteps: BookingSteps;
   readonly results: SearchResults;
 
+  /** The entries kept for a reload, beside the parameters the wizard was opened with. */
+  readonly keeper: WizardKeeper;
+
   constructor(
     @Inject(APP_CONFIG) readonly config: ApplicationConfig,
     @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
@@ -294,6 +301,7 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
     this.patientProfileNameForm = this.patientProfileDetailsForm = formBuilder.group({});
     this.intake = new IntakeStep(this, { userProvider, formBuilder, locationSearch, zone, offline: (operation) => this.offline(operation), moveTo: (step) => this.moveTo(step) });
     this.intake.buildIntakeForms(intakeStart({}));
+    this.keeper = new WizardKeeper(this, { navigation, zone, placeChosen: () => this.intake.placeChosen });
     this.initialSetup();
   }
 
@@ -313,9 +321,36 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.swipeLocked = true;
-    const params = this.navigation.params<WizardParams>();
-    // after the first rendering: step 0 is built once, then step 3 replaces it
-    if (params?.comingFrom === ACCEPT_ROAD) void Promise.resolve().then(() => this.patientAcceptingAppointmentInitialSetup(params));
+    const params = this.navigation.params<WizardParams & NavParams>();
+    const kept = this.keeper.opened(params);
+    // after the first rendering: step 0 is built once, then step 3 or the kept step replaces it
+    void Promise.resolve().then(() => {
+      if (params?.comingFrom === ACCEPT_ROAD) this.patientAcceptingAppointmentInitialSetup(params);
+      if (kept) this.restoreState(kept);
+      this.keeper.begin();
+    });
+  }
+
+  /** The entries and the step of before a reload. */
+  private restoreState(kept: WizardState): void {
+    applyWizardState(this, kept);
+    this.intake.placeChosen = kept.placeChosen === true;
+    if (kept.intake) this.intake.buildIntakeForms(kept.intake);
+    this.moveTo(kept.step);
+    // the day's free slots are asked again: some may be taken by now
+    if (kept.step === 2) void this.getTimeSlotsForThatPhysicianForSlide3();
+  }
+
+  ngDoCheck(): void {
+    this.keeper.checked();
+  }
+
+  ngOnDestroy(): void {
+    this.keeper.stop();
+  }
+
+  ionViewWillLeave(): void {
+    this.keeper.shown = false;
   }
 
   ionViewWillEnter(): void {
@@ -327,6 +362,7 @@ export class VideocallphysiciansearchPage implements AfterViewInit {
   }
 
   ionViewDidEnter(): void {
+    this.keeper.shown = true;
     void this.analytics.trackPagesHandler('VideocallphysiciansearchPage');
   }
 

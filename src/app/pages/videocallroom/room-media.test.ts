@@ -1,3 +1,4 @@
+import { NgZone } from '@angular/core';
 import type { AppLifecycle } from '../../platform/app-lifecycle';
 import type { ExtensionAnswer, MediaCapture } from '../../platform/media-capture';
 import type { BrowserTraits } from '../../platform/media-permissions';
@@ -405,6 +406,19 @@ describe('the peer-connection listeners where the user agent names Safari', () =
     expect(seen).toEqual(['second:t1']);
     expect(error).toHaveBeenCalledTimes(1);
     error.mockRestore();
+  });
+
+  it('calls each listener in the zone it was registered in, though the browser calls the handler outside every zone', () => {
+    const { Peer } = peerClass();
+    // a Chromium user agent names Safari too
+    expect(adaptPeerConnections({ RTCPeerConnection: Peer, navigator: { userAgent: CHROME_UA } })).toBe(true);
+    const zone = new NgZone({});
+    const peer = new Peer();
+    const seen: string[] = [];
+    zone.run(() => peer.addEventListener('track', () => seen.push(`inside: ${NgZone.isInAngularZone()}`)));
+    peer.addEventListener('track', () => seen.push(`outside: ${NgZone.isInAngularZone()}`));
+    zone.runOutsideAngular(() => peer.fire('t1'));
+    expect(seen).toEqual(['inside: true', 'outside: false']);
   });
 
   it('still calls a listener registered while the handler holds another function, after that function', () => {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import type { ChatServiceMessage } from '../../platform/chat-service';
+import { CHAT_CLIENT_FACTORY, type ChatServiceMessage } from '../../platform/chat-service';
 import { IOS_CALL_SCREEN } from '../../platform/ios-call-screen';
 import { RING_PLAYER } from '../../platform/ring-player';
 import { VIDEO_SERVICE_CLIENT, type RoomEvent, type VideoParticipant } from '../../platform/video-service';
@@ -185,6 +185,8 @@ describe('VideocallroomPage', () => {
   const ring = { play: vi.fn(), stopRepeating: vi.fn(), silence: vi.fn() };
   const callScreen = { startVideoCallForIOS: vi.fn().mockResolvedValue(undefined) };
   let native: 'ios' | 'android' | false = false;
+  /** The chat client a room kept over a reload finds its channel with. */
+  const chatClients = vi.fn();
 
   function render(fields: Partial<VideoRoomRecord> | null = {}) {
     channel = roomChannel();
@@ -207,6 +209,7 @@ describe('VideocallroomPage', () => {
       { provide: RING_PLAYER, useValue: () => ring },
       { provide: IOS_CALL_SCREEN, useValue: callScreen },
       { provide: VIDEO_SERVICE_CLIENT, useValue: async () => video.client },
+      { provide: CHAT_CLIENT_FACTORY, useValue: chatClients },
       { provide: MediaUtilityProvider, useValue: {} },
       { provide: ENV_VARIABLES, useValue: { messagesToBeFetchedFromTwilioForVideoChat: 25 } },
       { provide: PLATFORM_SETTINGS, useValue: { screenShareExtensionId: '', screenShareExtensionUrl: '' } },
@@ -260,6 +263,41 @@ describe('VideocallroomPage', () => {
     expect(navigation.setRoot).toHaveBeenCalledWith('VideocalldetailsPage');
     expect(chatProvider.sendChatMessageDuringVideoCall).not.toHaveBeenCalled();
     expect(host.querySelector('ion-content')).toBeNull();
+  });
+
+  describe('kept over a reload without its live channel', () => {
+    // the client's answer for the room's channel, whether the room is entered
+    it.each<[string, (live: ReturnType<typeof roomChannel>['channel']) => unknown, boolean]>([
+      ['a channel already joined', (live) => live, true],
+      ['a channel to join again', (live) => ({ ...live, status: 'notParticipating', join: vi.fn(async () => live) }), true],
+      ['no channel', () => null, false],
+      ['a refused lookup', () => Promise.reject(new Error('gone')), false],
+    ])('with %s', async (_label, answer, entered) => {
+      // the room's channel as the client finds it, made by render
+      const getChannelByUniqueName = vi.fn(async () => answer(channel.channel));
+      chatClients.mockImplementation(async () => ({ getChannelByUniqueName }));
+      const { fixture, host, page } = render({ channel: '' });
+      const live = channel.channel;
+      await flush(fixture);
+      expect(chatClients).toHaveBeenCalledWith('chat-token');
+      expect(getChannelByUniqueName).toHaveBeenCalledWith(ROOM);
+      if (entered) {
+        expect(page.appointmentDetails!.channel).toBe(live);
+        expect(channel.texts()).toEqual(['Joined the room']);
+        expect(headerButtons(host)).toEqual(['END', 'Start Call']);
+        expect(navigation.setRoot).not.toHaveBeenCalled();
+      } else {
+        expect(navigation.setRoot).toHaveBeenCalledWith('VideocalldetailsPage');
+        expect(chatProvider.sendChatMessageDuringVideoCall).not.toHaveBeenCalled();
+      }
+    });
+
+    it('without the chat token it is not entered', async () => {
+      const { fixture } = render({ channel: '', channelToken: '' });
+      await flush(fixture);
+      expect(chatClients).not.toHaveBeenCalled();
+      expect(navigation.setRoot).toHaveBeenCalledWith('VideocalldetailsPage');
+    });
   });
 
   it('a professional opens the room, says it joined and offers "Start Call"', async () => {

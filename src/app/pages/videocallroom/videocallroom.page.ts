@@ -21,7 +21,7 @@ import { add, arrowBack, call, chatbubbles, desktop, mic, micOff, send, videocam
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { MEDIA_CAPTURE } from '../../platform/media-capture';
 import { BROWSER_TRAITS } from '../../platform/media-permissions';
-import type { ChatServiceMessage } from '../../platform/chat-service';
+import { CHAT_CLIENT_FACTORY, type ChatClientFactory, type ChatServiceChannel, type ChatServiceMessage } from '../../platform/chat-service';
 import { IOS_CALL_SCREEN, IosCallScreen } from '../../platform/ios-call-screen';
 import { RING_PLAYER, RingPlayer } from '../../platform/ring-player';
 import {
@@ -195,12 +195,39 @@ export class VideocallroomPage extends RoomView implements AfterViewChecked, OnD
     this.entry = new RoomEntry(this, guards, { chat: chatProvider, encryption, logging, constants, changes });
     if (this.androidOrBrowserCondition === 'ANDROID') this.removeBackgroundListener = this.media.setupBackgroundListener(lifecycle);
     const record = this.navigation.params<{ appointmentDetails?: VideoRoomRecord }>()?.appointmentDetails;
+    if (record && typeof record === 'object' && !record.channel && record.roomID && record.channelToken) {
+      // kept over a reload without its live channel: the room is entered again
+      void this.reenter(record, inject(CHAT_CLIENT_FACTORY));
+      return;
+    }
     if (!record || typeof record !== 'object' || !record.channel) {
       // opened by its address alone there is no room to enter
       this.guards.closed = true;
       void this.navigation.setRoot(HUB);
       return;
     }
+    this.enterWith(record as VideoRoomRecord & { channel: ChatServiceChannel });
+  }
+
+  private async reenter(record: VideoRoomRecord, chatClients: ChatClientFactory): Promise<void> {
+    try {
+      const client = await chatClients(record.channelToken);
+      const found = await client.getChannelByUniqueName(record.roomID);
+      if (!found) throw new Error('no room channel');
+      record.channelLastMessageIndex = found.lastMessageIndex ?? 0;
+      record.channel = found.status === 'joined' ? found : await found.join();
+      record.videoCallRoomForAndroidAndBrowser = '';
+    } catch {
+      this.guards.closed = true;
+      void this.navigation.setRoot(HUB);
+      return;
+    }
+    if (this.guards.closed) return;
+    this.enterWith(record as VideoRoomRecord & { channel: ChatServiceChannel });
+    this.changes.detectChanges();
+  }
+
+  private enterWith(record: VideoRoomRecord & { channel: ChatServiceChannel }): void {
     this.appointmentDetails = record;
     this.myId = record.myID;
     this.commonChannel = record.channel;
@@ -359,14 +386,11 @@ export class VideocallroomPage extends RoomView implements AfterViewChecked, OnD
   closeChat(): Promise<void> {
     return this.chat.closeChat();
   }
-  // the flags flip after an awaited check: drawn at once, so the control shows its state
-  async muteYourAudio(): Promise<void> {
-    await this.media.muteYourAudio();
-    this.redraw();
+  muteYourAudio(): Promise<void> {
+    return this.media.muteYourAudio();
   }
-  async muteYourVideo(): Promise<void> {
-    await this.media.muteYourVideo();
-    this.redraw();
+  muteYourVideo(): Promise<void> {
+    return this.media.muteYourVideo();
   }
   doScreenShare(): Promise<void> {
     return this.media.doScreenShare();

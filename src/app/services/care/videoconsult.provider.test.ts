@@ -109,6 +109,15 @@ describe('VideoconsultProvider', () => {
       'videoconsult.addPhysicianWorkingHours',
     ],
     [
+      'getMeetingAppointment',
+      (v) => v.getMeetingAppointment(TRICKY),
+      'GET',
+      `/videocallappointment?meetingID=${TRICKY_ENC}`,
+      null,
+      'videoConsult.getMeetingAppointment',
+      'videoconsult.getMeetingAppointment',
+    ],
+    [
       'getPhysicianEventsForMonth',
       (v) => v.getPhysicianEventsForMonth(MONTH),
       'GET',
@@ -397,6 +406,18 @@ describe('VideoconsultProvider', () => {
     http.expectNone(() => true);
   });
 
+  it.each<[string, number, Record<string, string>, string[]]>([
+    ['a refusal with a reason', 409, { message: 'The appointment has ended (completed); it stays as it is' }, ['The appointment has ended (completed); it stays as it is']],
+    ['a refusal without one', 403, {}, []],
+    ['a server failure', 500, { message: 'boom' }, []],
+  ])("an invite patch tells its caller the backend's reason only for %s", async (_name, status, reply, told) => {
+    const reasons: string[] = [];
+    const answer = video.editAppointment(APPT, { editAction: 'userAddedOnInviteScreen' }, (reason) => reasons.push(reason));
+    (await next()).flush(reply, { status, statusText: 'Refused' });
+    expect(await answer).toBe(false);
+    expect(reasons).toEqual(told);
+  });
+
   it('refuses a slot or appointment id that is not an id, without a request', async () => {
     expect(await video.removeWorkingSlotForAvailableSlot('../users')).toBe(false);
     expect(await video.editAppointment(`${APPT}?x=1`, {})).toBe(false);
@@ -423,6 +444,17 @@ describe('VideoconsultProvider', () => {
     expect(bodyOf(second).patientEmail).toBe(SESSION.username);
     second.flush({ _id: APPT });
     expect(await booking).toEqual({ _id: APPT });
+  });
+
+  it.each<[string, number, { message: string }, string[]]>([
+    ['a refusal with its reason', 409, { message: 'The time overlaps another slot of the schedule' }, ['The time overlaps another slot of the schedule']],
+    ['a server failure', 500, { message: 'no' }, []],
+  ])('a schedule action answered with %s tells the caller exactly its reason', async (_label, status, body, reasons) => {
+    const told: string[] = [];
+    const answer = video.addPhysicianWorkingHours({ ...WORKING_HOURS }, (reason) => told.push(reason));
+    (await next()).flush(body, { status, statusText: 'x' });
+    expect(await answer).toBe(false);
+    expect(told).toEqual(reasons);
   });
 
   it('answers the video token text and null as they come', async () => {

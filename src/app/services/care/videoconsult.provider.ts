@@ -200,10 +200,11 @@ export class VideoconsultProvider {
   // ---- schedule and slots ---------------------------------------------------------------
 
   /** Working hours, a one-off slot or an appointment's change, told apart by `action`. */
-  addPhysicianWorkingHours<T = unknown>(body: ScheduleActionRequest): Promise<T | false> {
+  /** `refused` is told the backend's reason when it refuses the request (an overlap, a past time). */
+  addPhysicianWorkingHours<T = unknown>(body: ScheduleActionRequest, refused?: (reason: string) => void): Promise<T | false> {
     return this.call('POST', '/createeditphysicianschedule', 'addPhysicianWorkingHours', (session) => {
       body.physician_id = session._id;
-      return { body };
+      return refused ? { body, refused } : { body };
     });
   }
 
@@ -349,12 +350,23 @@ export class VideoconsultProvider {
     );
   }
 
-  editAppointment(appointmentId: string, body: Record<string, unknown>): Promise<unknown> {
+  /**
+   * The signed-in user's appointment that holds the slot of this booking, if the slot holds one
+   * of theirs; false when the read failed.
+   */
+  ownBookingOfSlot(appointment: VideoCallAppointment): Promise<VideoCallAppointment | undefined | false> {
+    return this.backend.ownRecord('/videocallappointment', { ...appointment }, 'videoconsult.ownBookingOfSlot') as Promise<
+      VideoCallAppointment | undefined | false
+    >;
+  }
+
+  /** The invite screen's change of an appointment; `refused` is told the backend's reason when it refuses it. */
+  editAppointment(appointmentId: string, body: Record<string, unknown>, refused?: (reason: string) => void): Promise<unknown> {
     return this.call(
       'PATCH',
       '/videocallappointment',
       'editAppointment',
-      { ids: [appointmentId], body },
+      refused ? { ids: [appointmentId], body, refused } : { ids: [appointmentId], body },
       'videoconsult.editAppointments',
     );
   }
@@ -419,6 +431,11 @@ export class VideoconsultProvider {
     );
     if (isEmptyReply(reply) && reply !== false) return new Promise<never>(() => undefined);
     return reply;
+  }
+
+  /** A meeting's appointment read with the signed-in user's own session; the backend answers its parties only. */
+  getMeetingAppointment(meetingID: string): Promise<AppointmentListReply | false> {
+    return this.call('GET', '/videocallappointment', 'getMeetingAppointment', { query: [['meetingID', meetingID]] });
   }
 
   /** The guest session stored beside a user's session; null when there is none or it cannot be read. */

@@ -401,6 +401,8 @@ describe('ChatProvider messageAdded', () => {
     own.userProvider.myChannels = [ownRec];
     own.chat.chatChannelCurrentlyInUse = ownRec;
     own.chat.setupChannelListeners(ownChannel);
+    own.replies.set('chat.sendChatMessagePushNotification', { _id: MSG });
+    await own.chat.sendChatMessagePushNotification({ body: 'x', type: 'text', senderId: ME });
     const back = message(ownChannel, 0, MSG, ME);
     ownChannel.emit('messageAdded', back);
     await flush();
@@ -410,6 +412,26 @@ describe('ChatProvider messageAdded', () => {
       { twilioMessage: back, receiverId: [{ receiver_id: OTHER, status: 'sent' }], backendMessageId: MSG },
     ]);
     expect(own.receipts()).toEqual([]);
+  });
+
+  it('an own message that another tab of the user sent is added once, as a row of the user, and marked by nobody here', async () => {
+    const env = setup({ _id: MSG, body: 'from the other tab', type: 'text', senderId: ME, receiverId: [{ receiver_id: OTHER, status: 'sent' }] } as Partial<ChatMessageRecord>);
+    await env.chat.setupTwilioClient();
+    const channel = env.clients[0]!.channel('chan-1', 'joined');
+    const rec = record('chan-1', { active: true });
+    env.userProvider.myChannels = [rec];
+    env.chat.chatChannelCurrentlyInUse = rec;
+    env.chat.setupChannelListeners(channel);
+    // this tab sent another message, whose echo is only an update of its row
+    env.replies.set('chat.sendChatMessagePushNotification', { _id: 'e'.repeat(24) });
+    await env.chat.sendChatMessagePushNotification({ body: 'from here', type: 'text', senderId: ME });
+    const echo = message(channel, 3, MSG, ME);
+    channel.emit('messageAdded', echo);
+    await flush();
+    const rows = env.published.filter(([n]) => n === 'New Message Received').map(([, payload]) => (payload as { messageObject: unknown }).messageObject);
+    expect(rows).toEqual([{ author: ME, twilioMessage: echo, backendMessage: expect.objectContaining({ _id: MSG }), body: 'plain:from the other tab' }]);
+    expect(env.published.filter(([n]) => n === 'Message Updated')).toEqual([]);
+    expect(env.receipts()).toEqual([]);
   });
 
   it.each([

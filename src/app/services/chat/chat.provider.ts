@@ -48,6 +48,9 @@ export interface ChatMessageItem {
   messageTimestamp?: string;
 }
 
+/** Own message ids kept until their echo arrives. */
+const SENT_HERE_LIMIT = 200;
+
 /** Published when a new chat client replaced one in use: channels of the old one raise nothing more. */
 export const CHAT_CLIENT_REPLACED = 'Chat Client Replaced';
 
@@ -71,6 +74,8 @@ export class ChatProvider {
   chatToken = '';
   twilioClient?: ChatServiceClient;
   userInfo = '';
+  /** Ids of the messages this tab stored and sends; an own message outside them came from another tab. */
+  private readonly sentHere = new Set<string>();
   chatChannelCurrentlyInUse?: ChatChannelRecord;
   pausedCondition = false;
   readonly baseUrl: string;
@@ -217,8 +222,10 @@ export class ChatProvider {
       return open ? this.markMessageRead(...args) : this.markMessageDelivered(...args);
     };
     const own = stored.senderId === this.userInfo;
+    // an own message stored by another tab has no row here yet: it is added as a received one is
+    const sentHere = own && typeof stored._id === 'string' && this.sentHere.delete(stored._id);
     const show = async () => {
-      if (!own) return this.checkForMediaMessage(stored, message);
+      if (!sentHere) return this.checkForMediaMessage(stored, message);
       // the own message came back stored: its row leaves "sending ..." whether or not the
       // receiver is there to report it delivered
       this.events.publish('Message Updated', { twilioMessage: message, receiverId: stored.receiverId, backendMessageId: stored._id }, Date.now());
@@ -406,8 +413,14 @@ export class ChatProvider {
     }));
   }
 
-  sendChatMessagePushNotification(record: ChatMessageRecord): Promise<ChatMessageRecord | false> {
-    return this.backend.request('POST', '/chatmessages', { tag: 'chat.sendChatMessagePushNotification', body: record });
+  async sendChatMessagePushNotification(record: ChatMessageRecord): Promise<ChatMessageRecord | false> {
+    const reply = await this.backend.request<ChatMessageRecord>('POST', '/chatmessages', { tag: 'chat.sendChatMessagePushNotification', body: record });
+    if (reply && typeof reply._id === 'string') {
+      this.sentHere.add(reply._id);
+      // a message whose echo never came is forgotten after a while
+      if (this.sentHere.size > SENT_HERE_LIMIT) this.sentHere.delete(this.sentHere.values().next().value!);
+    }
+    return reply;
   }
 
   sendChatMessageDuringVideoCall(record: ChatMessageRecord): Promise<ChatMessageRecord | false> {

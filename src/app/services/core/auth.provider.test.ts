@@ -28,6 +28,8 @@ const SESSION: CurrentUser = {
   healthCareProfessional: true,
 };
 const USER: UserRecord = { _id: USER_ID, email: 'pro@dunmarrow.test', admin: true, healthCareProfessional: true };
+// where the stand-in of the user service keeps a meeting link's guest session
+const GUEST = 'guest session';
 
 /** The store as the services see it, in memory. */
 class MemoryStorage {
@@ -69,7 +71,10 @@ describe('AuthProvider', () => {
         { provide: ENV_VARIABLES, useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API, storagePassphrase: PASSPHRASE, ...env } },
         { provide: StorageProvider, useValue: storage },
         { provide: LoggingProvider, useValue: logging },
-        { provide: UserProvider, useValue: { getLoggedInUser: () => ownRecord() } },
+        {
+          provide: UserProvider,
+          useValue: { getLoggedInUser: () => ownRecord(), forgetGuestSession: async () => (storage.entries.delete(GUEST), true) },
+        },
         { provide: RealtimeLink, useValue: realtime },
         { provide: APP_LIFECYCLE, useValue: { platforms: () => traits } as Partial<AppLifecycle> },
       ],
@@ -118,8 +123,9 @@ describe('AuthProvider', () => {
       platformType: 'WEB',
     };
 
-    it('posts the credentials with the content type only and writes exactly the two records', async () => {
+    it('posts the credentials with the content type only, writes exactly the two records and drops a guest session', async () => {
       setup();
+      storage.entries.set(GUEST, 'a meeting link used before');
       const answer = firstValueFrom(auth.login(credentials));
       const req = await next();
       expect(req.request.method).toBe('POST');
@@ -138,6 +144,7 @@ describe('AuthProvider', () => {
         healthCareProfessional: true,
       });
       expect(stored('CurrentLoglevel')).toEqual({ logLevel: 1, username: 'Pro@Dunmarrow.test', _id: USER_ID, email: 'pro@dunmarrow.test' });
+      expect([...storage.entries.keys()].sort()).toEqual(['CurrentLoglevel', 'CurrentUser']);
       expect(logging.loglevel).toBe(1);
       expect(JSON.stringify(logs)).not.toContain('Secret123');
     });
@@ -240,12 +247,13 @@ describe('AuthProvider', () => {
     beforeEach(() => {
       storage.entries.set('CurrentUser', JSON.stringify(SESSION));
       storage.entries.set('CurrentLoglevel', '{"logLevel":2}');
+      storage.entries.set(GUEST, 'a meeting link used before');
     });
 
     it.each([
       ['confirmed', 200, true],
       ['failed', 500, false],
-    ])('a %s sign-out reports it, removes the session records and ends the socket and chat with the report', async (_label, status, expected) => {
+    ])('a %s sign-out reports it, removes the session records with a guest session and ends the socket and chat with the report', async (_label, status, expected) => {
       setup();
       auth.deviceRegistrationId = 'dev 1';
       auth.platformType = 'ANDROID';

@@ -172,6 +172,8 @@ export class AuthProvider {
     // handed to the store without waiting: it applies them before any later read
     this.storage.setStorage('CurrentUser', JSON.stringify(session));
     this.storage.setStorage('CurrentLoglevel', JSON.stringify(loglevel));
+    // a meeting link's guest session never outlives the sign-in that follows it
+    await this.userProvider.forgetGuestSession();
     this.logging.loglevel = reply.logLevel;
     this.log('info', 'Method : login, Action : Success ', '');
     return reply;
@@ -291,7 +293,11 @@ export class AuthProvider {
     // a sign-out that keeps the record would let the next start sign in again with it
     const removed = read.then(async () => {
       if (options.forgetEmail) return this.storage.clearStorage();
-      const gone = await Promise.all([this.storage.removeStorage('CurrentUser'), this.storage.removeStorage('CurrentLoglevel')]);
+      const gone = await Promise.all([
+        this.storage.removeStorage('CurrentUser'),
+        this.storage.removeStorage('CurrentLoglevel'),
+        this.userProvider.forgetGuestSession(),
+      ]);
       return gone.every(Boolean);
     });
     return { removed, reported };

@@ -93,6 +93,42 @@ describe('BackendProvider', () => {
     expect(logs).toEqual([[2, 'user.addToProfile', null]]);
   });
 
+  it('tells once that the session record is gone after calls were made with it, never before', async () => {
+    setup();
+    const told: number[] = [];
+    backend.onSessionEnded(() => (told.push(1), false));
+    stored = false;
+    expect(await backend.request('GET', '/users', { tag: 't' })).toBe(false);
+    expect(told).toEqual([]);
+    stored = JSON.stringify(SESSION);
+    const first = backend.request('GET', '/users', { tag: 't' });
+    (await next()).flush({ data: [] });
+    await first;
+    stored = false;
+    // this tab's own sign-out: the calls answer false as before
+    expect(await backend.request('GET', '/users', { tag: 't' })).toBe(false);
+    expect(await backend.request('POST', '/posts', { tag: 't', body: {} })).toBe(false);
+    expect(told).toEqual([1]);
+  });
+
+  it('while a listener takes the tab away from a session ended elsewhere, calls stay unanswered until the next session', async () => {
+    setup();
+    backend.onSessionEnded(() => true);
+    const first = backend.request('GET', '/users', { tag: 't' });
+    (await next()).flush({ data: [] });
+    await first;
+    stored = false;
+    let answered = false;
+    void backend.request('GET', '/users', { tag: 't' }).then(() => (answered = true));
+    void backend.request('GET', '/users', { tag: 't' }).then(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answered).toBe(false);
+    stored = JSON.stringify(SESSION);
+    const later = backend.request('GET', '/users', { tag: 't' });
+    (await next()).flush({ data: [1] });
+    expect(await later).toEqual({ data: [1] });
+  });
+
   it.each([false, '', '{not json', JSON.stringify({ username: 'x' })])('answers false without a request when the session is %j', async (value) => {
     setup();
     stored = value as string | false;

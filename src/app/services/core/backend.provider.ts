@@ -9,6 +9,7 @@ import { LoggingProvider } from './logging.provider';
 import { describeFailure } from '../media/redaction';
 import { CurrentUser, parseSession } from './session';
 import { StorageProvider } from './storage.provider';
+import { CLOCK_MARGIN, WriteKind, writeKind } from './write-read-back';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 export type QueryValue = string | number | boolean;
@@ -52,6 +53,22 @@ export function refusalReason(failure: unknown): string | undefined {
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
+/** A failure that says nothing of whether the backend got the request: no reply reached us. */
+export function answerLost(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && failure.status === 0;
+}
+
+/** What one exchange with the backend came to. */
+type Outcome<T> = { reply: T } | { failure: unknown };
+
+/** A create whose answer was lost: the backend may hold it. Kept until an answer arrives. */
+interface InDoubt {
+  since: number;
+}
+
+/** In-doubt creates kept at most; the oldest goes first. */
+const IN_DOUBT_LIMIT = 50;
+
 export class InvalidIdError extends Error {
   constructor(readonly id: string) {
     super('An id does not have the id format');
@@ -65,6 +82,13 @@ export class InvalidIdError extends Error {
 @Injectable({ providedIn: 'root' })
 export class BackendProvider {
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  /** The user whose session this tab last acted with, until a call finds that session gone. */
+  private sessionUser?: string;
+  /** Set while the tab leaves for the welcome page because another tab ended its session. */
+  private endedElsewhere = false;
+  private readonly endedListeners: Array<() => boolean> = [];
+  /** By user, resource and the write's fingerprint; in memory only, as it holds what was written. */
+  private readonly inDoubt = new Map<string, InDoubt>();
 
   constructor(
     private readonly http: HttpClient,
@@ -100,8 +124,91 @@ export class BackendProvider {
     const tag = debugTag ?? (typeof options === 'function' ? undefined : options.tag);
     if (tag !== undefined) this.log('debug', tag, null);
     const session = await this.session();
-    if (!session) return false;
-    return this.send<T>(method, resource, typeof options === 'function' ? options(session) : options, session.apiheaders);
+    if (!session) {
+      this.sessionGone();
+      // the page is being replaced: an answer now would only tell of a lost connection
+      return this.endedElsewhere ? new Promise<never>(() => undefined) : false;
+    }
+    this.sessionUser = session._id;
+    this.endedElsewhere = false;
+    const call = typeof options === 'function' ? options(session) : options;
+    const kind = method === 'POST' ? writeKind(resource, call.body) : undefined;
+    if (kind) return this.createOnce<T>(kind, resource, call, session);
+    return this.send<T>(method, resource, call, session.apiheaders);
+  }
+
+  /**
+   * A create that is stored once however often it is sent: after a lost answer, the same write
+   * is first looked for among the user's latest records, and a record found answers it. The
+   * backend receives the create exactly as it would without this.
+   */
+  private async createOnce<T>(kind: WriteKind, resource: string, call: CallOptions, session: CurrentUser): Promise<T | false> {
+    const body = call.body as Record<string, unknown>;
+    const key = JSON.stringify([session._id, resource, kind.fingerprint(body)]);
+    const doubt = this.inDoubt.get(key);
+    if (doubt) {
+      const found = await this.storedEarlier(kind, body, session, doubt.since, call.errorTag ?? call.tag);
+      // still no word from the backend: a resend now could be the second copy
+      if (found === 'lost') return false;
+      if (found !== undefined) {
+        this.inDoubt.delete(key);
+        return found as T;
+      }
+    }
+    const since = doubt?.since ?? Date.now();
+    const outcome = await this.exchange<T>('POST', resource, call, session.apiheaders);
+    this.inDoubt.delete(key);
+    if ('reply' in outcome) return outcome.reply;
+    if (answerLost(outcome.failure)) {
+      this.inDoubt.set(key, { since });
+      if (this.inDoubt.size > IN_DOUBT_LIMIT) this.inDoubt.delete(this.inDoubt.keys().next().value!);
+    }
+    return false;
+  }
+
+  /**
+   * The user's record of this write made since `since`, through the kind's read-back: undefined
+   * when none is found or the read is refused, "lost" when the read got no answer either.
+   */
+  private async storedEarlier(
+    kind: WriteKind,
+    body: Record<string, unknown>,
+    session: CurrentUser,
+    since: number,
+    tag: string,
+  ): Promise<unknown> {
+    const { resource, query } = kind.readBack(body, session);
+    const outcome = await this.exchange<unknown>('GET', resource, { tag, query, logFailure: 'status' }, session.apiheaders);
+    if ('failure' in outcome) return answerLost(outcome.failure) ? 'lost' : undefined;
+    return kind.stored(outcome.reply, body, session, since) ?? undefined;
+  }
+
+  /**
+   * The user's own record that this create would make, when the backend already holds one (made
+   * within the clock margin of now, for kinds whose records do not name what they hold); false
+   * when the read failed or nobody is signed in.
+   */
+  async ownRecord(resource: string, body: Record<string, unknown>, tag: string): Promise<unknown> {
+    const session = await this.session();
+    const kind = writeKind(resource, body);
+    if (!session || !kind) return false;
+    const found = await this.storedEarlier(kind, body, session, Date.now() - CLOCK_MARGIN, tag);
+    return found === 'lost' ? false : found;
+  }
+
+  /**
+   * Told once when a call for the signed-in user finds the session record gone. The listener
+   * answers true when another tab ended it and it takes this tab to the welcome page; calls for
+   * the user then stay unanswered until the next session.
+   */
+  onSessionEnded(listener: () => boolean): void {
+    this.endedListeners.push(listener);
+  }
+
+  private sessionGone(): void {
+    if (this.sessionUser === undefined) return;
+    this.sessionUser = undefined;
+    for (const listener of this.endedListeners) if (listener()) this.endedElsewhere = true;
   }
 
   /** A call without a signed-in user, carrying the API key encrypted afresh for this call. */
@@ -124,13 +231,24 @@ export class BackendProvider {
     options: CallOptions,
     headers: Record<string, string | string[]>,
   ): Promise<T | false> {
+    const outcome = await this.exchange<T>(method, resource, options, headers);
+    return 'reply' in outcome ? outcome.reply : false;
+  }
+
+  /** One request; a failure is logged, and its refusal reason told, before it is returned. */
+  private async exchange<T>(
+    method: HttpMethod,
+    resource: string,
+    options: CallOptions,
+    headers: Record<string, string | string[]>,
+  ): Promise<Outcome<T>> {
     const errorTag = options.errorTag ?? options.tag;
     let url: string;
     try {
       url = this.url(resource, options.ids, options.query);
     } catch (error) {
       this.log('error', errorTag, error instanceof InvalidIdError ? 'invalid id' : String(error));
-      return false;
+      return { failure: error };
     }
     try {
       const reply = await firstValueFrom(
@@ -140,7 +258,7 @@ export class BackendProvider {
           responseType: 'json',
         }),
       );
-      return reply;
+      return { reply };
     } catch (failure) {
       const report = describeFailure(failure, { method, resource, ids: options.ids });
       const logged =
@@ -148,7 +266,7 @@ export class BackendProvider {
       this.log('error', errorTag, logged);
       const reason = refusalReason(failure);
       if (reason !== undefined) options.refused?.(reason);
-      return false;
+      return { failure };
     }
   }
 

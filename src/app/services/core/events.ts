@@ -3,6 +3,9 @@ import { Injectable } from '@angular/core';
 /** Published with the accepting user's id when a connection request of the user's is accepted. */
 export const CONNECTION_ACCEPTED = 'connectionAccepted';
 
+/** Published with a post's id when the backend removed it: open walls drop it. */
+export const POST_REMOVED = 'postRemoved';
+
 export type EventHandler = (...args: never[]) => unknown;
 
 /**

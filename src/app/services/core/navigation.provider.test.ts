@@ -1,7 +1,13 @@
+import { Location } from '@angular/common';
+import { provideLocationMocks, SpyLocation } from '@angular/common/testing';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ModalController, NavController, PopoverController } from '@ionic/angular/standalone';
-import { NavigationProvider } from './navigation.provider';
+import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
+import { ENV_VARIABLES } from './environment.provider';
+import { EncryptionProvider } from './encryption.provider';
+import { NavigationProvider, START_STATE, TAB_STORE } from './navigation.provider';
 import { StorageProvider } from './storage.provider';
 
 describe('NavigationProvider', () => {
@@ -10,6 +16,7 @@ describe('NavigationProvider', () => {
     navigateForward: vi.fn().mockResolvedValue(true),
     navigateRoot: vi.fn().mockResolvedValue(true),
     pop: vi.fn().mockResolvedValue(true),
+    setDirection: vi.fn(),
   };
   const top = { present: vi.fn().mockResolvedValue(undefined) };
   const modals = { create: vi.fn().mockResolvedValue(top), getTop: vi.fn(), dismiss: vi.fn().mockResolvedValue(true) };
@@ -30,11 +37,36 @@ describe('NavigationProvider', () => {
         { provide: ModalController, useValue: modals },
         { provide: PopoverController, useValue: popovers },
         { provide: StorageProvider, useValue: storage },
+        { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS['Dev-Dunmarrow'] },
+        { provide: TAB_STORE, useValue: tabStore },
+        { provide: START_STATE, useValue: null },
       ],
     });
     nav = TestBed.inject(NavigationProvider);
     arriveWith(null);
   });
+
+  // the tab's session store, emptied for every test
+  const tabStore = sessionStorage;
+  beforeEach(() => tabStore.clear());
+
+  /** The provider of a reloaded tab: a new instance over the same session store. */
+  function reloaded(): NavigationProvider {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: NavController, useValue: navCtrl },
+        { provide: StorageProvider, useValue: storage },
+        { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS['Dev-Dunmarrow'] },
+        { provide: TAB_STORE, useValue: tabStore },
+      ],
+    });
+    return TestBed.inject(NavigationProvider);
+  }
+
+  /** Waits until the encrypted copies are written. */
+  const written = () => vi.waitFor(() => expect(Object.keys(tabStore).filter((key) => /^nav\.\d+$/.test(key)).length).toBeGreaterThan(0));
 
   it('pushes by page name to its segment and keeps only an id in the history state', async () => {
     await nav.push('RootPage', { email: 'a@b.test', password: 'Secret123' });
@@ -244,6 +276,8 @@ describe('NavigationProvider', () => {
       ['/wall/home', 'setTabRoot', 'GroupsPage', 'navigateRoot', ['/', 'wall', 'home', 'groups']],
       ['/wall/groups/home?x=1', 'setTabRoot', 'GroupsPage', 'navigateRoot', ['/', 'wall', 'groups']],
       ['/wall/more', 'setTabRoot', 'VideocalldetailsPage', 'navigateRoot', ['/', 'wall', 'more', 'videocalldetails']],
+      // the page already shown as the tab's root is made anew
+      ['/wall/home/videocalldetails', 'setTabRoot', 'VideocalldetailsPage', 'navigateRoot', ['/', 'wall', 'home', 'videocalldetails', { again: 1 }]],
       ['/wall/home', 'pushOverTabs', 'ShowConnectionsPage', 'navigateForward', ['/', 'show-connections']],
       ['/wall/home', 'setRoot', 'WelcomePage', 'navigateRoot', ['/', 'welcome']],
       // outside the shell there is no tab
@@ -281,6 +315,167 @@ describe('NavigationProvider', () => {
       expect(nav.params()).toEqual({ currentPost: 1 });
       await nav.setRoot('WelcomePage');
       expect(nav.params()).toBeUndefined();
+    });
+  });
+
+  describe('across a reload', () => {
+    const APP = 'https://app.example.test/';
+    class LiveChannel {
+      constructor(readonly name: string) {}
+    }
+
+    it('a page of a tab comes back in its own entry with what it was opened with', async () => {
+      vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/wall/home');
+      const when = new Date('2027-01-18T12:00:00Z');
+      await nav.push('HomePage', { comingFrom: 'GroupWall', groupId: 'g1', when, rows: [1, 'a'] });
+      const state = navCtrl.navigateForward.mock.calls[0][1].state;
+      await written();
+
+      const again = reloaded();
+      arriveWith(state);
+      expect(again.params()).toBeUndefined();
+      expect(await again.reopen(APP + '#/wall/home/home;again=2', { ...state, navigationId: 4 })).toBe(true);
+      expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/wall/home/home;again=2', { state, replaceUrl: true });
+      expect(again.params()).toEqual({ comingFrom: 'GroupWall', groupId: 'g1', when, rows: [1, 'a'] });
+      // the next page gets an id of its own, not one the tab used before the reload
+      vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/wall/home/home');
+      await again.push('UserprofilePage', { userInfo: { _id: 'u2' } });
+      expect(navCtrl.navigateForward.mock.calls[1][1].state.navId).toBeGreaterThan(state.navId);
+    });
+
+    it('writes no password, token or health text in clear, and leaves live objects out', async () => {
+      const secrets = { password: 'Secret123!', appointmentDetails: { videoCallToken: 'tok-9f8e7d', reason: 'chest pain', channel: new LiveChannel('c') } };
+      await nav.push('VideocallroomPage', secrets);
+      const state = navCtrl.navigateForward.mock.calls[0][1].state;
+      await written();
+      const everything = Object.values(tabStore).join(' ');
+      for (const text of ['Secret123!', 'tok-9f8e7d', 'chest pain', 'password']) expect(everything).not.toContain(text);
+      const entry = tabStore.getItem(`nav.${state.navId}`)!;
+      expect(JSON.parse((await TestBed.inject(EncryptionProvider).decryption(entry)) as string)).toEqual({
+        password: 'Secret123!',
+        appointmentDetails: { videoCallToken: 'tok-9f8e7d', reason: 'chest pain' },
+      });
+    });
+
+    it('keeps the shown page\'s state anew, and forgets it with the page', async () => {
+      await nav.push('VideocallphysiciansearchPage', { step: 1 });
+      const state = navCtrl.navigateForward.mock.calls[0][1].state;
+      arriveWith(state);
+      await nav.keepParams({ step: 5, entries: { reason: 'x' } });
+      const again = reloaded();
+      arriveWith(state);
+      await again.reopen(APP + '#/wall/home/videocallphysiciansearch', state);
+      expect(again.params()).toEqual({ step: 5, entries: { reason: 'x' } });
+      expect(await again.pop()).toBe(true);
+      expect(tabStore.getItem(`nav.${state.navId}`)).toBeNull();
+    });
+
+    it('a page opened without parameters gets an id of its own when it keeps its state, and comes back with it', async () => {
+      await nav.push('VideocallphysiciansearchPage');
+      arriveWith({ navigationId: 5, ...navCtrl.navigateForward.mock.calls[0][1].state });
+      expect(nav.params()).toBeUndefined();
+      expect(await nav.keepParams({ wizardState: { step: 3 } })).toBe(true);
+      const state = history.state as { navId: number; navigationId: number };
+      expect(state).toEqual({ navigationId: 5, navId: expect.any(Number) });
+      expect(nav.params()).toEqual({ wizardState: { step: 3 } });
+      const again = reloaded();
+      expect(await again.reopen(APP + '#/wall/home/videocallphysiciansearch', state)).toBe(true);
+      expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/wall/home/videocallphysiciansearch', { state: { navId: state.navId }, replaceUrl: true });
+      expect(again.params()).toEqual({ wizardState: { step: 3 } });
+    });
+
+    it('keeps nothing while a navigation is under way or a modal is shown', async () => {
+      arriveWith({ navigationId: 2 });
+      vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValueOnce({ extras: {} } as never);
+      expect(await nav.keepParams({ step: 1 })).toBe(false);
+      // a modal opened with a stack of its own is on top
+      vi.spyOn(nav as unknown as { shownStack(): unknown }, 'shownStack').mockReturnValueOnce({});
+      expect(await nav.keepParams({ step: 1 })).toBe(false);
+      expect(history.state).toEqual({ navigationId: 2 });
+      expect(Object.keys(tabStore).filter((key) => /^nav\.\d+$/.test(key))).toEqual([]);
+    });
+
+    // loaded address, its history state, what is opened (false: the caller's root)
+    it.each<[string, string, unknown, unknown[] | false]>([
+      ['parameters that are gone', '#/wall/groups/home', { navId: 9999 }, [['/', 'wall', 'groups'], { replaceUrl: true }]],
+      ['a page pushed without parameters', '#/wall/home/videocalldetails', null, ['/wall/home/videocalldetails', { state: undefined, replaceUrl: true }]],
+      ["a tab's root", '#/wall/quorvalechat', null, [['/', 'wall', 'quorvalechat'], { replaceUrl: true }]],
+      ['an unknown tab', '#/wall/nowhere/home', null, false],
+      ['an unknown page', '#/wall/home/no-such-page', null, false],
+      ['the start itself', '#/root', null, false],
+      ['a signed-out page', '#/login', { navId: 1 }, false],
+      ['a page over the tabs without parameters', '#/userprofile', null, false],
+    ])('a reload with %s', async (_label, fragment, state, opened) => {
+      const again = reloaded();
+      expect(await again.reopen(APP + fragment, state)).toBe(opened !== false);
+      expect(navCtrl.navigateRoot.mock.calls).toEqual(opened === false ? [] : [opened]);
+    });
+  });
+
+  describe("with the browser's history", () => {
+    @Component({ template: '' })
+    class BlankPage {}
+    const views: Array<{ url: string }> = [];
+    // as the toolkit's controller: the views of one stack by its id, the tab's name inside the shell
+    const outlet = {
+      pop: vi.fn().mockResolvedValue(true),
+      parentOutlet: null,
+      stackCtrl: { getActiveStackId: () => 'groups', getStack: (stackId?: string) => (stackId === 'groups' ? views : []) },
+    };
+    let router: Router;
+    let location: SpyLocation;
+
+    beforeEach(async () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          provideRouter(['wall/groups', 'wall/groups/create-new-group', 'wall/groups/home', 'wall/home'].map((path) => ({ path, component: BlankPage }))),
+          provideLocationMocks(),
+          { provide: NavController, useValue: { ...navCtrl, topOutlet: outlet } },
+          { provide: StorageProvider, useValue: storage },
+          { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS['Dev-Dunmarrow'] },
+          { provide: TAB_STORE, useValue: tabStore },
+        ],
+      });
+      nav = TestBed.inject(NavigationProvider);
+      router = TestBed.inject(Router);
+      location = TestBed.inject(Location) as SpyLocation;
+      router.initialNavigation();
+      await router.navigateByUrl('/wall/groups');
+      await router.navigateByUrl('/wall/groups/create-new-group');
+      views.splice(0, views.length, { url: '/wall/groups' }, { url: '/wall/groups/create-new-group' });
+    });
+
+    it('a page that closes itself goes back one entry, adding none', async () => {
+      const moves: boolean[] = [];
+      // what the browser's back listener sees while the move is under way, and after it
+      const watch = location.subscribe(() => moves.push(nav.isOwnHistoryMove()));
+      expect(nav.isOwnHistoryMove()).toBe(false);
+      expect(await nav.pop()).toBe(true);
+      watch.unsubscribe();
+      expect(moves).toEqual([true]);
+      expect(nav.isOwnHistoryMove()).toBe(false);
+      expect(location.path()).toBe('/wall/groups');
+      expect((location as unknown as { _history: unknown[] })._history).toHaveLength(3);
+      expect(navCtrl.pop).not.toHaveBeenCalled();
+      expect(outlet.pop).not.toHaveBeenCalled();
+    });
+
+    it('when the entry before is not the page beneath, the toolkit pops', async () => {
+      await router.navigateByUrl('/wall/home');
+      await router.navigateByUrl('/wall/groups/create-new-group');
+      expect(await nav.pop()).toBe(true);
+      expect(navCtrl.pop).toHaveBeenCalledTimes(1);
+      expect(location.path()).toBe('/wall/groups/create-new-group');
+    });
+
+    it("the browser's back to a page whose parameters are gone shows its tab's root", async () => {
+      await nav.setRoot('WelcomePage');
+      await router.navigateByUrl('/wall/groups/home', { state: { navId: 4242 } });
+      await router.navigateByUrl('/wall/groups');
+      location.back();
+      await vi.waitFor(() => expect(navCtrl.navigateRoot).toHaveBeenLastCalledWith(['/', 'wall', 'groups'], { replaceUrl: true }));
+      expect(location.path()).toBe('/wall/groups/home');
     });
   });
 });

@@ -1,16 +1,44 @@
-import { createEnvironmentInjector, EnvironmentInjector, Injectable, Injector, Provider, ProviderToken } from '@angular/core';
-import { Router } from '@angular/router';
+import { Location } from '@angular/common';
+import { createEnvironmentInjector, EnvironmentInjector, Injectable, InjectionToken, Injector, Provider, ProviderToken } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import type { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
 import type { PopoverController } from '@ionic/angular/standalone/providers/popover-controller';
-import { findPage } from '../../app.routes';
+import { findPage, PAGE_NAMES, PAGE_ENTRIES, TAB_ROOTS } from '../../app.routes';
 import { pageSegment } from '../../page-segment';
+import { SIGNED_OUT_PAGES } from '../../session-guard';
+import { EncryptionProvider } from './encryption.provider';
+import { KeptParams, NavParams } from './kept-params';
 import { signedIn } from './session';
 import { StorageProvider } from './storage.provider';
 
-export type NavParams = Record<string, unknown>;
+export type { NavParams } from './kept-params';
 
 const NAV_ID = 'navId';
+
+// taken when the bundle loads, before the router writes its own state over it
+const LOADED_STATE: unknown = typeof history === 'undefined' ? null : history.state;
+
+/** The history state of the page the application was loaded on (a reload keeps it). */
+export const START_STATE = new InjectionToken<unknown>('start.state', { providedIn: 'root', factory: () => LOADED_STATE });
+
+/** The tab session store, where there is one. */
+export const TAB_STORE = new InjectionToken<Storage | undefined>('tab.store', {
+  providedIn: 'root',
+  factory: () => {
+    try {
+      return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+    } catch {
+      return undefined;
+    }
+  },
+});
+
+/** One browser history entry made in this document's life: the router's navigation id and the address. */
+interface HistoryEntry {
+  id: number;
+  url: string;
+}
 
 /** A modal opened with a stack of its own, and the parameters of each page on that stack. */
 interface ModalStack {
@@ -24,6 +52,8 @@ interface ModalStack {
 interface StackOutlet {
   pop(deep: number): Promise<boolean>;
   parentOutlet?: StackOutlet | null;
+  /** The toolkit's own record of the outlet's pages, shown one last. */
+  stackCtrl?: { getStack(stackId?: string): Array<{ url: string }>; getActiveStackId(): string | undefined };
 }
 
 // only when asked: an unset key would reach the element as undefined and turn the backdrop off
@@ -33,22 +63,53 @@ const backdropOption = (options: { backdropDismiss?: boolean }) =>
 /** The tab shell's segment; its tabs are addressed under it by their root pages' segments. */
 export const SHELL_SEGMENT = pageSegment('WallPage');
 
+function navIdOf(state: unknown): number | undefined {
+  const id = (state as Record<string, unknown> | null | undefined)?.[NAV_ID];
+  return typeof id === 'number' ? id : undefined;
+}
+
+function navigationIdOf(state: unknown): number | undefined {
+  const id = (state as Record<string, unknown> | null | undefined)?.['navigationId'];
+  return typeof id === 'number' ? id : undefined;
+}
+
+const BUILT_SEGMENTS = new Map([...new Set([...PAGE_NAMES, ...PAGE_ENTRIES.map((entry) => entry.name)])].map((name) => [pageSegment(name), name]));
+const TAB_SEGMENTS: ReadonlySet<string> = new Set(TAB_ROOTS.map((name) => pageSegment(name)));
+
 /**
- * Opens pages by name. Parameters stay in memory under an id kept in the history state:
- * some carry passwords, so they never go into the address or into history.state itself.
+ * Opens pages by name. Parameters are kept under an id in the history state: some carry
+ * passwords, so they never go into the address or into history.state itself. They last for
+ * the browser tab's life, so that a reload and the browser's back and forward find them.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationProvider {
-  private readonly stored = new Map<number, NavParams>();
-  private lastId = 0;
+  private keptParams?: KeptParams;
   private readonly stacks: ModalStack[] = [];
   private repeated = 0;
+  /** The entries of the browser's history made since the load, and where the browser is among them. */
+  private entries: HistoryEntry[] = [];
+  private position = -1;
+  /** Once the start has decided the first page; before that no entry is judged. */
+  private started = false;
+  private lostEntry = false;
+  private restoredId?: number;
 
   constructor(
     private readonly nav: NavController,
     private readonly router: Router,
     private readonly injector: Injector,
-  ) {}
+  ) {
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationStart) this.navigationStarts(event);
+      else if (event instanceof NavigationEnd) this.navigationEnds(event);
+    });
+  }
+
+  // made when first needed: most tests of pages never keep anything
+  private get kept(): KeptParams {
+    this.keptParams ??= new KeptParams(this.injector.get(TAB_STORE), this.injector.get(EncryptionProvider));
+    return this.keptParams;
+  }
 
   // The overlay controllers bring the toolkit's modal and popover with them, so they load with the
   // first overlay opened, not with the start. They are provided here, where overlays are opened;
@@ -113,7 +174,11 @@ export class NavigationProvider {
   setTabRoot(name: string, params?: NavParams): Promise<boolean> {
     const tab = this.activeTab();
     if (!tab) return this.setRoot(name, params);
-    return this.nav.navigateRoot(this.tabAddress(tab, name, true), { state: this.keep(params) });
+    const address = this.tabAddress(tab, name, true);
+    // the page already shown is made again, not left as it is
+    const shown = this.router.url.split(/[?#]/)[0]!.split(';')[0];
+    const fresh = shown === '/' + address.slice(1).join('/') ? [...address, { again: ++this.repeated }] : address;
+    return this.nav.navigateRoot(fresh, { state: this.keep(params) });
   }
 
   /** The shown tab, by its root page's segment; undefined outside the shell. */
@@ -125,8 +190,42 @@ export class NavigationProvider {
   /** Replaces the whole application, the shell with all its tab stacks included. */
   setRoot(name: string, params?: NavParams): Promise<boolean> {
     const address = this.address(name);
-    this.stored.clear();
+    if (name === 'RootPage') {
+      // the start's dispatcher takes the loaded page's place; it decides whether the pages kept before a reload come back
+      this.kept.clear(false);
+      return this.nav.navigateRoot(address, { state: this.keep(params), replaceUrl: true });
+    }
+    this.started = true;
+    this.kept.clear(true);
     return this.nav.navigateRoot(address, { state: this.keep(params) });
+  }
+
+  /**
+   * After a reload, shows again the page the tab was on, with the parameters it was opened with,
+   * in the same history entry: the browser's back then walks the pages before it. A page whose
+   * parameters cannot come back goes to its tab's root. False when the address names no page
+   * that comes back (the caller shows its own root).
+   */
+  async reopen(address: string, state: unknown): Promise<boolean> {
+    await this.kept.restore();
+    this.started = true;
+    const path = (address.split('#')[1] ?? '').split('?')[0]!;
+    const segments = path.split('/').filter((part) => part !== '');
+    const bare = segments.map((part) => part.split(';')[0]!);
+    const id = navIdOf(state);
+    const lost = id !== undefined && !this.kept.has(id);
+    const extras = { state: id === undefined || lost ? undefined : { [NAV_ID]: id }, replaceUrl: true };
+    if (bare[0] === SHELL_SEGMENT) {
+      const tab = bare[1];
+      if (!tab || !TAB_SEGMENTS.has(tab)) return false;
+      const page = bare[2];
+      if (bare.length > 3 || (page !== undefined && !BUILT_SEGMENTS.has(page))) return false;
+      if (page === undefined || lost) return this.nav.navigateRoot(['/', SHELL_SEGMENT, tab], { replaceUrl: true });
+      return this.nav.navigateRoot('/' + segments.slice(0, 3).join('/'), extras);
+    }
+    const name = bare.length === 1 ? BUILT_SEGMENTS.get(bare[0]!) : undefined;
+    if (!name || lost || id === undefined || SIGNED_OUT_PAGES.has(name) || name === 'WallPage') return false;
+    return this.nav.navigateRoot('/' + segments[0], extras);
   }
 
   /**
@@ -137,8 +236,8 @@ export class NavigationProvider {
     const stack = this.shownStack();
     if (stack) return this.popFromStack(stack);
     const leaving = this.currentId();
-    if (await this.nav.pop()) {
-      if (leaving !== undefined) this.stored.delete(leaving);
+    if ((await this.historyBack(1)) || (await this.nav.pop())) {
+      if (leaving !== undefined) this.kept.delete(leaving);
       return true;
     }
     // read only here: most users of this service never need the store
@@ -153,13 +252,17 @@ export class NavigationProvider {
   async popWithPageBeneath(): Promise<boolean> {
     const leaving = this.currentId();
     // the outlets are the navigation controller's own; it offers no deeper pop itself
-    let outlet: StackOutlet | null | undefined = (this.nav as unknown as { topOutlet?: StackOutlet }).topOutlet;
+    let outlet = this.topOutlet();
+    if (await this.historyBack(2)) {
+      if (leaving !== undefined) this.kept.delete(leaving);
+      return true;
+    }
     while (outlet) {
       if (await outlet.pop(2)) {
-        if (leaving !== undefined) this.stored.delete(leaving);
+        if (leaving !== undefined) this.kept.delete(leaving);
         return true;
       }
-      outlet = outlet.parentOutlet;
+      outlet = outlet.parentOutlet ?? undefined;
     }
     return this.pop();
   }
@@ -169,7 +272,24 @@ export class NavigationProvider {
     const stack = this.shownStack();
     if (stack) return stack.params.at(-1) as T | undefined;
     const id = this.currentId();
-    return id === undefined ? undefined : (this.stored.get(id) as T | undefined);
+    return id === undefined ? undefined : (this.kept.get(id) as T | undefined);
+  }
+
+  /**
+   * Keeps the shown page's parameters anew, for a page whose own state (a wizard's entries)
+   * must come back after a reload. A page opened without parameters gets its id here, in its
+   * own history entry. Nothing is kept while a navigation is under way (the shown page is not
+   * yet known then) or a modal is shown: false then.
+   */
+  keepParams(params: NavParams): Promise<boolean> {
+    if (this.router.currentNavigation() || this.shownStack()) return Promise.resolve(false);
+    let id = this.currentId();
+    if (id === undefined) {
+      id = this.kept.nextId();
+      const state = history.state as Record<string, unknown> | null;
+      history.replaceState({ ...(state && typeof state === 'object' ? state : {}), [NAV_ID]: id }, '');
+    }
+    return this.kept.set(id, params).then(() => true);
   }
 
   async openModal(
@@ -284,14 +404,92 @@ export class NavigationProvider {
 
   private keep(params?: NavParams): Record<string, number> | undefined {
     if (!params) return undefined;
-    const id = ++this.lastId;
-    this.stored.set(id, params);
+    const id = this.kept.nextId();
+    void this.kept.set(id, params);
     return { [NAV_ID]: id };
   }
 
   private currentId(): number | undefined {
-    const pending = this.router.currentNavigation()?.extras.state?.[NAV_ID];
-    const id = pending ?? (history.state as Record<string, unknown> | null)?.[NAV_ID];
-    return typeof id === 'number' ? id : undefined;
+    return navIdOf(this.router.currentNavigation()?.extras.state) ?? navIdOf(history.state);
+  }
+
+  private topOutlet(): StackOutlet | undefined {
+    // the outlets are the navigation controller's own; it offers no deeper pop itself
+    return (this.nav as unknown as { topOutlet?: StackOutlet }).topOutlet;
+  }
+
+  /**
+   * Goes back in the browser's history when the entries before this one are the pages beneath
+   * in the shown stack, so that a page closing itself leaves no entry of its own behind. The
+   * toolkit's own pop would add an entry of the page beneath instead.
+   */
+  private async historyBack(deep: number): Promise<boolean> {
+    let outlet = this.topOutlet();
+    while (outlet && !outlet.stackCtrl) outlet = outlet.parentOutlet ?? undefined;
+    // a tab's pages are the views of its own stack; with no id the controller gives only views outside tabs
+    const views = outlet?.stackCtrl?.getStack(outlet.stackCtrl.getActiveStackId());
+    if (!views || views.length <= deep || this.position < deep) return false;
+    for (let step = 0; step <= deep; step++) {
+      if (views[views.length - 1 - step]!.url !== this.entries[this.position - step]!.url) return false;
+    }
+    const done = new Promise<boolean>((resolve) => {
+      const watch = this.router.events.subscribe((event) => {
+        if (!(event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError)) return;
+        watch.unsubscribe();
+        resolve(event instanceof NavigationEnd);
+      });
+    });
+    // the browser's back closes the top overlay; this move is ours, and an alert shown over the
+    // closing page stays
+    this.ownHistoryMove = true;
+    this.injector.get(Location).historyGo(-deep);
+    return done.finally(() => (this.ownHistoryMove = false));
+  }
+
+  private ownHistoryMove = false;
+
+  /** Whether the history move under way is the service's own closing of a page, not the user's back. */
+  isOwnHistoryMove(): boolean {
+    return this.ownHistoryMove;
+  }
+
+  private navigationStarts(event: NavigationStart): void {
+    this.restoredId = event.restoredState?.navigationId;
+    if (event.navigationTrigger !== 'popstate' || !this.started) return;
+    const restored = event.restoredState;
+    const known = this.entries.some((entry) => entry.id === restored?.navigationId);
+    const id = navIdOf(restored);
+    // an entry whose parameters are gone (a page closed after a save, a new root) shows its tab's root
+    this.lostEntry = id !== undefined && !this.kept.has(id);
+    // an entry from before the reload: the toolkit cannot tell its direction by the new ids
+    const loadedAt = navigationIdOf(this.injector.get(START_STATE));
+    const before = navigationIdOf(restored);
+    if (!known && before !== undefined && loadedAt !== undefined && before < loadedAt) this.nav.setDirection('back');
+  }
+
+  private navigationEnds(event: NavigationEnd): void {
+    const navigation = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
+    const url = event.urlAfterRedirects;
+    if (navigation?.trigger === 'popstate') {
+      const at = this.entries.findIndex((entry) => entry.id === this.restoredId);
+      if (at < 0) {
+        this.entries = [{ id: event.id, url }];
+        this.position = 0;
+      } else {
+        // the router writes the entry again under the new navigation's id
+        this.entries[at] = { id: event.id, url };
+        this.position = at;
+      }
+    } else if (this.position >= 0 && (navigation?.extras.replaceUrl || this.entries[this.position]!.url === url)) {
+      this.entries[this.position] = { id: event.id, url };
+    } else {
+      this.entries = [...this.entries.slice(0, this.position + 1), { id: event.id, url }];
+      this.position = this.entries.length - 1;
+    }
+    if (this.lostEntry) {
+      this.lostEntry = false;
+      const tab = this.activeTab();
+      void this.nav.navigateRoot(tab ? ['/', SHELL_SEGMENT, tab] : ['/', SHELL_SEGMENT], { replaceUrl: true });
+    }
   }
 }

@@ -7,12 +7,12 @@ import { ChatChannelRecord } from '../chat/chat-client.port';
 import { CHAT_CLIENT } from '../chat/chat.provider';
 import { DeviceRegistration } from './device-registration';
 import { ENV_VARIABLES } from './environment.provider';
-import { CONNECTION_ACCEPTED, Events } from './events';
+import { CONNECTION_ACCEPTED, Events, POST_REMOVED } from './events';
 import { LoggingProvider } from './logging.provider';
 import { NavigationProvider } from './navigation.provider';
 import { NotificationProvider, NotificationRecord, WallNotificationsBundle } from '../people/notification.provider';
 import { CurrentUser, sessionHeaders } from './session';
-import { RECONNECT_DELAY, SOCKET_FACTORY, SocketMethodsProvider, WALL_SCREEN } from './socket-methods.provider';
+import { RECONNECT_DELAY, SESSION_ENDED_TEXT, SOCKET_FACTORY, SocketMethodsProvider, WALL_SCREEN } from './socket-methods.provider';
 import { UserRecord } from '../people/user-record';
 import { UserProvider } from '../people/user.provider';
 import { provideTestDataFiles } from './data-files.testing';
@@ -102,8 +102,12 @@ function setup(options: Options = {}) {
   };
   const sockets: FakeSocket[] = [];
   const bundleQueries: unknown[] = [];
+  const ended: Array<() => boolean> = [];
   const backend = {
     session: async () => state.session,
+    onSessionEnded: (listener: () => boolean) => ended.push(listener),
+    /** As the request helper does when a call finds the session record gone: whether a listener took the tab away. */
+    sessionEnded: () => ended.map((listener) => listener()),
     send: vi.fn(async (_method: string, _resource: string, call: { query: unknown }) => {
       bundleQueries.push(call.query);
       if (state.gate) await state.gate;
@@ -121,7 +125,7 @@ function setup(options: Options = {}) {
   };
   const alerts: Array<Record<string, unknown>> = [];
   const wall = { currentScreen: '', currentGroupId: '' };
-  const navigation = { push: vi.fn(async () => true) };
+  const navigation = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -265,10 +269,10 @@ describe('SocketMethodsProvider: opening and the connect sequence', () => {
   });
 
   it.each([
-    ['no session record any more', null],
-    ["another user's session", sessionOf(OTHER)],
-  ])('with %s a lost socket is closed, not reconnected', async (_label, session) => {
-    const { service, connect, state } = setup();
+    ['no session record any more', null, [['WelcomePage']]],
+    ["another user's session", sessionOf(OTHER), []],
+  ])('with %s a lost socket is closed, not reconnected', async (_label, session, welcome) => {
+    const { service, connect, state, navigation } = setup();
     const socket = await connect();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
@@ -277,9 +281,34 @@ describe('SocketMethodsProvider: opening and the connect sequence', () => {
       await vi.advanceTimersByTimeAsync(RECONNECT_DELAY.max * 3);
       expect(socket.connectCalls).toEqual([]);
       expect(service.socket).toBeUndefined();
+      expect(navigation.setRoot.mock.calls).toEqual(welcome);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a session ended in another tab: the socket and chat end here too, and the welcome page says so, once', async () => {
+    const { service, connect, backend, chat, navigation, alerts } = setup();
+    const socket = await connect();
+    expect(backend.sessionEnded()).toEqual([true]);
+    await settle();
+    expect(backend.sessionEnded()).toEqual([false]);
+    await settle();
+    expect(socket.emitted.map(([name]) => name)).toContain('userloggedout');
+    expect(service.socket).toBeUndefined();
+    expect(chat.shutdownClient).toHaveBeenCalledTimes(1);
+    expect(chat.leaveAllChannelsWhenYouLogout).not.toHaveBeenCalled();
+    expect(navigation.setRoot.mock.calls).toEqual([['WelcomePage']]);
+    expect(alerts).toEqual([{ message: SESSION_ENDED_TEXT, buttons: ['OK'] }]);
+  });
+
+  it("this tab's own sign-out is no session ended elsewhere", async () => {
+    const { service, connect, backend, navigation, alerts } = setup();
+    await connect();
+    await service.endSession(Promise.resolve(true));
+    expect(backend.sessionEnded()).toEqual([false]);
+    await settle();
+    expect([navigation.setRoot.mock.calls, alerts]).toEqual([[], []]);
   });
 
   it('clears every counter at connect and stops without a chat token; a false bundle keeps the channels', async () => {
@@ -701,6 +730,20 @@ describe('SocketMethodsProvider: service events', () => {
     socket.receive('chatmessages created', record);
     expect(published.map(([name, args]) => [name, (args[0] as { actionTaker: boolean }).actionTaker])).toEqual(expected);
     if (expected.length) expect((published[0]![1][0] as { notificationMessage: unknown }).notificationMessage).toEqual(record);
+  });
+
+  it.each([
+    ['removed', { _id: PEER, Disable: true }, [PEER]],
+    ['brought back', { _id: PEER, Disable: false }, []],
+    ['changed otherwise', { _id: PEER, thoughts: 'x' }, []],
+    ['removed, without an id', { Disable: true }, []],
+  ])('"posts" "patched": a post %s', async (_name, record, expected) => {
+    const { connect } = setup();
+    const socket = await connect();
+    const removed: unknown[] = [];
+    TestBed.inject(Events).subscribe(POST_REMOVED, (postId: never) => removed.push(postId));
+    socket.receive('posts patched', record);
+    expect(removed).toEqual(expected);
   });
 
   it('"users" "patched" of the open chat\'s peer publishes "Receiver patched"; of anybody else nothing', async () => {

@@ -7,7 +7,7 @@ import { ChatChannelRecord, ChatClientPort } from '../chat/chat-client.port';
 import { CHAT_CLIENT } from '../chat/chat.provider';
 import { DeviceRegistration, PlatformType } from './device-registration';
 import { ENV_VARIABLES } from './environment.provider';
-import { CONNECTION_ACCEPTED, Events } from './events';
+import { CONNECTION_ACCEPTED, Events, POST_REMOVED } from './events';
 import { LoggingProvider } from './logging.provider';
 import { NavigationProvider } from './navigation.provider';
 import { addToCounter, NotificationProvider, NotificationRecord, WallNotificationsBundle } from '../people/notification.provider';
@@ -117,6 +117,8 @@ export const VIDEO_NOTIFICATION_TYPES: ReadonlySet<string> = new Set([
   'videoCallAppointmentReminderShortTermForPatient',
 ]);
 
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+
 /** Delays between connection attempts: doubling from the first, at most the last, each spread by half. */
 export const RECONNECT_DELAY = { first: 1000, max: 5000 };
 
@@ -159,6 +161,7 @@ export class SocketMethodsProvider {
     @Inject(WALL_SCREEN) private readonly wallScreen: WallScreenState,
   ) {
     this.baseUrl = env.API_URL;
+    backend.onSessionEnded(() => this.sessionEndedElsewhere());
   }
 
   get connected(): boolean {
@@ -269,6 +272,20 @@ export class SocketMethodsProvider {
     if (this.signedOut) await this.chat.shutdownClient();
   }
 
+  /**
+   * The session record is gone while this tab did not sign out: another tab did. This one ends
+   * its socket and chat as a sign-out does, and goes to the welcome page saying so.
+   */
+  private sessionEndedElsewhere(): boolean {
+    if (this.signedOut) return false;
+    void this.endSession(Promise.resolve(false));
+    void this.navigation.setRoot('WelcomePage').then(async () => {
+      const alert = await this.alerts.create({ message: SESSION_ENDED_TEXT, buttons: ['OK'] });
+      await alert.present();
+    });
+    return true;
+  }
+
   /** Closes the socket and forgets it and its service client; nothing reconnects it. */
   private closeSocket(): void {
     const socket = this.socket;
@@ -301,6 +318,7 @@ export class SocketMethodsProvider {
     // with no session, or another user's, this socket has nobody left to act for
     if (!session || session._id !== this.socketUserId) {
       this.closeSocket();
+      if (!session) this.sessionEndedElsewhere();
       return;
     }
     const query = (socket.io.opts.query ?? {}) as Partial<SocketConnectQuery>;
@@ -545,6 +563,13 @@ export class SocketMethodsProvider {
         if (action !== 'blockUser' && action !== 'unblockUser') return;
         if (sameId(record['actionUser'], me)) this.publishBlock(action, true, record);
         else if (sameId(record['actionReceiver'], me)) this.publishBlock(action, false, record);
+      }),
+    );
+    client.service('posts').on(
+      'patched',
+      live((record) => {
+        const id = record['_id'];
+        if (record['Disable'] === true && typeof id === 'string' && id !== '') this.events.publish(POST_REMOVED, id);
       }),
     );
     client.service('reported-post').on(

@@ -77,6 +77,7 @@ describe('UserProvider', () => {
             create: async () => undefined,
             get: async (key: string) => kv.get(key),
             set: async (key: string, value: unknown) => kv.set(key, value),
+            remove: async (key: string) => kv.delete(key),
           },
         },
       ],
@@ -590,6 +591,16 @@ describe('UserProvider', () => {
         expect(kv.size).toBe(0);
       },
     );
+
+    it('forgetGuestSession removes the guest session and nothing else', async () => {
+      setup();
+      const answer = user.guestLoginAuth({ meetingId: 'm' });
+      (await next()).flush({ token: { accessToken: 'guest.tok' }, meetingID: 'meet-1' });
+      await answer;
+      kv.set('another entry', 'kept');
+      expect(await user.forgetGuestSession()).toBe(true);
+      expect([...kv.keys()]).toEqual(['another entry']);
+    });
   });
 
   it('errorHandlingToast logs the tag with its data, then shows the message', async () => {

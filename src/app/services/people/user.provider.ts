@@ -290,6 +290,23 @@ export class UserProvider extends UserCredentialCalls {
     return reply;
   }
 
+  /**
+   * Removes the guest session: it is for its one meeting, and a user who signs in or out after
+   * using a link must not be shown that meeting in place of his own appointments.
+   */
+  async forgetGuestSession(): Promise<boolean> {
+    try {
+      this.storeReady ??= this.store.create();
+      await this.storeReady;
+      if (this.store.remove) await this.store.remove(GUEST_SESSION_NAME);
+      else await this.store.set(GUEST_SESSION_NAME, '');
+      return true;
+    } catch (error) {
+      this.log('error', 'user.forgetGuestSession', error);
+      return false;
+    }
+  }
+
   /** Sends the account's verification again; needs no session. */
   resendEmail(email: string, body: VerificationResend): Promise<StatusReply | false> {
     return this.backend.open('PATCH', '/signup', {

@@ -1,0 +1,99 @@
+// Writes whose answer is lost on the way back: the backend stores the post or the booking, the
+// browser sees a failed request, and the user tries again. One record is stored each time, and
+// a patient whose own booking holds the slot is told the booking was sent.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { API_URL, APP_URLS, storeSession, useBrowser, type StoredSession } from '../lib';
+import { alertText, api, appointmentsOf, bookingPatient, bookingProfessional, consent, openFirstSlot, openPractice, professionalName, toReview } from './booking-walk';
+
+const browser = useBrowser();
+
+/**
+ * The first create sent to `path` reaches the backend and is stored, but its answer never
+ * reaches the page; later requests pass untouched. Answers how many creates were let through.
+ */
+async function loseFirstAnswer(page: Page, path: string): Promise<() => number> {
+  let creates = 0;
+  await page.route(
+    (url) => url.href === API_URL + path,
+    async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      creates += 1;
+      if (creates > 1) return route.continue();
+      const stored = await route.fetch();
+      assert.ok(stored.ok(), `the first create is stored: ${stored.status()}`);
+      await route.abort('internetdisconnected');
+    },
+  );
+  return () => creates;
+}
+
+/** The user's own posts whose text holds `mark`, read from the backend. */
+async function ownPosts(session: StoredSession, mark: string): Promise<Array<{ _id: string; thoughts?: string }>> {
+  const query = new URLSearchParams({ primaryAction: 'postsFetch', action: 'myPosts', matchDate: '', postAuthorId: session._id });
+  const reply = await api(session, 'GET', `/homewallpost?${query}`);
+  assert.equal(reply.status, 200);
+  const page = (await reply.json()) as { data: Array<{ _id: string; thoughts?: string }> };
+  return page.data.filter((post) => (post.thoughts ?? '').includes(mark));
+}
+
+describe('a lost answer', () => {
+  it('quorvale: a post whose answer was lost is saved again and stored once', async () => {
+    const patient = await bookingPatient('poster');
+    const mark = randomUUID().slice(0, 8);
+    const text = `Slept badly again ${mark}`;
+    const page = await browser.page({ viewport: { width: 1280, height: 800 } });
+    await page.goto(APP_URLS.quorvale + '/');
+    await page.locator('page-welcome').waitFor({ state: 'visible' });
+    await storeSession(page, patient);
+    await page.reload();
+    const wall = page.locator('page-wall page-home:not(.ion-page-hidden)').first();
+    await wall.locator('ion-button.create-post').click();
+    const form = page.locator('page-case-creation:not(.ion-page-hidden)');
+    await form.locator('#lcl-textThoughts textarea').fill(text);
+    const creates = await loseFirstAnswer(page, '/posts');
+
+    await form.locator('ion-button.save').click();
+    await page.locator('ion-toast', { hasText: 'There is some issue with your internet connection or the server is down' }).waitFor({ state: 'visible' });
+    // the page keeps the form, and the backend already holds the post
+    assert.equal(await form.locator('#lcl-textThoughts textarea').inputValue(), text);
+    assert.equal((await ownPosts(patient, mark)).length, 1);
+
+    await form.locator('ion-button.save').click();
+    const prompt = page.locator('ion-modal.select-modal page-share-post');
+    await prompt.waitFor({ state: 'visible' });
+    assert.equal(creates(), 1, 'the second Save sends no second create');
+    const stored = await ownPosts(patient, mark);
+    assert.deepEqual(stored.map((post) => post.thoughts), [text]);
+    // the wall's first page holds posts from before the second it is read in
+    await page.waitForTimeout(1100);
+    await prompt.locator('ion-button.dismiss').click();
+    await wall.locator('app-post-card', { hasText: text }).waitFor({ state: 'visible' });
+    assert.equal(await wall.locator('app-post-card', { hasText: text }).count(), 1);
+    await page.context().close();
+  });
+
+  it('quorvale: a booking whose answer was lost is confirmed, and the slot holds that one booking', async () => {
+    const label = `lost${randomUUID().slice(0, 6)}`;
+    await openPractice(await bookingProfessional(label));
+    const professional = professionalName(label);
+    const patient = await bookingPatient('rebooker');
+    const page = await openFirstSlot(browser, patient, professional);
+    await toReview(page, 0);
+    const creates = await loseFirstAnswer(page, '/videocallappointment');
+
+    await consent(page, 'Agree');
+    const sent = `An appointment request has been sent to ${professional}. You will be notified when the appointment is confirmed.`;
+    await page.locator('ion-alert').waitFor({ state: 'visible' });
+    assert.equal(await alertText(page), sent);
+    assert.equal(creates(), 1);
+    const held = await appointmentsOf(patient);
+    assert.equal(held.length, 1, 'one booking is stored');
+    assert.equal(held[0]?.appointmentDetails.patientID, patient._id);
+    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await page.locator('page-videocalldetails:not(.ion-page-hidden) .card .status', { hasText: 'Provider Action Pending' }).waitFor({ state: 'visible' });
+    await page.context().close();
+  });
+});

@@ -1,0 +1,281 @@
+import { TestRequest } from '@angular/common/http/testing';
+import { BackendProvider } from './backend.provider';
+import { ME, setupBackendService } from './backend.testing';
+import { CLOCK_MARGIN } from './write-read-back';
+
+const API = 'http://api.test';
+const NOW = Date.parse('2025-03-10T12:00:00.000Z');
+const POST_ID = 'a'.repeat(24);
+const SLOT = 'c'.repeat(24);
+/** A backend id made at this moment: its first eight digits are the seconds. */
+const idAt = (at: number, tail = '0000000000000001') => Math.floor(at / 1000).toString(16).padStart(8, '0') + tail;
+
+const lose = (req: TestRequest) => req.error(new ProgressEvent('error'));
+const query = (req: TestRequest) => [...new URL(req.request.urlWithParams).searchParams];
+
+interface Case {
+  resource: string;
+  body: Record<string, unknown>;
+  /** The read-back's address without its query, and the query pairs it must carry, in order. */
+  read: string;
+  pairs: Array<[string, string]>;
+  /** The read-back's reply holding the record the lost attempt stored. */
+  reply: (stored: Record<string, unknown>) => object;
+  stored: Record<string, unknown>;
+}
+
+const post = { thoughts: 'Fever since Monday', identify: 'post', type: 'Original', photos: [{ name: 'second-upload.jpg' }], postVisibility: 'All connections', gid: '', creationDate: '2025-03-10T11:59:00.000Z' };
+const list = (stored: Record<string, unknown>) => ({ data: [stored] });
+
+const CASES: Array<[string, Case]> = [
+  [
+    'a post',
+    {
+      resource: '/posts',
+      body: post,
+      read: '/homewallpost',
+      pairs: [
+        ['primaryAction', 'postsFetch'],
+        ['action', 'myPosts'],
+        ['matchDate', '2025-03-11T12:00:00.000Z'],
+        ['postAuthorId', ME],
+        ['userID', ME],
+      ],
+      reply: list,
+      // the backend's own dates and lists, and the media under the names of the first upload
+      stored: { ...post, photos: [{ name: 'first-upload.jpg' }], _id: POST_ID, postAuthorId: ME, creationDate: new Date(NOW + 500).toISOString() },
+    },
+  ],
+  [
+    'a comment',
+    {
+      resource: '/comments',
+      body: { postID: POST_ID, comments: 'Same here', photo: '' },
+      read: '/comments',
+      pairs: [
+        ['postID', POST_ID],
+        ['timestamp', 'null'],
+      ],
+      reply: (stored) => ({ data: [{ _id: 'd'.repeat(24), postID: POST_ID, comments: 'Same here', commentAuthor: 'other@x.test', creationDate: new Date(NOW).toISOString() }, stored] }),
+      stored: { _id: 'e'.repeat(24), postID: POST_ID, comments: 'Same here', commentAuthor: 'u@x.test', photo: null, creationDate: new Date(NOW).toISOString() },
+    },
+  ],
+  [
+    'a case update',
+    {
+      resource: '/case-update',
+      body: { postID: POST_ID, update: 'Better today' },
+      read: '/case-update',
+      pairs: [
+        ['postID', POST_ID],
+        ['timestamp', 'null'],
+      ],
+      reply: list,
+      stored: { _id: 'e'.repeat(24), postID: POST_ID, update: 'Better today', updateAuthor: ME, creationDate: new Date(NOW).toISOString() },
+    },
+  ],
+  [
+    'a group',
+    {
+      resource: '/groups',
+      body: { editAction: 'createGrpAddMembers', name: 'Runners ', groupType: 'Public', members: [], groupCreator: ME, groupAdmins: [ME] },
+      read: '/groups',
+      pairs: [
+        ['action', 'getGroupsForInfiniteScroll'],
+        ['_id', ME],
+        ['$skip', '0'],
+        ['$limit', '10'],
+      ],
+      reply: list,
+      stored: { _id: idAt(NOW), groupName: 'Runners', groupType: 'Public', admin: true },
+    },
+  ],
+  [
+    'an organization page',
+    {
+      resource: '/organization',
+      body: { name: 'North Clinic', creator: ME },
+      read: '/organization',
+      pairs: [['creator', ME]],
+      reply: list,
+      stored: { _id: idAt(NOW), name: 'North Clinic', creator: ME },
+    },
+  ],
+  [
+    'a booking',
+    {
+      resource: '/videocallappointment',
+      body: { physicianworkingtable_id: SLOT, physicianID: 'f'.repeat(24), patientID: ME, createdBy: 'patient', patientNotes: 'a cough' },
+      read: '/videocallappointment',
+      pairs: [
+        ['type', 'getPatientAppointmentsForDisplay'],
+        ['patientID', ME],
+        ['subType', ' '],
+        ['appointmentID', ''],
+        ['matchDate', new Date(2025, 2, 10).toString()],
+        ['offset', JSON.stringify(Intl.DateTimeFormat().resolvedOptions())],
+        ['offsetNumber', ''],
+        ['$limit', '50'],
+        ['$skip', '0'],
+        ['filterApplied', ''],
+      ],
+      reply: (stored) => ({ data: [{ _id: '10-3-2025', appointments: [{ status: 'Requested', appointmentDetails: stored }] }] }),
+      stored: { _id: 'b'.repeat(24), physicianworkingtable_id: SLOT, patientID: ME, workingscheduledetails: { _id: SLOT, appointmentID: 'b'.repeat(24) } },
+    },
+  ],
+];
+
+describe('creates sent again after a lost answer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function setup() {
+    const { provider, http, next } = setupBackendService(BackendProvider);
+    const create = (resource: string, body: unknown) => provider.request('POST', resource, { tag: 'create', body });
+    return { provider, http, next, create };
+  }
+
+  /** Sends the create once and loses its answer. */
+  async function lost(view: ReturnType<typeof setup>, resource: string, body: unknown) {
+    const first = view.create(resource, body);
+    const req = await view.next();
+    expect([req.request.method, req.request.urlWithParams, req.request.body]).toEqual(['POST', API + resource, JSON.stringify(body)]);
+    lose(req);
+    expect(await first).toBe(false);
+  }
+
+  it.each(CASES)('%s: the retry reads the user’s latest records and answers the stored one, with no second create', async (_name, c) => {
+    const view = setup();
+    await lost(view, c.resource, c.body);
+    const retry = view.create(c.resource, c.body);
+    const read = await view.next();
+    expect([read.request.method, read.request.url.split('?')[0], query(read)]).toEqual(['GET', API + c.read, c.pairs]);
+    expect(read.request.headers.get('Authorization')).toBe('tok');
+    read.flush(c.reply(c.stored));
+    expect(await retry).toEqual(c.stored);
+    view.http.verify();
+  });
+
+  it.each(CASES)('%s: when the read-back finds nothing, the create is sent again as it was', async (_name, c) => {
+    const view = setup();
+    await lost(view, c.resource, c.body);
+    const retry = view.create(c.resource, c.body);
+    (await view.next()).flush({ data: [] });
+    const again = await view.next();
+    expect([again.request.method, again.request.urlWithParams, again.request.body]).toEqual(['POST', API + c.resource, JSON.stringify(c.body)]);
+    again.flush({ _id: POST_ID });
+    expect(await retry).toEqual({ _id: POST_ID });
+    view.http.verify();
+  });
+
+  it('a different write after a lost one is sent at once', async () => {
+    const view = setup();
+    await lost(view, '/posts', post);
+    const other = view.create('/posts', { ...post, thoughts: 'Another thought' });
+    const req = await view.next();
+    expect([req.request.method, JSON.parse(req.request.body as string).thoughts]).toEqual(['POST', 'Another thought']);
+    req.flush({ _id: POST_ID });
+    expect(await other).toEqual({ _id: POST_ID });
+  });
+
+  it('an answered create clears its doubt: the next identical write is a new one, sent at once', async () => {
+    const view = setup();
+    await lost(view, '/posts', post);
+    const retry = view.create('/posts', post);
+    (await view.next()).flush({ data: [] });
+    (await view.next()).flush({ _id: POST_ID });
+    await retry;
+    const third = view.create('/posts', post);
+    const req = await view.next();
+    expect(req.request.method).toBe('POST');
+    req.flush({ _id: 'b'.repeat(24) });
+    expect(await third).toEqual({ _id: 'b'.repeat(24) });
+  });
+
+  it.each([
+    [400, 'Bad Request'],
+    [409, 'Conflict'],
+    [500, 'Server Error'],
+    [503, 'Unavailable'],
+  ])('a create refused with %i is answered, not in doubt: the retry is sent at once', async (status, statusText) => {
+    const view = setup();
+    const first = view.create('/posts', post);
+    (await view.next()).flush({ message: 'no' }, { status, statusText });
+    expect(await first).toBe(false);
+    const retry = view.create('/posts', post);
+    const req = await view.next();
+    expect(req.request.method).toBe('POST');
+    req.flush({ _id: POST_ID });
+    expect(await retry).toEqual({ _id: POST_ID });
+  });
+
+  it('a read-back that gets no answer either sends nothing and keeps the doubt', async () => {
+    const view = setup();
+    await lost(view, '/posts', post);
+    const retry = view.create('/posts', post);
+    lose(await view.next());
+    expect(await retry).toBe(false);
+    view.http.verify();
+    const later = view.create('/posts', post);
+    const read = await view.next();
+    expect(read.request.method).toBe('GET');
+    read.flush(list(CASES[0]![1].stored));
+    expect(await later).toEqual(CASES[0]![1].stored);
+  });
+
+  it('a read-back the backend refuses lets the create go as before', async () => {
+    const view = setup();
+    await lost(view, '/posts', post);
+    const retry = view.create('/posts', post);
+    (await view.next()).flush({ message: 'Unknown wall' }, { status: 400, statusText: 'Bad Request' });
+    const again = await view.next();
+    expect(again.request.method).toBe('POST');
+    again.flush({ _id: POST_ID });
+    expect(await retry).toEqual({ _id: POST_ID });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['made before the lost attempt', { creationDate: new Date(NOW - CLOCK_MARGIN - 1000).toISOString() }],
+    ['with other text', { thoughts: 'Fever since Sunday' }],
+    ['with another number of pictures', { photos: [{ name: 'a.jpg' }, { name: 'b.jpg' }] }],
+    ["another user's", { postAuthorId: 'f'.repeat(24) }],
+  ])('a record %s is not the lost write: the create is sent again', async (_name, change) => {
+    const view = setup();
+    await lost(view, '/posts', post);
+    const retry = view.create('/posts', post);
+    (await view.next()).flush(list({ ...CASES[0]![1].stored, ...change }));
+    const again = await view.next();
+    expect(again.request.method).toBe('POST');
+    again.flush({ _id: POST_ID });
+    expect(await retry).toEqual({ _id: POST_ID });
+  });
+
+  it("a booking of the patient on a slot that now names another appointment is not this one", async () => {
+    const view = setup();
+    const booking = CASES[5]![1];
+    await lost(view, booking.resource, booking.body);
+    const retry = view.create(booking.resource, booking.body);
+    (await view.next()).flush(booking.reply({ ...booking.stored, workingscheduledetails: { _id: SLOT, appointmentID: 'd'.repeat(24) } }));
+    const again = await view.next();
+    expect(again.request.method).toBe('POST');
+    again.flush({ message: 'The slot is no longer free' }, { status: 409, statusText: 'Conflict' });
+    expect(await retry).toBe(false);
+  });
+
+  it.each<[string, (req: TestRequest) => void, unknown]>([
+    ['holds the slot', (req) => req.flush(CASES[5]![1].reply(CASES[5]![1].stored)), CASES[5]![1].stored],
+    ['holds none', (req) => req.flush({ data: [] }), undefined],
+    ['cannot be read', lose, false],
+  ])('the own booking of a slot: the patient’s booking %s', async (_name, answer, expected) => {
+    const view = setup();
+    const found = view.provider.ownRecord('/videocallappointment', CASES[5]![1].body, 'own');
+    const req = await view.next();
+    expect([req.request.method, req.request.url.split('?')[0]]).toEqual(['GET', API + '/videocallappointment']);
+    answer(req);
+    expect(await found).toEqual(expected);
+    view.http.verify();
+  });
+});

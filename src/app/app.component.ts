@@ -14,6 +14,7 @@ import { GLOBAL_CONSTANTS, GlobalConstants } from './services/core/data-files';
 import { DeviceRegistration, PlatformType } from './services/core/device-registration';
 import type { LoggingProvider } from './services/core/logging.provider';
 import { NavigationProvider } from './services/core/navigation.provider';
+import { readSessionAhead } from './services/core/start-session';
 import { START_ADDRESS } from './url-navigation';
 // the first page comes with the start: fetching it as a chunk of its own would hold it back
 import './pages/root/root.page';
@@ -104,6 +105,7 @@ export class AppComponent {
     await this.navigation.setRoot(name, params);
     this.rootPage = name;
     markStart('first-page');
+    if (name === 'RootPage') void readSessionAhead(this.injector).catch(() => undefined);
   }
 
   /** One-time set-up once the first page is decided. */

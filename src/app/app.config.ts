@@ -18,7 +18,6 @@ import { ReportingErrorHandler } from './platform/error-reporting';
 import { providePageTag } from './platform/web-analytics-tag';
 import { provideDataFiles } from './services/core/data-files-loader';
 import { provideEnvironment } from './services/core/environment.provider';
-import { provideStartSession } from './services/core/start-session';
 import { provideAppConfig } from '../assets/config/app-config';
 
 /**
@@ -49,7 +48,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withHashLocation()),
     provideHttpClient(),
     provideDataFiles(),
-    provideStartSession(),
     provideEnvironment(),
     provideAppConfig(),
     providePageTag(),

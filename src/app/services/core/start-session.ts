@@ -1,4 +1,4 @@
-import { ApplicationInitStatus, EnvironmentInjector, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { Injector } from '@angular/core';
 import { START_ADDRESS } from '../../url-navigation';
 import { parseSession } from './session';
 import { StorageProvider } from './storage.provider';
@@ -14,32 +14,29 @@ export function startsOnHomeWall(address: string): boolean {
   return HOME_WALL_STARTS.has(fragment.replace(/^\/+|\/+$/g, ''));
 }
 
+/** Settles once the frame showing what is on screen now has been drawn. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 /**
- * Reads the stored session while the data files load, without holding the start, and for a
- * signed-in start on the home wall sends the wall's first reads at once: the sign-in check, the
- * shell and the page then no longer come before them. The wall's code loads meanwhile.
+ * Called once the first page is shown: reads the stored session and, for a signed-in start on
+ * the home wall, sends the wall's first reads at once, so the sign-in check, the shell and the
+ * page no longer come before them. It waits for the first page's frame: a signed-out start then
+ * shows its first page without the store's code and database opening beside it.
  */
-export function provideStartSession(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideAppInitializer(() => {
-      const injector = inject(EnvironmentInjector);
-      const address = inject(START_ADDRESS);
-      const session = inject(StorageProvider)
-        .promisifiedGetStorage('CurrentUser')
-        .then((text) => parseSession(text));
-      // the wall's services read the data files: they start once every initializer is done
-      const started = inject(ApplicationInitStatus).donePromise;
-      void Promise.all([session, started])
-        .then(async ([record]) => {
-          if (!record || !startsOnHomeWall(address)) return;
-          const { WallHeadStart } = await import('../../pages/home/wall-head-start');
-          injector.get(WallHeadStart).start(record);
-          // the shell and the wall come next: their code loads while the checks run, after the
-          // small head start, which it would otherwise hold back
-          void import('../../pages/wall/wall.page');
-          void import('../../pages/home/home.page');
-        })
-        .catch(() => undefined);
-    }),
-  ]);
+export async function readSessionAhead(injector: Injector): Promise<void> {
+  const address = injector.get(START_ADDRESS);
+  if (!startsOnHomeWall(address)) return;
+  await afterPaint();
+  const record = parseSession(await injector.get(StorageProvider).promisifiedGetStorage('CurrentUser'));
+  if (!record) return;
+  const { WallHeadStart } = await import('../../pages/home/wall-head-start');
+  injector.get(WallHeadStart).start(record);
+  // the shell and the wall come next: their code loads while the checks run, after the small
+  // head start, which it would otherwise hold back
+  await Promise.all([import('../../pages/wall/wall.page'), import('../../pages/home/home.page')]);
 }

@@ -1,4 +1,5 @@
 import { Injectable, Injector } from '@angular/core';
+import { loadObjectStoreCode } from '../../platform/object-store';
 import { CurrentUser } from '../../services/core/session';
 import type { WallPost } from '../../services/posts/post-actions';
 import { mediaEntries } from '../../services/posts/post-record';
@@ -32,6 +33,9 @@ export class WallHeadStart {
     this.cursor = { user: session._id, value: cursor };
     void this.posts.readWallAhead(info, session._id);
     void this.posts.readWallAhead(feed, session._id).then((page) => this.readFirstPictures(page));
+    // the pictures' reader and its store's code load while the feed is on its way
+    void import('../../services/media/awsfiles.provider');
+    void loadObjectStoreCode().catch(() => undefined);
   }
 
   /** The first page's cursor: the one read ahead for this user while its reply waits, once; else now. */

@@ -37,6 +37,7 @@ import { SearchitemsProvider } from '../../services/people/searchitems.provider'
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { WallKind, WallsProvider } from '../../services/posts/walls.provider';
+import { afterPaint } from '../../platform/after-paint';
 import { WallHeadStart } from './wall-head-start';
 import { feedPath, wallInformationPath, wallKind } from './wall-paths';
 import {
@@ -57,6 +58,8 @@ export const COVER_FALLBACK = 'assets/img/group1.jpg';
 export const BLOCK_TEXT = 'Discussion can only be viewed by group members.';
 /** The wait of the infinite scroll before it asks for the next page. */
 export const INFINITE_WAIT = 1500;
+/** Cards enough to fill a first screen on any window: a first page draws these before the rest. */
+export const FIRST_SCREEN_CARDS = 3;
 
 // a user record is a plain JSON object, so it is the open record the profile opener takes
 type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
@@ -105,6 +108,8 @@ export class HomePage implements PostCardWall, OnDestroy {
   groupJoinButtonText = '';
   groupViewBlockCondition = false;
   myHomeWallPost: WallPost[] = [];
+  /** How many of the feed's cards are drawn: all but while a first page draws its first screen. */
+  shownCards = Infinity;
   matchDate = '';
   getPostMatchDateForWall = '';
   infiniteFlag?: boolean;
@@ -275,8 +280,16 @@ export class HomePage implements PostCardWall, OnDestroy {
       this.infiniteFlag = true;
       return;
     }
-    // the cards set themselves up once drawn
+    // the cards set themselves up once drawn; a first page draws the cards of the first screen
+    // first, and the rest once that frame is shown
+    const first = this.myHomeWallPost.length === 0;
     this.myHomeWallPost = [...this.myHomeWallPost, ...rows];
+    if (first && rows.length > FIRST_SCREEN_CARDS) {
+      this.shownCards = FIRST_SCREEN_CARDS;
+      await afterPaint();
+      if (generation !== this.feedGeneration || this.destroyed) return;
+      this.shownCards = Infinity;
+    }
     pageOnWhileEndInView(
       this.content,
       () => generation === this.feedGeneration && !this.destroyed && !this.infiniteFlag && this.feedInFlight !== generation,

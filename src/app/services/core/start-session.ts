@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { afterPaint } from '../../platform/after-paint';
 import { START_ADDRESS } from '../../url-navigation';
 import { parseSession } from './session';
 import { StorageProvider } from './storage.provider';
@@ -12,14 +13,6 @@ export function startsOnHomeWall(address: string): boolean {
   const hash = address.indexOf('#');
   const fragment = hash < 0 ? '' : address.slice(hash + 1);
   return HOME_WALL_STARTS.has(fragment.replace(/^\/+|\/+$/g, ''));
-}
-
-/** Settles once the frame showing what is on screen now has been drawn. */
-export function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
 }
 
 /**

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp } from '../../tools/build.mjs';
 import { ROOT } from '../../tools/configure.mjs';
+import { startFiles } from '../../tools/preload-chunks.mjs';
 import { serveStatic } from '../../tools/static-server.mjs';
 import { launchChromium, median, table } from '../lib.mjs';
 
@@ -21,24 +22,13 @@ const SETTLE_MS = 2000;
 // the start's backend calls fail at once: nothing listens there, and no other backend answers
 const CLOSED_BACKEND = 'http://127.0.0.1:9';
 
-// A static import or re-export of another chunk; `import("./x.js")` loads later and is not matched.
-const STATIC_IMPORT = /(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([^"']+\.js)["']/g;
-
 /**
  * The page's scripts and every chunk they import statically, that is all the JavaScript loaded
- * before the first page can run. The build's preload hints name at most ten chunks, so the
- * imports are followed instead.
+ * before the first page can run.
  */
 function initialScripts(browserDir) {
-  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
-  const queue = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
-  const names = new Set();
-  while (queue.length) {
-    const name = queue.shift();
-    if (names.has(name)) continue;
-    names.add(name);
-    for (const match of readFileSync(join(browserDir, name), 'utf8').matchAll(STATIC_IMPORT)) queue.push(match[1]);
-  }
+  const { scripts, chunks: imported } = startFiles(browserDir);
+  const names = [...scripts, ...imported];
   let bytes = 0;
   let gzip = 0;
   const chunks = new Map();
@@ -50,7 +40,7 @@ function initialScripts(browserDir) {
     bytes += size;
     gzip += zipped;
   }
-  return { files: names.size, bytes, gzip, chunks };
+  return { files: names.length, bytes, gzip, chunks };
 }
 
 /**

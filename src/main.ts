@@ -1,6 +1,9 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { markStart } from './app/platform/start-marks';
 import { handleStartFailure } from './app/start-failure';
+
+markStart('scripts');
 
 bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => handleStartFailure(error));

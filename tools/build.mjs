@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { configure, parseArgs, ROOT } from './configure.mjs';
+import { preloadStartChunks } from './preload-chunks.mjs';
 
 const PROJECT_DEFINES = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')).projects.app.architect.build.options.define ?? {};
 
@@ -23,7 +24,9 @@ export async function buildApp({ envName, settingsName, dev = false, outDir, env
     child.stdout?.resume();
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ng build failed (${code})`))));
   });
-  return { recordName, brand, browserDir: join(outDir ?? join(ROOT, 'dist/app'), 'browser') };
+  const browserDir = join(outDir ?? join(ROOT, 'dist/app'), 'browser');
+  if (!dev) preloadStartChunks(browserDir);
+  return { recordName, brand, browserDir };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -1,34 +1,34 @@
-// Initial JavaScript of the production web build and the time until the first page has rendered
-// in Chromium, against the blank Angular + Ionic starter of the same versions.
+// Initial JavaScript of the production web build, the time until the first page has rendered in
+// Chromium and the start's long tasks under a slowed CPU, against the blank Angular + Ionic
+// starter of the same versions.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp } from '../../tools/build.mjs';
 import { ROOT } from '../../tools/configure.mjs';
+import { startFiles } from '../../tools/preload-chunks.mjs';
 import { serveStatic } from '../../tools/static-server.mjs';
 import { launchChromium, median, table } from '../lib.mjs';
 
 const RUNS = 9;
-
-// A static import or re-export of another chunk; `import("./x.js")` loads later and is not matched.
-const STATIC_IMPORT = /(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([^"']+\.js)["']/g;
+/** Runs of the long-task measure, each side under the same CPU slow-down. */
+const SLOW_RUNS = 5;
+const CPU_SLOWDOWN = 4;
+/** A task's time beyond this blocks input (the usual total blocking time). */
+const LONG_TASK_MS = 50;
+/** After its last page is shown, a start counts as settled once this long has passed. */
+const SETTLE_MS = 2000;
+// the start's backend calls fail at once: nothing listens there, and no other backend answers
+const CLOSED_BACKEND = 'http://127.0.0.1:9';
 
 /**
  * The page's scripts and every chunk they import statically, that is all the JavaScript loaded
- * before the first page can run. The build's preload hints name at most ten chunks, so the
- * imports are followed instead.
+ * before the first page can run.
  */
 function initialScripts(browserDir) {
-  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
-  const queue = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
-  const names = new Set();
-  while (queue.length) {
-    const name = queue.shift();
-    if (names.has(name)) continue;
-    names.add(name);
-    for (const match of readFileSync(join(browserDir, name), 'utf8').matchAll(STATIC_IMPORT)) queue.push(match[1]);
-  }
+  const { scripts, chunks: imported } = startFiles(browserDir);
+  const names = [...scripts, ...imported];
   let bytes = 0;
   let gzip = 0;
   const chunks = new Map();
@@ -40,7 +40,7 @@ function initialScripts(browserDir) {
     bytes += size;
     gzip += zipped;
   }
-  return { files: names.size, bytes, gzip, chunks };
+  return { files: names.length, bytes, gzip, chunks };
 }
 
 /**
@@ -81,13 +81,52 @@ async function timeToShown(browser, url, selector) {
   await page.goto(url);
   await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 30000 });
   const shownAt = await page.evaluate(() => window.__shownAt);
+  const steps = await page.evaluate(() =>
+    Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('start:')).map((m) => [m.name, m.startTime])),
+  );
   await context.close();
-  return shownAt;
+  return { shownAt, steps };
+}
+
+// Collects the page's long tasks from its first script on.
+function watchLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * The start's long tasks under a slowed CPU, from the opening until it settled: its last page
+ * (`settled`) shown and SETTLE_MS more. Answers the first page's time too, under the same slow-down.
+ */
+async function longTasks(browser, url, first, settled) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(watchFor, first);
+  await page.addInitScript(watchLongTasks);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60000 });
+  const shownAt = await page.evaluate(() => window.__shownAt);
+  await page.locator(settled).first().waitFor({ state: 'visible', timeout: 60000 });
+  await page.waitForTimeout(SETTLE_MS);
+  const tasks = await page.evaluate(() => window.__longTasks);
+  await context.close();
+  return { shownAt, blocking: tasks.reduce((sum, ms) => sum + Math.max(0, ms - LONG_TASK_MS), 0), count: tasks.length };
 }
 
 export async function run() {
   const appDir = join(ROOT, 'bench/.work/app');
-  const { browserDir } = await buildApp({ envName: 'Dev-dunmarrow', settingsName: 'local', outDir: appDir, quiet: true, statsJson: true });
+  const { browserDir } = await buildApp({
+    envName: 'Dev-dunmarrow',
+    settingsName: 'local',
+    outDir: appDir,
+    quiet: true,
+    statsJson: true,
+    env: { ...process.env, QV_API_URL: CLOSED_BACKEND },
+  });
   const blank = spawnSync('npx', ['ng', 'build', 'blank', '--progress=false'], { cwd: ROOT, encoding: 'utf8' });
   if (blank.status !== 0) throw new Error(`blank build failed:\n${blank.stdout}${blank.stderr}`);
   const blankDir = join(ROOT, 'bench/.work/blank/browser');
@@ -110,11 +149,26 @@ export async function run() {
   const blankServer = await serveStatic(blankDir, { port: 0 });
   const browser = await launchChromium();
   const times = { app: [], blank: [] };
+  const appSteps = [];
+  const slow = { app: [], blank: [] };
+  const blankRun = () => timeToShown(browser, blankServer.url + '/', 'app-home strong');
+  const appRun = async () => {
+    const { shownAt, steps } = await timeToShown(browser, appServer.url + '/', 'page-root img');
+    appSteps.push(steps);
+    return { shownAt };
+  };
   try {
-    // alternate the two so that machine load falls on both alike
+    // paired and alternating, each side first in every other pair, so that load falls on both alike
     for (let i = 0; i < RUNS; i++) {
-      times.blank.push(await timeToShown(browser, blankServer.url + '/', 'app-home strong'));
-      times.app.push(await timeToShown(browser, appServer.url + '/', 'page-root img'));
+      const pair = i % 2 ? [['app', appRun], ['blank', blankRun]] : [['blank', blankRun], ['app', appRun]];
+      for (const [side, measure] of pair) times[side].push((await measure()).shownAt);
+    }
+    // signed out, the app's start ends on the welcome page
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      const blank = () => longTasks(browser, blankServer.url + '/', 'app-home strong', 'app-home strong');
+      const app = () => longTasks(browser, appServer.url + '/', 'page-root img', 'page-welcome');
+      const pair = i % 2 ? [['app', app], ['blank', blank]] : [['blank', blank], ['app', app]];
+      for (const [side, measure] of pair) slow[side].push(await measure());
     }
   } finally {
     await browser.close();
@@ -124,9 +178,35 @@ export async function run() {
   const app50 = median(times.app);
   const blank50 = median(times.blank);
   console.log('');
+  const spread = (values) => [median(values), Math.min(...values), Math.max(...values)];
+  const [, blankMin, blankMax] = spread(times.blank);
+  const [, appMin, appMax] = spread(times.app);
+  // each pair's ratio: the goal holds in a run when it holds in most pairs, not in one lucky median
+  const pairRatios = times.app.map((ms, i) => ms / times.blank[i]);
   table([
-    [`first page shown (median of ${RUNS}, ms)`, 'median', 'min', 'max', 'ratio'],
-    ['blank starter', blank50.toFixed(0), Math.min(...times.blank).toFixed(0), Math.max(...times.blank).toFixed(0), '1.00'],
-    ['app RootPage', app50.toFixed(0), Math.min(...times.app).toFixed(0), Math.max(...times.app).toFixed(0), (app50 / blank50).toFixed(2)],
+    [`first page shown (${RUNS} paired runs, ms)`, 'median', 'min', 'max', 'median ratio', 'min ratio', 'max ratio'],
+    ['blank starter', blank50.toFixed(0), blankMin.toFixed(0), blankMax.toFixed(0), '1.00', '1.00', '1.00'],
+    ['app RootPage', app50.toFixed(0), appMin.toFixed(0), appMax.toFixed(0), (app50 / blank50).toFixed(2), (appMin / blankMin).toFixed(2), (appMax / blankMax).toFixed(2)],
+  ]);
+  console.log(`ratio of each pair: median ${median(pairRatios).toFixed(2)}, min ${Math.min(...pairRatios).toFixed(2)}, max ${Math.max(...pairRatios).toFixed(2)}`);
+  console.log('');
+  const stepRows = [['the app\'s start steps (median ms since the opening)', 'at']];
+  for (const name of ['start:scripts', 'start:data-files', 'start:session-read', 'start:first-page']) {
+    const values = appSteps.map((steps) => steps[name]).filter((value) => typeof value === 'number');
+    stepRows.push([name.slice('start:'.length), values.length ? median(values).toFixed(0) : '-']);
+  }
+  stepRows.push(['first page drawn', app50.toFixed(0)]);
+  table(stepRows);
+  console.log('');
+  const blockingApp = spread(slow.app.map((run) => run.blocking));
+  const blockingBlank = spread(slow.blank.map((run) => run.blocking));
+  const shownApp = median(slow.app.map((run) => run.shownAt));
+  const shownBlank = median(slow.blank.map((run) => run.shownAt));
+  const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : a > 0 ? 'inf' : '1.00');
+  console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${SLOW_RUNS} paired runs; long tasks until the start settled (the app: signed out, on its welcome page)`);
+  table([
+    ['', 'first page shown', 'blocking time median', 'min', 'max', 'long tasks (median)', 'blocking ratio', 'first page ratio'],
+    ['blank starter', shownBlank.toFixed(0) + ' ms', blockingBlank[0].toFixed(0) + ' ms', blockingBlank[1].toFixed(0), blockingBlank[2].toFixed(0), median(slow.blank.map((run) => run.count)), '1.00', '1.00'],
+    ['app', shownApp.toFixed(0) + ' ms', blockingApp[0].toFixed(0) + ' ms', blockingApp[1].toFixed(0), blockingApp[2].toFixed(0), median(slow.app.map((run) => run.count)), ratio(blockingApp[0], blockingBlank[0]), ratio(shownApp, shownBlank)],
   ]);
 }

@@ -236,7 +236,46 @@ async function openWall(browser, appUrl, storedSession) {
   await wall.goto(appUrl + '/#/wall/home');
   await until(wall, () => window.__marks.pictures > 0, 'its first screen of pictures');
   const marks = await wall.evaluate(() => window.__marks);
-  return { page: wall, context, firstScreen: marks.pictures, pictures: marks.shownPictures };
+  const steps = await wall.evaluate(readSteps);
+  return { page: wall, context, firstScreen: marks.pictures, pictures: marks.shownPictures, steps };
+}
+
+// The steps from opening the address to the first picture drawn, in ms since the opening: the
+// app's own start marks and the timings of the requests they wait for.
+const STEPS = [
+  ['page and scripts fetched', 'fetched'],
+  ['scripts run', 'start:scripts'],
+  ['data files read', 'start:data-files'],
+  ['stored session read and decrypted', 'start:session-read'],
+  ['first page shown', 'start:first-page'],
+  ['sign-in check sent', 'auth-sent'],
+  ['sign-in check answered', 'auth-answered'],
+  ['wall page created', 'start:wall-page'],
+  ['wall information answered', 'info-answered'],
+  ['feed request sent', 'start:feed-sent'],
+  ['feed request answered', 'start:feed-answered'],
+  ['first cards drawn', 'start:cards-drawn'],
+  ['picture request sent', 'picture-sent'],
+  ['picture read', 'start:picture-read'],
+  ['picture decrypted', 'start:picture-decrypted'],
+  ['picture handed to the screen', 'start:picture-shown'],
+  ['first screen of pictures drawn', 'drawn'],
+];
+
+function readSteps() {
+  const at = {};
+  for (const mark of performance.getEntriesByType('mark')) if (mark.name.startsWith('start:')) at[mark.name] ??= mark.startTime;
+  const resources = performance.getEntriesByType('resource');
+  const first = (test) => resources.find((entry) => test(entry.name));
+  const scripts = resources.filter((entry) => entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name));
+  at.fetched = Math.max(performance.getEntriesByType('navigation')[0]?.responseEnd ?? 0, ...scripts.filter((e) => e.startTime < (at['start:scripts'] ?? Infinity)).map((e) => e.responseEnd));
+  const auth = first((name) => name.endsWith('/authentication'));
+  at['auth-sent'] = auth?.startTime;
+  at['auth-answered'] = auth?.responseEnd;
+  at['info-answered'] = first((name) => name.includes('primaryAction=wallInformation'))?.responseEnd;
+  at['picture-sent'] = first((name) => name.includes('casePhotos'))?.startTime;
+  at.drawn = window.__marks.pictures;
+  return at;
 }
 
 /** Scrolls to the end until the feed holds `pages` pages; answers the time of each append from its request. */
@@ -295,6 +334,7 @@ export async function run() {
       secretAccessKey: backend.secretKey,
     };
     const wall = [];
+    const steps = [];
     const plainPage = [];
     const plainScreen = [];
     let shownPictures = 0;
@@ -311,6 +351,7 @@ export async function run() {
     for (let i = 0; i < RUNS; i++) {
       const opened = await openWall(browser, web.url, backend.storedSession);
       wall.push(opened.firstScreen);
+      steps.push(opened.steps);
       shownPictures = opened.pictures;
       // the long feed once, in the last run
       if (i === RUNS - 1) appends = await appendPages(opened.page, PAGES);
@@ -322,10 +363,31 @@ export async function run() {
     const first = median(wall);
     console.log(`medians of ${RUNS} runs, Chromium 1280x800, posts with a 1 MiB picture each, local backend and S3 stand-in`);
     console.log(`the wall's first screen shows ${shownPictures} of its first page's ${PAGE} encrypted pictures; the others are read as they near the screen`);
+    // what a user waits for: the same pictures, shown plain
     table([
-      ['home wall, first screen drawn', `${shownPictures} plain picture(s)`, 'wall / plain', `${PAGE} plain pictures`, `wall / ${PAGE} plain`],
-      [ms(first), ms(median(plainScreen)), (first / median(plainScreen)).toFixed(2) + 'x', ms(median(plainPage)), (first / median(plainPage)).toFixed(2) + 'x'],
+      ['home wall, first screen drawn', `the same ${shownPictures} picture(s) plain`, 'wall / same plain'],
+      [ms(first), ms(median(plainScreen)), (first / median(plainScreen)).toFixed(2) + 'x'],
     ]);
+    console.log('');
+    table([
+      ['home wall, first screen drawn', `${PAGE} plain pictures`, `wall / ${PAGE} plain`],
+      [ms(first), ms(median(plainPage)), (first / median(plainPage)).toFixed(2) + 'x'],
+    ]);
+    console.log('');
+    console.log(`where the wall's first screen waits, medians of ${RUNS} runs, ms since the address was opened`);
+    // in the order they happened: a step that overlaps others shows where it ends
+    const timed = STEPS.map(([label, key]) => {
+      const values = steps.map((run) => run[key]).filter((value) => typeof value === 'number');
+      return { label, at: values.length ? median(values) : undefined };
+    });
+    const rows = [['step', 'at', 'after the step before']];
+    let before = 0;
+    for (const { label, at } of timed.filter((step) => step.at !== undefined).sort((a, b) => a.at - b.at)) {
+      rows.push([label, ms(at), ms(at - before)]);
+      before = at;
+    }
+    for (const { label } of timed.filter((step) => step.at === undefined)) rows.push([label, '-', '-']);
+    table(rows);
     // medians of three appends at each end of one long feed
     const early = median(appends.slice(0, 3));
     const late = median(appends.slice(-3));

@@ -8,11 +8,13 @@ import { firstValueFrom } from 'rxjs';
 import { APP_LIFECYCLE, AppLifecycle } from './platform/app-lifecycle';
 import { ErrorReporter } from './platform/error-reporting';
 import { PUSH_LAYER, PushLayer, PushRegistration } from './platform/push';
+import { markStart } from './platform/start-marks';
 import type { AuthProvider, VersionReply } from './services/core/auth.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from './services/core/data-files';
 import { DeviceRegistration, PlatformType } from './services/core/device-registration';
 import type { LoggingProvider } from './services/core/logging.provider';
 import { NavigationProvider } from './services/core/navigation.provider';
+import { readSessionAhead } from './services/core/start-session';
 import { START_ADDRESS } from './url-navigation';
 // the first page comes with the start: fetching it as a chunk of its own would hold it back
 import './pages/root/root.page';
@@ -102,6 +104,8 @@ export class AppComponent {
   private async showRoot(name: 'RootPage' | 'VersionPage', params?: Record<string, unknown>): Promise<void> {
     await this.navigation.setRoot(name, params);
     this.rootPage = name;
+    markStart('first-page');
+    if (name === 'RootPage') void readSessionAhead(this.injector).catch(() => undefined);
   }
 
   /** One-time set-up once the first page is decided. */

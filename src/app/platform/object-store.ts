@@ -53,6 +53,11 @@ export const WRITE_ATTEMPTS = 11;
 const SIGNING_REGION = 'us-east-1';
 const PART_SIZE = 5 * 1024 * 1024;
 
+/** The protocol's SDK, the one the store loads on first use: loaded ahead where pictures will follow. */
+export function loadObjectStoreCode(): Promise<unknown> {
+  return import('@aws-sdk/client-s3');
+}
+
 /** The object store over the S3 protocol; the SDK is loaded on first use, not at start-up. */
 export class S3ObjectStore implements ObjectStore {
   private clients?: Promise<{ read: S3Client; write: S3Client; sdk: typeof import('@aws-sdk/client-s3') }>;

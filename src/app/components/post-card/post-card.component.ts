@@ -36,6 +36,7 @@ import { MediaItem } from '../../services/media/media-types';
 import { CardUser, mediaEntries, postChanges, PreviewComment, sameId, WallPost, WallUser } from '../../services/posts/post-actions';
 import { shareTarget } from '../../services/posts/post-record';
 import { UserListKind, WallKind, WallsProvider } from '../../services/posts/walls.provider';
+import { markStart } from '../../platform/start-marks';
 import { CardTimePipe } from './card-time.pipe';
 
 /**
@@ -385,6 +386,7 @@ export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnD
       void this.drawDetailsGrid(post);
       return;
     }
+    markStart('cards-drawn');
     post.photoString = [];
     post.element = this.find(this.mediaKey);
     this.seeMore = {};

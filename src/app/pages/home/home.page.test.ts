@@ -20,7 +20,7 @@ import { WallsProvider } from '../../services/posts/walls.provider';
 import { setupBackendService } from '../../services/core/backend.testing';
 import { configurePage } from '../page.testing';
 import { WallGroup } from './group-wall';
-import { BLOCK_TEXT, COVER_FALLBACK, HomePage, INFINITE_WAIT } from './home.page';
+import { BLOCK_TEXT, COVER_FALLBACK, FIRST_SCREEN_CARDS, HomePage, INFINITE_WAIT } from './home.page';
 import { feedPath, firstPageCursor, wallInformationPath } from './wall-paths';
 
 const ME = 'a'.repeat(24);
@@ -309,6 +309,30 @@ describe('HomePage', () => {
       ]);
       expect(cards(host)).toHaveLength(23);
       expect(page.getPostMatchDateForWall).toBe('T1 +1');
+    });
+
+    it('a first page draws its first screen of cards before the rest; a later page draws all at once', async () => {
+      const frames: Array<() => void> = [];
+      vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+      try {
+        feedReplies = [{ data: rows(0, 10), latestTimeStamp: 'T1' }, { data: rows(10, 10) }];
+        const { page, host, draw } = render();
+        await draw();
+        expect(cards(host)).toEqual(rows(0, FIRST_SCREEN_CARDS).map((row) => row._id));
+        expect(feedPaths()).toHaveLength(1);
+        frames.splice(0).forEach((frame) => frame());
+        await draw();
+        expect(cards(host)).toHaveLength(10);
+        vi.useFakeTimers();
+        page.doInfinite(control());
+        await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
+        vi.useRealTimers();
+        // no frame is run here: the later page does not wait for one
+        await draw();
+        expect(cards(host)).toHaveLength(20);
+      } finally {
+        vi.unstubAllGlobals();
+      }
     });
 
     it.each([

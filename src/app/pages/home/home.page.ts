@@ -37,7 +37,9 @@ import { SearchitemsProvider } from '../../services/people/searchitems.provider'
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { WallKind, WallsProvider } from '../../services/posts/walls.provider';
-import { feedPath, firstPageCursor, wallInformationPath, wallKind } from './wall-paths';
+import { afterPaint } from '../../platform/after-paint';
+import { WallHeadStart } from './wall-head-start';
+import { feedPath, wallInformationPath, wallKind } from './wall-paths';
 import {
   GroupActions,
   groupMemberCount,
@@ -56,6 +58,8 @@ export const COVER_FALLBACK = 'assets/img/group1.jpg';
 export const BLOCK_TEXT = 'Discussion can only be viewed by group members.';
 /** The wait of the infinite scroll before it asks for the next page. */
 export const INFINITE_WAIT = 1500;
+/** Cards enough to fill a first screen on any window: a first page draws these before the rest. */
+export const FIRST_SCREEN_CARDS = 3;
 
 // a user record is a plain JSON object, so it is the open record the profile opener takes
 type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
@@ -104,6 +108,8 @@ export class HomePage implements PostCardWall, OnDestroy {
   groupJoinButtonText = '';
   groupViewBlockCondition = false;
   myHomeWallPost: WallPost[] = [];
+  /** How many of the feed's cards are drawn: all but while a first page draws its first screen. */
+  shownCards = Infinity;
   matchDate = '';
   getPostMatchDateForWall = '';
   infiniteFlag?: boolean;
@@ -126,6 +132,7 @@ export class HomePage implements PostCardWall, OnDestroy {
   private tracked = false;
   private destroyed = false;
   private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
+  private readonly headStart = inject(WallHeadStart);
   private readonly onPostRemoved = (postId: unknown) => this.zone.run(() => this.dropRemovedPost(postId));
 
   constructor(
@@ -239,7 +246,7 @@ export class HomePage implements PostCardWall, OnDestroy {
     this.feedGeneration++;
     this.infiniteFlag = false;
     this.myHomeWallPost = [];
-    this.matchDate = firstPageCursor(new Date());
+    this.matchDate = this.headStart.firstCursor(this.pageSelected, this.currentUser?._id);
     void this.getPostForWall();
   }
 
@@ -273,8 +280,16 @@ export class HomePage implements PostCardWall, OnDestroy {
       this.infiniteFlag = true;
       return;
     }
-    // the cards set themselves up once drawn
+    // the cards set themselves up once drawn; a first page draws the cards of the first screen
+    // first, and the rest once that frame is shown
+    const first = this.myHomeWallPost.length === 0;
     this.myHomeWallPost = [...this.myHomeWallPost, ...rows];
+    if (first && rows.length > FIRST_SCREEN_CARDS) {
+      this.shownCards = FIRST_SCREEN_CARDS;
+      await afterPaint();
+      if (generation !== this.feedGeneration || this.destroyed) return;
+      this.shownCards = Infinity;
+    }
     pageOnWhileEndInView(
       this.content,
       () => generation === this.feedGeneration && !this.destroyed && !this.infiniteFlag && this.feedInFlight !== generation,

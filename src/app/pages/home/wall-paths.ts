@@ -1,5 +1,5 @@
 import { ID_FORMAT } from '../../services/core/backend.provider';
-import { WallKind } from '../../services/posts/walls.provider';
+import type { WallKind } from '../../services/posts/walls.provider';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

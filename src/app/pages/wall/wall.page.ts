@@ -7,6 +7,7 @@ import { chatbubbles, home, menu, notifications as notificationsIcon, people } f
 import { firstValueFrom, Subscription } from 'rxjs';
 import { EnvVariables } from '../../../assets/environments';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { markStart } from '../../platform/start-marks';
 import { AuthProvider } from '../../services/core/auth.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
@@ -70,6 +71,7 @@ export class WallPage implements OnDestroy {
     private readonly loadings: LoadingController,
     readonly notifications: NotificationProvider,
   ) {
+    markStart('wall-page');
     addIcons({ home, chatbubbles, people, notifications: notificationsIcon, menu });
     this.tabPlacement = lifecycle.deviceKind() === 'android' ? 'top' : 'bottom';
     this.desktop = !lifecycle.isNative() && lifecycle.platforms().includes('desktop');

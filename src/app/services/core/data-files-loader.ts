@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { EnvironmentProviders, inject, Injectable, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { markStart } from '../../platform/start-marks';
 import {
   APPOINTMENT_STATUS,
   AppointmentStatusFile,
@@ -67,6 +68,7 @@ export function provideDataFiles(): EnvironmentProviders {
       const store = inject(DataFilesStore);
       return loadDataFiles(inject(HttpClient)).then((values) => {
         store.values = values;
+        markStart('data-files');
       });
     }),
     { provide: GLOBAL_CONSTANTS, useFactory: () => inject(DataFilesStore).get('globalConstants') },

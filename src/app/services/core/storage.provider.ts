@@ -1,6 +1,7 @@
 import { Inject, Injectable, InjectionToken } from '@angular/core';
 import type { Storage } from '@ionic/storage-angular';
 import { from, Observable } from 'rxjs';
+import { markStart } from '../../platform/start-marks';
 import { EncryptionProvider } from './encryption.provider';
 
 /** The names a value may be stored under; compared exactly, with case. */
@@ -105,10 +106,12 @@ export class StorageProvider {
 
   promisifiedGetStorage(name: string): Promise<string | false> {
     const key = this.entryName(name);
-    return this.enqueue(async () => this.store.get(await key)).then(
+    const read = this.enqueue(async () => this.store.get(await key)).then(
       (stored) => (typeof stored === 'string' ? this.encryptionProvider.decryption(stored) : false),
       () => false as const,
     );
+    if (name === 'CurrentUser') void read.then(() => markStart('session-read'));
+    return read;
   }
 
   /** Removes one whitelisted entry; true once it is gone, false off the whitelist or when the store fails. */

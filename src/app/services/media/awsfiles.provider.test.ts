@@ -31,6 +31,26 @@ describe('AwsfilesProvider', () => {
     expect(awsfiles.countries.some((c) => c.name === 'United States')).toBe(true);
   });
 
+  it('an image read ahead is read once: its card takes the value; a failed one is read again', async () => {
+    const ok = ID(1) + '.txt';
+    const failed = ID(2) + '.txt';
+    await storeImage(ok, JPEG);
+    await storeImage(failed, PNG);
+    store.failing.add('casePhotos/' + failed);
+    const entries: SavedMediaEntry[] = [ok, failed].map((name) => ({ name, type: 'image', caption: '', orientation: 'P', status: 'Completed' }));
+    for (const entry of entries) awsfiles.readImageAhead(entry);
+    // a second read ahead of the same object sends nothing
+    awsfiles.readImageAhead(entries[0]!);
+    await settle(() => store.ops.length === 2);
+    store.failing.clear();
+    const target: unknown[] = [];
+    const pictures = entries.map(() => document.createElement('img'));
+    entries.forEach((_, index) => awsfiles.getMediaFromS3(index, entries, pictures[index]!, target));
+    await settle(() => target.filter(Boolean).length === 2);
+    expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual([JPEG, PNG]);
+    expect(store.ops).toEqual(['read casePhotos/' + ok, 'read casePhotos/' + failed, 'read casePhotos/' + failed]);
+  });
+
   it('loads stored images, PDFs and videos into items', async () => {
     await storeImage(ID(1) + '.txt', JPEG);
     await storeImage(ID(2) + '.txt', PNG); // the thumbnail of video 2

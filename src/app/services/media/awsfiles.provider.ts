@@ -22,6 +22,7 @@ import {
   SavedMediaEntry,
   thumbnailName,
 } from './media-types';
+import { markStart } from '../../platform/start-marks';
 import { PostsProvider } from '../posts/posts.provider';
 
 export interface MediaStatus {
@@ -40,6 +41,8 @@ export const COVER_FOLDER = 'pageCoverPhoto/';
 export const PDF_ICON = 'assets/img/pdf0.png';
 /** A finished video bar stays this long before it goes. */
 export const FINISHED_BAR_DELAY = 5000;
+/** How long an image read before its card asked is kept for that card. */
+export const READ_AHEAD_MS = 15000;
 
 const CONTENT_TYPES = { text: 'text/plain', video: 'video/mp4', pdf: 'application/pdf' } as const;
 
@@ -173,6 +176,8 @@ export class AwsfilesProvider {
   private readonly loaded = new WeakMap<MediaItem, string>();
   /** Videos stored when picked; only these may be recorded as stored. */
   private readonly storedVideos = new Set<string>();
+  /** Images read before their card asked, by object name; each taken once, or dropped unclaimed. */
+  private readonly readAhead = new Map<string, Promise<string | false>>();
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
@@ -188,6 +193,30 @@ export class AwsfilesProvider {
   }
 
   // ---- reading stored media -------------------------------------------------------------
+
+  /**
+   * Reads and decrypts a stored image before its card asks for it, as the feed arrives: the
+   * card's own read then takes the value. Unclaimed values go after READ_AHEAD_MS.
+   */
+  readImageAhead(entry: SavedMediaEntry): void {
+    if (entry.type !== 'image' || !isObjectName(entry.name, entry.type) || this.readAhead.has(entry.name)) return;
+    const value = this.readImage(entry.name).catch(() => false as const);
+    this.readAhead.set(entry.name, value);
+    setTimeout(() => {
+      if (this.readAhead.get(entry.name) === value) this.readAhead.delete(entry.name);
+    }, READ_AHEAD_MS);
+  }
+
+  /** The decrypted image; a read ahead that failed is tried once more, here, with its error. */
+  private async readImage(name: string): Promise<string | false> {
+    const early = this.readAhead.get(name);
+    this.readAhead.delete(name);
+    const value = early ? await early : false;
+    if (value !== false) return value;
+    const body = await this.store.readText(MEDIA_FOLDER + name, { noCache: true });
+    markStart('picture-read');
+    return this.decryptImage(body);
+  }
 
   /** Loads entry `index` into the same slot of `target`, showing it in `picture` when given. */
   getMediaFromS3(
@@ -239,12 +268,12 @@ export class AwsfilesProvider {
           target[index] = this.storedItem(entry, '', '');
         });
       } else if (entry.type === 'image') {
-        const value = await this.decryptImage(
-          await this.store.readText(MEDIA_FOLDER + entry.name, { noCache: true }),
-        );
+        const value = await this.readImage(entry.name);
         if (value === false) return this.readFailed(entry);
+        markStart('picture-decrypted');
         this.zone.run(() => {
           if (picture) picture.src = value;
+          if (picture) markStart('picture-shown');
           const item = this.storedItem(entry, value, '');
           this.loaded.set(item, value);
           target[index] = item;

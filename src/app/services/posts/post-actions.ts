@@ -18,6 +18,7 @@ import { MEDIA_FOLDER } from '../media/awsfiles.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../core/data-files';
 import { EncryptionProvider } from '../core/encryption.provider';
 import { IMAGE_DATA_ADDRESS, isObjectName, MediaItem, SavedMediaEntry, thumbnailName } from '../media/media-types';
+import { mediaEntries } from './post-record';
 import { MediaUtilityProvider } from '../media/media-utility.provider';
 import { NavigationProvider, NavParams } from '../core/navigation.provider';
 import { PostAction, PostActionRecord, PostRecord, PostsProvider } from './posts.provider';
@@ -204,10 +205,7 @@ export function postSettingsOptions(post: WallPost, layout: SheetLayout, userId:
   return [...options, ...SHEET_OPTIONS[layout]];
 }
 
-/** The stored media a post shows: a share shows those of the post it refers to. */
-export function mediaEntries(post: WallPost): SavedMediaEntry[] {
-  return (post.type === 'Shared' ? post.referencePost?.photos : post.photos) ?? [];
-}
+export { mediaEntries };
 
 /** A post of a public group the user has not joined. */
 export function membersOnly(post: WallPost): boolean {

@@ -131,3 +131,12 @@ function connections(source: OwnPostSource | ShareSource): string[] {
 export function shareTarget(post: { _id?: string; type?: string; postRef?: string; referencePost?: { _id?: string } | null }): string {
   return (post.type === 'Shared' ? (post.referencePost?._id ?? post.postRef) : post._id) ?? '';
 }
+
+/** The stored media a post shows: a share shows those of the post it refers to. */
+export function mediaEntries(post: {
+  type?: string;
+  photos?: SavedMediaEntry[];
+  referencePost?: { photos?: SavedMediaEntry[] } | null;
+}): SavedMediaEntry[] {
+  return (post.type === 'Shared' ? post.referencePost?.photos : post.photos) ?? [];
+}

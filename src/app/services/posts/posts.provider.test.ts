@@ -7,7 +7,7 @@ import { nextRequest } from '../core/backend.testing';
 import { provideTestDataFiles } from '../core/data-files.testing';
 import { ENV_VARIABLES } from '../core/environment.provider';
 import { LoggingProvider } from '../core/logging.provider';
-import { PostRecord, PostsProvider } from './posts.provider';
+import { PostRecord, PostsProvider, READ_AHEAD_MS } from './posts.provider';
 import { sessionHeaders } from '../core/session';
 import { StorageProvider } from '../core/storage.provider';
 
@@ -375,5 +375,44 @@ describe('PostsProvider', () => {
     }
     const [error] = reports.filter(([, level]) => level === 'error');
     expect(error![0]).toBe('posts.addComment-> Error ={"method":"POST","resource":"/comments","status":400,"message":"no"}');
+  });
+  describe('a wall read sent ahead', () => {
+    const FEED = `/homewallpost?primaryAction=postsFetch&action=homeWall&matchDate=${CURSOR}`;
+    const FEED_URL = `${API}/homewallpost?primaryAction=postsFetch&action=homeWall&matchDate=${encodeURIComponent(CURSOR)}&userID=${ME}`;
+    const PAGE = { data: [{ _id: POST }], latestTimeStamp: 't1' };
+
+    const FRESH = { data: [] };
+    // who it was read for, whether its time ran out, whether the page's first ask takes it
+    const CASES: Array<[string, string, boolean, boolean]> = [
+      ['the same user takes the reply', ME, false, true],
+      ['another user reads afresh', 'c'.repeat(24), false, false],
+      ['a reply not taken in time is dropped', ME, true, false],
+    ];
+
+    it.each(CASES)('%s, once: the next ask reads afresh', async (_name, user, late, taken) => {
+      // the clock runs on by itself, so that the waits for the next request still end
+      vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+      try {
+        setup();
+        const ahead = posts.readWallAhead(FEED, user);
+        (await next()).flush(PAGE);
+        expect(await ahead).toEqual(PAGE);
+        expect(posts.hasWallReadAhead(FEED, ME)).toBe(user === ME);
+        if (late) vi.advanceTimersByTime(READ_AHEAD_MS);
+        const first = posts.getPostForHomeWall(FEED);
+        if (!taken) {
+          const req = await next();
+          expect(req.request.urlWithParams).toBe(FEED_URL);
+          req.flush(FRESH);
+        }
+        expect(await first).toEqual(taken ? PAGE : FRESH);
+        expect(posts.hasWallReadAhead(FEED, ME)).toBe(false);
+        const second = posts.getPostForHomeWall(FEED);
+        (await next()).flush(FRESH);
+        expect(await second).toEqual(FRESH);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { markStart } from '../../platform/start-marks';
 import { BackendProvider, CallOptions, HttpMethod, Query } from '../core/backend.provider';
 import { ISSUED_ID, SavedMediaEntry } from '../media/media-types';
 import { CurrentUser } from '../core/session';
@@ -94,13 +95,40 @@ function decoded(text: string): string {
   }
 }
 
+/** How long a wall read sent before its page asked is kept for that page. */
+export const READ_AHEAD_MS = 15000;
+
 /**
  * The posts client: posts, cases, comments, case updates, reports, the per-user post actions,
- * the feed pages, the view check, object names and signed video addresses. Keeps nothing.
+ * the feed pages, the view check, object names and signed video addresses. Keeps nothing but
+ * the wall reads sent ahead of their page.
  */
 @Injectable({ providedIn: 'root' })
 export class PostsProvider {
+  /** Wall reads sent ahead, by path, with the user they were read for. */
+  private readonly readAhead = new Map<string, { user: string; reply: Promise<FeedPage | false> }>();
+
   constructor(private readonly backend: BackendProvider) {}
+
+  /**
+   * Sends a wall read before its page asks for it (the start does, as soon as the stored
+   * session is read). The page's own read of the same path for the same user takes the reply,
+   * once; an unclaimed reply goes after READ_AHEAD_MS.
+   */
+  readWallAhead(path: string, user: string): Promise<FeedPage | false> {
+    const reply = this.fetchWallRead(path);
+    const entry = { user, reply };
+    this.readAhead.set(path, entry);
+    setTimeout(() => {
+      if (this.readAhead.get(path) === entry) this.readAhead.delete(path);
+    }, READ_AHEAD_MS);
+    return reply;
+  }
+
+  /** Whether a read of this path for this user was sent ahead and not taken yet. */
+  hasWallReadAhead(path: string, user: string): boolean {
+    return this.readAhead.get(path)?.user === user;
+  }
 
   // ---- writes ---------------------------------------------------------------------------
 
@@ -236,6 +264,14 @@ export class PostsProvider {
    * it is taken apart into pairs so that every value is encoded by the request helper.
    */
   getPostForHomeWall(path: string): Promise<FeedPage | false> {
+    const early = this.readAhead.get(path);
+    if (!early) return this.fetchWallRead(path);
+    this.readAhead.delete(path);
+    // only the user it was read for takes it
+    return this.backend.session().then((session) => (session?._id === early.user ? early.reply : this.fetchWallRead(path)));
+  }
+
+  private fetchWallRead(path: string): Promise<FeedPage | false> {
     const tag = 'posts.getPostForHomeWall';
     const mark = path.indexOf('?');
     const resource = mark < 0 ? path : path.slice(0, mark);
@@ -246,10 +282,14 @@ export class PostsProvider {
         const equals = part.indexOf('=');
         return equals < 0 ? [part, ''] : [part.slice(0, equals), decoded(part.slice(equals + 1))];
       });
-    return this.call('GET', resource, tag, (session) => {
+    const feed = pairs.some(([key, value]) => key === 'primaryAction' && value === 'postsFetch');
+    const reply = this.call<FeedPage>('GET', resource, tag, (session) => {
       const query: Query = [...pairs, ['userID', session._id]];
+      if (feed) markStart('feed-sent');
       return { query };
     });
+    if (feed) void reply.then(() => markStart('feed-answered'));
+    return reply;
   }
 
   /** An empty list means no access; false means the check failed. */

@@ -1,0 +1,24 @@
+/**
+ * The steps of the start, as performance marks named "start:<step>", each set the first time
+ * only: the bench reads them to show where the time to the first screen goes. Nothing is printed.
+ */
+export type StartStep =
+  | 'scripts'
+  | 'data-files'
+  | 'session-read'
+  | 'first-page'
+  | 'wall-page'
+  | 'feed-sent'
+  | 'feed-answered'
+  | 'cards-drawn'
+  | 'picture-read'
+  | 'picture-decrypted'
+  | 'picture-shown';
+
+const marked = new Set<StartStep>();
+
+export function markStart(step: StartStep): void {
+  if (marked.has(step)) return;
+  marked.add(step);
+  globalThis.performance?.mark?.('start:' + step);
+}

@@ -216,6 +216,8 @@ describe('HomePage', () => {
     const host = fixture.nativeElement as HTMLElement;
     const draw = async () => {
       for (let i = 0; i < 3; i++) await settle();
+      // a first page draws its first screen's cards, and the rest after that frame
+      for (let i = 0; i < 50 && fixture.componentInstance.shownCards !== Infinity; i++) await settle();
       fixture.detectChanges();
     };
     return { fixture, page: fixture.componentInstance, host, draw, text: (selector: string) => host.querySelector(selector)?.textContent?.trim() };

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
+import { roomSteps, type Made } from './appointment-steps';
 import { newAccount, request, startServer, type JsonReply, type SignedInUser, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -61,10 +62,7 @@ async function slotOf(pro: SignedInUser, charge = '40'): Promise<string> {
   )._id;
 }
 
-interface Made {
-  slot: string;
-  appointment: Record<string, any>;
-}
+const { enter, end, charge } = roomSteps(call);
 const book = async (pro: SignedInUser, patient: SignedInUser): Promise<Made> => {
   const slot = await slotOf(pro);
   const appointment = ok(await call(patient, 'POST', '/videocallappointment', { physicianworkingtable_id: slot, createdBy: 'patient' }), 201);
@@ -91,35 +89,6 @@ const invite = async (pro: SignedInUser, patient: SignedInUser, charge?: string)
 };
 const answer = (who: SignedInUser, slot: string, action: string) =>
   call(who, 'PATCH', `/physicianworkingschedule/${slot}`, { status: action.startsWith('accept') ? 'Appointment Confirmed' : 'Available', action, reasonForDeclining: '' });
-const enter = (who: SignedInUser, made: Made, physician: boolean) =>
-  call(
-    who,
-    'GET',
-    `/videocallroom?${q({
-      action: 'getTokenForChannelChat',
-      identity: who.id,
-      roomID: made.appointment.roomID,
-      identityType: physician ? 'physician' : 'patient',
-      appointmentID: made.appointment._id,
-    })}`,
-  );
-const end = (who: SignedInUser, made: Made, pro: SignedInUser, patient: SignedInUser) =>
-  call(
-    who,
-    'GET',
-    `/videocallroom?${q({
-      action: 'removeMemberFromChannelChat',
-      physicianID: pro.id,
-      patientID: patient.id,
-      channelSID: 'CH1',
-      appointmentID: made.appointment._id,
-      workingtableid: made.slot,
-    })}`,
-  );
-const charge = (pro: SignedInUser, slot: string, paymentCharge: string) =>
-  call(pro, 'PATCH', `/physicianworkingschedule/${slot}`, {
-    paymentForEachWorkingSlot: { paymentCharge, chargedStatus: 'completed', paymentProcessTime: new Date().toISOString() },
-  });
 /** The appointment as the patient's single read holds it: its stored status, its slot and its charge. */
 async function stored(patient: SignedInUser, made: Made) {
   const entry = ok(await call(patient, 'GET', `/videocallappointment?${q({ subType: 'singleAppt', appointmentID: made.appointment._id })}`)).data[0]

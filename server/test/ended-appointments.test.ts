@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { encryptSalted } from '../src/openssl-aes';
 import { newAccount, postJson, request, settings, startServer, type JsonReply, type SignedInUser, type TestServer } from './helpers';
+import { roomSteps, type Made } from './appointment-steps';
 import { moveSlotTo } from './past-slot';
 
 let server: TestServer;
@@ -55,10 +56,7 @@ async function slotOf(pro: SignedInUser, daysAhead = 20 + Math.floor(Math.random
   )._id;
 }
 
-interface Made {
-  slot: string;
-  appointment: Record<string, any>;
-}
+const { enter, end, charge } = roomSteps(call);
 const slotAction = (who: SignedInUser, slot: string, action: string) =>
   call(who, 'PATCH', `/physicianworkingschedule/${slot}`, { action, reasonForDeclining: '' });
 const invite = (pro: SignedInUser, made: Made, invitee: { patientID: string } | { patientEmail: string }) =>
@@ -68,35 +66,6 @@ const invite = (pro: SignedInUser, made: Made, invitee: { patientID: string } | 
     editAction: 'userAddedOnInviteScreen',
     inviteAction: 'patientID' in invitee ? 'quorvaleUser' : 'nonQuorvaleUser',
     quorvaleUser: 'patientID' in invitee,
-  });
-const enter = (who: SignedInUser, made: Made, physician: boolean) =>
-  call(
-    who,
-    'GET',
-    `/videocallroom?${q({
-      action: 'getTokenForChannelChat',
-      identity: who.id,
-      roomID: made.appointment.roomID,
-      identityType: physician ? 'physician' : 'patient',
-      appointmentID: made.appointment._id,
-    })}`,
-  );
-const end = (who: SignedInUser, made: Made, { pro, patient }: Parties) =>
-  call(
-    who,
-    'GET',
-    `/videocallroom?${q({
-      action: 'removeMemberFromChannelChat',
-      physicianID: pro.id,
-      patientID: patient.id,
-      channelSID: 'CH1',
-      appointmentID: made.appointment._id,
-      workingtableid: made.slot,
-    })}`,
-  );
-const charge = (who: SignedInUser, slot: string, paymentCharge: unknown) =>
-  call(who, 'PATCH', `/physicianworkingschedule/${slot}`, {
-    paymentForEachWorkingSlot: { paymentCharge, chargedStatus: 'completed', paymentProcessTime: new Date().toISOString() },
   });
 const edit = (who: SignedInUser, made: Made, fields: Record<string, unknown>) =>
   call(who, 'POST', '/createeditphysicianschedule', {
@@ -129,7 +98,7 @@ async function completed(people: Parties): Promise<Made> {
   const made = await confirmedBooking(people);
   ok(await enter(people.pro, made, true));
   ok(await enter(people.patient, made, false));
-  ok(await end(people.pro, made, people));
+  ok(await end(people.pro, made, people.pro, people.patient));
   return made;
 }
 async function charged(people: Parties): Promise<Made> {

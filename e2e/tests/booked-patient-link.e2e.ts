@@ -6,20 +6,13 @@ import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { activateAccount, API_URL, APP_URLS, eventually, mailedInvite, openSignedIn, signIn, type StoredSession } from '../lib';
-import { api, bookingPatient, openHub } from './booking-walk';
+import { apiJson, bookingPatient, oneOffSlot, openHub } from './booking-walk';
 import { shootBoth, useCallBrowser } from './room-fixtures';
 
 const browser = useCallBrowser();
 const hub = (page: Page) => page.locator('page-videocalldetails:not(.ion-page-hidden)');
 const details = (page: Page) => page.locator('page-showvideocallappointmentdetails:not(.ion-page-hidden)');
 const room = (page: Page) => page.locator('page-videocallroom');
-
-async function json(session: StoredSession, method: string, path: string, body?: unknown): Promise<any> {
-  const reply = await api(session, method, path, body);
-  const text = await reply.text();
-  assert.ok(reply.ok, `${method} ${path.split('?')[0]} answered ${reply.status}: ${text}`);
-  return JSON.parse(text);
-}
 
 /** A professional of its own, so the test changes no demo account. */
 async function newProfessional(label: string): Promise<StoredSession> {
@@ -33,7 +26,7 @@ async function newProfessional(label: string): Promise<StoredSession> {
   assert.equal(created.status, 201);
   await activateAccount(email);
   const session = await signIn(email, password);
-  await json(session, 'PATCH', `/users?email=${encodeURIComponent(email)}`, {
+  await apiJson(session, 'PATCH', `/users?email=${encodeURIComponent(email)}`, {
     signupProcessCompleted: 'true',
     first_name: 'Lee',
     last_name: label,
@@ -54,16 +47,8 @@ describe("a booked patient's meeting link", () => {
     const label = `link${randomUUID().slice(0, 6)}`;
     const pro = await newProfessional(label);
     const patient = await bookingPatient(label);
-    const day = new Date(Date.now() + 3 * 24 * 3600_000).toISOString().slice(0, 10);
-    const slot = await json(pro, 'POST', '/createeditphysicianschedule', {
-      duration: '30',
-      startDate: day,
-      startTime: '10:00',
-      offsetNumber: 0,
-      paymentForEachWorkingSlot: '30',
-      action: 'setupAppointment',
-    });
-    const booked = await json(patient, 'POST', '/videocallappointment', { physicianworkingtable_id: slot._id, createdBy: 'patient', patientNotes: 'A sore throat' });
+    const slot = await oneOffSlot(pro, 3);
+    const booked = await apiJson(patient, 'POST', '/videocallappointment', { physicianworkingtable_id: slot._id, createdBy: 'patient', patientNotes: 'A sore throat' });
     await assert.rejects(mailedInvite(patient.username), 'a request waiting for the professional gets no link');
 
     // the professional accepts the request from the hub's notifications
@@ -82,7 +67,7 @@ describe("a booked patient's meeting link", () => {
     await eventually(async () => {
       mailed = await mailedInvite(patient.username).catch(() => '');
       return mailed !== '';
-    }, `the mailed link (the slot is ${(await json(pro, 'GET', `/physicianworkingschedule?searchAction=checkIfAppointmentSlotStillExistsBeforeSavingAppointment&_id=${slot._id}`))})`);
+    }, `the mailed link (the slot is ${(await apiJson(pro, 'GET', `/physicianworkingschedule?searchAction=checkIfAppointmentSlotStillExistsBeforeSavingAppointment&_id=${slot._id}`))})`);
     const link = new URL(mailed);
     assert.ok(link.searchParams.get('joinAppt'));
     const patientPage = await openSignedIn(browser, 'quorvale', patient);
@@ -115,7 +100,7 @@ describe("a booked patient's meeting link", () => {
     await proPage.locator('ion-alert button', { hasText: 'End appointment (Call cannot be resumed)' }).click();
     await room(patientPage).locator('.room-back').waitFor({ state: 'visible' });
     await eventually(async () => {
-      const past = await json(pro, 'GET', `/videocallappointment?type=getAppointmentHistory&identity=physician&identityID=${pro._id}`);
+      const past = await apiJson(pro, 'GET', `/videocallappointment?type=getAppointmentHistory&identity=physician&identityID=${pro._id}`);
       return (past.data as Array<{ _id: string; status: string }>).some((row) => row._id === booked._id && row.status === 'completed');
     }, 'the appointment is completed');
     for (const page of [proPage, patientPage]) await page.context().close();

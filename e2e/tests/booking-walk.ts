@@ -52,6 +52,26 @@ export async function api(session: StoredSession, method: string, path: string, 
   });
 }
 
+/** A backend call whose answer must be a success; its JSON. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers read the reply's shape as the backend gives it
+export async function apiJson<T = any>(session: StoredSession, method: string, path: string, body?: unknown): Promise<T> {
+  const reply = await api(session, method, path, body);
+  const text = await reply.text();
+  assert.ok(reply.ok, `${method} ${path.split('?')[0]} answered ${reply.status}: ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/** A free one-off slot of the professional, `ahead` days on, at `startTime`. */
+export const oneOffSlot = (pro: StoredSession, ahead: number, startTime = '10:00') =>
+  apiJson<{ _id: string }>(pro, 'POST', '/createeditphysicianschedule', {
+    duration: '30',
+    startDate: new Date(Date.now() + ahead * 24 * 3600_000).toISOString().slice(0, 10),
+    startTime,
+    offsetNumber: 0,
+    paymentForEachWorkingSlot: '30',
+    action: 'setupAppointment',
+  });
+
 /**
  * A new account of the brand through its own sign-up: created, activated and, where the brand's
  * administrator approves new accounts, approved. No demo account changes.

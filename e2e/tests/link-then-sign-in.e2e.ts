@@ -6,12 +6,13 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { APP_URLS, openSignedIn, shoot, useBrowser, type StoredSession } from '../lib';
+import { APP_URLS, openSignedIn, shoot, useBrowser } from '../lib';
 import {
-  api,
+  apiJson,
   AUSTIN,
   bookingPatient,
   bookingProfessional,
+  oneOffSlot,
   openHub,
   openPractice,
   PASSWORD,
@@ -31,24 +32,6 @@ interface Made {
   meetingInfo: { meetingId: string; meetingPassword: string };
 }
 
-async function json(session: StoredSession, method: string, path: string, body?: unknown): Promise<Made> {
-  const reply = await api(session, method, path, body);
-  const text = await reply.text();
-  assert.ok(reply.ok, `${method} ${path.split('?')[0]} answered ${reply.status}: ${text}`);
-  return JSON.parse(text) as Made;
-}
-
-/** A one-off slot of the professional's, `ahead` days on, at a time no other test of the file uses. */
-const oneOffSlot = (pro: StoredSession, ahead: number, startTime: string) =>
-  json(pro, 'POST', '/createeditphysicianschedule', {
-    duration: '30',
-    startDate: new Date(Date.now() + ahead * 24 * 3600_000).toISOString().slice(0, 10),
-    startTime,
-    offsetNumber: 0,
-    paymentForEachWorkingSlot: '30',
-    action: 'setupAppointment',
-  });
-
 async function openLink(page: Page, brand: keyof typeof APP_URLS, meeting: { meetingId: string; meetingPassword: string }): Promise<void> {
   await page.goto(`${APP_URLS[brand]}/#/?joinAppt=${meeting.meetingId}&id=${meeting.meetingPassword}`);
   // the app reads a link when it starts
@@ -64,20 +47,20 @@ describe('a meeting link, then a sign-in', () => {
     const patient = await bookingPatient(name);
     // the meeting the link opens: the professional's own appointment, the patient invited by address
     const meetingSlot = await oneOffSlot(pro, 240, '10:10');
-    const meeting = await json(pro, 'POST', '/videocallappointment', {
+    const meeting = await apiJson<Made>(pro, 'POST', '/videocallappointment', {
       physicianworkingtable_id: meetingSlot._id,
       createdBy: 'physician',
       appointmentTitle: 'Link visit',
       physicianNotes: 'Notes of the linked meeting',
     });
-    await json(pro, 'PATCH', `/videocallappointment/${meeting._id}`, {
+    await apiJson<Made>(pro, 'PATCH', `/videocallappointment/${meeting._id}`, {
       editAction: 'userAddedOnInviteScreen',
       inviteAction: 'nonQuorvaleUser',
       patientEmail: patient.username,
     });
     // the patient's own booking, on another day
     const ownSlot = await oneOffSlot(pro, 3, '10:40');
-    await json(patient, 'POST', '/videocallappointment', {
+    await apiJson<Made>(patient, 'POST', '/videocallappointment', {
       physicianworkingtable_id: ownSlot._id,
       createdBy: 'patient',
       appointmentTitle: 'Own visit',

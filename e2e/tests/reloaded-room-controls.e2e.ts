@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { APP_URLS, eventually, mailedInvite, openSignedIn, type StoredSession } from '../lib';
-import { api, bookingPatient, bookingProfessional } from './booking-walk';
+import { apiJson, bookingPatient, bookingProfessional, oneOffSlot } from './booking-walk';
 import { shootBoth, useCallBrowser, type Brand } from './room-fixtures';
 
 const callBrowser = useCallBrowser();
@@ -22,25 +22,10 @@ const isRed = async (page: Page, label: string) => ((await control(page, label).
 const DRAWN_MS = 1500;
 const drawn = (check: () => Promise<boolean>, what: string) => eventually(check, what, DRAWN_MS);
 
-async function json(session: StoredSession, method: string, path: string, body?: unknown): Promise<{ _id: string }> {
-  const reply = await api(session, method, path, body);
-  const text = await reply.text();
-  assert.ok(reply.ok, `${method} ${path.split('?')[0]} answered ${reply.status}: ${text}`);
-  return JSON.parse(text) as { _id: string };
-}
-
 /** The patient books a slot of the professional a few days ahead; the request waits for the professional. */
 async function book(pro: StoredSession, patient: StoredSession): Promise<void> {
-  const day = new Date(Date.now() + (3 + Math.floor(Math.random() * 20)) * 24 * 3600_000).toISOString().slice(0, 10);
-  const slot = await json(pro, 'POST', '/createeditphysicianschedule', {
-    duration: '30',
-    startDate: day,
-    startTime: '10:00',
-    offsetNumber: 0,
-    paymentForEachWorkingSlot: '30',
-    action: 'setupAppointment',
-  });
-  await json(patient, 'POST', '/videocallappointment', { physicianworkingtable_id: slot._id, createdBy: 'patient', patientNotes: 'A sore throat' });
+  const slot = await oneOffSlot(pro, 3 + Math.floor(Math.random() * 20));
+  await apiJson(patient, 'POST', '/videocallappointment', { physicianworkingtable_id: slot._id, createdBy: 'patient', patientNotes: 'A sore throat' });
 }
 
 /** The professional accepts the request from the hub's notifications. */

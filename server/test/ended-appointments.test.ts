@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { encryptSalted } from '../src/openssl-aes';
-import { newAccount, postJson, request, settings, startServer, type JsonReply, type SignedInUser, type TestServer } from './helpers';
+import { DEMO_EMAILS, login, newAccount, postJson, request, settings, startServer, type JsonReply, type SignedInUser, type TestServer } from './helpers';
 import { roomSteps, type Made } from './appointment-steps';
 import { moveSlotTo } from './past-slot';
 
@@ -37,6 +37,13 @@ const parties = async (): Promise<Parties> => ({
   pro: await newAccount(server, 'Quorvale', 'open', true),
   patient: await newAccount(server, 'Quorvale', 'open'),
   stranger: await newAccount(server, 'Quorvale', 'open'),
+});
+/** Those who are no party of any appointment: another brand, an unverified account, the administrator, nobody signed in. */
+const outsiders = async (): Promise<Record<'otherBrand' | 'unverified' | 'admin' | 'anonymous', SignedInUser>> => ({
+  otherBrand: await newAccount(server, 'Dunmarrow', 'open'),
+  unverified: await newAccount(server, 'Quorvale', 'unverified'),
+  admin: { token: (await login(server.url, DEMO_EMAILS.qadmin)).body.accessToken, id: '', email: DEMO_EMAILS.qadmin },
+  anonymous: { token: '', id: '', email: '' },
 });
 
 let minute = 0;
@@ -141,6 +148,7 @@ describe('an ended appointment', () => {
   for (const [state, make, status, chargedStatus] of states) {
     it(`${state}: nobody cancels, declines, moves, re-points or re-charges it; its slot and charge stay`, async () => {
       const people = await parties();
+      const others = await outsiders();
       const made = await make(people);
       const before = await read(people.pro, made);
       const sent = outbox();
@@ -151,6 +159,13 @@ describe('an ended appointment', () => {
           assert.equal(reply.status, answers[index], `${name} by the ${who}: ${reply.text}`);
           // a charge answers why in its own words: not completed, or charged already
           if (reply.status === 409 && name !== 'charge') assert.match(reply.body.message, /has ended/, `${name} by the ${who}`);
+        }
+        // another brand and the administrator are no party, as the third user; an unverified account
+        // reaches only its own record, and nobody signed in is asked to sign in
+        const outsiderAnswers = { otherBrand: answers[2], admin: answers[2], unverified: 403, anonymous: 401 };
+        for (const [who, user] of Object.entries(others)) {
+          const reply = await action(people, user, made);
+          assert.equal(reply.status, outsiderAnswers[who as keyof typeof outsiderAnswers], `${name} by ${who}: ${reply.text}`);
         }
         const now = await read(people.pro, made);
         assert.equal(now.status, status, name);

@@ -23,8 +23,15 @@ describe('the own profile of a professional with real data', () => {
       await page.waitForTimeout(500);
       found.push(...(await findings(page)).map((line) => `userprofile: ${line}`));
       await shoot(page, `dunmarrow-${size}-own-userprofile`);
-      await page.evaluate(() => (location.hash = '#/wall/more/edituserprofile'));
-      await page.locator('page-edituserprofile:not(.ion-page-hidden)').first().waitFor({ state: 'visible' });
+      const editor = page.locator('page-edituserprofile:not(.ion-page-hidden)').first();
+      // the editor opened by its address right after the profile is now and then not shown on a
+      // loaded machine; this test is about what the editor shows, so it asks for the address again
+      for (let attempt = 0; attempt < 3 && !(await editor.isVisible()); attempt++) {
+        if (attempt > 0) await page.evaluate(() => (location.hash = '#/wall/more/userprofile'));
+        await page.evaluate(() => (location.hash = '#/wall/more/edituserprofile'));
+        await editor.waitFor({ state: 'visible', timeout: 8000 }).catch(() => undefined);
+      }
+      await editor.waitFor({ state: 'visible' });
       await page.waitForTimeout(800);
       found.push(...(await findings(page)).map((line) => `edituserprofile: ${line}`));
       await shoot(page, `dunmarrow-${size}-own-edituserprofile`);

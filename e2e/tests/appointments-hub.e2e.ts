@@ -147,6 +147,8 @@ describe('the appointments hub', () => {
       // the professional's "Pending" waits for the patient: the patient's own booking drops out
       await hub(proPage).locator('.status-chip', { hasText: 'Pending' }).click();
       await scrollTo(proPage, card(proPage, `${tag} 2`));
+      // the chip's list is drawn again after the tap: the booking leaves it then
+      await card(proPage, `${tag} 1`).waitFor({ state: 'detached', timeout: 5000 });
       assert.equal(await card(proPage, `${tag} 1`).count(), 0);
       await card(proPage, `${tag} 2`).locator('.text-block').click();
       const details = proPage.locator('page-guest-appointment-details:not(.ion-page-hidden)');

@@ -145,7 +145,8 @@ describe('the header search', () => {
           ratio: img.naturalWidth / img.naturalHeight,
         }));
         // the drawing fills its box: not shrunk inside it by a narrower zone
-        assert.equal(shown.height, 36);
+        // a box laid out during a transition can read a few millionths of a pixel short
+        assert.equal(Math.round(shown.height * 100) / 100, 36);
         assert.ok(
           Math.abs(shown.width - 36 * shown.ratio) < 1,
           `logo ${shown.width} × ${shown.height}, drawn ${shown.ratio.toFixed(2)} : 1`,

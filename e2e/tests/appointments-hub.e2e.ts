@@ -168,6 +168,7 @@ describe('the appointments hub', () => {
       // the patient's "Pending" waits for the provider: only the patient's own booking stays
       await hub(patientPage).locator('.status-chip', { hasText: 'Pending' }).click();
       await scrollTo(patientPage, card(patientPage, `${tag} 1`));
+      await card(patientPage, `${tag} 2`).waitFor({ state: 'detached', timeout: 5000 });
       assert.equal(await card(patientPage, `${tag} 2`).count(), 0);
       await patientPage.context().close();
 

@@ -136,6 +136,8 @@ describe('the appointments hub', () => {
       const made = await book(pro, patient, tag);
 
       const proPage = await openHub(brand, pro);
+      // the professional's own segments come with the profile's record, a moment after the bar
+      await hub(proPage).locator('.segment-schedule').waitFor({ state: 'visible' });
       assert.deepEqual(await segments(proPage), ['Notifications', 'New', 'Appointments', 'My Schedule']);
       await shoot(proPage, `${brand}-desktop-hub-professional.png`);
       await scrollTo(proPage, card(proPage, `${tag} 6`));
@@ -160,9 +162,10 @@ describe('the appointments hub', () => {
       await proPage.context().close();
 
       const patientPage = await openHub(brand, patient);
-      assert.deepEqual(await segments(patientPage), ['Notifications', 'Appointments']);
       await hub(patientPage).locator('.book-appointment').waitFor({ state: 'visible' });
       await scrollTo(patientPage, card(patientPage, `${tag} 1`));
+      // read once the list is in, that is once the profile's record has set the role
+      assert.deepEqual(await segments(patientPage), ['Notifications', 'Appointments']);
       assert.equal(await card(patientPage, `${tag} 1`).locator('ion-button').count(), 0);
       await shoot(patientPage, `${brand}-desktop-hub-patient.png`);
       // the patient's "Pending" waits for the provider: only the patient's own booking stays

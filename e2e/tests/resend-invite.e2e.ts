@@ -56,6 +56,8 @@ describe('"Resend Invite" of a confirmed booking', () => {
       await screen.locator('.via-connection .chosen .name', { hasText: `Ana ${label}` }).waitFor({ state: 'visible' });
       const shownLink = (await screen.locator('.meeting-link a').getAttribute('href')) ?? '';
       assert.match(shownLink, /joinAppt=/);
+      // the screen's "Loading..." fades out while it is read; half faded, its text fails contrast
+      await proPage.locator('ion-loading').waitFor({ state: 'detached' });
       assert.deepEqual(await findings(proPage, ['ion-toast']), []);
       await shootSizes(proPage, `resend-invite-${brand}`);
 

@@ -16,8 +16,9 @@ import type { LoggingProvider } from './services/core/logging.provider';
 import { NavigationProvider } from './services/core/navigation.provider';
 import { readSessionAhead } from './services/core/start-session';
 import { START_ADDRESS } from './url-navigation';
+import { registerStartPage } from './app.routes';
 // the first page comes with the start: fetching it as a chunk of its own would hold it back
-import './pages/root/root.page';
+import { RootPage } from './pages/root/root.page';
 
 export const INACTIVITY_MESSAGE = 'You have been logged out due to an extended period of inactivity.';
 
@@ -35,6 +36,7 @@ function presentedOverlays(document: Document, kinds: string[]): Overlay[] {
 }
 
 defineIonApp();
+registerStartPage(RootPage);
 
 /**
  * The top of the application: the one navigation container, and what happens between the

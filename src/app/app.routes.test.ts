@@ -5,7 +5,8 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
-import { findPage, PAGE_ENTRIES, PAGE_NAMES, routes, TAB_ROOTS } from './app.routes';
+import { findPage, PAGE_ENTRIES, PAGE_NAMES, registerStartPage, routes, TAB_ROOTS } from './app.routes';
+import { RootPage } from './pages/root/root.page';
 import { PENDING_NOTE } from './pages/pending-page';
 import { pageSegment } from './page-segment';
 import { PLATFORM_SETTINGS_VALUE } from './build-settings';
@@ -72,6 +73,17 @@ describe('route table', () => {
     for (const name of PAGE_NAMES) loaded.push(await findPage(name)!.load());
     expect(new Set(loaded).size).toBe(82);
     expect(loaded[PAGE_NAMES.indexOf('SignupPage')]).toBe(await findPage('SignupPage')!.load());
+  });
+
+  it('the first page resolves to the class the start hands over, without importing it again', async () => {
+    class Handed {}
+    registerStartPage(Handed);
+    try {
+      expect(await findPage('RootPage')!.load()).toBe(Handed);
+    } finally {
+      registerStartPage(RootPage);
+    }
+    expect(await findPage('RootPage')!.load()).toBe(RootPage);
   });
 
   it('the shell holds one stack per tab: its root page, and every other page under the tab', async () => {

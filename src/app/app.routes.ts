@@ -47,11 +47,20 @@ export const PAGE_NAMES: readonly string[] = [
   'PatientsignupPage', 'SearchHealthInterestsPage', 'ContinueSignupPage',
 ];
 
+/**
+ * The first page's class, handed over by the start that imports it (app.component.ts), so its
+ * route resolves without a fetch: a bundle may give the page's import a file of its own. A
+ * static import here would close a cycle through NavigationProvider, which reads this table.
+ */
+let startPage: Type<unknown> | undefined;
+
+export function registerStartPage(page: Type<unknown>): void {
+  startPage = page;
+}
+
 /** The pages that are built; later pages are added here under their class names. */
 export const PAGE_ENTRIES: readonly PageEntry[] = [
-  // the first page comes with the start (app.component.ts), so this resolves without a fetch; a
-  // static import here would close a cycle through NavigationProvider, which reads this table
-  { name: 'RootPage', load: () => import('./pages/root/root.page').then((m) => m.RootPage) },
+  { name: 'RootPage', load: () => (startPage ? Promise.resolve(startPage) : import('./pages/root/root.page').then((m) => m.RootPage)) },
   { name: 'WelcomePage', load: () => import('./pages/welcome/welcome.page').then((m) => m.WelcomePage) },
   { name: 'MaintenancePage', load: () => import('./pages/maintenance/maintenance.page').then((m) => m.MaintenancePage) },
   { name: 'VersionPage', load: () => import('./pages/version/version.page').then((m) => m.VersionPage) },

@@ -20,7 +20,10 @@ export async function buildApp({ envName, settingsName, dev = false, outDir, env
   // the bundler's record of which module went into which chunk, as <out>/stats.json
   if (statsJson) args.push('--stats-json');
   await new Promise((resolve, reject) => {
-    const child = spawn('npx', args, { cwd: ROOT, env, stdio: quiet ? ['ignore', 'pipe', 'inherit'] : 'inherit' });
+    // a deployment's start loads a few large files, not some thirty small ones: a browser fetches
+    // only six at a time from one host, and each module waits for the ones it imports
+    const bundlerEnv = dev ? env : { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...env };
+    const child = spawn('npx', args, { cwd: ROOT, env: bundlerEnv, stdio: quiet ? ['ignore', 'pipe', 'inherit'] : 'inherit' });
     child.stdout?.resume();
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ng build failed (${code})`))));
   });

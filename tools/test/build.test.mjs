@@ -47,7 +47,8 @@ describe('builds', () => {
       assert.ok(text.includes(run.api), `${run.envName} carries its own address`);
       const other = runs[1 - index];
       assert.ok(!text.includes(other.api), `${run.envName} does not carry the other build's address`);
-      assert.ok(text.includes(JSON.stringify(run.envName)), `${run.envName} carries its own build name`);
+      // as a string literal in any of the quotes a minifier writes
+      assert.match(text, new RegExp(`["'\`]${run.envName}["'\`]`), `${run.envName} carries its own build name`);
     });
     assert.equal(existsSync(join(ROOT, 'src/app/generated')), false);
   });

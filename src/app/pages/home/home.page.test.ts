@@ -21,7 +21,7 @@ import { setupBackendService } from '../../services/core/backend.testing';
 import { configurePage } from '../page.testing';
 import { WallGroup } from './group-wall';
 import { BLOCK_TEXT, COVER_FALLBACK, FIRST_SCREEN_CARDS, HomePage, INFINITE_WAIT } from './home.page';
-import { feedPath, firstPageCursor, wallInformationPath } from './wall-paths';
+import { feedPath, firstPageCursor, wallInformationPath, zoneName } from './wall-paths';
 
 const ME = 'a'.repeat(24);
 const GROUP = 'd'.repeat(24);
@@ -80,6 +80,20 @@ describe('wall paths and cursors', () => {
 
   it("uses the device's own offset and zone, as the platform writes the date", () => {
     expect(firstPageCursor(MOMENT)).toBe(MOMENT.toString());
+  });
+
+  // the platform's text of a date names the zone in the device's language
+  const written = (name: string) => Object.assign(new Date(MOMENT), { toString: () => `Thu Dec 19 2024 16:12:05 GMT+0100 (${name})` });
+  const english = new Intl.DateTimeFormat('en-US', { timeZoneName: 'long' }).formatToParts(MOMENT).find((part) => part.type === 'timeZoneName')!.value;
+
+  it.each([
+    ['US English takes the name the date is written with', 'en-US', 'Central European Standard Time', 'Central European Standard Time'],
+    ['another language asks the formatter for the English name', 'de-DE', 'Mitteleuropäische Normalzeit', english],
+    ['British English asks the formatter too', 'en-GB', 'Central European Standard Time', english],
+    ['a date written without a name asks the formatter', 'en-US', '', english],
+  ])('the zone name: %s', (_label, language, name, expected) => {
+    const date = name ? written(name) : Object.assign(new Date(MOMENT), { toString: () => 'Thu Dec 19 2024 16:12:05 GMT+0100' });
+    expect(zoneName(date, language)).toBe(expected);
   });
 
   it.each([

@@ -11,8 +11,16 @@ export function wallKind(comingFrom: unknown): WallKind {
   return comingFrom === 'MyPosts' || comingFrom === 'GroupWall' ? comingFrom : 'Home';
 }
 
-/** The zone's name as the platform gives it ("Central European Standard Time"), or none. */
-function zoneName(date: Date): string {
+/**
+ * The zone's name in English ("Central European Standard Time"), or none. Where the device's
+ * language is US English, the platform's own text of the date already ends with it: a date
+ * formatter costs its first use some 15 ms, and the start's first feed request waits for it.
+ */
+export function zoneName(date: Date, language: string | undefined = globalThis.navigator?.language): string {
+  if (language === 'en-US') {
+    const own = /\(([^()]+)\)$/.exec(date.toString())?.[1];
+    if (own) return own;
+  }
   const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'long' })
     .formatToParts(date)
     .find((entry) => entry.type === 'timeZoneName');

@@ -60,7 +60,7 @@ export function loadObjectStoreCode(): Promise<unknown> {
 
 /** The object store over the S3 protocol; the SDK is loaded on first use, not at start-up. */
 export class S3ObjectStore implements ObjectStore {
-  private clients?: Promise<{ read: S3Client; write: S3Client; sdk: typeof import('@aws-sdk/client-s3') }>;
+  private clients?: Promise<{ read: S3Client; write: () => S3Client; sdk: typeof import('@aws-sdk/client-s3') }>;
 
   constructor(private readonly config: ObjectStoreConfig) {}
 
@@ -79,7 +79,9 @@ export class S3ObjectStore implements ObjectStore {
           requestChecksumCalculation: 'WHEN_REQUIRED',
           responseChecksumValidation: 'WHEN_REQUIRED',
         });
-      return { read: make(3), write: make(WRITE_ATTEMPTS), sdk };
+      // a client costs some milliseconds to make: a first read does not wait for the writer
+      let writer: S3Client | undefined;
+      return { read: make(3), write: () => (writer ??= make(WRITE_ATTEMPTS)), sdk };
     });
     return this.clients;
   }
@@ -111,7 +113,7 @@ export class S3ObjectStore implements ObjectStore {
       const [{ write }, { Upload }] = await Promise.all([this.load(), import('@aws-sdk/lib-storage')]);
       if (aborted) throw new Error('Upload aborted');
       const upload = new Upload({
-        client: write,
+        client: write(),
         partSize: PART_SIZE,
         queueSize: 4,
         leavePartsOnError: false,
@@ -147,7 +149,7 @@ export class S3ObjectStore implements ObjectStore {
 
   async delete(key: string): Promise<void> {
     const { write, sdk } = await this.load();
-    await write.send(new sdk.DeleteObjectCommand({ Bucket: this.config.bucket, Key: key }));
+    await write().send(new sdk.DeleteObjectCommand({ Bucket: this.config.bucket, Key: key }));
   }
 }
 

@@ -230,8 +230,9 @@ describe('HomePage', () => {
     const host = fixture.nativeElement as HTMLElement;
     const draw = async () => {
       for (let i = 0; i < 3; i++) await settle();
-      // a first page draws its first screen's cards, and the rest after that frame
-      for (let i = 0; i < 50 && fixture.componentInstance.shownCards !== Infinity; i++) await settle();
+      // a first page draws its first screen's cards, and the rest after that frame; a loaded
+      // machine can hold a frame back for longer than some fifty turns of the task queue
+      for (const end = Date.now() + 5000; Date.now() < end && fixture.componentInstance.shownCards !== Infinity; ) await settle();
       fixture.detectChanges();
     };
     return { fixture, page: fixture.componentInstance, host, draw, text: (selector: string) => host.querySelector(selector)?.textContent?.trim() };

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { API_URL, APP_URLS, storeSession, useBrowser, type StoredSession } from '../lib';
+import { API_URL, APP_URLS, openSignedIn, storeSession, useBrowser, type StoredSession } from '../lib';
 import { alertText, api, appointmentsOf, bookingPatient, bookingProfessional, consent, openFirstSlot, openPractice, professionalName, toReview } from './booking-walk';
 
 const browser = useBrowser();
@@ -77,12 +77,7 @@ describe('a lost answer', () => {
 
   it('quorvale: working hours whose answer was lost are saved again once, and the page goes on as after a save', async () => {
     const pro = await bookingProfessional(`hours${randomUUID().slice(0, 6)}`);
-    const page = await browser.page({ viewport: { width: 1280, height: 800 }, timezoneId: 'UTC' });
-    await page.goto(APP_URLS.quorvale + '/');
-    await page.locator('page-welcome').waitFor({ state: 'visible' });
-    await storeSession(page, pro);
-    await page.reload();
-    await page.locator('page-wall').waitFor({ state: 'visible' });
+    const page = await openSignedIn(browser, 'quorvale', pro, { viewport: { width: 1280, height: 800 }, timezoneId: 'UTC' });
     await page.evaluate(() => (location.hash = '#/addphysicianworkinghours'));
     const form = page.locator('page-addphysicianworkinghours:not(.ion-page-hidden)');
     await form.waitFor({ state: 'visible' });

@@ -143,8 +143,14 @@ export function verifySignature(request: http.IncomingMessage, keys: StoreKeys, 
   return timingSafeEqual(Buffer.from(expected, 'hex'), Buffer.from(signed.signature, 'hex'));
 }
 
-function refuse(response: http.ServerResponse, status: number, code: string, message: string) {
-  response.writeHead(status, { 'Content-Type': 'application/xml' });
+// the origins the bucket's CORS rule allows; a refusal carries them too, as the real store's
+// does, so a page sees the refusal's status instead of a blocked request
+const ALLOWED_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
+
+function refuse(request: http.IncomingMessage, response: http.ServerResponse, status: number, code: string, message: string) {
+  const origin = request.headers.origin;
+  const cors = typeof origin === 'string' && ALLOWED_ORIGIN.test(origin) ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {};
+  response.writeHead(status, { 'Content-Type': 'application/xml', ...cors });
   response.end(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${message}</Message></Error>`);
 }
 
@@ -158,9 +164,9 @@ export function guardHandler(keys: StoreKeys, upstreamPort: () => number) {
     const url = request.url ?? '/';
     const rawPath = url.split('?')[0]!;
     const problem = pathRefusal(rawPath, keys.bucket);
-    if (problem) return refuse(response, 400, 'InvalidObjectName', problem);
+    if (problem) return refuse(request, response, 400, 'InvalidObjectName', problem);
     if (request.method !== 'OPTIONS' && !verifySignature(request, keys))
-      return refuse(response, 403, 'AccessDenied', 'The request is not signed with the store key');
+      return refuse(request, response, 403, 'AccessDenied', 'The request is not signed with the store key');
     const upstream = http.request(
       { host: '127.0.0.1', port: upstreamPort(), method: request.method, path: url, headers: request.headers },
       (reply) => {
@@ -169,7 +175,7 @@ export function guardHandler(keys: StoreKeys, upstreamPort: () => number) {
       },
     );
     upstream.on('error', () => {
-      if (!response.headersSent) refuse(response, 502, 'ServiceUnavailable', 'The store is not reachable');
+      if (!response.headersSent) refuse(request, response, 502, 'ServiceUnavailable', 'The store is not reachable');
       else response.destroy();
     });
     request.pipe(upstream);

@@ -149,6 +149,21 @@ describe('object store', () => {
     assert.ok(!existsSync(path.join(server.dataDir, 's3', 'outside')));
   });
 
+  test('a refusal carries the bucket\'s CORS answer to a loopback origin only, so a page sees its status', async () => {
+    const key = `${base}/${bucket}/casePhotos/probe.txt`;
+    for (const [address, origin, allowed] of [
+      [key, 'http://127.0.0.1:8100', 'http://127.0.0.1:8100'],
+      [key, 'http://localhost:4200', 'http://localhost:4200'],
+      [`${base}/${bucket}`, 'http://127.0.0.1:8100', 'http://127.0.0.1:8100'],
+      [key, 'http://127.0.0.1.example.test', null],
+      [key, 'https://example.test', null],
+    ] as const) {
+      const reply = await fetch(address, { headers: { Origin: origin } });
+      assert.ok([400, 403].includes(reply.status), `${address} from ${origin}: ${reply.status}`);
+      assert.equal(reply.headers.get('access-control-allow-origin'), allowed, `${address} from ${origin}`);
+    }
+  });
+
   test('answers browser preflights from loopback origins without a signature', async () => {
     const reply = await fetch(`${base}/${bucket}/casePhotos/x.txt`, {
       method: 'OPTIONS',

@@ -143,9 +143,12 @@ export function verifySignature(request: http.IncomingMessage, keys: StoreKeys, 
   return timingSafeEqual(Buffer.from(expected, 'hex'), Buffer.from(signed.signature, 'hex'));
 }
 
-// the origins the bucket's CORS rule allows; a refusal carries them too, as the real store's
-// does, so a page sees the refusal's status instead of a blocked request
-const ALLOWED_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
+/** The hosts whose pages, on any port, the bucket's CORS rule lets read and write. */
+export const PAGE_HOSTS = ['127.0.0.1', 'localhost'] as const;
+
+// a refusal carries the bucket's CORS answer too, as the real store's does, so a page sees the
+// refusal's status instead of a blocked request
+const ALLOWED_ORIGIN = new RegExp(`^http://(${PAGE_HOSTS.map((host) => host.replace(/\./g, '\\.')).join('|')}):\\d+$`);
 
 function refuse(request: http.IncomingMessage, response: http.ServerResponse, status: number, code: string, message: string) {
   const origin = request.headers.origin;

@@ -3,13 +3,12 @@ import path from 'node:path';
 import S3rver from 's3rver';
 import { DUMMY_ACCOUNT } from 's3rver/lib/models/account.js';
 import { listenOn } from './http';
-import { guardHandler } from './object-store-guard';
+import { guardHandler, PAGE_HOSTS } from './object-store-guard';
 import type { Settings } from './settings';
 
 const BUCKET_CORS = `<CORSConfiguration>
   <CORSRule>
-    <AllowedOrigin>http://127.0.0.1:*</AllowedOrigin>
-    <AllowedOrigin>http://localhost:*</AllowedOrigin>
+${PAGE_HOSTS.map((host) => `    <AllowedOrigin>http://${host}:*</AllowedOrigin>`).join('\n')}
     <AllowedMethod>GET</AllowedMethod>
     <AllowedMethod>HEAD</AllowedMethod>
     <AllowedMethod>PUT</AllowedMethod>

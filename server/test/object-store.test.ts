@@ -155,6 +155,7 @@ describe('object store', () => {
       [key, 'http://127.0.0.1:8100', 'http://127.0.0.1:8100'],
       [key, 'http://localhost:4200', 'http://localhost:4200'],
       [`${base}/${bucket}`, 'http://127.0.0.1:8100', 'http://127.0.0.1:8100'],
+      [key, 'http://127.0.0.1', null],
       [key, 'http://127.0.0.1.example.test', null],
       [key, 'https://example.test', null],
     ] as const) {

@@ -13,8 +13,9 @@ describe('afterPaint', () => {
   // the toolkit asks the unpatched frame clock for frames; one asked for while a test's fake
   // timers were on must not stop the clock for the tests after it
   it('settles after a frame was asked for under fake timers', async () => {
+    expect(native).toBeTypeOf('function');
     vi.useFakeTimers();
-    native?.(() => undefined);
+    native!(() => undefined);
     vi.useRealTimers();
     const settled = await Promise.race([afterPaint().then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 1000))]);
     expect(settled).toBe(true);

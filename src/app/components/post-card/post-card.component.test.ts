@@ -499,6 +499,31 @@ describe('post card: media', () => {
     expect(called().sort()).toEqual([0, 1, 2]);
   });
 
+  it('a card laid out within the scrolled area reads when set up; the others wait for the observer', async () => {
+    const observer = stubObserver();
+    // card 0 on screen, card 1 in the look-ahead margin below it, card 2 not laid out
+    const boxes = [
+      { top: 0, height: 90 },
+      { top: innerHeight + 100, height: 90 },
+      { top: 0, height: 0 },
+    ];
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const at = this.tagName === 'APP-POST-CARD' ? Array.from(this.parentElement!.querySelectorAll('app-post-card')).indexOf(this) : -1;
+      const { top, height } = boxes[at] ?? { top: 0, height: 0 };
+      return { top, bottom: top + height, left: 0, right: height ? 300 : 0, width: height ? 300 : 0, height } as DOMRect;
+    });
+    const rows = [withMedia(0), withMedia(1), withMedia(2)];
+    const { cards, redraw, media } = render(rows);
+    await redraw();
+    const called = () => media.setupGridsForWalls.mock.calls.map(([row]) => rows.indexOf(row as WallPost));
+    expect(called()).toEqual([0]);
+    expect(observer.observed).toEqual(cards().slice(1));
+    observer.fire(cards().slice(1));
+    await settle();
+    await settle();
+    expect(called().sort()).toEqual([0, 1, 2]);
+  });
+
   it('a share reads the shared post\'s media; a row gets an empty list first', async () => {
     const observer = stubObserver();
     const row = share({ photos: [entry(1)], photoString: [{} as never] }, { photos: [entry(2), entry(3)] });

@@ -59,8 +59,7 @@ async function afterOnScreenReads(): Promise<void> {
 const LOOKAHEAD_WAIT_MS = 3000;
 
 /** Whether the card is within the scrolled area itself, not only within the look-ahead margin. */
-function inView(entry: IntersectionObserverEntry, scroller: HTMLElement | null): boolean {
-  const box = entry.boundingClientRect;
+function inView(box: DOMRectReadOnly | undefined, scroller: HTMLElement | null): boolean {
   // without a layout nothing can be told apart: read at once
   if (!box || (box.width === 0 && box.height === 0)) return true;
   const frame = scroller?.getBoundingClientRect();
@@ -427,16 +426,21 @@ export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnD
     const root = content?.getScrollElement ? content.getScrollElement().catch(() => null) : Promise.resolve(null);
     void root.then((scroller) => {
       if (this.setUp !== post) return;
+      // a card laid out within the scrolled area reads now: an observer first reports after the
+      // next frame, and the toolkit's controls of the new cards make that a long one
+      const box = this.host.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && inView(box, scroller)) {
+        this.readOnScreen(post);
+        return;
+      }
       this.observer = new IntersectionObserver(
         (entries) => {
           const entry = entries.find((candidate) => candidate.isIntersecting);
           if (!entry) return;
           this.observer?.disconnect();
           this.observer = undefined;
-          if (inView(entry, scroller)) {
-            const read = this.readMedia(post);
-            onScreenReads.add(read);
-            void read.finally(() => onScreenReads.delete(read));
+          if (inView(entry.boundingClientRect, scroller)) {
+            this.readOnScreen(post);
           } else {
             void afterOnScreenReads().then(() => this.readMedia(post));
           }
@@ -459,6 +463,13 @@ export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnD
     await this.media.readWallMedia(post, entries);
     if (this.setUp !== post) return;
     await this.media.setupGrids(post.photoString ?? [], grid, entries.length);
+  }
+
+  /** Reads the card's media; the look-ahead reads wait for these. */
+  private readOnScreen(post: WallPost): void {
+    const read = this.readMedia(post);
+    onScreenReads.add(read);
+    void read.finally(() => onScreenReads.delete(read));
   }
 
   private readMedia(post: WallPost): Promise<void> {

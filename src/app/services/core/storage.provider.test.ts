@@ -127,6 +127,18 @@ describe('StorageProvider', () => {
     expect(await provider.promisifiedGetStorage('CurrentUser')).toBe('{"_id":"1"}');
   });
 
+  it('a stored text is deciphered once however often it is read; a new text is deciphered', async () => {
+    const crypt = encryption();
+    provider = new StorageProvider(store, crypt);
+    const decipher = vi.spyOn(crypt, 'decryption');
+    provider.setStorage('CurrentUser', '{"_id":"1"}');
+    for (let i = 0; i < 3; i++) expect(await provider.promisifiedGetStorage('CurrentUser')).toBe('{"_id":"1"}');
+    expect(decipher).toHaveBeenCalledTimes(1);
+    provider.setStorage('CurrentUser', '{"_id":"2"}');
+    expect(await provider.promisifiedGetStorage('CurrentUser')).toBe('{"_id":"2"}');
+    expect(decipher).toHaveBeenCalledTimes(2);
+  });
+
   it('writes land in the order issued, so the last one wins', async () => {
     store.setDelays = [40, 20, 0];
     provider.setStorage('userEmail', 'first@example.com');
@@ -209,6 +221,25 @@ describe('StorageProvider removal', () => {
     provider.setStorage('CurrentUser', '{"token":"t"}');
     void provider.removeStorage('CurrentUser');
     expect(await provider.promisifiedGetStorage('CurrentUser')).toBe(false);
+  });
+
+  const changes: Array<[string, (p: StorageProvider) => unknown, string | false]> = [
+    ['a write', (p) => p.setStorage('userEmail', 'b@example.com'), 'b@example.com'],
+    ['a removal', (p) => p.removeStorage('userEmail'), false],
+    ['emptying the store', (p) => p.clearStorage(), false],
+  ];
+  it.each(changes)('reads issued together reach the store once; one issued after %s reads again', async (_, change, after) => {
+    provider.setStorage('userEmail', 'a@example.com');
+    await provider.promisifiedGetStorage('userEmail');
+    const get = vi.spyOn(store, 'get');
+    const together = await Promise.all([1, 2, 3].map(() => provider.promisifiedGetStorage('userEmail')));
+    expect(together).toEqual(['a@example.com', 'a@example.com', 'a@example.com']);
+    expect(get).toHaveBeenCalledTimes(1);
+    const before = provider.promisifiedGetStorage('userEmail');
+    change(provider);
+    const later = provider.promisifiedGetStorage('userEmail');
+    expect(await before).toBe('a@example.com');
+    expect(await later).toBe(after);
   });
 
   it.each(['currentUser', '', '__proto__', USER_EMAIL_KEY])('refuses the name %j off the whitelist and removes nothing', async (name) => {

@@ -76,6 +76,10 @@ const WHITELIST: ReadonlySet<string> = new Set(STORAGE_WHITELIST);
 export class StorageProvider {
   private tail: Promise<unknown>;
   private readonly hashedNames = new Map<string, Promise<string>>();
+  // a start asks for the session many times at once: one read of the store serves them, and a
+  // stored text already deciphered is not deciphered again
+  private readonly pendingReads = new Map<string, Promise<string | false>>();
+  private readonly lastDecrypted = new Map<string, { stored: string; value: Promise<string | false> }>();
 
   constructor(
     @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
@@ -91,6 +95,7 @@ export class StorageProvider {
       this.entryName(name),
       this.encryptionProvider.encryption(value === false ? '' : value),
     ]);
+    this.pendingReads.clear();
     // a write the store fails later is not reported: the caller already has its answer
     this.enqueue(async () => {
       const [key, encrypted] = await entry;
@@ -104,20 +109,36 @@ export class StorageProvider {
     return from(this.promisifiedGetStorage(name));
   }
 
+  /** A read issued while the same read is on its way, with no write between, shares its answer. */
   promisifiedGetStorage(name: string): Promise<string | false> {
+    const pending = this.pendingReads.get(name);
+    if (pending) return pending;
     const key = this.entryName(name);
     const read = this.enqueue(async () => this.store.get(await key)).then(
-      (stored) => (typeof stored === 'string' ? this.encryptionProvider.decryption(stored) : false),
+      (stored) => (typeof stored === 'string' ? this.decrypted(name, stored) : false),
       () => false as const,
     );
+    this.pendingReads.set(name, read);
+    void read.finally(() => {
+      if (this.pendingReads.get(name) === read) this.pendingReads.delete(name);
+    });
     if (name === 'CurrentUser') void read.then(() => markStart('session-read'));
     return read;
+  }
+
+  private decrypted(name: string, stored: string): Promise<string | false> {
+    const last = this.lastDecrypted.get(name);
+    if (last?.stored === stored) return last.value;
+    const value = this.encryptionProvider.decryption(stored);
+    this.lastDecrypted.set(name, { stored, value });
+    return value;
   }
 
   /** Removes one whitelisted entry; true once it is gone, false off the whitelist or when the store fails. */
   removeStorage(name: string): Promise<boolean> {
     if (!WHITELIST.has(name)) return Promise.resolve(false);
     const key = this.entryName(name);
+    this.pendingReads.clear();
     return this.enqueue(async () => {
       if (!this.store.remove) throw new Error('the store cannot remove entries');
       await this.store.remove(await key);
@@ -129,6 +150,7 @@ export class StorageProvider {
 
   /** Empties the whole store, entries of every name; true once it is empty. */
   clearStorage(): Promise<boolean> {
+    this.pendingReads.clear();
     return this.enqueue(async () => {
       if (!this.store.clear) throw new Error('the store cannot be emptied');
       await this.store.clear();

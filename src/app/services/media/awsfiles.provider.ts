@@ -215,7 +215,9 @@ export class AwsfilesProvider {
     if (value !== false) return value;
     const body = await this.store.readText(MEDIA_FOLDER + name, { noCache: true });
     markStart('picture-read');
-    return this.decryptImage(body);
+    const decrypted = await this.decryptImage(body);
+    if (decrypted !== false) markStart('picture-decrypted');
+    return decrypted;
   }
 
   /** Loads entry `index` into the same slot of `target`, showing it in `picture` when given. */
@@ -270,7 +272,6 @@ export class AwsfilesProvider {
       } else if (entry.type === 'image') {
         const value = await this.readImage(entry.name);
         if (value === false) return this.readFailed(entry);
-        markStart('picture-decrypted');
         this.zone.run(() => {
           if (picture) picture.src = value;
           if (picture) markStart('picture-shown');

@@ -242,6 +242,23 @@ describe('StorageProvider removal', () => {
     expect(await later).toBe(after);
   });
 
+  it.each([
+    ['a removal', (p: StorageProvider) => p.removeStorage('CurrentUser')],
+    ['emptying the store', (p: StorageProvider) => p.clearStorage()],
+  ] as Array<[string, (p: StorageProvider) => Promise<boolean>]>)('after %s no deciphered text of the entry is kept', async (_, change) => {
+    const crypt = encryption();
+    provider = new StorageProvider(store, crypt);
+    const decipher = vi.spyOn(crypt, 'decryption');
+    provider.setStorage('CurrentUser', '{"token":"t"}');
+    expect(await provider.promisifiedGetStorage('CurrentUser')).toBe('{"token":"t"}');
+    const stored = store.entries.get(CURRENT_USER_KEY);
+    expect(await change(provider)).toBe(true);
+    // the very same stored text again: deciphered anew, not taken from what the removal forgot
+    store.entries.set(CURRENT_USER_KEY, stored);
+    expect(await provider.promisifiedGetStorage('CurrentUser')).toBe('{"token":"t"}');
+    expect(decipher).toHaveBeenCalledTimes(2);
+  });
+
   it.each(['currentUser', '', '__proto__', USER_EMAIL_KEY])('refuses the name %j off the whitelist and removes nothing', async (name) => {
     provider.setStorage('userEmail', 'a@example.com');
     store.entries.set(name, 'kept');

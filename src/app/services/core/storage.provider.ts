@@ -95,7 +95,7 @@ export class StorageProvider {
       this.entryName(name),
       this.encryptionProvider.encryption(value === false ? '' : value),
     ]);
-    this.pendingReads.clear();
+    this.forget(name);
     // a write the store fails later is not reported: the caller already has its answer
     this.enqueue(async () => {
       const [key, encrypted] = await entry;
@@ -134,11 +134,19 @@ export class StorageProvider {
     return value;
   }
 
+  /** A change of the entry (of every entry without a name): the next read is a new one, and no plain text of it is kept. */
+  private forget(name?: string): void {
+    for (const map of [this.pendingReads, this.lastDecrypted]) {
+      if (name === undefined) map.clear();
+      else map.delete(name);
+    }
+  }
+
   /** Removes one whitelisted entry; true once it is gone, false off the whitelist or when the store fails. */
   removeStorage(name: string): Promise<boolean> {
     if (!WHITELIST.has(name)) return Promise.resolve(false);
     const key = this.entryName(name);
-    this.pendingReads.clear();
+    this.forget(name);
     return this.enqueue(async () => {
       if (!this.store.remove) throw new Error('the store cannot remove entries');
       await this.store.remove(await key);
@@ -150,7 +158,7 @@ export class StorageProvider {
 
   /** Empties the whole store, entries of every name; true once it is empty. */
   clearStorage(): Promise<boolean> {
-    this.pendingReads.clear();
+    this.forget();
     return this.enqueue(async () => {
       if (!this.store.clear) throw new Error('the store cannot be emptied');
       await this.store.clear();

@@ -78,6 +78,8 @@ describe("a booked patient's meeting link", () => {
 
     // the professional is told of the waiting patient and enters
     await proPage.evaluate(() => (location.hash = '#/wall'));
+    // the hub leaving for the wall is still shown while its transition runs
+    await hub(proPage).waitFor({ state: 'hidden' });
     await proPage.evaluate(() => (location.hash = '#/videocalldetails'));
     await hub(proPage).locator('ion-segment-button.segment-notifications').click();
     await hub(proPage).locator('.notice.waiting .enter-room').first().click();

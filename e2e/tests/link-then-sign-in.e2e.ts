@@ -86,6 +86,8 @@ describe('a meeting link, then a sign-in', () => {
 
     const ownCard = async () => {
       await page.evaluate(() => (location.hash = '#/wall'));
+      // the hub leaving for the wall is still shown while its transition runs
+      await hub(page).waitFor({ state: 'hidden' });
       await page.evaluate(() => (location.hash = '#/videocalldetails'));
       await hub(page).locator('.card', { hasText: 'Own visit' }).locator('.text-block').click();
       await details(page).locator('.patient-notes', { hasText: 'Notes of the own booking' }).waitFor({ state: 'visible' });

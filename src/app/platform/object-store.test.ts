@@ -1,5 +1,12 @@
 import { ENVIRONMENT_RECORDS } from '../../assets/environments';
-import { objectStoreConfig } from './object-store';
+import { objectStoreConfig, WorkerReader, type ReaderPort } from './object-store';
+import {
+  serveObjectReads,
+  type ReaderReply,
+  type ReaderRequest,
+  type ReaderScope,
+  type S3Sdk,
+} from './s3-read';
 
 describe('objectStoreConfig', () => {
   const env = {
@@ -34,4 +41,158 @@ describe('objectStoreConfig', () => {
       });
     },
   );
+});
+
+const CONFIG = { endpoint: 'http://127.0.0.1:4569', bucket: 'b', accessKeyId: 'AK', secretAccessKey: 'SK' };
+
+/** A worker's page side that records what it is sent and answers when told to. */
+class FakePort implements ReaderPort {
+  onmessage: ReaderPort['onmessage'] = null;
+  onerror: ReaderPort['onerror'] = null;
+  sent: ReaderRequest[] = [];
+  terminated = false;
+  postMessage(request: ReaderRequest): void {
+    this.sent.push(request);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  reads(): Extract<ReaderRequest, { type: 'read' }>[] {
+    return this.sent.filter((request) => request.type === 'read');
+  }
+  reply(data: ReaderReply): void {
+    this.onmessage?.({ data });
+  }
+}
+
+describe('WorkerReader', () => {
+  const setup = (start: () => ReaderPort | undefined) => {
+    const here = vi.fn(async (key: string, noCache: boolean) => `here ${key} ${noCache}`);
+    const starts = vi.fn(start);
+    return { reader: new WorkerReader(CONFIG, here, starts), here, starts };
+  };
+
+  it('sends the bucket first, then each read, and answers each by its own reply in any order', async () => {
+    const port = new FakePort();
+    const { reader, here, starts } = setup(() => port);
+    reader.prepare();
+    const first = reader.read('casePhotos/a', true);
+    const second = reader.read('casePhotos/b', false);
+    expect(port.sent[0]).toEqual({ type: 'config', config: CONFIG });
+    const [a, b] = port.reads();
+    expect([a, b].map(({ key, noCache }) => [key, noCache])).toEqual([
+      ['casePhotos/a', true],
+      ['casePhotos/b', false],
+    ]);
+    port.reply({ id: b!.id, error: { name: 'NoSuchKey', message: 'gone' } });
+    port.reply({ id: a!.id, text: 'body a' });
+    port.reply({ id: a!.id, text: 'a late copy' });
+    await expect(first).resolves.toBe('body a');
+    await expect(second).rejects.toMatchObject({ name: 'NoSuchKey', message: 'gone' });
+    expect(starts).toHaveBeenCalledTimes(1);
+    expect(here).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the platform has no workers', () => undefined],
+    [
+      'the worker cannot be made',
+      () => {
+        throw new Error('blocked');
+      },
+    ],
+  ])('reads on the page thread when %s, without trying again', async (_case, start) => {
+    const { reader, here, starts } = setup(start);
+    await expect(reader.read('casePhotos/a', true)).resolves.toBe('here casePhotos/a true');
+    await expect(reader.read('casePhotos/b', false)).resolves.toBe('here casePhotos/b false');
+    expect(starts).toHaveBeenCalledTimes(1);
+    expect(here).toHaveBeenCalledTimes(2);
+  });
+
+  it('makes the reads a failed worker still owed on the page thread, and every later one', async () => {
+    const port = new FakePort();
+    const { reader, here } = setup(() => port);
+    const owed = reader.read('casePhotos/a', true);
+    port.onerror?.();
+    await expect(owed).resolves.toBe('here casePhotos/a true');
+    await expect(reader.read('casePhotos/b', false)).resolves.toBe('here casePhotos/b false');
+    expect(port.terminated).toBe(true);
+    expect(port.reads()).toHaveLength(1);
+    expect(here).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('serveObjectReads', () => {
+  const serve = () => {
+    const inputs: Record<string, unknown>[] = [];
+    const clients: Record<string, unknown>[] = [];
+    const sdk = {
+      S3Client: class {
+        constructor(options: Record<string, unknown>) {
+          clients.push(options);
+        }
+        async send(command: { input: Record<string, unknown> }) {
+          inputs.push(command.input);
+          if (command.input['Key'] === 'missing')
+            throw Object.assign(new Error('gone'), { name: 'NoSuchKey' });
+          return {
+            Body:
+              command.input['Key'] === 'empty'
+                ? undefined
+                : { transformToString: async () => `body of ${String(command.input['Key'])}` },
+          };
+        }
+      },
+      GetObjectCommand: class {
+        constructor(readonly input: Record<string, unknown>) {}
+      },
+    } as unknown as S3Sdk;
+    const replies: ReaderReply[] = [];
+    const scope: ReaderScope = { onmessage: null, postMessage: (reply) => replies.push(reply) };
+    serveObjectReads(scope, sdk, 3);
+    const send = async (data: ReaderRequest) => {
+      scope.onmessage?.({ data });
+      await new Promise((resolve) => setTimeout(resolve));
+    };
+    return { send, replies, inputs, clients };
+  };
+
+  it('reads with the configured bucket and client, asking for no cached copy only when told', async () => {
+    const { send, replies, inputs, clients } = serve();
+    await send({ type: 'config', config: CONFIG });
+    await send({ type: 'read', id: 1, key: 'casePhotos/a', noCache: true });
+    await send({ type: 'read', id: 2, key: 'casePhotos/b', noCache: false });
+    expect(replies).toEqual([
+      { id: 1, text: 'body of casePhotos/a' },
+      { id: 2, text: 'body of casePhotos/b' },
+    ]);
+    expect(inputs).toEqual([
+      { Bucket: 'b', Key: 'casePhotos/a', ResponseCacheControl: 'no-cache' },
+      { Bucket: 'b', Key: 'casePhotos/b', ResponseCacheControl: undefined },
+    ]);
+    expect(clients).toEqual([
+      expect.objectContaining({
+        endpoint: CONFIG.endpoint,
+        forcePathStyle: true,
+        maxAttempts: 3,
+        credentials: { accessKeyId: 'AK', secretAccessKey: 'SK' },
+      }),
+    ]);
+  });
+
+  it.each([
+    ['a missing object', true, 'missing', { name: 'NoSuchKey', message: 'gone' }],
+    ['an object without a body', true, 'empty', { name: 'Error', message: 'The object has no body' }],
+    [
+      'a read before the bucket',
+      false,
+      'casePhotos/a',
+      { name: 'Error', message: 'The reader has no bucket' },
+    ],
+  ])('answers %s with its error', async (_case, configured, key, error) => {
+    const { send, replies } = serve();
+    if (configured) await send({ type: 'config', config: CONFIG });
+    await send({ type: 'read', id: 7, key, noCache: true });
+    expect(replies).toEqual([{ id: 7, error }]);
+  });
 });

@@ -2,6 +2,7 @@ import { inject, InjectionToken } from '@angular/core';
 import type { S3Client } from '@aws-sdk/client-s3';
 import type { EnvVariables, PlatformSettings } from '../../assets/environments';
 import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../services/core/environment.provider';
+import { makeS3Client, READ_ATTEMPTS, readObjectText, type ReaderReply, type ReaderRequest } from './s3-read';
 
 export type ObjectBody = string | Uint8Array | Blob;
 
@@ -34,6 +35,8 @@ export interface ObjectStore {
   /** The object's body as text; `noCache` asks the store not to serve a cached copy. */
   readText(key: string, options?: { noCache?: boolean }): Promise<string>;
   readBytes(key: string): Promise<Uint8Array>;
+  /** Loads what a first read needs, ahead of it. */
+  prepare(): void;
   /** A managed upload: large bodies go in parts, failed requests are retried. Objects are private. */
   upload(key: string, body: ObjectBody, options: UploadOptions): ObjectUpload;
   delete(key: string): Promise<void>;
@@ -49,54 +52,145 @@ export interface ObjectStoreConfig {
 
 /** Ten retries after the first attempt for writes, as the media services ask. */
 export const WRITE_ATTEMPTS = 11;
-// the key pair carries no region; a real bucket's region is found by following its redirect
-const SIGNING_REGION = 'us-east-1';
 const PART_SIZE = 5 * 1024 * 1024;
 
-/** The protocol's SDK, the one the store loads on first use: loaded ahead where pictures will follow. */
-export function loadObjectStoreCode(): Promise<unknown> {
-  return import('@aws-sdk/client-s3');
+/** The page's side of a worker; `onerror` reports a worker that did not load or broke. */
+export interface ReaderPort {
+  onmessage: ((event: { data: ReaderReply }) => void) | null;
+  onerror: (() => void) | null;
+  postMessage(request: ReaderRequest): void;
+  terminate(): void;
+}
+
+/** The reads' worker, where the platform has workers. */
+export function startReaderWorker(): ReaderPort | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  return new Worker(new URL('./object-reader.worker', import.meta.url), {
+    type: 'module',
+  }) as unknown as ReaderPort;
+}
+
+interface PendingRead {
+  key: string;
+  noCache: boolean;
+  resolve(text: string): void;
+  reject(error: Error): void;
+}
+
+/**
+ * Reads in a worker: the SDK's code, the signing and the body's arrival stay off the page's
+ * thread, which draws the first screen meanwhile. Without a worker, or once it fails, reads
+ * run on the page's thread.
+ */
+export class WorkerReader {
+  private port?: ReaderPort;
+  private failed = false;
+  private next = 0;
+  private readonly waiting = new Map<number, PendingRead>();
+
+  constructor(
+    private readonly config: ObjectStoreConfig,
+    private readonly inThread: (key: string, noCache: boolean) => Promise<string>,
+    private readonly start: () => ReaderPort | undefined,
+  ) {}
+
+  /** Starts the worker, so its code loads before the first read. */
+  prepare(): void {
+    this.connect();
+  }
+
+  read(key: string, noCache: boolean): Promise<string> {
+    const port = this.connect();
+    if (!port) return this.inThread(key, noCache);
+    return new Promise((resolve, reject) => {
+      const id = ++this.next;
+      this.waiting.set(id, { key, noCache, resolve, reject });
+      port.postMessage({ type: 'read', id, key, noCache });
+    });
+  }
+
+  private connect(): ReaderPort | undefined {
+    if (this.port || this.failed) return this.port;
+    let port: ReaderPort | undefined;
+    try {
+      port = this.start();
+    } catch {
+      port = undefined;
+    }
+    if (!port) {
+      this.failed = true;
+      return undefined;
+    }
+    port.onmessage = ({ data }) => this.answer(data);
+    port.onerror = () => this.fail();
+    port.postMessage({ type: 'config', config: this.config });
+    this.port = port;
+    return port;
+  }
+
+  private answer(reply: ReaderReply): void {
+    const pending = this.waiting.get(reply.id);
+    if (!pending) return;
+    this.waiting.delete(reply.id);
+    if ('text' in reply) return pending.resolve(reply.text);
+    pending.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+  }
+
+  // reads the worker still owed are made again on the page's thread
+  private fail(): void {
+    this.failed = true;
+    this.port?.terminate();
+    this.port = undefined;
+    const owed = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const read of owed) this.inThread(read.key, read.noCache).then(read.resolve, read.reject);
+  }
 }
 
 /** The object store over the S3 protocol; the SDK is loaded on first use, not at start-up. */
 export class S3ObjectStore implements ObjectStore {
-  private clients?: Promise<{ read: S3Client; write: () => S3Client; sdk: typeof import('@aws-sdk/client-s3') }>;
+  private clients?: Promise<{
+    read: S3Client;
+    write: () => S3Client;
+    sdk: typeof import('@aws-sdk/client-s3');
+  }>;
+  private readonly reader?: WorkerReader;
 
-  constructor(private readonly config: ObjectStoreConfig) {}
+  /** With `startWorker`, reads go through a worker where the platform allows one. */
+  constructor(
+    private readonly config: ObjectStoreConfig,
+    startWorker?: () => ReaderPort | undefined,
+  ) {
+    if (startWorker)
+      this.reader = new WorkerReader(config, (key, noCache) => this.readHere(key, noCache), startWorker);
+  }
+
+  prepare(): void {
+    if (this.reader) this.reader.prepare();
+    else void this.load().catch(() => undefined);
+  }
 
   private load() {
     this.clients ??= import('@aws-sdk/client-s3').then((sdk) => {
-      const { endpoint, accessKeyId, secretAccessKey } = this.config;
-      const make = (maxAttempts: number) =>
-        new sdk.S3Client({
-          region: SIGNING_REGION,
-          endpoint: endpoint || undefined,
-          forcePathStyle: endpoint !== '',
-          followRegionRedirects: endpoint === '',
-          credentials: { accessKeyId, secretAccessKey },
-          maxAttempts,
-          // checksums only where the protocol requires them: stand-ins do not all read the newer headers
-          requestChecksumCalculation: 'WHEN_REQUIRED',
-          responseChecksumValidation: 'WHEN_REQUIRED',
-        });
       // a client costs some milliseconds to make: a first read does not wait for the writer
       let writer: S3Client | undefined;
-      return { read: make(3), write: () => (writer ??= make(WRITE_ATTEMPTS)), sdk };
+      return {
+        read: makeS3Client(sdk, this.config, READ_ATTEMPTS),
+        write: () => (writer ??= makeS3Client(sdk, this.config, WRITE_ATTEMPTS)),
+        sdk,
+      };
     });
     return this.clients;
   }
 
-  async readText(key: string, options: { noCache?: boolean } = {}): Promise<string> {
+  readText(key: string, options: { noCache?: boolean } = {}): Promise<string> {
+    const noCache = options.noCache === true;
+    return this.reader ? this.reader.read(key, noCache) : this.readHere(key, noCache);
+  }
+
+  private async readHere(key: string, noCache: boolean): Promise<string> {
     const { read, sdk } = await this.load();
-    const reply = await read.send(
-      new sdk.GetObjectCommand({
-        Bucket: this.config.bucket,
-        Key: key,
-        ResponseCacheControl: options.noCache ? 'no-cache' : undefined,
-      }),
-    );
-    if (!reply.Body) throw new Error('The object has no body');
-    return reply.Body.transformToString('utf-8');
+    return readObjectText(sdk, read, this.config.bucket, key, noCache);
   }
 
   async readBytes(key: string): Promise<Uint8Array> {
@@ -165,5 +259,6 @@ export function objectStoreConfig(settings: PlatformSettings, env: EnvVariables)
 
 export const OBJECT_STORE = new InjectionToken<ObjectStore>('object.store', {
   providedIn: 'root',
-  factory: () => new S3ObjectStore(objectStoreConfig(inject(PLATFORM_SETTINGS), inject(ENV_VARIABLES))),
+  factory: () =>
+    new S3ObjectStore(objectStoreConfig(inject(PLATFORM_SETTINGS), inject(ENV_VARIABLES)), startReaderWorker),
 });

@@ -1,5 +1,5 @@
 import { Injectable, Injector } from '@angular/core';
-import { loadObjectStoreCode } from '../../platform/object-store';
+import { OBJECT_STORE } from '../../platform/object-store';
 import { CurrentUser } from '../../services/core/session';
 import type { WallPost } from '../../services/posts/post-actions';
 import { mediaEntries } from '../../services/posts/post-record';
@@ -35,7 +35,7 @@ export class WallHeadStart {
     void this.posts.readWallAhead(feed, session._id).then((page) => this.readFirstPictures(page));
     // the pictures' reader and its store's code load while the feed is on its way
     void import('../../services/media/awsfiles.provider');
-    void loadObjectStoreCode().catch(() => undefined);
+    this.injector.get(OBJECT_STORE).prepare();
   }
 
   /** The first page's cursor: the one read ahead for this user while its reply waits, once; else now. */

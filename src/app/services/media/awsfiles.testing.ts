@@ -30,6 +30,9 @@ export class MemoryStore implements ObjectStore {
     if (!found || this.failing.has(key)) throw new Error('NoSuchKey');
     return String(found.body);
   }
+  prepare(): void {
+    this.ops.push('prepare');
+  }
   async readBytes(key: string): Promise<Uint8Array> {
     this.ops.push('readBytes ' + key);
     const found = this.objects.get(key);

@@ -1,0 +1,81 @@
+import type { S3Client } from '@aws-sdk/client-s3';
+import type { ObjectStoreConfig } from './object-store';
+
+/** The part of the protocol's SDK a read needs. */
+export type S3Sdk = Pick<typeof import('@aws-sdk/client-s3'), 'S3Client' | 'GetObjectCommand'>;
+
+/** Two retries after the first attempt for reads. */
+export const READ_ATTEMPTS = 3;
+
+// the key pair carries no region; a real bucket's region is found by following its redirect
+const SIGNING_REGION = 'us-east-1';
+
+/** A client of the bucket; one costs some milliseconds to make. */
+export function makeS3Client(sdk: S3Sdk, config: ObjectStoreConfig, maxAttempts: number): S3Client {
+  const { endpoint, accessKeyId, secretAccessKey } = config;
+  return new sdk.S3Client({
+    region: SIGNING_REGION,
+    endpoint: endpoint || undefined,
+    forcePathStyle: endpoint !== '',
+    followRegionRedirects: endpoint === '',
+    credentials: { accessKeyId, secretAccessKey },
+    maxAttempts,
+    // checksums only where the protocol requires them: stand-ins do not all read the newer headers
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+  });
+}
+
+/** The object's body as text; `noCache` asks the store not to serve a cached copy. */
+export async function readObjectText(
+  sdk: S3Sdk,
+  client: S3Client,
+  bucket: string,
+  key: string,
+  noCache: boolean,
+): Promise<string> {
+  const reply = await client.send(
+    new sdk.GetObjectCommand({
+      Bucket: bucket,
+      Key: key,
+      ResponseCacheControl: noCache ? 'no-cache' : undefined,
+    }),
+  );
+  if (!reply.Body) throw new Error('The object has no body');
+  return reply.Body.transformToString('utf-8');
+}
+
+/** What the page asks the reader's worker: its bucket once, then reads. */
+export type ReaderRequest =
+  { type: 'config'; config: ObjectStoreConfig } | { type: 'read'; id: number; key: string; noCache: boolean };
+
+/** The worker's answer to one read. */
+export type ReaderReply =
+  { id: number; text: string } | { id: number; error: { name: string; message: string } };
+
+/** The side of a worker the reads use. */
+export interface ReaderScope {
+  onmessage: ((event: { data: ReaderRequest }) => void) | null;
+  postMessage(reply: ReaderReply): void;
+}
+
+/** Answers the page's reads from within a worker, with the client its first message configures. */
+export function serveObjectReads(scope: ReaderScope, sdk: S3Sdk, attempts: number): void {
+  let store: { client: S3Client; bucket: string } | undefined;
+  scope.onmessage = ({ data }) => {
+    if (data.type === 'config') {
+      store = { client: makeS3Client(sdk, data.config, attempts), bucket: data.config.bucket };
+      return;
+    }
+    const { id, key, noCache } = data;
+    void (async () => {
+      try {
+        if (!store) throw new Error('The reader has no bucket');
+        scope.postMessage({ id, text: await readObjectText(sdk, store.client, store.bucket, key, noCache) });
+      } catch (error) {
+        const { name, message } = error instanceof Error ? error : new Error(String(error));
+        scope.postMessage({ id, error: { name, message } });
+      }
+    })();
+  };
+}

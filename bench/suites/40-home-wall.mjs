@@ -237,7 +237,21 @@ async function openWall(browser, appUrl, storedSession) {
   await until(wall, () => window.__marks.pictures > 0, 'its first screen of pictures');
   const marks = await wall.evaluate(() => window.__marks);
   const steps = await wall.evaluate(readSteps);
+  steps['picture-sent'] ??= await pictureSentByWorker(wall);
   return { page: wall, context, firstScreen: marks.pictures, pictures: marks.shownPictures, steps };
+}
+
+/** When a worker of the page sent its first picture read, on the page's clock. */
+async function pictureSentByWorker(page) {
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  for (const worker of page.workers()) {
+    const at = await worker.evaluate(() => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('casePhotos'));
+      return entry ? performance.timeOrigin + entry.startTime : undefined;
+    });
+    if (at !== undefined) return at - origin;
+  }
+  return undefined;
 }
 
 // The steps from opening the address to the first picture drawn, in ms since the opening: the

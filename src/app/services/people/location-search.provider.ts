@@ -1,5 +1,5 @@
 import { Inject, Injectable, NgZone } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import { Observable, ReplaySubject } from 'rxjs';
 import { GeocodeResult, PlacePrediction, PlacesService } from '../../platform/places';
 import { PLACES_SERVICE } from '../../platform/places-service';

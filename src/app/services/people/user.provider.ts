@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Inject, inject, Injectable, Injector } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
 import { BackendProvider, CallOptions, HttpMethod, Query } from '../core/backend.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from '../core/data-files';
 import { EncryptionProvider } from '../core/encryption.provider';

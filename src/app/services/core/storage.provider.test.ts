@@ -259,6 +259,25 @@ describe('StorageProvider removal', () => {
     expect(decipher).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a removal', (p: StorageProvider) => p.removeStorage('CurrentUser')],
+    ['emptying the store', (p: StorageProvider) => p.clearStorage()],
+  ] as Array<[string, (p: StorageProvider) => Promise<boolean>]>)('a read on its way at %s answers, and keeps no deciphered text', async (_, change) => {
+    const crypt = encryption();
+    provider = new StorageProvider(store, crypt);
+    const decipher = vi.spyOn(crypt, 'decryption');
+    const get = vi.spyOn(store, 'get');
+    provider.setStorage('CurrentUser', '{"token":"t"}');
+    const onItsWay = provider.promisifiedGetStorage('CurrentUser');
+    const removed = change(provider);
+    expect(await onItsWay).toBe('{"token":"t"}');
+    expect(await removed).toBe(true);
+    // the very same stored text again: deciphered anew, not taken from the read that was on its way
+    store.entries.set(CURRENT_USER_KEY, await get.mock.results[0]!.value);
+    expect(await provider.promisifiedGetStorage('CurrentUser')).toBe('{"token":"t"}');
+    expect(decipher).toHaveBeenCalledTimes(2);
+  });
+
   it.each(['currentUser', '', '__proto__', USER_EMAIL_KEY])('refuses the name %j off the whitelist and removes nothing', async (name) => {
     provider.setStorage('userEmail', 'a@example.com');
     store.entries.set(name, 'kept');

@@ -30,7 +30,10 @@ export interface KeyValueStore {
 export class DeferredStore implements KeyValueStore {
   private store?: Storage;
 
-  constructor(private readonly load: () => Promise<Storage> = () => import('@ionic/storage-angular').then((m) => new m.Storage())) {}
+  constructor(
+    private readonly load: () => Promise<Storage> = () =>
+      import('@ionic/storage-angular').then((m) => new m.Storage()),
+  ) {}
 
   async create(): Promise<unknown> {
     this.store = await this.load();
@@ -114,8 +117,11 @@ export class StorageProvider {
     const pending = this.pendingReads.get(name);
     if (pending) return pending;
     const key = this.entryName(name);
-    const read = this.enqueue(async () => this.store.get(await key)).then(
-      (stored) => (typeof stored === 'string' ? this.decrypted(name, stored) : false),
+    const read: Promise<string | false> = this.enqueue(async () => this.store.get(await key)).then(
+      (stored) =>
+        typeof stored === 'string'
+          ? this.decrypted(name, stored, this.pendingReads.get(name) === read)
+          : false,
       () => false as const,
     );
     this.pendingReads.set(name, read);
@@ -126,11 +132,12 @@ export class StorageProvider {
     return read;
   }
 
-  private decrypted(name: string, stored: string): Promise<string | false> {
+  /** `current`: no change of the entry came after the read was issued, so its text may be kept. */
+  private decrypted(name: string, stored: string, current: boolean): Promise<string | false> {
     const last = this.lastDecrypted.get(name);
     if (last?.stored === stored) return last.value;
     const value = this.encryptionProvider.decryption(stored);
-    this.lastDecrypted.set(name, { stored, value });
+    if (current) this.lastDecrypted.set(name, { stored, value });
     return value;
   }
 

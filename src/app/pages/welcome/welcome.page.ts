@@ -1,5 +1,8 @@
-import { Component, Inject, inject } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular/standalone';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject } from '@angular/core';
+// the toolkit's elements themselves: the Angular wrappers of all components share one module, which
+// the signed-out start would otherwise load whole for two buttons
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { EnvVariables } from '../../../assets/environments';
 import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
@@ -7,12 +10,15 @@ import { LoggingProvider } from '../../services/core/logging.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 
+defineIonContent();
+defineIonButton();
+
 /** The signed-out home: sign-up, login and "About Us". */
 @Component({
   selector: 'page-welcome',
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
-  imports: [IonButton, IonContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { class: 'page-welcome' },
 })
 export class WelcomePage {

@@ -113,8 +113,18 @@ async function longTasks(browser, url, first, settled) {
   await page.locator(settled).first().waitFor({ state: 'visible', timeout: 60000 });
   await page.waitForTimeout(SETTLE_MS);
   const tasks = await page.evaluate(() => window.__longTasks);
+  // every script the start fetched until it settled, the chunks of its pages included
+  const scripts = await page.evaluate(() =>
+    performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.endsWith('.js')).map((entry) => entry.decodedBodySize),
+  );
   await context.close();
-  return { shownAt, blocking: tasks.reduce((sum, ms) => sum + Math.max(0, ms - LONG_TASK_MS), 0), count: tasks.length };
+  return {
+    shownAt,
+    blocking: tasks.reduce((sum, ms) => sum + Math.max(0, ms - LONG_TASK_MS), 0),
+    count: tasks.length,
+    scriptFiles: scripts.length,
+    scriptBytes: scripts.reduce((sum, bytes) => sum + bytes, 0),
+  };
 }
 
 export async function run() {
@@ -202,11 +212,12 @@ export async function run() {
   const blockingBlank = spread(slow.blank.map((run) => run.blocking));
   const shownApp = median(slow.app.map((run) => run.shownAt));
   const shownBlank = median(slow.blank.map((run) => run.shownAt));
+  const loaded = (runs) => `${median(runs.map((run) => run.scriptFiles))} files, ${kib(median(runs.map((run) => run.scriptBytes)))}`;
   const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : a > 0 ? 'inf' : '1.00');
   console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${SLOW_RUNS} paired runs; long tasks until the start settled (the app: signed out, on its welcome page)`);
   table([
-    ['', 'first page shown', 'blocking time median', 'min', 'max', 'long tasks (median)', 'blocking ratio', 'first page ratio'],
-    ['blank starter', shownBlank.toFixed(0) + ' ms', blockingBlank[0].toFixed(0) + ' ms', blockingBlank[1].toFixed(0), blockingBlank[2].toFixed(0), median(slow.blank.map((run) => run.count)), '1.00', '1.00'],
-    ['app', shownApp.toFixed(0) + ' ms', blockingApp[0].toFixed(0) + ' ms', blockingApp[1].toFixed(0), blockingApp[2].toFixed(0), median(slow.app.map((run) => run.count)), ratio(blockingApp[0], blockingBlank[0]), ratio(shownApp, shownBlank)],
+    ['', 'first page shown', 'blocking time median', 'min', 'max', 'long tasks (median)', 'scripts loaded', 'blocking ratio', 'first page ratio'],
+    ['blank starter', shownBlank.toFixed(0) + ' ms', blockingBlank[0].toFixed(0) + ' ms', blockingBlank[1].toFixed(0), blockingBlank[2].toFixed(0), median(slow.blank.map((run) => run.count)), loaded(slow.blank), '1.00', '1.00'],
+    ['app', shownApp.toFixed(0) + ' ms', blockingApp[0].toFixed(0) + ' ms', blockingApp[1].toFixed(0), blockingApp[2].toFixed(0), median(slow.app.map((run) => run.count)), loaded(slow.app), ratio(blockingApp[0], blockingBlank[0]), ratio(shownApp, shownBlank)],
   ]);
 }

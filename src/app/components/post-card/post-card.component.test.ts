@@ -6,7 +6,7 @@ import { CardUser, postChanges, WallPost } from '../../services/posts/post-actio
 import { WallKind } from '../../services/posts/walls.provider';
 import { ME, OTHER, setupWalls, TEXTS } from '../../services/posts/walls.testing';
 import { cardTime } from './card-time.pipe';
-import { PostCardComponent, PostCardWall } from './post-card.component';
+import { onScreenMediaShown, PostCardComponent, PostCardWall } from './post-card.component';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -669,5 +669,55 @@ describe('post card: drawing', () => {
     row.thoughts = 'first, edited';
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).textContent).toContain('first, edited');
+  });
+});
+
+describe('the first screen\'s pictures', () => {
+  /** A wall area with one card whose grid holds pictures decoding as each test decides. */
+  function area(decodes: Array<() => Promise<void>>): Element {
+    const wall = document.createElement('div');
+    const card = wall.appendChild(document.createElement('app-post-card'));
+    for (const decode of decodes) {
+      const cell = card.appendChild(document.createElement('div'));
+      cell.className = 'media-grid-cell';
+      const picture = cell.appendChild(document.createElement('img'));
+      Object.defineProperty(picture, 'decode', { value: decode });
+    }
+    return wall;
+  }
+
+  function pending() {
+    let finish!: () => void;
+    let fail!: (error: Error) => void;
+    const promise = new Promise<void>((resolve, reject) => ((finish = resolve), (fail = reject)));
+    return { promise, finish, fail };
+  }
+
+  it.each([
+    ['every picture decodes', (a: ReturnType<typeof pending>, b: ReturnType<typeof pending>) => (a.finish(), b.finish())],
+    ['one cannot be decoded', (a: ReturnType<typeof pending>, b: ReturnType<typeof pending>) => (a.finish(), b.fail(new Error('EncodingError')))],
+  ])('settles once the pictures on screen are decoded: %s', async (_case, end) => {
+    const [a, b] = [pending(), pending()];
+    let settled = false;
+    void onScreenMediaShown(area([() => a.promise, () => b.promise]), 10_000).then(() => (settled = true));
+    for (let i = 0; i < 5; i++) await settle();
+    expect(settled).toBe(false);
+    end(a, b);
+    for (let i = 0; i < 5 && !settled; i++) await settle();
+    expect(settled).toBe(true);
+  });
+
+  it('a picture that never decodes holds nothing back longer than the limit', async () => {
+    const start = Date.now();
+    await onScreenMediaShown(area([() => new Promise<void>(() => undefined)]), 40);
+    expect(Date.now() - start).toBeGreaterThanOrEqual(35);
+    expect(Date.now() - start).toBeLessThan(2000);
+  });
+
+  it('an area without pictures settles at once', async () => {
+    let settled = false;
+    void onScreenMediaShown(area([]), 10_000).then(() => (settled = true));
+    for (let i = 0; i < 5 && !settled; i++) await settle();
+    expect(settled).toBe(true);
   });
 });

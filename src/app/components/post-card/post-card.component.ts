@@ -58,6 +58,26 @@ async function afterOnScreenReads(): Promise<void> {
 
 const LOOKAHEAD_WAIT_MS = 3000;
 
+/**
+ * Settles once the cards on screen within `area` have read their media and their pictures are
+ * decoded, or after `ms` at most: what is drawn next then no longer holds back the frame that
+ * shows them.
+ */
+export async function onScreenMediaShown(area: Element, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  const shown = afterOnScreenReads().then(() =>
+    Promise.all(
+      Array.from(area.querySelectorAll<HTMLImageElement>('app-post-card .media-grid-cell img')).map((picture) =>
+        // a cell still empty or broken has nothing to decode
+        typeof picture.decode === 'function' ? picture.decode().catch(() => undefined) : undefined,
+      ),
+    ),
+  );
+  await Promise.race([shown, limit]);
+  clearTimeout(timer);
+}
+
 /** Whether the card is within the scrolled area itself, not only within the look-ahead margin. */
 function inView(box: DOMRectReadOnly | undefined, scroller: HTMLElement | null): boolean {
   // without a layout nothing can be told apart: read at once

@@ -20,7 +20,7 @@ import { WallsProvider } from '../../services/posts/walls.provider';
 import { setupBackendService } from '../../services/core/backend.testing';
 import { configurePage } from '../page.testing';
 import { WallGroup } from './group-wall';
-import { BLOCK_TEXT, COVER_FALLBACK, FIRST_SCREEN_CARDS, HomePage, INFINITE_WAIT } from './home.page';
+import { BLOCK_TEXT, COVER_FALLBACK, FIRST_SCREEN_CARDS, firstDrawnCards, HomePage, INFINITE_WAIT } from './home.page';
 import { feedPath, firstPageCursor, wallInformationPath, zoneName } from './wall-paths';
 
 const ME = 'a'.repeat(24);
@@ -128,6 +128,22 @@ describe('wall paths and cursors', () => {
     );
     sent.flush({ data: [] });
     expect(await reply).toEqual({ data: [] });
+  });
+});
+
+describe('the cards a first page draws first', () => {
+  const picture = { name: 'a.jpg', type: 'image' } as never;
+  const post = (fields: Partial<WallPost> = {}): WallPost => ({ _id: 'p', ...fields });
+  it.each([
+    ['no post has media', [post(), post(), post(), post()], FIRST_SCREEN_CARDS],
+    ['the first has a picture', [post({ photos: [picture] }), post(), post()], 1],
+    ['the second has a picture', [post(), post({ photos: [picture] }), post()], 2],
+    ['only a later post has one', [post(), post(), post(), post({ photos: [picture] })], FIRST_SCREEN_CARDS],
+    ['the first with media is hidden', [post({ Disable: true, photos: [picture] }), post({ photos: [picture] }), post()], 2],
+    ['a share shows the media of its post', [post({ type: 'Shared', referencePost: { photos: [picture] } as never }), post()], 1],
+    ['a share of a post without media', [post({ type: 'Shared', photos: [picture], referencePost: {} as never }), post(), post(), post()], FIRST_SCREEN_CARDS],
+  ])('%s', (_case, rows, count) => {
+    expect(firstDrawnCards(rows)).toBe(count);
   });
 });
 
@@ -347,6 +363,31 @@ describe('HomePage', () => {
         // no frame is run here: the later page does not wait for one
         await draw();
         expect(cards(host)).toHaveLength(20);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it('a first page whose first post has a picture draws that card, then the first screen, then the rest once its pictures are shown', async () => {
+      const frames: Array<() => void> = [];
+      vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+      try {
+        const photos = [{ name: 'a.jpg', type: 'image' }] as never;
+        feedReplies = [{ data: [{ ...rows(0, 1)[0]!, photos }, ...rows(1, 9)], latestTimeStamp: 'T1' }];
+        const { fixture, host } = render();
+        const drawn = async (count: number) => {
+          for (let i = 0; i < 50 && cards(host).length !== count; i++) {
+            await settle();
+            fixture.detectChanges();
+          }
+          return cards(host).length;
+        };
+        expect(await drawn(1)).toBe(1);
+        // nothing is laid out here, so one card does not fill the screen
+        frames.splice(0).forEach((frame) => frame());
+        expect(await drawn(FIRST_SCREEN_CARDS)).toBe(FIRST_SCREEN_CARDS);
+        frames.splice(0).forEach((frame) => frame());
+        expect(await drawn(10)).toBe(10);
       } finally {
         vi.unstubAllGlobals();
       }

@@ -19,7 +19,7 @@ import {
 import { addIcons } from 'ionicons';
 import { add, bulbOutline, clipboardOutline, ellipsisVertical, people } from 'ionicons/icons';
 import { EnvVariables } from '../../../assets/environments';
-import { PostCardComponent, PostCardWall } from '../../components/post-card/post-card.component';
+import { onScreenMediaShown, PostCardComponent, PostCardWall } from '../../components/post-card/post-card.component';
 import { ProfileCompletionComponent } from '../../components/profile-completion/profile-completion.component';
 import { SearchComponent } from '../../components/search/search.component';
 import { WallHeaderComponent } from '../../components/wall-header/wall-header.component';
@@ -32,6 +32,7 @@ import { Events, POST_REMOVED } from '../../services/core/events';
 import { GroupsProvider } from '../../services/people/groups.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { postChanges, WallPost } from '../../services/posts/post-actions';
+import { mediaEntries } from '../../services/posts/post-record';
 import { FeedPage, PostsProvider } from '../../services/posts/posts.provider';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
@@ -60,6 +61,17 @@ export const BLOCK_TEXT = 'Discussion can only be viewed by group members.';
 export const INFINITE_WAIT = 1500;
 /** Cards enough to fill a first screen on any window: a first page draws these before the rest. */
 export const FIRST_SCREEN_CARDS = 3;
+/** The longest the rest of a first page waits for the first screen's pictures. */
+export const FIRST_PICTURES_WAIT = 600;
+
+/**
+ * The cards a first page draws first: up to the first with media, which may fill the screen
+ * alone, and at most FIRST_SCREEN_CARDS.
+ */
+export function firstDrawnCards(rows: readonly WallPost[]): number {
+  const media = rows.slice(0, FIRST_SCREEN_CARDS).findIndex((post) => !post.Disable && mediaEntries(post).length > 0);
+  return media < 0 ? FIRST_SCREEN_CARDS : media + 1;
+}
 
 // a user record is a plain JSON object, so it is the open record the profile opener takes
 type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
@@ -281,13 +293,22 @@ export class HomePage implements PostCardWall, OnDestroy {
       return;
     }
     // the cards set themselves up once drawn; a first page draws the cards of the first screen
-    // first, and the rest once that frame is shown
+    // first, and the rest once that screen shows its pictures
     const first = this.myHomeWallPost.length === 0;
     this.myHomeWallPost = [...this.myHomeWallPost, ...rows];
-    if (first && rows.length > FIRST_SCREEN_CARDS) {
-      this.shownCards = FIRST_SCREEN_CARDS;
+    const firstCards = firstDrawnCards(rows);
+    if (first && rows.length > firstCards) {
+      const stale = () => generation !== this.feedGeneration || this.destroyed;
+      this.shownCards = firstCards;
       await afterPaint();
-      if (generation !== this.feedGeneration || this.destroyed) return;
+      if (stale()) return;
+      if (firstCards < FIRST_SCREEN_CARDS && !this.cardsFillScreen()) {
+        this.shownCards = FIRST_SCREEN_CARDS;
+        await afterPaint();
+        if (stale()) return;
+      }
+      await onScreenMediaShown(this.host.nativeElement, FIRST_PICTURES_WAIT);
+      if (stale()) return;
       this.shownCards = Infinity;
     }
     pageOnWhileEndInView(
@@ -298,6 +319,16 @@ export class HomePage implements PostCardWall, OnDestroy {
         void this.getPostForWall();
       },
     );
+  }
+
+  /** Whether the cards drawn so far reach the bottom of the scrolled area. */
+  private cardsFillScreen(): boolean {
+    const drawn = this.host.nativeElement.querySelectorAll('app-post-card');
+    const last = drawn[drawn.length - 1]?.getBoundingClientRect();
+    const area = this.host.nativeElement.querySelector('ion-content')?.getBoundingClientRect();
+    // nothing laid out (a hidden tab) fills nothing
+    if (!last || !area || last.height === 0 || area.height === 0) return false;
+    return last.bottom >= area.bottom;
   }
 
   /** The cursor of the next page: the home wall's last time stamp, else the last post's change. */

@@ -59,7 +59,7 @@ export const COVER_FALLBACK = 'assets/img/group1.jpg';
 export const BLOCK_TEXT = 'Discussion can only be viewed by group members.';
 /** The wait of the infinite scroll before it asks for the next page. */
 export const INFINITE_WAIT = 1500;
-/** Cards enough to fill a first screen on any window: a first page draws these before the rest. */
+/** Cards enough to fill a first screen on any window: a first page draws at most these before the rest. */
 export const FIRST_SCREEN_CARDS = 3;
 /** The longest the rest of a first page waits for the first screen's pictures. */
 export const FIRST_PICTURES_WAIT = 600;

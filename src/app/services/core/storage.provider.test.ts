@@ -242,13 +242,19 @@ describe('StorageProvider removal', () => {
     expect(await later).toBe(after);
   });
 
-  it.each([
-    ['a removal', (p: StorageProvider) => p.removeStorage('CurrentUser')],
-    ['emptying the store', (p: StorageProvider) => p.clearStorage()],
-  ] as Array<[string, (p: StorageProvider) => Promise<boolean>]>)('after %s no deciphered text of the entry is kept', async (_, change) => {
+  const endings: Array<[string, (p: StorageProvider) => Promise<boolean>]> = [
+    ['a removal', (p) => p.removeStorage('CurrentUser')],
+    ['emptying the store', (p) => p.clearStorage()],
+  ];
+  /** A provider over the test store whose deciphering is counted. */
+  function countingDecipher() {
     const crypt = encryption();
     provider = new StorageProvider(store, crypt);
-    const decipher = vi.spyOn(crypt, 'decryption');
+    return vi.spyOn(crypt, 'decryption');
+  }
+
+  it.each(endings)('after %s no deciphered text of the entry is kept', async (_, change) => {
+    const decipher = countingDecipher();
     provider.setStorage('CurrentUser', '{"token":"t"}');
     expect(await provider.promisifiedGetStorage('CurrentUser')).toBe('{"token":"t"}');
     const stored = store.entries.get(CURRENT_USER_KEY);
@@ -259,13 +265,8 @@ describe('StorageProvider removal', () => {
     expect(decipher).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
-    ['a removal', (p: StorageProvider) => p.removeStorage('CurrentUser')],
-    ['emptying the store', (p: StorageProvider) => p.clearStorage()],
-  ] as Array<[string, (p: StorageProvider) => Promise<boolean>]>)('a read on its way at %s answers, and keeps no deciphered text', async (_, change) => {
-    const crypt = encryption();
-    provider = new StorageProvider(store, crypt);
-    const decipher = vi.spyOn(crypt, 'decryption');
+  it.each(endings)('a read on its way at %s answers, and keeps no deciphered text', async (_, change) => {
+    const decipher = countingDecipher();
     const get = vi.spyOn(store, 'get');
     provider.setStorage('CurrentUser', '{"token":"t"}');
     const onItsWay = provider.promisifiedGetStorage('CurrentUser');

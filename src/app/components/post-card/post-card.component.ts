@@ -4,6 +4,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   DoCheck,
   ElementRef,
   inject,
@@ -13,7 +14,11 @@ import {
   OnDestroy,
   SimpleChanges,
 } from '@angular/core';
-import { IonButton, IonCard, IonIcon } from '@ionic/angular/standalone';
+// the toolkit's elements and modules one by one: the Angular wrappers of all components share one
+// module, which the wall would otherwise load and define before its first card
+import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
 import { addIcons } from 'ionicons';
 import {
   addCircle,
@@ -57,6 +62,9 @@ async function afterOnScreenReads(): Promise<void> {
 }
 
 const LOOKAHEAD_WAIT_MS = 3000;
+
+defineIonButton();
+defineIonCard();
 
 /**
  * Settles once the cards on screen within `area` have read their media and their pictures are
@@ -132,7 +140,8 @@ interface ScrollHost {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './post-card.component.html',
   styleUrl: './post-card.component.scss',
-  imports: [NgTemplateOutlet, LinkPipe, CardTimePipe, IonButton, IonCard, IonIcon],
+  imports: [NgTemplateOutlet, LinkPipe, CardTimePipe, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnDestroy {
   @Input({ required: true }) post!: WallPost;

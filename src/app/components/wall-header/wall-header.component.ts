@@ -1,6 +1,15 @@
-import { Component, EventEmitter, Inject, Input, Output } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, EventEmitter, Inject, Input, Output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBadge, IonButton, IonCol, IonGrid, IonIcon, IonRow, IonSearchbar, IonToolbar } from '@ionic/angular/standalone';
+// the toolkit's elements and modules one by one: the Angular wrappers of all components share one
+// module, which the walls would otherwise load and define before they are drawn
+import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { IonSearchbar } from '@ionic/angular/standalone/directives/searchbar';
+import { defineCustomElement as defineIonBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineIonGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineIonRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { arrowBack, chatbubbles, create, ellipsisHorizontal, home, notifications as notificationsIcon, people, videocam } from 'ionicons/icons';
 import { EnvVariables } from '../../../assets/environments';
@@ -11,6 +20,8 @@ import { UserRecord } from '../../services/people/user-record';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { SearchComponent } from '../search/search.component';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
+
+for (const define of [defineIonBadge, defineIonButton, defineIonCol, defineIonGrid, defineIonRow, defineIonToolbar]) define();
 
 /** The page under the header: the three walls, the chat list, the groups tab, the menu, the appointments hub, the notifications or the search results. */
 export type HeaderPage = 'Home' | 'MyPosts' | 'GroupWall' | 'Chat' | 'Groups' | 'More' | 'VideoCall' | 'Notifications' | 'GlobalSearch';
@@ -39,7 +50,8 @@ type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
   selector: 'app-wall-header',
   templateUrl: './wall-header.component.html',
   styleUrl: './wall-header.component.scss',
-  imports: [FormsModule, SearchComponent, IonBadge, IonButton, IonCol, IonGrid, IonIcon, IonRow, IonSearchbar, IonToolbar],
+  imports: [FormsModule, SearchComponent, IonIcon, IonSearchbar],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class WallHeaderComponent {
   @Input({ required: true }) platformType!: 'web' | 'phone';

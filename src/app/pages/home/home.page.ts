@@ -1,21 +1,21 @@
-import { Component, ElementRef, HostListener, Inject, inject, NgZone, OnDestroy, QueryList, ViewChild, ViewChildren } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  IonBadge,
-  IonButton,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonRow,
-  LoadingController,
-} from '@ionic/angular/standalone';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, HostListener, Inject, inject, NgZone, OnDestroy, QueryList, ViewChild, ViewChildren } from '@angular/core';
+// the toolkit's elements and modules one by one: the Angular wrappers of all components share one
+// module, which the wall would otherwise load and define before its first card
+import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { ActionSheetController } from '@ionic/angular/standalone/providers/action-sheet-controller';
+import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
+import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
+import { defineCustomElement as defineIonBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineIonRow } from '@ionic/core/components/ion-row.js';
 import { addIcons } from 'ionicons';
 import { add, bulbOutline, clipboardOutline, ellipsisVertical, people } from 'ionicons/icons';
 import { EnvVariables } from '../../../assets/environments';
@@ -27,7 +27,7 @@ import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
-import { pageOnWhileEndInView, ScrollHost } from '../../services/core/paged-requests';
+import { pageOnWhileEndInView } from '../../services/core/paged-requests';
 import { Events, POST_REMOVED } from '../../services/core/events';
 import { GroupsProvider } from '../../services/people/groups.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
@@ -78,6 +78,22 @@ type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
 
 type Completable = { complete(): unknown };
 
+for (const define of [
+  defineIonBadge,
+  defineIonButton,
+  defineIonCol,
+  defineIonContent,
+  defineIonGrid,
+  defineIonHeader,
+  defineIonInfiniteScroll,
+  defineIonInfiniteScrollContent,
+  defineIonRefresher,
+  defineIonRefresherContent,
+  defineIonRow,
+]) {
+  define();
+}
+
 /**
  * The home wall, the user's own posts and a group wall: the wall information, the feed paged
  * by a date cursor, pull-to-refresh and the reload on return, and a group wall's membership
@@ -92,23 +108,13 @@ type Completable = { complete(): unknown };
     ProfileCompletionComponent,
     SearchComponent,
     WallHeaderComponent,
-    IonBadge,
-    IonButton,
-    IonCol,
-    IonContent,
-    IonGrid,
-    IonHeader,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonRow,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { class: 'page-home' },
 })
 export class HomePage implements PostCardWall, OnDestroy {
-  @ViewChild(IonContent) content?: ScrollHost;
+  @ViewChild('content', { read: ElementRef }) private contentArea?: ElementRef<HTMLIonContentElement>;
   /** The cards draw again only for their own rows; what a page opened from here changed needs a word. */
   @ViewChildren(PostCardComponent) private cards?: QueryList<PostCardComponent>;
   pageSelected: WallKind = 'Home';
@@ -312,7 +318,7 @@ export class HomePage implements PostCardWall, OnDestroy {
       this.shownCards = Infinity;
     }
     pageOnWhileEndInView(
-      this.content,
+      this.contentArea?.nativeElement,
       () => generation === this.feedGeneration && !this.destroyed && !this.infiniteFlag && this.feedInFlight !== generation,
       () => {
         this.matchDate = this.nextCursor();

@@ -146,7 +146,21 @@ describe('WallPage', () => {
     ['other', 'bottom'],
   ])('on %s the tab bar sits at the %s', async (device, slot) => {
     const view = await render('Quorvale-systest', { device });
-    expect(view.host.querySelector('ion-tab-bar')?.getAttribute('slot')).toBe(slot);
+    const bar = view.host.querySelector('ion-tab-bar');
+    expect(bar?.getAttribute('slot')).toBe(slot);
+    // the tabs move the bar to its side of the pages' outlet
+    const outlet = view.host.querySelector('ion-tabs > .tabs-inner');
+    expect(outlet?.querySelector('ion-router-outlet')).not.toBeNull();
+    expect(slot === 'top' ? bar?.nextElementSibling : bar?.previousElementSibling).toBe(outlet);
+  });
+
+  it.each<[string, boolean, string | undefined]>([
+    ['a switch to another tab marks its button', true, 'groups'],
+    ['a page pushed within the tab leaves the mark', false, undefined],
+  ])('%s', async (_name, tabSwitch, selected) => {
+    const view = await render('Quorvale-systest');
+    view.page.tabs!.onStackDidChange({ enteringView: { stackId: 'groups' }, tabSwitch } as never);
+    expect((view.host.querySelector('ion-tab-bar') as HTMLIonTabBarElement).selectedTab).toBe(selected);
   });
 
   const hide = () => ((visibility = 'hidden'), document.dispatchEvent(new Event('visibilitychange')));

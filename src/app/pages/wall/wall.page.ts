@@ -1,7 +1,11 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, Inject, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { AlertController, IonBadge, IonIcon, IonTabBar, IonTabButton, IonTabs, LoadingController } from '@ionic/angular/standalone';
+// the toolkit's modules one by one: its index holds the wrappers of every component (see shell-tabs.ts)
+import { IonIcon } from '@ionic/angular/standalone/directives/icon';
+import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
+import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
+import { defineCustomElement as defineIonBadge } from '@ionic/core/components/ion-badge.js';
 import { addIcons } from 'ionicons';
 import { chatbubbles, home, menu, notifications as notificationsIcon, people } from 'ionicons/icons';
 import { firstValueFrom, Subscription } from 'rxjs';
@@ -18,6 +22,9 @@ import { parseSession } from '../../services/core/session';
 import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
+import { ShellTabBar, ShellTabsComponent } from './shell-tabs';
+
+defineIonBadge();
 
 export const SESSION_EXPIRED = 'Your session has been expired.';
 
@@ -36,11 +43,12 @@ export const TABS = { home: 'home', chat: 'quorvalechat', groups: 'groups', noti
   selector: 'page-wall',
   templateUrl: './wall.page.html',
   styleUrl: './wall.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonBadge],
+  imports: [ShellTabsComponent, ShellTabBar, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { class: 'page-wall' },
 })
 export class WallPage implements OnDestroy {
-  @ViewChild(IonTabs) tabs?: IonTabs;
+  @ViewChild(ShellTabsComponent) tabs?: ShellTabsComponent;
   /** The session's administrator flag; no value until the stored record has been read. */
   admin?: boolean;
   readonly appName: EnvVariables['Appname'];

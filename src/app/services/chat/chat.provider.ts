@@ -1,5 +1,6 @@
 import { Inject, inject, Injectable, InjectionToken } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+// one module of the toolkit: its index holds the wrappers of every component
+import { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
 import { firstValueFrom } from 'rxjs';
 import {
   CHAT_CLIENT_FACTORY,

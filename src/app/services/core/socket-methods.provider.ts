@@ -1,5 +1,6 @@
 import { inject, Inject, Injectable, InjectionToken } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+// one module of the toolkit: its index holds the wrappers of every component
+import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { EnvVariables } from '../../../assets/environments';
 import { BackendProvider } from './backend.provider';

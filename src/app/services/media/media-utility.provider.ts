@@ -1,5 +1,6 @@
 import { Inject, inject, Injectable, NgZone } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+// one module of the toolkit: its index holds the wrappers of every component
+import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import { lastValueFrom } from 'rxjs';
 import { drawGrid, GRID_STYLE, layoutKey, makeCell } from '../../components/media-grid/media-grid-layout';
 import { OBJECT_STORE, ObjectStore } from '../../platform/object-store';

@@ -1,5 +1,8 @@
 import { inject } from '@angular/core';
-import { ActionSheetButton, ActionSheetController, AlertController } from '@ionic/angular/standalone';
+import type { ActionSheetButton } from '@ionic/angular/standalone';
+// the toolkit's modules one by one: its index holds the wrappers of every component
+import { ActionSheetController } from '@ionic/angular/standalone/providers/action-sheet-controller';
+import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import { addIcons } from 'ionicons';
 import { Subject } from 'rxjs';
 import {

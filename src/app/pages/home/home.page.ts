@@ -331,7 +331,7 @@ export class HomePage implements PostCardWall, OnDestroy {
   private cardsFillScreen(): boolean {
     const drawn = this.host.nativeElement.querySelectorAll('app-post-card');
     const last = drawn[drawn.length - 1]?.getBoundingClientRect();
-    const area = this.host.nativeElement.querySelector('ion-content')?.getBoundingClientRect();
+    const area = this.contentArea?.nativeElement.getBoundingClientRect();
     // nothing laid out (a hidden tab) fills nothing
     if (!last || !area || last.height === 0 || area.height === 0) return false;
     return last.bottom >= area.bottom;

@@ -177,6 +177,7 @@ interface FileResult {
   file: string;
   code: number;
   seconds: number;
+  output: string;
 }
 
 /** Runs one test file in a process of its own against the lane's backend and apps; prints its report when done. */
@@ -195,9 +196,17 @@ function runFile(lane: Lane, file: string): Promise<FileResult> {
       const seconds = (Date.now() - started) / 1000;
       const verdict = code === 0 ? 'passed' : 'FAILED';
       process.stdout.write(`\n--- ${file} ${verdict} in ${seconds.toFixed(1)} s (worker ${lane.index}) ---\n${output}`);
-      resolve({ file, code: code ?? 1, seconds });
+      resolve({ file, code: code ?? 1, seconds, output });
     });
   });
+}
+
+/** A failed file's output without its passing tests' lines. */
+function failureLines(output: string): string {
+  return output
+    .split('\n')
+    .filter((line) => !/^\s*✔/.test(line))
+    .join('\n');
 }
 
 async function main(): Promise<number> {
@@ -227,6 +236,8 @@ async function main(): Promise<number> {
     mkdirSync(dirname(DURATIONS), { recursive: true });
     writeFileSync(DURATIONS, JSON.stringify(durations, null, 2));
     const failed = results.filter((r) => r.code !== 0);
+    // the failures again, last, where a shortened log still shows them
+    for (const r of failed) console.log(`\n--- again: ${r.file} ---\n${failureLines(r.output)}`);
     console.log(`\n${results.length - failed.length} of ${results.length} file(s) passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     for (const r of failed) console.log(`  failed: ${r.file}`);
     return failed.length ? 1 : 0;

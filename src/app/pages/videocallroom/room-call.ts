@@ -89,6 +89,8 @@ export interface CallHost {
   commonMessage(step: string): Promise<void>;
   debug(step: string): void;
   storeAndSend(text: string): Promise<ChatMessageRecord | false>;
+  /** Every message the room's channel holds now has been handled. */
+  caughtUp(): Promise<void>;
   video(): Promise<VideoServiceClient>;
   openRoomState(): void;
   area(name: string): HTMLElement | null;
@@ -480,7 +482,8 @@ export class RoomCall {
   /**
    * The video room reported that the other person left it: the call ends here at once. Its record
    * is made once, by either side: this page makes it only when the other's own "Call Ended" has
-   * not come within a moment (it travels through the channel, which may be read later).
+   * not come within a moment, nor is on the channel by then (it travels through the channel,
+   * which may pass it on later).
    */
   async disconnectCallByOtherPerson(participant: VideoParticipant): Promise<void> {
     const room = this.activeRoom;
@@ -491,6 +494,9 @@ export class RoomCall {
     // told meanwhile by the other, or a new call begun since: nothing to record
     const recorded = () => this.otherCallEnds !== seen || this.page.deviceCallerStatus;
     if (recorded()) return;
+    // the other's end may already be on the channel, only slow to reach this page
+    await this.host.caughtUp();
+    if (recorded() || this.host.closed) return;
     await this.host.once('end', async () => {
       if (recorded()) return;
       const loader = await this.showLoader(TEXTS.endingByOther);

@@ -11,6 +11,9 @@ import type { RoomChat } from './room-chat';
 import type { RoomGuards } from './room-guards';
 import { isRoomSignal } from './room-signals';
 
+/** How long a page waits for a message the channel holds but has not passed on yet. */
+export const CATCH_UP_LIMIT_MS = 10_000;
+
 /** The room's own people, as the record carries them. */
 export interface Person {
   full_name?: string;
@@ -53,6 +56,10 @@ export interface EntrySources {
 export class RoomEntry {
   /** Channel messages are handled one after another, in their order. */
   private queue: Promise<void> = Promise.resolve();
+  /** Index of the newest channel message this page has heard of; older ones are its history. */
+  private heard = -1;
+  /** Waits for the channel to pass on a message it already holds. */
+  private hearing = new Set<() => void>();
 
   constructor(
     private readonly page: EntryPage,
@@ -88,9 +95,41 @@ export class RoomEntry {
   setupChannelListeners(): void {
     const channel = this.page.commonChannel!;
     channel.removeAllListeners();
+    this.heard = Math.max(this.heard, channel.lastMessageIndex ?? -1);
     channel.on('messageAdded', (message) => {
+      this.heard = Math.max(this.heard, message.index);
+      for (const check of [...this.hearing]) check();
       this.queue = this.queue.then(() => this.processMessage(message)).catch(() => undefined);
     });
+  }
+
+  /**
+   * Resolves once every message the channel holds now has been handled here: a message can be on
+   * the channel before the channel passes it on. A message that never comes is waited for up to
+   * the limit.
+   */
+  async caughtUp(limitMs = CATCH_UP_LIMIT_MS): Promise<void> {
+    const channel = this.page.commonChannel;
+    if (!channel) return;
+    const newest = await channel.getMessagesBefore(1).then(
+      (messages) => messages[messages.length - 1]?.index ?? -1,
+      () => -1,
+    );
+    if (newest > this.heard) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          this.hearing.delete(check);
+          clearTimeout(timer);
+          resolve();
+        };
+        const check = () => {
+          if (this.heard >= newest || this.guards.closed) done();
+        };
+        const timer = setTimeout(done, limitMs);
+        this.hearing.add(check);
+      });
+    }
+    await this.queue;
   }
 
   async processMessage(message: ChatServiceMessage): Promise<void> {

@@ -20,6 +20,7 @@ import { VideoconsultProvider } from '../../services/care/videoconsult.provider'
 import { configurePage } from '../page.testing';
 import type { RoomGuards } from './room-guards';
 import { ACCEPT_WAIT_MS, OTHER_END_GRACE_MS, RING_TIMEOUT_MS, VideocallroomPage } from './videocallroom.page';
+import { CATCH_UP_LIMIT_MS } from './room-entry';
 
 const PRO = '1'.repeat(24);
 const PATIENT = '2'.repeat(24);
@@ -58,6 +59,10 @@ function roomChannel() {
   const sent: string[] = [];
   let listener: ((message: ChatServiceMessage) => void) | undefined;
   let next = 0;
+  // the channel's index of each message it holds, by the record id it names
+  const indices = new Map<string, number>();
+  let newest = -1;
+  const hold = (id: string) => indices.get(id) ?? indices.set(id, ++newest).get(id)!;
   const channel = {
     sid: 'CH1',
     uniqueName: ROOM,
@@ -67,8 +72,9 @@ function roomChannel() {
     on: vi.fn((_event: string, handler: (message: ChatServiceMessage) => void) => (listener = handler)),
     sendMessage: vi.fn(async (body: string) => {
       sent.push(body);
-      return 0;
+      return hold(body);
     }),
+    getMessagesBefore: vi.fn(async () => (newest < 0 ? [] : [{ index: newest } as ChatServiceMessage])),
   };
   const store = (record: ChatMessageRecord): ChatMessageRecord => {
     const _id = (++next).toString(16).padStart(24, 'f');
@@ -78,15 +84,18 @@ function roomChannel() {
   };
   /** A message on the channel naming a stored record. */
   const deliver = (id: string, author: string, timestamp = new Date()) =>
-    listener?.({ sid: 'IM' + id, index: 0, body: id, author, timestamp, channel: { uniqueName: ROOM, sid: 'CH1' } });
-  /** A message of the other person: stored and announced. */
-  const fromOther = (text: string, systemMessage = true, timestamp?: Date) => {
+    listener?.({ sid: 'IM' + id, index: hold(id), body: id, author, timestamp, channel: { uniqueName: ROOM, sid: 'CH1' } });
+  /** A message of the other person: stored and held by the channel; passed on by the answer. */
+  const heldFromOther = (text: string, systemMessage = true) => {
     const saved = store({ body: 'enc:' + text, type: 'text', senderId: PATIENT, systemMessage });
-    deliver(saved._id!, PATIENT, timestamp);
+    hold(saved._id!);
+    return (timestamp?: Date) => deliver(saved._id!, PATIENT, timestamp);
   };
+  /** A message of the other person: stored and announced. */
+  const fromOther = (text: string, systemMessage = true, timestamp?: Date) => heldFromOther(text, systemMessage)(timestamp);
   /** The texts the page stored, in order. */
   const texts = () => sent.map((id) => stored.get(id)!.body.replace(/^enc:/, ''));
-  return { channel, stored, sent, store, deliver, fromOther, texts, get listening() { return listener !== undefined; } };
+  return { channel, stored, sent, store, deliver, fromOther, heldFromOther, texts, get listening() { return listener !== undefined; } };
 }
 
 function fakeTrack(kind: 'audio' | 'video') {
@@ -752,20 +761,24 @@ describe('VideocallroomPage', () => {
     return rendered;
   }
 
-  const otherLeaving: Array<[string, number | undefined, number]> = [
+  // the other's end is on the channel before the other leaves the video room; null: never passed on
+  const otherLeaving: Array<[string, number | null | undefined, number]> = [
     ['its own end read at once', 0, 0],
     ['its own end read a second later', 1000, 0],
+    ['its own end passed on by the channel only after the wait', OTHER_END_GRACE_MS + 3000, 0],
+    ['its own end held by the channel and never passed on', null, 1],
     ['no end of its own', undefined, 1],
   ];
-  for (const [name, endAfter, ownEnds] of otherLeaving) {
+  for (const [name, passedOnAfter, ownEnds] of otherLeaving) {
     it(`in a call, the other person leaving the video room ends it on this page, recorded once (${name})`, async () => {
       const { fixture, page, host } = await acceptedCall();
+      const passOn = passedOnAfter === undefined ? undefined : channel.heldFromOther('Call Ended');
       video.tell({ type: 'participantDisconnected', participant: video.participant });
-      if (endAfter !== undefined) {
-        await vi.advanceTimersByTimeAsync(endAfter);
-        channel.fromOther('Call Ended');
+      if (passOn && typeof passedOnAfter === 'number') {
+        await vi.advanceTimersByTimeAsync(passedOnAfter);
+        passOn();
       }
-      await vi.advanceTimersByTimeAsync(OTHER_END_GRACE_MS);
+      await vi.advanceTimersByTimeAsync(OTHER_END_GRACE_MS + CATCH_UP_LIMIT_MS);
       await flush(fixture);
       expect(channel.texts().filter((text) => text === 'Call Ended')).toHaveLength(ownEnds);
       expect(page.deviceCallerStatus).toBe(false);

@@ -499,6 +499,7 @@ export class VideocallroomPage extends RoomView implements AfterViewChecked, OnD
       commonMessage: guards.commonMessage,
       debug: guards.debug,
       storeAndSend: (text) => this.storeAndSend(text),
+      caughtUp: () => this.entry.caughtUp(),
       video: () => this.video(),
       openRoomState: () => this.entry.openRoomState(),
       area: (name) => this.area(name),

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { configure, parseArgs, ROOT } from './configure.mjs';
+import { hintEagerCompile } from './compile-hints.mjs';
 import { preloadStartChunks } from './preload-chunks.mjs';
 
 const PROJECT_DEFINES = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')).projects.app.architect.build.options.define ?? {};
@@ -28,7 +29,10 @@ export async function buildApp({ envName, settingsName, dev = false, outDir, env
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ng build failed (${code})`))));
   });
   const browserDir = join(outDir ?? join(ROOT, 'dist/app'), 'browser');
-  if (!dev) preloadStartChunks(browserDir);
+  if (!dev) {
+    preloadStartChunks(browserDir);
+    hintEagerCompile(browserDir);
+  }
   return { recordName, brand, browserDir };
 }
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { buildApp } from '../build.mjs';
+import { EAGER_COMPILE_HINT } from '../compile-hints.mjs';
 import { configure, ROOT, SETTINGS_IDENTIFIER } from '../configure.mjs';
 
 /** All the JavaScript of a build, as one text. */
@@ -49,6 +50,9 @@ describe('builds', () => {
       assert.ok(!text.includes(other.api), `${run.envName} does not carry the other build's address`);
       // as a string literal in any of the quotes a minifier writes
       assert.match(text, new RegExp(`["'\`]${run.envName}["'\`]`), `${run.envName} carries its own build name`);
+      const scripts = readdirSync(built[index].browserDir).filter((name) => name.endsWith('.js'));
+      const unhinted = scripts.filter((name) => !readFileSync(join(built[index].browserDir, name), 'utf8').startsWith(EAGER_COMPILE_HINT));
+      assert.deepEqual(unhinted, [], `${run.envName}: every script opens with the compile hint`);
     });
     assert.equal(existsSync(join(ROOT, 'src/app/generated')), false);
   });

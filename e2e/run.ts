@@ -4,7 +4,7 @@
 // run one after the other. E2E_WORKERS sets the number of workers (default: half the cores).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -12,6 +12,7 @@ import { createServer, type RunningServer } from '../server/src/app';
 import { buildApp } from '../tools/build.mjs';
 import { ROOT } from '../tools/configure.mjs';
 import { ensureChromium } from '../tools/ensure-deps.mjs';
+import { exitCode, firstFailedTest, verdicts } from '../tools/test-verdicts.mjs';
 import { serveStatic } from '../tools/static-server.mjs';
 
 /** The backend under test; a restart replaces it by a new one on the same ports and data. */
@@ -103,7 +104,53 @@ async function limited<T>(limit: number, tasks: Array<() => Promise<T>>): Promis
   return results;
 }
 
-async function startLane(index: number, chromium: string): Promise<{ lane: Lane; builds: Array<() => Promise<void>> }> {
+// The brands are built once, against these addresses; each worker serves a copy with its own
+// backend's addresses put in their place. They name ports nothing listens on, so a copy that
+// missed one fails loudly.
+const API_PLACEHOLDER = 'http://127.0.0.1:9';
+const S3_PLACEHOLDER = 'http://127.0.0.1:7';
+
+/** Builds each brand once against the placeholder addresses; resolves to each brand's build folder. */
+async function buildBrands(): Promise<Record<string, string>> {
+  const limit = Math.max(1, Math.floor(availableParallelism() / 4));
+  const built = await limited(
+    limit,
+    Object.entries(BRAND_BUILDS).map(([brand, envName]) => async () => {
+      const started = Date.now();
+      const { browserDir } = await buildApp({
+        envName,
+        settingsName: 'local',
+        outDir: join(BUILDS, 'built', brand),
+        env: { ...(process.env as Record<string, string>), QV_API_URL: API_PLACEHOLDER, QV_S3_ENDPOINT: S3_PLACEHOLDER },
+        quiet: true,
+      });
+      console.log(`Built ${brand} (${envName}) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      return [brand, browserDir] as const;
+    }),
+  );
+  return Object.fromEntries(built);
+}
+
+/** A copy of a build whose scripts reach the given backend and object store. */
+function addressedCopy(from: string, to: string, api: string, s3: string): void {
+  cpSync(from, to, { recursive: true });
+  const found = { api: 0, s3: 0 };
+  const quoted = (address: string) => new RegExp(`(["'\`])${address.replace(/[.:/]/g, '\\$&')}(?=["'\`/])`, 'g');
+  const apiPattern = quoted(API_PLACEHOLDER);
+  const s3Pattern = quoted(S3_PLACEHOLDER);
+  for (const name of readdirSync(to, { recursive: true }) as string[]) {
+    if (!name.endsWith('.js')) continue;
+    const file = join(to, name);
+    const text = readFileSync(file, 'utf8');
+    const next = text
+      .replace(apiPattern, (_, quote: string) => (found.api++, quote + api))
+      .replace(s3Pattern, (_, quote: string) => (found.s3++, quote + s3));
+    if (next !== text) writeFileSync(file, next);
+  }
+  if (!found.api || !found.s3) throw new Error(`the build in ${from} holds no backend or object-store address to replace`);
+}
+
+async function startLane(index: number, chromium: string): Promise<Lane & { serve(builds: Record<string, string>): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvale-e2e-'));
   const codes = new Map<string, string>();
   const codeMail = (mail: { email: string; code: string }) => void codes.set(mail.email, mail.code);
@@ -120,38 +167,33 @@ async function startLane(index: number, chromium: string): Promise<{ lane: Lane;
   const backend = live.backend;
   const control = await startControl(live, codes, invites);
   const servers: Array<{ close(): Promise<void> }> = [control];
+  const s3Url = `http://127.0.0.1:${backend.s3Port}`;
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
     CHROMIUM_PATH: chromium,
     E2E_API_URL: backend.url,
-    E2E_S3_URL: `http://127.0.0.1:${backend.s3Port}`,
+    E2E_S3_URL: s3Url,
     E2E_CONTROL_URL: control.url,
     E2E_CONTROL_TOKEN: control.token,
   };
-  const builds = Object.entries(BRAND_BUILDS).map(([brand, envName]) => async () => {
-    const started = Date.now();
-    const { browserDir } = await buildApp({
-      envName,
-      settingsName: 'local',
-      outDir: join(BUILDS, `worker-${index}`, brand),
-      env: { ...env, QV_API_URL: backend.url, QV_S3_ENDPOINT: `http://127.0.0.1:${backend.s3Port}` },
-      quiet: true,
-    });
-    const web = await serveStatic(browserDir, { port: 0 });
-    servers.push(web);
-    env[`E2E_APP_${brand.toUpperCase()}`] = web.url;
-    console.log(`Worker ${index}: built ${brand} (${envName}) in ${((Date.now() - started) / 1000).toFixed(1)} s, served on ${web.url}`);
-  });
-  const lane: Lane = {
+  return {
     index,
     env,
+    async serve(builds) {
+      for (const [brand, dir] of Object.entries(builds)) {
+        const copy = join(BUILDS, `worker-${index}`, brand);
+        addressedCopy(dir, copy, backend.url, s3Url);
+        const web = await serveStatic(copy, { port: 0 });
+        servers.push(web);
+        env[`E2E_APP_${brand.toUpperCase()}`] = web.url;
+      }
+    },
     async close() {
       await Promise.all(servers.map((s) => s.close()));
       await live.backend.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-  return { lane, builds };
 }
 
 const DURATIONS = join(ROOT, 'e2e/.artifacts/durations.json');
@@ -209,6 +251,16 @@ function failureLines(output: string): string {
     .join('\n');
 }
 
+/** Runs the files on the lanes, each lane taking the next file when its last one is done. */
+async function onLanes(lanes: Lane[], files: string[], done: (result: FileResult) => void): Promise<void> {
+  const queue = [...files];
+  await Promise.all(
+    lanes.map(async (lane) => {
+      for (let file = queue.shift(); file !== undefined; file = queue.shift()) done(await runFile(lane, file));
+    }),
+  );
+}
+
 async function main(): Promise<number> {
   const chromium = ensureChromium();
   const filter = process.argv.slice(2);
@@ -220,27 +272,33 @@ async function main(): Promise<number> {
   const lanes: Lane[] = [];
   try {
     const started = Date.now();
-    const made = await Promise.all(Array.from({ length: workers }, (_, index) => startLane(index + 1, chromium)));
-    lanes.push(...made.map((m) => m.lane));
-    // a build uses several cores itself
-    await limited(Math.max(2, Math.floor(availableParallelism() / 3)), made.flatMap((m) => m.builds));
+    const [made, builds] = await Promise.all([
+      Promise.all(Array.from({ length: workers }, (_, index) => startLane(index + 1, chromium))),
+      buildBrands(),
+    ]);
+    lanes.push(...made);
+    for (const lane of made) await lane.serve(builds);
     console.log(`${workers} worker(s) ready in ${((Date.now() - started) / 1000).toFixed(1)} s for ${files.length} file(s)`);
     const queue = scheduled(files);
     const results: FileResult[] = [];
-    await Promise.all(
-      lanes.map(async (lane) => {
-        for (let file = queue.shift(); file !== undefined; file = queue.shift()) results.push(await runFile(lane, file));
-      }),
-    );
+    await onLanes(lanes, queue, (result) => results.push(result));
     const durations = { ...knownDurations(), ...Object.fromEntries(results.map((r) => [r.file, r.seconds])) };
     mkdirSync(dirname(DURATIONS), { recursive: true });
     writeFileSync(DURATIONS, JSON.stringify(durations, null, 2));
-    const failed = results.filter((r) => r.code !== 0);
-    // the failures again, last, where a shortened log still shows them
-    for (const r of failed) console.log(`\n--- again: ${r.file} ---\n${failureLines(r.output)}`);
-    console.log(`\n${results.length - failed.length} of ${results.length} file(s) passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    for (const r of failed) console.log(`  failed: ${r.file}`);
-    return failed.length ? 1 : 0;
+    const first = results.filter((r) => r.code !== 0);
+    // a failed file runs once more, so that the summary can tell a steady failure from an intermittent one
+    const repeats = new Map<string, FileResult>();
+    if (first.length) {
+      console.log(`\n=== ${first.length} failed file(s) run once more ===`);
+      await onLanes(lanes, first.map((r) => r.file), (result) => repeats.set(result.file, result));
+    }
+    const judged = verdicts(first, repeats);
+    // the first failures again, last, where a shortened log still shows them
+    for (const { first: r, verdict } of judged) console.log(`\n--- first failure (${verdict}): ${r.file} ---\n${failureLines(r.output)}`);
+    console.log(`\n${results.length - first.length} of ${results.length} file(s) passed at the first run in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    for (const { first: r, verdict } of judged) console.log(`  ${verdict}: ${r.file}${firstFailedTest(r.output)}`);
+    if (judged.some((v) => v.verdict === 'intermittent') && !process.env.CI) console.log('An intermittent file is a failure in a CI run.');
+    return exitCode(judged.map((v) => v.verdict), Boolean(process.env.CI));
   } finally {
     await Promise.all(lanes.map((lane) => lane.close()));
     rmSync(BUILDS, { recursive: true, force: true });

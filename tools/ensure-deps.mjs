@@ -61,8 +61,10 @@ export function ensureChromium() {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   try {
-    ensureNodeModules();
-    if (process.argv.includes('--chromium')) console.log(`Chromium: ${ensureChromium()}`);
+    // --packages, --chromium or both; no flag: the packages
+    const chromium = process.argv.includes('--chromium');
+    if (process.argv.includes('--packages') || !chromium) ensureNodeModules();
+    if (chromium) console.log(`Chromium: ${ensureChromium()}`);
   } catch (error) {
     console.error(error.message);
     process.exit(1);

@@ -200,12 +200,19 @@ const DURATIONS = join(ROOT, 'e2e/.artifacts/durations.json');
 // this run's builds: another run of the same checkout builds beside them
 const BUILDS = join(ROOT, 'e2e/.artifacts', `builds-${process.pid}`);
 
-function knownDurations(): Record<string, number> {
+// the durations of a full run, kept with the code, for a checkout that has not run them yet
+const COMMITTED_DURATIONS = join(ROOT, 'e2e/durations.json');
+
+function readDurations(file: string): Record<string, number> {
   try {
-    return JSON.parse(readFileSync(DURATIONS, 'utf8')) as Record<string, number>;
+    return JSON.parse(readFileSync(file, 'utf8')) as Record<string, number>;
   } catch {
     return {};
   }
+}
+
+function knownDurations(): Record<string, number> {
+  return { ...readDurations(COMMITTED_DURATIONS), ...readDurations(DURATIONS) };
 }
 
 /** The files, longest first by their last run (else by size), so that no long file starts last. */

@@ -382,12 +382,14 @@ async function pendingApplicant(): Promise<void> {
 let browser: Browser;
 before(async () => {
   browser = await launchChromium();
+  await pendingApplicant();
 });
 after(async () => {
   await browser?.close();
 });
 
-describe('every built page, by size and brand', () => {
+// the four walks are each a context of their own and change nothing the others show: side by side
+describe('every built page, by size and brand', { concurrency: true }, () => {
   for (const brand of ['quorvale', 'dunmarrow'] as const satisfies readonly Brand[]) {
     for (const [size, options] of Object.entries(SIZES)) {
       it(`${brand} at ${size} size passes the WCAG 2 A and AA rules and shows only its own brand`, async () => {
@@ -410,7 +412,6 @@ describe('every built page, by size and brand', () => {
         await page.locator('page-welcome').waitFor({ state: 'visible' });
         assert.equal(await page.title(), brand === 'quorvale' ? 'Quorvale' : 'Dunmarrow');
         for (const screen of SIGNED_OUT) await look(screen);
-        if (brand === 'dunmarrow' && size === 'phone') await pendingApplicant();
         await storeSession(page, await signIn(`admin@${brand}.test`));
         for (const screen of SIGNED_IN) await look(screen);
         await context.close();

@@ -14,9 +14,37 @@ export interface DocumentServiceOptions {
   multi?: boolean;
   /** Maintain createdAt / updatedAt ISO strings. */
   timestamps?: boolean;
+  /**
+   * The fields an outside caller may filter, sort and select on, from its params (reader, owner).
+   * Without it every field is open, as in the public tables.
+   */
+  readable?: (params: Params<Query>) => FieldRule;
 }
 
-export type FindParams = Params<Query> & { paginate?: PaginationOptions | false };
+/**
+ * Whether a reader may see a field (the top-level name) of the rows a query reads. A query that
+ * names any other field is refused: whether a row comes back, and where, would tell its value.
+ */
+export type FieldRule = (field: string) => boolean;
+
+export const EVERY_FIELD: FieldRule = () => true;
+
+/** Only the given fields, and the id that every answer carries. */
+export function onlyFields(fields: Iterable<string>): FieldRule {
+  const open = new Set(fields);
+  return (field) => field === '_id' || open.has(field);
+}
+
+/** Every field but the given ones. */
+export function allFieldsBut(fields: Iterable<string>): FieldRule {
+  const hidden = new Set(fields);
+  return (field) => field === '_id' || !hidden.has(field);
+}
+
+/** Params of a read on behalf of a reader; an internal caller may set the rule itself. */
+export type ReaderParams = Params<Query> & { readable?: FieldRule };
+
+export type FindParams = ReaderParams & { paginate?: PaginationOptions | false };
 
 type Binding = string | number;
 interface Sql {
@@ -211,16 +239,37 @@ interface Filters {
   select?: string[];
 }
 
-function splitQuery(raw: Query = {}): { filters: Filters; query: Query } {
+const hiddenField = (field: string) => new BadRequest(`'${field}' cannot be queried`, { field });
+
+/** Refuses a condition, at any depth of $or / $and, on a field the rule hides. */
+function checkConditions(query: Query, rule: FieldRule, depth = 0): void {
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined) continue;
+    if (key === '$or' || key === '$and') {
+      // buildWhere refuses what is not a list of queries; only the field names matter here
+      if (depth < 32) for (const branch of listOf(value, key)) if (isPlainObject(branch)) checkConditions(branch, rule, depth + 1);
+    } else if (!key.startsWith('$') && !rule(key.split('.')[0]!)) {
+      throw hiddenField(key);
+    }
+  }
+}
+
+function splitQuery(raw: Query = {}, rule?: FieldRule): { filters: Filters; query: Query } {
   if (!isPlainObject(raw)) throw new BadRequest('Invalid query');
   const query: Query = {};
   for (const [key, value] of Object.entries(raw)) if (!FILTERS.has(key)) query[key] = value;
+  const visible = (field: string) => {
+    if (rule && !rule(field.split('.')[0]!)) throw hiddenField(field);
+    return field;
+  };
+  if (rule) checkConditions(query, rule);
 
   const sort: Filters['sort'] = [];
   if (raw.$sort !== undefined) {
     if (!isPlainObject(raw.$sort)) throw new BadRequest('$sort must be an object');
     for (const [field, direction] of Object.entries(raw.$sort)) {
       jsonPath(field);
+      visible(field);
       const numeric = Number(direction);
       if (numeric !== 1 && numeric !== -1)
         throw new BadRequest(`$sort direction for '${field}' must be 1 or -1`);
@@ -232,7 +281,7 @@ function splitQuery(raw: Query = {}): { filters: Filters; query: Query } {
     select = listOf(raw.$select, '$select').map((field) => {
       if (typeof field !== 'string') throw new BadRequest('$select needs field names');
       jsonPath(field);
-      return field;
+      return visible(field);
     });
   }
   return {
@@ -255,7 +304,7 @@ function parseRow(row: { doc: string }): Doc {
 /** Feathers service over one SQLite table of JSON documents keyed by `_id`. */
 export class DocumentService<T extends Doc = Doc> {
   readonly id = '_id';
-  readonly options: Required<DocumentServiceOptions>;
+  readonly options: Required<Omit<DocumentServiceOptions, 'readable'>> & Pick<DocumentServiceOptions, 'readable'>;
   private ready?: Promise<void>;
 
   constructor(
@@ -284,6 +333,16 @@ export class DocumentService<T extends Doc = Doc> {
     await this.ensureTable();
   }
 
+  /** The rule a call's query answers to: the caller's own, else the service's for outside calls. */
+  private ruleOf(params: ReaderParams): FieldRule | undefined {
+    if (params.readable) return params.readable;
+    return params.provider && this.options.readable ? this.options.readable(params) : undefined;
+  }
+
+  private split(params: ReaderParams) {
+    return splitQuery(params.query, this.ruleOf(params));
+  }
+
   private select(where: Sql, knex: Knex = this.knex) {
     const builder = knex(this.options.table);
     if (where.bindings.length > MAX_BINDINGS) throw new BadRequest('Query too large');
@@ -302,7 +361,7 @@ export class DocumentService<T extends Doc = Doc> {
   async find(params?: FindParams): Promise<Paginated<T> | T[]>;
   async find(params: FindParams = {}): Promise<Paginated<T> | T[]> {
     await this.ensureTable();
-    const { filters, query } = splitQuery(params.query);
+    const { filters, query } = this.split(params);
     const where = buildWhere(query);
     const paginate = params.paginate !== undefined ? params.paginate : this.options.paginate;
     let limit = filters.limit;
@@ -335,16 +394,17 @@ export class DocumentService<T extends Doc = Doc> {
     return parseRow(row);
   }
 
-  async get(id: Id, params: Params<Query> = {}): Promise<T> {
+  async get(id: Id, params: ReaderParams = {}): Promise<T> {
     await this.ensureTable();
-    const { filters, query } = splitQuery(params.query);
+    const { filters, query } = this.split(params);
     return pick(await this.getDoc(id, query), filters.select) as T;
   }
 
   async create(data: Partial<T>, params?: Params<Query>): Promise<T>;
   async create(data: Array<Partial<T>>, params?: Params<Query>): Promise<T[]>;
-  async create(data: Partial<T> | Array<Partial<T>>, params: Params<Query> = {}): Promise<T | T[]> {
+  async create(data: Partial<T> | Array<Partial<T>>, params: ReaderParams = {}): Promise<T | T[]> {
     await this.ensureTable();
+    const { filters } = this.split(params);
     const list = Array.isArray(data) ? data : [data];
     const now = new Date().toISOString();
     const docs = list.map((item) => {
@@ -370,7 +430,6 @@ export class DocumentService<T extends Doc = Doc> {
         throw new Conflict('A record with this id already exists');
       throw error;
     }
-    const { filters } = splitQuery(params.query);
     const result = docs.map((doc) => pick(doc, filters.select) as T);
     return Array.isArray(data) ? result : result[0]!;
   }
@@ -384,14 +443,14 @@ export class DocumentService<T extends Doc = Doc> {
   async patch(id: Id, data: Partial<T>, params?: Params<Query>): Promise<T>;
   async patch(id: null, data: Partial<T>, params?: Params<Query>): Promise<T[]>;
   async patch(id: NullableId, data: Partial<T>, params?: Params<Query>): Promise<T | T[]>;
-  async patch(id: NullableId, data: Partial<T>, params: Params<Query> = {}): Promise<T | T[]> {
+  async patch(id: NullableId, data: Partial<T>, params: ReaderParams = {}): Promise<T | T[]> {
     await this.ensureTable();
     this.checkMulti(id, params, 'patch');
     if (!isPlainObject(data)) throw new BadRequest('Data must be an object');
     for (const key of Object.keys(data)) {
       if (key.startsWith('$')) throw new BadRequest(`Unsupported update operator '${key}'`);
     }
-    const { filters, query } = splitQuery(params.query);
+    const { filters, query } = this.split(params);
     const { _id: _ignored, ...changes } = data;
     const updatedAt = new Date().toISOString();
 
@@ -424,10 +483,10 @@ export class DocumentService<T extends Doc = Doc> {
   async remove(id: Id, params?: Params<Query>): Promise<T>;
   async remove(id: null, params?: Params<Query>): Promise<T[]>;
   async remove(id: NullableId, params?: Params<Query>): Promise<T | T[]>;
-  async remove(id: NullableId, params: Params<Query> = {}): Promise<T | T[]> {
+  async remove(id: NullableId, params: ReaderParams = {}): Promise<T | T[]> {
     await this.ensureTable();
     this.checkMulti(id, params, 'remove');
-    const { filters, query } = splitQuery(params.query);
+    const { filters, query } = this.split(params);
     const removed = await this.knex.transaction(async (trx) => {
       const targets = await this.targets(id, query, trx);
       if (targets.length > 0) {

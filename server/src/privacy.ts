@@ -2,6 +2,7 @@ import type { Application } from './declarations';
 import { isAccountOpen, needsApproval } from './account-state';
 import { AGREED_STATUSES } from './services/appointments/appointment-status';
 import { idsOf, isId } from './ids';
+import { EVERY_FIELD, allFieldsBut, onlyFields, type FieldRule } from './document-service';
 
 type Record_ = Record<string, unknown>;
 export type Relation = 'owner' | 'care' | 'connection' | 'other';
@@ -133,6 +134,23 @@ export function licencesAs(view: LicenceView, entries: unknown): unknown {
   });
 }
 
+/**
+ * The fields of one owner's credential entries a reader may filter, sort and select on: those
+ * the answer shows (`licencesAs` for licences, whole entries elsewhere), and the owner's id the
+ * list is read by. A view of none leaves only that id.
+ */
+export function entryFieldsOf(kind: string, view: LicenceView): FieldRule {
+  const rule =
+    view === 'none'
+      ? onlyFields([])
+      : kind !== 'license' || view === 'whole'
+        ? EVERY_FIELD
+        : view === 'withoutPictures'
+          ? allFieldsBut(['licenseImage'])
+          : onlyFields(['licenseCountry', 'licenseState']);
+  return (field) => field === 'user_id' || rule(field);
+}
+
 /** What an administrator of the brand also needs to decide on a sign-up. */
 const ADMIN_FIELDS = ['email', 'activated', 'signupProcessCompleted', 'adminApproval'] as const;
 
@@ -179,6 +197,26 @@ export function relationOf(viewer: Record_, owner: Record_, care = false): Relat
   if (care) return 'care';
   if (idsOf(owner.friends).includes(String(viewer._id))) return 'connection';
   return 'other';
+}
+
+/**
+ * The fields of user records a viewer may filter, sort and select on. Of its own record all but
+ * the secrets; of one other user those `viewUser` hands over as stored; of a list of other
+ * users (no owner given) only those every viewer of the brand sees. Hidden texts, the own place
+ * in a connection list and the profile lists (their own paths decide them) never count.
+ */
+export function userFieldsFor(viewer: Record_, owner?: Record_, options: { care?: boolean } = {}): FieldRule {
+  const secret = new Set<string>(SECRET_FIELDS);
+  if (owner && viewer._id === owner._id) return (field) => !secret.has(field);
+  const open = new Set<string>(OPEN_FIELDS.filter((field) => !(PROFILE_LISTS as readonly string[]).includes(field)));
+  if (viewer.admin === true) for (const field of ADMIN_FIELDS) open.add(field);
+  if (owner && sameBrand(viewer, owner)) {
+    const flags = visibleFlags(relationOf(viewer, owner, options.care === true), owner);
+    for (const [field, covering] of coveredFields(owner)) if (covering.every((flag) => flags.has(flag))) open.add(field);
+  } else if (owner) {
+    return onlyFields([]);
+  }
+  return onlyFields(open);
 }
 
 /** Which of the ten switches let this viewer see the covered fields. */

@@ -5,7 +5,7 @@ import type { Application } from '../declarations';
 import { isId } from '../ids';
 import { count } from '../query-values';
 import { DocumentService, type Doc } from '../document-service';
-import { licenceViewOf, licencesAs, mayReadEntriesOf, type LicenceView } from '../privacy';
+import { entryFieldsOf, licenceViewOf, licencesAs, mayReadEntriesOf, type LicenceView } from '../privacy';
 
 /** A professional's credential or about-me entry; the rest of it is the client's. */
 export type CredentialEntry = Doc & { user_id: string };
@@ -46,6 +46,14 @@ function requireOwnerQuery(context: HookContext) {
   return context;
 }
 
+/** How much of the entries an outside call reaches: set by the hooks, read by the store and the answer. */
+type EntryParams = { entryView?: LicenceView };
+
+const withView = (context: HookContext, entryView: LicenceView) => {
+  context.params = { ...context.params, entryView } as typeof context.params;
+  return context;
+};
+
 /**
  * Another user's entries answer only where the reader may see them; elsewhere the list is empty,
  * as a profile of another brand is. Licences answer only as far as `licenceViewOf` lets them.
@@ -55,7 +63,7 @@ async function readableEntriesOnly(context: HookContext) {
   const reader = context.params.user as Record<string, unknown> | undefined;
   const ownerId = (context.params.query as Record<string, unknown>).user_id;
   if (!reader) throw new NotAuthenticated('Not signed in');
-  if (ownerId === reader._id) return context;
+  if (ownerId === reader._id) return withView(context, 'whole');
   const owner = isId(ownerId)
     ? ((await context.app
         .service('users')
@@ -65,10 +73,9 @@ async function readableEntriesOnly(context: HookContext) {
   if (!owner || !mayReadEntriesOf(reader, owner)) {
     const query = context.params.query as Record<string, unknown>;
     context.result = { total: 0, limit: count(query.$limit, PAGE.default, PAGE.max), skip: count(query.$skip, 0), data: [] };
-  } else if (context.path === 'license') {
-    context.params = { ...context.params, licenceView: licenceViewOf(reader, owner) };
+    return context;
   }
-  return context;
+  return withView(context, context.path === 'license' ? licenceViewOf(reader, owner) : 'whole');
 }
 
 /** The owner is the signed-in user, whatever the client sent; the id is the backend's. */
@@ -78,19 +85,19 @@ function setOwner(context: HookContext) {
     throw new BadRequest('One entry at a time');
   const { _id: _ignored, ...entry } = context.data as Record<string, unknown>;
   context.data = { ...entry, user_id: actingUserId(context) };
-  return context;
+  return withView(context, 'whole');
 }
 
 /** Changes and removals reach only the signed-in user's own entries; others are not found. */
 function ownEntriesOnly(context: HookContext) {
   if (!context.params.provider) return context;
   context.params = { ...context.params, query: { user_id: actingUserId(context) } };
-  return context;
+  return withView(context, 'whole');
 }
 
 /** Another user's licences as far as the reader may see them. */
 function licencesForReader(context: HookContext) {
-  const view = (context.params as { licenceView?: LicenceView }).licenceView;
+  const view = (context.params as EntryParams).entryView;
   if (!context.params.provider || !view) return context;
   const result = context.result as { data?: unknown[] } | unknown[] | undefined;
   if (Array.isArray(result)) context.result = licencesAs(view, result);
@@ -105,7 +112,13 @@ export function registerCredentials(app: Application): void {
   for (const kind of CREDENTIAL_KINDS) {
     app.use(
       kind,
-      new DocumentService<CredentialEntry>(knex, { table: kind, paginate: PAGE }),
+      new DocumentService<CredentialEntry>(knex, {
+        table: kind,
+        paginate: PAGE,
+        // the query chooses rows by the fields the answer shows, nothing else; a call the
+        // hooks gave no view reaches the owner's id only
+        readable: (params) => entryFieldsOf(kind, (params as EntryParams).entryView ?? 'none'),
+      }),
       {
         methods: ['find', 'create', 'patch', 'remove'],
       },

@@ -2,7 +2,7 @@ import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Forbidden, MethodNotAllowed, NotFound } from '@feathersjs/errors';
 import type { Id, NullableId } from '@feathersjs/feathers';
 import type { Application } from '../declarations';
-import { DocumentService, type Doc } from '../document-service';
+import { DocumentService, type Doc, type FindParams } from '../document-service';
 import { isId, idsOf } from '../ids';
 import { count, flag } from '../query-values';
 import { PICTURE_TEXT } from '../limits';
@@ -10,7 +10,7 @@ import { IMAGE_DATA } from '../schema-types';
 import { mayAct, type GroupRequest } from './group-access';
 import { connectionsAmong } from './network';
 import type { User } from './users';
-import { sameBrand, connectionRow } from '../privacy';
+import { sameBrand, connectionRow, userFieldsFor } from '../privacy';
 import { serialized } from '../serialized';
 import { actingUser, type UserParams } from '../acting-user';
 
@@ -137,7 +137,12 @@ export class GroupsService {
           ...(search ? { $or: [{ full_name: { $search: search } }, { screen_name: { $search: search } }] } : {}),
         };
         const found = members.length
-          ? await this.app.service('users').find({ query: { ...where, $sort: { full_name: 1 }, $skip: skip, $limit: limit }, paginate: false })
+          ? await this.app.service('users').find({
+              query: { ...where, $sort: { full_name: 1 }, $skip: skip, $limit: limit },
+              // the search and the order are on what every member of the list shows this reader
+              readable: userFieldsFor(me),
+              paginate: false,
+            } as FindParams & { paginate: false })
           : [];
         return {
           limit,

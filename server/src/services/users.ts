@@ -5,10 +5,19 @@ import type { AuthenticationService } from '@feathersjs/authentication';
 import type { LocalStrategy } from '@feathersjs/authentication-local';
 import type { Knex } from 'knex';
 import type { Application } from '../declarations';
-import { DocumentService, type Doc, type DocumentServiceOptions } from '../document-service';
+import { DocumentService, allFieldsBut, type Doc, type DocumentServiceOptions } from '../document-service';
 import { isId } from '../ids';
 import { needsApproval } from '../account-state';
-import { PRIVACY_FLAGS, PROFILE_LISTS, SECRET_FIELDS, careRelations, viewUser, viewUsers, withoutSecretFields } from '../privacy';
+import {
+  PRIVACY_FLAGS,
+  PROFILE_LISTS,
+  SECRET_FIELDS,
+  careRelations,
+  userFieldsFor,
+  viewUser,
+  viewUsers,
+  withoutSecretFields,
+} from '../privacy';
 
 export type User = Doc & {
   email: string;
@@ -752,7 +761,16 @@ async function usersPatch(context: HookContext) {
 }
 
 export function registerUsers(app: Application): void {
-  app.use('users', new UserStore(app.get('knex'), { table: 'users', paginate: { default: 10, max: 50 } }), {
+  const store = new UserStore(app.get('knex'), {
+    table: 'users',
+    paginate: { default: 10, max: 50 },
+    // an outside call reaches the store only for the caller's own record (a read or a sign-up)
+    readable: (params) => {
+      const viewer = (params as { user?: User }).user;
+      return viewer ? userFieldsFor(viewer, viewer) : allFieldsBut(SECRET_FIELDS);
+    },
+  });
+  app.use('users', store, {
     methods: ['find', 'get', 'create', 'patch'],
   });
   app.service('users').hooks({

@@ -13,3 +13,6 @@ export function isAccountOpen(user: AccountState): boolean {
   if (user.activated !== true) return false;
   return !needsApproval(user) || user.adminApproval === 'true';
 }
+
+/** A denied sign-up: the account is shut out for good, whatever tokens it still holds. */
+export const isDeniedAccount = (user: AccountState) => user.adminApproval === 'false';

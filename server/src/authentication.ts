@@ -14,7 +14,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Application } from './declarations';
 import { isId } from './ids';
 import { comparePassword, hashPassword } from './password-hash';
-import { isDeniedAccount } from './services/signup';
+import { isDeniedAccount } from './account-state';
+import { SESSION_ENDED, endSession, generationOf, issuedGeneration, isSessionEnded, newSessionId } from './sessions';
 import { withoutSecrets, type User } from './services/users';
 
 declare module './declarations' {
@@ -170,29 +171,31 @@ class EmailPasswordStrategy extends LocalStrategy {
   }
 }
 
-/** The account's token generation: tokens carry it, and a password change or a denial moves it on. */
-export const generationOf = (user: Record<string, unknown> | undefined): number =>
-  typeof user?.tokenGeneration === 'number' ? user.tokenGeneration : 0;
-
 /**
  * The account a verified token speaks for, while the token is still good: the account exists, was
- * not denied, and has not ended its sessions (password change or reset) since the token was issued.
+ * not denied, has not ended its sessions (password change or reset) since the token was issued,
+ * and the token's own session was not signed out.
  */
-export async function tokenHolder(app: Application, payload: { sub?: unknown; gen?: unknown }): Promise<User> {
+export async function tokenHolder(
+  app: Application,
+  payload: { sub?: unknown; gen?: unknown; sid?: unknown },
+): Promise<User> {
   if (!isId(payload.sub)) throw new NotAuthenticated('Invalid access token');
   // read for every signed-in request: the pictures stay out, the replies that show them read them
-  const user: User = await app
-    .service('users')
-    .get(payload.sub, { withoutPictures: true })
-    .catch((error: unknown) => {
-      // a token for a deleted user is just an invalid token
-      if (error instanceof NotFound) throw new NotAuthenticated('Invalid access token');
-      throw error;
-    });
+  const [user, ended] = await Promise.all([
+    app
+      .service('users')
+      .get(payload.sub, { withoutPictures: true })
+      .catch((error: unknown) => {
+        // a token for a deleted user is just an invalid token
+        if (error instanceof NotFound) throw new NotAuthenticated('Invalid access token');
+        throw error;
+      }) as Promise<User>,
+    isSessionEnded(app.get('knex'), payload),
+  ]);
   // a denied sign-up keeps no session: every token of the account is refused from then on
-  if (isDeniedAccount(user as { adminApproval?: unknown })) throw new NotAuthenticated('The sign-up was not approved');
-  const issued = typeof payload.gen === 'number' ? payload.gen : 0;
-  if (issued !== generationOf(user)) throw new NotAuthenticated('The session has ended; please sign in again');
+  if (isDeniedAccount(user)) throw new NotAuthenticated('The sign-up was not approved');
+  if (ended || issuedGeneration(payload) !== generationOf(user)) throw new NotAuthenticated(SESSION_ENDED);
   return user;
 }
 
@@ -281,7 +284,11 @@ class LoginService extends AuthenticationService {
     return super.createAccessToken(payload, optsOverride, this.keyFor(secretOverride) as string);
   }
 
-  /** Like the stock create, but a jwt login also gets a fresh token instead of its own back. */
+  /**
+   * Like the stock create, but a jwt login also gets a fresh token instead of its own back. A
+   * password sign-in opens a session; a renewal stays in its token's session and ends when it
+   * does, so a copied token cannot be renewed past the sign-in it came from.
+   */
   override async create(
     data: AuthenticationRequest,
     params: AuthenticationParams = {},
@@ -289,10 +296,25 @@ class LoginService extends AuthenticationService {
     const authStrategies: string[] = params.authStrategies || this.configuration.authStrategies;
     if (!authStrategies.length) throw new NotAuthenticated('No authentication strategies allowed');
     const authResult = await this.authenticate(data, params, ...authStrategies);
-    const [payload, jwtOptions] = await Promise.all([
+    const [base, jwtOptions] = await Promise.all([
       this.getPayload(authResult, params),
       this.getTokenOptions(authResult, params),
     ]);
+    const renewed =
+      authResult.authentication?.strategy === 'jwt'
+        ? (authResult.authentication.payload as Record<string, unknown> | undefined)
+        : undefined;
+    let payload: Record<string, unknown> = { ...base, sid: newSessionId() };
+    if (renewed) {
+      // a token without a session (never issued here since sessions exist) starts one at its renewal
+      payload = { ...base, sid: typeof renewed.sid === 'string' && renewed.sid !== '' ? renewed.sid : payload.sid };
+      if (typeof renewed.exp === 'number') {
+        // issued now and ending when the renewed token does: exactly, whatever second it is
+        const issuedAt = Math.floor(Date.now() / 1000);
+        payload.iat = issuedAt;
+        (jwtOptions as { expiresIn?: number }).expiresIn = Math.max(0, renewed.exp - issuedAt);
+      }
+    }
     const accessToken = await this.createAccessToken(payload, jwtOptions, params.secret);
     const { accessToken: _previous, ...authentication } = authResult.authentication ?? {};
     return {
@@ -300,6 +322,15 @@ class LoginService extends AuthenticationService {
       accessToken,
       authentication: { ...authentication, payload: await this.verifyAccessToken(accessToken) },
     };
+  }
+
+  /** A sign-out (DELETE /authentication) ends the token's session, not only the connection's sign-in. */
+  override async remove(id: string | null, params: AuthenticationParams = {}): Promise<AuthenticationResult> {
+    if (!params.authentication) throw new NotAuthenticated('Not signed in');
+    const result = await super.remove(id, params);
+    const { strategy, payload } = (result.authentication ?? {}) as { strategy?: unknown; payload?: Record<string, unknown> };
+    if (strategy === 'jwt') await endSession(this.app as Application, payload);
+    return result;
   }
 }
 

@@ -4,6 +4,13 @@ import knexFactory, { type Knex } from 'knex';
 
 export const DATABASE_FILE = 'quorvale.sqlite';
 
+/** Sessions signed out before their tokens expire; a row outlives its tokens by nothing, so it is swept at `ends`. */
+export const ENDED_SESSIONS_TABLE = 'ended_sessions';
+const ENDED_SESSIONS_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS ${ENDED_SESSIONS_TABLE} (sid TEXT PRIMARY KEY, ends INTEGER NOT NULL) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS ${ENDED_SESSIONS_TABLE}_ends ON ${ENDED_SESSIONS_TABLE} (ends);
+`;
+
 export function openDatabase(dataDir: string, fresh: boolean): Knex {
   mkdirSync(dataDir, { recursive: true });
   const filename = path.join(dataDir, DATABASE_FILE);
@@ -18,7 +25,7 @@ export function openDatabase(dataDir: string, fresh: boolean): Knex {
       min: 1,
       max: 1,
       afterCreate(
-        connection: { pragma(source: string): unknown; prepare(source: string): unknown },
+        connection: { pragma(source: string): unknown; prepare(source: string): unknown; exec(source: string): unknown },
         done: (error: Error | null, connection: unknown) => void,
       ) {
         keepStatements(connection);
@@ -27,6 +34,8 @@ export function openDatabase(dataDir: string, fresh: boolean): Knex {
         // crash of the process still loses nothing that was committed
         connection.pragma('journal_mode = WAL');
         connection.pragma('synchronous = NORMAL');
+        // every token check reads it, so it exists before the first request
+        connection.exec(ENDED_SESSIONS_SCHEMA);
         done(null, connection);
       },
     },

@@ -11,6 +11,7 @@ import type { Notification } from './services/notifications';
 import { VIDEO_NAMESPACE } from './services/video-standin';
 import { leaveRoomsOf } from './services/appointments/videocallroom';
 import { withoutSecrets, type User } from './services/users';
+import { isSessionEnded } from './sessions';
 
 /** What the tests and the browser-test runner may do with the realtime side of a running server. */
 export interface Realtime {
@@ -33,11 +34,17 @@ declare module './declarations' {
 }
 interface SignedInSocket extends Socket {
   feathers?: Connection;
-  data: { user?: User; signedIn?: boolean };
+  data: { user?: User; signedIn?: boolean; session?: string };
 }
 
 const userChannel = (id: string) => `users/${id}`;
 const userRoom = (id: string) => `user:${id}`;
+/** A signed-in socket stays in its session's room after a sign-out report, so ending the session still reaches it. */
+const sessionRoom = (sid: string) => `session:${sid}`;
+const sessionOf = (authentication: unknown): string | undefined => {
+  const sid = (authentication as { payload?: { sid?: unknown } } | undefined)?.payload?.sid;
+  return typeof sid === 'string' && sid !== '' ? sid : undefined;
+};
 /** Administrators act within their brand: reports and sign-ups reach the administrators of their brand. */
 const adminChannel = (brand: unknown) => `admins/${typeof brand === 'string' ? brand : ''}`;
 
@@ -90,6 +97,15 @@ export function configureRealtime(app: Application): Realtime {
     const user = (socket.data.user ??= socket.feathers?.user);
     if (!user || socket.data.signedIn || !socket.feathers) return;
     socket.data.signedIn = true;
+    const session = socket.data.session;
+    if (session) {
+      void socket.join(sessionRoom(session));
+      // a sign-out while this socket was being admitted found it in no room yet
+      void isSessionEnded(app.get('knex'), { sid: session }).then(
+        (ended) => ended && socket.disconnect(true),
+        () => socket.disconnect(true),
+      );
+    }
     app.channel(userChannel(user._id)).join(socket.feathers);
     if (user.admin === true) app.channel(adminChannel(user.brand)).join(socket.feathers);
     void socket.join(userRoom(user._id));
@@ -125,6 +141,7 @@ export function configureRealtime(app: Application): Realtime {
       // the query names its user too; it must be the token's
       if (!user || (userid !== undefined && userid !== user._id)) throw new Error('Token and user do not match');
       socket.data.user = withoutSecrets(user) as User;
+      socket.data.session = sessionOf(result.authentication);
       if (socket.feathers) {
         socket.feathers.user = socket.data.user;
         socket.feathers.authentication = { strategy: 'jwt', accessToken: token };
@@ -136,10 +153,13 @@ export function configureRealtime(app: Application): Realtime {
   };
 
   const sockets = new WeakMap<RealTimeConnection, SignedInSocket>();
-  app.on('login', (result: { user?: User }, params: { connection?: RealTimeConnection }) => {
+  app.on('login', (result: { user?: User; authentication?: unknown }, params: { connection?: RealTimeConnection }) => {
     const socket = params.connection && sockets.get(params.connection);
     if (!socket || !result.user) return;
     leave(socket);
+    // a new sign-in on the socket moves it into the new session
+    if (socket.data.session) void socket.leave(sessionRoom(socket.data.session));
+    socket.data.session = sessionOf(result.authentication);
     socket.data.user = withoutSecrets(result.user) as User;
     enter(socket);
   });
@@ -238,6 +258,12 @@ export function configureRealtime(app: Application): Realtime {
     io?.in(userRoom(userId)).disconnectSockets(true);
     io?.of(CHAT_NAMESPACE).in(userRoom(userId)).disconnectSockets(true);
     io?.of(VIDEO_NAMESPACE).in(userRoom(userId)).disconnectSockets(true);
+  });
+
+  // a sign-out ends its own session's sockets only; the user's other devices stay signed in.
+  // After the current turn, so a sign-out sent over the socket still gets its answer first.
+  app.on('sessionEnded', (sid: string) => {
+    setImmediate(() => io?.in(sessionRoom(sid)).disconnectSockets(true));
   });
 
   // a connection made during the session: both sides read each other's presence as it is now,

@@ -7,7 +7,7 @@ import { viewUsers } from '../privacy';
 import { usersOfPost } from './post-users';
 import { RateLimiter, clientAddress, takeRate } from '../rate-limit';
 import { serializedPer } from '../serialized';
-import { generationOf } from '../authentication';
+import { SESSION_ENDED, generationOf, issuedGeneration, isSessionEnded } from '../sessions';
 import {
   actingUser,
   decisionChanges,
@@ -144,13 +144,17 @@ export class SignupService {
       takeRate(this.app, 'passwordChange', target._id);
       takeRate(this.app, 'passwordChangeAddress', clientAddress(params as { clientAddress?: unknown }));
     }
-    const issued = (params.authentication as { payload?: { gen?: unknown } } | undefined)?.payload?.gen;
+    const session = (params.authentication as { payload?: Record<string, unknown> } | undefined)?.payload;
     return this.passwordChanges(target._id, async () => {
       const users = this.app.service('users');
       if (params.provider) {
-        const current = await users.get(target._id, { withoutPictures: true });
-        if (generationOf(current) !== (typeof issued === 'number' ? issued : 0))
-          throw new NotAuthenticated('The session has ended; please sign in again');
+        // the session may have ended (another change, a sign-out) while this one waited
+        const [current, ended] = await Promise.all([
+          users.get(target._id, { withoutPictures: true }),
+          isSessionEnded(this.app.get('knex'), session),
+        ]);
+        if (ended || generationOf(current) !== issuedGeneration(session))
+          throw new NotAuthenticated(SESSION_ENDED);
       }
       return [withoutSecrets(await users.patch(target._id, { password }))];
     });
@@ -184,9 +188,6 @@ export function registerSignup(app: Application): void {
 }
 
 // ---- the administrators' decision on a sign-up -------------------------------------------
-
-/** A denied sign-up: the account is shut out for good, whatever tokens it still holds. */
-export const isDeniedAccount = (user: { adminApproval?: unknown }) => user.adminApproval === 'false';
 
 /** Only an administrator of the applicant's own brand decides on that applicant's sign-up. */
 async function decisionWithinBrand(context: HookContext) {

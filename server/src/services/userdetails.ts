@@ -3,6 +3,7 @@ import { authenticate } from '@feathersjs/authentication';
 import { BadRequest, Forbidden } from '@feathersjs/errors';
 import type { Application } from '../declarations';
 import { requireApiKey } from '../hooks/api-key';
+import { endSession } from '../sessions';
 import { emailKey, userByEmail, type User } from './users';
 
 type Query = Record<string, unknown>;
@@ -19,18 +20,22 @@ export class UserDetailsService {
 
   async find(params: Params<Query> & { user?: User } = {}) {
     const query = params.query ?? {};
-    if (query.action !== undefined) return this.report(query, params.user);
+    if (query.action !== undefined) return this.report(query, params);
     const found = await userByEmail(this.app, emailKey(query.email));
     // only the address: the caller asks before anybody has signed in
     return { data: found ? [{ email: found.email }] : [] };
   }
 
-  private async report(query: Query, user: User | undefined) {
+  private async report(query: Query, params: Params<Query> & { user?: User }) {
+    const user = params.user;
     if (!user) throw new Forbidden('Not signed in');
     const action = query.action;
     if (typeof action !== 'string' || !(action in SESSION_REPORTS)) throw new BadRequest('Unknown action');
     if (query.email !== undefined && query.email !== '' && emailKey(query.email) !== user.email)
       throw new Forbidden('You can only report your own session');
+    // the sign-out report is the client's sign-out: it ends this token's session, not the user's others
+    if (action === 'userlogout')
+      await endSession(this.app, (params.authentication as { payload?: Record<string, unknown> } | undefined)?.payload);
     await this.app.service('users').patch(user._id, { online_flag: SESSION_REPORTS[action]! });
     return { status: 'ok', action };
   }

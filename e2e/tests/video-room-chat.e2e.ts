@@ -173,6 +173,14 @@ describe('the room chat and media controls during a call', () => {
         async () => (await entries(patientPage)).length === 7,
         'the history and the new entries are in',
       );
+      // a history picture is fetched only once its row is drawn near the screen, so it follows the row
+      await eventually(
+        async () =>
+          (await room(patientPage)
+            .locator('#message-wrap .chat-picture img[src^="data:image/png;base64,"]')
+            .count()) === 1,
+        'the history picture shows',
+      );
       assert.deepEqual(await entries(patientPage), [
         ...expected('patient'),
         'right: --- Left the room ---',

@@ -95,7 +95,7 @@ function roomChannel() {
   const fromOther = (text: string, systemMessage = true, timestamp?: Date) => heldFromOther(text, systemMessage)(timestamp);
   /** The texts the page stored, in order. */
   const texts = () => sent.map((id) => stored.get(id)!.body.replace(/^enc:/, ''));
-  return { channel, stored, sent, store, deliver, fromOther, heldFromOther, texts, get listening() { return listener !== undefined; } };
+  return { channel, stored, sent, store, hold, deliver, fromOther, heldFromOther, texts, get listening() { return listener !== undefined; } };
 }
 
 function fakeTrack(kind: 'audio' | 'video') {
@@ -160,6 +160,7 @@ describe('VideocallroomPage', () => {
   const chatProvider = {
     sendChatMessageDuringVideoCall: vi.fn(),
     getMessageFromBackendTable: vi.fn(),
+    getMessageFromBackendTableForChatWindow: vi.fn(),
   };
   const encryption = {
     encryption: vi.fn(async (text: string) => 'enc:' + text),
@@ -466,6 +467,42 @@ describe('VideocallroomPage', () => {
       channel.deliver('../users', PATIENT);
       await flush(fixture);
       expect(chatProvider.getMessageFromBackendTable).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('pictures of the history', () => {
+    const PICTURE = 'data:image/png;base64,AAAA';
+
+    it('a history page that arrives under a live picture fetches its own picture', async () => {
+      const { fixture, host } = render();
+      // the first history page: an older picture, then a text; its records are answered late
+      const older = [
+        channel.store({ body: 'old.png', type: 'image', senderId: PATIENT }),
+        channel.store({ body: 'enc:before', type: 'text', senderId: PATIENT, systemMessage: false }),
+      ];
+      const history = older.map(
+        (record) => ({ sid: 'IM' + record._id, index: channel.hold(record._id!), body: record._id!, author: PATIENT, timestamp: new Date() }) as ChatServiceMessage,
+      );
+      channel.channel.getMessagesBefore.mockResolvedValueOnce(history);
+      let answer!: (reply: { data: ChatMessageRecord[] }) => void;
+      chatProvider.getMessageFromBackendTableForChatWindow.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      await flush(fixture);
+      // meanwhile a live picture arrives and takes the first row
+      const live = channel.store({ body: 'live.png', type: 'image', senderId: PATIENT });
+      channel.deliver(live._id!, PATIENT);
+      await flush(fixture);
+      expect([...host.querySelectorAll('#message-wrap .chat-picture img')].map((img) => img.getAttribute('src'))).toEqual([PICTURE]);
+      answer({ data: older });
+      await flush(fixture);
+      // the rows drawn last tell they are in view after that drawing
+      await flush(fixture);
+      const reads = TestBed.inject(AwsfilesProvider).getChatMediaFromS3 as unknown as { mock: { calls: [string][] } };
+      expect(reads.mock.calls.map(([name]) => name).sort()).toEqual(['live.png', 'old.png']);
+      expect([...host.querySelectorAll('#message-wrap .chat-row')].map((row) => row.querySelector('img')?.getAttribute('src') ?? row.textContent?.trim())).toEqual([
+        PICTURE,
+        'before',
+        PICTURE,
+      ]);
     });
   });
 

@@ -105,16 +105,38 @@ async function openHub(brand: Brand, session: StoredSession, options: BrowserCon
 }
 
 /**
- * Scrolls the list down until the card shows: each scroll loads at most one further page, and a
- * scroll while a page is on its way loads none, so the budget is time, not tries.
+ * Scrolls the list down until it has all its pages: the scroller leaves once a page comes back
+ * empty. Each scroll loads at most one further page, and a scroll while a page is on its way
+ * loads none, so the budget is time, not tries.
  */
-async function scrollTo(page: Page, target: Locator): Promise<void> {
-  const end = Date.now() + 60_000;
-  while (Date.now() < end && !(await target.isVisible())) {
-    await hub(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-    await page.waitForTimeout(300);
-  }
-  await target.waitFor({ state: 'visible' });
+async function scrollToEnd(page: Page): Promise<void> {
+  const scroller = hub(page).locator('ion-infinite-scroll');
+  await eventually(
+    async () => {
+      if ((await scroller.count()) === 0) return true;
+      await hub(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      return false;
+    },
+    'the last page of the list',
+    60_000,
+  );
+}
+
+/** The titles of the tag's cards, in the list's order. */
+const titles = async (page: Page, tag: string) =>
+  (await hub(page).locator('.card .title').allTextContents()).filter((title) => title.startsWith(`${tag} `));
+
+/**
+ * Taps a status chip and waits for its whole list. The tap empties the list at once, so `shown`,
+ * a card of the list before, leaving is the tap's own redraw: whatever shows after it, until the
+ * scroller leaves again, is the chip's answer.
+ */
+async function tapChip(page: Page, label: string, shown: Locator): Promise<void> {
+  const chip = hub(page).locator('.status-chip', { hasText: label });
+  await chip.click();
+  await shown.waitFor({ state: 'detached' });
+  await scrollToEnd(page);
+  assert.equal(await chip.getAttribute('aria-pressed'), 'true');
 }
 
 const segments = async (page: Page) =>
@@ -140,18 +162,16 @@ describe('the appointments hub', () => {
       await hub(proPage).locator('.segment-schedule').waitFor({ state: 'visible' });
       assert.deepEqual(await segments(proPage), ['Notifications', 'New', 'Appointments', 'My Schedule']);
       await shoot(proPage, `${brand}-desktop-hub-professional.png`);
-      await scrollTo(proPage, card(proPage, `${tag} 6`));
+      await scrollToEnd(proPage);
+      assert.deepEqual(await titles(proPage, tag), [1, 2, 3, 4, 5, 6].map((index) => `${tag} ${index}`));
       assert.equal((await card(proPage, `${tag} 1`).locator('.status').textContent())?.trim(), 'Provider Action Pending');
       assert.deepEqual(
         (await card(proPage, `${tag} 2`).locator('ion-button').allTextContents()).map((text) => text.trim()),
         ['Resend Invite'],
       );
       // the professional's "Pending" waits for the patient: the patient's own booking drops out
-      await hub(proPage).locator('.status-chip', { hasText: 'Pending' }).click();
-      await scrollTo(proPage, card(proPage, `${tag} 2`));
-      // the chip's list is drawn again after the tap: the booking leaves it then
-      await card(proPage, `${tag} 1`).waitFor({ state: 'detached', timeout: 5000 });
-      assert.equal(await card(proPage, `${tag} 1`).count(), 0);
+      await tapChip(proPage, 'Pending', card(proPage, `${tag} 1`));
+      assert.deepEqual(await titles(proPage, tag), [2, 3, 4, 5, 6].map((index) => `${tag} ${index}`));
       await card(proPage, `${tag} 2`).locator('.text-block').click();
       const details = proPage.locator('page-guest-appointment-details:not(.ion-page-hidden)');
       await details.locator('.provider-name', { hasText: name }).waitFor({ state: 'visible' });
@@ -162,17 +182,16 @@ describe('the appointments hub', () => {
       await proPage.context().close();
 
       const patientPage = await openHub(brand, patient);
+      // the booking button comes with the profile's record, so the role is known by then
       await hub(patientPage).locator('.book-appointment').waitFor({ state: 'visible' });
-      await scrollTo(patientPage, card(patientPage, `${tag} 1`));
-      // read once the list is in, that is once the profile's record has set the role
       assert.deepEqual(await segments(patientPage), ['Notifications', 'Appointments']);
+      await scrollToEnd(patientPage);
+      assert.deepEqual(await titles(patientPage, tag), [1, 2, 3, 4, 5, 6].map((index) => `${tag} ${index}`));
       assert.equal(await card(patientPage, `${tag} 1`).locator('ion-button').count(), 0);
       await shoot(patientPage, `${brand}-desktop-hub-patient.png`);
       // the patient's "Pending" waits for the provider: only the patient's own booking stays
-      await hub(patientPage).locator('.status-chip', { hasText: 'Pending' }).click();
-      await scrollTo(patientPage, card(patientPage, `${tag} 1`));
-      await card(patientPage, `${tag} 2`).waitFor({ state: 'detached', timeout: 5000 });
-      assert.equal(await card(patientPage, `${tag} 2`).count(), 0);
+      await tapChip(patientPage, 'Pending', card(patientPage, `${tag} 2`));
+      assert.deepEqual(await titles(patientPage, tag), [`${tag} 1`]);
       await patientPage.context().close();
 
       // a guest of the second appointment's meeting, with the session the guest sign-in stores
@@ -224,6 +243,8 @@ describe('the appointments hub', () => {
       const { patient } = await partiesOf(brand);
       const page = await openHub(brand, patient, PHONE);
       assert.equal((await hub(page).locator('ion-title').textContent())?.trim(), 'Video Call');
+      // the button comes with the profile's record; a phone keeps it out of sight
+      await hub(page).locator('.book-appointment').waitFor({ state: 'attached' });
       assert.equal(await hub(page).locator('.book-appointment').isVisible(), false);
       await shoot(page, `${brand}-phone-hub-patient.png`);
       if (SHOTS) {

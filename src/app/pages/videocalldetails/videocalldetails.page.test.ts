@@ -296,6 +296,28 @@ describe('VideocalldetailsPage', () => {
     expect([...view.host.querySelectorAll('.card .title')].map((title) => title.textContent)).toEqual(['New']);
   });
 
+  it.each<[string, AppointmentListReply]>([
+    ['a later page', { data: [day('9-3-2024', entry('2024-03-09T13:05:00.000Z', 'Late', 'Confirmed'))] }],
+    ['the empty last page', { data: [] }],
+  ])('%s asked for before the hub was left never reaches the list shown on entering again', async (_name, stale) => {
+    const view = render(true);
+    await enter(view);
+    await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'Before', 'Confirmed'))] });
+    void view.page.getMoreAppointments({ target: null });
+    const asked = pending.length - 1;
+    view.page.ionViewDidLeave();
+    // the new entry's profile record is slow, so the old answer lands before the new first page is asked for
+    let profile!: (reply: unknown) => void;
+    userProvider.getFromProfile.mockReturnValueOnce(new Promise((resolve) => (profile = resolve)));
+    view.page.ionViewWillEnter();
+    await answer(view, stale, asked);
+    profile({ data: [record(true)] });
+    await settle();
+    await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'First', 'Confirmed'))] });
+    expect([...view.host.querySelectorAll('.card .title')].map((title) => title.textContent)).toEqual(['First']);
+    expect(view.host.querySelector('ion-infinite-scroll')).not.toBeNull();
+  });
+
   it.each<[string, number, number]>([
     ['does not fill', 600, 2],
     ['fills', 900, 1],

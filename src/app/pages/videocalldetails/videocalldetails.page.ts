@@ -220,8 +220,7 @@ export class VideocalldetailsPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.searchItems.globalSearchVariable = '';
     this.searchItems.globalSearchResult = [];
-    this.matchDate = startOfToday();
-    this.myAppointments = [];
+    this.clearList();
     this.allNotification = [];
     this.notifications.onVideoDetailsPage = true;
     const profile = this.userProvider.getFromProfile();
@@ -555,13 +554,22 @@ export class VideocalldetailsPage implements OnDestroy {
 
   /** The first page again from the start of today: a cursor left by paging would hide the days before it. */
   private restartList(): Promise<void> {
+    this.clearList();
+    if (!this.currentUserInfoId) return Promise.resolve();
+    return this.getAppointment(this.currentUserInfoId, this.professional, 5, 0);
+  }
+
+  /**
+   * An empty list from today on. Answers still on their way belong to the list that was: on
+   * entering again they would land before the profile's record starts the new first page.
+   */
+  private clearList(): void {
+    this.listRequest++;
     this.myAppointments = [];
     this.matchDate = startOfToday();
     this.showInfiniteScroll = true;
     this.limitValueForMyAppointment = 5;
     this.skipValueForMyAppointment = 0;
-    if (!this.currentUserInfoId) return Promise.resolve();
-    return this.getAppointment(this.currentUserInfoId, this.professional, 5, 0);
   }
 
   async getMoreAppointments(event: ScrollEvent): Promise<void> {

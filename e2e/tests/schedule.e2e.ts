@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { activateAccount, API_URL, APP_URLS, signIn, storeSession, useBrowser, type StoredSession } from '../lib';
 
 const browser = useBrowser();
@@ -72,16 +72,27 @@ async function shot(page: Page, name: string): Promise<void> {
 
 const day = (page: Page, number: number) => schedule(page).locator('.days button.day', { hasText: new RegExp(`^\\s*${number}\\s*$`) });
 
-async function chooseDuration(page: Page, option: string): Promise<void> {
-  await hours(page).locator('ion-select.duration').click();
+/**
+ * Opens a select's list and taps an option once the list has come in. While its enter animation
+ * still grows the list, the option moves under the pointer between press and release (a long gap
+ * on a loaded machine): the browser then sends the click to the list around it, so nothing is
+ * chosen and the list stays open.
+ */
+async function pick(page: Page, select: Locator, option: string): Promise<void> {
+  const list = await page.evaluateHandle(() => {
+    const state = { presented: false };
+    document.addEventListener('ionPopoverDidPresent', () => (state.presented = true), { once: true });
+    return state;
+  });
+  await select.click();
+  await page.waitForFunction((state) => state.presented, list);
+  await list.dispose();
   const popover = page.locator('ion-popover');
-  // on a loaded machine a tap can land while the list is still coming in and be lost: tap again
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await popover.locator('ion-radio').getByText(option, { exact: true }).click();
-    if (await popover.waitFor({ state: 'hidden', timeout: 5000 }).then(() => true, () => false)) return;
-  }
+  await popover.locator('ion-radio').getByText(option, { exact: true }).click();
   await popover.waitFor({ state: 'hidden' });
 }
+
+const chooseDuration = (page: Page, option: string) => pick(page, hours(page).locator('ion-select.duration'), option);
 
 describe('My Schedule', () => {
   it('opens from the menu with the green days of the working hours, a day of rows and the filter', async () => {
@@ -117,11 +128,7 @@ describe('My Schedule', () => {
     assert.deepEqual(await rows(page), ['09:00 am 09:30 am Available', '09:30 am 10:00 am Pat']);
     await shot(page, 'schedule-day');
 
-    const filter = async (option: string) => {
-      await schedule(page).locator('ion-select').click();
-      await page.locator('ion-popover ion-radio', { hasText: option }).click();
-      await page.locator('ion-popover').waitFor({ state: 'hidden' });
-    };
+    const filter = (option: string) => pick(page, schedule(page).locator('ion-select'), option);
     await filter('Filled');
     assert.deepEqual(await rows(page), ['09:30 am 10:00 am Pat']);
     await filter('Available');

@@ -2,7 +2,7 @@ import { appendFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { feathers, type HookContext } from '@feathersjs/feathers';
-import { BadRequest } from '@feathersjs/errors';
+import { BadRequest, FeathersError } from '@feathersjs/errors';
 import { koa, rest, bodyParser, cors } from '@feathersjs/koa';
 import socketio from '@feathersjs/socketio';
 import type { Server as SocketServer } from 'socket.io';
@@ -10,7 +10,7 @@ import type { Knex } from 'knex';
 import { configureAuthentication } from './authentication';
 import { openDatabase } from './db';
 import type { Application, Configuration, ServiceTypes } from './declarations';
-import { bodyGate, clientAddress, describeError, errorHandler, reservedPaths, isLoopbackOrigin, listenOn, requestLogger, type Log } from './http';
+import { bodyGate, clientAddress, describeError, errorHandler, toFeathersError, reservedPaths, isLoopbackOrigin, listenOn, requestLogger, type Log } from './http';
 import { OPEN_PATHS, accessRules } from './hooks/access';
 import { JSON_BODY_LIMIT, OPEN_BODY_LIMIT, PICTURE_PATHS, SMALL_BODY_LIMIT } from './limits';
 import { clientAddress as addressOf, countBeforeBody, registerRateLimits, type RateLimitSettings } from './rate-limit';
@@ -219,9 +219,12 @@ function buildApp(
       all: [
         (context: HookContext) => {
           const code = (context.error as { code?: number }).code;
+          const unexpected = !(context.error instanceof FeathersError);
           // socket callers get the error back; only unexpected ones are worth a line here
-          if (typeof code !== 'number' || code >= 500)
-            log(`Error in ${context.path}.${context.method}: ${describeError(context.error).split('\n')[0]}`);
+          if (unexpected || typeof code !== 'number' || code >= 500)
+            log(`Error in ${context.path}.${context.method}: ${unexpected ? describeError(context.error) : describeError(context.error).split('\n')[0]}`);
+          // an outside caller hears what REST answers: never a stack, a statement or a source path
+          if (context.params.provider) context.error = toFeathersError(context.error);
         },
       ],
     },

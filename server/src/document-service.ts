@@ -204,14 +204,18 @@ function fieldCondition(field: string, condition: unknown): Sql {
   return join(parts, ' AND ', '1');
 }
 
-export function buildWhere(query: Query): Sql {
+/** How deep $or / $and may nest: the forms need two levels, and a deeper query only costs stack. */
+export const MAX_QUERY_DEPTH = 8;
+
+export function buildWhere(query: Query, depth = 0): Sql {
   const parts: Sql[] = [];
   for (const [key, value] of Object.entries(query)) {
     if (value === undefined) continue;
     if (key === '$or' || key === '$and') {
+      if (depth >= MAX_QUERY_DEPTH) throw new BadRequest(`The query nests $or / $and deeper than ${MAX_QUERY_DEPTH} levels`);
       const branches = listOf(value, key).map((branch) => {
         if (!isPlainObject(branch)) throw new BadRequest(`${key} needs a list of queries`);
-        return buildWhere(branch);
+        return buildWhere(branch, depth + 1);
       });
       parts.push(join(branches, key === '$or' ? ' OR ' : ' AND ', key === '$or' ? '0' : '1'));
     } else if (key.startsWith('$')) {

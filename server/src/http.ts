@@ -46,7 +46,8 @@ export function describeError(error: unknown): string {
   return [reason, ...frames].join('\n');
 }
 
-function toFeathersError(error: unknown): FeathersError {
+/** What an outside caller is told of an error, on REST and on the socket alike. */
+export function toFeathersError(error: unknown): FeathersError {
   if (error instanceof FeathersError) return error;
   // body parser and koa errors carry an HTTP status
   const { status, message } = (error ?? {}) as { status?: unknown; message?: unknown };

@@ -27,6 +27,10 @@ export interface Realtime {
 
 type Connection = RealTimeConnection & { user?: User };
 
+/** Sockets one user may hold at once: a person's tabs and devices, not a fan-out of one token. */
+export const MAX_SOCKETS_PER_USER = 10;
+export const TOO_MANY_SOCKETS = `Too many connections for this account (at most ${MAX_SOCKETS_PER_USER}); close a tab or another device and try again`;
+
 declare module './declarations' {
   interface Configuration {
     isOnline: (userId: string) => boolean;
@@ -75,6 +79,24 @@ function peerView(user: Record<string, unknown>, viewer: string): Record<string,
  */
 export function configureRealtime(app: Application): Realtime {
   const signedIn = new Map<string, Set<string>>();
+  // the sockets each user holds open, signed in or not, from their admission until they close
+  const held = new Map<string, Set<string>>();
+  /** Counts the socket for its user; false when the user holds as many as one may already. */
+  const hold = (userId: string, socket: Socket): boolean => {
+    const own = held.get(userId) ?? new Set<string>();
+    if (own.has(socket.id)) return true;
+    if (own.size >= MAX_SOCKETS_PER_USER) return false;
+    own.add(socket.id);
+    held.set(userId, own);
+    const release = () => {
+      own.delete(socket.id);
+      if (own.size === 0 && held.get(userId) === own) held.delete(userId);
+    };
+    socket.once('disconnect', release);
+    // a socket whose connection closed while it was being admitted never connects nor disconnects
+    socket.conn.once('close', release);
+    return true;
+  };
   let io: SocketServer | undefined;
   // the services answer a user's presence as its connections hear of it
   app.set('isOnline', (userId: string) => (signedIn.get(userId)?.size ?? 0) > 0);
@@ -96,6 +118,12 @@ export function configureRealtime(app: Application): Realtime {
     // signed in by the connection query, or by Feathers itself (handshake header, login over the socket)
     const user = (socket.data.user ??= socket.feathers?.user);
     if (!user || socket.data.signedIn || !socket.feathers) return;
+    // signed in after the handshake (a login over the socket): counted now, and refused over the bound
+    if (!hold(user._id, socket)) {
+      socket.emit('connection-refused', { message: TOO_MANY_SOCKETS });
+      socket.disconnect(true);
+      return;
+    }
     socket.data.signedIn = true;
     const session = socket.data.session;
     if (session) {
@@ -110,10 +138,11 @@ export function configureRealtime(app: Application): Realtime {
     if (user.admin === true) app.channel(adminChannel(user.brand)).join(socket.feathers);
     void socket.join(userRoom(user._id));
     const sockets = signedIn.get(user._id) ?? new Set<string>();
+    const first = sockets.size === 0;
     sockets.add(socket.id);
     signedIn.set(user._id, sockets);
-    // every signed-in socket is told: a connection that missed the first one hears of the next
-    void announce(user._id, true);
+    // the user's first socket is news; the others would tell every connection the same again
+    if (first) void announce(user._id, true);
   };
 
   const leave = (socket: SignedInSocket) => {
@@ -140,6 +169,7 @@ export function configureRealtime(app: Application): Realtime {
       const user = result.user as User | undefined;
       // the query names its user too; it must be the token's
       if (!user || (userid !== undefined && userid !== user._id)) throw new Error('Token and user do not match');
+      if (socket.conn.readyState === 'open' && !hold(user._id, socket)) return next(new Error(TOO_MANY_SOCKETS));
       socket.data.user = withoutSecrets(user) as User;
       socket.data.session = sessionOf(result.authentication);
       if (socket.feathers) {

@@ -327,20 +327,21 @@ describe('/getwallnotifications and /notifications', () => {
 });
 
 describe('presence as connections change', () => {
-  it('every socket of a user is announced; going offline waits for the last one', async () => {
+  it("a user's first socket is announced, the others not; going offline waits for the last one", async () => {
     const patient = await connect('patient');
     const first = await connect('pro');
     await until(() => patient.of('connection-online-offline').length === 1, 'the first socket');
     const second = await connect('pro');
-    await until(() => patient.of('connection-online-offline').length === 2, 'the second socket');
+    await pause();
+    assert.equal(patient.of('connection-online-offline').length, 1);
     first.socket.disconnect();
     await pause();
-    assert.equal(patient.of('connection-online-offline').length, 2);
+    assert.equal(patient.of('connection-online-offline').length, 1);
     second.socket.disconnect();
-    await until(() => patient.of('connection-online-offline').length === 3, 'offline');
+    await until(() => patient.of('connection-online-offline').length === 2, 'offline');
     assert.deepEqual(
       patient.of('connection-online-offline').map((payload) => (payload as { online_flag: boolean }).online_flag),
-      [true, true, false],
+      [true, false],
     );
     await close(patient);
   });

@@ -16,6 +16,9 @@ export const APPOINTMENT_STATUS = {
   canceled: 'Canceled',
 } as const;
 
+/** What a guest of a cancelled appointment is told, at the link and on reading it. */
+export const MEETING_CANCELLED = 'This appointment has been cancelled';
+
 /** States both sides agreed to: only these make a care relation. */
 export const AGREED_STATUSES: readonly string[] = [
   APPOINTMENT_STATUS.confirmed,

@@ -8,11 +8,13 @@ import { passwordMatches } from '../../meeting-secret';
 import { clientAddress, takeRate } from '../../rate-limit';
 import type { Appointment } from './records';
 import { ENDED, GUEST_TOKEN_PURPOSE } from './videocallappointment';
+import { MEETING_CANCELLED } from './appointment-status';
+
+export { MEETING_CANCELLED };
 
 export const MEETING_VERIFIED = 'meeting verified';
 export const MEETING_REFUSED = 'Invalid meeting id or password';
 export const MEETING_ENDED = 'This appointment has already ended';
-export const MEETING_CANCELLED = 'This appointment has been cancelled';
 export const MEETING_LIMITED = 'Too many tries for this meeting. Please wait 15 minutes and try again.';
 const GUEST_TOKEN_LIFETIME = '4h';
 

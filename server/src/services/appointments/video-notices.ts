@@ -127,9 +127,25 @@ export async function partyFor(app: Application, viewer: User | undefined, user:
   return [shown];
 }
 
+/** What a notice holds of its own, without the appointment it is joined with. */
+const OWN_NOTICE_FIELDS = ['_id', 'type', 'receivedId', 'senderId', 'appointmentID', 'timestamp', 'read', 'individualRead', 'active', 'createdAt', 'updatedAt'];
+
+const NOTHING_JOINED = { appointmentDetails: {}, timeslotdetails: [], patientDetails: [], physicianDetails: [], roomDetails: [], userInfo: {} };
+
+/**
+ * A notice of an appointment its reader is no party to any more (the invitee was replaced): it
+ * tells only that the reader's part ended, never who or what the appointment is for now.
+ */
+function endedPart(record: Record<string, unknown>): Record<string, unknown> {
+  const own: Record<string, unknown> = {};
+  for (const field of OWN_NOTICE_FIELDS) if (field in record) own[field] = record[field];
+  return { ...own, active: false, ...NOTHING_JOINED };
+}
+
 /**
  * Video notices with what the hub shows and opens: the appointment, its slot, both parties, its
- * room and the other party's picture, read now rather than copied when the notice was made.
+ * room and the other party's picture, read now rather than copied when the notice was made, and
+ * only while the reader is still one of its parties.
  */
 export async function joinVideoNotices(app: Application, viewerId: string, records: Array<Record<string, unknown>>) {
   const users = app.service('users');
@@ -141,6 +157,8 @@ export async function joinVideoNotices(app: Application, viewerId: string, recor
         ? ((await appointments.store.get(record.appointmentID).catch(() => undefined)) as Appointment | undefined)
         : undefined;
       if (!appointment) return { ...record, appointmentDetails: {}, timeslotdetails: [], patientDetails: [], physicianDetails: [], roomDetails: [] };
+      // a guest invitee leaves the patient id empty, which no reader's id matches
+      if (!isId(viewerId) || (viewerId !== appointment.physicianID && viewerId !== appointment.patientID)) return endedPart(record);
       const slot = (await app
         .service('physicianworkingschedule')
         .store.get(appointment.physicianworkingtable_id)

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { authenticate } from '@feathersjs/authentication';
-import { BadRequest, Conflict, Forbidden, NotAuthenticated, NotFound } from '@feathersjs/errors';
+import { BadRequest, Conflict, Forbidden, Gone, NotAuthenticated, NotFound } from '@feathersjs/errors';
 import type { HookContext, Params } from '@feathersjs/feathers';
 import type { Application } from '../../declarations';
 import { DocumentService } from '../../document-service';
@@ -20,7 +20,7 @@ import { statusInRoom, type Appointment, type Room, type Slot } from './records'
 import type { User } from '../users';
 import { meetingKey, openMeeting, storeMeeting } from '../../meeting-secret';
 import { partyFor, retireRequests, sweepMissed, tellParty, updateDocIf } from './video-notices';
-import { APPOINTMENT_STATUS, endedReason, timeIsOver } from './appointment-status';
+import { APPOINTMENT_STATUS, endedReason, MEETING_CANCELLED, timeIsOver } from './appointment-status';
 import { actingUser, type UserParams } from '../../acting-user';
 
 declare module '../../declarations' {
@@ -383,6 +383,9 @@ export class AppointmentsService {
     const [appointment] = await this.store.find({ query: { meetingID, disabled: false }, paginate: false });
     if (!appointment || (!guest && appointment.physicianID !== me && appointment.patientID !== me))
       throw new NotFound(`No meeting '${meetingID}'`);
+    // a guest's token outlives a cancel: from then on it learns only that the meeting is off
+    const party = me !== undefined && (appointment.physicianID === me || appointment.patientID === me);
+    if (!party && ENDED[String(appointment.status ?? '').toLowerCase()] === ENDED.canceled) throw new Gone(MEETING_CANCELLED);
     return this.oneDay(appointment, me, clientZone(undefined, undefined));
   }
 

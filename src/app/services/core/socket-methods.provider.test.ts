@@ -240,6 +240,20 @@ describe('SocketMethodsProvider: opening and the connect sequence', () => {
     expect(service.socket).toBe(socket);
   });
 
+  it.each<[string, (socket: FakeSocket) => void, boolean]>([
+    ['a line that drops', (socket) => socket.down('transport close'), false],
+    ['a line that cannot connect', (socket) => socket.receive('connect_error', new Error('websocket error')), false],
+    ['the backend closing the socket on purpose', (socket) => socket.down('io server disconnect'), true],
+    ['the backend refusing the socket', (socket) => socket.receive('connect_error', Object.assign(new Error('The session has ended; please sign in again'), { data: undefined })), true],
+  ])('after %s the user counts as online: %s', async (_label, happen, online) => {
+    const { userProvider, connect } = setup({ session: sessionOf(ME, true) });
+    const socket = await connect();
+    socket.up();
+    await settle();
+    happen(socket);
+    expect(userProvider.yourOnlineStatus).toBe(online);
+  });
+
   it('each reconnection attempt sends the token of the session record as it is then; a client-side close is not retried', async () => {
     const { connect, state } = setup();
     const socket = await connect();

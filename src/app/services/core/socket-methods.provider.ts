@@ -50,6 +50,11 @@ export interface BlockEventPayload {
 }
 
 /** The socket as this service uses it; socket.io's client socket in the app. */
+/** A refusal the backend sent while admitting the socket carries its data; a failed line does not. */
+function refusedByBackend(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'data' in error;
+}
+
 export type SocketConnection = Pick<Socket, 'on' | 'emit' | 'connect' | 'disconnect' | 'connected' | 'disconnected' | 'id'> & {
   /** The connection manager; its options hold the query the next connection attempt sends. */
   io: { opts: { query?: unknown } };
@@ -339,14 +344,16 @@ export class SocketMethodsProvider {
       }
       void this.setupWallPageWithGettingWallNotifications();
     });
-    socket.on('connect_error', () => {
+    socket.on('connect_error', (error: unknown) => {
       if (socket !== this.socket) return;
-      this.userProvider.yourOnlineStatus = false;
+      // the backend itself answered and refused (an ended session): the line is up
+      if (!refusedByBackend(error)) this.userProvider.yourOnlineStatus = false;
       this.scheduleReconnect(socket);
     });
     socket.on('disconnect', (reason: string) => {
       if (socket !== this.socket) return;
-      this.userProvider.yourOnlineStatus = false;
+      // a backend that closes this socket on purpose (a sign-out in another tab) is still reachable
+      if (reason !== 'io server disconnect') this.userProvider.yourOnlineStatus = false;
       // a backend that ends its sockets when it stops is not refusing this one either: try again
       if (reason !== 'io client disconnect') this.scheduleReconnect(socket);
     });

@@ -31,6 +31,8 @@ async function book(pro: StoredSession, patient: StoredSession): Promise<void> {
 /** The professional accepts the request from the hub's notifications. */
 async function accept(proPage: Page): Promise<void> {
   await proPage.evaluate(() => (location.hash = '#/videocalldetails'));
+  // the reload brought back the hub of the tab's stack: until the new one's entrance ends, both show
+  await eventually(async () => (await hub(proPage).count()) === 1, 'one hub shown');
   await hub(proPage).locator('ion-segment-button.segment-notifications').click();
   await hub(proPage).locator('.notice.request .notice-text').first().click();
   await proPage.locator('page-showvideocallappointmentdetails:not(.ion-page-hidden) ion-button.accept').click();
@@ -46,6 +48,8 @@ async function reloadAndEnter(proPage: Page): Promise<void> {
   await proPage.reload();
   await proPage.locator('page-wall').waitFor({ state: 'visible' });
   await proPage.evaluate(() => (location.hash = '#/videocalldetails'));
+  // the reload brought back the hub of the tab's stack: until the new one's entrance ends, both show
+  await eventually(async () => (await hub(proPage).count()) === 1, 'one hub shown');
   await hub(proPage).locator('ion-segment-button.segment-notifications').click();
   const enter = hub(proPage).locator('.notice.waiting .enter-room').first();
   await eventually(async () => {

@@ -12,7 +12,7 @@ import { shootBoth, useCallBrowser, type Brand } from './room-fixtures';
 
 const callBrowser = useCallBrowser();
 const room = (page: Page) => page.locator('page-videocallroom:not(.ion-page-hidden)');
-const hub = (page: Page) => page.locator('page-videocalldetails:not(.ion-page-hidden)');
+const hub = (page: Page) => page.locator('page-videocalldetails:not(.ion-page-hidden):visible');
 const control = (page: Page, label: string) => room(page).locator(`.browser-controls [aria-label="${label}"]`);
 const badge = (page: Page) => room(page).locator('.browser-controls .badge');
 const panel = (page: Page) => room(page).locator('#chatWindow');
@@ -31,8 +31,9 @@ async function book(pro: StoredSession, patient: StoredSession): Promise<void> {
 /** The professional accepts the request from the hub's notifications. */
 async function accept(proPage: Page): Promise<void> {
   await proPage.evaluate(() => (location.hash = '#/videocalldetails'));
-  // the reload brought back the hub of the tab's stack: until the new one's entrance ends, both show
-  await eventually(async () => (await hub(proPage).count()) === 1, 'one hub shown');
+  // the hub opened by its address covers the tab shell, whose own stack may still hold the hub
+  // from before the reload: only the one on top is looked at, once it has covered the shell
+  await proPage.locator('page-wall').waitFor({ state: 'hidden' });
   await hub(proPage).locator('ion-segment-button.segment-notifications').click();
   await hub(proPage).locator('.notice.request .notice-text').first().click();
   await proPage.locator('page-showvideocallappointmentdetails:not(.ion-page-hidden) ion-button.accept').click();
@@ -48,8 +49,9 @@ async function reloadAndEnter(proPage: Page): Promise<void> {
   await proPage.reload();
   await proPage.locator('page-wall').waitFor({ state: 'visible' });
   await proPage.evaluate(() => (location.hash = '#/videocalldetails'));
-  // the reload brought back the hub of the tab's stack: until the new one's entrance ends, both show
-  await eventually(async () => (await hub(proPage).count()) === 1, 'one hub shown');
+  // the hub opened by its address covers the tab shell, whose own stack may still hold the hub
+  // from before the reload: only the one on top is looked at, once it has covered the shell
+  await proPage.locator('page-wall').waitFor({ state: 'hidden' });
   await hub(proPage).locator('ion-segment-button.segment-notifications').click();
   const enter = hub(proPage).locator('.notice.waiting .enter-room').first();
   await eventually(async () => {

@@ -1,7 +1,7 @@
 // What a run of browser test files ends with: a file that failed is run once more, and one that
 // then passes is intermittent, which is still a failure where nobody reads a green run's log.
 
-/** The name of the first test that failed in a file's output (node's spec reporter), for the summary line. */
+/** The name of the first test that failed in a file's output (node's test report of each test by name), for the summary line. */
 export function firstFailedTest(output) {
   const lines = output.split('\n');
   // the reporter lists the failures again under this heading; the first run of lines names them in order

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { exitCode, firstFailedTest, verdicts } from '../test-verdicts.mjs';
 
-// the spec reporter's shape: tests as they run, then the failures listed again under a heading
+// node's test report as the browser runner prints it: tests as they run, then the failures listed again under a heading
 const REPORT = [
   '▶ the room chat',
   '  ✔ dunmarrow: carries texts (2100ms)',

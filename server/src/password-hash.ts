@@ -20,12 +20,13 @@ parentPort.on('message', ({ op, password, hash, rounds }) => {
 
 type Job = { message: Record<string, unknown>; resolve: (value: unknown) => void; reject: (error: Error) => void };
 
-class HashPool {
+export class HashPool {
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, Job>();
   /** Jobs in the order they came, each given to the first worker that is free. */
   private readonly waiting: Job[] = [];
-  private readonly size = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+
+  constructor(private readonly size = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)))) {}
 
   private start(): Worker {
     const worker = new Worker(WORKER, { eval: true, workerData: { bcrypt: createRequire(import.meta.url).resolve('bcryptjs') } });

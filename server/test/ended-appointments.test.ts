@@ -342,11 +342,11 @@ describe('a slot whose time is over', () => {
       assert.equal(reply.status, 409, reply.text);
       assert.match(reply.body.message, /time is over/);
     }
-    assert.equal(
-      ok(await call(pro, 'GET', `/physicianworkingschedule?searchAction=checkIfAppointmentSlotStillExistsBeforeSavingAppointment&_id=${free}`)),
-      true,
-      'the refused booking left the slot free',
-    );
+    const check = async () =>
+      ok(await call(patient, 'GET', `/physicianworkingschedule?searchAction=checkIfAppointmentSlotStillExistsBeforeSavingAppointment&_id=${free}`));
+    assert.equal(await check(), "The slot's time is over", 'the re-check says why the slot cannot be booked');
+    await moveSlotTo(server.dataDir, free, new Date(Date.now() + 2 * DAY_MS));
+    assert.equal(await check(), true, 'the refused booking left the slot free');
 
     const made = await confirmedBooking(people);
     const yesterday = at(Date.now() - DAY_MS);
@@ -354,10 +354,68 @@ describe('a slot whose time is over', () => {
     assert.equal(moved.status, 400, moved.text);
     assert.equal((await read(pro, made)).physicianworkingtable_id, made.slot);
   });
+
+  it('is not cancelled once its time is over, by either party, nor by removing its slot', async () => {
+    const people = await parties();
+    // [who cancels, how]; each on an appointment confirmed and then over before its sweep ran
+    const cases: Array<[keyof Parties, string]> = [
+      ['pro', 'removeAppointment'],
+      ['patient', 'removeAppointment'],
+      ['pro', 'removeWorkingSlotForNonAvailableSlot'],
+    ];
+    for (const [who, action] of cases) {
+      const made = await confirmedBooking(people);
+      // begun ten minutes ago and ended five minutes ago: over, and within the sweep's grace
+      await moveSlotTo(server.dataDir, made.slot, new Date(Date.now() - 10 * 60_000), 5);
+      const reply = await slotAction(people[who], made.slot, action);
+      assert.equal(reply.status, 409, `${who} ${action}: ${reply.text}`);
+      assert.match(reply.body.message, /time is over/);
+      assert.notEqual((await read(people.pro, made)).status, 'Canceled', `${who} ${action}`);
+    }
+    // while its time runs, the cancel is taken
+    const running = await confirmedBooking(people);
+    ok(await slotAction(people.patient, running.slot, 'removeAppointment'));
+    assert.equal((await read(people.pro, running)).status, 'Canceled');
+  });
+
+  it('is not published as working hours: past days are refused, the ended part of today left out', async () => {
+    const { pro } = await parties();
+    const hours = (startDate: string, endDate: string, startTime: string, endTime: string) =>
+      call(pro, 'POST', '/createeditphysicianschedule', {
+        action: 'setupTimeSlots',
+        duration: '30',
+        startDate,
+        endDate,
+        offsetNumber: 0,
+        timeRange: [{ timeRange: { startTime, endTime } }],
+      });
+    const day = (offset: number) => new Date(Date.now() + offset * DAY_MS).toISOString().slice(0, 10);
+    for (const [from, to] of [[day(-7), day(-5)], [day(-1), day(3)]]) {
+      const reply = await hours(from!, to!, '09:00', '12:00');
+      assert.equal(reply.status, 400, `${from}..${to}: ${reply.text}`);
+      assert.match(reply.body.message, /time is over/);
+    }
+    const now = new Date();
+    const minuteNow = now.getUTCHours() * 60 + now.getUTCMinutes();
+    if (minuteNow >= 90 && minuteNow < 22 * 60) {
+      // from an hour ago to two hours ahead, today: only the slots not yet ended are made
+      const clock = (minute: number) => `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+      const start = minuteNow - 60 - (minuteNow % 30);
+      ok(await hours(day(0), day(0), clock(start), clock(start + 180)), 201);
+      const month = ok(
+        await call(pro, 'GET', `/physicianworkingschedule?${q({ searchAction: 'eventsOfTheMonth', physicianId: pro.id, startDate: new Date(Date.now() - DAY_MS).toISOString(), endDate: new Date(Date.now() + DAY_MS).toISOString(), offsetNumber: '0' })}`),
+      );
+      const ends = (month.data as Array<{ workDetails: Array<{ endDateTime: string }> }>).flatMap((entry) => entry.workDetails.map((slot) => Date.parse(slot.endDateTime)));
+      assert.ok(ends.length >= 3 && ends.every((end) => end > Date.now() - 60_000), JSON.stringify(ends));
+      // all of today's shift over: nothing to publish
+      const past = await hours(day(0), day(0), clock(start - 30), clock(start));
+      assert.equal(past.status, 400, past.text);
+    }
+  });
 });
 
 describe('a charge', () => {
-  it('is a plain decimal, stored as the number it was checked as', async () => {
+  it('is a plain decimal, stored as entered once it checks', async () => {
     const people = await parties();
     const made = await completed(people);
     for (const value of ['0x28', '1e1', ' 40', '40 ', '', '-1', '40.', '.5', 'Infinity', null, '41', 40.01]) {
@@ -365,8 +423,8 @@ describe('a charge', () => {
       assert.equal(reply.status, 400, `${JSON.stringify(value)}: ${reply.text}`);
     }
     const reply = ok(await charge(people.pro, made.slot, '39.50'));
-    assert.equal(reply.paymentForEachWorkingSlot.paymentCharge, '39.5');
-    assert.equal((await read(people.pro, made)).workingscheduledetails.paymentForEachWorkingSlot.paymentCharge, '39.5');
+    assert.equal(reply.paymentForEachWorkingSlot.paymentCharge, '39.50');
+    assert.equal((await read(people.pro, made)).workingscheduledetails.paymentForEachWorkingSlot.paymentCharge, '39.50');
   });
 });
 

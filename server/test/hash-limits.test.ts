@@ -145,3 +145,29 @@ describe('an unknown meeting is refused without a hash', () => {
     assert.ok((user + system) / 1000 < 150, `${((user + system) / 1000).toFixed(0)} ms of CPU`);
   });
 });
+
+describe('password resets are counted per account', () => {
+  const server = limitedServer({
+    passwordReset: { limit: 50, windowMs: MINUTE },
+    passwordResetAccount: { limit: 2, windowMs: MINUTE },
+  });
+  const reset = (email: string) =>
+    request(`${server().url}/forgotpassword`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-api-key': encryptSalted(settings.server.apiKeys[0]!, settings.storagePassphrase) },
+      body: JSON.stringify({ email, loginAction: 'resettingPassword', password: 'Good1234' }),
+    });
+
+  test('one address counts as one, in any letter case and with spaces around it; another address has its own count', async () => {
+    const steps: Array<[string, boolean]> = [
+      ['reset.me@example.test', true],
+      [' RESET.me@Example.TEST ', true],
+      ['Reset.Me@example.test\t', false],
+      ['someone.else@example.test', true],
+    ];
+    for (const [email, taken] of steps) {
+      const reply = await reset(email);
+      assert.equal(reply.status === 429, !taken, `${JSON.stringify(email)}: ${reply.status} ${reply.text}`);
+    }
+  });
+});

@@ -74,6 +74,8 @@ describe('bodies the server refuses before reading them', () => {
       ['a code request in chunks past the open size', { path: '/forgotpassword', sent: OPEN_BODY_LIMIT + 8192 }, 413],
       ['a guest sign-in in chunks past the open size', { path: '/guest', sent: OPEN_BODY_LIMIT + 8192 }, 413],
       ['a sign-up with a token, announcing 1 MB', { path: '/users', token: 'x', length: 1_000_000, sent: 100 }, 413],
+      // a token that does not verify earns no more than none: just over the open size is too much
+      ['a code request with a forged token, announcing just over the open size', { path: '/forgotpassword', token: 'Bearer not.a.token', length: OPEN_BODY_LIMIT + 1, sent: 100 }, 413],
       ['a post in chunks without a token', { path: '/posts', sent: 100 }, 401],
       ['a post announcing a length without a token', { path: '/posts', length: 5000, sent: 100 }, 401],
       ['a post in chunks with a forged token', { path: '/posts', token: 'Bearer not.a.token', sent: 100 }, 401],

@@ -48,6 +48,15 @@ describe('/organization', () => {
     assert.deepEqual([invites[0]!.pageId, invites[0]!.senderId], [made.body._id, users.qpro.id]);
     assert.equal((await invitesOf('qadmin')).length, before.admin);
     assert.equal((await invitesOf('dpro')).length, before.dpro);
+
+    // the invited and the followers are the creator's to know; a reader gets what the page shows
+    const pageFor = async (who: Who) =>
+      ((await call('GET', `/organization?creator=${users.qpro.id}`, who)).body.data as Array<Record<string, unknown>>).find((page) => page._id === made.body._id)!;
+    for (const [who, sees] of [['qpro', true], ['qpatient', false], ['qadmin', false]] as const) {
+      const page = await pageFor(who);
+      assert.deepEqual([page.name, page.logo], ['Knee Centre', PICTURE], who);
+      assert.deepEqual([page.followerRequest, page.followers], sees ? [[users.qpatient.id], [users.qpro.id]] : [undefined, undefined], who);
+    }
   });
 
   test('pages are listed newest first', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { availableParallelism } from 'node:os';
 import { describe, it } from 'node:test';
-import { comparePassword, hashPassword } from '../src/password-hash';
+import { HashPool, comparePassword, hashPassword } from '../src/password-hash';
 
 describe('password checks off the event loop', () => {
   it('answers each of many checks at once with its own verdict, more of them than there are workers', async () => {
@@ -22,5 +22,19 @@ describe('password checks off the event loop', () => {
     assert.deepEqual(kept, { status: 'fulfilled', value: true });
     // the pool goes on after a failure
     assert.equal(await comparePassword('kept', hash), true);
+  });
+});
+
+describe('the password-check pool', () => {
+  it('starts waiting checks in the order they were asked, with twice its size and one more waiting', async () => {
+    const pool = new HashPool(2);
+    const quick = await hashPassword('in order', 4);
+    // one worker stays on a slow check while the other takes every waiting one, one after the other
+    const slow = await hashPassword('in order', 12);
+    const answered: number[] = [];
+    await Promise.all(
+      Array.from({ length: 7 }, (_, i) => pool.run({ op: 'compare', password: 'in order', hash: i === 0 ? slow : quick }).then(() => answered.push(i))),
+    );
+    assert.deepEqual(answered, [1, 2, 3, 4, 5, 6, 0]);
   });
 });

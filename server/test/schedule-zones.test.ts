@@ -36,31 +36,75 @@ function wallClock(iso: string, timeZone: string): string {
 const midnight = (year: number, month: number, day: number, timeZone: string) =>
   new Date(zonedInstant({ year, month, day }, 0, { name: timeZone })).toUTCString();
 
-// each range crosses the end of a month and a change of summer time; Sydney lies east of UTC
+const DAY_MS = 24 * 3600_000;
+/** How far east of UTC a zone's clock stands at an instant, in minutes. */
+const offsetAt = (timeZone: string, instant: number) =>
+  Math.round((Date.parse(`${wallClock(new Date(instant).toISOString(), timeZone).replace(' ', 'T')}:00Z`) - instant) / 60_000);
+const iso = (date: { year: number; month: number; day: number }) => new Date(Date.UTC(date.year, date.month - 1, date.day)).toISOString().slice(0, 10);
+const dateOf = (ms: number) => ({ year: new Date(ms).getUTCFullYear(), month: new Date(ms).getUTCMonth() + 1, day: new Date(ms).getUTCDate() });
+
+interface Range {
+  timeZone: string;
+  offsetNumber: number;
+  startDate: string;
+  endDate: string;
+  months: Array<{ start: string; end: string; days: number[] }>;
+  dates: string[];
+}
+
+/**
+ * A range of working hours in a zone that crosses the end of a month and a change of summer
+ * time (from the last day of the month before the change to the day after it, or from the day
+ * before the change to the 1st after it), all of it ahead of today and within the six months
+ * hours may reach; undefined when the zone changes no clock in that time.
+ */
+function rangeIn(timeZone: string, now = Date.now()): Range | undefined {
+  const today = Date.UTC(new Date(now).getUTCFullYear(), new Date(now).getUTCMonth(), new Date(now).getUTCDate());
+  const reach = today + 175 * DAY_MS;
+  for (let day = today + 3 * DAY_MS; day < reach; day += DAY_MS) {
+    if (offsetAt(timeZone, day + DAY_MS / 2) === offsetAt(timeZone, day - DAY_MS / 2)) continue;
+    const change = dateOf(day);
+    const monthEnd = Date.UTC(change.year, change.month - 1, 1) - DAY_MS;
+    const [first, last] =
+      monthEnd >= today + 2 * DAY_MS && dateOf(day + DAY_MS).month === change.month
+        ? [monthEnd, day + DAY_MS]
+        : [day - DAY_MS, Date.UTC(change.year, change.month, 1)];
+    if (last >= reach) continue;
+    const dates: string[] = [];
+    for (let at = first; at <= last; at += DAY_MS) dates.push(iso(dateOf(at)));
+    const months: Range['months'] = [];
+    for (const date of dates) {
+      const [year, month, dayOfMonth] = date.split('-').map(Number) as [number, number, number];
+      const start = midnight(year, month, 1, timeZone);
+      if (months[months.length - 1]?.start !== start) months.push({ start, end: midnight(year, month + 1, 1, timeZone), days: [] });
+      months[months.length - 1]!.days.push(dayOfMonth);
+    }
+    return {
+      timeZone,
+      // the offset of the day the hours are entered, which the later days do not share
+      offsetNumber: -offsetAt(timeZone, first + DAY_MS / 2),
+      startDate: dates[0]!,
+      endDate: dates[dates.length - 1]!,
+      months,
+      dates,
+    };
+  }
+  return undefined;
+}
+
+/** The first zone of a list that has such a range from today. */
+function firstRange(zones: string[]): Range {
+  for (const zone of zones) {
+    const range = rangeIn(zone);
+    if (range) return range;
+  }
+  throw new Error(`none of ${zones.join(', ')} changes its clock in the coming months`);
+}
+
+// one zone west of UTC and one east of it, whichever changes its clock first from today
 const RANGES = [
-  {
-    timeZone: 'America/New_York',
-    // the offset of the day the hours are entered (summer time), which the later days do not share
-    offsetNumber: 240,
-    startDate: '2026-10-30',
-    endDate: '2026-11-02',
-    months: [
-      { start: 'Thu, 01 Oct 2026 04:00:00 GMT', end: 'Sun, 01 Nov 2026 04:00:00 GMT', days: [30, 31] },
-      { start: 'Sun, 01 Nov 2026 04:00:00 GMT', end: 'Tue, 01 Dec 2026 05:00:00 GMT', days: [1, 2] },
-    ],
-    dates: ['2026-10-30', '2026-10-31', '2026-11-01', '2026-11-02'],
-  },
-  {
-    timeZone: 'Australia/Sydney',
-    offsetNumber: -600,
-    startDate: '2026-09-30',
-    endDate: '2026-10-05',
-    months: [
-      { start: 'Mon, 31 Aug 2026 14:00:00 GMT', end: 'Wed, 30 Sep 2026 14:00:00 GMT', days: [30] },
-      { start: 'Wed, 30 Sep 2026 14:00:00 GMT', end: 'Sat, 31 Oct 2026 13:00:00 GMT', days: [1, 2, 3, 4, 5] },
-    ],
-    dates: ['2026-09-30', '2026-10-01', '2026-10-02', '2026-10-03', '2026-10-04', '2026-10-05'],
-  },
+  firstRange(['America/New_York', 'America/Santiago']),
+  firstRange(['Australia/Sydney', 'Pacific/Auckland', 'Europe/Berlin', 'Africa/Cairo']),
 ];
 
 before(async () => {
@@ -73,13 +117,9 @@ after(async () => {
 
 describe('local times across a change of summer time', () => {
   it('reads the month queries as local midnights', () => {
-    for (const range of RANGES) {
-      const [first, second] = range.months;
-      const [year, month] = range.startDate.split('-').map(Number) as [number, number];
-      assert.equal(midnight(year, month, 1, range.timeZone), first!.start);
-      assert.equal(midnight(year, month + 1, 1, range.timeZone), first!.end);
-      assert.equal(midnight(year, month + 2, 1, range.timeZone), second!.end);
-    }
+    for (const range of RANGES)
+      for (const month of range.months)
+        for (const edge of [month.start, month.end]) assert.match(wallClock(new Date(edge).toISOString(), range.timeZone), /-01 00:00$/, edge);
   });
 
   it('takes the named zone of the settings, else the offset', () => {

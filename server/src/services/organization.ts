@@ -7,7 +7,7 @@ import { connectionsAmong } from './network';
 import { DEFAULT_LOGO } from './organization.schema';
 import { actingUser, type UserParams } from '../acting-user';
 
-export type Organization = Doc & { creator: string; name: string; followers: string[]; brand?: string };
+export type Organization = Doc & { creator: string; name: string; followers: string[]; followerRequest?: string[]; brand?: string };
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -27,7 +27,13 @@ export class OrganizationService {
       query: { creator, ...(typeof actor.brand === 'string' ? { brand: actor.brand } : {}), $sort: { createdAt: -1 } },
       paginate: false,
     });
-    return { total: found.length, data: found.map(({ brand: _brand, ...page }) => page) };
+    // whom the creator invited, and who follows, is the creator's to know
+    const shown = ({ brand: _brand, ...page }: Organization) => {
+      if (page.creator === actor._id) return page;
+      const { followerRequest: _invited, followers: _followers, ...open } = page;
+      return open;
+    };
+    return { total: found.length, data: found.map(shown) };
   }
 
   async create(data: unknown, params: UserParams = {}) {

@@ -18,6 +18,8 @@ export const APPOINTMENT_STATUS = {
 
 /** What a guest of a cancelled appointment is told, at the link and on reading it. */
 export const MEETING_CANCELLED = 'This appointment has been cancelled';
+/** What a guest is told of an appointment that ended otherwise (completed, missed, declined). */
+export const MEETING_ENDED = 'This appointment has already ended';
 
 /** States both sides agreed to: only these make a care relation. */
 export const AGREED_STATUSES: readonly string[] = [
@@ -51,6 +53,9 @@ export function endedReason(status: unknown): string | undefined {
   const word = ENDED_WORDS[String(status ?? '').toLowerCase()];
   return word === undefined ? undefined : `The appointment has ended (${word}); it stays as it is`;
 }
+
+/** The answer to a booking, a cancel or a re-check of a slot whose time has passed. */
+export const SLOT_OVER = "The slot's time is over";
 
 /** A slot whose end has passed: nobody books it, makes it or moves an appointment into it. */
 export const timeIsOver = (slot: { endDateTime?: unknown }, now = Date.now()): boolean =>

@@ -8,7 +8,7 @@ import type { Slot } from './records';
 import { MAX_SHIFTS } from './createeditphysicianschedule.schema';
 import { APPOINTMENT_STATUS, endedReason, timeIsOver } from './appointment-status';
 import { retireRequests, retireWaiting, tellParty } from './video-notices';
-import { dateOfUtcMidnight, requestZone, utcMidnight, zonedInstant, type LocalDate, type TimeZone } from '../../time-zone';
+import { dateOfUtcMidnight, localDate, requestZone, utcMidnight, zonedInstant, type LocalDate, type TimeZone } from '../../time-zone';
 import { actingUser, type UserParams } from '../../acting-user';
 
 declare module '../../declarations' {
@@ -140,6 +140,8 @@ export class ScheduleActionService {
     if (last < first || (last - first) / DAY_MS >= MAX_DAYS) throw new BadRequest('Invalid date range');
     if (last > horizon()) throw new BadRequest(`endDate must be within ${HORIZON_MONTHS} months from today`);
     const zone = zoneOfRequest(data);
+    // hours follow the one-off slot's rule: nothing is published for a day that is over
+    if (first < utcMidnight(localDate(Date.now(), zone))) throw new BadRequest(PAST_TIME);
     const shifts = Array.isArray(data.timeRange) ? data.timeRange : [];
     if (shifts.length === 0 || shifts.length > MAX_SHIFTS)
       throw new BadRequest('timeRange must list the shifts');
@@ -161,13 +163,16 @@ export class ScheduleActionService {
     for (let index = 1; index < sorted.length; index++)
       if (sorted[index]![0] < sorted[index - 1]![1]) throw new BadRequest('timeRange: shifts overlap');
     const paymentCharge = charge(data.paymentForEachWorkingSlot);
-    const records: Partial<Slot>[] = [];
+    const cut: Partial<Slot>[] = [];
     for (const day of days) {
       for (const [start, end] of spans) {
         for (let at = start; at + minutes <= end; at += minutes)
-          records.push(slotRecord(me, dateOfUtcMidnight(day), zone, at, minutes, paymentCharge));
+          cut.push(slotRecord(me, dateOfUtcMidnight(day), zone, at, minutes, paymentCharge));
       }
     }
+    // today's slots that have ended already are left out; hours that are all over are refused
+    const records = cut.filter((record) => !timeIsOver(record));
+    if (cut.length > 0 && records.length === 0) throw new BadRequest(PAST_TIME);
     // the dates whose new slots would overlap slots already there, as the client shows taken dates
     const clashes = await this.overlapping(me, records);
     if (clashes.length > 0) {

@@ -7,7 +7,7 @@ import { DocumentService } from '../../document-service';
 import { isId } from '../../ids';
 import { userOfBrand, userSummary, viewUsers } from '../../privacy';
 import { localDate, requestZone } from '../../time-zone';
-import { APPOINTMENT_STATUS, endedReason } from './appointment-status';
+import { APPOINTMENT_STATUS, SLOT_OVER, endedReason, timeIsOver } from './appointment-status';
 import { retireRequests, retireWaiting, sweepMissed, tellParty, updateDocIf } from './video-notices';
 import type { User } from '../users';
 import type { Appointment, Slot } from './records';
@@ -148,7 +148,9 @@ export class SlotsService {
         const found = await this.store.get(query._id).catch(() => undefined);
         const slot = found && (await userOfBrand(this.app, actingUser(params), found.physicianId)) ? found : undefined;
         // neither false nor 0: clients read those as a failed check, not as a taken slot
-        return slot?.status === SLOT_STATUS.available ? true : SLOT_TAKEN_ANSWER;
+        if (slot?.status !== SLOT_STATUS.available) return SLOT_TAKEN_ANSWER;
+        // a free slot whose time is over is not bookable either; say why
+        return timeIsOver(slot) ? SLOT_OVER : true;
       }
       default:
         throw new BadRequest('Unknown searchAction');
@@ -306,6 +308,9 @@ export class SlotsService {
     switch (data.action) {
       case 'removeAppointment':
         if (!owner && !patient) throw refuse();
+        open();
+        // once the slot's time is over the appointment was held or missed; a cancel would rewrite that
+        if (timeIsOver(slot)) throw new Conflict(SLOT_OVER);
         return free(
           HOLDING,
           APPOINTMENT_STATUS.canceled,
@@ -342,6 +347,7 @@ export class SlotsService {
       case 'removeWorkingSlotForNonAvailableSlot': {
         if (!owner) throw refuse();
         open();
+        if (appointment && timeIsOver(slot)) throw new Conflict(SLOT_OVER);
         // the appointment is cancelled first, so a completion in between keeps the slot
         const cancelled = appointment
           ? await moveAppointment(appointment.status, { status: APPOINTMENT_STATUS.canceled, reasonForDecliningAppointment: reason })
@@ -365,7 +371,7 @@ export class SlotsService {
 
   /**
    * The professional's charge after a completed call: once, from 0 up to the charge the patient
-   * agreed to, stored as the number it was checked as, with the time the backend took it.
+   * agreed to, stored as entered, with the time the backend took it.
    */
   private async charge(slot: Slot, appointment: Appointment | undefined, owner: boolean, value: unknown) {
     if (!owner) throw new Forbidden("Only the slot's professional charges for it");
@@ -379,7 +385,8 @@ export class SlotsService {
     if (!Number.isFinite(amount) || amount < 0) throw new BadRequest('Invalid amount');
     if (amount > limit) throw new BadRequest('The amount is above the agreed charge');
     const charged = await updateChargeIf(this.app, slot._id, {
-      paymentCharge: String(amount),
+      // the amount as the professional entered it, once it checked as a plain decimal
+      paymentCharge: typeof entered === 'string' ? entered : String(amount),
       chargedStatus: 'completed',
       paymentProcessTime: new Date().toISOString(),
     });

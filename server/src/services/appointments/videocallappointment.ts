@@ -20,7 +20,7 @@ import { statusInRoom, type Appointment, type Room, type Slot } from './records'
 import type { User } from '../users';
 import { meetingKey, openMeeting, storeMeeting } from '../../meeting-secret';
 import { partyFor, retireRequests, sweepMissed, tellParty, updateDocIf } from './video-notices';
-import { APPOINTMENT_STATUS, endedReason, MEETING_CANCELLED, timeIsOver } from './appointment-status';
+import { APPOINTMENT_STATUS, endedReason, MEETING_CANCELLED, SLOT_OVER, timeIsOver } from './appointment-status';
 import { actingUser, type UserParams } from '../../acting-user';
 
 declare module '../../declarations' {
@@ -39,8 +39,6 @@ export interface InviteMail {
 }
 
 const MAX_PAGE = 50;
-/** The answer to a booking of a slot whose time has passed. */
-export const SLOT_OVER = "The slot's time is over";
 /** Fields the server sets itself; a body's own values for them are ignored. */
 const SERVER_FIELDS = [
   '_id',

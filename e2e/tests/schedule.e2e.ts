@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { activateAccount, API_URL, APP_URLS, signIn, storeSession, useBrowser, type StoredSession } from '../lib';
+import { firstRange } from '../../server/test/summer-time';
 
 const browser = useBrowser();
 const PASSWORD = 'Start1234';
@@ -146,35 +147,39 @@ describe('My Schedule', () => {
 
   it('working hours saved by address across a change of summer time show at 09:00 on each day', async () => {
     const pro = await account('hourspro', true);
-    const page = await openApp('quorvale', pro, { timezoneId: 'America/New_York', now: new Date('2026-10-20T14:00:00Z') });
+    // the coming change of summer time in a zone west of UTC, with the end of a month in the range;
+    // the device's day is the range's first, early in the morning
+    const range = firstRange(['America/New_York', 'America/Santiago']);
+    const page = await openApp('quorvale', pro, { timezoneId: range.timeZone, now: new Date(`${range.startDate}T06:00:00Z`) });
     const enter = async () => {
       await page.evaluate(() => (location.hash = '#/addphysicianworkinghours'));
       await hours(page).waitFor({ state: 'visible' });
       await chooseDuration(page, '30 minute(s)');
-      await hours(page).locator('ion-input.start-date input').fill('2026-10-30');
-      await hours(page).locator('ion-input.end-date input').fill('2026-11-02');
+      await hours(page).locator('ion-input.start-date input').fill(range.startDate);
+      await hours(page).locator('ion-input.end-date input').fill(range.endDate);
       await hours(page).locator('ion-input.start-time input').fill('09:00');
       await hours(page).locator('ion-input.end-time input').fill('09:30');
       await hours(page).locator('ion-input.end-time input').blur();
     };
+    const spoken = (date: string, parts: Intl.DateTimeFormatOptions) => new Date(`${date}T12:00:00Z`).toLocaleDateString('en-US', { ...parts, timeZone: 'UTC' });
     await enter();
     await shot(page, 'working-hours-filled');
     await hours(page).locator('ion-button.save').click();
     await page.locator('ion-toast', { hasText: 'Working Hours added successfully' }).waitFor({ state: 'visible' });
     await schedule(page).waitFor({ state: 'visible' });
-    assert.equal((await schedule(page).locator('.month-title').textContent())?.trim(), 'October 2026');
-    await schedule(page).locator('.day.free').first().waitFor({ state: 'visible' });
     const shownOn = async (number: number) => {
       await day(page, number).click();
       await schedule(page).locator('ion-item.slot').first().waitFor({ state: 'visible' });
       return rows(page);
     };
-    for (const number of [30, 31]) assert.deepEqual(await shownOn(number), ['09:00 am 09:30 am Available'], `October ${number}`);
-    await schedule(page).locator('.next-month').click();
-    // the title follows the click on the next drawing
-    await schedule(page).locator('.month-title', { hasText: 'November 2026' }).waitFor({ state: 'visible' });
-    await schedule(page).locator('.day.free').first().waitFor({ state: 'visible' });
-    for (const number of [1, 2]) assert.deepEqual(await shownOn(number), ['09:00 am 09:30 am Available'], `November ${number}`);
+    for (const [index, month] of range.months.entries()) {
+      const title = spoken(range.dates.find((date) => month.days[0] === Number(date.slice(8)))!, { month: 'long', year: 'numeric' });
+      if (index > 0) await schedule(page).locator('.next-month').click();
+      // the title follows the click on the next drawing
+      await schedule(page).locator('.month-title', { hasText: title }).waitFor({ state: 'visible' });
+      await schedule(page).locator('.day.free').first().waitFor({ state: 'visible' });
+      for (const number of month.days) assert.deepEqual(await shownOn(number), ['09:00 am 09:30 am Available'], `${title} ${number}`);
+    }
     await shot(page, 'schedule-after-change');
 
     await enter();
@@ -183,7 +188,7 @@ describe('My Schedule', () => {
     const listed = await hours(page).locator('.existing-dates p').allTextContents();
     assert.deepEqual(
       listed.map((text) => text.trim()),
-      ['*Following Dates are already in your schedule:', '- October 30, 2026', '- October 31, 2026', '- November 1, 2026', '- November 2, 2026'],
+      ['*Following Dates are already in your schedule:', ...range.dates.map((date) => `- ${spoken(date, { month: 'long', day: 'numeric', year: 'numeric' })}`)],
     );
     await shot(page, 'working-hours-existing');
   });

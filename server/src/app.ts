@@ -12,7 +12,7 @@ import { openDatabase } from './db';
 import type { Application, Configuration, ServiceTypes } from './declarations';
 import { bodyGate, clientAddress, describeError, errorHandler, toFeathersError, reservedPaths, isLoopbackOrigin, listenOn, requestLogger, type Log } from './http';
 import { OPEN_PATHS, accessRules } from './hooks/access';
-import { JSON_BODY_LIMIT, OPEN_BODY_LIMIT, PICTURE_PATHS, SMALL_BODY_LIMIT } from './limits';
+import { OPEN_BODY_LIMIT, PICTURE_BODY_LIMITS, SMALL_BODY_LIMIT } from './limits';
 import { clientAddress as addressOf, countBeforeBody, registerRateLimits, type RateLimitSettings } from './rate-limit';
 import { registerValidation } from './schemas';
 import { startObjectStore, type ObjectStore } from './object-store';
@@ -135,9 +135,7 @@ function buildApp(
       limitOf: (path, method) =>
         (path === 'users' && method === 'POST') || path === 'authentication'
           ? OPEN_BODY_LIMIT
-          : PICTURE_PATHS.has(path.split('/')[0]!)
-            ? JSON_BODY_LIMIT
-            : SMALL_BODY_LIMIT,
+          : (PICTURE_BODY_LIMITS.get(path.split('/')[0]!) ?? SMALL_BODY_LIMIT),
       openLimit: OPEN_BODY_LIMIT,
       // the sign-in, the sign-up and the open paths take bodies before anyone is known
       isOpen: (path, method) => path === 'authentication' || (path === 'users' && method === 'POST') || OPEN_PATHS.has(path.split('/')[0]!),
@@ -149,7 +147,7 @@ function buildApp(
     }),
   );
   const parsers = new Map(
-    [OPEN_BODY_LIMIT, SMALL_BODY_LIMIT, JSON_BODY_LIMIT].map((limit) => [limit, bodyParser({ multipart: false, text: false, jsonLimit: limit })] as const),
+    [...new Set([OPEN_BODY_LIMIT, SMALL_BODY_LIMIT, ...PICTURE_BODY_LIMITS.values()])].map((limit) => [limit, bodyParser({ multipart: false, text: false, jsonLimit: limit })] as const),
   );
   app.use((ctx, next) => (parsers.get((ctx.state as { bodyLimit?: number }).bodyLimit ?? SMALL_BODY_LIMIT) ?? parsers.get(SMALL_BODY_LIMIT)!)(ctx, next));
   app.use(reservedPaths());

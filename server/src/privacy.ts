@@ -346,7 +346,8 @@ export function publicUser(user: Record<string, unknown>): Record<string, unknow
 export const displayName = (user: Record<string, unknown>) =>
   (typeof user.full_name === 'string' && user.full_name) || (typeof user.screen_name === 'string' ? user.screen_name : '');
 
-/** A user as the connection lists and pickers show one. */
+/** A user as the connection lists and pickers show one: the picture once, as `userphoto`. */
 export function connectionRow(user: Record_): Record<string, unknown> {
-  return { ...publicUser(user), display_name: displayName(user), userphoto: typeof user.photo === 'string' ? user.photo : '' };
+  const { photo: _shownAsUserphoto, ...shown } = publicUser(user);
+  return { ...shown, display_name: displayName(user), userphoto: typeof user.photo === 'string' ? user.photo : '' };
 }

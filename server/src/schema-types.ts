@@ -1,5 +1,5 @@
 import { Type, type ObjectOptions, type TProperties, type TSchema } from '@feathersjs/typebox';
-import { PICTURE_TEXT, TEXT } from './limits';
+import { GROUP_PHOTO_TEXT, PICTURE_TEXT, TEXT, USER_PHOTO_TEXT } from './limits';
 
 // Building blocks of the services' schemas (services/<name>.schema.ts).
 
@@ -19,6 +19,10 @@ export const IMAGE_DATA = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/]
 export const PictureOrNone = Type.String({ maxLength: PICTURE_TEXT, pattern: `^$|${IMAGE_DATA.source}` });
 /** A picture that must be one: an image data address within the app's picture size. */
 export const ImageData = Type.String({ maxLength: PICTURE_TEXT, pattern: IMAGE_DATA.source });
+/** A user's photo, or "" for none: within what the cropper's cut of it can weigh. */
+export const UserPhoto = Type.String({ maxLength: USER_PHOTO_TEXT, pattern: `^$|${IMAGE_DATA.source}` });
+/** A group's picture, or "" for none: within what the cropper's cut of it can weigh. */
+export const GroupPhoto = Type.String({ maxLength: GROUP_PHOTO_TEXT, pattern: `^$|${IMAGE_DATA.source}` });
 export const Flag = Type.Boolean();
 /** A value whose inside the client owns; its depth and size are bounded for every body. */
 export const Free = Type.Unknown();

@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { io } from 'socket.io-client';
 import { openDatabase } from '../src/db';
-import { JSON_BODY_LIMIT, OPEN_BODY_LIMIT, PICTURE_TEXT } from '../src/limits';
+import { JSON_BODY_LIMIT, OPEN_BODY_LIMIT, USER_PHOTO_TEXT } from '../src/limits';
 import { HORIZON_MONTHS, MAX_SLOTS } from '../src/services/appointments/createeditphysicianschedule';
 import { request, serverWithUsers } from './helpers';
 
@@ -102,7 +102,7 @@ describe('bodies through the HTTP stack', () => {
   });
 
   test('a profile picture as large as the app allows is saved', async () => {
-    const photo = 'data:image/jpeg;base64,' + 'A'.repeat(PICTURE_TEXT - 64);
+    const photo = 'data:image/jpeg;base64,' + 'A'.repeat(USER_PHOTO_TEXT - 'data:image/jpeg;base64,'.length);
     const reply = await call('PATCH', `/users/${users.qpatient.id}`, 'qpatient', { photo });
     assert.equal(reply.status, 200, reply.text.slice(0, 300));
     const over = await call('PATCH', `/users/${users.qpatient.id}`, 'qpatient', { photo: photo + 'A'.repeat(100) });

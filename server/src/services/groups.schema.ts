@@ -1,10 +1,10 @@
-import { Free, Long, Name, PictureOrNone, Short, action } from '../schema-types';
+import { Free, GroupPhoto, Long, Name, Short, action } from '../schema-types';
 
 /** A new group or a group change (told by `editAction`); the service takes the fields each names. */
 export const groupSchema = action('Group', {
   name: Name,
   description: Long,
-  photo: PictureOrNone,
+  photo: GroupPhoto,
   groupType: Short,
   healthCareGroup: Free,
   editAction: Short,

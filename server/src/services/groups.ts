@@ -5,7 +5,7 @@ import type { Application } from '../declarations';
 import { DocumentService, type Doc, type FindParams } from '../document-service';
 import { isId, idsOf } from '../ids';
 import { count, flag } from '../query-values';
-import { PICTURE_TEXT } from '../limits';
+import { GROUP_PHOTO_TEXT } from '../limits';
 import { IMAGE_DATA } from '../schema-types';
 import { mayAct, type GroupRequest } from './group-access';
 import { connectionsAmong } from './network';
@@ -83,7 +83,7 @@ function listRow(group: Group, me: string): Record<string, unknown> {
 /** A group picture is an image data address, or "" for none; anything else is refused. */
 function groupPhoto(value: unknown): string | undefined {
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || (value !== '' && !(value.length <= PICTURE_TEXT && IMAGE_DATA.test(value))))
+  if (typeof value !== 'string' || (value !== '' && !(value.length <= GROUP_PHOTO_TEXT && IMAGE_DATA.test(value))))
     throw new BadRequest('photo must be an image data address');
   return value;
 }

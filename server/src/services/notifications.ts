@@ -79,6 +79,33 @@ const SERVER_FIELDS = new Set(['_id', 'senderId', 'read', 'individualRead', 'act
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** A user's public details without the picture. */
+function withoutPhoto(user: unknown): unknown {
+  if (!isPlainObject(user)) return user;
+  const { photo: _photo, ...rest } = user;
+  return rest;
+}
+
+/**
+ * A notice without copies of anybody's picture: a stored notice keeps none, and the copies that
+ * notices stored earlier (the sender's details, a new connection's two users) are not shown;
+ * a read joins the pictures as they are now.
+ */
+function withoutPictures<T extends Record<string, unknown>>(record: T): T {
+  const { senderDetails: _copy, ...rest } = record as Record<string, unknown>;
+  const details = rest.userDetails;
+  if (isPlainObject(details))
+    rest.userDetails = {
+      ...details,
+      ...('senderDetails' in details ? { senderDetails: withoutPhoto(details.senderDetails) } : {}),
+      ...('receiverDetails' in details ? { receiverDetails: withoutPhoto(details.receiverDetails) } : {}),
+    };
+  return rest as T;
+}
+
+/** The notices whose sender's details (`senderDetails`) the reader receives with them: a connection change by a user. */
+const namesSender = (record: Notification) => CONNECTION_TYPES.has(record.type) && isId(record.senderId);
+
 function actorOf(params: NotificationParams): User {
   if (!params.user) throw new Forbidden('Not signed in');
   return params.user;
@@ -152,8 +179,17 @@ export class NotificationsService {
     const skip = count(query.$skip, 0, Number.MAX_SAFE_INTEGER);
     const limit = count(query.$limit, PAGE_SIZE, MAX_PAGE);
     const page = shown.slice(skip, skip + limit);
-    const data = video && this.videoReads ? await this.videoReads.join(receivedId, page) : page;
+    const data = video && this.videoReads ? await this.videoReads.join(receivedId, page.map(withoutPictures)) : await this.withSenders(page);
     return { total: shown.length, limit, skip, data };
+  }
+
+  /** Notices as their receiver reads them: a connection change with its sender's public details as they are now. */
+  private async withSenders(records: Notification[]): Promise<Notification[]> {
+    const people = await this.senders(records.filter(namesSender));
+    return records.map((record) => {
+      const sender = namesSender(record) ? people.get(String(record.senderId)) : undefined;
+      return { ...withoutPictures(record), ...(sender ? { senderDetails: sender } : {}) };
+    });
   }
 
   /**
@@ -172,7 +208,11 @@ export class NotificationsService {
     const page = others.slice(from, from + PAGE_SIZE);
     const shown = first ? [...page, ...requests] : page;
     const people = await this.senders(shown);
-    const withUser = (record: Notification) => ({ ...record, userInfo: people.get(String(record.senderId)) ?? {} });
+    // one picture a row: the sender's, read now, and only on the rows the tab shows (retired requests are only counted)
+    const withUser = (record: Notification) => {
+      const user = people.get(String(record.senderId)) ?? {};
+      return { ...withoutPictures(record), userInfo: record.active === true ? user : withoutPhoto(user) };
+    };
     return {
       otherNotifications: page.map(withUser),
       friendRequestNotifications: first ? requests.filter((record) => record.type === 'friend-request').map(withUser) : [],
@@ -200,8 +240,20 @@ export class NotificationsService {
 
   async get(id: Id, params: NotificationParams = {}) {
     const record = await this.store.get(id);
-    if (params.provider && record.receivedId !== actorOf(params)._id) throw new NotFound('No such notification');
-    return record;
+    if (!params.provider) return record;
+    if (record.receivedId !== actorOf(params)._id) throw new NotFound('No such notification');
+    return (await this.withSenders([record]))[0]!;
+  }
+
+  /** A new notice as its writer and its receiver's sockets get it: a new connection's two users with their pictures as they are now. */
+  private async stored(record: Partial<Notification>, outcome: Record<string, unknown>, sender?: User): Promise<Notification> {
+    const saved = await this.store.create(withoutPictures(record));
+    const joined: Notification = { ...saved, ...outcome };
+    if (!sender) return joined;
+    const [found] = await this.users().find({ query: { _id: sender._id }, paginate: false });
+    const details = publicUser(found ?? sender);
+    // the new connection's details carry the sender's picture already
+    return { ...joined, senderDetails: 'userDetails' in outcome ? withoutPhoto(details) : details };
   }
 
   async create(data: unknown, params: NotificationParams = {}) {
@@ -218,18 +270,21 @@ export class NotificationsService {
       outcome = await this.connections().apply(data.type, senderId, data.receivedId);
       await this.retireRequests(data.type, senderId, data.receivedId);
     }
-    return this.store.create({
-      // the rows show when it happened
-      timestamp: new Date().toISOString(),
-      ...fields,
-      ...outcome,
-      type: data.type,
-      receivedId: data.receivedId,
-      ...(senderId ? { senderId } : {}),
-      read: false,
-      individualRead: false,
-      active: true,
-    } as Partial<Notification>);
+    return this.stored(
+      {
+        // the rows show when it happened
+        timestamp: new Date().toISOString(),
+        ...fields,
+        ...outcome,
+        type: data.type,
+        receivedId: data.receivedId,
+        ...(senderId ? { senderId } : {}),
+        read: false,
+        individualRead: false,
+        active: true,
+      } as Partial<Notification>,
+      outcome,
+    );
   }
 
   /**
@@ -240,18 +295,21 @@ export class NotificationsService {
     if (!CONNECTION_TYPES.has(data.type)) throw new Forbidden('This kind of notification is sent by the backend only');
     const outcome = await this.connections().apply(data.type, sender._id, data.receivedId);
     await this.retireRequests(data.type, sender._id, data.receivedId);
-    return this.store.create({
-      type: data.type,
-      receivedId: data.receivedId,
-      senderId: sender._id,
-      // the signed-in user comes without pictures; the notice shows the sender's photo
-      senderDetails: publicUser((await this.users().find({ query: { _id: sender._id }, paginate: false }))[0] ?? sender),
-      ...(typeof data.timestamp === 'string' && data.timestamp.length <= 40 ? { timestamp: data.timestamp } : {}),
-      ...outcome,
-      read: false,
-      individualRead: false,
-      active: true,
-    } as Partial<Notification>);
+    return this.stored(
+      {
+        type: data.type,
+        receivedId: data.receivedId,
+        senderId: sender._id,
+        ...(typeof data.timestamp === 'string' && data.timestamp.length <= 40 ? { timestamp: data.timestamp } : {}),
+        ...outcome,
+        read: false,
+        individualRead: false,
+        active: true,
+      } as Partial<Notification>,
+      outcome,
+      // the signed-in user comes without pictures; the answer shows the sender's photo, read now
+      sender,
+    );
   }
 
   /** Changes the read and active marks of the receiver's own notifications, by id or by `_id` query. */
@@ -266,12 +324,14 @@ export class NotificationsService {
     const receivedId = params.provider ? actorOf(params)._id : undefined;
     const owner = receivedId ? { receivedId } : {};
     if (id !== null) {
-      const record = await this.get(id, params);
-      return this.store.patch(record._id, changes as Partial<Notification>);
+      const record = await this.store.get(id);
+      if (receivedId && record.receivedId !== receivedId) throw new NotFound('No such notification');
+      return withoutPictures(await this.store.patch(record._id, changes as Partial<Notification>));
     }
     const ids = idSelection(params.query?._id);
     if (!ids) throw new BadRequest('Select the notifications by _id');
-    return this.store.patch(null, changes as Partial<Notification>, { query: { ...owner, _id: { $in: ids } } });
+    const patched = await this.store.patch(null, changes as Partial<Notification>, { query: { ...owner, _id: { $in: ids } } });
+    return [patched].flat().map(withoutPictures);
   }
 }
 

@@ -29,11 +29,11 @@ export async function usersOfPost(app: Application, viewer: User, kind: unknown,
     const found = unique.length ? await app.service('users').find({ query: { _id: { $in: unique } }, paginate: false }) : [];
     return new Map(found.filter((user) => sameBrand(viewer, user)).map((user) => [String(user._id), user as Row] as const));
   };
-  const row = (user: Row, extra: Row = {}): Row => ({
-    userInfo: publicUser(user),
-    photo: typeof user.photo === 'string' ? user.photo : '',
-    ...extra,
-  });
+  // the row's picture once, as `photo`; `userInfo` names the user and opens the profile
+  const row = (user: Row, extra: Row = {}): Row => {
+    const { photo: _shownAsPhoto, ...userInfo } = publicUser(user);
+    return { userInfo, photo: typeof user.photo === 'string' ? user.photo : '', ...extra };
+  };
 
   if (kind !== 'postShareUsers') {
     const ids =

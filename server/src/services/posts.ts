@@ -99,6 +99,13 @@ function body(data: unknown): Record<string, unknown> {
 
 const AUTHOR_FIELDS = ['_id', 'first_name', 'last_name', 'full_name', 'screen_name', 'photo', 'healthCareProfessional'];
 
+/** A user's summary without the picture, where a card does not show it. */
+function withoutPhoto(user: unknown): unknown {
+  if (typeof user !== 'object' || user === null) return user;
+  const { photo: _photo, ...rest } = user as Record<string, unknown>;
+  return rest;
+}
+
 /** Author summaries that cards show; nothing private. */
 export async function authorInfo(
   app: Application,
@@ -307,6 +314,9 @@ export class PostsService {
       groups.set(gid, group && { _id: group._id, name: group.name, groupType: group.groupType, joinCondition: group.joinCondition });
     }
     const withWriters = (id: string) => previews(id).map((comment) => commentForReader(comment, writers, viewer));
+    // a share's card shows its own previews; the referenced post's are read for their media only
+    const withWriterNames = (id: string) =>
+      withWriters(id).map((comment) => ({ ...comment, userInfo: withoutPhoto(comment.userInfo) }));
     return posts.map((post) => {
       const reference = post.postRef ? referenced.get(post.postRef) : undefined;
       const group = post.gid ? groups.get(post.gid) : undefined;
@@ -327,7 +337,7 @@ export class PostsService {
                   : reference
                     ? {
                         ...Object.fromEntries(REFERENCE_FIELDS.map((field) => [field, reference[field]])),
-                        referencePostComments: withWriters(reference._id),
+                        referencePostComments: withWriterNames(reference._id),
                       }
                     : null,
               referencePostUserInfo: reference && reference !== 'removed' ? listOf(authors.get(reference.postAuthorId)) : [],

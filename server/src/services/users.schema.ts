@@ -1,7 +1,7 @@
 import { Type } from '@feathersjs/typebox';
 import { BadRequest } from '@feathersjs/errors';
 import { passwordError } from '../../../src/app/components/password-rule';
-import { Coordinates, DateText, Email, Flag, Free, Long, Name, Password, PictureOrNone, Short, action, optionalFields, record } from '../schema-types';
+import { Coordinates, DateText, Email, Flag, Free, Long, Name, Password, Short, UserPhoto, action, optionalFields, record } from '../schema-types';
 
 /** Age in whole years, as a number or digits. */
 const Age = Type.Union([Type.String({ maxLength: 20 }), Type.Number()]);
@@ -34,7 +34,7 @@ const profileTexts = {
   last_name: Name,
   full_name: Short,
   screen_name: Name,
-  photo: PictureOrNone,
+  photo: UserPhoto,
   mobile_phone: Short,
   gender: Short,
   address: Short,

@@ -357,6 +357,18 @@ async function show(page: Page, screen: Screen, brand: Brand): Promise<void> {
   await screen.prepare?.(page, shown, brand);
   // the page transition and the toolkit's own fading finish
   await page.waitForTimeout(400);
+  // a tapped control keeps its ripple, and its pressed colours, for a moment that a loaded machine
+  // stretches: over the ripple axe reads the button's text against the wrong background
+  await page.waitForFunction(() => {
+    if (document.querySelector('.ion-activated')) return false;
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (let root = roots.pop(); root; root = roots.pop())
+      for (const element of root.querySelectorAll('*')) {
+        if (element.classList.contains('ripple-effect')) return false;
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    return true;
+  });
 }
 
 /** A professional of the second brand whose sign-up waits for review, so that the list has a row. */

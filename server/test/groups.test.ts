@@ -85,6 +85,10 @@ describe('/groups', () => {
     const asked = await join(priv._id);
     assert.deepEqual([asked.body.members.includes(users.qpatient.id), asked.body.pendingMembers], [false, [users.qpatient.id]]);
     assert.ok((await notificationTypes('qadmin')).some((entry) => entry.type === 'groupAdminApproval' && entry.groupId === priv._id));
+    // the same request again, also two at once, waits once and is told once
+    const told = async () => (await notificationTypes('qadmin')).filter((entry) => entry.type === 'groupAdminApproval' && entry.groupId === priv._id).length;
+    await Promise.all([join(priv._id), join(priv._id)]);
+    assert.deepEqual([(await join(priv._id)).body.pendingMembers, await told()], [[users.qpatient.id], 1]);
     assert.deepEqual((await join(priv._id, 'Cancel Join Request')).body.pendingMembers, []);
     await join(priv._id);
     const pending = await read('qadmin', { action: 'getPendingApprovalMembers', _id: priv._id });

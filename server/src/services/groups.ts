@@ -332,6 +332,8 @@ export class GroupsService {
           return joined;
         }
         if (group.groupType === 'Private') {
+          // a request already waiting is the one the administrators were told of
+          if (idsOf(group.pendingMembers).includes(me._id)) return group;
           const updated = await this.store.patch(id, { pendingMembers: withId(group.pendingMembers, me._id) });
           await this.tell(idsOf(group.groupAdmins), 'groupAdminApproval', me._id, id);
           return updated;

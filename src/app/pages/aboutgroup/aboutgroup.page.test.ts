@@ -47,7 +47,11 @@ describe('AboutgroupPage', () => {
     toasts.length = 0;
     alertsShown.length = 0;
     userProvider.yourOnlineStatus = true;
-    groups.editGroup.mockImplementation(async (body: Record<string, unknown>) => ({ ...body, groupType: 'Private', members: [] }));
+    // the backend merges the fields it is sent into the stored group and answers the whole group
+    groups.editGroup.mockImplementation(async (body: Record<string, unknown>) => {
+      const { editAction: _action, ...changes } = body;
+      return { ...group(), currentUser: undefined, ...changes, groupType: 'Private', members: [] };
+    });
   });
 
   const group = (fields: Partial<EditedGroup> = {}, user: Partial<UserRecord> = { healthCareProfessional: true }): EditedGroup => ({
@@ -105,14 +109,25 @@ describe('AboutgroupPage', () => {
     expect(navigation.setRoot).toHaveBeenCalledWith('WallPage');
   });
 
-  it('saves in its key order and writes the reply into the wall\'s record, then goes back', async () => {
+  // [label, the page's change, the fields sent besides _id and editAction]
+  it.each([
+    ['the description', { description: 'We walk far' }, { description: 'We walk far' }],
+    ['nothing', {}, {}],
+    ['the name, the switch and the picture', { name: 'Runners', healthCareGroup: true, photo: '' }, { name: 'Runners', healthCareGroup: true, photo: '' }],
+    ['a field back to its loaded value', { description: 'We walk' }, {}],
+  ] as const)('a save of %s sends only what changed, writes the reply into the wall\'s record and goes back', async (_label, change, fields) => {
     const record = group();
     const { page } = await render(record);
-    page.editGroupForm.controls['groupDescription']!.setValue('We walk far');
+    const changed: Record<string, unknown> = change;
+    if ('name' in changed) page.editGroupForm.controls['groupName']!.setValue(changed['name']);
+    if ('description' in changed) page.editGroupForm.controls['groupDescription']!.setValue(changed['description']);
+    if ('healthCareGroup' in changed) page.changeGroupTypeModelValue = changed['healthCareGroup'] as boolean;
+    if ('photo' in changed) page.photoToDisplay = changed['photo'] as string;
     await page.saveGroupDetails();
-    expect(sentBodies().map((body) => Object.keys(body))).toEqual([['_id', 'name', 'description', 'healthCareGroup', 'photo', 'editAction']]);
-    expect(sentBodies()[0]).toMatchObject({ _id: GROUP, name: 'Walkers', description: 'We walk far', healthCareGroup: false, photo: SAVED, editAction: 'editGroupDetails' });
-    expect(record).toMatchObject({ description: 'We walk far', groupType: 'Private', healthCareGroup: false, name: 'Walkers', photo: SAVED });
+    const body = { _id: GROUP, ...fields, editAction: 'editGroupDetails' };
+    expect(sentBodies()).toEqual([body]);
+    expect(Object.keys(sentBodies()[0]!)).toEqual(Object.keys(body));
+    expect(record).toMatchObject({ name: 'Walkers', description: 'We walk', healthCareGroup: false, photo: SAVED, ...change, groupType: 'Private' });
     expect(navigation.pop).toHaveBeenCalledOnce();
   });
 
@@ -172,7 +187,8 @@ describe('AboutgroupPage', () => {
     if (alerted) alertsShown[0]!.buttons[0]!.handler!();
     expect(page.changeGroupTypeModelValue).toBe(stays);
     await page.saveGroupDetails();
-    expect(sentBodies()[0]!['healthCareGroup']).toBe(stays);
+    // the switch back off is no change: only a switch left on is sent
+    expect(sentBodies()[0]!['healthCareGroup']).toBe(stays ? true : undefined);
   });
 
   it.each([

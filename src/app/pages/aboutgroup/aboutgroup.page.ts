@@ -32,6 +32,7 @@ import { NavigationProvider } from '../../services/core/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
+import { changedFields } from '../changed-fields';
 import { commonToast, failureToast, Refusal } from '../common-toast';
 import { isProfessional } from '../more/menu-options';
 import { GROUP_FALLBACK_PICTURE, groupPicture, groupPictureFailed } from '../groups/group-picture';
@@ -40,6 +41,8 @@ import { desktopBrowser } from '../share-from-wall/share-dialog';
 
 /** The wall's group record with the signed-in user the wall attached to it. */
 export type EditedGroup = GroupRecord & { _id: string; currentUser?: UserRecord };
+
+type GroupDetails = Required<Pick<GroupRecord, 'name' | 'description' | 'healthCareGroup' | 'photo'>>;
 
 export const PATIENT_IN_GROUP =
   'This group has non-healthcare providers in it. It cannot be changed to a "Providers only" group.';
@@ -85,6 +88,8 @@ export class AboutgroupPage {
   private readonly checking: PageLoader;
   /** A save is on its way or done: a second tap sends nothing. */
   private saving = false;
+  /** The details as they were loaded: a save sends only those it changed. */
+  private readonly loaded: GroupDetails;
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
@@ -113,6 +118,7 @@ export class AboutgroupPage {
     });
     this.photoToDisplay = typeof this.groupInfo?.photo === 'string' ? this.groupInfo.photo : '';
     this.changeGroupTypeModelValue = this.groupInfo?.healthCareGroup === true;
+    this.loaded = this.details();
     // opened by its address there is no group to edit
     if (!this.groupInfo) void navigation.setRoot('WallPage');
   }
@@ -184,14 +190,7 @@ export class AboutgroupPage {
     this.saving = true;
     const refusal = new Refusal();
     const reply = await this.groups.editGroup(
-      {
-        _id: group._id,
-        name: String(this.editGroupForm.value.groupName ?? ''),
-        description: String(this.editGroupForm.value.groupDescription ?? ''),
-        healthCareGroup: this.changeGroupTypeModelValue,
-        photo: this.photoToDisplay,
-        editAction: 'editGroupDetails',
-      },
+      { _id: group._id, ...changedFields(this.loaded, this.details()), editAction: 'editGroupDetails' },
       refusal.note,
     );
     if (reply === false) {
@@ -207,6 +206,16 @@ export class AboutgroupPage {
       photo: reply.photo,
     });
     await this.navigation.pop();
+  }
+
+  /** The details the page shows, as the save writes them. */
+  private details(): GroupDetails {
+    return {
+      name: String(this.editGroupForm.value.groupName ?? ''),
+      description: String(this.editGroupForm.value.groupDescription ?? ''),
+      healthCareGroup: this.changeGroupTypeModelValue,
+      photo: this.photoToDisplay,
+    };
   }
 
   goBack(): Promise<boolean> {

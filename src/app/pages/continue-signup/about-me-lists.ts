@@ -8,6 +8,7 @@ import type {
   SpokenLanguageRecord,
 } from '../../services/people/user-credentials';
 import type { SystemLanguage, UserRecord } from '../../services/people/user-record';
+import { entryChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
 import {
   ABOUT_ME_KIND_FACTS,
@@ -158,7 +159,7 @@ export class AboutMeLists {
     this.saving.add(kind);
     let reply: AboutMeEntry | false;
     try {
-      reply = editing ? await this.update(kind, record, editing._id ?? '') : await this.add(kind, record);
+      reply = editing ? await this.update(kind, this.changes(kind, editing, record), editing._id ?? '') : await this.add(kind, record);
     } finally {
       this.saving.delete(kind);
     }
@@ -176,6 +177,14 @@ export class AboutMeLists {
       list.push(reply);
     }
     this.closeAllForms();
+  }
+
+  /** What the form changed of the entry it was opened for: the entry is read again through a fresh form. */
+  private changes(kind: AboutMeKind, entry: AboutMeEntry, record: AboutMeEntry): AboutMeEntry {
+    const { builder, pattern } = this.tools;
+    const values = buildAboutMeForm(builder, kind, pattern, entry).getRawValue() as Record<string, unknown>;
+    const loaded = aboutMeRecord(kind, values, entry.user_id ?? '', this.host.sysLanguageArray);
+    return entryChanges(loaded, record);
   }
 
   private add(kind: AboutMeKind, record: AboutMeEntry): Promise<AboutMeEntry | false> {

@@ -63,8 +63,9 @@ export function fullName(first: string, middle: string, last: string): string {
 }
 
 /**
- * What the contact step writes into the user record, keys in this order. `professional` goes
- * back as it came; Dunmarrow marks the professional and keeps the gender out of the record.
+ * The contact record the form holds, keys in this order; the step writes the fields of it that
+ * changed. `professional` goes back as it came; Dunmarrow marks the professional and keeps the
+ * gender out of the record.
  */
 export function contactRecord(brand: string, values: ContactValues, user: Partial<UserRecord>): Partial<UserRecord> {
   const dunmarrow = brand === 'Dunmarrow';

@@ -548,16 +548,26 @@ describe('ContinueSignupPage', () => {
       expect(Object.values(page.aboutmeforms).some((slot) => slot.open)).toBe(false);
     });
 
-    it.each(KINDS)('%s: an updated entry takes its own place from the reply', async (kind) => {
+    // one field changed in the form, and the other kind of entry as stored by an older version
+    const CHANGED: Record<AboutMeKind, Record<string, string>> = {
+      awards: { description: 'Given twice' },
+      publications: { url: 'https://journal.test/1' },
+      certifications: { credentialId: 'C-1' },
+      languageSpoken: { fluency: 'limited' },
+    };
+
+    it.each(KINDS)('%s: an update sends only the changed field, and the entry takes its own place from the reply', async (kind) => {
       const page = (await render()).componentInstance;
-      const entries = [{ _id: id(1), ...FILLED[kind] }, { _id: id(2), ...FILLED[kind] }, { _id: id(3), ...FILLED[kind] }];
+      const stored = { ...FILLED[kind], user_id: ME, ...(kind === 'languageSpoken' ? { languageId: id(70) } : {}) };
+      const entries = [{ _id: id(1), ...stored }, { _id: id(2), ...stored }, { _id: id(3), ...stored }];
       (page as unknown as Record<string, unknown>)[LIST[kind]] = entries;
       page.openOrCloseAboutMeForms(kind, 'edit', entries[1]);
       expect(page.aboutmeforms[kind]).toEqual({ open: true, editFlag: true });
       expect(page.formOf(kind).value).toEqual(expect.objectContaining(FILLED[kind]));
+      page.formOf(kind).patchValue(CHANGED[kind]);
       users[UPDATE[kind]]!.mockResolvedValue({ _id: id(2), changed: true });
       await page.saveNewAboutMeForms(kind);
-      expect(users[UPDATE[kind]]!.mock.calls[0]![1]).toBe(id(2));
+      expect(users[UPDATE[kind]]!.mock.calls[0]).toEqual([CHANGED[kind], id(2)]);
       expect(page[LIST[kind]]).toEqual([entries[0], { _id: id(2), changed: true }, entries[2]]);
     });
 
@@ -860,32 +870,74 @@ describe('ContinueSignupPage', () => {
       expect([...host(fixture).querySelectorAll('.contact p.error')].map((p) => p.textContent!.trim())).toEqual(['This field is required.']);
     });
 
-    it.each([
+    const PHOTO = 'data:image/png;base64,AAAA';
+    // [label, brand, record handed over, the form's change, names stored now, body sent]
+    const CHANGES: Array<[string, string, Partial<UserRecord>, Record<string, string>, Partial<UserRecord>, Partial<UserRecord>]> = [
+      ['nothing', 'Quorvale', { gender: 'Female' }, {}, {}, {}],
+      ['the mobile phone', 'Quorvale', { gender: 'Female' }, { mobilePhone: '555-777' }, {}, { mobile_phone: '555-777' }],
+      ['the middle name', 'Quorvale', { gender: 'Female' }, { middleName: 'J' }, { first_name: 'Ann', last_name: 'Lee' }, { middle_name: 'J', full_name: 'Ann J Lee' }],
+      // another tab changed the first name since this form was loaded: it stays, in the full name too
       [
-        'Quorvale, with a middle name',
+        'the middle name after another tab changed the first',
         'Quorvale',
-        'J',
-        { first_name: 'Ann', middle_name: 'J', last_name: 'Lee', full_name: 'Ann J Lee', professional: true, mobile_phone: '', work_phone: '555-1', photo: 'data:image/png;base64,AAAA', gender: 'Female' },
+        { gender: 'Female' },
+        { middleName: 'J' },
+        { first_name: 'Anna', middle_name: '', last_name: 'Lee' },
+        { middle_name: 'J', full_name: 'Anna J Lee' },
       ],
+      ['the first name cleared of its middle', 'Quorvale', { gender: 'Female', middle_name: 'Q' }, { middleName: '' }, { first_name: 'Ann', middle_name: 'Q', last_name: 'Lee' }, { middle_name: '', full_name: 'Ann Lee' }],
       [
-        'Dunmarrow, without one',
-        'Dunmarrow',
-        '',
-        { first_name: 'Ann', middle_name: '', last_name: 'Lee', full_name: 'Ann Lee', healthCareProfessional: true, professional: true, mobile_phone: '', work_phone: '555-1', photo: 'data:image/png;base64,AAAA' },
+        'every field, in the record\'s order',
+        'Quorvale',
+        { gender: 'Male' },
+        { firstName: 'Bo', middleName: 'J', lastName: 'Ek', mobilePhone: '555-7', workPhone: '555-8', gender: 'Female' },
+        {},
+        { first_name: 'Bo', middle_name: 'J', last_name: 'Ek', full_name: 'Bo J Ek', mobile_phone: '555-7', work_phone: '555-8', gender: 'Female' },
       ],
-    ])('%s: the contact record in its order, behind "Saving to profile..."', async (_label, brand, middle, record) => {
-      const user = { ...USER, professional: true, photo: 'data:image/png;base64,AAAA' };
+      ['nothing, in Dunmarrow for a marked professional', 'Dunmarrow', { healthCareProfessional: true }, { gender: 'Male' }, {}, {}],
+      ['nothing, in Dunmarrow for a professional not yet marked', 'Dunmarrow', {}, {}, {}, { healthCareProfessional: true }],
+    ];
+
+    it.each(CHANGES)('a contact save of %s sends only what changed, behind "Saving to profile..."', async (_label, brand, fields, change, stored, body) => {
+      users['getFromProfile']!.mockResolvedValue({ data: [{ ...USER, ...stored }] });
+      const user = { ...USER, professional: true, photo: PHOTO, ...fields };
       const page = (await render({ user }, brand)).componentInstance;
-      page.profileForm.patchValue({ middleName: middle, gender: 'Female' });
+      page.profileForm.patchValue(change);
       page.myLocation = [{ _id: id(1) }];
       page.submitAttempt = true;
+      for (const mock of Object.values(users)) mock.mockClear();
       await page.next();
       const sent = users['addToProfile']!.mock.calls[0]![0];
-      expect(sent).toEqual(record);
-      expect(Object.keys(sent)).toEqual(Object.keys(record));
+      expect(sent).toEqual(body);
+      expect(Object.keys(sent)).toEqual(Object.keys(body));
+      // the stored names are read only for a full name to build
+      expect(users['getFromProfile']).toHaveBeenCalledTimes('full_name' in body ? 1 : 0);
       expect(users['getSpecialities']).toHaveBeenCalledTimes(1);
       expect(loaders.map((l) => [l.message, l.dismiss.mock.calls.length])).toEqual([[SAVING, 1]]);
       expect([page.titleIndex, page.submitAttempt]).toEqual([1, false]);
+    });
+
+    it('a changed name whose stored names cannot be read sends nothing and shows the common message', async () => {
+      users['getFromProfile']!.mockResolvedValue(false);
+      const page = (await render({ user: USER, comingFrom: 'editUserPage', slideNumber: 0 })).componentInstance;
+      page.profileForm.patchValue({ lastName: 'Ek', gender: 'female' });
+      page.myLocation = [{ _id: id(1) }];
+      await page.next();
+      expect(users['addToProfile']).not.toHaveBeenCalled();
+      expect(toastTags()).toEqual(['continue-signup page - saveContactInfo - Error 1']);
+      expect(navigation.pop).not.toHaveBeenCalled();
+      expect(loaders[0]!.dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('back on the step after a save, a second save sends only what changed since the first', async () => {
+      const page = (await render({ user: { ...USER, gender: 'Female' } })).componentInstance;
+      page.myLocation = [{ _id: id(1) }];
+      page.profileForm.patchValue({ mobilePhone: '555-7' });
+      await page.next();
+      page.prevSlide();
+      page.profileForm.patchValue({ workPhone: '555-8' });
+      await page.next();
+      expect(users['addToProfile']!.mock.calls.map((call) => call[0])).toEqual([{ mobile_phone: '555-7' }, { work_phone: '555-8' }]);
     });
 
     it.each([
@@ -943,11 +995,12 @@ describe('ContinueSignupPage', () => {
         expect(cleared.target.value).toBe('');
       });
 
+      // [label, picked value, photo shown, items left, photo sent (none when unchanged)]
       it.each([
-        ['"Next" on the crop page takes the cropped picture over', 'data:image/jpeg;base64,CROP', 'data:image/jpeg;base64,CROP', 0],
-        ['the back arrow leaves the item without an image: nothing changes', '', 'data:image/png;base64,OLD', 1],
-        ['a picture that is not an image data address is never shown', 'https://elsewhere.test/p.png', 'data:image/png;base64,OLD', 1],
-      ])('%s', async (_label, value, shown, left) => {
+        ['"Next" on the crop page takes the cropped picture over', 'data:image/jpeg;base64,CROP', 'data:image/jpeg;base64,CROP', 0, 'data:image/jpeg;base64,CROP'],
+        ['the back arrow leaves the item without an image: nothing changes', '', 'data:image/png;base64,OLD', 1, undefined],
+        ['a picture that is not an image data address is never shown', 'https://elsewhere.test/p.png', 'data:image/png;base64,OLD', 1, undefined],
+      ])('%s', async (_label, value, shown, left, sent) => {
         const fixture = await render({ user: { ...USER, photo: 'data:image/png;base64,OLD' } });
         const page = fixture.componentInstance;
         media.filesAttached.mockImplementation(async (_files: unknown, list: MediaItem[]) => list.push(picked(value)));
@@ -959,7 +1012,7 @@ describe('ContinueSignupPage', () => {
         await page.next();
         page.myLocation = [{ _id: id(1) }];
         await page.next();
-        expect(users['addToProfile']!.mock.calls[0]![0].photo).toBe(shown);
+        expect(users['addToProfile']!.mock.calls[0]![0].photo).toBe(sent);
       });
 
       it('"Remove Picture" shows the generic picture and the save sends the empty text', async () => {
@@ -1209,10 +1262,15 @@ describe('ContinueSignupPage', () => {
     });
 
     it.each<[string, Partial<UserRecord>, string | null, Record<string, unknown>]>([
-      ['no description and none typed', USER, null, { specialization: ['C'], subSpeciality: '' }],
-      ['typed and cleared', USER, '', { specialization: ['C'], subSpeciality: '', userDescription: '' }],
-      ['typed, not trimmed', USER, ' My practice ', { specialization: ['C'], subSpeciality: '', userDescription: ' My practice ' }],
-      ['from the record, untouched', { ...USER, userDescription: 'Old' }, null, { specialization: ['C'], subSpeciality: '', userDescription: 'Old' }],
+      // none stored and none chosen: the sub-specialities are no change
+      ['no description and none typed', USER, null, { specialization: ['C'] }],
+      // none stored and none typed in the end: no change
+      ['typed and cleared', USER, '', { specialization: ['C'] }],
+      ['typed, not trimmed', USER, ' My practice ', { specialization: ['C'], userDescription: ' My practice ' }],
+      ['from the record, untouched', { ...USER, userDescription: 'Old' }, null, { specialization: ['C'] }],
+      ['from the record, cleared', { ...USER, userDescription: 'Old' }, '', { specialization: ['C'], userDescription: '' }],
+      ['sub-specialities stored, none offered now', { ...USER, specialization: ['A'], subSpeciality: ['a1'] }, null, { specialization: ['C'], subSpeciality: '' }],
+      ['only the description, the specialities as stored', { ...USER, specialization: ['C'], subSpeciality: '', userDescription: 'Old' }, 'New', { userDescription: 'New' }],
     ])('the step body: %s', async (_label, user, typed, body) => {
       const page = (await onStep1(user)).componentInstance;
       page.myLanguagesSpoken = [{ _id: id(2), language: 'English', fluency: 'working' }];
@@ -1418,7 +1476,7 @@ describe('ContinueSignupPage', () => {
         expect(page.licensePhoto).toEqual([PICTURE]);
         page.licenseInformationForm.patchValue({ licenseNumber: 'OLD-2' });
         await page.addLicense();
-        expect(users['updateLicense']).toHaveBeenCalledWith(id(1), expect.objectContaining({ licenseNumber: 'OLD-2' }));
+        expect(users['updateLicense']).toHaveBeenCalledWith(id(1), { licenseNumber: 'OLD-2' });
         expect(toastTags().at(-1)).toBe('continue-signup page - updateLincenseToDatabase - Error 1');
         expect(page.licenseInformationForm.value.licenseNumber).toBe('OLD-2');
         page.openAddLicense();
@@ -1488,7 +1546,8 @@ describe('ContinueSignupPage', () => {
         page.editEducationDetails(stored);
         page.educationForm.patchValue({ institution: 'Changed' });
         await page.addEducation();
-        expect(users['updateEducation']).toHaveBeenCalledWith(id(1), expect.objectContaining({ institution: 'Changed', location: 'Old Rd', educationCoordinates: { lat: 3, lng: 4 } }));
+        // only what the form changed: the stored place and the rest stay as they are stored
+        expect(users['updateEducation']).toHaveBeenCalledWith(id(1), { institution: 'Changed' });
         expect(toastTags()).toEqual(['continue-signup page - saveEducation - Error 3']);
         expect([page.educationDetailsForm, page.educationForm.value.institution, page.editEducationButton]).toEqual([true, 'Changed', true]);
         page.openAddEducation();
@@ -1587,7 +1646,7 @@ describe('ContinueSignupPage', () => {
         page.editWorkDetails(stored);
         page.workForm.patchValue({ title: 'Changed' });
         await page.addWork();
-        expect(users['updateWorkExperience']).toHaveBeenCalledWith(id(1), expect.objectContaining({ title: 'Changed', location: 'Old Rd', description: 'kept' }));
+        expect(users['updateWorkExperience']).toHaveBeenCalledWith(id(1), { title: 'Changed' });
         expect(toastTags()).toEqual(['continue-signup page - saveWorkExperience - Error 3']);
         expect([page.workDetailsForm, page.workForm.value.title, page.editWorkButton, page.current]).toEqual([true, 'Changed', true, true]);
         page.openAddWork();

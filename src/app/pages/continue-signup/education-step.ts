@@ -1,6 +1,7 @@
 import type { FormGroup } from '@angular/forms';
 import type { PlaceCoordinates } from '../../services/people/location-search.provider';
 import { educationRecord, EducationRecord } from '../../services/people/user-credentials';
+import { entryChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
 import type { AddressFormKey } from './address-search';
 import { buildEducationForm, showEntryForm } from './credential-forms';
@@ -31,6 +32,8 @@ export interface EducationHost {
 export class EducationStep {
   /** Counts the education forms opened; a failed write brings its form back only while no other was opened. */
   private formRun = 0;
+  /** The entry opened for a change, as Save would write it unchanged. */
+  private opened?: { id: string | undefined; record: EducationRecord };
 
   constructor(
     private readonly host: EducationHost,
@@ -73,6 +76,9 @@ export class EducationStep {
     host.educationAddressValue = entry.location;
     host.educationCoordinates = entry.educationCoordinates;
     host.educationForm = buildEducationForm(this.tools.builder, this.tools.pattern, entry);
+    const place = { location: host.educationAddressValue, coordinates: host.educationCoordinates };
+    const values = host.educationForm.getRawValue() as Record<string, unknown>;
+    this.opened = { id: entry._id, record: educationRecord(values, place, entry.user_id ?? '') };
   }
 
   async remove(): Promise<void> {
@@ -121,6 +127,7 @@ export class EducationStep {
     const values = form.getRawValue() as Record<string, unknown>;
     const place = { location: host.educationAddressValue, coordinates: host.educationCoordinates };
     const id = host.editEducationButton ? host.education_id : undefined;
+    const loaded = this.opened?.id === id ? this.opened?.record : undefined;
     const search = host.educationAutoComplete;
     const run = ++this.formRun;
     this.close();
@@ -148,7 +155,8 @@ export class EducationStep {
     }
     const record = educationRecord(values, place, userId);
     if (id !== undefined) host.editFlag = false;
-    const reply = id !== undefined ? await userProvider.updateEducation(id, record) : await userProvider.addToEducation(record);
+    const reply =
+      id !== undefined ? await userProvider.updateEducation(id, entryChanges(loaded, record)) : await userProvider.addToEducation(record);
     if (reply === false) {
       restore();
       await commonToast(userProvider, err, `continue-signup page - saveEducation - Error ${id !== undefined ? 3 : 2}`);

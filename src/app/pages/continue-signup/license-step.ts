@@ -2,11 +2,19 @@ import type { FormGroup } from '@angular/forms';
 import type { MediaItem } from '../../services/media/media-types';
 import { licensePictures, licenseRecord, LicenseRecord, STATE_COUNTRY } from '../../services/people/user-credentials';
 import type { UserRecord } from '../../services/people/user-record';
+import { entryChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
 import { buildLicenseForm } from './credential-forms';
 import { ownId, SectionTools } from './section-tools';
 
 export const SAVING_LICENSE = 'Saving license...';
+
+interface LicenseValues {
+  licenseNumber: string;
+  licenseCountry: string;
+  licenseState: string;
+  expirationDate: string | null;
+}
 
 /** The page state the licence step reads and sets; the template shows it from the page. */
 export interface LicenseHost {
@@ -22,8 +30,16 @@ export interface LicenseHost {
   submitAttempt: boolean;
 }
 
+/** The whole licence a form holds. */
+function licenceOf(values: LicenseValues, photo: MediaItem[], userId: string): LicenseRecord {
+  return licenseRecord({ ...values, expirationDate: values.expirationDate || null, picture: photo[0] }, userId);
+}
+
 /** The licence list of the sign-up: its form, its save and its list read. */
 export class LicenseStep {
+  /** The licence opened for a change, as Save would write it unchanged. */
+  private opened?: { id: string | undefined; record: LicenseRecord };
+
   constructor(
     private readonly host: LicenseHost,
     private readonly tools: SectionTools,
@@ -64,6 +80,8 @@ export class LicenseStep {
     host.license_id = entry._id;
     host.licensePhoto = licensePictures(entry) as unknown as MediaItem[];
     host.licenseInformationForm = buildLicenseForm(this.tools.builder, this.tools.pattern, entry);
+    const values = host.licenseInformationForm.getRawValue() as LicenseValues;
+    this.opened = { id: entry._id, record: licenceOf(values, host.licensePhoto, entry.user_id ?? '') };
   }
 
   remove(): void {
@@ -103,7 +121,7 @@ export class LicenseStep {
   }
 
   /**
-   * Adds a licence, or with an id changes that one; the whole record is sent. A failed write
+   * Adds a licence, or with an id changes what the form changed of that one. A failed write
    * brings the form back as it was typed.
    */
   private async save(id: string | undefined): Promise<void> {
@@ -115,7 +133,7 @@ export class LicenseStep {
       return;
     }
     const updating = id !== undefined;
-    const values = form.getRawValue() as { licenseNumber: string; licenseCountry: string; licenseState: string; expirationDate: string | null };
+    const values = form.getRawValue() as LicenseValues;
     const photo = host.licensePhoto;
     const userId = await ownId(userProvider);
     if (!userId) {
@@ -127,11 +145,12 @@ export class LicenseStep {
       host.submitAttempt = true;
       return;
     }
-    const record = licenseRecord({ ...values, expirationDate: values.expirationDate || null, picture: photo[0] }, userId);
+    const record = licenceOf(values, photo, userId);
+    const loaded = this.opened?.id === id ? this.opened?.record : undefined;
     this.formView(false);
     const loader = await this.tools.loadings.create({ message: SAVING_LICENSE });
     await loader.present();
-    const reply = updating ? await userProvider.updateLicense(id, record) : await userProvider.addToLicense(record);
+    const reply = updating ? await userProvider.updateLicense(id, entryChanges(loaded, record)) : await userProvider.addToLicense(record);
     if (reply === false) {
       await loader.dismiss();
       // the entry comes back as typed, still for the licence it was opened for

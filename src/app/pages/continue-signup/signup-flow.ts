@@ -8,11 +8,12 @@ import type { SocketMethodsProvider } from '../../services/core/socket-methods.p
 import type { StorageProvider } from '../../services/core/storage.provider';
 import type { LicenseRecord, PhysicianLocationRecord, SpokenLanguageRecord } from '../../services/people/user-credentials';
 import type { SignupFinishedRequest, SystemLanguage, UserRecord } from '../../services/people/user-record';
+import { changedFields, ownRecordChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
 import { ABOUT_ME_KINDS } from './about-me-forms';
 import type { AboutMeLists } from './about-me-lists';
 import { aboutMeStepRecord } from './about-me-step';
-import { asksGender, buildProfileForm, contactRecord, ContactValues } from './contact-info';
+import { asksGender, buildProfileForm, contactRecord, ContactValues, fullName } from './contact-info';
 import { buildEducationForm, buildLicenseForm, buildWorkForm } from './credential-forms';
 import type { SearchText, SectionTools } from './section-tools';
 
@@ -75,6 +76,9 @@ export class SignupFlow {
   // one request per action: a second tap while the first runs sends nothing
   private completionRunning = false;
   private stepSaving = false;
+  // what the contact and about-me saves would write unchanged: a save sends only what differs
+  private contactLoaded?: Partial<UserRecord>;
+  private aboutMeLoaded?: Partial<UserRecord>;
 
   constructor(
     private readonly host: FlowHost,
@@ -127,6 +131,15 @@ export class SignupFlow {
       subSpecialization: [[] as string[] | ''],
     });
     host.userDescription = typeof user.userDescription === 'string' ? user.userDescription : undefined;
+    this.contactLoaded = contactRecord(host.brand, host.profileForm.getRawValue() as ContactValues, user);
+    // the step sets the mark whatever the form holds: it is a change until the record has it
+    if ('healthCareProfessional' in this.contactLoaded)
+      this.contactLoaded.healthCareProfessional = user.healthCareProfessional;
+    this.aboutMeLoaded = aboutMeStepRecord(
+      Array.isArray(user.specialization) ? user.specialization : [],
+      Array.isArray(user.subSpeciality) ? user.subSpeciality : [],
+      host.userDescription,
+    );
     host.licenseInformationForm = buildLicenseForm(builder, pattern);
     host.educationForm = buildEducationForm(builder, pattern);
     host.workForm = buildWorkForm(builder, pattern);
@@ -205,10 +218,9 @@ export class SignupFlow {
     if (this.stepSaving) return;
     this.stepSaving = true;
     let reply: UserRecord[] | false;
+    const record = aboutMeStepRecord(host.userSpecialization, host.userSubSpecialization, host.userDescription);
     try {
-      reply = await tools.userProvider.addToProfile(
-        aboutMeStepRecord(host.userSpecialization, host.userSubSpecialization, host.userDescription),
-      );
+      reply = await tools.userProvider.addToProfile(changedFields(this.aboutMeLoaded, record));
     } finally {
       this.stepSaving = false;
     }
@@ -216,6 +228,7 @@ export class SignupFlow {
       await commonToast(tools.userProvider, tools.err, 'continue-signup page - next - Error 1');
       return;
     }
+    this.aboutMeLoaded = record;
     if (host.comingFromEdit) {
       await tools.navigation.pop();
       return;
@@ -312,7 +325,7 @@ export class SignupFlow {
     this.host.title = this.host.config.titles[step] ?? '';
   }
 
-  /** Writes the contact record; on success moves to the about-me step with the stored specialities chosen. */
+  /** Writes what changed of the contact record; on success moves to the about-me step with the stored specialities chosen. */
   async saveContactInfo(): Promise<void> {
     const { host, tools } = this;
     if (this.stepSaving || !host.userDetails) return;
@@ -321,7 +334,7 @@ export class SignupFlow {
       void host.showSpecialitiesList();
       const record = contactRecord(host.brand, host.profileForm.getRawValue() as ContactValues, host.userDetails);
       const loader = await host.showLoader();
-      const reply = tools.userProvider.addToProfile(record);
+      const reply = this.contactChanges(record).then((body) => (body ? tools.userProvider.addToProfile(body) : false));
       host.submitAttempt = false;
       const answer = await reply;
       await loader.dismiss();
@@ -329,6 +342,7 @@ export class SignupFlow {
         await commonToast(tools.userProvider, tools.err, 'continue-signup page - saveContactInfo - Error 1');
         return;
       }
+      this.contactLoaded = record;
       if (host.comingFromEdit) {
         await tools.navigation.pop();
         return;
@@ -338,5 +352,13 @@ export class SignupFlow {
     } finally {
       this.stepSaving = false;
     }
+  }
+
+  /** The fields of the contact record this form changed; none when the stored names cannot be read. */
+  private contactChanges(record: Partial<UserRecord>): Promise<Partial<UserRecord> | undefined> {
+    return ownRecordChanges(this.contactLoaded, record, fullName, async () => {
+      const reply = await this.tools.userProvider.getFromProfile();
+      return reply ? reply.data?.[0] : undefined;
+    });
   }
 }

@@ -2,6 +2,7 @@ import type { FormGroup } from '@angular/forms';
 import type { ApplicationConfig } from '../../../assets/config/app-config';
 import type { PlaceCoordinates } from '../../services/people/location-search.provider';
 import { PRESENT, workEntryAccepted, workRecord, WorkRecord } from '../../services/people/user-credentials';
+import { entryChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
 import type { AddressFormKey } from './address-search';
 import { buildWorkForm, showEntryForm, workMissing } from './credential-forms';
@@ -32,10 +33,26 @@ export interface WorkHost {
   updateSearchResults(key: AddressFormKey): void;
 }
 
+/** The whole work entry a form holds: an untouched description stays absent, an emptied one null. */
+function workEntry(
+  values: Record<string, unknown>,
+  current: boolean,
+  description: string | null | undefined,
+  place: { location?: string; coordinates?: PlaceCoordinates },
+  userId: string,
+): WorkRecord {
+  const record = workRecord(values, current, description, place, userId);
+  if (description === undefined) delete record.description;
+  else record.description = description;
+  return record;
+}
+
 /** The work experience list of the sign-up: its form, its save and its list read. */
 export class WorkStep {
   /** Counts the work forms opened; a failed write brings its form back only while no other was opened. */
   private formRun = 0;
+  /** The entry opened for a change, as Save would write it unchanged. */
+  private opened?: { id: string | undefined; record: WorkRecord };
 
   constructor(
     private readonly host: WorkHost,
@@ -82,6 +99,9 @@ export class WorkStep {
     host.workForm = buildWorkForm(this.tools.builder, this.tools.pattern, entry);
     host.current = entry.current === true;
     host.description = entry.description;
+    const place = { location: host.workAddressValue, coordinates: host.workCoordinates };
+    const values = host.workForm.getRawValue() as Record<string, unknown>;
+    this.opened = { id: entry._id, record: workEntry(values, host.current, host.description, place, entry.user_id ?? '') };
   }
 
   private reset(): void {
@@ -147,6 +167,7 @@ export class WorkStep {
     const description = host.description;
     const place = { location: host.workAddressValue, coordinates: host.workCoordinates };
     const id = host.editWorkButton ? host.work_id : undefined;
+    const loaded = this.opened?.id === id ? this.opened?.record : undefined;
     const search = host.workAutoComplete;
     const run = ++this.formRun;
     host.workDetailsForm = false;
@@ -178,13 +199,13 @@ export class WorkStep {
       await commonToast(userProvider, err, 'continue-signup page - saveWorkExperience - Error 1');
       return;
     }
-    const record = workRecord(values, current, description, place, userId);
-    // untouched stays absent, emptied stays null
-    if (description === undefined) delete record.description;
-    else record.description = description;
+    const record = workEntry(values, current, description, place, userId);
     const loader = await this.tools.loadings.create({ message: ADDING_WORK });
     await loader.present();
-    const reply = id !== undefined ? await userProvider.updateWorkExperience(id, record) : await userProvider.addToWorkExperience(record);
+    const reply =
+      id !== undefined
+        ? await userProvider.updateWorkExperience(id, entryChanges(loaded, record))
+        : await userProvider.addToWorkExperience(record);
     await loader.dismiss();
     if (reply === false) {
       restore();

@@ -8,6 +8,7 @@ import type { MediaItem } from '../../services/media/media-types';
 import type { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { LicenseImage, licensePictures, licenseRecord, LicenseRecord, STATE_COUNTRY } from '../../services/people/user-credentials';
 import type { UserProvider } from '../../services/people/user.provider';
+import { entryChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
 import { text } from '../continue-signup/credential-forms';
 
@@ -18,6 +19,12 @@ export const LICENSE_PICTURE_SIZE = 1000;
 export interface HeldPicture {
   value: string;
   name: string;
+}
+
+interface LicenseValues {
+  licenseNumber: string;
+  licenseCountry: string;
+  licenseState: string;
 }
 
 /** The editor state the licence section reads and sets; the template shows it from the page. */
@@ -73,6 +80,8 @@ export class EditorLicense {
   private saving = false;
   /** Counts the licence forms opened; a pick finishing after its form closed is dropped. */
   private formRun = 0;
+  /** The licence opened for a change, as Save would write it unchanged. */
+  private opened?: { id: string | null; record: LicenseRecord };
 
   constructor(
     private readonly host: LicenseHost,
@@ -121,6 +130,12 @@ export class EditorLicense {
     this.expiry = typeof entry.expirationDate === 'string' ? entry.expirationDate : null;
     host.licenseInformationForm = editorLicenseForm(this.tools.builder, entry);
     host.showState = entry.licenseCountry === STATE_COUNTRY;
+    this.opened = { id: host.license_id, record: this.recordOf(host.licenseInformationForm.value as LicenseValues, entry.user_id ?? '') };
+  }
+
+  /** The whole licence the form's values, its picture and the stored expiry make. */
+  private recordOf(values: LicenseValues, userId: string): LicenseRecord {
+    return licenseRecord({ ...values, picture: this.host.licensePicture, expirationDate: this.expiry }, userId);
   }
 
   async add(): Promise<void> {
@@ -133,7 +148,7 @@ export class EditorLicense {
     }
   }
 
-  /** Adds the licence, or in edit mode updates it; both send the whole record. */
+  /** Adds the licence, or in edit mode updates what the form changed of it. */
   private async save(): Promise<void> {
     const host = this.host;
     const { userProvider, errorTexts } = this.tools;
@@ -148,17 +163,18 @@ export class EditorLicense {
       await commonToast(userProvider, errorTexts, 'editprofile page - saveLicense - Error 1');
       return;
     }
-    const values = form.value as { licenseNumber: string; licenseCountry: string; licenseState: string };
+    const values = form.value as LicenseValues;
     if (values.licenseCountry === STATE_COUNTRY && !values.licenseState) {
       host.submitAttempt = true;
       return;
     }
-    const record = licenseRecord({ ...values, picture: host.licensePicture, expirationDate: this.expiry }, userId);
+    const record = this.recordOf(values, userId);
     const id = host.editLicenseButton ? host.license_id : null;
+    const loaded = this.opened?.id === id ? this.opened?.record : undefined;
     host.showLicense = true;
     const loader = new PageLoader(this.tools.loadings, 'Adding license...');
     await loader.show();
-    const reply = id ? await userProvider.updateLicense(id, record) : await userProvider.addToLicense(record);
+    const reply = id ? await userProvider.updateLicense(id, entryChanges(loaded, record)) : await userProvider.addToLicense(record);
     if (reply === false) {
       await loader.close();
       // closed as by Cancel: a later Save never updates the licence that failed

@@ -44,6 +44,16 @@ export class EditorSpecialities {
     });
   }
 
+  /** The section's update as the stored record gives it. */
+  stored(): Partial<UserRecord> {
+    const user = this.host.userDetails;
+    return {
+      specialization: names(user?.specialization),
+      subSpeciality: this.storedSubSpecialities() ?? '',
+      userDescription: typeof user?.userDescription === 'string' ? user.userDescription : '',
+    };
+  }
+
   /** The stored sub-specialities when the record holds a list of them, an empty one too. */
   private storedSubSpecialities(): string[] | undefined {
     const stored: unknown = this.host.userDetails?.subSpeciality;

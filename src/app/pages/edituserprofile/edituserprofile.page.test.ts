@@ -300,25 +300,40 @@ describe('EdituserprofilePage', () => {
       expect(userProvider.addToProfile).not.toHaveBeenCalled();
     });
 
-    it.each([
-      ['', 'Zuv Zav'],
-      ['Marie', 'Zuv Marie Zav'],
-    ])('middle name "%s" gives "%s", and no point without a chosen place', async (middle, full) => {
-      const { page } = await open({ middle_name: middle, location: { type: 'Point', coordinates: [1, 2] } });
+    // [label, stored fields, the form's change, the names stored now, body]
+    const CHANGES: Array<[string, Record<string, unknown>, Record<string, string>, Record<string, unknown>, Record<string, unknown>]> = [
+      ['nothing', {}, {}, {}, {}],
+      ['the mobile phone', {}, { mobilePhone: '5550199' }, {}, { mobile_phone: '5550199' }],
+      ['a middle name', {}, { middleName: 'Marie' }, {}, { middle_name: 'Marie', full_name: 'Zuv Marie Zav' }],
+      ['the middle name removed', { middle_name: 'Marie' }, { middleName: '' }, { middle_name: 'Marie' }, { middle_name: '', full_name: 'Zuv Zav' }],
+      // another tab saved a new first name after this form was loaded: it is kept, in the full name too
+      ['a middle name after another tab changed the first', {}, { middleName: 'Marie' }, { first_name: 'Ziv' }, { middle_name: 'Marie', full_name: 'Ziv Marie Zav' }],
+      ['a typed address without a chosen place', {}, {}, {}, { address: 'New Street 2' }],
+    ];
+
+    it.each(CHANGES)('a Confirm of %s sends only what changed, no point without a chosen place', async (label, stored, change, now, body) => {
+      const { page } = await open({ ...stored, location: { type: 'Point', coordinates: [1, 2] } });
+      userProvider.getFromProfile.mockClear();
+      // set only where it is read, so that no answer is left over for a later test
+      if ('full_name' in body) userProvider.getFromProfile.mockResolvedValueOnce({ data: [user({ ...stored, ...now })] });
+      page.profileForm!.patchValue(change);
+      if (label.includes('address')) page.onSearchInput('profileForm', 'New Street 2');
       await page.confirm();
-      expect(JSON.stringify(sent())).toBe(
-        JSON.stringify({
-          first_name: 'Zuv',
-          middle_name: middle,
-          last_name: 'Zav',
-          full_name: full,
-          mobile_phone: '5550100',
-          work_phone: '',
-          address: 'Old Street 1',
-        }),
-      );
+      expect(JSON.stringify(sent())).toBe(JSON.stringify(body));
+      // the stored names are read only for a full name to build
+      expect(userProvider.getFromProfile).toHaveBeenCalledTimes('full_name' in body ? 1 : 0);
       expect(page.pageDisplayHeaderTitle).toBe('');
       expect(navigation.pop).toHaveBeenCalledOnce();
+    });
+
+    it('a changed name whose stored names cannot be read sends nothing, tells so and stays', async () => {
+      const { page } = await open();
+      userProvider.getFromProfile.mockResolvedValueOnce(false as never);
+      page.profileForm!.patchValue({ lastName: 'Zed' });
+      await page.confirm();
+      expect(userProvider.addToProfile).not.toHaveBeenCalled();
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'editprofile page - confirm', '');
+      expect(navigation.pop).not.toHaveBeenCalled();
     });
 
     it('searches places, drops predictions of an earlier text, and sends the chosen point with an edited text', async () => {
@@ -350,17 +365,8 @@ describe('EdituserprofilePage', () => {
         location: { type: 'Point', coordinates: [-0.12, 51.5] },
         addressCoordinates: { lat: 51.5, lng: -0.12 },
       });
-      expect(Object.keys(sent())).toEqual([
-        'first_name',
-        'middle_name',
-        'last_name',
-        'full_name',
-        'mobile_phone',
-        'work_phone',
-        'location',
-        'address',
-        'addressCoordinates',
-      ]);
+      // the place only: the names and phones were not changed
+      expect(Object.keys(sent())).toEqual(['location', 'address', 'addressCoordinates']);
     });
 
     it('sends what it holds when the coordinates arrive after Confirm, and the address emptied', async () => {
@@ -430,7 +436,7 @@ describe('EdituserprofilePage', () => {
       expect(userProvider.addToProfile).not.toHaveBeenCalled();
       page.onSpecialitiesChange(['C']);
       await page.confirm();
-      expect(sent()).toEqual({ specialization: ['C'], subSpeciality: '', userDescription: 'About' });
+      expect(sent()).toEqual({ specialization: ['C'] });
     });
 
     it('offers the union of the chosen specialities and removes the select when it is empty', async () => {
@@ -462,21 +468,23 @@ describe('EdituserprofilePage', () => {
       expect(subSelect(host)).not.toBeNull();
     });
 
-    it('keeps stored sub-specialities of no chosen speciality while the choice is unchanged', async () => {
+    it('keeps stored sub-specialities of no chosen speciality while the choice is unchanged: nothing is written over them', async () => {
       const { page, host } = await open({ specialization: ['C'], subSpeciality: ['orphan'] });
       expect(subSelect(host)).toBeNull();
       await page.confirm();
-      expect(sent()).toEqual({ specialization: ['C'], subSpeciality: ['orphan'], userDescription: 'About' });
+      expect(sent()).toEqual({});
+      expect(navigation.pop).toHaveBeenCalledOnce();
     });
 
-    it('without the list still saves the stored values', async () => {
+    it('without the list keeps the stored values: only a changed description is sent', async () => {
       userProvider.getSpecialities.mockResolvedValueOnce(false);
       const { page, host } = await open({ specialization: ['A'], subSpeciality: ['x'] });
       expect(host.querySelectorAll('ion-select-option').length).toBe(0);
       expect(subSelect(host)).toBeNull();
       expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
+      page.userDescription = 'Changed';
       await page.confirm();
-      expect(sent()).toEqual({ specialization: ['A'], subSpeciality: ['x'], userDescription: 'About' });
+      expect(sent()).toEqual({ userDescription: 'Changed' });
     });
   });
 
@@ -579,9 +587,9 @@ describe('EdituserprofilePage', () => {
     });
 
     it.each([
-      ['kept', false, [{ value: PICTURE, type: 'image', name: 'a1.txt', caption: '' }]],
-      ['removed', true, []],
-    ])('an edit with the picture %s sends the whole record and keeps the expiry', async (_case, remove, picture) => {
+      ['kept', false, {}],
+      ['removed', true, { licenseImage: [] }],
+    ])('an edit with the picture %s sends only what changed, never the expiry', async (_case, remove, body) => {
       const { page, host, redraw } = await open();
       await click(host, '.license-card .edit', redraw);
       expect(host.querySelector<HTMLImageElement>('.license-image')!.getAttribute('src')).toBe(PICTURE);
@@ -599,14 +607,7 @@ describe('EdituserprofilePage', () => {
       }
       await click(host, '.save', redraw);
       await settle();
-      expect(userProvider.updateLicense).toHaveBeenCalledExactlyOnceWith('l1', {
-        licenseCountry: 'United States',
-        licenseState: 'Ohio',
-        licenseNumber: 'N-1',
-        licenseImage: picture,
-        expirationDate: '2030-06-15T12:00:00.000Z',
-        user_id: ME,
-      });
+      expect(userProvider.updateLicense).toHaveBeenCalledExactlyOnceWith('l1', body);
       expect(loaders[0]!.message).toBe('Adding license...');
       expect(page.license_id).toBeNull();
       expect(page.myLicenseDetails.length).toBe(STORED.length);
@@ -626,15 +627,24 @@ describe('EdituserprofilePage', () => {
     });
 
     it.each([
-      ['a stored text picture', 2, PICTURE, [{ value: PICTURE, type: 'image', name: '', caption: '' }]],
-      ['an outside address', 3, 'assets/img/license.png', []],
-    ])('%s shows as the form picture it is, and is written as the list', async (_case, index, shown, written) => {
+      ['a stored text picture', 2, PICTURE],
+      ['an outside address', 3, 'assets/img/license.png'],
+    ])('%s shows as the form picture it is, and stays as stored when only the number changes', async (_case, index, shown) => {
       const { page, host, redraw } = await open();
       page.editLicenseDetails(page.myLicenseDetails[index]!);
       await redraw();
       expect(host.querySelector<HTMLImageElement>('.license-image')!.getAttribute('src')).toBe(shown);
+      page.licenseInformationForm!.patchValue({ licenseNumber: 'N-9' });
       await page.addLicense();
-      expect((userProvider.updateLicense.mock.calls[0] as unknown[])[1]).toMatchObject({ licenseImage: written, expirationDate: null });
+      expect((userProvider.updateLicense.mock.calls[0] as unknown[])[1]).toEqual({ licenseNumber: 'N-9' });
+    });
+
+    it('a country changed away from the United States sends the country and the emptied state', async () => {
+      const { page, host, redraw } = await open();
+      await click(host, '.license-card .edit', redraw);
+      page.checkCountry('Canada');
+      await page.addLicense();
+      expect(userProvider.updateLicense).toHaveBeenCalledExactlyOnceWith('l1', { licenseCountry: 'Canada', licenseState: '' });
     });
 
     it('a failed update closes the form and leaves edit mode, so the next Save adds a new licence', async () => {
@@ -814,6 +824,7 @@ describe('EdituserprofilePage', () => {
       await redraw();
       page.editEducationDetails(first);
       expect(page.educationAutoComplete).toBe('Old Place');
+      page.educationForm!.patchValue({ institution: 'A2' });
       let answer!: (value: unknown) => void;
       userProvider.updateEducation.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
       const saving = page.addEducation();
@@ -822,11 +833,13 @@ describe('EdituserprofilePage', () => {
       answer({ _id: 'e1' });
       await saving;
       expect([page.editEducationButton, page.education_id, page.editFlag]).toEqual([true, 'e2', true]);
+      page.educationForm!.patchValue({ degree: 'D2' });
       await page.addEducation();
-      const calls = userProvider.updateEducation.mock.calls as unknown[][];
-      expect(calls.map((call) => [call[0], (call[1] as Record<string, unknown>)['institution']])).toEqual([['e1', 'A'], ['e2', 'B']]);
-      expect(calls[0]![1]).not.toHaveProperty('location');
-      expect(calls[0]![1]).not.toHaveProperty('educationCoordinates');
+      // each entry gets only the field its form changed: the stored place stays
+      expect(userProvider.updateEducation.mock.calls).toEqual([
+        ['e1', { institution: 'A2' }],
+        ['e2', { degree: 'D2' }],
+      ]);
     });
 
     it('a failed update tells so without an indicator, and the next saved new form adds a new entry', async () => {
@@ -918,8 +931,8 @@ describe('EdituserprofilePage', () => {
       expect(errors(host)).toEqual(['Select End Date']);
       page.pickMonth(page.workForm, 'to', '2020-02', 'work');
       await page.addWork();
-      expect(userProvider.updateWorkExperience).toHaveBeenCalledWith('w1', expect.objectContaining({ to: '2020-02-15T12:00:00.000Z', current: false }));
-      expect((userProvider.updateWorkExperience.mock.calls[0] as unknown[])[1]).not.toHaveProperty('location');
+      // the end and the box only: the stored place and the rest stay as they are stored
+      expect(userProvider.updateWorkExperience).toHaveBeenCalledExactlyOnceWith('w1', { to: '2020-02-15T12:00:00.000Z', current: false });
     });
 
     it('a failed update leaves the changing mode, so the next new form adds', async () => {

@@ -52,10 +52,11 @@ import {
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
+import { ownRecordChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
 import { confirmRemoval, editorEducationForm, entrySections, EditorEducation, editorWorkForm, EditorWork } from './education-work';
 import { EditorLicense, editorLicenseForm, hasLicensePicture, HeldPicture, showsLicenseState } from './editor-license';
-import { buildProfileForm, sectionUpdate } from './profile-form';
+import { buildProfileForm, fullName, profileUpdate, sectionUpdate } from './profile-form';
 import { EditorPlaces, SearchTarget } from './editor-places';
 import { DateKind, pickMonth, startDate, validateDate } from './editor-months';
 import { EditorSpecialities } from './editor-practice-areas';
@@ -187,6 +188,8 @@ export class EdituserprofilePage implements OnDestroy {
   private saving = false;
   /** Each showing's own set-up; a reply of an earlier one is not applied. */
   private showing = 0;
+  /** The section's update as Confirm would send it unchanged: Confirm sends only what differs. */
+  private loaded?: Partial<UserRecord>;
   private readonly licenseSection: EditorLicense;
   private readonly educationSection: EditorEducation;
   private readonly workSection: EditorWork;
@@ -246,6 +249,7 @@ export class EdituserprofilePage implements OnDestroy {
     this.showing++;
     this.submitAttempt = false;
     this.autoCompleteItems = [];
+    this.loaded = undefined;
     switch (this.pageDisplayHeaderTitle) {
       case 'User Profile':
         this.profileForm = buildProfileForm(this.builder, this.userDetails, this.config.phoneRegex);
@@ -253,9 +257,13 @@ export class EdituserprofilePage implements OnDestroy {
           typeof this.userDetails?.address === 'string' ? this.userDetails.address : '';
         this.location = { type: 'Point' };
         this.addressCoordinates = undefined;
+        this.loaded = profileUpdate(this.profileForm.value as Record<string, unknown>, this.profileAutoComplete, {
+          location: this.location,
+        });
         break;
       case 'Specialization':
         this.specialities.start();
+        this.loaded = this.specialities.stored();
         void this.showSpecialitiesList();
         break;
       case 'License':
@@ -313,7 +321,11 @@ export class EdituserprofilePage implements OnDestroy {
     if (!update) return;
     this.saving = true;
     try {
-      const reply = await this.userProvider.addToProfile(update);
+      const changes = await ownRecordChanges(this.loaded, update, fullName, async () => {
+        const own = await this.userProvider.getFromProfile();
+        return own ? own.data?.[0] : undefined;
+      });
+      const reply = changes ? await this.userProvider.addToProfile(changes) : false;
       if (reply === false) {
         await commonToast(this.userProvider, this.errorTexts, 'editprofile page - confirm');
         return;

@@ -6,6 +6,7 @@ import type { PlaceCoordinates } from '../../services/people/location-search.pro
 import { educationRecord, EducationRecord, PRESENT, workEntryAccepted, workRecord, WorkRecord } from '../../services/people/user-credentials';
 import type { PlacePrediction } from '../../platform/places';
 import type { UserProvider } from '../../services/people/user.provider';
+import { entryChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
 import { invalidControls, showEntryForm, text } from '../continue-signup/credential-forms';
 
@@ -96,6 +97,9 @@ export interface EducationHost {
 }
 
 export class EditorEducation {
+  /** The entry opened for a change, as Save would write it unchanged. */
+  private opened?: { id: string | null; record: EducationRecord };
+
   constructor(
     private readonly host: EducationHost,
     private readonly tools: EntryTools,
@@ -125,6 +129,8 @@ export class EditorEducation {
     host.autoCompleteItems = [];
     host.submitAttempt = false;
     host.invalidDate = false;
+    const place = { location: host.educationAddressValue, coordinates: host.educationCoordinates };
+    this.opened = { id: host.education_id, record: educationRecord({ ...host.educationForm.value }, place, entry.user_id ?? '') };
   }
 
   /** Takes the form's values, mode and id at once and closes the form; the write goes on with them. */
@@ -140,6 +146,7 @@ export class EditorEducation {
     const values = { ...form.value } as Record<string, unknown>;
     const place = { location: host.educationAddressValue, coordinates: host.educationCoordinates };
     const id = host.editEducationButton ? host.education_id : null;
+    const loaded = this.opened?.id === id ? this.opened?.record : undefined;
     this.close();
     const userId = await this.tools.ownId();
     if (!userId) {
@@ -147,7 +154,7 @@ export class EditorEducation {
       return;
     }
     const record = educationRecord(values, place, userId);
-    const reply = id ? await userProvider.updateEducation(id, record) : await userProvider.addToEducation(record);
+    const reply = id ? await userProvider.updateEducation(id, entryChanges(loaded, record)) : await userProvider.addToEducation(record);
     if (reply === false) {
       await commonToast(userProvider, errorTexts, 'editprofile page - saveEducation - Error 2');
       return;
@@ -202,6 +209,8 @@ export interface WorkHost {
 export class EditorWork {
   /** Counts the work forms opened; a reply changes the form state only while its form is the last one. */
   private formRun = 0;
+  /** The entry opened for a change, as Save would write it unchanged. */
+  private opened?: { id: string | null; record: WorkRecord };
 
   constructor(
     private readonly host: WorkHost,
@@ -247,6 +256,9 @@ export class EditorWork {
     host.description = typeof entry.description === 'string' ? entry.description : null;
     host.submitAttempt = false;
     host.invalidWorkDate = false;
+    const place = { location: host.workAddressValue, coordinates: host.workCoordinates };
+    const record = workRecord({ ...host.workForm.value }, host.current, host.description, place, entry.user_id ?? '');
+    this.opened = { id: host.work_id, record };
   }
 
   /** Takes the values, mode and id at once and closes the form; the replies change only this form's state. */
@@ -265,6 +277,7 @@ export class EditorWork {
     const description = host.description;
     const place = { location: host.workAddressValue, coordinates: host.workCoordinates };
     const id = host.editWorkButton ? host.work_id : null;
+    const loaded = this.opened?.id === id ? this.opened?.record : undefined;
     // the changing mode ends with the Save, so a later new entry never overwrites this one
     host.editFlag = false;
     host.editWorkButton = false;
@@ -280,7 +293,7 @@ export class EditorWork {
     const reply = !record
       ? false
       : id
-        ? await userProvider.updateWorkExperience(id, record)
+        ? await userProvider.updateWorkExperience(id, entryChanges(loaded, record))
         : await userProvider.addToWorkExperience(record);
     if (reply === false || !record) {
       await commonToast(userProvider, errorTexts, 'editprofile page - saveWorkExperience');

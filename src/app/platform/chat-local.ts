@@ -41,7 +41,10 @@ const toMessage = (message: NonNullable<Reply['messages']>[number]): ChatService
 export class LocalChatClient implements ChatServiceClient {
   // listeners per channel name, shared by every handle of the channel as on the vendor's service
   private readonly listeners = new Map<string, Map<ChatChannelEvent, Set<ChatMessageListener>>>();
+  private readonly reconnected = new Map<string, Set<() => void>>();
+  private closed = false;
 
+  /** Made once the socket is connected: each later "connect" is the connection coming back. */
   constructor(private readonly socket: Socket) {
     for (const event of ['messageAdded', 'messageUpdated'] as const) {
       socket.on(event, (raw: NonNullable<Reply['messages']>[number]) => {
@@ -49,9 +52,14 @@ export class LocalChatClient implements ChatServiceClient {
         for (const listener of [...(this.listeners.get(message.channel.uniqueName)?.get(event) ?? [])]) listener(message);
       });
     }
+    socket.on('connect', () => {
+      for (const set of [...this.reconnected.values()]) for (const listener of [...set]) listener();
+    });
   }
 
   async call(event: string, payload: Record<string, unknown>): Promise<Reply> {
+    // a client that was shut down takes nothing more: its socket would only hold the call
+    if (this.closed) throw new Error('Client shut down');
     const reply = (await this.socket.timeout(ACK_TIMEOUT_MS).emitWithAck(event, payload)) as Reply;
     if (!reply || reply.error) throw new Error(reply?.error ?? 'No reply');
     return reply;
@@ -73,7 +81,9 @@ export class LocalChatClient implements ChatServiceClient {
     return (await this.call('channels:joined', {})).names ?? [];
   }
   async shutdown(): Promise<void> {
+    this.closed = true;
     this.listeners.clear();
+    this.reconnected.clear();
     this.socket.removeAllListeners();
     this.socket.disconnect();
   }
@@ -85,8 +95,14 @@ export class LocalChatClient implements ChatServiceClient {
     events.set(event, set);
     this.listeners.set(name, events);
   }
+  onReconnected(name: string, listener: () => void): void {
+    const set = this.reconnected.get(name) ?? new Set<() => void>();
+    set.add(listener);
+    this.reconnected.set(name, set);
+  }
   unlisten(name: string): void {
     this.listeners.delete(name);
+    this.reconnected.delete(name);
   }
   /** Number of listeners armed on a channel; for tests and diagnostics. */
   listenerCount(name: string): number {
@@ -138,6 +154,9 @@ class LocalChannel implements ChatServiceChannel {
   on(event: ChatChannelEvent, listener: ChatMessageListener): void {
     this.client.listen(this.uniqueName, event, listener);
   }
+  onReconnected(listener: () => void): void {
+    this.client.onReconnected(this.uniqueName, listener);
+  }
   removeAllListeners(): void {
     this.client.unlisten(this.uniqueName);
   }
@@ -152,11 +171,19 @@ export async function createLocalChatClient(
   const socket = await connect(baseUrl + LOCAL_CHAT_NAMESPACE, { transports: ['websocket'], auth: { token }, reconnection: true });
   await new Promise<void>((resolve, reject) => {
     if (socket.connected) return resolve();
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', (error: Error) => {
+    // both go once the first attempt is decided: a later failure is a lost connection, which the
+    // socket retries by itself, and must not end the client for good
+    const connected = () => {
+      socket.off('connect_error', failed);
+      resolve();
+    };
+    const failed = (error: Error) => {
+      socket.off('connect', connected);
       socket.disconnect();
       reject(error);
-    });
+    };
+    socket.once('connect', connected);
+    socket.once('connect_error', failed);
   });
   return new LocalChatClient(socket);
 }

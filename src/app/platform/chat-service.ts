@@ -32,6 +32,11 @@ export interface ChatServiceChannel {
   /** Sends a message; answers its index. */
   sendMessage(body: string): Promise<number>;
   on(event: ChatChannelEvent, listener: ChatMessageListener): void;
+  /**
+   * Calls the listener each time the connection to the chat service is back after a loss: what
+   * the channel said meanwhile was not passed on. Removed with the other listeners.
+   */
+  onReconnected?(listener: () => void): void;
   removeAllListeners(): void;
 }
 

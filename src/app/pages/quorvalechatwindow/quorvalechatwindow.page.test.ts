@@ -16,7 +16,7 @@ import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { dayLabel, dayText } from './chat-window-rows';
-import { CANNOT_SEND_TEXT, QuorvalechatwindowPage } from './quorvalechatwindow.page';
+import { CANNOT_SEND_TEXT, QuorvalechatwindowPage, SEND_WAIT_MS } from './quorvalechatwindow.page';
 
 const ME = 'a'.repeat(24);
 const PEER = 'b'.repeat(24);
@@ -470,6 +470,88 @@ describe('QuorvalechatwindowPage', () => {
       expect(fresh.getMessagesBefore).toHaveBeenCalledWith(14, 2);
       expect(page.chatMessages.length).toBe(3);
       expect(channel.getMessagesBefore).toHaveBeenCalledTimes(1);
+    });
+
+    // a chat service that started again: no member yet, and histories that may still be on their way
+    it.each<[string, Array<number | null>, number]>([
+      ['counts once it has joined again', [3], 3],
+      ['reads again while the channel is missing or reads empty', [null, 0, 0, 3], 3],
+      ['shows the empty channel once the waits are over', [0, 0, 0, 0, 0, 0], 0],
+    ])('after a restart of the chat service it %s', async (_name, reads, rows) => {
+      const { page } = await open(2);
+      const fresh = fakeChannel(3);
+      let member = false;
+      fresh.status = 'notParticipating';
+      fresh.join.mockImplementation(async () => ((member = true), fresh));
+      const counts = [...reads];
+      fresh.getMessageCount.mockImplementation(async () => {
+        if (!member) throw new Error('Not a member');
+        const count = counts.shift() ?? 0;
+        fresh.lastMessageIndex = count ? count - 1 : null;
+        return count;
+      });
+      chat.twilioClient = { getChannelByUniqueName: vi.fn(async () => (counts[0] === null ? (counts.shift(), null) : fresh)) };
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        events.publish(CHAT_CLIENT_REPLACED, 1);
+        await vi.advanceTimersByTimeAsync(20000);
+      } finally {
+        vi.useRealTimers();
+      }
+      await flush(10);
+      expect(page.chatMessages.length).toBe(rows);
+      expect(counts).toEqual([]);
+    });
+
+    it('a text stored while the client was replaced is named on the new channel once', async () => {
+      const { page, channel } = await open(2);
+      channel.sendMessage.mockRejectedValue(new Error('Client shut down'));
+      page.messageTyped = 'hello';
+      await page.sendMessage();
+      const id = 'f'.repeat(24);
+      const fresh = fakeChannel(2);
+      chat.twilioClient = { getChannelByUniqueName: vi.fn(async () => fresh) };
+      events.publish(CHAT_CLIENT_REPLACED, 1);
+      await flush(10);
+      expect(fresh.sendMessage.mock.calls).toEqual([[id]]);
+      // the channel holds it now: another client finds it there and names it no more
+      const held = fakeChannel(2);
+      held.messages.push({ ...held.messages[1]!, index: 2, body: id });
+      chat.twilioClient = { getChannelByUniqueName: vi.fn(async () => held) };
+      events.publish(CHAT_CLIENT_REPLACED, 1);
+      await flush(10);
+      expect(held.sendMessage).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('sending right after the device came back online', () => {
+    it.each<[string, boolean, number, boolean]>([
+      ['the connection comes back: the text is sent, no message', true, 1500, true],
+      ['it does not come back: the connection message', true, 60000, false],
+      ['the device itself is offline: the connection message at once', false, 0, false],
+    ])('%s', async (_name, device, backAfter, sent) => {
+      const { page } = await open(1);
+      const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(device);
+      userProvider.yourOnlineStatus = false;
+      page.messageTyped = 'hello';
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        const sending = page.sendMessage();
+        if (device) {
+          // the text waits, saying nothing, while the connection may come back
+          await vi.advanceTimersByTimeAsync(Math.min(backAfter, SEND_WAIT_MS) - 1);
+          expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
+          if (backAfter <= SEND_WAIT_MS) userProvider.yourOnlineStatus = true;
+        }
+        await vi.advanceTimersByTimeAsync(1000);
+        await sending;
+      } finally {
+        vi.useRealTimers();
+        onLine.mockRestore();
+      }
+      expect(chat.sendChatMessagePushNotification).toHaveBeenCalledTimes(sent ? 1 : 0);
+      expect(userProvider.errorHandlingToast).toHaveBeenCalledTimes(sent ? 0 : 1);
+      expect(page.messageTyped).toBe(sent ? '' : 'hello');
     });
   });
 

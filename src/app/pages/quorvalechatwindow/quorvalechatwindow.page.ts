@@ -47,6 +47,8 @@ import { applyUpdate, EarlyUpdates, fetchFailureAlert, MessageUpdate, pairOf, pe
 import { ChatWindowRow, dayLabel, dayText, isPictureData, lastRowStatus, pageRows, rowTime } from './chat-window-rows';
 
 export const CANNOT_SEND_TEXT = '--- Cannot send text message --- ';
+/** Whether the device has a network; an unknown answer counts as yes. */
+const deviceOnline = () => globalThis.navigator?.onLine !== false;
 const TAG = 'quorvalechatwindow page - ';
 /** Scroll events start older pages only this long after the users' records arrived. */
 export const SCROLL_ARM_MS = 800;
@@ -58,6 +60,14 @@ const NEAR_TOP_PX = 150;
  */
 const REOPEN_WAIT_MS = 10000;
 const REOPEN_STEP_MS = 200;
+/**
+ * A channel never loses messages: one that reads empty on a new client while this window showed
+ * rows comes from a chat service still restoring its histories. It is read again after these waits.
+ */
+export const REREAD_WAITS_MS = [500, 1000, 2000, 4000, 8000];
+/** How long a text sent on a device that is online waits for the connection to come back. */
+export const SEND_WAIT_MS = 10000;
+const SEND_STEP_MS = 200;
 
 @Component({
   selector: 'page-quorvalechatwindow',
@@ -124,6 +134,10 @@ export class QuorvalechatwindowPage implements OnDestroy {
   private readonly handlers = new Map<string, EventHandler>();
   /** Counts first-page loads, so a page that answers after a fresh load is dropped. */
   private generation = 0;
+  /** Counts reloads on a new client, so a read again of an older one stops. */
+  private reloads = 0;
+  /** Ids of stored texts that no channel has taken yet. */
+  private readonly unannounced = new Set<string>();
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
@@ -490,12 +504,14 @@ export class QuorvalechatwindowPage implements OnDestroy {
   }
 
   async sendMessage(): Promise<void> {
-    if (!(await this.online('sendMessage'))) return;
-    const text = this.messageTyped;
-    // a second Enter while the first text is being stored sends nothing more
-    if (this.sending || !text || text.trim() === '' || !this.peer || !this.channelInfo) return;
+    // a second Enter while the first text waits or is being stored sends nothing more
+    if (this.sending) return;
     this.sending = true;
+    const text = this.messageTyped;
     try {
+      await this.connectionBack();
+      if (!(await this.online('sendMessage'))) return;
+      if (!text || text.trim() === '' || !this.peer || !this.channelInfo) return;
       const body = await this.encryption.encryption(text);
       const reply = await this.chat.sendChatMessagePushNotification(
         textRecord(body, this.myId, this.peer._id, this.channelInfo.channelInfo.channelName),
@@ -507,9 +523,9 @@ export class QuorvalechatwindowPage implements OnDestroy {
       setSendingStatus(reply);
       this.chatMessages = [...this.chatMessages, { author: this.myId, twilioMessage: '', backendMessage: reply, body: text }];
       void this.drawn().then(() => this.content?.scrollToBottom(0));
-      this.messageTyped = '';
-      // the row keeps "sending ..." when the chat service does not take the message
-      void this.channel?.sendMessage(reply._id).catch(() => undefined);
+      // what was typed while the text waited stays for the next send
+      if (this.messageTyped === text) this.messageTyped = '';
+      this.announce(reply._id);
     } finally {
       this.sending = false;
     }
@@ -595,28 +611,71 @@ export class QuorvalechatwindowPage implements OnDestroy {
     this.resumePoll.start();
   }
 
-  /** Takes the channel afresh from the client in use and loads the first page again. */
-  async reloadOnCurrentClient(): Promise<void> {
+  /**
+   * Takes the channel afresh from the client in use and loads the first page again. A channel
+   * that is not there or reads empty while rows were shown is read again a few times.
+   */
+  async reloadOnCurrentClient(attempt = 0, reload = ++this.reloads): Promise<void> {
     const client = this.chat.twilioClient;
     const name = this.chat.chatChannelCurrentlyInUse?.channelInfo.channelName ?? this.roomName;
-    if (this.closed || !client) return;
+    if (this.closed || !client || reload !== this.reloads) return;
+    const shown = this.chatMessages.some((row) => row.twilioMessage !== '') || this.initialLoadMessageCount > 0;
+    const again = () => {
+      const wait = REREAD_WAITS_MS[attempt];
+      if (shown && wait !== undefined) this.later(() => void this.reloadOnCurrentClient(attempt + 1, reload), wait);
+    };
     const found = await client.getChannelByUniqueName(name).catch(() => null);
-    if (!found || this.closed) return;
-    const count = await found.getMessageCount().catch(() => 0);
-    this.processInitialCountMessage(count);
-    this.initializeVariablesForFreshSetup();
+    if (this.closed || reload !== this.reloads) return;
+    if (!found) return again();
     let channel = found;
     try {
+      // joined first: a chat service that started again counts messages for members only
       channel = await found.join();
     } catch {
       // already a member: the channel as found
     }
-    if (this.closed) return;
+    if (this.closed || reload !== this.reloads) return;
+    await this.announceWaiting(channel);
+    if (this.closed || reload !== this.reloads) return;
+    const count = await channel.getMessageCount().catch(() => 0);
+    if (this.closed || reload !== this.reloads) return;
     this.channel = channel;
     this.chat.setupChannelListeners(channel);
+    if (count === 0 && shown && REREAD_WAITS_MS[attempt] !== undefined) return again();
+    this.processInitialCountMessage(count);
+    this.initializeVariablesForFreshSetup();
     this.lastMessageIndexRetrieved = channel.lastMessageIndex ?? 0;
     if (count === 0) this.initialLoadComplete = true;
     await this.getMessages('firstTime', count === 0);
+  }
+
+  /**
+   * Names a stored text on the channel. One the channel did not take before its client was
+   * replaced is named on the new client's channel; until then the row keeps "sending ...".
+   */
+  private announce(id: string): void {
+    this.unannounced.add(id);
+    void this.channel?.sendMessage(id).then(
+      () => this.unannounced.delete(id),
+      () => undefined,
+    );
+  }
+
+  /** Names the texts still waiting on a new channel, unless the channel holds them already. */
+  private async announceWaiting(channel: ChatServiceChannel): Promise<void> {
+    if (this.unannounced.size === 0) return;
+    const held = new Set((await channel.getMessagesBefore(this.pageSize).catch(() => [])).map((message) => message.body));
+    for (const id of [...this.unannounced]) {
+      if (!held.has(id)) await channel.sendMessage(id).catch(() => undefined);
+      this.unannounced.delete(id);
+    }
+  }
+
+  /** Right after the device came back online the connection may still be on its way: waits for it a while. */
+  private async connectionBack(): Promise<void> {
+    for (let waited = 0; !this.userProvider.yourOnlineStatus && deviceOnline() && waited < SEND_WAIT_MS && !this.closed; waited += SEND_STEP_MS) {
+      await new Promise((resolve) => setTimeout(resolve, SEND_STEP_MS));
+    }
   }
 
   // ---- helpers -------------------------------------------------------------------------

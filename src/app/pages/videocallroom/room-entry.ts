@@ -13,6 +13,8 @@ import { isRoomSignal } from './room-signals';
 
 /** How long a page waits for a message the channel holds but has not passed on yet. */
 export const CATCH_UP_LIMIT_MS = 10_000;
+/** Messages read at a time when the connection is back. */
+export const MISSED_PAGE_SIZE = 50;
 
 /** The room's own people, as the record carries them. */
 export interface Person {
@@ -60,6 +62,9 @@ export class RoomEntry {
   private heard = -1;
   /** Waits for the channel to pass on a message it already holds. */
   private hearing = new Set<() => void>();
+  /** Every index up to this one is history or handled; above it, those in `taken` are handled. */
+  private floor = -1;
+  private readonly taken = new Set<number>();
 
   constructor(
     private readonly page: EntryPage,
@@ -91,16 +96,39 @@ export class RoomEntry {
     await this.page.chat.getPreviousChatMessages(record.channelLastMessageIndex);
   }
 
-  /** Drops every earlier listener of the channel, then handles each new message. */
+  /**
+   * Drops every earlier listener of the channel, then handles each new message once. When the
+   * connection comes back, the messages the channel took meanwhile are read and handled.
+   */
   setupChannelListeners(): void {
     const channel = this.page.commonChannel!;
     channel.removeAllListeners();
     this.heard = Math.max(this.heard, channel.lastMessageIndex ?? -1);
-    channel.on('messageAdded', (message) => {
-      this.heard = Math.max(this.heard, message.index);
-      for (const check of [...this.hearing]) check();
-      this.queue = this.queue.then(() => this.processMessage(message)).catch(() => undefined);
-    });
+    this.floor = Math.max(this.floor, channel.lastMessageIndex ?? -1);
+    channel.on('messageAdded', (message) => this.take(message));
+    channel.onReconnected?.(() => void this.readMissed(channel));
+  }
+
+  /** Queues a message for handling unless it was handled already (a live copy and a read one). */
+  private take(message: ChatServiceMessage): void {
+    this.heard = Math.max(this.heard, message.index);
+    for (const check of [...this.hearing]) check();
+    if (message.index <= this.floor || this.taken.has(message.index)) return;
+    this.taken.add(message.index);
+    while (this.taken.delete(this.floor + 1)) this.floor++;
+    this.queue = this.queue.then(() => this.processMessage(message)).catch(() => undefined);
+  }
+
+  /** The messages after the last one handled, in pages, as the channel holds them now. */
+  async readMissed(channel: ChatServiceChannel): Promise<void> {
+    for (;;) {
+      if (this.guards.closed || channel !== this.page.commonChannel) return;
+      const from = this.floor + 1;
+      const page = await channel.getMessages(MISSED_PAGE_SIZE, from).catch(() => [] as ChatServiceMessage[]);
+      if (this.guards.closed || channel !== this.page.commonChannel) return;
+      for (const message of page) this.take(message);
+      if (page.length < MISSED_PAGE_SIZE || this.floor < from) return;
+    }
   }
 
   /**

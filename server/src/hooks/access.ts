@@ -39,6 +39,9 @@ const isGuestRead = (context: HookContext) =>
   context.method === 'find' &&
   (context.params.query as Record<string, unknown> | undefined)?.meetingID !== undefined;
 
+/** Services that admit a guest's token to its own appointment's room and check it themselves. */
+const GUEST_PATHS: ReadonlySet<string> = new Set(['videocallroom', 'chatmessages', 'y']);
+
 const keysOnly = (query: Record<string, unknown>, ...allowed: string[]) =>
   Object.keys(query).every((key) => allowed.includes(key));
 
@@ -101,7 +104,7 @@ export async function accessRules(context: HookContext) {
       const { accessToken: _token, ...signedIn } = result;
       context.params = { ...params, ...signedIn, authenticated: true };
     } catch (error) {
-      if (!OPEN_PATHS.has(context.path) && !isGuestRead(context)) throw error;
+      if (!OPEN_PATHS.has(context.path) && !isGuestRead(context) && !GUEST_PATHS.has(context.path)) throw error;
     }
   }
   const user = context.params.user as User | undefined;

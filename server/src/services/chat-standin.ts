@@ -2,9 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { HookContext, NextFunction } from '@feathersjs/feathers';
 import type { Server as SocketServer, Socket } from 'socket.io';
 import type { Application } from '../declarations';
-import { purposeTokenHolder } from '../authentication';
 import { isId } from '../ids';
 import { AGREED_STATUSES } from './appointments/appointment-status';
+import { guestSocketRooms, roomTokenParty, type GuestClaims } from './appointments/guest-access';
+import { leaveRoomsOf } from './appointments/videocallroom';
 
 /** The chat stand-in's namespace on the backend's Socket.IO server. */
 export const CHAT_NAMESPACE = '/chat';
@@ -148,8 +149,9 @@ export class ChatStandin {
     this.io = io.of(CHAT_NAMESPACE);
     this.io.use((socket, next) => {
       void this.authenticate(socket).then(
-        (user) => {
-          socket.data.chatUser = user;
+        ({ id, guest }) => {
+          socket.data.chatUser = id;
+          socket.data.guest = guest;
           next();
         },
         () => next(new Error('Not authenticated')),
@@ -158,11 +160,19 @@ export class ChatStandin {
     this.io.on('connection', (socket) => this.serve(socket));
   }
 
-  private async authenticate(socket: Socket): Promise<string> {
+  /** Closes the sockets in one of the namespace's socket rooms. */
+  disconnect(room: string): void {
+    this.io?.in(room).disconnectSockets(true);
+  }
+
+  private async authenticate(socket: Socket): Promise<{ id: string; guest?: GuestClaims }> {
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     if (typeof token !== 'string' || token === '') throw new Error('No token');
-    // a chat token of an account that was denied or has ended its sessions is refused as well
-    return (await purposeTokenHolder(this.app, token, CHAT_TOKEN_PURPOSE))._id;
+    const payload = (await this.app.service('authentication').verifyAccessToken(token)) as Record<string, unknown>;
+    if (payload.purpose !== CHAT_TOKEN_PURPOSE) throw new Error(`Not a ${CHAT_TOKEN_PURPOSE} token`);
+    // a chat token of an account that was denied or has ended its sessions is refused as well, and
+    // a guest's once its session or its appointment has ended
+    return roomTokenParty(this.app, payload);
   }
 
   private state(channel: Channel, user: string) {
@@ -177,6 +187,18 @@ export class ChatStandin {
   private serve(socket: Socket): void {
     const user = socket.data.chatUser as string;
     void socket.join(`user:${user}`);
+    const guest = socket.data.guest as GuestClaims | undefined;
+    if (guest) {
+      for (const room of guestSocketRooms(guest)) void socket.join(room);
+      // a guest has no other connection: its room presence goes with its last chat socket
+      socket.on('disconnect', () => {
+        void this.io
+          ?.in(`user:${user}`)
+          .fetchSockets()
+          .then((left) => (left.length === 0 ? leaveRoomsOf(this.app, user) : undefined))
+          .catch(() => undefined);
+      });
+    }
     const handle = (
       event: string,
       work: (payload: Record<string, unknown>) => Record<string, unknown> | Promise<Record<string, unknown>>,

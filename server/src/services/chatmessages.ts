@@ -9,6 +9,7 @@ import type { User } from './users';
 import { actingUser, type UserParams } from '../acting-user';
 import { careRelations, sameBrand } from '../privacy';
 import { AGREED_STATUSES } from './appointments/appointment-status';
+import { guestOf, guestOrSignedIn, refuseGuest } from './appointments/guest-access';
 
 declare module '../declarations' {
   interface ServiceTypes {
@@ -109,7 +110,11 @@ export class ChatMessagesService {
    * room's messages pass only between the parties of an open room of an agreed appointment.
    */
   async refusal(me: string, other: string, fn: ChatFunction): Promise<string | null> {
-    const [mine, theirs] = (await Promise.all([this.users().get(me), this.users().get(other)]).catch(() => [])) as User[];
+    const read = (id: string) => this.users().get(id).catch(() => undefined) as Promise<User | undefined>;
+    const [mine, theirs] = await Promise.all([read(me), read(other)]);
+    // a guest has no account: room messages pass between it and the professional of its open room only
+    if (fn === 'videocall' && (mine === undefined) !== (theirs === undefined))
+      return (await this.guestRoom(mine ? other : me, (mine ?? theirs)!._id)) ? null : NOT_IN_ROOM;
     if (!mine || !theirs || !sameBrand(mine, theirs)) return fn === 'videocall' ? NOT_IN_ROOM : NOT_IN_CARE;
     if (fn === 'videocall') {
       if (!(await this.shareAgreedRoom(me, other))) return NOT_IN_ROOM;
@@ -127,6 +132,17 @@ export class ChatMessagesService {
   private async refuseUnless(me: string, other: string, fn: ChatFunction): Promise<void> {
     const reason = await this.refusal(me, other, fn);
     if (reason) throw new Forbidden(reason);
+  }
+
+  /** Whether the guest is the patient of an agreed appointment of the professional whose room is open. */
+  private async guestRoom(guest: string, professional: string): Promise<boolean> {
+    const [appointment] = await this.app.service('videocallappointment').store.find({
+      query: { meetingID: guest, patientID: guest, physicianID: professional, disabled: { $ne: true }, status: { $in: [...AGREED_STATUSES] }, $limit: 1 },
+      paginate: false,
+    });
+    if (!appointment || appointment.quorvaleUser === true) return false;
+    const room = await this.app.service('videocallroom').store.get(appointment.roomID).catch(() => undefined);
+    return room !== undefined && room.status !== 'ended' && room.patientID === guest && room.physicianID === professional;
   }
 
   /** An open room of the two whose appointment both sides agreed to. */
@@ -168,6 +184,8 @@ export class ChatMessagesService {
   async find(params: Params & UserParams = {}): Promise<unknown> {
     const me = actingUser(params)._id;
     const query = params.query ?? {};
+    // a guest reads the room's messages; receipts and blocks are an account's
+    if (query.editAction !== undefined) refuseGuest(params);
     switch (query.editAction) {
       case 'markMessageDelivered':
         return this.receipt(me, query, 'delivered');
@@ -195,6 +213,9 @@ export class ChatMessagesService {
     const { body, type, receiverId } = data;
     if (typeof body !== 'string' || body.length === 0 || body.length > MAX_BODY) throw new BadRequest('Invalid body');
     if (typeof type !== 'string' || !MESSAGE_TYPES.has(type)) throw new BadRequest('Invalid type');
+    const guest = guestOf(params);
+    // a guest writes only into its appointment's room
+    if (guest && (Array.isArray(receiverId) || data.function !== 'videocall')) refuseGuest(params);
     if (Array.isArray(receiverId)) return this.createOneToOne(me, data, body, type);
     if (!isId(receiverId) || receiverId === me) throw new BadRequest('Invalid receiverId');
     const fn: ChatFunction = data.function === 'videocall' ? 'videocall' : 'normalchat';
@@ -284,5 +305,6 @@ export class ChatMessagesService {
 export function registerChatMessages(app: Application): void {
   const store = new DocumentService<ChatMessage>(app.get('knex'), { table: 'chatmessages' });
   app.use('chatmessages', new ChatMessagesService(app, store), { methods: ['find', 'get', 'create'] });
-  app.service('chatmessages').hooks({ before: { all: [authenticate('jwt')] } });
+  // a guest of a meeting link writes and reads its room's messages
+  app.service('chatmessages').hooks({ before: { all: [guestOrSignedIn(app, authenticate('jwt'))] } });
 }

@@ -1,8 +1,8 @@
 import type { HookContext, NextFunction } from '@feathersjs/feathers';
 import type { Server as SocketServer, Socket } from 'socket.io';
 import type { Application } from '../declarations';
-import { tokenHolder } from '../authentication';
 import { isId } from '../ids';
+import { guestSocketRooms, roomTokenParty, type GuestClaims } from './appointments/guest-access';
 import { VIDEO_TOKEN_PURPOSE } from './appointments/videocallroom';
 
 /** The video stand-in's namespace on the backend's Socket.IO server. */
@@ -15,6 +15,7 @@ const TRACK_KINDS = new Set(['audio', 'video']);
 interface Caller {
   user: string;
   room: string;
+  guest?: GuestClaims;
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
@@ -43,6 +44,11 @@ export class VideoStandin {
     this.io.on('connection', (socket) => this.serve(socket));
   }
 
+  /** Closes the sockets in one of the namespace's socket rooms. */
+  disconnect(room: string): void {
+    this.io?.in(room).disconnectSockets(true);
+  }
+
   /** Ends the running call of a room: both parties are told and disconnected. */
   endCall(room: string): void {
     if (!this.io) return;
@@ -55,10 +61,10 @@ export class VideoStandin {
     if (typeof token !== 'string' || token === '') throw new Error('No token');
     const payload = (await this.app.service('authentication').verifyAccessToken(token)) as Record<string, unknown>;
     if (payload.purpose !== VIDEO_TOKEN_PURPOSE || !isId(payload.room)) throw new Error('Not a video token');
-    const user = (await tokenHolder(this.app, payload))._id;
+    const { id: user, guest } = await roomTokenParty(this.app, payload);
     const room = await this.app.service('videocallroom').store.get(payload.room).catch(() => undefined);
     if (!room || room.status === 'ended' || (room.physicianID !== user && room.patientID !== user)) throw new Error('Not this room');
-    return { user, room: room._id };
+    return guest ? { user, room: room._id, guest } : { user, room: room._id };
   }
 
   /** The sockets of the room's other party. */
@@ -69,8 +75,9 @@ export class VideoStandin {
 
   private serve(socket: Socket): void {
     const caller = socket.data.caller as Caller;
-    // the account's sessions ending reaches its calls as well
+    // the account's sessions ending reaches its calls as well, and a guest's session or meeting ending
     void socket.join(`user:${caller.user}`);
+    for (const room of caller.guest ? guestSocketRooms(caller.guest) : []) void socket.join(room);
     const toOther = async (event: string, payload: Record<string, unknown>) => {
       for (const other of await this.others(caller)) other.emit(event, { from: caller.user, ...payload });
     };

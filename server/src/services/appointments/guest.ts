@@ -1,4 +1,4 @@
-import { TooManyRequests } from '@feathersjs/errors';
+import { BadRequest, TooManyRequests } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { Application } from '../../declarations';
 import { requireApiKey } from '../../hooks/api-key';
@@ -6,15 +6,17 @@ import { isId } from '../../ids';
 import { SignInLimiter } from '../../authentication';
 import { passwordMatches } from '../../meeting-secret';
 import { clientAddress, takeRate } from '../../rate-limit';
+import { endSession, newSessionId } from '../../sessions';
 import type { Appointment } from './records';
-import { ENDED, GUEST_TOKEN_PURPOSE } from './videocallappointment';
-import { MEETING_CANCELLED } from './appointment-status';
+import { ENDED } from './videocallappointment';
+import { MEETING_CANCELLED, MEETING_ENDED } from './appointment-status';
+import { GUEST_TOKEN_PURPOSE, guestClaims } from './guest-access';
+import { acceptAsGuest } from './guest-acceptance';
 
-export { MEETING_CANCELLED };
+export { MEETING_CANCELLED, MEETING_ENDED };
 
 export const MEETING_VERIFIED = 'meeting verified';
 export const MEETING_REFUSED = 'Invalid meeting id or password';
-export const MEETING_ENDED = 'This appointment has already ended';
 export const MEETING_LIMITED = 'Too many tries for this meeting. Please wait 15 minutes and try again.';
 const GUEST_TOKEN_LIFETIME = '4h';
 
@@ -58,7 +60,12 @@ export class MeetingGate {
 export const callerAddress = (params: Params): string | undefined =>
   params.provider ? clientAddress(params as { clientAddress?: unknown }) : undefined;
 
-/** The guest sign-in: a token for one meeting, once its id and password match. */
+const tokenOf = (params: Params): unknown => (params.authentication as { accessToken?: unknown } | undefined)?.accessToken;
+
+/**
+ * The guest sign-in: a token for one meeting, once its id and password match. With that token the
+ * guest agrees to the appointment (the consent), and ends the guest session again.
+ */
 export class GuestService {
   constructor(
     private readonly app: Application,
@@ -71,10 +78,29 @@ export class GuestService {
     if (!verdict.ok && verdict.message === MEETING_LIMITED) throw new TooManyRequests(MEETING_LIMITED);
     if (!verdict.ok) return { status: 'fail', message: verdict.message };
     const meeting = verdict.appointment.meetingID as string;
+    // each sign-in is a session of its own, which a sign-out in the same browser ends
     const accessToken = await this.app
       .service('authentication')
-      .createAccessToken({ purpose: GUEST_TOKEN_PURPOSE, meeting }, { subject: meeting, expiresIn: GUEST_TOKEN_LIFETIME });
+      .createAccessToken(
+        { purpose: GUEST_TOKEN_PURPOSE, meeting, sid: newSessionId() },
+        { subject: meeting, expiresIn: GUEST_TOKEN_LIFETIME },
+      );
     return { token: { accessToken }, meetingID: meeting };
+  }
+
+  /** The guest's agreement to the consent, which accepts the meeting's appointment. */
+  async patch(id: string | null, data: Record<string, unknown>, params: Params = {}) {
+    if (id !== null || data?.action !== 'acceptAppointment') throw new BadRequest('Unknown action');
+    return acceptAsGuest(this.app, await guestClaims(this.app, tokenOf(params)));
+  }
+
+  /** Ends the guest session of the token: on REST and on the sockets opened with it. */
+  async remove(id: string | null, params: Params = {}) {
+    if (id !== null) throw new BadRequest('Unknown guest session');
+    const token = tokenOf(params);
+    await guestClaims(this.app, token);
+    await endSession(this.app, await this.app.service('authentication').verifyAccessToken(token as string));
+    return { status: 'ended' };
   }
 }
 
@@ -86,8 +112,9 @@ declare module '../../declarations' {
 
 export function registerGuest(app: Application, gate: MeetingGate): void {
   const { storagePassphrase, server } = app.get('settings');
-  app.use('guest', new GuestService(app, gate), { methods: ['create'] });
+  app.use('guest', new GuestService(app, gate), { methods: ['create', 'patch', 'remove'] });
   app.service('guest').hooks({
-    before: { all: [requireApiKey({ passphrase: storagePassphrase, apiKeys: server.apiKeys })] },
+    // the sign-in needs the app's key; the guest session's own calls need its token
+    before: { create: [requireApiKey({ passphrase: storagePassphrase, apiKeys: server.apiKeys })] },
   });
 }

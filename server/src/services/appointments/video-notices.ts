@@ -6,6 +6,7 @@ import { isId } from '../../ids';
 import { viewUsers } from '../../privacy';
 import { statusInRoom, type Appointment, type Room, type Slot } from './records';
 import type { User } from '../users';
+import { endGuestSockets, isGuestPatient } from './guest-access';
 
 /** The notice that a patient waits in the room: its "Enter room" row. */
 export const WAITING_TYPE = 'videoCallPatientEnteredTheWaitingRoom';
@@ -60,11 +61,13 @@ export async function updateDocIf<T extends Doc>(
 export async function tellParty(
   app: Application,
   type: string,
-  appointment: Pick<Appointment, '_id'>,
+  appointment: Pick<Appointment, '_id'> & Partial<Appointment>,
   receivedId: unknown,
   senderId: unknown,
 ): Promise<void> {
-  if (!isId(receivedId)) return;
+  // a guest has no account to be told on; the link and the e-mail are its road
+  if (!isId(receivedId) || isGuestPatient(appointment, receivedId)) return;
+  if (isGuestPatient(appointment, senderId)) senderId = undefined;
   // the change it tells of is made already: a notice that cannot be stored does not undo it
   await app
     .service('notifications')
@@ -111,6 +114,7 @@ export async function sweepMissed(app: Application, now = Date.now()): Promise<v
       status: APPOINTMENT_STATUS.missed,
     } as Partial<Appointment>);
     if (!missed) continue;
+    endGuestSockets(app, missed.meetingID);
     await tellParty(app, 'videoCallAppointmentMissedForPatient', missed, missed.patientID, missed.physicianID);
     await tellParty(app, 'videoCallAppointmentMissedForPhysician', missed, missed.physicianID, missed.patientID);
   }

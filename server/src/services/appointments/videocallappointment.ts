@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { authenticate } from '@feathersjs/authentication';
-import { BadRequest, Conflict, Forbidden, Gone, NotAuthenticated, NotFound } from '@feathersjs/errors';
+import { BadRequest, Conflict, Forbidden, NotAuthenticated, NotFound } from '@feathersjs/errors';
 import type { HookContext, Params } from '@feathersjs/feathers';
 import type { Application } from '../../declarations';
 import { DocumentService } from '../../document-service';
@@ -20,8 +20,9 @@ import { statusInRoom, type Appointment, type Room, type Slot } from './records'
 import type { User } from '../users';
 import { meetingKey, openMeeting, storeMeeting } from '../../meeting-secret';
 import { partyFor, retireRequests, sweepMissed, tellParty, updateDocIf } from './video-notices';
-import { APPOINTMENT_STATUS, endedReason, MEETING_CANCELLED, SLOT_OVER, timeIsOver } from './appointment-status';
+import { APPOINTMENT_STATUS, endedReason, SLOT_OVER, timeIsOver } from './appointment-status';
 import { actingUser, type UserParams } from '../../acting-user';
+import { GUEST_TOKEN_PURPOSE, endGuestSockets, endGuestSocketsWithTheirMeeting, guestClaims, refuseEnded } from './guest-access';
 
 declare module '../../declarations' {
   interface ServiceTypes {
@@ -97,8 +98,7 @@ const labelsOf = (value: unknown): string[] =>
     (label): label is string => typeof label === 'string',
   );
 
-/** Guest tokens carry this purpose and the meeting they are for. */
-export const GUEST_TOKEN_PURPOSE = 'guest';
+export { GUEST_TOKEN_PURPOSE };
 
 export type AppointmentReadParams = UserParams & {
   /** The meeting whose guest token came with the request. */
@@ -381,9 +381,9 @@ export class AppointmentsService {
     const [appointment] = await this.store.find({ query: { meetingID, disabled: false }, paginate: false });
     if (!appointment || (!guest && appointment.physicianID !== me && appointment.patientID !== me))
       throw new NotFound(`No meeting '${meetingID}'`);
-    // a guest's token outlives a cancel: from then on it learns only that the meeting is off
+    // a guest's token outlives the appointment: from then on it learns only that the meeting is off
     const party = me !== undefined && (appointment.physicianID === me || appointment.patientID === me);
-    if (!party && ENDED[String(appointment.status ?? '').toLowerCase()] === ENDED.canceled) throw new Gone(MEETING_CANCELLED);
+    if (!party) refuseEnded(appointment);
     return this.oneDay(appointment, me, clientZone(undefined, undefined));
   }
 
@@ -525,25 +525,13 @@ export class AppointmentsService {
     // a concurrent acceptance wins: the invitee changes only while nobody has accepted
     const invited = await updateDocIf(this.app.get('knex'), this.store, 'videocallappointment', appointment._id, [APPOINTMENT_STATUS.patientPending], changes);
     if (!invited) throw new Conflict('The appointment has changed meanwhile');
+    // the old meeting's guest is nobody's guest any more
+    if (replaced) endGuestSockets(this.app, appointment.meetingID);
     await this.app.service('videocallroom').store.patch(appointment.roomID, { patientID }).catch(() => undefined);
     if (registered) await tellParty(this.app, 'videoCallAppointmentRequestByPhysician', invited, patientID, me);
     else await this.mailMeetingLink(invited);
     return this.professionalView(invited);
   }
-}
-
-/** The meeting a guest token sent with the request is for; refused for any other token. */
-async function guestMeetingOf(app: Application, params: Params): Promise<string> {
-  const token = (params.authentication as { accessToken?: unknown } | undefined)?.accessToken;
-  if (typeof token !== 'string' || token === '') throw new NotAuthenticated('Not signed in');
-  const payload = (await app
-    .service('authentication')
-    .verifyAccessToken(token)
-    .catch(() => {
-      throw new NotAuthenticated('Invalid access token');
-    })) as { purpose?: unknown; meeting?: unknown };
-  if (payload.purpose !== GUEST_TOKEN_PURPOSE || !isId(payload.meeting)) throw new NotAuthenticated('Not a guest token');
-  return payload.meeting;
 }
 
 export function registerVideoCallAppointment(app: Application): void {
@@ -560,10 +548,12 @@ export function registerVideoCallAppointment(app: Application): void {
         async (context: HookContext) => {
           const meeting = (context.params.query as Record<string, unknown> | undefined)?.meetingID;
           if (meeting === undefined || !context.params.provider || context.params.user) return signedIn(context);
-          (context.params as AppointmentReadParams).guestMeeting = await guestMeetingOf(app, context.params);
+          const token = (context.params.authentication as { accessToken?: unknown } | undefined)?.accessToken;
+          (context.params as AppointmentReadParams).guestMeeting = (await guestClaims(app, token)).meeting;
           return context;
         },
       ],
     },
   });
+  endGuestSocketsWithTheirMeeting(app);
 }

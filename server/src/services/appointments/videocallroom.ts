@@ -10,6 +10,7 @@ import { CHAT_TOKEN_PURPOSE } from '../chat-standin';
 import { scalarJsonReply } from './physicianworkingschedule';
 import type { Room } from './records';
 import { actingUser, type UserParams } from '../../acting-user';
+import { endGuestSockets, guestOf, guestOrSignedIn, guestTokenClaims, isGuestPatient, refuseGuest, type GuestParams } from './guest-access';
 
 declare module '../../declarations' {
   interface ServiceTypes {
@@ -30,32 +31,35 @@ export class RoomsService {
     readonly store: DocumentService<Room>,
   ) {}
 
-  /** The room, for one of its two parties only. */
-  private async roomOf(id: unknown, me: string): Promise<Room> {
+  /** The room, for one of its two parties only; a guest's, only the room of its own appointment. */
+  private async roomOf(id: unknown, me: string, params: Params = {}): Promise<Room> {
     if (!isId(id)) throw new BadRequest('Invalid room id');
     const room = await this.store.get(id).catch(() => undefined);
+    const guest = guestOf(params);
     // a stranger learns nothing about the room, not even that it exists
-    if (!room || (room.physicianID !== me && room.patientID !== me))
+    if (!room || (room.physicianID !== me && room.patientID !== me) || (guest && guest.appointment.roomID !== room._id))
       throw new NotFound(`No record found for id '${id}'`);
     return room;
   }
 
-  private token(purpose: string, me: string, extra: Record<string, unknown> = {}): Promise<string> {
+  /** A chat or video token of the caller; a guest's carries its session, which bounds it too. */
+  private token(purpose: string, me: string, extra: Record<string, unknown> = {}, params: Params = {}): Promise<string> {
     return this.app
       .service('authentication')
-      .createAccessToken({ purpose, ...extra }, { subject: me, expiresIn: TOKEN_LIFETIME });
+      .createAccessToken({ purpose, ...extra, ...guestTokenClaims(guestOf(params)) }, { subject: me, expiresIn: TOKEN_LIFETIME });
   }
 
-  async find(params: Params & UserParams = {}): Promise<unknown> {
+  async find(params: GuestParams & UserParams = {}): Promise<unknown> {
     const me = actingUser(params)._id;
     const query = params.query ?? {};
+    const guest = guestOf(params);
     const forMe = () => {
       if (query.identity !== me) throw new Forbidden('Only for the signed-in user');
     };
     switch (query.action) {
       case 'getTokenForChannelChat': {
         forMe();
-        const room = await this.roomOf(query.roomID, me);
+        const room = await this.roomOf(query.roomID, me, params);
         if (query.appointmentID !== room.appointmentID)
           throw new BadRequest("The room is not this appointment's");
         const physician = room.physicianID === me;
@@ -72,32 +76,35 @@ export class RoomsService {
         // the stand-in shows a channel only to the users it names: here the room's two parties
         this.app.get('chatStandin').openChannel(room._id, [room.physicianID, room.patientID]);
         const [channelToken, videoToken] = await Promise.all([
-          this.token(CHAT_TOKEN_PURPOSE, me),
-          this.token(VIDEO_TOKEN_PURPOSE, me, { room: room._id }),
+          this.token(CHAT_TOKEN_PURPOSE, me, {}, params),
+          this.token(VIDEO_TOKEN_PURPOSE, me, { room: room._id }, params),
         ]);
-        // a patient who finds the professional not in tells the professional so
+        // a patient who finds the professional not in tells the professional so; a guest is nobody's sender
         if (!physician && !professionalIn)
-          await tellParty(this.app, 'videoCallPatientEnteredTheWaitingRoom', { _id: room.appointmentID }, room.physicianID, me);
+          await tellParty(this.app, 'videoCallPatientEnteredTheWaitingRoom', { _id: room.appointmentID }, room.physicianID, guest ? undefined : me);
         return { channelToken, videoToken, roomDetails };
       }
       case 'getVideoTokenForVideoCall': {
         forMe();
-        const room = await this.roomOf(query.roomID, me);
+        const room = await this.roomOf(query.roomID, me, params);
         if (room.status === 'ended') throw new Forbidden('The room has ended');
         await this.agreedAppointment(room);
-        return this.token(VIDEO_TOKEN_PURPOSE, me, { room: room._id });
+        return this.token(VIDEO_TOKEN_PURPOSE, me, { room: room._id }, params);
       }
       case 'getTokenForChatHistory':
       case 'getChannelTokenForEndingAppointment':
+        // the hub's chat tokens reach every room of an account; a guest has its one room only
+        refuseGuest(params);
         forMe();
         return this.token(CHAT_TOKEN_PURPOSE, me);
       case 'endRoom': {
         // the call ends; the room stays open for later calls
-        const room = await this.roomOf(query.roomID, me);
+        const room = await this.roomOf(query.roomID, me, params);
         this.app.get('videoStandin')?.endCall(room._id);
         return room;
       }
       case 'removeMemberFromChannelChat':
+        if (guest && query.appointmentID !== guest.appointment._id) throw new NotFound(`No record found for id '${String(query.appointmentID)}'`);
         return this.closeAppointment(me, query);
       default:
         throw new BadRequest('Unknown action');
@@ -150,6 +157,7 @@ export class RoomsService {
       .catch(() => undefined);
     this.app.get('videoStandin')?.endCall(appointment.roomID);
     this.app.get('chatStandin').closeChannel(appointment.roomID);
+    if (isGuestPatient(appointment, appointment.patientID)) endGuestSockets(this.app, appointment.patientID);
     await retireWaiting(this.app, appointment._id);
     return { appointmentID: appointment._id, status: 'completed' };
   }
@@ -158,13 +166,13 @@ export class RoomsService {
   async patch(
     id: string | null,
     data: Record<string, unknown>,
-    params: Params & UserParams = {},
+    params: GuestParams & UserParams = {},
   ): Promise<Room> {
     const me = actingUser(params)._id;
     const query = params.query ?? {};
     if (id !== null || query.action !== 'leaveAppointment') throw new BadRequest('Unknown action');
     if (query.senderID !== me) throw new Forbidden('Only for the signed-in user');
-    const room = await this.roomOf(query._id, me);
+    const room = await this.roomOf(query._id, me, params);
     const physician = room.physicianID === me;
     if (
       query.appointmentID !== room.appointmentID ||
@@ -209,7 +217,8 @@ export function registerVideoCallRoom(app: Application): void {
   const store = new DocumentService<Room>(app.get('knex'), { table: 'videocallroom' });
   app.use('videocallroom', new RoomsService(app, store), { methods: ['find', 'patch'] });
   app.service('videocallroom').hooks({
-    before: { all: [authenticate('jwt')] },
+    // a guest of the meeting link enters its own appointment's room as its patient
+    before: { all: [guestOrSignedIn(app, authenticate('jwt'))] },
     // token texts are bare JSON strings
     after: { find: [scalarJsonReply] },
   });

@@ -9,12 +9,13 @@ import {
   provideAppInitializer,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { provideRouter, withHashLocation } from '@angular/router';
+import { provideRouter, withHashLocation, withNavigationErrorHandler } from '@angular/router';
 import { AngularDelegate, ConfigToken, IonicRouteStrategy, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { RouteReuseStrategy } from '@angular/router';
 import { routes } from './app.routes';
 import { ReportingErrorHandler } from './platform/error-reporting';
+import { ScriptLoadNotice } from './platform/script-load';
 import { providePageTag } from './platform/web-analytics-tag';
 import { provideDataFiles } from './services/core/data-files-loader';
 import { provideEnvironment } from './services/core/environment.provider';
@@ -45,7 +46,9 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // no swipe-back anywhere; the toolkit neither moves focus nor scrolls inputs for the keyboard
     provideToolkit({ swipeBackEnabled: false, inputBlurring: false, scrollAssist: false, scrollPadding: false }),
-    provideRouter(routes, withHashLocation()),
+    // a page whose file did not arrive, even when fetched again, is offered with a reload; the
+    // caller of the move may have caught its failure, so the handler of uncaught errors may not see it
+    provideRouter(routes, withHashLocation(), withNavigationErrorHandler((failure) => void inject(ScriptLoadNotice).report(failure.error))),
     provideHttpClient(),
     provideDataFiles(),
     provideEnvironment(),

@@ -11,6 +11,7 @@ import { LoggingProvider } from '../services/core/logging.provider';
 import { NavigationProvider } from '../services/core/navigation.provider';
 import { UserAnalyticsProvider } from '../services/core/user-analytics.provider';
 import { ErrorReporter, REPORTING_SDK, ReportingErrorHandler, ReportingSdk } from './error-reporting';
+import { ScriptLoadNotice } from './script-load';
 
 type InitOptions = Parameters<ReportingSdk['init']>[0];
 
@@ -135,6 +136,21 @@ describe('ErrorReporter', () => {
 describe('ReportingErrorHandler', () => {
   const DSN = 'https://public@reports.invalid/1';
   afterEach(() => Sentry.close());
+
+  it.each<[string, unknown, boolean]>([
+    ['a script file that did not arrive brings the reload offer', { rejection: new TypeError('Failed to fetch dynamically imported module: https://app.example.test/c.js') }, true],
+    ['any other error does not', new Error('navigation broke'), false],
+  ])('%s', (_label, error, offered) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const captured: unknown[] = [];
+    TestBed.configureTestingModule({
+      providers: [ReportingErrorHandler, { provide: ErrorReporter, useValue: { captureError: (e: unknown) => captured.push(e) } }],
+    });
+    TestBed.inject(ReportingErrorHandler).handleError(error);
+    logged.mockRestore();
+    expect(captured).toEqual([error]);
+    expect(TestBed.inject(ScriptLoadNotice).shown()).toBe(offered);
+  });
 
   it('is the application\'s error handler', () => {
     expect(appConfig.providers).toContainEqual({ provide: ErrorHandler, useClass: ReportingErrorHandler });

@@ -3,6 +3,7 @@ import type { Breadcrumb, ErrorEvent as ReportEvent } from '@sentry/angular';
 import { EnvVariables } from '../../assets/environments';
 import { ENV_VARIABLES } from '../services/core/environment.provider';
 import { redactObject, redactText } from '../services/media/redaction';
+import { ScriptLoadNotice } from './script-load';
 
 export type ReportLevel = 'error' | 'info' | 'debug';
 
@@ -120,14 +121,17 @@ export class ErrorReporter {
 
 /**
  * Angular's handler of the errors it catches: logs each at once and hands it to the reporting
- * client, which sends it once loaded.
+ * client, which sends it once loaded. A script file that could not be loaded also brings the
+ * offer to reload: what needed it (a page, a dialog, a gesture) does not work until then.
  */
 @Injectable()
 export class ReportingErrorHandler implements ErrorHandler {
   private readonly reporter = inject(ErrorReporter);
+  private readonly scripts = inject(ScriptLoadNotice);
 
   handleError(error: unknown): void {
     console.error(error);
     this.reporter.captureError(error);
+    this.scripts.report(error);
   }
 }

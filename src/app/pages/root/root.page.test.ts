@@ -10,6 +10,7 @@ import { AuthProvider, LoginReply, MaintenanceRecord } from '../../services/core
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { NavigationProvider, START_STATE } from '../../services/core/navigation.provider';
+import { ScriptLoadNotice } from '../../platform/script-load';
 import { START_ADDRESS } from '../../url-navigation';
 import { RootPage } from './root.page';
 import { provideTestDataFiles } from '../../services/core/data-files.testing';
@@ -160,6 +161,37 @@ describe('RootPage', () => {
     expect(navigation.reopen.mock.calls).toEqual(asked ? [[APP + '#/wall/home/home', { navId: 7, navigationId: 3 }]] : []);
     expect(navigation.setRoot.mock.calls).toEqual(roots);
     expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  const missingFile = () => new TypeError('Failed to fetch dynamically imported module: https://app.example.test/chunk-A1.js');
+  const signedIn = { accessToken: 't', activated: true, userDetails: user };
+  it.each<[string, LoginReply | false | Error, boolean, string[]]>([
+    ['the code of the re-authentication did not arrive: no page, the reload offer', missingFile(), false, []],
+    ['no session could be read while a file did not arrive: no welcome page', false, true, []],
+    ['a session read although a file did not arrive: the wall', signedIn, true, ['WallPage']],
+    ['another failure of the re-authentication: the welcome page', new Error('boom'), false, ['WelcomePage']],
+  ])('a start with a missing file: %s', async (_label, authenticated, failedBefore, roots) => {
+    setup('Dev-Dunmarrow', APP, true);
+    // an answer queued by an earlier test that never asked is not this start's
+    navigation.reopen.mockReset().mockResolvedValue(false);
+    if (authenticated instanceof Error) auth.authenticate.mockRejectedValue(authenticated);
+    else auth.authenticate.mockResolvedValue(authenticated);
+    const notice = TestBed.inject(ScriptLoadNotice);
+    if (failedBefore) notice.report(missingFile());
+    const root = TestBed.createComponent(RootPage).componentInstance;
+    await root.checkForMaintenenceUrlAndAuthenticate();
+    expect(navigation.setRoot.mock.calls.map(([name]) => name)).toEqual(roots);
+    expect(notice.shown()).toBe(failedBefore || (authenticated instanceof TypeError));
+  });
+
+  it('a dispatch whose own code did not arrive leaves the splash under the reload offer', async () => {
+    setup('Dev-Dunmarrow', APP, true);
+    auth.checkForMaintenance.mockRejectedValue(missingFile());
+    const root = TestBed.createComponent(RootPage).componentInstance;
+    root.ionViewDidEnter();
+    const notice = TestBed.inject(ScriptLoadNotice);
+    await vi.waitFor(() => expect(notice.shown()).toBe(true));
+    expect(navigation.setRoot).not.toHaveBeenCalled();
   });
 
   it('dispatches once, however often it is shown', async () => {

@@ -9,6 +9,7 @@ import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import type { LoggingProvider } from '../../services/core/logging.provider';
 import { NavigationProvider, START_STATE } from '../../services/core/navigation.provider';
 import { pageSegment } from '../../page-segment';
+import { loadWithRetry, ScriptLoadNotice } from '../../platform/script-load';
 import { InvitationParams, LinkPair, readWebLink, START_ADDRESS } from '../../url-navigation';
 
 /** An answer of the account check that lets a stored session go on to the wall. */
@@ -58,6 +59,7 @@ export class RootPage {
     @Inject(START_STATE) private readonly startState: unknown,
     private readonly injector: Injector,
     private readonly navigation: NavigationProvider,
+    private readonly scripts: ScriptLoadNotice,
   ) {
     this.brand = env.Appname;
     this.AppName = env.Appname;
@@ -68,7 +70,10 @@ export class RootPage {
   ionViewDidEnter(): void {
     if (this.dispatched) return;
     this.dispatched = true;
-    void this.checkForMaintenenceUrlAndAuthenticate();
+    void this.checkForMaintenenceUrlAndAuthenticate().catch((error: unknown) => {
+      // the splash stays, under the offer to reload
+      if (!this.scripts.report(error)) throw error;
+    });
   }
 
   async checkForMaintenenceUrlAndAuthenticate(): Promise<void> {
@@ -107,7 +112,11 @@ export class RootPage {
       if (isActivated(this.authenticateResponse) && (await auth.checkUserStatus())) next = 'WallPage';
     } catch (error) {
       await this.log('Page: Root ->Method: authenticateUser > authenticate error ->', JSON.stringify(String(error)));
+      // code that did not arrive says nothing about the session
+      if (this.scripts.report(error)) return;
     }
+    // nor, then, does a session that could not be read: the store's own code may be what failed
+    if (next === 'WelcomePage' && this.scripts.shown()) return;
     // a reload shows again the page the tab was on
     if (next === 'WallPage' && (await this.navigation.reopen(this.address, this.startState))) return;
     await this.navigation.setRoot(next);
@@ -117,7 +126,7 @@ export class RootPage {
 
   // the session services load after the splash is shown: showing it needs none of them
   private async auth(): Promise<AuthProvider> {
-    return this.injector.get((await import('../../services/core/auth.provider')).AuthProvider);
+    return this.injector.get((await loadWithRetry(() => import('../../services/core/auth.provider'))).AuthProvider);
   }
 
   private async log(tag: string, data: string): Promise<void> {

@@ -4,6 +4,7 @@ import { EnvVariables } from '../../../assets/environments';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from './environment.provider';
 import type { Storage } from '@ionic/storage-angular';
+import { ScriptLoadNotice } from '../../platform/script-load';
 import { DeferredStore, KEY_VALUE_STORE, KeyValueStore, StorageProvider } from './storage.provider';
 
 const PASSPHRASE = 'local-stand-in-passphrase-0000000000000x';
@@ -323,8 +324,38 @@ describe('DeferredStore', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
+  it('a store whose code did not arrive is not taken for an empty one: it is fetched again, and the reload offer shown', async () => {
+    vi.useFakeTimers();
+    try {
+      const engine = new FakeStore();
+      engine.entries.set(CURRENT_USER_KEY, await encryption().encryption('{"token":"t"}'));
+      const failure = () => new TypeError('Failed to fetch dynamically imported module: https://app.example.test/chunk-S1.js');
+      // the start's three tries fail; the file arrives for the next operation
+      const load = vi.fn<() => Promise<Storage>>().mockRejectedValueOnce(failure()).mockRejectedValueOnce(failure()).mockRejectedValueOnce(failure());
+      load.mockResolvedValue(engine as unknown as Storage);
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: ENV_VARIABLES, useValue: { storagePassphrase: PASSPHRASE } as EnvVariables },
+          { provide: KEY_VALUE_STORE, useValue: new DeferredStore(load) },
+        ],
+      });
+      const provider = TestBed.inject(StorageProvider);
+      const notice = TestBed.inject(ScriptLoadNotice);
+      const first = provider.promisifiedGetStorage('CurrentUser');
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(await first).toBe(false);
+      expect(load).toHaveBeenCalledTimes(3);
+      expect(notice.shown()).toBe(true);
+      expect(await provider.promisifiedGetStorage('CurrentUser')).toBe('{"token":"t"}');
+      expect(load).toHaveBeenCalledTimes(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a provider over a store whose engine fails to load answers false and stores nothing', async () => {
-    const store = new DeferredStore(() => Promise.reject(new Error('no engine')));
+    const load = vi.fn(() => Promise.reject(new Error('no engine')));
+    const store = new DeferredStore(load);
     TestBed.configureTestingModule({
       providers: [
         { provide: ENV_VARIABLES, useValue: { storagePassphrase: PASSPHRASE } as EnvVariables },
@@ -335,5 +366,8 @@ describe('DeferredStore', () => {
     expect(await firstValueFrom(provider.setStorage('userEmail', 'a@example.com'))).toBe(true);
     expect(await provider.promisifiedGetStorage('userEmail')).toBe(false);
     expect(await provider.removeStorage('userEmail')).toBe(false);
+    // not a file that failed to arrive: opening it again would change nothing
+    expect(load).toHaveBeenCalledOnce();
+    expect(TestBed.inject(ScriptLoadNotice).shown()).toBe(false);
   });
 });

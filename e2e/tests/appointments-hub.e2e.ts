@@ -187,7 +187,11 @@ describe('the appointments hub', () => {
       assert.deepEqual(await segments(patientPage), ['Notifications', 'Appointments']);
       await scrollToEnd(patientPage);
       assert.deepEqual(await titles(patientPage, tag), [1, 2, 3, 4, 5, 6].map((index) => `${tag} ${index}`));
-      assert.equal(await card(patientPage, `${tag} 1`).locator('ion-button').count(), 0);
+      // the patient's own request, not yet answered, can be cancelled from its card
+      assert.deepEqual(
+        (await card(patientPage, `${tag} 1`).locator('ion-button').allTextContents()).map((text) => text.trim()),
+        ['Cancel Appointment'],
+      );
       await shoot(patientPage, `${brand}-desktop-hub-patient.png`);
       // the patient's "Pending" waits for the provider: only the patient's own booking stays
       await tapChip(patientPage, 'Pending', card(patientPage, `${tag} 2`));

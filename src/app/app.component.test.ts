@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
@@ -8,6 +8,7 @@ import { AppComponent, INACTIVITY_MESSAGE } from './app.component';
 import { APP_LIFECYCLE, DeviceKind } from './platform/app-lifecycle';
 import { ErrorReporter } from './platform/error-reporting';
 import { PUSH_LAYER, PushHandlers } from './platform/push';
+import { ScriptLoadNotice } from './platform/script-load';
 import { AuthProvider, VersionReply } from './services/core/auth.provider';
 import { DeviceRegistration } from './services/core/device-registration';
 import { LoggingProvider } from './services/core/logging.provider';
@@ -46,6 +47,7 @@ describe('AppComponent', () => {
   });
 
   let created: AppComponent | undefined;
+  let fixture: ComponentFixture<AppComponent>;
   let platforms: string[] = [];
   const component = () => created!;
 
@@ -81,7 +83,8 @@ describe('AppComponent', () => {
         },
       ],
     });
-    const component = TestBed.createComponent(AppComponent).componentInstance;
+    fixture = TestBed.createComponent(AppComponent);
+    const component = fixture.componentInstance;
     created = component;
     await component.started;
     return component;
@@ -148,14 +151,19 @@ describe('AppComponent', () => {
     expect(auth.checkVersion).not.toHaveBeenCalled();
   });
 
-  it('a resume with a forced upgrade on a phone shows one VersionPage, never a second over it', async () => {
+  it.each([
+    ['on its own', '/root', '/version'],
+    ['inside the tab shell', '/wall/home', '/wall/home/version'],
+    ['inside another tab, with a query', '/wall/more', '/wall/more/version?x=1'],
+  ])('a resume with a forced upgrade on a phone shows one VersionPage %s, never a second over it', async (_where, before, shown) => {
     native = true;
+    routerUrl = before;
     await create();
     auth.checkVersion.mockResolvedValue(versionReply(false, true));
     handlers.resume!();
     await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(1));
     expect(navigation.push).toHaveBeenCalledWith('VersionPage', { versionResponseFromDb: versionReply(false, true).data[0] });
-    routerUrl = '/version';
+    routerUrl = shown;
     handlers.resume!();
     await vi.waitFor(() => expect(auth.checkVersion).toHaveBeenCalledTimes(3));
     await new Promise((resolve) => setTimeout(resolve));
@@ -278,5 +286,27 @@ describe('AppComponent', () => {
     handlers.history!();
     await vi.waitFor(() => expect(alertEl.dismiss).toHaveBeenCalledTimes(1));
     alertEl.remove();
+  });
+
+  it('offers a reload, over whatever is shown, once a script file did not arrive', async () => {
+    await create();
+    // the outlet needs the router, which these tests replace
+    component().rootPage = undefined;
+    const host: HTMLElement = fixture.nativeElement;
+    fixture.detectChanges();
+    expect(host.querySelector('.script-load')).toBeNull();
+    const notice = TestBed.inject(ScriptLoadNotice);
+    const reload = vi.spyOn(notice, 'reload').mockImplementation(() => undefined);
+    notice.report(new TypeError('Failed to fetch dynamically imported module: https://app.example.test/chunk-W1.js'));
+    fixture.detectChanges();
+    const offer = host.querySelector<HTMLElement>('.script-load[role="alert"]')!;
+    expect(offer.querySelector('p')!.textContent).toBe('Part of the app could not be loaded. Check the connection and reload.');
+    const button = offer.querySelector<HTMLButtonElement>('button')!;
+    expect(button.textContent).toBe('Reload');
+    button.click();
+    expect(reload).toHaveBeenCalledOnce();
+    // the reload starts the app again: nothing of the session is touched here
+    expect(auth.logout).not.toHaveBeenCalled();
+    expect(navigation.setRoot).not.toHaveBeenCalledWith('WelcomePage');
   });
 });

@@ -8,6 +8,7 @@ import { firstValueFrom } from 'rxjs';
 import { APP_LIFECYCLE, AppLifecycle } from './platform/app-lifecycle';
 import { ErrorReporter } from './platform/error-reporting';
 import { PUSH_LAYER, PushLayer, PushRegistration } from './platform/push';
+import { loadWithRetry, SCRIPT_LOAD_BUTTON, SCRIPT_LOAD_TEXT, ScriptLoadNotice } from './platform/script-load';
 import { markStart } from './platform/start-marks';
 import type { AuthProvider, VersionReply } from './services/core/auth.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from './services/core/data-files';
@@ -17,6 +18,7 @@ import { NavigationProvider } from './services/core/navigation.provider';
 import { readSessionAhead } from './services/core/start-session';
 import { START_ADDRESS } from './url-navigation';
 import { registerStartPage } from './app.routes';
+import { pageSegment } from './page-segment';
 // the first page comes with the start: fetching it as a chunk of its own would hold it back
 import { RootPage } from './pages/root/root.page';
 
@@ -51,9 +53,59 @@ registerStartPage(RootPage);
     @if (rootPage) {
       <ion-router-outlet [swipeGesture]="false"></ion-router-outlet>
     }
+    @if (scripts.shown()) {
+      <div class="script-load" role="alert">
+        <p>{{ scriptLoadText }}</p>
+        <button type="button" (click)="scripts.reload()">{{ scriptLoadButton }}</button>
+      </div>
+    }
   </ion-app>`,
+  // the offer is plain markup, not a toolkit overlay: the file that failed may be the overlay's own
+  styles: `
+    .script-load {
+      position: fixed;
+      z-index: 40000;
+      left: 50%;
+      /* above a tab bar at the bottom, whose buttons stay reachable */
+      bottom: calc(72px + var(--ion-safe-area-bottom, 0px));
+      transform: translateX(-50%);
+      width: min(32rem, calc(100% - 32px));
+      box-sizing: border-box;
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      padding: 12px 16px;
+      border-radius: 8px;
+      background: var(--ion-background-color, #fff);
+      color: var(--ion-text-color, #000);
+      box-shadow: 0 3px 12px rgba(0, 0, 0, 0.3);
+      font-family: var(--ion-font-family, inherit);
+    }
+    .script-load p {
+      flex: 1;
+      margin: 0;
+      font-size: 15px;
+      line-height: 1.4;
+    }
+    .script-load button {
+      flex: none;
+      min-height: 44px;
+      padding: 0 16px;
+      border: 0;
+      border-radius: 4px;
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
+      font: inherit;
+      font-size: 15px;
+      font-weight: 500;
+      cursor: pointer;
+    }
+  `,
 })
 export class AppComponent {
+  readonly scripts = inject(ScriptLoadNotice);
+  readonly scriptLoadText = SCRIPT_LOAD_TEXT;
+  readonly scriptLoadButton = SCRIPT_LOAD_BUTTON;
   /** The page at the bottom of the container; nothing is shown until the start has decided it. */
   rootPage?: 'RootPage' | 'VersionPage';
   versionResponseFromAPI?: VersionReply | false;
@@ -185,8 +237,10 @@ export class AppComponent {
     }
   }
 
+  /** On its own ("/version") or pushed onto a tab of the shell ("/wall/home/version"). */
   private versionPageShown(): boolean {
-    return this.router.url.split(/[?#]/)[0] === '/version';
+    const path = this.router.url.split(/[?#]/)[0] ?? '';
+    return path.split('/').at(-1) === pageSegment('VersionPage');
   }
 
   onPause(): void {
@@ -246,7 +300,7 @@ export class AppComponent {
   }
 
   private async service<T>(load: () => Promise<Type<T>>): Promise<T> {
-    return this.injector.get(await load());
+    return this.injector.get(await loadWithRetry(load));
   }
 }
 

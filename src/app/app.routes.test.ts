@@ -12,7 +12,7 @@ import { pageSegment } from './page-segment';
 import { PLATFORM_SETTINGS_VALUE } from './build-settings';
 import { ENV_VARIABLES, PLATFORM_SETTINGS } from './services/core/environment.provider';
 import { NavigationProvider } from './services/core/navigation.provider';
-import { SIGNED_OUT_PAGES } from './session-guard';
+import { sessionGuard, SIGN_IN_PAGES, SIGNED_OUT_PAGES, signInPageGuard } from './session-guard';
 import { StorageProvider } from './services/core/storage.provider';
 import { provideTestDataFiles } from './services/core/data-files.testing';
 
@@ -161,7 +161,7 @@ describe('route table', () => {
     });
 
     it('are all but the entry, sign-in, text and guest pages', () => {
-      const guarded = routes.filter((route) => route.canActivate?.length).map((route) => route.path);
+      const guarded = routes.filter((route) => route.canActivate?.includes(sessionGuard)).map((route) => route.path);
       const open = PAGE_NAMES.filter((name) => SIGNED_OUT_PAGES.has(name)).map((name) => SEGMENTS[name]);
       expect(open.sort()).toEqual([
         'about', 'adminapproval', 'consentforms', 'forgot-password', 'guest-appointment-details', 'join-appointment',
@@ -171,6 +171,23 @@ describe('route table', () => {
       for (const path of ['more', 'privacy', 'pendingsignup', 'reset-password', 'usertype', 'videoconsultcheck', 'wall']) {
         expect(guarded).toContain(path);
       }
+    });
+
+    it("the sign-in pages keep the browser's back and forward on this side of a sign-in", async () => {
+      const signIn = routes.filter((route) => route.canActivate?.includes(signInPageGuard)).map((route) => route.path);
+      expect(signIn.sort()).toEqual(['forgot-password', 'login', 'signup', 'user-invite-signup', 'verifylink', 'welcome']);
+      expect([...SIGN_IN_PAGES].every((name) => SIGNED_OUT_PAGES.has(name))).toBe(true);
+      const router = TestBed.inject(Router);
+      const decide = (trigger: 'popstate' | 'imperative') => {
+        vi.spyOn(router, 'currentNavigation').mockReturnValue({ trigger } as never);
+        return TestBed.runInInjectionContext(() => signInPageGuard({} as never, {} as never)) as Promise<boolean>;
+      };
+      // signed in: the browser's own moves stay, the app's own moves pass
+      storage.promisifiedGetStorage.mockResolvedValue(JSON.stringify({ token: 't', apiheaders: {} }));
+      expect([await decide('popstate'), await decide('imperative')]).toEqual([false, true]);
+      // signed out: both pass
+      storage.promisifiedGetStorage.mockResolvedValue(false);
+      expect([await decide('popstate'), await decide('imperative')]).toEqual([true, true]);
     });
 
     it.each([

@@ -1,7 +1,8 @@
 import { Type } from '@angular/core';
 import { Routes } from '@angular/router';
 import { pageSegment } from './page-segment';
-import { SIGNED_OUT_PAGES, sessionGuard } from './session-guard';
+import { loadWithRetry } from './platform/script-load';
+import { SIGN_IN_PAGES, SIGNED_OUT_PAGES, sessionGuard, signInPageGuard } from './session-guard';
 
 export interface PageEntry {
   /** The page's class name, by which every page opens it. */
@@ -171,9 +172,14 @@ function pendingEntry(name: string): PageEntry {
   return { name, load: () => import('./pages/pending-page').then((m) => m.pendingPage(name)) };
 }
 
+/** A page whose file did not arrive is fetched again before its opening fails. */
+function retried({ name, load }: PageEntry): PageEntry {
+  return { name, load: () => loadWithRetry(load) };
+}
+
 const BUILT = new Map(PAGE_ENTRIES.map((entry) => [entry.name, entry]));
 const ALL_NAMES = [...new Set([...PAGE_NAMES, ...BUILT.keys()])];
-const BY_NAME = new Map(ALL_NAMES.map((name) => [name, BUILT.get(name) ?? pendingEntry(name)]));
+const BY_NAME = new Map(ALL_NAMES.map((name) => [name, retried(BUILT.get(name) ?? pendingEntry(name))]));
 
 export function findPage(name: string): PageEntry | undefined {
   return BY_NAME.get(name);
@@ -203,7 +209,7 @@ export const routes: Routes = [
     path: pageSegment(entry.name),
     loadComponent: entry.load,
     ...(entry.name === 'WallPage' ? { children: tabRoutes() } : {}),
-    ...(SIGNED_OUT_PAGES.has(entry.name) ? {} : { canActivate: [sessionGuard] }),
+    ...(SIGNED_OUT_PAGES.has(entry.name) ? (SIGN_IN_PAGES.has(entry.name) ? { canActivate: [signInPageGuard] } : {}) : { canActivate: [sessionGuard] }),
   })),
   { path: '**', redirectTo: 'root' },
 ];

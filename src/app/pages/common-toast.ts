@@ -1,4 +1,5 @@
 import { ErrorTexts } from '../services/core/data-files';
+import { refusalSentence } from '../services/core/refusal-reasons';
 import { UserProvider } from '../services/people/user.provider';
 
 type CommonTexts = Pick<ErrorTexts, 'ERROR_HANDLING_COMMON_MESSAGE' | 'ERROR_HANDLING_COMMMON_TOAST_DURATION'>;
@@ -29,4 +30,19 @@ export function failureToast(
   const reason = refusal?.reason;
   if (reason === undefined) return commonToast(users, texts, tag);
   return users.errorHandlingToast(reason, texts.ERROR_HANDLING_COMMMON_TOAST_DURATION, tag, '');
+}
+
+/**
+ * The refusal in the user's words, from the one table of reasons, else the connection-problem
+ * toast: for requests whose refusals carry developers' messages.
+ */
+export function refusalToast(
+  users: Pick<UserProvider, 'errorHandlingToast'>,
+  texts: CommonTexts,
+  tag: string,
+  refusal: Refusal | undefined,
+): Promise<void> {
+  const reason = refusal?.reason;
+  if (reason === undefined) return commonToast(users, texts, tag);
+  return users.errorHandlingToast(refusalSentence(reason), texts.ERROR_HANDLING_COMMMON_TOAST_DURATION, tag, '');
 }

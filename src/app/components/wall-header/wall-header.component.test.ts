@@ -19,6 +19,8 @@ const ME = { _id: 'a'.repeat(24), photo: 'data:image/png;base64,iVBOR', full_nam
     [pageSelected]="pageSelected"
     [user]="user"
     [completionDot]="dot"
+    [showAllResults]="showAll"
+    [searchText]="searchText"
     (back)="heard.push('back')"
     (searchTap)="heard.push('searchTap')"
     (compose)="heard.push('compose')"
@@ -30,6 +32,8 @@ class HostComponent {
   pageSelected: HeaderPage = 'Home';
   user?: UserRecord = ME;
   dot = false;
+  showAll?: () => void;
+  searchText?: string;
   heard: string[] = [];
 }
 
@@ -124,6 +128,39 @@ describe('WallHeaderComponent', () => {
     bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'ann' } }));
     expect(search.globalSearchVariable).toBe('ann');
     expect(walls.searchGlobal).toHaveBeenCalledOnce();
+  });
+
+  const enter = (target: EventTarget) => target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+
+  it.each<['phone' | 'web', string, boolean]>([
+    ['phone', 'ann', true],
+    ['web', 'ann', true],
+    ['phone', '  ', false],
+    ['web', '', false],
+  ])('Enter in the %s search with %j opens the full search: %s', (platformType, typed, opens) => {
+    const host = render('Quorvale-systest', { platformType });
+    search.globalSearchVariable = typed;
+    enter(host.querySelector('ion-searchbar')!);
+    expect(walls.getAllResults).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+
+  it("Enter takes the field's text as typed, and a page's own results control when it has one", () => {
+    const shown: string[] = [];
+    const host = render('Dev-Dunmarrow', { platformType: 'web', showAll: () => shown.push(search.globalSearchVariable) });
+    search.globalSearchVariable = 'bo';
+    // the field's own input holds a keystroke the search has not had yet
+    const input = document.createElement('input');
+    input.value = 'bob';
+    host.querySelector('ion-searchbar')!.append(input);
+    enter(input);
+    expect(shown).toEqual(['bob']);
+    expect(walls.getAllResults).not.toHaveBeenCalled();
+  });
+
+  it('Enter on a page with its own search text opens nothing more', () => {
+    const host = render('Quorvale-systest', { platformType: 'web', searchText: 'ann' });
+    enter(host.querySelector('ion-searchbar')!);
+    expect(walls.getAllResults).not.toHaveBeenCalled();
   });
 
   it.each<[EnvironmentRecordName, boolean]>([

@@ -112,6 +112,21 @@ export class WallHeaderComponent {
     void this.walls.searchGlobal();
   }
 
+  /**
+   * Enter in the search field: the full search for the text as typed, as "Show all Results"
+   * opens it. A page with its own search text shows its results already.
+   */
+  openFullSearch(event: Event): void {
+    if (this.searchText !== undefined) return;
+    const field = event.target;
+    // the text as typed, even when the last keystroke has not reached the search yet
+    const text = field instanceof HTMLInputElement ? field.value : this.searchItems.globalSearchVariable;
+    if (text.trim() === '') return;
+    this.searchItems.globalSearchVariable = text;
+    if (this.showAllResults) this.showAllResults();
+    else void this.walls.getAllResults();
+  }
+
   /** The phone's video-consult button marks the page for a reload first; the desktop entry does not. */
   videoCall(marksReload: boolean): void {
     // the hub is the video-call destination itself

@@ -18,7 +18,7 @@ const person = (n: number) => ({ _id: String(n).padStart(24, '0'), display_name:
 describe('AddappointmentdetailsPage', () => {
   let params: Record<string, unknown> | undefined;
   let users: { yourOnlineStatus: boolean; errorHandlingToast: ReturnType<typeof vi.fn> };
-  let videoconsult: { editAppointment: ReturnType<typeof vi.fn> };
+  let videoconsult: { editAppointment: ReturnType<typeof vi.fn>; getMeetingAppointment: ReturnType<typeof vi.fn> };
   let searchitems: { searchConnectionsForInfiniteScrollPages: ReturnType<typeof vi.fn> };
   let stored: Record<string, unknown>;
   let overlays: Array<{ message?: string; buttons?: unknown; duration?: number; position?: string }>;
@@ -40,7 +40,7 @@ describe('AddappointmentdetailsPage', () => {
     vi.clearAllMocks();
     params = { action: 'createAppointment', appointmentDetails: { _id: APPOINTMENT, meetingInfo: MEETING, patientEmail: 'old@x.test' } };
     users = { yourOnlineStatus: true, errorHandlingToast: vi.fn().mockResolvedValue(undefined) };
-    videoconsult = { editAppointment: vi.fn().mockResolvedValue({ _id: APPOINTMENT }) };
+    videoconsult = { editAppointment: vi.fn().mockResolvedValue({ _id: APPOINTMENT }), getMeetingAppointment: vi.fn().mockResolvedValue(false) };
     searchitems = { searchConnectionsForInfiniteScrollPages: vi.fn().mockResolvedValue({ data: [person(1)] }) };
     stored = {};
     overlays = [];
@@ -177,6 +177,38 @@ describe('AddappointmentdetailsPage', () => {
     }
   });
 
+  it.each<[string, string | undefined]>([
+    // the toolkit closes an alert tapped beside, and one left by Escape, with this role
+    ['a tap beside it or Escape', 'backdrop'],
+    ['its Cancel', 'cancel'],
+    ['a close without a role', undefined],
+  ])('the replace prompt closed by %s sends nothing, and the next invite asks again', async (_name, role) => {
+    params = { action: 'resetInviteButton', appointmentDetails: BOOKING };
+    const { page } = open();
+    page.typedInUserEmail = 'new@x.test';
+    answerRole = role as string;
+    await page.addUserToAppointment('email');
+    expect(videoconsult.editAppointment).not.toHaveBeenCalled();
+    expect(stored).toEqual({});
+    answerRole = 'confirm';
+    await page.addUserToAppointment('email');
+    expect(overlays.filter((shown) => shown.message?.includes('whose link stops working'))).toHaveLength(2);
+    expect(videoconsult.editAppointment).toHaveBeenCalledOnce();
+  });
+
+  it("shown again without the meeting's password (it is not kept for a reload), reads it from the meeting", async () => {
+    const { meetingPassword: _password, ...withoutPassword } = MEETING;
+    params = { action: 'createAppointment', appointmentDetails: { _id: APPOINTMENT, meetingInfo: withoutPassword } };
+    videoconsult.getMeetingAppointment.mockResolvedValue({ data: [{ _id: 'day', appointments: [{ appointmentDetails: { _id: APPOINTMENT, meetingInfo: MEETING } }] }] });
+    const { host, fixture } = open();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(text(host, '.meeting-password')).toBe('Password:\u00a0pw1');
+    });
+    expect(videoconsult.getMeetingAppointment).toHaveBeenCalledExactlyOnceWith('M-1');
+    expect(text(host, '.meeting-id')).toBe('Meeting ID:\u00a0M-1');
+  });
+
   it('after an invite that took the appointment from another, it shows the new meeting and asks no more for the new invitee', async () => {
     const renewed = { meetingId: 'M-2', meetingPassword: 'pw2', meetingLink: 'http://localhost/join?m=M-2&p=pw2' };
     videoconsult.editAppointment.mockResolvedValue({ _id: APPOINTMENT, patientID: '', patientEmail: 'new@x.test', meetingInfo: renewed });
@@ -193,7 +225,8 @@ describe('AddappointmentdetailsPage', () => {
   });
 
   it.each<[string, string | undefined, string]>([
-    ['shows the reason the backend refused the invite with', 'The appointment has ended (completed); it stays as it is', 'The appointment has ended (completed); it stays as it is'],
+    ['tells the reason the backend refused the invite with in the user\'s words', 'The appointment has ended (completed); it stays as it is', 'This appointment has already taken place, so it can no longer be changed.'],
+    ['tells an invalid address as such, never by its field name', 'Invalid patientEmail', 'Enter a valid email address.'],
     ['shows the connection message when no answer came', undefined, 'There is some issue with your internet connection or the server is down'],
   ])('%s, and no alert', async (_name, reason, shown) => {
     videoconsult.editAppointment.mockImplementationOnce(async (_id: string, _body: unknown, refused?: (reason: string) => void) => {

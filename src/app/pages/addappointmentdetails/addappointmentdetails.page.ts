@@ -36,7 +36,7 @@ import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
-import { commonToast, failureToast, Refusal } from '../common-toast';
+import { commonToast, Refusal, refusalToast } from '../common-toast';
 import {
   afterInvite,
   appointmentId,
@@ -46,6 +46,7 @@ import {
   InviteAppointment,
   inviteAppointment,
   InviteSent,
+  MeetingInfo,
   prefill,
   replacedInvitee,
   replaceMessage,
@@ -134,6 +135,7 @@ export class AddappointmentdetailsPage {
     const params = this.navigation.params() ?? {};
     this.action = params['action'];
     this.appointmentInfoFromCreatePage = inviteAppointment(this.action, params['appointmentDetails']);
+    void this.readMeetingPassword();
     if (this.action !== 'resetInviteButton') return;
     const { email, chosen } = prefill(this.appointmentInfoFromCreatePage);
     if (email !== '') this.typedInUserEmail = email;
@@ -142,6 +144,19 @@ export class AddappointmentdetailsPage {
 
   ionViewDidEnter(): void {
     void this.analytics.trackPagesHandler('AddappointmentdetailsPage');
+  }
+
+  /** A password is not kept for a reload: the meeting's is read again from the appointment's meeting. */
+  private async readMeetingPassword(): Promise<void> {
+    const meeting = this.appointmentInfoFromCreatePage.meetingInfo;
+    const meetingId = meeting?.meetingId;
+    if (!meeting || typeof meetingId !== 'string' || meetingId === '' || meeting.meetingPassword !== undefined) return;
+    const reply = await this.videoconsult.getMeetingAppointment(meetingId);
+    const entry = reply === false || !Array.isArray(reply?.data) ? undefined : reply.data[0]?.appointments?.[0]?.appointmentDetails;
+    const fresh = (entry as { meetingInfo?: MeetingInfo } | undefined)?.meetingInfo;
+    const current = this.appointmentInfoFromCreatePage.meetingInfo;
+    if (!fresh || current?.meetingId !== meetingId || current.meetingPassword !== undefined) return;
+    this.appointmentInfoFromCreatePage = { ...this.appointmentInfoFromCreatePage, meetingInfo: { ...current, meetingPassword: fresh.meetingPassword } };
   }
 
   async searchForConnections(): Promise<void> {
@@ -229,7 +244,7 @@ export class AddappointmentdetailsPage {
     const refusal = new Refusal();
     const reply = await this.videoconsult.editAppointment(id, body, refusal.note);
     if (reply === false) {
-      await failureToast(this.userProvider, this.errorTexts, TAG + 'saveEditedAppointment Error 1', refusal);
+      await refusalToast(this.userProvider, this.errorTexts, TAG + 'saveEditedAppointment Error 1', refusal);
       return;
     }
     // the screen now knows whom the appointment is for, and its meeting, which a new invitee renews

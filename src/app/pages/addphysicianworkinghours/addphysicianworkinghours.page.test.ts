@@ -302,6 +302,23 @@ describe('AddphysicianworkinghoursPage', () => {
     expect(texts(host, '.duration-message')).toEqual(['* Appointment Duration cannot be longer than any time shift.']);
   });
 
+  // today is 2026-10-20 here, so the picker offers 2026-10-20 to 2027-04-20; the form holds 2026-10-30 to 2026-11-02
+  it.each([
+    ['a start before today', 'startDate', '2026-10-01', { startDate: '2026-10-20', endDate: '2026-11-02' }],
+    ['a start in a past year', 'startDate', '2019-12-31', { startDate: '2026-10-20', endDate: '2026-11-02' }],
+    ['a start past the last day offered', 'startDate', '2027-05-01', { startDate: '2027-04-20', endDate: '2027-04-20' }],
+    ['an end before today', 'endDate', '2026-10-19', { startDate: '2026-10-20', endDate: '2026-10-20' }],
+    ['a start within the range', 'startDate', '2026-10-21', { startDate: '2026-10-21', endDate: '2026-11-02' }],
+  ] as const)('a typed date is held to the range the picker offers: %s', async (_name, field, typed, shown) => {
+    const { page } = open();
+    await ready(page);
+    page.workingHoursForm.controls[field].setValue(typed);
+    await page.validateDate(field);
+    await tick();
+    const { startDate, endDate } = page.workingHoursForm.controls;
+    expect({ startDate: startDate.value, endDate: endDate.value }).toEqual(shown);
+  });
+
   it('keeps the dates in order whichever one moves', async () => {
     const { page } = open();
     await ready(page);

@@ -48,6 +48,13 @@ import { clockOf } from '../../services/care/meeting-form';
 import { commonToast } from '../common-toast';
 import { WORKING_HOURS_ADDED } from '../../services/core/write-read-back';
 
+/** A "yyyy-mm-dd" date held between two such dates; any other text is left for the form to refuse. */
+export function withinRange(value: string, min: string, max: string): string {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
+  if (value < min) return min;
+  return value > max ? max : value;
+}
+
 const TAG = 'Add Physician Working Hours - ';
 export const DURATION_TOO_LONG = '* Appointment Duration cannot be longer than any time shift.';
 export const DURATION_QUESTION =
@@ -185,6 +192,11 @@ export class AddphysicianworkinghoursPage implements OnDestroy {
     this.submitAttempt = false;
     this.later(() => {
       const { startDate, endDate } = this.workingHoursForm.controls;
+      // a typed date is held to the picker's range: today to six months on
+      const [changed, min, max] =
+        field === 'startDate' ? [startDate, this.minStartDate, this.maxStartDate] : [endDate, this.minEndDate, this.maxEndDate];
+      const held = withinRange(changed.value, min, max);
+      if (held !== changed.value) changed.setValue(held);
       const start = parseDateText(startDate.value);
       const end = parseDateText(endDate.value);
       if (!start || !end || start <= end) return;

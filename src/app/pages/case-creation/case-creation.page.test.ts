@@ -309,6 +309,29 @@ describe('CaseCreationPage', () => {
       expect(messages).toEqual(Array(4).fill('This field is required.'));
       expect(host.querySelector('.confirm-required')).not.toBeNull();
     });
+
+    // what is typed after a refused Save, and which fields still say they are required
+    it.each<[string, 'Case' | 'Post', Record<string, string>, string[]]>([
+      ['a case title filled in', 'Case', { caseTitle: 'Knee pain' }, ['extract', 'questions']],
+      ['all three texts filled in', 'Case', { caseTitle: 'Knee pain', extract: 'Two weeks', questions: 'Cause?' }, []],
+      ['a title of blanks only', 'Case', { caseTitle: '   ' }, ['caseTitle', 'extract', 'questions']],
+      ['the thoughts of a post', 'Post', { thoughts: 'Hello' }, []],
+    ])('after a refused Save, %s: the message goes from each field once it is filled', async (_name, kind, typed, still) => {
+      create(kind);
+      const { page, host, fixture } = render();
+      await page.savePostCase();
+      const form = (kind === 'Case' ? page.caseForm : page.postForm) as unknown as { controls: Record<string, { setValue(v: string): void; markAsDirty(): void }> };
+      for (const [field, text] of Object.entries(typed)) {
+        form.controls[field]!.setValue(text);
+        form.controls[field]!.markAsDirty();
+      }
+      fixture.detectChanges();
+      // each message stands right after its field
+      const required = [...host.querySelectorAll('ion-textarea')]
+        .filter((field) => field.nextElementSibling?.classList.contains('required'))
+        .map((field) => field.getAttribute('formcontrolname'));
+      expect(required).toEqual(still);
+    });
   });
 
   describe('saving', () => {

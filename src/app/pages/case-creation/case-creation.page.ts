@@ -573,9 +573,12 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
 
   // ---- helpers --------------------------------------------------------------------------
 
-  /** "This field is required." under a text: invalid and changed, or after a refused Save, or blank at Save. */
+  /**
+   * "This field is required." under a text: invalid and changed, or after a refused Save, or
+   * blank at Save and still blank: a text filled in since takes its message away.
+   */
   showRequired(control: FormControl<string>, flag: boolean): boolean {
-    return (control.invalid && (control.dirty || this.submitAttempt)) || flag;
+    return (control.invalid && (control.dirty || this.submitAttempt)) || (flag && blank(control.value));
   }
 
   private clearFlags(): void {

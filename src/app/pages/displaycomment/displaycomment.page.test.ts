@@ -306,6 +306,23 @@ describe('post details: comments', () => {
     expect(t.posts.addComment).not.toHaveBeenCalled();
   });
 
+  it.each<[string, string | undefined, string]>([
+    ['removed in another tab (the backend finds no such post)', 'No such post', 'This post has been removed.'],
+    ['that got no answer', undefined, 'There is some issue with your internet connection or the server is down'],
+  ])('a comment on a post %s says so, and keeps the text in the box', async (_label, reason, shown) => {
+    const t = setup();
+    await t.ready();
+    t.posts.addComment.mockImplementationOnce(async (_record: unknown, refused?: (reason: string) => void) => {
+      if (reason !== undefined) refused?.(reason);
+      return false;
+    });
+    t.page.comments = 'still here?';
+    await t.page.sendComment();
+    expect(t.toasts).toEqual([`${shown} | displaycomment page - sendComment - Error 1`]);
+    expect(t.page.comments).toBe('still here?');
+    expect(t.page.myComments).toHaveLength(0);
+  });
+
   it('a third comment keeps the preview at the latest two and follows the post once', async () => {
     const current = post({ commentId: [id(1), id(2)], comments: [comment(1) as never, comment(2) as never] });
     const t = setup({ current, comments: [comment(1), comment(2)] });

@@ -31,7 +31,7 @@ import { CaseUpdateRecord, CommentRecord, PostsProvider, PostViewPermission } fr
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
-import { commonToast } from '../common-toast';
+import { commonToast, Refusal, refusalToast } from '../common-toast';
 import { OneAtATime } from '../one-at-a-time';
 import { deleteConfirmAlert, editTextAlert, entryName, entryPicture, entryThumbnail, EntryPages, EntryRow, growTextArea, hasText, PhotoPick, sheetIcon, uploadPhoto } from '../post-entries';
 
@@ -317,9 +317,11 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
     // an upload that did not complete saves nothing; text and photo stay in the box
     if (photo === false) return;
     record.photo = photo;
-    const stored = await this.posts.addComment(record);
+    const refusal = new Refusal();
+    const stored = await this.posts.addComment(record, refusal.note);
     if (stored === false || typeof stored?._id !== 'string') {
-      await this.commonMessage('displaycomment page - sendComment - Error 1');
+      // a post removed in another tab or by its author is told as such, not as a lost connection
+      await refusalToast(this.userProvider, this.err, 'displaycomment page - sendComment - Error 1', refusal);
       return;
     }
     const row: CommentRow = {

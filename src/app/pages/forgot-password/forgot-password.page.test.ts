@@ -335,6 +335,16 @@ describe('ForgotPasswordPage', () => {
       expect(loader.dismiss).toHaveBeenCalledTimes(1);
     });
 
+    it('shown again after a reload, which keeps no password, the login asks for it once the code has passed', async () => {
+      const page = render({ comingFrom: 'signup', value: { email: 'new@example.test' } });
+      await vi.waitFor(() => expect(page.codeSent).toBe(true));
+      page.showSignUpNextButton = true;
+      await page.nextButtonClicked();
+      expect(auth.login).not.toHaveBeenCalled();
+      expect(loadings.create).not.toHaveBeenCalled();
+      expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
+    });
+
     it('an approved account becomes the wall root before the socket starts', async () => {
       const page = await verified('Dev-Dunmarrow');
       const order: string[] = [];

@@ -261,6 +261,11 @@ export class ForgotPasswordPage implements OnInit {
 
   /** The header's "Next" after a passing sign-up code: signs in with the sign-up password. */
   async nextButtonClicked(): Promise<void> {
+    // the sign-up's password is not kept for a reload: the address is verified, and the login asks for it
+    if (this.signupPassword === undefined) {
+      await this.navigation.setRoot('LoginPage');
+      return;
+    }
     await this.loader.show();
     const credentials = deviceCredentials(this.auth, this.lifecycle, this.email, this.signupPassword ?? '');
     await this.directingUsertoSignup(credentials);

@@ -6,6 +6,7 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
 import { UserProvider } from '../../services/people/user.provider';
 import { AppointmentListEntry, AppointmentListQuery, AppointmentListReply, VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
+import { ENTER_ROOM } from '../../services/care/enter-room';
 import { configurePage } from '../page.testing';
 import { clockTime, GuestAppointmentDetailsPage, longDate } from './guest-appointment-details.page';
 
@@ -36,13 +37,16 @@ describe('GuestAppointmentDetailsPage', () => {
   const navigation = { params: vi.fn(() => params), push: vi.fn(), pop: vi.fn() };
   const videoconsult = {
     getAppointmentForUser: vi.fn((_query: AppointmentListQuery) => new Promise<AppointmentListReply | false>((resolve) => replies.push(resolve))),
-    getGuestAppointment: vi.fn((_query: { meetingID: string }) => new Promise<AppointmentListReply | false>((resolve) => replies.push(resolve))),
+    getGuestAppointment: vi.fn(
+      (_query: { meetingID: string }, _refused?: (reason: string) => void) => new Promise<AppointmentListReply | false>((resolve) => replies.push(resolve)),
+    ),
     guestSession: vi.fn(),
   };
   const media = { setupGridsForWalls: vi.fn() };
   const walls = { clickMedia: vi.fn() };
   const analytics = { trackPagesHandler: vi.fn() };
   const userProvider = { yourOnlineStatus: true, errorHandlingToast: vi.fn() };
+  const enterRoom = vi.fn(async (_appointment: unknown) => undefined);
   let viewer: string | undefined;
   const storage = {
     promisifiedGetStorage: vi.fn(async () => (viewer ? JSON.stringify({ _id: viewer, token: 't', apiheaders: {} }) : false)),
@@ -75,6 +79,7 @@ describe('GuestAppointmentDetailsPage', () => {
       { provide: UserAnalyticsProvider, useValue: analytics },
       { provide: UserProvider, useValue: userProvider },
       { provide: StorageProvider, useValue: storage },
+      { provide: ENTER_ROOM, useValue: enterRoom },
     ]);
     const fixture = TestBed.createComponent(GuestAppointmentDetailsPage);
     fixture.detectChanges();
@@ -182,7 +187,7 @@ describe('GuestAppointmentDetailsPage', () => {
     const view = render();
     void view.page.ionViewDidEnter();
     await settle();
-    expect(videoconsult.getGuestAppointment).toHaveBeenCalledWith({ meetingID: MEETING });
+    expect(videoconsult.getGuestAppointment).toHaveBeenCalledWith({ meetingID: MEETING }, expect.any(Function));
     expect(videoconsult.getAppointmentForUser).not.toHaveBeenCalled();
     await answer(view, reply());
     expect(text(view.host, '.provider-name')).toBe('Dr Ann Lee');
@@ -221,7 +226,7 @@ describe('GuestAppointmentDetailsPage', () => {
     } else {
       expect(videoconsult.getAppointmentForUser).not.toHaveBeenCalled();
     }
-    expect(videoconsult.getGuestAppointment).toHaveBeenCalledWith({ meetingID: MEETING });
+    expect(videoconsult.getGuestAppointment).toHaveBeenCalledWith({ meetingID: MEETING }, expect.any(Function));
     await answer(view, reply({ physicianNotes: 'bring the scans', quorvaleUser: false, patientEmail: 'guest@x.test' }));
     expect(['.date', '.time', '.provider-name', '.provider-notes', '.patient-name'].map((selector) => text(view.host, selector))).toEqual([
       'Date: December 05, 2025',
@@ -287,5 +292,62 @@ describe('GuestAppointmentDetailsPage', () => {
     view.fixture.detectChanges();
     expect(videoconsult.getGuestAppointment).not.toHaveBeenCalled();
     expect(text(view.host, '.no-meeting')).toBe('There is no appointment for this meeting.');
+  });
+
+  describe("the guest's way into the room", () => {
+    const GUEST = { token: 't', _id: MEETING, apiheaders: {}, healthCareProfessional: false };
+    const asGuest = (fields: Record<string, unknown>) => reply({ quorvaleUser: false, patientEmail: 'guest@x.test', patientID: MEETING, ...fields });
+
+    it.each<[string, string | undefined, Record<string, unknown>, boolean]>([
+      ['an agreed appointment', undefined, { status: 'Confirmed' }, true],
+      ['an appointment whose professional is in', undefined, { status: 'inProgress' }, true],
+      ['an appointment waiting for the agreement', undefined, { status: 'Patient Action Pending', patientID: '' }, false],
+      ["a registered patient's appointment", undefined, { status: 'Confirmed', patientID: 'b'.repeat(24), quorvaleUser: true }, false],
+      ['a signed-in user', 'd'.repeat(24), { status: 'Confirmed' }, false],
+    ])('%s: "Enter room" is %s', async (_name, who, fields, shown) => {
+      viewer = who;
+      videoconsult.guestSession.mockResolvedValue(GUEST);
+      const view = render();
+      void view.page.ionViewDidEnter();
+      await settle();
+      if (who) await answer(view, false);
+      await answer(view, asGuest(fields));
+      expect(view.host.querySelector('.enter-room') !== null).toBe(shown);
+    });
+
+    it('"Enter room" takes the guest into the shown appointment\'s room, once per tap', async () => {
+      viewer = undefined;
+      videoconsult.guestSession.mockResolvedValue(GUEST);
+      let entered: () => void = () => undefined;
+      enterRoom.mockImplementation(() => new Promise<undefined>((resolve) => (entered = () => resolve(undefined))));
+      const view = render();
+      void view.page.ionViewDidEnter();
+      await settle();
+      await answer(view, asGuest({ status: 'Confirmed' }));
+      view.host.querySelector<HTMLElement>('.enter-room')!.click();
+      view.host.querySelector<HTMLElement>('.enter-room')!.click();
+      expect(enterRoom).toHaveBeenCalledOnce();
+      expect(enterRoom.mock.calls[0]![0]).toBe(view.page.currentAppointment!.appointmentDetails);
+      entered();
+      await settle();
+      expect(view.page.entering).toBe(false);
+    });
+
+    it.each<[string, boolean, string, string]>([
+      ['handed the entry', true, 'This appointment has been cancelled', 'This appointment has been cancelled'],
+      ['by its address alone', false, 'This appointment has already ended', 'This appointment has already ended'],
+      ['with a reason of no concern to the guest', true, 'Not a guest token', 'The appointment could not be opened. Please try the meeting link again.'],
+    ])('a guest whose meeting is over (%s) is told why and offered no way in', async (_name, handed, reason, shown) => {
+      viewer = undefined;
+      if (!handed) params = undefined;
+      videoconsult.guestSession.mockResolvedValue(GUEST);
+      const view = render();
+      void view.page.ionViewDidEnter();
+      await settle();
+      videoconsult.getGuestAppointment.mock.calls.at(-1)![1]!(reason);
+      await answer(view, false);
+      expect(text(view.host, handed ? '.guest-notice' : '.no-meeting')).toBe(shown);
+      expect(view.host.querySelector('.enter-room')).toBeNull();
+    });
   });
 });

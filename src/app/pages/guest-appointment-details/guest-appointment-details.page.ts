@@ -18,11 +18,16 @@ import {
   VideoconsultProvider,
 } from '../../services/care/videoconsult.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
+import { ENTER_ROOM } from '../../services/care/enter-room';
+import type { RoomAppointment } from '../../services/care/videocallroom.provider';
 import { commonToast } from '../common-toast';
+import { guestRefusalText } from '../join-appointment/guest-texts';
 import { MONTH_NAMES } from '../../services/care/schedule';
 import { dateSettings } from '../videocalldetails/appointment-list';
 
 export const MEDIA_GRID_ID = 'media-grid';
+/** The states in which an appointment's room takes its patient: agreed, and its professional perhaps in. */
+const ROOM_OPEN: readonly string[] = ['Confirmed', 'inProgress'];
 
 type Details = VideoCallAppointment & {
   workingscheduledetails?: { duration?: unknown; startDateTime?: string; endDateTime?: string };
@@ -58,7 +63,8 @@ function todayAtUtcMidnight(now = new Date()): string {
 /**
  * One appointment, reloaded from the backend on every entry: date, time, duration, charge, the
  * provider with notes and attachments, and the patient or the invited address. Opened without an
- * appointment, a guest sees the meeting of the guest session.
+ * appointment, a guest sees the meeting of the guest session; a guest who accepted it enters its
+ * room from here.
  */
 @Component({
   selector: 'page-guest-appointment-details',
@@ -89,7 +95,14 @@ export class GuestAppointmentDetailsPage {
   noMeeting = false;
   /** The signed-in user's id; empty for a guest. */
   viewerId = '';
+  /** The guest session's id (its meeting's) while the shown appointment was read with it and nobody is signed in. */
+  guestId = '';
+  /** Why the guest can no longer enter: the appointment was cancelled or has ended. */
+  guestNotice = '';
+  /** The guest is on the way into the room. */
+  entering = false;
   err: ErrorTexts = inject(ERROR_TEXTS);
+  private readonly enterRoomOf = inject(ENTER_ROOM);
 
   constructor(
     private readonly navigation: NavigationProvider,
@@ -117,6 +130,17 @@ export class GuestAppointmentDetailsPage {
     return typeof this.patientDetails === 'string' ? this.patientDetails !== '' : this.patientDetails !== undefined;
   }
 
+  /** The guest is the appointment's patient and its room takes the guest now. */
+  get canEnterRoom(): boolean {
+    const appointment = this.appointment;
+    return (
+      this.guestId !== '' &&
+      this.guestNotice === '' &&
+      appointment?.patientID === this.guestId &&
+      ROOM_OPEN.includes(String(appointment.status ?? ''))
+    );
+  }
+
   /** Only the appointment's professional edits it. */
   get canEdit(): boolean {
     const physician = this.appointment?.physicianID;
@@ -136,6 +160,8 @@ export class GuestAppointmentDetailsPage {
   private async reload(): Promise<void> {
     const session = parseSession(await this.storage.promisifiedGetStorage('CurrentUser'));
     this.viewerId = session?._id ?? '';
+    // a sign-in since ends the guest's way in
+    if (session) this.guestId = '';
     const appointment = this.appointmentIDFromPrevPage?.appointmentDetails;
     if (appointment) {
       const id = String(appointment._id ?? '');
@@ -166,10 +192,32 @@ export class GuestAppointmentDetailsPage {
   private async showGuestMeeting(expectedId?: string): Promise<boolean> {
     const guest = await this.videoconsult.guestSession();
     if (!guest || guest._id === '') return false;
-    const reply = await this.videoconsult.getGuestAppointment({ meetingID: guest._id });
+    let refusal = '';
+    const reply = await this.videoconsult.getGuestAppointment({ meetingID: guest._id }, (reason) => (refusal = reason));
+    // the guest's own meeting is over: the guest is told why and offered no way in
+    if (reply === false && refusal !== '' && this.viewerId === '') this.guestNotice = guestRefusalText(refusal);
     const found = reply && Array.isArray(reply.data) ? reply.data[0]?.appointments?.[0]?.appointmentDetails?._id : undefined;
     if (expectedId !== undefined && found !== expectedId) return false;
-    return this.show(reply);
+    if (!this.show(reply)) return false;
+    this.guestNotice = '';
+    this.guestId = this.viewerId === '' ? guest._id : '';
+    return true;
+  }
+
+  /** The guest goes on into the room of its appointment: the waiting room until the professional is in. */
+  async enterRoom(): Promise<void> {
+    const appointment = this.appointment;
+    if (!this.canEnterRoom || !appointment || this.entering) return;
+    if (!this.userProvider.yourOnlineStatus) {
+      await commonToast(this.userProvider, this.err, 'Video call apppointment - guest appointment details: Enter Room');
+      return;
+    }
+    this.entering = true;
+    try {
+      await this.enterRoomOf(appointment as unknown as RoomAppointment);
+    } finally {
+      this.entering = false;
+    }
   }
 
   async editAppointment(): Promise<void> {

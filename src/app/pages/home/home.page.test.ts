@@ -17,6 +17,7 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
+import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { setupBackendService } from '../../services/core/backend.testing';
 import { configurePage } from '../page.testing';
 import { WallGroup } from './group-wall';
@@ -224,7 +225,7 @@ describe('HomePage', () => {
     create: vi.fn(async (options: T) => (list.push(options), { present: vi.fn(), dismiss: vi.fn() })),
   });
 
-  function render(options: { platform?: 'web' | 'phone'; brand?: 'Quorvale-systest' | 'Dev-Dunmarrow' } = {}) {
+  function render(options: { platform?: 'web' | 'phone'; brand?: 'Quorvale-systest' | 'Dev-Dunmarrow'; realCards?: boolean } = {}) {
     platforms = options.platform === 'web' ? ['desktop'] : ['mobile'];
     configurePage([
       { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[options.brand ?? 'Quorvale-systest'] },
@@ -240,8 +241,9 @@ describe('HomePage', () => {
       { provide: ActionSheetController, useValue: overlay(sheets) },
       { provide: AlertController, useValue: overlay(alertOptions) },
       { provide: LoadingController, useValue: overlay([]) },
+      ...(options.realCards ? [{ provide: MediaUtilityProvider, useValue: { readWallMedia: vi.fn(async () => undefined), setupGrids: vi.fn() } }] : []),
     ]);
-    TestBed.overrideComponent(HomePage, { remove: { imports: [PostCardComponent] }, add: { imports: [StubCardComponent] } });
+    if (!options.realCards) TestBed.overrideComponent(HomePage, { remove: { imports: [PostCardComponent] }, add: { imports: [StubCardComponent] } });
     const fixture = TestBed.createComponent(HomePage);
     const host = fixture.nativeElement as HTMLElement;
     const draw = async () => {
@@ -666,6 +668,38 @@ describe('HomePage', () => {
       expect(text('.join-button')).toBe('Cancel Join Request');
     });
 
+    it('a second tap while the join is on its way sends nothing; the button waits, then shows the request sent', async () => {
+      params = { comingFrom: 'GroupWall', groupId: GROUP };
+      walls.getWallInformation
+        .mockResolvedValueOnce({ data: [{ ...me(), groupInfo: group({ groupType: 'Private', joinCondition: false }) }] })
+        .mockResolvedValueOnce({ data: [{ ...me(), groupInfo: group({ groupType: 'Private', joinCondition: false, pendingApprovalCondition: true }) }] });
+      const answer = deferred<unknown>();
+      groups.updateSpecificGroupMembers.mockReturnValueOnce(answer.promise);
+      const { host, draw, text, fixture } = render();
+      await draw();
+      const button = host.querySelector('.join-button') as HTMLElement;
+      button.click();
+      button.click();
+      fixture.detectChanges();
+      expect(button.hasAttribute('disabled') || (button as HTMLIonButtonElement).disabled).toBe(true);
+      answer.resolve({});
+      await draw();
+      expect(groups.updateSpecificGroupMembers).toHaveBeenCalledOnce();
+      expect(text('.join-button')).toBe('Cancel Join Request');
+      expect((host.querySelector('.join-button') as HTMLIonButtonElement).disabled).toBe(false);
+    });
+
+    it('a join the backend refused lets the button be tapped again', async () => {
+      params = { comingFrom: 'GroupWall', groupId: GROUP };
+      walls.getWallInformation.mockResolvedValue({ data: [{ ...me(), groupInfo: group({ groupType: 'Private', joinCondition: false }) }] });
+      groups.updateSpecificGroupMembers.mockResolvedValueOnce(false);
+      const { page, draw } = render();
+      await draw();
+      await page.joinLeaveGroupFunction();
+      await page.joinLeaveGroupFunction();
+      expect(groups.updateSpecificGroupMembers).toHaveBeenCalledTimes(2);
+    });
+
     it('the group header: cover fallback, name, type, count, providers only', async () => {
       params = { comingFrom: 'GroupWall', groupId: GROUP };
       walls.getWallInformation.mockResolvedValue({ data: [{ ...me(), groupInfo: group({ photo: 'https://outside.test/c.jpg', healthCareGroup: true, groupType: 'Secret' }) }] });
@@ -782,6 +816,34 @@ describe('HomePage', () => {
       const { page } = await groupWall();
       page.clickGroup({ _id: OTHER, name: 'Other' });
       expect(navigation.push).toHaveBeenCalledWith('HomePage', { comingFrom: 'GroupWall', groupId: OTHER });
+    });
+  });
+
+  describe('a share of a post the backend removed', () => {
+    it('reads "This post has been removed." in its drawn card, and the other cards keep their texts', async () => {
+      // the real cards: a card draws again only when told its row changed
+      Object.assign(walls, { checkFollowConditions: vi.fn(), checkLikeConditions: vi.fn(), checkCommentPhotos: vi.fn(), setupPostMedia: vi.fn() });
+      const shared = { _id: id(2), type: 'Original' as const, identify: 'post', thoughts: 'the shared words', Disable: false, postAuthorId: OTHER };
+      const sam = { _id: ME, screen_name: '', full_name: 'Sam Ortega' };
+      const share: Partial<WallPost> = { type: 'Shared', thoughts: '', userInfo: [sam], postAuthorId: ME, referencePostUserInfo: [sam], referencePost: shared };
+      feedReplies = [{ data: [...rows(7, 1, share), ...rows(8, 1, { type: 'Original', identify: 'post', thoughts: 'my own words', userInfo: [sam] })] }];
+      const { host, draw, fixture } = render({ realCards: true });
+      await draw();
+      const cardTexts = () => [...host.querySelectorAll('app-post-card')].map((card) => card.textContent!.replace(/\s+/g, ' '));
+      expect(cardTexts()[0]).toContain('the shared words');
+      expect(cardTexts()[0]).not.toContain('This post has been removed.');
+      // the cards' own work after their first drawing is done: from here only a word redraws them
+      for (let i = 0; i < 3; i++) {
+        await settle();
+        fixture.detectChanges();
+      }
+      TestBed.inject(Events).publish(POST_REMOVED, id(2));
+      fixture.detectChanges();
+      const [shareCard, ownCard] = cardTexts();
+      expect(shareCard).toContain('This post has been removed.');
+      expect(shareCard).not.toContain('the shared words');
+      expect(ownCard).toContain('my own words');
+      expect(ownCard).not.toContain('This post has been removed.');
     });
   });
 

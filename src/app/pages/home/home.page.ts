@@ -149,6 +149,8 @@ export class HomePage implements PostCardWall, OnDestroy {
   private feedInFlight?: number;
   private tracked = false;
   private destroyed = false;
+  /** A join, or the cancel of a join request, is on its way: another tap sends nothing. */
+  joining = false;
   private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
   private readonly headStart = inject(WallHeadStart);
   private readonly onPostRemoved = (postId: unknown) => this.zone.run(() => this.dropRemovedPost(postId));
@@ -638,14 +640,20 @@ export class HomePage implements PostCardWall, OnDestroy {
 
   async joinLeaveGroupFunction(): Promise<void> {
     const group = this.groupInfo;
-    if (!group) return;
-    const reply = await this.groups.updateSpecificGroupMembers(group._id, {
-      userId: this.myId,
-      action: this.groupJoinButtonText,
-      editAction: 'joinCancelGroup',
-      typeOfGroup: String(group.groupType ?? ''),
-    });
-    if (reply !== false) await this.getInitialDataForHome();
+    // until the answer and the group as it is now are in, the button still names the old action
+    if (!group || this.joining) return;
+    this.joining = true;
+    try {
+      const reply = await this.groups.updateSpecificGroupMembers(group._id, {
+        userId: this.myId,
+        action: this.groupJoinButtonText,
+        editAction: 'joinCancelGroup',
+        typeOfGroup: String(group.groupType ?? ''),
+      });
+      if (reply !== false) await this.getInitialDataForHome();
+    } finally {
+      this.joining = false;
+    }
   }
 
   groupJoinButtonTextValue(): void {

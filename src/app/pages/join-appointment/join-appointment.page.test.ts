@@ -26,7 +26,7 @@ describe('JoinAppointmentPage', () => {
   const consent = { onDidDismiss: vi.fn() };
   const navigation = { params: vi.fn(), openModal: vi.fn(async () => consent), push: vi.fn() };
   const userProvider = { verifyMeeting: vi.fn(), guestLoginAuth: vi.fn() };
-  const videoconsult = { getGuestAppointment: vi.fn(), getMeetingAppointment: vi.fn() };
+  const videoconsult = { getGuestAppointment: vi.fn(), getMeetingAppointment: vi.fn(), acceptGuestAppointment: vi.fn() };
   const room = { takeToVideoCallRoom: vi.fn() };
   const storage = { getStorage: vi.fn() };
   const alert = { present: vi.fn() };
@@ -149,7 +149,8 @@ describe('JoinAppointmentPage', () => {
       await settle();
       await settle();
       expect(userProvider.guestLoginAuth, name).toHaveBeenCalledWith({ meetingId: 'M1', password: 'P1' });
-      expect(videoconsult.getGuestAppointment, name).toHaveBeenCalledWith({ meetingID: 'M1' });
+      expect(videoconsult.getGuestAppointment, name).toHaveBeenCalledWith({ meetingID: 'M1' }, expect.any(Function));
+      expect(videoconsult.acceptGuestAppointment, name).not.toHaveBeenCalled();
       if (road === 'room') {
         expect(room.takeToVideoCallRoom, name).toHaveBeenCalledWith(ENTRY.appointmentDetails);
         expect(navigation.push, name).not.toHaveBeenCalled();
@@ -159,6 +160,54 @@ describe('JoinAppointmentPage', () => {
       }
       TestBed.resetTestingModule();
     }
+  });
+
+  it("a guest's agreement is the acceptance: a waiting invitation is accepted, then its details open", async () => {
+    const waiting = (fields: Record<string, unknown>) => ({ appointmentDetails: { ...ENTRY.appointmentDetails, patientID: '', patientEmail: 'guest@x.test', quorvaleUser: false, status: 'Patient Action Pending', ...fields } });
+    const accepted = { appointmentDetails: { ...ENTRY.appointmentDetails, patientID: 'M1', patientEmail: 'guest@x.test', quorvaleUser: false, status: 'Confirmed' } };
+    const cases: Array<[string, string | false, Record<string, unknown>, boolean]> = [
+      ['a guest of a waiting invitation', false, {}, true],
+      ['a guest of an agreed appointment', false, { status: 'Confirmed', patientID: 'M1' }, false],
+      ["a guest of a registered patient's meeting", false, { quorvaleUser: true, patientEmail: '' }, false],
+      ['a signed-in user who is not its patient', JSON.stringify({ _id: 'e'.repeat(24), token: 't', apiheaders: {} }), {}, false],
+    ];
+    for (const [name, session, fields, accepts] of cases) {
+      vi.clearAllMocks();
+      storage.getStorage.mockReturnValue(of(session));
+      const before = waiting(fields);
+      // the read after an agreement finds the appointment accepted
+      videoconsult.getGuestAppointment.mockImplementation(async () => ({
+        data: [{ _id: 'day', appointments: [videoconsult.acceptGuestAppointment.mock.calls.length ? accepted : before] }],
+      }));
+      videoconsult.acceptGuestAppointment.mockResolvedValue({ status: 'accepted' });
+      render(LINK);
+      await vi.waitFor(() => expect(navigation.push, name).toHaveBeenCalled());
+      expect(videoconsult.acceptGuestAppointment.mock.calls.length, name).toBe(accepts ? 1 : 0);
+      // once accepted, the details show the appointment as it stands now
+      expect(navigation.push, name).toHaveBeenCalledWith('GuestAppointmentDetailsPage', { details: accepts ? accepted : before, action: 'videoCallDetailsPage' });
+      expect(room.takeToVideoCallRoom, name).not.toHaveBeenCalled();
+      TestBed.resetTestingModule();
+    }
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['cancelled meanwhile', 'This appointment has been cancelled', MEETING_CANCELLED],
+    ['changed meanwhile', 'The appointment has changed meanwhile', NO_MEETING_SESSION],
+    ['not answered', undefined, NO_MEETING_SESSION],
+  ])('an agreement refused because the appointment was %s tells the guest so and opens nothing', async (_name, reason, shown) => {
+    const waiting = { appointmentDetails: { ...ENTRY.appointmentDetails, patientID: '', patientEmail: 'guest@x.test', quorvaleUser: false, status: 'Patient Action Pending' } };
+    videoconsult.getGuestAppointment.mockResolvedValue({ data: [{ _id: 'day', appointments: [waiting] }] });
+    videoconsult.acceptGuestAppointment.mockImplementation(async (refused?: (reason: string) => void) => {
+      if (reason) refused?.(reason);
+      return false;
+    });
+    const { fixture, host } = render(LINK);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(host.querySelector('.try-again')).not.toBeNull();
+    });
+    expect(host.querySelector('.message')?.textContent?.trim()).toBe(shown);
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it('tells of declined consent once and of an appointment that cannot be had', async () => {

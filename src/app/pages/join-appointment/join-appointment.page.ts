@@ -1,4 +1,4 @@
-import { Component, Inject, InjectionToken, Injector, inject } from '@angular/core';
+import { Component, Inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -21,33 +21,30 @@ import { parseSession } from '../../services/core/session';
 import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
+import { ENTER_ROOM } from '../../services/care/enter-room';
 import type { RoomAppointment } from '../../services/care/videocallroom.provider';
-import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
+import { AppointmentListEntry, AppointmentListReply, VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import type { ConsentResult } from '../consentforms/consentforms.page';
 import type { LinkPair } from '../../url-navigation';
 import { firstValueFrom } from 'rxjs';
+import { MEETING_CANCELLED, MEETING_ENDED, NO_MEETING_SESSION, guestRefusalText } from './guest-texts';
 
 export const VERIFYING = 'Meeting verification in process';
 export const MEETING_VERIFIED = 'meeting verified';
 export const DECLINED_CONSENT = 'The appointment cannot be confirmed as you declined the consent.';
-export const NO_MEETING_SESSION = 'The appointment could not be opened. Please try the meeting link again.';
-/** The backend's verdict on a link of any appointment in a final state. */
-export const MEETING_ENDED = 'This appointment has already ended';
-export const MEETING_CANCELLED = 'This appointment has been cancelled';
+export { ENTER_ROOM, MEETING_CANCELLED, MEETING_ENDED, NO_MEETING_SESSION };
+/** The status of an appointment that waits for its patient's acceptance. */
+const PATIENT_PENDING = 'Patient Action Pending';
 
-/** Takes the signed-in patient into the appointment's room; the room's services load only then. */
-export const ENTER_ROOM = new InjectionToken<(appointment: RoomAppointment) => Promise<void>>('join.enter-room', {
-  providedIn: 'root',
-  factory: () => {
-    const injector = inject(Injector);
-    return async (appointment) => {
-      const { VideocallroomProvider } = await import('../../services/care/videocallroom.provider');
-      const room = injector.get(VideocallroomProvider);
-      room.currentUserHealthCareProfessionalCondition = false;
-      await room.takeToVideoCallRoom(appointment);
-    };
-  },
-});
+const firstEntry = (reply: AppointmentListReply | false): AppointmentListEntry | undefined =>
+  reply && Array.isArray(reply.data) ? reply.data[0]?.appointments?.[0] : undefined;
+
+/** An appointment invited to an address, waiting for that guest's acceptance. */
+function waitsForGuest(entry: AppointmentListEntry): boolean {
+  const details = entry.appointmentDetails;
+  const address = details.patientEmail;
+  return details['quorvaleUser'] !== true && typeof address === 'string' && address !== '' && details.status === PATIENT_PENDING;
+}
 
 /**
  * The landing page of a guest's meeting link: it verifies the meeting id and password, asks for
@@ -175,20 +172,30 @@ export class JoinAppointmentPage {
 
   /**
    * The meeting's appointment, read with a guest session: its signed-in patient goes on into the
-   * room; anybody else sees its details.
+   * room; a guest, with nobody signed in, has accepted it by agreeing and sees its details, from
+   * where the guest enters the room; anybody else sees its details.
    */
   private async openAppointment(): Promise<void> {
     const signedIn = await this.userProvider.guestLoginAuth({ meetingId: this.meetingId, password: this.password });
-    const reply = signedIn ? await this.videoconsult.getGuestAppointment({ meetingID: this.meetingId }) : false;
-    const entry = reply && Array.isArray(reply.data) ? reply.data[0]?.appointments?.[0] : undefined;
-    if (!entry) {
-      this.processDisplayMessage = NO_MEETING_SESSION;
-      this.canRetry = true;
-      return;
-    }
+    let refusal = '';
+    const refused = (reason: string) => (refusal = reason);
+    const read = async () => (signedIn ? firstEntry(await this.videoconsult.getGuestAppointment({ meetingID: this.meetingId }, refused)) : undefined);
+    let entry = await read();
+    if (!entry) return this.cannotOpen(refusal);
     const appointment = entry.appointmentDetails as unknown as RoomAppointment;
     const session = parseSession(await firstValueFrom(this.storage.getStorage('CurrentUser')));
     if (session?._id && session._id === appointment.patientID) return this.enterRoom(appointment);
+    if (!session && waitsForGuest(entry)) {
+      // the agreement to the consent is the guest's acceptance of the appointment
+      if (!(await this.videoconsult.acceptGuestAppointment(refused))) return this.cannotOpen(refusal);
+      entry = await read();
+      if (!entry) return this.cannotOpen(refusal);
+    }
     await this.navigation.push('GuestAppointmentDetailsPage', { details: entry, action: 'videoCallDetailsPage' });
+  }
+
+  private cannotOpen(refusal: string): void {
+    this.processDisplayMessage = refusal ? guestRefusalText(refusal) : NO_MEETING_SESSION;
+    this.canRetry = true;
   }
 }

@@ -115,9 +115,30 @@ describe('LoginPage', () => {
     expect(socket.setupSocketListeners).not.toHaveBeenCalled();
   });
 
+  it('an answer without a token shows the common failure text, not the invalid-login line, and the page stays usable', async () => {
+    const fixture = render('Dev-Dunmarrow');
+    auth.login.mockReturnValue(of(false));
+    await fixture.componentInstance.login();
+    fixture.detectChanges();
+    const host: HTMLElement = fixture.nativeElement;
+    expect(host.querySelector('.invalid-login')).toBeNull();
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(
+      'There is some issue with your internet connection or the server is down',
+      3000,
+      'login page - login - Error 1',
+      'no access token',
+    );
+    expect(loader.dismiss).toHaveBeenCalledTimes(1);
+    expect(storage.setStorage).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+    auth.login.mockReturnValue(of(reply({ activated: true, approval: 'true' })));
+    await fixture.componentInstance.login();
+    expect(navigation.setRoot).toHaveBeenCalledWith('WallPage');
+  });
+
   it.each([
     ['a refusal of the backend', () => throwError(() => ({ code: 401 })), 'login().Login page'],
-    ['an answer without a token', () => of(false), 'login page - login - Error 1'],
   ])('%s shows the invalid-login line, which stays for later attempts', async (_name, answer, tag) => {
     const fixture = render('Quorvale-systest');
     auth.login.mockImplementation(answer);
@@ -200,6 +221,7 @@ describe('LoginPage', () => {
       await fixture.whenStable();
     }
     expect(auth.login).toHaveBeenCalledTimes(sent * 2);
-    expect(fixture.componentInstance.invalidAttempt).toBe(sent > 0);
+    // an answer without a session is told as the common failure, once per attempt
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledTimes(sent * 2);
   });
 });

@@ -120,10 +120,14 @@ export class LoginPage {
       return;
     }
     if (reply === false) {
-      // an answer without a token is a refused sign-in, not a connection problem
+      // an answer that carries no session: the password may well be right, so the common message
       await this.loader.close();
-      this.invalidAttempt = true;
-      this.logging.LogMessage(this.loggingConstants.log_error, 'login page - login - Error 1', 'no access token');
+      await this.userProvider.errorHandlingToast(
+        this.errorTexts.ERROR_HANDLING_COMMON_MESSAGE,
+        this.errorTexts.ERROR_HANDLING_COMMMON_TOAST_DURATION,
+        'login page - login - Error 1',
+        'no access token',
+      );
       return;
     }
     await firstValueFrom(this.storage.setStorage('userEmail', credentials.email));

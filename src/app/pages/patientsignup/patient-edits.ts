@@ -4,7 +4,7 @@ import type { ErrorTexts } from '../../services/core/data-files';
 import type { NavigationProvider } from '../../services/core/navigation.provider';
 import type { UserRecord } from '../../services/people/user-record';
 import type { UserProvider } from '../../services/people/user.provider';
-import { commonToast } from '../common-toast';
+import { Refusal, refusalToast } from '../common-toast';
 import { addressFields, caregiverSave, ChosenPlace, Relationship } from './patient-fields';
 
 /** The page state the edit mode's saves read and set. */
@@ -46,9 +46,10 @@ export class PatientEdits {
     }
     const fields: Partial<UserRecord> = { relation: host.relationship };
     if (host.familyRelation !== undefined) fields.familyRelation = host.familyRelation;
-    const reply = await tools.userProvider.addToProfile(fields);
+    const refusal = new Refusal();
+    const reply = await tools.userProvider.addToProfile(fields, refusal.note);
     if (reply === false) {
-      await commonToast(tools.userProvider, tools.errorTexts, 'patientsignup page - next - Error 1');
+      await refusalToast(tools.userProvider, tools.errorTexts, 'patientsignup page - next - Error 1', refusal);
       return;
     }
     if (reply[0]) host.userDetails = reply[0];
@@ -71,11 +72,13 @@ export class PatientEdits {
     const listed = host.caregiverAutoCompleteItems[0]?.description;
     const text = listed ?? host.currentUserInformation?.address;
     const chosen = host.caregiverAutoCompleteItems.length === 1 ? host.caregiverChosenPlace : undefined;
+    const refusal = new Refusal();
     const reply = await tools.userProvider.addToProfile(
       caregiverSave(host.caregiverProfileDetailsForm.value, addressFields(text, chosen)),
+      refusal.note,
     );
     if (reply === false) {
-      await commonToast(tools.userProvider, tools.errorTexts, 'patientsignup page - next - Error 2');
+      await refusalToast(tools.userProvider, tools.errorTexts, 'patientsignup page - next - Error 2', refusal);
       return;
     }
     await tools.navigation.pop();
@@ -91,9 +94,10 @@ export class PatientEdits {
     const fields: Partial<UserRecord> = { healthInterests: [...host.selectedInterest] };
     if (form.treatment !== undefined && form.treatment !== null) fields.treatment = form.treatment;
     if (form.about !== undefined && form.about !== null) fields.userDescription = form.about;
-    const reply = await tools.userProvider.addToProfile(fields);
+    const refusal = new Refusal();
+    const reply = await tools.userProvider.addToProfile(fields, refusal.note);
     if (reply === false) {
-      await commonToast(tools.userProvider, tools.errorTexts, 'patientsignup page - next - Error 2');
+      await refusalToast(tools.userProvider, tools.errorTexts, 'patientsignup page - next - Error 2', refusal);
       return;
     }
     await tools.navigation.pop();

@@ -274,7 +274,7 @@ describe('PatientsignupPage', () => {
         { full_name: ' ', screen_name: 'zz' },
         { photo: PICTURE, age: 14, patientAge: 14 },
       ]);
-      expect(users.joinUserToGroup).toHaveBeenCalledWith(COMPLETION);
+      expect(users.joinUserToGroup).toHaveBeenCalledWith(COMPLETION, expect.any(Function));
       expect(navigation.setRoot).toHaveBeenCalledWith('WallPage');
       // the wall follows what arrives from the first moment, as after any sign-in
       expect(realtime.setupSocketListeners).toHaveBeenCalledExactlyOnceWith('quorvalelogin');
@@ -287,7 +287,7 @@ describe('PatientsignupPage', () => {
       expect(users.checkDuplicateScreenname).not.toHaveBeenCalled();
       expect(sent()).toContainEqual({ first_name: 'Zuv', last_name: 'Zav', full_name: 'Zuv Zav', screen_name: '' });
       for (const fields of sent()) for (const field of ['relation', 'patientDOB', 'videoConsultActivated']) expect(field in fields).toBe(false);
-      expect(users.joinUserToGroup).toHaveBeenCalledWith(COMPLETION);
+      expect(users.joinUserToGroup).toHaveBeenCalledWith(COMPLETION, expect.any(Function));
     });
 
     it('without an interest saves names and details, does not complete and shows the interest line', async () => {
@@ -302,7 +302,7 @@ describe('PatientsignupPage', () => {
       expect(text(host, '.interests-line')).toBe('Select at least one health interest.');
       page.selectedInterest = ['Asthma', 'Cancer'];
       await page.save();
-      expect(users.joinUserToGroup).toHaveBeenCalledWith(COMPLETION);
+      expect(users.joinUserToGroup).toHaveBeenCalledWith(COMPLETION, expect.any(Function));
     });
 
     it.each([
@@ -332,6 +332,22 @@ describe('PatientsignupPage', () => {
       expect(tags()).toEqual([tag]);
       expect(users.joinUserToGroup).not.toHaveBeenCalled();
       expect(navigation.setRoot).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a field it refuses (a 400)', 'patientAge must be a short text', 'Something you entered is not valid. Please check it and try again.'],
+      ['nothing it says', undefined, 'There is some issue with your internet connection or the server is down'],
+    ])('a details save the backend answers with %s tells it in the user\'s words', async (_label, reason, shown) => {
+      users.addToProfile.mockImplementation(async (fields: Partial<UserRecord>, refused?: (reason: string) => void) => {
+        if (!('patientAge' in fields)) return [record(fields)];
+        if (reason !== undefined) refused?.(reason);
+        return false;
+      });
+      const { page } = await ready({ firstName: 'Zuv', lastName: 'Zav' }, '', 14, ['Asthma']);
+      await page.save();
+      expect(users.errorHandlingToast.mock.calls.map((call) => call[0])).toEqual([shown]);
+      expect(tags()).toEqual(['patientsignup page - savepatientAgeForm - Error 1']);
+      expect(users.joinUserToGroup).not.toHaveBeenCalled();
     });
 
     it('a taken screen name sends nothing and turns the line red', async () => {

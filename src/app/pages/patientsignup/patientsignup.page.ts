@@ -43,7 +43,7 @@ import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
-import { commonToast } from '../common-toast';
+import { commonToast, Refusal, refusalToast } from '../common-toast';
 import {
   AgeLine,
   addressFields,
@@ -409,13 +409,13 @@ export class PatientsignupPage implements OnInit, OnDestroy {
   }
 
   private async completeSignup(): Promise<void> {
-    const reply = await this.userProvider.joinUserToGroup({
-      healthInterests: [...this.selectedInterest],
-      signupProcessCompleted: 'true',
-      editAction: 'joinUserToGroup',
-    });
+    const refusal = new Refusal();
+    const reply = await this.userProvider.joinUserToGroup(
+      { healthInterests: [...this.selectedInterest], signupProcessCompleted: 'true', editAction: 'joinUserToGroup' },
+      refusal.note,
+    );
     if (reply === false) {
-      await commonToast(this.userProvider, this.errorTexts, 'patientsignup page - next - Error 4');
+      await refusalToast(this.userProvider, this.errorTexts, 'patientsignup page - next - Error 4', refusal);
       return;
     }
     this.submitAttempt = false;
@@ -429,11 +429,13 @@ export class PatientsignupPage implements OnInit, OnDestroy {
       this.submitAttempt = true;
       return false;
     }
+    const refusal = new Refusal();
     const reply = await this.userProvider.addToProfile(
       namesSave({ ...this.patientProfileNameForm.value, ...this.patientProfileScreenNameForm.value }, this.comingFromEdit),
+      refusal.note,
     );
     if (reply === false) {
-      await commonToast(this.userProvider, this.errorTexts, 'patientsignup page - savepatientNameDetails - Error 1');
+      await refusalToast(this.userProvider, this.errorTexts, 'patientsignup page - savepatientNameDetails - Error 1', refusal);
       return false;
     }
     if (this.comingFromEdit) await this.navigation.pop();
@@ -448,9 +450,11 @@ export class PatientsignupPage implements OnInit, OnDestroy {
       addressFields(this.addressText(this.autoComplete.input), this.chosenPlace),
       this.comingFromEdit ? undefined : this.userDetails?.photo,
     );
-    const reply = await this.userProvider.addToProfile(fields);
+    const refusal = new Refusal();
+    const reply = await this.userProvider.addToProfile(fields, refusal.note);
     if (reply === false) {
-      await commonToast(this.userProvider, this.errorTexts, 'patientsignup page - savepatientAgeForm - Error 1');
+      // a field the backend refuses (a 400) is told in the user's words, not as a lost connection
+      await refusalToast(this.userProvider, this.errorTexts, 'patientsignup page - savepatientAgeForm - Error 1', refusal);
       return false;
     }
     if (this.comingFromEdit) await this.navigation.pop();

@@ -391,7 +391,7 @@ describe('PhysicianschedulePage', () => {
       expect(navigation.push).not.toHaveBeenCalled();
     });
 
-    it('refusals with a reason (an ended appointment) show that reason and change nothing', async () => {
+    it('refusals with a reason (an ended appointment) tell it in the user\'s words and change nothing', async () => {
       const { page, host, fixture } = await open();
       const ended = (state: string) => `The appointment has ended (${state}); it stays as it is`;
       const refuse = (reason: string) => async (...args: unknown[]) => {
@@ -409,8 +409,9 @@ describe('PhysicianschedulePage', () => {
       await page.clearWorkingSlot(rowOf(page, 'Appointment Confirmed'), 'Appointment Confirmed');
       await press('Yes', {});
       expect(users.errorHandlingToast.mock.calls).toEqual([
-        [ended('completed'), DATA_FILE_VALUES.err.ERROR_HANDLING_COMMMON_TOAST_DURATION, 'physicianschedule - removeAppointmentAlert - Error 1', ''],
-        [ended('Missed'), DATA_FILE_VALUES.err.ERROR_HANDLING_COMMMON_TOAST_DURATION, 'physicianschedule - clearWorkingSlot', ''],
+        // in the user's words, never the backend's own
+        ['This appointment has already taken place, so it can no longer be changed.', DATA_FILE_VALUES.err.ERROR_HANDLING_COMMMON_TOAST_DURATION, 'physicianschedule - removeAppointmentAlert - Error 1', ''],
+        ['This appointment was missed, so it can no longer be changed.', DATA_FILE_VALUES.err.ERROR_HANDLING_COMMMON_TOAST_DURATION, 'physicianschedule - clearWorkingSlot', ''],
       ]);
       expect(overlays.at(-1)!.message).toBe('Do you want to remove this time slot?');
       fixture.detectChanges();

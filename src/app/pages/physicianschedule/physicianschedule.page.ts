@@ -47,7 +47,7 @@ import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
-import { commonToast, failureToast, Refusal } from '../common-toast';
+import { commonToast, Refusal, refusalToast } from '../common-toast';
 
 /** What the page needs of the signed-in user. */
 export interface ScheduleUser {
@@ -327,7 +327,7 @@ export class PhysicianschedulePage implements OnDestroy {
     const reply = await this.videoconsult.removeAppointment(event.workDetails._id, reason, side, refusal.note);
     if (reply === false) {
       // an ended appointment is refused with its reason; the slot stays as it was
-      await failureToast(this.userProvider, this.errorTexts, TAG + 'removeAppointmentAlert - Error 1', refusal);
+      await refusalToast(this.userProvider, this.errorTexts, TAG + 'removeAppointmentAlert - Error 1', refusal);
       return;
     }
     // the row's record is the one in the month data, so the day's mark turns green with it
@@ -359,7 +359,7 @@ export class PhysicianschedulePage implements OnDestroy {
       ? await this.videoconsult.removeWorkingSlotForAvailableSlot(id, refusal.note)
       : await this.videoconsult.removeWorkingSlotForNonAvailableSlot(id, reason, refusal.note);
     if (reply === false) {
-      await failureToast(this.userProvider, this.errorTexts, TAG + 'clearWorkingSlot', refusal);
+      await refusalToast(this.userProvider, this.errorTexts, TAG + 'clearWorkingSlot', refusal);
       return;
     }
     const without = (list: ScheduleEvent[]) => list.filter((row) => row !== event);

@@ -67,81 +67,95 @@ describe('PrivacyPage', () => {
     ]);
   });
 
-  it('leaving untouched sends the three values and the blocking lists unchanged, then pops', async () => {
-    const { page } = await render(record(), record());
-    await page.goBack();
-    expect(sent()).toBe(
-      JSON.stringify({
-        notificationPrivacy: { postShared: false, newPostInGroups: true },
-        chatSettings: { allowPushNotifications: true, myBlockedConnections: ['b'.repeat(24)], blockedConnectionsForYou: [] },
-      }),
-    );
-    expect(navigation.pop).toHaveBeenCalledOnce();
-  });
+  type Choice = 'newPostInGroups' | 'postShared' | 'pushNotificationPrivacyForChatMessages';
+  /** Flips a toggle as the user does, through the control, and waits for its save. */
+  async function flip(fixture: Awaited<ReturnType<typeof render>>['fixture'], selector: string, checked: boolean) {
+    const toggle = fixture.nativeElement.querySelector(selector) as HTMLIonToggleElement;
+    toggle.checked = checked;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked }, bubbles: true }));
+    await fixture.componentInstance.whenSaved();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+  const shownOf = (host: HTMLElement) => [...host.querySelectorAll('ion-toggle')].map((t) => (t as HTMLIonToggleElement).checked);
 
-  it('writes the blocking lists as they stand when leaving, not the copy read on opening', async () => {
+  it('a flip is stored at once, with the blocking lists as they stand then; leaving after it sends nothing more', async () => {
     const blockedMeanwhile = record({
       chatSettings: { allowPushNotifications: true, myBlockedConnections: ['b'.repeat(24), 'c'.repeat(24)], blockedConnectionsForYou: ['d'.repeat(24)] },
     });
-    const { page } = await render(record(), blockedMeanwhile);
-    page.pushNotificationPrivacyForChatMessages = false;
-    await page.goBack();
-    expect(JSON.parse(sent()).chatSettings).toEqual({
-      allowPushNotifications: false,
-      myBlockedConnections: ['b'.repeat(24), 'c'.repeat(24)],
-      blockedConnectionsForYou: ['d'.repeat(24)],
-    });
-  });
-
-  it('turning all three off stores false in all three fields', async () => {
-    const { page } = await render(record(), record());
-    page.newPostInGroups = false;
-    page.postShared = false;
-    page.pushNotificationPrivacyForChatMessages = false;
-    await page.goBack();
-    const body = JSON.parse(sent());
-    expect([body.notificationPrivacy.newPostInGroups, body.notificationPrivacy.postShared, body.chatSettings.allowPushNotifications]).toEqual([
-      false,
-      false,
-      false,
-    ]);
-  });
-
-  it('leaving while offline keeps the page and sends nothing; leaving again online saves and closes', async () => {
-    const { page } = await render(record(), record());
-    userProvider.yourOnlineStatus = false;
-    await page.goBack();
-    expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, 'privacy page - goBack', '');
-    expect(userProvider.addToProfile).not.toHaveBeenCalled();
-    expect(navigation.pop).not.toHaveBeenCalled();
-    userProvider.yourOnlineStatus = true;
+    const { page, fixture } = await render(record(), blockedMeanwhile);
+    await flip(fixture, 'ion-toggle.chat-messages', false);
+    expect(sent()).toBe(
+      JSON.stringify({
+        notificationPrivacy: { postShared: false, newPostInGroups: true },
+        chatSettings: { allowPushNotifications: false, myBlockedConnections: ['b'.repeat(24), 'c'.repeat(24)], blockedConnectionsForYou: ['d'.repeat(24)] },
+      }),
+    );
     await page.goBack();
     expect(userProvider.addToProfile).toHaveBeenCalledOnce();
     expect(navigation.pop).toHaveBeenCalledOnce();
   });
 
-  it.each([
-    ['the write fails', [record(), record()], false, 'privacy page - goBack - Error 2', 1],
-    ['the record cannot be read again', [record(), false], [record()], 'privacy page - goBack - Error 1', 0],
-  ] as const)('when %s the page stays with the common message', async (_case, reads, written, tag, writes) => {
-    userProvider.addToProfile.mockResolvedValue(written);
-    const { page } = await render(...reads);
-    page.postShared = true;
+  it('leaving untouched sends nothing and closes', async () => {
+    const { page } = await render(record());
     await page.goBack();
-    expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, tag, '');
-    expect(userProvider.addToProfile).toHaveBeenCalledTimes(writes);
-    expect(navigation.pop).not.toHaveBeenCalled();
-    expect(page.postShared).toBe(true);
+    expect(userProvider.addToProfile).not.toHaveBeenCalled();
+    expect(navigation.pop).toHaveBeenCalledOnce();
   });
 
-  it('without the record on opening, leaving keeps the stored choices and writes only what the user flipped', async () => {
+  it('flips made while a save is on its way go, in order, in the next one: all three off stores false in all three fields', async () => {
+    const { page } = await render(record(), record(), record());
+    for (const key of ['newPostInGroups', 'postShared', 'pushNotificationPrivacyForChatMessages'] as Choice[]) {
+      page[key] = false;
+      page.choiceChanged();
+    }
+    await page.whenSaved();
+    expect(userProvider.addToProfile).toHaveBeenCalledOnce();
+    const body = JSON.parse(sent());
+    expect([body.notificationPrivacy.newPostInGroups, body.notificationPrivacy.postShared, body.chatSettings.allowPushNotifications]).toEqual([false, false, false]);
+    page.postShared = true;
+    page.choiceChanged();
+    await page.whenSaved();
+    expect(userProvider.addToProfile).toHaveBeenCalledTimes(2);
+    expect(userProvider.addToProfile.mock.calls[1]![0].notificationPrivacy.postShared).toBe(true);
+  });
+
+  it('offline, a flip is told and taken back, sending nothing; leaving offline keeps the page, online it closes', async () => {
+    const { page, fixture, host } = await render(record());
+    userProvider.yourOnlineStatus = false;
+    await flip(fixture, 'ion-toggle.post-shared', true);
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, 'privacy page - save', '');
+    expect(page.postShared).toBe(false);
+    expect(shownOf(host)).toEqual([true, false, true]);
+    await page.goBack();
+    expect(userProvider.errorHandlingToast).toHaveBeenLastCalledWith(COMMON, 3000, 'privacy page - goBack', '');
+    expect(navigation.pop).not.toHaveBeenCalled();
+    userProvider.yourOnlineStatus = true;
+    await page.goBack();
+    expect(userProvider.addToProfile).not.toHaveBeenCalled();
+    expect(navigation.pop).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the write fails', [record(), record()], false, 'privacy page - save - Error 2', 1],
+    ['the record cannot be read again', [record(), false], [record()], 'privacy page - save - Error 1', 0],
+  ] as const)('when %s the common message shows and the toggle goes back to what is stored', async (_case, reads, written, tag, writes) => {
+    userProvider.addToProfile.mockResolvedValue(written);
+    const { page, fixture, host } = await render(...reads);
+    await flip(fixture, 'ion-toggle.post-shared', true);
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, tag, '');
+    expect(userProvider.addToProfile).toHaveBeenCalledTimes(writes);
+    expect(page.postShared).toBe(false);
+    expect(shownOf(host)).toEqual([true, false, true]);
+  });
+
+  it('without the record on opening, a flip writes only itself over the stored choices', async () => {
     const stored = record({ notificationPrivacy: { newPostInGroups: false, postShared: true } });
-    const { page, host } = await render(false, stored);
+    const { page, host, fixture } = await render(false, stored);
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'privacy page - getUserDetails - Error 1', '');
     expect([page.newPostInGroups, page.postShared, page.pushNotificationPrivacyForChatMessages]).toEqual([undefined, undefined, undefined]);
     expect(host.querySelectorAll('ion-toggle')).toHaveLength(3);
-    page.newPostInGroups = true;
-    await page.goBack();
+    await flip(fixture, 'ion-toggle.new-posts', true);
     expect(JSON.parse(sent())).toEqual({
       notificationPrivacy: { postShared: true, newPostInGroups: true },
       chatSettings: { allowPushNotifications: true, myBlockedConnections: ['b'.repeat(24)], blockedConnectionsForYou: [] },
@@ -151,8 +165,10 @@ describe('PrivacyPage', () => {
   it('a record without settings sends no invented values', async () => {
     const bare = record({ notificationPrivacy: undefined, chatSettings: undefined });
     const { page } = await render(bare, bare);
-    await page.goBack();
-    expect(sent()).toBe(JSON.stringify({ notificationPrivacy: {}, chatSettings: {} }));
+    page.postShared = true;
+    page.choiceChanged();
+    await page.whenSaved();
+    expect(sent()).toBe(JSON.stringify({ notificationPrivacy: { postShared: true }, chatSettings: {} }));
   });
 
   it('reports its visit', async () => {

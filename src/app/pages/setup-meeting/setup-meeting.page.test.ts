@@ -17,6 +17,7 @@ import { configurePage } from '../page.testing';
 import { SetupMeetingPage } from './setup-meeting.page';
 
 const { ERROR_HANDLING_COMMON_MESSAGE } = DATA_FILE_VALUES.err;
+const OVERLAP_TEXT = 'This time overlaps another time in your schedule. Please choose a different time.';
 const SLOT_ID = ID(1);
 const NEW_SLOT = ID(2);
 const PRO = ID(3);
@@ -75,6 +76,7 @@ describe('SetupMeetingPage', () => {
     navigation = {
       params: vi.fn(() => params),
       push: vi.fn().mockResolvedValue(true),
+      replace: vi.fn().mockResolvedValue(true),
       pop: vi.fn().mockResolvedValue(true),
       setRoot: vi.fn().mockResolvedValue(true),
       setTabRoot: vi.fn().mockResolvedValue(true),
@@ -306,10 +308,12 @@ describe('SetupMeetingPage', () => {
         expect(videoconsult['checkIfAppointmentSlotStillExistsBeforeSavingAppointment']).toHaveBeenCalledWith(appointment.physicianworkingtable_id);
         expect(videoconsult['addPhysicianWorkingHours']).toHaveBeenCalledTimes(type === 'TimeSlot' ? 0 : 1);
         expect(storage.setStorage).toHaveBeenCalledWith('refresherVariableForPhysicianSchedulePage', 'true');
-        expect(navigation['push']).toHaveBeenCalledWith('AddappointmentdetailsPage', {
+        // the invite screen takes the sent form's place
+        expect(navigation['replace']).toHaveBeenCalledWith('AddappointmentdetailsPage', {
           appointmentDetails: { _id: APPOINTMENT, meetingInfo: {} },
           action: 'createAppointment',
         });
+        expect(navigation['push']).not.toHaveBeenCalled();
       });
     }
   });
@@ -393,7 +397,7 @@ describe('SetupMeetingPage', () => {
       expect(videoconsult['saveAppointmentCreatedByPhysician']).not.toHaveBeenCalled();
     });
 
-    it("a one-off slot the backend refuses with a reason shows that reason and keeps the form", async () => {
+    it("a one-off slot the backend refuses with a reason tells it in the user's words and keeps the form", async () => {
       const { page } = open({ action: '', appointmentDetails: '' });
       const reason = 'The time overlaps another slot of the schedule';
       videoconsult['addPhysicianWorkingHours']!.mockImplementation(async (_body: unknown, refused?: (reason: string) => void) => {
@@ -403,7 +407,7 @@ describe('SetupMeetingPage', () => {
       page.processDuration('30');
       await page.timeChosen('09:00');
       await save(page);
-      expect(users.errorHandlingToast).toHaveBeenCalledWith(reason, expect.anything(), expect.any(String), '');
+      expect(users.errorHandlingToast).toHaveBeenCalledWith(OVERLAP_TEXT, expect.anything(), expect.any(String), '');
       expect(users.errorHandlingToast).not.toHaveBeenCalledWith(ERROR_HANDLING_COMMON_MESSAGE, expect.anything(), expect.anything(), expect.anything());
       expect(navigation['setTabRoot']).not.toHaveBeenCalled();
       expect(navigation['setRoot']).not.toHaveBeenCalled();
@@ -427,6 +431,7 @@ describe('SetupMeetingPage', () => {
         expect(alertsShown).toEqual(alerts);
         expect(users.errorHandlingToast).toHaveBeenCalledTimes(toast ? 1 : 0);
         expect(navigation['push']).not.toHaveBeenCalled();
+        expect(navigation['replace']).not.toHaveBeenCalled();
         expect(storage.setStorage).not.toHaveBeenCalled();
       });
     }
@@ -481,7 +486,8 @@ describe('SetupMeetingPage', () => {
         appointmentCreationType: 'TimeSlot',
         timeChange: false,
       });
-      expect(navigation['push']).toHaveBeenCalledWith('AddappointmentdetailsPage', {
+      expect(navigation['push']).not.toHaveBeenCalled();
+      expect(navigation['replace']).toHaveBeenCalledWith('AddappointmentdetailsPage', {
         action: 'resetInviteButton',
         appointmentDetails: {
           _id: APPOINTMENT,
@@ -500,7 +506,7 @@ describe('SetupMeetingPage', () => {
       expect(videoconsult['addPhysicianWorkingHours']).not.toHaveBeenCalled();
     });
 
-    it('an edit the backend refuses with a reason shows that reason and the page stays', async () => {
+    it("an edit the backend refuses with a reason tells it in the user's words and the page stays", async () => {
       const { page } = open(editParams());
       const reason = 'The time overlaps another slot of the schedule';
       videoconsult['addPhysicianWorkingHours']!.mockImplementation(async (_body: unknown, refused?: (reason: string) => void) => {
@@ -509,8 +515,9 @@ describe('SetupMeetingPage', () => {
       });
       alertRoles.push('confirm');
       await page.saveWorkingSchedule();
-      expect(users.errorHandlingToast.mock.calls.map(([message]) => message)).toEqual([reason]);
+      expect(users.errorHandlingToast.mock.calls.map(([message]) => message)).toEqual([OVERLAP_TEXT]);
       expect(navigation['push']).not.toHaveBeenCalled();
+      expect(navigation['replace']).not.toHaveBeenCalled();
     });
 
     it.each([[false], ['error']])('a refused edit (%s) says so and the page stays', async (reply) => {
@@ -520,6 +527,7 @@ describe('SetupMeetingPage', () => {
       await page.saveWorkingSchedule();
       expect(users.errorHandlingToast).toHaveBeenCalledTimes(1);
       expect(navigation['push']).not.toHaveBeenCalled();
+      expect(navigation['replace']).not.toHaveBeenCalled();
     });
 
     it('with every stored attachment removed sends no content and deletes the objects after the save', async () => {
@@ -536,7 +544,7 @@ describe('SetupMeetingPage', () => {
       await page.saveWorkingSchedule();
       expect(stored).toBe(true);
       expect(store.objects.has(`casePhotos/${pdf.name}`)).toBe(false);
-      expect(navigation['push']).toHaveBeenCalled();
+      expect(navigation['replace']).toHaveBeenCalled();
     });
   });
 

@@ -59,7 +59,7 @@ import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { isSlotStillFree, VideoCallAppointment, VideoconsultProvider } from '../../services/care/videoconsult.provider';
-import { commonToast, failureToast, Refusal } from '../common-toast';
+import { commonToast, Refusal, refusalToast } from '../common-toast';
 
 const TAG = 'Setup-meeting : ';
 const YEARS_AHEAD = 30;
@@ -466,8 +466,8 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
     const slot = recordOf(reply);
     if (reply === false || reply === 'error' || typeof slot['_id'] !== 'string') {
       const tag = TAG + 'createPhysicianWorkingHoursAndAddAppt';
-      // a refusal (an overlap with the schedule) is told as given, and the form stays to be mended
-      if (refusal.reason !== undefined) return failureToast(this.userProvider, this.errorTexts, tag, refusal);
+      // a refusal (an overlap with the schedule) is told, and the form stays to be mended
+      if (refusal.reason !== undefined) return refusalToast(this.userProvider, this.errorTexts, tag, refusal);
       // the stack still goes back to its root, but the professional learns the slot was not made
       await this.commonMessage(tag);
       await this.toStackRoot();
@@ -505,7 +505,8 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
       return this.commonMessage(TAG + 'saveAppointmentCreatedByPhysician');
     }
     this.storage.setStorage(REFRESHER_KEY, 'true');
-    await this.navigation.push('AddappointmentdetailsPage', { appointmentDetails: reply, action: 'createAppointment' });
+    // the sent form leaves no entry behind: back from the invite screen goes below it
+    await this.navigation.replace('AddappointmentdetailsPage', { appointmentDetails: reply, action: 'createAppointment' });
   }
 
   private addProgressRows(): void {
@@ -570,12 +571,12 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
     const refusal = new Refusal();
     const reply = await this.videoconsult.addPhysicianWorkingHours(request, refusal.note);
     if (reply === false || reply === 'error') {
-      await failureToast(this.userProvider, this.errorTexts, TAG + 'editAppointment', refusal);
+      await refusalToast(this.userProvider, this.errorTexts, TAG + 'editAppointment', refusal);
       return;
     }
     // the record no longer names the removed attachments: their objects go now
     await deleteMediaReleasedBy(this.awsfiles, request);
-    await this.navigation.push('AddappointmentdetailsPage', {
+    await this.navigation.replace('AddappointmentdetailsPage', {
       action: 'resetInviteButton',
       appointmentDetails: {
         _id: appointment['_id'],

@@ -1,6 +1,6 @@
 import { clockText, MONTH_NAMES } from '../../services/care/schedule';
 import { UserRecord } from '../../services/people/user-record';
-import { SlotCharge } from '../../services/care/videoconsult.provider';
+import { AppointmentListQuery, AppointmentListReply, SlotCharge } from '../../services/care/videoconsult.provider';
 import { AppointmentDetailsRecord as WizardDetails } from '../videocallphysiciansearch/physician-search';
 import { booksForHolder } from '../videocallphysiciansearch/patient-intake';
 
@@ -222,4 +222,42 @@ export function declineOf(
     request: { workingtableid, action: 'declineAppointmentByPatient', reasonForDeclining: reason },
     text: DECLINED_TEXT + String(record.physicianDetails?.full_name ?? ''),
   };
+}
+
+/** What the page says when the other party took the request back before the answer. */
+export const WITHDRAWN_BY_PATIENT_TEXT = 'The patient has withdrawn this appointment request.';
+export const WITHDRAWN_BY_PROVIDER_TEXT = 'The provider has withdrawn this appointment request.';
+
+/** The read of this one appointment as it is now, for either of its parties. */
+export function singleReadQuery(record: AppointmentDetailsRecord, viewerId: string): AppointmentListQuery {
+  const professional = record.healthCareProfessionalConditionOfLoggedInUser === true;
+  return {
+    type: professional ? 'getPhysicianAppointmentsForDisplay' : 'getPatientAppointmentsForDisplay',
+    typeOfUserID: professional ? '&physicianID=' : '&patientID=',
+    id: viewerId,
+    subType: 'singleAppt',
+    appointmentID: String(record.appointmentDetails._id ?? ''),
+    offset: JSON.stringify(Intl.DateTimeFormat().resolvedOptions()),
+    offsetNumber: new Date().getTimezoneOffset(),
+    limit: 1,
+    skip: 0,
+  };
+}
+
+/** The appointment and its slot of a single read's reply; undefined when it holds none. */
+export function freshState(reply: AppointmentListReply | false): { appointment: DetailsAppointment; slotStatus?: string } | undefined {
+  const entry = reply === false || !Array.isArray(reply?.data) ? undefined : reply.data[0]?.appointments?.[0];
+  const appointment = entry?.appointmentDetails as (DetailsAppointment & { workingscheduledetails?: { status?: unknown } }) | undefined;
+  if (!appointment || typeof appointment !== 'object') return undefined;
+  const slotStatus = appointment.workingscheduledetails?.status;
+  return typeof slotStatus === 'string' ? { appointment, slotStatus } : { appointment };
+}
+
+/** Whether the other party cancelled the request the viewer was about to answer. */
+export function withdrawnText(appointment: DetailsAppointment, professional: boolean): string | undefined {
+  const status = String(appointment.status ?? '').toLowerCase();
+  if (status !== 'canceled' && status !== 'cancelled') return undefined;
+  const by = appointment['cancelledBy'];
+  if (professional) return by === 'patient' ? WITHDRAWN_BY_PATIENT_TEXT : undefined;
+  return by === 'physician' ? WITHDRAWN_BY_PROVIDER_TEXT : undefined;
 }

@@ -55,7 +55,7 @@ describe('ShowvideocallappointmentdetailsPage', () => {
     promisifiedGetStorage: vi.fn(async () => JSON.stringify({ _id: ME, username: 'me@x.test', token: 't', apiheaders: {} })),
     setStorage: vi.fn(() => of(true)),
   };
-  const videoconsult = { confirmAppointment: vi.fn(), declineAppointment: vi.fn(), getTokenForChatHistory: vi.fn() };
+  const videoconsult = { confirmAppointment: vi.fn(), declineAppointment: vi.fn(), getTokenForChatHistory: vi.fn(), getAppointmentForUser: vi.fn() };
   const awsfiles = { getMediaFromS3: vi.fn().mockResolvedValue(undefined), getChatMediaFromS3: vi.fn() };
   const walls = { displayImage: vi.fn() };
   let nextDismiss: unknown;
@@ -173,7 +173,7 @@ describe('ShowvideocallappointmentdetailsPage', () => {
   it.each<[string, 'confirmAppointment' | 'declineAppointment', unknown]>([
     ['an accept', 'confirmAppointment', { role: 'confirm' }],
     ['a decline', 'declineAppointment', { role: 'confirm', data: { values: { reason: 'busy' } } }],
-  ])("%s refused as ended shows the backend's reason and keeps the page and the action row", async (_name, method, dismiss) => {
+  ])("%s refused as ended says so in the user's words and keeps the page and the action row", async (_name, method, dismiss) => {
     const reason = 'The appointment has ended (cancelled); it stays as it is';
     const { page, host, fixture } = render(record());
     nextDismiss = dismiss;
@@ -184,10 +184,66 @@ describe('ShowvideocallappointmentdetailsPage', () => {
     await page.takeActionForVideoCallAppointment(method === 'confirmAppointment' ? 'accept' : 'decline');
     fixture.detectChanges();
     const tag = method === 'confirmAppointment' ? 'acceptAppointment' : 'declineAppointment';
-    expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(reason, 3000, `showvideocallappointmentdetails page - ${tag} - Error 1`, '');
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(
+      'This appointment has been cancelled, so it can no longer be changed.',
+      3000,
+      `showvideocallappointmentdetails page - ${tag} - Error 1`,
+      '',
+    );
+    expect(videoconsult.getAppointmentForUser).not.toHaveBeenCalled();
     expect(navigation.pop).not.toHaveBeenCalled();
     expect(storage.setStorage).not.toHaveBeenCalled();
     expect(host.querySelectorAll('.action-row ion-button')).toHaveLength(2);
+  });
+
+  /** The single read's reply: the appointment as it is now, with its slot. */
+  const readAgain = (appointment: Record<string, unknown>, slotStatus: string) => ({
+    data: [{ _id: '5-6-2019', appointments: [{ status: appointment['status'], appointmentDetails: { _id: 'c'.repeat(24), ...appointment, workingscheduledetails: { _id: SLOT, status: slotStatus } } }] }],
+  });
+
+  it.each<[string, 'confirmAppointment' | 'declineAppointment', unknown]>([
+    ['an accept', 'confirmAppointment', { role: 'confirm' }],
+    ['a decline', 'declineAppointment', { role: 'confirm', data: { values: { reason: 'busy' } } }],
+  ])('%s of a request the patient has withdrawn says so, and the page shows it withdrawn without the action row', async (_name, method, dismiss) => {
+    const { page, host, fixture } = render(record({}, { _id: 'c'.repeat(24) }));
+    nextDismiss = dismiss;
+    videoconsult[method].mockImplementation(async (_decision: unknown, refused: (reason: string) => void) => {
+      refused('The slot has changed meanwhile');
+      return false;
+    });
+    videoconsult.getAppointmentForUser.mockResolvedValue(readAgain({ status: 'Canceled', cancelledBy: 'patient', reasonForDecliningAppointment: 'feeling better' }, 'Available'));
+    await page.takeActionForVideoCallAppointment(method === 'confirmAppointment' ? 'accept' : 'decline');
+    fixture.detectChanges();
+    expect(videoconsult.getAppointmentForUser).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ type: 'getPhysicianAppointmentsForDisplay', typeOfUserID: '&physicianID=', id: ME, subType: 'singleAppt', appointmentID: 'c'.repeat(24) }),
+    );
+    expect(alerts.create).toHaveBeenLastCalledWith({ message: 'The patient has withdrawn this appointment request.', buttons: ['Ok'] });
+    expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
+    expect(host.querySelectorAll('.action-row ion-button')).toHaveLength(0);
+    expect(text(host.querySelector('.cancellation')!)).toContain('Appointment Request Canceled');
+    expect(text(host.querySelector('.cancellation')!)).toContain('feeling better');
+    expect(navigation.pop).not.toHaveBeenCalled();
+  });
+
+  it('a request changed meanwhile in another way is shown as it is now, with the sentence of the refusal', async () => {
+    const { page, host, fixture } = render(record({}, { _id: 'c'.repeat(24) }));
+    nextDismiss = { role: 'confirm' };
+    videoconsult.confirmAppointment.mockImplementation(async (_decision: unknown, refused: (reason: string) => void) => {
+      refused('The slot has changed meanwhile');
+      return false;
+    });
+    // the professional accepted it in another tab
+    videoconsult.getAppointmentForUser.mockResolvedValue(readAgain({ status: 'Confirmed', disabled: false }, 'Appointment Confirmed'));
+    await page.takeActionForVideoCallAppointment('accept');
+    fixture.detectChanges();
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(
+      'This appointment was changed in the meantime. Please open it again to see where it stands.',
+      3000,
+      'showvideocallappointmentdetails page - acceptAppointment - Error 1',
+      '',
+    );
+    expect(host.querySelectorAll('.action-row ion-button')).toHaveLength(0);
+    expect(host.querySelector('.status-line.confirmed')).not.toBeNull();
   });
 
   it("hands a patient's accept to the booking wizard with the professional's licences, sending nothing", async () => {

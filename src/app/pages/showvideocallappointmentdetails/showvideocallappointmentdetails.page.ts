@@ -30,15 +30,22 @@ import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
-import { commonToast, failureToast, Refusal } from '../common-toast';
+import { commonToast, Refusal, refusalToast } from '../common-toast';
+import { changedMeanwhile } from '../../services/core/refusal-reasons';
+import { cancelWithReason, tellCancelled } from '../appointment-cancel';
+import { cancellable } from '../../services/care/appointment-state';
 import { acceptance } from '../videocallphysiciansearch/physician-search';
 import {
   AppointmentDetailsRecord,
+  awaitsAnswerFrom,
   declineOf,
+  freshState,
   patientCard,
   paymentTimeOf,
   readDayText,
+  singleReadQuery,
   statusLines,
+  withdrawnText,
 } from './appointment-details';
 import { HistoryItem, pictureSource, RoomChatHistory, rowView } from './room-chat-history';
 
@@ -259,11 +266,7 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
     const { request, text } = acceptance(this.details);
     const refusal = new Refusal();
     const reply = await this.videoconsult.confirmAppointment(request, refusal.note);
-    if (reply === false) {
-      // an ended appointment is refused with its reason; the page stays as it was
-      await failureToast(this.userProvider, this.err, TAG + 'acceptAppointment - Error 1', refusal);
-      return;
-    }
+    if (reply === false) return this.refused(refusal, TAG + 'acceptAppointment - Error 1');
     const alert = await this.alerts.create({ message: text, buttons: ['Ok'] });
     await alert.present();
     await this.navigation.pop();
@@ -274,13 +277,34 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
     const { request, text } = declineOf(this.details, reason);
     const refusal = new Refusal();
     const reply = await this.videoconsult.declineAppointment(request, refusal.note);
-    if (reply === false) {
-      await failureToast(this.userProvider, this.err, TAG + 'declineAppointment - Error 1', refusal);
-      return;
-    }
+    if (reply === false) return this.refused(refusal, TAG + 'declineAppointment - Error 1');
     await new Promise<boolean>((resolve) => this.storage.setStorage('refresherVariableForPhysicianSchedulePage', 'false').subscribe({ next: resolve, error: () => resolve(false) }));
     await this.navigation.pop();
     const alert = await this.alerts.create({ message: text, buttons: ['Ok'] });
+    await alert.present();
+  }
+
+  /**
+   * An answer the backend refused. An ended appointment keeps the page as it was; a request that
+   * changed meanwhile is read again and shown as it is now, saying so when the other party
+   * withdrew it.
+   */
+  private async refused(refusal: Refusal, tag: string): Promise<void> {
+    const record = this.details;
+    const viewerId = this.users === '' ? undefined : this.users._id;
+    if (!record || refusal.reason === undefined || !changedMeanwhile(refusal.reason) || viewerId === undefined)
+      return refusalToast(this.userProvider, this.err, tag, refusal);
+    const fresh = freshState(await this.videoconsult.getAppointmentForUser(singleReadQuery(record, viewerId)));
+    if (!fresh) return refusalToast(this.userProvider, this.err, tag, refusal);
+    const professional = record.healthCareProfessionalConditionOfLoggedInUser === true;
+    const { status, reasonForDecliningAppointment, cancelledBy, disabled } = fresh.appointment;
+    record.appointmentDetails = { ...record.appointmentDetails, status, reasonForDecliningAppointment, cancelledBy, disabled };
+    if (fresh.slotStatus !== undefined) record.workingScheduleDetails = { ...record.workingScheduleDetails, status: fresh.slotStatus };
+    this.showAcceptDeclineButton = awaitsAnswerFrom(fresh.slotStatus, professional) && !withdrawnText(fresh.appointment, professional);
+    this.changes.markForCheck();
+    const withdrawn = withdrawnText(fresh.appointment, professional);
+    if (!withdrawn) return refusalToast(this.userProvider, this.err, tag, refusal);
+    const alert = await this.alerts.create({ message: withdrawn, buttons: ['Ok'] });
     await alert.present();
   }
 
@@ -304,6 +328,29 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
       },
       details: this.details,
     });
+  }
+
+  // ---- the patient's cancel -----------------------------------------------------------------
+
+  /** The patient's cancel, while the backend still takes one; an open request is answered above instead. */
+  get canCancel(): boolean {
+    const record = this.details;
+    if (!record || record.healthCareProfessionalConditionOfLoggedInUser !== false || this.showAcceptDeclineButton) return false;
+    return cancellable(record.appointmentDetails.status, record.workingScheduleDetails);
+  }
+
+  async removeAppointmentAlert(): Promise<void> {
+    const record = this.details;
+    if (this.offline('removeAppointmentAlert') || !record) return;
+    const deps = { alerts: this.alerts, videoconsult: this.videoconsult, users: this.userProvider, err: this.err };
+    const reason = await cancelWithReason(deps, record.workingScheduleDetails._id, false, TAG + 'removeAppointmentAlert - Error');
+    if (reason === null) return;
+    // the page shows the appointment as it is now: cancelled, with the reason given
+    record.appointmentDetails.status = 'Canceled';
+    record.appointmentDetails.reasonForDecliningAppointment = reason;
+    record.workingScheduleDetails.status = 'Available';
+    this.changes.markForCheck();
+    await tellCancelled(this.alerts);
   }
 
   // ---- sections and ways out ---------------------------------------------------------------

@@ -148,6 +148,19 @@ describe('UserpreferencesPage', () => {
     ).toBe('onlyMe');
   });
 
+  /** Chooses a level as the user does, through the radio group, and waits for its save. */
+  async function choose(fixture: Awaited<ReturnType<typeof render>>['fixture'], field: string, value: string) {
+    const page = fixture.componentInstance;
+    if (!page.privacyFormOpen[field as 'gender']) page.openPrivacyForm(field as 'gender');
+    fixture.detectChanges();
+    const group = fixture.nativeElement.querySelector(`[data-section="${field}"] ion-radio-group`) as HTMLIonRadioGroupElement;
+    group.value = value;
+    group.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    await page.whenSaved();
+    fixture.detectChanges();
+    return group;
+  }
+
   it('selects no row for a value outside the three and sends it back as it came', async () => {
     const user = record({ relation: 'Patient' });
     (user.userPrivacy as Record<string, unknown>)['age'] = 'friendsOnly';
@@ -156,17 +169,18 @@ describe('UserpreferencesPage', () => {
     fixture.detectChanges();
     const group = host.querySelector('[data-section="age"] ion-radio-group') as HTMLIonRadioGroupElement;
     expect(['onlyMe', 'myConnection', 'everyone']).not.toContain(group.value);
-    await page.goBack();
+    await choose(fixture, 'gender', 'onlyMe');
     expect(userProvider.addToProfile.mock.calls[0]![0].userPrivacy.age).toBe('friendsOnly');
   });
 
-  it('saves four objects in order with every field, changed and untouched, then pops', async () => {
-    const { page } = await render(record({ healthCareProfessional: true }));
-    page.chooseLevel('connections', 'onlyMe');
-    page.setPreference('allowPatientChatMessages', true);
-    await page.goBack();
+  it('stores each choice as it is made: four objects in order with every field, changed and untouched; back then just leaves', async () => {
+    const { page, fixture } = await render(record({ healthCareProfessional: true }));
+    await choose(fixture, 'connections', 'onlyMe');
     expect(userProvider.addToProfile).toHaveBeenCalledOnce();
-    const body = userProvider.addToProfile.mock.calls[0]![0];
+    page.setPreference('allowPatientChatMessages', true);
+    await page.whenSaved();
+    expect(userProvider.addToProfile).toHaveBeenCalledTimes(2);
+    const body = userProvider.addToProfile.mock.calls[1]![0];
     expect(JSON.stringify(body)).toBe(
       JSON.stringify({
         userPrivacy: {
@@ -190,12 +204,13 @@ describe('UserpreferencesPage', () => {
         userPreferences: { allowPatientConnectionRequests: true, allowPatientChatMessages: true },
       }),
     );
+    await page.goBack();
+    expect(userProvider.addToProfile).toHaveBeenCalledTimes(2);
     expect(navigation.pop).toHaveBeenCalledOnce();
   });
 
   it('sends the block lists and push settings as the backend holds them when saving', async () => {
-    const { page } = await render(record({ relation: 'Patient' }));
-    page.chooseLevel('gender', 'onlyMe');
+    const { fixture } = await render(record({ relation: 'Patient' }));
     const blocked = [{ _id_string: 'b'.repeat(24), _id_objectID: 'b'.repeat(24) }];
     reads = [
       record({
@@ -209,7 +224,7 @@ describe('UserpreferencesPage', () => {
         notificationPrivacy: { postShared: true, newPostInGroups: false },
       }),
     ];
-    await page.goBack();
+    await choose(fixture, 'gender', 'onlyMe');
     const body = userProvider.addToProfile.mock.calls[0]![0];
     expect(body.chatSettings).toEqual({
       allowPushNotifications: false,
@@ -224,48 +239,52 @@ describe('UserpreferencesPage', () => {
     });
   });
 
-  it('keeps the page offline, then on a failed save, and closes once a save passes', async () => {
-    const { page } = await render(record({ relation: 'Patient' }));
-    page.chooseLevel('gender', 'onlyMe');
-    userProvider.yourOnlineStatus = false;
-    await page.goBack();
-    expect(userProvider.addToProfile).not.toHaveBeenCalled();
-    expect(userProvider.errorHandlingToast).toHaveBeenLastCalledWith(
-      COMMON,
-      3000,
-      'userpreferences page - goBack',
-      '',
-    );
+  it.each<[string, boolean, unknown, string]>([
+    ['offline', false, undefined, 'userpreferences page - save'],
+    ['when the save answers false', true, false, 'userpreferences page - save - Error 1'],
+    ['when the save answers an empty list', true, [], 'userpreferences page - save - Error 1'],
+  ])('a choice that cannot be stored %s is told and taken back: the page shows what is stored', async (_name, online, answer, tag) => {
+    const { fixture } = await render(record({ relation: 'Patient' }));
+    userProvider.yourOnlineStatus = online;
+    if (online) userProvider.addToProfile.mockResolvedValueOnce(answer);
+    const group = await choose(fixture, 'gender', 'onlyMe');
+    expect(userProvider.addToProfile).toHaveBeenCalledTimes(online ? 1 : 0);
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, tag, online ? answer : '');
+    expect(group.value).toBe('everyone');
+    expect(fixture.componentInstance.level('gender')).toBe('everyone');
+    // the next choice is stored as it is
     userProvider.yourOnlineStatus = true;
-    for (const failed of [false, []]) {
-      userProvider.addToProfile.mockResolvedValueOnce(failed);
-      await page.goBack();
-      expect(userProvider.errorHandlingToast).toHaveBeenLastCalledWith(
-        COMMON,
-        3000,
-        'userpreferences page - goBack - Error 1',
-        failed,
-      );
-    }
-    expect(navigation.pop).not.toHaveBeenCalled();
-    await page.goBack();
-    expect(userProvider.addToProfile).toHaveBeenCalledTimes(3);
-    expect(userProvider.addToProfile.mock.calls.every(([body]) => body.userPrivacy.gender === 'onlyMe')).toBe(
-      true,
-    );
-    expect(navigation.pop).toHaveBeenCalledOnce();
+    await choose(fixture, 'gender', 'myConnection');
+    expect(userProvider.addToProfile.mock.calls.at(-1)![0].userPrivacy.gender).toBe('myConnection');
   });
 
-  it('sends one save for repeated presses while it is answered', async () => {
-    const { page } = await render(record());
+  it('leaving while offline keeps the page; online it leaves once the saves on their way are answered', async () => {
+    const { page, fixture } = await render(record());
+    userProvider.yourOnlineStatus = false;
+    await page.goBack();
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, 'userpreferences page - goBack', '');
+    expect(navigation.pop).not.toHaveBeenCalled();
+    userProvider.yourOnlineStatus = true;
     let answer!: (value: unknown) => void;
     userProvider.addToProfile.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const first = page.goBack();
-    await new Promise((resolve) => setTimeout(resolve));
+    page.openPrivacyForm('gender');
+    fixture.detectChanges();
+    page.chooseLevel('gender', 'onlyMe');
+    await vi.waitFor(() => expect(userProvider.addToProfile).toHaveBeenCalledOnce());
+    // chosen while the first save is on its way: both go in the next one, after it
+    page.chooseLevel('mobileNumber', 'onlyMe');
+    page.chooseLevel('age', 'everyone');
+    const leaving = page.goBack();
     await page.goBack();
+    await vi.waitFor(() => expect(userProvider.addToProfile).toHaveBeenCalledOnce());
+    expect(navigation.pop).not.toHaveBeenCalled();
     answer([{}]);
-    await first;
-    expect(userProvider.addToProfile).toHaveBeenCalledOnce();
+    await leaving;
+    const sentOrder = userProvider.addToProfile.mock.calls.map(([body]) => [body.userPrivacy.gender, body.userPrivacy.mobileNumber, body.userPrivacy.age]);
+    expect(sentOrder).toEqual([
+      ['onlyMe', 'myConnection', 'onlyMe'],
+      ['onlyMe', 'onlyMe', 'everyone'],
+    ]);
     expect(navigation.pop).toHaveBeenCalledOnce();
   });
 

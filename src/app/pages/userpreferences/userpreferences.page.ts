@@ -1,4 +1,4 @@
-import { Component, Inject, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Inject, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -24,6 +24,7 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
 import { PrivacyField, UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
+import { sameSettings, SaveAsChanged, settingsCopy } from '../save-as-changed';
 import {
   PRIVACY_FIELDS,
   PRIVACY_LEVELS,
@@ -35,10 +36,18 @@ import {
 
 type PreferenceField = 'allowPatientConnectionRequests' | 'allowPatientChatMessages';
 
+/** What the page lets the user choose. */
+interface Choices {
+  userPrivacy: UserRecord['userPrivacy'];
+  userPreferences: UserRecord['userPreferences'];
+}
+
+const choicesOf = (user: UserRecord): Choices => settingsCopy({ userPrivacy: user.userPrivacy, userPreferences: user.userPreferences });
+
 /**
- * Who may see each personal field, and whether patients may contact a professional. Changes
- * live in the page's copy of the record and are written in one save when the page's own back
- * control is used; leaving any other way keeps nothing.
+ * Who may see each personal field, and whether patients may contact a professional. Each choice
+ * is stored as it is made, so that every way of leaving keeps it; a choice that cannot be stored
+ * is told and taken back, so the page shows what is stored.
  */
 @Component({
   selector: 'page-userpreferences',
@@ -71,8 +80,11 @@ export class UserpreferencesPage {
     contact: false,
   };
   sections: PrivacySection[] = [];
-  /** A save is on its way; back does nothing more until it answers. */
-  private saving = false;
+  /** Back was pressed and waits for the saves on their way. */
+  private leaving = false;
+  /** The choices as the backend holds them: loaded, then as last saved. */
+  private stored?: Choices;
+  private readonly saves = new SaveAsChanged(() => this.saveChoices());
   private readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
 
   constructor(
@@ -80,6 +92,7 @@ export class UserpreferencesPage {
     private readonly navigation: NavigationProvider,
     private readonly userProvider: UserProvider,
     private readonly analytics: UserAnalyticsProvider,
+    private readonly changes: ChangeDetectorRef,
   ) {
     addIcons({ arrowBack, chevronDown, chevronForward });
     this.AppName = env.Appname;
@@ -96,6 +109,7 @@ export class UserpreferencesPage {
     // nothing loaded: only the header shows, and back just leaves
     if (!record) return;
     this.userDetails = structuredClone(record);
+    this.stored = choicesOf(record);
     this.sections = privacySections(this.userDetails, this.AppName);
   }
 
@@ -116,6 +130,7 @@ export class UserpreferencesPage {
       user.userPrivacy && typeof user.userPrivacy === 'object' ? user.userPrivacy : {}
     ) as Record<string, unknown>;
     user.userPrivacy = { ...privacy, [field]: value } as UserRecord['userPrivacy'];
+    this.changed();
   }
 
   preference(field: PreferenceField): boolean {
@@ -128,40 +143,73 @@ export class UserpreferencesPage {
     const preferences =
       user.userPreferences && typeof user.userPreferences === 'object' ? user.userPreferences : {};
     user.userPreferences = { ...preferences, [field]: on };
+    this.changed();
   }
 
-  /** Saves everything and leaves; offline or on a failed save the page and its changes stay. */
-  async goBack(): Promise<void> {
+  /** Once every choice made so far is stored or taken back. */
+  whenSaved(): Promise<void> {
+    return this.saves.settled();
+  }
+
+  private changed(): void {
+    // the control shows the new choice now, so that taking it back later redraws it
+    this.changes.detectChanges();
+    this.saves.changed();
+  }
+
+  /** Stores the choices shown; offline or on a failed save they go back to the stored ones. */
+  private async saveChoices(): Promise<void> {
     const copy = this.userDetails;
-    if (!copy) {
+    if (!copy || !this.stored) return;
+    const shown = choicesOf(copy);
+    if (sameSettings(shown, this.stored)) return;
+    if (!this.userProvider.yourOnlineStatus) {
+      await commonToast(this.userProvider, this.errorTexts, 'userpreferences page - save');
+      return this.takeBack();
+    }
+    // the chat's blocks and the push settings may have changed while the page was open
+    const latest = await this.userProvider.getFromProfile();
+    const current = latest ? latest.data?.[0] : undefined;
+    const body = privacySave({ ...copy, ...settingsCopy(shown) }, current ?? copy);
+    const reply = current ? await this.userProvider.addToProfile(body as Partial<UserRecord>) : false;
+    if (reply === false || (Array.isArray(reply) && reply.length === 0)) {
+      await this.userProvider.errorHandlingToast(
+        this.errorTexts.ERROR_HANDLING_COMMON_MESSAGE,
+        this.errorTexts.ERROR_HANDLING_COMMMON_TOAST_DURATION,
+        'userpreferences page - save - Error 1',
+        reply,
+      );
+      return this.takeBack();
+    }
+    this.stored = shown;
+  }
+
+  private takeBack(): void {
+    const copy = this.userDetails;
+    if (!copy || !this.stored) return;
+    const stored = settingsCopy(this.stored);
+    copy.userPrivacy = stored.userPrivacy;
+    copy.userPreferences = stored.userPreferences;
+    this.changes.markForCheck();
+  }
+
+  /** Leaves once the choices made are stored; offline the page stays. */
+  async goBack(): Promise<void> {
+    if (!this.userDetails) {
       await this.navigation.pop();
       return;
     }
-    if (this.saving) return;
+    if (this.leaving) return;
     if (!this.userProvider.yourOnlineStatus) {
       await commonToast(this.userProvider, this.errorTexts, 'userpreferences page - goBack');
       return;
     }
-    this.saving = true;
+    this.leaving = true;
     try {
-      // the chat's blocks and the push settings may have changed while the page was open
-      const latest = await this.userProvider.getFromProfile();
-      const current = latest ? latest.data?.[0] : undefined;
-      const reply = current
-        ? await this.userProvider.addToProfile(privacySave(copy, current) as Partial<UserRecord>)
-        : false;
-      if (reply === false || (Array.isArray(reply) && reply.length === 0)) {
-        await this.userProvider.errorHandlingToast(
-          this.errorTexts.ERROR_HANDLING_COMMON_MESSAGE,
-          this.errorTexts.ERROR_HANDLING_COMMMON_TOAST_DURATION,
-          'userpreferences page - goBack - Error 1',
-          reply,
-        );
-        return;
-      }
+      await this.saves.settled();
       await this.navigation.pop();
     } finally {
-      this.saving = false;
+      this.leaving = false;
     }
   }
 }

@@ -102,6 +102,8 @@ describe('the hub notifications', () => {
       _id: SLOT._id,
       duration: 30,
       status: 'Provider Action Pending',
+      // the details page offers a cancel until the slot's end
+      endDateTime: SLOT.endDateTime,
     });
     expect(record.workingScheduleDetails.startTime).toMatch(/^\d\d:\d\d (am|pm)$/);
     expect(record.patientDetails?._id).toBe('q');

@@ -84,7 +84,7 @@ export function detailsFromNotice(notice: VideoCallNotice, professional: boolean
   const slot = notice.timeslotdetails?.[0];
   if (!slot) return null;
   const appointment = notice.appointmentDetails ?? ({} as VideoCallNotice['appointmentDetails']);
-  return detailsRecord({
+  const record = detailsRecord({
     slot,
     date: dayText(slot.startDateTime),
     startTime: localClock(slot.startDateTime),
@@ -95,6 +95,9 @@ export function detailsFromNotice(notice: VideoCallNotice, professional: boolean
     professional,
     showAcceptDecline: REQUESTS.has(notice.type) && notice.active === true && appointment.disabled === false,
   });
+  // the page offers a cancel only until the slot's end
+  record.workingScheduleDetails.endDateTime = slot.endDateTime;
+  return record;
 }
 
 /** The path that retires the notices, or null when none has an id; ids go into the path only in the id format. */

@@ -120,7 +120,8 @@ describe('the list operations', () => {
   it('show a list entry with its times read as UTC wall-clock times and Accept by the awaited side', () => {
     const pending = entry('2024-03-05T13:05:00.000Z', '2024-03-05T13:35:00.000Z', 'Provider Action Pending');
     expect(detailsFromListEntry(pending, true)).toMatchObject({
-      workingScheduleDetails: { startTime: '01:05 pm', endTime: '01:35 pm', _id: 's1' },
+      // the slot's end goes along: the details page offers a cancel until then
+      workingScheduleDetails: { startTime: '01:05 pm', endTime: '01:35 pm', _id: 's1', endDateTime: '2024-03-05T13:35:00.000Z' },
       showAcceptDecline: true,
     });
     expect(detailsFromListEntry(pending, false).showAcceptDecline).toBe(false);

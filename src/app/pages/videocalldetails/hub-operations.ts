@@ -1,4 +1,4 @@
-import type { AlertController, AlertOptions } from '@ionic/angular/standalone';
+import type { AlertOptions } from '@ionic/angular/standalone';
 import type { VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { AppointmentHistoryRecord, AppointmentListEntry, SlotCharge } from '../../services/care/videoconsult.provider';
 import {
@@ -80,7 +80,7 @@ export function slotOf(entry: AppointmentListEntry): SlotRecord {
 export function detailsFromListEntry(entry: AppointmentListEntry, professional: boolean): AppointmentDetailsRecord {
   const slot = slotOf(entry);
   const appointment = entry.appointmentDetails as DetailsAppointment;
-  return detailsRecord({
+  const record = detailsRecord({
     slot,
     date: dayText(slot.startDateTime),
     startTime: utcClock(entry.startDateTime),
@@ -91,6 +91,9 @@ export function detailsFromListEntry(entry: AppointmentListEntry, professional: 
     professional,
     showAcceptDecline: awaitsAnswerFrom(slot.status, professional),
   });
+  // the page offers a cancel only until the slot's end
+  record.workingScheduleDetails.endDateTime = slot.endDateTime;
+  return record;
 }
 
 export const INVALID_AMOUNT = 'Invalid amount.';
@@ -244,20 +247,4 @@ export function editedDetails(entry: AppointmentListEntry, professional: boolean
     healthCareProfessional: professional,
     paymentForEachWorkingSlot: slot.paymentForEachWorkingSlot,
   };
-}
-
-/** Asks why an appointment is cancelled: the typed reason on "Yes", null on "No". */
-export async function askCancelReason(alerts: Pick<AlertController, 'create'>): Promise<string | null> {
-  const alert = await alerts.create({
-    message: 'Please enter the reason for canceling this appointment request.',
-    inputs: [{ name: 'reason', type: 'text', placeholder: 'Type here', attributes: { 'aria-label': 'Reason' } }],
-    buttons: [
-      { text: 'No', role: 'cancel' },
-      { text: 'Yes', role: 'confirm' },
-    ],
-  });
-  await alert.present();
-  const { data, role } = await alert.onDidDismiss<{ values?: { reason?: unknown } }>();
-  if (role !== 'confirm') return null;
-  return typeof data?.values?.reason === 'string' ? data.values.reason : '';
 }

@@ -260,13 +260,79 @@ describe('VideocalldetailsPage', () => {
     expect(view.page.emailParts(address)).toEqual(parts);
   });
 
-  it("a patient's cards have no buttons; an empty list says so", async () => {
+  it("a patient's card of a past appointment has no buttons; an empty list says so", async () => {
     const view = render(false);
     await enter(view);
     expect(view.host.querySelector('.empty-text')?.textContent).toBe(' ---- No Appointments Scheduled ---- ');
     await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'First', 'Confirmed'))] });
     expect(view.host.querySelectorAll('.card ion-button')).toHaveLength(0);
     expect(view.host.querySelector('.empty-text')).toBeNull();
+  });
+
+  /** A card whose slot ends an hour from now, or ended an hour ago. */
+  const timed = (title: string, status: string, slotStatus: string, endsIn: number): AppointmentListEntry => {
+    const made = entry(new Date(Date.now() - 3600_000).toISOString(), title, status);
+    const end = new Date(Date.now() + endsIn * 3600_000).toISOString();
+    made.appointmentDetails['workingscheduledetails'] = { _id: 'b'.repeat(24), startDateTime: made.startDateTime, endDateTime: end, status: slotStatus };
+    return made;
+  };
+  /** The day of the list that holds the entry. */
+  const dayOf = (made: AppointmentListEntry) => {
+    const start = new Date(made.startDateTime as string);
+    return day(`${start.getDate()}-${start.getMonth() + 1}-${start.getFullYear()}`, made);
+  };
+
+  it.each<[string, string, string, number, boolean]>([
+    ['a confirmed one', 'Confirmed', 'Appointment Confirmed', 1, true],
+    ['one in progress', 'In Progress', 'Appointment Confirmed', 1, true],
+    ['one waiting for the professional', 'Provider Action Pending', 'Provider Action Pending', 1, true],
+    ['one waiting for the patient', 'Patient Action Pending', 'Patient Action Pending', 1, true],
+    ['a confirmed one whose time is over', 'Confirmed', 'Appointment Confirmed', -1, false],
+    ['a completed one', 'Completed', 'Appointment Confirmed', 1, false],
+    ['a missed one', 'Missed', 'Appointment Confirmed', 1, false],
+    ['a cancelled one', 'Canceled', 'Available', 1, false],
+    ['a declined one', 'Declined', 'Available', 1, false],
+  ])("a patient's card of %s offers the cancel: %s", async (_name, status, slotStatus, endsIn, offered) => {
+    const view = render(false);
+    await enter(view);
+    await answer(view, { data: [dayOf(timed('First', status, slotStatus, endsIn))] });
+    const buttons = [...view.host.querySelectorAll('.card ion-button')].map((button) => button.textContent?.trim());
+    expect(buttons).toEqual(offered ? ['Cancel Appointment'] : []);
+  });
+
+  it("a patient's cancel asks the reason, sends it as the patient's and takes the card out", async () => {
+    Object.assign(videoconsult, { removeAppointment: vi.fn().mockResolvedValue({}) });
+    const view = render(false);
+    await enter(view);
+    await answer(view, { data: [dayOf(timed('First', 'Confirmed', 'Appointment Confirmed', 1))] });
+    nextDismiss = { role: 'confirm', data: { values: { reason: 'I feel better' } } };
+    view.host.querySelector<HTMLElement>('.card .cancel-appointment')!.click();
+    await settle();
+    view.fixture.detectChanges();
+    expect(alertsMade[0]).toMatchObject({ message: 'Please enter the reason for canceling this appointment request.' });
+    expect((videoconsult as unknown as Record<string, ReturnType<typeof vi.fn>>)['removeAppointment']).toHaveBeenCalledWith('b'.repeat(24), 'I feel better', 'patient', expect.any(Function));
+    expect(view.host.querySelectorAll('.card')).toHaveLength(0);
+    expect(alerts.create).toHaveBeenLastCalledWith({ message: 'Appointment Removed Successfully', buttons: ['Ok'] });
+  });
+
+  it.each(['Completed', 'Missed', 'Canceled', 'Declined'])("a professional's %s card offers no invitation: the appointment has ended", async (status) => {
+    const view = render(true);
+    await enter(view);
+    await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'First', status))] });
+    expect([...view.host.querySelectorAll('.card ion-button')]).toEqual([]);
+  });
+
+  it('entering again after the notifications shows the appointments with their segment selected', async () => {
+    const view = render(false);
+    await enter(view);
+    view.page.onSegmentChange('videoCallNotificationsForm');
+    view.fixture.detectChanges();
+    const segment = () => view.host.querySelector('ion-segment') as HTMLElement & { value?: unknown };
+    expect(segment().value).toBe('videoCallNotificationsForm');
+    view.page.ionViewDidLeave();
+    await enter(view);
+    expect(segment().value).toBe('videoCallMyAppointmentsForm');
+    expect([view.host.querySelector('.appointment-area') !== null, view.host.querySelector('.notification-area')]).toEqual([true, null]);
   });
 
   it('chips add their labels in the order chosen and drop them again; each tap starts over at today', async () => {
@@ -745,7 +811,8 @@ describe('VideocalldetailsPage', () => {
       });
 
     it.each<[string, string | undefined, string]>([
-      ['refused as ended, says the reason', ENDED, ENDED],
+      ['refused as ended, says why in the user\'s words', ENDED, 'This appointment has already taken place, so it can no longer be changed.'],
+      ['refused once the slot is over, says so', "The slot's time is over", 'The time of this appointment slot has passed. Please choose another time.'],
       ['not answered, gives the connection message', undefined, COMMON],
     ])('a cancel %s and keeps the card', async (_name, reason, shown) => {
       refuseWith('removeAppointment', reason);
@@ -758,7 +825,8 @@ describe('VideocalldetailsPage', () => {
     });
 
     it.each<[string, string | undefined, string]>([
-      ['refused, says the reason', 'Only a completed appointment is charged', 'Only a completed appointment is charged'],
+      ['refused, says why in the user\'s words', 'Only a completed appointment is charged', 'An appointment can be charged only after it has taken place.'],
+      ['refused with a reason the table does not know, names no field', 'paymentCharge has a bad shape', 'This could not be done. Please check what you entered and try again.'],
       ['not answered, gives the connection message', undefined, COMMON],
     ])('a charge %s and leaves the row uncharged', async (_name, reason, shown) => {
       refuseWith('chargePatientForVideoCallAppointment', reason);

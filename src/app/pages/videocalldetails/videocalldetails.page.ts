@@ -52,7 +52,6 @@ import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { endWithProgress } from './hub-ending';
 import { detailsFromNotice, inactivePath, noticeTime, rowText, SortedNotices, sortNotices, VideoCallNotice } from './hub-notifications';
 import {
-  askCancelReason,
   callHistoryRow,
   CallHistoryRow,
   canStart,
@@ -68,7 +67,9 @@ import {
   TimeLeft,
   withMeetingInfo,
 } from './hub-operations';
-import { commonToast, failureToast, Refusal } from '../common-toast';
+import { commonToast, Refusal, refusalToast } from '../common-toast';
+import { cancelWithReason, tellCancelled } from '../appointment-cancel';
+import { appointmentEnded, cancellable } from '../../services/care/appointment-state';
 import {
   cardTimes,
   appendDays,
@@ -436,7 +437,7 @@ export class VideocalldetailsPage implements OnDestroy {
         (refusal) => void this.toast(refusal, 4000),
         async (amount) => {
           const refusal = new Refusal();
-          if (!(await chargeRow(this.videoconsult, row, amount, refusal.note))) await failureToast(this.userProvider, this.err, tag, refusal);
+          if (!(await chargeRow(this.videoconsult, row, amount, refusal.note))) await refusalToast(this.userProvider, this.err, tag, refusal);
         },
       ),
     );
@@ -484,20 +485,24 @@ export class VideocalldetailsPage implements OnDestroy {
   }
 
   async removeAppointmentAlert(entry: AppointmentListEntry): Promise<void> {
-    if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - removeAppointmentAlert');
-    const reason = await askCancelReason(this.alerts);
+    const tag = 'videocalldetails page - removeAppointmentAlert';
+    if (!this.userProvider.yourOnlineStatus) return this.commonToast(tag);
+    const deps = { alerts: this.alerts, videoconsult: this.videoconsult, users: this.userProvider, err: this.err };
+    // a refused cancel keeps the card as it was
+    const reason = await cancelWithReason(deps, slotOf(entry)._id, this.professional, tag + ' - Error');
     if (reason === null) return;
-    const refusal = new Refusal();
-    const side = this.professional ? 'physician' : 'patient';
-    const reply = await this.videoconsult.removeAppointment(slotOf(entry)._id, reason, side, refusal.note);
-    if (reply === false) {
-      // an ended appointment is refused with its reason; the card stays as it was
-      await failureToast(this.userProvider, this.err, 'videocalldetails page - removeAppointmentAlert - Error', refusal);
-      return;
-    }
     removeFromDays(this.myAppointments, entry);
-    const done = await this.alerts.create({ message: 'Appointment Removed Successfully', buttons: ['Ok'] });
-    await done.present();
+    await tellCancelled(this.alerts);
+  }
+
+  /** A patient's card offers the cancel while the backend still takes one. */
+  canCancel(entry: AppointmentListEntry): boolean {
+    return cancellable(entry.appointmentDetails.status, slotOf(entry));
+  }
+
+  /** A new invitation is sent only for an appointment that has not ended. */
+  canResend(entry: AppointmentListEntry): boolean {
+    return !appointmentEnded(entry.appointmentDetails.status);
   }
 
   private async toast(message: string, duration: number): Promise<void> {

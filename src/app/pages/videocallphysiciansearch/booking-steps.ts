@@ -5,13 +5,14 @@ import type { ErrorTexts } from '../../services/core/data-files';
 import type { MediaItem, SavedMediaEntry } from '../../services/media/media-types';
 import type { NavigationProvider } from '../../services/core/navigation.provider';
 import { REFRESHER_KEY } from '../../services/care/schedule';
+import { SLOT_TIME_OVER, SLOT_TIME_OVER_TEXT } from '../../services/core/refusal-reasons';
 import type { CurrentUser } from '../../services/core/session';
 import type { StorageProvider } from '../../services/core/storage.provider';
 import type { UserRecord } from '../../services/people/user-record';
 import type { UserProvider } from '../../services/people/user.provider';
 import type { VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { isConsentResult } from '../consentforms/consentforms.page';
-import { commonToast } from '../common-toast';
+import { commonToast, Refusal } from '../common-toast';
 import { bookedText, bookingRecord, DECLINED_CONSENT_TEXT, isStoredAppointment, PatientBookingRecord, SLOT_TAKEN_TEXT, slotCheck } from './booking-request';
 import { acceptance, AppointmentDetailsRecord, PhysicianSearchResult, TimeSlotEntry } from './physician-search';
 
@@ -39,6 +40,8 @@ export interface BookingHost {
   readonly storage: StorageProvider;
   offline(operation: string): boolean;
   moveTo(step: number): void;
+  /** Back to the chosen professional's free slots of the day, asked for again. */
+  slotsAgain(): void;
 }
 
 /** The last steps: consent, the pictures' upload, the slot's re-check and the stored appointment. */
@@ -128,15 +131,20 @@ export class BookingSteps {
 
   async saveAppointmentToDatabase(record: PatientBookingRecord, loader: PageLoader): Promise<void> {
     const slotId = record.physicianworkingtable_id;
-    const check = slotCheck(await this.host.videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment(slotId));
+    const answer = await this.host.videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment(slotId);
+    if (answer === SLOT_TIME_OVER) return this.timeOver(loader);
+    const check = slotCheck(answer);
     if (check === 'failed') {
       await loader.close();
       await commonToast(this.host.userProvider, this.page.err, TAG + 'saveAppointment - Error 1');
       return;
     }
     if (check === 'taken') return this.slotTaken(record, loader);
-    const reply = await this.host.videoconsult.saveAppointmentCreatedByPatient(record);
+    const refusal = new Refusal();
+    const reply = await this.host.videoconsult.saveAppointmentCreatedByPatient(record, refusal.note);
     if (!isStoredAppointment(reply)) {
+      // the slot's time passed while the wizard was open (or since the reload that restored it)
+      if (refusal.reason === SLOT_TIME_OVER) return this.timeOver(loader);
       // another booking may have claimed the slot since the check, or this one whose answer was lost
       if (reply === false && slotCheck(await this.host.videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment(slotId)) === 'taken')
         return this.slotTaken(record, loader);
@@ -157,6 +165,13 @@ export class BookingSteps {
       buttons: [{ text: 'Ok', handler: () => void this.host.navigation.pop() }],
     });
     await alert.present();
+  }
+
+  /** A slot whose time is over: the patient is told so and chooses again from the day's slots. */
+  private async timeOver(loader: PageLoader): Promise<void> {
+    await loader.close();
+    await this.page.showAlert(SLOT_TIME_OVER_TEXT);
+    this.host.slotsAgain();
   }
 
   /** A slot held by the patient's own booking is booked; one held by anybody else's is taken. */

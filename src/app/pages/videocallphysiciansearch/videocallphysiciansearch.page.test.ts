@@ -879,6 +879,30 @@ describe('VideocallphysiciansearchPage', () => {
       expect(loading.dismiss).toHaveBeenCalled();
     });
 
+    it.each<[string, unknown[], string | undefined]>([
+      ['the re-check answers that its time is over', ["The slot's time is over"], undefined],
+      ['the creation is refused as over', [true], "The slot's time is over"],
+    ])('%s: the patient is told so and chooses again from the day\'s slots, asked for anew', async (_name, checks, refusal) => {
+      const view = await atReview();
+      consent.onDidDismiss.mockResolvedValue({ data: { userAgree: true } });
+      for (const answer of checks) videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment.mockResolvedValueOnce(answer);
+      videoconsult.saveAppointmentCreatedByPatient.mockImplementation(async (_record: unknown, refused?: (reason: string) => void) => {
+        if (refusal !== undefined) refused?.(refusal);
+        return false;
+      });
+      const asked = videoconsult.getPhysicianTimeSlotsForGivenDate.mock.calls.length;
+      alerts.create.mockClear();
+      await view.page.bookAppointment();
+      expect(alerts.create.mock.calls.map(([o]) => o.message)).toEqual(['The time of this appointment slot has passed. Please choose another time.']);
+      expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
+      expect(videoconsult.saveAppointmentCreatedByPatient).toHaveBeenCalledTimes(refusal === undefined ? 0 : 1);
+      expect(videoconsult.ownBookingOfSlot).not.toHaveBeenCalled();
+      expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle]).toEqual([2, 'Select Time']);
+      expect(videoconsult.getPhysicianTimeSlotsForGivenDate.mock.calls.length).toBe(asked + 1);
+      expect(storage.setStorage).not.toHaveBeenCalled();
+      expect(loading.dismiss).toHaveBeenCalled();
+    });
+
     it.each<[string, unknown[], unknown]>([
       ['the re-check finds the slot taken', ['taken'], undefined],
       ['the creation got no answer and the slot is taken since', [true, 'taken'], false],

@@ -296,6 +296,10 @@ export class VideocallphysiciansearchPage implements AfterViewInit, DoCheck, OnD
       storage,
       offline,
       moveTo: (step) => this.moveTo(step),
+      slotsAgain: () => {
+        this.moveTo(2);
+        void this.getTimeSlotsForThatPhysicianForSlide3();
+      },
     });
     this.patientAppointmentDetailsForm = formBuilder.group({ reasonForAppointment: ['', Validators.required] });
     this.patientProfileNameForm = this.patientProfileDetailsForm = formBuilder.group({});

@@ -190,10 +190,11 @@ describe('the room screen with its chat and media controls', () => {
 
     for (const label of ['Microphone', 'Camera']) {
       const button = () => element.querySelector<HTMLButtonElement>(`.browser-controls [aria-label="${label}"]`)!;
-      expect(button().classList.contains('red'), label).toBe(false);
+      // pressed while the device is on: assistive technology hears the state the colour shows
+      expect([button().classList.contains('red'), button().getAttribute('aria-pressed')], label).toEqual([false, 'true']);
       button().click();
       await settle();
-      expect(button().classList.contains('red'), label).toBe(true);
+      expect([button().classList.contains('red'), button().getAttribute('aria-pressed')], label).toEqual([true, 'false']);
     }
     expect([audio.isEnabled, camera.isEnabled]).toEqual([false, false]);
   });

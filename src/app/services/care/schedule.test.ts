@@ -237,4 +237,18 @@ describe('the right column of a row', () => {
   ])('a confirmed slot whose appointment is %s adds %s', (appointmentStatus, note) => {
     expect(row('Appointment Confirmed', true, 'true', appointmentStatus).note).toBe(note);
   });
+
+  const guest = (status: string, appointment: Record<string, unknown>) =>
+    rowColumn(scheduleEvent(slot({ status, appointmentDetails: appointment, quorvalePatientDetails: [] })));
+
+  it.each<[string, string, Record<string, unknown>, ReturnType<typeof rowColumn>]>([
+    ['an e-mail guest waiting to accept', 'Patient Action Pending', { quorvaleUser: false, patientEmail: 'sam.roe@example.test' }, { status: 'Patient Action Pending', patient: 'sam.roe@example.test' }],
+    ['an e-mail guest who accepted', 'Appointment Confirmed', { quorvaleUser: false, patientEmail: 'sam.roe@example.test', status: 'Confirmed' }, { status: 'Appointment Confirmed', patient: 'sam.roe@example.test' }],
+    ['an e-mail guest whose call was held', 'Appointment Confirmed', { quorvaleUser: false, patientEmail: 'sam.roe@example.test', status: 'completed' }, { status: 'Appointment Confirmed', patient: 'sam.roe@example.test', note: 'Appointment Completed' }],
+    ['a guest with a typed name keeps the name', 'Patient Action Pending', { quorvaleUser: false, patientEmail: 'sam.roe@example.test', patientName: 'Sam Roe' }, { status: 'Patient Action Pending', patient: 'Sam Roe' }],
+    ['nobody invited yet', 'Patient Action Pending', { quorvaleUser: '', patientEmail: '' }, { patient: '' }],
+    ['a registered patient shows no address', 'Appointment Confirmed', { quorvaleUser: true, patientEmail: 'sam.roe@example.test' }, { patient: '' }],
+  ])('%s', (_name, status, appointment, column) => {
+    expect(guest(status, appointment)).toEqual(column);
+  });
 });

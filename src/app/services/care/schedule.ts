@@ -180,13 +180,28 @@ export function patientName(slot: ScheduleSlot): string {
   return looselyFalse(registered) ? typed : '';
 }
 
+/** The address an e-mail guest was invited at; empty for a patient with an account or nobody invited. */
+export function guestAddress(slot: ScheduleSlot): string {
+  const appointment = slot.appointmentDetails ?? {};
+  const email = appointment.patientEmail;
+  return looselyFalse(appointment.quorvaleUser) && typeof email === 'string' ? email.trim() : '';
+}
+
 /** What the right column of a row shows. */
 export function rowColumn(event: ScheduleEvent): { status?: string; patient?: string; note?: string } {
   const column: { status?: string; patient?: string; note?: string } = {};
   const status = event.status;
   if (status === SLOT_STATUS.available || status === SLOT_STATUS.missed || status === SLOT_STATUS.filled)
     column.status = status;
-  if (HOLDING_STATUSES.includes(status)) column.patient = patientName(event.workDetails);
+  if (HOLDING_STATUSES.includes(status)) {
+    column.patient = patientName(event.workDetails);
+    // a guest has no account to name: the row tells where the invitation went, and how it stands
+    const address = guestAddress(event.workDetails);
+    if (address !== '') {
+      column.patient ||= address;
+      column.status = status;
+    }
+  }
   if (status === SLOT_STATUS.confirmed) {
     const appointmentStatus = event.workDetails.appointmentDetails?.status;
     if (appointmentStatus === 'Missed') column.note = 'Appointment Missed';

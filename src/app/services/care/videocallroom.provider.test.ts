@@ -1,4 +1,6 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import type { LoadingController, ToastController } from '@ionic/angular/standalone';
+import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import type { AppLifecycle, DeviceKind } from '../../platform/app-lifecycle';
 import type { ChatServiceChannel, ChatServiceClient } from '../../platform/chat-service';
 import type {
@@ -14,15 +16,14 @@ import {
   MICROPHONE_DENIED,
   RoomAppointment,
   SETTING_UP_ROOM,
-  UNSUPPORTED_FROM_APPOINTMENT,
-  UNSUPPORTED_FROM_NOTIFICATION,
   UPDATE_FIREFOX,
   VideoCallNotificationRecord,
   VideocallroomProvider,
   VideoRoomRecord,
 } from './videocallroom.provider';
 import type { RoomTokenReply, RoomTokenRequest, VideoconsultProvider } from './videoconsult.provider';
-import { withTestDataFiles } from '../core/data-files.testing';
+import { provideTestDataFiles } from '../core/data-files.testing';
+import { ENV_VARIABLES } from '../core/environment.provider';
 
 const COMMON = 'There is some issue with your internet connection or the server is down';
 const PRO = 'a'.repeat(24);
@@ -75,6 +76,7 @@ interface Fixture {
   tokens?: RoomTokenReply | false | null;
   channel?: Partial<ChatServiceChannel> | null;
   clientFails?: boolean;
+  brand?: 'Quorvale-systest' | 'Dev-Dunmarrow';
 }
 
 function channelStub(fields: Partial<ChatServiceChannel>, log: string[]): ChatServiceChannel {
@@ -167,7 +169,13 @@ function build(fixture: Fixture = {}) {
       return true;
     },
   };
-  const service = withTestDataFiles(() => new VideocallroomProvider(
+  const injector = Injector.create({
+    providers: [
+      ...provideTestDataFiles({ err: { ERROR_HANDLING_COMMON_MESSAGE: COMMON, ERROR_HANDLING_COMMMON_TOAST_DURATION: 3000 } }),
+      { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[fixture.brand ?? 'Quorvale-systest'] },
+    ],
+  });
+  const service = runInInjectionContext(injector, () => new VideocallroomProvider(
     user as unknown as UserProvider,
     videoconsult as unknown as VideoconsultProvider,
     navigation as unknown as NavigationProvider,
@@ -177,7 +185,7 @@ function build(fixture: Fixture = {}) {
     permissions,
     () => traits,
     factory,
-  ), { err: { ERROR_HANDLING_COMMON_MESSAGE: COMMON, ERROR_HANDLING_COMMMON_TOAST_DURATION: 3000 } });
+  ));
   const settle = () => new Promise((resolve) => setTimeout(resolve));
   return { service, user, log, toasts, errors, pushes, requests, asked, created, settle };
 }
@@ -441,22 +449,18 @@ describe('VideocallroomProvider', () => {
       expect(f.created).toEqual([]);
     });
 
+    const notice = (app: string, os: string) =>
+      `This feature is not supported for the current platform. Please use chrome, firefox or ${app} application in IOS or ${os} devices.`;
     it.each([
-      [
-        'a notification',
-        (s: VideocallroomProvider) => s.joinRoomAfterPermissions(NOTIFICATION),
-        UNSUPPORTED_FROM_NOTIFICATION,
-      ],
-      [
-        'an appointment',
-        (s: VideocallroomProvider) => s.takeToVideoCallRoomAfterPermissions(APPOINTMENT),
-        UNSUPPORTED_FROM_APPOINTMENT,
-      ],
-    ])('from %s in a mobile browser: its unsupported notice and no request', async (_name, join, notice) => {
-      const f = build({ platforms: ['android', 'mobileweb'], device: 'android' });
+      ['Quorvale-systest', 'a notification', (s: VideocallroomProvider) => s.joinRoomAfterPermissions(NOTIFICATION), notice('Quorvale', 'android')],
+      ['Quorvale-systest', 'an appointment', (s: VideocallroomProvider) => s.takeToVideoCallRoomAfterPermissions(APPOINTMENT), notice('Quorvale', 'Android')],
+      ['Dev-Dunmarrow', 'a notification', (s: VideocallroomProvider) => s.joinRoomAfterPermissions(NOTIFICATION), notice('Dunmarrow', 'android')],
+      ['Dev-Dunmarrow', 'an appointment', (s: VideocallroomProvider) => s.takeToVideoCallRoomAfterPermissions(APPOINTMENT), notice('Dunmarrow', 'Android')],
+    ] as const)('%s, from %s in a mobile browser: its unsupported notice, naming its own app, and no request', async (brand, _name, join, shown) => {
+      const f = build({ platforms: ['android', 'mobileweb'], device: 'android', brand });
       await join(f.service);
       await f.settle();
-      expect(f.toasts).toEqual([[notice, 3000]]);
+      expect(f.toasts).toEqual([[shown, 3000]]);
       expect(f.requests).toEqual([]);
       expect(f.log).toEqual([]);
     });

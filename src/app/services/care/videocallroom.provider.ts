@@ -16,6 +16,7 @@ import {
 import { PageLoader } from '../../components/page-loader';
 import type { VideoRoom } from '../../platform/video-service';
 import { ERROR_TEXTS, ErrorTexts } from '../core/data-files';
+import { ENV_VARIABLES } from '../core/environment.provider';
 import { NavigationProvider } from '../core/navigation.provider';
 import { UserProvider } from '../people/user.provider';
 import { RoomRecord, RoomTokenRequest, VideoconsultProvider } from './videoconsult.provider';
@@ -86,10 +87,11 @@ export const CAMERA_DENIED = 'Access to camera denied. Video call cannot be star
 export const MICROPHONE_DENIED =
   'Access to microphone denied. Video call cannot be started without this access.';
 export const UPDATE_FIREFOX = 'Update your Firefox version to 52 or higher.';
-export const UNSUPPORTED_FROM_NOTIFICATION =
-  'This feature is not supported for the current platform. Please use chrome, firefox or Quorvale application in IOS or android devices.';
-export const UNSUPPORTED_FROM_APPOINTMENT =
-  'This feature is not supported for the current platform. Please use chrome, firefox or Quorvale application in IOS or Android devices.';
+/** The notices of a browser that cannot hold a call name the build's own app. */
+export const unsupportedFromNotification = (appName: string): string =>
+  `This feature is not supported for the current platform. Please use chrome, firefox or ${appName} application in IOS or android devices.`;
+export const unsupportedFromAppointment = (appName: string): string =>
+  `This feature is not supported for the current platform. Please use chrome, firefox or ${appName} application in IOS or Android devices.`;
 const MIN_FIREFOX = 52;
 
 const TAG = {
@@ -114,6 +116,7 @@ export class VideocallroomProvider {
   /** The user's role flag, written by the appointments hub; unset means patient. */
   currentUserHealthCareProfessionalCondition?: boolean;
   errorTexts: ErrorTexts = inject(ERROR_TEXTS);
+  private readonly appName: string = inject(ENV_VARIABLES).Appname;
   /** The last channel a join attempt joined. */
   channel?: ChatServiceChannel;
   private loader?: PageLoader;
@@ -203,7 +206,7 @@ export class VideocallroomProvider {
   async joinRoomAfterPermissions(notification: VideoCallNotificationRecord): Promise<void> {
     const tag = TAG.joinRoomAfterPermissions;
     if (this.offline(tag)) return;
-    if (!this.supported(UNSUPPORTED_FROM_NOTIFICATION)) return;
+    if (!this.supported(unsupportedFromNotification(this.appName))) return;
     await this.openLoader();
     const appointment = notification.appointmentDetails;
     const slot = notification.timeslotdetails?.[0];
@@ -226,7 +229,7 @@ export class VideocallroomProvider {
   async takeToVideoCallRoomAfterPermissions(appointment: RoomAppointment): Promise<void> {
     const tag = TAG.takeToVideoCallRoomAfterPermissions;
     if (this.offline(tag)) return;
-    if (!this.supported(UNSUPPORTED_FROM_APPOINTMENT)) return;
+    if (!this.supported(unsupportedFromAppointment(this.appName))) return;
     await this.openLoader();
     const room = this.roomRecord({
       physicianID: appointment.physicianID,

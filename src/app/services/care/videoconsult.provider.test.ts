@@ -608,6 +608,66 @@ describe('VideoconsultProvider', () => {
     });
   });
 
+  describe("the guest's agreement and calls", () => {
+    const MEETING = 'f'.repeat(24);
+    const GUEST = { token: 'guest.tok', _id: MEETING, apiheaders: sessionHeaders('guest.tok'), healthCareProfessional: false };
+    const storeGuest = async (record: unknown) =>
+      kv.set(GUEST_SESSION_NAME, await TestBed.inject(EncryptionProvider).encryption(JSON.stringify(record)));
+
+    it('agrees with the guest session: PATCH /guest with its token and the action alone', async () => {
+      await storeGuest(GUEST);
+      const answer = video.acceptGuestAppointment();
+      const req = await next();
+      expect([req.request.method, req.request.urlWithParams, req.request.headers.get('Authorization'), bodyOf(req)]).toEqual([
+        'PATCH',
+        `${API}/guest`,
+        'guest.tok',
+        { action: 'acceptAppointment' },
+      ]);
+      req.flush({ status: 'accepted', appointmentID: APPT });
+      expect(await answer).toEqual({ status: 'accepted', appointmentID: APPT });
+    });
+
+    it.each<[string, number, string | undefined]>([
+      ['a cancelled appointment', 410, 'This appointment has been cancelled'],
+      ['a changed appointment', 409, 'The appointment has changed meanwhile'],
+      ['a lost connection', 0, undefined],
+    ])('a refused agreement answers false and tells the reason of %s', async (_name, status, message) => {
+      await storeGuest(GUEST);
+      const reasons: string[] = [];
+      const answer = video.acceptGuestAppointment((reason) => reasons.push(reason));
+      const req = await next();
+      if (status === 0) req.error(new ProgressEvent('error'));
+      else req.flush({ message }, { status, statusText: 'Refused' });
+      expect(await answer).toBe(false);
+      expect(reasons).toEqual(message ? [message] : []);
+    });
+
+    it('without a guest session agrees to nothing and sends nothing', async () => {
+      expect(await video.acceptGuestAppointment()).toBe(false);
+      http.expectNone(() => true);
+    });
+
+    it("with nobody signed in, the room's calls go with the guest session; a signed-in user's go with the user's own", async () => {
+      await storeGuest(GUEST);
+      const cases: Array<[string, string | false, string, string]> = [
+        ['a guest', false, 'guest.tok', MEETING],
+        ['a signed-in user', JSON.stringify(SESSION), 'tok.en.value', ME],
+      ];
+      for (const [name, session, token, identity] of cases) {
+        stored = session;
+        const answer = video.getVideoCallToken(ROOM);
+        const req = await next();
+        expect([req.request.headers.get('Authorization'), req.request.urlWithParams], name).toEqual([
+          token,
+          `${API}/videocallroom?action=getVideoTokenForVideoCall&identity=${identity}&roomID=${ROOM}`,
+        ]);
+        req.flush('video.tok');
+        expect(await answer, name).toBe('video.tok');
+      }
+    });
+  });
+
   describe('the slot re-check', () => {
     it.each([
       [true, true],

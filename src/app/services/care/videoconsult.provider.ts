@@ -1,12 +1,9 @@
-import { Inject, Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { BackendProvider, CallOptions, HttpMethod, QueryValue } from '../core/backend.provider';
-import { EncryptionProvider } from '../core/encryption.provider';
 import { LoggingProvider } from '../core/logging.provider';
 import { splitPath } from '../people/notification.provider';
 import { CurrentUser } from '../core/session';
-import { KEY_VALUE_STORE, KeyValueStore } from '../core/storage.provider';
-import { GuestCurrentUser } from '../people/user-record';
-import { GUEST_SESSION_NAME } from '../people/user.provider';
+import { GuestCurrentUser, GuestSessionStore } from '../core/guest-session';
 
 /** A body of the schedule action; the service sets `physician_id` itself. */
 export interface ScheduleActionRequest {
@@ -179,6 +176,12 @@ function isEmptyReply(reply: unknown): boolean {
   return reply === null || reply === undefined || reply === false || reply === 0 || reply === '';
 }
 
+/** The answer to a guest's agreement. */
+export interface GuestAcceptance {
+  status?: string;
+  appointmentID?: string;
+}
+
 /** An unset list field is sent as empty text, which the backend reads as not given. */
 const unset = (value: QueryValue | undefined): QueryValue => value ?? '';
 
@@ -188,13 +191,11 @@ const unset = (value: QueryValue | undefined): QueryValue => value ?? '';
  */
 @Injectable({ providedIn: 'root' })
 export class VideoconsultProvider {
-  private storeReady?: Promise<unknown>;
+  private readonly guestSessions = inject(GuestSessionStore);
 
   constructor(
     private readonly backend: BackendProvider,
     private readonly logging: LoggingProvider,
-    private readonly encryptionProvider: EncryptionProvider,
-    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
   ) {}
 
   // ---- schedule and slots ---------------------------------------------------------------
@@ -338,7 +339,8 @@ export class VideoconsultProvider {
     });
   }
 
-  saveAppointmentCreatedByPatient(appointment: VideoCallAppointment): Promise<VideoCallAppointment | false> {
+  /** `refused` is told the backend's reason when it refuses the booking (a slot whose time is over). */
+  saveAppointmentCreatedByPatient(appointment: VideoCallAppointment, refused?: Refused): Promise<VideoCallAppointment | false> {
     return this.call(
       'POST',
       '/videocallappointment',
@@ -346,7 +348,7 @@ export class VideoconsultProvider {
       (session) => {
         appointment.patientEmail = session.username;
         // the body holds notes and pictures, which a backend's message may echo
-        return { body: appointment, logFailure: 'status' };
+        return { body: appointment, logFailure: 'status', ...(refused ? { refused } : {}) };
       },
       'videoconsult.saveAppointmentCreatedByPatients',
     );
@@ -416,9 +418,10 @@ export class VideoconsultProvider {
 
   /**
    * The appointment of a meeting, read with the guest session (whose `_id` is the meeting id).
-   * False without a guest session; an empty reply answers nothing, as for the list.
+   * False without a guest session; an empty reply answers nothing, as for the list. `refused` is
+   * told the backend's reason when it refuses the read (a cancelled or ended appointment).
    */
-  async getGuestAppointment(query: { meetingID: string }): Promise<AppointmentListReply | false> {
+  async getGuestAppointment(query: { meetingID: string }, refused?: Refused): Promise<AppointmentListReply | false> {
     const tag = 'videoConsult.getGuestAppointment';
     const errorTag = 'videoconsult.getAppointmentForUser';
     const levels = this.backend.loggingConstants;
@@ -428,11 +431,29 @@ export class VideoconsultProvider {
     const reply = await this.backend.send<AppointmentListReply>(
       'GET',
       '/videocallappointment',
-      { tag, errorTag, query: [['meetingID', query.meetingID]] },
+      { tag, errorTag, query: [['meetingID', query.meetingID]], ...(refused ? { refused } : {}) },
       guest.apiheaders,
     );
     if (isEmptyReply(reply) && reply !== false) return new Promise<never>(() => undefined);
     return reply;
+  }
+
+  /**
+   * The guest's agreement to the consent, which accepts the guest session's appointment as its
+   * patient's acceptance does. False without a guest session or when it fails; `refused` is told
+   * the backend's reason when it refuses.
+   */
+  async acceptGuestAppointment(refused?: Refused): Promise<GuestAcceptance | false> {
+    const tag = 'videoConsult.acceptGuestAppointment';
+    this.logging.LogMessage(this.backend.loggingConstants.log_debug, tag, null);
+    const guest = await this.guestSession();
+    if (!guest) return false;
+    return this.backend.send<GuestAcceptance>(
+      'PATCH',
+      '/guest',
+      { tag, errorTag: 'videoconsult.acceptGuestAppointment', body: { action: 'acceptAppointment' }, ...(refused ? { refused } : {}) },
+      guest.apiheaders,
+    );
   }
 
   /** A meeting's appointment read with the signed-in user's own session; the backend answers its parties only. */
@@ -441,21 +462,8 @@ export class VideoconsultProvider {
   }
 
   /** The guest session stored beside a user's session; null when there is none or it cannot be read. */
-  async guestSession(): Promise<GuestCurrentUser | null> {
-    try {
-      this.storeReady ??= this.store.create();
-      await this.storeReady;
-      const stored = await this.store.get(GUEST_SESSION_NAME);
-      if (typeof stored !== 'string' || stored === '') return null;
-      const text = await this.encryptionProvider.decryption(stored);
-      if (text === false) return null;
-      const record = JSON.parse(text) as Partial<GuestCurrentUser> | null;
-      if (!record || typeof record.token !== 'string' || record.token === '' || !record.apiheaders) return null;
-      if (typeof record._id !== 'string') return null;
-      return record as GuestCurrentUser;
-    } catch {
-      return null;
-    }
+  guestSession(): Promise<GuestCurrentUser | null> {
+    return this.guestSessions.read();
   }
 
   // ---- video rooms ----------------------------------------------------------------------

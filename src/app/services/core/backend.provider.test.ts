@@ -111,18 +111,24 @@ describe('BackendProvider', () => {
     expect(told).toEqual([1]);
   });
 
-  it('while a listener takes the tab away from a session ended elsewhere, calls stay unanswered until the next session', async () => {
+  it('a session ended elsewhere: calls answer false at once, and the tab counts as leaving until the user was told', async () => {
     setup();
-    backend.onSessionEnded(() => true);
+    let told!: () => void;
+    const listener = vi.fn(() => new Promise<void>((resolve) => (told = resolve)));
+    backend.onSessionEnded(listener);
     const first = backend.request('GET', '/users', { tag: 't' });
     (await next()).flush({ data: [] });
     await first;
+    expect(backend.sessionEndedElsewhere).toBe(false);
     stored = false;
-    let answered = false;
-    void backend.request('GET', '/users', { tag: 't' }).then(() => (answered = true));
-    void backend.request('GET', '/users', { tag: 't' }).then(() => (answered = true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(answered).toBe(false);
+    // a page waiting for these answers closes its loader and stays usable
+    expect(await backend.request('GET', '/users', { tag: 't' })).toBe(false);
+    expect(await backend.request('POST', '/posts', { tag: 't', body: {} })).toBe(false);
+    http.expectNone(() => true);
+    expect(listener).toHaveBeenCalledOnce();
+    expect(backend.sessionEndedElsewhere).toBe(true);
+    told();
+    await vi.waitFor(() => expect(backend.sessionEndedElsewhere).toBe(false));
     stored = JSON.stringify(SESSION);
     const later = backend.request('GET', '/users', { tag: 't' });
     (await next()).flush({ data: [1] });

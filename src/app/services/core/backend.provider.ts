@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Inject, inject, Injectable } from '@angular/core';
+import { Inject, inject, Injectable, Injector } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { EnvVariables } from '../../../assets/environments';
 import { GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
@@ -84,11 +84,12 @@ export class BackendProvider {
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   /** The user whose session this tab last acted with, until a call finds that session gone. */
   private sessionUser?: string;
-  /** Set while the tab leaves for the welcome page because another tab ended its session. */
-  private endedElsewhere = false;
-  private readonly endedListeners: Array<() => boolean> = [];
+  /** Set from the moment a call finds the session ended in another tab until the user has been told. */
+  private telling = false;
+  private readonly endedListeners: Array<() => Promise<unknown> | false> = [];
   /** By user, resource and the write's fingerprint; in memory only, as it holds what was written. */
   private readonly inDoubt = new Map<string, InDoubt>();
+  private readonly injector = inject(Injector);
 
   constructor(
     private readonly http: HttpClient,
@@ -111,6 +112,12 @@ export class BackendProvider {
     return parseSession(await this.storage.promisifiedGetStorage('CurrentUser'));
   }
 
+  /** The meeting link's guest session as a session record; its code loads only when nobody is signed in. */
+  private async guestSession(): Promise<CurrentUser | null> {
+    const { GuestSessionStore } = await import('./guest-session');
+    return this.injector.get(GuestSessionStore).asSession();
+  }
+
   /**
    * A call for the signed-in user: false without a request when nobody is signed in. Options
    * that need the user's own values are given as a function of the session record.
@@ -123,14 +130,14 @@ export class BackendProvider {
   ): Promise<T | false> {
     const tag = debugTag ?? (typeof options === 'function' ? undefined : options.tag);
     if (tag !== undefined) this.log('debug', tag, null);
-    const session = await this.session();
+    // nobody signed in: a meeting link's guest acts with its guest session, which the backend
+    // admits to that appointment's room alone
+    const session = (await this.session()) ?? (await this.guestSession());
     if (!session) {
       this.sessionGone();
-      // the page is being replaced: an answer now would only tell of a lost connection
-      return this.endedElsewhere ? new Promise<never>(() => undefined) : false;
+      return false;
     }
     this.sessionUser = session._id;
-    this.endedElsewhere = false;
     const call = typeof options === 'function' ? options(session) : options;
     const kind = method === 'POST' ? writeKind(resource, call.body) : undefined;
     if (kind) return this.createOnce<T>(kind, resource, call, session);
@@ -197,18 +204,31 @@ export class BackendProvider {
   }
 
   /**
-   * Told once when a call for the signed-in user finds the session record gone. The listener
-   * answers true when another tab ended it and it takes this tab to the welcome page; calls for
-   * the user then stay unanswered until the next session.
+   * Told once when a call for the signed-in user finds the session record gone. When another tab
+   * ended it, the listener takes this tab to the welcome page and answers a promise that settles
+   * once the user has been told; false otherwise.
    */
-  onSessionEnded(listener: () => boolean): void {
+  onSessionEnded(listener: () => Promise<unknown> | false): void {
     this.endedListeners.push(listener);
+  }
+
+  /**
+   * While the tab is taken to the welcome page for a session ended in another tab: the failures
+   * of the calls it was making then are no news for the user.
+   */
+  get sessionEndedElsewhere(): boolean {
+    return this.telling;
   }
 
   private sessionGone(): void {
     if (this.sessionUser === undefined) return;
     this.sessionUser = undefined;
-    for (const listener of this.endedListeners) if (listener()) this.endedElsewhere = true;
+    for (const listener of this.endedListeners) {
+      const told = listener();
+      if (told === false) continue;
+      this.telling = true;
+      void told.catch(() => undefined).finally(() => (this.telling = false));
+    }
   }
 
   /** A call without a signed-in user, carrying the API key encrypted afresh for this call. */

@@ -7,6 +7,10 @@ const LAST = PREFIX + 'last';
 const ENTRY = /^nav\.(\d+)$/;
 const DATE = '\u0000date';
 const MAX_DEPTH = 40;
+/** Passwords and one-time codes: kept in memory for the tab, never written for a reload. */
+const SECRET_KEY = /^(password|confirmPassword|oldPassword|newPassword|currentPassword|otp|otpNumber)$/i;
+
+const withoutSecrets = (key: string, value: unknown) => (SECRET_KEY.test(key) ? undefined : value);
 
 /**
  * The plain-data copy of a value as it can be written down: live objects (channels, calls,
@@ -40,7 +44,8 @@ function revive(_key: string, value: unknown): unknown {
 /**
  * The parameters of the pages of this browser tab, by id: in memory, and written to the tab's
  * session store encrypted like the stored session, so that a reload finds them again. Some carry
- * passwords, tokens or health data, so nothing is written in clear.
+ * tokens or health data, so nothing is written in clear; passwords and codes are not written at
+ * all, as the passphrase ships with the app: a page that needs one after a reload asks again.
  */
 export class KeptParams {
   private readonly memory = new Map<number, NavParams>();
@@ -71,7 +76,7 @@ export class KeptParams {
   /** Kept at once in memory; the written copy follows once encrypted. */
   set(id: number, params: NavParams): Promise<void> {
     this.memory.set(id, params);
-    const text = JSON.stringify(plainCopy(params));
+    const text = JSON.stringify(plainCopy(params), withoutSecrets);
     return this.crypto.encryption(text).then(
       (encrypted) => {
         // a page gone or changed meanwhile is not written back

@@ -10,11 +10,26 @@ import { EncryptionProvider } from './encryption.provider';
 import { NavigationProvider, START_STATE, TAB_STORE } from './navigation.provider';
 import { StorageProvider } from './storage.provider';
 
+/** A session store of its own: its entries are its own enumerable properties, as the browser's are. */
+function memoryStore(): Storage {
+  const store: Record<string, string> = {};
+  Object.defineProperties(store, {
+    getItem: { value: (key: string) => (Object.hasOwn(store, key) ? store[key] : null) },
+    setItem: { value: (key: string, value: string) => void (store[key] = String(value)) },
+    removeItem: { value: (key: string) => void delete store[key] },
+    clear: { value: () => Object.keys(store).forEach((key) => delete store[key]) },
+    key: { value: (index: number) => Object.keys(store)[index] ?? null },
+    length: { get: () => Object.keys(store).length },
+  });
+  return store as unknown as Storage;
+}
+
 describe('NavigationProvider', () => {
   let nav: NavigationProvider;
   const navCtrl = {
     navigateForward: vi.fn().mockResolvedValue(true),
     navigateRoot: vi.fn().mockResolvedValue(true),
+    navigateBack: vi.fn().mockResolvedValue(true),
     pop: vi.fn().mockResolvedValue(true),
     setDirection: vi.fn(),
   };
@@ -30,6 +45,7 @@ describe('NavigationProvider', () => {
 
   beforeEach(() => {
     vi.clearAllMocks();
+    tabStore = memoryStore();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -46,9 +62,9 @@ describe('NavigationProvider', () => {
     arriveWith(null);
   });
 
-  // the tab's session store, emptied for every test
-  const tabStore = sessionStorage;
-  beforeEach(() => tabStore.clear());
+  // the tab's session store, a new one for every test: an encryption still settling after a test
+  // ends writes into that test's store, never into the next one's
+  let tabStore: Storage;
 
   /** The provider of a reloaded tab: a new instance over the same session store. */
   function reloaded(): NavigationProvider {
@@ -68,13 +84,15 @@ describe('NavigationProvider', () => {
   /** Waits until the encrypted copies are written. */
   const written = () => vi.waitFor(() => expect(Object.keys(tabStore).filter((key) => /^nav\.\d+$/.test(key)).length).toBeGreaterThan(0));
 
-  it('pushes by page name to its segment and keeps only an id in the history state', async () => {
+  it('pushes by page name to its segment and keeps only an id and the page beneath in the history state', async () => {
     await nav.push('RootPage', { email: 'a@b.test', password: 'Secret123' });
     const [address, extras] = navCtrl.navigateForward.mock.calls[0];
     expect(address).toEqual(['/', 'root']);
     expect(JSON.stringify(extras)).not.toContain('Secret123');
-    expect(Object.keys(extras.state)).toEqual(['navId']);
+    expect(JSON.stringify(extras)).not.toContain('a@b.test');
+    expect(Object.keys(extras.state)).toEqual(['navId', 'below']);
     expect(typeof extras.state.navId).toBe('number');
+    expect(extras.state.below).toEqual({ url: '/' });
 
     arriveWith(extras.state);
     expect(nav.params()).toEqual({ email: 'a@b.test', password: 'Secret123' });
@@ -118,7 +136,8 @@ describe('NavigationProvider', () => {
     ['an unreadable session', 'not json', 'welcome'],
   ])('with nothing to pop goes to the root, with %s', async (_label, stored, segment) => {
     await nav.push('RootPage', { keep: 1 });
-    arriveWith(navCtrl.navigateForward.mock.calls[0][1].state);
+    // opened by its address: its entry remembers no page beneath
+    arriveWith({ navId: navCtrl.navigateForward.mock.calls[0][1].state.navId });
     navCtrl.pop.mockResolvedValueOnce(false);
     storage.promisifiedGetStorage.mockResolvedValueOnce(stored);
     expect(await nav.pop()).toBe(true);
@@ -343,18 +362,31 @@ describe('NavigationProvider', () => {
       expect(navCtrl.navigateForward.mock.calls[1][1].state.navId).toBeGreaterThan(state.navId);
     });
 
-    it('writes no password, token or health text in clear, and leaves live objects out', async () => {
-      const secrets = { password: 'Secret123!', appointmentDetails: { videoCallToken: 'tok-9f8e7d', reason: 'chest pain', channel: new LiveChannel('c') } };
+    it('writes no token or health text in clear, no password or code at all, and leaves live objects out', async () => {
+      const secrets = {
+        comingFrom: 'signup',
+        value: { email: 'new@x.test', password: 'Secret123!' },
+        otpNumber: '123456',
+        appointmentDetails: { videoCallToken: 'tok-9f8e7d', reason: 'chest pain', channel: new LiveChannel('c') },
+      };
       await nav.push('VideocallroomPage', secrets);
       const state = navCtrl.navigateForward.mock.calls[0][1].state;
       await written();
       const everything = Object.values(tabStore).join(' ');
-      for (const text of ['Secret123!', 'tok-9f8e7d', 'chest pain', 'password']) expect(everything).not.toContain(text);
+      for (const text of ['Secret123!', 'tok-9f8e7d', 'chest pain', 'password', 'new@x.test']) expect(everything).not.toContain(text);
       const entry = tabStore.getItem(`nav.${state.navId}`)!;
+      // the passphrase ships with the app: what is written is what a reload may bring back
       expect(JSON.parse((await TestBed.inject(EncryptionProvider).decryption(entry)) as string)).toEqual({
-        password: 'Secret123!',
+        comingFrom: 'signup',
+        value: { email: 'new@x.test' },
         appointmentDetails: { videoCallToken: 'tok-9f8e7d', reason: 'chest pain' },
       });
+      // for the tab's life without a reload the page still has what it was opened with
+      arriveWith(state);
+      expect(nav.params()).toEqual(secrets);
+      const again = reloaded();
+      await again.reopen(APP + '#/videocallroom', state);
+      expect(again.params()).toEqual({ comingFrom: 'signup', value: { email: 'new@x.test' }, appointmentDetails: { videoCallToken: 'tok-9f8e7d', reason: 'chest pain' } });
     });
 
     it('keeps the shown page\'s state anew, and forgets it with the page', async () => {
@@ -376,11 +408,11 @@ describe('NavigationProvider', () => {
       expect(nav.params()).toBeUndefined();
       expect(await nav.keepParams({ wizardState: { step: 3 } })).toBe(true);
       const state = history.state as { navId: number; navigationId: number };
-      expect(state).toEqual({ navigationId: 5, navId: expect.any(Number) });
+      expect(state).toEqual({ navigationId: 5, navId: expect.any(Number), below: { url: '/' } });
       expect(nav.params()).toEqual({ wizardState: { step: 3 } });
       const again = reloaded();
       expect(await again.reopen(APP + '#/wall/home/videocallphysiciansearch', state)).toBe(true);
-      expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/wall/home/videocallphysiciansearch', { state: { navId: state.navId }, replaceUrl: true });
+      expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/wall/home/videocallphysiciansearch', { state: { navId: state.navId, below: { url: '/' } }, replaceUrl: true });
       expect(again.params()).toEqual({ wizardState: { step: 3 } });
     });
 
@@ -403,13 +435,104 @@ describe('NavigationProvider', () => {
       ['an unknown tab', '#/wall/nowhere/home', null, false],
       ['an unknown page', '#/wall/home/no-such-page', null, false],
       ['the start itself', '#/root', null, false],
-      ['a signed-out page', '#/login', { navId: 1 }, false],
+      ['a signed-out page whose parameters are gone', '#/login', { navId: 1 }, false],
       ['a page over the tabs without parameters', '#/userprofile', null, false],
     ])('a reload with %s', async (_label, fragment, state, opened) => {
       const again = reloaded();
       expect(await again.reopen(APP + fragment, state)).toBe(opened !== false);
       expect(navCtrl.navigateRoot.mock.calls).toEqual(opened === false ? [] : [opened]);
     });
+
+    it('a signed-out page is refused by the signed-out rule, also with its parameters kept', async () => {
+      await nav.push('UserprofilePage', { userInfo: { _id: 'u1' } });
+      const state = navCtrl.navigateForward.mock.calls[0][1].state;
+      await written();
+      // the same kept id: a signed-in page comes back with it, a signed-out one does not
+      expect(await reloaded().reopen(APP + '#/userprofile', state)).toBe(true);
+      navCtrl.navigateRoot.mockClear();
+      for (const segment of ['login', 'signup', 'forgot-password', 'welcome']) {
+        expect(await reloaded().reopen(APP + '#/' + segment, state)).toBe(false);
+      }
+      expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it("kept pages survive the start's new root, and go with the signed-in root", async () => {
+      await nav.push('UserprofilePage', { userInfo: { _id: 'u1' } });
+      const state = navCtrl.navigateForward.mock.calls[0][1].state;
+      await written();
+      const again = reloaded();
+      // the start's dispatcher takes the loaded page's place before it decides to show it again
+      await again.setRoot('RootPage');
+      expect(tabStore.getItem(`nav.${state.navId}`)).not.toBeNull();
+      expect(await again.reopen(APP + '#/userprofile', state)).toBe(true);
+      arriveWith(state);
+      expect(again.params()).toEqual({ userInfo: { _id: 'u1' } });
+      // the start shows the shell instead: nothing of before comes back
+      const other = reloaded();
+      await other.setRoot('WallPage');
+      expect(Object.keys(tabStore).filter((key) => /^nav\.\d+$/.test(key))).toEqual([]);
+      expect(await reloaded().reopen(APP + '#/userprofile', state)).toBe(false);
+    });
+
+    it('a page shown again after a reload goes back to the page it was opened over, with that page\'s parameters', async () => {
+      vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/wall/home/videocalldetails');
+      arriveWith(null);
+      await nav.push('VideocallphysiciansearchPage', { step: 7 });
+      const state = navCtrl.navigateForward.mock.calls[0][1].state;
+      expect(state.below).toEqual({ url: '/wall/home/videocalldetails' });
+      await written();
+      const again = reloaded();
+      await again.reopen(APP + '#/wall/home/videocallphysiciansearch', { ...state, navigationId: 3 });
+      expect(navCtrl.navigateRoot).toHaveBeenLastCalledWith('/wall/home/videocallphysiciansearch', { state, replaceUrl: true });
+      arriveWith(navCtrl.navigateRoot.mock.lastCall![1].state);
+      vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/wall/home/videocallphysiciansearch');
+      navCtrl.pop.mockResolvedValueOnce(false);
+      expect(await again.pop()).toBe(true);
+      expect(navCtrl.navigateBack).toHaveBeenCalledExactlyOnceWith('/wall/home/videocalldetails', { state: undefined, replaceUrl: true });
+      expect(tabStore.getItem(`nav.${state.navId}`)).toBeNull();
+    });
+
+    it('with nothing beneath and none remembered, a page of a tab goes to its tab\'s root', async () => {
+      const again = reloaded();
+      vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/wall/groups/create-new-group');
+      arriveWith({ navigationId: 2 });
+      navCtrl.pop.mockResolvedValueOnce(false);
+      expect(await again.pop()).toBe(true);
+      expect(navCtrl.navigateBack).not.toHaveBeenCalled();
+      expect(navCtrl.navigateRoot.mock.calls).toEqual([[['/', 'wall', 'groups'], { replaceUrl: true }]]);
+      expect(storage.promisifiedGetStorage).not.toHaveBeenCalled();
+    });
+  });
+
+  it('a replacing page stands over the page the replaced one stood over, and the replaced page\'s parameters go', async () => {
+    vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/wall/home/videocalldetails');
+    await nav.push('SetupMeetingPage', { action: '' });
+    const form = navCtrl.navigateForward.mock.calls[0][1].state;
+    await written();
+    arriveWith(form);
+    vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/wall/home/setup-meeting');
+    await nav.replace('AddappointmentdetailsPage', { action: 'createAppointment' });
+    const [, extras] = navCtrl.navigateForward.mock.calls[1];
+    expect(extras.replaceUrl).toBe(true);
+    expect(extras.state.below).toEqual({ url: '/wall/home/videocalldetails' });
+    expect(tabStore.getItem(`nav.${form.navId}`)).toBeNull();
+    arriveWith(form);
+    expect(nav.params()).toBeUndefined();
+  });
+
+  it('a new root closes what stood over the old one, except the toasts', async () => {
+    const overlays = ['ion-loading', 'ion-alert', 'ion-modal', 'ion-toast'].map((tag) => {
+      const element = Object.assign(document.createElement(tag), { dismiss: vi.fn().mockResolvedValue(true) });
+      document.body.appendChild(element);
+      return element;
+    });
+    let closedBefore = false;
+    navCtrl.navigateRoot.mockImplementationOnce(async () => ((closedBefore = overlays[0]!.dismiss.mock.calls.length > 0), true));
+    expect(await nav.setRoot('WelcomePage')).toBe(true);
+    // closed once the new root is shown: a loader of the old page is not left over it
+    expect(closedBefore).toBe(false);
+    expect(overlays.map((element) => element.dismiss.mock.calls.length)).toEqual([1, 1, 1, 0]);
+    overlays.forEach((element) => element.remove());
   });
 
   describe("with the browser's history", () => {

@@ -15,6 +15,17 @@ import { StorageProvider } from './storage.provider';
 export type { NavParams } from './kept-params';
 
 const NAV_ID = 'navId';
+/** The history state's record of the page a pushed page was opened over. */
+const BELOW = 'below';
+
+/** The page beneath a pushed one: its address and the id of its parameters. */
+interface Below {
+  url: string;
+  navId?: number;
+}
+
+/** The overlays a root change closes; toasts only tell and take no tap. */
+const BLOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-picker-legacy, ion-popover';
 
 // taken when the bundle loads, before the router writes its own state over it
 const LOADED_STATE: unknown = typeof history === 'undefined' ? null : history.state;
@@ -68,6 +79,12 @@ function navIdOf(state: unknown): number | undefined {
   return typeof id === 'number' ? id : undefined;
 }
 
+function belowOf(state: unknown): Below | undefined {
+  const below = (state as Record<string, unknown> | null | undefined)?.[BELOW] as Partial<Below> | null | undefined;
+  if (!below || typeof below.url !== 'string' || !below.url.startsWith('/')) return undefined;
+  return typeof below.navId === 'number' ? { url: below.url, navId: below.navId } : { url: below.url };
+}
+
 function navigationIdOf(state: unknown): number | undefined {
   const id = (state as Record<string, unknown> | null | undefined)?.['navigationId'];
   return typeof id === 'number' ? id : undefined;
@@ -102,6 +119,8 @@ export class NavigationProvider {
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart) this.navigationStarts(event);
       else if (event instanceof NavigationEnd) this.navigationEnds(event);
+      // a refused move (the browser's back across a sign-in) shows no page to correct
+      else if (event instanceof NavigationCancel || event instanceof NavigationError) this.lostEntry = false;
     });
   }
 
@@ -158,13 +177,19 @@ export class NavigationProvider {
   private forward(name: string, params: NavParams | undefined, replaceUrl: boolean): Promise<boolean> {
     const tab = this.activeTab();
     const address = tab ? this.tabAddress(tab, name) : this.address(name);
-    const extras = replaceUrl ? { state: this.keep(params), replaceUrl } : { state: this.keep(params) };
-    return this.nav.navigateForward(this.ownAddress(address), extras);
+    if (!replaceUrl) return this.nav.navigateForward(this.ownAddress(address), { state: this.entryState(params, this.shownPage()) });
+    // the new page stands where the replaced one stood, over the same page
+    const leaving = this.currentId();
+    const state = this.entryState(params, belowOf(history.state));
+    return this.nav.navigateForward(this.ownAddress(address), { state, replaceUrl }).then((done) => {
+      if (done && leaving !== undefined) this.kept.delete(leaving);
+      return done;
+    });
   }
 
   /** Onto the application's own stack, over the shell and all its tabs. */
   pushOverTabs(name: string, params?: NavParams): Promise<boolean> {
-    return this.nav.navigateForward(this.address(name), { state: this.keep(params) });
+    return this.nav.navigateForward(this.address(name), { state: this.entryState(params, this.shownPage()) });
   }
 
   /**
@@ -197,7 +222,16 @@ export class NavigationProvider {
     }
     this.started = true;
     this.kept.clear(true);
-    return this.nav.navigateRoot(address, { state: this.keep(params) });
+    // what stood over the old root (a loader, a prompt) would stay over the new one and take its taps
+    return this.nav.navigateRoot(address, { state: this.keep(params) }).then(async (done) => {
+      await this.closeOverlays();
+      return done;
+    });
+  }
+
+  private async closeOverlays(): Promise<void> {
+    const shown = [...document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(BLOCKING_OVERLAYS)];
+    await Promise.all(shown.map((overlay) => overlay.dismiss?.().catch(() => false)));
   }
 
   /**
@@ -214,7 +248,10 @@ export class NavigationProvider {
     const bare = segments.map((part) => part.split(';')[0]!);
     const id = navIdOf(state);
     const lost = id !== undefined && !this.kept.has(id);
-    const extras = { state: id === undefined || lost ? undefined : { [NAV_ID]: id }, replaceUrl: true };
+    // the page beneath is remembered in the entry too, for a back with nothing left to pop
+    const below = belowOf(state);
+    const kept = { ...(id === undefined || lost ? {} : { [NAV_ID]: id }), ...(below ? { [BELOW]: below } : {}) };
+    const extras = { state: Object.keys(kept).length ? kept : undefined, replaceUrl: true };
     if (bare[0] === SHELL_SEGMENT) {
       const tab = bare[1];
       if (!tab || !TAB_SEGMENTS.has(tab)) return false;
@@ -229,20 +266,37 @@ export class NavigationProvider {
   }
 
   /**
-   * Back to the page below. A page with nothing below (opened by its address) goes to the root
-   * instead: the tab shell when signed in, the welcome page when not.
+   * Back to the page below. A page with nothing below in its stack (shown again after a reload)
+   * goes back to the page it was opened over, when its entry remembers one; a page opened by its
+   * address goes to its root instead: its tab's root in the shell, else the shell when signed
+   * in, the welcome page when not.
    */
   async pop(): Promise<boolean> {
     const stack = this.shownStack();
     if (stack) return this.popFromStack(stack);
     const leaving = this.currentId();
-    if ((await this.historyBack(1)) || (await this.nav.pop())) {
+    const below = belowOf(history.state);
+    const tab = this.activeTab();
+    const done = (await this.historyBack(1)) || (await this.nav.pop()) || (await this.backTo(below)) || (await this.toTabRoot(tab));
+    if (done) {
       if (leaving !== undefined) this.kept.delete(leaving);
       return true;
     }
     // read only here: most users of this service never need the store
     const root = (await signedIn(this.injector.get(StorageProvider))) ? 'WallPage' : 'WelcomePage';
     return this.setRoot(root);
+  }
+
+  /** The page the closing one was opened over, in the closing page's entry. */
+  private backTo(below: Below | undefined): Promise<boolean> {
+    if (!below) return Promise.resolve(false);
+    const state = below.navId !== undefined && this.kept.has(below.navId) ? { [NAV_ID]: below.navId } : undefined;
+    return this.nav.navigateBack(below.url, { state, replaceUrl: true });
+  }
+
+  private toTabRoot(tab: string | undefined): Promise<boolean> {
+    if (!tab) return Promise.resolve(false);
+    return this.nav.navigateRoot(['/', SHELL_SEGMENT, tab], { replaceUrl: true });
   }
 
   /**
@@ -400,6 +454,20 @@ export class NavigationProvider {
     const entry = findPage(name);
     if (!entry) throw new Error(`No page is registered under the name ${name}`);
     return entry.load();
+  }
+
+  /** The shown page, as the page pushed over it remembers it. */
+  private shownPage(): Below {
+    const navId = this.currentId();
+    const url = this.router.url;
+    return navId === undefined ? { url } : { url, navId };
+  }
+
+  /** A new entry's state: the id of its parameters and the page beneath; nothing else goes into history. */
+  private entryState(params: NavParams | undefined, below: Below | undefined): Record<string, unknown> | undefined {
+    const kept = this.keep(params);
+    if (!below) return kept;
+    return { ...kept, [BELOW]: below };
   }
 
   private keep(params?: NavParams): Record<string, number> | undefined {

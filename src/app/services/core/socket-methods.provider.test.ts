@@ -102,11 +102,11 @@ function setup(options: Options = {}) {
   };
   const sockets: FakeSocket[] = [];
   const bundleQueries: unknown[] = [];
-  const ended: Array<() => boolean> = [];
+  const ended: Array<() => Promise<unknown> | false> = [];
   const backend = {
     session: async () => state.session,
-    onSessionEnded: (listener: () => boolean) => ended.push(listener),
-    /** As the request helper does when a call finds the session record gone: whether a listener took the tab away. */
+    onSessionEnded: (listener: () => Promise<unknown> | false) => ended.push(listener),
+    /** As the request helper does when a call finds the session record gone: what each listener answered. */
     sessionEnded: () => ended.map((listener) => listener()),
     send: vi.fn(async (_method: string, _resource: string, call: { query: unknown }) => {
       bundleQueries.push(call.query);
@@ -124,6 +124,7 @@ function setup(options: Options = {}) {
     shutdownClient: vi.fn(async () => undefined),
   };
   const alerts: Array<Record<string, unknown>> = [];
+  const alertsShown: Array<{ dismiss(): Promise<boolean> }> = [];
   const wall = { currentScreen: '', currentGroupId: '' };
   const navigation = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
@@ -138,7 +139,16 @@ function setup(options: Options = {}) {
       { provide: NavigationProvider, useValue: navigation },
       {
         provide: AlertController,
-        useValue: { create: async (opts: Record<string, unknown>) => (alerts.push(opts), { present: async () => undefined }) },
+        useValue: {
+          create: async (opts: Record<string, unknown>) => {
+            alerts.push(opts);
+            let closed!: () => void;
+            const dismissed = new Promise<void>((resolve) => (closed = resolve));
+            const alert = { present: async () => undefined, onDidDismiss: () => dismissed, dismiss: async () => (closed(), true) };
+            alertsShown.push(alert);
+            return alert;
+          },
+        },
       },
       { provide: CHAT_CLIENT, useValue: chat },
       { provide: WALL_SCREEN, useValue: wall },
@@ -168,7 +178,7 @@ function setup(options: Options = {}) {
     await settle();
     return socket;
   };
-  return { service, counters, state, sockets, bundleQueries, userProvider, chat, alerts, wall, navigation, published, backend, connect };
+  return { service, counters, state, sockets, bundleQueries, userProvider, chat, alerts, alertsShown, wall, navigation, published, backend, connect };
 }
 
 const counterNames = ['notificationValue', 'groupValue', 'chatNotificationValue', 'videoCallNotificationValue', 'totalPendingSignupUserCount'] as const;
@@ -302,11 +312,16 @@ describe('SocketMethodsProvider: opening and the connect sequence', () => {
   });
 
   it('a session ended in another tab: the socket and chat end here too, and the welcome page says so, once', async () => {
-    const { service, connect, backend, chat, navigation, alerts } = setup();
+    const { service, connect, backend, chat, navigation, alerts, alertsShown } = setup();
     const socket = await connect();
-    expect(backend.sessionEnded()).toEqual([true]);
+    const [told] = backend.sessionEnded();
+    expect(told).toBeInstanceOf(Promise);
+    let settled = false;
+    void (told as Promise<unknown>).then(() => (settled = true));
     await settle();
     expect(backend.sessionEnded()).toEqual([false]);
+    // told once the notice is closed
+    expect(settled).toBe(false);
     await settle();
     expect(socket.emitted.map(([name]) => name)).toContain('userloggedout');
     expect(service.socket).toBeUndefined();
@@ -314,6 +329,10 @@ describe('SocketMethodsProvider: opening and the connect sequence', () => {
     expect(chat.leaveAllChannelsWhenYouLogout).not.toHaveBeenCalled();
     expect(navigation.setRoot.mock.calls).toEqual([['WelcomePage']]);
     expect(alerts).toEqual([{ message: SESSION_ENDED_TEXT, buttons: ['OK'] }]);
+    expect(settled).toBe(false);
+    await alertsShown[0]!.dismiss();
+    await settle();
+    expect(settled).toBe(true);
   });
 
   it("this tab's own sign-out is no session ended elsewhere", async () => {

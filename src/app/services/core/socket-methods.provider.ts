@@ -280,16 +280,17 @@ export class SocketMethodsProvider {
 
   /**
    * The session record is gone while this tab did not sign out: another tab did. This one ends
-   * its socket and chat as a sign-out does, and goes to the welcome page saying so.
+   * its socket and chat as a sign-out does, and goes to the welcome page saying so; the promise
+   * settles once the user has closed the notice.
    */
-  private sessionEndedElsewhere(): boolean {
+  private sessionEndedElsewhere(): Promise<unknown> | false {
     if (this.signedOut) return false;
     void this.endSession(Promise.resolve(false));
-    void this.navigation.setRoot('WelcomePage').then(async () => {
+    return this.navigation.setRoot('WelcomePage').then(async () => {
       const alert = await this.alerts.create({ message: SESSION_ENDED_TEXT, buttons: ['OK'] });
       await alert.present();
+      await alert.onDidDismiss();
     });
-    return true;
   }
 
   /** Closes the socket and forgets it and its service client; nothing reconnects it. */
@@ -324,7 +325,7 @@ export class SocketMethodsProvider {
     // with no session, or another user's, this socket has nobody left to act for
     if (!session || session._id !== this.socketUserId) {
       this.closeSocket();
-      if (!session) this.sessionEndedElsewhere();
+      if (!session) void this.sessionEndedElsewhere();
       return;
     }
     const query = (socket.io.opts.query ?? {}) as Partial<SocketConnectQuery>;

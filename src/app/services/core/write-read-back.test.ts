@@ -312,6 +312,19 @@ describe('creates sent again after a lost answer', () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
+    ['by its date, a little before the attempt by the device clock', { creationDate: new Date(NOW - CLOCK_MARGIN + 1000).toISOString() }],
+    ['by the seconds of its id, a little before the attempt', { creationDate: undefined, _id: idAt(NOW - CLOCK_MARGIN + 1000) }],
+  ])('a record stamped %s is within the clocks\' margin: it answers the retry, with no second create', async (_name, change) => {
+    const view = setup();
+    await lost(view, '/posts', post);
+    const retry = view.create('/posts', post);
+    const stored = { ...CASES[0]![1].stored, ...change };
+    (await view.next()).flush(list(stored));
+    expect(await retry).toEqual(stored);
+    view.http.verify();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
     ['made before the lost attempt', { creationDate: new Date(NOW - CLOCK_MARGIN - 1000).toISOString() }],
     ['with other text', { thoughts: 'Fever since Sunday' }],
     ['with another number of pictures', { photos: [{ name: 'a.jpg' }, { name: 'b.jpg' }] }],

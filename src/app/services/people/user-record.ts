@@ -169,13 +169,7 @@ export type SignupFinishedRequest =
   PatientSignupFinished | ProfessionalSignupFinished | ProfessionalSignupPendingApproval;
 
 /** A guest's session record, stored under the plain name "CurrentUser" with an encrypted value. */
-export interface GuestCurrentUser {
-  token: string;
-  /** the meeting id */
-  _id: string;
-  apiheaders: Record<string, string[]>;
-  healthCareProfessional: false;
-}
+export type { GuestCurrentUser } from '../core/guest-session';
 
 /** A one-time code request or a password reset, posted to /forgotpassword. */
 export interface OneTimeCodeBody {

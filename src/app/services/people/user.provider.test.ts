@@ -592,7 +592,7 @@ describe('UserProvider', () => {
       },
     );
 
-    it('forgetGuestSession removes the guest session and nothing else', async () => {
+    it('forgetGuestSession removes the guest session and nothing else, and ends it on the backend with its own token', async () => {
       setup();
       const answer = user.guestLoginAuth({ meetingId: 'm' });
       (await next()).flush({ token: { accessToken: 'guest.tok' }, meetingID: 'meet-1' });
@@ -600,6 +600,20 @@ describe('UserProvider', () => {
       kv.set('another entry', 'kept');
       expect(await user.forgetGuestSession()).toBe(true);
       expect([...kv.keys()]).toEqual(['another entry']);
+      const ended = await next();
+      expect([ended.request.method, ended.request.urlWithParams, ended.request.headers.get('Authorization'), ended.request.body]).toEqual([
+        'DELETE',
+        `${API}/guest`,
+        'guest.tok',
+        null,
+      ]);
+      ended.flush({ status: 'ended' });
+    });
+
+    it('forgetGuestSession without a guest session sends nothing', async () => {
+      setup();
+      expect(await user.forgetGuestSession()).toBe(true);
+      http.expectNone(() => true);
     });
   });
 

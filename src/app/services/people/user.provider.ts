@@ -4,19 +4,17 @@ import { Observable } from 'rxjs';
 import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
 import { BackendProvider, CallOptions, HttpMethod, Query } from '../core/backend.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from '../core/data-files';
-import { EncryptionProvider } from '../core/encryption.provider';
 import { Events } from '../core/events';
 import { LocationSearchProvider, PlaceCoordinates } from './location-search.provider';
 import { LoggingProvider } from '../core/logging.provider';
 import { drawProfileCompleteness, profileCompleteness } from './profile-completeness';
 import { CurrentUser, sessionHeaders } from '../core/session';
-import { KEY_VALUE_STORE, KeyValueStore } from '../core/storage.provider';
+import { GUEST_SESSION_NAME, GuestCurrentUser, GuestSessionStore } from '../core/guest-session';
 import { UserCredentialCalls } from './user-credentials';
 import {
   AdminApprovalDecision,
   AdminRefusalDecision,
   CompletenessOrigin,
-  GuestCurrentUser,
   GuestLoginReply,
   HealthInterest,
   ListReply,
@@ -32,8 +30,7 @@ import {
   VerifyCodeOptions,
 } from './user-record';
 
-/** The guest session stands beside a user's session under this plain, unhashed name. */
-export const GUEST_SESSION_NAME = 'CurrentUser';
+export { GUEST_SESSION_NAME };
 
 /** How long the drawing waits, so that the page's elements exist. */
 export const COMPLETENESS_DRAW_DELAY = 500;
@@ -59,14 +56,12 @@ export class UserProvider extends UserCredentialCalls {
   profileCompletedPercentage?: number;
   /** The profile a profile page announced last; each page still loads the one it was opened for. */
   profileUserId: string | null = null;
-  private storeReady?: Promise<unknown>;
+  private readonly guestSessions = inject(GuestSessionStore);
 
   constructor(
     backend: BackendProvider,
     private readonly logging: LoggingProvider,
     private readonly toasts: ToastController,
-    private readonly encryptionProvider: EncryptionProvider,
-    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
     @Inject(DOCUMENT) private readonly document: Document,
     private readonly injector: Injector,
   ) {
@@ -83,6 +78,8 @@ export class UserProvider extends UserCredentialCalls {
     show?: (message: string, duration: number) => Promise<void>,
   ): Promise<void> {
     this.logging.LogMessage(this.loggingConstants.log_error, tag, error);
+    // the tab is being taken to the welcome page, which tells why: failures of then are no news
+    if (this.backend.sessionEndedElsewhere) return;
     // a page whose layout moves under its toasts places them itself
     if (show) return show(message, duration);
     const toast = await this.toasts.create({ message, duration });
@@ -121,7 +118,8 @@ export class UserProvider extends UserCredentialCalls {
   }
 
   /** Changes fields of the own record; answers the changed records. */
-  addToProfile(fields: Partial<UserRecord>): Promise<UserRecord[] | false> {
+  /** `refused` is told the backend's reason when it refuses a field. */
+  addToProfile(fields: Partial<UserRecord>, refused?: (reason: string) => void): Promise<UserRecord[] | false> {
     const tag = 'user.addToProfile';
     return this.forSession<UserRecord[]>('PATCH', '/users', tag, (session) => ({
       tag,
@@ -129,6 +127,7 @@ export class UserProvider extends UserCredentialCalls {
       body: fields,
       // the fields are names, phones, photos and health details: the report carries the status alone
       logFailure: 'status',
+      ...(refused ? { refused } : {}),
     }));
   }
 
@@ -276,12 +275,7 @@ export class UserProvider extends UserCredentialCalls {
       healthCareProfessional: false,
     };
     try {
-      this.storeReady ??= this.store.create();
-      await this.storeReady;
-      await this.store.set(
-        GUEST_SESSION_NAME,
-        await this.encryptionProvider.encryption(JSON.stringify(guest)),
-      );
+      await this.guestSessions.save(guest);
     } catch (error) {
       this.log('error', tag, error);
       return false;
@@ -291,15 +285,15 @@ export class UserProvider extends UserCredentialCalls {
   }
 
   /**
-   * Removes the guest session: it is for its one meeting, and a user who signs in or out after
-   * using a link must not be shown that meeting in place of his own appointments.
+   * Ends the guest session: it is for its one meeting, and a user who signs in or out after using
+   * a link must not be shown that meeting in place of his own appointments. The backend ends it
+   * as well, its sockets included; that answer is not waited for.
    */
   async forgetGuestSession(): Promise<boolean> {
     try {
-      this.storeReady ??= this.store.create();
-      await this.storeReady;
-      if (this.store.remove) await this.store.remove(GUEST_SESSION_NAME);
-      else await this.store.set(GUEST_SESSION_NAME, '');
+      const guest = await this.guestSessions.read();
+      if (guest) void this.backend.send('DELETE', '/guest', { tag: 'user.forgetGuestSession', logFailure: 'status' }, guest.apiheaders);
+      await this.guestSessions.remove();
       return true;
     } catch (error) {
       this.log('error', 'user.forgetGuestSession', error);
@@ -336,13 +330,14 @@ export class UserProvider extends UserCredentialCalls {
   }
 
   /** Finishes a sign-up wizard for the signed-in user. */
-  joinUserToGroup(body: SignupFinishedRequest): Promise<unknown> {
+  joinUserToGroup(body: SignupFinishedRequest, refused?: (reason: string) => void): Promise<unknown> {
     const tag = 'user.joinUserToGroup';
     return this.forSession('PATCH', '/signup', tag, (session) => ({
       tag,
       query: [['email', session.username]],
       body,
       logFailure: 'status',
+      ...(refused ? { refused } : {}),
     }));
   }
 

@@ -149,8 +149,9 @@ export class PostsProvider {
     return this.call('POST', '/reported-post', 'posts.reportPost', { body: report });
   }
 
-  addComment(comment: CommentRecord): Promise<CommentRecord | false> {
-    return this.call('POST', '/comments', 'posts.addComment', { body: comment });
+  /** `refused` is told the backend's reason when it refuses the comment (a post removed meanwhile). */
+  addComment(comment: CommentRecord, refused?: (reason: string) => void): Promise<CommentRecord | false> {
+    return this.call('POST', '/comments', 'posts.addComment', refused ? { body: comment, refused } : { body: comment });
   }
 
   addUpdate(update: CaseUpdateRecord): Promise<CaseUpdateRecord | false> {

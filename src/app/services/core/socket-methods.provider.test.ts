@@ -292,6 +292,30 @@ describe('SocketMethodsProvider: opening and the connect sequence', () => {
     }
   });
 
+  it('a device back on its line tries at once instead of after the waiting delay; a live or closed socket is left alone', async () => {
+    const { connect } = setup();
+    const socket = await connect();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      socket.down('transport close');
+      socket.receive('connect_error', new Error('websocket error'));
+      socket.receive('connect_error', new Error('websocket error'));
+      expect(socket.connectCalls).toHaveLength(0);
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(socket.connectCalls).toHaveLength(1);
+      // the waiting retry went with it
+      await vi.advanceTimersByTimeAsync(RECONNECT_DELAY.max * 2);
+      expect(socket.connectCalls).toHaveLength(1);
+      socket.up();
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(socket.connectCalls).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['no session record any more', null, [['WelcomePage']]],
     ["another user's session", sessionOf(OTHER), []],

@@ -168,6 +168,17 @@ export class SocketMethodsProvider {
   ) {
     this.baseUrl = env.API_URL;
     backend.onSessionEnded(() => this.sessionEndedElsewhere());
+    // a device back on its line tries at once: the growing delay is for a backend that is away
+    globalThis.addEventListener?.('online', () => this.deviceOnline());
+  }
+
+  private deviceOnline(): void {
+    const socket = this.socket;
+    if (!socket || socket.connected || this.signedOut) return;
+    if (this.retry !== undefined) clearTimeout(this.retry);
+    this.retry = undefined;
+    this.attempts = 0;
+    void this.reconnect(socket);
   }
 
   get connected(): boolean {

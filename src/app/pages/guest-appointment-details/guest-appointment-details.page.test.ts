@@ -282,6 +282,53 @@ describe('GuestAppointmentDetailsPage', () => {
     expect(text(view.host, '.duration')).toBe('Appointment Duration: 45 minutes');
   });
 
+  describe("the patient's cancel", () => {
+    const patient = 'b'.repeat(24);
+    const SLOT = '9'.repeat(24);
+    const later = new Date(Date.now() + 3600_000).toISOString();
+    const earlier = new Date(Date.now() - 3600_000).toISOString();
+    const slot = (status: string, endDateTime: string) => ({ _id: SLOT, status, duration: 30, startDateTime: endDateTime, endDateTime });
+
+    it.each<[string, string, Record<string, unknown>, boolean]>([
+      ['the patient, confirmed and ahead', patient, { status: 'Confirmed', workingscheduledetails: slot('Appointment Confirmed', later) }, true],
+      ['the patient, waiting for an answer', patient, { status: 'scheduled', workingscheduledetails: slot('Provider Action Pending', later) }, true],
+      ['the patient, once the time is over', patient, { status: 'Confirmed', workingscheduledetails: slot('Appointment Confirmed', earlier) }, false],
+      ['the patient, cancelled', patient, { status: 'Canceled', workingscheduledetails: slot('Available', later) }, false],
+      ['the professional', PRO, { status: 'Confirmed', workingscheduledetails: slot('Appointment Confirmed', later) }, false],
+    ])('is offered to %s: %s', async (_name, who, fields, offered) => {
+      viewer = who;
+      params = { action: 'videoCallDetailsPage', details: entry({ patientID: patient, ...fields }) };
+      const view = render();
+      void view.page.ionViewDidEnter();
+      await settle();
+      view.fixture.detectChanges();
+      expect(view.host.querySelector('.cancel-appointment') !== null).toBe(offered);
+    });
+
+    it('asks the reason, cancels the slot as the patient and shows the appointment cancelled; "No" sends nothing', async () => {
+      viewer = patient;
+      params = { action: 'videoCallDetailsPage', details: entry({ patientID: patient, status: 'Confirmed', workingscheduledetails: slot('Appointment Confirmed', later) }) };
+      const roles = ['cancel', 'confirm'];
+      const alerts = {
+        create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => ({ role: roles.shift(), data: { values: { reason: 'Feeling better' } } }) })),
+      };
+      const removeAppointment = vi.fn(async () => ({ _id: SLOT }));
+      Object.assign(videoconsult, { removeAppointment });
+      const view = render();
+      // the page's own alerts, as the prompt and the notice use them
+      Object.assign(view.page as unknown as { alerts: unknown }, { alerts });
+      void view.page.ionViewDidEnter();
+      await settle();
+      await view.page.removeAppointmentAlert();
+      expect(removeAppointment).not.toHaveBeenCalled();
+      await view.page.removeAppointmentAlert();
+      expect(removeAppointment).toHaveBeenCalledWith(SLOT, 'Feeling better', 'patient', expect.any(Function));
+      expect(view.page.appointment!.status).toBe('Canceled');
+      view.fixture.detectChanges();
+      expect(view.host.querySelector('.cancel-appointment')).toBeNull();
+    });
+  });
+
   it("opened by its address alone, a signed-in user is not shown the guest session's meeting", async () => {
     params = undefined;
     viewer = 'b'.repeat(24);

@@ -1,5 +1,5 @@
 import { Component, ElementRef, inject, ViewChild } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { AlertController, IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, create } from 'ionicons/icons';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
@@ -20,6 +20,8 @@ import {
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { ENTER_ROOM } from '../../services/care/enter-room';
 import type { RoomAppointment } from '../../services/care/videocallroom.provider';
+import { cancellable } from '../../services/care/appointment-state';
+import { cancelWithReason, tellCancelled } from '../appointment-cancel';
 import { commonToast } from '../common-toast';
 import { guestRefusalText } from '../join-appointment/guest-texts';
 import { MONTH_NAMES } from '../../services/care/schedule';
@@ -30,7 +32,7 @@ export const MEDIA_GRID_ID = 'media-grid';
 const ROOM_OPEN: readonly string[] = ['Confirmed', 'inProgress'];
 
 type Details = VideoCallAppointment & {
-  workingscheduledetails?: { duration?: unknown; startDateTime?: string; endDateTime?: string };
+  workingscheduledetails?: { _id?: string; status?: string; duration?: unknown; startDateTime?: string; endDateTime?: string };
   appointmentCharge?: { paymentCharge?: unknown };
   physicianDetails?: UserRecord[];
   patientDetails?: UserRecord[];
@@ -103,6 +105,7 @@ export class GuestAppointmentDetailsPage {
   entering = false;
   err: ErrorTexts = inject(ERROR_TEXTS);
   private readonly enterRoomOf = inject(ENTER_ROOM);
+  private readonly alerts = inject(AlertController);
 
   constructor(
     private readonly navigation: NavigationProvider,
@@ -139,6 +142,27 @@ export class GuestAppointmentDetailsPage {
       appointment?.patientID === this.guestId &&
       ROOM_OPEN.includes(String(appointment.status ?? ''))
     );
+  }
+
+  /** The signed-in patient of the appointment cancels it while the backend still takes a cancel. */
+  get canCancel(): boolean {
+    const appointment = this.appointment;
+    if (!appointment || this.viewerId === '' || appointment.patientID !== this.viewerId) return false;
+    return cancellable(appointment.status, appointment.workingscheduledetails);
+  }
+
+  async removeAppointmentAlert(): Promise<void> {
+    const appointment = this.appointment;
+    const slotId = appointment?.workingscheduledetails?._id ?? appointment?.physicianworkingtable_id;
+    if (!appointment || !this.canCancel || typeof slotId !== 'string') return;
+    const deps = { alerts: this.alerts, videoconsult: this.videoconsult, users: this.userProvider, err: this.err };
+    const reason = await cancelWithReason(deps, slotId, false, 'removeAppointmentAlert.GuestAppointmentDetailsPage - Error');
+    if (reason === null) return;
+    // the page shows the appointment as it is now
+    appointment.status = 'Canceled';
+    appointment.reasonForDecliningAppointment = reason;
+    if (appointment.workingscheduledetails) appointment.workingscheduledetails.status = 'Available';
+    await tellCancelled(this.alerts);
   }
 
   /** Only the appointment's professional edits it. */

@@ -150,7 +150,7 @@ describe('the speciality list on a slow line', () => {
 });
 
 describe('a one-off time inside the working hours', () => {
-  it("quorvale: is refused with the backend's reason and the form stays filled", async () => {
+  it("quorvale: is refused with the backend's reason in the user's words and the form stays filled", async () => {
     const pro = await bookingProfessional(label());
     await workingHours(pro, 2, 3);
     const page = await openSignedIn(browser, 'quorvale', pro, { timezoneId: 'UTC' });
@@ -174,7 +174,7 @@ describe('a one-off time inside the working hours', () => {
     const toast = page.locator('ion-toast');
     await toast.waitFor({ state: 'visible' });
     const message = await toast.evaluate((element) => (element as HTMLIonToastElement).message);
-    assert.equal(message, 'The time overlaps another slot of the schedule');
+    assert.equal(message, 'This time overlaps another time in your schedule. Please choose a different time.');
     await shoot(page, 'setup-meeting-refused-quorvale-desktop');
     await page.setViewportSize({ width: 390, height: 844 });
     await shoot(page, 'setup-meeting-refused-quorvale-phone');

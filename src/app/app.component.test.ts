@@ -203,6 +203,8 @@ describe('AppComponent', () => {
     await vi.waitFor(() => expect(navigation.setRoot.mock.calls.at(-1)).toEqual(signedOut ? ['WelcomePage'] : ['RootPage', undefined]));
     await new Promise((resolve) => setTimeout(resolve));
     expect(alerts.create.mock.calls).toEqual(alerted ? [[{ subHeader: INACTIVITY_MESSAGE, buttons: ['OK'] }]] : []);
+    // told over the welcome page: the root change closes what stood over the old root
+    if (alerted) expect(alerts.create.mock.invocationCallOrder[0]).toBeGreaterThan(navigation.setRoot.mock.invocationCallOrder.at(-1)!);
     expect(auth.logout).toHaveBeenCalledTimes(signedOut ? 1 : 0);
     expect(loadings.create.mock.calls).toEqual(signedOut ? [[{ message: 'Authenticating...' }]] : []);
     expect(navigation.setRoot.mock.calls.at(-1)).toEqual(signedOut ? ['WelcomePage'] : ['RootPage', undefined]);

@@ -266,13 +266,14 @@ export class AppComponent {
     const reply = await users.getLoggedInUser();
     const user = reply ? reply.data?.[0] : undefined;
     if (!user) return;
+    // the root change closes what stood over the old root: the reason is told over the new one
+    await this.logout();
     if (user.signupProcessCompleted === 'true') {
       // the overlays load when first shown, not with the start
       const { AlertController } = await import('@ionic/angular/standalone/providers/alert-controller');
       const alert = await this.injector.get(AlertController).create({ subHeader: INACTIVITY_MESSAGE, buttons: ['OK'] });
       void alert.present();
     }
-    await this.logout();
   }
 
   async logout(): Promise<void> {

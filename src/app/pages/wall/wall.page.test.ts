@@ -200,6 +200,8 @@ describe('WallPage', () => {
     await vi.waitFor(() => expect(userProvider.getLoggedInUser).toHaveBeenCalledTimes(1));
     await settle();
     expect(alerts.create.mock.calls).toEqual(alerted ? [[{ subHeader: SESSION_EXPIRED, buttons: ['OK'] }]] : []);
+    // told over the welcome page: the root change closes what stood over the old root
+    if (alerted) expect(alerts.create.mock.invocationCallOrder[0]).toBeGreaterThan(navigation.setRoot.mock.invocationCallOrder[0]!);
     expect(auth.logout).toHaveBeenCalledTimes(signedOut ? 1 : 0);
     expect(loadings.create.mock.calls).toEqual(signedOut ? [[{ message: 'Authenticating...' }]] : []);
     expect(loading.dismiss).toHaveBeenCalledTimes(signedOut ? 1 : 0);

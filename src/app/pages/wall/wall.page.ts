@@ -133,11 +133,12 @@ export class WallPage implements OnDestroy {
     this.appActiveTimeOut = undefined;
     const reply = await this.userProvider.getLoggedInUser();
     if (reply === false) return;
+    // the root change closes what stood over the old root: the reason is told over the new one
+    await this.logout();
     if (reply.data?.[0]?.signupProcessCompleted === 'true') {
       const alert = await this.alerts.create({ subHeader: SESSION_EXPIRED, buttons: ['OK'] });
       void alert.present();
     }
-    await this.logout();
   }
 
   async logout(): Promise<void> {

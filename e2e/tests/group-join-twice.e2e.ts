@@ -5,32 +5,14 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { activateAccount, PHONE_CONTEXT, shoot, signIn, useBrowser, type StoredSession } from '../lib';
-import { api, openSignedIn } from './group-fixtures';
+import { PHONE_CONTEXT, shoot, useBrowser } from '../lib';
+import { api, finishedUser, openSignedIn } from './group-fixtures';
 
 const browser = useBrowser();
 const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 800 } };
 type Brand = 'quorvale' | 'dunmarrow';
 
-/** A finished account of the brand: a Quorvale patient, or a Dunmarrow professional its administrator approved. */
-async function newUser(brand: Brand, name: string): Promise<StoredSession> {
-  const email = `join-${randomUUID().slice(0, 8)}@example.test`;
-  const password = 'Start1234';
-  await api(undefined, 'POST', '/users', { email, password, ...(brand === 'quorvale' ? { healthCareProfessional: false } : {}) });
-  await activateAccount(email);
-  const session = await signIn(email, password);
-  const own = `/users?email=${encodeURIComponent(email)}`;
-  const names = { first_name: name, last_name: 'Join', full_name: `${name} Join` };
-  if (brand === 'quorvale') {
-    await api(session, 'PATCH', own, { ...names, signupProcessCompleted: 'true' });
-    return session;
-  }
-  await api(session, 'PATCH', own, { ...names, healthCareProfessional: true });
-  await api(session, 'PATCH', own, { adminApproval: 'pending', signupProcessCompleted: 'true' });
-  const admin = await signIn('admin@dunmarrow.test');
-  await api(admin, 'PATCH', `/signup?email=${encodeURIComponent(email)}`, { adminApproval: 'true', loginAction: 'adminApproval' });
-  return signIn(email, password);
-}
+const newUser = (brand: Brand, name: string) => finishedUser(brand, name, 'Join');
 
 const shown = (page: Page, name: string) => page.locator(`page-${name}:not(.ion-page-hidden)`).first();
 

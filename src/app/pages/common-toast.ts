@@ -20,29 +20,24 @@ export class Refusal {
   };
 }
 
-/** The refusal's reason when there is one, else the connection-problem toast. */
-export function failureToast(
-  users: Pick<UserProvider, 'errorHandlingToast'>,
-  texts: CommonTexts,
-  tag: string,
-  refusal: Refusal | undefined,
-): Promise<void> {
+type Toasts = Pick<UserProvider, 'errorHandlingToast'>;
+
+/** The refusal's reason, in the given words, when there is one; else the connection-problem toast. */
+function refusedOrCommon(users: Toasts, texts: CommonTexts, tag: string, refusal: Refusal | undefined, words: (reason: string) => string): Promise<void> {
   const reason = refusal?.reason;
   if (reason === undefined) return commonToast(users, texts, tag);
-  return users.errorHandlingToast(reason, texts.ERROR_HANDLING_COMMMON_TOAST_DURATION, tag, '');
+  return users.errorHandlingToast(words(reason), texts.ERROR_HANDLING_COMMMON_TOAST_DURATION, tag, '');
+}
+
+/** The refusal's reason when there is one, else the connection-problem toast. */
+export function failureToast(users: Toasts, texts: CommonTexts, tag: string, refusal: Refusal | undefined): Promise<void> {
+  return refusedOrCommon(users, texts, tag, refusal, (reason) => reason);
 }
 
 /**
  * The refusal in the user's words, from the one table of reasons, else the connection-problem
  * toast: for requests whose refusals carry developers' messages.
  */
-export function refusalToast(
-  users: Pick<UserProvider, 'errorHandlingToast'>,
-  texts: CommonTexts,
-  tag: string,
-  refusal: Refusal | undefined,
-): Promise<void> {
-  const reason = refusal?.reason;
-  if (reason === undefined) return commonToast(users, texts, tag);
-  return users.errorHandlingToast(refusalSentence(reason), texts.ERROR_HANDLING_COMMMON_TOAST_DURATION, tag, '');
+export function refusalToast(users: Toasts, texts: CommonTexts, tag: string, refusal: Refusal | undefined): Promise<void> {
+  return refusedOrCommon(users, texts, tag, refusal, refusalSentence);
 }

@@ -8,18 +8,11 @@ import { encryptSalted } from '../../server/src/openssl-aes';
 import { createLocalChatClient } from '../../src/app/platform/chat-local';
 import { API_URL, eventually, PHONE_CONTEXT, shoot, signedInWithChannels, storagePassphrase, useBrowser, type StoredSession } from '../lib';
 import { api, bookingPatient } from './booking-walk';
+import { connect } from './chat-fixtures';
 
 const browser = useBrowser();
 const chatList = (page: Page) => page.locator('page-quorvalechat:not(.ion-page-hidden)');
 const picker = (page: Page) => page.locator('ion-modal page-myconnectionsforchat');
-
-/** The asker asks, the other accepts, both through the backend as the notifications page does. */
-async function connect(asker: StoredSession, answerer: StoredSession): Promise<void> {
-  const change = (from: StoredSession, to: StoredSession, type: string) =>
-    api(from, 'POST', '/notifications', { type, senderId: from._id, receivedId: to._id, read: false, active: true });
-  assert.equal((await change(asker, answerer, 'friend-request')).status, 201);
-  assert.equal((await change(answerer, asker, 'accepted-friend-request')).status, 201);
-}
 
 /** Writes as the chat window does: the stored record first, then its id on the pair's channel. */
 async function write(from: StoredSession, to: StoredSession, text: string): Promise<void> {

@@ -1,3 +1,4 @@
+import type { ToastController } from '@ionic/angular/standalone';
 import { ErrorTexts } from '../services/core/data-files';
 import { refusalSentence } from '../services/core/refusal-reasons';
 import { UserProvider } from '../services/people/user.provider';
@@ -40,4 +41,16 @@ export function failureToast(users: Toasts, texts: CommonTexts, tag: string, ref
  */
 export function refusalToast(users: Toasts, texts: CommonTexts, tag: string, refusal: Refusal | undefined): Promise<void> {
   return refusedOrCommon(users, texts, tag, refusal, refusalSentence);
+}
+
+/** What became of an earlier send that reached the backend after all, when the form was sent again changed. */
+export const EARLIER_SEND_TOLD = {
+  post: { changed: 'Your earlier post had been published after all. It now shows your changes.', replaced: 'Your earlier post had been published after all. It was replaced by this one.' },
+  comment: { changed: 'Your earlier comment had been saved after all. It now shows your changes.', replaced: 'Your earlier comment had been saved after all. It was replaced by this one.' },
+} as const;
+
+/** A plain notice at the foot of the page. */
+export async function noticeToast(toasts: Pick<ToastController, 'create'>, message: string): Promise<void> {
+  const toast = await toasts.create({ message, duration: 5000, position: 'bottom' });
+  await toast.present();
 }

@@ -66,8 +66,10 @@ export class EntryPages<T extends EntryRow> {
     void this.readPhoto(row);
   }
 
+  /** Adds a new entry at the end; an entry already listed (a send found stored after all) takes its place. */
   add(row: T): void {
-    this.rows = [...this.rows, row];
+    const at = row._id === undefined ? -1 : this.rows.findIndex((shown) => shown._id === row._id);
+    this.rows = at < 0 ? [...this.rows, row] : this.rows.map((shown, index) => (index === at ? row : shown));
   }
 
   remove(id: string): void {

@@ -383,7 +383,7 @@ describe('CaseCreationPage', () => {
     ])('shows the reason the backend refused %s with, not the connection message', async (_label, action) => {
       const reason = 'Posts in a group are for its members';
       const refuse = (...args: unknown[]) => {
-        (args.at(-1) as (text: string) => void)(reason);
+        (args.find((arg) => typeof arg === 'function') as (text: string) => void)(reason);
         return Promise.resolve(false as const);
       };
       if (action === 'create') {

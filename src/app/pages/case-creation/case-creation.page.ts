@@ -18,6 +18,7 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
+  ToastController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { addCircle, arrowBack, arrowBackSharp, close, document as documentIcon, eye, image, videocam, attach } from 'ionicons/icons';
@@ -35,13 +36,13 @@ import { MediaPickOptions, MediaUtilityProvider } from '../../services/media/med
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { WallPost } from '../../services/posts/post-actions';
 import { buildPostRecord, NewPostRecord, PostGroup } from '../../services/posts/post-record';
-import { PostRecord, PostsProvider } from '../../services/posts/posts.provider';
+import { newFormId, PostRecord, PostsProvider, SentFrom } from '../../services/posts/posts.provider';
 import { deleteMediaReleasedBy } from '../../services/media/save-media';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { EDITOR_GRID_ID, WallsProvider } from '../../services/posts/walls.provider';
-import { Refusal } from '../common-toast';
+import { EARLIER_SEND_TOLD, noticeToast, Refusal } from '../common-toast';
 import { addProgressRows, editRequest, mediaSheetButtons, offerSharing, PostEditRequest, splitStoredMedia, UnreadEntry } from './editor-parts';
 
 export type Visibility = '' | 'All connections' | 'Specific connections' | 'Only me';
@@ -163,6 +164,12 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly pickedNames = new WeakMap<MediaItem, string>();
   /** Set by cancel: a reply that comes after it no longer moves the page. */
   private cancelled = false;
+  private readonly toasts = inject(ToastController);
+  /** The editor as a form of its own, told when an earlier Save of it was stored after all. */
+  private readonly sentFrom: SentFrom = {
+    id: newFormId(),
+    amended: (how) => void noticeToast(this.toasts, EARLIER_SEND_TOLD.post[how]),
+  };
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
@@ -468,7 +475,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
       this.media.saveButtonDisable = true;
     }
     const refusal = new Refusal();
-    const reply = await this.posts.addPost(saved as unknown as PostRecord, refusal.note);
+    const reply = await this.posts.addPost(saved as unknown as PostRecord, refusal.note, this.sentFrom);
     // a reply after the page was left is dropped
     if (!this.onCaseCreationPage || this.cancelled) return;
     await this.postCreateAfter(reply, refusal);

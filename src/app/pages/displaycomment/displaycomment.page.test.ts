@@ -294,6 +294,16 @@ describe('post details: comments', () => {
     expect(await first).toBe('empty');
   });
 
+  it.each<[string, Array<{ _id?: string; comments: string }>, Array<{ _id?: string; comments: string }>]>([
+    ['a new entry goes at the end', [{ _id: 'a', comments: 'one' }], [{ _id: 'a', comments: 'one' }, { _id: 'b', comments: 'sent' }]],
+    ['an entry listed already, stored by a send whose answer was lost, takes its place', [{ _id: 'b', comments: 'read back' }, { _id: 'a', comments: 'one' }], [{ _id: 'b', comments: 'sent' }, { _id: 'a', comments: 'one' }]],
+  ])('adding a sent comment: %s', (_name, shown, expected) => {
+    const pages = new EntryPages<{ _id?: string; comments: string }>(vi.fn(), vi.fn());
+    pages.rows = shown;
+    pages.add({ _id: 'b', comments: 'sent' });
+    expect(pages.rows).toEqual(expected);
+  });
+
   it('a blank text shows its toast and sends nothing; offline is tested first', async () => {
     const t = setup();
     await t.ready();

@@ -1,6 +1,7 @@
 import { Component, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
 import {
   ActionSheetController,
+  ToastController,
   AlertController,
   IonButton,
   IonButtons,
@@ -27,11 +28,11 @@ import { MediaItem } from '../../services/media/media-types';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { CardUser, WallPost, WallUser } from '../../services/posts/post-actions';
-import { CaseUpdateRecord, CommentRecord, PostsProvider, PostViewPermission } from '../../services/posts/posts.provider';
+import { CaseUpdateRecord, CommentRecord, newFormId, PostsProvider, PostViewPermission, SentFrom } from '../../services/posts/posts.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
-import { commonToast, Refusal, refusalToast } from '../common-toast';
+import { commonToast, EARLIER_SEND_TOLD, noticeToast, Refusal, refusalToast } from '../common-toast';
 import { OneAtATime } from '../one-at-a-time';
 import { deleteConfirmAlert, editTextAlert, entryName, entryPicture, entryThumbnail, EntryPages, EntryRow, growTextArea, hasText, PhotoPick, sheetIcon, uploadPhoto } from '../post-entries';
 
@@ -92,6 +93,7 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
   private readonly awsfiles = inject(AwsfilesProvider);
   private readonly analytics = inject(UserAnalyticsProvider);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   readonly err = inject(ERROR_TEXTS);
@@ -122,6 +124,11 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
   private readonly guard = new OneAtATime();
   private timer?: ReturnType<typeof setTimeout>;
   private readonly currentPost?: WallPost;
+  /** The comment box as a form of its own, told when an earlier send of it was stored after all. */
+  private readonly box: SentFrom = {
+    id: newFormId(),
+    amended: (how) => void noticeToast(this.toasts, EARLIER_SEND_TOLD.comment[how]),
+  };
 
   constructor() {
     addIcons({ alertCircle, arrowBack, camera, close, closeCircle, ellipsisHorizontal, eyeOff, pencil, send, trash });
@@ -318,7 +325,7 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
     if (photo === false) return;
     record.photo = photo;
     const refusal = new Refusal();
-    const stored = await this.posts.addComment(record, refusal.note);
+    const stored = await this.posts.addComment(record, refusal.note, this.box);
     if (stored === false || typeof stored?._id !== 'string') {
       // a post removed in another tab or by its author is told as such, not as a lost connection
       await refusalToast(this.userProvider, this.err, 'displaycomment page - sendComment - Error 1', refusal);
@@ -332,9 +339,11 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
       photo: picked[0] ? photo : null,
       photoString: picked[0] ?? ('' as unknown as MediaItem),
     };
+    // a comment stored by a send whose answer was lost may be listed already
+    const listed = (post.commentId ??= []).includes(stored._id);
     this.commentPages.add(row);
-    (post.commentId ??= []).push(stored._id);
-    if (post.comments) {
+    if (!listed) post.commentId.push(stored._id);
+    if (post.comments && !listed) {
       if (post.follow === false || post.follow === undefined) {
         (post.userFollow ??= []).push(this.userDetails._id);
         post.follow = true;

@@ -317,6 +317,21 @@ describe('QuorvalechatwindowPage', () => {
       expect(chat.sendChatMessagePushNotification).toHaveBeenCalledTimes(fails ? 1 : 0);
       if (fails) expect(userProvider.errorHandlingToast).toHaveBeenCalledWith('Message sent failed', 3000, 'quorvalechatwindow page - sendMessage - Error 1', '');
     });
+
+    it('a text sent again after a failed send carries the same sealed body, so its stored copy can be found; a new text is sealed afresh', async () => {
+      let salt = 0;
+      encryption.encryption.mockImplementation(async (text: string) => `enc${++salt}:${text}`);
+      chat.sendChatMessagePushNotification.mockResolvedValueOnce(false);
+      const { page } = await open(0);
+      const bodies = () => chat.sendChatMessagePushNotification.mock.calls.map(([record]) => record.body);
+      page.messageTyped = 'hi';
+      await page.sendMessage();
+      await page.sendMessage();
+      page.messageTyped = 'hi';
+      await page.sendMessage();
+      expect(bodies()).toEqual(['enc1:hi', 'enc1:hi', 'enc2:hi']);
+      expect(page.chatMessages.length).toBe(2);
+    });
   });
 
   describe('pictures', () => {

@@ -503,6 +503,9 @@ export class QuorvalechatwindowPage implements OnDestroy {
     void this.sendMessage();
   }
 
+  /** The last text whose send failed, with its sealed body. */
+  private unsent?: { text: string; channelName: string; body: string };
+
   async sendMessage(): Promise<void> {
     // a second Enter while the first text waits or is being stored sends nothing more
     if (this.sending) return;
@@ -512,14 +515,17 @@ export class QuorvalechatwindowPage implements OnDestroy {
       await this.connectionBack();
       if (!(await this.online('sendMessage'))) return;
       if (!text || text.trim() === '' || !this.peer || !this.channelInfo) return;
-      const body = await this.encryption.encryption(text);
-      const reply = await this.chat.sendChatMessagePushNotification(
-        textRecord(body, this.myId, this.peer._id, this.channelInfo.channelInfo.channelName),
-      );
+      const channelName = this.channelInfo.channelInfo.channelName;
+      // a text sent again after a failed send carries the same sealed body, so the backend's copy is found
+      const sealed = this.unsent?.text === text && this.unsent.channelName === channelName ? this.unsent.body : await this.encryption.encryption(text);
+      this.unsent = { text, channelName, body: sealed };
+      const reply = await this.chat.sendChatMessagePushNotification(textRecord(sealed, this.myId, this.peer._id, channelName));
       if (!reply || typeof reply._id !== 'string') {
-        await this.userProvider.errorHandlingToast('Message sent failed', 3000, TAG + 'sendMessage - Error 1', '');
+        // the toast is not waited for: an Enter while it comes in is a new try
+        void this.userProvider.errorHandlingToast('Message sent failed', 3000, TAG + 'sendMessage - Error 1', '');
         return;
       }
+      this.unsent = undefined;
       setSendingStatus(reply);
       this.chatMessages = [...this.chatMessages, { author: this.myId, twilioMessage: '', backendMessage: reply, body: text }];
       void this.drawn().then(() => this.content?.scrollToBottom(0));

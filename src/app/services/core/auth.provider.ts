@@ -281,6 +281,7 @@ export class AuthProvider {
    */
   signOut(options: { forgetEmail?: boolean } = {}): { removed: Promise<boolean>; reported: Promise<boolean> } {
     const read = this.session();
+    this.backend.forgetSendsInDoubt();
     const reported = read.then(async (session) => {
       if (!session) return false;
       const reply = await this.backend.send('GET', '/userdetails', { tag: 'auth.logout', query: this.report('userlogout', session) }, {

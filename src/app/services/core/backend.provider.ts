@@ -9,6 +9,8 @@ import { LoggingProvider } from './logging.provider';
 import { describeFailure } from '../media/redaction';
 import { CurrentUser, parseSession } from './session';
 import { StorageProvider } from './storage.provider';
+import { TAB_STORE } from './kept-params';
+import { SendsInDoubt } from './sends-in-doubt';
 import { CLOCK_MARGIN, WriteKind, writeKind } from './write-read-back';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -40,6 +42,19 @@ export interface CallOptions {
    * page can show that reason rather than the connection message.
    */
   refused?: (reason: string) => void;
+  /** The form a create comes from, so that a changed resend finds what the form sent before. */
+  form?: FormSend;
+}
+
+/**
+ * A form's creates: after a lost answer the user may change the form and save again. The earlier
+ * send, where the backend stored it, is changed by `amend` into what the form holds now.
+ */
+export interface FormSend {
+  /** Stays the same for one form on one page while it is open. */
+  id: string;
+  /** Applies the new send to the record the earlier one stored; answers the changed record or false. */
+  amend(stored: Record<string, unknown>): Promise<unknown>;
 }
 
 /** Backend ids as records and peers carry them. */
@@ -61,14 +76,6 @@ export function answerLost(failure: unknown): boolean {
 /** What one exchange with the backend came to. */
 type Outcome<T> = { reply: T } | { failure: unknown };
 
-/** A create whose answer was lost: the backend may hold it. Kept until an answer arrives. */
-interface InDoubt {
-  since: number;
-}
-
-/** In-doubt creates kept at most; the oldest goes first. */
-const IN_DOUBT_LIMIT = 50;
-
 export class InvalidIdError extends Error {
   constructor(readonly id: string) {
     super('An id does not have the id format');
@@ -87,8 +94,8 @@ export class BackendProvider {
   /** Set from the moment a call finds the session ended in another tab until the user has been told. */
   private telling = false;
   private readonly endedListeners: Array<() => Promise<unknown> | false> = [];
-  /** By user, resource and the write's fingerprint; in memory only, as it holds what was written. */
-  private readonly inDoubt = new Map<string, InDoubt>();
+  /** By user, resource and the write's fingerprint; kept for the tab's life, encrypted. */
+  private readonly inDoubt = new SendsInDoubt(inject(TAB_STORE), inject(EncryptionProvider));
   private readonly injector = inject(Injector);
 
   constructor(
@@ -146,31 +153,48 @@ export class BackendProvider {
 
   /**
    * A create that is stored once however often it is sent: after a lost answer, the same write
-   * is first looked for among the user's latest records, and a record found answers it. The
-   * backend receives the create exactly as it would without this.
+   * is first looked for among the user's latest records, and a record found answers it; a changed
+   * write from the same form first looks for the form's earlier send and, where it was stored,
+   * changes that record instead. The backend receives the create exactly as it would without this.
    */
   private async createOnce<T>(kind: WriteKind, resource: string, call: CallOptions, session: CurrentUser): Promise<T | false> {
     const body = call.body as Record<string, unknown>;
+    const tag = call.errorTag ?? call.tag;
     const key = JSON.stringify([session._id, resource, kind.fingerprint(body)]);
+    await this.inDoubt.ready();
     const doubt = this.inDoubt.get(key);
     if (doubt) {
-      const found = await this.storedEarlier(kind, body, session, doubt.since, call.errorTag ?? call.tag);
+      const found = await this.storedEarlier(kind, body, session, doubt.since, tag);
       // still no word from the backend: a resend now could be the second copy
       if (found === 'lost') return false;
       if (found !== undefined) {
-        this.inDoubt.delete(key);
+        void this.inDoubt.delete(key);
         return found as T;
+      }
+    }
+    if (call.form) {
+      for (const [earlierKey, earlier] of this.inDoubt.ofForm(session._id, resource, call.form.id, key)) {
+        const found = await this.storedEarlier(kind, earlier.body, session, earlier.since, tag);
+        if (found === 'lost') return false;
+        void this.inDoubt.delete(earlierKey);
+        if (found !== undefined) return (await call.form.amend(found as Record<string, unknown>)) as T | false;
       }
     }
     const since = doubt?.since ?? Date.now();
     const outcome = await this.exchange<T>('POST', resource, call, session.apiheaders);
-    this.inDoubt.delete(key);
-    if ('reply' in outcome) return outcome.reply;
-    if (answerLost(outcome.failure)) {
-      this.inDoubt.set(key, { since });
-      if (this.inDoubt.size > IN_DOUBT_LIMIT) this.inDoubt.delete(this.inDoubt.keys().next().value!);
+    if ('reply' in outcome) {
+      void this.inDoubt.delete(key);
+      return outcome.reply;
     }
+    // written down before the failure is told, so that a reload right after it still finds the send
+    if (answerLost(outcome.failure)) await this.inDoubt.set(key, { since, user: session._id, resource, form: call.form?.id, body });
+    else await this.inDoubt.delete(key);
     return false;
+  }
+
+  /** Forgets the sends in doubt, at sign-out: they hold what the user wrote. */
+  forgetSendsInDoubt(): void {
+    this.inDoubt.clear();
   }
 
   /**
@@ -223,6 +247,7 @@ export class BackendProvider {
   private sessionGone(): void {
     if (this.sessionUser === undefined) return;
     this.sessionUser = undefined;
+    this.inDoubt.clear();
     for (const listener of this.endedListeners) {
       const told = listener();
       if (told === false) continue;

@@ -4,6 +4,7 @@ import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTestDataFiles } from './data-files.testing';
 import { EncryptionProvider } from './encryption.provider';
+import { TAB_STORE } from './kept-params';
 import { ENV_VARIABLES } from './environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { CurrentUser, sessionHeaders } from './session';
@@ -21,6 +22,25 @@ export interface BackendServiceOptions {
   session?: Partial<CurrentUser>;
   /** The service's other neighbours. */
   providers?: Provider[];
+  /** The tab's session store, to be shared by the pages of one tab across a reload; a fresh one otherwise. */
+  tabStore?: Storage;
+  /** Stands in for the app's cipher; without it nothing can be written to the tab's store. */
+  crypto?: Pick<EncryptionProvider, 'encryption' | 'decryption'>;
+}
+
+/** A session store of one tab, in memory. */
+export function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (index) => [...items.keys()][index] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, String(value)),
+    removeItem: (key) => void items.delete(key),
+    clear: () => items.clear(),
+  };
 }
 
 /** The service over the real BackendProvider, with a stored session, a log recorder and `next` for the coming request. */
@@ -43,7 +63,8 @@ export function setupBackendService<T>(service: Type<T>, options: BackendService
       ...provideTestDataFiles(),
       { provide: ENV_VARIABLES, useValue: { API_URL: 'http://api.test' } },
       { provide: StorageProvider, useValue: { promisifiedGetStorage: async () => (signedIn ? session : false) } },
-      { provide: EncryptionProvider, useValue: {} },
+      { provide: EncryptionProvider, useValue: options.crypto ?? {} },
+      { provide: TAB_STORE, useValue: options.tabStore ?? memoryStorage() },
       { provide: LoggingProvider, useValue: { LogMessage: (...args: [number | undefined, string, unknown]) => logs.push(args) } },
       ...(options.providers ?? []),
     ],

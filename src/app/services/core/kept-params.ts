@@ -1,4 +1,17 @@
+import { InjectionToken } from '@angular/core';
 import type { EncryptionProvider } from './encryption.provider';
+
+/** The tab session store, where there is one. */
+export const TAB_STORE = new InjectionToken<Storage | undefined>('tab.store', {
+  providedIn: 'root',
+  factory: () => {
+    try {
+      return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+    } catch {
+      return undefined;
+    }
+  },
+});
 
 export type NavParams = Record<string, unknown>;
 
@@ -10,7 +23,8 @@ const MAX_DEPTH = 40;
 /** Passwords and one-time codes: kept in memory for the tab, never written for a reload. */
 const SECRET_KEY = /^(password|confirmPassword|oldPassword|newPassword|currentPassword|otp|otpNumber)$/i;
 
-const withoutSecrets = (key: string, value: unknown) => (SECRET_KEY.test(key) ? undefined : value);
+/** A replacer for JSON.stringify that leaves passwords and codes out. */
+export const withoutSecrets = (key: string, value: unknown) => (SECRET_KEY.test(key) ? undefined : value);
 
 /**
  * The plain-data copy of a value as it can be written down: live objects (channels, calls,

@@ -8,7 +8,9 @@ import { findPage, PAGE_NAMES, PAGE_ENTRIES, TAB_ROOTS } from '../../app.routes'
 import { pageSegment } from '../../page-segment';
 import { SIGNED_OUT_PAGES } from '../../session-guard';
 import { EncryptionProvider } from './encryption.provider';
-import { KeptParams, NavParams } from './kept-params';
+import { KeptParams, NavParams, TAB_STORE } from './kept-params';
+
+export { TAB_STORE };
 import { signedIn } from './session';
 import { StorageProvider } from './storage.provider';
 
@@ -33,17 +35,6 @@ const LOADED_STATE: unknown = typeof history === 'undefined' ? null : history.st
 /** The history state of the page the application was loaded on (a reload keeps it). */
 export const START_STATE = new InjectionToken<unknown>('start.state', { providedIn: 'root', factory: () => LOADED_STATE });
 
-/** The tab session store, where there is one. */
-export const TAB_STORE = new InjectionToken<Storage | undefined>('tab.store', {
-  providedIn: 'root',
-  factory: () => {
-    try {
-      return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
-    } catch {
-      return undefined;
-    }
-  },
-});
 
 /** One browser history entry made in this document's life: the router's navigation id and the address. */
 interface HistoryEntry {

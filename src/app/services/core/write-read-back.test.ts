@@ -1,6 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { BackendProvider } from './backend.provider';
-import { ME, setupBackendService } from './backend.testing';
+import { TestBed } from '@angular/core/testing';
+import { ME, memoryStorage, setupBackendService } from './backend.testing';
 import { CLOCK_MARGIN, WORKING_HOURS_ADDED } from './write-read-back';
 
 const API = 'http://api.test';
@@ -75,6 +76,15 @@ const schedulePairs = (lastDay: number): Array<[string, string]> => [
   ['endDate', new Date(2025, 2, lastDay + 1).toUTCString()],
   ['searchAction', 'eventsOfTheMonth'],
 ];
+
+const PEER = 'f'.repeat(24);
+/** A one-to-one text as the chat window sends it, its body sealed. */
+const chatText = { body: 'U2FsdGVkX1+sealed', type: 'text', senderId: ME, receiverId: [{ receiver_id: PEER, status: 'sent' }], status: 'active', function: 'normalchat', channelId: 'room-1' };
+/** A channel of the user's channel list with its last message. */
+const channelView = (channelName: string, last: Record<string, unknown> | null) => ({
+  channelInfo: { _id: 'c'.repeat(24), channelName, lastMessageInfo: last, lastMessageTimestamp: last?.['createdAt'] ?? null },
+  receiverInfo: { _id: PEER },
+});
 
 const CASES: Array<[string, Case]> = [
   [
@@ -183,6 +193,26 @@ const CASES: Array<[string, Case]> = [
       reply: () => month(slot(12, 8, 0, { _id: idAt(NOW - 3 * 86400_000) }), ...hourSlots()),
       stored: {},
       answer: { data: WORKING_HOURS_ADDED },
+    },
+  ],
+  [
+    'a chat message',
+    {
+      resource: '/chatmessages',
+      body: chatText,
+      read: '/getwallnotifications',
+      pairs: [
+        ['receivedId', ME],
+        ['admin', 'false'],
+      ],
+      // the user's other channel first, whose last message has the same sealed body
+      reply: (stored) => [
+        {
+          otherNotificationCount: 0,
+          channels: [channelView('room-other', { ...stored, _id: 'd'.repeat(24), channelId: 'room-other' }), channelView('room-1', stored)],
+        },
+      ],
+      stored: { ...chatText, _id: 'e'.repeat(24), receiverId: [{ receiver_id: PEER, status: 'sent' }], createdAt: new Date(NOW + 200).toISOString() },
     },
   ],
   [
@@ -397,5 +427,178 @@ describe('creates sent again after a lost answer', () => {
     answer(req);
     expect(await found).toEqual(expected);
     view.http.verify();
+  });
+});
+
+describe('a chat message sent again', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const chat = CASES.find(([name]) => name === 'a chat message')![1];
+
+  it.each<[string, Record<string, unknown> | null]>([
+    ["the peer's", { ...chat.stored, senderId: PEER }],
+    ['of another sealed body', { ...chat.stored, body: 'U2FsdGVkX1+other' }],
+    ['from before the attempt', { ...chat.stored, createdAt: new Date(NOW - CLOCK_MARGIN - 1000).toISOString() }],
+    ['none', null],
+  ])('when the channel’s last message is %s, the message is sent again', async (_name, last) => {
+    const { provider, next } = setupBackendService(BackendProvider);
+    const send = () => provider.request('POST', '/chatmessages', { tag: 'chat', body: chatText });
+    const first = send();
+    lose(await next());
+    await first;
+    const retry = send();
+    (await next()).flush([{ channels: [channelView('room-1', last)] }]);
+    const again = await next();
+    expect([again.request.method, again.request.url]).toEqual(['POST', API + '/chatmessages']);
+    again.flush({ _id: POST_ID });
+    expect(await retry).toEqual({ _id: POST_ID });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a room's message", { ...chatText, function: 'videocall' }],
+    ['a block', { editAction: 'blockUser', function: 'normalchat' }],
+  ])('%s is no create of a one-to-one chat: after a lost answer it is sent again at once', async (_name, body) => {
+    const { provider, next, http } = setupBackendService(BackendProvider);
+    const first = provider.request('POST', '/chatmessages', { tag: 'chat', body });
+    lose(await next());
+    await first;
+    const retry = provider.request('POST', '/chatmessages', { tag: 'chat', body });
+    const req = await next();
+    expect(req.request.method).toBe('POST');
+    req.flush({ _id: POST_ID });
+    expect(await retry).toEqual({ _id: POST_ID });
+    http.verify();
+  });
+});
+
+describe('sends in doubt', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  /** A cipher that can be told from clear text, and a record of what it was given. */
+  const sealer = () => {
+    const sealed: string[] = [];
+    return {
+      sealed,
+      encryption: async (text: string) => (sealed.push(text), 'sealed:' + btoa(encodeURIComponent(text))),
+      decryption: async (text: string) => (text.startsWith('sealed:') ? decodeURIComponent(atob(text.slice(7))) : false as const),
+    };
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /** The tab before a reload: one post sent from a form, its answer lost. */
+  async function lostBeforeReload(tabStore: Storage, crypto: ReturnType<typeof sealer>) {
+    const { provider, next } = setupBackendService(BackendProvider, { tabStore, crypto });
+    const first = provider.request('POST', '/posts', { tag: 'create', body: post });
+    lose(await next());
+    expect(await first).toBe(false);
+    await settle();
+    TestBed.resetTestingModule();
+  }
+
+  it('a post whose answer was lost is looked for first after a reload, and the tab kept it sealed', async () => {
+    const tabStore = memoryStorage();
+    const crypto = sealer();
+    await lostBeforeReload(tabStore, crypto);
+    expect(tabStore.length).toBe(1);
+    expect(tabStore.getItem(tabStore.key(0)!)).not.toContain('Fever');
+    expect(crypto.sealed.join()).toContain('Fever since Monday');
+
+    const { provider, next, http } = setupBackendService(BackendProvider, { tabStore, crypto });
+    const retry = provider.request('POST', '/posts', { tag: 'create', body: post });
+    const read = await next();
+    expect(read.request.method).toBe('GET');
+    read.flush(list(CASES[0]![1].stored));
+    expect(await retry).toEqual(CASES[0]![1].stored);
+    http.verify();
+    await settle();
+    expect(tabStore.length).toBe(0);
+  });
+
+  it.each<[string, (store: Storage) => void]>([
+    ['a store that cannot be read back', (store) => store.setItem(store.key(0)!, 'sealed:garbage')],
+    ['a sign-out in between', () => TestBed.inject(BackendProvider).forgetSendsInDoubt()],
+  ])('after %s the create is sent at once, as a new one', async (_name, between) => {
+    const tabStore = memoryStorage();
+    const crypto = sealer();
+    await lostBeforeReload(tabStore, crypto);
+    const { provider, next } = setupBackendService(BackendProvider, { tabStore, crypto });
+    between(tabStore);
+    const retry = provider.request('POST', '/posts', { tag: 'create', body: post });
+    const req = await next();
+    expect(req.request.method).toBe('POST');
+    req.flush({ _id: POST_ID });
+    expect(await retry).toEqual({ _id: POST_ID });
+  });
+
+  describe('a changed send from the same form', () => {
+    const edited = { ...post, thoughts: 'Fever since Sunday, and a cough' };
+    const stored = CASES[0]![1].stored;
+
+    function sendFrom(provider: BackendProvider, body: Record<string, unknown>, form: string, amend = vi.fn(async (record: Record<string, unknown>) => ({ ...record, thoughts: body['thoughts'] }))) {
+      return { reply: provider.request('POST', '/posts', { tag: 'create', body, form: { id: form, amend } }), amend };
+    }
+
+    it('finds the earlier send stored and changes it: no second create', async () => {
+      const { provider, next, http } = setupBackendService(BackendProvider);
+      const first = sendFrom(provider, post, 'editor-1');
+      lose(await next());
+      expect(await first.reply).toBe(false);
+      const second = sendFrom(provider, edited, 'editor-1');
+      const read = await next();
+      expect(read.request.method).toBe('GET');
+      read.flush(list(stored));
+      expect(await second.reply).toEqual({ ...stored, thoughts: edited.thoughts });
+      expect(second.amend).toHaveBeenCalledWith(stored);
+      http.verify();
+      // once changed, the form's next send is a new one
+      const third = sendFrom(provider, { ...edited, thoughts: 'A new post' }, 'editor-1');
+      const req = await next();
+      expect(req.request.method).toBe('POST');
+      req.flush({ _id: 'b'.repeat(24) });
+      expect(await third.reply).toEqual({ _id: 'b'.repeat(24) });
+    });
+
+    it.each<[string, (req: TestRequest) => void, 'sent' | false]>([
+      ['was not stored', (req) => req.flush({ data: [] }), 'sent'],
+      ['still cannot be read', lose, false],
+    ])('when the earlier send %s, the change is no edit of it', async (_name, answer, outcome) => {
+      const { provider, next, http } = setupBackendService(BackendProvider);
+      const first = sendFrom(provider, post, 'editor-1');
+      lose(await next());
+      await first.reply;
+      const second = sendFrom(provider, edited, 'editor-1');
+      answer(await next());
+      if (outcome === 'sent') {
+        const req = await next();
+        expect([req.request.method, JSON.parse(req.request.body as string).thoughts]).toEqual(['POST', edited.thoughts]);
+        req.flush({ _id: POST_ID });
+        expect(await second.reply).toEqual({ _id: POST_ID });
+      } else expect(await second.reply).toBe(false);
+      expect(second.amend).not.toHaveBeenCalled();
+      http.verify();
+    });
+
+    it("another form's lost send is not looked for", async () => {
+      const { provider, next } = setupBackendService(BackendProvider);
+      const first = sendFrom(provider, post, 'editor-1');
+      lose(await next());
+      await first.reply;
+      const other = sendFrom(provider, edited, 'editor-2');
+      const req = await next();
+      expect(req.request.method).toBe('POST');
+      req.flush({ _id: POST_ID });
+      expect(await other.reply).toEqual({ _id: POST_ID });
+    });
   });
 });

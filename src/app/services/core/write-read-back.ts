@@ -312,6 +312,34 @@ const oneOffSlotKind: WriteKind = {
   },
 };
 
+/**
+ * A one-to-one chat message. Its text is sealed before it is sent, and a resend of the same
+ * text carries the same sealed body: the channel's last message, the user's own with that body,
+ * made since the attempt, is the stored one. The user's channel list names each last message.
+ */
+const chatMessageKind: WriteKind = {
+  fingerprint: (body) => ({ channelId: text(body['channelId']), type: text(body['type']), body: text(body['body']) }),
+  readBack: (_body, session) => ({
+    resource: '/getwallnotifications',
+    query: [
+      ['receivedId', session._id],
+      ['admin', session.admin === true],
+    ],
+  }),
+  stored(reply, body, session, since) {
+    const bundle = Array.isArray(reply) ? asRecord(reply[0]) : undefined;
+    const channels = Array.isArray(bundle?.['channels']) ? bundle['channels'] : [];
+    for (const channel of channels) {
+      const info = asRecord(asRecord(channel)?.['channelInfo']);
+      if (!info || info['channelName'] !== body['channelId']) continue;
+      const last = asRecord(info['lastMessageInfo']);
+      const wanted = last && last['senderId'] === session._id && madeSince(last, since, 'createdAt');
+      return wanted && same(chatMessageKind.fingerprint(last), chatMessageKind.fingerprint(body)) ? last : undefined;
+    }
+    return undefined;
+  },
+};
+
 /** The creates a resend must not store twice, by resource. */
 export const WRITE_KINDS: Readonly<Record<string, WriteKind>> = {
   '/posts': postKind,
@@ -333,6 +361,8 @@ export function writeKind(resource: string, body: unknown): WriteKind | undefine
   const record = asRecord(body);
   if (!record) return undefined;
   const path = resource.replace(/\/+$/, '');
+  // a room's messages have no channel list to be found in
+  if (path === '/chatmessages') return record['function'] === 'normalchat' && record['editAction'] === undefined ? chatMessageKind : undefined;
   const own = <T>(table: Readonly<Record<string, T>> | undefined, key: string) =>
     table && Object.hasOwn(table, key) ? table[key] : undefined;
   return own(WRITE_KINDS, path) ?? own(own(ACTION_KINDS, path), text(record['action']));

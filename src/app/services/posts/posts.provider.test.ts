@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { ErrorReporter, ReportLevel } from '../../platform/error-reporting';
-import { nextRequest } from '../core/backend.testing';
+import { memoryStorage, nextRequest } from '../core/backend.testing';
+import { TAB_STORE } from '../core/kept-params';
 import { provideTestDataFiles } from '../core/data-files.testing';
 import { ENV_VARIABLES } from '../core/environment.provider';
 import { LoggingProvider } from '../core/logging.provider';
@@ -39,6 +40,7 @@ describe('PostsProvider', () => {
       provideHttpClient(),
       provideHttpClientTesting(),
       ...provideTestDataFiles(),
+      { provide: TAB_STORE, useValue: memoryStorage() },
       {
         provide: ENV_VARIABLES,
         useValue: { ...ENVIRONMENT_RECORDS['Dev-Dunmarrow'], API_URL: API, storagePassphrase: 'p'.repeat(40) },
@@ -328,6 +330,88 @@ describe('PostsProvider', () => {
     expect(JSON.parse(again.request.body as string)).toEqual({ thoughts: 'x', userFollow: [ME], pushNotificationUsers: [ME], photos: [] });
     again.flush({ _id: POST });
     expect(await answer).toEqual({ _id: POST });
+  });
+
+  describe('a changed send from the same form after a lost answer', () => {
+    const EARLIER = 'e'.repeat(24);
+    const lost = () => new ProgressEvent('error');
+    const wallPost = (thoughts: string, change: Partial<PostRecord> = {}): PostRecord => ({
+      thoughts,
+      identify: 'post',
+      type: 'Original',
+      caseTitle: '',
+      extract: '',
+      questions: '',
+      photos: [],
+      gid: '',
+      postVisibility: 'All connections',
+      specificConnectionsVisibility: [],
+      allowOthersToShare: true,
+      creationDate: new Date().toISOString(),
+      ...change,
+    });
+
+    it.each<[string, Partial<PostRecord>, Array<[string, string, unknown]>, 'changed' | 'replaced']>([
+      [
+        'the same audience: the stored post takes the new texts',
+        {},
+        [['PATCH', '/posts/' + EARLIER, { thoughts: 'Fever, and a cough', caseTitle: '', extract: '', questions: '', photos: [], editAction: 'edited', editPostorCaseAction: { editPostorCaseAction: 'editPostorCaseAction', senderId: ME } }]],
+        'changed',
+      ],
+      [
+        'another audience, which a stored post cannot change: it is replaced',
+        { postVisibility: 'Only me' },
+        [
+          ['PATCH', '/posts/' + EARLIER, { Disable: true }],
+          ['POST', '/posts', 'the new post'],
+        ],
+        'replaced',
+      ],
+    ])('%s', async (_name, change, expected, how) => {
+      setup();
+      const amended = vi.fn();
+      const from = { id: 'editor-1', amended };
+      const first = posts.addPost(wallPost('Fever'), undefined, from);
+      (await next()).error(lost());
+      expect(await first).toBe(false);
+
+      const edited = wallPost('Fever, and a cough', change);
+      const second = posts.addPost(edited, undefined, from);
+      const read = await next();
+      expect(read.request.url.split('?')[0]).toBe(API + '/homewallpost');
+      read.flush({ data: [{ ...wallPost('Fever'), _id: EARLIER, postAuthorId: ME }] });
+      for (const [method, path, body] of expected) {
+        const req = await next();
+        const sent: unknown = JSON.parse(req.request.body as string);
+        expect([req.request.method, req.request.url]).toEqual([method, API + path]);
+        if (body === 'the new post') expect(sent).toMatchObject({ thoughts: edited.thoughts, postVisibility: edited.postVisibility });
+        else expect(sent).toEqual(body);
+        req.flush({ ...edited, _id: method === 'POST' ? POST : EARLIER });
+      }
+      expect(await second).toMatchObject({ thoughts: edited.thoughts });
+      expect(amended.mock.calls).toEqual([[how]]);
+    });
+
+    it('a comment stored after all takes the new text and picture, and the box is told', async () => {
+      setup();
+      const amended = vi.fn();
+      const from = { id: 'box-1', amended };
+      const comment = (comments: string) => ({ postID: POST, comments, commentAuthor: 'pro@dunmarrow.test', photo: null, creationDate: new Date().toISOString() });
+      const first = posts.addComment(comment('Same here'), undefined, from);
+      (await next()).error(lost());
+      await first;
+      const second = posts.addComment(comment('Same here, since Monday'), undefined, from);
+      (await next()).flush({ data: [{ ...comment('Same here'), _id: EARLIER }] });
+      const patch = await next();
+      expect([patch.request.method, patch.request.url, JSON.parse(patch.request.body as string)]).toEqual([
+        'PATCH',
+        API + '/comments/' + EARLIER,
+        { photo: null, comments: 'Same here, since Monday' },
+      ]);
+      patch.flush({ ...comment('Same here, since Monday'), _id: EARLIER });
+      expect(await second).toMatchObject({ _id: EARLIER, comments: 'Same here, since Monday' });
+      expect(amended).toHaveBeenCalledWith('changed');
+    });
   });
 
   it.each([

@@ -82,6 +82,38 @@ export interface FeedPage extends ListReply<PostRecord> {
 
 const DEBUG_SIGNED_URL = 'Method : getPostofAuthor, Provider: posts';
 
+/**
+ * The form a create is sent from, by an id of its own: a changed send from it after a lost
+ * answer changes what the form stored before, and `amended` is told so the user can be told.
+ */
+export interface SentFrom {
+  id: string;
+  amended: (how: 'changed' | 'replaced') => void;
+}
+
+let formsOpened = 0;
+
+/** An id for a form just opened, unlike any other of this tab, also across a reload. */
+export function newFormId(): string {
+  return `${Date.now().toString(36)}.${++formsOpened}`;
+}
+
+/** The chosen connections of a post, as ids in order; undefined when the record does not list them. */
+function chosenIds(post: Record<string, unknown>): string[] | undefined {
+  const list = post['specificConnectionsVisibility'];
+  if (!Array.isArray(list)) return undefined;
+  return list.map((entry) => (typeof entry === 'string' ? entry : String((entry as { _id?: unknown } | null)?._id ?? ''))).sort();
+}
+
+/** Whether a stored post and a new one have the same audience and sharing, as far as the stored one tells. */
+function sameAudience(stored: Record<string, unknown>, post: Record<string, unknown>): boolean {
+  const storedIds = chosenIds(stored);
+  const ids = (record: Record<string, unknown>) => (storedIds === undefined ? [] : (chosenIds(record) ?? []));
+  const audience = (record: Record<string, unknown>) =>
+    JSON.stringify([record['postVisibility'] ?? '', record['allowOthersToShare'] !== false, String(record['gid'] ?? ''), ids(record)]);
+  return audience(stored) === audience(post);
+}
+
 /** A non-empty JSON reply passes; null, false, zero and empty text count as failure. */
 function nonEmpty<T>(reply: T | false): T | false {
   return reply === null || reply === undefined || reply === 0 || reply === '' ? false : reply;
@@ -136,13 +168,41 @@ export class PostsProvider {
    * Stores a post or share; the writer follows it and receives its pushes, once, also when the
    * record is sent again. `refused` is told the backend's reason when it refuses the post.
    */
-  addPost(post: PostRecord, refused?: (reason: string) => void): Promise<PostRecord | false> {
+  addPost(post: PostRecord, refused?: (reason: string) => void, from?: SentFrom): Promise<PostRecord | false> {
     return this.call('POST', '/posts', 'posts.addPost', (session) => {
       for (const list of [(post.userFollow ??= []), (post.pushNotificationUsers ??= [])]) {
         if (!list.includes(session._id)) list.push(session._id);
       }
-      return refused ? { body: post, refused } : { body: post };
+      const form = from && { id: from.id, amend: (stored: Record<string, unknown>) => this.amendPost(stored, post, session._id, from, refused) };
+      return { body: post, ...(refused && { refused }), ...(form && { form }) };
     });
+  }
+
+  /**
+   * The earlier send of the editor was stored after all: its texts and media become the new
+   * ones. A stored post's audience cannot change, so a changed audience replaces the post.
+   */
+  private async amendPost(
+    stored: Record<string, unknown>,
+    post: PostRecord,
+    me: string,
+    from: SentFrom,
+    refused?: (reason: string) => void,
+  ): Promise<PostRecord | false> {
+    const id = typeof stored['_id'] === 'string' ? stored['_id'] : '';
+    let reply: PostRecord | false;
+    const keeps = sameAudience(stored, post);
+    if (keeps) {
+      const { thoughts, caseTitle, extract, questions, photos } = post;
+      const texts = { thoughts, caseTitle, extract, questions, photos };
+      const changes = { ...texts, editAction: 'edited', editPostorCaseAction: { editPostorCaseAction: 'editPostorCaseAction', senderId: me } };
+      reply = await this.addToPost(id, changes, refused);
+    } else {
+      const removed = await this.addToPost(id, { Disable: true }, refused);
+      reply = removed && (await this.call<PostRecord>('POST', '/posts', 'posts.addPost', { body: post, ...(refused && { refused }) }));
+    }
+    if (reply) from.amended(keeps ? 'changed' : 'replaced');
+    return reply;
   }
 
   reportPost(report: ReportRecord): Promise<unknown> {
@@ -150,8 +210,19 @@ export class PostsProvider {
   }
 
   /** `refused` is told the backend's reason when it refuses the comment (a post removed meanwhile). */
-  addComment(comment: CommentRecord, refused?: (reason: string) => void): Promise<CommentRecord | false> {
-    return this.call('POST', '/comments', 'posts.addComment', refused ? { body: comment, refused } : { body: comment });
+  addComment(comment: CommentRecord, refused?: (reason: string) => void, from?: SentFrom): Promise<CommentRecord | false> {
+    const form = from && { id: from.id, amend: (stored: Record<string, unknown>) => this.amendComment(stored, comment, from) };
+    return this.call('POST', '/comments', 'posts.addComment', { body: comment, ...(refused && { refused }), ...(form && { form }) });
+  }
+
+  /** The earlier send of the comment box was stored after all: it takes the new text and picture. */
+  private async amendComment(stored: Record<string, unknown>, comment: CommentRecord, from: SentFrom): Promise<CommentRecord | false> {
+    const id = typeof stored['_id'] === 'string' ? stored['_id'] : '';
+    const text = comment.comments ?? '';
+    const changes: Partial<CommentRecord> = { photo: comment.photo || null, ...(text.trim() !== '' && { comments: text }) };
+    const reply = await this.addToComment(id, changes);
+    if (reply) from.amended('changed');
+    return reply;
   }
 
   addUpdate(update: CaseUpdateRecord): Promise<CaseUpdateRecord | false> {

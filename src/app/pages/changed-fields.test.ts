@@ -1,4 +1,4 @@
-import { changedFields, entryChanges, ownRecordChanges, sameValue } from './changed-fields';
+import { changedFields, entryChanges, objectChanges, ownRecordChanges, sameValue } from './changed-fields';
 
 const join = (first: string, middle: string, last: string) => [first, middle, last].filter((name) => name !== '').join(' ');
 
@@ -26,6 +26,39 @@ describe('changed fields', () => {
   it('an entry change leaves the owner out, a new entry keeps it', () => {
     expect(entryChanges({ title: 'A', user_id: '' }, { title: 'B', user_id: 'me' })).toEqual({ title: 'B' });
     expect(entryChanges(undefined, { title: 'B', user_id: 'me' })).toEqual({ title: 'B', user_id: 'me' });
+  });
+
+  describe('of objects stored whole', () => {
+    type Settings = { levels?: Record<string, string>; switches?: Record<string, boolean> };
+    const loaded: Settings = { levels: { age: 'onlyMe', gender: 'everyone' }, switches: { chat: true } };
+
+    it.each<[string, Settings, Record<string, unknown> | undefined, Record<string, unknown> | undefined]>([
+      [
+        'a level changed, another changed in the store meanwhile: both',
+        { levels: { age: 'onlyMe', gender: 'onlyMe' }, switches: { chat: true } },
+        { levels: { age: 'everyone', gender: 'everyone' }, switches: { chat: false } },
+        { levels: { age: 'everyone', gender: 'onlyMe' } },
+      ],
+      [
+        'a key the form does not show is kept as stored',
+        { levels: loaded.levels, switches: { chat: false } },
+        { switches: { chat: true, lists: ['x'] } },
+        { switches: { chat: false, lists: ['x'] } },
+      ],
+      ['an object the store lacks: the changed keys alone', { levels: loaded.levels, switches: { chat: false } }, {}, { switches: { chat: false } }],
+      ['the stored record cannot be read: nothing', { levels: { age: 'everyone', gender: 'everyone' }, switches: { chat: true } }, undefined, undefined],
+    ])('%s', async (_label, shown, stored, body) => {
+      const read = vi.fn(async () => stored);
+      const sent = await objectChanges(loaded, shown, read);
+      expect(sent === undefined ? sent : JSON.stringify(sent)).toEqual(body === undefined ? body : JSON.stringify(body));
+      expect(read).toHaveBeenCalledOnce();
+    });
+
+    it('nothing changed, in any key order: nothing read and nothing to send', async () => {
+      const read = vi.fn(async () => ({}));
+      expect(await objectChanges(loaded, { switches: { chat: true }, levels: { gender: 'everyone', age: 'onlyMe' } }, read)).toEqual({});
+      expect(read).not.toHaveBeenCalled();
+    });
   });
 
   describe('of the own record', () => {

@@ -40,6 +40,29 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
+const fieldsOf = (value: unknown): Record<string, unknown> => (isPlainObject(value) ? value : {});
+
+/**
+ * What a save of settings that live in objects the backend replaces whole writes: each object
+ * whose keys the form changed, as stored now (`stored`, read only then) with only the changed
+ * keys over it, so a key that another tab changed meanwhile keeps its new value. Nothing read
+ * and `{}` when the form changed nothing; none when the stored record cannot be read.
+ */
+export async function objectChanges<T extends object>(
+  loaded: T,
+  shown: T,
+  stored: () => Promise<object | undefined>,
+): Promise<Partial<T> | undefined> {
+  const changed = (Object.keys(shown) as Array<keyof T & string>)
+    .map((key) => [key, changedFields(fieldsOf(loaded[key]), fieldsOf(shown[key]))] as const)
+    .filter(([, changes]) => Object.keys(changes).length > 0);
+  if (changed.length === 0) return {};
+  const now = await stored();
+  if (!now) return undefined;
+  const fresh = now as Record<string, unknown>;
+  return Object.fromEntries(changed.map(([key, changes]) => [key, { ...fieldsOf(fresh[key]), ...changes }])) as Partial<T>;
+}
+
 const NAME_FIELDS = ['first_name', 'middle_name', 'last_name'] as const;
 type NameField = (typeof NAME_FIELDS)[number];
 export type StoredNames = Partial<Record<NameField, unknown>>;

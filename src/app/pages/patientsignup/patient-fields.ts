@@ -171,3 +171,23 @@ export function namesSave(values: NameValues, editing: boolean): Partial<UserRec
     signupProcessCompleted: editing ? 'true' : undefined,
   });
 }
+
+/** The relationship save; the family relation only when the page holds one. */
+export function relationshipSave(relation: string | undefined, familyRelation: string | undefined): Partial<UserRecord> {
+  const fields: Partial<UserRecord> = { relation };
+  if (familyRelation !== undefined) fields.familyRelation = familyRelation;
+  return fields;
+}
+
+export interface AboutMeValues {
+  about?: string | null;
+  treatment?: string | null;
+}
+
+/** The about-me save: the chosen interests, and the texts the form holds. */
+export function aboutMeSave(interests: readonly string[], values: AboutMeValues): Partial<UserRecord> {
+  const fields: Partial<UserRecord> = { healthInterests: [...interests] };
+  if (values.treatment !== undefined && values.treatment !== null) fields.treatment = values.treatment;
+  if (values.about !== undefined && values.about !== null) fields.userDescription = values.about;
+  return fields;
+}

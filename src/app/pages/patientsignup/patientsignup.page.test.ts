@@ -30,6 +30,7 @@ describe('PatientsignupPage', () => {
   };
   const users = {
     getLoggedInUser: vi.fn(),
+    getFromProfile: vi.fn(),
     addToProfile: vi.fn(),
     checkDuplicateScreenname: vi.fn(),
     joinUserToGroup: vi.fn(),
@@ -71,6 +72,7 @@ describe('PatientsignupPage', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     users.getLoggedInUser.mockResolvedValue({ data: [record({ screen_name: 'mine' })] });
+    users.getFromProfile.mockResolvedValue({ data: [record()] });
     users.addToProfile.mockImplementation(async (fields: Partial<UserRecord>) => [record(fields)]);
     users.checkDuplicateScreenname.mockResolvedValue({ data: [] });
     users.joinUserToGroup.mockResolvedValue([record()]);
@@ -396,58 +398,109 @@ describe('PatientsignupPage', () => {
   });
 
   describe('edit saves', () => {
-    it.each([
-      ['slide 0', 0, record({ relation: 'Family', familyRelation: 'Son' }), () => undefined, { relation: 'Family', familyRelation: 'Son' }],
+    type Change = (page: PatientsignupPage) => unknown;
+    const unchanged: Change = () => undefined;
+    const NAMES = { first_name: 'Zuv', middle_name: 'B', last_name: 'Zav', screen_name: '', signupProcessCompleted: 'true' };
+    const CARER = { relation: 'Caregiver', gender: 'Male', mobile_phone: 'x!', age: 40, address: 'Passed Rd 1' };
+    const FAMILY = { relation: 'Family', age: 50, patientFirst_name: 'Kid', patientAge: 15, patientAddress: 'Home 2' };
+    const STORY = { healthInterests: ['Asthma'], treatment: 'Rest', userDescription: 'Me' };
+
+    it.each<[string, number, Partial<UserRecord>, Change, Partial<UserRecord> | undefined]>([
+      ['slide 0 unchanged', 0, { relation: 'Family', familyRelation: 'Son' }, unchanged, undefined],
+      ['slide 0, a new choice', 0, { relation: 'Family', familyRelation: 'Son' }, (page) => (page.relationship = 'Caregiver'), { relation: 'Caregiver' }],
+      ['slide 1 unchanged', 1, NAMES, unchanged, undefined],
+      ['slide 1 of a sign-up not yet marked done', 1, { ...NAMES, signupProcessCompleted: 'false' }, unchanged, { signupProcessCompleted: 'true' }],
+      ['slide 1, a screen name alone', 1, NAMES, (page) => page.patientProfileScreenNameForm.patchValue({ screenName: 'zz' }), { screen_name: 'zz' }],
+      ['slide 2 unchanged: the stored address stays', 2, CARER, unchanged, undefined],
+      ['slide 2, a phone', 2, CARER, (page) => page.caregiverProfileDetailsForm.patchValue({ mobilePhone: '+1 555' }), { mobile_phone: '+1 555' }],
       [
-        'slide 0, a new choice',
-        0,
-        record({ relation: 'Family', familyRelation: 'Son' }),
-        (page: PatientsignupPage) => (page.relationship = 'Caregiver'),
-        { relation: 'Caregiver', familyRelation: 'Son' },
-      ],
-      [
-        'slide 1',
-        1,
-        record({ first_name: 'Zuv', middle_name: 'B', last_name: 'Zav', screen_name: '' }),
-        () => undefined,
-        { first_name: 'Zuv', middle_name: 'B', last_name: 'Zav', full_name: 'Zuv B Zav', screen_name: '', signupProcessCompleted: 'true' },
-      ],
-      [
-        'slide 2, the stored address as it was read',
-        2,
-        record({ relation: 'Caregiver', gender: 'Male', mobile_phone: 'x!', age: 40, address: 'Passed Rd 1' }),
-        () => undefined,
-        { gender: 'Male', age: 40, mobile_phone: 'x!', address: 'Stored Rd 9' },
-      ],
-      [
-        'slide 3 of a patient, no photo',
+        'slide 3 of a patient, an age typed: both ages, no photo',
         3,
-        record({ relation: 'Patient', photo: PICTURE, age: '30', gender: 'Female', address: 'Main St 1' }),
-        () => undefined,
-        { gender: 'Female', age: 30, patientAge: 30, address: 'Main St 1' },
+        { relation: 'Patient', photo: PICTURE, age: '30', gender: 'Female', address: 'Main St 1' },
+        (page) => page.patientDetailForm.patchValue({ age: '31' }),
+        { age: 31, patientAge: 31 },
       ],
+      ['slide 3 of a patient, the stored age as text unchanged', 3, { relation: 'Patient', age: '30', address: 'Main St 1' }, unchanged, undefined],
       [
-        'slide 3 of a family member',
+        'slide 3 of a family member, the patient\'s phone',
         3,
-        record({ relation: 'Family', age: 50, patientFirst_name: 'Kid', patientAge: 15, patientAddress: 'Home 2' }),
-        () => undefined,
-        { patientFirst_name: 'Kid', patientAge: 15, patientAddress: 'Home 2' },
+        FAMILY,
+        (page) => page.patientDetailForm.patchValue({ mobilePhone: '+1 7' }),
+        { patientMobile_phone: '+1 7' },
       ],
-      [
-        'slide 4',
-        4,
-        record({ healthInterests: ['Asthma'], treatment: 'Rest', userDescription: 'Me' }),
-        (page: PatientsignupPage) => page.patientHealthForm.patchValue({ treatment: '', about: '' }),
-        { healthInterests: ['Asthma'], treatment: '', userDescription: '' },
-      ],
-      ['slide 4, texts never stored', 4, record({ healthInterests: ['Asthma'] }), () => undefined, { healthInterests: ['Asthma'] }],
-    ])('%s sends its fields and goes back', async (_label, slide, user, change, fields) => {
+      ['slide 4, texts emptied', 4, STORY, (page) => page.patientHealthForm.patchValue({ treatment: '', about: '' }), { treatment: '', userDescription: '' }],
+      ['slide 4, an interest added', 4, STORY, (page) => (page.selectedInterest = ['Asthma', 'Cancer']), { healthInterests: ['Asthma', 'Cancer'] }],
+      ['slide 4, a text never stored left empty', 4, { healthInterests: ['Asthma'] }, (page) => page.patientHealthForm.patchValue({ about: '' }), undefined],
+    ])('%s: sends what the form changed, if anything, and goes back', async (_label, slide, fields, change, body) => {
       users.getLoggedInUser.mockResolvedValue({ data: [record({ address: 'Stored Rd 9' })] });
-      const { page } = await edit(slide, user);
+      const { page } = await edit(slide, record(fields));
       change(page);
       await page.next();
-      expect(sent()).toEqual([fields]);
+      expect(sent()).toEqual(body ? [body] : []);
+      expect(users.getFromProfile).not.toHaveBeenCalled();
       expect(navigation.pop).toHaveBeenCalledTimes(1);
+    });
+
+    describe('open in two tabs', () => {
+      // each row: what this tab loaded, what the other tab stored after that, this tab's change, and its body
+      it.each<[string, number, Partial<UserRecord>, Partial<UserRecord>, Change, Partial<UserRecord>]>([
+        [
+          'the other tab changed the first name, this one the middle name: the full name of both',
+          1,
+          { first_name: 'Zuv', middle_name: '', last_name: 'Zav', signupProcessCompleted: 'true' },
+          { first_name: 'Ada', last_name: 'Zav' },
+          (page) => page.patientProfileNameForm.patchValue({ middleName: 'B' }),
+          { middle_name: 'B', full_name: 'Ada B Zav' },
+        ],
+        [
+          'the other tab changed the phone, this one the age',
+          3,
+          { relation: 'Patient', age: 30, mobile_phone: '1', gender: 'Female' },
+          { mobile_phone: '2' },
+          (page) => page.patientDetailForm.patchValue({ age: 31 }),
+          { age: 31, patientAge: 31 },
+        ],
+        [
+          'the other tab changed the address, this one the gender',
+          2,
+          { ...CARER },
+          { address: 'Elsewhere 3' },
+          (page) => page.caregiverProfileDetailsForm.patchValue({ gender: 'Female' }),
+          { gender: 'Female' },
+        ],
+        [
+          'the other tab changed the treatment, this one the interests',
+          4,
+          STORY,
+          { treatment: 'Walks' },
+          (page) => (page.selectedInterest = ['Cancer']),
+          { healthInterests: ['Cancer'] },
+        ],
+      ])('%s', async (_label, slide, loaded, otherTab, change, body) => {
+        const { page } = await edit(slide, record(loaded));
+        const stored = record({ ...loaded, ...otherTab });
+        users.getLoggedInUser.mockResolvedValue({ data: [stored] });
+        users.getFromProfile.mockResolvedValue({ data: [stored] });
+        change(page);
+        await page.next();
+        expect(sent()).toEqual([body]);
+        expect(users.getFromProfile).toHaveBeenCalledTimes(slide === 1 ? 1 : 0);
+      });
+    });
+
+    it('a changed name whose stored names cannot be read sends nothing, shows the common message and stays', async () => {
+      users.getFromProfile.mockResolvedValue(false);
+      const { page } = await edit(1, record({ first_name: 'Zuv', last_name: 'Zav', signupProcessCompleted: 'true' }));
+      page.patientProfileNameForm.patchValue({ lastName: 'Ek' });
+      await page.next();
+      expect(users.addToProfile).not.toHaveBeenCalled();
+      expect(users.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(
+        ERR.ERROR_HANDLING_COMMON_MESSAGE,
+        3000,
+        'patientsignup page - savepatientNameDetails - Error 1',
+        '',
+      );
+      expect(navigation.pop).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -466,16 +519,18 @@ describe('PatientsignupPage', () => {
       expect(host.querySelector('.error')).not.toBeNull();
     });
 
-    it.each([
-      [0, record({ relation: 'Patient' }), 'patientsignup page - next - Error 1'],
-      [1, record({ first_name: 'Zuv', last_name: 'Zav' }), 'patientsignup page - savepatientNameDetails - Error 1'],
-      [2, record({ relation: 'Family', age: 30 }), 'patientsignup page - next - Error 2'],
-      [3, record({ relation: 'Patient', age: 30 }), 'patientsignup page - savepatientAgeForm - Error 1'],
-      [4, record({ healthInterests: ['Asthma'] }), 'patientsignup page - next - Error 2'],
-    ])('a failed save of slide %s shows the common message and stays', async (slide, user, tag) => {
+    it.each<[number, UserRecord, Change, string]>([
+      [0, record({ relation: 'Patient' }), (page) => (page.relationship = 'Family'), 'patientsignup page - next - Error 1'],
+      [1, record({ first_name: 'Zuv', last_name: 'Zav' }), (page) => page.patientProfileNameForm.patchValue({ firstName: 'Ada' }), 'patientsignup page - savepatientNameDetails - Error 1'],
+      [2, record({ relation: 'Family', age: 30 }), (page) => page.caregiverProfileDetailsForm.patchValue({ age: 31 }), 'patientsignup page - next - Error 2'],
+      [3, record({ relation: 'Patient', age: 30 }), (page) => page.patientDetailForm.patchValue({ age: 31 }), 'patientsignup page - savepatientAgeForm - Error 1'],
+      [4, record({ healthInterests: ['Asthma'] }), (page) => (page.selectedInterest = ['Cancer']), 'patientsignup page - next - Error 2'],
+    ])('a failed save of slide %s shows the common message and stays', async (slide, user, change, tag) => {
       users.addToProfile.mockResolvedValue(false);
       const { page } = await edit(slide, user);
+      change(page);
       await page.next();
+      expect(users.addToProfile).toHaveBeenCalledOnce();
       expect(users.errorHandlingToast).toHaveBeenCalledWith(ERR.ERROR_HANDLING_COMMON_MESSAGE, 3000, tag, '');
       expect(navigation.pop).not.toHaveBeenCalled();
     });
@@ -521,11 +576,11 @@ describe('PatientsignupPage', () => {
       const { page } = await edit(3, record({ relation: 'Patient', age: 30, address: 'Old 1' }));
       act(page);
       await page.next();
-      expect(sent()).toEqual([{ age: 30, patientAge: 30, ...address }]);
+      expect(sent()).toEqual([address]);
     });
 
-    it.each([
-      ['no choice, nothing typed', () => undefined, { address: 'Stored Rd 9' }],
+    it.each<[string, (page: PatientsignupPage) => void, Partial<UserRecord> | undefined]>([
+      ['no choice, nothing typed: the loaded address stays', () => undefined, undefined],
       ['typed, not chosen', (page: PatientsignupPage) => page.caregiverUpdateSearchResults(input('Ber')), { address: 'Berlin, Germany' }],
       ['no match', (page: PatientsignupPage) => page.caregiverUpdateSearchResults(input('zz')), { address: 'Bern, Switzerland' }],
       [
@@ -541,17 +596,14 @@ describe('PatientsignupPage', () => {
         },
         { address: 'Berlin, Germany' },
       ],
-      [
-        'emptied',
-        (page: PatientsignupPage) => page.caregiverUpdateSearchResults(input('')),
-        { address: 'Stored Rd 9' },
-      ],
+      ['emptied: the loaded address stays', (page: PatientsignupPage) => page.caregiverUpdateSearchResults(input('')), undefined],
     ])('slide 2 with %s', async (_label, act, address) => {
       users.getLoggedInUser.mockResolvedValue({ data: [record({ address: 'Stored Rd 9' })] });
-      const { page } = await edit(2, record({ relation: 'Caregiver', age: 40 }));
+      const { page } = await edit(2, record({ relation: 'Caregiver', age: 40, address: 'Passed Rd 1' }));
       act(page);
       await page.next();
-      expect(sent()).toEqual([{ gender: '', age: 40, ...address }]);
+      expect(sent()).toEqual(address ? [address] : []);
+      expect(navigation.pop).toHaveBeenCalledOnce();
     });
 
     it('a choice whose point has not answered sends no point and no names', async () => {
@@ -561,7 +613,7 @@ describe('PatientsignupPage', () => {
       page.selectSearchResult(prediction);
       expect(page.autoCompleteItems).toEqual([]);
       await page.next();
-      expect(sent()).toEqual([{ age: 30, patientAge: 30, address: 'Berlin, Germany' }]);
+      expect(sent()).toEqual([{ address: 'Berlin, Germany' }]);
     });
   });
 

@@ -247,6 +247,7 @@ export class PatientsignupPage implements OnInit, OnDestroy {
     this.patientHealthForm = this.fb.group({ about: [user.userDescription], treatment: [user.treatment] });
     this.autoComplete = { input: (patient ? user.address : user.patientAddress) ?? '' };
     this.caregiverAutoComplete = { input: user.address ?? '' };
+    if (this.comingFromEdit) this.edits.start(user);
     this.ready = true;
   }
 
@@ -429,35 +430,48 @@ export class PatientsignupPage implements OnInit, OnDestroy {
       this.submitAttempt = true;
       return false;
     }
+    const tag = 'patientsignup page - savepatientNameDetails - Error 1';
+    if (this.comingFromEdit) return this.editSaved(tag);
     const refusal = new Refusal();
     const reply = await this.userProvider.addToProfile(
-      namesSave({ ...this.patientProfileNameForm.value, ...this.patientProfileScreenNameForm.value }, this.comingFromEdit),
+      namesSave({ ...this.patientProfileNameForm.value, ...this.patientProfileScreenNameForm.value }, false),
       refusal.note,
     );
     if (reply === false) {
-      await refusalToast(this.userProvider, this.errorTexts, 'patientsignup page - savepatientNameDetails - Error 1', refusal);
+      await refusalToast(this.userProvider, this.errorTexts, tag, refusal);
       return false;
     }
-    if (this.comingFromEdit) await this.navigation.pop();
     return true;
   }
 
   /** The details save of slide 3; true once saved. */
   async savePatientAgeForm(): Promise<boolean> {
-    const fields = detailsSave(
+    const tag = 'patientsignup page - savepatientAgeForm - Error 1';
+    if (this.comingFromEdit) return this.editSaved(tag);
+    const refusal = new Refusal();
+    const reply = await this.userProvider.addToProfile(this.detailsRecord(), refusal.note);
+    if (reply === false) {
+      // a field the backend refuses (a 400) is told in the user's words, not as a lost connection
+      await refusalToast(this.userProvider, this.errorTexts, tag, refusal);
+      return false;
+    }
+    return true;
+  }
+
+  /** The details of slide 3 as its save writes them; the photo goes only with a new sign-up. */
+  detailsRecord(): Partial<UserRecord> {
+    return detailsSave(
       this.relationship,
       this.patientDetailForm.value,
       addressFields(this.addressText(this.autoComplete.input), this.chosenPlace),
       this.comingFromEdit ? undefined : this.userDetails?.photo,
     );
-    const refusal = new Refusal();
-    const reply = await this.userProvider.addToProfile(fields, refusal.note);
-    if (reply === false) {
-      // a field the backend refuses (a 400) is told in the user's words, not as a lost connection
-      await refusalToast(this.userProvider, this.errorTexts, 'patientsignup page - savepatientAgeForm - Error 1', refusal);
-      return false;
-    }
-    if (this.comingFromEdit) await this.navigation.pop();
+  }
+
+  /** The edit mode writes what the slide changed and goes back once it is stored. */
+  private async editSaved(tag: string): Promise<boolean> {
+    if ((await this.edits.write(tag)) === false) return false;
+    await this.navigation.pop();
     return true;
   }
 

@@ -87,7 +87,6 @@ describe('PrivacyPage', () => {
     await flip(fixture, 'ion-toggle.chat-messages', false);
     expect(sent()).toBe(
       JSON.stringify({
-        notificationPrivacy: { postShared: false, newPostInGroups: true },
         chatSettings: { allowPushNotifications: false, myBlockedConnections: ['b'.repeat(24), 'c'.repeat(24)], blockedConnectionsForYou: ['d'.repeat(24)] },
       }),
     );
@@ -156,10 +155,7 @@ describe('PrivacyPage', () => {
     expect([page.newPostInGroups, page.postShared, page.pushNotificationPrivacyForChatMessages]).toEqual([undefined, undefined, undefined]);
     expect(host.querySelectorAll('ion-toggle')).toHaveLength(3);
     await flip(fixture, 'ion-toggle.new-posts', true);
-    expect(JSON.parse(sent())).toEqual({
-      notificationPrivacy: { postShared: true, newPostInGroups: true },
-      chatSettings: { allowPushNotifications: true, myBlockedConnections: ['b'.repeat(24)], blockedConnectionsForYou: [] },
-    });
+    expect(sent()).toBe(JSON.stringify({ notificationPrivacy: { newPostInGroups: true, postShared: true } }));
   });
 
   it('a record without settings sends no invented values', async () => {
@@ -168,7 +164,53 @@ describe('PrivacyPage', () => {
     page.postShared = true;
     page.choiceChanged();
     await page.whenSaved();
-    expect(sent()).toBe(JSON.stringify({ notificationPrivacy: { postShared: true }, chatSettings: {} }));
+    expect(sent()).toBe(JSON.stringify({ notificationPrivacy: { postShared: true } }));
+  });
+
+  describe('open in two tabs', () => {
+    const blocked = { myBlockedConnections: ['b'.repeat(24)], blockedConnectionsForYou: [] };
+    // each row: what the first tab saved after this one loaded, and this tab's flip
+    it.each<[string, Partial<UserRecord>, string, boolean, object]>([
+      [
+        'the other tab shared posts, this one stops group posts',
+        { notificationPrivacy: { newPostInGroups: true, postShared: true } },
+        'ion-toggle.new-posts',
+        false,
+        { notificationPrivacy: { newPostInGroups: false, postShared: true } },
+      ],
+      [
+        'the other tab stopped chat pushes, this one shares posts',
+        { chatSettings: { allowPushNotifications: false, ...blocked } },
+        'ion-toggle.post-shared',
+        true,
+        { notificationPrivacy: { newPostInGroups: true, postShared: true } },
+      ],
+      [
+        'the other tab stopped group posts and blocked someone, this one stops chat pushes',
+        {
+          notificationPrivacy: { newPostInGroups: false, postShared: false },
+          chatSettings: { allowPushNotifications: true, myBlockedConnections: ['b'.repeat(24), 'c'.repeat(24)], blockedConnectionsForYou: [] },
+        },
+        'ion-toggle.chat-messages',
+        false,
+        { chatSettings: { allowPushNotifications: false, myBlockedConnections: ['b'.repeat(24), 'c'.repeat(24)], blockedConnectionsForYou: [] } },
+      ],
+    ])('%s: the other tab\'s choice is kept', async (_case, otherTab, toggle, checked, body) => {
+      const { fixture } = await render(record(), record(otherTab));
+      await flip(fixture, toggle, checked);
+      expect(sent()).toBe(JSON.stringify(body));
+    });
+
+    it('a second flip sends only itself again, over the record as it is then', async () => {
+      const otherTab = record({ notificationPrivacy: { newPostInGroups: true, postShared: true } });
+      const { fixture } = await render(record(), otherTab, record({ notificationPrivacy: { newPostInGroups: false, postShared: true } }));
+      await flip(fixture, 'ion-toggle.new-posts', false);
+      await flip(fixture, 'ion-toggle.new-posts', true);
+      expect(userProvider.addToProfile.mock.calls.map(([body]) => JSON.stringify(body))).toEqual([
+        JSON.stringify({ notificationPrivacy: { newPostInGroups: false, postShared: true } }),
+        JSON.stringify({ notificationPrivacy: { newPostInGroups: true, postShared: true } }),
+      ]);
+    });
   });
 
   it('reports its visit', async () => {

@@ -21,17 +21,17 @@ import { NavigationProvider } from '../../services/core/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
+import { changedFields, objectChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
-import { sameSettings, SaveAsChanged } from '../save-as-changed';
+import { SaveAsChanged } from '../save-as-changed';
 
-/** The update the page sends; a choice that holds no value is left out. */
-export interface NotificationSettingsUpdate {
+/** The objects the choices live in; the backend replaces each whole when it is sent. */
+interface ChoiceObjects {
   notificationPrivacy: { postShared?: boolean; newPostInGroups?: boolean };
-  chatSettings: { allowPushNotifications?: boolean; myBlockedConnections?: string[]; blockedConnectionsForYou?: string[] };
+  chatSettings: { allowPushNotifications?: boolean };
 }
 
 const flag = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
-const list = (value: unknown): string[] | undefined => (Array.isArray(value) ? (value as string[]) : undefined);
 
 type Choices = Pick<PrivacyPage, 'newPostInGroups' | 'postShared' | 'pushNotificationPrivacyForChatMessages'>;
 
@@ -126,31 +126,34 @@ export class PrivacyPage {
     };
   }
 
-  /** Stores the choices shown; offline or on a failure they go back to the stored ones. */
+  /**
+   * Stores the choices changed since they were read or saved, over the objects as stored now, so
+   * a choice another tab saved meanwhile is kept; offline or on a failure they go back.
+   */
   private async saveChoices(): Promise<void> {
+    const before = this.stored;
     const shown = this.shown();
-    if (sameSettings(shown, this.stored)) return;
+    const changes = changedFields(before, shown);
+    if (Object.keys(changes).length === 0) return;
     if (!this.userProvider.yourOnlineStatus) {
       await this.commonToast('privacy page - save');
       return this.takeBack();
     }
-    // the blocking lists change in the chat while this page is open: write back the current ones
-    const reply = await this.userProvider.getFromProfile();
-    const stored = reply ? reply.data?.[0] : undefined;
-    if (!stored) {
+    const body = await objectChanges(choiceObjects(before), choiceObjects(shown), async () => {
+      const reply = await this.userProvider.getFromProfile();
+      return reply ? reply.data?.[0] : undefined;
+    });
+    if (!body) {
       await this.commonToast('privacy page - save - Error 1');
       return this.takeBack();
     }
-    const saved = await this.userProvider.addToProfile(this.settingsUpdate(stored, shown));
+    const saved = await this.userProvider.addToProfile(body as Partial<UserRecord>);
     if (saved === false) {
       await this.commonToast('privacy page - save - Error 2');
       return this.takeBack();
     }
-    this.stored = {
-      newPostInGroups: shown.newPostInGroups ?? flag(stored.notificationPrivacy?.newPostInGroups),
-      postShared: shown.postShared ?? flag(stored.notificationPrivacy?.postShared),
-      pushNotificationPrivacyForChatMessages: shown.pushNotificationPrivacyForChatMessages ?? flag(stored.chatSettings?.allowPushNotifications),
-    };
+    // only the choices sent: a record that arrived meanwhile set the others
+    this.stored = { ...this.stored, ...changes };
   }
 
   private takeBack(): void {
@@ -176,22 +179,14 @@ export class PrivacyPage {
     }
   }
 
-  /** The page's choices over the stored ones, so a choice never shown is not overwritten. */
-  settingsUpdate(stored: UserRecord, shown: Choices = this.shown()): NotificationSettingsUpdate & Partial<UserRecord> {
-    return {
-      notificationPrivacy: {
-        postShared: shown.postShared ?? flag(stored.notificationPrivacy?.postShared),
-        newPostInGroups: shown.newPostInGroups ?? flag(stored.notificationPrivacy?.newPostInGroups),
-      },
-      chatSettings: {
-        allowPushNotifications: shown.pushNotificationPrivacyForChatMessages ?? flag(stored.chatSettings?.allowPushNotifications),
-        myBlockedConnections: list(stored.chatSettings?.myBlockedConnections),
-        blockedConnectionsForYou: list(stored.chatSettings?.blockedConnectionsForYou),
-      },
-    };
-  }
-
   private async commonToast(tag: string): Promise<void> {
     return commonToast(this.userProvider, this.errorTexts, tag);
   }
+}
+
+function choiceObjects(choices: Choices): ChoiceObjects {
+  return {
+    notificationPrivacy: { postShared: choices.postShared, newPostInGroups: choices.newPostInGroups },
+    chatSettings: { allowPushNotifications: choices.pushNotificationPrivacyForChatMessages },
+  };
 }

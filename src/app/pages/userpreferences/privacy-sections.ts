@@ -1,6 +1,6 @@
 import { PrivacyField, PrivacyLevel, UserRecord } from '../../services/people/user-record';
 
-/** The ten levels in the order the save writes them. */
+/** The ten fields a level is chosen for. */
 export const PRIVACY_FIELDS: readonly PrivacyField[] = [
   'gender',
   'mobileNumber',
@@ -71,46 +71,4 @@ export function privacySections(user: UserRecord, brand: string): PrivacySection
     key,
     heading: key === 'contact' ? CONTACT_HEADING : QUESTIONS[key],
   }));
-}
-
-/** What the save writes: four objects, their fields in a fixed order, values as held. */
-export interface PrivacySave {
-  userPrivacy: Record<PrivacyField, unknown>;
-  chatSettings: {
-    allowPushNotifications: unknown;
-    myBlockedConnections: unknown;
-    blockedConnectionsForYou: unknown;
-  };
-  notificationPrivacy: { postShared: unknown; newPostInGroups: unknown };
-  userPreferences: { allowPatientConnectionRequests: unknown; allowPatientChatMessages: unknown };
-}
-
-type Loose = Record<string, unknown>;
-const fieldsOf = (value: unknown): Loose => (value && typeof value === 'object' ? (value as Loose) : {});
-
-/**
- * The save body: the levels and switches of the page's copy, and the chat and push settings
- * of the record read last, so changes made elsewhere meanwhile go back as the backend holds them.
- */
-export function privacySave(copy: UserRecord, latest: UserRecord): PrivacySave {
-  const privacy = fieldsOf(copy.userPrivacy);
-  const chat = fieldsOf(latest.chatSettings);
-  const push = fieldsOf(latest.notificationPrivacy);
-  const preferences = fieldsOf(copy.userPreferences);
-  return {
-    userPrivacy: Object.fromEntries(PRIVACY_FIELDS.map((field) => [field, privacy[field]])) as Record<
-      PrivacyField,
-      unknown
-    >,
-    chatSettings: {
-      allowPushNotifications: chat['allowPushNotifications'],
-      myBlockedConnections: chat['myBlockedConnections'],
-      blockedConnectionsForYou: chat['blockedConnectionsForYou'],
-    },
-    notificationPrivacy: { postShared: push['postShared'], newPostInGroups: push['newPostInGroups'] },
-    userPreferences: {
-      allowPatientConnectionRequests: preferences['allowPatientConnectionRequests'],
-      allowPatientChatMessages: preferences['allowPatientChatMessages'],
-    },
-  };
 }

@@ -173,15 +173,12 @@ describe('UserpreferencesPage', () => {
     expect(userProvider.addToProfile.mock.calls[0]![0].userPrivacy.age).toBe('friendsOnly');
   });
 
-  it('stores each choice as it is made: four objects in order with every field, changed and untouched; back then just leaves', async () => {
+  it('stores each choice as it is made: only the object it changed, with every field of it; back then just leaves', async () => {
     const { page, fixture } = await render(record({ healthCareProfessional: true }));
     await choose(fixture, 'connections', 'onlyMe');
-    expect(userProvider.addToProfile).toHaveBeenCalledOnce();
     page.setPreference('allowPatientChatMessages', true);
     await page.whenSaved();
-    expect(userProvider.addToProfile).toHaveBeenCalledTimes(2);
-    const body = userProvider.addToProfile.mock.calls[1]![0];
-    expect(JSON.stringify(body)).toBe(
+    expect(userProvider.addToProfile.mock.calls.map(([body]) => JSON.stringify(body))).toEqual([
       JSON.stringify({
         userPrivacy: {
           gender: 'everyone',
@@ -195,48 +192,57 @@ describe('UserpreferencesPage', () => {
           relationshipToPatient: 'onlyMe',
           connections: 'onlyMe',
         },
-        chatSettings: {
-          allowPushNotifications: true,
-          myBlockedConnections: [],
-          blockedConnectionsForYou: [],
-        },
-        notificationPrivacy: { postShared: false, newPostInGroups: true },
-        userPreferences: { allowPatientConnectionRequests: true, allowPatientChatMessages: true },
       }),
-    );
+      JSON.stringify({ userPreferences: { allowPatientConnectionRequests: true, allowPatientChatMessages: true } }),
+    ]);
     await page.goBack();
     expect(userProvider.addToProfile).toHaveBeenCalledTimes(2);
     expect(navigation.pop).toHaveBeenCalledOnce();
   });
 
-  it('sends the block lists and push settings as the backend holds them when saving', async () => {
-    const { fixture } = await render(record({ relation: 'Patient' }));
-    const blocked = [{ _id_string: 'b'.repeat(24), _id_objectID: 'b'.repeat(24) }];
-    reads = [
-      record({
-        relation: 'Patient',
-        gender: 'x',
-        chatSettings: {
-          allowPushNotifications: false,
-          myBlockedConnections: blocked as never,
-          blockedConnectionsForYou: [],
+  describe('open in two tabs', () => {
+    const levels = record().userPrivacy!;
+    // each row: what the other tab saved after this one loaded, and this tab's choice
+    it.each<[string, Partial<UserRecord>, (page: UserpreferencesPage) => void, Partial<UserRecord>]>([
+      [
+        'the other tab showed the age to everyone, this one hides the gender',
+        { userPrivacy: { ...levels, age: 'everyone' } },
+        (page) => page.chooseLevel('gender', 'onlyMe'),
+        { userPrivacy: { ...levels, age: 'everyone', gender: 'onlyMe' } },
+      ],
+      [
+        'the other tab stopped connection requests, this one allows chat messages',
+        { userPreferences: { allowPatientConnectionRequests: false, allowPatientChatMessages: false } },
+        (page) => page.setPreference('allowPatientChatMessages', true),
+        { userPreferences: { allowPatientConnectionRequests: false, allowPatientChatMessages: true } },
+      ],
+      [
+        'the other tab blocked someone, stopped pushes and stopped chat messages, this one hides the gender',
+        {
+          chatSettings: { allowPushNotifications: false, myBlockedConnections: ['b'.repeat(24)], blockedConnectionsForYou: [] },
+          notificationPrivacy: { postShared: true, newPostInGroups: false },
+          userPreferences: { allowPatientConnectionRequests: true, allowPatientChatMessages: true },
         },
-        notificationPrivacy: { postShared: true, newPostInGroups: false },
-      }),
-    ];
-    await choose(fixture, 'gender', 'onlyMe');
-    const body = userProvider.addToProfile.mock.calls[0]![0];
-    expect(body.chatSettings).toEqual({
-      allowPushNotifications: false,
-      myBlockedConnections: blocked,
-      blockedConnectionsForYou: [],
+        (page) => page.chooseLevel('gender', 'onlyMe'),
+        { userPrivacy: { ...levels, gender: 'onlyMe' } },
+      ],
+    ])('%s: the other tab\'s choices are kept', async (_case, otherTab, choice, body) => {
+      const { page } = await render(record({ healthCareProfessional: true }));
+      reads = [record({ healthCareProfessional: true, ...otherTab })];
+      choice(page);
+      await page.whenSaved();
+      expect(userProvider.addToProfile).toHaveBeenCalledOnce();
+      expect(JSON.stringify(userProvider.addToProfile.mock.calls[0]![0])).toBe(JSON.stringify(body));
     });
-    expect(body.notificationPrivacy).toEqual({ postShared: true, newPostInGroups: false });
-    expect(body.userPrivacy.gender).toBe('onlyMe');
-    expect(body.userPreferences).toEqual({
-      allowPatientConnectionRequests: true,
-      allowPatientChatMessages: false,
-    });
+  });
+
+  it('sends nothing and takes the choice back when the record cannot be read before the save', async () => {
+    const { page, fixture } = await render(record({ relation: 'Patient' }));
+    reads = [false];
+    const group = await choose(fixture, 'gender', 'onlyMe');
+    expect(userProvider.addToProfile).not.toHaveBeenCalled();
+    expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, 'userpreferences page - save - Error 1', false);
+    expect([group.value, page.level('gender')]).toEqual(['everyone', 'everyone']);
   });
 
   it.each<[string, boolean, unknown, string]>([
@@ -278,6 +284,7 @@ describe('UserpreferencesPage', () => {
     await page.goBack();
     await vi.waitFor(() => expect(userProvider.addToProfile).toHaveBeenCalledOnce());
     expect(navigation.pop).not.toHaveBeenCalled();
+    reads = [record({ userPrivacy: { ...record().userPrivacy!, gender: 'onlyMe' } })];
     answer([{}]);
     await leaving;
     const sentOrder = userProvider.addToProfile.mock.calls.map(([body]) => [body.userPrivacy.gender, body.userPrivacy.mobileNumber, body.userPrivacy.age]);

@@ -23,6 +23,7 @@ import { NavigationProvider } from '../../services/core/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { PrivacyField, UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
+import { objectChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
 import { sameSettings, SaveAsChanged, settingsCopy } from '../save-as-changed';
 import {
@@ -30,7 +31,6 @@ import {
   PRIVACY_LEVELS,
   PrivacySection,
   SectionKey,
-  privacySave,
   privacySections,
 } from './privacy-sections';
 
@@ -157,22 +157,32 @@ export class UserpreferencesPage {
     this.saves.changed();
   }
 
-  /** Stores the choices shown; offline or on a failed save they go back to the stored ones. */
+  /**
+   * Stores the levels and switches changed since they were read or saved, over the objects as
+   * stored now, so a choice another tab saved meanwhile is kept; offline or on a failed save
+   * they go back to the stored ones.
+   */
   private async saveChoices(): Promise<void> {
     const copy = this.userDetails;
-    if (!copy || !this.stored) return;
+    const before = this.stored;
+    if (!copy || !before) return;
     const shown = choicesOf(copy);
-    if (sameSettings(shown, this.stored)) return;
+    if (sameSettings(shown, before)) return;
     if (!this.userProvider.yourOnlineStatus) {
       await commonToast(this.userProvider, this.errorTexts, 'userpreferences page - save');
       return this.takeBack();
     }
-    // the chat's blocks and the push settings may have changed while the page was open
-    const latest = await this.userProvider.getFromProfile();
-    const current = latest ? latest.data?.[0] : undefined;
-    const body = privacySave({ ...copy, ...settingsCopy(shown) }, current ?? copy);
-    const reply = current ? await this.userProvider.addToProfile(body as Partial<UserRecord>) : false;
-    if (reply === false || (Array.isArray(reply) && reply.length === 0)) {
+    const body = await objectChanges(before, shown, async () => {
+      const latest = await this.userProvider.getFromProfile();
+      return latest ? latest.data?.[0] : undefined;
+    });
+    // what differs only in its keys' order changed nothing
+    if (body && Object.keys(body).length === 0) {
+      this.stored = shown;
+      return;
+    }
+    const reply = body ? await this.userProvider.addToProfile(body) : false;
+    if (reply === false || reply.length === 0) {
       await this.userProvider.errorHandlingToast(
         this.errorTexts.ERROR_HANDLING_COMMON_MESSAGE,
         this.errorTexts.ERROR_HANDLING_COMMMON_TOAST_DURATION,

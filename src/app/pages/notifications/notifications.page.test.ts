@@ -8,6 +8,7 @@ import { NavigationProvider } from '../../services/core/navigation.provider';
 import { NetworkProvider } from '../../services/people/network.provider';
 import { NotificationProvider } from '../../services/people/notification.provider';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
+import { SOCKET_RECONNECTED } from '../../services/core/socket-methods.provider';
 import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
@@ -96,7 +97,7 @@ describe('NotificationsPage', () => {
       await settle();
       fixture.detectChanges();
     };
-    return { page, host, refresh, events: TestBed.inject(Events) };
+    return { page, host, refresh, fixture, events: TestBed.inject(Events) };
   }
 
   const settle = async () => {
@@ -377,5 +378,77 @@ describe('NotificationsPage', () => {
     expect(counters.receiveLazy).not.toHaveBeenCalled();
     expect(page.allNotification).toEqual([]);
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'notifications page - senderInformation - Error 1', '');
+  });
+
+  describe('after a reconnection', () => {
+    type View = Awaited<ReturnType<typeof render>>;
+    const reconnect = (view: View) => view.events.publish(SOCKET_RECONNECTED, Date.now());
+
+    // where the tab is when the socket comes back, and whether it reads its first page again
+    it.each<[string, (view: View) => Promise<unknown> | void, boolean]>([
+      ['showing its first page', () => undefined, true],
+      [
+        'paged on',
+        async ({ page }) => {
+          counters.receiveLazy.mockResolvedValueOnce(reply(many(2)));
+          page.skipValue = page.allNotification.length;
+          await page.receive('notFirstTime');
+        },
+        true,
+      ],
+      ['offering the new-notification button', ({ events }) => void events.publish('Normal Notification', 1, Date.now()), true],
+      ['left for another tab', ({ page }) => page.ionViewDidLeave(), false],
+    ])('%s: reads again from the start once, shows that read alone and marks it read', async (_label, before, reads) => {
+      const view = await render(reply(many(3)));
+      await before(view);
+      await view.refresh();
+      const asked = skips().length;
+      const missed = [note('comment-created', { postCreator: 'your' })];
+      counters.receiveLazy.mockResolvedValueOnce(reply(missed));
+      // the bundle of the new connection counted it
+      counters.notificationValue = 1;
+      reconnect(view);
+      await view.refresh();
+      if (!reads) {
+        expect([skips().length, counters.notificationValue]).toEqual([asked, 1]);
+        return;
+      }
+      expect(counters.receiveLazy.mock.calls.slice(asked).map(([path]) => path)).toEqual([
+        `/notifications?type=getNotificationsForNotificationTab&$skip=0&receivedId=${ME}`,
+      ]);
+      expect([view.page.allNotification, view.page.otherNotifications]).toEqual([missed, missed]);
+      expect(view.host.querySelectorAll('.other-row')).toHaveLength(1);
+      expect(counters.readNotification).toHaveBeenLastCalledWith(`/notifications?_id=${missed[0]!._id}`);
+      expect([counters.notificationValue, view.page.showFabButtonToRefresh]).toEqual([null, false]);
+    });
+
+    it("reads the user's record first when it could not be read before", async () => {
+      userProvider.getFromProfile.mockResolvedValueOnce(false);
+      const view = await render();
+      expect(counters.receiveLazy).not.toHaveBeenCalled();
+      reconnect(view);
+      await view.refresh();
+      expect(skips()).toEqual(['0']);
+      expect(view.page.userId).toBe(ME);
+    });
+
+    it('of two reconnections only the newest read is shown', async () => {
+      const view = await render(reply(many(1)));
+      const older = deferred<NotificationTabReply | false>();
+      counters.receiveLazy.mockReturnValueOnce(older.promise).mockResolvedValueOnce(reply(many(2)));
+      reconnect(view);
+      reconnect(view);
+      await view.refresh();
+      older.resolve(reply(many(5)));
+      await view.refresh();
+      expect(skips()).toEqual(['0', '0', '0']);
+      expect(view.page.allNotification).toHaveLength(2);
+    });
+
+    it('reads nothing more once destroyed', async () => {
+      const view = await render();
+      view.fixture.destroy();
+      expect(reconnect(view)).toBeNull();
+    });
   });
 });

@@ -31,6 +31,7 @@ import { NetworkProvider } from '../../services/people/network.provider';
 import { NotificationProvider } from '../../services/people/notification.provider';
 import { pageOnWhileEndInView } from '../../services/core/paged-requests';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
+import { SOCKET_RECONNECTED } from '../../services/core/socket-methods.provider';
 import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
@@ -120,6 +121,9 @@ export class NotificationsPage implements OnDestroy {
   private readonly answers = new OneAtATime();
   private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
   private readonly onNormalNotification = () => this.zone.run(() => (this.showFabButtonToRefresh = true));
+  private readonly onReconnected = () => this.zone.run(() => this.readAgain());
+  /** Between entering and leaving: a hidden tab reloads when it is shown again. */
+  private shown = false;
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
@@ -141,20 +145,33 @@ export class NotificationsPage implements OnDestroy {
     this.platformType = lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
     this.AppName = env.Appname;
     this.events.subscribe('searchResultsFound', this.onSearch);
+    this.events.subscribe(SOCKET_RECONNECTED, this.onReconnected);
   }
 
   ngOnDestroy(): void {
     // the "Normal Notification" handler stays, so the button can be set while other tabs show
     this.events.unsubscribe('searchResultsFound', this.onSearch);
+    this.events.unsubscribe(SOCKET_RECONNECTED, this.onReconnected);
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
     void this.storage.removeStorage('notificationData');
     void this.initialSetup();
   }
 
   ionViewDidEnter(): void {
     void this.analytics.trackPagesHandler('NotificationsPage');
+  }
+
+  ionViewDidLeave(): void {
+    this.shown = false;
+  }
+
+  /** The socket is back: the list again from its first page, as notifications may have arrived meanwhile. */
+  private readAgain(): void {
+    if (!this.shown) return;
+    void (this.userId ? this.setupNotificationsPage() : this.initialSetup());
   }
 
   async initialSetup(): Promise<void> {

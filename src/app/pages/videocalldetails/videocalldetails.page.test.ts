@@ -6,6 +6,7 @@ import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { Events } from '../../services/core/events';
 import { NavigationProvider } from '../../services/core/navigation.provider';
+import { SOCKET_RECONNECTED } from '../../services/core/socket-methods.provider';
 import { NotificationProvider } from '../../services/people/notification.provider';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
@@ -838,6 +839,78 @@ describe('VideocalldetailsPage', () => {
       await settle();
       expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(shown, 3000, 'videocalldetails page - changePatientBox', '');
       expect(slot.paymentForEachWorkingSlot).toEqual({ paymentCharge: '40' });
+    });
+  });
+
+  describe('after a reconnection', () => {
+    const NOTICES = `/notifications?type=videoCallNotification&$limit=10&$skip=0&receivedId=${ME}`;
+    const reconnect = () => TestBed.inject(Events).publish(SOCKET_RECONNECTED, Date.now());
+    const request = (id: string) => ({ _id: id, type: 'videoCallAppointmentRequestByPatient', active: true, appointmentDetails: { disabled: false }, timeslotdetails: [] });
+    const titles = (view: ReturnType<typeof render>) => [...view.host.querySelectorAll('.card .title')].map((title) => title.textContent);
+
+    type View = ReturnType<typeof render>;
+    // where the hub is when the socket comes back; whether it reads again, and the filter it sends
+    it.each<[string, (view: View) => void, ((view: View) => void) | null, string[] | null]>([
+      ['on its appointments', () => undefined, () => undefined, []],
+      ['on its notifications', () => undefined, (view) => void view.page.onSegmentChange('videoCallNotificationsForm'), []],
+      ['paged on in its list', () => undefined, (view) => void view.page.getMoreAppointments({ target: null }), []],
+      ['with a chip chosen', () => undefined, (view) => void view.page.statusFilterSelected(chip(view, 'Confirmed')), ['Confirmed']],
+      ['left for another page', () => undefined, (view) => view.page.ionViewDidLeave(), null],
+      ["before its user's record arrived", () => userProvider.getFromProfile.mockReturnValue(new Promise(() => undefined)), null, null],
+    ])('%s: reads the first notices and the list from today again once', async (_label, before, then, filter) => {
+      const view = render(true);
+      before(view);
+      await enter(view);
+      if (then) {
+        notices[0]!.answer({ data: [request('1'.repeat(24))] });
+        await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'Old', 'Confirmed'))] }, 0);
+        then(view);
+        await settle();
+      }
+      const [noticeReads, listReads] = [notices.length, pending.length];
+      // as the connect sequence and its bundle left them
+      counters.onVideoDetailsPage = false;
+      counters.videoCallNotificationValue = 2;
+      view.page.showFabButtonToRefresh = true;
+      reconnect();
+      await settle();
+      if (filter === null) {
+        expect([notices.length, pending.length, counters.onVideoDetailsPage]).toEqual([noticeReads, listReads, false]);
+        return;
+      }
+      expect(notices.slice(noticeReads).map((read) => read.path)).toEqual([NOTICES]);
+      expect(pending.slice(listReads).map(({ query }) => [query.matchDate, query.skip, query.filterApplied, query.filterList])).toEqual([
+        [pending[0]!.query.matchDate, 0, filter.length > 0, filter],
+      ]);
+      expect([counters.onVideoDetailsPage, counters.videoCallNotificationValue, view.page.showFabButtonToRefresh]).toEqual([true, null, false]);
+      notices.at(-1)!.answer({ data: [request('2'.repeat(24))] });
+      await answer(view, { data: [day('6-3-2024', entry('2024-03-06T13:05:00.000Z', 'New', 'Confirmed'))] });
+      expect(view.page.takeActionNotifications.map((notice) => notice._id)).toEqual(['2'.repeat(24)]);
+      if (view.page.formToDisplay === 'videoCallMyAppointmentsForm') expect(titles(view)).toEqual(['New']);
+    });
+
+    it('of two reconnections, and the entry before them, only the newest reads are shown', async () => {
+      const view = render(true);
+      await enter(view);
+      reconnect();
+      reconnect();
+      await settle();
+      expect([notices.length, pending.length]).toEqual([3, 3]);
+      notices[2]!.answer({ data: [request('3'.repeat(24))] });
+      await answer(view, { data: [day('7-3-2024', entry('2024-03-07T13:05:00.000Z', 'Newest', 'Confirmed'))] }, 2);
+      for (const index of [1, 0]) {
+        notices[index]!.answer({ data: [request(String(index + 1).repeat(24))] });
+        await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'Older', 'Confirmed'))] }, index);
+      }
+      expect(titles(view)).toEqual(['Newest']);
+      expect(view.page.takeActionNotifications.map((notice) => notice._id)).toEqual(['3'.repeat(24)]);
+    });
+
+    it('reads nothing more once destroyed', async () => {
+      const view = render(true);
+      await enter(view);
+      view.fixture.destroy();
+      expect(reconnect()).toBeNull();
     });
   });
 });

@@ -38,6 +38,7 @@ import { NavigationProvider } from '../../services/core/navigation.provider';
 import { NotificationProvider } from '../../services/people/notification.provider';
 import { listEndInView } from '../../services/core/paged-requests';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
+import { SOCKET_RECONNECTED } from '../../services/core/socket-methods.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
@@ -178,6 +179,9 @@ export class VideocalldetailsPage implements OnDestroy {
   private readonly toasts = inject(ToastController);
   private readonly onVideoNotification = () => this.videoNotification();
   private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
+  private readonly onReconnected = () => this.readAgain();
+  /** Between entering and leaving: a hidden hub reads everything again when it is entered. */
+  private shown = false;
   private videoSubscribed = false;
   private searchSubscribed = false;
 
@@ -200,11 +204,13 @@ export class VideocalldetailsPage implements OnDestroy {
     this.appointmentStatusArray = (statusFile.appointmentStatus ?? []).map((chip) => ({ ...chip }));
     this.platformType = this.platform();
     this.AppName = env.Appname;
+    this.events.subscribe(SOCKET_RECONNECTED, this.onReconnected);
   }
 
   ngOnDestroy(): void {
     this.events.unsubscribe('Video Notification', this.onVideoNotification);
     this.events.unsubscribe('searchResultsFound', this.onSearch);
+    this.events.unsubscribe(SOCKET_RECONNECTED, this.onReconnected);
   }
 
   get professional(): boolean {
@@ -221,6 +227,7 @@ export class VideocalldetailsPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.searchItems.globalSearchVariable = '';
     this.searchItems.globalSearchResult = [];
+    this.shown = true;
     this.clearList();
     this.allNotification = [];
     this.notifications.onVideoDetailsPage = true;
@@ -256,6 +263,7 @@ export class VideocalldetailsPage implements OnDestroy {
   }
 
   ionViewDidLeave(): void {
+    this.shown = false;
     this.matchDate = '';
     this.showInfiniteScroll = true;
   }
@@ -624,6 +632,21 @@ export class VideocalldetailsPage implements OnDestroy {
   }
 
   // ---- bus events -------------------------------------------------------------------------
+
+  /**
+   * The socket is back: the notices and the first page of the list again, as on entering. The
+   * connect sequence cleared the hub's flag, so its bundle may have counted these notices too.
+   */
+  private readAgain(): void {
+    const id = this.currentUserInfoId;
+    if (!this.shown || !id) return;
+    this.notifications.onVideoDetailsPage = true;
+    this.showFabButtonToRefresh = false;
+    this.limitValueForNotification = 10;
+    this.skipValueForNotification = 0;
+    void this.receive(this.limitValueForNotification, this.skipValueForNotification, id);
+    void this.restartList();
+  }
 
   private videoNotification(): void {
     this.showFabButtonToRefresh = true;

@@ -12,7 +12,7 @@ import { LoggingProvider } from './logging.provider';
 import { NavigationProvider } from './navigation.provider';
 import { NotificationProvider, NotificationRecord, WallNotificationsBundle } from '../people/notification.provider';
 import { CurrentUser, sessionHeaders } from './session';
-import { RECONNECT_DELAY, SESSION_ENDED_TEXT, SOCKET_FACTORY, SocketMethodsProvider, WALL_SCREEN } from './socket-methods.provider';
+import { RECONNECT_DELAY, SESSION_ENDED_TEXT, SOCKET_FACTORY, SOCKET_RECONNECTED, SocketMethodsProvider, WALL_SCREEN } from './socket-methods.provider';
 import { UserRecord } from '../people/user-record';
 import { UserProvider } from '../people/user.provider';
 import { provideTestDataFiles } from './data-files.testing';
@@ -439,6 +439,119 @@ describe('SocketMethodsProvider: opening and the connect sequence', () => {
     open();
     await settle();
     expect(counters.totalPendingSignupUserCount).toBe(5);
+  });
+});
+
+describe('SocketMethodsProvider: after a reconnection', () => {
+  // how the line came back: the steps between the first connection and the next
+  const ways: Array<[string, (socket: FakeSocket) => void]> = [
+    ['a dropped line', (socket) => socket.down('transport close')],
+    ['a backend that restarted', (socket) => socket.down('io server disconnect')],
+    ['a failed attempt first', (socket) => (socket.down('transport close'), socket.receive('connect_error', new Error('websocket error')))],
+  ];
+
+  it.each(ways)('after %s the counters are the bundle read on the new connection, not the old ones or their sum', async (_label, lose) => {
+    const { counters, connect, state } = setup({ session: sessionOf(ME, true) });
+    state.bundle = [{ otherNotificationCount: 2, videoCallNotificationCount: 1, pendingSignupCount: 1, channels: [] }];
+    const socket = await connect();
+    socket.receive('new-notification', { type: 'post-created', receivedId: ME });
+    expect([counters.notificationValue, counters.videoCallNotificationValue, counters.totalPendingSignupUserCount]).toEqual([3, 1, 1]);
+    lose(socket);
+    // what arrived meanwhile is counted by the backend
+    state.bundle = [{ otherNotificationCount: 5, videoCallNotificationCount: 2, channels: [] }];
+    socket.up();
+    await settle();
+    expect(countersOf(counters)).toEqual({ ...Object.fromEntries(counterNames.map((name) => [name, null])), notificationValue: 5, videoCallNotificationValue: 2 });
+  });
+
+  type Context = ReturnType<typeof setup>;
+  const NEW_BUNDLE: WallNotificationsBundle[] = [{ otherNotificationCount: 5, channels: [] }];
+  /** Holds the bundle requests from now on; answers the release. */
+  const hold = (ctx: Context) => {
+    let release!: () => void;
+    ctx.state.gate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      ctx.state.gate = null;
+      release();
+    };
+  };
+  type History = [string, (ctx: Context, socket: FakeSocket) => Promise<void> | void, number, number | null];
+  // what happens after the first connection; how often the pages are told to read again, and the
+  // notification counter they find set when told
+  const histories: History[] = [
+    ['nothing more', () => undefined, 0, null],
+    ['a resume while connected', (ctx) => ctx.service.applicationResumed(), 0, null],
+    ['a sign-in again while connected', (ctx) => ctx.service.setupSocketListeners('dunmarrowlogin'), 0, null],
+    ['a reconnection', (_ctx, socket) => (socket.down(), socket.up()), 1, 5],
+    [
+      'two reconnections before the first bundle came',
+      async (ctx, socket) => {
+        const release = hold(ctx);
+        socket.down();
+        socket.up();
+        await settle();
+        socket.down();
+        socket.up();
+        await settle();
+        release();
+      },
+      1,
+      5,
+    ],
+    [
+      'a reconnection overtaken by a resume',
+      async (ctx, socket) => {
+        const release = hold(ctx);
+        socket.down();
+        socket.up();
+        await settle();
+        ctx.service.applicationResumed();
+        await settle();
+        release();
+      },
+      1,
+      5,
+    ],
+    ['a reconnection without a chat token', (ctx, socket) => (ctx.chat.fetchChatTokenAndSetupTwilioClient.mockResolvedValueOnce(false), socket.down(), socket.up()), 1, null],
+    ['a reconnection whose bundle failed', (ctx, socket) => ((ctx.state.bundle = false), socket.down(), socket.up()), 1, null],
+    [
+      'a reconnection after the sign-out, and the sign-in again',
+      async (ctx, socket) => {
+        ctx.service.disconnectSocket('userloggedout');
+        socket.down();
+        socket.up();
+        await settle();
+        await ctx.service.setupSocketListeners('dunmarrowlogin');
+      },
+      0,
+      null,
+    ],
+    [
+      'a sign-out while the reconnection waits for its bundle, and the sign-in again',
+      async (ctx, socket) => {
+        const release = hold(ctx);
+        socket.down();
+        socket.up();
+        await settle();
+        ctx.service.disconnectSocket('userloggedout');
+        release();
+        await settle();
+        await ctx.service.setupSocketListeners('dunmarrowlogin');
+      },
+      0,
+      null,
+    ],
+  ];
+
+  it.each(histories)('after %s the pages are told to read again as often as the table says, once the counters are set', async (_label, happen, told, counted) => {
+    const ctx = setup({ bundle: [{ otherNotificationCount: 2, channels: [] }] });
+    const seen: unknown[] = [];
+    TestBed.inject(Events).subscribe(SOCKET_RECONNECTED, () => seen.push(ctx.counters.notificationValue));
+    const socket = await ctx.connect();
+    ctx.state.bundle = NEW_BUNDLE;
+    await happen(ctx, socket);
+    await settle();
+    expect(seen).toEqual(Array(told).fill(counted));
   });
 });
 

@@ -123,6 +123,12 @@ export const VIDEO_NOTIFICATION_TYPES: ReadonlySet<string> = new Set([
   'videoCallAppointmentReminderShortTermForPatient',
 ]);
 
+/**
+ * Published once per reconnection, after its connect sequence has set the counters: pages that
+ * follow socket events read again what arrived while the line was gone.
+ */
+export const SOCKET_RECONNECTED = 'Socket Reconnected';
+
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
 /** Delays between connection attempts: doubling from the first, at most the last, each spread by half. */
@@ -152,6 +158,8 @@ export class SocketMethodsProvider {
   private opening: Promise<void> = Promise.resolve();
   private attempts = 0;
   private retry?: ReturnType<typeof setTimeout>;
+  /** A reconnection whose re-read has not been announced yet; the run that sets the counters does it. */
+  private missed = false;
 
   constructor(
     private readonly backend: BackendProvider,
@@ -268,6 +276,7 @@ export class SocketMethodsProvider {
       this.signedOut = true;
       this.session = null;
       this.admin = false;
+      this.missed = false;
       this.runs++;
     }
     if (!socket || !this.connected) return;
@@ -312,6 +321,7 @@ export class SocketMethodsProvider {
     if (this.retry !== undefined) clearTimeout(this.retry);
     this.retry = undefined;
     this.attempts = 0;
+    this.missed = false;
     socket?.disconnect();
   }
 
@@ -345,8 +355,11 @@ export class SocketMethodsProvider {
   }
 
   private installSocketListeners(socket: SocketConnection): void {
+    let connectedBefore = false;
     socket.on('connect', () => {
       if (socket !== this.socket) return;
+      const again = connectedBefore;
+      connectedBefore = true;
       this.attempts = 0;
       this.userProvider.yourOnlineStatus = true;
       if (this.signedOut) {
@@ -354,6 +367,7 @@ export class SocketMethodsProvider {
         socket.emit('userloggedout', { socketId: socket.id ?? '', userId: this.socketUserId });
         return;
       }
+      if (again) this.missed = true;
       void this.setupWallPageWithGettingWallNotifications();
     });
     socket.on('connect_error', (error: unknown) => {
@@ -419,7 +433,8 @@ export class SocketMethodsProvider {
     counters.onVideoDetailsPage = false;
 
     const token = await this.chat.fetchChatTokenAndSetupTwilioClient();
-    if (!current() || token === false) return;
+    if (!current()) return;
+    if (token === false) return this.announceReconnected();
     await this.chat.setupTwilioClient();
     if (!current()) return;
     const bundle = await counters.getWallNotifications({
@@ -427,9 +442,11 @@ export class SocketMethodsProvider {
       platform: this.device.platformType,
       platformType: this.device.platformType,
     });
-    if (!current() || !bundle || bundle.length === 0) return;
+    if (!current()) return;
+    if (!bundle || bundle.length === 0) return this.announceReconnected();
     this.initialNotificationBadgeCountSetup(bundle[0] ?? {});
     this.socketSetupAndService();
+    this.announceReconnected();
 
     const channels = Array.isArray(bundle[0]?.channels) ? (bundle[0].channels as ChatChannelRecord[]) : [];
     this.userProvider.myChannels = channels.length && channels[0]?.channelInfo ? channels : [];
@@ -439,6 +456,13 @@ export class SocketMethodsProvider {
         if (!current()) return;
       }
     }
+  }
+
+  /** After the counters, so that what the pages read again is newer than the bundle. */
+  private announceReconnected(): void {
+    if (!this.missed) return;
+    this.missed = false;
+    this.events.publish(SOCKET_RECONNECTED, Date.now());
   }
 
   /** Copies the bundle's counts into the counters; absent or 0 counts leave them without a value. */

@@ -53,7 +53,10 @@ export class BookingSteps {
     private readonly host: BookingHost,
   ) {}
 
-  /** Step 7's "Book": consent first; nothing is sent without it. */
+  /**
+   * Step 7's "Book": consent first; nothing is sent without it. Taps are dropped only while a
+   * booking is under way, so a failure is told without waiting for its toast.
+   */
   async bookAppointment(): Promise<void> {
     if (this.host.offline('bookAppointment') || this.booking) return;
     this.booking = true;
@@ -103,7 +106,7 @@ export class BookingSteps {
         const uploaded = await this.uploadPictures();
         if (!uploaded) {
           await this.host.loader.close();
-          await commonToast(this.host.userProvider, this.page.err, 'Failed uploading data. Try saving the post again');
+          void commonToast(this.host.userProvider, this.page.err, 'Failed uploading data. Try saving the post again');
           return;
         }
         record.patientContent = uploaded;
@@ -136,7 +139,7 @@ export class BookingSteps {
     const check = slotCheck(answer);
     if (check === 'failed') {
       await loader.close();
-      await commonToast(this.host.userProvider, this.page.err, TAG + 'saveAppointment - Error 1');
+      void commonToast(this.host.userProvider, this.page.err, TAG + 'saveAppointment - Error 1');
       return;
     }
     if (check === 'taken') return this.slotTaken(record, loader);
@@ -149,7 +152,7 @@ export class BookingSteps {
       if (reply === false && slotCheck(await this.host.videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment(slotId)) === 'taken')
         return this.slotTaken(record, loader);
       await loader.close();
-      await commonToast(this.host.userProvider, this.page.err, TAG + 'saveAppointment - Error 2');
+      void commonToast(this.host.userProvider, this.page.err, TAG + 'saveAppointment - Error 2');
       return;
     }
     await this.booked(loader);

@@ -932,6 +932,34 @@ describe('VideocallphysiciansearchPage', () => {
       expect(loading.dismiss).toHaveBeenCalled();
     });
 
+    it.each<[string, () => void]>([
+      ['a picture upload failed', () => awsfiles.setupMediaFilesToS3.mockImplementation(() => throwError(() => new Error('reset')))],
+      ['the re-check got no answer', () => videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment.mockResolvedValue(false)],
+      [
+        'the creation got no answer',
+        () => {
+          videoconsult.checkIfAppointmentSlotStillExistsBeforeSavingAppointment.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+          videoconsult.saveAppointmentCreatedByPatient.mockResolvedValue(false);
+        },
+      ],
+    ])('%s: a Book tap while its message is still coming up is taken', async (_name, fail) => {
+      const view = await atReview([picture(1)]);
+      consent.onDidDismiss.mockResolvedValue({ data: { userAgree: true } });
+      awsfiles.setupMediaFilesToS3.mockImplementation((items: Array<{ name: string }>, saved: unknown[]) => {
+        for (const item of items) saved.push({ name: item.name, caption: '', type: 'image', orientation: 'L', status: 'Completed' });
+        return of('Completed');
+      });
+      fail();
+      // the toast of the failure is still being presented
+      userProvider.errorHandlingToast.mockReturnValueOnce(new Promise(() => undefined));
+      void view.page.bookAppointment();
+      await vi.waitFor(() => expect(userProvider.errorHandlingToast).toHaveBeenCalledTimes(1));
+      const again = view.page.bookAppointment();
+      await vi.waitFor(() => expect(navigation.openModal).toHaveBeenCalledTimes(2));
+      await again;
+      expect(navigation.openModal.mock.calls.map(([name]) => name)).toEqual(['ConsentformsPage', 'ConsentformsPage']);
+    });
+
     describe('over a reload', () => {
       /** What the navigation kept last, written to a tab store and read back as a reload reads it. */
       async function reloadedParams(): Promise<Record<string, unknown>> {

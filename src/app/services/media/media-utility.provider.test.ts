@@ -468,6 +468,60 @@ describe('MediaUtilityProvider preparing', () => {
   });
 });
 
+describe('MediaUtilityProvider busy state of a pick', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  type Env = ReturnType<typeof setup>;
+  const noName = (env: Env) => (env.names.next = async () => false);
+  const unreadable = (env: Env) =>
+    (env.picker.readDataUrl = async () => {
+      throw new Error('unreadable');
+    });
+  const notStored = (env: Env) => (env.device.uploadStatus = 'Error');
+  const png = () => file('knee.png', 'image/png');
+  const webm = () => file('clip.webm', 'video/webm');
+
+  // Save and Attach of the editor and of the meeting form stay disabled while the flag is up
+  it.each([
+    ['post editor', 'its name was not issued', 'postCaseCreationMedia', noName, png],
+    ['post editor', 'its picture could not be read', 'postCaseCreationMedia', unreadable, png],
+    ['post editor', 'its video was not stored', 'postCaseCreationMedia', notStored, webm],
+    ['meeting form', 'its name was not issued', 'setupMeeting', noName, png],
+  ] as const)('%s: a pick that attached nothing because %s ends its busy state', async (_page, _failure, purpose, fail, made) => {
+    const env = setup();
+    fail(env);
+    const target: MediaItem[] = [];
+    await env.service.filesAttached([made()], target, 25, document.createElement('div'), ALL, purpose);
+    expect(target).toEqual([]);
+    expect(env.alerts).toEqual([`The following file could not be attached : ${made().name}`]);
+    expect(env.service.saveButtonDisable).toBe(false);
+    expect(env.grids).not.toHaveBeenCalled();
+  });
+
+  it('a failed pick beside earlier items leaves the end of the busy state to the redrawn grid', async () => {
+    const env = setup();
+    noName(env);
+    const target = stored(1);
+    const grid = document.createElement('div');
+    await env.service.filesAttached([png()], target, 24, grid, ALL, 'postCaseCreationMedia');
+    expect(env.grids).toHaveBeenCalledWith(target, grid, 1);
+    expect(env.service.saveButtonDisable).toBe(true);
+  });
+
+  it('a grid whose preview cannot be drawn ends the busy state and keeps the list', async () => {
+    const env = setup();
+    env.grids.mockRestore();
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
+      setTimeout(() => this.onerror?.(new Event('error')));
+    });
+    const items = stored(2);
+    env.service.saveButtonDisable = true;
+    await env.service.setupGrids(items, document.createElement('div'), 2);
+    expect(env.service.saveButtonDisable).toBe(false);
+    expect(items.length).toBe(2);
+  });
+});
+
 describe('MediaUtilityProvider dispatch', () => {
   it.each([
     ['an empty list', 0],

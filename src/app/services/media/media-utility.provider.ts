@@ -415,7 +415,9 @@ export class MediaUtilityProvider implements MediaSaveState {
         for (const bar of pick.bars) bar.percent = 40;
         if (grid) grid.classList.add(GRID_STYLE);
         if (pick.purpose === 'setupMeeting') options.content?.resize?.();
-        if (grid) void this.setupGrids(target, grid, target.length);
+        // the drawn grid ends the busy state the pick began; a pick that left nothing to draw ends it here
+        if (grid && target.length > 0) void this.setupGrids(target, grid, target.length);
+        else this.saveButtonDisable = false;
         return;
       case 'videoCallAppointmentNotes':
       case 'commentCreationImage':
@@ -493,6 +495,8 @@ export class MediaUtilityProvider implements MediaSaveState {
       );
     } catch (error) {
       this.logError('Method: setupGrids -> picture load failure', error);
+      // the list itself is whole: a preview that cannot be drawn must not hold the Save back
+      this.saveButtonDisable = false;
       return;
     }
     this.finishGrid(grid, layoutKey(shown), cells, total);

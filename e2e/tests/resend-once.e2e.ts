@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { APP_URLS, eventually, restartBackend, signedInWithChannels, socketState, storeSession, useBrowser, type StoredSession } from '../lib';
+import { APP_URLS, eventually, PHONE_CONTEXT, restartBackend, shoot, signedInWithChannels, socketState, storeSession, useBrowser, type StoredSession } from '../lib';
 import { api, bookingPatient } from './booking-walk';
 import { chatWindow, connect, openConversation, stored } from './chat-fixtures';
 import { loseFirstAnswer, ownPosts } from './lost-answer-fixtures';
@@ -16,9 +16,9 @@ const wall = (page: Page) => page.locator('page-wall page-home:not(.ion-page-hid
 const editor = (page: Page) => page.locator('page-case-creation:not(.ion-page-hidden)');
 const sharePrompt = (page: Page) => page.locator('ion-modal.select-modal page-share-post');
 
-async function openWall(session: StoredSession): Promise<Page> {
-  const page = await browser.page({ viewport: { width: 1280, height: 800 } });
-  await page.goto(APP_URLS.quorvale + '/');
+async function openWall(session: StoredSession, brand: keyof typeof APP_URLS = 'quorvale', phone = false): Promise<Page> {
+  const page = await browser.page(phone ? PHONE_CONTEXT : { viewport: { width: 1280, height: 800 } });
+  await page.goto(APP_URLS[brand] + '/');
   await page.locator('page-welcome').waitFor({ state: 'visible' });
   await storeSession(page, session);
   await page.reload();
@@ -57,24 +57,27 @@ describe('a create sent again after its answer was lost', () => {
     await page.context().close();
   });
 
-  it('quorvale: a post, then an edit, then Save: the one post shows the edit, and the user is told', async () => {
-    const patient = await bookingPatient('editposter');
-    const mark = randomUUID().slice(0, 8);
-    const page = await openWall(patient);
-    const creates = await loseFirstAnswer(page, '/posts');
-    await savePost(page, `Slept badly ${mark}`);
-    await connectionToast(page);
-    // a Save is taken again once the first one has shown its message
-    await page.waitForTimeout(1000);
+  for (const [brand, phone] of [['quorvale', false], ['dunmarrow', true]] as const) {
+    it(`${brand}: a post, then an edit, then Save: the one post shows the edit, and the user is told`, async () => {
+      const patient = await bookingPatient('editposter', brand);
+      const mark = randomUUID().slice(0, 8);
+      const page = await openWall(patient, brand, phone);
+      const creates = await loseFirstAnswer(page, '/posts');
+      await savePost(page, `Slept badly ${mark}`);
+      await connectionToast(page);
+      // a Save is taken again once the first one has shown its message
+      await page.waitForTimeout(1000);
 
-    const edited = `Slept badly, and a headache ${mark}`;
-    await savePost(page, edited);
-    await page.locator('ion-toast', { hasText: 'Your earlier post had been published after all. It now shows your changes.' }).waitFor({ state: 'visible' });
-    await sharePrompt(page).waitFor({ state: 'visible' });
-    assert.equal(creates(), 1, 'the changed Save sends no second create');
-    assert.deepEqual((await ownPosts(patient, mark)).map((post) => post.thoughts), [edited]);
-    await page.context().close();
-  });
+      const edited = `Slept badly, and a headache ${mark}`;
+      await savePost(page, edited);
+      await page.locator('ion-toast', { hasText: 'Your earlier post had been published after all. It now shows your changes.' }).waitFor({ state: 'visible' });
+      await sharePrompt(page).waitFor({ state: 'visible' });
+      await shoot(page, `${brand}-${phone ? 'phone' : 'desktop'}-earlier-post-changed`);
+      assert.equal(creates(), 1, 'the changed Save sends no second create');
+      assert.deepEqual((await ownPosts(patient, mark)).map((post) => post.thoughts), [edited]);
+      await page.context().close();
+    });
+  }
 
   it('quorvale: a comment, then a reload, then the same text again: one comment', async () => {
     const patient = await bookingPatient('reloadcommenter');

@@ -2,6 +2,9 @@
 // local backend of its own on free ports with a fresh database, and both brands built and served
 // against it, so files on different workers never see each other's data; the files of one worker
 // run one after the other. E2E_WORKERS sets the number of workers (default: half the cores).
+// With --zoneless the files run against the zoneless builds instead: each file once, until its first
+// failing test or its cap, and the run ends with a score, never a failure (--score <file> also
+// writes it as JSON there).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -13,6 +16,7 @@ import { buildApp } from '../tools/build.mjs';
 import { ROOT } from '../tools/configure.mjs';
 import { ensureChromium } from '../tools/ensure-deps.mjs';
 import { exitCode, firstFailedTest, verdicts } from '../tools/test-verdicts.mjs';
+import { fileCap, score, scoreReport } from '../tools/scored-run.mjs';
 import { serveStatic } from '../tools/static-server.mjs';
 
 /** The backend under test; a restart replaces it by a new one on the same ports and data. */
@@ -86,6 +90,8 @@ export const BRAND_BUILDS = { dunmarrow: 'Dev-dunmarrow', quorvale: 'Quorvale-sy
 interface Lane {
   index: number;
   env: Record<string, string>;
+  /** Replaces the backend by a fresh one with empty data behind the same addresses. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -111,7 +117,7 @@ const API_PLACEHOLDER = 'http://127.0.0.1:9';
 const S3_PLACEHOLDER = 'http://127.0.0.1:7';
 
 /** Builds each brand once against the placeholder addresses; resolves to each brand's build folder. */
-async function buildBrands(): Promise<Record<string, string>> {
+async function buildBrands(zoneless: boolean): Promise<Record<string, string>> {
   const limit = Math.max(1, Math.floor(availableParallelism() / 4));
   const built = await limited(
     limit,
@@ -123,8 +129,9 @@ async function buildBrands(): Promise<Record<string, string>> {
         outDir: join(BUILDS, 'built', brand),
         env: { ...(process.env as Record<string, string>), QV_API_URL: API_PLACEHOLDER, QV_S3_ENDPOINT: S3_PLACEHOLDER },
         quiet: true,
+        zoneless,
       });
-      console.log(`Built ${brand} (${envName}) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      console.log(`Built ${brand} (${envName}${zoneless ? ', zoneless' : ''}) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
       return [brand, browserDir] as const;
     }),
   );
@@ -188,6 +195,15 @@ async function startLane(index: number, chromium: string): Promise<Lane & { serv
         env[`E2E_APP_${brand.toUpperCase()}`] = web.url;
       }
     },
+    async reset() {
+      // the same ports, so that the served copies still reach it
+      const { port, s3Port } = live.backend;
+      await live.backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      codes.clear();
+      invites.clear();
+      live.backend = await createServer({ port, s3Port, dataDir, fresh: true, quiet: true, codeMail, inviteMail });
+    },
     async close() {
       await Promise.all(servers.map((s) => s.close()));
       await live.backend.close();
@@ -227,10 +243,85 @@ interface FileResult {
   code: number;
   seconds: number;
   output: string;
+  /** stopped before its end: at its first failing test, or at its cap */
+  stopped?: boolean;
+  /** the cap in seconds, when the file was stopped at it */
+  stoppedAt?: number;
 }
 
-/** Runs one test file in a process of its own against the lane's backend and apps; prints its report when done. */
-function runFile(lane: Lane, file: string): Promise<FileResult> {
+/** A running process's parent and start time (Linux: from /proc), or nothing once it has ended. */
+function processStat(pid: number): { parent: number; started: string } | undefined {
+  try {
+    // "pid (name) state ppid ... starttime ...": the name may hold spaces and parentheses
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ').at(-1)!.split(' ');
+    return fields[0] === 'Z' ? undefined : { parent: Number(fields[1]), started: fields[19]! };
+  } catch {
+    return undefined;
+  }
+}
+
+interface TreeMember {
+  pid: number;
+  parent: number;
+  started: string;
+}
+
+/** A process and all its descendants, with their start times, so that a later signal reaches only these. */
+function processTree(root: number): TreeMember[] {
+  const children = new Map<number, TreeMember[]>();
+  for (const name of readdirSync('/proc')) {
+    const stat = /^\d+$/.test(name) ? processStat(Number(name)) : undefined;
+    if (stat) children.set(stat.parent, [...(children.get(stat.parent) ?? []), { pid: Number(name), ...stat }]);
+  }
+  const rootStat = processStat(root);
+  const tree: TreeMember[] = [];
+  for (let next = rootStat ? [{ pid: root, ...rootStat }] : []; next.length; ) {
+    tree.push(...next);
+    next = next.flatMap(({ pid }) => children.get(pid) ?? []);
+  }
+  return tree;
+}
+
+/**
+ * Stops a test process with its browser. The test file's own process is asked to end, so that
+ * the browser driver closes its browser and removes its profile; the test runner above it then
+ * ends by itself, and what is left after ten seconds is killed. Resolves once all of it has ended.
+ */
+function stopTree(pid: number): Promise<void> {
+  const tree = processTree(pid);
+  const alive = (members: TreeMember[]) => members.filter(({ pid: id, started }) => processStat(id)?.started === started);
+  const signal = (members: TreeMember[], name: NodeJS.Signals) => {
+    for (const { pid: id } of alive(members)) {
+      try {
+        process.kill(id, name);
+      } catch {
+        // ended already
+      }
+    }
+  };
+  const files = tree.filter((member) => member.parent === pid);
+  signal(files.length ? files : tree.slice(0, 1), 'SIGTERM');
+  const deadline = Date.now() + 10_000;
+  return new Promise((resolve) => {
+    const check = setInterval(() => {
+      if (alive(tree).length && Date.now() < deadline) return;
+      clearInterval(check);
+      signal(tree, 'SIGKILL');
+      resolve();
+    }, 100);
+  });
+}
+
+/**
+ * Runs one test file in a process of its own against the lane's backend and apps; prints its
+ * report when done. A file given a cap is stopped when it reaches it, and fails; with
+ * stopAtFailure it is stopped at its first failing test, when its verdict is known.
+ */
+function runFile(
+  lane: Lane,
+  file: string,
+  { cap, stopAtFailure = false, tag = '' }: { cap?: number; stopAtFailure?: boolean; tag?: string } = {},
+): Promise<FileResult> {
   const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', file], {
@@ -239,13 +330,40 @@ function runFile(lane: Lane, file: string): Promise<FileResult> {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    child.on('exit', (code) => {
+    let stoppedAt: number | undefined;
+    let stopping: Promise<void> | undefined;
+    const stop = () => (stopping ??= stopTree(child.pid!));
+    const timer =
+      cap === undefined
+        ? undefined
+        : setTimeout(() => {
+            if (stopping) return;
+            stoppedAt = cap;
+            stop();
+          }, cap * 1000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      // the spec reporter's mark of a failed test
+      if (stopAtFailure && !stopping && /^\s*✖ /m.test(output)) stop();
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.on('exit', async (code) => {
+      clearTimeout(timer);
       const seconds = (Date.now() - started) / 1000;
-      const verdict = code === 0 ? 'passed' : 'FAILED';
-      process.stdout.write(`\n--- ${file} ${verdict} in ${seconds.toFixed(1)} s (worker ${lane.index}) ---\n${output}`);
-      resolve({ file, code: code ?? 1, seconds, output });
+      // the next file starts once the stopped one's browser is gone too
+      await stopping;
+      const stopped = stopping !== undefined;
+      const verdict =
+        stoppedAt !== undefined
+          ? `STOPPED at its cap of ${stoppedAt} s`
+          : stopped
+            ? 'FAILED (stopped at its first failing test)'
+            : code === 0
+              ? 'passed'
+              : 'FAILED';
+      process.stdout.write(`\n--- ${tag}${file} ${verdict} in ${seconds.toFixed(1)} s (worker ${lane.index}) ---\n${output}`);
+      resolve({ file, code: stopped ? code || 1 : (code ?? 1), seconds, output, stopped, stoppedAt });
     });
   });
 }
@@ -268,9 +386,35 @@ async function onLanes(lanes: Lane[], files: string[], done: (result: FileResult
   );
 }
 
+/**
+ * The scored run: each file once, at most until its first failure or its cap. A stopped file may
+ * have left its lane's backend in any state (a maintenance flag, a half-made record), as its
+ * clean-ups did not run, so that lane's backend starts afresh.
+ */
+async function scoredOnLanes(name: string, lanes: Lane[], files: string[]): Promise<FileResult[]> {
+  const known = knownDurations();
+  const queue = [...files];
+  const results: FileResult[] = [];
+  await Promise.all(
+    lanes.map(async (lane) => {
+      for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+        const result = await runFile(lane, file, { cap: fileCap(known[file]), stopAtFailure: true, tag: `${name}: ` });
+        results.push(result);
+        if (result.stopped && queue.length) await lane.reset();
+      }
+    }),
+  );
+  return results;
+}
+
 async function main(): Promise<number> {
   const chromium = ensureChromium();
-  const filter = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const zoneless = args.includes('--zoneless');
+  const scoreFile = args.includes('--score') ? args[args.indexOf('--score') + 1] : undefined;
+  const filter = args.filter((arg, at) => !arg.startsWith('--') && args[at - 1] !== '--score');
+  // the gating run's pictures stay its own
+  if (zoneless) delete process.env.E2E_SCREENSHOTS;
   const files = readdirSync(join(ROOT, 'e2e/tests'))
     .filter((name) => name.endsWith('.e2e.ts') && (!filter.length || filter.some((f) => name.includes(f))))
     .map((name) => join('e2e/tests', name));
@@ -281,12 +425,18 @@ async function main(): Promise<number> {
     const started = Date.now();
     const [made, builds] = await Promise.all([
       Promise.all(Array.from({ length: workers }, (_, index) => startLane(index + 1, chromium))),
-      buildBrands(),
+      buildBrands(zoneless),
     ]);
     lanes.push(...made);
     for (const lane of made) await lane.serve(builds);
     console.log(`${workers} worker(s) ready in ${((Date.now() - started) / 1000).toFixed(1)} s for ${files.length} file(s)`);
     const queue = scheduled(files);
+    if (zoneless) {
+      const result = score('zoneless', await scoredOnLanes('zoneless', lanes, queue));
+      console.log(`\n${scoreReport(result).join('\n')}\nin ${((Date.now() - started) / 1000).toFixed(1)} s; a scored run, not a gate.`);
+      if (scoreFile) writeFileSync(scoreFile, JSON.stringify(result));
+      return 0;
+    }
     const results: FileResult[] = [];
     await onLanes(lanes, queue, (result) => results.push(result));
     const durations = { ...knownDurations(), ...Object.fromEntries(results.map((r) => [r.file, r.seconds])) };

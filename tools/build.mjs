@@ -1,5 +1,6 @@
 // Builds the web app for one environment: `npm run build -- --env <build name> [--settings <file name>]
-// [--dev] [--out <dir>]`. Without --settings the settings come from settings/<record>.json and QV_* variables.
+// [--dev] [--zoneless] [--out <dir>]`. Without --settings the settings come from settings/<record>.json and QV_*
+// variables. --zoneless builds the same sources without the zone library (angular.json's "zoneless" configuration).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -8,15 +9,21 @@ import { configure, parseArgs, ROOT } from './configure.mjs';
 import { hintEagerCompile } from './compile-hints.mjs';
 import { preloadStartChunks } from './preload-chunks.mjs';
 
-const PROJECT_DEFINES = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')).projects.app.architect.build.options.define ?? {};
+const BUILD_TARGET = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')).projects.app.architect.build;
 
-export async function buildApp({ envName, settingsName, dev = false, outDir, env = process.env, quiet = false, statsJson = false }) {
+/** The project's defines of the chosen configurations, the later ones over the earlier, as the builder merges them. */
+export function projectDefines(configurations, target = BUILD_TARGET) {
+  return Object.assign({}, target.options.define, ...configurations.map((name) => target.configurations[name]?.define));
+}
+
+export async function buildApp({ envName, settingsName, dev = false, zoneless = false, outDir, env = process.env, quiet = false, statsJson = false }) {
   const { recordName, brand, source, defines } = await configure({ envName, settingsName, env });
-  if (!quiet) console.log(`Building record ${recordName}${source ? ` with ${source}` : ''}...`);
-  const args = ['ng', 'build', '--configuration', dev ? 'development' : 'production', '--progress=false'];
+  if (!quiet) console.log(`Building record ${recordName}${zoneless ? ' zoneless' : ''}${source ? ` with ${source}` : ''}...`);
+  const configurations = [dev ? 'development' : 'production', ...(zoneless ? ['zoneless'] : [])];
+  const args = ['ng', 'build', '--configuration', configurations.join(','), '--progress=false'];
   // the settings go to the bundler itself: a define on the command line replaces the project's
   // defines, so those come along
-  for (const [name, value] of Object.entries({ ...PROJECT_DEFINES, ...defines })) args.push('--define', `${name}=${value}`);
+  for (const [name, value] of Object.entries({ ...projectDefines(configurations), ...defines })) args.push('--define', `${name}=${value}`);
   if (outDir) args.push('--output-path', outDir);
   // the bundler's record of which module went into which chunk, as <out>/stats.json
   if (statsJson) args.push('--stats-json');
@@ -45,6 +52,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       envName: typeof args.env === 'string' ? args.env : undefined,
       settingsName: typeof args.settings === 'string' ? args.settings : undefined,
       dev: Boolean(args.dev),
+      zoneless: Boolean(args.zoneless),
       outDir: typeof args.out === 'string' ? args.out : undefined,
     });
   } catch (error) {

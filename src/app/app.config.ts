@@ -8,6 +8,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
   provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withHashLocation, withNavigationErrorHandler } from '@angular/router';
 import { AngularDelegate, ConfigToken, IonicRouteStrategy, provideComponentInputBinding } from '@ionic/angular/common';
@@ -38,9 +39,13 @@ export function provideToolkit(config: IonicConfig): EnvironmentProviders {
   ]);
 }
 
+// the bundler's define of angular.json: true only in its "zoneless" configuration, whose build also
+// leaves the zone library out; the other branch is dropped from each build
+declare const QV_ZONELESS: boolean;
+
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    QV_ZONELESS ? provideZonelessChangeDetection() : provideZoneChangeDetection({ eventCoalescing: true }),
     // what Angular catches (templates, event handlers, zone tasks) reaches the reporting service
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

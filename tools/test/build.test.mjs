@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { buildApp } from '../build.mjs';
+import { buildApp, projectDefines } from '../build.mjs';
 import { EAGER_COMPILE_HINT } from '../compile-hints.mjs';
 import { configure, ROOT, SETTINGS_IDENTIFIER } from '../configure.mjs';
 
@@ -14,6 +14,34 @@ function bundleText(browserDir) {
     .map((name) => readFileSync(join(browserDir, name), 'utf8'))
     .join('\n');
 }
+
+describe('the zoneless build', () => {
+  const target = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')).projects.app.architect.build;
+
+  // what selects the change detection in src/app/app.config.ts, per set of configurations
+  for (const [configurations, zoneless] of [
+    [['production'], 'false'],
+    [['development'], 'false'],
+    [['production', 'zoneless'], 'true'],
+    [['development', 'zoneless'], 'true'],
+  ]) {
+    it(`defines QV_ZONELESS=${zoneless} for ${configurations.join(',')}, with the project's other defines`, () => {
+      assert.deepEqual(projectDefines(configurations), { ...target.options.define, QV_ZONELESS: zoneless });
+    });
+  }
+
+  it('leaves the zone library out only there', () => {
+    assert.ok(target.options.polyfills.includes('zone.js'));
+    assert.deepEqual(target.configurations.zoneless.polyfills, []);
+    for (const name of ['production', 'development']) assert.equal(target.configurations[name].polyfills, undefined);
+  });
+
+  it('takes a later configuration over an earlier one', () => {
+    const made = { options: { define: { A: '1', B: '1' } }, configurations: { x: { define: { B: '2' } }, y: { define: { B: '3', C: '3' } }, z: {} } };
+    assert.deepEqual(projectDefines(['x', 'y', 'z'], made), { A: '1', B: '3', C: '3' });
+    assert.deepEqual(projectDefines(['y', 'x'], made), { A: '1', B: '2', C: '3' });
+  });
+});
 
 describe('builds', () => {
   const work = mkdtempSync(join(tmpdir(), 'quorvale-builds-'));

@@ -117,7 +117,7 @@ describe('AppComponent', () => {
     expect(auth.checkVersion).toHaveBeenCalledTimes(isNative ? 1 : 0);
     expect(navigation.setRoot.mock.calls).toEqual(roots);
     expect(navigation.push).not.toHaveBeenCalled();
-    expect(component.rootPage).toBe(roots[0][0]);
+    expect(component.rootPage()).toBe(roots[0][0]);
     expect(pushRegister).toHaveBeenCalledTimes(1);
     expect(prepareScreen).toHaveBeenCalledTimes(1);
     component.initializeApp();
@@ -293,7 +293,7 @@ describe('AppComponent', () => {
   it('offers a reload, over whatever is shown, once a script file did not arrive', async () => {
     await create();
     // the outlet needs the router, which these tests replace
-    component().rootPage = undefined;
+    component().rootPage.set(undefined);
     const host: HTMLElement = fixture.nativeElement;
     fixture.detectChanges();
     expect(host.querySelector('.script-load')).toBeNull();

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, Injector, NgZone, Type } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, Injector, NgZone, signal, Type } from '@angular/core';
 import { Router } from '@angular/router';
 // the toolkit's modules one by one: its index would bring the components of every page into the start
 import { IonRouterOutlet } from '@ionic/angular/standalone/navigation/router-outlet';
@@ -50,7 +50,7 @@ registerStartPage(RootPage);
   // <ion-app> is the toolkit's element itself, defined below; its Angular wrapper adds nothing here
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app>
-    @if (rootPage) {
+    @if (rootPage()) {
       <ion-router-outlet [swipeGesture]="false"></ion-router-outlet>
     }
     @if (scripts.shown()) {
@@ -107,7 +107,7 @@ export class AppComponent {
   readonly scriptLoadText = SCRIPT_LOAD_TEXT;
   readonly scriptLoadButton = SCRIPT_LOAD_BUTTON;
   /** The page at the bottom of the container; nothing is shown until the start has decided it. */
-  rootPage?: 'RootPage' | 'VersionPage';
+  readonly rootPage = signal<'RootPage' | 'VersionPage' | undefined>(undefined);
   versionResponseFromAPI?: VersionReply | false;
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   appActiveTimeOut?: ReturnType<typeof setTimeout>;
@@ -157,7 +157,7 @@ export class AppComponent {
 
   private async showRoot(name: 'RootPage' | 'VersionPage', params?: Record<string, unknown>): Promise<void> {
     await this.navigation.setRoot(name, params);
-    this.rootPage = name;
+    this.rootPage.set(name);
     markStart('first-page');
     if (name === 'RootPage') void readSessionAhead(this.injector).catch(() => undefined);
   }

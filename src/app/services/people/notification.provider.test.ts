@@ -1,4 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ME, setupBackendService } from '../core/backend.testing';
 import { addToCounter, NotificationProvider, splitPath } from './notification.provider';
@@ -25,6 +26,18 @@ describe('NotificationProvider counters', () => {
       }
     }
     expect(provider.onVideoDetailsPage).toBe(false);
+  });
+
+  it('tell whoever reads them of each change, so a count a socket event changed is drawn without a tap', () => {
+    const { provider } = setup();
+    for (const name of names) {
+      const shown = computed(() => provider[name]);
+      expect(shown()).toBeNull();
+      provider[name] = 4;
+      expect(shown()).toBe(4);
+      provider[name] = 0;
+      expect(shown()).toBeNull();
+    }
   });
 
   it.each([

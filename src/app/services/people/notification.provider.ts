@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { BackendProvider, HttpMethod, Query } from '../core/backend.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from '../core/data-files';
 import { LoggingProvider } from '../core/logging.provider';
@@ -95,13 +95,14 @@ export function splitPath(path: string): { resource: string; query: Query } | nu
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationProvider {
-  private counters = {
-    notificationValue: null as Counter,
-    groupValue: null as Counter,
+  // signals, so that a count changed by a socket event is drawn wherever it is shown
+  private readonly counters = {
+    notificationValue: signal<Counter>(null),
+    groupValue: signal<Counter>(null),
     // a badge of 0 would show "0": the counter starts without a value like the others
-    chatNotificationValue: null as Counter,
-    videoCallNotificationValue: null as Counter,
-    totalPendingSignupUserCount: null as Counter,
+    chatNotificationValue: signal<Counter>(null),
+    videoCallNotificationValue: signal<Counter>(null),
+    totalPendingSignupUserCount: signal<Counter>(null),
   };
   /** True while the appointments hub is showing. */
   onVideoDetailsPage = false;
@@ -114,34 +115,34 @@ export class NotificationProvider {
 
   // every write goes through counterValue, so no badge ever shows 0 or a negative number
   get notificationValue(): Counter {
-    return this.counters.notificationValue;
+    return this.counters.notificationValue();
   }
   set notificationValue(value: number | null | undefined) {
-    this.counters.notificationValue = counterValue(value);
+    this.counters.notificationValue.set(counterValue(value));
   }
   get groupValue(): Counter {
-    return this.counters.groupValue;
+    return this.counters.groupValue();
   }
   set groupValue(value: number | null | undefined) {
-    this.counters.groupValue = counterValue(value);
+    this.counters.groupValue.set(counterValue(value));
   }
   get chatNotificationValue(): Counter {
-    return this.counters.chatNotificationValue;
+    return this.counters.chatNotificationValue();
   }
   set chatNotificationValue(value: number | null | undefined) {
-    this.counters.chatNotificationValue = counterValue(value);
+    this.counters.chatNotificationValue.set(counterValue(value));
   }
   get videoCallNotificationValue(): Counter {
-    return this.counters.videoCallNotificationValue;
+    return this.counters.videoCallNotificationValue();
   }
   set videoCallNotificationValue(value: number | null | undefined) {
-    this.counters.videoCallNotificationValue = counterValue(value);
+    this.counters.videoCallNotificationValue.set(counterValue(value));
   }
   get totalPendingSignupUserCount(): Counter {
-    return this.counters.totalPendingSignupUserCount;
+    return this.counters.totalPendingSignupUserCount();
   }
   set totalPendingSignupUserCount(value: number | null | undefined) {
-    this.counters.totalPendingSignupUserCount = counterValue(value);
+    this.counters.totalPendingSignupUserCount.set(counterValue(value));
   }
 
   /** Stores a notification; the stored record, or false. */

@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -103,6 +104,16 @@ describe('UserProvider', () => {
     }
     throw new Error('no request was sent');
   }
+
+  it('tells whoever reads the online flag of each change, so the socket\'s news is drawn without a tap', () => {
+    setup();
+    const shown = computed(() => user.yourOnlineStatus);
+    expect(shown()).toBe(true);
+    user.yourOnlineStatus = false;
+    expect(shown()).toBe(false);
+    user.yourOnlineStatus = true;
+    expect(shown()).toBe(true);
+  });
 
   const FIELDS = { gender: 'f', screen_name: TRICKY };
   const APPROVE = {

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Inject, inject, Injectable, Injector } from '@angular/core';
+import { Inject, inject, Injectable, Injector, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
 import { BackendProvider, CallOptions, HttpMethod, Query } from '../core/backend.provider';
@@ -45,7 +45,13 @@ export type UserReply = ListReply<UserRecord>;
 @Injectable({ providedIn: 'root' })
 export class UserProvider extends UserCredentialCalls {
   /** Follows the socket; true at start so actions work before the first connect. */
-  yourOnlineStatus = true;
+  private readonly online = signal(true);
+  get yourOnlineStatus(): boolean {
+    return this.online();
+  }
+  set yourOnlineStatus(value: boolean) {
+    this.online.set(value);
+  }
   // filled from the wall-notifications bundle on each socket connect
   myChannels: unknown[] = [];
   receiverYouAreChattingWith: UserRecord | null = null;

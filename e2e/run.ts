@@ -343,7 +343,7 @@ function runFile(
           }, cap * 1000);
     const read = (chunk: Buffer) => {
       output += chunk.toString('utf8');
-      // the spec reporter's mark of a failed test
+      // the test reporter's mark of a failed test
       if (stopAtFailure && !stopping && /^\s*✖ /m.test(output)) stop();
     };
     child.stdout.on('data', read);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { CAP_FLOOR_SECONDS, fileCap, score, scoreLine, scoreReport } from '../scored-run.mjs';
 
-// a failing file's report as node's spec reporter prints it
+// a failing file's report as node's default test reporter prints it
 const FAILED_OUTPUT = [
   '▶ the wall',
   '  ✔ dunmarrow: posts (900ms)',

@@ -23,6 +23,20 @@ export class SaveAsChanged {
   settled(): Promise<void> {
     return this.queue;
   }
+
+  private leaving = false;
+
+  /** Leaves once every change made so far is saved; a back tapped again while it waits does nothing. */
+  async leave(pop: () => Promise<unknown>): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    try {
+      await this.settled();
+      await pop();
+    } finally {
+      this.leaving = false;
+    }
+  }
 }
 
 /** A deep copy of plain settings, for comparing what is shown with what is stored. */

@@ -70,7 +70,6 @@ export class PrivacyPage {
   errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   /** The choices as the backend holds them, as far as the page knows them. */
   private stored: Choices = {};
-  private leaving = false;
   private readonly saves = new SaveAsChanged(() => this.saveChoices());
 
   constructor(
@@ -165,18 +164,11 @@ export class PrivacyPage {
 
   /** Leaves once the choices made are stored; offline the page stays. */
   async goBack(): Promise<void> {
-    if (this.leaving) return;
     if (!this.userProvider.yourOnlineStatus) {
       await this.commonToast('privacy page - goBack');
       return;
     }
-    this.leaving = true;
-    try {
-      await this.saves.settled();
-      await this.navigation.pop();
-    } finally {
-      this.leaving = false;
-    }
+    await this.saves.leave(() => this.navigation.pop());
   }
 
   private async commonToast(tag: string): Promise<void> {

@@ -81,7 +81,6 @@ export class UserpreferencesPage {
   };
   sections: PrivacySection[] = [];
   /** Back was pressed and waits for the saves on their way. */
-  private leaving = false;
   /** The choices as the backend holds them: loaded, then as last saved. */
   private stored?: Choices;
   private readonly saves = new SaveAsChanged(() => this.saveChoices());
@@ -209,17 +208,10 @@ export class UserpreferencesPage {
       await this.navigation.pop();
       return;
     }
-    if (this.leaving) return;
     if (!this.userProvider.yourOnlineStatus) {
       await commonToast(this.userProvider, this.errorTexts, 'userpreferences page - goBack');
       return;
     }
-    this.leaving = true;
-    try {
-      await this.saves.settled();
-      await this.navigation.pop();
-    } finally {
-      this.leaving = false;
-    }
+    await this.saves.leave(() => this.navigation.pop());
   }
 }

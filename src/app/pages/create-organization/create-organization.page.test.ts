@@ -4,7 +4,8 @@ import { CAMERA_PICTURE } from '../../platform/camera-picture';
 import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { ORGANIZATION_CREATED, OrganizationProvider } from '../../services/people/organization.provider';
+import { ORGANIZATION_CREATED } from '../../services/core/events';
+import { OrganizationProvider } from '../../services/people/organization.provider';
 import { Events } from '../../services/core/events';
 import { PostsProvider } from '../../services/posts/posts.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
@@ -282,7 +283,7 @@ describe('CreateOrganizationPage', () => {
     for (const reply of [{ _id: 'e'.repeat(24) }, false]) {
       const t = setup();
       const created: unknown[] = [];
-      TestBed.inject(Events).subscribe(ORGANIZATION_CREATED, (record: never) => created.push(record));
+      TestBed.inject(Events).subscribe(ORGANIZATION_CREATED, (record: unknown) => created.push(record));
       await t.settle();
       await t.page.desktopCoverPhotoUpload(fileEvent(new File(['x'], 'c.png', { type: 'image/png' })));
       await t.toLastSlide();

@@ -29,7 +29,8 @@ import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../.
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { IMAGE_DATA_ADDRESS } from '../../services/media/media-types';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { ORGANIZATION_CREATED, OrganizationProvider, OrganizationRecord } from '../../services/people/organization.provider';
+import { ORGANIZATION_CREATED } from '../../services/core/events';
+import { OrganizationProvider, OrganizationRecord } from '../../services/people/organization.provider';
 import { PostsProvider } from '../../services/posts/posts.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';

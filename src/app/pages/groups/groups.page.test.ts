@@ -291,10 +291,10 @@ describe('GroupsPage', () => {
     expect(phone.host.querySelector('ion-fab-button.create-group')?.getAttribute('aria-label')).toBe('Create group');
     expect(phone.host.querySelector('.video-call')).not.toBeNull();
     const events = TestBed.inject(Events);
-    events.publish('searchResultsFound', 'ann');
+    events.publish('searchResultsFound', 'ann', 1);
     expect(phone.page.showSearchResults).toBe(true);
     search.globalSearchResult = [{ _id: 'x' }];
-    events.publish('searchResultsFound', '');
+    events.publish('searchResultsFound', '', 1);
     expect([phone.page.showSearchResults, search.globalSearchResult]).toEqual([false, []]);
   });
 });

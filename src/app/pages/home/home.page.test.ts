@@ -855,7 +855,7 @@ describe('HomePage', () => {
       await draw();
       expect(cards(host)).toEqual([id(0), id(1), id(2), id(7)]);
       const events = TestBed.inject(Events);
-      for (const removed of [OTHER, 42, '']) events.publish(POST_REMOVED, removed);
+      for (const removed of [OTHER, 42, '']) events.publish(POST_REMOVED, removed as string);
       fixture.detectChanges();
       expect(cards(host)).toEqual([id(0), id(1), id(2), id(7)]);
       events.publish(POST_REMOVED, id(2));
@@ -877,12 +877,12 @@ describe('HomePage', () => {
     const { page, fixture } = render();
     await fixture.whenStable();
     const events = TestBed.inject(Events);
-    events.publish('searchResultsFound', 'kn');
+    events.publish('searchResultsFound', 'kn', 1);
     expect(page.showSearchResults).toBe(true);
-    events.publish('searchResultsFound', '');
+    events.publish('searchResultsFound', '', 1);
     expect([page.showSearchResults, search.globalSearchResult]).toEqual([false, []]);
     fixture.destroy();
-    events.publish('searchResultsFound', 'kn');
+    events.publish('searchResultsFound', 'kn', 1);
     expect(page.showSearchResults).toBe(false);
   });
 

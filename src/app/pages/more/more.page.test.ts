@@ -327,7 +327,7 @@ describe('MorePage', () => {
   it('stops listening to the search event when destroyed', async () => {
     const view = await render('Quorvale-systest');
     view.fixture.destroy();
-    expect(TestBed.inject(Events).publish('searchResultsFound', 'x')).toBeNull();
+    expect(TestBed.inject(Events).publish('searchResultsFound', 'x', 1)).toBeNull();
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { NavigationProvider } from '../../services/core/navigation.provider';
 import { NetworkProvider } from '../../services/people/network.provider';
 import { NotificationProvider } from '../../services/people/notification.provider';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
-import { SOCKET_RECONNECTED } from '../../services/core/socket-methods.provider';
+import { SOCKET_RECONNECTED } from '../../services/core/events';
 import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';

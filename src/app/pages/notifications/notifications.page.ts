@@ -31,7 +31,7 @@ import { NetworkProvider } from '../../services/people/network.provider';
 import { NotificationProvider } from '../../services/people/notification.provider';
 import { pageOnWhileEndInView } from '../../services/core/paged-requests';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
-import { SOCKET_RECONNECTED } from '../../services/core/socket-methods.provider';
+import { SOCKET_RECONNECTED } from '../../services/core/events';
 import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';

@@ -8,7 +8,8 @@ import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../.
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { Events } from '../../services/core/events';
-import { ORGANIZATION_CREATED, OrganizationProvider, OrganizationRecord } from '../../services/people/organization.provider';
+import { ORGANIZATION_CREATED } from '../../services/core/events';
+import { OrganizationProvider, OrganizationRecord } from '../../services/people/organization.provider';
 import { parseSession } from '../../services/core/session';
 import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';

@@ -14,7 +14,8 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
 import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { configurePage } from '../page.testing';
-import { CHANNEL_UPDATE_EVENT, QuorvalechatPage, timeOfDay } from './quorvalechat.page';
+import { CHANNEL_UPDATE_EVENT } from '../../services/core/events';
+import { QuorvalechatPage, timeOfDay } from './quorvalechat.page';
 
 const COMMON = 'There is some issue with your internet connection or the server is down';
 const ME = 'a'.repeat(24);

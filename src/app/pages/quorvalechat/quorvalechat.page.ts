@@ -11,7 +11,7 @@ import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { ChatChannelRecord, ChatProvider } from '../../services/chat/chat.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
-import { Events } from '../../services/core/events';
+import { CHANNEL_UPDATE_EVENT, Events } from '../../services/core/events';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
 import { CurrentUser, parseSession } from '../../services/core/session';
@@ -22,7 +22,6 @@ import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 import { chatDisplayName, ChatWindowOpener } from './chat-window-opener';
 
-export const CHANNEL_UPDATE_EVENT = 'Channel Update For New Message Received';
 /** Shown with its blanks while no conversation is in use. */
 export const START_NEW_CHAT = '  ---- Start New Chat ----  ';
 

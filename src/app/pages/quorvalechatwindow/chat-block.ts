@@ -1,4 +1,4 @@
-import type { BlockEventPayload } from '../../services/core/socket-methods.provider';
+import type { BlockEventPayload } from '../../services/core/events';
 import type { UserRecord } from '../../services/people/user-record';
 
 /** An entry of a user's block lists; entries are matched on `_id_string`. */

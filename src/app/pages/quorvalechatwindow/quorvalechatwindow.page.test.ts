@@ -5,7 +5,9 @@ import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import type { ChatServiceChannel, ChatServiceMessage } from '../../platform/chat-service';
 import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
-import { CHAT_CLIENT_REPLACED, ChatChannelRecord, ChatMessageRecord, ChatProvider } from '../../services/chat/chat.provider';
+import { CHAT_CLIENT_REPLACED } from '../../services/core/events';
+import { WINDOW_EVENTS } from './chat-window-live';
+import { ChatChannelRecord, ChatMessageRecord, ChatProvider } from '../../services/chat/chat.provider';
 import { EncryptionProvider } from '../../services/core/encryption.provider';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { Events } from '../../services/core/events';
@@ -63,6 +65,9 @@ describe('QuorvalechatwindowPage', () => {
     yourOnlineStatus: true,
     myChannels: [] as ChatChannelRecord[],
     receiverYouAreChattingWith: null as UserRecord | null,
+    changeChannels<T>(change: (list: ChatChannelRecord[]) => T): T {
+      return change(this.myChannels);
+    },
     errorHandlingToast: vi.fn().mockResolvedValue(undefined),
     getGroupMembers: vi.fn(async () => ({ data: people })),
   };
@@ -269,7 +274,7 @@ describe('QuorvalechatwindowPage', () => {
         messageObject: { author: PEER, twilioMessage: { ...fakeChannel(index + 1).messages[index]! }, backendMessage: record(idOf(index)), body: '<b>hi</b>' },
       });
       events.publish('New Message Received', live(3), Date.now());
-      events.publish('New Message Received', {}, Date.now());
+      events.publish('New Message Received', {} as { messageObject: unknown }, Date.now());
       refresh();
       expect(indexes()).toEqual([0, 1, 2, 3]);
       expect(page.receiptStatus).toBe('');
@@ -470,8 +475,7 @@ describe('QuorvalechatwindowPage', () => {
       expect(navigation.pop).toHaveBeenCalled();
       fixture.destroy();
       expect(userProvider.receiverYouAreChattingWith).toBeNull();
-      for (const name of ['New Message Received', 'Message Updated', 'Media Message Sent', 'blockUser', 'unblockUser', 'Receiver patched', 'Receiver online patched', CHAT_CLIENT_REPLACED])
-        expect(events.publish(name, {}, 1)).toBeNull();
+      for (const name of [...WINDOW_EVENTS, CHAT_CLIENT_REPLACED] as const) expect(events.publish(name, ...([{}, 1] as [never, never]))).toBeNull();
     });
 
     it('takes its channel from the new client after a reconnection and loads the first page again', async () => {

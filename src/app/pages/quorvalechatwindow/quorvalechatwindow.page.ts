@@ -21,7 +21,6 @@ import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import { ID_FORMAT } from '../../services/core/backend.provider';
 import {
-  CHAT_CLIENT_REPLACED,
   ChatChannelRecord,
   ChatMessageItem,
   ChatMessageRecord,
@@ -31,10 +30,10 @@ import {
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
 import { EncryptionProvider } from '../../services/core/encryption.provider';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
-import { Events, EventHandler } from '../../services/core/events';
+import { CHAT_CLIENT_REPLACED, EventHandler, EventName, Events } from '../../services/core/events';
 import { LOADING_PICTURE, MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import type { BlockEventPayload } from '../../services/core/socket-methods.provider';
+import type { BlockEventPayload } from '../../services/core/events';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
@@ -131,7 +130,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
     () => void fetchFailureAlert(this.alerts, () => void this.navigation.pop()),
   );
   private readonly removers: Array<() => void> = [];
-  private readonly handlers = new Map<string, EventHandler>();
+  private readonly handlers = new Map<EventName, EventHandler>();
   /** Counts first-page loads, so a page that answers after a fresh load is dropped. */
   private generation = 0;
   /** Counts reloads on a new client, so a read again of an older one stops. */
@@ -284,7 +283,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
     }
     if (me) this.myInfo = me;
     await this.checkForBlockCondition();
-    if (peerOnline(this.userProvider.myChannels as ChatChannelRecord[], peerId)) {
+    if (peerOnline(this.userProvider.myChannels, peerId)) {
       this.onlineStatus = true;
       this.onlineStatusValue = 'Online';
     }
@@ -602,7 +601,8 @@ export class QuorvalechatwindowPage implements OnDestroy {
 
   async goBack(): Promise<void> {
     this.chat.chatChannelCurrentlyInUse = undefined;
-    if (this.peer) showPeerInList(this.userProvider.myChannels as ChatChannelRecord[], this.roomName, this.peer);
+    const peer = this.peer;
+    if (peer) this.userProvider.changeChannels((channels) => showPeerInList(channels, this.roomName, peer));
     await this.navigation.pop();
   }
 

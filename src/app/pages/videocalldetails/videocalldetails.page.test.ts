@@ -6,7 +6,7 @@ import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { Events } from '../../services/core/events';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { SOCKET_RECONNECTED } from '../../services/core/socket-methods.provider';
+import { SOCKET_RECONNECTED } from '../../services/core/events';
 import { NotificationProvider } from '../../services/people/notification.provider';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
@@ -513,17 +513,17 @@ describe('VideocalldetailsPage', () => {
     await enter(view);
     await enter(view);
     const events = TestBed.inject(Events);
-    expect(events.publish('Video Notification', 1)).toHaveLength(1);
+    expect(events.publish('Video Notification', 1, '{}', 1)).toHaveLength(1);
     view.fixture.detectChanges();
     expect(view.page.showFabButtonToRefresh).toBe(true);
-    expect(events.publish('searchResultsFound', 'ann')).toHaveLength(1);
+    expect(events.publish('searchResultsFound', 'ann', 1)).toHaveLength(1);
     expect(view.page.showSearchResults).toBe(true);
     search.globalSearchResult = [{ name: 'x' }];
-    events.publish('searchResultsFound', '');
+    events.publish('searchResultsFound', '', 1);
     expect([view.page.showSearchResults, search.globalSearchResult]).toEqual([false, []]);
     view.fixture.destroy();
-    expect(events.publish('Video Notification', 1)).toBeNull();
-    expect(events.publish('searchResultsFound', '')).toBeNull();
+    expect(events.publish('Video Notification', 1, '{}', 1)).toBeNull();
+    expect(events.publish('searchResultsFound', '', 1)).toBeNull();
   });
 
   it('back: offline the message and the hub stays; online it pops and clears the flag', async () => {

@@ -38,7 +38,7 @@ import { NavigationProvider } from '../../services/core/navigation.provider';
 import { NotificationProvider } from '../../services/people/notification.provider';
 import { listEndInView } from '../../services/core/paged-requests';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
-import { SOCKET_RECONNECTED } from '../../services/core/socket-methods.provider';
+import { SOCKET_RECONNECTED } from '../../services/core/events';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';

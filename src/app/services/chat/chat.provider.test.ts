@@ -134,12 +134,17 @@ function setup(stored: Partial<ChatMessageRecord> | false = { _id: MSG, body: 's
       return {};
     }),
   };
-  const userProvider = { myChannels: [] as unknown[] };
+  const userProvider = {
+    myChannels: [] as ChatChannelRecord[],
+    changeChannels<T>(change: (list: ChatChannelRecord[]) => T): T {
+      return change(this.myChannels);
+    },
+  };
   const notifications = withTestDataFiles(() => new NotificationProvider(backend as unknown as BackendProvider, { LogMessage: () => undefined } as unknown as LoggingProvider));
   const events = new Events();
   const published: Array<[string, unknown]> = [];
-  for (const name of ['Channel Update For New Message Received', 'New Message Received', 'Message Updated'])
-    events.subscribe(name, (data: never) => void published.push([name, data]));
+  for (const name of ['Channel Update For New Message Received', 'New Message Received', 'Message Updated'] as const)
+    events.subscribe(name, (data: unknown) => void published.push([name, data]));
   const encryption = { decryption: async (text: string) => `plain:${text}` };
   const awsfiles = { getChatMediaFromS3: vi.fn(() => of('data:image/png;base64,AA==')) };
   const logs: Array<[string, unknown]> = [];

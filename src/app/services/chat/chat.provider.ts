@@ -15,7 +15,7 @@ import type { ChatChannelRecord, ChatClientPort } from './chat-client.port';
 import { GLOBAL_CONSTANTS, GlobalConstants } from '../core/data-files';
 import { EncryptionProvider } from '../core/encryption.provider';
 import { ENV_VARIABLES } from '../core/environment.provider';
-import { Events } from '../core/events';
+import { CHANNEL_UPDATE_EVENT, CHAT_CLIENT_REPLACED, Events } from '../core/events';
 import { LoggingProvider } from '../core/logging.provider';
 import { NotificationProvider } from '../people/notification.provider';
 import { UserProvider } from '../people/user.provider';
@@ -51,9 +51,6 @@ export interface ChatMessageItem {
 
 /** Own message ids kept until their echo arrives. */
 const SENT_HERE_LIMIT = 200;
-
-/** Published when a new chat client replaced one in use: channels of the old one raise nothing more. */
-export const CHAT_CLIENT_REPLACED = 'Chat Client Replaced';
 
 export interface ChatWindowParams {
   connectionInfo: UserRecord;
@@ -176,8 +173,10 @@ export class ChatProvider {
     if (lastIndex === null || lastIndex + 1 - mark <= 0) return;
     const page = await channel.getMessages(UNREAD_PAGE_SIZE, mark);
     if (page.length === 0) return;
-    record.channelInfo.unreadMessageCount = page.length;
-    record.channelInfo.showNewMessageFlag = true;
+    this.userProvider.changeChannels(() => {
+      record.channelInfo.unreadMessageCount = page.length;
+      record.channelInfo.showNewMessageFlag = true;
+    });
     this.notifications.chatNotificationValue = (this.notifications.chatNotificationValue ?? 0) + page.length;
     this.publishChannelUpdate(record);
     const newest = page[page.length - 1]!;
@@ -209,12 +208,15 @@ export class ChatProvider {
     const stored = await this.getMessageFromBackendTable(message.body);
     if (!stored) return;
     const name = message.channel.uniqueName;
-    const channels = this.userProvider.myChannels as ChatChannelRecord[];
-    const position = channels.findIndex((entry) => entry?.channelInfo?.channelName === name);
-    if (position < 0) return;
-    const record = channels[position]!;
-    channels.splice(position, 1);
-    channels.unshift(record);
+    const record = this.userProvider.changeChannels((channels) => {
+      const position = channels.findIndex((entry) => entry?.channelInfo?.channelName === name);
+      if (position < 0) return undefined;
+      const found = channels[position]!;
+      channels.splice(position, 1);
+      channels.unshift(found);
+      return found;
+    });
+    if (!record) return;
 
     const info = record.channelInfo;
     const open = this.chatChannelCurrentlyInUse?.channelInfo.channelName === name;
@@ -231,29 +233,36 @@ export class ChatProvider {
       // receiver is there to report it delivered
       this.events.publish('Message Updated', { twilioMessage: message, receiverId: stored.receiverId, backendMessageId: stored._id }, Date.now());
     };
+    const change = (apply: () => void) => this.userProvider.changeChannels(apply);
     const countUnread = (count: number) => {
       this.notifications.chatNotificationValue = (this.notifications.chatNotificationValue ?? 0) + 1;
-      info.showNewMessageFlag = true;
-      info.unreadMessageCount = count;
+      change(() => {
+        info.showNewMessageFlag = true;
+        info.unreadMessageCount = count;
+      });
     };
 
     if (info.active !== true) {
       await this.makeChatChannelActive(name);
-      info.active = true;
+      change(() => (info.active = true));
       if (open) {
         await show();
-        info.myChannelInfo ??= { user_id: this.userInfo };
-        info.myChannelInfo.lastMessageReadIndex = 1;
-        info.showNewMessageFlag = false;
-        info.unreadMessageCount = null;
+        change(() => {
+          info.myChannelInfo ??= { user_id: this.userInfo };
+          info.myChannelInfo.lastMessageReadIndex = 1;
+          info.showNewMessageFlag = false;
+          info.unreadMessageCount = null;
+        });
       } else {
         countUnread(1);
       }
     } else if (open) {
       if (this.pausedCondition) return;
       await show();
-      info.unreadMessageCount = null;
-      info.showNewMessageFlag = false;
+      change(() => {
+        info.unreadMessageCount = null;
+        info.showNewMessageFlag = false;
+      });
     } else {
       countUnread((info.unreadMessageCount ?? 0) + 1);
     }
@@ -279,8 +288,11 @@ export class ChatProvider {
     storedMessage: ChatMessageRecord,
     chatMessage: ChatServiceMessage,
   ): Promise<void> {
-    record.channelInfo.lastMessageInfo = { ...storedMessage, body: await this.displayText(storedMessage) };
-    record.channelInfo.lastMessageTimestamp = chatMessage.timestamp;
+    const body = await this.displayText(storedMessage);
+    this.userProvider.changeChannels(() => {
+      record.channelInfo.lastMessageInfo = { ...storedMessage, body };
+      record.channelInfo.lastMessageTimestamp = chatMessage.timestamp;
+    });
     this.publishChannelUpdate(record);
   }
 
@@ -339,8 +351,10 @@ export class ChatProvider {
     if (info.active === true && info.showNewMessageFlag === true) {
       const left = (this.notifications.chatNotificationValue ?? 0) - (info.unreadMessageCount ?? 0);
       this.notifications.chatNotificationValue = left === 0 ? null : left;
-      info.showNewMessageFlag = false;
-      info.unreadMessageCount = null;
+      this.userProvider.changeChannels(() => {
+        info.showNewMessageFlag = false;
+        info.unreadMessageCount = null;
+      });
     }
     this.chatChannelCurrentlyInUse = record;
     const client = this.twilioClient;
@@ -481,7 +495,7 @@ export class ChatProvider {
 
   private publishChannelUpdate(record: ChatChannelRecord): void {
     this.events.publish(
-      'Channel Update For New Message Received',
+      CHANNEL_UPDATE_EVENT,
       { channelName: record.channelInfo.channelName },
       Date.now(),
     );

@@ -73,7 +73,7 @@ describe('AuthProvider', () => {
         { provide: LoggingProvider, useValue: logging },
         {
           provide: UserProvider,
-          useValue: { getLoggedInUser: () => ownRecord(), forgetGuestSession: async () => (storage.entries.delete(GUEST), true) },
+          useValue: { getLoggedInUser: () => ownRecord(), forgetGuestSession: async () => (storage.entries.delete(GUEST), true), forgetOwnRecord: () => undefined },
         },
         { provide: RealtimeLink, useValue: realtime },
         { provide: APP_LIFECYCLE, useValue: { platforms: () => traits } as Partial<AppLifecycle> },

@@ -282,6 +282,7 @@ export class AuthProvider {
   signOut(options: { forgetEmail?: boolean } = {}): { removed: Promise<boolean>; reported: Promise<boolean> } {
     const read = this.session();
     this.backend.forgetSendsInDoubt();
+    this.userProvider.forgetOwnRecord();
     const reported = read.then(async (session) => {
       if (!session) return false;
       const reply = await this.backend.send('GET', '/userdetails', { tag: 'auth.logout', query: this.report('userlogout', session) }, {

@@ -12,7 +12,7 @@ describe('Events', () => {
       ['a', 1, 1700000000000],
       ['b', 1, 1700000000000],
     ]);
-    expect(bus.publish('nobody listens', 1)).toBeNull();
+    expect(bus.publish('blockUser', { actionTaker: true, notificationMessage: {} }, 1)).toBeNull();
   });
 
   it('unsubscribes one handler, or all handlers of a name', () => {
@@ -20,14 +20,14 @@ describe('Events', () => {
     const calls: string[] = [];
     const a = () => calls.push('a');
     const b = () => calls.push('b');
-    bus.subscribe('e', a, b);
-    expect(bus.unsubscribe('e', a)).toBe(true);
-    expect(bus.unsubscribe('e', a)).toBe(false);
-    bus.publish('e');
-    expect(bus.unsubscribe('e')).toBe(true);
-    bus.publish('e');
+    bus.subscribe('Normal Notification', a, b);
+    expect(bus.unsubscribe('Normal Notification', a)).toBe(true);
+    expect(bus.unsubscribe('Normal Notification', a)).toBe(false);
+    bus.publish('Normal Notification', 1, 1);
+    expect(bus.unsubscribe('Normal Notification')).toBe(true);
+    bus.publish('Normal Notification', 1, 1);
     expect(calls).toEqual(['b']);
-    expect(bus.unsubscribe('never')).toBe(false);
+    expect(bus.unsubscribe('unblockUser')).toBe(false);
   });
 
   it('a handler that unsubscribes while called, or throws, keeps the others of that publication', async () => {
@@ -45,12 +45,12 @@ describe('Events', () => {
     try {
       const first = () => {
         calls.push('first');
-        bus.unsubscribe('e', first);
+        bus.unsubscribe('Normal Notification', first);
         throw new Error('boom');
       };
-      bus.subscribe('e', first, () => calls.push('second'));
-      bus.publish('e');
-      bus.publish('e');
+      bus.subscribe('Normal Notification', first, () => calls.push('second'));
+      bus.publish('Normal Notification', 1, 1);
+      bus.publish('Normal Notification', 1, 1);
     } finally {
       globalThis.queueMicrotask = original;
     }

@@ -7,12 +7,12 @@ import { ChatChannelRecord } from '../chat/chat-client.port';
 import { CHAT_CLIENT } from '../chat/chat.provider';
 import { DeviceRegistration } from './device-registration';
 import { ENV_VARIABLES } from './environment.provider';
-import { CONNECTION_ACCEPTED, Events, POST_REMOVED } from './events';
+import { CONNECTION_ACCEPTED, Events, POST_REMOVED, SOCKET_RECONNECTED } from './events';
 import { LoggingProvider } from './logging.provider';
 import { NavigationProvider } from './navigation.provider';
 import { NotificationProvider, NotificationRecord, WallNotificationsBundle } from '../people/notification.provider';
 import { CurrentUser, sessionHeaders } from './session';
-import { RECONNECT_DELAY, SESSION_ENDED_TEXT, SOCKET_FACTORY, SOCKET_RECONNECTED, SocketMethodsProvider, WALL_SCREEN } from './socket-methods.provider';
+import { RECONNECT_DELAY, SESSION_ENDED_TEXT, SOCKET_FACTORY, SocketMethodsProvider, WALL_SCREEN } from './socket-methods.provider';
 import { UserRecord } from '../people/user-record';
 import { UserProvider } from '../people/user.provider';
 import { provideTestDataFiles } from './data-files.testing';
@@ -114,7 +114,14 @@ function setup(options: Options = {}) {
       return state.bundle;
     }),
   };
-  const userProvider = { yourOnlineStatus: true, myChannels: [] as unknown[], receiverYouAreChattingWith: null as UserRecord | null };
+  const userProvider = {
+    yourOnlineStatus: true,
+    myChannels: [] as ChatChannelRecord[],
+    receiverYouAreChattingWith: null as UserRecord | null,
+    changeChannels<T>(change: (list: ChatChannelRecord[]) => T): T {
+      return change(this.myChannels);
+    },
+  };
   const chat = {
     fetchChatTokenAndSetupTwilioClient: vi.fn(async () => options.token ?? 'chat-token'),
     setupTwilioClient: vi.fn(async () => true),
@@ -166,7 +173,7 @@ function setup(options: Options = {}) {
   const counters = TestBed.inject(NotificationProvider);
   const events = TestBed.inject(Events);
   const published: Array<[string, unknown[]]> = [];
-  for (const name of ['Normal Notification', 'Video Notification', 'Receiver online patched', 'Receiver patched', 'blockUser', 'unblockUser'])
+  for (const name of ['Normal Notification', 'Video Notification', 'Receiver online patched', 'Receiver patched', 'blockUser', 'unblockUser'] as const)
     events.subscribe(name, (...args: unknown[]) => published.push([name, args]));
   TestBed.inject(HttpTestingController).match(() => true);
 
@@ -814,7 +821,7 @@ describe('SocketMethodsProvider: server notifications', () => {
     const { connect } = setup();
     const socket = await connect();
     const accepted: unknown[] = [];
-    TestBed.inject(Events).subscribe(CONNECTION_ACCEPTED, (id: never) => accepted.push(id));
+    TestBed.inject(Events).subscribe(CONNECTION_ACCEPTED, (id: unknown) => accepted.push(id));
     socket.receive('new-notification', { type: 'accepted-friend-request', receivedId: ME, senderId: PEER });
     socket.receive('new-notification', { type: 'friend-request', receivedId: ME, senderId: OTHER });
     socket.receive('new-notification', { type: 'accepted-friend-request', receivedId: OTHER, senderId: PEER });
@@ -911,7 +918,7 @@ describe('SocketMethodsProvider: service events', () => {
     const { connect } = setup();
     const socket = await connect();
     const removed: unknown[] = [];
-    TestBed.inject(Events).subscribe(POST_REMOVED, (postId: never) => removed.push(postId));
+    TestBed.inject(Events).subscribe(POST_REMOVED, (postId: string) => removed.push(postId));
     socket.receive('posts patched', record);
     expect(removed).toEqual(expected);
   });

@@ -8,7 +8,7 @@ import { ChatChannelRecord, ChatClientPort } from '../chat/chat-client.port';
 import { CHAT_CLIENT } from '../chat/chat.provider';
 import { DeviceRegistration, PlatformType } from './device-registration';
 import { ENV_VARIABLES } from './environment.provider';
-import { CONNECTION_ACCEPTED, Events, POST_REMOVED } from './events';
+import { BlockEventPayload, CONNECTION_ACCEPTED, Events, POST_REMOVED, SOCKET_RECONNECTED } from './events';
 import { LoggingProvider } from './logging.provider';
 import { NavigationProvider } from './navigation.provider';
 import { addToCounter, NotificationProvider, NotificationRecord, WallNotificationsBundle } from '../people/notification.provider';
@@ -42,11 +42,6 @@ export interface ApplicationResumedPayload extends SocketLeavePayload {
 export interface OnlineOfflinePayload {
   user_id_string: string;
   online_flag: boolean;
-}
-
-export interface BlockEventPayload {
-  actionTaker: boolean;
-  notificationMessage: Record<string, unknown>;
 }
 
 /** The socket as this service uses it; socket.io's client socket in the app. */
@@ -122,12 +117,6 @@ export const VIDEO_NOTIFICATION_TYPES: ReadonlySet<string> = new Set([
   'videoCallAppointmentReminderShortTermForPhysician',
   'videoCallAppointmentReminderShortTermForPatient',
 ]);
-
-/**
- * Published once per reconnection, after its connect sequence has set the counters: pages that
- * follow socket events read again what arrived while the line was gone.
- */
-export const SOCKET_RECONNECTED = 'Socket Reconnected';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
@@ -408,7 +397,7 @@ export class SocketMethodsProvider {
   private onlineOffline(payload: OnlineOfflinePayload): void {
     const channel = this.channels().find((entry) => sameId(entry?.receiverInfo?._id, payload.user_id_string));
     if (!channel) return;
-    channel.receiverInfo.online_flag = payload.online_flag;
+    this.userProvider.changeChannels(() => (channel.receiverInfo.online_flag = payload.online_flag));
     const peer = this.userProvider.receiverYouAreChattingWith;
     if (peer && String(peer._id) === String(payload.user_id_string))
       this.events.publish('Receiver online patched', payload.online_flag, Date.now());
@@ -647,6 +636,6 @@ export class SocketMethodsProvider {
   }
 
   private channels(): ChatChannelRecord[] {
-    return this.userProvider.myChannels as ChatChannelRecord[];
+    return this.userProvider.myChannels;
   }
 }

@@ -13,7 +13,6 @@ export interface OrganizationRecord {
 /** The client of organization pages: creating one and listing a user's pages. */
 
 /** Published with the stored record once the backend has stored a new organization page. */
-export const ORGANIZATION_CREATED = 'organizationCreated';
 @Injectable({ providedIn: 'root' })
 export class OrganizationProvider {
   constructor(private readonly backend: BackendProvider) {}

@@ -15,6 +15,7 @@ import { KEY_VALUE_STORE, StorageProvider } from '../core/storage.provider';
 import { Events } from '../core/events';
 import { COMPLETENESS_DRAW_DELAY, GUEST_SESSION_NAME, UserProvider } from './user.provider';
 import { UserRecord } from './user-record';
+import type { ChatChannelRecord } from '../chat/chat-client.port';
 import { provideTestDataFiles } from '../core/data-files.testing';
 
 const API = 'http://api.test';
@@ -113,6 +114,48 @@ describe('UserProvider', () => {
     expect(shown()).toBe(false);
     user.yourOnlineStatus = true;
     expect(shown()).toBe(true);
+  });
+
+  it('tells readers of the channels and the chat peer of each change, also of a change inside a channel', () => {
+    setup();
+    const channel = { channelInfo: { _id: 'c1', channelName: 'room-1' }, receiverInfo: { _id: 'p1', online_flag: false } };
+    const online = computed(() => user.channels().map((entry) => entry.receiverInfo.online_flag));
+    const peer = computed(() => user.receiverYouAreChattingWith?._id ?? null);
+    expect([online(), peer()]).toEqual([[], null]);
+    user.myChannels = [channel as ChatChannelRecord];
+    expect(online()).toEqual([false]);
+    const answer = user.changeChannels((list) => {
+      list[0]!.receiverInfo.online_flag = true;
+      return list.length;
+    });
+    expect([answer, online(), user.myChannels[0]]).toEqual([1, [true], channel]);
+    user.receiverYouAreChattingWith = { _id: 'p1' } as UserRecord;
+    expect(peer()).toBe('p1');
+  });
+
+  it('keeps the own record as read or saved last, and forgets it at sign-out', async () => {
+    setup();
+    const name = computed(() => user.me()?.first_name ?? null);
+    expect(name()).toBeNull();
+    const read = user.getFromProfile();
+    (await next()).flush({ data: [{ _id: ME, first_name: 'Ann', email: 'a@b.test' }] });
+    await read;
+    expect(name()).toBe('Ann');
+    // an answer about another record, or a failed save, leaves it
+    for (const answer of [[{ _id: 'b'.repeat(24), first_name: 'Bo' }], null]) {
+      const save = user.addToProfile({ first_name: 'Bo' });
+      const request = await next();
+      if (answer) request.flush(answer);
+      else request.flush('down', { status: 500, statusText: 'Server Error' });
+      await save;
+      expect(name()).toBe('Ann');
+    }
+    const save = user.addToProfile({ first_name: 'Anna' });
+    (await next()).flush([{ _id: ME, first_name: 'Anna' }]);
+    await save;
+    expect(user.me()).toMatchObject({ _id: ME, first_name: 'Anna', email: 'a@b.test' });
+    user.forgetOwnRecord();
+    expect(name()).toBeNull();
   });
 
   const FIELDS = { gender: 'f', screen_name: TRICKY };

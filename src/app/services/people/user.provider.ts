@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular/standalone/providers/toast-contr
 import { BackendProvider, CallOptions, HttpMethod, Query } from '../core/backend.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from '../core/data-files';
 import { Events } from '../core/events';
+import type { ChatChannelRecord } from '../chat/chat-client.port';
 import { LocationSearchProvider, PlaceCoordinates } from './location-search.provider';
 import { LoggingProvider } from '../core/logging.provider';
 import { drawProfileCompleteness, profileCompleteness } from './profile-completeness';
@@ -52,9 +53,38 @@ export class UserProvider extends UserCredentialCalls {
   set yourOnlineStatus(value: boolean) {
     this.online.set(value);
   }
-  // filled from the wall-notifications bundle on each socket connect
-  myChannels: unknown[] = [];
-  receiverYouAreChattingWith: UserRecord | null = null;
+  /**
+   * The user's chat channels, filled from the wall-notifications bundle on each socket connect.
+   * Entries are changed in place through `changeChannels`, so lists that show them keep their rows.
+   */
+  private readonly channelList = signal<ChatChannelRecord[]>([], { equal: () => false });
+  readonly channels = this.channelList.asReadonly();
+  get myChannels(): ChatChannelRecord[] {
+    return this.channelList();
+  }
+  set myChannels(list: ChatChannelRecord[]) {
+    this.channelList.set(list);
+  }
+  /** Applies a change to the channels and tells every reader, also of a change inside an entry. */
+  changeChannels<T>(change: (channels: ChatChannelRecord[]) => T): T {
+    const list = this.channelList();
+    const result = change(list);
+    this.channelList.set(list);
+    return result;
+  }
+
+  /** The other user of the open conversation; none while no conversation is open. */
+  private readonly chatPeer = signal<UserRecord | null>(null);
+  get receiverYouAreChattingWith(): UserRecord | null {
+    return this.chatPeer();
+  }
+  set receiverYouAreChattingWith(user: UserRecord | null) {
+    this.chatPeer.set(user);
+  }
+
+  /** The signed-in user's own record as read or saved last; none before the first read and after sign-out. */
+  private readonly ownUser = signal<UserRecord | null>(null);
+  readonly me = this.ownUser.asReadonly();
   readonly physicianProfileweightage = 10;
   readonly patientProfileFieldweightage = 20;
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
@@ -134,11 +164,21 @@ export class UserProvider extends UserCredentialCalls {
       // the fields are names, phones, photos and health details: the report carries the status alone
       logFailure: 'status',
       ...(refused ? { refused } : {}),
-    }));
+    })).then((changed) => {
+      const record = changed ? changed[0] : undefined;
+      const known = this.ownUser();
+      if (record && known && sameUser(record, known)) this.ownUser.set({ ...known, ...record });
+      return changed;
+    });
   }
 
-  private ownRecord(tag: string): Promise<UserReply | false> {
-    return this.backend.request<UserReply>(
+  /** Forgets the own record: at sign-out. */
+  forgetOwnRecord(): void {
+    this.ownUser.set(null);
+  }
+
+  private async ownRecord(tag: string): Promise<UserReply | false> {
+    const reply = await this.backend.request<UserReply>(
       'GET',
       '/users',
       (session) => ({
@@ -147,6 +187,9 @@ export class UserProvider extends UserCredentialCalls {
       }),
       tag,
     );
+    const record = reply ? reply.data?.[0] : undefined;
+    if (record && typeof record === 'object') this.ownUser.set(record);
+    return reply;
   }
 
   // ---- other users ----------------------------------------------------------------------
@@ -462,4 +505,8 @@ export class UserProvider extends UserCredentialCalls {
       data,
     );
   }
+}
+
+function sameUser(a: UserRecord, b: UserRecord): boolean {
+  return typeof a._id === 'string' && a._id === b._id;
 }

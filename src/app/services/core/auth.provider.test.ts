@@ -369,6 +369,26 @@ describe('AuthProvider', () => {
       }
     });
 
+    type Unfinished = [brand: 'Dunmarrow-systest' | 'Quorvale-systest', record: Record<string, unknown> | null, unfinished: boolean];
+    it.each<Unfinished>([
+      ['Quorvale-systest', { signupProcessCompleted: 'false' }, true],
+      ['Quorvale-systest', { signupProcessCompleted: 'pending' }, true],
+      ['Quorvale-systest', { signupProcessCompleted: 'true' }, false],
+      ['Dunmarrow-systest', { signupProcessCompleted: 'pending', adminApproval: '' }, true],
+      ['Dunmarrow-systest', { signupProcessCompleted: 'true', adminApproval: 'pending' }, false],
+      ['Dunmarrow-systest', { signupProcessCompleted: 'pending', adminApproval: 'false' }, false],
+      ['Quorvale-systest', null, false],
+    ])('%s, %j: a sign-up under way is %s, and nobody is signed out for asking', async (brand, record, unfinished) => {
+      setup({ ...ENVIRONMENT_RECORDS[brand], API_URL: API, storagePassphrase: PASSPHRASE });
+      storage.entries.set('CurrentUser', JSON.stringify(SESSION));
+      ownRecord = async () => (record ? { data: [{ ...USER, ...record }] } : false);
+      expect(await auth.signupUnfinished()).toBe(unfinished);
+      expect(storage.entries.has('CurrentUser')).toBe(true);
+      expect(realtime.setupSocketListeners).not.toHaveBeenCalled();
+      await settle();
+      http.expectNone((req) => !req.url.startsWith('assets/'));
+    });
+
     it.each<[string, () => Promise<unknown>]>([
       ['the record cannot be read', async () => false],
       ['the reply holds no record', async () => ({ data: [] })],

@@ -361,6 +361,18 @@ export class AuthProvider {
     }
   }
 
+  /**
+   * Whether the stored session's account is a sign-up still under way, as the sign-in sends it to
+   * a wizard; read without signing out, so that a reload of the wizard goes on with it.
+   */
+  async signupUnfinished(): Promise<boolean> {
+    const reply = await this.userProvider.getLoggedInUser().catch(() => false as const);
+    const user = reply ? reply.data?.[0] : undefined;
+    if (!user) return false;
+    if (this.env.Appname === 'Dunmarrow') return (user.adminApproval ?? '') === '';
+    return user.signupProcessCompleted === 'false' || user.signupProcessCompleted === 'pending';
+  }
+
   /** The maintenance reply, or false when it failed or did not come in time. */
   checkForMaintenance(): Promise<MaintenanceRecord | false> {
     const tag = 'Method : checkForMaintenance, Action : Error -> ';

@@ -7,7 +7,7 @@ import { ModalController, NavController, PopoverController } from '@ionic/angula
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { ENV_VARIABLES } from './environment.provider';
 import { EncryptionProvider } from './encryption.provider';
-import { NavigationProvider, START_STATE, TAB_STORE } from './navigation.provider';
+import { NavigationProvider, SIGNED_OUT_FORMS, SIGNUP_WIZARDS, START_STATE, TAB_STORE } from './navigation.provider';
 import { StorageProvider } from './storage.provider';
 
 /** A session store of its own: its entries are its own enumerable properties, as the browser's are. */
@@ -454,6 +454,29 @@ describe('NavigationProvider', () => {
         expect(await reloaded().reopen(APP + '#/' + segment, state)).toBe(false);
       }
       expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it('on the roads without a complete session, only the named pages come back, with their parameters', async () => {
+      await nav.push('UserprofilePage', { userInfo: { _id: 'u1' } });
+      const state = navCtrl.navigateForward.mock.calls[0][1].state;
+      await written();
+      navCtrl.navigateRoot.mockClear();
+      // [fragment, history state, reopened]
+      const only = new Set([...SIGNUP_WIZARDS, ...SIGNED_OUT_FORMS]);
+      const cases: Array<[string, unknown, boolean]> = [
+        ['#/continue-signup', state, true],
+        ['#/patientsignup', state, true],
+        ['#/forgot-password', state, true],
+        ['#/forgot-password', { navId: 9999 }, false],
+        ['#/forgot-password', null, false],
+        ['#/login', state, false],
+        ['#/userprofile', state, false],
+        ['#/wall/home/home', state, false],
+      ];
+      const answers = [];
+      for (const [fragment, entry] of cases) answers.push(await reloaded().reopen(APP + fragment, entry, only));
+      expect(answers).toEqual(cases.map(([, , reopened]) => reopened));
+      expect(navCtrl.navigateRoot.mock.calls.map(([address]) => address)).toEqual(['/continue-signup', '/patientsignup', '/forgot-password']);
     });
 
     it("kept pages survive the start's new root, and go with the signed-in root", async () => {

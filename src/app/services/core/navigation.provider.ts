@@ -7,6 +7,12 @@ import type { PopoverController } from '@ionic/angular/standalone/providers/popo
 import { findPage, PAGE_NAMES, PAGE_ENTRIES, TAB_ROOTS } from '../../app.routes';
 import { pageSegment } from '../../page-segment';
 import { SIGNED_OUT_PAGES } from '../../session-guard';
+
+/** The sign-up wizards: their session is not yet a complete account, yet a reload goes on with them. */
+export const SIGNUP_WIZARDS: ReadonlySet<string> = new Set(['ContinueSignupPage', 'PatientsignupPage']);
+
+/** The signed-out form a reload shows again; the other signed-out pages start anew. */
+export const SIGNED_OUT_FORMS: ReadonlySet<string> = new Set(['ForgotPasswordPage']);
 import { EncryptionProvider } from './encryption.provider';
 import { KeptParams, NavParams, TAB_STORE } from './kept-params';
 
@@ -229,9 +235,10 @@ export class NavigationProvider {
    * After a reload, shows again the page the tab was on, with the parameters it was opened with,
    * in the same history entry: the browser's back then walks the pages before it. A page whose
    * parameters cannot come back goes to its tab's root. False when the address names no page
-   * that comes back (the caller shows its own root).
+   * that comes back (the caller shows its own root). With `only`, just those pages come back,
+   * and only with their kept parameters: the start's roads without a complete session.
    */
-  async reopen(address: string, state: unknown): Promise<boolean> {
+  async reopen(address: string, state: unknown, only?: ReadonlySet<string>): Promise<boolean> {
     await this.kept.restore();
     this.started = true;
     const path = (address.split('#')[1] ?? '').split('?')[0]!;
@@ -243,6 +250,11 @@ export class NavigationProvider {
     const below = belowOf(state);
     const kept = { ...(id === undefined || lost ? {} : { [NAV_ID]: id }), ...(below ? { [BELOW]: below } : {}) };
     const extras = { state: Object.keys(kept).length ? kept : undefined, replaceUrl: true };
+    if (only) {
+      const name = bare.length === 1 ? BUILT_SEGMENTS.get(bare[0]!) : undefined;
+      if (!name || lost || id === undefined || !only.has(name)) return false;
+      return this.nav.navigateRoot('/' + segments[0], extras);
+    }
     if (bare[0] === SHELL_SEGMENT) {
       const tab = bare[1];
       if (!tab || !TAB_SEGMENTS.has(tab)) return false;

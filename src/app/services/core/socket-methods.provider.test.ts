@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -862,6 +863,24 @@ describe('SocketMethodsProvider: service events', () => {
     socket.receive('notifications patched', record);
     expect(counters.notificationValue).toBe(expected);
     expect(published.length).toBe(expected ? 1 : 0);
+    // what it is about is told only for a notice that counts
+    expect(counters.newestNotice()).toEqual(expected ? record : null);
+  });
+
+  it('each notice of the user that the socket brings is the newest one, also the same one again', async () => {
+    const { counters, connect } = setup();
+    const socket = await connect();
+    const seen: unknown[] = [];
+    const newest = computed(() => counters.newestNotice());
+    const notice = { type: 'groupAdminApprovalRequestApproved', receivedId: ME, groupId: 'g1' };
+    socket.receive('new-notification', notice);
+    seen.push(newest());
+    socket.receive('new-notification', { ...notice, receivedId: OTHER });
+    seen.push(newest());
+    socket.receive('new-notification', notice);
+    seen.push(newest());
+    expect(seen).toEqual([notice, notice, notice]);
+    expect(seen[0]).not.toBe(seen[2]);
   });
 
   it('"reported-post" "patched": 2 + 3 pending, three reads bring 2, two more no value, the boolean true nothing', async () => {

@@ -475,6 +475,7 @@ export class SocketMethodsProvider {
   handleNotifications(record: NotificationRecord): void {
     const type = record?.type;
     const counters = this.notifications;
+    if (record && typeof record === 'object') counters.noticeArrived(record);
     if (NORMAL_NOTIFICATION_TYPES.has(type) || type === 'groupMemberRemoved') {
       counters.notificationValue = addToCounter(counters.notificationValue, 1);
       this.events.publish('Normal Notification', 1, Date.now());
@@ -584,6 +585,7 @@ export class SocketMethodsProvider {
       live((record, me) => {
         const type = record['type'];
         if (sameId(record['receivedId'], me) && (type === 'comment-created' || type === 'post-reaction') && record['read'] === false) {
+          counters.noticeArrived(record as NotificationRecord);
           counters.notificationValue = addToCounter(counters.notificationValue, 1);
           this.events.publish('Normal Notification', 1, Date.now());
         }

@@ -106,6 +106,15 @@ export class NotificationProvider {
   };
   /** True while the appointments hub is showing. */
   onVideoDetailsPage = false;
+  /**
+   * The newest notice of the signed-in user that the socket brought: new, or a stored one raised
+   * again (a further comment on a post). Open pages that show what it is about follow it.
+   */
+  private readonly newest = signal<NotificationRecord | null>(null, { equal: () => false });
+  readonly newestNotice = this.newest.asReadonly();
+  noticeArrived(record: NotificationRecord): void {
+    this.newest.set(record);
+  }
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
   constructor(

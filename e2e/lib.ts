@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
@@ -29,6 +29,12 @@ export const PHONE_CONTEXT: BrowserContextOptions = {
   userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
 };
 
+/** A checking build's finding goes to the run's list, with the file that met it. */
+function noteCheck(text: string): void {
+  const checks = process.env.E2E_NG_CHECKS;
+  if (checks && /NG0100|ExpressionChanged/.test(text)) appendFileSync(checks, JSON.stringify({ test: process.argv.at(-1) ?? '', text }) + '\n');
+}
+
 /** The browser's own switches come on top of the usual ones. */
 export function useBrowser(args: string[] = []): { page(options?: BrowserContextOptions): Promise<Page>; errors: string[] } {
   let browser: Browser;
@@ -45,9 +51,14 @@ export function useBrowser(args: string[] = []): { page(options?: BrowserContext
     async page(options: BrowserContextOptions = {}) {
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...options });
       const page = await context.newPage();
-      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('pageerror', (error) => {
+        errors.push(error.message);
+        noteCheck(error.message);
+      });
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        if (message.type() !== 'error') return;
+        errors.push(message.text());
+        noteCheck(message.text());
       });
       return page;
     },

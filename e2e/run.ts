@@ -4,10 +4,11 @@
 // run one after the other. E2E_WORKERS sets the number of workers (default: half the cores).
 // With --zoneless the files run against the zoneless builds instead: each file once, until its first
 // failing test or its cap, and the run ends with a score, never a failure (--score <file> also
-// writes it as JSON there).
+// writes it as JSON there). With --check-no-changes they run the same way against development
+// builds that check every view again after each check, and the run lists what those checks found.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -117,7 +118,7 @@ const API_PLACEHOLDER = 'http://127.0.0.1:9';
 const S3_PLACEHOLDER = 'http://127.0.0.1:7';
 
 /** Builds each brand once against the placeholder addresses; resolves to each brand's build folder. */
-async function buildBrands(zoneless: boolean): Promise<Record<string, string>> {
+async function buildBrands(zoneless: boolean, checkNoChanges = false): Promise<Record<string, string>> {
   const limit = Math.max(1, Math.floor(availableParallelism() / 4));
   const built = await limited(
     limit,
@@ -130,8 +131,10 @@ async function buildBrands(zoneless: boolean): Promise<Record<string, string>> {
         env: { ...(process.env as Record<string, string>), QV_API_URL: API_PLACEHOLDER, QV_S3_ENDPOINT: S3_PLACEHOLDER },
         quiet: true,
         zoneless,
+        checkNoChanges,
       });
-      console.log(`Built ${brand} (${envName}${zoneless ? ', zoneless' : ''}) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      const kind = zoneless ? ', zoneless' : checkNoChanges ? ', development, checking' : '';
+      console.log(`Built ${brand} (${envName}${kind}) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
       return [brand, browserDir] as const;
     }),
   );
@@ -407,14 +410,30 @@ async function scoredOnLanes(name: string, lanes: Lane[], files: string[]): Prom
   return results;
 }
 
+/** What the checks reported, each message once with the files that met it. */
+function checkReport(files: string[]): string[] {
+  const met = new Map<string, Set<string>>();
+  for (const file of files.filter((name) => existsSync(name))) {
+    for (const line of readFileSync(file, 'utf8').split('\n').filter(Boolean)) {
+      const { test, text } = JSON.parse(line) as { test: string; text: string };
+      // the first line names the expression and the component; the rest is the stack
+      const key = text.split('\n')[0]!.slice(0, 400);
+      met.set(key, (met.get(key) ?? new Set()).add(test));
+    }
+  }
+  if (!met.size) return ['checks: nothing changed without telling'];
+  return [`checks: ${met.size} finding(s)`, ...[...met].map(([text, tests]) => `  ${text}\n    in ${[...tests].join(', ')}`)];
+}
+
 async function main(): Promise<number> {
   const chromium = ensureChromium();
   const args = process.argv.slice(2);
   const zoneless = args.includes('--zoneless');
+  const checkNoChanges = args.includes('--check-no-changes');
   const scoreFile = args.includes('--score') ? args[args.indexOf('--score') + 1] : undefined;
   const filter = args.filter((arg, at) => !arg.startsWith('--') && args[at - 1] !== '--score');
   // the gating run's pictures stay its own
-  if (zoneless) delete process.env.E2E_SCREENSHOTS;
+  if (zoneless || checkNoChanges) delete process.env.E2E_SCREENSHOTS;
   const files = readdirSync(join(ROOT, 'e2e/tests'))
     .filter((name) => name.endsWith('.e2e.ts') && (!filter.length || filter.some((f) => name.includes(f))))
     .map((name) => join('e2e/tests', name));
@@ -425,12 +444,21 @@ async function main(): Promise<number> {
     const started = Date.now();
     const [made, builds] = await Promise.all([
       Promise.all(Array.from({ length: workers }, (_, index) => startLane(index + 1, chromium))),
-      buildBrands(zoneless),
+      buildBrands(zoneless, checkNoChanges),
     ]);
     lanes.push(...made);
+    // each test process writes what the checks found, with its file's name, to its lane's list
+    const findings = made.map((lane) => join(BUILDS, `checks-${lane.env.E2E_API_URL.replace(/\W/g, '')}.jsonl`));
+    if (checkNoChanges) made.forEach((lane, at) => (lane.env.E2E_NG_CHECKS = findings[at]!));
     for (const lane of made) await lane.serve(builds);
     console.log(`${workers} worker(s) ready in ${((Date.now() - started) / 1000).toFixed(1)} s for ${files.length} file(s)`);
     const queue = scheduled(files);
+    if (checkNoChanges) {
+      const result = score('checks', await scoredOnLanes('checks', lanes, queue));
+      console.log(`\n${scoreReport(result).join('\n')}`);
+      console.log(`\n${checkReport(findings).join('\n')}\nin ${((Date.now() - started) / 1000).toFixed(1)} s; a report, not a gate.`);
+      return 0;
+    }
     if (zoneless) {
       const result = score('zoneless', await scoredOnLanes('zoneless', lanes, queue));
       console.log(`\n${scoreReport(result).join('\n')}\nin ${((Date.now() - started) / 1000).toFixed(1)} s; a scored run, not a gate.`);

@@ -7,6 +7,7 @@ import {
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
+  provideCheckNoChangesConfig,
   provideZoneChangeDetection,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -42,10 +43,14 @@ export function provideToolkit(config: IonicConfig): EnvironmentProviders {
 // the bundler's define of angular.json: true only in its "zoneless" configuration, whose build also
 // leaves the zone library out; the other branch is dropped from each build
 declare const QV_ZONELESS: boolean;
+// true only in the development build of the "checkNoChanges" configuration: every check is checked
+// again, OnPush views and signals included, so that a value changed without telling is reported
+declare const QV_CHECK_NO_CHANGES: boolean;
 
 export const appConfig: ApplicationConfig = {
   providers: [
     QV_ZONELESS ? provideZonelessChangeDetection() : provideZoneChangeDetection({ eventCoalescing: true }),
+    ...(QV_CHECK_NO_CHANGES ? [provideCheckNoChangesConfig({ exhaustive: true })] : []),
     // what Angular catches (templates, event handlers, zone tasks) reaches the reporting service
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

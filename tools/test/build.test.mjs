@@ -30,6 +30,13 @@ describe('the zoneless build', () => {
     });
   }
 
+  it('checks every view again only in the checking configuration', () => {
+    assert.equal(target.options.define.QV_CHECK_NO_CHANGES, 'false');
+    for (const configurations of [['production'], ['development'], ['production', 'zoneless']])
+      assert.equal(projectDefines(configurations).QV_CHECK_NO_CHANGES, 'false', configurations.join(','));
+    assert.deepEqual(projectDefines(['development', 'checkNoChanges']), { ...target.options.define, QV_CHECK_NO_CHANGES: 'true' });
+  });
+
   it('leaves the zone library out only there', () => {
     assert.ok(target.options.polyfills.includes('zone.js'));
     assert.deepEqual(target.configurations.zoneless.polyfills, []);

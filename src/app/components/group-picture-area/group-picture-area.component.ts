@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, Output, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, Output, ViewChild } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
@@ -9,6 +9,7 @@ import { camera } from 'ionicons/icons';
   templateUrl: './group-picture-area.component.html',
   styleUrl: './group-picture-area.component.scss',
   imports: [IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GroupPictureAreaComponent {
   @Input({ required: true }) picture!: string;

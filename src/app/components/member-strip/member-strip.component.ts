@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
@@ -66,6 +66,7 @@ import { ConnectionListRow } from '../../services/people/searchitems.provider';
     }
   `,
   imports: [SafePicturePipe, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MemberStripComponent {
   @Input({ required: true }) members: readonly ConnectionListRow[] = [];

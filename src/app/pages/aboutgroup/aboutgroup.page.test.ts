@@ -121,8 +121,8 @@ describe('AboutgroupPage', () => {
     const changed: Record<string, unknown> = change;
     if ('name' in changed) page.editGroupForm.controls['groupName']!.setValue(changed['name']);
     if ('description' in changed) page.editGroupForm.controls['groupDescription']!.setValue(changed['description']);
-    if ('healthCareGroup' in changed) page.changeGroupTypeModelValue = changed['healthCareGroup'] as boolean;
-    if ('photo' in changed) page.photoToDisplay = changed['photo'] as string;
+    if ('healthCareGroup' in changed) page.changeGroupTypeModelValue.set(changed['healthCareGroup'] as boolean);
+    if ('photo' in changed) page.photoToDisplay.set(changed['photo'] as string);
     await page.saveGroupDetails();
     const body = { _id: GROUP, ...fields, editAction: 'editGroupDetails' };
     expect(sentBodies()).toEqual([body]);
@@ -185,7 +185,7 @@ describe('AboutgroupPage', () => {
     expect(loading.dismiss).toHaveBeenCalledOnce();
     expect(alertsShown.map((alert) => alert.message)).toEqual(alerted ? [PATIENT_IN_GROUP] : []);
     if (alerted) alertsShown[0]!.buttons[0]!.handler!();
-    expect(page.changeGroupTypeModelValue).toBe(stays);
+    expect(page.changeGroupTypeModelValue()).toBe(stays);
     await page.saveGroupDetails();
     // the switch back off is no change: only a switch left on is sent
     expect(sentBodies()[0]!['healthCareGroup']).toBe(stays ? true : undefined);
@@ -210,14 +210,14 @@ describe('AboutgroupPage', () => {
     expect(media.choosePictureFromGallery).toHaveBeenCalledWith('multiple', page.picker.photo, false, { allMediaType: false, action: 'Edit' }, 1, 'groupProfileImage');
     page.picker.photo.push({ value: CROPPED } as MediaItem);
     page.ionViewWillEnter();
-    expect(page.photoToDisplay).toBe(CROPPED);
+    expect(page.photoToDisplay()).toBe(CROPPED);
     await page.selectMedia();
     expect(sheetButtons.map((button) => button.text)).not.toContain('Remove Picture');
 
     // the crop page's back arrow takes the picked item out of the list
     sheetButtons[0]!.handler!();
     page.ionViewWillEnter();
-    expect(page.photoToDisplay).toBe(CROPPED);
+    expect(page.photoToDisplay()).toBe(CROPPED);
   });
 
   it('"Remove Picture" then Save sends the empty picture; in a desktop browser Select opens the file chooser', async () => {

@@ -1,4 +1,4 @@
-import { Component, Inject, inject, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, inject, signal, ViewChild } from '@angular/core';
 import { FormBuilder, FormGroup, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   ActionSheetController,
@@ -73,14 +73,15 @@ export const PATIENT_IN_GROUP =
     IonToolbar,
   ],
   host: { class: 'page-aboutgroup' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutgroupPage {
   @ViewChild(GroupPictureAreaComponent) pictureArea?: GroupPictureAreaComponent;
 
   groupInfo?: EditedGroup;
   readonly editGroupForm: FormGroup;
-  photoToDisplay = '';
-  changeGroupTypeModelValue = false;
+  readonly photoToDisplay = signal('');
+  readonly changeGroupTypeModelValue = signal(false);
   readonly desktop: boolean;
   readonly AppName: EnvVariables['Appname'];
   readonly picker: GroupPicturePicker;
@@ -116,8 +117,8 @@ export class AboutgroupPage {
       groupName: [this.groupInfo?.name ?? '', Validators.required],
       groupDescription: [this.groupInfo?.description ?? ''],
     });
-    this.photoToDisplay = typeof this.groupInfo?.photo === 'string' ? this.groupInfo.photo : '';
-    this.changeGroupTypeModelValue = this.groupInfo?.healthCareGroup === true;
+    this.photoToDisplay.set(typeof this.groupInfo?.photo === 'string' ? this.groupInfo.photo : '');
+    this.changeGroupTypeModelValue.set(this.groupInfo?.healthCareGroup === true);
     this.loaded = this.details();
     // opened by its address there is no group to edit
     if (!this.groupInfo) void navigation.setRoot('WallPage');
@@ -129,7 +130,8 @@ export class AboutgroupPage {
   }
 
   get shownPicture(): string {
-    return this.photoToDisplay ? groupPicture(this.photoToDisplay) : GROUP_FALLBACK_PICTURE;
+    const photo = this.photoToDisplay();
+    return photo ? groupPicture(photo) : GROUP_FALLBACK_PICTURE;
   }
 
   get pictureRatio(): string {
@@ -143,7 +145,7 @@ export class AboutgroupPage {
 
   ionViewWillEnter(): void {
     const picked = this.picker.takeOver();
-    if (picked !== undefined) this.photoToDisplay = picked;
+    if (picked !== undefined) this.photoToDisplay.set(picked);
   }
 
   ionViewDidEnter(): void {
@@ -155,10 +157,10 @@ export class AboutgroupPage {
       phoneApp: !this.desktop,
       // offered for the saved picture only, not for one picked on this page
       removable: Boolean(this.groupInfo?.photo),
-      remove: () => (this.photoToDisplay = ''),
+      remove: () => this.photoToDisplay.set(''),
       chooser: this.pictureArea?.fileChooser?.nativeElement,
     });
-    this.events.publish('assignedPhoto', this.photoToDisplay);
+    this.events.publish('assignedPhoto', this.photoToDisplay());
   }
 
   filesAttached(event: Event): Promise<void> {
@@ -167,7 +169,7 @@ export class AboutgroupPage {
 
   /** Turned on, the group is checked for a patient member, who turns it off again. */
   async changeGroupType(on: boolean): Promise<void> {
-    this.changeGroupTypeModelValue = on;
+    this.changeGroupTypeModelValue.set(on);
     if (!on || !this.groupInfo) return;
     await this.checking.show();
     const reply = await this.groups.getPatientTypeInGroup(this.groupInfo._id).catch(() => false as const);
@@ -175,7 +177,7 @@ export class AboutgroupPage {
     if (reply === false || reply.data?.[0]?.patientExist !== true) return;
     const alert = await this.alerts.create({
       message: PATIENT_IN_GROUP,
-      buttons: [{ text: 'Ok', role: 'cancel', handler: () => void (this.changeGroupTypeModelValue = false) }],
+      buttons: [{ text: 'Ok', role: 'cancel', handler: () => this.changeGroupTypeModelValue.set(false) }],
     });
     await alert.present();
   }
@@ -213,8 +215,8 @@ export class AboutgroupPage {
     return {
       name: String(this.editGroupForm.value.groupName ?? ''),
       description: String(this.editGroupForm.value.groupDescription ?? ''),
-      healthCareGroup: this.changeGroupTypeModelValue,
-      photo: this.photoToDisplay,
+      healthCareGroup: this.changeGroupTypeModelValue(),
+      photo: this.photoToDisplay(),
     };
   }
 

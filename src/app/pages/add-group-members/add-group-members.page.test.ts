@@ -1,9 +1,11 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GroupRecord, GroupsProvider } from '../../services/people/groups.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { ConnectionListRow, SearchitemsProvider } from '../../services/people/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { AddGroupMembersPage, AddGroupMembersParams, PICKER_SCROLL_WAIT } from './add-group-members.page';
@@ -21,7 +23,12 @@ function deferred<T>() {
 }
 
 describe('AddGroupMembersPage', () => {
-  const userProvider = { yourOnlineStatus: true, errorHandlingToast: vi.fn().mockResolvedValue(undefined), getFromProfile: vi.fn() };
+  const userProvider = {
+    yourOnlineStatus: true,
+    errorHandlingToast: vi.fn().mockResolvedValue(undefined),
+    getFromProfile: vi.fn(),
+    me: signal<UserRecord | null>(null),
+  };
   const search = {
     getConnectionsForInfiniteScrollPages: vi.fn(),
     searchConnectionsForInfiniteScrollPages: vi.fn(),
@@ -73,7 +80,12 @@ describe('AddGroupMembersPage', () => {
     vi.useFakeTimers();
     vi.clearAllMocks();
     userProvider.yourOnlineStatus = true;
-    userProvider.getFromProfile.mockResolvedValue({ data: [{ _id: ME }] });
+    userProvider.me.set(null);
+    // as the service does: the read keeps the own record
+    userProvider.getFromProfile.mockImplementation(async () => {
+      userProvider.me.set({ _id: ME } as UserRecord);
+      return { data: [{ _id: ME }] };
+    });
     for (const call of Object.values(search)) call.mockResolvedValue(page10('bc'));
     groups.updateSpecificGroupMembers.mockResolvedValue({ _id: GROUP });
   });
@@ -97,7 +109,7 @@ describe('AddGroupMembersPage', () => {
       expect(search.searchConnectionsForInfiniteScrollPages).toHaveBeenCalledExactlyOnceWith(0, 'per', true, true);
     }
     expect(headerButton(host)).toBe(button === 'Save' ? null : button);
-    page.checkUncheckUser(page.connectionAndSearchResults[0]!, true);
+    page.checkUncheckUser(page.connectionAndSearchResults()[0]!, true);
     fixture.detectChanges();
     expect(headerButton(host)).toBe(button);
     await page.nextStep();
@@ -113,8 +125,8 @@ describe('AddGroupMembersPage', () => {
     expect([...host.querySelectorAll('app-member-strip .name')].map((name) => name.textContent)).toEqual(['Person b', 'Person d']);
     expect(host.querySelector('.selection .heading')?.textContent).toBe('Members:');
     expect(shown(host)).toEqual([['Person b', true], ['Person c', false]]);
-    page.checkUncheckUser(page.connectionAndSearchResults[0]!, false);
-    expect(page.selectedUserArray.map((entry) => entry._id)).toEqual(['d'.repeat(24)]);
+    page.checkUncheckUser(page.connectionAndSearchResults()[0]!, false);
+    expect(page.selectedUserArray().map((entry) => entry._id)).toEqual(['d'.repeat(24)]);
     expect(chosen).toHaveLength(2);
     await page.nextStep();
     expect(navigation.dismiss).toHaveBeenCalledExactlyOnceWith({ updatedArray: [person('d')] });
@@ -135,7 +147,7 @@ describe('AddGroupMembersPage', () => {
     await refresh();
     expect(search.getConnectionsForInfiniteScrollPages.mock.calls.at(-1)).toEqual([0, false, false]);
     expect(shown(host)).toEqual([['Person b', false], ['Person c', true]]);
-    expect(page.selectedUserArray.map((entry) => entry.display_name)).toEqual(['Person c']);
+    expect(page.selectedUserArray().map((entry) => entry.display_name)).toEqual(['Person c']);
   });
 
   it('a further page of an active search carries its text; the plain list pages plainly; an empty list asks nothing; one page at a time', async () => {
@@ -148,7 +160,7 @@ describe('AddGroupMembersPage', () => {
     expect(search.getConnectionsForEditGroupAddMembers.mock.calls.map((call) => call[0])).toEqual([0, 10]);
     slow.resolve(page10('d'));
     await refresh();
-    expect(page.connectionAndSearchResults.map((row) => row.display_name)).toEqual(['Person b', 'Person c', 'Person d']);
+    expect(page.connectionAndSearchResults().map((row) => row.display_name)).toEqual(['Person b', 'Person c', 'Person d']);
     page.searchForConnections('per');
     await refresh();
     await scroll(page);
@@ -166,12 +178,12 @@ describe('AddGroupMembersPage', () => {
     userProvider.yourOnlineStatus = false;
     await page.removeMembers(person('b'));
     expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, 'Add Group Members-getUsers', '');
-    expect(page.selectedUserArray).toHaveLength(2);
+    expect(page.selectedUserArray()).toHaveLength(2);
     userProvider.yourOnlineStatus = true;
     host.querySelector<HTMLElement>('app-member-strip .picture')!.click();
     await page.removeMembers(person('z'));
     fixture.detectChanges();
-    expect([page.selectedUserArray, shown(host)[0]]).toEqual([[], ['Person b', false]]);
+    expect([page.selectedUserArray(), shown(host)[0]]).toEqual([[], ['Person b', false]]);
     expect(host.querySelector('.selection')).toBeNull();
   });
 
@@ -179,7 +191,7 @@ describe('AddGroupMembersPage', () => {
     const group: GroupRecord = { _id: GROUP, members: [ME] };
     const rows: ConnectionListRow[] = [{ _id: ME, display_name: 'Me', userphoto: '' }];
     const { page } = await render({ page: 'GroupWall', groupInfo: group, groupMembersDisplayArray: rows });
-    for (const row of page.connectionAndSearchResults) page.checkUncheckUser(row, true);
+    for (const row of page.connectionAndSearchResults()) page.checkUncheckUser(row, true);
     groups.updateSpecificGroupMembers.mockResolvedValueOnce(false);
     await page.nextStep();
     expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, 'Add Group Members-nextStep-Error 1', '');
@@ -200,7 +212,7 @@ describe('AddGroupMembersPage', () => {
   it('Save before the user record arrives sends nothing; offline Next, Save and the back arrow change nothing', async () => {
     userProvider.getFromProfile.mockResolvedValue(false);
     const { page } = await render({ page: 'GroupWall', groupInfo: { _id: GROUP, members: [ME] }, groupMembersDisplayArray: [] });
-    page.checkUncheckUser(page.connectionAndSearchResults[0]!, true);
+    page.checkUncheckUser(page.connectionAndSearchResults()[0]!, true);
     await page.nextStep();
     expect(groups.updateSpecificGroupMembers).not.toHaveBeenCalled();
     userProvider.yourOnlineStatus = false;
@@ -220,7 +232,7 @@ describe('AddGroupMembersPage', () => {
     );
     expect(search.getConnectionsForInfiniteScrollPages).toHaveBeenCalledOnce();
     expect(headerButton(host)).toBe('Next');
-    page.checkUncheckUser(page.connectionAndSearchResults[1]!, true);
+    page.checkUncheckUser(page.connectionAndSearchResults()[1]!, true);
     await page.nextStep();
     expect(navigation.push).toHaveBeenCalledExactlyOnceWith('SecurityPolicyPage', {
       name: 'Walkers',

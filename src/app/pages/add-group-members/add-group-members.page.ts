@@ -1,4 +1,4 @@
-import { Component, inject, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Input, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -80,6 +80,7 @@ type Completable = { complete(): unknown };
     IonToolbar,
   ],
   host: { class: 'page-add-group-members' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddGroupMembersPage implements OnInit, OnDestroy {
   @ViewChild(IonContent) content?: ScrollHost;
@@ -91,12 +92,12 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
   @Input() healthCareGroup: boolean = false;
   mode: PickerMode = 'other';
   displayMemberArrayOnGroupInfoPage: ConnectionListRow[] = [];
-  selectedUserArray: ConnectionListRow[] = [];
-  connectionAndSearchResults: ConnectionListRow[] = [];
+  readonly selectedUserArray = signal<ConnectionListRow[]>([]);
+  readonly connectionAndSearchResults = signal<ConnectionListRow[]>([]);
   searchQueryForConnections = '';
   searchOperationFlag = false;
   skipValue = 0;
-  currentUser?: UserRecord;
+  readonly currentUser = computed<UserRecord | undefined>(() => this.userProvider.me() ?? undefined);
   readonly searchPause = PICKER_SEARCH_PAUSE;
   readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   readonly loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
@@ -107,7 +108,6 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
   private creation: AddGroupMembersParams = {};
 
   constructor(
-    private readonly zone: NgZone,
     private readonly userProvider: UserProvider,
     private readonly searchItems: SearchitemsProvider,
     private readonly groups: GroupsProvider,
@@ -135,13 +135,11 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
       this.healthCareGroup = params.healthCareGroup === true;
     }
     if (this.mode === 'groupCreationPage') {
-      this.selectedUserArray = Array.isArray(params.selectedMembers) ? [...params.selectedMembers] : [];
+      this.selectedUserArray.set(Array.isArray(params.selectedMembers) ? [...params.selectedMembers] : []);
     }
     if (this.mode !== 'other') void this.askPage(0, '');
-    void this.userProvider.getFromProfile().then((reply) => {
-      const user = reply ? reply.data?.[0] : undefined;
-      if (user) this.currentUser = user;
-    });
+    // fills the own record that Save reads
+    void this.userProvider.getFromProfile();
   }
 
   ngOnDestroy(): void {
@@ -159,11 +157,11 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
   /** Save stands only in group mode and only while someone is ticked; Next always elsewhere. */
   get headerButton(): 'Next' | 'Save' | null {
     if (this.mode !== 'GroupWall') return 'Next';
-    return this.selectedUserArray.length > 0 ? 'Save' : null;
+    return this.selectedUserArray().length > 0 ? 'Save' : null;
   }
 
   isSelected(id: string): boolean {
-    return this.selectedUserArray.some((entry) => entry._id === id);
+    return this.selectedUserArray().some((entry) => entry._id === id);
   }
 
   /** A page of the mode's list at `skip`; a search text makes it a search. */
@@ -199,10 +197,8 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
 
   /** Rows come ticked when their person is selected, and are appended as they come. */
   checkForSelectedMembers(rows: readonly ConnectionListRow[]): void {
-    for (const row of rows) {
-      row.checked = this.isSelected(row._id);
-      this.connectionAndSearchResults.push(row);
-    }
+    for (const row of rows) row.checked = this.isSelected(row._id);
+    this.connectionAndSearchResults.update((shown) => [...shown, ...rows]);
   }
 
   /** Each pause in typing: the answers of earlier texts no longer land. */
@@ -211,7 +207,7 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
     this.searchQueryForConnections = text;
     this.skipValue = 0;
     this.searchOperationFlag = text !== '';
-    this.connectionAndSearchResults = [];
+    this.connectionAndSearchResults.set([]);
     this.requests.restart();
     void this.askPage(0, text);
   }
@@ -221,20 +217,18 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
     const control = event.target as unknown as Completable;
     const mark = this.requests.mark();
     setTimeout(() => {
-      this.zone.run(() => {
-        if (this.requests.isCurrent(mark) && this.connectionAndSearchResults.length > 0 && !this.requests.busy) {
-          this.skipValue += PAGE_STEP;
-          void this.askPage(this.skipValue, this.searchOperationFlag ? this.searchQueryForConnections : '');
-        }
-        control.complete();
-      });
+      if (this.requests.isCurrent(mark) && this.connectionAndSearchResults().length > 0 && !this.requests.busy) {
+        this.skipValue += PAGE_STEP;
+        void this.askPage(this.skipValue, this.searchOperationFlag ? this.searchQueryForConnections : '');
+      }
+      control.complete();
     }, PICKER_SCROLL_WAIT);
   }
 
   checkUncheckUser(row: ConnectionListRow, checked: boolean): void {
     row.checked = checked;
-    if (!checked) this.selectedUserArray = this.selectedUserArray.filter((entry) => entry._id !== row._id);
-    else if (!this.isSelected(row._id)) this.selectedUserArray = [...this.selectedUserArray, row];
+    if (!checked) this.selectedUserArray.update((chosen) => chosen.filter((entry) => entry._id !== row._id));
+    else if (!this.isSelected(row._id)) this.selectedUserArray.update((chosen) => [...chosen, row]);
   }
 
   async removeMembers(person: ConnectionListRow): Promise<void> {
@@ -242,9 +236,12 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
       await commonToast(this.userProvider, this.errorTexts, 'Add Group Members-getUsers');
       return;
     }
-    this.selectedUserArray = this.selectedUserArray.filter((entry) => entry._id !== person._id);
-    const row = this.connectionAndSearchResults.find((entry) => entry._id === person._id);
-    if (row) row.checked = false;
+    this.selectedUserArray.update((chosen) => chosen.filter((entry) => entry._id !== person._id));
+    const row = this.connectionAndSearchResults().find((entry) => entry._id === person._id);
+    if (row) {
+      row.checked = false;
+      this.connectionAndSearchResults.update((shown) => [...shown]);
+    }
   }
 
   async nextStep(): Promise<void> {
@@ -257,18 +254,18 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
       return;
     }
     if (this.mode !== 'GroupWall') {
-      await this.close({ updatedArray: this.selectedUserArray });
+      await this.close({ updatedArray: this.selectedUserArray() });
       return;
     }
     const groupId = this.groupInfo?._id;
-    const myId = this.currentUser?._id;
+    const myId = this.currentUser()?._id;
     if (!groupId || !myId) {
       await commonToast(this.userProvider, this.errorTexts, 'Add Group Members-nextStep');
       return;
     }
     if (this.saving) return;
     this.saving = true;
-    const chosen = [...this.selectedUserArray];
+    const chosen = [...this.selectedUserArray()];
     const reply = await this.groups.updateSpecificGroupMembers(groupId, {
       tempMembersArray: chosen.map((person) => person._id),
       editAction: 'editGrpAddMembers',
@@ -293,7 +290,7 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
       photo,
       description,
       healthCareGroup: this.healthCareGroup,
-      members: [...this.selectedUserArray.map((person) => person._id).filter((id) => id !== creator), ...(creator ? [creator] : [])],
+      members: [...this.selectedUserArray().map((person) => person._id).filter((id) => id !== creator), ...(creator ? [creator] : [])],
       groupAdmins: creator ? [creator] : [],
       groupCreator: creator,
     });

@@ -82,7 +82,7 @@ describe('ConnectionsandgroupsPage', () => {
     userProvider.getUserGroupsAndFriends.mockResolvedValueOnce(first).mockResolvedValueOnce(reply([ROBIN], [CIRCLE]));
     const { page, enter } = await render(action);
     let host = await enter();
-    expect(page.errorMessage).toBe(line);
+    expect(page.errorMessage()).toBe(line);
     expect(texts(host, '.error-message')).toEqual([line.trim()]);
     host = await enter();
     expect(userProvider.getUserGroupsAndFriends).toHaveBeenCalledTimes(2);

@@ -1,4 +1,4 @@
-import { Component, Inject, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, inject, OnInit, signal } from '@angular/core';
 import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -30,15 +30,16 @@ export interface ListedGroup {
   styleUrl: './connectionsandgroups.page.scss',
   imports: [SafePicturePipe, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
   host: { class: 'page-connectionsandgroups' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConnectionsandgroupsPage implements OnInit {
   profileUserId?: string;
 
   viewSelected = '';
   pageTitle = '';
-  displayConnections: UserRecord[] = [];
-  displayGroups: ListedGroup[] = [];
-  errorMessage?: string;
+  readonly displayConnections = signal<UserRecord[]>([]);
+  readonly displayGroups = signal<ListedGroup[]>([]);
+  readonly errorMessage = signal<string | undefined>(undefined);
   readonly platformType: 'web' | 'phone';
   readonly groupFallback = GROUP_FALLBACK_PICTURE;
   readonly pictureFailed = showFallbackPicture;
@@ -76,17 +77,17 @@ export class ConnectionsandgroupsPage implements OnInit {
     if (reply === false) return;
     const entry = Array.isArray(reply?.data) ? reply.data[0] : undefined;
     if (this.viewSelected === 'showConnections') {
-      this.displayConnections = Array.isArray(entry?.userFriends) ? entry.userFriends : [];
-      this.showEmpty(this.displayConnections.length, 'No Connections found ');
+      this.displayConnections.set(Array.isArray(entry?.userFriends) ? entry.userFriends : []);
+      this.showEmpty(this.displayConnections().length, 'No Connections found ');
     } else if (this.viewSelected === 'showGroups') {
-      this.displayGroups = Array.isArray(entry?.userGroups) ? (entry.userGroups as ListedGroup[]) : [];
-      this.showEmpty(this.displayGroups.length, 'No Groups found ');
+      this.displayGroups.set(Array.isArray(entry?.userGroups) ? (entry.userGroups as ListedGroup[]) : []);
+      this.showEmpty(this.displayGroups().length, 'No Groups found ');
     }
   }
 
   // a load that brings entries takes back the line an earlier empty load left
   private showEmpty(count: number, message: string): void {
-    this.errorMessage = count === 0 ? message : undefined;
+    this.errorMessage.set(count === 0 ? message : undefined);
   }
 
   name(user: UserRecord): string {

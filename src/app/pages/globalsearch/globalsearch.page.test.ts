@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS, EnvironmentRecordName } from '../../../assets/environments';
@@ -7,6 +8,7 @@ import { NavigationProvider } from '../../services/core/navigation.provider';
 import { NotificationProvider } from '../../services/people/notification.provider';
 import { GlobalSearchReply, GroupSearchResult, SearchitemsProvider, UserSearchResult } from '../../services/people/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { configurePage } from '../page.testing';
@@ -83,6 +85,7 @@ describe('GlobalsearchPage', () => {
     yourOnlineStatus: true,
     getFromProfile: vi.fn(),
     errorHandlingToast: vi.fn().mockResolvedValue(undefined),
+    me: signal<UserRecord | null>(null),
   };
   const walls = { navigateToUserProfile: vi.fn(), navPage: vi.fn(), checkVideoCallButtonClickConditions: vi.fn(), searchGlobal: vi.fn() };
   const navigation = { params: vi.fn(), push: vi.fn().mockResolvedValue(true), pop: vi.fn().mockResolvedValue(true) };
@@ -93,7 +96,13 @@ describe('GlobalsearchPage', () => {
     search = pendingSearch();
     searchItems.performGlobalSearch = search.performGlobalSearch;
     navigation.params.mockReturnValue('text' in options ? { searchCharacter: options.text } : { searchCharacter: 'rob' });
-    userProvider.getFromProfile.mockResolvedValue('own' in options ? options.own : { data: [ME] });
+    const own = 'own' in options ? options.own : { data: [ME] };
+    // as the service does: a read that finds the own record keeps it
+    userProvider.getFromProfile.mockImplementation(async () => {
+      const record = own && typeof own === 'object' ? (own as { data?: UserRecord[] }).data?.[0] : undefined;
+      if (record) userProvider.me.set(record);
+      return own;
+    });
     configurePage([
       { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[options.record ?? 'Quorvale-systest'] },
       { provide: APP_LIFECYCLE, useValue: { platforms: () => options.platforms ?? ['desktop'], isNative: () => false } },
@@ -121,6 +130,7 @@ describe('GlobalsearchPage', () => {
 
   beforeEach(() => {
     vi.clearAllMocks();
+    userProvider.me.set(null);
     userProvider.yourOnlineStatus = true;
     searchItems.globalSearchVariable = 'shared';
     outlet.depth = 0;
@@ -223,7 +233,7 @@ describe('GlobalsearchPage', () => {
     await search.calls[0]!.answer({ userResult: people(2), groupResult: groups(7) });
     (view().querySelector('.groups .show-all') as HTMLElement).click();
     const host = view();
-    expect(page.optionSelected).toBe('Groups');
+    expect(page.optionSelected()).toBe('Groups');
     expect(names(host, 'group')).toHaveLength(7);
     expect(names(host, 'person')).toEqual([]);
   });
@@ -246,7 +256,7 @@ describe('GlobalsearchPage', () => {
     void page.fetchInfiniteResults();
     void page.searchByKeyword('');
     await search.calls[3]!.answer({ userResult: [] });
-    expect(page.infiniteFlag).toBe(false);
+    expect(page.infiniteFlag()).toBe(false);
   });
 
   it('a failed further page keeps the lists and the advanced offset', async () => {
@@ -267,7 +277,7 @@ describe('GlobalsearchPage', () => {
     void page.searchByKeyword('ann');
     expect(names(view(), 'person')).toHaveLength(4);
     expect(search.calls[2]!.request).toEqual({ character: 'ann', skipValue: 0, limitValue: 10, searchType: 'showAllResultsOnGlobalSearchPage' });
-    expect(page.optionSelected).toBe('All');
+    expect(page.optionSelected()).toBe('All');
   });
 
   it('a person opens the profile with the id alone and a group its wall; offline only the message', async () => {

@@ -1,4 +1,4 @@
-import { Component, Inject, inject, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, inject, signal, ViewChild } from '@angular/core';
 import {
   IonCard,
   IonContent,
@@ -87,20 +87,21 @@ const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
     IonSegmentButton,
   ],
   host: { class: 'page-globalsearch' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GlobalsearchPage {
   @ViewChild(IonContent) content?: ScrollHost;
   /** A further page is on its way. */
   private fetching = false;
-  globalSearchVariable = '';
-  globalSearchResults?: GlobalSearchReply;
-  globalSearchPeopleResult: UserSearchResult[] = [];
-  globalSearchGroupResult: GroupSearchResult[] = [];
-  optionSelected: SearchFilter = 'All';
+  readonly globalSearchVariable = signal('');
+  readonly globalSearchResults = signal<GlobalSearchReply | undefined>(undefined);
+  readonly globalSearchPeopleResult = signal<UserSearchResult[]>([]);
+  readonly globalSearchGroupResult = signal<GroupSearchResult[]>([]);
+  readonly optionSelected = signal<SearchFilter>('All');
   skipValue = 0;
-  infiniteFlag = false;
-  searchResultFound = true;
-  myInfo?: UserRecord;
+  readonly infiniteFlag = signal(false);
+  readonly searchResultFound = signal(true);
+  readonly myInfo = computed<UserRecord | undefined>(() => this.userProvider.me() ?? undefined);
   readonly AppName: string;
   readonly platformType: 'web' | 'phone';
   readonly err: ErrorTexts = inject(ERROR_TEXTS);
@@ -130,7 +131,7 @@ export class GlobalsearchPage {
 
   private start(): void {
     const text = this.navigation.params<{ searchCharacter?: unknown }>()?.searchCharacter;
-    this.globalSearchVariable = typeof text === 'string' ? text : '';
+    this.globalSearchVariable.set(typeof text === 'string' ? text : '');
     // the first search waits for the own record
     void this.readOwnRecord().then((found) => {
       if (found) void this.fetchResultsForTheFirstTime();
@@ -148,25 +149,25 @@ export class GlobalsearchPage {
   private async readOwnRecord(): Promise<boolean> {
     const reply = await this.userProvider.getFromProfile();
     const record = reply === false ? undefined : reply?.data?.[0];
-    if (record) this.myInfo = record;
     return record !== undefined;
   }
 
   get ownName(): string {
-    return this.myInfo?.screen_name || this.myInfo?.full_name || '';
+    const me = this.myInfo();
+    return me?.screen_name || me?.full_name || '';
   }
 
   get fetchedPeople(): UserSearchResult[] {
-    return listOr(this.globalSearchResults?.userResult);
+    return listOr(this.globalSearchResults()?.userResult);
   }
 
   get fetchedGroups(): GroupSearchResult[] {
-    return listOr(this.globalSearchResults?.groupResult);
+    return listOr(this.globalSearchResults()?.groupResult);
   }
 
   async fetchResultsForTheFirstTime(): Promise<void> {
-    this.infiniteFlag = false;
-    const text = this.globalSearchVariable;
+    this.infiniteFlag.set(false);
+    const text = this.globalSearchVariable();
     if (!text) return;
     const generation = this.searchGeneration;
     const reply = await this.searchItems.performGlobalSearch({
@@ -176,18 +177,17 @@ export class GlobalsearchPage {
       searchType: 'showAllResultsOnGlobalSearchPage',
     });
     if (reply === false || generation !== this.searchGeneration) return;
-    this.searchResultFound = true;
-    this.globalSearchResults = { userResult: listOr(reply.userResult), groupResult: listOr(reply.groupResult) };
-    this.globalSearchPeopleResult = this.fetchedPeople.slice(0, FIRST_VIEW_ROWS);
-    this.globalSearchGroupResult = this.fetchedGroups.slice(0, FIRST_VIEW_ROWS);
-    if (this.fetchedPeople.length === 0 && this.fetchedGroups.length === 0) this.searchResultFound = false;
+    this.globalSearchResults.set({ userResult: listOr(reply.userResult), groupResult: listOr(reply.groupResult) });
+    this.globalSearchPeopleResult.set(this.fetchedPeople.slice(0, FIRST_VIEW_ROWS));
+    this.globalSearchGroupResult.set(this.fetchedGroups.slice(0, FIRST_VIEW_ROWS));
+    this.searchResultFound.set(this.fetchedPeople.length > 0 || this.fetchedGroups.length > 0);
   }
 
   /** The header field's text changed: a new search from the first page, under "All". */
   searchByKeyword(text: string): Promise<void> {
-    this.globalSearchVariable = text;
+    this.globalSearchVariable.set(text);
     this.searchGeneration++;
-    this.searchResultFound = true;
+    this.searchResultFound.set(true);
     this.skipValue = 0;
     this.setFilter('All');
     return this.fetchResultsForTheFirstTime();
@@ -199,16 +199,16 @@ export class GlobalsearchPage {
   }
 
   private setFilter(filter: SearchFilter): void {
-    if (filter !== this.optionSelected) this.filterGeneration++;
-    this.optionSelected = filter;
-    this.infiniteFlag = false;
+    if (filter !== this.optionSelected()) this.filterGeneration++;
+    this.optionSelected.set(filter);
+    this.infiniteFlag.set(false);
     if (filter === 'All') {
-      this.globalSearchPeopleResult = this.globalSearchPeopleResult.slice(0, FIRST_VIEW_ROWS);
-      this.globalSearchGroupResult = this.globalSearchGroupResult.slice(0, FIRST_VIEW_ROWS);
+      this.globalSearchPeopleResult.update((rows) => rows.slice(0, FIRST_VIEW_ROWS));
+      this.globalSearchGroupResult.update((rows) => rows.slice(0, FIRST_VIEW_ROWS));
     } else if (filter === 'People') {
-      this.globalSearchPeopleResult = [...this.fetchedPeople];
+      this.globalSearchPeopleResult.set([...this.fetchedPeople]);
     } else {
-      this.globalSearchGroupResult = [...this.fetchedGroups];
+      this.globalSearchGroupResult.set([...this.fetchedGroups]);
     }
     if (filter !== 'All') this.pageOn();
   }
@@ -219,8 +219,8 @@ export class GlobalsearchPage {
     pageOnWhileEndInView(
       this.content,
       () =>
-        this.optionSelected !== 'All' &&
-        !this.infiniteFlag &&
+        this.optionSelected() !== 'All' &&
+        !this.infiniteFlag() &&
         !this.fetching &&
         search === this.searchGeneration &&
         filter === this.filterGeneration,
@@ -243,34 +243,38 @@ export class GlobalsearchPage {
 
   async fetchInfiniteResults(): Promise<void> {
     this.skipValue += PAGE_ROWS;
-    const searchType: GlobalSearchType = this.optionSelected === 'People' ? 'showOnlyPeople' : 'showOnlyGroups';
+    const searchType: GlobalSearchType = this.optionSelected() === 'People' ? 'showOnlyPeople' : 'showOnlyGroups';
     const [search, filter] = [this.searchGeneration, this.filterGeneration];
     this.fetching = true;
     const reply = await this.searchItems
       .performGlobalSearch({
-        character: this.globalSearchVariable,
+        character: this.globalSearchVariable(),
         skipValue: this.skipValue,
         limitValue: PAGE_ROWS,
         searchType,
       })
       .finally(() => (this.fetching = false));
     if (reply === false || search !== this.searchGeneration || filter !== this.filterGeneration) return;
-    const results = (this.globalSearchResults ??= { userResult: [], groupResult: [] });
+    let results: GlobalSearchReply = this.globalSearchResults() ?? { userResult: [], groupResult: [] };
     if (Array.isArray(reply.userResult)) {
       if (reply.userResult.length === 0) {
-        this.infiniteFlag = true;
+        this.infiniteFlag.set(true);
         return;
       }
-      results.userResult = [...listOr<UserSearchResult>(results.userResult), ...reply.userResult];
-      this.globalSearchPeopleResult = [...results.userResult];
+      const userResult = [...listOr<UserSearchResult>(results.userResult), ...reply.userResult];
+      results = { ...results, userResult };
+      this.globalSearchResults.set(results);
+      this.globalSearchPeopleResult.set([...userResult]);
     }
     if (Array.isArray(reply.groupResult)) {
       if (reply.groupResult.length === 0) {
-        this.infiniteFlag = true;
+        this.infiniteFlag.set(true);
         return;
       }
-      results.groupResult = [...listOr<GroupSearchResult>(results.groupResult), ...reply.groupResult];
-      this.globalSearchGroupResult = [...results.groupResult];
+      const groupResult = [...listOr<GroupSearchResult>(results.groupResult), ...reply.groupResult];
+      results = { ...results, groupResult };
+      this.globalSearchResults.set(results);
+      this.globalSearchGroupResult.set([...groupResult]);
     }
     this.pageOn();
   }
@@ -292,7 +296,8 @@ export class GlobalsearchPage {
   }
 
   openOwnProfile(): void {
-    if (this.myInfo) void this.walls.navigateToUserProfile(this.myInfo as unknown as Parameters<WallsProvider['navigateToUserProfile']>[0]);
+    const me = this.myInfo();
+    if (me) void this.walls.navigateToUserProfile(me as unknown as Parameters<WallsProvider['navigateToUserProfile']>[0]);
   }
 
   /** Empties the shared header text, then back to the stack's first page; as that page, stays. */

@@ -58,6 +58,7 @@ describe('GroupInfoMembersPage', () => {
     updateSpecificGroupMembers: vi.fn(),
   };
   const navigation = { params: vi.fn(() => undefined), dismiss: vi.fn(async () => true), setRoot: vi.fn(async () => true), openModal: vi.fn() };
+  let pickerClosed = deferred<unknown>();
   const walls = { navigateToUserProfile: vi.fn() };
   const analytics = { trackPagesHandler: vi.fn() };
   const alertsShown: Array<{ header?: string; subHeader?: string; message?: string; buttons: Array<string | { text: string; handler?: () => void }> }> = [];
@@ -74,6 +75,8 @@ describe('GroupInfoMembersPage', () => {
     groups.getGroupMembersForInfiniteScroll.mockResolvedValue({ data: [] });
     groups.getPendingApprovalMembers.mockResolvedValue({ data: [] });
     groups.updateSpecificGroupMembers.mockResolvedValue({ data: { userExist: true } });
+    pickerClosed = deferred<unknown>();
+    navigation.openModal.mockImplementation(async () => ({ onDidDismiss: () => pickerClosed.promise }));
   });
 
   const record = (fields: Partial<GroupInformation> = {}): GroupInformation => ({
@@ -113,7 +116,7 @@ describe('GroupInfoMembersPage', () => {
       fixture.detectChanges();
     };
     const texts = (selector: string) => [...host.querySelectorAll(selector)].map((element) => element.textContent?.replace(/\s+/g, ' ').trim());
-    return { page: fixture.componentInstance, host, draw, texts };
+    return { page: fixture.componentInstance, fixture, host, draw, texts };
   }
 
   const sent = () => groups.updateSpecificGroupMembers.mock.calls.map((call) => call[1] as Record<string, unknown>);
@@ -130,12 +133,13 @@ describe('GroupInfoMembersPage', () => {
 
   it('opened on About loads no list; the segments name the member count and show requests to administrators only', async () => {
     const group = record({ description: '', pendingMembers: [OTHER] });
-    const { page, texts, draw } = await render(group);
+    const { page, texts, draw, fixture } = await render(group);
     expect(groups.getGroupMembersForInfiniteScroll).not.toHaveBeenCalled();
     expect(groups.getPendingApprovalMembers).not.toHaveBeenCalled();
     expect(texts('ion-segment-button')).toEqual(['About', 'Members(3)', 'Joinrequests']);
     expect(texts('.no-description')).toEqual(['No description added.']);
-    group.adminCondition = false;
+    // the wall hands over the record as a member sees it
+    fixture.componentRef.setInput('groupInformation', { ...group, adminCondition: false });
     await draw();
     expect(texts('ion-segment-button')).toEqual(['About', 'Members(3)']);
     expect(page.tabValue).toBe('aboutTab');
@@ -184,7 +188,7 @@ describe('GroupInfoMembersPage', () => {
       [GROUP, 0, true, 'P'],
       [GROUP, 0, true, 'Pe'],
     ]);
-    expect(page.memberArrayDetails.map((entry) => entry._id)).toEqual([THIRD]);
+    expect(page.memberArrayDetails().map((entry) => entry._id)).toEqual([THIRD]);
 
     groups.getGroupMembersForInfiniteScroll.mockResolvedValueOnce({ data: [] });
     await page.searchForMembers('');
@@ -210,7 +214,7 @@ describe('GroupInfoMembersPage', () => {
     const group = record({ groupType: 'Public', groupAdmins: [ME, OTHER] });
     groups.getGroupMembersForInfiniteScroll.mockResolvedValueOnce({ data: [row(ME), row(OTHER), row(THIRD)] });
     const { page, texts, draw } = await render(group, 'membersTab');
-    await page.removeGroupMember(page.memberArrayDetails[2]!);
+    await page.removeGroupMember(page.memberArrayDetails()[2]!);
     expect(alertsShown[0]!.message).toContain('Note that user is allowed to rejoin the group since this is a public group.');
     pressAlert('Yes');
     await draw();
@@ -219,7 +223,7 @@ describe('GroupInfoMembersPage', () => {
     expect(texts('ion-segment-button')[1]).toBe('Members(2)');
     expect(navigation.dismiss).not.toHaveBeenCalled();
 
-    await page.removeUserFromGroup(page.memberArrayDetails[0]!);
+    await page.removeUserFromGroup(page.memberArrayDetails()[0]!);
     expect([group.members, group.groupAdmins, group.adminCondition, group.joinCondition]).toEqual([[OTHER], [OTHER], false, false]);
     expect(navigation.dismiss).toHaveBeenCalledExactlyOnceWith(true);
   });
@@ -228,14 +232,14 @@ describe('GroupInfoMembersPage', () => {
     const group = record({ groupAdmins: [ME] });
     groups.getGroupMembersForInfiniteScroll.mockResolvedValueOnce({ data: [row(ME), row(OTHER)] });
     const { page, host, draw } = await render(group, 'membersTab');
-    const other = page.memberArrayDetails[1]!;
+    const other = page.memberArrayDetails()[1]!;
     await page.makeGroupAdminFunction(other);
     expect(sent()).toEqual([{ editAction: 'makeGroupAdmin', adminId: OTHER, currentUser: ME }]);
     expect([other.admin, group.groupAdmins]).toEqual([true, [ME, OTHER]]);
     await page.userAdminSettings(other);
     expect(sheetButtons.map((button) => button.text)).toEqual(['Remove member', 'Remove admin rights']);
 
-    await page.dismissGroupAdminFunction(page.memberArrayDetails[0]!);
+    await page.dismissGroupAdminFunction(page.memberArrayDetails()[0]!);
     await draw();
     expect(sent()[1]).toEqual({ editAction: 'dismissGroupAdmin', adminId: ME });
     expect([group.groupAdmins, group.adminCondition]).toEqual([[OTHER], false]);
@@ -268,7 +272,7 @@ describe('GroupInfoMembersPage', () => {
     groups.getPendingApprovalMembers.mockResolvedValue({ data: [row(OTHER), row(THIRD)] });
     const { page } = await render(group, action === 'approve' || action === 'decline' ? 'pendingApproval' : 'aboutTab');
     const target = { ...row(OTHER), admin: true };
-    page.memberArrayDetails = [target];
+    page.memberArrayDetails.set([target]);
     const run = {
       approve: () => page.approvePendingApprovalRequest(target),
       decline: () => page.declinePendingApprovalRequest(target),
@@ -279,9 +283,9 @@ describe('GroupInfoMembersPage', () => {
     await run[action]();
     expect(alertsShown.map((alert) => [alert.header, alert.subHeader])).toEqual([[header, subHeader]]);
     if (action === 'approve' || action === 'decline') {
-      expect([page.pendingApprovalMembersArray.map((entry) => entry._id), group.pendingMembers, group.members]).toEqual([[THIRD], [THIRD], [ME, OTHER, THIRD]]);
+      expect([page.pendingApprovalMembersArray().map((entry) => entry._id), group.pendingMembers, group.members]).toEqual([[THIRD], [THIRD], [ME, OTHER, THIRD]]);
     } else {
-      expect([page.memberArrayDetails, group.members, group.groupAdmins]).toEqual([[], [ME, THIRD], [ME]]);
+      expect([page.memberArrayDetails(), group.members, group.groupAdmins]).toEqual([[], [ME, THIRD], [ME]]);
     }
   });
 
@@ -306,15 +310,15 @@ describe('GroupInfoMembersPage', () => {
     const group = record({ pendingMembers: [OTHER, THIRD], members: [ME] });
     groups.getPendingApprovalMembers.mockResolvedValue({ data: [row(OTHER, 'Olive'), row(THIRD, 'Theo')] });
     const { page, texts, draw } = await render(group, 'pendingApproval');
-    expect(page.pendingApprovalMembersArray.map((entry) => entry.display_name)).toEqual(['Olive', 'Theo']);
-    await page.approvePendingApprovalRequest(page.pendingApprovalMembersArray[0]!);
+    expect(page.pendingApprovalMembersArray().map((entry) => entry.display_name)).toEqual(['Olive', 'Theo']);
+    await page.approvePendingApprovalRequest(page.pendingApprovalMembersArray()[0]!);
     await draw();
     expect(sent()[0]).toEqual({ editAction: 'pendingApprovalActions', userId: OTHER, action: 'approve', currentUser: ME });
     expect(alertsShown[0]).toMatchObject({ header: 'Request approved', subHeader: "Olive's request has been approved" });
     expect([page.tabValue, group.members, group.pendingMembers]).toEqual(['pendingApproval', [ME, OTHER], [THIRD]]);
     expect(groups.getGroupMembersForInfiniteScroll).not.toHaveBeenCalled();
 
-    await page.removeUserFromPendingApproval(page.pendingApprovalMembersArray[0]!);
+    await page.removeUserFromPendingApproval(page.pendingApprovalMembersArray()[0]!);
     pressAlert('Yes');
     await draw();
     expect(sent()[1]).toEqual({ editAction: 'pendingApprovalActions', userId: THIRD, action: 'decline', currentUser: ME });
@@ -341,5 +345,20 @@ describe('GroupInfoMembersPage', () => {
     const [name, , options] = navigation.openModal.mock.calls[0] as unknown as [string, unknown, { backdropDismiss?: boolean } | undefined];
     expect(name).toBe('AddGroupMembersPage');
     expect(options?.backdropDismiss).not.toBe(false);
+  });
+
+  it('people the picker added show in the list and the count once it closes', async () => {
+    const group = record({ members: [ME] });
+    groups.getGroupMembersForInfiniteScroll.mockResolvedValueOnce({ data: [row(ME)] });
+    const { page, texts, draw } = await render(group, 'membersTab');
+    await page.addMembersToGroup();
+    const [, params] = navigation.openModal.mock.calls[0] as unknown as [string, { groupMembersDisplayArray: GroupMemberRow[]; groupInfo: GroupInformation }];
+    // as the picker's save does: the rows and the record it was handed, changed in place
+    params.groupMembersDisplayArray.push(row(OTHER));
+    params.groupInfo.members = [ME, OTHER];
+    pickerClosed.resolve({});
+    await draw();
+    expect(texts('.member .member-name')).toEqual(['Person a', 'Person b']);
+    expect(texts('ion-segment-button')[1]).toBe('Members(2)');
   });
 });

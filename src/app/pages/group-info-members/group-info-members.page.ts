@@ -1,4 +1,4 @@
-import { Component, inject, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
 import {
   ActionSheetButton,
   ActionSheetController,
@@ -105,18 +105,32 @@ const entryId = (entry: unknown): unknown =>
     IonToolbar,
   ],
   host: { class: 'page-group-info-members' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GroupInfoMembersPage implements OnInit, OnDestroy {
   @ViewChild(IonContent) content?: ScrollHost;
-  @Input() groupInformation?: GroupInformation;
-  @Input() tabValue: GroupInfoTab = 'aboutTab';
+  /** The record is changed in place, shared with the wall: each change is told through `changeGroup`. */
+  private readonly record = signal<GroupInformation | undefined>(undefined, { equal: () => false });
+  @Input() set groupInformation(group: GroupInformation | undefined) {
+    this.record.set(group);
+  }
+  get groupInformation(): GroupInformation | undefined {
+    return this.record();
+  }
+  private readonly tab = signal<GroupInfoTab>('aboutTab');
+  @Input() set tabValue(tab: GroupInfoTab) {
+    this.tab.set(tab);
+  }
+  get tabValue(): GroupInfoTab {
+    return this.tab();
+  }
 
-  memberArrayDetails: GroupMemberRow[] = [];
+  readonly memberArrayDetails = signal<GroupMemberRow[]>([]);
   groupMembersSkipValue = 0;
   searchQueryForMembers = '';
   groupMembersSearchOperation = false;
-  groupMemberInfiniteFlag = false;
-  pendingApprovalMembersArray: GroupMemberRow[] = [];
+  readonly groupMemberInfiniteFlag = signal(false);
+  readonly pendingApprovalMembersArray = signal<GroupMemberRow[]>([]);
   loggedinUser?: { _id: string };
   groupWallRefreshVariable?: boolean;
 
@@ -129,7 +143,6 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
   private readonly sessionRead: Promise<void>;
 
   constructor(
-    private readonly zone: NgZone,
     private readonly groups: GroupsProvider,
     private readonly userProvider: UserProvider,
     private readonly navigation: NavigationProvider,
@@ -147,7 +160,15 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
   }
 
   get group(): GroupInformation | undefined {
-    return this.groupInformation;
+    return this.record();
+  }
+
+  /** Changes the shared record in place and tells this page's readers. */
+  private changeGroup(change: (group: GroupInformation) => void): void {
+    const group = this.record();
+    if (!group) return;
+    change(group);
+    this.record.set(group);
   }
 
   get admin(): boolean {
@@ -207,8 +228,8 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
 
   private restartMembers(): Promise<void> {
     this.groupMembersSkipValue = 0;
-    this.memberArrayDetails = [];
-    this.groupMemberInfiniteFlag = false;
+    this.memberArrayDetails.set([]);
+    this.groupMemberInfiniteFlag.set(false);
     // an answer for the list before, or for an earlier search text, no longer lands
     this.memberPages.restart();
     return this.loadMembers();
@@ -223,7 +244,7 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
     if (!landed || landed.answer === false) return;
     const rows = (Array.isArray(landed.answer.data) ? landed.answer.data : []) as GroupMemberRow[];
     if (rows.length === 0) {
-      this.groupMemberInfiniteFlag = true;
+      this.groupMemberInfiniteFlag.set(true);
       return;
     }
     this.checkForAdmin(rows);
@@ -231,7 +252,7 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
     pageOnWhileEndInView(
       this.content,
       () =>
-        this.memberPages.isCurrent(mark) && !this.memberPages.busy && !this.groupMemberInfiniteFlag && this.tabValue === 'membersTab',
+        this.memberPages.isCurrent(mark) && !this.memberPages.busy && !this.groupMemberInfiniteFlag() && this.tabValue === 'membersTab',
       () => {
         this.groupMembersSkipValue += PAGE_STEP;
         void this.loadMembers();
@@ -241,10 +262,8 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
 
   private checkForAdmin(rows: GroupMemberRow[]): void {
     const admins = this.group?.groupAdmins ?? [];
-    for (const row of rows) {
-      if (admins.includes(row._id)) row.admin = true;
-      this.memberArrayDetails.push(row);
-    }
+    for (const row of rows) if (admins.includes(row._id)) row.admin = true;
+    this.memberArrayDetails.update((shown) => [...shown, ...rows]);
   }
 
   async getMoreMembersForInfiniteScroll(event: { target: EventTarget | null }): Promise<void> {
@@ -256,13 +275,11 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
     }
     const mark = this.memberPages.mark();
     setTimeout(() => {
-      this.zone.run(() => {
-        if (this.memberPages.isCurrent(mark) && this.memberArrayDetails.length > 0 && !this.memberPages.busy) {
-          this.groupMembersSkipValue += PAGE_STEP;
-          void this.loadMembers();
-        }
-        control.complete();
-      });
+      if (this.memberPages.isCurrent(mark) && this.memberArrayDetails().length > 0 && !this.memberPages.busy) {
+        this.groupMembersSkipValue += PAGE_STEP;
+        void this.loadMembers();
+      }
+      control.complete();
     }, MEMBERS_SCROLL_WAIT);
   }
 
@@ -271,7 +288,7 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
     const group = this.group;
     if (!group) return;
     const reply = await this.groups.getPendingApprovalMembers(group._id);
-    if (reply !== false) this.pendingApprovalMembersArray = (Array.isArray(reply.data) ? reply.data : []) as GroupMemberRow[];
+    if (reply !== false) this.pendingApprovalMembersArray.set((Array.isArray(reply.data) ? reply.data : []) as GroupMemberRow[]);
   }
 
   openProfile(row: GroupMemberRow): Promise<void> {
@@ -315,8 +332,7 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
     if (reply.data?.userExist === false) {
       await this.notice('User request cannot be approved.', 'This user request no longer exist.');
     } else {
-      const group = this.group!;
-      group.members = [...(group.members ?? []), row._id];
+      this.changeGroup((group) => (group.members = [...(group.members ?? []), row._id]));
       await this.notice('Request approved', `${row.display_name ?? ''}'s request has been approved`);
     }
     await this.takeUserOutFromPendingApprovalArray(row);
@@ -333,13 +349,10 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
 
   /** The request leaves both lists; with the last one the members are shown again. */
   async takeUserOutFromPendingApprovalArray(row: GroupMemberRow): Promise<void> {
-    const group = this.group!;
-    this.pendingApprovalMembersArray = this.pendingApprovalMembersArray.filter((entry) => entry._id !== row._id);
-    group.pendingMembers = (group.pendingMembers ?? []).filter((entry) => entryId(entry) !== row._id);
-    if (this.pendingApprovalMembersArray.length === 0) {
-      group.pendingMembers = [];
-      await this.membersTabActive();
-    }
+    this.pendingApprovalMembersArray.update((rows) => rows.filter((entry) => entry._id !== row._id));
+    const last = this.pendingApprovalMembersArray().length === 0;
+    this.changeGroup((group) => (group.pendingMembers = last ? [] : (group.pendingMembers ?? []).filter((entry) => entryId(entry) !== row._id)));
+    if (last) await this.membersTabActive();
   }
 
   async removeUserFromGroup(row: GroupMemberRow): Promise<void> {
@@ -365,9 +378,9 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
       await this.updateUIInformationAfterRemove(row);
       return;
     }
-    const group = this.group!;
     row.admin = true;
-    group.groupAdmins = [...(group.groupAdmins ?? []), row._id];
+    this.memberArrayDetails.update((rows) => [...rows]);
+    this.changeGroup((group) => (group.groupAdmins = [...(group.groupAdmins ?? []), row._id]));
   }
 
   async dismissGroupAdminFunction(row: GroupMemberRow): Promise<void> {
@@ -380,24 +393,30 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
       await this.updateUIInformationAfterRemove(row);
       return;
     }
-    const group = this.group!;
     row.admin = false;
-    const admins = [...(group.groupAdmins ?? [])];
-    const at = admins.indexOf(row._id);
-    if (at >= 0) admins.splice(at, 1);
-    group.groupAdmins = admins;
-    if (row._id === this.myId) group.adminCondition = false;
+    this.memberArrayDetails.update((rows) => [...rows]);
+    this.changeGroup((group) => {
+      const admins = [...(group.groupAdmins ?? [])];
+      const at = admins.indexOf(row._id);
+      if (at >= 0) admins.splice(at, 1);
+      group.groupAdmins = admins;
+      if (row._id === this.myId) group.adminCondition = false;
+    });
   }
 
   /** The row leaves the list and the record; the signed-in user leaving closes with true. */
   async updateUIInformationAfterRemove(row: GroupMemberRow): Promise<void> {
-    const group = this.group!;
-    this.memberArrayDetails = this.memberArrayDetails.filter((entry) => entry !== row);
-    group.groupAdmins = (group.groupAdmins ?? []).filter((id) => id !== row._id);
-    group.members = (group.members ?? []).filter((id) => id !== row._id);
-    if (row._id === this.myId) {
-      group.adminCondition = false;
-      group.joinCondition = false;
+    this.memberArrayDetails.update((rows) => rows.filter((entry) => entry !== row));
+    const mine = row._id === this.myId;
+    this.changeGroup((group) => {
+      group.groupAdmins = (group.groupAdmins ?? []).filter((id) => id !== row._id);
+      group.members = (group.members ?? []).filter((id) => id !== row._id);
+      if (mine) {
+        group.adminCondition = false;
+        group.joinCondition = false;
+      }
+    });
+    if (mine) {
       this.groupWallRefreshVariable = true;
       await this.navigation.dismiss(true);
     }
@@ -409,10 +428,15 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
       return;
     }
     // a tap on the backdrop closes the picker as its back arrow does
-    await this.navigation.openModal('AddGroupMembersPage', {
+    const picker = await this.navigation.openModal('AddGroupMembersPage', {
       page: 'GroupWall',
-      groupMembersDisplayArray: this.memberArrayDetails,
+      groupMembersDisplayArray: this.memberArrayDetails(),
       groupInfo: this.group,
+    });
+    // the picker appends the added people to the list and the record it was handed
+    void picker.onDidDismiss().then(() => {
+      this.memberArrayDetails.update((rows) => [...rows]);
+      this.changeGroup(() => undefined);
     });
   }
 

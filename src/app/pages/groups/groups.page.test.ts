@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS, EnvironmentRecordName } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -54,6 +55,7 @@ describe('GroupsPage', () => {
     yourOnlineStatus: true,
     errorHandlingToast: vi.fn().mockResolvedValue(undefined),
     getFromProfile: vi.fn(),
+    me: signal<UserRecord | null>(null),
   };
   const groups = { getGroupsForInfiniteScroll: vi.fn(), getGroupsForDiscoverGroupsPage: vi.fn() };
   const navigation = { push: vi.fn().mockResolvedValue(true) };
@@ -64,6 +66,14 @@ describe('GroupsPage', () => {
 
   function me(fields: Partial<UserRecord> = {}): UserRecord {
     return { _id: ME, email: 'pro@quorvale.test', full_name: 'Sam Ortega', healthCareProfessional: true, ...fields } as UserRecord;
+  }
+
+  /** The own record's read answers `reply`, and keeps the record as the service does. */
+  function ownRead(reply: { data: UserRecord[] } | false): void {
+    userProvider.getFromProfile.mockImplementation(async () => {
+      if (reply) userProvider.me.set(reply.data[0] ?? null);
+      return reply;
+    });
   }
 
   async function render(record: EnvironmentRecordName = 'Quorvale-systest', platforms = ['mobile']) {
@@ -104,7 +114,8 @@ describe('GroupsPage', () => {
     vi.useFakeTimers();
     vi.clearAllMocks();
     userProvider.yourOnlineStatus = true;
-    userProvider.getFromProfile.mockResolvedValue({ data: [me()] });
+    userProvider.me.set(null);
+    ownRead({ data: [me()] });
     groups.getGroupsForInfiniteScroll.mockImplementation(pageOf(0));
     groups.getGroupsForDiscoverGroupsPage.mockImplementation(pageOf(0));
   });
@@ -130,6 +141,22 @@ describe('GroupsPage', () => {
     // four renders of a growing list: slow on a busy machine
   }, 20_000);
 
+  it('without a zone, the list and a request count are drawn as their answers arrive, with no tap', async () => {
+    // answers that arrive a while after the page was drawn, as from the network
+    const later = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 100));
+    userProvider.getFromProfile.mockImplementation(() => later({ data: [me()] }));
+    groups.getGroupsForInfiniteScroll.mockImplementation((skip: number) =>
+      later({ data: skip === 0 ? [...rows(0, 2), ...rows(2, 1, { admin: true, pendingApprovalCount: 2 })] : [] }),
+    );
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const { page, host, fixture } = await render('Quorvale-systest', ['desktop']);
+    fixture.autoDetectChanges();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(names(host)).toEqual(['Group 1', 'Group 2', 'Group 3']);
+    expect(host.querySelector('.join-requests')?.textContent?.trim()).toBe('2 Join request(s)');
+  });
+
   it('discover asks with the professional flag of the record, keeps the chosen tab through a wall visit, and a tap on the tab reloads it', async () => {
     groups.getGroupsForDiscoverGroupsPage.mockImplementation(pageOf(12));
     const { host, page, fixture, show, scroll } = await render();
@@ -139,7 +166,7 @@ describe('GroupsPage', () => {
     await scroll();
     expect(names(host)).toHaveLength(12);
     await show();
-    expect(page.tabSelected).toBe('Discover groups');
+    expect(page.tabSelected()).toBe('Discover groups');
     expect((host.querySelector('ion-segment') as HTMLIonSegmentElement).value).toBe('Discover groups');
     expect(names(host)).toHaveLength(10);
     await page.getGroupsList('Discover groups');
@@ -151,14 +178,14 @@ describe('GroupsPage', () => {
   });
 
   it('a patient discovers with the flag false; without the user record no list is asked', async () => {
-    userProvider.getFromProfile.mockResolvedValue({ data: [me({ healthCareProfessional: false })] });
+    ownRead({ data: [me({ healthCareProfessional: false })] });
     const first = await render();
     await first.show();
     await first.page.getGroupsList('Discover groups');
     expect(groups.getGroupsForDiscoverGroupsPage).toHaveBeenCalledWith(0, false);
     TestBed.resetTestingModule();
     vi.clearAllMocks();
-    userProvider.getFromProfile.mockResolvedValue(false);
+    ownRead(false);
     const second = await render();
     await second.show();
     expect(groups.getGroupsForInfiniteScroll).not.toHaveBeenCalled();
@@ -176,7 +203,7 @@ describe('GroupsPage', () => {
     await settle();
     fixture.detectChanges();
     expect(names(host)).toEqual(['Group 1', 'Group 2', 'Group 3']);
-    expect(page.showendofGroupsMessage).toBe(false);
+    expect(page.showendofGroupsMessage()).toBe(false);
   });
 
   it.each([
@@ -227,7 +254,7 @@ describe('GroupsPage', () => {
     expect(userProvider.errorHandlingToast).toHaveBeenLastCalledWith(COMMON, 3000, 'groups page - discoverGroups-Error 1', '');
     await scroll();
     fixture.detectChanges();
-    expect([page.getGroupInfiniteFlag, host.querySelector('ion-infinite-scroll')]).toEqual([true, null]);
+    expect([page.getGroupInfiniteFlag(), host.querySelector('ion-infinite-scroll')]).toEqual([true, null]);
     expect(groups.getGroupsForDiscoverGroupsPage).toHaveBeenCalledOnce();
   });
 
@@ -273,7 +300,7 @@ describe('GroupsPage', () => {
     expect(navigation.push).toHaveBeenLastCalledWith('CreateNewGroupPage');
     navigation.push.mockClear();
     userProvider.yourOnlineStatus = false;
-    await page.clickGroup(page.groupsList[0]!);
+    await page.clickGroup(page.groupsList()[0]!);
     await page.createGroup();
     expect(navigation.push).not.toHaveBeenCalled();
     expect(userProvider.errorHandlingToast.mock.calls.map((call) => call[2])).toEqual(['groups page - clickGroup', 'groups page - creategroup']);
@@ -292,9 +319,9 @@ describe('GroupsPage', () => {
     expect(phone.host.querySelector('.video-call')).not.toBeNull();
     const events = TestBed.inject(Events);
     events.publish('searchResultsFound', 'ann', 1);
-    expect(phone.page.showSearchResults).toBe(true);
+    expect(phone.page.showSearchResults()).toBe(true);
     search.globalSearchResult = [{ _id: 'x' }];
     events.publish('searchResultsFound', '', 1);
-    expect([phone.page.showSearchResults, search.globalSearchResult]).toEqual([false, []]);
+    expect([phone.page.showSearchResults(), search.globalSearchResult]).toEqual([false, []]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, Inject, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, inject, OnDestroy, signal, ViewChild } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -74,22 +74,26 @@ type Completable = { complete(): unknown };
     IonSegmentButton,
   ],
   host: { class: 'page-groups' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GroupsPage implements OnDestroy {
   @ViewChild(IonContent) content?: ScrollHost;
   readonly tabs: readonly GroupsTab[] = ['My groups', 'Discover groups'];
-  groupsList: GroupListRow[] = [];
+  readonly groupsList = signal<GroupListRow[]>([]);
   groupsListSkipValue = 0;
   /** Unset until the first list is asked; then kept while the page lives. */
-  tabSelected?: GroupsTab;
-  showendofGroupsMessage = false;
-  getGroupInfiniteFlag = false;
-  showSearchResults = false;
+  readonly tabSelected = signal<GroupsTab | undefined>(undefined);
+  readonly showendofGroupsMessage = signal(false);
+  readonly getGroupInfiniteFlag = signal(false);
+  readonly showSearchResults = signal(false);
   readonly platformType: 'web' | 'phone';
-  AppName: EnvVariables['Appname'];
-  currentUser?: UserRecord;
-  photo = '';
-  healthCareProfessional = false;
+  readonly AppName: EnvVariables['Appname'];
+  readonly currentUser = computed<UserRecord | undefined>(() => this.userProvider.me() ?? undefined);
+  readonly photo = computed(() => {
+    const photo = this.currentUser()?.photo;
+    return typeof photo === 'string' ? photo : '';
+  });
+  readonly healthCareProfessional = computed(() => isProfessional(this.currentUser()?.healthCareProfessional));
   readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   readonly loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   readonly groupPicture = groupPicture;
@@ -99,9 +103,8 @@ export class GroupsPage implements OnDestroy {
   private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
 
   constructor(
-    @Inject(ENV_VARIABLES) private readonly env: EnvVariables,
+    @Inject(ENV_VARIABLES) env: EnvVariables,
     @Inject(APP_LIFECYCLE) lifecycle: AppLifecycle,
-    private readonly zone: NgZone,
     private readonly userProvider: UserProvider,
     private readonly groups: GroupsProvider,
     private readonly navigation: NavigationProvider,
@@ -131,37 +134,32 @@ export class GroupsPage implements OnDestroy {
   }
 
   async initialPageSetupMethod(): Promise<void> {
-    this.AppName = this.env.Appname;
     this.groupsListSkipValue = 0;
-    this.getGroupInfiniteFlag = false;
+    this.getGroupInfiniteFlag.set(false);
     this.searchItems.globalSearchVariable = '';
     this.searchItems.globalSearchResult = [];
-    this.groupsList = [];
+    this.groupsList.set([]);
     // an answer of the showing before no longer lands
     this.requests.restart();
     const mark = this.requests.mark();
     if (!(await this.getCurrentUserInformation()) || !this.requests.isCurrent(mark)) return;
-    await this.getGroupsList(this.tabSelected ?? 'My groups');
+    await this.getGroupsList(this.tabSelected() ?? 'My groups');
   }
 
   /** The signed-in user's record; without it no list is asked. */
   async getCurrentUserInformation(): Promise<boolean> {
     const reply = await this.userProvider.getFromProfile();
     const user = reply ? reply.data?.[0] : undefined;
-    if (!user) return false;
-    this.currentUser = user;
-    this.photo = typeof user.photo === 'string' ? user.photo : '';
-    this.healthCareProfessional = isProfessional(user.healthCareProfessional);
-    return true;
+    return Boolean(user);
   }
 
   /** A tab chosen, also the one already shown: its list from the first page. */
   async getGroupsList(tab: GroupsTab): Promise<void> {
-    this.tabSelected = tab;
-    this.getGroupInfiniteFlag = false;
+    this.tabSelected.set(tab);
+    this.getGroupInfiniteFlag.set(false);
     this.groupsListSkipValue = 0;
-    this.showendofGroupsMessage = false;
-    this.groupsList = [];
+    this.showendofGroupsMessage.set(false);
+    this.groupsList.set([]);
     this.requests.restart();
     await this.askPage();
   }
@@ -176,13 +174,13 @@ export class GroupsPage implements OnDestroy {
 
   /** One page of the selected tab at the current skip; answers of an earlier list are dropped. */
   private async askPage(): Promise<void> {
-    const tab = this.tabSelected ?? 'My groups';
-    this.showendofGroupsMessage = false;
+    const tab = this.tabSelected() ?? 'My groups';
+    this.showendofGroupsMessage.set(false);
     const skip = this.groupsListSkipValue;
     const landed = await this.requests.run(() =>
       tab === 'My groups'
         ? this.groups.getGroupsForInfiniteScroll(skip)
-        : this.groups.getGroupsForDiscoverGroupsPage(skip, this.healthCareProfessional),
+        : this.groups.getGroupsForDiscoverGroupsPage(skip, this.healthCareProfessional()),
     );
     if (!landed) return;
     const reply = landed.answer;
@@ -192,14 +190,14 @@ export class GroupsPage implements OnDestroy {
     }
     const rows = Array.isArray(reply.data) ? reply.data : [];
     if (rows.length === 0) {
-      this.showendofGroupsMessage = true;
+      this.showendofGroupsMessage.set(true);
       return;
     }
-    this.groupsList.push(...rows);
+    this.groupsList.update((shown) => [...shown, ...rows]);
     const mark = this.requests.mark();
     pageOnWhileEndInView(
       this.content,
-      () => this.requests.isCurrent(mark) && !this.requests.busy && !this.showendofGroupsMessage && !this.getGroupInfiniteFlag,
+      () => this.requests.isCurrent(mark) && !this.requests.busy && !this.showendofGroupsMessage() && !this.getGroupInfiniteFlag(),
       () => {
         this.groupsListSkipValue += PAGE_STEP;
         void this.askPage();
@@ -212,16 +210,14 @@ export class GroupsPage implements OnDestroy {
     const control = event.target as unknown as Completable;
     const mark = this.requests.mark();
     setTimeout(() => {
-      this.zone.run(() => {
-        if (this.requests.isCurrent(mark)) {
-          if (this.groupsList.length === 0) this.getGroupInfiniteFlag = true;
-          else if (!this.requests.busy) {
-            this.groupsListSkipValue += PAGE_STEP;
-            void this.askPage();
-          }
+      if (this.requests.isCurrent(mark)) {
+        if (this.groupsList().length === 0) this.getGroupInfiniteFlag.set(true);
+        else if (!this.requests.busy) {
+          this.groupsListSkipValue += PAGE_STEP;
+          void this.askPage();
         }
-        control.complete();
-      });
+      }
+      control.complete();
     }, GROUPS_SCROLL_WAIT);
   }
 
@@ -248,11 +244,11 @@ export class GroupsPage implements OnDestroy {
   }
 
   search(): void {
-    this.showSearchResults = true;
+    this.showSearchResults.set(true);
   }
 
   dismiss(): void {
-    this.showSearchResults = false;
+    this.showSearchResults.set(false);
   }
 
   readonly pictureFailed = groupPictureFailed;
@@ -267,10 +263,10 @@ export class GroupsPage implements OnDestroy {
   }
 
   private searchResultsFound(text: unknown): void {
-    this.showSearchResults = true;
+    this.showSearchResults.set(true);
     if (text === '') {
       this.searchItems.globalSearchResult = [];
-      this.showSearchResults = false;
+      this.showSearchResults.set(false);
     }
   }
 }

@@ -56,7 +56,7 @@ describe('NetworkPage', () => {
     expect(network.getFriendRequestsWhenSwitchingTabs).toHaveBeenCalledOnce();
     expect(names(host)).toEqual(['Ann Lee', 'Bo Park']);
     expect(host.textContent).not.toContain(NO_REQUESTS);
-    expect(page.totalRequestCount).toBe(2);
+    expect(page.totalRequestCount()).toBe(2);
   });
 
   it.each([
@@ -86,8 +86,8 @@ describe('NetworkPage', () => {
     service.mockResolvedValueOnce(answer);
     await page[operation](PRO);
     expect(service).toHaveBeenCalledExactlyOnceWith({ otherId: PRO._id, myId: ME }, expect.objectContaining({ ERROR_HANDLING_COMMON_MESSAGE: COMMON }));
-    expect(page.friendRequests).toEqual(outcome === 'removed' ? [PATIENT] : [PRO, PATIENT]);
-    expect(page.totalRequestCount).toBe(2);
+    expect(page.friendRequests()).toEqual(outcome === 'removed' ? [PATIENT] : [PRO, PATIENT]);
+    expect(page.totalRequestCount()).toBe(2);
     expect(userProvider.errorHandlingToast.mock.calls.map((call) => call[2])).toEqual(outcome === 'toast' ? [`network page - ${operation} - Error 1`] : []);
     expect(alerts.create.mock.calls).toEqual(outcome === 'alert' ? [[{ message: CANNOT_PROCESS, buttons: ['OK'], backdropDismiss: false }]] : []);
   });

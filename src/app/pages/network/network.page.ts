@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -26,12 +26,13 @@ type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
   styleUrl: './network.page.scss',
   imports: [SafePicturePipe, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
   host: { class: 'page-network' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NetworkPage implements OnInit {
-  friendRequests: UserRecord[] = [];
+  readonly friendRequests = signal<UserRecord[]>([]);
   userInfo?: UserRecord;
   /** The number loaded; answers do not change it. */
-  totalRequestCount = 0;
+  readonly totalRequestCount = signal(0);
   readonly noRequests = NO_REQUESTS;
   readonly requesterName = requesterName;
   readonly pictureFailed = showFallbackPicture;
@@ -60,14 +61,14 @@ export class NetworkPage implements OnInit {
   }
 
   async initialSetup(): Promise<void> {
-    this.friendRequests = [];
-    this.totalRequestCount = 0;
+    this.friendRequests.set([]);
+    this.totalRequestCount.set(0);
     this.logging.LogMessage(this.loggingConstants.log_info, 'Network page', '');
     const reply = await this.network.getFriendRequestsWhenSwitchingTabs();
     if (!reply || !Array.isArray(reply.friendRequests)) return;
-    this.friendRequests = reply.friendRequests;
+    this.friendRequests.set(reply.friendRequests);
     this.userInfo = reply.userinfo;
-    this.totalRequestCount = reply.friendRequests.length;
+    this.totalRequestCount.set(reply.friendRequests.length);
   }
 
   acceptRequest(request: UserRecord): Promise<void> {
@@ -91,7 +92,7 @@ export class NetworkPage implements OnInit {
         operation === 'acceptRequest'
           ? await this.network.acceptConnectionRequest(ids, this.errorTexts)
           : await this.network.declineConnectionRequest(ids, this.errorTexts);
-      if (answer === true) this.friendRequests = this.friendRequests.filter((entry) => String(entry._id) !== otherId);
+      if (answer === true) this.friendRequests.update((rows) => rows.filter((entry) => String(entry._id) !== otherId));
       else if (answer === null) await commonToast(this.userProvider, this.errorTexts, tag + ' - Error 1');
       else await cannotProcessAlert(this.alerts);
     });

@@ -98,11 +98,11 @@ describe('OrganizationPage', () => {
   it('the list is emptied and read again each time the page is shown', async () => {
     const t = setup({ replies: [{ data: [{ name: 'First' }] }, { data: [{ name: 'First' }, { name: 'Second' }] }] });
     await t.show();
-    expect(t.page.myWallPost.map((page) => page.name)).toEqual(['First']);
+    expect(t.page.myWallPost().map((page) => page.name)).toEqual(['First']);
     const again = t.page.ionViewWillEnter();
-    expect(t.page.myWallPost).toEqual([]);
+    expect(t.page.myWallPost()).toEqual([]);
     await again;
-    expect(t.page.myWallPost.map((page) => page.name)).toEqual(['First', 'Second']);
+    expect(t.page.myWallPost().map((page) => page.name)).toEqual(['First', 'Second']);
     expect(t.organizations.getAllPagesForUser).toHaveBeenCalledTimes(2);
   });
 
@@ -126,7 +126,7 @@ describe('OrganizationPage', () => {
     TestBed.inject(Events).publish(ORGANIZATION_CREATED, { name: 'New page' });
     await new Promise((resolve) => setTimeout(resolve, 0));
     t.fixture.detectChanges();
-    expect(t.page.myWallPost.map((page) => page.name)).toEqual(['New page']);
+    expect(t.page.myWallPost().map((page) => page.name)).toEqual(['New page']);
     expect(t.host.querySelector('.no-pages')).toBeNull();
     t.fixture.destroy();
     TestBed.inject(Events).publish(ORGANIZATION_CREATED, { name: 'Another' });

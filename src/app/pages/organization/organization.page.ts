@@ -1,4 +1,4 @@
-import { Component, Inject, inject, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, inject, OnDestroy, signal } from '@angular/core';
 import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -25,6 +25,7 @@ const PAGE = 'organization page';
   templateUrl: './organization.page.html',
   styleUrl: './organization.page.scss',
   host: { class: 'page-organization' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar, PagePicturePipe],
 })
 export class OrganizationPage implements OnDestroy {
@@ -34,7 +35,7 @@ export class OrganizationPage implements OnDestroy {
 
   readonly logoFallback = PAGE_LOGO;
   readonly coverFallback = PAGE_COVER;
-  myWallPost: OrganizationRecord[] = [];
+  readonly myWallPost = signal<OrganizationRecord[]>([]);
 
   constructor(
     private readonly userProvider: UserProvider,
@@ -56,7 +57,7 @@ export class OrganizationPage implements OnDestroy {
 
   ionViewWillEnter(): Promise<void> {
     this.logging.LogMessage(this.loggingConstants.log_info, 'Organizations page', '');
-    this.myWallPost = [];
+    this.myWallPost.set([]);
     return this.getPagesForUser();
   }
 
@@ -82,7 +83,7 @@ export class OrganizationPage implements OnDestroy {
       await this.toast('getPagesForUser - Error 1');
       return;
     }
-    this.myWallPost = reply.data;
+    this.myWallPost.set(reply.data);
   }
 
   async openCreatePageModal(): Promise<void> {

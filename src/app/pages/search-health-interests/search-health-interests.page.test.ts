@@ -22,12 +22,12 @@ describe('SearchHealthInterestsPage', () => {
     fixture.componentRef.setInput('InterestsArrayFromSignup', chosen);
     fixture.detectChanges();
     await fixture.whenStable();
-    await vi.waitFor(() => expect(fixture.componentInstance.loaded).toBe(true));
+    await vi.waitFor(() => expect(fixture.componentInstance.loaded()).toBe(true));
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement };
   }
 
-  const rows = (page: SearchHealthInterestsPage) => page.healthInterests.map((row) => `${row.name}${row.checked ? '*' : ''}`);
+  const rows = (page: SearchHealthInterestsPage) => page.healthInterests().map((row) => `${row.name}${row.checked ? '*' : ''}`);
   const typed = (value: string) => ({ detail: { value } }) as unknown as Event;
   const box = (checked: boolean) => ({ detail: { checked } }) as unknown as Event;
   const saved = () => navigation.dismiss.mock.calls.at(-1);
@@ -49,9 +49,9 @@ describe('SearchHealthInterestsPage', () => {
   it('a chosen name the list does not hold survives "save"; ticks follow in the order made', async () => {
     const handed = ['Migraine', 'Cancer'];
     const { page } = await open(handed);
-    const asthma = page.healthInterests[2]!;
+    const asthma = page.healthInterests()[2]!;
     page.checkUncheckInterests(asthma, box(true));
-    page.checkUncheckInterests(page.healthInterests[0]!, box(true));
+    page.checkUncheckInterests(page.healthInterests()[0]!, box(true));
     await page.saveHealthInterests();
     expect(saved()).toEqual([{ selectedInterest: ['Migraine', 'Cancer', 'Asthma', 'Allergies'] }]);
     expect(handed).toEqual(['Migraine', 'Cancer']);
@@ -59,7 +59,7 @@ describe('SearchHealthInterestsPage', () => {
 
   it('unticking removes every occurrence of the name', async () => {
     const { page } = await open(['Cancer', 'Asthma', 'Cancer']);
-    page.checkUncheckInterests(page.healthInterests[3]!, box(false));
+    page.checkUncheckInterests(page.healthInterests()[3]!, box(false));
     await page.saveHealthInterests();
     expect(saved()).toEqual([{ selectedInterest: ['Asthma'] }]);
   });
@@ -70,7 +70,7 @@ describe('SearchHealthInterestsPage', () => {
     expect(rows(page)).toEqual(['Allergies', 'Arthritis', 'Asthma', 'Cancer', 'Diabetes']);
     page.searchInterests(typed('as'));
     expect(rows(page)).toEqual(['Asthma']);
-    page.checkUncheckInterests(page.healthInterests[0]!, box(true));
+    page.checkUncheckInterests(page.healthInterests()[0]!, box(true));
     page.searchInterests(typed('a'));
     expect(rows(page)).toEqual(['Asthma*']);
     page.searchInterests(typed(''));
@@ -81,7 +81,7 @@ describe('SearchHealthInterestsPage', () => {
 
   it('the back arrow closes with nothing, whatever was ticked', async () => {
     const { page, host } = await open(['Cancer']);
-    page.checkUncheckInterests(page.healthInterests[0]!, box(true));
+    page.checkUncheckInterests(page.healthInterests()[0]!, box(true));
     host.querySelector<HTMLElement>('ion-button.back')!.click();
     expect(navigation.dismiss).toHaveBeenCalledWith();
   });
@@ -89,10 +89,10 @@ describe('SearchHealthInterestsPage', () => {
   it('an unreadable list shows its empty line, and "save" hands the chosen names back unchanged', async () => {
     users.gethealthInterests.mockResolvedValue(false);
     const { page, host } = await open(['Cancer']);
-    expect(page.healthInterests).toEqual([]);
+    expect(page.healthInterests()).toEqual([]);
     expect(host.querySelector('.empty')?.textContent?.trim()).toBe('No health interests found.');
     page.searchInterests(typed('ca'));
-    expect(page.healthInterests).toEqual([]);
+    expect(page.healthInterests()).toEqual([]);
     await page.saveHealthInterests();
     expect(saved()).toEqual([{ selectedInterest: ['Cancer'] }]);
   });

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -32,13 +32,14 @@ export type InterestRow = HealthInterest & { checked: boolean };
   styleUrl: './search-health-interests.page.scss',
   imports: [IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonItem, IonList, IonSearchbar, IonTitle, IonToolbar],
   host: { class: 'page-search-health-interests' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchHealthInterestsPage implements OnInit {
   /** The chosen names the wizard hands over; never changed here. */
   @Input() InterestsArrayFromSignup: readonly string[] = [];
   selectedInterest: string[] = [];
-  healthInterests: InterestRow[] = [];
-  loaded = false;
+  readonly healthInterests = signal<InterestRow[]>([]);
+  readonly loaded = signal(false);
 
   constructor(
     private readonly userProvider: UserProvider,
@@ -60,18 +61,16 @@ export class SearchHealthInterestsPage implements OnInit {
 
   /** The full list, ticked from the chosen names; empty while it loads and when it cannot be read. */
   async showhealthInterests(): Promise<void> {
-    this.healthInterests = [];
+    this.healthInterests.set([]);
     const reply = await this.userProvider.gethealthInterests();
     const rows = reply && Array.isArray(reply.data) ? reply.data : [];
-    this.healthInterests = rows
-      .filter((row) => typeof row?.name === 'string')
-      .map((row) => ({ ...row, checked: false }));
+    this.healthInterests.set(rows.filter((row) => typeof row?.name === 'string').map((row) => ({ ...row, checked: false })));
     this.checkForSelectedInterest();
-    this.loaded = true;
+    this.loaded.set(true);
   }
 
   checkForSelectedInterest(): void {
-    for (const row of this.healthInterests) row.checked = this.selectedInterest.includes(row.name);
+    this.healthInterests.update((rows) => rows.map((row) => ({ ...row, checked: this.selectedInterest.includes(row.name) })));
   }
 
   /** Narrows what is shown; an emptied bar brings the full list back. */
@@ -82,7 +81,7 @@ export class SearchHealthInterestsPage implements OnInit {
       return;
     }
     const wanted = text.toLowerCase();
-    this.healthInterests = this.healthInterests.filter((row) => row.name.toLowerCase().includes(wanted));
+    this.healthInterests.update((rows) => rows.filter((row) => row.name.toLowerCase().includes(wanted)));
   }
 
   checkUncheckInterests(row: InterestRow, event: Event): void {

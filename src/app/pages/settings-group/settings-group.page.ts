@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -34,6 +34,7 @@ import { commonToast } from '../common-toast';
   styleUrl: './step-pages.scss',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
   host: { class: 'page-settings-group' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsGroupPage {
   readonly groupsettings = ['Edit Group name and Description', 'Privacy Policy', 'Edit photo'] as const;

@@ -92,7 +92,7 @@ describe('ShowConnectionsPage', () => {
   };
   const shareMode = () => render({ share: { shareComment: 'look', pageComingFrom: 'sharePostFromWall', originalPostId: POST } });
   const ids = (rows: readonly ConnectionListRow[]) => rows.map((entry) => entry._id);
-  const ticked = (page: ShowConnectionsPage) => page.connectionAndSearchResults.filter((entry) => entry.checked).map((entry) => entry._id);
+  const ticked = (page: ShowConnectionsPage) => page.connectionAndSearchResults().filter((entry) => entry.checked).map((entry) => entry._id);
 
   it('asks for the first page of all connections at its opening and reports the visit', async () => {
     const { page } = shareMode();
@@ -104,8 +104,8 @@ describe('ShowConnectionsPage', () => {
 
   describe('ticks, strip and choice', () => {
     type Step = (page: ShowConnectionsPage) => Promise<void> | void;
-    const tick = (letter: string, on = true): Step => (page) => page.ticked(page.connectionAndSearchResults.find((entry) => entry._id === id(letter))!, on);
-    const strip = (letter: string): Step => (page) => page.removeConnection(page.selectedUserArray.find((entry) => entry._id === id(letter))!);
+    const tick = (letter: string, on = true): Step => (page) => page.ticked(page.connectionAndSearchResults().find((entry) => entry._id === id(letter))!, on);
+    const strip = (letter: string): Step => (page) => page.removeConnection(page.selectedUserArray().find((entry) => entry._id === id(letter))!);
     const searchFor = (text: string, reply: string): Step => async (page) => {
       page.searchForConnections(text);
       await answer(pending.length - 1, page10(reply));
@@ -124,9 +124,9 @@ describe('ShowConnectionsPage', () => {
       const { page, view } = preselected ? render({ confirm: preselected }) : shareMode();
       await answer(0, page10('efg'));
       for (const step of steps) await step(page);
-      expect(ids(page.selectedUserArray)).toEqual(chosen.map(id));
+      expect(ids(page.selectedUserArray())).toEqual(chosen.map(id));
       expect(ticked(page)).toEqual(tickedRows.map(id));
-      const names = page.selectedUserArray.map((entry) => entry.display_name);
+      const names = page.selectedUserArray().map((entry) => entry.display_name);
       expect(view().strip).toEqual(names);
     });
 
@@ -134,7 +134,7 @@ describe('ShowConnectionsPage', () => {
       const { page, view } = shareMode();
       await answer(0, page10('efg'));
       page.searchForConnections('an ’o');
-      expect([page.connectionAndSearchResults, page.searchOperationFlag]).toEqual([[], true]);
+      expect([page.connectionAndSearchResults(), page.searchOperationFlag]).toEqual([[], true]);
       expect(pending[1]!.args).toEqual([0, 'an ’o', true, false]);
       await answer(1, false);
       expect(view().rows).toEqual([]);
@@ -157,7 +157,7 @@ describe('ShowConnectionsPage', () => {
     page.searchForConnections('z');
     await answer(3, page10('efg'));
     await answer(4, page10('z'));
-    expect(ids(page.connectionAndSearchResults)).toEqual([id('z')]);
+    expect(ids(page.connectionAndSearchResults())).toEqual([id('z')]);
   });
 
   describe('paging at the end of the list', () => {
@@ -176,7 +176,7 @@ describe('ShowConnectionsPage', () => {
       expect([pending[1]!.kind, pending[1]!.args, page.skipValue]).toEqual(['all', [10, false, false], 10]);
       expect(event.target.complete).toHaveBeenCalledTimes(1);
       await answer(1, page10('h'));
-      expect(ids(page.connectionAndSearchResults)).toEqual([...'efgh'].map(id));
+      expect(ids(page.connectionAndSearchResults())).toEqual([...'efgh'].map(id));
     });
 
     it('under a search asks with the search text, so only matches are added', async () => {
@@ -208,8 +208,8 @@ describe('ShowConnectionsPage', () => {
     it('stores one share with the fields in their order, the ids in the order of choosing, then goes back', async () => {
       const { page } = shareMode();
       await answer(0, page10('efg'));
-      page.ticked(page.connectionAndSearchResults[2]!, true);
-      page.ticked(page.connectionAndSearchResults[0]!, true);
+      page.ticked(page.connectionAndSearchResults()[2]!, true);
+      page.ticked(page.connectionAndSearchResults()[0]!, true);
       const before = Date.now();
       await page.save();
       expect(posts.addPost).toHaveBeenCalledTimes(1);
@@ -237,7 +237,7 @@ describe('ShowConnectionsPage', () => {
     it('leaves the comment out when none was typed in the dialog', async () => {
       const { page } = render({ share: { pageComingFrom: 'sharePostFromWall', originalPostId: POST } });
       await answer(0, page10('e'));
-      page.ticked(page.connectionAndSearchResults[0]!, true);
+      page.ticked(page.connectionAndSearchResults()[0]!, true);
       await page.save();
       expect('comment' in posts.addPost.mock.calls[0]![0]).toBe(false);
     });
@@ -246,7 +246,7 @@ describe('ShowConnectionsPage', () => {
       addPostReply = async () => false;
       const { page, view } = shareMode();
       await answer(0, page10('ef'));
-      page.ticked(page.connectionAndSearchResults[1]!, true);
+      page.ticked(page.connectionAndSearchResults()[1]!, true);
       await page.save();
       expect(toasts).toEqual([[COMMON, 3000, 'show-connections page - sharePost - Error 1']]);
       expect(navigation.pop).not.toHaveBeenCalled();
@@ -261,7 +261,7 @@ describe('ShowConnectionsPage', () => {
       addPostReply = () => reply.promise;
       const { page } = shareMode();
       await answer(0, page10('e'));
-      page.ticked(page.connectionAndSearchResults[0]!, true);
+      page.ticked(page.connectionAndSearchResults()[0]!, true);
       const first = page.save();
       const second = page.save();
       reply.resolve({ _id: id('d') });
@@ -274,9 +274,9 @@ describe('ShowConnectionsPage', () => {
       const { page, view } = shareMode();
       await answer(0, page10('ef'));
       expect(view().action).toBeNull();
-      page.ticked(page.connectionAndSearchResults[0]!, true);
+      page.ticked(page.connectionAndSearchResults()[0]!, true);
       expect(view().action).toBe('Share');
-      page.removeConnection(page.selectedUserArray[0]!);
+      page.removeConnection(page.selectedUserArray()[0]!);
       expect(view().action).toBeNull();
     });
 
@@ -303,7 +303,7 @@ describe('ShowConnectionsPage', () => {
       const { page, view } = render({ confirm: earlier });
       expect(view().action).toBe('Confirm');
       await answer(0, page10('e'));
-      if (handed.length) page.ticked(page.connectionAndSearchResults[0]!, true);
+      if (handed.length) page.ticked(page.connectionAndSearchResults()[0]!, true);
       await page.save();
       const data = navigation.dismiss.mock.calls[0]![0] as { updatedArray: ConnectionListRow[] };
       expect(ids(data.updatedArray)).toEqual(handed.map(id));
@@ -314,7 +314,7 @@ describe('ShowConnectionsPage', () => {
 
     it('back closes the modal handing back nothing', async () => {
       const { page } = render({ confirm: [row('x')] });
-      page.removeConnection(page.selectedUserArray[0]!);
+      page.removeConnection(page.selectedUserArray()[0]!);
       await page.cancelUserSelection();
       expect(navigation.dismiss).toHaveBeenCalledExactlyOnceWith();
       expect(navigation.params).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal, ViewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -57,6 +57,7 @@ interface ScrollEvent {
   templateUrl: './show-connections.page.html',
   styleUrl: './show-connections.page.scss',
   host: { class: 'page-show-connections' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     SafePicturePipe,
     IonButton,
@@ -90,16 +91,16 @@ export class ShowConnectionsPage implements OnInit {
   @Input() shareComment?: string;
   @Input() originalPostId?: string;
 
-  connectionAndSearchResults: ConnectionListRow[] = [];
-  selectedUserArray: ConnectionListRow[] = [];
+  readonly connectionAndSearchResults = signal<ConnectionListRow[]>([]);
+  readonly selectedUserArray = signal<ConnectionListRow[]>([]);
   searchQueryForConnections = '';
   searchOperationFlag = false;
   skipValue = 0;
   actionButtonText: 'Share' | 'Confirm' = 'Share';
   /** A first reply has come, so an empty list means there is nothing to show. */
-  listAnswered = false;
+  readonly listAnswered = signal(false);
   /** "Share" was tapped and its post is on its way. */
-  sharing = false;
+  readonly sharing = signal(false);
   // raised whenever the shown list is emptied for a new text: replies asked for before are dropped
   private readonly requests = new PagedRequests();
   @ViewChild(IonContent) content?: ScrollHost;
@@ -119,7 +120,7 @@ export class ShowConnectionsPage implements OnInit {
 
   /** The header action shows in confirm mode always, in share mode once someone is chosen. */
   get showAction(): boolean {
-    return this.actionButtonText === 'Confirm' || this.selectedUserArray.length > 0;
+    return this.actionButtonText === 'Confirm' || this.selectedUserArray().length > 0;
   }
 
   initialSetupMethod(): void {
@@ -134,7 +135,7 @@ export class ShowConnectionsPage implements OnInit {
       this.loadAllSelectedConnections();
     } else {
       this.actionButtonText = 'Share';
-      this.selectedUserArray = [];
+      this.selectedUserArray.set([]);
       // opened by its address there is no post to share: nothing to choose for
       if (!this.originalPostId) {
         void this.navigation.pop();
@@ -145,14 +146,14 @@ export class ShowConnectionsPage implements OnInit {
   }
 
   loadAllSelectedConnections(): void {
-    this.selectedUserArray = Array.isArray(this.specificConnections) ? [...this.specificConnections] : [];
+    this.selectedUserArray.set(Array.isArray(this.specificConnections) ? [...this.specificConnections] : []);
   }
 
   /** A changed text empties the list and asks again: matches, or all connections for no text. */
   searchForConnections(text: string | null | undefined): void {
     this.searchQueryForConnections = text ?? '';
     this.skipValue = 0;
-    this.connectionAndSearchResults = [];
+    this.connectionAndSearchResults.set([]);
     this.requests.restart();
     if (this.searchQueryForConnections !== '') {
       this.searchOperationFlag = true;
@@ -173,7 +174,7 @@ export class ShowConnectionsPage implements OnInit {
    */
   async doInfinite(event: ScrollEvent): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, NEXT_PAGE_DELAY_MS));
-    if (this.connectionAndSearchResults.length > 0) this.nextPage();
+    if (this.connectionAndSearchResults().length > 0) this.nextPage();
     await event.target?.complete();
   }
 
@@ -187,16 +188,15 @@ export class ShowConnectionsPage implements OnInit {
 
   /** Arriving rows are ticked when already chosen, and appended in reply order. */
   checkForSelectedMembers(rows: ConnectionListRow[]): void {
-    for (const row of rows) {
-      if (this.selectedUserArray.some((entry) => entry._id === row._id)) row.checked = true;
-      this.connectionAndSearchResults.push(row);
-    }
+    const chosen = this.selectedUserArray();
+    for (const row of rows) if (chosen.some((entry) => entry._id === row._id)) row.checked = true;
+    this.connectionAndSearchResults.update((shown) => [...shown, ...rows]);
   }
 
   /** A tick box the user changed: `checked` already holds the new state. */
   checkUncheckUser(row: ConnectionListRow): void {
-    if (row.checked) this.selectedUserArray.push(row);
-    else this.selectedUserArray = this.selectedUserArray.filter((entry) => entry._id !== row._id);
+    if (row.checked) this.selectedUserArray.update((chosen) => [...chosen, row]);
+    else this.selectedUserArray.update((chosen) => chosen.filter((entry) => entry._id !== row._id));
   }
 
   /** The template's tick box handler: only the user's own change reaches the choice. */
@@ -206,9 +206,9 @@ export class ShowConnectionsPage implements OnInit {
   }
 
   removeConnection(entry: ConnectionListRow): void {
-    const shown = this.connectionAndSearchResults.find((row) => row._id === entry._id);
+    const shown = this.connectionAndSearchResults().find((row) => row._id === entry._id);
     if (shown) shown.checked = false;
-    this.selectedUserArray = this.selectedUserArray.filter((chosen) => chosen._id !== entry._id);
+    this.selectedUserArray.update((chosen) => chosen.filter((person) => person._id !== entry._id));
   }
 
   cancelUserSelection(): Promise<boolean> {
@@ -216,7 +216,7 @@ export class ShowConnectionsPage implements OnInit {
   }
 
   save(): Promise<unknown> {
-    if (this.actionButtonText === 'Confirm') return this.navigation.dismiss({ updatedArray: this.selectedUserArray });
+    if (this.actionButtonText === 'Confirm') return this.navigation.dismiss({ updatedArray: this.selectedUserArray() });
     return this.sharePost();
   }
 
@@ -226,10 +226,10 @@ export class ShowConnectionsPage implements OnInit {
 
   /** One post per tap: a tap while the share is on its way does nothing. */
   async sharePost(): Promise<void> {
-    if (this.sharing || !this.originalPostId || this.selectedUserArray.length === 0) return;
-    this.sharing = true;
+    if (this.sharing() || !this.originalPostId || this.selectedUserArray().length === 0) return;
+    this.sharing.set(true);
     try {
-      const specificConnectionIds = this.filterIdsFromArray(this.selectedUserArray);
+      const specificConnectionIds = this.filterIdsFromArray(this.selectedUserArray());
       const record = buildPostRecord({
         kind: 'shareSpecific',
         postRef: this.originalPostId,
@@ -243,7 +243,7 @@ export class ShowConnectionsPage implements OnInit {
       }
       await this.navigation.pop();
     } finally {
-      this.sharing = false;
+      this.sharing.set(false);
     }
   }
 
@@ -252,7 +252,7 @@ export class ShowConnectionsPage implements OnInit {
     this.pagesOnTheirWay++;
     const reply = await request.finally(() => this.pagesOnTheirWay--);
     if (!this.requests.isCurrent(mark)) return;
-    this.listAnswered = true;
+    this.listAnswered.set(true);
     if (!reply || !Array.isArray(reply.data)) return;
     this.checkForSelectedMembers(reply.data);
     // an empty page is the list's end: nothing more is asked by itself

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 
@@ -16,6 +16,7 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
   `,
   imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
   host: { class: 'page-show-groups' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShowGroupsPage {
   constructor(private readonly analytics: UserAnalyticsProvider) {}

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -109,13 +109,14 @@ export function rowView(row: PostUserRow, action: unknown, comingFrom: unknown):
   styleUrl: './show-users.page.scss',
   imports: [SafePicturePipe, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
   host: { class: 'page-show-users' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShowUsersPage implements OnInit {
   action?: string;
   referenceVariable?: { _id?: unknown };
   comingFrom?: string;
 
-  allUsers: Array<{ row: PostUserRow; view: PostUserRowView }> = [];
+  readonly allUsers = signal<Array<{ row: PostUserRow; view: PostUserRowView }>>([]);
   currentUser: CurrentUser | null = null;
   title = '';
   readonly pictureFailed = showFallbackPicture;
@@ -151,7 +152,7 @@ export class ShowUsersPage implements OnInit {
     if (!this.currentUser || typeof postId !== 'string' || !this.action) return;
     const reply = await this.userProvider.getUsersForShowUsersPage({ userFetchType: this.action, postId });
     if (reply === false) return;
-    this.allUsers = replyRows(reply).map((row) => ({ row, view: rowView(row, this.action, this.comingFrom) }));
+    this.allUsers.set(replyRows(reply).map((row) => ({ row, view: rowView(row, this.action, this.comingFrom) })));
   }
 
   async goBack(): Promise<void> {

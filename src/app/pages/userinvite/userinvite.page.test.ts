@@ -127,11 +127,11 @@ describe('UserinvitePage', () => {
       await page.buttonClickedToCopy('copyLink');
       await page.buttonClickedToCopy('copyInvitation');
       await vi.advanceTimersByTimeAsync(999);
-      expect([page.copyButton, page.copyInvitationButton]).toEqual(['Copied', 'Copied']);
+      expect([page.copyButton(), page.copyInvitationButton()]).toEqual(['Copied', 'Copied']);
       await vi.advanceTimersByTimeAsync(1);
-      expect([page.copyButton, page.copyInvitationButton]).toEqual(['Copy link', 'Copied']);
+      expect([page.copyButton(), page.copyInvitationButton()]).toEqual(['Copy link', 'Copied']);
       await vi.advanceTimersByTimeAsync(2000);
-      expect([page.copyButton, page.copyInvitationButton]).toEqual(['Copy link', 'Copy Invitation']);
+      expect([page.copyButton(), page.copyInvitationButton()]).toEqual(['Copy link', 'Copy Invitation']);
     });
   });
 

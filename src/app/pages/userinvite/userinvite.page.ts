@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTextarea, IonToolbar, ToastController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -29,6 +29,7 @@ type CopyKind = 'copyLink' | 'copyInvitation';
   templateUrl: './userinvite.page.html',
   styleUrl: './userinvite.page.scss',
   host: { class: 'page-userinvite' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTextarea, IonToolbar],
 })
 export class UserinvitePage implements OnInit, OnDestroy {
@@ -42,10 +43,10 @@ export class UserinvitePage implements OnInit, OnDestroy {
   private readonly brand = inject(ENV_VARIABLES).Appname;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  copyLinkValue?: string;
+  readonly copyLinkValue = signal<string | undefined>(undefined);
   inviteMessage = INVITE_MESSAGE;
-  copyButton = COPY_LINK;
-  copyInvitationButton = COPY_INVITATION;
+  readonly copyButton = signal<string>(COPY_LINK);
+  readonly copyInvitationButton = signal<string>(COPY_INVITATION);
 
   constructor() {
     addIcons({ arrowBack, copyOutline, logoTwitter, logoWhatsapp, mailOutline });
@@ -71,18 +72,18 @@ export class UserinvitePage implements OnInit, OnDestroy {
 
   /** The text to pass on: the invitation text and the link, nothing between. */
   get invitationText(): string {
-    return invitation(this.inviteMessage, this.copyLinkValue);
+    return invitation(this.inviteMessage, this.copyLinkValue());
   }
 
   async fetchLink(): Promise<void> {
-    this.copyButton = COPY_LINK;
-    this.copyInvitationButton = COPY_INVITATION;
+    this.copyButton.set(COPY_LINK);
+    this.copyInvitationButton.set(COPY_INVITATION);
     const reply = await this.userProvider.promotionLink('generateInvitationLink');
     if (reply === false) {
       await commonToast(this.userProvider, this.err, 'userinvite page - userinvite - Error 2 ');
       return;
     }
-    if (typeof reply.data === 'string') this.copyLinkValue = reply.data;
+    if (typeof reply.data === 'string') this.copyLinkValue.set(reply.data);
   }
 
   goBack(): Promise<unknown> {
@@ -93,15 +94,14 @@ export class UserinvitePage implements OnInit, OnDestroy {
   /** Each tap runs its own timer: the label returns 3000 ms after the first of several taps. */
   async buttonClickedToCopy(kind: CopyKind): Promise<void> {
     const link = kind === 'copyLink';
-    if (link) this.copyButton = 'Copied';
-    else this.copyInvitationButton = 'Copied';
+    const label = link ? this.copyButton : this.copyInvitationButton;
+    label.set('Copied');
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (link) this.copyButton = COPY_LINK;
-      else this.copyInvitationButton = COPY_INVITATION;
+      label.set(link ? COPY_LINK : COPY_INVITATION);
     }, COPIED_FOR_MS);
     this.timers.add(timer);
-    await copyWithToast(this.toasts, link ? this.copyLinkValue : this.invitationText);
+    await copyWithToast(this.toasts, link ? this.copyLinkValue() : this.invitationText);
   }
 
   shareEmail(): void {

@@ -1,3 +1,4 @@
+import type { Signal, WritableSignal } from '@angular/core';
 import type { AlertController } from '@ionic/angular/standalone';
 import type { ErrorTexts } from '../../services/core/data-files';
 import type { ConnectionIds, NetworkProvider } from '../../services/people/network.provider';
@@ -9,9 +10,9 @@ export type ConnectionState = 'none' | 'sent' | 'received' | 'friends';
 
 /** The profile state the visitor's connection row reads. */
 export interface ConnectionHost {
-  readonly profileUser: ProfileRecord | null;
-  readonly yourUserInfo?: UserRecord;
-  readonly checkEdit: boolean | null;
+  readonly profileUser: WritableSignal<ProfileRecord | null>;
+  readonly yourUserInfo: Signal<UserRecord | undefined>;
+  readonly checkEdit: Signal<boolean | null>;
 }
 
 export interface ConnectionTools {
@@ -32,13 +33,18 @@ export class ProfileConnection {
     private readonly tools: ConnectionTools,
   ) {}
 
-  /** Sets the three flags of the shown profile in place, without a reload. */
+  /** Sets the three flags of the shown profile, without a reload; the record is replaced so that its readers redraw. */
   set(state: ConnectionState): void {
-    const profile = this.host.profileUser;
-    if (!profile) return;
-    profile.friendsCondition = state === 'friends';
-    profile.friendRequestSentCondition = state === 'sent';
-    profile.friendRequestReceivedCondition = state === 'received';
+    this.host.profileUser.update((profile) =>
+      profile
+        ? {
+            ...profile,
+            friendsCondition: state === 'friends',
+            friendRequestSentCondition: state === 'sent',
+            friendRequestReceivedCondition: state === 'received',
+          }
+        : profile,
+    );
   }
 
   /**
@@ -54,9 +60,9 @@ export class ProfileConnection {
       await this.tools.commonToast(tag + ' 1');
       return;
     }
-    const profile = this.host.profileUser;
-    const viewer = this.host.yourUserInfo;
-    if (this.pending || !profile || !viewer || this.host.checkEdit !== false) return;
+    const profile = this.host.profileUser();
+    const viewer = this.host.yourUserInfo();
+    if (this.pending || !profile || !viewer || this.host.checkEdit() !== false) return;
     this.pending = true;
     try {
       await handle(await run({ myId: viewer._id, otherId: profile._id }));
@@ -76,7 +82,7 @@ export class ProfileConnection {
     return this.action(tag, (ids) => network.sendConnectionRequest(ids, errorTexts), async (answer) => {
       if (answer === true) return this.set('sent');
       if (answer === false) {
-        const profile = this.host.profileUser;
+        const profile = this.host.profileUser();
         const name = profile?.screen_name || profile?.full_name || '';
         return this.okAlert(name + ' has already sent you a connection request', () => this.set('received'));
       }

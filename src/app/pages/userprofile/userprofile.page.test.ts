@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
@@ -60,7 +61,13 @@ describe('UserprofilePage', () => {
       const found = profiles[id];
       return found === false || found === undefined ? false : { data: [structuredClone(found)] };
     }),
-    getFromProfile: vi.fn(async () => (own === false ? false : { data: [own] })),
+    me: signal<UserRecord | null>(null),
+    // as the service does: a read that finds the own record keeps it
+    getFromProfile: vi.fn(async () => {
+      if (own === false) return false;
+      userProvider.me.set(own);
+      return { data: [own] };
+    }),
     addToProfile: vi.fn(),
     checkProfileCompletedPercentage: vi.fn(
       (reply: { data: ProfileRecord[] }, _origin?: string, _within?: ParentNode): number => (reply.data[0]!.photo ? 40 : 20),
@@ -113,6 +120,7 @@ describe('UserprofilePage', () => {
 
   beforeEach(() => {
     vi.clearAllMocks();
+    userProvider.me.set(null);
     sheets.length = 0;
     alerts.length = 0;
     platforms = ['mobile'];
@@ -137,7 +145,7 @@ describe('UserprofilePage', () => {
     });
     const { host, page } = await render();
     expect(userProvider.getUserDataForUserProfile).toHaveBeenCalledWith(OTHER);
-    expect(page.checkEdit).toBe(false);
+    expect(page.checkEdit()).toBe(false);
     expect(text(host, '.profile-title')).toBe('Name b');
     expect(rowValue(host, 'Mobile')).toBe('555');
     expect(rowValue(host, 'Gender')).toBe('**** Hidden ****');
@@ -186,8 +194,8 @@ describe('UserprofilePage', () => {
     profiles[ME] = profile(ME);
     const { page } = await render(null);
     expect(userProvider.getUserDataForUserProfile).toHaveBeenCalledWith(ME);
-    expect(page.checkEdit).toBe(true);
-    expect(page.showLoader).toBe(true);
+    expect(page.checkEdit()).toBe(true);
+    expect(page.showLoader()).toBe(true);
   });
 
   it('loads its own profile again when it is returned to from a second profile', async () => {
@@ -222,7 +230,7 @@ describe('UserprofilePage', () => {
     const id = mine ? ME : OTHER;
     profiles[id] = profile(id, { healthCareProfessional: true, photo });
     const { host, page } = await render({ userInfo: { _id: id } });
-    expect(page.loaderValue).toBe(40);
+    expect(page.loaderValue()).toBe(40);
     expect(text(host, '.completeness-text') ?? null).toBe(shown ? '40% Profile Complete' : null);
     if (shown) {
       const [, origin, within] = userProvider.checkProfileCompletedPercentage.mock.calls[0]!;
@@ -341,7 +349,7 @@ describe('UserprofilePage', () => {
     const { page } = await render({ userInfo: { _id: ME } });
     await page.editProfile(section);
     if (pageName === null) return expect(navigation.push).not.toHaveBeenCalled();
-    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(pageName, { user: page.profileUser, slideNumber: step, comingFrom: 'editUserPage' });
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(pageName, { user: page.profileUser(), slideNumber: step, comingFrom: 'editUserPage' });
   });
 
   it.each<[string, (page: UserprofilePage) => Promise<void>, string]>([
@@ -355,7 +363,7 @@ describe('UserprofilePage', () => {
     userProvider.yourOnlineStatus = false;
     await act(page);
     expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, tag, '');
-    expect(page.showMoreUserInfo).toBe(false);
+    expect(page.showMoreUserInfo()).toBe(false);
     for (const call of [navigation.pop, navigation.push, navigation.openModal, navigation.openModalWithStack]) expect(call).not.toHaveBeenCalled();
   });
 
@@ -398,7 +406,7 @@ describe('UserprofilePage', () => {
     profiles[OTHER] = profile(OTHER, { healthCareProfessional: true });
     const owner = await render({ userInfo: { _id: ME } });
     await owner.page.editProfile('Image');
-    expect(navigation.push).toHaveBeenCalledExactlyOnceWith('EdituserprofilePage', { userDetails: owner.page.profileUser, formAction: 'Image' });
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith('EdituserprofilePage', { userDetails: owner.page.profileUser(), formAction: 'Image' });
     navigation.push.mockClear();
     TestBed.resetTestingModule();
     const visitor = await render();
@@ -716,7 +724,7 @@ describe('UserprofilePage', () => {
       host.querySelectorAll<HTMLButtonElement>('.work .description-link')[collapsed ? 1 : 0]!.click();
       await fixture.whenStable();
       fixture.detectChanges();
-      expect(page.showMoreUserInfo).toBe(true);
+      expect(page.showMoreUserInfo()).toBe(true);
       expect(host.querySelectorAll('.work-description.collapsed').length).toBe(0);
       expect(link()).toBe(expanded);
       // the profile card's own text stays

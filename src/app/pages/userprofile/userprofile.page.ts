@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, inject, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, Inject, inject, OnDestroy, signal, ViewChild } from '@angular/core';
 import {
   ActionSheetController,
   AlertController,
@@ -128,6 +128,7 @@ const PICK_OPTIONS: MediaPickOptions = { allMediaType: false, action: 'Edit' };
     IonToolbar,
   ],
   host: { class: 'page-userprofile' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserprofilePage implements OnDestroy {
   @ViewChild('fileChooser') fileChooser?: ElementRef<HTMLInputElement>;
@@ -136,14 +137,15 @@ export class UserprofilePage implements OnDestroy {
   /** Any browser, as opposed to the installed phone app. */
   readonly desktop: boolean;
   profileUserId: string | null;
-  profileUser: ProfileRecord | null = null;
-  yourUserInfo?: UserRecord;
-  checkEdit: boolean | null = null;
-  privacy: PrivacyFlags = noFlags();
-  blockSendingConnectionRequest = false;
-  loaderValue?: number;
-  showLoader = false;
-  showMoreUserInfo = false;
+  readonly profileUser = signal<ProfileRecord | null>(null);
+  /** The viewer's own record, as the user service read it last. */
+  readonly yourUserInfo = computed<UserRecord | undefined>(() => this.userProvider.me() ?? undefined);
+  readonly checkEdit = signal<boolean | null>(null);
+  readonly privacy = signal<PrivacyFlags>(noFlags());
+  readonly blockSendingConnectionRequest = signal(false);
+  readonly loaderValue = signal<number | undefined>(undefined);
+  readonly showLoader = signal(false);
+  readonly showMoreUserInfo = signal(false);
   photo: MediaItem[] = [];
   readonly hiddenAboutMe = HIDDEN_ABOUT_ME;
   private readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
@@ -192,7 +194,7 @@ export class UserprofilePage implements OnDestroy {
   private readonly events: Events;
   /** The shown user accepted the viewer's request: the row follows without a reload. */
   private readonly onAccepted = (accepterId: unknown): void => {
-    const profile = this.profileUser;
+    const profile = this.profileUser();
     if (profile && profile.friendRequestSentCondition && typeof accepterId === 'string' && accepterId === profile._id) {
       this.connection.set('friends');
     }
@@ -227,25 +229,24 @@ export class UserprofilePage implements OnDestroy {
     const reply = await this.userProvider.getUserDataForUserProfile(id);
     const profile = reply ? reply.data?.[0] : undefined;
     if (!profile) return;
-    this.profileUser = profile;
+    this.profileUser.set(profile);
     void this.computeCompleteness(profile._id);
     const own = await this.userProvider.getFromProfile();
     const viewer = own ? own.data?.[0] : undefined;
     if (!viewer) return;
-    this.yourUserInfo = viewer;
     const visibility = resolveVisibility(viewer, profile);
-    this.checkEdit = visibility.checkEdit;
-    this.privacy = visibility.privacy;
-    this.blockSendingConnectionRequest = visibility.blockSendingConnectionRequest;
+    this.checkEdit.set(visibility.checkEdit);
+    this.privacy.set(visibility.privacy);
+    this.blockSendingConnectionRequest.set(visibility.blockSendingConnectionRequest);
   }
 
   /** Whether the viewer is the signed-in owner; and, once a profile is shown, its completeness again. */
   async checkForProfileLoaderPercentForPhone(): Promise<void> {
-    const shown = this.profileUser;
+    const shown = this.profileUser();
     const session = parseSession(await firstValueFrom(this.storage.getStorage('CurrentUser')));
     // opened by its address alone: the signed-in user's own profile
     if (this.profileUserId === null && session) this.profileUserId = session._id;
-    this.showLoader = !!session && session._id === this.profileUserId;
+    this.showLoader.set(!!session && session._id === this.profileUserId);
     if (shown) await this.computeCompleteness(shown._id);
   }
 
@@ -253,46 +254,50 @@ export class UserprofilePage implements OnDestroy {
     const reply = await this.userProvider.getUserDataForUserProfile(id);
     if (!reply || !reply.data?.[0]) return;
     const value = this.userProvider.checkProfileCompletedPercentage(reply, 'userProfile', this.host.nativeElement);
-    if (value !== undefined) this.loaderValue = value;
+    if (value !== undefined) this.loaderValue.set(value);
   }
 
   get showCompleteness(): boolean {
-    return this.platformType === 'phone' && this.showLoader && this.loaderValue !== 100;
+    return this.platformType === 'phone' && this.showLoader() && this.loaderValue() !== 100;
   }
 
   get title(): string {
-    return this.profileUser ? this.profileUser.screen_name || this.profileUser.full_name || '' : '';
+    const profile = this.profileUser();
+    return profile ? profile.screen_name || profile.full_name || '' : '';
   }
 
   /** A record's photo shows only as a picture's data address; anything else as the placeholder. */
   get photoAddress(): string {
-    const photo = this.profileUser?.photo;
+    const photo = this.profileUser()?.photo;
     return typeof photo === 'string' && IMAGE_DATA_ADDRESS.test(photo) ? photo : FALLBACK_PICTURE;
   }
 
   get hasPhoto(): boolean {
-    return typeof this.profileUser?.photo === 'string' && this.profileUser.photo !== '';
+    const photo = this.profileUser()?.photo;
+    return typeof photo === 'string' && photo !== '';
   }
 
   get professional(): boolean {
-    return this.profileUser?.healthCareProfessional === true;
+    return this.profileUser()?.healthCareProfessional === true;
   }
 
   get rows(): PersonalRow[] {
-    return this.profileUser ? personalRows(this.profileUser, this.privacy) : [];
+    const profile = this.profileUser();
+    return profile ? personalRows(profile, this.privacy()) : [];
   }
 
   get showsPersonalInfo(): boolean {
-    return !!this.profileUser && showsPersonalInfo(this.profileUser);
+    const profile = this.profileUser();
+    return !!profile && showsPersonalInfo(profile);
   }
 
   get workAddresses(): string[] {
-    const list = this.profileUser?.physicianlocation;
+    const list = this.profileUser()?.physicianlocation;
     return filled(list) ? list.map((entry) => String((entry as { address?: unknown })?.address ?? '')) : [];
   }
 
   get languages(): string[] {
-    const list = this.profileUser?.languages;
+    const list = this.profileUser()?.languages;
     if (!filled(list)) return [];
     return list.map((entry) => {
       const { language, fluency } = (entry ?? {}) as { language?: unknown; fluency?: unknown };
@@ -301,33 +306,33 @@ export class UserprofilePage implements OnDestroy {
   }
 
   get specializations(): string[] {
-    const list: unknown = this.profileUser?.specialization;
+    const list: unknown = this.profileUser()?.specialization;
     return filled(list) ? list.map(String) : [];
   }
 
   get subSpecialities(): string[] {
-    const list: unknown = this.profileUser?.subSpeciality;
+    const list: unknown = this.profileUser()?.subSpeciality;
     return filled(list) ? list.map(String) : [];
   }
 
   // ---- accomplishments and credentials --------------------------------------------------
 
   get awards(): EntryCard[] {
-    return entriesOf<AwardRecord>(this.profileUser?.awards).map(awardCard);
+    return entriesOf<AwardRecord>(this.profileUser()?.awards).map(awardCard);
   }
 
   get publications(): EntryCard[] {
-    return entriesOf<PublicationRecord>(this.profileUser?.publications).map(publicationCard);
+    return entriesOf<PublicationRecord>(this.profileUser()?.publications).map(publicationCard);
   }
 
   get certifications(): EntryCard[] {
-    return entriesOf<CertificationRecord>(this.profileUser?.certifications).map(certificationCard);
+    return entriesOf<CertificationRecord>(this.profileUser()?.certifications).map(certificationCard);
   }
 
   /** The owner's add entries for the accomplishment kinds whose lists exist and are empty, in their order. */
   get accomplishmentAddEntries(): string[] {
-    const profile = this.profileUser;
-    if (!profile || this.checkEdit !== true) return [];
+    const profile = this.profileUser();
+    if (!profile || this.checkEdit() !== true) return [];
     const kinds: Array<[string, unknown]> = [
       ['Add Awards', profile.awards],
       ['Add Publications', profile.publications],
@@ -338,25 +343,25 @@ export class UserprofilePage implements OnDestroy {
 
   /** A visitor is told nothing was entered only when all three lists exist and are empty. */
   get accomplishmentsNotEntered(): boolean {
-    const profile = this.profileUser;
-    if (!profile || this.checkEdit !== false) return false;
+    const profile = this.profileUser();
+    if (!profile || this.checkEdit() !== false) return false;
     return [profile.awards, profile.publications, profile.certifications].every((list) => listState(list) === 'empty');
   }
 
   listState(name: 'license' | 'education' | 'work'): 'missing' | 'empty' | 'filled' {
-    return listState(this.profileUser?.[name]);
+    return listState(this.profileUser()?.[name]);
   }
 
   get licences(): LicenseRecord[] {
-    return entriesOf<LicenseRecord>(this.profileUser?.license);
+    return entriesOf<LicenseRecord>(this.profileUser()?.license);
   }
 
   get educationEntries(): EducationRecord[] {
-    return entriesOf<EducationRecord>(this.profileUser?.education);
+    return entriesOf<EducationRecord>(this.profileUser()?.education);
   }
 
   get workEntries(): WorkRecord[] {
-    return entriesOf<WorkRecord>(this.profileUser?.work);
+    return entriesOf<WorkRecord>(this.profileUser()?.work);
   }
 
   readonly licenseAvatar = licenseAvatar;
@@ -366,7 +371,7 @@ export class UserprofilePage implements OnDestroy {
   readonly workDates = workDates;
 
   descriptionLink(description: unknown): 'See more' | 'Show less' | null {
-    return descriptionLink(description, this.showMoreUserInfo);
+    return descriptionLink(description, this.showMoreUserInfo());
   }
 
   licenseAvatarFailed(event: Event): void {
@@ -375,17 +380,17 @@ export class UserprofilePage implements OnDestroy {
 
   /** My Story: for anyone not a professional, when the viewer may see either of its two fields. */
   get showsMyStory(): boolean {
-    return !!this.profileUser && !this.professional && (this.privacy.healthInterests || this.privacy.treatments);
+    return !!this.profileUser() && !this.professional && (this.privacy().healthInterests || this.privacy().treatments);
   }
 
   get storyInterests(): string[] {
-    const list: unknown = this.profileUser?.healthInterests;
-    return this.privacy.healthInterests && filled(list) ? list.map(String) : [];
+    const list: unknown = this.profileUser()?.healthInterests;
+    return this.privacy().healthInterests && filled(list) ? list.map(String) : [];
   }
 
   get storyTreatment(): string | null {
-    const treatment = this.profileUser?.treatment;
-    return this.privacy.treatments && typeof treatment === 'string' && treatment !== '' ? treatment : null;
+    const treatment = this.profileUser()?.treatment;
+    return this.privacy().treatments && typeof treatment === 'string' && treatment !== '' ? treatment : null;
   }
 
   /** Opens a publication's or credential's address outside the app; the page stays where it is. */
@@ -395,11 +400,11 @@ export class UserprofilePage implements OnDestroy {
   }
 
   get showsConnectionsCard(): boolean {
-    return this.privacy.connections || filled(this.profileUser?.group_ids);
+    return this.privacy().connections || filled(this.profileUser()?.group_ids);
   }
 
   get showsViewConnections(): boolean {
-    return this.privacy.connections && Array.isArray(this.profileUser?.friends);
+    return this.privacy().connections && Array.isArray(this.profileUser()?.friends);
   }
 
   photoFailed(event: Event): void {
@@ -419,14 +424,14 @@ export class UserprofilePage implements OnDestroy {
       await this.commonToast('userprofile page - seeMoreForUserDescription');
       return;
     }
-    this.showMoreUserInfo = flag;
+    this.showMoreUserInfo.set(flag);
   }
 
   // ---- the owner's photo ----------------------------------------------------------------
 
   /** The photo sheet, for the owner only: camera in the phone app, the gallery or the browser's chooser, removal. */
   async editPicture(): Promise<void> {
-    if (this.checkEdit !== true) return;
+    if (this.checkEdit() !== true) return;
     const sheet = await this.actionSheets.create({
       buttons: photoButtons(this.desktop, this.hasPhoto, {
         take: () => void this.media.clickPicture(this.emptiedPhotoList(), false, PICK_OPTIONS, 'userProfileImage'),
@@ -466,8 +471,8 @@ export class UserprofilePage implements OnDestroy {
 
   /** Opens the sign-up step that edits the section; a section of the other role's table does nothing. */
   async editProfile(section: string): Promise<void> {
-    const profile = this.profileUser;
-    if (this.checkEdit !== true || !profile) return;
+    const profile = this.profileUser();
+    if (this.checkEdit() !== true || !profile) return;
     if (section === 'Image') {
       await this.navigation.push('EdituserprofilePage', { userDetails: profile, formAction: 'Image' });
       return;
@@ -500,7 +505,7 @@ export class UserprofilePage implements OnDestroy {
   }
 
   async seeAll(kind: 'connections' | 'groups'): Promise<void> {
-    const profile = this.profileUser;
+    const profile = this.profileUser();
     if (!this.userProvider.yourOnlineStatus) {
       await this.commonToast('userprofile page - seeAll');
       return;
@@ -576,8 +581,8 @@ export class UserprofilePage implements OnDestroy {
       await this.commonToast(tag);
       return;
     }
-    const profile = this.profileUser;
-    const viewer = this.yourUserInfo;
+    const profile = this.profileUser();
+    const viewer = this.yourUserInfo();
     if (!this.isQuorvale || !profile || !viewer) return;
     const channels = (Array.isArray(this.userProvider.myChannels) ? this.userProvider.myChannels : []) as ChatChannelRecord[];
     const record = channels.find((channel) => channel?.receiverInfo?._id === profile._id);

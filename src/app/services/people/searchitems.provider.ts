@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { BackendProvider, Query } from '../core/backend.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from '../core/data-files';
 import { LoggingProvider } from '../core/logging.provider';
@@ -73,10 +73,23 @@ export const QUICK_LIST_PER_KIND = 4;
  */
 @Injectable({ providedIn: 'root' })
 export class SearchitemsProvider {
+  // signals: the quick list lands after the keystroke, and every header bar shows the one text
+  private readonly searchText = signal('');
+  private readonly quickList = signal<GlobalSearchResultRow[]>([]);
   /** The text of the header search bars, bound both ways by each of them. */
-  globalSearchVariable = '';
+  get globalSearchVariable(): string {
+    return this.searchText();
+  }
+  set globalSearchVariable(text: string) {
+    this.searchText.set(text);
+  }
   /** The quick list: at most 4 people followed by at most 4 groups. */
-  globalSearchResult: GlobalSearchResultRow[] = [];
+  get globalSearchResult(): GlobalSearchResultRow[] {
+    return this.quickList();
+  }
+  set globalSearchResult(rows: GlobalSearchResultRow[]) {
+    this.quickList.set(rows);
+  }
 
   // number of the latest quick search; a reply of an older one is dropped when it comes late
   private quickSearchSequence = 0;

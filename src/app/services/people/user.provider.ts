@@ -89,7 +89,13 @@ export class UserProvider extends UserCredentialCalls {
   readonly patientProfileFieldweightage = 20;
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   /** The completeness computed last; none before the first computation. */
-  profileCompletedPercentage?: number;
+  private readonly completeness = signal<number | undefined>(undefined);
+  get profileCompletedPercentage(): number | undefined {
+    return this.completeness();
+  }
+  set profileCompletedPercentage(value: number | undefined) {
+    this.completeness.set(value);
+  }
   /** The profile a profile page announced last; each page still loads the one it was opened for. */
   profileUserId: string | null = null;
   private readonly guestSessions = inject(GuestSessionStore);

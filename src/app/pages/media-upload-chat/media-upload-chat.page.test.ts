@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/standalone';
-import { of, throwError } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
 import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import { ChatMessageRecord, ChatProvider } from '../../services/chat/chat.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
@@ -36,7 +36,7 @@ describe('MediaUploadChatPage', () => {
     const fixture = TestBed.createComponent(MediaUploadChatPage);
     for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
-    return { page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement };
+    return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement };
   }
   const create = (fields: Record<string, unknown> = {}) =>
     render({ photo: PHOTO, photoToSave: NAME, channelInfo: channel, action: 'create', comingFrom: 'quorvalechat', senderId: ME, receiverId: PEER, ...fields });
@@ -110,6 +110,24 @@ describe('MediaUploadChatPage', () => {
     expect(host.querySelector('.send')).toBeNull();
     expect(host.querySelector('.back')).not.toBeNull();
     expect(host.querySelector('.photo')?.getAttribute('src') ?? null).toBe(shown);
+  });
+
+  it('holds the send control while the picture goes up, and offers it again once the upload failed', async () => {
+    const upload = new Subject<unknown>();
+    awsfiles.uploadChatMediaToS3.mockReturnValueOnce(upload);
+    const { fixture, page, host } = create();
+    const held = () => (host.querySelector('.send') as HTMLIonButtonElement | null)?.disabled;
+    fixture.detectChanges();
+    expect(held()).toBe(false);
+    const sending = page.sendMessageWithMedia();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fixture.detectChanges();
+    expect(held()).toBe(true);
+    upload.error(new Error('refused'));
+    await sending;
+    fixture.detectChanges();
+    expect(held()).toBe(false);
+    expect(chat.sendChatMessagePushNotification).not.toHaveBeenCalled();
   });
 
   it('back closes the page, except offline', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, LoadingController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark } from 'ionicons/icons';
@@ -27,9 +27,9 @@ const TAG = 'media-upload-chat page - ';
         <ion-buttons slot="start">
           <ion-button class="back" aria-label="Back" (click)="goBack()"><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon></ion-button>
         </ion-buttons>
-        @if (shownAction === 'create') {
+        @if (shownAction() === 'create') {
           <ion-buttons slot="end">
-            <ion-button class="send" color="success" aria-label="Send picture" [disabled]="sending" (click)="sendMessageWithMedia()">
+            <ion-button class="send" color="success" aria-label="Send picture" [disabled]="sending()" (click)="sendMessageWithMedia()">
               <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
@@ -38,8 +38,8 @@ const TAG = 'media-upload-chat page - ';
     </ion-header>
     <ion-content class="picture-content">
       <div class="frame">
-        @if (shownPhoto) {
-          <img class="photo" [src]="shownPhoto" alt="Chat picture" />
+        @if (shownPhoto(); as photo) {
+          <img class="photo" [src]="photo" alt="Chat picture" />
         }
       </div>
     </ion-content>
@@ -63,6 +63,7 @@ const TAG = 'media-upload-chat page - ';
   ],
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar],
   host: { class: 'page-media-upload-chat' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MediaUploadChatPage implements OnInit {
   @Input() photo?: unknown;
@@ -74,11 +75,11 @@ export class MediaUploadChatPage implements OnInit {
   @Input() receiverId?: string;
   readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
 
-  shownPhoto = '';
-  shownAction: unknown = '';
+  readonly shownPhoto = signal('');
+  readonly shownAction = signal<unknown>('');
   objectName = '';
   channel?: ChatServiceChannel;
-  sending = false;
+  readonly sending = signal(false);
 
   constructor(
     private readonly awsfiles: AwsfilesProvider,
@@ -97,10 +98,10 @@ export class MediaUploadChatPage implements OnInit {
 
   ionViewWillEnter(): void {
     // only a picture's data address is shown or stored
-    this.shownPhoto = isPictureData(this.photo) ? this.photo : '';
+    this.shownPhoto.set(isPictureData(this.photo) ? this.photo : '');
     this.objectName = typeof this.photoToSave === 'string' ? this.photoToSave : '';
     this.channel = this.channelInfo ? this.channelInfo : undefined;
-    this.shownAction = this.action;
+    this.shownAction.set(this.action);
   }
 
   ionViewDidEnter(): void {
@@ -112,17 +113,18 @@ export class MediaUploadChatPage implements OnInit {
       await commonToast(this.userProvider, this.errorTexts, TAG + 'sendMessageWithMedia');
       return;
     }
-    if (this.sending || this.shownAction !== 'create' || !this.shownPhoto) return;
-    this.sending = true;
+    const photo = this.shownPhoto();
+    if (this.sending() || this.shownAction() !== 'create' || !photo) return;
+    this.sending.set(true);
     const loading = await this.loadings.create({ message: 'Sending Media File ...' });
     await loading.present();
     const hide = () => loading.dismiss().catch(() => undefined);
     try {
-      await lastValueFrom(this.awsfiles.uploadChatMediaToS3(this.shownPhoto, this.objectName));
+      await lastValueFrom(this.awsfiles.uploadChatMediaToS3(photo, this.objectName));
     } catch {
       // the page stays open for another try
       await hide();
-      this.sending = false;
+      this.sending.set(false);
       return;
     }
     const oneToOne = this.comingFrom === 'quorvalechat';
@@ -152,7 +154,7 @@ export class MediaUploadChatPage implements OnInit {
     const receivers = Array.isArray(saved.receiverId) ? (saved.receiverId as Array<Record<string, unknown>>) : [];
     const messageObject: ChatMessageRecord = {
       ...saved,
-      body: this.shownPhoto,
+      body: photo,
       receiverId: [{ ...(receivers[0] ?? { receiver_id: this.receiverId }), status: SENDING_STATUS }, ...receivers.slice(1)],
     };
     await this.navigation.dismiss({ status: 'Success', messageObject });

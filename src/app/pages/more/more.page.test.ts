@@ -204,8 +204,8 @@ describe('MorePage', () => {
     await enter(view);
     expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, tag, '');
     expect(userProvider.getUsersforLogin).toHaveBeenCalledTimes(reads);
-    expect(view.page.currentUserName).toBe('sam');
-    expect(titles(view.page.settingsOptions)).toEqual(['Change Password', 'Edit Profile', 'Usage Policy', 'Support']);
+    expect(view.page.currentUserName()).toBe('sam');
+    expect(titles(view.page.settingsOptions())).toEqual(['Change Password', 'Edit Profile', 'Usage Policy', 'Support']);
   });
 
   it('counts that cannot be read leave the lists without badges, with the common message', async () => {
@@ -222,11 +222,13 @@ describe('MorePage', () => {
     const view = await render('Dev-Dunmarrow', user({ admin: true }));
     view.page.ionViewWillEnter();
     await settle();
-    const rebuilt = view.page.adminOptions;
-    expect(titles(rebuilt)).toEqual(['Reported Posts', 'Pending Signup']);
+    expect(titles(view.page.adminOptions())).toEqual(['Reported Posts', 'Pending Signup']);
     answer([{ data: [{}] }, { data: [{}, {}] }]);
     await settle();
-    expect(rebuilt.map((entry) => entry.count)).toEqual([2, 1]);
+    expect(view.page.adminOptions().map((entry) => entry.count)).toEqual([2, 1]);
+    // drawn as they arrive, with no tap in between
+    view.fixture.detectChanges();
+    expect(shownLists(view.host)[0]).toEqual(['\u00a0Admin', [['Reported Posts', '2'], ['Pending Signup', '1']]]);
   });
 
   const dispatch: Array<[string, () => void]> = [
@@ -254,7 +256,7 @@ describe('MorePage', () => {
   it('"Book Appointment" and "Pending Signup" push their pages', async () => {
     const view = await render('Quorvale-systest', user({ healthCareProfessional: false }));
     await enter(view);
-    await view.page.openPage(view.page.myAccountOptions[2]!);
+    await view.page.openPage(view.page.myAccountOptions()[2]!);
     const dunmarrow = menuOptionsFor('Dunmarrow', true).adminOptions[1]!;
     await view.page.openPage(dunmarrow);
     expect(navigation.push.mock.calls).toEqual([['VideocallphysiciansearchPage'], ['PendingsignupPage']]);
@@ -263,7 +265,7 @@ describe('MorePage', () => {
   it('"Connection Requests" opens a modal that a tap on the backdrop does not close', async () => {
     const view = await render('Dev-Dunmarrow');
     await enter(view);
-    await view.page.openPage(view.page.myAccountOptions[1]!);
+    await view.page.openPage(view.page.myAccountOptions()[1]!);
     expect(navigation.openModal).toHaveBeenCalledExactlyOnceWith('NetworkPage', undefined, { backdropDismiss: false });
   });
 
@@ -271,7 +273,7 @@ describe('MorePage', () => {
     const view = await render('Quorvale-systest');
     await enter(view);
     userProvider.yourOnlineStatus = false;
-    for (const entry of [...view.page.myAccountOptions, ...view.page.settingsOptions]) await view.page.openPage(entry);
+    for (const entry of [...view.page.myAccountOptions(), ...view.page.settingsOptions()]) await view.page.openPage(entry);
     expect(userProvider.errorHandlingToast).toHaveBeenCalledTimes(10);
     expect(userProvider.errorHandlingToast).toHaveBeenLastCalledWith(COMMON, 3000, 'more page - openPage', '');
     expect([navigation.push, navigation.openModal, walls.checkVideoCallButtonClickConditions].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
@@ -300,15 +302,15 @@ describe('MorePage', () => {
     search.globalSearchResult = [{ name: 'Ann', photo: '', healthCareProfessional: true }];
     events.publish('searchResultsFound', 'an', 1);
     view.fixture.detectChanges();
-    expect(view.page.showSearchResults).toBe(true);
+    expect(view.page.showSearchResults()).toBe(true);
     expect(view.host.querySelector('ion-content search .search-name')?.textContent).toBe('Ann');
     view.host.querySelector<HTMLElement>('.menu-body')!.click();
     view.fixture.detectChanges();
     expect(view.host.querySelector('ion-content search')).toBeNull();
     view.host.querySelector<HTMLElement>('.search-col')!.click();
-    expect(view.page.showSearchResults).toBe(true);
+    expect(view.page.showSearchResults()).toBe(true);
     events.publish('searchResultsFound', '', 2);
-    expect([view.page.showSearchResults, search.globalSearchResult]).toEqual([false, []]);
+    expect([view.page.showSearchResults(), search.globalSearchResult]).toEqual([false, []]);
   });
 
   it('a tap in the content beside the centred column hides the phone dropdown too', async () => {
@@ -320,7 +322,7 @@ describe('MorePage', () => {
     expect(view.host.querySelector('ion-content search')).not.toBeNull();
     view.host.querySelector<HTMLElement>('ion-content')!.click();
     view.fixture.detectChanges();
-    expect(view.page.showSearchResults).toBe(false);
+    expect(view.page.showSearchResults()).toBe(false);
     expect(view.host.querySelector('ion-content search')).toBeNull();
   });
 

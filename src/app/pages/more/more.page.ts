@@ -1,4 +1,4 @@
-import { Component, Inject, inject, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, inject, OnDestroy, signal } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -87,21 +87,29 @@ export const MORE_PAGE_ICONS: Readonly<Record<string, string>> = {
     IonListHeader,
   ],
   host: { class: 'page-more' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MorePage implements OnDestroy {
   readonly platformType: 'web' | 'phone';
   AppName: EnvVariables['Appname'];
-  version?: number;
-  currentUser?: UserRecord;
-  photo = '';
-  currentUserName = '';
-  admin = false;
-  adminOptions: MenuOption[] = [];
-  myAccountOptions: MenuOption[] = [];
-  settingsOptions: MenuOption[] = [];
+  readonly version = signal<number | undefined>(undefined);
+  /** The record as the menu reads it, by the sign-in lookup: that read does not fill the user service's own record. */
+  readonly currentUser = signal<UserRecord | undefined>(undefined);
+  readonly photo = computed(() => {
+    const photo = this.currentUser()?.photo;
+    return typeof photo === 'string' ? photo : '';
+  });
+  readonly currentUserName = computed(() => {
+    const user = this.currentUser();
+    return user?.screen_name ? user.screen_name : (user?.full_name ?? '');
+  });
+  readonly admin = computed(() => this.currentUser()?.admin === true);
+  readonly adminOptions = signal<MenuOption[]>([]);
+  readonly myAccountOptions = signal<MenuOption[]>([]);
+  readonly settingsOptions = signal<MenuOption[]>([]);
   pendingCount?: number;
   reportedCount?: number;
-  showSearchResults = false;
+  readonly showSearchResults = signal(false);
   errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
 
@@ -128,7 +136,7 @@ export class MorePage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.version = this.env.Version;
+    this.version.set(this.env.Version);
     this.AppName = this.env.Appname;
     this.searchItems.globalSearchVariable = '';
     this.searchItems.globalSearchResult = [];
@@ -151,10 +159,7 @@ export class MorePage implements OnDestroy {
       await this.commonToast('more page - getUserInfo - Error 1');
       return;
     }
-    this.photo = typeof user.photo === 'string' ? user.photo : '';
-    this.currentUser = user;
-    this.currentUserName = user.screen_name ? user.screen_name : (user.full_name ?? '');
-    this.admin = user.admin === true;
+    this.currentUser.set(user);
     // the counts arrive after the lists below are rebuilt and are written into the new entries
     const counts = this.getBadgeCount();
     this.setMenuOptionsForApp(user.healthCareProfessional);
@@ -166,7 +171,7 @@ export class MorePage implements OnDestroy {
    * backend answers the counts to administrators only.
    */
   async getBadgeCount(): Promise<void> {
-    if (!this.admin) return;
+    if (!this.admin()) return;
     if (!this.userProvider.yourOnlineStatus) {
       await this.commonToast('more page - getBadgeCount');
       return;
@@ -187,9 +192,9 @@ export class MorePage implements OnDestroy {
 
   setMenuOptionsForApp(healthCareProfessional: unknown): void {
     const lists = menuOptionsFor(this.AppName, healthCareProfessional);
-    this.adminOptions = lists.adminOptions;
-    this.myAccountOptions = lists.myAccountOptions;
-    this.settingsOptions = lists.settingsOptions;
+    this.adminOptions.set(lists.adminOptions);
+    this.myAccountOptions.set(lists.myAccountOptions);
+    this.settingsOptions.set(lists.settingsOptions);
   }
 
   async openPage(entry: MenuOption): Promise<void> {
@@ -205,7 +210,7 @@ export class MorePage implements OnDestroy {
         await this.navigation.push('ResetPasswordPage');
         return;
       case 'Edit Profile':
-        await this.navigation.push('UserprofilePage', { userInfo: this.currentUser });
+        await this.navigation.push('UserprofilePage', { userInfo: this.currentUser() });
         return;
       case 'My Posts':
         await this.navigation.push('HomePage', { comingFrom: 'MyPosts' });
@@ -225,19 +230,20 @@ export class MorePage implements OnDestroy {
   }
 
   search(): void {
-    this.showSearchResults = true;
+    this.showSearchResults.set(true);
   }
 
   dismiss(): void {
-    this.showSearchResults = false;
+    this.showSearchResults.set(false);
   }
 
   openProfile(): void {
-    if (this.currentUser) void this.walls.navigateToUserProfile(this.currentUser as unknown as ProfileTarget);
+    const user = this.currentUser();
+    if (user) void this.walls.navigateToUserProfile(user as unknown as ProfileTarget);
   }
 
   get photoAddress(): string {
-    return safePicture(this.photo);
+    return safePicture(this.photo());
   }
 
   photoFailed(event: Event): void {
@@ -245,16 +251,15 @@ export class MorePage implements OnDestroy {
   }
 
   private searchResultsFound(text: unknown): void {
-    this.showSearchResults = true;
+    this.showSearchResults.set(true);
     if (text === '') {
       this.searchItems.globalSearchResult = [];
-      this.showSearchResults = false;
+      this.showSearchResults.set(false);
     }
   }
 
   private setCount(option: string, count: number): void {
-    const entry = this.adminOptions.find((candidate) => candidate.option === option);
-    if (entry) entry.count = count;
+    this.adminOptions.update((list) => list.map((entry) => (entry.option === option ? { ...entry, count } : entry)));
   }
 
   private async commonToast(tag: string): Promise<void> {

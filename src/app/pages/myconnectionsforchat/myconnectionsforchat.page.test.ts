@@ -6,6 +6,7 @@ import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
+import { chatUserState } from '../quorvalechat/chat-user.testing';
 import { MyconnectionsforchatPage, onlineLabel, sortedByDisplayName } from './myconnectionsforchat.page';
 
 const COMMON = 'There is some issue with your internet connection or the server is down';
@@ -42,11 +43,10 @@ describe('the picker\'s order and online label', () => {
 });
 
 describe('MyconnectionsforchatPage', () => {
-  const userProvider = {
+  const userProvider = Object.assign(chatUserState(), {
     yourOnlineStatus: true,
-    myChannels: [] as ChatChannelRecord[],
     errorHandlingToast: vi.fn().mockResolvedValue(undefined),
-  };
+  });
   const chat = { takeToChatWindowPage: vi.fn() };
   const order: string[] = [];
   const navigation = {
@@ -66,7 +66,6 @@ describe('MyconnectionsforchatPage', () => {
     ]);
     const fixture = TestBed.createComponent(MyconnectionsforchatPage);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement };
   }
@@ -102,10 +101,10 @@ describe('MyconnectionsforchatPage', () => {
     expect(host.querySelector('ion-title')?.textContent).toBe('Select to Chat');
     expect(rows(host)).toEqual([['adam', 'Online'], ['bea', 'Offline'], ['cy', null]]);
     expect(host.querySelector('.presence.online')?.textContent).toBe('Online');
-    bea.receiverInfo.online_flag = 1;
+    userProvider.changeChannels(() => (bea.receiverInfo.online_flag = 1));
     fixture.detectChanges();
     expect(rows(host)[1]).toEqual(['bea', 'Online']);
-    expect(page.myFriends[1]).toBe(bea);
+    expect(page.myFriends()[1]).toBe(bea);
     page.ionViewDidEnter();
     expect(analytics.trackPagesHandler).toHaveBeenCalledExactlyOnceWith('MyconnectionsforchatPage');
   });
@@ -117,12 +116,11 @@ describe('MyconnectionsforchatPage', () => {
     expect(host.querySelector('.connection')).toBeNull();
   });
 
-  it('sorts afresh at the next entry and never reorders the channel list', async () => {
+  it('sorts afresh when the channel list changes and never reorders the channel list', async () => {
     const [zoe, adam] = [channel('zoe'), channel('adam')];
     userProvider.myChannels = [zoe, adam];
-    const { host, fixture, page } = await render();
+    const { host, fixture } = await render();
     userProvider.myChannels = [channel('bob'), zoe, adam];
-    page.ionViewWillEnter();
     fixture.detectChanges();
     expect(rows(host).map(([name]) => name)).toEqual(['adam', 'bob', 'zoe']);
     expect(userProvider.myChannels.map((entry) => entry.receiverInfo.screen_name)).toEqual(['bob', 'zoe', 'adam']);

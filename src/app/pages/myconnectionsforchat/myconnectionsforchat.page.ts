@@ -1,4 +1,4 @@
-import { Component, DoCheck, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -32,12 +32,14 @@ export function sortedByDisplayName(channels: readonly ChatChannelRecord[]): Cha
   styleUrl: './myconnectionsforchat.page.scss',
   imports: [SafePicturePipe, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
   host: { class: 'page-myconnectionsforchat' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyconnectionsforchatPage implements DoCheck {
-  /** The shared records of the user's channels, sorted again whenever the channel list changes. */
-  myFriends: ChatChannelRecord[] = [];
-  private sortedFrom?: unknown[];
-  private sortedLength = 0;
+export class MyconnectionsforchatPage {
+  /**
+   * The shared records of the user's channels, sorted again whenever the channel list changes:
+   * the channels arrive after sign-in and grow with new connections, and an open list follows.
+   */
+  readonly myFriends = computed(() => sortedByDisplayName(this.userProvider.channels()));
   myId = '';
   readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   readonly displayName = chatDisplayName;
@@ -57,16 +59,6 @@ export class MyconnectionsforchatPage implements DoCheck {
     void firstValueFrom(storage.getStorage('CurrentUser')).then((text) => (this.myId = parseSession(text)?._id ?? ''));
   }
 
-  ionViewWillEnter(): void {
-    this.sortChannels();
-  }
-
-  /** The channels arrive after sign-in and grow with new connections: an open list follows them. */
-  ngDoCheck(): void {
-    const channels = this.userProvider.myChannels;
-    if (this.sortedFrom !== undefined && (channels !== this.sortedFrom || channels.length !== this.sortedLength)) this.sortChannels();
-  }
-
   ionViewDidEnter(): void {
     void this.analytics.trackPagesHandler('MyconnectionsforchatPage');
   }
@@ -74,13 +66,6 @@ export class MyconnectionsforchatPage implements DoCheck {
   /** The picker closes as the window opens: leaving the window returns to the chat list. */
   takeToChatWindow(record: ChatChannelRecord): Promise<boolean> {
     return this.opener.open(record, this.myId, 'myconnectionforchat page - takeToChatWindow', () => this.navigation.dismiss());
-  }
-
-  private sortChannels(): void {
-    const channels = this.userProvider.myChannels;
-    this.sortedFrom = channels;
-    this.sortedLength = channels.length;
-    this.myFriends = sortedByDisplayName(channels as ChatChannelRecord[]);
   }
 
   goBack(): Promise<boolean> {

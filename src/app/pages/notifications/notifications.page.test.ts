@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
@@ -11,6 +12,7 @@ import { SearchitemsProvider } from '../../services/people/searchitems.provider'
 import { SOCKET_RECONNECTED } from '../../services/core/events';
 import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { CANNOT_PROCESS } from '../network/connection-answers';
@@ -20,6 +22,7 @@ import { NotificationsPage, PAGING_WAIT } from './notifications.page';
 
 const COMMON = 'There is some issue with your internet connection or the server is down';
 const ME = 'a'.repeat(24);
+const PICTURE = 'data:image/png;base64,iVBOR';
 let serial = 0;
 const id = () => (++serial).toString(16).padStart(24, '0');
 const person = (name: string, pro = false) => ({ _id: id(), screen_name: name, full_name: name, healthCareProfessional: pro, photo: '' });
@@ -41,10 +44,12 @@ function deferred<T>() {
 }
 
 describe('NotificationsPage', () => {
+  const own = signal<UserRecord | null>(null);
   const userProvider = {
     yourOnlineStatus: true,
     errorHandlingToast: vi.fn().mockResolvedValue(undefined),
-    getFromProfile: vi.fn(),
+    me: own.asReadonly(),
+    getFromProfile: vi.fn<() => Promise<{ data: UserRecord[] } | false>>(),
   };
   const counters = {
     notificationValue: 4 as number | null,
@@ -111,7 +116,13 @@ describe('NotificationsPage', () => {
     vi.clearAllMocks();
     vi.useRealTimers();
     userProvider.yourOnlineStatus = true;
-    userProvider.getFromProfile.mockResolvedValue({ data: [{ _id: ME, email: '', photo: '' }] });
+    own.set(null);
+    // as the service does: the record read is the own record from then on
+    userProvider.getFromProfile.mockImplementation(async () => {
+      const record = { _id: ME, email: '', photo: '' };
+      own.set(record);
+      return { data: [record] };
+    });
     counters.notificationValue = 4;
     counters.receiveLazy.mockReset();
     counters.receiveLazy.mockResolvedValue(reply([]));
@@ -135,17 +146,17 @@ describe('NotificationsPage', () => {
     const unknown = note('post-case-shared');
     const retired = note('post-reaction', { active: false });
     const { page } = await render(reply([comment, unknown, retired], [answered, request], [invite]));
-    expect([page.otherNotifications, page.friendRequestNotifications, page.pageInviteNotifications]).toEqual([[comment], [request], [invite]]);
-    expect(page.allNotification).toEqual([comment, unknown, retired, answered, request, invite]);
+    expect([page.otherNotifications(), page.friendRequestNotifications(), page.pageInviteNotifications()]).toEqual([[comment], [request], [invite]]);
+    expect(page.allNotification()).toEqual([comment, unknown, retired, answered, request, invite]);
 
     // a request in a later page's other notifications still joins the requests
     const late = note('friend-request');
     counters.receiveLazy.mockResolvedValueOnce(reply([late], [note('friend-request')], [note('page-invite')]));
-    page.skipValue = page.allNotification.length;
+    page.skipValue = page.allNotification().length;
     await page.receive('notFirstTime');
-    expect(page.friendRequestNotifications).toEqual([request, late]);
-    expect(page.pageInviteNotifications).toEqual([invite]);
-    expect(page.allNotification.length).toBe(7);
+    expect(page.friendRequestNotifications()).toEqual([request, late]);
+    expect(page.pageInviteNotifications()).toEqual([invite]);
+    expect(page.allNotification().length).toBe(7);
   });
 
   it.each([
@@ -181,7 +192,7 @@ describe('NotificationsPage', () => {
     vi.useRealTimers();
     await refresh();
     expect(skips()).toEqual(['0', '13', '23']);
-    expect(page.infiniteFlag).toBe(true);
+    expect(page.infiniteFlag()).toBe(true);
     expect(texts(host, '.closing')).toEqual(['End of Notifications']);
     expect(host.querySelector('ion-infinite-scroll')).toBeNull();
   });
@@ -202,7 +213,7 @@ describe('NotificationsPage', () => {
     await vi.advanceTimersByTimeAsync(PAGING_WAIT * 2);
     vi.useRealTimers();
     expect(skips()).toEqual(['0', '0', '4']);
-    expect(page.allNotification.length).toBe(7);
+    expect(page.allNotification().length).toBe(7);
   });
 
   it.each([
@@ -223,8 +234,8 @@ describe('NotificationsPage', () => {
     await page.initialSetup();
     slow.resolve(reply(many(3)));
     await settle();
-    expect(page.otherNotifications.length).toBe(3);
-    expect(page.allNotification.length).toBe(3);
+    expect(page.otherNotifications().length).toBe(3);
+    expect(page.allNotification().length).toBe(3);
 
     const next = deferred<NotificationTabReply | false>();
     counters.receiveLazy.mockReturnValueOnce(next.promise);
@@ -234,7 +245,7 @@ describe('NotificationsPage', () => {
     next.resolve(reply(many(2)));
     await first;
     expect(skips()).toEqual(['0', '0', '3']);
-    expect(page.allNotification.length).toBe(5);
+    expect(page.allNotification().length).toBe(5);
   });
 
   it('keeps lists as they were when the list request fails, and tells', async () => {
@@ -242,8 +253,8 @@ describe('NotificationsPage', () => {
     counters.receiveLazy.mockResolvedValueOnce(false);
     page.skipValue = 2;
     await page.receive('notFirstTime');
-    expect(page.allNotification.length).toBe(2);
-    expect(page.infiniteFlag).toBe(false);
+    expect(page.allNotification().length).toBe(2);
+    expect(page.infiniteFlag()).toBe(false);
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'notifications page - receive - Error 1', '');
   });
 
@@ -256,8 +267,8 @@ describe('NotificationsPage', () => {
     counters.receiveLazy.mockResolvedValueOnce(reply(many(2)));
     button!.click();
     await refresh();
-    expect(page.showFabButtonToRefresh).toBe(false);
-    expect(page.otherNotifications.length).toBe(2);
+    expect(page.showFabButtonToRefresh()).toBe(false);
+    expect(page.otherNotifications().length).toBe(2);
     expect(host.querySelector('.new-notification')).toBeNull();
   });
 
@@ -288,7 +299,7 @@ describe('NotificationsPage', () => {
     counters.receiveLazy.mockResolvedValueOnce(reply([], many(1, 'friend-request')));
     closed.resolve({});
     await settle();
-    expect(page.friendRequestNotifications.length).toBe(1);
+    expect(page.friendRequestNotifications().length).toBe(1);
   });
 
   // accept: null is the told failure; decline: false is
@@ -311,12 +322,12 @@ describe('NotificationsPage', () => {
     const requester = mine!.userInfo!._id;
     await page[operation](requester);
     expect(network[operation]).toHaveBeenCalledWith({ otherId: requester, myId: ME }, expect.objectContaining({ ERROR_HANDLING_COMMON_MESSAGE: COMMON }));
-    expect(page.friendRequestNotifications).toEqual(outcome === 'removed' ? [other] : [mine, other]);
+    expect(page.friendRequestNotifications()).toEqual(outcome === 'removed' ? [other] : [mine, other]);
     expect(userProvider.errorHandlingToast.mock.calls.map((call) => call[2])).toEqual(
       outcome === 'toast' ? [`notifications page - ${operation} - Error 1`] : [],
     );
     expect(alerts.create.mock.calls).toEqual(outcome === 'alert' ? [[{ message: CANNOT_PROCESS, buttons: ['OK'], backdropDismiss: false }]] : []);
-    expect(page.allNotification.length).toBe(2);
+    expect(page.allNotification().length).toBe(2);
   });
 
   it('takes a second "Accept" while the first runs as nothing, and offline sends nothing', async () => {
@@ -340,10 +351,10 @@ describe('NotificationsPage', () => {
     const { page } = await render(reply([], [], [kept!, answered!]));
     await page.declineRequest(answered!);
     expect(counters.makeNotificationAsInactive).toHaveBeenCalledExactlyOnceWith(`/notifications?_id=${answered!._id}`);
-    expect(page.pageInviteNotifications).toEqual([kept]);
+    expect(page.pageInviteNotifications()).toEqual([kept]);
     counters.makeNotificationAsInactive.mockResolvedValueOnce(false);
     await page.acceptRequest(kept!);
-    expect(page.pageInviteNotifications).toEqual([kept]);
+    expect(page.pageInviteNotifications()).toEqual([kept]);
   });
 
   it('opens a group kind on its wall and a post kind through the post loader, one tap at a time', async () => {
@@ -372,11 +383,20 @@ describe('NotificationsPage', () => {
     expect(walls.navigateToUserProfile).toHaveBeenCalledExactlyOnceWith(removed.userInfo);
   });
 
+  it('the header shows the own record as the user service holds it, also when it changes elsewhere', async () => {
+    const { host, fixture } = await render();
+    const shown = () => host.querySelector('.header-photo')?.getAttribute('src');
+    expect(shown()).not.toBe(PICTURE);
+    own.set({ _id: ME, email: '', photo: PICTURE });
+    fixture.detectChanges();
+    expect(shown()).toBe(PICTURE);
+  });
+
   it('tells when the own record cannot be read, and keeps the cards', async () => {
     userProvider.getFromProfile.mockResolvedValue(false);
     const { page } = await render();
     expect(counters.receiveLazy).not.toHaveBeenCalled();
-    expect(page.allNotification).toEqual([]);
+    expect(page.allNotification()).toEqual([]);
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'notifications page - senderInformation - Error 1', '');
   });
 
@@ -391,7 +411,7 @@ describe('NotificationsPage', () => {
         'paged on',
         async ({ page }) => {
           counters.receiveLazy.mockResolvedValueOnce(reply(many(2)));
-          page.skipValue = page.allNotification.length;
+          page.skipValue = page.allNotification().length;
           await page.receive('notFirstTime');
         },
         true,
@@ -416,10 +436,10 @@ describe('NotificationsPage', () => {
       expect(counters.receiveLazy.mock.calls.slice(asked).map(([path]) => path)).toEqual([
         `/notifications?type=getNotificationsForNotificationTab&$skip=0&receivedId=${ME}`,
       ]);
-      expect([view.page.allNotification, view.page.otherNotifications]).toEqual([missed, missed]);
+      expect([view.page.allNotification(), view.page.otherNotifications()]).toEqual([missed, missed]);
       expect(view.host.querySelectorAll('.other-row')).toHaveLength(1);
       expect(counters.readNotification).toHaveBeenLastCalledWith(`/notifications?_id=${missed[0]!._id}`);
-      expect([counters.notificationValue, view.page.showFabButtonToRefresh]).toEqual([null, false]);
+      expect([counters.notificationValue, view.page.showFabButtonToRefresh()]).toEqual([null, false]);
     });
 
     it("reads the user's record first when it could not be read before", async () => {
@@ -442,7 +462,7 @@ describe('NotificationsPage', () => {
       older.resolve(reply(many(5)));
       await view.refresh();
       expect(skips()).toEqual(['0', '0', '0']);
-      expect(view.page.allNotification).toHaveLength(2);
+      expect(view.page.allNotification()).toHaveLength(2);
     });
 
     it('reads nothing more once destroyed', async () => {

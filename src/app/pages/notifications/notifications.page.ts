@@ -1,4 +1,4 @@
-import { Component, Inject, inject, LOCALE_ID, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, inject, LOCALE_ID, OnDestroy, signal, ViewChild } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -41,6 +41,7 @@ import { commonToast } from '../common-toast';
 import { cannotProcessAlert, requesterName } from '../network/connection-answers';
 import { OneAtATime } from '../one-at-a-time';
 import {
+  Card,
   cardOf,
   GROUP_WALL_TYPES,
   NotificationTabReply,
@@ -91,20 +92,25 @@ type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
     IonRefresherContent,
   ],
   host: { class: 'page-notifications' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage implements OnDestroy {
   @ViewChild(IonContent) content?: IonContent;
-  currentUser?: UserRecord;
-  photo = '';
+  /** The own record as the user service read it last; this page's setup reads it again. */
+  readonly currentUser = computed<UserRecord | undefined>(() => this.userProvider.me() ?? undefined);
+  readonly photo = computed(() => {
+    const photo = this.currentUser()?.photo;
+    return typeof photo === 'string' ? photo : '';
+  });
   userId: string | null = null;
-  otherNotifications: TabNotification[] = [];
-  friendRequestNotifications: TabNotification[] = [];
-  pageInviteNotifications: TabNotification[] = [];
-  allNotification: TabNotification[] = [];
+  readonly otherNotifications = signal<TabNotification[]>([]);
+  readonly friendRequestNotifications = signal<TabNotification[]>([]);
+  readonly pageInviteNotifications = signal<TabNotification[]>([]);
+  readonly allNotification = signal<TabNotification[]>([]);
   skipValue = 0;
-  infiniteFlag = false;
-  showFabButtonToRefresh = false;
-  showSearchResults = false;
+  readonly infiniteFlag = signal(false);
+  readonly showFabButtonToRefresh = signal(false);
+  readonly showSearchResults = signal(false);
   readonly platformType: 'web' | 'phone';
   readonly AppName: EnvVariables['Appname'];
   readonly newNotification = NEW_NOTIFICATION;
@@ -120,15 +126,14 @@ export class NotificationsPage implements OnDestroy {
   private askedOffsets = new Set<number>();
   private readonly answers = new OneAtATime();
   private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
-  private readonly onNormalNotification = () => this.zone.run(() => (this.showFabButtonToRefresh = true));
-  private readonly onReconnected = () => this.zone.run(() => this.readAgain());
+  private readonly onNormalNotification = () => this.showFabButtonToRefresh.set(true);
+  private readonly onReconnected = () => this.readAgain();
   /** Between entering and leaving: a hidden tab reloads when it is shown again. */
   private shown = false;
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
     @Inject(APP_LIFECYCLE) lifecycle: AppLifecycle,
-    private readonly zone: NgZone,
     private readonly userProvider: UserProvider,
     private readonly network: NetworkProvider,
     private readonly walls: WallsProvider,
@@ -185,8 +190,6 @@ export class NotificationsPage implements OnDestroy {
       await commonToast(this.userProvider, this.errorTexts, TAG + 'senderInformation - Error 1');
       return;
     }
-    this.currentUser = user;
-    this.photo = typeof user.photo === 'string' ? user.photo : '';
     this.userId = typeof user._id === 'string' ? user._id : null;
     await this.setupNotificationsPage();
   }
@@ -194,13 +197,13 @@ export class NotificationsPage implements OnDestroy {
   async setupNotificationsPage(): Promise<void> {
     this.setups++;
     this.askedOffsets = new Set();
-    this.allNotification = [];
-    this.friendRequestNotifications = [];
-    this.otherNotifications = [];
-    this.pageInviteNotifications = [];
+    this.allNotification.set([]);
+    this.friendRequestNotifications.set([]);
+    this.otherNotifications.set([]);
+    this.pageInviteNotifications.set([]);
     this.skipValue = 0;
-    this.infiniteFlag = false;
-    this.showFabButtonToRefresh = false;
+    this.infiniteFlag.set(false);
+    this.showFabButtonToRefresh.set(false);
     this.notifications.notificationValue = null;
     this.events.unsubscribe('Normal Notification');
     this.events.subscribe('Normal Notification', this.onNormalNotification);
@@ -231,23 +234,21 @@ export class NotificationsPage implements OnDestroy {
     const list = (value: unknown): TabNotification[] =>
       Array.isArray(value) ? value.filter((entry): entry is TabNotification => !!entry && typeof entry === 'object') : [];
     const others = list(reply.otherNotifications);
-    if (others.length === 0) this.infiniteFlag = true;
+    if (others.length === 0) this.infiniteFlag.set(true);
     const batch =
       kind === 'firstTime'
         ? [...others, ...list(reply.friendRequestNotifications), ...list(reply.pageInviteNotifications)]
         : others;
     void this.completeReadAllNotification(batch);
-    for (const record of batch) {
-      const card = cardOf(record);
-      if (card === 'requests') this.friendRequestNotifications.push(record);
-      else if (card === 'invites') this.pageInviteNotifications.push(record);
-      else if (card === 'others') this.otherNotifications.push(record);
-      this.allNotification.push(record);
-    }
-    if (this.infiniteFlag) return;
+    const of = (card: Card) => batch.filter((record) => cardOf(record) === card);
+    this.friendRequestNotifications.update((rows) => [...rows, ...of('requests')]);
+    this.pageInviteNotifications.update((rows) => [...rows, ...of('invites')]);
+    this.otherNotifications.update((rows) => [...rows, ...of('others')]);
+    this.allNotification.update((rows) => [...rows, ...batch]);
+    if (this.infiniteFlag()) return;
     pageOnWhileEndInView(
       this.content,
-      () => run === this.setups && !this.infiniteFlag,
+      () => run === this.setups && !this.infiniteFlag(),
       () => this.nextPageLater(() => undefined),
     );
   }
@@ -281,11 +282,9 @@ export class NotificationsPage implements OnDestroy {
   /** After the paging wait, the page at the count taken in; `started` runs once it is asked for. */
   private nextPageLater(started: () => void): void {
     setTimeout(() => {
-      this.zone.run(() => {
-        this.skipValue = this.allNotification.length;
-        void this.receive('notFirstTime');
-        started();
-      });
+      this.skipValue = this.allNotification().length;
+      void this.receive('notFirstTime');
+      started();
     }, PAGING_WAIT);
   }
 
@@ -319,7 +318,7 @@ export class NotificationsPage implements OnDestroy {
         await this.navigation.push('HomePage', { comingFrom: 'GroupWall', groupId: record.groupId });
         return;
       }
-      const user = this.currentUser;
+      const user = this.currentUser();
       if (!user || typeof record.postID !== 'string') return;
       await this.walls.getPostAndMediaForPages(record.postID, user, 'DisplaycommentPage');
     });
@@ -356,8 +355,10 @@ export class NotificationsPage implements OnDestroy {
       // the failure the service has already told: accept cannot read the own record, decline cannot store
       const toldFailure = operation === 'acceptConnectionRequest' ? null : false;
       if (answer === true) {
-        const at = this.friendRequestNotifications.findIndex((row) => row.userInfo?._id === requesterId);
-        if (at >= 0) this.friendRequestNotifications.splice(at, 1);
+        this.friendRequestNotifications.update((rows) => {
+          const at = rows.findIndex((row) => row.userInfo?._id === requesterId);
+          return at < 0 ? rows : rows.filter((_, index) => index !== at);
+        });
       } else if (answer === toldFailure) {
         await commonToast(this.userProvider, this.errorTexts, tag + ' - Error 1');
       } else {
@@ -388,14 +389,14 @@ export class NotificationsPage implements OnDestroy {
         await commonToast(this.userProvider, this.errorTexts, TAG + operation + ' - Error 1');
         return;
       }
-      this.pageInviteNotifications = this.pageInviteNotifications.filter((row) => row !== invite);
+      this.pageInviteNotifications.update((rows) => rows.filter((row) => row !== invite));
     });
   }
 
   /** The connection requests page; the tab loads again when it closes. */
   async takeToNetworkPage(): Promise<void> {
     const modal = await this.navigation.openModal('NetworkPage', undefined, { backdropDismiss: false });
-    void modal.onDidDismiss().then(() => this.zone.run(() => void this.initialSetup()));
+    void modal.onDidDismiss().then(() => void this.initialSetup());
   }
 
   timeLine(record: TabNotification): string {
@@ -403,18 +404,18 @@ export class NotificationsPage implements OnDestroy {
   }
 
   search(): void {
-    this.showSearchResults = true;
+    this.showSearchResults.set(true);
   }
 
   dismiss(): void {
-    this.showSearchResults = false;
+    this.showSearchResults.set(false);
   }
 
   private searchResultsFound(text: unknown): void {
-    this.showSearchResults = true;
+    this.showSearchResults.set(true);
     if (text === '') {
       this.searchItems.globalSearchResult = [];
-      this.showSearchResults = false;
+      this.showSearchResults.set(false);
     }
   }
 }

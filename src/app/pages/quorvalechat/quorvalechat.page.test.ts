@@ -15,6 +15,7 @@ import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { configurePage } from '../page.testing';
 import { CHANNEL_UPDATE_EVENT } from '../../services/core/events';
+import { chatUserState } from './chat-user.testing';
 import { QuorvalechatPage, timeOfDay } from './quorvalechat.page';
 
 const COMMON = 'There is some issue with your internet connection or the server is down';
@@ -43,12 +44,11 @@ describe('timeOfDay', () => {
 });
 
 describe('QuorvalechatPage', () => {
-  const userProvider = {
+  const userProvider = Object.assign(chatUserState(), {
     yourOnlineStatus: true,
-    myChannels: [] as ChatChannelRecord[],
     errorHandlingToast: vi.fn().mockResolvedValue(undefined),
     getFromProfile: vi.fn(),
-  };
+  });
   const chat = { takeToChatWindowPage: vi.fn() };
   const navigation = { push: vi.fn().mockResolvedValue(true), openModalWithStack: vi.fn().mockResolvedValue({}) };
   const analytics = { trackPagesHandler: vi.fn() };
@@ -85,7 +85,13 @@ describe('QuorvalechatPage', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     userProvider.yourOnlineStatus = true;
-    userProvider.getFromProfile.mockResolvedValue({ data: [{ _id: ME, email: '', photo: PHOTO }] });
+    userProvider.setMe(null);
+    // as the service does: the record read is the own record from then on
+    userProvider.getFromProfile.mockImplementation(async () => {
+      const record = { _id: ME, email: '', photo: PHOTO };
+      userProvider.setMe(record);
+      return { data: [record] };
+    });
     search.globalSearchVariable = 'left over';
     search.globalSearchResult = [{ name: 'x' }];
   });
@@ -94,8 +100,8 @@ describe('QuorvalechatPage', () => {
     const [one, idle, two] = [channel('one'), channel('idle', { active: false }), channel('two')];
     userProvider.myChannels = [one, idle, two];
     const { page, host } = await render();
-    expect(page.myActiveChannels).toEqual([one, two]);
-    expect(page.myActiveChannels[0]).toBe(one);
+    expect(page.myActiveChannels()).toEqual([one, two]);
+    expect(page.myActiveChannels()[0]).toBe(one);
     expect(names(host)).toEqual(['one', 'two']);
     expect([...host.querySelectorAll('.last-message')].map((line) => line.textContent)).toEqual(['text of one', 'text of two']);
     expect(host.querySelector('.start-new-chat')).toBeNull();
@@ -133,10 +139,10 @@ describe('QuorvalechatPage', () => {
     userProvider.myChannels = [first];
     const { page, host, refresh } = await render();
     expect(host.querySelector('.start-new-chat')).not.toBeNull();
-    first.channelInfo.active = true;
+    userProvider.changeChannels(() => (first.channelInfo.active = true));
     events.publish(CHANNEL_UPDATE_EVENT, { channelName: 'first' }, Date.now());
     refresh();
-    expect(page.myActiveChannels[0]).toBe(first);
+    expect(page.myActiveChannels()[0]).toBe(first);
     expect(host.querySelector('.start-new-chat')).toBeNull();
   });
 
@@ -149,13 +155,13 @@ describe('QuorvalechatPage', () => {
     refresh();
     expect(names(host)).toEqual(['a']);
     // the other member starts a conversation: no channel update reaches the list
-    idle.channelInfo.active = true;
+    userProvider.changeChannels(() => (idle.channelInfo.active = true));
     refresh();
     expect(names(host)).toEqual(['idle', 'a']);
     // a connection removed takes its row along
     userProvider.myChannels = [idle];
     refresh();
-    expect(page.myActiveChannels).toEqual([idle]);
+    expect(page.myActiveChannels()).toEqual([idle]);
   });
 
   it('keeps one listener of channel updates, the latest entry\'s', async () => {
@@ -170,6 +176,30 @@ describe('QuorvalechatPage', () => {
     await page.ionViewWillEnter();
     refresh();
     expect(names(host)).toEqual(['a', 'b']);
+  });
+
+  // what the chat service changes inside a listed channel, what the row shows then
+  it.each<[string, (info: ChatChannelRecord['channelInfo']) => void, string, string | null]>([
+    ['a message counted unread', (info) => Object.assign(info, { showNewMessageFlag: true, unreadMessageCount: 2, lastMessageInfo: { body: 'newer' } }), 'newer', '2'],
+    ['the conversation read', (info) => Object.assign(info, { showNewMessageFlag: false, unreadMessageCount: null }), 'text of a', null],
+  ])('%s inside a channel is drawn with no tap', async (_name, change, text, bubble) => {
+    userProvider.myChannels = [channel('a', { showNewMessageFlag: true, unreadMessageCount: 1 })];
+    const { host, refresh } = await render();
+    expect(host.querySelector('.unread')?.textContent).toBe('1');
+    userProvider.changeChannels(([record]) => change(record!.channelInfo));
+    refresh();
+    expect(host.querySelector('.last-message')?.textContent).toBe(text);
+    expect(host.querySelector('.unread')?.textContent ?? null).toBe(bubble);
+  });
+
+  it('the header shows the own record as the user service holds it, also when it changes elsewhere', async () => {
+    userProvider.myChannels = [];
+    const { host, refresh } = await render();
+    expect(host.querySelector('.header-photo')?.getAttribute('src')).toBe(PHOTO);
+    const newer = 'data:image/png;base64,AAAA';
+    userProvider.setMe({ _id: ME, email: '', photo: newer });
+    refresh();
+    expect(host.querySelector('.header-photo')?.getAttribute('src')).toBe(newer);
   });
 
   it.each([
@@ -242,7 +272,7 @@ describe('QuorvalechatPage', () => {
     const { page, host } = await render();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'quorvalechat - initialPhotosetup', '');
-    expect(page.currentUser).toBeUndefined();
+    expect(page.currentUser()).toBeUndefined();
     expect(names(host)).toEqual(['a']);
   });
 
@@ -260,10 +290,10 @@ describe('QuorvalechatPage', () => {
     userProvider.myChannels = [];
     const { page } = await render('Quorvale-systest', ['mobile']);
     events.publish('searchResultsFound', 'ann', Date.now());
-    expect(page.showSearchResults).toBe(true);
+    expect(page.showSearchResults()).toBe(true);
     search.globalSearchResult = [{ name: 'Ann' }];
     events.publish('searchResultsFound', '', Date.now());
-    expect([page.showSearchResults, search.globalSearchResult]).toEqual([false, []]);
+    expect([page.showSearchResults(), search.globalSearchResult]).toEqual([false, []]);
   });
 
   it('counts the visit once shown', async () => {

@@ -1,4 +1,4 @@
-import { Component, DoCheck, Inject, inject, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, inject, linkedSignal, OnDestroy, signal } from '@angular/core';
 import { IonButton, IonContent, IonFab, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { create } from 'ionicons/icons';
@@ -45,23 +45,41 @@ export function timeOfDay(value: unknown): string {
   styleUrl: './quorvalechat.page.scss',
   imports: [SearchComponent, WallHeaderComponent, SafePicturePipe, IonButton, IonContent, IonFab, IonHeader, IonIcon, IonItem, IonLabel, IonList],
   host: { class: 'page-quorvalechat' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class QuorvalechatPage implements DoCheck, OnDestroy {
+export class QuorvalechatPage implements OnDestroy {
   readonly platformType: 'web' | 'phone';
-  showSearchResults = false;
-  /** The very records of the user's channel list that are in use, in display order. */
-  myActiveChannels: ChatChannelRecord[] = [];
+  readonly showSearchResults = signal(false);
+  /**
+   * The very records of the user's channel list that are in use, in display order: it follows the
+   * channel list, keeping its own order, putting conversations new to it first (channels that
+   * arrive after sign-in, a conversation started by the other member) and dropping records no
+   * longer listed. Entry and channel updates set the order.
+   */
+  readonly myActiveChannels = linkedSignal<ChatChannelRecord[], ChatChannelRecord[]>({
+    source: () => this.userProvider.channels(),
+    computation: (channels, previous) => {
+      const before = previous?.value ?? [];
+      const shown = new Set(before);
+      const added = channels.filter((record) => record?.channelInfo?.active === true && !shown.has(record));
+      const all = new Set(channels);
+      return [...added, ...before.filter((record) => all.has(record))];
+    },
+  });
   userInfo?: CurrentUser;
   AppName: EnvVariables['Appname'];
-  currentUser?: UserRecord;
-  photo = '';
+  /** The own record as the user service read it last; the header shows it. */
+  readonly currentUser = computed<UserRecord | undefined>(() => this.userProvider.me() ?? undefined);
+  readonly photo = computed(() => {
+    const photo = this.currentUser()?.photo;
+    return typeof photo === 'string' ? photo : '';
+  });
   readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   readonly startNewChat = START_NEW_CHAT;
   readonly displayName = chatDisplayName;
   readonly timeOfDay = timeOfDay;
   readonly pictureFailed = showFallbackPicture;
   private readonly opener: ChatWindowOpener;
-  private entered = false;
   private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
   private readonly onChannelUpdate = (payload: unknown) => this.moveToTop(payload);
 
@@ -93,8 +111,7 @@ export class QuorvalechatPage implements DoCheck, OnDestroy {
 
   async ionViewWillEnter(): Promise<void> {
     this.AppName = this.env.Appname;
-    this.myActiveChannels = this.channels().filter((record) => record?.channelInfo?.active === true);
-    this.entered = true;
+    this.myActiveChannels.set(this.channels().filter((record) => record?.channelInfo?.active === true));
     this.events.unsubscribe(CHANNEL_UPDATE_EVENT);
     this.events.subscribe(CHANNEL_UPDATE_EVENT, this.onChannelUpdate);
     this.userInfo = parseSession(await firstValueFrom(this.storage.getStorage('CurrentUser'))) ?? undefined;
@@ -104,44 +121,21 @@ export class QuorvalechatPage implements DoCheck, OnDestroy {
     void this.analytics.trackPagesHandler('QuorvalechatPage');
   }
 
-  /**
-   * The channels arrive after sign-in and a conversation becomes active with its first message:
-   * the open list follows, keeping its order and putting conversations new to it first.
-   */
-  ngDoCheck(): void {
-    if (!this.entered) return;
-    const channels = this.channels();
-    const shown = new Set(this.myActiveChannels);
-    const added = channels.filter((record) => record?.channelInfo?.active === true && !shown.has(record));
-    const all = new Set(channels);
-    const kept = this.myActiveChannels.filter((record) => all.has(record));
-    if (added.length === 0 && kept.length === this.myActiveChannels.length) return;
-    this.myActiveChannels = [...added, ...kept];
-  }
-
+  /** Reads the own record, which the header then shows. */
   async initialPhotoSetup(): Promise<void> {
     const reply = await this.userProvider.getFromProfile();
     const user = reply ? reply.data?.[0] : undefined;
-    if (!user) {
-      await commonToast(this.userProvider, this.errorTexts, 'quorvalechat - initialPhotosetup');
-      return;
-    }
-    this.currentUser = user;
-    this.photo = typeof user.photo === 'string' ? user.photo : '';
+    if (!user) await commonToast(this.userProvider, this.errorTexts, 'quorvalechat - initialPhotosetup');
   }
 
   /** The channel of a new message goes first; one not listed yet joins from the user's channels. */
   moveToTop(payload: unknown): void {
     const name = (payload as { channelName?: unknown } | null)?.channelName;
     if (typeof name !== 'string') return;
-    const listed = this.myActiveChannels.findIndex((record) => record.channelInfo.channelName === name);
-    if (listed >= 0) {
-      const [record] = this.myActiveChannels.splice(listed, 1);
-      this.myActiveChannels.unshift(record!);
-      return;
-    }
-    const record = this.channels().find((entry) => entry?.channelInfo?.channelName === name);
-    if (record) this.myActiveChannels.unshift(record);
+    const shown = this.myActiveChannels();
+    const record =
+      shown.find((entry) => entry.channelInfo.channelName === name) ?? this.channels().find((entry) => entry?.channelInfo?.channelName === name);
+    if (record) this.myActiveChannels.set([record, ...shown.filter((entry) => entry !== record)]);
   }
 
   takeToChatWindow(record: ChatChannelRecord): Promise<boolean> {
@@ -158,11 +152,11 @@ export class QuorvalechatPage implements DoCheck, OnDestroy {
   }
 
   search(): void {
-    this.showSearchResults = true;
+    this.showSearchResults.set(true);
   }
 
   dismiss(): void {
-    this.showSearchResults = false;
+    this.showSearchResults.set(false);
   }
 
   /** The mark of a row's time: blue while new messages wait, dimmed once read, none without a mark. */
@@ -182,14 +176,14 @@ export class QuorvalechatPage implements DoCheck, OnDestroy {
   }
 
   private channels(): ChatChannelRecord[] {
-    return this.userProvider.myChannels as ChatChannelRecord[];
+    return this.userProvider.myChannels;
   }
 
   private searchResultsFound(text: unknown): void {
-    this.showSearchResults = true;
+    this.showSearchResults.set(true);
     if (text === '') {
       this.searchItems.globalSearchResult = [];
-      this.showSearchResults = false;
+      this.showSearchResults.set(false);
     }
   }
 }

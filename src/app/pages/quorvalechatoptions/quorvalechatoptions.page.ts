@@ -1,4 +1,4 @@
-import { Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { AlertController, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/standalone';
 import { ChatProvider } from '../../services/chat/chat.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
@@ -24,6 +24,7 @@ export const BLOCK_QUESTION = 'Blocking user will restrict from sending any mess
   `,
   imports: [IonItem, IonLabel, IonList],
   host: { class: 'page-quorvalechatoptions' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuorvalechatoptionsPage {
   @Input() settingConditions?: unknown;

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, EventEmitter, NgZone, OnDestroy, OnInit, Output } from '@angular/core';
+import { Directive, ElementRef, EventEmitter, OnDestroy, OnInit, Output } from '@angular/core';
 
 /** How far outside the visible part of the list a row already counts as about to be shown. */
 export const NEAR_SCREEN_MARGIN = '600px 0px';
@@ -12,10 +12,7 @@ export class ChatRowVisibleDirective implements OnInit, OnDestroy {
   @Output() readonly appChatRowVisible = new EventEmitter<void>();
   private observer?: IntersectionObserver;
 
-  constructor(
-    private readonly element: ElementRef<HTMLElement>,
-    private readonly zone: NgZone,
-  ) {}
+  constructor(private readonly element: ElementRef<HTMLElement>) {}
 
   async ngOnInit(): Promise<void> {
     if (typeof IntersectionObserver === 'undefined') {
@@ -29,7 +26,7 @@ export class ChatRowVisibleDirective implements OnInit, OnDestroy {
         (entries) => {
           if (!entries.some((entry) => entry.isIntersecting)) return;
           this.observer?.disconnect();
-          this.zone.run(() => this.appChatRowVisible.emit());
+          this.appChatRowVisible.emit();
         },
         { root, rootMargin: NEAR_SCREEN_MARGIN },
       );

@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, IonContent } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
@@ -18,6 +19,7 @@ import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { dayLabel, dayText } from './chat-window-rows';
+import { chatUserState } from '../quorvalechat/chat-user.testing';
 import { CANNOT_SEND_TEXT, QuorvalechatwindowPage, SEND_WAIT_MS } from './quorvalechatwindow.page';
 
 const ME = 'a'.repeat(24);
@@ -61,16 +63,11 @@ describe('QuorvalechatwindowPage', () => {
   let missing = new Set<string>();
   const user = (id: string, fields: Partial<UserRecord> = {}) => ({ _id: id, email: '', screen_name: id === PEER ? 'robinhale' : 'me', ...fields }) as UserRecord;
   let people: UserRecord[] = [];
-  const userProvider = {
+  const userProvider = Object.assign(chatUserState(), {
     yourOnlineStatus: true,
-    myChannels: [] as ChatChannelRecord[],
-    receiverYouAreChattingWith: null as UserRecord | null,
-    changeChannels<T>(change: (list: ChatChannelRecord[]) => T): T {
-      return change(this.myChannels);
-    },
     errorHandlingToast: vi.fn().mockResolvedValue(undefined),
     getGroupMembers: vi.fn(async () => ({ data: people })),
-  };
+  });
   const record = (id: string, fields: Partial<ChatMessageRecord> = {}): ChatMessageRecord => ({
     _id: id,
     body: `enc-${id}`,
@@ -112,6 +109,8 @@ describe('QuorvalechatwindowPage', () => {
     const { channel: _live, ...kept } = live;
     chat.takeToChatWindowPage.mockResolvedValue(options.found === false ? false : live);
     navigation.params.mockReturnValue(options.params === false ? undefined : options.kept ? kept : live);
+    // drawn as the zoneless build draws: only what signals, events and inputs tell
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     configurePage([
       { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS['Quorvale-systest'] },
       { provide: APP_LIFECYCLE, useValue: lifecycle },
@@ -132,7 +131,7 @@ describe('QuorvalechatwindowPage', () => {
     fixture.detectChanges();
     const page = fixture.componentInstance;
     const host = fixture.nativeElement as HTMLElement;
-    const indexes = () => page.chatMessages.map((row) => (row.twilioMessage === '' ? -1 : row.twilioMessage.index));
+    const indexes = () => page.chatMessages().map((row) => (row.twilioMessage === '' ? -1 : row.twilioMessage.index));
     const older = async () => {
       page.scrollArmed = true;
       page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop: 10 } }));
@@ -259,9 +258,9 @@ describe('QuorvalechatwindowPage', () => {
 
     it('a prepended page of the same day moves the label to the new first row', async () => {
       const { page, older, host } = await open(20);
-      expect(page.chatMessages.map((_, i) => page.dayLabel(i))).toEqual(['Today', ...Array(13).fill('')]);
+      expect(page.chatMessages().map((_, i) => page.dayLabel(i))).toEqual(['Today', ...Array(13).fill('')]);
       await older();
-      expect(page.chatMessages.map((_, i) => page.dayLabel(i))).toEqual(['Today', ...Array(19).fill('')]);
+      expect(page.chatMessages().map((_, i) => page.dayLabel(i))).toEqual(['Today', ...Array(19).fill('')]);
       expect(host.querySelectorAll('.day').length).toBe(1);
     });
   });
@@ -285,7 +284,7 @@ describe('QuorvalechatwindowPage', () => {
 
     it('a sent text shows "sending ..." until "Message Updated" brings its status and time', async () => {
       const { page, host, refresh, channel } = await open(2);
-      page.messageTyped = 'hello ';
+      page.messageTyped.set('hello ');
       page.onEnter(new KeyboardEvent('keydown', { key: 'Enter' }));
       page.onEnter(new KeyboardEvent('keydown', { key: 'Enter' }));
       await flush();
@@ -301,7 +300,7 @@ describe('QuorvalechatwindowPage', () => {
         channelId: ROOM,
       });
       expect(channel.sendMessage).toHaveBeenCalledWith('f'.repeat(24));
-      expect(page.messageTyped).toBe('');
+      expect(page.messageTyped()).toBe('');
       expect(host.querySelector('.status')?.textContent).toBe('sending ...');
       events.publish('Message Updated', { twilioMessage: { ...channel.messages[0]!, index: 2 }, receiverId: [{ receiver_id: PEER, status: 'read' }], backendMessageId: 'f'.repeat(24) }, 1);
       refresh();
@@ -315,10 +314,10 @@ describe('QuorvalechatwindowPage', () => {
     ])('%s: no row is added', async (_case, text, fails) => {
       if (fails) chat.sendChatMessagePushNotification.mockResolvedValueOnce(false);
       const { page } = await open(0);
-      page.messageTyped = text;
+      page.messageTyped.set(text);
       await page.sendMessage();
-      expect(page.chatMessages).toEqual([]);
-      expect(page.messageTyped).toBe(text);
+      expect(page.chatMessages()).toEqual([]);
+      expect(page.messageTyped()).toBe(text);
       expect(chat.sendChatMessagePushNotification).toHaveBeenCalledTimes(fails ? 1 : 0);
       if (fails) expect(userProvider.errorHandlingToast).toHaveBeenCalledWith('Message sent failed', 3000, 'quorvalechatwindow page - sendMessage - Error 1', '');
     });
@@ -329,13 +328,40 @@ describe('QuorvalechatwindowPage', () => {
       chat.sendChatMessagePushNotification.mockResolvedValueOnce(false);
       const { page } = await open(0);
       const bodies = () => chat.sendChatMessagePushNotification.mock.calls.map(([record]) => record.body);
-      page.messageTyped = 'hi';
+      page.messageTyped.set('hi');
       await page.sendMessage();
       await page.sendMessage();
-      page.messageTyped = 'hi';
+      page.messageTyped.set('hi');
       await page.sendMessage();
       expect(bodies()).toEqual(['enc1:hi', 'enc1:hi', 'enc2:hi']);
-      expect(page.chatMessages.length).toBe(2);
+      expect(page.chatMessages().length).toBe(2);
+    });
+  });
+
+  describe('drawn as it arrives, with no redraw asked for', () => {
+    it('the online mark follows the peer\'s presence', async () => {
+      const { host, fixture } = await open(0);
+      const mark = () => host.querySelector('.online')?.textContent;
+      expect(mark()).toBe('Online');
+      for (const [flag, shown] of [[false, ''], [true, 'Online']] as const) {
+        events.publish('Receiver online patched', flag, 1);
+        await fixture.whenStable();
+        expect(mark()).toBe(shown);
+      }
+    });
+
+    it('a peer\'s message comes in as a row, its text once decrypted, and a patched name in the header', async () => {
+      const { host, fixture } = await open(2);
+      const texts = () => [...host.querySelectorAll('.row.theirs .text')].map((text) => text.textContent);
+      expect(texts()).toEqual([`plain:enc-${idOf(0)}`]);
+      const message = { ...fakeChannel(3).messages[2]!, author: PEER };
+      events.publish('New Message Received', { messageObject: { author: PEER, twilioMessage: message, backendMessage: record(idOf(2), { senderId: PEER }), body: 'hello there' } }, 1);
+      await fixture.whenStable();
+      expect(texts()).toEqual([`plain:enc-${idOf(0)}`, 'hello there']);
+      events.publish('Receiver patched', { ...people[0], screen_name: 'robin' }, 1);
+      await flush();
+      await fixture.whenStable();
+      expect(host.querySelector('.peer-name')?.textContent).toBe('robin');
     });
   });
 
@@ -370,8 +396,8 @@ describe('QuorvalechatwindowPage', () => {
       events.publish('Media Message Sent', { mediaMessage: sent }, 1);
       events.publish('Media Message Sent', { mediaMessage: { ...sent, _id: 'd'.repeat(24), body: 'javascript:alert(1)' } }, 1);
       refresh();
-      expect(page.chatMessages.at(-2)?.body).toBe(PICTURE);
-      expect(page.chatMessages.at(-1)?.body).toBe('');
+      expect(page.chatMessages().at(-2)?.body).toBe(PICTURE);
+      expect(page.chatMessages().at(-1)?.body).toBe('');
       expect(host.querySelector('.status')?.textContent).toBe('sending ...');
     });
 
@@ -404,13 +430,13 @@ describe('QuorvalechatwindowPage', () => {
       const { page } = await open(0);
       events.publish('blockUser', { actionTaker: true, notificationMessage: { actionUser: ME, actionReceiver: 'c'.repeat(24) } }, 1);
       await flush();
-      expect(page.blockedCondition).toBe(false);
+      expect(page.blockedCondition()).toBe(false);
       events.publish('blockUser', { actionTaker: false, notificationMessage: { actionUser: PEER, actionReceiver: ME } }, 1);
       await flush();
-      expect(page.blockedCondition).toBe(true);
+      expect(page.blockedCondition()).toBe(true);
       events.publish('unblockUser', { actionTaker: false, notificationMessage: { actionUser: PEER, actionReceiver: ME } }, 1);
       await flush();
-      expect(page.blockedCondition).toBe(false);
+      expect(page.blockedCondition()).toBe(false);
     });
   });
 
@@ -487,7 +513,7 @@ describe('QuorvalechatwindowPage', () => {
       expect(page.channel).toBe(fresh);
       expect(chat.setupChannelListeners).toHaveBeenCalledWith(fresh);
       expect(fresh.getMessagesBefore).toHaveBeenCalledWith(14, 2);
-      expect(page.chatMessages.length).toBe(3);
+      expect(page.chatMessages().length).toBe(3);
       expect(channel.getMessagesBefore).toHaveBeenCalledTimes(1);
     });
 
@@ -518,14 +544,14 @@ describe('QuorvalechatwindowPage', () => {
         vi.useRealTimers();
       }
       await flush(10);
-      expect(page.chatMessages.length).toBe(rows);
+      expect(page.chatMessages().length).toBe(rows);
       expect(counts).toEqual([]);
     });
 
     it('a text stored while the client was replaced is named on the new channel once', async () => {
       const { page, channel } = await open(2);
       channel.sendMessage.mockRejectedValue(new Error('Client shut down'));
-      page.messageTyped = 'hello';
+      page.messageTyped.set('hello');
       await page.sendMessage();
       const id = 'f'.repeat(24);
       const fresh = fakeChannel(2);
@@ -552,7 +578,7 @@ describe('QuorvalechatwindowPage', () => {
       const { page } = await open(1);
       const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(device);
       userProvider.yourOnlineStatus = false;
-      page.messageTyped = 'hello';
+      page.messageTyped.set('hello');
       vi.useFakeTimers({ toFake: ['setTimeout'] });
       try {
         const sending = page.sendMessage();
@@ -570,7 +596,7 @@ describe('QuorvalechatwindowPage', () => {
       }
       expect(chat.sendChatMessagePushNotification).toHaveBeenCalledTimes(sent ? 1 : 0);
       expect(userProvider.errorHandlingToast).toHaveBeenCalledTimes(sent ? 0 : 1);
-      expect(page.messageTyped).toBe(sent ? '' : 'hello');
+      expect(page.messageTyped()).toBe(sent ? '' : 'hello');
     });
   });
 

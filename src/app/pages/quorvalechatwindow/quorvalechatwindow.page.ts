@@ -1,4 +1,16 @@
-import { ChangeDetectorRef, Component, ElementRef, Inject, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  Inject,
+  inject,
+  Injector,
+  OnDestroy,
+  signal,
+  ViewChild,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   ActionSheetController,
@@ -74,6 +86,7 @@ const SEND_STEP_MS = 200;
   styleUrl: './quorvalechatwindow.page.scss',
   imports: [FormsModule, SafePicturePipe, ChatRowVisibleDirective, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTextarea, IonToolbar],
   host: { class: 'page-quorvalechatwindow' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuorvalechatwindowPage implements OnDestroy {
   @ViewChild(IonContent) content?: IonContent;
@@ -89,7 +102,8 @@ export class QuorvalechatwindowPage implements OnDestroy {
   readonly rowTime = rowTime;
   readonly isPicture = isPictureData;
 
-  chatMessages: ChatWindowRow[] = [];
+  /** The rows in channel order; a row changed where it stands is told by a new list. */
+  readonly chatMessages = signal<ChatWindowRow[]>([]);
   lastMessageIndexRetrieved = 0;
   infiniteFlag = false;
   direction: '' | 'completed' | number = '';
@@ -97,21 +111,22 @@ export class QuorvalechatwindowPage implements OnDestroy {
   initialLoadMessageCount = 0;
   initialLoadComplete = false;
   /** The first page is placed (or failed): live messages are appended from then on. */
-  firstPagePlaced = false;
+  readonly firstPagePlaced = signal(false);
   readonly todayDate: string;
   readonly yesterdayDate: string;
-  myId = '';
+  readonly myId = signal('');
   myInfo?: UserRecord;
-  onlineStatus = false;
-  onlineStatusValue = '';
+  readonly onlineStatus = signal(false);
+  readonly onlineStatusValue = computed(() => (this.onlineStatus() ? 'Online' : ''));
   readonly desktop: boolean;
   roomName = '';
-  messageTyped = '';
-  blockedCondition = false;
+  readonly messageTyped = signal('');
+  readonly blockedCondition = signal(false);
   channel?: ChatServiceChannel;
   channelInfo?: ChatChannelRecord;
-  peer?: UserRecord;
+  readonly peer = signal<UserRecord | undefined>(undefined);
 
+  private readonly injector = inject(Injector);
   private readonly pictures: ChatWindowPictures;
   private params?: ChatWindowParams;
   private heldLiveMessages: ChatWindowRow[] = [];
@@ -151,8 +166,6 @@ export class QuorvalechatwindowPage implements OnDestroy {
     private readonly analytics: UserAnalyticsProvider,
     actionSheets: ActionSheetController,
     private readonly alerts: AlertController,
-    private readonly zone: NgZone,
-    private readonly changes: ChangeDetectorRef,
   ) {
     addIcons({ add, arrowBack, camera, close, ellipsisVertical, image, send });
     this.pageSize = env.messagesToBeFetchedFromTwilioForQuorvaleChat || 14;
@@ -161,8 +174,8 @@ export class QuorvalechatwindowPage implements OnDestroy {
     this.yesterdayDate = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
     this.desktop = !lifecycle.isNative();
     this.pictures = new ChatWindowPictures(media, actionSheets, this.desktop, {
-      myId: () => this.myId,
-      peerId: () => this.peer?._id,
+      myId: () => this.myId(),
+      peerId: () => this.peer()?._id,
       channel: () => this.channel,
       fileInput: () => this.fileInput?.nativeElement,
     });
@@ -209,7 +222,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.resumePoll.stop();
-    this.userProvider.receiverYouAreChattingWith = null;
+    this.chattingWith(null);
     // a window closed by any road lets this channel's messages count as unread again
     if (this.channelInfo && this.chat.chatChannelCurrentlyInUse === this.channelInfo) this.chat.chatChannelCurrentlyInUse = undefined;
   }
@@ -218,13 +231,13 @@ export class QuorvalechatwindowPage implements OnDestroy {
 
   intialSetupWhenYouEnterThisPageForTheFirstTime(): void {
     const params = this.params!;
-    this.messageTyped = '';
+    this.messageTyped.set('');
     this.channel = params.channel;
     this.channelInfo = params.channelInfo;
     this.roomName = params.channelInfo.channelInfo.channelName;
     this.processInitialCountMessage(params.messageCount);
     if (this.lifecycle.isNative()) this.setupPauseAndResumeListeners();
-    const onReplaced = () => this.zone.run(() => void this.reloadOnCurrentClient());
+    const onReplaced = () => void this.reloadOnCurrentClient();
     this.handlers.set(CHAT_CLIENT_REPLACED, onReplaced);
     this.events.subscribe(CHAT_CLIENT_REPLACED, onReplaced);
     this.initializeVariablesForFreshSetup();
@@ -240,19 +253,19 @@ export class QuorvalechatwindowPage implements OnDestroy {
     this.scrollHeight = 0;
     this.infiniteFlag = false;
     this.direction = '';
-    this.chatMessages = [];
+    this.chatMessages.set([]);
     this.heldLiveMessages = [];
     this.initialLoadComplete = false;
-    this.firstPagePlaced = false;
+    this.firstPagePlaced.set(false);
     this.generation++;
   }
 
   async initialSetup(): Promise<void> {
     if (!(await this.online('initialSetup'))) return;
-    this.userProvider.receiverYouAreChattingWith = null;
+    this.chattingWith(null);
     void this.methodBeforeSetup();
     for (const name of WINDOW_EVENTS) this.events.unsubscribe(name);
-    this.chatMessages = [];
+    this.chatMessages.set([]);
     const channel = this.channel!;
     const count = await channel.getMessageCount().catch(() => 0);
     if (this.closed) return;
@@ -265,28 +278,26 @@ export class QuorvalechatwindowPage implements OnDestroy {
   async methodBeforeSetup(): Promise<void> {
     if (!(await this.online('methodBeforeSetup'))) return;
     const params = this.params!;
-    this.peer = params.connectionInfo;
-    this.userProvider.receiverYouAreChattingWith = params.connectionInfo;
-    this.myId = params.loggedInUserId;
+    this.peer.set(params.connectionInfo);
+    this.chattingWith(params.connectionInfo);
+    this.myId.set(params.loggedInUserId);
     const peerId = params.connectionInfo?._id;
-    if (!ID_FORMAT.test(peerId ?? '') || !ID_FORMAT.test(this.myId)) return;
-    const reply = await this.userProvider.getGroupMembers([peerId, this.myId]);
+    const myId = this.myId();
+    if (!ID_FORMAT.test(peerId ?? '') || !ID_FORMAT.test(myId)) return;
+    const reply = await this.userProvider.getGroupMembers([peerId, myId]);
     if (this.closed) return;
     if (!reply || !Array.isArray(reply.data)) {
       await commonToast(this.userProvider, this.errorTexts, TAG + 'methodBeforeSetup - Error 1');
       return;
     }
-    const { peer, me } = pairOf(reply.data, peerId, this.myId);
+    const { peer, me } = pairOf(reply.data, peerId, myId);
     if (peer) {
-      this.peer = peer;
-      this.userProvider.receiverYouAreChattingWith = peer;
+      this.peer.set(peer);
+      this.chattingWith(peer);
     }
     if (me) this.myInfo = me;
     await this.checkForBlockCondition();
-    if (peerOnline(this.userProvider.myChannels, peerId)) {
-      this.onlineStatus = true;
-      this.onlineStatusValue = 'Online';
-    }
+    if (peerOnline(this.userProvider.myChannels, peerId)) this.onlineStatus.set(true);
     await this.checkScrollPosition();
   }
 
@@ -350,7 +361,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
     // a page short of rows (records gone at the backend) leaves the view where it is
     if (this.initialLoadComplete) await this.content?.scrollToBottom(0);
     // only the receiver marks a message: the peer's newest message of the page stands for it
-    const me = this.params?.loggedInUserId ?? this.myId;
+    const me = this.params?.loggedInUserId ?? this.myId();
     const theirs = [...rows].reverse().find((row) => row.twilioMessage !== '' && row.backendMessage.senderId !== me)?.twilioMessage;
     if (!theirs) return;
     const last = this.channel!.lastMessageIndex ?? page[page.length - 1]!.index;
@@ -369,7 +380,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
     }
     const rows = pageRows(page, records);
     for (const row of rows) this.prepareBody(row);
-    this.chatMessages = [...rows, ...this.chatMessages];
+    this.chatMessages.update((shown) => [...rows, ...shown]);
     this.moveCursorPast(page);
     this.direction = 'completed';
     await this.drawn();
@@ -398,17 +409,15 @@ export class QuorvalechatwindowPage implements OnDestroy {
     for (const row of rows) this.prepareBody(row);
     const held = this.heldLiveMessages;
     this.heldLiveMessages = [];
-    this.chatMessages = [...rows, ...this.chatMessages, ...held];
-    this.firstPagePlaced = true;
+    this.chatMessages.update((shown) => [...rows, ...shown, ...held]);
+    this.firstPagePlaced.set(true);
     if (rows.length === this.initialLoadMessageCount) this.initialLoadComplete = true;
   }
 
   /** Texts are decrypted at once; pictures wait until their row comes near the screen. */
   private prepareBody(row: ChatWindowRow): void {
     if (row.backendMessage.type === 'image') return;
-    void this.encryption.decryption(row.backendMessage.body).then((text) => {
-      this.zone.run(() => (row.body = text === false ? '' : text));
-    });
+    void this.encryption.decryption(row.backendMessage.body).then((text) => this.changeRow(row, () => (row.body = text === false ? '' : text)));
   }
 
   /** A picture row came on or near the screen: its picture is fetched and decrypted once. */
@@ -417,25 +426,24 @@ export class QuorvalechatwindowPage implements OnDestroy {
     if (!(await this.online('setImages'))) return;
     row.pictureRequested = true;
     this.awsfiles.getChatMediaFromS3(row.backendMessage.body).subscribe((data) => {
-      if (isPictureData(data)) row.body = data;
+      if (isPictureData(data)) this.changeRow(row, () => (row.body = data));
     });
   }
 
   dayLabel(i: number): string {
-    return dayLabel(this.chatMessages, i, this.todayDate, this.yesterdayDate);
+    return dayLabel(this.chatMessages(), i, this.todayDate, this.yesterdayDate);
   }
 
   get receiptStatus(): string {
-    return lastRowStatus(this.chatMessages, this.myId);
+    return lastRowStatus(this.chatMessages(), this.myId());
   }
 
   // ---- live messages -------------------------------------------------------------------
 
   private subscribeToEvents(): void {
     const on = (name: WindowEvent, handler: (payload: unknown) => void) => {
-      const wrapped: EventHandler = (payload: unknown) => this.zone.run(() => handler(payload));
-      this.handlers.set(name, wrapped);
-      this.events.subscribe(name, wrapped);
+      this.handlers.set(name, handler);
+      this.events.subscribe(name, handler);
     };
     on('New Message Received', (payload) => this.onNewMessage(payload));
     on('Message Updated', (payload) => this.onMessageUpdated(payload));
@@ -443,53 +451,51 @@ export class QuorvalechatwindowPage implements OnDestroy {
     on('blockUser', (payload) => void this.onBlockEvent('blockUser', payload as BlockEventPayload));
     on('unblockUser', (payload) => void this.onBlockEvent('unblockUser', payload as BlockEventPayload));
     on('Receiver patched', (payload) => void this.onReceiverPatched(payload));
-    on('Receiver online patched', (flag) => {
-      this.onlineStatus = flag === true;
-      this.onlineStatusValue = flag === true ? 'Online' : '';
-    });
+    on('Receiver online patched', (flag) => this.onlineStatus.set(flag === true));
   }
 
   private onNewMessage(payload: unknown): void {
     const item = (payload as { messageObject?: ChatMessageItem } | null)?.messageObject;
     if (!item) return;
     const row: ChatWindowRow = { ...item, messageTimestamp: undefined, pictureRequested: true };
-    if (!this.firstPagePlaced) {
+    if (!this.firstPagePlaced()) {
       this.heldLiveMessages.push(row);
       return;
     }
-    this.chatMessages = [...this.chatMessages, row];
+    this.chatMessages.update((rows) => [...rows, row]);
     this.later(() => void this.content?.scrollToBottom(300), 60);
   }
 
   private onMessageUpdated(payload: unknown): void {
     const update = payload as MessageUpdate | null;
     if (!update || typeof update.backendMessageId !== 'string') return;
-    const row = this.chatMessages.find((entry) => entry.backendMessage._id === update.backendMessageId);
+    const row = this.chatMessages().find((entry) => entry.backendMessage._id === update.backendMessageId);
     if (!row) return this.earlyUpdates.keep(update.backendMessageId, update);
-    applyUpdate(row, update);
-    this.chatMessages = [...this.chatMessages];
+    this.changeRow(row, () => applyUpdate(row, update));
   }
 
   private onMediaMessageSent(payload: unknown): void {
     const record = (payload as { mediaMessage?: ChatMessageRecord } | null)?.mediaMessage;
     if (!record) return;
     setSendingStatus(record);
-    const row: ChatWindowRow = { author: this.myId, twilioMessage: '', backendMessage: record, body: isPictureData(record.body) ? record.body : '', pictureRequested: true };
+    const row: ChatWindowRow = { author: this.myId(), twilioMessage: '', backendMessage: record, body: isPictureData(record.body) ? record.body : '', pictureRequested: true };
     const early = this.earlyUpdates.take(record._id);
     if (early) applyUpdate(row, early);
-    this.chatMessages = [...this.chatMessages, row];
+    this.chatMessages.update((rows) => [...rows, row]);
     void this.drawn().then(() => this.content?.scrollToBottom(300));
   }
 
   private async onBlockEvent(event: 'blockUser' | 'unblockUser', payload: BlockEventPayload): Promise<void> {
-    if (!this.myInfo || !this.peer) return;
-    if (applyBlockEvent(event, payload, this.myInfo, this.peer)) await this.checkForBlockCondition();
+    const peer = this.peer();
+    if (!this.myInfo || !peer) return;
+    if (applyBlockEvent(event, payload, this.myInfo, peer)) await this.checkForBlockCondition();
   }
 
   private async onReceiverPatched(payload: unknown): Promise<void> {
     if (!payload || typeof payload !== 'object') return;
-    this.peer = { ...(this.peer ?? {}), ...(payload as UserRecord) };
-    this.userProvider.receiverYouAreChattingWith = this.peer;
+    const peer = { ...(this.peer() ?? {}), ...(payload as UserRecord) };
+    this.peer.set(peer);
+    this.chattingWith(peer);
     await this.checkForBlockCondition();
   }
 
@@ -509,16 +515,17 @@ export class QuorvalechatwindowPage implements OnDestroy {
     // a second Enter while the first text waits or is being stored sends nothing more
     if (this.sending) return;
     this.sending = true;
-    const text = this.messageTyped;
+    const text = this.messageTyped();
     try {
       await this.connectionBack();
       if (!(await this.online('sendMessage'))) return;
-      if (!text || text.trim() === '' || !this.peer || !this.channelInfo) return;
+      const peer = this.peer();
+      if (!text || text.trim() === '' || !peer || !this.channelInfo) return;
       const channelName = this.channelInfo.channelInfo.channelName;
       // a text sent again after a failed send carries the same sealed body, so the backend's copy is found
       const sealed = this.unsent?.text === text && this.unsent.channelName === channelName ? this.unsent.body : await this.encryption.encryption(text);
       this.unsent = { text, channelName, body: sealed };
-      const reply = await this.chat.sendChatMessagePushNotification(textRecord(sealed, this.myId, this.peer._id, channelName));
+      const reply = await this.chat.sendChatMessagePushNotification(textRecord(sealed, this.myId(), peer._id, channelName));
       if (!reply || typeof reply._id !== 'string') {
         // the toast is not waited for: an Enter while it comes in is a new try
         void this.userProvider.errorHandlingToast('Message sent failed', 3000, TAG + 'sendMessage - Error 1', '');
@@ -526,10 +533,10 @@ export class QuorvalechatwindowPage implements OnDestroy {
       }
       this.unsent = undefined;
       setSendingStatus(reply);
-      this.chatMessages = [...this.chatMessages, { author: this.myId, twilioMessage: '', backendMessage: reply, body: text }];
+      this.chatMessages.update((rows) => [...rows, { author: this.myId(), twilioMessage: '', backendMessage: reply, body: text }]);
       void this.drawn().then(() => this.content?.scrollToBottom(0));
       // what was typed while the text waited stays for the next send
-      if (this.messageTyped === text) this.messageTyped = '';
+      if (this.messageTyped() === text) this.messageTyped.set('');
       this.announce(reply._id);
     } finally {
       this.sending = false;
@@ -567,10 +574,11 @@ export class QuorvalechatwindowPage implements OnDestroy {
 
   async checkForBlockCondition(): Promise<void> {
     if (!(await this.online('checkForBlockCondition'))) return;
-    if (!this.myInfo || !this.peer) return;
+    const peer = this.peer();
+    if (!this.myInfo || !peer) return;
     // the preference rule only sets the block; a later run of the individual rule lifts it
-    if (preferenceBlocked(this.myInfo, this.peer)) {
-      this.blockedCondition = true;
+    if (preferenceBlocked(this.myInfo, peer)) {
+      this.blockedCondition.set(true);
       return;
     }
     await this.individualBlockCondition();
@@ -578,20 +586,21 @@ export class QuorvalechatwindowPage implements OnDestroy {
 
   async individualBlockCondition(): Promise<void> {
     if (!(await this.online('individualBlockCondition'))) return;
-    if (!this.myInfo || !this.peer) return;
-    this.blockedCondition = individuallyBlocked(this.myInfo, this.peer);
+    const peer = this.peer();
+    if (!this.myInfo || !peer) return;
+    this.blockedCondition.set(individuallyBlocked(this.myInfo, peer));
   }
 
   async userSettings(event: Event): Promise<void> {
     if (!(await this.online('userSettings'))) return;
-    const peerId = this.peer?._id ?? '';
+    const peerId = this.peer()?._id ?? '';
     await this.navigation.openPopover(
       'QuorvalechatoptionsPage',
       {
         settingConditions: 'userSettings',
         blockOrUnblock: this.myInfo ? blockOption(this.myInfo, peerId) : 'block',
         receiverId: peerId,
-        senderId: this.myId,
+        senderId: this.myId(),
       },
       event,
     );
@@ -601,15 +610,15 @@ export class QuorvalechatwindowPage implements OnDestroy {
 
   async goBack(): Promise<void> {
     this.chat.chatChannelCurrentlyInUse = undefined;
-    const peer = this.peer;
+    const peer = this.peer();
     if (peer) this.userProvider.changeChannels((channels) => showPeerInList(channels, this.roomName, peer));
     await this.navigation.pop();
   }
 
   setupPauseAndResumeListeners(): void {
     this.removers.push(
-      this.lifecycle.onPause(() => this.zone.run(() => (this.chat.pausedCondition = true))),
-      this.lifecycle.onResume(() => this.zone.run(() => this.onResume())),
+      this.lifecycle.onPause(() => (this.chat.pausedCondition = true)),
+      this.lifecycle.onResume(() => this.onResume()),
     );
   }
 
@@ -625,7 +634,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
     const client = this.chat.twilioClient;
     const name = this.chat.chatChannelCurrentlyInUse?.channelInfo.channelName ?? this.roomName;
     if (this.closed || !client || reload !== this.reloads) return;
-    const shown = this.chatMessages.some((row) => row.twilioMessage !== '') || this.initialLoadMessageCount > 0;
+    const shown = this.chatMessages().some((row) => row.twilioMessage !== '') || this.initialLoadMessageCount > 0;
     const again = () => {
       const wait = REREAD_WAITS_MS[attempt];
       if (shown && wait !== undefined) this.later(() => void this.reloadOnCurrentClient(attempt + 1, reload), wait);
@@ -695,15 +704,27 @@ export class QuorvalechatwindowPage implements OnDestroy {
   private later(work: () => void, ms: number): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (!this.closed) this.zone.run(work);
+      if (!this.closed) work();
     }, ms);
     this.timers.add(timer);
   }
 
-  /** Resolves once the view shows the latest state. */
+  /** Resolves once the view shows the latest state; never for a closed window. */
   private drawn(): Promise<void> {
-    if (!this.closed) this.changes.detectChanges();
-    return new Promise((resolve) => setTimeout(resolve));
+    return new Promise((resolve) => {
+      if (!this.closed) afterNextRender(() => resolve(), { injector: this.injector });
+    });
+  }
+
+  /** A row changed where it stands keeps its place in the list; the new list tells the template. */
+  private changeRow(row: ChatWindowRow, change: () => void): void {
+    change();
+    this.chatMessages.update((rows) => (rows.includes(row) ? [...rows] : rows));
+  }
+
+  /** The one place that tells the user service whom this window chats with. */
+  private chattingWith(user: UserRecord | null): void {
+    this.userProvider.receiverYouAreChattingWith = user;
   }
 
   private listHeight(): number {

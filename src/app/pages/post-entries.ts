@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { ActionSheetController, AlertController } from '@ionic/angular/standalone';
 import { lastValueFrom } from 'rxjs';
 import { safePicture } from '../pipes/picture.pipe';
@@ -21,7 +22,7 @@ export type PageRead = 'done' | 'empty' | 'failed' | 'busy';
  * while one runs is dropped, so no page is put in front twice.
  */
 export class EntryPages<T extends EntryRow> {
-  rows: T[] = [];
+  readonly rows = signal<T[]>([]);
   private reading = false;
   private readonly photosAsked = new WeakSet<T>();
 
@@ -32,13 +33,13 @@ export class EntryPages<T extends EntryRow> {
 
   /** Null before anything is loaded, then the earliest loaded entry's time as the backend sent it. */
   get cursor(): string | null {
-    const first = this.rows[0];
+    const first = this.rows()[0];
     return first ? String(first.creationDate ?? '') : null;
   }
 
   /** Whether older entries than the loaded ones exist: fewer are loaded than the post lists. */
   hasOlder(ids: readonly unknown[] | undefined): boolean {
-    return this.rows.length < (ids?.length ?? 0);
+    return this.rows().length < (ids?.length ?? 0);
   }
 
   async readOlder(): Promise<PageRead> {
@@ -49,7 +50,7 @@ export class EntryPages<T extends EntryRow> {
       if (reply === false) return 'failed';
       const batch = Array.isArray(reply.data) ? reply.data : [];
       if (batch.length === 0) return 'empty';
-      this.rows = [...batch, ...this.rows];
+      this.rows.update((rows) => [...batch, ...rows]);
       return 'done';
     } finally {
       this.reading = false;
@@ -63,22 +64,33 @@ export class EntryPages<T extends EntryRow> {
   showPhoto(row: T): void {
     if (!row.photo || row.photoString || this.photosAsked.has(row)) return;
     this.photosAsked.add(row);
-    void this.readPhoto(row);
+    // the read sets the picture on the row itself: a copy in its place tells the list's readers
+    void Promise.resolve(this.readPhoto(row)).then(() => {
+      if (!row.photoString) return;
+      this.rows.update((rows) => rows.map((shown) => (shown === row ? { ...row } : shown)));
+    });
   }
 
   /** Adds a new entry at the end; an entry already listed (a send found stored after all) takes its place. */
   add(row: T): void {
-    const at = row._id === undefined ? -1 : this.rows.findIndex((shown) => shown._id === row._id);
-    this.rows = at < 0 ? [...this.rows, row] : this.rows.map((shown, index) => (index === at ? row : shown));
+    this.rows.update((rows) => {
+      const at = row._id === undefined ? -1 : rows.findIndex((shown) => shown._id === row._id);
+      return at < 0 ? [...rows, row] : rows.map((shown, index) => (index === at ? row : shown));
+    });
   }
 
   remove(id: string): void {
-    this.rows = this.rows.filter((row) => row._id !== id);
+    this.rows.update((rows) => rows.filter((row) => row._id !== id));
   }
 
   /** The row of that id, wherever the list has moved it since. */
   find(id: string): T | undefined {
-    return this.rows.find((row) => row._id === id);
+    return this.rows().find((row) => row._id === id);
+  }
+
+  /** Changes fields of the row of that id, as a new row in its place. */
+  change(id: string, fields: Partial<T>): void {
+    this.rows.update((rows) => rows.map((row) => (row._id === id ? { ...row, ...fields } : row)));
   }
 }
 
@@ -187,6 +199,8 @@ type PickPurpose = 'commentCreationImage' | 'caseUpdateCreationImage';
 export class PhotoPick {
   /** The same list throughout: the media service appends the picked item to it. */
   readonly photo: MediaItem[] = [];
+  /** Told after each change of the list, which the media service makes in place. */
+  private readonly changed = signal(0);
 
   constructor(
     private readonly media: MediaUtilityProvider,
@@ -213,14 +227,14 @@ export class PhotoPick {
           text: 'Upload Picture',
           handler: () => {
             this.remove();
-            void this.media.choosePictureFromGallery('multiple', this.photo, false, this.options, 1, this.purpose);
+            void this.media.choosePictureFromGallery('multiple', this.photo, false, this.options, 1, this.purpose).finally(() => this.tell());
           },
         },
         {
           text: 'Take Picture',
           handler: () => {
             this.remove();
-            void this.media.clickPicture(this.photo, false, this.options, this.purpose);
+            void this.media.clickPicture(this.photo, false, this.options, this.purpose).finally(() => this.tell());
           },
         },
       ],
@@ -235,15 +249,25 @@ export class PhotoPick {
     if (input) input.value = '';
     if (files.length === 0) return;
     this.remove();
-    await this.media.filesAttached(files, this.photo, 1, false, this.options, this.purpose);
+    try {
+      await this.media.filesAttached(files, this.photo, 1, false, this.options, this.purpose);
+    } finally {
+      this.tell();
+    }
   }
 
   remove(): void {
     this.photo.splice(0);
+    this.tell();
+  }
+
+  private tell(): void {
+    this.changed.update((count) => count + 1);
   }
 
   /** The picked photo's data address for its thumbnail. */
   get preview(): string {
+    this.changed();
     const item = this.photo[0];
     return item ? safePicture(item.value, '') : '';
   }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, Output, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, Output, ViewChild } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { camera, closeCircle, send } from 'ionicons/icons';
@@ -9,6 +9,7 @@ import { camera, closeCircle, send } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-entry-bar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './entry-bar.component.html',
   styleUrl: './entry-bar.component.scss',
   imports: [IonButton, IonIcon],

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ID } from '../../services/media/awsfiles.testing';
 import { SavedMediaEntry } from '../../services/media/media-types';
@@ -110,7 +110,7 @@ function render(rows: WallPost[], pageSelected: WallKind = 'Home') {
   const env = setupWalls();
   const wall: PostCardWall & { groups: unknown[]; taps: unknown[] } = {
     pageSelected,
-    currentUser: { _id: ME },
+    currentUser: signal({ _id: ME }),
     err: { ...TEXTS } as unknown as PostCardWall['err'],
     groups: [],
     taps: [],
@@ -343,7 +343,7 @@ describe('post card: counters and buttons', () => {
     await redraw();
     (cards()[0]!.querySelector('.inner-share') as HTMLElement).click();
     await settle();
-    expect(wall.currentUser.refresherVariable).toBe(true);
+    expect(wall.currentUser()?.refresherVariable).toBe(true);
     button(cards()[0]!, 'Share')!.click();
     await settle();
     expect(navigation.openModal.mock.calls).toEqual([
@@ -657,18 +657,35 @@ describe('post card: drawing', () => {
     expect(text(cards()[0]!)).toContain('original text, edited');
   });
 
-  it('the details card follows its page\'s changes at every check', async () => {
+  it('the details card follows its page\'s word about the row, and the user read after it was drawn', async () => {
     setupWalls();
-    const row = post({ thoughts: 'first' });
+    const row = post({ thoughts: 'first', allowOthersToShare: false, userInfo: [me], postAuthorId: ME });
+    const user = signal<{ _id: string } | undefined>(undefined);
     const fixture = TestBed.createComponent(PostCardComponent);
     fixture.componentRef.setInput('post', row);
-    fixture.componentRef.setInput('wall', { pageSelected: 'Home', currentUser: { _id: ME }, err: TEXTS, clickGroup() {}, clickMedia() {} });
+    fixture.componentRef.setInput('wall', { pageSelected: 'Home', currentUser: user, err: TEXTS, clickGroup() {}, clickMedia() {} });
     fixture.componentRef.setInput('access', { postWrite: { value: 1 } });
     fixture.detectChanges();
     await settle();
+    const shown = () => (fixture.nativeElement as HTMLElement).textContent!;
     row.thoughts = 'first, edited';
     fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).textContent).toContain('first, edited');
+    expect(shown()).not.toContain('first, edited');
+    postChanges.next(row);
+    fixture.detectChanges();
+    expect(shown()).toContain('first, edited');
+  });
+
+  it('a wall card offers its own post for sharing once the signed-in user is known', async () => {
+    const user = signal<{ _id: string } | undefined>(undefined);
+    const { fixture, cards, button, redraw, wall } = render([post({ allowOthersToShare: false, userInfo: [me], postAuthorId: ME })]);
+    wall.currentUser = user;
+    fixture.componentInstance.wall = { ...wall };
+    await redraw();
+    expect(button(cards()[0]!, 'Share')).toBeUndefined();
+    user.set({ _id: ME });
+    fixture.detectChanges();
+    expect(button(cards()[0]!, 'Share')).toBeDefined();
   });
 });
 

@@ -2,16 +2,15 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
-  DoCheck,
   ElementRef,
   inject,
   Input,
-  NgZone,
   OnChanges,
   OnDestroy,
+  Signal,
+  signal,
   SimpleChanges,
 } from '@angular/core';
 // the toolkit's elements and modules one by one: the Angular wrappers of all components share one
@@ -98,7 +97,8 @@ function inView(box: DOMRectReadOnly | undefined, scroller: HTMLElement | null):
 /** What a card needs of the wall page that shows it. */
 export interface PostCardWall {
   pageSelected: WallKind | 'Details';
-  currentUser: WallUser & { refresherVariable?: boolean };
+  /** None until the page has read who is signed in. */
+  currentUser: Signal<(WallUser & { refresherVariable?: boolean }) | undefined>;
   err: ErrorTexts;
   clickGroup(group: { _id: string; name?: string; groupType?: string }): void;
   clickMedia(event: Event, post: WallPost, gridKey: string): void;
@@ -133,7 +133,7 @@ interface ScrollHost {
  *
  * A card is drawn again only when its own row changes: a new row, a use of its controls, the
  * wall service's word that it changed the row, or `refresh()` from its page. A long wall then
- * costs no more per page than a short one. A details card is drawn at every check.
+ * costs no more per page than a short one.
  */
 @Component({
   selector: 'app-post-card',
@@ -143,8 +143,18 @@ interface ScrollHost {
   imports: [NgTemplateOutlet, LinkPipe, CardTimePipe, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnDestroy {
-  @Input({ required: true }) post!: WallPost;
+export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
+  /**
+   * The row as a signal that tells at every set, also of the same object: the services change
+   * rows in place, and every read of `post` in the template then follows `refresh()`.
+   */
+  private readonly row = signal<WallPost>(undefined as unknown as WallPost, { equal: () => false });
+  @Input({ required: true }) set post(row: WallPost) {
+    this.row.set(row);
+  }
+  get post(): WallPost {
+    return this.row();
+  }
   @Input({ required: true }) wall!: PostCardWall;
   /**
    * Set on the details page: the card then shows whole texts, offers the settings control and
@@ -159,15 +169,13 @@ export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnD
 
   readonly walls = inject(WallsProvider);
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
-  private readonly zone = inject(NgZone);
   private readonly media = inject(MediaUtilityProvider);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly changes = postChanges.subscribe((row) => {
     if (row === this.post || row === this.post?.referencePost) this.refresh();
   });
   readonly pictureFailed = showFallbackPicture;
   /** "See more" links: shown until the check after drawing finds that the text fits. */
-  seeMore: Partial<Record<ClampField, boolean>> = {};
+  readonly seeMore = signal<Partial<Record<ClampField, boolean>>>({});
   hasReactions = false;
   /** The row last set up: a row replaced under the same card is set up again. */
   private setUp?: WallPost;
@@ -195,15 +203,12 @@ export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnD
     this.hasReactions = this.post.like !== undefined && this.post.like !== null;
     // follow, reaction and count state before the first drawing, so no button flickers; the
     // comment pictures are media, read with the grid once the card nears the scrolled area
-    this.walls.checkFollowConditions(this.post, this.wall.currentUser);
-    this.walls.checkLikeConditions(this.post, this.wall.currentUser);
+    const user = this.user;
+    if (user) {
+      this.walls.checkFollowConditions(this.post, user);
+      this.walls.checkLikeConditions(this.post, user);
+    }
     if (this.drawn) this.afterDrawing();
-  }
-
-  // the one card of a details page or review is drawn at every check: its page changes the row
-  // in place, and a single card costs nothing to check
-  ngDoCheck(): void {
-    if (this.forDetails) this.changeDetector.markForCheck();
   }
 
   ngAfterViewInit(): void {
@@ -217,9 +222,13 @@ export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnD
     this.observer?.disconnect();
   }
 
-  /** Draws the card again at the next check: its row may have changed outside the card. */
+  /** Draws the card again: its row may have changed outside the card. */
   refresh(): void {
-    this.changeDetector.markForCheck();
+    this.row.set(this.row());
+  }
+
+  private get user(): (WallUser & { refresherVariable?: boolean }) | undefined {
+    return this.wall.currentUser();
   }
 
   // ---- what the template reads -----------------------------------------------------------
@@ -309,7 +318,7 @@ export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnD
   }
 
   linkShown(field: ClampField): boolean {
-    return !this.forDetails && this.seeMore[field] !== false;
+    return !this.forDetails && this.seeMore()[field] !== false;
   }
 
   /** The labels of a case's texts, as each page words them. */
@@ -349,7 +358,8 @@ export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnD
   }
 
   settings(): void {
-    void this.walls.postSettings(this.post, this.wall.currentUser);
+    const user = this.user;
+    if (user) void this.walls.postSettings(this.post, user);
   }
 
   userList(kind: UserListKind): void {
@@ -358,27 +368,33 @@ export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnD
   }
 
   thumbsUp(): void {
-    void this.walls.likePost(this.post, this.wall.currentUser, this.wall.err).finally(() => this.refresh());
+    const user = this.user;
+    if (user) void this.walls.likePost(this.post, user, this.wall.err).finally(() => this.refresh());
   }
 
   thumbsDown(): void {
-    void this.walls.dislikePost(this.post, this.wall.currentUser, this.wall.err).finally(() => this.refresh());
+    const user = this.user;
+    if (user) void this.walls.dislikePost(this.post, user, this.wall.err).finally(() => this.refresh());
   }
 
   follow(): void {
-    void this.walls.followPost(this.post, this.wall.currentUser, this.wall.err).finally(() => this.refresh());
+    const user = this.user;
+    if (user) void this.walls.followPost(this.post, user, this.wall.err).finally(() => this.refresh());
   }
 
   /** Share and the inner card's share icon both share the row; the wall reloads on return. */
   share(): void {
-    this.wall.currentUser.refresherVariable = true;
+    const user = this.user;
+    // a flag of the record, read by the page on return; the screen does not show it
+    if (user) user.refresherVariable = true;
     void this.walls.sharePost(this.post);
   }
 
   /** "Post" of a share: the shared post, loaded afresh with all its media. */
   openSharedPost(): void {
     const id = shareTarget(this.post);
-    if (id) void this.walls.getPostAndMediaForPages(id, this.wall.currentUser, 'DisplaycommentPage', undefined, 'post card - openSharedPost');
+    const user = this.user;
+    if (id && user) void this.walls.getPostAndMediaForPages(id, user, 'DisplaycommentPage', undefined, 'post card - openSharedPost');
   }
 
   openGroup(group: { _id: string; name?: string; groupType?: string }): void {
@@ -417,21 +433,22 @@ export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnD
     markStart('cards-drawn');
     post.photoString = [];
     post.element = this.find(this.mediaKey);
-    this.seeMore = {};
+    this.seeMore.set({});
     this.checkCondForSeeMoreSeeless();
     this.watchMedia(post);
   }
 
   /** Keeps the "See more" link of each clamped text only where the clamp cut something off. */
   checkCondForSeeMoreSeeless(): void {
+    const seeMore = { ...this.seeMore() };
     for (const field of CLAMP_FIELDS) {
       const text = this.find(this.key(field, 'Content'));
       const block = this.find(this.key(field, 'Parent'));
       // a card not laid out (a hidden tab) cannot tell: its links stay
       if (!text || !block || text.getClientRects().length === 0) continue;
-      this.seeMore[field] = text.clientHeight < text.scrollHeight;
+      seeMore[field] = text.clientHeight < text.scrollHeight;
     }
-    this.refresh();
+    this.seeMore.set(seeMore);
   }
 
   /** An element of this card by its key; never of another card that shows the same post. */
@@ -503,13 +520,11 @@ export class PostCardComponent implements OnChanges, DoCheck, AfterViewInit, OnD
 
   private readMedia(post: WallPost): Promise<void> {
     if (this.setUp !== post) return Promise.resolve();
-    return this.zone.run(() => {
-      this.walls.checkCommentPhotos(post);
-      return Promise.resolve(this.walls.setupPostMedia(post)).catch(() => undefined);
-    });
+    this.walls.checkCommentPhotos(post);
+    return Promise.resolve(this.walls.setupPostMedia(post)).catch(() => undefined);
   }
 
   private isMe(id: unknown): boolean {
-    return sameId(id, this.wall.currentUser._id);
+    return sameId(id, this.user?._id);
   }
 }

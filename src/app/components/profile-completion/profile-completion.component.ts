@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 // one module of the toolkit: its index holds the wrappers of every component
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { addIcons } from 'ionicons';
@@ -12,6 +12,7 @@ export const COMPLETION_TIP = 'Completing profile will let other users to know y
  */
 @Component({
   selector: 'app-profile-completion',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './profile-completion.component.html',
   styleUrl: './profile-completion.component.scss',
   imports: [IonIcon],

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
@@ -23,6 +23,7 @@ export interface SearchRowView {
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name the pages embed
   selector: 'search',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './search.component.html',
   styleUrl: './search.component.scss',
   imports: [SafePicturePipe],

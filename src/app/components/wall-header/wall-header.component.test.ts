@@ -1,10 +1,11 @@
 import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS, EnvironmentRecordName } from '../../../assets/environments';
 import { configurePage } from '../../pages/page.testing';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { NotificationProvider } from '../../services/people/notification.provider';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
+import { searchStandIn } from '../../services/people/searchitems.testing';
 import { UserRecord } from '../../services/people/user-record';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { FALLBACK_PICTURE } from '../../pipes/picture.pipe';
@@ -41,14 +42,16 @@ describe('WallHeaderComponent', () => {
   let heard: string[];
   const walls = {
     navPage: vi.fn(),
-    searchGlobal: vi.fn(),
+    searchGlobal: vi.fn(async () => undefined),
     checkVideoCallButtonClickConditions: vi.fn(() => heard.push('videoCall')),
     navigateToUserProfile: vi.fn(() => heard.push('profile')),
     clickGlobalSearchItem: vi.fn(),
     getAllResults: vi.fn(),
   };
-  const search = { globalSearchVariable: '', globalSearchResult: [] as unknown[] };
+  const search = searchStandIn();
   const counters = { videoCallNotificationValue: 2, chatNotificationValue: null, notificationValue: null, totalPendingSignupUserCount: null };
+
+  let fixture: ComponentFixture<HostComponent>;
 
   function render(record: EnvironmentRecordName, fields: Partial<HostComponent> = {}) {
     configurePage([
@@ -57,7 +60,7 @@ describe('WallHeaderComponent', () => {
       { provide: SearchitemsProvider, useValue: search },
       { provide: NotificationProvider, useValue: counters },
     ]);
-    const fixture = TestBed.createComponent(HostComponent);
+    fixture = TestBed.createComponent(HostComponent);
     Object.assign(fixture.componentInstance, fields);
     heard = fixture.componentInstance.heard;
     fixture.detectChanges();
@@ -67,6 +70,7 @@ describe('WallHeaderComponent', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     search.globalSearchVariable = '';
+    search.globalSearchResult = [];
   });
 
   // brand, page, what the phone header's left cell holds
@@ -128,6 +132,29 @@ describe('WallHeaderComponent', () => {
     bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'ann' } }));
     expect(search.globalSearchVariable).toBe('ann');
     expect(walls.searchGlobal).toHaveBeenCalledOnce();
+  });
+
+  it('the desktop quick results show once the search has answered, and go once a later search found nothing', async () => {
+    const host = render('Quorvale-systest', { platformType: 'web' });
+    let answer!: () => void;
+    walls.searchGlobal.mockImplementationOnce(() => new Promise<undefined>((done) => (answer = () => done(undefined))));
+    const bar = host.querySelector<HTMLIonSearchbarElement>('ion-searchbar')!;
+    bar.value = 'ann';
+    bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'ann' } }));
+    await Promise.resolve();
+    // the list arrives after the typing's own drawing, with nothing else to draw the header
+    search.globalSearchResult = [{ _id: 'p', name: 'Ann Lee', photo: '', healthCareProfessional: false }];
+    answer();
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    expect([...host.querySelectorAll('search .search-name')].map((name) => name.textContent)).toEqual(['Ann Lee']);
+    search.globalSearchResult = [];
+    bar.value = 'annx';
+    bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'annx' } }));
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    expect(walls.searchGlobal).toHaveBeenCalledTimes(2);
+    expect(host.querySelector('search li')).toBeNull();
   });
 
   const enter = (target: EventTarget) => target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));

@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, EventEmitter, Inject, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, EventEmitter, Inject, Input, Output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 // the toolkit's elements and modules one by one: the Angular wrappers of all components share one
 // module, which the walls would otherwise load and define before they are drawn
@@ -48,6 +48,7 @@ type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
  */
 @Component({
   selector: 'app-wall-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './wall-header.component.html',
   styleUrl: './wall-header.component.scss',
   imports: [FormsModule, SearchComponent, IonIcon, IonSearchbar],

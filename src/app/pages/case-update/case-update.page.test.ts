@@ -122,7 +122,7 @@ describe('case updates', () => {
     expect(t.posts.getUpdates).toHaveBeenCalledWith(CASE, null);
     expect(t.text()).toContain('Dr Lee');
     expect(t.text()).not.toContain('Bo');
-    t.page.update = 'better';
+    t.page.update.set('better');
     await t.page.addUpdate();
     expect(t.posts.addUpdate.mock.calls[0]![0]).toMatchObject({ postID: CASE, update: 'better', updateAuthor: ME, photo: null, Disable: false });
     expect((shared.referencePost as { updates?: string[] }).updates).toEqual([id(99)]);
@@ -147,7 +147,7 @@ describe('case updates', () => {
   it('tests the connection before the text, then refuses a blank text and keeps the picture', async () => {
     const t = setup(original(), { online: false });
     await t.ready();
-    t.page.update = '  ';
+    t.page.update.set('  ');
     await t.page.addUpdate();
     expect(t.toasts.at(-1)).toContain('Case Update - addUpdate');
     t.user.yourOnlineStatus = true;
@@ -166,16 +166,16 @@ describe('case updates', () => {
       await t.ready();
       const item = { value: 'data:image/png;base64,AA', type: 'image' } as MediaItem;
       t.page.pick.photo.push(item);
-      t.page.update = ' with picture ';
+      t.page.update.set(' with picture ');
       await t.page.addUpdate();
       if (upload === 'fail') {
         expect(t.posts.addUpdate).not.toHaveBeenCalled();
-        expect([t.page.update, t.page.updatePhoto.length]).toEqual([' with picture ', 1]);
+        expect([t.page.update(), t.page.updatePhoto.length]).toEqual([' with picture ', 1]);
       } else {
         expect(t.posts.addUpdate.mock.calls[0]![0]).toMatchObject({ update: ' with picture ', photo: t.saved });
         expect(t.page.getUpdates.at(-1)!.photoString).toBe(item);
         expect(current.updates).toEqual([id(99)]);
-        expect([t.page.update, t.page.updatePhoto.length]).toEqual(['', 0]);
+        expect([t.page.update(), t.page.updatePhoto.length]).toEqual(['', 0]);
       }
     }
   });
@@ -183,7 +183,7 @@ describe('case updates', () => {
   it('a second tap on send while the first runs stores one update', async () => {
     const t = setup(original());
     await t.ready();
-    t.page.update = 'once';
+    t.page.update.set('once');
     await Promise.all([t.page.addUpdate(), t.page.addUpdate()]);
     expect(t.posts.addUpdate).toHaveBeenCalledTimes(1);
   });

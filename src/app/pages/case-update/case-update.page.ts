@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
 import {
   ActionSheetController,
   AlertController,
@@ -50,6 +50,7 @@ const GRID_KEY = 'case-update-grid';
  */
 @Component({
   selector: 'page-case-update',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './case-update.page.html',
   styleUrl: './case-update.page.scss',
   host: { class: 'page-case-update' },
@@ -80,7 +81,7 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
   caseForDisplay?: ShownCase;
   sharedCaseUserInfo?: CardUser;
   userDetails?: { _id: string; [field: string]: unknown };
-  update = '';
+  readonly update = signal('');
   editUpdateId = '';
   readonly pick: PhotoPick;
   readonly pages = new EntryPages<UpdateRow>(
@@ -111,7 +112,7 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
   }
 
   get getUpdates(): UpdateRow[] {
-    return this.pages.rows;
+    return this.pages.rows();
   }
 
   get updatePhoto() {
@@ -232,7 +233,7 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
   private async send(): Promise<void> {
     // the connection is tested before the text
     if (!this.userProvider.yourOnlineStatus) return this.commonMessage('Case Update - addUpdate');
-    const text = this.update;
+    const text = this.update();
     if (!hasText(text)) {
       await this.userProvider.errorHandlingToast(
         'Update text cannot be blank',
@@ -273,7 +274,7 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
     const row: UpdateRow = { ...stored };
     if (picked) row.photoString = picked;
     this.pages.add(row);
-    if (this.update === record.update) this.update = '';
+    if (this.update() === record.update) this.update.set('');
     if (picked && this.pick.photo[0] === picked) this.pick.remove();
     this.timers.push(setTimeout(() => void this.content?.scrollToBottom(SCROLL_TIME), SCROLL_DELAY));
   }
@@ -309,8 +310,7 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
       await this.commonMessage('Case Update - editUpdate - Error 1');
       return;
     }
-    const row = this.pages.find(id);
-    if (row) row.update = text;
+    this.pages.change(id, { update: text });
   }
 
   deleteUpdateConfirmBox(row: UpdateRow): Promise<void> {

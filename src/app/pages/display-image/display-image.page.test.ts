@@ -89,7 +89,7 @@ describe('DisplayImagePage', () => {
     const list = [item('A'), item('V', { type: 'video', originalContent: 'http://127.0.0.1/v.mp4' })];
     const { page } = render({ flag: true, post: list, index: 0, gridDivElement: gridElement() });
     await page.mediaEditandRemoveActionSheet();
-    page.index = 1;
+    page.index.set(1);
     await page.mediaEditandRemoveActionSheet();
     expect(sheets.map((sheet) => sheet.buttons.map((button) => button.text))).toEqual([
       ['Edit', 'Remove', 'Change order', 'Cancel'],
@@ -114,7 +114,7 @@ describe('DisplayImagePage', () => {
     await tapSheet(page, 'Remove');
     fixture.detectChanges();
     expect(names(list)).toEqual(order);
-    expect(page.index).toBe(index);
+    expect(page.index()).toBe(index);
     if (grid === 'emptied') {
       expect(element.children).toHaveLength(0);
       expect(element.className).toBe('');
@@ -143,7 +143,7 @@ describe('DisplayImagePage', () => {
     fixture.detectChanges();
     expect(list.every((entry) => entry.CRUDAction === 'Delete')).toBe(true);
     for (const index of [0, 1]) {
-      page.index = index;
+      page.index.set(index);
       fixture.detectChanges();
       expect(host.querySelector('ion-button.more')).toBeNull();
     }
@@ -195,7 +195,7 @@ describe('DisplayImagePage', () => {
       await settle();
       expect(navigation.openModal).toHaveBeenCalledWith('DisplayCaptionPage', { media_caption: caption }, { cssClass: 'select-modal' });
     }
-    expect(page.index).toBe(0);
+    expect(page.index()).toBe(0);
   });
 
   it('only the video of the slide in view plays; moving on replaces both players', () => {
@@ -205,7 +205,7 @@ describe('DisplayImagePage', () => {
     const players = () => Array.from(host.querySelectorAll('video'));
     const first = players()[0]!;
     expect(players().map((player) => player.autoplay)).toEqual([true, false]);
-    page.index = 2;
+    page.index.set(2);
     fixture.detectChanges();
     expect(players().map((player) => player.autoplay)).toEqual([false, true]);
     expect(players()[0]).not.toBe(first);
@@ -229,16 +229,20 @@ describe('DisplayImagePage', () => {
     expect(navigation.push).toHaveBeenCalledWith('ImageModalPage', { image: list[0]!.value });
   });
 
-  it('a stored record with unread entries: placeholders hold their places, the viewer reads them', () => {
+  it('a stored record with unread entries: placeholders hold their places, the viewer reads them', async () => {
     const entries: SavedMediaEntry[] = ['A', 'B', 'C', 'D', 'E'].map((name) => ({ name, caption: '', type: 'image', orientation: 'P', status: 'Completed' }));
     const photoString: (MediaItem | undefined)[] = [item('A'), item('B'), item('C')];
     const post = { photos: entries, photoString };
+    let readsDone!: () => void;
+    media.readWallMedia.mockReturnValueOnce(new Promise<undefined>((done) => (readsDone = () => done(undefined))));
     const { fixture, host } = render({ flag: false, post, index: 4 });
     expect(media.readWallMedia).toHaveBeenCalledWith(post, entries);
     expect(host.querySelectorAll('.slide')).toHaveLength(5);
     expect(host.querySelectorAll('.slide .placeholder')).toHaveLength(2);
     // a later position arrives first: nothing else moves
     photoString[4] = item('E');
+    readsDone();
+    await Promise.resolve();
     fixture.detectChanges();
     const slides = Array.from(host.querySelectorAll('.slide'));
     expect(slides[3]!.querySelector('.placeholder')).not.toBeNull();
@@ -250,7 +254,7 @@ describe('DisplayImagePage', () => {
     const { host, page } = render({ flag: false, post: { photoString: [item('photo')] }, index: 0 });
     expect(host.querySelectorAll('.slide')).toHaveLength(1);
     expect(host.querySelector('.dots')).toBeNull();
-    expect(page.index).toBe(0);
+    expect(page.index()).toBe(0);
   });
 
   it.each([
@@ -281,8 +285,10 @@ describe('DisplayImagePage', () => {
     const list = [item('A'), item('B'), item('C')];
     const { page, fixture, host } = render({ flag: true, post: list, index: 0 });
     list.unshift(list.pop()!);
+    // the reorder is a modal over the slides
+    document.dispatchEvent(new Event('ionModalDidDismiss'));
     fixture.detectChanges();
-    expect(page.index).toBe(0);
+    expect(page.index()).toBe(0);
     expect(host.querySelector('.slide[data-position="0"] .picture')?.getAttribute('src')).toBe(picture('C'));
   });
 });

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, HostListener, Inject, OnDestroy, signal, ViewChild } from '@angular/core';
 import { ActionSheetController, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
@@ -29,6 +29,7 @@ export interface DisplayImageParams {
  */
 @Component({
   selector: 'page-display-image',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './display-image.page.html',
   styleUrl: './display-image.page.scss',
   imports: [SafePicturePipe, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar],
@@ -40,7 +41,9 @@ export class DisplayImagePage implements OnDestroy {
   /** The opener's list; positions not read yet are holes. */
   readonly media_data_list: (MediaItem | undefined)[];
   readonly gridDivElement?: HTMLElement;
-  index = 0;
+  readonly index = signal(0);
+  /** Told whenever the list may have changed in place: reads, the editor, the reorder, a removal. */
+  private readonly listChanged = signal(0);
   readonly loadingPicture = LOADING_PICTURE;
   readonly pdfIcon = PDF_DOCUMENT_ICON;
   readonly showFallbackPicture = showFallbackPicture;
@@ -69,7 +72,7 @@ export class DisplayImagePage implements OnDestroy {
       list = post.photoString as (MediaItem | undefined)[];
       this.entries = mediaEntries(post as WallPost);
       // the entries past the card's cells are read into their own places
-      if (this.entries.length > 0) void media.readWallMedia(post, this.entries);
+      if (this.entries.length > 0) void media.readWallMedia(post, this.entries).then(() => this.tellListChanged());
     }
     if (!list) {
       // opened by its address alone: nothing to show
@@ -80,11 +83,12 @@ export class DisplayImagePage implements OnDestroy {
     }
     this.media_data_list = list;
     const index = typeof params.index === 'number' && Number.isInteger(params.index) ? params.index : 0;
-    this.index = Math.min(Math.max(index, 0), Math.max(this.slideCount - 1, 0));
+    this.index.set(Math.min(Math.max(index, 0), Math.max(this.slideCount - 1, 0)));
     void orientation.unlock();
   }
 
   get slideCount(): number {
+    this.listChanged();
     return Math.max(this.media_data_list.length, this.entries.length);
   }
 
@@ -93,7 +97,23 @@ export class DisplayImagePage implements OnDestroy {
   }
 
   get current(): MediaItem | undefined {
-    return this.media_data_list[this.index];
+    this.listChanged();
+    return this.media_data_list[this.index()];
+  }
+
+  private tellListChanged(): void {
+    this.listChanged.update((count) => count + 1);
+  }
+
+  /** Back from the editor of an item. */
+  ionViewWillEnter(): void {
+    this.tellListChanged();
+  }
+
+  /** The reorder and the caption are modals over the slides. */
+  @HostListener('document:ionModalDidDismiss')
+  modalClosed(): void {
+    this.tellListChanged();
   }
 
   /** The "more" button: edit mode, something to show, and the item in view not removed. */
@@ -103,7 +123,7 @@ export class DisplayImagePage implements OnDestroy {
 
   ionViewDidEnter(): void {
     void this.analytics.trackPagesHandler('DisplayImagePage');
-    this.moveTo(this.index, false);
+    this.moveTo(this.index(), false);
   }
 
   ngOnDestroy(): void {
@@ -123,11 +143,11 @@ export class DisplayImagePage implements OnDestroy {
     const slider = this.slider?.nativeElement;
     if (!slider || slider.clientWidth === 0) return;
     const at = Math.round(slider.scrollLeft / slider.clientWidth);
-    this.index = Math.min(Math.max(at, 0), Math.max(this.slideCount - 1, 0));
+    this.index.set(Math.min(Math.max(at, 0), Math.max(this.slideCount - 1, 0)));
   }
 
   moveTo(index: number, smooth = true): void {
-    this.index = index;
+    this.index.set(index);
     const slider = this.slider?.nativeElement;
     slider?.scrollTo?.({ left: index * slider.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
   }
@@ -181,13 +201,14 @@ export class DisplayImagePage implements OnDestroy {
 
   async removeMedia(): Promise<void> {
     if (!this.flag) return;
-    const outcome = removeMediaAt(this.media_data_list as MediaItem[], this.index);
+    const outcome = removeMediaAt(this.media_data_list as MediaItem[], this.index());
+    this.tellListChanged();
     if (outcome.empty) {
       if (this.gridDivElement) emptyGrid(this.gridDivElement);
       await this.close();
       return;
     }
-    if (outcome.index !== this.index) this.moveTo(outcome.index);
+    if (outcome.index !== this.index()) this.moveTo(outcome.index);
     if (outcome.redraw) await this.redrawGrid();
   }
 

@@ -299,15 +299,15 @@ describe('post details: comments', () => {
     ['an entry listed already, stored by a send whose answer was lost, takes its place', [{ _id: 'b', comments: 'read back' }, { _id: 'a', comments: 'one' }], [{ _id: 'b', comments: 'sent' }, { _id: 'a', comments: 'one' }]],
   ])('adding a sent comment: %s', (_name, shown, expected) => {
     const pages = new EntryPages<{ _id?: string; comments: string }>(vi.fn(), vi.fn());
-    pages.rows = shown;
+    pages.rows.set(shown);
     pages.add({ _id: 'b', comments: 'sent' });
-    expect(pages.rows).toEqual(expected);
+    expect(pages.rows()).toEqual(expected);
   });
 
   it('a blank text shows its toast and sends nothing; offline is tested first', async () => {
     const t = setup();
     await t.ready();
-    t.page.comments = '   ';
+    t.page.comments.set('   ');
     await t.page.sendComment();
     expect(t.toasts).toEqual(['Comment text cannot be blank | Display Comment - Save - empty Comment text']);
     t.user.yourOnlineStatus = false;
@@ -326,10 +326,10 @@ describe('post details: comments', () => {
       if (reason !== undefined) refused?.(reason);
       return false;
     });
-    t.page.comments = 'still here?';
+    t.page.comments.set('still here?');
     await t.page.sendComment();
     expect(t.toasts).toEqual([`${shown} | displaycomment page - sendComment - Error 1`]);
-    expect(t.page.comments).toBe('still here?');
+    expect(t.page.comments()).toBe('still here?');
     expect(t.page.myComments).toHaveLength(0);
   });
 
@@ -337,7 +337,7 @@ describe('post details: comments', () => {
     const current = post({ commentId: [id(1), id(2)], comments: [comment(1) as never, comment(2) as never] });
     const t = setup({ current, comments: [comment(1), comment(2)] });
     await t.ready();
-    t.page.comments = ' third ';
+    t.page.comments.set(' third ');
     await t.page.sendComment();
     const sent = t.posts.addComment.mock.calls[0]![0];
     expect(sent).toMatchObject({ postID: POST, comments: ' third ', commentAuthor: me.email, photo: null, Disable: false });
@@ -345,7 +345,7 @@ describe('post details: comments', () => {
     expect(current.commentId).toEqual([id(1), id(2), id(99)]);
     expect(current.comments!.map((c) => c['_id'])).toEqual([id(2), id(99)]);
     expect([current.follow, current.userFollow]).toEqual([true, [ME]]);
-    expect(t.page.comments).toBe('');
+    expect(t.page.comments()).toBe('');
   });
 
   it.each<[string, number[], number[]]>([
@@ -357,7 +357,7 @@ describe('post details: comments', () => {
     const current = post({ commentId: shown.map(id), comments: previews });
     const t = setup({ current, comments: shown.map((n) => comment(n)) });
     await t.ready();
-    t.page.comments = 'new';
+    t.page.comments.set('new');
     await t.page.sendComment();
     expect(current.comments!.map((c) => c['_id'])).toEqual(after.map(id));
     expect(current.commentId).toEqual([...shown, 99].map(id));
@@ -392,11 +392,11 @@ describe('post details: comments', () => {
       await t.ready();
       const item = { value: 'data:image/png;base64,AA', type: 'image', name: `${id(5)}.txt` } as MediaItem;
       t.page.pick.photo.push(item);
-      t.page.comments = 'with photo';
+      t.page.comments.set('with photo');
       await t.page.sendComment();
       if (upload === 'fail') {
         expect(t.posts.addComment).not.toHaveBeenCalled();
-        expect([t.page.comments, t.page.commentPhoto.length]).toEqual(['with photo', 1]);
+        expect([t.page.comments(), t.page.commentPhoto.length]).toEqual(['with photo', 1]);
       } else {
         expect(t.posts.addComment.mock.calls[0]![0]['photo']).toEqual(t.saved);
         expect(t.page.myComments.at(-1)!.photoString).toBe(item);
@@ -408,7 +408,7 @@ describe('post details: comments', () => {
   it('a second tap on send while the first runs sends once', async () => {
     const t = setup();
     await t.ready();
-    t.page.comments = 'once';
+    t.page.comments.set('once');
     await Promise.all([t.page.sendComment(), t.page.sendComment()]);
     expect(t.posts.addComment).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
 import {
   ActionSheetController,
   ToastController,
@@ -27,7 +27,7 @@ import { ERROR_TEXTS } from '../../services/core/data-files';
 import { MediaItem } from '../../services/media/media-types';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { CardUser, WallPost, WallUser } from '../../services/posts/post-actions';
+import { CardUser, postChanges, WallPost, WallUser } from '../../services/posts/post-actions';
 import { CaseUpdateRecord, CommentRecord, newFormId, PostsProvider, PostViewPermission, SentFrom } from '../../services/posts/posts.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
@@ -65,6 +65,7 @@ export const PREVIEW_SIZE = 2;
  */
 @Component({
   selector: 'page-displaycomment',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './displaycomment.page.html',
   styleUrl: './displaycomment.page.scss',
   host: { class: 'page-displaycomment' },
@@ -106,11 +107,11 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
   readonly desktop: boolean;
   readonly pictureFailed = showFallbackPicture;
   /** The first entry of the access answer; absent until it has arrived. */
-  readWriteAccessControl?: PostViewPermission;
-  postSelected?: WallPost;
+  readonly readWriteAccessControl = signal<PostViewPermission | undefined>(undefined);
+  readonly postSelected = signal<WallPost | undefined>(undefined);
   postId = '';
-  userDetails: DetailsUser = { _id: '' };
-  comments = '';
+  readonly userDetails = signal<DetailsUser>({ _id: '' });
+  readonly comments = signal('');
   readonly pick: PhotoPick;
   readonly commentPages = new EntryPages<CommentRow>(
     (cursor) => this.posts.getComments(this.postId, cursor),
@@ -153,33 +154,32 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
   }
 
   get myComments(): CommentRow[] {
-    return this.commentPages.rows;
+    return this.commentPages.rows();
   }
 
   get getUpdates(): UpdateRow[] {
-    return this.updatePages.rows;
+    return this.updatePages.rows();
   }
 
   get commentPhoto(): MediaItem[] {
     return this.pick.photo;
   }
 
-  get currentUser(): DetailsUser {
-    return this.userDetails;
-  }
+  readonly currentUser = computed(() => this.userDetails());
 
   /** Read or write access: the card shows; neither: the notice. */
   get canRead(): boolean {
-    const access = this.readWriteAccessControl;
+    const access = this.readWriteAccessControl();
     return access?.postRead?.value === 1 || access?.postWrite?.value === 1;
   }
 
   get canWrite(): boolean {
-    return this.readWriteAccessControl?.postWrite?.value === 1;
+    return this.readWriteAccessControl()?.postWrite?.value === 1;
   }
 
   get showUpdates(): boolean {
-    return this.postSelected?.type === 'Original' && this.postSelected.identify === 'case';
+    const post = this.postSelected();
+    return post?.type === 'Original' && post.identify === 'case';
   }
 
   // ---- entry ----------------------------------------------------------------------------
@@ -189,11 +189,11 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
     const first = reply === false ? undefined : reply[0];
     // a failed or empty answer leaves the page with its header
     if (!first || typeof first !== 'object') return;
-    this.readWriteAccessControl = first;
-    this.postSelected = post;
     const user = first.uinfo as DetailsUser | undefined;
-    this.userDetails = user && typeof user._id === 'string' ? user : { _id: '' };
+    this.userDetails.set(user && typeof user._id === 'string' ? user : { _id: '' });
     this.postId = post._id!;
+    this.postSelected.set(post);
+    this.readWriteAccessControl.set(first);
     // nothing of the post is shown without access, so nothing of it is read
     if (!this.canRead) return;
     await Promise.all([
@@ -216,11 +216,11 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
   }
 
   get olderComments(): boolean {
-    return this.commentPages.hasOlder(this.postSelected?.commentId);
+    return this.commentPages.hasOlder(this.postSelected()?.commentId);
   }
 
   get olderUpdates(): boolean {
-    return this.updatePages.hasOlder(this.postSelected?.updates as unknown[] | undefined);
+    return this.updatePages.hasOlder(this.postSelected()?.updates as unknown[] | undefined);
   }
 
   // ---- the card's hooks -----------------------------------------------------------------
@@ -265,10 +265,11 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
 
   isWriter(comment: CommentRow): boolean {
     // others' comments come without their writer's address: the id tells the writer apart
+    const me = this.userDetails();
     const id = comment.userInfo?._id;
-    if (typeof id === 'string' && id !== '' && this.userDetails._id !== '') return id === this.userDetails._id;
+    if (typeof id === 'string' && id !== '' && me._id !== '') return id === me._id;
     const email = comment.userInfo?.email;
-    return typeof email === 'string' && email !== '' && email === this.userDetails.email;
+    return typeof email === 'string' && email !== '' && email === me.email;
   }
 
   // ---- the comment box ------------------------------------------------------------------
@@ -297,7 +298,7 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
   private async send(): Promise<void> {
     if (!this.userProvider.yourOnlineStatus) return this.commonMessage('displaycomment page - sendComment');
     this.shrinkBox();
-    const text = this.comments;
+    const text = this.comments();
     if (!hasText(text)) {
       await this.userProvider.errorHandlingToast(
         'Comment text cannot be blank',
@@ -307,14 +308,15 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
       );
       return;
     }
-    const post = this.postSelected;
+    const post = this.postSelected();
     if (!post) return;
+    const me = this.userDetails();
     const picked = [...this.pick.photo];
     const now = new Date().toISOString();
     const record: CommentRecord = {
       postID: this.postId,
       comments: text,
-      commentAuthor: this.userDetails.email,
+      commentAuthor: me.email,
       photo: null,
       creationDate: now,
       Disable: false,
@@ -335,7 +337,7 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
       _id: stored._id,
       comments: stored.comments,
       creationDate: stored.creationDate,
-      userInfo: this.userDetails as CardUser,
+      userInfo: me as CardUser,
       photo: picked[0] ? photo : null,
       photoString: picked[0] ?? ('' as unknown as MediaItem),
     };
@@ -345,14 +347,16 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
     if (!listed) post.commentId.push(stored._id);
     if (post.comments && !listed) {
       if (post.follow === false || post.follow === undefined) {
-        (post.userFollow ??= []).push(this.userDetails._id);
+        (post.userFollow ??= []).push(me._id);
         post.follow = true;
       }
       post.comments.push(row);
       if (post.comments.length > PREVIEW_SIZE) post.comments.shift();
     }
+    // the opener's card shows the same row
+    postChanges.next(post);
     // the same box, emptied, unless the user typed or picked anew meanwhile
-    if (this.comments === text) this.comments = '';
+    if (this.comments() === text) this.comments.set('');
     if (this.pick.photo[0] === picked[0]) this.pick.remove();
     this.scrollToBottom();
   }
@@ -391,7 +395,7 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
   }
 
   private report(comment: CommentRow): Promise<unknown> {
-    return this.navigation.openModal('ReportPage', { postReport: this.postSelected, commentReport: comment._id });
+    return this.navigation.openModal('ReportPage', { postReport: this.postSelected(), commentReport: comment._id });
   }
 
   async presentConfirm(comment: CommentRow): Promise<void> {
@@ -423,10 +427,11 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
       return;
     }
     this.commentPages.remove(id);
-    const post = this.postSelected;
+    const post = this.postSelected();
     if (post?.comments) {
       post.commentId = (post.commentId ?? []).filter((entry) => entry !== id);
-      post.comments = this.commentPages.rows.slice(-PREVIEW_SIZE);
+      post.comments = this.commentPages.rows().slice(-PREVIEW_SIZE);
+      postChanges.next(post);
     }
   }
 
@@ -438,10 +443,13 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
       await this.commonMessage('displaycomment page - sendEditedComment - Error 1');
       return;
     }
-    const row = this.commentPages.find(id);
-    if (row) row.comments = text;
-    const preview = this.postSelected?.comments?.find((entry) => entry['_id'] === id);
-    if (preview) preview.comments = text;
+    this.commentPages.change(id, { comments: text });
+    const post = this.postSelected();
+    const preview = post?.comments?.find((entry) => entry['_id'] === id);
+    if (post && preview) {
+      preview.comments = text;
+      postChanges.next(post);
+    }
   }
 
   goBack(): void {

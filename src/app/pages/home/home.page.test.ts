@@ -250,7 +250,7 @@ describe('HomePage', () => {
       for (let i = 0; i < 3; i++) await settle();
       // a first page draws its first screen's cards, and the rest after that frame; a loaded
       // machine can hold a frame back for longer than some fifty turns of the task queue
-      for (const end = Date.now() + 5000; Date.now() < end && fixture.componentInstance.shownCards !== Infinity; ) await settle();
+      for (const end = Date.now() + 5000; Date.now() < end && fixture.componentInstance.shownCards() !== Infinity; ) await settle();
       fixture.detectChanges();
     };
     return { fixture, page: fixture.componentInstance, host, draw, text: (selector: string) => host.querySelector(selector)?.textContent?.trim() };
@@ -299,7 +299,7 @@ describe('HomePage', () => {
     expect([search.globalSearchVariable, search.globalSearchResult]).toEqual(['', []]);
     expect(userProvider.getUserDataForUserProfile).toHaveBeenCalledWith(ME);
     expect(userProvider.checkProfileCompletedPercentage).toHaveBeenCalledWith({ data: [me()] }, 'home', page['host'].nativeElement);
-    expect(page.loaderValue).toBe(80);
+    expect(page.loaderValue()).toBe(80);
   });
 
   it('shows nothing, header and refresher included, until the wall information arrives; a failed one keeps it empty', async () => {
@@ -432,7 +432,7 @@ describe('HomePage', () => {
       expect(cards(host)).toEqual(shown);
       expect(text('.feed-end')).toBe(end);
       expect(host.querySelector('ion-infinite-scroll')).toBeNull();
-      expect(page.infiniteFlag).toBe(true);
+      expect(page.infiniteFlag()).toBe(true);
     });
 
     it('asks for one page at a time: a second firing while the page is on its way appends nothing twice', async () => {
@@ -512,7 +512,7 @@ describe('HomePage', () => {
       await draw();
       expect(toasts).toEqual(['home page - ngetPostForWall - Error 1']);
       expect(cards(host)).toHaveLength(10);
-      expect(page.infiniteFlag).toBe(false);
+      expect(page.infiniteFlag()).toBe(false);
     });
   });
 
@@ -524,30 +524,30 @@ describe('HomePage', () => {
       page.ionViewWillEnter();
       await draw();
       expect(walls.getWallInformation).toHaveBeenCalledOnce();
-      expect(page.currentUser.photo).toBe('data:image/png;base64,BB');
+      expect(page.currentUser()!.photo).toBe('data:image/png;base64,BB');
       expect(cards(host)).toEqual([id(0), id(1), id(2)]);
 
       (host.querySelector('.profile-photo-button') as HTMLElement).click();
-      expect(walls.navigateToUserProfile).toHaveBeenCalledWith(page.currentUser);
-      expect(page.currentUser.refresherVariable).toBe(true);
+      expect(walls.navigateToUserProfile).toHaveBeenCalledWith(page.currentUser());
+      expect(page.currentUser()!.refresherVariable).toBe(true);
       page.ionViewWillEnter();
       await draw();
       fixture.detectChanges();
       expect(walls.getWallInformation).toHaveBeenCalledTimes(2);
       expect(cards(host)).toEqual([id(40)]);
-      expect(page.currentUser.refresherVariable).toBeUndefined();
+      expect(page.currentUser()!.refresherVariable).toBeUndefined();
     });
 
     it('the reload flag is cleared by the reload it asks for, also when that reload fails', async () => {
       feedReplies = [{ data: rows(0, 3) }];
       const { page, draw } = render({ platform: 'web' });
       await draw();
-      page.currentUser.refresherVariable = true;
+      page.currentUser()!.refresherVariable = true;
       walls.getWallInformation.mockResolvedValueOnce(false);
       page.ionViewWillEnter();
       await draw();
       expect(walls.getWallInformation).toHaveBeenCalledTimes(2);
-      expect(page.currentUser.refresherVariable).toBe(false);
+      expect(page.currentUser()!.refresherVariable).toBe(false);
       page.ionViewWillEnter();
       await draw();
       expect(walls.getWallInformation).toHaveBeenCalledTimes(2);
@@ -583,8 +583,8 @@ describe('HomePage', () => {
       await draw();
       expect(host.querySelector('app-profile-completion .caption')?.textContent).toContain('Profile 80% Complete');
       (host.querySelector('app-profile-completion button') as HTMLElement).click();
-      expect(page.currentUser.refresherVariable).toBe(true);
-      expect(walls.navigateToUserProfile).toHaveBeenCalledWith(page.currentUser);
+      expect(page.currentUser()!.refresherVariable).toBe(true);
+      expect(walls.navigateToUserProfile).toHaveBeenCalledWith(page.currentUser());
       userProvider.checkProfileCompletedPercentage.mockReturnValue(100);
       await page.getInitialDataForHome();
       await draw();
@@ -596,11 +596,11 @@ describe('HomePage', () => {
       walls.getWallInformation.mockResolvedValue({ data: [{ ...me(), groupInfo: group() }] });
       const { page, host, draw } = render();
       await draw();
-      walls.createCase.mockImplementation(() => expect(page.currentUser.refresherVariable).toBe(true));
+      walls.createCase.mockImplementation(() => expect(page.currentUser()!.refresherVariable).toBe(true));
       (host.querySelector('.create-case') as HTMLElement).click();
       (host.querySelector('.create-post') as HTMLElement).click();
-      expect(walls.createCase).toHaveBeenCalledWith('GroupWall', page.groupInfo);
-      expect(walls.shareAnIdea).toHaveBeenCalledWith('GroupWall', page.groupInfo);
+      expect(walls.createCase).toHaveBeenCalledWith('GroupWall', page.groupInfo());
+      expect(walls.shareAnIdea).toHaveBeenCalledWith('GroupWall', page.groupInfo());
     });
 
     // group type x membership: feed request, block text, create bar, join button
@@ -625,7 +625,7 @@ describe('HomePage', () => {
       expect(host.querySelector('.create-bar') !== null).toBe(createBar);
       expect(text('.join-button') ?? null).toBe(join);
       expect(host.querySelector('.group-options') !== null).toBe(member);
-      expect(page.infiniteFlag).toBe(feed ? true : undefined);
+      expect(page.infiniteFlag()).toBe(feed ? true : undefined);
     });
 
     it.each([
@@ -792,11 +792,11 @@ describe('HomePage', () => {
       feedReplies = [{ data: rows(0, 3) }, { data: rows(30, 1) }];
       const { page, host, draw } = await groupWall();
       modalResult = false;
-      await page.takeToAboutGroupPage(page.groupInfo, 'membersTab');
-      expect(navigation.openModalWithStack).toHaveBeenCalledWith('GroupInfoMembersPage', { groupInformation: page.groupInfo, tabValue: 'membersTab' }, { backdropDismiss: false });
+      await page.takeToAboutGroupPage(page.groupInfo(), 'membersTab');
+      expect(navigation.openModalWithStack).toHaveBeenCalledWith('GroupInfoMembersPage', { groupInformation: page.groupInfo(), tabValue: 'membersTab' }, { backdropDismiss: false });
       expect(walls.getWallInformation).toHaveBeenCalledOnce();
       modalResult = true;
-      await page.takeToAboutGroupPage(page.groupInfo, 'aboutTab');
+      await page.takeToAboutGroupPage(page.groupInfo(), 'aboutTab');
       await draw();
       expect(walls.getWallInformation).toHaveBeenCalledTimes(2);
       expect(cards(host)).toEqual([id(30)]);
@@ -805,8 +805,8 @@ describe('HomePage', () => {
     it('the group settings open with the group, which carries the user; offline they do not', async () => {
       const { page } = await groupWall();
       await page.groupSettings();
-      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('AboutgroupPage', { groupInfo: page.groupInfo });
-      expect(page.groupInfo!.currentUser).toBe(page.currentUser);
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith('AboutgroupPage', { groupInfo: page.groupInfo() });
+      expect(page.groupInfo()!.currentUser).toBe(page.currentUser());
       userProvider.yourOnlineStatus = false;
       await page.groupSettings();
       expect(toasts).toEqual(['group-wall page - AboutGroup']);
@@ -862,7 +862,7 @@ describe('HomePage', () => {
       fixture.detectChanges();
       expect(cards(host)).toEqual([id(0), id(1), id(7)]);
       // the rows stay, so the next page starts after the last one
-      expect(page.myHomeWallPost.map((row) => [row._id, row.Disable === true, row.referencePost?.Disable === true])).toEqual([
+      expect(page.myHomeWallPost().map((row) => [row._id, row.Disable === true, row.referencePost?.Disable === true])).toEqual([
         [id(0), false, false],
         [id(1), false, false],
         [id(2), true, false],
@@ -878,12 +878,12 @@ describe('HomePage', () => {
     await fixture.whenStable();
     const events = TestBed.inject(Events);
     events.publish('searchResultsFound', 'kn', 1);
-    expect(page.showSearchResults).toBe(true);
+    expect(page.showSearchResults()).toBe(true);
     events.publish('searchResultsFound', '', 1);
-    expect([page.showSearchResults, search.globalSearchResult]).toEqual([false, []]);
+    expect([page.showSearchResults(), search.globalSearchResult]).toEqual([false, []]);
     fixture.destroy();
     events.publish('searchResultsFound', 'kn', 1);
-    expect(page.showSearchResults).toBe(false);
+    expect(page.showSearchResults()).toBe(false);
   });
 
   it('the common message is the texts of err', async () => {

@@ -1,4 +1,19 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, HostListener, Inject, inject, NgZone, OnDestroy, QueryList, ViewChild, ViewChildren } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  HostListener,
+  Inject,
+  inject,
+  Injector,
+  OnDestroy,
+  QueryList,
+  signal,
+  ViewChild,
+  ViewChildren,
+} from '@angular/core';
 // the toolkit's elements and modules one by one: the Angular wrappers of all components share one
 // module, which the wall would otherwise load and define before its first card
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
@@ -101,6 +116,7 @@ for (const define of [
  */
 @Component({
   selector: 'page-home',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [
@@ -121,18 +137,18 @@ export class HomePage implements PostCardWall, OnDestroy {
   platformType: 'web' | 'phone' = 'phone';
   AppName: EnvVariables['Appname'];
   /** Unset until the first wall information arrives; nothing of the screen shows before. */
-  currentUser!: WallUserRecord;
-  groupInfo?: WallGroup;
-  groupJoinButtonText = '';
-  groupViewBlockCondition = false;
-  myHomeWallPost: WallPost[] = [];
+  readonly currentUser = signal<WallUserRecord | undefined>(undefined);
+  readonly groupInfo = signal<WallGroup | undefined>(undefined);
+  readonly groupJoinButtonText = signal('');
+  readonly groupViewBlockCondition = signal(false);
+  readonly myHomeWallPost = signal<WallPost[]>([]);
   /** How many of the feed's cards are drawn: all but while a first page draws its first screen. */
-  shownCards = Infinity;
+  readonly shownCards = signal(Infinity);
   matchDate = '';
   getPostMatchDateForWall = '';
-  infiniteFlag?: boolean;
-  showSearchResults = false;
-  loaderValue?: number;
+  readonly infiniteFlag = signal<boolean | undefined>(undefined);
+  readonly showSearchResults = signal(false);
+  readonly loaderValue = signal<number | undefined>(undefined);
   comingFrom?: unknown;
   groupId?: unknown;
   err: ErrorTexts = inject(ERROR_TEXTS);
@@ -150,16 +166,20 @@ export class HomePage implements PostCardWall, OnDestroy {
   private tracked = false;
   private destroyed = false;
   /** A join, or the cancel of a join request, is on its way: another tap sends nothing. */
-  joining = false;
+  readonly joining = signal(false);
   private readonly onSearch = (text: unknown) => this.searchResultsFound(text);
   private readonly headStart = inject(WallHeadStart);
-  private readonly onPostRemoved = (postId: unknown) => this.zone.run(() => this.dropRemovedPost(postId));
+  private readonly injector = inject(Injector);
+  private readonly onPostRemoved = (postId: unknown) => this.dropRemovedPost(postId);
+  // the feed's @if reads the rows' state, which the wall service changes in place
+  private readonly rowChanges = postChanges.subscribe((row) => {
+    if (this.myHomeWallPost().includes(row as WallPost)) this.myHomeWallPost.update((rows) => [...rows]);
+  });
 
   constructor(
     @Inject(ENV_VARIABLES) private readonly env: EnvVariables,
     @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
     private readonly host: ElementRef<HTMLElement>,
-    private readonly zone: NgZone,
     private readonly userProvider: UserProvider,
     private readonly navigation: NavigationProvider,
     private readonly groups: GroupsProvider,
@@ -182,6 +202,7 @@ export class HomePage implements PostCardWall, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.rowChanges.unsubscribe();
     this.events.unsubscribe('searchResultsFound', this.onSearch);
     this.events.unsubscribe(POST_REMOVED, this.onPostRemoved);
   }
@@ -221,16 +242,17 @@ export class HomePage implements PostCardWall, OnDestroy {
     }
     void this.userProvider.getUserDataForUserProfile(record._id).then((profile) => {
       if (profile === false || generation !== this.loadGeneration) return;
-      this.loaderValue = this.userProvider.checkProfileCompletedPercentage(profile, 'home', this.host.nativeElement);
+      this.loaderValue.set(this.userProvider.checkProfileCompletedPercentage(profile, 'home', this.host.nativeElement));
     });
-    this.currentUser = record;
+    this.currentUser.set(record);
     if (this.pageSelected === 'GroupWall') {
-      this.groupInfo = record.groupInfo ?? undefined;
-      if (this.groupInfo) this.groupInfo.currentUser = record;
+      const group = record.groupInfo ?? undefined;
+      if (group) group.currentUser = record;
+      this.groupInfo.set(group);
       this.groupJoinButtonTextValue();
     }
     // measured once the new data has been drawn
-    setTimeout(() => this.sizeGroupHeader());
+    afterNextRender(() => this.sizeGroupHeader(), { injector: this.injector });
     this.checkInitialPostFetchConditions();
   }
 
@@ -239,22 +261,22 @@ export class HomePage implements PostCardWall, OnDestroy {
       this.startFeed();
       return;
     }
-    const group = this.groupInfo;
+    const group = this.groupInfo();
     switch (group?.groupType) {
       case 'Open':
         this.startFeed();
         break;
       case 'Public':
-        this.groupViewBlockCondition = false;
+        this.groupViewBlockCondition.set(false);
         this.startFeed();
         break;
       case 'Private':
       case 'Secret':
         if (group.joinCondition === true) {
-          this.groupViewBlockCondition = false;
+          this.groupViewBlockCondition.set(false);
           this.startFeed();
         } else {
-          this.groupViewBlockCondition = true;
+          this.groupViewBlockCondition.set(true);
         }
         break;
       default:
@@ -264,9 +286,9 @@ export class HomePage implements PostCardWall, OnDestroy {
 
   private startFeed(): void {
     this.feedGeneration++;
-    this.infiniteFlag = false;
-    this.myHomeWallPost = [];
-    this.matchDate = this.headStart.firstCursor(this.pageSelected, this.currentUser?._id);
+    this.infiniteFlag.set(false);
+    this.myHomeWallPost.set([]);
+    this.matchDate = this.headStart.firstCursor(this.pageSelected, this.currentUser()?._id);
     void this.getPostForWall();
   }
 
@@ -278,7 +300,7 @@ export class HomePage implements PostCardWall, OnDestroy {
     }
     const generation = this.feedGeneration;
     if (this.feedInFlight === generation) return;
-    const path = feedPath(wallKind(this.comingFrom), this.matchDate, this.currentUser?._id, this.groupId);
+    const path = feedPath(wallKind(this.comingFrom), this.matchDate, this.currentUser()?._id, this.groupId);
     this.feedInFlight = generation;
     let reply: FeedPage | false;
     try {
@@ -297,31 +319,31 @@ export class HomePage implements PostCardWall, OnDestroy {
     }
     const rows = Array.isArray(reply.data) ? (reply.data as WallPost[]) : [];
     if (rows.length === 0) {
-      this.infiniteFlag = true;
+      this.infiniteFlag.set(true);
       return;
     }
     // the cards set themselves up once drawn; a first page draws the cards of the first screen
     // first, and the rest once that screen shows its pictures
-    const first = this.myHomeWallPost.length === 0;
-    this.myHomeWallPost = [...this.myHomeWallPost, ...rows];
+    const first = this.myHomeWallPost().length === 0;
+    this.myHomeWallPost.update((shown) => [...shown, ...rows]);
     const firstCards = firstDrawnCards(rows);
     if (first && rows.length > firstCards) {
       const stale = () => generation !== this.feedGeneration || this.destroyed;
-      this.shownCards = firstCards;
+      this.shownCards.set(firstCards);
       await afterPaint();
       if (stale()) return;
       if (firstCards < FIRST_SCREEN_CARDS && !this.cardsFillScreen()) {
-        this.shownCards = FIRST_SCREEN_CARDS;
+        this.shownCards.set(FIRST_SCREEN_CARDS);
         await afterPaint();
         if (stale()) return;
       }
       await onScreenMediaShown(this.host.nativeElement, FIRST_PICTURES_WAIT);
       if (stale()) return;
-      this.shownCards = Infinity;
+      this.shownCards.set(Infinity);
     }
     pageOnWhileEndInView(
       this.contentArea?.nativeElement,
-      () => generation === this.feedGeneration && !this.destroyed && !this.infiniteFlag && this.feedInFlight !== generation,
+      () => generation === this.feedGeneration && !this.destroyed && !this.infiniteFlag() && this.feedInFlight !== generation,
       () => {
         this.matchDate = this.nextCursor();
         void this.getPostForWall();
@@ -342,7 +364,7 @@ export class HomePage implements PostCardWall, OnDestroy {
   /** The cursor of the next page: the home wall's last time stamp, else the last post's change. */
   private nextCursor(): string {
     if (this.pageSelected === 'Home') return this.getPostMatchDateForWall;
-    const last = this.myHomeWallPost[this.myHomeWallPost.length - 1];
+    const last = this.myHomeWallPost().at(-1);
     return typeof last?.['updatedDate'] === 'string' ? last['updatedDate'] : String(last?.['updatedDate'] ?? '');
   }
 
@@ -350,17 +372,15 @@ export class HomePage implements PostCardWall, OnDestroy {
     const control = event.target as unknown as Completable;
     if (!this.userProvider.yourOnlineStatus) {
       void this.commonMessage('home page - doInfinte');
-      setTimeout(() => this.zone.run(() => control.complete()), INFINITE_WAIT);
+      setTimeout(() => control.complete(), INFINITE_WAIT);
       return;
     }
     setTimeout(() => {
-      this.zone.run(() => {
-        if (this.myHomeWallPost.length > 0 && this.feedInFlight !== this.feedGeneration) {
-          this.matchDate = this.nextCursor();
-          void this.getPostForWall();
-        }
-        control.complete();
-      });
+      if (this.myHomeWallPost().length > 0 && this.feedInFlight !== this.feedGeneration) {
+        this.matchDate = this.nextCursor();
+        void this.getPostForWall();
+      }
+      control.complete();
     }, INFINITE_WAIT);
   }
 
@@ -373,7 +393,7 @@ export class HomePage implements PostCardWall, OnDestroy {
     }
     const loading = await this.loadings.create({ message: 'Refreshing...' });
     await loading.present();
-    this.infiniteFlag = false;
+    this.infiniteFlag.set(false);
     void this.getInitialDataForHome();
     refresher.complete();
     await loading.dismiss();
@@ -384,14 +404,15 @@ export class HomePage implements PostCardWall, OnDestroy {
   ionViewWillEnter(): void {
     // the details page, editors and sheets opened from here change the rows in place
     this.refreshCards();
-    if (this.currentUser?.refresherVariable === true) {
-      this.currentUser.refresherVariable = false;
+    const user = this.currentUser();
+    if (user?.refresherVariable === true) {
+      user.refresherVariable = false;
       void this.getInitialDataForHome();
       return;
     }
     void this.userProvider.getFromProfile().then((reply) => {
       const record = reply === false ? undefined : reply?.data?.[0];
-      if (record && this.currentUser) this.currentUser.photo = record.photo;
+      if (record) this.currentUser.update((shown) => shown && { ...shown, photo: record.photo });
       this.refreshCards();
     });
   }
@@ -402,13 +423,14 @@ export class HomePage implements PostCardWall, OnDestroy {
    */
   dropRemovedPost(postId: unknown): void {
     if (typeof postId !== 'string' || postId === '') return;
-    for (const row of this.myHomeWallPost) {
+    for (const row of this.myHomeWallPost()) {
       if (row._id === postId) row.Disable = true;
       else if (row.referencePost?._id === postId && row.referencePost.Disable !== true) {
         row.referencePost.Disable = true;
         postChanges.next(row);
       }
     }
+    this.myHomeWallPost.update((rows) => [...rows]);
   }
 
   /** A modal opened over the wall (an edit of a shared comment, a report) may have changed a row. */
@@ -426,19 +448,19 @@ export class HomePage implements PostCardWall, OnDestroy {
   // ---- search and header ----------------------------------------------------------------
 
   private searchResultsFound(text: unknown): void {
-    this.showSearchResults = true;
+    this.showSearchResults.set(true);
     if (text === '') {
       this.searchItems.globalSearchResult = [];
-      this.showSearchResults = false;
+      this.showSearchResults.set(false);
     }
   }
 
   search(): void {
-    this.showSearchResults = true;
+    this.showSearchResults.set(true);
   }
 
   dismiss(): void {
-    this.showSearchResults = false;
+    this.showSearchResults.set(false);
   }
 
   goBack(): void {
@@ -448,74 +470,79 @@ export class HomePage implements PostCardWall, OnDestroy {
 
   /** Before a control leaves for a page that may change what the wall shows. */
   markForReload(): void {
-    if (this.currentUser) this.currentUser.refresherVariable = true;
+    // a flag of the record for the return, not shown
+    const user = this.currentUser();
+    if (user) user.refresherVariable = true;
   }
 
   openOwnProfile(): void {
-    if (!this.currentUser) return;
+    const user = this.currentUser();
+    if (!user) return;
     this.markForReload();
-    void this.walls.navigateToUserProfile(this.currentUser as unknown as ProfileTarget);
+    void this.walls.navigateToUserProfile(user as unknown as ProfileTarget);
   }
 
   createCase(): void {
     this.markForReload();
-    void this.walls.createCase(this.pageSelected, this.groupInfo);
+    void this.walls.createCase(this.pageSelected, this.groupInfo());
   }
 
   shareAnIdea(): void {
     this.markForReload();
-    void this.walls.shareAnIdea(this.pageSelected, this.groupInfo);
+    void this.walls.shareAnIdea(this.pageSelected, this.groupInfo());
   }
 
   // ---- the screen's derived values ------------------------------------------------------
 
   get displayName(): string {
-    const user = this.currentUser;
+    const user = this.currentUser();
     return user?.screen_name ? user.screen_name : (user?.full_name ?? '');
   }
 
   get ownPhoto(): string {
-    return safePicture(this.currentUser?.photo);
+    return safePicture(this.currentUser()?.photo);
   }
 
   get coverPhoto(): string {
-    return safePicture(this.groupInfo?.photo, COVER_FALLBACK);
+    return safePicture(this.groupInfo()?.photo, COVER_FALLBACK);
   }
 
   get isMember(): boolean {
-    return this.groupInfo?.joinCondition === true;
+    return this.groupInfo()?.joinCondition === true;
   }
 
   get pendingCount(): number {
-    return Array.isArray(this.groupInfo?.pendingMembers) ? this.groupInfo.pendingMembers.length : 0;
+    const pending = this.groupInfo()?.pendingMembers;
+    return Array.isArray(pending) ? pending.length : 0;
   }
 
   get memberCount(): number {
-    return groupMemberCount(this.groupInfo);
+    return groupMemberCount(this.groupInfo());
   }
 
   /** The phone's badge of waiting requests on the options button. */
   get requestsBadge(): number | null {
-    return this.platformType === 'phone' && this.groupInfo?.adminCondition === true && this.pendingCount > 0 ? this.pendingCount : null;
+    return this.platformType === 'phone' && this.groupInfo()?.adminCondition === true && this.pendingCount > 0 ? this.pendingCount : null;
   }
 
   /** The desktop menu's "Join request(s)": Private groups only. */
   get showJoinRequestsEntry(): boolean {
-    return this.groupInfo?.groupType === 'Private' && this.groupInfo.adminCondition === true && this.pendingCount > 0;
+    const group = this.groupInfo();
+    return group?.groupType === 'Private' && group.adminCondition === true && this.pendingCount > 0;
   }
 
   get showCreateBar(): boolean {
     if (this.pageSelected === 'Home') return true;
     // a group the viewer may not see comes without its record, and only members post into a group
-    return this.pageSelected === 'GroupWall' && this.groupInfo !== undefined && !this.groupViewBlockCondition && this.isMember;
+    return this.pageSelected === 'GroupWall' && this.groupInfo() !== undefined && !this.groupViewBlockCondition() && this.isMember;
   }
 
   get showCompletion(): boolean {
-    return this.loaderValue !== 100 && this.pageSelected !== 'GroupWall' && this.platformType === 'web';
+    return this.loaderValue() !== 100 && this.pageSelected !== 'GroupWall' && this.platformType === 'web';
   }
 
   get typeColour(): string {
-    return typeColour(this.groupInfo?.groupType);
+    return typeColour(this.groupInfo()?.groupType);
   }
 
   /** Cover height by its width, the information card half over the cover's lower edge. */
@@ -536,11 +563,11 @@ export class HomePage implements PostCardWall, OnDestroy {
   // ---- group membership -----------------------------------------------------------------
 
   private get myId(): string {
-    return this.currentUser?._id ?? '';
+    return this.currentUser()?._id ?? '';
   }
 
   private isSoleAdminOrMember(): GroupRoles {
-    return groupRoles(this.groupInfo, this.myId, this.memberCount);
+    return groupRoles(this.groupInfo(), this.myId, this.memberCount);
   }
 
   /** What the group options lead to, for the open group. */
@@ -554,14 +581,14 @@ export class HomePage implements PostCardWall, OnDestroy {
   }
 
   async groupOptionsForPhone(): Promise<void> {
-    const group = this.groupInfo;
+    const group = this.groupInfo();
     if (!group) return;
     const buttons = phoneGroupOptions(group, this.isSoleAdminOrMember(), this.pendingCount, this.groupActions(group));
     await (await this.actionSheets.create({ buttons })).present();
   }
 
   async groupOptionsForWeb(): Promise<void> {
-    const group = this.groupInfo;
+    const group = this.groupInfo();
     if (!group) return;
     const buttons = webGroupOptions(group, this.isSoleAdminOrMember(), this.groupActions(group));
     await (await this.actionSheets.create({ buttons })).present();
@@ -577,7 +604,7 @@ export class HomePage implements PostCardWall, OnDestroy {
     const modal = await this.navigation.openModalWithStack('GroupInfoMembersPage', { groupInformation: group, tabValue: tab }, { backdropDismiss: false });
     const { data } = await modal.onDidDismiss();
     if (data === true) {
-      this.myHomeWallPost = [];
+      this.myHomeWallPost.set([]);
       await this.getInitialDataForHome();
     }
   }
@@ -587,7 +614,7 @@ export class HomePage implements PostCardWall, OnDestroy {
       await this.commonMessage('group-wall page - AboutGroup');
       return;
     }
-    await this.navigation.push('AboutgroupPage', { groupInfo: this.groupInfo });
+    await this.navigation.push('AboutgroupPage', { groupInfo: this.groupInfo() });
   }
 
   async confirmLeaveGroup(): Promise<void> {
@@ -600,7 +627,7 @@ export class HomePage implements PostCardWall, OnDestroy {
   }
 
   async leaveGroup(): Promise<void> {
-    const group = this.groupInfo;
+    const group = this.groupInfo();
     if (!group) return;
     if (this.isSoleAdminOrMember().soleAdmin) {
       const alert = await this.alerts.create({
@@ -615,7 +642,7 @@ export class HomePage implements PostCardWall, OnDestroy {
   }
 
   async deleteGroup(): Promise<void> {
-    const group = this.groupInfo;
+    const group = this.groupInfo();
     if (!group) return;
     const alert = await this.alerts.create({
       header: 'Delete Group',
@@ -639,27 +666,27 @@ export class HomePage implements PostCardWall, OnDestroy {
   }
 
   async joinLeaveGroupFunction(): Promise<void> {
-    const group = this.groupInfo;
+    const group = this.groupInfo();
     // until the answer and the group as it is now are in, the button still names the old action
-    if (!group || this.joining) return;
-    this.joining = true;
+    if (!group || this.joining()) return;
+    this.joining.set(true);
     try {
       const reply = await this.groups.updateSpecificGroupMembers(group._id, {
         userId: this.myId,
-        action: this.groupJoinButtonText,
+        action: this.groupJoinButtonText(),
         editAction: 'joinCancelGroup',
         typeOfGroup: String(group.groupType ?? ''),
       });
       if (reply !== false) await this.getInitialDataForHome();
     } finally {
-      this.joining = false;
+      this.joining.set(false);
     }
   }
 
   groupJoinButtonTextValue(): void {
-    const group = this.groupInfo;
+    const group = this.groupInfo();
     if (!group || group.joinCondition === true) return;
-    this.groupJoinButtonText = group.pendingApprovalCondition === true ? 'Cancel Join Request' : 'Join Group';
+    this.groupJoinButtonText.set(group.pendingApprovalCondition === true ? 'Cancel Join Request' : 'Join Group');
   }
 
   private commonMessage(tag: string): Promise<void> {

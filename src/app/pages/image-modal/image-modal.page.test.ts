@@ -31,10 +31,10 @@ describe('ImageModalPage', () => {
     expect(host.querySelector('img')!.getAttribute('src')).toBe(PICTURE);
     page.touchStart(touches([100, 100], [200, 100]));
     page.touchMove(touches([75, 100], [225, 100]));
-    expect(page.zoom).toBe(1.5);
+    expect(page.zoom()).toBe(1.5);
     page.touchMove(touches([0, 100], [400, 100]));
     fixture.detectChanges();
-    expect(page.zoom).toBe(2);
+    expect(page.zoom()).toBe(2);
     expect(host.querySelector<HTMLElement>('img')!.style.transform).toContain('scale(2)');
     await page.dismiss();
     expect(navigation.pop).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -23,6 +23,7 @@ const distance = (a: TouchPoint, b: TouchPoint) => Math.hypot(a.clientX - b.clie
 /** One picture full screen, zoomed with two fingers up to twice its size. */
 @Component({
   selector: 'page-image-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './image-modal.page.html',
   styleUrl: './image-modal.page.scss',
   imports: [SafePicturePipe, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar],
@@ -32,9 +33,9 @@ export class ImageModalPage implements OnInit {
   img = '';
   readonly sliderOpts = { zoom: { maxRatio: MAX_ZOOM } };
   readonly showFallbackPicture = showFallbackPicture;
-  zoom = 1;
-  offsetX = 0;
-  offsetY = 0;
+  readonly zoom = signal(1);
+  readonly offsetX = signal(0);
+  readonly offsetY = signal(0);
   private pinch?: { distance: number; zoom: number };
   private pan?: { x: number; y: number; offsetX: number; offsetY: number };
 
@@ -59,16 +60,16 @@ export class ImageModalPage implements OnInit {
   }
 
   get transform(): string {
-    return `translate(${this.offsetX}px, ${this.offsetY}px) scale(${this.zoom})`;
+    return `translate(${this.offsetX()}px, ${this.offsetY()}px) scale(${this.zoom()})`;
   }
 
   touchStart(event: TouchEvent): void {
     const [first, second] = [event.touches[0], event.touches[1]];
     if (first && second) {
-      this.pinch = { distance: distance(first, second), zoom: this.zoom };
+      this.pinch = { distance: distance(first, second), zoom: this.zoom() };
       this.pan = undefined;
-    } else if (first && this.zoom > 1) {
-      this.pan = { x: first.clientX, y: first.clientY, offsetX: this.offsetX, offsetY: this.offsetY };
+    } else if (first && this.zoom() > 1) {
+      this.pan = { x: first.clientX, y: first.clientY, offsetX: this.offsetX(), offsetY: this.offsetY() };
     }
   }
 
@@ -79,8 +80,8 @@ export class ImageModalPage implements OnInit {
       this.setZoom(this.pinch.zoom * (distance(first, second) / this.pinch.distance));
     } else if (this.pan && first) {
       event.preventDefault();
-      this.offsetX = this.pan.offsetX + first.clientX - this.pan.x;
-      this.offsetY = this.pan.offsetY + first.clientY - this.pan.y;
+      this.offsetX.set(this.pan.offsetX + first.clientX - this.pan.x);
+      this.offsetY.set(this.pan.offsetY + first.clientY - this.pan.y);
     }
   }
 
@@ -91,14 +92,14 @@ export class ImageModalPage implements OnInit {
 
   /** A double tap or click: to the largest ratio and back. */
   toggleZoom(): void {
-    this.setZoom(this.zoom > 1 ? 1 : MAX_ZOOM);
+    this.setZoom(this.zoom() > 1 ? 1 : MAX_ZOOM);
   }
 
   setZoom(ratio: number): void {
-    this.zoom = clampZoom(ratio);
-    if (this.zoom === 1) {
-      this.offsetX = 0;
-      this.offsetY = 0;
+    this.zoom.set(clampZoom(ratio));
+    if (this.zoom() === 1) {
+      this.offsetX.set(0);
+      this.offsetY.set(0);
     }
   }
 

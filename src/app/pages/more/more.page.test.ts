@@ -8,6 +8,7 @@ import { Events } from '../../services/core/events';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { NotificationProvider } from '../../services/people/notification.provider';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
+import { searchStandIn } from '../../services/people/searchitems.testing';
 import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
@@ -95,7 +96,7 @@ describe('MorePage', () => {
     clickGlobalSearchItem: vi.fn(),
     getAllResults: vi.fn(),
   };
-  const search = { globalSearchVariable: 'left over', globalSearchResult: [] as unknown[] };
+  const search = searchStandIn('left over');
   const counters = {
     videoCallNotificationValue: null as number | null,
     chatNotificationValue: null as number | null,

@@ -103,14 +103,14 @@ describe('ReportPage', () => {
     const host = t.fixture.nativeElement as HTMLElement;
     expect(host.querySelector('ion-title')!.textContent!.trim()).toBe("drlee's post");
     expect(host.textContent).toContain('Why do you want to report this post ?');
-    expect(t.page.reportReasons.map((entry) => entry.Reason)).toEqual(['Spam', 'Hate speech']);
+    expect(t.page.reportReasons().map((entry) => entry.Reason)).toEqual(['Spam', 'Hate speech']);
     expect(host.querySelector('ion-textarea')!.getAttribute('placeholder')).toBe('Add Comment...');
   });
 
   it('a failed reasons read leaves none, and a text alone still reports', async () => {
     const t = setup({ reasons: false, reply: { _id: 'r' } });
     await t.fixture.whenStable();
-    expect(t.page.reportReasons).toEqual([]);
+    expect(t.page.reportReasons()).toEqual([]);
     t.page.custom = 'spam link';
     await t.page.report();
     expect(t.posts.reportPost).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -54,6 +54,7 @@ export function reportRecord(postId: string, commentId: string | null, reason: s
 /** Reports a post, or a comment of it, to the administrators with a reason, a text, or both. */
 @Component({
   selector: 'page-report',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './report.page.html',
   styleUrl: './report.page.scss',
   host: { class: 'page-report' },
@@ -72,7 +73,7 @@ export class ReportPage implements OnInit {
   readonly err = inject(ERROR_TEXTS);
   readonly loggingConstants = inject(GLOBAL_CONSTANTS);
 
-  reportReasons: ReportReason[] = [];
+  readonly reportReasons = signal<ReportReason[]>([]);
   reason = '';
   custom = '';
   title = '';
@@ -105,7 +106,7 @@ export class ReportPage implements OnInit {
   async loadReasons(): Promise<void> {
     const reply = await this.posts.getReportReasons();
     const rows = reply === false || !Array.isArray(reply.data) ? [] : reply.data;
-    this.reportReasons = rows.filter((row): row is ReportReason => typeof (row as ReportReason | null)?.Reason === 'string');
+    this.reportReasons.set(rows.filter((row): row is ReportReason => typeof (row as ReportReason | null)?.Reason === 'string'));
   }
 
   /** A second tap while the report is on its way does nothing. */

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
@@ -56,10 +57,18 @@ function setup(options: Options = {}) {
   const log: string[] = [];
   const post = options.post ?? original();
   const report = options.report === undefined ? commentReport() : options.report;
+  // the own record is set by the read, as the user service does
+  const me = signal<unknown>(null);
   const user = {
     yourOnlineStatus: options.online ?? true,
     errorHandlingToast: vi.fn(async (_m: string, _d: number, tag: string) => void log.push('toast ' + tag)),
-    getFromProfile: vi.fn(async () => ('profile' in options ? options.profile : { data: [{ _id: id(5), admin: options.admin ?? true, implicitFollow: [POST] }] })),
+    me,
+    getFromProfile: vi.fn(async () => {
+      const reply = 'profile' in options ? options.profile : { data: [{ _id: id(5), admin: options.admin ?? true, implicitFollow: [POST] }] };
+      const record = reply && typeof reply === 'object' ? (reply as { data?: unknown[] }).data?.[0] : undefined;
+      if (record && typeof record === 'object') me.set(record);
+      return reply;
+    }),
   };
   const answer = (name: string, value: unknown) =>
     vi.fn(async (target: string, body: unknown) => {

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, close } from 'ionicons/icons';
@@ -10,7 +10,7 @@ import { LinkPipe } from '../../pipes/link.pipe';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
 import { ERROR_TEXTS, GLOBAL_CONSTANTS } from '../../services/core/data-files';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { CardUser, WallPost } from '../../services/posts/post-actions';
+import { CardUser, postChanges, WallPost } from '../../services/posts/post-actions';
 import { PostsProvider } from '../../services/posts/posts.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
@@ -44,6 +44,7 @@ const TAG = 'reported-post page - ';
  */
 @Component({
   selector: 'page-reported-post-details',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './reported-post-details.page.html',
   styleUrl: './reported-post-details.page.scss',
   host: { class: 'page-reported-post-details' },
@@ -65,7 +66,8 @@ export class ReportedPostDetailsPage implements PostCardWall {
   postId = '';
   reportedPostRecord?: ReportRow;
   reportedComment: NonNullable<ReportRow['reportedComment']>[] = [];
-  userDetails?: UserRecord;
+  /** The own record, as the read at the start set it. */
+  readonly userDetails = computed<UserRecord | undefined>(() => this.userProvider.me() ?? undefined);
   readonly commentPages = new EntryPages<CommentRow>(
     (cursor) => this.posts.getComments(this.postId, cursor),
     (row) => this.walls.getCommentFile(row),
@@ -97,16 +99,14 @@ export class ReportedPostDetailsPage implements PostCardWall {
     void this.analytics.trackPagesHandler('ReportedPostDetailsPage');
   }
 
-  get currentUser(): UserRecord | { _id: string } {
-    return this.userDetails ?? { _id: '' };
-  }
+  readonly currentUser = computed<UserRecord | { _id: string }>(() => this.userDetails() ?? { _id: '' });
 
   get myComments(): CommentRow[] {
-    return this.commentPages.rows;
+    return this.commentPages.rows();
   }
 
   get getUpdates(): UpdateRow[] {
-    return this.updatePages.rows;
+    return this.updatePages.rows();
   }
 
   get aboutComment(): boolean {
@@ -126,10 +126,12 @@ export class ReportedPostDetailsPage implements PostCardWall {
     const user = reply === false ? undefined : reply.data?.[0];
     // without the own record nothing is loaded and nothing can be decided
     if (!user) return;
-    this.userDetails = user;
     const post = this.postSelected!;
     const followed = (user as { implicitFollow?: unknown }).implicitFollow;
-    if (Array.isArray(followed) && followed.includes(post._id)) post.follow = true;
+    if (Array.isArray(followed) && followed.includes(post._id)) {
+      post.follow = true;
+      postChanges.next(post);
+    }
     await Promise.all([
       this.getCommentsForPosts('firstTime'),
       post.type === 'Original' ? this.getUpdatesForPosts('firstTime') : Promise.resolve(),
@@ -199,7 +201,7 @@ export class ReportedPostDetailsPage implements PostCardWall {
     return this.guard.run('decide', async () => {
       if (!this.userProvider.yourOnlineStatus) return commonToast(this.userProvider, this.err, decision.tag);
       const report = this.reportedPostRecord;
-      if (this.userDetails?.admin !== true || !report?._id || this.decided(decision.side)) return;
+      if (this.userDetails()?.admin !== true || !report?._id || this.decided(decision.side)) return;
       if (decision.side === 'commentAction' && !this.aboutComment) return;
       if (decision.first && (await decision.first.send()) === false)
         return commonToast(this.userProvider, this.err, decision.first.tag);

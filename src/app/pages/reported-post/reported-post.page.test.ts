@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
@@ -47,10 +48,18 @@ describe('reportCard', () => {
 describe('ReportedPostPage', () => {
   function setup(options: { admin?: unknown; profile?: unknown; online?: boolean; reports?: unknown } = {}) {
     const toasts: string[] = [];
+    // the own record is set by the read, as the user service does
+    const me = signal<unknown>(null);
     const user = {
       yourOnlineStatus: options.online ?? true,
       errorHandlingToast: vi.fn(async (_m: string, _d: number, tag: string) => void toasts.push(tag)),
-      getFromProfile: vi.fn(async () => ('profile' in options ? options.profile : { data: [{ _id: id(9), admin: options.admin ?? true }] })),
+      me,
+      getFromProfile: vi.fn(async () => {
+        const reply = 'profile' in options ? options.profile : { data: [{ _id: id(9), admin: options.admin ?? true }] };
+        const record = reply && typeof reply === 'object' ? (reply as { data?: unknown[] }).data?.[0] : undefined;
+        if (record && typeof record === 'object') me.set(record);
+        return reply;
+      }),
     };
     const posts = { getReportedPost: vi.fn(async () => options.reports ?? { data: [row(), row({ _id: id(4), commentID: id(3), commentAction: 'resolved: kept' })] }) };
     const navigation = { pop: vi.fn(async () => true), push: vi.fn(async () => true) };
@@ -121,7 +130,7 @@ describe('ReportedPostPage', () => {
     const t = setup();
     await t.enter();
     (t.fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-card.report .go-to-post')!.click();
-    expect(t.walls.getPostAndMediaForPages).toHaveBeenCalledWith(id(2), t.page.currentUser, 'ReportedPostDetailsPage', t.page.reportedPost[0], 'reported-post page - sendToCommentPage');
+    expect(t.walls.getPostAndMediaForPages).toHaveBeenCalledWith(id(2), t.page.currentUser(), 'ReportedPostDetailsPage', t.page.reportedPost()[0], 'reported-post page - sendToCommentPage');
   });
 
   it.each([

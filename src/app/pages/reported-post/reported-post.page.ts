@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBadge, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, shareSocial } from 'ionicons/icons';
@@ -20,6 +20,7 @@ export type { ReportRow } from './report-row';
 /** The administrators' list of every report, resolved or not; read again on every entry. */
 @Component({
   selector: 'page-reported-post',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './reported-post.page.html',
   styleUrl: './reported-post.page.scss',
   host: { class: 'page-reported-post' },
@@ -38,8 +39,9 @@ export class ReportedPostPage {
   readonly card = reportCard;
   readonly name = shownName;
 
-  reportedPost: ReportRow[] = [];
-  currentUser?: UserRecord;
+  readonly reportedPost = signal<ReportRow[]>([]);
+  /** The own record, as the read at each entry set it. */
+  readonly currentUser = computed<UserRecord | undefined>(() => this.userProvider.me() ?? undefined);
   // a later entry's replies win over an earlier one's still under way
   private entries = 0;
 
@@ -49,13 +51,13 @@ export class ReportedPostPage {
 
   /** The cards are for administrators only. */
   get admin(): boolean {
-    return this.currentUser?.admin === true;
+    return this.currentUser()?.admin === true;
   }
 
   ionViewWillEnter(): Promise<void> {
     this.logging.LogMessage(this.loggingConstants.log_info, 'reported-post page', '');
     const entry = ++this.entries;
-    this.reportedPost = [];
+    this.reportedPost.set([]);
     return Promise.all([this.loadReports(entry), this.getCurrentUser(entry)]).then(() => undefined);
   }
 
@@ -66,7 +68,7 @@ export class ReportedPostPage {
   private async loadReports(entry: number): Promise<void> {
     const reply = await this.posts.getReportedPost();
     if (entry !== this.entries || reply === false || !Array.isArray(reply.data)) return;
-    this.reportedPost = [...this.reportedPost, ...(reply.data as ReportRow[])];
+    this.reportedPost.update((shown) => [...shown, ...(reply.data as ReportRow[])]);
   }
 
   async getCurrentUser(entry = this.entries): Promise<void> {
@@ -75,9 +77,7 @@ export class ReportedPostPage {
     const user = reply === false ? undefined : reply.data?.[0];
     if (!user) {
       await commonToast(this.userProvider, this.err, 'reported-post page - getCurrentUser - Error 1');
-      return;
     }
-    this.currentUser = user;
   }
 
   picture(user: CardUser | undefined): string {
@@ -96,7 +96,7 @@ export class ReportedPostPage {
   }
 
   async sendToCommentPage(row: ReportRow): Promise<void> {
-    const user = this.currentUser;
+    const user = this.currentUser();
     if (!user || typeof row.postID !== 'string') return;
     await this.walls.getPostAndMediaForPages(row.postID, user, 'ReportedPostDetailsPage', row, 'reported-post page - sendToCommentPage');
   }

@@ -1,11 +1,11 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonFooter, IonItem, IonModalToken, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/angular/standalone';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS } from '../../services/core/data-files';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { NavigationProvider, NavParams } from '../../services/core/navigation.provider';
-import { CardUser, WallPost } from '../../services/posts/post-actions';
+import { CardUser, postChanges, WallPost } from '../../services/posts/post-actions';
 import { buildPostRecord, shareTarget } from '../../services/posts/post-record';
 import { PostsProvider } from '../../services/posts/posts.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
@@ -34,6 +34,7 @@ export function shownName(user: CardUser | undefined): string {
  */
 @Component({
   selector: 'page-share-from-wall',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './share-from-wall.page.html',
   styleUrl: './share-from-wall.page.scss',
   host: { class: 'page-share-from-wall' },
@@ -116,6 +117,7 @@ export class ShareFromWallPage implements OnInit {
     }
     // the card holds this object: it shows the new comment at once
     share.comment = comment;
+    postChanges.next(share);
     await this.navigation.dismiss();
   }
 

@@ -94,16 +94,16 @@ describe('ShareGroupsPage', () => {
   it('the comment sent into one group starts the next dialog; Cancel keeps it', async () => {
     const { page, fixture, texts } = await render({ shareComment: 'Look', originalPostId: POST });
     dialogAnswers = ['Look at this'];
-    await page.shareModalPresent(page.groupsList[0]!);
+    await page.shareModalPresent(page.groupsList()[0]!);
     expect(navigation.openModal).toHaveBeenLastCalledWith(
       'SharePostPage',
-      { pageTitle: "Share post with group 'Walkers'?", pageMessage: '', shareComment: 'Look', originalPostId: POST, comingFrom: 'shareGroupsPage', groupObject: page.groupsList[0] },
+      { pageTitle: "Share post with group 'Walkers'?", pageMessage: '', shareComment: 'Look', originalPostId: POST, comingFrom: 'shareGroupsPage', groupObject: page.groupsList()[0] },
       { cssClass: 'select-modal' },
     );
     fixture.detectChanges();
     expect(texts('.shared')).toEqual(['Shared', 'Shared']);
     dialogAnswers = [undefined];
-    await page.shareModalPresent(page.groupsList[1]!);
+    await page.shareModalPresent(page.groupsList()[1]!);
     expect(navigation.openModal.mock.calls[1]![1].shareComment).toBe('Look at this');
     expect(page.shareComment).toBe('Look at this');
   });
@@ -112,6 +112,6 @@ describe('ShareGroupsPage', () => {
     groups.getGroupsForShareGroupsPage.mockReset();
     groups.getGroupsForShareGroupsPage.mockResolvedValueOnce(false);
     const { page, host } = await render({ originalPostId: POST });
-    expect([page.getGroupInfiniteFlag, host.querySelector('ion-infinite-scroll')]).toEqual([true, null]);
+    expect([page.getGroupInfiniteFlag(), host.querySelector('ion-infinite-scroll')]).toEqual([true, null]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, Inject, inject, NgZone, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, inject, signal, ViewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -45,6 +45,7 @@ export function shareTitle(brand: string, row: GroupListRow): string {
  */
 @Component({
   selector: 'page-share-groups',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './share-groups.page.html',
   styleUrl: './share-groups.page.scss',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonTitle, IonToolbar],
@@ -55,9 +56,9 @@ export class ShareGroupsPage {
   private pageOnItsWay = false;
   shareComment?: string;
   originalPostId = '';
-  groupsList: GroupListRow[] = [];
+  readonly groupsList = signal<GroupListRow[]>([]);
   groupsListSkipValue = 0;
-  getGroupInfiniteFlag = false;
+  readonly getGroupInfiniteFlag = signal(false);
   healthCareProfessional?: boolean;
   readonly platformType: 'web' | 'phone';
   readonly AppName: EnvVariables['Appname'];
@@ -70,7 +71,6 @@ export class ShareGroupsPage {
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
     @Inject(APP_LIFECYCLE) lifecycle: AppLifecycle,
-    private readonly zone: NgZone,
     private readonly userProvider: UserProvider,
     private readonly groups: GroupsProvider,
     private readonly navigation: NavigationProvider,
@@ -104,7 +104,7 @@ export class ShareGroupsPage {
   }
 
   getGroupsList(): Promise<void> {
-    this.groupsList = [];
+    this.groupsList.set([]);
     this.groupsListSkipValue = 0;
     return this.getUserGroups();
   }
@@ -116,13 +116,13 @@ export class ShareGroupsPage {
       .finally(() => (this.pageOnItsWay = false));
     const rows = reply === false || !Array.isArray(reply.data) ? [] : reply.data;
     if (rows.length === 0) {
-      this.getGroupInfiniteFlag = true;
+      this.getGroupInfiniteFlag.set(true);
       return;
     }
-    this.groupsList.push(...rows);
+    this.groupsList.update((shown) => [...shown, ...rows]);
     pageOnWhileEndInView(
       this.content,
-      () => !this.getGroupInfiniteFlag && !this.pageOnItsWay,
+      () => !this.getGroupInfiniteFlag() && !this.pageOnItsWay,
       () => {
         this.groupsListSkipValue += PAGE_STEP;
         void this.getUserGroups();
@@ -133,15 +133,13 @@ export class ShareGroupsPage {
   getMoreGroupsForInfiniteScroll(event: { target: EventTarget | null }): void {
     const control = event.target as unknown as Completable;
     setTimeout(() => {
-      this.zone.run(() => {
-        if (this.groupsList.length > 0) {
-          this.groupsListSkipValue += PAGE_STEP;
-          void this.getUserGroups();
-        } else {
-          this.getGroupInfiniteFlag = true;
-        }
-        control.complete();
-      });
+      if (this.groupsList().length > 0) {
+        this.groupsListSkipValue += PAGE_STEP;
+        void this.getUserGroups();
+      } else {
+        this.getGroupInfiniteFlag.set(true);
+      }
+      control.complete();
     }, SHARE_GROUPS_SCROLL_WAIT);
   }
 
@@ -163,6 +161,8 @@ export class ShareGroupsPage {
         { cssClass: 'select-modal' },
       );
       const { data } = await modal.onDidDismiss<unknown>();
+      // the dialog marks its row shared in place
+      this.groupsList.update((rows) => [...rows]);
       if (typeof data === 'string') this.shareComment = data;
     } finally {
       this.sharing = false;

@@ -1,4 +1,4 @@
-import { Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonFooter, IonModalToken, IonTextarea } from '@ionic/angular/standalone';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -32,6 +32,7 @@ const BUTTONS: Readonly<Record<SharePostOpener, { dismiss: string; action: strin
  */
 @Component({
   selector: 'page-share-post',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './share-post.page.html',
   styleUrl: './share-post.page.scss',
   host: { class: 'page-share-post' },

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, OnDestroy, signal, ViewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 // the toolkit's modules one by one: its index holds the wrappers of every component (see shell-tabs.ts)
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
@@ -41,6 +41,8 @@ export const TABS = { home: 'home', chat: 'quorvalechat', groups: 'groups', noti
  */
 @Component({
   selector: 'page-wall',
+  // checked as a whole: every tab's pages are drawn inside its outlet, and those that are not
+  // yet OnPush would otherwise stop following their replies
   templateUrl: './wall.page.html',
   styleUrl: './wall.page.scss',
   imports: [ShellTabsComponent, ShellTabBar, IonIcon],
@@ -50,7 +52,7 @@ export const TABS = { home: 'home', chat: 'quorvalechat', groups: 'groups', noti
 export class WallPage implements OnDestroy {
   @ViewChild(ShellTabsComponent) tabs?: ShellTabsComponent;
   /** The session's administrator flag; no value until the stored record has been read. */
-  admin?: boolean;
+  readonly admin = signal<boolean | undefined>(undefined);
   readonly appName: EnvVariables['Appname'];
   readonly loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   appActiveTimeOut?: ReturnType<typeof setTimeout>;
@@ -58,17 +60,16 @@ export class WallPage implements OnDestroy {
   /** Android keeps its tabs above the content, every other platform below. */
   readonly tabPlacement: 'top' | 'bottom';
   /** A page is pushed above the shown tab's root: the tab bar steps aside. */
-  subPage = false;
+  readonly subPage = signal(false);
   private readonly desktop: boolean;
   private readonly navigationEnds: Subscription;
-  private readonly onVisibility = () => this.zone.run(() => this.visibilityChanged());
+  private readonly onVisibility = () => this.visibilityChanged();
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
     @Inject(APP_LIFECYCLE) lifecycle: AppLifecycle,
     @Inject(DOCUMENT) private readonly document: Document,
     router: Router,
-    private readonly zone: NgZone,
     private readonly storage: StorageProvider,
     private readonly auth: AuthProvider,
     private readonly userProvider: UserProvider,
@@ -85,14 +86,14 @@ export class WallPage implements OnDestroy {
     this.desktop = !lifecycle.isNative() && lifecycle.platforms().includes('desktop');
     void firstValueFrom(this.storage.getStorage('CurrentUser')).then((text) => {
       const session = parseSession(text);
-      if (session) this.admin = session.admin === true;
+      if (session) this.admin.set(session.admin === true);
     });
     this.appName = env.Appname;
     void this.checkWaitingNotification();
     this.logging.LogMessage(this.loggingConstants.log_debug, 'wall page - desktop browser: ' + this.desktop, '');
     if (this.desktop) this.document.addEventListener('visibilitychange', this.onVisibility);
     this.navigationEnds = router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd) this.subPage = this.tabs?.outlet?.canGoBack(1) ?? false;
+      if (event instanceof NavigationEnd) this.subPage.set(this.tabs?.outlet?.canGoBack(1) ?? false);
     });
   }
 
@@ -120,7 +121,7 @@ export class WallPage implements OnDestroy {
     this.cancelIdleTimer();
     if (this.document.visibilityState !== 'hidden') return;
     const delay = this.loggingConstants.logOut_time;
-    this.appActiveTimeOut = setTimeout(() => this.zone.run(() => void this.timeOutLogout()), delay);
+    this.appActiveTimeOut = setTimeout(() => void this.timeOutLogout(), delay);
   }
 
   private cancelIdleTimer(): void {

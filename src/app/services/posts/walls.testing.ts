@@ -14,6 +14,7 @@ import { MediaUtilityProvider } from '../media/media-utility.provider';
 import { NavigationProvider } from '../core/navigation.provider';
 import { PostsProvider } from './posts.provider';
 import { SearchitemsProvider } from '../people/searchitems.provider';
+import { searchStandIn } from '../people/searchitems.testing';
 import { WALL_SCREEN } from '../core/socket-methods.provider';
 import { UserProvider } from '../people/user.provider';
 import { WallsProvider } from './walls.provider';
@@ -63,7 +64,7 @@ export function setupWalls(options: { device?: DeviceKind } = {}) {
     getPostForHomeWall: vi.fn<(path: string) => Promise<unknown>>(async () => ({ data: [{ _id: ME }] })),
   };
   const media = { setupGridsForWalls: vi.fn(), readWallMedia: vi.fn(async (_record: unknown, _entries: unknown) => undefined) };
-  const search = { globalSearchVariable: '', globalSearchResult: [] as unknown[], performSearch: vi.fn(async () => undefined) };
+  const search = Object.assign(searchStandIn(), { performSearch: vi.fn(async () => undefined) });
   const sheets: Overlay[] = [];
   const alerts: Overlay[] = [];
   const overlay = (list: Overlay[]) => ({

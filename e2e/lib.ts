@@ -219,6 +219,23 @@ export async function activateAccount(email: string): Promise<void> {
   await control('/activate', { email });
 }
 
+/**
+ * Waits until what the tab keeps for a reload has stopped changing for a second: a form keeps
+ * its fields a moment after the last keystroke, once they are encrypted.
+ */
+export async function keptSettled(page: Page, ms = 15000): Promise<void> {
+  const snapshot = () => page.evaluate(() => JSON.stringify(Object.keys(sessionStorage).filter((key) => key.startsWith('nav.')).map((key) => [key, sessionStorage.getItem(key)])));
+  const end = Date.now() + ms;
+  let last = await snapshot();
+  let since = Date.now();
+  while (Date.now() - since < 1000) {
+    if (Date.now() > end) throw new Error('timed out waiting for the kept forms to settle');
+    await page.waitForTimeout(100);
+    const now = await snapshot();
+    if (now !== last) [last, since] = [now, Date.now()];
+  }
+}
+
 /** Waits until the check holds. */
 export async function eventually(check: () => Promise<boolean> | boolean, what: string, ms = 15000): Promise<void> {
   const end = Date.now() + ms;

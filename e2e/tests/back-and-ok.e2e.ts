@@ -57,7 +57,7 @@ async function keptSteps(page: Page): Promise<number[]> {
       .filter((key) => /^nav\.\d+$/.test(key))
       .map((key) => sessionStorage.getItem(key) ?? ''),
   );
-  return written.map((text) => (JSON.parse(decryptSalted(text, storagePassphrase())) as { wizardState?: { step?: number } }).wizardState?.step ?? -1);
+  return written.map((text) => (JSON.parse(decryptSalted(text, storagePassphrase())) as { keptForm?: { searchPhysicianSliderIndex?: number } }).keptForm?.searchPhysicianSliderIndex ?? -1);
 }
 
 /** A new account of the brand, activated, whose sign-up is not finished: the sign-in leads into it. */

@@ -1,4 +1,4 @@
-import { Component, inject, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Type } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -61,6 +61,7 @@ export function pendingPage(name: string): Type<unknown> {
     `,
     imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
     host: { class: 'page-pending', '[attr.data-page]': 'pageName' },
+    changeDetection: ChangeDetectionStrategy.OnPush,
   })
   class PendingPage {
     readonly pageName = name;

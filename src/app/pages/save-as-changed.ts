@@ -1,3 +1,5 @@
+import { afterNextRender, Injector } from '@angular/core';
+
 /**
  * The saves of a settings page that stores each choice as it is made, so that no way of leaving
  * (the page's back, the browser's back, a reload, a closed tab) loses one. One save runs at a
@@ -37,6 +39,14 @@ export class SaveAsChanged {
       this.leaving = false;
     }
   }
+}
+
+/**
+ * Resolves once the page of `injector` has been drawn again. A choice taken back before its
+ * change was drawn would not be drawn back: the control would keep showing it.
+ */
+export function drawn(injector: Injector): Promise<void> {
+  return new Promise((resolve) => afterNextRender(() => resolve(), { injector }));
 }
 
 /** A deep copy of plain settings, for comparing what is shown with what is stored. */

@@ -1,4 +1,4 @@
-import { Component, Input, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, Type } from '@angular/core';
 import { IonNav } from '@ionic/angular/standalone';
 
 /** A modal's own navigation stack: pages pushed from the modal's page go on top inside the modal. */
@@ -6,6 +6,7 @@ import { IonNav } from '@ionic/angular/standalone';
   selector: 'app-modal-stack',
   template: '<ion-nav [root]="root"></ion-nav>',
   imports: [IonNav],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalStackComponent {
   @Input({ required: true }) root!: Type<unknown>;

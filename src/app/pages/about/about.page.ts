@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, Inject, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -24,6 +24,7 @@ export const ABOUT_TEXT_FILES: Readonly<Record<EnvVariables['Appname'], { about:
   styleUrl: './about.page.scss',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
   host: { class: 'page-about' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutPage {
   readonly pageFlag: boolean;
@@ -33,7 +34,7 @@ export class AboutPage {
   readonly showTerms: boolean;
   readonly termsOpening = TERMS_OPENING;
   readonly termsRules = TERMS_RULES;
-  text = '';
+  readonly text = signal('');
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
   constructor(
@@ -52,7 +53,7 @@ export class AboutPage {
     this.showTerms = !this.pageFlag && file === undefined;
     if (file) {
       // an unreadable file leaves the body empty
-      http.get(file, { responseType: 'text' }).subscribe({ next: (text) => (this.text = text), error: () => undefined });
+      http.get(file, { responseType: 'text' }).subscribe({ next: (text) => this.text.set(text), error: () => undefined });
     }
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
@@ -16,6 +16,7 @@ import { commonToast } from '../common-toast';
   styleUrl: './add-caption.page.scss',
   imports: [FormsModule, SafePicturePipe, IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar],
   host: { class: 'page-add-caption' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddCaptionPage {
   image = '';

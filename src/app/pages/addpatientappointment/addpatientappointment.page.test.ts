@@ -7,6 +7,7 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
+import { KEPT_FORM } from '../../services/core/form-store';
 import { configurePage } from '../page.testing';
 import { AddpatientappointmentPage } from './addpatientappointment.page';
 
@@ -18,7 +19,7 @@ describe('AddpatientappointmentPage', () => {
   let users: { yourOnlineStatus: boolean; errorHandlingToast: ReturnType<typeof vi.fn>; promotionLink: ReturnType<typeof vi.fn> };
   let searchitems: { getPatientsByFullNameAndScreenName: ReturnType<typeof vi.fn>; getPatientsByEmail: ReturnType<typeof vi.fn> };
   let alerts: Array<{ header?: string; message?: string; buttons: Array<{ text: string; handler?: () => void }> }>;
-  const navigation = { params: vi.fn(), push: vi.fn().mockResolvedValue(true), pop: vi.fn().mockResolvedValue(true) };
+  const navigation = { params: vi.fn(), push: vi.fn().mockResolvedValue(true), pop: vi.fn().mockResolvedValue(true), keepParams: vi.fn().mockResolvedValue(true) };
   const walls = { navigateToUserProfile: vi.fn() };
 
   beforeEach(() => {
@@ -50,7 +51,7 @@ describe('AddpatientappointmentPage', () => {
     return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement };
   }
   const search = async (p: AddpatientappointmentPage, text: string) => {
-    p.patientName = text;
+    p.form.patientName.set(text);
     await p.getPatientNames();
   };
   const scroll = async (p: AddpatientappointmentPage) => {
@@ -71,21 +72,21 @@ describe('AddpatientappointmentPage', () => {
     const complete = await scroll(p);
     expect(complete).toHaveBeenCalledOnce();
     expect(asked()).toEqual([['pat', 0], ['pat', 10]]);
-    expect(p.infiniteFlag).toBe(true);
+    expect(p.infiniteFlag()).toBe(true);
     fixture.detectChanges();
     expect(host.querySelector('ion-infinite-scroll')).toBeNull();
 
     searchitems.getPatientsByFullNameAndScreenName.mockResolvedValueOnce(page(1, 3)).mockResolvedValueOnce(page(4, 2)).mockResolvedValueOnce({ data: [] });
     await search(p, 'pa');
     await scroll(p);
-    expect(p.infiniteFlag).toBe(false);
+    expect(p.infiniteFlag()).toBe(false);
     await scroll(p);
     expect(asked().slice(2)).toEqual([['pa', 0], ['pa', 10], ['pa', 20]]);
-    expect(p.patientSearchArray).toHaveLength(5);
-    expect(p.infiniteFlag).toBe(true);
+    expect(p.patientSearchArray()).toHaveLength(5);
+    expect(p.infiniteFlag()).toBe(true);
 
     await search(p, '');
-    expect(p.patientSearchArray).toEqual([]);
+    expect(p.patientSearchArray()).toEqual([]);
     expect(asked()).toHaveLength(5);
   });
 
@@ -97,7 +98,7 @@ describe('AddpatientappointmentPage', () => {
     await search(p, 'ab');
     late(page(1, 2));
     await first;
-    expect(p.patientSearchArray.map((entry) => entry.patientInfo._id)).toEqual([patient(5)._id]);
+    expect(p.patientSearchArray().map((entry) => entry.patientInfo._id)).toEqual([patient(5)._id]);
   });
 
   it('a chosen patient stays chosen across searches and shows selected in new results; remove clears it', async () => {
@@ -105,10 +106,10 @@ describe('AddpatientappointmentPage', () => {
     searchitems.getPatientsByFullNameAndScreenName.mockResolvedValue({ data: [patient(1), patient(2, { screen_name: '' })] });
     await search(p, 'p');
     p.emailControl.setValue('typed@x.test');
-    p.selectPatient(p.patientSearchArray[0]!);
+    p.selectPatient(p.patientSearchArray()[0]!);
     expect(p.nonQuorvalePatientEmail).toBe('');
-    p.selectPatient(p.patientSearchArray[1]!);
-    expect(p.patientSearchArray.map((entry) => entry.selected)).toEqual([false, true]);
+    p.selectPatient(p.patientSearchArray()[1]!);
+    expect(p.patientSearchArray().map((entry) => entry.selected)).toEqual([false, true]);
     await search(p, 'pa');
     fixture.detectChanges();
     expect([...host.querySelectorAll('.result')].map((row) => [row.querySelector('.name')!.textContent, row.querySelector('.select') !== null])).toEqual([
@@ -122,7 +123,7 @@ describe('AddpatientappointmentPage', () => {
     });
     p.clearPatient();
     fixture.detectChanges();
-    expect(p.patientSearchArray.every((entry) => !entry.selected)).toBe(true);
+    expect(p.patientSearchArray().every((entry) => !entry.selected)).toBe(true);
     expect(p.emailControl.value).toBe('');
     expect(p.emailControl.invalid).toBe(true);
     expect(host.querySelector('ion-input.email')).not.toBeNull();
@@ -179,6 +180,52 @@ describe('AddpatientappointmentPage', () => {
     expect(asked()).toEqual([]);
     expect(navigation.push).not.toHaveBeenCalled();
     expect(navigation.pop).not.toHaveBeenCalled();
+  });
+
+  // what a reload finds kept, and what the page shows and sends from it
+  it.each([
+    {
+      name: 'a typed address',
+      kept: { patientName: '', patientSelected: null, ifPatientSelected: false, nonQuorvalePatientEmail: 'kept@x.test' },
+      searched: [],
+      sent: { name: '', email: 'kept@x.test', id: '' },
+    },
+    {
+      name: 'a search and its chosen patient',
+      kept: { patientName: 'pat', patientSelected: { patientInfo: patient(2), selected: true }, ifPatientSelected: true, nonQuorvalePatientEmail: '' },
+      searched: [['pat', 0]],
+      sent: { name: 'Patient 2', email: 'p2@x.test', id: patient(2)._id },
+    },
+  ])('after a reload $name is back and goes on', async ({ kept, searched, sent }) => {
+    searchitems.getPatientsByFullNameAndScreenName.mockResolvedValue({ data: [patient(1), patient(2)] });
+    navigation.params.mockReturnValue({ appointmentDetails: { paymentForEachWorkingSlot: 15 }, [KEPT_FORM]: kept });
+    const { page: p, host, fixture } = open();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(p.emailControl.value).toBe(kept.nonQuorvalePatientEmail);
+    expect(asked()).toEqual(searched);
+    expect(p.patientSearchArray().map((entry) => entry.selected)).toEqual(searched.length > 0 ? [false, true] : []);
+    expect(host.querySelector('.chosen .name')?.textContent ?? null).toBe(kept.ifPatientSelected ? 'Patient 2' : null);
+    await p.moveAheadWithPatientSearchPage();
+    expect(navigation.push.mock.calls[0]![1].patientDetails).toMatchObject({ ...sent, appointmentDetails: { paymentForEachWorkingSlot: 15 } });
+  });
+
+  it('what is searched, chosen and typed is the store\'s, kept while the page is shown', async () => {
+    navigation.params.mockReturnValue({ appointmentDetails: { _id: 'a' } });
+    searchitems.getPatientsByFullNameAndScreenName.mockResolvedValue({ data: [patient(1)] });
+    const { page: p, fixture } = open();
+    p.ionViewDidEnter();
+    await search(p, 'pa');
+    p.selectPatient(p.patientSearchArray()[0]!);
+    expect(p.form.snapshot()).toEqual({ patientName: 'pa', patientSelected: { patientInfo: patient(1), selected: true }, ifPatientSelected: true, nonQuorvalePatientEmail: '' });
+    p.clearPatient();
+    p.emailControl.setValue('typed@x.test');
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(navigation.keepParams).toHaveBeenLastCalledWith({
+      appointmentDetails: { _id: 'a' },
+      [KEPT_FORM]: { patientName: 'pa', patientSelected: null, ifPatientSelected: false, nonQuorvalePatientEmail: 'typed@x.test' },
+    });
   });
 
   it('the first entry fetches the invitation link once; back pops', async () => {

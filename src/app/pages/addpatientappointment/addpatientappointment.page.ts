@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal } from '@angular/core';
 import { FormControl, FormGroup, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -36,6 +36,7 @@ import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { commonToast } from '../common-toast';
 import { chosenPatient, ChosenPatientRecord, PatientEmailValidator, patientListName, PatientSearchEntry } from './patient-email';
+import { PatientSearchForm } from './patient-search-form';
 
 const TAG = 'Add Patient details - ';
 const PAGE_SIZE = 10;
@@ -69,25 +70,31 @@ const SCROLL_WAIT_MS = 1500;
     IonToolbar,
     SafePicturePipe,
   ],
+  providers: [PatientSearchForm],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-addpatientappointment' },
 })
 export class AddpatientappointmentPage implements OnDestroy {
   readonly showFallbackPicture = showFallbackPicture;
   readonly listName = patientListName;
   readonly appName = inject(ENV_VARIABLES).Appname;
+  /** What was searched, chosen and typed, kept for a reload. */
+  readonly form = inject(PatientSearchForm);
   /** Opened by its address there are none; the invite screen then gets an empty record. */
-  appointmentDetailsFromPreviousPage: Record<string, unknown> = {};
-  patientName = '';
-  patientSearchArray: PatientSearchEntry[] = [];
+  readonly appointmentDetailsFromPreviousPage: Record<string, unknown> = {};
+  readonly patientSearchArray = signal<PatientSearchEntry[]>([]);
   skipValue = 0;
-  infiniteFlag = false;
-  patientSelected: PatientSearchEntry | '' = '';
-  ifPatientSelected = false;
-  nonQuorvalePatientEmail = '';
+  readonly infiniteFlag = signal(false);
   readonly emailControl = new FormControl('', { nonNullable: true, validators: PatientEmailValidator });
   readonly patientEmailForm = new FormGroup({ nonQuorvalePatientEmail: this.emailControl });
   patientDetailsElementifEmailAlreadyExistsWhenTyped: UserRecord | '' = '';
-  submitAttempt = false;
+  readonly submitAttempt = signal(false);
+  /** Follows the field's value and state, which a reload or a choice changes without a tap. */
+  private readonly emailState = signal(0);
+  readonly showFieldRequired = computed(() => {
+    this.emailState();
+    return this.emailControl.invalid && (this.emailControl.dirty || this.submitAttempt());
+  });
   copyLinkValue?: unknown;
   copyButton = '';
   copyInvitationButton = '';
@@ -107,12 +114,38 @@ export class AddpatientappointmentPage implements OnDestroy {
     private readonly alerts: AlertController,
   ) {
     addIcons({ arrowBack });
-    const details = this.navigation.params()?.['appointmentDetails'];
+    const params = this.navigation.params();
+    const kept = this.form.restore(params);
+    const details = params?.['appointmentDetails'];
     if (details !== null && typeof details === 'object') this.appointmentDetailsFromPreviousPage = details as Record<string, unknown>;
-    this.emailChanges = this.emailControl.valueChanges.subscribe((value) => {
-      this.nonQuorvalePatientEmail = value;
-      void this.checkIfPatientEmailTypedByUserExists();
-    });
+    this.emailChanges = this.emailControl.events.subscribe(() => this.emailState.update((count) => count + 1));
+    this.emailChanges.add(
+      this.emailControl.valueChanges.subscribe((value) => {
+        this.form.nonQuorvalePatientEmail.set(value);
+        void this.checkIfPatientEmailTypedByUserExists();
+      }),
+    );
+    if (kept) this.restored();
+  }
+
+  get patientName(): string {
+    return this.form.patientName();
+  }
+  get nonQuorvalePatientEmail(): string {
+    return this.form.nonQuorvalePatientEmail();
+  }
+  get ifPatientSelected(): boolean {
+    return this.form.ifPatientSelected();
+  }
+
+  /** After a reload: the typed address back in its field, and the lists and lookups asked again. */
+  private restored(): void {
+    const email = this.form.nonQuorvalePatientEmail();
+    if (email !== '') {
+      this.emailControl.setValue(email);
+      this.emailControl.markAsDirty();
+    }
+    if (this.form.patientName() !== '') void this.getPatientNames();
   }
 
   ngOnDestroy(): void {
@@ -121,23 +154,24 @@ export class AddpatientappointmentPage implements OnDestroy {
     this.timers.clear();
   }
 
+  ionViewWillLeave(): void {
+    this.form.hidden();
+  }
+
   ionViewDidEnter(): void {
+    this.form.shown(this.navigation.params());
     void this.analytics.trackPagesHandler('AddpatientappointmentPage');
     if (this.loaded) return;
     this.loaded = true;
     void this.generateInvitationLink();
   }
 
-  get showFieldRequired(): boolean {
-    return this.emailControl.invalid && (this.emailControl.dirty || this.submitAttempt);
-  }
-
   async getPatientNames(): Promise<void> {
     if (await this.offline('getPatientNames')) return;
     this.searchGeneration++;
-    this.patientSearchArray = [];
+    this.patientSearchArray.set([]);
     this.skipValue = 0;
-    this.infiniteFlag = false;
+    this.infiniteFlag.set(false);
     if ((this.patientName ?? '') !== '') await this.getPatientNamesFromBackend();
   }
 
@@ -153,9 +187,10 @@ export class AddpatientappointmentPage implements OnDestroy {
       return;
     }
     const rows = Array.isArray(reply?.data) ? reply.data : [];
-    if (rows.length === 0) this.infiniteFlag = true;
-    const chosenId = this.patientSelected === '' ? undefined : this.patientSelected.patientInfo._id;
-    for (const user of rows) this.patientSearchArray.push({ patientInfo: user, selected: chosenId !== undefined && user._id === chosenId });
+    if (rows.length === 0) this.infiniteFlag.set(true);
+    const chosenId = this.form.patientSelected()?.patientInfo._id;
+    const found = rows.map((user) => ({ patientInfo: user, selected: chosenId !== undefined && user._id === chosenId }));
+    this.patientSearchArray.update((entries) => [...entries, ...found]);
   }
 
   async doInfinite(event: Event): Promise<void> {
@@ -165,7 +200,7 @@ export class AddpatientappointmentPage implements OnDestroy {
       return;
     }
     this.later(() => {
-      if (this.patientSearchArray.length > 0) {
+      if (this.patientSearchArray().length > 0) {
         this.skipValue += PAGE_SIZE;
         void this.getPatientNamesFromBackend();
       }
@@ -174,17 +209,14 @@ export class AddpatientappointmentPage implements OnDestroy {
   }
 
   selectPatient(entry: PatientSearchEntry): void {
-    this.ifPatientSelected = true;
-    this.unmarkChosen();
-    this.patientSelected = entry;
-    entry.selected = true;
+    this.markChosen(entry.patientInfo._id);
+    this.form.patch({ ifPatientSelected: true, patientSelected: { ...entry, selected: true } });
     this.clearEmail();
   }
 
   clearPatient(): void {
-    this.ifPatientSelected = false;
-    this.unmarkChosen();
-    this.patientSelected = '';
+    this.markChosen(undefined);
+    this.form.patch({ ifPatientSelected: false, patientSelected: null });
     this.clearEmail();
   }
 
@@ -206,7 +238,7 @@ export class AddpatientappointmentPage implements OnDestroy {
 
   async moveAheadWithPatientSearchPage(): Promise<void> {
     if (this.emailControl.invalid && !this.ifPatientSelected) {
-      this.submitAttempt = true;
+      this.submitAttempt.set(true);
       return;
     }
     if (await this.offline('moveAheadWithPatientSearchPage')) return;
@@ -217,7 +249,8 @@ export class AddpatientappointmentPage implements OnDestroy {
       else await this.openInvite(chosenPatient(details, undefined, this.nonQuorvalePatientEmail));
       return;
     }
-    if (this.patientSelected !== '') await this.openInvite(chosenPatient(details, this.patientSelected.patientInfo));
+    const chosen = this.form.patientSelected();
+    if (chosen) await this.openInvite(chosenPatient(details, chosen.patientInfo));
   }
 
   async alertMethodForGoingAheadIfPatientEmailExists(record: ChosenPatientRecord): Promise<void> {
@@ -263,15 +296,13 @@ export class AddpatientappointmentPage implements OnDestroy {
     return this.navigation.push('AddappointmentdetailsPage', { patientDetails: record });
   }
 
-  private unmarkChosen(): void {
-    if (this.patientSelected === '') return;
-    const id = this.patientSelected.patientInfo._id;
-    this.patientSelected.selected = false;
-    for (const entry of this.patientSearchArray) if (entry.patientInfo._id === id) entry.selected = false;
+  /** The result rows of this patient show as chosen, and no others. */
+  private markChosen(id: string | undefined): void {
+    this.patientSearchArray.update((entries) => entries.map((entry) => ({ ...entry, selected: id !== undefined && entry.patientInfo._id === id })));
   }
 
   private clearEmail(): void {
-    this.nonQuorvalePatientEmail = '';
+    this.form.nonQuorvalePatientEmail.set('');
     this.emailControl.setValue('', { emitEvent: false });
   }
 

@@ -6,6 +6,8 @@ import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
+import { KEPT_FORM } from '../../services/core/form-store';
+import { newShift } from '../../services/care/working-hours';
 import { configurePage } from '../page.testing';
 import { AddphysicianworkinghoursPage, DURATION_QUESTION } from './addphysicianworkinghours.page';
 
@@ -14,7 +16,7 @@ const { ERROR_HANDLING_COMMON_MESSAGE } = DATA_FILE_VALUES.err;
 describe('AddphysicianworkinghoursPage', () => {
   let users: { yourOnlineStatus: boolean; errorHandlingToast: ReturnType<typeof vi.fn> };
   let videoconsult: { addPhysicianWorkingHours: ReturnType<typeof vi.fn> };
-  let navigation: { params: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; setTabRoot: ReturnType<typeof vi.fn> };
+  let navigation: { params: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; setTabRoot: ReturnType<typeof vi.fn>; keepParams: ReturnType<typeof vi.fn> };
   let storage: { setStorage: ReturnType<typeof vi.fn> };
   let toasts: string[];
   let alertAnswer: string | undefined;
@@ -25,7 +27,7 @@ describe('AddphysicianworkinghoursPage', () => {
   function configure(params?: Record<string, unknown>) {
     users = { yourOnlineStatus: true, errorHandlingToast: vi.fn().mockResolvedValue(undefined) };
     videoconsult = { addPhysicianWorkingHours: vi.fn().mockResolvedValue({ data: 'Added Successsfully' }) };
-    navigation = { params: vi.fn(() => params), pop: vi.fn().mockResolvedValue(true), setTabRoot: vi.fn().mockResolvedValue(true) };
+    navigation = { params: vi.fn(() => params), pop: vi.fn().mockResolvedValue(true), setTabRoot: vi.fn().mockResolvedValue(true), keepParams: vi.fn().mockResolvedValue(true) };
     storage = { setStorage: vi.fn(() => ({ subscribe: () => undefined })) };
     toasts = [];
     loaderOpen = false;
@@ -65,7 +67,7 @@ describe('AddphysicianworkinghoursPage', () => {
 
   /** Picks both times of a shift as the pickers would. */
   async function pick(page: AddphysicianworkinghoursPage, index: number, start: string, end: string) {
-    if (index >= page.timeSlotArray.length) await page.newTimeSlotAdd();
+    if (index >= page.timeSlotArray().length) await page.newTimeSlotAdd();
     await page.timeValidationCheck('startTime', index, start);
     await tick();
     await page.timeValidationCheck('endTime', index, end);
@@ -161,10 +163,11 @@ describe('AddphysicianworkinghoursPage', () => {
   });
 
   it('a double tap of "Save" sends one request; a save after the first ended sends again', async () => {
+    const { page } = open({ duration: 30 });
     let answer!: (value: unknown) => void;
+    // the first answer lists scheduled dates, so the page stays with its entries
     videoconsult.addPhysicianWorkingHours.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     videoconsult.addPhysicianWorkingHours.mockResolvedValueOnce({ data: [] });
-    const { page } = open({ duration: 30 });
     await ready(page, '30 minute(s)');
     await pick(page, 0, '09:00', '10:00');
     const first = page.saveWorkingSchedule();
@@ -178,8 +181,12 @@ describe('AddphysicianworkinghoursPage', () => {
     expect(videoconsult.addPhysicianWorkingHours).toHaveBeenCalledTimes(2);
   });
 
-  it('opened by its address, saving and back lead to My Schedule', async () => {
-    const { page } = open();
+  // by its address, and by its address again after a reload that kept its entries
+  it.each([
+    ['opened by its address', undefined],
+    ['reloaded after it was opened by its address', { [KEPT_FORM]: { startDate: '2026-10-21' } }],
+  ])('%s, saving and back lead to My Schedule', async (_name, params) => {
+    const { page } = open(params);
     await page.goBack();
     expect(navigation.setTabRoot).toHaveBeenCalledWith('PhysicianschedulePage');
     await ready(page);
@@ -192,6 +199,8 @@ describe('AddphysicianworkinghoursPage', () => {
 
   it('the same duration as the existing slots sends at once; another asks, and "No" sends nothing', async () => {
     const { page } = open({ duration: 30 });
+    // an answer listing scheduled dates leaves the entries for another save
+    videoconsult.addPhysicianWorkingHours.mockResolvedValueOnce({ data: [] });
     await ready(page, '30 minute(s)');
     await pick(page, 0, '09:00', '10:00');
     await page.saveWorkingSchedule();
@@ -228,7 +237,7 @@ describe('AddphysicianworkinghoursPage', () => {
       [ERROR_HANDLING_COMMON_MESSAGE, 'Add Physician Working Hours - addWorkingHours - Error 2'],
       [ERROR_HANDLING_COMMON_MESSAGE, 'Add Physician Working Hours - addWorkingHours - Error 2'],
     ]);
-    expect(page.timeSlotArray[0]!.timeRange).toEqual({ startTime: '09:00', endTime: '10:00' });
+    expect(page.timeSlotArray()[0]!.timeRange).toEqual({ startTime: '09:00', endTime: '10:00' });
     expect(navigation.pop).not.toHaveBeenCalled();
     expect(storage.setStorage).not.toHaveBeenCalled();
   });
@@ -262,8 +271,8 @@ describe('AddphysicianworkinghoursPage', () => {
     fixture.detectChanges();
     expect(texts(host, '.shift-message')).toEqual(['*Shift cannot overlap with another time shift']);
     expect(host.querySelectorAll('.remove')).toHaveLength(2);
-    expect(page.timeSlotArray[1]!.errorDuplicateEntry).toBe(true);
-    await page.removeTimeSlot(page.timeSlotArray[0]!);
+    expect(page.timeSlotArray()[1]!.errorDuplicateEntry).toBe(true);
+    await page.removeTimeSlot(page.timeSlotArray()[0]!);
     fixture.detectChanges();
     expect(texts(host, '.shift h3')).toEqual(['Shift 1:']);
     expect(texts(host, '.shift-message')).toEqual(['*Shift cannot overlap with another time shift']);
@@ -287,7 +296,7 @@ describe('AddphysicianworkinghoursPage', () => {
     await ready(page, '30 minute(s)');
     await pick(page, 0, '09:10', '10:00');
     await pick(page, 1, '09:00', '09:20');
-    expect(page.timeSlotArray[1]!.errorMessage).toEqual([
+    expect(page.timeSlotArray()[1]!.errorMessage).toEqual([
       'Shift cannot be smaller than appointment duration',
       'Shift cannot overlap with another time shift',
     ]);
@@ -295,7 +304,7 @@ describe('AddphysicianworkinghoursPage', () => {
     expect(texts(host, '.shift-message')).toEqual(['*Shift cannot be smaller than appointment duration']);
     await page.selectDuration('15 minute(s)');
     fixture.detectChanges();
-    expect(page.timeSlotArray[1]!.errorMessage).toEqual(['Shift cannot overlap with another time shift']);
+    expect(page.timeSlotArray()[1]!.errorMessage).toEqual(['Shift cannot overlap with another time shift']);
     expect(texts(host, '.duration-message')).toEqual([]);
     await page.selectDuration('55 minute(s)');
     fixture.detectChanges();
@@ -339,11 +348,11 @@ describe('AddphysicianworkinghoursPage', () => {
     const fixture = TestBed.createComponent(AddphysicianworkinghoursPage);
     fixture.detectChanges();
     const page = fixture.componentInstance;
-    expect(page.timeSlotArray).toHaveLength(1);
+    expect(page.timeSlotArray()).toHaveLength(1);
     await page.selectDuration('30 minute(s)');
     await page.goBack();
     await page.saveWorkingSchedule();
-    expect(page.duration).toBeNull();
+    expect(page.duration()).toBeNull();
     expect(users.errorHandlingToast.mock.calls.map((call) => call[2])).toEqual([
       'Add Physician Working Hours - initForm',
       'Add Physician Working Hours - selectDuration',
@@ -352,6 +361,25 @@ describe('AddphysicianworkinghoursPage', () => {
     ]);
     expect(navigation.setTabRoot).not.toHaveBeenCalled();
     expect(loaderOpen).toBe(false);
+  });
+
+  it('a reload shows what was kept, the dates open; typing writes the store, and a sent form is new again', async () => {
+    const shift = { ...newShift(), timeRange: { startTime: '09:00', endTime: '11:00' }, showEndTime: true, emptyCondition: false };
+    const kept = { duration: '45 minute(s)', startDate: '2026-11-03', endDate: '2026-11-04', paymentForEachWorkingSlot: '20', timeSlotArray: [shift] };
+    const { fixture, page, host } = open({ duration: 45, [KEPT_FORM]: kept });
+    expect(page.workingHoursForm.getRawValue()).toEqual({ duration: '45 minute(s)', startDate: '2026-11-03', endDate: '2026-11-04', paymentForEachWorkingSlot: '20' });
+    expect([page.workingHoursForm.controls.startDate.disabled, page.duration(), page.durationFromMySchedule]).toEqual([false, '45', 45]);
+    fixture.detectChanges();
+    expect(host.querySelector('.add-shift')).not.toBeNull();
+    expect((host.querySelector('.start-time') as HTMLIonInputElement).value).toBe('09:00');
+    expect([(host.querySelector('.start-time') as HTMLIonInputElement).disabled, (host.querySelector('.end-time') as HTMLIonInputElement).disabled]).toEqual([false, false]);
+    page.workingHoursForm.controls.paymentForEachWorkingSlot.setValue('25');
+    expect(page.form.paymentForEachWorkingSlot()).toBe('25');
+    page.ionViewDidEnter();
+    await page.saveWorkingSchedule();
+    expect(sent()).toMatchObject({ duration: '45', startDate: '2026-11-03', endDate: '2026-11-04', paymentForEachWorkingSlot: '25', timeRange: [{ timeRange: { startTime: '09:00', endTime: '11:00' } }] });
+    expect(page.workingHoursForm.getRawValue()).toEqual({ duration: '', startDate: '2026-10-20', endDate: '2026-10-20', paymentForEachWorkingSlot: '' });
+    expect([page.form.duration(), page.timeSlotArray(), page.workingHoursForm.controls.startDate.disabled]).toEqual(['', [newShift()], true]);
   });
 
   it('reports each entry', () => {

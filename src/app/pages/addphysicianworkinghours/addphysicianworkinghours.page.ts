@@ -1,4 +1,4 @@
-import { Component, Inject, inject, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, inject, OnDestroy, signal } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import {
   AlertController,
@@ -47,6 +47,8 @@ import {
 import { clockOf } from '../../services/care/meeting-form';
 import { commonToast } from '../common-toast';
 import { WORKING_HOURS_ADDED } from '../../services/core/write-read-back';
+import { WorkingHoursForm } from './working-hours-form';
+import { KEPT_FORM } from '../../services/core/form-store';
 
 /** A "yyyy-mm-dd" date held between two such dates; any other text is left for the form to refuse. */
 export function withinRange(value: string, min: string, max: string): string {
@@ -81,7 +83,8 @@ export const DURATION_QUESTION =
     IonTitle,
     IonToolbar,
   ],
-  providers: [provideAppConfig()],
+  providers: [provideAppConfig(), WorkingHoursForm],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-addphysicianworkinghours' },
 })
 export class AddphysicianworkinghoursPage implements OnDestroy {
@@ -92,16 +95,19 @@ export class AddphysicianworkinghoursPage implements OnDestroy {
     endDate: FormControl<string>;
     paymentForEachWorkingSlot: FormControl<string | number | null>;
   }>;
-  timeSlotArray: WorkingShift[] = [];
-  duration: string | null = null;
-  durationFromMySchedule: number | string | null;
-  durationCondition = true;
-  durationErrorMessage = '';
-  submitAttempt = false;
+  /** What was chosen, kept for a reload; the form's controls follow it and write it. */
+  readonly form = inject(WorkingHoursForm);
+  readonly timeSlotArray = this.form.timeSlotArray;
+  /** The chosen duration in minutes; none until one is chosen. */
+  readonly duration = computed(() => (this.form.duration() === '' ? null : durationMinutes(this.form.duration())));
+  readonly durationCondition = computed(() => this.duration() === null);
+  readonly durationFromMySchedule: number | string | null;
+  readonly durationErrorMessage = signal('');
+  readonly submitAttempt = signal(false);
+  readonly existingDatesArray = signal<string[]>([]);
+  readonly showExistingDatesCondition = signal(false);
   /** A save is under way. */
   private saving = false;
-  existingDatesArray: string[] = [];
-  showExistingDatesCondition = false;
   readonly minStartDate: string;
   readonly maxStartDate: string;
   readonly minEndDate: string;
@@ -126,7 +132,9 @@ export class AddphysicianworkinghoursPage implements OnDestroy {
     addIcons({ add, arrowBack, close });
     this.loader = new PageLoader(loadings, 'Checking For Duplicate Time Shifts');
     const params = this.navigation.params<{ duration?: number | string | null }>();
-    this.openedByAddress = params === undefined;
+    this.form.restore(params);
+    // a reload of a page opened by its address brings back its entries alone
+    this.openedByAddress = params === undefined || Object.keys(params).every((key) => key === KEPT_FORM);
     this.durationFromMySchedule = params?.duration ?? null;
     const today = new Date();
     this.minStartDate = this.minEndDate = dateText(today);
@@ -134,28 +142,67 @@ export class AddphysicianworkinghoursPage implements OnDestroy {
     // built offline too: the page needs no request before the first save
     if (!this.userProvider.yourOnlineStatus) void this.commonMessage(TAG + 'initForm');
     this.initForm();
+    const { startDate, endDate, paymentForEachWorkingSlot } = this.workingHoursForm.controls;
+    const changes = [
+      startDate.valueChanges.subscribe((value) => this.form.startDate.set(value)),
+      endDate.valueChanges.subscribe((value) => this.form.endDate.set(value)),
+      paymentForEachWorkingSlot.valueChanges.subscribe((value) => this.form.paymentForEachWorkingSlot.set(value)),
+    ];
+    this.changes = () => changes.forEach((change) => change.unsubscribe());
   }
 
+  private readonly changes: () => void;
+
   ngOnDestroy(): void {
+    this.changes();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
 
   ionViewDidEnter(): void {
+    this.form.shown(this.navigation.params());
     void this.analytics.trackPagesHandler('AddphysicianworkinghoursPage');
+  }
+
+  ionViewWillLeave(): void {
+    this.form.hidden();
   }
 
   initForm(): void {
     const chargeRule = (control: AbstractControl): ValidationErrors | null =>
       chargeAllowed(control.value, this.config.paymentAmountRegex) ? null : { charge: true };
+    // built from the store: the form as new, or as kept before a reload
+    const { duration, startDate, endDate, paymentForEachWorkingSlot } = this.form.snapshot();
+    const closed = duration === '';
     this.workingHoursForm = new FormGroup({
-      duration: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      duration: new FormControl(duration, { nonNullable: true, validators: Validators.required }),
       // the dates open once a duration has been chosen
-      startDate: new FormControl({ value: this.minStartDate, disabled: true }, { nonNullable: true, validators: Validators.required }),
-      endDate: new FormControl({ value: this.minEndDate, disabled: true }, { nonNullable: true, validators: Validators.required }),
-      paymentForEachWorkingSlot: new FormControl<string | number | null>('', chargeRule),
+      startDate: new FormControl({ value: startDate, disabled: closed }, { nonNullable: true, validators: Validators.required }),
+      endDate: new FormControl({ value: endDate, disabled: closed }, { nonNullable: true, validators: Validators.required }),
+      paymentForEachWorkingSlot: new FormControl<string | number | null>(paymentForEachWorkingSlot ?? '', chargeRule),
     });
-    this.timeSlotArray = [newShift()];
+  }
+
+  /** A sent form is new again, in the store and in its controls. */
+  private resetForm(): void {
+    this.form.reset();
+    const { duration, startDate, endDate, paymentForEachWorkingSlot } = this.form.snapshot();
+    const controls = this.workingHoursForm.controls;
+    this.workingHoursForm.reset({ duration, startDate, endDate, paymentForEachWorkingSlot: paymentForEachWorkingSlot ?? '' });
+    controls.startDate.disable();
+    controls.endDate.disable();
+  }
+
+  /** One shift changed on a copy, so that the store sees the change. */
+  private changeShift(index: number, change: (shift: WorkingShift) => void): void {
+    this.timeSlotArray.update((shifts) =>
+      shifts.map((shift, at) => {
+        if (at !== index) return shift;
+        const copy = { ...shift, timeRange: { ...shift.timeRange }, errorMessage: [...shift.errorMessage] };
+        change(copy);
+        return copy;
+      }),
+    );
   }
 
   get chargeTooHigh(): boolean {
@@ -169,27 +216,29 @@ export class AddphysicianworkinghoursPage implements OnDestroy {
 
   async selectDuration(option: string): Promise<void> {
     if (await this.offline('selectDuration')) return;
-    this.durationCondition = false;
+    this.form.duration.set(option);
     this.workingHoursForm.controls.startDate.enable();
     this.workingHoursForm.controls.endDate.enable();
-    this.submitAttempt = false;
-    this.durationErrorMessage = '';
-    this.duration = durationMinutes(option);
-    for (const shift of this.timeSlotArray) {
-      if (!shift.timeRange.startTime || !shift.timeRange.endTime) continue;
-      if (!fitsDuration(shift, this.duration)) {
-        this.durationErrorMessage = DURATION_TOO_LONG;
-        continue;
+    this.submitAttempt.set(false);
+    this.durationErrorMessage.set('');
+    const duration = this.duration();
+    this.timeSlotArray().forEach((shift, index) => {
+      if (!shift.timeRange.startTime || !shift.timeRange.endTime) return;
+      if (!fitsDuration(shift, duration)) {
+        this.durationErrorMessage.set(DURATION_TOO_LONG);
+        return;
       }
       // the shift now holds the duration: only its length message goes, an overlap found earlier stays
-      shift.errorTimeDifference = false;
-      shift.errorMessage = shift.errorMessage.filter((message) => message !== SHIFT_MESSAGES.tooShort);
-    }
+      this.changeShift(index, (held) => {
+        held.errorTimeDifference = false;
+        held.errorMessage = held.errorMessage.filter((message) => message !== SHIFT_MESSAGES.tooShort);
+      });
+    });
   }
 
   async validateDate(field: 'startDate' | 'endDate'): Promise<void> {
     if (await this.offline('validateDate')) return;
-    this.submitAttempt = false;
+    this.submitAttempt.set(false);
     this.later(() => {
       const { startDate, endDate } = this.workingHoursForm.controls;
       // a typed date is held to the picker's range: today to six months on
@@ -207,49 +256,53 @@ export class AddphysicianworkinghoursPage implements OnDestroy {
 
   async newTimeSlotAdd(): Promise<void> {
     if (await this.offline('newTimeSlotAdd')) return;
-    this.submitAttempt = false;
-    this.timeSlotArray.push(newShift());
+    this.submitAttempt.set(false);
+    this.timeSlotArray.update((shifts) => [...shifts, newShift()]);
   }
 
   async removeTimeSlot(shift: WorkingShift): Promise<void> {
     if (await this.offline('removeTimeSlot')) return;
-    this.submitAttempt = false;
-    this.timeSlotArray = this.timeSlotArray.filter((each) => each !== shift);
+    this.submitAttempt.set(false);
+    this.timeSlotArray.update((shifts) => shifts.filter((each) => each !== shift));
   }
 
   /** Takes a picked time and tests its shift once the value has settled. */
   async timeValidationCheck(field: 'startTime' | 'endTime', index: number, picked: unknown): Promise<void> {
     if (await this.offline('timeValidationCheck')) return;
-    this.submitAttempt = false;
+    this.submitAttempt.set(false);
     this.later(() => {
-      const shift = this.timeSlotArray[index];
-      if (!shift) return;
-      shift.errorMessage = [];
-      shift.timeRange[field] = clockOf(picked);
-      if (field === 'startTime') shift.showEndTime = true;
+      if (!this.timeSlotArray()[index]) return;
+      this.changeShift(index, (shift) => {
+        shift.errorMessage = [];
+        shift.timeRange[field] = clockOf(picked);
+        if (field === 'startTime') shift.showEndTime = true;
+      });
       this.checkTimeDifferenceCondition(index);
-      if (this.checkDuplicateTimeEntries(index)) {
-        shift.errorDuplicateEntry = true;
-        shift.errorMessage.push(SHIFT_MESSAGES.overlap);
-      } else shift.errorDuplicateEntry = false;
+      const overlap = this.checkDuplicateTimeEntries(index);
+      this.changeShift(index, (shift) => {
+        shift.errorDuplicateEntry = overlap;
+        if (overlap) shift.errorMessage.push(SHIFT_MESSAGES.overlap);
+      });
     });
   }
 
   checkTimeDifferenceCondition(index: number): void {
-    const shift = this.timeSlotArray[index];
+    const shift = this.timeSlotArray()[index];
     if (!shift?.timeRange.startTime || !shift.timeRange.endTime) return;
-    const message = lengthMessage(shift, this.duration);
-    shift.errorTimeDifference = message !== null;
-    if (message) shift.errorMessage.push(message);
+    const message = lengthMessage(shift, this.duration());
+    this.changeShift(index, (held) => {
+      held.errorTimeDifference = message !== null;
+      if (message) held.errorMessage.push(message);
+    });
   }
 
   checkDurationCondition(index: number): boolean {
-    const shift = this.timeSlotArray[index];
-    return shift !== undefined && fitsDuration(shift, this.duration);
+    const shift = this.timeSlotArray()[index];
+    return shift !== undefined && fitsDuration(shift, this.duration());
   }
 
   checkDuplicateTimeEntries(index: number): boolean {
-    return overlapsAnother(this.timeSlotArray, index);
+    return overlapsAnother(this.timeSlotArray(), index);
   }
 
   /** One save at a time: a second tap while one is under way starts no second request. */
@@ -266,24 +319,23 @@ export class AddphysicianworkinghoursPage implements OnDestroy {
   private async saveOnce(): Promise<void> {
     if (await this.offline('saveWorkingSchedule')) return;
     await this.loader.show();
-    this.showExistingDatesCondition = false;
-    this.existingDatesArray = [];
-    for (const shift of this.timeSlotArray)
-      shift.emptyCondition = !shift.timeRange.startTime || !shift.timeRange.endTime;
+    this.showExistingDatesCondition.set(false);
+    this.existingDatesArray.set([]);
+    this.timeSlotArray.update((shifts) => shifts.map((shift) => ({ ...shift, emptyCondition: !shift.timeRange.startTime || !shift.timeRange.endTime })));
     const request = this.buildRequest();
-    const ready = this.timeSlotArray.every((shift) => !shift.emptyCondition && shift.errorMessage.length === 0);
-    if (this.workingHoursForm.invalid || this.duration === null) {
+    const ready = this.timeSlotArray().every((shift) => !shift.emptyCondition && shift.errorMessage.length === 0);
+    if (this.workingHoursForm.invalid || this.duration() === null) {
       await this.loader.close();
-      this.submitAttempt = true;
+      this.submitAttempt.set(true);
       return;
     }
     if (!ready) {
       await this.loader.close();
-      this.submitAttempt = true;
+      this.submitAttempt.set(true);
       await this.toast('Resolve all errors before saving');
       return;
     }
-    if (this.durationFromMySchedule !== null && Number(this.durationFromMySchedule) !== Number(this.duration)) {
+    if (this.durationFromMySchedule !== null && Number(this.durationFromMySchedule) !== Number(this.duration())) {
       const alert = await this.alerts.create({
         message: DURATION_QUESTION,
         buttons: [
@@ -318,11 +370,12 @@ export class AddphysicianworkinghoursPage implements OnDestroy {
       this.storage.setStorage(REFRESHER_KEY, 'true');
       await this.toast('Working Hours added successfully');
       await this.leave();
+      this.resetForm();
       return;
     }
     if (Array.isArray(data)) {
-      this.existingDatesArray = data.map((entry: { _id?: unknown } | null) => scheduledDateText(entry?._id));
-      this.showExistingDatesCondition = true;
+      this.existingDatesArray.set(data.map((entry: { _id?: unknown } | null) => scheduledDateText(entry?._id)));
+      this.showExistingDatesCondition.set(true);
       return;
     }
     // neither the success text nor dates: the page stays as it was, ready for another save
@@ -346,12 +399,12 @@ export class AddphysicianworkinghoursPage implements OnDestroy {
     const end = dateText(parseDateText(endDate.value) ?? new Date());
     const charge = paymentForEachWorkingSlot.value;
     return {
-      duration: this.duration ?? '',
+      duration: this.duration() ?? '',
       startDate: start,
       endDate: end,
       startDateCheck: dayStartCheck(start, offsetNumber),
       endDateCheck: dayStartCheck(end, offsetNumber, 1),
-      timeRange: this.timeSlotArray.map((shift) => ({ ...shift, timeRange: { ...shift.timeRange }, errorMessage: [...shift.errorMessage] })),
+      timeRange: this.timeSlotArray().map((shift) => ({ ...shift, timeRange: { ...shift.timeRange }, errorMessage: [...shift.errorMessage] })),
       offsetValue,
       offsetNumber,
       paymentForEachWorkingSlot: charge === null || charge === undefined ? '' : String(charge),

@@ -1,4 +1,4 @@
-import { Component, Inject, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -18,6 +18,7 @@ import { commonToast } from '../common-toast';
   styleUrl: './adminapproval.page.scss',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
   host: { class: 'page-adminapproval' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdminapprovalPage {
   readonly AppName: string;

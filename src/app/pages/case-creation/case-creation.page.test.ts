@@ -19,7 +19,7 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
 import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { configurePage } from '../page.testing';
-import { CaseCreationPage, CONFIRMATION_TEXTS, SPECIFIC_CONNECTIONS_ALERT } from './case-creation.page';
+import { CaseCreationPage, CONFIRMATION_TEXTS, SPECIFIC_CONNECTIONS_ALERT, type Visibility } from './case-creation.page';
 
 const ME = 'a'.repeat(24);
 const GROUP = 'd'.repeat(24);
@@ -70,6 +70,7 @@ describe('CaseCreationPage', () => {
     setRoot: vi.fn(async () => true),
     replace: vi.fn(async () => true),
     openModal: vi.fn(async () => ({ onDidDismiss: async () => ({ data: modalResults.shift() }) })),
+    keepParams: vi.fn(async () => true),
   };
   const posts = {
     addPost: vi.fn(async (record: Record<string, unknown>): Promise<unknown> => (order.push('addPost'), { ...record, _id: POST })),
@@ -80,6 +81,7 @@ describe('CaseCreationPage', () => {
   const awsfiles = {
     imageProgressBar: [] as ProgressBarEntry[],
     videoProgressBar: [] as ProgressBarEntry[],
+    progressChanged: () => undefined,
     abort: vi.fn(),
     getMediaFromS3: vi.fn(async (index: number, entries: readonly SavedMediaEntry[], _picture: unknown, target: unknown[]) => {
       const name = entries[index]!.name;
@@ -185,13 +187,13 @@ describe('CaseCreationPage', () => {
     it.each(rows)('%s', async (_label, kind, groupType, visibility, share, expected) => {
       create(kind, groupType ? { _id: GROUP, groupType } : undefined);
       const { page } = render();
-      expect(page.postVisibility).toBe(groupType ? '' : 'All connections');
-      if (visibility) page.postVisibility = visibility as typeof page.postVisibility;
-      page.allowOthersToShare = share;
+      expect(page.form.postVisibility()).toBe(groupType ? '' : 'All connections');
+      if (visibility) page.form.postVisibility.set(visibility as Visibility);
+      page.form.allowOthersToShare.set(share);
       if (kind === 'Post') page.postForm.setValue({ thoughts: '  my text ' });
       else {
         page.caseForm.setValue({ caseTitle: ' T ', extract: 'E', questions: 'Q?' });
-        page.confirm = true;
+        page.form.confirm.set(true);
       }
       await page.savePostCase();
       expect(posts.addPost).toHaveBeenCalledTimes(1);
@@ -206,12 +208,12 @@ describe('CaseCreationPage', () => {
     it('lists only the connections chosen at the Save that sends, once', async () => {
       create('Post');
       const { page } = render();
-      page.postVisibility = 'Specific connections';
+      page.form.postVisibility.set('Specific connections');
       modalResults = [{ updatedArray: [{ _id: 'A', display_name: 'A' }, { _id: 'B', display_name: 'B' }] }];
       await page.changePostVisibility();
       await page.savePostCase();
       expect(posts.addPost).not.toHaveBeenCalled();
-      expect(page.invalidPostThought).toBe(true);
+      expect(page.invalidPostThought()).toBe(true);
       modalResults = [{ updatedArray: [{ _id: 'C', display_name: 'C' }] }];
       await page.changePostVisibility();
       page.postForm.setValue({ thoughts: 'hello' });
@@ -223,8 +225,8 @@ describe('CaseCreationPage', () => {
     it('sends no chosen connections once the choice went to "Only me"', async () => {
       create('Post');
       const { page } = render();
-      page.specificConnectionsVisibilityArray = [{ _id: 'A', display_name: 'A' }, { _id: 'B', display_name: 'B' }];
-      page.postVisibility = 'Only me';
+      page.form.specificConnectionsVisibilityArray.set([{ _id: 'A', display_name: 'A' }, { _id: 'B', display_name: 'B' }]);
+      page.form.postVisibility.set('Only me');
       page.postForm.setValue({ thoughts: 'x' });
       await page.savePostCase();
       expect(sent()).toMatchObject({ postVisibility: 'Only me', specificConnectionsVisibility: [] });
@@ -233,11 +235,11 @@ describe('CaseCreationPage', () => {
     it('opens the chooser without backdrop dismissal and keeps the list when it closes empty-handed', async () => {
       create('Post');
       const { page } = render();
-      page.specificConnectionsVisibilityArray = [{ _id: 'A', display_name: 'A' }];
-      page.postVisibility = 'All connections';
+      page.form.specificConnectionsVisibilityArray.set([{ _id: 'A', display_name: 'A' }]);
+      page.form.postVisibility.set('All connections');
       await page.changePostVisibility();
       expect(navigation.openModal).not.toHaveBeenCalled();
-      page.postVisibility = 'Specific connections';
+      page.form.postVisibility.set('Specific connections');
       modalResults = [undefined, { other: 1 }];
       await page.changePostVisibility();
       await page.changePostVisibility();
@@ -246,18 +248,18 @@ describe('CaseCreationPage', () => {
         { comingFrom: 'PostCaseCreationPage', healthCareConnections: false, specificConnections: [{ _id: 'A', display_name: 'A' }] },
         { backdropDismiss: false },
       );
-      expect(page.specificConnectionsVisibilityArray).toEqual([{ _id: 'A', display_name: 'A' }]);
+      expect(page.form.specificConnectionsVisibilityArray()).toEqual([{ _id: 'A', display_name: 'A' }]);
     });
 
     it('refuses "Specific connections" with nobody chosen, and an offline Save', async () => {
       create('Post');
       const { page } = render();
       page.postForm.setValue({ thoughts: 'x' });
-      page.postVisibility = 'Specific connections';
+      page.form.postVisibility.set('Specific connections');
       await page.savePostCase();
       expect(alerts.map((a) => a.message)).toEqual([SPECIFIC_CONNECTIONS_ALERT]);
       expect(alerts[0]!.buttons).toEqual([{ text: 'Ok', role: 'cancel' }]);
-      page.postVisibility = 'All connections';
+      page.form.postVisibility.set('All connections');
       userProvider.yourOnlineStatus = false;
       await page.savePostCase();
       expect(toasts).toEqual([`${COMMON} | Case Creation - save`]);
@@ -280,14 +282,14 @@ describe('CaseCreationPage', () => {
       const { page } = render();
       if (kind === 'Post') page.postForm.setValue(texts as { thoughts: string });
       else page.caseForm.setValue(texts as { caseTitle: string; extract: string; questions: string });
-      page.confirm = confirm;
+      page.form.confirm.set(confirm);
       await (action === 'Create' ? page.savePostCase() : page.editPostCase());
       expect(posts.addPost).not.toHaveBeenCalled();
       expect(posts.addToPost).not.toHaveBeenCalled();
-      expect(page.submitAttempt).toBe(true);
+      expect(page.submitAttempt()).toBe(true);
       expect(media.saveButtonDisable).toBe(false);
       const set = ['invalidCaseTitle', 'invalidCaseExtract', 'invalidCaseQuestion', 'invalidPostThought'].filter(
-        (flag) => (page as unknown as Record<string, boolean>)[flag],
+        (flag) => (page as unknown as Record<string, () => boolean>)[flag]!(),
       );
       expect(set).toEqual(flags);
     });
@@ -670,14 +672,14 @@ describe('CaseCreationPage', () => {
     it('lays out a new case on a phone with the choices in the footer bar', async () => {
       create('Case');
       const { host, page, fixture } = render({ platform: 'phone' });
-      page.postVisibility = 'Specific connections';
-      page.specificConnectionsVisibilityArray = ['Ann', 'Bo', 'Cy', 'Di'].map((name) => ({ _id: name, display_name: name }));
+      page.form.postVisibility.set('Specific connections');
+      page.form.specificConnectionsVisibilityArray.set(['Ann', 'Bo', 'Cy', 'Di'].map((name) => ({ _id: name, display_name: name })));
       fixture.detectChanges();
       expect(host.querySelector('.share-toggle')).not.toBeNull();
       expect(host.querySelector('ion-footer .visibility')).not.toBeNull();
       expect(host.querySelector('form .visibility')).toBeNull();
       expect(host.querySelector('ion-footer .phone-names')?.textContent?.trim()).toBe('Ann, Bo, Cy and 1 more...');
-      page.specificConnectionsVisibilityArray = [{ _id: 'A', display_name: 'Ann' }];
+      page.form.specificConnectionsVisibilityArray.set([{ _id: 'A', display_name: 'Ann' }]);
       fixture.detectChanges();
       expect(host.querySelector('.phone-names')?.textContent?.trim()).toBe('Ann');
     });
@@ -695,8 +697,8 @@ describe('CaseCreationPage', () => {
     it('shows the desktop badges with the count of further connections', async () => {
       create('Post');
       const { host, page, fixture } = render({ platform: 'web' });
-      page.postVisibility = 'Specific connections';
-      page.specificConnectionsVisibilityArray = ['Ann', 'Bo', 'Cy', 'Di', 'Ed'].map((name) => ({ _id: name, display_name: name }));
+      page.form.postVisibility.set('Specific connections');
+      page.form.specificConnectionsVisibilityArray.set(['Ann', 'Bo', 'Cy', 'Di', 'Ed'].map((name) => ({ _id: name, display_name: name })));
       fixture.detectChanges();
       const badges = [...host.querySelectorAll('.connection-badges ion-badge')].map((b) => b.textContent);
       expect(badges).toEqual(['Ann', 'Bo', 'Cy', ' and 2 more...', ' Add connections']);
@@ -734,6 +736,45 @@ describe('CaseCreationPage', () => {
       expect(host.querySelector('.share-toggle')).toBeNull();
       expect(host.querySelector('.visibility')).toBeNull();
       expect(host.querySelector('ion-title')?.textContent?.trim()).toBe('Edit Case');
+    });
+  });
+
+  describe('after a reload', () => {
+    const CONNECTION = { _id: 'c'.repeat(24), display_name: 'Cy Connection' };
+    // [case, opened with, what was kept, what the forms hold after]
+    const KEPT: Array<[string, Record<string, unknown>, Record<string, unknown>, (page: CaseCreationPage) => unknown, unknown]> = [
+      [
+        'a new case',
+        { page: 'Case', action: 'Create', comingFrom: 'HomeWall' },
+        { caseForm: { caseTitle: 'Knee', extract: 'Pain', questions: 'Why?' }, confirm: true, postVisibility: 'Specific connections', specificConnectionsVisibilityArray: [CONNECTION], allowOthersToShare: false },
+        (page) => [page.caseForm.getRawValue(), page.form.confirm(), page.form.postVisibility(), page.shownConnections, page.form.allowOthersToShare()],
+        [{ caseTitle: 'Knee', extract: 'Pain', questions: 'Why?' }, true, 'Specific connections', [CONNECTION], false],
+      ],
+      [
+        'an edited post, over its stored text',
+        { page: 'Post', action: 'Edit', casePost: { _id: POST, type: 'Post', thoughts: 'stored' } },
+        { postForm: { thoughts: 'typed since' } },
+        (page) => page.postForm.getRawValue(),
+        { thoughts: 'typed since' },
+      ],
+    ];
+
+    it.each(KEPT)('%s comes back as typed', async (_case, opened, kept, shown, expected) => {
+      params = { ...opened, keptForm: kept };
+      const { page } = render({ platform: 'web' });
+      expect(shown(page)).toEqual(expected);
+    });
+
+    it('what is typed is kept with the parameters, and a sent post empties the store', async () => {
+      create('Post');
+      const { page, fixture } = render({ platform: 'web' });
+      page.ionViewDidEnter();
+      page.postForm.setValue({ thoughts: 'kept text' });
+      fixture.detectChanges();
+      await vi.waitFor(() => expect(navigation.keepParams).toHaveBeenCalledWith(expect.objectContaining({ page: 'Post', keptForm: expect.objectContaining({ postForm: { thoughts: 'kept text' } }) })));
+      await page.savePostCase();
+      expect(sent()).toMatchObject({ thoughts: 'kept text' });
+      expect(page.form.postForm()).toEqual({ thoughts: '' });
     });
   });
 });

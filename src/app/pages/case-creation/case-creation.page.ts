@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { AfterViewInit, Component, ElementRef, Inject, inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, Inject, inject, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
 import { FormControl, FormGroup, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   ActionSheetController,
@@ -43,6 +43,7 @@ import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { EDITOR_GRID_ID, WallsProvider } from '../../services/posts/walls.provider';
 import { EARLIER_SEND_TOLD, noticeToast, Refusal } from '../common-toast';
+import { CaseCreationForm } from './case-creation-form';
 import { addProgressRows, editRequest, mediaSheetButtons, offerSharing, PostEditRequest, splitStoredMedia, UnreadEntry } from './editor-parts';
 
 export type Visibility = '' | 'All connections' | 'Specific connections' | 'Only me';
@@ -112,7 +113,7 @@ const blank = (text: string | null | undefined): boolean => (text ?? '').trim() 
     IonToggle,
     IonToolbar,
   ],
-  providers: [provideAppConfig()],
+  providers: [provideAppConfig(), CaseCreationForm],
   host: { class: 'page-case-creation' },
 })
 export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
@@ -121,9 +122,9 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
 
   readonly gridId = EDITOR_GRID_ID;
   readonly visibilities = VISIBILITIES;
-  pageName: 'Case' | 'Post' = 'Post';
-  action: 'Create' | 'Edit' = 'Create';
-  pageComingFrom?: string;
+  readonly pageName = signal<'Case' | 'Post'>('Post');
+  readonly action = signal<'Create' | 'Edit'>('Create');
+  readonly pageComingFrom = signal<string | undefined>(undefined);
   readonly caseForm = new FormGroup({
     caseTitle: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     extract: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -132,27 +133,24 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   readonly postForm = new FormGroup({
     thoughts: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
-  confirm = false;
-  postVisibility: Visibility = '';
-  specificConnectionsVisibilityArray: ConnectionListRow[] = [];
+  readonly form = inject(CaseCreationForm);
   specificConnectionsIds: string[] = [];
-  allowOthersToShare = true;
-  notAPrivateSecretGroup = true;
+  readonly notAPrivateSecretGroup = signal(true);
   mediaFiles: MediaItem[] = [];
-  submitAttempt = false;
-  invalidCaseTitle = false;
-  invalidCaseExtract = false;
-  invalidCaseQuestion = false;
-  invalidPostThought = false;
-  caseEdit?: WallPost;
-  currentUserInfo?: UserRecord;
-  platformType: 'web' | 'phone' = 'phone';
-  desktop = true;
+  readonly submitAttempt = signal(false);
+  readonly invalidCaseTitle = signal(false);
+  readonly invalidCaseExtract = signal(false);
+  readonly invalidCaseQuestion = signal(false);
+  readonly invalidPostThought = signal(false);
+  private caseEdit?: WallPost;
+  private currentUserInfo?: UserRecord;
+  readonly platformType = signal<'web' | 'phone'>('phone');
+  readonly desktop = signal(true);
   readonly appName: string;
-  onCaseCreationPage = false;
-  err: ErrorTexts = inject(ERROR_TEXTS);
+  private onCaseCreationPage = false;
+  readonly err: ErrorTexts = inject(ERROR_TEXTS);
   /** Undefined until the data file is in: nothing compares the media count with its limit before. */
-  loggingConstants: GlobalConstants | undefined = inject(GLOBAL_CONSTANTS);
+  readonly loggingConstants: GlobalConstants | undefined = inject(GLOBAL_CONSTANTS);
   /** Stored entries of the edited record that could not be read yet, by their place in its list. */
   private unread: UnreadEntry[] = [];
   private storedMediaRead: Promise<void> = Promise.resolve();
@@ -189,6 +187,12 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   ) {
     addIcons({ addCircle, arrowBack, arrowBackSharp, attach, close, document: documentIcon, eye, image, videocam });
     this.appName = env.Appname;
+    // the texts' controls write the store; a restore sets the controls
+    const kept = [
+      this.caseForm.valueChanges.subscribe(() => this.form.caseForm.set(this.caseForm.getRawValue())),
+      this.postForm.valueChanges.subscribe(() => this.form.postForm.set(this.postForm.getRawValue())),
+    ];
+    inject(DestroyRef).onDestroy(() => kept.forEach((subscription) => subscription.unsubscribe()));
   }
 
   ngOnInit(): void {
@@ -196,7 +200,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    if (this.action === 'Edit' && this.mediaFiles.length > 0) void this.drawGrid();
+    if (this.action() === 'Edit' && this.mediaFiles.length > 0) void this.drawGrid();
   }
 
   ngOnDestroy(): void {
@@ -204,7 +208,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   get isCase(): boolean {
-    return this.pageName === 'Case';
+    return this.pageName() === 'Case';
   }
 
   get confirmationText(): string {
@@ -226,7 +230,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   get moreConnections(): number {
-    return Math.max(0, this.specificConnectionsVisibilityArray.length - 3);
+    return Math.max(0, this.form.specificConnectionsVisibilityArray().length - 3);
   }
 
   /** The phone's line: the first three names, then how many more. */
@@ -240,7 +244,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   get shownConnections(): ConnectionListRow[] {
-    return this.specificConnectionsVisibilityArray.slice(0, 3);
+    return this.form.specificConnectionsVisibilityArray().slice(0, 3);
   }
 
   private get remaining(): number {
@@ -253,10 +257,10 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
     this.awsfiles.videoProgressBar.length = 0;
     this.onCaseCreationPage = true;
     this.mediaFiles = [];
-    this.submitAttempt = false;
-    this.desktop = !this.lifecycle.isNative();
-    this.platformType = this.desktop && this.lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
-    this.events.publish('platformType', this.platformType);
+    this.submitAttempt.set(false);
+    this.desktop.set(!this.lifecycle.isNative());
+    this.platformType.set(this.desktop() && this.lifecycle.platforms().includes('desktop') ? 'web' : 'phone');
+    this.events.publish('platformType', this.platformType());
 
     const params = this.navigation.params<EditorParams>() ?? {};
     const page = params.page === 'Case' || params.page === 'Post' ? params.page : undefined;
@@ -267,13 +271,19 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
       void this.navigation.setRoot('WallPage');
       return;
     }
-    this.pageName = page;
-    this.action = action;
-    this.pageComingFrom = action === 'Create' ? params.comingFrom : undefined;
-    if (action === 'Create' && params.comingFrom === 'HomeWall') this.postVisibility = 'All connections';
+    this.pageName.set(page);
+    this.action.set(action);
+    // what was typed before a reload comes back; only the rest is filled from the parameters
+    const kept = this.form.restore({ ...params });
+    if (kept) {
+      this.caseForm.setValue({ ...this.caseForm.getRawValue(), ...this.form.caseForm() });
+      this.postForm.setValue({ ...this.postForm.getRawValue(), ...this.form.postForm() });
+    }
+    this.pageComingFrom.set(action === 'Create' ? params.comingFrom : undefined);
+    if (!kept && action === 'Create' && params.comingFrom === 'HomeWall') this.form.postVisibility.set('All connections');
     if (action === 'Create' && params.gid) {
       this.gid = params.gid;
-      if (CLOSED_GROUPS.has(params.gid.groupType ?? '')) this.notAPrivateSecretGroup = false;
+      if (CLOSED_GROUPS.has(params.gid.groupType ?? '')) this.notAPrivateSecretGroup.set(false);
     }
 
     if (action === 'Edit') {
@@ -281,7 +291,9 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
       this.casePost = post;
       this.caseEdit = post.type === 'Shared' && post.referencePost ? (post.referencePost as WallPost) : post;
       this.takeStoredMedia(post);
-      if (this.isCase) {
+      if (kept) {
+        // the texts are those typed before the reload
+      } else if (this.isCase) {
         this.caseForm.setValue({
           caseTitle: this.caseEdit.caseTitle ?? '',
           extract: this.caseEdit.extract ?? '',
@@ -295,8 +307,13 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    this.form.shown(this.navigation.params());
     this.media.editCasePostAttachment.length = 0;
     void this.analytics.trackPagesHandler('CaseCreationPage');
+  }
+
+  ionViewWillLeave(): void {
+    this.form.hidden();
   }
 
   /** Keeps the card's loaded items in their places; entries the card has not read yet are read here. */
@@ -352,18 +369,18 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   // ---- visibility and connections -------------------------------------------------------
 
   async changePostVisibility(): Promise<void> {
-    if (this.postVisibility !== 'Specific connections') return;
+    if (this.form.postVisibility() !== 'Specific connections') return;
     const modal = await this.navigation.openModal(
       'ShowConnectionsPage',
       {
         comingFrom: 'PostCaseCreationPage',
         healthCareConnections: false,
-        specificConnections: this.specificConnectionsVisibilityArray,
+        specificConnections: this.form.specificConnectionsVisibilityArray(),
       },
       { backdropDismiss: false },
     );
     const { data } = (await modal.onDidDismiss()) as { data?: ChooserResult };
-    if (data && Array.isArray(data.updatedArray)) this.specificConnectionsVisibilityArray = data.updatedArray;
+    if (data && Array.isArray(data.updatedArray)) this.form.specificConnectionsVisibilityArray.set(data.updatedArray);
   }
 
   // ---- media ----------------------------------------------------------------------------
@@ -413,7 +430,8 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.unopened || this.media.saveButtonDisable) return;
     this.media.saveButtonDisable = true;
     this.clearFlags();
-    if (this.postVisibility === 'Specific connections' && this.specificConnectionsVisibilityArray.length === 0) {
+    const { postVisibility, specificConnectionsVisibilityArray } = this.form.snapshot();
+    if (postVisibility === 'Specific connections' && specificConnectionsVisibilityArray.length === 0) {
       const alert = await this.alerts.create({ message: SPECIFIC_CONNECTIONS_ALERT, buttons: [{ text: 'Ok', role: 'cancel' }] });
       await alert.present();
       this.media.saveButtonDisable = false;
@@ -424,12 +442,12 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
       this.media.saveButtonDisable = false;
       return;
     }
-    if (this.gid && CLOSED_GROUPS.has(this.gid.groupType ?? '')) this.allowOthersToShare = false;
+    if (this.gid && CLOSED_GROUPS.has(this.gid.groupType ?? '')) this.form.allowOthersToShare.set(false);
     this.specificConnectionsIds =
-      this.postVisibility === 'Specific connections' ? this.specificConnectionsVisibilityArray.map((row) => row._id) : [];
-    this.submitAttempt = false;
+      postVisibility === 'Specific connections' ? specificConnectionsVisibilityArray.map((row) => row._id) : [];
+    this.submitAttempt.set(false);
     if (!this.formPasses(true)) {
-      this.submitAttempt = true;
+      this.submitAttempt.set(true);
       this.media.saveButtonDisable = false;
       return;
     }
@@ -438,9 +456,9 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
       kind: this.isCase ? 'case' : 'post',
       ...texts,
       photos: [],
-      postVisibility: (this.postVisibility || 'All connections') as Exclude<Visibility, ''>,
+      postVisibility: (postVisibility || 'All connections') as Exclude<Visibility, ''>,
       specificConnections: this.specificConnectionsIds,
-      allowOthersToShare: this.allowOthersToShare,
+      allowOthersToShare: this.form.allowOthersToShare(),
       group: this.gid,
     });
     await this.savePostToDatabase(record);
@@ -450,15 +468,15 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   private formPasses(askConfirmation: boolean): boolean {
     if (!this.isCase) {
       const control = this.postForm.controls.thoughts;
-      this.invalidPostThought = blank(control.value);
-      return control.valid && !this.invalidPostThought;
+      this.invalidPostThought.set(blank(control.value));
+      return control.valid && !this.invalidPostThought();
     }
     const { caseTitle, extract, questions } = this.caseForm.controls;
-    this.invalidCaseTitle = blank(caseTitle.value);
-    this.invalidCaseExtract = blank(extract.value);
-    this.invalidCaseQuestion = blank(questions.value);
-    const filled = !this.invalidCaseTitle && !this.invalidCaseExtract && !this.invalidCaseQuestion;
-    return this.caseForm.valid && filled && (!askConfirmation || this.confirm);
+    this.invalidCaseTitle.set(blank(caseTitle.value));
+    this.invalidCaseExtract.set(blank(extract.value));
+    this.invalidCaseQuestion.set(blank(questions.value));
+    const filled = !this.invalidCaseTitle() && !this.invalidCaseExtract() && !this.invalidCaseQuestion();
+    return this.caseForm.valid && filled && (!askConfirmation || this.form.confirm());
   }
 
   private async savePostToDatabase(record: NewPostRecord): Promise<void> {
@@ -482,7 +500,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private addProgressRows(files: { type: string; name: string }[]): void {
-    addProgressRows(this.awsfiles, this.media, this.platformType === 'phone', files);
+    addProgressRows(this.awsfiles, this.media, this.platformType() === 'phone', files);
   }
 
   private async postCreateAfter(reply: PostRecord | false, refusal: Refusal): Promise<void> {
@@ -493,6 +511,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
       this.commonMessage('Case Creation - save - Error 2', refusal);
       return;
     }
+    this.form.reset();
     if (this.gid) {
       await this.navigation.pop();
       return;
@@ -509,9 +528,9 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
       this.commonMessage('Case Creation - save');
       return;
     }
-    this.submitAttempt = false;
+    this.submitAttempt.set(false);
     if (!this.formPasses(false)) {
-      this.submitAttempt = true;
+      this.submitAttempt.set(true);
       return;
     }
     this.media.saveButtonDisable = true;
@@ -561,6 +580,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
     }
     if (this.cancelled) return;
     this.media.saveButtonDisable = false;
+    this.form.reset();
     await this.navigation.pop();
   }
 
@@ -568,6 +588,7 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
 
   async cancel(): Promise<void> {
     this.cancelled = true;
+    this.form.reset();
     this.awsfiles.abort();
     this.mediaFiles = [];
     this.awsfiles.imageProgressBar.length = 0;
@@ -585,14 +606,14 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
    * blank at Save and still blank: a text filled in since takes its message away.
    */
   showRequired(control: FormControl<string>, flag: boolean): boolean {
-    return (control.invalid && (control.dirty || this.submitAttempt)) || (flag && blank(control.value));
+    return (control.invalid && (control.dirty || this.submitAttempt())) || (flag && blank(control.value));
   }
 
   private clearFlags(): void {
-    this.invalidCaseTitle = false;
-    this.invalidCaseExtract = false;
-    this.invalidCaseQuestion = false;
-    this.invalidPostThought = false;
+    this.invalidCaseTitle.set(false);
+    this.invalidCaseExtract.set(false);
+    this.invalidCaseQuestion.set(false);
+    this.invalidPostThought.set(false);
   }
 
   /** The connection message, or the backend's reason when it refused the request. */

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Inject, inject, Optional } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Inject, inject, Optional } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -49,6 +49,7 @@ type ConsentModal = HTMLElement & {
   styleUrl: './consentforms.page.scss',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
   host: { class: 'page-consentforms' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConsentformsPage implements AfterViewInit {
   readonly opening: string;

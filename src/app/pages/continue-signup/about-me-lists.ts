@@ -102,14 +102,13 @@ export class AboutMeLists {
     host.submitAttemptForAboutMeForms = false;
     for (const each of ABOUT_ME_KINDS) this.setCards(each, true);
     if (host.aboutmeforms[kind].open) {
-      host.aboutmeforms[kind] = { open: false, editFlag: false };
+      host.aboutmeforms = { ...host.aboutmeforms, [kind]: { open: false, editFlag: false } };
       return;
     }
     if (kind === 'certifications') host.invalidCertificationDate = false;
     this.setCards(kind, false);
-    host.aboutmeforms = closedSlots();
-    host.aboutmeforms[kind].open = true;
     const editing = mode === 'edit' && entry !== undefined;
+    host.aboutmeforms = { ...closedSlots(), [kind]: { open: true, editFlag: editing } };
     this.rebuildForm(kind, editing ? entry : undefined);
     if (kind === 'certifications') {
       const cert = editing ? (entry as CertificationRecord) : undefined;
@@ -117,14 +116,11 @@ export class AboutMeLists {
       const latest = yearsLater(cert?.issueDate, CERTIFICATION_YEARS);
       host.maxCertificationDate = latest === '' ? undefined : latest;
     }
-    if (editing) {
-      host.aboutmeformobjectedit = entry;
-      host.aboutmeforms[kind].editFlag = true;
-    }
+    if (editing) host.aboutmeformobjectedit = entry;
   }
 
   closeForm(kind: AboutMeKind): void {
-    this.host.aboutmeforms[kind] = { open: false, editFlag: false };
+    this.host.aboutmeforms = { ...this.host.aboutmeforms, [kind]: { open: false, editFlag: false } };
     this.setCards(kind, true);
   }
 

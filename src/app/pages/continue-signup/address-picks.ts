@@ -68,6 +68,14 @@ export class AddressPicks {
     }
   }
 
+  // a fresh text each time, so that the store sees the change
+  private setSearch(key: AddressFormKey, input: string): void {
+    const text = { input };
+    if (key === 'profileForm') this.host.profileAutoComplete = text;
+    else if (key === 'educationForm') this.host.educationAutoComplete = text;
+    else this.host.workAutoComplete = text;
+  }
+
   /** Predictions for the form's whole text; an empty text asks nothing. */
   updateSearchResults(key: AddressFormKey): void {
     const host = this.host;
@@ -91,7 +99,7 @@ export class AddressPicks {
   selectSearchResult(prediction: PlacePrediction, key: AddressFormKey): void {
     const host = this.host;
     host.autoCompleteItems = [];
-    this.searchOf(key).input = prediction.description;
+    this.setSearch(key, prediction.description);
     if (key === 'educationForm') host.educationAddressValue = prediction.description;
     if (key === 'workForm') host.workAddressValue = prediction.description;
     // a Save of the contact form's pick waits for its lookups rather than doing nothing
@@ -139,13 +147,13 @@ export class AddressPicks {
     const height = host.contactStep?.contactCard?.nativeElement.offsetHeight ?? 0;
     void host.content?.scrollToPoint(0, height + 50, 100);
     host.locationFormFlag = true;
-    host.profileAutoComplete.input = '';
+    host.profileAutoComplete = { input: '' };
   }
 
   editLocation(entry: PhysicianLocationRecord): void {
     const host = this.host;
     host.locationFormFlag = true;
-    host.profileAutoComplete.input = entry.address ?? '';
+    host.profileAutoComplete = { input: entry.address ?? '' };
     host.editLocationFlag = true;
     host.locationToBeEdited = entry;
   }

@@ -33,7 +33,7 @@ type Mock = ReturnType<typeof vi.fn>;
 describe('ContinueSignupPage', () => {
   let users: Record<string, Mock>;
   let stored: string | false;
-  const navigation = { params: vi.fn(), push: vi.fn(), pop: vi.fn(), setRoot: vi.fn() };
+  const navigation = { params: vi.fn(), push: vi.fn(), pop: vi.fn(), setRoot: vi.fn(), keepParams: vi.fn().mockResolvedValue(true) };
   const analytics = { trackPagesHandler: vi.fn() };
   const auth = { logout: vi.fn() };
   const socket = { setupSocketListeners: vi.fn() };
@@ -176,7 +176,6 @@ describe('ContinueSignupPage', () => {
       const fixture = await render(params);
       const page = fixture.componentInstance;
       page.titleIndex = step;
-      page.title = page.config.titles[step]!;
       if (met) readyFor(page, step);
       fixture.detectChanges();
       expect(header(host(fixture))).toEqual(shown);
@@ -1679,6 +1678,59 @@ describe('ContinueSignupPage', () => {
         expect(users['addToWorkExperience']).toHaveBeenCalledTimes(1);
         expect(users['joinUserToGroup']).toHaveBeenCalledTimes(2);
       });
+    });
+  });
+  describe('kept for a reload', () => {
+    const EDUCATION = { institution: 'State College', location: 'Oxford', degree: 'MD', field: 'Medicine', from: JUNE_2019, to: '' };
+
+    it.each<[string, Record<string, unknown>, number, string, string[]]>([
+      ['the contact step with typed names', { titleIndex: 0, profileForm: { firstName: 'Kept', middleName: 'Q' } }, 0, 'Contact Info', []],
+      ['the about-me step with chosen specialities', { titleIndex: 1, specializationForm: { specialization: ['Cardiology'], subSpecialization: [] } }, 1, 'About Me', ['getSpecialities']],
+      ['an open education form', { titleIndex: 4, educationForm: EDUCATION, educationDetailsForm: true, showEducation: false, educationAutoComplete: { input: 'Oxford' } }, 4, 'Education', ['getFromEducation']],
+      ['a step past the last', { titleIndex: 9 }, 0, 'Contact Info', []],
+    ])('reopened on %s shows that step with what was typed; the rest comes from the record', async (_label, kept, step, title, reads) => {
+      const fixture = await render({ user: USER, keptForm: kept });
+      await settle();
+      fixture.detectChanges();
+      const page = fixture.componentInstance;
+      expect([page.titleIndex, header(host(fixture))[1]]).toEqual([step, title]);
+      for (const read of reads) expect(users[read]).toHaveBeenCalled();
+      const names = kept['profileForm'] as Record<string, string> | undefined;
+      expect(page.profileForm.value).toMatchObject({ firstName: names?.['firstName'] ?? 'Ann', lastName: 'Lee', workPhone: '555-1' });
+      if (step === 1) expect(page.userSpecialization).toEqual(['Cardiology']);
+      if (step === 4) {
+        expect(page.educationForm.value).toEqual(EDUCATION);
+        expect(host(fixture).querySelector('app-education-step ion-searchbar, app-education-step ion-input')).not.toBeNull();
+      }
+    });
+
+    it('a kept change of the contact step is still written: what was loaded is the record', async () => {
+      const fixture = await render({ user: USER, keptForm: { profileForm: { firstName: 'Kept' } } });
+      const page = fixture.componentInstance;
+      page.myLocation = [{ _id: id(1) }];
+      await page.next();
+      expect(users['addToProfile']).toHaveBeenCalledWith(expect.objectContaining({ first_name: 'Kept', full_name: 'Kept Lee' }));
+      expect(users['addToProfile']!.mock.calls[0]![0]).not.toHaveProperty('work_phone');
+    });
+
+    it('what is typed and the step shown are kept with the page\'s parameters while it is shown', async () => {
+      const fixture = await render({ user: USER });
+      const page = fixture.componentInstance;
+      page.ionViewDidEnter();
+      page.profileForm.patchValue({ middleName: 'Q' });
+      page.openAddLicense();
+      page.licenseInformationForm.patchValue({ licenseNumber: 'L-1' });
+      fixture.detectChanges();
+      await vi.waitFor(() => expect(navigation.keepParams).toHaveBeenCalled());
+      const [params] = navigation.keepParams.mock.calls.at(-1)!;
+      expect(params.user).toEqual(USER);
+      expect(params.keptForm).toMatchObject({
+        titleIndex: 0,
+        profileForm: { firstName: 'Ann', middleName: 'Q' },
+        licenseDetailsForm: true,
+        licenseInformationForm: { licenseNumber: 'L-1' },
+      });
+      page.ionViewWillLeave();
     });
   });
 });

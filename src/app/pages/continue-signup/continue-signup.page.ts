@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, Inject, inject, Injector, NgZone, OnInit, ViewChild } from '@angular/core';
+import { Component, DestroyRef, Inject, inject, Injector, NgZone, OnInit, ViewChild } from '@angular/core';
 import { FormBuilder, FormGroup } from '@angular/forms';
 import {
   ActionSheetController,
@@ -48,7 +48,7 @@ import {
 } from '../../services/people/user-credentials';
 import { SystemLanguage, UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
-import { ABOUT_ME_INFO, AboutMeEntry, AboutMeKind, AboutMeSlots, closedSlots } from './about-me-forms';
+import { ABOUT_ME_INFO, AboutMeEntry, AboutMeKind, AboutMeSlots } from './about-me-forms';
 import { AddressFormKey } from './address-search';
 import { asksGender, contactError, ContactValues, nameTooLong } from './contact-info';
 import { AboutMeLists } from './about-me-lists';
@@ -68,6 +68,8 @@ import { ContactStepComponent } from './contact-step.component';
 import { EducationStepComponent } from './education-step.component';
 import { LicenseStepComponent } from './license-step.component';
 import { WorkStepComponent } from './work-step.component';
+import { keptValues, lendFields, lendGroups } from './kept-fields';
+import { ContinueSignupForm, SIGNUP_FIELDS, SIGNUP_GROUPS } from './signup-form';
 
 export type { RemovalKind } from './entry-removal';
 export { ABOUT_ME_INFO, FLUENCIES } from './about-me-forms';
@@ -98,7 +100,7 @@ export { CREATING_WALL, LAST_STEP, SAVING } from './signup-flow';
     EducationStepComponent,
     WorkStepComponent,
   ],
-  providers: [provideAppConfig()],
+  providers: [provideAppConfig(), ContinueSignupForm],
   host: { class: 'page-continue-signup' },
 })
 export class ContinueSignupPage implements OnInit {
@@ -108,13 +110,14 @@ export class ContinueSignupPage implements OnInit {
   @ViewChild(LicenseStepComponent) licenseStepView?: LicenseStepComponent;
 
   err: ErrorTexts = inject(ERROR_TEXTS);
+  /** What is typed and chosen here; the page lends its fields under their names to its steps and helpers. */
+  readonly form = inject(ContinueSignupForm);
   userDetails?: UserRecord;
-  titleIndex = 0;
-  title = '';
   comingFromEdit = false;
   submitAttempt = false;
   /** Set while a picture awaits take-over or an education or work entry is open for edit; hides the steps' lines. */
-  editFlag = false;
+  declare editFlag: boolean;
+  declare titleIndex: number;
 
   myLocation: PhysicianLocationRecord[] = [];
   myLanguagesSpoken: SpokenLanguageRecord[] = [];
@@ -127,14 +130,14 @@ export class ContinueSignupPage implements OnInit {
   specializationList: SpecialityItem[] = [];
   sysLanguageArray: SystemLanguage[] = [];
 
-  aboutmeforms: AboutMeSlots = closedSlots();
-  aboutmeformobjectedit?: AboutMeEntry;
-  showAwards = true;
-  showPublications = true;
-  showCertifications = true;
-  showLanguages = true;
+  declare aboutmeforms: AboutMeSlots;
+  declare aboutmeformobjectedit?: AboutMeEntry;
+  declare showAwards: boolean;
+  declare showPublications: boolean;
+  declare showCertifications: boolean;
+  declare showLanguages: boolean;
   submitAttemptForAboutMeForms = false;
-  expirationValue = false;
+  declare expirationValue: boolean;
   maxCertificationDate?: string;
   invalidCertificationDate = false;
   invalidDate = false;
@@ -144,32 +147,32 @@ export class ContinueSignupPage implements OnInit {
   readonly countries: AwsfilesProvider['countries'];
   readonly usStates: AwsfilesProvider['usStates'];
 
-  licenseInformationForm!: FormGroup;
+  declare licenseInformationForm: FormGroup;
   /** The open licence form's picture: none, or the one picked last. */
-  licensePhoto: MediaItem[] = [];
-  showLicense = true;
-  licenseDetailsForm = false;
-  editLicenseButton = false;
-  license_id?: string;
-  showState = false;
+  declare licensePhoto: MediaItem[];
+  declare showLicense: boolean;
+  declare licenseDetailsForm: boolean;
+  declare editLicenseButton: boolean;
+  declare license_id?: string;
+  declare showState: boolean;
   licenseInputUsed = false;
 
-  showEducation = true;
-  educationDetailsForm = false;
-  editEducationButton = false;
-  education_id?: string;
+  declare showEducation: boolean;
+  declare educationDetailsForm: boolean;
+  declare editEducationButton: boolean;
+  declare education_id?: string;
 
-  showWork = true;
-  workDetailsForm = false;
-  editWorkButton = false;
-  work_id?: string;
+  declare showWork: boolean;
+  declare workDetailsForm: boolean;
+  declare editWorkButton: boolean;
+  declare work_id?: string;
   /** "Currently Held". */
-  current = false;
+  declare current: boolean;
   /** Absent until typed in the open form; null once typed and emptied again. */
-  description?: string | null;
+  declare description?: string | null;
   showMoreUserInfo = false;
 
-  profileForm!: FormGroup;
+  declare profileForm: FormGroup;
   firstNameMaxLimitError = false;
   lastNameMaxLimitError = false;
   /** The picture just picked for the profile photo, until it is taken over. */
@@ -177,32 +180,34 @@ export class ContinueSignupPage implements OnInit {
   /** The profile photo's file input clears its choice before each click, so the same file counts again. */
   profileInputUsed = false;
 
-  locationFormFlag = false;
+  declare locationFormFlag: boolean;
   editLocationFlag = false;
   locationToBeEdited?: PhysicianLocationRecord;
-  profileAutoComplete: SearchText = { input: '' };
-  educationAutoComplete: SearchText = { input: '' };
-  workAutoComplete: SearchText = { input: '' };
+  declare profileAutoComplete: SearchText;
+  declare educationAutoComplete: SearchText;
+  declare workAutoComplete: SearchText;
   autoCompleteItems: PlacePrediction[] = [];
   addressNotFound = false;
   addressCoordinates?: PlaceCoordinates;
-  educationCoordinates?: PlaceCoordinates;
-  workCoordinates?: PlaceCoordinates;
-  educationAddressValue?: string;
-  workAddressValue?: string;
+  declare educationCoordinates?: PlaceCoordinates;
+  declare workCoordinates?: PlaceCoordinates;
+  declare educationAddressValue?: string;
+  declare workAddressValue?: string;
   addressComponents: AddressComponents = {};
 
-  specializationForm!: FormGroup;
+  declare specializationForm: FormGroup;
   userSubSpecializationList: string[] = [];
   /** Absent until there is a text: an untouched empty description is not written. */
-  userDescription?: string;
-  educationForm!: FormGroup;
-  workForm!: FormGroup;
-  awardsForm!: FormGroup;
-  publicationsForm!: FormGroup;
-  certificationsForm!: FormGroup;
-  languagesSpokenForm!: FormGroup;
+  declare userDescription?: string;
+  declare educationForm: FormGroup;
+  declare workForm: FormGroup;
+  declare awardsForm: FormGroup;
+  declare publicationsForm: FormGroup;
+  declare certificationsForm: FormGroup;
+  declare languagesSpokenForm: FormGroup;
 
+  /** The photo of the record handed over. */
+  private loadedPhoto?: string;
   private readonly builder = new FormBuilder();
   private readonly addresses: AddressPicks;
   private readonly pictures: SignupPictures;
@@ -214,6 +219,10 @@ export class ContinueSignupPage implements OnInit {
   private readonly specialities: SpecialityChoice;
   private readonly flow: SignupFlow;
   readonly brand: string;
+
+  get title(): string {
+    return this.config.titles[this.titleIndex] ?? '';
+  }
 
   get asksGender(): boolean {
     return asksGender(this.brand, this.comingFromEdit);
@@ -238,12 +247,14 @@ export class ContinueSignupPage implements OnInit {
     zone: NgZone,
     injector: Injector,
     @Inject(DOCUMENT) document: Document,
+    destroy: DestroyRef,
   ) {
     addIcons({ addCircle, arrowBack, camera, close, create, image, informationCircle, trash });
     this.brand = env.Appname;
     this.countries = awsfiles.countries;
     this.usStates = awsfiles.usStates;
-    this.title = config.titles[0] ?? '';
+    lendFields(this, this.form, SIGNUP_FIELDS);
+    lendGroups(this, this.form, SIGNUP_GROUPS, destroy);
     const tools = { userProvider, loadings: this.loadings, err: this.err, builder: this.builder, pattern: config.nonWhiteSpaceRegex };
     this.addresses = new AddressPicks(this, { userProvider, locations, err: this.err, zone, injector, document });
     this.aboutMe = new AboutMeLists(this, tools);
@@ -252,20 +263,36 @@ export class ContinueSignupPage implements OnInit {
     this.educationStep = new EducationStep(this, tools);
     this.workStep = new WorkStep(this, tools);
     this.specialities = new SpecialityChoice(this, tools);
-    this.flow = new SignupFlow(this, { ...tools, navigation, auth, socket, storage, aboutMe: this.aboutMe });
+    this.flow = new SignupFlow(this, { ...tools, navigation, auth, socket, storage, aboutMe: this.aboutMe, form: this.form });
   }
 
-  ngOnInit(): Promise<void> {
-    return this.flow.open(this.navigation.params<SignupParams>() ?? {});
+  async ngOnInit(): Promise<void> {
+    const params = this.navigation.params<SignupParams>();
+    // read before the record fills the forms, laid over them once they are built
+    const kept = keptValues(this.form, this.navigation.params());
+    await this.flow.open(params ?? {}, kept);
+    this.loadedPhoto = (params?.user ?? this.userDetails)?.photo;
   }
 
   /** Back from the crop page: a cropped picture becomes the shown photo; one left without an image changes nothing. */
   ionViewWillEnter(): void {
     this.pictures.takeOver();
+    this.keepPhoto();
+  }
+
+  /** A photo picked or removed here is kept for a reload; the record's own needs no keeping. */
+  private keepPhoto(): void {
+    const photo = this.userDetails?.photo;
+    if (photo !== this.form.photo() && (this.form.photo() !== undefined || photo !== this.loadedPhoto)) this.form.photo.set(photo);
   }
 
   ionViewDidEnter(): void {
+    this.form.shown(this.navigation.params());
     void this.analytics.trackPagesHandler('ContinueSignupPage');
+  }
+
+  ionViewWillLeave(): void {
+    this.form.hidden();
   }
 
   /** What the edit of a step shows, loaded when the page opens on it. */
@@ -353,6 +380,7 @@ export class ContinueSignupPage implements OnInit {
 
   removeImage(target: PictureTarget): void {
     this.pictures.remove(target);
+    this.keepPhoto();
   }
 
   // ---- the address search: see address-picks.ts --------------------------------------

@@ -101,7 +101,7 @@ export class EducationStep {
   /** The search bar's text, which is also the address control's value. */
   addressTyped(value: unknown): void {
     const typed = typeof value === 'string' ? value : '';
-    this.host.educationAutoComplete.input = typed;
+    this.host.educationAutoComplete = { input: typed };
     this.host.educationForm.controls['location']!.setValue(typed);
     this.host.updateSearchResults('educationForm');
   }

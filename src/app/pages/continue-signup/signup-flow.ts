@@ -16,6 +16,7 @@ import { aboutMeStepRecord } from './about-me-step';
 import { asksGender, buildProfileForm, contactRecord, ContactValues, fullName } from './contact-info';
 import { buildEducationForm, buildLicenseForm, buildWorkForm } from './credential-forms';
 import type { SearchText, SectionTools } from './section-tools';
+import { type ContinueSignupForm, SIGNUP_GROUPS, type SignupValues } from './signup-form';
 
 export const LAST_STEP = 5;
 export const SAVING = 'Saving to profile...';
@@ -34,7 +35,6 @@ export interface FlowHost {
   readonly content?: IonContent;
   userDetails?: UserRecord;
   titleIndex: number;
-  title: string;
   comingFromEdit: boolean;
   submitAttempt: boolean;
   profileAutoComplete: SearchText;
@@ -43,6 +43,10 @@ export interface FlowHost {
   licenseInformationForm: FormGroup;
   educationForm: FormGroup;
   workForm: FormGroup;
+  awardsForm: FormGroup;
+  publicationsForm: FormGroup;
+  certificationsForm: FormGroup;
+  languagesSpokenForm: FormGroup;
   userDescription?: string;
   sysLanguageArray: SystemLanguage[];
   myLocation: PhysicianLocationRecord[];
@@ -58,6 +62,7 @@ export interface FlowHost {
   showAllEducationRegistered(): Promise<void>;
   showAllWorkRegistered(): Promise<void>;
   preselectSpecialities(): void;
+  checkForSubSpecialitites(): void;
   addWork(): Promise<void>;
   nextSlide(): Promise<void>;
   showLoader(): Promise<HTMLIonLoadingElement>;
@@ -69,6 +74,7 @@ export interface FlowTools extends SectionTools {
   readonly socket: SocketMethodsProvider;
   readonly storage: StorageProvider;
   readonly aboutMe: AboutMeLists;
+  readonly form: ContinueSignupForm;
 }
 
 /** The wizard's frame: what it opens on, and the header's moves that check and save a step. */
@@ -85,12 +91,14 @@ export class SignupFlow {
     private readonly tools: FlowTools,
   ) {}
 
-  async open(params: SignupParams): Promise<void> {
+  /** Opens on the record handed over, or the own one; what a reload kept goes over it, on the step it showed. */
+  async open(params: SignupParams, kept: Partial<SignupValues> = {}): Promise<void> {
     const host = this.host;
     const user = params.user ?? (await this.ownRecord());
     if (!user) return;
     const editing = params.comingFrom === 'editUserPage';
     this.create(user, editing);
+    this.applyKept(user, kept);
     if (editing) {
       const step = params.slideNumber;
       const index = typeof step === 'number' && Number.isInteger(step) && step >= 0 && step <= LAST_STEP ? step : 0;
@@ -99,8 +107,24 @@ export class SignupFlow {
       this.initializeEditModule(index);
     } else {
       host.comingFromEdit = false;
-      this.show(0);
+      const step = kept.titleIndex;
+      const index = typeof step === 'number' && Number.isInteger(step) && step > 0 && step <= LAST_STEP ? step : 0;
+      this.show(index);
+      if (index === 1) void host.showSpecialitiesList().then(() => host.checkForSubSpecialitites());
+      else if (index > 2) this.initializeEditModule(index);
     }
+  }
+
+  private applyKept(user: UserRecord, kept: Partial<SignupValues>): void {
+    const { host, tools } = this;
+    const { photo, ...fields } = kept;
+    const groups = new Set<string>(SIGNUP_GROUPS);
+    tools.form.patch(Object.fromEntries(Object.entries(fields).filter(([name]) => !groups.has(name))));
+    for (const name of SIGNUP_GROUPS) {
+      const values = kept[name];
+      if (values) host[name].patchValue(values);
+    }
+    if (photo !== undefined) host.userDetails = { ...user, photo };
   }
 
   /** Opened by its address there is no user: the own record stands in; with no session, the login. */
@@ -231,6 +255,7 @@ export class SignupFlow {
     this.aboutMeLoaded = record;
     if (host.comingFromEdit) {
       await tools.navigation.pop();
+      tools.form.reset();
       return;
     }
     host.submitAttempt = false;
@@ -322,7 +347,6 @@ export class SignupFlow {
 
   private show(step: number): void {
     this.host.titleIndex = step;
-    this.host.title = this.host.config.titles[step] ?? '';
   }
 
   /** Writes what changed of the contact record; on success moves to the about-me step with the stored specialities chosen. */
@@ -345,6 +369,7 @@ export class SignupFlow {
       this.contactLoaded = record;
       if (host.comingFromEdit) {
         await tools.navigation.pop();
+        tools.form.reset();
         return;
       }
       host.preselectSpecialities();

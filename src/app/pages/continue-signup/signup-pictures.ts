@@ -104,6 +104,8 @@ export class SignupPictures {
       host.licenseInputUsed = true;
       // the media service leaves the list as it was when it refuses the file
       await this.tools.media.filesAttached(files, host.licensePhoto, 1, false, { allMediaType: false }, target);
+      // the media service fills the list in place: a fresh list lets the store see the picture
+      host.licensePhoto = [...host.licensePhoto];
       return;
     }
     host.profileInputUsed = true;

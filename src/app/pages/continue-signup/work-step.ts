@@ -116,7 +116,7 @@ export class WorkStep {
 
   addressTyped(value: unknown): void {
     const typed = typeof value === 'string' ? value : '';
-    this.host.workAutoComplete.input = typed;
+    this.host.workAutoComplete = { input: typed };
     this.host.workForm.controls['location']!.setValue(typed);
     this.host.updateSearchResults('workForm');
   }

@@ -26,7 +26,7 @@ describe('CreateGroupPage', () => {
     getFromProfile: vi.fn(),
     errorHandlingToast: vi.fn(async (_m: string, _d: number, tag: string) => void toasts.push(tag)),
   };
-  const navigation = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  const navigation = { push: vi.fn(async () => true), pop: vi.fn(async () => true), params: vi.fn((): Record<string, unknown> | undefined => undefined), keepParams: vi.fn(async () => true) };
   let sheetButtons: Array<{ text: string }> = [];
   const sheets = { create: vi.fn(async (options: { buttons: typeof sheetButtons }) => ((sheetButtons = options.buttons), { present: vi.fn() })) };
 
@@ -34,6 +34,7 @@ describe('CreateGroupPage', () => {
     vi.clearAllMocks();
     toasts.length = 0;
     userProvider.yourOnlineStatus = true;
+    navigation.params.mockImplementation(() => undefined);
   });
 
   function render(user: Promise<unknown>, brand: EnvironmentRecordName = 'Quorvale-systest', platforms = ['mobile']) {
@@ -60,8 +61,8 @@ describe('CreateGroupPage', () => {
     await page.nextStep();
     fixture.detectChanges();
     expect(host.querySelector('.name-error')?.textContent?.trim()).toBe('This field is required.');
-    page.name = '  ';
-    page.onlyVisibleToHealthcare = true;
+    page.form.name.set('  ');
+    page.form.onlyVisibleToHealthcare.set(true);
     const next = page.nextStep();
     await settle();
     expect(navigation.push).not.toHaveBeenCalled();
@@ -82,7 +83,7 @@ describe('CreateGroupPage', () => {
 
   it('without the user\'s record Next shows the common message and goes nowhere', async () => {
     const { page } = render(Promise.resolve(false));
-    page.name = 'Walkers';
+    page.form.name.set('Walkers');
     await page.nextStep();
     expect(toasts).toEqual(['create-group page - nextStep']);
     expect(navigation.push).not.toHaveBeenCalled();
@@ -97,8 +98,8 @@ describe('CreateGroupPage', () => {
     await settle();
     fixture.detectChanges();
     expect(host.querySelector('.providers-only') !== null).toBe(shown);
-    page.name = 'Walkers';
-    page.onlyVisibleToHealthcare = true;
+    page.form.name.set('Walkers');
+    page.form.onlyVisibleToHealthcare.set(true);
     await page.nextStep();
     expect((navigation.push.mock.calls[0] as unknown[])[1]).toMatchObject({ healthCareGroup: shown });
   });
@@ -107,13 +108,32 @@ describe('CreateGroupPage', () => {
     const { page } = render(professional());
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(page.desktop).toBe(false);
+    expect(page.desktop()).toBe(false);
     await page.selectMedia();
     expect(sheetButtons.map((button) => button.text)).toEqual(['Take Picture', 'Select Picture', 'Cancel']);
-    page.photoToDisplay = 'data:image/png;base64,iVBORw0KGgo=';
+    page.form.photoToDisplay.set('data:image/png;base64,iVBORw0KGgo=');
     page.removeImage();
-    page.name = 'Walkers';
+    page.form.name.set('Walkers');
     await page.nextStep();
     expect((navigation.push.mock.calls[0] as unknown[])[1]).toMatchObject({ photo: '' });
+  });
+
+  it('a reload brings back what was typed and chosen, and what is typed next is kept with the page', async () => {
+    const picture = 'data:image/png;base64,iVBORw0KGgo=';
+    const kept = { name: 'Kept walkers', description: 'Mornings', photoToDisplay: picture, onlyVisibleToHealthcare: true };
+    navigation.params.mockImplementation(() => ({ keptForm: kept }));
+    const { page, fixture, host } = render(professional());
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(page.form.snapshot()).toEqual(kept);
+    expect(host.querySelector('.providers-only')).not.toBeNull();
+    page.form.description.set('Evenings');
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(navigation.keepParams).toHaveBeenCalledWith({ keptForm: { ...kept, description: 'Evenings' } }));
+    await page.nextStep();
+    expect((navigation.push.mock.calls[0] as unknown[])[1]).toMatchObject({ name: 'Kept walkers', description: 'Evenings', photo: picture, healthCareGroup: true });
   });
 });

@@ -1,4 +1,4 @@
-import { Component, Inject, inject, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   ActionSheetController,
@@ -34,6 +34,7 @@ import { GROUP_FALLBACK_PICTURE, groupPicture, groupPictureFailed } from '../gro
 import { GroupPicturePicker } from '../groups/group-picture-picker';
 import { desktopBrowser } from '../share-from-wall/share-dialog';
 import { popToFirstPage } from '../stack-pop';
+import { CreateGroupForm } from './create-group-form';
 
 /** The first step of the step-wise creation: name, picture, description and the providers-only choice. */
 @Component({
@@ -41,24 +42,21 @@ import { popToFirstPage } from '../stack-pop';
   templateUrl: './create-group.page.html',
   styleUrl: '../groups/_group-picture-area.scss',
   imports: [FormsModule, GroupPictureAreaComponent, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonTextarea, IonTitle, IonToggle, IonToolbar],
-  providers: [provideAppConfig()],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [provideAppConfig(), CreateGroupForm],
   host: { class: 'page-create-group' },
 })
 export class CreateGroupPage {
-  @ViewChild(GroupPictureAreaComponent) pictureArea?: GroupPictureAreaComponent;
-
-  name?: string;
-  description?: string;
-  /** Unset until a picture is chosen; "" once removed. */
-  photoToDisplay?: string;
-  members: string[] = [];
-  groupCreator?: string;
-  onlyVisibleToHealthcare = false;
-  currentUserPhysicianCondition = false;
-  submitAttempt = false;
+  readonly pictureArea = viewChild(GroupPictureAreaComponent);
+  readonly form = inject(CreateGroupForm);
+  readonly currentUserPhysicianCondition = signal(false);
+  readonly submitAttempt = signal(false);
   readonly AppName: EnvVariables['Appname'];
-  desktop?: boolean;
+  readonly desktop = signal<boolean | undefined>(undefined);
   readonly picker: GroupPicturePicker;
+  private members: string[] = [];
+  private groupCreator?: string;
+  private showings = 0;
   private readonly err = inject(ERROR_TEXTS);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   /** The signed-in user's record: true once it arrived, false when it could not be read. */
@@ -80,18 +78,17 @@ export class CreateGroupPage {
     this.userRead = this.readCurrentUser();
   }
 
-  get shownPicture(): string {
-    return this.photoToDisplay ? groupPicture(this.photoToDisplay) : GROUP_FALLBACK_PICTURE;
-  }
+  readonly shownPicture = computed(() => {
+    const photo = this.form.photoToDisplay();
+    return photo ? groupPicture(photo) : GROUP_FALLBACK_PICTURE;
+  });
 
-  get pictureRatio(): string | null {
-    if (this.desktop === undefined) return null;
-    return this.desktop ? '2.6' : '2';
-  }
+  readonly pictureRatio = computed(() => {
+    const desktop = this.desktop();
+    return desktop === undefined ? null : desktop ? '2.6' : '2';
+  });
 
-  get providersOnlyOffered(): boolean {
-    return this.currentUserPhysicianCondition && this.AppName === 'Quorvale';
-  }
+  readonly providersOnlyOffered = computed(() => this.currentUserPhysicianCondition() && this.AppName === 'Quorvale');
 
   private async readCurrentUser(): Promise<boolean> {
     const reply = await this.userProvider.getFromProfile();
@@ -99,23 +96,30 @@ export class CreateGroupPage {
     if (!user?._id) return false;
     this.members.push(user._id);
     this.groupCreator = user._id;
-    this.currentUserPhysicianCondition = isProfessional(user.healthCareProfessional);
-    setTimeout(() => this.groupPicturePositioning(), 0);
+    this.currentUserPhysicianCondition.set(isProfessional(user.healthCareProfessional));
+    this.groupPicturePositioning();
     return true;
   }
 
   /** Only a desktop browser gets the wide picture; phones and mobile browsers the half-high one. */
   groupPicturePositioning(): void {
-    this.desktop = desktopBrowser(this.lifecycle);
+    this.desktop.set(desktopBrowser(this.lifecycle));
   }
 
   ionViewWillEnter(): void {
+    // what was typed before a reload comes back at the first showing only
+    if (this.showings++ === 0) this.form.restore(this.navigation.params());
     const picked = this.picker.takeOver();
-    if (picked !== undefined) this.photoToDisplay = picked;
+    if (picked !== undefined) this.form.photoToDisplay.set(picked);
   }
 
   ionViewDidEnter(): void {
+    this.form.shown(this.navigation.params());
     void this.analytics.trackPagesHandler('CreateGroupPage');
+  }
+
+  ionViewWillLeave(): void {
+    this.form.hidden();
   }
 
   async nextStep(): Promise<void> {
@@ -123,8 +127,9 @@ export class CreateGroupPage {
       await commonToast(this.userProvider, this.err, 'create-group page - nextStep');
       return;
     }
-    if (this.name === undefined || this.name === '') {
-      this.submitAttempt = true;
+    const { name, description, photoToDisplay } = this.form.snapshot();
+    if (name === undefined || name === '') {
+      this.submitAttempt.set(true);
       return;
     }
     // the members and the creator come from the user's record: without it there is no next step
@@ -133,10 +138,10 @@ export class CreateGroupPage {
       return;
     }
     await this.navigation.push('AddGroupMembersPage', {
-      name: this.name,
-      photo: this.photoToDisplay,
-      description: this.description,
-      healthCareGroup: this.providersOnlyOffered && this.onlyVisibleToHealthcare,
+      name,
+      photo: photoToDisplay,
+      description,
+      healthCareGroup: this.providersOnlyOffered() && this.form.onlyVisibleToHealthcare(),
       action: 'createGroup',
       members: [...this.members],
       groupCreator: this.groupCreator,
@@ -153,15 +158,15 @@ export class CreateGroupPage {
 
   constructRespectiveActionSheetForMediaSelection(): Promise<void> {
     return this.picker.openSheet({
-      phoneApp: this.desktop === undefined ? !desktopBrowser(this.lifecycle) : !this.desktop,
-      removable: Boolean(this.photoToDisplay),
+      phoneApp: this.desktop() === undefined ? !desktopBrowser(this.lifecycle) : !this.desktop(),
+      removable: Boolean(this.form.photoToDisplay()),
       remove: () => this.removeImage(),
-      chooser: this.pictureArea?.fileChooser?.nativeElement,
+      chooser: this.pictureArea()?.fileChooser?.nativeElement,
     });
   }
 
   removeImage(): void {
-    this.photoToDisplay = '';
+    this.form.photoToDisplay.set('');
   }
 
   filesAttached(event: Event): Promise<void> {

@@ -33,7 +33,7 @@ describe('CreateNewGroupPage', () => {
   const groups = { addGroup: vi.fn() };
   const media = { clickPicture: vi.fn(), choosePictureFromGallery: vi.fn(), filesAttached: vi.fn() };
   const picker = { onDidDismiss: vi.fn() };
-  const navigation = { pop: vi.fn().mockResolvedValue(true), openModal: vi.fn(async () => picker) };
+  const navigation = { pop: vi.fn().mockResolvedValue(true), openModal: vi.fn(async () => picker), params: vi.fn((): Record<string, unknown> | undefined => undefined), keepParams: vi.fn(async () => true) };
   const analytics = { trackPagesHandler: vi.fn() };
   let sheetButtons: Array<{ text: string; handler?: () => void }> = [];
   const sheets = { create: vi.fn(async (options: { buttons: typeof sheetButtons }) => ((sheetButtons = options.buttons), { present: vi.fn() })) };
@@ -73,6 +73,7 @@ describe('CreateNewGroupPage', () => {
     userProvider.yourOnlineStatus = true;
     groups.addGroup.mockResolvedValue({ _id: 'g'.repeat(24) });
     picker.onDidDismiss.mockResolvedValue({ data: undefined });
+    navigation.params.mockImplementation(() => undefined);
   });
 
   it.each([
@@ -103,7 +104,7 @@ describe('CreateNewGroupPage', () => {
     expect(host.querySelector('.name-error')?.textContent).toBe('This field is required.');
     await page.createGroup();
     fixture.detectChanges();
-    expect([page.submitAttempt, groups.addGroup.mock.calls.length]).toEqual([true, 0]);
+    expect([page.submitAttempt(), groups.addGroup.mock.calls.length]).toEqual([true, 0]);
   });
 
   it('without a picture or member the record carries no photo key, the creator alone, in the order sent, and the page goes back at once', async () => {
@@ -111,7 +112,7 @@ describe('CreateNewGroupPage', () => {
     groups.addGroup.mockReturnValueOnce(answer.promise);
     const { page, typeName } = await render();
     typeName('Knee care');
-    page.description = 'Weekly';
+    page.form.description.set('Weekly');
     await page.createGroup();
     expect(navigation.pop).toHaveBeenCalledOnce();
     const [record] = sent();
@@ -134,7 +135,7 @@ describe('CreateNewGroupPage', () => {
     await page.filesAttached({ target: { files: [] } } as unknown as Event);
     page.ionViewWillEnter();
     fixture.detectChanges();
-    expect([page.photoToDisplay, host.querySelector('.group-picture')?.getAttribute('src'), host.querySelector('ion-button.upload')?.textContent?.trim()]).toEqual([CROPPED, CROPPED, 'Replace']);
+    expect([page.form.photoToDisplay(), host.querySelector('.group-picture')?.getAttribute('src'), host.querySelector('ion-button.upload')?.textContent?.trim()]).toEqual([CROPPED, CROPPED, 'Replace']);
     await page.selectMedia();
     expect(sheetButtons.map((button) => button.text)).toEqual(['Select Picture', 'Remove Picture', 'Cancel']);
     sheetButtons[1]!.handler!();
@@ -157,13 +158,13 @@ describe('CreateNewGroupPage', () => {
 
   it('leaving the crop by its back arrow keeps the picture shown before', async () => {
     const { page, fixture } = await render();
-    page.photoToDisplay = CROPPED;
+    page.form.photoToDisplay.set(CROPPED);
     // the crop page takes its picked item back out of the list when left by its arrow
     media.filesAttached.mockImplementationOnce(async () => undefined);
     await page.filesAttached({ target: { files: [] } } as unknown as Event);
     page.ionViewWillEnter();
     fixture.detectChanges();
-    expect([page.photoToDisplay, page.editFlag]).toEqual([CROPPED, false]);
+    expect([page.form.photoToDisplay(), page.editFlag]).toEqual([CROPPED, false]);
   });
 
   it('Create offline tells so and keeps the form; online again it sends each id once, and only once however often tapped', async () => {
@@ -195,7 +196,7 @@ describe('CreateNewGroupPage', () => {
   ] as const)('%s: providers-only row shown %s', async (_name, record, professional, offered) => {
     const { page, host, typeName } = await render(record, me({ healthCareProfessional: professional }));
     expect(host.querySelector('.providers-only ion-toggle')?.textContent ?? null).toBe(offered ? 'For healthcare providers only' : null);
-    page.onlyVisibleToHealthcare = true;
+    page.form.onlyVisibleToHealthcare.set(true);
     page.privacyForm.controls['value']!.setValue('Secret');
     typeName('Pros');
     await page.createGroup();
@@ -207,10 +208,10 @@ describe('CreateNewGroupPage', () => {
     picker.onDidDismiss.mockResolvedValueOnce({ data: { updatedArray: [person('b')] } });
     await page.addGroupMembers();
     await page.addGroupMembers();
-    expect(page.selectedMembers.map((entry) => entry.display_name)).toEqual(['Person b']);
+    expect(page.form.selectedMembers().map((entry) => entry.display_name)).toEqual(['Person b']);
     picker.onDidDismiss.mockResolvedValueOnce({ data: { updatedArray: [] } });
     await page.addGroupMembers();
-    expect(page.selectedMembers).toEqual([]);
+    expect(page.form.selectedMembers()).toEqual([]);
     await page.selectMedia();
     expect(sheetButtons.map((button) => button.text)).toEqual(['Take Picture', 'Select Picture', 'Cancel']);
     sheetButtons[0]!.handler!();
@@ -218,5 +219,25 @@ describe('CreateNewGroupPage', () => {
     host.querySelector<HTMLElement>('.back')!.click();
     expect(navigation.pop).toHaveBeenCalledOnce();
     expect(groups.addGroup).not.toHaveBeenCalled();
+  });
+
+  it('a reload brings back the name, description, privacy, picture, members and providers-only choice; a sent group empties the store', async () => {
+    const picture = 'data:image/png;base64,iVBORw0KGgo=';
+    const members = [{ _id: 'b'.repeat(24), display_name: 'Person b' }] as unknown as ConnectionListRow[];
+    const kept = { groupForm: { name: 'Kept group' }, privacyForm: { value: 'Secret' }, description: 'Weekly', photoToDisplay: picture, selectedMembers: members, onlyVisibleToHealthcare: true };
+    navigation.params.mockImplementation(() => ({ keptForm: kept }));
+    const { fixture, page, host } = await render();
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    fixture.detectChanges();
+    expect([page.groupForm.value, page.privacyForm.value]).toEqual([{ name: 'Kept group' }, { value: 'Secret' }]);
+    expect(host.querySelector('.group-picture')?.getAttribute('src')).toBe(picture);
+    expect(host.querySelector('app-member-strip')).not.toBeNull();
+    page.groupForm.controls['name']!.setValue('Typed group');
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(navigation.keepParams).toHaveBeenCalledWith({ keptForm: { ...kept, groupForm: { name: 'Typed group' } } }));
+    await page.createGroup();
+    expect(sent()[0]).toMatchObject({ name: 'Typed group', groupType: 'Secret', description: 'Weekly', photo: picture, healthCareGroup: true, members: [ME, 'b'.repeat(24)] });
+    expect(page.form.snapshot()).toEqual({ groupForm: { name: '' }, privacyForm: { value: 'Private' }, description: '', photoToDisplay: undefined, selectedMembers: [], onlyVisibleToHealthcare: false });
   });
 });

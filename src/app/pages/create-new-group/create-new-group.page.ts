@@ -1,4 +1,4 @@
-import { Component, Inject, inject, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, Inject, inject, signal, viewChild } from '@angular/core';
 import { FormBuilder, FormGroup, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   ActionSheetController,
@@ -31,11 +31,11 @@ import { MediaPickOptions, MediaUtilityProvider } from '../../services/media/med
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { ConnectionListRow } from '../../services/people/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
-import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { commonToast, failureToast, Refusal } from '../common-toast';
 import { GROUP_FALLBACK_PICTURE, groupPicture, groupPictureFailed } from '../groups/group-picture';
 import { isProfessional } from '../more/menu-options';
+import { CreateNewGroupForm } from './create-new-group-form';
 import { newGroupRecord } from './group-record';
 
 const PICK_OPTIONS: MediaPickOptions = { allMediaType: false, action: 'Create' };
@@ -78,32 +78,29 @@ interface PickerResult {
     IonToggle,
     IonToolbar,
   ],
-  providers: [provideAppConfig()],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [provideAppConfig(), CreateNewGroupForm],
   host: { class: 'page-create-new-group' },
 })
 export class CreateNewGroupPage {
-  @ViewChild(GroupPictureAreaComponent) pictureArea?: GroupPictureAreaComponent;
-  description = '';
+  readonly pictureArea = viewChild(GroupPictureAreaComponent);
+  readonly form = inject(CreateNewGroupForm);
   /** The list a pick fills with at most one picture. */
   photo: MediaItem[] = [];
-  photoToDisplay?: string;
   editFlag = false;
-  /** Outside the phone app; set once the picture area is sized. */
-  desktop?: boolean;
-  selectedMembers: ConnectionListRow[] = [];
-  members: string[] = [];
-  groupCreator?: string;
-  onlyVisibleToHealthcare = false;
-  currentUserPhysicianCondition = false;
-  submitAttempt = false;
+  /** Outside the phone app; set once the user's record is read. */
+  readonly desktop = signal<boolean | undefined>(undefined);
+  readonly currentUserPhysicianCondition = signal(false);
+  readonly submitAttempt = signal(false);
   readonly AppName: EnvVariables['Appname'];
   readonly groupForm: FormGroup;
   readonly privacyForm: FormGroup;
   readonly privacyChoices = PRIVACY_CHOICES;
   readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
-  currentUser?: UserRecord;
+  private groupCreator?: string;
   /** Create has sent the group: the page is on its way back. */
   private sent = false;
+  private showings = 0;
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
@@ -121,6 +118,12 @@ export class CreateNewGroupPage {
     this.AppName = env.Appname;
     this.privacyForm = formBuilder.group({ value: ['Private'] });
     this.groupForm = formBuilder.group({ name: ['', [Validators.required, Validators.pattern(config.nonWhiteSpaceRegex)]] });
+    // the controls write the store; a restore sets the controls
+    const subscriptions = [
+      this.groupForm.valueChanges.subscribe(() => this.form.groupForm.set(this.groupForm.getRawValue())),
+      this.privacyForm.valueChanges.subscribe(() => this.form.privacyForm.set(this.privacyForm.getRawValue())),
+    ];
+    inject(DestroyRef).onDestroy(() => subscriptions.forEach((subscription) => subscription.unsubscribe()));
     void this.readCurrentUser();
   }
 
@@ -130,60 +133,65 @@ export class CreateNewGroupPage {
 
   get nameError(): boolean {
     const control = this.groupForm.controls['name']!;
-    return control.invalid && (control.dirty || this.submitAttempt);
+    return control.invalid && (control.dirty || this.submitAttempt());
   }
 
-  get shownPicture(): string {
-    return this.photoToDisplay ? groupPicture(this.photoToDisplay) : GROUP_FALLBACK_PICTURE;
-  }
+  readonly shownPicture = computed(() => {
+    const photo = this.form.photoToDisplay();
+    return photo ? groupPicture(photo) : GROUP_FALLBACK_PICTURE;
+  });
 
-  get hasPicture(): boolean {
-    return Boolean(this.photoToDisplay);
-  }
+  readonly hasPicture = computed(() => Boolean(this.form.photoToDisplay()));
 
   /** The providers-only row: Quorvale professionals only. */
-  get providersOnlyOffered(): boolean {
-    return this.currentUserPhysicianCondition && this.AppName === 'Quorvale';
-  }
+  readonly providersOnlyOffered = computed(() => this.currentUserPhysicianCondition() && this.AppName === 'Quorvale');
 
   private async readCurrentUser(): Promise<void> {
     const reply = await this.userProvider.getFromProfile();
     const user = reply ? reply.data?.[0] : undefined;
     if (!user?._id) return;
-    this.currentUser = user;
-    this.members.push(user._id);
     this.groupCreator = user._id;
-    this.currentUserPhysicianCondition = isProfessional(user.healthCareProfessional);
-    setTimeout(() => this.groupPicturePositioning(), 0);
+    this.currentUserPhysicianCondition.set(isProfessional(user.healthCareProfessional));
+    this.groupPicturePositioning();
   }
 
   /** The picture area is half as high as wide in the phone app, 2.6 times wider than high elsewhere. */
   groupPicturePositioning(): void {
-    this.desktop = !this.lifecycle.isNative();
+    this.desktop.set(!this.lifecycle.isNative());
   }
 
-  get pictureRatio(): string | null {
-    if (this.desktop === undefined) return null;
-    return this.desktop ? '2.6' : '2';
-  }
+  readonly pictureRatio = computed(() => {
+    const desktop = this.desktop();
+    return desktop === undefined ? null : desktop ? '2.6' : '2';
+  });
 
   /** The crop confirmed since the last showing becomes the group picture; a crop left by its back arrow leaves none. */
   ionViewWillEnter(): void {
+    // what was typed before a reload comes back at the first showing only
+    if (this.showings++ === 0 && this.form.restore(this.navigation.params())) {
+      this.groupForm.patchValue(this.form.groupForm());
+      this.privacyForm.patchValue(this.form.privacyForm());
+    }
     const [picked] = this.photo;
     if (this.editFlag && picked) {
-      this.photoToDisplay = picked.value;
+      this.form.photoToDisplay.set(picked.value);
       this.photo = [];
     }
     this.editFlag = false;
   }
 
   ionViewDidEnter(): void {
+    this.form.shown(this.navigation.params());
     void this.analytics.trackPagesHandler('CreateNewGroupPage');
+  }
+
+  ionViewWillLeave(): void {
+    this.form.hidden();
   }
 
   async createGroup(): Promise<void> {
     if (this.groupForm.invalid) {
-      this.submitAttempt = true;
+      this.submitAttempt.set(true);
       return;
     }
     if (!this.userProvider.yourOnlineStatus || !this.groupCreator) {
@@ -194,11 +202,11 @@ export class CreateNewGroupPage {
     this.sent = true;
     const record = newGroupRecord({
       name: this.name,
-      photoToDisplay: this.photoToDisplay,
-      description: this.description,
-      healthCareGroup: this.providersOnlyOffered && this.onlyVisibleToHealthcare,
+      photoToDisplay: this.form.photoToDisplay(),
+      description: this.form.description(),
+      healthCareGroup: this.providersOnlyOffered() && this.form.onlyVisibleToHealthcare(),
       creatorId: this.groupCreator,
-      memberIds: this.selectedMembers.map((person) => person._id),
+      memberIds: this.form.selectedMembers().map((person) => person._id),
       groupType: String(this.privacyForm.value.value ?? 'Private'),
     });
     // the page leaves at once; only a failure is told, over whatever is shown then
@@ -206,6 +214,7 @@ export class CreateNewGroupPage {
     void this.groups.addGroup(record, refusal.note).then((reply) => {
       if (reply === false) void failureToast(this.userProvider, this.errorTexts, 'security-policy page - createGroup - Error 1', refusal);
     });
+    this.form.reset();
     await this.navigation.pop();
   }
 
@@ -216,23 +225,24 @@ export class CreateNewGroupPage {
   async addGroupMembers(): Promise<void> {
     const modal = await this.navigation.openModal(
       'AddGroupMembersPage',
-      { page: 'groupCreationPage', healthCareGroup: false, selectedMembers: this.selectedMembers },
+      { page: 'groupCreationPage', healthCareGroup: false, selectedMembers: this.form.selectedMembers() },
       { backdropDismiss: false },
     );
     const { data } = await modal.onDidDismiss<PickerResult>();
-    if (data && Array.isArray(data.updatedArray)) this.selectedMembers = data.updatedArray;
+    if (data && Array.isArray(data.updatedArray)) this.form.selectedMembers.set(data.updatedArray);
   }
 
   removeMember(person: ConnectionListRow): void {
-    this.selectedMembers = this.selectedMembers.filter((entry) => entry._id !== person._id);
+    this.form.selectedMembers.update((chosen) => chosen.filter((entry) => entry._id !== person._id));
   }
 
   async selectMedia(): Promise<void> {
-    const phoneApp = this.desktop === undefined ? this.lifecycle.isNative() : !this.desktop;
+    const desktop = this.desktop();
+    const phoneApp = desktop === undefined ? this.lifecycle.isNative() : !desktop;
     const buttons: Array<{ text: string; icon: string; role?: string; handler?: () => void }> = [];
     if (phoneApp) buttons.push({ text: 'Take Picture', icon: 'camera', handler: () => void this.takePicture() });
     buttons.push({ text: 'Select Picture', icon: 'image', handler: () => (phoneApp ? void this.pickFromGallery() : this.openFileChooser()) });
-    if (this.hasPicture) buttons.push({ text: 'Remove Picture', icon: 'trash', handler: () => this.removeImage() });
+    if (this.hasPicture()) buttons.push({ text: 'Remove Picture', icon: 'trash', handler: () => this.removeImage() });
     buttons.push({ text: 'Cancel', icon: 'close', role: 'cancel' });
     const sheet = await this.actionSheets.create({ buttons });
     await sheet.present();
@@ -252,7 +262,7 @@ export class CreateNewGroupPage {
 
   /** Cleared at each opening, so that choosing the same file again is a new choice. */
   openFileChooser(): void {
-    const chooser = this.pictureArea?.fileChooser?.nativeElement;
+    const chooser = this.pictureArea()?.fileChooser?.nativeElement;
     if (!chooser) return;
     chooser.value = '';
     chooser.click();
@@ -266,7 +276,7 @@ export class CreateNewGroupPage {
   }
 
   removeImage(): void {
-    this.photoToDisplay = '';
+    this.form.photoToDisplay.set('');
   }
 
   readonly pictureFailed = groupPictureFailed;

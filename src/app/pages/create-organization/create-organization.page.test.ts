@@ -32,6 +32,8 @@ interface Options {
   connections?: unknown;
   native?: boolean;
   names?: Array<string | false>;
+  /** The parameters the wizard finds, with what was kept before a reload. */
+  params?: Record<string, unknown>;
 }
 
 function setup(options: Options = {}) {
@@ -70,6 +72,8 @@ function setup(options: Options = {}) {
       return true;
     }),
     pop: vi.fn(async () => true),
+    params: vi.fn((): Record<string, unknown> | undefined => options.params),
+    keepParams: vi.fn(async () => true),
   };
   const sheetButtons: Array<Array<{ text: string; role?: string; handler?: () => void }>> = [];
   const sheets = {
@@ -124,7 +128,7 @@ function setup(options: Options = {}) {
 }
 
 const search = (page: CreateOrganizationPage, value: string) => page.getItems({ target: { value } } as unknown as Event);
-const names = (page: CreateOrganizationPage) => page.membersToDisplayOnMembersTabPage.map((row) => row.name);
+const names = (page: CreateOrganizationPage) => page.membersToDisplayOnMembersTabPage().map((row) => row.name);
 const fileEvent = (file: File | null) => ({ target: { files: file ? [file] : [] } }) as unknown as Event;
 
 describe('organizationRecord', () => {
@@ -167,9 +171,9 @@ describe('CreateOrganizationPage', () => {
     const t = setup();
     await t.settle();
     expect(t.user.getConnections).toHaveBeenCalledWith([ANN, BEN, CARA]);
-    expect(t.page.membersFetched.map((row) => [row.name, row.invite])).toEqual([['ann lee', false], ['Ben Annis', false], ['cara stone', false]]);
-    expect(t.page.membersToDisplayOnMembersTabPage).toBe(t.page.membersFetched);
-    t.page.titleIndex = 4;
+    expect(t.page.membersFetched().map((row) => [row.name, row.invite])).toEqual([['ann lee', false], ['Ben Annis', false], ['cara stone', false]]);
+    expect(t.page.membersToDisplayOnMembersTabPage()).toBe(t.page.membersFetched());
+    t.page.form.titleIndex.set(4);
     await t.render();
     const photos = [...t.host.querySelectorAll<HTMLImageElement>('.member-photo')].map((img) => img.getAttribute('src'));
     expect(photos).toEqual([PNG, 'assets/img/group2.png', 'assets/img/group2.png']);
@@ -184,7 +188,7 @@ describe('CreateOrganizationPage', () => {
     await t.settle();
     expect(t.user.getConnections).toHaveBeenCalledTimes(calls);
     if (calls) expect(t.user.getConnections).toHaveBeenCalledWith(ANN);
-    expect(t.page.membersFetched).toEqual(friends.length ? expect.any(Array) : []);
+    expect(t.page.membersFetched()).toEqual(friends.length ? expect.any(Array) : []);
   });
 
   it.each([
@@ -195,7 +199,7 @@ describe('CreateOrganizationPage', () => {
     await t.settle();
     expect(t.events).toEqual(['toast ' + tag]);
     expect(t.user.getConnections).toHaveBeenCalledTimes(connectionCalls);
-    expect(t.page.membersFetched).toEqual([]);
+    expect(t.page.membersFetched()).toEqual([]);
   });
 
   it('opened offline builds its forms, shows the message once and reads nothing', async () => {
@@ -210,12 +214,12 @@ describe('CreateOrganizationPage', () => {
     const t = setup();
     await t.page.nextSlide();
     await t.render();
-    expect([t.page.titleIndex, t.page.submitAttempt]).toEqual([0, true]);
+    expect([t.page.form.titleIndex(), t.page.submitAttempt()]).toEqual([0, true]);
     expect(t.host.querySelector('.name-error')?.textContent?.trim()).toBe('*Please enter valid name');
     t.page.nameLogoWebsiteForm.controls.organizationName.setValue('   ');
     await t.page.nextSlide();
     await t.render();
-    expect([t.page.titleIndex, t.page.submitAttempt, t.page.organizationName]).toEqual([1, false, '   ']);
+    expect([t.page.form.titleIndex(), t.page.submitAttempt(), t.page.organizationName]).toEqual([1, false, '   ']);
     expect(t.host.querySelector('.name-error')).toBeNull();
   });
 
@@ -228,7 +232,7 @@ describe('CreateOrganizationPage', () => {
     expect(t.host.querySelector('.head-name')?.textContent?.trim()).toBe('Alpha');
     expect(t.host.querySelector('ion-button.next')?.textContent?.trim()).toBe('Next');
     t.page.back();
-    expect(t.page.titleIndex).toBe(0);
+    expect(t.page.form.titleIndex()).toBe(0);
     t.page.nameLogoWebsiteForm.controls.organizationName.setValue('Beta');
     await t.page.nextSlide();
     (t.host.querySelector('ion-item.skip') as HTMLElement | null)?.click();
@@ -237,11 +241,11 @@ describe('CreateOrganizationPage', () => {
     await t.render();
     (t.host.querySelector('ion-item.skip') as HTMLElement).click();
     await t.render();
-    expect(t.page.titleIndex).toBe(4);
+    expect(t.page.form.titleIndex()).toBe(4);
     expect(t.host.querySelector('ion-button.next')?.textContent?.trim()).toBe('Save');
     expect(t.host.querySelector('.head-name')?.textContent?.trim()).toBe('Beta');
     t.page.back();
-    expect(t.page.titleIndex).toBe(3);
+    expect(t.page.form.titleIndex()).toBe(3);
     await t.page.nextSlide();
     await t.page.nextSlide();
     expect(t.sent()?.['name']).toBe('Beta');
@@ -309,10 +313,10 @@ describe('CreateOrganizationPage', () => {
     await t.settle();
     const cover = (type: string) => t.page.desktopCoverPhotoUpload(fileEvent(new File(['x'], 'c', { type })));
     await cover('image/png');
-    expect(t.page.organizationCoverPhotoName).toBe(NAME_1);
+    expect(t.page.form.organizationCoverPhotoName()).toBe(NAME_1);
     await cover('image/jpeg');
-    expect(t.page.organizationCoverPhotoName).toBe(NAME_1);
-    expect(t.page.organizationCoverPhotoData).toBe('data:image/jpeg;base64,QUJD');
+    expect(t.page.form.organizationCoverPhotoName()).toBe(NAME_1);
+    expect(t.page.form.organizationCoverPhotoData()).toBe('data:image/jpeg;base64,QUJD');
     expect(t.events).toEqual(['toast create-organization page - desktopCoverPhotoUpload']);
     await t.toLastSlide();
     await t.page.nextSlide();
@@ -326,7 +330,7 @@ describe('CreateOrganizationPage', () => {
     await t.settle();
     await t.page.pickCoverPhoto();
     expect(t.events).toEqual(['toast create-organization page - pickCoverPhoto - Error 1']);
-    expect(t.page.organizationCoverPhotoName).toBeNull();
+    expect(t.page.form.organizationCoverPhotoName()).toBeNull();
   });
 
   it('the browser logo is the chosen file\'s data address, the same file counts again, and a file that is no picture is not taken', async () => {
@@ -338,12 +342,12 @@ describe('CreateOrganizationPage', () => {
     expect(t.host.querySelector('#coverPhoto-upload')).not.toBeNull();
     const file = new File(['x'], 'l.png', { type: 'image/png' });
     await t.page.desktopLogoPhotoUpload(fileEvent(file));
-    expect(t.page.organizationLogoPhoto).toBe('data:image/png;base64,QUJD');
+    expect(t.page.form.organizationLogoPhoto()).toBe('data:image/png;base64,QUJD');
     t.page.forgetChosenFile({ target: input } as unknown as Event);
     expect(input.value).toBe('');
     await t.page.desktopLogoPhotoUpload(fileEvent(new File(['<svg/>'], 'l.svg', { type: 'image/svg+xml' })));
     await t.page.desktopLogoPhotoUpload(fileEvent(null));
-    expect(t.page.organizationLogoPhoto).toBe('data:image/png;base64,QUJD');
+    expect(t.page.form.organizationLogoPhoto()).toBe('data:image/png;base64,QUJD');
     expect(t.posts.generateImageName).not.toHaveBeenCalled();
   });
 
@@ -367,11 +371,11 @@ describe('CreateOrganizationPage', () => {
     t.sheetButtons[0]![0]!.handler!();
     await t.settle();
     expect(t.pictures.take).toHaveBeenCalledWith('camera', 1000);
-    expect(t.page.organizationLogoPhoto).toBe('data:image/jpeg;base64,QUJD');
+    expect(t.page.form.organizationLogoPhoto()).toBe('data:image/jpeg;base64,QUJD');
     t.pictures.take.mockRejectedValueOnce(new Error('User cancelled photos app'));
     await t.page.pickLogoPicture();
     expect(t.pictures.take).toHaveBeenLastCalledWith('photos', 1000);
-    expect(t.page.organizationLogoPhoto).toBe('data:image/jpeg;base64,QUJD');
+    expect(t.page.form.organizationLogoPhoto()).toBe('data:image/jpeg;base64,QUJD');
     expect(t.logs.at(-1)).toEqual([0, 'PickLogoPicture().create-organization page']);
     expect(t.events).toEqual([]);
   });
@@ -379,7 +383,7 @@ describe('CreateOrganizationPage', () => {
   it('Invite, Undo, Invite leaves the id once; ids go in the order of the invitations standing; a row filtered out of view stays invited', async () => {
     const t = setup();
     await t.settle();
-    const [ann, ben, cara] = t.page.membersFetched;
+    const [ann, ben, cara] = t.page.membersFetched();
     t.page.inviteUserToPage(ann!);
     t.page.inviteUserToPage(ben!);
     t.page.inviteUserToPage(cara!);
@@ -387,7 +391,7 @@ describe('CreateOrganizationPage', () => {
     t.page.inviteUserToPage(ann!);
     t.page.undoInvitation(ben!);
     t.page.inviteUserToPage(ann!);
-    expect(t.page.organizationMembersRequest).toEqual([CARA, ANN]);
+    expect(t.page.form.organizationMembersRequest()).toEqual([CARA, ANN]);
     expect([ann!.invite, ben!.invite, cara!.invite]).toEqual([true, false, true]);
     search(t.page, 'ann');
     expect(names(t.page)).toEqual(['ann lee', 'Ben Annis']);
@@ -409,6 +413,50 @@ describe('CreateOrganizationPage', () => {
     await t.settle();
     for (const input of inputs) search(t.page, input);
     expect(names(t.page)).toEqual(expected);
+  });
+
+  it('after a reload shows the slide reached with every entry, picture and invitation, and saves them; a save empties the store', async () => {
+    const kept = {
+      titleIndex: 4,
+      nameLogoWebsiteForm: { organizationName: 'Hale Clinic', websiteName: 'hale.test' },
+      locationYearAboutForm: { location: 'Leeds', yearFounded: '1999', about: 'About' },
+      newsAwardsServicesForm: { services: 'Care', awards: 'None' },
+      organizationName: 'Hale Clinic',
+      organizationLogoPhoto: PNG,
+      organizationCoverPhotoData: PNG,
+      organizationCoverPhotoName: NAME_1,
+      organizationMembersRequest: [BEN],
+    };
+    const t = setup({ params: { keptForm: kept } });
+    t.page.ionViewWillEnter();
+    await t.settle();
+    await t.render();
+    expect(t.host.querySelector('.slide-5')).not.toBeNull();
+    expect(t.page.membersToDisplayOnMembersTabPage().map((row) => row.name)).toEqual(['ann lee', 'Ben Annis', 'cara stone']);
+    expect([...t.host.querySelectorAll('.member ion-button')].map((button) => button.textContent?.trim())).toEqual(['Invite', 'Undo', 'Invite']);
+    await t.page.nextSlide();
+    expect(t.sent()).toMatchObject({
+      name: 'Hale Clinic', website: 'hale.test', logo: PNG, coverPhoto: NAME_1, location: 'Leeds', year: '1999', about: 'About', services: 'Care', awards: 'None', followerRequest: [BEN],
+    });
+    expect(t.page.form.titleIndex()).toBe(0);
+  });
+
+  it('opened as a modal, neither takes nor keeps anything: the parameters are those of the page below', async () => {
+    const t = setup({ params: { keptForm: { titleIndex: 3 } } });
+    const modal = document.createElement('ion-modal');
+    modal.appendChild(t.host);
+    document.body.appendChild(modal);
+    try {
+      t.page.ionViewWillEnter();
+      t.page.ionViewDidEnter();
+      t.page.nameLogoWebsiteForm.controls.organizationName.setValue('Hale Clinic');
+      await t.render();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(t.page.titleIndex).toBe(0);
+      expect(t.navigation.keepParams).not.toHaveBeenCalled();
+    } finally {
+      modal.remove();
+    }
   });
 
   it('Save waits for the user\'s own record, and acts once', async () => {
@@ -448,23 +496,23 @@ describe('CreateOrganizationPage', () => {
     ['pick cover', (p: CreateOrganizationPage) => p.pickCoverPhoto(), 'pickCoverPhoto'],
     ['browser logo', (p: CreateOrganizationPage) => p.desktopLogoPhotoUpload(fileEvent(new File(['x'], 'l', { type: 'image/png' }))), 'desktopLogoPhotoUpload'],
     ['browser cover', (p: CreateOrganizationPage) => p.desktopCoverPhotoUpload(fileEvent(new File(['x'], 'c', { type: 'image/png' }))), 'desktopCoverPhotoUpload'],
-    ['Invite', (p: CreateOrganizationPage) => p.inviteUserToPage(p.membersFetched[0]!), 'inviteUserToPage'],
-    ['Undo', (p: CreateOrganizationPage) => p.undoInvitation(p.membersFetched[0]!), 'undoInvitation'],
+    ['Invite', (p: CreateOrganizationPage) => p.inviteUserToPage(p.membersFetched()[0]!), 'inviteUserToPage'],
+    ['Undo', (p: CreateOrganizationPage) => p.undoInvitation(p.membersFetched()[0]!), 'undoInvitation'],
     ['search', (p: CreateOrganizationPage) => search(p, 'zzz'), 'getItems'],
   ] as Array<[string, (p: CreateOrganizationPage) => unknown, string, number?]>)('offline, %s shows the common message under its tag and changes nothing', async (_label, act, tag, slide = 0) => {
     const t = setup();
     await t.settle();
-    t.page.titleIndex = slide;
-    const before = { logo: t.page.organizationLogoPhoto, cover: t.page.organizationCoverPhotoData };
+    t.page.form.titleIndex.set(slide);
+    const before = { logo: t.page.form.organizationLogoPhoto(), cover: t.page.form.organizationCoverPhotoData() };
     t.user.yourOnlineStatus = false;
     await act(t.page);
     expect(t.events).toEqual(['toast create-organization page - ' + tag]);
-    expect(t.page.titleIndex).toBe(slide);
+    expect(t.page.form.titleIndex()).toBe(slide);
     expect(t.organizations.createNewOrganizationPage).not.toHaveBeenCalled();
-    expect([t.page.organizationLogoPhoto, t.page.organizationCoverPhotoData]).toEqual([before.logo, before.cover]);
-    expect(t.page.membersFetched[0]!.invite).toBe(false);
-    expect(t.page.organizationMembersRequest).toEqual([]);
-    expect(t.page.membersToDisplayOnMembersTabPage).toHaveLength(3);
+    expect([t.page.form.organizationLogoPhoto(), t.page.form.organizationCoverPhotoData()]).toEqual([before.logo, before.cover]);
+    expect(t.page.membersFetched()[0]!.invite).toBe(false);
+    expect(t.page.form.organizationMembersRequest()).toEqual([]);
+    expect(t.page.membersToDisplayOnMembersTabPage()).toHaveLength(3);
     expect(t.sheets.create).not.toHaveBeenCalled();
     expect(t.pictures.take).not.toHaveBeenCalled();
     expect(t.navigation.dismiss).not.toHaveBeenCalled();
@@ -479,8 +527,8 @@ describe('CreateOrganizationPage', () => {
     const cover = t.host.querySelector<HTMLImageElement>('.head-cover')!;
     const logo = t.host.querySelector<HTMLImageElement>('.head-logo')!;
     expect([cover.getAttribute('src'), logo.getAttribute('src')]).toEqual(['assets/img/pageCover.jfif', 'assets/img/group2.png']);
-    t.page.organizationLogoPhoto = PNG;
-    t.page.organizationCoverPhotoData = 'javascript:alert(1)';
+    t.page.form.organizationLogoPhoto.set(PNG);
+    t.page.form.organizationCoverPhotoData.set('javascript:alert(1)');
     await t.render();
     expect([cover.getAttribute('src'), logo.getAttribute('src')]).toEqual(['assets/img/pageCover.jfif', PNG]);
     logo.dispatchEvent(new Event('error'));

@@ -1,4 +1,4 @@
-import { Component, Inject, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, Inject, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   ActionSheetController,
@@ -38,6 +38,7 @@ import { UserProvider } from '../../services/people/user.provider';
 import { commonToast, failureToast, Refusal } from '../common-toast';
 import { Events } from '../../services/core/events';
 import { PAGE_COVER, PAGE_LOGO, PagePicturePipe } from '../organization/page-picture';
+import { CreateOrganizationForm } from './create-organization-form';
 
 /** One of the user's connections on the invitation slide. */
 export interface InviteRow {
@@ -108,6 +109,8 @@ const untouched = () => new FormControl<string | null>(null);
   templateUrl: './create-organization.page.html',
   styleUrl: './create-organization.page.scss',
   host: { class: 'page-create-organization' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [CreateOrganizationForm],
   imports: [
     ReactiveFormsModule,
     IonButton,
@@ -134,17 +137,12 @@ export class CreateOrganizationPage {
   readonly logoFallback = PAGE_LOGO;
   readonly coverFallback = PAGE_COVER;
   readonly years = foundingYears(new Date());
-  titleIndex = 0;
-  submitAttempt = false;
-  organizationLogoPhoto = PAGE_LOGO;
-  organizationCoverPhotoData = PAGE_COVER;
-  organizationCoverPhotoName: string | null = null;
-  organizationName = '';
+  readonly form = inject(CreateOrganizationForm);
+  readonly submitAttempt = signal(false);
   readonly desktop: boolean;
-  userInfo?: UserRecord;
-  membersFetched: InviteRow[] = [];
-  membersToDisplayOnMembersTabPage: InviteRow[] = [];
-  organizationMembersRequest: string[] = [];
+  private userInfo?: UserRecord;
+  readonly membersFetched = signal<InviteRow[]>([]);
+  readonly membersToDisplayOnMembersTabPage = signal<InviteRow[]>([]);
 
   readonly nameLogoWebsiteForm = new FormGroup({
     organizationName: new FormControl<string | null>('', Validators.required),
@@ -159,6 +157,8 @@ export class CreateOrganizationPage {
   private readonly userRead: Promise<UserRecord | undefined>;
   private saved = false;
   private readonly events = inject(Events);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private showings = 0;
 
   constructor(
     private readonly userProvider: UserProvider,
@@ -176,15 +176,52 @@ export class CreateOrganizationPage {
   ) {
     addIcons({ arrowBack, camera, close });
     this.desktop = !pictures.isNative();
+    const kept = [
+      this.nameLogoWebsiteForm.valueChanges.subscribe(() => this.form.nameLogoWebsiteForm.set(this.nameLogoWebsiteForm.getRawValue())),
+      this.locationYearAboutForm.valueChanges.subscribe(() => this.form.locationYearAboutForm.set(this.locationYearAboutForm.getRawValue())),
+      this.newsAwardsServicesForm.valueChanges.subscribe(() => this.form.newsAwardsServicesForm.set(this.newsAwardsServicesForm.getRawValue())),
+    ];
+    inject(DestroyRef).onDestroy(() => kept.forEach((subscription) => subscription.unsubscribe()));
     this.userRead = this.getCurrentLoggedInUserInfo();
   }
 
   ionViewWillEnter(): void {
     this.logging.LogMessage(this.loggingConstants.log_info, PAGE, '');
+    // what was typed before a reload comes back into the slides' controls, which write the store from then on
+    if (this.showings++ === 0 && !this.inModal() && this.form.restore(this.navigation.params())) {
+      this.nameLogoWebsiteForm.patchValue(this.form.nameLogoWebsiteForm());
+      this.locationYearAboutForm.patchValue(this.form.locationYearAboutForm());
+      this.newsAwardsServicesForm.patchValue(this.form.newsAwardsServicesForm());
+      // rows read before the restore show the invitations kept
+      const invited = this.form.organizationMembersRequest();
+      const rows = this.membersFetched().map((row) => ({ ...row, invite: invited.includes(row._id) }));
+      this.membersFetched.set(rows);
+      this.membersToDisplayOnMembersTabPage.set(rows);
+    }
+  }
+
+  /** Opened as a modal, the parameters are those of the page below, which this wizard must not keep into. */
+  private inModal(): boolean {
+    return this.host.closest('ion-modal') !== null;
   }
 
   ionViewDidEnter(): void {
+    if (!this.inModal()) {
+      this.form.shown(this.navigation.params());
+    }
     void this.analytics.trackPagesHandler('CreateOrganizationPage');
+  }
+
+  ionViewWillLeave(): void {
+    this.form.hidden();
+  }
+
+  get titleIndex(): number {
+    return this.form.titleIndex();
+  }
+
+  get organizationName(): string {
+    return this.form.organizationName();
   }
 
   /** False, after the common message under the step's tag, when the app is offline. */
@@ -215,7 +252,7 @@ export class CreateOrganizationPage {
 
   async getConnections(): Promise<void> {
     if (!this.online('getConnection')) return;
-    this.membersFetched = [];
+    this.membersFetched.set([]);
     const selection = connectionSelection(this.userInfo?.friends);
     if (selection === null) return;
     const reply = await this.userProvider.getConnections(selection);
@@ -223,33 +260,33 @@ export class CreateOrganizationPage {
       await this.toast('getConnection - Error 1');
       return;
     }
+    const invited = this.form.organizationMembersRequest();
+    const rows: InviteRow[] = [];
     for (const user of reply.data ?? []) {
       if (typeof user?._id !== 'string') continue;
-      this.membersFetched.push({ name: `${user.first_name ?? ''} ${user.last_name ?? ''}`, photo: user.photo, _id: user._id, invite: false });
+      rows.push({ name: `${user.first_name ?? ''} ${user.last_name ?? ''}`, photo: user.photo, _id: user._id, invite: invited.includes(user._id) });
     }
-    this.membersToDisplayOnMembersTabPage = this.membersFetched;
+    this.membersFetched.set(rows);
+    this.membersToDisplayOnMembersTabPage.set(rows);
   }
 
   // ---- moving between slides ------------------------------------------------------------
 
-  get lastSlide(): boolean {
-    return this.titleIndex >= this.sliderElementsArray.length - 1;
-  }
+  readonly lastSlide = computed(() => this.form.titleIndex() >= this.sliderElementsArray.length - 1);
 
   async nextSlide(): Promise<void> {
     if (!this.online('nextSlide')) return;
     if (this.titleIndex === 0) {
       if (!this.nameLogoWebsiteForm.valid) {
-        this.submitAttempt = true;
+        this.submitAttempt.set(true);
         return;
       }
-      this.organizationName = this.nameLogoWebsiteForm.controls.organizationName.value ?? '';
-      this.titleIndex = 1;
-      this.submitAttempt = false;
+      this.form.patch({ organizationName: this.nameLogoWebsiteForm.controls.organizationName.value ?? '', titleIndex: 1 });
+      this.submitAttempt.set(false);
       return;
     }
-    if (!this.lastSlide) {
-      this.titleIndex++;
+    if (!this.lastSlide()) {
+      this.form.titleIndex.update((index) => index + 1);
       return;
     }
     await this.save();
@@ -257,7 +294,7 @@ export class CreateOrganizationPage {
 
   previousSlide(): void {
     if (!this.online('previousSlide')) return;
-    if (this.titleIndex > 0) this.titleIndex--;
+    if (this.titleIndex > 0) this.form.titleIndex.update((index) => index - 1);
   }
 
   /** The header's back arrow: a slide back, or out of the wizard on the first slide. */
@@ -321,7 +358,7 @@ export class CreateOrganizationPage {
   private async logoFromPhone(step: string, source: PictureSource, logTag: string): Promise<void> {
     if (!this.online(step)) return;
     const picture = await this.phonePicture(source, logTag);
-    if (picture) this.organizationLogoPhoto = picture;
+    if (picture) this.form.organizationLogoPhoto.set(picture);
   }
 
   private async coverFromPhone(step: string, source: PictureSource, logTag: string): Promise<void> {
@@ -348,7 +385,7 @@ export class CreateOrganizationPage {
   async desktopLogoPhotoUpload(event: Event): Promise<void> {
     if (!this.online('desktopLogoPhotoUpload')) return;
     const picture = await this.chosenPicture(event);
-    if (picture) this.organizationLogoPhoto = picture;
+    if (picture) this.form.organizationLogoPhoto.set(picture);
   }
 
   async desktopCoverPhotoUpload(event: Event): Promise<void> {
@@ -371,13 +408,13 @@ export class CreateOrganizationPage {
 
   /** Shows the cover at once and asks a name for it; a failed name keeps the former one. */
   private async newCover(picture: string, failureStep: string): Promise<void> {
-    this.organizationCoverPhotoData = picture;
+    this.form.organizationCoverPhotoData.set(picture);
     const name = await this.posts.generateImageName();
     if (name === false) {
       await this.toast(failureStep);
       return;
     }
-    this.organizationCoverPhotoName = name;
+    this.form.organizationCoverPhotoName.set(name);
   }
 
   pictureFailed(event: Event, fallback: string): void {
@@ -389,13 +426,13 @@ export class CreateOrganizationPage {
   inviteUserToPage(row: InviteRow): void {
     if (!this.online('inviteUserToPage')) return;
     row.invite = true;
-    if (!this.organizationMembersRequest.includes(row._id)) this.organizationMembersRequest.push(row._id);
+    this.form.organizationMembersRequest.update((ids) => (ids.includes(row._id) ? ids : [...ids, row._id]));
   }
 
   undoInvitation(row: InviteRow): void {
     if (!this.online('undoInvitation')) return;
     row.invite = false;
-    this.organizationMembersRequest = this.organizationMembersRequest.filter((id) => id !== row._id);
+    this.form.organizationMembersRequest.update((ids) => ids.filter((id) => id !== row._id));
   }
 
   /** Narrows the rows shown by each input; a blank query shows them all again. */
@@ -404,11 +441,11 @@ export class CreateOrganizationPage {
     const target = event.target as { value?: unknown } | null;
     const query = typeof target?.value === 'string' ? target.value : '';
     if (query.trim() === '') {
-      this.membersToDisplayOnMembersTabPage = this.membersFetched;
+      this.membersToDisplayOnMembersTabPage.set(this.membersFetched());
       return;
     }
     const wanted = query.toLowerCase();
-    this.membersToDisplayOnMembersTabPage = this.membersToDisplayOnMembersTabPage.filter((row) => row.name.toLowerCase().includes(wanted));
+    this.membersToDisplayOnMembersTabPage.update((rows) => rows.filter((row) => row.name.toLowerCase().includes(wanted)));
   }
 
   // ---- saving ---------------------------------------------------------------------------
@@ -429,7 +466,8 @@ export class CreateOrganizationPage {
     const refusal = new Refusal();
     const reply = this.organizations.createNewOrganizationPage(record, refusal.note);
     // the wizard closes at once; the outcome is shown over the screen beneath
-    void this.afterCreate(reply, record, this.organizationCoverPhotoData, loading, refusal);
+    void this.afterCreate(reply, record, this.form.organizationCoverPhotoData(), loading, refusal);
+    this.form.reset();
     await this.close();
   }
 
@@ -457,14 +495,14 @@ export class CreateOrganizationPage {
       creator,
       name: this.organizationName,
       website: this.nameLogoWebsiteForm.controls.websiteName.value,
-      logo: this.organizationLogoPhoto,
-      coverPhoto: this.organizationCoverPhotoName,
+      logo: this.form.organizationLogoPhoto(),
+      coverPhoto: this.form.organizationCoverPhotoName(),
       location: details.location.value,
       year: details.yearFounded.value,
       about: details.about.value,
       services: more.services.value,
       awards: more.awards.value,
-      followerRequest: this.organizationMembersRequest,
+      followerRequest: this.form.organizationMembersRequest(),
     });
   }
 }

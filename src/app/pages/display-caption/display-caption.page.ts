@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -12,6 +12,7 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
   styleUrl: './display-caption.page.scss',
   imports: [IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar],
   host: { class: 'page-display-caption' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DisplayCaptionPage {
   mediaCaption = '';

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonReorder, IonReorderGroup, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import type { ReorderEndCustomEvent } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -20,13 +20,15 @@ import { PDF_DOCUMENT_ICON } from '../display-image/display-image.page';
   styleUrl: './dragrepositionmedia.page.scss',
   imports: [SafePicturePipe, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonReorder, IonReorderGroup, IonTitle, IonToolbar],
   host: { class: 'page-dragrepositionmedia' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DragrepositionmediaPage {
   /** The list being reordered: the viewer's, and so the opener's, list itself. */
   @Input() set mediaArray(list: MediaItem[] | undefined) {
-    this.mediaDataList = Array.isArray(list) ? list : [];
+    this.mediaDataList.set(Array.isArray(list) ? list : []);
   }
-  mediaDataList: MediaItem[] = [];
+  // the same array after a move, so it never compares equal: the move is told to the rows
+  readonly mediaDataList = signal<MediaItem[]>([], { equal: () => false });
   readonly pdfIcon = PDF_DOCUMENT_ICON;
   readonly showFallbackPicture = showFallbackPicture;
 
@@ -38,11 +40,11 @@ export class DragrepositionmediaPage {
   }
 
   /** The rows shown, with each item's place in the whole list. */
-  get rows(): { item: MediaItem; position: number }[] {
-    return this.mediaDataList
+  readonly rows = computed(() =>
+    this.mediaDataList()
       .map((item, position) => ({ item, position }))
-      .filter((row) => row.item.CRUDAction !== 'Delete');
-  }
+      .filter((row) => row.item.CRUDAction !== 'Delete'),
+  );
 
   ionViewDidEnter(): void {
     void this.analytics.trackPagesHandler('DragrepositionmediaPage');
@@ -50,7 +52,7 @@ export class DragrepositionmediaPage {
 
   /** The widget counts shown rows; the move is made by the items' places in the whole list. */
   onReorder(event: ReorderEndCustomEvent): void {
-    const rows = this.rows;
+    const rows = this.rows();
     const from = rows[event.detail.from]?.position;
     const to = rows[event.detail.to]?.position;
     // the rows are drawn again from the list, so the widget puts its row back first
@@ -59,7 +61,9 @@ export class DragrepositionmediaPage {
   }
 
   reorderItems(from: number, to: number): void {
-    moveMediaItem(this.mediaDataList, from, to);
+    const list = this.mediaDataList();
+    moveMediaItem(list, from, to);
+    this.mediaDataList.set(list);
   }
 
   async cancel(): Promise<void> {

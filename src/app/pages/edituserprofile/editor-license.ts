@@ -1,16 +1,18 @@
-import type { ElementRef } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import type { ActionSheetButton, ActionSheetController, AlertController, LoadingController } from '@ionic/angular/standalone';
+import { ActionSheetButton, ActionSheetController, AlertController, LoadingController } from '@ionic/angular/standalone';
 import { PageLoader } from '../../components/page-loader';
-import { CAMERA_CANCELLED, MediaPicker } from '../../platform/media-picker';
-import type { ErrorTexts } from '../../services/core/data-files';
+import { CAMERA_CANCELLED, MEDIA_PICKER } from '../../platform/media-picker';
+import { ERROR_TEXTS } from '../../services/core/data-files';
 import type { MediaItem } from '../../services/media/media-types';
-import type { MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { LicenseImage, licensePictures, licenseRecord, LicenseRecord, STATE_COUNTRY } from '../../services/people/user-credentials';
-import type { UserProvider } from '../../services/people/user.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { entryChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
 import { text } from '../continue-signup/credential-forms';
+import { EditorState } from './editor-state';
+import { EdituserprofileForm } from './edituserprofile-form';
 
 /** The phone's camera and gallery hand licence pictures back within this many pixels a side. */
 export const LICENSE_PICTURE_SIZE = 1000;
@@ -25,33 +27,6 @@ interface LicenseValues {
   licenseNumber: string;
   licenseCountry: string;
   licenseState: string;
-}
-
-/** The editor state the licence section reads and sets; the template shows it from the page. */
-export interface LicenseHost {
-  readonly desktop: boolean;
-  licenseFile?: ElementRef<HTMLInputElement>;
-  submitAttempt: boolean;
-  licenseInformationForm?: FormGroup;
-  licensePicture: HeldPicture | null;
-  myLicenseDetails: LicenseRecord[];
-  showLicense: boolean;
-  licenseDetailsForm: boolean;
-  editLicenseButton: boolean;
-  license_id: string | null;
-  showState: boolean;
-}
-
-export interface LicenseTools {
-  readonly userProvider: UserProvider;
-  readonly loadings: LoadingController;
-  readonly alerts: AlertController;
-  readonly actionSheets: ActionSheetController;
-  readonly media: MediaUtilityProvider;
-  readonly picker: MediaPicker;
-  readonly errorTexts: ErrorTexts;
-  readonly builder: FormBuilder;
-  ownId(): Promise<string | undefined>;
 }
 
 export function editorLicenseForm(builder: FormBuilder, entry?: LicenseRecord): FormGroup {
@@ -73,9 +48,18 @@ export function showsLicenseState(entry: LicenseRecord): boolean {
 }
 
 /** The editor's licence section: its form, its picture and its list. */
+@Injectable()
 export class EditorLicense {
-  /** The edited licence's stored expiry, which this form neither shows nor changes. */
-  private expiry: string | null = null;
+  private readonly form = inject(EdituserprofileForm);
+  private readonly state = inject(EditorState);
+  private readonly userProvider = inject(UserProvider);
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly media = inject(MediaUtilityProvider);
+  private readonly picker = inject(MEDIA_PICKER);
+  private readonly errorTexts = inject(ERROR_TEXTS);
+  private readonly builder = inject(FormBuilder);
   /** A licence save is on its way: a second Save does nothing until it answers. */
   private saving = false;
   /** Counts the licence forms opened; a pick finishing after its form closed is dropped. */
@@ -83,59 +67,60 @@ export class EditorLicense {
   /** The licence opened for a change, as Save would write it unchanged. */
   private opened?: { id: string | null; record: LicenseRecord };
 
-  constructor(
-    private readonly host: LicenseHost,
-    private readonly tools: LicenseTools,
-  ) {}
-
   checkCountry(country: unknown): void {
-    const host = this.host;
-    host.licenseInformationForm?.get('licenseCountry')?.setValue(typeof country === 'string' ? country : '');
-    host.licenseInformationForm?.get('licenseCountry')?.markAsDirty();
-    host.showState = country === STATE_COUNTRY;
+    const control = this.state.licenseInformationForm()?.get('licenseCountry');
+    control?.setValue(typeof country === 'string' ? country : '');
+    control?.markAsDirty();
+    this.state.showState.set(country === STATE_COUNTRY);
   }
 
   get stateMissing(): boolean {
-    const host = this.host;
-    const state: unknown = host.licenseInformationForm?.value.licenseState;
-    return host.showState && host.submitAttempt && (typeof state !== 'string' || state === '');
+    const state: unknown = this.state.licenseInformationForm()?.value.licenseState;
+    return this.state.showState() && this.state.submitAttempt() && (typeof state !== 'string' || state === '');
   }
 
   async showAll(): Promise<void> {
-    const id = await this.tools.ownId();
-    const reply = id ? await this.tools.userProvider.getFromLicense(id) : false;
-    if (reply && Array.isArray(reply.data)) this.host.myLicenseDetails = [...reply.data];
+    const id = await this.state.ownId();
+    const reply = id ? await this.userProvider.getFromLicense(id) : false;
+    if (reply && Array.isArray(reply.data)) this.state.myLicenseDetails.set([...reply.data]);
+  }
+
+  /** The section's form as the store holds it: empty, or an entry form kept before a reload. */
+  start(kept: boolean): void {
+    const group = editorLicenseForm(this.builder);
+    if (kept) group.patchValue(this.form.licenseInformationForm());
+    this.state.show('licenseInformationForm', group);
+    this.state.showState.set(group.value.licenseCountry === STATE_COUNTRY);
   }
 
   openAdd(): void {
-    const host = this.host;
     this.formRun++;
-    host.showLicense = false;
-    host.licenseDetailsForm = true;
-    host.licensePicture = null;
-    this.expiry = null;
-    host.showState = false;
+    this.form.patch({ showLicense: false, licenseDetailsForm: true, licensePicture: null, expiry: null });
+    this.state.showState.set(false);
   }
 
   edit(entry: LicenseRecord): void {
-    const host = this.host;
     this.formRun++;
-    host.showLicense = false;
-    host.licenseDetailsForm = true;
-    host.editLicenseButton = true;
-    host.license_id = typeof entry._id === 'string' ? entry._id : null;
+    const id = typeof entry._id === 'string' ? entry._id : null;
     // the stored picture keeps the name it was stored under; an older text picture has none
     const [stored] = licensePictures(entry);
-    host.licensePicture = stored ? { value: stored.value, name: stored.name } : null;
-    this.expiry = typeof entry.expirationDate === 'string' ? entry.expirationDate : null;
-    host.licenseInformationForm = editorLicenseForm(this.tools.builder, entry);
-    host.showState = entry.licenseCountry === STATE_COUNTRY;
-    this.opened = { id: host.license_id, record: this.recordOf(host.licenseInformationForm.value as LicenseValues, entry.user_id ?? '') };
+    this.form.patch({
+      showLicense: false,
+      licenseDetailsForm: true,
+      editLicenseButton: true,
+      license_id: id,
+      licensePicture: stored ? { value: stored.value, name: stored.name } : null,
+      expiry: typeof entry.expirationDate === 'string' ? entry.expirationDate : null,
+    });
+    const group = editorLicenseForm(this.builder, entry);
+    this.state.show('licenseInformationForm', group);
+    this.state.showState.set(entry.licenseCountry === STATE_COUNTRY);
+    this.opened = { id, record: this.recordOf(group.value as LicenseValues, entry.user_id ?? '') };
   }
 
   /** The whole licence the form's values, its picture and the stored expiry make. */
   private recordOf(values: LicenseValues, userId: string): LicenseRecord {
-    return licenseRecord({ ...values, picture: this.host.licensePicture, expirationDate: this.expiry }, userId);
+    return licenseRecord({ ...values, picture: this.form.licensePicture(), expirationDate: this.form.expiry() }, userId);
   }
 
   async add(): Promise<void> {
@@ -150,29 +135,28 @@ export class EditorLicense {
 
   /** Adds the licence, or in edit mode updates what the form changed of it. */
   private async save(): Promise<void> {
-    const host = this.host;
-    const { userProvider, errorTexts } = this.tools;
-    const form = host.licenseInformationForm;
+    const { userProvider, errorTexts } = this;
+    const form = this.state.licenseInformationForm();
     if (!form) return;
     if (form.get('licenseNumber')!.invalid || form.get('licenseCountry')!.invalid) {
-      host.submitAttempt = true;
+      this.state.submitAttempt.set(true);
       return;
     }
-    const userId = await this.tools.ownId();
+    const userId = await this.state.ownId();
     if (!userId) {
       await commonToast(userProvider, errorTexts, 'editprofile page - saveLicense - Error 1');
       return;
     }
     const values = form.value as LicenseValues;
     if (values.licenseCountry === STATE_COUNTRY && !values.licenseState) {
-      host.submitAttempt = true;
+      this.state.submitAttempt.set(true);
       return;
     }
     const record = this.recordOf(values, userId);
-    const id = host.editLicenseButton ? host.license_id : null;
+    const id = this.form.editLicenseButton() ? this.form.license_id() : null;
     const loaded = this.opened?.id === id ? this.opened?.record : undefined;
-    host.showLicense = true;
-    const loader = new PageLoader(this.tools.loadings, 'Adding license...');
+    this.form.showLicense.set(true);
+    const loader = new PageLoader(this.loadings, 'Adding license...');
     await loader.show();
     const reply = id ? await userProvider.updateLicense(id, entryChanges(loaded, record)) : await userProvider.addToLicense(record);
     if (reply === false) {
@@ -182,31 +166,25 @@ export class EditorLicense {
       await commonToast(userProvider, errorTexts, 'editprofile page - saveLicense - Error 2');
       return;
     }
-    if (!id) host.myLicenseDetails = [...host.myLicenseDetails, record];
+    if (!id) this.state.myLicenseDetails.update((shown) => [...shown, record]);
     void this.showAll();
     this.close();
     await loader.close();
   }
 
   async remove(): Promise<void> {
-    const loader = new PageLoader(this.tools.loadings, 'removing license...');
+    const loader = new PageLoader(this.loadings, 'removing license...');
     await loader.show();
     await loader.close();
     this.close();
   }
 
   private close(): void {
-    const host = this.host;
     this.formRun++;
-    host.showLicense = true;
-    host.licenseDetailsForm = false;
-    host.editLicenseButton = false;
-    host.license_id = null;
-    host.licenseInformationForm = editorLicenseForm(this.tools.builder);
-    host.licensePicture = null;
-    this.expiry = null;
-    host.showState = false;
-    host.submitAttempt = false;
+    this.form.patch({ showLicense: true, licenseDetailsForm: false, editLicenseButton: false, license_id: null, licensePicture: null, expiry: null });
+    this.state.show('licenseInformationForm', editorLicenseForm(this.builder));
+    this.state.showState.set(false);
+    this.state.submitAttempt.set(false);
   }
 
   selectionMobile(): Promise<void> {
@@ -214,26 +192,25 @@ export class EditorLicense {
       { text: 'Take Photo', icon: 'camera', handler: () => void this.takePictureMobile() },
       { text: 'Choose Photo', icon: 'image', handler: () => void this.pickPictureMobile() },
     ];
-    if (this.host.licensePicture) buttons.push({ text: 'Remove Picture', icon: 'trash', handler: () => void this.removePicture() });
+    if (this.form.licensePicture()) buttons.push({ text: 'Remove Picture', icon: 'trash', handler: () => void this.removePicture() });
     return this.openSheet(buttons);
   }
 
-  selectionDesktop(): Promise<void> {
-    const buttons: ActionSheetButton[] = [{ text: 'Upload Photo', icon: 'camera', handler: () => this.openFileChooser() }];
-    if (this.host.licensePicture) buttons.push({ text: 'Remove Photo', icon: 'trash', handler: () => void this.removePicture() });
+  selectionDesktop(chooser: HTMLInputElement | undefined): Promise<void> {
+    const buttons: ActionSheetButton[] = [{ text: 'Upload Photo', icon: 'camera', handler: () => this.openFileChooser(chooser) }];
+    if (this.form.licensePicture()) buttons.push({ text: 'Remove Photo', icon: 'trash', handler: () => void this.removePicture() });
     return this.openSheet(buttons);
   }
 
   private async openSheet(buttons: ActionSheetButton[]): Promise<void> {
-    const sheet = await this.tools.actionSheets.create({
+    const sheet = await this.actionSheets.create({
       buttons: [...buttons, { text: 'Cancel', icon: 'close', role: 'cancel' }],
     });
     await sheet.present();
   }
 
   /** Cleared at each opening, so that choosing the same file again is a new choice. */
-  openFileChooser(): void {
-    const chooser = this.host.licenseFile?.nativeElement;
+  openFileChooser(chooser: HTMLInputElement | undefined): void {
     if (!chooser) return;
     chooser.value = '';
     chooser.click();
@@ -248,7 +225,7 @@ export class EditorLicense {
   async takePictureMobile(): Promise<void> {
     let file: File | null | typeof CAMERA_CANCELLED;
     try {
-      file = await this.tools.picker.takePhoto(LICENSE_PICTURE_SIZE);
+      file = await this.picker.takePhoto(LICENSE_PICTURE_SIZE);
     } catch {
       return;
     }
@@ -258,7 +235,7 @@ export class EditorLicense {
   async pickPictureMobile(): Promise<void> {
     let files: File[];
     try {
-      files = await this.tools.picker.pickImages(true, LICENSE_PICTURE_SIZE);
+      files = await this.picker.pickImages(true, LICENSE_PICTURE_SIZE);
     } catch {
       return;
     }
@@ -272,16 +249,16 @@ export class EditorLicense {
   private async takePicture(files: File[]): Promise<void> {
     const run = this.formRun;
     const picked: MediaItem[] = [];
-    await this.tools.media.filesAttached(files, picked, 1, false, { allMediaType: false }, 'licenseImage');
+    await this.media.filesAttached(files, picked, 1, false, { allMediaType: false }, 'licenseImage');
     const [item] = picked;
     if (!item || run !== this.formRun) return;
     const [picture] = licensePictures({ licenseImage: [item as unknown as LicenseImage] });
-    if (picture) this.host.licensePicture = { value: picture.value, name: picture.name };
+    if (picture) this.form.licensePicture.set({ value: picture.value, name: picture.name });
   }
 
   async removePicture(): Promise<void> {
     const run = this.formRun;
-    const alert = await this.tools.alerts.create({
+    const alert = await this.alerts.create({
       header: 'Confirm Delete',
       message: 'Are you sure you want to delete your photo?',
       buttons: [
@@ -289,7 +266,7 @@ export class EditorLicense {
         {
           text: 'Yes',
           handler: () => {
-            if (run === this.formRun) this.host.licensePicture = null;
+            if (run === this.formRun) this.form.licensePicture.set(null);
           },
         },
       ],

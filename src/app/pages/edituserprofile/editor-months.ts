@@ -1,37 +1,33 @@
 import type { FormGroup } from '@angular/forms';
 import { calendarDay, isLaterMonth, storedMonth } from '../../services/core/month-date';
+import type { EditorState } from './editor-state';
 
 export type DateKind = 'education' | 'work';
 
-/** The editor state the month pickers and the date rule read and set. */
-export interface MonthsHost {
-  educationForm?: FormGroup;
-  workForm?: FormGroup;
-  invalidDate: boolean;
-  invalidWorkDate: boolean;
-  validateDate(kind: DateKind): void;
-}
+type MonthsState = Pick<EditorState, 'educationForm' | 'workForm' | 'invalidDate' | 'invalidWorkDate'>;
 
 /** A picked month into its control, stored mid-month; the date rule of its kind follows. */
-export function pickMonth(host: MonthsHost, form: FormGroup | undefined, control: string, picked: unknown, kind: DateKind): void {
+export function pickMonth(state: MonthsState, form: FormGroup | undefined, control: string, picked: unknown, kind: DateKind): void {
   if (!form) return;
   const value = Array.isArray(picked) ? picked[0] : picked;
   form.get(control)?.setValue(storedMonth(value));
   form.get(control)?.markAsDirty();
-  host.validateDate(kind);
+  validateDate(state, kind);
 }
 
 /** Sets the kind's flag when its From lies in a later month than its To. */
-export function validateDate(host: MonthsHost, kind: DateKind): void {
+export function validateDate(state: MonthsState, kind: DateKind): void {
   if (kind === 'education') {
-    host.invalidDate = isLaterMonth(host.educationForm?.value.from, host.educationForm?.value.to);
+    const values = state.educationForm()?.value;
+    state.invalidDate.set(isLaterMonth(values?.from, values?.to));
   } else {
-    host.invalidWorkDate = isLaterMonth(host.workForm?.value.from, host.workForm?.value.to);
+    const values = state.workForm()?.value;
+    state.invalidWorkDate.set(isLaterMonth(values?.from, values?.to));
   }
 }
 
 /** The From month's day "YYYY-MM-DD", the To picker's lower bound; empty while From is. */
-export function startDate(host: MonthsHost, kind: DateKind): string {
-  const form = kind === 'education' ? host.educationForm : host.workForm;
+export function startDate(state: MonthsState, kind: DateKind): string {
+  const form = kind === 'education' ? state.educationForm() : state.workForm();
   return calendarDay(form?.value.from);
 }

@@ -1,81 +1,70 @@
-import type { FormGroup } from '@angular/forms';
+import { DestroyRef, inject, Injectable } from '@angular/core';
 import { Subscription, take } from 'rxjs';
 import type { PlacePrediction } from '../../platform/places';
-import { LocationSearchProvider, PlaceCoordinates, ZERO_RESULTS } from '../../services/people/location-search.provider';
-import type { UserProvider } from '../../services/people/user.provider';
+import { LocationSearchProvider, ZERO_RESULTS } from '../../services/people/location-search.provider';
+import { UserProvider } from '../../services/people/user.provider';
+import { EditorState } from './editor-state';
+import { EdituserprofileForm } from './edituserprofile-form';
 
 export type SearchTarget = 'profileForm' | 'educationForm' | 'workForm';
 
-/** The editor state the three address fields read and set. */
-export interface PlacesHost {
-  autoCompleteItems: PlacePrediction[];
-  profileAutoComplete: string;
-  location: { type: 'Point'; coordinates?: [number, number] };
-  addressCoordinates?: PlaceCoordinates;
-  educationForm?: FormGroup;
-  educationAutoComplete: string;
-  educationAddressValue: string;
-  educationCoordinates?: PlaceCoordinates;
-  workForm?: FormGroup;
-  workAutoComplete: string;
-  workAddressValue: string;
-  workCoordinates?: PlaceCoordinates;
-}
-
 /** The place search of the editor's address fields: one list of suggestions, one pick at a time. */
+@Injectable()
 export class EditorPlaces {
+  private readonly form = inject(EdituserprofileForm);
+  private readonly state = inject(EditorState);
+  private readonly places = inject(LocationSearchProvider);
+  private readonly userProvider = inject(UserProvider);
   private predictions?: Subscription;
   private coordinates?: Subscription;
 
-  constructor(
-    private readonly host: PlacesHost,
-    private readonly places: LocationSearchProvider,
-    private readonly userProvider: UserProvider,
-  ) {}
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stop());
+  }
 
   searchText(target: SearchTarget): string {
-    const host = this.host;
+    const form = this.form;
     return target === 'profileForm'
-      ? host.profileAutoComplete
+      ? form.profileAutoComplete()
       : target === 'educationForm'
-        ? host.educationAutoComplete
-        : host.workAutoComplete;
+        ? form.educationAutoComplete()
+        : form.workAutoComplete();
   }
 
   /** The bar's text is the form's location control too. */
   setSearchText(target: SearchTarget, text: string): void {
-    const host = this.host;
-    if (target === 'profileForm') host.profileAutoComplete = text;
+    const form = this.form;
+    if (target === 'profileForm') form.profileAutoComplete.set(text);
     else if (target === 'educationForm') {
-      host.educationAutoComplete = text;
-      host.educationForm?.get('location')?.setValue(text);
+      form.educationAutoComplete.set(text);
+      this.state.educationForm()?.get('location')?.setValue(text);
     } else {
-      host.workAutoComplete = text;
-      host.workForm?.get('location')?.setValue(text);
+      form.workAutoComplete.set(text);
+      this.state.workForm()?.get('location')?.setValue(text);
     }
   }
 
   /** Suggestions for the field's text; those of an earlier text no longer count. */
   update(target: SearchTarget): void {
-    const host = this.host;
+    const items = this.state.autoCompleteItems;
     this.predictions?.unsubscribe();
     this.predictions = undefined;
-    host.autoCompleteItems = [];
+    items.set([]);
     const text = this.searchText(target);
     if (text === '') return;
     this.predictions = this.places.updatelocationsearch(text).subscribe((prediction) => {
-      if (prediction !== ZERO_RESULTS) host.autoCompleteItems = [...host.autoCompleteItems, prediction];
+      if (prediction !== ZERO_RESULTS) items.update((shown) => [...shown, prediction]);
     });
   }
 
   select(prediction: PlacePrediction, target: SearchTarget): void {
-    const host = this.host;
+    const form = this.form;
     this.predictions?.unsubscribe();
     this.predictions = undefined;
-    host.autoCompleteItems = [];
+    this.state.autoCompleteItems.set([]);
     this.setSearchText(target, prediction.description);
-    if (target === 'educationForm') host.educationAddressValue = prediction.description;
-    if (target === 'workForm') host.workAddressValue = prediction.description;
+    if (target === 'educationForm') form.educationAddressValue.set(prediction.description);
+    if (target === 'workForm') form.workAddressValue.set(prediction.description);
     // only the place chosen last fills in its coordinates
     this.coordinates?.unsubscribe();
     this.coordinates = this.userProvider
@@ -84,10 +73,10 @@ export class EditorPlaces {
       .subscribe(({ lat, lng }) => {
         const point = { lat, lng };
         if (target === 'profileForm') {
-          host.addressCoordinates = point;
-          host.location = { type: 'Point', coordinates: [lng, lat] };
-        } else if (target === 'educationForm') host.educationCoordinates = point;
-        else host.workCoordinates = point;
+          form.addressCoordinates.set(point);
+          form.location.set({ type: 'Point', coordinates: [lng, lat] });
+        } else if (target === 'educationForm') form.educationCoordinates.set(point);
+        else form.workCoordinates.set(point);
       });
   }
 

@@ -1,8 +1,10 @@
-import type { FormBuilder, FormGroup, ValidatorFn } from '@angular/forms';
+import { inject, Injectable } from '@angular/core';
+import { FormBuilder, ValidatorFn } from '@angular/forms';
 import { subSpecialityUnion } from '../../services/people/practice-areas';
-import type { SpecialityItem } from '../../services/people/user-credentials';
 import type { UserRecord } from '../../services/people/user-record';
-import type { UserProvider } from '../../services/people/user.provider';
+import { UserProvider } from '../../services/people/user.provider';
+import { EditorState } from './editor-state';
+import { EdituserprofileForm } from './edituserprofile-form';
 
 /** A stored list of names, or one name, as a list; anything else chooses none. */
 function names(value: unknown): string[] {
@@ -12,41 +14,33 @@ function names(value: unknown): string[] {
 
 const atLeastOne: ValidatorFn = (control) => (names(control.value).length > 0 ? null : { required: true });
 
-/** The editor state the specialization section reads and sets. */
-export interface SpecialitiesHost {
-  userDetails?: UserRecord;
-  specializationList: SpecialityItem[];
-  userSpecialization: string[];
-  userSubSpecializationList: string[];
-  userSubSpecialization: string[] | '';
-  userDescription: string;
-  specializationForm?: FormGroup;
-  checkForSubSpecialitites(): void;
-}
-
 /** The specialization section: the stored choice, the list it is made from and the sub-specialities offered. */
+@Injectable()
 export class EditorSpecialities {
-  constructor(
-    private readonly host: SpecialitiesHost,
-    private readonly builder: FormBuilder,
-    private readonly userProvider: UserProvider,
-  ) {}
+  private readonly form = inject(EdituserprofileForm);
+  private readonly state = inject(EditorState);
+  private readonly builder = inject(FormBuilder);
+  private readonly userProvider = inject(UserProvider);
 
-  /** The section's form from the stored choice. */
-  start(): void {
-    const host = this.host;
-    host.userSpecialization = names(host.userDetails?.specialization);
-    host.userSubSpecializationList = [];
-    host.userSubSpecialization = this.storedSubSpecialities() ?? '';
-    host.specializationForm = this.builder.group({
-      specialization: [host.userSpecialization, atLeastOne],
-      subSpecialization: [host.userSubSpecialization],
-    });
+  /** The section's form from the stored choice, or from what was kept before a reload. */
+  start(kept: boolean): void {
+    const form = this.form;
+    if (!kept) {
+      form.userSpecialization.set(names(this.state.userDetails()?.specialization));
+      form.userSubSpecialization.set(this.storedSubSpecialities() ?? '');
+    }
+    this.state.userSubSpecializationList.set([]);
+    this.state.specializationForm.set(
+      this.builder.group({
+        specialization: [form.userSpecialization(), atLeastOne],
+        subSpecialization: [form.userSubSpecialization()],
+      }),
+    );
   }
 
   /** The section's update as the stored record gives it. */
   stored(): Partial<UserRecord> {
-    const user = this.host.userDetails;
+    const user = this.state.userDetails();
     return {
       specialization: names(user?.specialization),
       subSpeciality: this.storedSubSpecialities() ?? '',
@@ -56,30 +50,38 @@ export class EditorSpecialities {
 
   /** The stored sub-specialities when the record holds a list of them, an empty one too. */
   private storedSubSpecialities(): string[] | undefined {
-    const stored: unknown = this.host.userDetails?.subSpeciality;
+    const stored: unknown = this.state.userDetails()?.subSpeciality;
     return Array.isArray(stored) ? names(stored) : undefined;
   }
 
-  /** The speciality list; the answer is dropped when `current` says the section was shown again since. */
-  async showList(current: () => boolean): Promise<void> {
-    const host = this.host;
+  /**
+   * The speciality list; the answer is dropped when `current` says the section was shown again
+   * since. A choice kept from before a reload stays as it was.
+   */
+  async showList(current: () => boolean, kept: boolean): Promise<void> {
     const reply = await this.userProvider.getSpecialities();
     if (!current()) return;
-    const user = host.userDetails;
-    host.userDescription = typeof user?.userDescription === 'string' ? user.userDescription : '';
-    this.setSpecialities(names(user?.specialization));
+    const user = this.state.userDetails();
+    if (!kept) {
+      this.form.userDescription.set(typeof user?.userDescription === 'string' ? user.userDescription : '');
+      this.setSpecialities(names(user?.specialization));
+    }
     // without the list no union can be made: the stored choice stays as it is
     if (reply === false) return;
-    host.specializationList = Array.isArray(reply.data) ? reply.data : [];
+    this.state.specializationList.set(Array.isArray(reply.data) ? reply.data : []);
+    if (kept) {
+      this.state.userSubSpecializationList.set(subSpecialityUnion(this.state.specializationList(), this.form.userSpecialization()));
+      return;
+    }
     const stored = this.storedSubSpecialities();
     if (stored === undefined) return;
-    host.checkForSubSpecialitites();
+    this.offerSubSpecialities();
     this.setSubSpecialities(stored);
   }
 
   specialitiesChosen(value: unknown): void {
     this.setSpecialities(names(value));
-    this.host.checkForSubSpecialitites();
+    this.offerSubSpecialities();
   }
 
   subSpecialitiesChosen(value: unknown): void {
@@ -87,18 +89,18 @@ export class EditorSpecialities {
   }
 
   offerSubSpecialities(): void {
-    const host = this.host;
-    host.userSubSpecializationList = subSpecialityUnion(host.specializationList, host.userSpecialization);
-    if (host.userSubSpecializationList.length === 0) this.setSubSpecialities('');
+    const offered = subSpecialityUnion(this.state.specializationList(), this.form.userSpecialization());
+    this.state.userSubSpecializationList.set(offered);
+    if (offered.length === 0) this.setSubSpecialities('');
   }
 
   private setSpecialities(chosen: string[]): void {
-    this.host.userSpecialization = chosen;
-    this.host.specializationForm?.get('specialization')?.setValue(chosen);
+    this.form.userSpecialization.set(chosen);
+    this.state.specializationForm()?.get('specialization')?.setValue(chosen);
   }
 
   private setSubSpecialities(chosen: string[] | ''): void {
-    this.host.userSubSpecialization = chosen;
-    this.host.specializationForm?.get('subSpecialization')?.setValue(chosen);
+    this.form.userSubSpecialization.set(chosen);
+    this.state.specializationForm()?.get('subSpecialization')?.setValue(chosen);
   }
 }

@@ -57,6 +57,7 @@ describe('EdituserprofilePage', () => {
     pop: vi.fn().mockResolvedValue(true),
     setRoot: vi.fn().mockResolvedValue(true),
     openModal: vi.fn(),
+    keepParams: vi.fn().mockResolvedValue(true),
   };
   const analytics = { trackPagesHandler: vi.fn() };
   const logging = { LogMessage: vi.fn() };
@@ -197,7 +198,7 @@ describe('EdituserprofilePage', () => {
     it('cancels without saving, clearing the title first', async () => {
       const { page } = await render({ formAction: 'User Profile', userDetails: user() });
       await page.cancelGroup();
-      expect(page.pageDisplayHeaderTitle).toBe('');
+      expect(page.pageDisplayHeaderTitle()).toBe('');
       expect(navigation.pop).toHaveBeenCalledOnce();
       expect(userProvider.addToProfile).not.toHaveBeenCalled();
     });
@@ -205,7 +206,7 @@ describe('EdituserprofilePage', () => {
     it('asks before deleting an entry, then reloads its list; a failed delete keeps the list', async () => {
       const { page } = await render({ formAction: 'Education', userDetails: user() });
       const entry = { _id: 'e1' };
-      page.myEducationDetails = [entry];
+      page.state.myEducationDetails.set([entry]);
       await page.doConfirm('education', entry);
       expect(alerts[0]).toMatchObject({
         header: 'Confirm Action',
@@ -217,19 +218,19 @@ describe('EdituserprofilePage', () => {
       await vi.waitFor(() =>
         expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, expect.any(String), ''),
       );
-      expect(page.myEducationDetails).toEqual([entry]);
+      expect(page.state.myEducationDetails()).toEqual([entry]);
       userProvider.deleteEducation.mockResolvedValueOnce({});
       alerts[0]!.buttons[1]!.handler!();
-      await vi.waitFor(() => expect(page.myEducationDetails).toEqual([{ _id: 'e2' }]));
+      await vi.waitFor(() => expect(page.state.myEducationDetails()).toEqual([{ _id: 'e2' }]));
       expect(userProvider.deleteEducation).toHaveBeenCalledWith('e1');
       expect(userProvider.getFromEducation).toHaveBeenCalledWith(ME);
 
       const work = { _id: 'w1' };
-      page.myWorkDetails = [work];
+      page.state.myWorkDetails.set([work]);
       await page.doConfirm('work', work);
       userProvider.deleteWork.mockResolvedValueOnce({});
       alerts[1]!.buttons[1]!.handler!();
-      await vi.waitFor(() => expect(page.myWorkDetails).toEqual([{ _id: 'w2' }]));
+      await vi.waitFor(() => expect(page.state.myWorkDetails()).toEqual([{ _id: 'w2' }]));
       expect(userProvider.deleteWork).toHaveBeenCalledWith('w1');
     });
   });
@@ -256,8 +257,8 @@ describe('EdituserprofilePage', () => {
       ['lastName', 'n'.repeat(31), false],
     ])('%s "%s" passes: %s', async (control, value, passes) => {
       const { page, host, redraw } = await open();
-      page.profileForm!.get(control)!.setValue(value);
-      page.profileForm!.get(control)!.markAsDirty();
+      page.state.profileForm()!.get(control)!.setValue(value);
+      page.state.profileForm()!.get(control)!.markAsDirty();
       await redraw();
       const line = host.querySelector('.error')?.textContent?.trim();
       expect(line).toBe(
@@ -283,7 +284,7 @@ describe('EdituserprofilePage', () => {
       await redraw();
       field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
       await new Promise((resolve) => setTimeout(resolve));
-      expect(page.profileAutoComplete).toBe('Main Street 1');
+      expect(page.form.profileAutoComplete()).toBe('Main Street 1');
       expect(userProvider.getLatsAndLongs).toHaveBeenCalledWith({ description: 'Main Street 1', place_id: 'p1' });
       expect(userProvider.addToProfile).not.toHaveBeenCalled();
     });
@@ -293,7 +294,7 @@ describe('EdituserprofilePage', () => {
       expect(host.querySelector('.first-name-error')).toBeNull();
       await page.confirm();
       await redraw();
-      expect(page.submitAttempt).toBe(true);
+      expect(page.state.submitAttempt()).toBe(true);
       expect(host.querySelector('.first-name-error')?.textContent?.trim()).toBe(
         'Entered name should not be greater than 30 characters',
       );
@@ -316,20 +317,20 @@ describe('EdituserprofilePage', () => {
       userProvider.getFromProfile.mockClear();
       // set only where it is read, so that no answer is left over for a later test
       if ('full_name' in body) userProvider.getFromProfile.mockResolvedValueOnce({ data: [user({ ...stored, ...now })] });
-      page.profileForm!.patchValue(change);
+      page.state.profileForm()!.patchValue(change);
       if (label.includes('address')) page.onSearchInput('profileForm', 'New Street 2');
       await page.confirm();
       expect(JSON.stringify(sent())).toBe(JSON.stringify(body));
       // the stored names are read only for a full name to build
       expect(userProvider.getFromProfile).toHaveBeenCalledTimes('full_name' in body ? 1 : 0);
-      expect(page.pageDisplayHeaderTitle).toBe('');
+      expect(page.pageDisplayHeaderTitle()).toBe('');
       expect(navigation.pop).toHaveBeenCalledOnce();
     });
 
     it('a changed name whose stored names cannot be read sends nothing, tells so and stays', async () => {
       const { page } = await open();
       userProvider.getFromProfile.mockResolvedValueOnce(false as never);
-      page.profileForm!.patchValue({ lastName: 'Zed' });
+      page.state.profileForm()!.patchValue({ lastName: 'Zed' });
       await page.confirm();
       expect(userProvider.addToProfile).not.toHaveBeenCalled();
       expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'editprofile page - confirm', '');
@@ -346,10 +347,10 @@ describe('EdituserprofilePage', () => {
       searches.get('Main')!.next({ description: 'Main Road 2', place_id: 'p2' });
       await redraw();
       expect([...host.querySelectorAll('.suggestion ion-label')].length).toBe(2);
-      expect(page.autoCompleteItems.map((p) => p.description)).toEqual(['Main Street 1', 'Main Road 2']);
-      page.selectSearchResult(page.autoCompleteItems[1]!, 'profileForm');
-      expect(page.autoCompleteItems).toEqual([]);
-      expect(page.profileAutoComplete).toBe('Main Road 2');
+      expect(page.state.autoCompleteItems().map((p) => p.description)).toEqual(['Main Street 1', 'Main Road 2']);
+      page.selectSearchResult(page.state.autoCompleteItems()[1]!, 'profileForm');
+      expect(page.state.autoCompleteItems()).toEqual([]);
+      expect(page.form.profileAutoComplete()).toBe('Main Road 2');
       expect(userProvider.getLatsAndLongs).toHaveBeenCalledWith({
         description: 'Main Road 2',
         place_id: 'p2',
@@ -394,7 +395,7 @@ describe('EdituserprofilePage', () => {
       expect(userProvider.addToProfile).toHaveBeenCalledOnce();
       expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, expect.any(String), '');
       expect(navigation.pop).not.toHaveBeenCalled();
-      expect(page.pageDisplayHeaderTitle).toBe('User Profile');
+      expect(page.pageDisplayHeaderTitle()).toBe('User Profile');
       await page.confirm();
       expect(userProvider.addToProfile).toHaveBeenCalledTimes(2);
       expect(navigation.pop).toHaveBeenCalledOnce();
@@ -441,21 +442,21 @@ describe('EdituserprofilePage', () => {
 
     it('offers the union of the chosen specialities and removes the select when it is empty', async () => {
       const { page, host, redraw } = await open({ specialization: ['A'], subSpeciality: ['x'] });
-      expect(page.userSubSpecializationList).toEqual(['x', 'y']);
-      expect(page.userSubSpecialization).toEqual(['x']);
+      expect(page.state.userSubSpecializationList()).toEqual(['x', 'y']);
+      expect(page.form.userSubSpecialization()).toEqual(['x']);
       expect(subSelect(host)).not.toBeNull();
       page.onSpecialitiesChange(['A', 'B']);
-      expect(page.userSubSpecializationList).toEqual(['x', 'y', 'z']);
-      expect(page.userSubSpecialization).toEqual(['x']);
+      expect(page.state.userSubSpecializationList()).toEqual(['x', 'y', 'z']);
+      expect(page.form.userSubSpecialization()).toEqual(['x']);
       page.onSpecialitiesChange(['Unknown', 'C']);
       await redraw();
       expect(subSelect(host)).toBeNull();
-      expect(page.userSubSpecialization).toBe('');
+      expect(page.form.userSubSpecialization()).toBe('');
       // offered again, the choice stays empty until the user picks
       page.onSpecialitiesChange(['B']);
-      expect(page.userSubSpecialization).toBe('');
+      expect(page.form.userSubSpecialization()).toBe('');
       page.onSubSpecialitiesChange(['z']);
-      page.userDescription = 'New';
+      page.form.userDescription.set('New');
       await page.confirm();
       expect(sent()).toEqual({ specialization: ['B'], subSpeciality: ['z'], userDescription: 'New' });
     });
@@ -482,7 +483,7 @@ describe('EdituserprofilePage', () => {
       expect(host.querySelectorAll('ion-select-option').length).toBe(0);
       expect(subSelect(host)).toBeNull();
       expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
-      page.userDescription = 'Changed';
+      page.form.userDescription.set('Changed');
       await page.confirm();
       expect(sent()).toEqual({ userDescription: 'Changed' });
     });
@@ -514,7 +515,7 @@ describe('EdituserprofilePage', () => {
       return shown;
     };
     const fill = (page: EdituserprofilePage, number: string, country: string, state = '') => {
-      page.licenseInformationForm!.patchValue({ licenseNumber: number, licenseState: state });
+      page.state.licenseInformationForm()!.patchValue({ licenseNumber: number, licenseState: state });
       page.checkCountry(country);
     };
     const record = (call = 0) => (userProvider.addToLicense.mock.calls[call] as unknown[])[0];
@@ -547,7 +548,7 @@ describe('EdituserprofilePage', () => {
         expect(errors(host)).toEqual(['Select a License State']);
         expect(userProvider.addToLicense).not.toHaveBeenCalled();
         expect(loaders).toEqual([]);
-        expect(page.licenseDetailsForm).toBe(true);
+        expect(page.form.licenseDetailsForm()).toBe(true);
         return;
       }
       expect(JSON.stringify(record())).toBe(
@@ -562,7 +563,7 @@ describe('EdituserprofilePage', () => {
       );
       expect(record()).toMatchObject(expected);
       expect(loaders.map((l) => [l.message, l.dismissed])).toEqual([['Adding license...', true]]);
-      expect(page.myLicenseDetails.length).toBe(STORED.length + 1);
+      expect(page.state.myLicenseDetails().length).toBe(STORED.length + 1);
       expect(userProvider.getFromLicense).toHaveBeenCalledTimes(2);
       expect(host.querySelector('.license-form')).toBeNull();
     });
@@ -600,7 +601,7 @@ describe('EdituserprofilePage', () => {
         await settle();
         expect(alerts[0]).toMatchObject({ header: 'Confirm Delete', message: 'Are you sure you want to delete your photo?' });
         alerts[0]!.buttons[0]!.handler?.();
-        expect(page.licenseImageString).toBe(PICTURE);
+        expect(page.licenseImageString()).toBe(PICTURE);
         alerts[0]!.buttons[1]!.handler!();
         await redraw();
         expect(host.querySelector<HTMLImageElement>('.license-image')!.getAttribute('src')).toBe('assets/img/license.png');
@@ -609,20 +610,20 @@ describe('EdituserprofilePage', () => {
       await settle();
       expect(userProvider.updateLicense).toHaveBeenCalledExactlyOnceWith('l1', body);
       expect(loaders[0]!.message).toBe('Adding license...');
-      expect(page.license_id).toBeNull();
-      expect(page.myLicenseDetails.length).toBe(STORED.length);
+      expect(page.form.license_id()).toBeNull();
+      expect(page.state.myLicenseDetails().length).toBe(STORED.length);
     });
 
     it('an edit shows the licence once, not as a copy, while the list is still reloading', async () => {
       const { page, host, redraw } = await open();
       await click(host, '.license-card .edit', redraw);
-      page.licenseInformationForm!.patchValue({ licenseNumber: 'N-1b' });
+      page.state.licenseInformationForm()!.patchValue({ licenseNumber: 'N-1b' });
       userProvider.getFromLicense.mockReturnValueOnce(new Promise(() => undefined) as never);
       await click(host, '.save', redraw);
       await settle();
       await redraw();
       expect(userProvider.updateLicense).toHaveBeenCalledOnce();
-      expect(page.myLicenseDetails.map((entry) => entry._id)).toEqual(['l1', 'l2', 'l3', 'l4']);
+      expect(page.state.myLicenseDetails().map((entry) => entry._id)).toEqual(['l1', 'l2', 'l3', 'l4']);
       expect(host.querySelectorAll('.license-card')).toHaveLength(STORED.length);
     });
 
@@ -631,10 +632,10 @@ describe('EdituserprofilePage', () => {
       ['an outside address', 3, 'assets/img/license.png'],
     ])('%s shows as the form picture it is, and stays as stored when only the number changes', async (_case, index, shown) => {
       const { page, host, redraw } = await open();
-      page.editLicenseDetails(page.myLicenseDetails[index]!);
+      page.editLicenseDetails(page.state.myLicenseDetails()[index]!);
       await redraw();
       expect(host.querySelector<HTMLImageElement>('.license-image')!.getAttribute('src')).toBe(shown);
-      page.licenseInformationForm!.patchValue({ licenseNumber: 'N-9' });
+      page.state.licenseInformationForm()!.patchValue({ licenseNumber: 'N-9' });
       await page.addLicense();
       expect((userProvider.updateLicense.mock.calls[0] as unknown[])[1]).toEqual({ licenseNumber: 'N-9' });
     });
@@ -656,8 +657,8 @@ describe('EdituserprofilePage', () => {
       await redraw();
       expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, expect.any(String), '');
       expect(loaders[0]!.dismissed).toBe(true);
-      expect([page.showLicense, page.licenseDetailsForm, page.editLicenseButton, page.license_id]).toEqual([true, false, false, null]);
-      expect(page.myLicenseDetails.length).toBe(STORED.length);
+      expect([page.form.showLicense(), page.form.licenseDetailsForm(), page.form.editLicenseButton(), page.form.license_id()]).toEqual([true, false, false, null]);
+      expect(page.state.myLicenseDetails().length).toBe(STORED.length);
       await click(host, '.add-license', redraw);
       fill(page, 'N-5', 'Canada');
       await click(host, '.save', redraw);
@@ -673,8 +674,8 @@ describe('EdituserprofilePage', () => {
       userProvider.getFromProfile.mockResolvedValueOnce(false as never);
       await page.addLicense();
       expect(userProvider.errorHandlingToast).toHaveBeenCalledOnce();
-      expect(page.licenseDetailsForm).toBe(true);
-      expect(page.licenseInformationForm!.value.licenseNumber).toBe('7');
+      expect(page.form.licenseDetailsForm()).toBe(true);
+      expect(page.state.licenseInformationForm()!.value.licenseNumber).toBe('7');
       expect(userProvider.addToLicense).not.toHaveBeenCalled();
     });
 
@@ -704,14 +705,14 @@ describe('EdituserprofilePage', () => {
         expect(chooser.value).toBe('');
         nextPick = { value, type: 'image', name, caption: '' } as MediaItem;
         await page.licensefilesAttached({ target: { files: [file] } } as unknown as Event);
-        expect(page.licensePicture).toEqual({ value, name });
+        expect(page.form.licensePicture()).toEqual({ value, name });
         await page.licenseImageselection();
       }
       expect(opened).toHaveBeenCalledTimes(2);
       expect(media.filesAttached).toHaveBeenCalledWith([file], expect.any(Array), 1, false, { allMediaType: false }, 'licenseImage');
       nextPick = undefined;
       await page.licensefilesAttached({ target: { files: [file] } } as unknown as Event);
-      expect(page.licensePicture).toEqual({ value: JPEG, name: 'n2.txt' });
+      expect(page.form.licensePicture()).toEqual({ value: JPEG, name: 'n2.txt' });
       await page.addLicense();
       fill(page, '1', 'Canada');
       await page.addLicense();
@@ -723,13 +724,13 @@ describe('EdituserprofilePage', () => {
       [true, ['Take Photo', 'Choose Photo', 'Remove Picture', 'Cancel']],
     ])('in the phone app (picture held: %s) offers the camera and the gallery within 1000 pixels', async (held, texts) => {
       const { page } = await open(true);
-      if (held) page.editLicenseDetails(page.myLicenseDetails[0]!);
+      if (held) page.editLicenseDetails(page.state.myLicenseDetails()[0]!);
       else page.openAddLicense();
       await page.licenseImageselection();
       expect(sheets[0]!.buttons.map((b) => b.text)).toEqual(texts);
       nextPick = { value: JPEG, type: 'image', name: 'c.txt', caption: '' } as MediaItem;
       sheets[0]!.buttons[0]!.handler!();
-      await vi.waitFor(() => expect(page.licensePicture).toEqual({ value: JPEG, name: 'c.txt' }));
+      await vi.waitFor(() => expect(page.form.licensePicture()).toEqual({ value: JPEG, name: 'c.txt' }));
       expect(picker.takePhoto).toHaveBeenCalledWith(1000);
       picker.takePhoto.mockResolvedValueOnce(CAMERA_CANCELLED);
       await page.licensetakePictureMobile();
@@ -753,7 +754,7 @@ describe('EdituserprofilePage', () => {
       return shown;
     };
     const fill = (page: EdituserprofilePage, fields: Record<string, string> = {}) =>
-      page.educationForm!.patchValue({ institution: 'Uni', degree: 'MD', field: 'Surgery', from: JAN_2019, to: MAR_2019, location: 'typed', ...fields });
+      page.state.educationForm()!.patchValue({ institution: 'Uni', degree: 'MD', field: 'Surgery', from: JAN_2019, to: MAR_2019, location: 'typed', ...fields });
     const added = (call = 0) => (userProvider.addToEducation.mock.calls[call] as unknown[])[0] as Record<string, unknown>;
 
     it('refuses an empty Save with every message and shows the list below the open form', async () => {
@@ -770,7 +771,7 @@ describe('EdituserprofilePage', () => {
         'Enter a valid name.',
         'This field is required.',
       ]);
-      expect(page.showEducation).toBe(true);
+      expect(page.form.showEducation()).toBe(true);
       expect(userProvider.addToEducation).not.toHaveBeenCalled();
       await click(host, '.cancel-form', redraw);
       await click(host, '.add-education', redraw);
@@ -784,10 +785,10 @@ describe('EdituserprofilePage', () => {
       const { page, host, redraw } = await open();
       page.openAddEducation();
       fill(page);
-      page.pickMonth(page.educationForm, 'to', to.slice(0, 7), 'education');
-      page.pickMonth(page.educationForm, 'from', from.slice(0, 7), 'education');
+      page.pickMonth(page.state.educationForm(), 'to', to.slice(0, 7), 'education');
+      page.pickMonth(page.state.educationForm(), 'from', from.slice(0, 7), 'education');
       await redraw();
-      expect(page.educationForm!.value).toMatchObject({ from, to });
+      expect(page.state.educationForm()!.value).toMatchObject({ from, to });
       expect(errors(host)).toEqual(refused ? ["'From' date cannot be greater than 'to' date"] : []);
       expect(page.getStartDate('education')).toBe('2019-03-15');
       await page.addEducation();
@@ -802,7 +803,7 @@ describe('EdituserprofilePage', () => {
       searches.get('Main')!.next({ description: 'Main Campus', place_id: 'p1' });
       await redraw();
       await click(host, '.suggestion', redraw);
-      expect(page.educationForm!.value.location).toBe('Main Campus');
+      expect(page.state.educationForm()!.value.location).toBe('Main Campus');
       geocodes[0]!.next({ lat: 1, lng: 2 });
       await page.addEducation();
       page.openAddEducation();
@@ -820,11 +821,11 @@ describe('EdituserprofilePage', () => {
       const { page, redraw } = await open();
       const first = { _id: 'e1', institution: 'A', degree: 'D', field: 'F', from: JAN_2019, to: MAR_2019, location: 'Old Place', educationCoordinates: { lat: 3, lng: 4 } };
       const second = { ...first, _id: 'e2', institution: 'B' };
-      page.myEducationDetails = [first, second];
+      page.state.myEducationDetails.set([first, second]);
       await redraw();
       page.editEducationDetails(first);
-      expect(page.educationAutoComplete).toBe('Old Place');
-      page.educationForm!.patchValue({ institution: 'A2' });
+      expect(page.form.educationAutoComplete()).toBe('Old Place');
+      page.state.educationForm()!.patchValue({ institution: 'A2' });
       let answer!: (value: unknown) => void;
       userProvider.updateEducation.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
       const saving = page.addEducation();
@@ -832,8 +833,8 @@ describe('EdituserprofilePage', () => {
       page.editEducationDetails(second);
       answer({ _id: 'e1' });
       await saving;
-      expect([page.editEducationButton, page.education_id, page.editFlag]).toEqual([true, 'e2', true]);
-      page.educationForm!.patchValue({ degree: 'D2' });
+      expect([page.form.editEducationButton(), page.form.education_id(), page.form.editFlag()]).toEqual([true, 'e2', true]);
+      page.state.educationForm()!.patchValue({ degree: 'D2' });
       await page.addEducation();
       // each entry gets only the field its form changed: the stored place stays
       expect(userProvider.updateEducation.mock.calls).toEqual([
@@ -867,12 +868,12 @@ describe('EdituserprofilePage', () => {
       await settle();
       await redraw();
       expect(userProvider.addToEducation).not.toHaveBeenCalled();
-      expect(page.submitAttempt).toBe(false);
+      expect(page.state.submitAttempt()).toBe(false);
     });
 
     it('offers no removal on its cards', async () => {
       const { page, host, redraw } = await open();
-      page.myEducationDetails = [{ _id: 'e1', institution: 'A', degree: 'D', field: 'F', from: JAN_2019, to: MAR_2019, location: 'X' }];
+      page.state.myEducationDetails.set([{ _id: 'e1', institution: 'A', degree: 'D', field: 'F', from: JAN_2019, to: MAR_2019, location: 'X' }]);
       await redraw();
       expect(host.querySelector('.education-card .degree-line')?.textContent).toBe('D, F');
       expect(host.querySelector('.education-card .dates')?.textContent).toBe('Jan 2019 - Mar 2019');
@@ -895,7 +896,7 @@ describe('EdituserprofilePage', () => {
       await click(host, '.add-work', redraw);
       await click(host, '.save', redraw);
       expect(errors(host)).toEqual(['Fill in Job Title', 'Select Start Date', 'Select End Date', 'This field is required.']);
-      expect(page.showWork).toBe(true);
+      expect(page.form.showWork()).toBe(true);
       page.checkcondition(true);
       await redraw();
       expect(errors(host)).toEqual(['Fill in Job Title', 'Select Start Date', 'This field is required.']);
@@ -906,9 +907,9 @@ describe('EdituserprofilePage', () => {
     it('"Currently Held" after a To month writes "Present"; the card reads its From month, " - " and "Present"', async () => {
       const { page, host, redraw } = await open();
       page.openAddWork();
-      page.workForm!.patchValue({ title: '  ', location: 'typed' });
-      page.pickMonth(page.workForm, 'from', '2019-01', 'work');
-      page.pickMonth(page.workForm, 'to', '2019-06', 'work');
+      page.state.workForm()!.patchValue({ title: '  ', location: 'typed' });
+      page.pickMonth(page.state.workForm(), 'from', '2019-01', 'work');
+      page.pickMonth(page.state.workForm(), 'to', '2019-06', 'work');
       page.checkcondition(true);
       userProvider.getFromWorkExperience.mockResolvedValue(new Promise(() => undefined) as never);
       await page.addWork();
@@ -917,19 +918,19 @@ describe('EdituserprofilePage', () => {
       );
       await redraw();
       expect(host.querySelector('.work-card .dates')?.textContent).toBe('Jan 2019 - Present');
-      expect([page.current, page.description, page.workDetailsForm]).toEqual([false, null, false]);
+      expect([page.form.current(), page.form.description(), page.form.workDetailsForm()]).toEqual([false, null, false]);
     });
 
     it('an entry stored as current, its box cleared, needs a To month before Save passes', async () => {
       const { page, host, redraw } = await open([ENTRY]);
       await click(host, '.work-card .edit', redraw);
-      expect(page.current).toBe(true);
+      expect(page.form.current()).toBe(true);
       expect(host.querySelector('.add-work')).toBeNull();
       page.checkcondition(false);
       await page.addWork();
       await redraw();
       expect(errors(host)).toEqual(['Select End Date']);
-      page.pickMonth(page.workForm, 'to', '2020-02', 'work');
+      page.pickMonth(page.state.workForm(), 'to', '2020-02', 'work');
       await page.addWork();
       // the end and the box only: the stored place and the rest stay as they are stored
       expect(userProvider.updateWorkExperience).toHaveBeenCalledExactlyOnceWith('w1', { to: '2020-02-15T12:00:00.000Z', current: false });
@@ -942,9 +943,9 @@ describe('EdituserprofilePage', () => {
       await page.addWork();
       expect(userProvider.errorHandlingToast).toHaveBeenCalledOnce();
       expect(loaders).toEqual([]);
-      expect([page.editFlag, page.work_id, page.editWorkButton]).toEqual([false, null, false]);
+      expect([page.form.editFlag(), page.form.work_id(), page.form.editWorkButton()]).toEqual([false, null, false]);
       page.openAddWork();
-      page.workForm!.patchValue({ title: 'T', from: JAN_2019, location: 'x' });
+      page.state.workForm()!.patchValue({ title: 'T', from: JAN_2019, location: 'x' });
       page.checkcondition(true);
       await page.addWork();
       expect(userProvider.addToWorkExperience).toHaveBeenCalledOnce();
@@ -989,6 +990,96 @@ describe('EdituserprofilePage', () => {
       } finally {
         process.env['TZ'] = original;
       }
+    });
+  });
+
+  describe('kept for a reload', () => {
+    type Page = EdituserprofilePage;
+    // [section, what was kept, what the page shows after the reload, what it should be, a part drawn]
+    const KEPT: Array<[string, Record<string, unknown>, (page: Page) => unknown, unknown, string]> = [
+      [
+        'User Profile',
+        { profileForm: { firstName: 'Kept', middleName: 'M', lastName: 'Zav', mobilePhone: '5550111', workPhone: '' }, profileAutoComplete: 'Kept Street' },
+        (page) => [page.state.profileForm()!.value, page.form.profileAutoComplete()],
+        [{ firstName: 'Kept', middleName: 'M', lastName: 'Zav', mobilePhone: '5550111', workPhone: '' }, 'Kept Street'],
+        '.profile-form',
+      ],
+      [
+        'Specialization',
+        { userSpecialization: ['B'], userSubSpecialization: ['z'], userDescription: 'Kept text' },
+        (page) => [page.state.specializationForm()!.value, page.form.userDescription(), page.state.userSubSpecializationList()],
+        [{ specialization: ['B'], subSpecialization: ['z'] }, 'Kept text', ['y', 'z']],
+        '.sub-specialities',
+      ],
+      [
+        'License',
+        {
+          licenseInformationForm: { licenseNumber: 'K-1', licenseCountry: 'United States', licenseState: 'Ohio' },
+          licenseDetailsForm: true,
+          showLicense: false,
+          licensePicture: { value: PICTURE, name: 'k.png' },
+        },
+        (page) => [page.state.licenseInformationForm()!.value, page.state.showState(), page.licenseImageString()],
+        [{ licenseNumber: 'K-1', licenseCountry: 'United States', licenseState: 'Ohio' }, true, PICTURE],
+        '.license-form .license-state',
+      ],
+      [
+        'Education',
+        {
+          educationForm: { institution: 'Uni', from: '2019-01-15T12:00:00.000Z', to: '', degree: 'MD', field: 'F', location: 'Campus' },
+          educationDetailsForm: true,
+          showEducation: false,
+          educationAutoComplete: 'Campus',
+        },
+        (page) => [page.state.educationForm()!.value.institution, page.state.educationForm()!.value.degree, page.searchText('educationForm')],
+        ['Uni', 'MD', 'Campus'],
+        '.education-section .entry-form',
+      ],
+      [
+        'Work Experience',
+        {
+          workForm: { title: 'Lead', from: '2019-01-15T12:00:00.000Z', to: 'Present', practice: 'P', location: 'Ward' },
+          workDetailsForm: true,
+          showWork: false,
+          current: true,
+          description: 'Kept',
+          workAutoComplete: 'Ward',
+        },
+        (page) => [page.state.workForm()!.value.title, page.form.current(), page.form.description(), page.searchText('workForm')],
+        ['Lead', true, 'Kept', 'Ward'],
+        '.work-section .entry-form',
+      ],
+    ];
+
+    it.each(KEPT)('"%s" comes back as it was typed, its entry form open', async (section, kept, shown, expected, part) => {
+      const { page, host, redraw } = await render({ formAction: section, userDetails: user({ specialization: ['A'], subSpeciality: ['x'] }), keptForm: kept } as EditorParams);
+      await redraw();
+      expect(shown(page)).toEqual(expected);
+      expect(host.querySelector(part)).not.toBeNull();
+    });
+
+    it('a Confirm after a reload still sends only what differs from the stored record', async () => {
+      const kept = { profileForm: { firstName: 'Zuv', middleName: '', lastName: 'Zav', mobilePhone: '5550199', workPhone: '' }, profileAutoComplete: 'Old Street 1' };
+      const { page } = await render({ formAction: 'User Profile', userDetails: user(), keptForm: kept } as EditorParams);
+      await page.confirm();
+      expect(sent()).toEqual({ mobile_phone: '5550199' });
+    });
+
+    it("keeps what is typed with the page's parameters after a pause, and a new showing starts from the record", async () => {
+      const opened = { formAction: 'User Profile', userDetails: user() };
+      const { page, redraw } = await render(opened);
+      page.state.profileForm()!.patchValue({ firstName: 'Typed' });
+      page.onSearchInput('profileForm', 'Typed Street');
+      await redraw();
+      type Written = { formAction: string; keptForm: { profileForm: Record<string, string>; profileAutoComplete: string } };
+      const written = () => navigation.keepParams.mock.calls.map((call) => call[0] as Written);
+      await vi.waitFor(() => expect(written().some((params) => params.keptForm.profileForm['firstName'] === 'Typed')).toBe(true));
+      const last = written().at(-1)!;
+      expect(last.formAction).toBe('User Profile');
+      expect([last.keptForm.profileForm['firstName'], last.keptForm.profileAutoComplete]).toEqual(['Typed', 'Typed Street']);
+      page.ionViewWillLeave();
+      await page.ionViewWillEnter();
+      expect([page.state.profileForm()!.value.firstName, page.form.profileAutoComplete()]).toEqual(['Zuv', 'Old Street 1']);
     });
   });
 });

@@ -1,9 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, Inject, inject, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
-  ActionSheetController,
-  AlertController,
   IonButton,
   IonButtons,
   IonCard,
@@ -24,42 +22,33 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  LoadingController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, camera, close, create, image, trash } from 'ionicons/icons';
 import { APP_CONFIG, ApplicationConfig } from '../../../assets/config/app-config';
 import { LICENSE_PLACEHOLDER, SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
-import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
-import { MEDIA_PICKER, MediaPicker } from '../../platform/media-picker';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { PlacePrediction } from '../../platform/places';
 import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
-import { LocationSearchProvider, PlaceCoordinates } from '../../services/people/location-search.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';
-import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { openingMonth, pickerMonth, shortMonth } from '../../services/core/month-date';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import {
-  descriptionLink,
-  EducationRecord,
-  licensePictures,
-  LicenseRecord,
-  PRESENT,
-  SpecialityItem,
-  WorkRecord,
-} from '../../services/people/user-credentials';
+import { descriptionLink, EducationRecord, licensePictures, LicenseRecord, PRESENT, WorkRecord } from '../../services/people/user-credentials';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { ownRecordChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
-import { confirmRemoval, editorEducationForm, entrySections, EditorEducation, editorWorkForm, EditorWork } from './education-work';
-import { EditorLicense, editorLicenseForm, hasLicensePicture, HeldPicture, showsLicenseState } from './editor-license';
+import { EditorEducation, EditorWork, entrySections, EntryRemoval } from './education-work';
+import { EditorLicense, hasLicensePicture, showsLicenseState } from './editor-license';
+import { EditorState } from './editor-state';
+import { EdituserprofileForm } from './edituserprofile-form';
 import { buildProfileForm, fullName, profileUpdate, sectionUpdate } from './profile-form';
 import { EditorPlaces, SearchTarget } from './editor-places';
-import { DateKind, pickMonth, startDate, validateDate } from './editor-months';
+import { DateKind, pickMonth, startDate } from './editor-months';
 import { EditorSpecialities } from './editor-practice-areas';
+import { text } from '../continue-signup/credential-forms';
 
 export type FormAction =
   'User Profile' | 'Specialization' | 'License' | 'Education' | 'Work Experience' | 'Image';
@@ -77,12 +66,14 @@ export type { DateKind } from './editor-months';
 
 /**
  * Edits one section of the own profile, named by `formAction`, and pops itself once it is
- * saved. The forms are built anew at every showing, so unsaved edits are dropped on return.
+ * saved. The forms are built anew at every showing, so unsaved edits are dropped on return;
+ * only a reload brings back what was typed, from the store.
  */
 @Component({
   selector: 'page-edituserprofile',
   templateUrl: './edituserprofile.page.html',
   styleUrl: './edituserprofile.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     NgTemplateOutlet,
     ReactiveFormsModule,
@@ -108,118 +99,45 @@ export type { DateKind } from './editor-months';
     IonTitle,
     IonToolbar,
   ],
+  providers: [EdituserprofileForm, EditorState, EditorPlaces, EditorSpecialities, EditorLicense, EditorEducation, EditorWork, EntryRemoval],
   host: { class: 'page-edituserprofile' },
 })
-export class EdituserprofilePage implements OnDestroy {
-  pageDisplayHeaderTitle = '';
-  userDetails?: UserRecord;
-  submitAttempt = false;
-  editFlag = false;
+export class EdituserprofilePage {
+  readonly form = inject(EdituserprofileForm);
+  readonly state = inject(EditorState);
+  readonly pageDisplayHeaderTitle = signal('');
+  readonly photo = signal<string | undefined>(undefined);
   /** Not the installed phone app. */
-  readonly desktop: boolean;
-  autoCompleteItems: PlacePrediction[] = [];
-
-  // user profile
-  profileForm?: FormGroup;
-  profileAutoComplete = '';
-  location: { type: 'Point'; coordinates?: [number, number] } = { type: 'Point' };
-  addressCoordinates?: PlaceCoordinates;
-
-  // education and work places
-  educationAutoComplete = '';
-  educationAddressValue = '';
-  educationCoordinates?: PlaceCoordinates;
-  workAutoComplete = '';
-  workAddressValue = '';
-  workCoordinates?: PlaceCoordinates;
-  myEducationDetails: EducationRecord[] = [];
-  myWorkDetails: WorkRecord[] = [];
-
-  // licence
-  licenseInformationForm?: FormGroup;
-  /** The open form's picture; its `value` is the data address shown. */
-  licensePicture: HeldPicture | null = null;
-  myLicenseDetails: LicenseRecord[] = [];
-  showLicense = true;
-  licenseDetailsForm = false;
-  editLicenseButton = false;
-  license_id: string | null = null;
-  showState = false;
+  readonly desktop = !inject(APP_LIFECYCLE).isNative();
+  readonly config: ApplicationConfig = inject(APP_CONFIG);
   readonly countries: AwsfilesProvider['countries'];
   readonly usStates: AwsfilesProvider['usStates'];
-  @ViewChild('licenseFile') licenseFile?: ElementRef<HTMLInputElement>;
+  readonly licenseFile = viewChild<ElementRef<HTMLInputElement>>('licenseFile');
 
-  // education
-  educationForm?: FormGroup;
-  educationDetailsForm = false;
-  showEducation = true;
-  editEducationButton = false;
-  education_id: string | null = null;
-  invalidDate = false;
-
-  // work
-  workForm?: FormGroup;
-  workDetailsForm = false;
-  showWork = true;
-  editWorkButton = false;
-  work_id: string | null = null;
-  current = false;
-  description: string | null = null;
-  invalidWorkDate = false;
-  showMoreUserInfo = false;
-
-  // image
-  imageForm?: FormGroup;
-  photo?: string;
-
-  // specialization
-  specializationList: SpecialityItem[] = [];
-  userSpecialization: string[] = [];
-  userSubSpecializationList: string[] = [];
-  userSubSpecialization: string[] | '' = [];
-  userDescription = '';
-  specializationForm?: FormGroup;
-
-  readonly config: ApplicationConfig = inject(APP_CONFIG);
+  private readonly navigation = inject(NavigationProvider);
+  private readonly userProvider = inject(UserProvider);
+  private readonly analytics = inject(UserAnalyticsProvider);
+  private readonly logging = inject(LoggingProvider);
   private readonly constants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   private readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   private readonly builder = inject(FormBuilder);
+  private readonly licenseSection = inject(EditorLicense);
+  private readonly educationSection = inject(EditorEducation);
+  private readonly workSection = inject(EditorWork);
+  private readonly placeSearch = inject(EditorPlaces);
+  private readonly specialities = inject(EditorSpecialities);
+  private readonly removal = inject(EntryRemoval);
   /** A save is on its way; Confirm does nothing more until it answers. */
   private saving = false;
   /** Each showing's own set-up; a reply of an earlier one is not applied. */
   private showing = 0;
   /** The section's update as Confirm would send it unchanged: Confirm sends only what differs. */
   private loaded?: Partial<UserRecord>;
-  private readonly licenseSection: EditorLicense;
-  private readonly educationSection: EditorEducation;
-  private readonly workSection: EditorWork;
-  private readonly placeSearch: EditorPlaces;
-  private readonly specialities: EditorSpecialities;
 
-  constructor(
-    @Inject(APP_LIFECYCLE) lifecycle: AppLifecycle,
-    private readonly navigation: NavigationProvider,
-    private readonly userProvider: UserProvider,
-    places: LocationSearchProvider,
-    private readonly analytics: UserAnalyticsProvider,
-    private readonly logging: LoggingProvider,
-    private readonly alerts: AlertController,
-    actionSheets: ActionSheetController,
-    loadings: LoadingController,
-    media: MediaUtilityProvider,
-    @Inject(MEDIA_PICKER) picker: MediaPicker,
-    awsfiles: AwsfilesProvider,
-  ) {
+  constructor(awsfiles: AwsfilesProvider) {
     addIcons({ add, camera, close, create, image, trash });
-    this.desktop = !lifecycle.isNative();
     this.countries = awsfiles.countries;
     this.usStates = awsfiles.usStates;
-    const tools = { userProvider, loadings, errorTexts: this.errorTexts, builder: this.builder, ownId: () => this.ownId() };
-    this.licenseSection = new EditorLicense(this, { ...tools, alerts, actionSheets, media, picker });
-    this.educationSection = new EditorEducation(this, tools);
-    this.workSection = new EditorWork(this, tools);
-    this.placeSearch = new EditorPlaces(this, places, userProvider);
-    this.specialities = new EditorSpecialities(this, this.builder, userProvider);
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -230,70 +148,74 @@ export class EdituserprofilePage implements OnDestroy {
       await this.navigation.setRoot('UserprofilePage');
       return;
     }
-    this.pageDisplayHeaderTitle = typeof params.formAction === 'string' ? params.formAction : '';
-    this.userDetails = params.userDetails;
-    this.photo = typeof params.selectedPicture === 'string' ? params.selectedPicture : undefined;
-    this.initForms();
-    this.editFlag = false;
+    // what was typed before a reload comes back at the first showing only
+    const kept = this.showing === 0 && this.form.restore({ ...params });
+    this.pageDisplayHeaderTitle.set(typeof params.formAction === 'string' ? params.formAction : '');
+    this.state.userDetails.set(params.userDetails);
+    this.photo.set(typeof params.selectedPicture === 'string' ? params.selectedPicture : undefined);
+    this.initForms(kept);
   }
 
   ionViewDidEnter(): void {
+    this.form.shown(this.navigation.params());
     void this.analytics.trackPagesHandler('EdituserprofilePage');
   }
 
-  ngOnDestroy(): void {
-    this.placeSearch.stop();
+  ionViewWillLeave(): void {
+    this.form.hidden();
   }
 
-  initForms(): void {
-    this.showing++;
-    this.submitAttempt = false;
-    this.autoCompleteItems = [];
+  initForms(kept = false): void {
+    const showing = ++this.showing;
+    if (!kept) this.form.reset();
+    this.state.submitAttempt.set(false);
+    this.state.autoCompleteItems.set([]);
     this.loaded = undefined;
-    switch (this.pageDisplayHeaderTitle) {
+    switch (this.pageDisplayHeaderTitle()) {
       case 'User Profile':
-        this.profileForm = buildProfileForm(this.builder, this.userDetails, this.config.phoneRegex);
-        this.profileAutoComplete =
-          typeof this.userDetails?.address === 'string' ? this.userDetails.address : '';
-        this.location = { type: 'Point' };
-        this.addressCoordinates = undefined;
-        this.loaded = profileUpdate(this.profileForm.value as Record<string, unknown>, this.profileAutoComplete, {
-          location: this.location,
-        });
+        this.startProfile(kept);
         break;
       case 'Specialization':
-        this.specialities.start();
+        this.specialities.start(kept);
         this.loaded = this.specialities.stored();
-        void this.showSpecialitiesList();
+        void this.specialities.showList(() => showing === this.showing, kept);
         break;
       case 'License':
-        this.licenseInformationForm = editorLicenseForm(this.builder);
-        void this.showAllLicenseRegistered();
+        this.licenseSection.start(kept);
+        void this.licenseSection.showAll();
         break;
       case 'Education':
-        this.educationForm = editorEducationForm(this.builder);
-        void this.showAllEducationRegistered();
+        this.educationSection.start(kept);
+        void this.educationSection.showAll();
         break;
       case 'Work Experience':
-        this.workForm = editorWorkForm(this.builder);
-        void this.showAllWorkRegistered();
+        this.workSection.start(kept);
+        void this.workSection.showAll();
         break;
       case 'Image':
-        this.imageForm = this.builder.group({});
+        this.state.imageForm.set(this.builder.group({}));
         break;
       default:
         break;
     }
   }
 
-  // ---- header ---------------------------------------------------------------------------
-
-  get section(): string {
-    return this.pageDisplayHeaderTitle;
+  /** The names and phones from the record; Confirm compares with the record, not with what was kept. */
+  private startProfile(kept: boolean): void {
+    const user = this.state.userDetails();
+    const group = buildProfileForm(this.builder, user, this.config.phoneRegex);
+    this.loaded = profileUpdate(group.value as Record<string, unknown>, text(user?.address), { location: {} });
+    if (kept) group.patchValue(this.form.profileForm());
+    else this.form.profileAutoComplete.set(text(user?.address));
+    this.state.show('profileForm', group);
   }
 
-  get leftButton(): 'Cancel' | 'Back' | null {
-    switch (this.section) {
+  // ---- header ---------------------------------------------------------------------------
+
+  readonly section = this.pageDisplayHeaderTitle.asReadonly();
+
+  readonly leftButton = computed<'Cancel' | 'Back' | null>(() => {
+    switch (this.section()) {
       case 'User Profile':
       case 'Specialization':
         return 'Cancel';
@@ -304,20 +226,18 @@ export class EdituserprofilePage implements OnDestroy {
       default:
         return null;
     }
-  }
+  });
 
-  get confirmShown(): boolean {
-    return this.section === 'User Profile' || this.section === 'Specialization' || this.section === 'Image';
-  }
+  readonly confirmShown = computed(() => ['User Profile', 'Specialization', 'Image'].includes(this.section()));
 
   async cancelGroup(): Promise<void> {
-    this.pageDisplayHeaderTitle = '';
+    this.pageDisplayHeaderTitle.set('');
     await this.navigation.pop();
   }
 
   async confirm(): Promise<void> {
     if (this.saving) return;
-    const update = sectionUpdate(this);
+    const update = sectionUpdate({ section: this.section(), state: this.state, form: this.form, photo: this.photo() });
     if (!update) return;
     this.saving = true;
     try {
@@ -330,7 +250,8 @@ export class EdituserprofilePage implements OnDestroy {
         await commonToast(this.userProvider, this.errorTexts, 'editprofile page - confirm');
         return;
       }
-      this.pageDisplayHeaderTitle = '';
+      this.form.reset();
+      this.pageDisplayHeaderTitle.set('');
       await this.navigation.pop();
     } finally {
       this.saving = false;
@@ -340,12 +261,12 @@ export class EdituserprofilePage implements OnDestroy {
   /** Shows the error line of a control: invalid, and changed or a save was tried. */
   showsError(form: FormGroup | undefined, name: string): boolean {
     const control = form?.get(name);
-    return !!control && control.invalid && (control.dirty || this.submitAttempt);
+    return !!control && control.invalid && (control.dirty || this.state.submitAttempt());
   }
 
   /** Enter in an address field only picks: the first suggestion shown, never the typed text. */
   addressOnEnter(target: SearchTarget): void {
-    const first = this.autoCompleteItems[0];
+    const first = this.state.autoCompleteItems()[0];
     if (first) this.selectSearchResult(first, target);
   }
 
@@ -357,10 +278,6 @@ export class EdituserprofilePage implements OnDestroy {
 
   onSearchInput(target: SearchTarget, value: unknown): void {
     this.placeSearch.setSearchText(target, typeof value === 'string' ? value : '');
-    this.updateSearchResults(target);
-  }
-
-  updateSearchResults(target: SearchTarget): void {
     this.placeSearch.update(target);
   }
 
@@ -371,32 +288,13 @@ export class EdituserprofilePage implements OnDestroy {
   // ---- credential entries ---------------------------------------------------------------
 
   doConfirm(kind: 'education' | 'work', entry: EducationRecord | WorkRecord): Promise<void> {
-    return confirmRemoval(this, { userProvider: this.userProvider, errorTexts: this.errorTexts, alerts: this.alerts }, kind, entry);
-  }
-
-  showAllEducationRegistered(): Promise<void> {
-    return this.educationSection.showAll();
-  }
-
-  showAllWorkRegistered(): Promise<void> {
-    return this.workSection.showAll();
-  }
-
-  private async ownId(): Promise<string | undefined> {
-    const own = await this.userProvider.getFromProfile();
-    return own ? own.data?.[0]?._id : undefined;
+    return this.removal.confirm(kind, entry);
   }
 
   // ---- licence --------------------------------------------------------------------------
 
   /** The open form's picture as its data address; none without one. */
-  get licenseImageString(): string | null {
-    return this.licensePicture?.value ?? null;
-  }
-
-  showAllLicenseRegistered(): Promise<void> {
-    return this.licenseSection.showAll();
-  }
+  readonly licenseImageString = computed(() => this.form.licensePicture()?.value ?? null);
 
   readonly hasLicensePicture = hasLicensePicture;
   readonly showsLicenseState = showsLicenseState;
@@ -425,20 +323,8 @@ export class EdituserprofilePage implements OnDestroy {
     return this.licenseSection.remove();
   }
 
-  licenseImageselectionMobile(): Promise<void> {
-    return this.licenseSection.selectionMobile();
-  }
-
-  licenseImageselectionDesktop(): Promise<void> {
-    return this.licenseSection.selectionDesktop();
-  }
-
   licenseImageselection(): Promise<void> {
-    return this.desktop ? this.licenseImageselectionDesktop() : this.licenseImageselectionMobile();
-  }
-
-  openLicenseFileChooser(): void {
-    this.licenseSection.openFileChooser();
+    return this.desktop ? this.licenseSection.selectionDesktop(this.licenseFile()?.nativeElement) : this.licenseSection.selectionMobile();
   }
 
   licensefilesAttached(event: Event): Promise<void> {
@@ -451,10 +337,6 @@ export class EdituserprofilePage implements OnDestroy {
 
   licensepickPictureMobile(): Promise<void> {
     return this.licenseSection.pickPictureMobile();
-  }
-
-  licenseremovePicture(): Promise<void> {
-    return this.licenseSection.removePicture();
   }
 
   readonly licensePlaceholder = LICENSE_PLACEHOLDER;
@@ -472,7 +354,7 @@ export class EdituserprofilePage implements OnDestroy {
   // ---- month pickers --------------------------------------------------------------------
 
   pickMonth(form: FormGroup | undefined, control: string, picked: unknown, kind: DateKind): void {
-    pickMonth(this, form, control, picked, kind);
+    pickMonth(this.state, form, control, picked, kind);
   }
 
   /** An empty control's picker opens on this month, and "Done" takes it. */
@@ -492,12 +374,8 @@ export class EdituserprofilePage implements OnDestroy {
     return shortMonth(value) || 'MM-YYYY';
   }
 
-  validateDate(kind: DateKind): void {
-    validateDate(this, kind);
-  }
-
   getStartDate(kind: DateKind): string {
-    return startDate(this, kind);
+    return startDate(this.state, kind);
   }
 
   toPickerMin(kind: DateKind): string | undefined {
@@ -507,7 +385,7 @@ export class EdituserprofilePage implements OnDestroy {
   // ---- education and work experience: see education-work.ts ---------------------------
 
   /** What the layout shared by the education and work sections shows and calls. */
-  readonly entrySections = entrySections(this);
+  readonly entrySections = entrySections(this.educationSection, this.workSection);
 
   openAddEducation(): void {
     this.educationSection.openAdd();
@@ -517,20 +395,9 @@ export class EdituserprofilePage implements OnDestroy {
     this.educationSection.edit(entry);
   }
 
-  async addEducation(): Promise<void> {
-    this.showEducation = true;
-    await this.saveEducation();
+  addEducation(): Promise<void> {
+    return this.educationSection.add();
   }
-
-  saveEducation(): Promise<void> {
-    return this.educationSection.save();
-  }
-
-  removeEducationForm(): Promise<void> {
-    return this.educationSection.remove();
-  }
-
-  // ---- work experience ------------------------------------------------------------------
 
   openAddWork(): void {
     this.workSection.openAdd();
@@ -542,40 +409,27 @@ export class EdituserprofilePage implements OnDestroy {
 
   /** "Currently Held": while ticked the entry ends "Present", whatever To held. */
   checkcondition(ticked: unknown): void {
-    this.current = ticked === true;
+    this.form.current.set(ticked === true);
   }
 
   get workEndMissing(): boolean {
-    return this.submitAttempt && !this.current && this.workForm?.value.to === PRESENT;
+    return this.state.submitAttempt() && !this.form.current() && this.state.workForm()?.value.to === PRESENT;
   }
 
-  async addWork(): Promise<void> {
-    this.showWork = true;
-    await this.saveWorkExperience();
-  }
-
-  saveWorkExperience(): Promise<void> {
-    return this.workSection.save();
-  }
-
-  removeWorkForm(): Promise<void> {
-    return this.workSection.remove();
+  addWork(): Promise<void> {
+    return this.workSection.add();
   }
 
   seeMoreForUserDescription(open: boolean): void {
-    this.showMoreUserInfo = open;
+    this.state.showMoreUserInfo.set(open);
   }
 
   descriptionLink(entry: WorkRecord): 'See more' | 'Show less' | null {
-    return descriptionLink(entry.description, this.showMoreUserInfo);
+    return descriptionLink(entry.description, this.state.showMoreUserInfo());
   }
 
   // ---- specialization -------------------------------------------------------------------
 
-  showSpecialitiesList(): Promise<void> {
-    const showing = this.showing;
-    return this.specialities.showList(() => showing === this.showing);
-  }
 
   onSpecialitiesChange(value: unknown): void {
     this.specialities.specialitiesChosen(value);
@@ -585,12 +439,8 @@ export class EdituserprofilePage implements OnDestroy {
     this.specialities.subSpecialitiesChosen(value);
   }
 
-  checkForSubSpecialitites(): void {
-    this.specialities.offerSubSpecialities();
-  }
-
   get specializationMissing(): boolean {
-    return !!this.specializationForm?.get('specialization')?.invalid;
+    return !!this.state.specializationForm()?.get('specialization')?.invalid;
   }
 
   // ---- image ----------------------------------------------------------------------------

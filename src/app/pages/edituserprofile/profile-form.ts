@@ -2,6 +2,8 @@ import { FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms'
 import { PlaceCoordinates } from '../../services/people/location-search.provider';
 import { text } from '../continue-signup/credential-forms';
 import { GeoPoint, UserRecord } from '../../services/people/user-record';
+import type { EditorState } from './editor-state';
+import type { EdituserprofileForm } from './edituserprofile-form';
 
 export const NAME_LIMIT = 30;
 export const PHONE_LIMIT = 20;
@@ -74,37 +76,32 @@ export function profileUpdate(
   };
 }
 
-/** The editor state Confirm reads for the shown section. */
-export interface SectionHost {
+/** What Confirm reads of the shown section. */
+export interface SectionInput {
   readonly section: string;
-  profileForm?: FormGroup;
-  profileAutoComplete: string;
-  location: { type: 'Point'; coordinates?: [number, number] };
-  addressCoordinates?: PlaceCoordinates;
-  specializationForm?: FormGroup;
-  userDescription: string;
-  photo?: string;
-  submitAttempt: boolean;
+  readonly state: Pick<EditorState, 'profileForm' | 'specializationForm' | 'submitAttempt'>;
+  readonly form: Pick<EdituserprofileForm, 'profileAutoComplete' | 'location' | 'addressCoordinates' | 'userDescription'>;
+  readonly photo?: string;
 }
 
 /** What Confirm sends for the shown section; none when its form refuses. */
-export function sectionUpdate(host: SectionHost): Partial<UserRecord> | undefined {
-  switch (host.section) {
+export function sectionUpdate({ section, state, form: kept, photo }: SectionInput): Partial<UserRecord> | undefined {
+  switch (section) {
     case 'User Profile': {
-      const form = host.profileForm;
+      const form = state.profileForm();
       if (!form) return undefined;
       if (form.invalid) {
-        host.submitAttempt = true;
+        state.submitAttempt.set(true);
         form.markAllAsTouched();
         return undefined;
       }
-      return profileUpdate(form.value as Record<string, unknown>, host.profileAutoComplete, {
-        location: host.location,
-        addressCoordinates: host.addressCoordinates,
+      return profileUpdate(form.value as Record<string, unknown>, kept.profileAutoComplete(), {
+        location: kept.location(),
+        addressCoordinates: kept.addressCoordinates(),
       });
     }
     case 'Specialization': {
-      const form = host.specializationForm;
+      const form = state.specializationForm();
       if (!form || form.invalid) return undefined;
       const { specialization, subSpecialization } = form.value as {
         specialization: string[];
@@ -113,11 +110,11 @@ export function sectionUpdate(host: SectionHost): Partial<UserRecord> | undefine
       return {
         specialization: specialization as unknown as UserRecord['specialization'],
         subSpeciality: subSpecialization as UserRecord['subSpeciality'],
-        userDescription: host.userDescription,
+        userDescription: kept.userDescription(),
       };
     }
     case 'Image':
-      return typeof host.photo === 'string' ? { photo: host.photo } : {};
+      return typeof photo === 'string' ? { photo } : {};
     default:
       return undefined;
   }

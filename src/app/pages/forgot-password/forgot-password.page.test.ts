@@ -39,7 +39,7 @@ describe('verifiedSignupRoute', () => {
 });
 
 describe('ForgotPasswordPage', () => {
-  const navigation = { push: vi.fn(), setRoot: vi.fn(), pop: vi.fn(), params: vi.fn() };
+  const navigation = { push: vi.fn(), setRoot: vi.fn(), pop: vi.fn(), params: vi.fn(), keepParams: vi.fn(async () => true) };
   const users = {
     yourOnlineStatus: true,
     checkDuplicateUser: vi.fn(),
@@ -110,7 +110,7 @@ describe('ForgotPasswordPage', () => {
     it('opened by its address alone: the e-mail step with an empty field', () => {
       const page = render(undefined);
       expect(page.email).toBe('');
-      expect(page.onUserload).toBe(true);
+      expect(page.form.onUserload()).toBe(true);
     });
 
     it('after a sign-up: the code step titled "Login", and the first code is requested at once', async () => {
@@ -124,6 +124,34 @@ describe('ForgotPasswordPage', () => {
       expect(text('ion-title')).toBe('Login');
       expect(page.signupPassword).toBe('Abcdefg1');
       expect(text('.code-sent')).toContain('Enter the code to activate your account');
+    });
+  });
+
+  describe('after a reload', () => {
+    // [case, opened with, kept step, the step shown, the title]
+    const KEPT: Array<[string, object, Record<string, unknown>, string, string]> = [
+      ['the reset at the code step', { comingFrom: 'forgotPassword' }, { email: 'ann@example.test', getCodeButtonClicked: true, codeSent: true }, '.code-step', 'Forgot Password'],
+      ['the reset at the new password', { comingFrom: 'forgotPassword' }, { email: 'ann@example.test', verifyButtonClicked: true }, '.password-step', 'Enter new Password'],
+      ['the sign-up check at the code step', { comingFrom: 'signup', value: { email: 'new@example.test' } }, { email: 'new@example.test', getCodeButtonClicked: true, codeSent: true }, '.code-step', 'Login'],
+    ];
+
+    it.each(KEPT)('%s shows that step again with the address, asks for the code again and sends no new one', async (_case, opened, kept, step, title) => {
+      // the kept copy never holds the code: the store leaves it out
+      const page = render({ ...opened, keptForm: kept });
+      await Promise.resolve();
+      expect(host().querySelector(step)).not.toBeNull();
+      expect(host().querySelector('.email-step')).toBeNull();
+      expect(text('ion-title')).toBe(title);
+      expect(page.email).toBe(kept['email']);
+      expect(page.otpNumber).toBe('');
+      expect(users.forgotPasswordEmail).not.toHaveBeenCalled();
+    });
+
+    it('a passed reset empties what was kept', async () => {
+      const page = render({ comingFrom: 'forgotPassword', keptForm: { email: 'ann@example.test', verifyButtonClicked: true } });
+      page.resetPasswordForm.setValue({ password: 'Abcdefg1', confirmPassword: 'Abcdefg1' });
+      await page.resetPasswordClicked();
+      expect(page.form.snapshot()).toEqual({ email: '', otpNumber: '', onUserload: false, getCodeButtonClicked: false, verifyButtonClicked: false, codeSent: false, showSignUpNextButton: false });
     });
   });
 
@@ -151,7 +179,7 @@ describe('ForgotPasswordPage', () => {
       expect(users.checkDuplicateUser).toHaveBeenCalledWith('ann@example.test');
       expect(storage.setStorage).toHaveBeenCalledWith('userEmail', 'ann@example.test');
       expect(users.forgotPasswordEmail).toHaveBeenCalledWith({ email: 'ann@example.test', loginAction: 'sendCode', userIpAddress: 'IP', purpose: 'forgotPassword' });
-      expect(page.getCodeButtonClicked).toBe(true);
+      expect(page.form.getCodeButtonClicked()).toBe(true);
     });
 
     it.each([
@@ -202,7 +230,7 @@ describe('ForgotPasswordPage', () => {
       const page = render({ comingFrom: 'forgotPassword', email: 'ann@example.test' });
       users.yourOnlineStatus = false;
       await page.enteringExistingCode();
-      expect(page.getCodeButtonClicked).toBe(true);
+      expect(page.form.getCodeButtonClicked()).toBe(true);
       expect(users.forgotPasswordEmail).not.toHaveBeenCalled();
       expect(storage.setStorage).not.toHaveBeenCalled();
     });
@@ -225,8 +253,8 @@ describe('ForgotPasswordPage', () => {
   describe('checking a code', () => {
     async function onCodeStep(params: object): Promise<ForgotPasswordPage> {
       const page = render(params);
-      if (!page.getCodeButtonClicked) await page.generateOTP();
-      await vi.waitFor(() => expect(page.codeSent).toBe(true));
+      if (!page.form.getCodeButtonClicked()) await page.generateOTP();
+      await vi.waitFor(() => expect(page.form.codeSent()).toBe(true));
       return page;
     }
 
@@ -312,15 +340,15 @@ describe('ForgotPasswordPage', () => {
       page.onCodeChange('123456');
       await page.verifyOTP();
       expect(users.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'forgot-password page - verifyOTP - Error 1', '');
-      expect(page.getCodeButtonClicked).toBe(true);
+      expect(page.form.getCodeButtonClicked()).toBe(true);
     });
   });
 
   describe('signing in after a passing sign-up code', () => {
     async function verified(record: keyof typeof ENVIRONMENT_RECORDS = 'Quorvale-systest'): Promise<ForgotPasswordPage> {
       const page = render({ comingFrom: 'signup', value: { email: 'new@example.test', password: 'Abcdefg1' } }, record);
-      await vi.waitFor(() => expect(page.codeSent).toBe(true));
-      page.showSignUpNextButton = true;
+      await vi.waitFor(() => expect(page.form.codeSent()).toBe(true));
+      page.form.showSignUpNextButton.set(true);
       return page;
     }
 
@@ -337,8 +365,8 @@ describe('ForgotPasswordPage', () => {
 
     it('shown again after a reload, which keeps no password, the login asks for it once the code has passed', async () => {
       const page = render({ comingFrom: 'signup', value: { email: 'new@example.test' } });
-      await vi.waitFor(() => expect(page.codeSent).toBe(true));
-      page.showSignUpNextButton = true;
+      await vi.waitFor(() => expect(page.form.codeSent()).toBe(true));
+      page.form.showSignUpNextButton.set(true);
       await page.nextButtonClicked();
       expect(auth.login).not.toHaveBeenCalled();
       expect(loadings.create).not.toHaveBeenCalled();
@@ -360,7 +388,7 @@ describe('ForgotPasswordPage', () => {
       const page = await verified();
       auth.login.mockReturnValue(of(loginReply({ activated: false, state: 'pending' })));
       await page.nextButtonClicked();
-      expect(page.showSignUpNextButton).toBe(false);
+      expect(page.form.showSignUpNextButton()).toBe(false);
       expect(text('.activation-failed')).toContain('Please request for code and try again.');
       expect(host().querySelector('ion-button.verify')).not.toBeNull();
       expect(auth.logout).toHaveBeenCalledTimes(1);
@@ -385,8 +413,8 @@ describe('ForgotPasswordPage', () => {
   describe('setting the new password', () => {
     function onPasswordStep(): ForgotPasswordPage {
       const page = render({ comingFrom: 'forgotPassword', email: 'ann@example.test' });
-      page.onUserload = false;
-      page.verifyButtonClicked = true;
+      page.form.onUserload.set(false);
+      page.form.verifyButtonClicked.set(true);
       return page;
     }
     const type = (page: ForgotPasswordPage, password: string, confirmPassword: string) => {
@@ -400,7 +428,7 @@ describe('ForgotPasswordPage', () => {
       await page.resetPasswordClicked();
       expect(users.forgotPasswordEmail).not.toHaveBeenCalled();
       expect(text('.mismatch')).toBe('Password and confirm password do not match');
-      expect(page.disableResetButton).toBe(false);
+      expect(page.disableResetButton()).toBe(false);
     });
 
     it('a valid new password with a weak confirmation shows the mismatch line only', async () => {
@@ -410,7 +438,7 @@ describe('ForgotPasswordPage', () => {
       expect(text('.mismatch')).toBe('Password and confirm password do not match');
       expect(host().querySelector('.requirements')).toBeNull();
       expect(users.forgotPasswordEmail).not.toHaveBeenCalled();
-      expect(page.disableResetButton).toBe(false);
+      expect(page.disableResetButton()).toBe(false);
     });
 
     it('a weak password shows the requirement lines', async () => {
@@ -432,9 +460,9 @@ describe('ForgotPasswordPage', () => {
       const options = alerts.create.mock.calls[0][0] as { header: string; backdropDismiss: boolean; buttons: Array<{ text: string; handler: () => void }> };
       expect(options.header).toBe(RESET_DONE_ALERT);
       expect(options.backdropDismiss).toBe(false);
-      expect(page.disableResetButton).toBe(true);
+      expect(page.disableResetButton()).toBe(true);
       options.buttons.find((button) => button.text === 'Cancel')!.handler();
-      expect(page.disableResetButton).toBe(false);
+      expect(page.disableResetButton()).toBe(false);
       expect(navigation.push).not.toHaveBeenCalled();
       options.buttons.find((button) => button.text === 'OK')!.handler();
       expect(navigation.push).toHaveBeenCalledWith('LoginPage');
@@ -451,7 +479,7 @@ describe('ForgotPasswordPage', () => {
       expect(text('.reset-refused')).toBe(line);
       expect(host().textContent).not.toContain(COMMON);
       expect(alerts.create).not.toHaveBeenCalled();
-      expect(page.disableResetButton).toBe(true);
+      expect(page.disableResetButton()).toBe(true);
     });
 
     it('a failed reset request shows the common message; the button waits for a change', async () => {
@@ -460,18 +488,18 @@ describe('ForgotPasswordPage', () => {
       type(page, 'Abcdefg1', 'Abcdefg1');
       await page.resetPasswordClicked();
       expect(toastTags()).toEqual(['forgot-password page - forgotPassword - Error 2 ']);
-      expect(page.disableResetButton).toBe(true);
+      expect(page.disableResetButton()).toBe(true);
       page.checkPasswordMismatch();
-      expect(page.disableResetButton).toBe(false);
+      expect(page.disableResetButton()).toBe(false);
     });
 
     it('the eye buttons switch their own field only', () => {
       const page = onPasswordStep();
       page.showHidePassword();
-      expect([page.inputType, page.confirminputType]).toEqual(['text', 'password']);
+      expect([page.inputType(), page.confirminputType()]).toEqual(['text', 'password']);
       page.showHideConfirmPassword();
       page.showHidePassword();
-      expect([page.inputType, page.confirminputType]).toEqual(['password', 'text']);
+      expect([page.inputType(), page.confirminputType()]).toEqual(['password', 'text']);
     });
   });
 

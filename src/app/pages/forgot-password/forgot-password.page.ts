@@ -1,4 +1,4 @@
-import { Component, Inject, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, inject, OnInit, signal } from '@angular/core';
 import { FormBuilder, FormGroup, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -35,6 +35,7 @@ import { UserProvider } from '../../services/people/user.provider';
 import { deviceCredentials, DENIED_TEXT, UNKNOWN_STATE_TEXT } from '../login/login-routing';
 import { verifiedSignupRoute } from './verified-signup-route';
 import { commonToast } from '../common-toast';
+import { ForgotPasswordForm } from './forgot-password-form';
 
 export const UNKNOWN_USER = 'Email address does not exist as a valid user';
 export const CODE_SENT_ALERT = 'Code has been sent to your email, please check your mail.';
@@ -61,47 +62,42 @@ interface ForgotPasswordParams {
   templateUrl: './forgot-password.page.html',
   styleUrl: './forgot-password.page.scss',
   imports: [FormsModule, ReactiveFormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonTitle, IonToolbar],
-  providers: [provideAppConfig()],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [provideAppConfig(), ForgotPasswordForm],
   host: { class: 'page-forgot-password' },
 })
 export class ForgotPasswordPage implements OnInit {
-  comingFrom: 'forgotPassword' | 'signup' = 'forgotPassword';
-  email = '';
+  readonly form = inject(ForgotPasswordForm);
+  readonly comingFrom = signal<'forgotPassword' | 'signup'>('forgotPassword');
   signupPassword?: string;
-  purposeOfGettingOTP: Purpose = 'forgotPassword';
-  invitedUser = false;
-  inviteeUserId?: string;
-  reward?: string;
+  private purposeOfGettingOTP: Purpose = 'forgotPassword';
+  private invitedUser = false;
+  private inviteeUserId?: string;
+  private reward?: string;
   readonly myOTPLength = 6;
-  otpNumber = '';
-  pageTitle = 'Forgot Password';
-  onUserload = false;
-  getCodeButtonClicked = false;
-  verifyButtonClicked = false;
-  showSignUpNextButton = false;
-  acivationFailedOrInternetIssue = false;
-  userExists = false;
-  errorMessage = '';
-  verifyErrorMessage?: string;
-  /** A code was accepted for sending (or the user has one): only then does the page say it was sent. */
-  codeSent = false;
-  passwordMismatch = false;
-  passwordMatch = true;
-  submitAttempt = false;
-  displayChangePasswordError = false;
+  readonly pageTitle = computed(() =>
+    this.form.verifyButtonClicked() ? 'Enter new Password' : this.comingFrom() === 'signup' ? 'Login' : 'Forgot Password',
+  );
+  readonly userExists = signal(false);
+  readonly errorMessage = signal('');
+  readonly verifyErrorMessage = signal<string | undefined>(undefined);
+  readonly acivationFailedOrInternetIssue = signal(false);
+  readonly passwordMismatch = signal(false);
+  readonly submitAttempt = signal(false);
+  readonly displayChangePasswordError = signal(false);
   /** What the backend said when it refused the reset. */
-  resetRefusal = '';
-  disableResetButton = false;
-  showPass = false;
-  inputType: 'password' | 'text' = 'password';
-  showConfirmPass = false;
-  confirminputType: 'password' | 'text' = 'password';
+  readonly resetRefusal = signal('');
+  readonly disableResetButton = signal(false);
+  readonly showPass = signal(false);
+  readonly inputType = computed(() => (this.showPass() ? 'text' : 'password'));
+  readonly showConfirmPass = signal(false);
+  readonly confirminputType = computed(() => (this.showConfirmPass() ? 'text' : 'password'));
   /** Why a verified account cannot go on; the account is signed out. */
-  refusal = '';
+  readonly refusal = signal('');
   readonly resetPasswordForm: FormGroup;
   readonly AppName: string;
-  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
-  errorTexts: ErrorTexts = inject(ERROR_TEXTS);
+  private readonly loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  private readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
 
   private readonly loader: PageLoader;
 
@@ -133,11 +129,10 @@ export class ForgotPasswordPage implements OnInit {
   ngOnInit(): void {
     // opened by its address alone there are no parameters: the reset mode with an empty field
     const params = this.navigation.params<ForgotPasswordParams>() ?? {};
+    // the step reached before a reload comes back; the code is asked for again, never sent anew
+    const kept = this.form.restore({ ...params });
     if (params.comingFrom === 'signup') {
-      this.comingFrom = 'signup';
-      this.getCodeButtonClicked = true;
-      this.pageTitle = 'Login';
-      this.email = (params.value?.email ?? '').toLocaleLowerCase();
+      this.comingFrom.set('signup');
       this.signupPassword = params.value?.password;
       this.purposeOfGettingOTP = 'verifyEmail';
       if (params.invitationParams) {
@@ -145,39 +140,53 @@ export class ForgotPasswordPage implements OnInit {
         this.inviteeUserId = params.invitationParams.identifier;
         this.reward = params.invitationParams.rewardCode;
       }
+      if (kept) return;
+      this.form.getCodeButtonClicked.set(true);
+      this.form.email.set((params.value?.email ?? '').toLocaleLowerCase());
       void this.generateOTP();
-    } else {
-      this.onUserload = true;
-      this.email = (params.email ?? '').toLocaleLowerCase();
+    } else if (!kept) {
+      this.form.onUserload.set(true);
+      this.form.email.set((params.email ?? '').toLocaleLowerCase());
     }
   }
 
   ionViewDidEnter(): void {
+    this.form.shown(this.navigation.params());
     void this.analytics.trackPagesHandler('ForgotPasswordPage');
+  }
+
+  ionViewWillLeave(): void {
+    this.form.hidden();
+  }
+
+  get email(): string {
+    return this.form.email();
+  }
+
+  get otpNumber(): string {
+    return this.form.otpNumber();
   }
 
   onEmailChange(value: string | null | undefined): void {
     // stored addresses are lower case; a typed capital must still find its account
-    this.email = (value ?? '').toLocaleLowerCase();
+    this.form.email.set((value ?? '').toLocaleLowerCase());
   }
 
   onCodeChange(value: string | null | undefined): void {
-    this.otpNumber = String(value ?? '').slice(0, this.myOTPLength);
+    this.form.otpNumber.set(String(value ?? '').slice(0, this.myOTPLength));
   }
 
-  get verifyDisabled(): boolean {
-    return this.otpNumber.length < this.myOTPLength;
-  }
+  readonly verifyDisabled = computed(() => this.form.otpNumber().length < this.myOTPLength);
 
   /** The lines speak of the new password; a faulty confirmation shows as the mismatch line. */
   get showRequirements(): boolean {
-    return this.submitAttempt && this.resetPasswordForm.controls['password'].invalid;
+    return this.submitAttempt() && this.resetPasswordForm.controls['password'].invalid;
   }
 
   /** "Get code", the resend and the first code of the sign-up check; true when a code was sent. */
   async generateOTP(): Promise<boolean> {
-    this.errorMessage = '';
-    if (this.comingFrom === 'forgotPassword') {
+    this.errorMessage.set('');
+    if (this.comingFrom() === 'forgotPassword') {
       if (this.email === '') {
         this.showEmailError(this.errorTexts.INVALID_EMAIL);
         return false;
@@ -204,35 +213,35 @@ export class ForgotPasswordPage implements OnInit {
       this.showEmailError(replyText(reply, CODE_REFUSED));
       return false;
     }
-    this.codeSent = true;
+    this.form.codeSent.set(true);
     this.showCodeStep();
     return true;
   }
 
   /** "I have a code": the code step for a registered address, without a new code. */
   async enteringExistingCode(): Promise<void> {
-    this.errorMessage = '';
+    this.errorMessage.set('');
     if (this.email === '') {
       this.showEmailError(this.errorTexts.INVALID_EMAIL);
       return;
     }
     if (!(await this.addressIsRegistered())) return;
-    this.codeSent = true;
+    this.form.codeSent.set(true);
     this.showCodeStep();
   }
 
   /** A new code; the alert says it was sent only once the backend accepted it. */
   async resendCodeOptionClicked(): Promise<void> {
-    this.showSignUpNextButton = false;
-    this.acivationFailedOrInternetIssue = false;
-    this.verifyErrorMessage = undefined;
+    this.form.showSignUpNextButton.set(false);
+    this.acivationFailedOrInternetIssue.set(false);
+    this.verifyErrorMessage.set(undefined);
     if (!(await this.generateOTP())) return;
     const alert = await this.alerts.create({ header: CODE_SENT_ALERT, buttons: ['OK'] });
     await alert.present();
   }
 
   async verifyOTP(): Promise<void> {
-    const typed = String(this.otpNumber ?? '');
+    const typed = this.otpNumber;
     // only the digest leaves the device
     const typedInOtp = await this.encryption.hashing(typed);
     const reply = await this.userProvider.verifyCode(this.email, {
@@ -247,15 +256,13 @@ export class ForgotPasswordPage implements OnInit {
       await this.userProvider.errorHandlingToast(this.commonMessage(), 3000, 'forgot-password page - verifyOTP - Error 1', '');
       return;
     }
-    this.verifyErrorMessage = reply.data?.message;
+    this.verifyErrorMessage.set(reply.data?.message);
     if (reply.data?.status !== 'pass') return;
-    if (this.comingFrom === 'forgotPassword') {
-      this.getCodeButtonClicked = false;
-      this.verifyButtonClicked = true;
-      this.pageTitle = 'Enter new Password';
+    if (this.comingFrom() === 'forgotPassword') {
+      this.form.patch({ getCodeButtonClicked: false, verifyButtonClicked: true });
     } else {
-      this.verifyErrorMessage = '';
-      this.showSignUpNextButton = true;
+      this.verifyErrorMessage.set('');
+      this.form.showSignUpNextButton.set(true);
     }
   }
 
@@ -272,7 +279,7 @@ export class ForgotPasswordPage implements OnInit {
   }
 
   async directingUsertoSignup(credentials: LoginCredentials): Promise<void> {
-    this.refusal = '';
+    this.refusal.set('');
     let reply: LoginReply | false;
     try {
       reply = await firstValueFrom(this.auth.login(credentials));
@@ -290,27 +297,29 @@ export class ForgotPasswordPage implements OnInit {
     await this.loader.close();
     const next = verifiedSignupRoute(this.AppName, reply, credentials.email, credentials.password);
     if (next.kind === 'notActivated') {
-      this.acivationFailedOrInternetIssue = true;
-      this.showSignUpNextButton = false;
+      this.acivationFailedOrInternetIssue.set(true);
+      this.form.showSignUpNextButton.set(false);
       await firstValueFrom(this.auth.logout());
     } else if (next.kind === 'push') {
+      this.form.reset();
       await this.navigation.push(next.page, next.params);
     } else if (next.kind === 'root') {
+      this.form.reset();
       if (await this.navigation.setRoot(next.page)) await this.socket.setupSocketListeners(next.socketTag);
     } else {
       // as on the login page: an account that cannot go on does not keep its session
-      this.refusal = next.reason === 'denied' ? DENIED_TEXT : UNKNOWN_STATE_TEXT;
+      this.refusal.set(next.reason === 'denied' ? DENIED_TEXT : UNKNOWN_STATE_TEXT);
       await firstValueFrom(this.auth.logout());
     }
   }
 
   async resetPasswordClicked(): Promise<void> {
-    this.displayChangePasswordError = false;
-    this.disableResetButton = true;
+    this.displayChangePasswordError.set(false);
+    this.disableResetButton.set(true);
     const { password, confirmPassword } = this.resetPasswordForm.value as { password: string; confirmPassword: string };
     if (this.resetPasswordForm.invalid || password !== confirmPassword) {
-      this.disableResetButton = false;
-      this.submitAttempt = true;
+      this.disableResetButton.set(false);
+      this.submitAttempt.set(true);
       return;
     }
     const body: OneTimeCodeBody = {
@@ -327,26 +336,26 @@ export class ForgotPasswordPage implements OnInit {
     }
     if (reply.status !== 'pass') {
       // a refusal is not a connection problem: say what the backend said
-      this.resetRefusal = replyText(reply, RESET_REFUSED);
-      this.displayChangePasswordError = true;
+      this.resetRefusal.set(replyText(reply, RESET_REFUSED));
+      this.displayChangePasswordError.set(true);
       return;
     }
+    this.form.reset();
     const alert = await this.alerts.create({
       header: RESET_DONE_ALERT,
       backdropDismiss: false,
       buttons: [
         { text: 'OK', handler: () => void this.navigation.push('LoginPage') },
-        { text: 'Cancel', role: 'cancel', handler: () => void (this.disableResetButton = false) },
+        { text: 'Cancel', role: 'cancel', handler: () => this.disableResetButton.set(false) },
       ],
     });
     await alert.present();
   }
 
   checkPasswordMismatch(): void {
-    this.disableResetButton = false;
+    this.disableResetButton.set(false);
     const { password, confirmPassword } = this.resetPasswordForm.value as { password: string; confirmPassword: string };
-    this.passwordMismatch = password !== confirmPassword;
-    this.passwordMatch = !this.passwordMismatch;
+    this.passwordMismatch.set(password !== confirmPassword);
   }
 
   async goBack(): Promise<void> {
@@ -362,13 +371,11 @@ export class ForgotPasswordPage implements OnInit {
   }
 
   showHidePassword(): void {
-    this.showPass = !this.showPass;
-    this.inputType = this.showPass ? 'text' : 'password';
+    this.showPass.update((shown) => !shown);
   }
 
   showHideConfirmPassword(): void {
-    this.showConfirmPass = !this.showConfirmPass;
-    this.confirminputType = this.showConfirmPass ? 'text' : 'password';
+    this.showConfirmPass.update((shown) => !shown);
   }
 
   /** Whether the address is registered; says why not on the e-mail step. */
@@ -387,19 +394,18 @@ export class ForgotPasswordPage implements OnInit {
   }
 
   private showCodeStep(): void {
-    this.userExists = false;
-    this.onUserload = false;
-    this.getCodeButtonClicked = true;
+    this.userExists.set(false);
+    this.form.patch({ onUserload: false, getCodeButtonClicked: true });
   }
 
   /** The e-mail step's error line, or the code step's line once that step is shown. */
   private showEmailError(text: string): void {
-    if (this.getCodeButtonClicked) {
-      this.verifyErrorMessage = text;
+    if (this.form.getCodeButtonClicked()) {
+      this.verifyErrorMessage.set(text);
       return;
     }
-    this.userExists = true;
-    this.errorMessage = text;
+    this.userExists.set(true);
+    this.errorMessage.set(text);
   }
 
   private commonMessage(): string {

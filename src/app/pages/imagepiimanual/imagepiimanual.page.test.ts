@@ -88,7 +88,7 @@ describe('ImagepiimanualPage', () => {
     expect(sizes).toEqual([[300, 200]]);
     expect([page.penWidth, page.penColour, page.shownSize]).toEqual([9, '#000000', 10]);
     expect(drawn).toEqual([ORIGINAL]);
-    expect(page.enableCanvas).toBe(true);
+    expect(page.enableCanvas()).toBe(true);
     expect(host.querySelector<HTMLImageElement>('img.picture')!.hidden).toBe(true);
     expect(host.querySelector<HTMLCanvasElement>('canvas.surface')!.hidden).toBe(false);
     expect(host.querySelector('.size-selector')).not.toBeNull();
@@ -101,14 +101,14 @@ describe('ImagepiimanualPage', () => {
     await stroke(page, [[10, 10], [50, 10], [90, 12]]);
     expect(segments).toEqual([[10, 10, 50, 10, 9], [50, 10, 90, 12, 9]]);
     expect(page.temppreviousImageStore).toEqual([ORIGINAL]);
-    expect(page.imageBeforeCanvas).toBe('data:image/png;base64,U1');
+    expect(page.imageBeforeCanvas()).toBe('data:image/png;base64,U1');
     await page.undo();
-    expect(page.imageBeforeCanvas).toBe(ORIGINAL);
+    expect(page.imageBeforeCanvas()).toBe(ORIGINAL);
     expect(drawn.at(-1)).toBe(ORIGINAL);
     const before = drawn.length;
     await page.undo();
     expect(drawn.length).toBe(before);
-    expect(page.imageBeforeCanvas).toBe(ORIGINAL);
+    expect(page.imageBeforeCanvas()).toBe(ORIGINAL);
   });
 
   it('a tap without movement finishes a stroke: one more entry, nothing painted', async () => {
@@ -136,8 +136,8 @@ describe('ImagepiimanualPage', () => {
     page.setPenColor('#ff5353');
     await stroke(page, [[0, 0], [10, 0]]);
     page.stopPii();
-    expect(page.enableCanvas).toBe(false);
-    expect(page.imageBeforeCanvas).toBe('data:image/png;base64,U2');
+    expect(page.enableCanvas()).toBe(false);
+    expect(page.imageBeforeCanvas()).toBe('data:image/png;base64,U2');
     // undo while drawing is off does nothing
     await page.undo();
     expect(page.temppreviousImageStore).toHaveLength(1);
@@ -149,7 +149,7 @@ describe('ImagepiimanualPage', () => {
     expect(page.temppreviousImageStore).toEqual([ORIGINAL, 'data:image/png;base64,U2']);
     await page.undo();
     await page.undo();
-    expect(page.imageBeforeCanvas).toBe(ORIGINAL);
+    expect(page.imageBeforeCanvas()).toBe(ORIGINAL);
   });
 
   it('the size tray toggles; the colour tray stays open on a second tap; choices and moves close them', async () => {
@@ -166,20 +166,20 @@ describe('ImagepiimanualPage', () => {
     expect(host.querySelector('.size-tray')).toBeNull();
     tap('.size-selector');
     tap('.size-tray .size:nth-child(4)');
-    expect([page.penWidth, page.shownSize, page.sizeTray]).toEqual([20, 20, false]);
+    expect([page.penWidth, page.shownSize, page.sizeTray()]).toEqual([20, 20, false]);
     tap('.size-selector');
-    expect(page.sizeTray).toBe(true);
+    expect(page.sizeTray()).toBe(true);
     tap('.colour-selector');
     tap('.colour-selector');
     expect(host.querySelectorAll('.colour-tray .colour')).toHaveLength(PEN_COLOURS.length);
     page.press({ x: 0, y: 0 });
     page.move({ x: 1, y: 1 });
-    expect([page.sizeTray, page.colourTray]).toEqual([false, false]);
+    expect([page.sizeTray(), page.colourTray()]).toEqual([false, false]);
     tap('.size-selector');
-    expect(page.sizeTray).toBe(true);
+    expect(page.sizeTray()).toBe(true);
     tap('.colour-selector');
     tap('.colour-tray .colour:nth-child(6)');
-    expect([page.penColour, page.colourTray]).toEqual(['#00affe', false]);
+    expect([page.penColour, page.colourTray()]).toEqual(['#00affe', false]);
     expect(PEN_COLOURS.map((colour) => colour.value)).toEqual(['#000000', '#ffffff', '#ff5353', '#ffc303', '#09e577', '#00affe', '#d500fa', '#909090']);
   });
 
@@ -199,7 +199,7 @@ describe('ImagepiimanualPage', () => {
     await stroke(page, [[0, 0], [10, 0]]);
     page.currentCaption = '';
     await page.save();
-    expect(page.enableCanvas).toBe(false);
+    expect(page.enableCanvas()).toBe(false);
     expect(media).toEqual(item({ source: 'aws', CRUDAction: 'Edit', name: 'stored.txt', caption: '', value: 'data:image/png;base64,U2', savingContent: 'data:image/png;base64,U2' }));
   });
 
@@ -222,7 +222,7 @@ describe('ImagepiimanualPage', () => {
     const { page, host } = render(media);
     expect(host.querySelector('ion-button.pen')).toBeNull();
     await page.startPii();
-    expect(page.enableCanvas).toBe(false);
+    expect(page.enableCanvas()).toBe(false);
     if (type === 'video') expect(host.querySelector('video')?.getAttribute('src')).toBe('http://127.0.0.1/v.mp4');
     else expect(host.querySelector('img.pdf')?.getAttribute('src')).toBe('assets/img/pdf1.png');
     page.currentCaption = 'caption only';

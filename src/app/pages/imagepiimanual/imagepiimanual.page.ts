@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Inject, OnDestroy, signal, ViewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -44,6 +44,7 @@ interface Point {
   styleUrl: './imagepiimanual.page.scss',
   imports: [FormsModule, SafePicturePipe, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonToolbar],
   host: { class: 'page-imagepiimanual' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImagepiimanualPage implements OnDestroy {
   @ViewChild('picture') picture?: ElementRef<HTMLImageElement>;
@@ -54,18 +55,19 @@ export class ImagepiimanualPage implements OnDestroy {
   readonly sizes = PEN_SIZES;
   readonly colours = PEN_COLOURS;
   readonly pdfIcon = PDF_DOCUMENT_ICON;
-  imageBeforeCanvas = '';
+  readonly imageBeforeCanvas = signal('');
   currentCaption = '';
   temppreviousImageStore: string[] = [];
   penSelected = false;
-  enableCanvas = false;
+  readonly enableCanvas = signal(false);
   lastX = 0;
   lastY = 0;
   penWidth = START_WIDTH;
   penColour = START_COLOUR;
   shownSize = START_SIZE_SHOWN;
-  sizeTray = false;
-  colourTray = false;
+  // the surface's own listeners close the trays, outside any template event
+  readonly sizeTray = signal(false);
+  readonly colourTray = signal(false);
   surfaceWidth = 0;
   surfaceHeight = 0;
   private surface?: DrawingSurface;
@@ -87,13 +89,13 @@ export class ImagepiimanualPage implements OnDestroy {
       return;
     }
     this.mediaInfo = media;
-    this.imageBeforeCanvas = typeof media.value === 'string' ? media.value : '';
+    this.imageBeforeCanvas.set(typeof media.value === 'string' ? media.value : '');
     this.currentCaption = typeof media.caption === 'string' ? media.caption : '';
   }
 
   /** The pen is offered for pictures we can show, never for videos or PDFs. */
   get isPicture(): boolean {
-    return this.mediaInfo?.type === 'image' && IMAGE_DATA_ADDRESS.test(this.imageBeforeCanvas);
+    return this.mediaInfo?.type === 'image' && IMAGE_DATA_ADDRESS.test(this.imageBeforeCanvas());
   }
 
   ionViewDidEnter(): void {
@@ -116,8 +118,8 @@ export class ImagepiimanualPage implements OnDestroy {
     if (!this.isPicture || !view || !canvas) return;
     const run = ++this.run;
     this.penSelected = true;
-    this.sizeTray = false;
-    this.colourTray = false;
+    this.sizeTray.set(false);
+    this.colourTray.set(false);
     this.shownSize = START_SIZE_SHOWN;
     this.penColour = START_COLOUR;
     const natural = { width: view.naturalWidth || view.clientWidth, height: view.naturalHeight || view.clientHeight };
@@ -128,25 +130,25 @@ export class ImagepiimanualPage implements OnDestroy {
     this.penWidth = START_WIDTH;
     let loaded: HTMLImageElement;
     try {
-      loaded = await this.loadPicture(this.imageBeforeCanvas);
+      loaded = await this.loadPicture(this.imageBeforeCanvas());
     } catch {
       return;
     }
     if (run !== this.run || !this.penSelected) return;
     this.surface.drawPicture(loaded);
-    this.enableCanvas = true;
+    this.enableCanvas.set(true);
     if (!this.detach) this.detach = this.attachPointer(canvas);
   }
 
   stopPii(): void {
     this.run++;
     this.penSelected = false;
-    this.sizeTray = false;
-    this.colourTray = false;
-    if (!this.enableCanvas) return;
-    this.enableCanvas = false;
+    this.sizeTray.set(false);
+    this.colourTray.set(false);
+    if (!this.enableCanvas()) return;
+    this.enableCanvas.set(false);
     this.pressed = false;
-    if (this.surface) this.imageBeforeCanvas = this.surface.encode();
+    if (this.surface) this.imageBeforeCanvas.set(this.surface.encode());
   }
 
   // ---- strokes --------------------------------------------------------------------------
@@ -160,9 +162,9 @@ export class ImagepiimanualPage implements OnDestroy {
   }
 
   move(point: Point): void {
-    if (!this.enableCanvas || !this.pressed || !this.surface) return;
-    this.sizeTray = false;
-    this.colourTray = false;
+    if (!this.enableCanvas() || !this.pressed || !this.surface) return;
+    this.sizeTray.set(false);
+    this.colourTray.set(false);
     this.surface.segment(this.lastX, this.lastY, point.x, point.y, this.penWidth, this.penColour);
     this.lastX = point.x;
     this.lastY = point.y;
@@ -170,16 +172,16 @@ export class ImagepiimanualPage implements OnDestroy {
 
   /** The end of a stroke: the picture before it goes on the undo stack, the surface becomes the picture. */
   draw(): void {
-    if (!this.enableCanvas || !this.pressed || !this.surface) return;
+    if (!this.enableCanvas() || !this.pressed || !this.surface) return;
     this.pressed = false;
-    this.temppreviousImageStore.push(this.imageBeforeCanvas);
-    this.imageBeforeCanvas = this.surface.encode();
+    this.temppreviousImageStore.push(this.imageBeforeCanvas());
+    this.imageBeforeCanvas.set(this.surface.encode());
   }
 
   async undo(): Promise<void> {
-    if (!this.enableCanvas || !this.surface || this.temppreviousImageStore.length === 0) return;
+    if (!this.enableCanvas() || !this.surface || this.temppreviousImageStore.length === 0) return;
     const previous = this.temppreviousImageStore.pop()!;
-    this.imageBeforeCanvas = previous;
+    this.imageBeforeCanvas.set(previous);
     const run = this.run;
     let loaded: HTMLImageElement;
     try {
@@ -187,28 +189,28 @@ export class ImagepiimanualPage implements OnDestroy {
     } catch {
       return;
     }
-    if (run === this.run && this.enableCanvas) this.surface.drawPicture(loaded);
+    if (run === this.run && this.enableCanvas()) this.surface.drawPicture(loaded);
   }
 
   // ---- trays ----------------------------------------------------------------------------
 
   expandSize(): void {
-    this.sizeTray = !this.sizeTray;
+    this.sizeTray.update((open) => !open);
   }
 
   expandColor(): void {
-    this.colourTray = true;
+    this.colourTray.set(true);
   }
 
   setPenSize(size: number): void {
     this.penWidth = size;
     this.shownSize = size;
-    this.sizeTray = false;
+    this.sizeTray.set(false);
   }
 
   setPenColor(colour: string): void {
     this.penColour = colour;
-    this.colourTray = false;
+    this.colourTray.set(false);
   }
 
   /** A tray drops down under its selector: the selector's middle, from the page's left edge. */
@@ -222,9 +224,9 @@ export class ImagepiimanualPage implements OnDestroy {
   async save(): Promise<void> {
     const item = this.mediaInfo;
     if (!item) return;
-    if (this.enableCanvas) this.stopPii();
-    item.value = this.imageBeforeCanvas;
-    if (item.type === 'image') item.savingContent = this.imageBeforeCanvas;
+    if (this.enableCanvas()) this.stopPii();
+    item.value = this.imageBeforeCanvas();
+    if (item.type === 'image') item.savingContent = this.imageBeforeCanvas();
     item.caption = this.currentCaption;
     await this.navigation.pop();
   }

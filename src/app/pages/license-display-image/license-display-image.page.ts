@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -13,6 +13,7 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
   styleUrl: './license-display-image.page.scss',
   imports: [SafePicturePipe, IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
   host: { class: 'page-license-display-image' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LicenseDisplayImagePage {
   @Input() imgSource?: unknown;

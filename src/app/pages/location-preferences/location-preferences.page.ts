@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent, IonItem, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
@@ -23,6 +23,7 @@ export interface LocationPreferenceResult {
   styleUrl: './location-preferences.page.scss',
   imports: [IonContent, IonItem, IonRadio, IonRadioGroup],
   host: { class: 'page-location-preferences' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LocationPreferencesPage {
   readonly options = LOCATION_OPTIONS;

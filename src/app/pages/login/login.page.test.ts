@@ -95,7 +95,7 @@ describe('LoginPage', () => {
     socket.setupSocketListeners.mockImplementation(async () => void order.push('socket'));
     auth.login.mockReturnValue(of(reply({ activated: true, state: 'true' })));
     page.onEmailChange('Pro@Quorvale.TEST');
-    page.password = 'Secret1x';
+    page.password.set('Secret1x');
     await page.login();
     expect(auth.login).toHaveBeenCalledWith({
       strategy: 'local', email: 'pro@quorvale.test', password: 'Secret1x', deviceRegistrationId: 'dev1', platform: true, platformType: 'WEB',
@@ -159,8 +159,8 @@ describe('LoginPage', () => {
   it('hands the typed password to verification in memory and signs an unactivated account out after the push', async () => {
     const page = render('Dev-Dunmarrow').componentInstance;
     auth.login.mockReturnValue(of(reply({ activated: false })));
-    page.email = 'x@y.zz';
-    page.password = 'Pw123456';
+    page.email.set('x@y.zz');
+    page.password.set('Pw123456');
     await page.login();
     expect(navigation.push).toHaveBeenCalledWith('ForgotPasswordPage', { comingFrom: 'signup', value: { email: 'x@y.zz', password: 'Pw123456' } });
     expect(auth.logout).toHaveBeenCalledTimes(1);
@@ -184,12 +184,12 @@ describe('LoginPage', () => {
   it('fills the address from "userEmail" on each entry, over a typed one, and keeps it when nothing is stored', async () => {
     const fixture = render('Quorvale-systest');
     const page = fixture.componentInstance;
-    page.email = 'typed@x.yy';
+    page.email.set('typed@x.yy');
     await page.ionViewWillEnter();
-    expect(page.email).toBe('typed@x.yy');
+    expect(page.email()).toBe('typed@x.yy');
     storage.getStorage.mockReturnValue(of('kept@x.yy'));
     await page.ionViewWillEnter();
-    expect(page.email).toBe('kept@x.yy');
+    expect(page.email()).toBe('kept@x.yy');
     page.ionViewDidEnter();
     expect(analytics.trackPagesHandler).toHaveBeenCalledWith('LoginPage');
   });
@@ -213,8 +213,8 @@ describe('LoginPage', () => {
   ])('Enter in either field, with %s', async (_label, email, password, sent) => {
     const fixture = render('Quorvale-systest');
     auth.login.mockReturnValue(of(false));
-    fixture.componentInstance.email = email;
-    fixture.componentInstance.password = password;
+    fixture.componentInstance.email.set(email);
+    fixture.componentInstance.password.set(password);
     const host: HTMLElement = fixture.nativeElement;
     for (const field of ['ion-input.email', 'ion-input.password']) {
       host.querySelector(field)!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));

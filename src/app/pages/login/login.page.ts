@@ -1,4 +1,4 @@
-import { Component, Inject, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -38,15 +38,16 @@ import { deviceCredentials, DENIED_TEXT, loginRoute, UNKNOWN_STATE_TEXT } from '
   imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonTitle, IonToolbar],
   providers: [provideAppConfig()],
   host: { class: 'page-login' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
-  email = '';
-  password = '';
+  readonly email = signal('');
+  readonly password = signal('');
   showPass = false;
   inputType: 'password' | 'text' = 'password';
-  invalidAttempt = false;
+  readonly invalidAttempt = signal(false);
   /** Why a signed-in account cannot go on; shown instead of leaving the page silently. */
-  refusal = '';
+  readonly refusal = signal('');
   readonly AppName: string;
   readonly logo: string;
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
@@ -77,7 +78,7 @@ export class LoginPage {
   async ionViewWillEnter(): Promise<void> {
     this.logging.LogMessage(this.loggingConstants.log_info, 'Login page', '');
     const stored = await firstValueFrom(this.storage.getStorage('userEmail'));
-    if (typeof stored === 'string' && stored !== '') this.email = stored;
+    if (typeof stored === 'string' && stored !== '') this.email.set(stored);
   }
 
   ionViewDidEnter(): void {
@@ -85,7 +86,7 @@ export class LoginPage {
   }
 
   onEmailChange(value: string | null | undefined): void {
-    this.email = (value ?? '').toLocaleLowerCase();
+    this.email.set((value ?? '').toLocaleLowerCase());
   }
 
   showHidePassword(): void {
@@ -98,24 +99,24 @@ export class LoginPage {
   }
 
   forgotPassword(): Promise<boolean> {
-    return this.navigation.push('ForgotPasswordPage', { comingFrom: 'forgotPassword', email: this.email });
+    return this.navigation.push('ForgotPasswordPage', { comingFrom: 'forgotPassword', email: this.email() });
   }
 
   /** Enter in a field signs in as the button does, but only once both fields hold something. */
   loginByEnter(): void {
-    if (this.email !== '' && this.password !== '') void this.login();
+    if (this.email() !== '' && this.password() !== '') void this.login();
   }
 
   async login(): Promise<void> {
     await this.loader.show();
-    this.refusal = '';
-    const credentials = deviceCredentials(this.auth, this.lifecycle, this.email, this.password);
+    this.refusal.set('');
+    const credentials = deviceCredentials(this.auth, this.lifecycle, this.email(), this.password());
     let reply: LoginReply | false;
     try {
       reply = await firstValueFrom(this.auth.login(credentials));
     } catch (error) {
       await this.loader.close();
-      this.invalidAttempt = true;
+      this.invalidAttempt.set(true);
       this.logging.LogMessage(this.loggingConstants.log_error, 'login().Login page', error);
       return;
     }
@@ -144,7 +145,7 @@ export class LoginPage {
       if (await this.navigation.setRoot(next.page)) await this.socket.setupSocketListeners(next.socketTag);
     } else {
       // an account that cannot go on must not keep its session
-      this.refusal = next.reason === 'denied' ? DENIED_TEXT : UNKNOWN_STATE_TEXT;
+      this.refusal.set(next.reason === 'denied' ? DENIED_TEXT : UNKNOWN_STATE_TEXT);
       await firstValueFrom(this.auth.logout());
     }
   }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 
@@ -9,6 +9,7 @@ import { NavigationProvider } from '../../services/core/navigation.provider';
   styleUrl: './maintenance.page.scss',
   imports: [IonContent],
   host: { class: 'page-maintenance' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MaintenancePage {
   readonly maintenanceMessage: string;

@@ -1,17 +1,11 @@
-import type { NgZone } from '@angular/core';
-import type { Subscription } from 'rxjs';
+import { DestroyRef, inject, Injectable, WritableSignal } from '@angular/core';
+import { Subscription } from 'rxjs';
 import type { PlacePrediction } from '../../platform/places';
 import { LocationSearchProvider, stateAndCountryOf, ZERO_RESULTS } from '../../services/people/location-search.provider';
-import type { UserProvider } from '../../services/people/user.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { ChosenPlace, placeNames } from './patient-fields';
-
-/** What the address searches of the page lend; every answer stream ends with the page. */
-export interface PlaceTools {
-  readonly locations: LocationSearchProvider;
-  readonly userProvider: UserProvider;
-  readonly zone: NgZone;
-  readonly searches: Subscription;
-}
+import { PatientsignupForm, SearchInput } from './patientsignup-form';
+import { PatientsignupState } from './patientsignup-state';
 
 /** The text of a search bar's input event; the held text when called without one. */
 export function searchText(event: Event | undefined, held: string): string {
@@ -20,31 +14,72 @@ export function searchText(event: Event | undefined, held: string): string {
   return value ?? '';
 }
 
-/** Each offer for the typed text as it answers; no search for an empty text. */
-export function searchPlaces(tools: PlaceTools, text: string, add: (prediction: PlacePrediction) => void): void {
-  if (!text) return;
-  tools.searches.add(
-    tools.locations.updatelocationsearch(text).subscribe((answer) => {
-      if (answer !== ZERO_RESULTS) add(answer);
-    }),
-  );
+/** One of the two address blocks: its typed text, its offers and its chosen place. */
+interface AddressBlock {
+  text: WritableSignal<SearchInput>;
+  items: WritableSignal<PlacePrediction[]>;
+  chosen: WritableSignal<ChosenPlace | undefined>;
 }
 
-/** The point, then the state and country, of a chosen place, as they answer. */
-export function locatePlace(tools: PlaceTools, prediction: PlacePrediction): ChosenPlace {
-  const { locations, userProvider, zone, searches } = tools;
-  const place: ChosenPlace = { description: prediction.description };
-  searches.add(
-    userProvider.getLatsAndLongs(prediction).subscribe((coordinates) =>
-      zone.run(() => {
-        place.coordinates = coordinates;
-        searches.add(
-          locations
+/** The patient's and the caregiver's address searches; every answer stream ends with the page. */
+@Injectable()
+export class PatientPlaces {
+  private readonly form = inject(PatientsignupForm);
+  private readonly state = inject(PatientsignupState);
+  private readonly locations = inject(LocationSearchProvider);
+  private readonly userProvider = inject(UserProvider);
+  private readonly searches = new Subscription();
+  private readonly patient: AddressBlock = { text: this.form.autoComplete, items: this.state.autoCompleteItems, chosen: this.form.chosenPlace };
+  private readonly caregiver: AddressBlock = {
+    text: this.form.caregiverAutoComplete,
+    items: this.state.caregiverAutoCompleteItems,
+    chosen: this.form.caregiverChosenPlace,
+  };
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.searches.unsubscribe());
+  }
+
+  search(which: 'patient' | 'caregiver', event?: Event): void {
+    const block = this[which];
+    const text = searchText(event, block.text().input);
+    block.text.set({ input: text });
+    block.items.set([]);
+    if (!text) return;
+    this.searches.add(
+      this.locations.updatelocationsearch(text).subscribe((answer) => {
+        if (answer !== ZERO_RESULTS) block.items.update((items) => [...items, answer]);
+      }),
+    );
+  }
+
+  /** The patient's pick clears the offers; the caregiver's stays listed, as its save reads the list. */
+  pick(which: 'patient' | 'caregiver', prediction: PlacePrediction): void {
+    const block = this[which];
+    block.items.set(which === 'patient' ? [] : [prediction]);
+    block.text.set({ input: prediction.description });
+    this.locate(prediction, block.chosen);
+  }
+
+  /** The point, then the state and country, of a chosen place, as they answer. */
+  private locate(prediction: PlacePrediction, chosen: WritableSignal<ChosenPlace | undefined>): void {
+    let place: ChosenPlace = { description: prediction.description };
+    chosen.set(place);
+    const update = (fields: Partial<ChosenPlace>) => {
+      // a later pick owns the field by then
+      if (chosen() !== place) return;
+      place = { ...place, ...fields };
+      chosen.set(place);
+    };
+    this.searches.add(
+      this.userProvider.getLatsAndLongs(prediction).subscribe((coordinates) => {
+        update({ coordinates });
+        this.searches.add(
+          this.locations
             .captureStateAndCountry(coordinates.lat, coordinates.lng, stateAndCountryOf)
-            .subscribe((found) => zone.run(() => (place.names = placeNames(found)))),
+            .subscribe((found) => update({ names: placeNames(found) })),
         );
       }),
-    ),
-  );
-  return place;
+    );
+  }
 }

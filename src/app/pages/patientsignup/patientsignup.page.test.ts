@@ -27,6 +27,7 @@ describe('PatientsignupPage', () => {
     pop: vi.fn().mockResolvedValue(true),
     setRoot: vi.fn().mockResolvedValue(true),
     openModal: vi.fn(),
+    keepParams: vi.fn().mockResolvedValue(true),
   };
   const users = {
     getLoggedInUser: vi.fn(),
@@ -91,7 +92,7 @@ describe('PatientsignupPage', () => {
       ['another opener', { user: record(), comingFrom: 'somewhere', slideNumber: 1 }, 3, 'Patient Details', ['Logout', 'Save details']],
     ])('%s shows slide %s "%s"', async (_label, params, slide, title, buttons) => {
       const { page, host } = await render(params);
-      expect(page.titleIndex).toBe(slide);
+      expect(page.state.titleIndex()).toBe(slide);
       expect(text(host, 'ion-title')).toBe(title);
       expect([...host.querySelectorAll('ion-toolbar ion-button')].map((b) => b.textContent?.trim()).filter(Boolean)).toEqual(buttons);
     });
@@ -102,18 +103,18 @@ describe('PatientsignupPage', () => {
       page.ionViewDidEnter();
       expect(users.getLoggedInUser).toHaveBeenCalledTimes(2);
       expect(analytics.trackPagesHandler).toHaveBeenCalledWith('PatientsignupPage');
-      expect(page.currentUserInformation?.screen_name).toBe('mine');
+      expect(page.screenNames.currentUserInformation()?.screen_name).toBe('mine');
     });
 
     it('opened without a record it works on the own one; without a session it goes to the login page', async () => {
       users.getLoggedInUser.mockResolvedValue({ data: [record({ first_name: 'Own', age: 20 })] });
       const { page } = await render(undefined);
       expect(page.patientProfileNameForm.value.firstName).toBe('Own');
-      expect(page.relationship).toBe('Patient');
+      expect(page.form.relationship()).toBe('Patient');
 
       users.getLoggedInUser.mockResolvedValue(false);
       const signedOut = await render({ videoConsultFlag: true });
-      expect(signedOut.page.ready).toBe(false);
+      expect(signedOut.page.state.ready()).toBe(false);
       expect(navigation.setRoot).toHaveBeenCalledWith('LoginPage');
     });
 
@@ -180,23 +181,23 @@ describe('PatientsignupPage', () => {
       expect(users.checkDuplicateScreenname).toHaveBeenCalledWith('mine');
       expect(text(host, '#uname')).toBe(line);
       expect(host.querySelector('#uname')!.classList.contains(colour)).toBe(true);
-      expect(page.duplicateScreenNameError).toBe(flag);
+      expect(page.screenNames.duplicateScreenNameError()).toBe(flag);
     });
 
     it('an emptied name clears the line and the flag without asking; a failed check leaves the line', async () => {
       const { page } = await signup();
-      page.userNameMessage = 'Screen Name not available';
-      page.duplicateScreenNameError = true;
+      page.screenNames.userNameMessage.set('Screen Name not available');
+      page.screenNames.duplicateScreenNameError.set(true);
       page.patientProfileScreenNameForm.patchValue({ screenName: '' });
       await page.checkUserName();
-      expect([page.userNameMessage, page.duplicateScreenNameError]).toEqual(['', false]);
+      expect([page.screenNames.userNameMessage(), page.screenNames.duplicateScreenNameError()]).toEqual(['', false]);
       expect(users.checkDuplicateScreenname).not.toHaveBeenCalled();
 
-      page.userNameMessage = 'Screen Name available';
+      page.screenNames.userNameMessage.set('Screen Name available');
       users.checkDuplicateScreenname.mockResolvedValue(false);
       page.patientProfileScreenNameForm.patchValue({ screenName: 'x' });
       await page.checkUserName();
-      expect(page.userNameMessage).toBe('Screen Name available');
+      expect(page.screenNames.userNameMessage()).toBe('Screen Name available');
       expect(tags()).toEqual(['patientsignup page - checkUserName']);
     });
 
@@ -205,12 +206,12 @@ describe('PatientsignupPage', () => {
       users.checkDuplicateScreenname.mockResolvedValueOnce({ data: [{ screen_name: 'taken' }] });
       page.patientProfileScreenNameForm.patchValue({ screenName: 'taken' });
       await page.next();
-      expect(page.userNameMessage).toBe('Screen Name not available');
+      expect(page.screenNames.userNameMessage()).toBe('Screen Name not available');
       expect(users.addToProfile).not.toHaveBeenCalled();
       users.checkDuplicateScreenname.mockResolvedValue({ data: [{ _id: OWN_ID, screen_name: 'mine' }] });
       page.patientProfileScreenNameForm.patchValue({ screenName: 'mine' });
       await page.checkUserName();
-      expect([page.userNameMessage, page.duplicateScreenNameError]).toEqual(['Screen Name available', false]);
+      expect([page.screenNames.userNameMessage(), page.screenNames.duplicateScreenNameError()]).toEqual(['Screen Name available', false]);
     });
 
     it('waits for the own record before judging a held name; unread, it reads again, and fails when that fails too', async () => {
@@ -226,18 +227,18 @@ describe('PatientsignupPage', () => {
       page.patientProfileScreenNameForm.patchValue({ screenName: 'mine' });
       const checked = page.checkUserName();
       await new Promise((resolve) => setTimeout(resolve));
-      expect(page.userNameMessage).toBe('');
+      expect(page.screenNames.userNameMessage()).toBe('');
       answer({ data: [record({ screen_name: 'mine' })] });
       await checked;
-      expect(page.userNameMessage).toBe('Screen Name available');
+      expect(page.screenNames.userNameMessage()).toBe('Screen Name available');
 
       users.getLoggedInUser.mockResolvedValue(false);
       await page.ionViewWillEnter();
       users.getLoggedInUser.mockClear();
-      page.userNameMessage = '';
+      page.screenNames.userNameMessage.set('');
       await page.checkUserName();
       expect(users.getLoggedInUser).toHaveBeenCalledTimes(1);
-      expect(page.userNameMessage).toBe('');
+      expect(page.screenNames.userNameMessage()).toBe('');
       expect(tags()).toEqual(['patientsignup page - checkUserName']);
     });
   });
@@ -265,7 +266,7 @@ describe('PatientsignupPage', () => {
       const rendered = await signup(record({ photo: PICTURE }));
       typeNames(rendered.page, names, screenName);
       rendered.page.patientDetailForm.patchValue({ age });
-      rendered.page.selectedInterest = interests;
+      rendered.page.form.selectedInterest.set(interests);
       return rendered;
     }
 
@@ -280,7 +281,7 @@ describe('PatientsignupPage', () => {
       expect(navigation.setRoot).toHaveBeenCalledWith('WallPage');
       // the wall follows what arrives from the first moment, as after any sign-in
       expect(realtime.setupSocketListeners).toHaveBeenCalledExactlyOnceWith('quorvalelogin');
-      expect(page.submitAttempt).toBe(false);
+      expect(page.state.submitAttempt()).toBe(false);
     });
 
     it('with names and no screen name saves both and completes, sending no relation and no date of birth', async () => {
@@ -302,7 +303,7 @@ describe('PatientsignupPage', () => {
       expect(sent()).toHaveLength(2);
       expect(users.joinUserToGroup).not.toHaveBeenCalled();
       expect(text(host, '.interests-line')).toBe('Select at least one health interest.');
-      page.selectedInterest = ['Asthma', 'Cancer'];
+      page.form.selectedInterest.set(['Asthma', 'Cancer']);
       await page.save();
       expect(users.joinUserToGroup).toHaveBeenCalledWith(COMPLETION, expect.any(Function));
     });
@@ -315,12 +316,12 @@ describe('PatientsignupPage', () => {
       const { page } = await ready({ firstName: 'Zuv', lastName: 'Zav' }, '', 14, []);
       await page.save();
       users.addToProfile.mockClear();
-      page.selectedInterest = ['Asthma'];
+      page.form.selectedInterest.set(['Asthma']);
       page.patientDetailForm.patchValue({ age });
       await page.save();
       expect(sent()).toEqual([{ first_name: 'Zuv', last_name: 'Zav', full_name: 'Zuv Zav', screen_name: '' }]);
       expect(users.joinUserToGroup).not.toHaveBeenCalled();
-      expect(page.submitAttempt).toBe(true);
+      expect(page.state.submitAttempt()).toBe(true);
     });
 
     it.each([
@@ -359,7 +360,7 @@ describe('PatientsignupPage', () => {
       fixture.detectChanges();
       expect(users.addToProfile).not.toHaveBeenCalled();
       expect(text(host, '#uname')).toBe('Screen Name not available');
-      expect(page.currentUserInformation?.screen_name).toBe('taken');
+      expect(page.screenNames.currentUserInformation()?.screen_name).toBe('taken');
     });
 
     it.each([
@@ -372,8 +373,8 @@ describe('PatientsignupPage', () => {
       await page.save();
       fixture.detectChanges();
       expect(users.addToProfile).not.toHaveBeenCalled();
-      expect(page.submitAttempt).toBe(true);
-      const long = page.firstNameMaxLimitError;
+      expect(page.state.submitAttempt()).toBe(true);
+      const long = page.state.firstNameMaxLimitError();
       expect(text(host, '.names-line')).toBe(long ? null : 'First and last name or Screen name is required.');
     });
 
@@ -407,7 +408,7 @@ describe('PatientsignupPage', () => {
 
     it.each<[string, number, Partial<UserRecord>, Change, Partial<UserRecord> | undefined]>([
       ['slide 0 unchanged', 0, { relation: 'Family', familyRelation: 'Son' }, unchanged, undefined],
-      ['slide 0, a new choice', 0, { relation: 'Family', familyRelation: 'Son' }, (page) => (page.relationship = 'Caregiver'), { relation: 'Caregiver' }],
+      ['slide 0, a new choice', 0, { relation: 'Family', familyRelation: 'Son' }, (page) => (page.form.relationship.set('Caregiver')), { relation: 'Caregiver' }],
       ['slide 1 unchanged', 1, NAMES, unchanged, undefined],
       ['slide 1 of a sign-up not yet marked done', 1, { ...NAMES, signupProcessCompleted: 'false' }, unchanged, { signupProcessCompleted: 'true' }],
       ['slide 1, a screen name alone', 1, NAMES, (page) => page.patientProfileScreenNameForm.patchValue({ screenName: 'zz' }), { screen_name: 'zz' }],
@@ -429,7 +430,7 @@ describe('PatientsignupPage', () => {
         { patientMobile_phone: '+1 7' },
       ],
       ['slide 4, texts emptied', 4, STORY, (page) => page.patientHealthForm.patchValue({ treatment: '', about: '' }), { treatment: '', userDescription: '' }],
-      ['slide 4, an interest added', 4, STORY, (page) => (page.selectedInterest = ['Asthma', 'Cancer']), { healthInterests: ['Asthma', 'Cancer'] }],
+      ['slide 4, an interest added', 4, STORY, (page) => page.form.selectedInterest.set(['Asthma', 'Cancer']), { healthInterests: ['Asthma', 'Cancer'] }],
       ['slide 4, a text never stored left empty', 4, { healthInterests: ['Asthma'] }, (page) => page.patientHealthForm.patchValue({ about: '' }), undefined],
     ])('%s: sends what the form changed, if anything, and goes back', async (_label, slide, fields, change, body) => {
       users.getLoggedInUser.mockResolvedValue({ data: [record({ address: 'Stored Rd 9' })] });
@@ -473,7 +474,7 @@ describe('PatientsignupPage', () => {
           4,
           STORY,
           { treatment: 'Walks' },
-          (page) => (page.selectedInterest = ['Cancer']),
+          (page) => page.form.selectedInterest.set(['Cancer']),
           { healthInterests: ['Cancer'] },
         ],
       ])('%s', async (_label, slide, loaded, otherTab, change, body) => {
@@ -515,16 +516,16 @@ describe('PatientsignupPage', () => {
       fixture.detectChanges();
       expect(users.addToProfile).not.toHaveBeenCalled();
       expect(navigation.pop).not.toHaveBeenCalled();
-      expect(page.submitAttempt).toBe(true);
+      expect(page.state.submitAttempt()).toBe(true);
       expect(host.querySelector('.error')).not.toBeNull();
     });
 
     it.each<[number, UserRecord, Change, string]>([
-      [0, record({ relation: 'Patient' }), (page) => (page.relationship = 'Family'), 'patientsignup page - next - Error 1'],
+      [0, record({ relation: 'Patient' }), (page) => (page.form.relationship.set('Family')), 'patientsignup page - next - Error 1'],
       [1, record({ first_name: 'Zuv', last_name: 'Zav' }), (page) => page.patientProfileNameForm.patchValue({ firstName: 'Ada' }), 'patientsignup page - savepatientNameDetails - Error 1'],
       [2, record({ relation: 'Family', age: 30 }), (page) => page.caregiverProfileDetailsForm.patchValue({ age: 31 }), 'patientsignup page - next - Error 2'],
       [3, record({ relation: 'Patient', age: 30 }), (page) => page.patientDetailForm.patchValue({ age: 31 }), 'patientsignup page - savepatientAgeForm - Error 1'],
-      [4, record({ healthInterests: ['Asthma'] }), (page) => (page.selectedInterest = ['Cancer']), 'patientsignup page - next - Error 2'],
+      [4, record({ healthInterests: ['Asthma'] }), (page) => page.form.selectedInterest.set(['Cancer']), 'patientsignup page - next - Error 2'],
     ])('a failed save of slide %s shows the common message and stays', async (slide, user, change, tag) => {
       users.addToProfile.mockResolvedValue(false);
       const { page } = await edit(slide, user);
@@ -611,7 +612,7 @@ describe('PatientsignupPage', () => {
       users.getLatsAndLongs.mockReturnValue(pending);
       const { page } = await edit(3, record({ relation: 'Patient', age: 30 }));
       page.selectSearchResult(prediction);
-      expect(page.autoCompleteItems).toEqual([]);
+      expect(page.state.autoCompleteItems()).toEqual([]);
       await page.next();
       expect(sent()).toEqual([{ address: 'Berlin, Germany' }]);
     });
@@ -625,11 +626,11 @@ describe('PatientsignupPage', () => {
     ])('%s', async (_label, value, shown) => {
       const { page } = await signup(record({ photo: PICTURE }));
       page.filesAttached({ target: { files: [] } } as unknown as Event);
-      expect(media.filesAttached).toHaveBeenCalledWith([], page.photo, 1, false, { allMediaType: false, action: 'Create' }, 'userProfileImage');
-      page.photo.push({ value } as never);
+      expect(media.filesAttached).toHaveBeenCalledWith([], page.photos.photo, 1, false, { allMediaType: false, action: 'Create' }, 'userProfileImage');
+      page.photos.photo.push({ value } as never);
       await page.ionViewWillEnter();
-      expect(page.userDetails?.photo).toBe(shown);
-      expect(page.photo).toEqual([]);
+      expect(page.state.shownPhoto()).toBe(shown);
+      expect(page.photos.photo).toEqual([]);
     });
 
     it('the sheet offers "Remove Picture" only with a photo; removing sends an empty photo', async () => {
@@ -647,6 +648,58 @@ describe('PatientsignupPage', () => {
     });
   });
 
+  describe('kept for a reload', () => {
+    const OTHER_PICTURE = PICTURE.replace('AAAA', 'CCCC');
+    const KEPT = {
+      patientProfileNameForm: { firstName: 'Kept', middleName: null, lastName: 'Typed' },
+      patientProfileScreenNameForm: { screenName: 'kept1' },
+      patientDetailForm: { firstName: '', lastName: '', gender: null, mobilePhone: null, age: 21 },
+      selectedInterest: ['Cancer'],
+      photo: OTHER_PICTURE,
+    };
+
+    it('a new sign-up reopened with what was kept shows it over the record; what was not kept comes from the record', async () => {
+      const { page, host } = await render({ user: record({ first_name: 'Zuv', last_name: 'Zav', healthInterests: ['Asthma'], photo: PICTURE }), keptForm: KEPT });
+      expect(page.patientProfileNameForm.value).toEqual(KEPT.patientProfileNameForm);
+      expect(page.patientProfileScreenNameForm.value).toEqual({ screenName: 'kept1' });
+      expect(page.patientDetailForm.value.age).toBe(21);
+      expect(page.form.selectedInterest()).toEqual(['Cancer']);
+      expect(host.querySelector('img.photo')!.getAttribute('src')).toBe(OTHER_PICTURE);
+      expect(page.form.relationship()).toBe('Patient');
+      const only = await render({ user: record({ first_name: 'Zuv', healthInterests: ['Asthma'] }), keptForm: { selectedInterest: ['Cancer'] } });
+      expect([only.page.patientProfileNameForm.value.firstName, only.page.form.selectedInterest()]).toEqual(['Zuv', ['Cancer']]);
+    });
+
+    it('an edit reopened with a kept change still sends it: what was loaded is the record, not the kept typing', async () => {
+      const { page } = await render({
+        user: record({ relation: 'Patient', age: 30 }),
+        comingFrom: 'editUserPage',
+        slideNumber: 3,
+        keptForm: { patientDetailForm: { age: 31 } },
+      });
+      await page.next();
+      expect(sent()).toEqual([{ age: 31, patientAge: 31 }]);
+      expect(page.form.snapshot().patientDetailForm).toEqual({});
+    });
+
+    it('what is typed while shown is kept with the page\'s parameters, and the completed sign-up keeps nothing', async () => {
+      const user = record();
+      const { fixture, page } = await render({ user });
+      page.ionViewDidEnter();
+      typeNames(page, { firstName: 'Ada', lastName: 'Obi' });
+      page.form.selectedInterest.set(['Asthma']);
+      fixture.detectChanges();
+      await vi.waitFor(() => expect(navigation.keepParams).toHaveBeenCalled());
+      const [params] = navigation.keepParams.mock.calls.at(-1)!;
+      expect(params.user).toEqual(user);
+      expect(params.keptForm).toMatchObject({ patientProfileNameForm: { firstName: 'Ada', lastName: 'Obi' }, selectedInterest: ['Asthma'] });
+      page.patientDetailForm.patchValue({ age: 14 });
+      await page.save();
+      expect(navigation.setRoot).toHaveBeenCalledWith('WallPage');
+      expect(page.form.snapshot().selectedInterest).toEqual([]);
+    });
+  });
+
   describe('the interest picker', () => {
     it.each([
       ['"save" replaces the chosen list', { data: { selectedInterest: ['Cancer', 'Asthma'] } }, ['Cancer', 'Asthma']],
@@ -657,7 +710,7 @@ describe('PatientsignupPage', () => {
       await page.presentSearchHealthInterestsModal();
       expect(navigation.openModal).toHaveBeenCalledWith('SearchHealthInterestsPage', { InterestsArrayFromSignup: ['Asthma'] }, { backdropDismiss: false });
       fixture.detectChanges();
-      expect(page.selectedInterest).toEqual(chosen);
+      expect(page.form.selectedInterest()).toEqual(chosen);
       expect([...host.querySelectorAll('.chip')].map((chip) => chip.textContent)).toEqual(chosen);
     });
 

@@ -1,8 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, Inject, inject, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { AbstractControl, FormBuilder, FormGroup, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, ViewChild } from '@angular/core';
+import { AbstractControl, FormGroup, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import {
-  ActionSheetController,
   AlertController,
   IonButton,
   IonButtons,
@@ -26,16 +25,11 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, close, image, informationCircle, trash } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
-import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
-import { MEDIA_PICKER, MediaPicker } from '../../platform/media-picker';
+import { APP_CONFIG, provideAppConfig } from '../../../assets/config/app-config';
 import { PlacePrediction } from '../../platform/places';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { AuthProvider } from '../../services/core/auth.provider';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
-import { LocationSearchProvider } from '../../services/people/location-search.provider';
-import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media/media-types';
-import { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { RealtimeLink } from '../../services/core/realtime-link';
 import { signedIn } from '../../services/core/session';
@@ -43,27 +37,21 @@ import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
-import { commonToast, Refusal, refusalToast } from '../common-toast';
-import {
-  AgeLine,
-  addressFields,
-  ChosenPlace,
-  detailsSave,
-  namesSave,
-  Relationship,
-  tooLong,
-  verifyAge,
-} from './patient-fields';
+import { Refusal, refusalToast } from '../common-toast';
+import { AgeLine, tooLong, verifyAge } from './patient-fields';
 import { PatientEdits } from './patient-edits';
-import { photoSheet } from './patient-photo';
-import { locatePlace, PlaceTools, searchPlaces, searchText } from './patient-places';
+import { PatientPhoto } from './patient-photo';
+import { PatientPlaces } from './patient-places';
+import { PatientsignupForm } from './patientsignup-form';
+import { PatientsignupState } from './patientsignup-state';
+import { ScreenNames } from './screen-names';
+
+export { SCREEN_NAME_AVAILABLE, SCREEN_NAME_TAKEN } from './screen-names';
 
 export const SCREEN_NAME_INFO =
   'Enter a screen name if you want to keep your real name private and hidden from other Quorvale users.';
 export const ABOUT_ME_INFO =
   'Tell us about yourself or the person you care for including challenges faced, what works, what doesn’t or anything else you would like to share with your network.';
-export const SCREEN_NAME_AVAILABLE = 'Screen Name available';
-export const SCREEN_NAME_TAKEN = 'Screen Name not available';
 
 /** The slide a new sign-up shows. */
 const DETAILS_SLIDE = 3;
@@ -75,17 +63,16 @@ interface PatientsignupParams {
   slideNumber?: unknown;
 }
 
-/** What a screen-name lookup says about the typed name. */
-type NameVerdict = 'available' | 'taken' | 'failed';
-
 /**
  * The patient sign-up on its one "Patient Details" slide, and the editor of one section of a
- * patient's, family member's or caregiver's profile. Each save goes out when pressed.
+ * patient's, family member's or caregiver's profile. Each save goes out when pressed; what is
+ * typed is kept in the page's store, so a reload shows it again.
  */
 @Component({
   selector: 'page-patientsignup',
   templateUrl: './patientsignup.page.html',
   styleUrl: './patientsignup.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
     NgTemplateOutlet,
@@ -111,87 +98,48 @@ type NameVerdict = 'available' | 'taken' | 'failed';
     IonTitle,
     IonToolbar,
   ],
-  providers: [provideAppConfig()],
+  providers: [provideAppConfig(), PatientsignupForm, PatientsignupState, ScreenNames, PatientEdits, PatientPhoto, PatientPlaces],
   host: { class: 'page-patientsignup' },
 })
-export class PatientsignupPage implements OnInit, OnDestroy {
-  userDetails?: UserRecord;
-  titleIndex = 0;
-  title = '';
-  comingFromEdit = false;
-  relationship?: Relationship | string;
-  familyRelation?: string;
-  selectedInterest: string[] = [];
-  currentUserInformation?: UserRecord;
-  submitAttempt = false;
-  isNameEntered = false;
-  isAgeEntered = false;
-  isHealthInterestsSelected = false;
-  duplicateScreenNameError = false;
-  userNameMessage = '';
-  /** Green for an available screen name, red for a taken one; none until a result. */
-  userNameColour?: 'green' | 'red';
-  firstNameMaxLimitError = false;
-  lastNameMaxLimitError = false;
-  ageErrorFlag = false;
+export class PatientsignupPage implements OnInit {
+  readonly config = inject(APP_CONFIG);
+  readonly form = inject(PatientsignupForm);
+  readonly state = inject(PatientsignupState);
+  readonly screenNames = inject(ScreenNames);
+  readonly photos = inject(PatientPhoto);
+  readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
+  readonly constants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  private readonly edits = inject(PatientEdits);
+  private readonly places = inject(PatientPlaces);
+  private readonly userProvider = inject(UserProvider);
+  private readonly auth = inject(AuthProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly navigation = inject(NavigationProvider);
+  private readonly analytics = inject(UserAnalyticsProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly realtime = inject(RealtimeLink);
 
-  patientProfileNameForm!: FormGroup;
-  patientProfileScreenNameForm!: FormGroup;
-  caregiverProfileDetailsForm!: FormGroup;
-  patientDetailForm!: FormGroup;
-  patientHealthForm!: FormGroup;
+  readonly patientProfileNameForm = this.state.patientProfileNameForm;
+  readonly patientProfileScreenNameForm = this.state.patientProfileScreenNameForm;
+  readonly caregiverProfileDetailsForm = this.state.caregiverProfileDetailsForm;
+  readonly patientDetailForm = this.state.patientDetailForm;
+  readonly patientHealthForm = this.state.patientHealthForm;
 
-  /** Where the media service puts a picked photo until the page takes it over. */
-  photo: MediaItem[] = [];
-  editFlag = false;
-  readonly desktop: boolean;
-  readonly pickOptions: MediaPickOptions = { allMediaType: false, action: 'Create' };
-
-  autoComplete = { input: '' };
-  autoCompleteItems: PlacePrediction[] = [];
-  chosenPlace?: ChosenPlace;
-  caregiverAutoComplete = { input: '' };
-  caregiverAutoCompleteItems: PlacePrediction[] = [];
-  caregiverChosenPlace?: ChosenPlace;
   // the two address blocks share one template
   readonly patientSearch = (event: Event) => this.updateSearchResults(event);
   readonly patientPick = (prediction: PlacePrediction) => this.selectSearchResult(prediction);
   readonly caregiverSearch = (event: Event) => this.caregiverUpdateSearchResults(event);
   readonly caregiverPick = (prediction: PlacePrediction) => this.caregiverSelectSearchResult(prediction);
 
-  /** The slide shows once the record to work on is known. */
-  ready = false;
-  errorTexts: ErrorTexts = inject(ERROR_TEXTS);
-  constants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   @ViewChild('fileInput') fileInput?: ElementRef<HTMLInputElement>;
 
   private params?: PatientsignupParams;
-  private ownRecord?: Promise<UserRecord | undefined>;
+  /** What a reload brought back, laid over the record once it is known. */
+  private kept: ReturnType<PatientsignupState['restore']> = {};
   private pickerOpen = false;
-  private readonly searches = new Subscription();
-  private readonly fb = inject(FormBuilder);
-  private readonly edits: PatientEdits;
-  private readonly places: PlaceTools;
 
-  constructor(
-    @Inject(APP_CONFIG) readonly config: ApplicationConfig,
-    @Inject(MEDIA_PICKER) picker: MediaPicker,
-    private readonly userProvider: UserProvider,
-    private readonly auth: AuthProvider,
-    private readonly storage: StorageProvider,
-    private readonly navigation: NavigationProvider,
-    private readonly analytics: UserAnalyticsProvider,
-    private readonly media: MediaUtilityProvider,
-    locations: LocationSearchProvider,
-    private readonly alerts: AlertController,
-    private readonly sheets: ActionSheetController,
-    private readonly realtime: RealtimeLink,
-    zone: NgZone,
-  ) {
+  constructor() {
     addIcons({ arrowBack, camera, close, image, informationCircle, trash });
-    this.desktop = !picker.isNative();
-    this.places = { locations, userProvider, zone, searches: this.searches };
-    this.edits = new PatientEdits(this, { userProvider, navigation, errorTexts: this.errorTexts });
   }
 
   get limit(): number {
@@ -199,63 +147,33 @@ export class PatientsignupPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    const state = this.state;
     this.params = this.navigation.params<PatientsignupParams>();
-    this.comingFromEdit = this.params?.comingFrom === EDIT_PAGE;
-    if (this.comingFromEdit) {
+    this.kept = state.restore(this.navigation.params());
+    state.comingFromEdit.set(this.params?.comingFrom === EDIT_PAGE);
+    if (state.comingFromEdit()) {
       const slide = this.params?.slideNumber;
-      this.titleIndex = Number.isInteger(slide) && (slide as number) >= 0 && (slide as number) <= 4 ? (slide as number) : 0;
-      this.editFlag = true;
+      state.titleIndex.set(Number.isInteger(slide) && (slide as number) >= 0 && (slide as number) <= 4 ? (slide as number) : 0);
+      this.photos.editFlag = true;
     } else {
-      this.titleIndex = DETAILS_SLIDE;
+      state.titleIndex.set(DETAILS_SLIDE);
     }
-    this.title = this.config.patientTitle[this.titleIndex] ?? '';
     const user = this.params?.user;
     if (user) this.start(user);
   }
 
-  ngOnDestroy(): void {
-    this.searches.unsubscribe();
-  }
-
-  /** Builds the forms from the record; the new sign-up treats the user as the patient. */
+  /** Builds the forms from the record, then lays over them what a reload kept. */
   private start(user: UserRecord): void {
-    this.userDetails = { ...user };
-    this.relationship = this.comingFromEdit ? user.relation : 'Patient';
-    this.familyRelation = user.familyRelation;
-    this.selectedInterest = Array.isArray(user.healthInterests) ? [...user.healthInterests] : [];
-    const patient = user.relation === 'Patient';
-    const name = [Validators.required, Validators.maxLength(30), Validators.pattern(this.config.nonWhiteSpaceRegex)];
-    const phone = [Validators.maxLength(20), Validators.pattern(this.config.phoneRegex)];
-    this.patientProfileNameForm = this.fb.group({
-      firstName: [user.first_name, name],
-      middleName: [user.middle_name, Validators.maxLength(30)],
-      lastName: [user.last_name, name],
-    });
-    this.patientProfileScreenNameForm = this.fb.group({ screenName: [user.screen_name, Validators.required] });
-    this.caregiverProfileDetailsForm = this.fb.group({
-      gender: [user.gender],
-      mobilePhone: [user.mobile_phone, phone],
-      age: [user.age, Validators.required],
-    });
-    this.patientDetailForm = this.fb.group({
-      firstName: [patient ? '' : user.patientFirst_name],
-      lastName: [patient ? '' : user.patientLast_name],
-      gender: [patient ? user.gender : user.patientGender],
-      mobilePhone: [patient ? user.mobile_phone : user.patientMobile_phone, phone],
-      age: [patient ? user.age : user.patientAge, Validators.required],
-    });
-    this.patientHealthForm = this.fb.group({ about: [user.userDescription], treatment: [user.treatment] });
-    this.autoComplete = { input: (patient ? user.address : user.patientAddress) ?? '' };
-    this.caregiverAutoComplete = { input: user.address ?? '' };
-    if (this.comingFromEdit) this.edits.start(user);
-    this.ready = true;
+    this.state.load(user);
+    if (this.state.comingFromEdit()) this.edits.start(user);
+    this.state.applyKept(this.kept);
+    this.state.ready.set(true);
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.takeOverPhoto();
-    this.ownRecord = this.readOwnRecord();
-    const own = await this.ownRecord;
-    if (!this.ready && !this.params?.user) {
+    this.photos.takeOver();
+    const own = await this.screenNames.readOwn();
+    if (!this.state.ready() && !this.params?.user) {
       // opened by its address: the own record is the one to work on
       if (own) this.start(own);
       else if (!(await signedIn(this.storage))) await this.navigation.setRoot('LoginPage');
@@ -263,106 +181,50 @@ export class PatientsignupPage implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    this.form.shown(this.navigation.params());
     void this.analytics.trackPagesHandler('PatientsignupPage');
   }
 
-  private async readOwnRecord(): Promise<UserRecord | undefined> {
-    const reply = await this.userProvider.getLoggedInUser();
-    const own = reply ? reply.data?.[0] : undefined;
-    this.currentUserInformation = own ? { ...own } : undefined;
-    return this.currentUserInformation;
-  }
-
-  /** The cropped photo replaces the shown one; a crop left without a picture keeps the previous photo. */
-  private takeOverPhoto(): void {
-    const picked = this.photo[0];
-    if (!picked || !this.editFlag || !this.userDetails) return;
-    if (IMAGE_DATA_ADDRESS.test(picked.value)) this.userDetails.photo = picked.value;
-    this.photo = [];
+  ionViewWillLeave(): void {
+    this.form.hidden();
   }
 
   // ---- live checks ----------------------------------------------------------------------
 
   /** Sets or clears the 30-character flags after a change of a name. */
   validateNameField(field: 'firstName' | 'lastName'): void {
-    const value = (name: string) => this.patientProfileNameForm.get(name)?.value;
-    if (!tooLong(value('lastName'))) this.lastNameMaxLimitError = false;
-    if (!tooLong(value('firstName'))) this.firstNameMaxLimitError = false;
-    if (tooLong(value(field))) {
-      if (field === 'firstName') this.firstNameMaxLimitError = true;
-      else this.lastNameMaxLimitError = true;
-    }
-  }
-
-  /** The age rule; its result is kept in `ageErrorFlag` (true: passed). */
-  ageVerifyFunction(form: FormGroup): boolean {
-    this.ageErrorFlag = verifyAge(form.get('age')?.value, this.limit).passes;
-    return this.ageErrorFlag;
+    const { state } = this;
+    const value = (name: string) => state.patientProfileNameForm.get(name)?.value;
+    if (!tooLong(value('lastName'))) state.lastNameMaxLimitError.set(false);
+    if (!tooLong(value('firstName'))) state.firstNameMaxLimitError.set(false);
+    if (tooLong(value(field))) (field === 'firstName' ? state.firstNameMaxLimitError : state.lastNameMaxLimitError).set(true);
   }
 
   /** The line under an age field, or none. */
   ageLine(form: FormGroup): AgeLine {
+    this.state.formsChanged();
     const control = form.get('age')!;
     const line = verifyAge(control.value, this.limit).line;
-    if (line === 'required' && !(control.dirty || this.submitAttempt)) return null;
+    if (line === 'required' && !(control.dirty || this.state.submitAttempt())) return null;
     return line;
   }
 
   showError(control: AbstractControl | null): boolean {
-    return !!control && control.invalid && (control.dirty || this.submitAttempt);
+    return this.state.showError(control);
   }
 
   get screenName(): string {
-    const value: unknown = this.patientProfileScreenNameForm.get('screenName')?.value;
-    return typeof value === 'string' ? value : '';
+    return this.state.screenName;
   }
 
   get namesGiven(): boolean {
-    const form = this.patientProfileNameForm;
+    this.state.formsChanged();
+    const form = this.state.patientProfileNameForm;
     return !!form.get('firstName')?.valid && !!form.get('lastName')?.valid;
   }
 
-  /** The availability line follows each change of the screen name; the last reply decides. */
-  async checkUserName(): Promise<void> {
-    this.duplicateScreenNameError = false;
-    const name = this.screenName;
-    if (name === '') {
-      this.userNameMessage = '';
-      return;
-    }
-    const verdict = await this.lookUpScreenName(name);
-    if (verdict === 'available') this.showScreenName(true);
-    else if (verdict === 'taken') this.showScreenName(false);
-  }
-
-  private showScreenName(available: boolean): void {
-    this.userNameMessage = available ? SCREEN_NAME_AVAILABLE : SCREEN_NAME_TAKEN;
-    this.userNameColour = available ? 'green' : 'red';
-    if (!available) this.duplicateScreenNameError = true;
-  }
-
-  /**
-   * A name nobody holds, or whose holder is the signed-in user, is available. The holder is
-   * judged by id alone, once the own record has been read; without it the check fails.
-   */
-  private async lookUpScreenName(name: string): Promise<NameVerdict> {
-    const reply = await this.userProvider.checkDuplicateScreenname(name);
-    if (reply !== false) {
-      const holders = Array.isArray(reply.data) ? reply.data : [];
-      if (holders.length === 0) return 'available';
-      const own = (await this.ownRecord) ?? (await (this.ownRecord = this.readOwnRecord()));
-      if (own) return holders[0]?._id === own._id ? 'available' : 'taken';
-    }
-    await commonToast(this.userProvider, this.errorTexts, 'patientsignup page - checkUserName');
-    return 'failed';
-  }
-
-  /** The check a save makes: the typed name goes into the copy of the own record first. */
-  async saveCheckScreenName(name: string): Promise<boolean> {
-    if (this.currentUserInformation) this.currentUserInformation.screen_name = name;
-    const verdict = await this.lookUpScreenName(name);
-    if (verdict === 'taken') this.showScreenName(false);
-    return verdict === 'available';
+  checkUserName(): Promise<void> {
+    return this.screenNames.check();
   }
 
   // ---- the new sign-up ------------------------------------------------------------------
@@ -372,120 +234,54 @@ export class PatientsignupPage implements OnInit, OnDestroy {
    * only when both saves of this press went through, its age passed and interests are chosen.
    */
   async save(): Promise<void> {
-    this.isHealthInterestsSelected = this.selectedInterest.length > 0;
-    this.isNameEntered = false;
-    this.isAgeEntered = false;
+    const { state, edits } = this;
+    const interestsChosen = this.form.selectedInterest().length > 0;
     let names: Promise<boolean>;
     const screenName = this.screenName;
     if (screenName !== '') {
-      if (!(await this.saveCheckScreenName(screenName))) return;
-      names = this.saveUserNameDetails();
+      if (!(await this.screenNames.saveCheck(screenName))) return;
+      names = edits.saveUserNameDetails();
     } else {
-      const form = this.patientProfileNameForm.value as { firstName?: string; lastName?: string };
-      const filled = !!form.firstName && !!form.lastName;
-      if (!filled || this.firstNameMaxLimitError || this.lastNameMaxLimitError) {
-        this.submitAttempt = true;
+      const typed = state.patientProfileNameForm.value as { firstName?: string; lastName?: string };
+      const filled = !!typed.firstName && !!typed.lastName;
+      if (!filled || state.firstNameMaxLimitError() || state.lastNameMaxLimitError()) {
+        state.submitAttempt.set(true);
         return;
       }
-      names = this.saveUserNameDetails();
+      names = edits.saveUserNameDetails();
     }
-    const details = this.savePatientDetailsOnclickofClick();
+    const ageEntered = edits.agePasses(state.patientDetailForm);
+    if (!ageEntered) state.submitAttempt.set(true);
+    const details = ageEntered ? edits.savePatientAgeForm() : Promise.resolve(false);
     const [namesSaved, detailsSaved] = await Promise.all([names, details]);
-    this.isNameEntered = namesSaved;
-    if (!this.isHealthInterestsSelected) {
-      this.submitAttempt = true;
+    if (!interestsChosen) {
+      state.submitAttempt.set(true);
       return;
     }
-    if (namesSaved && detailsSaved && this.isAgeEntered) await this.completeSignup();
-  }
-
-  /** The details step of a press: the age rule, then the details save; true once saved. */
-  private async savePatientDetailsOnclickofClick(): Promise<boolean> {
-    if (!this.ageVerifyFunction(this.patientDetailForm)) {
-      this.submitAttempt = true;
-      return false;
-    }
-    this.isAgeEntered = true;
-    return this.savePatientAgeForm();
+    if (namesSaved && detailsSaved && ageEntered) await this.completeSignup();
   }
 
   private async completeSignup(): Promise<void> {
     const refusal = new Refusal();
     const reply = await this.userProvider.joinUserToGroup(
-      { healthInterests: [...this.selectedInterest], signupProcessCompleted: 'true', editAction: 'joinUserToGroup' },
+      { healthInterests: [...this.form.selectedInterest()], signupProcessCompleted: 'true', editAction: 'joinUserToGroup' },
       refusal.note,
     );
     if (reply === false) {
       await refusalToast(this.userProvider, this.errorTexts, 'patientsignup page - next - Error 4', refusal);
       return;
     }
-    this.submitAttempt = false;
+    this.state.submitAttempt.set(false);
+    this.form.reset();
     // the sign-in that led here left the socket closed until the sign-up was done
     if (await this.navigation.setRoot('WallPage')) await this.realtime.setupSocketListeners('quorvalelogin');
-  }
-
-  /** The names save when the names or the screen name will do; true once saved. */
-  async saveUserNameDetails(): Promise<boolean> {
-    if (this.duplicateScreenNameError || (this.patientProfileNameForm.invalid && this.patientProfileScreenNameForm.invalid)) {
-      this.submitAttempt = true;
-      return false;
-    }
-    const tag = 'patientsignup page - savepatientNameDetails - Error 1';
-    if (this.comingFromEdit) return this.editSaved(tag);
-    const refusal = new Refusal();
-    const reply = await this.userProvider.addToProfile(
-      namesSave({ ...this.patientProfileNameForm.value, ...this.patientProfileScreenNameForm.value }, false),
-      refusal.note,
-    );
-    if (reply === false) {
-      await refusalToast(this.userProvider, this.errorTexts, tag, refusal);
-      return false;
-    }
-    return true;
-  }
-
-  /** The details save of slide 3; true once saved. */
-  async savePatientAgeForm(): Promise<boolean> {
-    const tag = 'patientsignup page - savepatientAgeForm - Error 1';
-    if (this.comingFromEdit) return this.editSaved(tag);
-    const refusal = new Refusal();
-    const reply = await this.userProvider.addToProfile(this.detailsRecord(), refusal.note);
-    if (reply === false) {
-      // a field the backend refuses (a 400) is told in the user's words, not as a lost connection
-      await refusalToast(this.userProvider, this.errorTexts, tag, refusal);
-      return false;
-    }
-    return true;
-  }
-
-  /** The details of slide 3 as its save writes them; the photo goes only with a new sign-up. */
-  detailsRecord(): Partial<UserRecord> {
-    return detailsSave(
-      this.relationship,
-      this.patientDetailForm.value,
-      addressFields(this.addressText(this.autoComplete.input), this.chosenPlace),
-      this.comingFromEdit ? undefined : this.userDetails?.photo,
-    );
-  }
-
-  /** The edit mode writes what the slide changed and goes back once it is stored. */
-  private async editSaved(tag: string): Promise<boolean> {
-    if ((await this.edits.write(tag)) === false) return false;
-    await this.navigation.pop();
-    return true;
-  }
-
-  /** The address text as the page holds it; none when the record had none and nothing was typed. */
-  private addressText(input: string): string | undefined {
-    const stored = this.relationship === 'Patient' || !this.comingFromEdit ? this.userDetails?.address : this.userDetails?.patientAddress;
-    return input === '' && stored === undefined ? undefined : input;
   }
 
   // ---- edit mode ------------------------------------------------------------------------
 
   /** "Save" of the slide shown. */
   async next(): Promise<void> {
-    switch (this.titleIndex) {
+    switch (this.state.titleIndex()) {
       case 0:
         return this.edits.saveRelationship();
       case 1:
@@ -493,11 +289,11 @@ export class PatientsignupPage implements OnInit, OnDestroy {
       case 2:
         return this.edits.saveCaregiverDetails();
       case 3:
-        if (!this.ageVerifyFunction(this.patientDetailForm)) {
-          this.submitAttempt = true;
+        if (!this.edits.agePasses(this.state.patientDetailForm)) {
+          this.state.submitAttempt.set(true);
           return;
         }
-        await this.savePatientAgeForm();
+        await this.edits.savePatientAgeForm();
         return;
       case 4:
         return this.edits.saveAboutMe();
@@ -505,7 +301,7 @@ export class PatientsignupPage implements OnInit, OnDestroy {
   }
 
   cancelEdit(): Promise<boolean> {
-    this.comingFromEdit = false;
+    this.state.comingFromEdit.set(false);
     return this.navigation.pop();
   }
 
@@ -536,12 +332,12 @@ export class PatientsignupPage implements OnInit, OnDestroy {
     try {
       const modal = await this.navigation.openModal(
         'SearchHealthInterestsPage',
-        { InterestsArrayFromSignup: [...this.selectedInterest] },
+        { InterestsArrayFromSignup: [...this.form.selectedInterest()] },
         { backdropDismiss: false },
       );
       const { data } = await modal.onDidDismiss<{ selectedInterest?: unknown }>();
       const chosen = data?.selectedInterest;
-      if (Array.isArray(chosen)) this.selectedInterest = chosen.filter((name): name is string => typeof name === 'string');
+      if (Array.isArray(chosen)) this.form.selectedInterest.set(chosen.filter((name): name is string => typeof name === 'string'));
     } finally {
       this.pickerOpen = false;
     }
@@ -550,15 +346,11 @@ export class PatientsignupPage implements OnInit, OnDestroy {
   // ---- the photo ------------------------------------------------------------------------
 
   selectMedia(): Promise<void> {
-    return this.constructRespectiveActionSheetForMediaSelection();
-  }
-
-  constructRespectiveActionSheetForMediaSelection(): Promise<void> {
-    return photoSheet(this, this.media, this.sheets);
+    return this.photos.sheet(this.fileInput?.nativeElement);
   }
 
   removeImage(): void {
-    if (this.userDetails) this.userDetails.photo = '';
+    this.photos.remove();
   }
 
   /** The same file may be chosen again right after. */
@@ -567,10 +359,7 @@ export class PatientsignupPage implements OnInit, OnDestroy {
   }
 
   filesAttached(event: Event): void {
-    const files = (event.target as HTMLInputElement).files;
-    this.photo = [];
-    this.editFlag = true;
-    void this.media.filesAttached(files, this.photo, 1, false, this.pickOptions, 'userProfileImage');
+    this.photos.filesAttached((event.target as HTMLInputElement).files);
   }
 
   pictureFailed(event: Event): void {
@@ -580,34 +369,18 @@ export class PatientsignupPage implements OnInit, OnDestroy {
   // ---- address search -------------------------------------------------------------------
 
   updateSearchResults(event?: Event): void {
-    this.autoComplete.input = searchText(event, this.autoComplete.input);
-    this.autoCompleteItems = [];
-    this.search(this.autoComplete.input, (prediction) => this.autoCompleteItems.push(prediction));
+    this.places.search('patient', event);
   }
 
   selectSearchResult(prediction: PlacePrediction): void {
-    this.autoCompleteItems = [];
-    this.autoComplete.input = prediction.description;
-    this.chosenPlace = this.locate(prediction);
+    this.places.pick('patient', prediction);
   }
 
   caregiverUpdateSearchResults(event?: Event): void {
-    this.caregiverAutoComplete.input = searchText(event, this.caregiverAutoComplete.input);
-    this.caregiverAutoCompleteItems = [];
-    this.search(this.caregiverAutoComplete.input, (prediction) => this.caregiverAutoCompleteItems.push(prediction));
+    this.places.search('caregiver', event);
   }
 
   caregiverSelectSearchResult(prediction: PlacePrediction): void {
-    this.caregiverAutoCompleteItems = [prediction];
-    this.caregiverAutoComplete.input = prediction.description;
-    this.caregiverChosenPlace = this.locate(prediction);
-  }
-
-  private search(text: string, add: (prediction: PlacePrediction) => void): void {
-    searchPlaces(this.places, text, add);
-  }
-
-  private locate(prediction: PlacePrediction): ChosenPlace {
-    return locatePlace(this.places, prediction);
+    this.places.pick('caregiver', prediction);
   }
 }

@@ -102,7 +102,7 @@ describe('PendingsignupPage', () => {
   it('a failed read is told, not shown as "nothing pending"', async () => {
     const fixture = await render(false);
     expect(rows(fixture.nativeElement)).toEqual([]);
-    expect(fixture.componentInstance.loadFailed).toBe(true);
+    expect(fixture.componentInstance.loadFailed()).toBe(true);
     expect(users.errorHandlingToast).toHaveBeenCalledWith(ERR.ERROR_HANDLING_COMMON_MESSAGE, 3000, 'pendingsignup page - ionViewWillEnter - Error 1', '');
   });
 
@@ -179,6 +179,6 @@ describe('PendingsignupPage', () => {
     await page.loadPendingUsers();
     answerOld({ data: [applicant(1)] });
     await older;
-    expect(page.myUsers).toEqual([applicant(2)]);
+    expect(page.myUsers()).toEqual([applicant(2)]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonCard, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonRow, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, close } from 'ionicons/icons';
@@ -24,13 +24,14 @@ export function applicantLabel(user: UserRecord): string {
   styleUrl: './pendingsignup.page.scss',
   imports: [IonButton, IonButtons, IonCard, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonRow, IonTitle, IonToolbar],
   host: { class: 'page-pendingsignup' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PendingsignupPage {
-  myUsers: UserRecord[] = [];
+  readonly myUsers = signal<UserRecord[]>([]);
   /** The last read of the list failed, so an empty list says nothing about who is waiting. */
-  loadFailed = false;
+  readonly loadFailed = signal(false);
   /** The last read of the list has answered. */
-  loaded = false;
+  readonly loaded = signal(false);
   readonly label = applicantLabel;
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   errorTexts: ErrorTexts = inject(ERROR_TEXTS);
@@ -58,18 +59,18 @@ export class PendingsignupPage {
 
   async loadPendingUsers(): Promise<void> {
     const read = ++this.reads;
-    this.myUsers = [];
-    this.loadFailed = false;
-    this.loaded = false;
+    this.myUsers.set([]);
+    this.loadFailed.set(false);
+    this.loaded.set(false);
     const reply = await this.userProvider.showPendingUserstoAdmin();
     if (read !== this.reads) return;
-    this.loaded = true;
+    this.loaded.set(true);
     if (reply === false || !Array.isArray(reply.data)) {
-      this.loadFailed = true;
+      this.loadFailed.set(true);
       await this.commonToast('pendingsignup page - ionViewWillEnter - Error 1');
       return;
     }
-    this.myUsers = [...reply.data];
+    this.myUsers.set([...reply.data]);
   }
 
   async userProfile(user: UserRecord): Promise<void> {

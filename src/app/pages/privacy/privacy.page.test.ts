@@ -36,6 +36,8 @@ describe('PrivacyPage', () => {
       { provide: UserProvider, useValue: userProvider },
     ]);
     const fixture = TestBed.createComponent(PrivacyPage);
+    // drawn by itself, as in the app: a choice is taken back only once its flip is drawn
+    fixture.autoDetectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
     await fixture.whenStable();
@@ -105,14 +107,14 @@ describe('PrivacyPage', () => {
   it('flips made while a save is on its way go, in order, in the next one: all three off stores false in all three fields', async () => {
     const { page } = await render(record(), record(), record());
     for (const key of ['newPostInGroups', 'postShared', 'pushNotificationPrivacyForChatMessages'] as Choice[]) {
-      page[key] = false;
+      page[key].set(false);
       page.choiceChanged();
     }
     await page.whenSaved();
     expect(userProvider.addToProfile).toHaveBeenCalledOnce();
     const body = JSON.parse(sent());
     expect([body.notificationPrivacy.newPostInGroups, body.notificationPrivacy.postShared, body.chatSettings.allowPushNotifications]).toEqual([false, false, false]);
-    page.postShared = true;
+    page.postShared.set(true);
     page.choiceChanged();
     await page.whenSaved();
     expect(userProvider.addToProfile).toHaveBeenCalledTimes(2);
@@ -124,7 +126,7 @@ describe('PrivacyPage', () => {
     userProvider.yourOnlineStatus = false;
     await flip(fixture, 'ion-toggle.post-shared', true);
     expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, 'privacy page - save', '');
-    expect(page.postShared).toBe(false);
+    expect(page.postShared()).toBe(false);
     expect(shownOf(host)).toEqual([true, false, true]);
     await page.goBack();
     expect(userProvider.errorHandlingToast).toHaveBeenLastCalledWith(COMMON, 3000, 'privacy page - goBack', '');
@@ -144,7 +146,7 @@ describe('PrivacyPage', () => {
     await flip(fixture, 'ion-toggle.post-shared', true);
     expect(userProvider.errorHandlingToast).toHaveBeenCalledExactlyOnceWith(COMMON, 3000, tag, '');
     expect(userProvider.addToProfile).toHaveBeenCalledTimes(writes);
-    expect(page.postShared).toBe(false);
+    expect(page.postShared()).toBe(false);
     expect(shownOf(host)).toEqual([true, false, true]);
   });
 
@@ -152,7 +154,7 @@ describe('PrivacyPage', () => {
     const stored = record({ notificationPrivacy: { newPostInGroups: false, postShared: true } });
     const { page, host, fixture } = await render(false, stored);
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'privacy page - getUserDetails - Error 1', '');
-    expect([page.newPostInGroups, page.postShared, page.pushNotificationPrivacyForChatMessages]).toEqual([undefined, undefined, undefined]);
+    expect([page.newPostInGroups(), page.postShared(), page.pushNotificationPrivacyForChatMessages()]).toEqual([undefined, undefined, undefined]);
     expect(host.querySelectorAll('ion-toggle')).toHaveLength(3);
     await flip(fixture, 'ion-toggle.new-posts', true);
     expect(sent()).toBe(JSON.stringify({ notificationPrivacy: { newPostInGroups: true, postShared: true } }));
@@ -161,7 +163,7 @@ describe('PrivacyPage', () => {
   it('a record without settings sends no invented values', async () => {
     const bare = record({ notificationPrivacy: undefined, chatSettings: undefined });
     const { page } = await render(bare, bare);
-    page.postShared = true;
+    page.postShared.set(true);
     page.choiceChanged();
     await page.whenSaved();
     expect(sent()).toBe(JSON.stringify({ notificationPrivacy: { postShared: true } }));

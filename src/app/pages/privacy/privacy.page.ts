@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Injector, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -23,7 +23,7 @@ import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { changedFields, objectChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
-import { SaveAsChanged } from '../save-as-changed';
+import { drawn, SaveAsChanged } from '../save-as-changed';
 
 /** The objects the choices live in; the backend replaces each whole when it is sent. */
 interface ChoiceObjects {
@@ -33,7 +33,11 @@ interface ChoiceObjects {
 
 const flag = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
 
-type Choices = Pick<PrivacyPage, 'newPostInGroups' | 'postShared' | 'pushNotificationPrivacyForChatMessages'>;
+interface Choices {
+  newPostInGroups?: boolean;
+  postShared?: boolean;
+  pushNotificationPrivacyForChatMessages?: boolean;
+}
 
 /**
  * Which events reach the phone as push notifications. Each choice is stored as it is made, so
@@ -59,14 +63,15 @@ type Choices = Pick<PrivacyPage, 'newPostInGroups' | 'postShared' | 'pushNotific
     IonToolbar,
   ],
   host: { class: 'page-privacy' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PrivacyPage {
-  /** The record as read when the page was created; none until it has arrived. */
-  userDetails?: UserRecord;
+  /** The own record as its owner holds it; none until it has been read. */
+  readonly userDetails = computed(() => this.userProvider.me() ?? undefined);
   // no value until the record arrives or the user flips the toggle
-  newPostInGroups?: boolean;
-  postShared?: boolean;
-  pushNotificationPrivacyForChatMessages?: boolean;
+  readonly newPostInGroups = signal<boolean | undefined>(undefined);
+  readonly postShared = signal<boolean | undefined>(undefined);
+  readonly pushNotificationPrivacyForChatMessages = signal<boolean | undefined>(undefined);
   errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   /** The choices as the backend holds them, as far as the page knows them. */
   private stored: Choices = {};
@@ -76,7 +81,7 @@ export class PrivacyPage {
     private readonly userProvider: UserProvider,
     private readonly navigation: NavigationProvider,
     private readonly analytics: UserAnalyticsProvider,
-    private readonly changes: ChangeDetectorRef,
+    private readonly injector: Injector,
   ) {
     addIcons({ arrowBack });
     void this.getUserDetails();
@@ -93,22 +98,20 @@ export class PrivacyPage {
       await this.commonToast('privacy page - getUserDetails - Error 1');
       return;
     }
-    this.userDetails = user;
     const loaded: Choices = {
       newPostInGroups: flag(user.notificationPrivacy?.newPostInGroups),
       postShared: flag(user.notificationPrivacy?.postShared),
       pushNotificationPrivacyForChatMessages: flag(user.chatSettings?.allowPushNotifications),
     };
     // a toggle flipped before the record came keeps its flip, which is on its way to be saved
-    const flipped = (key: keyof Choices) => this[key] !== undefined && this[key] !== this.stored[key];
-    for (const key of Object.keys(loaded) as Array<keyof Choices>) if (!flipped(key)) this[key] = loaded[key];
+    const flipped = (key: keyof Choices) => this[key]() !== undefined && this[key]() !== this.stored[key];
+    for (const key of Object.keys(loaded) as Array<keyof Choices>)
+      if (!flipped(key)) this[key].set(loaded[key]);
     this.stored = loaded;
   }
 
   /** A toggle flipped: the choice is stored at once. */
   choiceChanged(): void {
-    // the toggle shows the flip now, so that taking it back later redraws it
-    this.changes.detectChanges();
     this.saves.changed();
   }
 
@@ -119,9 +122,9 @@ export class PrivacyPage {
 
   private shown(): Choices {
     return {
-      newPostInGroups: this.newPostInGroups,
-      postShared: this.postShared,
-      pushNotificationPrivacyForChatMessages: this.pushNotificationPrivacyForChatMessages,
+      newPostInGroups: this.newPostInGroups(),
+      postShared: this.postShared(),
+      pushNotificationPrivacyForChatMessages: this.pushNotificationPrivacyForChatMessages(),
     };
   }
 
@@ -155,11 +158,11 @@ export class PrivacyPage {
     this.stored = { ...this.stored, ...changes };
   }
 
-  private takeBack(): void {
-    this.newPostInGroups = this.stored.newPostInGroups;
-    this.postShared = this.stored.postShared;
-    this.pushNotificationPrivacyForChatMessages = this.stored.pushNotificationPrivacyForChatMessages;
-    this.changes.markForCheck();
+  private async takeBack(): Promise<void> {
+    await drawn(this.injector);
+    this.newPostInGroups.set(this.stored.newPostInGroups);
+    this.postShared.set(this.stored.postShared);
+    this.pushNotificationPrivacyForChatMessages.set(this.stored.pushNotificationPrivacyForChatMessages);
   }
 
   /** Leaves once the choices made are stored; offline the page stays. */

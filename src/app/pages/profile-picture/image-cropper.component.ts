@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, ElementRef, EventEmitter, inject, Input, OnChanges, Output, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, inject, Input, OnChanges, Output, ViewChild } from '@angular/core';
 import {
   CropLayout,
   CropperSettings,
@@ -41,6 +41,7 @@ type Drag = { kind: 'move' | 'resize'; startX: number; startY: number; frame: Re
     (keydown)="key($event)"
   ></canvas>`,
   styles: [':host { display: block; } .cropper-canvas { display: block; margin: 0 auto; touch-action: none; }'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImageCropperComponent implements OnChanges {
   @Input() settings?: CropperSettings;

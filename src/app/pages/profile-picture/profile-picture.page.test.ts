@@ -64,8 +64,8 @@ describe('ProfilePicturePage', () => {
     const { page, host } = render(picked(action, from).params);
     expect(host.querySelector('.save-crop')?.textContent?.trim()).toBe(text);
     expect(host.querySelector('ion-title')).toBeNull();
-    expect(page.cropperSettings).toMatchObject({ width: w, croppedWidth: w, minWidth: w, rounded: round, canvasWidth: canvas });
-    expect(page.cropperSettings.height).toBeCloseTo(h, 6);
+    expect(page.cropperSettings()).toMatchObject({ width: w, croppedWidth: w, minWidth: w, rounded: round, canvasWidth: canvas });
+    expect(page.cropperSettings().height).toBeCloseTo(h, 6);
   });
 
   it('"Save" of a profile photo stores only the crop, then hands it back and closes', async () => {
@@ -86,7 +86,7 @@ describe('ProfilePicturePage', () => {
     await page.saveProfilePictureInUserRecord();
     expect(photo.value).toBe(PICKED);
     expect(navigation.pop).not.toHaveBeenCalled();
-    expect(page.saving).toBe(false);
+    expect(page.saving()).toBe(false);
     await page.saveProfilePictureInUserRecord();
     expect(userProvider.addToProfile).toHaveBeenCalledTimes(2);
     expect(photo.value).toBe(CROP);
@@ -172,10 +172,10 @@ describe('ProfilePicturePage', () => {
   it('reports each entry and builds the settings afresh with an empty crop', () => {
     const { page } = render(picked('Edit', 'userProfile').params);
     page.onCropped(CROP);
-    const before = page.cropperSettings;
+    const before = page.cropperSettings();
     page.ionViewDidEnter();
     expect(analytics.trackPagesHandler).toHaveBeenCalledExactlyOnceWith('ProfilePicturePage');
-    expect(page.cropperSettings).not.toBe(before);
+    expect(page.cropperSettings()).not.toBe(before);
     expect(page.cropResult).toEqual({});
   });
 });

@@ -1,5 +1,13 @@
 import { DOCUMENT } from '@angular/common';
-import { AfterViewInit, Component, Inject, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  Inject,
+  signal,
+  ViewChild,
+  WritableSignal,
+} from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -32,6 +40,7 @@ export interface ProfilePictureParams {
   styleUrl: './profile-picture.page.scss',
   imports: [ImageCropperComponent, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar],
   host: { class: 'page-profile-picture' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePicturePage implements AfterViewInit {
   @ViewChild(ImageCropperComponent) cropper?: ImageCropperComponent;
@@ -41,10 +50,10 @@ export class ProfilePicturePage implements AfterViewInit {
   readonly action: 'Edit' | 'Create';
   readonly pageComingFrom: CropOrigin;
   private readonly photoList?: MediaItem[];
-  cropperSettings!: CropperSettings;
+  readonly cropperSettings: WritableSignal<CropperSettings>;
   cropResult: { image?: string } = {};
   /** Save or Next was tapped and its answer is awaited. */
-  saving = false;
+  readonly saving = signal(false);
 
   constructor(
     @Inject(APP_LIFECYCLE) lifecycle: AppLifecycle,
@@ -61,7 +70,7 @@ export class ProfilePicturePage implements AfterViewInit {
     this.action = params.action === 'Edit' ? 'Edit' : 'Create';
     this.pageComingFrom = params.pageComingFrom === 'groupProfile' ? 'groupProfile' : 'userProfile';
     this.platformType = lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
-    this.setupCropperFeature();
+    this.cropperSettings = signal(this.settingsForWindow());
   }
 
   get buttonText(): string {
@@ -70,12 +79,16 @@ export class ProfilePicturePage implements AfterViewInit {
 
   /** Settings by origin and platform, and a new empty crop. */
   setupCropperFeature(): void {
+    this.cropperSettings.set(this.settingsForWindow());
+    this.cropResult = {};
+  }
+
+  private settingsForWindow(): CropperSettings {
     const view = this.document.defaultView;
-    this.cropperSettings = cropperSettingsFor(this.pageComingFrom, this.platformType, {
+    return cropperSettingsFor(this.pageComingFrom, this.platformType, {
       width: view?.innerWidth ?? 0,
       height: view?.innerHeight ?? 0,
     });
-    this.cropResult = {};
   }
 
   ngAfterViewInit(): void {
@@ -96,7 +109,7 @@ export class ProfilePicturePage implements AfterViewInit {
     if (upright !== raw.src) raw.src = upright;
     // the new settings reach the cropper before the picture does
     if (this.cropper) {
-      this.cropper.settings = this.cropperSettings;
+      this.cropper.settings = this.cropperSettings();
       void this.cropper.setImage(raw);
     }
   }
@@ -106,10 +119,10 @@ export class ProfilePicturePage implements AfterViewInit {
   }
 
   async saveProfilePictureInUserRecord(): Promise<void> {
-    if (this.saving || !this.photo) return;
+    if (this.saving() || !this.photo) return;
     const crop = this.cropper?.cut() || this.cropResult.image || '';
     if (!crop) return;
-    this.saving = true;
+    this.saving.set(true);
     try {
       if (this.pageComingFrom === 'userProfile' && this.action === 'Edit') {
         const reply = await this.userProvider.addToProfile({ photo: crop });
@@ -118,7 +131,7 @@ export class ProfilePicturePage implements AfterViewInit {
       this.photo.value = crop;
       await this.navigation.pop();
     } finally {
-      this.saving = false;
+      this.saving.set(false);
     }
   }
 

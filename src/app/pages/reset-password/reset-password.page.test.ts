@@ -73,7 +73,7 @@ describe('ResetPasswordPage', () => {
   it('opens with both fields masked and no lines, titled "Change Password" whatever it was opened with', () => {
     const page = render();
     expect(host().querySelector('ion-title')?.textContent).toBe('Change Password');
-    expect([page.inputType_oldPass, page.inputType_newPass]).toEqual(['password', 'password']);
+    expect([page.inputType_oldPass(), page.inputType_newPass()]).toEqual(['password', 'password']);
     expect(errorLine()).toBeUndefined();
     expect(requirementLines()).toEqual([]);
     expect(page.email).toBe('param@example.test');
@@ -204,11 +204,11 @@ describe('ResetPasswordPage', () => {
   it('each eye button switches its own field', () => {
     const page = render();
     page.showHidePassword('Old');
-    expect([page.inputType_oldPass, page.inputType_newPass]).toEqual(['text', 'password']);
+    expect([page.inputType_oldPass(), page.inputType_newPass()]).toEqual(['text', 'password']);
     page.showHidePassword('New');
     page.showHidePassword('Old');
     page.showHidePassword('other');
-    expect([page.inputType_oldPass, page.inputType_newPass]).toEqual(['password', 'text']);
+    expect([page.inputType_oldPass(), page.inputType_newPass()]).toEqual(['password', 'text']);
     const icon = (selector: string) => (host().querySelector(`${selector} ion-icon`) as HTMLIonIconElement).name;
     expect([icon('ion-button.old-eye'), icon('ion-button.new-eye')]).toEqual(['eye-off', 'eye']);
   });

@@ -1,4 +1,4 @@
-import { Component, Inject, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, inject, OnInit, signal } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   AlertController,
@@ -44,16 +44,17 @@ export const PASSWORD_CHANGED = 'Password changed successfully';
   imports: [ReactiveFormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonTitle, IonToolbar],
   providers: [provideAppConfig()],
   host: { class: 'page-reset-password' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResetPasswordPage implements OnInit {
   readonly updatePasswordForm: FormGroup;
-  invalidAttempt = false;
-  err?: string;
-  submitAttempt = false;
-  showOldPass = false;
-  showNewPass = false;
-  inputType_oldPass: 'password' | 'text' = 'password';
-  inputType_newPass: 'password' | 'text' = 'password';
+  readonly invalidAttempt = signal(false);
+  readonly err = signal<string | undefined>(undefined);
+  readonly submitAttempt = signal(false);
+  readonly showOldPass = signal(false);
+  readonly showNewPass = signal(false);
+  readonly inputType_oldPass = computed(() => (this.showOldPass() ? 'text' : 'password'));
+  readonly inputType_newPass = computed(() => (this.showNewPass() ? 'text' : 'password'));
   /** Kept as the login hands it over; the requests use the session's address. */
   email?: string;
   errorTexts: ErrorTexts = inject(ERROR_TEXTS);
@@ -92,17 +93,12 @@ export class ResetPasswordPage implements OnInit {
 
   get showRequirements(): boolean {
     const control = this.updatePasswordForm.controls['newpassword'];
-    return control.invalid && (control.dirty || this.submitAttempt);
+    return control.invalid && (control.dirty || this.submitAttempt());
   }
 
   showHidePassword(which: string): void {
-    if (which === 'Old') {
-      this.showOldPass = !this.showOldPass;
-      this.inputType_oldPass = this.showOldPass ? 'text' : 'password';
-    } else if (which === 'New') {
-      this.showNewPass = !this.showNewPass;
-      this.inputType_newPass = this.showNewPass ? 'text' : 'password';
-    }
+    if (which === 'Old') this.showOldPass.update((shown) => !shown);
+    else if (which === 'New') this.showNewPass.update((shown) => !shown);
   }
 
   async goBack(): Promise<void> {
@@ -118,17 +114,17 @@ export class ResetPasswordPage implements OnInit {
       await this.commonToast('reset-password page - change');
       return;
     }
-    this.invalidAttempt = false;
-    this.err = undefined;
+    this.invalidAttempt.set(false);
+    this.err.set(undefined);
     if (this.updatePasswordForm.invalid) {
-      this.invalidAttempt = true;
-      this.submitAttempt = true;
+      this.invalidAttempt.set(true);
+      this.submitAttempt.set(true);
       return;
     }
     const { oldpassword, newpassword } = this.updatePasswordForm.value as { oldpassword: string; newpassword: string };
     if (oldpassword === newpassword) {
-      this.err = SAME_PASSWORDS;
-      this.invalidAttempt = true;
+      this.err.set(SAME_PASSWORDS);
+      this.invalidAttempt.set(true);
       return;
     }
     const session = parseSession(await this.storage.promisifiedGetStorage('CurrentUser'));
@@ -142,18 +138,18 @@ export class ResetPasswordPage implements OnInit {
       checked = false;
     }
     if (checked === OLD_PASSWORD_WRONG) {
-      this.invalidAttempt = true;
-      this.err = OLD_PASSWORD_INCORRECT;
+      this.invalidAttempt.set(true);
+      this.err.set(OLD_PASSWORD_INCORRECT);
       await this.loader.close();
       return;
     }
     if (checked !== true) {
       await this.commonToast('reset-password page - change - Error 1');
-      this.invalidAttempt = true;
+      this.invalidAttempt.set(true);
       await this.loader.close();
       return;
     }
-    this.invalidAttempt = false;
+    this.invalidAttempt.set(false);
     const reply = await this.userProvider.changePassword({ email, password: newpassword });
     if (reply === false || (Array.isArray(reply) && reply.length === 0)) {
       await this.commonToast('reset-password page - change - Error 2');

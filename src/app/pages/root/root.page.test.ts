@@ -9,7 +9,7 @@ import { routes } from '../../app.routes';
 import { AuthProvider, LoginReply, MaintenanceRecord } from '../../services/core/auth.provider';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';
-import { NavigationProvider, START_STATE } from '../../services/core/navigation.provider';
+import { NavigationProvider, SIGNED_OUT_FORMS, SIGNUP_WIZARDS, START_STATE } from '../../services/core/navigation.provider';
 import { ScriptLoadNotice } from '../../platform/script-load';
 import { START_ADDRESS } from '../../url-navigation';
 import { RootPage } from './root.page';
@@ -22,6 +22,7 @@ describe('RootPage', () => {
     checkForMaintenance: vi.fn<() => Promise<MaintenanceRecord | false>>(),
     authenticate: vi.fn<() => Promise<LoginReply | false>>(),
     checkUserStatus: vi.fn<() => Promise<boolean>>(),
+    signupUnfinished: vi.fn<() => Promise<boolean>>(),
   };
   const navigation = {
     setRoot: vi.fn().mockResolvedValue(true),
@@ -132,6 +133,28 @@ describe('RootPage', () => {
     const activated = authenticated && !(authenticated instanceof Error) && authenticated.activated;
     expect(auth.checkUserStatus).toHaveBeenCalledTimes(page === 'WallPage' || (activated && status === false) ? 1 : 0);
     if (authenticated instanceof Error) expect(logs.map(([, tag]) => tag)).toContain('Page: Root ->Method: authenticateUser > authenticate error ->');
+  });
+
+  // address, activated, sign-up under way, reopened: what reopen is asked with, and whether the status check signs out
+  it.each<[string, string, boolean, boolean, boolean, ReadonlySet<string> | undefined, boolean]>([
+    ['a sign-up wizard under way', '#/continue-signup', true, true, true, SIGNUP_WIZARDS, false],
+    ['the patient wizard under way', '#/patientsignup', true, true, true, SIGNUP_WIZARDS, false],
+    ['a wizard whose kept state is gone', '#/patientsignup', true, true, false, SIGNUP_WIZARDS, true],
+    ['a wizard of a finished account', '#/continue-signup', true, false, false, undefined, true],
+    ['the code step, signed out', '#/forgot-password', false, false, true, SIGNED_OUT_FORMS, false],
+  ])('a reload of %s', async (_name, fragment, activated, unfinished, reopened, asked, checked) => {
+    setup('Dev-Dunmarrow', APP + fragment, true);
+    auth.authenticate.mockResolvedValue(activated ? ({ accessToken: 't', activated: true, userDetails: { _id: 'u' } } as unknown as LoginReply) : false);
+    auth.signupUnfinished.mockResolvedValue(unfinished);
+    auth.checkUserStatus.mockResolvedValue(false);
+    navigation.reopen.mockImplementation(async (_address: string, _state: unknown, only?: ReadonlySet<string>) => reopened && only === asked);
+    const root = TestBed.createComponent(RootPage).componentInstance;
+    await root.checkForMaintenenceUrlAndAuthenticate();
+    expect(navigation.reopen.mock.calls.some(([, , only]) => only === asked)).toBe(asked !== undefined);
+    expect(auth.checkUserStatus).toHaveBeenCalledTimes(checked ? 1 : 0);
+    expect(navigation.setRoot.mock.calls).toEqual(reopened ? [] : [['WelcomePage']]);
+    navigation.reopen.mockReset();
+    navigation.reopen.mockResolvedValue(false);
   });
 
   it.each([

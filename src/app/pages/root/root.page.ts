@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, Injector } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, Injector } from '@angular/core';
 // the toolkit's element itself: the Angular wrappers of all components share one module, which the
 // first page would otherwise have to load whole
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
@@ -7,7 +7,7 @@ import type { AuthProvider, LoginReply, MaintenanceRecord } from '../../services
 import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
 import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import type { LoggingProvider } from '../../services/core/logging.provider';
-import { NavigationProvider, START_STATE } from '../../services/core/navigation.provider';
+import { NavigationProvider, SIGNED_OUT_FORMS, SIGNUP_WIZARDS, START_STATE } from '../../services/core/navigation.provider';
 import { pageSegment } from '../../page-segment';
 import { loadWithRetry, ScriptLoadNotice } from '../../platform/script-load';
 import { InvitationParams, LinkPair, readWebLink, START_ADDRESS } from '../../url-navigation';
@@ -19,6 +19,12 @@ export function isActivated(reply: LoginReply | false): boolean {
 
 /** Care pages that need no parameter: opened by their address alone and reloaded, the app opens them again over the wall. */
 export const REOPENED_ON_RELOAD: readonly string[] = ['VideocalldetailsPage', 'PhysicianschedulePage', 'AddphysicianworkinghoursPage'];
+
+/** Whether the loaded address shows one of the pages, by the last segment of its fragment. */
+function namesPageOf(address: string, pages: ReadonlySet<string>): boolean {
+  const last = (address.split('#')[1] ?? '').split('?')[0]!.split('/').filter((part) => part !== '').at(-1)?.split(';')[0];
+  return [...pages].some((name) => pageSegment(name) === last);
+}
 
 /** The page of that list the loaded address shows, by the last segment of its fragment. */
 export function reloadedPage(address: string): string | undefined {
@@ -41,6 +47,7 @@ defineIonContent();
   styleUrl: './root.page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { class: 'page-root' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RootPage {
   readonly splashImage: string;
@@ -109,7 +116,11 @@ export class RootPage {
     try {
       const auth = await this.auth();
       this.authenticateResponse = await auth.authenticate();
-      if (isActivated(this.authenticateResponse) && (await auth.checkUserStatus())) next = 'WallPage';
+      if (isActivated(this.authenticateResponse)) {
+        // a reload of a sign-up wizard goes on with its session, which is not yet a complete account
+        if (namesPageOf(this.address, SIGNUP_WIZARDS) && (await auth.signupUnfinished()) && (await this.navigation.reopen(this.address, this.startState, SIGNUP_WIZARDS))) return;
+        if (await auth.checkUserStatus()) next = 'WallPage';
+      }
     } catch (error) {
       await this.log('Page: Root ->Method: authenticateUser > authenticate error ->', JSON.stringify(String(error)));
       // code that did not arrive says nothing about the session
@@ -117,8 +128,9 @@ export class RootPage {
     }
     // nor, then, does a session that could not be read: the store's own code may be what failed
     if (next === 'WelcomePage' && this.scripts.shown()) return;
-    // a reload shows again the page the tab was on
+    // a reload shows again the page the tab was on; signed out, only the form kept for it
     if (next === 'WallPage' && (await this.navigation.reopen(this.address, this.startState))) return;
+    if (next === 'WelcomePage' && namesPageOf(this.address, SIGNED_OUT_FORMS) && (await this.navigation.reopen(this.address, this.startState, SIGNED_OUT_FORMS))) return;
     await this.navigation.setRoot(next);
     const again = next === 'WallPage' ? reloadedPage(this.address) : undefined;
     if (again) await this.navigation.push(again);

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 
@@ -9,6 +9,7 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
   styleUrl: './scroll-date-picker.page.scss',
   imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
   host: { class: 'page-scroll-date-picker' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScrollDatePickerPage {
   shown = true;

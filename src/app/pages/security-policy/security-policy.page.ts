@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -81,6 +81,7 @@ export function visibilityRequest(params: VisibilityParams, groupType: string): 
   styleUrl: '../settings-group/step-pages.scss',
   imports: [ReactiveFormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonRadio, IonRadioGroup, IonTitle, IonToolbar],
   host: { class: 'page-security-policy' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SecurityPolicyPage {
   readonly validPreviousPage = 'AddGroupMembersPage';

@@ -13,6 +13,7 @@ import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
+import { KEPT_FORM } from '../../services/core/form-store';
 import { configurePage } from '../page.testing';
 import { SetupMeetingPage } from './setup-meeting.page';
 
@@ -81,6 +82,7 @@ describe('SetupMeetingPage', () => {
       setRoot: vi.fn().mockResolvedValue(true),
       setTabRoot: vi.fn().mockResolvedValue(true),
       activeTab: vi.fn(() => 'more'),
+      keepParams: vi.fn().mockResolvedValue(true),
     };
     videoconsult = {
       addPhysicianWorkingHours: vi.fn().mockResolvedValue({ _id: NEW_SLOT, physicianId: PRO }),
@@ -185,6 +187,55 @@ describe('SetupMeetingPage', () => {
       expect(page.durationOptions[0]).toEqual({ value: '5', label: '5 minute(s)' });
       expect(page.durationOptions[11]).toEqual({ value: '60', label: '1 hour(s) 00 minute(s)' });
       expect(page.durationOptions[35]).toEqual({ value: '180', label: '3 hour(s) 00 minute(s)' });
+    });
+  });
+
+  describe('over a reload', () => {
+    const kept = {
+      title: 'Kept title',
+      date: '2026-11-05',
+      appointmentStartTime: '10:15',
+      duration: '45',
+      paymentForEachWorkingSlot: '30',
+      physicianNotes: 'Kept notes',
+      datePicked: true,
+      timePicked: true,
+      chargeEntered: true,
+      dateTimeChangeControlAlertFlag: false,
+      showCreateButton: true,
+    };
+
+    // each way the form opens: what comes back is what was typed, not what the parameters hold
+    it.each([
+      ['a new appointment', () => ({ action: '', appointmentDetails: '' })],
+      ['a free slot', slotParams],
+      ['a change', editParams],
+    ])('%s shows the kept entries and sends them', async (_name, opened) => {
+      const { fixture, page, host } = open({ ...opened(), [KEPT_FORM]: kept });
+      fixture.detectChanges();
+      expect(page.appointmentForm.getRawValue()).toEqual({ title: 'Kept title', date: '2026-11-05', duration: '45', paymentForEachWorkingSlot: '30', physicianNotes: 'Kept notes' });
+      expect([page.appointmentStartTime, page.dateTimeChangeControlAlertFlag]).toEqual(['10:15', false]);
+      expect((host.querySelector('ion-input.start-time') as HTMLIonInputElement).value).toBe('10:15');
+      expect(texts(host, '.save')).toHaveLength(1);
+      alertRoles.push('confirm');
+      await page.saveWorkingSchedule();
+      const sent = opened().action === 'editAppointment' ? videoconsult['addPhysicianWorkingHours']!.mock.lastCall?.[0] : sentSlot();
+      expect(sent).toMatchObject({ duration: '45', startDate: '2026-11-05', startTime: '10:15', paymentForEachWorkingSlot: '30' });
+    });
+
+    it('what is typed and picked is kept while the page is shown', async () => {
+      const { fixture, page } = open({ action: '', appointmentDetails: '' });
+      page.ionViewDidEnter();
+      page.appointmentForm.controls.title.setValue('Rounds');
+      await page.timeChosen('08:30');
+      page.appointmentForm.controls.paymentForEachWorkingSlot.setValue(12);
+      fixture.detectChanges();
+      await page.form.keepNow();
+      expect(navigation['keepParams']).toHaveBeenLastCalledWith({
+        action: '',
+        appointmentDetails: '',
+        [KEPT_FORM]: expect.objectContaining({ title: 'Rounds', appointmentStartTime: '08:30', paymentForEachWorkingSlot: 12, timePicked: true, chargeEntered: true }),
+      });
     });
   });
 
@@ -376,6 +427,11 @@ describe('SetupMeetingPage', () => {
     await Promise.all([page.saveWorkingSchedule(), page.saveWorkingSchedule(), page.saveWorkingSchedule()]);
     expect(videoconsult['addPhysicianWorkingHours']).toHaveBeenCalledTimes(1);
     expect(videoconsult['saveAppointmentCreatedByPhysician']).toHaveBeenCalledTimes(1);
+    // the sent form is new again: filled anew, a save after the first ended sends again
+    expect([page.appointmentForm.controls.title.value, page.appointmentForm.controls.duration.value, page.appointmentStartTime]).toEqual(['', '', '']);
+    page.appointmentForm.controls.title.setValue('Check-up');
+    page.processDuration('30');
+    await page.timeChosen('09:00');
     await page.saveWorkingSchedule();
     expect(videoconsult['addPhysicianWorkingHours']).toHaveBeenCalledTimes(2);
   });

@@ -1,7 +1,6 @@
-import { AfterViewInit, Component, ElementRef, Inject, inject, OnDestroy, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Inject, inject, OnDestroy, signal, viewChild } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import {
-  ActionSheetController,
   AlertController,
   IonButton,
   IonButtons,
@@ -24,9 +23,7 @@ import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets
 import { TAB_ROOTS } from '../../app.routes';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
 import { pageSegment } from '../../page-segment';
-import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
-import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
-import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
+import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
 import {
   appointmentRecord,
   clockOf,
@@ -34,10 +31,6 @@ import {
   directSlotRequest,
   editMessage,
   editRequest,
-  hasRoom,
-  localClock,
-  localDay,
-  localNow,
   MEETING_DURATIONS,
   meetingInfoOf,
   MeetingMode,
@@ -45,13 +38,10 @@ import {
   MeetingTime,
   MeetingValues,
   SLOT_TAKEN,
-  tappedIndex,
   TIME_CHANGE_WARNING,
   timeMoved,
-  yearsAfter,
 } from '../../services/care/meeting-form';
 import { MediaItem } from '../../services/media/media-types';
-import { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { deleteMediaReleasedBy } from '../../services/media/save-media';
 import { REFRESHER_KEY } from '../../services/care/schedule';
@@ -60,19 +50,15 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
 import { UserProvider } from '../../services/people/user.provider';
 import { isSlotStillFree, VideoCallAppointment, VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { commonToast, Refusal, refusalToast } from '../common-toast';
-
-const TAG = 'Setup-meeting : ';
-const YEARS_AHEAD = 30;
+import { MeetingAttachments } from './meeting-attachments';
+import { MeetingForm } from './meeting-form';
+import { meetingOpening, recordOf, SlotRef, text } from './meeting-opening';
 
 type Fields = Record<string, unknown>;
-const recordOf = (value: unknown): Fields => (value && typeof value === 'object' ? (value as Fields) : {});
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** A slot as this page takes it: the free slot, or the one-off slot the backend made. */
-interface SlotRef {
-  _id: string;
-  physicianId?: string;
-}
+const TAG = 'Setup-meeting : ';
+
+
 
 /** The professional's form for one appointment: new in a free slot, new at a chosen time, or changed. */
 @Component({
@@ -96,27 +82,30 @@ interface SlotRef {
     IonToolbar,
     ProgressBarComponent,
   ],
-  providers: [provideAppConfig()],
+  providers: [provideAppConfig(), MeetingForm, MeetingAttachments],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-setup-meeting' },
 })
 export class SetupMeetingPage implements AfterViewInit, OnDestroy {
-  @ViewChild('grid') gridRef?: ElementRef<HTMLElement>;
-  @ViewChild('fileInput') fileInputRef?: ElementRef<HTMLInputElement>;
+  private readonly gridRef = viewChild<ElementRef<HTMLElement>>('grid');
+  private readonly fileInputRef = viewChild<ElementRef<HTMLInputElement>>('fileInput');
+  /** The attachments keep their own picks and grid. */
+  readonly attachments = inject(MeetingAttachments);
+  readonly media = this.attachments.media;
+  readonly awsfiles = this.attachments.awsfiles;
 
   readonly durationOptions = MEETING_DURATIONS;
   readonly action: unknown;
   readonly mode: MeetingMode;
-  readonly desktop: boolean;
-  readonly platformType: 'web' | 'phone';
-  readonly globalConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  readonly desktop = this.attachments.desktop;
+  readonly platformType = this.attachments.platformType;
+  readonly globalConstants = this.attachments.globalConstants;
   readonly fieldRequired: string;
-  mediaFiles: MediaItem[] = [];
+  /** What was entered, kept for a reload; the form's controls write it. */
+  readonly form = inject(MeetingForm);
   minInputForDate = '';
   maxInputForDate = '';
-  showCreateButton: boolean;
-  submitAttempt = false;
-  dateTimeChangeControlAlertFlag = true;
-  appointmentStartTime = '';
+  readonly submitAttempt = signal(false);
   appointmentForm!: FormGroup<{
     title: FormControl<string>;
     date: FormControl<string>;
@@ -133,10 +122,6 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
   /** The day, start and length the page opened with. */
   private first: MeetingTime = { date: '', startTime: '', duration: '' };
   private firstCharge = '';
-  /** A picker has delivered a value: the time counts as changed even when it names the same one. */
-  private datePicked = false;
-  private timePicked = false;
-  private chargeEntered = false;
   /** One save at a time: a second tap while one runs would make a second slot or appointment. */
   private saving = false;
   private warningOpen = false;
@@ -144,27 +129,41 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
 
   constructor(
     @Inject(APP_CONFIG) config: ApplicationConfig,
-    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
     private readonly navigation: NavigationProvider,
     private readonly videoconsult: VideoconsultProvider,
-    readonly media: MediaUtilityProvider,
-    readonly awsfiles: AwsfilesProvider,
     private readonly userProvider: UserProvider,
     private readonly storage: StorageProvider,
     private readonly analytics: UserAnalyticsProvider,
     private readonly alerts: AlertController,
-    private readonly actionSheets: ActionSheetController,
   ) {
     addIcons({ arrowBack, attach, close, document: documentIcon, image, videocam });
     this.fieldRequired = config.err.FIELD_REQUIRED;
-    this.desktop = !lifecycle.isNative();
-    this.platformType = lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
+    this.attachments.gridRef = () => this.gridRef();
+    this.attachments.fileInputRef = () => this.fileInputRef();
     const params = recordOf(this.navigation.params());
     this.action = params['action'];
     this.mode = meetingMode(this.action);
     this.details = recordOf(params['appointmentDetails']);
-    this.showCreateButton = this.mode !== 'edit';
-    this.initializePage();
+    this.initializePage(this.form.restore(params));
+  }
+
+  /** The entries the page opens with, from its parameters. */
+  private opened: Partial<ReturnType<MeetingForm['snapshot']>> = {};
+
+  get appointmentStartTime(): string {
+    return this.form.appointmentStartTime();
+  }
+  get dateTimeChangeControlAlertFlag(): boolean {
+    return this.form.dateTimeChangeControlAlertFlag();
+  }
+  get saveButtonDisable(): boolean {
+    return this.attachments.saveButtonDisable;
+  }
+  get showProgressbar(): boolean {
+    return this.attachments.showProgressbar;
+  }
+  get mediaFiles(): MediaItem[] {
+    return this.attachments.mediaFiles;
   }
 
   get title(): string {
@@ -184,65 +183,51 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
   }
 
   get hasRoom(): boolean {
-    return hasRoom(this.mediaFiles, this.globalConstants.mediaFileLimit);
+    return this.attachments.hasRoom;
   }
 
   /** The required message shows under an empty field once a save was tried. */
   missing(field: 'title' | 'duration' | 'startTime'): boolean {
-    if (!this.submitAttempt) return false;
+    if (!this.submitAttempt()) return false;
     if (field === 'startTime') return this.appointmentStartTime === '';
     return this.appointmentForm.controls[field].hasError('required');
   }
 
-  initializePage(): void {
-    this.mediaFiles = [];
-    this.awsfiles.imageProgressBar.length = 0;
-    this.awsfiles.videoProgressBar.length = 0;
-    this.media.editCasePostAttachment = [];
-    this.media.showProgressbar = false;
-    this.media.saveButtonDisable = false;
-    this.minInputForDate = localNow();
-    this.maxInputForDate = yearsAfter(this.minInputForDate, YEARS_AHEAD);
-
-    let values = { title: '', date: dayOf(this.minInputForDate), duration: '', charge: '', notes: '' };
-    if (this.mode === 'slot') {
-      const slot = recordOf(this.details['workDetails']);
-      const start = text(slot['startDateTime']);
-      this.creationType = 'TimeSlot';
-      this.slot = { _id: text(slot['_id']), physicianId: text(slot['physicianId']) };
-      this.maxInputForDate = yearsAfter(start, YEARS_AHEAD);
-      this.appointmentStartTime = localClock(start);
-      values = {
-        ...values,
-        date: localDay(start),
-        duration: text(slot['duration']),
-        charge: text(recordOf(slot['paymentForEachWorkingSlot'])['paymentCharge']),
-      };
-    } else if (this.mode === 'edit') {
-      const appointment = recordOf(this.details['appointmentDetails']);
-      const slot = recordOf(appointment['workingscheduledetails']);
-      const start = text(slot['startDateTime']);
-      this.creationType = appointment['appointmentCreationType'];
-      this.slot = { _id: text(appointment['physicianworkingtable_id']), physicianId: text(appointment['physicianID']) };
-      this.appointmentId = text(appointment['_id']);
-      this.maxInputForDate = yearsAfter(start, YEARS_AHEAD);
-      this.appointmentStartTime = localClock(start);
-      values = {
-        title: text(appointment['appointmentTitle']),
-        date: localDay(start),
-        duration: text(slot['duration']),
-        charge: text(recordOf(appointment['appointmentCharge'])['paymentCharge']),
-        notes: text(appointment['physicianNotes']),
-      };
-      // the very list the details page loaded: the viewer edits it in place
-      if (Array.isArray(appointment['photoString'])) this.mediaFiles = appointment['photoString'] as MediaItem[];
-    }
-    this.first = { date: values.date, startTime: this.appointmentStartTime, duration: values.duration };
+  /** The page's own values from its parameters; the entries too, unless they were kept for a reload. */
+  initializePage(kept = false): void {
+    const opening = meetingOpening(this.mode, this.details);
+    const { values } = opening;
+    ({ creationType: this.creationType, slot: this.slot, appointmentId: this.appointmentId } = opening);
+    ({ minInputForDate: this.minInputForDate, maxInputForDate: this.maxInputForDate } = opening);
+    this.attachments.mediaFiles = opening.mediaFiles;
+    this.attachments.clearProgress();
+    this.first = { date: values.date, startTime: values.startTime, duration: values.duration };
     this.firstCharge = values.charge;
-    this.initForm(values);
+    this.opened = {
+      title: values.title,
+      date: values.date,
+      appointmentStartTime: values.startTime,
+      duration: values.duration,
+      paymentForEachWorkingSlot: values.charge,
+      physicianNotes: values.notes,
+      showCreateButton: this.mode !== 'edit',
+    };
+    if (!kept) this.form.patch(this.opened);
+    const entered = this.form.snapshot();
+    this.initForm({
+      title: entered.title,
+      date: entered.date,
+      duration: entered.duration,
+      charge: entered.paymentForEachWorkingSlot ?? '',
+      notes: entered.physicianNotes,
+    });
   }
 
-  private initForm(values: { title: string; date: string; duration: string; charge: string; notes: string }): void {
+  get showCreateButton(): boolean {
+    return this.form.showCreateButton();
+  }
+
+  private initForm(values: { title: string; date: string; duration: string; charge: string | number; notes: string }): void {
     const chargeRule = (control: AbstractControl): ValidationErrors | null =>
       text(control.value).length <= 6 ? null : { charge: true };
     this.appointmentForm = new FormGroup({
@@ -252,34 +237,49 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
       paymentForEachWorkingSlot: new FormControl<string | number | null>(values.charge, chargeRule),
       physicianNotes: new FormControl(values.notes, { nonNullable: true }),
     });
-    const { title, paymentForEachWorkingSlot, physicianNotes } = this.appointmentForm.controls;
-    this.changes.add(title.valueChanges.subscribe(() => this.inputFieldUpdated()));
-    this.changes.add(physicianNotes.valueChanges.subscribe(() => this.inputFieldUpdated()));
+    const { title, date, duration, paymentForEachWorkingSlot, physicianNotes } = this.appointmentForm.controls;
     this.changes.add(
-      paymentForEachWorkingSlot.valueChanges.subscribe(() => {
-        this.chargeEntered = true;
+      title.valueChanges.subscribe((value) => {
+        this.form.title.set(value);
         this.inputFieldUpdated();
       }),
     );
+    this.changes.add(
+      physicianNotes.valueChanges.subscribe((value) => {
+        this.form.physicianNotes.set(value);
+        this.inputFieldUpdated();
+      }),
+    );
+    this.changes.add(
+      paymentForEachWorkingSlot.valueChanges.subscribe((value) => {
+        this.form.patch({ paymentForEachWorkingSlot: value, chargeEntered: true });
+        this.inputFieldUpdated();
+      }),
+    );
+    this.changes.add(date.valueChanges.subscribe((value) => this.form.date.set(value)));
+    this.changes.add(duration.valueChanges.subscribe((value) => this.form.duration.set(value)));
   }
 
   ngAfterViewInit(): void {
-    const grid = this.gridRef?.nativeElement;
-    if (!grid || this.mediaFiles.length === 0) return;
-    grid.classList.add('media-grid-layout');
-    void this.media.setupGrids(this.mediaFiles, grid, this.mediaFiles.length);
+    this.attachments.drawn();
   }
 
   ngOnDestroy(): void {
+    this.attachments.stop();
     this.changes.unsubscribe();
   }
 
   ionViewDidEnter(): void {
+    this.form.shown(this.navigation.params());
     void this.analytics.trackPagesHandler('SetupMeetingPage');
   }
 
+  ionViewWillLeave(): void {
+    this.form.hidden();
+  }
+
   inputFieldUpdated(): void {
-    this.showCreateButton = true;
+    this.form.showCreateButton.set(true);
   }
 
   /** The duration's own choice; it alone does not count as a change of the form. */
@@ -291,15 +291,14 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
     const day = dayOf(value);
     if (!day) return;
     this.appointmentForm.controls.date.setValue(day);
-    this.datePicked = true;
+    this.form.datePicked.set(true);
     await this.showDateTimeChangeAlert();
   }
 
   async timeChosen(value: unknown): Promise<void> {
     const time = clockOf(value);
     if (!time) return;
-    this.appointmentStartTime = time;
-    this.timePicked = true;
+    this.form.patch({ appointmentStartTime: time, timePicked: true });
     await this.showDateTimeChangeAlert();
   }
 
@@ -317,7 +316,7 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     this.warningOpen = false;
-    if (role === 'confirm') this.dateTimeChangeControlAlertFlag = false;
+    if (role === 'confirm') this.form.dateTimeChangeControlAlertFlag.set(false);
   }
 
   async goBack(): Promise<void> {
@@ -326,83 +325,20 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
 
   // ---- attachments ----------------------------------------------------------------------
 
-  private pickOptions(): MediaPickOptions {
-    return { allMediaType: true, content: {} };
+  attach(): Promise<void> {
+    return this.attachments.attach();
   }
-
-  private grid(): HTMLElement | false {
-    return this.gridRef?.nativeElement ?? false;
+  chooseMediaOption(): Promise<void> {
+    return this.attachments.chooseMediaOption();
   }
-
-  private remaining(): number {
-    return this.globalConstants.mediaFileLimit - this.mediaFiles.length;
+  filesAttached(event: Event): Promise<void> {
+    return this.attachments.filesAttached(event);
   }
-
-  /** "Attach": the file chooser in a browser, the action sheet in the phone app. */
-  async attach(): Promise<void> {
-    if (this.desktop) {
-      const input = this.fileInputRef?.nativeElement;
-      if (!input) return;
-      // cleared first, so that the same file can be chosen again
-      input.value = '';
-      input.click();
-      return;
-    }
-    await this.chooseMediaOption();
+  clickMedia(event: Event): Promise<void> {
+    return this.attachments.clickMedia(event);
   }
-
-  async chooseMediaOption(): Promise<void> {
-    this.inputFieldUpdated();
-    const grid = this.grid();
-    const options = this.pickOptions();
-    const purpose = 'setupMeeting';
-    const sheet = await this.actionSheets.create({
-      buttons: [
-        {
-          text: 'Select Picture',
-          icon: 'image',
-          handler: () =>
-            void this.media.choosePictureFromGallery('multiple', this.mediaFiles, grid, options, this.remaining(), purpose),
-        },
-        { text: 'Take Picture', icon: 'image', handler: () => void this.media.clickPicture(this.mediaFiles, grid, options, purpose) },
-        {
-          text: 'Select Video',
-          icon: 'videocam',
-          handler: () => void this.media.chooseVideoFromGallery(this.mediaFiles, grid, options, purpose),
-        },
-        {
-          text: 'Select PDF',
-          icon: 'document',
-          handler: () =>
-            void this.media.choosePDFFromGallery(this.lifecycle.deviceKind() === 'ios', this.mediaFiles, grid, options, purpose),
-        },
-        { text: 'Cancel', icon: 'close', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-  }
-
-  async filesAttached(event: Event): Promise<void> {
-    this.inputFieldUpdated();
-    const input = event.target as HTMLInputElement | null;
-    const files = input?.files ? Array.from(input.files) : [];
-    await this.media.filesAttached(files, this.mediaFiles, this.remaining(), this.grid(), this.pickOptions(), 'setupMeeting');
-  }
-
-  async clickMedia(event: Event): Promise<void> {
-    const grid = this.gridRef?.nativeElement;
-    if (!grid) return;
-    const index = tappedIndex([...grid.children], event.target as Element | null, this.mediaFiles.length);
-    if (index === null) return;
-    await this.displayImage(index);
-  }
-
-  async displayImage(index: number): Promise<void> {
-    if (!this.userProvider.yourOnlineStatus) {
-      await this.commonMessage(TAG + 'Display Media');
-      return;
-    }
-    await this.navigation.push('DisplayImagePage', { post: this.mediaFiles, index, flag: true, gridDivElement: this.grid() });
+  displayImage(index: number): Promise<void> {
+    return this.attachments.displayImage(index);
   }
 
   // ---- saving ---------------------------------------------------------------------------
@@ -418,12 +354,8 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
   }
 
   private async save(): Promise<void> {
-    this.submitAttempt = true;
-    this.awsfiles.imageProgressBar.length = 0;
-    this.awsfiles.videoProgressBar.length = 0;
-    this.media.editCasePostAttachment = [];
-    this.media.showProgressbar = false;
-    this.media.saveButtonDisable = false;
+    this.submitAttempt.set(true);
+    this.attachments.clearProgress();
     if (this.mode === 'edit') return this.editVideoCallAppointment();
     if (this.mode === 'slot' && this.slot && !this.slotChanged()) {
       this.creationType = 'TimeSlot';
@@ -446,12 +378,12 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
       ...this.chosenTime(),
       title: title.value,
       notes: physicianNotes.value,
-      ...(this.chargeEntered || this.firstCharge !== '' ? { charge } : {}),
+      ...(this.form.chargeEntered() || this.firstCharge !== '' ? { charge } : {}),
     };
   }
 
   private slotChanged(): boolean {
-    return this.datePicked || this.timePicked || Number(this.appointmentForm.controls.duration.value) !== Number(this.first.duration);
+    return this.form.datePicked() || this.form.timePicked() || Number(this.appointmentForm.controls.duration.value) !== Number(this.first.duration);
   }
 
   /** The form is valid and a start time is chosen. */
@@ -486,7 +418,7 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
   async createVideoCallAppointment(slot: SlotRef, creationType: 'TimeSlot' | 'Direct'): Promise<void> {
     let record: VideoCallAppointment | false = appointmentRecord(this.values(), slot, creationType);
     if (this.mediaFiles.length > 0) {
-      this.addProgressRows();
+      this.attachments.addProgressRows();
       record = await this.media.saveImagesVideoToDatabase(record, this.mediaFiles, 'videoCallAppt');
       if (record === false) {
         this.media.saveButtonDisable = false;
@@ -507,19 +439,7 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
     this.storage.setStorage(REFRESHER_KEY, 'true');
     // the sent form leaves no entry behind: back from the invite screen goes below it
     await this.navigation.replace('AddappointmentdetailsPage', { appointmentDetails: reply, action: 'createAppointment' });
-  }
-
-  private addProgressRows(): void {
-    let images = 0;
-    let videos = 0;
-    for (const item of this.mediaFiles) {
-      this.media.showProgressbar = true;
-      const video = item.type === 'video';
-      const picked = video ? this.media.uploadedVideoOriginalName[videos++] : this.media.uploadedImageOriginalName[images++];
-      const fileName = picked?.fileObject.name ?? '';
-      const row = { fileName, fileNameToDisplay: this.platformType === 'web' ? fileName : 'Loading...', percent: video ? 25 : 0 };
-      (video ? this.awsfiles.videoProgressBar : this.awsfiles.imageProgressBar).push(row);
-    }
+    this.resetForm();
   }
 
   private async slotTaken(): Promise<void> {
@@ -530,8 +450,8 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
   async editVideoCallAppointment(): Promise<void> {
     const { paymentForEachWorkingSlot, duration } = this.appointmentForm.controls;
     const timeChange =
-      this.datePicked ||
-      this.timePicked ||
+      this.form.datePicked() ||
+      this.form.timePicked() ||
       Number(duration.value) !== Number(this.first.duration) ||
       text(paymentForEachWorkingSlot.value) !== this.firstCharge;
     const appointment = recordOf(this.details['appointmentDetails']);
@@ -557,7 +477,7 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
       timeChange,
     );
     if (!this.ready()) {
-      this.submitAttempt = true;
+      this.submitAttempt.set(true);
       return;
     }
     if (this.mediaFiles.length > 0) {
@@ -585,6 +505,24 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
         meetingInfo: meetingInfoOf(appointment['meetingDetails']),
       },
     });
+    this.resetForm();
+  }
+
+  /** A sent form is new again, in the store and in its controls. */
+  private resetForm(): void {
+    this.form.reset();
+    this.form.patch(this.opened);
+    const entered = this.form.snapshot();
+    this.appointmentForm.reset(
+      {
+        title: entered.title,
+        date: entered.date,
+        duration: entered.duration,
+        paymentForEachWorkingSlot: entered.paymentForEachWorkingSlot ?? '',
+        physicianNotes: entered.physicianNotes,
+      },
+      { emitEvent: false },
+    );
   }
 
   private commonMessage(tag: string): Promise<void> {

@@ -213,9 +213,9 @@ describe('SignupPage', () => {
     users.checkDuplicateUser.mockResolvedValueOnce({ data: [{ email: 'x' }] });
     fill(page, good);
     await page.register();
-    expect([page.userExists, page.submitAttempt, auth.register.mock.calls.length]).toEqual([true, true, 0]);
+    expect([page.userExists(), page.submitAttempt(), auth.register.mock.calls.length]).toEqual([true, true, 0]);
     await page.register();
-    expect(page.userExists).toBe(false);
+    expect(page.userExists()).toBe(false);
     expect(auth.register).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,4 @@
-import { Component, Inject, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, inject, OnInit, signal } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -59,18 +59,19 @@ interface Tile {
   imports: [ReactiveFormsModule, IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonTitle, IonToolbar],
   providers: [provideAppConfig()],
   host: { class: 'page-signup' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignupPage implements OnInit {
   readonly signupForm: FormGroup;
   readonly AppName: string;
   role?: boolean;
-  passwordMismatch = false;
-  passwordMatch = true;
-  submitAttempt = false;
-  userExists = false;
-  invalidRole = false;
+  readonly passwordMismatch = signal(false);
+  readonly passwordMatch = computed(() => !this.passwordMismatch());
+  readonly submitAttempt = signal(false);
+  readonly userExists = signal(false);
+  readonly invalidRole = signal(false);
   /** A refusal of the backend other than a taken address. */
-  registerRefused = false;
+  readonly registerRefused = signal(false);
   readonly registerRefusedText = REGISTER_REFUSED;
   showPass = false;
   inputType: 'password' | 'text' = 'password';
@@ -118,20 +119,20 @@ export class SignupPage implements OnInit {
 
   get showInvalidEmail(): boolean {
     const email = this.signupForm.controls['email'];
-    return email.invalid && (email.dirty || this.submitAttempt);
+    return email.invalid && (email.dirty || this.submitAttempt());
   }
 
   get showMismatch(): boolean {
-    return this.passwordMismatch && this.submitAttempt;
+    return this.passwordMismatch() && this.submitAttempt();
   }
 
   get showRequirements(): boolean {
     const { password, confirmPassword } = this.signupForm.controls;
-    return (password.invalid || confirmPassword.invalid) && (password.dirty || confirmPassword.dirty || this.submitAttempt);
+    return (password.invalid || confirmPassword.invalid) && (password.dirty || confirmPassword.dirty || this.submitAttempt());
   }
 
   get showAgree(): boolean {
-    return this.signupForm.controls['agree'].invalid && this.submitAttempt;
+    return this.signupForm.controls['agree'].invalid && this.submitAttempt();
   }
 
   lowerCaseEmail(): void {
@@ -143,8 +144,7 @@ export class SignupPage implements OnInit {
 
   checkPasswordMismatch(): void {
     const { password, confirmPassword } = this.signupForm.value as { password: string; confirmPassword: string };
-    this.passwordMismatch = password !== confirmPassword;
-    this.passwordMatch = !this.passwordMismatch;
+    this.passwordMismatch.set(password !== confirmPassword);
   }
 
   showHidePassword(): void {
@@ -184,12 +184,12 @@ export class SignupPage implements OnInit {
   }
 
   async register(): Promise<void> {
-    this.userExists = false;
-    this.registerRefused = false;
+    this.userExists.set(false);
+    this.registerRefused.set(false);
     const needsRole = this.AppName !== 'Dunmarrow';
-    if (!this.signupForm.valid || !this.passwordMatch || (needsRole && this.role === undefined)) {
-      this.submitAttempt = true;
-      if (this.role === undefined) this.invalidRole = true;
+    if (!this.signupForm.valid || !this.passwordMatch() || (needsRole && this.role === undefined)) {
+      this.submitAttempt.set(true);
+      if (this.role === undefined) this.invalidRole.set(true);
       return;
     }
     await this.loader.show();
@@ -202,8 +202,8 @@ export class SignupPage implements OnInit {
       return;
     }
     if (Array.isArray(duplicate.data) && duplicate.data.length > 0) {
-      this.userExists = true;
-      this.submitAttempt = true;
+      this.userExists.set(true);
+      this.submitAttempt.set(true);
       await this.loader.close();
       return;
     }
@@ -212,9 +212,9 @@ export class SignupPage implements OnInit {
       created = await firstValueFrom(this.auth.register(record));
     } catch (error) {
       await this.loader.close();
-      if (isDuplicateKey(error)) this.userExists = true;
+      if (isDuplicateKey(error)) this.userExists.set(true);
       // any other refusal is still a refusal: say so instead of leaving the form silent
-      else this.registerRefused = true;
+      else this.registerRefused.set(true);
       return;
     }
     await this.loader.close();

@@ -1,4 +1,4 @@
-import { Component, Inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject } from '@angular/core';
 import { IonButton, IonCol, IonContent, IonGrid, IonIcon, IonInput, IonItem, IonRow } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -14,6 +14,7 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
   styleUrl: './user-invite-signup.page.scss',
   imports: [IonButton, IonCol, IonContent, IonGrid, IonIcon, IonInput, IonItem, IonRow],
   host: { class: 'page-user-invite-signup' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserInviteSignupPage {
   readonly AppName: string;

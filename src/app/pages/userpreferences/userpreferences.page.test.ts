@@ -75,6 +75,8 @@ describe('UserpreferencesPage', () => {
       { provide: UserProvider, useValue: userProvider },
     ]);
     const fixture = TestBed.createComponent(UserpreferencesPage);
+    // drawn by itself, as in the app: a choice is taken back only once it is drawn
+    fixture.autoDetectChanges();
     fixture.componentInstance.ionViewDidEnter();
     await fixture.whenStable();
     fixture.detectChanges();
@@ -151,7 +153,7 @@ describe('UserpreferencesPage', () => {
   /** Chooses a level as the user does, through the radio group, and waits for its save. */
   async function choose(fixture: Awaited<ReturnType<typeof render>>['fixture'], field: string, value: string) {
     const page = fixture.componentInstance;
-    if (!page.privacyFormOpen[field as 'gender']) page.openPrivacyForm(field as 'gender');
+    if (!page.privacyFormOpen()[field as 'gender']) page.openPrivacyForm(field as 'gender');
     fixture.detectChanges();
     const group = fixture.nativeElement.querySelector(`[data-section="${field}"] ion-radio-group`) as HTMLIonRadioGroupElement;
     group.value = value;

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Inject, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, inject, Injector, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -25,7 +25,7 @@ import { PrivacyField, UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { objectChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
-import { sameSettings, SaveAsChanged, settingsCopy } from '../save-as-changed';
+import { drawn, sameSettings, SaveAsChanged, settingsCopy } from '../save-as-changed';
 import {
   PRIVACY_FIELDS,
   PRIVACY_LEVELS,
@@ -69,18 +69,18 @@ const choicesOf = (user: UserRecord): Choices => settingsCopy({ userPrivacy: use
     IonToolbar,
   ],
   host: { class: 'page-userpreferences' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserpreferencesPage {
   readonly AppName: EnvVariables['Appname'];
   readonly levels = PRIVACY_LEVELS;
   /** The page's copy of the own record; none until the load answers. */
-  userDetails: UserRecord | null = null;
-  privacyFormOpen: Record<SectionKey, boolean> = {
+  readonly userDetails = signal<UserRecord | null>(null);
+  readonly privacyFormOpen = signal<Record<SectionKey, boolean>>({
     ...(Object.fromEntries(PRIVACY_FIELDS.map((field) => [field, false])) as Record<PrivacyField, boolean>),
     contact: false,
-  };
-  sections: PrivacySection[] = [];
-  /** Back was pressed and waits for the saves on their way. */
+  });
+  readonly sections = signal<PrivacySection[]>([]);
   /** The choices as the backend holds them: loaded, then as last saved. */
   private stored?: Choices;
   private readonly saves = new SaveAsChanged(() => this.saveChoices());
@@ -91,7 +91,7 @@ export class UserpreferencesPage {
     private readonly navigation: NavigationProvider,
     private readonly userProvider: UserProvider,
     private readonly analytics: UserAnalyticsProvider,
-    private readonly changes: ChangeDetectorRef,
+    private readonly injector: Injector,
   ) {
     addIcons({ arrowBack, chevronDown, chevronForward });
     this.AppName = env.Appname;
@@ -107,41 +107,42 @@ export class UserpreferencesPage {
     const record = reply ? reply.data?.[0] : undefined;
     // nothing loaded: only the header shows, and back just leaves
     if (!record) return;
-    this.userDetails = structuredClone(record);
+    const copy = structuredClone(record);
+    this.userDetails.set(copy);
     this.stored = choicesOf(record);
-    this.sections = privacySections(this.userDetails, this.AppName);
+    this.sections.set(privacySections(copy, this.AppName));
   }
 
   openPrivacyForm(key: SectionKey): void {
-    this.privacyFormOpen[key] = !this.privacyFormOpen[key];
+    this.privacyFormOpen.update((open) => ({ ...open, [key]: !open[key] }));
   }
 
   level(field: SectionKey): unknown {
     return field === 'contact'
       ? undefined
-      : (this.userDetails?.userPrivacy as Record<string, unknown> | undefined)?.[field];
+      : (this.userDetails()?.userPrivacy as Record<string, unknown> | undefined)?.[field];
   }
 
   chooseLevel(field: SectionKey, value: unknown): void {
-    const user = this.userDetails;
+    const user = this.userDetails();
     if (!user || field === 'contact' || typeof value !== 'string') return;
     const privacy = (
       user.userPrivacy && typeof user.userPrivacy === 'object' ? user.userPrivacy : {}
     ) as Record<string, unknown>;
-    user.userPrivacy = { ...privacy, [field]: value } as UserRecord['userPrivacy'];
+    this.userDetails.set({ ...user, userPrivacy: { ...privacy, [field]: value } as UserRecord['userPrivacy'] });
     this.changed();
   }
 
   preference(field: PreferenceField): boolean {
-    return this.userDetails?.userPreferences?.[field] === true;
+    return this.userDetails()?.userPreferences?.[field] === true;
   }
 
   setPreference(field: PreferenceField, on: boolean): void {
-    const user = this.userDetails;
+    const user = this.userDetails();
     if (!user) return;
     const preferences =
       user.userPreferences && typeof user.userPreferences === 'object' ? user.userPreferences : {};
-    user.userPreferences = { ...preferences, [field]: on };
+    this.userDetails.set({ ...user, userPreferences: { ...preferences, [field]: on } });
     this.changed();
   }
 
@@ -151,8 +152,6 @@ export class UserpreferencesPage {
   }
 
   private changed(): void {
-    // the control shows the new choice now, so that taking it back later redraws it
-    this.changes.detectChanges();
     this.saves.changed();
   }
 
@@ -162,7 +161,7 @@ export class UserpreferencesPage {
    * they go back to the stored ones.
    */
   private async saveChoices(): Promise<void> {
-    const copy = this.userDetails;
+    const copy = this.userDetails();
     const before = this.stored;
     if (!copy || !before) return;
     const shown = choicesOf(copy);
@@ -193,18 +192,17 @@ export class UserpreferencesPage {
     this.stored = shown;
   }
 
-  private takeBack(): void {
-    const copy = this.userDetails;
+  private async takeBack(): Promise<void> {
+    await drawn(this.injector);
+    const copy = this.userDetails();
     if (!copy || !this.stored) return;
     const stored = settingsCopy(this.stored);
-    copy.userPrivacy = stored.userPrivacy;
-    copy.userPreferences = stored.userPreferences;
-    this.changes.markForCheck();
+    this.userDetails.set({ ...copy, userPrivacy: stored.userPrivacy, userPreferences: stored.userPreferences });
   }
 
   /** Leaves once the choices made are stored; offline the page stays. */
   async goBack(): Promise<void> {
-    if (!this.userDetails) {
+    if (!this.userDetails()) {
       await this.navigation.pop();
       return;
     }

@@ -47,7 +47,7 @@ describe('UsertypePage', () => {
   it('opens with no choice, no message, the logo of the brand, and reports its visit', () => {
     const fixture = render();
     const host: HTMLElement = fixture.nativeElement;
-    expect(fixture.componentInstance.values).toBe('');
+    expect(fixture.componentInstance.values()).toBe('');
     expect(message(host)).toBeNull();
     expect(host.querySelector('ion-title')?.textContent).toBe('Tell us who you are');
     expect(host.querySelector('img.logo')?.getAttribute('src')).toBe('assets/img/quorvale-splash.svg');
@@ -70,7 +70,7 @@ describe('UsertypePage', () => {
     fixture.detectChanges();
     expect(message(fixture.nativeElement)).toBe('Select one of the above options.');
     expect(alerts.create).not.toHaveBeenCalled();
-    page.values = 'Patient';
+    page.values.set('Patient');
     fixture.detectChanges();
     expect(message(fixture.nativeElement)).toBe('Select one of the above options.');
     await page.submitAlert();
@@ -81,12 +81,12 @@ describe('UsertypePage', () => {
   it('"Change Selection" clears the choice and stores nothing; "Next" then shows the message', async () => {
     const fixture = render();
     const page = fixture.componentInstance;
-    page.values = 'Physician';
+    page.values.set('Physician');
     await page.submitAlert();
     expect(alerts.create.mock.calls[0][0].message).toBe(CONFIRM_TEXT);
     expect((alerts.create.mock.calls[0][0].buttons as Array<{ text: string }>).map((b) => b.text)).toEqual(['Change Selection', 'Continue']);
     await press('Change Selection');
-    expect(page.values).toBe('');
+    expect(page.values()).toBe('');
     expect(users.addToProfile).not.toHaveBeenCalled();
     await page.submitAlert();
     fixture.detectChanges();
@@ -98,7 +98,7 @@ describe('UsertypePage', () => {
     ['Patient', false, 'VideoconsultcheckPage'],
   ] as const)('"Continue" with %s stores the role with sign-up "pending" and opens %s with the user', async (choice, pro, next) => {
     const page = render().componentInstance;
-    page.values = choice;
+    page.values.set(choice);
     await page.submitAlert();
     await press('Continue');
     await vi.waitFor(() => expect(navigation.push).toHaveBeenCalled());
@@ -112,11 +112,11 @@ describe('UsertypePage', () => {
   ])('a save answering %s shows the common message and stays with the choice', async (_label, answer) => {
     users.addToProfile.mockResolvedValue(answer);
     const page = render().componentInstance;
-    page.values = 'Patient';
+    page.values.set('Patient');
     await page.save('Patient');
     expect(users.errorHandlingToast).toHaveBeenCalledWith(ERR.ERROR_HANDLING_COMMON_MESSAGE, 3000, 'Usertype page - submitAlert', '');
     expect(navigation.push).not.toHaveBeenCalled();
-    expect(page.values).toBe('Patient');
+    expect(page.values()).toBe('Patient');
   });
 
   it('opened by its address, the next page receives no user', async () => {
@@ -133,12 +133,12 @@ describe('UsertypePage', () => {
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector)!.click();
     await vi.waitFor(() => expect(alert.present).toHaveBeenCalled());
     expect(alerts.create).toHaveBeenCalledWith({ message: text, buttons: ['Ok'] });
-    expect(fixture.componentInstance.values).toBe('');
+    expect(fixture.componentInstance.values()).toBe('');
   });
 
   it('the back arrow makes the login page the root without storing anything, also after a choice', async () => {
     const page = render().componentInstance;
-    page.values = 'Physician';
+    page.values.set('Physician');
     await page.goBack();
     expect(navigation.setRoot).toHaveBeenCalledWith('LoginPage');
     expect(users.addToProfile).not.toHaveBeenCalled();

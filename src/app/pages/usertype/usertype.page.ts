@@ -1,4 +1,4 @@
-import { Component, Inject, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -41,9 +41,10 @@ export type UserType = 'Physician' | 'Patient';
   imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonRadio, IonRadioGroup, IonTitle, IonToolbar],
   providers: [provideAppConfig()],
   host: { class: 'page-usertype' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UsertypePage implements OnInit {
-  values: UserType | '' = '';
+  readonly values = signal<UserType | ''>('');
   submitAttempt = false;
   user?: UserRecord;
   readonly AppName: string;
@@ -84,16 +85,16 @@ export class UsertypePage implements OnInit {
   }
 
   async submitAlert(): Promise<void> {
-    if (this.values === '') {
+    const choice = this.values();
+    if (choice === '') {
       this.submitAttempt = true;
       return;
     }
     this.submitAttempt = false;
-    const choice = this.values;
     const alert = await this.alerts.create({
       message: CONFIRM_TEXT,
       buttons: [
-        { text: 'Change Selection', handler: () => void (this.values = '') },
+        { text: 'Change Selection', handler: () => this.values.set('') },
         { text: 'Continue', handler: () => void this.save(choice) },
       ],
     });

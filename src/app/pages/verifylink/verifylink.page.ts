@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ToastController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -20,6 +20,7 @@ const RESEND_TOAST_DURATION = 3000;
   styleUrl: './verifylink.page.scss',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
   host: { class: 'page-verifylink' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VerifylinkPage implements OnInit {
   verify?: string;

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, Inject, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { AuthProvider, expiryMoment, LoginReply, VersionRecord } from '../../services/core/auth.provider';
@@ -39,12 +39,13 @@ function webAddress(text: unknown): string | undefined {
   styleUrl: './version.page.scss',
   imports: [IonContent],
   host: { class: 'page-version' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VersionPage implements OnInit {
   readonly versionResponse: VersionRecord | undefined;
-  platformType?: 'ios' | 'android';
-  updateVersionRequired = false;
-  title = '';
+  readonly platformType = signal<'ios' | 'android' | undefined>(undefined);
+  readonly updateVersionRequired = signal(false);
+  readonly title = signal('');
   authenticateResponse?: LoginReply | false;
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
   readonly appStoreUrl: string | undefined;
@@ -66,7 +67,7 @@ export class VersionPage implements OnInit {
     await this.lifecycle.ready();
     const kind = this.lifecycle.deviceKind();
     if (kind === 'ios' || kind === 'android') {
-      this.platformType = kind;
+      this.platformType.set(kind);
       this.initialSetup();
     }
   }
@@ -77,8 +78,8 @@ export class VersionPage implements OnInit {
 
   initialSetup(): void {
     const notice = versionNotice(this.versionResponse?.previousVersionExpiryDate, new Date());
-    this.title = notice.title;
-    this.updateVersionRequired = notice.updateVersionRequired;
+    this.title.set(notice.title);
+    this.updateVersionRequired.set(notice.updateVersionRequired);
   }
 
   /** "I will download it later": on with the stored session, as at start. */

@@ -1,40 +1,39 @@
-import type { ElementRef } from '@angular/core';
-import type { ActionSheetController, AlertController } from '@ionic/angular/standalone';
-import type { ErrorTexts, GlobalConstants } from '../../services/core/data-files';
-import type { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { computed, ElementRef, inject, Injectable, signal } from '@angular/core';
+import { ActionSheetController, AlertController } from '@ionic/angular/standalone';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import type { MediaItem } from '../../services/media/media-types';
 import type { UserRecord } from '../../services/people/user-record';
-import type { UserProvider } from '../../services/people/user.provider';
-import type { WallsProvider } from '../../services/posts/walls.provider';
-
-/** The details step's photo and pictures, as the picture controls read and set them. */
-export interface PicturesPage {
-  readonly desktop: boolean;
-  readonly loggingConstants: GlobalConstants;
-  readonly err: ErrorTexts;
-  readonly photoInput?: ElementRef<HTMLInputElement>;
-  readonly patientInformation?: UserRecord;
-  patientPhoto: MediaItem[];
-  editFlag?: boolean;
-  images: MediaItem[];
-  pictureSlide: number;
-}
-
-export interface PicturesHost {
-  readonly media: MediaUtilityProvider;
-  readonly sheets: ActionSheetController;
-  readonly alerts: AlertController;
-  readonly userProvider: UserProvider;
-  readonly walls: WallsProvider;
-  offline(operation: string): boolean;
-}
+import { UserProvider } from '../../services/people/user.provider';
+import { WallsProvider } from '../../services/posts/walls.provider';
+import { BookingForm } from './booking-form';
+import { WizardFrame } from './wizard-frame';
 
 /** The patient's own photo and the pictures for the professional, on the details step. */
+@Injectable()
 export class IntakePictures {
-  constructor(
-    private readonly page: PicturesPage,
-    private readonly host: PicturesHost,
-  ) {}
+  private readonly form = inject(BookingForm);
+  private readonly frame = inject(WizardFrame);
+  private readonly media = inject(MediaUtilityProvider);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
+  private readonly userProvider = inject(UserProvider);
+  private readonly walls = inject(WallsProvider);
+  readonly desktop = !inject(APP_LIFECYCLE).isNative();
+  /** The file input of the photo, set by the page once drawn. */
+  photoInput?: () => ElementRef<HTMLInputElement> | undefined;
+  /** The photo picked while the wizard was covered by the picker, handed over when it shows again. */
+  patientPhoto: MediaItem[] = [];
+  editFlag?: boolean;
+  readonly images = signal<MediaItem[]>([]);
+  pictureSlide = 0;
+  /** The own record as the provider holds it, with the photo picked here. */
+  readonly patientInformation = computed<UserRecord | undefined>(() => {
+    const record = this.userProvider.me() ?? undefined;
+    const photo = this.form.photo();
+    return record && photo !== null ? { ...record, photo } : record;
+  });
+  readonly picturesLeft = computed(() => this.frame.loggingConstants.mediaFileLimit - this.images().length);
 
   // the photo
 
@@ -42,16 +41,16 @@ export class IntakePictures {
     const options: MediaPickOptions = { allMediaType: false, action: 'Create' };
     const purpose = 'userProfileImage';
     const buttons = [
-      ...(this.page.desktop
+      ...(this.desktop
         ? []
         : [
             {
               text: 'Take Picture',
               icon: 'camera',
               handler: () => {
-                this.page.patientPhoto = [];
-                this.page.editFlag = true;
-                void this.host.media.clickPicture(this.page.patientPhoto, false, options, purpose);
+                this.patientPhoto = [];
+                this.editFlag = true;
+                void this.media.clickPicture(this.patientPhoto, false, options, purpose);
               },
             },
           ]),
@@ -59,20 +58,30 @@ export class IntakePictures {
         text: 'Select Picture',
         icon: 'image',
         handler: () => {
-          this.page.editFlag = true;
-          if (this.page.desktop) {
-            this.page.photoInput?.nativeElement.click();
+          this.editFlag = true;
+          if (this.desktop) {
+            this.photoInput?.()?.nativeElement.click();
             return;
           }
-          this.page.patientPhoto = [];
-          void this.host.media.choosePictureFromGallery('multiple', this.page.patientPhoto, false, options, 1, purpose);
+          this.patientPhoto = [];
+          void this.media.choosePictureFromGallery('multiple', this.patientPhoto, false, options, 1, purpose);
         },
       },
-      ...(this.page.patientInformation?.photo ? [{ text: 'Remove Picture', icon: 'trash', handler: () => void this.removePicture() }] : []),
+      ...(this.patientInformation()?.photo ? [{ text: 'Remove Picture', icon: 'trash', handler: () => void this.removePicture() }] : []),
       { text: 'Cancel', icon: 'close', role: 'cancel' },
     ];
-    const sheet = await this.host.sheets.create({ buttons });
+    const sheet = await this.sheets.create({ buttons });
     await sheet.present();
+  }
+
+  /** A photo picked while the wizard was covered becomes the one shown, once. */
+  handOver(): void {
+    const picked = this.patientPhoto[0];
+    if (picked && this.editFlag === true && this.patientInformation()) {
+      this.form.photo.set(picked.value as string);
+      this.patientPhoto = [];
+    }
+    this.editFlag = false;
   }
 
   /** The same file may be chosen again right after. */
@@ -82,13 +91,13 @@ export class IntakePictures {
 
   filesAttachedForProfilePicture(event: Event): void {
     const files = (event.target as HTMLInputElement).files;
-    this.page.patientPhoto = [];
-    this.page.editFlag = true;
-    void this.host.media.filesAttached(files, this.page.patientPhoto, 1, false, { allMediaType: false, action: 'Create' }, 'userProfileImage');
+    this.patientPhoto = [];
+    this.editFlag = true;
+    void this.media.filesAttached(files, this.patientPhoto, 1, false, { allMediaType: false, action: 'Create' }, 'userProfileImage');
   }
 
   async removePicture(): Promise<void> {
-    const alert = await this.host.alerts.create({
+    const alert = await this.alerts.create({
       header: 'Confirm Delete',
       message: 'Are you sure you want to delete your photo?',
       buttons: [
@@ -96,8 +105,8 @@ export class IntakePictures {
         {
           text: 'Yes',
           handler: () => {
-            void this.host.userProvider.addToProfile({ photo: '' }).then(() => {
-              if (this.page.patientInformation) this.page.patientInformation.photo = '';
+            void this.userProvider.addToProfile({ photo: '' }).then(() => {
+              if (this.patientInformation()) this.form.photo.set('');
             });
           },
         },
@@ -108,38 +117,42 @@ export class IntakePictures {
 
   // the pictures for the professional
 
-  get picturesLeft(): number {
-    return this.page.loggingConstants.mediaFileLimit - this.page.images.length;
+  /** The media service adds to the list it is given: the shown list follows once the pick is done. */
+  private async pickInto(pick: (target: MediaItem[]) => Promise<void> | undefined): Promise<void> {
+    const target = [...this.images()];
+    await pick(target);
+    this.images.set(target);
   }
 
   async chooseMediaOption(): Promise<void> {
     const options: MediaPickOptions = { allMediaType: false };
     const purpose = 'videoCallAppointmentNotes';
-    const sheet = await this.host.sheets.create({
+    const sheet = await this.sheets.create({
       buttons: [
         {
           text: 'Upload Picture',
-          handler: () => void this.host.media.choosePictureFromGallery('multiple', this.page.images, false, options, this.picturesLeft, purpose),
+          handler: () =>
+            void this.pickInto((target) => this.media.choosePictureFromGallery('multiple', target, false, options, this.picturesLeft(), purpose)),
         },
-        { text: 'Take Picture', handler: () => void this.host.media.clickPicture(this.page.images, false, options, purpose) },
+        { text: 'Take Picture', handler: () => void this.pickInto((target) => this.media.clickPicture(target, false, options, purpose)) },
       ],
     });
     await sheet.present();
   }
 
-  filesAttached(event: Event): void {
+  filesAttached(event: Event): Promise<void> {
     const files = (event.target as HTMLInputElement).files;
     const options: MediaPickOptions = { allMediaType: false };
-    void this.host.media.filesAttached(files, this.page.images, this.picturesLeft, false, options, 'videoCallAppointmentNotes');
+    return this.pickInto((target) => this.media.filesAttached(files, target, this.picturesLeft(), false, options, 'videoCallAppointmentNotes'));
   }
 
   removeImage(_picture: MediaItem, index: number): void {
-    if (this.host.offline('removeImage')) return;
-    this.page.images.splice(index, 1);
-    if (index !== 0) this.page.pictureSlide = Math.max(0, this.page.pictureSlide - 1);
+    if (this.frame.offline('removeImage')) return;
+    this.images.update((images) => images.filter((_, at) => at !== index));
+    if (index !== 0) this.pictureSlide = Math.max(0, this.pictureSlide - 1);
   }
 
   openPicture(index: number): void {
-    void this.host.walls.displayImage(this.page.images, index, 'videoAppointmentMedia', this.page.err);
+    void this.walls.displayImage(this.images(), index, 'videoAppointmentMedia', this.frame.err);
   }
 }

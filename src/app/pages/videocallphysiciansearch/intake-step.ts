@@ -1,115 +1,118 @@
-import type { NgZone } from '@angular/core';
+import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import type { ApplicationConfig } from '../../../assets/config/app-config';
+import { APP_CONFIG } from '../../../assets/config/app-config';
 import type { PlacePrediction } from '../../platform/places';
-import type { ErrorTexts } from '../../services/core/data-files';
-import { LocationSearchProvider, PlaceCoordinates, ZERO_RESULTS } from '../../services/people/location-search.provider';
-import type { UserRecord } from '../../services/people/user-record';
-import type { UserProvider } from '../../services/people/user.provider';
+import { LocationSearchProvider, ZERO_RESULTS } from '../../services/people/location-search.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { NAME_LIMIT } from '../continue-signup/contact-info';
 import { commonToast } from '../common-toast';
 import { PlaceNames, placeNames } from '../patientsignup/patient-fields';
+import { BookingForm, noPlaceNames } from './booking-form';
 import { addressGiven, ageAtLeast, birthDay, intakeStart, intakeUpdate, IntakeValues } from './patient-intake';
 import { MONTH_SHORT_NAMES } from './physician-search';
+import { TAG, WizardFrame } from './wizard-frame';
 
-const TAG = 'videocallphysiciansearch page - ';
 /** The age the details step asks for; the same value as the patient sign-up's limit. */
 const MINIMUM_AGE = 14;
 /** The date button's text while no date of birth is picked. */
 export const DOB_PLACEHOLDER = 'Select Date';
 
-/** The details step's forms and address, as the step reads and sets them. */
-export interface IntakePage {
-  readonly config: ApplicationConfig;
-  readonly err: ErrorTexts;
-  readonly patientAppointmentDetailsForm: FormGroup;
-  patientProfileNameForm: FormGroup;
-  patientProfileDetailsForm: FormGroup;
-  patientInformation?: UserRecord;
-  autoComplete: { input: string | undefined };
-  autoCompleteItems: PlacePrediction[];
-  addressCoordinates?: PlaceCoordinates;
-  addressComponents: PlaceNames;
-  patientDOB?: number;
-  showAgeError: boolean;
-  submitAttempt: boolean;
-}
+const NAME_FIELDS = ['firstName', 'middleName', 'lastName'] as const;
+const DETAIL_FIELDS = ['gender', 'mobilePhone', 'dob'] as const;
 
-export interface IntakeHost {
-  readonly userProvider: UserProvider;
-  readonly formBuilder: FormBuilder;
-  readonly locationSearch: LocationSearchProvider;
-  readonly zone: NgZone;
-  offline(operation: string): boolean;
-  moveTo(step: number): void;
-}
-
-/** Step 5: the patient's own name, gender, phone, date of birth and address, checked before the payment. */
+/**
+ * Step 5: the patient's own name, gender, phone, date of birth and address, checked before the
+ * payment. The forms judge the fields; the store holds their values, and each follows the other.
+ */
+@Injectable()
 export class IntakeStep {
-  /** A suggestion was chosen: its point and names go with the update. */
-  placeChosen = false;
+  private readonly form = inject(BookingForm);
+  private readonly frame = inject(WizardFrame);
+  private readonly config = inject(APP_CONFIG);
+  private readonly userProvider = inject(UserProvider);
+  private readonly locationSearch = inject(LocationSearchProvider);
   private intakePredictionRequest = 0;
+  /** The whole years of a passed age check. */
+  patientDOB?: number;
 
-  constructor(
-    private readonly page: IntakePage,
-    private readonly host: IntakeHost,
-  ) {}
+  readonly patientAppointmentDetailsForm: FormGroup;
+  readonly patientProfileNameForm: FormGroup;
+  readonly patientProfileDetailsForm: FormGroup;
+  readonly autoCompleteItems = signal<PlacePrediction[]>([]);
+  readonly showAgeError = signal(false);
+  readonly submitAttempt = signal(false);
+
+  constructor() {
+    const builder = inject(FormBuilder);
+    const name = (required: boolean) => [...(required ? [Validators.required] : []), Validators.maxLength(NAME_LIMIT)];
+    this.patientAppointmentDetailsForm = builder.group({ reasonForAppointment: ['', Validators.required] });
+    this.patientProfileNameForm = builder.group({ firstName: ['', name(true)], middleName: ['', name(false)], lastName: ['', name(true)] });
+    // the pattern is anchored at both ends: the whole value must match
+    this.patientProfileDetailsForm = builder.group({
+      gender: ['', Validators.required],
+      mobilePhone: ['', [Validators.required, Validators.pattern(this.config.phoneRegex)]],
+      dob: [null as unknown, Validators.required],
+    });
+    const changes = [
+      this.patientProfileNameForm.valueChanges.subscribe(() => this.form.patch(this.patientProfileNameForm.getRawValue())),
+      this.patientProfileDetailsForm.valueChanges.subscribe(() => this.form.patch(this.patientProfileDetailsForm.getRawValue())),
+    ];
+    inject(DestroyRef).onDestroy(() => changes.forEach((change) => change.unsubscribe()));
+  }
 
   /** Step 4's "Next", which no road shows: on only with a reason entered. */
   async moveToPatientIntake(): Promise<void> {
-    if (this.host.offline('moveToPatientIntake')) return;
-    if (this.page.patientAppointmentDetailsForm.invalid) {
-      this.page.submitAttempt = true;
+    if (this.frame.offline('moveToPatientIntake')) return;
+    if (this.patientAppointmentDetailsForm.invalid) {
+      this.submitAttempt.set(true);
       return;
     }
     await this.enterPatientDetails(TAG + 'moveToPatientIntake - Error 1');
   }
 
   async enterPatientDetails(failureTag: string): Promise<void> {
-    const reply = await this.host.userProvider.getFromProfile();
+    const reply = await this.userProvider.getFromProfile();
     const record = reply === false ? undefined : reply.data?.[0];
     if (!record) {
-      await commonToast(this.host.userProvider, this.page.err, failureTag);
+      await commonToast(this.userProvider, this.frame.err, failureTag);
       return;
     }
-    this.page.patientInformation = record;
-    this.initFormsForPatientIntake();
+    this.initFormsForPatientIntake(record);
   }
 
-  initFormsForPatientIntake(): void {
-    if (this.host.offline('initFormsForPatientIntake') || !this.page.patientInformation) return;
-    const start = intakeStart(this.page.patientInformation);
-    this.page.autoComplete.input = start.address;
-    this.page.autoCompleteItems = [];
-    this.page.patientDOB = undefined;
+  /** The forms anew from the own record, which reading it made the provider's. */
+  initFormsForPatientIntake(record = this.userProvider.me() ?? undefined): void {
+    if (this.frame.offline('initFormsForPatientIntake') || !record) return;
+    const start = intakeStart(record);
+    this.form.patch({ autoComplete: { input: start.address }, photo: null });
+    this.autoCompleteItems.set([]);
+    this.patientDOB = undefined;
     this.buildIntakeForms(start);
-    this.host.moveTo(5);
-    this.page.submitAttempt = false;
+    this.frame.moveTo(5);
+    this.submitAttempt.set(false);
   }
 
+  /** The forms with these values, untouched; the store follows them. */
   buildIntakeForms(start: IntakeValues): void {
-    const name = (required: boolean) => [...(required ? [Validators.required] : []), Validators.maxLength(NAME_LIMIT)];
-    this.page.patientProfileNameForm = this.host.formBuilder.group({
-      firstName: [start.firstName, name(true)],
-      middleName: [start.middleName, name(false)],
-      lastName: [start.lastName, name(true)],
-    });
-    // the pattern is anchored at both ends: the whole value must match
-    this.page.patientProfileDetailsForm = this.host.formBuilder.group({
-      gender: [start.gender, Validators.required],
-      mobilePhone: [start.mobilePhone, [Validators.required, Validators.pattern(this.page.config.phoneRegex)]],
-      dob: [start.dob, Validators.required],
-    });
+    this.patientProfileNameForm.reset({ firstName: start.firstName, middleName: start.middleName, lastName: start.lastName });
+    this.patientProfileDetailsForm.reset({ gender: start.gender, mobilePhone: start.mobilePhone, dob: start.dob });
+  }
+
+  /** The forms with the kept values, after a reload. */
+  fromStore(): void {
+    const form = this.form;
+    const values = Object.fromEntries([...NAME_FIELDS, ...DETAIL_FIELDS].map((field) => [field, form[field]()])) as unknown as IntakeValues;
+    this.buildIntakeForms(values);
   }
 
   /** The date field's value: the empty text shows its line at once, an absent one waits for "Next". */
   get dobValue(): unknown {
-    return this.page.patientProfileDetailsForm.controls['dob']?.value;
+    return this.form.dob();
   }
 
   /** The picked date is judged once it is picked: a valid one clears the age message. */
   dobPicked(value: unknown): void {
-    this.page.patientProfileDetailsForm.controls['dob']?.setValue(typeof value === 'string' ? value : '');
+    this.patientProfileDetailsForm.controls['dob']?.setValue(typeof value === 'string' ? value : '');
     this.checkDOB();
   }
 
@@ -121,81 +124,72 @@ export class IntakeStep {
 
   /** True with 14 completed years (the whole years are kept), false under them, nothing offline. */
   ageVerifyFunction(): boolean | undefined {
-    if (this.host.offline('ageVerifyFunction')) return undefined;
+    if (this.frame.offline('ageVerifyFunction')) return undefined;
     const age = ageAtLeast(this.dobValue, MINIMUM_AGE);
     if (age === null) return false;
-    this.page.patientDOB = age;
+    this.patientDOB = age;
     return true;
   }
 
   checkDOB(): void {
-    this.page.showAgeError = false;
-    if (this.dobValue !== '') this.page.showAgeError = this.ageVerifyFunction() === false;
+    this.showAgeError.set(false);
+    if (this.dobValue !== '') this.showAgeError.set(this.ageVerifyFunction() === false);
   }
 
   patientIntakeUpdateSearchResults(text: string | null | undefined): void {
-    if (this.host.offline('patientIntakeUpdateSearchResults')) return;
-    this.page.autoComplete.input = text ?? '';
-    this.page.autoCompleteItems = [];
+    if (this.frame.offline('patientIntakeUpdateSearchResults')) return;
+    const input = text ?? '';
+    this.form.autoComplete.set({ input });
+    this.autoCompleteItems.set([]);
     const sequence = ++this.intakePredictionRequest;
-    if (this.page.autoComplete.input === '') return;
-    this.host.locationSearch.updatelocationsearch(this.page.autoComplete.input).subscribe((prediction) =>
-      this.host.zone.run(() => {
-        if (sequence === this.intakePredictionRequest && prediction !== ZERO_RESULTS) this.page.autoCompleteItems.push(prediction);
-      }),
-    );
+    if (input === '') return;
+    this.locationSearch.updatelocationsearch(input).subscribe((prediction) => {
+      if (sequence === this.intakePredictionRequest && prediction !== ZERO_RESULTS) this.autoCompleteItems.update((items) => [...items, prediction]);
+    });
   }
 
   patientIntakeSelectSearchResult(place: PlacePrediction): void {
-    if (this.host.offline('patientIntakeSelectSearchResults')) return;
+    if (this.frame.offline('patientIntakeSelectSearchResults')) return;
     this.intakePredictionRequest++;
-    this.page.autoCompleteItems = [];
-    this.page.autoComplete.input = place.description;
-    this.placeChosen = true;
-    this.host.locationSearch.getLatsAndLongs(place).subscribe((point) =>
-      this.host.zone.run(() => {
-        this.page.addressCoordinates = point;
-        this.captureStateAndCountry(point.lat, point.lng);
-      }),
-    );
+    this.autoCompleteItems.set([]);
+    this.form.patch({ autoComplete: { input: place.description }, placeChosen: true });
+    this.locationSearch.getLatsAndLongs(place).subscribe((point) => {
+      this.form.addressCoordinates.set(point);
+      this.captureStateAndCountry(point.lat, point.lng);
+    });
   }
 
   captureStateAndCountry(lat: number, lng: number): void {
-    this.host.locationSearch.captureStateAndCountry(lat, lng).subscribe((found) =>
-      this.host.zone.run(() => {
-        const rebuilt = { stateLongName: '', stateShortName: '', countryLongName: '', countryShortName: '' };
-        this.page.addressComponents = this.assignDataToAddressComponent(rebuilt, placeNames(found));
-      }),
-    );
+    this.locationSearch.captureStateAndCountry(lat, lng).subscribe((found) => {
+      this.form.addressComponents.set(this.assignDataToAddressComponent(noPlaceNames(), placeNames(found)));
+    });
   }
 
   /** Each name of the place, skipped while offline. */
   assignDataToAddressComponent(into: PlaceNames, found: PlaceNames): PlaceNames {
     for (const key of Object.keys(into) as Array<keyof PlaceNames>) {
-      if (this.host.offline('assignDataToAddressComponent')) continue;
+      if (this.frame.offline('assignDataToAddressComponent')) continue;
       into[key] = found[key] ?? '';
     }
     return into;
   }
 
   /** Step 5's "Next": the forms, the address and the age; the record is updated without waiting. */
-  moveToPayment(): void {
-    if (this.host.offline('moveToPayment')) return;
+  moveToPayment(record: Parameters<typeof intakeUpdate>[0] | undefined): void {
+    if (this.frame.offline('moveToPayment')) return;
+    const address = this.form.autoComplete().input;
     const passed =
-      this.page.patientProfileNameForm.valid &&
-      this.page.patientProfileDetailsForm.valid &&
-      addressGiven(this.page.autoComplete.input) &&
-      this.ageVerifyFunction() === true;
-    if (passed && this.page.patientInformation) {
-      const values = { ...this.page.patientProfileNameForm.value, ...this.page.patientProfileDetailsForm.value } as IntakeValues;
-      const place = this.placeChosen ? { coordinates: this.page.addressCoordinates, names: this.page.addressComponents } : undefined;
-      void this.host.userProvider.addToProfile(
-        intakeUpdate(this.page.patientInformation, values, this.page.patientDOB!, this.page.autoComplete.input!, place),
-      );
-      this.host.moveTo(6);
-      this.page.submitAttempt = false;
+      this.patientProfileNameForm.valid && this.patientProfileDetailsForm.valid && addressGiven(address) && this.ageVerifyFunction() === true;
+    if (passed && record) {
+      const values = { ...this.patientProfileNameForm.value, ...this.patientProfileDetailsForm.value } as IntakeValues;
+      const place = this.form.placeChosen()
+        ? { coordinates: this.form.addressCoordinates() ?? undefined, names: this.form.addressComponents() }
+        : undefined;
+      void this.userProvider.addToProfile(intakeUpdate(record, values, this.patientDOB!, address!, place));
+      this.frame.moveTo(6);
+      this.submitAttempt.set(false);
     } else {
-      this.page.submitAttempt = true;
+      this.submitAttempt.set(true);
     }
     this.checkDOB();
   }
@@ -203,6 +197,6 @@ export class IntakeStep {
   /** Whether a control's error line shows: after a refused "Next", or for the gender once changed. */
   fails(form: FormGroup, control: string, error: string): boolean {
     const field = form.controls[control];
-    return !!field?.hasError(error) && (this.page.submitAttempt || (control === 'gender' && field.dirty));
+    return !!field?.hasError(error) && (this.submitAttempt() || (control === 'gender' && field.dirty));
   }
 }

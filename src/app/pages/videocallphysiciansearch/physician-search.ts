@@ -295,12 +295,12 @@ export function acceptance(details: AppointmentDetailsRecord): { request: { work
 }
 
 /** The first professional record of a result, for the cards. */
-export function physicianOf(result: PhysicianSearchResult | ''): UserRecord | undefined {
-  return result === '' ? undefined : result.physicianInfo?.[0];
+export function physicianOf(result: PhysicianSearchResult | '' | null): UserRecord | undefined {
+  return result ? result.physicianInfo?.[0] : undefined;
 }
 
 /** The chosen professional's specialities, one line each. */
-export function specialitiesOf(result: PhysicianSearchResult | ''): string[] {
+export function specialitiesOf(result: PhysicianSearchResult | '' | null): string[] {
   const named: unknown = physicianOf(result)?.specialization;
   return Array.isArray(named) ? named.map(String) : typeof named === 'string' && named !== '' ? [named] : [];
 }

@@ -1,87 +1,59 @@
-import type { NgZone } from '@angular/core';
-import type { AlertController } from '@ionic/angular/standalone';
-import type { AppLifecycle } from '../../platform/app-lifecycle';
-import type { DeviceLocation, LocationAuthorisation, PositionFailure } from '../../platform/device-location';
+import { inject, Injectable, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/standalone';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { DEVICE_LOCATION, LocationAuthorisation, PositionFailure } from '../../platform/device-location';
 import type { PlacePrediction } from '../../platform/places';
-import type { ErrorTexts, GlobalConstants } from '../../services/core/data-files';
 import { AddressComponents, LocationSearchProvider, ZERO_RESULTS } from '../../services/people/location-search.provider';
-import type { LoggingProvider } from '../../services/core/logging.provider';
-import type { CurrentUser } from '../../services/core/session';
-import type { UserProvider } from '../../services/people/user.provider';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
-import { CURRENT_LOCATION, fixFailureMessage, PERMISSION_DENIED, PROFILE_ADDRESS, stateOrCountry } from './physician-search';
+import { BookingForm } from './booking-form';
+import { CURRENT_LOCATION, FINDING_LOCATION, fixFailureMessage, PERMISSION_DENIED, PROFILE_ADDRESS, stateOrCountry } from './physician-search';
+import { TAG, WizardFrame } from './wizard-frame';
 
-const TAG = 'videocallphysiciansearch page - ';
-
-export interface LocationOption {
-  title: string;
-  value: boolean;
-}
-
-/** The search step's location state, as the location section reads and sets it. */
-export interface LocationPage {
-  readonly locationOptions: LocationOption[];
-  readonly loggingConstants: GlobalConstants;
-  readonly err: ErrorTexts;
-  readonly patientInfo: CurrentUser | null;
-  displayLocationToUser: string;
-  locationAutoComplete: { input: string };
-  searchAutoCompleteItems: PlacePrediction[];
-  addressNotFound: boolean;
-  showCurrentLocation: boolean;
-  showLocationSearchbar: boolean;
-  gettingLocationLoader: boolean;
-  locationStatusInformationMessage: string;
-  patientLatitude: number | '';
-  patientLongitude: number | '';
-  patientStateInformation: string;
-  patientCountryInformation: string;
-  languageInput: string;
-}
-
-/** The device, the services and the dialogs the location section uses. */
-export interface LocationHost {
-  readonly lifecycle: AppLifecycle;
-  readonly deviceLocation: DeviceLocation;
-  readonly locationSearch: LocationSearchProvider;
-  readonly userProvider: UserProvider;
-  readonly logging: LoggingProvider;
-  readonly alerts: AlertController;
-  readonly zone: NgZone;
-}
+export type { LocationOption } from './booking-form';
 
 /**
  * Where the patient searches from: the device's position (asking for the permission where the app
  * must), the profile's address, or a place typed in. Only the latest way asked is applied.
  */
+@Injectable()
 export class SearchLocation {
+  private readonly form = inject(BookingForm);
+  private readonly frame = inject(WizardFrame);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly deviceLocation = inject(DEVICE_LOCATION);
+  private readonly locationSearch = inject(LocationSearchProvider);
+  private readonly userProvider = inject(UserProvider);
+  private readonly logging = inject(LoggingProvider);
+  private readonly alerts = inject(AlertController);
   private locationWay = 0;
   private predictionRequest = 0;
 
-  constructor(
-    private readonly page: LocationPage,
-    private readonly host: LocationHost,
-  ) {}
+  readonly searchAutoCompleteItems = signal<PlacePrediction[]>([]);
+  readonly addressNotFound = signal(false);
+  readonly gettingLocationLoader = signal(false);
+  readonly locationStatusInformationMessage = signal(FINDING_LOCATION);
 
   fetchLocationData(title: string): void {
-    this.page.addressNotFound = false;
-    this.page.locationAutoComplete.input = '';
-    this.page.searchAutoCompleteItems = [];
-    for (const option of this.page.locationOptions) option.value = option.title === title;
+    this.addressNotFound.set(false);
+    this.form.locationAutoComplete.set({ input: '' });
+    this.searchAutoCompleteItems.set([]);
+    this.form.locationOptions.update((options) => options.map((option) => ({ ...option, value: option.title === title })));
     this.locationFetch(title);
   }
 
   locationFetch(title: string): void {
     const way = ++this.locationWay;
     if (title === CURRENT_LOCATION) {
-      this.page.showCurrentLocation = true;
-      this.page.showLocationSearchbar = false;
-      this.page.gettingLocationLoader = true;
+      this.form.showCurrentLocation.set(true);
+      this.form.showLocationSearchbar.set(false);
+      this.gettingLocationLoader.set(true);
       void this.checkLocationPermissionForApp(way);
     } else if (title === PROFILE_ADDRESS) {
-      this.page.gettingLocationLoader = false;
-      this.page.addressNotFound = false;
-      void this.getUserLocationFromProfile(this.page.patientInfo?.username ?? '', way);
+      this.gettingLocationLoader.set(false);
+      this.addressNotFound.set(false);
+      void this.getUserLocationFromProfile(this.frame.patientInfo()?.username ?? '', way);
     }
   }
 
@@ -90,26 +62,26 @@ export class SearchLocation {
   }
 
   async checkLocationPermissionForApp(way = this.locationWay): Promise<void> {
-    if (!this.host.lifecycle.isNative()) return this.getUserCurrentLocation(way);
-    const enabled = await this.host.deviceLocation.servicesEnabled();
+    if (!this.lifecycle.isNative()) return this.getUserCurrentLocation(way);
+    const enabled = await this.deviceLocation.servicesEnabled();
     if (!this.current(way)) return;
     if (enabled) return this.getLocationPermissionStatusOfDevice(way);
     return this.askUserForLocation();
   }
 
   private denied(): void {
-    this.page.showCurrentLocation = false;
-    this.page.gettingLocationLoader = true;
-    this.page.locationStatusInformationMessage = PERMISSION_DENIED;
+    this.form.showCurrentLocation.set(false);
+    this.gettingLocationLoader.set(true);
+    this.locationStatusInformationMessage.set(PERMISSION_DENIED);
   }
 
   private info(text: string): void {
-    this.host.logging.LogMessage(this.page.loggingConstants.log_info, 'videocallphysiciansearch page', text);
+    this.logging.LogMessage(this.frame.loggingConstants.log_info, 'videocallphysiciansearch page', text);
   }
 
   async getLocationPermissionStatusOfDevice(way = this.locationWay): Promise<void> {
     this.info('Method : Inside getlocationpermissionstatusofdevice ');
-    const state = await this.host.deviceLocation.authorisation();
+    const state = await this.deviceLocation.authorisation();
     if (!this.current(way)) return;
     this.info('Inside diagnostic getlocationauthorizationstatus ' + (state ?? 'no answer'));
     const act: Partial<Record<LocationAuthorisation, () => unknown>> = {
@@ -123,7 +95,7 @@ export class SearchLocation {
   }
 
   async requestUserForLocationPermission(way = this.locationWay): Promise<void> {
-    const answer = await this.host.deviceLocation.requestAuthorisation();
+    const answer = await this.deviceLocation.requestAuthorisation();
     if (!this.current(way)) return;
     this.info('Inside diagnostic requestlocation ' + (answer ?? 'no answer'));
     if (answer === 'denied') this.denied();
@@ -133,71 +105,62 @@ export class SearchLocation {
   async getUserCurrentLocation(way = this.locationWay): Promise<void> {
     let fix;
     try {
-      fix = await this.host.deviceLocation.currentPosition();
+      fix = await this.deviceLocation.currentPosition();
     } catch (error) {
-      if (this.current(way)) this.host.zone.run(() => (this.page.locationStatusInformationMessage = fixFailureMessage((error as PositionFailure).code)));
+      if (this.current(way)) this.locationStatusInformationMessage.set(fixFailureMessage((error as PositionFailure).code));
       return;
     }
     if (!this.current(way)) return;
-    this.host.zone.run(() => {
-      this.page.patientLatitude = fix.latitude;
-      this.page.patientLongitude = fix.longitude;
-    });
+    this.form.patch({ patientLatitude: fix.latitude, patientLongitude: fix.longitude });
     this.fetchStateAndCountry(fix.latitude, fix.longitude, way);
   }
 
   fetchStateAndCountry(latitude: number, longitude: number, way = this.locationWay): void {
-    this.host.locationSearch.captureStateAndCountry(latitude, longitude).subscribe((found: AddressComponents) =>
-      this.host.zone.run(() => {
-        if (!this.current(way)) return;
-        this.page.displayLocationToUser = `${found.cityName},${found.stateLongName}`;
-        this.page.showCurrentLocation = true;
-        this.page.showLocationSearchbar = false;
-        this.page.gettingLocationLoader = false;
-        this.assignCountryAndStateCondition(found.countryLongName, found.stateLongName);
-      }),
-    );
+    this.locationSearch.captureStateAndCountry(latitude, longitude).subscribe((found: AddressComponents) => {
+      if (!this.current(way)) return;
+      this.form.patch({ displayLocationToUser: `${found.cityName},${found.stateLongName}`, showCurrentLocation: true, showLocationSearchbar: false });
+      this.gettingLocationLoader.set(false);
+      this.assignCountryAndStateCondition(found.countryLongName, found.stateLongName);
+    });
   }
 
   async getUserLocationFromProfile(email: string, way = this.locationWay): Promise<void> {
-    const reply = await this.host.userProvider.getUsersforLogin(email);
+    const reply = await this.userProvider.getUsersforLogin(email);
     if (!this.current(way)) return;
     if (reply === false) {
-      await commonToast(this.host.userProvider, this.page.err, TAG + 'getUserLocationFromProfile');
+      await commonToast(this.userProvider, this.frame.err, TAG + 'getUserLocationFromProfile');
       return;
     }
     const user = Array.isArray(reply.data) ? reply.data[0] : undefined;
     const point = user?.addressCoordinates as { lat?: unknown; lng?: unknown } | undefined;
     // a profile without an address or its point leaves the last location in effect
     if (!user || typeof user.address !== 'string' || user.address === '' || typeof point?.lat !== 'number' || typeof point.lng !== 'number') {
-      this.page.addressNotFound = true;
+      this.addressNotFound.set(true);
       return;
     }
-    this.page.displayLocationToUser = user.address;
-    this.page.patientLongitude = point.lng;
-    this.page.patientLatitude = point.lat;
+    this.form.patch({ displayLocationToUser: user.address, patientLongitude: point.lng, patientLatitude: point.lat });
     const components = (user.addressObject ?? {}) as Partial<AddressComponents>;
     this.assignCountryAndStateCondition(components.countryLongName ?? '', components.stateLongName ?? '');
   }
 
   assignCountryAndStateCondition(country: string, state: string): void {
     const rule = stateOrCountry(country, state);
-    this.page.patientStateInformation = rule.state;
-    this.page.patientCountryInformation = rule.country;
+    this.form.patch({ patientStateInformation: rule.state, patientCountryInformation: rule.country });
   }
 
   updateSearchResults(text: string | null | undefined): void {
-    this.page.locationAutoComplete.input = text ?? '';
-    this.page.showCurrentLocation = false;
-    this.page.addressNotFound = false;
-    this.page.searchAutoCompleteItems = [];
-    for (const option of this.page.locationOptions) option.value = false;
+    const input = text ?? '';
+    this.form.locationAutoComplete.set({ input });
+    this.form.showCurrentLocation.set(false);
+    this.addressNotFound.set(false);
+    this.searchAutoCompleteItems.set([]);
+    this.form.locationOptions.update((options) => options.map((option) => ({ ...option, value: false })));
     const sequence = ++this.predictionRequest;
-    if (this.page.locationAutoComplete.input === '') return;
-    this.host.locationSearch.updatelocationsearch(this.page.locationAutoComplete.input).subscribe((prediction) => {
+    if (input === '') return;
+    this.locationSearch.updatelocationsearch(input).subscribe((prediction) => {
       if (sequence !== this.predictionRequest) return;
-      if (prediction === ZERO_RESULTS) this.page.addressNotFound = true;
-      else this.page.searchAutoCompleteItems.push(prediction);
+      if (prediction === ZERO_RESULTS) this.addressNotFound.set(true);
+      else this.searchAutoCompleteItems.update((items) => [...items, prediction]);
     });
   }
 
@@ -205,23 +168,18 @@ export class SearchLocation {
     const way = ++this.locationWay;
     // predictions still on their way belong to the text before the choice
     this.predictionRequest++;
-    this.page.searchAutoCompleteItems = [];
-    this.page.locationAutoComplete.input = place.description;
-    this.host.locationSearch.getLatsAndLongs(place).subscribe((point) =>
-      this.host.zone.run(() => {
-        if (!this.current(way)) return;
-        this.page.patientLatitude = point.lat;
-        this.page.patientLongitude = point.lng;
-        this.fetchStateAndCountry(point.lat, point.lng, way);
-      }),
-    );
+    this.searchAutoCompleteItems.set([]);
+    this.form.locationAutoComplete.set({ input: place.description });
+    this.locationSearch.getLatsAndLongs(place).subscribe((point) => {
+      if (!this.current(way)) return;
+      this.form.patch({ patientLatitude: point.lat, patientLongitude: point.lng });
+      this.fetchStateAndCountry(point.lat, point.lng, way);
+    });
   }
 
   locationSearchbarDismiss(): void {
-    this.page.addressNotFound = false;
-    this.page.showCurrentLocation = true;
-    this.page.showLocationSearchbar = false;
-    this.page.languageInput = '';
+    this.addressNotFound.set(false);
+    this.form.patch({ showCurrentLocation: true, showLocationSearchbar: false, languageInput: '' });
   }
 
   private locationAlertButtons() {
@@ -230,18 +188,17 @@ export class SearchLocation {
       {
         text: 'Enter Location Manually',
         handler: () => {
-          this.page.locationStatusInformationMessage = PERMISSION_DENIED;
-          this.page.showCurrentLocation = false;
-          this.page.showLocationSearchbar = true;
-          this.page.gettingLocationLoader = true;
+          this.locationStatusInformationMessage.set(PERMISSION_DENIED);
+          this.form.patch({ showCurrentLocation: false, showLocationSearchbar: true });
+          this.gettingLocationLoader.set(true);
         },
       },
-      { text: 'Cancel', handler: () => void (this.page.locationStatusInformationMessage = PERMISSION_DENIED) },
+      { text: 'Cancel', handler: () => void this.locationStatusInformationMessage.set(PERMISSION_DENIED) },
     ];
   }
 
   async askUserForLocation(): Promise<void> {
-    const alert = await this.host.alerts.create({
+    const alert = await this.alerts.create({
       header: 'Location not enabled',
       message:
         "Quorvale needs your location to verify that the Healthcare provider is licensed to practice in your country/state. Your device's location services are currently disabled.",
@@ -251,7 +208,7 @@ export class SearchLocation {
   }
 
   async unableToSearchErrorPrompt(): Promise<void> {
-    const alert = await this.host.alerts.create({
+    const alert = await this.alerts.create({
       header: 'Enable Location',
       message: 'Quorvale needs your location to verify that the Healthcare provider is licensed to practice in your country/state.',
       buttons: this.locationAlertButtons(),
@@ -260,6 +217,6 @@ export class SearchLocation {
   }
 
   changeLocationSettingForApp(): Promise<void> {
-    return this.host.deviceLocation.openSettings();
+    return this.deviceLocation.openSettings();
   }
 }

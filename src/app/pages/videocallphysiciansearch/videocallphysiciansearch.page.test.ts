@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, LoadingController } from '@ionic/angular/standalone';
 import { Observable, of, Subject, throwError } from 'rxjs';
@@ -15,6 +16,8 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
 import { UserProvider } from '../../services/people/user.provider';
 import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { KeptParams } from '../../services/core/kept-params';
+import { KEPT_FORM } from '../../services/core/form-store';
+import type { UserRecord } from '../../services/people/user-record';
 import { configurePage } from '../page.testing';
 import { PhysicianSearchEntry, PhysicianSearchResult } from './physician-search';
 import { DOB_PLACEHOLDER, VideocallphysiciansearchPage } from './videocallphysiciansearch.page';
@@ -71,7 +74,10 @@ describe('VideocallphysiciansearchPage', () => {
     promisifiedGetStorage: vi.fn().mockResolvedValue(JSON.stringify({ _id: 'm'.repeat(24), username: 'patient@x.test', token: 't', apiheaders: {} })),
     setStorage: vi.fn(),
   };
+  // the own record as the provider holds it once read
+  const me = signal<UserRecord | null>(null);
   const userProvider = {
+    me,
     yourOnlineStatus: true,
     getFromProfile: vi.fn(),
     addToProfile: vi.fn(),
@@ -115,6 +121,14 @@ describe('VideocallphysiciansearchPage', () => {
   };
   let native = false;
 
+  /** The own record's read answers this, and the provider holds the record it found. */
+  function profileAnswers(reply: { data: UserRecord[] } | false): void {
+    userProvider.getFromProfile.mockImplementation(async () => {
+      if (reply !== false && reply.data[0]) me.set(reply.data[0]);
+      return reply;
+    });
+  }
+
   function render() {
     configurePage([
       { provide: APP_LIFECYCLE, useValue: { isNative: () => native } },
@@ -153,6 +167,7 @@ describe('VideocallphysiciansearchPage', () => {
     reverse = new Subject();
     params = undefined;
     native = false;
+    me.set(null);
     userProvider.yourOnlineStatus = true;
     userProvider.getSystemLanguages.mockResolvedValue([{ language: 'English' }, { language: 'Spanish' }, { language: 'Belarusian' }]);
     userProvider.getSpecialities.mockResolvedValue({ data: [{ item: 'Cardiology', subSpecialitites: [] }] });
@@ -178,9 +193,9 @@ describe('VideocallphysiciansearchPage', () => {
   it('opens on the booking road at step 0, and the back arrow leaves the page', async () => {
     const view = render();
     await view.refresh();
-    expect([view.page.sliderTitle, button(view.host), view.page.patientAcceptingAppointment]).toEqual(['Find Provider', 'Next', false]);
-    expect(view.page.languageArray).toEqual(['English', 'Spanish', 'Belarusian']);
-    expect(view.page.specializationList.map((item) => item.item)).toEqual(['Cardiology']);
+    expect([view.page.sliderTitle(), button(view.host), view.page.patientAcceptingAppointment()]).toEqual(['Find Provider', 'Next', false]);
+    expect(view.page.languageArray()).toEqual(['English', 'Spanish', 'Belarusian']);
+    expect(view.page.specializationList().map((item) => item.item)).toEqual(['Cardiology']);
     view.page.slideBack();
     expect(navigation.pop).toHaveBeenCalledTimes(1);
   });
@@ -189,12 +204,12 @@ describe('VideocallphysiciansearchPage', () => {
     const view = render();
     const shown: Array<string | null> = [];
     for (let step = 0; step < 8; step++) {
-      view.page.searchPhysicianSliderIndex = step;
+      view.page.form.searchPhysicianSliderIndex.set(step);
       view.fixture.detectChanges();
       shown.push(button(view.host));
     }
     expect(shown).toEqual(['Next', null, null, 'Next', 'Next', 'Next', 'Next', 'Book']);
-    view.page.searchPhysicianSliderIndex = 6;
+    view.page.form.searchPhysicianSliderIndex.set(6);
     view.fixture.detectChanges();
     expect(view.host.querySelector('.slider')!.textContent!.trim()).toBe('Payment Slide');
   });
@@ -202,9 +217,9 @@ describe('VideocallphysiciansearchPage', () => {
   it('steps back by the road, and not at all while offline', () => {
     const view = render();
     const after = (from: number) => {
-      view.page.searchPhysicianSliderIndex = from;
+      view.page.form.searchPhysicianSliderIndex.set(from);
       view.page.slideBack();
-      return [view.page.searchPhysicianSliderIndex, view.page.sliderTitle];
+      return [view.page.form.searchPhysicianSliderIndex(), view.page.sliderTitle()];
     };
     expect([after(7), after(6), after(5), after(3), after(2), after(1)]).toEqual([
       [6, 'Add Payment'],
@@ -215,7 +230,7 @@ describe('VideocallphysiciansearchPage', () => {
       [0, 'Find Provider'],
     ]);
     userProvider.yourOnlineStatus = false;
-    expect(after(5)).toEqual([5, 'Find Provider']);
+    expect(after(5)).toEqual([5, 'Patient Details']);
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocallphysiciansearch page - slideBack', '');
   });
 
@@ -232,20 +247,22 @@ describe('VideocallphysiciansearchPage', () => {
       params = { comingFrom: 'patientBookingAppointment', physicianInfo, details };
       const view = render();
       await view.refresh();
-      view.page.searchPhysicianSliderIndex = 6;
+      view.page.form.searchPhysicianSliderIndex.set(6);
       return view;
     }
 
     it('opens at step 3 with the four statements and the licence places, and leaves from there', async () => {
       params = { comingFrom: 'patientBookingAppointment', physicianInfo, details };
       const view = render();
-      expect(view.page.sliderTitle).toBe('Find Provider');
+      // the road's step is the first one drawn
+      expect(view.host.querySelector('.step-0')).toBeNull();
+      expect(view.page.sliderTitle()).toBe('Patient Confirmation');
       await view.refresh();
       expect(button(view.host)).toBe('Next');
-      expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle, view.page.patientAcceptingAppointment]).toEqual([3, 'Patient Confirmation', true]);
-      expect(view.page.patientEligibility.map((item) => item.isChecked)).toEqual([false, false, false, false]);
-      expect(view.page.allLicenseLocations).toEqual([{ license: 'Texas', isChecked: false }, { license: 'Canada', isChecked: false }]);
-      expect(view.page.physicianSelectedForAppointment).toBe(physicianInfo);
+      expect([view.page.form.searchPhysicianSliderIndex(), view.page.sliderTitle(), view.page.patientAcceptingAppointment()]).toEqual([3, 'Patient Confirmation', true]);
+      expect(view.page.form.patientEligibility().map((item) => item.isChecked)).toEqual([false, false, false, false]);
+      expect(view.page.form.allLicenseLocations()).toEqual([{ license: 'Texas', isChecked: false }, { license: 'Canada', isChecked: false }]);
+      expect(view.page.form.physicianSelectedForAppointment()).toBe(physicianInfo);
       view.page.slideBack();
       expect(navigation.pop).toHaveBeenCalledTimes(1);
     });
@@ -273,7 +290,7 @@ describe('VideocallphysiciansearchPage', () => {
       expect(videoconsult.confirmAppointment).toHaveBeenCalledTimes(sent ? 1 : 0);
       expect(alerts.create.mock.calls.map(([options]) => options.message)).toEqual(message ? [message] : []);
       if (message) expect(alerts.create.mock.calls[0]![0].buttons).toEqual(['Yes, I Understand']);
-      expect(view.page.searchPhysicianSliderIndex).toBe(6);
+      expect(view.page.form.searchPhysicianSliderIndex()).toBe(6);
     });
 
     it('a refused confirmation keeps step 6 with the common message', async () => {
@@ -283,7 +300,7 @@ describe('VideocallphysiciansearchPage', () => {
       await view.page.moveToConfirmDetailsFinalSlide();
       expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocallphysiciansearch page - acceptAppointment - Error 1', '');
       expect(navigation.popWithPageBeneath).not.toHaveBeenCalled();
-      expect(view.page.searchPhysicianSliderIndex).toBe(6);
+      expect(view.page.form.searchPhysicianSliderIndex()).toBe(6);
     });
 
     it('offline, neither consent nor the request', async () => {
@@ -305,13 +322,13 @@ describe('VideocallphysiciansearchPage', () => {
       const view = render();
       return view.refresh().then(() => {
         view.page.updateLanguageSearch('AN');
-        expect(view.page.sysLanguageArray).toEqual(['Spanish', 'Belarusian']);
+        expect(view.page.sysLanguageArray()).toEqual(['Spanish', 'Belarusian']);
         view.page.updateLanguageSearch('sh ');
-        expect(view.page.sysLanguageArray).toEqual([]);
+        expect(view.page.sysLanguageArray()).toEqual([]);
         view.page.updateLanguageSearch('  ');
-        expect(view.page.sysLanguageArray).toEqual(['English', 'Spanish', 'Belarusian']);
+        expect(view.page.sysLanguageArray()).toEqual(['English', 'Spanish', 'Belarusian']);
         view.page.selectLocationResult('Spanish');
-        expect([view.page.languageInput, view.page.sysLanguageArray]).toEqual(['Spanish', []]);
+        expect([view.page.form.languageInput(), view.page.sysLanguageArray()]).toEqual(['Spanish', []]);
       });
     });
 
@@ -322,12 +339,12 @@ describe('VideocallphysiciansearchPage', () => {
       void view.page.searchPhysicians();
       searches[0]!.resolve({ data: [] });
       await view.refresh();
-      expect(view.page.searchPhysicianSliderIndex).toBe(0);
+      expect(view.page.form.searchPhysicianSliderIndex()).toBe(0);
       expect(view.text()).toContain('No available appointment within next 90 days. Try changing one of the fields above.');
       void view.page.searchPhysicians();
       searches[1]!.resolve({ data: [entry('05-3-2099', 1609.344)] });
       await view.refresh();
-      expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle]).toEqual([1, 'Select Physician']);
+      expect([view.page.form.searchPhysicianSliderIndex(), view.page.sliderTitle()]).toEqual([1, 'Select Physician']);
       const card = view.host.querySelector('.card')!.textContent!.replace(/[ \n]+/g, ' ');
       expect(card).toContain('1.00 miles away');
       expect(card).toContain('Specialty(s) :\u00a0Family Medicine,\u00a0Cardiology,\u00a0Neurology\u00a0');
@@ -368,12 +385,12 @@ describe('VideocallphysiciansearchPage', () => {
         list().dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
       };
       choose(undefined);
-      expect(view.page.physicianSpecialitySelected).toEqual([]);
+      expect(view.page.form.physicianSpecialitySelected()).toEqual([]);
       void view.page.searchPhysicians();
       expect(searches).toHaveLength(1);
       expect(searchitems.getPhysicianForPatientBookingAppointment.mock.calls[0]![0]).not.toContain('specialization');
       choose(['Cardiology']);
-      expect(view.page.physicianSpecialitySelected).toEqual(['Cardiology']);
+      expect(view.page.form.physicianSpecialitySelected()).toEqual(['Cardiology']);
     });
 
     it('after a failed load the speciality list takes taps again', async () => {
@@ -391,8 +408,8 @@ describe('VideocallphysiciansearchPage', () => {
       await view.refresh();
       searches[0]!.resolve({ data: [entry('06-3-2099'), entry('07-3-2099')] });
       await view.refresh();
-      expect(view.page.physicianSearchResultsArray.map((row) => row.nextAvailable)).toEqual(['5 March 2099']);
-      expect(view.page.searchPhysicianSliderIndex).toBe(1);
+      expect(view.page.physicianSearchResultsArray().map((row) => row.nextAvailable)).toEqual(['5 March 2099']);
+      expect(view.page.form.searchPhysicianSliderIndex()).toBe(1);
     });
 
     it('a failed search shows the common message and stays; the filter stays on step 1', async () => {
@@ -401,14 +418,14 @@ describe('VideocallphysiciansearchPage', () => {
       searches[0]!.resolve(false);
       await view.refresh();
       expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocallphysiciansearch page - searchPhysicians - Error 1', '');
-      expect([view.page.searchPhysicianSliderIndex, view.page.searchResultsFound]).toEqual([0, undefined]);
-      view.page.searchPhysicianSliderIndex = 1;
+      expect([view.page.form.searchPhysicianSliderIndex(), view.page.searchResultsFound()]).toEqual([0, undefined]);
+      view.page.form.searchPhysicianSliderIndex.set(1);
       view.page.locationBasedSearchFunction(true);
       expect(searches).toHaveLength(1);
       view.page.locationBasedSearchFunction(false);
       searches[1]!.resolve({ data: [] });
       await view.refresh();
-      expect([view.page.searchPhysicianSliderIndex, view.page.physicianSearchResultsArray.length]).toEqual([1, 0]);
+      expect([view.page.form.searchPhysicianSliderIndex(), view.page.physicianSearchResultsArray().length]).toEqual([1, 0]);
       expect(view.text()).not.toContain('No available appointment');
     });
   });
@@ -420,7 +437,7 @@ describe('VideocallphysiciansearchPage', () => {
         void view.page.searchPhysicians();
         searches[0]!.resolve({ data: [entry('16-5-2024')] });
         await view.refresh();
-        return view.page.physicianSearchResultsArray;
+        return view.page.physicianSearchResultsArray();
       })())!;
       view.page.takeToPhysicianBookSlide(row!);
       view.fixture.detectChanges();
@@ -429,10 +446,10 @@ describe('VideocallphysiciansearchPage', () => {
 
     it('starts at the next free day, drops a reply for a day no longer shown, and shows the charge', async () => {
       const view = await chosen();
-      expect([view.page.searchPhysicianSliderIndex, view.page.dateStringTobeTraversedInDisplay]).toEqual([2, 'Thurs, May 16']);
+      expect([view.page.form.searchPhysicianSliderIndex(), view.page.dateStringTobeTraversedInDisplay()]).toEqual([2, 'Thurs, May 16']);
       expect(slotCalls[0]!.query).toEqual({ date: new Date(2024, 4, 16).toUTCString(), physicianId: PRO });
       view.page.nextDateForSlide3();
-      expect(view.page.dateStringTobeTraversedInDisplay).toBe('Fri, May 17');
+      expect(view.page.dateStringTobeTraversedInDisplay()).toBe('Fri, May 17');
       const slot = (id: string, hour: number, charge: unknown) => ({
         _id: id,
         startDateTime: new Date(2099, 4, 17, hour).toISOString(),
@@ -443,7 +460,7 @@ describe('VideocallphysiciansearchPage', () => {
       await view.refresh();
       slotCalls[0]!.answer.resolve({ data: [slot('a', 9, { paymentCharge: '40' })] });
       await view.refresh();
-      expect(view.page.timeSlotsForPhysician.map((entry) => entry.workingTableId)).toEqual(['b', 'c']);
+      expect(view.page.timeSlotsForPhysician().map((entry) => entry.workingTableId)).toEqual(['b', 'c']);
       const rows = [...view.host.querySelectorAll('.slot')].map((row) => [row.querySelector('ion-label')!.textContent!.trim(), row.querySelector('.charge')?.textContent]);
       expect(rows).toEqual([['10:00 am - 10:30 am', '$25'], ['11:00 am - 11:30 am', undefined]]);
     });
@@ -456,7 +473,7 @@ describe('VideocallphysiciansearchPage', () => {
       expect(view.host.querySelector('.slots')).toBeNull();
       userProvider.yourOnlineStatus = false;
       view.page.previousDateForSlide3();
-      expect(view.page.dateStringTobeTraversedInDisplay).toBe('Thurs, May 16');
+      expect(view.page.dateStringTobeTraversedInDisplay()).toBe('Thurs, May 16');
       expect(slotCalls).toHaveLength(1);
     });
   });
@@ -467,13 +484,13 @@ describe('VideocallphysiciansearchPage', () => {
     it('a browser fix is reverse-geocoded into the line and the state of the United States', async () => {
       const view = render();
       tick(view, 'Use my current location');
-      expect(view.page.gettingLocationLoader).toBe(true);
+      expect(view.page.gettingLocationLoader()).toBe(true);
       expect(device.servicesEnabled).not.toHaveBeenCalled();
       fixes[0]!.resolve({ latitude: 42.36, longitude: -71.06 });
       await settle();
       reverse.next({ cityName: 'Boston', stateLongName: 'Massachusetts', countryLongName: 'United States', stateShortName: 'MA', countryShortName: 'US' });
-      expect([view.page.patientLatitude, view.page.patientLongitude, view.page.patientStateInformation, view.page.patientCountryInformation]).toEqual([42.36, -71.06, 'Massachusetts', 'NA']);
-      expect([view.page.displayLocationToUser, view.page.gettingLocationLoader, view.page.locationOptions.map((o) => o.value)]).toEqual(['Boston,Massachusetts', false, [true, false]]);
+      expect([view.page.form.patientLatitude(), view.page.form.patientLongitude(), view.page.form.patientStateInformation(), view.page.form.patientCountryInformation()]).toEqual([42.36, -71.06, 'Massachusetts', 'NA']);
+      expect([view.page.form.displayLocationToUser(), view.page.gettingLocationLoader(), view.page.form.locationOptions().map((o) => o.value)]).toEqual(['Boston,Massachusetts', false, [true, false]]);
     });
 
     it.each<[number, string]>([
@@ -501,7 +518,7 @@ describe('VideocallphysiciansearchPage', () => {
       fixes[0]!.resolve({ latitude: 42.36, longitude: -71.06 });
       await settle();
       reverse.next({ cityName: 'Boston', stateLongName: 'Massachusetts', countryLongName: 'United States', stateShortName: '', countryShortName: '' });
-      expect([view.page.patientLatitude, view.page.patientLongitude, view.page.patientStateInformation, view.page.patientCountryInformation, view.page.displayLocationToUser]).toEqual([
+      expect([view.page.form.patientLatitude(), view.page.form.patientLongitude(), view.page.form.patientStateInformation(), view.page.form.patientCountryInformation(), view.page.form.displayLocationToUser()]).toEqual([
         43.65, -79.38, 'NA', 'Canada', 'Toronto, ON, Canada',
       ]);
     });
@@ -516,7 +533,10 @@ describe('VideocallphysiciansearchPage', () => {
       await view.refresh();
       tick(view, 'Use my address from profile');
       await view.refresh();
-      expect([view.page.patientLatitude, view.page.patientLongitude, view.page.patientStateInformation, view.page.patientCountryInformation]).toEqual(['', '', 'NA', 'NA']);
+      expect([view.page.form.patientLatitude(), view.page.form.patientLongitude(), view.page.form.patientStateInformation(), view.page.form.patientCountryInformation()]).toEqual([null, null, 'NA', 'NA']);
+      // no point yet: the search sends none
+      void view.page.searchPhysicians();
+      expect(searchitems.getPhysicianForPatientBookingAppointment.mock.calls[0]![0]).toContain('&patientLatitude=&patientLongitude=&');
       expect(view.text()).toContain('Address cannot be found');
     });
 
@@ -526,18 +546,18 @@ describe('VideocallphysiciansearchPage', () => {
       view.page.updateSearchResults('Bos');
       predictions.get('Bo')!.next({ description: 'Bogota', place_id: 'x' });
       predictions.get('Bos')!.next({ description: 'Boston, MA, USA', place_id: 'gz-boston-ma' });
-      expect(view.page.searchAutoCompleteItems.map((item) => item.description)).toEqual(['Boston, MA, USA']);
+      expect(view.page.searchAutoCompleteItems().map((item) => item.description)).toEqual(['Boston, MA, USA']);
       predictions.get('Bos')!.next(ZERO_RESULTS);
-      expect(view.page.addressNotFound).toBe(true);
+      expect(view.page.addressNotFound()).toBe(true);
       view.page.updateSearchResults('');
-      expect([view.page.addressNotFound, view.page.searchAutoCompleteItems]).toEqual([false, []]);
+      expect([view.page.addressNotFound(), view.page.searchAutoCompleteItems()]).toEqual([false, []]);
       const point = new Subject<{ lat: number; lng: number }>();
       places.getLatsAndLongs.mockReturnValue(point.asObservable());
       view.page.selectSearchResult({ description: 'Boston, MA, USA', place_id: 'gz-boston-ma' });
-      expect(view.page.locationAutoComplete.input).toBe('Boston, MA, USA');
+      expect(view.page.form.locationAutoComplete().input).toBe('Boston, MA, USA');
       point.next({ lat: 42.36, lng: -71.06 });
       reverse.next({ cityName: 'Boston', stateLongName: 'Massachusetts', countryLongName: 'United States', stateShortName: '', countryShortName: '' });
-      expect([view.page.patientLatitude, view.page.patientStateInformation, view.page.displayLocationToUser]).toEqual([42.36, 'Massachusetts', 'Boston,Massachusetts']);
+      expect([view.page.form.patientLatitude(), view.page.form.patientStateInformation(), view.page.form.displayLocationToUser()]).toEqual([42.36, 'Massachusetts', 'Boston,Massachusetts']);
     });
 
     // the phone's answers, the status line after them
@@ -555,7 +575,7 @@ describe('VideocallphysiciansearchPage', () => {
       tick(view, 'Use my current location');
       await view.refresh();
       expect(fixes).toHaveLength(tries);
-      expect(view.page.locationStatusInformationMessage).toBe(message);
+      expect(view.page.locationStatusInformationMessage()).toBe(message);
     });
 
     it('on a phone with location services off, the alert offers to enter the place by hand', async () => {
@@ -568,18 +588,18 @@ describe('VideocallphysiciansearchPage', () => {
       expect(options.header).toBe('Location not enabled');
       expect(options.buttons.map((b: { text: string }) => b.text)).toEqual(['Location settings', 'Enter Location Manually', 'Cancel']);
       options.buttons[1].handler();
-      expect([view.page.locationStatusInformationMessage, view.page.showCurrentLocation, view.page.showLocationSearchbar, view.page.gettingLocationLoader]).toEqual([
+      expect([view.page.locationStatusInformationMessage(), view.page.form.showCurrentLocation(), view.page.form.showLocationSearchbar(), view.page.gettingLocationLoader()]).toEqual([
         'Location Permission Denied', false, true, true,
       ]);
     });
 
     it('cancel resets the display and empties the language, keeping the values', () => {
       const view = render();
-      view.page.languageInput = 'Spanish';
-      view.page.patientStateInformation = 'Texas';
-      view.page.showCurrentLocation = false;
+      view.page.form.languageInput.set('Spanish');
+      view.page.form.patientStateInformation.set('Texas');
+      view.page.form.showCurrentLocation.set(false);
       view.page.locationSearchbarDismiss();
-      expect([view.page.languageInput, view.page.showCurrentLocation, view.page.patientStateInformation]).toEqual(['', true, 'Texas']);
+      expect([view.page.form.languageInput(), view.page.form.showCurrentLocation(), view.page.form.patientStateInformation()]).toEqual(['', true, 'Texas']);
     });
   });
 
@@ -618,7 +638,7 @@ describe('VideocallphysiciansearchPage', () => {
     async function atStep3() {
       const view = render();
       await view.refresh();
-      view.page.physicianSelectedForAppointment = chosen;
+      view.page.form.physicianSelectedForAppointment.set(chosen);
       view.page.moveToPatientEligibilty(slot);
       view.fixture.detectChanges();
       return view;
@@ -626,8 +646,8 @@ describe('VideocallphysiciansearchPage', () => {
 
     async function atStep5() {
       const view = await atStep3();
-      userProvider.getFromProfile.mockResolvedValue({ data: [{ ...record }] });
-      view.page.selectAllCheckboxValue = true;
+      profileAnswers({ data: [{ ...record }] });
+      view.page.form.selectAllCheckboxValue.set(true);
       view.page.selectAllClicked();
       await view.page.moveToAddAppointmentDetails();
       view.fixture.detectChanges();
@@ -638,38 +658,38 @@ describe('VideocallphysiciansearchPage', () => {
 
     it('step 3 refuses without a ticked place, marks only unticked statements, and passes once a place is ticked', async () => {
       const view = await atStep3();
-      expect(view.page.allLicenseLocations).toEqual([{ license: 'Texas', isChecked: false }, { license: 'Canada', isChecked: false }]);
+      expect(view.page.form.allLicenseLocations()).toEqual([{ license: 'Texas', isChecked: false }, { license: 'Canada', isChecked: false }]);
       expect(view.text()).toContain('*If this is an emergency, please visit the nearest emergency care location');
       // one by one, all four: refused without a mark
-      for (const item of view.page.patientEligibility) item.isChecked = true;
+      for (const item of view.page.form.patientEligibility()) item.isChecked = true;
       await view.page.moveToAddAppointmentDetails();
       view.fixture.detectChanges();
-      expect([view.page.searchPhysicianSliderIndex, marks(view.host)]).toEqual([3, ['', '', '', '']]);
-      view.page.patientEligibility[1]!.isChecked = false;
+      expect([view.page.form.searchPhysicianSliderIndex(), marks(view.host)]).toEqual([3, ['', '', '', '']]);
+      view.page.statementTicked(1, false);
       await view.page.moveToAddAppointmentDetails();
       view.fixture.detectChanges();
       expect(marks(view.host)).toEqual(['', '* Field Required', '', '']);
       expect(userProvider.getFromProfile).not.toHaveBeenCalled();
-      view.page.patientEligibility[1]!.isChecked = true;
-      view.page.allLicenseLocations![1]!.isChecked = true;
-      userProvider.getFromProfile.mockResolvedValue({ data: [{ ...record }] });
-      view.page.images = [picture(1)];
+      view.page.statementTicked(1, true);
+      view.page.licenseTicked(1, true);
+      profileAnswers({ data: [{ ...record }] });
+      view.page.images.set([picture(1)]);
       await view.page.moveToAddAppointmentDetails();
-      expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle, view.page.images, view.page.timeSlotSelectedbyPatient]).toEqual([5, 'Patient Details', [], slot]);
+      expect([view.page.form.searchPhysicianSliderIndex(), view.page.sliderTitle(), view.page.images(), view.page.form.timeSlotSelectedbyPatient()]).toEqual([5, 'Patient Details', [], slot]);
     });
 
     it("step 3's failed record load stays with the ticks; offline nothing moves", async () => {
       const view = await atStep3();
-      view.page.selectAllCheckboxValue = true;
+      view.page.form.selectAllCheckboxValue.set(true);
       view.page.selectAllClicked();
-      userProvider.getFromProfile.mockResolvedValue(false);
+      profileAnswers(false);
       await view.page.moveToAddAppointmentDetails();
       expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocallphysiciansearch page - moveToAddAppointmentDetails - Error 1', '');
-      expect([view.page.searchPhysicianSliderIndex, view.page.patientEligibility.every((item) => item.isChecked)]).toEqual([3, true]);
+      expect([view.page.form.searchPhysicianSliderIndex(), view.page.form.patientEligibility().every((item) => item.isChecked)]).toEqual([3, true]);
       userProvider.yourOnlineStatus = false;
       view.page.moveToPatientEligibilty(slot);
       expect(userProvider.errorHandlingToast).toHaveBeenLastCalledWith(COMMON, 3000, 'videocallphysiciansearch page - moveToPatientEligibility', '');
-      expect(view.page.patientEligibility.every((item) => item.isChecked)).toBe(true);
+      expect(view.page.form.patientEligibility().every((item) => item.isChecked)).toBe(true);
     });
 
     it('step 5 sends the update without waiting and moves on; a refused "Next" shows the lines and sends nothing', async () => {
@@ -680,7 +700,7 @@ describe('VideocallphysiciansearchPage', () => {
       name['firstName']!.setValue('');
       view.page.moveToPayment();
       view.fixture.detectChanges();
-      expect(view.page.searchPhysicianSliderIndex).toBe(5);
+      expect(view.page.form.searchPhysicianSliderIndex()).toBe(5);
       expect(view.text()).toContain('First name is required. ');
       expect(view.host.querySelectorAll('.error').length).toBeGreaterThanOrEqual(2);
       expect(userProvider.addToProfile).not.toHaveBeenCalled();
@@ -690,7 +710,7 @@ describe('VideocallphysiciansearchPage', () => {
       expect(userProvider.addToProfile).toHaveBeenCalledTimes(1);
       expect(userProvider.addToProfile.mock.calls[0]![0]).toMatchObject({ full_name: 'Ana Bea Cruz', address: 'Congress Avenue', patientDOB: '2000-01-01', photo: record.photo });
       expect(userProvider.addToProfile.mock.calls[0]![0]).not.toHaveProperty('addressCoordinates');
-      expect([view.page.searchPhysicianSliderIndex, view.page.submitAttempt]).toEqual([6, false]);
+      expect([view.page.form.searchPhysicianSliderIndex(), view.page.submitAttempt()]).toEqual([6, false]);
     });
 
     it.each<[string, string, unknown, boolean, boolean]>([
@@ -701,11 +721,11 @@ describe('VideocallphysiciansearchPage', () => {
     ])('step 5 with %s: passes %s, age message %s', async (_name, address, dob, passes, ageMessage) => {
       const view = await atStep5();
       userProvider.addToProfile.mockResolvedValue([]);
-      view.page.autoComplete.input = address;
+      view.page.form.autoComplete.set({ input: address });
       view.page.patientProfileDetailsForm.controls['dob']!.setValue(dob);
       view.page.moveToPayment();
       view.fixture.detectChanges();
-      expect(view.page.searchPhysicianSliderIndex).toBe(passes ? 6 : 5);
+      expect(view.page.form.searchPhysicianSliderIndex()).toBe(passes ? 6 : 5);
       expect(view.text().includes('You must be at least 14 years to use this app.')).toBe(ageMessage);
     });
 
@@ -718,7 +738,7 @@ describe('VideocallphysiciansearchPage', () => {
       expect(view.text()).toContain('You must be at least 14 years to use this app.');
       view.page.dobPicked('1990-01-01');
       view.fixture.detectChanges();
-      expect(view.page.showAgeError).toBe(false);
+      expect(view.page.showAgeError()).toBe(false);
       expect(view.text()).not.toContain('You must be at least 14 years to use this app.');
       expect(view.host.querySelector('.dob-text')?.textContent?.trim()).toBe('Jan 01, 1990');
       view.page.dobPicked(under);
@@ -739,13 +759,13 @@ describe('VideocallphysiciansearchPage', () => {
       const view = await atStep5();
       const under = new Date(Date.now() - 13 * 365.25 * 86_400_000).toISOString().slice(0, 10);
       view.page.dobPicked(name.startsWith('an under-age') ? under : '1990-01-01');
-      expect(view.page.showAgeError).toBe(name.startsWith('an under-age'));
-      const age = view.page.patientDOB;
+      expect(view.page.showAgeError()).toBe(name.startsWith('an under-age'));
+      const age = view.page.intake.patientDOB;
       userProvider.errorHandlingToast.mockClear();
       userProvider.yourOnlineStatus = online;
       view.page.dobPicked(cleared);
-      expect(view.page.showAgeError).toBe(false);
-      expect(view.page.patientDOB).toBe(age);
+      expect(view.page.showAgeError()).toBe(false);
+      expect(view.page.intake.patientDOB).toBe(age);
       expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
     });
 
@@ -790,12 +810,12 @@ describe('VideocallphysiciansearchPage', () => {
       confirm.buttons[1].handler();
       expect(userProvider.addToProfile).toHaveBeenCalledWith({ photo: '' });
       await settle();
-      expect(view.page.patientInformation!.photo).toBe('');
+      expect(view.page.patientInformation()!.photo).toBe('');
 
-      view.page.images = Array.from({ length: 25 }, (_, i) => picture(i));
+      view.page.images.set(Array.from({ length: 25 }, (_, i) => picture(i)));
       view.fixture.detectChanges();
       expect([view.text().includes('Maximum limit reached'), view.host.querySelector('.attach')]).toEqual([true, null]);
-      view.page.removeImage(view.page.images[3]!, 3);
+      view.page.removeImage(view.page.images()[3]!, 3);
       view.fixture.detectChanges();
       expect([view.text().includes('Maximum limit reached'), !!view.host.querySelector('.attach')]).toEqual([false, true]);
     });
@@ -805,15 +825,15 @@ describe('VideocallphysiciansearchPage', () => {
       userProvider.addToProfile.mockResolvedValue([]);
       view.page.moveToPayment();
       await view.page.moveToConfirmDetailsFinalSlide();
-      view.page.reasonForAppointment = 'a cough';
-      view.page.images = images as never;
+      view.page.form.reasonForAppointment.set('a cough');
+      view.page.images.set(images as never);
       view.fixture.detectChanges();
       return view;
     }
 
     it('the review shows the slot, "$" and the charge as stored, and the notes', async () => {
       const view = await atReview();
-      expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle]).toEqual([7, 'Review Appointment']);
+      expect([view.page.form.searchPhysicianSliderIndex(), view.page.sliderTitle()]).toEqual([7, 'Review Appointment']);
       const text = view.text().replace(/\s+/g, ' ');
       expect(text).toContain('Time: 10:00 am - 10:30 am');
       expect(text).toContain('Charge for Appointment: $25');
@@ -850,9 +870,13 @@ describe('VideocallphysiciansearchPage', () => {
       const done = alerts.create.mock.calls.at(-1)![0];
       expect(done.message).toBe('An appointment request has been sent to Robin Hale. You will be notified when the appointment is confirmed.');
       expect(navigation.pop).not.toHaveBeenCalled();
+      expect(view.page.form.reasonForAppointment()).toBe('a cough');
       done.buttons[0].handler();
       expect(navigation.pop).toHaveBeenCalledTimes(1);
       expect(loading.dismiss).toHaveBeenCalled();
+      // the sent booking is not kept once the wizard is left
+      await settle();
+      expect([view.page.form.reasonForAppointment(), view.page.form.timeSlotSelectedbyPatient()]).toEqual(['', null]);
     });
 
     const SLOT_TAKEN = 'Appointment time slot is already taken. Please select a different appointment slot.';
@@ -875,7 +899,7 @@ describe('VideocallphysiciansearchPage', () => {
       expect(userProvider.errorHandlingToast.mock.calls.map((call) => call[2])).toEqual(toastTag ? [toastTag] : []);
       expect(alerts.create.mock.calls.map(([o]) => o.message)).toEqual(alertText ? [alertText] : []);
       expect(videoconsult.saveAppointmentCreatedByPatient).toHaveBeenCalledTimes(reply === undefined ? 0 : 1);
-      expect([view.page.searchPhysicianSliderIndex, storage.setStorage.mock.calls.length]).toEqual([step, 0]);
+      expect([view.page.form.searchPhysicianSliderIndex(), storage.setStorage.mock.calls.length]).toEqual([step, 0]);
       expect(loading.dismiss).toHaveBeenCalled();
     });
 
@@ -897,7 +921,7 @@ describe('VideocallphysiciansearchPage', () => {
       expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
       expect(videoconsult.saveAppointmentCreatedByPatient).toHaveBeenCalledTimes(refusal === undefined ? 0 : 1);
       expect(videoconsult.ownBookingOfSlot).not.toHaveBeenCalled();
-      expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle]).toEqual([2, 'Select Time']);
+      expect([view.page.form.searchPhysicianSliderIndex(), view.page.sliderTitle()]).toEqual([2, 'Select Time']);
       expect(videoconsult.getPhysicianTimeSlotsForGivenDate.mock.calls.length).toBe(asked + 1);
       expect(storage.setStorage).not.toHaveBeenCalled();
       expect(loading.dismiss).toHaveBeenCalled();
@@ -919,7 +943,7 @@ describe('VideocallphysiciansearchPage', () => {
         'An appointment request has been sent to Robin Hale. You will be notified when the appointment is confirmed.',
       ]);
       expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
-      expect([view.page.searchPhysicianSliderIndex, storage.setStorage.mock.calls]).toEqual([7, [['refresherVariableForPhysicianSchedulePage', 'true']]]);
+      expect([view.page.form.searchPhysicianSliderIndex(), storage.setStorage.mock.calls]).toEqual([7, [['refresherVariableForPhysicianSchedulePage', 'true']]]);
     });
 
     it('a picture that fails to upload books nothing', async () => {
@@ -974,8 +998,8 @@ describe('VideocallphysiciansearchPage', () => {
 
       /** The wizard as shown, with its entries kept once. */
       async function keep(view: Awaited<ReturnType<typeof atStep3>>) {
-        view.page.keeper.shown = true;
-        await view.page.keeper.keep();
+        view.page.ionViewDidEnter();
+        await settle();
       }
 
       async function reopened() {
@@ -994,18 +1018,17 @@ describe('VideocallphysiciansearchPage', () => {
           async () => {
             const view = render();
             await view.refresh();
-            view.page.keeper.begin();
-            view.page.todayDate = '2027-02-03T10:00:00.000Z';
-            view.page.physicianSpecialitySelected = ['Cardiology'];
+            view.page.form.todayDate.set('2027-02-03T10:00:00.000Z');
+            view.page.form.physicianSpecialitySelected.set(['Cardiology']);
             view.page.selectLocationResult('Spanish');
-            view.page.distanceBasedSearch = true;
-            view.page.distanceRangeValue = 40;
+            view.page.form.distanceBasedSearch.set(true);
+            view.page.form.distanceRangeValue.set(40);
             view.page.fetchLocationData('Use my address from profile');
             return view;
           },
           (view) => {
-            expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle]).toEqual([0, 'Find Provider']);
-            const { todayDate, physicianSpecialitySelected, languageInput, distanceBasedSearch, distanceRangeValue } = view.page;
+            expect([view.page.form.searchPhysicianSliderIndex(), view.page.sliderTitle()]).toEqual([0, 'Find Provider']);
+            const { todayDate, physicianSpecialitySelected, languageInput, distanceBasedSearch, distanceRangeValue } = view.page.form.snapshot();
             expect({ todayDate, physicianSpecialitySelected, languageInput, distanceBasedSearch, distanceRangeValue }).toEqual({
               todayDate: '2027-02-03T10:00:00.000Z',
               physicianSpecialitySelected: ['Cardiology'],
@@ -1013,24 +1036,24 @@ describe('VideocallphysiciansearchPage', () => {
               distanceBasedSearch: true,
               distanceRangeValue: 40,
             });
-            expect(view.page.locationOptions.map((option) => option.value)).toEqual([false, true]);
+            expect(view.page.form.locationOptions().map((option) => option.value)).toEqual([false, true]);
           },
         ],
         [
           'the ticks at step 3',
           async () => {
             const view = await atStep3();
-            view.page.patientEligibility[0]!.isChecked = true;
-            view.page.allLicenseLocations![1]!.isChecked = true;
+            view.page.statementTicked(0, true);
+            view.page.licenseTicked(1, true);
             return view;
           },
           (view) => {
-            expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle]).toEqual([3, 'Patient Confirmation']);
-            expect(view.page.patientEligibility.map((item) => item.isChecked)).toEqual([true, false, false, false]);
-            expect(view.page.allLicenseLocations).toEqual([{ license: 'Texas', isChecked: false }, { license: 'Canada', isChecked: true }]);
-            expect(view.page.physicianOf(view.page.physicianSelectedForAppointment)?.first_name).toBe('Robin');
+            expect([view.page.form.searchPhysicianSliderIndex(), view.page.sliderTitle()]).toEqual([3, 'Patient Confirmation']);
+            expect(view.page.form.patientEligibility().map((item) => item.isChecked)).toEqual([true, false, false, false]);
+            expect(view.page.form.allLicenseLocations()).toEqual([{ license: 'Texas', isChecked: false }, { license: 'Canada', isChecked: true }]);
+            expect(view.page.physicianOf(view.page.form.physicianSelectedForAppointment())?.first_name).toBe('Robin');
             // the slot tapped comes back with its times as dates
-            expect(view.page.storeSlot).toEqual(slot);
+            expect(view.page.form.storeSlot()).toEqual(slot);
           },
         ],
         [
@@ -1040,21 +1063,21 @@ describe('VideocallphysiciansearchPage', () => {
             view.page.patientProfileNameForm.controls['firstName']!.setValue('Anabel');
             view.page.patientProfileDetailsForm.controls['mobilePhone']!.setValue('5125550199');
             view.page.dobPicked('1990-06-15');
-            view.page.autoComplete.input = 'Lamar Boulevard';
-            view.page.reasonForAppointment = 'a cough';
+            view.page.form.autoComplete.set({ input: 'Lamar Boulevard' });
+            view.page.form.reasonForAppointment.set('a cough');
             return view;
           },
           (view) => {
-            expect([view.page.searchPhysicianSliderIndex, view.page.sliderTitle]).toEqual([5, 'Patient Details']);
+            expect([view.page.form.searchPhysicianSliderIndex(), view.page.sliderTitle()]).toEqual([5, 'Patient Details']);
             expect(view.page.patientProfileNameForm.value).toEqual({ firstName: 'Anabel', middleName: '', lastName: 'Cruz' });
             expect(view.page.patientProfileDetailsForm.value).toEqual({ gender: 'Female', mobilePhone: '5125550199', dob: '1990-06-15' });
             expect(view.host.querySelector('.dob-text')?.textContent?.trim()).toBe('Jun 15, 1990');
-            expect([view.page.autoComplete.input, view.page.reasonForAppointment]).toEqual(['Lamar Boulevard', 'a cough']);
+            expect([view.page.form.autoComplete().input, view.page.form.reasonForAppointment()]).toEqual(['Lamar Boulevard', 'a cough']);
             // the step's "Next" works on from there, with the record read before the reload
             userProvider.addToProfile.mockResolvedValue([]);
             view.page.moveToPayment();
             expect(userProvider.addToProfile.mock.calls[0]![0]).toMatchObject({ first_name: 'Anabel', address: 'Lamar Boulevard', photo: record.photo });
-            expect(view.page.searchPhysicianSliderIndex).toBe(6);
+            expect(view.page.form.searchPhysicianSliderIndex()).toBe(6);
           },
         ],
       ])('%s come back', async (_label, reach, shows) => {
@@ -1068,17 +1091,15 @@ describe('VideocallphysiciansearchPage', () => {
       it('at step 2 the day comes back and its free slots are asked again', async () => {
         const view = render();
         await view.refresh();
-        view.page.keeper.begin();
-        view.page.physicianSelectedForAppointment = chosen;
+        view.page.form.physicianSelectedForAppointment.set(chosen);
         view.page.moveToPatientEligibilty(slot);
         view.page.slideBack();
-        view.page.dateToBeTraversed = new Date(2026, 2, 10);
-        view.page.dateStringTobeTraversedInDisplay = 'Tue, Mar 10';
+        view.page.form.dateToBeTraversed.set(new Date(2026, 2, 10));
         await keep(view);
         view.fixture.destroy();
         slotCalls = [];
         const again = await reopened();
-        expect([again.page.searchPhysicianSliderIndex, again.page.dateStringTobeTraversedInDisplay]).toEqual([2, 'Tue, Mar 10']);
+        expect([again.page.form.searchPhysicianSliderIndex(), again.page.dateStringTobeTraversedInDisplay()]).toEqual([2, 'Tue, Mar 10']);
         expect(slotCalls.map((call) => call.query)).toEqual([{ date: new Date(2026, 2, 10).toUTCString(), physicianId: PRO }]);
       });
 
@@ -1087,79 +1108,83 @@ describe('VideocallphysiciansearchPage', () => {
         params = { comingFrom: 'patientBookingAppointment', physicianInfo: chosen, details };
         const view = render();
         await view.refresh();
-        userProvider.getFromProfile.mockResolvedValue({ data: [{ ...record }] });
-        view.page.selectAllCheckboxValue = true;
+        profileAnswers({ data: [{ ...record }] });
+        view.page.form.selectAllCheckboxValue.set(true);
         view.page.selectAllClicked();
         await view.page.moveToAddAppointmentDetails();
         await keep(view);
         expect(navigation.keepParams.mock.calls[0]![0]).toMatchObject({ comingFrom: 'patientBookingAppointment', details });
         view.fixture.destroy();
         const again = await reopened();
-        expect([again.page.searchPhysicianSliderIndex, again.page.patientAcceptingAppointment, again.page.details]).toEqual([5, true, details]);
+        expect([again.page.form.searchPhysicianSliderIndex(), again.page.patientAcceptingAppointment(), again.page.details()]).toEqual([5, true, details]);
         // back from step 5 jumps to step 3, and from there leaves the page as on the road itself
         again.page.slideBack();
         again.page.slideBack();
         expect(navigation.pop).toHaveBeenCalledTimes(1);
       });
 
-      it('keeps only while shown and only what changed; a keep the navigation refused is tried again', async () => {
+      it('keeps only while shown, what was entered before at once, and only what changed; a keep the navigation refused is tried again', async () => {
         const view = await atStep3();
-        await view.page.keeper.keep();
+        await view.page.form.keepNow();
         expect(navigation.keepParams).not.toHaveBeenCalled();
         view.page.ionViewDidEnter();
-        await view.page.keeper.keep();
-        await view.page.keeper.keep();
+        await settle();
         expect(navigation.keepParams).toHaveBeenCalledTimes(1);
-        view.page.patientEligibility[2]!.isChecked = true;
+        await view.page.form.keepNow();
+        expect(navigation.keepParams).toHaveBeenCalledTimes(1);
+        view.page.statementTicked(2, true);
         navigation.keepParams.mockResolvedValueOnce(false);
-        await view.page.keeper.keep();
-        await view.page.keeper.keep();
-        await view.page.keeper.keep();
+        await view.page.form.keepNow();
+        await view.page.form.keepNow();
+        await view.page.form.keepNow();
         expect(navigation.keepParams).toHaveBeenCalledTimes(3);
         view.page.ionViewWillLeave();
-        view.page.patientEligibility[3]!.isChecked = true;
-        await view.page.keeper.keep();
+        await settle();
+        view.page.statementTicked(3, true);
+        await view.page.form.keepNow();
         expect(navigation.keepParams).toHaveBeenCalledTimes(3);
       });
 
-      it('a change is kept a moment after the change detection that saw it', async () => {
+      it('a change is kept a moment after it was made', async () => {
         const view = await atStep3();
         view.page.ionViewDidEnter();
-        view.page.patientEligibility[2]!.isChecked = true;
+        await settle();
+        navigation.keepParams.mockClear();
+        view.page.statementTicked(2, true);
         view.fixture.detectChanges();
         expect(navigation.keepParams).not.toHaveBeenCalled();
         await vi.waitFor(() => expect(navigation.keepParams).toHaveBeenCalledTimes(1), { timeout: 2000 });
-        expect((navigation.keepParams.mock.calls[0]![0] as { wizardState: { eligibility: unknown } }).wizardState.eligibility).toEqual(view.page.patientEligibility);
+        expect((navigation.keepParams.mock.calls[0]![0] as { [KEPT_FORM]: { patientEligibility: unknown } })[KEPT_FORM].patientEligibility).toEqual(view.page.form.patientEligibility());
         view.fixture.destroy();
       });
 
       // a kept state that is not the wizard's own starts it anew
       it.each<[string, (state: Record<string, unknown>) => unknown]>([
-        ['a step beyond the last', (state) => ({ ...state, step: 8 })],
-        ['a step that is no number', (state) => ({ ...state, step: '3' })],
-        ['a missing list', ({ eligibility: _gone, ...state }) => state],
+        ['a step beyond the last', (state) => ({ ...state, searchPhysicianSliderIndex: 8 })],
+        ['a step that is no number', (state) => ({ ...state, searchPhysicianSliderIndex: '3' })],
+        ['a missing list', ({ patientEligibility: _gone, ...state }) => state],
         ['no state at all', () => 'step 3'],
       ])('%s opens at step 0', async (_label, spoil) => {
         const view = await atStep3();
         await keep(view);
         view.fixture.destroy();
         const kept = await reloadedParams();
-        params = { ...kept, wizardState: spoil(kept['wizardState'] as Record<string, unknown>) };
+        params = { ...kept, [KEPT_FORM]: spoil(kept[KEPT_FORM] as Record<string, unknown>) };
         TestBed.resetTestingModule();
         const again = render();
         await again.refresh();
-        expect([again.page.searchPhysicianSliderIndex, again.page.sliderTitle]).toEqual([0, 'Find Provider']);
+        expect([again.page.form.searchPhysicianSliderIndex(), again.page.sliderTitle()]).toEqual([0, 'Find Provider']);
       });
     });
   });
 
   it('hands a picked photo back once when shown again', () => {
     const view = render();
-    view.page.patientInformation = { _id: 'm', email: 'e', photo: 'old' };
-    view.page.patientPhoto = [{ value: 'data:image/png;base64,AAAA' } as never];
-    view.page.editFlag = true;
+    me.set({ _id: 'm', email: 'e', photo: 'old' });
+    view.page.pictures.patientPhoto = [{ value: 'data:image/png;base64,AAAA' } as never];
+    view.page.pictures.editFlag = true;
     view.page.ionViewWillEnter();
     view.page.ionViewWillEnter();
-    expect([view.page.patientInformation!.photo, view.page.patientPhoto, view.page.editFlag]).toEqual(['data:image/png;base64,AAAA', [], false]);
+    expect([view.page.patientInformation()!.photo, view.page.pictures.patientPhoto, view.page.pictures.editFlag]).toEqual(['data:image/png;base64,AAAA', [], false]);
   });
 });

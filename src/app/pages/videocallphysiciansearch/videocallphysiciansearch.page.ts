@@ -1,8 +1,6 @@
-import { AfterViewInit, Component, DoCheck, ElementRef, Inject, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
-import { FormBuilder, FormGroup, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { FormGroup, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import {
-  ActionSheetController,
-  AlertController,
   IonButton,
   IonCheckbox,
   IonCol,
@@ -26,55 +24,37 @@ import {
   IonToggle,
   IonTextarea,
   IonToolbar,
-  LoadingController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, attach, camera, chevronBack, chevronForward, close, image, locationOutline, locationSharp, trash } from 'ionicons/icons';
-import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
+import { APP_CONFIG, provideAppConfig } from '../../../assets/config/app-config';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
-import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
-import { DEVICE_LOCATION, DeviceLocation } from '../../platform/device-location';
 import { PlacePrediction } from '../../platform/places';
-import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
-import { LocationSearchProvider, PlaceCoordinates } from '../../services/people/location-search.provider';
-import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
-import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
-import { WallsProvider } from '../../services/posts/walls.provider';
 import { PageLoader } from '../../components/page-loader';
 import { GENDERS } from '../continue-signup/contact-info';
 import { PlaceNames } from '../patientsignup/patient-fields';
-import { LoggingProvider } from '../../services/core/logging.provider';
 import { NavigationProvider, NavParams } from '../../services/core/navigation.provider';
-import { SearchitemsProvider } from '../../services/people/searchitems.provider';
-import { CurrentUser, parseSession } from '../../services/core/session';
+import { parseSession } from '../../services/core/session';
 import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
-import { SpecialityItem } from '../../services/people/user-credentials';
 import { MediaItem } from '../../services/media/media-types';
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
-import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
-import { commonToast } from '../common-toast';
 import {
   ACCEPT_ROAD,
   AppointmentDetailsRecord,
   backMove,
   chargeAmount,
-  CURRENT_LOCATION,
   distanceText,
   ELIGIBILITY_STATEMENTS,
-  EligibilityStatement,
-  FINDING_LOCATION,
   FROM_SEARCH_FILTER,
   languagesLine,
-  LicenseLocation,
   licenseLocations,
   MONTH_NAMES,
   MONTH_SHORT_NAMES,
   NO_APPOINTMENT_TEXT,
   physicianOf,
   PhysicianSearchResult,
-  PROFILE_ADDRESS,
   specialitiesLine,
   specialityChoice,
   specialitiesOf,
@@ -83,19 +63,18 @@ import {
   wallClockInUtc,
   WEEK_DAYS,
 } from './physician-search';
-import { PatientBookingRecord, SAVING_TEXT } from './booking-request';
+import { PatientBookingRecord } from './booking-request';
+import { BookingForm } from './booking-form';
 import { BookingSteps } from './booking-steps';
 import { IntakePictures } from './intake-pictures';
 import { IntakeStep } from './intake-step';
-import { LocationOption, SearchLocation } from './search-location';
+import { SearchLocation } from './search-location';
 import { SearchResults } from './search-results';
-import { addressGiven, eligibilityPasses, intakeStart, selectAll } from './patient-intake';
-import { applyWizardState, WizardKeeper, WizardState } from './wizard-state';
+import { addressGiven, eligibilityPasses, selectAll } from './patient-intake';
+import { TAG, WizardFrame } from './wizard-frame';
 
-const TAG = 'videocallphysiciansearch page - ';
 export { DOB_PLACEHOLDER } from './intake-step';
-
-export type { LocationOption } from './search-location';
+export type { LocationOption } from './booking-form';
 
 /** The navigation parameters of the accept road. */
 interface WizardParams {
@@ -107,12 +86,13 @@ interface WizardParams {
 /**
  * The patient's booking wizard: eight steps, one shown at a time. It books a free slot of a
  * professional found by speciality, language and location, or accepts an appointment a
- * professional made for the patient.
+ * professional made for the patient. Its entries live in `BookingForm`, kept for a reload.
  */
 @Component({
   selector: 'page-videocallphysiciansearch',
   templateUrl: './videocallphysiciansearch.page.html',
   styleUrl: './videocallphysiciansearch.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
     ReactiveFormsModule,
@@ -141,99 +121,65 @@ interface WizardParams {
     IonToggle,
     IonToolbar,
   ],
-  providers: [provideAppConfig()],
+  providers: [provideAppConfig(), BookingForm, WizardFrame, SearchResults, SearchLocation, IntakeStep, IntakePictures, BookingSteps],
   host: { class: 'page-videocallphysiciansearch' },
 })
-export class VideocallphysiciansearchPage implements AfterViewInit, DoCheck, OnDestroy {
+export class VideocallphysiciansearchPage {
   readonly titleSlider = TITLE_SLIDER;
   readonly monthNames = MONTH_NAMES;
   readonly monthShortName = MONTH_SHORT_NAMES;
   readonly weekDays = WEEK_DAYS;
   readonly noAppointmentText = NO_APPOINTMENT_TEXT;
-  locationOptions: LocationOption[] = [
-    { title: CURRENT_LOCATION, value: false },
-    { title: PROFILE_ADDRESS, value: false },
-  ];
-
-  // the frame
-  searchPhysicianSliderIndex = 0;
-  sliderTitle = '';
-  patientAcceptingAppointment = false;
-  details?: AppointmentDetailsRecord;
-  /** The steps hold no gesture of their own: only the header and the step controls move them. */
-  swipeLocked = false;
-  desktop = true;
-  patientInfo: CurrentUser | null = null;
-  loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
-  err: ErrorTexts = inject(ERROR_TEXTS);
-  editFlag?: boolean;
-  patientPhoto: MediaItem[] = [];
-  patientInformation?: UserRecord;
-
-  // step 0
-  todayDate = '';
-  todayFixedDate = '';
-  specializationList: SpecialityItem[] = [];
-  specialitiesLoading = false;
-  physicianSpecialitySelected: string[] = [];
-  readonly specialityChoice = specialityChoice;
-  sysLanguageArray: string[] = [];
-  languageArray: string[] = this.sysLanguageArray;
-  languageInput = '';
-  patientLatitude: number | '' = '';
-  patientLongitude: number | '' = '';
-  patientStateInformation = 'NA';
-  patientCountryInformation = 'NA';
-  distanceRangeValue = 15;
-  distanceBasedSearch = false;
-  physicianSearchResultsArray: PhysicianSearchResult[] = [];
-  searchResultsFound?: boolean;
-
-  // the location section
-  displayLocationToUser = '';
-  locationAutoComplete = { input: '' };
-  searchAutoCompleteItems: PlacePrediction[] = [];
-  addressNotFound = false;
-  showCurrentLocation = true;
-  showLocationSearchbar = false;
-  gettingLocationLoader = false;
-  locationStatusInformationMessage = FINDING_LOCATION;
-
-  // steps 1 and 2
-  physicianSelectedForAppointment: PhysicianSearchResult | '' = '';
-  dateToBeTraversed?: Date | string;
-  dateStringTobeTraversedInDisplay?: string;
-  timeSlotsForPhysician: TimeSlotEntry[] = [];
-  storeSlot?: TimeSlotEntry;
-  timeSlotSelectedbyPatient: TimeSlotEntry | '' = '';
-
-  // step 3
-  patientEligibility: EligibilityStatement[] = [];
-  allLicenseLocations?: LicenseLocation[];
-  selectAllCheckboxValue = false;
-  submitAttemptForPatientEligibility = false;
-  readonly patientAppointmentDetailsForm: FormGroup;
-
-  // step 5
-  patientProfileNameForm: FormGroup;
-  patientProfileDetailsForm: FormGroup;
-  autoComplete: { input: string | undefined } = { input: '' };
-  autoCompleteItems: PlacePrediction[] = [];
-  addressCoordinates?: PlaceCoordinates;
-  addressComponents: PlaceNames = { stateLongName: '', stateShortName: '', countryLongName: '', countryShortName: '' };
-  /** The whole years of a passed age check. */
-  patientDOB?: number;
-  showAgeError = false;
-  submitAttempt = false;
-  reasonForAppointment = '';
-  images: MediaItem[] = [];
-  pictureSlide = 0;
   readonly genders = GENDERS;
-  @ViewChild('photoInput') photoInput?: ElementRef<HTMLInputElement>;
+  readonly config = inject(APP_CONFIG);
+  readonly todayFixedDate = wallClockInUtc();
 
-  // step 7
-  private readonly loader: PageLoader;
+  private readonly userProvider = inject(UserProvider);
+  private readonly navigation = inject(NavigationProvider);
+  private readonly analytics = inject(UserAnalyticsProvider);
+  private readonly storage = inject(StorageProvider);
 
+  /** The entries, and the parts that keep their own requests; none is handed the page. */
+  readonly form = inject(BookingForm);
+  readonly frame = inject(WizardFrame);
+  readonly results = inject(SearchResults);
+  readonly location = inject(SearchLocation);
+  readonly intake = inject(IntakeStep);
+  readonly pictures = inject(IntakePictures);
+  readonly bookingSteps = inject(BookingSteps);
+
+  // what the template shows, from the parts that own it
+  readonly err = this.frame.err;
+  readonly loggingConstants = this.frame.loggingConstants;
+  readonly sliderTitle = this.frame.sliderTitle;
+  readonly patientAcceptingAppointment = this.frame.patientAcceptingAppointment;
+  readonly details = this.frame.details;
+  readonly desktop = this.pictures.desktop;
+  readonly specializationList = this.results.specializationList;
+  readonly specialitiesLoading = this.results.specialitiesLoading;
+  readonly languageArray = this.results.languageArray;
+  readonly sysLanguageArray = this.results.sysLanguageArray;
+  readonly physicianSearchResultsArray = this.results.physicianSearchResultsArray;
+  readonly searchResultsFound = this.results.searchResultsFound;
+  readonly timeSlotsForPhysician = this.results.timeSlotsForPhysician;
+  readonly dateStringTobeTraversedInDisplay = this.results.dateStringTobeTraversedInDisplay;
+  readonly searchAutoCompleteItems = this.location.searchAutoCompleteItems;
+  readonly addressNotFound = this.location.addressNotFound;
+  readonly gettingLocationLoader = this.location.gettingLocationLoader;
+  readonly locationStatusInformationMessage = this.location.locationStatusInformationMessage;
+  readonly patientAppointmentDetailsForm = this.intake.patientAppointmentDetailsForm;
+  readonly patientProfileNameForm = this.intake.patientProfileNameForm;
+  readonly patientProfileDetailsForm = this.intake.patientProfileDetailsForm;
+  readonly autoCompleteItems = this.intake.autoCompleteItems;
+  readonly showAgeError = this.intake.showAgeError;
+  readonly submitAttempt = this.intake.submitAttempt;
+  readonly images = this.pictures.images;
+  readonly patientInformation = this.pictures.patientInformation;
+  readonly picturesLeft = this.pictures.picturesLeft;
+
+  readonly submitAttemptForPatientEligibility = signal(false);
+
+  readonly specialityChoice = specialityChoice;
   readonly distanceText = distanceText;
   readonly physicianOf = physicianOf;
   readonly specialitiesOf = specialitiesOf;
@@ -243,179 +189,95 @@ export class VideocallphysiciansearchPage implements AfterViewInit, DoCheck, OnD
   readonly showFallbackPicture = showFallbackPicture;
   readonly addressGiven = addressGiven;
 
-  /** The location section, the pictures and the booking keep their own requests; their state is the page's. */
-  readonly location: SearchLocation;
-  readonly intake: IntakeStep;
-  readonly pictures: IntakePictures;
-  readonly bookingSteps: BookingSteps;
-  readonly results: SearchResults;
+  private readonly photoInput = viewChild<ElementRef<HTMLInputElement>>('photoInput');
 
-  /** The entries kept for a reload, beside the parameters the wizard was opened with. */
-  readonly keeper: WizardKeeper;
-
-  constructor(
-    @Inject(APP_CONFIG) readonly config: ApplicationConfig,
-    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
-    @Inject(DEVICE_LOCATION) private readonly deviceLocation: DeviceLocation,
-    private readonly userProvider: UserProvider,
-    private readonly searchitems: SearchitemsProvider,
-    private readonly videoconsult: VideoconsultProvider,
-    private readonly locationSearch: LocationSearchProvider,
-    private readonly storage: StorageProvider,
-    private readonly analytics: UserAnalyticsProvider,
-    private readonly logging: LoggingProvider,
-    private readonly navigation: NavigationProvider,
-    private readonly alerts: AlertController,
-    private readonly zone: NgZone,
-    private readonly formBuilder: FormBuilder,
-    private readonly media: MediaUtilityProvider,
-    private readonly awsfiles: AwsfilesProvider,
-    private readonly walls: WallsProvider,
-    private readonly sheets: ActionSheetController,
-    loadings: LoadingController,
-  ) {
-    this.results = new SearchResults(this, {
-      userProvider,
-      searchitems,
-      videoconsult,
-      offline: (operation) => this.offline(operation),
-      moveTo: (step) => this.moveTo(step),
-    });
-    this.location = new SearchLocation(this, { lifecycle, deviceLocation, locationSearch, userProvider, logging, alerts, zone });
+  constructor() {
     addIcons({ arrowBack, attach, camera, chevronBack, chevronForward, close, image, locationOutline, locationSharp, trash });
-    this.loader = new PageLoader(loadings, SAVING_TEXT);
-    const offline = (operation: string) => this.offline(operation);
-    this.pictures = new IntakePictures(this, { media, sheets, alerts, userProvider, walls, offline });
-    this.bookingSteps = new BookingSteps(this, {
-      loader: this.loader,
-      navigation,
-      alerts,
-      awsfiles,
-      userProvider,
-      videoconsult,
-      storage,
-      offline,
-      moveTo: (step) => this.moveTo(step),
-      slotsAgain: () => {
-        this.moveTo(2);
-        void this.getTimeSlotsForThatPhysicianForSlide3();
-      },
-    });
-    this.patientAppointmentDetailsForm = formBuilder.group({ reasonForAppointment: ['', Validators.required] });
-    this.patientProfileNameForm = this.patientProfileDetailsForm = formBuilder.group({});
-    this.intake = new IntakeStep(this, { userProvider, formBuilder, locationSearch, zone, offline: (operation) => this.offline(operation), moveTo: (step) => this.moveTo(step) });
-    this.intake.buildIntakeForms(intakeStart({}));
-    this.keeper = new WizardKeeper(this, { navigation, zone, placeChosen: () => this.intake.placeChosen });
+    this.pictures.photoInput = () => this.photoInput();
+    const params = this.navigation.params<WizardParams & NavParams>();
+    const kept = this.form.restore(params) && this.form.usable();
+    // a kept step the wizard cannot show again starts it anew
+    if (!kept) this.form.reset();
+    if (params?.comingFrom === ACCEPT_ROAD) this.patientAcceptingAppointmentInitialSetup(params, !kept);
+    if (kept) this.restored();
     this.initialSetup();
   }
 
   /** The start-up loads; none waits for another. */
   initialSetup(): void {
-    void this.userProvider.getSystemLanguages().then((reply) => {
-      if (!Array.isArray(reply)) return;
-      for (const entry of reply) if (typeof entry?.language === 'string') this.sysLanguageArray.push(entry.language);
-    });
+    void this.results.loadLanguages();
     void this.showSpecialitiesList();
-    this.sliderTitle = TITLE_SLIDER[0]!;
-    this.todayDate = wallClockInUtc();
-    this.todayFixedDate = this.todayDate;
-    this.desktop = !this.lifecycle.isNative();
-    void this.storage.promisifiedGetStorage('CurrentUser').then((stored) => (this.patientInfo = parseSession(stored)));
+    void this.storage.promisifiedGetStorage('CurrentUser').then((stored) => this.frame.patientInfo.set(parseSession(stored)));
   }
 
-  ngAfterViewInit(): void {
-    this.swipeLocked = true;
-    const params = this.navigation.params<WizardParams & NavParams>();
-    const kept = this.keeper.opened(params);
-    // after the first rendering: step 0 is built once, then step 3 or the kept step replaces it
-    void Promise.resolve().then(() => {
-      if (params?.comingFrom === ACCEPT_ROAD) this.patientAcceptingAppointmentInitialSetup(params);
-      if (kept) this.restoreState(kept);
-      this.keeper.begin();
-    });
-  }
-
-  /** The entries and the step of before a reload. */
-  private restoreState(kept: WizardState): void {
-    applyWizardState(this, kept);
-    this.intake.placeChosen = kept.placeChosen === true;
-    if (kept.intake) this.intake.buildIntakeForms(kept.intake);
-    this.moveTo(kept.step);
+  /** What a kept step needs beside the entries: lists are asked again, as they may have changed. */
+  private restored(): void {
+    const step = this.form.searchPhysicianSliderIndex();
+    if (step === 1) void this.searchPhysicians(FROM_SEARCH_FILTER);
     // the day's free slots are asked again: some may be taken by now
-    if (kept.step === 2) void this.getTimeSlotsForThatPhysicianForSlide3();
-  }
-
-  ngDoCheck(): void {
-    this.keeper.checked();
-  }
-
-  ngOnDestroy(): void {
-    this.keeper.stop();
-  }
-
-  ionViewWillLeave(): void {
-    this.keeper.shown = false;
+    if (step === 2) void this.getTimeSlotsForThatPhysicianForSlide3();
+    if (step >= 5) {
+      this.intake.fromStore();
+      if (!this.userProvider.me()) void this.userProvider.getFromProfile();
+    }
   }
 
   ionViewWillEnter(): void {
-    if (this.patientPhoto.length > 0 && this.editFlag === true && this.patientInformation) {
-      this.patientInformation.photo = this.patientPhoto[0]!.value as UserRecord['photo'];
-      this.patientPhoto = [];
-    }
-    this.editFlag = false;
+    this.pictures.handOver();
   }
 
   ionViewDidEnter(): void {
-    this.keeper.shown = true;
+    this.form.shown(this.navigation.params());
     void this.analytics.trackPagesHandler('VideocallphysiciansearchPage');
+  }
+
+  ionViewWillLeave(): void {
+    this.form.hidden();
   }
 
   // ---- the frame ------------------------------------------------------------------------
 
-  /** Every change of step ends with the index and the title of the new step. */
-  private moveTo(step: number): void {
-    this.searchPhysicianSliderIndex = step;
-    this.sliderTitle = TITLE_SLIDER[step]!;
-  }
-
   private offline(operation: string): boolean {
-    if (this.userProvider.yourOnlineStatus) return false;
-    void commonToast(this.userProvider, this.err, TAG + operation);
-    return true;
+    return this.frame.offline(operation);
   }
 
   slideBack(): void {
     if (this.offline('slideBack')) return;
-    const move = backMove(this.searchPhysicianSliderIndex, this.patientAcceptingAppointment);
+    const step = this.form.searchPhysicianSliderIndex();
+    const move = backMove(step, this.patientAcceptingAppointment());
     if (move.kind === 'leave') void this.navigation.pop();
-    else if (move.kind === 'jump') this.moveTo(move.to);
-    else this.moveTo(this.searchPhysicianSliderIndex - 1);
+    else if (move.kind === 'jump') this.frame.moveTo(move.to);
+    else this.frame.moveTo(step - 1);
   }
 
-  patientAcceptingAppointmentInitialSetup(params: WizardParams = this.navigation.params<WizardParams>() ?? {}): void {
-    this.details = params.details;
-    this.patientAcceptingAppointment = true;
-    this.physicianSelectedForAppointment = params.physicianInfo ?? '';
-    this.patientEligibility = ELIGIBILITY_STATEMENTS.map((message) => ({ message, isChecked: false }));
-    this.allLicenseLocations = licenseLocations(params.physicianInfo?.physicianLicenseInfo);
-    this.moveTo(3);
+  /** The accept road: the road's own values, and the entries from the parameters where none were kept. */
+  patientAcceptingAppointmentInitialSetup(params: WizardParams = this.navigation.params<WizardParams>() ?? {}, entries = true): void {
+    this.details.set(params.details);
+    this.patientAcceptingAppointment.set(true);
+    if (!entries) return;
+    this.form.patch({
+      physicianSelectedForAppointment: params.physicianInfo ?? null,
+      patientEligibility: ELIGIBILITY_STATEMENTS.map((message) => ({ message, isChecked: false })),
+      allLicenseLocations: licenseLocations(params.physicianInfo?.physicianLicenseInfo),
+    });
+    this.frame.moveTo(3);
   }
 
-  async showAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({ message, buttons: ['Ok'] });
-    await alert.present();
+  showAlert(message: string): Promise<void> {
+    return this.frame.showAlert(message);
   }
 
   /** Step 6's "Next": on the accept road consent and the acceptance, else on to the review. */
   async moveToConfirmDetailsFinalSlide(): Promise<void> {
     if (this.offline('moveToConfirmDetailsFinalSlide')) return;
-    if (!this.patientAcceptingAppointment) {
-      this.moveTo(7);
-      this.submitAttempt = false;
+    if (!this.patientAcceptingAppointment()) {
+      this.frame.moveTo(7);
+      this.submitAttempt.set(false);
       return;
     }
     const agreed = await this.bookingSteps.askConsent();
-    if (agreed && this.details) await this.acceptAppointment(this.details);
+    const details = this.details();
+    if (agreed && details) await this.acceptAppointment(details);
   }
 
   acceptAppointment(details: AppointmentDetailsRecord): Promise<void> {
@@ -441,7 +303,7 @@ export class VideocallphysiciansearchPage implements AfterViewInit, DoCheck, OnD
   }
 
   locationBasedSearchFunction(on: boolean): void {
-    this.distanceBasedSearch = on;
+    this.form.distanceBasedSearch.set(on);
     if (!on) void this.searchPhysicians(FROM_SEARCH_FILTER);
   }
 
@@ -449,30 +311,6 @@ export class VideocallphysiciansearchPage implements AfterViewInit, DoCheck, OnD
 
   fetchLocationData(title: string): void {
     this.location.fetchLocationData(title);
-  }
-  locationFetch(title: string): void {
-    this.location.locationFetch(title);
-  }
-  checkLocationPermissionForApp(way?: number): Promise<void> {
-    return this.location.checkLocationPermissionForApp(way);
-  }
-  getLocationPermissionStatusOfDevice(way?: number): Promise<void> {
-    return this.location.getLocationPermissionStatusOfDevice(way);
-  }
-  requestUserForLocationPermission(way?: number): Promise<void> {
-    return this.location.requestUserForLocationPermission(way);
-  }
-  getUserCurrentLocation(way?: number): Promise<void> {
-    return this.location.getUserCurrentLocation(way);
-  }
-  fetchStateAndCountry(latitude: number, longitude: number, way?: number): void {
-    this.location.fetchStateAndCountry(latitude, longitude, way);
-  }
-  getUserLocationFromProfile(email: string, way?: number): Promise<void> {
-    return this.location.getUserLocationFromProfile(email, way);
-  }
-  assignCountryAndStateCondition(country: string, state: string): void {
-    this.location.assignCountryAndStateCondition(country, state);
   }
   updateSearchResults(text: string | null | undefined): void {
     this.location.updateSearchResults(text);
@@ -483,16 +321,6 @@ export class VideocallphysiciansearchPage implements AfterViewInit, DoCheck, OnD
   locationSearchbarDismiss(): void {
     this.location.locationSearchbarDismiss();
   }
-  askUserForLocation(): Promise<void> {
-    return this.location.askUserForLocation();
-  }
-  unableToSearchErrorPrompt(): Promise<void> {
-    return this.location.unableToSearchErrorPrompt();
-  }
-  changeLocationSettingForApp(): Promise<void> {
-    return this.location.changeLocationSettingForApp();
-  }
-
 
   // ---- steps 1 and 2 --------------------------------------------------------------------
 
@@ -522,33 +350,45 @@ export class VideocallphysiciansearchPage implements AfterViewInit, DoCheck, OnD
   /** A tapped slot: the statements and licence places are made anew, all unticked. */
   moveToPatientEligibilty(slot: TimeSlotEntry): void {
     if (this.offline('moveToPatientEligibility')) return;
-    this.storeSlot = slot;
-    this.processLicensesForSelectedPhysicians(this.physicianSelectedForAppointment);
-    this.patientEligibility = ELIGIBILITY_STATEMENTS.map((message) => ({ message, isChecked: false }));
-    this.moveTo(3);
+    this.form.storeSlot.set(slot);
+    this.processLicensesForSelectedPhysicians(this.form.physicianSelectedForAppointment());
+    this.form.patientEligibility.set(ELIGIBILITY_STATEMENTS.map((message) => ({ message, isChecked: false })));
+    this.frame.moveTo(3);
   }
 
-  processLicensesForSelectedPhysicians(result: PhysicianSearchResult | ''): void {
+  processLicensesForSelectedPhysicians(result: PhysicianSearchResult | null): void {
     if (this.offline('processLicensesForSelectedPhysicians')) return;
-    this.allLicenseLocations = licenseLocations(result === '' ? [] : result.physicianLicenseInfo);
+    this.form.allLicenseLocations.set(licenseLocations(result?.physicianLicenseInfo ?? []));
   }
 
+  /** "Select all" on copies, so that the store sees the change. */
   selectAllClicked(): void {
-    selectAll(this.patientEligibility, this.allLicenseLocations, this.selectAllCheckboxValue);
+    const statements = this.form.patientEligibility().map((item) => ({ ...item }));
+    const places = this.form.allLicenseLocations()?.map((place) => ({ ...place })) ?? null;
+    selectAll(statements, places ?? undefined, this.form.selectAllCheckboxValue());
+    this.form.patch({ patientEligibility: statements, allLicenseLocations: places });
+  }
+
+  statementTicked(index: number, checked: boolean): void {
+    this.form.patientEligibility.update((items) => items.map((item, at) => (at === index ? { ...item, isChecked: checked } : item)));
+  }
+
+  licenseTicked(index: number, checked: boolean): void {
+    this.form.allLicenseLocations.update((places) => places?.map((place, at) => (at === index ? { ...place, isChecked: checked } : place)) ?? null);
   }
 
   checkForLicenseSelected(): boolean {
-    return (this.allLicenseLocations ?? []).some((place) => place.isChecked);
+    return (this.form.allLicenseLocations() ?? []).some((place) => place.isChecked);
   }
 
   /** Step 3's "Next": on both roads the ticks, then the user's own record and step 5. */
   async moveToAddAppointmentDetails(): Promise<void> {
     if (this.offline('moveToAddAppointmentDetails')) return;
-    this.images = [];
-    this.timeSlotSelectedbyPatient = this.storeSlot ?? '';
-    this.submitAttemptForPatientEligibility = false;
-    if (!eligibilityPasses(this.patientEligibility, this.allLicenseLocations)) {
-      this.submitAttemptForPatientEligibility = true;
+    this.images.set([]);
+    this.form.timeSlotSelectedbyPatient.set(this.form.storeSlot());
+    this.submitAttemptForPatientEligibility.set(false);
+    if (!eligibilityPasses(this.form.patientEligibility(), this.form.allLicenseLocations() ?? undefined)) {
+      this.submitAttemptForPatientEligibility.set(true);
       return;
     }
     await this.intake.enterPatientDetails(TAG + 'moveToAddAppointmentDetails - Error 1');
@@ -561,7 +401,7 @@ export class VideocallphysiciansearchPage implements AfterViewInit, DoCheck, OnD
     return this.intake.moveToPatientIntake();
   }
   initFormsForPatientIntake(): void {
-    this.intake.initFormsForPatientIntake();
+    this.intake.initFormsForPatientIntake(this.patientInformation());
   }
   get dobValue(): unknown {
     return this.intake.dobValue;
@@ -592,7 +432,7 @@ export class VideocallphysiciansearchPage implements AfterViewInit, DoCheck, OnD
   }
   /** Step 5's "Next". */
   moveToPayment(): void {
-    this.intake.moveToPayment();
+    this.intake.moveToPayment(this.patientInformation());
   }
   fails(form: FormGroup, control: string, error: string): boolean {
     return this.intake.fails(form, control, error);
@@ -613,14 +453,11 @@ export class VideocallphysiciansearchPage implements AfterViewInit, DoCheck, OnD
   removePicture(): Promise<void> {
     return this.pictures.removePicture();
   }
-  get picturesLeft(): number {
-    return this.pictures.picturesLeft;
-  }
   chooseMediaOption(): Promise<void> {
     return this.pictures.chooseMediaOption();
   }
-  filesAttached(event: Event): void {
-    this.pictures.filesAttached(event);
+  filesAttached(event: Event): Promise<void> {
+    return this.pictures.filesAttached(event);
   }
   removeImage(picture: MediaItem, index: number): void {
     this.pictures.removeImage(picture, index);
@@ -644,12 +481,12 @@ export class VideocallphysiciansearchPage implements AfterViewInit, DoCheck, OnD
 
   /** The booked slot's times, "hh:mm a - hh:mm a". */
   slotTimes(): string {
-    const slot = this.timeSlotSelectedbyPatient;
-    return slot === '' ? '' : `${slot.startTimeToDisplay} - ${slot.endTimeToDisplay}`;
+    const slot = this.form.timeSlotSelectedbyPatient();
+    return slot ? `${slot.startTimeToDisplay} - ${slot.endTimeToDisplay}` : '';
   }
 
   slotCharge(): string {
-    const slot = this.timeSlotSelectedbyPatient;
-    return (slot === '' ? null : chargeAmount(slot.paymentForEachWorkingSlot)) ?? '';
+    const slot = this.form.timeSlotSelectedbyPatient();
+    return (slot ? chargeAmount(slot.paymentForEachWorkingSlot) : null) ?? '';
   }
 }

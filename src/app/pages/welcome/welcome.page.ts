@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject } from '@angular/core';
 // the toolkit's elements themselves: the Angular wrappers of all components share one module, which
 // the signed-out start would otherwise load whole for two buttons
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
@@ -20,6 +20,7 @@ defineIonButton();
   styleUrl: './welcome.page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { class: 'page-welcome' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WelcomePage {
   readonly AppName: string;

@@ -36,20 +36,23 @@ describe('form stores', () => {
     const form = TestBed.inject(NoteForm);
     TestBed.tick();
     expect(form.snapshot()).toEqual({ title: '', tags: [], count: 0, picture: null });
-    form.title.set('not shown yet');
+    form.title.set('typed while coming in');
     await pause();
     expect(kept).toEqual([]);
+    // what was typed before the page was shown is kept once it is
     form.shown({ gid: 'g1', [KEPT_FORM]: { title: 'old' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kept).toEqual([{ gid: 'g1', [KEPT_FORM]: { title: 'typed while coming in', tags: [], count: 0, picture: null } }]);
     form.title.set('Rounds');
     TestBed.tick();
     form.tags.set(['a']);
     await pause();
-    expect(kept).toEqual([{ gid: 'g1', [KEPT_FORM]: { title: 'Rounds', tags: ['a'], count: 0, picture: null } }]);
+    expect(kept.at(-1)).toEqual({ gid: 'g1', [KEPT_FORM]: { title: 'Rounds', tags: ['a'], count: 0, picture: null } });
     // the same values again are not written again
     form.title.set('x');
     form.title.set('Rounds');
     await pause();
-    expect(kept).toHaveLength(1);
+    expect(kept).toHaveLength(2);
   });
 
   it('keeps on leaving what the pause had not kept yet, and nothing after it was left', async () => {

@@ -29,6 +29,8 @@ export abstract class FormKeeping<T extends FormFields> {
   /** The parameters the page was opened with, while it is shown; none while it is not. */
   private openedWith?: NavParams;
   private keptText?: string;
+  /** The keeping under way, so that a second one of the same fields waits for it. */
+  private keeping?: { text: string; done: Promise<boolean> };
   private timer?: ReturnType<typeof setTimeout>;
 
   protected constructor(initial: () => T) {
@@ -79,6 +81,8 @@ export abstract class FormKeeping<T extends FormFields> {
   shown(params: NavParams | undefined): void {
     const { [KEPT_FORM]: _kept, ...opened } = params ?? {};
     this.openedWith = opened;
+    // what was typed while the page was still coming in had no parameters to be kept with
+    void this.keepNow();
   }
 
   /** The page is covered or left: what it keeps now stays as it is. */
@@ -101,8 +105,13 @@ export abstract class FormKeeping<T extends FormFields> {
     const values = this.snapshot();
     const text = JSON.stringify(plainCopy(values));
     if (text === this.keptText) return true;
-    const done = await this.navigation.keepParams({ ...opened, [KEPT_FORM]: values });
-    if (done) this.keptText = text;
+    if (this.keeping?.text === text) return this.keeping.done;
+    const done = this.navigation.keepParams({ ...opened, [KEPT_FORM]: values }).then((kept) => {
+      if (kept) this.keptText = text;
+      if (this.keeping?.done === done) this.keeping = undefined;
+      return kept;
+    });
+    this.keeping = { text, done };
     return done;
   }
 

@@ -1,4 +1,4 @@
-import { Inject, inject, Injectable, NgZone } from '@angular/core';
+import { Inject, inject, Injectable, NgZone, signal } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
 import { EnvVariables } from '../../../assets/environments';
 import {
@@ -164,8 +164,23 @@ export class AwsfilesProvider {
   readonly AWSAccessKey: string;
   readonly AWSSecretKey: string;
   readonly bucketName: string;
-  imageProgressBar: ProgressBarEntry[] = [];
-  videoProgressBar: ProgressBarEntry[] = [];
+  // the bars are changed in place by whoever moves them, then told through progressChanged, so
+  // that an upload's progress is drawn as it comes in
+  private readonly progress = signal(0);
+  private readonly images: ProgressBarEntry[] = [];
+  private readonly videos: ProgressBarEntry[] = [];
+  get imageProgressBar(): ProgressBarEntry[] {
+    this.progress();
+    return this.images;
+  }
+  get videoProgressBar(): ProgressBarEntry[] {
+    this.progress();
+    return this.videos;
+  }
+  /** Tells the readers of the bars that a bar moved, came or went. */
+  progressChanged(): void {
+    this.progress.update((count) => count + 1);
+  }
   request?: ObjectUpload;
   fileUploadInProgress = false;
   readonly countries = COUNTRIES;
@@ -577,15 +592,18 @@ export class AwsfilesProvider {
             this.zone.run(() => {
               const at = this.videoProgressBar.indexOf(entry);
               if (at >= 0) this.videoProgressBar.splice(at, 1);
+              this.progressChanged();
             }),
           FINISHED_BAR_DELAY,
         );
       }
     }
+    this.progressChanged();
   }
 
   private setAll(list: ProgressBarEntry[], percent: number): void {
     for (const entry of list) entry.percent = percent;
+    this.progressChanged();
   }
 
   /** Cancels the latest upload once it has reported progress. */

@@ -83,6 +83,7 @@ function setup() {
   };
   const awsfiles = {
     imageProgressBar: [] as ProgressBarEntry[],
+    progressChanged: () => undefined,
     videoProgressBar: [] as ProgressBarEntry[],
     uploadMediaFilesToS3WithCRUDActionAsCreate: (media: MediaItem, _entry: unknown, progressName: string) => {
       uploads.push([media, progressName]);

@@ -1,4 +1,4 @@
-import { Inject, inject, Injectable, NgZone } from '@angular/core';
+import { Inject, inject, Injectable, NgZone, signal } from '@angular/core';
 // one module of the toolkit: its index holds the wrappers of every component
 import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import { lastValueFrom } from 'rxjs';
@@ -73,8 +73,21 @@ interface ChatDismissal {
 
 @Injectable({ providedIn: 'root' })
 export class MediaUtilityProvider implements MediaSaveState {
-  saveButtonDisable = false;
-  showProgressbar = false;
+  // signals: a pick or a save finishes after the tap that started it, and the editor shows both
+  private readonly saving = signal(false);
+  private readonly progressShown = signal(false);
+  get saveButtonDisable(): boolean {
+    return this.saving();
+  }
+  set saveButtonDisable(value: boolean) {
+    this.saving.set(value);
+  }
+  get showProgressbar(): boolean {
+    return this.progressShown();
+  }
+  set showProgressbar(value: boolean) {
+    this.progressShown.set(value);
+  }
   editCasePostAttachment: PickedFile[] = [];
   uploadedImageOriginalName: PickedFile[] = [];
   uploadedVideoOriginalName: PickedFile[] = [];
@@ -95,6 +108,12 @@ export class MediaUtilityProvider implements MediaSaveState {
     @Inject(OBJECT_STORE) private readonly store: ObjectStore,
   ) {
     this.events.subscribe('platformType', (value: string) => (this.platformTypeFromPreviousPage = value));
+  }
+
+  /** Moves the bars to the percentage and tells their readers. */
+  private moveBars(bars: readonly ProgressBarEntry[], percent: number): void {
+    for (const bar of bars) bar.percent = percent;
+    this.awsfiles.progressChanged();
   }
 
   private limit(name: 'img_size' | 'video_size' | 'pdf_size' | 'mediaFileLimit'): number {
@@ -210,6 +229,7 @@ export class MediaUtilityProvider implements MediaSaveState {
     }
     this.awsfiles.imageProgressBar.length = 0;
     this.awsfiles.videoProgressBar.length = 0;
+    this.awsfiles.progressChanged();
     await this.pickFiles(pick, list);
   }
 
@@ -309,12 +329,14 @@ export class MediaUtilityProvider implements MediaSaveState {
     (type === 'video' ? this.uploadedVideoOriginalName : this.uploadedImageOriginalName).push(picked);
     bars.push(bar);
     if (type !== 'video') pick.bars.push(bar);
+    this.awsfiles.progressChanged();
 
     const failed = async (error: unknown, keepBar: boolean): Promise<null> => {
       this.logError('Media preparation failure', error);
       if (!keepBar) {
         const at = bars.indexOf(bar);
         if (at >= 0) bars.splice(at, 1);
+        this.awsfiles.progressChanged();
       }
       await this.showAlert('The following file could not be attached : ' + file.name);
       return null;
@@ -349,12 +371,12 @@ export class MediaUtilityProvider implements MediaSaveState {
       }
       // the PDF icon is portrait
       item.orientation = 'P';
-      bar.percent = 25;
+      this.moveBars([bar], 25);
       return item;
     }
     if (type === 'image') {
       try {
-        bar.percent = 10;
+        this.moveBars([bar], 10);
         const address = await this.picker.readDataUrl(file);
         item.value = address;
         item.savingContent = address;
@@ -362,12 +384,12 @@ export class MediaUtilityProvider implements MediaSaveState {
       } catch (error) {
         return failed(error, false);
       }
-      bar.percent = 25;
+      this.moveBars([bar], 25);
       return item;
     }
     try {
-      bar.percent = 10;
-      bar.percent = 25;
+      this.moveBars([bar], 10);
+      this.moveBars([bar], 25);
       // held under the file's own type: the bytes are not converted
       item.savingContent = new Blob([file], { type: file.type });
       item.value = await this.picker.videoThumbnail(file, this.onPhone());
@@ -375,7 +397,7 @@ export class MediaUtilityProvider implements MediaSaveState {
     } catch (error) {
       return failed(error, true);
     }
-    bar.percent = 50;
+    this.moveBars([bar], 50);
     const entry: SavedMediaEntry = {
       name: item.name,
       caption: '',
@@ -412,7 +434,7 @@ export class MediaUtilityProvider implements MediaSaveState {
     switch (pick.purpose) {
       case 'postCaseCreationMedia':
       case 'setupMeeting':
-        for (const bar of pick.bars) bar.percent = 40;
+        this.moveBars(pick.bars, 40);
         if (grid) grid.classList.add(GRID_STYLE);
         if (pick.purpose === 'setupMeeting') options.content?.resize?.();
         // the drawn grid ends the busy state the pick began; a pick that left nothing to draw ends it here
@@ -480,14 +502,14 @@ export class MediaUtilityProvider implements MediaSaveState {
   /** Draws the grid of an in-memory list; cell i always shows item i. */
   async setupGrids(items: readonly MediaItem[], grid: HTMLElement, total: number): Promise<void> {
     const bars = this.awsfiles.imageProgressBar;
-    for (const bar of bars) bar.percent = 65;
+    this.moveBars(bars, 65);
     const shown = items.slice(0, 3);
     if (shown.length === 0) return;
     let cells: HTMLElement[];
     try {
       cells = await Promise.all(
         shown.map(async (item) => {
-          for (const bar of bars) bar.percent = 80;
+          this.moveBars(bars, 80);
           const src =
             item.type === 'pdf' ? PDF_ICON : item.type === 'video' ? item.value : String(item.savingContent);
           return makeCell(item, await this.loadPicture(src));
@@ -556,9 +578,10 @@ export class MediaUtilityProvider implements MediaSaveState {
 
   private finishGrid(grid: HTMLElement, key: string, cells: HTMLElement[], total: number): void {
     this.saveButtonDisable = false;
-    for (const bar of this.awsfiles.imageProgressBar) bar.percent = 100;
+    this.moveBars(this.awsfiles.imageProgressBar, 100);
     this.awsfiles.imageProgressBar.length = 0;
     this.awsfiles.videoProgressBar.length = 0;
+    this.awsfiles.progressChanged();
     drawGrid(grid, key, cells, total, this.picker.isNative());
   }
 

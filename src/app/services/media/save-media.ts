@@ -35,6 +35,7 @@ export async function saveImagesVideoToDatabase<R extends MediaRecord>(
   const setBars = (image: number, video: number) => {
     for (const entry of awsfiles.imageProgressBar) entry.percent = image;
     for (const entry of awsfiles.videoProgressBar) entry.percent = video;
+    awsfiles.progressChanged();
   };
   const field = mediaField(record, whereKey);
   setBars(25, 50);

@@ -81,7 +81,7 @@ describe('AddappointmentdetailsPage', () => {
     expect(host.querySelector('.meeting-link a')!.getAttribute('href')).toBe(MEETING.meetingLink);
     expect(text(host, '.via-connection ion-card-title')).toBe('Invite Dunmarrow Connection');
     // an invite after a creation starts empty
-    expect(page.typedInUserEmail).toBe('');
+    expect(page.typedInUserEmail()).toBe('');
     const copied: string[] = [];
     document.execCommand = vi.fn(() => {
       copied.push((document.activeElement as HTMLTextAreaElement | null)?.value ?? (document.querySelector('textarea') as HTMLTextAreaElement).value);
@@ -98,7 +98,7 @@ describe('AddappointmentdetailsPage', () => {
     const { page } = open();
     await page.addUserToAppointment('email');
     expect(videoconsult.editAppointment).not.toHaveBeenCalled();
-    page.typedInUserEmail = ' a ';
+    page.typedInUserEmail.set(' a ');
     await page.addUserToAppointment('email');
     await page.addUserToAppointment('application');
     page.selectUserFromSearch(person(7));
@@ -116,15 +116,15 @@ describe('AddappointmentdetailsPage', () => {
     ]);
     expect(overlays[1]!.buttons).toEqual(['OK']);
     expect(stored['refresherVariableForPhysicianSchedulePage']).toBe('true');
-    expect(page.typedInUserEmail).toBe(' a ');
-    expect(page.selectedUserFromSearch).toEqual([person(7)]);
+    expect(page.typedInUserEmail()).toBe(' a ');
+    expect(page.selectedUserFromSearch()).toEqual([person(7)]);
   });
 
   it('a button sends one invite at a time; a failed one can be sent again', async () => {
     let answer!: (reply: unknown) => void;
     videoconsult.editAppointment.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const { page } = open();
-    page.typedInUserEmail = 'b@x.test';
+    page.typedInUserEmail.set('b@x.test');
     const first = page.addUserToAppointment('email');
     await page.addUserToAppointment('email');
     // the first press asks whether b takes the appointment from old, then sends
@@ -141,7 +141,7 @@ describe('AddappointmentdetailsPage', () => {
 
   it('offline when the alert is due, the toast takes its place and the flag is still set', async () => {
     const { page } = open();
-    page.typedInUserEmail = 'b@x.test';
+    page.typedInUserEmail.set('b@x.test');
     users.yourOnlineStatus = false;
     await page.addUserToAppointment('email');
     expect(users.errorHandlingToast.mock.calls.map((call) => call[2])).toEqual(['Add Appointment Details - successAlert']);
@@ -161,8 +161,8 @@ describe('AddappointmentdetailsPage', () => {
   ])('an invite of %s asks first only when it takes the appointment from someone', async (_name, appointment, kind, invitee, replaced) => {
     params = { action: 'resetInviteButton', appointmentDetails: appointment };
     const { page } = open();
-    if (kind === 'email') page.typedInUserEmail = invitee;
-    else page.selectedUserFromSearch = [invitee === FRIEND ? { _id: FRIEND, display_name: 'Pat Full', userphoto: '' } : person(4)];
+    if (kind === 'email') page.typedInUserEmail.set(invitee);
+    else page.selectedUserFromSearch.set([invitee === FRIEND ? { _id: FRIEND, display_name: 'Pat Full', userphoto: '' } : person(4)]);
     answerRole = 'cancel';
     await page.addUserToAppointment(kind);
     const asked = overlays.filter((shown) => shown.message?.includes('whose link stops working'));
@@ -185,7 +185,7 @@ describe('AddappointmentdetailsPage', () => {
   ])('the replace prompt closed by %s sends nothing, and the next invite asks again', async (_name, role) => {
     params = { action: 'resetInviteButton', appointmentDetails: BOOKING };
     const { page } = open();
-    page.typedInUserEmail = 'new@x.test';
+    page.typedInUserEmail.set('new@x.test');
     answerRole = role as string;
     await page.addUserToAppointment('email');
     expect(videoconsult.editAppointment).not.toHaveBeenCalled();
@@ -213,7 +213,7 @@ describe('AddappointmentdetailsPage', () => {
     const renewed = { meetingId: 'M-2', meetingPassword: 'pw2', meetingLink: 'http://localhost/join?m=M-2&p=pw2' };
     videoconsult.editAppointment.mockResolvedValue({ _id: APPOINTMENT, patientID: '', patientEmail: 'new@x.test', meetingInfo: renewed });
     const { page, host, fixture } = open();
-    page.typedInUserEmail = 'new@x.test';
+    page.typedInUserEmail.set('new@x.test');
     await page.addUserToAppointment('email');
     fixture.detectChanges();
     expect(text(host, '.meeting-password')).toBe('Password:\u00a0pw2');
@@ -258,8 +258,8 @@ describe('AddappointmentdetailsPage', () => {
   ])('%s is filled in', async (_name, appointment, email, chosen) => {
     params = { action: 'resetInviteButton', appointmentDetails: appointment };
     const { page, host, fixture } = open();
-    expect(page.typedInUserEmail).toBe(email);
-    expect(page.selectedUserFromSearch).toEqual(chosen);
+    expect(page.typedInUserEmail()).toBe(email);
+    expect(page.selectedUserFromSearch()).toEqual(chosen);
     fixture.detectChanges();
     expect(host.querySelector('ion-searchbar') === null).toBe(chosen.length > 0);
     if (chosen.length > 0) {
@@ -279,8 +279,8 @@ describe('AddappointmentdetailsPage', () => {
     };
     const { page, host } = open();
     expect(text(host, '.meeting-password')).toBe('Password:\u00a0pw9');
-    expect(page.typedInUserEmail).toBe('');
-    page.typedInUserEmail = 'c@x.test';
+    expect(page.typedInUserEmail()).toBe('');
+    page.typedInUserEmail.set('c@x.test');
     await page.addUserToAppointment('email');
     expect(videoconsult.editAppointment.mock.calls[0]![0]).toBe(APPOINTMENT);
   });
@@ -292,7 +292,7 @@ describe('AddappointmentdetailsPage', () => {
     params = given;
     const { page, host } = open();
     expect(text(host, '.meeting-id')).toBe('Meeting ID:');
-    page.typedInUserEmail = 'd@x.test';
+    page.typedInUserEmail.set('d@x.test');
     page.selectUserFromSearch(person(2));
     await page.addUserToAppointment('email');
     await page.addUserToAppointment('application');
@@ -302,7 +302,7 @@ describe('AddappointmentdetailsPage', () => {
   it('searches the first page of connections, lists at most 10, and drops a late reply for an older text', async () => {
     const { page, host, fixture } = open();
     searchitems.searchConnectionsForInfiniteScrollPages.mockResolvedValueOnce({ data: Array.from({ length: 11 }, (_, i) => person(i + 1)) });
-    page.searchQueryForConnections = 'fr';
+    page.searchQueryForConnections.set('fr');
     await page.searchForConnections();
     expect(searchitems.searchConnectionsForInfiniteScrollPages).toHaveBeenCalledWith(0, 'fr', true, false);
     fixture.detectChanges();
@@ -310,14 +310,14 @@ describe('AddappointmentdetailsPage', () => {
 
     let late!: (reply: unknown) => void;
     searchitems.searchConnectionsForInfiniteScrollPages.mockReturnValueOnce(new Promise((resolve) => (late = resolve)));
-    page.searchQueryForConnections = 'f';
+    page.searchQueryForConnections.set('f');
     const older = page.searchForConnections();
     searchitems.searchConnectionsForInfiniteScrollPages.mockResolvedValueOnce({ data: [person(3)] });
-    page.searchQueryForConnections = 'fri';
+    page.searchQueryForConnections.set('fri');
     await page.searchForConnections();
     late({ data: [person(1), person(2)] });
     await older;
-    expect(page.searchResults).toEqual([person(3)]);
+    expect(page.searchResults()).toEqual([person(3)]);
 
     page.selectUserFromSearch(person(3));
     fixture.detectChanges();
@@ -325,7 +325,7 @@ describe('AddappointmentdetailsPage', () => {
     expect(text(host, '.chosen .name')).toBe('Friend 3');
     host.querySelector<HTMLElement>('.unselect')!.click();
     fixture.detectChanges();
-    expect(page.searchQueryForConnections).toBe('');
+    expect(page.searchQueryForConnections()).toBe('');
     expect(host.querySelector('ion-searchbar')).not.toBeNull();
     expect(host.querySelector('.not-found')).toBeNull();
   });
@@ -336,12 +336,12 @@ describe('AddappointmentdetailsPage', () => {
   ])('a search that %s says so without rows; an empty text clears it and sends nothing', async (_name, reply) => {
     const { page, host, fixture } = open();
     searchitems.searchConnectionsForInfiniteScrollPages.mockResolvedValueOnce(reply);
-    page.searchQueryForConnections = 'zz';
+    page.searchQueryForConnections.set('zz');
     await page.searchForConnections();
     fixture.detectChanges();
     expect(text(host, '.not-found')).toBe('No such connections found');
     expect(host.querySelectorAll('.result')).toHaveLength(0);
-    page.searchQueryForConnections = '';
+    page.searchQueryForConnections.set('');
     await page.searchForConnections();
     fixture.detectChanges();
     expect(host.querySelector('.not-found')).toBeNull();

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -84,18 +84,19 @@ const TAG = 'Add Appointment Details - ';
     SafePicturePipe,
   ],
   host: { class: 'page-addappointmentdetails' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddappointmentdetailsPage {
   readonly showFallbackPicture = showFallbackPicture;
   /** The brand's name, in the connection card's title. */
   readonly appName = inject(ENV_VARIABLES).Appname;
   action: unknown;
-  appointmentInfoFromCreatePage: InviteAppointment = {};
-  typedInUserEmail = '';
-  searchQueryForConnections = '';
-  searchResults: ConnectionListRow[] = [];
-  searchError = false;
-  selectedUserFromSearch: ConnectionListRow[] = [];
+  readonly appointmentInfoFromCreatePage = signal<InviteAppointment>({});
+  readonly typedInUserEmail = signal('');
+  readonly searchQueryForConnections = signal('');
+  readonly searchResults = signal<ConnectionListRow[]>([]);
+  readonly searchError = signal(false);
+  readonly selectedUserFromSearch = signal<ConnectionListRow[]>([]);
   private readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   /** Counts searches: a reply to an earlier text is dropped. */
   private searchRequest = 0;
@@ -127,19 +128,19 @@ export class AddappointmentdetailsPage {
   }
 
   get meeting() {
-    return this.appointmentInfoFromCreatePage.meetingInfo ?? {};
+    return this.appointmentInfoFromCreatePage().meetingInfo ?? {};
   }
 
   /** Only a resend shows who was invited before. */
   initialPageSetup(): void {
     const params = this.navigation.params() ?? {};
     this.action = params['action'];
-    this.appointmentInfoFromCreatePage = inviteAppointment(this.action, params['appointmentDetails']);
+    this.appointmentInfoFromCreatePage.set(inviteAppointment(this.action, params['appointmentDetails']));
     void this.readMeetingPassword();
     if (this.action !== 'resetInviteButton') return;
-    const { email, chosen } = prefill(this.appointmentInfoFromCreatePage);
-    if (email !== '') this.typedInUserEmail = email;
-    this.selectedUserFromSearch = chosen;
+    const { email, chosen } = prefill(this.appointmentInfoFromCreatePage());
+    if (email !== '') this.typedInUserEmail.set(email);
+    this.selectedUserFromSearch.set(chosen);
   }
 
   ionViewDidEnter(): void {
@@ -148,42 +149,42 @@ export class AddappointmentdetailsPage {
 
   /** A password is not kept for a reload: the meeting's is read again from the appointment's meeting. */
   private async readMeetingPassword(): Promise<void> {
-    const meeting = this.appointmentInfoFromCreatePage.meetingInfo;
+    const meeting = this.appointmentInfoFromCreatePage().meetingInfo;
     const meetingId = meeting?.meetingId;
     if (!meeting || typeof meetingId !== 'string' || meetingId === '' || meeting.meetingPassword !== undefined) return;
     const reply = await this.videoconsult.getMeetingAppointment(meetingId);
     const entry = reply === false || !Array.isArray(reply?.data) ? undefined : reply.data[0]?.appointments?.[0]?.appointmentDetails;
     const fresh = (entry as { meetingInfo?: MeetingInfo } | undefined)?.meetingInfo;
-    const current = this.appointmentInfoFromCreatePage.meetingInfo;
+    const current = this.appointmentInfoFromCreatePage().meetingInfo;
     if (!fresh || current?.meetingId !== meetingId || current.meetingPassword !== undefined) return;
-    this.appointmentInfoFromCreatePage = { ...this.appointmentInfoFromCreatePage, meetingInfo: { ...current, meetingPassword: fresh.meetingPassword } };
+    this.appointmentInfoFromCreatePage.set({ ...this.appointmentInfoFromCreatePage(), meetingInfo: { ...current, meetingPassword: fresh.meetingPassword } });
   }
 
   async searchForConnections(): Promise<void> {
     const request = ++this.searchRequest;
-    const text = this.searchQueryForConnections ?? '';
-    this.searchError = false;
-    this.searchResults = [];
+    const text = this.searchQueryForConnections() ?? '';
+    this.searchError.set(false);
+    this.searchResults.set([]);
     if (text === '') return;
     const reply = await this.searchitems.searchConnectionsForInfiniteScrollPages(0, text, true, false);
     if (request !== this.searchRequest) return;
     const rows = reply === false || !Array.isArray(reply?.data) ? [] : reply.data;
-    if (rows.length === 0) this.searchError = true;
-    else this.searchResults = rows.slice(0, 10);
+    if (rows.length === 0) this.searchError.set(true);
+    else this.searchResults.set(rows.slice(0, 10));
   }
 
   selectUserFromSearch(row: ConnectionListRow): void {
-    this.searchResults = [];
-    this.selectedUserFromSearch = [row];
+    this.searchResults.set([]);
+    this.selectedUserFromSearch.set([row]);
   }
 
   cancelSearch(): void {
     // a search still on its way belongs to the text just cleared
     this.searchRequest++;
-    this.searchResults = [];
-    this.selectedUserFromSearch = [];
-    this.searchQueryForConnections = '';
-    this.searchError = false;
+    this.searchResults.set([]);
+    this.selectedUserFromSearch.set([]);
+    this.searchQueryForConnections.set('');
+    this.searchError.set(false);
   }
 
   async buttonClickedToCopy(kind: 'copyLink'): Promise<void> {
@@ -197,18 +198,18 @@ export class AddappointmentdetailsPage {
    * invite that would take the appointment from the person invited so far asks first.
    */
   async addUserToAppointment(kind: InviteKind): Promise<void> {
-    const id = appointmentId(this.appointmentInfoFromCreatePage);
+    const id = appointmentId(this.appointmentInfoFromCreatePage());
     let body: Record<string, unknown>;
     let sent: InviteSent;
     let nextName: string;
     if (kind === 'email') {
-      if (this.typedInUserEmail === '' || this.typedInUserEmail == null) return;
+      if (this.typedInUserEmail() === '' || this.typedInUserEmail() == null) return;
       if (!id) return;
-      body = emailInvite(id, this.typedInUserEmail);
-      sent = { email: this.typedInUserEmail };
-      nextName = this.typedInUserEmail;
+      body = emailInvite(id, this.typedInUserEmail());
+      sent = { email: this.typedInUserEmail() };
+      nextName = this.typedInUserEmail();
     } else {
-      const chosen = this.selectedUserFromSearch[0];
+      const chosen = this.selectedUserFromSearch()[0];
       if (!chosen || !id) return;
       body = connectionInvite(id, chosen._id);
       sent = { id: chosen._id, row: chosen };
@@ -217,7 +218,7 @@ export class AddappointmentdetailsPage {
     if (this.sending.has(kind)) return;
     this.sending.add(kind);
     try {
-      const replaced = replacedInvitee(currentInvitee(this.appointmentInfoFromCreatePage), sent);
+      const replaced = replacedInvitee(currentInvitee(this.appointmentInfoFromCreatePage()), sent);
       if (replaced && !(await this.confirmReplacement(replaced.name, nextName))) return;
       await this.saveEditedAppointmentToDatabase(id, body, sent);
     } finally {
@@ -248,7 +249,7 @@ export class AddappointmentdetailsPage {
       return;
     }
     // the screen now knows whom the appointment is for, and its meeting, which a new invitee renews
-    this.appointmentInfoFromCreatePage = afterInvite(this.appointmentInfoFromCreatePage, reply, sent);
+    this.appointmentInfoFromCreatePage.set(afterInvite(this.appointmentInfoFromCreatePage(), reply, sent));
     await this.successAlert();
     this.storage.setStorage(REFRESHER_KEY, 'true');
   }

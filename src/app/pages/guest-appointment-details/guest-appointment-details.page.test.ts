@@ -156,7 +156,7 @@ describe('GuestAppointmentDetailsPage', () => {
     const grid = view.host.querySelector('#media-grid');
     expect(media.setupGridsForWalls).toHaveBeenCalledWith(expect.objectContaining({ photoString: [] }), files, grid, 1);
     grid!.dispatchEvent(new Event('click', { bubbles: true }));
-    expect(walls.clickMedia).toHaveBeenCalledWith(expect.any(Event), view.page.currentAppointment!.appointmentDetails, 'media-grid', 'posts');
+    expect(walls.clickMedia).toHaveBeenCalledWith(expect.any(Event), view.page.currentAppointment()!.appointmentDetails, 'media-grid', 'posts');
   });
 
   it.each<[string, AppointmentListReply | false]>([
@@ -177,7 +177,7 @@ describe('GuestAppointmentDetailsPage', () => {
     await settle();
     await answer(view, reply());
     view.host.querySelector<HTMLElement>('.edit')!.click();
-    expect(navigation.push).toHaveBeenCalledWith('SetupMeetingPage', { action: 'editAppointment', appointmentDetails: view.page.currentAppointment });
+    expect(navigation.push).toHaveBeenCalledWith('SetupMeetingPage', { action: 'editAppointment', appointmentDetails: view.page.currentAppointment() });
   });
 
   it("opened without an appointment, a guest sees the guest session's meeting", async () => {
@@ -277,7 +277,7 @@ describe('GuestAppointmentDetailsPage', () => {
     await settle();
     if (who) await answer(view, false);
     await answer(view, reply({ _id: 'e'.repeat(24), physicianNotes: 'another appointment' }));
-    expect(view.page.currentAppointment!.appointmentDetails!._id).toBe(APPT);
+    expect(view.page.currentAppointment()!.appointmentDetails!._id).toBe(APPT);
     expect(text(view.host, '.provider-notes')).toBe('---- No notes to display ----');
     expect(text(view.host, '.duration')).toBe('Appointment Duration: 45 minutes');
   });
@@ -374,10 +374,10 @@ describe('GuestAppointmentDetailsPage', () => {
       view.host.querySelector<HTMLElement>('.enter-room')!.click();
       view.host.querySelector<HTMLElement>('.enter-room')!.click();
       expect(enterRoom).toHaveBeenCalledOnce();
-      expect(enterRoom.mock.calls[0]![0]).toBe(view.page.currentAppointment!.appointmentDetails);
+      expect(enterRoom.mock.calls[0]![0]).toBe(view.page.currentAppointment()!.appointmentDetails);
       entered();
       await settle();
-      expect(view.page.entering).toBe(false);
+      expect(view.page.entering()).toBe(false);
     });
 
     it.each<[string, boolean, string, string]>([

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, ViewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, ElementRef, inject, Injector, signal, ViewChild } from '@angular/core';
 import { AlertController, IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, create } from 'ionicons/icons';
@@ -74,38 +74,40 @@ function todayAtUtcMidnight(now = new Date()): string {
   styleUrl: './guest-appointment-details.page.scss',
   imports: [IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
   host: { class: 'page-guest-appointment-details' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GuestAppointmentDetailsPage {
   @ViewChild('mediaGrid') mediaGrid?: ElementRef<HTMLElement>;
   appointmentIDFromPrevPage?: AppointmentListEntry;
-  currentAppointment?: AppointmentListEntry;
-  duration: unknown = '';
-  chargeForAppointment: unknown = '';
-  startDate = '';
-  startDateTime = '';
-  endDateTime = '';
+  readonly currentAppointment = signal<AppointmentListEntry | undefined>(undefined);
+  readonly duration = signal<unknown>('');
+  readonly chargeForAppointment = signal<unknown>('');
+  readonly startDate = signal('');
+  readonly startDateTime = signal('');
+  readonly endDateTime = signal('');
   physicianDetails?: UserRecord;
-  physicianFullName = '';
-  physicianSpecialization: string[] = [];
-  physicianNotes = '';
+  readonly physicianFullName = signal('');
+  readonly physicianSpecialization = signal<string[]>([]);
+  readonly physicianNotes = signal('');
   mediaFiles: SavedMediaEntry[] = [];
   createdBy = '';
-  patientDetails?: UserRecord | string;
-  patientFullName = '';
-  patientNotes = '';
+  readonly patientDetails = signal<UserRecord | string | undefined>(undefined);
+  readonly patientFullName = signal('');
+  readonly patientNotes = signal('');
   /** Opened without an appointment, and the guest session has no meeting to read. */
-  noMeeting = false;
+  readonly noMeeting = signal(false);
   /** The signed-in user's id; empty for a guest. */
-  viewerId = '';
+  readonly viewerId = signal('');
   /** The guest session's id (its meeting's) while the shown appointment was read with it and nobody is signed in. */
-  guestId = '';
+  readonly guestId = signal('');
   /** Why the guest can no longer enter: the appointment was cancelled or has ended. */
-  guestNotice = '';
+  readonly guestNotice = signal('');
   /** The guest is on the way into the room. */
-  entering = false;
+  readonly entering = signal(false);
   err: ErrorTexts = inject(ERROR_TEXTS);
   private readonly enterRoomOf = inject(ENTER_ROOM);
   private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   constructor(
     private readonly navigation: NavigationProvider,
@@ -120,26 +122,26 @@ export class GuestAppointmentDetailsPage {
     const details = this.navigation.params<{ details?: AppointmentListEntry }>()?.details;
     if (details?.appointmentDetails) {
       this.appointmentIDFromPrevPage = details;
-      this.currentAppointment = details;
+      this.currentAppointment.set(details);
       this.takeCharge(details.appointmentDetails as Details);
     }
   }
 
   get appointment(): Details | undefined {
-    return this.currentAppointment?.appointmentDetails as Details | undefined;
+    return this.currentAppointment()?.appointmentDetails as Details | undefined;
   }
 
   get hasPatient(): boolean {
-    return typeof this.patientDetails === 'string' ? this.patientDetails !== '' : this.patientDetails !== undefined;
+    return typeof this.patientDetails() === 'string' ? this.patientDetails() !== '' : this.patientDetails() !== undefined;
   }
 
   /** The guest is the appointment's patient and its room takes the guest now. */
   get canEnterRoom(): boolean {
     const appointment = this.appointment;
     return (
-      this.guestId !== '' &&
-      this.guestNotice === '' &&
-      appointment?.patientID === this.guestId &&
+      this.guestId() !== '' &&
+      this.guestNotice() === '' &&
+      appointment?.patientID === this.guestId() &&
       ROOM_OPEN.includes(String(appointment.status ?? ''))
     );
   }
@@ -147,7 +149,7 @@ export class GuestAppointmentDetailsPage {
   /** The signed-in patient of the appointment cancels it while the backend still takes a cancel. */
   get canCancel(): boolean {
     const appointment = this.appointment;
-    if (!appointment || this.viewerId === '' || appointment.patientID !== this.viewerId) return false;
+    if (!appointment || this.viewerId() === '' || appointment.patientID !== this.viewerId()) return false;
     return cancellable(appointment.status, appointment.workingscheduledetails);
   }
 
@@ -159,16 +161,21 @@ export class GuestAppointmentDetailsPage {
     const reason = await cancelWithReason(deps, slotId, false, 'removeAppointmentAlert.GuestAppointmentDetailsPage - Error');
     if (reason === null) return;
     // the page shows the appointment as it is now
-    appointment.status = 'Canceled';
-    appointment.reasonForDecliningAppointment = reason;
-    if (appointment.workingscheduledetails) appointment.workingscheduledetails.status = 'Available';
+    const slot = appointment.workingscheduledetails;
+    const cancelled: Details = {
+      ...appointment,
+      status: 'Canceled',
+      reasonForDecliningAppointment: reason,
+      ...(slot ? { workingscheduledetails: { ...slot, status: 'Available' } } : {}),
+    };
+    this.currentAppointment.update((entry) => entry && { ...entry, appointmentDetails: cancelled });
     await tellCancelled(this.alerts);
   }
 
   /** Only the appointment's professional edits it. */
   get canEdit(): boolean {
     const physician = this.appointment?.physicianID;
-    return this.viewerId !== '' && typeof physician === 'string' && physician === this.viewerId;
+    return this.viewerId() !== '' && typeof physician === 'string' && physician === this.viewerId();
   }
 
   ionViewDidEnter(): Promise<void> {
@@ -183,9 +190,9 @@ export class GuestAppointmentDetailsPage {
    */
   private async reload(): Promise<void> {
     const session = parseSession(await this.storage.promisifiedGetStorage('CurrentUser'));
-    this.viewerId = session?._id ?? '';
+    this.viewerId.set(session?._id ?? '');
     // a sign-in since ends the guest's way in
-    if (session) this.guestId = '';
+    if (session) this.guestId.set('');
     const appointment = this.appointmentIDFromPrevPage?.appointmentDetails;
     if (appointment) {
       const id = String(appointment._id ?? '');
@@ -194,7 +201,7 @@ export class GuestAppointmentDetailsPage {
       return;
     }
     // opened by its address alone: only a guest has a meeting to show
-    if (session || !(await this.showGuestMeeting())) this.noMeeting = true;
+    if (session || !(await this.showGuestMeeting())) this.noMeeting.set(true);
   }
 
   async getApppointment(physicianId: string, appointmentId: string): Promise<boolean> {
@@ -219,34 +226,34 @@ export class GuestAppointmentDetailsPage {
     let refusal = '';
     const reply = await this.videoconsult.getGuestAppointment({ meetingID: guest._id }, (reason) => (refusal = reason));
     // the guest's own meeting is over: the guest is told why and offered no way in
-    if (reply === false && refusal !== '' && this.viewerId === '') this.guestNotice = guestRefusalText(refusal);
+    if (reply === false && refusal !== '' && this.viewerId() === '') this.guestNotice.set(guestRefusalText(refusal));
     const found = reply && Array.isArray(reply.data) ? reply.data[0]?.appointments?.[0]?.appointmentDetails?._id : undefined;
     if (expectedId !== undefined && found !== expectedId) return false;
     if (!this.show(reply)) return false;
-    this.guestNotice = '';
-    this.guestId = this.viewerId === '' ? guest._id : '';
+    this.guestNotice.set('');
+    this.guestId.set(this.viewerId() === '' ? guest._id : '');
     return true;
   }
 
   /** The guest goes on into the room of its appointment: the waiting room until the professional is in. */
   async enterRoom(): Promise<void> {
     const appointment = this.appointment;
-    if (!this.canEnterRoom || !appointment || this.entering) return;
+    if (!this.canEnterRoom || !appointment || this.entering()) return;
     if (!this.userProvider.yourOnlineStatus) {
       await commonToast(this.userProvider, this.err, 'Video call apppointment - guest appointment details: Enter Room');
       return;
     }
-    this.entering = true;
+    this.entering.set(true);
     try {
       await this.enterRoomOf(appointment as unknown as RoomAppointment);
     } finally {
-      this.entering = false;
+      this.entering.set(false);
     }
   }
 
   async editAppointment(): Promise<void> {
-    if (!this.currentAppointment || !this.canEdit) return;
-    await this.navigation.push('SetupMeetingPage', { action: 'editAppointment', appointmentDetails: this.currentAppointment });
+    if (!this.currentAppointment() || !this.canEdit) return;
+    await this.navigation.push('SetupMeetingPage', { action: 'editAppointment', appointmentDetails: this.currentAppointment() });
   }
 
   clickMedia(event: Event): void {
@@ -276,38 +283,38 @@ export class GuestAppointmentDetailsPage {
     if (reply === false || !Array.isArray(reply.data)) return false;
     const entry = reply.data[0]?.appointments?.[0];
     if (!entry?.appointmentDetails) return false;
-    this.noMeeting = false;
-    this.currentAppointment = entry;
+    this.noMeeting.set(false);
+    this.currentAppointment.set(entry);
     const appointment = entry.appointmentDetails as Details;
     this.takeCharge(appointment);
     this.physicianDetails = appointment.physicianDetails?.[0];
-    this.physicianFullName = this.physicianDetails?.full_name ?? '';
+    this.physicianFullName.set(this.physicianDetails?.full_name ?? '');
     const specialities = this.physicianDetails?.specialization;
-    this.physicianSpecialization = Array.isArray(specialities) ? specialities.map(String) : [];
-    this.physicianNotes = typeof appointment['physicianNotes'] === 'string' ? appointment['physicianNotes'] : '';
+    this.physicianSpecialization.set(Array.isArray(specialities) ? specialities.map(String) : []);
+    this.physicianNotes.set(typeof appointment['physicianNotes'] === 'string' ? appointment['physicianNotes'] : '');
     this.mediaFiles = Array.isArray(appointment.physicianContent) ? appointment.physicianContent : [];
     this.createdBy = typeof appointment['createdBy'] === 'string' ? appointment['createdBy'] : '';
     if (appointment['quorvaleUser'] === true) {
-      this.patientDetails = appointment.patientDetails?.[0];
-      this.patientFullName = this.patientDetails?.full_name ?? '';
+      this.patientDetails.set(appointment.patientDetails?.[0]);
+      this.patientFullName.set(appointment.patientDetails?.[0]?.full_name ?? '');
     } else {
       const address = typeof appointment.patientEmail === 'string' ? appointment.patientEmail : '';
-      this.patientDetails = address;
-      this.patientFullName = address;
+      this.patientDetails.set(address);
+      this.patientFullName.set(address);
     }
-    this.patientNotes = typeof appointment['patientNotes'] === 'string' ? appointment['patientNotes'] : '';
+    this.patientNotes.set(typeof appointment['patientNotes'] === 'string' ? appointment['patientNotes'] : '');
     const slot = appointment.workingscheduledetails;
-    this.startDate = longDate(slot?.startDateTime);
-    this.startDateTime = clockTime(slot?.startDateTime);
-    this.endDateTime = clockTime(slot?.endDateTime);
+    this.startDate.set(longDate(slot?.startDateTime));
+    this.startDateTime.set(clockTime(slot?.startDateTime));
+    this.endDateTime.set(clockTime(slot?.endDateTime));
     // the grid is drawn once the template shows it
-    setTimeout(() => this.drawGrid(appointment));
+    afterNextRender(() => this.drawGrid(appointment), { injector: this.injector });
     return true;
   }
 
   private takeCharge(appointment: Details): void {
-    this.duration = appointment.workingscheduledetails?.duration ?? '';
-    this.chargeForAppointment = appointment.appointmentCharge?.paymentCharge ?? '';
+    this.duration.set(appointment.workingscheduledetails?.duration ?? '');
+    this.chargeForAppointment.set(appointment.appointmentCharge?.paymentCharge ?? '');
   }
 
   private drawGrid(appointment: Details): void {

@@ -76,7 +76,7 @@ describe('InvitePatientPage', () => {
     expect(host.querySelector('.link')!.textContent!.trim()).toBe('');
     await page.buttonClickedToCopy('copyLink');
     expect(copied).toEqual([]);
-    expect(page.copyButton).toBe('Copied');
+    expect(page.copyButton()).toBe('Copied');
     expect(toasts.create).toHaveBeenCalledOnce();
   });
 

@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -31,11 +31,12 @@ export const COPIED_FOR_MS = 3000;
   styleUrl: './invite-patient.page.scss',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonSearchbar, IonTitle, IonToolbar],
   host: { class: 'page-invite-patient' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvitePatientPage implements OnDestroy {
   readonly appName = inject(ENV_VARIABLES).Appname;
-  copyLinkValue?: string;
-  copyButton = COPY_LINK;
+  readonly copyLinkValue = signal<string | undefined>(undefined);
+  readonly copyButton = signal(COPY_LINK);
   copyInvitationButton = 'Copy Invitation';
   private readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -63,7 +64,7 @@ export class InvitePatientPage implements OnDestroy {
   }
 
   async generateInvitationLink(): Promise<void> {
-    this.copyButton = COPY_LINK;
+    this.copyButton.set(COPY_LINK);
     this.copyInvitationButton = 'Copy Invitation';
     const reply = await this.userProvider.promotionLink('generateInvitationLink');
     if (reply === false) {
@@ -76,19 +77,19 @@ export class InvitePatientPage implements OnDestroy {
       );
       return;
     }
-    this.copyLinkValue = typeof reply.data === 'string' ? reply.data : undefined;
+    this.copyLinkValue.set(typeof reply.data === 'string' ? reply.data : undefined);
   }
 
   /** Each copy runs its own timer, so the label comes back 3000 ms after the first of several. */
   async buttonClickedToCopy(kind: 'copyLink'): Promise<void> {
     if (kind !== 'copyLink') return;
-    this.copyButton = 'Copied';
+    this.copyButton.set('Copied');
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      this.copyButton = COPY_LINK;
+      this.copyButton.set(COPY_LINK);
     }, COPIED_FOR_MS);
     this.timers.add(timer);
-    await copyWithToast(this.toasts, this.copyLinkValue);
+    await copyWithToast(this.toasts, this.copyLinkValue());
   }
 
   /** Closes the page as a modal with its result; shown as a page, it goes back, or to the root. */

@@ -84,7 +84,7 @@ describe('JoinAppointmentPage', () => {
         expect(host.querySelector('form'), name).toBeNull();
       } else {
         expect(userProvider.verifyMeeting, name).not.toHaveBeenCalled();
-        expect([page.meetingId, page.password, page.inputType], name).toEqual(['', '', 'password']);
+        expect([page.meetingId(), page.password(), page.inputType()], name).toEqual(['', '', 'password']);
         expect(eyeIcon(host), name).toBe('eye-off');
       }
       TestBed.resetTestingModule();
@@ -107,7 +107,7 @@ describe('JoinAppointmentPage', () => {
       fixture.detectChanges();
       if (shown === null) {
         expect(host.querySelector('form'), name).not.toBeNull();
-        expect([page.meetingId, page.password, page.inputType], name).toEqual(['M1', 'P1', 'password']);
+        expect([page.meetingId(), page.password(), page.inputType()], name).toEqual(['M1', 'P1', 'password']);
       } else {
         expect(host.querySelector('.message')?.textContent?.trim(), name).toBe(shown);
       }
@@ -241,8 +241,8 @@ describe('JoinAppointmentPage', () => {
     let answer: (value: unknown) => void = () => undefined;
     userProvider.verifyMeeting.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const { fixture, host, page } = render();
-    page.meetingId = 'typed';
-    page.password = 'secret';
+    page.meetingId.set('typed');
+    page.password.set('secret');
     page.login();
     page.login();
     expect(userProvider.verifyMeeting).toHaveBeenCalledTimes(1);
@@ -251,9 +251,9 @@ describe('JoinAppointmentPage', () => {
     await settle();
     page.showHidePassword();
     fixture.detectChanges();
-    expect([page.showPass, page.inputType, eyeIcon(host)]).toEqual([true, 'text', 'eye']);
+    expect([page.showPass(), page.inputType(), eyeIcon(host)]).toEqual([true, 'text', 'eye']);
     page.showHidePassword();
-    expect([page.showPass, page.inputType]).toEqual([false, 'password']);
+    expect([page.showPass(), page.inputType()]).toEqual([false, 'password']);
   });
 
   it.each<[string, () => void, string]>([
@@ -270,7 +270,7 @@ describe('JoinAppointmentPage', () => {
     fixture.detectChanges();
     expect(host.querySelector('.message')).toBeNull();
     expect(host.querySelector('form')).not.toBeNull();
-    expect([page.meetingId, page.password]).toEqual(['M1', 'P1']);
+    expect([page.meetingId(), page.password()]).toEqual(['M1', 'P1']);
     userProvider.verifyMeeting.mockReturnValue(new Promise(() => undefined));
     page.login();
     fixture.detectChanges();

@@ -1,4 +1,4 @@
-import { Component, Inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -56,17 +56,18 @@ function waitsForGuest(entry: AppointmentListEntry): boolean {
   styleUrl: './join-appointment.page.scss',
   imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonTitle, IonToolbar],
   host: { class: 'page-join-appointment' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JoinAppointmentPage {
   urlparams?: LinkPair[];
-  meetingId = '';
-  password = '';
-  meetingAuthenticationInProcess = false;
-  processDisplayMessage = '';
-  showPass = false;
+  readonly meetingId = signal('');
+  readonly password = signal('');
+  readonly meetingAuthenticationInProcess = signal(false);
+  readonly processDisplayMessage = signal('');
+  readonly showPass = signal(false);
   /** A refused meeting or an appointment that could not be opened: the form can be shown again. */
-  canRetry = false;
-  inputType: 'password' | 'text' = 'password';
+  readonly canRetry = signal(false);
+  readonly inputType = signal<'password' | 'text'>('password');
   readonly logo: string;
   readonly appName: string;
   /** One verification at a time: a second tap of "Log In" waits for the first. */
@@ -101,32 +102,32 @@ export class JoinAppointmentPage {
   getParamsFromUrlAndAutoLogin(): void {
     const pairs = Array.isArray(this.urlparams) ? this.urlparams : [];
     if (pairs.length < 2) {
-      this.meetingAuthenticationInProcess = false;
+      this.meetingAuthenticationInProcess.set(false);
       return;
     }
-    this.meetingId = String(pairs[0]!.value ?? '');
-    this.password = String(pairs[1]!.value ?? '');
+    this.meetingId.set(String(pairs[0]!.value ?? ''));
+    this.password.set(String(pairs[1]!.value ?? ''));
     void this.authenticateMeeting();
   }
 
   async authenticateMeeting(): Promise<void> {
     if (this.verifying) return;
     this.verifying = true;
-    this.canRetry = false;
-    this.processDisplayMessage = VERIFYING;
-    this.meetingAuthenticationInProcess = true;
+    this.canRetry.set(false);
+    this.processDisplayMessage.set(VERIFYING);
+    this.meetingAuthenticationInProcess.set(true);
     try {
-      const reply = await this.userProvider.verifyMeeting(this.meetingId, this.password);
+      const reply = await this.userProvider.verifyMeeting(this.meetingId(), this.password());
       if (reply === false) {
-        this.meetingAuthenticationInProcess = false;
+        this.meetingAuthenticationInProcess.set(false);
         return;
       }
       const { status, message } = reply.data ?? {};
-      this.processDisplayMessage = typeof message === 'string' ? message : '';
+      this.processDisplayMessage.set(typeof message === 'string' ? message : '');
       if (status === 'pass' && message === MEETING_VERIFIED) await this.askConsent();
       else {
-        if (message === MEETING_ENDED && (await this.wasCancelled())) this.processDisplayMessage = MEETING_CANCELLED;
-        this.canRetry = true;
+        if (message === MEETING_ENDED && (await this.wasCancelled())) this.processDisplayMessage.set(MEETING_CANCELLED);
+        this.canRetry.set(true);
       }
     } finally {
       this.verifying = false;
@@ -135,9 +136,9 @@ export class JoinAppointmentPage {
 
   /** Back to the form after a refusal, with what was typed or linked still in its fields. */
   showForm(): void {
-    this.canRetry = false;
-    this.processDisplayMessage = '';
-    this.meetingAuthenticationInProcess = false;
+    this.canRetry.set(false);
+    this.processDisplayMessage.set('');
+    this.meetingAuthenticationInProcess.set(false);
   }
 
   /** "Log In" verifies the typed id and password as a link does. */
@@ -146,8 +147,8 @@ export class JoinAppointmentPage {
   }
 
   showHidePassword(): void {
-    this.showPass = !this.showPass;
-    this.inputType = this.showPass ? 'text' : 'password';
+    this.showPass.set(!this.showPass());
+    this.inputType.set(this.showPass() ? 'text' : 'password');
   }
 
   /**
@@ -157,7 +158,7 @@ export class JoinAppointmentPage {
   private async wasCancelled(): Promise<boolean> {
     const session = parseSession(await firstValueFrom(this.storage.getStorage('CurrentUser')));
     if (!session) return false;
-    const reply = await this.videoconsult.getMeetingAppointment(this.meetingId);
+    const reply = await this.videoconsult.getMeetingAppointment(this.meetingId());
     const entry = reply && Array.isArray(reply.data) ? reply.data[0]?.appointments?.[0] : undefined;
     return [entry?.status, entry?.appointmentDetails?.status].some((status) => typeof status === 'string' && /^cancell?ed$/i.test(status));
   }
@@ -176,10 +177,10 @@ export class JoinAppointmentPage {
    * where the guest enters the room; anybody else sees its details.
    */
   private async openAppointment(): Promise<void> {
-    const signedIn = await this.userProvider.guestLoginAuth({ meetingId: this.meetingId, password: this.password });
+    const signedIn = await this.userProvider.guestLoginAuth({ meetingId: this.meetingId(), password: this.password() });
     let refusal = '';
     const refused = (reason: string) => (refusal = reason);
-    const read = async () => (signedIn ? firstEntry(await this.videoconsult.getGuestAppointment({ meetingID: this.meetingId }, refused)) : undefined);
+    const read = async () => (signedIn ? firstEntry(await this.videoconsult.getGuestAppointment({ meetingID: this.meetingId() }, refused)) : undefined);
     let entry = await read();
     if (!entry) return this.cannotOpen(refusal);
     const appointment = entry.appointmentDetails as unknown as RoomAppointment;
@@ -195,7 +196,7 @@ export class JoinAppointmentPage {
   }
 
   private cannotOpen(refusal: string): void {
-    this.processDisplayMessage = refusal ? guestRefusalText(refusal) : NO_MEETING_SESSION;
-    this.canRetry = true;
+    this.processDisplayMessage.set(refusal ? guestRefusalText(refusal) : NO_MEETING_SESSION);
+    this.canRetry.set(true);
   }
 }

@@ -7,6 +7,7 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
 import { UserProvider } from '../../services/people/user.provider';
 import { ScheduleSlot } from '../../services/care/schedule';
 import { DATA_FILE_VALUES } from '../../services/core/data-files.testing';
+import { Events, SOCKET_RECONNECTED } from '../../services/core/events';
 import { configurePage } from '../page.testing';
 import { PhysicianschedulePage } from './physicianschedule.page';
 
@@ -155,8 +156,8 @@ describe('PhysicianschedulePage', () => {
     fixture.detectChanges();
     await settle();
     fixture.detectChanges();
-    expect(page.dayList.map((event) => event.status)).toEqual(['Missed', 'Missed', 'Appointment Confirmed']);
-    expect(page.monthData[0]!.workDetails.map((slot) => slot.status)).toEqual(['Missed', 'Missed', 'Appointment Confirmed']);
+    expect(page.dayList().map((event) => event.status)).toEqual(['Missed', 'Missed', 'Appointment Confirmed']);
+    expect(page.monthData()[0]!.workDetails.map((slot) => slot.status)).toEqual(['Missed', 'Missed', 'Appointment Confirmed']);
     expect(cells(host)[4 + 19]!.classes).toBe('booked selected today');
     expect(users.errorHandlingToast).not.toHaveBeenCalled();
   });
@@ -167,7 +168,7 @@ describe('PhysicianschedulePage', () => {
     fixture.detectChanges();
     expect(host.querySelector('.month-title')!.textContent!.trim()).toBe('January 2027');
     expect(lastQuery()).toMatchObject({ startDate: new Date(2027, 0, 1).toUTCString(), endDate: new Date(2027, 1, 1).toUTCString() });
-    expect(page.selectedDay).toBeNull();
+    expect(page.selectedDay()).toBeNull();
     expect(host.querySelector('.day.selected')).toBeNull();
     expect(host.querySelector('.day.today')).toBeNull();
     for (let i = 0; i < 15; i++) await page.goToLastMonth();
@@ -185,7 +186,7 @@ describe('PhysicianschedulePage', () => {
     await page.goToNextMonth();
     answerOctober(october());
     await late;
-    expect(page.monthData.map((day) => day._id)).toEqual([3]);
+    expect(page.monthData().map((day) => day._id)).toEqual([3]);
   });
 
   it.each([
@@ -212,7 +213,7 @@ describe('PhysicianschedulePage', () => {
     page.ionViewWillEnter();
     await settle();
     fixture.detectChanges();
-    expect(page.selectedDay).toBe(20);
+    expect(page.selectedDay()).toBe(20);
     await page.eventSorter('Available');
     fixture.detectChanges();
     expect(rows(host)).toEqual(['11:00 am 11:30 am Available']);
@@ -239,8 +240,8 @@ describe('PhysicianschedulePage', () => {
     ]);
     const { ERROR_HANDLING_COMMON_MESSAGE, ERROR_HANDLING_COMMMON_TOAST_DURATION } = DATA_FILE_VALUES.err;
     expect(users.errorHandlingToast.mock.calls[0]!.slice(0, 2)).toEqual([ERROR_HANDLING_COMMON_MESSAGE, ERROR_HANDLING_COMMMON_TOAST_DURATION]);
-    expect(page.selectedDay).toBe(20);
-    expect(page.monthData).toHaveLength(2);
+    expect(page.selectedDay()).toBe(20);
+    expect(page.monthData()).toHaveLength(2);
     expect(navigation.setTabRoot).not.toHaveBeenCalled();
     expect(host.querySelectorAll('.day.free, .day.booked')).toHaveLength(2);
   });
@@ -251,6 +252,46 @@ describe('PhysicianschedulePage', () => {
     expect(users.errorHandlingToast).toHaveBeenCalledWith(expect.any(String), expect.any(Number), 'physicianschedule - getEventsForMonth - Error 1', '');
     expect(host.querySelectorAll('.day.free, .day.booked')).toHaveLength(0);
     expect(rows(host)).toEqual([]);
+  });
+
+  describe('news from the socket', () => {
+    const statuses = (host: HTMLElement) => [...host.querySelectorAll('ion-item.slot')].map((row) => row.getAttribute('data-status'));
+    const publish = {
+      notice: () => TestBed.inject(Events).publish('Video Notification', 1, '{}', Date.now()),
+      reconnect: () => TestBed.inject(Events).publish(SOCKET_RECONNECTED, Date.now()),
+    };
+
+    it.each<[string, () => unknown]>([
+      ['a video notice', publish.notice],
+      ['the socket back after missing some', publish.reconnect],
+    ])('%s: the month is read again and the open day follows it', async (_label, tell) => {
+      const { host, fixture } = await open();
+      expect(cells(host)[4 + 19]!.classes).toBe('free selected today');
+      expect(statuses(host)).toContain('Available');
+      const booked = october();
+      booked.data[0]!.workDetails[1] = slot(20, 11, 'Appointment Confirmed', {
+        appointmentDetails: { quorvaleUser: true, status: 'Confirmed' },
+        quorvalePatientDetails: [{ signupProcessCompleted: 'true', screen_name: 'Pat Q' }],
+      });
+      videoconsult.getPhysicianEventsForMonth.mockResolvedValue(booked);
+      tell();
+      await settle();
+      fixture.detectChanges();
+      // the ended free slot of the new month is marked after its first drawing
+      await settle();
+      fixture.detectChanges();
+      expect(videoconsult.getPhysicianEventsForMonth).toHaveBeenCalledTimes(2);
+      expect(lastQuery()).toEqual(videoconsult.getPhysicianEventsForMonth.mock.calls[0]![0]);
+      expect(cells(host)[4 + 19]!.classes).toBe('booked selected today');
+      expect(statuses(host)).not.toContain('Available');
+      expect(rows(host).join(' ')).toContain('Pat Q');
+    });
+
+    it('hears nothing once the page is gone', async () => {
+      const { fixture } = await open();
+      fixture.destroy();
+      expect([publish.notice(), publish.reconnect()]).toEqual([null, null]);
+    });
   });
 
   it("without its own record the page takes the session's id and role", async () => {
@@ -274,14 +315,14 @@ describe('PhysicianschedulePage', () => {
       overlays.at(-1)!.buttons.find((button) => button.text === text)!.handler!(values);
       await settle();
     };
-    const rowOf = (page: PhysicianschedulePage, status: string) => page.displayList.find((event) => event.status === status)!;
+    const rowOf = (page: PhysicianschedulePage, status: string) => page.displayList().find((event) => event.status === status)!;
 
     it('a passed slot shows a toast, a filled one nothing; a free one offers its sheet and adds an appointment at once', async () => {
       const { page, host, fixture } = await open();
-      await page.eventSelectedOptions(page.displayList[0]!);
+      await page.eventSelectedOptions(page.displayList()[0]!);
       expect(overlays).toEqual([{ message: 'This time slot has expired', duration: 2000, position: 'bottom' }]);
       await page.selectDate(21);
-      await page.eventSelectedOptions(page.displayList[0]!);
+      await page.eventSelectedOptions(page.displayList()[0]!);
       expect(overlays).toHaveLength(1);
       await page.selectDate(20);
       fixture.detectChanges();
@@ -323,7 +364,10 @@ describe('PhysicianschedulePage', () => {
       const { page, host, fixture } = await open();
       await page.eventSorter('Filled');
       const confirmed = rowOf(page, 'Appointment Confirmed');
-      page.monthData[0]!.workDetails[1]!.status = 'Missed';
+      page.monthData.update((days) => {
+        days[0]!.workDetails[1]!.status = 'Missed';
+        return [...days];
+      });
       fixture.detectChanges();
       expect(cells(host)[4 + 19]!.classes).toBe('booked selected today');
       await page.eventSelectedOptions(confirmed);
@@ -338,7 +382,7 @@ describe('PhysicianschedulePage', () => {
       fixture.detectChanges();
       // the filter is not applied again: the freed row stays under "Filled"
       expect(rows(host)).toEqual(['12:00 pm 12:30 pm Available']);
-      expect(page.monthData[0]!.workDetails[2]!.status).toBe('Available');
+      expect(page.monthData()[0]!.workDetails[2]!.status).toBe('Available');
       expect(cells(host)[4 + 19]!.classes).toBe('free selected today');
       await page.eventSelectedOptions(confirmed);
       expect(overlays.at(-1)!.buttons.map((button) => button.text)).toEqual(['Add Appointment', 'No Longer Free', 'Cancel']);
@@ -347,14 +391,14 @@ describe('PhysicianschedulePage', () => {
     it('a removal takes the row and the slot away; the last slot of a day takes the filter and the mark with it', async () => {
       const { page, host, fixture } = await open();
       await page.selectDate(21);
-      const filled = page.displayList[0]!;
+      const filled = page.displayList()[0]!;
       await page.clearWorkingSlot(filled, filled.status);
       expect(overlays.at(-1)).toMatchObject({ message: 'Do you want to remove this time slot?', inputs: [{ name: 'reason', placeholder: 'Type here' }] });
       await press('Yes', {});
       expect(videoconsult.removeWorkingSlotForNonAvailableSlot).toHaveBeenCalledExactlyOnceWith(filled.workDetails._id, '', expect.any(Function));
       fixture.detectChanges();
       expect(rows(host)).toEqual([]);
-      expect(page.monthData[1]!.workDetails).toEqual([]);
+      expect(page.monthData()[1]!.workDetails).toEqual([]);
       expect(host.querySelector('ion-select')).toBeNull();
       expect(cells(host)[4 + 20]!.classes).toBe('selected');
 
@@ -365,7 +409,7 @@ describe('PhysicianschedulePage', () => {
       expect(overlays.at(-1)!.inputs).toEqual([]);
       await press('Yes');
       expect(videoconsult.removeWorkingSlotForAvailableSlot).toHaveBeenCalledExactlyOnceWith(free.workDetails._id, expect.any(Function));
-      expect(page.monthData[0]!.workDetails.map((slot) => slot.status)).toEqual(['Missed', 'Appointment Confirmed']);
+      expect(page.monthData()[0]!.workDetails.map((slot) => slot.status)).toEqual(['Missed', 'Appointment Confirmed']);
       expect(users.errorHandlingToast).not.toHaveBeenCalled();
       expect(overlays.at(-1)!.message).toBe('Do you want to remove this time slot?');
     });
@@ -375,7 +419,7 @@ describe('PhysicianschedulePage', () => {
       videoconsult.removeAppointment.mockResolvedValue(false);
       videoconsult.removeWorkingSlotForAvailableSlot.mockResolvedValue(false);
       videoconsult.checkIfPhysicianHasEnteredWorkingHours.mockResolvedValue(false);
-      const before = JSON.stringify(page.monthData);
+      const before = JSON.stringify(page.monthData());
       await page.removeAppointmentAlert(rowOf(page, 'Appointment Confirmed'));
       await press('Yes', { reason: 'x' });
       await page.clearWorkingSlot(rowOf(page, 'Available'), 'Available');
@@ -386,8 +430,8 @@ describe('PhysicianschedulePage', () => {
         'physicianschedule - clearWorkingSlot',
         'physicianschedule - takeToPhysicianWorkingHoursPage - Error 1',
       ]);
-      expect(JSON.stringify(page.monthData)).toBe(before);
-      expect(page.displayList).toHaveLength(3);
+      expect(JSON.stringify(page.monthData())).toBe(before);
+      expect(page.displayList()).toHaveLength(3);
       expect(navigation.push).not.toHaveBeenCalled();
     });
 
@@ -400,7 +444,7 @@ describe('PhysicianschedulePage', () => {
       };
       videoconsult.removeAppointment.mockImplementation(refuse(ended('completed')));
       videoconsult.removeWorkingSlotForNonAvailableSlot.mockImplementation(refuse(ended('Missed')));
-      const before = JSON.stringify(page.monthData);
+      const before = JSON.stringify(page.monthData());
       await page.selectDate(20);
       fixture.detectChanges();
       const shown = rows(host);
@@ -416,7 +460,7 @@ describe('PhysicianschedulePage', () => {
       expect(overlays.at(-1)!.message).toBe('Do you want to remove this time slot?');
       fixture.detectChanges();
       expect(rows(host)).toEqual(shown);
-      expect(JSON.stringify(page.monthData)).toBe(before);
+      expect(JSON.stringify(page.monthData())).toBe(before);
     });
 
     it.each([

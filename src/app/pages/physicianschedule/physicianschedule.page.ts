@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
 import {
   ActionSheetController,
   AlertController,
@@ -21,6 +21,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, chevronForward } from 'ionicons/icons';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
+import { Events, SOCKET_RECONNECTED } from '../../services/core/events';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import {
   dayMark,
@@ -84,6 +85,7 @@ function reasonOf(values: { reason?: unknown } | undefined): string {
     IonToolbar,
   ],
   host: { class: 'page-physicianschedule' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PhysicianschedulePage implements OnDestroy {
   readonly weekdays = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
@@ -94,13 +96,13 @@ export class PhysicianschedulePage implements OnDestroy {
   /** Today as of the page's creation. */
   readonly today = new Date(this.displayDate);
   user?: ScheduleUser;
-  grid: MonthGrid = monthGrid(this.displayDate.getFullYear(), this.displayDate.getMonth(), this.today);
-  monthData: MonthDay[] = [];
-  selectedDay: number | null = null;
+  readonly grid = signal<MonthGrid>(monthGrid(this.displayDate.getFullYear(), this.displayDate.getMonth(), this.today));
+  readonly monthData = signal<MonthDay[]>([]);
+  readonly selectedDay = signal<number | null>(null);
   selectedDate: number | '' = '';
-  dayList: ScheduleEvent[] = [];
-  displayList: ScheduleEvent[] = [];
-  filterValue: ScheduleFilter | string = 'All';
+  readonly dayList = signal<ScheduleEvent[]>([]);
+  readonly displayList = signal<ScheduleEvent[]>([]);
+  readonly filterValue = signal<ScheduleFilter | string>('All');
   /** Resolves once the page has its user and the first month request is out. */
   readonly ready: Promise<void>;
   private readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
@@ -109,6 +111,9 @@ export class PhysicianschedulePage implements OnDestroy {
   /** Rows waiting to be marked, so that repeated drawings mark each once. */
   private readonly marking = new Set<ScheduleEvent>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly events = inject(Events);
+  /** A booking, an answer or a call told by the socket, or news missed while it was away: the month again. */
+  private readonly onNews = () => void this.getEventsForMonth();
 
   constructor(
     private readonly userProvider: UserProvider,
@@ -123,9 +128,13 @@ export class PhysicianschedulePage implements OnDestroy {
     addIcons({ arrowBack, chevronBack, chevronForward });
     this.storage.setStorage(REFRESHER_KEY, false);
     this.ready = this.create();
+    this.events.subscribe('Video Notification', this.onNews);
+    this.events.subscribe(SOCKET_RECONNECTED, this.onNews);
   }
 
   ngOnDestroy(): void {
+    this.events.unsubscribe('Video Notification', this.onNews);
+    this.events.unsubscribe(SOCKET_RECONNECTED, this.onNews);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -161,7 +170,7 @@ export class PhysicianschedulePage implements OnDestroy {
 
   /** Builds the grid of the month on display, then loads the month. */
   async getDaysOfMonth(): Promise<void> {
-    this.grid = monthGrid(this.displayDate.getFullYear(), this.displayDate.getMonth(), new Date());
+    this.grid.set(monthGrid(this.displayDate.getFullYear(), this.displayDate.getMonth(), new Date()));
     await this.getEventsForMonth();
   }
 
@@ -179,14 +188,14 @@ export class PhysicianschedulePage implements OnDestroy {
     this.displayDate = new Date(this.displayDate.getFullYear(), this.displayDate.getMonth() + step + 1, 0);
     this.clearLists();
     this.selectedDate = '';
-    this.selectedDay = null;
+    this.selectedDay.set(null);
     await this.getDaysOfMonth();
   }
 
   async getEventsForMonth(): Promise<void> {
     if (await this.offline('getEventsForMonth')) return;
     const request = ++this.monthRequest;
-    this.monthData = [];
+    this.monthData.set([]);
     const reply = await this.videoconsult.getPhysicianEventsForMonth(
       monthQuery(this.displayDate.getFullYear(), this.displayDate.getMonth()),
     );
@@ -196,30 +205,33 @@ export class PhysicianschedulePage implements OnDestroy {
       await this.commonMessage(TAG + 'getEventsForMonth - Error 1');
       return;
     }
-    this.monthData = reply.data;
-    if (this.selectedDay !== null) await this.selectDate(this.selectedDay);
+    this.monthData.set(reply.data);
+    const day = this.selectedDay();
+    if (day !== null) await this.selectDate(day);
   }
 
   checkDaySlots(day: number): 'free' | 'booked' | 'none' {
-    return dayMark(this.monthData, day);
+    return dayMark(this.monthData(), day);
   }
 
   async selectDate(day: number): Promise<void> {
     if (await this.offline('selectDate')) return;
-    this.selectedDay = day;
+    this.selectedDay.set(day);
     this.selectedDate = day;
-    this.clearLists();
-    for (const entry of this.monthData) {
+    const rows: ScheduleEvent[] = [];
+    for (const entry of this.monthData()) {
       if (!isDayEntry(entry, day)) continue;
-      for (const slot of entry.workDetails ?? []) this.dayList.push(scheduleEvent(slot));
+      for (const slot of entry.workDetails ?? []) rows.push(scheduleEvent(slot));
     }
-    await this.eventSorter(this.filterValue);
+    this.displayList.set([]);
+    this.dayList.set(rows);
+    await this.eventSorter(this.filterValue());
   }
 
   async eventSorter(filter: string): Promise<void> {
     if (await this.offline('eventSorter')) return;
-    this.filterValue = filter;
-    this.displayList = filterEvents(this.dayList, filter);
+    this.filterValue.set(filter);
+    this.displayList.set(filterEvents(this.dayList(), filter));
   }
 
   /** Whether a row shows; a free slot that has ended is hidden and marked "Missed" right after. */
@@ -242,6 +254,14 @@ export class PhysicianschedulePage implements OnDestroy {
     event.status = SLOT_STATUS.missed;
     // the row's record is the one in the month data, so the day's mark follows
     event.workDetails.status = SLOT_STATUS.missed;
+    this.changedInPlace();
+  }
+
+  /** Rows and slots were changed where they are: new lists tell the template. */
+  private changedInPlace(): void {
+    this.monthData.update((days) => [...days]);
+    this.dayList.update((rows) => [...rows]);
+    this.displayList.update((rows) => [...rows]);
   }
 
   column(event: ScheduleEvent): ReturnType<typeof rowColumn> {
@@ -333,6 +353,7 @@ export class PhysicianschedulePage implements OnDestroy {
     // the row's record is the one in the month data, so the day's mark turns green with it
     event.workDetails.status = SLOT_STATUS.available;
     event.status = SLOT_STATUS.available;
+    this.changedInPlace();
     const done = await this.alerts.create({ message: 'Appointment Removed Successfully', buttons: [{ text: 'Ok', role: 'cancel' }] });
     await done.present();
   }
@@ -363,11 +384,11 @@ export class PhysicianschedulePage implements OnDestroy {
       return;
     }
     const without = (list: ScheduleEvent[]) => list.filter((row) => row !== event);
-    this.dayList = without(this.dayList);
-    this.displayList = without(this.displayList);
-    for (const day of this.monthData) {
-      if (Array.isArray(day.workDetails)) day.workDetails = day.workDetails.filter((slot) => slot !== event.workDetails);
-    }
+    this.dayList.update(without);
+    this.displayList.update(without);
+    this.monthData.update((days) =>
+      days.map((day) => (Array.isArray(day.workDetails) ? { ...day, workDetails: day.workDetails.filter((slot) => slot !== event.workDetails) } : day)),
+    );
   }
 
   /** The floating button: the working hours form, with the slot length already set when there is one. */
@@ -383,8 +404,8 @@ export class PhysicianschedulePage implements OnDestroy {
   }
 
   private clearLists(): void {
-    this.dayList = [];
-    this.displayList = [];
+    this.dayList.set([]);
+    this.displayList.set([]);
   }
 
   private async offline(name: string): Promise<boolean> {

@@ -166,6 +166,26 @@ describe('the room chat history', () => {
     await view.reader.open('token', ROOM);
     expect(view.reader.messages).toEqual([]);
   });
+
+  it('a body that arrives later comes in a new list of new rows, so that a page reading them redraws', async () => {
+    const { channel } = channelWith(3);
+    const view = history(channel);
+    let release!: () => void;
+    const decrypted = new Promise<void>((resolve) => (release = resolve));
+    view.sources.decrypt.mockImplementation(async (text: string) => {
+      await decrypted;
+      return text.replace('enc:', 'plain:');
+    });
+    view.reader.reset();
+    await view.reader.open('token', ROOM);
+    const before = view.reader.messages;
+    expect(before.map((row) => row.body)).toEqual([0, 1, 2].map((index) => 'enc:' + idOf(index)));
+    release();
+    await settle();
+    expect(view.reader.messages).not.toBe(before);
+    expect(view.reader.messages.map((row) => row.body)).toEqual([0, 1, 2].map((index) => 'plain:' + idOf(index)));
+    expect(view.reader.messages.some((row, index) => row === before[index])).toBe(false);
+  });
 });
 
 describe('a history row', () => {

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { ID_FORMAT } from '../../services/core/backend.provider';
 import { ChatMessageRecord } from '../../services/chat/chat.provider';
 import type { ChatServiceChannel, ChatServiceClient, ChatServiceMessage } from '../../platform/chat-service';
@@ -19,8 +20,6 @@ export interface HistorySources {
   decrypt(text: string): Promise<string | false>;
   /** Calls back with the picture's data when it arrives; never when it cannot be had. */
   picture(name: string, arrived: (data: string) => void): void;
-  /** Redraws the rows. */
-  refresh(): void;
 }
 
 /** Where a row stands and how a text row reads. */
@@ -75,12 +74,14 @@ export function pictureSource(item: HistoryItem): string {
  * time, each page matched to the stored records its messages name.
  */
 export class RoomChatHistory {
-  messages: HistoryItem[] = [];
+  // what the rows and the button show are signals, so that a page reading them redraws on its own
+  private readonly shown = {
+    messages: signal<HistoryItem[]>([]),
+    infiniteFlag: signal(false),
+    loadingPage: signal(false),
+  };
   lastRetrievedMessageIndex = 0;
   messagesToRetrive: number | undefined;
-  infiniteFlag = false;
-  /** A "Load More Messages" page on its way; the button waits for it. */
-  loadingPage = false;
   channel: ChatServiceChannel | undefined;
   private client: ChatServiceClient | undefined;
   /** Counts openings: a reply of an earlier opening is not applied. */
@@ -90,6 +91,28 @@ export class RoomChatHistory {
     readonly pageSize: number,
     private readonly sources: HistorySources,
   ) {}
+
+  get messages(): HistoryItem[] {
+    return this.shown.messages();
+  }
+  set messages(rows: HistoryItem[]) {
+    this.shown.messages.set(rows);
+  }
+
+  get infiniteFlag(): boolean {
+    return this.shown.infiniteFlag();
+  }
+  set infiniteFlag(value: boolean) {
+    this.shown.infiniteFlag.set(value);
+  }
+
+  /** A "Load More Messages" page on its way; the button waits for it. */
+  get loadingPage(): boolean {
+    return this.shown.loadingPage();
+  }
+  set loadingPage(value: boolean) {
+    this.shown.loadingPage.set(value);
+  }
 
   /** Starts an opening afresh: the first page's anchor and an empty list. */
   reset(): void {
@@ -178,28 +201,28 @@ export class RoomChatHistory {
     if (ids.length === 0) return;
     const reply = await this.sources.records(ids);
     if (reply === false || opening !== this.opening || !Array.isArray(reply.data)) return;
-    for (const record of reply.data) {
-      const item: HistoryItem = {
+    const items = reply.data.map(
+      (record): HistoryItem => ({
         author: record.senderId,
         twilioMessage: page.find((message) => message.body === record._id),
         backendMessage: record,
         body: record.body,
-      };
-      this.messages.push(item);
-      if (record.type === 'image') {
-        this.sources.picture(record.body, (data) => {
-          item.body = data;
-          this.sources.refresh();
-        });
-      } else {
+      }),
+    );
+    this.messages = [...this.messages, ...items];
+    for (const item of items) {
+      const record = item.backendMessage;
+      if (record.type === 'image') this.sources.picture(record.body, (data) => this.fill(item, data));
+      else
         void this.sources.decrypt(record.body).then((text) => {
-          if (text === false) return;
-          item.body = text;
-          this.sources.refresh();
+          if (text !== false) this.fill(item, text);
         });
-      }
     }
-    this.sources.refresh();
+  }
+
+  /** A row's body has arrived: the row is replaced, so that it redraws. */
+  private fill(item: HistoryItem, body: string): void {
+    this.messages = this.messages.map((row) => (row === item ? { ...item, body } : row));
   }
 
   /** Closes the chat client of the previous opening. */

@@ -287,7 +287,7 @@ describe('ShowvideocallappointmentdetailsPage', () => {
     const { page } = render(record());
     userProvider.yourOnlineStatus = false;
     await page.displayPhysicianDetails();
-    expect(page.physicianDetailsSelected).toBe(true);
+    expect(page.physicianDetailsSelected()).toBe(true);
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'showvideocallappointmentdetails page - displayPhysicianDetails', '');
   });
 

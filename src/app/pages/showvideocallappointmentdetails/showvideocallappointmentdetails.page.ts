@@ -1,5 +1,5 @@
 import { formatDate, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectorRef, Component, Inject, inject, LOCALE_ID, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, inject, LOCALE_ID, OnDestroy, signal, ViewChild, WritableSignal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -54,6 +54,10 @@ const ACCEPT_ROAD = 'patientBookingAppointment';
 
 type Section = 'physicianDetailsSelected' | 'patientDetailsSelected' | 'providerNotesSelected' | 'patientNotesSelected';
 
+/** Whose notes a slide belongs to, and the appointment's field that lists them. */
+type NotesKind = 'physician' | 'patient';
+const NOTES_FIELD = { physician: 'physicianContent', patient: 'patientContent' } as const;
+
 /** Each section's header and where folding and opening it scroll the content to. */
 const SECTIONS: Record<Section, { anchor: string; fold: number; open: number }> = {
   physicianDetailsSelected: { anchor: 'providerDetails', fold: -50, open: 50 },
@@ -76,31 +80,35 @@ interface ScrollableContent {
   styleUrl: './showvideocallappointmentdetails.page.scss',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, NearViewDirective, NgTemplateOutlet, SafePicturePipe],
   host: { class: 'page-showvideocallappointmentdetails' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShowvideocallappointmentdetailsPage implements OnDestroy {
   @ViewChild(IonContent) content?: ScrollableContent;
-  details?: AppointmentDetailsRecord;
+  readonly details = signal<AppointmentDetailsRecord | undefined>(undefined);
   action: unknown;
-  showAcceptDeclineButton = false;
+  readonly showAcceptDeclineButton = signal(false);
   paymentTime = '';
-  physicianDetailsSelected = true;
-  patientDetailsSelected = false;
-  providerNotesSelected = false;
-  patientNotesSelected = false;
+  readonly physicianDetailsSelected = signal(true);
+  readonly patientDetailsSelected = signal(false);
+  readonly providerNotesSelected = signal(false);
+  readonly patientNotesSelected = signal(false);
   users: UserRecord | '' = '';
   err: ErrorTexts = inject(ERROR_TEXTS);
   /** An Accept or Decline on its way: the buttons wait for its answer. */
-  answering = false;
-  chatHistory = false;
+  readonly answering = signal(false);
+  readonly chatHistory = signal(false);
   roomID = '';
-  myId: string | undefined;
+  readonly myId = signal<string | undefined>(undefined);
   readonly messageCountToBeRetrievedEachTimeFromTwilio: number;
   readonly history: RoomChatHistory;
   readonly rowView = rowView;
   readonly pictureSource = pictureSource;
   readonly showFallbackPicture = showFallbackPicture;
-  /** The stored entries of each notes list, read one by one as their slides come into view. */
-  private readonly savedMedia = new Map<unknown[], SavedMediaEntry[]>();
+  /**
+   * Each notes list's stored entries, read one by one as their slides come into view, and the
+   * list the pictures are written into; the page shows copies of it as they arrive.
+   */
+  private readonly savedMedia = new Map<NotesKind, { saved: SavedMediaEntry[]; target: unknown[] }>();
   private readonly requested = new Set<string>();
   private readonly locale = inject(LOCALE_ID);
 
@@ -117,7 +125,6 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
     private readonly analytics: UserAnalyticsProvider,
     private readonly chat: ChatProvider,
     private readonly encryption: EncryptionProvider,
-    private readonly changes: ChangeDetectorRef,
   ) {
     addIcons({ 'arrow-back': arrowBack, 'arrow-down': arrowDown, 'arrow-up': arrowUp });
     this.messageCountToBeRetrievedEachTimeFromTwilio = env.messagesToBeFetchedFromTwilioForVideoChat;
@@ -128,19 +135,19 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
       picture: (name, arrived) => {
         this.awsfiles.getChatMediaFromS3(name).subscribe((data) => arrived(data));
       },
-      refresh: () => this.changes.markForCheck(),
     });
     const params = this.navigation.params<{ details?: AppointmentDetailsRecord; action?: unknown }>();
     this.action = params?.action;
-    this.details = params?.details;
-    if (!this.details) {
+    const details = params?.details;
+    this.details.set(details);
+    if (!details) {
       // opened by its address alone there is no appointment to show: back to the hub
       void this.navigation.setTabRoot('VideocalldetailsPage');
       return;
     }
-    this.showAcceptDeclineButton = this.details.showAcceptDecline === true;
-    this.paymentTime = paymentTimeOf(this.details.appointmentDetails);
-    const appointment = this.details.appointmentDetails ?? {};
+    this.showAcceptDeclineButton.set(details.showAcceptDecline === true);
+    this.paymentTime = paymentTimeOf(details.appointmentDetails);
+    const appointment = details.appointmentDetails ?? {};
     if (Array.isArray(appointment.patientContent) && appointment.patientContent.length)
       this.getContentOfAppointment(appointment.patientContent, 'patientFiles');
     if (Array.isArray(appointment.physicianContent) && appointment.physicianContent.length)
@@ -158,29 +165,31 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
   // ---- what the template reads -------------------------------------------------------------
 
   get appointment() {
-    return this.details?.appointmentDetails ?? {};
+    return this.details()?.appointmentDetails ?? {};
   }
 
   get lines() {
-    return this.details ? statusLines(this.details, this.showAcceptDeclineButton) : null;
+    const details = this.details();
+    return details ? statusLines(details, this.showAcceptDeclineButton()) : null;
   }
 
   get patient() {
-    return this.details ? patientCard(this.details) : null;
+    const details = this.details();
+    return details ? patientCard(details) : null;
   }
 
   get specialities(): string[] {
-    const named: unknown = this.details?.physicianDetails?.specialization;
+    const named: unknown = this.details()?.physicianDetails?.specialization;
     return Array.isArray(named) ? named.map(String) : typeof named === 'string' && named !== '' ? [named] : [];
   }
 
   get dateText(): string {
-    const day = readDayText(this.details?.workingScheduleDetails.date);
+    const day = readDayText(this.details()?.workingScheduleDetails.date);
     return day ? formatDate(day, 'mediumDate', this.locale) : '';
   }
 
   get chargeText(): string {
-    const amount = this.details?.paymentForEachWorkingSlot?.paymentCharge;
+    const amount = this.details()?.paymentForEachWorkingSlot?.paymentCharge;
     return '$' + (amount === undefined || amount === null ? '' : String(amount));
   }
 
@@ -197,16 +206,23 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
   // ---- notes pictures ----------------------------------------------------------------------
 
   /** Keeps the list's stored entries; each is fetched when its slide comes into view. */
-  getContentOfAppointment(list: unknown[], _kind: 'patientFiles' | 'physicianFiles'): void {
-    this.savedMedia.set(list, [...list] as SavedMediaEntry[]);
+  getContentOfAppointment(list: unknown[], kind: 'patientFiles' | 'physicianFiles'): void {
+    this.savedMedia.set(kind === 'patientFiles' ? 'patient' : 'physician', { saved: [...list] as SavedMediaEntry[], target: list });
   }
 
   loadSlide(list: unknown[] | undefined, index: number, kind: string): void {
-    const saved = list ? this.savedMedia.get(list) : undefined;
+    const media = kind === 'physician' || kind === 'patient' ? this.savedMedia.get(kind) : undefined;
     const key = `${kind}:${index}`;
-    if (!list || !saved || this.requested.has(key)) return;
+    if (!list || !media || this.requested.has(key)) return;
     this.requested.add(key);
-    void this.awsfiles.getMediaFromS3(index, saved, null, list).then(() => this.changes.markForCheck());
+    void this.awsfiles.getMediaFromS3(index, media.saved, null, media.target).then(() => this.slidesArrived(kind as NotesKind, media.target));
+  }
+
+  /** The service fills its list in place: the page shows a copy, so that the slides redraw. */
+  private slidesArrived(kind: NotesKind, target: unknown[]): void {
+    this.details.update((record) =>
+      record && { ...record, appointmentDetails: { ...record.appointmentDetails, [NOTES_FIELD[kind]]: [...target] } },
+    );
   }
 
   openSlide(list: unknown[] | undefined, index: number): void {
@@ -216,8 +232,8 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
   // ---- accept and decline ------------------------------------------------------------------
 
   async takeActionForVideoCallAppointment(kind: 'accept' | 'decline'): Promise<void> {
-    if (this.offline('takeActionForVideoCallAppointment') || this.answering || !this.details) return;
-    this.answering = true;
+    if (this.offline('takeActionForVideoCallAppointment') || this.answering() || !this.details()) return;
+    this.answering.set(true);
     try {
       const session = parseSession(await this.storage.promisifiedGetStorage('CurrentUser'));
       const reply = session ? await this.userProvider.getUsersforLogin(session.username) : false;
@@ -231,7 +247,7 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
       if (own.healthCareProfessional === true) return await this.confirmAccept();
       return await this.patientAccept();
     } finally {
-      this.answering = false;
+      this.answering.set(false);
     }
   }
 
@@ -262,8 +278,9 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
   }
 
   async acceptAppointment(): Promise<void> {
-    if (this.offline('acceptAppointment') || !this.details) return;
-    const { request, text } = acceptance(this.details);
+    const details = this.details();
+    if (this.offline('acceptAppointment') || !details) return;
+    const { request, text } = acceptance(details);
     const refusal = new Refusal();
     const reply = await this.videoconsult.confirmAppointment(request, refusal.note);
     if (reply === false) return this.refused(refusal, TAG + 'acceptAppointment - Error 1');
@@ -273,8 +290,9 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
   }
 
   async declineAppointment(reason: string): Promise<void> {
-    if (this.offline('declineAppointment') || !this.details) return;
-    const { request, text } = declineOf(this.details, reason);
+    const details = this.details();
+    if (this.offline('declineAppointment') || !details) return;
+    const { request, text } = declineOf(details, reason);
     const refusal = new Refusal();
     const reply = await this.videoconsult.declineAppointment(request, refusal.note);
     if (reply === false) return this.refused(refusal, TAG + 'declineAppointment - Error 1');
@@ -290,7 +308,7 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
    * withdrew it.
    */
   private async refused(refusal: Refusal, tag: string): Promise<void> {
-    const record = this.details;
+    const record = this.details();
     const viewerId = this.users === '' ? undefined : this.users._id;
     if (!record || refusal.reason === undefined || !changedMeanwhile(refusal.reason) || viewerId === undefined)
       return refusalToast(this.userProvider, this.err, tag, refusal);
@@ -298,10 +316,13 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
     if (!fresh) return refusalToast(this.userProvider, this.err, tag, refusal);
     const professional = record.healthCareProfessionalConditionOfLoggedInUser === true;
     const { status, reasonForDecliningAppointment, cancelledBy, disabled } = fresh.appointment;
-    record.appointmentDetails = { ...record.appointmentDetails, status, reasonForDecliningAppointment, cancelledBy, disabled };
-    if (fresh.slotStatus !== undefined) record.workingScheduleDetails = { ...record.workingScheduleDetails, status: fresh.slotStatus };
-    this.showAcceptDeclineButton = awaitsAnswerFrom(fresh.slotStatus, professional) && !withdrawnText(fresh.appointment, professional);
-    this.changes.markForCheck();
+    this.details.set({
+      ...record,
+      appointmentDetails: { ...record.appointmentDetails, status, reasonForDecliningAppointment, cancelledBy, disabled },
+      workingScheduleDetails:
+        fresh.slotStatus === undefined ? record.workingScheduleDetails : { ...record.workingScheduleDetails, status: fresh.slotStatus },
+    });
+    this.showAcceptDeclineButton.set(awaitsAnswerFrom(fresh.slotStatus, professional) && !withdrawnText(fresh.appointment, professional));
     const withdrawn = withdrawnText(fresh.appointment, professional);
     if (!withdrawn) return refusalToast(this.userProvider, this.err, tag, refusal);
     const alert = await this.alerts.create({ message: withdrawn, buttons: ['Ok'] });
@@ -310,7 +331,7 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
 
   /** A patient answers an invitation in the booking wizard, which asks for eligibility and consent. */
   private async patientAccept(): Promise<void> {
-    const physicianId = this.details?.appointmentDetails.physicianID;
+    const physicianId = this.details()?.appointmentDetails.physicianID;
     const reply = typeof physicianId === 'string' ? await this.userProvider.getUserDataForUserProfile(physicianId) : false;
     const records = reply === false ? undefined : reply?.data;
     if (!Array.isArray(records) || !records[0]) {
@@ -326,7 +347,7 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
         physicianInfo: records,
         physicianLicenseInfo: Array.isArray(physician.license) ? physician.license : [],
       },
-      details: this.details,
+      details: this.details(),
     });
   }
 
@@ -334,22 +355,23 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
 
   /** The patient's cancel, while the backend still takes one; an open request is answered above instead. */
   get canCancel(): boolean {
-    const record = this.details;
-    if (!record || record.healthCareProfessionalConditionOfLoggedInUser !== false || this.showAcceptDeclineButton) return false;
+    const record = this.details();
+    if (!record || record.healthCareProfessionalConditionOfLoggedInUser !== false || this.showAcceptDeclineButton()) return false;
     return cancellable(record.appointmentDetails.status, record.workingScheduleDetails);
   }
 
   async removeAppointmentAlert(): Promise<void> {
-    const record = this.details;
+    const record = this.details();
     if (this.offline('removeAppointmentAlert') || !record) return;
     const deps = { alerts: this.alerts, videoconsult: this.videoconsult, users: this.userProvider, err: this.err };
     const reason = await cancelWithReason(deps, record.workingScheduleDetails._id, false, TAG + 'removeAppointmentAlert - Error');
     if (reason === null) return;
     // the page shows the appointment as it is now: cancelled, with the reason given
-    record.appointmentDetails.status = 'Canceled';
-    record.appointmentDetails.reasonForDecliningAppointment = reason;
-    record.workingScheduleDetails.status = 'Available';
-    this.changes.markForCheck();
+    this.details.set({
+      ...record,
+      appointmentDetails: { ...record.appointmentDetails, status: 'Canceled', reasonForDecliningAppointment: reason },
+      workingScheduleDetails: { ...record.workingScheduleDetails, status: 'Available' },
+    });
     await tellCancelled(this.alerts);
   }
 
@@ -373,8 +395,9 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
     const { anchor, fold, open } = SECTIONS[section];
     const header = document.getElementById(anchor);
     const height = header?.offsetHeight ?? 0;
-    const opening = !this[section];
-    this[section] = opening;
+    const selected: WritableSignal<boolean> = this[section];
+    const opening = !selected();
+    selected.set(opening);
     // the section is already open or folded; the scroll only brings it into view
     void this.content?.scrollToPoint(0, height + (opening ? open : fold), 300).catch(() => undefined);
   }
@@ -393,17 +416,17 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
 
   // ---- the room's chat ---------------------------------------------------------------------
 
-  async displayChatHistory(record: AppointmentDetailsRecord | undefined = this.details): Promise<void> {
+  async displayChatHistory(record: AppointmentDetailsRecord | undefined = this.details()): Promise<void> {
     if (this.offline('displayChatHistory') || !record) return;
-    if (this.chatHistory) {
-      this.chatHistory = false;
+    if (this.chatHistory()) {
+      this.chatHistory.set(false);
       return;
     }
-    this.chatHistory = true;
+    this.chatHistory.set(true);
     this.roomID = String(record.appointmentDetails.roomID ?? '');
     this.history.reset();
     const session = parseSession(await this.storage.promisifiedGetStorage('CurrentUser'));
-    this.myId = session?._id;
+    this.myId.set(session?._id);
     await this.fetchHistoryMessages(session !== null);
   }
 
@@ -421,13 +444,11 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
   async fetchFromTwilio(token: string): Promise<void> {
     if (this.offline('fetchformTwilio')) return;
     await this.history.open(token, this.roomID);
-    this.changes.markForCheck();
   }
 
   async loadMoreMessages(): Promise<void> {
     if (this.offline('loadMoreMessages')) return;
     await this.history.loadMore();
-    this.changes.markForCheck();
   }
 
   async displayImage(item: HistoryItem): Promise<void> {

@@ -79,6 +79,11 @@ export function appendDays(days: ListDay[], page: readonly ListDay['allData'][],
   }
 }
 
+/** A copy of the list down to each day's entries, to change while the shown list stays as it was. */
+export function copyDays(days: readonly ListDay[]): ListDay[] {
+  return days.map((day) => ({ ...day, allData: { ...day.allData, appointments: [...(day.allData.appointments ?? [])] } }));
+}
+
 /** The last appointment loaded: the last entry of the last day that has entries. */
 export function lastLoaded(days: readonly ListDay[]): AppointmentListEntry | undefined {
   for (let index = days.length - 1; index >= 0; index--) {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Provider } from '@angular/core';
+import { Provider, signal } from '@angular/core';
 import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -61,10 +61,12 @@ describe('the list pieces', () => {
 });
 
 describe('VideocalldetailsPage', () => {
+  const own = signal<UserRecord | null>(null);
   const userProvider = {
     yourOnlineStatus: true,
     errorHandlingToast: vi.fn().mockResolvedValue(undefined),
     getFromProfile: vi.fn(),
+    me: own.asReadonly(),
   };
   let pending: Array<{ query: AppointmentListQuery; answer: (reply: AppointmentListReply | false) => void }>;
   const videoconsult = {
@@ -106,7 +108,13 @@ describe('VideocalldetailsPage', () => {
   const record = (professional: boolean): UserRecord => ({ _id: ME, email: 'me@x.test', healthCareProfessional: professional, photo: '' }) as UserRecord;
 
   function render(professional: boolean, platforms = ['mobile'], extra: Provider[] = []) {
-    userProvider.getFromProfile.mockResolvedValue({ data: [record(professional)] });
+    own.set(null);
+    const mine = record(professional);
+    // as the user service does: the read fills its own record
+    userProvider.getFromProfile.mockImplementation(async () => {
+      own.set(mine);
+      return { data: [mine] };
+    });
     configurePage([
       { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS['Quorvale-systest'] },
       { provide: APP_LIFECYCLE, useValue: { platforms: () => platforms } },
@@ -155,7 +163,7 @@ describe('VideocalldetailsPage', () => {
     view.fixture.detectChanges();
   }
 
-  const chip = (view: ReturnType<typeof render>, text: string) => view.page.appointmentStatusArray.find((entry) => entry.status === text)!;
+  const chip = (view: ReturnType<typeof render>, text: string) => view.page.appointmentStatusArray().find((entry) => entry.status === text)!;
 
   beforeEach(() => {
     vi.clearAllMocks();
@@ -178,7 +186,7 @@ describe('VideocalldetailsPage', () => {
     await enter(view);
     const labels = [...view.host.querySelectorAll('ion-segment-button')].map((button) => button.textContent?.trim());
     expect(labels).toEqual(segments);
-    expect(view.page.formToDisplay).toBe('videoCallMyAppointmentsForm');
+    expect(view.page.formToDisplay()).toBe('videoCallMyAppointmentsForm');
     expect(counters.videoCallNotificationValue).toBeNull();
     expect(counters.onVideoDetailsPage).toBe(true);
     expect(room.currentUserHealthCareProfessionalCondition).toBe(professional);
@@ -223,9 +231,9 @@ describe('VideocalldetailsPage', () => {
       ['Resend Invite', 'Join meeting'],
       ['Resend Invite'],
     ]);
-    expect(view.page.myAppointments.map((entry) => entry.startDateToDisplay)).toEqual(['5 March 2024', '6 March 2024', '7 March 2024']);
+    expect(view.page.myAppointments().map((entry) => entry.startDateToDisplay)).toEqual(['5 March 2024', '6 March 2024', '7 March 2024']);
     view.host.querySelector<HTMLElement>('.card .text-block')!.click();
-    expect(navigation.push).toHaveBeenCalledWith('GuestAppointmentDetailsPage', { action: 'videoCallDetailsPage', details: view.page.myAppointments[0]!.allData.appointments[0] });
+    expect(navigation.push).toHaveBeenCalledWith('GuestAppointmentDetailsPage', { action: 'videoCallDetailsPage', details: view.page.myAppointments()[0]!.allData.appointments[0] });
   });
 
   it.each<[string, string]>([
@@ -237,7 +245,7 @@ describe('VideocalldetailsPage', () => {
     await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'Other', 'Patient Action Pending'), entry('2024-03-05T14:05:00.000Z', 'This', status))] });
     view.host.querySelector<HTMLElement>(`.card ${selector}`)!.click();
     await Promise.resolve();
-    expect(room.takeToVideoCallRoom).toHaveBeenCalledExactlyOnceWith(view.page.myAppointments[0]!.allData.appointments[1]!.appointmentDetails);
+    expect(room.takeToVideoCallRoom).toHaveBeenCalledExactlyOnceWith(view.page.myAppointments()[0]!.allData.appointments[1]!.appointmentDetails);
     expect(navigation.push).not.toHaveBeenCalled();
   });
 
@@ -246,7 +254,7 @@ describe('VideocalldetailsPage', () => {
     await enter(view);
     await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'This', 'Confirmed'))] });
     userProvider.yourOnlineStatus = false;
-    await view.page.startMeeting(view.page.myAppointments[0]!.allData.appointments[0]!);
+    await view.page.startMeeting(view.page.myAppointments()[0]!.allData.appointments[0]!);
     expect(room.takeToVideoCallRoom).not.toHaveBeenCalled();
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocalldetails page - startMeeting', '');
   });
@@ -442,7 +450,7 @@ describe('VideocalldetailsPage', () => {
     const view = render(true);
     await enter(view);
     await answer(view, reply);
-    expect(view.page.showInfiniteScroll).toBe(false);
+    expect(view.page.showInfiniteScroll()).toBe(false);
     expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
   });
 
@@ -451,7 +459,7 @@ describe('VideocalldetailsPage', () => {
     await enter(view);
     userProvider.yourOnlineStatus = false;
     await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'A', 'Confirmed'))] });
-    expect(view.page.myAppointments).toEqual([]);
+    expect(view.page.myAppointments()).toEqual([]);
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocalldetails page - getAppointment', '');
   });
 
@@ -500,12 +508,12 @@ describe('VideocalldetailsPage', () => {
     view.page.onSegmentChange('newAppointmentForm');
     await settle();
     expect(navigation.push).not.toHaveBeenCalled();
-    expect(view.page.formToDisplay).toBe('newAppointmentForm');
+    expect(view.page.formToDisplay()).toBe('newAppointmentForm');
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocalldetails page - changeFormLayout', '');
     // "Appointments" makes no request and no online test
     const requests = pending.length;
     view.page.onSegmentChange('videoCallMyAppointmentsForm');
-    expect([view.page.formToDisplay, pending.length, userProvider.errorHandlingToast.mock.calls.length]).toEqual(['videoCallMyAppointmentsForm', requests, 1]);
+    expect([view.page.formToDisplay(), pending.length, userProvider.errorHandlingToast.mock.calls.length]).toEqual(['videoCallMyAppointmentsForm', requests, 1]);
   });
 
   it('holds one subscription per bus event however often it is entered, and ends them when destroyed', async () => {
@@ -515,12 +523,12 @@ describe('VideocalldetailsPage', () => {
     const events = TestBed.inject(Events);
     expect(events.publish('Video Notification', 1, '{}', 1)).toHaveLength(1);
     view.fixture.detectChanges();
-    expect(view.page.showFabButtonToRefresh).toBe(true);
+    expect(view.page.showFabButtonToRefresh()).toBe(true);
     expect(events.publish('searchResultsFound', 'ann', 1)).toHaveLength(1);
-    expect(view.page.showSearchResults).toBe(true);
+    expect(view.page.showSearchResults()).toBe(true);
     search.globalSearchResult = [{ name: 'x' }];
     events.publish('searchResultsFound', '', 1);
-    expect([view.page.showSearchResults, search.globalSearchResult]).toEqual([false, []]);
+    expect([view.page.showSearchResults(), search.globalSearchResult]).toEqual([false, []]);
     view.fixture.destroy();
     expect(events.publish('Video Notification', 1, '{}', 1)).toBeNull();
     expect(events.publish('searchResultsFound', '', 1)).toBeNull();
@@ -606,7 +614,7 @@ describe('VideocalldetailsPage', () => {
       void view.page.getNewNotifications();
       notices[1]!.answer(false);
       await settle();
-      expect(view.page.takeActionNotifications).toHaveLength(1);
+      expect(view.page.takeActionNotifications()).toHaveLength(1);
       expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocalldetails page - receive', '');
       void view.page.getNewNotifications();
       notices[2]!.answer({ data: [] });
@@ -623,8 +631,8 @@ describe('VideocalldetailsPage', () => {
       await settle();
       notices[0]!.answer({ data: [notice(ID1, 'videoCallAcceptAppointmentByPatient', true)] });
       await settle();
-      expect(view.page.takeActionNotifications.map((entry) => entry._id)).toEqual([ID2]);
-      expect(view.page.allNotification).toEqual([]);
+      expect(view.page.takeActionNotifications().map((entry) => entry._id)).toEqual([ID2]);
+      expect(view.page.allNotification()).toEqual([]);
     });
 
     it('a notice whose slot was removed says so and opens nothing', async () => {
@@ -700,7 +708,7 @@ describe('VideocalldetailsPage', () => {
       const view = render(true, ['mobile'], extra());
       await enter(view);
       const entry = listEntry();
-      view.page.myAppointments = [{ allData: { _id: '5-3-2024', appointments: [entry] }, startDateToDisplay: '5 March 2024' }];
+      view.page.myAppointments.set([{ allData: { _id: '5-3-2024', appointments: [entry] }, startDateToDisplay: '5 March 2024' }]);
       return { view, entry };
     }
 
@@ -723,7 +731,7 @@ describe('VideocalldetailsPage', () => {
         { senderID: ME, receiverID: PATIENT, appointmentID: APPT },
       );
       expect(loader.dismiss).toHaveBeenCalled();
-      expect(view.page.myAppointments[0]!.allData.appointments).toEqual([]);
+      expect(view.page.myAppointments()[0]!.allData.appointments).toEqual([]);
       expect(chatClient.shutdown).toHaveBeenCalled();
     });
 
@@ -738,7 +746,7 @@ describe('VideocalldetailsPage', () => {
       const { view, entry } = await withEntry();
       await view.page.endAppointment(entry);
       expect(loader.dismiss).toHaveBeenCalled();
-      expect(view.page.myAppointments[0]!.allData.appointments).toEqual([entry]);
+      expect(view.page.myAppointments()[0]!.allData.appointments).toEqual([entry]);
     });
 
     it('charge a history row only with an accepted amount, keeping the alert open otherwise', async () => {
@@ -797,8 +805,8 @@ describe('VideocalldetailsPage', () => {
       nextDismiss = { role: 'confirm', data: { values: { reason: '' } } };
       await view.page.removeAppointmentAlert(entry);
       expect((videoconsult as unknown as Record<string, ReturnType<typeof vi.fn>>)['removeAppointment']).toHaveBeenCalledWith(SLOT_ID, '', 'physician', expect.any(Function));
-      expect(view.page.myAppointments).toHaveLength(1);
-      expect(view.page.myAppointments[0]!.allData.appointments).toEqual([]);
+      expect(view.page.myAppointments()).toHaveLength(1);
+      expect(view.page.myAppointments()[0]!.allData.appointments).toEqual([]);
       expect(alerts.create).toHaveBeenLastCalledWith({ message: 'Appointment Removed Successfully', buttons: ['Ok'] });
     });
 
@@ -821,7 +829,7 @@ describe('VideocalldetailsPage', () => {
       nextDismiss = { role: 'confirm', data: { values: { reason: 'ill' } } };
       await view.page.removeAppointmentAlert(entry);
       expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(shown, 3000, 'videocalldetails page - removeAppointmentAlert - Error', '');
-      expect(view.page.myAppointments[0]!.allData.appointments).toEqual([entry]);
+      expect(view.page.myAppointments()[0]!.allData.appointments).toEqual([entry]);
       expect(alerts.create).not.toHaveBeenCalledWith(expect.objectContaining({ message: 'Appointment Removed Successfully' }));
     });
 
@@ -871,7 +879,7 @@ describe('VideocalldetailsPage', () => {
       // as the connect sequence and its bundle left them
       counters.onVideoDetailsPage = false;
       counters.videoCallNotificationValue = 2;
-      view.page.showFabButtonToRefresh = true;
+      view.page.showFabButtonToRefresh.set(true);
       reconnect();
       await settle();
       if (filter === null) {
@@ -882,11 +890,11 @@ describe('VideocalldetailsPage', () => {
       expect(pending.slice(listReads).map(({ query }) => [query.matchDate, query.skip, query.filterApplied, query.filterList])).toEqual([
         [pending[0]!.query.matchDate, 0, filter.length > 0, filter],
       ]);
-      expect([counters.onVideoDetailsPage, counters.videoCallNotificationValue, view.page.showFabButtonToRefresh]).toEqual([true, null, false]);
+      expect([counters.onVideoDetailsPage, counters.videoCallNotificationValue, view.page.showFabButtonToRefresh()]).toEqual([true, null, false]);
       notices.at(-1)!.answer({ data: [request('2'.repeat(24))] });
       await answer(view, { data: [day('6-3-2024', entry('2024-03-06T13:05:00.000Z', 'New', 'Confirmed'))] });
-      expect(view.page.takeActionNotifications.map((notice) => notice._id)).toEqual(['2'.repeat(24)]);
-      if (view.page.formToDisplay === 'videoCallMyAppointmentsForm') expect(titles(view)).toEqual(['New']);
+      expect(view.page.takeActionNotifications().map((notice) => notice._id)).toEqual(['2'.repeat(24)]);
+      if (view.page.formToDisplay() === 'videoCallMyAppointmentsForm') expect(titles(view)).toEqual(['New']);
     });
 
     it('of two reconnections, and the entry before them, only the newest reads are shown', async () => {
@@ -903,7 +911,7 @@ describe('VideocalldetailsPage', () => {
         await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'Older', 'Confirmed'))] }, index);
       }
       expect(titles(view)).toEqual(['Newest']);
-      expect(view.page.takeActionNotifications.map((notice) => notice._id)).toEqual(['3'.repeat(24)]);
+      expect(view.page.takeActionNotifications().map((notice) => notice._id)).toEqual(['3'.repeat(24)]);
     });
 
     it('reads nothing more once destroyed', async () => {
@@ -911,6 +919,31 @@ describe('VideocalldetailsPage', () => {
       await enter(view);
       view.fixture.destroy();
       expect(reconnect()).toBeNull();
+    });
+  });
+
+  describe('a video notice while the hub is open', () => {
+    const notice = () => TestBed.inject(Events).publish('Video Notification', 1, '{}', Date.now());
+
+    // the notices and the list wait for the button, a segment or the socket's return
+    it.each<[string, boolean]>([
+      ['on its appointments', false],
+      ['on its notifications', true],
+    ])('%s: the button to view them shows, and nothing is read', async (_label, onNotices) => {
+      const view = render(true);
+      await enter(view);
+      notices[0]!.answer({ data: [] });
+      await answer(view, { data: [] });
+      if (onNotices) view.page.onSegmentChange('videoCallNotificationsForm');
+      await settle();
+      view.fixture.detectChanges();
+      const [noticeReads, listReads] = [notices.length, pending.length];
+      notice();
+      await settle();
+      view.fixture.detectChanges();
+      expect([notices.length - noticeReads, pending.length - listReads, view.page.showFabButtonToRefresh()]).toEqual([0, 0, true]);
+      if (onNotices) expect(view.host.querySelector('.new-notifications')?.textContent?.trim()).toBe('New Notifications. Click to view');
+      else expect(view.host.querySelector('.appointment-area .empty-text')).not.toBeNull();
     });
   });
 });

@@ -1,4 +1,16 @@
-import { Component, Inject, inject, Injector, LOCALE_ID, OnDestroy, ViewChild } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  Inject,
+  inject,
+  Injector,
+  LOCALE_ID,
+  OnDestroy,
+  signal,
+  ViewChild,
+} from '@angular/core';
 import {
   ActionSheetController,
   AlertController,
@@ -77,6 +89,7 @@ import {
   chipLabel,
   dayLabel,
   emailParts,
+  copyDays,
   lastLoaded,
   ListDay,
   listQuery,
@@ -128,34 +141,39 @@ export const SLOT_GONE = 'This appointment is no longer available.';
     SafePicturePipe,
   ],
   host: { class: 'page-videocalldetails' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VideocalldetailsPage implements OnDestroy {
-  formToDisplay: HubArea = 'videoCallMyAppointmentsForm';
-  subTab: 'videoCallMyAppointmentsForm' | 'videoCallHistoryForm' = 'videoCallMyAppointmentsForm';
-  userInfo?: UserRecord;
+  readonly formToDisplay = signal<HubArea>('videoCallMyAppointmentsForm');
+  readonly subTab = signal<'videoCallMyAppointmentsForm' | 'videoCallHistoryForm'>('videoCallMyAppointmentsForm');
+  readonly userInfo = signal<UserRecord | undefined>(undefined);
   currentUserInfoId?: string;
-  currentUserHealthCareProfessionalCondition?: boolean;
-  currentUser?: UserRecord;
-  photo?: string;
-  platformType: 'web' | 'phone';
+  readonly currentUserHealthCareProfessionalCondition = signal<boolean | undefined>(undefined);
+  /** The own record as the user service holds it; the page's reads on entering fill it. */
+  readonly currentUser = computed<UserRecord | undefined>(() => this.userProvider.me() ?? undefined);
+  readonly photo = computed(() => {
+    const photo = this.currentUser()?.photo;
+    return typeof photo === 'string' ? photo : '';
+  });
+  readonly platformType = signal<'web' | 'phone'>('phone');
   AppName: EnvVariables['Appname'];
-  showSearchResults = false;
-  showFabButtonToRefresh = false;
+  readonly showSearchResults = signal(false);
+  readonly showFabButtonToRefresh = signal(false);
   limitValueForNotification = 10;
   skipValueForNotification = 0;
   limitValueForMyAppointment = 5;
   skipValueForMyAppointment = 0;
   limitValueForMyHistory = 5;
   skipValueForMyHistory = 0;
-  myAppointments: ListDay[] = [];
+  readonly myAppointments = signal<ListDay[]>([]);
   matchDate = '';
-  appointmentStatusArray: StatusChip[];
+  readonly appointmentStatusArray = signal<StatusChip[]>([]);
   filterList: string[] = [];
   filterApplied = false;
-  showInfiniteScroll = true;
-  allNotification: VideoCallNotice[] = [];
-  takeActionNotifications: VideoCallNotice[] = [];
-  startVideoCallNotifications: VideoCallNotice[] = [];
+  readonly showInfiniteScroll = signal(true);
+  readonly allNotification = signal<VideoCallNotice[]>([]);
+  readonly takeActionNotifications = signal<VideoCallNotice[]>([]);
+  readonly startVideoCallNotifications = signal<VideoCallNotice[]>([]);
   notificationToBeInactive: VideoCallNotice[] = [];
   myHistoryElements: CallHistoryRow[] = [];
   readonly rowText = rowText;
@@ -201,8 +219,8 @@ export class VideocalldetailsPage implements OnDestroy {
   ) {
     addIcons({ 'arrow-back': arrowBack, 'notifications-outline': notificationsOutline, add, 'alarm-outline': alarmOutline, 'calendar-outline': calendarOutline });
     // each hub has its own chips, all unselected at first
-    this.appointmentStatusArray = (statusFile.appointmentStatus ?? []).map((chip) => ({ ...chip }));
-    this.platformType = this.platform();
+    this.appointmentStatusArray.set((statusFile.appointmentStatus ?? []).map((chip) => ({ ...chip })));
+    this.platformType.set(this.platform());
     this.AppName = env.Appname;
     this.events.subscribe(SOCKET_RECONNECTED, this.onReconnected);
   }
@@ -214,12 +232,13 @@ export class VideocalldetailsPage implements OnDestroy {
   }
 
   get professional(): boolean {
-    return this.currentUserHealthCareProfessionalCondition === true;
+    return this.currentUserHealthCareProfessionalCondition() === true;
   }
 
   /** The "Appointments" segment also stands selected while the history area is shown. */
   get segmentValue(): string {
-    return this.formToDisplay === 'videoCallHistoryForm' ? this.subTab : this.formToDisplay;
+    const area = this.formToDisplay();
+    return area === 'videoCallHistoryForm' ? this.subTab() : area;
   }
 
   // ---- entering and leaving -------------------------------------------------------------
@@ -229,21 +248,17 @@ export class VideocalldetailsPage implements OnDestroy {
     this.searchItems.globalSearchResult = [];
     this.shown = true;
     this.clearList();
-    this.allNotification = [];
+    this.allNotification.set([]);
     this.notifications.onVideoDetailsPage = true;
     const profile = this.userProvider.getFromProfile();
     this.initialSetup();
-    this.formToDisplay = 'videoCallMyAppointmentsForm';
+    this.formToDisplay.set('videoCallMyAppointmentsForm');
     void profile.then((reply) => this.profileArrived(reply === false ? undefined : reply?.data?.[0]));
   }
 
   initialSetup(): void {
-    void this.userProvider.getFromProfile().then((reply) => {
-      const record = reply === false ? undefined : reply?.data?.[0];
-      if (!record) return;
-      this.currentUser = record;
-      this.photo = typeof record.photo === 'string' ? record.photo : '';
-    });
+    // the header's user and photo follow the own record this read refreshes
+    void this.userProvider.getFromProfile();
     if (!this.searchSubscribed) {
       this.events.subscribe('searchResultsFound', this.onSearch);
       this.searchSubscribed = true;
@@ -254,7 +269,7 @@ export class VideocalldetailsPage implements OnDestroy {
     this.skipValueForMyAppointment = 0;
     this.limitValueForMyHistory = 5;
     this.skipValueForMyHistory = 0;
-    this.platformType = this.platform();
+    this.platformType.set(this.platform());
     this.AppName = this.env.Appname;
   }
 
@@ -265,35 +280,36 @@ export class VideocalldetailsPage implements OnDestroy {
   ionViewDidLeave(): void {
     this.shown = false;
     this.matchDate = '';
-    this.showInfiniteScroll = true;
+    this.showInfiniteScroll.set(true);
   }
 
   private profileArrived(record: UserRecord | undefined): void {
     if (!record) return;
-    this.userInfo = record;
+    this.userInfo.set(record);
     if (!this.videoSubscribed) {
       this.events.subscribe('Video Notification', this.onVideoNotification);
       this.videoSubscribed = true;
     }
     this.currentUserInfoId = record._id;
-    this.currentUserHealthCareProfessionalCondition = record.healthCareProfessional === true;
-    this.videocallroom.currentUserHealthCareProfessionalCondition = this.currentUserHealthCareProfessionalCondition;
+    const professional = record.healthCareProfessional === true;
+    this.currentUserHealthCareProfessionalCondition.set(professional);
+    this.videocallroom.currentUserHealthCareProfessionalCondition = professional;
     void this.receive(this.limitValueForNotification, this.skipValueForNotification, record._id);
-    void this.getAppointment(record._id, this.currentUserHealthCareProfessionalCondition, this.limitValueForMyAppointment, 0);
+    void this.getAppointment(record._id, professional, this.limitValueForMyAppointment, 0);
   }
 
   // ---- segments ---------------------------------------------------------------------------
 
   onSegmentChange(value: unknown): void {
     const area = String(value) as HubArea;
-    this.formToDisplay = area;
-    if (area === this.subTab) return;
+    this.formToDisplay.set(area);
+    if (area === this.subTab()) return;
     void this.changeFormLayout(area);
   }
 
   async changeFormLayout(value: HubArea): Promise<void> {
     if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - changeFormLayout');
-    this.formToDisplay = value;
+    this.formToDisplay.set(value);
     switch (value) {
       case 'videoCallNotificationsForm':
         this.notifications.videoCallNotificationValue = null;
@@ -302,13 +318,13 @@ export class VideocalldetailsPage implements OnDestroy {
         // the call history has no area on this screen
         this.myHistoryElements = [];
         if (this.currentUserInfoId) void this.getCallHistory(this.limitValueForMyHistory, this.skipValueForMyHistory, this.currentUserInfoId);
-        this.subTab = 'videoCallHistoryForm';
+        this.subTab.set('videoCallHistoryForm');
         return;
       case 'myScheduleForm':
         await this.navigation.push('PhysicianschedulePage');
         return;
       case 'videoCallMyAppointmentsForm':
-        this.subTab = 'videoCallMyAppointmentsForm';
+        this.subTab.set('videoCallMyAppointmentsForm');
         await this.restartList();
         return;
       case 'newAppointmentForm':
@@ -318,9 +334,9 @@ export class VideocalldetailsPage implements OnDestroy {
   }
 
   async openVideoCallSettings(): Promise<void> {
-    const professional = this.userInfo?.healthCareProfessional === true;
+    const professional = this.userInfo()?.healthCareProfessional === true;
     const page = professional ? 'PhysicianschedulePage' : 'VideocallphysiciansearchPage';
-    if (this.platformType === 'web') {
+    if (this.platformType() === 'web') {
       await this.navigation.push(page);
       return;
     }
@@ -348,7 +364,7 @@ export class VideocalldetailsPage implements OnDestroy {
 
   async getNewNotifications(): Promise<void> {
     if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - getNewNotifications');
-    this.showFabButtonToRefresh = false;
+    this.showFabButtonToRefresh.set(false);
     this.notifications.videoCallNotificationValue = null;
     this.limitValueForNotification = 10;
     this.skipValueForNotification = 0;
@@ -370,8 +386,11 @@ export class VideocalldetailsPage implements OnDestroy {
       await this.commonToast(tag);
       return;
     }
-    const sorted: Pick<VideocalldetailsPage, keyof SortedNotices> = sortNotices(reply.data);
-    Object.assign(this, sorted);
+    const sorted: SortedNotices = sortNotices(reply.data);
+    this.startVideoCallNotifications.set(sorted.startVideoCallNotifications);
+    this.takeActionNotifications.set(sorted.takeActionNotifications);
+    this.allNotification.set(sorted.allNotification);
+    this.notificationToBeInactive = sorted.notificationToBeInactive;
     void this.makeAllNotificationsAsInActive(this.notificationToBeInactive);
   }
 
@@ -410,7 +429,7 @@ export class VideocalldetailsPage implements OnDestroy {
   async doInfinite(event: ScrollEvent): Promise<void> {
     if (!this.userProvider.yourOnlineStatus) return this.commonToast('videocalldetails page - doInfinte');
     await new Promise((resolve) => setTimeout(resolve, 2800));
-    this.skipValueForNotification += this.allNotification.length;
+    this.skipValueForNotification += this.allNotification().length;
     if (this.currentUserInfoId) await this.receive(this.limitValueForNotification, this.skipValueForNotification, this.currentUserInfoId);
     await event.target?.complete();
   }
@@ -424,7 +443,7 @@ export class VideocalldetailsPage implements OnDestroy {
       await this.commonToast('videocalldetails page - getCallHistory - Error 1');
       return;
     }
-    for (const record of reply.data) this.myHistoryElements.push(callHistoryRow(record));
+    this.myHistoryElements = [...this.myHistoryElements, ...reply.data.map(callHistoryRow)];
   }
 
   async clickCallHistory(row: CallHistoryRow): Promise<void> {
@@ -473,7 +492,7 @@ export class VideocalldetailsPage implements OnDestroy {
     const appointment = entry.appointmentDetails as VideoCallAppointment & { roomID?: string };
     const failed = (step: string) => this.logFailure(`${tag} - ${step}`);
     const ended = await endWithProgress(appointment, this.professional, this.videoconsult, this.injector, failed);
-    if (ended) removeFromDays(this.myAppointments, entry);
+    if (ended) this.removeEntry(entry);
   }
 
   async editAppointmentDetails(entry: AppointmentListEntry): Promise<void> {
@@ -499,7 +518,7 @@ export class VideocalldetailsPage implements OnDestroy {
     // a refused cancel keeps the card as it was
     const reason = await cancelWithReason(deps, slotOf(entry)._id, this.professional, tag + ' - Error');
     if (reason === null) return;
-    removeFromDays(this.myAppointments, entry);
+    this.removeEntry(entry);
     await tellCancelled(this.alerts);
   }
 
@@ -511,6 +530,12 @@ export class VideocalldetailsPage implements OnDestroy {
   /** A new invitation is sent only for an appointment that has not ended. */
   canResend(entry: AppointmentListEntry): boolean {
     return !appointmentEnded(entry.appointmentDetails.status);
+  }
+
+  /** The list without the entry, as a new list so that its readers redraw. */
+  private removeEntry(entry: AppointmentListEntry): void {
+    const days = copyDays(this.myAppointments());
+    if (removeFromDays(days, entry)) this.myAppointments.set(days);
   }
 
   private async toast(message: string, duration: number): Promise<void> {
@@ -533,11 +558,14 @@ export class VideocalldetailsPage implements OnDestroy {
     if (request !== this.listRequest) return;
     if (!this.userProvider.yourOnlineStatus) return this.commonToast(tag);
     if (reply === false || !Array.isArray(reply?.data) || reply.data.length === 0) {
-      this.showInfiniteScroll = false;
+      this.showInfiniteScroll.set(false);
       return;
     }
-    appendDays(this.myAppointments, reply.data, startDateToDisplay);
-    setTimeout(() => void this.pageOnAtEnd(request), 0);
+    const days = copyDays(this.myAppointments());
+    appendDays(days, reply.data, startDateToDisplay);
+    this.myAppointments.set(days);
+    // the list's end can only be measured once the new page is drawn
+    afterNextRender(() => void this.pageOnAtEnd(request), { injector: this.injector });
   }
 
   /**
@@ -546,16 +574,20 @@ export class VideocalldetailsPage implements OnDestroy {
    */
   private async pageOnAtEnd(request: number): Promise<void> {
     const atEnd = await listEndInView(this.content);
-    if (!atEnd || request !== this.listRequest || !this.showInfiniteScroll) return;
-    if (this.formToDisplay === 'videoCallMyAppointmentsForm') await this.getMoreAppointments({ target: null });
+    if (!atEnd || request !== this.listRequest || !this.showInfiniteScroll()) return;
+    if (this.formToDisplay() === 'videoCallMyAppointmentsForm') await this.getMoreAppointments({ target: null });
   }
 
   async statusFilterSelected(chip: StatusChip): Promise<void> {
     // before the user's record has arrived there is no role to take the label by
-    if (!this.userInfo || !this.currentUserInfoId) return;
-    const label = chipLabel(chip.status, this.userInfo.healthCareProfessional === true);
-    chip.isActive = !chip.isActive;
-    if (chip.isActive) {
+    const user = this.userInfo();
+    if (!user || !this.currentUserInfoId) return;
+    const label = chipLabel(chip.status, user.healthCareProfessional === true);
+    const shown = this.appointmentStatusArray().find((candidate) => candidate.status === chip.status) ?? chip;
+    const active = !shown.isActive;
+    // a new chip in a new list, so that the chips redraw
+    this.appointmentStatusArray.update((chips) => chips.map((each) => (each.status === chip.status ? { ...each, isActive: active } : each)));
+    if (active) {
       this.filterApplied = true;
       this.filterList.push(label);
     } else {
@@ -578,15 +610,15 @@ export class VideocalldetailsPage implements OnDestroy {
    */
   private clearList(): void {
     this.listRequest++;
-    this.myAppointments = [];
+    this.myAppointments.set([]);
     this.matchDate = startOfToday();
-    this.showInfiniteScroll = true;
+    this.showInfiniteScroll.set(true);
     this.limitValueForMyAppointment = 5;
     this.skipValueForMyAppointment = 0;
   }
 
   async getMoreAppointments(event: ScrollEvent): Promise<void> {
-    const last = lastLoaded(this.myAppointments);
+    const last = lastLoaded(this.myAppointments());
     if (!last || !this.currentUserInfoId || typeof last.startDateTime !== 'string') {
       await event.target?.complete();
       return;
@@ -620,15 +652,16 @@ export class VideocalldetailsPage implements OnDestroy {
 
   /** Before the header's photo opens the profile: the profile reloads the record. */
   markProfileRefresh(): void {
-    if (this.currentUser) (this.currentUser as UserRecord & { refresherVariable?: boolean }).refresherVariable = true;
+    const user = this.currentUser();
+    if (user) (user as UserRecord & { refresherVariable?: boolean }).refresherVariable = true;
   }
 
   dismiss(): void {
-    this.showSearchResults = false;
+    this.showSearchResults.set(false);
   }
 
   search(): void {
-    this.showSearchResults = true;
+    this.showSearchResults.set(true);
   }
 
   // ---- bus events -------------------------------------------------------------------------
@@ -641,19 +674,20 @@ export class VideocalldetailsPage implements OnDestroy {
     const id = this.currentUserInfoId;
     if (!this.shown || !id) return;
     this.notifications.onVideoDetailsPage = true;
-    this.showFabButtonToRefresh = false;
+    this.showFabButtonToRefresh.set(false);
     this.limitValueForNotification = 10;
     this.skipValueForNotification = 0;
     void this.receive(this.limitValueForNotification, this.skipValueForNotification, id);
     void this.restartList();
   }
 
+  /** A booking, an answer or a patient in the waiting room: the notices wait behind their button. */
   private videoNotification(): void {
-    this.showFabButtonToRefresh = true;
+    this.showFabButtonToRefresh.set(true);
   }
 
   private searchResultsFound(text: unknown): void {
-    this.showSearchResults = true;
+    this.showSearchResults.set(true);
     if (text === '') {
       this.searchItems.globalSearchResult = [];
       this.dismiss();

@@ -1,4 +1,3 @@
-import type { ChangeDetectorRef } from '@angular/core';
 import type { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { PageLoader } from '../../components/page-loader';
 import type { ChatServiceMessage } from '../../platform/chat-service';
@@ -94,7 +93,8 @@ export interface CallHost {
   video(): Promise<VideoServiceClient>;
   openRoomState(): void;
   area(name: string): HTMLElement | null;
-  readonly changes: ChangeDetectorRef;
+  /** Runs the step once the screen shows the flags just set. */
+  drawn(step: () => void): void;
   readonly videoconsult: VideoconsultProvider;
   readonly iosCallScreen: IosCallScreen;
   readonly alerts: AlertController;
@@ -136,7 +136,6 @@ export class RoomCall {
     for (const effect of effects) this.carryOut(effect, record, message, text);
     // the acceptance's own line does not count as unread
     if (text === 'Call Request Accepted') this.page.unreadMessageCountDuringVideoCall = null;
-    this.host.changes.markForCheck();
   }
 
   private flags(): RoomFlags {
@@ -164,7 +163,9 @@ export class RoomCall {
     this.page.waitRoomCondition = flags.waitRoomCondition;
     this.page.conditionForUserifAppointmentIsLeft = flags.conditionForUserifAppointmentIsLeft;
     this.page.callingPerson = flags.callingPerson;
-    this.page.appointmentDetails!.status = flags.status;
+    const record = this.page.appointmentDetails!;
+    record.status = flags.status;
+    this.page.appointmentDetails = record;
   }
 
   private carryOut(effect: RoomEffect, record: ChatMessageRecord, message: ChatServiceMessage, text: string): void {
@@ -270,7 +271,6 @@ export class RoomCall {
     this.page.callingPerson = 'requester';
     this.page.showChatWindow = false;
     this.page.audioAssetForBrowsers.play();
-    this.host.changes.markForCheck();
   }
 
   private startRingTimer(): void {
@@ -347,9 +347,12 @@ export class RoomCall {
     this.page.media.resetForCall();
     this.page.showJoinBackToCallButton = false;
     this.page.callBackground = true;
-    this.host.changes.detectChanges();
-    this.attachOwnTracks();
-    this.attachRemote(tracks);
+    // the call's areas exist once the flags above are drawn
+    this.host.drawn(() => {
+      if (room !== this.activeRoom) return;
+      this.attachOwnTracks();
+      this.attachRemote(tracks);
+    });
     this.followRoom(room);
     this.page.media.callStarted(room, participant);
     await loader.close();
@@ -411,7 +414,6 @@ export class RoomCall {
     this.page.deviceCallerStatus = true;
     this.page.showChatWindow = false;
     this.page.showJoinBackToCallButton = false;
-    this.host.changes.markForCheck();
     let subscribed = 0;
     this.countRemoteTracks(
       room,
@@ -441,9 +443,12 @@ export class RoomCall {
     if (room !== this.activeRoom) return;
     this.page.media.resetForCall();
     this.page.callBackground = true;
-    this.host.changes.detectChanges();
-    this.attachOwnTracks();
-    this.attachRemote(tracks);
+    // the call's areas exist once the flags above are drawn
+    this.host.drawn(() => {
+      if (room !== this.activeRoom) return;
+      this.attachOwnTracks();
+      this.attachRemote(tracks);
+    });
     this.followRoom(room);
     this.host.later(() => {
       if (room !== this.activeRoom) return;
@@ -520,7 +525,6 @@ export class RoomCall {
     this.page.videoCallInProgressStatus = false;
     this.page.openChatCondition = false;
     this.page.callBackground = false;
-    this.host.changes.markForCheck();
   }
 
   /** "Dismiss" of the iOS alert after the native call screen. */
@@ -534,7 +538,6 @@ export class RoomCall {
     this.page.videoCallInProgressStatus = false;
     this.page.deviceCallerStatus = false;
     void this.host.videoconsult.endRoom(this.page.appointmentDetails!.roomID);
-    this.host.changes.markForCheck();
   }
 
   private async openNativeCall(token: string): Promise<void> {

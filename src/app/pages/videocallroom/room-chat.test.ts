@@ -60,7 +60,6 @@ function setup(options: { count?: number; inCall?: boolean; online?: boolean; na
     desktopBrowser: () => options.desktop ?? true,
     fileInput: () => input,
     actionSheet: vi.fn(async (buttons: SheetButton[]) => void sheets.push(buttons)),
-    refresh: vi.fn(),
     listHeight: () => height,
     scrollToBottomNow: vi.fn(),
     scrollTo: vi.fn((_offset: number) => undefined),
@@ -240,6 +239,31 @@ describe('the room chat history', () => {
     expect(view.sources.awsfiles.getChatMediaFromS3.mock.calls).toEqual([['pic.jpg']]);
     view.pictures.get('pic.jpg')!.next(PNG);
     expect(picture.body).toBe(PNG);
+  });
+
+  it('tells the screen of every body that arrives after its entry is listed: the list is a new one', async () => {
+    const view = setup({
+      count: 2,
+      records: (ids) => [textRecord(ids[0]!), textRecord(ids[1]!, { type: 'image', body: 'pic.jpg' })],
+    });
+    let release!: () => void;
+    const decrypted = new Promise<void>((resolve) => (release = resolve));
+    view.sources.encryption.decryption.mockImplementation(async (text: string) => {
+      await decrypted;
+      return text.replace('enc:', 'plain:');
+    });
+    await view.chat.getPreviousChatMessages(1);
+    const listed = view.chat.messages;
+    const [text, picture] = listed as [RoomChatItem, RoomChatItem];
+    expect(text.body).not.toMatch(/^plain:/);
+    release();
+    await settle();
+    const afterText = view.chat.messages;
+    expect([afterText === listed, text.body]).toEqual([false, 'plain:' + idOf(0)]);
+    view.chat.pictureInView(picture);
+    view.pictures.get('pic.jpg')!.next(PNG);
+    expect([view.chat.messages === afterText, picture.body]).toEqual([false, PNG]);
+    expect(view.chat.messages).toEqual([text, picture]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { ChatServiceChannel, ChatServiceMessage } from '../../platform/chat-service';
 import type { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import { ID_FORMAT } from '../../services/core/backend.provider';
@@ -48,7 +49,6 @@ export interface RoomChatHost {
   desktopBrowser(): boolean;
   fileInput(): HTMLInputElement | null;
   actionSheet(buttons: SheetButton[]): Promise<void>;
-  refresh(): void;
   /** The message list's scroll height. */
   listHeight(): number;
   scrollToBottomNow(): void;
@@ -72,8 +72,13 @@ const indexOf = (item: RoomChatItem) => item.twilioMessage?.index ?? Number.MAX_
  * live messages, sending texts and pictures, the picture viewer and the call's chat panel.
  */
 export class RoomChat {
-  messages: RoomChatItem[] = [];
-  messageTyped = '';
+  // what the screen shows are signals, so that the room page redraws as they change
+  private readonly shown = {
+    messages: signal<RoomChatItem[]>([]),
+    messageTyped: signal(''),
+    openChatCondition: signal(false),
+    unreadMessageCountDuringVideoCall: signal<number | null>(null),
+  };
   /** Chat-service index at which the next older page ends; empty reads the newest. */
   lastMessageIndexRetrieved: number | '' | undefined;
   infiniteFlag = false;
@@ -81,8 +86,6 @@ export class RoomChat {
   direction: 'completed' | number | undefined;
   scrollHeight: number | undefined;
   firstTimeLoadConditionToTakeViewDown = true;
-  openChatCondition = false;
-  unreadMessageCountDuringVideoCall: number | null = null;
   showEmojiPicker = false;
   private sending = false;
   private scrollWatched = false;
@@ -94,6 +97,37 @@ export class RoomChat {
     private readonly host: RoomChatHost,
     private readonly sources: RoomChatSources,
   ) {}
+
+  get messages(): RoomChatItem[] {
+    return this.shown.messages();
+  }
+  set messages(items: RoomChatItem[]) {
+    this.shown.messages.set(items);
+  }
+  get messageTyped(): string {
+    return this.shown.messageTyped();
+  }
+  set messageTyped(text: string) {
+    this.shown.messageTyped.set(text);
+  }
+  get openChatCondition(): boolean {
+    return this.shown.openChatCondition();
+  }
+  set openChatCondition(open: boolean) {
+    this.shown.openChatCondition.set(open);
+  }
+  get unreadMessageCountDuringVideoCall(): number | null {
+    return this.shown.unreadMessageCountDuringVideoCall();
+  }
+  set unreadMessageCountDuringVideoCall(count: number | null) {
+    this.shown.unreadMessageCountDuringVideoCall.set(count);
+  }
+
+  /** An entry's body changed where it is: a new list tells the screen. */
+  private bodyArrived(item: RoomChatItem, body: string): void {
+    item.body = body;
+    this.messages = [...this.messages];
+  }
 
   // ---- history ---------------------------------------------------------------------------
 
@@ -180,24 +214,19 @@ export class RoomChat {
     const oldest = Math.min(...page.map((message) => message.index));
     if (oldest <= 0) this.infiniteFlag = true;
     else this.lastMessageIndexRetrieved = oldest - 1;
-    this.host.refresh();
   }
 
   private async decryptInto(item: RoomChatItem): Promise<void> {
     const text = await this.sources.encryption.decryption(item.backendMessage.body);
     if (text === false) return;
-    item.body = text;
-    this.host.refresh();
+    this.bodyArrived(item, text);
   }
 
   /** An entry's picture, fetched the first time the entry comes near the screen. */
   pictureInView(item: RoomChatItem): void {
     if (item.backendMessage.type !== 'image' || item.pictureRequested || isPictureData(item.body)) return;
     item.pictureRequested = true;
-    this.picture(item.backendMessage.body, (data) => {
-      item.body = data;
-      this.host.refresh();
-    });
+    this.picture(item.backendMessage.body, (data) => this.bodyArrived(item, data));
   }
 
   /** Calls back with the picture's data; never when it cannot be had. */
@@ -231,7 +260,6 @@ export class RoomChat {
       this.picture(record.body, (data) => {
         item.body = data;
         this.place([item]);
-        this.host.refresh();
         this.scrollToBottom();
       });
       return;
@@ -240,7 +268,6 @@ export class RoomChat {
     if (plain !== false) item.body = plain;
     this.place([item]);
     if (record['systemMessage'] === true && item.body === 'Call Request Accepted') this.unreadMessageCountDuringVideoCall = null;
-    this.host.refresh();
     this.scrollToBottom();
   }
 

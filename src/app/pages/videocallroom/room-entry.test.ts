@@ -1,4 +1,3 @@
-import type { ChangeDetectorRef } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { ChatServiceChannel, ChatServiceMessage } from '../../platform/chat-service';
 import type { GlobalConstants } from '../../services/core/data-files';
@@ -42,7 +41,6 @@ function entry(held: number) {
     encryption: { encryption: vi.fn(), decryption: vi.fn() },
     logging: { LogMessage: vi.fn() },
     constants: {} as GlobalConstants,
-    changes: { markForCheck: vi.fn() } as unknown as ChangeDetectorRef,
   });
   room.processMessage = vi.fn(async (m: ChatServiceMessage) => void handled.push(m.index));
   room.setupChannelListeners();

@@ -1,4 +1,3 @@
-import type { ChangeDetectorRef } from '@angular/core';
 import type { ChatServiceChannel, ChatServiceMessage } from '../../platform/chat-service';
 import { ID_FORMAT } from '../../services/core/backend.provider';
 import type { ChatMessageRecord, ChatProvider } from '../../services/chat/chat.provider';
@@ -48,7 +47,6 @@ export interface EntrySources {
   encryption: Pick<EncryptionProvider, 'encryption' | 'decryption'>;
   logging: Pick<LoggingProvider, 'LogMessage'>;
   constants: GlobalConstants;
-  changes: ChangeDetectorRef;
 }
 
 /**
@@ -202,13 +200,11 @@ export class RoomEntry {
     this.page.showJoinBackToCallButton = true;
     this.page.waitRoomCondition = false;
     this.page.callRequestingRequested = false;
-    this.sources.changes.markForCheck();
   }
 
   private waitingRoomState(): void {
     this.page.waitRoomCondition = true;
     this.page.showChatWindow = true;
     this.page.showJoinBackToCallButton = false;
-    this.sources.changes.markForCheck();
   }
 }

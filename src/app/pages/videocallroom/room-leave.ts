@@ -7,7 +7,7 @@ import { NOTICE_MS, TEXTS } from './room-call';
 
 /** The room's record and channel, as leaving reads them. */
 export interface LeavingPage {
-  readonly appointmentDetails?: VideoRoomRecord;
+  appointmentDetails?: VideoRoomRecord;
   readonly commonChannel?: ChatServiceChannel;
   readonly conditionForUserifAppointmentIsLeft: boolean;
   readonly videoCallInProgressStatus: boolean | undefined;
@@ -66,6 +66,7 @@ export class RoomLeaving {
     await this.host.once('leave', async () => {
       const record = this.page.appointmentDetails!;
       record.status = 'ended';
+      this.page.appointmentDetails = record;
       if (!(await this.host.storeAndSend('Appointment Ended'))) await this.host.failureToast(TEXTS.endAppointmentFailed, 'endAppointment - Error 1');
       await this.host.videoconsult.removeMemberFromChannel({
         physicianID: record.physicianID,

@@ -94,7 +94,8 @@ function setup(options: { traits?: Partial<BrowserTraits>; online?: boolean; ans
     promptInstall: vi.fn(async (_message: string, handler: () => void) => void (yes = handler)),
     room: vi.fn(() => room),
     view: vi.fn((name: string) => document.getElementById(name)),
-    refresh: vi.fn(),
+    // a step waiting for the screen runs as soon as it is drawn, which the test does at once
+    drawn: vi.fn((step: () => void) => step()),
     inCall: vi.fn(() => options.inCall ?? true),
     endCall: vi.fn(async () => undefined),
   };
@@ -179,9 +180,9 @@ describe("the other person's tracks", () => {
     other.emit('trackUnpublished', added('camera'));
     const camera = added('camera');
     host.view.mockClear();
-    host.refresh.mockClear();
+    host.drawn.mockClear();
     other.emit('trackSubscribed', camera);
-    expect(host.refresh.mock.invocationCallOrder[0]).toBeLessThan(host.view.mock.invocationCallOrder[0]!);
+    expect(host.drawn.mock.invocationCallOrder[0]).toBeLessThan(host.view.mock.invocationCallOrder[0]!);
     expect(host.view).toHaveBeenCalledWith(REMOTE_MEDIA);
     const element = document.getElementById(REMOTE_MEDIA)!.firstElementChild!;
     expect(element.tagName).toBe('VIDEO');

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { AppLifecycle } from '../../platform/app-lifecycle';
 import type { MediaCapture } from '../../platform/media-capture';
 import type { BrowserTraits } from '../../platform/media-permissions';
@@ -55,8 +56,8 @@ export interface RoomMediaHost {
   room(): VideoRoom | undefined;
   /** A named view area as the screen shows it now. */
   view(name: typeof LOCAL_MEDIA | typeof REMOTE_MEDIA): HTMLElement | null;
-  /** Display now, so an area that the flags bring in exists when this returns. */
-  refresh(): void;
+  /** Runs the step once the screen shows what the flags just set, so that an area they bring in exists. */
+  drawn(step: () => void): void;
   /** Android or browser call view shown: no room view, no chat window, no waiting room. */
   inCall(): boolean;
   /** Ends the call as the disconnect control does. */
@@ -80,19 +81,59 @@ export interface RoomMediaSources {
 export class RoomMedia {
   /** Own tracks of the call: audio first, camera second. */
   previewTracks: LocalVideoTrack[] | undefined;
-  audioMuted = false;
-  videoMuted = false;
-  screenShare = false;
   screenTrack: LocalVideoTrack | null = null;
-  showScreenShareButton: boolean | undefined;
-  callPaused = false;
-  customClass: typeof REMOTE_MEDIA | typeof REMOTE_MEDIA_PAUSED = REMOTE_MEDIA;
+  // what the call's controls show are signals, so that the room page redraws as they change
+  private readonly shown = {
+    audioMuted: signal(false),
+    videoMuted: signal(false),
+    screenShare: signal(false),
+    showScreenShareButton: signal<boolean | undefined>(undefined),
+    callPaused: signal(false),
+    customClass: signal<typeof REMOTE_MEDIA | typeof REMOTE_MEDIA_PAUSED>(REMOTE_MEDIA),
+  };
   frontCameraCondition = true;
   /** The rear camera's track while it is in use. */
   frontCameraTrack: LocalVideoTrack | null = null;
   /** Controls whose work is under way: a second tap meanwhile does nothing. */
   private readonly busy = new Set<string>();
   private readonly ownWatched = new WeakSet<VideoRoom>();
+
+  get audioMuted(): boolean {
+    return this.shown.audioMuted();
+  }
+  set audioMuted(value: boolean) {
+    this.shown.audioMuted.set(value);
+  }
+  get videoMuted(): boolean {
+    return this.shown.videoMuted();
+  }
+  set videoMuted(value: boolean) {
+    this.shown.videoMuted.set(value);
+  }
+  get screenShare(): boolean {
+    return this.shown.screenShare();
+  }
+  set screenShare(value: boolean) {
+    this.shown.screenShare.set(value);
+  }
+  get showScreenShareButton(): boolean | undefined {
+    return this.shown.showScreenShareButton();
+  }
+  set showScreenShareButton(value: boolean | undefined) {
+    this.shown.showScreenShareButton.set(value);
+  }
+  get callPaused(): boolean {
+    return this.shown.callPaused();
+  }
+  set callPaused(value: boolean) {
+    this.shown.callPaused.set(value);
+  }
+  get customClass(): typeof REMOTE_MEDIA | typeof REMOTE_MEDIA_PAUSED {
+    return this.shown.customClass();
+  }
+  set customClass(value: typeof REMOTE_MEDIA | typeof REMOTE_MEDIA_PAUSED) {
+    this.shown.customClass.set(value);
+  }
 
   constructor(
     private readonly host: RoomMediaHost,
@@ -162,16 +203,14 @@ export class RoomMedia {
       this.callPaused = false;
       this.frontCameraCondition = true;
     }
-    // the remote area answers to its usual name again only after this display
-    this.host.refresh();
-    this.attachTracks([track], this.host.view(REMOTE_MEDIA));
+    // the remote area answers to its usual name again only once this is drawn
+    this.host.drawn(() => this.attachTracks([track], this.host.view(REMOTE_MEDIA)));
   }
 
   remoteTrackUnpublished(): void {
     if (this.callPaused) return;
     this.callPaused = true;
     this.customClass = REMOTE_MEDIA_PAUSED;
-    this.host.refresh();
   }
 
   // ---- muting ----------------------------------------------------------------------------

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { ChatServiceChannel } from '../../platform/chat-service';
 import type { LocalVideoTrack } from '../../platform/video-service';
 import type { VideoRoomRecord } from '../../services/care/videocallroom.provider';
@@ -10,26 +11,108 @@ import type { RoomMedia } from './room-media';
  * the chat keep, as the template and the room's parts read and set it.
  */
 export abstract class RoomView {
-  appointmentDetails?: VideoRoomRecord;
-  myId = '';
+  // the screen's state as signals: the room's parts set it through the accessors below, and the
+  // template redraws on its own
+  private readonly view = {
+    // the record is the one the room's steps hold and change: setting it again tells the template
+    appointmentDetails: signal<VideoRoomRecord | undefined>(undefined, { equal: () => false }),
+    myId: signal<string>(''),
+    androidOrBrowserCondition: signal<'ANDROID' | 'BROWSER' | undefined>(undefined),
+    remoteStringName: signal<string>(''),
+    waitRoomCondition: signal<boolean>(false),
+    showChatWindow: signal<boolean>(false),
+    showJoinBackToCallButton: signal<boolean>(false),
+    callRequestingRequested: signal<boolean>(false),
+    callingPerson: signal<'' | 'requester' | 'receiver'>(''),
+    deviceCallerStatus: signal<boolean>(false),
+    videoCallInProgressStatus: signal<boolean | undefined>(undefined),
+    conditionForUserifAppointmentIsLeft: signal<boolean>(false),
+    callBackground: signal<boolean>(false),
+  };
   commonChannel?: ChatServiceChannel;
-  androidOrBrowserCondition: 'ANDROID' | 'BROWSER' | undefined;
-  remoteStringName = '';
-
-  waitRoomCondition = false;
-  showChatWindow = false;
-  showJoinBackToCallButton = false;
-  callRequestingRequested = false;
-  callingPerson: '' | 'requester' | 'receiver' = '';
-  deviceCallerStatus = false;
-  videoCallInProgressStatus: boolean | undefined;
-  conditionForUserifAppointmentIsLeft = false;
-
-  /** Black while a call runs. */
-  callBackground = false;
   videoCallTokenForIOS?: string;
   timeoutFunctionForCallRequest?: ReturnType<typeof setTimeout>;
   createAlertForEndCallVariable?: HTMLIonAlertElement;
+
+  get appointmentDetails(): VideoRoomRecord | undefined {
+    return this.view.appointmentDetails();
+  }
+  set appointmentDetails(value: VideoRoomRecord | undefined) {
+    this.view.appointmentDetails.set(value);
+  }
+  get myId(): string {
+    return this.view.myId();
+  }
+  set myId(value: string) {
+    this.view.myId.set(value);
+  }
+  get androidOrBrowserCondition(): 'ANDROID' | 'BROWSER' | undefined {
+    return this.view.androidOrBrowserCondition();
+  }
+  set androidOrBrowserCondition(value: 'ANDROID' | 'BROWSER' | undefined) {
+    this.view.androidOrBrowserCondition.set(value);
+  }
+  get remoteStringName(): string {
+    return this.view.remoteStringName();
+  }
+  set remoteStringName(value: string) {
+    this.view.remoteStringName.set(value);
+  }
+  get waitRoomCondition(): boolean {
+    return this.view.waitRoomCondition();
+  }
+  set waitRoomCondition(value: boolean) {
+    this.view.waitRoomCondition.set(value);
+  }
+  get showChatWindow(): boolean {
+    return this.view.showChatWindow();
+  }
+  set showChatWindow(value: boolean) {
+    this.view.showChatWindow.set(value);
+  }
+  get showJoinBackToCallButton(): boolean {
+    return this.view.showJoinBackToCallButton();
+  }
+  set showJoinBackToCallButton(value: boolean) {
+    this.view.showJoinBackToCallButton.set(value);
+  }
+  get callRequestingRequested(): boolean {
+    return this.view.callRequestingRequested();
+  }
+  set callRequestingRequested(value: boolean) {
+    this.view.callRequestingRequested.set(value);
+  }
+  get callingPerson(): '' | 'requester' | 'receiver' {
+    return this.view.callingPerson();
+  }
+  set callingPerson(value: '' | 'requester' | 'receiver') {
+    this.view.callingPerson.set(value);
+  }
+  get deviceCallerStatus(): boolean {
+    return this.view.deviceCallerStatus();
+  }
+  set deviceCallerStatus(value: boolean) {
+    this.view.deviceCallerStatus.set(value);
+  }
+  get videoCallInProgressStatus(): boolean | undefined {
+    return this.view.videoCallInProgressStatus();
+  }
+  set videoCallInProgressStatus(value: boolean | undefined) {
+    this.view.videoCallInProgressStatus.set(value);
+  }
+  get conditionForUserifAppointmentIsLeft(): boolean {
+    return this.view.conditionForUserifAppointmentIsLeft();
+  }
+  set conditionForUserifAppointmentIsLeft(value: boolean) {
+    this.view.conditionForUserifAppointmentIsLeft.set(value);
+  }
+  /** Black while a call runs. */
+  get callBackground(): boolean {
+    return this.view.callBackground();
+  }
+  set callBackground(value: boolean) {
+    this.view.callBackground.set(value);
+  }
 
   /** The call's media and the room chat keep their own state; the screen reads it through the page. */
   abstract readonly media: RoomMedia;

@@ -1,4 +1,15 @@
-import { AfterViewChecked, ChangeDetectorRef, Component, ElementRef, Inject, inject, OnDestroy, ViewChild } from '@angular/core';
+import {
+  AfterViewChecked,
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Inject,
+  inject,
+  Injector,
+  OnDestroy,
+  ViewChild,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import {
@@ -90,6 +101,7 @@ export type ChatMessageItem = RoomChatItem;
     SafePicturePipe,
   ],
   host: { class: 'page-videocallroom' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VideocallroomPage extends RoomView implements AfterViewChecked, OnDestroy {
   @ViewChild(IonContent) content?: IonContent;
@@ -116,6 +128,7 @@ export class VideocallroomPage extends RoomView implements AfterViewChecked, OnD
   private readonly guards: RoomGuards;
   private videoClient?: Promise<VideoServiceClient>;
   private removeBackgroundListener?: () => void;
+  private readonly injector = inject(Injector);
 
   constructor(
     private readonly navigation: NavigationProvider,
@@ -131,7 +144,6 @@ export class VideocallroomPage extends RoomView implements AfterViewChecked, OnD
     private readonly alerts: AlertController,
     private readonly actionSheets: ActionSheetController,
     mediaUtility: MediaUtilityProvider,
-    private readonly changes: ChangeDetectorRef,
     private readonly host: ElementRef<HTMLElement>,
     @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
     @Inject(VIDEO_SERVICE_CLIENT) private readonly videoClients: () => Promise<VideoServiceClient>,
@@ -178,7 +190,7 @@ export class VideocallroomPage extends RoomView implements AfterViewChecked, OnD
         promptInstall: (message, yes) => this.promptInstall(message, yes),
         room: () => this.call.activeRoom,
         view: (name) => this.area(name),
-        refresh: () => this.redraw(),
+        drawn: (step) => this.drawn(step),
         inCall: () => this.inCallFlags,
         endCall: () => this.disconnectCall(true),
       },
@@ -192,7 +204,7 @@ export class VideocallroomPage extends RoomView implements AfterViewChecked, OnD
       },
     );
     this.chat = this.makeChat(inject(ENV_VARIABLES).messagesToBeFetchedFromTwilioForVideoChat, mediaUtility);
-    this.entry = new RoomEntry(this, guards, { chat: chatProvider, encryption, logging, constants, changes });
+    this.entry = new RoomEntry(this, guards, { chat: chatProvider, encryption, logging, constants });
     if (this.androidOrBrowserCondition === 'ANDROID') this.removeBackgroundListener = this.media.setupBackgroundListener(lifecycle);
     const record = this.navigation.params<{ appointmentDetails?: VideoRoomRecord }>()?.appointmentDetails;
     if (record && typeof record === 'object' && !record.channel && record.roomID && record.channelToken) {
@@ -224,7 +236,6 @@ export class VideocallroomPage extends RoomView implements AfterViewChecked, OnD
     }
     if (this.guards.closed) return;
     this.enterWith(record as VideoRoomRecord & { channel: ChatServiceChannel });
-    this.changes.detectChanges();
   }
 
   private enterWith(record: VideoRoomRecord & { channel: ChatServiceChannel }): void {
@@ -427,7 +438,6 @@ export class VideocallroomPage extends RoomView implements AfterViewChecked, OnD
           const sheet = await this.actionSheets.create({ buttons });
           await sheet.present();
         },
-        refresh: () => this.changes.markForCheck(),
         listHeight: () => this.area('message-wrap')?.scrollHeight ?? 0,
         scrollToBottomNow: () => void this.content?.scrollToBottom(0),
         scrollTo: (offset) => void this.content?.scrollToPoint(0, offset, 0),
@@ -449,9 +459,14 @@ export class VideocallroomPage extends RoomView implements AfterViewChecked, OnD
     await alert.present();
   }
 
-  /** Display now, so an area the flags just brought in exists. */
-  private redraw(): void {
-    if (!this.guards.closed) this.changes.detectChanges();
+  /** Runs the step once what the flags just set is drawn, so that an area they bring in exists. */
+  private drawn(step: () => void): void {
+    afterNextRender(
+      () => {
+        if (!this.guards.closed) step();
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Enter alone sends: it puts no line break into the text on its way. */
@@ -503,7 +518,7 @@ export class VideocallroomPage extends RoomView implements AfterViewChecked, OnD
       video: () => this.video(),
       openRoomState: () => this.entry.openRoomState(),
       area: (name) => this.area(name),
-      changes: this.changes,
+      drawn: (step) => this.drawn(step),
       videoconsult: this.videoconsult,
       iosCallScreen: this.iosCallScreen,
       alerts: this.alerts,

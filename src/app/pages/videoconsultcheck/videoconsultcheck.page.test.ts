@@ -61,7 +61,7 @@ describe('VideoconsultcheckPage', () => {
   it('preselects from the record, shows both choices and reports its visit', () => {
     const fixture = render(record({ videoConsultActivated: false, selectedRadioButton: 'videoConsult' }));
     const host: HTMLElement = fixture.nativeElement;
-    expect(fixture.componentInstance.values).toBe('videoConsult');
+    expect(fixture.componentInstance.values()).toBe('videoConsult');
     expect(host.querySelector('ion-title')?.textContent).toBe('What would you like to do?');
     expect([...host.querySelectorAll('ion-radio')].map((r) => [r.getAttribute('value'), r.textContent])).toEqual([
       ['browseQuorvale', 'Explore Quorvale'],
@@ -79,7 +79,7 @@ describe('VideoconsultcheckPage', () => {
     fixture.detectChanges();
     expect(message(fixture.nativeElement)).toBe('Select one of the above options.');
     expect(users.addToProfile).not.toHaveBeenCalled();
-    page.values = 'browseQuorvale';
+    page.values.set('browseQuorvale');
     await page.submitAlert();
     fixture.detectChanges();
     expect(message(fixture.nativeElement)).toBe('Select one of the above options.');
@@ -94,7 +94,7 @@ describe('VideoconsultcheckPage', () => {
     const page = render(user).componentInstance;
     let answer!: (value: UserRecord[]) => void;
     users.addToProfile.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    page.values = choice;
+    page.values.set(choice);
     const pressed = page.submitAlert();
     await Promise.resolve();
     expect(users.addToProfile).toHaveBeenCalledWith({ selectedRadioButton: choice });
@@ -111,7 +111,7 @@ describe('VideoconsultcheckPage', () => {
   ])('a store answering %s shows the common message and stays, so the choice can be saved again', async (_label, reply) => {
     const page = render(record()).componentInstance;
     users.addToProfile.mockResolvedValueOnce(reply);
-    page.values = 'videoConsult';
+    page.values.set('videoConsult');
     await page.submitAlert();
     expect(users.errorHandlingToast).toHaveBeenCalledWith(ERR.ERROR_HANDLING_COMMON_MESSAGE, 3000, 'patientsignup page - next - Error 1', '');
     expect(navigation.push).not.toHaveBeenCalled();
@@ -121,7 +121,7 @@ describe('VideoconsultcheckPage', () => {
 
   it('a second "Next" while the store is under way opens the wizard once', async () => {
     const page = render(record()).componentInstance;
-    page.values = 'videoConsult';
+    page.values.set('videoConsult');
     await Promise.all([page.submitAlert(), page.submitAlert()]);
     expect(users.addToProfile).toHaveBeenCalledTimes(1);
     expect(navigation.push).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { Component, Inject, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonRadio, IonRadioGroup, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
@@ -32,10 +32,11 @@ export function preselectedChoice(user: UserRecord | undefined): ConsultChoice |
   imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonRadio, IonRadioGroup, IonTitle, IonToolbar],
   providers: [provideAppConfig()],
   host: { class: 'page-videoconsultcheck' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VideoconsultcheckPage implements OnInit {
-  values: ConsultChoice | '' = '';
-  submitAttempt = false;
+  readonly values = signal<ConsultChoice | ''>('');
+  readonly submitAttempt = signal(false);
   selectedRadioButton?: string;
   videoConsultFlag?: boolean;
   user?: UserRecord;
@@ -55,7 +56,7 @@ export class VideoconsultcheckPage implements OnInit {
   ngOnInit(): void {
     this.user = this.navigation.params<{ user?: UserRecord }>()?.user;
     this.selectedRadioButton = this.user?.selectedRadioButton;
-    this.values = preselectedChoice(this.user);
+    this.values.set(preselectedChoice(this.user));
   }
 
   ionViewDidEnter(): void {
@@ -63,12 +64,12 @@ export class VideoconsultcheckPage implements OnInit {
   }
 
   async submitAlert(): Promise<void> {
-    if (this.values === '') {
-      this.submitAttempt = true;
+    if (this.values() === '') {
+      this.submitAttempt.set(true);
       return;
     }
     if (this.saving) return;
-    const choice = this.values;
+    const choice = this.values();
     this.videoConsultFlag = choice !== 'browseQuorvale';
     this.saving = true;
     let reply: UserRecord[] | false;

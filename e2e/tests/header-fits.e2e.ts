@@ -24,7 +24,8 @@ async function parts(header: Locator): Promise<Box[]> {
     const named: Array<[string, Element | null]> = [
       ['logo', root.querySelector('.web-logo')],
       ['search', root.querySelector('.web-search ion-searchbar')],
-      ...[...root.querySelectorAll('.destination')].map((element): [string, Element] => [element.textContent!.trim(), element]),
+      // a destination is named without its badge: a count that came in meanwhile is no other destination
+      ...[...root.querySelectorAll('.destination')].map((element): [string, Element] => [element.textContent!.trim().replace(/\d+$/, ''), element]),
       ['photo', root.querySelector('.web-nav .photo-button')],
     ];
     return named

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, LoadingController } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
@@ -8,7 +8,7 @@ import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { Events, POST_REMOVED } from '../../services/core/events';
 import { GroupsProvider } from '../../services/people/groups.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { NotificationProvider } from '../../services/people/notification.provider';
+import { NotificationProvider, NotificationRecord } from '../../services/people/notification.provider';
 import { WallPost } from '../../services/posts/post-actions';
 import { PostsProvider } from '../../services/posts/posts.provider';
 import { drawProfileCompleteness, profileCompleteness } from '../../services/people/profile-completeness';
@@ -216,11 +216,21 @@ describe('HomePage', () => {
   };
   /** Feed replies in the order asked; a test may hold one back. */
   let feedReplies: Array<unknown | Promise<unknown>> = [];
-  const posts = { getPostForHomeWall: vi.fn(async (_path: string) => (feedReplies.length ? feedReplies.shift() : { data: [] })) };
+  const posts = {
+    getPostForHomeWall: vi.fn(async (_path: string) => (feedReplies.length ? feedReplies.shift() : { data: [] })),
+    actionPostTest: vi.fn(async (_action: unknown): Promise<unknown> => ({ data: [] })),
+  };
   const groups = { updateSpecificGroupMembers: vi.fn(async (_id: string, _body: unknown): Promise<unknown> => ({})) };
   const analytics = { trackPagesHandler: vi.fn() };
   const search = { globalSearchVariable: 'left', globalSearchResult: [{ name: 'x' }] as unknown[] };
-  const counters = { videoCallNotificationValue: null, chatNotificationValue: null, notificationValue: null, totalPendingSignupUserCount: null };
+  const newest = signal<NotificationRecord | null>(null);
+  const counters = {
+    videoCallNotificationValue: null,
+    chatNotificationValue: null,
+    notificationValue: null,
+    totalPendingSignupUserCount: null,
+    newestNotice: newest.asReadonly(),
+  };
   const overlay = <T extends object>(list: T[]) => ({
     create: vi.fn(async (options: T) => (list.push(options), { present: vi.fn(), dismiss: vi.fn() })),
   });
@@ -272,6 +282,7 @@ describe('HomePage', () => {
     userProvider.yourOnlineStatus = true;
     walls.currentScreen = '';
     walls.getWallInformation.mockImplementation(async () => ({ data: [me()] }));
+    newest.set(null);
     search.globalSearchVariable = 'left';
     search.globalSearchResult = [{ name: 'x' }];
   });
@@ -844,6 +855,35 @@ describe('HomePage', () => {
       expect(shareCard).not.toContain('the shared words');
       expect(ownCard).toContain('my own words');
       expect(ownCard).not.toContain('This post has been removed.');
+    });
+  });
+
+  describe('notices about what the wall shows', () => {
+    // the notice, the wall it reaches, what is read again
+    it.each<[string, NotificationRecord, 'Home' | 'GroupWall', 'post' | 'wall' | 'nothing']>([
+      ['a comment on a shown post', { type: 'comment-created', receivedId: ME, postID: id(1) }, 'Home', 'post'],
+      ['a comment on a post not shown', { type: 'comment-created', receivedId: ME, postID: id(9) }, 'Home', 'nothing'],
+      ['a reaction', { type: 'post-reaction', receivedId: ME, postID: id(1) }, 'Home', 'nothing'],
+      ["this group's approval", { type: 'groupAdminApprovalRequestApproved', receivedId: ME, groupId: GROUP }, 'GroupWall', 'wall'],
+      ["another group's approval", { type: 'groupAdminApprovalRequestApproved', receivedId: ME, groupId: OTHER }, 'GroupWall', 'nothing'],
+      ['an approval on the home wall', { type: 'groupAdminApprovalRequestApproved', receivedId: ME, groupId: GROUP }, 'Home', 'nothing'],
+    ])('%s', async (_name, notice, wall, read) => {
+      if (wall === 'GroupWall') {
+        params = { comingFrom: 'GroupWall', groupId: GROUP };
+        walls.getWallInformation.mockResolvedValue({ data: [{ ...me(), groupInfo: group() }] });
+      }
+      feedReplies = [{ data: rows(0, 3), latestTimeStamp: '' }];
+      posts.actionPostTest.mockResolvedValue({ data: [{ _id: id(1), commentId: ['c1', 'c2'], comments: [{ _id: 'c2', comments: 'Well done' }] }] });
+      const { page, draw, fixture } = render();
+      await draw();
+      const reads = walls.getWallInformation.mock.calls.length;
+      newest.set(notice);
+      await draw();
+      expect(posts.actionPostTest.mock.calls.map(([action]) => (action as { postId: string }).postId)).toEqual(read === 'post' ? [id(1)] : []);
+      expect(walls.getWallInformation.mock.calls.length - reads).toBe(read === 'wall' ? 1 : 0);
+      const shown = page.myHomeWallPost().find((row) => row._id === id(1));
+      expect(shown?.commentId).toEqual(read === 'post' ? ['c1', 'c2'] : undefined);
+      fixture.destroy();
     });
   });
 

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  effect,
   ElementRef,
   HostListener,
   Inject,
@@ -11,6 +12,7 @@ import {
   OnDestroy,
   QueryList,
   signal,
+  untracked,
   ViewChild,
   ViewChildren,
 } from '@angular/core';
@@ -45,8 +47,9 @@ import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { pageOnWhileEndInView } from '../../services/core/paged-requests';
 import { Events, POST_REMOVED } from '../../services/core/events';
 import { GroupsProvider } from '../../services/people/groups.provider';
+import { NotificationProvider, NotificationRecord } from '../../services/people/notification.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { postChanges, WallPost } from '../../services/posts/post-actions';
+import { postChanges, sameId, WallPost } from '../../services/posts/post-actions';
 import { mediaEntries } from '../../services/posts/post-record';
 import { FeedPage, PostsProvider } from '../../services/posts/posts.provider';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
@@ -175,6 +178,11 @@ export class HomePage implements PostCardWall, OnDestroy {
   private readonly rowChanges = postChanges.subscribe((row) => {
     if (this.myHomeWallPost().includes(row as WallPost)) this.myHomeWallPost.update((rows) => [...rows]);
   });
+  // a notice about what the wall shows: a comment on a shown post, this group's answer to a request
+  private readonly notices = effect(() => {
+    const notice = this.notifications.newestNotice();
+    if (notice) untracked(() => void this.followNotice(notice));
+  });
 
   constructor(
     @Inject(ENV_VARIABLES) private readonly env: EnvVariables,
@@ -191,6 +199,7 @@ export class HomePage implements PostCardWall, OnDestroy {
     private readonly loadings: LoadingController,
     readonly walls: WallsProvider,
     readonly searchItems: SearchitemsProvider,
+    private readonly notifications: NotificationProvider,
   ) {
     addIcons({ add, 'bulb-outline': bulbOutline, 'clipboard-outline': clipboardOutline, 'ellipsis-vertical': ellipsisVertical, people });
     this.AppName = env.Appname;
@@ -431,6 +440,25 @@ export class HomePage implements PostCardWall, OnDestroy {
       }
     }
     this.myHomeWallPost.update((rows) => [...rows]);
+  }
+
+  /** A shown post that was commented on takes its comments as stored now; an answered join request reads the group again. */
+  private async followNotice(notice: NotificationRecord): Promise<void> {
+    if (this.destroyed) return;
+    if (notice.type === 'groupAdminApprovalRequestApproved' && this.pageSelected === 'GroupWall' && sameId(notice.groupId, this.groupId)) {
+      await this.getInitialDataForHome();
+      return;
+    }
+    if (notice.type !== 'comment-created') return;
+    const row = this.myHomeWallPost().find((post) => sameId(post._id, notice['postID']));
+    const me = this.currentUser()?._id;
+    if (!row || !me) return;
+    const reply = await this.posts.actionPostTest({ action: 'getPostForNotificationsPage', postId: String(row._id), currentUserId: me, implementAction: '' });
+    const stored = reply === false ? undefined : reply?.data?.[0];
+    if (!stored || this.destroyed) return;
+    row.commentId = Array.isArray(stored.commentId) ? (stored.commentId as string[]) : row.commentId;
+    if ('comments' in stored) row.comments = stored.comments as WallPost['comments'];
+    postChanges.next(row);
   }
 
   /** A modal opened over the wall (an edit of a shared comment, a report) may have changed a row. */

@@ -355,6 +355,8 @@ async function show(page: Page, screen: Screen, brand: Brand): Promise<void> {
   await shown.waitFor({ state: 'visible' });
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await screen.prepare?.(page, shown, brand);
+  // a loading shown while the page reads its data has gone, its fading too
+  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 15_000 }).catch(() => undefined);
   // the page transition and the toolkit's own fading finish
   await page.waitForTimeout(400);
   // a tapped control keeps its ripple, and its pressed colours, for a moment that a loaded machine

@@ -111,7 +111,14 @@ const ROWS: Row[] = [
       return {
         page,
         pageName: 'videocallphysiciansearch',
-        kept: { searchPhysicianSliderIndex: 0, physicianSpecialitySelected: ['Cardiology', 'Family Medicine'], languageInput: 'Spanish' },
+        kept: {
+          searchPhysicianSliderIndex: 0,
+          physicianSpecialitySelected: ['Cardiology', 'Family Medicine'],
+          languageInput: 'Spanish',
+          // the picked place is kept a moment after its details come in
+          locationAutoComplete: (value: unknown) => /^Austin/.test(String((value as { input?: unknown } | null)?.input ?? '')),
+          displayLocationToUser: (value: unknown) => /Austin/.test(String(value ?? '')),
+        },
       };
     },
     async check(page) {

@@ -22,8 +22,9 @@ async function api(session: StoredSession, method: string, path: string, body?: 
   });
 }
 
-/** A new Quorvale account with a finished sign-up, so that no demo account's schedule changes. */
-async function account(label: string, professional: boolean): Promise<StoredSession> {
+/** A new Quorvale account with a finished sign-up, so that no demo account's schedule changes.
+ * Its screen name is the label with a mark of its own: names are unique, and a file may run twice on one backend. */
+async function account(label: string, professional: boolean): Promise<StoredSession & { name: string }> {
   const email = `${label}-${randomUUID().slice(0, 8)}@example.test`;
   const created = await fetch(API_URL + '/users', {
     method: 'POST',
@@ -33,9 +34,10 @@ async function account(label: string, professional: boolean): Promise<StoredSess
   assert.equal(created.status, 201);
   await activateAccount(email);
   const session = await signIn(email, PASSWORD);
-  const done = await api(session, 'PATCH', `/users?email=${encodeURIComponent(email)}`, { signupProcessCompleted: 'true', screen_name: label });
+  const name = `${label}${randomUUID().slice(0, 6)}`;
+  const done = await api(session, 'PATCH', `/users?email=${encodeURIComponent(email)}`, { signupProcessCompleted: 'true', screen_name: name });
   assert.equal(done.status, 200);
-  return session;
+  return { ...session, name };
 }
 
 /** Signed in through the stored session, with the clock and the zone given, on the tab shell. */
@@ -126,12 +128,12 @@ describe('My Schedule', () => {
     await schedule(page).locator('.day.free').first().waitFor({ state: 'visible' });
     assert.equal(await day(page, tomorrow.getUTCDate()).getAttribute('class').then((names) => names?.includes('free') && names.includes('selected') && names.includes('today')), true);
     await schedule(page).locator('ion-item.slot').first().waitFor({ state: 'visible' });
-    assert.deepEqual(await rows(page), ['09:00 am 09:30 am Available', '09:30 am 10:00 am Pat']);
+    assert.deepEqual(await rows(page), ['09:00 am 09:30 am Available', `09:30 am 10:00 am ${patient.name}`]);
     await shot(page, 'schedule-day');
 
     const filter = (option: string) => pick(page, schedule(page).locator('ion-select'), option);
     await filter('Filled');
-    assert.deepEqual(await rows(page), ['09:30 am 10:00 am Pat']);
+    assert.deepEqual(await rows(page), [`09:30 am 10:00 am ${patient.name}`]);
     await filter('Available');
     assert.deepEqual(await rows(page), ['09:00 am 09:30 am Available']);
 
@@ -194,7 +196,9 @@ describe('My Schedule', () => {
   });
 
   it('opens by its address in the second brand', async () => {
-    const page = await openApp('dunmarrow', await signIn('pro@dunmarrow.test'));
+    // the demo slots start the day after the backend's start: on a month's last day the shown month has none
+    const tomorrow = new Date(Math.floor(Date.now() / DAY_MS) * DAY_MS + DAY_MS);
+    const page = await openApp('dunmarrow', await signIn('pro@dunmarrow.test'), { now: new Date(tomorrow.getTime() + 8 * 3600_000) });
     await page.evaluate(() => (location.hash = '#/physicianschedule'));
     await schedule(page).locator('.month-title').waitFor({ state: 'visible' });
     await schedule(page).locator('.day.free').first().waitFor({ state: 'visible' });

@@ -16,7 +16,7 @@ import { createServer, type RunningServer } from '../server/src/app';
 import { buildApp } from '../tools/build.mjs';
 import { ROOT } from '../tools/configure.mjs';
 import { ensureChromium } from '../tools/ensure-deps.mjs';
-import { exitCode, firstFailedTest, verdicts } from '../tools/test-verdicts.mjs';
+import { exitCode, firstFailedTest, isFailedTestLine, verdicts } from '../tools/test-verdicts.mjs';
 import { fileCap, score, scoreReport } from '../tools/scored-run.mjs';
 import { serveStatic } from '../tools/static-server.mjs';
 
@@ -344,10 +344,14 @@ function runFile(
             stoppedAt = cap;
             stop();
           }, cap * 1000);
+    // the whole lines read so far have been looked at up to here
+    let lookedAt = 0;
     const read = (chunk: Buffer) => {
       output += chunk.toString('utf8');
+      const end = output.lastIndexOf('\n') + 1;
       // the test reporter's mark of a failed test
-      if (stopAtFailure && !stopping && /^\s*✖ /m.test(output)) stop();
+      if (stopAtFailure && !stopping && output.slice(lookedAt, end).split('\n').some(isFailedTestLine)) stop();
+      lookedAt = Math.max(lookedAt, end);
     };
     child.stdout.on('data', read);
     child.stderr.on('data', read);

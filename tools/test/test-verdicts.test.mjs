@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { exitCode, firstFailedTest, verdicts } from '../test-verdicts.mjs';
+import { exitCode, firstFailedTest, isFailedTestLine, verdicts } from '../test-verdicts.mjs';
 
 // node's test report as the browser runner prints it: tests as they run, then the failures listed again under a heading
 const REPORT = [
@@ -18,6 +18,12 @@ describe('browser test verdicts', () => {
   it('names the first failed test of a report, and nothing for a report without one', () => {
     assert.equal(firstFailedTest(REPORT), ' (first: quorvale: carries texts (3400ms))');
     assert.equal(firstFailedTest('▶ a\n  ✔ b (1ms)\n'), '');
+  });
+
+  it('does not count a test marked to do that fails, as it fails nothing', () => {
+    const report = ['▶ forms', '  ✖ wizard kept (900ms) # the wizard is a modal', '  ✖ # kept twice (12.5ms)', '  ✖ card kept (12.5ms) # TODO'].join('\n');
+    assert.deepEqual(report.split('\n').map(isFailedTestLine), [false, false, true, false]);
+    assert.equal(firstFailedTest(report), ' (first: # kept twice (12.5ms))');
   });
 
   it('judges each failed file by its repeat', () => {

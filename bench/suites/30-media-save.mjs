@@ -53,7 +53,6 @@ globalThis.__mediaBench = (config) => {
     env,
     { LogMessage: (level, tag, data) => level === 0 && console.error(tag, data) },
     { getAllSignedUrls: async () => false },
-    { run: (fn) => fn() },
     new EncryptionProvider(env),
     store,
   ));

@@ -6,12 +6,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import { pathToFileURL } from 'node:url';
-import type { NgZone } from '@angular/core';
 import { build } from 'esbuild';
 import type { AwsfilesProvider } from '../../src/app/services/media/awsfiles.provider';
 import type { LoggingProvider } from '../../src/app/services/core/logging.provider';
 import type { MediaItem, SavedMediaEntry } from '../../src/app/services/media/media-types';
-import type { PostsProvider } from '../../src/app/services/posts/posts.provider';
+import type { MediaRequestsProvider } from '../../src/app/services/media/media-requests.provider';
 import { loadSettings } from '../../server/src/settings';
 import { localDefines, ROOT } from '../../tools/configure.mjs';
 import { storagePassphrase } from '../lib';
@@ -101,11 +100,10 @@ function service(objects = store) {
   const logging = {
     LogMessage: (level: number, tag: string) => level === 0 && errors.push(tag),
   } as unknown as LoggingProvider;
-  const posts = { getAllSignedUrls: async () => false } as unknown as PostsProvider;
-  const zone = { run: <T>(fn: () => T) => fn() } as unknown as NgZone;
+  const requests = { getAllSignedUrls: async () => false } as unknown as MediaRequestsProvider;
   // the service reads the log levels from the data files the start provides
   const constants = Injector.create({ providers: [{ provide: GLOBAL_CONSTANTS, useValue: { log_error: 0, log_info: 1, log_debug: 2 } }] });
-  const awsfiles = runInInjectionContext(constants, () => new Awsfiles(env, logging, posts, zone, encryption, objects));
+  const awsfiles = runInInjectionContext(constants, () => new Awsfiles(env, logging, requests, encryption, objects));
   return { awsfiles, errors };
 }
 
@@ -176,15 +174,11 @@ describe('media in the object store', () => {
     await new Promise((resolve, reject) =>
       awsfiles.uploadChatMediaToS3(JPEG, imageName).subscribe({ next: resolve, error: reject }),
     );
-    const loaded: MediaItem[] = [];
-    awsfiles.getMediaFromS3(
+    const image = (await awsfiles.getMediaFromS3(
       0,
       [{ name: imageName, type: 'image', caption: 'scan', orientation: 'L', status: 'Completed' }],
       null,
-      loaded,
-    );
-    for (let i = 0; i < 100 && !loaded[0]; i++) await new Promise((resolve) => setTimeout(resolve, 20));
-    const image = loaded[0]!;
+    ))!;
     assert.equal(image.value, JPEG);
     image.savingContent = PNG; // redacted by hand
 

@@ -83,9 +83,9 @@ describe('CaseCreationPage', () => {
     videoProgressBar: [] as ProgressBarEntry[],
     progressChanged: () => undefined,
     abort: vi.fn(),
-    getMediaFromS3: vi.fn(async (index: number, entries: readonly SavedMediaEntry[], _picture: unknown, target: unknown[]) => {
+    getMediaFromS3: vi.fn(async (index: number, entries: readonly SavedMediaEntry[], _picture: unknown) => {
       const name = entries[index]!.name;
-      if (!unreadable.has(name)) target[index] = { ...stored(0), name };
+      return unreadable.has(name) ? undefined : { ...stored(0), name };
     }),
     setupMediaFilesToS3: vi.fn((items: readonly MediaItem[], working: SavedMediaEntry[]) => {
       order.push('upload');

@@ -329,11 +329,10 @@ export class CaseCreationPage implements OnInit, AfterViewInit, OnDestroy {
     const pending = this.unread;
     if (pending.length === 0) return;
     const entries = pending.map((slot) => slot.entry);
-    const target: unknown[] = [];
-    await Promise.all(entries.map((_, i) => this.awsfiles.getMediaFromS3(i, entries, null, target)));
+    const read = await Promise.all(entries.map((_, i) => this.awsfiles.getMediaFromS3(i, entries, null)));
     const stillUnread: typeof pending = [];
     pending.forEach((slot, i) => {
-      const item = target[i] as MediaItem | undefined;
+      const item = read[i];
       if (!item) {
         stillUnread.push(slot);
         return;

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, HostListener, Inject, O
 import { ActionSheetController, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
-import { emptyGrid } from '../../components/media-grid/media-grid-layout';
+import { emptyGrid } from '../../services/media/media-grid-layout';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { SCREEN_ORIENTATION, ScreenOrientation } from '../../platform/screen-orientation';

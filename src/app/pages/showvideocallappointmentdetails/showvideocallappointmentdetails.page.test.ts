@@ -92,6 +92,7 @@ describe('ShowvideocallappointmentdetailsPage', () => {
 
   beforeEach(() => {
     vi.clearAllMocks();
+    awsfiles.getMediaFromS3.mockResolvedValue(undefined);
     nextDismiss = undefined;
     userProvider.yourOnlineStatus = true;
     userProvider.getUsersforLogin.mockResolvedValue({ data: [{ _id: ME, healthCareProfessional: true }] });
@@ -301,11 +302,33 @@ describe('ShowvideocallappointmentdetailsPage', () => {
     page.loadSlide(content, 1, 'physician');
     page.loadSlide(content, 1, 'physician');
     expect(awsfiles.getMediaFromS3).toHaveBeenCalledTimes(1);
-    expect(awsfiles.getMediaFromS3).toHaveBeenCalledWith(1, [...content], null, content);
+    expect(awsfiles.getMediaFromS3).toHaveBeenCalledWith(1, [...content], null);
     await page.displayPatientNotes();
     fixture.detectChanges();
     expect(text(host.querySelector('.patient-notes')!)).toContain('--- Nothing to display ---');
     expect(host.querySelector('.patient-notes .slide')).toBeNull();
+  });
+
+  it('shows a notes picture in its slide once its read answers the item; a failed read leaves its slide blank', async () => {
+    const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+    const content = [
+      { name: 'n1.txt', type: 'image' },
+      { name: 'n2.txt', type: 'image' },
+      { name: 'n3.txt', type: 'image' },
+    ];
+    const kept = structuredClone(content);
+    awsfiles.getMediaFromS3.mockImplementation(async (index: number) => (index === 1 ? undefined : { name: `n${index + 1}.txt`, type: 'image', value: PNG + index }));
+    const { page, host, fixture } = render(record({}, { physicianNotes: 'see pictures', physicianContent: content }));
+    // an open section's slides are read as they come into view
+    await page.displayProviderNotes();
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    expect(awsfiles.getMediaFromS3.mock.calls.map(([index]) => index)).toEqual([0, 1, 2]);
+    const pictures = [...host.querySelectorAll('.provider-notes .slide')].map((slide) => slide.querySelector('img')?.getAttribute('src') ?? null);
+    expect(pictures).toEqual([PNG + 0, null, PNG + 2]);
+    // the appointment it was opened with is not written into
+    expect(content).toEqual(kept);
   });
 
   it('opens a chat picture in the chat viewer with action "display"', async () => {

@@ -104,11 +104,8 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
   readonly rowView = rowView;
   readonly pictureSource = pictureSource;
   readonly showFallbackPicture = showFallbackPicture;
-  /**
-   * Each notes list's stored entries, read one by one as their slides come into view, and the
-   * list the pictures are written into; the page shows copies of it as they arrive.
-   */
-  private readonly savedMedia = new Map<NotesKind, { saved: SavedMediaEntry[]; target: unknown[] }>();
+  /** Each notes list's stored entries, read one by one as their slides come into view. */
+  private readonly savedMedia = new Map<NotesKind, SavedMediaEntry[]>();
   private readonly requested = new Set<string>();
   private readonly locale = inject(LOCALE_ID);
 
@@ -207,22 +204,26 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
 
   /** Keeps the list's stored entries; each is fetched when its slide comes into view. */
   getContentOfAppointment(list: unknown[], kind: 'patientFiles' | 'physicianFiles'): void {
-    this.savedMedia.set(kind === 'patientFiles' ? 'patient' : 'physician', { saved: [...list] as SavedMediaEntry[], target: list });
+    this.savedMedia.set(kind === 'patientFiles' ? 'patient' : 'physician', [...list] as SavedMediaEntry[]);
   }
 
   loadSlide(list: unknown[] | undefined, index: number, kind: string): void {
-    const media = kind === 'physician' || kind === 'patient' ? this.savedMedia.get(kind) : undefined;
+    const saved = kind === 'physician' || kind === 'patient' ? this.savedMedia.get(kind) : undefined;
     const key = `${kind}:${index}`;
-    if (!list || !media || this.requested.has(key)) return;
+    if (!list || !saved || this.requested.has(key)) return;
     this.requested.add(key);
-    void this.awsfiles.getMediaFromS3(index, media.saved, null, media.target).then(() => this.slidesArrived(kind as NotesKind, media.target));
+    void this.awsfiles.getMediaFromS3(index, saved, null).then((item) => item && this.slideArrived(kind as NotesKind, index, item));
   }
 
-  /** The service fills its list in place: the page shows a copy, so that the slides redraw. */
-  private slidesArrived(kind: NotesKind, target: unknown[]): void {
-    this.details.update((record) =>
-      record && { ...record, appointmentDetails: { ...record.appointmentDetails, [NOTES_FIELD[kind]]: [...target] } },
-    );
+  /** A new list with the item in its slot, so that the slides redraw; the others stay as they are. */
+  private slideArrived(kind: NotesKind, index: number, item: MediaItem): void {
+    this.details.update((record) => {
+      if (!record) return record;
+      const field = NOTES_FIELD[kind];
+      const list = [...(record.appointmentDetails[field] ?? [])];
+      list[index] = item;
+      return { ...record, appointmentDetails: { ...record.appointmentDetails, [field]: list } };
+    });
   }
 
   openSlide(list: unknown[] | undefined, index: number): void {

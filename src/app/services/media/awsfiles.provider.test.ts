@@ -2,7 +2,7 @@ import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { AwsfilesProvider, FINISHED_BAR_DELAY, MediaSaveError } from './awsfiles.provider';
 import { ID, item, JPEG, MemoryStore, PNG, settle, setupAwsfiles } from './awsfiles.testing';
 import { EncryptionProvider } from '../core/encryption.provider';
-import { MediaItem, SavedMediaEntry } from './media-types';
+import { SavedMediaEntry } from './media-types';
 
 describe('AwsfilesProvider', () => {
   let store: MemoryStore;
@@ -43,10 +43,9 @@ describe('AwsfilesProvider', () => {
     awsfiles.readImageAhead(entries[0]!);
     await settle(() => store.ops.length === 2);
     store.failing.clear();
-    const target: unknown[] = [];
     const pictures = entries.map(() => document.createElement('img'));
-    entries.forEach((_, index) => awsfiles.getMediaFromS3(index, entries, pictures[index]!, target));
-    await settle(() => target.filter(Boolean).length === 2);
+    const items = await Promise.all(entries.map((_, index) => awsfiles.getMediaFromS3(index, entries, pictures[index]!)));
+    expect(items.map((loaded) => loaded?.value)).toEqual([JPEG, PNG]);
     expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual([JPEG, PNG]);
     expect(store.ops).toEqual(['read casePhotos/' + ok, 'read casePhotos/' + failed, 'read casePhotos/' + failed]);
   });
@@ -59,13 +58,11 @@ describe('AwsfilesProvider', () => {
       { name: ID(3) + '.pdf', type: 'pdf', caption: 'b', orientation: 'P', status: 'Completed' },
       { name: ID(2) + '.mp4', type: 'video', caption: 'c', orientation: 'L', status: 'Completed' },
     ];
-    const target: unknown[] = [];
     const picture = document.createElement('img');
-    entries.forEach((_, index) =>
-      awsfiles.getMediaFromS3(index, entries, index === 0 ? picture : null, target),
+    const items = await Promise.all(
+      entries.map((_, index) => awsfiles.getMediaFromS3(index, entries, index === 0 ? picture : null)),
     );
-    await settle(() => target.filter(Boolean).length === 3);
-    expect(target).toEqual([
+    expect(items).toEqual([
       {
         value: JPEG,
         type: 'image',
@@ -106,21 +103,35 @@ describe('AwsfilesProvider', () => {
   });
 
   it.each([
-    ['a name outside the issued pattern', { name: '../' + ID(1) + '.txt', type: 'image' }, false],
-    ['a name of another type', { name: ID(1) + '.mp4', type: 'image' }, false],
-    ['a stored body that is not a picture', { name: ID(5) + '.txt', type: 'image' }, true],
-  ] as const)('leaves the slot empty for %s', async (_n, entry, stored) => {
-    if (stored) await storeImage(entry.name, 'javascript:alert(1)');
-    const target: unknown[] = [];
-    awsfiles.getMediaFromS3(
-      0,
-      [{ ...entry, caption: '', orientation: 'P', status: 'Completed' }],
-      null,
-      target,
-    );
-    await settle(() => logs.some(([level]) => level === 0));
-    expect(target).toEqual([]);
-    if (!stored) expect(store.ops).toEqual([]);
+    ['a name outside the issued pattern', { name: '../' + ID(1) + '.txt', type: 'image' }, null, false],
+    ['a name of another type', { name: ID(1) + '.mp4', type: 'image' }, null, false],
+    ['a stored body that is not a picture', { name: ID(5) + '.txt', type: 'image' }, 'javascript:alert(1)', true],
+    ['a stored object that cannot be read', { name: ID(6) + '.txt', type: 'image' }, null, true],
+    ['a video whose thumbnail is not a picture', { name: ID(7) + '.mp4', type: 'video' }, 'javascript:alert(1)', true],
+  ] as const)('answers no item and shows nothing for %s', async (_n, entry, body, read) => {
+    // a video's thumbnail is stored beside it under ".txt"
+    if (body) await storeImage(entry.name.replace(/\.mp4$/, '.txt'), body);
+    const picture = document.createElement('img');
+    const answer = await awsfiles.getMediaFromS3(0, [{ ...entry, caption: '', orientation: 'P', status: 'Completed' }], picture);
+    expect(answer).toBeUndefined();
+    expect(picture.getAttribute('src')).toBeNull();
+    expect(logs.filter(([level]) => level === 0).map(([, tag]) => tag)).toEqual([
+      'Media s3 read failure' + JSON.stringify({ fileName: entry.name, type: entry.type }),
+    ]);
+    expect(store.ops.length > 0).toBe(read);
+  });
+
+  it("an appointment's list is answered item by item in its order, a failed read as undefined, the list itself untouched", async () => {
+    await storeImage(ID(1) + '.txt', JPEG);
+    const entries: SavedMediaEntry[] = [
+      { name: ID(2) + '.txt', type: 'image', caption: 'missing', orientation: 'P', status: 'Completed' },
+      { name: ID(1) + '.txt', type: 'image', caption: 'a', orientation: 'L', status: 'Completed' },
+      { name: ID(3) + '.pdf', type: 'pdf', caption: 'b', orientation: 'P', status: 'Completed' },
+    ];
+    const list: unknown[] = [...entries];
+    const items = await awsfiles.returnVideoAppointmentMedia(list);
+    expect(items.map((loaded) => loaded && [loaded.name, loaded.value])).toEqual([undefined, [ID(1) + '.txt', JPEG], [ID(3) + '.pdf', '']]);
+    expect(list).toEqual(entries);
   });
 
   it('stores a picked video raw and its thumbnail encrypted beside it', async () => {
@@ -206,15 +217,11 @@ describe('AwsfilesProvider', () => {
   describe('setupMediaFilesToS3', () => {
     it('uploads changed images again and new PDFs, records removals without deleting, and signals "Completed" once', async () => {
       await storeImage(ID(1) + '.txt', JPEG);
-      const target: MediaItem[] = [];
-      awsfiles.getMediaFromS3(
+      const image = (await awsfiles.getMediaFromS3(
         0,
         [{ name: ID(1) + '.txt', type: 'image', caption: '', orientation: 'L', status: 'Completed' }],
         null,
-        target,
-      );
-      await settle(() => target.length === 1);
-      const image = target[0]!;
+      ))!;
       image.savingContent = PNG; // redacted by hand
       const pdf = item({
         type: 'pdf',
@@ -263,14 +270,11 @@ describe('AwsfilesProvider', () => {
 
     it('writes nothing for an unchanged stored image, a stored video or PDF, or a video stored when picked', async () => {
       await storeImage(ID(1) + '.txt', JPEG);
-      const target: MediaItem[] = [];
-      awsfiles.getMediaFromS3(
+      const image = (await awsfiles.getMediaFromS3(
         0,
         [{ name: ID(1) + '.txt', type: 'image', caption: '', orientation: 'L', status: 'Completed' }],
         null,
-        target,
-      );
-      await settle(() => target.length === 1);
+      ))!;
       const picked = item({
         type: 'video',
         name: ID(4) + '.mp4',
@@ -288,7 +292,7 @@ describe('AwsfilesProvider', () => {
       store.ops = [];
       const working: SavedMediaEntry[] = [];
       const items = [
-        target[0]!,
+        image,
         picked,
         item({ type: 'video', name: ID(5) + '.mp4', CRUDAction: 'Edit', source: 'aws' }),
         item({ type: 'pdf', name: ID(6) + '.pdf', CRUDAction: 'Edit', source: 'aws' }),

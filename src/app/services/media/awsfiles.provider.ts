@@ -1,4 +1,4 @@
-import { Inject, inject, Injectable, NgZone, signal } from '@angular/core';
+import { Inject, inject, Injectable, signal } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
 import { EnvVariables } from '../../../assets/environments';
 import {
@@ -23,7 +23,7 @@ import {
   thumbnailName,
 } from './media-types';
 import { markStart } from '../../platform/start-marks';
-import { PostsProvider } from '../posts/posts.provider';
+import { MediaRequestsProvider } from './media-requests.provider';
 
 export interface MediaStatus {
   status: 'Success' | 'Error';
@@ -197,8 +197,7 @@ export class AwsfilesProvider {
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
     private readonly logging: LoggingProvider,
-    private readonly posts: PostsProvider,
-    private readonly zone: NgZone,
+    private readonly requests: MediaRequestsProvider,
     private readonly encryptionProvider: EncryptionProvider,
     @Inject(OBJECT_STORE) private readonly store: ObjectStore,
   ) {
@@ -235,73 +234,68 @@ export class AwsfilesProvider {
     return decrypted;
   }
 
-  /** Loads entry `index` into the same slot of `target`, showing it in `picture` when given. */
+  /**
+   * Loads entry `index`, showing it in `picture` when given. Answers the item, or undefined when
+   * the entry cannot be read; the caller keeps it where its readers are told.
+   */
   getMediaFromS3(
     index: number,
     entries: readonly SavedMediaEntry[],
     picture: HTMLImageElement | null,
-    target: unknown[],
-  ): Promise<void> {
-    return this.loadEntry(index, entries, picture, target);
+  ): Promise<MediaItem | undefined> {
+    return this.loadEntry(index, entries, picture);
   }
 
   /** Second half of loading a video: its playback address, then its thumbnail. */
-  getVideoURL(
+  async getVideoURL(
     thumbnail: string,
-    target: unknown[],
     entries: readonly SavedMediaEntry[],
     index: number,
     picture: HTMLImageElement | null,
-  ): Promise<void> {
+  ): Promise<MediaItem | undefined> {
     const entry = entries[index]!;
-    return this.posts.getAllSignedUrls(entry.name).then(async (address) => {
-      const value = await this.decryptImage(thumbnail);
-      if (value === false) return this.readFailed(entry);
-      this.zone.run(() => {
-        if (picture) picture.src = value;
-        target[index] = this.storedItem(entry, value, address);
-      });
-    });
+    const address = await this.requests.getAllSignedUrls(entry.name);
+    const value = await this.decryptImage(thumbnail);
+    if (value === false) return this.readFailed(entry);
+    if (picture) picture.src = value;
+    return this.storedItem(entry, value, address);
   }
 
-  /** Replaces every entry of an appointment's list, in place, by its item as each arrives. */
-  returnVideoAppointmentMedia(entries: unknown[]): void {
+  /** Every entry of an appointment's list as its item, in the list's order; undefined where a read failed. */
+  returnVideoAppointmentMedia(entries: readonly unknown[]): Promise<(MediaItem | undefined)[]> {
     const saved = [...entries] as SavedMediaEntry[];
-    saved.forEach((_, index) => this.getMediaFromS3(index, saved, null, entries));
+    return Promise.all(saved.map((_, index) => this.getMediaFromS3(index, saved, null)));
   }
 
   private async loadEntry(
     index: number,
     entries: readonly SavedMediaEntry[],
     picture: HTMLImageElement | null,
-    target: unknown[],
-  ): Promise<void> {
+  ): Promise<MediaItem | undefined> {
     const entry = entries[index];
     if (!entry || !isObjectName(entry.name, entry.type)) return this.readFailed(entry);
     try {
       if (entry.type === 'pdf') {
-        this.zone.run(() => {
-          if (picture) picture.src = PDF_ICON;
-          target[index] = this.storedItem(entry, '', '');
-        });
-      } else if (entry.type === 'image') {
+        if (picture) picture.src = PDF_ICON;
+        return this.storedItem(entry, '', '');
+      }
+      if (entry.type === 'image') {
         const value = await this.readImage(entry.name);
         if (value === false) return this.readFailed(entry);
-        this.zone.run(() => {
-          if (picture) picture.src = value;
-          if (picture) markStart('picture-shown');
-          const item = this.storedItem(entry, value, '');
-          this.loaded.set(item, value);
-          target[index] = item;
-        });
-      } else {
-        const thumbnail = await this.store.readText(MEDIA_FOLDER + thumbnailName(entry.name), {
-          noCache: true,
-        });
-        await this.getVideoURL(thumbnail, target, entries, index, picture);
+        if (picture) {
+          picture.src = value;
+          markStart('picture-shown');
+        }
+        const item = this.storedItem(entry, value, '');
+        this.loaded.set(item, value);
+        return item;
       }
+      const thumbnail = await this.store.readText(MEDIA_FOLDER + thumbnailName(entry.name), {
+        noCache: true,
+      });
+      return await this.getVideoURL(thumbnail, entries, index, picture);
     } catch (error) {
-      this.readFailed(entry, error);
+      return this.readFailed(entry, error);
     }
   }
 
@@ -324,12 +318,13 @@ export class AwsfilesProvider {
     return text !== false && IMAGE_DATA_ADDRESS.test(text) ? text : false;
   }
 
-  // a failed read leaves its slot empty
-  private readFailed(entry: SavedMediaEntry | undefined, error?: unknown): void {
+  // a failed read answers no item: the caller's slot stays as it was
+  private readFailed(entry: SavedMediaEntry | undefined, error?: unknown): undefined {
     this.logError(
       'Media s3 read failure' + (entry ? described(entry) : ''),
       error ?? 'not a stored media entry',
     );
+    return undefined;
   }
 
   // ---- saving a list --------------------------------------------------------------------
@@ -407,24 +402,20 @@ export class AwsfilesProvider {
     item: MediaItem,
     answer: MediaStatus,
   ): void {
-    this.zone.run(() => {
-      this.setAll(this.imageProgressBar, 50);
-      this.setAll(this.videoProgressBar, 75);
-    });
+    this.setAll(this.imageProgressBar, 50);
+    this.setAll(this.videoProgressBar, 75);
     run.finished += 1;
     if (answer.status !== 'Success') run.failed.push(item.name);
   }
 
   private finish(run: SaveRun, items: readonly MediaItem[]): void {
     if (run.finished !== items.length) return;
-    this.zone.run(() => {
-      if (run.failed.length === 0) {
-        run.signal.next('Completed');
-        run.signal.complete();
-      } else {
-        run.signal.error(new MediaSaveError(run.failed));
-      }
-    });
+    if (run.failed.length === 0) {
+      run.signal.next('Completed');
+      run.signal.complete();
+    } else {
+      run.signal.error(new MediaSaveError(run.failed));
+    }
   }
 
   /**
@@ -480,11 +471,10 @@ export class AwsfilesProvider {
       const body = await this.bodyOf(item);
       upload = this.store.upload(MEDIA_FOLDER + item.name, body, {
         contentType: contentTypeOf(item),
-        onProgress: (progress) =>
-          this.zone.run(() => {
-            this.fileUploadInProgress = true;
-            this.createProgressbar(progress, progressName);
-          }),
+        onProgress: (progress) => {
+          this.fileUploadInProgress = true;
+          this.createProgressbar(progress, progressName);
+        },
       });
       this.request = upload;
       await upload.done();
@@ -587,15 +577,11 @@ export class AwsfilesProvider {
       }
       entry.percent = 50 + percentage / 2;
       if (entry.percent === 100) {
-        setTimeout(
-          () =>
-            this.zone.run(() => {
-              const at = this.videoProgressBar.indexOf(entry);
-              if (at >= 0) this.videoProgressBar.splice(at, 1);
-              this.progressChanged();
-            }),
-          FINISHED_BAR_DELAY,
-        );
+        setTimeout(() => {
+          const at = this.videoProgressBar.indexOf(entry);
+          if (at >= 0) this.videoProgressBar.splice(at, 1);
+          this.progressChanged();
+        }, FINISHED_BAR_DELAY);
       }
     }
     this.progressChanged();
@@ -645,10 +631,8 @@ export class AwsfilesProvider {
           await this.store.readText(MEDIA_FOLDER + name, { noCache: true }),
         );
         if (value === false) throw new Error('not an image');
-        this.zone.run(() => {
-          subject.next(value);
-          subject.complete();
-        });
+        subject.next(value);
+        subject.complete();
       } catch (error) {
         this.logError('Media s3 read failure' + JSON.stringify({ fileName: name, type: 'image' }), error);
       }

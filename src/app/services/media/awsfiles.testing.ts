@@ -8,7 +8,7 @@ import { EncryptionProvider } from '../core/encryption.provider';
 import { ENV_VARIABLES } from '../core/environment.provider';
 import { LoggingProvider } from '../core/logging.provider';
 import { MediaItem } from './media-types';
-import { PostsProvider } from '../posts/posts.provider';
+import { MediaRequestsProvider } from './media-requests.provider';
 import { provideTestDataFiles } from '../core/data-files.testing';
 
 // Shared by the media tests: an object store in memory and the service wired to it.
@@ -95,7 +95,7 @@ export function setupAwsfiles(store: MemoryStore) {
         useValue: { LogMessage: (...args: [number, string, unknown]) => logs.push(args) },
       },
       {
-        provide: PostsProvider,
+        provide: MediaRequestsProvider,
         useValue: { getAllSignedUrls: async (name: string) => 'https://signed.test/' + name },
       },
     ],

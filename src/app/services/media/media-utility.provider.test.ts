@@ -1,4 +1,3 @@
-import type { NgZone } from '@angular/core';
 import type { AlertController } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
 import { CAMERA_CANCELLED, type MediaPicker, type PictureSize } from '../../platform/media-picker';
@@ -7,10 +6,10 @@ import type { AwsfilesProvider } from './awsfiles.provider';
 import { ID, item, MemoryStore, settle } from './awsfiles.testing';
 import { Events } from '../core/events';
 import type { LoggingProvider } from '../core/logging.provider';
-import type { MediaItem, ProgressBarEntry } from './media-types';
+import type { MediaItem, ProgressBarEntry, SavedMediaEntry } from './media-types';
 import { MediaPickOptions, MediaUtilityProvider } from './media-utility.provider';
 import type { NavigationProvider } from '../core/navigation.provider';
-import type { PostsProvider } from '../posts/posts.provider';
+import type { MediaRequestsProvider } from './media-requests.provider';
 import { withTestDataFiles } from '../core/data-files.testing';
 
 const MB = 1048576;
@@ -89,16 +88,18 @@ function setup() {
       uploads.push([media, progressName]);
       return of({ status: device.uploadStatus });
     },
-    getMediaFromS3: vi.fn(async (..._args: unknown[]) => undefined),
+    getMediaFromS3: vi.fn(
+      async (_index: number, _entries: readonly SavedMediaEntry[], _picture: HTMLImageElement | null): Promise<MediaItem | undefined> => undefined,
+    ),
   };
-  const posts = {
+  const requests = {
     generateImageName: () => names.next(),
     getAllSignedUrls: async (name: string) => 'https://signed.test/' + name,
   };
   const events = new Events();
   const store = new MemoryStore();
   const service = withTestDataFiles(() => new MediaUtilityProvider(
-    posts as unknown as PostsProvider,
+    requests as unknown as MediaRequestsProvider,
     awsfiles as unknown as AwsfilesProvider,
     events,
     { LogMessage: () => undefined } as unknown as LoggingProvider,
@@ -115,7 +116,6 @@ function setup() {
         return { present: async () => undefined, querySelector: () => null };
       },
     } as unknown as AlertController,
-    { run: (fn: () => unknown) => fn() } as unknown as NgZone,
     picker,
     store as ObjectStore,
   ), { globalConstants: LIMITS });
@@ -684,30 +684,41 @@ describe('MediaUtilityProvider grids', () => {
       orientation: 'L' as const,
       status: 'Completed' as const,
     }));
+    // each read answers its entry's item, except the fifth, which cannot be read
+    env.awsfiles.getMediaFromS3.mockImplementation(async (index, list) =>
+      index === 4 ? undefined : item({ type: 'image', name: list[index]!.name, CRUDAction: 'Edit', source: 'aws' }),
+    );
     const record = { photoString: [] as unknown[] };
+    const names = (list: unknown[]) => list.map((slot) => (slot as MediaItem | undefined)?.name);
     const grid = document.createElement('div');
     // an editor's save in progress elsewhere
     env.service.saveButtonDisable = true;
     env.awsfiles.imageProgressBar.push({ fileName: 'f', fileNameToDisplay: 'f', percent: 25 });
     const reads = () =>
-      env.awsfiles.getMediaFromS3.mock.calls.map(([index, , picture, target]) => [index, picture !== null, target === record.photoString]);
+      env.awsfiles.getMediaFromS3.mock.calls.map(([index, , picture]) => [index, picture !== null]);
     env.service.setupGridsForWalls(record, entries, grid, 7);
     expect(grid.children.length).toBe(3);
     expect(grid.children[2]!.textContent).toBe('+4');
     expect(grid.querySelector('img')!.getAttribute('src')).toBe('assets/img/Loading_icon.gif');
-    expect(reads()).toEqual([0, 1, 2].map((i) => [i, true, true]));
+    expect(reads()).toEqual([0, 1, 2].map((i) => [i, true]));
     expect([env.service.saveButtonDisable, env.awsfiles.imageProgressBar.length]).toEqual([true, 1]);
     await env.service.readWallMedia(record, entries);
     await env.service.readWallMedia(record, entries);
-    expect(reads()).toEqual([...[0, 1, 2].map((i) => [i, true, true]), ...[3, 4, 5, 6].map((i) => [i, false, true])]);
+    expect(reads()).toEqual([...[0, 1, 2].map((i) => [i, true]), ...[3, 4, 5, 6].map((i) => [i, false])]);
+    // each item lands in its own slot of the record's list; the failed read leaves its slot empty
+    expect(names(record.photoString)).toEqual(entries.map((entry, i) => (i === 4 ? undefined : entry.name)));
+    expect(Object.keys(record.photoString)).toEqual(['0', '1', '2', '3', '5', '6']);
     // a reload gives the record a new list, which is read afresh
+    const before = record.photoString;
     record.photoString = [];
     await env.service.readWallMedia(record, entries.slice(0, 1));
     expect(reads().length).toBe(8);
+    expect([names(record.photoString), before.length]).toEqual([[entries[0]!.name], 7]);
     // a list already filled by whoever loaded the record is left as it is
     const loaded = { photoString: entries.map(() => ({})) as unknown[] };
     await env.service.readWallMedia(loaded, entries);
     expect(reads().length).toBe(8);
+    expect(loaded.photoString).toEqual(entries.map(() => ({})));
   });
 
   it('reading a record\'s media ends when every read has ended', async () => {

@@ -1,8 +1,8 @@
-import { Inject, inject, Injectable, NgZone, signal } from '@angular/core';
+import { Inject, inject, Injectable, signal } from '@angular/core';
 // one module of the toolkit: its index holds the wrappers of every component
 import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import { lastValueFrom } from 'rxjs';
-import { drawGrid, GRID_STYLE, layoutKey, makeCell } from '../../components/media-grid/media-grid-layout';
+import { drawGrid, GRID_STYLE, layoutKey, makeCell } from './media-grid-layout';
 import { OBJECT_STORE, ObjectStore } from '../../platform/object-store';
 import { CAMERA_CANCELLED, MEDIA_PICKER, MediaPicker, safePdfName } from '../../platform/media-picker';
 import { AwsfilesProvider, MEDIA_FOLDER, PDF_ICON } from './awsfiles.provider';
@@ -19,7 +19,7 @@ import {
   isObjectName,
 } from './media-types';
 import { NavigationProvider } from '../core/navigation.provider';
-import { PostsProvider } from '../posts/posts.provider';
+import { MediaRequestsProvider } from './media-requests.provider';
 import { licenseImageField } from '../people/user-credentials';
 import { MediaSaveState, MediaWhereKey, saveImagesVideoToDatabase } from './save-media';
 
@@ -97,13 +97,12 @@ export class MediaUtilityProvider implements MediaSaveState {
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
   constructor(
-    private readonly posts: PostsProvider,
+    private readonly requests: MediaRequestsProvider,
     private readonly awsfiles: AwsfilesProvider,
     private readonly events: Events,
     private readonly logging: LoggingProvider,
     private readonly navigation: NavigationProvider,
     private readonly alerts: AlertController,
-    private readonly zone: NgZone,
     @Inject(MEDIA_PICKER) private readonly picker: MediaPicker,
     @Inject(OBJECT_STORE) private readonly store: ObjectStore,
   ) {
@@ -262,7 +261,7 @@ export class MediaUtilityProvider implements MediaSaveState {
     const prepared = await Promise.all(checked.map((picked) => this.setupFilesForLocalArray(picked, pick)));
     // items land in pick order whatever order they finished in
     for (const item of prepared) if (item) pick.target.push(item);
-    this.zone.run(() => this.processFilesDependingOnWhereItsComingFrom(pick));
+    this.processFilesDependingOnWhereItsComingFrom(pick);
   }
 
   // ---- checks ---------------------------------------------------------------------------
@@ -344,7 +343,7 @@ export class MediaUtilityProvider implements MediaSaveState {
 
     let id: string | false;
     try {
-      id = await this.posts.generateImageName();
+      id = await this.requests.generateImageName();
     } catch (error) {
       id = false;
       this.logError('generateImageName', error);
@@ -417,7 +416,7 @@ export class MediaUtilityProvider implements MediaSaveState {
     // a video that is not stored is not attached: saving would record a missing object
     if (status !== 'Success') return failed('video upload failed', true);
     this.showProgressbar = false;
-    item.originalContent = (await this.posts.getAllSignedUrls(item.name)) || '';
+    item.originalContent = (await this.requests.getAllSignedUrls(item.name)) || '';
     return item;
   }
 
@@ -557,7 +556,10 @@ export class MediaUtilityProvider implements MediaSaveState {
     return Promise.all(entries.map((_, i) => this.readEntry(target, entries, i, null))).then(() => undefined);
   }
 
-  /** One read per slot of a list: a second request for the slot waits for the first. */
+  /**
+   * One read per slot of a list: a second request for the slot waits for the first. The item
+   * read goes into its slot here; a failed read leaves the slot empty.
+   */
   private readEntry(
     target: unknown[],
     entries: readonly SavedMediaEntry[],
@@ -570,7 +572,9 @@ export class MediaUtilityProvider implements MediaSaveState {
     // a slot filled by another loader (a post loaded with all its media) is not read again
     if (!read && target[index] !== undefined) return Promise.resolve();
     if (!read) {
-      read = this.awsfiles.getMediaFromS3(index, entries, picture, target) ?? Promise.resolve();
+      read = this.awsfiles.getMediaFromS3(index, entries, picture).then((item) => {
+        if (item) target[index] = item;
+      });
       reads.set(index, read);
     }
     return read;

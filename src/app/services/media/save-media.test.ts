@@ -1,5 +1,5 @@
 import { AwsfilesProvider } from './awsfiles.provider';
-import { ID, item, JPEG, MemoryStore, PNG, settle, setupAwsfiles } from './awsfiles.testing';
+import { ID, item, JPEG, MemoryStore, PNG, setupAwsfiles } from './awsfiles.testing';
 import { EncryptionProvider } from '../core/encryption.provider';
 import { MediaItem } from './media-types';
 import { deleteMediaReleasedBy, saveImagesVideoToDatabase } from './save-media';
@@ -23,15 +23,12 @@ describe('saveImagesVideoToDatabase', () => {
       body: await encryption.encryption(JPEG),
       contentType: 'text/plain',
     });
-    const target: MediaItem[] = [];
-    awsfiles.getMediaFromS3(
+    const image = await awsfiles.getMediaFromS3(
       0,
       [{ name: `${ID(n)}.txt`, type: 'image', caption: 'x', orientation: 'L', status: 'Completed' }],
       null,
-      target,
     );
-    await settle(() => target.length === 1);
-    return target[0]!;
+    return image!;
   }
 
   async function pickedVideo(n: number): Promise<MediaItem> {

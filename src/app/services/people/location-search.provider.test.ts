@@ -43,16 +43,15 @@ describe('LocationSearchProvider', () => {
     alerts.create.mockResolvedValue({ present: alertPresent });
     zone = new NgZone({ enableLongStackTrace: false });
     places = { predictions: vi.fn(), geocodePlace: vi.fn(), reverseGeocode: vi.fn() };
-    provider = new LocationSearchProvider(
-      places as unknown as PlacesService,
-      zone,
-      alerts as unknown as AlertController,
-    );
+    provider = new LocationSearchProvider(places as unknown as PlacesService, alerts as unknown as AlertController);
   });
 
   const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-  /** Everything a stream delivered, with whether it came inside the Angular zone. */
+  /**
+   * Everything a stream delivered, with whether it came inside the Angular zone: answers are
+   * passed on as they come, so they arrive in the caller's zone, never moved into or out of it.
+   */
   function record<T>(stream: Observable<T>): Array<[T, boolean]> {
     const seen: Array<[T, boolean]> = [];
     stream.subscribe({
@@ -71,13 +70,13 @@ describe('LocationSearchProvider', () => {
       ['ZERO_RESULTS: the text once', { status: 'ZERO_RESULTS', predictions: [] }, ['ZERO_RESULTS']],
       ['any other status: nothing', { status: 'INVALID_REQUEST', predictions: [A] }, []],
       ['an unreachable service: nothing', { status: 'UNKNOWN_ERROR', predictions: [] }, []],
-    ])('%s, inside the zone, stream left open', async (_label, answer, expected) => {
+    ])('%s, in the caller\'s zone, stream left open', async (_label, answer, expected) => {
       places.predictions.mockResolvedValue(answer);
-      // called from outside the zone: delivery must still enter it
+      // called from outside the zone: delivery stays outside it
       const seen = record(provider.updatelocationsearch('Au'));
       await settle();
       expect(places.predictions).toHaveBeenCalledExactlyOnceWith('Au');
-      expect(seen).toEqual(expected.map((value) => [value, true]));
+      expect(seen).toEqual(expected.map((value) => [value, false]));
     });
 
     it('a late subscriber still receives the answer, without a second request', async () => {
@@ -112,13 +111,13 @@ describe('LocationSearchProvider', () => {
       ['OK without results: nothing', { status: 'OK', results: [] }, []],
       ['ZERO_RESULTS: nothing', { status: 'ZERO_RESULTS', results: [] }, []],
       ['another status: nothing', { status: 'REQUEST_DENIED', results: [AUSTIN] }, []],
-    ])('%s, outside the zone', async (_label, answer, expected) => {
+    ])('%s, in the caller\'s zone', async (_label, answer, expected) => {
       places.geocodePlace.mockResolvedValue(answer);
-      // called from inside the zone, as a page would: delivery must leave it
+      // called from inside the zone, as a page would: delivery stays inside it
       const seen = zone.run(() => record(provider.getLatsAndLongs({ place_id: 'p-austin' })));
       await settle();
       expect(places.geocodePlace).toHaveBeenCalledExactlyOnceWith('p-austin');
-      expect(seen).toEqual(expected.map((value) => [value, false]));
+      expect(seen).toEqual(expected.map((value) => [value, true]));
       expect(alerts.create).not.toHaveBeenCalled();
     });
   });
@@ -152,7 +151,7 @@ describe('LocationSearchProvider', () => {
       places.reverseGeocode.mockResolvedValue({ status: 'OK', results: [later, SECOND] });
       const seen = zone.run(() => record(provider.captureStateAndCountry(1, 2, stateAndCountryOf)));
       await settle();
-      expect(seen).toEqual([[{ stateLongName: 'Ohio', stateShortName: 'OH', countryLongName: 'United States', countryShortName: 'US', cityName: '' }, false]]);
+      expect(seen).toEqual([[{ stateLongName: 'Ohio', stateShortName: 'OH', countryLongName: 'United States', countryShortName: 'US', cityName: '' }, true]]);
     });
   });
 
@@ -225,12 +224,12 @@ describe('LocationSearchProvider', () => {
           cityName: 'Austin',
         },
       ],
-    ])('%s, from the first result, outside the zone', async (_label, results, expected) => {
+    ])('%s, from the first result, in the caller\'s zone', async (_label, results, expected) => {
       places.reverseGeocode.mockResolvedValue({ status: 'OK', results });
       const seen = zone.run(() => record(provider.captureStateAndCountry(30.2672, -97.7431)));
       await settle();
       expect(places.reverseGeocode).toHaveBeenCalledExactlyOnceWith(30.2672, -97.7431);
-      expect(seen).toEqual([[expected, false]]);
+      expect(seen).toEqual([[expected, true]]);
       expect(alerts.create).not.toHaveBeenCalled();
     });
 

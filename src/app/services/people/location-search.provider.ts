@@ -1,4 +1,4 @@
-import { Inject, Injectable, NgZone } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 import { Observable, ReplaySubject } from 'rxjs';
 import { GeocodeResult, PlacePrediction, PlacesService } from '../../platform/places';
@@ -81,63 +81,55 @@ export function stateAndCountryOf(result: GeocodeResult): AddressComponents {
 /**
  * Place search for the address fields: suggestions while typing, the point of a chosen
  * suggestion, and the state, country and city of a point. Each call makes one request and
- * answers on a stream that stays open, so a late subscriber still receives the answer.
+ * answers on a stream that stays open, so a late subscriber still receives the answer. Answers
+ * are passed on as they come: the fields that show them hold them in signals.
  */
 @Injectable({ providedIn: 'root' })
 export class LocationSearchProvider {
   constructor(
     @Inject(PLACES_SERVICE) private readonly places: PlacesService,
-    private readonly zone: NgZone,
     private readonly alerts: AlertController,
   ) {}
 
-  /** Each prediction in turn, or "ZERO_RESULTS" once; delivered inside the zone so bound lists redraw. */
+  /** Each prediction in turn, or "ZERO_RESULTS" once. */
   updatelocationsearch(text: string): Observable<PlacePrediction | typeof ZERO_RESULTS> {
     const stream = new ReplaySubject<PlacePrediction | typeof ZERO_RESULTS>();
-    void this.places.predictions(text).then(({ status, predictions }) =>
-      this.zone.run(() => {
-        if (status === 'OK') for (const prediction of predictions) stream.next(prediction);
-        else if (status === ZERO_RESULTS) stream.next(ZERO_RESULTS);
-      }),
-    );
+    void this.places.predictions(text).then(({ status, predictions }) => {
+      if (status === 'OK') for (const prediction of predictions) stream.next(prediction);
+      else if (status === ZERO_RESULTS) stream.next(ZERO_RESULTS);
+    });
     return stream.asObservable();
   }
 
-  /** The point of a prediction's place, delivered outside the zone. */
+  /** The point of a prediction's place; nothing when it has none. */
   getLatsAndLongs(prediction: Pick<PlacePrediction, 'place_id'>): Observable<PlaceCoordinates> {
     const stream = new ReplaySubject<PlaceCoordinates>();
-    this.zone.runOutsideAngular(() =>
-      this.places.geocodePlace(prediction.place_id).then(({ status, results }) => {
-        if (status !== 'OK' || results.length === 0) return;
-        const { lat, lng } = results[0].geometry.location;
-        stream.next({ lat, lng });
-      }),
-    );
+    void this.places.geocodePlace(prediction.place_id).then(({ status, results }) => {
+      if (status !== 'OK' || results.length === 0) return;
+      const { lat, lng } = results[0].geometry.location;
+      stream.next({ lat, lng });
+    });
     return stream.asObservable();
   }
 
-  /** The state, country and city of a point, delivered outside the zone; failures show an alert. */
+  /** The state, country and city of a point; failures show an alert and deliver nothing. */
   captureStateAndCountry(
     latitude: number,
     longitude: number,
     reading: (result: GeocodeResult) => AddressComponents = addressComponentsOf,
   ): Observable<AddressComponents> {
     const stream = new ReplaySubject<AddressComponents>();
-    this.zone.runOutsideAngular(() =>
-      this.places.reverseGeocode(latitude, longitude).then(({ status, results }) => {
-        if (status !== 'OK') return this.alert('Geocoder failed due to: ' + status);
-        if (results.length < 2) return this.alert('No results found');
-        stream.next(reading(results[0]));
-        return undefined;
-      }),
-    );
+    void this.places.reverseGeocode(latitude, longitude).then(({ status, results }) => {
+      if (status !== 'OK') return this.alert('Geocoder failed due to: ' + status);
+      if (results.length < 2) return this.alert('No results found');
+      stream.next(reading(results[0]));
+      return undefined;
+    });
     return stream.asObservable();
   }
 
-  private alert(message: string): Promise<void> {
-    return this.zone.run(async () => {
-      const alert = await this.alerts.create({ message, buttons: ['OK'] });
-      await alert.present();
-    });
+  private async alert(message: string): Promise<void> {
+    const alert = await this.alerts.create({ message, buttons: ['OK'] });
+    await alert.present();
   }
 }

@@ -1,7 +1,8 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { markStart } from '../../platform/start-marks';
 import { BackendProvider, CallOptions, HttpMethod, Query } from '../core/backend.provider';
-import { ISSUED_ID, SavedMediaEntry } from '../media/media-types';
+import { MediaRequestsProvider } from '../media/media-requests.provider';
+import { SavedMediaEntry } from '../media/media-types';
 import { CurrentUser } from '../core/session';
 import { ListReply } from '../people/user-record';
 
@@ -80,8 +81,6 @@ export interface FeedPage extends ListReply<PostRecord> {
   latestTimeStamp?: string;
 }
 
-const DEBUG_SIGNED_URL = 'Method : getPostofAuthor, Provider: posts';
-
 /**
  * The form a create is sent from, by an id of its own: a changed send from it after a lost
  * answer changes what the form stored before, and `amended` is told so the user can be told.
@@ -132,13 +131,16 @@ export const READ_AHEAD_MS = 15000;
 
 /**
  * The posts client: posts, cases, comments, case updates, reports, the per-user post actions,
- * the feed pages, the view check, object names and signed video addresses. Keeps nothing but
- * the wall reads sent ahead of their page.
+ * the feed pages and the view check; object names and signed video addresses are the media
+ * layer's, answered here too for older callers. Keeps nothing but the wall reads sent ahead of
+ * their page.
  */
 @Injectable({ providedIn: 'root' })
 export class PostsProvider {
   /** Wall reads sent ahead, by path, with the user they were read for. */
   private readonly readAhead = new Map<string, { user: string; reply: Promise<FeedPage | false> }>();
+
+  private readonly media = inject(MediaRequestsProvider);
 
   constructor(private readonly backend: BackendProvider) {}
 
@@ -263,11 +265,8 @@ export class PostsProvider {
   }
 
   /** A unique name for a media object: the id alone; the caller adds the point and extension. */
-  async generateImageName(): Promise<string | false> {
-    const tag = 'posts.generateImageName';
-    const reply = await this.backend.request<{ _id?: unknown }>('POST', '/y', { tag, body: {} });
-    const id = reply ? reply._id : undefined;
-    return typeof id === 'string' && ISSUED_ID.test(id) ? id : false;
+  generateImageName(): Promise<string | false> {
+    return this.media.generateImageName();
   }
 
   // ---- reads ----------------------------------------------------------------------------
@@ -309,12 +308,7 @@ export class PostsProvider {
 
   /** The signed playback address of a stored video, as the reply's JSON value. */
   getAllSignedUrls(fileName: string): Promise<string | false> {
-    return this.backend.request<string>(
-      'GET',
-      '/video-cloud-front-sign',
-      { tag: 'posts.getAllSignedUrls', query: [['fileName', fileName]] },
-      DEBUG_SIGNED_URL,
-    );
+    return this.media.getAllSignedUrls(fileName);
   }
 
   /** One per-user action; the record travels as JSON text with its fields in a fixed order. */

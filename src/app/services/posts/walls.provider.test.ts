@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { drawGrid, makeCell } from '../../components/media-grid/media-grid-layout';
+import { drawGrid, makeCell } from '../media/media-grid-layout';
 import { item } from '../media/awsfiles.testing';
 import { MediaItem } from '../media/media-types';
 import { COMMON, deferred, ME, POST_ID, setupWalls, TEXTS } from './walls.testing';

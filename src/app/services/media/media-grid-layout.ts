@@ -1,4 +1,4 @@
-import type { CrudAction, MediaType, Orientation } from '../../services/media/media-types';
+import type { CrudAction, MediaType, Orientation } from './media-types';
 
 export type Placement = 'whole' | 'layout1' | 'layout2' | 'layout3' | 'layout4' | 'layout5' | 'layout6';
 export type GridHeight = 'Files1Portrait' | 'Files1Landscape' | 'Files2' | 'Files3';

@@ -9,11 +9,10 @@ import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { decryptSalted } from '../../server/src/openssl-aes';
-import { activateAccount, API_URL, APP_URLS, eventually, mailedCode, storagePassphrase, useBrowser } from '../lib';
+import { activateAccount, API_URL, APP_URLS, eventually, storagePassphrase, useBrowser } from '../lib';
+import { addWorkAddress, type Brand, choose, newProfessional, PASSWORD } from './signup-walk';
 
 const browser = useBrowser();
-const PASSWORD = 'Abcdefg1';
-type Brand = keyof typeof APP_URLS;
 
 const shown = (page: Page, name: string) => page.locator(`page-${name}:not(.ion-page-hidden)`).first();
 
@@ -43,26 +42,9 @@ async function keptEntries(page: Page): Promise<string[]> {
   return written.map((text) => decryptSalted(text, storagePassphrase()));
 }
 
-/** A new account made through the sign-up page and its mailed code, up to the wizard. */
-async function newAccount(page: Page, brand: Brand, role: string | undefined): Promise<void> {
-  const email = `kept-${randomUUID().slice(0, 8)}@example.test`;
-  await page.goto(APP_URLS[brand] + '/');
-  await page.locator('page-welcome .signup').click();
-  const signup = page.locator('page-signup');
-  await signup.locator('ion-input.email input').fill(email);
-  await signup.locator('ion-input.password input').fill(PASSWORD);
-  await signup.locator('ion-input.confirm-password input').fill(PASSWORD);
-  if (role) await signup.locator(`#${role}`).click();
-  await signup.locator('ion-checkbox.agree').click();
-  await signup.locator('.create-account').click();
-  const code = page.locator('page-forgot-password');
-  await code.locator('.code-sent').waitFor({ state: 'visible' });
-  const mailed = await mailedCode(email);
-  codes.push(mailed);
-  await code.locator('ion-input.code input').fill(mailed);
-  await code.locator('ion-button.verify').click();
-  await code.locator('.activated').waitFor({ state: 'visible' });
-  await code.locator('ion-button.next').click();
+/** A new professional's account made through the sign-up page and its mailed code, up to the wizard. */
+async function newAccount(page: Page, brand: Brand): Promise<void> {
+  codes.push(await newProfessional(page, brand, `kept-${randomUUID().slice(0, 8)}@example.test`));
 }
 
 /** A new, activated patient account signed in on the login page, which leads to the details slide. */
@@ -96,18 +78,11 @@ interface Case {
   fill(page: Page, wizard: Locator): Promise<string>;
   /** What each typed field holds, by selector. */
   typed: Record<string, string>;
+  /** What was picked rather than typed, as the kept copy names it: kept too before the reload. */
+  chosen?: string[];
   check?(page: Page, wizard: Locator): Promise<void>;
   /** Why the case does not pass yet; it still runs, and its failures are reported as such. */
   todo?: string;
-}
-
-async function choose(page: Page, select: Locator, ...options: string[]): Promise<void> {
-  await select.click();
-  const dialog = page.locator('ion-alert.select-alert');
-  await dialog.waitFor({ state: 'visible' });
-  for (const option of options) await dialog.locator('button[role="checkbox"], button[role="radio"]', { hasText: option }).click();
-  await dialog.locator('button.alert-button', { hasText: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 const CONTACT = {
@@ -127,10 +102,9 @@ async function typeContact(page: Page, wizard: Locator): Promise<void> {
 const CASES: Case[] = [
   {
     name: 'the professional contact step: names, phones, gender and an address being searched',
-    todo: 'the professional wizard does not yet keep its steps for a reload',
     brands: ['quorvale', 'dunmarrow'],
     page: 'continue-signup',
-    open: (page, brand) => newAccount(page, brand, brand === 'quorvale' ? 'healthcareText' : undefined),
+    open: (page, brand) => newAccount(page, brand),
     async fill(page, wizard) {
       await typeContact(page, wizard);
       await wizard.locator('ion-button.add-location').click();
@@ -145,21 +119,12 @@ const CASES: Case[] = [
   },
   {
     name: 'the professional about-me step: its specialities and description, on the same step',
-    todo: 'the professional wizard does not yet keep its steps for a reload',
     brands: ['quorvale'],
     page: 'continue-signup',
-    open: (page) => newAccount(page, 'quorvale', 'healthcareText'),
+    open: (page) => newAccount(page, 'quorvale'),
     async fill(page, wizard) {
       await typeContact(page, wizard);
-      await wizard.locator('ion-button.add-location').click();
-      await wizard.locator('ion-input.location-search input').fill('Austin, T');
-      await wizard.locator('button.prediction', { hasText: /^\s*Austin, TX, USA\s*$/ }).click();
-      const card = wizard.locator('.location p.name');
-      await eventually(async () => {
-        if ((await card.count()) > 0) return true;
-        await wizard.locator('ion-button.save-location').click();
-        return (await card.count()) > 0;
-      }, 'the work address card');
+      await addWorkAddress(wizard);
       await wizard.locator('ion-button.next').click();
       await eventually(async () => (await wizard.locator('ion-title').textContent())?.trim() === 'About Me', '"About Me"');
       await choose(page, wizard.locator('ion-select.specialization'), 'Cardiology', 'Neurology');
@@ -174,7 +139,6 @@ const CASES: Case[] = [
   },
   {
     name: 'the patient details slide: names, screen name, age and interests',
-    todo: 'the chosen interests do not come back yet',
     brands: ['quorvale'],
     page: 'patientsignup',
     open: (page) => patientAtDetails(page),
@@ -192,6 +156,7 @@ const CASES: Case[] = [
       return 'Patient Details';
     },
     typed: { 'ion-input.first-name': 'Zuv', 'ion-input.last-name': 'Zav', 'ion-input.age': '15' },
+    chosen: ['Asthma', 'Nutrition'],
     async check(_page, wizard) {
       assert.match(await inputValue(wizard, 'ion-input.screen-name'), /^zz/);
       assert.deepEqual(await wizard.locator('.chip').allTextContents(), ['Asthma', 'Nutrition']);
@@ -212,11 +177,14 @@ describe('the sign-up wizards keep what was typed over a reload', () => {
         let keptForm: unknown;
         await eventually(async () => {
           entries = await keptEntries(page);
-          keptForm = entries.map((text) => JSON.parse(text) as { keptForm?: unknown }).find((entry) => entry.keptForm)?.keptForm;
-          return Boolean(keptForm) && Object.values(form.typed).every((value) => JSON.stringify(keptForm).includes(value));
+          // the pages before the wizard keep forms of their own
+          const forms = entries.map((text) => (JSON.parse(text) as { keptForm?: unknown }).keptForm).filter(Boolean);
+          const holds = (kept: unknown) => [...Object.values(form.typed), ...(form.chosen ?? [])].every((value) => JSON.stringify(kept).includes(value));
+          keptForm = forms.find(holds) ?? forms.at(-1);
+          return holds(keptForm);
         }, 'the typed fields kept in the tab').catch(() => undefined);
         assert.ok(keptForm, 'the wizard keeps its fields in the tab');
-        for (const value of Object.values(form.typed)) assert.ok(JSON.stringify(keptForm).includes(value), `${value} is kept`);
+        for (const value of [...Object.values(form.typed), ...(form.chosen ?? [])]) assert.ok(JSON.stringify(keptForm).includes(value), `${value} is kept`);
         for (const secret of [PASSWORD, ...codes]) assert.ok(!entries.some((text) => text.includes(secret)), 'no password or code is kept');
 
         if (!(await reopensSignedOut(page, form.page))) {

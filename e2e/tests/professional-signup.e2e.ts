@@ -3,21 +3,10 @@ import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { activateAccount, API_URL, APP_URLS, drawnPicture, eventually, hasStoredSession, shoot, signIn, storeSession, useBrowser } from '../lib';
+import { addWorkAddress, type Brand, choose, newProfessional, PASSWORD } from './signup-walk';
 
 const browser = useBrowser();
-const PASSWORD = 'Abcdefg1';
-
 const visible = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
-
-async function mailedCode(email: string): Promise<string> {
-  const response = await fetch(process.env.E2E_CONTROL_URL + '/one-time-code', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'x-control-token': process.env.E2E_CONTROL_TOKEN ?? '' },
-    body: JSON.stringify({ email }),
-  });
-  if (!response.ok) throw new Error(`no code for ${email}: ${response.status}`);
-  return ((await response.json()) as { code: string }).code;
-}
 
 /** The wizard's first step with its sign-up header; its "Logout" ends on the login page with no session kept. */
 async function contactInfoThenLogout(page: Page): Promise<void> {
@@ -33,39 +22,6 @@ async function contactInfoThenLogout(page: Page): Promise<void> {
   assert.equal(await hasStoredSession(page), false);
 }
 
-type Brand = keyof typeof APP_URLS;
-const ROLES: Record<Brand, string | undefined> = { quorvale: 'healthcareText', dunmarrow: undefined };
-
-/** A new professional made through the sign-up page and its one-time code, up to the wizard. */
-async function newProfessional(page: Page, brand: Brand, email: string): Promise<void> {
-  const role = ROLES[brand];
-  await page.goto(APP_URLS[brand] + '/');
-  await page.locator('page-welcome .signup').click();
-  const signup = page.locator('page-signup');
-  await signup.locator('ion-input.email input').fill(email);
-  await signup.locator('ion-input.password input').fill(PASSWORD);
-  await signup.locator('ion-input.confirm-password input').fill(PASSWORD);
-  if (role) await signup.locator(`#${role}`).click();
-  await signup.locator('ion-checkbox.agree').click();
-  await signup.locator('.create-account').click();
-  const code = page.locator('page-forgot-password');
-  await code.locator('.code-sent').waitFor({ state: 'visible' });
-  await code.locator('ion-input.code input').fill(await mailedCode(email));
-  await code.locator('ion-button.verify').click();
-  await code.locator('.activated').waitFor({ state: 'visible' });
-  await code.locator('ion-button.next').click();
-}
-
-/** Picks one option of an open choice dialog, then confirms it. */
-async function choose(page: Page, select: ReturnType<Page['locator']>, ...options: string[]): Promise<void> {
-  await select.click();
-  const dialog = page.locator('ion-alert.select-alert');
-  await dialog.waitFor({ state: 'visible' });
-  for (const option of options) await dialog.locator('button[role="checkbox"], button[role="radio"]', { hasText: option }).click();
-  await dialog.locator('button.alert-button', { hasText: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 /** Fills the contact step with one work address picked from the search, the guard of its removal seen, and moves on. */
 async function contactStep(page: Page, lastName = 'Lovel'): Promise<void> {
   const wizard = visible(page, 'page-continue-signup');
@@ -75,16 +31,7 @@ async function contactStep(page: Page, lastName = 'Lovel'): Promise<void> {
   await wizard.locator('ion-input.last-name input').fill(lastName);
   await wizard.locator('ion-input.work-phone input').fill('+1 555-123');
   await wizard.locator('ion-radio', { hasText: /^\s*Male\s*$/ }).click();
-  await wizard.locator('ion-button.add-location').click();
-  await wizard.locator('ion-input.location-search input').fill('Austin, T');
-  await wizard.locator('button.prediction', { hasText: /^\s*Austin, TX, USA\s*$/ }).click();
-  const card = wizard.locator('.location p.name');
-  // Save waits for the state and country of the pick
-  await eventually(async () => {
-    if ((await card.count()) > 0) return true;
-    await wizard.locator('ion-button.save-location').click();
-    return (await card.count()) > 0;
-  }, 'the work address card');
+  const card = await addWorkAddress(wizard);
   assert.equal((await card.textContent())?.trim(), 'Austin, TX, USA');
   await wizard.locator('.location button.remove-link').click();
   const guard = page.locator('ion-alert', { hasText: 'Work Address cannot be removed' });

@@ -121,3 +121,7 @@ export function fieldError(form: FormGroup, control: string, attempted: boolean)
   const field = form.controls[control];
   return !!field && field.invalid && (field.dirty || attempted);
 }
+
+export const NO_EXPIRATION = 'No Expiration';
+/** How far after its issue a certification may expire. */
+export const CERTIFICATION_YEARS = 30;

@@ -1,13 +1,7 @@
+import { inject, Injectable, WritableSignal } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
 import { yearsLater } from '../../services/core/month-date';
-import type {
-  AwardRecord,
-  CertificationRecord,
-  PhysicianLocationRecord,
-  PublicationRecord,
-  SpokenLanguageRecord,
-} from '../../services/people/user-credentials';
-import type { SystemLanguage, UserRecord } from '../../services/people/user-record';
+import type { AwardRecord, CertificationRecord, PublicationRecord, SpokenLanguageRecord } from '../../services/people/user-credentials';
 import { entryChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
 import {
@@ -16,111 +10,81 @@ import {
   AboutMeEntry,
   AboutMeKind,
   aboutMeRecord,
-  AboutMeSlots,
   buildAboutMeForm,
+  CERTIFICATION_YEARS,
   closedSlots,
+  NO_EXPIRATION,
 } from './about-me-forms';
-import type { SectionTools } from './section-tools';
+import { sectionTools } from './section-tools';
+import { SignupDates } from './signup-dates';
+import { ContinueSignupForm, type SignupGroup } from './signup-form';
+import { SignupState } from './signup-state';
 
-export const NO_EXPIRATION = 'No Expiration';
-/** How far after its issue a certification may expire. */
-export const CERTIFICATION_YEARS = 30;
+export { CERTIFICATION_YEARS, NO_EXPIRATION } from './about-me-forms';
 
-/** The page state the about-me and accomplishments forms read and set; the template shows it from the page. */
-export interface AboutMeHost {
-  userDetails?: UserRecord;
-  sysLanguageArray: SystemLanguage[];
-  aboutmeforms: AboutMeSlots;
-  aboutmeformobjectedit?: AboutMeEntry;
-  submitAttemptForAboutMeForms: boolean;
-  expirationValue: boolean;
-  maxCertificationDate?: string;
-  invalidCertificationDate: boolean;
-  awardsForm: FormGroup;
-  publicationsForm: FormGroup;
-  certificationsForm: FormGroup;
-  languagesSpokenForm: FormGroup;
-  showAwards: boolean;
-  showPublications: boolean;
-  showCertifications: boolean;
-  showLanguages: boolean;
-  myAwards: AwardRecord[];
-  myPublications: PublicationRecord[];
-  myCertifications: CertificationRecord[];
-  myLanguagesSpoken: SpokenLanguageRecord[];
-  myLocation: PhysicianLocationRecord[];
-  validateDate(kind: 'certification'): void;
+/** The form group of each kind. */
+const FORMS = {
+  awards: 'awardsForm',
+  publications: 'publicationsForm',
+  certifications: 'certificationsForm',
+  languageSpoken: 'languagesSpokenForm',
+} as const satisfies Record<AboutMeKind, SignupGroup>;
+
+/** The same entry, also as a reload brought it back. */
+function sameEntry(entry: AboutMeEntry, other: AboutMeEntry): boolean {
+  return entry === other || (other._id !== undefined && entry._id === other._id);
 }
 
 /** The four entry forms of the about-me and accomplishments steps and their lists. */
+@Injectable()
 export class AboutMeLists {
+  private readonly form = inject(ContinueSignupForm);
+  private readonly state = inject(SignupState);
+  private readonly dates = inject(SignupDates);
+  private readonly tools = sectionTools();
   private readonly saving = new Set<AboutMeKind>();
 
-  constructor(
-    private readonly host: AboutMeHost,
-    private readonly tools: SectionTools,
-  ) {}
-
   formOf(kind: AboutMeKind): FormGroup {
-    switch (kind) {
-      case 'awards':
-        return this.host.awardsForm;
-      case 'publications':
-        return this.host.publicationsForm;
-      case 'certifications':
-        return this.host.certificationsForm;
-      case 'languageSpoken':
-        return this.host.languagesSpokenForm;
-    }
+    return this.state[FORMS[kind]]();
   }
 
   rebuildForm(kind: AboutMeKind, entry?: AboutMeEntry): void {
-    const form = buildAboutMeForm(this.tools.builder, kind, this.tools.pattern, entry);
-    switch (kind) {
-      case 'awards':
-        this.host.awardsForm = form;
-        return;
-      case 'publications':
-        this.host.publicationsForm = form;
-        return;
-      case 'certifications':
-        this.host.certificationsForm = form;
-        return;
-      case 'languageSpoken':
-        this.host.languagesSpokenForm = form;
-        return;
-    }
+    this.state.setGroup(FORMS[kind], buildAboutMeForm(this.tools.builder, kind, this.tools.pattern, entry));
   }
 
   private setCards(kind: AboutMeKind, shown: boolean): void {
-    this.host[ABOUT_ME_KIND_FACTS[kind].cards] = shown;
+    this.form[ABOUT_ME_KIND_FACTS[kind].cards].set(shown);
+  }
+
+  private list(kind: AboutMeKind): WritableSignal<AboutMeEntry[]> {
+    return this.form[ABOUT_ME_KIND_FACTS[kind].list] as WritableSignal<AboutMeEntry[]>;
   }
 
   /** Opens the kind's form empty or for an entry, closing every other one; closes it when open. */
   openOrClose(kind: AboutMeKind, mode?: 'new' | 'edit', entry?: AboutMeEntry): void {
-    const host = this.host;
-    host.submitAttemptForAboutMeForms = false;
+    const { form, state } = this;
+    state.submitAttemptForAboutMeForms.set(false);
     for (const each of ABOUT_ME_KINDS) this.setCards(each, true);
-    if (host.aboutmeforms[kind].open) {
-      host.aboutmeforms = { ...host.aboutmeforms, [kind]: { open: false, editFlag: false } };
+    if (form.aboutmeforms()[kind].open) {
+      form.aboutmeforms.update((slots) => ({ ...slots, [kind]: { open: false, editFlag: false } }));
       return;
     }
-    if (kind === 'certifications') host.invalidCertificationDate = false;
+    if (kind === 'certifications') state.invalidCertificationDate.set(false);
     this.setCards(kind, false);
     const editing = mode === 'edit' && entry !== undefined;
-    host.aboutmeforms = { ...closedSlots(), [kind]: { open: true, editFlag: editing } };
+    form.aboutmeforms.set({ ...closedSlots(), [kind]: { open: true, editFlag: editing } });
     this.rebuildForm(kind, editing ? entry : undefined);
     if (kind === 'certifications') {
       const cert = editing ? (entry as CertificationRecord) : undefined;
-      host.expirationValue = cert?.expirationDate === NO_EXPIRATION;
+      form.expirationValue.set(cert?.expirationDate === NO_EXPIRATION);
       const latest = yearsLater(cert?.issueDate, CERTIFICATION_YEARS);
-      host.maxCertificationDate = latest === '' ? undefined : latest;
+      state.maxCertificationDate.set(latest === '' ? undefined : latest);
     }
-    if (editing) host.aboutmeformobjectedit = entry;
+    if (editing) form.aboutmeformobjectedit.set(entry);
   }
 
   closeForm(kind: AboutMeKind): void {
-    this.host.aboutmeforms = { ...this.host.aboutmeforms, [kind]: { open: false, editFlag: false } };
+    this.form.aboutmeforms.update((slots) => ({ ...slots, [kind]: { open: false, editFlag: false } }));
     this.setCards(kind, true);
   }
 
@@ -129,29 +93,29 @@ export class AboutMeLists {
   }
 
   closeAllForms(): void {
-    this.host.aboutmeforms = closedSlots();
+    this.form.aboutmeforms.set(closedSlots());
     for (const kind of ABOUT_ME_KINDS) this.setCards(kind, true);
   }
 
   /** Checks the open form and adds or updates its entry. */
   async save(kind: AboutMeKind): Promise<void> {
-    const host = this.host;
+    const { form, state } = this;
     const { userProvider, err } = this.tools;
-    host.submitAttemptForAboutMeForms = false;
-    const form = this.formOf(kind);
-    if (form.invalid) {
-      host.submitAttemptForAboutMeForms = true;
+    state.submitAttemptForAboutMeForms.set(false);
+    const group = this.formOf(kind);
+    if (group.invalid) {
+      state.submitAttemptForAboutMeForms.set(true);
       return;
     }
     this.setCards(kind, true);
-    if (kind === 'certifications' && form.value.issueDate) {
-      if (host.invalidCertificationDate) return;
-      if (host.expirationValue) form.controls['expirationDate']!.setValue(NO_EXPIRATION);
+    if (kind === 'certifications' && group.value.issueDate) {
+      if (state.invalidCertificationDate()) return;
+      if (form.expirationValue()) group.controls['expirationDate']!.setValue(NO_EXPIRATION);
     }
     if (this.saving.has(kind)) return;
     const facts = ABOUT_ME_KIND_FACTS[kind];
-    const record = aboutMeRecord(kind, form.getRawValue(), host.userDetails?._id ?? '', host.sysLanguageArray);
-    const editing = host.aboutmeforms[kind].editFlag ? host.aboutmeformobjectedit : undefined;
+    const record = aboutMeRecord(kind, group.getRawValue(), state.userDetails()?._id ?? '', state.sysLanguageArray());
+    const editing = form.aboutmeforms()[kind].editFlag ? form.aboutmeformobjectedit() : undefined;
     this.saving.add(kind);
     let reply: AboutMeEntry | false;
     try {
@@ -164,14 +128,11 @@ export class AboutMeLists {
       await commonToast(userProvider, err, `continue-signup page - savenewAboutMeForms - Error ${number}`);
       return;
     }
-    const list = host[facts.list] as AboutMeEntry[];
-    if (editing) {
-      const index = list.indexOf(editing);
-      if (index >= 0) list[index] = reply;
-      else list.push(reply);
-    } else {
-      list.push(reply);
-    }
+    const saved = reply;
+    this.list(kind).update((list) => {
+      const index = editing ? list.findIndex((each) => sameEntry(each, editing)) : -1;
+      return index >= 0 ? list.map((each, at) => (at === index ? saved : each)) : [...list, saved];
+    });
     this.closeAllForms();
   }
 
@@ -179,7 +140,7 @@ export class AboutMeLists {
   private changes(kind: AboutMeKind, entry: AboutMeEntry, record: AboutMeEntry): AboutMeEntry {
     const { builder, pattern } = this.tools;
     const values = buildAboutMeForm(builder, kind, pattern, entry).getRawValue() as Record<string, unknown>;
-    const loaded = aboutMeRecord(kind, values, entry.user_id ?? '', this.host.sysLanguageArray);
+    const loaded = aboutMeRecord(kind, values, entry.user_id ?? '', this.state.sysLanguageArray());
     return entryChanges(loaded, record);
   }
 
@@ -213,7 +174,7 @@ export class AboutMeLists {
 
   /** The five about-me lists, replaced together or not at all. */
   async readAll(): Promise<void> {
-    const host = this.host;
+    const form = this.form;
     const { userProvider, err } = this.tools;
     const reply = await userProvider.getAllAboutMeDetails();
     if (reply === false) {
@@ -221,22 +182,24 @@ export class AboutMeLists {
       return;
     }
     const [awards, publications, languages, certifications, locations] = reply;
-    host.myAwards = awards.data ?? [];
-    host.myPublications = publications.data ?? [];
-    host.myLanguagesSpoken = languages.data ?? [];
-    host.myCertifications = certifications.data ?? [];
-    host.myLocation = locations.data ?? [];
+    form.patch({
+      myAwards: awards.data ?? [],
+      myPublications: publications.data ?? [],
+      myLanguagesSpoken: languages.data ?? [],
+      myCertifications: certifications.data ?? [],
+      myLocation: locations.data ?? [],
+    });
   }
 
   /** "No Expiration" ticked hides the expiry picker; unticked empties the expiry. */
   checkCertificateExpiration(ticked: boolean): void {
-    const host = this.host;
-    host.expirationValue = ticked;
+    const { form, state } = this;
+    form.expirationValue.set(ticked);
     if (ticked) return;
-    const form = host.certificationsForm;
-    form.controls['expirationDate']!.setValue('');
-    const latest = yearsLater(form.value.issueDate, CERTIFICATION_YEARS);
-    host.maxCertificationDate = latest === '' ? undefined : latest;
-    host.validateDate('certification');
+    const group = state.certificationsForm();
+    group.controls['expirationDate']!.setValue('');
+    const latest = yearsLater(group.value.issueDate, CERTIFICATION_YEARS);
+    state.maxCertificationDate.set(latest === '' ? undefined : latest);
+    this.dates.validate('certification');
   }
 }

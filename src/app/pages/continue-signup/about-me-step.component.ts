@@ -1,47 +1,38 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonCard, IonCardContent, IonIcon, IonItem, IonSelect, IonSelectOption, IonTextarea } from '@ionic/angular/standalone';
-import type { ApplicationConfig } from '../../../assets/config/app-config';
-import type { SpecialityItem, SpokenLanguageRecord } from '../../services/people/user-credentials';
-import type { SystemLanguage } from '../../services/people/user-record';
-import { AboutMeEntry, AboutMeKind, AboutMeSlots, fieldError, FLUENCIES } from './about-me-forms';
-import type { RemovalKind } from './entry-removal';
-import type { CredentialEntry } from '../../services/people/user-credentials';
-
-/** What the about-me step shows from the page and calls on it. */
-export interface AboutMeStepHost {
-  readonly config: ApplicationConfig;
-  specializationForm: FormGroup;
-  languagesSpokenForm: FormGroup;
-  specializationList: SpecialityItem[];
-  userSpecialization: string[];
-  userSubSpecialization: string[] | '';
-  userSubSpecializationList: string[];
-  sysLanguageArray: SystemLanguage[];
-  myLanguagesSpoken: SpokenLanguageRecord[];
-  aboutmeforms: AboutMeSlots;
-  showLanguages: boolean;
-  submitAttempt: boolean;
-  userDescription?: string;
-  specialitiesChosen(value: unknown): void;
-  subSpecialitiesChosen(value: unknown): void;
-  openOrCloseAboutMeForms(kind: AboutMeKind, mode?: 'new' | 'edit', entry?: AboutMeEntry): void;
-  saveNewAboutMeForms(kind: AboutMeKind): Promise<void>;
-  submitAttemptForAboutMeForms: boolean;
-  removeEntry(kind: RemovalKind, entry: CredentialEntry): Promise<void>;
-  presentAlert(): Promise<void>;
-  descriptionTyped(value: unknown): void;
-}
+import {
+  AlertController,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonIcon,
+  IonItem,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/angular/standalone';
+import { ABOUT_ME_INFO, FLUENCIES } from './about-me-forms';
+import { AboutMeLists } from './about-me-lists';
+import { SpecialityChoice } from './about-me-step';
+import { EntryRemoval } from './entry-removal';
+import { ContinueSignupForm } from './signup-form';
+import { SignupState } from './signup-state';
 
 /** Step 1 of the sign-up: the specialities, the spoken languages and the description. */
 @Component({
   selector: 'app-about-me-step',
   templateUrl: './about-me-step.component.html',
   styleUrl: './signup-step.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonButton, IonCard, IonCardContent, IonIcon, IonItem, IonSelect, IonSelectOption, IonTextarea],
 })
 export class AboutMeStepComponent {
-  @Input({ required: true }) host!: AboutMeStepHost;
+  readonly form = inject(ContinueSignupForm);
+  readonly state = inject(SignupState);
+  readonly aboutMe = inject(AboutMeLists);
+  readonly specialities = inject(SpecialityChoice);
+  readonly removal = inject(EntryRemoval);
+  private readonly alerts = inject(AlertController);
 
   readonly fluencies = FLUENCIES;
 
@@ -49,7 +40,16 @@ export class AboutMeStepComponent {
     return `(${value ?? ''} fluency)`;
   }
 
-  showError(form: FormGroup, control: string): boolean {
-    return fieldError(form, control, this.host.submitAttemptForAboutMeForms);
+  showError(group: FormGroup, control: string): boolean {
+    return this.state.fieldError(group, control);
+  }
+
+  descriptionTyped(value: unknown): void {
+    this.form.userDescription.set(typeof value === 'string' ? value : '');
+  }
+
+  async presentAlert(): Promise<void> {
+    const alert = await this.alerts.create({ subHeader: ABOUT_ME_INFO, buttons: ['Ok'] });
+    await alert.present();
   }
 }

@@ -1,9 +1,9 @@
-import type { FormGroup } from '@angular/forms';
+import { inject, Injectable } from '@angular/core';
 import { subSpecialityUnion } from '../../services/people/practice-areas';
-import type { SpecialityItem } from '../../services/people/user-credentials';
 import type { UserRecord } from '../../services/people/user-record';
 import { commonToast } from '../common-toast';
-import type { SectionTools } from './section-tools';
+import { sectionTools } from './section-tools';
+import { SignupState } from './signup-state';
 
 /** What the about-me step writes; the description only once there is one. */
 export function aboutMeStepRecord(
@@ -18,50 +18,41 @@ export function aboutMeStepRecord(
   };
 }
 
-/** The page state the speciality choice reads and sets. */
-export interface SpecialityHost {
-  readonly comingFromEdit: boolean;
-  userDetails?: UserRecord;
-  specializationForm: FormGroup;
-  specializationList: SpecialityItem[];
-  userSpecialization: string[];
-  userSubSpecialization: string[] | '';
-  userSubSpecializationList: string[];
-  checkForSubSpecialitites(): void;
-  preselectSpecialities(): void;
-}
-
 /** The speciality and sub-speciality choice of the about-me step. */
+@Injectable()
 export class SpecialityChoice {
-  constructor(
-    private readonly host: SpecialityHost,
-    private readonly tools: Pick<SectionTools, 'userProvider' | 'err'>,
-  ) {}
+  private readonly state = inject(SignupState);
+  private readonly tools = sectionTools();
 
   /** The user's change of the speciality choice. */
   chosen(value: unknown): void {
-    const host = this.host;
-    host.userSpecialization = Array.isArray(value) ? value.map(String) : [];
-    host.specializationForm.controls['specialization']!.markAsDirty();
-    host.checkForSubSpecialitites();
+    const state = this.state;
+    state.setSpecialization(Array.isArray(value) ? value.map(String) : []);
+    state.specializationForm().controls['specialization']!.markAsDirty();
+    this.offerSubSpecialities();
+  }
+
+  subChosen(value: unknown): void {
+    this.state.setSubSpecialization(Array.isArray(value) ? value.map(String) : []);
   }
 
   /** Offers the chosen specialities' sub-specialities; earlier choices stay, none offered clears them. */
   offerSubSpecialities(): void {
-    const host = this.host;
-    host.userSubSpecializationList = subSpecialityUnion(host.specializationList, host.userSpecialization);
-    if (host.userSubSpecializationList.length === 0) host.userSubSpecialization = '';
+    const state = this.state;
+    const offered = subSpecialityUnion(state.specializationList(), state.userSpecialization());
+    state.userSubSpecializationList.set(offered);
+    if (offered.length === 0) state.setSubSpecialization('');
   }
 
   /** The stored choice of the record handed over, as the about-me step starts from it. */
   preselect(): void {
-    const host = this.host;
-    const stored = host.userDetails?.specialization;
+    const state = this.state;
+    const stored = state.userDetails()?.specialization;
     if (!Array.isArray(stored)) return;
-    host.userSpecialization = stored;
-    host.checkForSubSpecialitites();
-    const subs = host.userDetails?.subSpeciality;
-    if (Array.isArray(subs)) host.userSubSpecialization = subs;
+    state.setSpecialization(stored);
+    this.offerSubSpecialities();
+    const subs = state.userDetails()?.subSpeciality;
+    if (Array.isArray(subs)) state.setSubSpecialization(subs);
   }
 
   async showList(): Promise<void> {
@@ -71,7 +62,7 @@ export class SpecialityChoice {
       await commonToast(userProvider, err, 'continue-signup page - showSpecialitiesList - Error 1');
       return;
     }
-    if (Array.isArray(reply.data)) this.host.specializationList = reply.data;
-    if (this.host.comingFromEdit) this.host.preselectSpecialities();
+    if (Array.isArray(reply.data)) this.state.specializationList.set(reply.data);
+    if (this.state.comingFromEdit()) this.preselect();
   }
 }

@@ -1,55 +1,41 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonCard, IonCardContent, IonCheckbox, IonIcon, IonInput, IonItem, IonTextarea } from '@ionic/angular/standalone';
-import type { ApplicationConfig } from '../../../assets/config/app-config';
 import { longDate } from '../../services/core/month-date';
-import type { AwardRecord, CertificationRecord, CredentialEntry, PublicationRecord } from '../../services/people/user-credentials';
-import { AboutMeEntry, AboutMeKind, AboutMeSlots, fieldError } from './about-me-forms';
-import type { RemovalKind } from './entry-removal';
+import { UserProvider } from '../../services/people/user.provider';
+import { AboutMeLists } from './about-me-lists';
+import { EntryRemoval } from './entry-removal';
 import { MonthPickerComponent } from './month-picker.component';
-
-/** What the accomplishments step shows from the page and calls on it. */
-export interface AccomplishmentsStepHost {
-  readonly config: ApplicationConfig;
-  readonly thisMonth: string;
-  editFlag: boolean;
-  aboutmeforms: AboutMeSlots;
-  certificationsForm: FormGroup;
-  awardsForm: FormGroup;
-  publicationsForm: FormGroup;
-  myCertifications: CertificationRecord[];
-  myAwards: AwardRecord[];
-  myPublications: PublicationRecord[];
-  showCertifications: boolean;
-  showAwards: boolean;
-  showPublications: boolean;
-  expirationValue: boolean;
-  readonly expiryMin: string | undefined;
-  readonly expiryMax: string | undefined;
-  openOrCloseAboutMeForms(kind: AboutMeKind, mode?: 'new' | 'edit', entry?: AboutMeEntry): void;
-  saveNewAboutMeForms(kind: AboutMeKind): Promise<void>;
-  submitAttemptForAboutMeForms: boolean;
-  checkCertificateExpiration(ticked: boolean): void;
-  pickMonth(form: FormGroup, control: string, picked: unknown, check?: 'certification'): void;
-  removeEntry(kind: RemovalKind, entry: CredentialEntry): Promise<void>;
-  clickURL(address: string | undefined, event?: Event): void;
-}
+import { SignupDates } from './signup-dates';
+import { ContinueSignupForm } from './signup-form';
+import { SignupState } from './signup-state';
 
 /** Step 2 of the sign-up: certifications, awards and publications. */
 @Component({
   selector: 'app-accomplishments-step',
   templateUrl: './accomplishments-step.component.html',
   styleUrl: './signup-step.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonButton, IonCard, IonCardContent, IonCheckbox, IonIcon, IonInput, IonItem, IonTextarea, MonthPickerComponent],
 })
 export class AccomplishmentsStepComponent {
-  @Input({ required: true }) host!: AccomplishmentsStepHost;
+  readonly form = inject(ContinueSignupForm);
+  readonly state = inject(SignupState);
+  readonly aboutMe = inject(AboutMeLists);
+  readonly dates = inject(SignupDates);
+  readonly removal = inject(EntryRemoval);
+  private readonly userProvider = inject(UserProvider);
 
   longDate(value: unknown): string {
     return longDate(value);
   }
 
-  showError(form: FormGroup, control: string): boolean {
-    return fieldError(form, control, this.host.submitAttemptForAboutMeForms);
+  showError(group: FormGroup, control: string): boolean {
+    return this.state.fieldError(group, control);
+  }
+
+  clickURL(address: string | undefined, event?: Event): void {
+    event?.preventDefault();
+    if (address) this.userProvider.clickURL(address);
   }
 }

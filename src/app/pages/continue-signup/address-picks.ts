@@ -1,107 +1,81 @@
-import type { ElementRef, Injector, NgZone } from '@angular/core';
-import type { IonContent } from '@ionic/angular/standalone';
-import { take } from 'rxjs';
+import { DOCUMENT } from '@angular/common';
+import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
+import { Subscription, take } from 'rxjs';
 import { PlacePrediction } from '../../platform/places';
 import { PLACES_SERVICE } from '../../platform/places-service';
-import type { ErrorTexts } from '../../services/core/data-files';
-import { LocationSearchProvider, PlaceCoordinates, ZERO_RESULTS } from '../../services/people/location-search.provider';
-import type { AddressComponents, PhysicianLocationRecord } from '../../services/people/user-credentials';
-import type { UserRecord } from '../../services/people/user-record';
-import type { UserProvider } from '../../services/people/user.provider';
+import { ERROR_TEXTS } from '../../services/core/data-files';
+import { LocationSearchProvider, ZERO_RESULTS } from '../../services/people/location-search.provider';
+import type { PhysicianLocationRecord } from '../../services/people/user-credentials';
+import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
 import { AddressFormKey, physicianLocationRecord, stateAndCountry } from './address-search';
-import type { SearchText } from './section-tools';
+import { ContinueSignupForm } from './signup-form';
+import { SignupState } from './signup-state';
 
-/** The page state the address searches and the work addresses read and set. */
-export interface AddressHost {
-  content?: IonContent;
-  /** The shown contact step, whose card the search scrolls past. */
-  readonly contactStep?: { readonly contactCard?: ElementRef<HTMLElement> };
-  userDetails?: UserRecord;
-  profileAutoComplete: SearchText;
-  educationAutoComplete: SearchText;
-  workAutoComplete: SearchText;
-  autoCompleteItems: PlacePrediction[];
-  addressNotFound: boolean;
-  addressCoordinates?: PlaceCoordinates;
-  educationCoordinates?: PlaceCoordinates;
-  workCoordinates?: PlaceCoordinates;
-  educationAddressValue?: string;
-  workAddressValue?: string;
-  addressComponents: AddressComponents;
-  locationFormFlag: boolean;
-  editLocationFlag: boolean;
-  locationToBeEdited?: PhysicianLocationRecord;
-  myLocation: PhysicianLocationRecord[];
+/** The same entry, also as a reload brought it back. */
+function sameEntry(entry: PhysicianLocationRecord, other: PhysicianLocationRecord): boolean {
+  return entry === other || (other._id !== undefined && entry._id === other._id);
 }
 
-export interface AddressTools {
-  readonly userProvider: UserProvider;
-  readonly locations: LocationSearchProvider;
-  readonly err: ErrorTexts;
-  readonly zone: NgZone;
-  readonly injector: Injector;
-  readonly document: Document;
-}
+/** The store field of each address search's text. */
+const SEARCHES = { profileForm: 'profileAutoComplete', educationForm: 'educationAutoComplete', workForm: 'workAutoComplete' } as const;
 
 /** The three address searches of the sign-up, and the work addresses stored from the contact form's pick. */
+@Injectable()
 export class AddressPicks {
+  private readonly form = inject(ContinueSignupForm);
+  private readonly state = inject(SignupState);
+  private readonly userProvider = inject(UserProvider);
+  private readonly locations = inject(LocationSearchProvider);
+  private readonly err = inject(ERROR_TEXTS);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  // every answer stream ends with the page
+  private readonly answers = new Subscription();
   /** The contact form's last pick: its text, and whether its point, state and country are in. */
   private profilePick?: { text: string; settled: boolean; done: Promise<void> };
   private pickCount = 0;
   // one request per save: a second tap while the first runs sends nothing
   private locationSaving = false;
 
-  constructor(
-    private readonly host: AddressHost,
-    private readonly tools: AddressTools,
-  ) {}
-
-  private searchOf(key: AddressFormKey): SearchText {
-    switch (key) {
-      case 'profileForm':
-        return this.host.profileAutoComplete;
-      case 'educationForm':
-        return this.host.educationAutoComplete;
-      case 'workForm':
-        return this.host.workAutoComplete;
-    }
-  }
-
-  // a fresh text each time, so that the store sees the change
-  private setSearch(key: AddressFormKey, input: string): void {
-    const text = { input };
-    if (key === 'profileForm') this.host.profileAutoComplete = text;
-    else if (key === 'educationForm') this.host.educationAutoComplete = text;
-    else this.host.workAutoComplete = text;
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.answers.unsubscribe());
   }
 
   /** Predictions for the form's whole text; an empty text asks nothing. */
   updateSearchResults(key: AddressFormKey): void {
-    const host = this.host;
-    host.addressNotFound = false;
-    const text = this.searchOf(key).input;
-    host.autoCompleteItems = [];
+    const state = this.state;
+    state.addressNotFound.set(false);
+    const text = this.form[SEARCHES[key]]().input;
+    state.autoCompleteItems.set([]);
     if (!text) return;
-    this.tools.locations.updatelocationsearch(text).subscribe((answer) => {
-      if (answer === ZERO_RESULTS) host.addressNotFound = true;
-      else host.autoCompleteItems.push(answer);
-    });
+    this.answers.add(
+      this.locations.updatelocationsearch(text).subscribe((answer) => {
+        if (answer === ZERO_RESULTS) state.addressNotFound.set(true);
+        else state.autoCompleteItems.update((items) => [...items, answer]);
+      }),
+    );
+  }
+
+  /** The contact form's search bar typed into: its text is searched. */
+  profileTyped(value: unknown): void {
+    this.form.profileAutoComplete.set({ input: typeof value === 'string' ? value : '' });
+    this.updateSearchResults('profileForm');
   }
 
   /** Enter in an address field only picks: the first suggestion shown, never the typed text. */
   addressOnEnter(key: AddressFormKey): void {
-    const first = this.host.autoCompleteItems[0];
+    const first = this.state.autoCompleteItems()[0];
     if (first) this.selectSearchResult(first, key);
   }
 
   /** A picked prediction becomes the form's text; its point follows from the geocoder. */
   selectSearchResult(prediction: PlacePrediction, key: AddressFormKey): void {
-    const host = this.host;
-    host.autoCompleteItems = [];
-    this.setSearch(key, prediction.description);
-    if (key === 'educationForm') host.educationAddressValue = prediction.description;
-    if (key === 'workForm') host.workAddressValue = prediction.description;
+    const form = this.form;
+    this.state.autoCompleteItems.set([]);
+    form[SEARCHES[key]].set({ input: prediction.description });
+    if (key === 'educationForm') form.educationAddressValue.set(prediction.description);
+    if (key === 'workForm') form.workAddressValue.set(prediction.description);
     // a Save of the contact form's pick waits for its lookups rather than doing nothing
     let settle = (): void => undefined;
     if (key === 'profileForm') {
@@ -109,60 +83,58 @@ export class AddressPicks {
       this.profilePick = { text: prediction.description, settled: false, done };
     }
     const pick = key === 'profileForm' ? ++this.pickCount : this.pickCount;
-    this.tools.userProvider
-      .getLatsAndLongs(prediction)
-      .pipe(take(1))
-      .subscribe({
-        next: (point) =>
-          this.tools.zone.run(() => {
-            if (key === 'educationForm') host.educationCoordinates = point;
-            else if (key === 'workForm') host.workCoordinates = point;
+    this.answers.add(
+      this.userProvider
+        .getLatsAndLongs(prediction)
+        .pipe(take(1))
+        .subscribe({
+          next: (point) => {
+            if (key === 'educationForm') form.educationCoordinates.set(point);
+            else if (key === 'workForm') form.workCoordinates.set(point);
             else {
-              host.addressCoordinates = point;
+              form.addressCoordinates.set(point);
               void this.captureStateAndCountry(point.lat, point.lng, pick).finally(settle);
             }
-          }),
-        error: () => settle(),
-      });
+          },
+          error: () => settle(),
+        }),
+    );
   }
 
   /** State and country of the contact form's picked point; failures show a blocking alert. */
   async captureStateAndCountry(latitude: number, longitude: number, pick = this.pickCount): Promise<void> {
-    const { injector, zone, document } = this.tools;
-    this.host.addressComponents = {};
-    const answer = await injector.get(PLACES_SERVICE).reverseGeocode(latitude, longitude);
+    this.form.addressComponents.set({});
+    const answer = await this.injector.get(PLACES_SERVICE).reverseGeocode(latitude, longitude);
     // a later pick owns the record by now
     if (pick !== this.pickCount) return;
-    zone.run(() => {
-      const outcome = stateAndCountry(answer);
-      if ('components' in outcome) this.host.addressComponents = outcome.components;
-      else document.defaultView?.alert(outcome.alert);
-      if (this.profilePick) this.profilePick.settled = true;
-    });
+    const outcome = stateAndCountry(answer);
+    if ('components' in outcome) this.form.addressComponents.set(outcome.components);
+    else this.document.defaultView?.alert(outcome.alert);
+    if (this.profilePick) this.profilePick.settled = true;
   }
 
   openLocation(): void {
-    const host = this.host;
-    if (host.locationFormFlag) return;
-    const height = host.contactStep?.contactCard?.nativeElement.offsetHeight ?? 0;
-    void host.content?.scrollToPoint(0, height + 50, 100);
-    host.locationFormFlag = true;
-    host.profileAutoComplete = { input: '' };
+    const { form, state } = this;
+    if (form.locationFormFlag()) return;
+    const height = state.views.contactCard?.offsetHeight ?? 0;
+    void state.views.content?.scrollToPoint(0, height + 50, 100);
+    form.locationFormFlag.set(true);
+    form.profileAutoComplete.set({ input: '' });
   }
 
   editLocation(entry: PhysicianLocationRecord): void {
-    const host = this.host;
-    host.locationFormFlag = true;
-    host.profileAutoComplete = { input: entry.address ?? '' };
-    host.editLocationFlag = true;
-    host.locationToBeEdited = entry;
+    const form = this.form;
+    form.locationFormFlag.set(true);
+    form.profileAutoComplete.set({ input: entry.address ?? '' });
+    form.editLocationFlag.set(true);
+    form.locationToBeEdited.set(entry);
   }
 
   cancelLocation(): void {
-    const host = this.host;
-    host.locationFormFlag = false;
-    host.editLocationFlag = false;
-    host.locationToBeEdited = undefined;
+    const form = this.form;
+    form.locationFormFlag.set(false);
+    form.editLocationFlag.set(false);
+    form.locationToBeEdited.set(undefined);
   }
 
   /**
@@ -170,14 +142,14 @@ export class AddressPicks {
    * pick that gave its text: text typed after a pick waits for a new pick.
    */
   async saveLocation(): Promise<void> {
-    const host = this.host;
-    const { userProvider, err } = this.tools;
+    const { form, state, userProvider, err } = this;
     const picked = this.profilePick;
-    if (picked && !picked.settled && picked.text === host.profileAutoComplete.input) await picked.done;
-    if (!host.addressCoordinates) return;
-    const text = host.profileAutoComplete.input;
-    if (!text || host.addressNotFound) return;
-    const editing = host.editLocationFlag ? host.locationToBeEdited : undefined;
+    if (picked && !picked.settled && picked.text === form.profileAutoComplete().input) await picked.done;
+    const point = form.addressCoordinates();
+    if (!point) return;
+    const text = form.profileAutoComplete().input;
+    if (!text || state.addressNotFound()) return;
+    const editing = form.editLocationFlag() ? form.locationToBeEdited() : undefined;
     if (editing && text === editing.address) {
       this.cancelLocation();
       return;
@@ -185,7 +157,7 @@ export class AddressPicks {
     if (!this.profilePick || this.profilePick.text !== text || !this.profilePick.settled) return;
     if (this.locationSaving) return;
     this.locationSaving = true;
-    const record = physicianLocationRecord(text, host.addressCoordinates, host.addressComponents, host.userDetails?._id ?? '');
+    const record = physicianLocationRecord(text, point, form.addressComponents(), state.userDetails()?._id ?? '');
     try {
       const reply = editing
         ? await userProvider.updatePhysicianLocation(editing._id ?? '', record)
@@ -195,12 +167,9 @@ export class AddressPicks {
         await commonToast(userProvider, err, tag);
         return;
       }
-      if (editing) {
-        const index = host.myLocation.indexOf(editing);
-        if (index >= 0) host.myLocation[index] = reply;
-      } else {
-        host.myLocation.push(reply);
-      }
+      // the entry opened for the edit is replaced wherever it stands now
+      if (editing) form.myLocation.update((list) => list.map((each) => (sameEntry(each, editing) ? reply : each)));
+      else form.myLocation.update((list) => [...list, reply]);
       this.cancelLocation();
     } finally {
       this.locationSaving = false;

@@ -1,38 +1,18 @@
 import { PhysicianLocationRecord } from '../../services/people/user-credentials';
 import { UserRecord } from '../../services/people/user-record';
-import { ContactStepComponent, ContactStepHost } from './contact-step.component';
+import { ContactStepComponent } from './contact-step.component';
 import { buildProfileForm, GENERIC_PICTURE } from './contact-info';
-import { builder, config, renderStep, texts } from './step.testing';
+import { builder, config, renderStep, StepSetup, texts } from './step.testing';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+const USER = { _id: 'a'.repeat(24), first_name: 'Ann', last_name: 'Lee', photo: PNG } as UserRecord;
 
-function host(fields: Partial<ContactStepHost> = {}): ContactStepHost {
-  const user = { _id: 'a'.repeat(24), first_name: 'Ann', last_name: 'Lee', photo: PNG } as UserRecord;
+function setup(fields: { form?: StepSetup['form']; state?: StepSetup['state']; brand?: string } = {}): StepSetup {
   return {
-    config,
-    brand: 'Quorvale',
-    asksGender: true,
-    userDetails: user,
-    profileForm: buildProfileForm(builder, config, user),
-    submitAttempt: false,
-    myLocation: [],
-    locationFormFlag: false,
-    profileAutoComplete: { input: '' },
-    autoCompleteItems: [],
-    addressNotFound: false,
-    contactError: vi.fn(() => null),
-    selectMedia: vi.fn(),
-    fileInputClicked: vi.fn(),
-    filesAttached: vi.fn(),
-    updateSearchResults: vi.fn(),
-    addressOnEnter: vi.fn(),
-    selectSearchResult: vi.fn(),
-    openLocation: vi.fn(),
-    editLocation: vi.fn(),
-    cancelLocation: vi.fn(),
-    saveLocation: vi.fn(),
-    removeLocation: vi.fn(),
-    ...fields,
+    brand: fields.brand,
+    form: fields.form,
+    state: { userDetails: USER, ...fields.state },
+    groups: { profileForm: buildProfileForm(builder, config, USER) },
   };
 }
 
@@ -41,36 +21,48 @@ describe('ContactStepComponent', () => {
     ['the stored photo', PNG, PNG],
     ['no photo yet', undefined, GENERIC_PICTURE],
   ])('shows %s', (_case, photo, shown) => {
-    const { element } = renderStep(ContactStepComponent, host({ userDetails: { _id: 'a'.repeat(24), photo } as UserRecord }));
+    const { element } = renderStep(ContactStepComponent, setup({ state: { userDetails: { _id: 'a'.repeat(24), photo } as UserRecord } }));
     expect(element.querySelector('img.profile-photo')!.getAttribute('src')).toBe(shown);
   });
 
-  it.each([true, false])('gender asked %s: the field shows as asked', (asksGender) => {
-    const { element } = renderStep(ContactStepComponent, host({ brand: 'Dunmarrow', asksGender }));
-    expect(element.querySelector('ion-radio-group.gender') !== null).toBe(asksGender);
+  it('a photo removed elsewhere shows the generic picture without a tap on the step', () => {
+    const { fixture, element, state } = renderStep(ContactStepComponent, setup());
+    state.userDetails.set({ ...USER, photo: '' });
+    fixture.detectChanges();
+    expect(element.querySelector('img.profile-photo')!.getAttribute('src')).toBe(GENERIC_PICTURE);
   });
 
-  it("shows the page's error line under each field that has one", () => {
-    const contactError = vi.fn((control: string) => (control === 'workPhone' ? config.err.INVALID_PHONE : null));
-    const { element } = renderStep(ContactStepComponent, host({ contactError }));
+  it.each<[string, boolean, boolean]>([
+    ['Dunmarrow, signing up', false, true],
+    ['Dunmarrow, editing', true, false],
+    ['Quorvale, editing', true, true],
+  ])('%s: the gender field shows as asked', (brand, editing, asked) => {
+    const { element } = renderStep(ContactStepComponent, setup({ brand: brand.split(',')[0], state: { comingFromEdit: editing } }));
+    expect(element.querySelector('ion-radio-group.gender') !== null).toBe(asked);
+  });
+
+  it('shows the error line under each field that has one', () => {
+    const shown = setup();
+    shown.groups!.profileForm = buildProfileForm(builder, config, { ...USER, work_phone: 'abc' });
+    shown.groups!.profileForm.controls['workPhone']!.markAsDirty();
+    const { element } = renderStep(ContactStepComponent, shown);
     expect(texts(element, '.contact p.error')).toEqual([config.err.INVALID_PHONE]);
   });
 
-  it('lists the work addresses, with the required line after a refused Next, and hands each action to the page', () => {
+  it('lists the work addresses, with the required line after a refused Next, and hands each action to its helper', () => {
     const entry = { _id: 'b'.repeat(24), address: '1 Main St' } as PhysicianLocationRecord;
-    const page = host({ myLocation: [entry] });
-    const { element } = renderStep(ContactStepComponent, page);
+    const { element, helper } = renderStep(ContactStepComponent, setup({ form: { myLocation: [entry] } }));
     expect(texts(element, 'ion-card.location p.name')).toEqual(['1 Main St']);
     element.querySelector<HTMLButtonElement>('ion-card.location button.remove-link')!.click();
-    expect(page.removeLocation).toHaveBeenCalledWith(entry);
-    const empty = renderStep(ContactStepComponent, host({ submitAttempt: true })).element;
-    expect(texts(empty, 'p.empty')).toEqual(['No work address saved yet.']);
-    expect(texts(empty, '.contact p.error')).toEqual([config.err.FIELD_REQUIRED]);
+    expect(helper('EntryRemoval')['remove']).toHaveBeenCalledWith('physicianlocation', entry);
+    const empty = renderStep(ContactStepComponent, setup({ state: { submitAttempt: true }, form: {} }));
+    expect(texts(empty.element, 'p.empty')).toEqual(['No work address saved yet.']);
+    expect(texts(empty.element, '.work-address-head + p.error')).toEqual([config.err.FIELD_REQUIRED]);
   });
 
-  it('holds the file input and the card the page reaches for', () => {
-    const { fixture } = renderStep(ContactStepComponent, host());
-    expect(fixture.componentInstance.profileFileInput?.nativeElement.id).toBe('my_file');
-    expect(fixture.componentInstance.contactCard?.nativeElement.classList.contains('contact')).toBe(true);
+  it('holds the file input and the card the helpers reach for', () => {
+    const { state } = renderStep(ContactStepComponent, setup());
+    expect(state.views.profileFile?.id).toBe('my_file');
+    expect(state.views.contactCard?.classList.contains('contact')).toBe(true);
   });
 });

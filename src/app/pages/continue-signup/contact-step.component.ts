@@ -1,65 +1,50 @@
-import { Component, ElementRef, Input, ViewChild } from '@angular/core';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonCard, IonCardContent, IonIcon, IonInput, IonItem, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
-import type { ApplicationConfig } from '../../../assets/config/app-config';
-import type { PlacePrediction } from '../../platform/places';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
-import type { PhysicianLocationRecord } from '../../services/people/user-credentials';
-import type { UserRecord } from '../../services/people/user-record';
-import type { AddressFormKey } from './address-search';
-import { ContactValues, GENDERS, GENERIC_PICTURE } from './contact-info';
+import { AddressPicks } from './address-picks';
+import { GENDERS, GENERIC_PICTURE } from './contact-info';
+import { EntryRemoval } from './entry-removal';
 import { PredictionListComponent } from './prediction-list.component';
-import type { SearchText } from './section-tools';
-import type { PictureTarget } from './signup-pictures';
-
-/** What the contact step shows from the page and calls on it. */
-export interface ContactStepHost {
-  readonly config: ApplicationConfig;
-  readonly brand: string;
-  /** The gender field is shown and required. */
-  readonly asksGender: boolean;
-  userDetails?: UserRecord;
-  profileForm: FormGroup;
-  submitAttempt: boolean;
-  myLocation: PhysicianLocationRecord[];
-  locationFormFlag: boolean;
-  profileAutoComplete: SearchText;
-  autoCompleteItems: PlacePrediction[];
-  addressNotFound: boolean;
-  contactError(control: keyof ContactValues): string | null;
-  selectMedia(target: PictureTarget): Promise<void>;
-  fileInputClicked(event: Event, target?: PictureTarget): void;
-  filesAttached(target: PictureTarget, event: Event): Promise<void>;
-  updateSearchResults(key: AddressFormKey): void;
-  addressOnEnter(key: AddressFormKey): void;
-  selectSearchResult(prediction: PlacePrediction, key: AddressFormKey): void;
-  openLocation(): void;
-  editLocation(entry: PhysicianLocationRecord): void;
-  cancelLocation(): void;
-  saveLocation(): Promise<void>;
-  removeLocation(entry: PhysicianLocationRecord): Promise<void>;
-}
+import { ContinueSignupForm } from './signup-form';
+import { SignupPictures } from './signup-pictures';
+import { SignupState } from './signup-state';
 
 /** Step 0 of the sign-up: the photo, the contact fields and the work addresses. */
 @Component({
   selector: 'app-contact-step',
   templateUrl: './contact-step.component.html',
   styleUrl: './signup-step.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonButton, IonCard, IonCardContent, IonIcon, IonInput, IonItem, IonRadio, IonRadioGroup, PredictionListComponent, SafePicturePipe],
 })
-export class ContactStepComponent {
-  @Input({ required: true }) host!: ContactStepHost;
-  @ViewChild('contactCard', { read: ElementRef }) contactCard?: ElementRef<HTMLElement>;
-  @ViewChild('profileFile') profileFileInput?: ElementRef<HTMLInputElement>;
+export class ContactStepComponent implements OnDestroy {
+  readonly form = inject(ContinueSignupForm);
+  readonly state = inject(SignupState);
+  readonly addresses = inject(AddressPicks);
+  readonly pictures = inject(SignupPictures);
+  readonly removal = inject(EntryRemoval);
+
+  // the address search scrolls past the card, and the picture menu clicks the file input
+  @ViewChild('contactCard', { read: ElementRef }) set contactCard(card: ElementRef<HTMLElement> | undefined) {
+    this.state.views.contactCard = card?.nativeElement;
+  }
+
+  @ViewChild('profileFile') set profileFileInput(input: ElementRef<HTMLInputElement> | undefined) {
+    this.state.views.profileFile = input?.nativeElement;
+  }
 
   readonly genders = GENDERS;
   readonly genericPicture = GENERIC_PICTURE;
 
-  get profilePicture(): string {
-    return this.host.userDetails?.photo ?? '';
-  }
+  readonly profilePicture = computed(() => this.state.userDetails()?.photo ?? '');
 
   pictureFailed(event: Event): void {
     showFallbackPicture(event, GENERIC_PICTURE);
+  }
+
+  ngOnDestroy(): void {
+    this.state.views.contactCard = undefined;
+    this.state.views.profileFile = undefined;
   }
 }

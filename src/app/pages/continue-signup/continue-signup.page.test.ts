@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { WritableSignal } from '@angular/core';
 import { ActionSheetController, ActionSheetOptions, AlertController, AlertOptions, LoadingController } from '@ionic/angular/standalone';
 import { NEVER, of, Subject } from 'rxjs';
 import { MEDIA_PICKER } from '../../platform/media-picker';
@@ -20,6 +21,7 @@ import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { AboutMeKind } from './about-me-forms';
 import { ABOUT_ME_INFO, ContinueSignupPage, CREATING_WALL, RemovalKind, SAVING } from './continue-signup.page';
+import type { SignupList } from './signup-form';
 
 const ERR_WORD_COUNT = 'Entered name should not be greater than 30 characters';
 
@@ -142,12 +144,12 @@ describe('ContinueSignupPage', () => {
 
   describe('the header and "next"', () => {
     const readyFor = (page: ContinueSignupPage, step: number) => {
-      page.myLocation = [{ _id: id(1) }];
-      page.myLanguagesSpoken = [{ _id: id(2) }];
-      page.myLicenseDetails = [{ _id: id(3) }];
-      page.specializationForm.setValue({ specialization: ['Cardiology'], subSpecialization: ['Electrophysiology'] });
-      page.userDescription = 'About me';
-      page.titleIndex = step;
+      page.form.myLocation.set([{ _id: id(1) }]);
+      page.form.myLanguagesSpoken.set([{ _id: id(2) }]);
+      page.form.myLicenseDetails.set([{ _id: id(3) }]);
+      page.state.specializationForm().setValue({ specialization: ['Cardiology'], subSpecialization: ['Electrophysiology'] });
+      page.form.userDescription.set('About me');
+      page.form.titleIndex.set(step);
     };
 
     // [mode, step, requirement met, header (left, title, right), requests sent, then: step shown or navigation]
@@ -175,13 +177,12 @@ describe('ContinueSignupPage', () => {
       const params = mode === 'edit' ? { user: USER, comingFrom: 'editUserPage', slideNumber: step } : { user: USER };
       const fixture = await render(params);
       const page = fixture.componentInstance;
-      page.titleIndex = step;
+      page.form.titleIndex.set(step);
       if (met) readyFor(page, step);
       fixture.detectChanges();
       expect(header(host(fixture))).toEqual(shown);
 
-      const steps = page as unknown as Record<'saveContactInfo' | 'addWork', () => Promise<void>>;
-      const hooks: Record<string, Mock> = { saveContactInfo: vi.spyOn(steps, 'saveContactInfo'), addWork: vi.spyOn(steps, 'addWork') };
+      const hooks: Record<string, Mock> = { saveContactInfo: vi.spyOn(page.flow, 'saveContactInfo'), addWork: vi.spyOn(page.workStep, 'add') };
       for (const mock of Object.values(users)) mock.mockClear();
       for (const mock of Object.values(navigation)) mock.mockClear();
       if (shown[2] !== null) await page.next();
@@ -192,9 +193,9 @@ describe('ContinueSignupPage', () => {
         ...Object.entries(users).filter(([name, mock]) => name !== 'errorHandlingToast' && mock.mock.calls.length > 0).map(([name]) => name),
       ];
       expect(requests.sort()).toEqual([...sent].sort());
-      expect(page.submitAttempt).toBe(!met);
+      expect(page.state.submitAttempt()).toBe(!met);
       if (typeof then === 'number') {
-        expect([page.titleIndex, page.title]).toEqual([then, page.config.titles[then]]);
+        expect([page.form.titleIndex(), page.state.title()]).toEqual([then, page.config.titles[then]]);
         expect(navigation.pop).not.toHaveBeenCalled();
         expect(navigation.setRoot).not.toHaveBeenCalled();
       } else {
@@ -226,19 +227,19 @@ describe('ContinueSignupPage', () => {
       readyFor(page, 1);
       await page.next();
       expect(users['errorHandlingToast']).toHaveBeenCalledWith(ERR.ERROR_HANDLING_COMMON_MESSAGE, 3000, 'continue-signup page - next - Error 1', '');
-      expect(page.titleIndex).toBe(1);
+      expect(page.form.titleIndex()).toBe(1);
     });
 
     it('back goes one step down and keeps the lists; from step 0 nothing happens', async () => {
       const page = (await render()).componentInstance;
-      page.myAwards = [{ _id: id(5) }];
-      page.titleIndex = 4;
-      page.prevSlide();
-      expect([page.titleIndex, page.title]).toEqual([3, 'License Info']);
-      page.titleIndex = 0;
-      page.prevSlide();
-      expect(page.titleIndex).toBe(0);
-      expect(page.myAwards).toEqual([{ _id: id(5) }]);
+      page.form.myAwards.set([{ _id: id(5) }]);
+      page.form.titleIndex.set(4);
+      page.flow.prevSlide();
+      expect([page.form.titleIndex(), page.state.title()]).toEqual([3, 'License Info']);
+      page.form.titleIndex.set(0);
+      page.flow.prevSlide();
+      expect(page.form.titleIndex()).toBe(0);
+      expect(page.form.myAwards()).toEqual([{ _id: id(5) }]);
     });
 
     it.each([
@@ -248,13 +249,13 @@ describe('ContinueSignupPage', () => {
       ['back', 2, 'certifications'],
     ] as const)('%s from step %i closes the open %s form and drops what was typed', async (move, step, kind) => {
       const page = (await render()).componentInstance;
-      page.titleIndex = step;
-      page.openOrCloseAboutMeForms(kind, 'new');
-      page.formOf(kind).patchValue({ title: 'typed', name: 'typed' });
+      page.form.titleIndex.set(step);
+      page.aboutMe.openOrClose(kind, 'new');
+      page.aboutMe.formOf(kind).patchValue({ title: 'typed', name: 'typed' });
       if (move === 'next') await page.next();
-      else page.prevSlide();
-      expect(page.aboutmeforms[kind].open).toBe(false);
-      expect(page.showAwards && page.showCertifications && page.showLanguages).toBe(true);
+      else page.flow.prevSlide();
+      expect(page.form.aboutmeforms()[kind].open).toBe(false);
+      expect(page.form.showAwards() && page.form.showCertifications() && page.form.showLanguages()).toBe(true);
       expect(users['addAwards']).not.toHaveBeenCalled();
       expect(users['addCertifications']).not.toHaveBeenCalled();
     });
@@ -270,7 +271,7 @@ describe('ContinueSignupPage', () => {
       ['text', '2', 0],
     ])('edit mode with slideNumber %s opens step %i and loads what it shows', async (_label, slideNumber, step) => {
       const page = (await render({ user: USER, comingFrom: 'editUserPage', slideNumber })).componentInstance;
-      expect([page.comingFromEdit, page.titleIndex, page.title]).toEqual([true, step, page.config.titles[step]]);
+      expect([page.state.comingFromEdit(), page.form.titleIndex(), page.state.title()]).toEqual([true, step, page.config.titles[step]]);
       // once at creation, once more for steps 0 to 2
       expect(users['getAllAboutMeDetails']).toHaveBeenCalledTimes(step <= 2 ? 2 : 1);
       if (step === 3) expect(users['getFromLicense']).toHaveBeenCalledWith(ME);
@@ -280,10 +281,10 @@ describe('ContinueSignupPage', () => {
       users['getAllAboutMeDetails']!.mockResolvedValue(lists([{ _id: id(1) }], [{ _id: id(2) }], [{ _id: id(3) }], [{ _id: id(4) }], [{ _id: id(5) }]));
       const fixture = await render({ user: USER, slideNumber: 3 });
       const page = fixture.componentInstance;
-      expect([page.comingFromEdit, page.titleIndex]).toEqual([false, 0]);
-      expect([page.myAwards, page.myLanguagesSpoken, page.myLocation, page.myCertifications, page.myPublications].map((l) => l[0]?._id)).toEqual([id(1), id(2), id(3), id(4), id(5)]);
-      expect(page.sysLanguageArray).toEqual([{ _id: id(70), language: 'French' }]);
-      expect(page.profileAutoComplete.input).toBe('Main St');
+      expect([page.state.comingFromEdit(), page.form.titleIndex()]).toEqual([false, 0]);
+      expect([page.form.myAwards(), page.form.myLanguagesSpoken(), page.form.myLocation(), page.form.myCertifications(), page.form.myPublications()].map((l) => l[0]?._id)).toEqual([id(1), id(2), id(3), id(4), id(5)]);
+      expect(page.state.sysLanguageArray()).toEqual([{ _id: id(70), language: 'French' }]);
+      expect(page.form.profileAutoComplete().input).toBe('Main St');
       page.ionViewDidEnter();
       expect(analytics.trackPagesHandler).toHaveBeenCalledWith('ContinueSignupPage');
     });
@@ -292,13 +293,13 @@ describe('ContinueSignupPage', () => {
       users['getAllAboutMeDetails']!.mockResolvedValue(false);
       const page = (await render()).componentInstance;
       expect(toastTags()).toEqual(['continue-signup page - getaboutmeformvalues']);
-      expect([page.myAwards, page.myPublications, page.myLanguagesSpoken, page.myCertifications, page.myLocation]).toEqual([[], [], [], [], []]);
+      expect([page.form.myAwards(), page.form.myPublications(), page.form.myLanguagesSpoken(), page.form.myCertifications(), page.form.myLocation()]).toEqual([[], [], [], [], []]);
     });
 
     it('opened without a user, it reads the own record and runs on it', async () => {
       const page = (await render(null)).componentInstance;
       expect(users['getFromProfile']).toHaveBeenCalled();
-      expect(page.userDetails).toEqual(USER);
+      expect(page.state.userDetails()).toEqual(USER);
       expect(navigation.setRoot).not.toHaveBeenCalled();
     });
 
@@ -307,7 +308,7 @@ describe('ContinueSignupPage', () => {
       const fixture = await render(null);
       expect(navigation.setRoot).toHaveBeenCalledWith('LoginPage');
       expect(users['getFromProfile']).not.toHaveBeenCalled();
-      expect(fixture.componentInstance.userDetails).toBeUndefined();
+      expect(fixture.componentInstance.state.userDetails()).toBeUndefined();
       expect(host(fixture).querySelector('.column')).toBeNull();
     });
 
@@ -330,8 +331,8 @@ describe('ContinueSignupPage', () => {
   describe('the completion', () => {
     async function atLastStep(Appname: string) {
       const page = (await render({ user: USER }, Appname)).componentInstance;
-      page.titleIndex = 5;
-      page.specializationForm.setValue({ specialization: ['Cardiology'], subSpecialization: [] });
+      page.form.titleIndex.set(5);
+      page.state.specializationForm().setValue({ specialization: ['Cardiology'], subSpecialization: [] });
       return page;
     }
 
@@ -353,7 +354,7 @@ describe('ContinueSignupPage', () => {
         expect(auth.logout).toHaveBeenCalled();
         expect(socket.setupSocketListeners).not.toHaveBeenCalled();
       }
-      expect(page.titleIndex).toBe(5);
+      expect(page.form.titleIndex()).toBe(5);
     });
 
     it.each([
@@ -366,7 +367,7 @@ describe('ContinueSignupPage', () => {
       expect(toastTags()).toEqual(['continue-signup page - next - Error 3']);
       expect(loaders[0]!.dismiss).toHaveBeenCalled();
       expect(navigation.setRoot).not.toHaveBeenCalled();
-      expect([page.titleIndex, page.rightButton]).toEqual([5, 'Save']);
+      expect([page.form.titleIndex(), page.rightButton()]).toEqual([5, 'Save']);
       await page.next();
       expect(users['joinUserToGroup']).toHaveBeenCalledTimes(2);
       expect(navigation.setRoot).toHaveBeenCalledWith('WallPage');
@@ -387,7 +388,7 @@ describe('ContinueSignupPage', () => {
   });
 
   describe('removeEntry', () => {
-    const LIST: Record<RemovalKind, keyof ContinueSignupPage> = {
+    const LIST: Record<RemovalKind, SignupList> = {
       license: 'myLicenseDetails',
       languages: 'myLanguagesSpoken',
       physicianlocation: 'myLocation',
@@ -405,15 +406,15 @@ describe('ContinueSignupPage', () => {
     const KINDS = Object.keys(LIST) as RemovalKind[];
     const fill = (page: ContinueSignupPage, kind: RemovalKind, count: number) => {
       const entries = Array.from({ length: count }, (_, n) => ({ _id: id(n + 1) }));
-      (page as unknown as Record<string, unknown>)[LIST[kind]] = entries;
+      (page.form[LIST[kind]] as WritableSignal<unknown>).set(entries);
       return entries;
     };
-    const listOf = (page: ContinueSignupPage, kind: RemovalKind) => page[LIST[kind]] as Array<{ _id: string }>;
+    const listOf = (page: ContinueSignupPage, kind: RemovalKind) => page.form[LIST[kind]]() as Array<{ _id: string }>;
 
     it.each(KINDS)('%s: a single entry is guarded or confirmed as its kind says', async (kind) => {
       const page = (await render()).componentInstance;
       const [only] = fill(page, kind, 1);
-      await page.removeEntry(kind, only!);
+      await page.removal.remove(kind, only!);
       const options = alerts.create.mock.calls[0]![0];
       if (GUARDED[kind]) {
         expect([options.header, options.buttons]).toEqual([GUARDED[kind], ['Ok']]);
@@ -427,7 +428,7 @@ describe('ContinueSignupPage', () => {
     it.each(KINDS)('%s: with two entries "Yes" deletes exactly the chosen one by its path', async (kind) => {
       const page = (await render()).componentInstance;
       const [first, second] = fill(page, kind, 2);
-      await page.removeEntry(kind, second!);
+      await page.removal.remove(kind, second!);
       expect((alerts.create.mock.calls[0]![0].buttons as Array<{ text: string }>).map((b) => b.text)).toEqual(['No', 'Yes']);
       await press('Yes');
       if (kind === 'physicianlocation') expect(users['removePhysicianLocation']).toHaveBeenCalledWith(id(2));
@@ -439,10 +440,10 @@ describe('ContinueSignupPage', () => {
     it('"No" changes nothing', async () => {
       const page = (await render()).componentInstance;
       const entries = fill(page, 'awards', 2);
-      await page.removeEntry('awards', entries[0]!);
+      await page.removal.remove('awards', entries[0]!);
       await press('No');
       expect(users['removeUserDataWhichBelongsToDifferentTable']).not.toHaveBeenCalled();
-      expect(page.myAwards).toEqual(entries);
+      expect(page.form.myAwards()).toEqual(entries);
     });
 
     it.each([
@@ -453,7 +454,7 @@ describe('ContinueSignupPage', () => {
       users['removePhysicianLocation']!.mockResolvedValue(false);
       const page = (await render()).componentInstance;
       const entries = fill(page, kind, 2);
-      await page.removeEntry(kind, entries[0]!);
+      await page.removal.remove(kind, entries[0]!);
       await press('Yes');
       expect(toastTags()).toEqual([tag]);
       expect(listOf(page, kind)).toEqual(entries);
@@ -480,11 +481,11 @@ describe('ContinueSignupPage', () => {
       ['an empty from', '', JUNE_2019, false],
     ])('education and work with %s', async (_label, from, to, invalid) => {
       const page = (await render()).componentInstance;
-      page.educationForm.patchValue({ from, to });
-      page.workForm.patchValue({ from, to });
-      page.validateDate('education');
-      page.validateDate('work');
-      expect([page.invalidDate, page.invalidWorkDate]).toEqual([invalid, invalid]);
+      page.state.educationForm().patchValue({ from, to });
+      page.state.workForm().patchValue({ from, to });
+      page.dates.validate('education');
+      page.dates.validate('work');
+      expect([page.state.invalidDate(), page.state.invalidWorkDate()]).toEqual([invalid, invalid]);
     });
 
     it.each([
@@ -494,31 +495,31 @@ describe('ContinueSignupPage', () => {
       ['no expiry', JUNE_2019, '', false],
     ])('a certification with %s', async (_label, issueDate, expirationDate, invalid) => {
       const page = (await render()).componentInstance;
-      page.openOrCloseAboutMeForms('certifications', 'new');
-      page.certificationsForm.patchValue({ issueDate, expirationDate });
-      page.validateDate('certification');
-      expect(page.invalidCertificationDate).toBe(invalid);
+      page.aboutMe.openOrClose('certifications', 'new');
+      page.state.certificationsForm().patchValue({ issueDate, expirationDate });
+      page.dates.validate('certification');
+      expect(page.state.invalidCertificationDate()).toBe(invalid);
     });
 
     it('a picked issue month bounds the expiry from that month to the same month 30 years on', async () => {
       const page = (await render()).componentInstance;
-      page.openOrCloseAboutMeForms('certifications', 'new');
-      expect([page.expiryMin, page.expiryMax]).toEqual([undefined, undefined]);
-      page.pickMonth(page.certificationsForm, 'issueDate', '2019-06', 'certification');
-      expect(page.certificationsForm.value.issueDate).toBe(JUNE_2019);
-      expect(page.maxCertificationDate).toBe('2049-06-15T12:00:00.000Z');
-      expect([page.expiryMin, page.expiryMax]).toEqual(['2019-06', '2049-06']);
-      page.pickMonth(page.certificationsForm, 'issueDate', '2020-01-01T00:00:00', 'certification');
-      expect([page.expiryMin, page.expiryMax]).toEqual(['2020-01', '2050-01']);
+      page.aboutMe.openOrClose('certifications', 'new');
+      expect([page.dates.expiryMin(), page.dates.expiryMax()]).toEqual([undefined, undefined]);
+      page.dates.pick(page.state.certificationsForm(), 'issueDate', '2019-06', 'certification');
+      expect(page.state.certificationsForm().value.issueDate).toBe(JUNE_2019);
+      expect(page.state.maxCertificationDate()).toBe('2049-06-15T12:00:00.000Z');
+      expect([page.dates.expiryMin(), page.dates.expiryMax()]).toEqual(['2019-06', '2049-06']);
+      page.dates.pick(page.state.certificationsForm(), 'issueDate', '2020-01-01T00:00:00', 'certification');
+      expect([page.dates.expiryMin(), page.dates.expiryMax()]).toEqual(['2020-01', '2050-01']);
       // an expiry picked first, then a later issue: refused without a request, until the expiry moves
-      page.pickMonth(page.certificationsForm, 'expirationDate', '2019-12', 'certification');
-      page.certificationsForm.patchValue({ name: 'Board', issuedBy: 'College' });
-      expect(page.invalidCertificationDate).toBe(true);
-      await page.saveNewAboutMeForms('certifications');
+      page.dates.pick(page.state.certificationsForm(), 'expirationDate', '2019-12', 'certification');
+      page.state.certificationsForm().patchValue({ name: 'Board', issuedBy: 'College' });
+      expect(page.state.invalidCertificationDate()).toBe(true);
+      await page.aboutMe.save('certifications');
       expect(users['addCertifications']).not.toHaveBeenCalled();
-      page.pickMonth(page.certificationsForm, 'expirationDate', '2020-01', 'certification');
+      page.dates.pick(page.state.certificationsForm(), 'expirationDate', '2020-01', 'certification');
       users['addCertifications']!.mockResolvedValue({ _id: id(8) });
-      await page.saveNewAboutMeForms('certifications');
+      await page.aboutMe.save('certifications');
       expect(users['addCertifications']).toHaveBeenCalledWith(expect.objectContaining({ issueDate: '2020-01-15T12:00:00.000Z', expirationDate: '2020-01-15T12:00:00.000Z' }));
     });
   });
@@ -537,14 +538,14 @@ describe('ContinueSignupPage', () => {
 
     it.each(KINDS)('%s: an added entry is appended from the reply and every form closes', async (kind) => {
       const page = (await render()).componentInstance;
-      (page as unknown as Record<string, unknown>)[LIST[kind]] = [{ _id: id(1) }];
-      page.openOrCloseAboutMeForms(kind, 'new');
-      page.formOf(kind).patchValue(FILLED[kind]);
+      (page.form[LIST[kind]] as WritableSignal<unknown>).set([{ _id: id(1) }]);
+      page.aboutMe.openOrClose(kind, 'new');
+      page.aboutMe.formOf(kind).patchValue(FILLED[kind]);
       users[ADD[kind]]!.mockResolvedValue({ _id: id(2), ...FILLED[kind] });
-      await page.saveNewAboutMeForms(kind);
+      await page.aboutMe.save(kind);
       expect(users[ADD[kind]]).toHaveBeenCalledWith(expect.objectContaining({ ...FILLED[kind], user_id: ME }));
-      expect((page[LIST[kind]] as Array<{ _id: string }>).map((e) => e._id)).toEqual([id(1), id(2)]);
-      expect(Object.values(page.aboutmeforms).some((slot) => slot.open)).toBe(false);
+      expect((page.form[LIST[kind]]() as Array<{ _id: string }>).map((e) => e._id)).toEqual([id(1), id(2)]);
+      expect(Object.values(page.form.aboutmeforms()).some((slot) => slot.open)).toBe(false);
     });
 
     // one field changed in the form, and the other kind of entry as stored by an older version
@@ -559,51 +560,51 @@ describe('ContinueSignupPage', () => {
       const page = (await render()).componentInstance;
       const stored = { ...FILLED[kind], user_id: ME, ...(kind === 'languageSpoken' ? { languageId: id(70) } : {}) };
       const entries = [{ _id: id(1), ...stored }, { _id: id(2), ...stored }, { _id: id(3), ...stored }];
-      (page as unknown as Record<string, unknown>)[LIST[kind]] = entries;
-      page.openOrCloseAboutMeForms(kind, 'edit', entries[1]);
-      expect(page.aboutmeforms[kind]).toEqual({ open: true, editFlag: true });
-      expect(page.formOf(kind).value).toEqual(expect.objectContaining(FILLED[kind]));
-      page.formOf(kind).patchValue(CHANGED[kind]);
+      (page.form[LIST[kind]] as WritableSignal<unknown>).set(entries);
+      page.aboutMe.openOrClose(kind, 'edit', entries[1]);
+      expect(page.form.aboutmeforms()[kind]).toEqual({ open: true, editFlag: true });
+      expect(page.aboutMe.formOf(kind).value).toEqual(expect.objectContaining(FILLED[kind]));
+      page.aboutMe.formOf(kind).patchValue(CHANGED[kind]);
       users[UPDATE[kind]]!.mockResolvedValue({ _id: id(2), changed: true });
-      await page.saveNewAboutMeForms(kind);
+      await page.aboutMe.save(kind);
       expect(users[UPDATE[kind]]!.mock.calls[0]).toEqual([CHANGED[kind], id(2)]);
-      expect(page[LIST[kind]]).toEqual([entries[0], { _id: id(2), changed: true }, entries[2]]);
+      expect(page.form[LIST[kind]]()).toEqual([entries[0], { _id: id(2), changed: true }, entries[2]]);
     });
 
     it.each(KINDS.map((kind, n) => [kind, 2 * n + 1, 2 * n + 2] as const))('%s: a false reply keeps the form open with its input (Error %i add, %i update)', async (kind, addNumber, updateNumber) => {
       const page = (await render()).componentInstance;
       users[ADD[kind]]!.mockResolvedValue(false);
       users[UPDATE[kind]]!.mockResolvedValue(false);
-      page.openOrCloseAboutMeForms(kind, 'new');
-      page.formOf(kind).patchValue(FILLED[kind]);
-      await page.saveNewAboutMeForms(kind);
+      page.aboutMe.openOrClose(kind, 'new');
+      page.aboutMe.formOf(kind).patchValue(FILLED[kind]);
+      await page.aboutMe.save(kind);
       const entry = { _id: id(1), ...FILLED[kind] };
-      (page as unknown as Record<string, unknown>)[LIST[kind]] = [entry];
-      page.openOrCloseAboutMeForms(kind);
-      page.openOrCloseAboutMeForms(kind, 'edit', entry);
-      await page.saveNewAboutMeForms(kind);
+      (page.form[LIST[kind]] as WritableSignal<unknown>).set([entry]);
+      page.aboutMe.openOrClose(kind);
+      page.aboutMe.openOrClose(kind, 'edit', entry);
+      await page.aboutMe.save(kind);
       expect(toastTags()).toEqual([`continue-signup page - savenewAboutMeForms - Error ${addNumber}`, `continue-signup page - savenewAboutMeForms - Error ${updateNumber}`]);
-      expect(page.aboutmeforms[kind].open).toBe(true);
-      expect(page.formOf(kind).value).toEqual(expect.objectContaining(FILLED[kind]));
-      expect(page[LIST[kind]]).toEqual([entry]);
+      expect(page.form.aboutmeforms()[kind].open).toBe(true);
+      expect(page.aboutMe.formOf(kind).value).toEqual(expect.objectContaining(FILLED[kind]));
+      expect(page.form[LIST[kind]]()).toEqual([entry]);
     });
 
     it('a reply closes every form, also one opened after "Save", and a second "Save" meanwhile sends nothing', async () => {
       const page = (await render()).componentInstance;
       let answer!: (value: unknown) => void;
       users['addAwards']!.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-      page.openOrCloseAboutMeForms('awards', 'new');
-      page.awardsForm.patchValue(FILLED.awards);
-      const saving = page.saveNewAboutMeForms('awards');
-      await page.saveNewAboutMeForms('awards');
-      page.openOrCloseAboutMeForms('publications', 'new');
-      expect(page.aboutmeforms.publications.open).toBe(true);
+      page.aboutMe.openOrClose('awards', 'new');
+      page.state.awardsForm().patchValue(FILLED.awards);
+      const saving = page.aboutMe.save('awards');
+      await page.aboutMe.save('awards');
+      page.aboutMe.openOrClose('publications', 'new');
+      expect(page.form.aboutmeforms().publications.open).toBe(true);
       answer({ _id: id(4) });
       await saving;
       expect(users['addAwards']).toHaveBeenCalledTimes(1);
-      expect(page.myAwards).toEqual([{ _id: id(4) }]);
-      expect(Object.values(page.aboutmeforms).some((slot) => slot.open)).toBe(false);
-      expect(page.showPublications).toBe(true);
+      expect(page.form.myAwards()).toEqual([{ _id: id(4) }]);
+      expect(Object.values(page.form.aboutmeforms()).some((slot) => slot.open)).toBe(false);
+      expect(page.form.showPublications()).toBe(true);
     });
 
     it.each([
@@ -615,10 +616,10 @@ describe('ContinueSignupPage', () => {
     ])('a certification name of %s shows the required line and sends nothing', async (_label, name) => {
       const fixture = await render();
       const page = fixture.componentInstance;
-      page.titleIndex = 2;
-      page.openOrCloseAboutMeForms('certifications', 'new');
-      page.certificationsForm.patchValue({ name, issuedBy: 'College' });
-      await page.saveNewAboutMeForms('certifications');
+      page.form.titleIndex.set(2);
+      page.aboutMe.openOrClose('certifications', 'new');
+      page.state.certificationsForm().patchValue({ name, issuedBy: 'College' });
+      await page.aboutMe.save('certifications');
       fixture.detectChanges();
       expect(users['addCertifications']).not.toHaveBeenCalled();
       expect([...host(fixture).querySelectorAll('.certifications .error')].map((e) => e.textContent)).toEqual(['This field is required.']);
@@ -626,20 +627,20 @@ describe('ContinueSignupPage', () => {
 
     it('an award with only a title and an issuer sends an empty date and description', async () => {
       const page = (await render()).componentInstance;
-      page.openOrCloseAboutMeForms('awards', 'new');
-      page.awardsForm.patchValue(FILLED.awards);
+      page.aboutMe.openOrClose('awards', 'new');
+      page.state.awardsForm().patchValue(FILLED.awards);
       users['addAwards']!.mockResolvedValue({ _id: id(1) });
-      await page.saveNewAboutMeForms('awards');
+      await page.aboutMe.save('awards');
       expect(users['addAwards']).toHaveBeenCalledWith({ title: 'Prize', issuedBy: 'Society', date: '', description: '', user_id: ME });
     });
 
     it('a certification marked as not expiring is sent with "No Expiration"; opened again the box is ticked', async () => {
       const page = (await render()).componentInstance;
-      page.openOrCloseAboutMeForms('certifications', 'new');
-      page.certificationsForm.patchValue({ ...FILLED.certifications, issueDate: JUNE_2019 });
-      page.checkCertificateExpiration(true);
+      page.aboutMe.openOrClose('certifications', 'new');
+      page.state.certificationsForm().patchValue({ ...FILLED.certifications, issueDate: JUNE_2019 });
+      page.aboutMe.checkCertificateExpiration(true);
       users['addCertifications']!.mockImplementation(async (record: object) => ({ _id: id(1), ...record }));
-      await page.saveNewAboutMeForms('certifications');
+      await page.aboutMe.save('certifications');
       expect(users['addCertifications']).toHaveBeenCalledWith({
         name: 'Board',
         issuedBy: 'College',
@@ -649,33 +650,33 @@ describe('ContinueSignupPage', () => {
         credentialURL: '',
         user_id: ME,
       });
-      page.openOrCloseAboutMeForms('certifications', 'edit', page.myCertifications[0]);
-      expect(page.expirationValue).toBe(true);
-      expect(page.maxCertificationDate).toBe('2049-06-15T12:00:00.000Z');
-      page.checkCertificateExpiration(false);
-      expect(page.certificationsForm.value.expirationDate).toBe('');
+      page.aboutMe.openOrClose('certifications', 'edit', page.form.myCertifications()[0]);
+      expect(page.form.expirationValue()).toBe(true);
+      expect(page.state.maxCertificationDate()).toBe('2049-06-15T12:00:00.000Z');
+      page.aboutMe.checkCertificateExpiration(false);
+      expect(page.state.certificationsForm().value.expirationDate).toBe('');
     });
 
     it('a spoken language is sent with the id of the chosen system language', async () => {
       const page = (await render()).componentInstance;
-      page.openOrCloseAboutMeForms('languageSpoken', 'new');
-      expect(page.languagesSpokenForm.value).toEqual({ language: '', fluency: 'native' });
-      page.languagesSpokenForm.patchValue({ language: 'French' });
+      page.aboutMe.openOrClose('languageSpoken', 'new');
+      expect(page.state.languagesSpokenForm().value).toEqual({ language: '', fluency: 'native' });
+      page.state.languagesSpokenForm().patchValue({ language: 'French' });
       users['addLanguages']!.mockResolvedValue({ _id: id(1) });
-      await page.saveNewAboutMeForms('languageSpoken');
+      await page.aboutMe.save('languageSpoken');
       expect(users['addLanguages']).toHaveBeenCalledWith({ languageId: id(70), language: 'French', fluency: 'native', user_id: ME });
     });
 
     it('opening another form drops the open one; Cancel sends nothing and shows the cards again', async () => {
       const page = (await render()).componentInstance;
-      page.openOrCloseAboutMeForms('certifications', 'new');
-      page.certificationsForm.patchValue({ name: 'typed' });
-      page.openOrCloseAboutMeForms('awards', 'new');
-      expect([page.aboutmeforms.certifications.open, page.showCertifications, page.showAwards]).toEqual([false, true, false]);
-      page.openOrCloseAboutMeForms('certifications', 'new');
-      expect(page.certificationsForm.value.name).toBe('');
-      page.openOrCloseAboutMeForms('certifications');
-      expect([page.aboutmeforms.certifications.open, page.showCertifications]).toEqual([false, true]);
+      page.aboutMe.openOrClose('certifications', 'new');
+      page.state.certificationsForm().patchValue({ name: 'typed' });
+      page.aboutMe.openOrClose('awards', 'new');
+      expect([page.form.aboutmeforms().certifications.open, page.form.showCertifications(), page.form.showAwards()]).toEqual([false, true, false]);
+      page.aboutMe.openOrClose('certifications', 'new');
+      expect(page.state.certificationsForm().value.name).toBe('');
+      page.aboutMe.openOrClose('certifications');
+      expect([page.form.aboutmeforms().certifications.open, page.form.showCertifications()]).toEqual([false, true]);
       expect(users['addCertifications']).not.toHaveBeenCalled();
     });
   });
@@ -719,7 +720,7 @@ describe('ContinueSignupPage', () => {
       ]);
       element.querySelector<HTMLButtonElement>('.certifications button.link')!.click();
       expect(users['clickURL']).toHaveBeenCalledWith('https://cred.test/1');
-      expect(fixture.componentInstance.titleIndex).toBe(2);
+      expect(fixture.componentInstance.form.titleIndex()).toBe(2);
     });
 
     it('shows award and publication cards with their optional lines only when filled', async () => {
@@ -737,13 +738,13 @@ describe('ContinueSignupPage', () => {
     it('Enter in the certification form\'s last field saves as its "Save" does', async () => {
       const fixture = await onStep2([]);
       const page = fixture.componentInstance;
-      page.openOrCloseAboutMeForms('certifications', 'new');
+      page.aboutMe.openOrClose('certifications', 'new');
       fixture.detectChanges();
       const last = host(fixture).querySelector('ion-input[formcontrolname="credentialURL"]')!;
       last.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
-      expect(page.submitAttemptForAboutMeForms).toBe(true);
+      expect(page.state.submitAttemptForAboutMeForms()).toBe(true);
       expect(users['addCertifications']).not.toHaveBeenCalled();
-      page.certificationsForm.patchValue({ name: 'Board', issuedBy: 'College' });
+      page.state.certificationsForm().patchValue({ name: 'Board', issuedBy: 'College' });
       users['addCertifications']!.mockResolvedValue({ _id: id(1) });
       last.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
       await settle();
@@ -752,7 +753,7 @@ describe('ContinueSignupPage', () => {
 
     it('an open form hides its cards and disables its add icon only', async () => {
       const fixture = await onStep2([{ _id: id(1), name: 'A' }], [{ _id: id(2), title: 'Prize' }]);
-      fixture.componentInstance.openOrCloseAboutMeForms('certifications', 'new');
+      fixture.componentInstance.aboutMe.openOrClose('certifications', 'new');
       fixture.detectChanges();
       const element = host(fixture);
       expect(element.querySelectorAll('.certifications ion-card.entry')).toHaveLength(0);
@@ -801,12 +802,11 @@ describe('ContinueSignupPage', () => {
     it.each(FIELDS)('%s "%s": valid %s, line %s', async (control, value, valid, line) => {
       const fixture = await render();
       const page = fixture.componentInstance;
-      const field = page.profileForm.controls[control]!;
+      const field = page.state.profileForm().controls[control]!;
       field.setValue(value);
       field.markAsDirty();
-      if (control === 'firstName' || control === 'lastName') page.validateNameField(control, field);
-      expect([field.valid, page.contactError(control as 'firstName')]).toEqual([valid, line]);
-      page.myLocation = [{ _id: id(1) }];
+      expect([field.valid, page.state.contactError(control as 'firstName')]).toEqual([valid, line]);
+      page.form.myLocation.set([{ _id: id(1) }]);
       await page.next();
       expect(users['addToProfile']).toHaveBeenCalledTimes(valid ? 1 : 0);
       fixture.detectChanges();
@@ -816,16 +816,16 @@ describe('ContinueSignupPage', () => {
 
     it('an invalid field from the record shows its line only after a refused "Next"; shortening a name clears its line', async () => {
       const page = (await render({ user: { ...USER, work_phone: '' } })).componentInstance;
-      expect(page.contactError('workPhone')).toBeNull();
-      page.myLocation = [{ _id: id(1) }];
+      expect(page.state.contactError('workPhone')).toBeNull();
+      page.form.myLocation.set([{ _id: id(1) }]);
       await page.next();
-      expect([page.submitAttempt, page.contactError('workPhone')]).toEqual([true, 'Enter a valid phone number.']);
-      const first = page.profileForm.controls['firstName']!;
+      expect([page.state.submitAttempt(), page.state.contactError('workPhone')]).toEqual([true, 'Enter a valid phone number.']);
+      const first = page.state.profileForm().controls['firstName']!;
       // each change of the field recomputes its flag
       first.setValue(LONG);
-      expect([page.firstNameMaxLimitError, page.lastNameMaxLimitError]).toEqual([true, false]);
+      expect([page.state.firstNameMaxLimitError(), page.state.lastNameMaxLimitError()]).toEqual([true, false]);
       first.setValue(LONG.slice(1));
-      expect([page.firstNameMaxLimitError, page.contactError('firstName')]).toEqual([false, null]);
+      expect([page.state.firstNameMaxLimitError(), page.state.contactError('firstName')]).toEqual([false, null]);
     });
 
     // brand, opened to edit the saved profile -> gender shown and required, gender in the record
@@ -842,8 +842,8 @@ describe('ContinueSignupPage', () => {
       expect(host(fixture).querySelector('ion-radio-group.gender') !== null).toBe(asked);
       const labels = [...host(fixture).querySelectorAll('ion-radio-group.gender ion-radio')].map((radio) => radio.textContent!.trim());
       expect(labels).toEqual(asked ? ['Female', 'Male', 'Prefer not to say'] : []);
-      page.profileForm.patchValue({ mobilePhone: '555-777' });
-      page.myLocation = [{ _id: id(1) }];
+      page.state.profileForm().patchValue({ mobilePhone: '555-777' });
+      page.form.myLocation.set([{ _id: id(1) }]);
       await page.next();
       fixture.detectChanges();
       const lines = () => [...host(fixture).querySelectorAll('.contact p.error')].map((p) => p.textContent!.trim());
@@ -851,7 +851,7 @@ describe('ContinueSignupPage', () => {
       expect(users['addToProfile']).toHaveBeenCalledTimes(asked ? 0 : 1);
       expect(lines()).toEqual(asked ? ['This field is required.'] : []);
       if (asked) {
-        page.profileForm.patchValue({ gender: 'Prefer Not to Say' });
+        page.state.profileForm().patchValue({ gender: 'Prefer Not to Say' });
         await page.next();
         expect(users['addToProfile']).toHaveBeenCalledOnce();
       }
@@ -901,9 +901,9 @@ describe('ContinueSignupPage', () => {
       users['getFromProfile']!.mockResolvedValue({ data: [{ ...USER, ...stored }] });
       const user = { ...USER, professional: true, photo: PHOTO, ...fields };
       const page = (await render({ user }, brand)).componentInstance;
-      page.profileForm.patchValue(change);
-      page.myLocation = [{ _id: id(1) }];
-      page.submitAttempt = true;
+      page.state.profileForm().patchValue(change);
+      page.form.myLocation.set([{ _id: id(1) }]);
+      page.state.submitAttempt.set(true);
       for (const mock of Object.values(users)) mock.mockClear();
       await page.next();
       const sent = users['addToProfile']!.mock.calls[0]![0];
@@ -913,14 +913,14 @@ describe('ContinueSignupPage', () => {
       expect(users['getFromProfile']).toHaveBeenCalledTimes('full_name' in body ? 1 : 0);
       expect(users['getSpecialities']).toHaveBeenCalledTimes(1);
       expect(loaders.map((l) => [l.message, l.dismiss.mock.calls.length])).toEqual([[SAVING, 1]]);
-      expect([page.titleIndex, page.submitAttempt]).toEqual([1, false]);
+      expect([page.form.titleIndex(), page.state.submitAttempt()]).toEqual([1, false]);
     });
 
     it('a changed name whose stored names cannot be read sends nothing and shows the common message', async () => {
       users['getFromProfile']!.mockResolvedValue(false);
       const page = (await render({ user: USER, comingFrom: 'editUserPage', slideNumber: 0 })).componentInstance;
-      page.profileForm.patchValue({ lastName: 'Ek', gender: 'female' });
-      page.myLocation = [{ _id: id(1) }];
+      page.state.profileForm().patchValue({ lastName: 'Ek', gender: 'female' });
+      page.form.myLocation.set([{ _id: id(1) }]);
       await page.next();
       expect(users['addToProfile']).not.toHaveBeenCalled();
       expect(toastTags()).toEqual(['continue-signup page - saveContactInfo - Error 1']);
@@ -930,11 +930,11 @@ describe('ContinueSignupPage', () => {
 
     it('back on the step after a save, a second save sends only what changed since the first', async () => {
       const page = (await render({ user: { ...USER, gender: 'Female' } })).componentInstance;
-      page.myLocation = [{ _id: id(1) }];
-      page.profileForm.patchValue({ mobilePhone: '555-7' });
+      page.form.myLocation.set([{ _id: id(1) }]);
+      page.state.profileForm().patchValue({ mobilePhone: '555-7' });
       await page.next();
-      page.prevSlide();
-      page.profileForm.patchValue({ workPhone: '555-8' });
+      page.flow.prevSlide();
+      page.state.profileForm().patchValue({ workPhone: '555-8' });
       await page.next();
       expect(users['addToProfile']!.mock.calls.map((call) => call[0])).toEqual([{ mobile_phone: '555-7' }, { work_phone: '555-8' }]);
     });
@@ -945,10 +945,10 @@ describe('ContinueSignupPage', () => {
     ])('a contact save answering %s shows the common message and stays on the step', async (_label, answer) => {
       users['addToProfile']!.mockResolvedValue(answer);
       const page = (await render()).componentInstance;
-      page.myLocation = [{ _id: id(1) }];
+      page.form.myLocation.set([{ _id: id(1) }]);
       await page.next();
       expect(toastTags()).toEqual(['continue-signup page - saveContactInfo - Error 1']);
-      expect(page.titleIndex).toBe(0);
+      expect(page.form.titleIndex()).toBe(0);
       expect(loaders[0]!.dismiss).toHaveBeenCalledTimes(1);
     });
 
@@ -956,10 +956,10 @@ describe('ContinueSignupPage', () => {
       users['getSpecialities']!.mockResolvedValue({ data: [{ item: 'Cardiology', subSpecialitites: ['Heart Failure'] }] });
       const user = { ...USER, specialization: ['Cardiology'], subSpeciality: ['Heart Failure'] };
       const page = (await render({ user })).componentInstance;
-      page.myLocation = [{ _id: id(1) }];
+      page.form.myLocation.set([{ _id: id(1) }]);
       await page.next();
       await settle();
-      expect([page.userSpecialization, page.userSubSpecialization]).toEqual([['Cardiology'], ['Heart Failure']]);
+      expect([page.state.userSpecialization(), page.state.userSubSpecialization()]).toEqual([['Cardiology'], ['Heart Failure']]);
     });
 
     describe('the photo', () => {
@@ -972,7 +972,7 @@ describe('ContinueSignupPage', () => {
       ])('the picture menu %s', async (_label, native, photo, buttons) => {
         picker.isNative.mockReturnValue(native);
         const page = (await render({ user: { ...USER, photo } })).componentInstance;
-        await page.selectMedia('userProfileImage');
+        await page.pictures.select('userProfileImage');
         const options = actionSheets.create.mock.calls[0]![0];
         expect((options.buttons as Array<{ text: string }>).map((b) => b.text)).toEqual(buttons);
       });
@@ -982,15 +982,15 @@ describe('ContinueSignupPage', () => {
         const page = fixture.componentInstance;
         const input = host(fixture).querySelector<HTMLInputElement>('input#my_file')!;
         const clicks = vi.spyOn(input, 'click');
-        await page.selectMedia('userProfileImage');
+        await page.pictures.select('userProfileImage');
         const buttons = actionSheets.create.mock.calls[0]![0].buttons as Array<{ text: string; handler?: () => void }>;
         buttons.find((b) => b.text === 'Select Picture')!.handler!();
         expect(clicks).toHaveBeenCalledTimes(1);
         input.dispatchEvent(new Event('change'));
-        expect(media.filesAttached).toHaveBeenCalledWith(input.files, page.photo, 1, false, { allMediaType: false, action: 'Create' }, 'userProfileImage');
-        expect(page.editFlag).toBe(true);
+        expect(media.filesAttached).toHaveBeenCalledWith(input.files, page.pictures.photo, 1, false, { allMediaType: false, action: 'Create' }, 'userProfileImage');
+        expect(page.form.editFlag()).toBe(true);
         const cleared = { target: { value: 'C:\\fakepath\\me.png' } };
-        page.fileInputClicked(cleared as unknown as Event);
+        page.pictures.fileInputClicked(cleared as unknown as Event);
         expect(cleared.target.value).toBe('');
       });
 
@@ -1003,13 +1003,13 @@ describe('ContinueSignupPage', () => {
         const fixture = await render({ user: { ...USER, photo: 'data:image/png;base64,OLD' } });
         const page = fixture.componentInstance;
         media.filesAttached.mockImplementation(async (_files: unknown, list: MediaItem[]) => list.push(picked(value)));
-        await page.filesAttached('userProfileImage', { target: { files: [] } } as unknown as Event);
+        await page.pictures.filesAttached('userProfileImage', { target: { files: [] } } as unknown as Event);
         page.ionViewWillEnter();
         fixture.detectChanges();
-        expect([page.userDetails!.photo, page.photo.length, page.editFlag]).toEqual([shown, left, false]);
+        expect([page.state.userDetails()!.photo, page.pictures.photo.length, page.form.editFlag()]).toEqual([shown, left, false]);
         expect(host(fixture).querySelector('img.profile-photo')!.getAttribute('src')).toBe(shown);
         await page.next();
-        page.myLocation = [{ _id: id(1) }];
+        page.form.myLocation.set([{ _id: id(1) }]);
         await page.next();
         expect(users['addToProfile']!.mock.calls[0]![0].photo).toBe(sent);
       });
@@ -1017,12 +1017,12 @@ describe('ContinueSignupPage', () => {
       it('"Remove Picture" shows the generic picture and the save sends the empty text', async () => {
         const fixture = await render({ user: { ...USER, photo: 'data:image/png;base64,OLD' } });
         const page = fixture.componentInstance;
-        await page.selectMedia('userProfileImage');
+        await page.pictures.select('userProfileImage');
         const buttons = actionSheets.create.mock.calls[0]![0].buttons as Array<{ text: string; handler?: () => void }>;
         buttons.find((b) => b.text === 'Remove Picture')!.handler!();
         fixture.detectChanges();
         expect(host(fixture).querySelector('img.profile-photo')!.getAttribute('src')).toBe('assets/img/group2.png');
-        page.myLocation = [{ _id: id(1) }];
+        page.form.myLocation.set([{ _id: id(1) }]);
         await page.next();
         expect(users['addToProfile']!.mock.calls[0]![0].photo).toBe('');
       });
@@ -1034,9 +1034,9 @@ describe('ContinueSignupPage', () => {
         locations.updatelocationsearch.mockReturnValue(answers);
         const fixture = await render();
         const page = fixture.componentInstance;
-        page.openLocation();
-        page.profileAutoComplete.input = 'Aus';
-        page.updateSearchResults('profileForm');
+        page.addresses.openLocation();
+        page.form.profileAutoComplete.set({ input: 'Aus' });
+        page.addresses.updateSearchResults('profileForm');
         answers.next(AUSTIN_PICK);
         answers.next({ description: 'Austin Court', place_id: 'p2' });
         fixture.detectChanges();
@@ -1045,10 +1045,10 @@ describe('ContinueSignupPage', () => {
         answers.next('ZERO_RESULTS');
         fixture.detectChanges();
         expect(host(fixture).querySelector('.location-form p.error')!.textContent!.trim()).toBe('Address cannot be found');
-        page.profileAutoComplete.input = '';
-        page.updateSearchResults('profileForm');
+        page.form.profileAutoComplete.set({ input: '' });
+        page.addresses.updateSearchResults('profileForm');
         fixture.detectChanges();
-        expect([page.autoCompleteItems, page.addressNotFound, locations.updatelocationsearch.mock.calls.length]).toEqual([[], false, 1]);
+        expect([page.state.autoCompleteItems(), page.state.addressNotFound(), locations.updatelocationsearch.mock.calls.length]).toEqual([[], false, 1]);
       });
 
       it.each([
@@ -1057,12 +1057,12 @@ describe('ContinueSignupPage', () => {
       ] as const)('a pick in the %s keeps its text and point and looks up no state', async (key, text, point, search) => {
         users['getLatsAndLongs']!.mockReturnValue(of({ lat: 1, lng: 2 }));
         const page = (await render()).componentInstance;
-        page.autoCompleteItems = [AUSTIN_PICK];
-        page.selectSearchResult(AUSTIN_PICK, key);
+        page.state.autoCompleteItems.set([AUSTIN_PICK]);
+        page.addresses.selectSearchResult(AUSTIN_PICK, key);
         await settle();
-        expect([page[search].input, page[text], page[point], page.autoCompleteItems]).toEqual(['Austin, TX, USA', 'Austin, TX, USA', { lat: 1, lng: 2 }, []]);
+        expect([page.form[search]().input, page.form[text](), page.form[point](), page.state.autoCompleteItems()]).toEqual(['Austin, TX, USA', 'Austin, TX, USA', { lat: 1, lng: 2 }, []]);
         expect(places.reverseGeocode).not.toHaveBeenCalled();
-        expect(page.addressCoordinates).toBeUndefined();
+        expect(page.form.addressCoordinates()).toBeUndefined();
       });
 
       it.each<[string, GeocodeAnswer[], Record<string, string>, string[]]>([
@@ -1077,11 +1077,11 @@ describe('ContinueSignupPage', () => {
         const page = (await render()).componentInstance;
         for (const answer of answers) {
           places.reverseGeocode.mockResolvedValueOnce(answer);
-          page.selectSearchResult(AUSTIN_PICK, 'profileForm');
+          page.addresses.selectSearchResult(AUSTIN_PICK, 'profileForm');
           await settle();
         }
         expect(places.reverseGeocode).toHaveBeenCalledWith(30.27, -97.74);
-        expect(page.addressComponents).toEqual(expected);
+        expect(page.form.addressComponents()).toEqual(expected);
         expect(alertSpy.mock.calls.map((call) => call[0])).toEqual(shown);
       });
     });
@@ -1096,15 +1096,15 @@ describe('ContinueSignupPage', () => {
         users['getAllAboutMeDetails']!.mockResolvedValue(lists([], [], [{ ...SAVED }, { _id: id(2), address: 'Boston, MA, USA' }]));
         const page = (await render()).componentInstance;
         await settle();
-        page.openLocation();
+        page.addresses.openLocation();
         for (const step of steps) {
-          if (step === 'pick') page.selectSearchResult(AUSTIN_PICK, 'profileForm');
-          if (step === 'type') page.profileAutoComplete.input += ' Suite 5';
-          if (step === 'empty') page.profileAutoComplete.input = '';
-          if (step === 'notFound') page.addressNotFound = true;
+          if (step === 'pick') page.addresses.selectSearchResult(AUSTIN_PICK, 'profileForm');
+          if (step === 'type') page.form.profileAutoComplete.update(({ input }) => ({ input: input + ' Suite 5' }));
+          if (step === 'empty') page.form.profileAutoComplete.set({ input: '' });
+          if (step === 'notFound') page.state.addressNotFound.set(true);
           if (step === 'edit') {
-            page.cancelLocation();
-            page.editLocation(page.myLocation[0]!);
+            page.addresses.cancelLocation();
+            page.addresses.editLocation(page.form.myLocation()[0]!);
           }
           await settle();
         }
@@ -1113,15 +1113,15 @@ describe('ContinueSignupPage', () => {
 
       it('Enter in the work address field never stores the typed text; with a suggestion it picks it', async () => {
         const page = await withForm(['pick', 'type']);
-        page.addressOnEnter('profileForm');
+        page.addresses.addressOnEnter('profileForm');
         await settle();
         expect(users['addPhysicianLocation']).not.toHaveBeenCalled();
-        expect(page.profileAutoComplete.input).toBe('Austin, TX, USA Suite 5');
-        page.autoCompleteItems = [AUSTIN_PICK];
-        page.addressOnEnter('profileForm');
+        expect(page.form.profileAutoComplete().input).toBe('Austin, TX, USA Suite 5');
+        page.state.autoCompleteItems.set([AUSTIN_PICK]);
+        page.addresses.addressOnEnter('profileForm');
         await settle();
-        expect(page.profileAutoComplete.input).toBe('Austin, TX, USA');
-        expect(page.autoCompleteItems).toEqual([]);
+        expect(page.form.profileAutoComplete().input).toBe('Austin, TX, USA');
+        expect(page.state.autoCompleteItems()).toEqual([]);
         expect(users['addPhysicianLocation']).not.toHaveBeenCalled();
       });
 
@@ -1141,26 +1141,26 @@ describe('ContinueSignupPage', () => {
         users['addPhysicianLocation']!.mockResolvedValue({ ...RECORD, _id: id(3) });
         users['updatePhysicianLocation']!.mockResolvedValue({ ...RECORD, _id: id(1) });
         const page = await withForm(steps);
-        await page.saveLocation();
+        await page.addresses.saveLocation();
         const sent = ['addPhysicianLocation', 'updatePhysicianLocation'].filter((name) => users[name]!.mock.calls.length > 0).map((name) => [name, users[name]!.mock.calls[0]]);
         expect(sent).toEqual(request ? [request] : []);
-        expect(page.locationFormFlag).toBe(open);
-        const addresses = page.myLocation.map((entry) => entry._id);
+        expect(page.form.locationFormFlag()).toBe(open);
+        const addresses = page.form.myLocation().map((entry) => entry._id);
         if (request?.[0] === 'addPhysicianLocation') expect(addresses).toEqual([id(1), id(2), id(3)]);
         else expect(addresses).toEqual([id(1), id(2)]);
-        if (!open) expect([page.editLocationFlag, page.locationToBeEdited]).toEqual([false, undefined]);
+        if (!open) expect([page.form.editLocationFlag(), page.form.locationToBeEdited()]).toEqual([false, undefined]);
       });
 
       it('a second Save while the first runs stores one address', async () => {
         let answer!: (value: unknown) => void;
         users['addPhysicianLocation']!.mockReturnValue(new Promise((resolve) => (answer = resolve)));
         const page = await withForm(['pick']);
-        const first = page.saveLocation();
-        await page.saveLocation();
+        const first = page.addresses.saveLocation();
+        await page.addresses.saveLocation();
         answer({ ...RECORD, _id: id(3) });
         await first;
         expect(users['addPhysicianLocation']).toHaveBeenCalledTimes(1);
-        expect(page.myLocation).toHaveLength(3);
+        expect(page.form.myLocation()).toHaveLength(3);
       });
 
       it('Save waits for the state and country of its pick, then stores them', async () => {
@@ -1168,9 +1168,9 @@ describe('ContinueSignupPage', () => {
         const page = await withForm([]);
         let answer!: (value: GeocodeAnswer) => void;
         places.reverseGeocode.mockReturnValue(new Promise<GeocodeAnswer>((resolve) => (answer = resolve)));
-        page.selectSearchResult(AUSTIN_PICK, 'profileForm');
+        page.addresses.selectSearchResult(AUSTIN_PICK, 'profileForm');
         await settle();
-        const saving = page.saveLocation();
+        const saving = page.addresses.saveLocation();
         await settle();
         expect(users['addPhysicianLocation']).not.toHaveBeenCalled();
         answer(TEXAS);
@@ -1184,20 +1184,20 @@ describe('ContinueSignupPage', () => {
       ] as const)('a failed %s keeps the form open and the list as it was', async (_label, steps, call, tag) => {
         users[call]!.mockResolvedValue(false);
         const page = await withForm([...steps]);
-        await page.saveLocation();
+        await page.addresses.saveLocation();
         expect(toastTags()).toEqual([tag]);
-        expect([page.locationFormFlag, page.myLocation.map((entry) => entry.address)]).toEqual([true, ['Austin', 'Boston, MA, USA']]);
+        expect([page.form.locationFormFlag(), page.form.myLocation().map((entry) => entry.address)]).toEqual([true, ['Austin', 'Boston, MA, USA']]);
       });
 
       it('cancelling an edit makes the next opening add', async () => {
         users['addPhysicianLocation']!.mockResolvedValue({ ...RECORD, _id: id(3) });
         const page = await withForm(['edit', 'type']);
-        page.cancelLocation();
-        page.openLocation();
-        expect(page.profileAutoComplete.input).toBe('');
-        page.selectSearchResult(AUSTIN_PICK, 'profileForm');
+        page.addresses.cancelLocation();
+        page.addresses.openLocation();
+        expect(page.form.profileAutoComplete().input).toBe('');
+        page.addresses.selectSearchResult(AUSTIN_PICK, 'profileForm');
         await settle();
-        await page.saveLocation();
+        await page.addresses.saveLocation();
         expect(users['addPhysicianLocation']).toHaveBeenCalledTimes(1);
         expect(users['updatePhysicianLocation']).not.toHaveBeenCalled();
       });
@@ -1211,7 +1211,7 @@ describe('ContinueSignupPage', () => {
         element.querySelector<HTMLButtonElement>('.location button.remove-link')!.click();
         await settle();
         expect(alerts.create.mock.calls.at(-1)![0]).toMatchObject({ header: 'Work Address cannot be removed', buttons: ['Ok'] });
-        fixture.componentInstance.openLocation();
+        fixture.componentInstance.addresses.openLocation();
         fixture.detectChanges();
         const disabled = (selector: string) => element.querySelector<HTMLIonButtonElement>(selector)?.disabled;
         expect([disabled('ion-button.add-location'), disabled('.location ion-button.edit')]).toEqual([true, true]);
@@ -1247,17 +1247,17 @@ describe('ContinueSignupPage', () => {
       const fixture = await onStep1();
       const page = fixture.componentInstance;
       for (const [specialities, subs] of changes) {
-        page.specialitiesChosen(specialities);
-        if (subs) page.subSpecialitiesChosen(subs);
+        page.specialities.chosen(specialities);
+        if (subs) page.specialities.subChosen(subs);
       }
       fixture.detectChanges();
-      expect([page.userSubSpecializationList, page.userSubSpecialization]).toEqual([offered, chosen]);
+      expect([page.state.userSubSpecializationList(), page.state.userSubSpecialization()]).toEqual([offered, chosen]);
       expect(host(fixture).querySelector('ion-select.sub-specialization') !== null).toBe(offered.length > 0);
     });
 
     it('edit mode chooses the stored specialities and sub-specialities once the list is there', async () => {
       const page = (await onStep1({ ...USER, specialization: ['B'], subSpeciality: ['b1'] })).componentInstance;
-      expect([page.userSpecialization, page.userSubSpecializationList, page.userSubSpecialization]).toEqual([['B'], ['a2', 'b1'], ['b1']]);
+      expect([page.state.userSpecialization(), page.state.userSubSpecializationList(), page.state.userSubSpecialization()]).toEqual([['B'], ['a2', 'b1'], ['b1']]);
     });
 
     it.each<[string, Partial<UserRecord>, string | null, Record<string, unknown>]>([
@@ -1272,9 +1272,9 @@ describe('ContinueSignupPage', () => {
       ['only the description, the specialities as stored', { ...USER, specialization: ['C'], subSpeciality: '', userDescription: 'Old' }, 'New', { userDescription: 'New' }],
     ])('the step body: %s', async (_label, user, typed, body) => {
       const page = (await onStep1(user)).componentInstance;
-      page.myLanguagesSpoken = [{ _id: id(2), language: 'English', fluency: 'working' }];
-      page.specialitiesChosen(['C']);
-      if (typed !== null) page.descriptionTyped(typed);
+      page.form.myLanguagesSpoken.set([{ _id: id(2), language: 'English', fluency: 'working' }]);
+      page.specialities.chosen(['C']);
+      if (typed !== null) page.form.userDescription.set(typed);
       await page.next();
       const sent = users['addToProfile']!.mock.calls[0]![0];
       expect(sent).toEqual(body);
@@ -1288,8 +1288,8 @@ describe('ContinueSignupPage', () => {
     ])('"Next" with %s shows its lines and sends nothing', async (_label, specialities, languages, lines) => {
       const fixture = await onStep1();
       const page = fixture.componentInstance;
-      page.specialitiesChosen(specialities);
-      page.myLanguagesSpoken = languages;
+      page.specialities.chosen(specialities);
+      page.form.myLanguagesSpoken.set(languages);
       await page.next();
       fixture.detectChanges();
       expect(users['addToProfile']).not.toHaveBeenCalled();
@@ -1301,15 +1301,15 @@ describe('ContinueSignupPage', () => {
       users['addToProfile']!.mockReturnValue(new Promise((resolve) => (answer = resolve)));
       const fixture = await render();
       const page = fixture.componentInstance;
-      page.titleIndex = 1;
-      page.specialitiesChosen(['A']);
-      page.myLanguagesSpoken = [{ _id: id(2) }];
+      page.form.titleIndex.set(1);
+      page.specialities.chosen(['A']);
+      page.form.myLanguagesSpoken.set([{ _id: id(2) }]);
       const first = page.next();
       await page.next();
       answer([{ ...USER, _id: id(9) }]);
       await first;
       expect(users['addToProfile']).toHaveBeenCalledTimes(1);
-      expect(page.titleIndex).toBe(2);
+      expect(page.form.titleIndex()).toBe(2);
       expect(users['getFromLicense']).toHaveBeenCalledWith(id(9));
     });
 
@@ -1322,9 +1322,9 @@ describe('ContinueSignupPage', () => {
       element.querySelector<HTMLButtonElement>('.language-card button.remove-link')!.click();
       await settle();
       expect(alerts.create.mock.calls.at(-1)![0]).toMatchObject({ header: 'Language cannot be removed' });
-      fixture.componentInstance.openOrCloseAboutMeForms('languageSpoken', 'new');
+      fixture.componentInstance.aboutMe.openOrClose('languageSpoken', 'new');
       fixture.detectChanges();
-      expect(fixture.componentInstance.languagesSpokenForm.value).toEqual({ language: '', fluency: 'native' });
+      expect(fixture.componentInstance.state.languagesSpokenForm().value).toEqual({ language: '', fluency: 'native' });
       expect([...element.querySelectorAll('ion-select.language ion-select-option')].map((o) => o.textContent!.trim())).toEqual(['English', 'French']);
       expect([...element.querySelectorAll('ion-select.fluency ion-select-option')].map((o) => o.textContent!.trim())).toEqual(['Native Fluency', 'Working Fluency', 'Limited Fluency']);
       expect(element.querySelectorAll('.language-card')).toHaveLength(0);
@@ -1349,7 +1349,7 @@ describe('ContinueSignupPage', () => {
     async function at(step: number) {
       const fixture = await render();
       const page = fixture.componentInstance;
-      page.titleIndex = step;
+      page.form.titleIndex.set(step);
       fixture.detectChanges();
       return { fixture, page, element: host(fixture) };
     }
@@ -1365,11 +1365,11 @@ describe('ContinueSignupPage', () => {
         ['no expiry and no picture', { licenseCountry: 'Canada', expirationDate: '' }, [], { licenseState: '', expirationDate: null, licenseImage: [] }],
       ])('%s', async (_label, values, photo, expected) => {
         const { fixture, page, element } = await at(3);
-        page.openAddLicense();
-        page.licenseInformationForm.patchValue({ licenseNumber: 'AB-12', ...values });
-        page.checkCountry(values.licenseCountry);
-        page.licensePhoto = photo as never;
-        await page.addLicense();
+        page.licenseStep.openAdd();
+        page.state.licenseInformationForm().patchValue({ licenseNumber: 'AB-12', ...values });
+        page.licenseStep.checkCountry(values.licenseCountry);
+        page.form.licensePhoto.set(photo as never);
+        await page.licenseStep.add();
         fixture.detectChanges();
         if (!expected) {
           expect(users['addToLicense']).not.toHaveBeenCalled();
@@ -1379,7 +1379,7 @@ describe('ContinueSignupPage', () => {
         expect(sent('addToLicense')).toEqual({ licenseNumber: 'AB-12', licenseCountry: values.licenseCountry, user_id: ME, ...expected });
         expect(loaders.map((loader) => loader.message)).toEqual(['Saving license...']);
         expect(users['getFromLicense']).toHaveBeenLastCalledWith(ME);
-        expect([page.showLicense, page.licenseDetailsForm, page.licensePhoto]).toEqual([true, false, []]);
+        expect([page.form.showLicense(), page.form.licenseDetailsForm(), page.form.licensePhoto()]).toEqual([true, false, []]);
       });
 
       it.each([
@@ -1388,9 +1388,9 @@ describe('ContinueSignupPage', () => {
         ['Ünï-1', 'Enter License Number'],
       ])('the number %j is refused', async (number, line) => {
         const { fixture, page, element } = await at(3);
-        page.openAddLicense();
-        page.licenseInformationForm.patchValue({ licenseNumber: number, licenseCountry: 'Canada' });
-        await page.addLicense();
+        page.licenseStep.openAdd();
+        page.state.licenseInformationForm().patchValue({ licenseNumber: number, licenseCountry: 'Canada' });
+        await page.licenseStep.add();
         fixture.detectChanges();
         expect(users['getFromProfile']).not.toHaveBeenCalledTimes(2);
         expect(users['addToLicense']).not.toHaveBeenCalled();
@@ -1399,27 +1399,27 @@ describe('ContinueSignupPage', () => {
 
       it('a picked picture goes to the media service with the form\'s list; "Remove Picture" only while there is one', async () => {
         const { page } = await at(3);
-        page.openAddLicense();
-        await page.selectMedia('licenseImage');
+        page.licenseStep.openAdd();
+        await page.pictures.select('licenseImage');
         const texts = () => (actionSheets.create.mock.calls.at(-1)![0].buttons as Array<{ text: string }>).map((b) => b.text);
         expect(texts()).toEqual(['Select Picture', 'Cancel']);
         const files = [new File(['x'], 'a.png', { type: 'image/png' })];
-        await page.filesAttached('licenseImage', { target: { files } } as never);
-        expect(media.filesAttached).toHaveBeenCalledWith(files, page.licensePhoto, 1, false, { allMediaType: false }, 'licenseImage');
-        page.licensePhoto.push(PICTURE as never);
-        await page.selectMedia('licenseImage');
+        await page.pictures.filesAttached('licenseImage', { target: { files } } as never);
+        expect(media.filesAttached).toHaveBeenCalledWith(files, page.form.licensePhoto(), 1, false, { allMediaType: false }, 'licenseImage');
+        page.form.licensePhoto.set([PICTURE as never]);
+        await page.pictures.select('licenseImage');
         expect(texts()).toEqual(['Select Picture', 'Remove Picture', 'Cancel']);
-        page.removeImage('licenseImage');
-        expect(page.licensePhoto).toEqual([]);
+        page.pictures.remove('licenseImage');
+        expect(page.form.licensePhoto()).toEqual([]);
       });
 
       it('cards show a listed picture and an older bare data address alike, the state when given and the expiry as dd.MM.y', async () => {
         const { fixture, page, element } = await at(3);
-        page.myLicenseDetails = [
+        page.form.myLicenseDetails.set([
           { _id: id(1), licenseNumber: 'A-1', licenseCountry: 'United States', licenseState: 'Ohio', licenseImage: [PICTURE as never], expirationDate: '2019-06-01T00:00:00.000Z' },
           { _id: id(2), licenseNumber: 'B-2', licenseCountry: 'Canada', licenseState: '', licenseImage: PICTURE.value, expirationDate: null },
           { _id: id(3), licenseNumber: 'C-3', licenseCountry: 'Canada', licenseImage: [{ ...PICTURE, value: 'https://x.test/a.png' } as never] },
-        ];
+        ]);
         fixture.detectChanges();
         const cards = [...element.querySelectorAll('ion-card.license')];
         expect(cards.map((card) => [...card.querySelectorAll('p')].map((p) => p.textContent?.trim()))).toEqual([
@@ -1428,7 +1428,8 @@ describe('ContinueSignupPage', () => {
           ['C-3', 'Canada'],
         ]);
         expect(cards.map((card) => card.querySelector('img')!.getAttribute('src'))).toEqual([PICTURE.value, PICTURE.value, 'assets/img/license.png']);
-        await page.displayImage(page.myLicenseDetails[1]!);
+        element.querySelectorAll<HTMLButtonElement>('ion-card.license .photo-button')[1]!.click();
+        await settle();
         expect(navigation.push).toHaveBeenLastCalledWith('DisplayImagePage', { post: { photoString: [{ ...PICTURE, name: '' }] }, index: 0, flag: false, gridDivElement: null });
       });
 
@@ -1436,10 +1437,10 @@ describe('ContinueSignupPage', () => {
         const { fixture, page, element } = await at(3);
         await page.next();
         fixture.detectChanges();
-        expect(page.titleIndex).toBe(3);
+        expect(page.form.titleIndex()).toBe(3);
         expect(element.querySelector('.licenses p.error')?.textContent).toBe('At least one license is required');
-        page.myLicenseDetails = [{ _id: id(1) }];
-        await page.removeEntry('license', page.myLicenseDetails[0]!);
+        page.form.myLicenseDetails.set([{ _id: id(1) }]);
+        await page.removal.remove('license', page.form.myLicenseDetails()[0]!);
         expect(alerts.create.mock.calls.at(-1)![0].header).toBe('License cannot be removed');
         expect(users['removeUserDataWhichBelongsToDifferentTable']).not.toHaveBeenCalled();
       });
@@ -1449,11 +1450,11 @@ describe('ContinueSignupPage', () => {
         const icon = () => element.querySelector<HTMLIonButtonElement>('.licenses .section-head ion-button.add')!;
         fixture.detectChanges();
         expect(icon().disabled).toBe(false);
-        page.openAddLicense();
+        page.licenseStep.openAdd();
         fixture.detectChanges();
         expect(icon().disabled).toBe(true);
-        page.licenseInformationForm.patchValue({ licenseNumber: 'AB-12', licenseCountry: 'Canada' });
-        await page.addLicense();
+        page.state.licenseInformationForm().patchValue({ licenseNumber: 'AB-12', licenseCountry: 'Canada' });
+        await page.licenseStep.add();
         fixture.detectChanges();
         expect(icon().disabled).toBe(false);
       });
@@ -1461,26 +1462,26 @@ describe('ContinueSignupPage', () => {
       it('a failed add brings the form back as typed; a failed update, then the add icon, makes Save add a new entry', async () => {
         const { page } = await at(3);
         const stored = { _id: id(1), licenseNumber: 'OLD-1', licenseCountry: 'Canada', licenseState: '', licenseImage: [PICTURE as never], expirationDate: null };
-        page.myLicenseDetails = [stored];
+        page.form.myLicenseDetails.set([stored]);
         users['addToLicense']!.mockResolvedValueOnce(false);
-        page.openAddLicense();
-        page.licenseInformationForm.patchValue({ licenseNumber: 'NEW-1', licenseCountry: 'Canada' });
-        await page.addLicense();
+        page.licenseStep.openAdd();
+        page.state.licenseInformationForm().patchValue({ licenseNumber: 'NEW-1', licenseCountry: 'Canada' });
+        await page.licenseStep.add();
         expect(toastTags()).toEqual(['continue-signup page - addLicense - Error 1']);
-        expect([page.showLicense, page.licenseDetailsForm, page.licenseInformationForm.value.licenseNumber]).toEqual([false, true, 'NEW-1']);
+        expect([page.form.showLicense(), page.form.licenseDetailsForm(), page.state.licenseInformationForm().value.licenseNumber]).toEqual([false, true, 'NEW-1']);
         expect(loaders[0]!.dismiss).toHaveBeenCalled();
 
         users['updateLicense']!.mockResolvedValueOnce(false);
-        page.editLicenseDetails(stored);
-        expect(page.licensePhoto).toEqual([PICTURE]);
-        page.licenseInformationForm.patchValue({ licenseNumber: 'OLD-2' });
-        await page.addLicense();
+        page.licenseStep.edit(stored);
+        expect(page.form.licensePhoto()).toEqual([PICTURE]);
+        page.state.licenseInformationForm().patchValue({ licenseNumber: 'OLD-2' });
+        await page.licenseStep.add();
         expect(users['updateLicense']).toHaveBeenCalledWith(id(1), { licenseNumber: 'OLD-2' });
         expect(toastTags().at(-1)).toBe('continue-signup page - updateLincenseToDatabase - Error 1');
-        expect(page.licenseInformationForm.value.licenseNumber).toBe('OLD-2');
-        page.openAddLicense();
-        page.licenseInformationForm.patchValue({ licenseNumber: 'NEW-2', licenseCountry: 'Canada' });
-        await page.addLicense();
+        expect(page.state.licenseInformationForm().value.licenseNumber).toBe('OLD-2');
+        page.licenseStep.openAdd();
+        page.state.licenseInformationForm().patchValue({ licenseNumber: 'NEW-2', licenseCountry: 'Canada' });
+        await page.licenseStep.add();
         expect(users['updateLicense']).toHaveBeenCalledTimes(1);
         expect(sent('addToLicense')).toMatchObject({ licenseNumber: 'NEW-2', licenseImage: [] });
         expect(stored.licenseNumber).toBe('OLD-1');
@@ -1488,47 +1489,47 @@ describe('ContinueSignupPage', () => {
 
       it('a failed profile read sends nothing and keeps the form', async () => {
         const { page } = await at(3);
-        page.openAddLicense();
-        page.licenseInformationForm.patchValue({ licenseNumber: 'N-1', licenseCountry: 'Canada' });
+        page.licenseStep.openAdd();
+        page.state.licenseInformationForm().patchValue({ licenseNumber: 'N-1', licenseCountry: 'Canada' });
         users['getFromProfile']!.mockResolvedValueOnce(false);
-        await page.addLicense();
+        await page.licenseStep.add();
         expect(users['addToLicense']).not.toHaveBeenCalled();
         expect(toastTags()).toEqual(['continue-signup page - saveLicense - Error 1']);
-        expect(page.licenseDetailsForm).toBe(true);
+        expect(page.form.licenseDetailsForm()).toBe(true);
       });
     });
 
     describe('education', () => {
       const fill = (page: ContinueSignupPage, from = JUNE_2019, to = JUNE_2019) =>
-        page.educationForm.patchValue({ institution: 'State College', degree: 'MD', field: 'Medicine', from, to, location: 'typed text' });
+        page.state.educationForm().patchValue({ institution: 'State College', degree: 'MD', field: 'Medicine', from, to, location: 'typed text' });
 
       it.each([
         ['equal months', JUNE_2019, true],
         ['"From" a month later', '2019-07-15T12:00:00.000Z', false],
       ])('%s', async (_label, from, accepted) => {
         const { page } = await at(4);
-        page.openAddEducation();
+        page.educationStep.openAdd();
         fill(page, from);
-        page.validateDate('education');
-        await page.addEducation();
+        page.dates.validate('education');
+        await page.educationStep.add();
         expect(users['addToEducation']).toHaveBeenCalledTimes(accepted ? 1 : 0);
-        expect(page.submitAttempt).toBe(!accepted);
+        expect(page.state.submitAttempt()).toBe(!accepted);
       });
 
       it('a typed address is not stored; a picked one with its point is; cards join long dates with " to "', async () => {
         const { fixture, page, element } = await at(4);
-        page.openAddEducation();
+        page.educationStep.openAdd();
         fill(page);
-        await page.addEducation();
+        await page.educationStep.add();
         expect(sent('addToEducation')).toEqual({ institution: 'State College', degree: 'MD', field: 'Medicine', from: JUNE_2019, to: JUNE_2019, user_id: ME });
         users['getLatsAndLongs']!.mockReturnValue(of({ lat: 1, lng: 2 }));
-        page.openAddEducation();
+        page.educationStep.openAdd();
         fill(page);
-        page.selectSearchResult({ description: 'Campus Rd, Austin', place_id: 'p1' } as never, 'educationForm');
-        await page.addEducation();
+        page.addresses.selectSearchResult({ description: 'Campus Rd, Austin', place_id: 'p1' } as never, 'educationForm');
+        await page.educationStep.add();
         expect(sent('addToEducation')).toMatchObject({ location: 'Campus Rd, Austin', educationCoordinates: { lat: 1, lng: 2 } });
         expect(loaders.map((loader) => loader.message)).toEqual(['Adding Education...', 'Adding Education...']);
-        page.myEducationDetails = [{ _id: id(1), institution: 'State College', location: 'Campus Rd', degree: 'MD', field: 'Medicine', from: JUNE_2019, to: '2021-01-15T12:00:00.000Z' }];
+        page.form.myEducationDetails.set([{ _id: id(1), institution: 'State College', location: 'Campus Rd', degree: 'MD', field: 'Medicine', from: JUNE_2019, to: '2021-01-15T12:00:00.000Z' }]);
         fixture.detectChanges();
         expect([...element.querySelectorAll('.education-card p')].map((p) => p.textContent?.trim())).toEqual([
           'State College',
@@ -1542,16 +1543,16 @@ describe('ContinueSignupPage', () => {
         const { page } = await at(4);
         const stored = { _id: id(1), institution: 'Old', location: 'Old Rd', educationCoordinates: { lat: 3, lng: 4 }, degree: 'MD', field: 'Medicine', from: JUNE_2019, to: JUNE_2019 };
         users['updateEducation']!.mockResolvedValueOnce(false);
-        page.editEducationDetails(stored);
-        page.educationForm.patchValue({ institution: 'Changed' });
-        await page.addEducation();
+        page.educationStep.edit(stored);
+        page.state.educationForm().patchValue({ institution: 'Changed' });
+        await page.educationStep.add();
         // only what the form changed: the stored place and the rest stay as they are stored
         expect(users['updateEducation']).toHaveBeenCalledWith(id(1), { institution: 'Changed' });
         expect(toastTags()).toEqual(['continue-signup page - saveEducation - Error 3']);
-        expect([page.educationDetailsForm, page.educationForm.value.institution, page.editEducationButton]).toEqual([true, 'Changed', true]);
-        page.openAddEducation();
+        expect([page.form.educationDetailsForm(), page.state.educationForm().value.institution, page.form.editEducationButton()]).toEqual([true, 'Changed', true]);
+        page.educationStep.openAdd();
         fill(page);
-        await page.addEducation();
+        await page.educationStep.add();
         expect(users['updateEducation']).toHaveBeenCalledTimes(1);
         expect(sent('addToEducation')).toMatchObject({ institution: 'State College' });
         expect(sent('addToEducation')['location']).toBeUndefined();
@@ -1560,11 +1561,11 @@ describe('ContinueSignupPage', () => {
       it('a failed add brings the form back with what was typed', async () => {
         const { page } = await at(4);
         users['addToEducation']!.mockResolvedValueOnce(false);
-        page.openAddEducation();
+        page.educationStep.openAdd();
         fill(page);
-        await page.addEducation();
+        await page.educationStep.add();
         expect(toastTags()).toEqual(['continue-signup page - saveEducation - Error 2']);
-        expect([page.educationDetailsForm, page.showEducation, page.educationForm.value.institution]).toEqual([true, false, 'State College']);
+        expect([page.form.educationDetailsForm(), page.form.showEducation(), page.state.educationForm().value.institution]).toEqual([true, false, 'State College']);
       });
     });
 
@@ -1573,11 +1574,11 @@ describe('ContinueSignupPage', () => {
       const open = async (values: Record<string, unknown>, current: boolean, picked: boolean) => {
         const ready = await at(5);
         users['getLatsAndLongs']!.mockReturnValue(of({ lat: 5, lng: 6 }));
-        ready.page.openAddWork();
-        ready.page.workForm.patchValue({ title: 'Surgeon', from: JUNE_2019, to: '', ...values });
-        if (picked) ready.page.selectSearchResult(PICKED as never, 'workForm');
-        ready.page.checkcondition(current);
-        ready.page.validateDate('work');
+        ready.page.workStep.openAdd();
+        ready.page.state.workForm().patchValue({ title: 'Surgeon', from: JUNE_2019, to: '', ...values });
+        if (picked) ready.page.addresses.selectSearchResult(PICKED as never, 'workForm');
+        ready.page.workStep.checkcondition(current);
+        ready.page.dates.validate('work');
         return ready;
       };
 
@@ -1591,17 +1592,17 @@ describe('ContinueSignupPage', () => {
         ['no To and the box off', { location: 'typed' }, false, false, false, true, false],
       ])('%s', async (_label, values, current, picked, accepted, toLine, addressLine) => {
         const { fixture, page } = await open(values, current, picked);
-        await page.addWork();
+        await page.workStep.add();
         fixture.detectChanges();
         expect(users['addToWorkExperience']).toHaveBeenCalledTimes(accepted ? 1 : 0);
         if (accepted) return;
-        expect([page.workError('to') !== null, page.workError('location') !== null]).toEqual([toLine, addressLine]);
+        expect([page.workStep.error('to') !== null, page.workStep.error('location') !== null]).toEqual([toLine, addressLine]);
       });
 
       it('an address search that found nothing refuses the save and says so', async () => {
         const { fixture, page, element } = await open({ to: JUNE_2019, location: 'nowhere' }, false, false);
-        page.addressNotFound = true;
-        await page.addWork();
+        page.state.addressNotFound.set(true);
+        await page.workStep.add();
         fixture.detectChanges();
         expect(users['addToWorkExperience']).not.toHaveBeenCalled();
         expect(element.querySelector('.work-form')?.textContent).toContain('Address cannot be found');
@@ -1614,10 +1615,10 @@ describe('ContinueSignupPage', () => {
       ])('the description is %s', async (_label, typed, expected) => {
         const { page } = await open({}, true, true);
         if (typed !== undefined) {
-          page.descriptionChanged('x');
-          page.descriptionChanged(typed);
+          page.workStep.descriptionChanged('x');
+          page.workStep.descriptionChanged(typed);
         }
-        await page.addWork();
+        await page.workStep.add();
         const record = sent('addToWorkExperience');
         if (expected === false) expect('description' in record).toBe(false);
         else expect(record['description']).toBe(expected);
@@ -1628,7 +1629,7 @@ describe('ContinueSignupPage', () => {
       it('"See more" beyond 60 characters and "Show less" beyond 85, for every card at once', async () => {
         const { fixture, page, element } = await at(5);
         const lengths = [60, 61, 85, 86];
-        page.myWorkDetails = lengths.map((length, n) => ({ _id: id(n + 1), title: 'T', from: JUNE_2019, to: 'Present', current: true, description: 'd'.repeat(length) }));
+        page.form.myWorkDetails.set(lengths.map((length, n) => ({ _id: id(n + 1), title: 'T', from: JUNE_2019, to: 'Present', current: true, description: 'd'.repeat(length) })));
         fixture.detectChanges();
         const links = () => [...element.querySelectorAll('.work-card')].map((card) => card.querySelector('button.link')?.textContent?.trim() ?? null);
         expect(links()).toEqual([null, 'See more', 'See more', 'See more']);
@@ -1642,28 +1643,28 @@ describe('ContinueSignupPage', () => {
         const { page } = await at(5);
         const stored = { _id: id(1), title: 'Old', practice: '', location: 'Old Rd', workCoordinates: { lat: 1, lng: 1 }, from: JUNE_2019, to: 'Present', current: true, description: 'kept' };
         users['updateWorkExperience']!.mockResolvedValueOnce(false);
-        page.editWorkDetails(stored);
-        page.workForm.patchValue({ title: 'Changed' });
-        await page.addWork();
+        page.workStep.edit(stored);
+        page.state.workForm().patchValue({ title: 'Changed' });
+        await page.workStep.add();
         expect(users['updateWorkExperience']).toHaveBeenCalledWith(id(1), { title: 'Changed' });
         expect(toastTags()).toEqual(['continue-signup page - saveWorkExperience - Error 3']);
-        expect([page.workDetailsForm, page.workForm.value.title, page.editWorkButton, page.current]).toEqual([true, 'Changed', true, true]);
-        page.openAddWork();
-        page.workForm.patchValue({ title: 'New', from: JUNE_2019, to: JUNE_2019, location: 'typed' });
-        await page.addWork();
+        expect([page.form.workDetailsForm(), page.state.workForm().value.title, page.form.editWorkButton(), page.form.current()]).toEqual([true, 'Changed', true, true]);
+        page.workStep.openAdd();
+        page.state.workForm().patchValue({ title: 'New', from: JUNE_2019, to: JUNE_2019, location: 'typed' });
+        await page.workStep.add();
         expect(users['updateWorkExperience']).toHaveBeenCalledTimes(1);
         expect(sent('addToWorkExperience')).toMatchObject({ title: 'New', current: false, to: JUNE_2019 });
       });
 
       it('a stored current entry with the box cleared keeps "Present" and is refused until a To is picked', async () => {
         const { page } = await at(5);
-        page.editWorkDetails({ _id: id(1), title: 'Old', location: 'Old Rd', from: JUNE_2019, to: 'Present', current: true });
-        page.checkcondition(false);
-        await page.addWork();
+        page.workStep.edit({ _id: id(1), title: 'Old', location: 'Old Rd', from: JUNE_2019, to: 'Present', current: true });
+        page.workStep.checkcondition(false);
+        await page.workStep.add();
         expect(users['updateWorkExperience']).not.toHaveBeenCalled();
-        expect(page.workError('to')).toBe('This field is required.');
-        page.pickMonth(page.workForm, 'to', '2020-01', 'work');
-        await page.addWork();
+        expect(page.workStep.error('to')).toBe('This field is required.');
+        page.dates.pick(page.state.workForm(), 'to', '2020-01', 'work');
+        await page.workStep.add();
         expect(sent('updateWorkExperience')).toMatchObject({ to: '2020-01-15T12:00:00.000Z', current: false });
       });
 
@@ -1672,8 +1673,8 @@ describe('ContinueSignupPage', () => {
         await page.next();
         expect(users['addToWorkExperience']).toHaveBeenCalledTimes(1);
         expect(users['joinUserToGroup']).toHaveBeenCalledTimes(1);
-        page.openAddWork();
-        page.workForm.patchValue({ title: 'Half' });
+        page.workStep.openAdd();
+        page.state.workForm().patchValue({ title: 'Half' });
         await page.next();
         expect(users['addToWorkExperience']).toHaveBeenCalledTimes(1);
         expect(users['joinUserToGroup']).toHaveBeenCalledTimes(2);
@@ -1693,21 +1694,72 @@ describe('ContinueSignupPage', () => {
       await settle();
       fixture.detectChanges();
       const page = fixture.componentInstance;
-      expect([page.titleIndex, header(host(fixture))[1]]).toEqual([step, title]);
+      expect([page.form.titleIndex(), header(host(fixture))[1]]).toEqual([step, title]);
       for (const read of reads) expect(users[read]).toHaveBeenCalled();
       const names = kept['profileForm'] as Record<string, string> | undefined;
-      expect(page.profileForm.value).toMatchObject({ firstName: names?.['firstName'] ?? 'Ann', lastName: 'Lee', workPhone: '555-1' });
-      if (step === 1) expect(page.userSpecialization).toEqual(['Cardiology']);
+      expect(page.state.profileForm().value).toMatchObject({ firstName: names?.['firstName'] ?? 'Ann', lastName: 'Lee', workPhone: '555-1' });
+      if (step === 1) expect(page.state.userSpecialization()).toEqual(['Cardiology']);
       if (step === 4) {
-        expect(page.educationForm.value).toEqual(EDUCATION);
+        expect(page.state.educationForm().value).toEqual(EDUCATION);
         expect(host(fixture).querySelector('app-education-step ion-searchbar, app-education-step ion-input')).not.toBeNull();
       }
+    });
+
+    it.each<[string, Record<string, unknown>, string, string]>([
+      [
+        'an open licence form with its picture',
+        {
+          titleIndex: 3,
+          showLicense: false,
+          licenseDetailsForm: true,
+          licenseInformationForm: { licenseNumber: 'TX-9', licenseCountry: 'Canada', licenseState: '', expirationDate: null },
+          licensePhoto: [{ value: 'data:image/png;base64,AAAA', type: 'image' }],
+        },
+        'ion-input.license-number',
+        'TX-9',
+      ],
+      [
+        'an open held position with its description',
+        { titleIndex: 5, showWork: false, workDetailsForm: true, workForm: { title: 'Surgeon', from: JUNE_2019, to: '', practice: '', location: '' }, current: true, description: 'Kept text' },
+        'ion-input.job-title',
+        'Surgeon',
+      ],
+    ])('reopened on %s, the step draws what was typed and picked', async (_label, kept, selector, typed) => {
+      const fixture = await render({ user: USER, keptForm: kept });
+      await settle();
+      fixture.detectChanges();
+      const element = host(fixture);
+      expect((element.querySelector(selector) as HTMLIonInputElement).value).toBe(typed);
+      if (kept['licensePhoto']) expect(element.querySelector('img.license-photo')!.getAttribute('src')).toBe('data:image/png;base64,AAAA');
+      if (kept['current']) {
+        expect(element.querySelector('#work-to')).toBeNull();
+        expect((element.querySelector('ion-textarea.work-description') as HTMLIonTextareaElement).value).toBe('Kept text');
+      }
+    });
+
+    it('the lists and the open pick are kept with what was typed, and a list read after the reload replaces the kept one', async () => {
+      const fixture = await render({ user: USER });
+      const page = fixture.componentInstance;
+      page.ionViewDidEnter();
+      users['getFromLicense']!.mockResolvedValue({ data: [{ _id: id(4), licenseNumber: 'L-4' }] });
+      await page.licenseStep.showAll(ME);
+      page.form.addressCoordinates.set({ lat: 1, lng: 2 });
+      fixture.detectChanges();
+      await vi.waitFor(() => expect(navigation.keepParams.mock.calls.at(-1)?.[0].keptForm).toMatchObject({ myLicenseDetails: [{ _id: id(4) }], addressCoordinates: { lat: 1, lng: 2 } }));
+      page.ionViewWillLeave();
+      users['getFromLicense']!.mockResolvedValue({ data: [{ _id: id(5), licenseNumber: 'L-5' }] });
+      TestBed.resetTestingModule();
+      const again = await render({ user: USER, keptForm: { titleIndex: 3, myLicenseDetails: [{ _id: id(4), licenseNumber: 'L-4' }] } });
+      await settle();
+      again.detectChanges();
+      expect(again.componentInstance.form.myLicenseDetails()).toEqual([{ _id: id(5), licenseNumber: 'L-5' }]);
+      expect([...host(again).querySelectorAll('ion-card.license p.name')].map((line) => line.textContent!.trim())).toEqual(['L-5']);
     });
 
     it('a kept change of the contact step is still written: what was loaded is the record', async () => {
       const fixture = await render({ user: USER, keptForm: { profileForm: { firstName: 'Kept' } } });
       const page = fixture.componentInstance;
-      page.myLocation = [{ _id: id(1) }];
+      page.form.myLocation.set([{ _id: id(1) }]);
       await page.next();
       expect(users['addToProfile']).toHaveBeenCalledWith(expect.objectContaining({ first_name: 'Kept', full_name: 'Kept Lee' }));
       expect(users['addToProfile']!.mock.calls[0]![0]).not.toHaveProperty('work_phone');
@@ -1717,9 +1769,9 @@ describe('ContinueSignupPage', () => {
       const fixture = await render({ user: USER });
       const page = fixture.componentInstance;
       page.ionViewDidEnter();
-      page.profileForm.patchValue({ middleName: 'Q' });
-      page.openAddLicense();
-      page.licenseInformationForm.patchValue({ licenseNumber: 'L-1' });
+      page.state.profileForm().patchValue({ middleName: 'Q' });
+      page.licenseStep.openAdd();
+      page.state.licenseInformationForm().patchValue({ licenseNumber: 'L-1' });
       fixture.detectChanges();
       await vi.waitFor(() => expect(navigation.keepParams).toHaveBeenCalled());
       const [params] = navigation.keepParams.mock.calls.at(-1)!;

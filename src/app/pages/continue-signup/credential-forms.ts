@@ -21,13 +21,19 @@ export type EntryFormFlags<K extends EntryKind> = { editFlag: boolean } & Record
   boolean
 >;
 
+/** The four flags of an education or work form open for its edit over the hidden list, or closed with the list back. */
+export function entryFormFlags<K extends EntryKind>(kind: K, editing: boolean): EntryFormFlags<K> {
+  return {
+    editFlag: editing,
+    [`show${kind}`]: !editing,
+    [`${kind.toLowerCase()}DetailsForm`]: editing,
+    [`edit${kind}Button`]: editing,
+  } as EntryFormFlags<K>;
+}
+
 /** An entry's form open for its edit over the hidden list, or closed with the list back. */
 export function showEntryForm<K extends EntryKind>(host: EntryFormFlags<K>, kind: K, editing: boolean): void {
-  const flags = host as Record<string, boolean>;
-  flags['editFlag'] = editing;
-  flags[`show${kind}`] = !editing;
-  flags[`${kind.toLowerCase()}DetailsForm`] = editing;
-  flags[`edit${kind}Button`] = editing;
+  Object.assign(host, entryFormFlags(kind, editing));
 }
 
 /** The licence form, empty or holding a stored entry; the state is checked by the save. */

@@ -1,38 +1,21 @@
 import { EducationRecord } from '../../services/people/user-credentials';
 import { buildEducationForm } from './credential-forms';
-import { EducationStepComponent, EducationStepHost } from './education-step.component';
-import { builder, config, renderStep, texts } from './step.testing';
+import { EducationStepComponent } from './education-step.component';
+import { builder, config, renderStep, StepSetup, texts } from './step.testing';
 
-function host(fields: Partial<EducationStepHost> = {}): EducationStepHost {
+function setup(fields: { form?: StepSetup['form']; state?: StepSetup['state']; helpers?: StepSetup['helpers'] } = {}): StepSetup {
   return {
-    config,
-    thisMonth: '2026-12',
-    farMonth: '2076-12',
-    editFlag: false,
-    showEducation: true,
-    educationDetailsForm: false,
-    educationForm: buildEducationForm(builder, config.nonWhiteSpaceRegex),
-    educationAutoComplete: { input: '' },
-    autoCompleteItems: [],
-    addressNotFound: false,
-    invalidDate: false,
-    myEducationDetails: [],
-    educationStep: { error: vi.fn(() => false), addressTyped: vi.fn() },
-    openAddEducation: vi.fn(),
-    getStartDate: vi.fn(() => ''),
-    pickMonth: vi.fn(),
-    addressOnEnter: vi.fn(),
-    selectSearchResult: vi.fn(),
-    addEducation: vi.fn(),
-    removeEducationForm: vi.fn(),
-    editEducationDetails: vi.fn(),
-    removeEntry: vi.fn(),
-    ...fields,
+    form: fields.form,
+    state: fields.state,
+    groups: { educationForm: buildEducationForm(builder, config.nonWhiteSpaceRegex) },
+    helpers: fields.helpers,
   };
 }
 
+const open = { showEducation: false, educationDetailsForm: true };
+
 describe('EducationStepComponent', () => {
-  it('a card shows the institution, place, degree and dates; its buttons go to the page', () => {
+  it('a card shows the institution, place, degree and dates; its buttons go to the helpers', () => {
     const entry = {
       _id: 'f'.repeat(24),
       institution: 'State University',
@@ -42,19 +25,18 @@ describe('EducationStepComponent', () => {
       from: '2010-09-15T12:00:00.000Z',
       to: '2014-06-15T12:00:00.000Z',
     } as EducationRecord;
-    const page = host({ myEducationDetails: [entry] });
-    const { element } = renderStep(EducationStepComponent, page);
+    const { element, helper } = renderStep(EducationStepComponent, setup({ form: { myEducationDetails: [entry] } }));
     expect(texts(element, 'ion-card.education-card p')).toEqual(['State University', 'Columbus', 'MD, Medicine', 'September 15, 2010 to June 15, 2014']);
     element.querySelector<HTMLElement>('ion-card.education-card ion-button.edit')!.click();
     element.querySelector<HTMLElement>('ion-card.education-card ion-button.remove')!.click();
-    expect(page.editEducationDetails).toHaveBeenCalledWith(entry);
-    expect(page.removeEntry).toHaveBeenCalledWith('education', entry);
+    expect(helper('EducationStep')['edit']).toHaveBeenCalledWith(entry);
+    expect(helper('EntryRemoval')['remove']).toHaveBeenCalledWith('education', entry);
   });
 
-  it("the open form shows the lines of the page's checks, the date order and an unknown address", () => {
+  it("the open form shows the lines of the step's checks, the date order and an unknown address", () => {
     const error = vi.fn((control: string) => control === 'institution' || control === 'location');
-    const page = host({ showEducation: false, educationDetailsForm: true, invalidDate: true, addressNotFound: true, educationStep: { error, addressTyped: vi.fn() } });
-    const { element } = renderStep(EducationStepComponent, page);
+    const shown = setup({ form: open, state: { invalidDate: true, addressNotFound: true }, helpers: { EducationStep: { error } } });
+    const { element } = renderStep(EducationStepComponent, shown);
     expect(texts(element, '.education-form p.error')).toEqual([
       config.err.INVALID_INSTITUTION,
       config.err.INVALID_DATE,
@@ -63,12 +45,20 @@ describe('EducationStepComponent', () => {
     ]);
   });
 
-  it("the To picker starts at the From month and a pick goes to the page with the education check", () => {
-    const page = host({ showEducation: false, educationDetailsForm: true, getStartDate: vi.fn(() => '2010-09-15') });
-    const { fixture } = renderStep(EducationStepComponent, page);
+  it('the To picker starts at the From month and a pick goes to the month helper with the education check', () => {
+    const endMin = vi.fn(() => '2010-09');
+    const { fixture, state, helper } = renderStep(EducationStepComponent, setup({ form: open, helpers: { SignupDates: { endMin } } }));
     const to = fixture.debugElement.queryAll((node) => node.name === 'app-month-picker')[1]!;
     expect(to.componentInstance.min).toBe('2010-09');
+    expect(endMin).toHaveBeenCalledWith('education');
     to.triggerEventHandler('picked', '2014-06');
-    expect(page.pickMonth).toHaveBeenCalledWith(page.educationForm, 'to', '2014-06', 'education');
+    expect(helper('SignupDates')['pick']).toHaveBeenCalledWith(state.educationForm(), 'to', '2014-06', 'education');
+  });
+
+  it('an address found missing later shows its line without a tap on the step', () => {
+    const { fixture, element, state } = renderStep(EducationStepComponent, setup({ form: open }));
+    state.addressNotFound.set(true);
+    fixture.detectChanges();
+    expect(texts(element, '.education-form p.error')).toEqual([config.err.ADDRESS_NOT_FOUND]);
   });
 });

@@ -1,44 +1,27 @@
-import type { FormGroup } from '@angular/forms';
-import type { PlaceCoordinates } from '../../services/people/location-search.provider';
+import { inject, Injectable } from '@angular/core';
 import { educationRecord, EducationRecord } from '../../services/people/user-credentials';
 import { entryChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
-import type { AddressFormKey } from './address-search';
-import { buildEducationForm, showEntryForm } from './credential-forms';
-import { ownId, SearchText, SectionTools } from './section-tools';
+import { AddressPicks } from './address-picks';
+import { buildEducationForm, entryFormFlags } from './credential-forms';
+import { ownId, sectionTools } from './section-tools';
+import { ContinueSignupForm } from './signup-form';
+import { SignupState } from './signup-state';
 
 export const ADDING_EDUCATION = 'Adding Education...';
 export const REMOVING_EDUCATION = 'removing education details...';
 
-/** The page state the education step reads and sets; the template shows it from the page. */
-export interface EducationHost {
-  showEducation: boolean;
-  educationDetailsForm: boolean;
-  editEducationButton: boolean;
-  education_id?: string;
-  educationForm: FormGroup;
-  educationAutoComplete: SearchText;
-  educationAddressValue?: string;
-  educationCoordinates?: PlaceCoordinates;
-  myEducationDetails: EducationRecord[];
-  submitAttempt: boolean;
-  editFlag: boolean;
-  invalidDate: boolean;
-  addressNotFound: boolean;
-  updateSearchResults(key: AddressFormKey): void;
-}
-
 /** The education list of the sign-up: its form, its save and its list read. */
+@Injectable()
 export class EducationStep {
+  private readonly form = inject(ContinueSignupForm);
+  private readonly state = inject(SignupState);
+  private readonly addresses = inject(AddressPicks);
+  private readonly tools = sectionTools();
   /** Counts the education forms opened; a failed write brings its form back only while no other was opened. */
   private formRun = 0;
   /** The entry opened for a change, as Save would write it unchanged. */
   private opened?: { id: string | undefined; record: EducationRecord };
-
-  constructor(
-    private readonly host: EducationHost,
-    private readonly tools: SectionTools,
-  ) {}
 
   async showAll(): Promise<void> {
     const { userProvider, err } = this.tools;
@@ -49,67 +32,74 @@ export class EducationStep {
       await commonToast(userProvider, err, 'continue-signup page - sahowAllEducationRegistered - Error 1');
       return;
     }
-    if (Array.isArray(reply.data)) this.host.myEducationDetails = [...reply.data];
+    if (Array.isArray(reply.data)) this.form.myEducationDetails.set([...reply.data]);
   }
 
   openAdd(): void {
-    const host = this.host;
+    const form = this.form;
     this.formRun++;
-    host.showEducation = false;
-    host.educationDetailsForm = true;
-    host.submitAttempt = false;
+    form.showEducation.set(false);
+    form.educationDetailsForm.set(true);
+    this.state.submitAttempt.set(false);
     // a new entry, also after a refused or failed edit
-    host.editEducationButton = false;
-    host.education_id = undefined;
-    host.educationForm = buildEducationForm(this.tools.builder, this.tools.pattern);
-    host.educationAutoComplete = { input: '' };
-    host.educationAddressValue = undefined;
-    host.educationCoordinates = undefined;
+    form.editEducationButton.set(false);
+    form.education_id.set(undefined);
+    this.state.setGroup('educationForm', buildEducationForm(this.tools.builder, this.tools.pattern));
+    form.educationAutoComplete.set({ input: '' });
+    form.educationAddressValue.set(undefined);
+    form.educationCoordinates.set(undefined);
   }
 
   edit(entry: EducationRecord): void {
-    const host = this.host;
+    const form = this.form;
     this.formRun++;
-    showEntryForm(host, 'Education', true);
-    host.education_id = entry._id;
-    host.educationAutoComplete = { input: entry.location ?? '' };
-    host.educationAddressValue = entry.location;
-    host.educationCoordinates = entry.educationCoordinates;
-    host.educationForm = buildEducationForm(this.tools.builder, this.tools.pattern, entry);
-    const place = { location: host.educationAddressValue, coordinates: host.educationCoordinates };
-    const values = host.educationForm.getRawValue() as Record<string, unknown>;
+    form.patch(entryFormFlags('Education', true));
+    form.education_id.set(entry._id);
+    form.educationAutoComplete.set({ input: entry.location ?? '' });
+    form.educationAddressValue.set(entry.location);
+    form.educationCoordinates.set(entry.educationCoordinates);
+    const group = buildEducationForm(this.tools.builder, this.tools.pattern, entry);
+    this.state.setGroup('educationForm', group);
+    const place = { location: entry.location, coordinates: entry.educationCoordinates };
+    const values = group.getRawValue() as Record<string, unknown>;
     this.opened = { id: entry._id, record: educationRecord(values, place, entry.user_id ?? '') };
   }
 
   async remove(): Promise<void> {
-    const host = this.host;
     const loader = await this.tools.loadings.create({ message: REMOVING_EDUCATION });
     await loader.present();
     this.formRun++;
     this.close();
-    showEntryForm(host, 'Education', false);
-    host.education_id = undefined;
+    this.form.patch(entryFormFlags('Education', false));
+    this.form.education_id.set(undefined);
     await loader.dismiss();
   }
 
   private close(): void {
-    this.host.educationDetailsForm = false;
-    this.host.educationForm = buildEducationForm(this.tools.builder, this.tools.pattern);
-    this.host.educationAutoComplete = { input: '' };
+    this.form.educationDetailsForm.set(false);
+    this.state.setGroup('educationForm', buildEducationForm(this.tools.builder, this.tools.pattern));
+    this.form.educationAutoComplete.set({ input: '' });
   }
 
   /** The search bar's text, which is also the address control's value. */
   addressTyped(value: unknown): void {
     const typed = typeof value === 'string' ? value : '';
-    this.host.educationAutoComplete = { input: typed };
-    this.host.educationForm.controls['location']!.setValue(typed);
-    this.host.updateSearchResults('educationForm');
+    this.form.educationAutoComplete.set({ input: typed });
+    this.state.educationForm().controls['location']!.setValue(typed);
+    this.addresses.updateSearchResults('educationForm');
   }
 
   error(control: string): boolean {
-    const field = this.host.educationForm.controls[control]!;
+    this.state.formsChanged();
+    const field = this.state.educationForm().controls[control]!;
     const byChange = control === 'institution' || control === 'field';
-    return field.invalid && (this.host.submitAttempt || (byChange && field.dirty));
+    return field.invalid && (this.state.submitAttempt() || (byChange && field.dirty));
+  }
+
+  /** The list shows again, and the open form is saved. */
+  add(): Promise<void> {
+    this.form.showEducation.set(true);
+    return this.save();
   }
 
   /**
@@ -117,34 +107,34 @@ export class EducationStep {
    * read or write brings the form back as it was typed, unless another form was opened since.
    */
   async save(): Promise<void> {
-    const host = this.host;
+    const { form, state } = this;
     const { userProvider, err } = this.tools;
-    const form = host.educationForm;
-    if (form.invalid || host.invalidDate || host.addressNotFound) {
-      host.submitAttempt = true;
+    const group = state.educationForm();
+    if (group.invalid || state.invalidDate() || state.addressNotFound()) {
+      state.submitAttempt.set(true);
       return;
     }
-    const values = form.getRawValue() as Record<string, unknown>;
-    const place = { location: host.educationAddressValue, coordinates: host.educationCoordinates };
-    const id = host.editEducationButton ? host.education_id : undefined;
+    const values = group.getRawValue() as Record<string, unknown>;
+    const place = { location: form.educationAddressValue(), coordinates: form.educationCoordinates() };
+    const id = form.editEducationButton() ? form.education_id() : undefined;
     const loaded = this.opened?.id === id ? this.opened?.record : undefined;
-    const search = host.educationAutoComplete;
+    const search = form.educationAutoComplete();
     const run = ++this.formRun;
     this.close();
-    host.submitAttempt = false;
-    host.invalidDate = false;
+    state.submitAttempt.set(false);
+    state.invalidDate.set(false);
     const restore = () => {
       if (run !== this.formRun) return;
-      host.showEducation = false;
-      host.educationDetailsForm = true;
-      host.educationForm = form;
-      host.educationAutoComplete = search;
-      host.educationAddressValue = place.location;
-      host.educationCoordinates = place.coordinates;
+      form.showEducation.set(false);
+      form.educationDetailsForm.set(true);
+      state.setGroup('educationForm', group);
+      form.educationAutoComplete.set(search);
+      form.educationAddressValue.set(place.location);
+      form.educationCoordinates.set(place.coordinates);
       if (id !== undefined) {
-        host.editFlag = true;
-        host.editEducationButton = true;
-        host.education_id = id;
+        form.editFlag.set(true);
+        form.editEducationButton.set(true);
+        form.education_id.set(id);
       }
     };
     const userId = await ownId(userProvider);
@@ -154,7 +144,7 @@ export class EducationStep {
       return;
     }
     const record = educationRecord(values, place, userId);
-    if (id !== undefined) host.editFlag = false;
+    if (id !== undefined) form.editFlag.set(false);
     const reply =
       id !== undefined ? await userProvider.updateEducation(id, entryChanges(loaded, record)) : await userProvider.addToEducation(record);
     if (reply === false) {
@@ -164,11 +154,11 @@ export class EducationStep {
     }
     const loader = await this.tools.loadings.create({ message: ADDING_EDUCATION });
     await loader.present();
-    if (id === undefined) host.myEducationDetails.push(record);
+    if (id === undefined) form.myEducationDetails.update((list) => [...list, record]);
     void this.showAll();
     if (run === this.formRun) {
-      host.education_id = undefined;
-      host.editEducationButton = false;
+      form.education_id.set(undefined);
+      form.editEducationButton.set(false);
     }
     await loader.dismiss();
   }

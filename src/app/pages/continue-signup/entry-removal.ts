@@ -1,8 +1,10 @@
-import type { AlertController } from '@ionic/angular/standalone';
+import { inject, Injectable, WritableSignal } from '@angular/core';
+import { AlertController } from '@ionic/angular/standalone';
+import { ERROR_TEXTS } from '../../services/core/data-files';
 import type { CredentialEntry } from '../../services/people/user-credentials';
-import type { UserProvider } from '../../services/people/user.provider';
-import type { ErrorTexts } from '../../services/core/data-files';
+import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
+import { ContinueSignupForm, type SignupList } from './signup-form';
 
 export const CONFIRM_TITLE = 'Confirm Delete';
 export const CONFIRM_MESSAGE = 'Are you sure you want to remove this entry?';
@@ -17,7 +19,7 @@ const REMOVAL_LISTS = {
   education: 'myEducationDetails',
   work: 'myWorkDetails',
   physicianlocation: 'myLocation',
-} as const;
+} as const satisfies Record<string, SignupList>;
 
 export type RemovalKind = keyof typeof REMOVAL_LISTS;
 type ListName = (typeof REMOVAL_LISTS)[RemovalKind];
@@ -41,47 +43,48 @@ export const REMOVAL_GUARDS: Readonly<Record<string, { list: ListName; title: st
   },
 };
 
-/** The page's lists that entries are removed from. */
-export type RemovalHost = { [list in ListName]: CredentialEntry[] };
+/** Removes one entry of a list after a confirmation; the last one of a guarded list stays. */
+@Injectable()
+export class EntryRemoval {
+  private readonly form = inject(ContinueSignupForm);
+  private readonly userProvider = inject(UserProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly err = inject(ERROR_TEXTS);
 
-export interface RemovalTools {
-  readonly userProvider: UserProvider;
-  readonly alerts: AlertController;
-  readonly err: ErrorTexts;
-}
-
-/** Removes one entry after a confirmation; the last one of a guarded list stays. */
-export async function removeEntry(host: RemovalHost, tools: RemovalTools, kind: RemovalKind, entry: CredentialEntry): Promise<void> {
-  const guard = REMOVAL_GUARDS[kind];
-  if (guard && host[REMOVAL_LISTS[kind]].length === 1) {
-    const alert = await tools.alerts.create({ header: guard.title, message: guard.message, buttons: ['Ok'] });
+  async remove(kind: RemovalKind, entry: CredentialEntry): Promise<void> {
+    const guard = REMOVAL_GUARDS[kind];
+    if (guard && this.list(kind)().length === 1) {
+      const alert = await this.alerts.create({ header: guard.title, message: guard.message, buttons: ['Ok'] });
+      await alert.present();
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: CONFIRM_TITLE,
+      message: CONFIRM_MESSAGE,
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', handler: () => void this.delete(kind, entry) },
+      ],
+    });
     await alert.present();
-    return;
   }
-  const alert = await tools.alerts.create({
-    header: CONFIRM_TITLE,
-    message: CONFIRM_MESSAGE,
-    buttons: [
-      { text: 'No', role: 'cancel' },
-      { text: 'Yes', handler: () => void deleteEntry(host, tools, kind, entry) },
-    ],
-  });
-  await alert.present();
-}
 
-async function deleteEntry(host: RemovalHost, tools: RemovalTools, kind: RemovalKind, entry: CredentialEntry): Promise<void> {
-  const { userProvider, err } = tools;
-  const id = entry._id ?? '';
-  const reply =
-    kind === 'physicianlocation'
-      ? await userProvider.removePhysicianLocation(id)
-      : await userProvider.removeUserDataWhichBelongsToDifferentTable('/' + kind + '/' + id);
-  if (reply === false) {
-    const tag = kind === 'physicianlocation' ? 'continue-signup page - removeLocation - Error 1' : 'continue-signup page - removeEntry - Error 1';
-    await commonToast(userProvider, err, tag);
-    return;
+  private list(kind: RemovalKind): WritableSignal<CredentialEntry[]> {
+    return this.form[REMOVAL_LISTS[kind]] as WritableSignal<CredentialEntry[]>;
   }
-  const list = host[REMOVAL_LISTS[kind]];
-  const index = list.indexOf(entry);
-  if (index >= 0) list.splice(index, 1);
+
+  private async delete(kind: RemovalKind, entry: CredentialEntry): Promise<void> {
+    const { userProvider, err } = this;
+    const id = entry._id ?? '';
+    const reply =
+      kind === 'physicianlocation'
+        ? await userProvider.removePhysicianLocation(id)
+        : await userProvider.removeUserDataWhichBelongsToDifferentTable('/' + kind + '/' + id);
+    if (reply === false) {
+      const tag = kind === 'physicianlocation' ? 'continue-signup page - removeLocation - Error 1' : 'continue-signup page - removeEntry - Error 1';
+      await commonToast(userProvider, err, tag);
+      return;
+    }
+    this.list(kind).update((list) => list.filter((each) => each !== entry));
+  }
 }

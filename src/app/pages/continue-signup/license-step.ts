@@ -1,11 +1,12 @@
-import type { FormGroup } from '@angular/forms';
+import { inject, Injectable } from '@angular/core';
 import type { MediaItem } from '../../services/media/media-types';
 import { licensePictures, licenseRecord, LicenseRecord, STATE_COUNTRY } from '../../services/people/user-credentials';
-import type { UserRecord } from '../../services/people/user-record';
 import { entryChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
 import { buildLicenseForm } from './credential-forms';
-import { ownId, SectionTools } from './section-tools';
+import { ownId, sectionTools } from './section-tools';
+import { ContinueSignupForm } from './signup-form';
+import { SignupState } from './signup-state';
 
 export const SAVING_LICENSE = 'Saving license...';
 
@@ -16,34 +17,19 @@ interface LicenseValues {
   expirationDate: string | null;
 }
 
-/** The page state the licence step reads and sets; the template shows it from the page. */
-export interface LicenseHost {
-  userDetails?: UserRecord;
-  showLicense: boolean;
-  licenseDetailsForm: boolean;
-  editLicenseButton: boolean;
-  license_id?: string;
-  showState: boolean;
-  licenseInformationForm: FormGroup;
-  licensePhoto: MediaItem[];
-  myLicenseDetails: LicenseRecord[];
-  submitAttempt: boolean;
-}
-
 /** The whole licence a form holds. */
 function licenceOf(values: LicenseValues, photo: MediaItem[], userId: string): LicenseRecord {
   return licenseRecord({ ...values, expirationDate: values.expirationDate || null, picture: photo[0] }, userId);
 }
 
 /** The licence list of the sign-up: its form, its save and its list read. */
+@Injectable()
 export class LicenseStep {
+  private readonly form = inject(ContinueSignupForm);
+  private readonly state = inject(SignupState);
+  private readonly tools = sectionTools();
   /** The licence opened for a change, as Save would write it unchanged. */
   private opened?: { id: string | undefined; record: LicenseRecord };
-
-  constructor(
-    private readonly host: LicenseHost,
-    private readonly tools: SectionTools,
-  ) {}
 
   async showAll(userId: string): Promise<void> {
     const { userProvider, err } = this.tools;
@@ -52,72 +38,75 @@ export class LicenseStep {
       await commonToast(userProvider, err, 'continue-signup page - showAllLicenseRegistered - Error 1');
       return;
     }
-    if (Array.isArray(reply.data)) this.host.myLicenseDetails = [...reply.data];
+    if (Array.isArray(reply.data)) this.form.myLicenseDetails.set([...reply.data]);
   }
 
   private formView(open: boolean): void {
-    this.host.showLicense = !open;
-    this.host.licenseDetailsForm = open;
+    this.form.showLicense.set(!open);
+    this.form.licenseDetailsForm.set(open);
   }
 
   openAdd(): void {
-    const host = this.host;
+    const { form, state } = this;
     this.formView(true);
     // a new entry, also after a refused or failed edit
-    host.editLicenseButton = false;
-    host.license_id = undefined;
-    host.licensePhoto = [];
-    host.showState = false;
-    host.licenseInformationForm = buildLicenseForm(this.tools.builder, this.tools.pattern);
-    host.submitAttempt = false;
+    form.editLicenseButton.set(false);
+    form.license_id.set(undefined);
+    form.licensePhoto.set([]);
+    form.showState.set(false);
+    state.setGroup('licenseInformationForm', buildLicenseForm(this.tools.builder, this.tools.pattern));
+    state.submitAttempt.set(false);
   }
 
   edit(entry: LicenseRecord): void {
-    const host = this.host;
-    host.showState = entry.licenseCountry === STATE_COUNTRY;
+    const { form, state } = this;
+    form.showState.set(entry.licenseCountry === STATE_COUNTRY);
     this.formView(true);
-    host.editLicenseButton = true;
-    host.license_id = entry._id;
-    host.licensePhoto = licensePictures(entry) as unknown as MediaItem[];
-    host.licenseInformationForm = buildLicenseForm(this.tools.builder, this.tools.pattern, entry);
-    const values = host.licenseInformationForm.getRawValue() as LicenseValues;
-    this.opened = { id: entry._id, record: licenceOf(values, host.licensePhoto, entry.user_id ?? '') };
+    form.editLicenseButton.set(true);
+    form.license_id.set(entry._id);
+    form.licensePhoto.set(licensePictures(entry) as unknown as MediaItem[]);
+    const group = buildLicenseForm(this.tools.builder, this.tools.pattern, entry);
+    state.setGroup('licenseInformationForm', group);
+    const values = group.getRawValue() as LicenseValues;
+    this.opened = { id: entry._id, record: licenceOf(values, form.licensePhoto(), entry.user_id ?? '') };
   }
 
   remove(): void {
     this.close();
-    this.host.submitAttempt = false;
+    this.state.submitAttempt.set(false);
   }
 
   private close(): void {
-    const host = this.host;
+    const { form, state } = this;
     this.formView(false);
-    host.editLicenseButton = false;
-    host.license_id = undefined;
-    host.licenseInformationForm = buildLicenseForm(this.tools.builder, this.tools.pattern);
-    host.licensePhoto = [];
+    form.editLicenseButton.set(false);
+    form.license_id.set(undefined);
+    state.setGroup('licenseInformationForm', buildLicenseForm(this.tools.builder, this.tools.pattern));
+    form.licensePhoto.set([]);
   }
 
   checkCountry(country: unknown): void {
     const name = typeof country === 'string' ? country : '';
-    const control = this.host.licenseInformationForm.controls['licenseCountry']!;
+    const control = this.state.licenseInformationForm().controls['licenseCountry']!;
     control.setValue(name);
     control.markAsDirty();
-    this.host.showState = name === STATE_COUNTRY;
+    this.form.showState.set(name === STATE_COUNTRY);
   }
 
   error(control: 'licenseNumber' | 'licenseCountry'): boolean {
-    const field = this.host.licenseInformationForm.controls[control]!;
-    return field.invalid && (field.dirty || this.host.submitAttempt);
+    this.state.formsChanged();
+    const field = this.state.licenseInformationForm().controls[control]!;
+    return field.invalid && (field.dirty || this.state.submitAttempt());
   }
 
-  get stateMissing(): boolean {
-    const state: unknown = this.host.licenseInformationForm.value.licenseState;
-    return this.host.showState && this.host.submitAttempt && (typeof state !== 'string' || state === '');
+  stateMissing(): boolean {
+    this.state.formsChanged();
+    const chosen: unknown = this.state.licenseInformationForm().value.licenseState;
+    return this.form.showState() && this.state.submitAttempt() && (typeof chosen !== 'string' || chosen === '');
   }
 
   add(): Promise<void> {
-    return this.save(this.host.editLicenseButton ? this.host.license_id : undefined);
+    return this.save(this.form.editLicenseButton() ? this.form.license_id() : undefined);
   }
 
   /**
@@ -125,16 +114,16 @@ export class LicenseStep {
    * brings the form back as it was typed.
    */
   private async save(id: string | undefined): Promise<void> {
-    const host = this.host;
+    const { form, state } = this;
     const { userProvider, err } = this.tools;
-    const form = host.licenseInformationForm;
-    if (form.controls['licenseNumber']!.invalid || form.controls['licenseCountry']!.invalid) {
-      host.submitAttempt = true;
+    const group = state.licenseInformationForm();
+    if (group.controls['licenseNumber']!.invalid || group.controls['licenseCountry']!.invalid) {
+      state.submitAttempt.set(true);
       return;
     }
     const updating = id !== undefined;
-    const values = form.getRawValue() as LicenseValues;
-    const photo = host.licensePhoto;
+    const values = group.getRawValue() as LicenseValues;
+    const photo = form.licensePhoto();
     const userId = await ownId(userProvider);
     if (!userId) {
       const tag = updating ? 'continue-signup page - updateLicense - Error 1' : 'continue-signup page - saveLicense - Error 1';
@@ -142,7 +131,7 @@ export class LicenseStep {
       return;
     }
     if (values.licenseCountry === STATE_COUNTRY && !values.licenseState) {
-      host.submitAttempt = true;
+      state.submitAttempt.set(true);
       return;
     }
     const record = licenceOf(values, photo, userId);
@@ -154,18 +143,18 @@ export class LicenseStep {
     if (reply === false) {
       await loader.dismiss();
       // the entry comes back as typed, still for the licence it was opened for
-      if (host.showLicense) {
+      if (form.showLicense()) {
         this.formView(true);
-        host.licenseInformationForm = form;
-        host.licensePhoto = photo;
+        state.setGroup('licenseInformationForm', group);
+        form.licensePhoto.set(photo);
       }
       const tag = updating ? 'continue-signup page - updateLincenseToDatabase - Error 1' : 'continue-signup page - addLicense - Error 1';
       await commonToast(userProvider, err, tag);
       return;
     }
-    if (!updating) host.myLicenseDetails.push(record);
-    void this.showAll(host.userDetails?._id ?? '');
-    host.submitAttempt = false;
+    if (!updating) form.myLicenseDetails.update((list) => [...list, record]);
+    void this.showAll(state.userDetails()?._id ?? '');
+    state.submitAttempt.set(false);
     this.close();
     await loader.dismiss();
   }

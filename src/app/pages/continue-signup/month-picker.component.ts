@@ -1,10 +1,11 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, EventEmitter, inject, Input, Output, signal } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
+import type { Subscription } from 'rxjs';
 import { IonButton, IonDatetime, IonModal } from '@ionic/angular/standalone';
 import { openingMonth, pickerMonth, shortMonth } from '../../services/core/month-date';
 import { PRESENT } from '../../services/people/user-credentials';
 
-/** A month button of the sign-up's forms and the month wheel it opens; the pick goes to the page. */
+/** A month button of the sign-up's forms and the month wheel it opens; the pick goes to the step. */
 @Component({
   selector: 'app-month-picker',
   template: `
@@ -37,27 +38,60 @@ import { PRESENT } from '../../services/people/user-credentials';
       --border-radius: 8px;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonDatetime, IonModal],
 })
 export class MonthPickerComponent {
-  @Input({ required: true }) form!: FormGroup;
-  @Input({ required: true }) control!: string;
+  private group!: FormGroup;
+  private follow?: Subscription;
+  /** The control's value, followed as it changes, also from outside the button. */
+  private readonly value = signal<unknown>(undefined);
+
+  @Input({ required: true }) set form(group: FormGroup) {
+    this.group = group;
+    this.follow?.unsubscribe();
+    this.follow = group.valueChanges.subscribe(() => this.take());
+    this.take();
+  }
+
+  get form(): FormGroup {
+    return this.group;
+  }
+
+  @Input({ required: true }) set control(name: string) {
+    this.controlName = name;
+    if (this.group) this.take();
+  }
+
+  get control(): string {
+    return this.controlName;
+  }
+
+  private controlName = '';
   @Input({ required: true }) pickerId!: string;
   @Input() min?: string;
   @Input() max?: string;
   @Output() readonly picked = new EventEmitter<unknown>();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.follow?.unsubscribe());
+  }
+
+  private take(): void {
+    this.value.set((this.group.value as Record<string, unknown>)[this.controlName]);
+  }
 
   /** An empty control's picker opens on this month, and "Done" takes it. */
   readonly opening = openingMonth;
 
   /** The month, a held position's "Present", or "Select" while none is picked. */
   get label(): string {
-    const value: unknown = this.form.value[this.control];
+    const value = this.value();
     return shortMonth(value) || (value === PRESENT ? PRESENT : 'Select');
   }
 
   /** The control's stored month as the picker's value; none while empty. */
   get shown(): string | undefined {
-    return pickerMonth(this.form.value[this.control]) || undefined;
+    return pickerMonth(this.value()) || undefined;
   }
 }

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import type { PlacePrediction } from '../../platform/places';
 
 /** The address search's offers under an address field; a tap picks one. */
@@ -13,6 +13,7 @@ import type { PlacePrediction } from '../../platform/places';
       </ul>
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     :host {
       display: contents;

@@ -1,9 +1,11 @@
-import type { FormBuilder } from '@angular/forms';
-import type { LoadingController } from '@ionic/angular/standalone';
-import type { ErrorTexts } from '../../services/core/data-files';
-import type { UserProvider } from '../../services/people/user.provider';
+import { inject } from '@angular/core';
+import { FormBuilder } from '@angular/forms';
+import { LoadingController } from '@ionic/angular/standalone';
+import { APP_CONFIG } from '../../../assets/config/app-config';
+import { ERROR_TEXTS, type ErrorTexts } from '../../services/core/data-files';
+import { UserProvider } from '../../services/people/user.provider';
 
-/** What the sign-up page lends the helpers of its list steps. */
+/** The services the helpers of the list steps share. */
 export interface SectionTools {
   readonly userProvider: UserProvider;
   readonly loadings: LoadingController;
@@ -11,6 +13,17 @@ export interface SectionTools {
   readonly builder: FormBuilder;
   /** The pattern a named field must match. */
   readonly pattern: string;
+}
+
+/** The shared services, taken from the injector of the helper that asks. */
+export function sectionTools(): SectionTools {
+  return {
+    userProvider: inject(UserProvider),
+    loadings: inject(LoadingController),
+    err: inject(ERROR_TEXTS),
+    builder: inject(FormBuilder),
+    pattern: inject(APP_CONFIG).nonWhiteSpaceRegex,
+  };
 }
 
 /** The text field of one address search. */

@@ -2,6 +2,17 @@ import { Injectable } from '@angular/core';
 import { formStore } from '../../services/core/form-store';
 import type { MediaItem } from '../../services/media/media-types';
 import type { PlaceCoordinates } from '../../services/people/location-search.provider';
+import type {
+  AddressComponents,
+  AwardRecord,
+  CertificationRecord,
+  EducationRecord,
+  LicenseRecord,
+  PhysicianLocationRecord,
+  PublicationRecord,
+  SpokenLanguageRecord,
+  WorkRecord,
+} from '../../services/people/user-credentials';
 import { AboutMeEntry, closedSlots } from './about-me-forms';
 import type { ContactValues } from './contact-info';
 import type { SearchText } from './section-tools';
@@ -10,26 +21,40 @@ type GroupValues = Record<string, unknown>;
 
 /**
  * What the user typed and chose in the wizard: the step shown, each form's values (under the
- * form's name), the open entry forms, the address searches and the pictures picked.
+ * form's name), the open entry forms, the entries of each list, the address searches with their
+ * picks, and the pictures picked.
  */
 @Injectable()
 export class ContinueSignupForm extends formStore(() => ({
   titleIndex: 0,
   profileForm: {} as Partial<ContactValues>,
   specializationForm: {} as GroupValues,
+  /** Absent until there is a text: an untouched empty description is not written. */
   userDescription: undefined as string | undefined,
   /** The profile photo picked or removed here; none while the record's stands. */
   photo: undefined as string | undefined,
+  /** Set while a picture awaits take-over or an education or work entry is open for edit; hides the steps' lines. */
   editFlag: false,
   locationFormFlag: false,
+  editLocationFlag: false,
+  locationToBeEdited: undefined as PhysicianLocationRecord | undefined,
   profileAutoComplete: { input: '' } as SearchText,
+  addressCoordinates: undefined as PlaceCoordinates | undefined,
+  addressComponents: {} as AddressComponents,
+  myLocation: [] as PhysicianLocationRecord[],
+  myLanguagesSpoken: [] as SpokenLanguageRecord[],
+  myAwards: [] as AwardRecord[],
+  myPublications: [] as PublicationRecord[],
+  myCertifications: [] as CertificationRecord[],
   licenseInformationForm: {} as GroupValues,
+  /** The open licence form's picture: none, or the one picked last. */
   licensePhoto: [] as MediaItem[],
   showLicense: true,
   licenseDetailsForm: false,
   editLicenseButton: false,
   license_id: undefined as string | undefined,
   showState: false,
+  myLicenseDetails: [] as LicenseRecord[],
   educationForm: {} as GroupValues,
   showEducation: true,
   educationDetailsForm: false,
@@ -38,6 +63,7 @@ export class ContinueSignupForm extends formStore(() => ({
   educationAutoComplete: { input: '' } as SearchText,
   educationAddressValue: undefined as string | undefined,
   educationCoordinates: undefined as PlaceCoordinates | undefined,
+  myEducationDetails: [] as EducationRecord[],
   workForm: {} as GroupValues,
   showWork: true,
   workDetailsForm: false,
@@ -46,8 +72,11 @@ export class ContinueSignupForm extends formStore(() => ({
   workAutoComplete: { input: '' } as SearchText,
   workAddressValue: undefined as string | undefined,
   workCoordinates: undefined as PlaceCoordinates | undefined,
+  /** "Currently Held". */
   current: false,
+  /** Absent until typed in the open form; null once typed and emptied again. */
   description: undefined as string | null | undefined,
+  myWorkDetails: [] as WorkRecord[],
   awardsForm: {} as GroupValues,
   publicationsForm: {} as GroupValues,
   certificationsForm: {} as GroupValues,
@@ -63,7 +92,7 @@ export class ContinueSignupForm extends formStore(() => ({
 
 export type SignupValues = ReturnType<ContinueSignupForm['snapshot']>;
 
-/** The store's fields that follow a form group of the page. */
+/** The store's fields that follow a form group of the wizard. */
 export const SIGNUP_GROUPS = [
   'profileForm',
   'specializationForm',
@@ -77,40 +106,13 @@ export const SIGNUP_GROUPS = [
 ] as const;
 export type SignupGroup = (typeof SIGNUP_GROUPS)[number];
 
-/** The store's other fields, which the page lends its steps and helpers under their names. */
-export const SIGNUP_FIELDS = [
-  'titleIndex',
-  'userDescription',
-  'editFlag',
-  'locationFormFlag',
-  'profileAutoComplete',
-  'licensePhoto',
-  'showLicense',
-  'licenseDetailsForm',
-  'editLicenseButton',
-  'license_id',
-  'showState',
-  'showEducation',
-  'educationDetailsForm',
-  'editEducationButton',
-  'education_id',
-  'educationAutoComplete',
-  'educationAddressValue',
-  'educationCoordinates',
-  'showWork',
-  'workDetailsForm',
-  'editWorkButton',
-  'work_id',
-  'workAutoComplete',
-  'workAddressValue',
-  'workCoordinates',
-  'current',
-  'description',
-  'aboutmeforms',
-  'aboutmeformobjectedit',
-  'showAwards',
-  'showPublications',
-  'showCertifications',
-  'showLanguages',
-  'expirationValue',
-] as const satisfies ReadonlyArray<keyof SignupValues>;
+/** The lists of entries the wizard shows, each under its store field. */
+export type SignupList =
+  | 'myLocation'
+  | 'myLanguagesSpoken'
+  | 'myAwards'
+  | 'myPublications'
+  | 'myCertifications'
+  | 'myLicenseDetails'
+  | 'myEducationDetails'
+  | 'myWorkDetails';

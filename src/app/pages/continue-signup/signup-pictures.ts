@@ -1,59 +1,56 @@
-import type { ElementRef } from '@angular/core';
-import type { ActionSheetController } from '@ionic/angular/standalone';
-import type { MediaPicker } from '../../platform/media-picker';
+import { inject, Injectable } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/standalone';
+import { MEDIA_PICKER } from '../../platform/media-picker';
 import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media/media-types';
-import type { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
-import type { UserRecord } from '../../services/people/user-record';
+import { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { ContinueSignupForm } from './signup-form';
+import { SignupState } from './signup-state';
 
 export type PictureTarget = 'userProfileImage' | 'licenseImage';
 
-/** The page state the profile photo and the licence picture read and set. */
-export interface PictureHost {
-  userDetails?: UserRecord;
-  /** The shown steps holding the two file inputs. */
-  readonly contactStep?: { readonly profileFileInput?: ElementRef<HTMLInputElement> };
-  readonly licenseStepView?: { readonly licenseFileInput?: ElementRef<HTMLInputElement> };
-  editFlag: boolean;
-  photo: MediaItem[];
-  licensePhoto: MediaItem[];
-  profileInputUsed: boolean;
-  licenseInputUsed: boolean;
-}
-
-export interface PictureTools {
-  readonly picker: MediaPicker;
-  readonly media: MediaUtilityProvider;
-  readonly actionSheets: ActionSheetController;
-}
-
 /** Picking, taking and removing the profile photo and the open licence form's picture. */
+@Injectable()
 export class SignupPictures {
-  constructor(
-    private readonly host: PictureHost,
-    private readonly tools: PictureTools,
-  ) {}
+  private readonly form = inject(ContinueSignupForm);
+  private readonly state = inject(SignupState);
+  private readonly picker = inject(MEDIA_PICKER);
+  private readonly media = inject(MediaUtilityProvider);
+  private readonly actionSheets = inject(ActionSheetController);
+  /** The picture just picked for the profile photo, until it is taken over; the media service fills it in place. */
+  photo: MediaItem[] = [];
+  /** The photo of the record handed over. */
+  loadedPhoto?: string;
+  // once used, a file input forgets its file before each click
+  private readonly inputUsed: Record<PictureTarget, boolean> = { userProfileImage: false, licenseImage: false };
 
   /** Back from the crop page: a cropped picture becomes the shown photo; one left without an image changes nothing. */
   takeOver(): void {
-    const host = this.host;
-    const picked = host.photo[0]?.value;
-    if (host.editFlag && host.userDetails && typeof picked === 'string' && IMAGE_DATA_ADDRESS.test(picked)) {
-      host.userDetails.photo = picked;
-      host.photo = [];
+    const picked = this.photo[0]?.value;
+    const user = this.state.userDetails();
+    if (this.form.editFlag() && user && typeof picked === 'string' && IMAGE_DATA_ADDRESS.test(picked)) {
+      this.state.userDetails.set({ ...user, photo: picked });
+      this.photo = [];
     }
-    host.editFlag = false;
+    this.form.editFlag.set(false);
+    this.keepPhoto();
+  }
+
+  /** A photo picked or removed here is kept for a reload; the record's own needs no keeping. */
+  private keepPhoto(): void {
+    const photo = this.state.userDetails()?.photo;
+    const kept = this.form.photo();
+    if (photo !== kept && (kept !== undefined || photo !== this.loadedPhoto)) this.form.photo.set(photo);
   }
 
   select(target: PictureTarget): Promise<void> {
-    if (target === 'licenseImage') return this.sheet(target, this.host.licensePhoto);
-    this.host.photo = [];
-    return this.sheet(target, this.host.photo);
+    if (target === 'licenseImage') return this.sheet(target, this.form.licensePhoto());
+    this.photo = [];
+    return this.sheet(target, this.photo);
   }
 
   /** The picture-source menu; "Take Picture" only in the phone app, "Remove Picture" only with a photo. */
   async sheet(target: PictureTarget, list: MediaItem[]): Promise<void> {
-    const host = this.host;
-    const { picker, media } = this.tools;
+    const { picker, media, form } = this;
     const options: MediaPickOptions = { allMediaType: false, action: 'Create' };
     const profile = target === 'userProfileImage';
     const buttons = [];
@@ -62,7 +59,7 @@ export class SignupPictures {
         text: 'Take Picture',
         icon: 'camera',
         handler: () => {
-          if (profile) host.editFlag = true;
+          if (profile) form.editFlag.set(true);
           void media.clickPicture(list, false, options, target);
         },
       });
@@ -72,50 +69,49 @@ export class SignupPictures {
       icon: 'image',
       handler: () => {
         if (picker.isNative()) {
-          if (profile) host.editFlag = true;
+          if (profile) form.editFlag.set(true);
           void media.choosePictureFromGallery('single', list, false, options, 1, target);
         } else {
           this.fileInput(target)?.click();
         }
       },
     });
-    if (profile ? (host.userDetails?.photo ?? '') !== '' : host.licensePhoto.length > 0) {
+    if (profile ? (this.state.userDetails()?.photo ?? '') !== '' : form.licensePhoto().length > 0) {
       buttons.push({ text: 'Remove Picture', icon: 'trash', handler: () => this.remove(target) });
     }
     buttons.push({ text: 'Cancel', icon: 'close', role: 'cancel' });
-    const sheet = await this.tools.actionSheets.create({ buttons });
+    const sheet = await this.actionSheets.create({ buttons });
     await sheet.present();
   }
 
   private fileInput(target: PictureTarget): HTMLInputElement | undefined {
-    return (target === 'licenseImage' ? this.host.licenseStepView?.licenseFileInput : this.host.contactStep?.profileFileInput)?.nativeElement;
+    return target === 'licenseImage' ? this.state.views.licenseFile : this.state.views.profileFile;
   }
 
   /** Once used, the input forgets its file before each click, so choosing the same file again counts. */
-  fileInputClicked(event: Event, target: PictureTarget): void {
-    const used = target === 'licenseImage' ? this.host.licenseInputUsed : this.host.profileInputUsed;
-    if (used) (event.target as HTMLInputElement).value = '';
+  fileInputClicked(event: Event, target: PictureTarget = 'userProfileImage'): void {
+    if (this.inputUsed[target]) (event.target as HTMLInputElement).value = '';
   }
 
   async filesAttached(target: PictureTarget, event: Event): Promise<void> {
-    const host = this.host;
     const files = (event.target as HTMLInputElement | null)?.files;
+    this.inputUsed[target] = true;
     if (target === 'licenseImage') {
-      host.licenseInputUsed = true;
-      // the media service leaves the list as it was when it refuses the file
-      await this.tools.media.filesAttached(files, host.licensePhoto, 1, false, { allMediaType: false }, target);
-      // the media service fills the list in place: a fresh list lets the store see the picture
-      host.licensePhoto = [...host.licensePhoto];
+      const list = [...this.form.licensePhoto()];
+      // the media service fills the list in place, and leaves it as it was when it refuses the file
+      await this.media.filesAttached(files, list, 1, false, { allMediaType: false }, target);
+      this.form.licensePhoto.set(list);
       return;
     }
-    host.profileInputUsed = true;
-    host.photo = [];
-    host.editFlag = true;
-    await this.tools.media.filesAttached(files, host.photo, 1, false, { allMediaType: false, action: 'Create' }, target);
+    this.photo = [];
+    this.form.editFlag.set(true);
+    await this.media.filesAttached(files, this.photo, 1, false, { allMediaType: false, action: 'Create' }, target);
   }
 
   remove(target: PictureTarget): void {
-    if (target === 'licenseImage') this.host.licensePhoto = [];
-    else if (this.host.userDetails) this.host.userDetails.photo = '';
+    const user = this.state.userDetails();
+    if (target === 'licenseImage') this.form.licensePhoto.set([]);
+    else if (user) this.state.userDetails.set({ ...user, photo: '' });
+    this.keepPhoto();
   }
 }

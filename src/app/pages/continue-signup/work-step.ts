@@ -1,37 +1,16 @@
-import type { FormGroup } from '@angular/forms';
-import type { ApplicationConfig } from '../../../assets/config/app-config';
+import { inject, Injectable } from '@angular/core';
 import type { PlaceCoordinates } from '../../services/people/location-search.provider';
 import { PRESENT, workEntryAccepted, workRecord, WorkRecord } from '../../services/people/user-credentials';
 import { entryChanges } from '../changed-fields';
 import { commonToast } from '../common-toast';
-import type { AddressFormKey } from './address-search';
-import { buildWorkForm, showEntryForm, workMissing } from './credential-forms';
-import { ownId, SearchText, SectionTools } from './section-tools';
+import { AddressPicks } from './address-picks';
+import { buildWorkForm, entryFormFlags, workMissing } from './credential-forms';
+import { ownId, sectionTools } from './section-tools';
+import { ContinueSignupForm } from './signup-form';
+import { SignupState } from './signup-state';
 
 export const ADDING_WORK = 'Adding Work Experience...';
 export const REMOVING_WORK = 'Removing work details...';
-
-/** The page state the work step reads and sets; the template shows it from the page. */
-export interface WorkHost {
-  readonly config: ApplicationConfig;
-  showWork: boolean;
-  workDetailsForm: boolean;
-  editWorkButton: boolean;
-  work_id?: string;
-  current: boolean;
-  description?: string | null;
-  showMoreUserInfo: boolean;
-  workForm: FormGroup;
-  workAutoComplete: SearchText;
-  workAddressValue?: string;
-  workCoordinates?: PlaceCoordinates;
-  myWorkDetails: WorkRecord[];
-  submitAttempt: boolean;
-  editFlag: boolean;
-  invalidWorkDate: boolean;
-  addressNotFound: boolean;
-  updateSearchResults(key: AddressFormKey): void;
-}
 
 /** The whole work entry a form holds: an untouched description stays absent, an emptied one null. */
 function workEntry(
@@ -48,16 +27,16 @@ function workEntry(
 }
 
 /** The work experience list of the sign-up: its form, its save and its list read. */
+@Injectable()
 export class WorkStep {
+  private readonly form = inject(ContinueSignupForm);
+  private readonly state = inject(SignupState);
+  private readonly addresses = inject(AddressPicks);
+  private readonly tools = sectionTools();
   /** Counts the work forms opened; a failed write brings its form back only while no other was opened. */
   private formRun = 0;
   /** The entry opened for a change, as Save would write it unchanged. */
   private opened?: { id: string | undefined; record: WorkRecord };
-
-  constructor(
-    private readonly host: WorkHost,
-    private readonly tools: SectionTools,
-  ) {}
 
   async showAll(): Promise<void> {
     const { userProvider, err } = this.tools;
@@ -72,79 +51,94 @@ export class WorkStep {
       await commonToast(userProvider, err, tag);
       return;
     }
-    if (Array.isArray(reply.data)) this.host.myWorkDetails = [...reply.data];
+    if (Array.isArray(reply.data)) this.form.myWorkDetails.set([...reply.data]);
   }
 
   openAdd(): void {
-    const host = this.host;
+    const form = this.form;
     this.formRun++;
-    host.showWork = false;
-    host.workDetailsForm = true;
-    host.submitAttempt = false;
-    host.invalidWorkDate = false;
-    host.editWorkButton = false;
-    host.work_id = undefined;
+    form.showWork.set(false);
+    form.workDetailsForm.set(true);
+    this.state.submitAttempt.set(false);
+    this.state.invalidWorkDate.set(false);
+    form.editWorkButton.set(false);
+    form.work_id.set(undefined);
     this.reset();
   }
 
   edit(entry: WorkRecord): void {
-    const host = this.host;
+    const form = this.form;
     this.formRun++;
-    showEntryForm(host, 'Work', true);
-    host.work_id = entry._id;
-    host.invalidWorkDate = false;
-    host.workAutoComplete = { input: entry.location ?? '' };
-    host.workAddressValue = entry.location;
-    host.workCoordinates = entry.workCoordinates;
-    host.workForm = buildWorkForm(this.tools.builder, this.tools.pattern, entry);
-    host.current = entry.current === true;
-    host.description = entry.description;
-    const place = { location: host.workAddressValue, coordinates: host.workCoordinates };
-    const values = host.workForm.getRawValue() as Record<string, unknown>;
-    this.opened = { id: entry._id, record: workEntry(values, host.current, host.description, place, entry.user_id ?? '') };
+    form.patch(entryFormFlags('Work', true));
+    form.work_id.set(entry._id);
+    this.state.invalidWorkDate.set(false);
+    form.workAutoComplete.set({ input: entry.location ?? '' });
+    form.workAddressValue.set(entry.location);
+    form.workCoordinates.set(entry.workCoordinates);
+    const group = buildWorkForm(this.tools.builder, this.tools.pattern, entry);
+    this.state.setGroup('workForm', group);
+    form.current.set(entry.current === true);
+    form.description.set(entry.description);
+    const place = { location: entry.location, coordinates: entry.workCoordinates };
+    const values = group.getRawValue() as Record<string, unknown>;
+    this.opened = { id: entry._id, record: workEntry(values, form.current(), form.description(), place, entry.user_id ?? '') };
   }
 
   private reset(): void {
-    const host = this.host;
-    host.workForm = buildWorkForm(this.tools.builder, this.tools.pattern);
-    host.workAutoComplete = { input: '' };
-    host.workAddressValue = undefined;
-    host.workCoordinates = undefined;
-    host.current = false;
-    host.description = undefined;
+    const form = this.form;
+    this.state.setGroup('workForm', buildWorkForm(this.tools.builder, this.tools.pattern));
+    form.workAutoComplete.set({ input: '' });
+    form.workAddressValue.set(undefined);
+    form.workCoordinates.set(undefined);
+    form.current.set(false);
+    form.description.set(undefined);
   }
 
   addressTyped(value: unknown): void {
     const typed = typeof value === 'string' ? value : '';
-    this.host.workAutoComplete = { input: typed };
-    this.host.workForm.controls['location']!.setValue(typed);
-    this.host.updateSearchResults('workForm');
+    this.form.workAutoComplete.set({ input: typed });
+    this.state.workForm().controls['location']!.setValue(typed);
+    this.addresses.updateSearchResults('workForm');
+  }
+
+  /** "Currently Held": ticked hides the To picker and leaves its value as it is. */
+  checkcondition(ticked: unknown): void {
+    this.form.current.set(ticked === true);
   }
 
   descriptionChanged(value: unknown): void {
     const typed = typeof value === 'string' ? value : '';
-    this.host.description = typed === '' ? null : typed;
+    this.form.description.set(typed === '' ? null : typed);
   }
 
   /** The error line under a work field, or none. */
   error(control: 'title' | 'from' | 'to' | 'location'): string | null {
-    const host = this.host;
-    const required = host.config.err.FIELD_REQUIRED;
-    const value = host.workForm.value as Record<string, unknown>;
+    const { form, state } = this;
+    state.formsChanged();
+    const required = state.config.err.FIELD_REQUIRED;
+    const group = state.workForm();
+    const value = group.value as Record<string, unknown>;
+    const attempted = state.submitAttempt();
     switch (control) {
       case 'title': {
-        const field = host.workForm.controls['title']!;
-        return field.invalid && (field.dirty || host.submitAttempt) ? required : null;
+        const field = group.controls['title']!;
+        return field.invalid && (field.dirty || attempted) ? required : null;
       }
       case 'from':
-        return host.submitAttempt && !value['from'] ? required : null;
+        return attempted && !value['from'] ? required : null;
       case 'to':
         // also the end still reading "Present" with the box cleared, which the save refuses
-        return host.submitAttempt && !host.current && (!value['to'] || value['to'] === PRESENT) ? required : null;
+        return attempted && !form.current() && (!value['to'] || value['to'] === PRESENT) ? required : null;
       case 'location':
         // a held position is saved only with a picked address
-        return host.submitAttempt && (!value['location'] || (host.current && !host.workAddressValue)) ? required : null;
+        return attempted && (!value['location'] || (form.current() && !form.workAddressValue())) ? required : null;
     }
+  }
+
+  /** The list shows again, and the open form is saved; the wizard's "Save" on this step runs it too. */
+  add(): Promise<void> {
+    this.form.showWork.set(true);
+    return this.save();
   }
 
   /**
@@ -152,45 +146,45 @@ export class WorkStep {
    * read or write brings the form back as it was typed, unless another form was opened since.
    */
   async save(): Promise<void> {
-    const host = this.host;
+    const { form, state } = this;
     const { userProvider, err } = this.tools;
-    const form = host.workForm;
-    const current = host.current;
-    const missing = workMissing(form, current, host.workAddressValue);
+    const group = state.workForm();
+    const current = form.current();
+    const missing = workMissing(group, current, form.workAddressValue());
     const accepted =
-      !host.addressNotFound && workEntryAccepted({ to: form.value.to, current, invalidDate: host.invalidWorkDate, missing });
+      !state.addressNotFound() && workEntryAccepted({ to: group.value.to, current, invalidDate: state.invalidWorkDate(), missing });
     if (!accepted) {
-      host.submitAttempt = true;
+      state.submitAttempt.set(true);
       return;
     }
-    const values = form.getRawValue() as Record<string, unknown>;
-    const description = host.description;
-    const place = { location: host.workAddressValue, coordinates: host.workCoordinates };
-    const id = host.editWorkButton ? host.work_id : undefined;
+    const values = group.getRawValue() as Record<string, unknown>;
+    const description = form.description();
+    const place = { location: form.workAddressValue(), coordinates: form.workCoordinates() };
+    const id = form.editWorkButton() ? form.work_id() : undefined;
     const loaded = this.opened?.id === id ? this.opened?.record : undefined;
-    const search = host.workAutoComplete;
+    const search = form.workAutoComplete();
     const run = ++this.formRun;
-    host.workDetailsForm = false;
-    host.invalidWorkDate = false;
-    host.submitAttempt = false;
-    host.editWorkButton = false;
-    host.work_id = undefined;
-    host.editFlag = false;
+    form.workDetailsForm.set(false);
+    state.invalidWorkDate.set(false);
+    state.submitAttempt.set(false);
+    form.editWorkButton.set(false);
+    form.work_id.set(undefined);
+    form.editFlag.set(false);
     this.reset();
     const restore = () => {
       if (run !== this.formRun) return;
-      host.showWork = false;
-      host.workDetailsForm = true;
-      host.workForm = form;
-      host.workAutoComplete = search;
-      host.workAddressValue = place.location;
-      host.workCoordinates = place.coordinates;
-      host.current = current;
-      host.description = description;
+      form.showWork.set(false);
+      form.workDetailsForm.set(true);
+      state.setGroup('workForm', group);
+      form.workAutoComplete.set(search);
+      form.workAddressValue.set(place.location);
+      form.workCoordinates.set(place.coordinates);
+      form.current.set(current);
+      form.description.set(description);
       if (id !== undefined) {
-        host.editFlag = true;
-        host.editWorkButton = true;
-        host.work_id = id;
+        form.editFlag.set(true);
+        form.editWorkButton.set(true);
+        form.work_id.set(id);
       }
     };
     const userId = await ownId(userProvider);
@@ -212,19 +206,18 @@ export class WorkStep {
       await commonToast(userProvider, err, `continue-signup page - saveWorkExperience - Error ${id !== undefined ? 3 : 2}`);
       return;
     }
-    if (id === undefined) host.myWorkDetails.push(record);
+    if (id === undefined) form.myWorkDetails.update((list) => [...list, record]);
     void this.showAll();
   }
 
   async remove(): Promise<void> {
-    const host = this.host;
     const loader = await this.tools.loadings.create({ message: REMOVING_WORK });
     await loader.present();
     this.formRun++;
-    showEntryForm(host, 'Work', false);
-    host.work_id = undefined;
+    this.form.patch(entryFormFlags('Work', false));
+    this.form.work_id.set(undefined);
     this.reset();
-    host.invalidWorkDate = false;
+    this.state.invalidWorkDate.set(false);
     await loader.dismiss();
   }
 }

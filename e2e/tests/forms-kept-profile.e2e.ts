@@ -23,6 +23,12 @@ async function reload(page: Page): Promise<void> {
 
 const textOf = (field: Locator) => field.inputValue();
 
+// a small landscape picture in one colour
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAEAAAAAoCAIAAADBrGu+AAAAPElEQVR42u3PQQkAAAgEsAt2/TGWGXwKgxVYpn0tAgICAgICAgICAgICAgICAgICAgICAgICAgICAgIXC6I+gLUpBcMSAAAAAElFTkSuQmCC',
+  'base64',
+);
+
 interface FormCase {
   name: string;
   brands: Brand[];
@@ -101,7 +107,7 @@ const FORMS: FormCase[] = [
     },
   },
   {
-    name: 'the case editor: title, extract, questions and the confirmation',
+    name: 'the case editor: title, extract, questions, the confirmation and the picture',
     brands: ['quorvale'],
     // only read: nothing is sent, the demo professional's posts stay as they are
     open: async (brand, mark) => signedInAs(brand, mark, await signIn('pro@quorvale.test')),
@@ -113,6 +119,8 @@ const FORMS: FormCase[] = [
       await form.locator('#lcl-textExtract textarea').fill('Swollen after a fall.');
       await form.locator('#lcl-textQues textarea').fill('Rest or physiotherapy?');
       await form.locator('ion-checkbox.confirm').click();
+      await form.locator('#file-upload').setInputFiles({ name: 'knee.png', mimeType: 'image/png', buffer: PICTURE });
+      await form.locator('#media-grid .media-grid-cell img').waitFor({ state: 'visible' });
     },
     async check(page, _brand, mark) {
       const form = shown(page, 'case-creation');
@@ -121,6 +129,11 @@ const FORMS: FormCase[] = [
       assert.equal(await textOf(form.locator('#lcl-textExtract textarea')), 'Swollen after a fall.');
       assert.equal(await textOf(form.locator('#lcl-textQues textarea')), 'Rest or physiotherapy?');
       assert.equal(await form.locator('ion-checkbox.confirm').evaluate((box) => (box as unknown as { checked: boolean }).checked), true);
+      // the picked picture is drawn again from what was kept, as the picture that was read
+      const picture = form.locator('#media-grid .media-grid-cell img');
+      await picture.first().waitFor({ state: 'visible' });
+      assert.equal(await picture.count(), 1);
+      assert.equal(await picture.first().getAttribute('src'), 'data:image/png;base64,' + PICTURE.toString('base64'));
     },
   },
   {

@@ -1,8 +1,9 @@
 import { Injectable } from '@angular/core';
 import { formStore } from '../../services/core/form-store';
-import type { ConnectionListRow, Visibility } from './case-creation.page';
+import type { ConnectionListRow, Visibility } from './editor-choices';
+import type { KeptPicture } from './kept-pictures';
 
-/** The editor's texts under their forms' names, and the choices made around them. */
+/** The editor's texts under their forms' names, the choices made around them and the picked pictures. */
 @Injectable()
 export class CaseCreationForm extends formStore(() => ({
   caseForm: { caseTitle: '', extract: '', questions: '' },
@@ -11,4 +12,6 @@ export class CaseCreationForm extends formStore(() => ({
   postVisibility: '' as Visibility,
   specificConnectionsVisibilityArray: [] as ConnectionListRow[],
   allowOthersToShare: true,
+  /** Only those that fit the tab's store; videos and PDFs are picked again. */
+  pictures: [] as KeptPicture[],
 })) {}

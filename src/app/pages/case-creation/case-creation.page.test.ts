@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
@@ -16,6 +17,7 @@ import { WallPost } from '../../services/posts/post-actions';
 import { PostsProvider } from '../../services/posts/posts.provider';
 import { saveImagesVideoToDatabase } from '../../services/media/save-media';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { configurePage } from '../page.testing';
@@ -62,7 +64,12 @@ describe('CaseCreationPage', () => {
   const userProvider = {
     yourOnlineStatus: true,
     errorHandlingToast: vi.fn(async (message: string, _duration: number, tag: string) => void toasts.push(`${message} | ${tag}`)),
-    getFromProfile: vi.fn(async (): Promise<unknown> => ({ data: [{ _id: ME }] })),
+    me: signal<UserRecord | null>(null),
+    // the read fills the user service's own record, as the service does
+    getFromProfile: vi.fn(async (): Promise<unknown> => {
+      userProvider.me.set({ _id: ME } as UserRecord);
+      return { data: [{ _id: ME }] };
+    }),
   };
   const navigation = {
     params: () => params,
@@ -97,9 +104,22 @@ describe('CaseCreationPage', () => {
     }),
     deleteReleasedMedia: vi.fn(async (removed: readonly SavedMediaEntry[]) => (order.push('delete:' + removed.map((e) => e.name).join(',')), true)),
   };
+  // signals, as the media service holds them: a save's state is drawn when it changes
+  const saving = signal(false);
+  const progressShown = signal(false);
   const media = {
-    saveButtonDisable: false,
-    showProgressbar: false,
+    get saveButtonDisable() {
+      return saving();
+    },
+    set saveButtonDisable(value: boolean) {
+      saving.set(value);
+    },
+    get showProgressbar() {
+      return progressShown();
+    },
+    set showProgressbar(value: boolean) {
+      progressShown.set(value);
+    },
     editCasePostAttachment: [] as Array<{ fileObject: File; type: string }>,
     saveImagesVideoToDatabase: vi.fn(
       (record: object, items: readonly MediaItem[], key: string): Promise<unknown> =>
@@ -107,10 +127,10 @@ describe('CaseCreationPage', () => {
     ),
     filesAttached: vi.fn(async () => undefined),
     setupGrids: vi.fn(async () => undefined),
-    choosePictureFromGallery: vi.fn(),
-    clickPicture: vi.fn(),
-    chooseVideoFromGallery: vi.fn(),
-    choosePDFFromGallery: vi.fn(),
+    choosePictureFromGallery: vi.fn(async () => undefined),
+    clickPicture: vi.fn(async () => undefined),
+    chooseVideoFromGallery: vi.fn(async () => undefined),
+    choosePDFFromGallery: vi.fn(async () => undefined),
   };
   const walls = { clickMedia: vi.fn(async () => undefined) };
   const analytics = { trackPagesHandler: vi.fn() };
@@ -166,6 +186,7 @@ describe('CaseCreationPage', () => {
     order.length = 0;
     unreadable.clear();
     userProvider.yourOnlineStatus = true;
+    userProvider.me.set(null);
     media.saveButtonDisable = false;
     media.showProgressbar = false;
     media.editCasePostAttachment = [];
@@ -711,7 +732,11 @@ describe('CaseCreationPage', () => {
     ])('with %i media on a phone the bar shows the limit: %s', async (count, limited) => {
       create('Post');
       const { host, page, fixture } = render({ platform: 'phone' });
-      for (let i = 0; i < count; i++) page.mediaFiles.push(local(i + 1));
+      // the items land through a pick, as the media service adds them, after the tap
+      media.filesAttached.mockImplementationOnce((async (_files: unknown, target: MediaItem[]) => {
+        for (let i = 0; i < count; i++) target.push(local(i + 1));
+      }) as never);
+      await page.filesAttached({ target: { files: [], onclick: null } } as unknown as Event);
       fixture.detectChanges();
       expect(host.querySelector('.phone-limit')?.textContent?.includes('Maximum limit reached') ?? false).toBe(limited);
       expect(host.querySelector('.paperclip') !== null).toBe(!limited);
@@ -747,7 +772,7 @@ describe('CaseCreationPage', () => {
         'a new case',
         { page: 'Case', action: 'Create', comingFrom: 'HomeWall' },
         { caseForm: { caseTitle: 'Knee', extract: 'Pain', questions: 'Why?' }, confirm: true, postVisibility: 'Specific connections', specificConnectionsVisibilityArray: [CONNECTION], allowOthersToShare: false },
-        (page) => [page.caseForm.getRawValue(), page.form.confirm(), page.form.postVisibility(), page.shownConnections, page.form.allowOthersToShare()],
+        (page) => [page.caseForm.getRawValue(), page.form.confirm(), page.form.postVisibility(), page.shownConnections(), page.form.allowOthersToShare()],
         [{ caseTitle: 'Knee', extract: 'Pain', questions: 'Why?' }, true, 'Specific connections', [CONNECTION], false],
       ],
       [
@@ -763,6 +788,47 @@ describe('CaseCreationPage', () => {
       params = { ...opened, keptForm: kept };
       const { page } = render({ platform: 'web' });
       expect(shown(page)).toEqual(expected);
+    });
+
+    it('the pictures picked are kept with the parameters, and come back drawn with their file names; a video is picked again', async () => {
+      create('Post');
+      const before = render({ platform: 'web' });
+      before.page.ionViewDidEnter();
+      media.filesAttached.mockImplementationOnce((async (_files: unknown, target: MediaItem[]) => void target.push(local(1), local(2, 'video'))) as never);
+      const input = { files: [new File([], 'knee.png'), new File([], 'clip.mp4')], onclick: null } as unknown as HTMLInputElement;
+      await before.page.filesAttached({ target: input } as unknown as Event);
+      before.fixture.detectChanges();
+      const keptForm = await vi.waitFor(() => {
+        const last = navigation.keepParams.mock.calls.at(-1) as unknown as [{ keptForm: { pictures: unknown[] } }] | undefined;
+        expect(last?.[0].keptForm.pictures).toHaveLength(1);
+        return last![0].keptForm;
+      });
+      expect(keptForm.pictures).toEqual([{ name: objectName(1), caption: '', orientation: 'P', address: local(1).savingContent, fileName: 'knee.png' }]);
+
+      TestBed.resetTestingModule();
+      params = { page: 'Post', action: 'Create', comingFrom: 'HomeWall', keptForm: JSON.parse(JSON.stringify(keptForm)) };
+      const { page, host } = render({ platform: 'web' });
+      expect(page.mediaFiles).toEqual([local(1)]);
+      expect(media.setupGrids).toHaveBeenLastCalledWith(page.mediaFiles, host.querySelector('#media-grid'), 1);
+      page.postForm.setValue({ thoughts: 'x' });
+      media.saveImagesVideoToDatabase.mockImplementationOnce(async () => false);
+      await page.savePostCase();
+      expect(awsfiles.imageProgressBar.map((bar) => bar.fileNameToDisplay)).toEqual(['knee.png']);
+    });
+
+    it.each<[string, number, number]>([
+      ['beside a small card', 100, 1],
+      ['beside a card whose pictures fill the share of the store', 1_500_000, 0],
+    ])('a picture picked for an edit %s is kept: %i', async (_label, cardChars, kept) => {
+      const big: MediaItem = { ...stored(1), value: 'data:image/png;base64,' + 'A'.repeat(cardChars), savingContent: '' };
+      params = { page: 'Post', action: 'Edit', casePost: { _id: POST, type: 'Original', thoughts: 't', photos: [entry(1)], photoString: [big] } };
+      const { page, fixture } = render({ platform: 'web' });
+      page.ionViewDidEnter();
+      media.filesAttached.mockImplementationOnce((async (_files: unknown, target: MediaItem[]) => void target.push(local(2))) as never);
+      await page.filesAttached({ target: { files: [new File([], 'hip.png')], onclick: null } } as unknown as Event);
+      fixture.detectChanges();
+      expect(page.mediaFiles).toHaveLength(2);
+      expect(page.form.pictures()).toHaveLength(kept);
     });
 
     it('what is typed is kept with the parameters, and a sent post empties the store', async () => {

@@ -4,6 +4,8 @@ import type { NavigationProvider } from '../../services/core/navigation.provider
 import type { MediaItem, ProgressBarEntry, SavedMediaEntry } from '../../services/media/media-types';
 import type { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { mediaEntries, WallPost } from '../../services/posts/post-actions';
+import type { PostGroup } from '../../services/posts/post-record';
+import type { ConnectionListRow } from './editor-choices';
 
 /** The body of an author's edit: these keys in this order. */
 export interface PostEditRequest {
@@ -55,7 +57,7 @@ export function splitStoredMedia(post: WallPost): { items: MediaItem[]; unread: 
   return { items, unread };
 }
 
-/** The media sheet's buttons: pictures from the gallery or the camera, a video, a PDF. */
+/** The media sheet's buttons: pictures from the gallery or the camera, a video, a PDF; `done` is told when a pick ends. */
 export function mediaSheetButtons(
   media: MediaUtilityProvider,
   lifecycle: AppLifecycle,
@@ -64,23 +66,24 @@ export function mediaSheetButtons(
   options: MediaPickOptions,
   /** Read at the tap: how many more items the post takes. */
   remaining: () => number,
+  done: () => void = () => undefined,
 ) {
   return [
     {
       text: 'Select Picture',
       icon: 'image',
-      handler: () => void media.choosePictureFromGallery('multiple', target, grid, options, remaining(), 'postCaseCreationMedia'),
+      handler: () => void media.choosePictureFromGallery('multiple', target, grid, options, remaining(), 'postCaseCreationMedia').then(done),
     },
-    { text: 'Take Picture', icon: 'image', handler: () => void media.clickPicture(target, grid, options, 'postCaseCreationMedia') },
+    { text: 'Take Picture', icon: 'image', handler: () => void media.clickPicture(target, grid, options, 'postCaseCreationMedia').then(done) },
     {
       text: 'Select Video',
       icon: 'videocam',
-      handler: () => void media.chooseVideoFromGallery(target, grid, options, 'postCaseCreationMedia'),
+      handler: () => void media.chooseVideoFromGallery(target, grid, options, 'postCaseCreationMedia').then(done),
     },
     {
       text: 'Select PDF',
       icon: 'document',
-      handler: () => void media.choosePDFFromGallery(lifecycle.deviceKind() === 'ios', target, grid, options, 'postCaseCreationMedia'),
+      handler: () => void media.choosePDFFromGallery(lifecycle.deviceKind() === 'ios', target, grid, options, 'postCaseCreationMedia').then(done),
     },
     { text: 'Cancel', icon: 'close', role: 'cancel' },
   ];
@@ -129,4 +132,41 @@ export async function offerSharing(navigation: NavigationProvider, appName: stri
     // the group list takes the editor's place, so leaving it leads back to the wall
     await navigation.replace('ShareGroupsPage', { shareComment: data.shareComment, originalPostId: postId });
   }
+}
+
+/** What the editor is opened for: a new post or case (in a group or not), or the edit of one. */
+export interface EditorOpening {
+  page: 'Case' | 'Post';
+  action: 'Create' | 'Edit';
+  /** Where a new one was started from; none for an edit. */
+  comingFrom?: string;
+  gid?: PostGroup;
+  /** The card the edit was started from, and the record it edits: a shared card's original. */
+  casePost?: WallPost;
+  caseEdit?: WallPost;
+}
+
+/** The opening the parameters name; none when they name no mode, or an edit without its post. */
+export function editorOpening(params: Record<string, unknown>): EditorOpening | undefined {
+  const page = params['page'] === 'Case' || params['page'] === 'Post' ? params['page'] : undefined;
+  const action = params['action'] === 'Create' || params['action'] === 'Edit' ? params['action'] : undefined;
+  const post = params['casePost'] as WallPost | undefined;
+  if (!page || !action || (action === 'Edit' && !post)) return undefined;
+  if (action === 'Create') {
+    const comingFrom = typeof params['comingFrom'] === 'string' ? params['comingFrom'] : undefined;
+    return { page, action, comingFrom, gid: (params['gid'] as PostGroup | undefined) || undefined };
+  }
+  const caseEdit = post!.type === 'Shared' && post!.referencePost ? (post!.referencePost as WallPost) : post!;
+  return { page, action, casePost: post, caseEdit };
+}
+
+/** The connection chooser over the chosen ones; the new choice, or none when it closed without one. */
+export async function chooseConnections(navigation: NavigationProvider, chosen: ConnectionListRow[]): Promise<ConnectionListRow[] | undefined> {
+  const modal = await navigation.openModal(
+    'ShowConnectionsPage',
+    { comingFrom: 'PostCaseCreationPage', healthCareConnections: false, specificConnections: chosen },
+    { backdropDismiss: false },
+  );
+  const { data } = (await modal.onDidDismiss()) as { data?: { updatedArray?: ConnectionListRow[] } };
+  return data && Array.isArray(data.updatedArray) ? data.updatedArray : undefined;
 }

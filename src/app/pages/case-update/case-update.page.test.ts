@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController } from '@ionic/angular/standalone';
 import { of, throwError } from 'rxjs';
@@ -9,6 +10,7 @@ import { NavigationProvider } from '../../services/core/navigation.provider';
 import { WallPost } from '../../services/posts/post-actions';
 import { PostsProvider } from '../../services/posts/posts.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { configurePage } from '../page.testing';
@@ -52,7 +54,9 @@ function setup(current: WallPost | null, options: { updates?: unknown[]; online?
   const user = {
     yourOnlineStatus: options.online ?? true,
     errorHandlingToast: vi.fn(async (message: string, _d: number, tag: string) => void toasts.push(message + ' | ' + tag)),
-    getFromProfile: vi.fn(async () => ({ data: [author] })),
+    me: signal<UserRecord | null>(null),
+    // the read fills the user service's own record, as the service does
+    getFromProfile: vi.fn(async () => (user.me.set(author as UserRecord), { data: [author] })),
   };
   const posts = {
     getUpdates: vi.fn(async (_id: string, _cursor: string | null): Promise<unknown> => ({ data: options.updates ?? [] })),

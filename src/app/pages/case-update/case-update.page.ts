@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
 import {
   ActionSheetController,
   AlertController,
@@ -28,6 +28,7 @@ import { NavigationProvider } from '../../services/core/navigation.provider';
 import { CardUser, mediaEntries, WallPost } from '../../services/posts/post-actions';
 import { CaseUpdateRecord, PostsProvider } from '../../services/posts/posts.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { commonToast } from '../common-toast';
@@ -80,7 +81,11 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
   postfromwallPages?: WallPost;
   caseForDisplay?: ShownCase;
   sharedCaseUserInfo?: CardUser;
-  userDetails?: { _id: string; [field: string]: unknown };
+  /** The signed-in user, as the user service holds it; updates are read and written as them. */
+  readonly userDetails = computed<UserRecord | undefined>(() => {
+    const record = this.userProvider.me();
+    return record && typeof record._id === 'string' ? record : undefined;
+  });
   readonly update = signal('');
   editUpdateId = '';
   readonly pick: PhotoPick;
@@ -161,14 +166,13 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
   }
 
   async setupPost(): Promise<void> {
+    // the read fills the user service's own record, which the page reads
     const reply = await this.userProvider.getFromProfile();
-    const record = reply === false ? undefined : reply?.data?.[0];
-    if (!record || typeof record._id !== 'string') {
+    if (reply === false || !this.userDetails()) {
       // without the user's record no update can be read for or written by them
       await this.commonMessage('caseupdate page - setupPost');
       return;
     }
-    this.userDetails = record as { _id: string };
     await this.getUpdatesForPosts('firstTime');
   }
 
@@ -244,13 +248,14 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
       return;
     }
     const shown = this.caseForDisplay;
-    if (!shown?._id || !this.userDetails) return;
+    const author = this.userDetails();
+    if (!shown?._id || !author) return;
     const picked = [...this.pick.photo];
     const now = new Date().toISOString();
     const record: CaseUpdateRecord = {
       postID: shown._id,
       update: text,
-      updateAuthor: this.userDetails._id,
+      updateAuthor: author._id,
       photo: null,
       creationDate: now,
       Disable: false,

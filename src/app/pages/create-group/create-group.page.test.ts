@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS, EnvironmentRecordName } from '../../../assets/environments';
@@ -6,6 +7,7 @@ import { ENV_VARIABLES } from '../../services/core/environment.provider';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { CreateGroupPage } from './create-group.page';
@@ -24,6 +26,7 @@ describe('CreateGroupPage', () => {
   const userProvider = {
     yourOnlineStatus: true,
     getFromProfile: vi.fn(),
+    me: signal<UserRecord | null>(null),
     errorHandlingToast: vi.fn(async (_m: string, _d: number, tag: string) => void toasts.push(tag)),
   };
   const navigation = { push: vi.fn(async () => true), pop: vi.fn(async () => true), params: vi.fn((): Record<string, unknown> | undefined => undefined), keepParams: vi.fn(async () => true) };
@@ -34,11 +37,19 @@ describe('CreateGroupPage', () => {
     vi.clearAllMocks();
     toasts.length = 0;
     userProvider.yourOnlineStatus = true;
+    userProvider.me.set(null);
     navigation.params.mockImplementation(() => undefined);
   });
 
   function render(user: Promise<unknown>, brand: EnvironmentRecordName = 'Quorvale-systest', platforms = ['mobile']) {
-    userProvider.getFromProfile.mockReturnValue(user);
+    // the read fills the user service's own record once it arrives, as the service does
+    userProvider.getFromProfile.mockImplementation(() =>
+      user.then((reply) => {
+        const record = reply ? (reply as { data?: UserRecord[] }).data?.[0] : undefined;
+        if (record) userProvider.me.set(record);
+        return reply;
+      }),
+    );
     configurePage([
       { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[brand] },
       { provide: APP_LIFECYCLE, useValue: { platforms: () => platforms, isNative: () => false } },

@@ -49,13 +49,11 @@ import { CreateGroupForm } from './create-group-form';
 export class CreateGroupPage {
   readonly pictureArea = viewChild(GroupPictureAreaComponent);
   readonly form = inject(CreateGroupForm);
-  readonly currentUserPhysicianCondition = signal(false);
+  readonly currentUserPhysicianCondition = computed(() => isProfessional(this.userProvider.me()?.healthCareProfessional));
   readonly submitAttempt = signal(false);
   readonly AppName: EnvVariables['Appname'];
   readonly desktop = signal<boolean | undefined>(undefined);
   readonly picker: GroupPicturePicker;
-  private members: string[] = [];
-  private groupCreator?: string;
   private showings = 0;
   private readonly err = inject(ERROR_TEXTS);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -90,13 +88,10 @@ export class CreateGroupPage {
 
   readonly providersOnlyOffered = computed(() => this.currentUserPhysicianCondition() && this.AppName === 'Quorvale');
 
+  /** Reads the own record into the user service, which the page reads it from. */
   private async readCurrentUser(): Promise<boolean> {
     const reply = await this.userProvider.getFromProfile();
-    const user = reply ? reply.data?.[0] : undefined;
-    if (!user?._id) return false;
-    this.members.push(user._id);
-    this.groupCreator = user._id;
-    this.currentUserPhysicianCondition.set(isProfessional(user.healthCareProfessional));
+    if (!reply || !this.userProvider.me()?._id) return false;
     this.groupPicturePositioning();
     return true;
   }
@@ -133,7 +128,8 @@ export class CreateGroupPage {
       return;
     }
     // the members and the creator come from the user's record: without it there is no next step
-    if (!(await this.userRead)) {
+    const creator = (await this.userRead) ? this.userProvider.me()?._id : undefined;
+    if (!creator) {
       await commonToast(this.userProvider, this.err, 'create-group page - nextStep');
       return;
     }
@@ -143,8 +139,8 @@ export class CreateGroupPage {
       description,
       healthCareGroup: this.providersOnlyOffered() && this.form.onlyVisibleToHealthcare(),
       action: 'createGroup',
-      members: [...this.members],
-      groupCreator: this.groupCreator,
+      members: [creator],
+      groupCreator: creator,
     });
   }
 

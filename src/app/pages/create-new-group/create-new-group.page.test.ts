@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS, EnvironmentRecordName } from '../../../assets/environments';
@@ -29,7 +30,7 @@ function deferred<T>() {
 }
 
 describe('CreateNewGroupPage', () => {
-  const userProvider = { yourOnlineStatus: true, errorHandlingToast: vi.fn().mockResolvedValue(undefined), getFromProfile: vi.fn() };
+  const userProvider = { yourOnlineStatus: true, errorHandlingToast: vi.fn().mockResolvedValue(undefined), getFromProfile: vi.fn(), me: signal<UserRecord | null>(null) };
   const groups = { addGroup: vi.fn() };
   const media = { clickPicture: vi.fn(), choosePictureFromGallery: vi.fn(), filesAttached: vi.fn() };
   const picker = { onDidDismiss: vi.fn() };
@@ -41,7 +42,13 @@ describe('CreateNewGroupPage', () => {
   const me = (fields: Partial<UserRecord> = {}) => ({ _id: ME, email: 'pro@quorvale.test', healthCareProfessional: true, ...fields }) as UserRecord;
 
   async function render(record: EnvironmentRecordName = 'Quorvale-systest', user: UserRecord | false = me(), native = false) {
-    userProvider.getFromProfile.mockResolvedValue(user === false ? false : { data: [user] });
+    // the read fills the user service's own record, as the service does
+    userProvider.me.set(null);
+    userProvider.getFromProfile.mockImplementation(async () => {
+      if (user === false) return false;
+      userProvider.me.set(user);
+      return { data: [user] };
+    });
     configurePage([
       { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
       { provide: APP_LIFECYCLE, useValue: { platforms: () => ['mobile'], isNative: () => native } },

@@ -90,14 +90,13 @@ export class CreateNewGroupPage {
   editFlag = false;
   /** Outside the phone app; set once the user's record is read. */
   readonly desktop = signal<boolean | undefined>(undefined);
-  readonly currentUserPhysicianCondition = signal(false);
+  readonly currentUserPhysicianCondition = computed(() => isProfessional(this.userProvider.me()?.healthCareProfessional));
   readonly submitAttempt = signal(false);
   readonly AppName: EnvVariables['Appname'];
   readonly groupForm: FormGroup;
   readonly privacyForm: FormGroup;
   readonly privacyChoices = PRIVACY_CHOICES;
   readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
-  private groupCreator?: string;
   /** Create has sent the group: the page is on its way back. */
   private sent = false;
   private showings = 0;
@@ -146,13 +145,10 @@ export class CreateNewGroupPage {
   /** The providers-only row: Quorvale professionals only. */
   readonly providersOnlyOffered = computed(() => this.currentUserPhysicianCondition() && this.AppName === 'Quorvale');
 
+  /** Reads the own record into the user service, which the page reads it from. */
   private async readCurrentUser(): Promise<void> {
     const reply = await this.userProvider.getFromProfile();
-    const user = reply ? reply.data?.[0] : undefined;
-    if (!user?._id) return;
-    this.groupCreator = user._id;
-    this.currentUserPhysicianCondition.set(isProfessional(user.healthCareProfessional));
-    this.groupPicturePositioning();
+    if (reply && this.userProvider.me()?._id) this.groupPicturePositioning();
   }
 
   /** The picture area is half as high as wide in the phone app, 2.6 times wider than high elsewhere. */
@@ -194,7 +190,8 @@ export class CreateNewGroupPage {
       this.submitAttempt.set(true);
       return;
     }
-    if (!this.userProvider.yourOnlineStatus || !this.groupCreator) {
+    const creator = this.userProvider.me()?._id;
+    if (!this.userProvider.yourOnlineStatus || !creator) {
       await commonToast(this.userProvider, this.errorTexts, 'security-policy page - createGroup');
       return;
     }
@@ -205,7 +202,7 @@ export class CreateNewGroupPage {
       photoToDisplay: this.form.photoToDisplay(),
       description: this.form.description(),
       healthCareGroup: this.providersOnlyOffered() && this.form.onlyVisibleToHealthcare(),
-      creatorId: this.groupCreator,
+      creatorId: creator,
       memberIds: this.form.selectedMembers().map((person) => person._id),
       groupType: String(this.privacyForm.value.value ?? 'Private'),
     });

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController, LoadingController } from '@ionic/angular/standalone';
 import { CAMERA_PICTURE } from '../../platform/camera-picture';
@@ -9,6 +10,7 @@ import { OrganizationProvider } from '../../services/people/organization.provide
 import { Events } from '../../services/core/events';
 import { PostsProvider } from '../../services/posts/posts.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
+import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
 import { connectionSelection, CreateOrganizationPage, foundingYears, organizationRecord } from './create-organization.page';
@@ -43,14 +45,21 @@ function setup(options: Options = {}) {
   let answerUser: (value: unknown) => void = () => undefined;
   const names = [...(options.names ?? [NAME_1])];
   const userReply = 'user' in options ? options.user : { data: [{ _id: ME, friends: options.friends ?? [ANN, BEN, CARA] }] };
+  const me = signal<UserRecord | null>(null);
+  // the read fills the user service's own record once it arrives, as the service does
+  const fill = (reply: unknown) => {
+    const record = reply && typeof reply === 'object' ? (reply as { data?: UserRecord[] }).data?.[0] : undefined;
+    if (record) me.set(record);
+  };
   const user = {
+    me,
     yourOnlineStatus: options.online ?? true,
     errorHandlingToast: vi.fn(async (_m: string, _d: number, tag: string) => void events.push('toast ' + tag)),
     getFromProfile: vi.fn(
       () =>
         new Promise((resolve) => {
-          answerUser = resolve;
-          if (userReply !== 'wait') resolve(userReply);
+          answerUser = (value) => (fill(value), resolve(value));
+          if (userReply !== 'wait') answerUser(userReply);
         }),
     ),
     getConnections: vi.fn(async (_ids: unknown) => options.connections ?? { data: PEOPLE }),

@@ -140,7 +140,6 @@ export class CreateOrganizationPage {
   readonly form = inject(CreateOrganizationForm);
   readonly submitAttempt = signal(false);
   readonly desktop: boolean;
-  private userInfo?: UserRecord;
   readonly membersFetched = signal<InviteRow[]>([]);
   readonly membersToDisplayOnMembersTabPage = signal<InviteRow[]>([]);
 
@@ -239,13 +238,13 @@ export class CreateOrganizationPage {
 
   async getCurrentLoggedInUserInfo(): Promise<UserRecord | undefined> {
     if (!this.online('getCurrentLoggedInUserInfo')) return undefined;
+    // the read fills the user service's own record, which the page reads
     const reply = await this.userProvider.getFromProfile();
-    const user = reply ? reply.data?.[0] : undefined;
+    const user = reply ? (this.userProvider.me() ?? undefined) : undefined;
     if (!user || typeof user._id !== 'string') {
       await this.toast('getCurrentLoggedInUserInfo - Error 1');
       return undefined;
     }
-    this.userInfo = user;
     void this.getConnections();
     return user;
   }
@@ -253,7 +252,7 @@ export class CreateOrganizationPage {
   async getConnections(): Promise<void> {
     if (!this.online('getConnection')) return;
     this.membersFetched.set([]);
-    const selection = connectionSelection(this.userInfo?.friends);
+    const selection = connectionSelection(this.userProvider.me()?.friends);
     if (selection === null) return;
     const reply = await this.userProvider.getConnections(selection);
     if (!reply) {

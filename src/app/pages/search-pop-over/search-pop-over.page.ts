@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
@@ -11,9 +11,13 @@ import { WallsProvider } from '../../services/posts/walls.provider';
   templateUrl: './search-pop-over.page.html',
   styleUrl: './search-pop-over.page.scss',
   imports: [IonContent, IonItem, IonLabel, IonList],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-search-pop-over' },
 })
 export class SearchPopOverPage {
+  /** The search service's quick list: its answer lands after the pop-over is shown. */
+  readonly rows = computed(() => this.searchItems.globalSearchResult);
+
   constructor(
     readonly searchItems: SearchitemsProvider,
     private readonly walls: WallsProvider,

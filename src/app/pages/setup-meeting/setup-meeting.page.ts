@@ -1,46 +1,14 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Inject, inject, OnDestroy, signal, viewChild } from '@angular/core';
-import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { ReactiveFormsModule } from '@angular/forms';
+import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, attach, close, document as documentIcon, image, videocam } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { TAB_ROOTS } from '../../app.routes';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
 import { pageSegment } from '../../page-segment';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
-import {
-  appointmentRecord,
-  clockOf,
-  dayOf,
-  directSlotRequest,
-  editMessage,
-  editRequest,
-  MEETING_DURATIONS,
-  meetingInfoOf,
-  MeetingMode,
-  meetingMode,
-  MeetingTime,
-  MeetingValues,
-  SLOT_TAKEN,
-  TIME_CHANGE_WARNING,
-  timeMoved,
-} from '../../services/care/meeting-form';
+import { appointmentRecord, clockOf, dayOf, directSlotRequest, editMessage, editRequest, MEETING_DURATIONS, meetingInfoOf, MeetingMode, meetingMode, SLOT_TAKEN, TIME_CHANGE_WARNING, timeMoved } from '../../services/care/meeting-form';
 import { MediaItem } from '../../services/media/media-types';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { deleteMediaReleasedBy } from '../../services/media/save-media';
@@ -52,37 +20,20 @@ import { isSlotStillFree, VideoCallAppointment, VideoconsultProvider } from '../
 import { commonToast, Refusal, refusalToast } from '../common-toast';
 import { MeetingAttachments } from './meeting-attachments';
 import { MeetingForm } from './meeting-form';
-import { meetingOpening, recordOf, SlotRef, text } from './meeting-opening';
+import { AppointmentForm, MeetingEntries } from './meeting-entries';
+import { recordOf, SlotRef, text } from './meeting-opening';
 
 type Fields = Record<string, unknown>;
 
 const TAG = 'Setup-meeting : ';
-
-
 
 /** The professional's form for one appointment: new in a free slot, new at a chosen time, or changed. */
 @Component({
   selector: 'page-setup-meeting',
   templateUrl: './setup-meeting.page.html',
   styleUrl: './setup-meeting.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonInput,
-    IonItem,
-    IonList,
-    IonSelect,
-    IonSelectOption,
-    IonTextarea,
-    IonTitle,
-    IonToolbar,
-    ProgressBarComponent,
-  ],
-  providers: [provideAppConfig(), MeetingForm, MeetingAttachments],
+  imports: [ReactiveFormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, ProgressBarComponent],
+  providers: [provideAppConfig(), MeetingForm, MeetingAttachments, MeetingEntries],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-setup-meeting' },
 })
@@ -103,29 +54,15 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
   readonly fieldRequired: string;
   /** What was entered, kept for a reload; the form's controls write it. */
   readonly form = inject(MeetingForm);
-  minInputForDate = '';
-  maxInputForDate = '';
+  /** The controls over the store, and what the page opened with. */
+  readonly entries = inject(MeetingEntries);
   readonly submitAttempt = signal(false);
-  appointmentForm!: FormGroup<{
-    title: FormControl<string>;
-    date: FormControl<string>;
-    duration: FormControl<string>;
-    paymentForEachWorkingSlot: FormControl<string | number | null>;
-    physicianNotes: FormControl<string>;
-  }>;
 
   private readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   private readonly details: Fields;
-  private creationType: 'TimeSlot' | 'Direct' | unknown = 'Direct';
-  private slot: SlotRef | null = null;
-  private appointmentId = '';
-  /** The day, start and length the page opened with. */
-  private first: MeetingTime = { date: '', startTime: '', duration: '' };
-  private firstCharge = '';
   /** One save at a time: a second tap while one runs would make a second slot or appointment. */
   private saving = false;
   private warningOpen = false;
-  private readonly changes = new Subscription();
 
   constructor(
     @Inject(APP_CONFIG) config: ApplicationConfig,
@@ -147,9 +84,6 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
     this.initializePage(this.form.restore(params));
   }
 
-  /** The entries the page opens with, from its parameters. */
-  private opened: Partial<ReturnType<MeetingForm['snapshot']>> = {};
-
   get appointmentStartTime(): string {
     return this.form.appointmentStartTime();
   }
@@ -164,6 +98,16 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
   }
   get mediaFiles(): MediaItem[] {
     return this.attachments.mediaFiles;
+  }
+
+  get appointmentForm(): AppointmentForm {
+    return this.entries.appointmentForm;
+  }
+  get minInputForDate(): string {
+    return this.entries.minInputForDate;
+  }
+  get maxInputForDate(): string {
+    return this.entries.maxInputForDate;
   }
 
   get title(): string {
@@ -195,69 +139,12 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
 
   /** The page's own values from its parameters; the entries too, unless they were kept for a reload. */
   initializePage(kept = false): void {
-    const opening = meetingOpening(this.mode, this.details);
-    const { values } = opening;
-    ({ creationType: this.creationType, slot: this.slot, appointmentId: this.appointmentId } = opening);
-    ({ minInputForDate: this.minInputForDate, maxInputForDate: this.maxInputForDate } = opening);
-    this.attachments.mediaFiles = opening.mediaFiles;
+    this.attachments.mediaFiles = this.entries.open(this.mode, this.details, kept).mediaFiles;
     this.attachments.clearProgress();
-    this.first = { date: values.date, startTime: values.startTime, duration: values.duration };
-    this.firstCharge = values.charge;
-    this.opened = {
-      title: values.title,
-      date: values.date,
-      appointmentStartTime: values.startTime,
-      duration: values.duration,
-      paymentForEachWorkingSlot: values.charge,
-      physicianNotes: values.notes,
-      showCreateButton: this.mode !== 'edit',
-    };
-    if (!kept) this.form.patch(this.opened);
-    const entered = this.form.snapshot();
-    this.initForm({
-      title: entered.title,
-      date: entered.date,
-      duration: entered.duration,
-      charge: entered.paymentForEachWorkingSlot ?? '',
-      notes: entered.physicianNotes,
-    });
   }
 
   get showCreateButton(): boolean {
     return this.form.showCreateButton();
-  }
-
-  private initForm(values: { title: string; date: string; duration: string; charge: string | number; notes: string }): void {
-    const chargeRule = (control: AbstractControl): ValidationErrors | null =>
-      text(control.value).length <= 6 ? null : { charge: true };
-    this.appointmentForm = new FormGroup({
-      title: new FormControl(values.title, { nonNullable: true, validators: Validators.required }),
-      date: new FormControl(values.date, { nonNullable: true, validators: Validators.required }),
-      duration: new FormControl(values.duration, { nonNullable: true, validators: Validators.required }),
-      paymentForEachWorkingSlot: new FormControl<string | number | null>(values.charge, chargeRule),
-      physicianNotes: new FormControl(values.notes, { nonNullable: true }),
-    });
-    const { title, date, duration, paymentForEachWorkingSlot, physicianNotes } = this.appointmentForm.controls;
-    this.changes.add(
-      title.valueChanges.subscribe((value) => {
-        this.form.title.set(value);
-        this.inputFieldUpdated();
-      }),
-    );
-    this.changes.add(
-      physicianNotes.valueChanges.subscribe((value) => {
-        this.form.physicianNotes.set(value);
-        this.inputFieldUpdated();
-      }),
-    );
-    this.changes.add(
-      paymentForEachWorkingSlot.valueChanges.subscribe((value) => {
-        this.form.patch({ paymentForEachWorkingSlot: value, chargeEntered: true });
-        this.inputFieldUpdated();
-      }),
-    );
-    this.changes.add(date.valueChanges.subscribe((value) => this.form.date.set(value)));
-    this.changes.add(duration.valueChanges.subscribe((value) => this.form.duration.set(value)));
   }
 
   ngAfterViewInit(): void {
@@ -266,7 +153,6 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.attachments.stop();
-    this.changes.unsubscribe();
   }
 
   ionViewDidEnter(): void {
@@ -305,7 +191,7 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
   async showDateTimeChangeAlert(): Promise<void> {
     this.inputFieldUpdated();
     if (!this.dateTimeChangeControlAlertFlag || this.action === '' || this.warningOpen) return;
-    if (!timeMoved(this.first, this.chosenTime())) return;
+    if (!timeMoved(this.entries.first, this.entries.chosenTime())) return;
     // one warning at a time: both pickers may deliver before it is answered
     this.warningOpen = true;
     const alert = await this.alerts.create({
@@ -357,44 +243,20 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
     this.submitAttempt.set(true);
     this.attachments.clearProgress();
     if (this.mode === 'edit') return this.editVideoCallAppointment();
-    if (this.mode === 'slot' && this.slot && !this.slotChanged()) {
-      this.creationType = 'TimeSlot';
-      if (!this.ready()) return;
-      return this.createVideoCallAppointment(this.slot, 'TimeSlot');
+    const slot = this.entries.slot;
+    if (this.mode === 'slot' && slot && !this.entries.slotChanged()) {
+      this.entries.creationType = 'TimeSlot';
+      if (!this.entries.ready()) return;
+      return this.createVideoCallAppointment(slot, 'TimeSlot');
     }
-    this.creationType = 'Direct';
+    this.entries.creationType = 'Direct';
     return this.createPhysicianWorkingHoursAndAddAppt();
   }
 
-  private chosenTime(): MeetingTime {
-    const { date, duration } = this.appointmentForm.controls;
-    return { date: date.value, startTime: this.appointmentStartTime, duration: duration.value };
-  }
-
-  private values(): MeetingValues {
-    const { title, paymentForEachWorkingSlot, physicianNotes } = this.appointmentForm.controls;
-    const charge = text(paymentForEachWorkingSlot.value);
-    return {
-      ...this.chosenTime(),
-      title: title.value,
-      notes: physicianNotes.value,
-      ...(this.form.chargeEntered() || this.firstCharge !== '' ? { charge } : {}),
-    };
-  }
-
-  private slotChanged(): boolean {
-    return this.form.datePicked() || this.form.timePicked() || Number(this.appointmentForm.controls.duration.value) !== Number(this.first.duration);
-  }
-
-  /** The form is valid and a start time is chosen. */
-  private ready(): boolean {
-    return this.appointmentForm.valid && this.appointmentStartTime !== '';
-  }
-
   async createPhysicianWorkingHoursAndAddAppt(): Promise<void> {
-    if (!this.ready()) return;
+    if (!this.entries.ready()) return;
     const refusal = new Refusal();
-    const reply = await this.videoconsult.addPhysicianWorkingHours<SlotRef | 'error'>(directSlotRequest(this.values()), refusal.note);
+    const reply = await this.videoconsult.addPhysicianWorkingHours<SlotRef | 'error'>(directSlotRequest(this.entries.values()), refusal.note);
     const slot = recordOf(reply);
     if (reply === false || reply === 'error' || typeof slot['_id'] !== 'string') {
       const tag = TAG + 'createPhysicianWorkingHoursAndAddAppt';
@@ -416,7 +278,7 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
 
   /** Builds the record, stores the attachments, checks the slot and stores the appointment. */
   async createVideoCallAppointment(slot: SlotRef, creationType: 'TimeSlot' | 'Direct'): Promise<void> {
-    let record: VideoCallAppointment | false = appointmentRecord(this.values(), slot, creationType);
+    let record: VideoCallAppointment | false = appointmentRecord(this.entries.values(), slot, creationType);
     if (this.mediaFiles.length > 0) {
       this.attachments.addProgressRows();
       record = await this.media.saveImagesVideoToDatabase(record, this.mediaFiles, 'videoCallAppt');
@@ -439,7 +301,7 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
     this.storage.setStorage(REFRESHER_KEY, 'true');
     // the sent form leaves no entry behind: back from the invite screen goes below it
     await this.navigation.replace('AddappointmentdetailsPage', { appointmentDetails: reply, action: 'createAppointment' });
-    this.resetForm();
+    this.entries.reset();
   }
 
   private async slotTaken(): Promise<void> {
@@ -448,16 +310,11 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
   }
 
   async editVideoCallAppointment(): Promise<void> {
-    const { paymentForEachWorkingSlot, duration } = this.appointmentForm.controls;
-    const timeChange =
-      this.form.datePicked() ||
-      this.form.timePicked() ||
-      Number(duration.value) !== Number(this.first.duration) ||
-      text(paymentForEachWorkingSlot.value) !== this.firstCharge;
+    const timeChange = this.entries.timeChanged();
     const appointment = recordOf(this.details['appointmentDetails']);
     const alert = await this.alerts.create({
       header: '',
-      message: editMessage(timeMoved(this.first, this.chosenTime()), appointment['status']),
+      message: editMessage(timeMoved(this.entries.first, this.entries.chosenTime()), appointment['status']),
       buttons: [{ text: 'Send Update', role: 'confirm' }],
     });
     await alert.present();
@@ -467,16 +324,10 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
   }
 
   private async saveData(appointment: Fields, timeChange: boolean): Promise<void> {
-    let request: ReturnType<typeof editRequest> | false = editRequest(
-      this.values(),
-      {
-        _id: this.appointmentId,
-        physicianworkingtable_id: this.slot?._id ?? '',
-        appointmentCreationType: this.creationType,
-      },
-      timeChange,
-    );
-    if (!this.ready()) {
+    const { appointmentId, slot, creationType } = this.entries;
+    const keys = { _id: appointmentId, physicianworkingtable_id: slot?._id ?? '', appointmentCreationType: creationType };
+    let request: ReturnType<typeof editRequest> | false = editRequest(this.entries.values(), keys, timeChange);
+    if (!this.entries.ready()) {
       this.submitAttempt.set(true);
       return;
     }
@@ -505,24 +356,7 @@ export class SetupMeetingPage implements AfterViewInit, OnDestroy {
         meetingInfo: meetingInfoOf(appointment['meetingDetails']),
       },
     });
-    this.resetForm();
-  }
-
-  /** A sent form is new again, in the store and in its controls. */
-  private resetForm(): void {
-    this.form.reset();
-    this.form.patch(this.opened);
-    const entered = this.form.snapshot();
-    this.appointmentForm.reset(
-      {
-        title: entered.title,
-        date: entered.date,
-        duration: entered.duration,
-        paymentForEachWorkingSlot: entered.paymentForEachWorkingSlot ?? '',
-        physicianNotes: entered.physicianNotes,
-      },
-      { emitEvent: false },
-    );
+    this.entries.reset();
   }
 
   private commonMessage(tag: string): Promise<void> {

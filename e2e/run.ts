@@ -2,10 +2,9 @@
 // local backend of its own on free ports with a fresh database, and both brands built and served
 // against it, so files on different workers never see each other's data; the files of one worker
 // run one after the other. E2E_WORKERS sets the number of workers (default: half the cores).
-// With --zoneless the files run against the zoneless builds instead: each file once, until its first
-// failing test or its cap, and the run ends with a score, never a failure (--score <file> also
-// writes it as JSON there). With --check-no-changes they run the same way against development
-// builds that check every view again after each check, and the run lists what those checks found.
+// With --check-no-changes the files run against development builds that check every view again
+// after each check instead: each file once, until its first failing test or its cap, and the run
+// ends with a score and the list of what those checks found, never a failure.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -118,7 +117,7 @@ const API_PLACEHOLDER = 'http://127.0.0.1:9';
 const S3_PLACEHOLDER = 'http://127.0.0.1:7';
 
 /** Builds each brand once against the placeholder addresses; resolves to each brand's build folder. */
-async function buildBrands(zoneless: boolean, checkNoChanges = false): Promise<Record<string, string>> {
+async function buildBrands(checkNoChanges = false): Promise<Record<string, string>> {
   const limit = Math.max(1, Math.floor(availableParallelism() / 4));
   const built = await limited(
     limit,
@@ -130,10 +129,9 @@ async function buildBrands(zoneless: boolean, checkNoChanges = false): Promise<R
         outDir: join(BUILDS, 'built', brand),
         env: { ...(process.env as Record<string, string>), QV_API_URL: API_PLACEHOLDER, QV_S3_ENDPOINT: S3_PLACEHOLDER },
         quiet: true,
-        zoneless,
         checkNoChanges,
       });
-      const kind = zoneless ? ', zoneless' : checkNoChanges ? ', development, checking' : '';
+      const kind = checkNoChanges ? ', development, checking' : '';
       console.log(`Built ${brand} (${envName}${kind}) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
       return [brand, browserDir] as const;
     }),
@@ -432,12 +430,10 @@ function checkReport(files: string[]): string[] {
 async function main(): Promise<number> {
   const chromium = ensureChromium();
   const args = process.argv.slice(2);
-  const zoneless = args.includes('--zoneless');
   const checkNoChanges = args.includes('--check-no-changes');
-  const scoreFile = args.includes('--score') ? args[args.indexOf('--score') + 1] : undefined;
-  const filter = args.filter((arg, at) => !arg.startsWith('--') && args[at - 1] !== '--score');
+  const filter = args.filter((arg) => !arg.startsWith('--'));
   // the gating run's pictures stay its own
-  if (zoneless || checkNoChanges) delete process.env.E2E_SCREENSHOTS;
+  if (checkNoChanges) delete process.env.E2E_SCREENSHOTS;
   const files = readdirSync(join(ROOT, 'e2e/tests'))
     .filter((name) => name.endsWith('.e2e.ts') && (!filter.length || filter.some((f) => name.includes(f))))
     .map((name) => join('e2e/tests', name));
@@ -448,7 +444,7 @@ async function main(): Promise<number> {
     const started = Date.now();
     const [made, builds] = await Promise.all([
       Promise.all(Array.from({ length: workers }, (_, index) => startLane(index + 1, chromium))),
-      buildBrands(zoneless, checkNoChanges),
+      buildBrands(checkNoChanges),
     ]);
     lanes.push(...made);
     // each test process writes what the checks found, with its file's name, to its lane's list
@@ -461,12 +457,6 @@ async function main(): Promise<number> {
       const result = score('checks', await scoredOnLanes('checks', lanes, queue));
       console.log(`\n${scoreReport(result).join('\n')}`);
       console.log(`\n${checkReport(findings).join('\n')}\nin ${((Date.now() - started) / 1000).toFixed(1)} s; a report, not a gate.`);
-      return 0;
-    }
-    if (zoneless) {
-      const result = score('zoneless', await scoredOnLanes('zoneless', lanes, queue));
-      console.log(`\n${scoreReport(result).join('\n')}\nin ${((Date.now() - started) / 1000).toFixed(1)} s; a scored run, not a gate.`);
-      if (scoreFile) writeFileSync(scoreFile, JSON.stringify(result));
       return 0;
     }
     const results: FileResult[] = [];

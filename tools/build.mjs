@@ -1,7 +1,6 @@
 // Builds the web app for one environment: `npm run build -- --env <build name> [--settings <file name>]
-// [--dev] [--zoneless] [--check-no-changes] [--out <dir>]`. Without --settings the settings come from
-// settings/<record>.json and QV_* variables. --zoneless builds the same sources without the zone library
-// (angular.json's "zoneless" configuration); --check-no-changes makes a development build that checks every
+// [--dev] [--check-no-changes] [--out <dir>]`. Without --settings the settings come from
+// settings/<record>.json and QV_* variables. --check-no-changes makes a development build that checks every
 // view again after each check, exhaustively (the "checkNoChanges" configuration).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -18,12 +17,12 @@ export function projectDefines(configurations, target = BUILD_TARGET) {
   return Object.assign({}, target.options.define, ...configurations.map((name) => target.configurations[name]?.define));
 }
 
-export async function buildApp({ envName, settingsName, dev = false, zoneless = false, checkNoChanges = false, outDir, env = process.env, quiet = false, statsJson = false }) {
+export async function buildApp({ envName, settingsName, dev = false, checkNoChanges = false, outDir, env = process.env, quiet = false, statsJson = false }) {
   // the checks run only in development mode
   if (checkNoChanges) dev = true;
   const { recordName, brand, source, defines } = await configure({ envName, settingsName, env });
-  if (!quiet) console.log(`Building record ${recordName}${zoneless ? ' zoneless' : ''}${source ? ` with ${source}` : ''}...`);
-  const configurations = [dev ? 'development' : 'production', ...(zoneless ? ['zoneless'] : []), ...(checkNoChanges ? ['checkNoChanges'] : [])];
+  if (!quiet) console.log(`Building record ${recordName}${source ? ` with ${source}` : ''}...`);
+  const configurations = [dev ? 'development' : 'production', ...(checkNoChanges ? ['checkNoChanges'] : [])];
   const args = ['ng', 'build', '--configuration', configurations.join(','), '--progress=false'];
   // the settings go to the bundler itself: a define on the command line replaces the project's
   // defines, so those come along
@@ -56,7 +55,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       envName: typeof args.env === 'string' ? args.env : undefined,
       settingsName: typeof args.settings === 'string' ? args.settings : undefined,
       dev: Boolean(args.dev),
-      zoneless: Boolean(args.zoneless),
       checkNoChanges: Boolean(args['check-no-changes']),
       outDir: typeof args.out === 'string' ? args.out : undefined,
     });

@@ -1,5 +1,5 @@
 // A scored run of the browser test files: it gates nothing, runs each file once and ends with how
-// many passed, so that a build on its way to a new way of working (the zoneless one) shows its progress.
+// many passed, so that a build on its way to a new way of working (the checking one) shows what it found.
 import { firstFailedTest } from './test-verdicts.mjs';
 
 /** The least time a file of a scored run is given, however short its last gating run. */

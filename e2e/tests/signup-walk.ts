@@ -50,7 +50,8 @@ export async function addWorkAddress(wizard: Locator): Promise<Locator> {
   // Save waits for the state and country of the pick
   await eventually(async () => {
     if ((await card.count()) > 0) return true;
-    await wizard.locator('ion-button.save-location').click();
+    // a press that went through takes the button away: the next one finds nothing to press
+    await wizard.locator('ion-button.save-location').click({ timeout: 2000 }).catch(() => undefined);
     return (await card.count()) > 0;
   }, 'the work address card');
   return card;

@@ -1,8 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component, Input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { IonRouterOutlet } from '@ionic/angular/standalone/navigation/router-outlet';
 import { of } from 'rxjs';
 import { AppComponent, INACTIVITY_MESSAGE } from './app.component';
 import { APP_LIFECYCLE, DeviceKind } from './platform/app-lifecycle';
@@ -17,6 +19,16 @@ import { UserProvider } from './services/people/user.provider';
 import { provideTestDataFiles } from './services/core/data-files.testing';
 
 const LOGOUT_TIME = 259_200_000;
+
+/** Takes the outlet's place: the outlet needs the router, which these tests replace. */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the element of the outlet it stands in for
+  selector: 'ion-router-outlet',
+  template: '',
+})
+class OutletStandInComponent {
+  @Input() swipeGesture?: boolean;
+}
 
 describe('AppComponent', () => {
   let native: boolean;
@@ -83,6 +95,7 @@ describe('AppComponent', () => {
         },
       ],
     });
+    TestBed.overrideComponent(AppComponent, { remove: { imports: [IonRouterOutlet] }, add: { imports: [OutletStandInComponent] } });
     fixture = TestBed.createComponent(AppComponent);
     const component = fixture.componentInstance;
     created = component;
@@ -136,6 +149,10 @@ describe('AppComponent', () => {
     expect([registration.platformType, registration.deviceRegistrationId]).toEqual([type, '']);
     push!.registration({ registrationId: 'reg-1' });
     expect(registration.deviceRegistrationId).toBe('reg-1');
+    // logged once the logging service has loaded, without the id itself
+    const logged = (TestBed.inject(LoggingProvider) as unknown as { LogMessage: ReturnType<typeof vi.fn> }).LogMessage;
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledOnce());
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('reg-1');
   });
 
   it('the reporting client starts once the first page is shown', async () => {
@@ -202,6 +219,8 @@ describe('AppComponent', () => {
     // the notice and the indicator load with their first use
     await vi.waitFor(() => expect(navigation.setRoot.mock.calls.at(-1)).toEqual(signedOut ? ['WelcomePage'] : ['RootPage', undefined]));
     await new Promise((resolve) => setTimeout(resolve));
+    // the notice's module may still be on its way on a busy machine
+    if (alerted) await vi.waitFor(() => expect(alerts.create).toHaveBeenCalled());
     expect(alerts.create.mock.calls).toEqual(alerted ? [[{ subHeader: INACTIVITY_MESSAGE, buttons: ['OK'] }]] : []);
     // told over the welcome page: the root change closes what stood over the old root
     if (alerted) expect(alerts.create.mock.invocationCallOrder[0]).toBeGreaterThan(navigation.setRoot.mock.invocationCallOrder.at(-1)!);
@@ -292,10 +311,9 @@ describe('AppComponent', () => {
 
   it('offers a reload, over whatever is shown, once a script file did not arrive', async () => {
     await create();
-    // the outlet needs the router, which these tests replace
-    component().rootPage.set(undefined);
     const host: HTMLElement = fixture.nativeElement;
     fixture.detectChanges();
+    expect(host.querySelector('ion-router-outlet')).not.toBeNull();
     expect(host.querySelector('.script-load')).toBeNull();
     const notice = TestBed.inject(ScriptLoadNotice);
     const reload = vi.spyOn(notice, 'reload').mockImplementation(() => undefined);

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, Injector, NgZone, signal, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, Injector, signal, Type } from '@angular/core';
 import { Router } from '@angular/router';
 // the toolkit's modules one by one: its index would bring the components of every page into the start
 import { IonRouterOutlet } from '@ionic/angular/standalone/navigation/router-outlet';
@@ -47,6 +47,7 @@ registerStartPage(RootPage);
 @Component({
   selector: 'app-root',
   imports: [IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // <ion-app> is the toolkit's element itself, defined below; its Angular wrapper adds nothing here
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app>
@@ -120,7 +121,6 @@ export class AppComponent {
     private readonly device: DeviceRegistration,
     private readonly navigation: NavigationProvider,
     private readonly router: Router,
-    private readonly zone: NgZone,
     private readonly injector: Injector,
     private readonly errorReporter: ErrorReporter,
     @Inject(DOCUMENT) private readonly document: Document,
@@ -174,8 +174,8 @@ export class AppComponent {
     // the session and socket services both send it
     this.device.platformType = platformType;
     if (this.lifecycle.isNative()) {
-      this.lifecycle.onResume(() => this.zone.run(() => this.onResume()));
-      this.lifecycle.onPause(() => this.zone.run(() => this.onPause()));
+      this.lifecycle.onResume(() => this.onResume());
+      this.lifecycle.onPause(() => this.onPause());
     } else if (!this.lifecycle.platforms().includes('desktop')) {
       // a desktop browser's tab shell signs out after its tab stayed hidden: one sign-out, not two
       this.watchTabVisibility();
@@ -184,21 +184,18 @@ export class AppComponent {
 
   /** In a phone's browser a hidden tab only runs the inactivity sign-out; pause and resume are the app's. */
   private watchTabVisibility(): void {
-    this.lifecycle.onTabVisibility((hidden) =>
-      this.zone.run(() => (hidden ? this.startInactivityTimer() : this.cancelInactivityTimer())),
-    );
+    this.lifecycle.onTabVisibility((hidden) => (hidden ? this.startInactivityTimer() : this.cancelInactivityTimer()));
   }
 
   pushSetup(): void {
     this.device.deviceRegistrationId = '';
     void this.push.register({
-      registration: (data: PushRegistration) =>
-        this.zone.run(() => {
-          // the id itself is a device credential: it goes to the backend, not into reports
-          const shown = JSON.stringify({ ...data, registrationId: data.registrationId ? '[redacted]' : '' });
-          void this.log(this.loggingConstants.log_info, 'Method: pushSetup - pushObject - Show registration id =>' + shown, '');
-          this.device.deviceRegistrationId = data.registrationId;
-        }),
+      registration: (data: PushRegistration) => {
+        // the id itself is a device credential: it goes to the backend, not into reports
+        const shown = JSON.stringify({ ...data, registrationId: data.registrationId ? '[redacted]' : '' });
+        void this.log(this.loggingConstants.log_info, 'Method: pushSetup - pushObject - Show registration id =>' + shown, '');
+        this.device.deviceRegistrationId = data.registrationId;
+      },
       error: (error: unknown) =>
         void this.log(this.loggingConstants.log_error, 'Method: pushSetup - pushObject - Error =>' + safeJson(error), error),
     });
@@ -207,7 +204,7 @@ export class AppComponent {
   /** The browser's back and forward close the active overlay, and only that one. */
   backButtonListener(): void {
     this.lifecycle.onHistoryMove(() => {
-      if (!this.navigation.isOwnHistoryMove()) void this.zone.run(() => this.closeTopOverlay());
+      if (!this.navigation.isOwnHistoryMove()) void this.closeTopOverlay();
     });
   }
 
@@ -251,7 +248,7 @@ export class AppComponent {
   private startInactivityTimer(): void {
     this.cancelInactivityTimer();
     const delay = this.loggingConstants.logOut_time;
-    this.appActiveTimeOut = setTimeout(() => this.zone.run(() => void this.timeOutLogout()), delay);
+    this.appActiveTimeOut = setTimeout(() => void this.timeOutLogout(), delay);
   }
 
   private cancelInactivityTimer(): void {

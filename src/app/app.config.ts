@@ -8,7 +8,6 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
   provideCheckNoChangesConfig,
-  provideZoneChangeDetection,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withHashLocation, withNavigationErrorHandler } from '@angular/router';
@@ -40,18 +39,16 @@ export function provideToolkit(config: IonicConfig): EnvironmentProviders {
   ]);
 }
 
-// the bundler's define of angular.json: true only in its "zoneless" configuration, whose build also
-// leaves the zone library out; the other branch is dropped from each build
-declare const QV_ZONELESS: boolean;
 // true only in the development build of the "checkNoChanges" configuration: every check is checked
 // again, OnPush views and signals included, so that a value changed without telling is reported
 declare const QV_CHECK_NO_CHANGES: boolean;
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    QV_ZONELESS ? provideZonelessChangeDetection() : provideZoneChangeDetection({ eventCoalescing: true }),
+    // no zone library: a view is checked when a signal it reads changes, an input changes or one of its events runs
+    provideZonelessChangeDetection(),
     ...(QV_CHECK_NO_CHANGES ? [provideCheckNoChangesConfig({ exhaustive: true })] : []),
-    // what Angular catches (templates, event handlers, zone tasks) reaches the reporting service
+    // what Angular catches (templates, event handlers, effects) reaches the reporting service
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // no swipe-back anywhere; the toolkit neither moves focus nor scrolls inputs for the keyboard

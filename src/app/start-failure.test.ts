@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpRequest, HttpResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { Component, inject, provideZoneChangeDetection } from '@angular/core';
+import { Component, inject, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { of, throwError } from 'rxjs';
 import { DATA_FILES, ERROR_TEXTS } from './services/core/data-files';
@@ -35,7 +35,7 @@ async function start(missing?: string) {
     return of(new HttpResponse({ status: 200, body: BY_PATH[request.url] }));
   };
   const app = await bootstrapApplication(StartProbeComponent, {
-    providers: [provideZoneChangeDetection(), provideHttpClient(withInterceptors([files])), provideDataFiles()],
+    providers: [provideZonelessChangeDetection(), provideHttpClient(withInterceptors([files])), provideDataFiles()],
   }).catch((error: unknown) => {
     handleStartFailure(error);
     return null;

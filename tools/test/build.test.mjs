@@ -15,32 +15,19 @@ function bundleText(browserDir) {
     .join('\n');
 }
 
-describe('the zoneless build', () => {
+describe('the build configurations', () => {
   const target = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')).projects.app.architect.build;
-
-  // what selects the change detection in src/app/app.config.ts, per set of configurations
-  for (const [configurations, zoneless] of [
-    [['production'], 'false'],
-    [['development'], 'false'],
-    [['production', 'zoneless'], 'true'],
-    [['development', 'zoneless'], 'true'],
-  ]) {
-    it(`defines QV_ZONELESS=${zoneless} for ${configurations.join(',')}, with the project's other defines`, () => {
-      assert.deepEqual(projectDefines(configurations), { ...target.options.define, QV_ZONELESS: zoneless });
-    });
-  }
 
   it('checks every view again only in the checking configuration', () => {
     assert.equal(target.options.define.QV_CHECK_NO_CHANGES, 'false');
-    for (const configurations of [['production'], ['development'], ['production', 'zoneless']])
+    for (const configurations of [['production'], ['development']])
       assert.equal(projectDefines(configurations).QV_CHECK_NO_CHANGES, 'false', configurations.join(','));
     assert.deepEqual(projectDefines(['development', 'checkNoChanges']), { ...target.options.define, QV_CHECK_NO_CHANGES: 'true' });
   });
 
-  it('leaves the zone library out only there', () => {
-    assert.ok(target.options.polyfills.includes('zone.js'));
-    assert.deepEqual(target.configurations.zoneless.polyfills, []);
-    for (const name of ['production', 'development']) assert.equal(target.configurations[name].polyfills, undefined);
+  it('loads no zone library in any configuration', () => {
+    for (const polyfills of [target.options.polyfills, ...Object.values(target.configurations).map((c) => c.polyfills)])
+      assert.ok(!(polyfills ?? []).includes('zone.js'));
   });
 
   it('takes a later configuration over an earlier one', () => {

@@ -23,7 +23,7 @@ describe('scored browser runs', () => {
   }
 
   it('counts passed files and lists the failing ones by name, stopped ones with their cap', () => {
-    const s = score('zoneless', [
+    const s = score('checks', [
       { file: 'e2e/tests/wall.e2e.ts', code: 1, output: FAILED_OUTPUT },
       { file: 'e2e/tests/boot.e2e.ts', code: 0, output: '' },
       { file: 'e2e/tests/screens.e2e.ts', code: 1, output: '▶ screens\n  ✖ login (5ms)\n', stoppedAt: 444 },
@@ -31,7 +31,7 @@ describe('scored browser runs', () => {
       { file: 'e2e/tests/booking.e2e.ts', code: 1, output: 'Error: no browser\n' },
     ]);
     assert.deepEqual(scoreReport(s), [
-      'zoneless: 2 of 5 browser file(s) passed',
+      'checks: 2 of 5 browser file(s) passed',
       '  failed: e2e/tests/booking.e2e.ts',
       '  stopped at its cap of 444 s: e2e/tests/screens.e2e.ts',
       '  failed: e2e/tests/wall.e2e.ts (first: quorvale: posts (1200ms))',
@@ -39,9 +39,9 @@ describe('scored browser runs', () => {
   });
 
   it('scores a run without failures, and one without files', () => {
-    assert.deepEqual(scoreReport(score('zoneless', [{ file: 'a', code: 0, output: '' }])), [
-      'zoneless: 1 of 1 browser file(s) passed',
+    assert.deepEqual(scoreReport(score('checks', [{ file: 'a', code: 0, output: '' }])), [
+      'checks: 1 of 1 browser file(s) passed',
     ]);
-    assert.equal(scoreLine(score('zoneless', [])), 'zoneless: 0 of 0 browser file(s) passed');
+    assert.equal(scoreLine(score('checks', [])), 'checks: 0 of 0 browser file(s) passed');
   });
 });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Directive, ElementRef, EventEmitter, inject, NgZone, OnDestroy, Output } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, EventEmitter, inject, OnDestroy, Output } from '@angular/core';
 
 /** How far outside the scrolled area media start being read. */
 export const MEDIA_LOOKAHEAD = '100% 0px';
@@ -12,7 +12,6 @@ interface ScrollHost {
 export class NearViewDirective implements AfterViewInit, OnDestroy {
   @Output() readonly appNearView = new EventEmitter<void>();
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
-  private readonly zone = inject(NgZone);
   private observer?: IntersectionObserver;
   private done = false;
 
@@ -27,7 +26,7 @@ export class NearViewDirective implements AfterViewInit, OnDestroy {
       if (this.done) return;
       this.observer = new IntersectionObserver(
         (entries) => {
-          if (entries.some((entry) => entry.isIntersecting)) this.zone.run(() => this.tell());
+          if (entries.some((entry) => entry.isIntersecting)) this.tell();
         },
         { root: scroller, rootMargin: MEDIA_LOOKAHEAD },
       );

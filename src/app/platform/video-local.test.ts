@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { createLocalVideoClient } from './video-local';
@@ -200,16 +199,14 @@ describe('the local video client', () => {
     expect(peer!.closed).toBe(true);
   });
 
-  it("tells of the other person's tracks inside the zone the call was set up in, though the browser raises them outside it", async () => {
-    // the screen follows what these events change only when they come inside the application's zone
-    const zone = new NgZone({});
-    const { room } = await zone.run(() => setup());
+  it("tells of the other person's track as the browser raises it, to the participant's listeners before the room's", async () => {
+    const { room } = await setup();
     const [peer] = FakePeer.made;
     const seen: string[] = [];
-    room!.on((event) => seen.push(`room ${event.type}: ${NgZone.isInAngularZone()}`));
-    room!.participants()[0]!.on('trackSubscribed', () => seen.push(`participant trackSubscribed: ${NgZone.isInAngularZone()}`));
-    zone.runOutsideAngular(() => peer!.fire('track', { track: mediaTrack('video') }));
-    expect(seen).toEqual(['participant trackSubscribed: true', 'room trackSubscribed: true']);
+    room!.on((event) => seen.push(`room ${event.type}`));
+    room!.participants()[0]!.on('trackSubscribed', (track) => seen.push(`participant trackSubscribed: ${track.kind}`));
+    peer!.fire('track', { track: mediaTrack('video') });
+    expect(seen).toEqual(['participant trackSubscribed: video', 'room trackSubscribed']);
   });
 
   it('publishes and unpublishes an own track under a name for the other person', async () => {

@@ -119,8 +119,7 @@ class PeerParticipant implements VideoParticipant {
   ) {
     this.connection = peer();
     if (polite) this.held = [];
-    // listeners, never on-properties: only listeners come back in the zone they were added in, and
-    // a track subscribed outside it draws a call view whose controls no redraw would follow
+    // listeners, never on-properties: a handler property holds one function, which other code may replace
     this.connection.addEventListener('negotiationneeded', () => void this.offer());
     this.connection.addEventListener('icecandidate', ({ candidate }) => this.send({ candidate: candidate ? candidate.toJSON() : null }));
     this.connection.addEventListener('track', ({ track }) => this.subscribe(track));

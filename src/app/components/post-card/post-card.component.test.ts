@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, OnDestroy, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ID } from '../../services/media/awsfiles.testing';
 import { SavedMediaEntry } from '../../services/media/media-types';
@@ -52,15 +52,22 @@ function share(fields: Partial<WallPost> = {}, shared: Partial<NonNullable<WallP
 
 @Component({
   imports: [PostCardComponent],
-  template: `@for (row of rows; track row._id) {
+  template: `@for (row of rows(); track row._id) {
     @if (!row.Disable) {
-      <app-post-card [post]="row" [wall]="wall" />
+      <app-post-card [post]="row" [wall]="wall()" />
     }
   }`,
 })
-class WallHostComponent {
-  rows: WallPost[] = [];
-  wall!: PostCardWall;
+class WallHostComponent implements OnDestroy {
+  readonly rows = signal<WallPost[]>([]);
+  readonly wall = signal<PostCardWall>(undefined as unknown as PostCardWall);
+  // as the walls do: the @if reads the rows' state, which the wall service changes in place
+  private readonly changes = postChanges.subscribe((row) => {
+    if (this.rows().includes(row as WallPost)) this.rows.update((rows) => [...rows]);
+  });
+  ngOnDestroy(): void {
+    this.changes.unsubscribe();
+  }
 }
 
 interface Stubbed {
@@ -122,8 +129,8 @@ function render(rows: WallPost[], pageSelected: WallKind = 'Home') {
     },
   };
   const fixture: ComponentFixture<WallHostComponent> = TestBed.createComponent(WallHostComponent);
-  fixture.componentInstance.rows = rows;
-  fixture.componentInstance.wall = wall;
+  fixture.componentInstance.rows.set(rows);
+  fixture.componentInstance.wall.set(wall);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const cards = () => Array.from(element.querySelectorAll<HTMLElement>('app-post-card'));
@@ -287,11 +294,13 @@ describe('post card: counters and buttons', () => {
     expect(navigation.push).not.toHaveBeenCalled();
     (cards()[0]!.querySelector('.entry-row') as HTMLElement).click();
     await settle();
-    fixture.componentInstance.rows[0]!.commentId = ['1'];
+    // changed in place, as the details page does, with word of it
+    fixture.componentInstance.rows()[0]!.commentId = ['1'];
+    postChanges.next(fixture.componentInstance.rows()[0]!);
     fixture.detectChanges();
     button(cards()[0]!, '1 comment(s)')!.click();
     await settle();
-    const row = fixture.componentInstance.rows[0];
+    const row = fixture.componentInstance.rows()[0];
     expect(navigation.push.mock.calls).toEqual([
       ['DisplaycommentPage', { currentPost: row }],
       ['DisplaycommentPage', { currentPost: row }],
@@ -539,8 +548,8 @@ describe('post card: media', () => {
     const first = render([withMedia(1)]);
     const second = TestBed.createComponent(WallHostComponent);
     const copy = withMedia(1);
-    second.componentInstance.rows = [copy];
-    second.componentInstance.wall = first.wall;
+    second.componentInstance.rows.set([copy]);
+    second.componentInstance.wall.set(first.wall);
     second.detectChanges();
     document.body.append(first.element, second.nativeElement as HTMLElement);
     await first.redraw();
@@ -550,7 +559,7 @@ describe('post card: media', () => {
     observer.fire(cards);
     const drawn = first.media.setupGridsForWalls.mock.calls.map(([row, , element]) => [row, element]);
     expect(drawn.length).toBe(2);
-    expect(cards[0]!.contains(drawn.find(([row]) => row === first.fixture.componentInstance.rows[0])![1] as Element)).toBe(true);
+    expect(cards[0]!.contains(drawn.find(([row]) => row === first.fixture.componentInstance.rows()[0])![1] as Element)).toBe(true);
     expect(cards[1]!.contains(drawn.find(([row]) => row === copy)![1] as Element)).toBe(true);
     first.element.remove();
     (second.nativeElement as HTMLElement).remove();
@@ -578,7 +587,7 @@ describe('post card: media', () => {
     await redraw();
     observer.fire(cards());
     const fresh = withMedia(1, 2);
-    fixture.componentInstance.rows = [fresh];
+    fixture.componentInstance.rows.set([fresh]);
     fixture.detectChanges();
     await redraw();
     observer.fire(cards());
@@ -640,7 +649,7 @@ describe('post card: drawing', () => {
     fixture.detectChanges();
     expect(cards().map(text).map((t) => t.includes('edited'))).toEqual([true, true]);
     // a row replaced under its card is drawn at once
-    fixture.componentInstance.rows = [post({ thoughts: 'replaced' }), rows[1]!];
+    fixture.componentInstance.rows.set([post({ thoughts: 'replaced' }), rows[1]!]);
     fixture.detectChanges();
     expect(text(cards()[0]!)).toContain('replaced');
   });
@@ -680,7 +689,7 @@ describe('post card: drawing', () => {
     const user = signal<{ _id: string } | undefined>(undefined);
     const { fixture, cards, button, redraw, wall } = render([post({ allowOthersToShare: false, userInfo: [me], postAuthorId: ME })]);
     wall.currentUser = user;
-    fixture.componentInstance.wall = { ...wall };
+    fixture.componentInstance.wall.set({ ...wall });
     await redraw();
     expect(button(cards()[0]!, 'Share')).toBeUndefined();
     user.set({ _id: ME });

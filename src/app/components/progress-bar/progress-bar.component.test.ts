@@ -1,13 +1,13 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ProgressBarComponent } from './progress-bar.component';
 
 @Component({
   imports: [ProgressBarComponent],
-  template: `<progress-bar [progress]="value"></progress-bar>`,
+  template: `<progress-bar [progress]="value()"></progress-bar>`,
 })
 class HostComponent {
-  value = 0;
+  readonly value = signal(0);
 }
 
 describe('ProgressBarComponent', () => {
@@ -19,7 +19,7 @@ describe('ProgressBarComponent', () => {
     [0, '15%'],
   ])('progress %s draws a bar of %s of the track', (value, width) => {
     const fixture = TestBed.createComponent(HostComponent);
-    fixture.componentInstance.value = value;
+    fixture.componentInstance.value.set(value);
     fixture.detectChanges();
     const track = fixture.nativeElement.querySelector('progress-bar .progress-outer') as HTMLElement;
     const bar = track.querySelector('.progress-inner') as HTMLElement;
@@ -30,7 +30,7 @@ describe('ProgressBarComponent', () => {
   it('follows the bound value as an upload advances', () => {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
-    fixture.componentInstance.value = 60;
+    fixture.componentInstance.value.set(60);
     fixture.detectChanges();
     expect((fixture.nativeElement.querySelector('.progress-inner') as HTMLElement).style.width).toBe('60%');
   });

@@ -18,7 +18,7 @@ import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
-import { configurePage } from '../page.testing';
+import { configurePage, settled } from '../page.testing';
 import { AboutMeKind } from './about-me-forms';
 import { ABOUT_ME_INFO, ContinueSignupPage, CREATING_WALL, RemovalKind, SAVING } from './continue-signup.page';
 import type { SignupList } from './signup-form';
@@ -121,6 +121,8 @@ describe('ContinueSignupPage', () => {
     const fixture = TestBed.createComponent(ContinueSignupPage);
     fixture.detectChanges();
     await fixture.whenStable();
+    // the opening reads finish a few promise steps apart
+    await settled();
     fixture.detectChanges();
     return fixture;
   }

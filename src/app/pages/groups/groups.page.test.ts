@@ -107,6 +107,9 @@ describe('GroupsPage', () => {
   }
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
+  // once the toolkit's button has loaded, it carries the host's label on its inner button
+  const buttonLabel = (button: Element | null) =>
+    button?.getAttribute('aria-label') ?? button?.shadowRoot?.querySelector('.button-native')?.getAttribute('aria-label') ?? null;
   const names = (host: HTMLElement) => [...host.querySelectorAll('.group-name')].map((name) => name.textContent);
   const skips = (mock: { mock: { calls: unknown[][] } }) => mock.mock.calls.map((call) => call[0]);
 
@@ -315,7 +318,7 @@ describe('GroupsPage', () => {
     TestBed.resetTestingModule();
     const phone = await render('Quorvale-systest', ['mobile']);
     await phone.show();
-    expect(phone.host.querySelector('ion-fab-button.create-group')?.getAttribute('aria-label')).toBe('Create group');
+    expect(buttonLabel(phone.host.querySelector('ion-fab-button.create-group'))).toBe('Create group');
     expect(phone.host.querySelector('.video-call')).not.toBeNull();
     const events = TestBed.inject(Events);
     events.publish('searchResultsFound', 'ann', 1);

@@ -19,7 +19,7 @@ import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { setupBackendService } from '../../services/core/backend.testing';
-import { configurePage } from '../page.testing';
+import { configurePage, fakeWaits } from '../page.testing';
 import { WallGroup } from './group-wall';
 import { BLOCK_TEXT, COVER_FALLBACK, FIRST_SCREEN_CARDS, firstDrawnCards, HomePage, INFINITE_WAIT } from './home.page';
 import { feedPath, firstPageCursor, wallInformationPath, zoneName } from './wall-paths';
@@ -342,7 +342,7 @@ describe('HomePage', () => {
       feedReplies = [{ data: rows(0, 10), latestTimeStamp: 'T1 +1' }, { data: rows(10, 10) }, { data: rows(20, 3), latestTimeStamp: '' }];
       const { page, host, draw } = render();
       await draw();
-      vi.useFakeTimers();
+      fakeWaits();
       for (let i = 0; i < 2; i++) {
         page.doInfinite(control());
         await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
@@ -369,7 +369,7 @@ describe('HomePage', () => {
         frames.splice(0).forEach((frame) => frame());
         await draw();
         expect(cards(host)).toHaveLength(10);
-        vi.useFakeTimers();
+        fakeWaits();
         page.doInfinite(control());
         await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
         vi.useRealTimers();
@@ -415,7 +415,7 @@ describe('HomePage', () => {
       feedReplies = [{ data: rows(0, 10), latestTimeStamp: 'ignored' }];
       const { page, draw } = render();
       await draw();
-      vi.useFakeTimers();
+      fakeWaits();
       page.doInfinite(control());
       await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
       vi.useRealTimers();
@@ -434,7 +434,7 @@ describe('HomePage', () => {
       await draw();
       if (replies.length > 1) {
         expect(host.querySelector('ion-infinite-scroll')).not.toBeNull();
-        vi.useFakeTimers();
+        fakeWaits();
         page.doInfinite(control());
         await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
         vi.useRealTimers();
@@ -451,7 +451,7 @@ describe('HomePage', () => {
       feedReplies = [{ data: rows(0, 10) }, held.promise];
       const { page, host, draw } = render();
       await draw();
-      vi.useFakeTimers();
+      fakeWaits();
       const first = control();
       const second = control();
       page.doInfinite(first);
@@ -472,7 +472,7 @@ describe('HomePage', () => {
       feedReplies = [{ data: rows(0, 10) }, held.promise, { data: rows(50, 2) }];
       const { page, host, draw } = render();
       await draw();
-      vi.useFakeTimers();
+      fakeWaits();
       page.doInfinite(control());
       await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
       vi.useRealTimers();
@@ -504,7 +504,7 @@ describe('HomePage', () => {
       const { page, draw } = render();
       await draw();
       userProvider.yourOnlineStatus = false;
-      vi.useFakeTimers();
+      fakeWaits();
       act(page);
       await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
       vi.useRealTimers();
@@ -516,7 +516,7 @@ describe('HomePage', () => {
       feedReplies = [{ data: rows(0, 10) }, false];
       const { page, host, draw } = render();
       await draw();
-      vi.useFakeTimers();
+      fakeWaits();
       page.doInfinite(control());
       await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
       vi.useRealTimers();

@@ -5,7 +5,7 @@ import { PostsProvider } from '../../services/posts/posts.provider';
 import { ConnectionListRow, SearchitemsProvider } from '../../services/people/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
-import { configurePage } from '../page.testing';
+import { configurePage, settled } from '../page.testing';
 import { ShowConnectionsPage } from './show-connections.page';
 
 const COMMON = 'There is some issue with your internet connection or the server is down';
@@ -87,8 +87,7 @@ describe('ShowConnectionsPage', () => {
 
   const answer = async (index: number, reply: Reply) => {
     pending[index]!.answer(reply);
-    await Promise.resolve();
-    await Promise.resolve();
+    await settled();
   };
   const shareMode = () => render({ share: { shareComment: 'look', pageComingFrom: 'sharePostFromWall', originalPostId: POST } });
   const ids = (rows: readonly ConnectionListRow[]) => rows.map((entry) => entry._id);

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import type { AppLifecycle } from '../../platform/app-lifecycle';
 import type { ExtensionAnswer, MediaCapture } from '../../platform/media-capture';
 import type { BrowserTraits } from '../../platform/media-permissions';
@@ -409,17 +408,21 @@ describe('the peer-connection listeners where the user agent names Safari', () =
     error.mockRestore();
   });
 
-  it('calls each listener in the zone it was registered in, though the browser calls the handler outside every zone', () => {
+  it('calls a function listener on the connection with the event, and an object listener through its handleEvent', () => {
     const { Peer } = peerClass();
     // a Chromium user agent names Safari too
     expect(adaptPeerConnections({ RTCPeerConnection: Peer, navigator: { userAgent: CHROME_UA } })).toBe(true);
-    const zone = new NgZone({});
     const peer = new Peer();
-    const seen: string[] = [];
-    zone.run(() => peer.addEventListener('track', () => seen.push(`inside: ${NgZone.isInAngularZone()}`)));
-    peer.addEventListener('track', () => seen.push(`outside: ${NgZone.isInAngularZone()}`));
-    zone.runOutsideAngular(() => peer.fire('t1'));
-    expect(seen).toEqual(['inside: true', 'outside: false']);
+    const seen: unknown[] = [];
+    peer.addEventListener('track', function (this: unknown, event: unknown) {
+      seen.push([this === peer, event]);
+    });
+    peer.addEventListener('track', { handleEvent: (event: unknown) => seen.push(['object', event]) });
+    peer.fire('t1');
+    expect(seen).toEqual([
+      [true, 't1'],
+      ['object', 't1'],
+    ]);
   });
 
   it('still calls a listener registered while the handler holds another function, after that function', () => {

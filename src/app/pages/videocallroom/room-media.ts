@@ -382,13 +382,9 @@ export class RoomMedia {
 // ---- peer connections of engines that name Safari ---------------------------------------
 
 type Listener = EventListenerOrEventListenerObject;
-/** The part of zone.js's zone a listener is called back in. */
-interface ListenerZone {
-  run<T>(work: () => T): T;
-}
 interface EventEntry {
-  /** Each with the zone it was registered in: the browser calls the handler property outside every zone. */
-  listeners: Array<{ listener: Listener; zone?: ListenerZone }>;
+  /** In the order they were registered. */
+  listeners: Listener[];
   /** What the handler property held before the dispatcher took its place. */
   previous: ((...args: unknown[]) => unknown) | null;
   dispatch: (...args: unknown[]) => void;
@@ -431,17 +427,12 @@ export function adaptPeerConnections(scope: { RTCPeerConnection?: unknown; navig
         previous: null,
         dispatch: (...args) => {
           if (made.previous) call(this, made.previous, args);
-          for (const { listener, zone } of [...made.listeners]) {
-            if (zone) zone.run(() => call(this, listener, args));
-            else call(this, listener, args);
-          }
+          for (const listener of [...made.listeners]) call(this, listener, args);
         },
       };
       byType.set(type, (entry = made));
     }
-    // as the browser's own registration does under zone.js: a listener added in the application's
-    // zone runs in it, so what it changes is drawn
-    entry.listeners.push({ listener, zone: (globalThis as { Zone?: { current: ListenerZone } }).Zone?.current });
+    entry.listeners.push(listener);
     const held = this[property];
     if (held !== entry.dispatch) {
       // a handler set by other code keeps running, ahead of the listeners
@@ -452,7 +443,7 @@ export function adaptPeerConnections(scope: { RTCPeerConnection?: unknown; navig
 
   prototype.removeEventListener = function (this: EventTarget, type: string, listener: Listener | null, options?: boolean | EventListenerOptions) {
     const listeners = entries.get(this)?.get(type)?.listeners;
-    const at = listener && listeners ? listeners.findIndex((each) => each.listener === listener) : -1;
+    const at = listener && listeners ? listeners.indexOf(listener) : -1;
     if (at >= 0) listeners!.splice(at, 1);
     else nativeRemove.call(this, type, listener, options);
   };

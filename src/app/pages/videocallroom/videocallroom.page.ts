@@ -1,5 +1,5 @@
 import {
-  AfterViewChecked,
+  afterEveryRender,
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
@@ -103,7 +103,7 @@ export type ChatMessageItem = RoomChatItem;
   host: { class: 'page-videocallroom' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VideocallroomPage extends RoomView implements AfterViewChecked, OnDestroy {
+export class VideocallroomPage extends RoomView implements OnDestroy {
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild('myFile') fileInput?: ElementRef<HTMLInputElement>;
 
@@ -168,6 +168,9 @@ export class VideocallroomPage extends RoomView implements AfterViewChecked, OnD
     const constants = inject(GLOBAL_CONSTANTS);
     this.guards = new RoomGuards({ toasts, root: () => host.nativeElement, userProvider, err: this.err, logging, constants });
     const guards = this.guards;
+    // after every drawing, not after the page's own check alone: the ringing view comes and goes
+    // with a signal, which redraws the page's view without checking the page from its parent
+    afterEveryRender(() => guards.viewChecked());
     const native = lifecycle.isNative();
     const kind = lifecycle.deviceKind();
     this.androidOrBrowserCondition = native && kind === 'ios' ? undefined : native && kind === 'android' ? 'ANDROID' : 'BROWSER';
@@ -249,10 +252,6 @@ export class VideocallroomPage extends RoomView implements AfterViewChecked, OnD
 
   ionViewDidEnter(): void {
     void this.analytics.trackPagesHandler('VideocallroomPage');
-  }
-
-  ngAfterViewChecked(): void {
-    this.guards.viewChecked();
   }
 
   ngOnDestroy(): void {

@@ -1,4 +1,4 @@
-import { Component, ContentChild, ContentChildren, Directive, ElementRef, inject, QueryList, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, Directive, ElementRef, inject, QueryList, ViewChild } from '@angular/core';
 import { IonTabs as TabsBase } from '@ionic/angular/common';
 // the toolkit's modules one by one: its own tabs import the wrappers of every component, which
 // the signed-in start would then load and define before the wall could be drawn
@@ -35,6 +35,7 @@ export class ShellTabBar {
     ':host{display:flex;position:absolute;inset:0;flex-direction:column;width:100%;height:100%;contain:layout size style}.tabs-inner{position:relative;flex:1;contain:layout size style}',
   ],
   imports: [IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShellTabsComponent extends TabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet }) outlet: IonRouterOutlet | undefined;

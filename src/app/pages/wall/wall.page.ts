@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, OnDestroy, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, OnDestroy, signal, ViewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 // the toolkit's modules one by one: its index holds the wrappers of every component (see shell-tabs.ts)
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
@@ -41,13 +41,12 @@ export const TABS = { home: 'home', chat: 'quorvalechat', groups: 'groups', noti
  */
 @Component({
   selector: 'page-wall',
-  // checked as a whole: every tab's pages are drawn inside its outlet, and those that are not
-  // yet OnPush would otherwise stop following their replies
   templateUrl: './wall.page.html',
   styleUrl: './wall.page.scss',
   imports: [ShellTabsComponent, ShellTabBar, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { class: 'page-wall' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WallPage implements OnDestroy {
   @ViewChild(ShellTabsComponent) tabs?: ShellTabsComponent;

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { inject, Inject, Injectable, NgZone } from '@angular/core';
+import { inject, Inject, Injectable } from '@angular/core';
 import { firstValueFrom, from, Observable } from 'rxjs';
 import { EnvVariables } from '../../../assets/environments';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
@@ -120,7 +120,6 @@ export class AuthProvider {
     private readonly logging: LoggingProvider,
     private readonly userProvider: UserProvider,
     private readonly realtime: RealtimeLink,
-    private readonly zone: NgZone,
     @Inject(ENV_VARIABLES) private readonly env: EnvVariables,
     @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
   ) {
@@ -351,7 +350,7 @@ export class AuthProvider {
         return false;
       }
       if (user.signupProcessCompleted === 'true') {
-        this.zone.run(() => void this.realtime.setupSocketListeners('checkuserstatusAppComp'));
+        void this.realtime.setupSocketListeners('checkuserstatusAppComp');
         return true;
       }
       await this.signOut().removed;

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
 import { Observable } from 'rxjs';
 import {
@@ -31,7 +30,6 @@ const AUSTIN = result(
 const SECOND = result(30.3, -97.7, component('Texas', 'TX', 'administrative_area_level_1'));
 
 describe('LocationSearchProvider', () => {
-  let zone: NgZone;
   let provider: LocationSearchProvider;
   let places: { [K in keyof PlacesService]: ReturnType<typeof vi.fn> };
   const alertPresent = vi.fn();
@@ -41,22 +39,18 @@ describe('LocationSearchProvider', () => {
     vi.clearAllMocks();
     alertPresent.mockResolvedValue(undefined);
     alerts.create.mockResolvedValue({ present: alertPresent });
-    zone = new NgZone({ enableLongStackTrace: false });
     places = { predictions: vi.fn(), geocodePlace: vi.fn(), reverseGeocode: vi.fn() };
     provider = new LocationSearchProvider(places as unknown as PlacesService, alerts as unknown as AlertController);
   });
 
   const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-  /**
-   * Everything a stream delivered, with whether it came inside the Angular zone: answers are
-   * passed on as they come, so they arrive in the caller's zone, never moved into or out of it.
-   */
-  function record<T>(stream: Observable<T>): Array<[T, boolean]> {
-    const seen: Array<[T, boolean]> = [];
+  /** Everything a stream delivered, in order; a completion as 'completed'. */
+  function record<T>(stream: Observable<T>): T[] {
+    const seen: T[] = [];
     stream.subscribe({
-      next: (value) => seen.push([value, NgZone.isInAngularZone()]),
-      complete: () => seen.push(['completed' as T, NgZone.isInAngularZone()]),
+      next: (value) => seen.push(value),
+      complete: () => seen.push('completed' as T),
     });
     return seen;
   }
@@ -70,20 +64,19 @@ describe('LocationSearchProvider', () => {
       ['ZERO_RESULTS: the text once', { status: 'ZERO_RESULTS', predictions: [] }, ['ZERO_RESULTS']],
       ['any other status: nothing', { status: 'INVALID_REQUEST', predictions: [A] }, []],
       ['an unreachable service: nothing', { status: 'UNKNOWN_ERROR', predictions: [] }, []],
-    ])('%s, in the caller\'s zone, stream left open', async (_label, answer, expected) => {
+    ])('%s, stream left open', async (_label, answer, expected) => {
       places.predictions.mockResolvedValue(answer);
-      // called from outside the zone: delivery stays outside it
       const seen = record(provider.updatelocationsearch('Au'));
       await settle();
       expect(places.predictions).toHaveBeenCalledExactlyOnceWith('Au');
-      expect(seen).toEqual(expected.map((value) => [value, false]));
+      expect(seen).toEqual(expected);
     });
 
     it('a late subscriber still receives the answer, without a second request', async () => {
       places.predictions.mockResolvedValue({ status: 'OK', predictions: [A] });
       const stream = provider.updatelocationsearch('Aus');
       await settle();
-      expect(record(stream).map(([value]) => value)).toEqual([A]);
+      expect(record(stream)).toEqual([A]);
       expect(places.predictions).toHaveBeenCalledTimes(1);
     });
 
@@ -96,8 +89,8 @@ describe('LocationSearchProvider', () => {
       await settle();
       answerFirst({ status: 'OK', predictions: [A] });
       await settle();
-      expect(first.map(([value]) => value)).toEqual([A]);
-      expect(second.map(([value]) => value)).toEqual([B]);
+      expect(first).toEqual([A]);
+      expect(second).toEqual([B]);
     });
   });
 
@@ -111,13 +104,12 @@ describe('LocationSearchProvider', () => {
       ['OK without results: nothing', { status: 'OK', results: [] }, []],
       ['ZERO_RESULTS: nothing', { status: 'ZERO_RESULTS', results: [] }, []],
       ['another status: nothing', { status: 'REQUEST_DENIED', results: [AUSTIN] }, []],
-    ])('%s, in the caller\'s zone', async (_label, answer, expected) => {
+    ])('%s', async (_label, answer, expected) => {
       places.geocodePlace.mockResolvedValue(answer);
-      // called from inside the zone, as a page would: delivery stays inside it
-      const seen = zone.run(() => record(provider.getLatsAndLongs({ place_id: 'p-austin' })));
+      const seen = record(provider.getLatsAndLongs({ place_id: 'p-austin' }));
       await settle();
       expect(places.geocodePlace).toHaveBeenCalledExactlyOnceWith('p-austin');
-      expect(seen).toEqual(expected.map((value) => [value, true]));
+      expect(seen).toEqual(expected);
       expect(alerts.create).not.toHaveBeenCalled();
     });
   });
@@ -149,9 +141,9 @@ describe('LocationSearchProvider', () => {
     it('is the reading a caller gives the lookup', async () => {
       const later = result(0, 0, component('Texas', 'TX', 'administrative_area_level_1'), component('United States', 'US', 'country'), component('Ohio', 'OH', 'administrative_area_level_1'));
       places.reverseGeocode.mockResolvedValue({ status: 'OK', results: [later, SECOND] });
-      const seen = zone.run(() => record(provider.captureStateAndCountry(1, 2, stateAndCountryOf)));
+      const seen = record(provider.captureStateAndCountry(1, 2, stateAndCountryOf));
       await settle();
-      expect(seen).toEqual([[{ stateLongName: 'Ohio', stateShortName: 'OH', countryLongName: 'United States', countryShortName: 'US', cityName: '' }, true]]);
+      expect(seen).toEqual([{ stateLongName: 'Ohio', stateShortName: 'OH', countryLongName: 'United States', countryShortName: 'US', cityName: '' }]);
     });
   });
 
@@ -224,12 +216,12 @@ describe('LocationSearchProvider', () => {
           cityName: 'Austin',
         },
       ],
-    ])('%s, from the first result, in the caller\'s zone', async (_label, results, expected) => {
+    ])('%s, from the first result', async (_label, results, expected) => {
       places.reverseGeocode.mockResolvedValue({ status: 'OK', results });
-      const seen = zone.run(() => record(provider.captureStateAndCountry(30.2672, -97.7431)));
+      const seen = record(provider.captureStateAndCountry(30.2672, -97.7431));
       await settle();
       expect(places.reverseGeocode).toHaveBeenCalledExactlyOnceWith(30.2672, -97.7431);
-      expect(seen).toEqual([[expected, true]]);
+      expect(seen).toEqual([expected]);
       expect(alerts.create).not.toHaveBeenCalled();
     });
 

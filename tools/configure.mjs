@@ -127,7 +127,7 @@ export function settingProblems(recordName, settings) {
   return problems;
 }
 
-/** The identifier src/app/build-settings.ts reads; the bundler replaces it with the settings. */
+/** The identifier src/app/settings/build-settings.ts reads; the bundler replaces it with the settings. */
 export const SETTINGS_IDENTIFIER = 'QV_BUILD_SETTINGS';
 
 /** Checks one build's settings and answers them, with the bundler's defines that carry them. */

@@ -19,7 +19,7 @@ import { ReportingErrorHandler } from './platform/error-reporting';
 import { ScriptLoadNotice } from './platform/script-load';
 import { providePageTag } from './platform/web-analytics-tag';
 import { provideDataFiles } from './services/core/data-files-loader';
-import { provideEnvironment } from './services/core/environment.provider';
+import { provideEnvironment } from './settings/environment.provider';
 import { provideAppConfig } from '../assets/config/app-config';
 
 /**

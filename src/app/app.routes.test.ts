@@ -9,8 +9,8 @@ import { findPage, PAGE_ENTRIES, PAGE_NAMES, registerStartPage, routes, TAB_ROOT
 import { RootPage } from './pages/root/root.page';
 import { PENDING_NOTE } from './pages/pending-page';
 import { pageSegment } from './page-segment';
-import { PLATFORM_SETTINGS_VALUE } from './build-settings';
-import { ENV_VARIABLES, PLATFORM_SETTINGS } from './services/core/environment.provider';
+import { PLATFORM_SETTINGS_VALUE } from './settings/build-settings';
+import { ENV_VARIABLES, PLATFORM_SETTINGS } from './settings/environment.provider';
 import { NavigationProvider } from './services/core/navigation.provider';
 import { sessionGuard, SIGN_IN_PAGES, SIGNED_OUT_PAGES, signInPageGuard } from './session-guard';
 import { StorageProvider } from './services/core/storage.provider';

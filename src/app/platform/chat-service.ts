@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../services/core/environment.provider';
+import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../settings/environment.provider';
 
 /** A message on a chat channel; its body is the backend's message id. */
 export interface ChatServiceMessage {

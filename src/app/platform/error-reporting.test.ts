@@ -6,7 +6,7 @@ import { ENVIRONMENT_RECORDS, EnvVariables } from '../../assets/environments';
 import { appConfig } from '../app.config';
 import { configurePage } from '../pages/page.testing';
 import { WelcomePage } from '../pages/welcome/welcome.page';
-import { ENV_VARIABLES } from '../services/core/environment.provider';
+import { ENV_VARIABLES } from '../settings/environment.provider';
 import { LoggingProvider } from '../services/core/logging.provider';
 import { NavigationProvider } from '../services/core/navigation.provider';
 import { UserAnalyticsProvider } from '../services/core/user-analytics.provider';

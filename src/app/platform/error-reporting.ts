@@ -1,8 +1,8 @@
 import { ErrorHandler, inject, Inject, Injectable, InjectionToken } from '@angular/core';
 import type { Breadcrumb, ErrorEvent as ReportEvent } from '@sentry/angular';
 import { EnvVariables } from '../../assets/environments';
-import { ENV_VARIABLES } from '../services/core/environment.provider';
-import { redactObject, redactText } from '../services/media/redaction';
+import { ENV_VARIABLES } from '../settings/environment.provider';
+import { redactObject, redactText } from './redaction';
 import { ScriptLoadNotice } from './script-load';
 
 export type ReportLevel = 'error' | 'info' | 'debug';

@@ -1,7 +1,7 @@
 import { inject, InjectionToken } from '@angular/core';
 import type { S3Client } from '@aws-sdk/client-s3';
 import type { EnvVariables, PlatformSettings } from '../../assets/environments';
-import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../services/core/environment.provider';
+import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../settings/environment.provider';
 import { makeS3Client, READ_ATTEMPTS, readObjectText, type ReaderReply, type ReaderRequest } from './s3-read';
 
 export type ObjectBody = string | Uint8Array | Blob;

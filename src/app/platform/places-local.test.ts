@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../assets/environments';
 import { BackendProvider } from '../services/core/backend.provider';
-import { ENV_VARIABLES } from '../services/core/environment.provider';
+import { ENV_VARIABLES } from '../settings/environment.provider';
 import { LoggingProvider } from '../services/core/logging.provider';
 import { StorageProvider } from '../services/core/storage.provider';
 import { PlacesService } from './places';

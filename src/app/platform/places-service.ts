@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { BackendProvider } from '../services/core/backend.provider';
-import { PLATFORM_SETTINGS } from '../services/core/environment.provider';
+import { PLATFORM_SETTINGS } from '../settings/environment.provider';
 import type { PlacesService } from './places';
 import { GoogleMapsLibraries, GooglePlacesService, loadGoogleMaps } from './places-google';
 import { LocalPlacesService } from './places-local';

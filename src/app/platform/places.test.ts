@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../assets/environments';
-import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../services/core/environment.provider';
+import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../settings/environment.provider';
 import { LoggingProvider } from '../services/core/logging.provider';
 import { StorageProvider } from '../services/core/storage.provider';
 import { GOOGLE_MAPS_LOADER, PLACES_SERVICE } from './places-service';

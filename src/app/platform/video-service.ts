@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../services/core/environment.provider';
+import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../settings/environment.provider';
 
 export type VideoTrackKind = 'audio' | 'video';
 

@@ -1,6 +1,6 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { PLATFORM_SETTINGS } from '../services/core/environment.provider';
+import { PLATFORM_SETTINGS } from '../settings/environment.provider';
 import { installPageTag, providePageTag } from './web-analytics-tag';
 
 interface Tagged {

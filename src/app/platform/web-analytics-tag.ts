@@ -1,5 +1,5 @@
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
-import { PLATFORM_SETTINGS } from '../services/core/environment.provider';
+import { PLATFORM_SETTINGS } from '../settings/environment.provider';
 
 type Command = (...args: unknown[]) => void;
 

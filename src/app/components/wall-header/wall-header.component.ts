@@ -13,7 +13,7 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { addIcons } from 'ionicons';
 import { arrowBack, chatbubbles, create, ellipsisHorizontal, home, notifications as notificationsIcon, people, videocam } from 'ionicons/icons';
 import { EnvVariables } from '../../../assets/environments';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { NotificationProvider } from '../../services/people/notification.provider';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
 import { UserRecord } from '../../services/people/user-record';

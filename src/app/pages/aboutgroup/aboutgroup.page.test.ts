@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, LoadingController } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS, EnvironmentRecordName } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { Events } from '../../services/core/events';
 import { GroupsProvider } from '../../services/people/groups.provider';
 import { MediaItem } from '../../services/media/media-types';

@@ -28,7 +28,7 @@ import { LinkPipe } from '../../pipes/link.pipe';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { copyWithToast } from '../../services/core/clipboard';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { REFRESHER_KEY } from '../../services/care/schedule';
 import { ConnectionListRow, SearchitemsProvider } from '../../services/people/searchitems.provider';

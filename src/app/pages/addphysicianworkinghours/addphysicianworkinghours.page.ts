@@ -20,7 +20,7 @@ import {
 import { addIcons } from 'ionicons';
 import { add, arrowBack, close } from 'ionicons/icons';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
-import { PageLoader } from '../../components/page-loader';
+import { PageLoader } from '../../services/core/page-loader';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { REFRESHER_KEY, requestZone } from '../../services/care/schedule';

@@ -7,7 +7,7 @@ import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import { GLOBAL_CONSTANTS } from '../../services/core/data-files';
 import { DATA_FILE_VALUES } from '../../services/core/data-files.testing';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { Events } from '../../services/core/events';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { MediaItem, ProgressBarEntry, SavedMediaEntry } from '../../services/media/media-types';

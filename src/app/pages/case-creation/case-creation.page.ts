@@ -9,7 +9,7 @@ import { EnvVariables } from '../../../assets/environments';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { Events } from '../../services/core/events';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { MediaItem } from '../../services/media/media-types';

@@ -8,7 +8,7 @@ import { PLACES_SERVICE } from '../../platform/places-service';
 import ERR from '../../../assets/json/err.json';
 import { AuthProvider } from '../../services/core/auth.provider';
 import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { LocationSearchProvider } from '../../services/people/location-search.provider';
 import { MediaItem } from '../../services/media/media-types';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';

@@ -5,7 +5,7 @@ import type { Subscription } from 'rxjs';
 import { APP_CONFIG } from '../../../assets/config/app-config';
 import type { PlacePrediction } from '../../platform/places';
 import { KEPT_FORM } from '../../services/core/form-store';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { pickerMonth, yearsLater } from '../../services/core/month-date';
 import type { NavParams } from '../../services/core/navigation.provider';
 import { AwsfilesProvider } from '../../services/media/awsfiles.provider';

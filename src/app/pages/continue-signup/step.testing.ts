@@ -6,7 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { addCircle, create, informationCircle, trash } from 'ionicons/icons';
 import { MY_CONFIG, provideAppConfig } from '../../../assets/config/app-config';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import { UserProvider } from '../../services/people/user.provider';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS, EnvironmentRecordName } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';

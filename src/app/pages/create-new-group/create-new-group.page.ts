@@ -24,7 +24,7 @@ import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets
 import { EnvVariables } from '../../../assets/environments';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { GroupsProvider } from '../../services/people/groups.provider';
 import { MediaItem } from '../../services/media/media-types';
 import { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { ActionSheetButton, ActionSheetController, AlertController, LoadingController } from '@ionic/angular/standalone';
-import { PageLoader } from '../../components/page-loader';
+import { PageLoader } from '../../services/core/page-loader';
 import { CAMERA_CANCELLED, MEDIA_PICKER } from '../../platform/media-picker';
 import { ERROR_TEXTS } from '../../services/core/data-files';
 import type { MediaItem } from '../../services/media/media-types';

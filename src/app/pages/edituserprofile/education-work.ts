@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
-import { PageLoader } from '../../components/page-loader';
+import { PageLoader } from '../../services/core/page-loader';
 import { ERROR_TEXTS } from '../../services/core/data-files';
 import { educationRecord, EducationRecord, PRESENT, workEntryAccepted, workRecord, WorkRecord } from '../../services/people/user-credentials';
 import { UserProvider } from '../../services/people/user.provider';

@@ -17,7 +17,7 @@ import { WallHeaderComponent } from '../../components/wall-header/wall-header.co
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { pageOnWhileEndInView, ScrollHost } from '../../services/core/paged-requests';
 import {

@@ -21,7 +21,7 @@ import { SearchComponent } from '../../components/search/search.component';
 import { WallHeaderComponent } from '../../components/wall-header/wall-header.component';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { Events } from '../../services/core/events';
 import { GroupListRow, GroupsProvider } from '../../services/people/groups.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';

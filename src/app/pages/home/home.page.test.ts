@@ -4,7 +4,7 @@ import { ActionSheetController, AlertController, LoadingController } from '@ioni
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { PostCardComponent } from '../../components/post-card/post-card.component';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { Events, POST_REMOVED } from '../../services/core/events';
 import { GroupsProvider } from '../../services/people/groups.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';

@@ -15,7 +15,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, eye, eyeOff } from 'ionicons/icons';
 import { EnvVariables } from '../../../assets/environments';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { parseSession } from '../../services/core/session';
 import { StorageProvider } from '../../services/core/storage.provider';

@@ -3,7 +3,7 @@ import { of } from 'rxjs';
 import { ENVIRONMENT_RECORDS, EnvironmentRecordName } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { AuthProvider } from '../../services/core/auth.provider';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { Events } from '../../services/core/events';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { NotificationProvider } from '../../services/people/notification.provider';

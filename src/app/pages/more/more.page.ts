@@ -33,7 +33,7 @@ import { WallHeaderComponent } from '../../components/wall-header/wall-header.co
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { AuthProvider } from '../../services/core/auth.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { Events } from '../../services/core/events';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
 import { NavigationProvider } from '../../services/core/navigation.provider';

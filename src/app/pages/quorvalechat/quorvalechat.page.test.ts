@@ -4,7 +4,7 @@ import { ENVIRONMENT_RECORDS, EnvironmentRecordName } from '../../../assets/envi
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { FALLBACK_PICTURE } from '../../pipes/picture.pipe';
 import { ChatChannelRecord, ChatProvider } from '../../services/chat/chat.provider';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { Events } from '../../services/core/events';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { NotificationProvider } from '../../services/people/notification.provider';

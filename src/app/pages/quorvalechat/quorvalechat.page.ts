@@ -10,7 +10,7 @@ import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { ChatChannelRecord, ChatProvider } from '../../services/chat/chat.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { CHANNEL_UPDATE_EVENT, Events } from '../../services/core/events';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';

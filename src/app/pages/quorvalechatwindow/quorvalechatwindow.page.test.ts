@@ -10,7 +10,7 @@ import { CHAT_CLIENT_REPLACED } from '../../services/core/events';
 import { WINDOW_EVENTS } from './chat-window-live';
 import { ChatChannelRecord, ChatMessageRecord, ChatProvider } from '../../services/chat/chat.provider';
 import { EncryptionProvider } from '../../services/core/encryption.provider';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { Events } from '../../services/core/events';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';

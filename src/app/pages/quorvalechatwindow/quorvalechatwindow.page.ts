@@ -41,7 +41,7 @@ import {
 } from '../../services/chat/chat.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
 import { EncryptionProvider } from '../../services/core/encryption.provider';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { CHAT_CLIENT_REPLACED, EventHandler, EventName, Events } from '../../services/core/events';
 import { LOADING_PICTURE, MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';

@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, eye, eyeOff } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
-import { PageLoader } from '../../components/page-loader';
+import { PageLoader } from '../../services/core/page-loader';
 import { PasswordValidator } from '../../components/password-validator';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { AuthProvider, OLD_PASSWORD_WRONG } from '../../services/core/auth.provider';

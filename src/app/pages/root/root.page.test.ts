@@ -7,7 +7,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { routes } from '../../app.routes';
 import { AuthProvider, LoginReply, MaintenanceRecord } from '../../services/core/auth.provider';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { NavigationProvider, SIGNED_OUT_FORMS, SIGNUP_WIZARDS, START_STATE } from '../../services/core/navigation.provider';
 import { ScriptLoadNotice } from '../../platform/script-load';

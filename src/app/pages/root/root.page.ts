@@ -5,7 +5,7 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { EnvVariables } from '../../../assets/environments';
 import type { AuthProvider, LoginReply, MaintenanceRecord } from '../../services/core/auth.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import type { LoggingProvider } from '../../services/core/logging.provider';
 import { NavigationProvider, SIGNED_OUT_FORMS, SIGNUP_WIZARDS, START_STATE } from '../../services/core/navigation.provider';
 import { pageSegment } from '../../page-segment';

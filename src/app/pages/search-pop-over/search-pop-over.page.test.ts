@@ -6,7 +6,7 @@ import { SearchitemsProvider, UserSearchResult } from '../../services/people/sea
 import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { configurePage } from '../page.testing';
 import { SearchPopOverPage } from './search-pop-over.page';

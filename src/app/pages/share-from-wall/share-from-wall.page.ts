@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonFooter, IonItem, IonModalToken, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/angular/standalone';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS } from '../../services/core/data-files';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { NavigationProvider, NavParams } from '../../services/core/navigation.provider';
 import { CardUser, postChanges, WallPost } from '../../services/posts/post-actions';
 import { buildPostRecord, shareTarget } from '../../services/posts/post-record';

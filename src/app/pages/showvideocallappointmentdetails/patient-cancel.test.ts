@@ -6,7 +6,7 @@ import { CHAT_CLIENT_FACTORY } from '../../platform/chat-service';
 import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import { ChatProvider } from '../../services/chat/chat.provider';
 import { EncryptionProvider } from '../../services/core/encryption.provider';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';

@@ -20,7 +20,7 @@ import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import { ChatProvider } from '../../services/chat/chat.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
 import { EncryptionProvider } from '../../services/core/encryption.provider';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { MediaItem, SavedMediaEntry } from '../../services/media/media-types';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { parseSession } from '../../services/core/session';

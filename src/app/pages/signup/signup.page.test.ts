@@ -5,7 +5,7 @@ import { of, throwError } from 'rxjs';
 import { MY_CONFIG } from '../../../assets/config/app-config';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { AuthProvider } from '../../services/core/auth.provider';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { StorageProvider } from '../../services/core/storage.provider';

@@ -17,13 +17,13 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, eye, eyeOff, informationCircle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { PageLoader } from '../../components/page-loader';
+import { PageLoader } from '../../services/core/page-loader';
 import { APP_CONFIG, ApplicationConfig, provideAppConfig } from '../../../assets/config/app-config';
 import { EnvVariables } from '../../../assets/environments';
 import { AuthProvider } from '../../services/core/auth.provider';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
 import { EncryptionProvider } from '../../services/core/encryption.provider';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { StorageProvider } from '../../services/core/storage.provider';

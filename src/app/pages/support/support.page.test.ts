@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { PLATFORM_SETTINGS } from '../../services/core/environment.provider';
+import { PLATFORM_SETTINGS } from '../../settings/environment.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { SupportPage } from './support.page';
 

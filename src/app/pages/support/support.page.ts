@@ -4,7 +4,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { PlatformSettings } from '../../../assets/environments';
-import { PLATFORM_SETTINGS } from '../../services/core/environment.provider';
+import { PLATFORM_SETTINGS } from '../../settings/environment.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { supportMailto } from './support-address';
 

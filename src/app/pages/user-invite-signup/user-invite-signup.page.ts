@@ -3,7 +3,7 @@ import { IonButton, IonCol, IonContent, IonGrid, IonIcon, IonInput, IonItem, Ion
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { EnvVariables } from '../../../assets/environments';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, copyOutline, logoTwitter, logoWhatsapp, mailOutline } from 'ionicons/icons';
 import { copyWithToast } from '../../services/core/clipboard';
 import { ERROR_TEXTS } from '../../services/core/data-files';
-import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../../services/core/environment.provider';
+import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../../settings/environment.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';

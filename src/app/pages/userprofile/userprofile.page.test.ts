@@ -4,7 +4,7 @@ import { ActionSheetController, AlertController } from '@ionic/angular/standalon
 import { of } from 'rxjs';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { CONNECTION_ACCEPTED, Events } from '../../services/core/events';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';

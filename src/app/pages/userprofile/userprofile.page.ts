@@ -34,7 +34,7 @@ import { EnvVariables } from '../../../assets/environments';
 import { FALLBACK_PICTURE, LICENSE_PLACEHOLDER, showFallbackPicture } from '../../pipes/picture.pipe';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { CONNECTION_ACCEPTED, Events } from '../../services/core/events';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media/media-types';

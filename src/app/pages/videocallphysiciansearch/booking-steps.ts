@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
-import { PageLoader } from '../../components/page-loader';
+import { PageLoader } from '../../services/core/page-loader';
 import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import type { SavedMediaEntry } from '../../services/media/media-types';
 import { NavigationProvider } from '../../services/core/navigation.provider';

@@ -30,7 +30,7 @@ import { arrowBack, attach, camera, chevronBack, chevronForward, close, image, l
 import { APP_CONFIG, provideAppConfig } from '../../../assets/config/app-config';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { PlacePrediction } from '../../platform/places';
-import { PageLoader } from '../../components/page-loader';
+import { PageLoader } from '../../services/core/page-loader';
 import { GENDERS } from '../continue-signup/contact-info';
 import { PlaceNames } from '../patientsignup/patient-fields';
 import { NavigationProvider, NavParams } from '../../services/core/navigation.provider';

@@ -1,5 +1,5 @@
 import type { AlertController, LoadingController } from '@ionic/angular/standalone';
-import { PageLoader } from '../../components/page-loader';
+import { PageLoader } from '../../services/core/page-loader';
 import type { ChatServiceMessage } from '../../platform/chat-service';
 import type { IosCallScreen } from '../../platform/ios-call-screen';
 import type { RingPlayer } from '../../platform/ring-player';

@@ -11,7 +11,7 @@ import { VIDEO_SERVICE_CLIENT, type LocalVideoTrack, type VideoRoom } from '../.
 import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import { ChatMessageRecord, ChatProvider } from '../../services/chat/chat.provider';
 import { EncryptionProvider } from '../../services/core/encryption.provider';
-import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../../services/core/environment.provider';
+import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../../settings/environment.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';

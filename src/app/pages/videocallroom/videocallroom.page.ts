@@ -47,7 +47,7 @@ import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import { ChatMessageRecord, ChatProvider } from '../../services/chat/chat.provider';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
 import { EncryptionProvider } from '../../services/core/encryption.provider';
-import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../../services/core/environment.provider';
+import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../../settings/environment.provider';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
-import { ENV_VARIABLES } from '../../services/core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';

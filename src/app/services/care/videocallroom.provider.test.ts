@@ -23,7 +23,7 @@ import {
 } from './videocallroom.provider';
 import type { RoomTokenReply, RoomTokenRequest, VideoconsultProvider } from './videoconsult.provider';
 import { provideTestDataFiles } from '../core/data-files.testing';
-import { ENV_VARIABLES } from '../core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 
 const COMMON = 'There is some issue with your internet connection or the server is down';
 const PRO = 'a'.repeat(24);

@@ -13,10 +13,10 @@ import {
   type MediaDevice,
   type MediaPermissions,
 } from '../../platform/media-permissions';
-import { PageLoader } from '../../components/page-loader';
+import { PageLoader } from '../core/page-loader';
 import type { VideoRoom } from '../../platform/video-service';
 import { ERROR_TEXTS, ErrorTexts } from '../core/data-files';
-import { ENV_VARIABLES } from '../core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { NavigationProvider } from '../core/navigation.provider';
 import { UserProvider } from '../people/user.provider';
 import { RoomRecord, RoomTokenRequest, VideoconsultProvider } from './videoconsult.provider';

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { nextRequest } from '../core/backend.testing';
 import { provideTestDataFiles } from '../core/data-files.testing';
-import { ENV_VARIABLES } from '../core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { LoggingProvider } from '../core/logging.provider';
 import { sessionHeaders } from '../core/session';
 import { EncryptionProvider } from '../core/encryption.provider';

@@ -14,7 +14,7 @@ import { BackendProvider, ID_FORMAT } from '../core/backend.provider';
 import type { ChatChannelRecord, ChatClientPort } from './chat-client.port';
 import { GLOBAL_CONSTANTS, GlobalConstants } from '../core/data-files';
 import { EncryptionProvider } from '../core/encryption.provider';
-import { ENV_VARIABLES } from '../core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { CHANNEL_UPDATE_EVENT, CHAT_CLIENT_REPLACED, Events } from '../core/events';
 import { LoggingProvider } from '../core/logging.provider';
 import { NotificationProvider } from '../people/notification.provider';

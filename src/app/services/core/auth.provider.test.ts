@@ -6,7 +6,7 @@ import { ENVIRONMENT_RECORDS, EnvVariables } from '../../../assets/environments'
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { AuthProvider, forceUpgrade, LoginCredentials, OLD_PASSWORD_WRONG, START_CHECK_TIMEOUT } from './auth.provider';
 import { EncryptionProvider } from './encryption.provider';
-import { ENV_VARIABLES } from './environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { CurrentUser, sessionHeaders } from './session';
 import { RealtimeLink } from './realtime-link';

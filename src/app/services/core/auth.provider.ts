@@ -6,7 +6,7 @@ import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { BackendProvider, Query } from './backend.provider';
 import { GLOBAL_CONSTANTS, GlobalConstants } from './data-files';
 import { DeviceRegistration, PlatformType } from './device-registration';
-import { ENV_VARIABLES } from './environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { CurrentLoglevel, CurrentUser, sessionHeaders } from './session';
 import { RealtimeLink } from './realtime-link';

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS, EnvVariables } from '../../../assets/environments';
 import { BackendProvider, Query } from './backend.provider';
 import { EncryptionProvider } from './encryption.provider';
-import { ENV_VARIABLES } from './environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { sessionHeaders } from './session';
 import { StorageProvider } from './storage.provider';

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTestDataFiles } from './data-files.testing';
 import { EncryptionProvider } from './encryption.provider';
 import { TAB_STORE } from './kept-params';
-import { ENV_VARIABLES } from './environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { CurrentUser, sessionHeaders } from './session';
 import { StorageProvider } from './storage.provider';

@@ -1,6 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { EnvVariables } from '../../../assets/environments';
-import { ENV_VARIABLES } from './environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { decryptText, encryptText, md5Hex, sha256Hex } from './openssl-format';
 
 /**

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ErrorReporter, ReportLevel, ReportUser } from '../../platform/error-reporting';
 import { provideTestDataFiles } from './data-files.testing';
 import { EncryptionProvider } from './encryption.provider';
-import { ENV_VARIABLES } from './environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { LoggingProvider } from './logging.provider';
 import { StorageProvider } from './storage.provider';
 

@@ -5,8 +5,8 @@ import { EnvVariables } from '../../../assets/environments';
 import { ErrorReporter, ReportLevel } from '../../platform/error-reporting';
 import { GLOBAL_CONSTANTS } from './data-files';
 import { EncryptionProvider } from './encryption.provider';
-import { ENV_VARIABLES } from './environment.provider';
-import { redactText, reportable, safeJson } from '../media/redaction';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
+import { redactText, reportable, safeJson } from '../../platform/redaction';
 import { StorageProvider } from './storage.provider';
 
 /** The reply of GET /systemOptions. */

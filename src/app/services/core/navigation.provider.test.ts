@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ModalController, NavController, PopoverController } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
-import { ENV_VARIABLES } from './environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { EncryptionProvider } from './encryption.provider';
 import { NavigationProvider, SIGNED_OUT_FORMS, SIGNUP_WIZARDS, START_STATE, TAB_STORE } from './navigation.provider';
 import { StorageProvider } from './storage.provider';

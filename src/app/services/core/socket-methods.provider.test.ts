@@ -7,7 +7,7 @@ import { BackendProvider } from './backend.provider';
 import { ChatChannelRecord } from '../chat/chat-client.port';
 import { CHAT_CLIENT } from '../chat/chat.provider';
 import { DeviceRegistration } from './device-registration';
-import { ENV_VARIABLES } from './environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { CONNECTION_ACCEPTED, Events, POST_REMOVED, SOCKET_RECONNECTED } from './events';
 import { LoggingProvider } from './logging.provider';
 import { NavigationProvider } from './navigation.provider';

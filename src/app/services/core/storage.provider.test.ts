@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { EnvVariables } from '../../../assets/environments';
 import { EncryptionProvider } from './encryption.provider';
-import { ENV_VARIABLES } from './environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import type { Storage } from '@ionic/storage-angular';
 import { ScriptLoadNotice } from '../../platform/script-load';
 import { DeferredStore, KEY_VALUE_STORE, KeyValueStore, StorageProvider } from './storage.provider';

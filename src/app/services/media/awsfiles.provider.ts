@@ -11,7 +11,7 @@ import {
 } from '../../platform/object-store';
 import { GLOBAL_CONSTANTS, GlobalConstants } from '../core/data-files';
 import { EncryptionProvider } from '../core/encryption.provider';
-import { ENV_VARIABLES } from '../core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { LoggingProvider } from '../core/logging.provider';
 import {
   IMAGE_DATA_ADDRESS,

@@ -5,7 +5,7 @@ import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { OBJECT_STORE, ObjectBody, ObjectStore, UploadOptions } from '../../platform/object-store';
 import { AwsfilesProvider } from './awsfiles.provider';
 import { EncryptionProvider } from '../core/encryption.provider';
-import { ENV_VARIABLES } from '../core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { LoggingProvider } from '../core/logging.provider';
 import { MediaItem } from './media-types';
 import { MediaRequestsProvider } from './media-requests.provider';

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@a
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
 import { BackendProvider } from '../core/backend.provider';
-import { ENV_VARIABLES } from '../core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { LoggingProvider } from '../core/logging.provider';
 import { sessionHeaders } from '../core/session';
 import { StorageProvider } from '../core/storage.provider';

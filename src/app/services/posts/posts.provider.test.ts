@@ -6,7 +6,7 @@ import { ErrorReporter, ReportLevel } from '../../platform/error-reporting';
 import { memoryStorage, nextRequest } from '../core/backend.testing';
 import { TAB_STORE } from '../core/kept-params';
 import { provideTestDataFiles } from '../core/data-files.testing';
-import { ENV_VARIABLES } from '../core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { LoggingProvider } from '../core/logging.provider';
 import { PostRecord, PostsProvider, READ_AHEAD_MS } from './posts.provider';
 import { sessionHeaders } from '../core/session';

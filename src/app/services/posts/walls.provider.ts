@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { EnvVariables } from '../../../assets/environments';
 import { ErrorTexts } from '../core/data-files';
-import { ENV_VARIABLES } from '../core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { Events } from '../core/events';
 import { MediaItem } from '../media/media-types';
 import { NavParams } from '../core/navigation.provider';

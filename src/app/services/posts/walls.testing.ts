@@ -8,7 +8,7 @@ import { APP_LIFECYCLE, DeviceKind } from '../../platform/app-lifecycle';
 import { OBJECT_STORE } from '../../platform/object-store';
 import { MemoryStore, PASSPHRASE } from '../media/awsfiles.testing';
 import { EncryptionProvider } from '../core/encryption.provider';
-import { ENV_VARIABLES } from '../core/environment.provider';
+import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { Events } from '../core/events';
 import { MediaUtilityProvider } from '../media/media-utility.provider';
 import { NavigationProvider } from '../core/navigation.provider';

@@ -1,4 +1,4 @@
-import type { PlatformSettings, RecordSettings } from '../assets/environments';
+import type { PlatformSettings, RecordSettings } from '../../assets/environments';
 
 /** One build's deployment settings, as tools/build.mjs hands them to the bundler. */
 export interface BuildSettings {

@@ -7,8 +7,8 @@ import {
   NgModule,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { EnvVariables, PlatformSettings, resolveEnvironment } from '../../../assets/environments';
-import { BUILD_ENV_NAME, PLATFORM_SETTINGS_VALUE, RECORD_SETTINGS } from '../../build-settings';
+import { EnvVariables, PlatformSettings, resolveEnvironment } from '../../assets/environments';
+import { BUILD_ENV_NAME, PLATFORM_SETTINGS_VALUE, RECORD_SETTINGS } from './build-settings';
 
 export const ENV_VARIABLES = new InjectionToken<EnvVariables>('env.variables');
 export const PLATFORM_SETTINGS = new InjectionToken<PlatformSettings>('platform.settings');

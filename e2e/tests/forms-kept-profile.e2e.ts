@@ -1,4 +1,4 @@
-// A reload keeps what a form holds: the group form, the post and case editor, the password reset
+// A reload keeps what a form holds: the group form, the post and case editor, the comment box, the password reset
 // and the organization wizard come back with every field typed or picked, on the same step. A
 // password or a one-time code typed is not kept: the page asks for it again. Each form runs in
 // each brand that has it; each test makes the users it types as, or only reads a demo account.
@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { APP_URLS, keptSettled, mailedCode, openSignedIn, signIn, useBrowser, type StoredSession } from '../lib';
+import { APP_URLS, backendJson, keptSettled, mailedCode, openSignedIn, signIn, useBrowser, type StoredSession } from '../lib';
 import { bookingPatient } from './booking-walk';
 
 const browser = useBrowser();
@@ -107,6 +107,25 @@ const FORMS: FormCase[] = [
     },
   },
   {
+    name: 'the comment box of a post',
+    brands: BRANDS,
+    async open(brand, mark) {
+      const session = await bookingPatient(`kept${mark}`, brand);
+      await backendJson(session, 'POST', '/posts', { type: 'Original', identify: 'post', thoughts: `Kept comment post ${mark}`, postVisibility: 'All connections', allowOthersToShare: true });
+      return signedInAs(brand, mark, session);
+    },
+    async fill(page, _brand, mark) {
+      await shown(page, 'home').locator('app-post-card', { hasText: `Kept comment post ${mark}` }).locator('.entry-row').click();
+      const details = shown(page, 'displaycomment');
+      await details.locator('ion-footer textarea').fill(`Kept comment ${mark}`);
+    },
+    async check(page, _brand, mark) {
+      const details = shown(page, 'displaycomment');
+      await details.locator('ion-footer textarea').waitFor({ state: 'visible' });
+      assert.equal(await textOf(details.locator('ion-footer textarea')), `Kept comment ${mark}`);
+    },
+  },
+  {
     name: 'the case editor: title, extract, questions, the confirmation and the picture',
     brands: ['quorvale'],
     // only read: nothing is sent, the demo professional's posts stay as they are
@@ -139,7 +158,6 @@ const FORMS: FormCase[] = [
   {
     name: 'the password reset at the code step: the address is kept, the code typed is not',
     brands: BRANDS,
-    todo: 'signed out, a reload starts at Welcome: the start page reopens the last page only for a signed-in tab',
     open: (brand) => signedOut(brand),
     async fill(page, brand, mark) {
       const email = await resettable(brand, mark);
@@ -160,7 +178,6 @@ const FORMS: FormCase[] = [
   {
     name: 'the password reset at the new password: the step is kept, the passwords typed are not',
     brands: ['quorvale'],
-    todo: 'signed out, a reload starts at Welcome: the start page reopens the last page only for a signed-in tab',
     open: (brand) => signedOut(brand),
     async fill(page, brand, mark) {
       const email = await resettable(brand, mark);

@@ -32,6 +32,7 @@ import { CaseUpdateRecord, CommentRecord, newFormId, PostsProvider, PostViewPerm
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
+import { CommentForm } from './comment-form';
 import { commonToast, EARLIER_SEND_TOLD, noticeToast, Refusal, refusalToast } from '../common-toast';
 import { OneAtATime } from '../one-at-a-time';
 import { deleteConfirmAlert, editTextAlert, entryName, entryPicture, entryThumbnail, EntryPages, EntryRow, growTextArea, hasText, PhotoPick, sheetIcon, uploadPhoto } from '../post-entries';
@@ -69,6 +70,7 @@ export const PREVIEW_SIZE = 2;
   templateUrl: './displaycomment.page.html',
   styleUrl: './displaycomment.page.scss',
   host: { class: 'page-displaycomment' },
+  providers: [CommentForm],
   imports: [
     PostCardComponent,
     EntryBarComponent,
@@ -111,7 +113,9 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
   readonly postSelected = signal<WallPost | undefined>(undefined);
   postId = '';
   readonly userDetails = signal<DetailsUser>({ _id: '' });
-  readonly comments = signal('');
+  private readonly form = inject(CommentForm);
+  /** What is typed in the comment box, kept for a reload of the page. */
+  readonly comments = this.form.comments;
   readonly pick: PhotoPick;
   readonly commentPages = new EntryPages<CommentRow>(
     (cursor) => this.posts.getComments(this.postId, cursor),
@@ -135,7 +139,9 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
     addIcons({ alertCircle, arrowBack, camera, close, closeCircle, ellipsisHorizontal, eyeOff, pencil, send, trash });
     this.desktop = !this.lifecycle.isNative();
     this.pick = new PhotoPick(inject(MediaUtilityProvider), this.actionSheets, this.desktop, 'commentCreationImage');
-    const post = this.navigation.params<{ currentPost?: WallPost }>()?.currentPost;
+    const params = this.navigation.params<{ currentPost?: WallPost }>();
+    this.form.restore(params);
+    const post = params?.currentPost;
     this.currentPost = post && typeof post === 'object' && typeof post._id === 'string' ? post : undefined;
     if (!this.currentPost) {
       // opened by its address: the post is not known here
@@ -150,7 +156,12 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    this.form.shown(this.navigation.params());
     void this.analytics.trackPagesHandler('DisplaycommentPage');
+  }
+
+  ionViewWillLeave(): void {
+    this.form.hidden();
   }
 
   get myComments(): CommentRow[] {

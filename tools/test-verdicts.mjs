@@ -3,10 +3,11 @@
 
 /**
  * Whether a line of node's test report marks a failed test. A test marked to do that fails is
- * shown with the same mark and its note after "# ", yet fails nothing, so it is not one.
+ * shown with the same mark and its note after "# ", yet fails nothing, so it is not one; nor is the
+ * heading the reporter lists such tests under again at the end.
  */
 export function isFailedTestLine(line) {
-  return /^\s*✖ /.test(line) && !/\(\d+(?:\.\d+)?ms\) # /.test(line);
+  return /^\s*✖ /.test(line) && !/\(\d+(?:\.\d+)?ms\) # /.test(line) && !/^\s*✖ failing tests:/.test(line);
 }
 
 /** The name of the first test that failed in a file's output (node's test report of each test by name), for the summary line. */

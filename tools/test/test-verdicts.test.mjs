@@ -21,8 +21,8 @@ describe('browser test verdicts', () => {
   });
 
   it('does not count a test marked to do that fails, as it fails nothing', () => {
-    const report = ['▶ forms', '  ✖ wizard kept (900ms) # the wizard is a modal', '  ✖ # kept twice (12.5ms)', '  ✖ card kept (12.5ms) # TODO'].join('\n');
-    assert.deepEqual(report.split('\n').map(isFailedTestLine), [false, false, true, false]);
+    const report = ['▶ forms', '  ✖ wizard kept (900ms) # the wizard is a modal', '  ✖ # kept twice (12.5ms)', '  ✖ card kept (12.5ms) # TODO', '✖ failing tests:'].join('\n');
+    assert.deepEqual(report.split('\n').map(isFailedTestLine), [false, false, true, false, false]);
     assert.equal(firstFailedTest(report), ' (first: # kept twice (12.5ms))');
   });
 

@@ -31,7 +31,7 @@ const names = (list: (MediaItem | undefined)[]) => list.map((entry) => entry?.na
 
 describe('DisplayImagePage', () => {
   const navigation = { params: vi.fn(), pop: vi.fn(), push: vi.fn(), openModal: vi.fn() };
-  const media = { setupGrids: vi.fn(), setupForDownloadPdf: vi.fn(), readWallMedia: vi.fn() };
+  const media = { setupGrids: vi.fn(), setupForDownloadPdf: vi.fn(), readWallMedia: vi.fn(), slotsFilled: () => 0 };
   const analytics = { trackPagesHandler: vi.fn() };
   const orientation = { unlock: vi.fn(), lockPortrait: vi.fn() };
   let sheets: Array<{ buttons: Array<{ text: string; role?: string; handler?: () => void }> }>;

@@ -89,6 +89,7 @@ export class DisplayImagePage implements OnDestroy {
 
   get slideCount(): number {
     this.listChanged();
+    this.media.slotsFilled();
     return Math.max(this.media_data_list.length, this.entries.length);
   }
 
@@ -98,6 +99,7 @@ export class DisplayImagePage implements OnDestroy {
 
   get current(): MediaItem | undefined {
     this.listChanged();
+    this.media.slotsFilled();
     return this.media_data_list[this.index()];
   }
 

@@ -413,6 +413,7 @@ export class HomePage implements PostCardWall, OnDestroy {
   ionViewWillEnter(): void {
     // the details page, editors and sheets opened from here change the rows in place
     this.refreshCards();
+    this.groupChangedElsewhere();
     const user = this.currentUser();
     if (user?.refresherVariable === true) {
       user.refresherVariable = false;
@@ -465,6 +466,11 @@ export class HomePage implements PostCardWall, OnDestroy {
   @HostListener('document:ionModalDidDismiss')
   refreshCards(): void {
     this.cards?.forEach((card) => card.refresh());
+  }
+
+  /** The group's pages opened from here change its record in place: the wall reads it again. */
+  private groupChangedElsewhere(): void {
+    this.groupInfo.update((group) => group && { ...group });
   }
 
   ionViewDidEnter(): void {
@@ -631,6 +637,7 @@ export class HomePage implements PostCardWall, OnDestroy {
     // with a stack of its own, so that a member's profile opens above it
     const modal = await this.navigation.openModalWithStack('GroupInfoMembersPage', { groupInformation: group, tabValue: tab }, { backdropDismiss: false });
     const { data } = await modal.onDidDismiss();
+    this.groupChangedElsewhere();
     if (data === true) {
       this.myHomeWallPost.set([]);
       await this.getInitialDataForHome();

@@ -708,6 +708,8 @@ describe('MediaUtilityProvider grids', () => {
     // each item lands in its own slot of the record's list; the failed read leaves its slot empty
     expect(names(record.photoString)).toEqual(entries.map((entry, i) => (i === 4 ? undefined : entry.name)));
     expect(Object.keys(record.photoString)).toEqual(['0', '1', '2', '3', '5', '6']);
+    // each slot filled in place is told once; the failed read tells nothing
+    expect(env.service.slotsFilled()).toBe(6);
     // a reload gives the record a new list, which is read afresh
     const before = record.photoString;
     record.photoString = [];

@@ -94,6 +94,9 @@ export class MediaUtilityProvider implements MediaSaveState {
   platformTypeFromPreviousPage?: string;
   /** Reads started per `photoString` list, by slot; a list replaced by a reload starts afresh. */
   private readonly wallReads = new WeakMap<unknown[], Map<number, Promise<void>>>();
+  private readonly slotFills = signal(0);
+  /** Counts the slots filled in place by the wall's reads, so that a screen over those lists is told. */
+  readonly slotsFilled = this.slotFills.asReadonly();
   loggingConstants: GlobalConstants = inject(GLOBAL_CONSTANTS);
 
   constructor(
@@ -573,7 +576,9 @@ export class MediaUtilityProvider implements MediaSaveState {
     if (!read && target[index] !== undefined) return Promise.resolve();
     if (!read) {
       read = this.awsfiles.getMediaFromS3(index, entries, picture).then((item) => {
-        if (item) target[index] = item;
+        if (!item) return;
+        target[index] = item;
+        this.slotFills.update((count) => count + 1);
       });
       reads.set(index, read);
     }

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
@@ -25,9 +25,10 @@ const LOGOUT_TIME = 259_200_000;
   // eslint-disable-next-line @angular-eslint/component-selector -- the element of the outlet it stands in for
   selector: 'ion-router-outlet',
   template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class OutletStandInComponent {
-  @Input() swipeGesture?: boolean;
+  readonly swipeGesture = input<boolean>();
 }
 
 describe('AppComponent', () => {

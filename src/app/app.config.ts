@@ -26,7 +26,7 @@ import { provideAppConfig } from '../assets/config/app-config';
  * The toolkit's set-up without its modal and popover controllers, whose overlays would otherwise
  * come with the start; NavigationProvider provides those when it opens the first overlay.
  */
-export function provideToolkit(config: IonicConfig): EnvironmentProviders {
+export function provideToolkit(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
@@ -38,6 +38,16 @@ export function provideToolkit(config: IonicConfig): EnvironmentProviders {
     AngularDelegate,
   ]);
 }
+
+// no swipe-back anywhere; the toolkit neither moves focus nor scrolls inputs for the keyboard.
+// A modal's or popover's parameters reach its page as inputs, set one by one, never assigned
+export const TOOLKIT_CONFIG = {
+  swipeBackEnabled: false,
+  inputBlurring: false,
+  scrollAssist: false,
+  scrollPadding: false,
+  useSetInputAPI: true,
+};
 
 // true only in the development build of the "checkNoChanges" configuration: every check is checked
 // again, OnPush views and signals included, so that a value changed without telling is reported
@@ -51,8 +61,7 @@ export const appConfig: ApplicationConfig = {
     // what Angular catches (templates, event handlers, effects) reaches the reporting service
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // no swipe-back anywhere; the toolkit neither moves focus nor scrolls inputs for the keyboard
-    provideToolkit({ swipeBackEnabled: false, inputBlurring: false, scrollAssist: false, scrollPadding: false }),
+    provideToolkit(TOOLKIT_CONFIG),
     // a page whose file did not arrive, even when fetched again, is offered with a reload; the
     // caller of the move may have caught its failure, so the handler of uncaught errors may not see it
     provideRouter(routes, withHashLocation(), withNavigationErrorHandler((failure) => void inject(ScriptLoadNotice).report(failure.error))),

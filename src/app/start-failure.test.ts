@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpRequest, HttpResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { Component, inject, provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { of, throwError } from 'rxjs';
 import { DATA_FILES, ERROR_TEXTS } from './services/core/data-files';
@@ -17,7 +17,7 @@ const BY_PATH: Record<string, unknown> = {
 let built = 0;
 
 // reads a text of err in its constructor, as the pages do
-@Component({ selector: 'app-start-probe', template: '<p>{{ notice }}</p>' })
+@Component({ selector: 'app-start-probe', template: '<p>{{ notice }}</p>', changeDetection: ChangeDetectionStrategy.OnPush })
 class StartProbeComponent {
   readonly notice = inject(ERROR_TEXTS).ADMIN_APPROVAL_NEEDED_MESSAGE;
   constructor() {

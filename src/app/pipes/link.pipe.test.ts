@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LinkPipe } from './link.pipe';
 
@@ -98,9 +98,9 @@ describe('LinkPipe', () => {
   });
 
   it('keeps its links through the sanitizer when shown as rich text', () => {
-    @Component({ imports: [LinkPipe], template: `<p [innerHTML]="text | link"></p>` })
+    @Component({ imports: [LinkPipe], template: `<p [innerHTML]="text() | link"></p>`, changeDetection: ChangeDetectionStrategy.OnPush })
     class HostComponent {
-      text = 'Read https://example.com/guide. <script>alert(1)</script>';
+      readonly text = signal('Read https://example.com/guide. <script>alert(1)</script>');
     }
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const fixture = TestBed.createComponent(HostComponent);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, Output, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, input, Output, viewChild } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { camera, closeCircle, send } from 'ionicons/icons';
@@ -15,16 +15,16 @@ import { camera, closeCircle, send } from 'ionicons/icons';
   imports: [IonButton, IonIcon],
 })
 export class EntryBarComponent {
-  @Input({ required: true }) cameraLabel!: string;
-  @Input({ required: true }) removeLabel!: string;
+  readonly cameraLabel = input.required<string>();
+  readonly removeLabel = input.required<string>();
   /** The picked photo's data address; empty without one. */
-  @Input() preview = '';
+  readonly preview = input('');
   @Output() readonly camera = new EventEmitter<void>();
   @Output() readonly attached = new EventEmitter<Event>();
   @Output() readonly send = new EventEmitter<void>();
   @Output() readonly removed = new EventEmitter<void>();
 
-  @ViewChild('fileChooser') fileChooser?: ElementRef<HTMLInputElement>;
+  readonly fileChooser = viewChild<ElementRef<HTMLInputElement>>('fileChooser');
 
   constructor() {
     addIcons({ camera, closeCircle, send });

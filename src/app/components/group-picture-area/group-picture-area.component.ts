@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, Input, Output, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, input, Output, viewChild } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
@@ -12,15 +12,15 @@ import { camera } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GroupPictureAreaComponent {
-  @Input({ required: true }) picture!: string;
-  @Input({ required: true }) uploadLabel!: string;
+  readonly picture = input.required<string>();
+  readonly uploadLabel = input.required<string>();
   /** Null until the page has sized the area. */
-  @Input() ratio: string | null = null;
+  readonly ratio = input<string | null>(null);
   @Output() readonly choose = new EventEmitter<void>();
   @Output() readonly attached = new EventEmitter<Event>();
   @Output() readonly pictureError = new EventEmitter<Event>();
 
-  @ViewChild('fileChooser') fileChooser?: ElementRef<HTMLInputElement>;
+  readonly fileChooser = viewChild<ElementRef<HTMLInputElement>>('fileChooser');
 
   constructor() {
     addIcons({ camera });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, input, Output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
@@ -10,7 +10,7 @@ import { ConnectionListRow } from '../../services/people/searchitems.provider';
   selector: 'app-member-strip',
   template: `
     <div class="strip" role="list">
-      @for (person of members; track person._id) {
+      @for (person of members(); track person._id) {
         <div class="cell" role="listitem">
           <button type="button" class="picture" [attr.aria-label]="'Remove ' + (person.display_name || 'member')" (click)="remove.emit(person)">
             <img [src]="person.userphoto | safePicture" alt="" (error)="pictureFailed($event)" />
@@ -69,7 +69,7 @@ import { ConnectionListRow } from '../../services/people/searchitems.provider';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MemberStripComponent {
-  @Input({ required: true }) members: readonly ConnectionListRow[] = [];
+  readonly members = input.required<readonly ConnectionListRow[]>();
   @Output() readonly remove = new EventEmitter<ConnectionListRow>();
   readonly pictureFailed = showFallbackPicture;
 

@@ -1,13 +1,13 @@
-import { ChangeDetectionStrategy, Component, Input, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, Type } from '@angular/core';
 import { IonNav } from '@ionic/angular/standalone';
 
 /** A modal's own navigation stack: pages pushed from the modal's page go on top inside the modal. */
 @Component({
   selector: 'app-modal-stack',
-  template: '<ion-nav [root]="root"></ion-nav>',
+  template: '<ion-nav [root]="root()"></ion-nav>',
   imports: [IonNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalStackComponent {
-  @Input({ required: true }) root!: Type<unknown>;
+  readonly root = input.required<Type<unknown>>();
 }

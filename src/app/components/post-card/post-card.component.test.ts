@@ -1,4 +1,4 @@
-import { Component, OnDestroy, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ID } from '../../services/media/awsfiles.testing';
 import { SavedMediaEntry } from '../../services/media/media-types';
@@ -57,6 +57,7 @@ function share(fields: Partial<WallPost> = {}, shared: Partial<NonNullable<WallP
       <app-post-card [post]="row" [wall]="wall()" />
     }
   }`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class WallHostComponent implements OnDestroy {
   readonly rows = signal<WallPost[]>([]);

@@ -6,7 +6,8 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
-  Input,
+  input,
+  linkedSignal,
   OnChanges,
   OnDestroy,
   Signal,
@@ -144,28 +145,27 @@ interface ScrollHost {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- bound as `post`, the name of the getter below
+  readonly postRow = input.required<WallPost>({ alias: 'post' });
   /**
    * The row as a signal that tells at every set, also of the same object: the services change
    * rows in place, and every read of `post` in the template then follows `refresh()`.
    */
-  private readonly row = signal<WallPost>(undefined as unknown as WallPost, { equal: () => false });
-  @Input({ required: true }) set post(row: WallPost) {
-    this.row.set(row);
-  }
+  private readonly row = linkedSignal<WallPost, WallPost>({ source: this.postRow, computation: (row) => row, equal: () => false });
   get post(): WallPost {
     return this.row();
   }
-  @Input({ required: true }) wall!: PostCardWall;
+  readonly wall = input.required<PostCardWall>();
   /**
    * Set on the details page: the card then shows whole texts, offers the settings control and
    * "Follow" only with write access, and has no preview comments or comment entry.
    */
-  @Input() access: PostViewPermission | null = null;
+  readonly access = input<PostViewPermission | null>(null);
   /**
    * The administrators' review of a report: a details card without settings, reactions, follow
    * or share, whose shared post shows whatever its state and opens nothing.
    */
-  @Input() review = false;
+  readonly review = input(false);
 
   readonly walls = inject(WallsProvider);
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
@@ -198,7 +198,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   ngOnChanges(changes: SimpleChanges): void {
-    if (!changes['post']) return;
+    if (!changes['postRow']) return;
     // the reaction row belongs to rows that arrive with reaction counts
     this.hasReactions = this.post.like !== undefined && this.post.like !== null;
     // follow, reaction and count state before the first drawing, so no button flickers; the
@@ -228,7 +228,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   private get user(): (WallUser & { refresherVariable?: boolean }) | undefined {
-    return this.wall.currentUser();
+    return this.wall().currentUser();
   }
 
   // ---- what the template reads -----------------------------------------------------------
@@ -250,18 +250,18 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   get forDetails(): boolean {
-    return this.access !== null || this.review;
+    return this.access() !== null || this.review();
   }
 
   /** The settings control and "Follow": always on a wall, with write access on the details page. */
   get canWrite(): boolean {
-    if (this.review) return false;
-    return !this.forDetails || this.access?.postWrite?.value === 1;
+    if (this.review()) return false;
+    return !this.forDetails || this.access()?.postWrite?.value === 1;
   }
 
   /** A share whose post was removed, or came without it. */
   get removed(): boolean {
-    if (this.review) return this.post.type === 'Shared' && !this.post.referencePost;
+    if (this.review()) return this.post.type === 'Shared' && !this.post.referencePost;
     return this.post.type === 'Shared' && (!this.post.referencePost || this.post.referencePost.Disable === true);
   }
 
@@ -273,7 +273,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
 
   /** The key of the media area: the wall's name keeps the same post on two walls apart. */
   get mediaKey(): string {
-    return (this.forDetails ? 'Details' : this.wall.pageSelected) + '_' + (this.post._id ?? '');
+    return (this.forDetails ? 'Details' : this.wall().pageSelected) + '_' + (this.post._id ?? '');
   }
 
   get hasMedia(): boolean {
@@ -294,13 +294,13 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   get canShare(): boolean {
-    if (this.review) return false;
+    if (this.review()) return false;
     if (this.forDetails) return this.post.allowOthersToShare === true;
     return this.post.allowOthersToShare === true || this.isMe(this.author?._id);
   }
 
   get canShareInner(): boolean {
-    if (this.forDetails) return !this.review;
+    if (this.forDetails) return !this.review();
     const shared = this.post.referencePost;
     return shared?.allowOthersToShare === true || this.isMe(this.sharedAuthor?._id ?? shared?.postAuthorId);
   }
@@ -329,7 +329,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   key(field: ClampField, part: 'Content' | 'Parent'): string {
-    return this.wall.pageSelected + '_seeMore' + field + part + '_' + (this.post._id ?? '');
+    return this.wall().pageSelected + '_seeMore' + field + part + '_' + (this.post._id ?? '');
   }
 
   name(user: CardUser | undefined): string {
@@ -363,23 +363,24 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   userList(kind: UserListKind): void {
-    if (kind === 'postShareUsers' && this.wall.openShareList) this.wall.openShareList(this.post);
+    const wall = this.wall();
+    if (kind === 'postShareUsers' && wall.openShareList) wall.openShareList(this.post);
     else void this.walls.openUserList(this.post, kind);
   }
 
   thumbsUp(): void {
     const user = this.user;
-    if (user) void this.walls.likePost(this.post, user, this.wall.err).finally(() => this.refresh());
+    if (user) void this.walls.likePost(this.post, user, this.wall().err).finally(() => this.refresh());
   }
 
   thumbsDown(): void {
     const user = this.user;
-    if (user) void this.walls.dislikePost(this.post, user, this.wall.err).finally(() => this.refresh());
+    if (user) void this.walls.dislikePost(this.post, user, this.wall().err).finally(() => this.refresh());
   }
 
   follow(): void {
     const user = this.user;
-    if (user) void this.walls.followPost(this.post, user, this.wall.err).finally(() => this.refresh());
+    if (user) void this.walls.followPost(this.post, user, this.wall().err).finally(() => this.refresh());
   }
 
   /** Share and the inner card's share icon both share the row; the wall reloads on return. */
@@ -398,11 +399,11 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   openGroup(group: { _id: string; name?: string; groupType?: string }): void {
-    this.wall.clickGroup(group);
+    this.wall().clickGroup(group);
   }
 
   openMedia(event: Event): void {
-    this.wall.clickMedia(event, this.post, this.mediaKey);
+    this.wall().clickMedia(event, this.post, this.mediaKey);
   }
 
   /** Enter on the media area: as a tap on its first cell. */
@@ -411,7 +412,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   openCommentPicture(comment: PreviewComment): void {
-    void this.walls.displayImage(comment, 0, 'comments', this.wall.err);
+    void this.walls.displayImage(comment, 0, 'comments', this.wall().err);
   }
 
   // ---- set-up after drawing ---------------------------------------------------------------

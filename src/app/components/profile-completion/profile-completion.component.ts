@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, input, Output } from '@angular/core';
 // one module of the toolkit: its index holds the wrappers of every component
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
 import { addIcons } from 'ionicons';
@@ -19,7 +19,7 @@ export const COMPLETION_TIP = 'Completing profile will let other users to know y
 })
 export class ProfileCompletionComponent {
   /** The completeness in percent; none until the profile has arrived. */
-  @Input() value?: number;
+  readonly value = input<number>();
   @Output() readonly open = new EventEmitter<void>();
   readonly tip = COMPLETION_TIP;
 

@@ -1,10 +1,11 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ProgressBarComponent } from './progress-bar.component';
 
 @Component({
   imports: [ProgressBarComponent],
   template: `<progress-bar [progress]="value()"></progress-bar>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostComponent {
   readonly value = signal(0);

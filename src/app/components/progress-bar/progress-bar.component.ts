@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /** How far an upload has gone: a rounded track with a bar of `progress` per cent, never under 15 %. */
 @Component({
@@ -9,11 +9,11 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProgressBarComponent {
-  @Input() progress = 0;
+  readonly progress = input(0);
 
   /** So that 0 still shows a short stub. */
   get width(): number {
-    const value = Number(this.progress);
+    const value = Number(this.progress());
     return Number.isFinite(value) ? Math.min(100, Math.max(15, value)) : 15;
   }
 }

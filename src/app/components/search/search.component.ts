@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
@@ -30,7 +30,7 @@ export interface SearchRowView {
 })
 export class SearchComponent {
   /** A page's own "Show all Results"; without it the full search is pushed. */
-  @Input() showAllResults?: () => void;
+  readonly showAllResults = input<() => void>();
 
   constructor(
     private readonly searchItems: SearchitemsProvider,
@@ -46,7 +46,8 @@ export class SearchComponent {
   }
 
   showAll(): void {
-    if (this.showAllResults) this.showAllResults();
+    const showAllResults = this.showAllResults();
+    if (showAllResults) showAllResults();
     else void this.walls.getAllResults();
   }
 

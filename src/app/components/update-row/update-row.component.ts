@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, input, Output } from '@angular/core';
 import { LinkPipe } from '../../pipes/link.pipe';
 import { CardTimePipe } from '../post-card/card-time.pipe';
 
@@ -11,8 +11,8 @@ import { CardTimePipe } from '../post-card/card-time.pipe';
   imports: [CardTimePipe, LinkPipe],
 })
 export class UpdateRowComponent {
-  @Input({ required: true }) row!: { creationDate?: string; update?: string };
+  readonly row = input.required<{ creationDate?: string; update?: string }>();
   /** The picture's data address; empty until it is read. */
-  @Input() thumbnail = '';
+  readonly thumbnail = input('');
   @Output() readonly photo = new EventEmitter<void>();
 }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS, EnvironmentRecordName } from '../../../assets/environments';
 import { configurePage } from '../../pages/page.testing';
@@ -13,28 +13,34 @@ import { HeaderPage, WallHeaderComponent } from './wall-header.component';
 
 const ME = { _id: 'a'.repeat(24), photo: 'data:image/png;base64,iVBOR', full_name: 'Sam' } as UserRecord;
 
+const DEFAULTS = {
+  platformType: 'phone' as 'web' | 'phone',
+  pageSelected: 'Home' as HeaderPage,
+  user: ME as UserRecord | undefined,
+  dot: false,
+  showAll: undefined as (() => void) | undefined,
+  searchText: undefined as string | undefined,
+};
+type HostFields = typeof DEFAULTS;
+
 @Component({
   imports: [WallHeaderComponent],
   template: `<app-wall-header
-    [platformType]="platformType"
-    [pageSelected]="pageSelected"
-    [user]="user"
-    [completionDot]="dot"
-    [showAllResults]="showAll"
-    [searchText]="searchText"
+    [platformType]="fields().platformType"
+    [pageSelected]="fields().pageSelected"
+    [user]="fields().user"
+    [completionDot]="fields().dot"
+    [showAllResults]="fields().showAll"
+    [searchText]="fields().searchText"
     (back)="heard.push('back')"
     (searchTap)="heard.push('searchTap')"
     (compose)="heard.push('compose')"
     (leaving)="heard.push('leaving')"
   ></app-wall-header>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostComponent {
-  platformType: 'web' | 'phone' = 'phone';
-  pageSelected: HeaderPage = 'Home';
-  user?: UserRecord = ME;
-  dot = false;
-  showAll?: () => void;
-  searchText?: string;
+  readonly fields = signal<HostFields>(DEFAULTS);
   heard: string[] = [];
 }
 
@@ -53,7 +59,7 @@ describe('WallHeaderComponent', () => {
 
   let fixture: ComponentFixture<HostComponent>;
 
-  function render(record: EnvironmentRecordName, fields: Partial<HostComponent> = {}) {
+  function render(record: EnvironmentRecordName, fields: Partial<HostFields> = {}) {
     configurePage([
       { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[record] },
       { provide: WallsProvider, useValue: walls },
@@ -61,7 +67,7 @@ describe('WallHeaderComponent', () => {
       { provide: NotificationProvider, useValue: counters },
     ]);
     fixture = TestBed.createComponent(HostComponent);
-    Object.assign(fixture.componentInstance, fields);
+    fixture.componentInstance.fields.set({ ...DEFAULTS, ...fields });
     heard = fixture.componentInstance.heard;
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;

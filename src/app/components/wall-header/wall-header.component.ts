@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, EventEmitter, Inject, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, EventEmitter, Inject, input, Output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 // the toolkit's elements and modules one by one: the Angular wrappers of all components share one
 // module, which the walls would otherwise load and define before they are drawn
@@ -55,16 +55,16 @@ type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class WallHeaderComponent {
-  @Input({ required: true }) platformType!: 'web' | 'phone';
-  @Input() pageSelected: HeaderPage = 'Home';
+  readonly platformType = input.required<'web' | 'phone'>();
+  readonly pageSelected = input<HeaderPage>('Home');
   /** The signed-in user: the photo shown and the profile opened. */
-  @Input() user?: UserRecord;
+  readonly user = input<UserRecord>();
   /** The orange mark of an unfinished profile on the phone photo. */
-  @Input() completionDot = false;
+  readonly completionDot = input(false);
   /** The page's own "Show all Results" of the quick results; without it the full search is pushed. */
-  @Input() showAllResults?: () => void;
+  readonly showAllResults = input<() => void>();
   /** A page's own search text: the field follows it and reports changes, with no quick results. */
-  @Input() searchText?: string;
+  readonly searchText = input<string>();
   @Output() readonly searchTextChange = new EventEmitter<string>();
   @Output() readonly back = new EventEmitter<void>();
   /** A tap on the phone search cell. */
@@ -87,25 +87,26 @@ export class WallHeaderComponent {
   }
 
   get photo(): string {
-    return safePicture(this.user?.photo);
+    return safePicture(this.user()?.photo);
   }
 
   get fieldText(): string {
-    return this.searchText ?? this.searchItems.globalSearchVariable;
+    return this.searchText() ?? this.searchItems.globalSearchVariable;
   }
 
   get highlighted(): string {
-    return HIGHLIGHTED[this.pageSelected] ?? '';
+    return HIGHLIGHTED[this.pageSelected()] ?? '';
   }
 
   /** The back arrow stands on the walls that are not the home wall. */
   get backArrow(): boolean {
-    return this.pageSelected === 'GroupWall' || this.pageSelected === 'MyPosts' || this.pageSelected === 'GlobalSearch';
+    const pageSelected = this.pageSelected();
+    return pageSelected === 'GroupWall' || pageSelected === 'MyPosts' || pageSelected === 'GlobalSearch';
   }
 
   /** The header search text: kept for every page's header, then searched. */
   onSearchInput(text: string | null | undefined): void {
-    if (this.searchText !== undefined) {
+    if (this.searchText() !== undefined) {
       this.searchTextChange.emit(text ?? '');
       return;
     }
@@ -118,27 +119,29 @@ export class WallHeaderComponent {
    * opens it. A page with its own search text shows its results already.
    */
   openFullSearch(event: Event): void {
-    if (this.searchText !== undefined) return;
+    if (this.searchText() !== undefined) return;
     const field = event.target;
     // the text as typed, even when the last keystroke has not reached the search yet
     const text = field instanceof HTMLInputElement ? field.value : this.searchItems.globalSearchVariable;
     if (text.trim() === '') return;
     this.searchItems.globalSearchVariable = text;
-    if (this.showAllResults) this.showAllResults();
+    const showAllResults = this.showAllResults();
+    if (showAllResults) showAllResults();
     else void this.walls.getAllResults();
   }
 
   /** The phone's video-consult button marks the page for a reload first; the desktop entry does not. */
   videoCall(marksReload: boolean): void {
     // the hub is the video-call destination itself
-    if (this.pageSelected === 'VideoCall') return;
+    if (this.pageSelected() === 'VideoCall') return;
     if (marksReload) this.leaving.emit();
     void this.walls.checkVideoCallButtonClickConditions('videoCall');
   }
 
   openProfile(): void {
-    if (!this.user) return;
+    const user = this.user();
+    if (!user) return;
     this.leaving.emit();
-    void this.walls.navigateToUserProfile(this.user as unknown as ProfileTarget);
+    void this.walls.navigateToUserProfile(user as unknown as ProfileTarget);
   }
 }

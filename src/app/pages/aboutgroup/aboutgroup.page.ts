@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject, inject, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, inject, signal, viewChild } from '@angular/core';
 import { FormBuilder, FormGroup, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   ActionSheetController,
@@ -76,7 +76,7 @@ export const PATIENT_IN_GROUP =
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutgroupPage {
-  @ViewChild(GroupPictureAreaComponent) pictureArea?: GroupPictureAreaComponent;
+  readonly pictureArea = viewChild(GroupPictureAreaComponent);
 
   groupInfo?: EditedGroup;
   readonly editGroupForm: FormGroup;
@@ -158,7 +158,7 @@ export class AboutgroupPage {
       // offered for the saved picture only, not for one picked on this page
       removable: Boolean(this.groupInfo?.photo),
       remove: () => this.photoToDisplay.set(''),
-      chooser: this.pictureArea?.fileChooser?.nativeElement,
+      chooser: this.pictureArea()?.fileChooser()?.nativeElement,
     });
     this.events.publish('assignedPhoto', this.photoToDisplay());
   }

@@ -52,7 +52,8 @@ describe('AddGroupMembersPage', () => {
     ]);
     navigation.params.mockReturnValue(pushed ? params : undefined);
     const fixture = TestBed.createComponent(AddGroupMembersPage);
-    if (!pushed) Object.assign(fixture.componentInstance, params);
+    // as the modal sets them: every key must be an input of the page
+    if (!pushed) for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
     await settle();
     fixture.detectChanges();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, Input, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -22,7 +22,7 @@ import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../.
 import { GroupRecord, GroupsProvider } from '../../services/people/groups.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { PagedRequests, pageOnWhileEndInView, ScrollHost } from '../../services/core/paged-requests';
+import { PagedRequests, pageOnWhileEndInView } from '../../services/core/paged-requests';
 import { ConnectionListRow, SearchitemsProvider } from '../../services/people/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
@@ -83,13 +83,16 @@ type Completable = { complete(): unknown };
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddGroupMembersPage implements OnInit, OnDestroy {
-  @ViewChild(IonContent) content?: ScrollHost;
-  @Input() page?: unknown;
-  @Input() selectedMembers?: ConnectionListRow[];
-  @Input() groupInfo?: GroupRecord;
-  @Input() groupMembersDisplayArray?: ConnectionListRow[];
+  readonly content = viewChild(IonContent);
+  readonly page = input<unknown>();
+  readonly selectedMembers = input<ConnectionListRow[]>();
+  readonly groupInfo = input<GroupRecord>();
+  readonly groupMembersDisplayArray = input<ConnectionListRow[]>();
+  readonly healthCareGroup = input(false);
+  /** The group edited, from the opener's parameters; its members grow in place at a save. */
+  private readonly group = linkedSignal(() => this.groupInfo());
   /** The providers-only filter, sent with every list request; made a flag on opening. */
-  @Input() healthCareGroup: boolean = false;
+  private readonly providersOnly = linkedSignal(() => this.healthCareGroup());
   mode: PickerMode = 'other';
   displayMemberArrayOnGroupInfoPage: ConnectionListRow[] = [];
   readonly selectedUserArray = signal<ConnectionListRow[]>([]);
@@ -120,19 +123,20 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // a modal gets its parameters as inputs, a pushed picker from the navigation
+    const page = this.page();
     const params: AddGroupMembersParams =
-      this.page !== undefined
-        ? { page: this.page, selectedMembers: this.selectedMembers, healthCareGroup: this.healthCareGroup, groupInfo: this.groupInfo, groupMembersDisplayArray: this.groupMembersDisplayArray }
+      page !== undefined
+        ? { page, selectedMembers: this.selectedMembers(), healthCareGroup: this.healthCareGroup(), groupInfo: this.groupInfo(), groupMembersDisplayArray: this.groupMembersDisplayArray() }
         : (this.navigation.params<AddGroupMembersParams>() ?? {});
     this.mode =
       params.page === 'groupCreationPage' || params.page === 'GroupWall' ? params.page : params.action === 'createGroup' ? 'createGroup' : 'other';
     this.creation = params;
     if (this.mode === 'GroupWall') {
-      this.groupInfo = params.groupInfo;
-      this.healthCareGroup = params.groupInfo?.healthCareGroup === true;
+      this.group.set(params.groupInfo);
+      this.providersOnly.set(params.groupInfo?.healthCareGroup === true);
       this.displayMemberArrayOnGroupInfoPage = Array.isArray(params.groupMembersDisplayArray) ? params.groupMembersDisplayArray : [];
     } else {
-      this.healthCareGroup = params.healthCareGroup === true;
+      this.providersOnly.set(params.healthCareGroup === true);
     }
     if (this.mode === 'groupCreationPage') {
       this.selectedUserArray.set(Array.isArray(params.selectedMembers) ? [...params.selectedMembers] : []);
@@ -167,8 +171,8 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
   /** A page of the mode's list at `skip`; a search text makes it a search. */
   private async askPage(skip: number, text: string): Promise<void> {
     const flag = this.searchOperationFlag;
-    const exclusive = this.healthCareGroup;
-    const groupId = String(this.groupInfo?._id ?? '');
+    const exclusive = this.providersOnly();
+    const groupId = String(this.group()?._id ?? '');
     const landed = await this.requests.run(() => {
       if (this.mode === 'GroupWall') {
         return text
@@ -186,7 +190,7 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
     if (reply.data.length === 0) return;
     const mark = this.requests.mark();
     pageOnWhileEndInView(
-      this.content,
+      this.content(),
       () => this.requests.isCurrent(mark) && !this.requests.busy,
       () => {
         this.skipValue += PAGE_STEP;
@@ -257,7 +261,7 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
       await this.close({ updatedArray: this.selectedUserArray() });
       return;
     }
-    const groupId = this.groupInfo?._id;
+    const groupId = this.group()?._id;
     const myId = this.currentUser()?._id;
     if (!groupId || !myId) {
       await commonToast(this.userProvider, this.errorTexts, 'Add Group Members-nextStep');
@@ -277,7 +281,8 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
       return;
     }
     this.displayMemberArrayOnGroupInfoPage.push(...chosen);
-    if (this.groupInfo) this.groupInfo.members = [...(this.groupInfo.members ?? []), ...chosen.map((person) => person._id)];
+    const group = this.group();
+    if (group) group.members = [...(group.members ?? []), ...chosen.map((person) => person._id)];
     await this.close(undefined);
   }
 
@@ -289,7 +294,7 @@ export class AddGroupMembersPage implements OnInit, OnDestroy {
       name,
       photo,
       description,
-      healthCareGroup: this.healthCareGroup,
+      healthCareGroup: this.providersOnly(),
       members: [...this.selectedUserArray().map((person) => person._id).filter((id) => id !== creator), ...(creator ? [creator] : [])],
       groupAdmins: creator ? [creator] : [],
       groupCreator: creator,

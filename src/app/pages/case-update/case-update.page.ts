@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, signal, viewChild } from '@angular/core';
 import {
   ActionSheetController,
   AlertController,
@@ -70,10 +70,10 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
   private readonly lifecycle = inject(APP_LIFECYCLE);
   readonly err = inject(ERROR_TEXTS);
 
-  @ViewChild(IonContent) content?: IonContent;
-  @ViewChild('updateBox') updateBox?: ElementRef<HTMLTextAreaElement>;
-  @ViewChild(EntryBarComponent) bar?: EntryBarComponent;
-  @ViewChild('grid') grid?: ElementRef<HTMLElement>;
+  readonly content = viewChild(IonContent);
+  readonly updateBox = viewChild<ElementRef<HTMLTextAreaElement>>('updateBox');
+  readonly bar = viewChild(EntryBarComponent);
+  readonly grid = viewChild<ElementRef<HTMLElement>>('grid');
 
   readonly gridKey = GRID_KEY;
   readonly desktop: boolean;
@@ -157,7 +157,7 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
 
   private async drawGrid(): Promise<void> {
     const post = this.postfromwallPages;
-    const grid = this.grid?.nativeElement;
+    const grid = this.grid()?.nativeElement;
     if (!post || !grid) return;
     const entries = mediaEntries(post);
     if (entries.length === 0) return;
@@ -214,11 +214,11 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
   // ---- the bar --------------------------------------------------------------------------
 
   resize(): void {
-    growTextArea(this.updateBox?.nativeElement);
+    growTextArea(this.updateBox()?.nativeElement);
   }
 
   chooseImageSelectionItem(): Promise<void> {
-    return this.pick.choose(this.bar?.fileChooser?.nativeElement);
+    return this.pick.choose(this.bar()?.fileChooser()?.nativeElement);
   }
 
   filesAttached(event: Event): Promise<void> {
@@ -281,7 +281,7 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
     this.pages.add(row);
     if (this.update() === record.update) this.update.set('');
     if (picked && this.pick.photo[0] === picked) this.pick.remove();
-    this.timers.push(setTimeout(() => void this.content?.scrollToBottom(SCROLL_TIME), SCROLL_DELAY));
+    this.timers.push(setTimeout(() => void this.content()?.scrollToBottom(SCROLL_TIME), SCROLL_DELAY));
   }
 
   // ---- options of an update -------------------------------------------------------------

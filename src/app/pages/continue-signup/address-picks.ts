@@ -116,8 +116,8 @@ export class AddressPicks {
   openLocation(): void {
     const { form, state } = this;
     if (form.locationFormFlag()) return;
-    const height = state.views.contactCard?.offsetHeight ?? 0;
-    void state.views.content?.scrollToPoint(0, height + 50, 100);
+    const height = state.views.contactCard?.()?.nativeElement.offsetHeight ?? 0;
+    void state.views.content?.()?.scrollToPoint(0, height + 50, 100);
     form.locationFormFlag.set(true);
     form.profileAutoComplete.set({ input: '' });
   }

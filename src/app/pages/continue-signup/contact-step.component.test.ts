@@ -62,7 +62,7 @@ describe('ContactStepComponent', () => {
 
   it('holds the file input and the card the helpers reach for', () => {
     const { state } = renderStep(ContactStepComponent, setup());
-    expect(state.views.profileFile?.id).toBe('my_file');
-    expect(state.views.contactCard?.classList.contains('contact')).toBe(true);
+    expect(state.views.profileFile?.()?.nativeElement.id).toBe('my_file');
+    expect(state.views.contactCard?.()?.nativeElement.classList.contains('contact')).toBe(true);
   });
 });

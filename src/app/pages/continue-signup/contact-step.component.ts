@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, viewChild } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonCard, IonCardContent, IonIcon, IonInput, IonItem, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
@@ -26,12 +26,12 @@ export class ContactStepComponent implements OnDestroy {
   readonly removal = inject(EntryRemoval);
 
   // the address search scrolls past the card, and the picture menu clicks the file input
-  @ViewChild('contactCard', { read: ElementRef }) set contactCard(card: ElementRef<HTMLElement> | undefined) {
-    this.state.views.contactCard = card?.nativeElement;
-  }
+  private readonly contactCard = viewChild('contactCard', { read: ElementRef<HTMLElement> });
+  private readonly profileFile = viewChild<ElementRef<HTMLInputElement>>('profileFile');
 
-  @ViewChild('profileFile') set profileFileInput(input: ElementRef<HTMLInputElement> | undefined) {
-    this.state.views.profileFile = input?.nativeElement;
+  constructor() {
+    this.state.views.contactCard = this.contactCard;
+    this.state.views.profileFile = this.profileFile;
   }
 
   readonly genders = GENDERS;

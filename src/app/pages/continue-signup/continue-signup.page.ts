@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, viewChild } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { addCircle, arrowBack, camera, close, create, image, informationCircle, trash } from 'ionicons/icons';
@@ -92,9 +92,7 @@ export class ContinueSignupPage implements OnInit {
   private readonly analytics = inject(UserAnalyticsProvider);
 
   // the helpers scroll the page's content
-  @ViewChild(IonContent) set content(content: IonContent | undefined) {
-    this.state.views.content = content;
-  }
+  private readonly content = viewChild(IonContent);
 
   readonly leftButton = computed((): 'logout' | 'back' => (!this.state.comingFromEdit() && this.form.titleIndex() === 0 ? 'logout' : 'back'));
 
@@ -105,6 +103,7 @@ export class ContinueSignupPage implements OnInit {
   });
 
   constructor() {
+    this.state.views.content = this.content;
     addIcons({ addCircle, arrowBack, camera, close, create, image, informationCircle, trash });
   }
 

@@ -49,7 +49,7 @@ describe('EducationStepComponent', () => {
     const endMin = vi.fn(() => '2010-09');
     const { fixture, state, helper } = renderStep(EducationStepComponent, setup({ form: open, helpers: { SignupDates: { endMin } } }));
     const to = fixture.debugElement.queryAll((node) => node.name === 'app-month-picker')[1]!;
-    expect(to.componentInstance.min).toBe('2010-09');
+    expect(to.componentInstance.min()).toBe('2010-09');
     expect(endMin).toHaveBeenCalledWith('education');
     to.triggerEventHandler('picked', '2014-06');
     expect(helper('SignupDates')['pick']).toHaveBeenCalledWith(state.educationForm(), 'to', '2014-06', 'education');

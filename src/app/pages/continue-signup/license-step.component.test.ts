@@ -59,7 +59,7 @@ describe('LicenseStepComponent', () => {
     const picture = { value: PNG, type: 'image' } as MediaItem;
     const { fixture, element, form, state } = renderStep(LicenseStepComponent, setup({ form: open({ licensePhoto: [picture] }) }));
     expect(element.querySelector('img.license-photo')!.getAttribute('src')).toBe(PNG);
-    expect(state.views.licenseFile?.id).toBe('my_file_license');
+    expect(state.views.licenseFile?.()?.nativeElement.id).toBe('my_file_license');
     form.licensePhoto.set([{ ...picture, value: 'data:image/png;base64,AAAA' }]);
     fixture.detectChanges();
     expect(element.querySelector('img.license-photo')!.getAttribute('src')).toBe('data:image/png;base64,AAAA');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, viewChild } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonCard, IonCardContent, IonIcon, IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
 import { LICENSE_PLACEHOLDER, SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
@@ -29,16 +29,15 @@ export class LicenseStepComponent implements OnDestroy {
   readonly dates = inject(SignupDates);
   readonly removal = inject(EntryRemoval);
   private readonly navigation = inject(NavigationProvider);
-  private fileInput?: ElementRef<HTMLInputElement>;
-
   // the picture menu clicks the file input
-  @ViewChild('licenseFile') set licenseFileInput(input: ElementRef<HTMLInputElement> | undefined) {
-    this.fileInput = input;
-    this.state.views.licenseFile = input?.nativeElement;
+  private readonly licenseFile = viewChild<ElementRef<HTMLInputElement>>('licenseFile');
+
+  constructor() {
+    this.state.views.licenseFile = this.licenseFile;
   }
 
   get licenseFileInput(): ElementRef<HTMLInputElement> | undefined {
-    return this.fileInput;
+    return this.licenseFile();
   }
 
   readonly licensePlaceholder = LICENSE_PLACEHOLDER;

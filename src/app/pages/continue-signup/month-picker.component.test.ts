@@ -57,6 +57,6 @@ describe('MonthPickerComponent', () => {
 
   it('an empty control opens within its bounds', () => {
     const { fixture } = render('', { min: '2030-01', max: '2031-12' });
-    expect(fixture.componentInstance.opening(fixture.componentInstance.min, fixture.componentInstance.max)).toBe('2030-01');
+    expect(fixture.componentInstance.opening(fixture.componentInstance.min(), fixture.componentInstance.max())).toBe('2030-01');
   });
 });

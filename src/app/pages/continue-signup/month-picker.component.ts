@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, EventEmitter, inject, Input, Output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, EventEmitter, input, Output, signal } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
-import type { Subscription } from 'rxjs';
 import { IonButton, IonDatetime, IonModal } from '@ionic/angular/standalone';
 import { openingMonth, pickerMonth, shortMonth } from '../../services/core/month-date';
 import { PRESENT } from '../../services/people/user-credentials';
@@ -9,16 +8,16 @@ import { PRESENT } from '../../services/people/user-credentials';
 @Component({
   selector: 'app-month-picker',
   template: `
-    <ion-button class="month" fill="outline" size="small" [id]="pickerId" [attr.aria-label]="label + ', change the month'">
+    <ion-button class="month" fill="outline" size="small" [id]="pickerId()" [attr.aria-label]="label + ', change the month'">
       {{ label }}
     </ion-button>
-    <ion-modal [trigger]="pickerId" class="month-modal">
+    <ion-modal [trigger]="pickerId()" class="month-modal">
       <ng-template>
         <ion-datetime
           presentation="month-year"
-          [value]="shown ?? opening(min, max)"
-          [min]="min"
-          [max]="max"
+          [value]="shown ?? opening(min(), max())"
+          [min]="min()"
+          [max]="max()"
           [showDefaultButtons]="true"
           [showClearButton]="true"
           (ionChange)="picked.emit($event.detail.value)"
@@ -42,43 +41,25 @@ import { PRESENT } from '../../services/people/user-credentials';
   imports: [IonButton, IonDatetime, IonModal],
 })
 export class MonthPickerComponent {
-  private group!: FormGroup;
-  private follow?: Subscription;
   /** The control's value, followed as it changes, also from outside the button. */
   private readonly value = signal<unknown>(undefined);
 
-  @Input({ required: true }) set form(group: FormGroup) {
-    this.group = group;
-    this.follow?.unsubscribe();
-    this.follow = group.valueChanges.subscribe(() => this.take());
-    this.take();
-  }
-
-  get form(): FormGroup {
-    return this.group;
-  }
-
-  @Input({ required: true }) set control(name: string) {
-    this.controlName = name;
-    if (this.group) this.take();
-  }
-
-  get control(): string {
-    return this.controlName;
-  }
-
-  private controlName = '';
-  @Input({ required: true }) pickerId!: string;
-  @Input() min?: string;
-  @Input() max?: string;
+  readonly form = input.required<FormGroup>();
+  readonly control = input.required<string>();
+  readonly pickerId = input.required<string>();
+  readonly min = input<string>();
+  readonly max = input<string>();
   @Output() readonly picked = new EventEmitter<unknown>();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.follow?.unsubscribe());
-  }
-
-  private take(): void {
-    this.value.set((this.group.value as Record<string, unknown>)[this.controlName]);
+    effect((onCleanup) => {
+      const group = this.form();
+      const name = this.control();
+      const take = () => this.value.set((group.value as Record<string, unknown>)[name]);
+      take();
+      const follow = group.valueChanges.subscribe(take);
+      onCleanup(() => follow.unsubscribe());
+    });
   }
 
   /** An empty control's picker opens on this month, and "Done" takes it. */

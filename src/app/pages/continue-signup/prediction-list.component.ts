@@ -1,13 +1,13 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, input, Output } from '@angular/core';
 import type { PlacePrediction } from '../../platform/places';
 
 /** The address search's offers under an address field; a tap picks one. */
 @Component({
   selector: 'app-prediction-list',
   template: `
-    @if (items.length > 0) {
+    @if (items().length > 0) {
       <ul class="predictions">
-        @for (item of items; track $index) {
+        @for (item of items(); track $index) {
           <li><button type="button" class="prediction" (click)="chosen.emit(item)">{{ item.description }}</button></li>
         }
       </ul>
@@ -39,6 +39,6 @@ import type { PlacePrediction } from '../../platform/places';
   `,
 })
 export class PredictionListComponent {
-  @Input({ required: true }) items: PlacePrediction[] = [];
+  readonly items = input.required<PlacePrediction[]>();
   @Output() readonly chosen = new EventEmitter<PlacePrediction>();
 }

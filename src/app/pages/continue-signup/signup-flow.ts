@@ -264,7 +264,7 @@ export class SignupFlow {
       return;
     }
     this.show(step + 1);
-    void this.state.views.content?.scrollToTop();
+    void this.state.views.content?.()?.scrollToTop();
   }
 
   private async handOver(): Promise<void> {

@@ -85,7 +85,8 @@ export class SignupPictures {
   }
 
   private fileInput(target: PictureTarget): HTMLInputElement | undefined {
-    return target === 'licenseImage' ? this.state.views.licenseFile : this.state.views.profileFile;
+    const { licenseFile, profileFile } = this.state.views;
+    return (target === 'licenseImage' ? licenseFile : profileFile)?.()?.nativeElement;
   }
 
   /** Once used, the input forgets its file before each click, so choosing the same file again counts. */

@@ -1,4 +1,4 @@
-import { computed, DestroyRef, inject, Injectable, signal, WritableSignal } from '@angular/core';
+import { computed, DestroyRef, ElementRef, inject, Injectable, Signal, signal, WritableSignal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import type { IonContent } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
@@ -17,10 +17,10 @@ import { ContinueSignupForm, SIGNUP_GROUPS, type SignupGroup, type SignupValues 
 
 /** The elements of the shown step that the helpers scroll past or click. */
 export interface StepViews {
-  content?: IonContent;
-  contactCard?: HTMLElement;
-  profileFile?: HTMLInputElement;
-  licenseFile?: HTMLInputElement;
+  content?: Signal<IonContent | undefined>;
+  contactCard?: Signal<ElementRef<HTMLElement> | undefined>;
+  profileFile?: Signal<ElementRef<HTMLInputElement> | undefined>;
+  licenseFile?: Signal<ElementRef<HTMLInputElement> | undefined>;
 }
 
 /**

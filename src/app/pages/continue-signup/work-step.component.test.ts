@@ -40,7 +40,7 @@ describe('WorkStepComponent', () => {
 
   it('a held position hides the To picker; typing an address goes to the step helper', () => {
     const { fixture, element, helper } = renderStep(WorkStepComponent, setup({ form: { ...open, current: true } }));
-    expect(fixture.debugElement.queryAll((node) => node.name === 'app-month-picker').map((picker) => picker.componentInstance.pickerId)).toEqual(['work-from']);
+    expect(fixture.debugElement.queryAll((node) => node.name === 'app-month-picker').map((picker) => picker.componentInstance.pickerId())).toEqual(['work-from']);
     element.querySelector('ion-input.work-address')!.dispatchEvent(new CustomEvent('ionInput'));
     expect(helper('WorkStep')['addressTyped']).toHaveBeenCalled();
   });

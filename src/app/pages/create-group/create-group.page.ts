@@ -157,7 +157,7 @@ export class CreateGroupPage {
       phoneApp: this.desktop() === undefined ? !desktopBrowser(this.lifecycle) : !this.desktop(),
       removable: Boolean(this.form.photoToDisplay()),
       remove: () => this.removeImage(),
-      chooser: this.pictureArea()?.fileChooser?.nativeElement,
+      chooser: this.pictureArea()?.fileChooser()?.nativeElement,
     });
   }
 

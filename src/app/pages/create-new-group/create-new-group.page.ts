@@ -259,7 +259,7 @@ export class CreateNewGroupPage {
 
   /** Cleared at each opening, so that choosing the same file again is a new choice. */
   openFileChooser(): void {
-    const chooser = this.pictureArea()?.fileChooser?.nativeElement;
+    const chooser = this.pictureArea()?.fileChooser()?.nativeElement;
     if (!chooser) return;
     chooser.value = '';
     chooser.click();

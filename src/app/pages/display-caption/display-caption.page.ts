@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -15,11 +15,11 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DisplayCaptionPage {
-  mediaCaption = '';
-
-  @Input() set media_caption(caption: unknown) {
-    this.mediaCaption = typeof caption === 'string' ? caption : '';
-  }
+  readonly media_caption = input<unknown>();
+  readonly mediaCaption = computed(() => {
+    const caption = this.media_caption();
+    return typeof caption === 'string' ? caption : '';
+  });
 
   constructor(
     private readonly navigation: NavigationProvider,

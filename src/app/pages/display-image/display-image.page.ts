@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, HostListener, Inject, OnDestroy, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, HostListener, Inject, OnDestroy, signal, viewChild } from '@angular/core';
 import { ActionSheetController, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
@@ -36,7 +36,7 @@ export interface DisplayImageParams {
   host: { class: 'page-display-image' },
 })
 export class DisplayImagePage implements OnDestroy {
-  @ViewChild('slider') slider?: ElementRef<HTMLElement>;
+  readonly slider = viewChild<ElementRef<HTMLElement>>('slider');
   readonly flag: boolean;
   /** The opener's list; positions not read yet are holes. */
   readonly media_data_list: (MediaItem | undefined)[];
@@ -142,7 +142,7 @@ export class DisplayImagePage implements OnDestroy {
   }
 
   slideChanged(): void {
-    const slider = this.slider?.nativeElement;
+    const slider = this.slider()?.nativeElement;
     if (!slider || slider.clientWidth === 0) return;
     const at = Math.round(slider.scrollLeft / slider.clientWidth);
     this.index.set(Math.min(Math.max(at, 0), Math.max(this.slideCount - 1, 0)));
@@ -150,7 +150,7 @@ export class DisplayImagePage implements OnDestroy {
 
   moveTo(index: number, smooth = true): void {
     this.index.set(index);
-    const slider = this.slider?.nativeElement;
+    const slider = this.slider()?.nativeElement;
     slider?.scrollTo?.({ left: index * slider.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
   }
 

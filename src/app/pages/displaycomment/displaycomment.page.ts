@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, signal, viewChild } from '@angular/core';
 import {
   ActionSheetController,
   ToastController,
@@ -101,9 +101,9 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
   private readonly lifecycle = inject(APP_LIFECYCLE);
   readonly err = inject(ERROR_TEXTS);
 
-  @ViewChild(IonContent) content?: IonContent;
-  @ViewChild('commentBox') commentBox?: ElementRef<HTMLTextAreaElement>;
-  @ViewChild(EntryBarComponent) bar?: EntryBarComponent;
+  readonly content = viewChild(IonContent);
+  readonly commentBox = viewChild<ElementRef<HTMLTextAreaElement>>('commentBox');
+  readonly bar = viewChild(EntryBarComponent);
 
   readonly pageSelected = 'Details' as const;
   readonly desktop: boolean;
@@ -286,11 +286,11 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
   // ---- the comment box ------------------------------------------------------------------
 
   resize(): void {
-    growTextArea(this.commentBox?.nativeElement);
+    growTextArea(this.commentBox()?.nativeElement);
   }
 
   choosePhoto(): Promise<void> {
-    return this.pick.choose(this.bar?.fileChooser?.nativeElement);
+    return this.pick.choose(this.bar()?.fileChooser()?.nativeElement);
   }
 
   filesAttached(event: Event): Promise<void> {
@@ -374,7 +374,7 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
 
   /** At each send the box goes back to one row. */
   private shrinkBox(): void {
-    const box = this.commentBox?.nativeElement;
+    const box = this.commentBox()?.nativeElement;
     if (!box) return;
     box.style.height = 'auto';
     if (box.scrollHeight > ONE_ROW) box.style.overflowY = 'hidden';
@@ -387,7 +387,7 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
       return;
     }
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.content?.scrollToBottom(SCROLL_TIME), SCROLL_DELAY);
+    this.timer = setTimeout(() => void this.content()?.scrollToBottom(SCROLL_TIME), SCROLL_DELAY);
   }
 
   // ---- comment options ------------------------------------------------------------------

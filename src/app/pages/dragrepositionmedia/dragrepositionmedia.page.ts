@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, Input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonReorder, IonReorderGroup, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import type { ReorderEndCustomEvent } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -24,11 +24,13 @@ import { PDF_DOCUMENT_ICON } from '../display-image/display-image.page';
 })
 export class DragrepositionmediaPage {
   /** The list being reordered: the viewer's, and so the opener's, list itself. */
-  @Input() set mediaArray(list: MediaItem[] | undefined) {
-    this.mediaDataList.set(Array.isArray(list) ? list : []);
-  }
+  readonly mediaArray = input<MediaItem[]>();
   // the same array after a move, so it never compares equal: the move is told to the rows
-  readonly mediaDataList = signal<MediaItem[]>([], { equal: () => false });
+  readonly mediaDataList = linkedSignal<MediaItem[] | undefined, MediaItem[]>({
+    source: this.mediaArray,
+    computation: (list) => (Array.isArray(list) ? list : []),
+    equal: () => false,
+  });
   readonly pdfIcon = PDF_DOCUMENT_ICON;
   readonly showFallbackPicture = showFallbackPicture;
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, Inject, inject, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, inject, signal, viewChild } from '@angular/core';
 import {
   IonCard,
   IonContent,
@@ -19,7 +19,7 @@ import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
 import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { pageOnWhileEndInView, ScrollHost } from '../../services/core/paged-requests';
+import { pageOnWhileEndInView } from '../../services/core/paged-requests';
 import {
   GlobalSearchReply,
   GlobalSearchType,
@@ -90,7 +90,7 @@ const listOr = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GlobalsearchPage {
-  @ViewChild(IonContent) content?: ScrollHost;
+  readonly content = viewChild(IonContent);
   /** A further page is on its way. */
   private fetching = false;
   readonly globalSearchVariable = signal('');
@@ -217,7 +217,7 @@ export class GlobalsearchPage {
   private pageOn(): void {
     const [search, filter] = [this.searchGeneration, this.filterGeneration];
     pageOnWhileEndInView(
-      this.content,
+      this.content(),
       () =>
         this.optionSelected() !== 'All' &&
         !this.infiniteFlag() &&

@@ -142,7 +142,7 @@ describe('GroupInfoMembersPage', () => {
     fixture.componentRef.setInput('groupInformation', { ...group, adminCondition: false });
     await draw();
     expect(texts('ion-segment-button')).toEqual(['About', 'Members(3)']);
-    expect(page.tabValue).toBe('aboutTab');
+    expect(page.tabValue()).toBe('aboutTab');
   });
 
   it.each([
@@ -315,7 +315,7 @@ describe('GroupInfoMembersPage', () => {
     await draw();
     expect(sent()[0]).toEqual({ editAction: 'pendingApprovalActions', userId: OTHER, action: 'approve', currentUser: ME });
     expect(alertsShown[0]).toMatchObject({ header: 'Request approved', subHeader: "Olive's request has been approved" });
-    expect([page.tabValue, group.members, group.pendingMembers]).toEqual(['pendingApproval', [ME, OTHER], [THIRD]]);
+    expect([page.tabValue(), group.members, group.pendingMembers]).toEqual(['pendingApproval', [ME, OTHER], [THIRD]]);
     expect(groups.getGroupMembersForInfiniteScroll).not.toHaveBeenCalled();
 
     await page.removeUserFromPendingApproval(page.pendingApprovalMembersArray()[0]!);
@@ -323,7 +323,7 @@ describe('GroupInfoMembersPage', () => {
     await draw();
     expect(sent()[1]).toEqual({ editAction: 'pendingApprovalActions', userId: THIRD, action: 'decline', currentUser: ME });
     expect(alertsShown.at(-1)).toMatchObject({ header: 'Request declined', subHeader: "Theo's request has been declined." });
-    expect([page.tabValue, group.members, group.pendingMembers]).toEqual(['membersTab', [ME, OTHER], []]);
+    expect([page.tabValue(), group.members, group.pendingMembers]).toEqual(['membersTab', [ME, OTHER], []]);
     expect(groups.getGroupMembersForInfiniteScroll).toHaveBeenCalledExactlyOnceWith(GROUP, 0, false, '');
     expect(texts('ion-segment-button')).toEqual(['About', 'Members(2)']);
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, linkedSignal, model, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import {
   ActionSheetButton,
   ActionSheetController,
@@ -28,7 +28,7 @@ import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { ERROR_TEXTS } from '../../services/core/data-files';
 import { GroupMemberActionReply, GroupsProvider, GroupWriteRequest } from '../../services/people/groups.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { PagedRequests, pageOnWhileEndInView, ScrollHost } from '../../services/core/paged-requests';
+import { PagedRequests, pageOnWhileEndInView } from '../../services/core/paged-requests';
 import { parseSession } from '../../services/core/session';
 import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
@@ -108,22 +108,15 @@ const entryId = (entry: unknown): unknown =>
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GroupInfoMembersPage implements OnInit, OnDestroy {
-  @ViewChild(IonContent) content?: ScrollHost;
+  readonly content = viewChild(IonContent);
+  readonly groupInformation = input<GroupInformation>();
   /** The record is changed in place, shared with the wall: each change is told through `changeGroup`. */
-  private readonly record = signal<GroupInformation | undefined>(undefined, { equal: () => false });
-  @Input() set groupInformation(group: GroupInformation | undefined) {
-    this.record.set(group);
-  }
-  get groupInformation(): GroupInformation | undefined {
-    return this.record();
-  }
-  private readonly tab = signal<GroupInfoTab>('aboutTab');
-  @Input() set tabValue(tab: GroupInfoTab) {
-    this.tab.set(tab);
-  }
-  get tabValue(): GroupInfoTab {
-    return this.tab();
-  }
+  private readonly record = linkedSignal<GroupInformation | undefined, GroupInformation | undefined>({
+    source: this.groupInformation,
+    computation: (group) => group,
+    equal: () => false,
+  });
+  readonly tabValue = model<GroupInfoTab>('aboutTab');
 
   readonly memberArrayDetails = signal<GroupMemberRow[]>([]);
   groupMembersSkipValue = 0;
@@ -190,16 +183,16 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     // opened with a stack of its own, so that a profile opens above it: the parameters are the stack's
     const params = this.navigation.params<{ groupInformation?: GroupInformation; tabValue?: GroupInfoTab }>();
-    if (!this.groupInformation && params) {
-      this.groupInformation = params.groupInformation;
-      if (params.tabValue) this.tabValue = params.tabValue;
+    if (!this.record() && params) {
+      this.record.set(params.groupInformation);
+      if (params.tabValue) this.tabValue.set(params.tabValue);
     }
     if (!this.group?._id) {
       leaveUnopened(this.navigation, this.inModal);
       return;
     }
-    if (this.tabValue === 'membersTab') void this.membersTabActive();
-    else if (this.tabValue === 'pendingApproval') void this.getPendingApprovalmembers();
+    if (this.tabValue() === 'membersTab') void this.membersTabActive();
+    else if (this.tabValue() === 'pendingApproval') void this.getPendingApprovalmembers();
   }
 
   ngOnDestroy(): void {
@@ -211,12 +204,12 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
   }
 
   selectAbout(): void {
-    this.tabValue = 'aboutTab';
+    this.tabValue.set('aboutTab');
   }
 
   /** The member list from its first page, with the search as it stands. */
   membersTabActive(): Promise<void> {
-    this.tabValue = 'membersTab';
+    this.tabValue.set('membersTab');
     return this.restartMembers();
   }
 
@@ -250,9 +243,9 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
     this.checkForAdmin(rows);
     const mark = this.memberPages.mark();
     pageOnWhileEndInView(
-      this.content,
+      this.content(),
       () =>
-        this.memberPages.isCurrent(mark) && !this.memberPages.busy && !this.groupMemberInfiniteFlag() && this.tabValue === 'membersTab',
+        this.memberPages.isCurrent(mark) && !this.memberPages.busy && !this.groupMemberInfiniteFlag() && this.tabValue() === 'membersTab',
       () => {
         this.groupMembersSkipValue += PAGE_STEP;
         void this.loadMembers();
@@ -284,7 +277,7 @@ export class GroupInfoMembersPage implements OnInit, OnDestroy {
   }
 
   async getPendingApprovalmembers(): Promise<void> {
-    this.tabValue = 'pendingApproval';
+    this.tabValue.set('pendingApproval');
     const group = this.group;
     if (!group) return;
     const reply = await this.groups.getPendingApprovalMembers(group._id);

@@ -215,8 +215,8 @@ describe('GroupsPage', () => {
   ])('in %s a first page that fits asks on by itself until the list fills the view or ends', async (_label, height, total, asked, shown, ended) => {
     groups.getGroupsForInfiniteScroll.mockImplementation(pageOf(total));
     const { host, page, fixture, show } = await render();
-    // the window stands in for the page's own content, also when the page's query runs again
-    Object.defineProperty(page, 'content', { get: () => windowOver(host, '.group-row', 60, height), set: () => undefined });
+    // the window stands in for the scroll view of the page's own content
+    vi.spyOn(page.content()!, 'getScrollElement').mockImplementation(windowOver(host, '.group-row', 60, height).getScrollElement);
     await show();
     for (let i = 0; i < 12; i++) {
       await vi.advanceTimersByTimeAsync(1);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, Inject, inject, OnDestroy, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, inject, OnDestroy, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -26,7 +26,7 @@ import { Events } from '../../services/core/events';
 import { GroupListRow, GroupsProvider } from '../../services/people/groups.provider';
 import { LoggingProvider } from '../../services/core/logging.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { PagedRequests, pageOnWhileEndInView, ScrollHost } from '../../services/core/paged-requests';
+import { PagedRequests, pageOnWhileEndInView } from '../../services/core/paged-requests';
 import { SearchitemsProvider } from '../../services/people/searchitems.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
@@ -77,7 +77,7 @@ type Completable = { complete(): unknown };
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GroupsPage implements OnDestroy {
-  @ViewChild(IonContent) content?: ScrollHost;
+  readonly content = viewChild(IonContent);
   readonly tabs: readonly GroupsTab[] = ['My groups', 'Discover groups'];
   readonly groupsList = signal<GroupListRow[]>([]);
   groupsListSkipValue = 0;
@@ -196,7 +196,7 @@ export class GroupsPage implements OnDestroy {
     this.groupsList.update((shown) => [...shown, ...rows]);
     const mark = this.requests.mark();
     pageOnWhileEndInView(
-      this.content,
+      this.content(),
       () => this.requests.isCurrent(mark) && !this.requests.busy && !this.showendofGroupsMessage() && !this.getGroupInfiniteFlag(),
       () => {
         this.groupsListSkipValue += PAGE_STEP;

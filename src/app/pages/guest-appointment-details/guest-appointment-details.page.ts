@@ -1,4 +1,4 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, ElementRef, inject, Injector, signal, ViewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, ElementRef, inject, Injector, signal, viewChild } from '@angular/core';
 import { AlertController, IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, create } from 'ionicons/icons';
@@ -77,7 +77,7 @@ function todayAtUtcMidnight(now = new Date()): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GuestAppointmentDetailsPage {
-  @ViewChild('mediaGrid') mediaGrid?: ElementRef<HTMLElement>;
+  readonly mediaGrid = viewChild<ElementRef<HTMLElement>>('mediaGrid');
   appointmentIDFromPrevPage?: AppointmentListEntry;
   readonly currentAppointment = signal<AppointmentListEntry | undefined>(undefined);
   readonly duration = signal<unknown>('');
@@ -270,7 +270,7 @@ export class GuestAppointmentDetailsPage {
       post: this.mediaFiles,
       index,
       flag: true,
-      gridDivElement: this.mediaGrid?.nativeElement,
+      gridDivElement: this.mediaGrid()?.nativeElement,
     });
   }
 
@@ -318,7 +318,7 @@ export class GuestAppointmentDetailsPage {
   }
 
   private drawGrid(appointment: Details): void {
-    const grid = this.mediaGrid?.nativeElement;
+    const grid = this.mediaGrid()?.nativeElement;
     appointment.photoString = [];
     if (!grid) return;
     appointment['element'] = grid;

@@ -1,4 +1,4 @@
-import { Component, Input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, LoadingController } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
@@ -31,10 +31,10 @@ const COMMON = 'There is some issue with your internet connection or the server 
 const id = (n: number) => n.toString(16).padStart(24, '0');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-@Component({ selector: 'app-post-card', template: '<p class="stub-card">{{ post._id }}</p>' })
+@Component({ selector: 'app-post-card', template: '<p class="stub-card">{{ post()._id }}</p>', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubCardComponent {
-  @Input({ required: true }) post!: WallPost;
-  @Input({ required: true }) wall!: unknown;
+  readonly post = input.required<WallPost>();
+  readonly wall = input.required<unknown>();
 }
 
 function deferred<T>() {

@@ -10,11 +10,10 @@ import {
   inject,
   Injector,
   OnDestroy,
-  QueryList,
   signal,
   untracked,
-  ViewChild,
-  ViewChildren,
+  viewChild,
+  viewChildren,
 } from '@angular/core';
 // the toolkit's elements and modules one by one: the Angular wrappers of all components share one
 // module, which the wall would otherwise load and define before its first card
@@ -133,9 +132,9 @@ for (const define of [
   host: { class: 'page-home' },
 })
 export class HomePage implements PostCardWall, OnDestroy {
-  @ViewChild('content', { read: ElementRef }) private contentArea?: ElementRef<HTMLIonContentElement>;
+  private readonly contentArea = viewChild('content', { read: ElementRef<HTMLIonContentElement> });
   /** The cards draw again only for their own rows; what a page opened from here changed needs a word. */
-  @ViewChildren(PostCardComponent) private cards?: QueryList<PostCardComponent>;
+  private readonly cards = viewChildren(PostCardComponent);
   pageSelected: WallKind = 'Home';
   platformType: 'web' | 'phone' = 'phone';
   AppName: EnvVariables['Appname'];
@@ -351,7 +350,7 @@ export class HomePage implements PostCardWall, OnDestroy {
       this.shownCards.set(Infinity);
     }
     pageOnWhileEndInView(
-      this.contentArea?.nativeElement,
+      this.contentArea()?.nativeElement,
       () => generation === this.feedGeneration && !this.destroyed && !this.infiniteFlag() && this.feedInFlight !== generation,
       () => {
         this.matchDate = this.nextCursor();
@@ -364,7 +363,7 @@ export class HomePage implements PostCardWall, OnDestroy {
   private cardsFillScreen(): boolean {
     const drawn = this.host.nativeElement.querySelectorAll('app-post-card');
     const last = drawn[drawn.length - 1]?.getBoundingClientRect();
-    const area = this.contentArea?.nativeElement.getBoundingClientRect();
+    const area = this.contentArea()?.nativeElement.getBoundingClientRect();
     // nothing laid out (a hidden tab) fills nothing
     if (!last || !area || last.height === 0 || area.height === 0) return false;
     return last.bottom >= area.bottom;
@@ -465,7 +464,7 @@ export class HomePage implements PostCardWall, OnDestroy {
   /** A modal opened over the wall (an edit of a shared comment, a report) may have changed a row. */
   @HostListener('document:ionModalDidDismiss')
   refreshCards(): void {
-    this.cards?.forEach((card) => card.refresh());
+    this.cards()?.forEach((card) => card.refresh());
   }
 
   /** The group's pages opened from here change its record in place: the wall reads it again. */

@@ -49,7 +49,7 @@ describe('ImagepiimanualPage', () => {
       image.dataset['src'] = src;
       return image;
     });
-    const view = page.picture?.nativeElement;
+    const view = page.picture()?.nativeElement;
     if (view) {
       // shown at 300 × 200 of its natural 600 × 400
       Object.defineProperty(view, 'clientWidth', { value: 300.4, configurable: true });
@@ -235,7 +235,7 @@ describe('ImagepiimanualPage', () => {
       platforms = [kind];
       const { page } = render(item());
       await page.startPii();
-      const canvas = page.canvas!.nativeElement;
+      const canvas = page.canvas()!.nativeElement;
       canvas.dispatchEvent(new MouseEvent('mousedown', { clientX: 1, clientY: 1 }));
       canvas.dispatchEvent(new MouseEvent('mousemove', { clientX: 9, clientY: 1, buttons: 1 }));
       canvas.dispatchEvent(new MouseEvent('mouseup'));
@@ -252,7 +252,7 @@ describe('ImagepiimanualPage', () => {
     platforms = ['desktop'];
     const { page } = render(item());
     await page.startPii();
-    const canvas = page.canvas!.nativeElement;
+    const canvas = page.canvas()!.nativeElement;
     const events: Record<string, () => MouseEvent> = {
       down: () => new MouseEvent('mousedown', { clientX: 1, clientY: 1 }),
       drag: () => new MouseEvent('mousemove', { clientX: 9, clientY: 1, buttons: 1 }),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Inject, OnDestroy, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Inject, OnDestroy, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -47,10 +47,10 @@ interface Point {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImagepiimanualPage implements OnDestroy {
-  @ViewChild('picture') picture?: ElementRef<HTMLImageElement>;
-  @ViewChild('canvas') canvas?: ElementRef<HTMLCanvasElement>;
-  @ViewChild('sizeSelector') sizeSelector?: ElementRef<HTMLElement>;
-  @ViewChild('colourSelector') colourSelector?: ElementRef<HTMLElement>;
+  readonly picture = viewChild<ElementRef<HTMLImageElement>>('picture');
+  readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
+  readonly sizeSelector = viewChild<ElementRef<HTMLElement>>('sizeSelector');
+  readonly colourSelector = viewChild<ElementRef<HTMLElement>>('colourSelector');
   readonly mediaInfo?: MediaItem;
   readonly sizes = PEN_SIZES;
   readonly colours = PEN_COLOURS;
@@ -113,8 +113,8 @@ export class ImagepiimanualPage implements OnDestroy {
   }
 
   async startPii(): Promise<void> {
-    const view = this.picture?.nativeElement;
-    const canvas = this.canvas?.nativeElement;
+    const view = this.picture()?.nativeElement;
+    const canvas = this.canvas()?.nativeElement;
     if (!this.isPicture || !view || !canvas) return;
     const run = ++this.run;
     this.penSelected = true;

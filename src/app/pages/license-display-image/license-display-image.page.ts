@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -16,7 +16,7 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LicenseDisplayImagePage {
-  @Input() imgSource?: unknown;
+  readonly imgSource = input<unknown>();
   readonly placeholder = LICENSE_PLACEHOLDER;
 
   constructor(

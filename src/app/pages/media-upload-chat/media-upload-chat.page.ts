@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, LoadingController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark } from 'ionicons/icons';
@@ -66,13 +66,13 @@ const TAG = 'media-upload-chat page - ';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MediaUploadChatPage implements OnInit {
-  @Input() photo?: unknown;
-  @Input() photoToSave?: unknown;
-  @Input() channelInfo?: ChatServiceChannel | '' | null;
-  @Input() action?: unknown;
-  @Input() comingFrom?: unknown;
-  @Input() senderId?: string;
-  @Input() receiverId?: string;
+  readonly photo = input<unknown>();
+  readonly photoToSave = input<unknown>();
+  readonly channelInfo = input<ChatServiceChannel | '' | null>();
+  readonly action = input<unknown>();
+  readonly comingFrom = input<unknown>();
+  readonly senderId = input<string>();
+  readonly receiverId = input<string>();
   readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
 
   readonly shownPhoto = signal('');
@@ -98,10 +98,13 @@ export class MediaUploadChatPage implements OnInit {
 
   ionViewWillEnter(): void {
     // only a picture's data address is shown or stored
-    this.shownPhoto.set(isPictureData(this.photo) ? this.photo : '');
-    this.objectName = typeof this.photoToSave === 'string' ? this.photoToSave : '';
-    this.channel = this.channelInfo ? this.channelInfo : undefined;
-    this.shownAction.set(this.action);
+    const photo = this.photo();
+    this.shownPhoto.set(isPictureData(photo) ? photo : '');
+    const photoToSave = this.photoToSave();
+    this.objectName = typeof photoToSave === 'string' ? photoToSave : '';
+    const channelInfo = this.channelInfo();
+    this.channel = channelInfo ? channelInfo : undefined;
+    this.shownAction.set(this.action());
   }
 
   ionViewDidEnter(): void {
@@ -127,18 +130,18 @@ export class MediaUploadChatPage implements OnInit {
       this.sending.set(false);
       return;
     }
-    const oneToOne = this.comingFrom === 'quorvalechat';
+    const oneToOne = this.comingFrom() === 'quorvalechat';
     const record: ChatMessageRecord = oneToOne
       ? {
           body: this.objectName,
           type: 'image',
-          senderId: this.senderId,
-          receiverId: [{ receiver_id: this.receiverId, status: 'sent' }],
+          senderId: this.senderId(),
+          receiverId: [{ receiver_id: this.receiverId(), status: 'sent' }],
           status: 'active',
           function: 'normalchat',
           channelId: this.channel?.uniqueName,
         }
-      : { body: this.objectName, type: 'image', senderId: this.senderId, receiverId: this.receiverId, status: 'active', function: 'videocall', systemMessage: false };
+      : { body: this.objectName, type: 'image', senderId: this.senderId(), receiverId: this.receiverId(), status: 'active', function: 'videocall', systemMessage: false };
     const saved = oneToOne ? await this.chat.sendChatMessagePushNotification(record) : await this.chat.sendChatMessageDuringVideoCall(record);
     await hide();
     if (!saved || typeof saved._id !== 'string') {
@@ -155,7 +158,7 @@ export class MediaUploadChatPage implements OnInit {
     const messageObject: ChatMessageRecord = {
       ...saved,
       body: photo,
-      receiverId: [{ ...(receivers[0] ?? { receiver_id: this.receiverId }), status: SENDING_STATUS }, ...receivers.slice(1)],
+      receiverId: [{ ...(receivers[0] ?? { receiver_id: this.receiverId() }), status: SENDING_STATUS }, ...receivers.slice(1)],
     };
     await this.navigation.dismiss({ status: 'Success', messageObject });
   }

@@ -200,7 +200,7 @@ describe('NotificationsPage', () => {
   it('asks for the next page by itself while the rows do not fill the page, and not once they do', async () => {
     const { page } = await render(reply([]));
     const shape = { clientHeight: 800, scrollHeight: 800 };
-    page.content = { getScrollElement: async () => shape } as unknown as NotificationsPage['content'];
+    vi.spyOn(page.content()!, 'getScrollElement').mockImplementation(async () => shape as HTMLElement);
     vi.useFakeTimers();
     counters.receiveLazy.mockResolvedValueOnce(reply(many(4))).mockImplementationOnce(async () => {
       // the second page fills it

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, Inject, inject, LOCALE_ID, OnDestroy, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, inject, LOCALE_ID, OnDestroy, signal, viewChild } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -95,7 +95,7 @@ type ProfileTarget = Parameters<WallsProvider['navigateToUserProfile']>[0];
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage implements OnDestroy {
-  @ViewChild(IonContent) content?: IonContent;
+  readonly content = viewChild(IonContent);
   /** The own record as the user service read it last; this page's setup reads it again. */
   readonly currentUser = computed<UserRecord | undefined>(() => this.userProvider.me() ?? undefined);
   readonly photo = computed(() => {
@@ -247,7 +247,7 @@ export class NotificationsPage implements OnDestroy {
     this.allNotification.update((rows) => [...rows, ...batch]);
     if (this.infiniteFlag()) return;
     pageOnWhileEndInView(
-      this.content,
+      this.content(),
       () => run === this.setups && !this.infiniteFlag(),
       () => this.nextPageLater(() => undefined),
     );

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, viewChild } from '@angular/core';
 import { AbstractControl, FormGroup, FormsModule, ReactiveFormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -131,7 +131,7 @@ export class PatientsignupPage implements OnInit {
   readonly caregiverSearch = (event: Event) => this.caregiverUpdateSearchResults(event);
   readonly caregiverPick = (prediction: PlacePrediction) => this.caregiverSelectSearchResult(prediction);
 
-  @ViewChild('fileInput') fileInput?: ElementRef<HTMLInputElement>;
+  readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('fileInput');
 
   private params?: PatientsignupParams;
   /** What a reload brought back, laid over the record once it is known. */
@@ -346,7 +346,7 @@ export class PatientsignupPage implements OnInit {
   // ---- the photo ------------------------------------------------------------------------
 
   selectMedia(): Promise<void> {
-    return this.photos.sheet(this.fileInput?.nativeElement);
+    return this.photos.sheet(this.fileInput()?.nativeElement);
   }
 
   removeImage(): void {

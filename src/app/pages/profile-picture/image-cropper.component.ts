@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, inject, Input, OnChanges, Output, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, inject, model, OnChanges, Output, viewChild } from '@angular/core';
 import {
   CropLayout,
   CropperSettings,
@@ -32,8 +32,8 @@ type Drag = { kind: 'move' | 'resize'; startX: number; startY: number; frame: Re
     tabindex="0"
     role="img"
     aria-label="Crop frame: drag it or use the arrow keys to move it, plus and minus to resize it"
-    [style.width.px]="settings?.canvasWidth"
-    [style.height.px]="settings?.canvasHeight"
+    [style.width.px]="settings()?.canvasWidth"
+    [style.height.px]="settings()?.canvasHeight"
     (pointerdown)="press($event)"
     (pointermove)="drag($event)"
     (pointerup)="release($event)"
@@ -44,10 +44,11 @@ type Drag = { kind: 'move' | 'resize'; startX: number; startY: number; frame: Re
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImageCropperComponent implements OnChanges {
-  @Input() settings?: CropperSettings;
+  /** Also set by the page, when new settings must be in place before a picture it hands in. */
+  readonly settings = model<CropperSettings>();
   /** The current crop as a data address, after every change of the frame. */
   @Output() readonly cropped = new EventEmitter<string>();
-  @ViewChild('canvas', { static: true }) private readonly canvas!: ElementRef<HTMLCanvasElement>;
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
 
   private readonly document = inject(DOCUMENT);
   private picture?: HTMLImageElement;
@@ -75,17 +76,19 @@ export class ImageCropperComponent implements OnChanges {
 
   /** The pixels under the frame at the cut size; '' before a picture is shown. */
   cut(): string {
-    if (!this.settings || !this.picture || !this.layout || !this.frame) return '';
-    return cutPicture(this.document, this.picture, sourceRect(this.layout, this.frame), cutSize(this.settings));
+    const settings = this.settings();
+    if (!settings || !this.picture || !this.layout || !this.frame) return '';
+    return cutPicture(this.document, this.picture, sourceRect(this.layout, this.frame), cutSize(settings));
   }
 
   private place(): void {
     const picture = this.picture;
-    if (!this.settings || !picture || picture.naturalWidth === 0) {
+    const settings = this.settings();
+    if (!settings || !picture || picture.naturalWidth === 0) {
       this.layout = this.frame = undefined;
       return;
     }
-    this.layout = layoutFor(this.settings, { width: picture.naturalWidth, height: picture.naturalHeight });
+    this.layout = layoutFor(settings, { width: picture.naturalWidth, height: picture.naturalHeight });
     this.frame = initialFrame(this.layout);
     this.changed();
   }
@@ -98,7 +101,7 @@ export class ImageCropperComponent implements OnChanges {
     const inside = x >= f.x && x <= f.x + f.width && y >= f.y && y <= f.y + f.height;
     if (!nearCorner && !inside) return;
     this.dragging = { kind: nearCorner ? 'resize' : 'move', startX: x, startY: y, frame: f };
-    this.canvas.nativeElement.setPointerCapture?.(event.pointerId);
+    this.canvas().nativeElement.setPointerCapture?.(event.pointerId);
     event.preventDefault();
   }
 
@@ -118,7 +121,7 @@ export class ImageCropperComponent implements OnChanges {
   release(event: PointerEvent): void {
     if (!this.dragging) return;
     this.dragging = undefined;
-    this.canvas.nativeElement.releasePointerCapture?.(event.pointerId);
+    this.canvas().nativeElement.releasePointerCapture?.(event.pointerId);
     this.changed();
   }
 
@@ -140,7 +143,7 @@ export class ImageCropperComponent implements OnChanges {
   }
 
   private point(event: PointerEvent): { x: number; y: number } {
-    const box = this.canvas.nativeElement.getBoundingClientRect();
+    const box = this.canvas().nativeElement.getBoundingClientRect();
     return { x: event.clientX - box.left, y: event.clientY - box.top };
   }
 
@@ -150,8 +153,8 @@ export class ImageCropperComponent implements OnChanges {
   }
 
   private draw(): void {
-    const settings = this.settings;
-    const canvas = this.canvas.nativeElement;
+    const settings = this.settings();
+    const canvas = this.canvas().nativeElement;
     if (!settings) return;
     const ratio = this.document.defaultView?.devicePixelRatio || 1;
     canvas.width = Math.round(settings.canvasWidth * ratio);

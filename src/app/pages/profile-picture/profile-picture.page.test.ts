@@ -33,7 +33,8 @@ describe('ProfilePicturePage', () => {
     fixture.detectChanges();
     const page = fixture.componentInstance;
     // jsdom has no canvas: the cut is what a real cropper answers
-    if (page.cropper) vi.spyOn(page.cropper, 'cut').mockReturnValue(CROP);
+    const cropper = page.cropper();
+    if (cropper) vi.spyOn(cropper, 'cut').mockReturnValue(CROP);
     return { fixture, page, host: fixture.nativeElement as HTMLElement };
   }
 
@@ -162,7 +163,7 @@ describe('ProfilePicturePage', () => {
     const chosen = picked('Edit', 'userProfile');
     chosen.params.rawUserProfileUpload.src = turned;
     const { page } = render(chosen.params);
-    const setImage = vi.spyOn(page.cropper!, 'setImage').mockResolvedValue(undefined as never);
+    const setImage = vi.spyOn(page.cropper()!, 'setImage').mockResolvedValue(undefined as never);
     page.ionViewDidEnter();
     expect(setImage).toHaveBeenCalledOnce();
     const handed = setImage.mock.calls[0]![0] as HTMLImageElement;

@@ -5,7 +5,7 @@ import {
   Component,
   Inject,
   signal,
-  ViewChild,
+  viewChild,
   WritableSignal,
 } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
@@ -43,7 +43,7 @@ export interface ProfilePictureParams {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePicturePage implements AfterViewInit {
-  @ViewChild(ImageCropperComponent) cropper?: ImageCropperComponent;
+  readonly cropper = viewChild(ImageCropperComponent);
   readonly platformType: PlatformType;
   readonly rawUserProfileUpload?: HTMLImageElement;
   readonly photo?: MediaItem;
@@ -92,7 +92,7 @@ export class ProfilePicturePage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    if (this.rawUserProfileUpload) void this.cropper?.setImage(this.rawUserProfileUpload);
+    if (this.rawUserProfileUpload) void this.cropper()?.setImage(this.rawUserProfileUpload);
   }
 
   ionViewDidEnter(): void {
@@ -108,9 +108,10 @@ export class ProfilePicturePage implements AfterViewInit {
     const upright = uprightAsStored(raw.src);
     if (upright !== raw.src) raw.src = upright;
     // the new settings reach the cropper before the picture does
-    if (this.cropper) {
-      this.cropper.settings = this.cropperSettings();
-      void this.cropper.setImage(raw);
+    const cropper = this.cropper();
+    if (cropper) {
+      cropper.settings.set(this.cropperSettings());
+      void cropper.setImage(raw);
     }
   }
 
@@ -120,7 +121,7 @@ export class ProfilePicturePage implements AfterViewInit {
 
   async saveProfilePictureInUserRecord(): Promise<void> {
     if (this.saving() || !this.photo) return;
-    const crop = this.cropper?.cut() || this.cropResult.image || '';
+    const crop = this.cropper()?.cut() || this.cropResult.image || '';
     if (!crop) return;
     this.saving.set(true);
     try {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { AlertController, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular/standalone';
 import { ChatProvider } from '../../services/chat/chat.provider';
 import { ERROR_TEXTS, ErrorTexts } from '../../services/core/data-files';
@@ -27,10 +27,10 @@ export const BLOCK_QUESTION = 'Blocking user will restrict from sending any mess
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuorvalechatoptionsPage {
-  @Input() settingConditions?: unknown;
-  @Input() blockOrUnblock?: unknown;
-  @Input() receiverId = '';
-  @Input() senderId = '';
+  readonly settingConditions = input<unknown>();
+  readonly blockOrUnblock = input<unknown>();
+  readonly receiverId = input('');
+  readonly senderId = input('');
   readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   private busy = false;
 
@@ -43,11 +43,11 @@ export class QuorvalechatoptionsPage {
   ) {}
 
   get settingConditionsToDisplay(): unknown {
-    return this.settingConditions;
+    return this.settingConditions();
   }
 
   get showBlockOrUnblock(): unknown {
-    return this.blockOrUnblock;
+    return this.blockOrUnblock();
   }
 
   ionViewDidEnter(): void {
@@ -63,7 +63,7 @@ export class QuorvalechatoptionsPage {
       message: BLOCK_QUESTION,
       buttons: [
         { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => void this.send(() => this.chat.blockUser(this.receiverId, this.senderId)) },
+        { text: 'Yes', handler: () => void this.send(() => this.chat.blockUser(this.receiverId(), this.senderId())) },
       ],
     });
     await alert.present();
@@ -74,7 +74,7 @@ export class QuorvalechatoptionsPage {
       await commonToast(this.userProvider, this.errorTexts, 'quorvalechatoptions - unblockUser');
       return;
     }
-    await this.send(() => this.chat.unblockUser(this.receiverId, this.senderId));
+    await this.send(() => this.chat.unblockUser(this.receiverId(), this.senderId()));
   }
 
   /** One request; whatever it answers, the popover closes without a result. */

@@ -9,7 +9,7 @@ import {
   Injector,
   OnDestroy,
   signal,
-  ViewChild,
+  viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
@@ -89,9 +89,9 @@ const SEND_STEP_MS = 200;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuorvalechatwindowPage implements OnDestroy {
-  @ViewChild(IonContent) content?: IonContent;
-  @ViewChild('messageList') messageList?: ElementRef<HTMLElement>;
-  @ViewChild('fileInput') fileInput?: ElementRef<HTMLInputElement>;
+  readonly content = viewChild(IonContent);
+  readonly messageList = viewChild<ElementRef<HTMLElement>>('messageList');
+  readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('fileInput');
 
   readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
   readonly pageSize: number;
@@ -177,7 +177,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
       myId: () => this.myId(),
       peerId: () => this.peer()?._id,
       channel: () => this.channel,
-      fileInput: () => this.fileInput?.nativeElement,
+      fileInput: () => this.fileInput()?.nativeElement,
     });
     this.params = navigation.params<ChatWindowParams>();
     if (!this.params?.channel && this.params?.channelInfo?.channelInfo) {
@@ -359,7 +359,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
     await this.drawn();
     this.scrollHeight = this.listHeight();
     // a page short of rows (records gone at the backend) leaves the view where it is
-    if (this.initialLoadComplete) await this.content?.scrollToBottom(0);
+    if (this.initialLoadComplete) await this.content()?.scrollToBottom(0);
     // only the receiver marks a message: the peer's newest message of the page stands for it
     const me = this.params?.loggedInUserId ?? this.myId();
     const theirs = [...rows].reverse().find((row) => row.twilioMessage !== '' && row.backendMessage.senderId !== me)?.twilioMessage;
@@ -385,7 +385,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
     this.direction = 'completed';
     await this.drawn();
     const height = this.listHeight();
-    await this.content?.scrollToPoint(0, height - this.scrollHeight + requestedAt, 0);
+    await this.content()?.scrollToPoint(0, height - this.scrollHeight + requestedAt, 0);
     this.scrollHeight = height;
   }
 
@@ -463,7 +463,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
       return;
     }
     this.chatMessages.update((rows) => [...rows, row]);
-    this.later(() => void this.content?.scrollToBottom(300), 60);
+    this.later(() => void this.content()?.scrollToBottom(300), 60);
   }
 
   private onMessageUpdated(payload: unknown): void {
@@ -482,7 +482,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
     const early = this.earlyUpdates.take(record._id);
     if (early) applyUpdate(row, early);
     this.chatMessages.update((rows) => [...rows, row]);
-    void this.drawn().then(() => this.content?.scrollToBottom(300));
+    void this.drawn().then(() => this.content()?.scrollToBottom(300));
   }
 
   private async onBlockEvent(event: 'blockUser' | 'unblockUser', payload: BlockEventPayload): Promise<void> {
@@ -534,7 +534,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
       this.unsent = undefined;
       setSendingStatus(reply);
       this.chatMessages.update((rows) => [...rows, { author: this.myId(), twilioMessage: '', backendMessage: reply, body: text }]);
-      void this.drawn().then(() => this.content?.scrollToBottom(0));
+      void this.drawn().then(() => this.content()?.scrollToBottom(0));
       // what was typed while the text waited stays for the next send
       if (this.messageTyped() === text) this.messageTyped.set('');
       this.announce(reply._id);
@@ -545,7 +545,7 @@ export class QuorvalechatwindowPage implements OnDestroy {
 
   async onFocus(): Promise<void> {
     await this.drawn();
-    await this.content?.scrollToPoint(0, this.listHeight() + window.innerHeight, 0);
+    await this.content()?.scrollToPoint(0, this.listHeight() + window.innerHeight, 0);
   }
 
   // ---- pictures ------------------------------------------------------------------------
@@ -728,6 +728,6 @@ export class QuorvalechatwindowPage implements OnDestroy {
   }
 
   private listHeight(): number {
-    return this.messageList?.nativeElement.offsetHeight ?? 0;
+    return this.messageList()?.nativeElement.offsetHeight ?? 0;
   }
 }

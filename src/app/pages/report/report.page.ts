@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -61,8 +61,8 @@ export function reportRecord(postId: string, commentId: string | null, reason: s
   imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar],
 })
 export class ReportPage implements OnInit {
-  @Input() postReport?: WallPost;
-  @Input() commentReport?: string | null;
+  readonly postReport = input<WallPost>();
+  readonly commentReport = input<string | null>();
 
   private readonly posts = inject(PostsProvider);
   private readonly userProvider = inject(UserProvider);
@@ -85,7 +85,7 @@ export class ReportPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const post = this.postReport;
+    const post = this.postReport();
     if (!post || typeof post !== 'object' || typeof post._id !== 'string') {
       // opened without the post (by its address): nothing can be reported from here
       void this.close();
@@ -121,9 +121,10 @@ export class ReportPage implements OnInit {
       await this.notice('Please select any reason or type a message');
       return;
     }
-    const post = this.postReport;
+    const post = this.postReport();
     if (!post?._id) return;
-    const commentId = typeof this.commentReport === 'string' && this.commentReport !== '' ? this.commentReport : null;
+    const commentReport = this.commentReport();
+    const commentId = typeof commentReport === 'string' && commentReport !== '' ? commentReport : null;
     const reply = await this.posts.reportPost(reportRecord(post._id, commentId, this.reason, this.custom, new Date()));
     if (!reply) {
       await commonToast(this.userProvider, this.err, 'report page - report - Error 1');

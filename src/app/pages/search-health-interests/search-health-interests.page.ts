@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, OnInit, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -36,7 +36,7 @@ export type InterestRow = HealthInterest & { checked: boolean };
 })
 export class SearchHealthInterestsPage implements OnInit {
   /** The chosen names the wizard hands over; never changed here. */
-  @Input() InterestsArrayFromSignup: readonly string[] = [];
+  readonly InterestsArrayFromSignup = input<readonly string[]>([]);
   selectedInterest: string[] = [];
   readonly healthInterests = signal<InterestRow[]>([]);
   readonly loaded = signal(false);
@@ -50,7 +50,8 @@ export class SearchHealthInterestsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const handed = Array.isArray(this.InterestsArrayFromSignup) ? this.InterestsArrayFromSignup : [];
+    const handedIn = this.InterestsArrayFromSignup();
+    const handed = Array.isArray(handedIn) ? handedIn : [];
     this.selectedInterest = handed.filter((name): name is string => typeof name === 'string');
     void this.showhealthInterests();
   }

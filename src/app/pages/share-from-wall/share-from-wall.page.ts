@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonFooter, IonItem, IonModalToken, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/angular/standalone';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -52,10 +52,10 @@ export class ShareFromWallPage implements OnInit {
   readonly audiences = AUDIENCES;
 
   /** Share mode: the card's post. */
-  @Input() postDataFromWall?: WallPost;
+  readonly postDataFromWall = input<WallPost>();
   /** "editCommentMode" with `sharePostEdit`, the share whose comment is changed. */
-  @Input() action?: string;
-  @Input() sharePostEdit?: WallPost;
+  readonly action = input<string>();
+  readonly sharePostEdit = input<WallPost>();
 
   post?: WallPost;
   editCommentMode = false;
@@ -73,13 +73,14 @@ export class ShareFromWallPage implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.action === 'editCommentMode' && this.sharePostEdit) {
+    const sharePostEdit = this.sharePostEdit();
+    if (this.action() === 'editCommentMode' && sharePostEdit) {
       this.editCommentMode = true;
-      this.post = this.sharePostEdit;
+      this.post = sharePostEdit;
       this.originalPostId = this.post._id ?? '';
       this.comments = this.post.comment;
     } else {
-      this.post = this.postDataFromWall;
+      this.post = this.postDataFromWall();
     }
     if (!this.post) leaveUnopened(this.navigation, this.inModal);
     this.visibilityValue = 'All connections';

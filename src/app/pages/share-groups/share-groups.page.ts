@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject, inject, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -18,7 +18,7 @@ import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
 import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { GroupListRow, GroupsProvider } from '../../services/people/groups.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { pageOnWhileEndInView, ScrollHost } from '../../services/core/paged-requests';
+import { pageOnWhileEndInView } from '../../services/core/paged-requests';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { isProfessional } from '../more/menu-options';
@@ -52,7 +52,7 @@ export function shareTitle(brand: string, row: GroupListRow): string {
   host: { class: 'page-share-groups' },
 })
 export class ShareGroupsPage {
-  @ViewChild(IonContent) content?: ScrollHost;
+  readonly content = viewChild(IonContent);
   private pageOnItsWay = false;
   shareComment?: string;
   originalPostId = '';
@@ -121,7 +121,7 @@ export class ShareGroupsPage {
     }
     this.groupsList.update((shown) => [...shown, ...rows]);
     pageOnWhileEndInView(
-      this.content,
+      this.content(),
       () => !this.getGroupInfiniteFlag() && !this.pageOnItsWay,
       () => {
         this.groupsListSkipValue += PAGE_STEP;

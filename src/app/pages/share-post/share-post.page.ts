@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonFooter, IonModalToken, IonTextarea } from '@ionic/angular/standalone';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -48,12 +48,12 @@ export class SharePostPage implements OnInit {
   private readonly inModal = inject(IonModalToken, { optional: true }) !== null;
   readonly AppName: string = inject(ENV_VARIABLES).Appname;
 
-  @Input() pageTitle = '';
-  @Input() pageMessage = '';
-  @Input() shareComment?: string;
-  @Input() originalPostId = '';
-  @Input() comingFrom?: string;
-  @Input() groupObject?: GroupListRow;
+  readonly pageTitle = input('');
+  readonly pageMessage = input('');
+  readonly shareComment = input<string>();
+  readonly originalPostId = input('');
+  readonly comingFrom = input<string>();
+  readonly groupObject = input<GroupListRow>();
 
   /** No value while the opener passed none and the user has not typed. */
   comments?: string;
@@ -70,16 +70,17 @@ export class SharePostPage implements OnInit {
   }
 
   private get fromEditor(): boolean {
-    return this.comingFrom === 'caseCreationPage';
+    return this.comingFrom() === 'caseCreationPage';
   }
 
   ngOnInit(): void {
     // the prompt needs the new post, a group's confirmation its group row as well
-    if (!this.originalPostId || (!this.fromEditor && (this.comingFrom !== 'shareGroupsPage' || !this.groupObject))) {
+    const groupObject = this.groupObject();
+    if (!this.originalPostId() || (!this.fromEditor && (this.comingFrom() !== 'shareGroupsPage' || !groupObject))) {
       leaveUnopened(this.navigation, this.inModal);
     }
-    this.comments = this.shareComment;
-    this.groupInfo = this.groupObject;
+    this.comments = this.shareComment();
+    this.groupInfo = groupObject;
     const labels = BUTTONS[this.fromEditor ? 'caseCreationPage' : 'shareGroupsPage'];
     this.dismissButtonText = labels.dismiss;
     this.buttonText = labels.action;
@@ -118,7 +119,7 @@ export class SharePostPage implements OnInit {
     try {
       const record = buildPostRecord({
         kind: 'shareGroup',
-        postRef: this.originalPostId,
+        postRef: this.originalPostId(),
         comment: this.comments,
         group: { _id: String(row['_id'] ?? '') },
       });

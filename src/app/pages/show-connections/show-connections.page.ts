@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -27,7 +27,7 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
 import { UserProvider } from '../../services/people/user.provider';
 import { ListReply } from '../../services/people/user-record';
 import { commonToast } from '../common-toast';
-import { PagedRequests, pageOnWhileEndInView, ScrollHost } from '../../services/core/paged-requests';
+import { PagedRequests, pageOnWhileEndInView } from '../../services/core/paged-requests';
 
 /** The opener whose choice this page confirms instead of sharing. */
 export const CONFIRM_OPENER = 'PostCaseCreationPage';
@@ -86,10 +86,12 @@ export class ShowConnectionsPage implements OnInit {
   readonly pictureFailed = showFallbackPicture;
 
   // a modal receives these as inputs; a pushed page reads them from its navigation
-  @Input() comingFrom?: string;
-  @Input() specificConnections?: ConnectionListRow[];
-  @Input() shareComment?: string;
-  @Input() originalPostId?: string;
+  readonly comingFrom = input<string>();
+  readonly specificConnections = input<ConnectionListRow[]>();
+  readonly shareComment = input<string>();
+  readonly originalPostId = input<string>();
+  /** What the page was opened with, from either road; read at the start. */
+  private opened: OpenedWith = {};
 
   readonly connectionAndSearchResults = signal<ConnectionListRow[]>([]);
   readonly selectedUserArray = signal<ConnectionListRow[]>([]);
@@ -103,7 +105,7 @@ export class ShowConnectionsPage implements OnInit {
   readonly sharing = signal(false);
   // raised whenever the shown list is emptied for a new text: replies asked for before are dropped
   private readonly requests = new PagedRequests();
-  @ViewChild(IonContent) content?: ScrollHost;
+  readonly content = viewChild(IonContent);
   private pagesOnTheirWay = 0;
 
   constructor() {
@@ -124,20 +126,18 @@ export class ShowConnectionsPage implements OnInit {
   }
 
   initialSetupMethod(): void {
-    const opened: OpenedWith = this.inModal ? this : (this.navigation.params<OpenedWith>() ?? {});
-    this.comingFrom = opened.comingFrom;
-    this.specificConnections = opened.specificConnections;
-    this.shareComment = opened.shareComment;
-    this.originalPostId = opened.originalPostId;
+    this.opened = this.inModal
+      ? { comingFrom: this.comingFrom(), specificConnections: this.specificConnections(), shareComment: this.shareComment(), originalPostId: this.originalPostId() }
+      : (this.navigation.params<OpenedWith>() ?? {});
     this.skipValue = 0;
-    if (this.comingFrom === CONFIRM_OPENER) {
+    if (this.opened.comingFrom === CONFIRM_OPENER) {
       this.actionButtonText = 'Confirm';
       this.loadAllSelectedConnections();
     } else {
       this.actionButtonText = 'Share';
       this.selectedUserArray.set([]);
       // opened by its address there is no post to share: nothing to choose for
-      if (!this.originalPostId) {
+      if (!this.opened.originalPostId) {
         void this.navigation.pop();
         return;
       }
@@ -146,7 +146,7 @@ export class ShowConnectionsPage implements OnInit {
   }
 
   loadAllSelectedConnections(): void {
-    this.selectedUserArray.set(Array.isArray(this.specificConnections) ? [...this.specificConnections] : []);
+    this.selectedUserArray.set(Array.isArray(this.opened.specificConnections) ? [...this.opened.specificConnections] : []);
   }
 
   /** A changed text empties the list and asks again: matches, or all connections for no text. */
@@ -226,14 +226,14 @@ export class ShowConnectionsPage implements OnInit {
 
   /** One post per tap: a tap while the share is on its way does nothing. */
   async sharePost(): Promise<void> {
-    if (this.sharing() || !this.originalPostId || this.selectedUserArray().length === 0) return;
+    if (this.sharing() || !this.opened.originalPostId || this.selectedUserArray().length === 0) return;
     this.sharing.set(true);
     try {
       const specificConnectionIds = this.filterIdsFromArray(this.selectedUserArray());
       const record = buildPostRecord({
         kind: 'shareSpecific',
-        postRef: this.originalPostId,
-        comment: this.shareComment,
+        postRef: this.opened.originalPostId,
+        comment: this.opened.shareComment,
         specificConnections: specificConnectionIds,
       });
       const reply = await this.posts.addPost(record);
@@ -258,7 +258,7 @@ export class ShowConnectionsPage implements OnInit {
     // an empty page is the list's end: nothing more is asked by itself
     if (reply.data.length === 0) return;
     pageOnWhileEndInView(
-      this.content,
+      this.content(),
       () => this.requests.isCurrent(mark) && this.pagesOnTheirWay === 0,
       () => this.nextPage(),
     );

@@ -1,5 +1,5 @@
 import { formatDate, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Inject, inject, LOCALE_ID, OnDestroy, signal, ViewChild, WritableSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, inject, LOCALE_ID, OnDestroy, signal, viewChild, WritableSignal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -66,10 +66,6 @@ const SECTIONS: Record<Section, { anchor: string; fold: number; open: number }> 
   patientNotesSelected: { anchor: 'nonhcpNotes', fold: 100, open: 350 },
 };
 
-interface ScrollableContent {
-  scrollToPoint(x: number, y: number, duration: number): Promise<void>;
-}
-
 /**
  * One video-consult appointment for either party: its slot, charge, both sides and their notes,
  * Accept and Decline while the viewer's answer is awaited, and the room's chat once completed.
@@ -83,7 +79,7 @@ interface ScrollableContent {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShowvideocallappointmentdetailsPage implements OnDestroy {
-  @ViewChild(IonContent) content?: ScrollableContent;
+  readonly content = viewChild(IonContent);
   readonly details = signal<AppointmentDetailsRecord | undefined>(undefined);
   action: unknown;
   readonly showAcceptDeclineButton = signal(false);
@@ -400,7 +396,7 @@ export class ShowvideocallappointmentdetailsPage implements OnDestroy {
     const opening = !selected();
     selected.set(opening);
     // the section is already open or folded; the scroll only brings it into view
-    void this.content?.scrollToPoint(0, height + (opening ? open : fold), 300).catch(() => undefined);
+    void this.content()?.scrollToPoint(0, height + (opening ? open : fold), 300).catch(() => undefined);
   }
 
   async takeToUserProfile(user: Partial<UserRecord> | undefined): Promise<void> {

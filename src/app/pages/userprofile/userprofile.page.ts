@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, Inject, inject, OnDestroy, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, Inject, inject, OnDestroy, signal, viewChild } from '@angular/core';
 import {
   ActionSheetController,
   AlertController,
@@ -131,7 +131,7 @@ const PICK_OPTIONS: MediaPickOptions = { allMediaType: false, action: 'Edit' };
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserprofilePage implements OnDestroy {
-  @ViewChild('fileChooser') fileChooser?: ElementRef<HTMLInputElement>;
+  readonly fileChooser = viewChild<ElementRef<HTMLInputElement>>('fileChooser');
   readonly AppName: EnvVariables['Appname'];
   readonly platformType: 'web' | 'phone';
   /** Any browser, as opposed to the installed phone app. */
@@ -447,7 +447,7 @@ export class UserprofilePage implements OnDestroy {
 
   /** Cleared at each opening, so that choosing the same file again is a new choice. */
   openFileChooser(): void {
-    const chooser = this.fileChooser?.nativeElement;
+    const chooser = this.fileChooser()?.nativeElement;
     if (!chooser) return;
     chooser.value = '';
     chooser.click();

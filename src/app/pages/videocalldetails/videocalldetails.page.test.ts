@@ -398,7 +398,7 @@ describe('VideocalldetailsPage', () => {
     ['fills', 900, 1],
   ])('a page that %s the list asks for the next one itself only while nothing can be scrolled', async (_name, scrollHeight, requests) => {
     const view = render(true);
-    const content = (view.page as unknown as { content: { getScrollElement(): Promise<HTMLElement> } }).content;
+    const content = (view.page as unknown as { content: () => { getScrollElement(): Promise<HTMLElement> } }).content();
     vi.spyOn(content, 'getScrollElement').mockResolvedValue({ clientHeight: 600, scrollHeight } as HTMLElement);
     await enter(view);
     await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'A', 'Confirmed'))] });

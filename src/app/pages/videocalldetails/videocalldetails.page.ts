@@ -9,7 +9,7 @@ import {
   LOCALE_ID,
   OnDestroy,
   signal,
-  ViewChild,
+  viewChild,
 } from '@angular/core';
 import {
   ActionSheetController,
@@ -188,7 +188,7 @@ export class VideocalldetailsPage implements OnDestroy {
   readonly showAllResults = () => this.getAllResults();
   /** Only the reply to the latest list request is applied. */
   private listRequest = 0;
-  @ViewChild(IonContent) private content?: IonContent;
+  private readonly content = viewChild(IonContent);
   /** Only the reply to the latest notification load is applied. */
   private noticeRequest = 0;
   private readonly locale = inject(LOCALE_ID);
@@ -573,7 +573,7 @@ export class VideocalldetailsPage implements OnDestroy {
    * to scroll, so the next page comes as the scroller would have fetched it.
    */
   private async pageOnAtEnd(request: number): Promise<void> {
-    const atEnd = await listEndInView(this.content);
+    const atEnd = await listEndInView(this.content());
     if (!atEnd || request !== this.listRequest || !this.showInfiniteScroll()) return;
     if (this.formToDisplay() === 'videoCallMyAppointmentsForm') await this.getMoreAppointments({ target: null });
   }

@@ -8,7 +8,7 @@ import {
   inject,
   Injector,
   OnDestroy,
-  ViewChild,
+  viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
@@ -104,8 +104,8 @@ export type ChatMessageItem = RoomChatItem;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VideocallroomPage extends RoomView implements OnDestroy {
-  @ViewChild(IonContent) content?: IonContent;
-  @ViewChild('myFile') fileInput?: ElementRef<HTMLInputElement>;
+  readonly content = viewChild(IonContent);
+  readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('myFile');
 
   readonly audioAssetForBrowsers: RingPlayer;
 
@@ -432,14 +432,14 @@ export class VideocallroomPage extends RoomView implements OnDestroy {
         failed: this.guards.failed,
         nativeApp: () => this.lifecycle.isNative(),
         desktopBrowser: () => !this.lifecycle.isNative() && this.lifecycle.platforms().includes('desktop'),
-        fileInput: () => this.fileInput?.nativeElement ?? null,
+        fileInput: () => this.fileInput()?.nativeElement ?? null,
         actionSheet: async (buttons: SheetButton[]) => {
           const sheet = await this.actionSheets.create({ buttons });
           await sheet.present();
         },
         listHeight: () => this.area('message-wrap')?.scrollHeight ?? 0,
-        scrollToBottomNow: () => void this.content?.scrollToBottom(0),
-        scrollTo: (offset) => void this.content?.scrollToPoint(0, offset, 0),
+        scrollToBottomNow: () => void this.content()?.scrollToBottom(0),
+        scrollTo: (offset) => void this.content()?.scrollToPoint(0, offset, 0),
         later: this.guards.later,
       },
       { chat: this.chatProvider, encryption: this.encryption, awsfiles: this.awsfiles, media, navigation: this.navigation },

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, Directive, ElementRef, inject, QueryList, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, contentChild, contentChildren, Directive, ElementRef, inject, QueryList, viewChild } from '@angular/core';
 import { IonTabs as TabsBase } from '@ionic/angular/common';
 // the toolkit's modules one by one: its own tabs import the wrappers of every component, which
 // the signed-in start would then load and define before the wall could be drawn
@@ -38,9 +38,25 @@ export class ShellTabBar {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShellTabsComponent extends TabsBase {
-  @ViewChild('outlet', { read: IonRouterOutlet }) outlet: IonRouterOutlet | undefined;
-  @ContentChild(ShellTabBar) tabBar: ShellTabBar | undefined;
-  @ContentChildren(ShellTabBar) tabBars = new QueryList<ShellTabBar>();
+  private readonly outletQuery = viewChild('outlet', { read: IonRouterOutlet });
+  private readonly tabBarQuery = contentChild(ShellTabBar);
+  private readonly tabBarsQuery = contentChildren(ShellTabBar);
+  private readonly bars = new QueryList<ShellTabBar>();
+
+  // the toolkit's tabs read these as fields
+  get outlet(): IonRouterOutlet | undefined {
+    return this.outletQuery();
+  }
+
+  get tabBar(): ShellTabBar | undefined {
+    return this.tabBarQuery();
+  }
+
+  get tabBars(): QueryList<ShellTabBar> {
+    this.bars.reset([...this.tabBarsQuery()]);
+    return this.bars;
+  }
+
   /** Every tab is a route: the shell has no tab of its own that is shown without the router. */
   readonly tabs = new QueryList<never>();
 }

@@ -62,7 +62,7 @@ describe('WallPage', () => {
     const fixture = TestBed.createComponent(WallPage);
     fixture.detectChanges();
     const page = fixture.componentInstance;
-    const select = vi.spyOn(page.tabs!, 'select').mockResolvedValue(undefined as never);
+    const select = vi.spyOn(page.tabs()!, 'select').mockResolvedValue(undefined as never);
     await settle();
     fixture.detectChanges();
     return { fixture, page, select, host: fixture.nativeElement as HTMLElement };
@@ -159,7 +159,7 @@ describe('WallPage', () => {
     ['a page pushed within the tab leaves the mark', false, undefined],
   ])('%s', async (_name, tabSwitch, selected) => {
     const view = await render('Quorvale-systest');
-    view.page.tabs!.onStackDidChange({ enteringView: { stackId: 'groups' }, tabSwitch } as never);
+    view.page.tabs()!.onStackDidChange({ enteringView: { stackId: 'groups' }, tabSwitch } as never);
     expect((view.host.querySelector('ion-tab-bar') as HTMLIonTabBarElement).selectedTab).toBe(selected);
   });
 

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, OnDestroy, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, Inject, inject, OnDestroy, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 // the toolkit's modules one by one: its index holds the wrappers of every component (see shell-tabs.ts)
 import { IonIcon } from '@ionic/angular/standalone/directives/icon';
@@ -49,7 +49,7 @@ export const TABS = { home: 'home', chat: 'quorvalechat', groups: 'groups', noti
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WallPage implements OnDestroy {
-  @ViewChild(ShellTabsComponent) tabs?: ShellTabsComponent;
+  readonly tabs = viewChild(ShellTabsComponent);
   /** The session's administrator flag; no value until the stored record has been read. */
   readonly admin = signal<boolean | undefined>(undefined);
   readonly appName: EnvVariables['Appname'];
@@ -92,7 +92,7 @@ export class WallPage implements OnDestroy {
     this.logging.LogMessage(this.loggingConstants.log_debug, 'wall page - desktop browser: ' + this.desktop, '');
     if (this.desktop) this.document.addEventListener('visibilitychange', this.onVisibility);
     this.navigationEnds = router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd) this.subPage.set(this.tabs?.outlet?.canGoBack(1) ?? false);
+      if (event instanceof NavigationEnd) this.subPage.set(this.tabs()?.outlet?.canGoBack(1) ?? false);
     });
   }
 
@@ -112,7 +112,7 @@ export class WallPage implements OnDestroy {
   private async checkWaitingNotification(): Promise<void> {
     const text = await firstValueFrom(this.storage.getStorage('notificationData'));
     // the store answers false for a missing entry and for an unreadable one alike; removing a missing one changes nothing
-    if (text !== false && !NOTHING_WAITING.has(text)) void this.tabs?.select(TABS.notifications);
+    if (text !== false && !NOTHING_WAITING.has(text)) void this.tabs()?.select(TABS.notifications);
     await this.storage.removeStorage('notificationData');
   }
 

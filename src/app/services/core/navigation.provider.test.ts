@@ -1,6 +1,6 @@
 import { Location } from '@angular/common';
 import { provideLocationMocks, SpyLocation } from '@angular/common/testing';
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ModalController, NavController, PopoverController } from '@ionic/angular/standalone';
@@ -559,7 +559,7 @@ describe('NavigationProvider', () => {
   });
 
   describe("with the browser's history", () => {
-    @Component({ template: '' })
+    @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
     class BlankPage {}
     const views: Array<{ url: string }> = [];
     // as the toolkit's controller: the views of one stack by its id, the tab's name inside the shell

@@ -7,7 +7,7 @@ import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import { MediaItem, SavedMediaEntry } from '../../services/media/media-types';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { WallPost } from '../../services/posts/post-actions';
+import { postChanges, WallPost } from '../../services/posts/post-actions';
 import { PostsProvider } from '../../services/posts/posts.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
@@ -127,9 +127,14 @@ describe('case updates', () => {
     expect(t.text()).toContain('Dr Lee');
     expect(t.text()).not.toContain('Bo');
     t.page.update.set('better');
+    const told: object[] = [];
+    const telling = postChanges.subscribe((row) => told.push(row));
     await t.page.addUpdate();
+    telling.unsubscribe();
     expect(t.posts.addUpdate.mock.calls[0]![0]).toMatchObject({ postID: CASE, update: 'better', updateAuthor: ME, photo: null, Disable: false });
     expect((shared.referencePost as { updates?: string[] }).updates).toEqual([id(99)]);
+    // the shared post's card shows the original's count: it is told of the change
+    expect(told).toEqual([shared.referencePost]);
   });
 
   it('pages backwards, hides the link once all are loaded, and an empty page changes nothing', async () => {
@@ -194,6 +199,8 @@ describe('case updates', () => {
 
   it("an edit's answer changes its own row; a deletion drops the row and the id", async () => {
     const current = original({ updates: [id(1), id(2)] });
+    const told: object[] = [];
+    const telling = postChanges.subscribe((row) => told.push(row));
     const t = setup(current, { updates: [update(1), update(2)] });
     await t.ready();
     let first!: (value: unknown) => void;
@@ -207,6 +214,9 @@ describe('case updates', () => {
     expect(t.posts.addToCaseUpdate).toHaveBeenLastCalledWith(id(1), { Disable: true });
     expect(t.posts.addToCaseUpdate).toHaveBeenCalledTimes(3);
     expect(current.updates).toEqual([id(2)]);
+    // the card below is told of the change to the case's list, once for the one deletion that went through
+    expect(told.filter((row) => row === current)).toHaveLength(1);
+    telling.unsubscribe();
   });
 
   it('opened by its address goes to the home tab', async () => {

@@ -25,7 +25,7 @@ import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
 import { ERROR_TEXTS } from '../../services/core/data-files';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { CardUser, mediaEntries, WallPost } from '../../services/posts/post-actions';
+import { CardUser, mediaEntries, postChanges, WallPost } from '../../services/posts/post-actions';
 import { CaseUpdateRecord, PostsProvider } from '../../services/posts/posts.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
@@ -275,7 +275,11 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
       await this.commonMessage('Case Update - addUpdate - Error 1');
       return;
     }
-    if (shown) (shown.updates ??= []).push(stored._id);
+    if (shown) {
+      (shown.updates ??= []).push(stored._id);
+      // the card below shows the count of this list, changed in place
+      postChanges.next(shown);
+    }
     const row: UpdateRow = { ...stored };
     if (picked) row.photoString = picked;
     this.pages.add(row);
@@ -339,7 +343,10 @@ export class CaseUpdatePage implements AfterViewInit, OnDestroy {
     }
     this.pages.remove(id);
     const shown = this.caseForDisplay;
-    if (shown?.updates) shown.updates = shown.updates.filter((entry) => entry !== id);
+    if (shown?.updates) {
+      shown.updates = shown.updates.filter((entry) => entry !== id);
+      postChanges.next(shown);
+    }
   }
 
   goBack(): void {

@@ -22,7 +22,9 @@ function fakeSocket() {
     raise: (event: string, ...args: unknown[]) => [...(handlers.get(event) ?? [])].forEach((handler) => handler(...args)),
     disconnect: vi.fn(),
     removeAllListeners: vi.fn(),
-    timeout: () => ({ emitWithAck: vi.fn(async () => ({ channel: { sid: 'CH1', uniqueName: 'room', joined: true, lastMessageIndex: null } })) }),
+    /** What every call is answered with. */
+    reply: { channel: { sid: 'CH1', uniqueName: 'room', joined: true, lastMessageIndex: null } } as unknown,
+    timeout: () => ({ emitWithAck: vi.fn(async () => socket.reply) }),
   };
   return socket;
 }
@@ -58,6 +60,22 @@ describe('the local chat client', () => {
     channel.removeAllListeners();
     socket.raise('connect');
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it("a channel handle's last index follows the messages added to its channel after it was read", async () => {
+    const { socket, client } = await connected();
+    const channel = (await client.getChannelByUniqueName('room'))!;
+    expect(channel.lastMessageIndex).toBeNull();
+    socket.reply = { index: 4 };
+    expect(await channel.sendMessage('x')).toBe(4);
+    expect(channel.lastMessageIndex).toBe(4);
+    const added = (index: number, uniqueName = 'room') => ({ sid: 'IM', index, body: 'y', author: 'a', timestamp: null, channel: { uniqueName, sid: 'CH1' } });
+    socket.raise('messageAdded', added(6));
+    socket.raise('messageAdded', added(9, 'other'));
+    socket.raise('messageUpdated', added(8));
+    expect(channel.lastMessageIndex).toBe(6);
+    socket.reply = { channel: { sid: 'CH1', uniqueName: 'room', joined: true, lastMessageIndex: 7 } };
+    expect((await client.getChannelByUniqueName('room'))!.lastMessageIndex).toBe(7);
   });
 
   it('a client shut down takes no more calls', async () => {

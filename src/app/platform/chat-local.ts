@@ -42,6 +42,8 @@ export class LocalChatClient implements ChatServiceClient {
   // listeners per channel name, shared by every handle of the channel as on the vendor's service
   private readonly listeners = new Map<string, Map<ChatChannelEvent, Set<ChatMessageListener>>>();
   private readonly reconnected = new Map<string, Set<() => void>>();
+  /** The newest message index seen per channel: a handle's index follows its channel, as the vendor's does. */
+  private readonly newest = new Map<string, number>();
   private closed = false;
 
   /** Made once the socket is connected: each later "connect" is the connection coming back. */
@@ -49,6 +51,7 @@ export class LocalChatClient implements ChatServiceClient {
     for (const event of ['messageAdded', 'messageUpdated'] as const) {
       socket.on(event, (raw: NonNullable<Reply['messages']>[number]) => {
         const message = toMessage(raw);
+        if (event === 'messageAdded') this.sawIndex(message.channel.uniqueName, message.index);
         for (const listener of [...(this.listeners.get(message.channel.uniqueName)?.get(event) ?? [])]) listener(message);
       });
     }
@@ -63,6 +66,14 @@ export class LocalChatClient implements ChatServiceClient {
     const reply = (await this.socket.timeout(ACK_TIMEOUT_MS).emitWithAck(event, payload)) as Reply;
     if (!reply || reply.error) throw new Error(reply?.error ?? 'No reply');
     return reply;
+  }
+
+  sawIndex(name: string, index: number | null | undefined): void {
+    if (typeof index === 'number' && index > (this.newest.get(name) ?? -1)) this.newest.set(name, index);
+  }
+  newestIndex(name: string, known: number | null): number | null {
+    const seen = this.newest.get(name);
+    return seen === undefined || (known !== null && known >= seen) ? known : seen;
   }
 
   async getChannelByUniqueName(uniqueName: string): Promise<ChatServiceChannel | null> {
@@ -128,7 +139,7 @@ class LocalChannel implements ChatServiceChannel {
     return this.state.joined ? 'joined' : 'notParticipating';
   }
   get lastMessageIndex(): number | null {
-    return this.state.lastMessageIndex;
+    return this.client.newestIndex(this.uniqueName, this.state.lastMessageIndex);
   }
   async join(): Promise<ChatServiceChannel> {
     const { channel } = await this.client.call('channel:join', { uniqueName: this.uniqueName });
@@ -149,7 +160,9 @@ class LocalChannel implements ChatServiceChannel {
     return (reply.messages ?? []).map(toMessage);
   }
   async sendMessage(body: string): Promise<number> {
-    return (await this.client.call('channel:send', { uniqueName: this.uniqueName, body })).index ?? 0;
+    const index = (await this.client.call('channel:send', { uniqueName: this.uniqueName, body })).index ?? 0;
+    this.client.sawIndex(this.uniqueName, index);
+    return index;
   }
   on(event: ChatChannelEvent, listener: ChatMessageListener): void {
     this.client.listen(this.uniqueName, event, listener);

@@ -52,7 +52,7 @@ function fakeChannel(n: number, when: (index: number) => Date = () => new Date()
     getMessageCount: vi.fn(async () => messages.length),
     getMessages: vi.fn(),
     getMessagesBefore: vi.fn(async (size: number, last: number) => messages.slice(Math.max(last + 1 - size, 0), last + 1)),
-    sendMessage: vi.fn(async () => n),
+    sendMessage: vi.fn(async (_body: string) => n),
     on: vi.fn(),
     removeAllListeners: vi.fn(),
   };
@@ -566,6 +566,37 @@ describe('QuorvalechatwindowPage', () => {
       events.publish(CHAT_CLIENT_REPLACED, 1);
       await flush(10);
       expect(held.sendMessage).not.toHaveBeenCalled();
+    });
+    // the connection came back while a text was being stored: its answer and the new client race
+    it.each<[string, 'found' | 'counted' | 'counted before']>([
+      ['the store answers as the new channel is found', 'found'],
+      ['the store answers as the new channel is counted', 'counted'],
+      ['the store answers once the new channel was counted without it', 'counted before'],
+    ])('a text sent across a client replacement: %s; the new channel names it once and its first page shows it', async (_name, when) => {
+      const { page, channel } = await open(2);
+      const id = 'f'.repeat(24);
+      channel.sendMessage.mockRejectedValue(new Error('Client shut down'));
+      let answer!: () => void;
+      const stored = new Promise<void>((resolve) => (answer = resolve));
+      chat.sendChatMessagePushNotification.mockImplementationOnce(async (body) => (await stored, { ...structuredClone(body), _id: id }));
+      const fresh = fakeChannel(2);
+      // the channel as read before the text was named on it: its index lags behind its count
+      fresh.sendMessage.mockImplementation(async (body: string) => (fresh.messages.push({ ...fresh.messages[1]!, sid: 'IMnew', index: 2, body }), 2));
+      fresh.getMessageCount.mockImplementation(async () => {
+        const before = fresh.messages.length;
+        if (when !== 'found') answer();
+        await flush();
+        return when === 'counted before' ? before : fresh.messages.length;
+      });
+      chat.twilioClient = { getChannelByUniqueName: vi.fn(async () => (when === 'found' && answer(), fresh)) };
+      page.messageTyped.set('hello');
+      const sending = page.sendMessage();
+      await flush();
+      events.publish(CHAT_CLIENT_REPLACED, 1);
+      await sending;
+      await flush(10);
+      expect(fresh.sendMessage.mock.calls).toEqual([[id]]);
+      expect(page.chatMessages().map((row) => row.backendMessage._id)).toEqual([idOf(0), idOf(1), id]);
     });
   });
 

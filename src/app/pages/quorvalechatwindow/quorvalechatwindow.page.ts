@@ -150,8 +150,8 @@ export class QuorvalechatwindowPage implements OnDestroy {
   private generation = 0;
   /** Counts reloads on a new client, so a read again of an older one stops. */
   private reloads = 0;
-  /** Ids of stored texts that no channel has taken yet. */
-  private readonly unannounced = new Set<string>();
+  /** Ids of stored texts that no channel has taken yet, with the channel now taking each, if any. */
+  private readonly unannounced = new Map<string, ChatServiceChannel | undefined>();
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
@@ -409,7 +409,10 @@ export class QuorvalechatwindowPage implements OnDestroy {
     for (const row of rows) this.prepareBody(row);
     const held = this.heldLiveMessages;
     this.heldLiveMessages = [];
-    this.chatMessages.update((shown) => [...rows, ...shown, ...held]);
+    // a row that came live or was sent while the page was read is shown once
+    const inPage = new Set(rows.map((row) => row.backendMessage._id));
+    const more = (list: ChatWindowRow[]) => list.filter((row) => !inPage.has(row.backendMessage._id));
+    this.chatMessages.update((shown) => [...rows, ...more(shown), ...more(held)]);
     this.firstPagePlaced.set(true);
     if (rows.length === this.initialLoadMessageCount) this.initialLoadComplete = true;
   }
@@ -650,16 +653,21 @@ export class QuorvalechatwindowPage implements OnDestroy {
       // already a member: the channel as found
     }
     if (this.closed || reload !== this.reloads) return;
+    // texts stored from now on are named on this channel, not on the old client's
+    this.channel = channel;
     await this.announceWaiting(channel);
     if (this.closed || reload !== this.reloads) return;
     const count = await channel.getMessageCount().catch(() => 0);
     if (this.closed || reload !== this.reloads) return;
-    this.channel = channel;
     this.chat.setupChannelListeners(channel);
     if (count === 0 && shown && REREAD_WAITS_MS[attempt] !== undefined) return again();
     this.processInitialCountMessage(count);
+    // own texts no channel page has shown yet stay, after the page unless it holds them
+    const unseen = this.chatMessages().filter((row) => row.twilioMessage === '');
     this.initializeVariablesForFreshSetup();
-    this.lastMessageIndexRetrieved = channel.lastMessageIndex ?? 0;
+    this.heldLiveMessages = unseen;
+    // the channel's index may predate the texts just named on it; the count does not
+    this.lastMessageIndexRetrieved = Math.max(channel.lastMessageIndex ?? 0, count - 1);
     if (count === 0) this.initialLoadComplete = true;
     await this.getMessages('firstTime', count === 0);
   }
@@ -669,20 +677,31 @@ export class QuorvalechatwindowPage implements OnDestroy {
    * replaced is named on the new client's channel; until then the row keeps "sending ...".
    */
   private announce(id: string): void {
-    this.unannounced.add(id);
-    void this.channel?.sendMessage(id).then(
+    const channel = this.channel;
+    this.unannounced.set(id, channel);
+    if (!channel) return;
+    void channel.sendMessage(id).then(
       () => this.unannounced.delete(id),
-      () => undefined,
+      () => {
+        if (this.unannounced.get(id) !== channel) return;
+        this.unannounced.set(id, undefined);
+        // the channel was replaced while the text was on its way: the new one takes it
+        if (this.channel && this.channel !== channel) void this.announceWaiting(this.channel);
+      },
     );
   }
 
-  /** Names the texts still waiting on a new channel, unless the channel holds them already. */
+  /** Names the texts no send is taking on this channel, unless the channel holds them already. */
   private async announceWaiting(channel: ChatServiceChannel): Promise<void> {
-    if (this.unannounced.size === 0) return;
+    const waiting = [...this.unannounced].filter(([, on]) => on !== channel).map(([id]) => id);
+    if (waiting.length === 0) return;
+    // taken by this channel from now on: a second call for it leaves them alone
+    for (const id of waiting) this.unannounced.set(id, channel);
     const held = new Set((await channel.getMessagesBefore(this.pageSize).catch(() => [])).map((message) => message.body));
-    for (const id of [...this.unannounced]) {
-      if (!held.has(id)) await channel.sendMessage(id).catch(() => undefined);
-      this.unannounced.delete(id);
+    for (const id of waiting) {
+      if (this.unannounced.get(id) !== channel) continue;
+      if (held.has(id) || (await channel.sendMessage(id).then(() => true, () => false))) this.unannounced.delete(id);
+      else if (this.unannounced.get(id) === channel) this.unannounced.set(id, undefined);
     }
   }
 

@@ -64,25 +64,39 @@ export async function encryptText(passphrase: string, text: string): Promise<str
   const { key, iv } = deriveKeyAndIv(encoder.encode(passphrase), salt);
   const cipherKey = await importKey(key, ['encrypt']);
   const source = new Utf8Chunks(text);
-  const out = new Base64Writer();
-  out.push(MAGIC);
-  out.push(salt);
-  // CBC runs through the chunks in order, each starting from the last ciphertext block of the
-  // one before. WebCrypto pads every call, so a non-final chunk's extra block is dropped.
+  // header and ciphertext in one buffer, turned into Base64 by one call at the end: Base64 of
+  // the pieces would have to be joined into one text, which costs as much again
   let chunk = source.next();
+  let out = new Uint8Array(HEADER_LENGTH + paddedLength(source.byteLength));
+  out.set(MAGIC, 0);
+  out.set(salt, MAGIC.length);
+  let written = HEADER_LENGTH;
+  // CBC runs through the chunks in order, each starting from the last ciphertext block of the
+  // one before. WebCrypto pads every call, so a non-final chunk's extra block is dropped. The
+  // next chunk is encoded and the last one copied while the cipher works on the current one.
   let pending = cbc('encrypt', cipherKey, iv, chunk.bytes);
   for (;;) {
     const next = chunk.last ? undefined : source.next();
     const ciphertext = new Uint8Array(await pending);
-    if (!next) {
-      out.push(ciphertext);
-      return out.finish();
+    const body = next ? ciphertext.subarray(0, ciphertext.length - BLOCK) : ciphertext;
+    if (next) pending = cbc('encrypt', cipherKey, body.slice(body.length - BLOCK), next.bytes);
+    const needed = HEADER_LENGTH + paddedLength(source.byteLength);
+    if (needed > out.length) {
+      // past its ASCII start the text takes more bytes than characters
+      const larger = new Uint8Array(needed);
+      larger.set(out.subarray(0, written), 0);
+      out = larger;
     }
-    const body = ciphertext.subarray(0, ciphertext.length - BLOCK);
-    pending = cbc('encrypt', cipherKey, body.slice(body.length - BLOCK), next.bytes);
+    out.set(body, written);
+    written += body.length;
+    if (!next) return base64Encode(out.subarray(0, written));
     chunk = next;
-    out.push(body);
   }
+}
+
+/** Length of the ciphertext of n bytes: PKCS#7 adds 1 to 16 bytes. */
+function paddedLength(n: number): number {
+  return (Math.floor(n / BLOCK) + 1) * BLOCK;
 }
 
 /** The plaintext of a salted Base64 text; throws on a wrong passphrase or damaged input. */
@@ -205,10 +219,16 @@ class Utf8Chunks {
   private readonly scratch: Uint8Array;
   private position = 0;
   private rest?: Uint8Array;
+  private restStart = 0;
   private restOffset = 0;
 
   constructor(private readonly text: string) {
     this.scratch = new Uint8Array(Math.min(CHUNK, text.length));
+  }
+
+  /** The text's length in UTF-8 bytes as far as known: ASCII until a chunk shows otherwise. */
+  get byteLength(): number {
+    return this.rest ? this.restStart + this.rest.length : this.text.length;
   }
 
   /** The next chunk: CHUNK bytes, or fewer for the last one (empty for an empty text). */
@@ -221,42 +241,12 @@ class Utf8Chunks {
         this.position = end;
         return { bytes: target, last: end === this.text.length };
       }
+      this.restStart = this.position;
       this.rest = encoder.encode(this.text.substring(this.position));
     }
     const start = this.restOffset;
     this.restOffset = Math.min(start + CHUNK, this.rest.length);
     return { bytes: this.rest.subarray(start, this.restOffset), last: this.restOffset === this.rest.length };
-  }
-}
-
-/** Base64 text of bytes pushed in pieces of any length. */
-class Base64Writer {
-  private readonly parts: string[] = [];
-  private carry = new Uint8Array(0);
-
-  push(bytes: Uint8Array): void {
-    let offset = 0;
-    if (this.carry.length) {
-      const need = Math.min(3 - this.carry.length, bytes.length);
-      const joined = new Uint8Array(this.carry.length + need);
-      joined.set(this.carry, 0);
-      joined.set(bytes.subarray(0, need), this.carry.length);
-      offset = need;
-      if (joined.length < 3) {
-        this.carry = joined;
-        return;
-      }
-      this.parts.push(base64Encode(joined));
-    }
-    const whole = bytes.length - offset - ((bytes.length - offset) % 3);
-    if (whole) this.parts.push(base64Encode(bytes.subarray(offset, offset + whole)));
-    this.carry = bytes.slice(offset + whole);
-  }
-
-  finish(): string {
-    if (this.carry.length) this.parts.push(base64Encode(this.carry));
-    // one flat text: whoever sends or stores it would otherwise pay for flattening
-    return this.parts.join('');
   }
 }
 

@@ -45,18 +45,15 @@ describe('readSessionAhead', () => {
     expect(head.start.mock.calls).toEqual(started ? [[JSON.parse(SESSION)]] : []);
   });
 
-  it('reads nothing before the first page has been drawn', async () => {
+  it('reads the session at once, without waiting for a frame of the first page', async () => {
     const frames: Array<() => void> = [];
     vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
     try {
       const storage = { promisifiedGetStorage: vi.fn(async () => false as const) };
       const injector = { get: (token: unknown) => (token === START_ADDRESS ? 'http://app.test/' : storage) } as unknown as Injector;
-      const done = readSessionAhead(injector);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      expect(storage.promisifiedGetStorage).not.toHaveBeenCalled();
-      frames.forEach((frame) => frame());
-      await done;
+      await readSessionAhead(injector);
       expect(storage.promisifiedGetStorage).toHaveBeenCalledTimes(1);
+      expect(frames).toEqual([]);
     } finally {
       vi.unstubAllGlobals();
     }

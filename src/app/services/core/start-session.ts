@@ -1,5 +1,4 @@
 import { Injector } from '@angular/core';
-import { afterPaint } from '../../platform/after-paint';
 import { START_ADDRESS } from '../../url-navigation';
 import { parseSession } from './session';
 import { StorageProvider } from './storage.provider';
@@ -18,18 +17,17 @@ export function startsOnHomeWall(address: string): boolean {
 /**
  * Called once the first page is shown: reads the stored session and, for a signed-in start on
  * the home wall, sends the wall's first reads at once, so the sign-in check, the shell and the
- * page no longer come before them. It waits for the first page's frame: a signed-out start then
- * shows its first page without the store's code and database opening beside it.
+ * page no longer come before them. The shell's and the wall's code load beside the small head
+ * start's, not after it.
  */
 export async function readSessionAhead(injector: Injector): Promise<void> {
   const address = injector.get(START_ADDRESS);
   if (!startsOnHomeWall(address)) return;
-  await afterPaint();
   const record = parseSession(await injector.get(StorageProvider).promisifiedGetStorage('CurrentUser'));
   if (!record) return;
-  const { WallHeadStart } = await import('../../pages/home/wall-head-start');
+  const headStart = import('../../pages/home/wall-head-start');
+  const pages = Promise.all([import('../../pages/wall/wall.page'), import('../../pages/home/home.page')]);
+  const { WallHeadStart } = await headStart;
   injector.get(WallHeadStart).start(record);
-  // the shell and the wall come next: their code loads while the checks run, after the small
-  // head start, which it would otherwise hold back
-  await Promise.all([import('../../pages/wall/wall.page'), import('../../pages/home/home.page')]);
+  await pages;
 }

@@ -3,9 +3,9 @@ import { firstValueFrom } from 'rxjs';
 import { EnvVariables } from '../../../assets/environments';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from '../../settings/environment.provider';
-import type { Storage } from '@ionic/storage-angular';
 import { ScriptLoadNotice } from '../../platform/script-load';
-import { DeferredStore, KEY_VALUE_STORE, KeyValueStore, StorageProvider } from './storage.provider';
+import { BrowserStore, STORE_DATABASE, STORE_TABLE } from './browser-store';
+import { KEY_VALUE_STORE, KeyValueStore, StorageProvider } from './storage.provider';
 
 const PASSPHRASE = 'local-stand-in-passphrase-0000000000000x';
 const CURRENT_USER_KEY = '785d418b2d6155b93ce4633041e1f75844fa16257281ea6b939ca9efb5f97c50';
@@ -310,33 +310,41 @@ describe('StorageProvider removal', () => {
   });
 });
 
-describe('DeferredStore', () => {
-  it('loads the storage engine once on create and hands every operation to it; nothing before', async () => {
-    const engine = new FakeStore();
-    const load = vi.fn(async () => engine as unknown as Storage);
-    const store = new DeferredStore(load);
-    expect(() => store.get('k')).toThrow(/not created/);
-    expect(load).not.toHaveBeenCalled();
-    await store.create();
-    await store.set('k', 'v');
-    expect(await store.get('k')).toBe('v');
-    expect(engine.entries.get('k')).toBe('v');
-    expect(load).toHaveBeenCalledOnce();
-  });
+/** A store whose opening fails as often as the test says, then opens the entries it holds. */
+class OpeningStore extends FakeStore {
+  constructor(readonly opening: ReturnType<typeof vi.fn<() => Promise<unknown>>>) {
+    super();
+  }
+  private opened = false;
+  override async create(): Promise<unknown> {
+    await this.opening();
+    this.opened = true;
+    return this;
+  }
+  override async get(key: string): Promise<unknown> {
+    if (!this.opened) throw new Error('the store is not open');
+    return super.get(key);
+  }
+  override async set(key: string, value: unknown): Promise<unknown> {
+    if (!this.opened) throw new Error('the store is not open');
+    return super.set(key, value);
+  }
+}
 
-  it('a store whose code did not arrive is not taken for an empty one: it is fetched again, and the reload offer shown', async () => {
+describe('a store that does not open', () => {
+  it('one whose code did not arrive is not taken for an empty one: it is opened again, and the reload offer shown', async () => {
     vi.useFakeTimers();
     try {
-      const engine = new FakeStore();
-      engine.entries.set(CURRENT_USER_KEY, await encryption().encryption('{"token":"t"}'));
       const failure = () => new TypeError('Failed to fetch dynamically imported module: https://app.example.test/chunk-S1.js');
       // the start's three tries fail; the file arrives for the next operation
-      const load = vi.fn<() => Promise<Storage>>().mockRejectedValueOnce(failure()).mockRejectedValueOnce(failure()).mockRejectedValueOnce(failure());
-      load.mockResolvedValue(engine as unknown as Storage);
+      const opening = vi.fn<() => Promise<unknown>>().mockRejectedValueOnce(failure()).mockRejectedValueOnce(failure()).mockRejectedValueOnce(failure());
+      opening.mockResolvedValue(undefined);
+      const store = new OpeningStore(opening);
+      store.entries.set(CURRENT_USER_KEY, await encryption().encryption('{"token":"t"}'));
       TestBed.configureTestingModule({
         providers: [
           { provide: ENV_VARIABLES, useValue: { storagePassphrase: PASSPHRASE } as EnvVariables },
-          { provide: KEY_VALUE_STORE, useValue: new DeferredStore(load) },
+          { provide: KEY_VALUE_STORE, useValue: store },
         ],
       });
       const provider = TestBed.inject(StorageProvider);
@@ -344,18 +352,18 @@ describe('DeferredStore', () => {
       const first = provider.promisifiedGetStorage('CurrentUser');
       await vi.advanceTimersByTimeAsync(2500);
       expect(await first).toBe(false);
-      expect(load).toHaveBeenCalledTimes(3);
+      expect(opening).toHaveBeenCalledTimes(3);
       expect(notice.shown()).toBe(true);
       expect(await provider.promisifiedGetStorage('CurrentUser')).toBe('{"token":"t"}');
-      expect(load).toHaveBeenCalledTimes(4);
+      expect(opening).toHaveBeenCalledTimes(4);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it('a provider over a store whose engine fails to load answers false and stores nothing', async () => {
-    const load = vi.fn(() => Promise.reject(new Error('no engine')));
-    const store = new DeferredStore(load);
+  it('any other failure answers false, stores nothing and is not tried again', async () => {
+    const opening = vi.fn(() => Promise.reject(new Error('no storage')));
+    const store = new OpeningStore(opening);
     TestBed.configureTestingModule({
       providers: [
         { provide: ENV_VARIABLES, useValue: { storagePassphrase: PASSPHRASE } as EnvVariables },
@@ -366,8 +374,36 @@ describe('DeferredStore', () => {
     expect(await firstValueFrom(provider.setStorage('userEmail', 'a@example.com'))).toBe(true);
     expect(await provider.promisifiedGetStorage('userEmail')).toBe(false);
     expect(await provider.removeStorage('userEmail')).toBe(false);
-    // not a file that failed to arrive: opening it again would change nothing
-    expect(load).toHaveBeenCalledOnce();
+    expect(opening).toHaveBeenCalledOnce();
     expect(TestBed.inject(ScriptLoadNotice).shown()).toBe(false);
+  });
+});
+
+describe('BrowserStore without IndexedDB', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('reads what the storage engine kept in local storage, and keeps values the same way', async () => {
+    const prefix = `${STORE_DATABASE}/${STORE_TABLE}/`;
+    // the engine kept each value as JSON under its prefix
+    localStorage.setItem(prefix + CURRENT_USER_KEY, JSON.stringify('U2FsdGVkX1-stored'));
+    localStorage.setItem('someone else', 'theirs');
+    const store = new BrowserStore(undefined, localStorage);
+    await store.create();
+    expect(await store.get(CURRENT_USER_KEY)).toBe('U2FsdGVkX1-stored');
+    expect(await store.get('missing')).toBeNull();
+    await store.set(USER_EMAIL_KEY, 'U2FsdGVkX1-new');
+    expect(localStorage.getItem(prefix + USER_EMAIL_KEY)).toBe('"U2FsdGVkX1-new"');
+    await store.remove(CURRENT_USER_KEY);
+    expect(await store.get(CURRENT_USER_KEY)).toBeNull();
+    await store.clear();
+    expect(await store.get(USER_EMAIL_KEY)).toBeNull();
+    expect(localStorage.getItem('someone else')).toBe('theirs');
+  });
+
+  it('one whose IndexedDB refuses to open keeps its values in local storage', async () => {
+    const refusing = { open: () => { throw new Error('denied'); } } as unknown as IDBFactory;
+    const store = new BrowserStore(refusing, localStorage);
+    await store.set('k', 'v');
+    expect(await store.get('k')).toBe('v');
   });
 });

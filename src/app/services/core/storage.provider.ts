@@ -1,8 +1,8 @@
 import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
-import type { Storage } from '@ionic/storage-angular';
 import { from, Observable } from 'rxjs';
 import { isScriptLoadFailure, loadWithRetry, ScriptLoadNotice, SCRIPT_RETRY_DELAYS } from '../../platform/script-load';
 import { markStart } from '../../platform/start-marks';
+import { BrowserStore } from './browser-store';
 import { EncryptionProvider } from './encryption.provider';
 
 /** The names a value may be stored under; compared exactly, with case. */
@@ -24,49 +24,10 @@ export interface KeyValueStore {
   clear?(): Promise<unknown>;
 }
 
-/**
- * The platform's store, its code loaded by create(): the storage engine is not part of the start.
- * StorageProvider calls create() before any other operation.
- */
-export class DeferredStore implements KeyValueStore {
-  private store?: Storage;
-
-  constructor(
-    private readonly load: () => Promise<Storage> = () =>
-      import('@ionic/storage-angular').then((m) => new m.Storage()),
-  ) {}
-
-  async create(): Promise<unknown> {
-    this.store = await this.load();
-    return this.store.create();
-  }
-
-  get(key: string): Promise<unknown> {
-    return this.loaded().get(key);
-  }
-
-  set(key: string, value: unknown): Promise<unknown> {
-    return this.loaded().set(key, value);
-  }
-
-  remove(key: string): Promise<unknown> {
-    return this.loaded().remove(key);
-  }
-
-  clear(): Promise<unknown> {
-    return this.loaded().clear();
-  }
-
-  private loaded(): Storage {
-    if (!this.store) throw new Error('the store is not created yet');
-    return this.store;
-  }
-}
-
 /** The platform's persistent store: IndexedDB in browsers (local storage where it is missing). */
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('key.value.store', {
   providedIn: 'root',
-  factory: () => new DeferredStore(),
+  factory: () => new BrowserStore(),
 });
 
 const WHITELIST: ReadonlySet<string> = new Set(STORAGE_WHITELIST);

@@ -1,5 +1,5 @@
 import { ENVIRONMENT_RECORDS } from '../../assets/environments';
-import { objectStoreConfig, WorkerReader, type ReaderPort } from './object-store';
+import { objectStoreConfig, textBytes, WorkerReader, type ReaderPort } from './object-store';
 import {
   serveObjectReads,
   type ReaderReply,
@@ -7,6 +7,21 @@ import {
   type ReaderScope,
   type S3Sdk,
 } from './s3-read';
+
+describe('textBytes', () => {
+  // the pieces are 1 MiB: a text that leaves ASCII past its first piece is encoded as a whole
+  it.each([
+    ['empty', ''],
+    ['ASCII over several pieces', 'U2FsdGVk'.repeat(300_000)],
+    ['ASCII, then two-byte characters past the first piece', 'a'.repeat(1_100_000) + 'é'.repeat(10)],
+    ['four-byte characters from the start', '🚀'.repeat(1000)],
+  ])('%s: the UTF-8 bytes', (_label, text) => {
+    const bytes = textBytes(text);
+    const expected = new TextEncoder().encode(text);
+    expect(bytes.length).toBe(expected.length);
+    expect(bytes.every((byte, i) => byte === expected[i])).toBe(true);
+  });
+});
 
 describe('objectStoreConfig', () => {
   const env = {

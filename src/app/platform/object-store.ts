@@ -4,7 +4,8 @@ import type { EnvVariables, PlatformSettings } from '../../assets/environments';
 import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../settings/environment.provider';
 import { makeS3Client, READ_ATTEMPTS, readObjectText, type ReaderReply, type ReaderRequest } from './s3-read';
 
-export type ObjectBody = string | Uint8Array | Blob;
+/** A stream is read once, as the upload goes: it suits a body made while it is sent. */
+export type ObjectBody = string | Uint8Array | Blob | ReadableStream<Uint8Array>;
 
 export interface UploadProgress {
   loaded: number;
@@ -14,6 +15,8 @@ export interface UploadProgress {
 export interface UploadOptions {
   contentType: string;
   onProgress?: (progress: UploadProgress) => void;
+  /** A stream's length as far as known, for the progress it reports. */
+  size?: number;
 }
 
 /** What the store answers for a finished upload. */
@@ -215,7 +218,7 @@ export class S3ObjectStore implements ObjectStore {
           Bucket: this.config.bucket,
           Key: key,
           // the upload library's own text conversion is slow on tens of megabytes in a browser
-          Body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+          Body: typeof body === 'string' ? textBytes(body) : body,
           ACL: 'private',
           ContentType: options.contentType,
         },
@@ -224,7 +227,7 @@ export class S3ObjectStore implements ObjectStore {
       if (options.onProgress) {
         const report = options.onProgress;
         upload.on('httpUploadProgress', (progress) =>
-          report({ loaded: progress.loaded ?? 0, total: progress.total }),
+          report({ loaded: progress.loaded ?? 0, total: progress.total ?? options.size }),
         );
       }
       const reply = await upload.done();
@@ -245,6 +248,23 @@ export class S3ObjectStore implements ObjectStore {
     const { write, sdk } = await this.load();
     await write().send(new sdk.DeleteObjectCommand({ Bucket: this.config.bucket, Key: key }));
   }
+}
+
+const TEXT_PIECE = 1 << 20;
+
+/**
+ * The UTF-8 bytes of a text. One of one byte a character (Base64, data addresses) is written
+ * piece by piece into one buffer of its length, several times faster than encoding it whole.
+ */
+export function textBytes(text: string): Uint8Array {
+  const encoder = new TextEncoder();
+  const bytes = new Uint8Array(text.length);
+  for (let from = 0; from < text.length; from += TEXT_PIECE) {
+    const target = bytes.subarray(from, Math.min(from + TEXT_PIECE, text.length));
+    const { read, written } = encoder.encodeInto(text.substring(from, from + TEXT_PIECE), target);
+    if (read !== target.length || written !== target.length) return encoder.encode(text);
+  }
+  return bytes;
 }
 
 /** The store of this build: its endpoint from the platform settings, bucket and keys from the record. */

@@ -79,6 +79,31 @@ describe('EncryptionProvider', () => {
       expect((await provider().decryption(oneLine)) === text).toBe(true);
     });
 
+    it.each([...TEXTS, ...LARGE])('our %s made as a stream is the same format, read by openssl and by ours', async (_label, text) => {
+      const { stream, size } = provider().encryptionStream(text);
+      const pieces: Uint8Array[] = [];
+      for (const reader = stream.getReader(); ; ) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        pieces.push(value);
+      }
+      const encrypted = pieces.map((piece) => new TextDecoder().decode(piece)).join('');
+      // every piece but the last holds whole Base64 groups
+      expect(pieces.slice(0, -1).every((piece) => piece.length % 4 === 0)).toBe(true);
+      expect(decryptWithOpenssl(encrypted) === text).toBe(true);
+      expect((await provider().decryption(encrypted)) === text).toBe(true);
+      const ascii = new TextEncoder().encode(text).length === text.length;
+      expect(ascii ? encrypted.length === size : encrypted.length >= size).toBe(true);
+    });
+
+    it('a stream given up part way stops encrypting', async () => {
+      const { stream } = provider().encryptionStream(asciiLarge);
+      const reader = stream.getReader();
+      await reader.read();
+      await reader.cancel();
+      expect((await reader.read()).done).toBe(true);
+    });
+
     it('a large ciphertext under another passphrase or with a bad character reads as false', async () => {
       const encrypted = await provider().encryption(mixedLarge);
       expect(await provider('another-passphrase').decryption(encrypted)).toBe(false);

@@ -1,7 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
 import { EnvVariables } from '../../../assets/environments';
 import { ENV_VARIABLES } from '../../settings/environment.provider';
-import { decryptText, encryptText, md5Hex, sha256Hex } from './openssl-format';
+import { decryptText, encryptText, encryptTextStream, md5Hex, sha256Hex } from './openssl-format';
 
 /**
  * The client's cryptography: passphrase encryption in the salted format the backend and the
@@ -19,6 +19,11 @@ export class EncryptionProvider {
   /** Base64 of "Salted__", a fresh salt and the ciphertext of the UTF-8 bytes of text. */
   encryption(text: string): Promise<string> {
     return encryptText(this.passphrase, text);
+  }
+
+  /** The same text as ASCII bytes made while they are read, with its length for a one-byte-a-character text. */
+  encryptionStream(text: string): { stream: ReadableStream<Uint8Array>; size: number } {
+    return encryptTextStream(this.passphrase, text);
   }
 
   /** The plaintext, or false when the text is not ours to read (wrong passphrase, damage, not UTF-8). */

@@ -58,40 +58,98 @@ function cbc(
     : subtle().decrypt(params, key, data as BufferSource);
 }
 
-/** Encrypts the UTF-8 bytes of text; a fresh salt each call, so two results never match. */
-export async function encryptText(passphrase: string, text: string): Promise<string> {
+/**
+ * The salted ciphertext of the UTF-8 bytes of text, header first, in pieces as the cipher makes
+ * them; a fresh salt each call, so two results never match. CBC runs through the chunks in
+ * order, each starting from the last ciphertext block of the one before. WebCrypto pads every
+ * call, so a non-final chunk's extra block is dropped. The next chunk is encoded, and the piece
+ * before is used, while the cipher works on the current one.
+ */
+async function* cipherPieces(passphrase: string, text: string): AsyncGenerator<Uint8Array, void, undefined> {
   const salt = globalThis.crypto.getRandomValues(new Uint8Array(8));
   const { key, iv } = deriveKeyAndIv(encoder.encode(passphrase), salt);
   const cipherKey = await importKey(key, ['encrypt']);
+  const header = new Uint8Array(HEADER_LENGTH);
+  header.set(MAGIC, 0);
+  header.set(salt, MAGIC.length);
+  yield header;
   const source = new Utf8Chunks(text);
-  // header and ciphertext in one buffer, turned into Base64 by one call at the end: Base64 of
-  // the pieces would have to be joined into one text, which costs as much again
   let chunk = source.next();
-  let out = new Uint8Array(HEADER_LENGTH + paddedLength(source.byteLength));
-  out.set(MAGIC, 0);
-  out.set(salt, MAGIC.length);
-  let written = HEADER_LENGTH;
-  // CBC runs through the chunks in order, each starting from the last ciphertext block of the
-  // one before. WebCrypto pads every call, so a non-final chunk's extra block is dropped. The
-  // next chunk is encoded and the last one copied while the cipher works on the current one.
   let pending = cbc('encrypt', cipherKey, iv, chunk.bytes);
-  for (;;) {
-    const next = chunk.last ? undefined : source.next();
-    const ciphertext = new Uint8Array(await pending);
-    const body = next ? ciphertext.subarray(0, ciphertext.length - BLOCK) : ciphertext;
-    if (next) pending = cbc('encrypt', cipherKey, body.slice(body.length - BLOCK), next.bytes);
-    const needed = HEADER_LENGTH + paddedLength(source.byteLength);
-    if (needed > out.length) {
+  try {
+    for (;;) {
+      const next = chunk.last ? undefined : source.next();
+      const ciphertext = new Uint8Array(await pending);
+      const body = next ? ciphertext.subarray(0, ciphertext.length - BLOCK) : ciphertext;
+      if (next) pending = cbc('encrypt', cipherKey, body.slice(body.length - BLOCK), next.bytes);
+      yield body;
+      if (!next) return;
+      chunk = next;
+    }
+  } finally {
+    // a reader that stopped early leaves the last call unawaited
+    pending.catch(() => undefined);
+  }
+}
+
+/** Encrypts the UTF-8 bytes of text into the salted Base64 format. */
+export async function encryptText(passphrase: string, text: string): Promise<string> {
+  // the whole ciphertext in one buffer, turned into Base64 by one call at the end: Base64 of
+  // the pieces would have to be joined into one text, which costs as much again
+  let out = new Uint8Array(HEADER_LENGTH + paddedLength(text.length));
+  let written = 0;
+  for await (const piece of cipherPieces(passphrase, text)) {
+    if (written + piece.length > out.length) {
       // past its ASCII start the text takes more bytes than characters
-      const larger = new Uint8Array(needed);
+      const larger = new Uint8Array(Math.max(written + piece.length, Math.ceil(out.length * 1.5)));
       larger.set(out.subarray(0, written), 0);
       out = larger;
     }
-    out.set(body, written);
-    written += body.length;
-    if (!next) return base64Encode(out.subarray(0, written));
-    chunk = next;
+    out.set(piece, written);
+    written += piece.length;
   }
+  return base64Encode(out.subarray(0, written));
+}
+
+/**
+ * The same salted Base64 text as ASCII bytes, made piece by piece as a reader takes them, so an
+ * upload sends the first parts while the rest is still being encrypted. `size` is its length
+ * for a text of one byte a character, as media data addresses are; longer otherwise.
+ */
+export function encryptTextStream(passphrase: string, text: string): { stream: ReadableStream<Uint8Array>; size: number } {
+  const pieces = cipherPieces(passphrase, text);
+  // Base64 turns whole groups of 3 bytes; up to two wait for the next piece
+  let carry = new Uint8Array(0);
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const { value, done } = await pieces.next();
+      if (done) {
+        if (carry.length) controller.enqueue(asciiBytes(base64Encode(carry)));
+        controller.close();
+        return;
+      }
+      let joined = value;
+      if (carry.length) {
+        joined = new Uint8Array(carry.length + value.length);
+        joined.set(carry, 0);
+        joined.set(value, carry.length);
+      }
+      const whole = joined.length - (joined.length % 3);
+      carry = joined.slice(whole);
+      if (whole) controller.enqueue(asciiBytes(base64Encode(joined.subarray(0, whole))));
+    },
+    async cancel() {
+      await pieces.return(undefined);
+    },
+  });
+  return { stream, size: Math.ceil((HEADER_LENGTH + paddedLength(text.length)) / 3) * 4 };
+}
+
+/** The bytes of a text of ASCII characters, such as Base64. */
+function asciiBytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  encoder.encodeInto(text, bytes);
+  return bytes;
 }
 
 /** Length of the ciphertext of n bytes: PKCS#7 adds 1 to 16 bytes. */
@@ -219,17 +277,12 @@ class Utf8Chunks {
   private readonly scratch: Uint8Array;
   private position = 0;
   private rest?: Uint8Array;
-  private restStart = 0;
   private restOffset = 0;
 
   constructor(private readonly text: string) {
     this.scratch = new Uint8Array(Math.min(CHUNK, text.length));
   }
 
-  /** The text's length in UTF-8 bytes as far as known: ASCII until a chunk shows otherwise. */
-  get byteLength(): number {
-    return this.rest ? this.restStart + this.rest.length : this.text.length;
-  }
 
   /** The next chunk: CHUNK bytes, or fewer for the last one (empty for an empty text). */
   next(): { bytes: Uint8Array; last: boolean } {
@@ -241,7 +294,6 @@ class Utf8Chunks {
         this.position = end;
         return { bytes: target, last: end === this.text.length };
       }
-      this.restStart = this.position;
       this.rest = encoder.encode(this.text.substring(this.position));
     }
     const start = this.restOffset;

@@ -17,17 +17,19 @@ export function startsOnHomeWall(address: string): boolean {
 /**
  * Called once the first page is shown: reads the stored session and, for a signed-in start on
  * the home wall, sends the wall's first reads at once, so the sign-in check, the shell and the
- * page no longer come before them. The shell's and the wall's code load beside the small head
- * start's, not after it.
+ * page no longer come before them.
  */
 export async function readSessionAhead(injector: Injector): Promise<void> {
   const address = injector.get(START_ADDRESS);
   if (!startsOnHomeWall(address)) return;
+  // the head start's small code loads while the session is read: after it, it is a wait of its own
+  const headStart = import('../../pages/home/wall-head-start');
+  headStart.catch(() => undefined);
   const record = parseSession(await injector.get(StorageProvider).promisifiedGetStorage('CurrentUser'));
   if (!record) return;
-  const headStart = import('../../pages/home/wall-head-start');
-  const pages = Promise.all([import('../../pages/wall/wall.page'), import('../../pages/home/home.page')]);
   const { WallHeadStart } = await headStart;
   injector.get(WallHeadStart).start(record);
-  await pages;
+  // the shell and the wall come next: their code loads while the checks run, after the small
+  // head start, which it would otherwise hold back
+  await Promise.all([import('../../pages/wall/wall.page'), import('../../pages/home/home.page')]);
 }

@@ -468,9 +468,10 @@ export class AwsfilesProvider {
     if (!isObjectName(item.name, item.type)) return failed('invalid object name');
     let upload: ObjectUpload;
     try {
-      const body = await this.bodyOf(item);
+      const { body, size } = this.bodyOf(item);
       upload = this.store.upload(MEDIA_FOLDER + item.name, body, {
         contentType: contentTypeOf(item),
+        size,
         onProgress: (progress) => {
           this.fileUploadInProgress = true;
           this.createProgressbar(progress, progressName);
@@ -490,13 +491,15 @@ export class AwsfilesProvider {
     return answer;
   }
 
-  private async bodyOf(item: MediaItem): Promise<ObjectBody> {
+  /** An image goes encrypted, sent while it is being encrypted; a video or PDF as its bytes. */
+  private bodyOf(item: MediaItem): { body: ObjectBody; size?: number } {
     if (item.type === 'image') {
       if (typeof item.savingContent !== 'string') throw new Error('An image is saved from its data address');
-      return this.encryptionProvider.encryption(item.savingContent);
+      const { stream, size } = this.encryptionProvider.encryptionStream(item.savingContent);
+      return { body: stream, size };
     }
     if (typeof item.savingContent === 'string') throw new Error('A video or PDF is saved from its bytes');
-    return item.savingContent;
+    return { body: item.savingContent };
   }
 
   private async uploadThumbnail(item: MediaItem, entry: SavedMediaEntry): Promise<MediaStatus> {
@@ -520,7 +523,7 @@ export class AwsfilesProvider {
   private async editObject(item: MediaItem, entry: SavedMediaEntry): Promise<MediaStatus> {
     try {
       if (!isObjectName(item.name, 'image')) throw new Error('invalid object name');
-      const body = await this.bodyOf(item);
+      const { body } = this.bodyOf(item);
       await this.store.upload(MEDIA_FOLDER + item.name, body, { contentType: CONTENT_TYPES.text }).done();
     } catch (error) {
       this.logError('Media s3 thumbnail upload failure' + described(item), error);

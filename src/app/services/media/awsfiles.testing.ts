@@ -39,9 +39,11 @@ export class MemoryStore implements ObjectStore {
     if (!found) throw new Error('NoSuchKey');
     return found.body as Uint8Array;
   }
-  upload(key: string, body: ObjectBody, options: UploadOptions) {
+  upload(key: string, sent: ObjectBody, options: UploadOptions) {
     this.ops.push('put ' + key);
     const done = (async () => {
+      // a streamed body is kept as the text a store would hold
+      const body = sent instanceof ReadableStream ? await new Response(sent).text() : sent;
       await Promise.resolve();
       options.onProgress?.({ loaded: 1, total: 2 });
       if (this.failing.has(key)) throw new Error('upload failed');

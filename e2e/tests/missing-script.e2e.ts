@@ -7,7 +7,7 @@ const browser = useBrowser();
 
 // a file of the signed-in start, found by a text of its own: the names of the files change with every build
 const FILES: Array<[label: string, marker: string]> = [
-  ["the store's code", 'localforage'],
+  ["the home wall's code", 'home page - ngetPostForWall - Error 1'],
   ["the tab shell's code", 'wall page - desktop browser: '],
 ];
 

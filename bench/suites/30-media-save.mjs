@@ -163,7 +163,7 @@ export async function run() {
     const result = await tab.evaluate(measure, { config, runs: RUNS, size: SIZE });
     const ms = (n) => n.toFixed(0) + ' ms';
     console.log(`medians of ${RUNS} runs, 30 MiB image data text, Chromium -> local S3 stand-in`);
-    console.log('goal: save / raw at most 2.5x (the ciphertext is a third larger than the raw bytes)');
+    console.log('goal: save / raw at most 1.5x (the ciphertext is a third larger than the raw bytes; the upload starts while it is made)');
     table([
       ['raw upload', 'save with the record (encrypt + upload)', 'save / raw'],
       [ms(result.raw), ms(result.save), (result.save / result.raw).toFixed(2) + 'x'],

@@ -3,7 +3,6 @@ import { firstValueFrom } from 'rxjs';
 import { EnvVariables } from '../../../assets/environments';
 import { EncryptionProvider } from './encryption.provider';
 import { ENV_VARIABLES } from '../../settings/environment.provider';
-import { ScriptLoadNotice } from '../../platform/script-load';
 import { BrowserStore, STORE_DATABASE, STORE_TABLE } from './browser-store';
 import { KEY_VALUE_STORE, KeyValueStore, StorageProvider } from './storage.provider';
 
@@ -332,36 +331,7 @@ class OpeningStore extends FakeStore {
 }
 
 describe('a store that does not open', () => {
-  it('one whose code did not arrive is not taken for an empty one: it is opened again, and the reload offer shown', async () => {
-    vi.useFakeTimers();
-    try {
-      const failure = () => new TypeError('Failed to fetch dynamically imported module: https://app.example.test/chunk-S1.js');
-      // the start's three tries fail; the file arrives for the next operation
-      const opening = vi.fn<() => Promise<unknown>>().mockRejectedValueOnce(failure()).mockRejectedValueOnce(failure()).mockRejectedValueOnce(failure());
-      opening.mockResolvedValue(undefined);
-      const store = new OpeningStore(opening);
-      store.entries.set(CURRENT_USER_KEY, await encryption().encryption('{"token":"t"}'));
-      TestBed.configureTestingModule({
-        providers: [
-          { provide: ENV_VARIABLES, useValue: { storagePassphrase: PASSPHRASE } as EnvVariables },
-          { provide: KEY_VALUE_STORE, useValue: store },
-        ],
-      });
-      const provider = TestBed.inject(StorageProvider);
-      const notice = TestBed.inject(ScriptLoadNotice);
-      const first = provider.promisifiedGetStorage('CurrentUser');
-      await vi.advanceTimersByTimeAsync(2500);
-      expect(await first).toBe(false);
-      expect(opening).toHaveBeenCalledTimes(3);
-      expect(notice.shown()).toBe(true);
-      expect(await provider.promisifiedGetStorage('CurrentUser')).toBe('{"token":"t"}');
-      expect(opening).toHaveBeenCalledTimes(4);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('any other failure answers false, stores nothing and is not tried again', async () => {
+  it('answers false, stores nothing and is not tried again', async () => {
     const opening = vi.fn(() => Promise.reject(new Error('no storage')));
     const store = new OpeningStore(opening);
     TestBed.configureTestingModule({
@@ -375,7 +345,6 @@ describe('a store that does not open', () => {
     expect(await provider.promisifiedGetStorage('userEmail')).toBe(false);
     expect(await provider.removeStorage('userEmail')).toBe(false);
     expect(opening).toHaveBeenCalledOnce();
-    expect(TestBed.inject(ScriptLoadNotice).shown()).toBe(false);
   });
 });
 

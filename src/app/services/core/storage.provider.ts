@@ -1,6 +1,5 @@
-import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
+import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { from, Observable } from 'rxjs';
-import { isScriptLoadFailure, loadWithRetry, ScriptLoadNotice, SCRIPT_RETRY_DELAYS } from '../../platform/script-load';
 import { markStart } from '../../platform/start-marks';
 import { BrowserStore } from './browser-store';
 import { EncryptionProvider } from './encryption.provider';
@@ -45,32 +44,13 @@ export class StorageProvider {
   // stored text already deciphered is not deciphered again
   private readonly pendingReads = new Map<string, Promise<string | false>>();
   private readonly lastDecrypted = new Map<string, { stored: string; value: Promise<string | false> }>();
-  /** The store's code could not be fetched: the next operation opens it again. */
-  private openAgain = false;
 
   constructor(
     @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
     private readonly encryptionProvider: EncryptionProvider,
-    @Optional() private readonly scripts?: ScriptLoadNotice,
   ) {
-    this.tail = this.open(SCRIPT_RETRY_DELAYS);
-  }
-
-  /**
-   * Creates the store. When its code did not arrive the store is not empty, only unread: the
-   * reload offer is shown, and the next operation fetches the code again rather than answering
-   * for good that nothing is stored (a signed-in start would show the welcome page). Another
-   * failure (no storage at all) stays as it is: trying it again changes nothing.
-   */
-  private open(delays: readonly number[]): Promise<void> {
-    this.openAgain = false;
-    return loadWithRetry(() => this.store.create(), delays).then(
-      () => undefined,
-      (error: unknown) => {
-        this.openAgain = isScriptLoadFailure(error);
-        this.scripts?.report(error);
-      },
-    );
+    // a store that does not open fails each operation, which then answers as nothing stored
+    this.tail = this.store.create().catch(() => undefined);
   }
 
   /** True at once for a whitelisted name (the write follows); false and nothing stored otherwise. */
@@ -158,10 +138,7 @@ export class StorageProvider {
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    // issued once the store's code is known to be missing: fetch it again first (those issued
-    // before, such as the start's reads, answer as the failed open left them)
-    const openFirst = this.openAgain;
-    const result = this.tail.then(() => (openFirst && this.openAgain ? this.open([]) : undefined)).then(operation);
+    const result = this.tail.then(operation);
     this.tail = result.catch(() => undefined);
     return result;
   }

@@ -1,8 +1,9 @@
 import { createHash, createHmac, randomUUID } from 'node:crypto';
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
-import { after, before } from 'node:test';
+import { basename, join } from 'node:path';
+import { after, afterEach, before } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { encryptSalted } from '../server/src/openssl-aes';
 import { loadSettings } from '../server/src/settings';
@@ -35,12 +36,41 @@ function noteCheck(text: string): void {
   if (checks && /NG0100|ExpressionChanged/.test(text)) appendFileSync(checks, JSON.stringify({ test: process.argv.at(-1) ?? '', text }) + '\n');
 }
 
+const FAILED_SCREENS = fileURLToPath(new URL('./.artifacts/failed/', import.meta.url));
+
+/**
+ * A failed test's pages as they were left: a picture of each, and its address and the pages shown
+ * in it, so that an intermittent failure says what the user saw instead.
+ */
+async function keepScreens(browser: Browser, testName: string): Promise<void> {
+  mkdirSync(FAILED_SCREENS, { recursive: true });
+  const file = basename(process.argv.at(-1) ?? 'test', '.e2e.ts');
+  const pages = browser.contexts().flatMap((context) => context.pages());
+  for (const [index, page] of pages.entries()) {
+    const path = join(FAILED_SCREENS, `${file}-${Date.now()}-${index}.png`);
+    try {
+      await page.screenshot({ path, timeout: 5000 });
+      const shown = await page.evaluate(() =>
+        [...document.querySelectorAll('*')]
+          .filter((element) => /^(PAGE-|ION-(MODAL|ALERT|TOAST|LOADING)$)/.test(element.tagName) && !element.closest('.ion-page-hidden'))
+          .map((element) => element.tagName.toLowerCase() + (element.tagName.startsWith('ION-') ? ` "${(element.textContent ?? '').trim().slice(0, 120)}"` : '')),
+      );
+      console.log(`failed "${testName}": page ${index} at ${page.url()} shows ${shown.join(', ') || 'nothing'}; picture ${path}`);
+    } catch (error) {
+      console.log(`failed "${testName}": page ${index} could not be pictured: ${String(error)}`);
+    }
+  }
+}
+
 /** The browser's own switches come on top of the usual ones. */
 export function useBrowser(args: string[] = []): { page(options?: BrowserContextOptions): Promise<Page>; errors: string[] } {
   let browser: Browser;
   const errors: string[] = [];
   before(async () => {
     browser = await launchChromium(args);
+  });
+  afterEach(async (test) => {
+    if (!test.passed && browser) await keepScreens(browser, test.name);
   });
   after(async () => {
     await browser?.close();

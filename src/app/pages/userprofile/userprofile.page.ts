@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, Inject, inject, OnDestroy, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, signal, viewChild } from '@angular/core';
 import {
   ActionSheetController,
   AlertController,
@@ -30,14 +30,13 @@ import {
   trash,
 } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { EnvVariables } from '../../../assets/environments';
-import { FALLBACK_PICTURE, LICENSE_PLACEHOLDER, showFallbackPicture } from '../../pipes/picture.pipe';
-import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { LICENSE_PLACEHOLDER, showFallbackPicture } from '../../pipes/picture.pipe';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
 import { ENV_VARIABLES } from '../../settings/environment.provider';
-import { CONNECTION_ACCEPTED, Events } from '../../services/core/events';
+import { Events } from '../../services/core/events';
 import { LoggingProvider } from '../../services/core/logging.provider';
-import { IMAGE_DATA_ADDRESS, MediaItem } from '../../services/media/media-types';
+import { MediaItem } from '../../services/media/media-types';
 import { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
 import { parseSession } from '../../services/core/session';
@@ -47,44 +46,14 @@ import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { ChatProvider } from '../../services/chat/chat.provider';
 import type { ChatChannelRecord } from '../../services/chat/chat-client.port';
-import { NetworkProvider } from '../../services/people/network.provider';
-import {
-  AwardRecord,
-  CertificationRecord,
-  descriptionLink,
-  EducationRecord,
-  LicenseRecord,
-  licensePictures,
-  PublicationRecord,
-  WorkRecord,
-} from '../../services/people/user-credentials';
+import { descriptionLink, LicenseRecord, licensePictures } from '../../services/people/user-credentials';
 import { commonToast } from '../common-toast';
 import { ChatWindowOpener } from '../quorvalechat/chat-window-opener';
-import {
-  awardCard,
-  certificationCard,
-  educationDates,
-  licenceExpiry,
-  educationDegree,
-  EntryCard,
-  entriesOf,
-  licenseAvatar,
-  listState,
-  publicationCard,
-  workDates,
-} from './profile-sections';
-import {
-  filled,
-  HIDDEN_ABOUT_ME,
-  noFlags,
-  personalRows,
-  PersonalRow,
-  PrivacyFlags,
-  ProfileRecord,
-  resolveVisibility,
-  showsPersonalInfo,
-} from './profile-visibility';
+import { educationDates, educationDegree, licenceExpiry, licenseAvatar, workDates } from './profile-sections';
+import { HIDDEN_ABOUT_ME, resolveVisibility } from './profile-visibility';
 import { ProfileConnection } from './profile-connection';
+import { ProfileState } from './profile-state';
+import { ProfileView } from './profile-view';
 import { confirmPhotoRemoval, photoButtons } from './profile-photo';
 
 /** The wizard step that edits each section, by the profile's role. */
@@ -127,81 +96,60 @@ const PICK_OPTIONS: MediaPickOptions = { allMediaType: false, action: 'Edit' };
     IonTitle,
     IonToolbar,
   ],
+  providers: [ProfileState, ProfileView, ProfileConnection],
   host: { class: 'page-userprofile' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UserprofilePage implements OnDestroy {
+export class UserprofilePage {
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly navigation = inject(NavigationProvider);
+  private readonly userProvider = inject(UserProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly analytics = inject(UserAnalyticsProvider);
+  private readonly logging = inject(LoggingProvider);
+  private readonly media = inject(MediaUtilityProvider);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
+  private readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
+  private readonly constants: GlobalConstants = inject(GLOBAL_CONSTANTS);
+  private readonly state = inject(ProfileState);
+  private readonly connection = inject(ProfileConnection);
+  private readonly chatOpener = new ChatWindowOpener(this.userProvider, inject(ChatProvider), this.navigation, this.errorTexts);
+  /** The shown record's sections as this viewer sees them. */
+  readonly view = inject(ProfileView);
+
   readonly fileChooser = viewChild<ElementRef<HTMLInputElement>>('fileChooser');
-  readonly AppName: EnvVariables['Appname'];
-  readonly platformType: 'web' | 'phone';
+  readonly AppName = inject(ENV_VARIABLES).Appname;
+  readonly platformType: 'web' | 'phone' = inject(APP_LIFECYCLE).platforms().includes('desktop') ? 'web' : 'phone';
   /** Any browser, as opposed to the installed phone app. */
-  readonly desktop: boolean;
+  readonly desktop = !inject(APP_LIFECYCLE).isNative();
+  readonly isQuorvale = this.AppName === 'Quorvale';
   profileUserId: string | null;
-  readonly profileUser = signal<ProfileRecord | null>(null);
-  /** The viewer's own record, as the user service read it last. */
-  readonly yourUserInfo = computed<UserRecord | undefined>(() => this.userProvider.me() ?? undefined);
-  readonly checkEdit = signal<boolean | null>(null);
-  readonly privacy = signal<PrivacyFlags>(noFlags());
-  readonly blockSendingConnectionRequest = signal(false);
+  readonly profileUser = this.state.profileUser;
+  readonly yourUserInfo = this.state.yourUserInfo;
+  readonly checkEdit = this.state.checkEdit;
+  readonly privacy = this.state.privacy;
+  readonly blockSendingConnectionRequest = this.state.blockSendingConnectionRequest;
   readonly loaderValue = signal<number | undefined>(undefined);
   readonly showLoader = signal(false);
   readonly showMoreUserInfo = signal(false);
-  photo: MediaItem[] = [];
+  readonly showCompleteness = computed(() => this.platformType === 'phone' && this.showLoader() && this.loaderValue() !== 100);
+  readonly photo: MediaItem[] = [];
   readonly hiddenAboutMe = HIDDEN_ABOUT_ME;
-  private readonly errorTexts: ErrorTexts = inject(ERROR_TEXTS);
-  private readonly constants: GlobalConstants = inject(GLOBAL_CONSTANTS);
-  private readonly chatOpener: ChatWindowOpener;
-  private readonly connection: ProfileConnection;
+  readonly licenseAvatar = licenseAvatar;
+  readonly educationDegree = educationDegree;
+  readonly educationDates = educationDates;
+  readonly licenceExpiry = licenceExpiry;
+  readonly workDates = workDates;
   /** The stored session has been read, and the own id taken when the page was opened without one. */
   private readonly sessionRead: Promise<void>;
 
-  constructor(
-    @Inject(ENV_VARIABLES) env: EnvVariables,
-    @Inject(APP_LIFECYCLE) lifecycle: AppLifecycle,
-    private readonly host: ElementRef<HTMLElement>,
-    private readonly navigation: NavigationProvider,
-    private readonly userProvider: UserProvider,
-    private readonly storage: StorageProvider,
-    private readonly analytics: UserAnalyticsProvider,
-    private readonly logging: LoggingProvider,
-    private readonly media: MediaUtilityProvider,
-    private readonly actionSheets: ActionSheetController,
-    private readonly alerts: AlertController,
-    network: NetworkProvider,
-    chat: ChatProvider,
-    events: Events,
-  ) {
-    this.chatOpener = new ChatWindowOpener(userProvider, chat, navigation, this.errorTexts);
-    this.connection = new ProfileConnection(this, {
-      userProvider,
-      network,
-      alerts,
-      errorTexts: this.errorTexts,
-      commonToast: (tag) => this.commonToast(tag),
-    });
+  constructor() {
     addIcons({ add, addCircleOutline, arrowBack, camera, caretDown, close, create, image, informationCircleOutline, settingsOutline, trash });
-    this.AppName = env.Appname;
-    this.platformType = lifecycle.platforms().includes('desktop') ? 'web' : 'phone';
-    this.desktop = !lifecycle.isNative();
-    const userInfo = navigation.params<{ userInfo?: { _id?: unknown } }>()?.userInfo;
+    const userInfo = this.navigation.params<{ userInfo?: { _id?: unknown } }>()?.userInfo;
     this.profileUserId = typeof userInfo?._id === 'string' ? userInfo._id : null;
-    events.publish('profileUserId', this.profileUserId);
+    inject(Events).publish('profileUserId', this.profileUserId);
     this.sessionRead = this.checkForProfileLoaderPercentForPhone();
-    this.events = events;
-    events.subscribe(CONNECTION_ACCEPTED, this.onAccepted);
-  }
-
-  private readonly events: Events;
-  /** The shown user accepted the viewer's request: the row follows without a reload. */
-  private readonly onAccepted = (accepterId: unknown): void => {
-    const profile = this.profileUser();
-    if (profile && profile.friendRequestSentCondition && typeof accepterId === 'string' && accepterId === profile._id) {
-      this.connection.set('friends');
-    }
-  };
-
-  ngOnDestroy(): void {
-    this.events.unsubscribe(CONNECTION_ACCEPTED, this.onAccepted);
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -257,119 +205,6 @@ export class UserprofilePage implements OnDestroy {
     if (value !== undefined) this.loaderValue.set(value);
   }
 
-  get showCompleteness(): boolean {
-    return this.platformType === 'phone' && this.showLoader() && this.loaderValue() !== 100;
-  }
-
-  get title(): string {
-    const profile = this.profileUser();
-    return profile ? profile.screen_name || profile.full_name || '' : '';
-  }
-
-  /** A record's photo shows only as a picture's data address; anything else as the placeholder. */
-  get photoAddress(): string {
-    const photo = this.profileUser()?.photo;
-    return typeof photo === 'string' && IMAGE_DATA_ADDRESS.test(photo) ? photo : FALLBACK_PICTURE;
-  }
-
-  get hasPhoto(): boolean {
-    const photo = this.profileUser()?.photo;
-    return typeof photo === 'string' && photo !== '';
-  }
-
-  get professional(): boolean {
-    return this.profileUser()?.healthCareProfessional === true;
-  }
-
-  get rows(): PersonalRow[] {
-    const profile = this.profileUser();
-    return profile ? personalRows(profile, this.privacy()) : [];
-  }
-
-  get showsPersonalInfo(): boolean {
-    const profile = this.profileUser();
-    return !!profile && showsPersonalInfo(profile);
-  }
-
-  get workAddresses(): string[] {
-    const list = this.profileUser()?.physicianlocation;
-    return filled(list) ? list.map((entry) => String((entry as { address?: unknown })?.address ?? '')) : [];
-  }
-
-  get languages(): string[] {
-    const list = this.profileUser()?.languages;
-    if (!filled(list)) return [];
-    return list.map((entry) => {
-      const { language, fluency } = (entry ?? {}) as { language?: unknown; fluency?: unknown };
-      return `${String(language ?? '')} (${String(fluency ?? '')} fluency)`;
-    });
-  }
-
-  get specializations(): string[] {
-    const list: unknown = this.profileUser()?.specialization;
-    return filled(list) ? list.map(String) : [];
-  }
-
-  get subSpecialities(): string[] {
-    const list: unknown = this.profileUser()?.subSpeciality;
-    return filled(list) ? list.map(String) : [];
-  }
-
-  // ---- accomplishments and credentials --------------------------------------------------
-
-  get awards(): EntryCard[] {
-    return entriesOf<AwardRecord>(this.profileUser()?.awards).map(awardCard);
-  }
-
-  get publications(): EntryCard[] {
-    return entriesOf<PublicationRecord>(this.profileUser()?.publications).map(publicationCard);
-  }
-
-  get certifications(): EntryCard[] {
-    return entriesOf<CertificationRecord>(this.profileUser()?.certifications).map(certificationCard);
-  }
-
-  /** The owner's add entries for the accomplishment kinds whose lists exist and are empty, in their order. */
-  get accomplishmentAddEntries(): string[] {
-    const profile = this.profileUser();
-    if (!profile || this.checkEdit() !== true) return [];
-    const kinds: Array<[string, unknown]> = [
-      ['Add Awards', profile.awards],
-      ['Add Publications', profile.publications],
-      ['Add Certifications', profile.certifications],
-    ];
-    return kinds.filter(([, list]) => listState(list) === 'empty').map(([label]) => label);
-  }
-
-  /** A visitor is told nothing was entered only when all three lists exist and are empty. */
-  get accomplishmentsNotEntered(): boolean {
-    const profile = this.profileUser();
-    if (!profile || this.checkEdit() !== false) return false;
-    return [profile.awards, profile.publications, profile.certifications].every((list) => listState(list) === 'empty');
-  }
-
-  listState(name: 'license' | 'education' | 'work'): 'missing' | 'empty' | 'filled' {
-    return listState(this.profileUser()?.[name]);
-  }
-
-  get licences(): LicenseRecord[] {
-    return entriesOf<LicenseRecord>(this.profileUser()?.license);
-  }
-
-  get educationEntries(): EducationRecord[] {
-    return entriesOf<EducationRecord>(this.profileUser()?.education);
-  }
-
-  get workEntries(): WorkRecord[] {
-    return entriesOf<WorkRecord>(this.profileUser()?.work);
-  }
-
-  readonly licenseAvatar = licenseAvatar;
-  readonly educationDegree = educationDegree;
-  readonly educationDates = educationDates;
-  readonly licenceExpiry = licenceExpiry;
-  readonly workDates = workDates;
-
   descriptionLink(description: unknown): 'See more' | 'Show less' | null {
     return descriptionLink(description, this.showMoreUserInfo());
   }
@@ -378,33 +213,10 @@ export class UserprofilePage implements OnDestroy {
     showFallbackPicture(event, LICENSE_PLACEHOLDER);
   }
 
-  /** My Story: for anyone not a professional, when the viewer may see either of its two fields. */
-  get showsMyStory(): boolean {
-    return !!this.profileUser() && !this.professional && (this.privacy().healthInterests || this.privacy().treatments);
-  }
-
-  get storyInterests(): string[] {
-    const list: unknown = this.profileUser()?.healthInterests;
-    return this.privacy().healthInterests && filled(list) ? list.map(String) : [];
-  }
-
-  get storyTreatment(): string | null {
-    const treatment = this.profileUser()?.treatment;
-    return this.privacy().treatments && typeof treatment === 'string' && treatment !== '' ? treatment : null;
-  }
-
   /** Opens a publication's or credential's address outside the app; the page stays where it is. */
   openLink(event: Event, address: string): void {
     event.preventDefault();
     this.userProvider.clickURL(address);
-  }
-
-  get showsConnectionsCard(): boolean {
-    return this.privacy().connections || filled(this.profileUser()?.group_ids);
-  }
-
-  get showsViewConnections(): boolean {
-    return this.privacy().connections && Array.isArray(this.profileUser()?.friends);
   }
 
   photoFailed(event: Event): void {
@@ -433,7 +245,7 @@ export class UserprofilePage implements OnDestroy {
   async editPicture(): Promise<void> {
     if (this.checkEdit() !== true) return;
     const sheet = await this.actionSheets.create({
-      buttons: photoButtons(this.desktop, this.hasPhoto, {
+      buttons: photoButtons(this.desktop, this.view.hasPhoto(), {
         take: () => void this.media.clickPicture(this.emptiedPhotoList(), false, PICK_OPTIONS, 'userProfileImage'),
         select: () =>
           this.desktop
@@ -477,9 +289,9 @@ export class UserprofilePage implements OnDestroy {
       await this.navigation.push('EdituserprofilePage', { userDetails: profile, formAction: 'Image' });
       return;
     }
-    const step = this.professional ? PROFESSIONAL_STEPS[section] : PATIENT_STEPS[section];
+    const step = this.view.professional() ? PROFESSIONAL_STEPS[section] : PATIENT_STEPS[section];
     if (step === undefined) return;
-    await this.navigation.push(this.professional ? 'ContinueSignupPage' : 'PatientsignupPage', {
+    await this.navigation.push(this.view.professional() ? 'ContinueSignupPage' : 'PatientsignupPage', {
       user: profile,
       slideNumber: typeof step === 'function' ? step(profile) : step,
       comingFrom: 'editUserPage',
@@ -522,10 +334,6 @@ export class UserprofilePage implements OnDestroy {
 
   // ---- the visitor's connection row -----------------------------------------------------
 
-  get isQuorvale(): boolean {
-    return this.AppName === 'Quorvale';
-  }
-
   sendConnectionRequest(): Promise<void> {
     return this.connection.send();
   }
@@ -547,31 +355,17 @@ export class UserprofilePage implements OnDestroy {
   }
 
   /** Opens even offline; its action then refuses. */
-  async removeConnection_actionSheet(): Promise<void> {
-    const sheet = await this.actionSheets.create({
-      buttons: [{ text: 'Remove Connection', handler: () => void this.removeConnection() }],
-    });
-    await sheet.present();
+  removeConnection_actionSheet(): Promise<void> {
+    return this.connection.offerRemoval();
   }
 
   /** Opens even offline; its actions then refuse. */
-  async acceptOrDeclineConnectionRequest(): Promise<void> {
-    const alert = await this.alerts.create({
-      subHeader: 'Respond to Connection Request',
-      buttons: [
-        { text: 'Decline', handler: () => void this.declineConnectionRequest() },
-        { text: 'Accept', handler: () => void this.acceptConnectionRequest() },
-      ],
-    });
-    await alert.present();
+  acceptOrDeclineConnectionRequest(): Promise<void> {
+    return this.connection.offerAnswers();
   }
 
-  async showBlockedConnectionMessage(): Promise<void> {
-    const alert = await this.alerts.create({
-      subHeader: 'The physician has disabled connection requests from patients.',
-      buttons: ['Ok'],
-    });
-    await alert.present();
+  showBlockedConnectionMessage(): Promise<void> {
+    return this.connection.showBlocked();
   }
 
   /** The conversation with this connection; without its channel in the list nothing opens. */

@@ -1,5 +1,5 @@
 import { ENVIRONMENT_RECORDS } from '../../assets/environments';
-import { objectStoreConfig, textBytes, WorkerReader, type ReaderPort } from './object-store';
+import { objectStoreConfig, readAhead, textBytes, WorkerReader, type ReaderPort } from './object-store';
 import {
   serveObjectReads,
   type ReaderReply,
@@ -20,6 +20,38 @@ describe('textBytes', () => {
     const expected = new TextEncoder().encode(text);
     expect(bytes.length).toBe(expected.length);
     expect(bytes.every((byte, i) => byte === expected[i])).toBe(true);
+  });
+});
+
+describe('readAhead', () => {
+  const MiB = 1024 * 1024;
+
+  it('makes the next two parts of a stream before anyone reads, and passes every byte on in order', async () => {
+    let pulls = 0;
+    let tenMade!: () => void;
+    const made = new Promise<void>((resolve) => (tenMade = resolve));
+    const source = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          if (pulls === 15) return controller.close();
+          controller.enqueue(new Uint8Array(MiB).fill(pulls++));
+          if (pulls === 10) tenMade();
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const ahead = readAhead(source);
+    // two parts of 5 MiB are made unread; a stream read only on demand would stop here
+    await made;
+    const reader = ahead.getReader();
+    const seen: number[] = [];
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      expect(value.length).toBe(MiB);
+      seen.push(value[0]);
+    }
+    expect(seen).toEqual([...Array(15).keys()]);
   });
 });
 

@@ -218,7 +218,12 @@ export class S3ObjectStore implements ObjectStore {
           Bucket: this.config.bucket,
           Key: key,
           // the upload library's own text conversion is slow on tens of megabytes in a browser
-          Body: typeof body === 'string' ? textBytes(body) : body,
+          Body:
+            typeof body === 'string'
+              ? textBytes(body)
+              : typeof ReadableStream !== 'undefined' && body instanceof ReadableStream
+                ? readAhead(body)
+                : body,
           ACL: 'private',
           ContentType: options.contentType,
         },
@@ -248,6 +253,22 @@ export class S3ObjectStore implements ObjectStore {
     const { write, sdk } = await this.load();
     await write().send(new sdk.DeleteObjectCommand({ Bucket: this.config.bucket, Key: key }));
   }
+}
+
+/**
+ * The upload library reads a stream only when one of its queue is free for the next part, so a
+ * stream made as it is read (an encryption) would leave the queue waiting for each part; read
+ * ahead, the next part is made while the ones before go up. Holds at most this much more.
+ */
+const READ_AHEAD = 2 * PART_SIZE;
+
+export function readAhead(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
+  return body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>(undefined, {
+      highWaterMark: READ_AHEAD,
+      size: (chunk) => chunk.byteLength,
+    }),
+  );
 }
 
 const TEXT_PIECE = 1 << 20;

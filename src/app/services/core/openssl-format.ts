@@ -11,6 +11,10 @@ const BLOCK = 16;
 // browsers run one chunk-sized call markedly faster than one media-sized call, and hosts that
 // run the cipher on other threads work on several chunks at once.
 const CHUNK = 3 * 16 * 16384; // 768 KiB
+// Chromium turns a text of up to about 100 K characters into bytes much faster than a longer
+// one (the longer ones take another road through its string conversion), so a chunk's text is
+// encoded in slices of this many characters
+const ENCODE_SLICE = 65536;
 
 const encoder = new TextEncoder();
 // fatal: a wrong passphrase that happens to leave valid padding still yields garbage bytes;
@@ -62,8 +66,9 @@ function cbc(
  * The salted ciphertext of the UTF-8 bytes of text, header first, in pieces as the cipher makes
  * them; a fresh salt each call, so two results never match. CBC runs through the chunks in
  * order, each starting from the last ciphertext block of the one before. WebCrypto pads every
- * call, so a non-final chunk's extra block is dropped. The next chunk is encoded, and the piece
- * before is used, while the cipher works on the current one.
+ * call, so a non-final chunk's extra block is dropped. Where the host runs the cipher off the
+ * calling thread (Node does; Chromium does not), the next chunk is encoded, and the piece before
+ * used, while it works on the current one.
  */
 async function* cipherPieces(passphrase: string, text: string): AsyncGenerator<Uint8Array, void, undefined> {
   const salt = globalThis.crypto.getRandomValues(new Uint8Array(8));
@@ -122,21 +127,33 @@ export function encryptTextStream(passphrase: string, text: string): { stream: R
   let carry = new Uint8Array(0);
   const stream = new ReadableStream<Uint8Array>({
     async pull(controller) {
-      const { value, done } = await pieces.next();
-      if (done) {
-        if (carry.length) controller.enqueue(asciiBytes(base64Encode(carry)));
-        controller.close();
-        return;
+      for (;;) {
+        const { value, done } = await pieces.next();
+        if (done) {
+          if (carry.length) controller.enqueue(base64Bytes(carry, new Uint8Array(0)));
+          controller.close();
+          return;
+        }
+        // the carried group is finished from the piece's first bytes; the rest is not copied
+        const need = Math.min((3 - carry.length) % 3, value.length);
+        let head = carry;
+        if (need) {
+          head = new Uint8Array(carry.length + need);
+          head.set(carry, 0);
+          head.set(value.subarray(0, need), carry.length);
+        }
+        const rest = value.subarray(need);
+        const whole = rest.length - (rest.length % 3);
+        if (head.length % 3) {
+          carry = head;
+          continue;
+        }
+        carry = rest.slice(whole);
+        if (head.length + whole) {
+          controller.enqueue(base64Bytes(head, rest.subarray(0, whole)));
+          return;
+        }
       }
-      let joined = value;
-      if (carry.length) {
-        joined = new Uint8Array(carry.length + value.length);
-        joined.set(carry, 0);
-        joined.set(value, carry.length);
-      }
-      const whole = joined.length - (joined.length % 3);
-      carry = joined.slice(whole);
-      if (whole) controller.enqueue(asciiBytes(base64Encode(joined.subarray(0, whole))));
     },
     async cancel() {
       await pieces.return(undefined);
@@ -145,11 +162,21 @@ export function encryptTextStream(passphrase: string, text: string): { stream: R
   return { stream, size: Math.ceil((HEADER_LENGTH + paddedLength(text.length)) / 3) * 4 };
 }
 
-/** The bytes of a text of ASCII characters, such as Base64. */
-function asciiBytes(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
-  encoder.encodeInto(text, bytes);
-  return bytes;
+/** Base64 of first and then second (whole groups but for the very end) as ASCII bytes. */
+function base64Bytes(first: Uint8Array, second: Uint8Array): Uint8Array {
+  const firstLength = Math.ceil(first.length / 3) * 4;
+  const out = new Uint8Array(firstLength + Math.ceil(second.length / 3) * 4);
+  if (first.length) asciiInto(base64Encode(first), out);
+  if (second.length) asciiInto(base64Encode(second), out.subarray(firstLength));
+  return out;
+}
+
+/** Writes a text of ASCII characters, such as Base64, into target. */
+function asciiInto(text: string, target: Uint8Array): void {
+  // slices: see ENCODE_SLICE
+  for (let at = 0; at < text.length; at += ENCODE_SLICE) {
+    encoder.encodeInto(text.substring(at, at + ENCODE_SLICE), target.subarray(at));
+  }
 }
 
 /** Length of the ciphertext of n bytes: PKCS#7 adds 1 to 16 bytes. */
@@ -283,22 +310,31 @@ class Utf8Chunks {
     this.scratch = new Uint8Array(Math.min(CHUNK, text.length));
   }
 
-
   /** The next chunk: CHUNK bytes, or fewer for the last one (empty for an empty text). */
   next(): { bytes: Uint8Array; last: boolean } {
     if (!this.rest) {
       const end = Math.min(this.position + CHUNK, this.text.length);
-      const target = this.scratch.subarray(0, end - this.position);
-      const { read, written } = encoder.encodeInto(this.text.substring(this.position, end), target);
-      if (read === target.length && written === target.length) {
+      if (this.encodeAscii(this.position, end)) {
+        const bytes = this.scratch.subarray(0, end - this.position);
         this.position = end;
-        return { bytes: target, last: end === this.text.length };
+        return { bytes, last: end === this.text.length };
       }
       this.rest = encoder.encode(this.text.substring(this.position));
     }
     const start = this.restOffset;
     this.restOffset = Math.min(start + CHUNK, this.rest.length);
     return { bytes: this.rest.subarray(start, this.restOffset), last: this.restOffset === this.rest.length };
+  }
+
+  /** Encodes text[from, end) into the scratch buffer; false as soon as a slice is not ASCII. */
+  private encodeAscii(from: number, end: number): boolean {
+    for (let at = from; at < end; at += ENCODE_SLICE) {
+      const to = Math.min(at + ENCODE_SLICE, end);
+      const target = this.scratch.subarray(at - from, to - from);
+      const { read, written } = encoder.encodeInto(this.text.substring(at, to), target);
+      if (read !== target.length || written !== target.length) return false;
+    }
+    return true;
   }
 }
 

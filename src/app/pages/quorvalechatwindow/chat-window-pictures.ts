@@ -1,25 +1,16 @@
-import type { ActionSheetController } from '@ionic/angular/standalone';
-import type { ChatServiceChannel } from '../../platform/chat-service';
-import type { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
-
-/** What the chat window lends its picture picking. */
-export interface PictureHost {
-  myId(): string;
-  peerId(): string | undefined;
-  channel(): ChatServiceChannel | undefined;
-  /** The page's hidden file input, used in browsers. */
-  fileInput(): HTMLInputElement | undefined;
-}
+import { inject, Injectable } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/standalone';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { MediaPickOptions, MediaUtilityProvider } from '../../services/media/media-utility.provider';
+import { ChatWindowStore } from './chat-window-store';
 
 /** Picking a picture to send: the camera or the gallery on a phone, the file chooser in a browser. */
+@Injectable()
 export class ChatWindowPictures {
-  constructor(
-    private readonly media: MediaUtilityProvider,
-    private readonly actionSheets: ActionSheetController,
-    private readonly desktop: boolean,
-    private readonly host: PictureHost,
-  ) {}
-
+  private readonly media = inject(MediaUtilityProvider);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly store = inject(ChatWindowStore);
+  readonly desktop = !inject(APP_LIFECYCLE).isNative();
   async selectMedia(): Promise<void> {
     const pick = { text: 'Select Picture', icon: 'image', handler: () => void this.selectPicture() };
     const take = { text: 'Take Picture', icon: 'camera', handler: () => void this.media.clickPicture([], false, this.context(), 'regularChat') };
@@ -35,7 +26,7 @@ export class ChatWindowPictures {
   }
 
   private context(): MediaPickOptions {
-    return { allMediaType: false, myId: this.host.myId(), receiverId: this.host.peerId(), channel: this.host.channel() };
+    return { allMediaType: false, myId: this.store.myId(), receiverId: this.store.peer()?._id, channel: this.store.channel };
   }
 
   private selectPicture(): void {
@@ -43,7 +34,7 @@ export class ChatWindowPictures {
       void this.media.choosePictureFromGallery('single', [], false, this.context(), 1, 'regularChat');
       return;
     }
-    const input = this.host.fileInput();
+    const input = this.store.fileInput();
     if (!input) return;
     // the same file chosen again still counts as a change
     input.value = '';

@@ -133,7 +133,7 @@ describe('QuorvalechatwindowPage', () => {
     const host = fixture.nativeElement as HTMLElement;
     const indexes = () => page.chatMessages().map((row) => (row.twilioMessage === '' ? -1 : row.twilioMessage.index));
     const older = async () => {
-      page.scrollArmed = true;
+      page.paging.scrollArmed = true;
       page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop: 10 } }));
       await flush();
       fixture.detectChanges();
@@ -164,12 +164,12 @@ describe('QuorvalechatwindowPage', () => {
       const expected = (span: number[]) =>
         span.length ? Array.from({ length: span[1]! - span[0]! + 1 }, (_, i) => i + span[0]!).filter((i) => !gone.includes(i)) : [];
       expect(indexes()).toEqual(expected(spans[0]!));
-      expect(page.initialLoadComplete).toBe(count === 0 || gone.every((i) => i < 16));
+      expect(page.paging.initialLoadComplete).toBe(count === 0 || gone.every((i) => i < 16));
       for (const span of spans.slice(1)) {
         await older();
         expect(indexes()).toEqual(expected(span));
       }
-      expect(page.infiniteFlag).toBe(true);
+      expect(page.paging.infiniteFlag).toBe(true);
       const reads = channel.getMessagesBefore.mock.calls.length;
       await older();
       expect(channel.getMessagesBefore).toHaveBeenCalledTimes(reads);
@@ -196,10 +196,10 @@ describe('QuorvalechatwindowPage', () => {
     it('fifteen messages page from the newest down to message 0', async () => {
       const { page, channel, indexes, older } = await open(15);
       expect(indexes()).toEqual(Array.from({ length: 14 }, (_, i) => i + 1));
-      expect(page.infiniteFlag).toBe(false);
+      expect(page.paging.infiniteFlag).toBe(false);
       await older();
       expect(indexes()).toEqual(Array.from({ length: 15 }, (_, i) => i));
-      expect(page.infiniteFlag).toBe(true);
+      expect(page.paging.infiniteFlag).toBe(true);
       expect(channel.getMessagesBefore.mock.calls).toEqual([[14, 14], [14, 0]]);
     });
 
@@ -236,7 +236,7 @@ describe('QuorvalechatwindowPage', () => {
       expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(expect.any(String), 3000, 'quorvalechatwindow page - formatNotFirstTimeMessage - Error 1', '');
       await older();
       expect(channel.getMessagesBefore).toHaveBeenCalledTimes(2);
-      expect(page.direction).not.toBe('completed');
+      expect(page.paging.direction).not.toBe('completed');
     });
   });
 
@@ -455,7 +455,7 @@ describe('QuorvalechatwindowPage', () => {
       await vi.waitFor(() => expect(chat.takeToChatWindowPage).toHaveBeenCalledWith(chat.chatChannelCurrentlyInUse, undefined, ME), { timeout: 2000 });
       await flush();
       fixture.detectChanges();
-      expect(page.channel).toBe(channel);
+      expect(page.store.channel).toBe(channel);
       expect(indexes()).toEqual([0, 1, 2]);
       expect(navigation.keepParams).toHaveBeenCalledWith(expect.objectContaining({ channel, loggedInUserId: ME }));
       expect(navigation.setTabRoot).not.toHaveBeenCalled();
@@ -510,7 +510,7 @@ describe('QuorvalechatwindowPage', () => {
       chat.twilioClient = { getChannelByUniqueName: vi.fn(async () => fresh) };
       events.publish(CHAT_CLIENT_REPLACED, 1);
       await flush(10);
-      expect(page.channel).toBe(fresh);
+      expect(page.store.channel).toBe(fresh);
       expect(chat.setupChannelListeners).toHaveBeenCalledWith(fresh);
       expect(fresh.getMessagesBefore).toHaveBeenCalledWith(14, 2);
       expect(page.chatMessages().length).toBe(3);

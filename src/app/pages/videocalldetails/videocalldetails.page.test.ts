@@ -163,7 +163,7 @@ describe('VideocalldetailsPage', () => {
     view.fixture.detectChanges();
   }
 
-  const chip = (view: ReturnType<typeof render>, text: string) => view.page.appointmentStatusArray().find((entry) => entry.status === text)!;
+  const chip = (view: ReturnType<typeof render>, text: string) => view.page.list.appointmentStatusArray().find((entry) => entry.status === text)!;
 
   beforeEach(() => {
     vi.clearAllMocks();
@@ -186,7 +186,7 @@ describe('VideocalldetailsPage', () => {
     await enter(view);
     const labels = [...view.host.querySelectorAll('ion-segment-button')].map((button) => button.textContent?.trim());
     expect(labels).toEqual(segments);
-    expect(view.page.formToDisplay()).toBe('videoCallMyAppointmentsForm');
+    expect(view.page.hub.formToDisplay()).toBe('videoCallMyAppointmentsForm');
     expect(counters.videoCallNotificationValue).toBeNull();
     expect(counters.onVideoDetailsPage).toBe(true);
     expect(room.currentUserHealthCareProfessionalCondition).toBe(professional);
@@ -231,9 +231,9 @@ describe('VideocalldetailsPage', () => {
       ['Resend Invite', 'Join meeting'],
       ['Resend Invite'],
     ]);
-    expect(view.page.myAppointments().map((entry) => entry.startDateToDisplay)).toEqual(['5 March 2024', '6 March 2024', '7 March 2024']);
+    expect(view.page.list.myAppointments().map((entry) => entry.startDateToDisplay)).toEqual(['5 March 2024', '6 March 2024', '7 March 2024']);
     view.host.querySelector<HTMLElement>('.card .text-block')!.click();
-    expect(navigation.push).toHaveBeenCalledWith('GuestAppointmentDetailsPage', { action: 'videoCallDetailsPage', details: view.page.myAppointments()[0]!.allData.appointments[0] });
+    expect(navigation.push).toHaveBeenCalledWith('GuestAppointmentDetailsPage', { action: 'videoCallDetailsPage', details: view.page.list.myAppointments()[0]!.allData.appointments[0] });
   });
 
   it.each<[string, string]>([
@@ -245,7 +245,7 @@ describe('VideocalldetailsPage', () => {
     await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'Other', 'Patient Action Pending'), entry('2024-03-05T14:05:00.000Z', 'This', status))] });
     view.host.querySelector<HTMLElement>(`.card ${selector}`)!.click();
     await Promise.resolve();
-    expect(room.takeToVideoCallRoom).toHaveBeenCalledExactlyOnceWith(view.page.myAppointments()[0]!.allData.appointments[1]!.appointmentDetails);
+    expect(room.takeToVideoCallRoom).toHaveBeenCalledExactlyOnceWith(view.page.list.myAppointments()[0]!.allData.appointments[1]!.appointmentDetails);
     expect(navigation.push).not.toHaveBeenCalled();
   });
 
@@ -254,7 +254,7 @@ describe('VideocalldetailsPage', () => {
     await enter(view);
     await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'This', 'Confirmed'))] });
     userProvider.yourOnlineStatus = false;
-    await view.page.startMeeting(view.page.myAppointments()[0]!.allData.appointments[0]!);
+    await view.page.cards.startMeeting(view.page.list.myAppointments()[0]!.allData.appointments[0]!);
     expect(room.takeToVideoCallRoom).not.toHaveBeenCalled();
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocalldetails page - startMeeting', '');
   });
@@ -348,10 +348,10 @@ describe('VideocalldetailsPage', () => {
     const view = render(false);
     await enter(view);
     await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'First', 'Confirmed'))] });
-    void view.page.getMoreAppointments({ target: null });
+    void view.page.list.getMoreAppointments({ target: null });
     const today = pending[0]!.query.matchDate;
     expect(pending[1]!.query.matchDate).toBe('2024-03-05T13:05:00.000');
-    for (const text of ['Pending', 'Confirmed', 'Pending', 'Confirmed']) void view.page.statusFilterSelected(chip(view, text));
+    for (const text of ['Pending', 'Confirmed', 'Pending', 'Confirmed']) void view.page.list.statusFilterSelected(chip(view, text));
     await settle();
     const filters = pending.slice(2).map(({ query }) => [query.filterApplied, query.filterList, query.matchDate === today, query.skip]);
     expect(filters).toEqual([
@@ -362,10 +362,20 @@ describe('VideocalldetailsPage', () => {
     ]);
   });
 
+  it('a second hub starts with its own chips, filter and list, whatever the first one chose', async () => {
+    const view = render(true);
+    await enter(view);
+    await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'First', 'Confirmed'))] });
+    void view.page.list.statusFilterSelected(chip(view, 'Confirmed'));
+    const second = TestBed.createComponent(VideocalldetailsPage).componentInstance;
+    expect(chip(view, 'Confirmed').isActive).toBe(true);
+    expect([second.list.appointmentStatusArray().some((each) => each.isActive), second.list.filterList, second.list.myAppointments(), second.hub.userInfo()]).toEqual([false, [], [], undefined]);
+  });
+
   it("drops a reply that a chip tap superseded, so the old filter's days never join the list", async () => {
     const view = render(true);
     await enter(view);
-    void view.page.statusFilterSelected(chip(view, 'Confirmed'));
+    void view.page.list.statusFilterSelected(chip(view, 'Confirmed'));
     await answer(view, { data: [day('6-3-2024', entry('2024-03-06T13:05:00.000Z', 'New', 'Confirmed'))] }, 1);
     await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'Old', 'Declined'))] }, 0);
     expect([...view.host.querySelectorAll('.card .title')].map((title) => title.textContent)).toEqual(['New']);
@@ -378,7 +388,7 @@ describe('VideocalldetailsPage', () => {
     const view = render(true);
     await enter(view);
     await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'Before', 'Confirmed'))] });
-    void view.page.getMoreAppointments({ target: null });
+    void view.page.list.getMoreAppointments({ target: null });
     const asked = pending.length - 1;
     view.page.ionViewDidLeave();
     // the new entry's profile record is slow, so the old answer lands before the new first page is asked for
@@ -415,7 +425,7 @@ describe('VideocalldetailsPage', () => {
       return { ...made, appointmentDetails: { ...made.appointmentDetails, _id: id } };
     };
     await answer(view, { data: [day('14-1-2027', own('2027-01-14T13:05:00.000Z', 'A', 'a'.repeat(24))), day('15-1-2027', own('2027-01-15T09:00:00.000Z', 'B', 'b'.repeat(24)))] });
-    void view.page.getMoreAppointments({ target: null });
+    void view.page.list.getMoreAppointments({ target: null });
     await settle();
     await answer(view, {
       data: [day('15-1-2027', own('2027-01-15T09:00:00.000Z', 'B', 'b'.repeat(24)), own('2027-01-15T11:00:00.000Z', 'C', 'd'.repeat(24))), day('16-1-2027', own('2027-01-16T09:00:00.000Z', 'D', 'e'.repeat(24)))],
@@ -430,7 +440,7 @@ describe('VideocalldetailsPage', () => {
     await enter(view);
     await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'A', 'Confirmed'), entry('2024-03-05T14:30:00.000Z', 'B', 'Confirmed')), day('6-3-2024')] });
     const complete = vi.fn();
-    const more = view.page.getMoreAppointments({ target: { complete } });
+    const more = view.page.list.getMoreAppointments({ target: { complete } });
     await settle();
     expect(pending[1]!.query).toMatchObject({ matchDate: '2024-03-05T14:30:00.000', limit: 5, skip: 0 });
     expect(complete).not.toHaveBeenCalled();
@@ -450,7 +460,7 @@ describe('VideocalldetailsPage', () => {
     const view = render(true);
     await enter(view);
     await answer(view, reply);
-    expect(view.page.showInfiniteScroll()).toBe(false);
+    expect(view.page.list.showInfiniteScroll()).toBe(false);
     expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
   });
 
@@ -459,7 +469,7 @@ describe('VideocalldetailsPage', () => {
     await enter(view);
     userProvider.yourOnlineStatus = false;
     await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'A', 'Confirmed'))] });
-    expect(view.page.myAppointments()).toEqual([]);
+    expect(view.page.list.myAppointments()).toEqual([]);
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocalldetails page - getAppointment', '');
   });
 
@@ -467,13 +477,13 @@ describe('VideocalldetailsPage', () => {
     const view = render(true);
     await enter(view);
     const withMeeting = entry('2024-03-05T13:05:00.000Z', 'A', 'Confirmed', { meetingId: 'm1', meetingLink: 'http://x/?joinAppt=m1&id=p', password: 'p' });
-    await view.page.resendInvite(withMeeting);
+    await view.page.cards.resendInvite(withMeeting);
     expect(navigation.push).toHaveBeenLastCalledWith('AddappointmentdetailsPage', {
       action: 'resetInviteButton',
       appointmentDetails: expect.objectContaining({ meetingInfo: { meetingId: 'm1', meetingLink: 'http://x/?joinAppt=m1&id=p', meetingPassword: 'p' } }),
     });
     const without = entry('2024-03-05T13:05:00.000Z', 'B', 'Confirmed');
-    await view.page.resendInvite(without);
+    await view.page.cards.resendInvite(without);
     expect(navigation.push).toHaveBeenLastCalledWith('AddappointmentdetailsPage', { action: 'resetInviteButton', appointmentDetails: without.appointmentDetails });
     expect(without.appointmentDetails['meetingInfo']).toBeUndefined();
   });
@@ -508,12 +518,12 @@ describe('VideocalldetailsPage', () => {
     view.page.onSegmentChange('newAppointmentForm');
     await settle();
     expect(navigation.push).not.toHaveBeenCalled();
-    expect(view.page.formToDisplay()).toBe('newAppointmentForm');
+    expect(view.page.hub.formToDisplay()).toBe('newAppointmentForm');
     expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocalldetails page - changeFormLayout', '');
     // "Appointments" makes no request and no online test
     const requests = pending.length;
     view.page.onSegmentChange('videoCallMyAppointmentsForm');
-    expect([view.page.formToDisplay(), pending.length, userProvider.errorHandlingToast.mock.calls.length]).toEqual(['videoCallMyAppointmentsForm', requests, 1]);
+    expect([view.page.hub.formToDisplay(), pending.length, userProvider.errorHandlingToast.mock.calls.length]).toEqual(['videoCallMyAppointmentsForm', requests, 1]);
   });
 
   it('holds one subscription per bus event however often it is entered, and ends them when destroyed', async () => {
@@ -523,7 +533,7 @@ describe('VideocalldetailsPage', () => {
     const events = TestBed.inject(Events);
     expect(events.publish('Video Notification', 1, '{}', 1)).toHaveLength(1);
     view.fixture.detectChanges();
-    expect(view.page.showFabButtonToRefresh()).toBe(true);
+    expect(view.page.notices.showFabButtonToRefresh()).toBe(true);
     expect(events.publish('searchResultsFound', 'ann', 1)).toHaveLength(1);
     expect(view.page.showSearchResults()).toBe(true);
     search.globalSearchResult = [{ name: 'x' }];
@@ -611,12 +621,12 @@ describe('VideocalldetailsPage', () => {
       await enter(view);
       notices[0]!.answer({ data: [notice(ID1, 'videoCallAppointmentRequestByPatient', true)] });
       await settle();
-      void view.page.getNewNotifications();
+      void view.page.notices.getNewNotifications();
       notices[1]!.answer(false);
       await settle();
-      expect(view.page.takeActionNotifications()).toHaveLength(1);
+      expect(view.page.notices.takeActionNotifications()).toHaveLength(1);
       expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocalldetails page - receive', '');
-      void view.page.getNewNotifications();
+      void view.page.notices.getNewNotifications();
       notices[2]!.answer({ data: [] });
       await shown(view);
       expect(view.host.querySelector('.notification-area .empty-text')?.textContent).toContain('---- No Appointment Notifications to display ----');
@@ -626,20 +636,20 @@ describe('VideocalldetailsPage', () => {
     it('apply only the reply of the latest load', async () => {
       const view = render(true);
       await enter(view);
-      void view.page.getNewNotifications();
+      void view.page.notices.getNewNotifications();
       notices[1]!.answer({ data: [notice(ID2, 'videoCallAppointmentRequestByPatient', true)] });
       await settle();
       notices[0]!.answer({ data: [notice(ID1, 'videoCallAcceptAppointmentByPatient', true)] });
       await settle();
-      expect(view.page.takeActionNotifications().map((entry) => entry._id)).toEqual([ID2]);
-      expect(view.page.allNotification()).toEqual([]);
+      expect(view.page.notices.takeActionNotifications().map((entry) => entry._id)).toEqual([ID2]);
+      expect(view.page.notices.allNotification()).toEqual([]);
     });
 
     it('a notice whose slot was removed says so and opens nothing', async () => {
       const view = render(true);
       await enter(view);
       const gone = { ...notice(ID1, 'videoCallAppointmentRequestByPatient', true), timeslotdetails: [] };
-      await view.page.clickNotification(gone as never);
+      await view.page.notices.clickNotification(gone as never);
       expect(navigation.push).not.toHaveBeenCalledWith('ShowvideocallappointmentdetailsPage', expect.anything());
       expect(toasts.create).toHaveBeenCalledWith({ message: 'This appointment is no longer available.', duration: 3000 });
     });
@@ -647,18 +657,18 @@ describe('VideocalldetailsPage', () => {
     it('open a request with Accept and Decline unless its disabled flag is missing, and enter a waiting room', async () => {
       const view = render(true);
       await enter(view);
-      await view.page.clickNotification(notice(ID1, 'videoCallAppointmentRequestByPatient', true) as never);
-      await view.page.clickNotification(notice(ID2, 'videoCallAppointmentRequestByPatient', true, 'absent') as never);
+      await view.page.notices.clickNotification(notice(ID1, 'videoCallAppointmentRequestByPatient', true) as never);
+      await view.page.notices.clickNotification(notice(ID2, 'videoCallAppointmentRequestByPatient', true, 'absent') as never);
       const opened = navigation.push.mock.calls.filter(([name]) => name === 'ShowvideocallappointmentdetailsPage');
       expect(opened.map(([, params]) => [params.action, params.details.showAcceptDecline])).toEqual([
         ['notificationpage', true],
         ['notificationpage', false],
       ]);
       const waiting = notice(ID3, 'videoCallPatientEnteredTheWaitingRoom', true);
-      await view.page.joinRoom(waiting as never);
+      await view.page.notices.joinRoom(waiting as never);
       expect(room.checkForMediaPermissions).toHaveBeenCalledWith(waiting, 'notifications');
       userProvider.yourOnlineStatus = false;
-      await view.page.joinRoom(waiting as never);
+      await view.page.notices.joinRoom(waiting as never);
       expect(room.checkForMediaPermissions).toHaveBeenCalledTimes(1);
       expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, 'videocalldetails page - joinRoom', '');
     });
@@ -708,13 +718,13 @@ describe('VideocalldetailsPage', () => {
       const view = render(true, ['mobile'], extra());
       await enter(view);
       const entry = listEntry();
-      view.page.myAppointments.set([{ allData: { _id: '5-3-2024', appointments: [entry] }, startDateToDisplay: '5 March 2024' }]);
+      view.page.list.myAppointments.set([{ allData: { _id: '5-3-2024', appointments: [entry] }, startDateToDisplay: '5 March 2024' }]);
       return { view, entry };
     }
 
     it('end an appointment step by step and take it out of its day', async () => {
       const { view, entry } = await withEntry();
-      await view.page.endAppointment(entry);
+      await view.page.cards.endAppointment(entry);
       expect(chat.sendChatMessageDuringVideoCall).toHaveBeenCalledWith(
         expect.objectContaining({ body: 'enc:Appointment Ended', type: 'text', senderId: ME, receiverId: PATIENT, status: 'active', function: 'videocall', systemMessage: true }),
       );
@@ -731,7 +741,7 @@ describe('VideocalldetailsPage', () => {
         { senderID: ME, receiverID: PATIENT, appointmentID: APPT },
       );
       expect(loader.dismiss).toHaveBeenCalled();
-      expect(view.page.myAppointments()[0]!.allData.appointments).toEqual([]);
+      expect(view.page.list.myAppointments()[0]!.allData.appointments).toEqual([]);
       expect(chatClient.shutdown).toHaveBeenCalled();
     });
 
@@ -744,9 +754,9 @@ describe('VideocalldetailsPage', () => {
     ])('keep the entry when %s fails, with the loading indicator closed', async (_step, fail) => {
       fail();
       const { view, entry } = await withEntry();
-      await view.page.endAppointment(entry);
+      await view.page.cards.endAppointment(entry);
       expect(loader.dismiss).toHaveBeenCalled();
-      expect(view.page.myAppointments()[0]!.allData.appointments).toEqual([entry]);
+      expect(view.page.list.myAppointments()[0]!.allData.appointments).toEqual([entry]);
     });
 
     it('charge a history row only with an accepted amount, keeping the alert open otherwise', async () => {
@@ -761,7 +771,7 @@ describe('VideocalldetailsPage', () => {
         physicianName: '',
         status: 'completed',
       };
-      await view.page.chargePatientBox(row, 0);
+      await view.page.history.chargePatientBox(row, 0);
       const charge = alertsMade[0]!.buttons!.find((button) => button.text === 'Charge')!;
       const charged = (videoconsult as unknown as Record<string, ReturnType<typeof vi.fn>>)['chargePatientForVideoCallAppointment']!;
       expect(charge.handler!({ paymentCharge: '' })).toBe(false);
@@ -793,7 +803,7 @@ describe('VideocalldetailsPage', () => {
         physicianName: '',
         status: 'completed',
       };
-      await view.page.chargePatientBox(row, 0);
+      await view.page.history.chargePatientBox(row, 0);
       expect((alertsMade[0] as { inputs?: Array<{ value?: unknown }> }).inputs?.[0]?.value).toBe('40');
       const charge = alertsMade[0]!.buttons!.find((button) => button.text === 'Charge')!;
       expect(charge.handler!({ paymentCharge: '40.01' })).toBe(false);
@@ -803,11 +813,33 @@ describe('VideocalldetailsPage', () => {
     it('cancel with an empty reason, leaving the emptied day in the list', async () => {
       const { view, entry } = await withEntry();
       nextDismiss = { role: 'confirm', data: { values: { reason: '' } } };
-      await view.page.removeAppointmentAlert(entry);
+      await view.page.cards.removeAppointmentAlert(entry);
       expect((videoconsult as unknown as Record<string, ReturnType<typeof vi.fn>>)['removeAppointment']).toHaveBeenCalledWith(SLOT_ID, '', 'physician', expect.any(Function));
-      expect(view.page.myAppointments()).toHaveLength(1);
-      expect(view.page.myAppointments()[0]!.allData.appointments).toEqual([]);
+      expect(view.page.list.myAppointments()).toHaveLength(1);
+      expect(view.page.list.myAppointments()[0]!.allData.appointments).toEqual([]);
       expect(alerts.create).toHaveBeenLastCalledWith({ message: 'Appointment Removed Successfully', buttons: ['Ok'] });
+    });
+
+    const HISTORY_ROW = { _id: APPT, status: 'Completed', workingTableDetails: { _id: SLOT_ID }, patientDetails: [{ screen_name: 'Sam' }], physicianDetails: [{ first_name: 'Ann', last_name: 'Lee' }] };
+    // role, the history's answer, the rows it lists, the message it gives
+    it.each<[string, boolean, unknown, string[][], string | null]>([
+      ['physician', true, { data: [HISTORY_ROW] }, [['Sam', 'Ann Lee', 'Completed']], null],
+      ['patient', false, { data: [HISTORY_ROW, { ...HISTORY_ROW, status: 'Missed', patientDetails: [{ first_name: 'Sam', last_name: 'Roe' }] }] }, [['Sam', 'Ann Lee', 'Completed'], ['Sam Roe', 'Ann Lee', 'Missed']], null],
+      ['physician', true, false, [], 'videocalldetails page - getCallHistory - Error 1'],
+    ])("the call history reads a %s's first five rows once and lists them", async (identity, professional, reply, rows, message) => {
+      const history = (videoconsult as unknown as Record<string, ReturnType<typeof vi.fn>>)['getCallHistoryForUser']!;
+      history.mockResolvedValue(reply);
+      const view = render(professional);
+      await enter(view);
+      view.page.onSegmentChange('videoCallHistoryForm');
+      await settle();
+      view.page.onSegmentChange('videoCallHistoryForm');
+      await settle();
+      expect(history).toHaveBeenCalledExactlyOnceWith(`/videocallappointment?type=getAppointmentHistory&identity=${identity}&identityID=${ME}&$limit=5&$skip=0`);
+      expect(view.page.history.myHistoryElements().map((row) => [row.patientName, row.physicianName, row.status])).toEqual(rows);
+      expect(view.page.segmentValue).toBe('videoCallHistoryForm');
+      if (message) expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(COMMON, 3000, message, '');
+      else expect(userProvider.errorHandlingToast).not.toHaveBeenCalled();
     });
 
     const ENDED = 'The appointment has ended (completed); it stays as it is';
@@ -827,9 +859,9 @@ describe('VideocalldetailsPage', () => {
       refuseWith('removeAppointment', reason);
       const { view, entry } = await withEntry();
       nextDismiss = { role: 'confirm', data: { values: { reason: 'ill' } } };
-      await view.page.removeAppointmentAlert(entry);
+      await view.page.cards.removeAppointmentAlert(entry);
       expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(shown, 3000, 'videocalldetails page - removeAppointmentAlert - Error', '');
-      expect(view.page.myAppointments()[0]!.allData.appointments).toEqual([entry]);
+      expect(view.page.list.myAppointments()[0]!.allData.appointments).toEqual([entry]);
       expect(alerts.create).not.toHaveBeenCalledWith(expect.objectContaining({ message: 'Appointment Removed Successfully' }));
     });
 
@@ -842,7 +874,7 @@ describe('VideocalldetailsPage', () => {
       const { view } = await withEntry();
       const slot = { _id: SLOT_ID, paymentForEachWorkingSlot: { paymentCharge: '40' } };
       const row = { allDetails: { _id: APPT, workingTableDetails: slot }, date: '', dateToDisplay: null, startTime: '', endTime: '', patientName: '', physicianName: '', status: 'Missed' };
-      await view.page.chargePatientBox(row, 0);
+      await view.page.history.chargePatientBox(row, 0);
       expect(alertsMade[0]!.buttons!.find((button) => button.text === 'Charge')!.handler!({ paymentCharge: '40' })).toBe(true);
       await settle();
       expect(userProvider.errorHandlingToast).toHaveBeenCalledWith(shown, 3000, 'videocalldetails page - changePatientBox', '');
@@ -861,8 +893,8 @@ describe('VideocalldetailsPage', () => {
     it.each<[string, (view: View) => void, ((view: View) => void) | null, string[] | null]>([
       ['on its appointments', () => undefined, () => undefined, []],
       ['on its notifications', () => undefined, (view) => void view.page.onSegmentChange('videoCallNotificationsForm'), []],
-      ['paged on in its list', () => undefined, (view) => void view.page.getMoreAppointments({ target: null }), []],
-      ['with a chip chosen', () => undefined, (view) => void view.page.statusFilterSelected(chip(view, 'Confirmed')), ['Confirmed']],
+      ['paged on in its list', () => undefined, (view) => void view.page.list.getMoreAppointments({ target: null }), []],
+      ['with a chip chosen', () => undefined, (view) => void view.page.list.statusFilterSelected(chip(view, 'Confirmed')), ['Confirmed']],
       ['left for another page', () => undefined, (view) => view.page.ionViewDidLeave(), null],
       ["before its user's record arrived", () => userProvider.getFromProfile.mockReturnValue(new Promise(() => undefined)), null, null],
     ])('%s: reads the first notices and the list from today again once', async (_label, before, then, filter) => {
@@ -879,7 +911,7 @@ describe('VideocalldetailsPage', () => {
       // as the connect sequence and its bundle left them
       counters.onVideoDetailsPage = false;
       counters.videoCallNotificationValue = 2;
-      view.page.showFabButtonToRefresh.set(true);
+      view.page.notices.showFabButtonToRefresh.set(true);
       reconnect();
       await settle();
       if (filter === null) {
@@ -890,11 +922,11 @@ describe('VideocalldetailsPage', () => {
       expect(pending.slice(listReads).map(({ query }) => [query.matchDate, query.skip, query.filterApplied, query.filterList])).toEqual([
         [pending[0]!.query.matchDate, 0, filter.length > 0, filter],
       ]);
-      expect([counters.onVideoDetailsPage, counters.videoCallNotificationValue, view.page.showFabButtonToRefresh()]).toEqual([true, null, false]);
+      expect([counters.onVideoDetailsPage, counters.videoCallNotificationValue, view.page.notices.showFabButtonToRefresh()]).toEqual([true, null, false]);
       notices.at(-1)!.answer({ data: [request('2'.repeat(24))] });
       await answer(view, { data: [day('6-3-2024', entry('2024-03-06T13:05:00.000Z', 'New', 'Confirmed'))] });
-      expect(view.page.takeActionNotifications().map((notice) => notice._id)).toEqual(['2'.repeat(24)]);
-      if (view.page.formToDisplay() === 'videoCallMyAppointmentsForm') expect(titles(view)).toEqual(['New']);
+      expect(view.page.notices.takeActionNotifications().map((notice) => notice._id)).toEqual(['2'.repeat(24)]);
+      if (view.page.hub.formToDisplay() === 'videoCallMyAppointmentsForm') expect(titles(view)).toEqual(['New']);
     });
 
     it('of two reconnections, and the entry before them, only the newest reads are shown', async () => {
@@ -911,7 +943,7 @@ describe('VideocalldetailsPage', () => {
         await answer(view, { data: [day('5-3-2024', entry('2024-03-05T13:05:00.000Z', 'Older', 'Confirmed'))] }, index);
       }
       expect(titles(view)).toEqual(['Newest']);
-      expect(view.page.takeActionNotifications().map((notice) => notice._id)).toEqual(['3'.repeat(24)]);
+      expect(view.page.notices.takeActionNotifications().map((notice) => notice._id)).toEqual(['3'.repeat(24)]);
     });
 
     it('reads nothing more once destroyed', async () => {
@@ -941,7 +973,7 @@ describe('VideocalldetailsPage', () => {
       notice();
       await settle();
       view.fixture.detectChanges();
-      expect([notices.length - noticeReads, pending.length - listReads, view.page.showFabButtonToRefresh()]).toEqual([0, 0, true]);
+      expect([notices.length - noticeReads, pending.length - listReads, view.page.notices.showFabButtonToRefresh()]).toEqual([0, 0, true]);
       if (onNotices) expect(view.host.querySelector('.new-notifications')?.textContent?.trim()).toBe('New Notifications. Click to view');
       else expect(view.host.querySelector('.appointment-area .empty-text')).not.toBeNull();
     });

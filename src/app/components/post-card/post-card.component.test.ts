@@ -1,12 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, OnDestroy, Signal, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ID } from '../../services/media/awsfiles.testing';
 import { SavedMediaEntry } from '../../services/media/media-types';
 import { CardUser, postChanges, WallPost } from '../../services/posts/post-actions';
 import { WallKind } from '../../services/posts/walls.provider';
+import { PostViewPermission } from '../../services/posts/posts.provider';
 import { ME, OTHER, setupWalls, TEXTS } from '../../services/posts/walls.testing';
 import { cardTime } from './card-time.pipe';
-import { onScreenMediaShown, PostCardComponent, PostCardWall } from './post-card.component';
+import { onScreenMediaShown, POST_CARD_WALL, PostCardComponent, PostCardWall } from './post-card.component';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -50,18 +51,21 @@ function share(fields: Partial<WallPost> = {}, shared: Partial<NonNullable<WallP
   });
 }
 
+/** The wall actions the next host provides to its cards, as a page provides its helper's. */
+let nextWall: PostCardWall;
+
 @Component({
   imports: [PostCardComponent],
   template: `@for (row of rows(); track row._id) {
     @if (!row.Disable) {
-      <app-post-card [post]="row" [wall]="wall()" />
+      <app-post-card [post]="row" />
     }
   }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: POST_CARD_WALL, useFactory: () => nextWall }],
 })
 class WallHostComponent implements OnDestroy {
   readonly rows = signal<WallPost[]>([]);
-  readonly wall = signal<PostCardWall>(undefined as unknown as PostCardWall);
   // as the walls do: the @if reads the rows' state, which the wall service changes in place
   private readonly changes = postChanges.subscribe((row) => {
     if (this.rows().includes(row as WallPost)) this.rows.update((rows) => [...rows]);
@@ -114,11 +118,23 @@ function stubObserver(): Stubbed {
   };
 }
 
-function render(rows: WallPost[], pageSelected: WallKind = 'Home') {
+/** A details page's single card, the page's access given. */
+@Component({
+  imports: [PostCardComponent],
+  template: `<app-post-card [post]="row()" [access]="access()" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: POST_CARD_WALL, useFactory: () => nextWall }],
+})
+class DetailsHostComponent {
+  readonly row = input.required<WallPost>();
+  readonly access = input<PostViewPermission | null>(null);
+}
+
+function render(rows: WallPost[], pageSelected: WallKind = 'Home', currentUser: Signal<{ _id: string } | undefined> = signal({ _id: ME })) {
   const env = setupWalls();
   const wall: PostCardWall & { groups: unknown[]; taps: unknown[] } = {
     pageSelected,
-    currentUser: signal({ _id: ME }),
+    currentUser,
     err: { ...TEXTS } as unknown as PostCardWall['err'],
     groups: [],
     taps: [],
@@ -129,9 +145,9 @@ function render(rows: WallPost[], pageSelected: WallKind = 'Home') {
       this.taps.push([row, key]);
     },
   };
+  nextWall = wall;
   const fixture: ComponentFixture<WallHostComponent> = TestBed.createComponent(WallHostComponent);
   fixture.componentInstance.rows.set(rows);
-  fixture.componentInstance.wall.set(wall);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const cards = () => Array.from(element.querySelectorAll<HTMLElement>('app-post-card'));
@@ -547,10 +563,10 @@ describe('post card: media', () => {
   it('the same post on two walls draws into each wall\'s own card', async () => {
     const observer = stubObserver();
     const first = render([withMedia(1)]);
+    nextWall = first.wall;
     const second = TestBed.createComponent(WallHostComponent);
     const copy = withMedia(1);
     second.componentInstance.rows.set([copy]);
-    second.componentInstance.wall.set(first.wall);
     second.detectChanges();
     document.body.append(first.element, second.nativeElement as HTMLElement);
     await first.redraw();
@@ -671,9 +687,9 @@ describe('post card: drawing', () => {
     setupWalls();
     const row = post({ thoughts: 'first', allowOthersToShare: false, userInfo: [me], postAuthorId: ME });
     const user = signal<{ _id: string } | undefined>(undefined);
-    const fixture = TestBed.createComponent(PostCardComponent);
-    fixture.componentRef.setInput('post', row);
-    fixture.componentRef.setInput('wall', { pageSelected: 'Home', currentUser: user, err: TEXTS, clickGroup() {}, clickMedia() {} });
+    nextWall = { pageSelected: 'Home', currentUser: user, err: TEXTS as unknown as PostCardWall['err'], clickGroup() {}, clickMedia() {} };
+    const fixture = TestBed.createComponent(DetailsHostComponent);
+    fixture.componentRef.setInput('row', row);
     fixture.componentRef.setInput('access', { postWrite: { value: 1 } });
     fixture.detectChanges();
     await settle();
@@ -688,9 +704,7 @@ describe('post card: drawing', () => {
 
   it('a wall card offers its own post for sharing once the signed-in user is known', async () => {
     const user = signal<{ _id: string } | undefined>(undefined);
-    const { fixture, cards, button, redraw, wall } = render([post({ allowOthersToShare: false, userInfo: [me], postAuthorId: ME })]);
-    wall.currentUser = user;
-    fixture.componentInstance.wall.set({ ...wall });
+    const { fixture, cards, button, redraw } = render([post({ allowOthersToShare: false, userInfo: [me], postAuthorId: ME })], 'Home', user);
     await redraw();
     expect(button(cards()[0]!, 'Share')).toBeUndefined();
     user.set({ _id: ME });

@@ -6,6 +6,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
+  InjectionToken,
   input,
   linkedSignal,
   OnChanges,
@@ -107,6 +108,9 @@ export interface PostCardWall {
   openShareList?(post: WallPost): void;
 }
 
+/** The wall actions of the page that shows the cards, provided by a helper of that page. */
+export const POST_CARD_WALL = new InjectionToken<PostCardWall>('POST_CARD_WALL');
+
 /** The clamped texts of a card, by the name their keys carry. */
 export type ClampField = 'Title' | 'Extract' | 'Question' | 'Post' | 'PostComment';
 
@@ -155,7 +159,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   get post(): WallPost {
     return this.row();
   }
-  readonly wall = input.required<PostCardWall>();
+  private readonly wall = inject(POST_CARD_WALL);
   /**
    * Set on the details page: the card then shows whole texts, offers the settings control and
    * "Follow" only with write access, and has no preview comments or comment entry.
@@ -228,7 +232,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   private get user(): (WallUser & { refresherVariable?: boolean }) | undefined {
-    return this.wall().currentUser();
+    return this.wall.currentUser();
   }
 
   // ---- what the template reads -----------------------------------------------------------
@@ -273,7 +277,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
 
   /** The key of the media area: the wall's name keeps the same post on two walls apart. */
   get mediaKey(): string {
-    return (this.forDetails ? 'Details' : this.wall().pageSelected) + '_' + (this.post._id ?? '');
+    return (this.forDetails ? 'Details' : this.wall.pageSelected) + '_' + (this.post._id ?? '');
   }
 
   get hasMedia(): boolean {
@@ -329,7 +333,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   key(field: ClampField, part: 'Content' | 'Parent'): string {
-    return this.wall().pageSelected + '_seeMore' + field + part + '_' + (this.post._id ?? '');
+    return this.wall.pageSelected + '_seeMore' + field + part + '_' + (this.post._id ?? '');
   }
 
   name(user: CardUser | undefined): string {
@@ -363,24 +367,23 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   userList(kind: UserListKind): void {
-    const wall = this.wall();
-    if (kind === 'postShareUsers' && wall.openShareList) wall.openShareList(this.post);
+    if (kind === 'postShareUsers' && this.wall.openShareList) this.wall.openShareList(this.post);
     else void this.walls.openUserList(this.post, kind);
   }
 
   thumbsUp(): void {
     const user = this.user;
-    if (user) void this.walls.likePost(this.post, user, this.wall().err).finally(() => this.refresh());
+    if (user) void this.walls.likePost(this.post, user, this.wall.err).finally(() => this.refresh());
   }
 
   thumbsDown(): void {
     const user = this.user;
-    if (user) void this.walls.dislikePost(this.post, user, this.wall().err).finally(() => this.refresh());
+    if (user) void this.walls.dislikePost(this.post, user, this.wall.err).finally(() => this.refresh());
   }
 
   follow(): void {
     const user = this.user;
-    if (user) void this.walls.followPost(this.post, user, this.wall().err).finally(() => this.refresh());
+    if (user) void this.walls.followPost(this.post, user, this.wall.err).finally(() => this.refresh());
   }
 
   /** Share and the inner card's share icon both share the row; the wall reloads on return. */
@@ -399,11 +402,11 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   openGroup(group: { _id: string; name?: string; groupType?: string }): void {
-    this.wall().clickGroup(group);
+    this.wall.clickGroup(group);
   }
 
   openMedia(event: Event): void {
-    this.wall().clickMedia(event, this.post, this.mediaKey);
+    this.wall.clickMedia(event, this.post, this.mediaKey);
   }
 
   /** Enter on the media area: as a tap on its first cell. */
@@ -412,7 +415,7 @@ export class PostCardComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   openCommentPicture(comment: PreviewComment): void {
-    void this.walls.displayImage(comment, 0, 'comments', this.wall().err);
+    void this.walls.displayImage(comment, 0, 'comments', this.wall.err);
   }
 
   // ---- set-up after drawing ---------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, signal, viewChild } from '@angular/core';
 import {
   ActionSheetController,
   ToastController,
@@ -17,7 +17,7 @@ import { alertCircle, arrowBack, camera, close, closeCircle, ellipsisHorizontal,
 import { EntryBarComponent } from '../../components/entry-bar/entry-bar.component';
 import { NearViewDirective } from '../../components/near-view.directive';
 import { CardTimePipe } from '../../components/post-card/card-time.pipe';
-import { PostCardComponent, PostCardWall } from '../../components/post-card/post-card.component';
+import { POST_CARD_WALL, PostCardComponent } from '../../components/post-card/post-card.component';
 import { UpdateRowComponent } from '../../components/update-row/update-row.component';
 import { LinkPipe } from '../../pipes/link.pipe';
 import { showFallbackPicture } from '../../pipes/picture.pipe';
@@ -27,24 +27,18 @@ import { ERROR_TEXTS } from '../../services/core/data-files';
 import { MediaItem } from '../../services/media/media-types';
 import { MediaUtilityProvider } from '../../services/media/media-utility.provider';
 import { NavigationProvider } from '../../services/core/navigation.provider';
-import { CardUser, postChanges, WallPost, WallUser } from '../../services/posts/post-actions';
+import { CardUser, postChanges, WallPost } from '../../services/posts/post-actions';
 import { CaseUpdateRecord, CommentRecord, newFormId, PostsProvider, PostViewPermission, SentFrom } from '../../services/posts/posts.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { CommentForm } from './comment-form';
+import { DetailsCardWall, DetailsUser } from './details-card-wall';
 import { commonToast, EARLIER_SEND_TOLD, noticeToast, Refusal, refusalToast } from '../common-toast';
 import { OneAtATime } from '../one-at-a-time';
 import { deleteConfirmAlert, editTextAlert, entryName, entryPicture, entryThumbnail, EntryPages, EntryRow, growTextArea, hasText, PhotoPick, sheetIcon, uploadPhoto } from '../post-entries';
 
-/** The signed-in user as the access answer brings it. */
-export interface DetailsUser extends WallUser {
-  email?: string;
-  photo?: string;
-  screen_name?: string;
-  full_name?: string;
-  [field: string]: unknown;
-}
+export type { DetailsUser } from './details-card-wall';
 
 export interface CommentRow extends CommentRecord, EntryRow {
   userInfo?: CardUser & { email?: string };
@@ -70,7 +64,7 @@ export const PREVIEW_SIZE = 2;
   templateUrl: './displaycomment.page.html',
   styleUrl: './displaycomment.page.scss',
   host: { class: 'page-displaycomment' },
-  providers: [CommentForm],
+  providers: [CommentForm, DetailsCardWall, { provide: POST_CARD_WALL, useExisting: DetailsCardWall }],
   imports: [
     PostCardComponent,
     EntryBarComponent,
@@ -88,7 +82,7 @@ export const PREVIEW_SIZE = 2;
     IonToolbar,
   ],
 })
-export class DisplaycommentPage implements PostCardWall, OnDestroy {
+export class DisplaycommentPage implements OnDestroy {
   private readonly navigation = inject(NavigationProvider);
   private readonly posts = inject(PostsProvider);
   private readonly userProvider = inject(UserProvider);
@@ -100,19 +94,20 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   readonly err = inject(ERROR_TEXTS);
+  private readonly cardWall = inject(DetailsCardWall);
 
   readonly content = viewChild(IonContent);
   readonly commentBox = viewChild<ElementRef<HTMLTextAreaElement>>('commentBox');
   readonly bar = viewChild(EntryBarComponent);
 
-  readonly pageSelected = 'Details' as const;
+  readonly pageSelected = this.cardWall.pageSelected;
   readonly desktop: boolean;
   readonly pictureFailed = showFallbackPicture;
   /** The first entry of the access answer; absent until it has arrived. */
   readonly readWriteAccessControl = signal<PostViewPermission | undefined>(undefined);
   readonly postSelected = signal<WallPost | undefined>(undefined);
   postId = '';
-  readonly userDetails = signal<DetailsUser>({ _id: '' });
+  readonly userDetails = this.cardWall.userDetails;
   private readonly form = inject(CommentForm);
   /** What is typed in the comment box, kept for a reload of the page. */
   readonly comments = this.form.comments;
@@ -176,7 +171,7 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
     return this.pick.photo;
   }
 
-  readonly currentUser = computed(() => this.userDetails());
+  readonly currentUser = this.cardWall.currentUser;
 
   /** Read or write access: the card shows; neither: the notice. */
   get canRead(): boolean {
@@ -232,24 +227,6 @@ export class DisplaycommentPage implements PostCardWall, OnDestroy {
 
   get olderUpdates(): boolean {
     return this.updatePages.hasOlder(this.postSelected()?.updates as unknown[] | undefined);
-  }
-
-  // ---- the card's hooks -----------------------------------------------------------------
-
-  clickMedia(event: Event, post: WallPost, gridKey: string): void {
-    void this.walls.clickMedia(event, post, gridKey, 'posts');
-  }
-
-  clickGroup(): void {
-    // the details card names no group
-  }
-
-  openShareList(post: WallPost): void {
-    void this.navigation.push('ShowUsersPage', {
-      action: 'postShareUsers',
-      referenceVariable: post,
-      comingFrom: 'displayCommentPage',
-    });
   }
 
   // ---- rows -----------------------------------------------------------------------------

@@ -35,6 +35,11 @@ export function groupMemberCount(group: { members?: unknown; memberCount?: unkno
   return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : 0;
 }
 
+/** How many wait for an admin's approval. */
+export function pendingCount(group: { pendingMembers?: unknown } | undefined): number {
+  return Array.isArray(group?.pendingMembers) ? group.pendingMembers.length : 0;
+}
+
 /** The viewer's place among the group's admins and members. */
 export interface GroupRoles {
   admin: boolean;

@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, provideCheckNoChangesConfig, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, LoadingController } from '@ionic/angular/standalone';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
-import { PostCardComponent } from '../../components/post-card/post-card.component';
+import { POST_CARD_WALL, PostCardComponent } from '../../components/post-card/post-card.component';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ENV_VARIABLES } from '../../settings/environment.provider';
 import { Events, POST_REMOVED } from '../../services/core/events';
@@ -34,7 +34,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 @Component({ selector: 'app-post-card', template: '<p class="stub-card">{{ post()._id }}</p>', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubCardComponent {
   readonly post = input.required<WallPost>();
-  readonly wall = input.required<unknown>();
+  readonly wall = inject(POST_CARD_WALL);
 }
 
 function deferred<T>() {
@@ -235,8 +235,10 @@ describe('HomePage', () => {
     create: vi.fn(async (options: T) => (list.push(options), { present: vi.fn(), dismiss: vi.fn() })),
   });
 
-  function render(options: { platform?: 'web' | 'phone'; brand?: 'Quorvale-systest' | 'Dev-Dunmarrow'; realCards?: boolean } = {}) {
+  function render(options: { platform?: 'web' | 'phone'; brand?: 'Quorvale-systest' | 'Dev-Dunmarrow'; realCards?: boolean; exhaustive?: boolean } = {}) {
     platforms = options.platform === 'web' ? ['desktop'] : ['mobile'];
+    // every view checked again after each check, as the development build's checks do
+    if (options.exhaustive) TestBed.configureTestingModule({ providers: [provideCheckNoChangesConfig({ exhaustive: true })] });
     configurePage([
       { provide: ENV_VARIABLES, useValue: ENVIRONMENT_RECORDS[options.brand ?? 'Quorvale-systest'] },
       { provide: APP_LIFECYCLE, useValue: { platforms: () => platforms } },
@@ -300,16 +302,16 @@ describe('HomePage', () => {
   ])('opened with %o: the %s wall, its information and its first feed page', async (opened, wall, infoPath, feedStart) => {
     params = opened;
     if (wall === 'GroupWall') walls.getWallInformation.mockResolvedValue({ data: [{ ...me(), groupInfo: group() }] });
-    const { page, draw } = render();
+    const { page, host, draw } = render();
     await draw();
     expect(page.pageSelected).toBe(wall);
     expect(walls.getWallInformation).toHaveBeenCalledExactlyOnceWith(infoPath);
     expect(feedPaths()).toHaveLength(1);
-    expect(feedPaths()[0]).toContain(feedStart + encodeURIComponent(page.matchDate));
+    expect(feedPaths()[0]).toContain(feedStart + encodeURIComponent(page.feed.matchDate));
     expect(walls.currentScreen).toBe(wall === 'GroupWall' ? 'group-wall' : '');
     expect([search.globalSearchVariable, search.globalSearchResult]).toEqual(['', []]);
     expect(userProvider.getUserDataForUserProfile).toHaveBeenCalledWith(ME);
-    expect(userProvider.checkProfileCompletedPercentage).toHaveBeenCalledWith({ data: [me()] }, 'home', page['host'].nativeElement);
+    expect(userProvider.checkProfileCompletedPercentage).toHaveBeenCalledWith({ data: [me()] }, 'home', host);
     expect(page.loaderValue()).toBe(80);
   });
 
@@ -344,7 +346,7 @@ describe('HomePage', () => {
       await draw();
       fakeWaits();
       for (let i = 0; i < 2; i++) {
-        page.doInfinite(control());
+        page.feed.doInfinite(control());
         await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
       }
       vi.useRealTimers();
@@ -354,7 +356,7 @@ describe('HomePage', () => {
         '/homewallpost?primaryAction=postsFetch&action=homeWall&matchDate=T1%20%2B1',
       ]);
       expect(cards(host)).toHaveLength(23);
-      expect(page.getPostMatchDateForWall).toBe('T1 +1');
+      expect(page.feed.getPostMatchDateForWall).toBe('T1 +1');
     });
 
     it('a first page draws its first screen of cards before the rest; a later page draws all at once', async () => {
@@ -370,7 +372,7 @@ describe('HomePage', () => {
         await draw();
         expect(cards(host)).toHaveLength(10);
         fakeWaits();
-        page.doInfinite(control());
+        page.feed.doInfinite(control());
         await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
         vi.useRealTimers();
         // no frame is run here: the later page does not wait for one
@@ -416,12 +418,12 @@ describe('HomePage', () => {
       const { page, draw } = render();
       await draw();
       fakeWaits();
-      page.doInfinite(control());
+      page.feed.doInfinite(control());
       await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
       vi.useRealTimers();
       const last = rows(0, 10)[9]!.updatedDate as string;
       expect(feedPaths()[1]).toMatch(new RegExp(`matchDate=${encodeURIComponent(last).replace(/[.]/g, '\\.')}${tail}$`));
-      expect(page.getPostMatchDateForWall).toBe('');
+      expect(page.feed.getPostMatchDateForWall).toBe('');
     });
 
     it.each([
@@ -435,7 +437,7 @@ describe('HomePage', () => {
       if (replies.length > 1) {
         expect(host.querySelector('ion-infinite-scroll')).not.toBeNull();
         fakeWaits();
-        page.doInfinite(control());
+        page.feed.doInfinite(control());
         await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
         vi.useRealTimers();
         await draw();
@@ -454,9 +456,9 @@ describe('HomePage', () => {
       fakeWaits();
       const first = control();
       const second = control();
-      page.doInfinite(first);
+      page.feed.doInfinite(first);
       await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
-      page.doInfinite(second);
+      page.feed.doInfinite(second);
       await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
       vi.useRealTimers();
       expect(posts.getPostForHomeWall).toHaveBeenCalledTimes(2);
@@ -473,11 +475,11 @@ describe('HomePage', () => {
       const { page, host, draw } = render();
       await draw();
       fakeWaits();
-      page.doInfinite(control());
+      page.feed.doInfinite(control());
       await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
       vi.useRealTimers();
       const refresher = control();
-      await page.doRefresh(refresher);
+      await page.load.doRefresh(refresher);
       await draw();
       held.resolve({ data: rows(10, 10) });
       await draw();
@@ -490,15 +492,15 @@ describe('HomePage', () => {
       const { page, host, draw } = render();
       await draw();
       expect(host.querySelector('ion-infinite-scroll')).toBeNull();
-      await page.doRefresh(control());
+      await page.load.doRefresh(control());
       await draw();
       expect(host.querySelector('ion-infinite-scroll')).not.toBeNull();
       expect(host.querySelector('.feed-end')).toBeNull();
     });
 
     it.each([
-      ['infinite scroll', (page: HomePage) => page.doInfinite(control()), 'home page - doInfinte'],
-      ['refresh', (page: HomePage) => void page.doRefresh(control()), 'home page - doRefresh'],
+      ['infinite scroll', (page: HomePage) => page.feed.doInfinite(control()), 'home page - doInfinte'],
+      ['refresh', (page: HomePage) => void page.load.doRefresh(control()), 'home page - doRefresh'],
     ])('offline %s: the common message and no request', async (_name, act, tag) => {
       feedReplies = [{ data: rows(0, 10) }];
       const { page, draw } = render();
@@ -517,7 +519,7 @@ describe('HomePage', () => {
       const { page, host, draw } = render();
       await draw();
       fakeWaits();
-      page.doInfinite(control());
+      page.feed.doInfinite(control());
       await vi.advanceTimersByTimeAsync(INFINITE_WAIT);
       vi.useRealTimers();
       await draw();
@@ -597,7 +599,7 @@ describe('HomePage', () => {
       expect(page.currentUser()!.refresherVariable).toBe(true);
       expect(walls.navigateToUserProfile).toHaveBeenCalledWith(page.currentUser());
       userProvider.checkProfileCompletedPercentage.mockReturnValue(100);
-      await page.getInitialDataForHome();
+      await page.load.getInitialDataForHome();
       await draw();
       expect(host.querySelector('app-profile-completion')).toBeNull();
     });
@@ -706,8 +708,8 @@ describe('HomePage', () => {
       groups.updateSpecificGroupMembers.mockResolvedValueOnce(false);
       const { page, draw } = render();
       await draw();
-      await page.joinLeaveGroupFunction();
-      await page.joinLeaveGroupFunction();
+      await page.membership.joinLeaveGroupFunction();
+      await page.membership.joinLeaveGroupFunction();
       expect(groups.updateSpecificGroupMembers).toHaveBeenCalledTimes(2);
     });
 
@@ -769,7 +771,7 @@ describe('HomePage', () => {
 
     it('the sole administrator is told and stays; nothing is sent', async () => {
       const { page } = await groupWall({ groupAdmins: [ME], adminCondition: true });
-      await page.confirmLeaveGroup();
+      await page.membership.confirmLeaveGroup();
       expect(alertOptions[0]).toMatchObject({ header: 'Leave Group', message: 'Are you sure you want to exit this group?' });
       press('Yes');
       await settle();
@@ -782,8 +784,8 @@ describe('HomePage', () => {
     });
 
     it.each([
-      ['leaving', (page: HomePage) => page.leaveGroup(), { userId: ME, editAction: 'removeGroupMembers' }],
-      ['deleting', async (page: HomePage) => (await page.deleteGroup(), press('Yes')), { userId: ME, editAction: 'deleteGroup' }],
+      ['leaving', (page: HomePage) => page.membership.leaveGroup(), { userId: ME, editAction: 'removeGroupMembers' }],
+      ['deleting', async (page: HomePage) => (await page.membership.deleteGroup(), press('Yes')), { userId: ME, editAction: 'deleteGroup' }],
     ])('%s sends the change and pops the wall; a false reply shows the common message and stays', async (_name, act, body) => {
       const { page } = await groupWall({ groupAdmins: [ME, OTHER], adminCondition: true, members: [ME] });
       walls.currentScreen = 'group-wall';
@@ -803,29 +805,56 @@ describe('HomePage', () => {
       feedReplies = [{ data: rows(0, 3) }, { data: rows(30, 1) }];
       const { page, host, draw } = await groupWall();
       modalResult = false;
-      await page.takeToAboutGroupPage(page.groupInfo(), 'membersTab');
+      await page.membership.takeToAboutGroupPage(page.groupInfo(), 'membersTab');
       expect(navigation.openModalWithStack).toHaveBeenCalledWith('GroupInfoMembersPage', { groupInformation: page.groupInfo(), tabValue: 'membersTab' }, { backdropDismiss: false });
       expect(walls.getWallInformation).toHaveBeenCalledOnce();
       modalResult = true;
-      await page.takeToAboutGroupPage(page.groupInfo(), 'aboutTab');
+      await page.membership.takeToAboutGroupPage(page.groupInfo(), 'aboutTab');
       await draw();
       expect(walls.getWallInformation).toHaveBeenCalledTimes(2);
       expect(cards(host)).toEqual([id(30)]);
     });
 
+    it('a group record another page changes in place is drawn as it was until the wall reads it again', async () => {
+      params = { comingFrom: 'GroupWall', groupId: GROUP };
+      walls.getWallInformation.mockResolvedValue({ data: [{ ...me(), groupInfo: group({ name: 'Old name', adminCondition: true, pendingMembers: ['e'.repeat(24)] }) }] });
+      const { page, host, draw, text } = render({ exhaustive: true });
+      await draw();
+      const shown = () => [text('.group-name'), text('.member-count'), text('.requests-badge')];
+      expect(shown()).toEqual(['Old name', '2 member(s)', '1']);
+      // the members page works on the wall's own record, not on the copy it draws
+      const given = page.groupInfo();
+      (host.querySelector('.member-count') as HTMLElement).click();
+      await settle();
+      const opened = navigation.openModalWithStack.mock.calls as unknown as Array<[string, { groupInformation: unknown; tabValue: string }]>;
+      expect(opened.map(([name, { groupInformation, tabValue }]) => [name, groupInformation === given, tabValue])).toEqual([['GroupInfoMembersPage', true, 'membersTab']]);
+      // a page opened from here approves the request and renames the group, in place
+      const record = page.groupInfo()!;
+      Object.assign(record, { name: 'New name', members: [...record.members!, 'e'.repeat(24)], pendingMembers: [] });
+      await draw();
+      expect(shown()).toEqual(['Old name', '2 member(s)', '1']);
+      page.ionViewWillEnter();
+      await draw();
+      expect(shown()).toEqual(['New name', '3 member(s)', undefined]);
+    });
+
     it('the group settings open with the group, which carries the user; offline they do not', async () => {
       const { page } = await groupWall();
-      await page.groupSettings();
+      await page.membership.groupSettings();
       expect(navigation.push).toHaveBeenCalledExactlyOnceWith('AboutgroupPage', { groupInfo: page.groupInfo() });
       expect(page.groupInfo()!.currentUser).toBe(page.currentUser());
       userProvider.yourOnlineStatus = false;
-      await page.groupSettings();
+      await page.membership.groupSettings();
       expect(toasts).toEqual(['group-wall page - AboutGroup']);
     });
 
     it("a card's group link opens that group's wall", async () => {
-      const { page } = await groupWall();
-      page.clickGroup({ _id: OTHER, name: 'Other' });
+      const { fixture, page } = await groupWall();
+      // the cards take the wall's actions from the page's helper, never the page itself
+      const wall = fixture.debugElement.injector.get(POST_CARD_WALL);
+      expect(wall).not.toBe(page);
+      expect([wall.pageSelected, wall.currentUser()]).toEqual(['GroupWall', page.currentUser()]);
+      wall.clickGroup({ _id: OTHER, name: 'Other' });
       expect(navigation.push).toHaveBeenCalledWith('HomePage', { comingFrom: 'GroupWall', groupId: OTHER });
     });
   });

@@ -1,11 +1,11 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, close } from 'ionicons/icons';
 import { NearViewDirective } from '../../components/near-view.directive';
 import { CardTimePipe } from '../../components/post-card/card-time.pipe';
-import { PostCardComponent, PostCardWall } from '../../components/post-card/post-card.component';
+import { POST_CARD_WALL, PostCardComponent } from '../../components/post-card/post-card.component';
 import { LinkPipe } from '../../pipes/link.pipe';
 import { safePicture, showFallbackPicture } from '../../pipes/picture.pipe';
 import { ERROR_TEXTS, GLOBAL_CONSTANTS } from '../../services/core/data-files';
@@ -13,7 +13,6 @@ import { NavigationProvider } from '../../services/core/navigation.provider';
 import { CardUser, postChanges, WallPost } from '../../services/posts/post-actions';
 import { PostsProvider } from '../../services/posts/posts.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
-import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { WallsProvider } from '../../services/posts/walls.provider';
 import { commonToast } from '../common-toast';
@@ -21,6 +20,7 @@ import type { CommentRow, UpdateRow } from '../displaycomment/displaycomment.pag
 import { OneAtATime } from '../one-at-a-time';
 import { EntryPages, EntryRow } from '../post-entries';
 import { ReportRow, shownName, UNRESOLVED } from '../reported-post/report-row';
+import { ReviewCardWall } from './review-card-wall';
 
 type Side = 'action' | 'commentAction';
 
@@ -48,18 +48,20 @@ const TAG = 'reported-post page - ';
   templateUrl: './reported-post-details.page.html',
   styleUrl: './reported-post-details.page.scss',
   host: { class: 'page-reported-post-details' },
+  providers: [ReviewCardWall, { provide: POST_CARD_WALL, useExisting: ReviewCardWall }],
   imports: [NgTemplateOutlet, PostCardComponent, NearViewDirective, CardTimePipe, LinkPipe, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
 })
-export class ReportedPostDetailsPage implements PostCardWall {
+export class ReportedPostDetailsPage {
   private readonly navigation = inject(NavigationProvider);
   private readonly posts = inject(PostsProvider);
   private readonly userProvider = inject(UserProvider);
   private readonly walls = inject(WallsProvider);
   private readonly analytics = inject(UserAnalyticsProvider);
   readonly err = inject(ERROR_TEXTS);
+  private readonly cardWall = inject(ReviewCardWall);
   readonly loggingConstants = inject(GLOBAL_CONSTANTS);
 
-  readonly pageSelected = 'Details' as const;
+  readonly pageSelected = this.cardWall.pageSelected;
   readonly pictureFailed = showFallbackPicture;
   readonly name = shownName;
   postSelected?: WallPost;
@@ -67,7 +69,7 @@ export class ReportedPostDetailsPage implements PostCardWall {
   reportedPostRecord?: ReportRow;
   reportedComment: NonNullable<ReportRow['reportedComment']>[] = [];
   /** The own record, as the read at the start set it. */
-  readonly userDetails = computed<UserRecord | undefined>(() => this.userProvider.me() ?? undefined);
+  readonly userDetails = this.cardWall.userDetails;
   readonly commentPages = new EntryPages<CommentRow>(
     (cursor) => this.posts.getComments(this.postId, cursor),
     (row) => this.walls.getCommentFile(row),
@@ -99,7 +101,7 @@ export class ReportedPostDetailsPage implements PostCardWall {
     void this.analytics.trackPagesHandler('ReportedPostDetailsPage');
   }
 
-  readonly currentUser = computed<UserRecord | { _id: string }>(() => this.userDetails() ?? { _id: '' });
+  readonly currentUser = this.cardWall.currentUser;
 
   get myComments(): CommentRow[] {
     return this.commentPages.rows();
@@ -212,15 +214,7 @@ export class ReportedPostDetailsPage implements PostCardWall {
     });
   }
 
-  // ---- the card's hooks and the rows ----------------------------------------------------
-
-  clickMedia(event: Event, post: WallPost, gridKey: string): void {
-    void this.walls.clickMedia(event, post, gridKey, 'posts');
-  }
-
-  clickGroup(): void {
-    // the review card names no group
-  }
+  // ---- the rows -------------------------------------------------------------------------
 
   picture(user: CardUser | null | undefined): string {
     return safePicture(user?.photo);

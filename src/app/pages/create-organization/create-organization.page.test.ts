@@ -13,6 +13,7 @@ import { UserAnalyticsProvider } from '../../services/core/user-analytics.provid
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
+import { KeptWizard } from '../organization/kept-wizard';
 import { connectionSelection, CreateOrganizationPage, foundingYears, organizationRecord } from './create-organization.page';
 
 const ME = 'a'.repeat(24);
@@ -84,6 +85,7 @@ function setup(options: Options = {}) {
     params: vi.fn((): Record<string, unknown> | undefined => options.params),
     keepParams: vi.fn(async () => true),
   };
+  const keptWizard = { keep: vi.fn(async (_id: number, _params: Record<string, unknown>) => undefined) };
   const sheetButtons: Array<Array<{ text: string; role?: string; handler?: () => void }>> = [];
   const sheets = {
     create: vi.fn(async (opts: { buttons: Array<{ text: string; role?: string; handler?: () => void }> }) => {
@@ -108,6 +110,7 @@ function setup(options: Options = {}) {
     { provide: OrganizationProvider, useValue: organizations },
     { provide: AwsfilesProvider, useValue: awsfiles },
     { provide: NavigationProvider, useValue: navigation },
+    { provide: KeptWizard, useValue: keptWizard },
     { provide: ActionSheetController, useValue: sheets },
     { provide: LoadingController, useValue: loadings },
     { provide: CAMERA_PICTURE, useValue: pictures },
@@ -130,7 +133,7 @@ function setup(options: Options = {}) {
   const sent = () => organizations.createNewOrganizationPage.mock.calls.at(-1)?.[0] as Record<string, unknown> | undefined;
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
-    page, fixture, host, render, events, logs, user, posts, organizations, awsfiles, navigation, sheets, sheetButtons, pictures, toLastSlide, sent, settle,
+    page, fixture, host, render, events, logs, user, posts, organizations, awsfiles, navigation, keptWizard, sheets, sheetButtons, pictures, toLastSlide, sent, settle,
     answerCreate: (value: unknown) => answerCreate(value),
     answerUser: (value: unknown) => answerUser(value),
   };
@@ -298,7 +301,7 @@ describe('CreateOrganizationPage', () => {
       const created: unknown[] = [];
       TestBed.inject(Events).subscribe(ORGANIZATION_CREATED, (record: unknown) => created.push(record));
       await t.settle();
-      await t.page.desktopCoverPhotoUpload(fileEvent(new File(['x'], 'c.png', { type: 'image/png' })));
+      await t.page.pictures.desktopCoverPhotoUpload(fileEvent(new File(['x'], 'c.png', { type: 'image/png' })));
       await t.toLastSlide();
       await t.page.nextSlide();
       expect(t.sent()?.['coverPhoto']).toBe(NAME_1);
@@ -320,7 +323,7 @@ describe('CreateOrganizationPage', () => {
   it('a failed cover name keeps the former name and shows the new picture; the upload takes the new picture under it', async () => {
     const t = setup({ names: [NAME_1, false] });
     await t.settle();
-    const cover = (type: string) => t.page.desktopCoverPhotoUpload(fileEvent(new File(['x'], 'c', { type })));
+    const cover = (type: string) => t.page.pictures.desktopCoverPhotoUpload(fileEvent(new File(['x'], 'c', { type })));
     await cover('image/png');
     expect(t.page.form.organizationCoverPhotoName()).toBe(NAME_1);
     await cover('image/jpeg');
@@ -337,7 +340,7 @@ describe('CreateOrganizationPage', () => {
   it('a phone cover whose name request fails shows the message under its step', async () => {
     const t = setup({ native: true, names: [false] });
     await t.settle();
-    await t.page.pickCoverPhoto();
+    await t.page.pictures.pickCoverPhoto();
     expect(t.events).toEqual(['toast create-organization page - pickCoverPhoto - Error 1']);
     expect(t.page.form.organizationCoverPhotoName()).toBeNull();
   });
@@ -350,12 +353,12 @@ describe('CreateOrganizationPage', () => {
     expect(input.getAttribute('accept')).toBe('image/jpeg, image/png');
     expect(t.host.querySelector('#coverPhoto-upload')).not.toBeNull();
     const file = new File(['x'], 'l.png', { type: 'image/png' });
-    await t.page.desktopLogoPhotoUpload(fileEvent(file));
+    await t.page.pictures.desktopLogoPhotoUpload(fileEvent(file));
     expect(t.page.form.organizationLogoPhoto()).toBe('data:image/png;base64,QUJD');
-    t.page.forgetChosenFile({ target: input } as unknown as Event);
+    t.page.pictures.forgetChosenFile({ target: input } as unknown as Event);
     expect(input.value).toBe('');
-    await t.page.desktopLogoPhotoUpload(fileEvent(new File(['<svg/>'], 'l.svg', { type: 'image/svg+xml' })));
-    await t.page.desktopLogoPhotoUpload(fileEvent(null));
+    await t.page.pictures.desktopLogoPhotoUpload(fileEvent(new File(['<svg/>'], 'l.svg', { type: 'image/svg+xml' })));
+    await t.page.pictures.desktopLogoPhotoUpload(fileEvent(null));
     expect(t.page.form.organizationLogoPhoto()).toBe('data:image/png;base64,QUJD');
     expect(t.posts.generateImageName).not.toHaveBeenCalled();
   });
@@ -367,7 +370,7 @@ describe('CreateOrganizationPage', () => {
   ] as const)('the %s %s offers its buttons, Cancel destructive', async (_label, native, sheet, texts) => {
     const t = setup({ native });
     await t.settle();
-    await t.page[sheet]();
+    await t.page.pictures[sheet]();
     const buttons = t.sheetButtons[0]!;
     expect(buttons.map((button) => button.text)).toEqual(texts);
     expect(buttons.at(-1)!.role).toBe('destructive');
@@ -376,13 +379,13 @@ describe('CreateOrganizationPage', () => {
   it('phone pictures come from the camera or library at 1000 by 1000 as JPEG data; a failure is only logged', async () => {
     const t = setup({ native: true });
     await t.settle();
-    await t.page.actionSheetForLogoPicture();
+    await t.page.pictures.actionSheetForLogoPicture();
     t.sheetButtons[0]![0]!.handler!();
     await t.settle();
     expect(t.pictures.take).toHaveBeenCalledWith('camera', 1000);
     expect(t.page.form.organizationLogoPhoto()).toBe('data:image/jpeg;base64,QUJD');
     t.pictures.take.mockRejectedValueOnce(new Error('User cancelled photos app'));
-    await t.page.pickLogoPicture();
+    await t.page.pictures.pickLogoPicture();
     expect(t.pictures.take).toHaveBeenLastCalledWith('photos', 1000);
     expect(t.page.form.organizationLogoPhoto()).toBe('data:image/jpeg;base64,QUJD');
     expect(t.logs.at(-1)).toEqual([0, 'PickLogoPicture().create-organization page']);
@@ -463,6 +466,50 @@ describe('CreateOrganizationPage', () => {
       await new Promise((resolve) => setTimeout(resolve, 400));
       expect(t.page.titleIndex).toBe(0);
       expect(t.navigation.keepParams).not.toHaveBeenCalled();
+      expect(t.keptWizard.keep).not.toHaveBeenCalled();
+    } finally {
+      modal.remove();
+    }
+  });
+
+  it('opened as a modal by a page that keeps it open: takes what was kept under its own id, keeps there, never into the page below', async () => {
+    const kept = {
+      titleIndex: 2,
+      nameLogoWebsiteForm: { organizationName: 'Hale Clinic', websiteName: 'hale.test' },
+      locationYearAboutForm: { location: 'Leeds', yearFounded: '1999', about: null },
+      organizationName: 'Hale Clinic',
+      organizationMembersRequest: [BEN],
+    };
+    const t = setup({ params: { keptForm: { titleIndex: 3 } } });
+    t.fixture.componentRef.setInput('keptAs', 7);
+    t.fixture.componentRef.setInput('kept', { keptForm: kept });
+    const modal = document.createElement('ion-modal');
+    modal.appendChild(t.host);
+    document.body.appendChild(modal);
+    try {
+      t.page.ionViewWillEnter();
+      await t.settle();
+      t.page.ionViewDidEnter();
+      await t.render();
+      expect(t.host.querySelector('.slide-3')).not.toBeNull();
+      expect(t.host.querySelector('.head-name')?.textContent?.trim()).toBe('Hale Clinic');
+      expect(t.page.nameLogoWebsiteForm.getRawValue()).toEqual(kept.nameLogoWebsiteForm);
+      expect(t.page.locationYearAboutForm.getRawValue()).toEqual(kept.locationYearAboutForm);
+      expect(t.page.membersFetched().map((row) => row.invite)).toEqual([false, true, false]);
+      t.page.locationYearAboutForm.controls.about.setValue('Knees');
+      await t.render();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const keeps = t.keptWizard.keep.mock.calls;
+      expect(keeps.every(([id]) => id === 7)).toBe(true);
+      expect(keeps.at(-1)![1]).toEqual({ keptForm: expect.objectContaining({ titleIndex: 2, locationYearAboutForm: { ...kept.locationYearAboutForm, about: 'Knees' } }) });
+      expect(t.navigation.keepParams).not.toHaveBeenCalled();
+      // covered or closed, it keeps nothing more
+      t.page.ionViewWillLeave();
+      const after = keeps.length;
+      t.page.locationYearAboutForm.controls.about.setValue('Hips');
+      await t.render();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(keeps.length).toBe(after);
     } finally {
       modal.remove();
     }
@@ -497,14 +544,14 @@ describe('CreateOrganizationPage', () => {
     ['Save', (p: CreateOrganizationPage) => p.nextSlide(), 'nextSlide', 4],
     ['the back arrow on slide 2', (p: CreateOrganizationPage) => p.back(), 'previousSlide', 1],
     ['the back arrow on slide 1', (p: CreateOrganizationPage) => p.back(), 'goBack'],
-    ['the logo sheet', (p: CreateOrganizationPage) => p.actionSheetForLogoPicture(), 'actionSheetForLogoPicture'],
-    ['the cover sheet', (p: CreateOrganizationPage) => p.actionSheetForCoverPhoto(), 'actionSheetForCoverPhoto'],
-    ['take logo', (p: CreateOrganizationPage) => p.takeLogoPicture(), 'takeLogoPicture'],
-    ['pick logo', (p: CreateOrganizationPage) => p.pickLogoPicture(), 'pickLogoPicture'],
-    ['take cover', (p: CreateOrganizationPage) => p.takeCoverPhoto(), 'takeCoverPhoto'],
-    ['pick cover', (p: CreateOrganizationPage) => p.pickCoverPhoto(), 'pickCoverPhoto'],
-    ['browser logo', (p: CreateOrganizationPage) => p.desktopLogoPhotoUpload(fileEvent(new File(['x'], 'l', { type: 'image/png' }))), 'desktopLogoPhotoUpload'],
-    ['browser cover', (p: CreateOrganizationPage) => p.desktopCoverPhotoUpload(fileEvent(new File(['x'], 'c', { type: 'image/png' }))), 'desktopCoverPhotoUpload'],
+    ['the logo sheet', (p: CreateOrganizationPage) => p.pictures.actionSheetForLogoPicture(), 'actionSheetForLogoPicture'],
+    ['the cover sheet', (p: CreateOrganizationPage) => p.pictures.actionSheetForCoverPhoto(), 'actionSheetForCoverPhoto'],
+    ['take logo', (p: CreateOrganizationPage) => p.pictures.takeLogoPicture(), 'takeLogoPicture'],
+    ['pick logo', (p: CreateOrganizationPage) => p.pictures.pickLogoPicture(), 'pickLogoPicture'],
+    ['take cover', (p: CreateOrganizationPage) => p.pictures.takeCoverPhoto(), 'takeCoverPhoto'],
+    ['pick cover', (p: CreateOrganizationPage) => p.pictures.pickCoverPhoto(), 'pickCoverPhoto'],
+    ['browser logo', (p: CreateOrganizationPage) => p.pictures.desktopLogoPhotoUpload(fileEvent(new File(['x'], 'l', { type: 'image/png' }))), 'desktopLogoPhotoUpload'],
+    ['browser cover', (p: CreateOrganizationPage) => p.pictures.desktopCoverPhotoUpload(fileEvent(new File(['x'], 'c', { type: 'image/png' }))), 'desktopCoverPhotoUpload'],
     ['Invite', (p: CreateOrganizationPage) => p.inviteUserToPage(p.membersFetched()[0]!), 'inviteUserToPage'],
     ['Undo', (p: CreateOrganizationPage) => p.undoInvitation(p.membersFetched()[0]!), 'undoInvitation'],
     ['search', (p: CreateOrganizationPage) => search(p, 'zzz'), 'getItems'],

@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, Inject, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, Inject, inject, input, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  ActionSheetController,
   IonButton,
   IonButtons,
   IonContent,
@@ -21,85 +20,28 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, close } from 'ionicons/icons';
-import { CAMERA_PICTURE, CameraPicture, PictureSource } from '../../platform/camera-picture';
 import { SafePicturePipe, showFallbackPicture } from '../../pipes/picture.pipe';
 import { AwsfilesProvider } from '../../services/media/awsfiles.provider';
-import { ID_FORMAT } from '../../services/core/backend.provider';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
 import { LoggingProvider } from '../../services/core/logging.provider';
-import { IMAGE_DATA_ADDRESS } from '../../services/media/media-types';
-import { NavigationProvider } from '../../services/core/navigation.provider';
+import { NavigationProvider, NavParams } from '../../services/core/navigation.provider';
 import { ORGANIZATION_CREATED } from '../../services/core/events';
 import { OrganizationProvider, OrganizationRecord } from '../../services/people/organization.provider';
-import { PostsProvider } from '../../services/posts/posts.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserRecord } from '../../services/people/user-record';
 import { UserProvider } from '../../services/people/user.provider';
-import { commonToast, failureToast, Refusal } from '../common-toast';
+import { failureToast, Refusal } from '../common-toast';
 import { Events } from '../../services/core/events';
 import { PAGE_COVER, PAGE_LOGO, PagePicturePipe } from '../organization/page-picture';
 import { CreateOrganizationForm } from './create-organization-form';
+import { connectionSelection, foundingYears, InviteRow, organizationRecord } from './organization-entries';
+import { OrganizationPictures } from './organization-pictures';
+import { PAGE, WizardMessages } from './wizard-messages';
 
-/** One of the user's connections on the invitation slide. */
-export interface InviteRow {
-  name: string;
-  photo: unknown;
-  _id: string;
-  invite: boolean;
-}
-
-/** The page state and form values the record is made of. */
-export interface OrganizationEntries {
-  creator: string;
-  name: string;
-  website: string | null;
-  logo: string;
-  coverPhoto: string | null;
-  location: string | null;
-  year: string | null;
-  about: string | null;
-  services: string | null;
-  awards: string | null;
-  followerRequest: readonly string[];
-}
-
-/** The record as the organization service takes it, its fields in this order. */
-export function organizationRecord(entries: OrganizationEntries): OrganizationRecord {
-  return {
-    creator: entries.creator,
-    name: entries.name,
-    website: entries.website,
-    logo: entries.logo,
-    coverPhoto: entries.coverPhoto,
-    location: entries.location,
-    year: entries.year,
-    about: entries.about,
-    services: entries.services,
-    awards: entries.awards,
-    followers: [entries.creator],
-    followerRequest: [...entries.followerRequest],
-    photos: [],
-    videos: [],
-  };
-}
-
-/** The connections' records by `_id` (one id) or `_id[$in]` (several); ids not of the id format are left out. */
-export function connectionSelection(friends: unknown): string | string[] | null {
-  const ids = Array.isArray(friends) ? friends.filter((id): id is string => typeof id === 'string' && ID_FORMAT.test(id)) : [];
-  if (ids.length === 0) return null;
-  return ids.length === 1 ? ids[0]! : ids;
-}
-
-/** The years the picker offers, newest first. */
-export function foundingYears(now: Date, first = 1800): string[] {
-  const years: string[] = [];
-  for (let year = now.getFullYear(); year >= first; year--) years.push(String(year));
-  return years;
-}
+export { connectionSelection, foundingYears, organizationRecord } from './organization-entries';
+export type { InviteRow, OrganizationEntries } from './organization-entries';
 
 const SLIDES = ['nameLogoWebsite', 'coverPhoto', 'locationYearAbout', 'newsAwardsServices', 'members'] as const;
-const PAGE = 'create-organization page';
-const PICTURE_SIZE = 1000;
 /** What a control holds until it is touched: null, not "". */
 const untouched = () => new FormControl<string | null>(null);
 
@@ -110,7 +52,7 @@ const untouched = () => new FormControl<string | null>(null);
   styleUrl: './create-organization.page.scss',
   host: { class: 'page-create-organization' },
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [CreateOrganizationForm],
+  providers: [CreateOrganizationForm, WizardMessages, OrganizationPictures],
   imports: [
     ReactiveFormsModule,
     IonButton,
@@ -138,8 +80,13 @@ export class CreateOrganizationPage {
   readonly coverFallback = PAGE_COVER;
   readonly years = foundingYears(new Date());
   readonly form = inject(CreateOrganizationForm);
+  readonly pictures = inject(OrganizationPictures);
   readonly submitAttempt = signal(false);
-  readonly desktop: boolean;
+  readonly desktop = this.pictures.desktop;
+  /** Opened as a modal by a page that keeps it open: the id its entries are kept under. */
+  readonly keptAs = input<number>();
+  /** What was kept under that id before a reload. */
+  readonly kept = input<NavParams>();
   readonly membersFetched = signal<InviteRow[]>([]);
   readonly membersToDisplayOnMembersTabPage = signal<InviteRow[]>([]);
 
@@ -157,24 +104,21 @@ export class CreateOrganizationPage {
   private saved = false;
   private readonly events = inject(Events);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly messages = inject(WizardMessages);
   private showings = 0;
 
   constructor(
     private readonly userProvider: UserProvider,
-    private readonly posts: PostsProvider,
     private readonly organizations: OrganizationProvider,
     private readonly awsfiles: AwsfilesProvider,
     private readonly navigation: NavigationProvider,
     private readonly logging: LoggingProvider,
     private readonly analytics: UserAnalyticsProvider,
-    private readonly sheets: ActionSheetController,
     private readonly loadings: LoadingController,
-    @Inject(CAMERA_PICTURE) private readonly pictures: CameraPicture,
     @Inject(ERROR_TEXTS) readonly err: ErrorTexts,
     @Inject(GLOBAL_CONSTANTS) readonly loggingConstants: GlobalConstants,
   ) {
     addIcons({ arrowBack, camera, close });
-    this.desktop = !pictures.isNative();
     const kept = [
       this.nameLogoWebsiteForm.valueChanges.subscribe(() => this.form.nameLogoWebsiteForm.set(this.nameLogoWebsiteForm.getRawValue())),
       this.locationYearAboutForm.valueChanges.subscribe(() => this.form.locationYearAboutForm.set(this.locationYearAboutForm.getRawValue())),
@@ -186,8 +130,10 @@ export class CreateOrganizationPage {
 
   ionViewWillEnter(): void {
     this.logging.LogMessage(this.loggingConstants.log_info, PAGE, '');
-    // what was typed before a reload comes back into the slides' controls, which write the store from then on
-    if (this.showings++ === 0 && !this.inModal() && this.form.restore(this.navigation.params())) {
+    // what was typed before a reload comes back into the slides' controls, which write the store from then on;
+    // as a modal, from what was kept under its own id, never from the page below's parameters
+    const kept = this.inModal() ? this.kept() : this.navigation.params();
+    if (this.showings++ === 0 && this.form.restore(kept)) {
       this.nameLogoWebsiteForm.patchValue(this.form.nameLogoWebsiteForm());
       this.locationYearAboutForm.patchValue(this.form.locationYearAboutForm());
       this.newsAwardsServicesForm.patchValue(this.form.newsAwardsServicesForm());
@@ -205,9 +151,9 @@ export class CreateOrganizationPage {
   }
 
   ionViewDidEnter(): void {
-    if (!this.inModal()) {
-      this.form.shown(this.navigation.params());
-    }
+    const id = this.keptAs();
+    if (!this.inModal()) this.form.shown(this.navigation.params());
+    else if (id !== undefined) this.form.shownAsModal(id);
     void this.analytics.trackPagesHandler('CreateOrganizationPage');
   }
 
@@ -223,15 +169,12 @@ export class CreateOrganizationPage {
     return this.form.organizationName();
   }
 
-  /** False, after the common message under the step's tag, when the app is offline. */
   private online(step: string): boolean {
-    if (this.userProvider.yourOnlineStatus) return true;
-    void this.toast(step);
-    return false;
+    return this.messages.online(step);
   }
 
   private toast(step: string): Promise<void> {
-    return commonToast(this.userProvider, this.err, `${PAGE} - ${step}`);
+    return this.messages.toast(step);
   }
 
   // ---- the user and the connections -----------------------------------------------------
@@ -312,109 +255,7 @@ export class CreateOrganizationPage {
     return this.navigation.pop();
   }
 
-  // ---- logo and cover -------------------------------------------------------------------
-
-  actionSheetForLogoPicture(): Promise<void> {
-    return this.pictureSheet('actionSheetForLogoPicture', 'logo-upload', 'Logo');
-  }
-
-  actionSheetForCoverPhoto(): Promise<void> {
-    return this.pictureSheet('actionSheetForCoverPhoto', 'coverPhoto-upload', 'Cover');
-  }
-
-  private async pictureSheet(step: string, inputId: string, kind: 'Logo' | 'Cover'): Promise<void> {
-    if (!this.online(step)) return;
-    const take = kind === 'Logo' ? () => this.takeLogoPicture() : () => this.takeCoverPhoto();
-    const pick = kind === 'Logo' ? () => this.pickLogoPicture() : () => this.pickCoverPhoto();
-    const upload = this.desktop
-      ? { text: 'Upload Picture', icon: 'camera', handler: () => void document.getElementById(inputId)?.click() }
-      : { text: 'Upload Picture', icon: 'camera', handler: () => void pick() };
-    const buttons = [
-      ...(this.desktop ? [] : [{ text: 'Take Picture', icon: 'camera', handler: () => void take() }]),
-      upload,
-      { text: 'Cancel', icon: 'close', role: 'destructive' },
-    ];
-    const sheet = await this.sheets.create({ buttons });
-    await sheet.present();
-  }
-
-  takeLogoPicture(): Promise<void> {
-    return this.logoFromPhone('takeLogoPicture', 'camera', 'takeLogoPicture()');
-  }
-
-  pickLogoPicture(): Promise<void> {
-    return this.logoFromPhone('pickLogoPicture', 'photos', 'PickLogoPicture()');
-  }
-
-  takeCoverPhoto(): Promise<void> {
-    return this.coverFromPhone('takeCoverPhoto', 'camera', 'takeCoverPhoto()');
-  }
-
-  pickCoverPhoto(): Promise<void> {
-    return this.coverFromPhone('pickCoverPhoto', 'photos', 'PickCoverPhoto()');
-  }
-
-  private async logoFromPhone(step: string, source: PictureSource, logTag: string): Promise<void> {
-    if (!this.online(step)) return;
-    const picture = await this.phonePicture(source, logTag);
-    if (picture) this.form.organizationLogoPhoto.set(picture);
-  }
-
-  private async coverFromPhone(step: string, source: PictureSource, logTag: string): Promise<void> {
-    if (!this.online(step)) return;
-    const picture = await this.phonePicture(source, logTag);
-    if (picture) await this.newCover(picture, `${step} - Error 1`);
-  }
-
-  /** A camera or library picture as a JPEG data address; null (logged) when cancelled or failed. */
-  private async phonePicture(source: PictureSource, logTag: string): Promise<string | null> {
-    try {
-      return 'data:image/jpeg;base64,' + (await this.pictures.take(source, PICTURE_SIZE));
-    } catch (error) {
-      this.logging.LogMessage(this.loggingConstants.log_error, `${logTag}.${PAGE}`, error instanceof Error ? error.name : 'failed');
-      return null;
-    }
-  }
-
-  /** The chooser forgets its choice each time it opens, so the same file counts again. */
-  forgetChosenFile(event: Event): void {
-    (event.target as HTMLInputElement).value = '';
-  }
-
-  async desktopLogoPhotoUpload(event: Event): Promise<void> {
-    if (!this.online('desktopLogoPhotoUpload')) return;
-    const picture = await this.chosenPicture(event);
-    if (picture) this.form.organizationLogoPhoto.set(picture);
-  }
-
-  async desktopCoverPhotoUpload(event: Event): Promise<void> {
-    if (!this.online('desktopCoverPhotoUpload')) return;
-    const picture = await this.chosenPicture(event);
-    if (picture) await this.newCover(picture, 'desktopCoverPhotoUpload');
-  }
-
-  /** The first chosen file as a data address, taken only when it is a picture the app shows. */
-  private async chosenPicture(event: Event): Promise<string | null> {
-    const file = (event.target as HTMLInputElement | null)?.files?.[0];
-    if (!file) return null;
-    try {
-      const address = await this.pictures.readDataUrl(file);
-      return IMAGE_DATA_ADDRESS.test(address) ? address : null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** Shows the cover at once and asks a name for it; a failed name keeps the former one. */
-  private async newCover(picture: string, failureStep: string): Promise<void> {
-    this.form.organizationCoverPhotoData.set(picture);
-    const name = await this.posts.generateImageName();
-    if (name === false) {
-      await this.toast(failureStep);
-      return;
-    }
-    this.form.organizationCoverPhotoName.set(name);
-  }
+  // ---- pictures ------------------------------------------------------------------------
 
   pictureFailed(event: Event, fallback: string): void {
     showFallbackPicture(event, fallback);

@@ -1,3 +1,4 @@
+import { provideCheckNoChangesConfig } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/standalone';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -39,6 +40,8 @@ describe('DisplayImagePage', () => {
 
   function render(params: DisplayImageParams | undefined) {
     navigation.params.mockReturnValue(params);
+    // every view is checked again, not only those marked: what changes unmarked throws
+    TestBed.configureTestingModule({ providers: [provideCheckNoChangesConfig({ exhaustive: true })] });
     configurePage([
       { provide: NavigationProvider, useValue: navigation },
       { provide: MediaUtilityProvider, useValue: media },
@@ -171,7 +174,7 @@ describe('DisplayImagePage', () => {
     const before = JSON.stringify(list);
     const { page, host } = render({ flag: false, post, index: 1 });
     expect(host.querySelector('ion-button.more')).toBeNull();
-    expect(page.showMore).toBe(false);
+    expect(page.showMore()).toBe(false);
     await page.removeMedia();
     await page.dismiss();
     expect(JSON.stringify(list)).toBe(before);
@@ -279,6 +282,34 @@ describe('DisplayImagePage', () => {
       expect(navigation.openModal.mock.calls[0]![1].mediaArray).toBe(list);
       TestBed.resetTestingModule();
     }
+  });
+
+  // the opener's editor and the reorder change the items in place while the slides are drawn
+  it.each([
+    ['a redacted picture', (list: MediaItem[]) => (list[0]!.value = picture('A2'))],
+    ['a caption added', (list: MediaItem[]) => (list[0]!.caption = 'Right knee')],
+    ['an item marked removed', (list: MediaItem[]) => (list[0]!.CRUDAction = 'Delete')],
+    ['a reorder', (list: MediaItem[]) => list.reverse()],
+    ['an item added', (list: MediaItem[]) => list.push(item('C'))],
+  ])('%s in place: the slides stay as drawn until told, then follow', (_, change) => {
+    const list = [item('A'), item('B')];
+    const { fixture, host } = render({ flag: true, post: list, index: 0 });
+    const drawn = () => ({
+      slides: Array.from(host.querySelectorAll('.slide')).map((slide) => [
+        slide.querySelector('.picture')?.getAttribute('src'),
+        slide.querySelector('.caption')?.textContent ?? null,
+        slide.classList.contains('deleted'),
+      ]),
+      more: host.querySelector('ion-button.more') !== null,
+    });
+    const before = drawn();
+    change(list);
+    expect(() => fixture.detectChanges()).not.toThrow();
+    expect(drawn()).toEqual(before);
+    document.dispatchEvent(new Event('ionModalDidDismiss'));
+    fixture.detectChanges();
+    expect(drawn().slides).toEqual(list.map((entry) => [entry.value, entry.caption || null, entry.CRUDAction === 'Delete']));
+    expect(drawn().more).toBe(list[0]!.CRUDAction !== 'Delete');
   });
 
   it('after a reorder the slides follow the list and the position stays', () => {

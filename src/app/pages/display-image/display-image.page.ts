@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, HostListener, Inject, OnDestroy, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, HostListener, Inject, OnDestroy, signal, viewChild } from '@angular/core';
 import { ActionSheetController, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
@@ -21,6 +21,17 @@ export interface DisplayImageParams {
   post?: MediaItem[] | { photoString?: unknown[]; photos?: SavedMediaEntry[] };
   index?: number;
   gridDivElement?: HTMLElement | null;
+}
+
+/** One slide as drawn: its item, and what the item held when the list was last told to have changed. */
+export interface Slide {
+  position: number;
+  item: MediaItem | undefined;
+  type: MediaItem['type'] | undefined;
+  value: string | undefined;
+  video: string;
+  caption: string;
+  deleted: boolean;
 }
 
 /**
@@ -97,6 +108,25 @@ export class DisplayImagePage implements OnDestroy {
     return Array.from({ length: this.slideCount }, (_, i) => i);
   }
 
+  /**
+   * What the slides show, taken when the list is told to have changed: the opener's editor and
+   * the reorder change its items in place while the slides are drawn beneath them.
+   */
+  readonly shownSlides = computed<Slide[]>(() =>
+    this.slides.map((position) => {
+      const item = this.media_data_list[position];
+      return {
+        position,
+        item,
+        type: item?.type,
+        value: item?.value,
+        video: item ? this.videoAddress(item) : '',
+        caption: item?.caption ?? '',
+        deleted: item?.CRUDAction === 'Delete',
+      };
+    }),
+  );
+
   get current(): MediaItem | undefined {
     this.listChanged();
     this.media.slotsFilled();
@@ -119,7 +149,9 @@ export class DisplayImagePage implements OnDestroy {
   }
 
   /** The "more" button: edit mode, something to show, and the item in view not removed. */
-  get showMore(): boolean {
+  readonly showMore = computed(() => this.moreOffered());
+
+  private moreOffered(): boolean {
     return this.flag && this.media_data_list.length > 0 && !!this.current && this.current.CRUDAction !== 'Delete';
   }
 
@@ -175,7 +207,7 @@ export class DisplayImagePage implements OnDestroy {
 
   async mediaEditandRemoveActionSheet(): Promise<void> {
     const item = this.current;
-    if (!this.showMore || !item) return;
+    if (!this.moreOffered() || !item) return;
     const sheet = await this.actionSheets.create({
       buttons: [
         { text: item.type === 'image' ? 'Edit' : 'Add Caption', handler: () => void this.editMedia(item) },

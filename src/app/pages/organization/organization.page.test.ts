@@ -10,6 +10,7 @@ import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { configurePage } from '../page.testing';
+import { KeptWizard } from './kept-wizard';
 import { OrganizationPage } from './organization.page';
 import { pagePicture } from './page-picture';
 
@@ -32,7 +33,7 @@ describe('pagePicture', () => {
 });
 
 describe('OrganizationPage', () => {
-  function setup(options: { online?: boolean; session?: string | false; replies?: unknown[] } = {}) {
+  function setup(options: { online?: boolean; session?: string | false; replies?: unknown[]; params?: Record<string, unknown> } = {}) {
     const events: string[] = [];
     const replies = [...(options.replies ?? [{ data: [] }])];
     const user = {
@@ -40,11 +41,35 @@ describe('OrganizationPage', () => {
       errorHandlingToast: vi.fn(async (_m: string, _d: number, tag: string) => void events.push('toast ' + tag)),
     };
     const organizations = { getAllPagesForUser: vi.fn(async (_id: string) => replies.shift() ?? { data: [] }) };
-    const navigation = { openModal: vi.fn(async (_name: string) => undefined), pop: vi.fn(async () => true) };
+    // the page's parameters as the navigation keeps them; each modal closes when the test says
+    let params = options.params;
+    const closers: Array<() => void> = [];
+    const navigation = {
+      openModal: vi.fn(async (_name: string, _params?: Record<string, unknown>) => {
+        const closed = new Promise<void>((resolve) => closers.push(resolve));
+        return { onDidDismiss: () => closed };
+      }),
+      pop: vi.fn(async () => true),
+      params: vi.fn(() => params),
+      keepParams: vi.fn(async (kept: Record<string, unknown>) => {
+        params = kept;
+        return true;
+      }),
+      forgetParams: vi.fn(() => {
+        params = undefined;
+        return true;
+      }),
+    };
+    const keptWizard = {
+      newId: vi.fn(() => 41),
+      read: vi.fn(async (id: number) => (id === 41 ? { keptForm: { titleIndex: 3 } } : undefined)),
+      forget: vi.fn(),
+    };
     configurePage([
       { provide: UserProvider, useValue: user },
       { provide: OrganizationProvider, useValue: organizations },
       { provide: NavigationProvider, useValue: navigation },
+      { provide: KeptWizard, useValue: keptWizard },
       { provide: StorageProvider, useValue: { getStorage: () => of('session' in options ? options.session : SESSION) } },
       { provide: LoggingProvider, useValue: { LogMessage: vi.fn() } },
       { provide: UserAnalyticsProvider, useValue: { trackPagesHandler: vi.fn(async () => undefined) } },
@@ -57,7 +82,11 @@ describe('OrganizationPage', () => {
       await page.ionViewWillEnter();
       fixture.detectChanges();
     };
-    return { page, host, show, events, user, organizations, navigation, fixture };
+    const closeModal = async () => {
+      closers.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { page, host, show, events, user, organizations, navigation, keptWizard, closeModal, fixture, params: () => params };
   }
 
   afterEach(() => TestBed.resetTestingModule());
@@ -138,8 +167,55 @@ describe('OrganizationPage', () => {
     await t.show();
     (t.host.querySelector('.create-page') as HTMLElement).click();
     await t.page.goBack();
-    expect(t.navigation.openModal).toHaveBeenCalledWith('CreateOrganizationPage');
+    expect(t.navigation.openModal).toHaveBeenCalledWith('CreateOrganizationPage', { keptAs: 41, kept: undefined });
     expect(t.navigation.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['opened with parameters', { from: 'menu' }],
+    ['opened by its address', undefined],
+  ])('%s, the wizard open is kept in the page\'s parameters with its own id; closed, both are forgotten', async (_label, opened) => {
+    const t = setup({ params: opened });
+    await t.show();
+    await t.page.openCreatePageModal();
+    expect(t.params()).toEqual({ ...opened, createPageOpen: 41 });
+    // shown again meanwhile (a page pushed and popped over it), it opens no second wizard
+    await t.page.ionViewDidEnter();
+    expect(t.navigation.openModal).toHaveBeenCalledTimes(1);
+    expect(t.keptWizard.forget).not.toHaveBeenCalled();
+    await t.closeModal();
+    expect(t.keptWizard.forget).toHaveBeenCalledWith(41);
+    // as it was opened: a page opened by its address keeps nothing, and a reload shows its root
+    expect(t.params()).toEqual(opened);
+    expect(t.navigation.forgetParams).toHaveBeenCalledTimes(opened ? 0 : 1);
+    await t.page.ionViewDidEnter();
+    expect(t.navigation.openModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('closed by a new root, the wizard leaves the parameters of the page shown then alone', async () => {
+    const t = setup();
+    await t.show();
+    await t.page.openCreatePageModal();
+    await t.navigation.keepParams({});
+    await t.closeModal();
+    expect(t.keptWizard.forget).toHaveBeenCalledWith(41);
+    expect(t.navigation.forgetParams).not.toHaveBeenCalled();
+    expect(t.params()).toEqual({});
+  });
+
+  it.each([
+    ['open before the reload, with what it kept', { createPageOpen: 41 }, [{ keptAs: 41, kept: { keptForm: { titleIndex: 3 } } }]],
+    ['open before the reload, nothing kept yet', { createPageOpen: 9 }, [{ keptAs: 9, kept: undefined }]],
+    ['not open', { from: 'menu' }, []],
+    ['no parameters', undefined, []],
+    ['a flag that is no id', { createPageOpen: '41' }, []],
+  ])('shown after a reload, the wizard %s', async (_label, params, opened) => {
+    const t = setup({ params });
+    await t.show();
+    await t.page.ionViewDidEnter();
+    await t.page.ionViewDidEnter();
+    expect(t.navigation.openModal.mock.calls.map((call) => call[1])).toEqual(opened);
+    expect(t.keptWizard.newId).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { showFallbackPicture } from '../../pipes/picture.pipe';
 import { ERROR_TEXTS, ErrorTexts, GLOBAL_CONSTANTS, GlobalConstants } from '../../services/core/data-files';
 import { LoggingProvider } from '../../services/core/logging.provider';
-import { NavigationProvider } from '../../services/core/navigation.provider';
+import { NavigationProvider, NavParams } from '../../services/core/navigation.provider';
 import { Events } from '../../services/core/events';
 import { ORGANIZATION_CREATED } from '../../services/core/events';
 import { OrganizationProvider, OrganizationRecord } from '../../services/people/organization.provider';
@@ -15,9 +15,12 @@ import { StorageProvider } from '../../services/core/storage.provider';
 import { UserAnalyticsProvider } from '../../services/core/user-analytics.provider';
 import { UserProvider } from '../../services/people/user.provider';
 import { commonToast } from '../common-toast';
+import { KeptWizard } from './kept-wizard';
 import { PAGE_COVER, PAGE_LOGO, PagePicturePipe } from './page-picture';
 
 const PAGE = 'organization page';
+/** The page's parameter while its wizard is open over it: the id the wizard keeps its entries under. */
+const WIZARD_OPEN = 'createPageOpen';
 
 /** The organization pages the signed-in user created, and the way to create another. */
 @Component({
@@ -32,6 +35,9 @@ export class OrganizationPage implements OnDestroy {
   private readonly events = inject(Events);
   // the wizard closes before its page is stored: the list follows the stored page as it arrives
   private readonly onCreated = () => void this.getPagesForUser();
+  private readonly keptWizard = inject(KeptWizard);
+  /** The kept id of the wizard while it is open over this page. */
+  private wizardOpen?: number;
 
   readonly logoFallback = PAGE_LOGO;
   readonly coverFallback = PAGE_COVER;
@@ -61,8 +67,17 @@ export class OrganizationPage implements OnDestroy {
     return this.getPagesForUser();
   }
 
-  ionViewDidEnter(): void {
+  ionViewDidEnter(): Promise<void> {
     void this.analytics.trackPagesHandler('OrganizationPage');
+    return this.reopenWizard();
+  }
+
+  /** A reload while the wizard was open shows it again over the page, with what it kept. */
+  private async reopenWizard(): Promise<void> {
+    const id = this.navigation.params()?.[WIZARD_OPEN];
+    if (typeof id !== 'number' || this.wizardOpen !== undefined) return;
+    this.wizardOpen = id;
+    await this.openWizard(id, await this.keptWizard.read(id));
   }
 
   private online(step: string): boolean {
@@ -88,7 +103,34 @@ export class OrganizationPage implements OnDestroy {
 
   async openCreatePageModal(): Promise<void> {
     if (!this.online('openCreatePageModal')) return;
-    await this.navigation.openModal('CreateOrganizationPage');
+    const id = this.keptWizard.newId();
+    this.wizardOpen = id;
+    await this.openWizard(id);
+  }
+
+  /** The wizard as a modal, kept open for the tab's life in this page's parameters until it closes. */
+  private async openWizard(id: number, kept?: NavParams): Promise<void> {
+    void this.navigation.keepParams({ ...this.ownParams(), [WIZARD_OPEN]: id });
+    const modal = await this.navigation.openModal('CreateOrganizationPage', { keptAs: id, kept });
+    void modal.onDidDismiss().then(() => this.wizardClosed(id));
+  }
+
+  /** Closed or finished: neither the wizard's entries nor that it was open come back after a reload. */
+  private wizardClosed(id: number): void {
+    this.wizardOpen = undefined;
+    this.keptWizard.forget(id);
+    // closed by a new root, the parameters shown are another page's
+    if (this.navigation.params()?.[WIZARD_OPEN] !== id) return;
+    const own = this.ownParams();
+    // opened by its address, the page keeps nothing of its own: a reload shows its root as before
+    if (Object.keys(own).length === 0) this.navigation.forgetParams();
+    else void this.navigation.keepParams(own);
+  }
+
+  /** The parameters the page was opened with, without its wizard. */
+  private ownParams(): NavParams {
+    const { [WIZARD_OPEN]: _open, ...own } = this.navigation.params() ?? {};
+    return own;
   }
 
   async goBack(): Promise<void> {

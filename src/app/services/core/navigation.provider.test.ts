@@ -416,6 +416,17 @@ describe('NavigationProvider', () => {
       expect(again.params()).toEqual({ wizardState: { step: 3 } });
     });
 
+    it('forgets what a page opened without parameters kept: a reload takes it for one opened by its address', async () => {
+      arriveWith({ navigationId: 5 });
+      expect(await nav.keepParams({ open: 3 })).toBe(true);
+      const kept = history.state as { navId: number };
+      expect(nav.forgetParams()).toBe(true);
+      expect(history.state).toEqual({ navigationId: 5 });
+      expect(nav.params()).toBeUndefined();
+      expect(tabStore.getItem(`nav.${kept.navId}`)).toBeNull();
+      expect(await reloaded().reopen(APP + '#/organization', history.state)).toBe(false);
+    });
+
     it('keeps nothing while a navigation is under way or a modal is shown', async () => {
       arriveWith({ navigationId: 2 });
       vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValueOnce({ extras: {} } as never);

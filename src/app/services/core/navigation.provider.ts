@@ -349,6 +349,21 @@ export class NavigationProvider {
     return this.kept.set(id, params).then(() => true);
   }
 
+  /**
+   * Forgets what keepParams kept for the shown page, so that a reload takes it for one opened by
+   * its address again. Nothing is forgotten while a navigation is under way or a modal stack is
+   * shown: false then.
+   */
+  forgetParams(): boolean {
+    if (this.router.currentNavigation() || this.shownStack()) return false;
+    const id = this.currentId();
+    if (id === undefined) return true;
+    this.kept.delete(id);
+    const { [NAV_ID]: _id, ...state } = (history.state as Record<string, unknown> | null) ?? {};
+    history.replaceState(state, '');
+    return true;
+  }
+
   async openModal(
     name: string,
     params?: NavParams,

@@ -1,18 +1,23 @@
-import type { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { inject, Injectable, Injector } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { PageLoader } from '../../services/core/page-loader';
 import type { ChatServiceMessage } from '../../platform/chat-service';
-import type { IosCallScreen } from '../../platform/ios-call-screen';
-import type { RingPlayer } from '../../platform/ring-player';
-import type { LocalVideoTrack, RemoteVideoTrack, VideoParticipant, VideoRoom, VideoServiceClient } from '../../platform/video-service';
+import { IOS_CALL_SCREEN } from '../../platform/ios-call-screen';
+import { RING_PLAYER } from '../../platform/ring-player';
+import type { LocalVideoTrack, RemoteVideoTrack, VideoParticipant, VideoRoom } from '../../platform/video-service';
 import type { ChatMessageRecord } from '../../services/chat/chat.provider';
-import type { GlobalConstants } from '../../services/core/data-files';
-import type { LoggingProvider } from '../../services/core/logging.provider';
-import type { UserProvider } from '../../services/people/user.provider';
-import type { VideoRoomRecord } from '../../services/care/videocallroom.provider';
-import type { VideoconsultProvider } from '../../services/care/videoconsult.provider';
-import type { RoomChat } from './room-chat';
-import type { RoomMedia } from './room-media';
+import { GLOBAL_CONSTANTS } from '../../services/core/data-files';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { UserProvider } from '../../services/people/user.provider';
+import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
+import { RoomChat } from './room-chat';
+import { RoomEntry } from './room-entry';
+import { RoomGuards } from './room-guards';
+import { RoomMedia } from './room-media';
+import { ROOM_VIDEO, RoomScreen } from './room-screen';
+import { RoomSender } from './room-sender';
 import { RoomEffect, RoomFlags, RoomSignal, routeSignal } from './room-signals';
+import { RoomState } from './room-state';
 
 export const TAG = 'videocallroom page - ';
 export const RING_TIMEOUT_MS = 20_000;
@@ -24,6 +29,7 @@ const RECEIVER_LISTEN_DELAY_MS = 3000;
  */
 export const OTHER_END_GRACE_MS = 2000;
 export const NOTICE_MS = 3000;
+export const RING_SOUND = 'assets/sound/videoCallRing.wav';
 
 export const TEXTS = {
   checking: 'Checking network status ...',
@@ -49,144 +55,108 @@ export const TEXTS = {
   endedAlert: 'Video call is ended',
 } as const;
 
-/** The room's screen state, as the call reads and sets it. */
-export interface CallPage {
-  appointmentDetails?: VideoRoomRecord;
-  readonly platform: 'PHONE' | 'BROWSER' | '';
-  remoteStringName: string;
-  waitRoomCondition: boolean;
-  showChatWindow: boolean;
-  showJoinBackToCallButton: boolean;
-  callRequestingRequested: boolean;
-  callingPerson: '' | 'requester' | 'receiver';
-  deviceCallerStatus: boolean;
-  videoCallInProgressStatus: boolean | undefined;
-  conditionForUserifAppointmentIsLeft: boolean;
-  callBackground: boolean;
-  videoCallTokenForIOS?: string;
-  timeoutFunctionForCallRequest?: ReturnType<typeof setTimeout>;
-  createAlertForEndCallVariable?: HTMLIonAlertElement;
-  readonly audioAssetForBrowsers: RingPlayer;
-  readonly media: RoomMedia;
-  readonly chat: RoomChat;
-  previewTracks: LocalVideoTrack[] | undefined;
-  screenTrack: LocalVideoTrack | null;
-  audioMuted: boolean;
-  videoMuted: boolean;
-  openChatCondition: boolean;
-  unreadMessageCountDuringVideoCall: number | null;
-}
-
-/** What the call takes from the page around it: its guards, notices, channel and services. */
-export interface CallHost {
-  readonly closed: boolean;
-  once(control: string, work: () => Promise<void>): Promise<void>;
-  later(work: () => void, ms: number): void;
-  toast(message: string, duration: number, position?: 'bottom'): void;
-  failureToast(message: string, step: string): Promise<void>;
-  offline(step: string): boolean;
-  commonMessage(step: string): Promise<void>;
-  debug(step: string): void;
-  storeAndSend(text: string): Promise<ChatMessageRecord | false>;
-  /** Every message the room's channel holds now has been handled. */
-  caughtUp(): Promise<void>;
-  video(): Promise<VideoServiceClient>;
-  openRoomState(): void;
-  area(name: string): HTMLElement | null;
-  /** Runs the step once the screen shows the flags just set. */
-  drawn(step: () => void): void;
-  readonly videoconsult: VideoconsultProvider;
-  readonly iosCallScreen: IosCallScreen;
-  readonly alerts: AlertController;
-  readonly loadings: LoadingController;
-  readonly logging: LoggingProvider;
-  readonly constants: GlobalConstants;
-  readonly userProvider: UserProvider;
-}
-
 /**
  * One appointment's calls: ringing, accepting, the video room and its tracks, and ending, driven by
  * the buttons and by the signals the other page sends.
  */
+@Injectable()
 export class RoomCall {
-  /** The video room whose events this page still follows; others are ignored. */
-  activeRoom?: VideoRoom;
+  readonly audioAssetForBrowsers = inject(RING_PLAYER)(RING_SOUND);
   acceptTimer?: ReturnType<typeof setTimeout>;
   /** How many "Call Ended" of the other person this page has read. */
   private otherCallEnds = 0;
   private loaderForSetupUpCall?: PageLoader;
   private startingLoader?: PageLoader;
 
-  constructor(
-    private readonly page: CallPage,
-    private readonly host: CallHost,
-  ) {}
+  private readonly state = inject(RoomState);
+  private readonly guards = inject(RoomGuards);
+  private readonly sender = inject(RoomSender);
+  private readonly media = inject(RoomMedia);
+  private readonly chat = inject(RoomChat);
+  private readonly screen = inject(RoomScreen);
+  private readonly video = inject(ROOM_VIDEO);
+  private readonly videoconsult = inject(VideoconsultProvider);
+  private readonly iosCallScreen = inject(IOS_CALL_SCREEN);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly logging = inject(LoggingProvider);
+  private readonly constants = inject(GLOBAL_CONSTANTS);
+  private readonly userProvider = inject(UserProvider);
+  private readonly injector = inject(Injector);
+
+  /** The video room whose events this page still follows; others are ignored. */
+  get activeRoom(): VideoRoom | undefined {
+    return this.state.activeRoom;
+  }
+  set activeRoom(room: VideoRoom | undefined) {
+    this.state.activeRoom = room;
+  }
 
   /** A signal from either page: the flags as the routing sets them, then its effects. */
   applySignal(text: RoomSignal, record: ChatMessageRecord, message: ChatServiceMessage): void {
-    const fromOther = message.author === this.page.appointmentDetails!.otherID;
-    this.host.debug('signal ' + text + (fromOther ? ' from the other person' : ' own copy'));
+    const fromOther = message.author === this.state.appointmentDetails!.otherID;
+    this.guards.debug('signal ' + text + (fromOther ? ' from the other person' : ' own copy'));
     if (fromOther && text === 'Call Ended') this.otherCallEnds++;
     const { flags, effects } = routeSignal(text, this.flags(), {
       fromOther,
-      platform: this.page.platform,
-      remoteStringName: this.page.remoteStringName,
+      platform: this.state.platform,
+      remoteStringName: this.state.remoteStringName,
     });
     this.setFlags(flags);
     for (const effect of effects) this.carryOut(effect, record, message, text);
     // the acceptance's own line does not count as unread
-    if (text === 'Call Request Accepted') this.page.unreadMessageCountDuringVideoCall = null;
+    if (text === 'Call Request Accepted') this.chat.unreadMessageCountDuringVideoCall = null;
   }
 
   private flags(): RoomFlags {
     return {
-      deviceCallerStatus: this.page.deviceCallerStatus,
-      videoCallInProgressStatus: this.page.videoCallInProgressStatus === true,
-      callRequestingRequested: this.page.callRequestingRequested,
-      showChatWindow: this.page.showChatWindow,
-      showJoinBackToCallButton: this.page.showJoinBackToCallButton,
-      waitRoomCondition: this.page.waitRoomCondition,
-      conditionForUserifAppointmentIsLeft: this.page.conditionForUserifAppointmentIsLeft,
-      unreadMessageCountDuringVideoCall: this.page.unreadMessageCountDuringVideoCall,
-      callingPerson: this.page.callingPerson,
-      status: this.page.appointmentDetails!.status,
-      endedAlertShown: this.page.createAlertForEndCallVariable !== undefined,
+      deviceCallerStatus: this.state.deviceCallerStatus,
+      videoCallInProgressStatus: this.state.videoCallInProgressStatus === true,
+      callRequestingRequested: this.state.callRequestingRequested,
+      showChatWindow: this.state.showChatWindow,
+      showJoinBackToCallButton: this.state.showJoinBackToCallButton,
+      waitRoomCondition: this.state.waitRoomCondition,
+      conditionForUserifAppointmentIsLeft: this.state.conditionForUserifAppointmentIsLeft,
+      unreadMessageCountDuringVideoCall: this.chat.unreadMessageCountDuringVideoCall,
+      callingPerson: this.state.callingPerson,
+      status: this.state.appointmentDetails!.status,
+      endedAlertShown: this.state.createAlertForEndCallVariable !== undefined,
     };
   }
 
   private setFlags(flags: RoomFlags): void {
-    this.page.deviceCallerStatus = flags.deviceCallerStatus;
-    this.page.videoCallInProgressStatus = flags.videoCallInProgressStatus;
-    this.page.callRequestingRequested = flags.callRequestingRequested;
-    this.page.showChatWindow = flags.showChatWindow;
-    this.page.showJoinBackToCallButton = flags.showJoinBackToCallButton;
-    this.page.waitRoomCondition = flags.waitRoomCondition;
-    this.page.conditionForUserifAppointmentIsLeft = flags.conditionForUserifAppointmentIsLeft;
-    this.page.callingPerson = flags.callingPerson;
-    const record = this.page.appointmentDetails!;
+    this.state.deviceCallerStatus = flags.deviceCallerStatus;
+    this.state.videoCallInProgressStatus = flags.videoCallInProgressStatus;
+    this.state.callRequestingRequested = flags.callRequestingRequested;
+    this.state.showChatWindow = flags.showChatWindow;
+    this.state.showJoinBackToCallButton = flags.showJoinBackToCallButton;
+    this.state.waitRoomCondition = flags.waitRoomCondition;
+    this.state.conditionForUserifAppointmentIsLeft = flags.conditionForUserifAppointmentIsLeft;
+    this.state.callingPerson = flags.callingPerson;
+    const record = this.state.appointmentDetails!;
     record.status = flags.status;
-    this.page.appointmentDetails = record;
+    this.state.appointmentDetails = record;
   }
 
   private carryOut(effect: RoomEffect, record: ChatMessageRecord, message: ChatServiceMessage, text: string): void {
     switch (effect.kind) {
       case 'append':
-        void this.page.chat.checkForMediaMessage(record, message, text);
+        void this.chat.checkForMediaMessage(record, message, text);
         return;
       case 'startRing':
-        return this.page.audioAssetForBrowsers.play();
+        return this.audioAssetForBrowsers.play();
       case 'stopRing':
-        return this.page.audioAssetForBrowsers.stopRepeating();
+        return this.audioAssetForBrowsers.stopRepeating();
       case 'cancelRingTimer':
         return this.cancelRingTimer();
       case 'toast':
-        return this.host.toast(effect.message, effect.duration);
+        return this.guards.toast(effect.message, effect.duration);
       case 'openNativeCall':
-        void this.openNativeCall(this.page.videoCallTokenForIOS ?? '');
+        void this.openNativeCall(this.state.videoCallTokenForIOS ?? '');
         return;
       case 'dismissEndedAlert': {
-        const alert = this.page.createAlertForEndCallVariable;
-        this.page.createAlertForEndCallVariable = undefined;
+        const alert = this.state.createAlertForEndCallVariable;
+        this.state.createAlertForEndCallVariable = undefined;
         void alert?.dismiss();
         return;
       }
@@ -199,8 +169,8 @@ export class RoomCall {
         return;
       case 'endCallLocally':
         void this.endCallLocally(undefined);
-        this.page.videoCallInProgressStatus = false;
-        void this.host.videoconsult.endRoom(this.page.appointmentDetails!.roomID);
+        this.state.videoCallInProgressStatus = false;
+        void this.videoconsult.endRoom(this.state.appointmentDetails!.roomID);
         return;
     }
   }
@@ -209,53 +179,53 @@ export class RoomCall {
 
   /** "Start Call". */
   async joinCallAgain(): Promise<void> {
-    if (this.host.offline('joinCallAgain')) return;
-    await this.host.once('call', async () => {
+    if (this.guards.offline('joinCallAgain')) return;
+    await this.guards.once('call', async () => {
       this.loaderForSetupUpCall = await this.showLoader(TEXTS.checking);
-      const record = this.page.appointmentDetails!;
-      const token = await this.host.videoconsult.getVideoCallToken(record.roomID);
-      if (this.host.closed) return this.closeLoaders();
+      const record = this.state.appointmentDetails!;
+      const token = await this.videoconsult.getVideoCallToken(record.roomID);
+      if (this.guards.closed) return this.closeLoaders();
       if (token === false) {
         await this.closeLoader('setup');
-        return this.host.failureToast(TEXTS.tokenFailed, 'joinCallAgain - Error 1');
+        return this.guards.failureToast(TEXTS.tokenFailed, 'joinCallAgain - Error 1');
       }
       if (token === null) {
         await this.closeLoader('setup');
-        return this.host.failureToast(TEXTS.noToken, 'joinCallAgain - Error 2');
+        return this.guards.failureToast(TEXTS.noToken, 'joinCallAgain - Error 2');
       }
-      if (this.page.platform === 'BROWSER') return this.setupCallRequester(token);
-      if (!(await this.host.storeAndSend('Call Requesting'))) {
+      if (this.state.platform === 'BROWSER') return this.setupCallRequester(token);
+      if (!(await this.sender.storeAndSend('Call Requesting'))) {
         await this.closeLoader('setup');
-        return this.host.failureToast(TEXTS.tokenFailed, 'joinCallAgain - Error 3');
+        return this.guards.failureToast(TEXTS.tokenFailed, 'joinCallAgain - Error 3');
       }
       await this.closeLoader('setup');
-      this.page.videoCallTokenForIOS = token;
+      this.state.videoCallTokenForIOS = token;
       this.ringingAsRequester();
       this.startRingTimer();
     });
   }
 
   async setupCallRequester(token: string): Promise<void> {
-    const record = this.page.appointmentDetails!;
+    const record = this.state.appointmentDetails!;
     let tracks: LocalVideoTrack[];
     try {
-      tracks = await (await this.host.video()).createLocalTracks();
+      tracks = await (await this.video()).createLocalTracks();
     } catch (error) {
       await this.closeLoader('setup');
       return this.callRequestFailed(TEXTS.startPermissions, error);
     }
-    this.page.previewTracks = tracks;
+    this.media.previewTracks = tracks;
     let room: VideoRoom;
     try {
-      room = await (await this.host.video()).connect(record.roomID, token, tracks);
+      room = await (await this.video()).connect(record.roomID, token, tracks);
     } catch (error) {
       await this.closeLoader('setup');
       return this.callRequestFailed(TEXTS.startFailed, error);
     }
-    if (this.host.closed) return room.disconnect();
+    if (this.guards.closed) return room.disconnect();
     this.activeRoom = room;
     record.videoCallRoomForAndroidAndBrowser = room;
-    if (!(await this.host.storeAndSend('Call Requesting'))) {
+    if (!(await this.sender.storeAndSend('Call Requesting'))) {
       await this.closeLoader('setup');
       return this.callRequestFailed(TEXTS.startFailed, 'not stored');
     }
@@ -266,77 +236,77 @@ export class RoomCall {
   }
 
   private ringingAsRequester(): void {
-    this.page.deviceCallerStatus = true;
-    this.page.callRequestingRequested = true;
-    this.page.callingPerson = 'requester';
-    this.page.showChatWindow = false;
-    this.page.audioAssetForBrowsers.play();
+    this.state.deviceCallerStatus = true;
+    this.state.callRequestingRequested = true;
+    this.state.callingPerson = 'requester';
+    this.state.showChatWindow = false;
+    this.audioAssetForBrowsers.play();
   }
 
   private startRingTimer(): void {
     this.cancelRingTimer();
-    this.page.timeoutFunctionForCallRequest = setTimeout(() => void this.ringTimedOut(), RING_TIMEOUT_MS);
+    this.state.timeoutFunctionForCallRequest = setTimeout(() => void this.ringTimedOut(), RING_TIMEOUT_MS);
   }
 
   cancelRingTimer(): void {
-    if (this.page.timeoutFunctionForCallRequest !== undefined) clearTimeout(this.page.timeoutFunctionForCallRequest);
-    this.page.timeoutFunctionForCallRequest = undefined;
+    if (this.state.timeoutFunctionForCallRequest !== undefined) clearTimeout(this.state.timeoutFunctionForCallRequest);
+    this.state.timeoutFunctionForCallRequest = undefined;
   }
 
   private async ringTimedOut(): Promise<void> {
-    this.page.timeoutFunctionForCallRequest = undefined;
-    if (!this.page.callRequestingRequested || this.host.closed) return;
+    this.state.timeoutFunctionForCallRequest = undefined;
+    if (!this.state.callRequestingRequested || this.guards.closed) return;
     // cleared before the own copy of the message arrives, so that copy ends nothing
-    this.page.videoCallInProgressStatus = false;
-    this.page.deviceCallerStatus = false;
-    this.page.audioAssetForBrowsers.stopRepeating();
-    this.page.callRequestingRequested = false;
-    this.host.openRoomState();
-    if (this.page.platform === 'BROWSER') {
+    this.state.videoCallInProgressStatus = false;
+    this.state.deviceCallerStatus = false;
+    this.audioAssetForBrowsers.stopRepeating();
+    this.state.callRequestingRequested = false;
+    this.state.openRoomState();
+    if (this.state.platform === 'BROWSER') {
       this.leaveVideoRoom();
       this.stopOwnTracks();
     }
-    this.host.toast(TEXTS.missed, 4000);
-    if (!(await this.host.storeAndSend('Call Request Missed'))) await this.host.failureToast(TEXTS.missedFailed, 'timeoutFunctionForCallRequest - Error 1');
+    this.guards.toast(TEXTS.missed, 4000);
+    if (!(await this.sender.storeAndSend('Call Request Missed'))) await this.guards.failureToast(TEXTS.missedFailed, 'timeoutFunctionForCallRequest - Error 1');
   }
 
   /** A set-up that failed after the token: back to the room, with the other page told. */
   async callRequestFailed(text: string, error: unknown): Promise<void> {
-    this.host.debug('callRequestFailed');
-    this.host.logging.LogMessage(this.host.constants.log_error, TAG + 'callRequestFailed', describe(error));
-    this.page.audioAssetForBrowsers.stopRepeating();
-    this.page.callRequestingRequested = false;
-    this.host.openRoomState();
+    this.guards.debug('callRequestFailed');
+    this.logging.LogMessage(this.constants.log_error, TAG + 'callRequestFailed', describe(error));
+    this.audioAssetForBrowsers.stopRepeating();
+    this.state.callRequestingRequested = false;
+    this.state.openRoomState();
     await this.hangUp();
-    this.host.toast(text, 5000, 'bottom');
+    this.guards.toast(text, 5000);
   }
 
   /** The requester's red button while ringing. */
   async hangUpCall(): Promise<void> {
-    if (this.host.offline('hangUpCall')) return;
-    await this.host.once('ring', () => this.hangUp());
+    if (this.guards.offline('hangUpCall')) return;
+    await this.guards.once('ring', () => this.hangUp());
   }
 
   private async hangUp(): Promise<void> {
-    const told = await this.host.storeAndSend('Call Disconnected');
+    const told = await this.sender.storeAndSend('Call Disconnected');
     // hung up here whatever the record: the own camera and microphone are released
-    if (this.page.platform === 'BROWSER' && this.page.previewTracks) {
+    if (this.state.platform === 'BROWSER' && this.media.previewTracks) {
       this.leaveVideoRoom();
       this.stopOwnTracks();
     }
-    if (!told) return this.host.failureToast(TEXTS.hangUpFailed, 'hangUpCall - Error 1');
+    if (!told) return this.guards.failureToast(TEXTS.hangUpFailed, 'hangUpCall - Error 1');
     this.sendErrorMessageToEndCall();
-    this.host.toast(TEXTS.disconnected, NOTICE_MS);
+    this.guards.toast(TEXTS.disconnected, NOTICE_MS);
   }
 
   /** Ends a ringing request on this page only. */
   sendErrorMessageToEndCall(): void {
-    this.page.deviceCallerStatus = false;
+    this.state.deviceCallerStatus = false;
     this.cancelRingTimer();
-    if (this.page.callRequestingRequested) {
-      this.page.audioAssetForBrowsers.stopRepeating();
-      this.page.callRequestingRequested = false;
-      this.host.openRoomState();
+    if (this.state.callRequestingRequested) {
+      this.audioAssetForBrowsers.stopRepeating();
+      this.state.callRequestingRequested = false;
+      this.state.openRoomState();
     }
   }
 
@@ -344,17 +314,17 @@ export class RoomCall {
   async callAcceptedByReciever(tracks: RemoteVideoTrack[], room: VideoRoom, participant: VideoParticipant): Promise<void> {
     if (room !== this.activeRoom) return;
     const loader = await this.showLoader(TEXTS.starting);
-    this.page.media.resetForCall();
-    this.page.showJoinBackToCallButton = false;
-    this.page.callBackground = true;
+    this.media.resetForCall();
+    this.state.showJoinBackToCallButton = false;
+    this.state.callBackground = true;
     // the call's areas exist once the flags above are drawn
-    this.host.drawn(() => {
+    this.screen.drawn(() => {
       if (room !== this.activeRoom) return;
       this.attachOwnTracks();
       this.attachRemote(tracks);
     });
     this.followRoom(room);
-    this.page.media.callStarted(room, participant);
+    this.media.callStarted(room, participant);
     await loader.close();
   }
 
@@ -362,58 +332,58 @@ export class RoomCall {
 
   /** The receiver's green button. */
   async acceptCall(): Promise<void> {
-    if (this.host.offline('acceptCall')) return;
-    await this.host.once('ring', async () => {
+    if (this.guards.offline('acceptCall')) return;
+    await this.guards.once('ring', async () => {
       this.loaderForSetupUpCall = await this.showLoader(TEXTS.checking);
-      const token = await this.host.videoconsult.getVideoCallToken(this.page.appointmentDetails!.roomID);
-      if (this.host.closed) return this.closeLoaders();
+      const token = await this.videoconsult.getVideoCallToken(this.state.appointmentDetails!.roomID);
+      if (this.guards.closed) return this.closeLoaders();
       if (token === false) return this.closeLoader('setup');
       if (token === null) {
         await this.closeLoader('setup');
         this.sendErrorMessageToEndCall();
-        this.page.videoCallInProgressStatus = true;
+        this.state.videoCallInProgressStatus = true;
         return;
       }
-      if (this.page.platform === 'BROWSER') return this.setupCallReceiver(token);
-      const stored = await this.host.storeAndSend('Call Request Accepted');
+      if (this.state.platform === 'BROWSER') return this.setupCallReceiver(token);
+      const stored = await this.sender.storeAndSend('Call Request Accepted');
       await this.closeLoader('setup');
       if (!stored) {
         await this.decline();
-        return this.host.failureToast(TEXTS.acceptFailed, 'acceptCall - Error 1');
+        return this.guards.failureToast(TEXTS.acceptFailed, 'acceptCall - Error 1');
       }
-      this.page.deviceCallerStatus = true;
+      this.state.deviceCallerStatus = true;
       await this.openNativeCall(token);
     });
   }
 
   async setupCallReceiver(token: string): Promise<void> {
-    const record = this.page.appointmentDetails!;
+    const record = this.state.appointmentDetails!;
     let tracks: LocalVideoTrack[];
     try {
-      tracks = await (await this.host.video()).createLocalTracks();
+      tracks = await (await this.video()).createLocalTracks();
     } catch {
       await this.closeLoader('setup');
       await this.decline();
-      return this.host.failureToast(TEXTS.acceptPermissions, 'setupCallReceiver - Error 1');
+      return this.guards.failureToast(TEXTS.acceptPermissions, 'setupCallReceiver - Error 1');
     }
-    this.page.previewTracks = tracks;
+    this.media.previewTracks = tracks;
     let room: VideoRoom;
     try {
-      room = await (await this.host.video()).connect(record.roomID, token, tracks);
+      room = await (await this.video()).connect(record.roomID, token, tracks);
     } catch {
       await this.closeLoader('setup');
       this.stopOwnTracks();
       await this.decline();
-      return this.host.failureToast(TEXTS.acceptFailed, 'setupCallReceiver - Error 2');
+      return this.guards.failureToast(TEXTS.acceptFailed, 'setupCallReceiver - Error 2');
     }
-    if (this.host.closed) return room.disconnect();
+    if (this.guards.closed) return room.disconnect();
     await this.closeLoader('setup');
     this.activeRoom = room;
     record.videoCallRoomForAndroidAndBrowser = room;
     this.startingLoader = await this.showLoader(TEXTS.starting);
-    this.page.deviceCallerStatus = true;
-    this.page.showChatWindow = false;
-    this.page.showJoinBackToCallButton = false;
+    this.state.deviceCallerStatus = true;
+    this.state.showChatWindow = false;
+    this.state.showJoinBackToCallButton = false;
     let subscribed = 0;
     this.countRemoteTracks(
       room,
@@ -423,12 +393,12 @@ export class RoomCall {
       },
       () => subscribed++,
     );
-    if (!(await this.host.storeAndSend('Call Request Accepted'))) {
+    if (!(await this.sender.storeAndSend('Call Request Accepted'))) {
       await this.closeLoaders();
       this.stopOwnTracks();
       this.leaveVideoRoom();
       await this.decline();
-      return this.host.failureToast(TEXTS.acceptFailed, 'setupCallReceiver - Error 3');
+      return this.guards.failureToast(TEXTS.acceptFailed, 'setupCallReceiver - Error 3');
     }
     this.acceptTimer = setTimeout(() => {
       this.acceptTimer = undefined;
@@ -441,31 +411,31 @@ export class RoomCall {
   /** The receiver's call once the other person's two tracks are in. */
   setupRecieverCall(tracks: RemoteVideoTrack[], room: VideoRoom): void {
     if (room !== this.activeRoom) return;
-    this.page.media.resetForCall();
-    this.page.callBackground = true;
+    this.media.resetForCall();
+    this.state.callBackground = true;
     // the call's areas exist once the flags above are drawn
-    this.host.drawn(() => {
+    this.screen.drawn(() => {
       if (room !== this.activeRoom) return;
       this.attachOwnTracks();
       this.attachRemote(tracks);
     });
     this.followRoom(room);
-    this.host.later(() => {
+    this.guards.later(() => {
       if (room !== this.activeRoom) return;
-      for (const participant of room.participants()) this.page.media.callStarted(room, participant);
-      if (room.participants().length === 0) this.page.media.callStarted(room, undefined);
+      for (const participant of room.participants()) this.media.callStarted(room, participant);
+      if (room.participants().length === 0) this.media.callStarted(room, undefined);
     }, RECEIVER_LISTEN_DELAY_MS);
   }
 
   /** The receiver's red button. */
   async declineCall(): Promise<void> {
-    if (this.host.offline('declineCall')) return;
-    await this.host.once('ring', () => this.decline());
+    if (this.guards.offline('declineCall')) return;
+    await this.guards.once('ring', () => this.decline());
   }
 
   private async decline(): Promise<void> {
-    if (!(await this.host.storeAndSend('Call Request Declined'))) return this.host.failureToast(TEXTS.declineFailed, 'declineCall - Error 1');
-    this.page.deviceCallerStatus = false;
+    if (!(await this.sender.storeAndSend('Call Request Declined'))) return this.guards.failureToast(TEXTS.declineFailed, 'declineCall - Error 1');
+    this.state.deviceCallerStatus = false;
     this.sendErrorMessageToEndCall();
   }
 
@@ -473,14 +443,14 @@ export class RoomCall {
 
   /** The call's red button; also the receiver's end when the caller's tracks never came. */
   async disconnectCall(automatic = false): Promise<void> {
-    if (!automatic && this.host.offline('disconnectCall')) return;
-    await this.host.once('end', async () => {
+    if (!automatic && this.guards.offline('disconnectCall')) return;
+    await this.guards.once('end', async () => {
       const loader = await this.showLoader(TEXTS.ending);
-      const stored = await this.host.storeAndSend('Call Ended');
+      const stored = await this.sender.storeAndSend('Call Ended');
       await loader.close();
-      if (!stored) return this.host.failureToast(TEXTS.endFailed, 'disconnectCall - Error 1');
+      if (!stored) return this.guards.failureToast(TEXTS.endFailed, 'disconnectCall - Error 1');
       await this.endCallLocally(undefined);
-      void this.host.videoconsult.endRoom(this.page.appointmentDetails!.roomID);
+      void this.videoconsult.endRoom(this.state.appointmentDetails!.roomID);
     });
   }
 
@@ -492,72 +462,73 @@ export class RoomCall {
    */
   async disconnectCallByOtherPerson(participant: VideoParticipant): Promise<void> {
     const room = this.activeRoom;
-    if (!this.page.deviceCallerStatus || !room) return;
+    if (!this.state.deviceCallerStatus || !room) return;
     const seen = this.otherCallEnds;
     await this.endCallLocally(participant);
-    await new Promise<void>((resolve) => this.host.later(resolve, OTHER_END_GRACE_MS));
+    await new Promise<void>((resolve) => this.guards.later(resolve, OTHER_END_GRACE_MS));
     // told meanwhile by the other, or a new call begun since: nothing to record
-    const recorded = () => this.otherCallEnds !== seen || this.page.deviceCallerStatus;
+    const recorded = () => this.otherCallEnds !== seen || this.state.deviceCallerStatus;
     if (recorded()) return;
-    // the other's end may already be on the channel, only slow to reach this page
-    await this.host.caughtUp();
-    if (recorded() || this.host.closed) return;
-    await this.host.once('end', async () => {
+    // the other's end may already be on the channel, only slow to reach this page; the entry that
+    // reads the channel hands its signals to the call, so it is looked up here rather than injected
+    await this.injector.get(RoomEntry).caughtUp();
+    if (recorded() || this.guards.closed) return;
+    await this.guards.once('end', async () => {
       if (recorded()) return;
       const loader = await this.showLoader(TEXTS.endingByOther);
-      const stored = await this.host.storeAndSend('Call Ended');
+      const stored = await this.sender.storeAndSend('Call Ended');
       await loader.close();
-      if (!stored) return this.host.failureToast(TEXTS.endFailed, 'disconnectCallByOtherPerson - Error 1');
-      void this.host.videoconsult.endRoom(this.page.appointmentDetails!.roomID);
+      if (!stored) return this.guards.failureToast(TEXTS.endFailed, 'disconnectCallByOtherPerson - Error 1');
+      void this.videoconsult.endRoom(this.state.appointmentDetails!.roomID);
     });
   }
 
   /** Own tracks stopped, the video room left, back to the open room. */
   async endCallLocally(participant: VideoParticipant | undefined): Promise<void> {
-    this.page.deviceCallerStatus = false;
+    this.state.deviceCallerStatus = false;
     this.stopOwnTracks();
     for (const track of participant?.tracks() ?? []) dropElements(track.detach());
     this.leaveVideoRoom();
-    this.page.media.callEnded();
-    this.host.openRoomState();
-    this.page.videoMuted = false;
-    this.page.audioMuted = false;
-    this.page.videoCallInProgressStatus = false;
-    this.page.openChatCondition = false;
-    this.page.callBackground = false;
+    this.media.callEnded();
+    this.state.openRoomState();
+    this.media.videoMuted = false;
+    this.media.audioMuted = false;
+    this.state.videoCallInProgressStatus = false;
+    this.chat.openChatCondition = false;
+    this.state.callBackground = false;
   }
 
   /** "Dismiss" of the iOS alert after the native call screen. */
   async disconnectCallForIOSDevices(): Promise<void> {
-    this.page.createAlertForEndCallVariable = undefined;
-    if (!this.host.userProvider.yourOnlineStatus) {
-      await this.host.commonMessage('disconnectCallForIOSDevices');
+    this.state.createAlertForEndCallVariable = undefined;
+    if (!this.userProvider.yourOnlineStatus) {
+      await this.guards.commonMessage('disconnectCallForIOSDevices');
       return this.createAlertForEndCall();
     }
-    if (!(await this.host.storeAndSend('Call Ended'))) return this.host.failureToast(TEXTS.endFailed, 'disconnectCallForIOSDevices - Error 1');
-    this.page.videoCallInProgressStatus = false;
-    this.page.deviceCallerStatus = false;
-    void this.host.videoconsult.endRoom(this.page.appointmentDetails!.roomID);
+    if (!(await this.sender.storeAndSend('Call Ended'))) return this.guards.failureToast(TEXTS.endFailed, 'disconnectCallForIOSDevices - Error 1');
+    this.state.videoCallInProgressStatus = false;
+    this.state.deviceCallerStatus = false;
+    void this.videoconsult.endRoom(this.state.appointmentDetails!.roomID);
   }
 
   private async openNativeCall(token: string): Promise<void> {
-    const record = this.page.appointmentDetails!;
-    this.host.openRoomState();
+    const record = this.state.appointmentDetails!;
+    this.state.openRoomState();
     try {
-      await this.host.iosCallScreen.startVideoCallForIOS(record.roomID, token, this.page.remoteStringName);
+      await this.iosCallScreen.startVideoCallForIOS(record.roomID, token, this.state.remoteStringName);
     } catch (error) {
-      this.host.logging.LogMessage(this.host.constants.log_error, TAG + 'startVideoCallForIOS', describe(error));
+      this.logging.LogMessage(this.constants.log_error, TAG + 'startVideoCallForIOS', describe(error));
     }
     await this.createAlertForEndCall();
   }
 
   async createAlertForEndCall(): Promise<void> {
-    const alert = await this.host.alerts.create({
+    const alert = await this.alerts.create({
       header: TEXTS.endedAlert,
       buttons: [{ text: 'Dismiss', role: 'cancel', handler: () => void this.disconnectCallForIOSDevices() }],
       backdropDismiss: false,
     });
-    this.page.createAlertForEndCallVariable = alert;
+    this.state.createAlertForEndCallVariable = alert;
     await alert.present();
   }
 
@@ -599,9 +570,9 @@ export class RoomCall {
   }
 
   private attachOwnTracks(): void {
-    const view = this.host.area('local-media');
+    const view = this.screen.area('local-media');
     if (!view) return;
-    for (const track of this.page.previewTracks ?? []) {
+    for (const track of this.media.previewTracks ?? []) {
       if (track.kind !== 'video') continue;
       const element = track.attach();
       element.muted = true;
@@ -610,22 +581,22 @@ export class RoomCall {
   }
 
   attachRemote(tracks: RemoteVideoTrack[]): void {
-    const view = this.host.area('remote-media');
+    const view = this.screen.area('remote-media');
     if (!view) return;
     for (const track of tracks) view.append(track.attach());
   }
 
   stopOwnTracks(): void {
-    const tracks = this.page.previewTracks ?? [];
-    this.page.previewTracks = undefined;
+    const tracks = this.media.previewTracks ?? [];
+    this.media.previewTracks = undefined;
     for (const track of tracks) {
       dropElements(track.detach());
       track.stop();
     }
-    if (this.page.screenTrack) {
-      dropElements(this.page.screenTrack.detach());
-      this.page.screenTrack.stop();
-      this.page.screenTrack = null;
+    if (this.media.screenTrack) {
+      dropElements(this.media.screenTrack.detach());
+      this.media.screenTrack.stop();
+      this.media.screenTrack = null;
     }
   }
 
@@ -635,14 +606,14 @@ export class RoomCall {
     this.activeRoom = undefined;
     if (this.acceptTimer !== undefined) clearTimeout(this.acceptTimer);
     this.acceptTimer = undefined;
-    if (this.page.appointmentDetails) this.page.appointmentDetails.videoCallRoomForAndroidAndBrowser = '';
+    if (this.state.appointmentDetails) this.state.appointmentDetails.videoCallRoomForAndroidAndBrowser = '';
     if (!room) return;
     for (const participant of room.participants()) for (const track of participant.tracks()) dropElements(track.detach());
     room.disconnect();
   }
 
   private async showLoader(message: string): Promise<PageLoader> {
-    const loader = new PageLoader(this.host.loadings, message);
+    const loader = new PageLoader(this.loadings, message);
     await loader.show();
     return loader;
   }

@@ -20,6 +20,7 @@ import { UserProvider } from '../../services/people/user.provider';
 import type { VideoRoomRecord } from '../../services/care/videocallroom.provider';
 import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
 import { configurePage } from '../page.testing';
+import { RoomState } from './room-state';
 import { VideocallroomPage } from './videocallroom.page';
 
 const ME = 'a'.repeat(24);
@@ -162,11 +163,11 @@ describe('the room screen with its chat and media controls', () => {
   });
 
   it('in a browser call: the badge counts what arrives with the panel closed, opening the panel empties it, muted buttons turn red', async () => {
-    const { page, element, arrive, settle } = await render();
+    const { fixture, page, element, arrive, settle } = await render();
     const local = { tracks: () => [audio, camera], identity: ME, on: vi.fn(), publishTrack: vi.fn(), unpublishTrack: vi.fn() };
     const audio = ownTrack('audio');
     const camera = ownTrack('video');
-    (page as unknown as { activeRoom: VideoRoom }).activeRoom = { localParticipant: local, participants: () => [], disconnect: vi.fn() } as unknown as VideoRoom;
+    fixture.debugElement.injector.get(RoomState).activeRoom = { localParticipant: local, participants: () => [], disconnect: vi.fn() } as unknown as VideoRoom;
     page.showChatWindow = false;
     page.showJoinBackToCallButton = false;
     await settle();

@@ -1,8 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import type { ChatServiceChannel, ChatServiceMessage } from '../../platform/chat-service';
-import type { GlobalConstants } from '../../services/core/data-files';
-import { MISSED_PAGE_SIZE, RoomEntry, type EntryPage } from './room-entry';
-import type { RoomGuards } from './room-guards';
+import { ChatProvider } from '../../services/chat/chat.provider';
+import { EncryptionProvider } from '../../services/core/encryption.provider';
+import { RoomCall } from './room-call';
+import { RoomChat } from './room-chat';
+import { MISSED_PAGE_SIZE, RoomEntry } from './room-entry';
+import { RoomGuards } from './room-guards';
+import { RoomLeaving } from './room-leave';
+import { RoomSender } from './room-sender';
+import { RoomState } from './room-state';
 
 const idOf = (index: number) => index.toString(16).padStart(24, '0');
 const message = (index: number): ChatServiceMessage => ({
@@ -34,21 +42,31 @@ function roomChannel(held: number) {
 function entry(held: number) {
   const { channel, live, reconnect } = roomChannel(held);
   const guards = { closed: false } as RoomGuards;
-  const page = { commonChannel: channel as unknown as ChatServiceChannel } as EntryPage;
-  const handled: number[] = [];
-  const room = new RoomEntry(page, guards, {
-    chat: { getMessageFromBackendTable: vi.fn(), sendChatMessageDuringVideoCall: vi.fn() },
-    encryption: { encryption: vi.fn(), decryption: vi.fn() },
-    logging: { LogMessage: vi.fn() },
-    constants: {} as GlobalConstants,
+  TestBed.configureTestingModule({
+    providers: [
+      RoomEntry,
+      RoomState,
+      { provide: RoomGuards, useValue: guards },
+      { provide: RoomSender, useValue: {} },
+      { provide: RoomCall, useValue: {} },
+      { provide: RoomChat, useValue: {} },
+      { provide: RoomLeaving, useValue: {} },
+      { provide: ChatProvider, useValue: { getMessageFromBackendTable: vi.fn() } },
+      { provide: EncryptionProvider, useValue: { decryption: vi.fn() } },
+      { provide: APP_LIFECYCLE, useValue: { isNative: () => false, deviceKind: () => 'other' } },
+    ],
   });
+  const state = TestBed.inject(RoomState);
+  state.commonChannel = channel as unknown as ChatServiceChannel;
+  const handled: number[] = [];
+  const room = TestBed.inject(RoomEntry);
   room.processMessage = vi.fn(async (m: ChatServiceMessage) => void handled.push(m.index));
   room.setupChannelListeners();
   const settled = async () => {
     for (let i = 0; i < 400; i++) await Promise.resolve();
     await room.caughtUp(0).catch(() => undefined);
   };
-  return { room, channel, live, reconnect, handled, guards, page, settled };
+  return { room, channel, live, reconnect, handled, guards, state, settled };
 }
 
 describe('RoomEntry across a lost connection', () => {
@@ -71,13 +89,13 @@ describe('RoomEntry across a lost connection', () => {
   });
 
   it('a closed page, or one on another channel, reads nothing when the connection is back', async () => {
-    const { channel, reconnect, guards, page, settled } = entry(1);
+    const { channel, reconnect, guards, state, settled } = entry(1);
     channel.held = 3;
     guards.closed = true;
     reconnect();
     await settled();
     guards.closed = false;
-    page.commonChannel = undefined;
+    state.commonChannel = undefined;
     reconnect();
     await settled();
     expect(channel.getMessages).not.toHaveBeenCalled();

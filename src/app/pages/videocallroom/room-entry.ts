@@ -1,58 +1,26 @@
+import { inject, Injectable } from '@angular/core';
 import type { ChatServiceChannel, ChatServiceMessage } from '../../platform/chat-service';
 import { ID_FORMAT } from '../../services/core/backend.provider';
-import type { ChatMessageRecord, ChatProvider } from '../../services/chat/chat.provider';
-import type { GlobalConstants } from '../../services/core/data-files';
-import type { EncryptionProvider } from '../../services/core/encryption.provider';
-import type { LoggingProvider } from '../../services/core/logging.provider';
-import type { VideoRoomRecord } from '../../services/care/videocallroom.provider';
-import { describe, TAG, TEXTS, type RoomCall } from './room-call';
-import type { RoomChat } from './room-chat';
-import type { RoomGuards } from './room-guards';
+import { ChatProvider } from '../../services/chat/chat.provider';
+import { EncryptionProvider } from '../../services/core/encryption.provider';
+import { RoomCall, TEXTS } from './room-call';
+import { RoomChat } from './room-chat';
+import { RoomGuards } from './room-guards';
+import { RoomLeaving } from './room-leave';
+import { RoomSender } from './room-sender';
 import { isRoomSignal } from './room-signals';
+import { first, RoomState } from './room-state';
 
 /** How long a page waits for a message the channel holds but has not passed on yet. */
 export const CATCH_UP_LIMIT_MS = 10_000;
 /** Messages read at a time when the connection is back. */
 export const MISSED_PAGE_SIZE = 50;
 
-/** The room's own people, as the record carries them. */
-export interface Person {
-  full_name?: string;
-  screen_name?: string;
-  photo?: string;
-}
-
-export const first = (list: unknown): Person =>
-  Array.isArray(list) && list[0] && typeof list[0] === 'object' ? (list[0] as Person) : {};
-
-/** The room's record, channel and screen flags, as entering and the channel's messages set them. */
-export interface EntryPage {
-  appointmentDetails?: VideoRoomRecord;
-  commonChannel?: ChatServiceChannel;
-  remoteStringName: string;
-  waitRoomCondition: boolean;
-  showChatWindow: boolean;
-  showJoinBackToCallButton: boolean;
-  callRequestingRequested: boolean;
-  deviceCallerStatus: boolean;
-  videoCallInProgressStatus: boolean | undefined;
-  infiniteFlag: boolean;
-  readonly chat: RoomChat;
-  readonly call: RoomCall;
-  closePage(): Promise<void>;
-}
-
-export interface EntrySources {
-  chat: Pick<ChatProvider, 'sendChatMessageDuringVideoCall' | 'getMessageFromBackendTable'>;
-  encryption: Pick<EncryptionProvider, 'encryption' | 'decryption'>;
-  logging: Pick<LoggingProvider, 'LogMessage'>;
-  constants: GlobalConstants;
-}
-
 /**
  * Entering the room (the waiting room, or the open room with "Joined the room" and its history),
  * and the channel's messages one after another: signals to the call, texts and pictures to the chat.
  */
+@Injectable()
 export class RoomEntry {
   /** Channel messages are handled one after another, in their order. */
   private queue: Promise<void> = Promise.resolve();
@@ -64,34 +32,37 @@ export class RoomEntry {
   private floor = -1;
   private readonly taken = new Set<number>();
 
-  constructor(
-    private readonly page: EntryPage,
-    private readonly guards: RoomGuards,
-    private readonly sources: EntrySources,
-  ) {}
+  private readonly state = inject(RoomState);
+  private readonly guards = inject(RoomGuards);
+  private readonly sender = inject(RoomSender);
+  private readonly call = inject(RoomCall);
+  private readonly chat = inject(RoomChat);
+  private readonly leaving = inject(RoomLeaving);
+  private readonly chatProvider = inject(ChatProvider);
+  private readonly encryption = inject(EncryptionProvider);
 
   async initialSetup(): Promise<void> {
-    const record = this.page.appointmentDetails!;
-    this.page.videoCallInProgressStatus = record.videoCallToken === null;
-    this.page.deviceCallerStatus = false;
+    const record = this.state.appointmentDetails!;
+    this.state.videoCallInProgressStatus = record.videoCallToken === null;
+    this.state.deviceCallerStatus = false;
     const patient = first(record.patientDetails);
-    this.page.remoteStringName = record.healthCareProfessional
+    this.state.remoteStringName = record.healthCareProfessional
       ? patient.screen_name
         ? patient.screen_name
         : (patient.full_name ?? '')
       : (first(record.physicianDetails).full_name ?? '');
     this.guards.debug('initialSetup');
     if (record.status !== 'inProgress') {
-      this.waitingRoomState();
-      this.page.infiniteFlag = true;
+      this.state.waitingRoomState();
+      this.chat.infiniteFlag = true;
       return;
     }
-    this.openRoomState();
-    if (!(await this.storeAndSend('Joined the room'))) {
+    this.state.openRoomState();
+    if (!(await this.sender.storeAndSend('Joined the room'))) {
       await this.guards.failureToast(TEXTS.joinFailed, 'initialSetup - Error 1');
-      return this.page.closePage();
+      return this.leaving.closePage();
     }
-    await this.page.chat.getPreviousChatMessages(record.channelLastMessageIndex);
+    await this.chat.getPreviousChatMessages(record.channelLastMessageIndex);
   }
 
   /**
@@ -99,7 +70,7 @@ export class RoomEntry {
    * connection comes back, the messages the channel took meanwhile are read and handled.
    */
   setupChannelListeners(): void {
-    const channel = this.page.commonChannel!;
+    const channel = this.state.commonChannel!;
     channel.removeAllListeners();
     this.heard = Math.max(this.heard, channel.lastMessageIndex ?? -1);
     this.floor = Math.max(this.floor, channel.lastMessageIndex ?? -1);
@@ -120,10 +91,10 @@ export class RoomEntry {
   /** The messages after the last one handled, in pages, as the channel holds them now. */
   async readMissed(channel: ChatServiceChannel): Promise<void> {
     for (;;) {
-      if (this.guards.closed || channel !== this.page.commonChannel) return;
+      if (this.guards.closed || channel !== this.state.commonChannel) return;
       const from = this.floor + 1;
       const page = await channel.getMessages(MISSED_PAGE_SIZE, from).catch(() => [] as ChatServiceMessage[]);
-      if (this.guards.closed || channel !== this.page.commonChannel) return;
+      if (this.guards.closed || channel !== this.state.commonChannel) return;
       for (const message of page) this.take(message);
       if (page.length < MISSED_PAGE_SIZE || this.floor < from) return;
     }
@@ -135,7 +106,7 @@ export class RoomEntry {
    * the limit.
    */
   async caughtUp(limitMs = CATCH_UP_LIMIT_MS): Promise<void> {
-    const channel = this.page.commonChannel;
+    const channel = this.state.commonChannel;
     if (!channel) return;
     const newest = await channel.getMessagesBefore(1).then(
       (messages) => messages[messages.length - 1]?.index ?? -1,
@@ -162,49 +133,12 @@ export class RoomEntry {
     if (this.guards.closed) return;
     // a body that is no record id names nothing and never enters a request path
     if (typeof message.body !== 'string' || !ID_FORMAT.test(message.body)) return;
-    const record = await this.sources.chat.getMessageFromBackendTable(message.body);
+    const record = await this.chatProvider.getMessageFromBackendTable(message.body);
     if (!record || this.guards.closed) return;
     const text =
-      record.type === 'text' && record.systemMessage === true ? await this.sources.encryption.decryption(record.body) : false;
+      record.type === 'text' && record.systemMessage === true ? await this.encryption.decryption(record.body) : false;
     if (this.guards.closed) return;
-    if (text !== false && isRoomSignal(text)) return this.page.call.applySignal(text, record, message);
-    return this.page.chat.checkForMediaMessage(record, message);
-  }
-
-  /** Stores the text as a room message, then names its id on the channel; false when either fails. */
-  async storeAndSend(text: string): Promise<ChatMessageRecord | false> {
-    const record = this.page.appointmentDetails!;
-    const channel = this.page.commonChannel;
-    if (!channel) return false;
-    try {
-      const stored = await this.sources.chat.sendChatMessageDuringVideoCall({
-        body: await this.sources.encryption.encryption(text),
-        type: 'text',
-        senderId: record.myID,
-        receiverId: record.otherID,
-        status: 'active',
-        function: 'videocall',
-        systemMessage: true,
-      });
-      if (!stored || typeof stored._id !== 'string') return false;
-      await channel.sendMessage(stored._id);
-      return stored;
-    } catch (error) {
-      this.sources.logging.LogMessage(this.sources.constants.log_error, TAG + 'storeAndSend', describe(error));
-      return false;
-    }
-  }
-
-  openRoomState(): void {
-    this.page.showChatWindow = true;
-    this.page.showJoinBackToCallButton = true;
-    this.page.waitRoomCondition = false;
-    this.page.callRequestingRequested = false;
-  }
-
-  private waitingRoomState(): void {
-    this.page.waitRoomCondition = true;
-    this.page.showChatWindow = true;
-    this.page.showJoinBackToCallButton = false;
+    if (text !== false && isRoomSignal(text)) return this.call.applySignal(text, record, message);
+    return this.chat.checkForMediaMessage(record, message);
   }
 }

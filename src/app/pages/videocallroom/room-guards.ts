@@ -1,34 +1,32 @@
-import type { ToastController } from '@ionic/angular/standalone';
-import type { ErrorTexts, GlobalConstants } from '../../services/core/data-files';
-import type { LoggingProvider } from '../../services/core/logging.provider';
-import type { UserProvider } from '../../services/people/user.provider';
+import { ElementRef, inject, Injectable } from '@angular/core';
+import { ToastController } from '@ionic/angular/standalone';
+import { ERROR_TEXTS, GLOBAL_CONSTANTS } from '../../services/core/data-files';
+import { LoggingProvider } from '../../services/core/logging.provider';
+import { UserProvider } from '../../services/people/user.provider';
 import { NOTICE_MS, TAG } from './room-call';
 import { RoomToasts } from './room-toasts';
-
-export interface GuardSources {
-  toasts: ToastController;
-  /** The page's element, where the toasts find the view shown. */
-  root(): HTMLElement;
-  userProvider: Pick<UserProvider, 'yourOnlineStatus' | 'errorHandlingToast'>;
-  err: ErrorTexts;
-  logging: Pick<LoggingProvider, 'LogMessage'>;
-  constants: GlobalConstants;
-}
 
 /**
  * What every part of the room leans on: one run of a control at a time, timers that end with the
  * page, the toasts, the logged failures and the offline message.
  */
+@Injectable()
 export class RoomGuards {
   /** Set once the page closes: nothing it started runs on. */
   closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Controls whose request is under way; a second tap waits for it. */
   private readonly busy = new Set<string>();
+  private readonly userProvider = inject(UserProvider);
+  private readonly err = inject(ERROR_TEXTS);
+  private readonly logging = inject(LoggingProvider);
+  private readonly constants = inject(GLOBAL_CONSTANTS);
+  /** Placed from the page's element, where the toasts find the view shown. */
   private readonly toasts: RoomToasts;
 
-  constructor(private readonly sources: GuardSources) {
-    this.toasts = new RoomToasts(sources.toasts, () => sources.root());
+  constructor() {
+    const root = inject<ElementRef<HTMLElement>>(ElementRef);
+    this.toasts = new RoomToasts(inject(ToastController), () => root.nativeElement);
   }
 
   /** Runs a control's work once: a tap while it is under way does nothing. */
@@ -71,20 +69,20 @@ export class RoomGuards {
 
   /** A logged failure under a full tag. */
   readonly failed = (message: string, duration: number, tag: string): Promise<void> =>
-    this.sources.userProvider.errorHandlingToast(message, duration, tag, '', this.toasts.show);
+    this.userProvider.errorHandlingToast(message, duration, tag, '', this.toasts.show);
 
   /** True, with the common message shown, when the device is offline. */
   readonly offline = (step: string): boolean => {
-    if (this.sources.userProvider.yourOnlineStatus) return false;
+    if (this.userProvider.yourOnlineStatus) return false;
     void this.commonMessage(step);
     return true;
   };
 
   readonly commonMessage = (step: string): Promise<void> =>
-    this.failed(this.sources.err.ERROR_HANDLING_COMMON_MESSAGE, this.sources.err.ERROR_HANDLING_COMMMON_TOAST_DURATION, TAG + step);
+    this.failed(this.err.ERROR_HANDLING_COMMON_MESSAGE, this.err.ERROR_HANDLING_COMMMON_TOAST_DURATION, TAG + step);
 
   /** Step names only: no token, no message text. */
   readonly debug = (step: string): void => {
-    this.sources.logging.LogMessage(this.sources.constants.log_debug, TAG + step, '');
+    this.logging.LogMessage(this.constants.log_debug, TAG + step, '');
   };
 }

@@ -1,43 +1,39 @@
-import type { AlertController } from '@ionic/angular/standalone';
-import type { ChatServiceChannel } from '../../platform/chat-service';
-import type { ChatMessageRecord } from '../../services/chat/chat.provider';
-import type { VideoRoomRecord } from '../../services/care/videocallroom.provider';
-import type { VideoconsultProvider } from '../../services/care/videoconsult.provider';
-import { NOTICE_MS, TEXTS } from './room-call';
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular/standalone';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { NavigationProvider } from '../../services/core/navigation.provider';
+import { VideoconsultProvider } from '../../services/care/videoconsult.provider';
+import { NOTICE_MS, RoomCall, TEXTS } from './room-call';
+import { RoomGuards } from './room-guards';
+import { RoomMedia } from './room-media';
+import { RoomSender } from './room-sender';
+import { RoomState } from './room-state';
 
-/** The room's record and channel, as leaving reads them. */
-export interface LeavingPage {
-  appointmentDetails?: VideoRoomRecord;
-  readonly commonChannel?: ChatServiceChannel;
-  readonly conditionForUserifAppointmentIsLeft: boolean;
-  readonly videoCallInProgressStatus: boolean | undefined;
-}
-
-export interface LeavingHost {
-  readonly alerts: AlertController;
-  readonly videoconsult: VideoconsultProvider;
-  offline(step: string): boolean;
-  once(control: string, work: () => Promise<void>): Promise<void>;
-  toast(message: string, duration: number, position?: 'bottom'): void;
-  failureToast(message: string, step: string): Promise<void>;
-  storeAndSend(text: string): Promise<ChatMessageRecord | false>;
-  closePage(): Promise<void>;
-}
-
-/** Leaving the room: for a while, with the call resumable, or ending the appointment for both. */
+/**
+ * Leaving the room: for a while, with the call resumable, or ending the appointment for both; and
+ * closing the page, which releases what the room holds.
+ */
+@Injectable()
 export class RoomLeaving {
-  constructor(
-    private readonly page: LeavingPage,
-    private readonly host: LeavingHost,
-  ) {}
+  private readonly state = inject(RoomState);
+  private readonly guards = inject(RoomGuards);
+  private readonly sender = inject(RoomSender);
+  private readonly call = inject(RoomCall);
+  private readonly media = inject(RoomMedia);
+  private readonly alerts = inject(AlertController);
+  private readonly videoconsult = inject(VideoconsultProvider);
+  private readonly navigation = inject(NavigationProvider);
+  /** On Android the call pauses and resumes with the app, until the page closes. */
+  private readonly removeBackgroundListener =
+    this.state.androidOrBrowserCondition === 'ANDROID' ? this.media.setupBackgroundListener(inject(APP_LIFECYCLE)) : undefined;
 
   /** The header's "END" or back arrow. */
   async goBack(): Promise<void> {
-    if (this.host.offline('goBack')) return;
-    if (this.page.conditionForUserifAppointmentIsLeft) return this.host.closePage();
+    if (this.guards.offline('goBack')) return;
+    if (this.state.conditionForUserifAppointmentIsLeft) return this.closePage();
     // one question at a time: a second tap while it is shown asks nothing
-    await this.host.once('ask', async () => {
-      const alert = await this.host.alerts.create({
+    await this.guards.once('ask', async () => {
+      const alert = await this.alerts.create({
         header: 'Do you wish to ..',
         backdropDismiss: false,
         buttons: [
@@ -52,36 +48,62 @@ export class RoomLeaving {
   }
 
   async leaveRoomWithoutEndingAppointment(): Promise<void> {
-    await this.host.once('leave', async () => {
-      const record = this.page.appointmentDetails!;
+    await this.guards.once('leave', async () => {
+      const record = this.state.appointmentDetails!;
       const joined = record.healthCareProfessional ? { physicianJoined: true } : { patientJoined: true };
-      await this.host.videoconsult.leaveAppointment({ _id: record.roomID, ...joined }, this.leaveIds());
-      if (!(await this.host.storeAndSend('Left the room'))) return this.host.failureToast(TEXTS.leaveFailed, 'leaveRoomWithoutEndingAppointment - Error 1');
-      await this.host.closePage();
+      await this.videoconsult.leaveAppointment({ _id: record.roomID, ...joined }, this.leaveIds());
+      if (!(await this.sender.storeAndSend('Left the room'))) return this.guards.failureToast(TEXTS.leaveFailed, 'leaveRoomWithoutEndingAppointment - Error 1');
+      await this.closePage();
     });
   }
 
   async endAppointment(): Promise<void> {
-    if (this.page.videoCallInProgressStatus) return this.host.toast(TEXTS.callInProgress, NOTICE_MS, 'bottom');
-    await this.host.once('leave', async () => {
-      const record = this.page.appointmentDetails!;
+    if (this.state.videoCallInProgressStatus) return this.guards.toast(TEXTS.callInProgress, NOTICE_MS);
+    await this.guards.once('leave', async () => {
+      const record = this.state.appointmentDetails!;
       record.status = 'ended';
-      this.page.appointmentDetails = record;
-      if (!(await this.host.storeAndSend('Appointment Ended'))) await this.host.failureToast(TEXTS.endAppointmentFailed, 'endAppointment - Error 1');
-      await this.host.videoconsult.removeMemberFromChannel({
+      this.state.appointmentDetails = record;
+      if (!(await this.sender.storeAndSend('Appointment Ended'))) await this.guards.failureToast(TEXTS.endAppointmentFailed, 'endAppointment - Error 1');
+      await this.videoconsult.removeMemberFromChannel({
         physicianID: record.physicianID,
         patientID: record.patientID,
-        channelSID: this.page.commonChannel!.sid,
+        channelSID: this.state.commonChannel!.sid,
         appointmentID: record.appointmentID,
         workingTableID: record.physicianworkingtable_id,
       });
-      await this.host.videoconsult.leaveAppointment({ _id: record.roomID, physicianJoined: false, patientJoined: false }, this.leaveIds());
-      await this.host.closePage();
+      await this.videoconsult.leaveAppointment({ _id: record.roomID, physicianJoined: false, patientJoined: false }, this.leaveIds());
+      await this.closePage();
     });
   }
 
   private leaveIds() {
-    const record = this.page.appointmentDetails!;
+    const record = this.state.appointmentDetails!;
     return { senderID: record.myID, receiverID: record.otherID, appointmentID: record.appointmentID };
+  }
+
+  /** Listeners off first, so a closing page handles no further message. */
+  async closePage(): Promise<void> {
+    this.release();
+    await this.navigation.pop();
+  }
+
+  /** Everything a closing page must not leave running: ring, timers, own tracks, the call. */
+  release(): void {
+    if (this.guards.closed && !this.state.commonChannel) return;
+    this.guards.closed = true;
+    this.state.commonChannel?.removeAllListeners();
+    this.state.commonChannel = undefined;
+    this.call.audioAssetForBrowsers.silence();
+    this.call.cancelRingTimer();
+    if (this.call.acceptTimer !== undefined) clearTimeout(this.call.acceptTimer);
+    this.guards.clearTimers();
+    this.call.stopOwnTracks();
+    this.call.leaveVideoRoom();
+    this.media.callEnded();
+    this.removeBackgroundListener?.();
+    void this.call.closeLoaders();
+    const alert = this.state.createAlertForEndCallVariable;
+    this.state.createAlertForEndCallVariable = undefined;
+    void alert?.dismiss();
   }
 }

@@ -1,161 +1,145 @@
-import { signal } from '@angular/core';
 import type { ChatServiceChannel } from '../../platform/chat-service';
 import type { LocalVideoTrack } from '../../platform/video-service';
 import type { VideoRoomRecord } from '../../services/care/videocallroom.provider';
 import type { RoomChat, RoomChatItem } from './room-chat';
-import { first, type Person } from './room-entry';
 import type { RoomMedia } from './room-media';
+import type { Person, RoomState } from './room-state';
 
 /**
- * The room page's screen state: the record, the flags that pick the view, and what the media and
- * the chat keep, as the template and the room's parts read and set it.
+ * The room page's screen state as the template and the page's tests read and set it: the room's
+ * shared state, and what the media and the chat keep.
  */
 export abstract class RoomView {
-  // the screen's state as signals: the room's parts set it through the accessors below, and the
-  // template redraws on its own
-  private readonly view = {
-    // the record is the one the room's steps hold and change: setting it again tells the template
-    appointmentDetails: signal<VideoRoomRecord | undefined>(undefined, { equal: () => false }),
-    myId: signal<string>(''),
-    androidOrBrowserCondition: signal<'ANDROID' | 'BROWSER' | undefined>(undefined),
-    remoteStringName: signal<string>(''),
-    waitRoomCondition: signal<boolean>(false),
-    showChatWindow: signal<boolean>(false),
-    showJoinBackToCallButton: signal<boolean>(false),
-    callRequestingRequested: signal<boolean>(false),
-    callingPerson: signal<'' | 'requester' | 'receiver'>(''),
-    deviceCallerStatus: signal<boolean>(false),
-    videoCallInProgressStatus: signal<boolean | undefined>(undefined),
-    conditionForUserifAppointmentIsLeft: signal<boolean>(false),
-    callBackground: signal<boolean>(false),
-  };
-  commonChannel?: ChatServiceChannel;
-  videoCallTokenForIOS?: string;
-  timeoutFunctionForCallRequest?: ReturnType<typeof setTimeout>;
-  createAlertForEndCallVariable?: HTMLIonAlertElement;
-
-  get appointmentDetails(): VideoRoomRecord | undefined {
-    return this.view.appointmentDetails();
-  }
-  set appointmentDetails(value: VideoRoomRecord | undefined) {
-    this.view.appointmentDetails.set(value);
-  }
-  get myId(): string {
-    return this.view.myId();
-  }
-  set myId(value: string) {
-    this.view.myId.set(value);
-  }
-  get androidOrBrowserCondition(): 'ANDROID' | 'BROWSER' | undefined {
-    return this.view.androidOrBrowserCondition();
-  }
-  set androidOrBrowserCondition(value: 'ANDROID' | 'BROWSER' | undefined) {
-    this.view.androidOrBrowserCondition.set(value);
-  }
-  get remoteStringName(): string {
-    return this.view.remoteStringName();
-  }
-  set remoteStringName(value: string) {
-    this.view.remoteStringName.set(value);
-  }
-  get waitRoomCondition(): boolean {
-    return this.view.waitRoomCondition();
-  }
-  set waitRoomCondition(value: boolean) {
-    this.view.waitRoomCondition.set(value);
-  }
-  get showChatWindow(): boolean {
-    return this.view.showChatWindow();
-  }
-  set showChatWindow(value: boolean) {
-    this.view.showChatWindow.set(value);
-  }
-  get showJoinBackToCallButton(): boolean {
-    return this.view.showJoinBackToCallButton();
-  }
-  set showJoinBackToCallButton(value: boolean) {
-    this.view.showJoinBackToCallButton.set(value);
-  }
-  get callRequestingRequested(): boolean {
-    return this.view.callRequestingRequested();
-  }
-  set callRequestingRequested(value: boolean) {
-    this.view.callRequestingRequested.set(value);
-  }
-  get callingPerson(): '' | 'requester' | 'receiver' {
-    return this.view.callingPerson();
-  }
-  set callingPerson(value: '' | 'requester' | 'receiver') {
-    this.view.callingPerson.set(value);
-  }
-  get deviceCallerStatus(): boolean {
-    return this.view.deviceCallerStatus();
-  }
-  set deviceCallerStatus(value: boolean) {
-    this.view.deviceCallerStatus.set(value);
-  }
-  get videoCallInProgressStatus(): boolean | undefined {
-    return this.view.videoCallInProgressStatus();
-  }
-  set videoCallInProgressStatus(value: boolean | undefined) {
-    this.view.videoCallInProgressStatus.set(value);
-  }
-  get conditionForUserifAppointmentIsLeft(): boolean {
-    return this.view.conditionForUserifAppointmentIsLeft();
-  }
-  set conditionForUserifAppointmentIsLeft(value: boolean) {
-    this.view.conditionForUserifAppointmentIsLeft.set(value);
-  }
-  /** Black while a call runs. */
-  get callBackground(): boolean {
-    return this.view.callBackground();
-  }
-  set callBackground(value: boolean) {
-    this.view.callBackground.set(value);
-  }
-
-  /** The call's media and the room chat keep their own state; the screen reads it through the page. */
+  /** The room's shared state, the call's media and the room chat; the screen reads them through the page. */
+  protected abstract readonly state: RoomState;
   abstract readonly media: RoomMedia;
   abstract readonly chat: RoomChat;
 
+  get appointmentDetails(): VideoRoomRecord | undefined {
+    return this.state.appointmentDetails;
+  }
+  set appointmentDetails(value: VideoRoomRecord | undefined) {
+    this.state.appointmentDetails = value;
+  }
+  get myId(): string {
+    return this.state.myId;
+  }
+  set myId(value: string) {
+    this.state.myId = value;
+  }
+  get androidOrBrowserCondition(): 'ANDROID' | 'BROWSER' | undefined {
+    return this.state.androidOrBrowserCondition;
+  }
+  set androidOrBrowserCondition(value: 'ANDROID' | 'BROWSER' | undefined) {
+    this.state.androidOrBrowserCondition = value;
+  }
+  get remoteStringName(): string {
+    return this.state.remoteStringName;
+  }
+  set remoteStringName(value: string) {
+    this.state.remoteStringName = value;
+  }
+  get waitRoomCondition(): boolean {
+    return this.state.waitRoomCondition;
+  }
+  set waitRoomCondition(value: boolean) {
+    this.state.waitRoomCondition = value;
+  }
+  get showChatWindow(): boolean {
+    return this.state.showChatWindow;
+  }
+  set showChatWindow(value: boolean) {
+    this.state.showChatWindow = value;
+  }
+  get showJoinBackToCallButton(): boolean {
+    return this.state.showJoinBackToCallButton;
+  }
+  set showJoinBackToCallButton(value: boolean) {
+    this.state.showJoinBackToCallButton = value;
+  }
+  get callRequestingRequested(): boolean {
+    return this.state.callRequestingRequested;
+  }
+  set callRequestingRequested(value: boolean) {
+    this.state.callRequestingRequested = value;
+  }
+  get callingPerson(): '' | 'requester' | 'receiver' {
+    return this.state.callingPerson;
+  }
+  set callingPerson(value: '' | 'requester' | 'receiver') {
+    this.state.callingPerson = value;
+  }
+  get deviceCallerStatus(): boolean {
+    return this.state.deviceCallerStatus;
+  }
+  set deviceCallerStatus(value: boolean) {
+    this.state.deviceCallerStatus = value;
+  }
+  get videoCallInProgressStatus(): boolean | undefined {
+    return this.state.videoCallInProgressStatus;
+  }
+  set videoCallInProgressStatus(value: boolean | undefined) {
+    this.state.videoCallInProgressStatus = value;
+  }
+  get conditionForUserifAppointmentIsLeft(): boolean {
+    return this.state.conditionForUserifAppointmentIsLeft;
+  }
+  set conditionForUserifAppointmentIsLeft(value: boolean) {
+    this.state.conditionForUserifAppointmentIsLeft = value;
+  }
+  /** Black while a call runs. */
+  get callBackground(): boolean {
+    return this.state.callBackground;
+  }
+  set callBackground(value: boolean) {
+    this.state.callBackground = value;
+  }
+  get commonChannel(): ChatServiceChannel | undefined {
+    return this.state.commonChannel;
+  }
+  set commonChannel(value: ChatServiceChannel | undefined) {
+    this.state.commonChannel = value;
+  }
+  get videoCallTokenForIOS(): string | undefined {
+    return this.state.videoCallTokenForIOS;
+  }
+  set videoCallTokenForIOS(value: string | undefined) {
+    this.state.videoCallTokenForIOS = value;
+  }
+  get timeoutFunctionForCallRequest(): ReturnType<typeof setTimeout> | undefined {
+    return this.state.timeoutFunctionForCallRequest;
+  }
+  set timeoutFunctionForCallRequest(value: ReturnType<typeof setTimeout> | undefined) {
+    this.state.timeoutFunctionForCallRequest = value;
+  }
+  get createAlertForEndCallVariable(): HTMLIonAlertElement | undefined {
+    return this.state.createAlertForEndCallVariable;
+  }
+  set createAlertForEndCallVariable(value: HTMLIonAlertElement | undefined) {
+    this.state.createAlertForEndCallVariable = value;
+  }
+
   get professional(): boolean {
-    return this.appointmentDetails?.healthCareProfessional === true;
+    return this.state.professional;
   }
-
   get platform(): 'PHONE' | 'BROWSER' | '' {
-    return this.appointmentDetails?.platform ?? '';
+    return this.state.platform;
   }
-
   /** The other person as the ringing view shows them. */
   get otherPerson(): Person {
-    return this.professional ? first(this.appointmentDetails?.patientDetails) : first(this.appointmentDetails?.physicianDetails);
+    return this.state.otherPerson;
   }
-
   get showStartCall(): boolean {
-    return (
-      this.appointmentDetails?.status === 'inProgress' &&
-      this.showJoinBackToCallButton &&
-      !this.conditionForUserifAppointmentIsLeft &&
-      !this.deviceCallerStatus &&
-      !this.videoCallInProgressStatus
-    );
+    return this.state.showStartCall;
   }
-
   get showMessageList(): boolean {
-    return this.showJoinBackToCallButton && this.showChatWindow && !this.waitRoomCondition;
+    return this.state.showMessageList;
   }
-
   get showCallView(): boolean {
-    return this.platform !== 'PHONE' && !this.showJoinBackToCallButton && !this.showChatWindow && !this.waitRoomCondition;
+    return this.state.showCallView;
   }
-
   get showInputBar(): boolean {
-    return this.showJoinBackToCallButton && this.showChatWindow && !this.conditionForUserifAppointmentIsLeft;
-  }
-
-  /** The page is in a call on Android or in a browser: no room view, no chat window, no waiting room. */
-  protected get inCallFlags(): boolean {
-    return !this.showJoinBackToCallButton && !this.showChatWindow && !this.waitRoomCondition;
+    return this.state.showInputBar;
   }
 
   // ---- state of the media and the chat, as the screen reads it ----------------------------

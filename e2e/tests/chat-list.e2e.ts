@@ -1,12 +1,15 @@
-// The chat tab and the connection picker against the local backend: the Quorvale patient with a
-// stored session, the professional online on a second page and writing through REST and the
-// local chat client. With E2E_SCREENSHOTS set to a folder, the list and the picker are saved there.
+// The chat tab and the connection picker against the local backend: a new Quorvale patient with a
+// stored session and the professional it is connected to, online on a second page and writing
+// through REST and the local chat client. New users, so that no other file's chats are listed. With E2E_SCREENSHOTS set to a folder, the list and the picker are saved there.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, describe, it } from 'node:test';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { encryptSalted } from '../../server/src/openssl-aes';
 import { createLocalChatClient, type LocalChatClient } from '../../src/app/platform/chat-local';
-import { API_URL, APP_URLS, eventually, shoot, signedInWithChannels, signIn, socketState, storagePassphrase, useBrowser, type StoredSession } from '../lib';
+import { API_URL, APP_URLS, eventually, shoot, signedInWithChannels, socketState, storagePassphrase, useBrowser, type StoredSession } from '../lib';
+import { api, bookingPatient, bookingProfessional } from './booking-walk';
+import { connect } from './chat-fixtures';
 
 const browser = useBrowser();
 const signedInPage = (brand: keyof typeof APP_URLS, session: StoredSession, options?: BrowserContextOptions) => signedInWithChannels(browser, brand, session, options);
@@ -36,10 +39,18 @@ async function write(from: StoredSession, chat: LocalChatClient, to: string, tex
   await (channel.status === 'joined' ? channel : await channel.join()).sendMessage(_id);
 }
 
+async function screenName(user: StoredSession): Promise<string> {
+  const reply = await api(user, 'GET', `/users/${user._id}`);
+  assert.equal(reply.status, 200);
+  return ((await reply.json()) as { screen_name: string }).screen_name;
+}
+
 describe('the chat tab', () => {
   it('starts empty, picks the online professional, and shows a new message on top until it is opened', async () => {
-    const patient = await signIn('patient@quorvale.test');
-    const pro = await signIn('pro@quorvale.test');
+    const label = `chatlist${randomUUID().slice(0, 4)}`;
+    const [patient, pro] = await Promise.all([bookingPatient(label), bookingProfessional(label)]);
+    await connect(patient, pro);
+    const proName = await screenName(pro);
     // the professional is online on a page of its own
     const proPage = await signedInPage('quorvale', pro);
     assert.equal((await socketState(pro._id)).online, true);
@@ -57,7 +68,7 @@ describe('the chat tab', () => {
     await picker(page).locator('.connection').first().waitFor({ state: 'visible' });
     assert.equal(await picker(page).locator('ion-title').textContent(), 'Select to Chat');
     await eventually(async () => (await picker(page).locator('.connection .presence').textContent()) === 'Online', 'the online mark');
-    assert.deepEqual(await picker(page).locator('.connection .peer-name').allTextContents(), ['robinhale']);
+    assert.deepEqual(await picker(page).locator('.connection .peer-name').allTextContents(), [proName]);
     await shoot(page, 'chat-list-quorvale-desktop-picker');
 
     await picker(page).locator('.back').click();
@@ -71,7 +82,7 @@ describe('the chat tab', () => {
       const row = list.locator('.conversation').first();
       await row.locator('.unread').waitFor({ state: 'visible' });
       assert.equal(await row.locator('.unread').textContent(), '1');
-      assert.equal(await row.locator('.peer-name').textContent(), 'robinhale');
+      assert.equal(await row.locator('.peer-name').textContent(), proName);
       assert.equal(await row.locator('.last-message').textContent(), 'See you at nine');
       assert.match((await row.locator('.time.new').textContent()) ?? '', /^\d{1,2}:\d{2} (AM|PM)$/);
       assert.equal(await list.locator('.destination.chat ion-badge').textContent(), '1');
@@ -100,7 +111,7 @@ describe('the chat tab', () => {
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     const window = page.locator('page-quorvalechatwindow:not(.ion-page-hidden)');
     await window.waitFor({ state: 'visible' });
-    await eventually(async () => (await window.locator('.peer-name').textContent()) === 'robinhale', 'the peer in the window header');
+    await eventually(async () => (await window.locator('.peer-name').textContent()) === proName, 'the peer in the window header');
     await window.locator('.back').click();
     await list.waitFor({ state: 'visible' });
     await window.waitFor({ state: 'detached' });
@@ -118,7 +129,7 @@ describe('the chat tab', () => {
   });
 
   it('opens by its address in the second brand: "Chat" in the web header, no logo', async () => {
-    const page = await signedInPage('dunmarrow', await signIn('patient@dunmarrow.test'));
+    const page = await signedInPage('dunmarrow', await bookingPatient(`chatlistd${randomUUID().slice(0, 4)}`, 'dunmarrow'));
     await page.evaluate(() => (location.hash = '#/quorvalechat'));
     const list = page.locator('page-quorvalechat');
     await list.locator('.start-new-chat').waitFor({ state: 'visible' });

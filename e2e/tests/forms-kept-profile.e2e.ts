@@ -203,7 +203,6 @@ const FORMS: FormCase[] = [
   {
     name: 'the organization wizard: name and website, then the details slide',
     brands: ['quorvale'],
-    todo: 'the wizard is a modal, and a reload closes every modal: the navigation keeps no parameters for a modal',
     open: (brand, mark) => signedInAs(brand, mark),
     async fill(page, _brand, mark) {
       await page.evaluate(() => (location.hash = '#/organization'));

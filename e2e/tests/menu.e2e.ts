@@ -35,7 +35,12 @@ async function shownLists(page: Page): Promise<string[][]> {
     .evaluateAll((lists) =>
       lists.map((list) => [
         (list.querySelector('ion-list-header')?.textContent ?? '').trim(),
-        ...[...list.querySelectorAll('ion-item')].map((item) => (item.textContent ?? '').trim()),
+        // an entry's count badge follows what other tests left on the backend: the label alone
+        ...[...list.querySelectorAll('ion-item')].map((item) => {
+          const label = item.cloneNode(true) as Element;
+          label.querySelectorAll('ion-badge').forEach((badge) => badge.remove());
+          return (label.textContent ?? '').trim();
+        }),
       ]),
     );
 }

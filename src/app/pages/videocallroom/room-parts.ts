@@ -38,8 +38,7 @@ function roomChat(): RoomChat {
       failed: guards.failed,
       nativeApp: () => lifecycle.isNative(),
       desktopBrowser: () => !lifecycle.isNative() && lifecycle.platforms().includes('desktop'),
-      // the template names no area so: on a desktop browser "Select Picture" finds no input to click
-      fileInput: () => screen.area('myFile') as HTMLInputElement | null,
+      fileInput: () => screen.area('my_file') as HTMLInputElement | null,
       actionSheet: async (buttons: SheetButton[]) => {
         const sheet = await actionSheets.create({ buttons });
         await sheet.present();

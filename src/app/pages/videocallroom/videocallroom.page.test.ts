@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { CHAT_CLIENT_FACTORY, type ChatServiceMessage } from '../../platform/chat-service';
@@ -195,6 +195,15 @@ describe('VideocallroomPage', () => {
   const ring = { play: vi.fn(), stopRepeating: vi.fn(), silence: vi.fn() };
   const callScreen = { startVideoCallForIOS: vi.fn().mockResolvedValue(undefined) };
   let native: 'ios' | 'android' | false = false;
+  let platforms: string[] = [];
+  type SheetButton = { text: string; handler?: () => void };
+  const sheets: SheetButton[][] = [];
+  const actionSheets = {
+    create: vi.fn(async ({ buttons }: { buttons: SheetButton[] }) => {
+      sheets.push(buttons);
+      return { present: vi.fn(async () => undefined) };
+    }),
+  };
   /** The chat client a room kept over a reload finds its channel with. */
   const chatClients = vi.fn();
 
@@ -216,6 +225,7 @@ describe('VideocallroomPage', () => {
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: loadings },
       { provide: AlertController, useValue: alerts },
+      { provide: ActionSheetController, useValue: actionSheets },
       { provide: RING_PLAYER, useValue: () => ring },
       { provide: IOS_CALL_SCREEN, useValue: callScreen },
       { provide: VIDEO_SERVICE_CLIENT, useValue: async () => video.client },
@@ -225,7 +235,7 @@ describe('VideocallroomPage', () => {
       { provide: PLATFORM_SETTINGS, useValue: { screenShareExtensionId: '', screenShareExtensionUrl: '' } },
       {
         provide: APP_LIFECYCLE,
-        useValue: { isNative: () => native !== false, deviceKind: () => (native === false ? 'other' : native), platforms: () => [] },
+        useValue: { isNative: () => native !== false, deviceKind: () => (native === false ? 'other' : native), platforms: () => platforms },
       },
     ]);
     const fixture = TestBed.createComponent(VideocallroomPage);
@@ -262,7 +272,22 @@ describe('VideocallroomPage', () => {
     loaders.length = 0;
     alertsShown.length = 0;
     native = false;
+    platforms = [];
+    sheets.length = 0;
     userProvider.yourOnlineStatus = true;
+  });
+
+  it('"Select Picture" in a desktop browser opens the room\'s file input', async () => {
+    platforms = ['desktop'];
+    const { fixture, host, page } = render();
+    await flush(fixture);
+    const input = host.querySelector<HTMLInputElement>('input[type="file"]');
+    expect(input).not.toBeNull();
+    const opened = vi.spyOn(input!, 'click').mockImplementation(() => undefined);
+    await page.selectMedia();
+    expect(sheets.at(-1)?.map((button) => button.text)).toEqual(['Select Picture', 'Cancel']);
+    sheets.at(-1)![0]!.handler!();
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 
   afterEach(() => vi.useRealTimers());

@@ -1,5 +1,6 @@
 import { ENVIRONMENT_RECORDS } from '../../assets/environments';
-import { objectStoreConfig, readAhead, textBytes, WorkerReader, type ReaderPort } from './object-store';
+import { S3Client, DeleteObjectCommand } from '@aws-sdk/client-s3';
+import { countUnderWay, objectStoreConfig, readAhead, textBytes, WorkerReader, type ReaderPort } from './object-store';
 import {
   serveObjectReads,
   type ReaderReply,
@@ -52,6 +53,73 @@ describe('readAhead', () => {
       seen.push(value[0]);
     }
     expect(seen).toEqual([...Array(15).keys()]);
+  });
+
+  // a source that settles each piece in the same chain of promises, as the cipher does
+  it.each([
+    ['no request waits: the read-ahead fills before any task runs', false, 10],
+    ['a request waits: a task queued before runs after at most one piece', true, 1],
+  ])('%s', async (_case, waiting, madeBeforeTask) => {
+    let pulls = 0;
+    const source = new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          await Promise.resolve();
+          controller.enqueue(new Uint8Array(MiB).fill(pulls++));
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const madeAtTask = new Promise<number>((resolve) => setTimeout(() => resolve(pulls), 0));
+    const ahead = readAhead(source, () => waiting);
+    expect(await madeAtTask).toBeLessThanOrEqual(madeBeforeTask);
+    if (!waiting) expect(await madeAtTask).toBe(madeBeforeTask);
+    const reader = ahead.getReader();
+    for (let i = 0; i < 12; i++) expect((await reader.read()).value?.[0]).toBe(i);
+    await reader.cancel();
+  });
+});
+
+describe('countUnderWay', () => {
+  const client = (status: number) => {
+    const underWay = { count: 0 };
+    const atNetwork: number[] = [];
+    const made = new S3Client({
+      region: 'us-east-1',
+      endpoint: 'http://127.0.0.1:1',
+      forcePathStyle: true,
+      credentials: { accessKeyId: 'key', secretAccessKey: 'secret' },
+      maxAttempts: 1,
+      requestHandler: {
+        handle: async () => {
+          atNetwork.push(underWay.count);
+          await Promise.resolve();
+          return { response: { statusCode: status, headers: {}, body: new ReadableStream({ start: (c) => c.close() }) } };
+        },
+      },
+    });
+    return { made: countUnderWay(made, underWay), underWay, atNetwork };
+  };
+  const remove = (key: string, bucket = 'media') => new DeleteObjectCommand({ Bucket: bucket, Key: key });
+
+  it.each([
+    ['answered', 204, true],
+    ['refused', 403, false],
+  ])('counts each request from its send until it is %s', async (_case, status, ok) => {
+    const { made, underWay, atNetwork } = client(status);
+    const sends = [made.send(remove('a')), made.send(remove('b'))];
+    expect(underWay.count).toBe(2);
+    const settled = await Promise.allSettled(sends);
+    expect(settled.map((result) => result.status === 'fulfilled')).toEqual([ok, ok]);
+    expect(atNetwork).toEqual([2, 2]);
+    expect(underWay.count).toBe(0);
+  });
+
+  it('counts out a request that fails before reaching the network', async () => {
+    const { made, underWay, atNetwork } = client(204);
+    await expect(made.send(remove('a', ''))).rejects.toThrow();
+    expect(atNetwork).toEqual([]);
+    expect(underWay.count).toBe(0);
   });
 });
 

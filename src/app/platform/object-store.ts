@@ -158,6 +158,8 @@ export class S3ObjectStore implements ObjectStore {
     sdk: typeof import('@aws-sdk/client-s3');
   }>;
   private readonly reader?: WorkerReader;
+  /** The writer's requests sent and not yet answered. */
+  private readonly underWay = { count: 0 };
 
   /** With `startWorker`, reads go through a worker where the platform allows one. */
   constructor(
@@ -179,7 +181,7 @@ export class S3ObjectStore implements ObjectStore {
       let writer: S3Client | undefined;
       return {
         read: makeS3Client(sdk, this.config, READ_ATTEMPTS),
-        write: () => (writer ??= makeS3Client(sdk, this.config, WRITE_ATTEMPTS)),
+        write: () => (writer ??= countUnderWay(makeS3Client(sdk, this.config, WRITE_ATTEMPTS), this.underWay)),
         sdk,
       };
     });
@@ -222,7 +224,7 @@ export class S3ObjectStore implements ObjectStore {
             typeof body === 'string'
               ? textBytes(body)
               : typeof ReadableStream !== 'undefined' && body instanceof ReadableStream
-                ? readAhead(body)
+                ? readAhead(body, () => this.underWay.count > 0)
                 : body,
           ACL: 'private',
           ContentType: options.contentType,
@@ -262,13 +264,58 @@ export class S3ObjectStore implements ObjectStore {
  */
 const READ_AHEAD = 2 * PART_SIZE;
 
-export function readAhead(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
-  return body.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>(undefined, {
-      highWaterMark: READ_AHEAD,
-      size: (chunk) => chunk.byteLength,
-    }),
+/**
+ * Reads the stream ahead of its reader. The cipher's stream settles one promise after the other
+ * and lets no task in between, so the upload's first requests would wait until the read-ahead is
+ * full: while `requestWaits` (a request is sent and not yet answered), each piece is read only
+ * after the tasks already waiting had their turn.
+ */
+export function readAhead(
+  body: ReadableStream<Uint8Array>,
+  requestWaits: () => boolean = () => false,
+): ReadableStream<Uint8Array> {
+  const source = body.getReader();
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        if (requestWaits()) await nextTask();
+        const { value, done } = await source.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      },
+      cancel: (reason) => source.cancel(reason),
+    },
+    { highWaterMark: READ_AHEAD, size: (chunk) => chunk.byteLength },
   );
+}
+
+/** Resolves once the tasks already waiting have had their turn (a timer would be clamped). */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/** Counts the client's requests from their send until their answer has been read. */
+export function countUnderWay(client: S3Client, underWay: { count: number }): S3Client {
+  client.middlewareStack.add(
+    (next) => async (args) => {
+      underWay.count++;
+      try {
+        return await next(args);
+      } finally {
+        underWay.count--;
+      }
+    },
+    { step: 'initialize', priority: 'high', name: 'countRequestsUnderWay' },
+  );
+  return client;
 }
 
 const TEXT_PIECE = 1 << 20;

@@ -50,6 +50,57 @@ describe('AwsfilesProvider', () => {
     expect(store.ops).toEqual(['read casePhotos/' + ok, 'read casePhotos/' + failed, 'read casePhotos/' + failed]);
   });
 
+  describe('a picture read ahead', () => {
+    const made: { src: string; decoded: boolean }[] = [];
+    beforeEach(() => {
+      made.length = 0;
+      vi.stubGlobal(
+        'Image',
+        class {
+          private readonly record = { src: '', decoded: false };
+          constructor() {
+            made.push(this.record);
+          }
+          set src(value: string) {
+            this.record.src = value;
+          }
+          decode() {
+            this.record.decoded = true;
+            return Promise.resolve();
+          }
+        },
+      );
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const entry = (name: string): SavedMediaEntry => ({ name, type: 'image', caption: '', orientation: 'P', status: 'Completed' });
+
+    // the browser draws every element of one address from one decoded picture
+    it.each([
+      ['decoded before its card asks', 'ahead', [{ src: JPEG, decoded: true }]],
+      ['left to its card when the card asked first', 'card first', []],
+      ['not made when its read failed', 'failing', []],
+    ] as const)('is %s', async (_case, order, pictures) => {
+      const name = ID(1) + '.txt';
+      await storeImage(name, JPEG);
+      if (order === 'failing') store.failing.add('casePhotos/' + name);
+      const entries = [entry(name)];
+      awsfiles.readImageAhead(entries[0]!);
+      const card = document.createElement('img');
+      // decoded ahead: before the card asks
+      if (order === 'ahead') await settle(() => made.length > 0);
+      if (order === 'failing') {
+        await settle(() => store.ops.length > 0);
+        await new Promise((resolve) => setTimeout(resolve));
+      }
+      expect(made).toEqual(order === 'ahead' ? pictures : []);
+      store.failing.clear();
+      await awsfiles.getMediaFromS3(0, entries, card);
+      expect(card.getAttribute('src')).toBe(JPEG);
+      expect(made).toEqual(pictures);
+    });
+  });
+
   it('loads stored images, PDFs and videos into items', async () => {
     await storeImage(ID(1) + '.txt', JPEG);
     await storeImage(ID(2) + '.txt', PNG); // the thumbnail of video 2

@@ -2,17 +2,21 @@
 // that opens with this comment has all its functions compiled while it streams in, off that
 // thread. The app's files are split by page and each loads when its page opens, so most of what
 // a file holds runs right after it arrives: the home wall's first screen then draws sooner.
-// Other browsers read it as a comment.
+// Other browsers read it as a comment. A worker's own script is left out: a worker compiles it
+// on its thread before it takes its first message, so compiling everything there only delays it.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** Opens every script of the build with the hint, once; answers how many it changed. */
+/** A worker's entry script, as the build names it. */
+export const isWorkerScript = (name) => name.startsWith('worker-');
+
+/** Opens every script of the build but a worker's with the hint, once; answers how many it changed. */
 export function hintEagerCompile(browserDir) {
   let changed = 0;
   for (const name of readdirSync(browserDir)) {
-    if (!name.endsWith('.js')) continue;
+    if (!name.endsWith('.js') || isWorkerScript(name)) continue;
     const file = join(browserDir, name);
     const text = readFileSync(file, 'utf8');
     if (text.startsWith(EAGER_COMPILE_HINT)) continue;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { buildApp, projectDefines } from '../build.mjs';
-import { EAGER_COMPILE_HINT } from '../compile-hints.mjs';
+import { EAGER_COMPILE_HINT, isWorkerScript } from '../compile-hints.mjs';
 import { configure, ROOT, SETTINGS_IDENTIFIER } from '../configure.mjs';
 
 /** All the JavaScript of a build, as one text. */
@@ -73,8 +73,11 @@ describe('builds', () => {
       // as a string literal in any of the quotes a minifier writes
       assert.match(text, new RegExp(`["'\`]${run.envName}["'\`]`), `${run.envName} carries its own build name`);
       const scripts = readdirSync(built[index].browserDir).filter((name) => name.endsWith('.js'));
-      const unhinted = scripts.filter((name) => !readFileSync(join(built[index].browserDir, name), 'utf8').startsWith(EAGER_COMPILE_HINT));
-      assert.deepEqual(unhinted, [], `${run.envName}: every script opens with the compile hint`);
+      const hinted = (name) => readFileSync(join(built[index].browserDir, name), 'utf8').startsWith(EAGER_COMPILE_HINT);
+      const workers = scripts.filter(isWorkerScript);
+      assert.ok(workers.length > 0, `${run.envName} has its object reader's worker`);
+      assert.deepEqual(scripts.filter((name) => !isWorkerScript(name) && !hinted(name)), [], `${run.envName}: every page script opens with the compile hint`);
+      assert.deepEqual(workers.filter(hinted), [], `${run.envName}: the worker's script has no compile hint`);
     });
     assert.equal(existsSync(join(ROOT, 'src/app/generated')), false);
   });

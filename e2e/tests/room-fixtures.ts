@@ -60,7 +60,9 @@ export async function appointmentOf(pro: StoredSession, patient: StoredSession) 
 
 /** Screenshots of the room at the desktop and the phone size, when asked for. */
 export async function shootBoth(page: Page, name: string, check = true): Promise<void> {
-  // toasts come and go; the room itself is what is checked
+  // toasts come and go; the room itself is what is checked. A loader that brought the room in
+  // fades out over it, and a half-faded message reads as low contrast: checked once it is gone.
+  await page.locator('ion-loading').first().waitFor({ state: 'detached' });
   if (check) assert.deepEqual(await findings(page, ['ion-toast']), [], name);
   if (!process.env.E2E_SCREENSHOTS) return;
   await shoot(page, `${name}-desktop`);

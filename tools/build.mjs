@@ -31,10 +31,11 @@ export async function buildApp({ envName, settingsName, dev = false, checkNoChan
   // the bundler's record of which module went into which chunk, as <out>/stats.json
   if (statsJson) args.push('--stats-json');
   await new Promise((resolve, reject) => {
-    // a deployment's start loads a few large files, not some thirty small ones: a browser fetches
-    // only six at a time from one host, and each module waits for the ones it imports
-    const bundlerEnv = dev ? env : { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...env };
-    const child = spawn('npx', args, { cwd: ROOT, env: bundlerEnv, stdio: quiet ? ['ignore', 'pipe', 'inherit'] : 'inherit' });
+    // the bundler's chunks stay as they are, not joined into one large start file: every file of
+    // the start is named in a preload hint, so none waits for another to arrive, and each opens
+    // with the compile hint, so the engine compiles them side by side on its background threads;
+    // one large file is compiled by one thread alone while the page's thread waits for it
+    const child = spawn('npx', args, { cwd: ROOT, env, stdio: quiet ? ['ignore', 'pipe', 'inherit'] : 'inherit' });
     child.stdout?.resume();
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ng build failed (${code})`))));
   });

@@ -1,5 +1,6 @@
 import { ENVIRONMENT_RECORDS } from '../../assets/environments';
 import { S3Client, DeleteObjectCommand } from '@aws-sdk/client-s3';
+import { decryptText, encryptText } from '../services/core/openssl-format';
 import { countUnderWay, objectStoreConfig, readAhead, textBytes, WorkerReader, type ReaderPort } from './object-store';
 import {
   serveObjectReads,
@@ -184,7 +185,11 @@ describe('WorkerReader', () => {
   const setup = (start: () => ReaderPort | undefined) => {
     const here = vi.fn(async (key: string, noCache: boolean) => `here ${key} ${noCache}`);
     const starts = vi.fn(start);
-    return { reader: new WorkerReader(CONFIG, here, starts), here, starts };
+    const open = async (passphrase: string, text: string) => {
+      if (passphrase !== 'pw') throw new Error('bad decrypt');
+      return 'opened ' + text;
+    };
+    return { reader: new WorkerReader(CONFIG, here, starts, open), here, starts };
   };
 
   it('sends the bucket first, then each read, and answers each by its own reply in any order', async () => {
@@ -237,8 +242,57 @@ describe('WorkerReader', () => {
   });
 });
 
+describe('WorkerReader opened reads', () => {
+  const setup = (start: () => ReaderPort | undefined) => {
+    const here = vi.fn(async (key: string) => `sealed ${key}`);
+    const open = vi.fn(async (passphrase: string, text: string) => {
+      if (passphrase !== 'pw') throw new Error('bad decrypt');
+      return 'opened ' + text;
+    });
+    return { reader: new WorkerReader(CONFIG, here, start, open), here, open };
+  };
+
+  it('sends the passphrase with the read and hands back what the worker opened, told when its body arrived', async () => {
+    const port = new FakePort();
+    const { reader, here, open } = setup(() => port);
+    const arrivals: number[] = [];
+    const first = reader.readOpened('casePhotos/a', true, 'pw', (at) => arrivals.push(at));
+    const second = reader.readOpened('casePhotos/b', true, 'pw');
+    const [a, b] = port.reads();
+    expect(a).toMatchObject({ key: 'casePhotos/a', noCache: true, passphrase: 'pw' });
+    const readAt = performance.timeOrigin + 12.5;
+    port.reply({ id: a!.id, text: 'picture', readAt });
+    port.reply({ id: b!.id, text: false, readAt });
+    await expect(first).resolves.toBe('picture');
+    await expect(second).resolves.toBe(false);
+    expect(arrivals).toHaveLength(1);
+    expect(arrivals[0]).toBeCloseTo(12.5, 3);
+    // a plain read still carries no passphrase
+    void reader.read('casePhotos/c', false);
+    expect(port.reads()[2]).not.toHaveProperty('passphrase');
+    expect(here).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['without a worker', () => undefined, false],
+    ['after the worker failed', () => new FakePort(), true],
+  ])('opens the read on the page thread %s; a passphrase that does not open it answers false', async (_case, start, fails) => {
+    let port: FakePort | undefined;
+    const { reader, open } = setup(() => (port = start()));
+    const arrivals: number[] = [];
+    const good = reader.readOpened('casePhotos/a', true, 'pw', (at) => arrivals.push(at));
+    const wrong = reader.readOpened('casePhotos/b', true, 'nope');
+    if (fails) port!.onerror?.();
+    await expect(good).resolves.toBe('opened sealed casePhotos/a');
+    await expect(wrong).resolves.toBe(false);
+    expect(arrivals).toHaveLength(1);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('serveObjectReads', () => {
-  const serve = () => {
+  const serve = (bodies: Record<string, string> = {}) => {
     const inputs: Record<string, unknown>[] = [];
     const clients: Record<string, unknown>[] = [];
     const sdk = {
@@ -254,7 +308,10 @@ describe('serveObjectReads', () => {
             Body:
               command.input['Key'] === 'empty'
                 ? undefined
-                : { transformToString: async () => `body of ${String(command.input['Key'])}` },
+                : {
+                    transformToString: async () =>
+                      bodies[String(command.input['Key'])] ?? `body of ${String(command.input['Key'])}`,
+                  },
           };
         }
       },
@@ -264,7 +321,7 @@ describe('serveObjectReads', () => {
     } as unknown as S3Sdk;
     const replies: ReaderReply[] = [];
     const scope: ReaderScope = { onmessage: null, postMessage: (reply) => replies.push(reply) };
-    serveObjectReads(scope, sdk, 3);
+    serveObjectReads(scope, sdk, 3, decryptText);
     const send = async (data: ReaderRequest) => {
       scope.onmessage?.({ data });
       await new Promise((resolve) => setTimeout(resolve));
@@ -309,5 +366,22 @@ describe('serveObjectReads', () => {
     if (configured) await send({ type: 'config', config: CONFIG });
     await send({ type: 'read', id: 7, key, noCache: true });
     expect(replies).toEqual([{ id: 7, error }]);
+  });
+
+  it('opens a read with a passphrase where it reads, and answers false for a body that passphrase does not open', async () => {
+    const picture = 'data:image/png;base64,' + 'A'.repeat(2000);
+    const sealed = await encryptText('pass', picture);
+    const { send, replies } = serve({ 'casePhotos/a': sealed, 'casePhotos/plain': picture });
+    await send({ type: 'config', config: CONFIG });
+    const before = performance.timeOrigin + performance.now();
+    await send({ type: 'read', id: 1, key: 'casePhotos/a', noCache: true, passphrase: 'pass' });
+    await send({ type: 'read', id: 2, key: 'casePhotos/a', noCache: true, passphrase: 'other' });
+    await send({ type: 'read', id: 3, key: 'casePhotos/plain', noCache: true, passphrase: 'pass' });
+    await vi.waitFor(() => expect(replies).toHaveLength(3));
+    const byId = new Map(replies.map((reply) => [reply.id, reply]));
+    expect(byId.get(1)).toMatchObject({ text: picture });
+    expect(byId.get(2)).toMatchObject({ text: false });
+    expect(byId.get(3)).toMatchObject({ text: false });
+    for (const reply of replies) expect((reply as { readAt: number }).readAt).toBeGreaterThanOrEqual(before);
   });
 });

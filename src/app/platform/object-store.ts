@@ -2,7 +2,16 @@ import { inject, InjectionToken } from '@angular/core';
 import type { S3Client } from '@aws-sdk/client-s3';
 import type { EnvVariables, PlatformSettings } from '../../assets/environments';
 import { ENV_VARIABLES, PLATFORM_SETTINGS } from '../settings/environment.provider';
-import { makeS3Client, READ_ATTEMPTS, readObjectText, type ReaderReply, type ReaderRequest } from './s3-read';
+import { decryptText } from '../services/core/openssl-format';
+import {
+  makeS3Client,
+  openedText,
+  READ_ATTEMPTS,
+  readObjectText,
+  type ReaderReply,
+  type ReaderRequest,
+  type TextOpener,
+} from './s3-read';
 
 /** A stream is read once, as the upload goes: it suits a body made while it is sent. */
 export type ObjectBody = string | Uint8Array | Blob | ReadableStream<Uint8Array>;
@@ -33,10 +42,25 @@ export interface ObjectUpload {
   abort(): Promise<void>;
 }
 
+export interface ReadOptions {
+  /** Asks the store not to serve a cached copy. */
+  noCache?: boolean;
+}
+
+export interface OpenedReadOptions extends ReadOptions {
+  /** Told when the body arrived, before it is deciphered, in ms on the page's clock. */
+  arrived?: (at: number) => void;
+}
+
 /** The one bucket the media live in. Keys are full object keys ("casePhotos/…"). */
 export interface ObjectStore {
-  /** The object's body as text; `noCache` asks the store not to serve a cached copy. */
-  readText(key: string, options?: { noCache?: boolean }): Promise<string>;
+  /** The object's body as text. */
+  readText(key: string, options?: ReadOptions): Promise<string>;
+  /**
+   * The plaintext of an object stored encrypted with `passphrase`, or false when that passphrase
+   * does not open it; deciphered on the reads' own thread where there is one.
+   */
+  readOpened(key: string, passphrase: string, options?: OpenedReadOptions): Promise<string | false>;
   readBytes(key: string): Promise<Uint8Array>;
   /** Loads what a first read needs, ahead of it. */
   prepare(): void;
@@ -76,8 +100,22 @@ export function startReaderWorker(): ReaderPort | undefined {
 interface PendingRead {
   key: string;
   noCache: boolean;
-  resolve(text: string): void;
+  passphrase?: string;
+  arrived?: (at: number) => void;
+  resolve(text: string | false): void;
   reject(error: Error): void;
+}
+
+/** A read on the page's thread, then opened there. */
+async function openHere(
+  read: () => Promise<string>,
+  open: TextOpener,
+  passphrase: string,
+  arrived?: (at: number) => void,
+): Promise<string | false> {
+  const body = await read();
+  arrived?.(performance.now());
+  return openedText(open, passphrase, body);
 }
 
 /**
@@ -95,6 +133,7 @@ export class WorkerReader {
     private readonly config: ObjectStoreConfig,
     private readonly inThread: (key: string, noCache: boolean) => Promise<string>,
     private readonly start: () => ReaderPort | undefined,
+    private readonly open: TextOpener = decryptText,
   ) {}
 
   /** Starts the worker, so its code loads before the first read. */
@@ -103,13 +142,29 @@ export class WorkerReader {
   }
 
   read(key: string, noCache: boolean): Promise<string> {
+    return this.send({ key, noCache }) as Promise<string>;
+  }
+
+  /** A read deciphered in the worker: the page's thread receives only the plaintext. */
+  readOpened(key: string, noCache: boolean, passphrase: string, arrived?: (at: number) => void): Promise<string | false> {
+    return this.send({ key, noCache, passphrase, arrived });
+  }
+
+  private send(read: Omit<PendingRead, 'resolve' | 'reject'>): Promise<string | false> {
     const port = this.connect();
-    if (!port) return this.inThread(key, noCache);
+    if (!port) return this.again(read);
     return new Promise((resolve, reject) => {
       const id = ++this.next;
-      this.waiting.set(id, { key, noCache, resolve, reject });
-      port.postMessage({ type: 'read', id, key, noCache });
+      this.waiting.set(id, { ...read, resolve, reject });
+      const { key, noCache, passphrase } = read;
+      port.postMessage(passphrase === undefined ? { type: 'read', id, key, noCache } : { type: 'read', id, key, noCache, passphrase });
     });
+  }
+
+  // the same read on the page's thread
+  private again(read: Omit<PendingRead, 'resolve' | 'reject'>): Promise<string | false> {
+    const body = () => this.inThread(read.key, read.noCache);
+    return read.passphrase === undefined ? body() : openHere(body, this.open, read.passphrase, read.arrived);
   }
 
   private connect(): ReaderPort | undefined {
@@ -135,8 +190,9 @@ export class WorkerReader {
     const pending = this.waiting.get(reply.id);
     if (!pending) return;
     this.waiting.delete(reply.id);
-    if ('text' in reply) return pending.resolve(reply.text);
-    pending.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+    if ('error' in reply) return pending.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+    if (reply.readAt !== undefined) pending.arrived?.(reply.readAt - performance.timeOrigin);
+    pending.resolve(reply.text);
   }
 
   // reads the worker still owed are made again on the page's thread
@@ -146,7 +202,7 @@ export class WorkerReader {
     this.port = undefined;
     const owed = [...this.waiting.values()];
     this.waiting.clear();
-    for (const read of owed) this.inThread(read.key, read.noCache).then(read.resolve, read.reject);
+    for (const read of owed) this.again(read).then(read.resolve, read.reject);
   }
 }
 
@@ -165,9 +221,10 @@ export class S3ObjectStore implements ObjectStore {
   constructor(
     private readonly config: ObjectStoreConfig,
     startWorker?: () => ReaderPort | undefined,
+    private readonly open: TextOpener = decryptText,
   ) {
     if (startWorker)
-      this.reader = new WorkerReader(config, (key, noCache) => this.readHere(key, noCache), startWorker);
+      this.reader = new WorkerReader(config, (key, noCache) => this.readHere(key, noCache), startWorker, open);
   }
 
   prepare(): void {
@@ -188,9 +245,15 @@ export class S3ObjectStore implements ObjectStore {
     return this.clients;
   }
 
-  readText(key: string, options: { noCache?: boolean } = {}): Promise<string> {
+  readText(key: string, options: ReadOptions = {}): Promise<string> {
     const noCache = options.noCache === true;
     return this.reader ? this.reader.read(key, noCache) : this.readHere(key, noCache);
+  }
+
+  readOpened(key: string, passphrase: string, options: OpenedReadOptions = {}): Promise<string | false> {
+    const noCache = options.noCache === true;
+    if (this.reader) return this.reader.readOpened(key, noCache, passphrase, options.arrived);
+    return openHere(() => this.readHere(key, noCache), this.open, passphrase, options.arrived);
   }
 
   private async readHere(key: string, noCache: boolean): Promise<string> {

@@ -47,11 +47,25 @@ export async function readObjectText(
 
 /** What the page asks the reader's worker: its bucket once, then reads. */
 export type ReaderRequest =
-  { type: 'config'; config: ObjectStoreConfig } | { type: 'read'; id: number; key: string; noCache: boolean };
+  | { type: 'config'; config: ObjectStoreConfig }
+  | { type: 'read'; id: number; key: string; noCache: boolean; passphrase?: string };
 
-/** The worker's answer to one read. */
+/**
+ * The worker's answer to one read. A read with a passphrase answers the plaintext, or false for
+ * a body that passphrase does not open, and when its body arrived (ms since the epoch).
+ */
 export type ReaderReply =
-  { id: number; text: string } | { id: number; error: { name: string; message: string } };
+  | { id: number; text: string; readAt?: number }
+  | { id: number; text: false; readAt: number }
+  | { id: number; error: { name: string; message: string } };
+
+/** Opens a salted text with a passphrase; rejects when it cannot. */
+export type TextOpener = (passphrase: string, text: string) => Promise<string>;
+
+/** The plaintext of a salted text, or false when this passphrase does not open it. */
+export function openedText(open: TextOpener, passphrase: string, text: string): Promise<string | false> {
+  return open(passphrase, text).catch(() => false as const);
+}
 
 /** The side of a worker the reads use. */
 export interface ReaderScope {
@@ -59,19 +73,25 @@ export interface ReaderScope {
   postMessage(reply: ReaderReply): void;
 }
 
-/** Answers the page's reads from within a worker, with the client its first message configures. */
-export function serveObjectReads(scope: ReaderScope, sdk: S3Sdk, attempts: number): void {
+/**
+ * Answers the page's reads from within a worker, with the client its first message configures.
+ * A read with a passphrase is also opened here, so the page's thread gets only the plaintext.
+ */
+export function serveObjectReads(scope: ReaderScope, sdk: S3Sdk, attempts: number, open: TextOpener): void {
   let store: { client: S3Client; bucket: string } | undefined;
   scope.onmessage = ({ data }) => {
     if (data.type === 'config') {
       store = { client: makeS3Client(sdk, data.config, attempts), bucket: data.config.bucket };
       return;
     }
-    const { id, key, noCache } = data;
+    const { id, key, noCache, passphrase } = data;
     void (async () => {
       try {
         if (!store) throw new Error('The reader has no bucket');
-        scope.postMessage({ id, text: await readObjectText(sdk, store.client, store.bucket, key, noCache) });
+        const body = await readObjectText(sdk, store.client, store.bucket, key, noCache);
+        if (passphrase === undefined) return scope.postMessage({ id, text: body });
+        const readAt = performance.timeOrigin + performance.now();
+        scope.postMessage({ id, text: await openedText(open, passphrase, body), readAt });
       } catch (error) {
         const { name, message } = error instanceof Error ? error : new Error(String(error));
         scope.postMessage({ id, error: { name, message } });

@@ -17,8 +17,9 @@ export type StartStep =
 
 const marked = new Set<StartStep>();
 
-export function markStart(step: StartStep): void {
+/** `at`: when the step happened, in ms on the page's clock, where that was before now. */
+export function markStart(step: StartStep, at?: number): void {
   if (marked.has(step)) return;
   marked.add(step);
-  globalThis.performance?.mark?.('start:' + step);
+  globalThis.performance?.mark?.('start:' + step, at === undefined ? undefined : { startTime: at });
 }

@@ -205,6 +205,8 @@ export class AwsfilesProvider {
   private readonly readAhead = new Map<string, Promise<string | false>>();
   /** The pictures of those values, held while their cards have not asked (the browser's cache keeps them by address). */
   private readonly decodedAhead = new Map<string, HTMLImageElement | undefined>();
+  /** Stored images are encrypted with it; the store deciphers them where it reads. */
+  private readonly passphrase: string;
 
   constructor(
     @Inject(ENV_VARIABLES) env: EnvVariables,
@@ -216,6 +218,7 @@ export class AwsfilesProvider {
     this.AWSAccessKey = env.awsAccessKey;
     this.AWSSecretKey = env.awsSecretKey;
     this.bucketName = env.bucketName;
+    this.passphrase = env.storagePassphrase;
   }
 
   // ---- reading stored media -------------------------------------------------------------
@@ -245,11 +248,13 @@ export class AwsfilesProvider {
     this.readAhead.delete(name);
     const value = early ? await early : false;
     if (value !== false) return value;
-    const body = await this.store.readText(MEDIA_FOLDER + name, { noCache: true });
-    markStart('picture-read');
-    const decrypted = await this.decryptImage(body);
-    if (decrypted !== false) markStart('picture-decrypted');
-    return decrypted;
+    const text = await this.store.readOpened(MEDIA_FOLDER + name, this.passphrase, {
+      noCache: true,
+      arrived: (at) => markStart('picture-read', at),
+    });
+    if (text === false || !IMAGE_DATA_ADDRESS.test(text)) return false;
+    markStart('picture-decrypted');
+    return text;
   }
 
   /**
@@ -649,10 +654,8 @@ export class AwsfilesProvider {
     (async () => {
       try {
         if (!isObjectName(name, 'image')) throw new Error('invalid object name');
-        const value = await this.decryptImage(
-          await this.store.readText(MEDIA_FOLDER + name, { noCache: true }),
-        );
-        if (value === false) throw new Error('not an image');
+        const value = await this.store.readOpened(MEDIA_FOLDER + name, this.passphrase, { noCache: true });
+        if (value === false || !IMAGE_DATA_ADDRESS.test(value)) throw new Error('not an image');
         subject.next(value);
         subject.complete();
       } catch (error) {

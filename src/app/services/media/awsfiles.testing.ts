@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ENVIRONMENT_RECORDS } from '../../../assets/environments';
-import { OBJECT_STORE, ObjectBody, ObjectStore, UploadOptions } from '../../platform/object-store';
+import { OBJECT_STORE, ObjectBody, ObjectStore, OpenedReadOptions, UploadOptions } from '../../platform/object-store';
+import { decryptText } from '../core/openssl-format';
 import { AwsfilesProvider } from './awsfiles.provider';
 import { EncryptionProvider } from '../core/encryption.provider';
 import { ENV_VARIABLES } from '../../settings/environment.provider';
@@ -29,6 +30,11 @@ export class MemoryStore implements ObjectStore {
     const found = this.objects.get(key);
     if (!found || this.failing.has(key)) throw new Error('NoSuchKey');
     return String(found.body);
+  }
+  async readOpened(key: string, passphrase: string, options: OpenedReadOptions = {}): Promise<string | false> {
+    const body = await this.readText(key);
+    options.arrived?.(performance.now());
+    return decryptText(passphrase, body).catch(() => false as const);
   }
   prepare(): void {
     this.ops.push('prepare');

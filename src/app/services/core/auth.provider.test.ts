@@ -356,7 +356,9 @@ describe('AuthProvider', () => {
       ownRecord = async () => ({ data: [{ ...USER, signupProcessCompleted: signup, adminApproval: approval }] });
       expect(await auth.checkUserStatus()).toBe(expected);
       if (expected) {
-        expect(realtime.setupSocketListeners).toHaveBeenCalledWith('checkuserstatusAppComp');
+        // once the page's thread is idle
+        expect(realtime.setupSocketListeners).not.toHaveBeenCalled();
+        await vi.waitFor(() => expect(realtime.setupSocketListeners).toHaveBeenCalledWith('checkuserstatusAppComp'));
         expect(storage.entries.has('CurrentUser')).toBe(true);
         http.expectNone((req) => !req.url.startsWith('assets/'));
       } else {

@@ -13,6 +13,7 @@ import { RealtimeLink } from './realtime-link';
 import { StorageProvider } from './storage.provider';
 import { UserRecord } from '../people/user-record';
 import { UserProvider } from '../people/user.provider';
+import { whenIdle } from '../../platform/when-idle';
 
 /** The body of a password sign-in. */
 export interface LoginCredentials {
@@ -350,7 +351,8 @@ export class AuthProvider {
         return false;
       }
       if (user.signupProcessCompleted === 'true') {
-        void this.realtime.setupSocketListeners('checkuserstatusAppComp');
+        // the wall's first screen needs no socket: its code and connection come once that is drawn
+        whenIdle(() => void this.realtime.setupSocketListeners('checkuserstatusAppComp'));
         return true;
       }
       await this.signOut().removed;

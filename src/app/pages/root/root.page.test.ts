@@ -132,6 +132,8 @@ describe('RootPage', () => {
     expect(calls).toEqual([params === undefined ? [method, page] : [method, page, params]]);
     const activated = authenticated && !(authenticated instanceof Error) && authenticated.activated;
     expect(auth.checkUserStatus).toHaveBeenCalledTimes(page === 'WallPage' || (activated && status === false) ? 1 : 0);
+    // a web link opens its page without the stored session's check
+    expect(auth.authenticate).toHaveBeenCalledTimes(address.includes('?') ? 0 : 1);
     if (authenticated instanceof Error) expect(logs.map(([, tag]) => tag)).toContain('Page: Root ->Method: authenticateUser > authenticate error ->');
   });
 
@@ -215,6 +217,35 @@ describe('RootPage', () => {
     const notice = TestBed.inject(ScriptLoadNotice);
     await vi.waitFor(() => expect(notice.shown()).toBe(true));
     expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, MaintenanceRecord, unknown[]]>([
+    ['no notice: its answer decides', { data: [{ maintenanceFlag: 'N' }] }, [['WallPage']]],
+    ['a notice: its answer is not used', { data: [{ maintenanceFlag: 'Y' }], maintenanceMsg: 'Down' }, [['MaintenancePage', { message: 'Down' }]]],
+  ])('the stored session is checked while the maintenance notice is read, once; %s', async (_label, notice, roots) => {
+    setup('Dev-Dunmarrow', APP, true);
+    let answer!: (record: MaintenanceRecord) => void;
+    auth.checkForMaintenance.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    auth.authenticate.mockResolvedValue(signedIn);
+    const root = TestBed.createComponent(RootPage).componentInstance;
+    const dispatched = root.checkForMaintenenceUrlAndAuthenticate();
+    await vi.waitFor(() => expect(auth.authenticate).toHaveBeenCalledTimes(1));
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+    answer(notice);
+    await dispatched;
+    expect(navigation.setRoot.mock.calls).toEqual(roots);
+    expect(auth.authenticate).toHaveBeenCalledTimes(1);
+    expect(auth.checkUserStatus).toHaveBeenCalledTimes(notice.data?.[0]?.maintenanceFlag === 'Y' ? 0 : 1);
+  });
+
+  it('a failing session check during a maintenance notice is not reported', async () => {
+    setup('Dev-Dunmarrow', APP, true);
+    auth.checkForMaintenance.mockResolvedValue({ data: [{ maintenanceFlag: 'Y' }], maintenanceMsg: 'Down' });
+    auth.authenticate.mockRejectedValue(new Error('boom'));
+    const root = TestBed.createComponent(RootPage).componentInstance;
+    await root.checkForMaintenenceUrlAndAuthenticate();
+    expect(navigation.setRoot.mock.calls).toEqual([['MaintenancePage', { message: 'Down' }]]);
+    expect(logs).toEqual([]);
   });
 
   it('dispatches once, however often it is shown', async () => {

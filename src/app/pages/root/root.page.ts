@@ -84,17 +84,24 @@ export class RootPage {
   }
 
   async checkForMaintenenceUrlAndAuthenticate(): Promise<void> {
-    const maintenance = await (await this.auth()).checkForMaintenance();
+    const auth = await this.auth();
+    const check = auth.checkForMaintenance();
+    const linked = this.checkForUrlNavigation() && this.nextPage !== undefined;
+    // without a web link the stored session is checked beside the maintenance notice, not after
+    // it: its answer counts only where no notice is up
+    const signIn = linked ? undefined : auth.authenticate();
+    signIn?.catch(() => undefined);
+    const maintenance = await check;
     this.maintenanceResponse = maintenance;
     if (maintenance && maintenance.data?.[0]?.maintenanceFlag === 'Y') {
       await this.navigation.setRoot('MaintenancePage', { message: maintenance.maintenanceMsg });
       return;
     }
-    if (this.checkForUrlNavigation() && this.nextPage) {
+    if (linked && this.nextPage) {
       await this.navigation.push(this.nextPage, { urlParams: this.urlParams });
       return;
     }
-    await this.authenticateUser();
+    await this.authenticateUser(signIn);
   }
 
   /** Reads a web link from the address the app was loaded with; true when one was found. */
@@ -111,11 +118,12 @@ export class RootPage {
     }
   }
 
-  async authenticateUser(): Promise<void> {
+  /** `started`: the stored session's check, when already sent. */
+  async authenticateUser(started?: Promise<LoginReply | false>): Promise<void> {
     let next: 'WallPage' | 'WelcomePage' = 'WelcomePage';
     try {
       const auth = await this.auth();
-      this.authenticateResponse = await auth.authenticate();
+      this.authenticateResponse = await (started ?? auth.authenticate());
       if (isActivated(this.authenticateResponse)) {
         // a reload of a sign-up wizard goes on with its session, which is not yet a complete account
         if (namesPageOf(this.address, SIGNUP_WIZARDS) && (await auth.signupUnfinished()) && (await this.navigation.reopen(this.address, this.startState, SIGNUP_WIZARDS))) return;

@@ -368,9 +368,13 @@ describe('HomePage', () => {
         await draw();
         expect(cards(host)).toEqual(rows(0, FIRST_SCREEN_CARDS).map((row) => row._id));
         expect(feedPaths()).toHaveLength(1);
+        // the pull to refresh and the next page's loader wait for the first screen
+        const controls = () => [host.querySelector('ion-refresher') !== null, host.querySelector('ion-infinite-scroll') !== null];
+        expect(controls()).toEqual([false, false]);
         frames.splice(0).forEach((frame) => frame());
         await draw();
         expect(cards(host)).toHaveLength(10);
+        expect(controls()).toEqual([true, true]);
         fakeWaits();
         page.feed.doInfinite(control());
         await vi.advanceTimersByTimeAsync(INFINITE_WAIT);

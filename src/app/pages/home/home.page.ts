@@ -123,6 +123,7 @@ export class HomePage implements OnDestroy {
   readonly myHomeWallPost = this.feed.myHomeWallPost;
   readonly shownCards = this.feed.shownCards;
   readonly infiniteFlag = this.feed.infiniteFlag;
+  readonly controlsShown = this.feed.controlsShown;
   readonly loaderValue = this.load.loaderValue;
   readonly joining = this.membership.joining;
   readonly showSearchResults = signal(false);

@@ -44,6 +44,8 @@ export class WallFeed {
   /** How many of the feed's cards are drawn: all but while a first page draws its first screen. */
   readonly shownCards = signal(Infinity);
   readonly infiniteFlag = signal<boolean | undefined>(undefined);
+  /** The pull to refresh and the next page's loader: drawn once a first page's first screen is. */
+  readonly controlsShown = signal(false);
   matchDate = '';
   getPostMatchDateForWall = '';
   /** Raised by every start of the feed: pages of an older feed are dropped. */
@@ -69,6 +71,15 @@ export class WallFeed {
 
   /** One page at `matchDate`; while a page of this feed is on its way a second ask is dropped. */
   async getPostForWall(): Promise<void> {
+    try {
+      await this.readPage();
+    } finally {
+      // neither is on the first screen: they come once it is drawn, or the page failed
+      this.controlsShown.set(true);
+    }
+  }
+
+  private async readPage(): Promise<void> {
     if (!this.userProvider.yourOnlineStatus) {
       await this.wall.commonMessage('home page - getPostForWall');
       return;

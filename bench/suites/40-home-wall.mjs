@@ -17,6 +17,7 @@ import { launchChromium, median, table } from '../lib.mjs';
 const RUNS = 5;
 const PAGE = 10;
 const PAGES = 20;
+const SETTLE_MS = 2000;
 const RECORD = 'Quorvale-systest';
 const WORK = join(ROOT, 'bench/.work');
 
@@ -369,6 +370,9 @@ export async function run() {
       shownPictures = opened.pictures;
       // the long feed once, in the last run
       if (i === RUNS - 1) appends = await appendPages(opened.page, PAGES);
+      // what the wall does after its first screen (its other pictures, work put off until idle)
+      // ends in its own tab: the backend and the store are the plain page's too
+      await opened.page.waitForTimeout(SETTLE_MS);
       await opened.context.close();
       plainPage.push(await showPlain(backend.plain));
       plainScreen.push(await showPlain(backend.plain.slice(0, shownPictures)));

@@ -181,16 +181,19 @@ class FakePort implements ReaderPort {
   }
 }
 
+/** A reader over a fake worker: the page thread's reads answer "here <key> <noCache>", and only "pw" opens a text. */
+const setupReader = (start: () => ReaderPort | undefined) => {
+  const here = vi.fn(async (key: string, noCache: boolean) => `here ${key} ${noCache}`);
+  const starts = vi.fn(start);
+  const open = vi.fn(async (passphrase: string, text: string) => {
+    if (passphrase !== 'pw') throw new Error('bad decrypt');
+    return 'opened ' + text;
+  });
+  return { reader: new WorkerReader(CONFIG, here, starts, open), here, starts, open };
+};
+
 describe('WorkerReader', () => {
-  const setup = (start: () => ReaderPort | undefined) => {
-    const here = vi.fn(async (key: string, noCache: boolean) => `here ${key} ${noCache}`);
-    const starts = vi.fn(start);
-    const open = async (passphrase: string, text: string) => {
-      if (passphrase !== 'pw') throw new Error('bad decrypt');
-      return 'opened ' + text;
-    };
-    return { reader: new WorkerReader(CONFIG, here, starts, open), here, starts };
-  };
+  const setup = setupReader;
 
   it('sends the bucket first, then each read, and answers each by its own reply in any order', async () => {
     const port = new FakePort();
@@ -243,14 +246,7 @@ describe('WorkerReader', () => {
 });
 
 describe('WorkerReader opened reads', () => {
-  const setup = (start: () => ReaderPort | undefined) => {
-    const here = vi.fn(async (key: string) => `sealed ${key}`);
-    const open = vi.fn(async (passphrase: string, text: string) => {
-      if (passphrase !== 'pw') throw new Error('bad decrypt');
-      return 'opened ' + text;
-    });
-    return { reader: new WorkerReader(CONFIG, here, start, open), here, open };
-  };
+  const setup = setupReader;
 
   it('sends the passphrase with the read and hands back what the worker opened, told when its body arrived', async () => {
     const port = new FakePort();
@@ -284,7 +280,7 @@ describe('WorkerReader opened reads', () => {
     const good = reader.readOpened('casePhotos/a', true, 'pw', (at) => arrivals.push(at));
     const wrong = reader.readOpened('casePhotos/b', true, 'nope');
     if (fails) port!.onerror?.();
-    await expect(good).resolves.toBe('opened sealed casePhotos/a');
+    await expect(good).resolves.toBe('opened here casePhotos/a true');
     await expect(wrong).resolves.toBe(false);
     expect(arrivals).toHaveLength(1);
     expect(open).toHaveBeenCalledTimes(2);

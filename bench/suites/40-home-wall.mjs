@@ -174,6 +174,9 @@ async function startBackend() {
   return { ...JSON.parse(line), stop: () => new Promise((resolve) => (child.once('exit', resolve), child.stdin.end())) };
 }
 
+/** What the wall's page logs once its first screen of pictures is drawn. */
+const FIRST_SCREEN_SIGNAL = 'bench: first screen drawn';
+
 // Runs in the wall's page before its scripts: notes when every media picture on the first screen
 // is drawn, and when each feed page's cards are.
 function watchWall() {
@@ -195,6 +198,7 @@ function watchWall() {
     if (shown.every((card) => card.querySelector('.media-grid-cell img')) && pictures.every(drawn)) {
       window.__marks.pictures = performance.now();
       window.__marks.shownPictures = pictures.length;
+      console.log(FIRST_SCREEN_SIGNAL);
     }
   };
   const loop = () => {
@@ -202,12 +206,6 @@ function watchWall() {
     requestAnimationFrame(loop);
   };
   requestAnimationFrame(loop);
-}
-
-async function until(page, test, what, ms = 60000) {
-  await page.waitForFunction(test, undefined, { timeout: ms, polling: 'raf' }).catch(() => {
-    throw new Error(`the wall did not reach ${what}`);
-  });
 }
 
 /** Opens the wall with the stored session and answers when its first screen's pictures are drawn. */
@@ -233,9 +231,14 @@ async function openWall(browser, appUrl, storedSession) {
   // a document of its own, so that its clock starts with the opening of the wall
   const wall = await context.newPage();
   await page.close();
-  await wall.addInitScript(watchWall);
-  await wall.goto(appUrl + '/#/wall/home');
-  await until(wall, () => window.__marks.pictures > 0, 'its first screen of pictures');
+  await wall.addInitScript(`const FIRST_SCREEN_SIGNAL = ${JSON.stringify(FIRST_SCREEN_SIGNAL)};(${watchWall})()`);
+  // told by the page itself: a polled wait would load the driver's script into the page and run
+  // it on the page's thread while the start is being timed
+  const shown = wall.waitForEvent('console', { predicate: (message) => message.text() === FIRST_SCREEN_SIGNAL, timeout: 60000 });
+  await wall.goto(appUrl + '/#/wall/home', { waitUntil: 'commit' });
+  await shown.catch(() => {
+    throw new Error('the wall did not reach its first screen of pictures');
+  });
   const marks = await wall.evaluate(() => window.__marks);
   const steps = await wall.evaluate(readSteps);
   steps['picture-sent'] ??= await pictureSentByWorker(wall);

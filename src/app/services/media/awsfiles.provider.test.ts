@@ -75,29 +75,28 @@ describe('AwsfilesProvider', () => {
 
     const entry = (name: string): SavedMediaEntry => ({ name, type: 'image', caption: '', orientation: 'P', status: 'Completed' });
 
-    // the browser draws every element of one address from one decoded picture
+    // a data address set on an element costs the page's thread its parsing and decoding: only
+    // the card's own element gets it, once
     it.each([
-      ['decoded before its card asks', 'ahead', [{ src: JPEG, decoded: true }]],
-      ['left to its card when the card asked first', 'card first', []],
-      ['not made when its read failed', 'failing', []],
-    ] as const)('is %s', async (_case, order, pictures) => {
+      ['handed to its card alone when it arrived first', 'ahead'],
+      ['handed to its card alone when the card asked first', 'card first'],
+      ['handed to its card after a failed read is tried again', 'failing'],
+    ] as const)('is %s', async (_case, order) => {
       const name = ID(1) + '.txt';
       await storeImage(name, JPEG);
       if (order === 'failing') store.failing.add('casePhotos/' + name);
       const entries = [entry(name)];
       awsfiles.readImageAhead(entries[0]!);
       const card = document.createElement('img');
-      // decoded ahead: before the card asks
-      if (order === 'ahead') await settle(() => made.length > 0);
-      if (order === 'failing') {
+      if (order !== 'card first') {
         await settle(() => store.ops.length > 0);
         await new Promise((resolve) => setTimeout(resolve));
       }
-      expect(made).toEqual(order === 'ahead' ? pictures : []);
       store.failing.clear();
       await awsfiles.getMediaFromS3(0, entries, card);
       expect(card.getAttribute('src')).toBe(JPEG);
-      expect(made).toEqual(pictures);
+      expect(made).toEqual([]);
+      expect(store.ops).toEqual(order === 'failing' ? ['read casePhotos/' + name, 'read casePhotos/' + name] : ['read casePhotos/' + name]);
     });
   });
 

@@ -150,16 +150,6 @@ function replay<T>(work: Promise<T>): Observable<T> {
   return subject.asObservable();
 }
 
-/** A picture of the data address, loaded and decoded off the page's thread where the platform can. */
-function decodePicture(address: string): HTMLImageElement | undefined {
-  if (typeof Image === 'undefined') return undefined;
-  const picture = new Image();
-  picture.src = address;
-  // a picture that cannot be decoded here fails the same way on its card, which reports it
-  picture.decode?.().catch(() => undefined);
-  return picture;
-}
-
 function described(item: { name: string; type: string }): string {
   return JSON.stringify({ fileName: item.name, type: item.type });
 }
@@ -203,8 +193,6 @@ export class AwsfilesProvider {
   private readonly storedVideos = new Set<string>();
   /** Images read before their card asked, by object name; each taken once, or dropped unclaimed. */
   private readonly readAhead = new Map<string, Promise<string | false>>();
-  /** The pictures of those values, held while their cards have not asked (the browser's cache keeps them by address). */
-  private readonly decodedAhead = new Map<string, HTMLImageElement | undefined>();
   /** Stored images are encrypted with it; the store deciphers them where it reads. */
   private readonly passphrase: string;
 
@@ -231,14 +219,10 @@ export class AwsfilesProvider {
     if (entry.type !== 'image' || !isObjectName(entry.name, entry.type) || this.readAhead.has(entry.name)) return;
     const value = this.readImage(entry.name).catch(() => false as const);
     this.readAhead.set(entry.name, value);
-    // the browser loads and decodes the picture once for every element showing the same address:
-    // done now, the card's picture is drawn as soon as it is handed over
-    void value.then((text) => {
-      if (text !== false && this.readAhead.get(entry.name) === value) this.decodedAhead.set(entry.name, decodePicture(text));
-    });
+    // no picture is made of it before its card's: a data address given to an element costs the
+    // page's thread its parsing and decoding each time, and the wall's start is short of that time
     setTimeout(() => {
       if (this.readAhead.get(entry.name) === value) this.readAhead.delete(entry.name);
-      this.decodedAhead.delete(entry.name);
     }, READ_AHEAD_MS);
   }
 
@@ -309,7 +293,6 @@ export class AwsfilesProvider {
           picture.src = value;
           markStart('picture-shown');
         }
-        this.decodedAhead.delete(entry.name);
         const item = this.storedItem(entry, value, '');
         this.loaded.set(item, value);
         return item;

@@ -193,7 +193,8 @@ function watchWall() {
     const shown = [...document.querySelectorAll('page-home app-post-card')].filter(onScreen);
     if (!shown.length) return;
     const pictures = shown.flatMap((card) => [...card.querySelectorAll('.media-grid-cell img')]);
-    const drawn = (img) => (img.getAttribute('src') ?? '').startsWith('data:image/') && img.complete && img.naturalWidth > 0;
+    // a stored picture is drawn from its bytes' address, or from its data address
+    const drawn = (img) => /^(blob:|data:image\/)/.test(img.getAttribute('src') ?? '') && img.complete && img.naturalWidth > 0;
     // every shown card has its grid, and every picture of it is drawn
     if (shown.every((card) => card.querySelector('.media-grid-cell img')) && pictures.every(drawn)) {
       window.__marks.pictures = performance.now();

@@ -7,6 +7,7 @@ import { HeadObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { loadSettings } from '../../server/src/settings';
 import { API_URL, APP_URLS, eventually, signIn, storeSession, useBrowser, type StoredSession } from '../lib';
+import { CARD_PICTURE } from './picture-fixtures';
 
 const browser = useBrowser();
 const SHOTS = process.env.E2E_SCREENSHOTS ?? '';
@@ -108,7 +109,7 @@ describe('the post and case editor', () => {
     await shot(page, 'quorvale-desktop-after-prompt');
     const card = wall(page).locator('app-post-card', { hasText: title });
     await card.waitFor({ state: 'visible' });
-    await card.locator('.media-area img[src^="data:image/png"]').first().waitFor({ state: 'visible' });
+    await card.locator(`.media-area ${CARD_PICTURE}`).first().waitFor({ state: 'visible' });
 
     const created = await findPost(pro, mark);
     assert.ok(created, 'the case is stored');

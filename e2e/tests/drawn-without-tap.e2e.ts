@@ -11,6 +11,7 @@ import { APP_URLS, backendJson, eventually, hasStoredSession, notifyUser, openSi
 import { apiJson, bookingPatient, bookingProfessional, oneOffSlot, openHub } from './booking-walk';
 import { connect, openConversation, stored } from './chat-fixtures';
 import { api as groupApi, finishedUser } from './group-fixtures';
+import { CARD_PICTURE } from './picture-fixtures';
 import { appointmentOf, roomParties, useCallBrowser } from './room-fixtures';
 
 type Brand = keyof typeof APP_URLS;
@@ -220,7 +221,7 @@ const CASES: Case[] = [
       const card = home(page).locator('app-post-card', { hasText: text });
       await eventually(async () => (await prompt.count()) > 0 || (await card.count()) > 0, 'the prompt or the card', 30_000);
       if (await prompt.count()) await prompt.click();
-      await card.locator('.media-area img[src^="data:image/png"]').first().waitFor({ state: 'visible', timeout: 30_000 });
+      await card.locator(`.media-area ${CARD_PICTURE}`).first().waitFor({ state: 'visible', timeout: 30_000 });
       assert.ok(await marked(page));
       await page.context().close();
     },

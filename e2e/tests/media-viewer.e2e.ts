@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 import { decryptSalted } from '../../server/src/openssl-aes';
 import { loadSettings } from '../../server/src/settings';
 import { activateAccount, API_URL, APP_URLS, shoot, signIn, storagePassphrase, storeSession, useBrowser, type StoredSession } from '../lib';
+import { CARD_PICTURE } from './picture-fixtures';
 
 const browser = useBrowser();
 const settings = loadSettings();
@@ -225,7 +226,7 @@ describe('the media viewer', () => {
     assert.equal(await form.locator('#media-grid .media-grid-cell').count(), 2);
 
     const card = await savePost(page, form, text);
-    await card.locator('.media-area img[src^="data:image/png"]').nth(1).waitFor({ state: 'visible' });
+    await card.locator(`.media-area ${CARD_PICTURE}`).nth(1).waitFor({ state: 'visible' });
     await card.locator('.media-area .media-grid-cell').first().click();
     await viewer(page).waitFor({ state: 'visible' });
     assert.equal(await viewer(page).locator('ion-button.more').count(), 0);

@@ -1,6 +1,9 @@
 // Small pictures for the picture tests, drawn in the page so that they are real encoded files.
 import type { Page } from 'playwright-core';
 
+/** A stored picture on a card: drawn from the bytes the reads' worker made, or from its data address. */
+export const CARD_PICTURE = 'img:is([src^="blob:"], [src^="data:image/png"])';
+
 /** A picture whose left half is red and right half blue, as a data address of the given type. */
 export function splitPicture(page: Page, width: number, height: number, type: 'image/png' | 'image/jpeg'): Promise<string> {
   return page.evaluate(

@@ -3,6 +3,7 @@ import { S3Client, DeleteObjectCommand } from '@aws-sdk/client-s3';
 import { decryptText, encryptText } from '../services/core/openssl-format';
 import { countUnderWay, objectStoreConfig, readAhead, textBytes, WorkerReader, type ReaderPort } from './object-store';
 import {
+  pictureBytes,
   serveObjectReads,
   type ReaderReply,
   type ReaderRequest,
@@ -252,7 +253,7 @@ describe('WorkerReader opened reads', () => {
     const port = new FakePort();
     const { reader, here, open } = setup(() => port);
     const arrivals: number[] = [];
-    const first = reader.readOpened('casePhotos/a', true, 'pw', (at) => arrivals.push(at));
+    const first = reader.readOpened('casePhotos/a', true, 'pw', { arrived: (at) => arrivals.push(at) });
     const second = reader.readOpened('casePhotos/b', true, 'pw');
     const [a, b] = port.reads();
     expect(a).toMatchObject({ key: 'casePhotos/a', noCache: true, passphrase: 'pw' });
@@ -270,6 +271,24 @@ describe('WorkerReader opened reads', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
+  it("asks for a picture's bytes only when told, and hands them over before the read answers", async () => {
+    const port = new FakePort();
+    const { reader } = setup(() => port);
+    const given: Blob[] = [];
+    let answered = false;
+    const shown = reader.readOpened('casePhotos/a', true, 'pw', { picture: (bytes) => given.push(bytes) });
+    void shown.then(() => (answered = given.length === 1));
+    void reader.readOpened('casePhotos/b', true, 'pw');
+    const [a, b] = port.reads();
+    expect(a).toMatchObject({ key: 'casePhotos/a', picture: true });
+    expect(b).not.toHaveProperty('picture');
+    const bytes = new Blob(['png'], { type: 'image/png' });
+    port.reply({ id: a!.id, text: 'data:image/png;base64,cG5n', readAt: performance.timeOrigin, picture: bytes });
+    await expect(shown).resolves.toBe('data:image/png;base64,cG5n');
+    expect(given).toEqual([bytes]);
+    expect(answered).toBe(true);
+  });
+
   it.each([
     ['without a worker', () => undefined, false],
     ['after the worker failed', () => new FakePort(), true],
@@ -277,7 +296,7 @@ describe('WorkerReader opened reads', () => {
     let port: FakePort | undefined;
     const { reader, open } = setup(() => (port = start()));
     const arrivals: number[] = [];
-    const good = reader.readOpened('casePhotos/a', true, 'pw', (at) => arrivals.push(at));
+    const good = reader.readOpened('casePhotos/a', true, 'pw', { arrived: (at) => arrivals.push(at) });
     const wrong = reader.readOpened('casePhotos/b', true, 'nope');
     if (fails) port!.onerror?.();
     await expect(good).resolves.toBe('opened here casePhotos/a true');
@@ -379,5 +398,59 @@ describe('serveObjectReads', () => {
     expect(byId.get(2)).toMatchObject({ text: false });
     expect(byId.get(3)).toMatchObject({ text: false });
     for (const reply of replies) expect((reply as { readAt: number }).readAt).toBeGreaterThanOrEqual(before);
+  });
+
+  describe("a picture's bytes", () => {
+    const blobBytes = (blob: Blob) =>
+      new Promise<Uint8Array>((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+        reader.readAsArrayBuffer(blob);
+      });
+    // the platform's decoder where Node has none: strict, as the browser's is
+    const decoder = { fromBase64: (text: string) => {
+      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) throw new SyntaxError('not Base64');
+      return new Uint8Array(Buffer.from(text, 'base64'));
+    } };
+    const native = (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64;
+    beforeEach(() => {
+      Object.assign(Uint8Array, decoder);
+    });
+    afterEach(() => {
+      Object.assign(Uint8Array, { fromBase64: native });
+    });
+
+    it.each([
+      ['a PNG address', 'data:image/png;base64,iVBORw0KGgo=', 'image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+      ['a JPEG address', 'data:image/jpeg;base64,/9j/4A==', 'image/jpeg', [0xff, 0xd8, 0xff, 0xe0]],
+      ['any other text', 'a note', undefined, undefined],
+      ['an address of another type', 'data:text/plain;base64,aGk=', undefined, undefined],
+      ['an address that is not Base64', 'data:image/png;base64,%%%', undefined, undefined],
+    ])('of %s', async (_case, text, type, bytes) => {
+      const made = pictureBytes(text);
+      expect(made?.type).toBe(type);
+      expect(made && [...(await blobBytes(made))]).toEqual(bytes);
+    });
+
+    it('are none where the platform has no Base64 decoder', () => {
+      Object.assign(Uint8Array, { fromBase64: undefined });
+      expect(pictureBytes('data:image/png;base64,iVBORw0KGgo=')).toBeUndefined();
+    });
+
+    it('come with the plaintext of a read that asks for them, and only then', async () => {
+      const picture = 'data:image/png;base64,iVBORw0KGgo=';
+      const { send, replies } = serve({ 'casePhotos/a': await encryptText('pass', picture) });
+      await send({ type: 'config', config: CONFIG });
+      await send({ type: 'read', id: 1, key: 'casePhotos/a', noCache: true, passphrase: 'pass', picture: true });
+      await send({ type: 'read', id: 2, key: 'casePhotos/a', noCache: true, passphrase: 'pass' });
+      await send({ type: 'read', id: 3, key: 'casePhotos/a', noCache: true, passphrase: 'other', picture: true });
+      await vi.waitFor(() => expect(replies).toHaveLength(3));
+      const byId = new Map(replies.map((reply) => [reply.id, reply as { text: string | false; picture?: Blob }]));
+      expect(byId.get(1)?.text).toBe(picture);
+      expect(byId.get(1)?.picture?.type).toBe('image/png');
+      expect(byId.get(1)?.picture?.size).toBe(8);
+      expect(byId.get(2)).not.toHaveProperty('picture');
+      expect(byId.get(3)).toEqual({ id: 3, text: false, readAt: expect.any(Number) });
+    });
   });
 });

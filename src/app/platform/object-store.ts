@@ -50,6 +50,11 @@ export interface ReadOptions {
 export interface OpenedReadOptions extends ReadOptions {
   /** Told when the body arrived, before it is deciphered, in ms on the page's clock. */
   arrived?: (at: number) => void;
+  /**
+   * Given a picture's bytes before the read answers, where the plaintext is a picture's data
+   * address and the reads' own thread made them; a read without them has the address alone.
+   */
+  picture?: (bytes: Blob) => void;
 }
 
 /** The one bucket the media live in. Keys are full object keys ("casePhotos/…"). */
@@ -102,6 +107,7 @@ interface PendingRead {
   noCache: boolean;
   passphrase?: string;
   arrived?: (at: number) => void;
+  picture?: (bytes: Blob) => void;
   resolve(text: string | false): void;
   reject(error: Error): void;
 }
@@ -145,9 +151,9 @@ export class WorkerReader {
     return this.send({ key, noCache }) as Promise<string>;
   }
 
-  /** A read deciphered in the worker: the page's thread receives only the plaintext. */
-  readOpened(key: string, noCache: boolean, passphrase: string, arrived?: (at: number) => void): Promise<string | false> {
-    return this.send({ key, noCache, passphrase, arrived });
+  /** A read deciphered in the worker: the page's thread receives only the plaintext, and a picture's bytes when asked. */
+  readOpened(key: string, noCache: boolean, passphrase: string, options: Omit<OpenedReadOptions, 'noCache'> = {}): Promise<string | false> {
+    return this.send({ key, noCache, passphrase, arrived: options.arrived, picture: options.picture });
   }
 
   private send(read: Omit<PendingRead, 'resolve' | 'reject'>): Promise<string | false> {
@@ -157,7 +163,9 @@ export class WorkerReader {
       const id = ++this.next;
       this.waiting.set(id, { ...read, resolve, reject });
       const { key, noCache, passphrase } = read;
-      port.postMessage(passphrase === undefined ? { type: 'read', id, key, noCache } : { type: 'read', id, key, noCache, passphrase });
+      if (passphrase === undefined) port.postMessage({ type: 'read', id, key, noCache });
+      else if (read.picture) port.postMessage({ type: 'read', id, key, noCache, passphrase, picture: true });
+      else port.postMessage({ type: 'read', id, key, noCache, passphrase });
     });
   }
 
@@ -192,6 +200,7 @@ export class WorkerReader {
     this.waiting.delete(reply.id);
     if ('error' in reply) return pending.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
     if (reply.readAt !== undefined) pending.arrived?.(reply.readAt - performance.timeOrigin);
+    if ('picture' in reply && reply.picture) pending.picture?.(reply.picture);
     pending.resolve(reply.text);
   }
 
@@ -252,7 +261,7 @@ export class S3ObjectStore implements ObjectStore {
 
   readOpened(key: string, passphrase: string, options: OpenedReadOptions = {}): Promise<string | false> {
     const noCache = options.noCache === true;
-    if (this.reader) return this.reader.readOpened(key, noCache, passphrase, options.arrived);
+    if (this.reader) return this.reader.readOpened(key, noCache, passphrase, options);
     return openHere(() => this.readHere(key, noCache), this.open, passphrase, options.arrived);
   }
 

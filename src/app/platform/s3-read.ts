@@ -1,4 +1,5 @@
 import type { S3Client } from '@aws-sdk/client-s3';
+import { IMAGE_DATA_ADDRESS } from '../services/media/media-types';
 import type { ObjectStoreConfig } from './object-store';
 
 /** The part of the protocol's SDK a read needs. */
@@ -48,14 +49,15 @@ export async function readObjectText(
 /** What the page asks the reader's worker: its bucket once, then reads. */
 export type ReaderRequest =
   | { type: 'config'; config: ObjectStoreConfig }
-  | { type: 'read'; id: number; key: string; noCache: boolean; passphrase?: string };
+  | { type: 'read'; id: number; key: string; noCache: boolean; passphrase?: string; picture?: boolean };
 
 /**
  * The worker's answer to one read. A read with a passphrase answers the plaintext, or false for
- * a body that passphrase does not open, and when its body arrived (ms since the epoch).
+ * a body that passphrase does not open, and when its body arrived (ms since the epoch); one that
+ * asked for a picture also its bytes, where the plaintext is a picture's data address.
  */
 export type ReaderReply =
-  | { id: number; text: string; readAt?: number }
+  | { id: number; text: string; readAt?: number; picture?: Blob }
   | { id: number; text: false; readAt: number }
   | { id: number; error: { name: string; message: string } };
 
@@ -65,6 +67,24 @@ export type TextOpener = (passphrase: string, text: string) => Promise<string>;
 /** The plaintext of a salted text, or false when this passphrase does not open it. */
 export function openedText(open: TextOpener, passphrase: string, text: string): Promise<string | false> {
   return open(passphrase, text).catch(() => false as const);
+}
+
+type Base64Decoder = { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> };
+
+/**
+ * The bytes of a picture's data address, typed; undefined for any other text, or where the
+ * platform has no native Base64 decoder: decoding it in script would cost more than it saves.
+ */
+export function pictureBytes(text: string): Blob | undefined {
+  const head = IMAGE_DATA_ADDRESS.exec(text);
+  const decoder = Uint8Array as unknown as Base64Decoder;
+  if (!head || typeof decoder.fromBase64 !== 'function' || typeof Blob === 'undefined') return undefined;
+  try {
+    return new Blob([decoder.fromBase64(text.slice(head[0].length))], { type: 'image/' + head[1] });
+  } catch {
+    // not Base64 after all: the page shows the address, and fails there as before
+    return undefined;
+  }
 }
 
 /** The side of a worker the reads use. */
@@ -84,14 +104,18 @@ export function serveObjectReads(scope: ReaderScope, sdk: S3Sdk, attempts: numbe
       store = { client: makeS3Client(sdk, data.config, attempts), bucket: data.config.bucket };
       return;
     }
-    const { id, key, noCache, passphrase } = data;
+    const { id, key, noCache, passphrase, picture } = data;
     void (async () => {
       try {
         if (!store) throw new Error('The reader has no bucket');
         const body = await readObjectText(sdk, store.client, store.bucket, key, noCache);
         if (passphrase === undefined) return scope.postMessage({ id, text: body });
         const readAt = performance.timeOrigin + performance.now();
-        scope.postMessage({ id, text: await openedText(open, passphrase, body), readAt });
+        const text = await openedText(open, passphrase, body);
+        // the page draws the picture from its bytes: a long data address costs its thread the parsing
+        const bytes = picture && text !== false ? pictureBytes(text) : undefined;
+        if (bytes && text !== false) return scope.postMessage({ id, text, readAt, picture: bytes });
+        scope.postMessage({ id, text, readAt });
       } catch (error) {
         const { name, message } = error instanceof Error ? error : new Error(String(error));
         scope.postMessage({ id, error: { name, message } });

@@ -100,6 +100,62 @@ describe('AwsfilesProvider', () => {
     });
   });
 
+  describe('a stored picture on its element', () => {
+    const addresses: string[] = [];
+    const released: string[] = [];
+    beforeEach(() => {
+      addresses.length = 0;
+      released.length = 0;
+      vi.stubGlobal('URL', Object.assign(class extends URL {}, {
+        createObjectURL: (bytes: Blob) => {
+          addresses.push('blob:test/' + bytes.size);
+          return addresses.at(-1)!;
+        },
+        revokeObjectURL: (address: string) => released.push(address),
+      }));
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    // a data address costs the page's thread its parsing and loading; bytes the store made do not
+    it.each([
+      ['is drawn from the bytes the store made', true, true, 'bytes'],
+      ['is drawn from its data address where the store made no bytes', true, false, 'address'],
+      ['costs no bytes when no element shows it', false, true, 'none'],
+    ] as const)('%s, and its item keeps the data address', async (_case, shown, makesBytes, drawn) => {
+      const name = ID(1) + '.txt';
+      await storeImage(name, JPEG);
+      store.makesBytes = makesBytes;
+      const entries: SavedMediaEntry[] = [{ name, type: 'image', caption: '', orientation: 'P', status: 'Completed' }];
+      const picture = shown ? document.createElement('img') : null;
+      const item = await awsfiles.getMediaFromS3(0, entries, picture);
+      expect(item?.value).toBe(JPEG);
+      expect(store.bytesAsked).toEqual(shown ? ['casePhotos/' + name] : []);
+      if (drawn === 'bytes') {
+        expect(picture?.getAttribute('src')).toMatch(/^blob:test\/\d+$/);
+        expect(released).toEqual([]);
+        picture!.dispatchEvent(new Event('load'));
+        expect(released).toEqual(addresses);
+      } else if (drawn === 'address') {
+        expect(picture?.getAttribute('src')).toBe(JPEG);
+      }
+      expect(addresses).toHaveLength(drawn === 'bytes' ? 1 : 0);
+    });
+
+    it('read ahead for its card, comes with its bytes', async () => {
+      const name = ID(1) + '.txt';
+      await storeImage(name, JPEG);
+      store.makesBytes = true;
+      const entries: SavedMediaEntry[] = [{ name, type: 'image', caption: '', orientation: 'P', status: 'Completed' }];
+      awsfiles.readImageAhead(entries[0]!);
+      const picture = document.createElement('img');
+      await awsfiles.getMediaFromS3(0, entries, picture);
+      expect(store.ops).toEqual(['read casePhotos/' + name]);
+      expect(picture.getAttribute('src')).toBe(addresses[0]);
+      picture.dispatchEvent(new Event('error'));
+      expect(released).toEqual(addresses);
+    });
+  });
+
   it('loads stored images, PDFs and videos into items', async () => {
     await storeImage(ID(1) + '.txt', JPEG);
     await storeImage(ID(2) + '.txt', PNG); // the thumbnail of video 2

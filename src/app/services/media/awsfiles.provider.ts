@@ -150,6 +150,29 @@ function replay<T>(work: Promise<T>): Observable<T> {
   return subject.asObservable();
 }
 
+/** A stored image as read: its data address, and its bytes where the store's reads made them. */
+interface ReadImage {
+  text: string;
+  bytes?: Blob;
+}
+
+/**
+ * Shows a stored picture: from its bytes where the store made them, which the browser loads and
+ * decodes off the page's thread; else from its data address, which that thread parses and loads
+ * first, for 1 MiB some tens of ms. The bytes' address is let go once the picture has loaded.
+ */
+function showPicture(element: HTMLImageElement, image: ReadImage): void {
+  if (!image.bytes || typeof URL.createObjectURL !== 'function') {
+    element.src = image.text;
+    return;
+  }
+  const address = URL.createObjectURL(image.bytes);
+  const release = () => URL.revokeObjectURL(address);
+  element.addEventListener('load', release, { once: true });
+  element.addEventListener('error', release, { once: true });
+  element.src = address;
+}
+
 function described(item: { name: string; type: string }): string {
   return JSON.stringify({ fileName: item.name, type: item.type });
 }
@@ -192,7 +215,7 @@ export class AwsfilesProvider {
   /** Videos stored when picked; only these may be recorded as stored. */
   private readonly storedVideos = new Set<string>();
   /** Images read before their card asked, by object name; each taken once, or dropped unclaimed. */
-  private readonly readAhead = new Map<string, Promise<string | false>>();
+  private readonly readAhead = new Map<string, Promise<ReadImage | false>>();
   /** Stored images are encrypted with it; the store deciphers them where it reads. */
   private readonly passphrase: string;
 
@@ -217,28 +240,32 @@ export class AwsfilesProvider {
    */
   readImageAhead(entry: SavedMediaEntry): void {
     if (entry.type !== 'image' || !isObjectName(entry.name, entry.type) || this.readAhead.has(entry.name)) return;
-    const value = this.readImage(entry.name).catch(() => false as const);
+    const value = this.readImage(entry.name, true).catch(() => false as const);
     this.readAhead.set(entry.name, value);
-    // no picture is made of it before its card's: a data address given to an element costs the
-    // page's thread its parsing and decoding each time, and the wall's start is short of that time
+    // no picture is made of it before its card's: each one costs the page's thread its loading
     setTimeout(() => {
       if (this.readAhead.get(entry.name) === value) this.readAhead.delete(entry.name);
     }, READ_AHEAD_MS);
   }
 
-  /** The decrypted image; a read ahead that failed is tried once more, here, with its error. */
-  private async readImage(name: string): Promise<string | false> {
+  /**
+   * The decrypted image, with its bytes when `shown` and the store made them; a read ahead that
+   * failed is tried once more, here, with its error.
+   */
+  private async readImage(name: string, shown: boolean): Promise<ReadImage | false> {
     const early = this.readAhead.get(name);
     this.readAhead.delete(name);
     const value = early ? await early : false;
     if (value !== false) return value;
+    let bytes: Blob | undefined;
     const text = await this.store.readOpened(MEDIA_FOLDER + name, this.passphrase, {
       noCache: true,
       arrived: (at) => markStart('picture-read', at),
+      picture: shown ? (made) => (bytes = made) : undefined,
     });
     if (text === false || !IMAGE_DATA_ADDRESS.test(text)) return false;
     markStart('picture-decrypted');
-    return text;
+    return { text, bytes };
   }
 
   /**
@@ -287,10 +314,11 @@ export class AwsfilesProvider {
         return this.storedItem(entry, '', '');
       }
       if (entry.type === 'image') {
-        const value = await this.readImage(entry.name);
-        if (value === false) return this.readFailed(entry);
+        const image = await this.readImage(entry.name, picture !== null);
+        if (image === false) return this.readFailed(entry);
+        const value = image.text;
         if (picture) {
-          picture.src = value;
+          showPicture(picture, image);
           markStart('picture-shown');
         }
         const item = this.storedItem(entry, value, '');

@@ -24,6 +24,10 @@ export class MemoryStore implements ObjectStore {
   objects = new Map<string, { body: ObjectBody; contentType: string }>();
   ops: string[] = [];
   failing = new Set<string>();
+  /** Whether a read that asks for a picture's bytes gets them, as from the reads' worker. */
+  makesBytes = false;
+  /** The reads that asked for them, by key. */
+  bytesAsked: string[] = [];
 
   async readText(key: string): Promise<string> {
     this.ops.push('read ' + key);
@@ -34,7 +38,10 @@ export class MemoryStore implements ObjectStore {
   async readOpened(key: string, passphrase: string, options: OpenedReadOptions = {}): Promise<string | false> {
     const body = await this.readText(key);
     options.arrived?.(performance.now());
-    return decryptText(passphrase, body).catch(() => false as const);
+    const text = await decryptText(passphrase, body).catch(() => false as const);
+    if (options.picture) this.bytesAsked.push(key);
+    if (options.picture && this.makesBytes && text !== false) options.picture(new Blob(['bytes of ' + key], { type: 'image/png' }));
+    return text;
   }
   prepare(): void {
     this.ops.push('prepare');

@@ -163,9 +163,15 @@ export class WorkerReader {
       const id = ++this.next;
       this.waiting.set(id, { ...read, resolve, reject });
       const { key, noCache, passphrase } = read;
-      if (passphrase === undefined) port.postMessage({ type: 'read', id, key, noCache });
-      else if (read.picture) port.postMessage({ type: 'read', id, key, noCache, passphrase, picture: true });
-      else port.postMessage({ type: 'read', id, key, noCache, passphrase });
+      // a plain read carries no passphrase, and only a read for a shown picture asks for its bytes
+      port.postMessage({
+        type: 'read',
+        id,
+        key,
+        noCache,
+        ...(passphrase === undefined ? {} : { passphrase }),
+        ...(passphrase !== undefined && read.picture ? { picture: true } : {}),
+      });
     });
   }
 

@@ -112,10 +112,10 @@ export function serveObjectReads(scope: ReaderScope, sdk: S3Sdk, attempts: numbe
         if (passphrase === undefined) return scope.postMessage({ id, text: body });
         const readAt = performance.timeOrigin + performance.now();
         const text = await openedText(open, passphrase, body);
+        if (text === false) return scope.postMessage({ id, text, readAt });
         // the page draws the picture from its bytes: a long data address costs its thread the parsing
-        const bytes = picture && text !== false ? pictureBytes(text) : undefined;
-        if (bytes && text !== false) return scope.postMessage({ id, text, readAt, picture: bytes });
-        scope.postMessage({ id, text, readAt });
+        const bytes = picture ? pictureBytes(text) : undefined;
+        scope.postMessage(bytes ? { id, text, readAt, picture: bytes } : { id, text, readAt });
       } catch (error) {
         const { name, message } = error instanceof Error ? error : new Error(String(error));
         scope.postMessage({ id, error: { name, message } });
